@@ -1,0 +1,63 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository (the folder holding package.json). */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** Address to bind; loopback by default so nothing is exposed by accident. */
+  host: string;
+  /** An existing PostgreSQL server; when absent an embedded one is started. */
+  databaseUrl: string | null;
+  /** Folder for the embedded database, keys, uploaded files. */
+  dataDir: string;
+  /** Folder with the built application. */
+  distDir: string;
+  /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
+  rootDomain: string;
+  /** Public address of the backend as the browser sees it; empty means "the page's own origin". */
+  publicUrl: string;
+  /** Statement time-out for API requests, in milliseconds. */
+  statementTimeoutMs: number;
+  /** Largest number of rows a table read answers (0: no limit). */
+  maxRows: number;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Size of the database connection pool. */
+  poolSize: number;
+  /** Lifetime of access tokens, in seconds. */
+  jwtExpirySeconds: number;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`La variable ${name} debe ser un número entero (recibido "${raw}").`);
+  return n;
+}
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const port = intSetting(env, 'PORT', 8080);
+  if (port > 65535) throw new ConfigError(`PORT fuera de rango: ${port}`);
+  const dataDir = path.resolve(projectRoot, env.KAVOLI_DATA_DIR || '.data');
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL || null,
+    dataDir,
+    distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
+    rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
+    publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),
+    statementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_MS', 15000),
+    maxRows: intSetting(env, 'KAVOLI_MAX_ROWS', 0),
+    maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
+    poolSize: intSetting(env, 'KAVOLI_POOL_SIZE', 20),
+    jwtExpirySeconds: intSetting(env, 'KAVOLI_JWT_EXPIRY', 3600),
+    ...overrides,
+  };
+}

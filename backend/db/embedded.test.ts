@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { claimDataDir, StartupError } from './embedded.ts';
+
+describe('claiming the data folder', () => {
+  it('refuses a second claim while the first holder runs, and frees it on release', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-claim-'));
+    // A claim by another live process (this test's parent).
+    fs.writeFileSync(path.join(dir, 'kavoli.pid'), String(process.ppid));
+    expect(() => claimDataDir(dir)).toThrow(StartupError);
+    expect(() => claimDataDir(dir)).toThrow(/ya está en marcha/);
+    fs.rmSync(path.join(dir, 'kavoli.pid'));
+    const release = claimDataDir(dir);
+    release();
+    expect(fs.existsSync(path.join(dir, 'kavoli.pid'))).toBe(false);
+  });
+
+  it('takes over a claim left by a process that no longer runs', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-claim-'));
+    fs.writeFileSync(path.join(dir, 'kavoli.pid'), '999999999');
+    const release = claimDataDir(dir);
+    expect(fs.readFileSync(path.join(dir, 'kavoli.pid'), 'utf8')).toBe(String(process.pid));
+    release();
+  });
+});

@@ -1,0 +1,80 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type pg from 'pg';
+import type { Config } from './config.ts';
+import type { Keys } from './keys.ts';
+
+/** What every part of the backend is handed: settings, the database pool and the keys. */
+export interface BackendContext {
+  config: Config;
+  pool: pg.Pool;
+  keys: Keys;
+  /** Connection address of the database, for parts that keep a listening connection. */
+  databaseUrl: string;
+  /** True when the database is the embedded one started by this process. */
+  embeddedDatabase: boolean;
+}
+
+/** One part of the API, mounted under its path prefix (`/rest/v1`, `/auth/v1`, ...). */
+export interface Service {
+  /** Answers a request under the prefix; `path` is what follows the prefix, starting with "/". */
+  handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void>;
+  /** Takes over a WebSocket upgrade under the prefix. */
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, path: string, url: URL): void;
+  close?(): Promise<void>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : `HTTP ${status}`);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** Reads the whole request body, refusing more than `limit` bytes with 413. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (limit > 0 && declared > limit) throw new HttpError(413, { message: 'Request body too large', code: 'PGRST413' });
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (limit > 0 && size > limit) throw new HttpError(413, { message: 'Request body too large', code: 'PGRST413' });
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The bearer token of the request, if any. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return match ? match[1].trim() : null;
+}
+
+/** Headers that let the browser call the API from a page on another origin (a restaurant's own domain). */
+export function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      req.headers['access-control-request-headers'] ??
+      'authorization, x-client-info, apikey, content-type, prefer, range, accept-profile, content-profile, x-upsert',
+    'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Location, X-Total-Count',
+    'Access-Control-Max-Age': '86400',
+    Vary: 'Origin',
+  };
+}

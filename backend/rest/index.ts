@@ -1,0 +1,6 @@
+import type { BackendContext, Service } from '../http.ts';
+import { unavailableService } from '../placeholder.ts';
+
+export async function createRestService(_ctx: BackendContext): Promise<Service> {
+  return unavailableService('rest');
+}

@@ -1,0 +1,176 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import pg from 'pg';
+import { type Config, ConfigError } from './config.ts';
+import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, type EmbeddedDatabase } from './db/embedded.ts';
+import { migrate } from './db/migrate.ts';
+import { createPool } from './db/pool.ts';
+import { seedIfEmpty } from './db/seed/index.ts';
+import { type BackendContext, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
+import { loadKeys } from './keys.ts';
+import { createServices } from './services.ts';
+import { serveApp } from './static.ts';
+
+/** Path prefixes of the API; any other GET path is the application's. */
+export const API_PREFIXES = ['/rest/', '/auth/', '/realtime/', '/storage/', '/functions/'];
+
+function findService(services: Record<string, Service>, pathname: string): [string, Service] | null {
+  for (const [prefix, service] of Object.entries(services)) {
+    if (pathname === prefix || pathname.startsWith(prefix + '/')) return [prefix, service];
+  }
+  return null;
+}
+
+/** The one HTTP + WebSocket server: the API under its prefixes, the built application elsewhere. */
+export function createHttpServer(ctx: BackendContext, services: Record<string, Service>): http.Server {
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
+    if (!isApi) {
+      serveApp(ctx, req, res, url);
+      return;
+    }
+    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const found = findService(services, url.pathname);
+    if (!found) {
+      sendJson(res, 404, { message: 'Not found' });
+      return;
+    }
+    const [prefix, service] = found;
+    try {
+      await service.handle(req, res, url.pathname.slice(prefix.length) || '/', url);
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) {
+        sendJson(res, err.status, err.body);
+        return;
+      }
+      console.error(`[api] ${req.method} ${url.pathname}:`, (err as Error).message);
+      sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+    }
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const found = findService(services, url.pathname);
+    if (!found || !found[1].upgrade) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    found[1].upgrade(req, socket, head, url.pathname.slice(found[0].length) || '/', url);
+  });
+  server.keepAliveTimeout = 65_000;
+  return server;
+}
+
+export interface RunningBackend {
+  /** The address to open, e.g. http://localhost:8080. */
+  url: string;
+  port: number;
+  ctx: BackendContext;
+  /** Whether the demo data was written during this start. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+async function checkDatabase(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 10_000 });
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+  } catch (err) {
+    throw new StartupError(`No se pudo conectar a la base de datos de DATABASE_URL: ${(err as Error).message}`);
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+async function ensureDatabase(embedded: EmbeddedDatabase, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: embedded.url });
+  await client.connect();
+  try {
+    const { rowCount } = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (!rowCount) await client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}`);
+  } finally {
+    await client.end();
+  }
+  return embedded.urlFor(name);
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (err.code === 'EADDRINUSE') reject(new StartupError(`El puerto ${port} ya está en uso en ${host}. Elige otro con PORT.`));
+      else if (err.code === 'EACCES') reject(new StartupError(`Sin permiso para usar el puerto ${port} en ${host}.`));
+      else reject(new StartupError(`No se pudo abrir el puerto ${port} en ${host}: ${err.message}`));
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/**
+ * Starts everything: the database (the given server, or the embedded one under the
+ * data folder), migrations, the demo data on a new database, and the HTTP server.
+ */
+export async function startBackend(config: Config, options: { seed?: boolean } = {}): Promise<RunningBackend> {
+  const cleanups: Array<() => Promise<void> | void> = [];
+  const cleanup = async () => {
+    for (const fn of cleanups.reverse()) await fn();
+    cleanups.length = 0;
+  };
+  try {
+    ensureWritableDir(config.dataDir);
+    let databaseUrl: string;
+    let embeddedDatabase = false;
+    if (config.databaseUrl) {
+      databaseUrl = config.databaseUrl;
+      await checkDatabase(databaseUrl);
+    } else {
+      const release = claimDataDir(config.dataDir);
+      cleanups.push(release);
+      const embedded = await startEmbeddedDatabase(`${config.dataDir}/pg`, `${config.dataDir}/pg-password`);
+      cleanups.push(() => embedded.stop());
+      databaseUrl = await ensureDatabase(embedded, 'kavoli');
+      embeddedDatabase = true;
+    }
+    await migrate(databaseUrl);
+    const pool = createPool(databaseUrl, config.poolSize);
+    cleanups.push(() => pool.end());
+    const seeded = options.seed === false ? false : await seedIfEmpty(pool);
+    const keys = await loadKeys(config.dataDir);
+    const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
+    const services = await createServices(ctx);
+    cleanups.push(async () => {
+      for (const s of Object.values(services)) await s.close?.();
+    });
+    const server = createHttpServer(ctx, services);
+    const port = await listen(server, config.port, config.host);
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
+    const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+    return { url: `http://${shownHost}:${port}`, port, ctx, seeded, close: cleanup };
+  } catch (err) {
+    await cleanup().catch(() => undefined);
+    throw err;
+  }
+}
+
+export { ConfigError, StartupError };

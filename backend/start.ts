@@ -1,0 +1,41 @@
+import { buildApp, buildIsStale } from './build.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { MigrationError } from './db/migrate.ts';
+import { startBackend, StartupError } from './server.ts';
+
+async function main() {
+  const config = loadConfig();
+  if (buildIsStale(config.distDir)) {
+    console.log('Construyendo la aplicación…');
+    buildApp(config.distDir);
+  }
+  const backend = await startBackend(config);
+  console.log(`Kavoli está en marcha: ${backend.url}`);
+  console.log(`  Restaurante de demostración: http://<slug>.${config.rootDomain}:${backend.port}`);
+  if (backend.ctx.embeddedDatabase) console.log(`  Base de datos incluida en ${config.dataDir}/pg`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: deteniendo Kavoli…`);
+    try {
+      await backend.close();
+      process.exit(0);
+    } catch (err) {
+      console.error('Error al detener:', (err as Error).message);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  if (err instanceof StartupError || err instanceof MigrationError || err instanceof ConfigError) {
+    console.error(`Kavoli no pudo iniciar: ${err.message}`);
+  } else {
+    console.error('Kavoli no pudo iniciar:', err instanceof Error ? err.message : err);
+  }
+  process.exit(1);
+});

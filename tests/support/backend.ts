@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import { loadConfig, type Config } from '../../backend/config.ts';
+import { startBackend, type RunningBackend } from '../../backend/server.ts';
+import { createTestDatabase, type TestDatabase } from './db.ts';
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** The database's owner connection, for arranging rows directly. */
+  db: pg.Pool;
+  backend: RunningBackend;
+  database: TestDatabase;
+  /** A client as the browser makes it (publishable key), with its own session store. */
+  client(options?: { accessToken?: string }): SupabaseClient;
+  /** A client with the service key, as server functions use it. */
+  serviceClient(): SupabaseClient;
+  close(): Promise<void>;
+}
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return {
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+    removeItem: (k: string) => void data.delete(k),
+  };
+}
+
+/** The backend on a free port with a fresh database of its own and a temporary data folder. */
+export async function startTestBackend(overrides: Partial<Config> = {}, options: { seed?: boolean } = {}): Promise<TestBackend> {
+  const database = await createTestDatabase();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-test-data-'));
+  const config = loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl: database.url, dataDir, ...overrides });
+  const backend = await startBackend(config, { seed: options.seed ?? false });
+  const url = `http://127.0.0.1:${backend.port}`;
+  const db = new pg.Pool({ connectionString: database.url, max: 4 });
+  const { anonKey, serviceKey } = backend.ctx.keys;
+  const make = (key: string, accessToken?: string) =>
+    createClient(url, key, {
+      auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
+    });
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    db,
+    backend,
+    database,
+    client: (o = {}) => make(anonKey, o.accessToken),
+    serviceClient: () => make(serviceKey),
+    async close() {
+      await db.end();
+      await backend.close();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { TestProject } from 'vitest/node';
+import { buildApp, buildIsStale } from '../../backend/build.ts';
+import { loadConfig } from '../../backend/config.ts';
+import { startEmbeddedDatabase } from '../../backend/db/embedded.ts';
+import { startBackend } from '../../backend/server.ts';
+import { findChromium } from './browser.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    appPort: number;
+    chromiumPath: string;
+  }
+}
+
+/**
+ * Browser tests run against the real server on a free port, with a fresh embedded
+ * database holding the demo data. Without a chromium they are skipped, except under
+ * CI, where a missing browser fails the run.
+ */
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    if (process.env.CI === 'true') throw new Error('No se encontró chromium (PATH o CHROMIUM_PATH) y CI=true: las pruebas de navegador son obligatorias.');
+    console.warn('[e2e] No hay chromium en esta máquina (PATH o CHROMIUM_PATH): se omiten las pruebas de navegador.');
+  }
+  const distDir = loadConfig().distDir;
+  if (buildIsStale(distDir)) buildApp(distDir);
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-e2e-'));
+  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const admin = new pg.Client({ connectionString: db.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE kavoli_e2e');
+  await admin.end();
+  const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_e2e'), dataDir: path.join(dir, 'data'), distDir });
+  const backend = await startBackend(config, { seed: true });
+  project.provide('appUrl', `http://localhost:${backend.port}`);
+  project.provide('appPort', backend.port);
+  project.provide('chromiumPath', chromiumPath ?? '');
+  return async () => {
+    await backend.close();
+    await db.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: false },
+  server: {
+    proxy: Object.fromEntries(
+      ['/rest', '/auth', '/storage', '/functions'].map((p) => [p, `http://127.0.0.1:${process.env.PORT || 8080}`]),
+    ),
+  },
+});
