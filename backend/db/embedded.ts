@@ -93,7 +93,12 @@ export async function startEmbeddedDatabase(clusterDir: string, passwordFile: st
     }
     await pg.start();
   } catch (err) {
-    const detail = log.filter((l) => /FATAL|ERROR|error|failed/i.test(l)).slice(-3).join(' ').trim();
+    const detail = log
+      .filter((l) => /FATAL|ERROR|error|failed/i.test(l))
+      .slice(-3)
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim();
     throw new StartupError(
       `No se pudo iniciar la base de datos incluida: ${detail || (err instanceof Error ? err.message : 'el servidor terminó al arrancar')}`,
     );
@@ -134,7 +139,7 @@ export function claimDataDir(dataDir: string): () => void {
         throw new StartupError(`No se puede escribir en la carpeta de datos ${dataDir}: ${(err as Error).message}`);
       }
       const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
+      if (Number.isInteger(pid) && pid > 0 && processAlive(pid)) {
         throw new StartupError(
           `Kavoli ya está en marcha con la carpeta de datos ${dataDir} (proceso ${pid}). Deténlo antes de iniciar otro.`,
         );
