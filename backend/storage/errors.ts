@@ -12,7 +12,7 @@ export const invalidRequest = (message = 'La petición no es válida.') => stora
 /** Turns what PostgreSQL refused into the client's error shape; anything else passes through. */
 export function fromDatabase(err: unknown): unknown {
   const code = (err as { code?: string }).code;
-  if (code === '42501') return storageError(403, 'Unauthorized', 'No tienes permiso para guardar este archivo aquí.');
+  if (code === '42501') return storageError(403, 'Unauthorized', 'No tienes permiso para guardar o cambiar archivos aquí.');
   if (code === '23505') return storageError(409, 'Duplicate', 'Ya existe un archivo con ese nombre.');
   return err;
 }

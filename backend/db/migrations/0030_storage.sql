@@ -62,6 +62,7 @@ GRANT EXECUTE ON FUNCTION storage.foldername(text), storage.filename(text), stor
   TO anon, authenticated, service_role;
 
 GRANT SELECT ON storage.buckets TO anon, authenticated, service_role;
+GRANT SELECT ON storage.objects TO anon;
 GRANT SELECT, INSERT, UPDATE, DELETE ON storage.objects TO authenticated, service_role;
 
 ALTER TABLE storage.buckets ENABLE ROW LEVEL SECURITY;
