@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 
 /** A body written to a temporary file, with its size and MD5 (the object's eTag). */
 export interface ReceivedFile {
@@ -50,22 +49,46 @@ export class FileStore {
     return path.join(this.tmpDir, crypto.randomUUID());
   }
 
-  /** Streams `source` into a temporary file, failing with TooLargeError past `limit` bytes. */
+  /**
+   * Streams `source` into a temporary file, failing with TooLargeError past `limit`
+   * bytes. On failure the source is left to drain (never destroyed), so that the
+   * request can still be answered.
+   */
   async receive(source: Readable, limit: number): Promise<ReceivedFile> {
     const tmpPath = this.tmpPath();
     const hash = crypto.createHash('md5');
     let size = 0;
-    const counter = new Transform({
-      transform(chunk: Buffer, _enc, done) {
-        size += chunk.length;
-        if (size > limit) return done(new TooLargeError(limit));
-        hash.update(chunk);
-        done(null, chunk);
-      },
-    });
+    const out = fs.createWriteStream(tmpPath);
     try {
-      await pipeline(source, counter, fs.createWriteStream(tmpPath));
+      await new Promise<void>((resolve, reject) => {
+        let ended = false;
+        const stop = (err: Error) => {
+          source.off('data', onData).off('end', onEnd);
+          out.destroy();
+          reject(err);
+        };
+        const onEnd = () => {
+          ended = true;
+          out.end();
+        };
+        const onData = (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > limit) return stop(new TooLargeError(limit));
+          hash.update(chunk);
+          if (!out.write(chunk)) {
+            source.pause();
+            out.once('drain', () => source.resume());
+          }
+        };
+        source.on('data', onData);
+        source.once('end', onEnd);
+        source.once('error', stop);
+        source.once('close', () => ended || stop(new Error('el envío se interrumpió')));
+        out.once('error', stop);
+        out.once('close', () => ended && resolve());
+      });
     } catch (err) {
+      out.destroy();
       await this.discard({ tmpPath, size, md5: '' });
       throw err;
     }

@@ -162,7 +162,13 @@ describe('file storage through the standard client', () => {
       const name = `${fonda}/productos/grande.jpg`;
       const bucket = ana.storage.from('product-images');
       const big = Buffer.alloc(5 * 1024 * 1024 + 1);
-      for (const body of [big, blob(big, 'image/jpeg')]) {
+      const streamed = new ReadableStream({
+        start(c) {
+          for (let i = 0; i < 6; i++) c.enqueue(new Uint8Array(1024 * 1024));
+          c.close();
+        },
+      });
+      for (const body of [big, blob(big, 'image/jpeg'), streamed]) {
         const { error } = await bucket.upload(name, body, { contentType: 'image/jpeg' });
         expect(error).toMatchObject({ status: 413, statusCode: '413', message: 'El archivo pesa más de 5 MB, el máximo permitido.' });
       }
@@ -170,6 +176,26 @@ describe('file storage through the standard client', () => {
       expect(html.error).toMatchObject({ status: 415 });
       expect((await bucket.list(`${fonda}/productos`, { search: 'grande' })).data).toEqual([]);
       expect(filesUnder(t, 'tmp')).toEqual([]);
+    });
+
+    it.each([
+      ['a raw body', 'image/jpeg', ''],
+      ['a form', 'multipart/form-data; boundary=XyZ', '--XyZ\r\nContent-Disposition: form-data; name=""; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'],
+    ])('keeps nothing of %s whose sender goes away halfway', async (_what, type, head) => {
+      const { port } = new URL(t.url);
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: `/storage/v1/object/product-images/${fonda}/productos/cortado.jpg`,
+        headers: { Authorization: `Bearer ${anaToken}`, 'Content-Type': type, 'Content-Length': '1000000' },
+      });
+      req.on('error', () => undefined);
+      req.write(head + 'x'.repeat(100_000));
+      await vi.waitFor(() => expect(filesUnder(t, 'tmp')).toHaveLength(1));
+      req.destroy();
+      await vi.waitFor(() => expect(filesUnder(t, 'tmp')).toEqual([]));
+      expect((await ana.storage.from('product-images').list(`${fonda}/productos`, { search: 'cortado' })).data).toEqual([]);
     });
 
     it.each([

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 import busboy from 'busboy';
 import { invalidRequest } from './errors.ts';
 import { type FileStore, type ReceivedFile, TooLargeError } from './files.ts';
@@ -40,6 +41,7 @@ function receiveMultipart(req: IncomingMessage, store: FileStore, bucket: Bucket
     }
     const fields: Record<string, string> = {};
     let pending: Promise<Upload> | null = null;
+    let fileStream: Readable | null = null;
     let failed = false;
     const fail = (err: unknown) => {
       if (failed) return;
@@ -47,6 +49,12 @@ function receiveMultipart(req: IncomingMessage, store: FileStore, bucket: Bucket
       req.unpipe(parser);
       reject(err);
     };
+    // A client that goes away mid-upload leaves the file unfinished: drop it.
+    req.once('close', () => {
+      if (req.complete) return;
+      fileStream?.destroy();
+      fail(invalidRequest('El envío se interrumpió.'));
+    });
     parser.on('field', (name, value) => {
       fields[name] = value;
     });
@@ -55,6 +63,7 @@ function receiveMultipart(req: IncomingMessage, store: FileStore, bucket: Bucket
         stream.resume();
         return;
       }
+      fileStream = stream;
       const mimetype = info.mimeType || 'application/octet-stream';
       pending = (async () => {
         checkMimeType(bucket, mimetype);
