@@ -50,6 +50,16 @@ export function renditionOf(query: URLSearchParams, mimetype: string, accept: st
   return { width: side(query.get('width')), height: side(query.get('height')), resize, quality, format };
 }
 
+/** Most resized copies kept per object: the sizes screens ask for, not every size anyone could ask for. */
+export const MAX_KEPT_RENDITIONS = 32;
+
+async function keep(store: FileStore, id: string, key: string, data: Buffer): Promise<void> {
+  const dir = store.renderDir(id);
+  const kept = await fs.promises.readdir(dir).catch(() => [] as string[]);
+  if (kept.length >= MAX_KEPT_RENDITIONS) return;
+  await store.writeAtomically(path.join(dir, key), data).catch(() => undefined);
+}
+
 export async function renderImage(file: string, r: Rendition): Promise<Buffer> {
   let image = sharp(file, { limitInputPixels: 100_000_000 }).rotate();
   if (r.width || r.height) image = image.resize({ width: r.width, height: r.height, fit: FIT[r.resize], withoutEnlargement: true });
@@ -84,7 +94,7 @@ export async function sendRendition(
     } catch {
       throw storageError(422, 'InvalidImage', 'No se pudo procesar la imagen.');
     }
-    await store.writeAtomically(kept, data).catch(() => undefined);
+    await keep(store, obj.id, key, data);
   }
   const head = { type: `image/${r.format}`, length: data.length, eTag: `"${obj.metadata.eTag}-${key}"` };
   if (writeHead(req, res, obj, head, { ...options, vary: 'Origin, Accept' })) res.end(data);

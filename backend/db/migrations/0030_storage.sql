@@ -90,6 +90,6 @@ INSERT INTO storage.buckets (id, name, public, file_size_limit, allowed_mime_typ
   ('menu-banners',       'menu-banners',       true,   5242880, ARRAY['image/*']),
   ('avatars',            'avatars',            true,  41943040, ARRAY['image/*']),
   ('company-assets',     'company-assets',     true,  10485760, ARRAY['image/*']),
-  ('expense-evidence',   'expense-evidence',   false, 41943040, ARRAY['image/*', 'application/pdf']),
+  ('expense-evidence',   'expense-evidence',   false, 41943040, NULL),
   ('checklist-evidence', 'checklist-evidence', false, 10485760, ARRAY['image/*']),
   ('sitio-ia',           'sitio-ia',           false, 20971520, NULL);
