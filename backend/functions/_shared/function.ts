@@ -1,0 +1,60 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type pg from 'pg';
+import type { Config } from '../../config.ts';
+import type { Claims, Keys } from '../../keys.ts';
+
+/** The database as the service role: row-level security does not apply, so a function checks its caller itself. */
+export interface ServiceDb {
+  /** One statement in its own transaction. */
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
+  /** Several statements in one transaction, committed when `fn` resolves. */
+  transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T>;
+}
+
+/** What a server function is given for one call. */
+export interface FunctionCall {
+  method: string;
+  /** The JSON body parsed; text for text bodies, bytes for others; null when empty. */
+  body: unknown;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The verified claims of the Authorization token; null without one or with the publishable key alone. */
+  caller: Claims | null;
+  db: ServiceDb;
+  config: Config;
+  keys: Keys;
+}
+
+/**
+ * A server function: `backend/functions/<kebab-name>.ts` whose default export is one of
+ * these. It answers POST unless it lists its own methods. What `handler` returns is the
+ * answer: a value as JSON, a text as text, bytes as bytes, nothing as 204, or a
+ * `FunctionResponse` for another status or headers.
+ */
+export interface ServerFunction {
+  methods?: string[];
+  handler(call: FunctionCall): Promise<unknown> | unknown;
+}
+
+export function defineFunction(fn: ServerFunction): ServerFunction {
+  return fn;
+}
+
+/** A failure the caller should see: answered with `status` and `{"error": message}`. */
+export class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** An answer with its own status or headers. */
+export class FunctionResponse {
+  constructor(
+    readonly body: unknown,
+    readonly status = 200,
+    readonly headers: Record<string, string> = {},
+  ) {}
+}

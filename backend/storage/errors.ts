@@ -1,0 +1,18 @@
+import { HttpError } from '../http.ts';
+
+/** A failure as the storage client reads it: `{statusCode, error, message}`. */
+export function storageError(status: number, error: string, message: string): HttpError {
+  return new HttpError(status, { statusCode: String(status), error, message });
+}
+
+export const objectNotFound = () => storageError(404, 'not_found', 'No se encontró el archivo.');
+export const bucketNotFound = () => storageError(404, 'Bucket not found', 'No existe ese contenedor de archivos.');
+export const invalidRequest = (message = 'La petición no es válida.') => storageError(400, 'InvalidRequest', message);
+
+/** Turns what PostgreSQL refused into the client's error shape; anything else passes through. */
+export function fromDatabase(err: unknown): unknown {
+  const code = (err as { code?: string }).code;
+  if (code === '42501') return storageError(403, 'Unauthorized', 'No tienes permiso para guardar o cambiar archivos aquí.');
+  if (code === '23505') return storageError(409, 'Duplicate', 'Ya existe un archivo con ese nombre.');
+  return err;
+}

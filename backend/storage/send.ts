@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import { objectNotFound } from './errors.ts';
+import type { FileStore } from './files.ts';
+import type { StoredObject } from './objects.ts';
+
+/**
+ * Headers of every stored file served. Files come from users and are served from the
+ * application's own origin, so an uploaded page or SVG opened directly must not run
+ * as the application: the browser gets the declared type only and a sandbox. PDFs
+ * are left out of the sandbox because the browser's viewer refuses to open in one.
+ */
+function safetyHeaders(mimetype: string): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
+  if (!/^application\/pdf\b/i.test(mimetype)) headers['Content-Security-Policy'] = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'; sandbox";
+  return headers;
+}
+
+function attachment(name: string): string {
+  const ascii = name.replace(/[^\w.\- ]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+export interface SendOptions {
+  /** The client's `download` parameter: present asks for an attachment, its text names it. */
+  download?: string | null;
+}
+
+/** Common headers of an object or one of its renditions; answers 304 when the browser's copy is current. */
+export function writeHead(
+  req: IncomingMessage,
+  res: ServerResponse,
+  obj: StoredObject,
+  body: { type: string; length: number; eTag: string },
+  options: SendOptions & { vary?: string } = {},
+): boolean {
+  const headers: Record<string, string> = {
+    'Cache-Control': obj.metadata.cacheControl || 'max-age=3600',
+    ETag: body.eTag,
+    'Last-Modified': new Date(obj.updated_at).toUTCString(),
+    ...safetyHeaders(body.type),
+  };
+  if (options.vary) headers.Vary = options.vary;
+  if (req.headers['if-none-match'] === body.eTag) {
+    res.writeHead(304, headers).end();
+    return false;
+  }
+  if (options.download != null) headers['Content-Disposition'] = attachment(options.download || obj.name.split('/').pop()!);
+  res.writeHead(200, { ...headers, 'Content-Type': body.type, 'Content-Length': String(body.length) });
+  if (req.method === 'HEAD') {
+    res.end();
+    return false;
+  }
+  return true;
+}
+
+/** Streams a stored object with its type, size, cache lifetime and eTag. */
+export async function sendObject(req: IncomingMessage, res: ServerResponse, store: FileStore, obj: StoredObject, options: SendOptions = {}): Promise<void> {
+  const file = store.objectPath(obj.id);
+  let size: number;
+  try {
+    size = (await fs.promises.stat(file)).size;
+  } catch {
+    console.error(`[storage] falta el archivo del objeto ${obj.id}`);
+    throw objectNotFound();
+  }
+  const m = obj.metadata;
+  if (!writeHead(req, res, obj, { type: m.mimetype, length: size, eTag: `"${m.eTag}"` }, options)) return;
+  await pipeline(fs.createReadStream(file), res).catch(() => res.destroy());
+}
