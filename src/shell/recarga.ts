@@ -3,6 +3,7 @@
  * filters, channel names and deletion notices. Nothing here talks to the
  * backend: the subscription hook and the screens wire these to their channels.
  */
+import { esUuid } from './esUuid';
 
 export interface Recarga {
   /** Asks for a reload: after `esperaMs` of quiet, never later than `maxEsperaMs` after the burst's first request. */
@@ -215,12 +216,10 @@ export function planSuscripcion(especs: readonly EspecNormalizada[]): PlanSuscri
   return { escuchas, borrados: [...grupos].map(([filtro, tablas]) => ({ filtro, tablas })) };
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** "borrados:sucursal:<id>" or "borrados:empresa:<id>", or null when the filter has no deletion channel. */
 export function canalBorrados(filtro: string | null | undefined): string | null {
   const m = filtro ? /^(branch_id|company_id)=eq\.(.*)$/.exec(filtro) : null;
-  if (!m || !UUID.test(m[2])) return null;
+  if (!m || !esUuid(m[2])) return null;
   return `borrados:${m[1] === 'branch_id' ? 'sucursal' : 'empresa'}:${m[2].toLowerCase()}`;
 }
 
