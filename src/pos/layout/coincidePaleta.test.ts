@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { coincidePaleta, plegarTexto } from './coincidePaleta';
+
+describe('coincidePaleta', () => {
+  it.each([
+    ['Nómina y pagos de sueldos', 'nomina', 1],
+    ['Cerrar un día o cambiar horario', 'CERRAR UN DIA', 1],
+    ['Cortes de caja caja diferencia', 'corte   caja', 1],
+    ['Caja Operación diaria', 'corte caja', 0],
+    ['Menú y promociones', 'MENÚ', 1],
+    ['Mesas', '', 1],
+    ['Mesas', '   ', 1],
+    ['Mesas', 'mesas x', 0],
+  ])('%j against %j → %s', (texto, busqueda, esperado) => {
+    expect(coincidePaleta(texto, busqueda)).toBe(esperado);
+  });
+
+  it('folds accents and ñ', () => {
+    expect(plegarTexto('Configuración Año ÚLTIMO')).toBe('configuracion ano ultimo');
+  });
+});

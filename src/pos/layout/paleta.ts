@@ -1,0 +1,61 @@
+/**
+ * Contents of the owners' search palette: the task shortcuts first, then one
+ * group per navigation section, each entry with the text it is searched by.
+ */
+import { coincidePaleta } from './coincidePaleta';
+import { atajosPorRol, navegacionPorRol, type NombreIcono } from './navegacion';
+
+export interface EntradaPaleta {
+  label: string;
+  path: string;
+  icono: NombreIcono | 'CornerDownRight';
+  /** What the typed search is matched against. */
+  texto: string;
+}
+
+export interface GrupoPaleta {
+  titulo: string;
+  entradas: EntradaPaleta[];
+}
+
+export const SIN_RESULTADOS_PALETA = 'Sin resultados. Prueba con otra palabra.';
+
+export function gruposPaleta(role: string | null | undefined, email: string | null | undefined, sucursales?: number): GrupoPaleta[] {
+  const grupos: GrupoPaleta[] = [];
+  const atajos = atajosPorRol(role);
+  if (atajos.length > 0) {
+    grupos.push({
+      titulo: 'Tareas',
+      entradas: atajos.map((a) => ({ label: a.label, path: a.path, icono: 'CornerDownRight', texto: `${a.label} ${a.palabras}` })),
+    });
+  }
+  for (const seccion of navegacionPorRol(role, email, { sucursales })) {
+    grupos.push({
+      titulo: seccion.label || 'General',
+      entradas: seccion.items.map((i) => ({
+        label: i.label,
+        path: i.path,
+        icono: i.icon,
+        texto: `${i.label} ${seccion.label} ${i.palabras ?? ''}`,
+      })),
+    });
+  }
+  return grupos;
+}
+
+/** The matching entries in their order; groups left empty are dropped. */
+export function filtrarPaleta(grupos: readonly GrupoPaleta[], busqueda: string): GrupoPaleta[] {
+  return grupos
+    .map((g) => ({ ...g, entradas: g.entradas.filter((e) => coincidePaleta(e.texto, busqueda) === 1) }))
+    .filter((g) => g.entradas.length > 0);
+}
+
+/** "⌘K" on Apple computers, else "Ctrl K". */
+export function pistaAtajoPaleta(plataforma: string | null | undefined): string {
+  return /mac/i.test(plataforma ?? '') ? '⌘K' : 'Ctrl K';
+}
+
+/** Ctrl K or ⌘K (either case) toggles the palette. */
+export function esAtajoPaleta(tecla: { key: string; metaKey: boolean; ctrlKey: boolean }): boolean {
+  return tecla.key.toLowerCase() === 'k' && (tecla.metaKey || tecla.ctrlKey);
+}

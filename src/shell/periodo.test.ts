@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PRESETS_PERIODO,
+  consultaConPreset,
+  consultaConRango,
+  escribirFechaLocal,
+  fechaEnZona,
+  leerFechaLocal,
+  mensajePeriodoPersonalizado,
+  resolverPeriodo,
+  textoPeriodo,
+  validarPeriodo,
+} from './periodo';
+
+// Dates are built in the device's zone, so the cases hold in any TZ the tests run in.
+const AHORA = new Date(2025, 2, 5, 18, 30);
+
+describe('resolverPeriodo', () => {
+  it.each([
+    ['no parameters', {}, 'mes', '2025-03-01|2025-03-05', 'Este mes'],
+    ['hoy', { periodo: 'hoy' }, 'hoy', '2025-03-05|2025-03-05', 'Hoy'],
+    ['ayer', { periodo: 'ayer' }, 'ayer', '2025-03-04|2025-03-04', 'Ayer'],
+    ['7d', { periodo: '7d' }, '7d', '2025-02-27|2025-03-05', '7 días'],
+    ['range without periodo', { desde: '2025-02-10', hasta: '2025-02-20' }, 'rango', '2025-02-10|2025-02-20', '10 feb 2025 – 20 feb 2025'],
+    ['range swapped', { periodo: 'rango', desde: '2025-02-20', hasta: '2025-02-10' }, 'rango', '2025-02-10|2025-02-20', '10 feb 2025 – 20 feb 2025'],
+    ['one-day range', { periodo: 'rango', desde: '2025-03-05' }, 'rango', '2025-03-05|2025-03-05', '5 de marzo de 2025'],
+    ['range with a bad hasta', { periodo: 'rango', desde: '2025-03-01', hasta: '2025-02-30' }, 'rango', '2025-03-01|2025-03-01', '1 de marzo de 2025'],
+    ['range with an unparsable desde', { periodo: 'rango', desde: '5/3/2025', hasta: '2025-03-05' }, 'mes', '2025-03-01|2025-03-05', 'Este mes'],
+    ['a console preset id', { periodo: '30d' }, 'mes', '2025-03-01|2025-03-05', 'Este mes'],
+    ['a preset wins over dates', { periodo: 'hoy', desde: '2025-01-01' }, 'hoy', '2025-03-05|2025-03-05', 'Hoy'],
+  ])('%s', (_caso, params, periodo, clave, etiqueta) => {
+    const r = resolverPeriodo(params, AHORA);
+    expect([r.periodo, r.clave, r.etiqueta]).toEqual([periodo, clave, etiqueta]);
+    expect(r.rango).toEqual({ from: r.desde, to: r.hasta });
+    expect(r.desde.getHours() + r.hasta.getHours()).toBe(0);
+  });
+
+  it('keeps its own labels on the first day of a month', () => {
+    const primero = new Date(2025, 3, 1, 9);
+    expect(resolverPeriodo({}, primero)).toMatchObject({ clave: '2025-04-01|2025-04-01', etiqueta: 'Este mes' });
+    expect(resolverPeriodo({ periodo: 'hoy' }, primero)).toMatchObject({ clave: '2025-04-01|2025-04-01', etiqueta: 'Hoy' });
+  });
+
+  it('crosses month and year for the last seven days', () => {
+    expect(resolverPeriodo({ periodo: '7d' }, new Date(2025, 0, 3)).clave).toBe('2024-12-28|2025-01-03');
+  });
+});
+
+describe('writing the address', () => {
+  it.each([
+    ['mes removes periodo', 'periodo=hoy&tab=ventas', 'mes', 'tab=ventas'],
+    ['a preset drops a range', 'periodo=rango&desde=2025-01-01&hasta=2025-01-02&tab=x', '7d', 'periodo=7d&tab=x'],
+    ['ayer', '', 'ayer', 'periodo=ayer'],
+  ] as const)('%s', (_caso, antes, id, despues) => {
+    expect(consultaConPreset(antes, id).toString()).toBe(despues);
+  });
+
+  it('writes a range, one day when the end is missing', () => {
+    expect(consultaConRango('tab=x&periodo=hoy', new Date(2025, 1, 3), new Date(2025, 1, 9)).toString()).toBe('tab=x&periodo=rango&desde=2025-02-03&hasta=2025-02-09');
+    expect(consultaConRango('', new Date(2025, 1, 3)).toString()).toBe('periodo=rango&desde=2025-02-03&hasta=2025-02-03');
+  });
+
+  it('reads back what it writes', () => {
+    const q = consultaConRango('', new Date(2024, 1, 29), new Date(2024, 2, 2));
+    const r = resolverPeriodo({ periodo: q.get('periodo'), desde: q.get('desde'), hasta: q.get('hasta') }, AHORA);
+    expect(r.clave).toBe('2024-02-29|2024-03-02');
+  });
+
+  it.each([['2025-02-29', null], ['2024-02-29', '2024-02-29'], ['2025-13-01', null], ['2025-1-05', null], ['0099-01-01', '0099-01-01']])(
+    'leerFechaLocal(%s)',
+    (texto, esperado) => {
+      const f = leerFechaLocal(texto);
+      expect(f && escribirFechaLocal(f)).toBe(esperado);
+    },
+  );
+});
+
+describe('console period rules', () => {
+  it('lists the presets in order', () => {
+    expect(PRESETS_PERIODO.map((p) => `${p.id}:${p.corta}`)).toEqual(['7d:7 d', '30d:30 d', '90d:90 d', 'mes:Mes', 'personalizado:Personalizado']);
+  });
+
+  it.each([
+    [{ desde: '2025-03-05', hasta: '2025-03-05' }, '5 mar 2025'],
+    [{ desde: '2025-03-05', hasta: '2025-03-12' }, '5 – 12 mar 2025'],
+    [{ desde: '2025-02-28', hasta: '2025-03-05' }, '28 feb – 5 mar 2025'],
+    [{ desde: '2024-12-28', hasta: '2025-01-05' }, '28 dic 2024 – 5 ene 2025'],
+    [{ desde: '2025-03', hasta: '' }, '2025-03 – '],
+  ])('textoPeriodo(%j) = %s', (periodo, texto) => {
+    expect(textoPeriodo(periodo)).toBe(texto);
+  });
+
+  it.each([
+    [{ desde: '', hasta: '2025-03-05' }, 'Elige ambas fechas'],
+    [{ desde: '2025-02-30', hasta: '2025-03-05' }, 'Elige ambas fechas'],
+    [{ desde: '2025-03-06', hasta: '2025-03-05' }, 'La fecha inicial es posterior a la final'],
+    [{ desde: '2024-03-01', hasta: '2025-03-02' }, null],
+    [{ desde: '2024-03-01', hasta: '2025-03-03' }, 'El periodo máximo es de un año'],
+  ])('validarPeriodo(%j) = %s', (periodo, mensaje) => {
+    expect(validarPeriodo(periodo)).toBe(mensaje);
+  });
+
+  it.each([
+    [{ desde: '2025-03-01', hasta: '2025-03-06' }, 'La fecha final no puede ser futura'],
+    [{ desde: '2025-03-01', hasta: '2025-03-05' }, null],
+    [{ desde: '2025-03-07', hasta: '2025-03-06' }, 'La fecha inicial es posterior a la final'],
+  ])('custom period %j against today 2025-03-05', (periodo, mensaje) => {
+    expect(mensajePeriodoPersonalizado(periodo, '2025-03-05')).toBe(mensaje);
+  });
+});
+
+describe('fechaEnZona', () => {
+  // 04:30 UTC on 6 March is still the evening of 5 March in Mexico City.
+  const instante = Date.UTC(2025, 2, 6, 4, 30);
+  it.each([
+    ['America/Mexico_City', '2025-03-05'],
+    ['UTC', '2025-03-06'],
+    ['Asia/Tokyo', '2025-03-06'],
+    ['America/Tijuana', '2025-03-05'],
+  ])('%s → %s', (zona, fecha) => {
+    expect(fechaEnZona(instante, zona)).toBe(fecha);
+  });
+
+  it('falls back to the device day for an unknown zone', () => {
+    expect(fechaEnZona(instante, 'Marte/Olympus')).toBe(escribirFechaLocal(new Date(instante)));
+  });
+});

@@ -1,0 +1,211 @@
+/**
+ * Staff roles, their landing screens and the role guard's decisions.
+ *
+ * Everything here is plain data and pure functions: `RoleGuard`,
+ * `OnboardingGuard`, the staff navigation and the frame read the role
+ * through `normalizarRol` and decide with the functions below.
+ */
+
+/** The nine staff roles, in their fixed order. */
+export const ROLES_PERSONAL = [
+  'admin',
+  'co_admin',
+  'mesero',
+  'cajero',
+  'repartidor',
+  'sin_rol',
+  'encargado',
+  'call_center',
+  'cocinero',
+] as const;
+
+export type RolPersonal = (typeof ROLES_PERSONAL)[number];
+
+const ROLES = new Set<string>(ROLES_PERSONAL);
+
+/** A stored role read as one of the nine: empty or absent → null, unknown text → `sin_rol`. */
+export function normalizarRol(role: string | null | undefined): RolPersonal | null {
+  if (role == null || role === '') return null;
+  return ROLES.has(role) ? (role as RolPersonal) : 'sin_rol';
+}
+
+const LANDING = new Map<string, string>([
+  ['mesero', '/pos/mesas'],
+  ['cajero', '/pos/caja'],
+  ['repartidor', '/pos/repartidor'],
+  ['cocinero', '/pos/cocina'],
+  ['sin_rol', '/pos/mis-checklists'],
+  ['encargado', '/pos/encargado'],
+  ['call_center', '/pos/call-center'],
+  ['admin', '/pos/dashboard'],
+  ['co_admin', '/pos/dashboard'],
+]);
+
+/** Landing screen of a role; any value outside the nine lands on the user's own checklists. */
+export function homeRouteForRole(role: string | null | undefined): string {
+  return (role != null && LANDING.get(role)) || '/pos/mis-checklists';
+}
+
+const DUENOS: readonly RolPersonal[] = ['admin', 'co_admin'];
+
+export interface RutaPersonal {
+  path: string;
+  /** Name of the screen module mounted on the path. */
+  pantalla: string;
+  roles: readonly RolPersonal[];
+  /** The owner's dashboard also passes the onboarding guard. */
+  onboarding?: true;
+}
+
+/** Staff routes, each guarded by the roles allowed on it. */
+export const RUTAS_PERSONAL: readonly RutaPersonal[] = [
+  { path: '/pos/dashboard', pantalla: 'Dashboard', roles: DUENOS, onboarding: true },
+  { path: '/pos/bienvenida', pantalla: 'AltaGuiada', roles: DUENOS },
+  { path: '/pos/mesas', pantalla: 'Mesas', roles: [...DUENOS, 'mesero', 'encargado'] },
+  { path: '/pos/reservaciones', pantalla: 'Reservaciones', roles: [...DUENOS, 'mesero', 'encargado', 'cajero'] },
+  { path: '/pos/comisionistas', pantalla: 'Comisionistas', roles: DUENOS },
+  { path: '/pos/tarjetas-regalo', pantalla: 'TarjetasRegalo', roles: [...DUENOS, 'encargado', 'cajero'] },
+  { path: '/pos/caja', pantalla: 'Caja', roles: [...DUENOS, 'cajero'] },
+  { path: '/pos/call-center', pantalla: 'CallCenter', roles: [...DUENOS, 'call_center'] },
+  { path: '/pos/menu-admin', pantalla: 'MenuAdmin', roles: DUENOS },
+  { path: '/pos/areas-admin', pantalla: 'AreasAdmin', roles: DUENOS },
+  { path: '/pos/usuarios', pantalla: 'Usuarios', roles: DUENOS },
+  { path: '/pos/reportes', pantalla: 'Reportes', roles: DUENOS },
+  { path: '/pos/consumo', pantalla: 'ConsumoInterno', roles: ROLES_PERSONAL },
+  { path: '/pos/inventario', pantalla: 'Inventario', roles: DUENOS },
+  { path: '/pos/bodega', pantalla: 'Bodega', roles: DUENOS },
+  { path: '/pos/clientes', pantalla: 'Clientes', roles: DUENOS },
+  { path: '/pos/checklists', pantalla: 'Checklists', roles: DUENOS },
+  { path: '/pos/manuales', pantalla: 'Manuales', roles: DUENOS },
+  { path: '/pos/mis-checklists', pantalla: 'MisChecklists', roles: ROLES_PERSONAL },
+  { path: '/pos/checador', pantalla: 'Checador', roles: ROLES_PERSONAL },
+  { path: '/pos/repartidor', pantalla: 'Repartidor', roles: ['repartidor'] },
+  { path: '/pos/sitio-web', pantalla: 'SitioWeb', roles: DUENOS },
+  { path: '/pos/facturas', pantalla: 'Facturas', roles: [...DUENOS, 'cajero', 'encargado'] },
+  { path: '/pos/configuracion', pantalla: 'Configuracion', roles: DUENOS },
+  { path: '/pos/sucursales', pantalla: 'SucursalesAdmin', roles: DUENOS },
+  { path: '/pos/contabilidad', pantalla: 'Contabilidad', roles: DUENOS },
+  { path: '/pos/gastos', pantalla: 'Gastos', roles: DUENOS },
+  { path: '/pos/encargado', pantalla: 'Encargado', roles: ['encargado'] },
+];
+
+/** `/pos/inteligencia` has no screen: it is replaced by this address. */
+export const DESTINO_INTELIGENCIA = '/pos/reportes?tab=resumen';
+
+export interface EntradaGuardia {
+  role: string | null | undefined;
+  companyId: string | null | undefined;
+  allowedRoles?: readonly string[] | null;
+  esAdminPlataforma: boolean;
+}
+
+/** Where the role guard sends the user, or null to show the screen. */
+export function guardRedirect({ role, companyId, allowedRoles, esAdminPlataforma }: EntradaGuardia): string | null {
+  if (!allowedRoles) return null;
+  const rol = normalizarRol(role);
+  if (rol === null || !companyId) return esAdminPlataforma ? '/plataforma' : '/pos';
+  if (allowedRoles.includes(rol)) return null;
+  return homeRouteForRole(rol);
+}
+
+export interface EstadoSesionGuardia {
+  loading: boolean;
+  /** Id of the signed-in user, or null. */
+  userId: string | null | undefined;
+  roleLoading: boolean;
+  role: string | null | undefined;
+  companyId: string | null | undefined;
+}
+
+/** The guard asks `is_platform_admin` while a signed-in user has no role or no company. */
+export function necesitaPreguntaOperador(s: EstadoSesionGuardia): boolean {
+  return !!s.userId && !s.roleLoading && (normalizarRol(s.role) === null || !s.companyId);
+}
+
+/** Reading of the `is_platform_admin` answer: only a clean `true` makes an operator. */
+export function esOperadorDeRespuesta(respuesta: { data: unknown; error: unknown }): boolean {
+  return !respuesta.error && respuesta.data === true;
+}
+
+export type DecisionGuardia =
+  | { tipo: 'esperar' }
+  | { tipo: 'redirigir'; a: string }
+  | { tipo: 'mostrar' };
+
+/**
+ * The whole decision of `RoleGuard` for one render. `operador` is the answer
+ * of the operator question, undefined while it is unanswered (or not asked).
+ * Redirects always replace the history entry.
+ */
+export function decisionRoleGuard(
+  s: EstadoSesionGuardia & { allowedRoles?: readonly string[] | null; operador?: boolean },
+): DecisionGuardia {
+  if (s.loading || (s.userId && s.roleLoading)) return { tipo: 'esperar' };
+  const pregunta = necesitaPreguntaOperador(s);
+  if (pregunta && s.operador === undefined) return { tipo: 'esperar' };
+  if (!s.userId) return { tipo: 'redirigir', a: '/pos' };
+  const destino = guardRedirect({
+    role: s.role,
+    companyId: s.companyId,
+    allowedRoles: s.allowedRoles,
+    esAdminPlataforma: pregunta && s.operador === true,
+  });
+  return destino ? { tipo: 'redirigir', a: destino } : { tipo: 'mostrar' };
+}
+
+export interface LlaveMontaje {
+  ultimaSucursal: string | null;
+  contador: number;
+}
+
+export const LLAVE_MONTAJE_INICIAL: LlaveMontaje = { ultimaSucursal: null, contador: 0 };
+
+/**
+ * Remount key of a guarded screen: every switch of branch after the first one
+ * seen raises the counter, so the screen is mounted afresh with its state reset.
+ */
+export function siguienteLlaveMontaje(actual: LlaveMontaje, currentBranchId: string | null | undefined): LlaveMontaje {
+  if (!currentBranchId || currentBranchId === actual.ultimaSucursal) return actual;
+  return {
+    ultimaSucursal: currentBranchId,
+    contador: actual.ultimaSucursal === null ? actual.contador : actual.contador + 1,
+  };
+}
+
+// Guided onboarding state shared by the shell and the onboarding screens.
+
+/** Session-storage key whose value "1" means the onboarding was left for this tab's life. */
+export function llaveOnboardingOmitido(companyId: string): string {
+  return `kavoli-${companyId}-onboarding-omitido`;
+}
+
+/** Query-cache keys, used with the company id as second element. */
+export const CLAVE_ALTA_PROGRESO = 'kavoli-alta-progreso';
+export const CLAVE_EJEMPLO_ESTADO = 'kavoli-ejemplo-estado';
+
+/**
+ * First step of `OnboardingGuard`: only an `admin` (never a `co_admin`) with a
+ * company and without the skip mark of this tab is asked about.
+ */
+export function debeConsultarOnboarding(e: {
+  role: string | null | undefined;
+  companyId: string | null | undefined;
+  omitido: boolean;
+}): boolean {
+  return normalizarRol(e.role) === 'admin' && !!e.companyId && !e.omitido;
+}
+
+/** `onboarding_estado` sends to the onboarding only an administrator who has not finished it. */
+export function enviarAOnboarding(respuesta: { data: unknown; error: unknown }): boolean {
+  if (respuesta.error || !respuesta.data || typeof respuesta.data !== 'object') return false;
+  const estado = respuesta.data as { es_admin?: unknown; completado?: unknown };
+  return estado.es_admin === true && estado.completado === false;
+}
+
+/** Error of the onboarding API: the backend's message, else the given text. */
+export function errorAlta(error: { message?: unknown } | null | undefined, texto = 'No se pudo guardar'): Error {
+  const mensaje = typeof error?.message === 'string' && error.message.trim() !== '' ? error.message : texto;
+  return new Error(mensaje);
+}
+
+export const MENSAJE_SIN_EMPRESA_ALTA = 'No encontramos tu restaurante. Vuelve a iniciar sesión.';

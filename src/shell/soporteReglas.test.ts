@@ -1,0 +1,186 @@
+import { describe, expect, it, vi } from 'vitest';
+import { almacenMemoria } from '../../tests/support/almacenMemoria';
+import { esUuid } from './esUuid';
+import {
+  CLAVE_SOPORTE_PENDIENTE,
+  ESTADOS_TICKET,
+  claveDiaMensaje,
+  debeNotificarMensaje,
+  destinoEnlaceSoporte,
+  estadoEnvioMensaje,
+  fusionarMensajes,
+  guardarSoportePendiente,
+  puedeAvisarEscribiendo,
+  quienesEscriben,
+  saludoPorHora,
+  textoNoLeidos,
+  tomarSoportePendiente,
+  ubicacionLanzador,
+  type MensajeSoporte,
+} from './soporteReglas';
+
+const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
+
+describe('support deep link', () => {
+  it.each([
+    ['/ with an id in capitals', { pathname: '/', search: `?soporte=${ID.toUpperCase()}`, hash: '' }, { id: ID, destino: '/pos' }],
+    ['a /pos path keeps its query and fragment', { pathname: '/pos/caja', search: `?soporte=${ID}&tab=x`, hash: '#y' }, { id: ID, destino: '/pos/caja?tab=x#y' }],
+    ['/pos itself', { pathname: '/pos', search: `?soporte=%20${ID}%20`, hash: '' }, { id: ID, destino: '/pos' }],
+    ['/menu is left alone', { pathname: '/menu', search: `?soporte=${ID}`, hash: '' }, null],
+    ['/posada is not a /pos path', { pathname: '/posada', search: `?soporte=${ID}`, hash: '' }, null],
+    ['not a UUID', { pathname: '/pos/caja', search: '?soporte=abc', hash: '' }, null],
+    ['no parameter', { pathname: '/pos/caja', search: '?tab=x', hash: '' }, null],
+  ])('%s', (_caso, ubicacion, destino) => {
+    expect(destinoEnlaceSoporte(ubicacion)).toEqual(destino);
+  });
+
+  it.each([
+    ['taken within 30 minutes', { id: ID, at: 0 }, 29 * 60_000, ID],
+    ['taken 31 minutes later', { id: ID, at: 0 }, 31 * 60_000, null],
+    ['exactly 30 minutes', { id: ID, at: 0 }, 30 * 60_000, null],
+    ['not a UUID', { id: 'abc', at: 0 }, 1, null],
+    ['no time', { id: ID }, 1, null],
+  ])('pending link %s', (_caso, registro, ahora, id) => {
+    const almacen = almacenMemoria({ [CLAVE_SOPORTE_PENDIENTE]: JSON.stringify(registro) });
+    expect(tomarSoportePendiente(almacen, ahora)).toBe(id);
+    expect(almacen.datos.has(CLAVE_SOPORTE_PENDIENTE)).toBe(false);
+  });
+
+  it('is taken once, and unreadable text is removed too', () => {
+    const almacen = almacenMemoria();
+    guardarSoportePendiente(almacen, ID, 1000);
+    expect(tomarSoportePendiente(almacen, 2000)).toBe(ID);
+    expect(tomarSoportePendiente(almacen, 2000)).toBeNull();
+    almacen.datos.set(CLAVE_SOPORTE_PENDIENTE, '{');
+    expect(tomarSoportePendiente(almacen, 2000)).toBeNull();
+    expect(almacen.datos.size).toBe(0);
+  });
+
+  it('ignores a failing storage', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const almacen = almacenMemoria();
+    almacen.estado.fallar = true;
+    expect(() => guardarSoportePendiente(almacen, ID)).not.toThrow();
+    expect(tomarSoportePendiente(almacen)).toBeNull();
+  });
+
+  it('accepts UUIDs in either case only', () => {
+    expect([esUuid(ID), esUuid(ID.toUpperCase()), esUuid(`${ID}0`), esUuid(7)]).toEqual([true, true, false, false]);
+  });
+});
+
+describe('launcher and badges', () => {
+  it.each([
+    ['/pos', 'oculto'],
+    ['/pos/caja', 'header'],
+    ['/pos/cocina/estacion', 'oculto'],
+    ['/pos/kiosco', 'oculto'],
+    ['/pos/bienvenida', 'oculto'],
+    ['/pos/repartidores', 'header'],
+    ['/', 'oculto'],
+    ['/menu', 'oculto'],
+  ])('ubicacionLanzador(%s) = %s', (path, lugar) => {
+    expect(ubicacionLanzador(path)).toBe(lugar);
+  });
+
+  it.each([
+    [0, null],
+    [-2, null],
+    [Number.NaN, null],
+    [Infinity, null],
+    ['3', null],
+    [3.7, '3'],
+    [9, '9'],
+    [10, '9+'],
+  ])('textoNoLeidos(%s) = %s', (n, texto) => {
+    expect(textoNoLeidos(n)).toBe(texto);
+  });
+
+  it('names each ticket state', () => {
+    expect(Object.values(ESTADOS_TICKET).map((e) => e.texto)).toEqual(['Con el asistente', 'Esperando a Kavoli', 'Te respondimos', 'Resuelta', 'Cerrada']);
+  });
+});
+
+describe('message rules', () => {
+  it.each([
+    ['operator, panel closed', 'kavoli', false, true],
+    ['operator, panel open on another conversation', 'kavoli', true, false],
+    ['assistant, panel closed', 'sistema', false, false],
+  ])('notify: %s', (_caso, autor_tipo, panelAbierto, esperado) => {
+    expect(debeNotificarMensaje({ autor_tipo, ticket_id: 't1' }, { panelAbierto, conversacionVisible: 't2' })).toBe(esperado);
+  });
+
+  const propio = { es_mio: true, autor_tipo: 'restaurante', created_at: '2025-03-05T10:00:00Z' };
+  it.each([
+    ['sending', { ...propio, envio: 'enviando' as const }, null, 'enviando'],
+    ['failed', { ...propio, envio: 'error' as const }, '2025-03-05T11:00:00Z', 'error'],
+    ['read at the same instant', propio, '2025-03-05T10:00:00.000Z', 'leido'],
+    ['read before it', propio, '2025-03-05T09:59:59Z', 'enviado'],
+    ['no read time', propio, null, 'enviado'],
+    ['not own', { ...propio, es_mio: false }, null, null],
+    ['own but from the operator side', { ...propio, autor_tipo: 'kavoli' }, null, null],
+  ])('delivery state %s', (_caso, mensaje, leido, estado) => {
+    expect(estadoEnvioMensaje(mensaje, leido)).toBe(estado);
+  });
+
+  it('spaces typing signals 3 s apart and shows signals younger than 6 s', () => {
+    expect([puedeAvisarEscribiendo(null, 0), puedeAvisarEscribiendo(1000, 3999), puedeAvisarEscribiendo(1000, 4000)]).toEqual([true, false, true]);
+    const senales = { a: { nombre: 'Luis', at: 10_000 }, b: { nombre: 'Asistente', at: 4_001 }, c: { nombre: 'Eva', at: 4_000 } };
+    expect(quienesEscriben(senales, 10_000)).toEqual(['Luis', 'Asistente']);
+  });
+
+  it.each([
+    ['Ana María', new Date(2025, 2, 5, 18, 59), 'Buenas tardes, Ana'],
+    ['  Ana María  ', new Date(2025, 2, 5, 11, 59), 'Buenos días, Ana'],
+    [undefined, new Date(2025, 2, 5, 19, 0), 'Buenas noches'],
+    ['   ', new Date(2025, 2, 5, 12, 0), 'Buenas tardes'],
+  ])('saludoPorHora(%j) at that hour', (nombre, fecha, saludo) => {
+    expect(saludoPorHora(nombre, fecha)).toBe(saludo);
+  });
+
+  it('keys messages by their local day', () => {
+    expect(claveDiaMensaje(new Date(2025, 0, 9, 23, 59).toISOString())).toBe('2025-01-09');
+  });
+});
+
+describe('fusionarMensajes', () => {
+  const m = (id: string, minuto: number, extra: Partial<MensajeSoporte> = {}): MensajeSoporte => ({
+    id,
+    autor_tipo: 'restaurante',
+    created_at: `2025-03-05T10:${String(minuto).padStart(2, '0')}:00Z`,
+    ...extra,
+  });
+
+  it('lets the server copy replace the local one with the same client reference', () => {
+    const local = m('tmp-1', 5, { es_mio: true, envio: 'enviando', cliente_ref: 'r1' });
+    const servidor = m('s1', 6, { es_mio: true, cliente_ref: 'r1' });
+    expect(fusionarMensajes([m('a', 1), local], [servidor])).toEqual([m('a', 1), servidor]);
+  });
+
+  it('never lets a late local copy overwrite a stored server copy', () => {
+    const servidor = m('s1', 6, { cliente_ref: 'r1' });
+    const lista = [servidor];
+    expect(fusionarMensajes(lista, [m('tmp-1', 5, { envio: 'error', cliente_ref: 'r1' })])).toEqual([servidor]);
+  });
+
+  it('does not match on an empty client reference', () => {
+    const lista = [m('a', 1, { cliente_ref: '' })];
+    expect(fusionarMensajes(lista, [m('b', 2, { cliente_ref: '' })]).map((x) => x.id)).toEqual(['a', 'b']);
+  });
+
+  it('keeps known article titles when the new copy has only slugs', () => {
+    const conTitulos = m('a', 1, { articulos: [{ slug: 'caja', titulo: 'Abrir la caja' }] });
+    const soloSlugs = m('a', 1, { articulos: [{ slug: 'caja', titulo: 'caja' }], es_mio: true });
+    const [fusion] = fusionarMensajes([conTitulos], [soloSlugs]);
+    expect(fusion).toEqual({ ...soloSlugs, articulos: conTitulos.articulos });
+    const nuevos = m('a', 1, { articulos: [{ slug: 'mesas', titulo: 'Mesas' }] });
+    expect(fusionarMensajes([conTitulos], [nuevos])[0].articulos).toEqual(nuevos.articulos);
+  });
+
+  it('appends new messages and orders the list oldest first, without touching the input', () => {
+    const lista = [m('b', 3), m('c', 4)];
+    const resultado = fusionarMensajes(lista, [m('d', 9), m('a', 1), m('b', 5)]);
+    expect(resultado.map((x) => x.id)).toEqual(['a', 'c', 'b', 'd']);
+    expect(lista.map((x) => x.id)).toEqual(['b', 'c']);
+  });
+});

@@ -1,0 +1,192 @@
+/**
+ * Rules shared by the support chat pieces: the support deep link and its
+ * pending record, where the launcher shows, badge text, ticket states,
+ * delivery state of an own message, notifying, typing signals, merging of
+ * message batches and the greeting.
+ */
+import { type AlmacenClaves, borrarClave, escribirClave, leerClave } from './almacenClaves';
+import { esUuid } from './esUuid';
+import { escribirFechaLocal } from './periodo';
+
+export type EstadoTicket = 'abierto' | 'esperando_kavoli' | 'esperando_cliente' | 'resuelto' | 'cerrado';
+export type TonoInsignia = 'info' | 'brand' | 'warning' | 'success' | 'neutral';
+
+export const ESTADOS_TICKET: Readonly<Record<EstadoTicket, { texto: string; tono: TonoInsignia }>> = {
+  abierto: { texto: 'Con el asistente', tono: 'info' },
+  esperando_kavoli: { texto: 'Esperando a Kavoli', tono: 'brand' },
+  esperando_cliente: { texto: 'Te respondimos', tono: 'warning' },
+  resuelto: { texto: 'Resuelta', tono: 'success' },
+  cerrado: { texto: 'Cerrada', tono: 'neutral' },
+};
+
+export const NOMBRE_ASISTENTE = 'Asistente';
+
+/** Least spacing between two typing signals sent. */
+export const INTERVALO_ESCRIBIENDO_MS = 3000;
+/** After this pause without keystrokes the panel signals that typing stopped. */
+export const FIN_ESCRIBIENDO_MS = 5000;
+/** A received typing signal counts this long. */
+export const CADUCIDAD_ESCRIBIENDO_MS = 6000;
+
+export const EVENTO_SOPORTE_PENDIENTE = 'kavoli:soporte-pendiente';
+export const EVENTO_SOPORTE_CHAT = 'kavoli:soporte-chat';
+export const EVENTO_SOPORTE_AVISOS = 'kavoli:soporte-avisos';
+
+// Support deep link.
+
+export const CLAVE_SOPORTE_PENDIENTE = 'kavoli:soporte-pendiente';
+export const VIGENCIA_SOPORTE_PENDIENTE_MS = 30 * 60 * 1000;
+
+/** The "soporte" query parameter when, trimmed, it is a UUID; in lower case. */
+export function soporteDeUrl(search: string): string | null {
+  const valor = new URLSearchParams(search).get('soporte')?.trim();
+  return esUuid(valor) ? valor.toLowerCase() : null;
+}
+
+/** The query without "soporte": empty when nothing is left, else "?" and the rest. */
+export function quitarSoporteDeUrl(search: string): string {
+  const params = new URLSearchParams(search);
+  params.delete('soporte');
+  const resto = params.toString();
+  return resto ? `?${resto}` : '';
+}
+
+/**
+ * What the deep-link catcher does with an address: the conversation id and
+ * where to go (replacing the history entry), or null to leave it alone.
+ * Only "/" (sent to the staff sign-in) and `/pos` paths count.
+ */
+export function destinoEnlaceSoporte(ubicacion: { pathname: string; search: string; hash: string }): { id: string; destino: string } | null {
+  const id = soporteDeUrl(ubicacion.search);
+  if (!id) return null;
+  const { pathname } = ubicacion;
+  const esPos = pathname === '/pos' || pathname.startsWith('/pos/');
+  if (pathname !== '/' && !esPos) return null;
+  return { id, destino: `${esPos ? pathname : '/pos'}${quitarSoporteDeUrl(ubicacion.search)}${ubicacion.hash}` };
+}
+
+export function guardarSoportePendiente(almacen: AlmacenClaves | null | undefined, id: string, ahora: number = Date.now()): void {
+  escribirClave(almacen, CLAVE_SOPORTE_PENDIENTE, JSON.stringify({ id, at: ahora }));
+}
+
+/** Takes the pending conversation once: removed whatever it holds; null when stale (30 min) or unreadable. */
+export function tomarSoportePendiente(almacen: AlmacenClaves | null | undefined, ahora: number = Date.now()): string | null {
+  const texto = leerClave(almacen, CLAVE_SOPORTE_PENDIENTE);
+  if (texto == null) return null;
+  borrarClave(almacen, CLAVE_SOPORTE_PENDIENTE);
+  try {
+    const { id, at } = JSON.parse(texto) as { id?: unknown; at?: unknown };
+    return esUuid(id) && typeof at === 'number' && ahora - at < VIGENCIA_SOPORTE_PENDIENTE_MS ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+// Launcher and badges.
+
+const SIN_LANZADOR = ['/pos/kiosco', '/pos/cocina', '/pos/repartidor', '/pos/bienvenida'];
+
+export function ubicacionLanzador(path: string): 'oculto' | 'header' {
+  if (!path.startsWith('/pos/')) return 'oculto';
+  return SIN_LANZADOR.some((p) => path === p || path.startsWith(`${p}/`)) ? 'oculto' : 'header';
+}
+
+export function textoNoLeidos(n: unknown): string | null {
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return null;
+  return n > 9 ? '9+' : String(Math.trunc(n));
+}
+
+// Messages.
+
+export interface ArticuloEnlazado {
+  slug: string;
+  titulo: string;
+}
+
+export interface MensajeSoporte {
+  id: string;
+  ticket_id?: string;
+  autor_tipo: string;
+  es_mio?: boolean;
+  /** Local sending state of an own message not yet confirmed. */
+  envio?: 'enviando' | 'error';
+  cliente_ref?: string | null;
+  articulos?: ArticuloEnlazado[] | null;
+  created_at: string;
+}
+
+/** Only an operator's message while the panel is closed raises a notification. */
+export function debeNotificarMensaje(
+  mensaje: Pick<MensajeSoporte, 'autor_tipo' | 'ticket_id'>,
+  contexto: { panelAbierto: boolean; conversacionVisible?: string | null },
+): boolean {
+  return mensaje.autor_tipo === 'kavoli' && !contexto.panelAbierto;
+}
+
+export type EstadoEnvio = 'enviando' | 'error' | 'leido' | 'enviado';
+
+const instante = (fecha: string | number | Date) => (fecha instanceof Date ? fecha.getTime() : typeof fecha === 'number' ? fecha : Date.parse(fecha));
+
+/** Delivery state of the user's own message; null for any other message. */
+export function estadoEnvioMensaje(
+  mensaje: Pick<MensajeSoporte, 'es_mio' | 'autor_tipo' | 'envio' | 'created_at'>,
+  leidoHasta: string | number | Date | null | undefined,
+): EstadoEnvio | null {
+  if (!mensaje.es_mio || mensaje.autor_tipo !== 'restaurante') return null;
+  if (mensaje.envio) return mensaje.envio;
+  return leidoHasta != null && instante(mensaje.created_at) <= instante(leidoHasta) ? 'leido' : 'enviado';
+}
+
+export function puedeAvisarEscribiendo(ultimoAviso: number | null | undefined, ahora: number): boolean {
+  return ultimoAviso == null || ahora - ultimoAviso >= INTERVALO_ESCRIBIENDO_MS;
+}
+
+/** Names whose typing signal arrived less than 6 000 ms ago. */
+export function quienesEscriben(senales: Readonly<Record<string, { nombre: string; at: number }>>, ahora: number): string[] {
+  return Object.values(senales)
+    .filter((s) => ahora - s.at < CADUCIDAD_ESCRIBIENDO_MS)
+    .map((s) => s.nombre);
+}
+
+const soloSlugs = (articulos: readonly ArticuloEnlazado[]) => articulos.every((a) => a.titulo === a.slug);
+
+/**
+ * Merges a batch into the list: a message replaces the stored one with its id
+ * (or its client reference), except that a local copy never overwrites a
+ * confirmed one and known article titles are not lost; new ones are appended.
+ * The result is ordered oldest first.
+ */
+export function fusionarMensajes<M extends MensajeSoporte>(lista: readonly M[], lote: readonly M[]): M[] {
+  let resultado = [...lista];
+  for (const entrante of lote) {
+    const i = resultado.findIndex((m) => m.id === entrante.id || (!!entrante.cliente_ref && m.cliente_ref === entrante.cliente_ref));
+    if (i >= 0) {
+      const guardado = resultado[i];
+      if (entrante.envio && !guardado.envio) continue;
+      const conservar =
+        !!entrante.articulos?.length && soloSlugs(entrante.articulos) && !!guardado.articulos?.length;
+      resultado[i] = conservar ? { ...entrante, articulos: guardado.articulos } : entrante;
+    } else {
+      resultado.push(entrante);
+    }
+    resultado = ordenarPorFecha(resultado);
+  }
+  return resultado;
+}
+
+function ordenarPorFecha<M extends MensajeSoporte>(lista: M[]): M[] {
+  return lista.sort((a, b) => (instante(a.created_at) - instante(b.created_at)) || 0);
+}
+
+/** The local calendar day of a message ("yyyy-MM-dd"), for grouping. */
+export function claveDiaMensaje(createdAt: string): string {
+  return escribirFechaLocal(new Date(createdAt));
+}
+
+/** "Buenos días" before 12, "Buenas tardes" before 19, else "Buenas noches"; with the name's first word. */
+export function saludoPorHora(nombre?: string | null, fecha: Date = new Date()): string {
+  const hora = fecha.getHours();
+  const saludo = hora < 12 ? 'Buenos días' : hora < 19 ? 'Buenas tardes' : 'Buenas noches';
+  const primero = nombre?.trim().split(/\s+/)[0];
+  return primero ? `${saludo}, ${primero}` : saludo;
+}
