@@ -8,12 +8,14 @@ export type SignInSettings = Pick<Config, 'signInMaxFailures' | 'signInMaxFailur
 const MAX_SLOW_FACTOR = 16;
 
 /**
- * How long to hold an attempt back after `failures` recent failures: nothing for the
- * first two, then the base delay, doubling with each further failure up to a cap.
+ * How long to hold an attempt back after `failures` recent failures of a counter
+ * whose limit is `max`: nothing in the first half of the way to the limit, then the
+ * base delay, doubling with each further failure up to a cap.
  */
-export function slowDelayMs(failures: number, baseMs: number): number {
-  if (failures < 2 || baseMs <= 0) return 0;
-  return baseMs * Math.min(2 ** (failures - 2), MAX_SLOW_FACTOR);
+export function slowDelayMs(failures: number, max: number, baseMs: number): number {
+  const start = Math.max(1, Math.floor(max / 2));
+  if (failures < start || baseMs <= 0) return 0;
+  return baseMs * Math.min(2 ** (failures - start), MAX_SLOW_FACTOR);
 }
 
 interface Counter {
@@ -39,15 +41,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function admitSignIn(db: Db, settings: SignInSettings, email: string, address: string): Promise<void> {
   const list = counters(settings, email, address);
   if (!list.length) return;
-  const { rows } = await db.query<{ failures: number; locked_for: number | null }>(
-    `SELECT CASE WHEN window_started_at > now() - make_interval(secs => $2) THEN failures ELSE 0 END AS failures,
+  const { rows } = await db.query<{ key: string; failures: number; locked_for: number | null }>(
+    `SELECT key, CASE WHEN window_started_at > now() - make_interval(secs => $2) THEN failures ELSE 0 END AS failures,
             CASE WHEN locked_until > now() THEN ceil(extract(epoch FROM locked_until - now()))::int END AS locked_for
        FROM auth.throttle WHERE key = ANY ($1)`,
     [list.map((c) => c.key), settings.signInLockSeconds],
   );
   const lockedFor = Math.max(0, ...rows.map((r) => r.locked_for ?? 0));
   if (lockedFor > 0) throw tooManySignIns(lockedFor);
-  const delay = slowDelayMs(Math.max(0, ...rows.map((r) => r.failures)), settings.signInSlowMs);
+  const delay = Math.max(0, ...rows.map((r) => slowDelayMs(r.failures, list.find((c) => c.key === r.key)!.max, settings.signInSlowMs)));
   if (delay > 0) await sleep(delay);
 }
 
