@@ -3,7 +3,7 @@ import { AuthError, emailNotConfirmed, grantError, invalidCredentials, phoneDisa
 import { verifyPassword } from './passwords.ts';
 import { ok, type AuthRequest, type Reply } from './request.ts';
 import { endSessions, refreshSession, requestOrigin, requireUser, startSession, type SessionJson, type SignOutScope } from './sessions.ts';
-import { admitSignIn, clearSignInFailures, recordSignInFailure } from './throttle.ts';
+import { admitSignIn, signInSucceeded } from './throttle.ts';
 import { findUserByEmail, isBanned, normalizeEmail } from './users.ts';
 
 /**
@@ -25,11 +25,8 @@ async function passwordGrant(r: AuthRequest): Promise<SessionJson> {
   await admitSignIn(ctx.pool, ctx.config, email, ip);
   const user = await findUserByEmail(ctx.pool, email);
   const matches = password !== '' && (await verifyPassword(user?.encrypted_password, password));
-  if (!user || !matches) {
-    await recordSignInFailure(ctx.pool, ctx.config, email, ip);
-    throw invalidCredentials();
-  }
-  await clearSignInFailures(ctx.pool, email);
+  if (!user || !matches) throw invalidCredentials();
+  await signInSucceeded(ctx.pool, email, ip);
   if (!user.email_confirmed_at) throw emailNotConfirmed();
   if (isBanned(user)) throw userBanned();
   return withTransaction(ctx.pool, (db) => startSession(ctx, db, user.id, 'password', req));

@@ -251,6 +251,14 @@ describe('lock-out', () => {
     expect(after.error?.code ?? null).toBe(email === 'eva@example.com' ? null : 'invalid_credentials');
   });
 
+  it('lets no more attempts through than the limit when they come all at once', async () => {
+    await t.db.query(`DELETE FROM auth.throttle`);
+    const results = await Promise.all(Array.from({ length: 10 }, () => attempt('eva@example.com', 'mal')));
+    const codes = results.map((r) => r.error?.code);
+    expect(codes.filter((c) => c === 'invalid_credentials')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'over_request_rate_limit')).toHaveLength(7);
+  });
+
   it('refuses an address that fails with many e-mails', async () => {
     await t.db.query(`DELETE FROM auth.throttle`);
     for (let i = 0; i < 8; i++) await attempt(`intruso${i}@example.com`, 'mal');

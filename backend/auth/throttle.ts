@@ -34,47 +34,56 @@ function counters(settings: SignInSettings, email: string, address: string): Cou
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Lets a sign-in attempt go ahead: refuses it while the e-mail or the address is
- * locked out, and holds it back after repeated failures. Answers the same whether
- * or not the e-mail has an account.
+ * Lets a sign-in attempt go ahead, counting it at once as a failure of the e-mail and
+ * of the address (a success takes it back), so that attempts sent in parallel cannot
+ * slip past the limit. Refuses it while either is locked out, or when it goes over a
+ * limit (which locks it out for the lock time), and holds it back after repeated
+ * failures. Answers the same whether or not the e-mail has an account.
  */
 export async function admitSignIn(db: Db, settings: SignInSettings, email: string, address: string): Promise<void> {
   const list = counters(settings, email, address);
   if (!list.length) return;
-  const { rows } = await db.query<{ key: string; failures: number; locked_for: number | null }>(
-    `SELECT key, CASE WHEN window_started_at > now() - make_interval(secs => $2) THEN failures ELSE 0 END AS failures,
-            CASE WHEN locked_until > now() THEN ceil(extract(epoch FROM locked_until - now()))::int END AS locked_for
-       FROM auth.throttle WHERE key = ANY ($1)`,
-    [list.map((c) => c.key), settings.signInLockSeconds],
+  const keys = list.map((c) => c.key);
+  const locked = await db.query<{ locked_for: number }>(
+    `SELECT ceil(extract(epoch FROM max(locked_until) - now()))::int AS locked_for FROM auth.throttle WHERE key = ANY ($1) AND locked_until > now()`,
+    [keys],
   );
-  const lockedFor = Math.max(0, ...rows.map((r) => r.locked_for ?? 0));
-  if (lockedFor > 0) throw tooManySignIns(lockedFor);
-  const delay = Math.max(0, ...rows.map((r) => slowDelayMs(r.failures, list.find((c) => c.key === r.key)!.max, settings.signInSlowMs)));
+  const lockedFor = locked.rows[0]?.locked_for;
+  if (lockedFor) throw tooManySignIns(lockedFor);
+  const { rows } = await db.query<{ key: string; failures: number }>(
+    `INSERT INTO auth.throttle AS t (key, failures, window_started_at) SELECT k, 1, now() FROM unnest($1::text[]) AS k
+     ON CONFLICT (key) DO UPDATE SET
+       failures = CASE WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.failures + 1 ELSE 1 END,
+       window_started_at = CASE WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.window_started_at ELSE now() END
+     RETURNING key, failures`,
+    [keys, settings.signInLockSeconds],
+  );
+  const limitOf = (key: string) => list.find((c) => c.key === key)!.max;
+  const over = rows.filter((r) => r.failures > limitOf(r.key)).map((r) => r.key);
+  if (over.length) {
+    // Going over a limit locks for the lock time (the count starts afresh after it);
+    // the refused attempt does not count against the other counter.
+    await db.query(
+      `UPDATE auth.throttle
+          SET locked_until = CASE WHEN key = ANY ($2) THEN now() + make_interval(secs => $3) ELSE locked_until END,
+              failures = CASE WHEN key = ANY ($2) THEN 0 ELSE greatest(failures - 1, 0) END,
+              window_started_at = CASE WHEN key = ANY ($2) THEN now() ELSE window_started_at END
+        WHERE key = ANY ($1)`,
+      [keys, over, settings.signInLockSeconds],
+    );
+    throw tooManySignIns(settings.signInLockSeconds);
+  }
+  const delay = Math.max(0, ...rows.map((r) => slowDelayMs(r.failures - 1, limitOf(r.key), settings.signInSlowMs)));
   if (delay > 0) await sleep(delay);
 }
 
-/** Counts a failed sign-in; the failure that reaches the limit locks the e-mail or address out. */
-export async function recordSignInFailure(db: Db, settings: SignInSettings, email: string, address: string): Promise<void> {
-  for (const { key, max } of counters(settings, email, address)) {
-    await db.query(
-      `INSERT INTO auth.throttle AS t (key, failures, window_started_at) VALUES ($1, 1, now())
-       ON CONFLICT (key) DO UPDATE SET
-         failures = CASE WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.failures + 1 ELSE 1 END,
-         window_started_at = CASE WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.window_started_at ELSE now() END`,
-      [key, settings.signInLockSeconds],
-    );
-    // Reaching the limit locks for the lock time and starts the count afresh after it.
-    await db.query(
-      `UPDATE auth.throttle SET locked_until = now() + make_interval(secs => $3), failures = 0, window_started_at = now()
-        WHERE key = $1 AND failures >= $2`,
-      [key, max, settings.signInLockSeconds],
-    );
-  }
-}
-
-/** A successful sign-in forgets the e-mail's failures (the address keeps its own). */
-export async function clearSignInFailures(db: Db, email: string): Promise<void> {
-  await db.query(`DELETE FROM auth.throttle WHERE key = $1 AND (locked_until IS NULL OR locked_until <= now())`, [`email:${email}`]);
+/** A right password forgets the e-mail's failures and takes its attempt back from the address. */
+export async function signInSucceeded(db: Db, email: string, address: string): Promise<void> {
+  await db.query(
+    `WITH forgotten AS (DELETE FROM auth.throttle WHERE key = $1 AND NOT coalesce(locked_until > now(), false))
+     UPDATE auth.throttle SET failures = greatest(failures - 1, 0) WHERE key = $2`,
+    [`email:${email}`, `ip:${address}`],
+  );
 }
 
 /**
