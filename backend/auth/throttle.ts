@@ -44,20 +44,25 @@ export async function admitSignIn(db: Db, settings: SignInSettings, email: strin
   const list = counters(settings, email, address);
   if (!list.length) return;
   const keys = list.map((c) => c.key);
-  const locked = await db.query<{ locked_for: number }>(
-    `SELECT ceil(extract(epoch FROM max(locked_until) - now()))::int AS locked_for FROM auth.throttle WHERE key = ANY ($1) AND locked_until > now()`,
-    [keys],
-  );
-  const lockedFor = locked.rows[0]?.locked_for;
-  if (lockedFor) throw tooManySignIns(lockedFor);
-  const { rows } = await db.query<{ key: string; failures: number }>(
+  // One statement per attempt: a counter that is locked out is left as it is.
+  const { rows } = await db.query<{ key: string; failures: number; locked_for: number | null }>(
     `INSERT INTO auth.throttle AS t (key, failures, window_started_at) SELECT k, 1, now() FROM unnest($1::text[]) AS k
      ON CONFLICT (key) DO UPDATE SET
-       failures = CASE WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.failures + 1 ELSE 1 END,
-       window_started_at = CASE WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.window_started_at ELSE now() END
-     RETURNING key, failures`,
+       failures = CASE WHEN t.locked_until > now() THEN t.failures
+                       WHEN t.window_started_at > now() - make_interval(secs => $2) THEN t.failures + 1
+                       ELSE 1 END,
+       window_started_at = CASE WHEN t.locked_until > now() OR t.window_started_at > now() - make_interval(secs => $2)
+                                THEN t.window_started_at ELSE now() END
+     RETURNING key, failures, CASE WHEN locked_until > now() THEN ceil(extract(epoch FROM locked_until - now()))::int END AS locked_for`,
     [keys, settings.signInLockSeconds],
   );
+  const locked = rows.filter((r) => r.locked_for);
+  if (locked.length) {
+    // A refused attempt does not count against the counters that are not locked.
+    const counted = rows.filter((r) => !r.locked_for).map((r) => r.key);
+    await db.query(`UPDATE auth.throttle SET failures = greatest(failures - 1, 0) WHERE key = ANY ($1)`, [counted]);
+    throw tooManySignIns(Math.max(...locked.map((r) => r.locked_for!)));
+  }
   const limitOf = (key: string) => list.find((c) => c.key === key)!.max;
   const over = rows.filter((r) => r.failures > limitOf(r.key)).map((r) => r.key);
   if (over.length) {
