@@ -29,6 +29,22 @@ export interface Config {
   poolSize: number;
   /** Lifetime of access tokens, in seconds. */
   jwtExpirySeconds: number;
+  /** Failed sign-ins for one e-mail, within `signInLockSeconds`, before it is refused for that long. */
+  signInMaxFailures: number;
+  /** Failed sign-ins from one address, within `signInLockSeconds`, before it is refused for that long. */
+  signInMaxFailuresPerAddress: number;
+  /** Length of the lock-out, and the window in which failures count, in seconds. */
+  signInLockSeconds: number;
+  /** Base delay added to each attempt after repeated failures, doubling per failure, in milliseconds. */
+  signInSlowMs: number;
+  /** Least time between two sign-in mails of one kind to one address, in seconds. */
+  mailIntervalSeconds: number;
+  /** How long a just-rotated refresh token still answers (a retried refresh), in seconds. */
+  refreshReuseSeconds: number;
+  /** SMTP server that delivers the outbox, e.g. smtps://user:pass@mail.example.com; empty: mail is not delivered. */
+  smtpUrl: string;
+  /** Sender of every message. */
+  mailFrom: string;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -58,6 +74,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
     poolSize: intSetting(env, 'KAVOLI_POOL_SIZE', 20),
     jwtExpirySeconds: intSetting(env, 'KAVOLI_JWT_EXPIRY', 3600),
+    signInMaxFailures: intSetting(env, 'KAVOLI_SIGNIN_MAX_FAILURES', 5),
+    signInMaxFailuresPerAddress: intSetting(env, 'KAVOLI_SIGNIN_MAX_FAILURES_PER_ADDRESS', 30),
+    signInLockSeconds: intSetting(env, 'KAVOLI_SIGNIN_LOCK_SECONDS', 900),
+    signInSlowMs: intSetting(env, 'KAVOLI_SIGNIN_SLOW_MS', 250),
+    mailIntervalSeconds: intSetting(env, 'KAVOLI_MAIL_INTERVAL_SECONDS', 60),
+    refreshReuseSeconds: intSetting(env, 'KAVOLI_REFRESH_REUSE_SECONDS', 10),
+    smtpUrl: env.KAVOLI_SMTP_URL || '',
+    mailFrom: env.KAVOLI_MAIL_FROM || `Kavoli <no-reply@${env.KAVOLI_ROOT_DOMAIN || 'localhost'}>`,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { buildApp, buildIsStale } from './build.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MigrationError } from './db/migrate.ts';
+import { MAILBOX_PATH, mailboxAvailable } from './mail/index.ts';
 import { startBackend, StartupError } from './server.ts';
 
 async function main() {
@@ -13,6 +14,7 @@ async function main() {
   console.log(`Kavoli está en marcha: ${backend.url}`);
   console.log(`  Restaurante de demostración: http://<slug>.${config.rootDomain}:${backend.port}`);
   if (backend.ctx.embeddedDatabase) console.log(`  Base de datos incluida en ${config.dataDir}/pg`);
+  if (!config.smtpUrl && mailboxAvailable(backend.ctx)) console.log(`  Correo local (sin SMTP): ${backend.url}${MAILBOX_PATH}`);
 
   let stopping = false;
   const stop = async (signal: string) => {

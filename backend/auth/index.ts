@@ -1,14 +1,123 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Service } from '../http.ts';
-import { sendJson } from '../http.ts';
+import { HttpError, readBody, sendJson } from '../http.ts';
+import { mailboxAvailable, renderMailbox, startMailSender } from '../mail/index.ts';
+import { getUser, putUser, recover, resend, signup, verifyGet, verifyPost } from './account.ts';
+import { createUser, deleteUser, generateLink, getUserById, listUsers, updateUserById } from './admin.ts';
+import { AuthError, badJson, notFound } from './errors.ts';
+import { logout, token } from './grants.ts';
+import type { AuthRequest, Reply } from './request.ts';
+import { pruneThrottle } from './throttle.ts';
 
-export async function createAuthService(_ctx: BackendContext): Promise<Service> {
+type Handler = (r: AuthRequest) => Promise<Reply>;
+
+const USER_ID = '([^/]+)';
+
+const ROUTES: Array<[method: string, path: RegExp, handler: Handler]> = [
+  ['POST', /^\/token$/, token],
+  ['POST', /^\/logout$/, logout],
+  ['GET', /^\/user$/, getUser],
+  ['PUT', /^\/user$/, putUser],
+  ['POST', /^\/signup$/, signup],
+  ['POST', /^\/resend$/, resend],
+  ['POST', /^\/recover$/, recover],
+  ['GET', /^\/verify$/, verifyGet],
+  ['POST', /^\/verify$/, verifyPost],
+  ['GET', /^\/admin\/users$/, listUsers],
+  ['POST', /^\/admin\/users$/, createUser],
+  ['GET', new RegExp(`^/admin/users/${USER_ID}$`), getUserById],
+  ['PUT', new RegExp(`^/admin/users/${USER_ID}$`), updateUserById],
+  ['DELETE', new RegExp(`^/admin/users/${USER_ID}$`), deleteUser],
+  ['POST', /^\/admin\/generate_link$/, generateLink],
+];
+
+/** Version of the error format; with it the client reads the error code from `code`. */
+const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01', 'Cache-Control': 'no-store' };
+
+/** Bodies of the sign-in service are small; anything larger is refused. */
+const BODY_LIMIT = 64 * 1024;
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (req.method === 'GET' || req.method === 'HEAD') return {};
+  const raw = await readBody(req, BODY_LIMIT).catch((err) => {
+    throw err instanceof HttpError ? new AuthError(413, 'request_too_large', 'Request body too large') : err;
+  });
+  if (!raw.length) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw badJson();
+  }
+  if (parsed === null) return {};
+  if (typeof parsed !== 'object' || Array.isArray(parsed)) throw badJson();
+  return parsed as Record<string, unknown>;
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if ('redirect' in reply) {
+    res.writeHead(303, { Location: reply.redirect, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' }).end();
+    return;
+  }
+  if (reply.status === 204) {
+    res.writeHead(204, API_VERSION_HEADERS).end();
+    return;
+  }
+  sendJson(res, reply.status, reply.body, { ...API_VERSION_HEADERS, ...reply.headers });
+}
+
+async function sendMailbox(ctx: BackendContext, res: ServerResponse): Promise<void> {
+  const html = await renderMailbox(ctx);
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(html);
+}
+
+/**
+ * The sign-in service under /auth/v1, speaking the protocol of the standard client:
+ * password sign-in, rotating refresh tokens, sign-out, the current user and its
+ * changes, sign-up with e-mail confirmation, recovery, link verification and the
+ * admin endpoints for the service key. It also runs the mail sender.
+ */
+export async function createAuthService(ctx: BackendContext): Promise<Service> {
+  const mail = startMailSender(ctx);
+  const prune = setInterval(() => {
+    pruneThrottle(ctx.pool, ctx.config.signInLockSeconds).catch((err) => console.error('[auth] limpieza:', (err as Error).message));
+    ctx.pool.query(`DELETE FROM auth.one_time_tokens WHERE expires_at < now() - interval '1 day'`).catch(() => undefined);
+  }, 3_600_000);
+  prune.unref();
+
   return {
-    async handle(req, res, path) {
+    async handle(req, res, path, url) {
       if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
         sendJson(res, 200, { version: 'kavoli', name: 'auth', description: 'Kavoli sign-in' }, { 'Cache-Control': 'no-store' });
         return;
       }
-      sendJson(res, 404, { code: 404, error_code: 'not_found', msg: 'Not found' });
+      if (path === '/_mailbox' && req.method === 'GET' && mailboxAvailable(ctx)) {
+        await sendMailbox(ctx, res);
+        return;
+      }
+      try {
+        for (const [method, pattern, handler] of ROUTES) {
+          const match = req.method === method ? pattern.exec(path) : null;
+          if (!match) continue;
+          const body = await jsonBody(req);
+          send(res, await handler({ ctx, req, url, body, params: match.slice(1) }));
+          return;
+        }
+        throw notFound();
+      } catch (err) {
+        if (!(err instanceof AuthError)) throw err;
+        sendJson(res, err.status, err.body(), { ...API_VERSION_HEADERS, ...err.headers });
+      }
+    },
+    async close() {
+      clearInterval(prune);
+      await mail.close();
     },
   };
 }

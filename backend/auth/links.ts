@@ -1,0 +1,83 @@
+import { enqueueMail } from '../mail/index.ts';
+import { authMail, type AuthMailKind } from './mails.ts';
+import { newSecret, secretHash } from './secrets.ts';
+import type { Db } from './users.ts';
+
+/** Kinds of single-use link tokens, as stored. */
+export type LinkTokenType = 'confirmation' | 'recovery' | 'email_change' | 'magiclink' | 'invite';
+
+const LIFETIME_SECONDS: Record<LinkTokenType, number> = {
+  confirmation: 24 * 3600,
+  recovery: 3600,
+  email_change: 24 * 3600,
+  magiclink: 3600,
+  invite: 24 * 3600,
+};
+
+/** The token kinds each `type` of a verification accepts. */
+export const VERIFY_TYPES: Record<string, LinkTokenType[]> = {
+  signup: ['confirmation'],
+  email: ['confirmation', 'magiclink'],
+  magiclink: ['magiclink'],
+  recovery: ['recovery'],
+  invite: ['invite'],
+  email_change: ['email_change'],
+};
+
+/**
+ * Makes a single-use token for the user, replacing any earlier one of the same kind.
+ * Only its hash is stored; the secret goes into the link and nowhere else.
+ */
+export async function issueLinkToken(db: Db, userId: string, type: LinkTokenType, relatesTo: string): Promise<string> {
+  const secret = newSecret();
+  await db.query(`DELETE FROM auth.one_time_tokens WHERE user_id = $1 AND token_type = $2`, [userId, type]);
+  await db.query(
+    `INSERT INTO auth.one_time_tokens (user_id, token_type, token_hash, relates_to, expires_at)
+     VALUES ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
+    [userId, type, secretHash(secret), relatesTo, LIFETIME_SECONDS[type]],
+  );
+  return secret;
+}
+
+export interface ConsumedToken {
+  user_id: string;
+  token_type: LinkTokenType;
+  relates_to: string;
+}
+
+/** Takes a token out for good; null when it does not exist, is of another kind or has expired. */
+export async function consumeLinkToken(db: Db, secret: unknown, types: LinkTokenType[]): Promise<ConsumedToken | null> {
+  if (typeof secret !== 'string' || !secret) return null;
+  const { rows } = await db.query<ConsumedToken & { live: boolean }>(
+    `DELETE FROM auth.one_time_tokens WHERE token_hash = $1 AND token_type = ANY ($2)
+     RETURNING user_id, token_type, relates_to, expires_at > now() AS live`,
+    [secretHash(secret), types],
+  );
+  const row = rows[0];
+  return row?.live ? { user_id: row.user_id, token_type: row.token_type, relates_to: row.relates_to } : null;
+}
+
+/** The address that verifies a token and then leads to `redirectTo`. */
+export function verifyLink(site: string, secret: string, verifyType: string, redirectTo: string): string {
+  const query = new URLSearchParams({ token_hash: secret, type: verifyType, redirect_to: redirectTo });
+  return `${site}/auth/v1/verify?${query}`;
+}
+
+const MAIL_TOKEN: Record<AuthMailKind, { type: LinkTokenType; verifyType: string }> = {
+  signup_confirmation: { type: 'confirmation', verifyType: 'signup' },
+  recovery: { type: 'recovery', verifyType: 'recovery' },
+  email_change: { type: 'email_change', verifyType: 'email_change' },
+};
+
+/** Issues the token of a sign-in mail and queues the mail, in the caller's transaction. */
+export async function mailLink(
+  db: Db,
+  kind: AuthMailKind,
+  user: { id: string; to: string; relatesTo?: string },
+  site: string,
+  redirectTo: string,
+): Promise<void> {
+  const { type, verifyType } = MAIL_TOKEN[kind];
+  const secret = await issueLinkToken(db, user.id, type, user.relatesTo ?? user.to);
+  await enqueueMail(db, authMail(kind, user.to, verifyLink(site, secret, verifyType, redirectTo)));
+}

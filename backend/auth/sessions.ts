@@ -1,0 +1,167 @@
+import type { IncomingMessage } from 'node:http';
+import type pg from 'pg';
+import { withTransaction } from '../db/pool.ts';
+import { bearerToken, type BackendContext } from '../http.ts';
+import { signToken, TokenError, verifyToken, type Claims } from '../keys.ts';
+import { badJwt, noAuthorization, notAdmin, refreshAlreadyUsed, refreshNotFound, sessionNotFound, userBanned, userNotFound } from './errors.ts';
+import { newSecret, secretHash } from './secrets.ts';
+import { findUserById, isBanned, userJson, type Db, type UserRow } from './users.ts';
+
+/** How a session began, as its tokens' `amr` tells. */
+export type SignInMethod = 'password' | 'otp' | 'recovery' | 'invite' | 'email_change';
+
+interface SessionRow {
+  id: string;
+  method: SignInMethod;
+  aal: string;
+  created_at: string;
+}
+
+/** The address and browser of a request, kept with the sessions it starts. */
+export function requestOrigin(req: IncomingMessage): { ip: string; userAgent: string | null } {
+  return { ip: req.socket.remoteAddress ?? 'unknown', userAgent: req.headers['user-agent']?.slice(0, 512) ?? null };
+}
+
+/** The session as the client stores it: tokens, expiry and the user. */
+async function sessionJson(ctx: BackendContext, user: UserRow, session: SessionRow, refreshToken: string) {
+  const expiresIn = ctx.config.jwtExpirySeconds;
+  const accessToken = await signToken(
+    ctx.keys,
+    {
+      sub: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      session_id: session.id,
+      aal: session.aal,
+      amr: [{ method: session.method, timestamp: Math.floor(Date.parse(session.created_at) / 1000) }],
+      is_anonymous: false,
+    },
+    expiresIn,
+  );
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: expiresIn,
+    expires_at: Math.floor(Date.now() / 1000) + expiresIn,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+export type SessionJson = Awaited<ReturnType<typeof sessionJson>>;
+
+/** Starts a session for the user (in the caller's transaction) and answers it with its first tokens. */
+export async function startSession(ctx: BackendContext, db: Db, userId: string, method: SignInMethod, req: IncomingMessage): Promise<SessionJson> {
+  const refreshToken = newSecret();
+  const { ip, userAgent } = requestOrigin(req);
+  const { rows } = await db.query<{ s: SessionRow; u: UserRow }>(
+    `WITH s AS (INSERT INTO auth.sessions (user_id, method, user_agent, ip) VALUES ($1, $2, $3, $4) RETURNING *),
+          t AS (INSERT INTO auth.refresh_tokens (session_id, token_hash) SELECT id, $5 FROM s),
+          u AS (UPDATE auth.users SET last_sign_in_at = now() WHERE id = $1 RETURNING *)
+     SELECT to_jsonb(s) AS s, to_jsonb(u) AS u FROM s, u`,
+    [userId, method, userAgent, ip, secretHash(refreshToken)],
+  );
+  return sessionJson(ctx, rows[0].u, rows[0].s, refreshToken);
+}
+
+type RefreshOutcome = { session: SessionJson } | { error: 'not_found' | 'reused' | 'banned' };
+
+/**
+ * Exchanges a refresh token for new tokens. Each token works once: using it revokes
+ * it and issues its child. A token used again within `refreshReuseSeconds` of its
+ * rotation (a retry whose answer was lost) gets another child; used again later, it
+ * is taken for stolen and the whole session ends.
+ */
+export async function refreshSession(ctx: BackendContext, refreshToken: unknown): Promise<SessionJson> {
+  if (typeof refreshToken !== 'string' || !refreshToken) throw refreshNotFound();
+  const outcome = await withTransaction<RefreshOutcome>(ctx.pool, async (db) => {
+    const { rows } = await db.query<{ id: string; session_id: string; user_id: string; reusable: boolean | null; s: SessionRow }>(
+      `SELECT rt.id, rt.session_id, s.user_id, to_jsonb(s) AS s,
+              CASE WHEN rt.revoked_at IS NULL THEN NULL ELSE rt.revoked_at > now() - make_interval(secs => $2) END AS reusable
+         FROM auth.refresh_tokens rt JOIN auth.sessions s ON s.id = rt.session_id
+        WHERE rt.token_hash = $1
+        FOR UPDATE OF rt, s`,
+      [secretHash(refreshToken), ctx.config.refreshReuseSeconds],
+    );
+    const token = rows[0];
+    if (!token) return { error: 'not_found' };
+    if (token.reusable === false) {
+      await db.query(`DELETE FROM auth.sessions WHERE id = $1`, [token.session_id]);
+      return { error: 'reused' };
+    }
+    const user = await findUserById(db, token.user_id);
+    if (!user || isBanned(user)) {
+      await db.query(`DELETE FROM auth.sessions WHERE id = $1`, [token.session_id]);
+      return { error: user ? 'banned' : 'not_found' };
+    }
+    const child = newSecret();
+    await db.query(
+      `WITH revoked AS (UPDATE auth.refresh_tokens SET revoked_at = coalesce(revoked_at, now()) WHERE id = $1),
+            refreshed AS (UPDATE auth.sessions SET refreshed_at = now() WHERE id = $2)
+       INSERT INTO auth.refresh_tokens (session_id, token_hash, parent_id) VALUES ($2, $3, $1)`,
+      [token.id, token.session_id, secretHash(child)],
+    );
+    return { session: await sessionJson(ctx, user, token.s, child) };
+  });
+  if ('session' in outcome) return outcome.session;
+  if (outcome.error === 'reused') throw refreshAlreadyUsed();
+  if (outcome.error === 'banned') throw userBanned();
+  throw refreshNotFound();
+}
+
+/** Verified claims of the request's bearer token. */
+async function bearerClaims(ctx: BackendContext, req: IncomingMessage): Promise<Claims> {
+  const token = bearerToken(req);
+  if (!token) throw noAuthorization();
+  try {
+    return await verifyToken(ctx.keys, token);
+  } catch (err) {
+    if (err instanceof TokenError && err.reason === 'expired') throw badJwt('token has invalid claims: token is expired');
+    throw badJwt('token is malformed or has an invalid signature');
+  }
+}
+
+export interface SignedIn {
+  user: UserRow;
+  /** The session the token belongs to, when it names one. */
+  sessionId: string | null;
+}
+
+/**
+ * The signed-in user of the request: a valid access token of a user that still
+ * exists, whose session (when the token names one) has not ended.
+ */
+export async function requireUser(ctx: BackendContext, req: IncomingMessage, db: Db = ctx.pool, lock = false): Promise<SignedIn> {
+  const claims = await bearerClaims(ctx, req);
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw badJwt('invalid claim: missing sub claim');
+  const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
+  if (sessionId) {
+    const { rowCount } = await db.query(`SELECT 1 FROM auth.sessions WHERE id = $1 AND user_id = $2`, [sessionId, claims.sub]);
+    if (!rowCount) throw sessionNotFound();
+  }
+  const user = await findUserById(db, claims.sub, lock);
+  if (!user) throw userNotFound();
+  return { user, sessionId };
+}
+
+/** Refuses every caller but the service key (or another service-role token). */
+export async function requireServiceRole(ctx: BackendContext, req: IncomingMessage): Promise<void> {
+  const claims = await bearerClaims(ctx, req);
+  if (claims.role !== 'service_role') throw notAdmin();
+}
+
+export type SignOutScope = 'global' | 'local' | 'others';
+
+/** Ends sessions of a user: this one, every one, or every one but this. */
+export async function endSessions(db: Db | pg.Pool, userId: string, sessionId: string | null, scope: SignOutScope): Promise<void> {
+  if (scope === 'global' || !sessionId) {
+    if (scope !== 'local') await db.query(`DELETE FROM auth.sessions WHERE user_id = $1`, [userId]);
+    return;
+  }
+  if (scope === 'local') await db.query(`DELETE FROM auth.sessions WHERE id = $1 AND user_id = $2`, [sessionId, userId]);
+  else await db.query(`DELETE FROM auth.sessions WHERE user_id = $1 AND id <> $2`, [userId, sessionId]);
+}
