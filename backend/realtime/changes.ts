@@ -39,7 +39,8 @@ function pick(row: Row, columns: string[]): Row {
 
 /**
  * Turns the database's change notifications into deliveries. Each change is checked
- * against the database once for all its subscribers (one check per distinct caller),
+ * against the database's read policies once for all its subscribers (one check per
+ * distinct caller, all in one statement),
  * several changes at a time, and delivered in the order the changes came.
  */
 export class ChangePipeline {
@@ -112,12 +113,10 @@ export class ChangePipeline {
       else groups.set(ch.claimsKey, [ch]);
     }
     const keys = [...groups.keys()];
-    const subject = msg.e === 'DELETE' ? row : pick(row, info.key);
-    const { rows } = await this.pool.query<{ v: boolean[] }>(`SELECT realtime.visible_to(${TABLE}, $3, $4, $5::jsonb[]) AS v`, [
+    const { rows } = await this.pool.query<{ v: boolean[] }>(`SELECT realtime.visible_to(${TABLE}, $3, $4::jsonb[]) AS v`, [
       msg.s,
       msg.t,
-      msg.e,
-      subject,
+      row,
       keys.map((k) => groups.get(k)![0].claims),
     ]);
     const visible = rows[0].v;

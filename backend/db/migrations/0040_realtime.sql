@@ -4,10 +4,13 @@
 -- Every message travels on the notification channel "kavoli_realtime" as JSON; each
 -- server process listens to it and delivers to its own clients.
 --   change:    {"k":"c","s":schema,"t":table,"e":"INSERT|UPDATE|DELETE","ts":epoch ms,
---               "new":row, "old":row (DELETE: the whole old row, for the access check),
---               "old_key":{primary key of the old row}, "big":true when "new" was left
---               out (the server reads the row by "old_key"/its key)}
+--               "new":row, "old_key":{primary key of the old row} (UPDATE, DELETE),
+--               "old":the whole old row (DELETE: for the access check and the filters)}
+--              A row too large for one notification comes as "big":true with its "key"
+--              instead of "new" (the server reads it), or, deleted, with only the short
+--              values of "old" ("trimmed":true).
 --   broadcast: {"k":"b","topic":...,"event":...,"payload":...,"private":bool}
+--   presence:  {"k":"p","topic":...,"diff":{"joins":...,"leaves":...},"origin":node}
 CREATE SCHEMA IF NOT EXISTS realtime;
 GRANT USAGE ON SCHEMA realtime TO anon, authenticated, service_role;
 
@@ -152,8 +155,8 @@ LANGUAGE sql STABLE AS $$
   SELECT EXISTS (SELECT 1 FROM pg_trigger WHERE tgrelid = p_table AND tgname = 'realtime_changes')
 $$;
 
--- The condition under which the current role may read a row that no longer exists:
--- the table's SELECT policies for that role (permissive ones joined by OR, restrictive
+-- The condition under which a role may read a row of the table: its SELECT
+-- privilege and the table's SELECT policies for that role (permissive ones joined by OR, restrictive
 -- ones by AND), written over a record named like the table.
 CREATE OR REPLACE FUNCTION realtime.read_policy(p_table regclass, p_role text) RETURNS text
 LANGUAGE sql STABLE AS $$
@@ -176,47 +179,36 @@ LANGUAGE sql STABLE AS $$
 $$;
 
 -- For each claims set (one per group of subscribers), whether that caller may read the
--- changed row: an existing row is looked up by its key in the table as the caller's
--- role, so row-level security decides; a deleted row is judged by the table's read
--- policy over its old values. A check that fails counts as "may not read".
--- Runs on the server's own connection; each check switches to the caller's role and
--- claims the way a request does, and the role is given back at the end.
-CREATE OR REPLACE FUNCTION realtime.visible_to(p_table regclass, p_op text, p_row jsonb, p_claims jsonb[])
+-- changed row: the table's read policy for the caller's role is evaluated over the
+-- row's values (the new row; the old one for a deletion), as the caller, with its
+-- claims set the way a request sets them. Judging the values of the change itself
+-- keeps the answer right when the row changed again or was deleted since. A check
+-- that fails counts as "may not read". Runs on the server's own connection; the role
+-- is given back at the end.
+CREATE OR REPLACE FUNCTION realtime.visible_to(p_table regclass, p_row jsonb, p_claims jsonb[])
 RETURNS boolean[]
 LANGUAGE plpgsql VOLATILE AS $$
 DECLARE
   rel text := (SELECT quote_ident(relname) FROM pg_class WHERE oid = p_table);
-  lookup text;
-  policies jsonb := '{}';
-  q text;
+  checks jsonb := '{}';
+  role_name text;
   c jsonb;
   ok boolean;
   result boolean[] := '{}';
 BEGIN
-  IF p_op <> 'DELETE' THEN
-    SELECT format('SELECT EXISTS (SELECT 1 FROM %s AS t, jsonb_populate_record(NULL::%s, $1) AS k WHERE %s)',
-                  p_table, p_table, string_agg(format('t.%1$I = k.%1$I', a.attname), ' AND '))
-      INTO lookup
-      FROM pg_index i
-      JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = ANY (i.indkey::int2[])
-     WHERE i.indrelid = p_table AND i.indisprimary;
-  END IF;
   FOREACH c IN ARRAY p_claims LOOP
-    ok := false;
-    IF p_op = 'DELETE' THEN
-      IF NOT policies ? (c ->> 'role') THEN
-        policies := policies || jsonb_build_object(c ->> 'role', realtime.read_policy(p_table, c ->> 'role'));
-      END IF;
-      q := format('SELECT %s FROM jsonb_populate_record(NULL::%s, $1) AS %s', policies ->> (c ->> 'role'), p_table, rel);
-    ELSE
-      q := lookup;
+    role_name := c ->> 'role';
+    IF NOT checks ? role_name THEN
+      checks := checks || jsonb_build_object(role_name, format('SELECT %s FROM jsonb_populate_record(NULL::%s, $1) AS %s',
+                                                               realtime.read_policy(p_table, role_name), p_table, rel));
     END IF;
+    ok := false;
     BEGIN
-      PERFORM set_config('role', c ->> 'role', true),
+      PERFORM set_config('role', role_name, true),
               set_config('request.jwt.claims', c::text, true),
               set_config('request.jwt.claim.sub', coalesce(c ->> 'sub', ''), true),
-              set_config('request.jwt.claim.role', c ->> 'role', true);
-      EXECUTE q INTO ok USING p_row;
+              set_config('request.jwt.claim.role', role_name, true);
+      EXECUTE checks ->> role_name INTO ok USING p_row;
       PERFORM set_config('role', 'none', true);
     EXCEPTION WHEN OTHERS THEN
       ok := false;
