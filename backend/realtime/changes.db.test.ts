@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, statuses, type Tenant, userToken } from './testing.ts';
+import { Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, refusal, statuses, type Tenant, userToken } from './testing.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -104,10 +104,7 @@ describe('change feeds', () => {
   ])('refuses to join with %s', async (_what, spec, reason) => {
     const c = await clientOf(a);
     const channel = c.channel(`mal-${crypto.randomUUID()}`).on('postgres_changes', { event: 'INSERT', schema: 'public', ...spec }, () => undefined);
-    let error: Error | undefined;
-    const status = await new Promise<string>((resolve) => channel.subscribe((s, err) => ((error = err), resolve(s))));
-    expect(status).toBe('CHANNEL_ERROR');
-    expect(error?.message).toMatch(reason);
+    expect((await refusal(channel))?.message).toMatch(reason);
   });
 
   it('ends the subscription when the token expires, and joins again with a new one', async () => {

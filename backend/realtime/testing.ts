@@ -59,6 +59,15 @@ export function statuses(channel: RealtimeChannel): Inbox<string> {
   return inbox;
 }
 
+/** Subscribes expecting a refusal: gives the error the client reports with "CHANNEL_ERROR". */
+export function refusal(channel: RealtimeChannel): Promise<Error | undefined> {
+  return eventually<Error | undefined>(
+    (emit) => channel.subscribe((status, err) => status !== 'SUBSCRIBED' && emit(status === 'CHANNEL_ERROR' ? err : new Error(status))),
+    5000,
+    'la negativa',
+  );
+}
+
 /** Subscribes and waits for "SUBSCRIBED"; fails on any other status first. */
 export async function joined(channel: RealtimeChannel): Promise<Inbox<string>> {
   const inbox = statuses(channel);
