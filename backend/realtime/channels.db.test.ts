@@ -1,13 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { WebSocket } from 'ws';
 import { loadConfig } from '../config.ts';
-import { type RunningBackend, startBackend } from '../server.ts';
-import { Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, refusal, statuses, type Tenant, userToken } from './testing.ts';
+import { createHttpServer, type RunningBackend, startBackend } from '../server.ts';
+import { createRealtimeService } from './index.ts';
+import { eventually, Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, refusal, statuses, type Tenant, userToken } from './testing.ts';
 
 type Message = { event: string; payload: Record<string, unknown> };
 
@@ -68,6 +71,16 @@ describe('channels', () => {
       await ch1.send({ type: 'broadcast', event: 'hola', payload: { n: 3 } });
       await got2.next((m) => m.payload.n === 3);
       expect(got2.items.map((m) => m.payload.n)).toEqual([1, 3]);
+    });
+
+    it('relays bytes as bytes', async () => {
+      const [c1, c2] = [await client(a), await client(b)];
+      const got = new Inbox<{ payload: ArrayBuffer }>();
+      const ch1 = c1.channel('bytes');
+      await joined(ch1);
+      await joined(c2.channel('bytes').on('broadcast', { event: 'b' }, got.push));
+      await ch1.send({ type: 'broadcast', event: 'b', payload: new Uint8Array([1, 2, 3]).buffer });
+      expect([...new Uint8Array((await got.next()).payload)]).toEqual([1, 2, 3]);
     });
 
     it('sends over HTTP for a channel not joined', async () => {
@@ -193,6 +206,23 @@ describe('channels', () => {
       await publicNotices.next((m) => m.payload.tabla === 'fin');
       expect(publicNotices.items.every((m) => m.payload.tabla === 'fin')).toBe(true);
     });
+  });
+
+  it('closes, with a reason, a client that stopped beating', async () => {
+    const service = await createRealtimeService(t.backend.ctx, { heartbeatTimeoutMs: 300 });
+    const server = createHttpServer(t.backend.ctx, { '/realtime/v1': service });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
+      const [code, reason] = await eventually<[number, string]>((emit) => ws.on('close', (c, r) => emit([c, String(r)])));
+      expect(code).toBe(4000);
+      expect(reason).toMatch(/latido/);
+    } finally {
+      service.endConnections?.();
+      await new Promise((resolve) => server.close(resolve));
+      await service.close?.();
+    }
   });
 
   it('closes a connection without a valid key', async () => {

@@ -104,6 +104,11 @@ export function parseFilter(filter: string | undefined | null): Condition[] {
   });
 }
 
+/** A time as PostgreSQL writes it ("2025-03-01 19:00:00+00") or as ISO text. */
+function parseTime(text: string): number {
+  return Date.parse(text.replace(' ', 'T').replace(/([+-]\d\d)$/, '$1:00'));
+}
+
 /**
  * The canonical text of a value of a column type, so that equal values compare equal
  * whichever way they were written (a row's JSON value or a filter's text).
@@ -124,14 +129,18 @@ export function canonical(type: string | undefined, value: unknown): string | nu
     return t;
   }
   if (type === 'uuid' || (!type && UUID_RE.test(text))) return text.toLowerCase();
+  if (type && TEMPORAL.has(type)) {
+    const ms = parseTime(text);
+    return Number.isNaN(ms) ? text : new Date(ms).toISOString();
+  }
   return text;
 }
 
 function compare(type: string | undefined, a: string, b: string): number {
   if (type && NUMERIC.has(type)) return Number(a) - Number(b);
   if (type && TEMPORAL.has(type)) {
-    const x = Date.parse(a.replace(' ', 'T'));
-    const y = Date.parse(b.replace(' ', 'T'));
+    const x = parseTime(a);
+    const y = parseTime(b);
     if (!Number.isNaN(x) && !Number.isNaN(y)) return x - y;
   }
   return a < b ? -1 : a > b ? 1 : 0;
