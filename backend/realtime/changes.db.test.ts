@@ -14,7 +14,7 @@ describe('change feeds', () => {
   const branch = crypto.randomUUID();
 
   async function clientOf(tenant: Tenant, expiresIn: number | null = 3600) {
-    const c = realtimeClient(t.url, t.anonKey, await userToken(t.backend.ctx.keys, tenant.userId, expiresIn));
+    const c = await realtimeClient(t.url, t.anonKey, await userToken(t.backend.ctx.keys, tenant.userId, expiresIn));
     clients.push(c);
     return c;
   }

@@ -31,7 +31,7 @@ describe('channels', () => {
   }
 
   async function client(tenant: Tenant, url = t.url) {
-    const c = realtimeClient(url, t.anonKey, await userToken(t.backend.ctx.keys, tenant.userId));
+    const c = await realtimeClient(url, t.anonKey, await userToken(t.backend.ctx.keys, tenant.userId));
     clients.push(c);
     return c;
   }
@@ -226,7 +226,7 @@ describe('channels', () => {
   });
 
   it('closes a connection without a valid key', async () => {
-    const c = realtimeClient(t.url, 'no-es-una-clave');
+    const c = await realtimeClient(t.url, 'no-es-una-clave');
     clients.push(c);
     const seen = statuses(c.channel('x'));
     expect(await seen.next()).toBe('CHANNEL_ERROR');

@@ -7,12 +7,15 @@ import type pg from 'pg';
 import { WebSocket } from 'ws';
 import { signToken, type Keys } from '../keys.ts';
 
-export function realtimeClient(url: string, anonKey: string, token?: string): SupabaseClient {
-  return createClient(url, anonKey, {
+/** A client signed in with `token` (else anonymous), its token already handed to realtime. */
+export async function realtimeClient(url: string, anonKey: string, token?: string): Promise<SupabaseClient> {
+  const client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     ...(token ? { accessToken: async () => token } : {}),
     realtime: { transport: WebSocket as never, timeout: 5000 },
   });
+  if (token) await client.realtime.setAuth(token);
+  return client;
 }
 
 export function userToken(keys: Keys, sub: string, expiresInSeconds: number | null = 3600): Promise<string> {
