@@ -85,6 +85,19 @@ describe('change feeds', () => {
     expect(seenA.items.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
   });
 
+  it('follows a new token sent on a joined channel', async () => {
+    const c = await clientOf(a);
+    const inbox = new Inbox<Change>();
+    await joined(c.channel('cambia-token').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_orders' }, inbox.push));
+    await c.realtime.setAuth(await userToken(t.backend.ctx.keys, b.userId));
+    // Messages of one connection are handled in order: once a later join is answered, the token was taken.
+    await joined(c.channel('ping'));
+    await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1)`, [a.companyId]);
+    await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1)`, [b.companyId]);
+    expect((await inbox.next()).new).toMatchObject({ company_id: b.companyId });
+    expect(inbox.items).toHaveLength(1);
+  });
+
   it('sends a row too large for one notification by reading it', async () => {
     const c = await clientOf(a);
     const inbox = new Inbox<Change>();

@@ -165,7 +165,19 @@ describe('channels', () => {
       await sender.channel('reinicio').send({ type: 'broadcast', event: 'ping', payload: { ok: true } });
       expect((await got.next()).payload).toEqual({ ok: true });
     });
+
+    it('when the server loses its connection to the notifications, its clients join again', async () => {
+      const c = await client(a);
+      const changes = new Inbox<RealtimePostgresChangesPayload<Record<string, unknown>>>();
+      const seen = await joined(c.channel('avisos-perdidos').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_orders' }, changes.push));
+      await t.db.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN kavoli_realtime'`);
+      await seen.next((s) => s === 'CHANNEL_ERROR');
+      await seen.next((s) => s === 'SUBSCRIBED', 15_000, seen.items.indexOf('CHANNEL_ERROR'));
+      await t.db.query('INSERT INTO rt_orders (company_id) VALUES ($1)', [a.companyId]);
+      await changes.next();
+    });
   });
+
 
   describe('private channels', () => {
     it('let members in, who receive the deletions of their company; others are refused', async () => {
