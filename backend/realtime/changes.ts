@@ -29,6 +29,9 @@ export interface PipelineLimits {
   maxBacklog: number;
 }
 
+/** Callers checked in one statement; more go to further statements run side by side. */
+const CHECKS_PER_STATEMENT = 5;
+
 const TABLE = `to_regclass(quote_ident($1) || '.' || quote_ident($2))`;
 
 function pick(row: Row, columns: string[]): Row {
@@ -113,13 +116,22 @@ export class ChangePipeline {
       else groups.set(ch.claimsKey, [ch]);
     }
     const keys = [...groups.keys()];
-    const { rows } = await this.pool.query<{ v: boolean[] }>(`SELECT realtime.visible_to(${TABLE}, $3, $4::jsonb[]) AS v`, [
-      msg.s,
-      msg.t,
-      row,
-      keys.map((k) => groups.get(k)![0].claims),
-    ]);
-    const visible = rows[0].v;
+    // Many callers are checked in a few statements side by side, so that one change
+    // with many subscribers does not wait for all its checks one after another.
+    const slices: string[][] = [];
+    for (let i = 0; i < keys.length; i += CHECKS_PER_STATEMENT) slices.push(keys.slice(i, i + CHECKS_PER_STATEMENT));
+    const answers = await Promise.all(
+      slices.map(async (slice) => {
+        const { rows } = await this.pool.query<{ v: boolean[] }>(`SELECT realtime.visible_to(${TABLE}, $3, $4::jsonb[]) AS v`, [
+          msg.s,
+          msg.t,
+          row,
+          slice.map((k) => groups.get(k)![0].claims),
+        ]);
+        return rows[0].v;
+      }),
+    );
+    const visible = answers.flat();
 
     const data =
       `{"schema":${JSON.stringify(msg.s)},"table":${JSON.stringify(msg.t)},` +

@@ -18,6 +18,9 @@ export interface ConnectionLimits {
   maxBufferedBytes: number;
 }
 
+/** Messages of a client waiting to be handled beyond which it is dropped. */
+export const MAX_PENDING_MESSAGES = 1000;
+
 /** One client's WebSocket: its joined channels and a bounded way to send to it. */
 export class Connection {
   readonly channels = new Map<string, Channel>();
@@ -25,6 +28,8 @@ export class Connection {
   closed = false;
   /** Messages of one client are handled one after another, in the order sent. */
   queue: Promise<void> = Promise.resolve();
+  /** Messages received and not yet handled. */
+  pending = 0;
 
   constructor(
     readonly ws: SocketLike,

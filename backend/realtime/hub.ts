@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
 import { TableCatalog } from './catalog.ts';
 import { type ChangeMessage, ChangePipeline } from './changes.ts';
-import { Channel, channelKey, Connection, type ConnectionLimits } from './channel.ts';
+import { Channel, channelKey, Connection, type ConnectionLimits, MAX_PENDING_MESSAGES } from './channel.ts';
 import { type Binding, CHANGE_EVENTS, type ChangeEvent, FeedIndex } from './feeds.ts';
 import { FilterError, parseFilter } from './filters.ts';
 import { type PresenceDiff, PresenceStore } from './presence.ts';
@@ -100,12 +100,17 @@ export class Hub {
         if (frame.event === 'heartbeat') conn.reply('phoenix', null, frame.ref, 'ok');
         return;
       }
+      if (++conn.pending > MAX_PENDING_MESSAGES) {
+        conn.close(4029, 'demasiados mensajes sin atender');
+        return;
+      }
       conn.queue = conn.queue
         .then(() => this.dispatch(conn, frame))
         .catch((err) => {
           console.error(`[realtime] ${frame.event} en ${frame.topic} falló:`, (err as Error).message);
           conn.reply(frame.topic, frame.joinRef, frame.ref, 'error', JSON.stringify({ reason: 'Error interno del servidor' }));
-        });
+        })
+        .finally(() => conn.pending--);
     });
     ws.on('close', () => {
       conn.closed = true;

@@ -14,10 +14,6 @@
 CREATE SCHEMA IF NOT EXISTS realtime;
 GRANT USAGE ON SCHEMA realtime TO anon, authenticated, service_role;
 
--- Largest notification text PostgreSQL accepts is 8000 bytes; keep a margin.
-CREATE OR REPLACE FUNCTION realtime.max_message_bytes() RETURNS integer
-LANGUAGE sql IMMUTABLE AS $$ SELECT 7800 $$;
-
 -- Sends a broadcast message to the clients of a channel, on every server process.
 -- Private messages reach only clients that joined the channel as a private one.
 CREATE OR REPLACE FUNCTION realtime.send(p_topic text, p_event text, p_payload jsonb, p_private boolean DEFAULT true)
@@ -34,6 +30,8 @@ $$;
 CREATE OR REPLACE FUNCTION realtime.notify_change() RETURNS trigger
 LANGUAGE plpgsql AS $$
 DECLARE
+  -- The largest notification PostgreSQL takes is 8000 bytes; with a margin.
+  max_bytes constant integer := 7800;
   msg jsonb := jsonb_build_object('k', 'c', 's', TG_TABLE_SCHEMA, 't', TG_TABLE_NAME, 'e', TG_OP,
                                   'ts', extract(epoch FROM clock_timestamp()) * 1000);
   old_row jsonb;
@@ -55,7 +53,7 @@ BEGIN
     END IF;
   END IF;
   txt := msg::text;
-  IF octet_length(txt) > realtime.max_message_bytes() THEN
+  IF octet_length(txt) > max_bytes THEN
     IF TG_OP = 'DELETE' THEN
       -- The row is gone: keep its short values (keys, company, branch, states) for the
       -- access check and the filters, drop the long ones.
@@ -63,7 +61,7 @@ BEGIN
         FROM jsonb_each(old_row) AS e(k, v)
        WHERE k = ANY (TG_ARGV) OR octet_length(v::text) <= 100;
       msg := msg || jsonb_build_object('old', old_row, 'trimmed', true);
-      IF octet_length(msg::text) > realtime.max_message_bytes() THEN
+      IF octet_length(msg::text) > max_bytes THEN
         msg := msg || jsonb_build_object('old', old_key);
       END IF;
     ELSE
@@ -304,4 +302,3 @@ CREATE INDEX IF NOT EXISTS presences_node_idx ON realtime.presences (node);
 
 REVOKE ALL ON ALL FUNCTIONS IN SCHEMA realtime FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION realtime.can_join(text), realtime.is_member_of_company_topic(text) TO anon, authenticated, service_role;
-GRANT EXECUTE ON FUNCTION realtime.notify_change(), realtime.max_message_bytes() TO anon, authenticated, service_role;
