@@ -121,7 +121,7 @@ describe('change feeds', () => {
   });
 
   it('ends the subscription when the token expires, and joins again with a new one', async () => {
-    const c = await clientOf(a, 2);
+    const c = await clientOf(a, 3);
     const channel = c.channel('caduca').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_orders' }, () => undefined);
     const seen = await joined(channel);
     await seen.next((s) => s === 'CHANNEL_ERROR', 8000);
