@@ -21,6 +21,12 @@ export interface Service {
   handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void>;
   /** Takes over a WebSocket upgrade under the prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, path: string, url: URL): void;
+  /**
+   * Ends the connections taken over by `upgrade` and refuses new ones. Called when the
+   * server stops: upgraded connections are no longer the HTTP server's to close, and it
+   * waits for them.
+   */
+  endConnections?(): void;
   close?(): Promise<void>;
 }
 

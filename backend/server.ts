@@ -163,6 +163,7 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
         new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
+          for (const s of Object.values(services)) s.endConnections?.();
         }),
     );
     const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

@@ -1,0 +1,67 @@
+import type pg from 'pg';
+
+export interface TableInfo {
+  schema: string;
+  table: string;
+  /** Columns in table order, with the type names the client converts values by. */
+  columns: Array<{ name: string; type: string }>;
+  types: Map<string, string>;
+  key: string[];
+  published: boolean;
+  /** The columns list as JSON text, sent with every change. */
+  columnsJson: string;
+  loadedAt: number;
+}
+
+const TTL_MS = 30_000;
+
+/** What the server knows of the tables it serves change feeds for, read from the database and kept briefly. */
+export class TableCatalog {
+  private cache = new Map<string, TableInfo | null>();
+  private loading = new Map<string, Promise<TableInfo | null>>();
+
+  constructor(private pool: pg.Pool) {}
+
+  /** The table, or null when it does not exist. `fresh` reads it again. */
+  async get(schema: string, table: string, fresh = false): Promise<TableInfo | null> {
+    const name = `${schema}.${table}`;
+    const cached = this.cache.get(name);
+    if (!fresh && cached !== undefined && (cached === null ? false : Date.now() - cached.loadedAt < TTL_MS)) return cached;
+    let pending = this.loading.get(name);
+    if (!pending) {
+      pending = this.load(schema, table).finally(() => this.loading.delete(name));
+      this.loading.set(name, pending);
+    }
+    const info = await pending;
+    this.cache.set(name, info);
+    return info;
+  }
+
+  private async load(schema: string, table: string): Promise<TableInfo | null> {
+    const { rows } = await this.pool.query<{ name: string; type: string; is_key: boolean; published: boolean }>(
+      `SELECT a.attname AS name, t.typname AS type,
+              coalesce(a.attnum = ANY (i.indkey::int2[]), false) AS is_key,
+              realtime.is_published(c.oid) AS published
+         FROM pg_class c
+         JOIN pg_namespace n ON n.oid = c.relnamespace
+         JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
+         JOIN pg_type t ON t.oid = a.atttypid
+         LEFT JOIN pg_index i ON i.indrelid = c.oid AND i.indisprimary
+        WHERE n.nspname = $1 AND c.relname = $2 AND c.relkind IN ('r', 'p')
+        ORDER BY a.attnum`,
+      [schema, table],
+    );
+    if (!rows.length) return null;
+    const columns = rows.map((r) => ({ name: r.name, type: r.type }));
+    return {
+      schema,
+      table,
+      columns,
+      types: new Map(columns.map((c) => [c.name, c.type])),
+      key: rows.filter((r) => r.is_key).map((r) => r.name),
+      published: rows[0].published,
+      columnsJson: JSON.stringify(columns),
+      loadedAt: Date.now(),
+    };
+  }
+}

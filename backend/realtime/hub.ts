@@ -1,0 +1,409 @@
+import crypto from 'node:crypto';
+import type pg from 'pg';
+import { withClaims } from '../db/pool.ts';
+import { type Claims, type Keys, TokenError, verifyToken } from '../keys.ts';
+import type { WebSocket } from 'ws';
+import { Bus, notify } from './bus.ts';
+import { TableCatalog } from './catalog.ts';
+import { type ChangeMessage, ChangePipeline } from './changes.ts';
+import { Channel, channelKey, Connection, type ConnectionLimits, MAX_PENDING_MESSAGES } from './channel.ts';
+import { type Binding, CHANGE_EVENTS, type ChangeEvent, FeedIndex } from './feeds.ts';
+import { FilterError, parseFilter } from './filters.ts';
+import { type PresenceDiff, PresenceStore } from './presence.ts';
+import { type BroadcastBody, decodeFrame, encodeBinaryBroadcast, type Frame, ProtocolError, type Vsn } from './protocol.ts';
+
+export interface HubOptions extends ConnectionLimits {
+  /** A client that sends nothing (not even its heartbeat) for this long is closed. */
+  heartbeatTimeoutMs: number;
+  checkConcurrency: number;
+  maxBacklog: number;
+}
+
+/** Largest broadcast or presence a client may send: it must fit one database notification. */
+export const MAX_MESSAGE_BYTES = 7000;
+
+/** A refusal the client is told about, as the reply's `reason`. */
+export class Refusal extends Error {}
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function tokenReason(err: unknown): string {
+  return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';
+}
+
+/**
+ * The realtime core of one server process: its clients' connections and channels,
+ * the change feeds, broadcast and presence. Everything that must reach the clients of
+ * other processes goes through the database's notifications.
+ */
+export class Hub {
+  private connections = new Set<Connection>();
+  /** Joined channels by channel key (privacy and name). */
+  private topics = new Map<string, Set<Channel>>();
+  private feeds = new FeedIndex();
+  private catalog: TableCatalog;
+  private changes: ChangePipeline;
+  private presence: PresenceStore;
+  private bus: Bus;
+  private nextBindingId = 1;
+  private sweepTimer: NodeJS.Timeout | null = null;
+  /** The server is stopping: presences go all at once with the node. */
+  private stopping = false;
+
+  constructor(
+    private keys: Keys,
+    private pool: pg.Pool,
+    databaseUrl: string,
+    private options: HubOptions,
+  ) {
+    this.catalog = new TableCatalog(pool);
+    this.changes = new ChangePipeline(this.feeds, this.catalog, pool, { concurrency: options.checkConcurrency, maxBacklog: options.maxBacklog }, () =>
+      this.faultAll((ch) => ch.bindings.length > 0, 'El servidor no da abasto con los cambios; vuelve a unirte'),
+    );
+    this.presence = new PresenceStore(pool, (topic, diff) => this.deliverPresence(topic, diff));
+    this.bus = new Bus(
+      databaseUrl,
+      (text) => this.fromBus(text),
+      () => this.faultAll(() => true, 'Se reanudó la conexión con la base de datos; vuelve a unirte'),
+    );
+  }
+
+  async start(): Promise<void> {
+    await this.bus.start();
+    await this.presence.start();
+    const every = Math.max(50, Math.min(5000, Math.floor(this.options.heartbeatTimeoutMs / 2)));
+    this.sweepTimer = setInterval(() => {
+      const limit = Date.now() - this.options.heartbeatTimeoutMs;
+      for (const conn of this.connections) if (conn.lastSeen < limit) conn.close(4000, 'sin latido del cliente');
+    }, every);
+    this.sweepTimer.unref();
+  }
+
+  /** Takes a new client WebSocket. */
+  attach(ws: WebSocket, vsn: Vsn, apiKey: string): Connection {
+    const conn = new Connection(ws, vsn, apiKey, this.options);
+    this.connections.add(conn);
+    ws.on('message', (data, isBinary) => {
+      conn.lastSeen = Date.now();
+      let frame: Frame;
+      try {
+        frame = decodeFrame(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer), isBinary, vsn);
+      } catch (err) {
+        if (err instanceof ProtocolError) conn.close(1007, err.message);
+        return;
+      }
+      if (frame.topic === 'phoenix') {
+        if (frame.event === 'heartbeat') conn.reply('phoenix', null, frame.ref, 'ok');
+        return;
+      }
+      if (++conn.pending > MAX_PENDING_MESSAGES) {
+        conn.close(4029, 'demasiados mensajes sin atender');
+        return;
+      }
+      conn.queue = conn.queue
+        .then(() => this.dispatch(conn, frame))
+        .catch((err) => {
+          console.error(`[realtime] ${frame.event} en ${frame.topic} falló:`, (err as Error).message);
+          conn.reply(frame.topic, frame.joinRef, frame.ref, 'error', JSON.stringify({ reason: 'Error interno del servidor' }));
+        })
+        .finally(() => conn.pending--);
+    });
+    ws.on('close', () => {
+      conn.closed = true;
+      this.connections.delete(conn);
+      conn.queue = conn.queue
+        .then(async () => {
+          for (const ch of [...conn.channels.values()]) await this.remove(ch);
+        })
+        .catch((err) => {
+          if (!this.stopping) console.error('[realtime] al cerrar una conexión:', (err as Error).message);
+        });
+    });
+    ws.on('error', () => undefined);
+    return conn;
+  }
+
+  private async dispatch(conn: Connection, f: Frame): Promise<void> {
+    if (conn.closed) return;
+    if (f.event === 'phx_join') return this.join(conn, f);
+    const ch = conn.channels.get(f.topic);
+    if (f.event === 'phx_leave') {
+      if (ch) await this.remove(ch);
+      conn.reply(f.topic, f.joinRef, f.ref, 'ok');
+      return;
+    }
+    if (!ch) {
+      conn.reply(f.topic, f.joinRef, f.ref, 'error', '{"reason":"unmatched topic"}');
+      return;
+    }
+    try {
+      if (f.event === 'broadcast') await this.fromClient(ch, f);
+      else if (f.event === 'presence') await this.presenceEvent(ch, f);
+      else if (f.event === 'access_token') await this.refreshToken(ch, f);
+      else throw new Refusal(`Evento desconocido: ${f.event}`);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      conn.reply(f.topic, f.joinRef, f.ref, 'error', JSON.stringify({ reason: err.message }));
+    }
+  }
+
+  /** The claims of a token; refuses an expired or invalid one. */
+  async claimsOf(token: unknown): Promise<Claims> {
+    if (typeof token !== 'string' || !token) throw new Refusal('Token no válido');
+    try {
+      return await verifyToken(this.keys, token);
+    } catch (err) {
+      throw new Refusal(tokenReason(err));
+    }
+  }
+
+  /** Whether the caller may join (and send to) a private channel: the database's rule decides. */
+  async mayUsePrivate(claims: Claims, name: string): Promise<boolean> {
+    try {
+      return await withClaims(
+        this.pool,
+        claims,
+        async (c) => (await c.query<{ ok: boolean }>('SELECT realtime.can_join($1) AS ok', [name])).rows[0].ok === true,
+        { readOnly: true, statementTimeoutMs: 5000 },
+      );
+    } catch (err) {
+      console.error(`[realtime] no se pudo decidir el acceso a "${name}":`, (err as Error).message);
+      return false;
+    }
+  }
+
+  private async join(conn: Connection, f: Frame): Promise<void> {
+    const previous = conn.channels.get(f.topic);
+    if (previous) await this.remove(previous);
+    const payload = isObject(f.payload) ? f.payload : {};
+    const config = isObject(payload.config) ? payload.config : {};
+    const broadcast = isObject(config.broadcast) ? config.broadcast : {};
+    const presence = isObject(config.presence) ? config.presence : {};
+    const name = f.topic.startsWith('realtime:') ? f.topic.slice('realtime:'.length) : f.topic;
+    const isPrivate = config.private === true;
+    let ch: Channel;
+    try {
+      const claims = await this.claimsOf(payload.access_token ?? conn.apiKey);
+      if (isPrivate && !(await this.mayUsePrivate(claims, name))) throw new Refusal(`Sin permiso para unirse al canal privado "${name}"`);
+      ch = new Channel(conn, f.topic, name, f.joinRef, claims, {
+        private: isPrivate,
+        self: broadcast.self === true,
+        ack: broadcast.ack === true,
+        presenceKey: typeof presence.key === 'string' && presence.key ? presence.key : crypto.randomUUID(),
+        presenceEnabled: presence.enabled === true,
+      });
+      const specs = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+      ch.bindings = await Promise.all(specs.map((s) => this.binding(ch, s)));
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      conn.reply(f.topic, f.joinRef, f.ref, 'error', JSON.stringify({ reason: err.message }));
+      return;
+    }
+    if (conn.closed) return;
+    conn.channels.set(f.topic, ch);
+    let members = this.topics.get(ch.key);
+    if (!members) this.topics.set(ch.key, (members = new Set()));
+    members.add(ch);
+    for (const b of ch.bindings) this.feeds.add(b);
+    this.armExpiry(ch);
+    conn.reply(f.topic, f.joinRef, f.ref, 'ok', JSON.stringify({ postgres_changes: ch.bindings.map((b) => ({ id: b.id, ...b.spec })) }));
+    if (ch.bindings.length) {
+      ch.push('system', JSON.stringify({ extension: 'postgres_changes', status: 'ok', message: 'Suscrito a los cambios de la base de datos', channel: name }));
+    }
+    if (ch.config.presenceEnabled) ch.push('presence_state', JSON.stringify(await this.presence.state(ch.key)));
+  }
+
+  private async binding(ch: Channel, spec: unknown): Promise<Binding> {
+    if (!isObject(spec)) throw new Refusal('Suscripción a cambios no válida');
+    const { event, schema, table, filter } = spec;
+    if (typeof event !== 'string' || !CHANGE_EVENTS.has(event.toUpperCase())) throw new Refusal(`Evento de cambios no válido: ${String(event)}`);
+    if (typeof schema !== 'string' || !schema) throw new Refusal('Falta el esquema de la suscripción a cambios');
+    if (table !== undefined && table !== null && (typeof table !== 'string' || !table)) throw new Refusal('Tabla no válida');
+    if (filter !== undefined && filter !== null && typeof filter !== 'string') throw new Refusal('Filtro no válido');
+    let conditions;
+    try {
+      conditions = parseFilter(filter);
+    } catch (err) {
+      if (err instanceof FilterError) throw new Refusal(err.message);
+      throw err;
+    }
+    let types: ReadonlyMap<string, string> = new Map();
+    if (table) {
+      let info = await this.catalog.get(schema, table);
+      if (!info?.published) info = await this.catalog.get(schema, table, true);
+      if (!info) throw new Refusal(`La tabla ${schema}.${table} no existe`);
+      if (!info.published) throw new Refusal(`La tabla ${schema}.${table} no publica sus cambios`);
+      const unknown = conditions.find((c) => !info!.types.has(c.column));
+      if (unknown) throw new Refusal(`La tabla ${schema}.${table} no tiene la columna ${unknown.column}`);
+      types = info.types;
+    } else if (conditions.length) throw new Refusal('Un filtro necesita una tabla');
+    return {
+      id: this.nextBindingId++,
+      channel: ch,
+      event: event.toUpperCase() as ChangeEvent | '*',
+      schema,
+      table: table || null,
+      conditions,
+      spec: { event, schema, table: table ?? undefined, filter: filter ?? undefined } as Binding['spec'],
+      types,
+    };
+  }
+
+  /** Ends the channel when its token expires. */
+  private armExpiry(ch: Channel): void {
+    if (ch.expiryTimer) clearTimeout(ch.expiryTimer);
+    ch.expiryTimer = null;
+    if (ch.claims.exp === undefined) return;
+    const ms = ch.claims.exp * 1000 - Date.now();
+    ch.expiryTimer = setTimeout(() => this.fault(ch, 'El token expiró'), Math.max(0, Math.min(ms, MAX_TIMER_MS)));
+    ch.expiryTimer.unref();
+  }
+
+  private async refreshToken(ch: Channel, f: Frame): Promise<void> {
+    const payload = isObject(f.payload) ? f.payload : {};
+    let claims: Claims;
+    try {
+      claims = await this.claimsOf(payload.access_token ?? ch.conn.apiKey);
+      if (ch.config.private && !(await this.mayUsePrivate(claims, ch.name))) throw new Refusal(`Sin permiso para el canal privado "${ch.name}"`);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      this.fault(ch, err.message);
+      return;
+    }
+    if (ch.closed) return;
+    ch.claims = claims;
+    this.armExpiry(ch);
+    ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
+  }
+
+  /**
+   * Ends a channel with an error the client reports ("CHANNEL_ERROR"); the client joins
+   * again by itself, with its current token.
+   */
+  private fault(ch: Channel, message: string): void {
+    if (ch.closed) return;
+    ch.push('system', JSON.stringify({ extension: 'system', status: 'error', message, channel: ch.name }));
+    ch.push('phx_error', JSON.stringify({ reason: message }));
+    void this.remove(ch).catch((err) => console.error('[realtime] al cerrar un canal:', (err as Error).message));
+  }
+
+  private faultAll(which: (ch: Channel) => boolean, message: string): void {
+    for (const conn of this.connections) for (const ch of [...conn.channels.values()]) if (which(ch)) this.fault(ch, message);
+  }
+
+  private async remove(ch: Channel): Promise<void> {
+    if (ch.closed) return;
+    ch.closed = true;
+    if (ch.conn.channels.get(ch.topic) === ch) ch.conn.channels.delete(ch.topic);
+    const members = this.topics.get(ch.key);
+    members?.delete(ch);
+    if (members && !members.size) this.topics.delete(ch.key);
+    for (const b of ch.bindings) this.feeds.remove(b);
+    if (ch.expiryTimer) clearTimeout(ch.expiryTimer);
+    if (ch.presenceRef && !this.stopping) {
+      const ref = ch.presenceRef;
+      ch.presenceRef = null;
+      await this.presence.untrack(ref);
+    }
+  }
+
+  // Broadcast
+
+  private async fromClient(ch: Channel, f: Frame): Promise<void> {
+    const p = isObject(f.payload) ? f.payload : {};
+    if (typeof p.event !== 'string') throw new Refusal('Falta el evento del mensaje');
+    const body: BroadcastBody = Buffer.isBuffer(p.bytes) ? { bytes: p.bytes } : { json: p.payload ?? null };
+    await this.broadcast(ch.name, ch.config.private, p.event, body, ch);
+    if (ch.config.ack) ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
+  }
+
+  /** Sends a broadcast to the channel's clients on every process; `sender` is left out unless it asked for its own. */
+  async broadcast(name: string, isPrivate: boolean, event: string, body: BroadcastBody, sender: Channel | null = null): Promise<void> {
+    const message = {
+      k: 'b',
+      topic: name,
+      private: isPrivate,
+      event,
+      ...('bytes' in body ? { bytes: body.bytes.toString('base64') } : { payload: body.json }),
+      origin: this.presence.node,
+    };
+    const text = JSON.stringify(message);
+    if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) throw new Refusal('El mensaje es demasiado grande');
+    this.deliverBroadcast(channelKey(name, isPrivate), event, body, sender);
+    await notify(this.pool, text);
+  }
+
+  private deliverBroadcast(key: string, event: string, body: BroadcastBody, sender: Channel | null): void {
+    const members = this.topics.get(key);
+    if (!members) return;
+    let json: string | undefined;
+    for (const ch of members) {
+      if (ch === sender && !ch.config.self) continue;
+      if ('bytes' in body) {
+        if (ch.conn.vsn === '2.0.0') ch.conn.send(encodeBinaryBroadcast(ch.topic, event, body.bytes));
+        continue;
+      }
+      json ??= JSON.stringify({ type: 'broadcast', event, payload: body.json });
+      ch.push('broadcast', json);
+    }
+  }
+
+  private fromBus(text: string): void {
+    let m: Record<string, unknown>;
+    try {
+      m = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
+    else if (m.k === 'b') {
+      if (m.origin === this.presence.node || typeof m.topic !== 'string' || typeof m.event !== 'string') return;
+      const body: BroadcastBody = typeof m.bytes === 'string' ? { bytes: Buffer.from(m.bytes, 'base64') } : { json: m.payload ?? null };
+      this.deliverBroadcast(channelKey(m.topic, m.private !== false), m.event, body, null);
+    } else if (m.k === 'p') this.presence.receive(m as unknown as { topic: string; diff: PresenceDiff; origin?: string });
+  }
+
+  // Presence
+
+  private async presenceEvent(ch: Channel, f: Frame): Promise<void> {
+    const p = isObject(f.payload) ? f.payload : {};
+    if (p.event === 'track') {
+      const meta = isObject(p.payload) ? p.payload : {};
+      if (Buffer.byteLength(JSON.stringify(meta)) > MAX_MESSAGE_BYTES / 2) throw new Refusal('La presencia es demasiado grande');
+      const ref = await this.presence.track(ch.key, ch.config.presenceKey, meta, ch.presenceRef);
+      if (ch.closed) await this.presence.untrack(ref);
+      else ch.presenceRef = ref;
+    } else if (p.event === 'untrack') {
+      if (ch.presenceRef) {
+        const ref = ch.presenceRef;
+        ch.presenceRef = null;
+        await this.presence.untrack(ref);
+      }
+    } else throw new Refusal('Evento de presencia desconocido');
+    ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
+  }
+
+  private deliverPresence(key: string, diff: PresenceDiff): void {
+    const members = this.topics.get(key);
+    if (!members) return;
+    const json = JSON.stringify(diff);
+    for (const ch of members) if (ch.config.presenceEnabled || ch.presenceRef) ch.push('presence_diff', json);
+  }
+
+  /** Closes every client connection (the server is stopping). */
+  endConnections(): void {
+    for (const conn of this.connections) conn.close(1001, 'el servidor se detiene');
+  }
+
+  async close(): Promise<void> {
+    this.stopping = true;
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
+    this.endConnections();
+    await this.bus.close();
+    await this.presence.close().catch((err) => console.error('[realtime] al retirar las presencias:', (err as Error).message));
+  }
+}
