@@ -178,3 +178,35 @@ export function etiquetaCargoArea(cargo: Pick<CargoArea, 'tipo' | 'valor' | 'min
   if (cargo.tipo_pedido && SOLO_TIPO[cargo.tipo_pedido]) partes.push(SOLO_TIPO[cargo.tipo_pedido]);
   return partes.join(' · ');
 }
+
+export interface PedidoDeCuenta {
+  id: string;
+  created_at?: string | null;
+  order_type?: string | null;
+  is_takeaway?: boolean | null;
+  table_id?: string | null;
+  guests?: unknown;
+}
+
+/** The facts of an account for its area charges, taken from its oldest order. */
+export function contextoCargosCuenta(
+  pedidos: readonly PedidoDeCuenta[],
+  cuenta: { isTakeaway?: boolean | null; paidOnline?: boolean | null },
+): Omit<HechosCuenta, 'productos'> {
+  const ordenados = [...pedidos].sort((a, b) => {
+    const ca = a.created_at ?? '';
+    const cb = b.created_at ?? '';
+    if (ca !== cb) return ca < cb ? -1 : 1;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+  const primero = ordenados[0];
+  const isTakeaway = primero ? !!primero.is_takeaway : !!cuenta.isTakeaway;
+  const personas = Math.max(0, ...pedidos.map((p) => aNumero(p.guests)));
+  return {
+    orderType: primero?.order_type ?? null,
+    isTakeaway,
+    tableId: primero && !isTakeaway ? (primero.table_id ?? null) : null,
+    personas: personas > 0 ? personas : null,
+    paidOnline: !!cuenta.paidOnline,
+  };
+}

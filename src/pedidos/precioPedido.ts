@@ -33,9 +33,14 @@ function textoONulo(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
 }
 
+/** An id as text in lower case (menu ids are UUIDs), or null. */
+function idONulo(v: unknown): string | null {
+  return textoONulo(v)?.toLowerCase() ?? null;
+}
+
 function idDe(v: unknown, campo: string): string | null {
-  if (typeof v === 'string') return textoONulo(v);
-  if (v && typeof v === 'object') return textoONulo((v as Record<string, unknown>)[campo]);
+  if (typeof v === 'string') return idONulo(v);
+  if (v && typeof v === 'object') return idONulo((v as Record<string, unknown>)[campo]);
   return null;
 }
 
@@ -47,10 +52,10 @@ function idDe(v: unknown, campo: string): string | null {
 export function normalizarRenglon(valor: unknown, posicion: number): RenglonEntrada {
   if (!valor || typeof valor !== 'object') throw new PedidoInvalido(`El renglón ${posicion} no es válido`);
   const r = valor as Record<string, unknown>;
-  const productId = textoONulo(r.product_id);
+  const productId = idONulo(r.product_id);
   if (!productId) throw new PedidoInvalido(`El renglón ${posicion} no tiene producto`);
   const promoGrupo = textoONulo(r.promo_grupo);
-  const promoId = textoONulo(r.promo_id);
+  const promoId = idONulo(r.promo_id);
   const cantidad = promoGrupo || promoId ? 1 : Math.round(aNumero(r.quantity));
   if (cantidad < 1 || cantidad > MAX_CANTIDAD_RENGLON) throw new PedidoInvalido(`La cantidad del renglón ${posicion} no es válida`);
 
@@ -71,11 +76,11 @@ export function normalizarRenglon(valor: unknown, posicion: number): RenglonEntr
   }
   const notas = textoONulo(r.notes);
   return {
-    id: textoONulo(r.id),
+    id: idONulo(r.id),
     product_id: productId,
     quantity: cantidad,
     notes: notas ? notas.slice(0, MAX_NOTA_RENGLON) : null,
-    protein_id: promoGrupo || promoId ? null : textoONulo(r.protein_id),
+    protein_id: promoGrupo || promoId ? null : idONulo(r.protein_id),
     promo_id: promoId,
     promo_grupo: promoGrupo,
     extras: [...unidades].map(([id, c]) => ({ id, cantidad: c })),
