@@ -1,34 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { extrasPorProducto } from './extras.ts';
-import {
-  EXTRAS_PRUEBA,
-  IDS,
-  OTRA_SUCURSAL_PRUEBA,
-  PARTICIPANTES_PRUEBA,
-  PRODUCTO_EXTRAS_PRUEBA,
-  PRODUCTOS_PRUEBA,
-  PROMOCIONES_PRUEBA,
-  PROTEINAS_PRUEBA,
-  RANURAS_PRUEBA,
-  SUCURSAL_PRUEBA,
-} from '../../tests/support/menuPedidos.ts';
-import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type ContextoPrecio, type MenuPrecios } from './precioPedido.ts';
+import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type ContextoPrecio } from './precioPedido.ts';
 
-const menu: MenuPrecios = {
-  productos: new Map(PRODUCTOS_PRUEBA.map((p) => [p.id, p])),
-  proteinas: new Map(PROTEINAS_PRUEBA.map((p) => [p.id, p])),
-  extrasDe: extrasPorProducto(EXTRAS_PRUEBA, PRODUCTO_EXTRAS_PRUEBA),
-  promociones: new Map(
-    PROMOCIONES_PRUEBA.map((promo) => [
-      promo.id,
-      {
-        promo,
-        ranuras: RANURAS_PRUEBA.filter((r) => r.promotion_id === promo.id),
-        participantes: new Set(PARTICIPANTES_PRUEBA.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
-      },
-    ]),
-  ),
-};
+const menu = menuPrecios();
 const ctx: ContextoPrecio = { branchId: SUCURSAL_PRUEBA, modo: 'dine_in', momento: { dia: 'lunes', hora: '13:00:00' } };
 
 function preciar(items: unknown[], c: ContextoPrecio = ctx) {

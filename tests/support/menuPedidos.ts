@@ -1,4 +1,6 @@
 // A small menu shared by the pricing tests of the device and of the server.
+import { extrasPorProducto } from '../../src/pedidos/extras.ts';
+import type { MenuPrecios } from '../../src/pedidos/precioPedido.ts';
 import type { Product, ProteinaProducto, Promotion, PromotionItem } from '../../src/pedidos/tipos.ts';
 
 export const SUCURSAL_PRUEBA = '00000000-0000-4000-8000-0000000000b1';
@@ -68,3 +70,22 @@ export const RANURAS_PRUEBA: PromotionItem[] = [
 ];
 
 export const PARTICIPANTES_PRUEBA = [{ product_id: IDS.agua, promotion_id: IDS.combo }];
+
+/** The menu above as the pricing function takes it. */
+export function menuPrecios(): MenuPrecios {
+  return {
+    productos: new Map(PRODUCTOS_PRUEBA.map((p) => [p.id, p])),
+    proteinas: new Map(PROTEINAS_PRUEBA.map((p) => [p.id, p])),
+    extrasDe: extrasPorProducto(EXTRAS_PRUEBA, PRODUCTO_EXTRAS_PRUEBA),
+    promociones: new Map(
+      PROMOCIONES_PRUEBA.map((promo) => [
+        promo.id,
+        {
+          promo,
+          ranuras: RANURAS_PRUEBA.filter((r) => r.promotion_id === promo.id),
+          participantes: new Set(PARTICIPANTES_PRUEBA.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
+        },
+      ]),
+    ),
+  };
+}
