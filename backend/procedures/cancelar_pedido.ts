@@ -7,7 +7,7 @@ import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-import { liberarMesas } from './mesas.ts';
+import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 
 export async function cancelar_pedido(
   client: pg.PoolClient,
@@ -19,6 +19,7 @@ export async function cancelar_pedido(
   const orderId = exigirUuid(args, 'p_order_id', 'Elige el pedido a cancelar');
   const motivo = leerTexto(args, 'p_motivo', MAX_MOTIVO_CANCELACION);
   if (!motivo) throw new ProcedureError('Escribe el motivo de la cancelación', { code: '22023' });
+  await bloquearMesasDePedidos(client, [orderId]);
   const r = await client.query<{ company_id: string; branch_id: string; status: string; table_id: string | null; paid_online: boolean }>(
     'SELECT company_id, branch_id, status, table_id, paid_online FROM public.orders WHERE id = $1 FOR UPDATE',
     [orderId],

@@ -15,7 +15,7 @@ import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './ar
 import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { guardarRespuesta, respuestaGuardada } from './idempotencia.ts';
-import { liberarMesas } from './mesas.ts';
+import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 
 const NOMBRE = 'cobrar_cuenta';
@@ -81,6 +81,7 @@ function leerPagos(valor: unknown): LineaPago[] {
 }
 
 async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promise<PedidoCuenta[]> {
+  await bloquearMesasDePedidos(client, ids);
   const r = await client.query<PedidoCuenta>(
     `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
             delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method

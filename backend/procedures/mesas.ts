@@ -12,3 +12,18 @@ export async function liberarMesas(client: pg.PoolClient, mesas: readonly (strin
     [ids],
   );
 }
+
+/**
+ * Locks the tables of these orders before the orders themselves are locked, in the
+ * order every procedure takes them (tables, then orders), so that a charge or a
+ * cancel and a table transfer of the same table wait for each other instead of
+ * deadlocking.
+ */
+export async function bloquearMesasDePedidos(client: pg.PoolClient, orderIds: readonly string[]): Promise<void> {
+  await client.query(
+    `SELECT 1 FROM public.restaurant_tables
+      WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($1::uuid[]))
+      ORDER BY id FOR UPDATE`,
+    [orderIds],
+  );
+}
