@@ -2,6 +2,7 @@
 // the device and the server price an order with this one function.
 import { aNumero, montoRenglon, redondeoMitades, totalRenglones } from './dinero.ts';
 import { armarSeleccionExtras, cantidadExtra, MAX_EXTRAS_PLATILLO, MAX_POR_EXTRA, type ExtraElegido, type ExtraOfrecido } from './extras.ts';
+import type { RenglonPedido } from './pagos.ts';
 import { configMitades, esSaborMitad, precioConMitades, type Mitad } from './mitades.ts';
 import { eleccionesEncajan, promocionOfrecida, repartirPrecioPromocion, type ModoPromocion } from './promociones.ts';
 import { precioConExtras } from './renglon.ts';
@@ -17,14 +18,9 @@ export class PedidoInvalido extends Error {
 }
 
 /** One line of `p_items` in a single form, from any of the three shapes callers send. */
-export interface RenglonEntrada {
+export interface RenglonEntrada extends Omit<RenglonPedido, 'extras' | 'mitades'> {
+  /** The line's id made by the device, on a replay. */
   id: string | null;
-  product_id: string;
-  quantity: number;
-  notes: string | null;
-  protein_id: string | null;
-  promo_id: string | null;
-  promo_grupo: string | null;
   extras: { id: string; cantidad: number }[];
   mitades: string[];
 }
