@@ -1,0 +1,47 @@
+// Who is calling: the signed-in staff user, their role in the company, and the
+// authorisation a recent right cancel PIN gave them in a branch.
+import type pg from 'pg';
+import type { Claims } from '../keys.ts';
+import { ProcedureError } from './errors.ts';
+
+/**
+ * Marks the transaction as running a server procedure, so that the tables only
+ * procedures may write accept its writes.
+ */
+export async function iniciarProcedimiento(client: pg.PoolClient, nombre: string): Promise<void> {
+  await client.query(`SELECT set_config('kavoli.procedimiento', $1, true)`, [nombre]);
+}
+
+export function exigirUsuario(claims: Claims): string {
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !claims.sub) {
+    throw new ProcedureError('Inicia sesión para continuar', { code: '42501' });
+  }
+  return claims.sub;
+}
+
+export interface Sucursal {
+  id: string;
+  company_id: string;
+  timezone: string | null;
+}
+
+/** The branch as the caller may see it; another company's branch is not found. */
+export async function leerSucursal(client: pg.PoolClient, branchId: string): Promise<Sucursal> {
+  const r = await client.query<Sucursal>('SELECT id, company_id, timezone FROM public.branches WHERE id = $1', [branchId]);
+  if (!r.rows[0]) throw new ProcedureError('No se encontró la sucursal');
+  return r.rows[0];
+}
+
+export async function rolEnEmpresa(client: pg.PoolClient, companyId: string): Promise<string | null> {
+  const r = await client.query<{ role: string }>('SELECT role FROM public.user_roles WHERE user_id = auth.uid() AND company_id = $1', [companyId]);
+  return r.rows[0]?.role ?? null;
+}
+
+/**
+ * Spends the authorisation left by a right `check_void_pin` of this user in this
+ * branch a few minutes ago; refuses with `mensaje` when there is none.
+ */
+export async function exigirPinReciente(client: pg.PoolClient, branchId: string, mensaje: string): Promise<void> {
+  const r = await client.query<{ ok: boolean }>('SELECT privado.usar_autorizacion_pin($1) AS ok', [branchId]);
+  if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: 'pin_requerido' });
+}

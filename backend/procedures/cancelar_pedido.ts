@@ -1,0 +1,42 @@
+// `cancelar_pedido`: an open order becomes "cancelado" with its reason and who did
+// it, and its table is freed when nothing else is open there. Roles that need the
+// cancel PIN must have had it checked by `check_void_pin` just before.
+import type pg from 'pg';
+import { cancelarRequierePin, ESTADOS_ABIERTOS, MAX_MOTIVO_CANCELACION } from '../../src/pedidos/cancelacion.ts';
+import type { Claims } from '../keys.ts';
+import { exigirUuid, leerTexto } from './argumentos.ts';
+import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
+import { ProcedureError } from './errors.ts';
+import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+
+export async function cancelar_pedido(
+  client: pg.PoolClient,
+  args: Record<string, unknown>,
+  claims: Claims,
+): Promise<{ order_id: string; status: 'cancelado' }> {
+  exigirUsuario(claims);
+  await iniciarProcedimiento(client, 'cancelar_pedido');
+  const orderId = exigirUuid(args, 'p_order_id', 'Elige el pedido a cancelar');
+  const motivo = leerTexto(args, 'p_motivo', MAX_MOTIVO_CANCELACION);
+  if (!motivo) throw new ProcedureError('Escribe el motivo de la cancelación', { code: '22023' });
+  await bloquearMesasDePedidos(client, [orderId]);
+  const r = await client.query<{ company_id: string; branch_id: string; status: string; table_id: string | null; paid_online: boolean }>(
+    'SELECT company_id, branch_id, status, table_id, paid_online FROM public.orders WHERE id = $1 FOR UPDATE',
+    [orderId],
+  );
+  const pedido = r.rows[0];
+  if (!pedido) throw new ProcedureError('El pedido ya no existe');
+  const hecho = { order_id: orderId, status: 'cancelado' as const };
+  if (pedido.status === 'cancelado') return hecho;
+  if (!(ESTADOS_ABIERTOS as readonly string[]).includes(pedido.status)) throw new ProcedureError('El pedido ya se cobró: no se puede cancelar');
+  if (cancelarRequierePin(await rolEnEmpresa(client, pedido.company_id), pedido.paid_online)) {
+    await exigirPinReciente(client, pedido.branch_id, 'Cancelar este pedido necesita el PIN de cancelación');
+  }
+  await client.query(
+    `UPDATE public.orders SET status = 'cancelado', cancelled_at = now(), cancelled_by = auth.uid(), cancel_reason = $2, updated_at = now()
+      WHERE id = $1`,
+    [orderId, motivo],
+  );
+  await liberarMesas(client, [pedido.table_id]);
+  return hecho;
+}

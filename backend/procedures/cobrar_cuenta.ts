@@ -1,0 +1,264 @@
+// `cobrar_cuenta`: charges the open orders of one account in the caller's open cash
+// session. The amount to charge is computed here from the orders, the discount, the
+// tip and the area charges of the branch's configuration; the payment lines must
+// add up to it. Idempotent on `p_clave`: a repeat after success answers the same
+// charge with `repetido` true. The screens act on words of the refusals: "ya se
+// cobró", "tipo de cambio", "no está abierta", "cambió", "cancelado", "ya no existe".
+import type pg from 'pg';
+import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta } from '../../src/pedidos/areas.ts';
+import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '../../src/pedidos/dinero.ts';
+import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
+import { textoTipoCambio } from '../../src/pedidos/dolares.ts';
+import type { LineaPago } from '../../src/pedidos/pagos.ts';
+import type { Claims } from '../keys.ts';
+import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
+import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
+import { ProcedureError } from './errors.ts';
+import { guardarRespuesta, respuestaGuardada } from './idempotencia.ts';
+import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
+
+const NOMBRE = 'cobrar_cuenta';
+const METODOS = new Set(['efectivo', 'tarjeta', 'transferencia', 'app']);
+const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
+
+export interface RespuestaCobro {
+  cobrado: number;
+  pagos: { metodo: string; monto: number; moneda: string | null; monto_moneda: number | null }[];
+  metodo: string | null;
+  repetido: boolean;
+  cargo: number;
+  area: string | null;
+  tarjetas: { terminacion: string; saldo: number }[];
+  [campo: string]: unknown;
+}
+
+interface PedidoCuenta {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  status: string;
+  order_number: string | null;
+  table_id: string | null;
+  is_takeaway: boolean;
+  order_type: string;
+  guests: number | null;
+  created_at: string;
+  total: string;
+  delivery_fee: string;
+  discount_amount: string;
+  discount_reason: string | null;
+  club_usado: string;
+  paid_online: boolean;
+  payment_method: string | null;
+}
+
+function leerPagos(valor: unknown): LineaPago[] {
+  if (valor === null || valor === undefined) return [];
+  if (!Array.isArray(valor)) throw new ProcedureError('Los pagos no son válidos', { code: '22023' });
+  return valor.map((v) => {
+    const l = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+    const metodo = String(l.metodo ?? '');
+    if (metodo === 'tarjeta_regalo') {
+      throw new ProcedureError('Todavía no se puede cobrar con tarjeta de regalo: cobra con otra forma de pago');
+    }
+    if (!METODOS.has(metodo)) throw new ProcedureError(`La forma de pago "${metodo}" no es válida`, { code: '22023' });
+    const monto = aNumero(l.monto);
+    if (monto < 0 || round2(monto) !== monto) throw new ProcedureError('El monto de un pago no es válido', { code: '22023' });
+    const linea: LineaPago = { metodo, monto };
+    if (l.moneda === 'USD') {
+      if (metodo !== 'efectivo') throw new ProcedureError('Solo el efectivo se recibe en dólares', { code: '22023' });
+      const dolares = aNumero(l.monto_moneda);
+      const tipo = aNumero(l.tipo_cambio);
+      if (dolares < 0 || !(tipo > 0)) throw new ProcedureError('Un pago en dólares no trae su tipo de cambio');
+      Object.assign(linea, { moneda: 'USD', monto_moneda: round2(dolares), tipo_cambio: tipo });
+    }
+    const referencia = leerTexto(l, 'referencia', 120);
+    if (referencia && metodo !== 'efectivo') linea.referencia = referencia;
+    if (l.offline === true) linea.offline = true;
+    return linea;
+  });
+}
+
+async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promise<PedidoCuenta[]> {
+  await bloquearMesasDePedidos(client, ids);
+  const r = await client.query<PedidoCuenta>(
+    `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
+            delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
+       FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
+    [ids],
+  );
+  const porId = new Map(r.rows.map((p) => [p.id, p]));
+  const pedidos = ids.map((id) => porId.get(id));
+  if (pedidos.some((p) => !p)) throw new ProcedureError('Un pedido de la cuenta ya no existe');
+  const lista = pedidos as PedidoCuenta[];
+  if (new Set(lista.map((p) => p.branch_id)).size > 1) throw new ProcedureError('Los pedidos de la cuenta son de sucursales distintas');
+  const cancelado = lista.find((p) => p.status === 'cancelado');
+  if (cancelado) {
+    throw new ProcedureError(cancelado.order_number ? `El pedido #${cancelado.order_number} fue cancelado` : 'Un pedido de la cuenta fue cancelado');
+  }
+  if (lista.some((p) => p.status === 'pagado')) throw new ProcedureError('Esta cuenta ya se cobró');
+  return lista;
+}
+
+/** The session must be the caller's own, open, in the account's branch. */
+async function exigirSesionAbierta(client: pg.PoolClient, sessionId: string | null, branchId: string, usuario: string): Promise<string> {
+  if (!sessionId) throw new ProcedureError('La caja no está abierta: abre la caja para cobrar');
+  const r = await client.query<{ user_id: string; branch_id: string; status: string }>(
+    'SELECT user_id, branch_id, status FROM public.cash_register_sessions WHERE id = $1',
+    [sessionId],
+  );
+  const s = r.rows[0];
+  if (!s || s.status !== 'open' || s.branch_id !== branchId || s.user_id !== usuario) {
+    throw new ProcedureError('La caja no está abierta: abre la caja para cobrar');
+  }
+  return sessionId;
+}
+
+async function leerConfigCaja(client: pg.PoolClient, branchId: string, tableId: string | null) {
+  const r = await client.query(
+    `SELECT
+       (SELECT row_to_json(c) FROM (SELECT acepta_usd, tipo_cambio, corte_auto, corte_auto_hora
+                                      FROM public.caja_config WHERE branch_id = $1) c) AS caja,
+       (SELECT coalesce(json_agg(a), '[]') FROM (SELECT id, nombre, tipo, floor_plan_area_id, metodos, activo, orden, created_at
+                                                   FROM public.areas_venta WHERE branch_id = $1) a) AS areas,
+       (SELECT coalesce(json_agg(c), '[]') FROM (SELECT id, area_id, nombre, tipo, valor, min_personas, tipo_pedido, activo, orden, created_at
+                                                   FROM public.cargos_area WHERE branch_id = $1) c) AS cargos,
+       (SELECT coalesce(json_agg(m), '[]') FROM (SELECT id, floor_plan_area_id FROM public.restaurant_tables WHERE id = $2) m) AS mesas`,
+    [branchId, tableId],
+  );
+  return configCajaDesdeFilas(r.rows[0]);
+}
+
+function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCambio: number | null): void {
+  for (const l of pagos) {
+    if (l.moneda !== 'USD' || l.offline) continue;
+    if (!aceptaUsd || !tipoCambio) throw new ProcedureError('Esta sucursal ya no recibe dólares: el tipo de cambio no está configurado');
+    if (Math.abs((l.tipo_cambio ?? 0) - tipoCambio) > 0.00005) {
+      throw new ProcedureError(`El tipo de cambio cambió: ahora es ${textoTipoCambio(tipoCambio)} por dólar`);
+    }
+  }
+}
+
+export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
+  const usuario = exigirUsuario(claims);
+  await iniciarProcedimiento(client, NOMBRE);
+  const ids = leerListaUuid(args, 'p_order_ids');
+  if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
+  const clave = leerClave(args);
+  if (clave) {
+    const previa = await respuestaGuardada(client, NOMBRE, clave);
+    if (previa) return { ...(previa as RespuestaCobro), repetido: true };
+  }
+  const pagos = leerPagos(args.p_pagos);
+  if (aNumero(args.p_club) > 0) {
+    throw new ProcedureError('Todavía no se puede usar el saldo del club en caja: cobra sin saldo del club');
+  }
+
+  const pedidos = await leerPedidos(client, ids);
+  const { branch_id: branchId, company_id: companyId } = pedidos[0];
+  const sessionId = await exigirSesionAbierta(client, leerUuid(args, 'p_session_id'), branchId, usuario);
+  const pagadoEnLinea = pedidos.some((p) => p.paid_online);
+  if (pagadoEnLinea && !pedidos.every((p) => p.paid_online)) {
+    throw new ProcedureError('La cuenta cambió: junta pedidos pagados en línea con pedidos por cobrar');
+  }
+  const pagadoEn = leerMomento(args, 'p_paid_at').toISOString();
+
+  const T = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total), 0));
+  let respuesta: RespuestaCobro;
+  if (pagadoEnLinea) {
+    if (pagos.some((l) => l.monto > 0)) throw new ProcedureError('La cuenta cambió: ya fue pagada en línea, no se cobra en caja');
+    await client.query(
+      `UPDATE public.orders SET status = 'pagado', paid_at = $2, cash_session_id = $3, tips = 0,
+              payment_method = coalesce(payment_method, 'tarjeta_web'), updated_at = now()
+        WHERE id = ANY($1::uuid[])`,
+      [ids, pagadoEn, sessionId],
+    );
+    const cobrado = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total) - aCentavos(p.discount_amount), 0));
+    respuesta = { cobrado, pagos: [], metodo: 'tarjeta_web', repetido: false, cargo: 0, area: null, tarjetas: [] };
+  } else {
+    respuesta = await cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn });
+  }
+  await liberarMesas(client, pedidos.map((p) => p.table_id));
+  if (clave) await guardarRespuesta(client, companyId, NOMBRE, clave, respuesta);
+  return respuesta;
+}
+
+async function cobrarEnCaja(
+  client: pg.PoolClient,
+  args: Record<string, unknown>,
+  c: { pedidos: PedidoCuenta[]; pagos: LineaPago[]; T: number; branchId: string; companyId: string; sessionId: string; pagadoEn: string },
+): Promise<RespuestaCobro> {
+  const { pedidos, pagos, T } = c;
+  const E = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.delivery_fee), 0));
+  const clubPrevio = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.club_usado), 0));
+  const descuentoPrevio = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.discount_amount) - aCentavos(p.club_usado), 0));
+
+  const D = round2(args.p_descuento);
+  if (D < 0 || aCentavos(D) > aCentavos(T)) throw new ProcedureError('La cuenta cambió: el descuento es mayor que la cuenta');
+  const tipoPedido = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
+  const tipoDescuento = D > 0 ? (tipoPedido ?? 'fixed') : null;
+  if (aCentavos(D) > aCentavos(descuentoPrevio)) {
+    const rol = await rolEnEmpresa(client, c.companyId);
+    if (descuentoNecesitaPin(rol, tipoDescuento, D, T)) {
+      await exigirPinReciente(client, c.branchId, 'Este descuento necesita el PIN de un encargado: valídalo y vuelve a cobrar');
+    }
+  }
+  const P = round2(args.p_propina);
+  if (P < 0) throw new ProcedureError('La propina no puede ser negativa', { code: '22023' });
+
+  const oldest = contextoCargosCuenta(pedidos, { paidOnline: false });
+  const config = await leerConfigCaja(client, c.branchId, oldest.tableId ?? null);
+  revisarDolares(pagos, config.aceptaUsd, config.tipoCambio);
+  const { area, total: K } = calcularCargosArea(config, { ...oldest, productos: round2(T - E) }, D);
+  if (args.p_cargo !== null && args.p_cargo !== undefined && aCentavos(round2(args.p_cargo)) !== aCentavos(K)) {
+    throw new ProcedureError(`El cargo del área cambió: ahora es $${K.toFixed(2)}`);
+  }
+  const esperado = totalPedido({ subtotal: T, descuento: D, club: clubPrevio, propina: P, cargos: K });
+  const suma = deCentavos(pagos.reduce((s, l) => s + aCentavos(l.monto), 0));
+  if (Math.abs(aCentavos(suma) - aCentavos(esperado)) > 1) {
+    throw new ProcedureError(`La cuenta cambió: el total a cobrar es $${esperado.toFixed(2)} y los pagos suman $${suma.toFixed(2)}`);
+  }
+
+  const motivo = D > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? null) : null;
+  const partes = repartirCobro(pedidos, { descuento: D, propina: P, cargo: K }, pagos);
+  const areaNombre = K > 0 ? (area?.nombre ?? null) : null;
+  await client.query(
+    `UPDATE public.orders o
+        SET status = 'pagado', paid_at = $2, cash_session_id = $3, updated_at = now(),
+            payment_method = x.metodo, tips = x.propina, total = o.total + x.cargo, cargo_area = x.cargo,
+            area_venta = CASE WHEN x.cargo > 0 THEN $4 END,
+            discount_amount = x.descuento + o.club_usado,
+            discount_reason = CASE WHEN x.descuento > 0 THEN coalesce($5, o.discount_reason, 'Descuento') END
+       FROM jsonb_to_recordset($1::jsonb) AS x(id uuid, metodo text, propina numeric, cargo numeric, descuento numeric)
+      WHERE o.id = x.id`,
+    [
+      JSON.stringify(pedidos.map((p, i) => ({ id: p.id, metodo: partes[i].metodo, propina: partes[i].propina, cargo: partes[i].cargo, descuento: partes[i].descuento }))),
+      c.pagadoEn,
+      c.sessionId,
+      areaNombre,
+      motivo,
+    ],
+  );
+  const filas = pedidos.flatMap((p, i) => partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l })));
+  if (filas.length > 0) {
+    await client.query(
+      `INSERT INTO public.order_payments (company_id, branch_id, order_id, cash_session_id, metodo, monto, moneda, monto_moneda,
+         tipo_cambio, referencia, codigo, offline)
+       SELECT $1, $2, x.order_id, $3, x.metodo, x.monto, x.moneda, x.monto_moneda, x.tipo_cambio, x.referencia, x.codigo,
+              coalesce(x.offline, false)
+         FROM jsonb_to_recordset($4::jsonb) AS x(order_id uuid, metodo text, monto numeric, moneda text, monto_moneda numeric,
+              tipo_cambio numeric, referencia text, codigo text, offline boolean)`,
+      [c.companyId, c.branchId, c.sessionId, JSON.stringify(filas)],
+    );
+  }
+  return {
+    cobrado: suma,
+    pagos: pagos.map((l) => ({ metodo: l.metodo, monto: l.monto, moneda: l.moneda ?? null, monto_moneda: l.monto_moneda ?? null })),
+    metodo: metodoDeLineas(pagos),
+    repetido: false,
+    cargo: K,
+    area: area?.nombre ?? null,
+    tarjetas: [],
+  };
+}

@@ -1,0 +1,277 @@
+// `crear_pedido_local`: a new order of the branch, or a new kitchen round of an open
+// order, priced here from the menu. Online the screens send the order as the ticket
+// holds it; the offline queue replays it with the ids the device made (order, round,
+// lines), its folio and the moment it was taken. Idempotent on `p_clave` and on those
+// ids: a repeat answers what the first call answered.
+import crypto from 'node:crypto';
+import type pg from 'pg';
+import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '../../src/pedidos/dinero.ts';
+import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
+import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '../../src/pedidos/precioPedido.ts';
+import { momentoEnZona, type ModoPromocion } from '../../src/pedidos/promociones.ts';
+import type { Claims } from '../keys.ts';
+import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
+import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, leerSucursal, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
+import { ProcedureError } from './errors.ts';
+import { guardarRespuesta, respuestaGuardada } from './idempotencia.ts';
+import { cargarMenuPrecios } from './menuServidor.ts';
+
+const NOMBRE = 'crear_pedido_local';
+const ZONA_POR_DEFECTO = 'America/Mexico_City';
+const TIPOS = { mesa: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' } as const satisfies Record<string, ModoPromocion>;
+type TipoLocal = keyof typeof TIPOS;
+const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'];
+const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
+
+export interface RespuestaPedido {
+  order_id: string;
+  order_number: string | null;
+  batch_id: string;
+  total: number;
+  discount_amount: number;
+  delivery_fee: number;
+  [campo: string]: unknown;
+}
+
+interface PedidoExistente {
+  id: string;
+  branch_id: string;
+  status: string;
+  order_type: ModoPromocion;
+  order_number: string | null;
+  total: string;
+  discount_amount: string;
+  delivery_fee: string;
+  discount_reason: string | null;
+}
+
+function resumen(p: Pick<PedidoExistente, 'id' | 'order_number' | 'total' | 'discount_amount' | 'delivery_fee'>, batchId: string): RespuestaPedido {
+  return {
+    order_id: p.id,
+    order_number: p.order_number,
+    batch_id: batchId,
+    total: round2(p.total),
+    discount_amount: round2(p.discount_amount),
+    delivery_fee: round2(p.delivery_fee),
+  };
+}
+
+function leerRenglones(valor: unknown): RenglonEntrada[] {
+  const lista = Array.isArray(valor) ? valor : [];
+  if (lista.length === 0) throw new ProcedureError('El pedido no tiene productos');
+  return lista.map((item, i) => {
+    const r = normalizarRenglon(item, i + 1);
+    return { ...r, id: esUuid(r.id) ? r.id : null };
+  });
+}
+
+function leerCliente(valor: unknown): { id: string | null; nombre: string | null; telefono: string | null; direccion: string | null } {
+  const c = valor && typeof valor === 'object' ? (valor as Record<string, unknown>) : {};
+  return {
+    id: esUuid(c.id) ? c.id.toLowerCase() : null,
+    nombre: leerTexto(c, 'nombre', 120),
+    telefono: leerTexto(c, 'telefono', 30),
+    direccion: leerTexto(c, 'direccion', 500),
+  };
+}
+
+function leerPersonas(valor: unknown): number | null {
+  const n = aNumero(valor);
+  return Number.isInteger(n) && n >= 1 && n <= 1000 ? n : null;
+}
+
+/** The delivery fee of the branch: its newest business settings row, when that table exists. */
+async function tarifaEnvio(client: pg.PoolClient, branchId: string): Promise<number> {
+  const existe = await client.query<{ t: string | null }>(`SELECT to_regclass('public.business_settings')::text AS t`);
+  if (!existe.rows[0]?.t) return 0;
+  const r = await client.query<{ delivery_fee: string | null }>(
+    'SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1 ORDER BY updated_at DESC NULLS LAST LIMIT 1',
+    [branchId],
+  );
+  return Math.max(0, round2(r.rows[0]?.delivery_fee));
+}
+
+async function siguienteFolio(client: pg.PoolClient, sucursal: Sucursal): Promise<string> {
+  const r = await client.query<{ ultimo: string }>(
+    `INSERT INTO privado.contadores_pedidos (branch_id, company_id, ultimo) VALUES ($1, $2, 1)
+     ON CONFLICT (branch_id) DO UPDATE SET ultimo = privado.contadores_pedidos.ultimo + 1
+     RETURNING ultimo`,
+    [sucursal.id, sucursal.company_id],
+  );
+  return r.rows[0].ultimo;
+}
+
+/** Takes the table for the new order (it waits for a transfer touching it) and marks it taken. */
+async function ocuparMesa(client: pg.PoolClient, tableId: string, branchId: string): Promise<void> {
+  const r = await client.query(`UPDATE public.restaurant_tables SET status = 'ocupada' WHERE id = $1 AND branch_id = $2 RETURNING id`, [tableId, branchId]);
+  if (r.rowCount === 0) throw new ProcedureError('La mesa no existe en esta sucursal');
+}
+
+async function insertarRenglones(
+  client: pg.PoolClient,
+  sucursal: Sucursal,
+  orderId: string,
+  batchId: string,
+  creadoEn: Date,
+  lineas: readonly RenglonPreciado[],
+): Promise<void> {
+  const filas = lineas.map((l) => ({
+    id: l.id,
+    product_id: l.product_id,
+    product_name: l.product_name,
+    quantity: l.quantity,
+    unit_price: l.unit_price,
+    subtotal: l.subtotal,
+    notes: l.notes,
+    extras: l.extras.length ? l.extras : null,
+    mitades: l.mitades.length ? l.mitades : null,
+    protein_id: l.protein_id,
+    promo_id: l.promo_id,
+    promo_grupo: l.promo_grupo,
+  }));
+  await client.query(
+    `INSERT INTO public.order_items (id, company_id, branch_id, order_id, batch_id, created_at, product_id, product_name,
+       quantity, unit_price, subtotal, notes, extras, mitades, protein_id, promo_id, promo_grupo)
+     SELECT coalesce(x.id, gen_random_uuid()), $1, $2, $3, $4, $5, x.product_id, x.product_name,
+            x.quantity, x.unit_price, x.subtotal, x.notes, x.extras, x.mitades, x.protein_id, x.promo_id, x.promo_grupo
+       FROM jsonb_to_recordset($6::jsonb) AS x(id uuid, product_id uuid, product_name text, quantity integer,
+            unit_price numeric, subtotal numeric, notes text, extras jsonb, mitades jsonb, protein_id uuid,
+            promo_id uuid, promo_grupo text)`,
+    [sucursal.company_id, sucursal.id, orderId, batchId, creadoEn.toISOString(), JSON.stringify(filas)],
+  );
+}
+
+/**
+ * What an earlier call with the same device ids already wrote: the new order (by its
+ * id), or the round (by its batch id) in the order it went to.
+ */
+async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: string | null): Promise<RespuestaPedido | null> {
+  const r = await client.query<PedidoExistente & { ronda: boolean }>(
+    `SELECT o.id, o.order_number, o.total, o.discount_amount, o.delivery_fee,
+            EXISTS (SELECT 1 FROM public.order_items i WHERE i.order_id = o.id AND i.batch_id = $2) AS ronda
+       FROM public.orders o WHERE o.id = $1`,
+    [orderId, batchId],
+  );
+  const p = r.rows[0];
+  if (!p || (batchId !== null && !p.ronda)) return null;
+  return resumen(p, batchId ?? '');
+}
+
+export async function crear_pedido_local(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
+  exigirUsuario(claims);
+  await iniciarProcedimiento(client, NOMBRE);
+  const branchId = exigirUuid(args, 'p_branch_id', 'Falta la sucursal del pedido');
+  const clave = leerClave(args);
+  if (clave) {
+    const previa = await respuestaGuardada(client, NOMBRE, clave);
+    if (previa) return { ...(previa as RespuestaPedido), repetido: true };
+  }
+
+  const destinoId = leerUuid(args, 'p_order_id');
+  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
+  const loteCliente = leerUuid(args, 'p_batch_id');
+  const repetido =
+    destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
+  if (repetido) return { ...repetido, repetido: true };
+
+  const sucursal = await leerSucursal(client, branchId);
+  const tipo = args.p_tipo as TipoLocal;
+  if (!Object.hasOwn(TIPOS, tipo)) throw new ProcedureError('El tipo de pedido no es válido', { code: '22023' });
+  let renglones: RenglonEntrada[];
+  try {
+    renglones = leerRenglones(args.p_items);
+  } catch (err) {
+    if (err instanceof PedidoInvalido) throw new ProcedureError(err.message);
+    throw err;
+  }
+  const creadoEn = leerMomento(args, 'p_creado_en');
+  const batchId = loteCliente ?? crypto.randomUUID();
+
+  let destino: PedidoExistente | null = null;
+  if (destinoId) {
+    const r = await client.query<PedidoExistente>(
+      `SELECT id, branch_id, status, order_type, order_number, total, discount_amount, delivery_fee, discount_reason
+         FROM public.orders WHERE id = $1 FOR UPDATE`,
+      [destinoId],
+    );
+    destino = r.rows[0] ?? null;
+    if (!destino || destino.branch_id !== branchId) throw new ProcedureError('El pedido ya no existe');
+    if (!ESTADOS_ABIERTOS.includes(destino.status)) throw new ProcedureError('El pedido ya no está abierto: ya se cobró o se canceló');
+  }
+
+  const modo = destino?.order_type ?? TIPOS[tipo];
+  const menu = await cargarMenuPrecios(client, sucursal.company_id, renglones);
+  let lineas: RenglonPreciado[];
+  try {
+    lineas = preciarRenglones(menu, renglones, { branchId, modo, momento: momentoEnZona(creadoEn, sucursal.timezone || ZONA_POR_DEFECTO) });
+  } catch (err) {
+    if (err instanceof PedidoInvalido) throw new ProcedureError(err.message);
+    throw err;
+  }
+  const subtotal = subtotalRenglones(lineas);
+
+  const tipoDescuento = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
+  const descuento = tipoDescuento ? montoDescuento({ type: tipoDescuento, value: args.p_descuento }, subtotal) : 0;
+  if (descuento > 0) {
+    const rol = await rolEnEmpresa(client, sucursal.company_id);
+    if (descuentoNecesitaPin(rol, tipoDescuento, descuento, subtotal)) {
+      await exigirPinReciente(client, branchId, 'Este descuento necesita el PIN de un encargado: valídalo y vuelve a enviar');
+    }
+  }
+  const motivo = descuento > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? 'Descuento') : null;
+
+  let respuesta: RespuestaPedido;
+  if (destino) {
+    const r = await client.query<PedidoExistente>(
+      `UPDATE public.orders
+          SET total = total + $2, discount_amount = discount_amount + $3, status = 'pendiente', updated_at = now(),
+              discount_reason = CASE WHEN $4::text IS NULL THEN discount_reason
+                                     WHEN discount_reason IS NULL OR discount_reason = '' THEN $4
+                                     ELSE discount_reason || ' + ' || $4 END
+        WHERE id = $1
+        RETURNING id, order_number, total, discount_amount, delivery_fee`,
+      [destino.id, subtotal, descuento, motivo],
+    );
+    await insertarRenglones(client, sucursal, destino.id, batchId, creadoEn, lineas);
+    respuesta = resumen(r.rows[0], batchId);
+  } else {
+    const tableId = tipo === 'mesa' ? leerUuid(args, 'p_table_id') : null;
+    if (tableId) await ocuparMesa(client, tableId, branchId);
+    const envio = tipo === 'domicilio' ? await tarifaEnvio(client, branchId) : 0;
+    const cliente = leerCliente(args.p_cliente);
+    const folio = leerTexto(args, 'p_folio_local', 40) ?? (await siguienteFolio(client, sucursal));
+    const total = deCentavos(aCentavos(subtotal) + aCentavos(envio));
+    const r = await client.query<PedidoExistente>(
+      `INSERT INTO public.orders (id, company_id, branch_id, table_id, order_number, status, order_type, is_takeaway, source,
+         total, delivery_fee, discount_amount, discount_reason, customer_id, customer_name, customer_phone, customer_address,
+         notes, guests, waiter_id, created_at)
+       VALUES (coalesce($1, gen_random_uuid()), $2, $3, $4, $5, 'pendiente', $6, $7, 'local', $8, $9, $10, $11, $12, $13, $14,
+               $15, $16, $17, auth.uid(), $18)
+       RETURNING id, order_number, total, discount_amount, delivery_fee`,
+      [
+        nuevoId,
+        sucursal.company_id,
+        branchId,
+        tableId,
+        folio,
+        TIPOS[tipo],
+        tipo !== 'mesa',
+        total,
+        envio,
+        descuento,
+        motivo,
+        cliente.id,
+        cliente.nombre,
+        cliente.telefono,
+        cliente.direccion,
+        leerTexto(args, 'p_notas', 500),
+        leerPersonas(args.p_guests),
+        creadoEn.toISOString(),
+      ],
+    );
+    await insertarRenglones(client, sucursal, r.rows[0].id, batchId, creadoEn, lineas);
+    respuesta = resumen(r.rows[0], batchId);
+  }
+  if (clave) await guardarRespuesta(client, sucursal.company_id, NOMBRE, clave, respuesta);
+  return { ...respuesta, repetido: false };
+}

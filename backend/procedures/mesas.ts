@@ -1,0 +1,29 @@
+import type pg from 'pg';
+
+/** Sets free the given tables that no longer have an open order. */
+export async function liberarMesas(client: pg.PoolClient, mesas: readonly (string | null)[]): Promise<void> {
+  const ids = [...new Set(mesas.filter((m): m is string => !!m))];
+  if (ids.length === 0) return;
+  await client.query(
+    `UPDATE public.restaurant_tables t SET status = 'libre'
+      WHERE t.id = ANY($1::uuid[]) AND t.status <> 'libre'
+        AND NOT EXISTS (SELECT 1 FROM public.orders o
+                         WHERE o.table_id = t.id AND o.status IN ('pendiente', 'preparando', 'preparado'))`,
+    [ids],
+  );
+}
+
+/**
+ * Locks the tables of these orders before the orders themselves are locked, in the
+ * order every procedure takes them (tables, then orders), so that a charge or a
+ * cancel and a table transfer of the same table wait for each other instead of
+ * deadlocking.
+ */
+export async function bloquearMesasDePedidos(client: pg.PoolClient, orderIds: readonly string[]): Promise<void> {
+  await client.query(
+    `SELECT 1 FROM public.restaurant_tables
+      WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($1::uuid[]))
+      ORDER BY id FOR UPDATE`,
+    [orderIds],
+  );
+}
