@@ -27,12 +27,12 @@ it('starts light, remembers the choice, and follows a stored dark theme', () => 
   expect(document.documentElement.className).toBe('dark');
   expect(localStorage.getItem(CLAVE_TEMA)).toBe('dark');
   unmount();
-  render(<ThemeProvider nativo={false} />);
+  render(<ThemeProvider nativo={false}>{null}</ThemeProvider>);
   expect(document.documentElement.className).toBe('dark');
 });
 
 it('inside the native wrapper a stored dark theme is ignored', () => {
   localStorage.setItem(CLAVE_TEMA, 'dark');
-  render(<ThemeProvider nativo />);
+  render(<ThemeProvider nativo>{null}</ThemeProvider>);
   expect(document.documentElement.className).toBe('light');
 });
