@@ -3,8 +3,18 @@ import type pg from 'pg';
 import { demoPasswords, writeDemoSignIns, type DemoSignIn } from './accesos.ts';
 import type { SeedContext } from './index.ts';
 
-/** The nine staff roles, each with one demo user in the demo company. */
-const ROLES = ['admin', 'co_admin', 'encargado', 'cajero', 'mesero', 'cocinero', 'repartidor', 'call_center', 'sin_rol'];
+/** The nine staff roles, each with one demo user in the demo company, and how that user is named. */
+const ROLES: Record<string, string> = {
+  admin: 'Administración',
+  co_admin: 'Coadministración',
+  encargado: 'Encargado de turno',
+  cajero: 'Cajero',
+  mesero: 'Mesero',
+  cocinero: 'Cocinero',
+  repartidor: 'Repartidor',
+  call_center: 'Centro de llamadas',
+  sin_rol: 'Personal sin rol',
+};
 
 interface DemoCompany {
   slug: string;
@@ -25,7 +35,7 @@ const COMPANIES: DemoCompany[] = [
       { slug: 'centro', name: 'Centro', address: 'Av. Juárez 100, Centro, Guadalajara', lat: 20.6767, lng: -103.3475 },
       { slug: 'norte', name: 'Norte', address: 'Av. Patria 1500, Zapopan', lat: 20.7167, lng: -103.4 },
     ],
-    roles: ROLES,
+    roles: Object.keys(ROLES),
   },
   {
     slug: 'sabores',
@@ -72,7 +82,7 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
     for (const role of company.roles) {
       const email = emailOf(role, `${company.slug}.example.com`);
       const { password, shown } = nextPassword();
-      const fullName = `${role.replace(/_/g, ' ')} (${company.name})`;
+      const fullName = `${ROLES[role]} · ${company.name}`;
       const userId = await createUser(client, email, password, fullName);
       await client.query(`INSERT INTO public.profiles (user_id, company_id, full_name, email) VALUES ($1, $2, $3, $4)`, [userId, companyId, fullName, email]);
       await client.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [userId, companyId, role]);
