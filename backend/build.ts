@@ -25,6 +25,8 @@ export function buildApp(distDir: string): void {
   const vite = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(process.execPath, [vite, 'build', '--outDir', distDir, '--emptyOutDir'], {
     cwd: projectRoot,
+    // Always the production build, also when started from the test runner (which sets NODE_ENV=test).
+    env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('La construcción de la aplicación falló (vite build).');

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { type Config, ConfigError } from './config.ts';
 import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, type EmbeddedDatabase } from './db/embedded.ts';
+import { recordDeploymentSettings } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
@@ -149,7 +150,8 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     await migrate(databaseUrl);
     const pool = createPool(databaseUrl, config.poolSize);
     cleanups.push(() => pool.end());
-    const seeded = options.seed === false ? false : await seedIfEmpty(pool);
+    await recordDeploymentSettings(pool, config);
+    const seeded = options.seed === false ? false : await seedIfEmpty(pool, undefined, { dataDir: config.dataDir });
     const keys = await loadKeys(config.dataDir);
     const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import { buildApp, buildIsStale } from './build.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MigrationError } from './db/migrate.ts';
 import { MAILBOX_PATH, mailboxAvailable } from './mail/index.ts';
+import { demoSignInsFile } from './db/seed/accesos.ts';
 import { startBackend, StartupError } from './server.ts';
 
 async function main() {
@@ -12,7 +14,10 @@ async function main() {
   }
   const backend = await startBackend(config);
   console.log(`Kavoli está en marcha: ${backend.url}`);
-  console.log(`  Restaurante de demostración: http://<slug>.${config.rootDomain}:${backend.port}`);
+  console.log(`  Restaurante de demostración: http://demo.${config.rootDomain}:${backend.port} (personal en /pos)`);
+  console.log(`  Consola de la plataforma: ${backend.url}/plataforma`);
+  const signIns = demoSignInsFile(config.dataDir);
+  if (fs.existsSync(signIns)) console.log(`  Accesos de demostración: ${signIns}`);
   if (backend.ctx.embeddedDatabase) console.log(`  Base de datos incluida en ${config.dataDir}/pg`);
   if (!config.smtpUrl && mailboxAvailable(backend.ctx)) console.log(`  Correo local (sin SMTP): ${backend.url}${MAILBOX_PATH}`);
 

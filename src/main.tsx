@@ -1,14 +1,17 @@
+// Start order: the connectivity store starts with its module, then error capture, then the
+// query cache, then the root element.
+import './shell/conexion.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { App } from './shell/App.tsx';
+import { instalarCapturaErrores } from './shell/errores/captura.ts';
+import { initNativeApp } from './shell/nativo.ts';
+import { queryClientDeLaPagina } from './shell/queryClient.ts';
 
-function App() {
-  return (
-    <main>
-      <h1>Kavoli</h1>
-    </main>
-  );
-}
+instalarCapturaErrores();
+queryClientDeLaPagina();
+void initNativeApp();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

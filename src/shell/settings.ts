@@ -1,8 +1,9 @@
-/** Deployment settings handed to the page by the server (see /config.js). */
+/** Deployment settings handed to the page by the server, written into index.html. */
 export interface DeploymentSettings {
-  /** Base address of the backend; empty means the page's own origin. */
+  /** Base address of the backend, without trailing slashes; the page's own origin when the server gives none. */
   backendUrl: string;
   publishableKey: string;
+  /** The product's root domain, lower case; a restaurant's host is `<slug>.<rootDomain>`. */
   rootDomain: string;
 }
 
@@ -12,12 +13,14 @@ declare global {
   }
 }
 
-export function readDeploymentSettings(win: Pick<Window, '__KAVOLI_CONFIG__' | 'location'> = window): DeploymentSettings {
-  const given = win.__KAVOLI_CONFIG__ ?? {};
-  const backendUrl = (given.backendUrl || win.location.origin).replace(/\/+$/, '');
+type Page = Pick<Window, '__KAVOLI_CONFIG__' | 'location'>;
+
+export function readDeploymentSettings(win: Page | undefined = typeof window === 'undefined' ? undefined : window): DeploymentSettings {
+  const given = win?.__KAVOLI_CONFIG__ ?? {};
+  const origin = win?.location?.origin && win.location.origin !== 'null' ? win.location.origin : '';
   return {
-    backendUrl,
+    backendUrl: (given.backendUrl || origin).replace(/\/+$/, ''),
     publishableKey: given.publishableKey ?? '',
-    rootDomain: given.rootDomain || 'localhost',
+    rootDomain: (given.rootDomain || 'localhost').trim().toLowerCase(),
   };
 }

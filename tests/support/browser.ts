@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or the PATH; null when this machine has none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -27,4 +27,13 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+const isLocal = (url: URL) => url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname.endsWith('.localhost');
+
+/** A browser context that reaches only this machine: requests to any other host (web fonts, ...) are refused. */
+export async function localContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.route((url) => !isLocal(url), (route) => route.abort());
+  return context;
 }

@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp, buildIsStale } from '../../backend/build.ts';
 import { loadConfig } from '../../backend/config.ts';
 import { startEmbeddedDatabase } from '../../backend/db/embedded.ts';
+import { migrate } from '../../backend/db/migrate.ts';
 import { startBackend } from '../../backend/server.ts';
 import { findChromium } from './browser.ts';
 
@@ -14,13 +15,16 @@ declare module 'vitest' {
     appUrl: string;
     appPort: number;
     chromiumPath: string;
+    /** Data folder of the shared server, holding the demo sign-ins. */
+    appDataDir: string;
   }
 }
 
 /**
  * Browser tests run against the real server on a free port, with a fresh embedded
  * database holding the demo data. Without a chromium they are skipped, except under
- * CI, where a missing browser fails the run.
+ * CI, where a missing browser fails the run. A migrated template on the same database
+ * server lets a test start a server of its own (`createTestDatabase`, `startBackend`).
  */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
@@ -36,12 +40,17 @@ export default async function setup(project: TestProject) {
   const admin = new pg.Client({ connectionString: db.url });
   await admin.connect();
   await admin.query('CREATE DATABASE kavoli_e2e');
+  await admin.query('CREATE DATABASE kavoli_template');
   await admin.end();
+  await migrate(db.urlFor('kavoli_template'));
   const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_e2e'), dataDir: path.join(dir, 'data'), distDir });
   const backend = await startBackend(config, { seed: true });
   project.provide('appUrl', `http://localhost:${backend.port}`);
   project.provide('appPort', backend.port);
+  project.provide('appDataDir', config.dataDir);
   project.provide('chromiumPath', chromiumPath ?? '');
+  project.provide('pgAdminUrl', db.url);
+  project.provide('pgTemplate', 'kavoli_template');
   return async () => {
     await backend.close();
     await db.stop();

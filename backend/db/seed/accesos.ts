@@ -1,0 +1,59 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The file in the data folder that lists the demo sign-ins, readable by its owner only. */
+export function demoSignInsFile(dataDir: string): string {
+  return path.join(dataDir, 'demo-accesos.txt');
+}
+
+export interface DemoSignIn {
+  company: string;
+  role: string;
+  email: string;
+  password: string | null;
+}
+
+/**
+ * Passwords of the demo users: the setting KAVOLI_DEMO_PASSWORD for all when given (then it
+ * is not shown again), else a new random one per user, shown in the sign-ins file.
+ */
+export function demoPasswords(env: NodeJS.ProcessEnv): () => { password: string; shown: string | null } {
+  const given = env.KAVOLI_DEMO_PASSWORD;
+  if (given) {
+    if (given.length < 8) throw new Error('KAVOLI_DEMO_PASSWORD debe tener al menos 8 caracteres.');
+    return () => ({ password: given, shown: null });
+  }
+  return () => {
+    const password = crypto.randomBytes(12).toString('base64url');
+    return { password, shown: password };
+  };
+}
+
+/** Writes the sign-ins; a password taken from the setting is never written, only named. */
+export function writeDemoSignIns(dataDir: string, signIns: DemoSignIn[]): string {
+  const file = demoSignInsFile(dataDir);
+  const lines = [
+    'Accesos de demostración de Kavoli',
+    'Personal: http://<slug>.<dominio raíz>:<puerto>/pos · Consola: http://<dominio raíz>:<puerto>/plataforma',
+    '',
+    ...signIns.map((s) => [s.company, s.role, s.email, s.password ?? '(la contraseña de KAVOLI_DEMO_PASSWORD)'].join('\t')),
+    '',
+  ];
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, lines.join('\n'), { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return file;
+}
+
+/** Reads the sign-ins file back (for the browser tests and tools). */
+export function readDemoSignIns(dataDir: string): DemoSignIn[] {
+  return fs
+    .readFileSync(demoSignInsFile(dataDir), 'utf8')
+    .split('\n')
+    .filter((l) => l.split('\t').length === 4)
+    .map((l) => {
+      const [company, role, email, password] = l.split('\t');
+      return { company, role, email, password: password.startsWith('(') ? null : password };
+    });
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { verify } from '@node-rs/argon2';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../../../tests/support/db.ts';
+import { createPool } from '../pool.ts';
+import { demoSignInsFile, readDemoSignIns } from './accesos.ts';
+import { seedIfEmpty } from './index.ts';
+
+const cleanups: Array<() => Promise<void>> = [];
+afterAll(async () => {
+  for (const c of cleanups) await c();
+});
+
+async function fresh() {
+  const database: TestDatabase = await createTestDatabase();
+  const pool = createPool(database.url, 2);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-seed-data-'));
+  cleanups.push(async () => {
+    await pool.end();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { pool, dataDir };
+}
+
+describe('the demo data', () => {
+  it('makes two companies with branches, the nine roles, an operator, and sign-ins only its owner can read', async () => {
+    const { pool, dataDir } = await fresh();
+    expect(await seedIfEmpty(pool, undefined, { dataDir, env: {} })).toBe(true);
+
+    const file = demoSignInsFile(dataDir);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const signIns = readDemoSignIns(dataDir);
+    expect(signIns.filter((s) => s.company === 'demo').map((s) => s.role).sort()).toEqual(
+      ['admin', 'call_center', 'co_admin', 'cajero', 'cocinero', 'encargado', 'mesero', 'repartidor', 'sin_rol'].sort(),
+    );
+    expect(new Set(signIns.map((s) => s.password)).size).toBe(signIns.length);
+
+    const { rows: companies } = await pool.query(`SELECT slug, (SELECT count(*)::int FROM branches b WHERE b.company_id = c.id) AS branches FROM companies c ORDER BY slug`);
+    expect(companies).toEqual([
+      { slug: 'demo', branches: 2 },
+      { slug: 'sabores', branches: 1 },
+    ]);
+    const { rows: staff } = await pool.query(
+      `SELECT u.email, u.email_confirmed_at IS NOT NULL AS confirmed, u.encrypted_password AS hash, r.role, p.company_id = r.company_id AS same_company
+         FROM auth.users u JOIN user_roles r ON r.user_id = u.id JOIN profiles p ON p.user_id = u.id`,
+    );
+    expect(staff).toHaveLength(11);
+    expect(staff.every((s) => s.confirmed && s.same_company && s.hash.startsWith('$argon2id$'))).toBe(true);
+    const cajero = signIns.find((s) => s.company === 'demo' && s.role === 'cajero')!;
+    const hash = staff.find((s) => s.email === cajero.email)!.hash;
+    expect(await verify(hash, cajero.password!)).toBe(true);
+
+    const { rows: operator } = await pool.query(`SELECT u.email FROM platform_admins a JOIN auth.users u ON u.id = a.user_id WHERE a.activo`);
+    expect(operator).toEqual([{ email: signIns.find((s) => s.company === 'plataforma')!.email }]);
+  });
+
+  it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
+    const { pool, dataDir } = await fresh();
+    const password = 'una-clave-de-prueba';
+    await seedIfEmpty(pool, undefined, { dataDir, env: { KAVOLI_DEMO_PASSWORD: password } });
+    expect(fs.readFileSync(demoSignInsFile(dataDir), 'utf8')).not.toContain(password);
+    expect(readDemoSignIns(dataDir).every((s) => s.password === null)).toBe(true);
+    const { rows } = await pool.query(`SELECT encrypted_password AS hash FROM auth.users`);
+    expect(rows).toHaveLength(12);
+    for (const r of rows) expect(await verify(r.hash, password)).toBe(true);
+  });
+
+  it.each([
+    ['a short password', { KAVOLI_DEMO_PASSWORD: 'corta' }, true, /al menos 8/],
+    ['no data folder', {}, false, /carpeta de datos/],
+  ])('refuses %s and leaves nothing behind', async (_label, env, withDir, message) => {
+    const { pool, dataDir } = await fresh();
+    await expect(seedIfEmpty(pool, undefined, { dataDir: withDir ? dataDir : undefined, env })).rejects.toThrow(message);
+    expect((await pool.query('SELECT count(*)::int AS n FROM companies')).rows[0].n).toBe(0);
+  });
+});

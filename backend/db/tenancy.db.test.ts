@@ -1,0 +1,204 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import type { Claims } from '../keys.ts';
+import { recordDeploymentSettings } from './deployment.ts';
+import { createPool, withClaims } from './pool.ts';
+
+let database: TestDatabase;
+let pool: pg.Pool;
+
+interface Empresa {
+  id: string;
+  branch: string;
+  admin: string;
+  cajero: string;
+  cliente: string;
+  customer: string;
+}
+let a: Empresa;
+let b: Empresa;
+let anonimo: string;
+
+async function usuario(email: string): Promise<string> {
+  const { rows } = await pool.query(`INSERT INTO auth.users (email) VALUES ($1) RETURNING id`, [email]);
+  return rows[0].id;
+}
+
+async function empresa(slug: string): Promise<Empresa> {
+  const { rows } = await pool.query(`INSERT INTO companies (slug, name, tax_rate, public_integrations) VALUES ($1, $2, 0.16, '{"pixel":"1"}') RETURNING id`, [slug, `Empresa ${slug}`]);
+  const id = rows[0].id;
+  const branch = (await pool.query(`INSERT INTO branches (company_id, name, slug) VALUES ($1, 'Centro', 'centro') RETURNING id`, [id])).rows[0].id;
+  const admin = await usuario(`admin@${slug}.test`);
+  const cajero = await usuario(`cajero@${slug}.test`);
+  const cliente = await usuario(`cliente@${slug}.test`);
+  for (const [user, role] of [
+    [admin, 'admin'],
+    [cajero, 'cajero'],
+  ]) {
+    await pool.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [user, id, role]);
+    await pool.query(`INSERT INTO profiles (user_id, company_id, full_name) VALUES ($1, $2, $3)`, [user, id, role]);
+  }
+  await pool.query(`INSERT INTO user_branches (user_id, branch_id) VALUES ($1, $2)`, [cajero, branch]);
+  const customer = (await pool.query(`INSERT INTO customers (company_id, user_id, name) VALUES ($1, $2, 'Ana') RETURNING id`, [id, cliente])).rows[0].id;
+  return { id, branch, admin, cajero, cliente, customer };
+}
+
+const como = (sub: string): Claims => ({ role: 'authenticated', sub });
+const anon: Claims = { role: 'anon' };
+
+function consulta<T = Record<string, unknown>>(claims: Claims, sql: string, params: unknown[] = []): Promise<T[]> {
+  return withClaims(pool, claims, async (c) => (await c.query(sql, params)).rows as T[]);
+}
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  pool = createPool(database.url, 4);
+  await recordDeploymentSettings(pool, { rootDomain: 'Kavoli.MX' });
+  a = await empresa('demo');
+  b = await empresa('otra');
+  anonimo = await usuario('nadie@kavoli.test');
+  await pool.query(`INSERT INTO company_domains (company_id, host, verified_at) VALUES ($1, 'www.tacosdemo.mx', now())`, [a.id]);
+  await pool.query(`INSERT INTO company_domains (company_id, host) VALUES ($1, 'sinverificar.mx')`, [b.id]);
+});
+afterAll(async () => {
+  await pool?.end();
+  await database?.drop();
+});
+
+describe('resolve_company', () => {
+  it.each([
+    ['demo.kavoli.mx', 'demo'],
+    ['demo.kavoli.mx:8080', 'demo'],
+    ['WWW.Demo.Kavoli.MX.', 'demo'],
+    ['https://demo.kavoli.mx/menu?x=1', 'demo'],
+    ['demo', 'demo'],
+    ['otra.kavoli.mx', 'otra'],
+    ['tacosdemo.mx', 'demo'],
+    ['www.tacosdemo.mx:443', 'demo'],
+    ['sinverificar.mx', null],
+    ['kavoli.mx', null],
+    ['www.kavoli.mx:8080', null],
+    ['a.demo.kavoli.mx', null],
+    ['nadie.kavoli.mx', null],
+    ['demo_x.kavoli.mx', null],
+    ["demo'; drop table companies; --", null],
+    ['', null],
+    [null, null],
+  ])('%j → %j', async (host, slug) => {
+    const [{ r }] = await consulta<{ r: { slug: string } | null }>(anon, 'SELECT resolve_company($1) AS r', [host]);
+    expect(r?.slug ?? null).toBe(slug);
+  });
+
+  it('answers the public fields of the company, to anonymous callers, with its public page settings', async () => {
+    const [{ r }] = await consulta<{ r: Record<string, unknown> }>(anon, `SELECT resolve_company('demo.kavoli.mx') AS r`);
+    expect(r).toEqual({
+      id: a.id,
+      slug: 'demo',
+      name: 'Empresa demo',
+      status: 'active',
+      timezone: 'America/Mexico_City',
+      currency: 'MXN',
+      locale: 'es-MX',
+      country: 'MX',
+      tax_rate: 0.16,
+      branding: {},
+      contact: {},
+      public_integrations: { pixel: '1' },
+    });
+  });
+});
+
+describe('row-level security between companies', () => {
+  it.each([
+    ['companies', 'SELECT id AS k FROM companies', (e: Empresa) => [e.id]],
+    ['branches', 'SELECT company_id AS k FROM branches', (e: Empresa) => [e.id]],
+    ['profiles', 'SELECT company_id AS k FROM profiles', (e: Empresa) => [e.id, e.id]],
+    ['user_branches', 'SELECT branch_id AS k FROM user_branches', (e: Empresa) => [e.branch]],
+    ['customers', 'SELECT company_id AS k FROM customers', (e: Empresa) => [e.id]],
+    ['company_domains', 'SELECT company_id AS k FROM company_domains', (e: Empresa) => [e.id]],
+  ])('a member reads only their own company in %s, a stranger nothing', async (_tabla, sql, propias) => {
+    for (const e of [a, b]) {
+      const rows = await consulta<{ k: string }>(como(e.admin), sql);
+      expect(rows.map((r) => r.k)).toEqual(propias(e));
+    }
+    expect(await consulta(como(anonimo), sql)).toEqual([]);
+    expect(await consulta(anon, sql)).toEqual([]);
+  });
+
+  it('a customer sees only their own customer row, nothing of the staff', async () => {
+    expect(await consulta(como(a.cliente), 'SELECT id FROM customers')).toEqual([{ id: a.customer }]);
+    expect(await consulta(como(a.cliente), 'SELECT 1 FROM profiles')).toEqual([]);
+    expect(await consulta(como(a.cliente), 'SELECT 1 FROM branches')).toEqual([]);
+  });
+
+  it('a staff member reads only their own role; nobody writes roles, companies or branches', async () => {
+    expect(await consulta(como(a.admin), 'SELECT role FROM user_roles')).toEqual([{ role: 'admin' }]);
+    for (const sql of [
+      `INSERT INTO user_roles (user_id, company_id, role) VALUES ('${anonimo}', '${a.id}', 'admin')`,
+      `UPDATE companies SET name = 'x' WHERE id = '${a.id}' RETURNING id`,
+      `INSERT INTO branches (company_id, name) VALUES ('${a.id}', 'x')`,
+      `UPDATE profiles SET company_id = '${b.id}' WHERE user_id = '${a.admin}' RETURNING user_id`,
+    ]) {
+      const result = await consulta(como(a.admin), sql).catch((e: Error) => e);
+      if (result instanceof Error) expect(result.message).toMatch(/row-level security/);
+      else expect(result).toEqual([]);
+    }
+  });
+
+  it('is_platform_admin answers true only for an active operator', async () => {
+    await pool.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'owner')`, [anonimo]);
+    const pregunta = 'SELECT is_platform_admin() AS r';
+    expect((await consulta(como(anonimo), pregunta))[0].r).toBe(true);
+    expect((await consulta(como(a.admin), pregunta))[0].r).toBe(false);
+    expect((await consulta(anon, pregunta))[0].r).toBe(false);
+    expect(await consulta(como(a.admin), 'SELECT 1 FROM platform_admins')).toEqual([]);
+    await pool.query(`UPDATE platform_admins SET activo = false WHERE user_id = $1`, [anonimo]);
+    expect((await consulta(como(anonimo), pregunta))[0].r).toBe(false);
+  });
+});
+
+describe('registrar_dispositivo', () => {
+  const registrar = (claims: Claims, args: { token: string; platform?: string; company?: string | null; customer?: string | null; branch?: string | null }) =>
+    consulta<{ id: string }>(claims, 'SELECT registrar_dispositivo($1, $2, $3, $4, $5) AS id', [
+      args.token,
+      args.platform ?? 'android',
+      args.company ?? null,
+      args.customer ?? null,
+      args.branch ?? null,
+    ]);
+
+  it('links the token to the caller with their company, customer and branch; registering again moves it', async () => {
+    await registrar(como(a.cliente), { token: 'tok-cliente', platform: 'ios', company: a.id, customer: a.customer, branch: a.branch });
+    const [fila] = (await pool.query(`SELECT user_id, platform, company_id, customer_id, branch_id FROM device_tokens WHERE token = 'tok-cliente'`)).rows;
+    expect(fila).toEqual({ user_id: a.cliente, platform: 'ios', company_id: a.id, customer_id: a.customer, branch_id: a.branch });
+
+    await registrar(como(a.cajero), { token: 'tok-cliente', company: a.id });
+    const [movida] = (await pool.query(`SELECT user_id, customer_id FROM device_tokens WHERE token = 'tok-cliente'`)).rows;
+    expect(movida).toEqual({ user_id: a.cajero, customer_id: null });
+    expect(await consulta(como(a.cliente), 'SELECT token FROM device_tokens')).toEqual([]);
+    expect(await consulta(como(a.cajero), 'SELECT token FROM device_tokens')).toEqual([{ token: 'tok-cliente' }]);
+  });
+
+  it.each([
+    ['an anonymous caller', () => anon, () => ({ token: 't1' }), /permission denied|Inicia sesión/],
+    ['a customer of another user', () => como(b.cliente), () => ({ token: 't2', customer: a.customer }), /no corresponde a tu cuenta/],
+    ['another company', () => como(a.admin), () => ({ token: 't3', company: b.id }), /empresa no corresponde/],
+    ['a customer of another company than given', () => como(a.cliente), () => ({ token: 't4', company: b.id, customer: a.customer }), /no es de esta empresa/],
+    ['a branch of another company', () => como(a.admin), () => ({ token: 't5', company: a.id, branch: b.branch }), /sucursal no es de esta empresa/],
+    ['a branch without company', () => como(a.admin), () => ({ token: 't6', branch: a.branch }), /sucursal no es de esta empresa/],
+    ['an unknown platform', () => como(a.admin), () => ({ token: 't7', platform: 'web' }), /ios o android/],
+    ['an empty token', () => como(a.admin), () => ({ token: '  ' }), /no es válido/],
+  ])('refuses %s', async (_label, claims, args, mensaje) => {
+    await expect(registrar(claims(), args())).rejects.toThrow(mensaje);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM device_tokens WHERE token = $1`, [args().token])).rows[0].n).toBe(0);
+  });
+
+  it('a user deletes only their own tokens and cannot write rows directly', async () => {
+    await registrar(como(b.admin), { token: 'tok-b', company: b.id });
+    const borradas = await consulta(como(a.admin), `DELETE FROM device_tokens WHERE token = 'tok-b' RETURNING id`);
+    expect(borradas).toEqual([]);
+    await expect(consulta(como(a.admin), `INSERT INTO device_tokens (token, platform, user_id) VALUES ('x', 'ios', '${a.admin}')`)).rejects.toThrow(/permission denied/);
+    expect(await consulta(como(b.admin), `DELETE FROM device_tokens WHERE token = 'tok-b' RETURNING token`)).toEqual([{ token: 'tok-b' }]);
+  });
+});

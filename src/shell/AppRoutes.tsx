@@ -1,0 +1,48 @@
+import { lazy, Suspense } from 'react';
+import { useLocation } from 'react-router-dom';
+import { CartProvider } from '../tienda/CartProvider.tsx';
+import { CustomerProvider } from '../tienda/CustomerProvider.tsx';
+import { AuthProvider } from './auth/AuthProvider.tsx';
+import { CargandoPagina } from './CargandoPagina.tsx';
+import { fijarPantallaOperativa } from './pantallaOperativa.ts';
+import { PosExtras } from './PosExtras.tsx';
+import { esPantallaOperativa } from './raiz.ts';
+import { RutasTenant } from './rutas.tsx';
+import { BranchProvider } from './tenant/BranchProvider.tsx';
+import { TenantProvider } from './tenant/TenantProvider.tsx';
+
+// Fetched lazily without retry: a failure goes to the screen error boundary.
+const EstacionComandasMovil = lazy(() => import('../impresion/EstacionComandasMovil.tsx'));
+const LanzadorSoporte = lazy(() => import('../pos/Soporte/LanzadorSoporte.tsx'));
+
+function InterruptorPantallaOperativa() {
+  fijarPantallaOperativa(esPantallaOperativa(useLocation().pathname));
+  return null;
+}
+
+/** The tenant application: its providers around the routes. */
+export function AppRoutes() {
+  return (
+    <AuthProvider>
+      <PosExtras />
+      <TenantProvider>
+        <BranchProvider>
+          <InterruptorPantallaOperativa />
+          <Suspense fallback={null}>
+            <EstacionComandasMovil />
+          </Suspense>
+          <CartProvider>
+            <CustomerProvider>
+              <Suspense fallback={null}>
+                <LanzadorSoporte />
+              </Suspense>
+              <Suspense fallback={<CargandoPagina />}>
+                <RutasTenant />
+              </Suspense>
+            </CustomerProvider>
+          </CartProvider>
+        </BranchProvider>
+      </TenantProvider>
+    </AuthProvider>
+  );
+}

@@ -1,0 +1,36 @@
+import { WifiOff } from 'lucide-react';
+import { useAuth } from './auth/AuthProvider.tsx';
+import { useConexion } from './conexion.ts';
+
+/** The time of day of the last connection ("14:05"), or null. */
+export function horaUltimaConexion(ms: number | null | undefined): string | null {
+  if (!ms) return null;
+  try {
+    return new Intl.DateTimeFormat('es-MX', { hour: '2-digit', minute: '2-digit' }).format(new Date(ms));
+  } catch {
+    return null;
+  }
+}
+
+/** The staff pages' notice that the backend cannot be reached or the user works from the offline permission. */
+export function OfflineBanner() {
+  const { enLinea, ultimaVezEnLinea } = useConexion();
+  const { sinConexion } = useAuth();
+  if (enLinea && !sinConexion) return null;
+  const hora = horaUltimaConexion(ultimaVezEnLinea);
+  return (
+    <div className="pointer-events-none fixed inset-x-0 bottom-4 z-40 flex justify-center print:hidden">
+      <div
+        role="status"
+        aria-live="polite"
+        className="pointer-events-auto flex items-center gap-2 rounded-full bg-warning px-4 py-2 text-sm font-medium text-warning-foreground shadow-lg"
+      >
+        <WifiOff className="h-4 w-4" aria-hidden />
+        <span>
+          Sin conexión · trabajando sin internet
+          {hora && ` · última conexión ${hora}`}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { Card, CardDescription, CardHeader, CardTitle } from '../components/ui/card.tsx';
+
+/** The notice of a section of the product that is not built yet. */
+export function SeccionNoDisponible({ titulo }: { titulo: string }) {
+  return (
+    <main className="flex min-h-screen items-center justify-center p-6">
+      <Card className="w-full max-w-md text-center">
+        <CardHeader>
+          <CardTitle>{titulo}</CardTitle>
+          <CardDescription>Esta sección aún no está disponible.</CardDescription>
+        </CardHeader>
+      </Card>
+    </main>
+  );
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { esCorreoNoConfirmado, urlPosEmpresa } from './alta.ts';
+import { enlaceHttps, sumarPendientes } from './soporte.ts';
+
+describe('urlPosEmpresa', () => {
+  it.each([
+    ['demo', 'http://localhost:8080', 'http://localhost:8080/pos?tenant=demo'],
+    ['demo', 'http://127.0.0.1', 'http://127.0.0.1/pos?tenant=demo'],
+    [null, 'http://localhost:8080', 'http://localhost:8080/pos'],
+    ['demo', 'https://kavoli.mx', 'https://demo.kavoli.mx/pos'],
+    [undefined, 'https://kavoli.mx', 'https://kavoli.mx/pos'],
+    ['demo', 'http://localhost.evil.example', 'https://demo.kavoli.mx/pos'],
+  ])('(%j, %s) → %s', (slug, origin, esperado) => {
+    expect(urlPosEmpresa(slug, origin, 'kavoli.mx')).toBe(esperado);
+  });
+});
+
+it.each([
+  [{ code: 'email_not_confirmed' }, true],
+  [{ message: 'Email not confirmed' }, true],
+  [{ code: 'invalid_credentials', message: 'Invalid login credentials' }, false],
+  ['email not confirmed', false],
+  [null, false],
+])('esCorreoNoConfirmado(%j) = %s', (error, esperado) => {
+  expect(esCorreoNoConfirmado(error)).toBe(esperado);
+});
+
+it.each([
+  [2, 3, 5],
+  [2.9, -1, 2],
+  [NaN, Infinity, 0],
+  [undefined, '4', 0],
+])('sumarPendientes(%j, %j) = %i', (a, b, n) => {
+  expect(sumarPendientes(a, b)).toBe(n);
+});
+
+it.each([
+  ['https://ayuda.kavoli.mx/articulo', 'https://ayuda.kavoli.mx/articulo'],
+  ['http://ayuda.kavoli.mx', undefined],
+  ['javascript:alert(1)', undefined],
+  [null, undefined],
+])('enlaceHttps(%j) = %j', (texto, esperado) => {
+  expect(enlaceHttps(texto)).toBe(esperado);
+});

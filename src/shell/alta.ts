@@ -1,0 +1,19 @@
+/** Seconds to wait between two sends of the sign-up confirmation e-mail. */
+export const ESPERA_REENVIO_SEG = 60;
+
+/**
+ * The address of a company's staff sign-in: on a local host the same origin with the
+ * restaurant as "tenant" parameter, elsewhere the restaurant's own sub-domain.
+ */
+export function urlPosEmpresa(slug: string | null | undefined, origin: string, rootDomain: string): string {
+  const local = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/i.test(origin);
+  if (!slug) return `${origin}/pos`;
+  return local ? `${origin}/pos?tenant=${encodeURIComponent(slug)}` : `https://${slug}.${rootDomain}/pos`;
+}
+
+/** True for the sign-in refusal of an account whose e-mail is not confirmed yet. */
+export function esCorreoNoConfirmado(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === 'email_not_confirmed' || (typeof message === 'string' && /email not confirmed/i.test(message));
+}

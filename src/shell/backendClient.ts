@@ -1,0 +1,22 @@
+import { createClient } from '@supabase/supabase-js';
+import { readDeploymentSettings } from './settings.ts';
+
+/** Local-storage key under which the client keeps the sign-in session (readable without a connection). */
+export const CLAVE_SESION_BACKEND = 'kavoli-auth';
+
+const ajustes = readDeploymentSettings();
+
+/**
+ * The page's one client of the backend: tables, procedures, server functions, realtime,
+ * storage and sign-in. Made once from the deployment settings the server wrote into the page.
+ */
+export const backendClient = createClient(ajustes.backendUrl || 'http://localhost', ajustes.publishableKey || 'sin-llave', {
+  auth: {
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: true,
+    storageKey: CLAVE_SESION_BACKEND,
+  },
+});
+
+export type BackendClient = typeof backendClient;

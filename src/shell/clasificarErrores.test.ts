@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { esErrorDeRed, esErrorTransitorio } from './clasificarErrores.ts';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('esErrorDeRed', () => {
+  it.each([
+    ['no error', null, 200, false],
+    ['a broken constraint', { code: '23505', message: 'duplicate key' }, 409, false],
+    ['a thrown failure as safeRpc gives it', { message: 'boom', code: '' }, 0, true],
+    ['401 whatever the message', { message: 'Failed to fetch' }, 401, false],
+    ['an error carrying its own 404', { message: 'Failed to fetch', status: 404 }, 0, false],
+    ['the client retryable fetch error', { name: 'AuthRetryableFetchError', message: '' }, undefined, true],
+    ['an aborted request', new DOMException('The user aborted a request.', 'AbortError'), undefined, true],
+    ['a gateway time-out without code', { message: 'Gateway Timeout' }, 504, true],
+    ['a 503 with a database code', { code: 'PGRST002', message: 'x' }, 503, false],
+    ['a browser fetch failure', new TypeError('Failed to fetch'), undefined, true],
+    ['a Safari load failure', new TypeError('Load failed'), undefined, true],
+    ['a net error code', { message: 'net::ERR_CONNECTION_REFUSED' }, undefined, true],
+    ['"timedout" in one word', { message: 'request timedout' }, undefined, true],
+    ['a refusal without code', { message: 'permission denied' }, 500, false],
+    ['a plain text', 'NetworkError when attempting to fetch resource.', undefined, true],
+  ])('%s → %s', (_label, error, status, expected) => {
+    expect(esErrorDeRed(error, status)).toBe(expected);
+  });
+
+  it('any failure without code counts while the browser reports offline', () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(esErrorDeRed({ message: 'weird' }, 500)).toBe(true);
+    expect(esErrorDeRed({ message: 'weird', code: 'P0001' }, 500)).toBe(false);
+  });
+});
+
+describe('esErrorTransitorio', () => {
+  it.each([
+    ['no error', null, undefined, false],
+    ['500 raised by a procedure', { code: 'P0001', message: 'Caja cerrada' }, 500, false],
+    ['503 without code', { message: 'Service Unavailable' }, 503, true],
+    ['no code and no status', { message: 'something' }, undefined, true],
+    ['400 without code', { message: 'bad' }, 400, false],
+    ['expired token', { code: 'PGRST301', message: 'JWT expired' }, 401, true],
+    ['"JWT expired" in the text', { message: 'jwt expired' }, 401, true],
+    ['unknown procedure', { code: 'PGRST202', message: 'x' }, 404, true],
+    ['statement cancelled', { code: '57014', message: 'canceling statement' }, 500, true],
+    ['too many connections', { code: '53300', message: 'x' }, 503, true],
+    ['a rejected statement at 500', { code: '42501', message: 'permission denied' }, 500, false],
+    ['a bad value at 0', { code: '22P02', message: 'invalid input' }, 0, false],
+    ['a lost connection in the details', { message: 'x', details: 'connect ECONNREFUSED 127.0.0.1' }, 400, true],
+    ['a conflict with code', { code: '23505', message: 'duplicate' }, 409, false],
+  ])('%s → %s', (_label, error, status, expected) => {
+    expect(esErrorTransitorio(error, status)).toBe(expected);
+  });
+});

@@ -1,0 +1,91 @@
+/** What a failed backend call may carry: the client's error records, thrown errors, or plain values. */
+interface ErrorLike {
+  name?: unknown;
+  message?: unknown;
+  details?: unknown;
+  code?: unknown;
+  status?: unknown;
+}
+
+function fields(error: unknown): { name: string; message: string; details: string; code: string; status: number | undefined } {
+  if (error && typeof error === 'object') {
+    const e = error as ErrorLike;
+    return {
+      name: typeof e.name === 'string' ? e.name : '',
+      message: typeof e.message === 'string' ? e.message : '',
+      details: typeof e.details === 'string' ? e.details : '',
+      code: typeof e.code === 'string' ? e.code : e.code === undefined || e.code === null ? '' : String(e.code),
+      status: typeof e.status === 'number' ? e.status : undefined,
+    };
+  }
+  return { name: '', message: String(error), details: '', code: '', status: undefined };
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+const REFUSALS = [400, 401, 403, 404, 422];
+const NETWORK_NAMES = ['AuthRetryableFetchError', 'AbortError', 'TimeoutError'];
+const NETWORK_WORDS = [
+  'failed to fetch',
+  'networkerror',
+  'network error',
+  'load failed',
+  'fetch failed',
+  'network request failed',
+  'err_internet',
+  'err_name_not_resolved',
+  'err_network',
+  'err_connection',
+  'abort',
+  'timeout',
+  'timed out',
+  'timedout',
+  'time out',
+  'offline',
+];
+
+/** True when a failed call should be treated as a lost connection (take the offline path). */
+export function esErrorDeRed(error: unknown, status?: number | null): boolean {
+  if (!error || status === 401 || status === 403) return false;
+  const e = fields(error);
+  const st = e.status ?? status ?? undefined;
+  if (st !== undefined && REFUSALS.includes(st)) return false;
+  if (NETWORK_NAMES.includes(e.name)) return true;
+  if (e.code) return false;
+  if (st === 502 || st === 503 || st === 504) return true;
+  const text = `${e.name} ${e.message}`.toLowerCase();
+  return NETWORK_WORDS.some((w) => text.includes(w)) || st === 0 || browserOffline();
+}
+
+const TRANSIENT_WORDS = [
+  'failed to fetch',
+  'networkerror',
+  'network request failed',
+  'load failed',
+  'fetch failed',
+  'timeout',
+  'timed out',
+  'aborted',
+  'econn',
+  'enotfound',
+  'eai_again',
+  'err_internet',
+  'err_network',
+];
+const TRANSIENT_CODES = ['PGRST301', 'PGRST303', 'PGRST202', 'PGRST000', 'PGRST001', 'PGRST002', '57014', '53300'];
+
+/** True when a failed call may succeed if simply repeated later (the offline queue retries it). */
+export function esErrorTransitorio(error: unknown, status?: number | null): boolean {
+  if (!error) return false;
+  const e = fields(error);
+  const text = `${e.message} ${e.details}`.toLowerCase();
+  if (TRANSIENT_WORDS.some((w) => text.includes(w))) return true;
+  if (TRANSIENT_CODES.includes(e.code) || text.includes('jwt expired') || text.includes('could not find the function')) return true;
+  const st = typeof status === 'number' ? status : e.status;
+  if (typeof st === 'number' && (st === 0 || st >= 500)) {
+    return !(e.code === 'P0001' || /^(42|23|22)/.test(e.code));
+  }
+  return !e.code && st === undefined;
+}

@@ -1,0 +1,53 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export const CLAVE_RECARGA = 'recarga-seccion';
+export const ESPERA_REINTENTO_MS = 1200;
+
+export interface EntornoRecarga {
+  sesion: () => Pick<Storage, 'getItem' | 'setItem'>;
+  recargar: () => void;
+}
+
+const entornoDeLaPagina: EntornoRecarga = {
+  sesion: () => window.sessionStorage,
+  recargar: () => window.location.reload(),
+};
+
+/**
+ * Marks the tab as reloaded for a failed screen module and says whether the page may reload
+ * now: only the first time in the tab, and only when the mark could be read and kept (without
+ * it the page could reload over and over).
+ */
+function marcarRecarga(entorno: EntornoRecarga): boolean {
+  try {
+    const sesion = entorno.sesion();
+    const yaRecargo = sesion.getItem(CLAVE_RECARGA) !== null;
+    sesion.setItem(CLAVE_RECARGA, '1');
+    return !yaRecargo;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A route screen fetched on first display. A failed fetch is tried again 1 200 ms later; when
+ * that fails too, the page reloads once per tab, and the failure goes to the screen error boundary.
+ */
+export function lazyWithReload<P extends object>(
+  cargar: () => Promise<{ default: ComponentType<P> }>,
+  entorno: EntornoRecarga = entornoDeLaPagina,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => {
+    try {
+      return await cargar();
+    } catch {
+      await new Promise((r) => setTimeout(r, ESPERA_REINTENTO_MS));
+      try {
+        return await cargar();
+      } catch (err) {
+        if (marcarRecarga(entorno)) entorno.recargar();
+        throw err;
+      }
+    }
+  });
+}

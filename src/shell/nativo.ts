@@ -1,0 +1,179 @@
+import { backendClient } from './backendClient.ts';
+import { safeRpc } from './consultas.ts';
+import { urlSegura } from './enlaces.ts';
+import { getCompanyId } from './tenant.ts';
+
+export type EstadoPermiso = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+export type FuerzaVibracion = 'light' | 'medium' | 'heavy';
+
+/** Facilities of the phone wrapper, each loaded on demand through the bridge. */
+export interface FacilidadesTelefono {
+  barraEstado: { fijarEstilo(estilo: 'oscuro' | 'claro'): Promise<void>; fijarFondo(color: string): Promise<void> };
+  pantallaInicio: { ocultar(): Promise<void> };
+  vibracion: { impacto(fuerza: FuerzaVibracion): Promise<void>; exito(): Promise<void> };
+  push: {
+    escuchar(evento: 'registro', oyente: (token: { value: string }) => void): void;
+    escuchar(evento: 'error-registro', oyente: (error: unknown) => void): void;
+    escuchar(evento: 'notificacion-abierta', oyente: (accion: { notification?: { data?: Record<string, unknown> } }) => void): void;
+    leerPermiso(): Promise<EstadoPermiso>;
+    pedirPermiso(): Promise<EstadoPermiso>;
+    registrar(): Promise<void>;
+  };
+  /** The address the app was launched with and the addresses opened in it. */
+  app: { direccionDeArranque(): Promise<string | null>; alAbrirDireccion(oyente: (direccion: string) => void): void };
+}
+
+/** The bridge object the phone wrapper puts on the page; absent in a normal browser. */
+export interface PuenteTelefono {
+  esNativo(): boolean;
+  plataforma(): string;
+  cargar<K extends keyof FacilidadesTelefono>(facilidad: K): Promise<FacilidadesTelefono[K]>;
+}
+
+declare global {
+  interface Window {
+    kavoliTelefono?: PuenteTelefono;
+  }
+}
+
+interface ClienteNativo {
+  auth: { getUser(): PromiseLike<{ data: { user: { id: string } | null } | null }> };
+  from(tabla: string): { delete(): { eq(columna: string, valor: string): PromiseLike<{ error: { message: string } | null }> } };
+  rpc(nombre: string, args?: Record<string, unknown>): PromiseLike<unknown>;
+}
+
+export interface EntornoNativo {
+  puente: PuenteTelefono | undefined;
+  cliente: ClienteNativo;
+  navegar(direccion: string): void;
+}
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The page's side of the phone wrapper; outside the wrapper every operation returns at once. */
+export function crearNativo(entorno: EntornoNativo) {
+  const { puente, cliente } = entorno;
+  let nativo = false;
+  try {
+    nativo = !!puente?.esNativo();
+  } catch {
+    nativo = false;
+  }
+  let ultimoToken: string | null = null;
+  let oyentesPuestos = false;
+  let datos: { customerId?: string | null; branchId?: string | null } = {};
+
+  const plataformaPush = (): 'ios' | 'android' => (puente?.plataforma() === 'ios' ? 'ios' : 'android');
+  const esAndroid = () => puente?.plataforma() === 'android';
+
+  async function initNativeApp(): Promise<void> {
+    if (!nativo || !puente) return;
+    try {
+      const barra = await puente.cargar('barraEstado');
+      await barra.fijarEstilo('oscuro');
+      if (esAndroid()) await barra.fijarFondo('#000000');
+    } catch {
+      /* the page never shows an error for the chrome */
+    }
+    let barra: FacilidadesTelefono['barraEstado'];
+    let inicio: FacilidadesTelefono['pantallaInicio'];
+    try {
+      [barra, inicio] = await Promise.all([puente.cargar('barraEstado'), puente.cargar('pantallaInicio')]);
+    } catch {
+      return;
+    }
+    await esperar(350);
+    await inicio.ocultar().catch(() => undefined);
+    await barra.fijarEstilo('claro').catch(() => undefined);
+    if (esAndroid()) await barra.fijarFondo('#FBF9F6').catch(() => undefined);
+  }
+
+  async function haptic(fuerza: FuerzaVibracion = 'light'): Promise<void> {
+    if (!nativo || !puente) return;
+    try {
+      await (await puente.cargar('vibracion')).impacto(fuerza);
+    } catch {
+      /* ignored */
+    }
+  }
+
+  async function hapticSuccess(): Promise<void> {
+    if (!nativo || !puente) return;
+    try {
+      await (await puente.cargar('vibracion')).exito();
+    } catch {
+      /* ignored */
+    }
+  }
+
+  async function guardarToken(token: string): Promise<void> {
+    ultimoToken = token;
+    const { data } = await cliente.auth.getUser();
+    if (!data?.user) return;
+    const { error } = await safeRpc(
+      'registrar_dispositivo',
+      {
+        p_token: token,
+        p_platform: plataformaPush(),
+        p_company: getCompanyId(),
+        p_customer: datos.customerId ?? null,
+        p_branch: datos.branchId ?? null,
+      },
+      cliente,
+    );
+    if (error) throw error;
+  }
+
+  /** Registers this device for push notifications, linked to the signed-in user, the company and the given customer and branch. */
+  async function registrarPush(opciones: { customerId?: string | null; branchId?: string | null } = {}): Promise<void> {
+    if (!nativo || !puente) return;
+    datos = opciones;
+    const push = await puente.cargar('push');
+    if (!oyentesPuestos) {
+      oyentesPuestos = true;
+      push.escuchar('registro', (token) => {
+        guardarToken(token.value).catch((err) => console.error('push upsert error', err));
+      });
+      push.escuchar('error-registro', (err) => console.error('push registration error', err));
+      push.escuchar('notificacion-abierta', (accion) => {
+        const destino = urlSegura(accion?.notification?.data?.url, { relativas: true });
+        if (!destino) return;
+        try {
+          entorno.navegar(destino);
+        } catch {
+          /* ignored */
+        }
+      });
+    }
+    let permiso = await push.leerPermiso();
+    if (permiso === 'prompt' || permiso === 'prompt-with-rationale') permiso = await push.pedirPermiso();
+    if (permiso !== 'granted') return;
+    await push.registrar();
+    if (ultimoToken) await guardarToken(ultimoToken).catch(() => undefined);
+  }
+
+  /** Unlinks this page's last push token; its failures only warn. */
+  async function desvincularPush(): Promise<void> {
+    if (!nativo || !ultimoToken) return;
+    const token = ultimoToken;
+    ultimoToken = null;
+    try {
+      const { error } = await cliente.from('device_tokens').delete().eq('token', token);
+      if (error) console.warn('push: no se pudo desvincular el token', error.message);
+    } catch (err) {
+      console.warn('push: no se pudo desvincular el token', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  return { isNative: nativo, plataformaPush, initNativeApp, haptic, hapticSuccess, registrarPush, desvincularPush };
+}
+
+const nativoDeLaPagina = crearNativo({
+  puente: typeof window === 'undefined' ? undefined : window.kavoliTelefono,
+  cliente: backendClient as unknown as ClienteNativo,
+  navegar: (direccion) => window.location.assign(direccion),
+});
+
+/** True when the page runs inside the phone wrapper; read once at load. */
+export const isNative: boolean = nativoDeLaPagina.isNative;
+export const { plataformaPush, initNativeApp, haptic, hapticSuccess, registrarPush, desvincularPush } = nativoDeLaPagina;

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, localContext } from '../support/browser.ts';
+
+const chromiumPath = inject('chromiumPath');
+const staffPage = `http://demo.localhost:${inject('appPort')}/pos`;
+// The module of the screen that tenant paths show while their own screen is not built.
+const screenModule = /\/assets\/PantallaNoDisponible-[^/]+\.js$/;
+
+describe.skipIf(!chromiumPath)('screen modules that fail to arrive', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let page: Page;
+  let navegaciones: number;
+  let pedidos: number;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A new tab whose screen module fails the first `fallas` times it is fetched. */
+  async function pestana(fallas: number) {
+    await context?.close();
+    context = await localContext(browser);
+    page = await context.newPage();
+    navegaciones = 0;
+    pedidos = 0;
+    page.on('load', () => navegaciones++);
+    await page.route(screenModule, (route) => {
+      pedidos++;
+      return pedidos <= fallas ? route.abort('connectionfailed') : route.continue();
+    });
+  }
+
+  it('a module that fails once is fetched again and shows, without reloading the page', async () => {
+    await pestana(1);
+    await page.goto(staffPage);
+    await page.getByRole('heading', { name: 'Restaurante', exact: true }).waitFor();
+    expect(pedidos).toBe(2);
+    expect(navegaciones).toBe(1);
+  });
+
+  it('a module that keeps failing reloads the tab once, then the failure screen stays', async () => {
+    await pestana(Infinity);
+    await page.goto(staffPage);
+    await expect.poll(() => pedidos, { timeout: 20_000 }).toBe(4);
+    await page.getByRole('alert').getByRole('heading', { name: 'Esta pantalla tuvo un problema' }).waitFor();
+    await page.getByRole('button', { name: 'Recargar' }).waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem('recarga-seccion'))).toBe('1');
+    expect(navegaciones).toBe(2);
+  });
+});

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, localContext } from '../support/browser.ts';
+
+const chromiumPath = inject('chromiumPath');
+const port = inject('appPort');
+const url = (host: string, path: string) => `http://${host}:${port}${path}`;
+
+// Whether the server answers procedures yet; without them no restaurant can be resolved from its host.
+const restDisponible = await fetch(url('localhost', '/rest/v1/rpc/resolve_company'), {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ p_host: `demo.localhost:${port}` }),
+})
+  .then((r) => r.ok)
+  .catch(() => false);
+
+describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+    page = await (await localContext(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const fonts = () => page.locator('link[href*="fonts.googleapis.com"]').count();
+
+  it.each([
+    ['localhost', '/', 'Kavoli para restaurantes'],
+    ['localhost', '/precios', 'Kavoli para restaurantes'],
+    ['localhost', '/plataformas', 'Kavoli para restaurantes'],
+    ['localhost', '/posventa', 'Kavoli para restaurantes'],
+    ['localhost', '/pos', 'Restaurante'],
+    ['localhost', '/plataforma', 'Plataforma Kavoli'],
+    ['demo.localhost', '/plataforma/empresas', 'Plataforma Kavoli'],
+    ['demo.localhost', '/pos', 'Restaurante'],
+    ['nadie.localhost', '/', 'Restaurante no encontrado'],
+    ['nadie.localhost', '/menu', 'Restaurante no encontrado'],
+  ])('%s%s shows "%s"', async (host, path, esperado) => {
+    await page.goto(url(host, path));
+    await page.getByRole('heading', { name: esperado, exact: true }).waitFor();
+    expect(await page.getByRole('heading').allTextContents()).toEqual([esperado]);
+  });
+
+  it('the console sets its own title and no web fonts; the tenant application adds its three once', async () => {
+    await page.goto(url('localhost', '/plataforma'));
+    await page.getByRole('heading', { name: 'Plataforma Kavoli' }).waitFor();
+    expect(await page.title()).toBe('Plataforma | Kavoli');
+    expect(await fonts()).toBe(0);
+
+    await page.goto(url('demo.localhost', '/pos'));
+    await page.getByRole('heading', { name: 'Restaurante', exact: true }).waitFor();
+    expect(await fonts()).toBe(3);
+  });
+
+  it.runIf(restDisponible)('demo.localhost shows the demo restaurant', async () => {
+    await page.goto(url('demo.localhost', '/'));
+    await page.getByRole('heading', { name: 'Restaurante Demo' }).waitFor();
+  });
+});
