@@ -147,6 +147,12 @@ const VARIABLES_PRIMARIO = [
 const VARIABLES_SECUNDARIO = ['--slate', '--chart-2'];
 const VARIABLES_TEXTO_PRIMARIO = ['--primary-foreground', '--sidebar-primary-foreground'];
 
+/** Removes the company's primary colour (and what derives from it) from the document. */
+export function quitarColorPrimario(documento: Document): void {
+  const estilo = documento.documentElement.style;
+  for (const variable of [...VARIABLES_PRIMARIO, ...VARIABLES_TEXTO_PRIMARIO, '--shadow-brand']) estilo.removeProperty(variable);
+}
+
 export const ICONO_POR_DEFECTO = '/favicon.svg';
 export const TITULO_POR_DEFECTO = 'Kavoli';
 

@@ -82,11 +82,7 @@ export function parseLocalDate(value: Date | string | number): Date {
 }
 
 /** Rounds to cents: x plus machine epsilon, times 100, halves up, over 100; non-finite values give 0. */
-export function round2(x: number): number {
-  if (typeof x !== 'number' || !Number.isFinite(x)) return 0;
-  // "+ 0" turns a negative zero into zero, so that it never shows as "-$0.00".
-  return Math.round((x + Number.EPSILON) * 100) / 100 + 0;
-}
+export { round2 } from '../pedidos/dinero.ts';
 
 export function digitsOnly(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).replace(/\D/g, '');
