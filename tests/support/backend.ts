@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { loadConfig, type Config } from '../../backend/config.ts';
 import { startBackend, type RunningBackend } from '../../backend/server.ts';
 import { createTestDatabase, type TestDatabase } from './db.ts';
@@ -43,6 +44,8 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
   const make = (key: string, accessToken?: string) =>
     createClient(url, key, {
       auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no WebSocket of its own.
+      realtime: { transport: WebSocket as never },
       ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
     });
   return {
