@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { withClaims } from '../db/pool.ts';
+import { queryAsCaller, withClaims } from '../db/pool.ts';
 import { type BackendContext, HttpError, readBody } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
@@ -27,8 +27,31 @@ export interface Call {
  * failures come out as the standard error answer; throwing inside `fn` rolls back.
  */
 export async function transaction<T>(call: Call, readOnly: boolean, fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly }));
+}
+
+/**
+ * Runs one statement as the caller. `check` looks at the result inside the
+ * transaction, and throwing there rolls the statement back; without a check the
+ * statement and the caller's settings travel in one round trip.
+ */
+export async function execute(call: Call, readOnly: boolean, statement: Statement, check?: (r: Result) => void): Promise<Result> {
+  if (check) {
+    return transaction(call, readOnly, async (client) => {
+      const result = await runStatement(client, statement);
+      check(result);
+      return result;
+    });
+  }
+  const options = { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly };
+  const { rows } = await answerFailures(call, () => queryAsCaller(call.ctx.pool, call.claims, statement.text, statement.values, options));
+  const [body, n, total] = rows[0];
+  return toResult({ body, n: n ?? 0, total });
+}
+
+async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> {
   try {
-    return await withClaims(call.ctx.pool, call.claims, fn, { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly });
+    return await run();
   } catch (err) {
     if (err instanceof RestError) throw err;
     if (isPgLikeError(err)) throw fromPgError(err, call.claims.role);

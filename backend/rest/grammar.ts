@@ -43,6 +43,17 @@ export interface Condition {
   config?: string;
   /** The value as text; a list for `in`; one of IS_VALUES for `is`. */
   value: string | string[];
+  /**
+   * Position of the query parameter the value came from, for a filter of its own
+   * (not inside a logic tree): cached statements take the value from there.
+   */
+  slot?: number;
+}
+
+/** The operator part of a condition, canonically written; with the value for `is`, where it shapes the SQL. */
+export function conditionShape(c: Condition): string {
+  const modifier = c.quantifier ? `(${c.quantifier})` : c.config !== undefined ? `(${c.config})` : '';
+  return `${c.negated ? 'not.' : ''}${c.op}${modifier}.${c.op === 'is' ? c.value : ''}`;
 }
 
 export interface FilterLeaf {

@@ -4,7 +4,7 @@
  * one statement in one transaction, run as the caller's role with the caller's claims.
  */
 import type { IncomingMessage } from 'node:http';
-import type { BackendContext, Service } from '../http.ts';
+import { type BackendContext, bearerToken, type Service } from '../http.ts';
 import { callerClaims } from '../caller.ts';
 import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { Call } from './call.ts';
@@ -32,10 +32,26 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
   };
 }
 
-/** The verified claims of the caller; a token that does not verify answers 401 with PGRST301. */
+const verified = new Map<string, Claims>();
+const VERIFIED_MAX = 5000;
+
+/**
+ * The verified claims of the caller; a token that does not verify answers 401 with
+ * PGRST301. A token once verified is remembered until it expires, so that a busy
+ * screen does not pay for the signature check on every request.
+ */
 async function caller(req: IncomingMessage, keys: Keys): Promise<Claims> {
+  const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
+  const token = bearerToken(req) ?? apikey;
+  const known = token ? verified.get(token) : undefined;
+  if (known && (known.exp === undefined || known.exp * 1000 > Date.now())) return known;
   try {
-    return await callerClaims(req, keys);
+    const claims = await callerClaims(req, keys);
+    if (token) {
+      if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+      verified.set(token, claims);
+    }
+    return claims;
   } catch (err) {
     if (err instanceof TokenError) throw errors.jwt(err.reason === 'expired' ? 'JWT expired' : err.message);
     throw err;

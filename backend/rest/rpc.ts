@@ -4,11 +4,11 @@
  * caller's transaction and fail with the same error record.
  */
 import { type ArgType, findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
-import { type Call, readJson, runStatement, transaction } from './call.ts';
+import { type Call, execute, readJson, transaction } from './call.ts';
 import { errors, fromPgError } from './errors.ts';
 import { Planner } from './plan.ts';
 import { parseQuery } from './request.ts';
-import { type Answer, checkSingle, contentRange, onlyElement, readAnswer } from './respond.ts';
+import { type Answer, checkSingle, contentRange, onlyElement, readAnswer, type Result } from './respond.ts';
 import { closestName, type Relation, type SqlFunction } from './schema.ts';
 import { callCte, type CallArgument, outputKeys, Params, readStatement, voidCallStatement } from './sql.ts';
 import { applyRange, bodyShape } from './tables.ts';
@@ -42,7 +42,7 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
   const readOnly = call.method !== 'POST' || fn.volatility !== 'volatile';
 
   if (fn.returns === 'void') {
-    const result = await transaction(call, readOnly, (client) => runStatement(client, voidCallStatement(cte, params)));
+    const result = await execute(call, readOnly, voidCallStatement(cte, params));
     return { status: 204, headers: { 'Content-Range': contentRange(0, result.rows, null) } };
   }
   const relation = resultRelation(call, fn);
@@ -56,11 +56,10 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
     scalarColumn: fn.returns === 'scalar' ? fn.name : undefined,
     params,
   });
-  const result = await transaction(call, readOnly, async (client) => {
-    const r = await runStatement(client, statement);
-    checkSingle(call.media, r);
-    return r;
-  });
+  // A single-object answer of a call that writes must be one row, or nothing is kept.
+  const check = call.media.kind === 'object' && !readOnly ? (r: Result) => checkSingle(call.media, r) : undefined;
+  const result = await execute(call, readOnly, statement, check);
+  if (!check) checkSingle(call.media, result);
   if (!fn.set && call.media.kind === 'json' && !head) {
     // One row or one value: the element itself, as the function returned it.
     return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, null) }, body: onlyElement(result.body ?? '[null]'), media: call.media };

@@ -87,6 +87,8 @@ export interface SchemaCache {
   types: Map<string, string>;
   /** Functions taking a row of a relation and giving one value, usable as columns of it: relation → name → function. */
   computed: Map<string, Map<string, SqlFunction>>;
+  /** Planned reads by request shape; a reload starts a new cache, so none outlives the schema it was planned on. */
+  reads: Map<string, unknown>;
 }
 
 /** Quotes an identifier for SQL. */
@@ -233,7 +235,7 @@ export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
     if (q) typeMap.set(alias, q);
   }
 
-  return { relations, relationships: relationshipsOf(relations, foreignKeys), functions, types: typeMap, computed };
+  return { relations, relationships: relationshipsOf(relations, foreignKeys), functions, types: typeMap, computed, reads: new Map() };
 }
 
 function quoteQualified(name: string): string {

@@ -9,14 +9,28 @@ import type { Condition, JsonStep } from './grammar.ts';
 import type { Cond, Embed, Output, ReadNode, Sort } from './plan.ts';
 import { type Column, quoteIdent as q, type Relation, type Relationship, type SqlFunction } from './schema.ts';
 
+/** Where a parameter's value comes from when a cached statement is used again. */
+export interface Slot {
+  /** Parameter number, from 0. */
+  param: number;
+  /** Position of the query parameter holding the filter. */
+  index: number;
+  like: boolean;
+}
+
 /** The parameters of one statement, numbered as they are added. */
 export class Params {
   readonly values: unknown[] = [];
-  add(value: unknown): string {
+  readonly slots: Slot[] = [];
+  add(value: unknown, from?: { index: number; like: boolean }): string {
+    if (from) this.slots.push({ param: this.values.length, ...from });
     this.values.push(value);
     return `$${this.values.length}`;
   }
 }
+
+/** `*` stands for `%` in like patterns. */
+const likeValue = (v: string) => v.replace(/\*/g, '%');
 
 export const tableRef = (name: string) => `"public".${q(name)}`;
 const functionRef = (fn: SqlFunction) => `"public".${q(fn.name)}`;
@@ -36,14 +50,16 @@ const IS: Record<string, string> = { null: 'IS NULL', not_null: 'IS NOT NULL', t
 
 function conditionSql(expr: string, c: Condition, params: Params): string {
   let sql: string;
-  const likeValue = (v: string) => (c.op === 'like' || c.op === 'ilike' ? v.replace(/\*/g, '%') : v);
-  if (c.op === 'in') sql = `${expr} = ANY(${params.add(c.value)})`;
+  const like = c.op === 'like' || c.op === 'ilike';
+  const from = c.slot === undefined ? undefined : { index: c.slot, like };
+  const value = () => params.add(like ? likeValue(c.value as string) : c.value, from);
+  if (c.op === 'in') sql = `${expr} = ANY(${value()})`;
   else if (c.op === 'is') sql = `${expr} ${IS[c.value as string]}`;
   else if (c.op in TEXT_SEARCH) {
     const config = c.config === undefined ? '' : `${params.add(c.config)}::regconfig, `;
-    sql = `${expr} @@ ${TEXT_SEARCH[c.op]}(${config}${params.add(c.value)})`;
-  } else if (c.quantifier) sql = `${expr} ${BINARY[c.op]} ${c.quantifier.toUpperCase()}(${params.add(likeValue(c.value as string))})`;
-  else sql = `${expr} ${BINARY[c.op]} ${params.add(likeValue(c.value as string))}`;
+    sql = `${expr} @@ ${TEXT_SEARCH[c.op]}(${config}${value()})`;
+  } else if (c.quantifier) sql = `${expr} ${BINARY[c.op]} ${c.quantifier.toUpperCase()}(${value()})`;
+  else sql = `${expr} ${BINARY[c.op]} ${value()}`;
   return c.negated ? `NOT (${sql})` : sql;
 }
 
@@ -110,7 +126,7 @@ function orderSql(node: ReadNode, params: Params): string {
 function orderLimitSql(node: ReadNode, params: Params): string {
   let sql = orderSql(node, params);
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(String(node.limit))}`;
-  if (node.offset) sql += ` OFFSET ${params.add(String(node.offset))}`;
+  if (node.offset !== undefined) sql += ` OFFSET ${params.add(String(node.offset))}`;
   return sql;
 }
 
@@ -178,6 +194,18 @@ function bodySql(shape: BodyShape, scalarColumn?: string): string {
 export interface Statement {
   text: string;
   values: unknown[];
+  /** Parameters taken from filters, for using the statement again with other values. */
+  slots?: Slot[];
+}
+
+/** A statement of the same shape with the filter values of another request. */
+export function withValues(statement: Statement, conditions: Map<number, Condition>): Statement {
+  const values = statement.values.slice();
+  for (const s of statement.slots ?? []) {
+    const v = conditions.get(s.index)!.value;
+    values[s.param] = s.like ? likeValue(v as string) : v;
+  }
+  return { text: statement.text, values };
 }
 
 /**
@@ -196,7 +224,7 @@ export function readStatement(
   const page = pageSql(node, from, where, params);
   const total = opts.count ? `(SELECT count(*) FROM ${from} AS ${q(node.alias)}${where})` : 'NULL';
   const text = `${opts.cte ? `WITH ${opts.cte} ` : ''}SELECT ${bodySql(shape, opts.scalarColumn)} AS body, count(*) AS n, ${total} AS total FROM (${page}) AS ${R}`;
-  return { text, values: params.values };
+  return { text, values: params.values, slots: params.slots };
 }
 
 /** Wraps a data-modifying statement: its representation (or only its row count) in one statement. */

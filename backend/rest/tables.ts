@@ -1,12 +1,22 @@
 /** GET, HEAD, POST, PATCH and DELETE on `/rest/v1/<table or view>`. */
-import { type Call, checkAffected, readJson, runStatement, transaction } from './call.ts';
+import { type Call, checkAffected, execute, readJson, runStatement, transaction } from './call.ts';
 import { errors } from './errors.ts';
 import { parseRange } from './grammar.ts';
 import { Planner, type ReadNode } from './plan.ts';
-import { parseQuery } from './request.ts';
+import { parseQuery, queryShape } from './request.ts';
 import { type Answer, bodyFor, checkSingle, contentRange, readAnswer, type Result } from './respond.ts';
 import type { Column, Relation } from './schema.ts';
-import { type BodyShape, deleteStatement, insertStatement, outputKeys, readStatement, type Statement, tableRef, updateStatement } from './sql.ts';
+import {
+  type BodyShape,
+  deleteStatement,
+  insertStatement,
+  outputKeys,
+  readStatement,
+  type Statement,
+  tableRef,
+  updateStatement,
+  withValues,
+} from './sql.ts';
 
 interface RequestPlan {
   planner: Planner;
@@ -46,19 +56,55 @@ async function withCount(call: Call, client: import('pg').PoolClient, result: Re
   return result;
 }
 
-export async function readTable(call: Call, relation: Relation): Promise<Answer> {
-  const head = call.method === 'HEAD';
-  const plan = planFor(call, relation);
-  const node = plan.node;
+/** A read planned once per request shape: the statement, and what its answer needs of the plan. */
+interface PlannedRead {
+  statement: Statement;
+  offset: number;
+  csvHeader?: string[];
+}
+
+const PLANNED_READS_MAX = 1000;
+
+function planRead(call: Call, relation: Relation, head: boolean): PlannedRead {
+  const node = planFor(call, relation).node;
   applyRange(call, node);
   const shape = bodyShape(call, head);
-  const count = call.prefs.count !== undefined && call.prefs.count !== 'planned';
-  const statement = readStatement(node, tableRef(relation.name), shape, { count });
-  const result = await transaction(call, true, async (client) => {
-    const r = await runStatement(client, statement);
-    return withCount(call, client, r, () => readStatement(node, tableRef(relation.name), 'none', { count: false }));
-  });
-  const answer = readAnswer(call.media, result, node.offset ?? 0, head, shape === 'csv' ? outputKeys(node) : undefined);
+  const statement = readStatement(node, tableRef(relation.name), shape, { count: call.prefs.count === 'exact' });
+  return { statement, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
+}
+
+/** The planned read for this request: from the cache when a request of the same shape came before. */
+function plannedRead(call: Call, relation: Relation, head: boolean): PlannedRead {
+  const { key, conditions } = queryShape(call.url.searchParams);
+  const cacheKey = [call.method, relation.name, call.media.kind, call.media.stripNulls, call.prefs.count, call.req.headers.range, key].join('\u0002');
+  const reads = call.cache.reads as Map<string, PlannedRead>;
+  let planned = reads.get(cacheKey);
+  if (!planned) {
+    planned = planRead(call, relation, head);
+    if (reads.size >= PLANNED_READS_MAX) reads.delete(reads.keys().next().value!);
+    reads.set(cacheKey, planned);
+  }
+  return { ...planned, statement: withValues(planned.statement, conditions) };
+}
+
+export async function readTable(call: Call, relation: Relation): Promise<Answer> {
+  const head = call.method === 'HEAD';
+  let read: PlannedRead;
+  let result: Result;
+  if (call.prefs.count === 'planned' || call.prefs.count === 'estimated') {
+    const node = planFor(call, relation).node;
+    applyRange(call, node);
+    const shape = bodyShape(call, head);
+    read = { statement: readStatement(node, tableRef(relation.name), shape, { count: true }), offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
+    result = await transaction(call, true, async (client) => {
+      const r = await runStatement(client, read.statement);
+      return withCount(call, client, r, () => readStatement(node, tableRef(relation.name), 'none', { count: false }));
+    });
+  } else {
+    read = plannedRead(call, relation, head);
+    result = await execute(call, true, read.statement);
+  }
+  const answer = readAnswer(call.media, result, read.offset, head, read.csvHeader);
   if (call.prefs.count) answer.headers!['Preference-Applied'] = `count=${call.prefs.count}`;
   return answer;
 }
@@ -147,11 +193,7 @@ export async function insertRows(call: Call, relation: Relation): Promise<Answer
     repr,
     writeShape(call),
   );
-  const result = await transaction(call, false, async (client) => {
-    const r = await runStatement(client, statement);
-    if (call.prefs.return === 'representation') checkSingle(call.media, r);
-    return r;
-  });
+  const result = await execute(call, false, statement, singleCheck(call));
   return writeAnswer(call, result, true, call.prefs.return === 'headers-only' ? location(relation, result) : {}, repr);
 }
 
@@ -173,11 +215,14 @@ export async function deleteRows(call: Call, relation: Relation): Promise<Answer
   return writeAnswer(call, await mutate(call, statement), false, {}, repr);
 }
 
+/** A single-object answer of a write must be exactly one row, or nothing is written. */
+function singleCheck(call: Call): ((r: Result) => void) | undefined {
+  return call.prefs.return === 'representation' && call.media.kind === 'object' ? (r) => checkSingle(call.media, r) : undefined;
+}
+
 async function mutate(call: Call, statement: Statement): Promise<Result> {
-  return transaction(call, false, async (client) => {
-    const r = await runStatement(client, statement);
-    checkAffected(call, r.rows);
-    if (call.prefs.return === 'representation') checkSingle(call.media, r);
-    return r;
-  });
+  const single = singleCheck(call);
+  const strict = call.prefs.handling === 'strict' && call.prefs.maxAffected !== undefined;
+  const check = single || strict ? (r: Result) => (checkAffected(call, r.rows), single?.(r)) : undefined;
+  return execute(call, false, statement, check);
 }
