@@ -48,7 +48,8 @@ const BINARY: Record<string, string> = {
 const TEXT_SEARCH: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
 const IS: Record<string, string> = { null: 'IS NULL', not_null: 'IS NOT NULL', true: 'IS TRUE', false: 'IS FALSE', unknown: 'IS UNKNOWN' };
 
-function conditionSql(expr: string, c: Condition, params: Params): string {
+/** `vector` is true when the expression already is a tsvector; anything else is converted with the query's configuration. */
+function conditionSql(expr: string, c: Condition, params: Params, vector = false): string {
   let sql: string;
   const like = c.op === 'like' || c.op === 'ilike';
   const from = c.slot === undefined ? undefined : { index: c.slot, like };
@@ -57,7 +58,8 @@ function conditionSql(expr: string, c: Condition, params: Params): string {
   else if (c.op === 'is') sql = `${expr} ${IS[c.value as string]}`;
   else if (c.op in TEXT_SEARCH) {
     const config = c.config === undefined ? '' : `${params.add(c.config)}::regconfig, `;
-    sql = `${expr} @@ ${TEXT_SEARCH[c.op]}(${config}${value()})`;
+    const document = vector ? expr : `to_tsvector(${config}${expr})`;
+    sql = `${document} @@ ${TEXT_SEARCH[c.op]}(${config}${value()})`;
   } else if (c.quantifier) sql = `${expr} ${BINARY[c.op]} ${c.quantifier.toUpperCase()}(${value()})`;
   else sql = `${expr} ${BINARY[c.op]} ${value()}`;
   return c.negated ? `NOT (${sql})` : sql;
@@ -91,7 +93,8 @@ function condSql(node: ReadNode, c: Cond, params: Params): string {
   switch (c.kind) {
     case 'compare': {
       const expr = c.computed ? `${functionRef(c.computed)}(${q(node.alias)})` : columnExpr(node.alias, c.column, c.json, params);
-      return conditionSql(expr, c.condition, params);
+      const vector = !c.computed && c.json.length === 0 && node.relation.columns.get(c.column)?.type === 'tsvector';
+      return conditionSql(expr, c.condition, params, vector);
     }
     case 'exists':
       return `${c.negated ? 'NOT ' : ''}${existsSql(c.embed, node.alias, params)}`;
