@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, vi } from 'vitest';
+import type { Config } from '../../backend/config.ts';
 import { signToken } from '../../backend/keys.ts';
 import { startTestBackend, type TestBackend } from './backend.ts';
 
@@ -147,8 +148,8 @@ export async function waitForTable(t: TestBackend, table: string): Promise<void>
   );
 }
 
-export async function startRestFixture(): Promise<RestFixture> {
-  const t = await startTestBackend();
+export async function startRestFixture(overrides: Partial<Config> = {}): Promise<RestFixture> {
+  const t = await startTestBackend(overrides);
   await t.db.query(SCHEMA);
   await t.db.query(`CREATE TABLE fixture_ready (id int PRIMARY KEY); ALTER TABLE fixture_ready ENABLE ROW LEVEL SECURITY; NOTIFY pgrst, 'reload schema'`);
   await waitForTable(t, 'fixture_ready');
