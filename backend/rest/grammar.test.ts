@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RestError } from './errors.ts';
+import { refusal } from '../../tests/support/refusal.ts';
 import { parseAccept, parseColumnList, parseCondition, parseLogic, parseOrder, parsePrefer, parseRange, parseSelect } from './grammar.ts';
 import { parseQuery, queryShape, scopeKey } from './request.ts';
 
-function refusal(fn: () => unknown): RestError {
-  try {
-    fn();
-  } catch (err) {
-    if (err instanceof RestError) return err;
-    throw err;
-  }
-  throw new Error('was not refused');
-}
 
 describe('select lists', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RestError } from './errors.ts';
+import { refusal } from '../../tests/support/refusal.ts';
 import { findRelationship, Planner } from './plan.ts';
 import { parseQuery } from './request.ts';
 import { type Column, type ForeignKey, type Relation, relationshipsOf, type SchemaCache } from './schema.ts';
@@ -39,15 +39,6 @@ const cache: SchemaCache = {
   reads: new Map(),
 };
 
-function refusal(fn: () => unknown): RestError {
-  try {
-    fn();
-  } catch (err) {
-    if (err instanceof RestError) return err;
-    throw err;
-  }
-  throw new Error('was not refused');
-}
 
 describe('relationships', () => {
   it.each([

@@ -113,7 +113,7 @@ describe('SQL functions', () => {
     ['a GET of a function that writes', (db) => db.rpc('add_notice', { p_body: 'hola' }, { get: true }), 405, { code: '25006' }],
     ['an argument of the wrong type', (db) => db.rpc('order_total', { p_order: 'uno' }), 400, { code: '22P02' }],
     ['a statement past the time-out', (db) => db.rpc('slow', { p_ms: 5000 }), 500, { code: '57014' }],
-  ])('%s answers %i', async (_label, call, status, expected) => {
+  ])('%s', async (_label, call, status, expected) => {
     const { status: s, error } = await call(f.adminA);
     expect(s).toBe(status);
     expect(error).toMatchObject(expected);
@@ -155,7 +155,7 @@ describe('TypeScript procedures', () => {
     ['filters on its answer', (db) => db.rpc('test_open_orders').eq('id', 1), 400, 'PGRST100'],
     ['a database error inside it', (db) => db.rpc('test_broken', { p_kind: 'db' }), 409, '23505'],
     ['a fault of its own, without its internals', (db) => db.rpc('test_broken', { p_kind: 'bug' }), 500, 'XX000'],
-  ])('refuses %s with %i %s', async (_label, call, status, code) => {
+  ])('refuses %s', async (_label, call, status, code) => {
     const { status: s, error } = await call(f.adminA);
     expect([s, error?.code]).toEqual([status, code]);
     expect(error?.message).not.toContain('secret internals');

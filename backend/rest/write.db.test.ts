@@ -129,7 +129,7 @@ describe('refused writes', () => {
     ['an unknown column in columns', () => f.adminA.from('orders').update({ nope: 1 }).eq('id', 1), 400, 'PGRST204'],
     ['an unknown on_conflict column', () => f.adminA.from('orders').upsert(order('W-23'), { onConflict: 'nope' }), 400, '42703'],
     ['an on_conflict without a unique key', () => f.adminA.from('orders').upsert(order('W-24'), { onConflict: 'notes' }), 400, '42P10'],
-  ])('%s answers %i %s', async (_label, run, status, code, message) => {
+  ])('%s', async (_label, run, status, code, message) => {
     const { status: s, error } = await run();
     expect([s, error?.code]).toEqual([status, code]);
     if (message) expect(error?.message).toMatch(message);
