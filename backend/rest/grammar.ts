@@ -107,7 +107,7 @@ class Cursor {
   }
 }
 
-const IDENT_CHAR = /[\p{L}\p{N}_$]/u;
+const IDENT_CHAR = /[\p{L}\p{N}_$ ]/u;
 const JSON_KEY_CHAR = /[\p{L}\p{N}_$@]/u;
 const isIdentChar = (c: string) => c !== '' && IDENT_CHAR.test(c);
 
@@ -139,7 +139,7 @@ function quoted(c: Cursor): string {
   }
 }
 
-/** A name: quoted, or letters, digits, `_` and `$`, with inner dashes (`first-name`). */
+/** A name: quoted, or letters, digits, blanks, `_` and `$`, with inner dashes (`first-name`). */
 function name(c: Cursor, expecting = 'field name (* or [a..z0..9_$])'): string {
   if (c.peek() === '"') return quoted(c);
   let out = identifier(c, expecting);

@@ -231,3 +231,23 @@ describe('single answers and other media', () => {
     expect({ status, data, ...(error ? { code: error.code, details: error.details } : {}) }).toEqual(expected);
   });
 });
+
+describe('views', () => {
+  it.each<[string, Query, unknown]>([
+    [
+      'embeds from a view through the foreign keys of the columns it shows',
+      (db) => db.from('open orders').select('folio, lines, branches(name), order_items(qty)').order('order id').order('qty', { referencedTable: 'order_items' }),
+      [
+        { folio: 'A-1', lines: 2, branches: { name: 'Centro' }, order_items: [{ qty: 1 }, { qty: 2 }] },
+        { folio: 'A-4', lines: 0, branches: null, order_items: [] },
+      ],
+    ],
+    ['embeds a view into a table', (db) => db.from('branches').select('name, "open orders"(folio)').order('id'), [
+      { name: 'Centro', 'open orders': [{ folio: 'A-1' }] },
+      { name: 'Norte', 'open orders': [] },
+    ]],
+    ['embeds through a view that renames nothing', (db) => db.from('order_totals').select('id, invoices(number)').eq('id', 2), [{ id: 2, invoices: { number: 'F-100' } }]],
+  ])('%s', async (_label, query, expected) => {
+    expect(await rows(query)).toEqual(expected);
+  });
+});

@@ -102,7 +102,7 @@ SELECT c.oid::int AS oid, c.relname AS name, c.relkind AS kind
  WHERE n.nspname = 'public' AND c.relkind IN ('r', 'p', 'v', 'm', 'f', 'c')`;
 
 const COLUMNS_SQL = `
-SELECT a.attrelid::int AS rel, a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type,
+SELECT a.attrelid::int AS rel, a.attnum AS num, a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type,
        NOT a.attnotnull AS nullable,
        CASE WHEN a.attidentity <> '' THEN format('nextval(%L::regclass)', pg_get_serial_sequence(a.attrelid::regclass::text, a.attname))
             WHEN a.attgenerated <> '' THEN NULL
@@ -132,6 +132,11 @@ SELECT p.proname AS name, p.proretset AS set, p.provolatile AS volatility,
   FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace JOIN pg_type t ON t.oid = p.prorettype
  WHERE n.nspname = 'public' AND p.prokind = 'f'
  ORDER BY p.proname, p.oid`;
+
+const VIEWS_SQL = `
+SELECT r.ev_class::int AS view, r.ev_action::text AS tree
+  FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class JOIN pg_namespace n ON n.oid = c.relnamespace
+ WHERE n.nspname = 'public' AND c.relkind IN ('v', 'm') AND r.rulename = '_RETURN'`;
 
 const TYPES_SQL = `
 SELECT t.typname AS name, n.nspname AS schema
@@ -171,12 +176,13 @@ interface RawFunction {
 /** Reads the cache on a connection whose search_path is empty, so every name comes out qualified. */
 export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
   await client.query(`SET search_path = ''`);
-  const [rels, cols, keys, funcs, types] = [
+  const [rels, cols, keys, funcs, types, views] = [
     await client.query<{ oid: number; name: string; kind: string }>(RELATIONS_SQL),
-    await client.query<{ rel: number; name: string; type: string; nullable: boolean; default: string | null }>(COLUMNS_SQL),
+    await client.query<{ rel: number; num: number; name: string; type: string; nullable: boolean; default: string | null }>(COLUMNS_SQL),
     await client.query<RawKey>(KEYS_SQL),
     await client.query<RawFunction>(FUNCTIONS_SQL),
     await client.query<{ name: string; schema: string }>(TYPES_SQL),
+    await client.query<{ view: number; tree: string }>(VIEWS_SQL),
   ];
 
   const byOid = new Map<number, Relation>();
@@ -193,7 +199,11 @@ export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
     relations.set(r.name, relation);
     composites.set(r.oid, columns);
   }
-  for (const c of cols.rows) composites.get(c.rel)?.set(c.name, { name: c.name, type: c.type, nullable: c.nullable, default: c.default });
+  const columnNames = new Map<string, string>();
+  for (const c of cols.rows) {
+    composites.get(c.rel)?.set(c.name, { name: c.name, type: c.type, nullable: c.nullable, default: c.default });
+    columnNames.set(`${c.rel}:${c.num}`, c.name);
+  }
 
   const foreignKeys: ForeignKey[] = [];
   for (const k of keys.rows) {
@@ -204,6 +214,20 @@ export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
     if (k.type === 'f') {
       const ref = byOid.get(k.refrel);
       if (ref) foreignKeys.push({ constraint: k.constraint, table: rel.name, columns: k.columns, refTable: ref.name, refColumns: k.refcolumns });
+    }
+  }
+
+  const exposures = viewExposures(views.rows, byOid, columnNames);
+  for (const [view, exposed] of exposures) {
+    const relation = relations.get(view)!;
+    for (const [table, columns] of exposed) {
+      const base = relations.get(table)!;
+      const mapped = (key: string[]) => (key.every((k) => columns.has(k)) ? key.map((k) => columns.get(k)!) : null);
+      for (const key of base.uniqueKeys) {
+        const m = mapped(key);
+        if (m) relation.uniqueKeys.push(m);
+      }
+      if (!relation.primaryKey.length) relation.primaryKey = mapped(base.primaryKey) ?? [];
     }
   }
 
@@ -235,7 +259,7 @@ export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
     if (q) typeMap.set(alias, q);
   }
 
-  return { relations, relationships: relationshipsOf(relations, foreignKeys), functions, types: typeMap, computed, reads: new Map() };
+  return { relations, relationships: relationshipsOf(relations, foreignKeys, exposures), functions, types: typeMap, computed, reads: new Map() };
 }
 
 function quoteQualified(name: string): string {
@@ -281,21 +305,38 @@ function toFunction(f: RawFunction, byOid: Map<number, Relation>, composites: Ma
 
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
+/** For each view, the table columns it shows unchanged: view → table → table column → view column. */
+export type Exposures = Map<string, Map<string, Map<string, string>>>;
+
 /**
  * Every relationship the foreign keys give: both directions of each key (one-to-one
- * when the referencing columns are unique), and many-to-many through a table whose
- * primary key holds the columns of two of its foreign keys.
+ * when the referencing columns are unique), also between views that show the key's
+ * columns unchanged, and many-to-many through a table whose primary key holds the
+ * columns of two of its foreign keys.
  */
-export function relationshipsOf(relations: Map<string, Relation>, foreignKeys: ForeignKey[]): Map<string, Relationship[]> {
+export function relationshipsOf(relations: Map<string, Relation>, foreignKeys: ForeignKey[], exposures: Exposures = new Map()): Map<string, Relationship[]> {
   const out = new Map<string, Relationship[]>();
   const add = (r: Relationship) => {
     if (!out.has(r.source)) out.set(r.source, []);
     out.get(r.source)!.push(r);
   };
+  /** The relations showing all these columns of `table`, with their own names for them. */
+  const showing = (table: string, columns: string[]): Array<[string, string[]]> => {
+    const found: Array<[string, string[]]> = [[table, columns]];
+    for (const [view, exposed] of exposures) {
+      const map = exposed.get(table);
+      if (map && columns.every((c) => map.has(c))) found.push([view, columns.map((c) => map.get(c)!)]);
+    }
+    return found;
+  };
   for (const fk of foreignKeys) {
     const unique = relations.get(fk.table)?.uniqueKeys.some((k) => sameSet(k, fk.columns)) ?? false;
-    add({ source: fk.table, target: fk.refTable, cardinality: unique ? 'one-to-one' : 'many-to-one', constraint: fk.constraint, referencing: true, sourceColumns: fk.columns, targetColumns: fk.refColumns });
-    add({ source: fk.refTable, target: fk.table, cardinality: unique ? 'one-to-one' : 'one-to-many', constraint: fk.constraint, referencing: false, sourceColumns: fk.refColumns, targetColumns: fk.columns });
+    for (const [source, sourceColumns] of showing(fk.table, fk.columns)) {
+      for (const [target, targetColumns] of showing(fk.refTable, fk.refColumns)) {
+        add({ source, target, cardinality: unique ? 'one-to-one' : 'many-to-one', constraint: fk.constraint, referencing: true, sourceColumns, targetColumns });
+        add({ source: target, target: source, cardinality: unique ? 'one-to-one' : 'one-to-many', constraint: fk.constraint, referencing: false, sourceColumns: targetColumns, targetColumns: sourceColumns });
+      }
+    }
   }
   const byTable = new Map<string, ForeignKey[]>();
   for (const fk of foreignKeys) {
@@ -320,6 +361,77 @@ export function relationshipsOf(relations: Map<string, Relation>, foreignKeys: F
         });
       }
     }
+  }
+  return out;
+}
+
+/**
+ * The output columns of a view's stored query (the `_RETURN` rule's tree) that are a
+ * table column unchanged: name, table and column number. Only the outer query's
+ * target list counts; subqueries nested in it are skipped by their braces.
+ */
+export function viewColumnOrigins(tree: string): Array<{ name: string; table: number; column: number }> {
+  const out: Array<{ name: string; table: number; column: number }> = [];
+  let depth = 0;
+  let i = 0;
+  // Find the outer query's own `:targetList` (brace depth 1).
+  for (; i < tree.length; i++) {
+    const ch = tree[i];
+    if (ch === '\\') i++;
+    else if (ch === '{') depth++;
+    else if (ch === '}') depth--;
+    else if (depth === 1 && tree.startsWith(':targetList ', i)) break;
+  }
+  if (i >= tree.length) return out;
+  let own = '';
+  for (i += ':targetList '.length; i < tree.length; i++) {
+    const ch = tree[i];
+    if (ch === '\\') {
+      if (depth === 2) own += ch + tree[i + 1];
+      i++;
+    } else if (ch === '{') {
+      depth++;
+    } else if (ch === '}') {
+      if (depth === 2) {
+        const entry = /:resname ((?:\\.|[^\s\\])+) .*:resorigtbl (\d+) :resorigcol (\d+) :resjunk (\w+)/.exec(own);
+        if (entry && entry[4] === 'false' && entry[2] !== '0') {
+          out.push({ name: entry[1].replace(/\\(.)/g, '$1'), table: Number(entry[2]), column: Number(entry[3]) });
+        }
+        own = '';
+      }
+      depth--;
+    } else if (depth === 1 && ch === ':') break;
+    else if (depth === 2) own += ch;
+  }
+  return out;
+}
+
+function viewExposures(views: Array<{ view: number; tree: string }>, byOid: Map<number, Relation>, columnNames: Map<string, string>): Exposures {
+  const direct = new Map<number, Array<{ name: string; table: number; column: number }>>();
+  for (const v of views) direct.set(v.view, viewColumnOrigins(v.tree));
+  // A view over a view shows what the inner view shows.
+  const resolve = (table: number, column: number, seen: Set<number>): { table: number; column: string } | null => {
+    const name = columnNames.get(`${table}:${column}`);
+    if (!name) return null;
+    const inner = direct.get(table);
+    if (!inner) return byOid.has(table) ? { table, column: name } : null;
+    if (seen.has(table)) return null;
+    const origin = inner.find((o) => o.name === name);
+    return origin ? resolve(origin.table, origin.column, new Set([...seen, table])) : null;
+  };
+  const out: Exposures = new Map();
+  for (const [view, origins] of direct) {
+    const relation = byOid.get(view);
+    if (!relation) continue;
+    const exposed = new Map<string, Map<string, string>>();
+    for (const o of origins) {
+      const base = resolve(o.table, o.column, new Set([view]));
+      if (!base) continue;
+      const table = byOid.get(base.table)!.name;
+      if (!exposed.has(table)) exposed.set(table, new Map());
+      if (!exposed.get(table)!.has(base.column)) exposed.get(table)!.set(base.column, o.name);
+    }
+    if (exposed.size) out.set(relation.name, exposed);
   }
   return out;
 }

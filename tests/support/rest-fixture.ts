@@ -68,6 +68,10 @@ REVOKE ALL ON audit FROM anon, authenticated;
 
 CREATE VIEW order_totals WITH (security_invoker = true) AS
   SELECT id, company_id, status, total FROM orders;
+-- Renamed columns and a nested subquery: embeds follow the foreign keys of the columns it shows.
+CREATE VIEW "open orders" WITH (security_invoker = true) AS
+  SELECT o.id AS "order id", o.folio, o.branch_id AS branch, (SELECT count(*) FROM order_items i WHERE i.order_id = o.id) AS lines
+    FROM orders o WHERE o.status = 'abierta';
 
 INSERT INTO branches (id, company_id, name, city) VALUES
   (1, '${COMPANY_A}', 'Centro', 'CDMX'), (2, '${COMPANY_A}', 'Norte', 'Monterrey'), (3, '${COMPANY_B}', 'Sur', 'Guadalajara');
