@@ -18,11 +18,12 @@ import { SchemaWatcher } from './watch.ts';
 
 export async function createRestService(ctx: BackendContext): Promise<Service> {
   const schema = await SchemaWatcher.start(ctx.databaseUrl);
+  const verified = new Map<string, Claims>();
   return {
     async handle(req, res, path, url) {
       const method = req.method ?? 'GET';
       try {
-        send(res, await answer(ctx, schema, req, path, url, method), method);
+        send(res, await answer(ctx, schema, verified, req, path, url, method), method);
       } catch (err) {
         if (!(err instanceof RestError)) console.error(`[rest] ${method} ${url.pathname}:`, err);
         sendError(res, err instanceof RestError ? err : errors.internal(), method);
@@ -32,7 +33,6 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
   };
 }
 
-const verified = new Map<string, Claims>();
 const VERIFIED_MAX = 5000;
 
 /**
@@ -40,7 +40,7 @@ const VERIFIED_MAX = 5000;
  * PGRST301. A token once verified is remembered until it expires, so that a busy
  * screen does not pay for the signature check on every request.
  */
-async function caller(req: IncomingMessage, keys: Keys): Promise<Claims> {
+async function caller(req: IncomingMessage, keys: Keys, verified: Map<string, Claims>): Promise<Claims> {
   const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
   const token = bearerToken(req) ?? apikey;
   const known = token ? verified.get(token) : undefined;
@@ -63,7 +63,15 @@ function checkProfile(req: IncomingMessage, method: string): void {
   if (profile !== undefined && profile !== 'public') throw errors.schema();
 }
 
-async function answer(ctx: BackendContext, schema: SchemaWatcher, req: IncomingMessage, path: string, url: URL, method: string): Promise<Answer> {
+async function answer(
+  ctx: BackendContext,
+  schema: SchemaWatcher,
+  verified: Map<string, Claims>,
+  req: IncomingMessage,
+  path: string,
+  url: URL,
+  method: string,
+): Promise<Answer> {
   const match = /^\/(rpc\/)?([^/]+)\/?$/.exec(path);
   if (!match) throw errors.path();
   let name: string;
@@ -72,7 +80,7 @@ async function answer(ctx: BackendContext, schema: SchemaWatcher, req: IncomingM
   } catch {
     throw errors.path();
   }
-  const claims = await caller(req, ctx.keys);
+  const claims = await caller(req, ctx.keys, verified);
   checkProfile(req, method);
   const prefs = parsePrefer(req.headers.prefer);
   if (prefs.handling === 'strict' && prefs.invalid.length) throw errors.preferences(prefs.invalid);
@@ -102,5 +110,3 @@ async function answer(ctx: BackendContext, schema: SchemaWatcher, req: IncomingM
       throw errors.method(method);
   }
 }
-
-

@@ -68,17 +68,15 @@ export function send(res: ServerResponse, answer: Answer, method: string): void 
   const headers: Record<string, string | number> = { ...answer.headers };
   if (answer.media) headers['Content-Type'] = CONTENT_TYPES[answer.media.kind];
   const body = method === 'HEAD' || answer.status === 204 ? '' : (answer.body ?? '');
-  if (answer.status !== 204) headers['Content-Length'] = Buffer.byteLength(body);
+  if (method !== 'HEAD' && answer.status !== 204) headers['Content-Length'] = Buffer.byteLength(body);
   res.writeHead(answer.status, headers);
   res.end(body);
 }
 
 export function sendError(res: ServerResponse, err: RestError, method: string): void {
   const text = JSON.stringify(err.body);
-  res.writeHead(err.status, {
-    ...err.headers,
-    'Content-Type': CONTENT_TYPES.json,
-    'Content-Length': method === 'HEAD' ? 0 : Buffer.byteLength(text),
-  });
+  const headers: Record<string, string | number> = { ...err.headers, 'Content-Type': CONTENT_TYPES.json };
+  if (method !== 'HEAD') headers['Content-Length'] = Buffer.byteLength(text);
+  res.writeHead(err.status, headers);
   res.end(method === 'HEAD' ? '' : text);
 }

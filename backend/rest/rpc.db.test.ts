@@ -8,7 +8,7 @@ const unregister: Array<() => void> = [];
 
 // Procedures of this file only: the application's registry is not touched.
 beforeAll(async () => {
-  f = await startRestFixture({ statementTimeoutMs: 1000 });
+  f = await startRestFixture({ statementTimeoutMs: 1000, maxRows: 3 });
   unregister.push(
     registerProcedure('test_order_summary', {
       args: { p_order: { type: 'integer' } },
@@ -52,6 +52,15 @@ afterAll(async () => {
 });
 
 type Call = (db: SupabaseClient) => PromiseLike<{ data: unknown; error: { code: string; message: string; details: string; hint: string } | null; status: number; count?: number | null }>;
+
+describe('settings', () => {
+  it('caps the rows of a table read and of a function, keeping the count whole', async () => {
+    const table = await f.adminA.from('orders').select('id', { count: 'exact' }).order('id');
+    expect([table.status, table.count, table.data]).toEqual([206, 4, [{ id: 1 }, { id: 2 }, { id: 3 }]]);
+    expect((await f.adminA.from('orders').select('id').order('id').limit(10)).data).toHaveLength(3);
+    expect((await f.service.rpc('open_orders').select('id')).data).toHaveLength(3);
+  });
+});
 
 describe('SQL functions', () => {
   it.each<[string, Call, { status: number; data: unknown; count?: number }]>([

@@ -23,9 +23,11 @@ interface RequestPlan {
   node: ReadNode;
 }
 
+/** Plans the request on a relation; the rows of a write come back from the statement, not from the table. */
 function planFor(call: Call, relation: Relation): RequestPlan {
   const planner = new Planner(call.cache, parseQuery(call.url.searchParams).query);
-  return { planner, node: planner.root(relation, relation.name, true) };
+  const read = call.method === 'GET' || call.method === 'HEAD';
+  return { planner, node: planner.root(relation, relation.name, read) };
 }
 
 export function bodyShape(call: Call, head: boolean): BodyShape {
@@ -58,6 +60,7 @@ async function withCount(call: Call, client: import('pg').PoolClient, result: Re
 
 /** A read planned once per request shape: the statement, and what its answer needs of the plan. */
 interface PlannedRead {
+  node: ReadNode;
   statement: Statement;
   offset: number;
   csvHeader?: string[];
@@ -69,8 +72,9 @@ function planRead(call: Call, relation: Relation, head: boolean): PlannedRead {
   const node = planFor(call, relation).node;
   applyRange(call, node);
   const shape = bodyShape(call, head);
-  const statement = readStatement(node, tableRef(relation.name), shape, { count: call.prefs.count === 'exact' });
-  return { statement, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
+  const count = call.prefs.count === 'exact' || call.prefs.count === 'estimated';
+  const statement = readStatement(node, tableRef(relation.name), shape, { count });
+  return { node, statement, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
 }
 
 /** The planned read for this request: from the cache when a request of the same shape came before. */
@@ -89,21 +93,13 @@ function plannedRead(call: Call, relation: Relation, head: boolean): PlannedRead
 
 export async function readTable(call: Call, relation: Relation): Promise<Answer> {
   const head = call.method === 'HEAD';
-  let read: PlannedRead;
-  let result: Result;
-  if (call.prefs.count === 'planned' || call.prefs.count === 'estimated') {
-    const node = planFor(call, relation).node;
-    applyRange(call, node);
-    const shape = bodyShape(call, head);
-    read = { statement: readStatement(node, tableRef(relation.name), shape, { count: true }), offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
-    result = await transaction(call, true, async (client) => {
-      const r = await runStatement(client, read.statement);
-      return withCount(call, client, r, () => readStatement(node, tableRef(relation.name), 'none', { count: false }));
-    });
-  } else {
-    read = plannedRead(call, relation, head);
-    result = await execute(call, true, read.statement);
-  }
+  const estimate = call.prefs.count === 'planned' || call.prefs.count === 'estimated';
+  const read = estimate ? planRead(call, relation, head) : plannedRead(call, relation, head);
+  const result = estimate
+    ? await transaction(call, true, async (client) =>
+        withCount(call, client, await runStatement(client, read.statement), () => readStatement(read.node, tableRef(relation.name), 'none', { count: false })),
+      )
+    : await execute(call, true, read.statement);
   const answer = readAnswer(call.media, result, read.offset, head, read.csvHeader);
   if (call.prefs.count) answer.headers!['Preference-Applied'] = `count=${call.prefs.count}`;
   return answer;
