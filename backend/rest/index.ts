@@ -44,7 +44,10 @@ async function caller(req: IncomingMessage, keys: Keys, verified: Map<string, Cl
   const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
   const token = bearerToken(req) ?? apikey;
   const known = token ? verified.get(token) : undefined;
-  if (known && (known.exp === undefined || known.exp * 1000 > Date.now())) return known;
+  if (known) {
+    if (known.exp === undefined || known.exp * 1000 > Date.now()) return known;
+    verified.delete(token);
+  }
   try {
     const claims = await callerClaims(req, keys);
     if (token) {

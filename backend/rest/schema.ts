@@ -130,7 +130,7 @@ SELECT p.proname AS name, p.proretset AS set, p.provolatile AS volatility,
        coalesce(p.proargmodes::text[], '{}') AS argmodes,
        ARRAY(SELECT format_type(x, NULL) FROM unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) WITH ORDINALITY u(x, i) ORDER BY i)::text[] AS argtypes
   FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace JOIN pg_type t ON t.oid = p.prorettype
- WHERE n.nspname = 'public' AND p.prokind = 'f'
+ WHERE n.nspname = 'public' AND p.prokind = 'f' AND p.prorettype NOT IN ('trigger'::regtype, 'event_trigger'::regtype)
  ORDER BY p.proname, p.oid`;
 
 const VIEWS_SQL = `
