@@ -36,22 +36,33 @@ export async function withClaims<T>(
   // The transaction opens and takes the caller's settings in one round trip.
   const setup = (client: pg.PoolClient) => {
     const lit = (v: string) => client.escapeLiteral(v);
-    return [
-      options.readOnly ? 'BEGIN READ ONLY' : 'BEGIN',
-      `SET LOCAL ROLE ${client.escapeIdentifier(claims.role)}`,
-      `SET LOCAL request.jwt.claims = ${lit(JSON.stringify(claims))}`,
-      `SET LOCAL request.jwt.claim.sub = ${lit(claims.sub ?? '')}`,
-      `SET LOCAL request.jwt.claim.role = ${lit(claims.role)}`,
-      `SET LOCAL statement_timeout = ${lit(String(options.statementTimeoutMs ?? 0))}`,
-    ].join('; ');
+    const settings = callerSettings(claims, options).map(([name, value]) => `set_config(${lit(name)}, ${lit(value)}, true)`);
+    return `BEGIN; SELECT ${settings.join(', ')}`;
   };
   return withTransaction(pool, fn, setup);
 }
 
-/** The caller's settings as one parameterised statement (role, claims, time-out, read-only). */
-const CALLER_SETTINGS = `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-  set_config('statement_timeout', $4, true), set_config('transaction_read_only', $5, true)`;
+/**
+ * What a caller's transaction is set to: the role, the claims that `auth.uid()`,
+ * `auth.role()` and `auth.jwt()` read, the statement time-out and read-only.
+ */
+function callerSettings(claims: Claims, options: TxOptions): Array<[string, string]> {
+  return [
+    ['role', claims.role],
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.jwt.claim.sub', claims.sub ?? ''],
+    ['request.jwt.claim.role', claims.role],
+    ['statement_timeout', String(options.statementTimeoutMs ?? 0)],
+    ['transaction_read_only', options.readOnly ? 'on' : 'off'],
+  ];
+}
+
+/** The caller's settings as one parameterised statement. */
+function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[] } {
+  const settings = callerSettings(claims, options);
+  const text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+  return { text, values: settings.flat() };
+}
 
 /**
  * Sends the caller's settings and one statement together, before a single Sync: the
@@ -65,7 +76,7 @@ class StatementAsCaller {
   callback?: (err: Error | null) => void;
 
   constructor(
-    private readonly settings: unknown[],
+    private readonly settings: { text: string; values: string[] },
     private readonly text: string,
     private readonly values: unknown[],
     private readonly done: (err: Error | null, result?: { fields: string[]; rows: Array<Array<string | null>> }) => void,
@@ -75,8 +86,8 @@ class StatementAsCaller {
     const stream = connection.stream;
     stream.cork?.();
     try {
-      connection.parse({ text: CALLER_SETTINGS, types: [] });
-      connection.bind({ values: this.settings, valueMapper: prepareValue });
+      connection.parse({ text: this.settings.text, types: [] });
+      connection.bind({ values: this.settings.values, valueMapper: prepareValue });
       connection.execute({ portal: '', rows: 0 });
       connection.parse({ text: this.text, types: [] });
       connection.bind({ values: this.values, valueMapper: prepareValue });
@@ -145,7 +156,7 @@ export async function queryAsCaller(
   options: TxOptions = {},
 ): Promise<{ fields: string[]; rows: Array<Array<string | null>> }> {
   const client = await pool.connect();
-  const settings = [claims.role, JSON.stringify(claims), claims.sub ?? '', String(options.statementTimeoutMs ?? 0), options.readOnly ? 'on' : 'off'];
+  const settings = settingsStatement(claims, options);
   try {
     const result = await new Promise<{ fields: string[]; rows: Array<Array<string | null>> }>((resolve, reject) => {
       client.query(new StatementAsCaller(settings, text, values, (err, r) => (err ? reject(err) : resolve(r!))) as never);

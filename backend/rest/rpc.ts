@@ -178,7 +178,7 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
 
   const values: Record<string, unknown> = {};
   try {
-    for (const [k, spec] of Object.entries(procedure.args)) if (args.has(k)) values[k] = convert(spec.type, args.get(k), call.method !== 'POST');
+    for (const [k, arg] of Object.entries(procedure.args)) if (args.has(k)) values[k] = convert(arg.type, args.get(k), call.method !== 'POST');
   } catch (err) {
     throw err instanceof ProcedureError ? fromPgError(err, call.claims.role) : err;
   }
