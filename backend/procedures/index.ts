@@ -2,14 +2,15 @@
  * The registry of remote procedures written in TypeScript, called as
  * `/rest/v1/rpc/<name>` like the SQL functions of the migrations (a procedure of
  * this registry answers before a SQL function of the same name). Each module of the
- * application's procedures exports its procedures by name and is listed here.
+ * application's procedures exports its procedures by name and is spread in here.
  */
 import type { Procedure } from './procedure.ts';
 
-export { type ArgType, type Procedure, type ProcedureArg, ProcedureError } from './procedure.ts';
+export type { ArgType, DeclaredProcedure, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
+export { ProcedureError } from './errors.ts';
 
 /** The application's procedures: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Record<string, Procedure> = {};
+const applicationProcedures: Readonly<Record<string, Procedure>> = {};
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

@@ -93,11 +93,12 @@ export const errors = {
   internal: () => fail(500, 'XX000', 'Internal server error'),
 };
 
-/** The shape of a failure raised by PostgreSQL (node-pg's DatabaseError) or by a TypeScript procedure. */
+/** The shape of a failure raised by PostgreSQL (node-pg's DatabaseError: `detail`) or by a TypeScript procedure (`details`). */
 export interface PgLikeError {
   code: string;
   message: string;
   detail?: string | null;
+  details?: string | null;
   hint?: string | null;
 }
 
@@ -143,5 +144,5 @@ export function statusForSqlState(code: string, role: DbRole): number {
 export function fromPgError(err: PgLikeError, role: DbRole): RestError {
   const status = statusForSqlState(err.code, role);
   const headers: Record<string, string> = status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
-  return new RestError(status, { code: err.code, message: err.message, details: err.detail ?? null, hint: err.hint ?? null }, headers);
+  return new RestError(status, { code: err.code, message: err.message, details: err.detail ?? err.details ?? null, hint: err.hint ?? null }, headers);
 }

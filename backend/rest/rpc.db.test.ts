@@ -19,7 +19,7 @@ beforeAll(async () => {
             WHERE o.id = $1 GROUP BY o.folio`,
           [args.p_order],
         );
-        if (!rows.length) throw new ProcedureError('Pedido no encontrado', { hint: 'pedido_no_encontrado', detail: `Pedido ${args.p_order}` });
+        if (!rows.length) throw new ProcedureError('Pedido no encontrado', { hint: 'pedido_no_encontrado', details: `Pedido ${args.p_order}` });
         return { folio: rows[0].folio, lines: rows[0].lines, cents: Number(rows[0].cents), asked_by: claims.sub };
       },
     }),
@@ -37,6 +37,12 @@ beforeAll(async () => {
         return (await db.query(`SELECT id, folio FROM orders WHERE status = 'abierta' AND branch_id = 1 ORDER BY id`)).rows;
       },
     }),
+    // A bare handler reads its own arguments, as sent.
+    registerProcedure('test_bare', async (db, args, claims) => ({
+      args,
+      uid: (await db.query('SELECT auth.uid() AS uid')).rows[0].uid,
+      role: claims.role,
+    })),
     registerProcedure('test_broken', {
       args: { p_kind: { type: 'text' } },
       async handler(db, args) {
@@ -150,6 +156,12 @@ describe('TypeScript procedures', () => {
     const done = await f.adminA.rpc('test_close_order', { p_order: 4 });
     expect([done.status, done.error]).toEqual([204, null]);
     expect((await f.t.db.query('SELECT status FROM orders WHERE id = 4')).rows).toEqual([{ status: 'cerrada' }]);
+  });
+
+  it('hands a bare handler its arguments as sent: JSON by POST, text by GET', async () => {
+    const posted = await f.adminA.rpc('test_bare', { p_items: [{ product: 1, qty: 2 }], p_note: null });
+    expect(posted.data).toEqual({ args: { p_items: [{ product: 1, qty: 2 }], p_note: null }, uid: ADMIN_A, role: 'authenticated' });
+    expect((await f.anon.rpc('test_bare', { p_n: 2 }, { get: true })).data).toEqual({ args: { p_n: '2' }, uid: null, role: 'anon' });
   });
 
   it('answers rows as an array, and single() as one of them', async () => {

@@ -3,7 +3,7 @@
  * the schema cache chosen among its overloads by the argument names. Both run in the
  * caller's transaction and fail with the same error record.
  */
-import { type ArgType, findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
+import { type ArgType, type DeclaredProcedure, findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
 import { type Call, execute, readJson, transaction } from './call.ts';
 import { errors, fromPgError } from './errors.ts';
 import { Planner } from './plan.ts';
@@ -165,26 +165,39 @@ function convert(type: ArgType, v: unknown, fromQuery: boolean): unknown {
   }
 }
 
-async function callProcedure(call: Call, name: string, procedure: Procedure): Promise<Answer> {
-  const declared = Object.keys(procedure.args);
-  const { args, planner } = await readArgs(call, (key) => declared.includes(key));
+/** The arguments of a procedure: checked and converted when it declares them, as sent otherwise. */
+async function procedureArgs(call: Call, name: string, procedure: Procedure): Promise<Record<string, unknown>> {
+  const declared = typeof procedure === 'function' ? null : procedure;
+  const { args, planner } = await readArgs(call, (key) => (declared ? key in declared.args : true));
   const { query } = planner;
   const selectsAll = query.select.length === 1 && query.select[0].kind === 'star';
   if (!selectsAll || query.scopes.size > 0) throw errors.procedureQuery(name);
-  if (call.media.kind === 'csv') throw errors.media(call.req.headers.accept ?? 'text/csv');
-  const keys = [...args.keys()].sort();
-  const fits = keys.every((k) => k in procedure.args) && declared.every((k) => procedure.args[k].optional || args.has(k));
-  if (!fits) throw errors.noFunction(name, keys, null);
-
+  if (!declared) return Object.fromEntries(args);
+  checkDeclared(name, declared, args);
   const values: Record<string, unknown> = {};
   try {
-    for (const [k, arg] of Object.entries(procedure.args)) if (args.has(k)) values[k] = convert(arg.type, args.get(k), call.method !== 'POST');
+    for (const [k, arg] of Object.entries(declared.args)) if (args.has(k)) values[k] = convert(arg.type, args.get(k), call.method !== 'POST');
   } catch (err) {
     throw err instanceof ProcedureError ? fromPgError(err, call.claims.role) : err;
   }
+  return values;
+}
+
+/** Other argument names, or a missing required one, answer as a SQL function with other parameters does. */
+function checkDeclared(name: string, declared: DeclaredProcedure, args: Args): void {
+  const keys = [...args.keys()].sort();
+  const names = Object.keys(declared.args);
+  const fits = keys.every((k) => k in declared.args) && names.every((k) => declared.args[k].optional || args.has(k));
+  if (!fits) throw errors.noFunction(name, keys, null);
+}
+
+async function callProcedure(call: Call, name: string, procedure: Procedure): Promise<Answer> {
+  if (call.media.kind === 'csv') throw errors.media(call.req.headers.accept ?? 'text/csv');
+  const values = await procedureArgs(call, name, procedure);
+  const handler = typeof procedure === 'function' ? procedure : procedure.handler;
   const readOnly = call.method !== 'POST';
   const result = await transaction(call, readOnly, async (client) => {
-    const value = await procedure.handler(client, values, call.claims);
+    const value = await handler(client, values, call.claims);
     const rows = Array.isArray(value) ? value.length : 1;
     if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
     return { value, rows };
