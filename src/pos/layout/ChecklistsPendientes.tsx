@@ -1,0 +1,3 @@
+export function ChecklistsPendientes() {
+  return null;
+}

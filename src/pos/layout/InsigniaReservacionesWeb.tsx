@@ -1,0 +1,3 @@
+export function InsigniaReservacionesWeb() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function MenuUsuario() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function NotificacionesAdmin() {
+  return null;
+}
