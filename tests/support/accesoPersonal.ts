@@ -6,7 +6,7 @@ import { localContext } from './browser.ts';
 export const enDemo = (port: number, path: string) => `http://demo.localhost:${port}${path}`;
 
 /** E-mail and password of the demo user of a role, from the sign-ins the seed wrote. */
-export function accesoDemo(dataDir: string, role: string, company = 'Restaurante Demo'): { email: string; password: string } {
+export function accesoDemo(dataDir: string, role: string, company = 'demo'): { email: string; password: string } {
   const acceso = readDemoSignIns(dataDir).find((s) => s.company === company && s.role === role);
   if (!acceso) throw new Error(`No hay acceso de demostración para ${role} en ${company}.`);
   const password = acceso.password ?? process.env.KAVOLI_DEMO_PASSWORD;

@@ -23,7 +23,7 @@ export function MobileLayout({ children, title }: { children: ReactNode; title?:
     <div className="flex min-h-screen flex-col bg-background">
       <header className="sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b border-border bg-card/90 px-3 backdrop-blur">
         <div className="flex min-w-0 items-center gap-3">
-          <TenantLogo className="h-8" textClassName="text-base" />
+          <TenantLogo className="h-8" textClassName="block max-w-[40vw] truncate text-base" />
           {title && (
             <>
               <span aria-hidden className="h-6 w-px bg-border" />
