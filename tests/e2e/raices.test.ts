@@ -33,10 +33,10 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     ['localhost', '/precios', 'Kavoli para restaurantes'],
     ['localhost', '/plataformas', 'Kavoli para restaurantes'],
     ['localhost', '/posventa', 'Kavoli para restaurantes'],
-    ['localhost', '/pos', 'Restaurante'],
+    ['localhost', '/pos', 'Bienvenido de vuelta'],
     ['localhost', '/plataforma', 'Plataforma Kavoli'],
     ['demo.localhost', '/plataforma/empresas', 'Plataforma Kavoli'],
-    ['demo.localhost', '/pos', 'Restaurante'],
+    ['demo.localhost', '/pos', 'Bienvenido de vuelta'],
     ['nadie.localhost', '/', 'Restaurante no encontrado'],
     ['nadie.localhost', '/menu', 'Restaurante no encontrado'],
   ])('%s%s shows "%s"', async (host, path, esperado) => {
@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     expect(await fonts()).toBe(0);
 
     await page.goto(url('demo.localhost', '/pos'));
-    await page.getByRole('heading', { name: 'Restaurante', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Bienvenido de vuelta', exact: true }).waitFor();
     expect(await fonts()).toBe(3);
   });
 
