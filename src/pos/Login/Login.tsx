@@ -40,8 +40,8 @@ function PanelMarca({ conEmpresa }: { conEmpresa: boolean }) {
         {conEmpresa ? (
           <TenantLogo onDark className="h-12" />
         ) : (
-          <Link to="/" aria-label="Ir al sitio de Kavoli">
-            <img src="/kavoli-logo.svg" alt="" className="h-9 w-auto brightness-0 invert" />
+          <Link to="/" aria-label="Ir al sitio de Kavoli" className="inline-flex rounded-xl bg-white/95 px-3 py-2">
+            <img src="/kavoli-logo.svg" alt="" className="h-8 w-auto" />
           </Link>
         )}
       </div>
@@ -51,7 +51,10 @@ function PanelMarca({ conEmpresa }: { conEmpresa: boolean }) {
           <span
             className={cn(
               'bg-clip-text text-transparent',
-              conEmpresa ? 'bg-gradient-to-r from-primary to-[hsl(var(--primary)/0.6)]' : 'bg-gradient-to-r from-orange-400 to-orange-500',
+              // The brand colours lightened, so that a dark brand still reads on the dark panel.
+              conEmpresa
+                ? 'bg-linear-to-r from-[color-mix(in_oklab,hsl(var(--primary)),white_30%)] to-[color-mix(in_oklab,hsl(var(--slate,var(--primary))),white_55%)]'
+                : 'bg-linear-to-r from-orange-400 to-orange-500',
             )}
           >
             restaurante
@@ -130,7 +133,7 @@ export default function Login() {
       <PanelMarca conEmpresa={!!company} />
       <section className="flex flex-col items-center justify-center p-6">
         <div className="w-full max-w-sm">
-          <TenantLogo className="mb-8" />
+          <TenantLogo className="mb-8" textClassName="mb-6 block" />
           <h1 className="text-3xl font-semibold">Bienvenido de vuelta</h1>
           <p className="mt-1 text-muted-foreground">
             {company ? `Entra al sistema de ${company.name}` : 'Entra al sistema de tu restaurante'}
