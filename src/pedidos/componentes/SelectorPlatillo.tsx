@@ -150,8 +150,8 @@ export function SelectorPlatillo({
               <Opcion
                 key={p.id}
                 grande={grande}
-                elegida={proteina?.id === p.id}
-                onElegir={() => {
+                activo={proteina?.id === p.id}
+                onClick={() => {
                   setProteina(p);
                   if (unToque) agregar(p);
                 }}
@@ -169,10 +169,10 @@ export function SelectorPlatillo({
           <TituloSeccion titulo="Mitad y mitad" etiqueta={opciones.modo === 'obligatoria' ? 'Requerido' : 'Opcional'} grande={grande} />
           {opciones.modo !== 'obligatoria' && (
             <GrupoOpciones etiqueta="Entera o mitad y mitad" className="grid-cols-2">
-              <Opcion grande={grande} elegida={!quiereMitades} onElegir={() => setQuiereMitades(false)}>
+              <Opcion grande={grande} activo={!quiereMitades} onClick={() => setQuiereMitades(false)}>
                 Entera
               </Opcion>
-              <Opcion grande={grande} elegida={quiereMitades} onElegir={() => setQuiereMitades(true)}>
+              <Opcion grande={grande} activo={quiereMitades} onClick={() => setQuiereMitades(true)}>
                 Mitad y mitad
               </Opcion>
             </GrupoOpciones>

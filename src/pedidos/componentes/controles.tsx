@@ -12,29 +12,27 @@ export function GrupoOpciones({ etiqueta, className, children }: { etiqueta: str
   );
 }
 
-export function Opcion({
-  elegida,
-  onElegir,
-  grande = false,
-  className,
-  children,
-}: {
-  elegida: boolean;
-  onElegir: () => void;
+interface PropsEleccion {
+  activo: boolean;
+  onClick: () => void;
+  disabled?: boolean;
   grande?: boolean;
   className?: string;
   children: ReactNode;
-}) {
+}
+
+/** One option of a `GrupoOpciones`. */
+export function Opcion({ activo, onClick, grande = false, className, children }: Omit<PropsEleccion, 'disabled'>) {
   return (
     <button
       type="button"
       role="radio"
-      aria-checked={elegida}
-      onClick={onElegir}
+      aria-checked={activo}
+      onClick={onClick}
       className={cn(
         'flex w-full items-center justify-between gap-3 rounded-lg border px-3 text-left transition-colors',
         grande ? 'min-h-14 text-base' : 'min-h-10 text-sm',
-        elegida ? 'border-primary bg-primary/10 font-medium' : 'border-border hover:bg-muted',
+        activo ? 'border-primary bg-primary/10 font-medium' : 'border-border hover:bg-muted',
         className,
       )}
     >
@@ -43,21 +41,7 @@ export function Opcion({
   );
 }
 
-export function Chip({
-  activo,
-  onClick,
-  disabled,
-  grande = false,
-  className,
-  children,
-}: {
-  activo: boolean;
-  onClick: () => void;
-  disabled?: boolean;
-  grande?: boolean;
-  className?: string;
-  children: ReactNode;
-}) {
+export function Chip({ activo, onClick, disabled, grande = false, className, children }: PropsEleccion) {
   return (
     <button
       type="button"
