@@ -4,6 +4,7 @@
 // comes back only when its read succeeded, so the picker keeps what it read before.
 import { backendClient } from '../shell/backendClient.ts';
 import { aNumero } from './dinero.ts';
+import { filasLeidas } from './filasLeidas.ts';
 import { noDisponibleEn } from './disponibilidad.ts';
 import { extrasPorProducto, type ExtraOfrecido } from './extras.ts';
 import { momentoEnZona, promocionOfrecida, type ModoPromocion } from './promociones.ts';
@@ -24,36 +25,27 @@ export interface LecturasPromociones {
   vinculos?: { product_id: string; promotion_id: string }[];
 }
 
-async function filas<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[] | undefined> {
-  try {
-    const { data, error } = await consulta;
-    return !error && Array.isArray(data) ? (data as T[]) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export async function leerPromociones(modo: ModoPromocion, zona: string, ahora = new Date()): Promise<LecturasPromociones> {
   const c = backendClient;
   const momento = momentoEnZona(ahora, zona);
   const leidas: LecturasPromociones = {};
-  const todas = await filas<Promotion>(c.from('promotions').select('*').eq('is_active', true));
+  const todas = await filasLeidas<Promotion>(c.from('promotions').select('*').eq('is_active', true));
   if (todas) {
     leidas.promociones = todas.filter((p) => promocionOfrecida(p, modo, momento));
     const ids = leidas.promociones.map((p) => p.id);
     const ranuras = ids.length
-      ? await filas<PromotionItem>(c.from('promotion_items').select('*').in('promotion_id', ids).order('orden', { ascending: true }))
+      ? await filasLeidas<PromotionItem>(c.from('promotion_items').select('*').in('promotion_id', ids).order('orden', { ascending: true }))
       : [];
     if (ranuras) leidas.ranuras = Object.fromEntries(ids.map((id) => [id, ranuras.filter((r) => r.promotion_id === id)]));
   }
   const [productos, proteinas, extras, productoExtras, vinculos] = await Promise.all([
-    filas<Product>(c.from('products').select('*').eq('available', true).order('name', { ascending: true })),
-    filas<ProteinaProducto>(
+    filasLeidas<Product>(c.from('products').select('*').eq('available', true).order('name', { ascending: true })),
+    filasLeidas<ProteinaProducto>(
       c.from('product_proteins').select('id, product_id, name, price').eq('is_active', true).order('sort_order', { ascending: true }),
     ),
-    filas<FilaExtra>(c.from('extras').select('id, nombre, precio, activo').eq('activo', true)),
-    filas<FilaProductoExtra>(c.from('producto_extras').select('product_id, extra_id, orden, precio').order('orden', { ascending: true })),
-    filas<{ product_id: string; promotion_id: string }>(c.from('product_promotions').select('product_id, promotion_id')),
+    filasLeidas<FilaExtra>(c.from('extras').select('id, nombre, precio, activo').eq('activo', true)),
+    filasLeidas<FilaProductoExtra>(c.from('producto_extras').select('product_id, extra_id, orden, precio').order('orden', { ascending: true })),
+    filasLeidas<{ product_id: string; promotion_id: string }>(c.from('product_promotions').select('product_id, promotion_id')),
   ]);
   const resto = { productos, proteinas, extras, productoExtras, vinculos };
   return { ...leidas, ...Object.fromEntries(Object.entries(resto).filter(([, v]) => v !== undefined)) };
