@@ -2,9 +2,23 @@
 // on its key first, so two calls with one key run one after the other and the second
 // finds the first one's answer; only successes are kept, since a refusal rolls back.
 import type pg from 'pg';
+import { iniciarProcedimiento } from './autorizacion.ts';
 
-export async function respuestaGuardada(client: pg.PoolClient, procedimiento: string, clave: string): Promise<Record<string, unknown> | null> {
-  await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${procedimiento}:${clave}`]);
+/**
+ * Starts the procedure (see `iniciarProcedimiento`) and, with a key, takes the key's
+ * lock in the same statement; then answers what an earlier call stored under the
+ * key. The stored answer is read by a statement of its own, begun after the lock was
+ * granted, so it sees what the call that held the lock committed.
+ */
+export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null): Promise<Record<string, unknown> | null> {
+  if (!clave) {
+    await iniciarProcedimiento(client, procedimiento);
+    return null;
+  }
+  await client.query(`SELECT set_config('kavoli.procedimiento', $1, true), pg_advisory_xact_lock(hashtextextended($2, 0))`, [
+    procedimiento,
+    `${procedimiento}:${clave}`,
+  ]);
   const r = await client.query<{ resultado: Record<string, unknown> }>(
     'SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $1 AND clave = $2 LIMIT 1',
     [procedimiento, clave],
@@ -12,16 +26,31 @@ export async function respuestaGuardada(client: pg.PoolClient, procedimiento: st
   return r.rows[0]?.resultado ?? null;
 }
 
-export async function guardarRespuesta(
-  client: pg.PoolClient,
-  companyId: string,
-  procedimiento: string,
-  clave: string,
-  resultado: Record<string, unknown>,
-): Promise<void> {
-  await client.query(
-    `INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, user_id, resultado)
-     VALUES ($1, $2, $3, auth.uid(), $4)`,
-    [companyId, procedimiento, clave, JSON.stringify(resultado)],
-  );
+/** What to keep under a key: nothing when the call came without one. */
+export interface RespuestaAGuardar {
+  companyId: string;
+  procedimiento: string;
+  clave: string | null;
+  resultado: Record<string, unknown>;
+}
+
+/**
+ * A data-modifying WITH item that keeps the answer under its key (no row without a
+ * key), to ride on the call's last write; its four parameters start at `$desde`.
+ */
+export function conRespuestaGuardada(desde: number, g: RespuestaAGuardar): { cte: string; valores: unknown[] } {
+  const [empresa, procedimiento, clave, resultado] = [desde, desde + 1, desde + 2, desde + 3].map((n) => `$${n}`);
+  return {
+    cte: `guardada AS (INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, user_id, resultado)
+                        SELECT ${empresa}::uuid, ${procedimiento}::text, ${clave}::text, auth.uid(), ${resultado}::jsonb
+                         WHERE ${clave}::text IS NOT NULL)`,
+    valores: [g.companyId, g.procedimiento, g.clave, g.clave ? JSON.stringify(g.resultado) : null],
+  };
+}
+
+/** Keeps the answer under its key by itself, for a call whose last write cannot carry it. */
+export async function guardarRespuesta(client: pg.PoolClient, g: RespuestaAGuardar): Promise<void> {
+  if (!g.clave) return;
+  const { cte, valores } = conRespuestaGuardada(1, g);
+  await client.query(`WITH ${cte} SELECT 1`, valores);
 }
