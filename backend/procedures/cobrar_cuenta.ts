@@ -82,12 +82,13 @@ function leerPagos(valor: unknown): LineaPago[] {
 
 async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promise<PedidoCuenta[]> {
   await bloquearMesasDePedidos(client, ids);
-  const r = await client.query<PedidoCuenta>(
-    `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
-            delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
-       FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
-    [ids],
-  );
+  const r = await client.query<PedidoCuenta>({
+    name: 'cobro_pedidos',
+    text: `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
+                  delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
+             FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
+    values: [ids],
+  });
   const porId = new Map(r.rows.map((p) => [p.id, p]));
   const pedidos = ids.map((id) => porId.get(id));
   if (pedidos.some((p) => !p)) throw new ProcedureError('Un pedido de la cuenta ya no existe');
@@ -114,8 +115,9 @@ async function leerSesionYConfig(
 ): Promise<{ sessionId: string; config: ConfigCaja }> {
   const cerrada = () => new ProcedureError('La caja no está abierta: abre la caja para cobrar');
   if (!sessionId) throw cerrada();
-  const r = await client.query(
-    `SELECT
+  const r = await client.query({
+    name: 'cobro_sesion_config',
+    text: `SELECT
        (SELECT row_to_json(s) FROM (SELECT user_id, branch_id, status FROM public.cash_register_sessions WHERE id = $3) s) AS sesion,
        (SELECT row_to_json(c) FROM (SELECT acepta_usd, tipo_cambio, corte_auto, corte_auto_hora
                                       FROM public.caja_config WHERE branch_id = $1) c) AS caja,
@@ -124,8 +126,8 @@ async function leerSesionYConfig(
        (SELECT coalesce(json_agg(c), '[]') FROM (SELECT id, area_id, nombre, tipo, valor, min_personas, tipo_pedido, activo, orden, created_at
                                                    FROM public.cargos_area WHERE branch_id = $1) c) AS cargos,
        (SELECT coalesce(json_agg(m), '[]') FROM (SELECT id, floor_plan_area_id FROM public.restaurant_tables WHERE id = $2) m) AS mesas`,
-    [branchId, tableId, sessionId],
-  );
+    values: [branchId, tableId, sessionId],
+  });
   const fila = r.rows[0];
   const s = fila.sesion as { user_id: string; branch_id: string; status: string } | null;
   if (!s || s.status !== 'open' || s.branch_id !== branchId || s.user_id !== usuario) throw cerrada();
@@ -247,8 +249,9 @@ async function cobrarEnCaja(
   // The orders, their payment lines and the kept answer, in one statement.
   const filas = pedidos.flatMap((p, i) => partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l })));
   const { cte, valores } = conRespuestaGuardada(9, c.guardar(respuesta));
-  await client.query(
-    `WITH ${cte},
+  await client.query({
+    name: 'cobro_escritura',
+    text: `WITH ${cte},
      cobrados AS (
        UPDATE public.orders o
           SET status = 'pagado', paid_at = $2, cash_session_id = $3, updated_at = now(),
@@ -267,7 +270,7 @@ async function cobrarEnCaja(
          FROM jsonb_to_recordset($13::jsonb) AS x(order_id uuid, metodo text, monto numeric, moneda text, monto_moneda numeric,
               tipo_cambio numeric, referencia text, codigo text, offline boolean))
      SELECT count(*) FROM cobrados`,
-    [
+    values: [
       JSON.stringify(pedidos.map((p, i) => ({ id: p.id, metodo: partes[i].metodo, propina: partes[i].propina, cargo: partes[i].cargo, descuento: partes[i].descuento }))),
       c.pagadoEn,
       c.sessionId,
@@ -279,6 +282,6 @@ async function cobrarEnCaja(
       ...valores,
       JSON.stringify(filas),
     ],
-  );
+  });
   return respuesta;
 }

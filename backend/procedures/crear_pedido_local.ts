@@ -121,8 +121,9 @@ async function insertarRenglones(
     promo_grupo: l.promo_grupo,
   }));
   const { cte, valores } = conRespuestaGuardada(7, guardar);
-  await client.query(
-    `WITH ${cte}
+  await client.query({
+    name: 'pedido_renglones',
+    text: `WITH ${cte}
      INSERT INTO public.order_items (id, company_id, branch_id, order_id, batch_id, created_at, product_id, product_name,
        quantity, unit_price, subtotal, notes, extras, mitades, protein_id, promo_id, promo_grupo)
      SELECT coalesce(x.id, gen_random_uuid()), $1, $2, $3, $4, $5, x.product_id, x.product_name,
@@ -130,8 +131,8 @@ async function insertarRenglones(
        FROM jsonb_to_recordset($6::jsonb) AS x(id uuid, product_id uuid, product_name text, quantity integer,
             unit_price numeric, subtotal numeric, notes text, extras jsonb, mitades jsonb, protein_id uuid,
             promo_id uuid, promo_grupo text)`,
-    [sucursal.company_id, sucursal.id, orderId, batchId, creadoEn.toISOString(), JSON.stringify(filas), ...valores],
-  );
+    values: [sucursal.company_id, sucursal.id, orderId, batchId, creadoEn.toISOString(), JSON.stringify(filas), ...valores],
+  });
 }
 
 /**
@@ -233,14 +234,15 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
     // Without the device's offline folio, the branch's next order number.
     const folio = leerTexto(args, 'p_folio_local', 40);
     const total = deCentavos(aCentavos(subtotal) + aCentavos(envio));
-    const r = await client.query<PedidoExistente>(
-      `INSERT INTO public.orders (id, company_id, branch_id, table_id, order_number, status, order_type, is_takeaway, source,
+    const r = await client.query<PedidoExistente>({
+      name: 'pedido_nuevo',
+      text: `INSERT INTO public.orders (id, company_id, branch_id, table_id, order_number, status, order_type, is_takeaway, source,
          total, delivery_fee, discount_amount, discount_reason, customer_id, customer_name, customer_phone, customer_address,
          notes, guests, waiter_id, created_at)
        VALUES (coalesce($1, gen_random_uuid()), $2, $3, $4, coalesce($5::text, privado.siguiente_folio($3)::text), 'pendiente', $6, $7, 'local', $8, $9, $10, $11, $12, $13, $14,
                $15, $16, $17, auth.uid(), $18)
        RETURNING id, order_number, total, discount_amount, delivery_fee`,
-      [
+      values: [
         nuevoId,
         sucursal.company_id,
         branchId,
@@ -260,7 +262,7 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
         leerPersonas(args.p_guests),
         creadoEn.toISOString(),
       ],
-    );
+    });
     respuesta = resumen(r.rows[0], batchId);
     await insertarRenglones(client, sucursal, r.rows[0].id, batchId, creadoEn, lineas, guardar(respuesta));
   }

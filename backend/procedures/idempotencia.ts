@@ -15,14 +15,16 @@ export async function iniciarConClave(client: pg.PoolClient, procedimiento: stri
     await iniciarProcedimiento(client, procedimiento);
     return null;
   }
-  await client.query(`SELECT set_config('kavoli.procedimiento', $1, true), pg_advisory_xact_lock(hashtextextended($2, 0))`, [
-    procedimiento,
-    `${procedimiento}:${clave}`,
-  ]);
-  const r = await client.query<{ resultado: Record<string, unknown> }>(
-    'SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $1 AND clave = $2 LIMIT 1',
-    [procedimiento, clave],
-  );
+  await client.query({
+    name: 'clave_bloqueo',
+    text: `SELECT set_config('kavoli.procedimiento', $1, true), pg_advisory_xact_lock(hashtextextended($2, 0))`,
+    values: [procedimiento, `${procedimiento}:${clave}`],
+  });
+  const r = await client.query<{ resultado: Record<string, unknown> }>({
+    name: 'clave_guardada',
+    text: 'SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $1 AND clave = $2 LIMIT 1',
+    values: [procedimiento, clave],
+  });
   return r.rows[0]?.resultado ?? null;
 }
 

@@ -60,7 +60,7 @@ export async function cargarMenuPrecios(
   const productos = idsValidos(renglones.flatMap((r) => [r.product_id, ...r.mitades]));
   const proteinas = idsValidos(renglones.map((r) => r.protein_id));
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
-  const { rows } = await client.query<FilasMenu>(CONSULTA_MENU, [branchId, productos, proteinas, promociones]);
+  const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones] });
   const f = rows[0];
   const porPromocion = new Map<string, PromocionDelMenu>(
     f.promociones.map((promo) => [

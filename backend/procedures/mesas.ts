@@ -20,10 +20,11 @@ export async function liberarMesas(client: pg.PoolClient, mesas: readonly (strin
  * deadlocking.
  */
 export async function bloquearMesasDePedidos(client: pg.PoolClient, orderIds: readonly string[]): Promise<void> {
-  await client.query(
-    `SELECT 1 FROM public.restaurant_tables
-      WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($1::uuid[]))
-      ORDER BY id FOR UPDATE`,
-    [orderIds],
-  );
+  await client.query({
+    name: 'mesas_de_pedidos',
+    text: `SELECT 1 FROM public.restaurant_tables
+            WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($1::uuid[]))
+            ORDER BY id FOR UPDATE`,
+    values: [orderIds],
+  });
 }
