@@ -14,8 +14,8 @@ import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-import { conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
-import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+import { columnaRespuestaGuardada, conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
+import { liberarMesas, MESAS_BLOQUEADAS } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 
 const NOMBRE = 'cobrar_cuenta';
@@ -80,8 +80,8 @@ function leerPagos(valor: unknown): LineaPago[] {
   });
 }
 
+/** The account's orders, locked; its tables must be locked already. */
 async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promise<PedidoCuenta[]> {
-  await bloquearMesasDePedidos(client, ids);
   const r = await client.query<PedidoCuenta>({
     name: 'cobro_pedidos',
     text: `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
@@ -149,12 +149,19 @@ export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, 
   const ids = leerListaUuid(args, 'p_order_ids');
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
   const clave = leerClave(args);
-  const previa = await iniciarConClave(client, NOMBRE, clave);
-  if (previa) return { ...(previa as RespuestaCobro), repetido: true };
   const pagos = leerPagos(args.p_pagos);
   if (aNumero(args.p_club) > 0) {
     throw new ProcedureError('Todavía no se puede usar el saldo del club en caja: cobra sin saldo del club');
   }
+  await iniciarConClave(client, NOMBRE, clave);
+  // The account's tables are locked before its orders, with the answer kept under the key.
+  const bloqueo = await client.query<{ previa: Record<string, unknown> | null }>({
+    name: 'cobro_bloqueo',
+    text: `SELECT ${columnaRespuestaGuardada(2)}, ${MESAS_BLOQUEADAS}`,
+    values: [ids, NOMBRE, clave],
+  });
+  const previa = bloqueo.rows[0].previa;
+  if (previa) return { ...(previa as RespuestaCobro), repetido: true };
 
   const pedidos = await leerPedidos(client, ids);
   const { branch_id: branchId, company_id: companyId } = pedidos[0];

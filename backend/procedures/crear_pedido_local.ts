@@ -155,15 +155,7 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch_id', 'Falta la sucursal del pedido');
   const clave = leerClave(args);
-  const previa = await iniciarConClave(client, NOMBRE, clave);
-  if (previa) return { ...(previa as RespuestaPedido), repetido: true };
-
-  const destinoId = leerUuid(args, 'p_order_id');
-  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
-  const loteCliente = leerUuid(args, 'p_batch_id');
-  const repetido =
-    destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
-  if (repetido) return { ...repetido, repetido: true };
+  await iniciarConClave(client, NOMBRE, clave);
 
   const tipo = args.p_tipo as TipoLocal;
   if (!Object.hasOwn(TIPOS, tipo)) throw new ProcedureError('El tipo de pedido no es válido', { code: '22023' });
@@ -174,10 +166,19 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
     if (err instanceof PedidoInvalido) throw new ProcedureError(err.message);
     throw err;
   }
+  const { previa, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave });
+  if (previa) return { ...(previa as RespuestaPedido), repetido: true };
+
+  const destinoId = leerUuid(args, 'p_order_id');
+  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
+  const loteCliente = leerUuid(args, 'p_batch_id');
+  const repetido =
+    destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
+  if (repetido) return { ...repetido, repetido: true };
+
+  if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
   const creadoEn = leerMomento(args, 'p_creado_en');
   const batchId = loteCliente ?? crypto.randomUUID();
-  const { sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones);
-  if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
 
   let destino: PedidoExistente | null = null;
   if (destinoId) {

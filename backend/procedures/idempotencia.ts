@@ -6,26 +6,26 @@ import { iniciarProcedimiento } from './autorizacion.ts';
 
 /**
  * Starts the procedure (see `iniciarProcedimiento`) and, with a key, takes the key's
- * lock in the same statement; then answers what an earlier call stored under the
- * key. The stored answer is read by a statement of its own, begun after the lock was
- * granted, so it sees what the call that held the lock committed.
+ * lock in the same statement. The call's next statement reads the answer kept under
+ * the key (`columnaRespuestaGuardada`): begun after the lock was granted, it sees
+ * what the call that held the lock committed.
  */
-export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null): Promise<Record<string, unknown> | null> {
-  if (!clave) {
-    await iniciarProcedimiento(client, procedimiento);
-    return null;
-  }
+export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null): Promise<void> {
+  if (!clave) return iniciarProcedimiento(client, procedimiento);
   await client.query({
     name: 'clave_bloqueo',
     text: `SELECT set_config('kavoli.procedimiento', $1, true), pg_advisory_xact_lock(hashtextextended($2, 0))`,
     values: [procedimiento, `${procedimiento}:${clave}`],
   });
-  const r = await client.query<{ resultado: Record<string, unknown> }>({
-    name: 'clave_guardada',
-    text: 'SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $1 AND clave = $2 LIMIT 1',
-    values: [procedimiento, clave],
-  });
-  return r.rows[0]?.resultado ?? null;
+}
+
+/**
+ * An output column "previa" with the answer kept under the key, or null (also
+ * without a key), for the call's first read after `iniciarConClave`; its two
+ * parameters, the procedure's name and the key, are `$desde` and the next.
+ */
+export function columnaRespuestaGuardada(desde: number): string {
+  return `(SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $${desde}::text AND clave = $${desde + 1}::text LIMIT 1) AS previa`;
 }
 
 /** What to keep under a key: nothing when the call came without one. */

@@ -1,16 +1,18 @@
 // The branch of an order and the part of its company's menu the order needs for its
-// prices, read in one query.
+// prices, read in one query with the answer kept under the call's key.
 import type pg from 'pg';
 import { extrasPorProducto } from '../../src/pedidos/extras.ts';
 import type { MenuPrecios, PromocionDelMenu, RenglonEntrada } from '../../src/pedidos/precioPedido.ts';
 import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from '../../src/pedidos/tipos.ts';
 import { esUuid } from './argumentos.ts';
 import type { Sucursal } from './autorizacion.ts';
+import { columnaRespuestaGuardada } from './idempotencia.ts';
 
 const CONSULTA_MENU = `
 WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1)
 SELECT
   (SELECT row_to_json(b) FROM b) AS sucursal,
+  ${columnaRespuestaGuardada(5)},
   (SELECT coalesce(json_agg(p), '[]') FROM (
      SELECT id, name, price, category_id, available, no_disponible_en, mitades_modo, mitades_regla,
             mitades_categoria_id, mitades_productos
@@ -38,6 +40,7 @@ SELECT
 
 interface FilasMenu {
   sucursal: Sucursal | null;
+  previa: Record<string, unknown> | null;
   productos: Product[];
   proteinas: ProteinaProducto[];
   producto_extras: FilaProductoExtra[];
@@ -51,16 +54,20 @@ function idsValidos(valores: Iterable<string | null>): string[] {
   return [...new Set([...valores].filter(esUuid).map((v) => v.toLowerCase()))];
 }
 
-/** The branch as the caller may see it (none for another company's) and the menu of its company. */
+/**
+ * The answer kept under the call's key (`previa`, see `iniciarConClave`), the branch
+ * as the caller may see it (none for another company's) and the menu of its company.
+ */
 export async function cargarMenuPrecios(
   client: pg.PoolClient,
   branchId: string,
   renglones: readonly RenglonEntrada[],
-): Promise<{ sucursal: Sucursal | null; menu: MenuPrecios }> {
+  clave: { procedimiento: string; clave: string | null },
+): Promise<{ previa: Record<string, unknown> | null; sucursal: Sucursal | null; menu: MenuPrecios }> {
   const productos = idsValidos(renglones.flatMap((r) => [r.product_id, ...r.mitades]));
   const proteinas = idsValidos(renglones.map((r) => r.protein_id));
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
-  const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones] });
+  const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave] });
   const f = rows[0];
   const porPromocion = new Map<string, PromocionDelMenu>(
     f.promociones.map((promo) => [
@@ -73,6 +80,7 @@ export async function cargarMenuPrecios(
     ]),
   );
   return {
+    previa: f.previa,
     sucursal: f.sucursal,
     menu: {
       productos: new Map(f.productos.map((p) => [p.id, p])),
