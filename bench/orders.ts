@@ -12,7 +12,7 @@
  *
  *   npm run bench:orders
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -25,6 +25,7 @@ import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
+import { drive, side, startChild, summary } from './comun.ts';
 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
@@ -151,57 +152,12 @@ async function plainOrder(owner: pg.Pool, cashier: { user: string; session: stri
   }
 }
 
-interface Side {
-  name: string;
-  latencies: number[];
-  orders: number;
-  elapsed: number;
-}
-
-async function drive(side: Side, seconds: number, cashiers: { user: string; session: string; token: string }[], once: (c: (typeof cashiers)[number]) => Promise<void>): Promise<void> {
-  const end = performance.now() + seconds * 1000;
-  const start = performance.now();
-  await Promise.all(
-    cashiers.map(async (c) => {
-      while (performance.now() < end) {
-        const t0 = performance.now();
-        await once(c);
-        side.latencies.push(performance.now() - t0);
-        side.orders++;
-      }
-    }),
-  );
-  side.elapsed += performance.now() - start;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function summary(side: Side) {
-  const sorted = [...side.latencies].sort((a, b) => a - b);
-  return { perSecond: side.orders / (side.elapsed / 1000), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-}
-
 /** In the child: the server on a free port, reporting its address on stdout. */
 async function serve(): Promise<void> {
   const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS });
   const backend = await startBackend(config, { seed: false });
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
-}
-
-function startServerProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--server'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ child, ...JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó (código ${code})`)));
-  });
 }
 
 async function main(): Promise<void> {
@@ -229,7 +185,12 @@ async function main(): Promise<void> {
       }),
     );
     await seed(owner, cashiers);
-    const started = await startServerProcess({ ...process.env, DATABASE_URL: url, KAVOLI_JWT_SECRET: secret, KAVOLI_DATA_DIR: path.join(dir, 'data') });
+    const started = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], {
+      ...process.env,
+      DATABASE_URL: url,
+      KAVOLI_JWT_SECRET: secret,
+      KAVOLI_DATA_DIR: path.join(dir, 'data'),
+    });
     server = started.child;
 
     // The lean HTTP client of Node, so that the load generator spends as little as
@@ -284,13 +245,14 @@ async function main(): Promise<void> {
     };
     const viaSql = (c: (typeof cashiers)[number]) => plainOrder(owner, c);
 
-    const procedures: Side = { name: 'rpc (2 llamadas)', latencies: [], orders: 0, elapsed: 0 };
-    const sql: Side = { name: 'SQL directo', latencies: [], orders: 0, elapsed: 0 };
-    await drive({ ...procedures, latencies: [] }, 1, cashiers, viaProcedures); // warm-up of both sides
-    await drive({ ...sql, latencies: [] }, 1, cashiers, viaSql);
+    const procedures = side('rpc (2 llamadas)');
+    const sql = side('SQL directo');
+    const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
+    await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of both sides
+    await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaSql));
     for (let i = 0; i < SLICES; i++) {
-      await drive(procedures, SECONDS_PER_SIDE / SLICES, cashiers, viaProcedures);
-      await drive(sql, SECONDS_PER_SIDE / SLICES, cashiers, viaSql);
+      await drive(procedures, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+      await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
     }
 
     const r = summary(procedures);
