@@ -6,8 +6,8 @@ import {
   AlertDialogContent,
   AlertDialogDescription,
   AlertDialogTitle,
-  DialogFooter,
-} from '../../components/ui/dialog.tsx';
+} from '../../components/ui/alert-dialog.tsx';
+import { DialogFooter } from '../../components/ui/dialog.tsx';
 
 export interface Confirmacion {
   titulo: string;
