@@ -33,33 +33,153 @@ export async function withClaims<T>(
   fn: (client: pg.PoolClient) => Promise<T>,
   options: TxOptions = {},
 ): Promise<T> {
-  return withTransaction(
-    pool,
-    async (client) => {
-      await client.query(
-        `SELECT set_config('role', $1, true),
-                set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true),
-                set_config('request.jwt.claim.role', $1, true),
-                set_config('statement_timeout', $4, true)`,
-        [claims.role, JSON.stringify(claims), claims.sub ?? '', String(options.statementTimeoutMs ?? 0)],
-      );
-      return fn(client);
-    },
-    options.readOnly ? 'BEGIN READ ONLY' : 'BEGIN',
-  );
+  // The transaction opens and takes the caller's settings in one round trip.
+  const setup = (client: pg.PoolClient) => {
+    const lit = (v: string) => client.escapeLiteral(v);
+    const settings = callerSettings(claims, options).map(([name, value]) => `set_config(${lit(name)}, ${lit(value)}, true)`);
+    return `BEGIN; SELECT ${settings.join(', ')}`;
+  };
+  return withTransaction(pool, fn, setup);
+}
+
+/**
+ * What a caller's transaction is set to: the role, the claims that `auth.uid()`,
+ * `auth.role()` and `auth.jwt()` read, the statement time-out and read-only.
+ */
+function callerSettings(claims: Claims, options: TxOptions): Array<[string, string]> {
+  return [
+    ['role', claims.role],
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.jwt.claim.sub', claims.sub ?? ''],
+    ['request.jwt.claim.role', claims.role],
+    ['statement_timeout', String(options.statementTimeoutMs ?? 0)],
+    ['transaction_read_only', options.readOnly ? 'on' : 'off'],
+  ];
+}
+
+/** The caller's settings as one parameterised statement. */
+function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[] } {
+  const settings = callerSettings(claims, options);
+  const text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+  return { text, values: settings.flat() };
+}
+
+/**
+ * Sends the caller's settings and one statement together, before a single Sync: the
+ * server runs both in one implicit transaction (committed at the Sync, rolled back
+ * whole on any error), so a one-statement request costs one round trip.
+ */
+class StatementAsCaller {
+  private fields: string[] | null = null;
+  private readonly rows: Array<Array<string | null>> = [];
+  private failure: Error | null = null;
+  callback?: (err: Error | null) => void;
+
+  constructor(
+    private readonly settings: { text: string; values: string[] },
+    private readonly text: string,
+    private readonly values: unknown[],
+    private readonly done: (err: Error | null, result?: { fields: string[]; rows: Array<Array<string | null>> }) => void,
+  ) {}
+
+  submit(connection: PgConnection): Error | void {
+    const stream = connection.stream;
+    stream.cork?.();
+    try {
+      connection.parse({ text: this.settings.text, types: [] });
+      connection.bind({ values: this.settings.values, valueMapper: prepareValue });
+      connection.execute({ portal: '', rows: 0 });
+      connection.parse({ text: this.text, types: [] });
+      connection.bind({ values: this.values, valueMapper: prepareValue });
+      connection.describe({ type: 'P', name: '' });
+      connection.execute({ portal: '', rows: 0 });
+      connection.sync();
+    } catch (err) {
+      return err as Error;
+    } finally {
+      stream.uncork?.();
+    }
+  }
+
+  handleRowDescription(msg: { fields: Array<{ name: string }> }): void {
+    this.fields = msg.fields.map((f) => f.name);
+  }
+
+  handleDataRow(msg: { fields: Array<string | null> }): void {
+    // Rows before the statement's description are the settings' own.
+    if (this.fields) this.rows.push(msg.fields);
+  }
+
+  handleCommandComplete(): void {}
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+
+  handleError(err: Error): void {
+    if (this.failure) return;
+    this.failure = err;
+    this.done(err);
+  }
+
+  handleReadyForQuery(): void {
+    if (!this.failure) this.done(null, { fields: this.fields ?? [], rows: this.rows });
+  }
+
+  handleCopyInResponse(connection: PgConnection): void {
+    connection.sendCopyFail('COPY is not supported here');
+  }
+
+  handleCopyData(): void {}
+}
+
+interface PgConnection {
+  stream: { cork?: () => void; uncork?: () => void };
+  parse(q: { text: string; types: unknown[] }): void;
+  bind(b: { values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
+  describe(d: { type: 'P'; name: string }): void;
+  execute(e: { portal: string; rows: number }): void;
+  sync(): void;
+  sendCopyFail(message: string): void;
+}
+
+const prepareValue = (pg as unknown as { utils: { prepareValue(v: unknown): unknown } }).utils.prepareValue;
+
+/**
+ * One statement as the caller, in one transaction with the same settings as
+ * `withClaims`, in a single round trip. Values travel as parameters; the rows come
+ * back as text, in column order.
+ */
+export async function queryAsCaller(
+  pool: pg.Pool,
+  claims: Claims,
+  text: string,
+  values: unknown[],
+  options: TxOptions = {},
+): Promise<{ fields: string[]; rows: Array<Array<string | null>> }> {
+  const client = await pool.connect();
+  const settings = settingsStatement(claims, options);
+  try {
+    const result = await new Promise<{ fields: string[]; rows: Array<Array<string | null>> }>((resolve, reject) => {
+      client.query(new StatementAsCaller(settings, text, values, (err, r) => (err ? reject(err) : resolve(r!))) as never);
+    });
+    client.release();
+    return result;
+  } catch (err) {
+    // A database error leaves the connection clean (the server rolled back at the Sync); anything else may not.
+    client.release(typeof (err as { code?: unknown }).code === 'string' && (err as { severity?: unknown }).severity ? undefined : (err as Error));
+    throw err;
+  }
 }
 
 /** Runs `fn` in one transaction with the pool's own (owner) connection, no role switch. */
 export async function withTransaction<T>(
   pool: pg.Pool,
   fn: (client: pg.PoolClient) => Promise<T>,
-  begin = 'BEGIN',
+  begin: string | ((client: pg.PoolClient) => string) = 'BEGIN',
 ): Promise<T> {
   const client = await pool.connect();
   let broken = false;
   try {
-    await client.query(begin);
+    await client.query(typeof begin === 'string' ? begin : begin(client));
     const result = await fn(client);
     await client.query('COMMIT');
     return result;

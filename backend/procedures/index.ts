@@ -1,0 +1,30 @@
+/**
+ * The registry of remote procedures written in TypeScript, called as
+ * `/rest/v1/rpc/<name>` like the SQL functions of the migrations (a procedure of
+ * this registry answers before a SQL function of the same name). Each module of the
+ * application's procedures exports its procedures by name and is spread in here.
+ */
+import { procedimientosPedidos } from './pedidos.ts';
+import type { Procedure } from './procedure.ts';
+
+export type { ArgType, DeclaredProcedure, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
+export { ProcedureError } from './errors.ts';
+
+/** The application's procedures: `{ ...moduleProcedures }` for each module. */
+const applicationProcedures: Readonly<Record<string, Procedure>> = { ...procedimientosPedidos };
+
+const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
+
+/** Adds a procedure under its name (tests register their own); a second one with the same name is a mistake. */
+export function registerProcedure(name: string, procedure: Procedure): () => void {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Nombre de procedimiento no válido: ${name}`);
+  if (registry.has(name)) throw new Error(`El procedimiento ${name} ya está registrado`);
+  registry.set(name, procedure);
+  return () => {
+    if (registry.get(name) === procedure) registry.delete(name);
+  };
+}
+
+export function findProcedure(name: string): Procedure | undefined {
+  return registry.get(name);
+}

@@ -1,0 +1,36 @@
+/**
+ * What a remote procedure written in TypeScript is. It runs inside the caller's
+ * transaction, as the caller's database role with the caller's claims, so row-level
+ * security applies to every statement it makes. It fails by throwing
+ * `ProcedureError` (or by letting a database error through).
+ */
+import type pg from 'pg';
+import type { Claims } from '../keys.ts';
+
+/**
+ * Does the work and yields the JSON answer (rows, one row, a value); undefined
+ * answers "204 No Content", as a SQL function returning void does.
+ */
+export type ProcedureHandler = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) => Promise<unknown>;
+
+/** Argument types a procedure may declare; declared values are checked and converted before it runs. */
+export type ArgType = 'text' | 'uuid' | 'integer' | 'numeric' | 'boolean' | 'json' | 'date' | 'timestamptz';
+
+export interface ProcedureArg {
+  /** `numeric` arrives as exact text; `integer` as a number; dates and times as ISO text. */
+  type: ArgType;
+  /** An optional argument may be left out; it then arrives as undefined. */
+  optional?: boolean;
+}
+
+/**
+ * A procedure with its arguments declared: other names, or a missing required one,
+ * are answered as a SQL function with other parameters would be. A bare handler
+ * reads and checks its arguments itself.
+ */
+export interface DeclaredProcedure {
+  args: Record<string, ProcedureArg>;
+  handler: ProcedureHandler;
+}
+
+export type Procedure = DeclaredProcedure | ProcedureHandler;

@@ -1,0 +1,102 @@
+import type { IncomingMessage } from 'node:http';
+import type pg from 'pg';
+import { queryAsCaller, withClaims } from '../db/pool.ts';
+import { type BackendContext, HttpError, readBody } from '../http.ts';
+import type { Claims } from '../keys.ts';
+import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
+import type { Media, Preferences } from './grammar.ts';
+import type { Result } from './respond.ts';
+import type { SchemaCache } from './schema.ts';
+import { type Statement } from './sql.ts';
+import { toResult } from './respond.ts';
+
+/** One request being answered: who asks, what, and with which preferences. */
+export interface Call {
+  ctx: BackendContext;
+  cache: SchemaCache;
+  claims: Claims;
+  req: IncomingMessage;
+  url: URL;
+  method: string;
+  media: Media;
+  prefs: Preferences;
+}
+
+/**
+ * Runs `fn` in the caller's transaction (role, claims, statement time-out). Database
+ * failures come out as the standard error answer; throwing inside `fn` rolls back.
+ */
+export async function transaction<T>(call: Call, readOnly: boolean, fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly }));
+}
+
+/**
+ * Runs one statement as the caller. `check` looks at the result inside the
+ * transaction, and throwing there rolls the statement back; without a check the
+ * statement and the caller's settings travel in one round trip.
+ */
+export async function execute(call: Call, readOnly: boolean, statement: Statement, check?: (r: Result) => void): Promise<Result> {
+  if (check) {
+    return transaction(call, readOnly, async (client) => {
+      const result = await runStatement(client, statement);
+      check(result);
+      return result;
+    });
+  }
+  const options = { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly };
+  const { rows } = await answerFailures(call, () => queryAsCaller(call.ctx.pool, call.claims, statement.text, statement.values, options));
+  const [body, n, total] = rows[0];
+  return toResult({ body, n: n ?? 0, total });
+}
+
+async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    if (err instanceof RestError) throw err;
+    if (isPgLikeError(err)) throw fromPgError(err, call.claims.role);
+    if (isConnectionError(err)) {
+      throw new RestError(503, { code: 'PGRST000', message: 'Could not connect to the database', details: (err as Error).message, hint: null });
+    }
+    throw err;
+  }
+}
+
+function isConnectionError(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
+}
+
+/** Runs one statement and reads its single result row. */
+export async function runStatement(client: pg.PoolClient, statement: Statement): Promise<Result> {
+  const { rows } = await client.query<{ body: string | null; n: string; total: string | null }>(statement.text, statement.values);
+  return toResult(rows[0]);
+}
+
+/** The request body as JSON, within the size limit; `empty` is what an empty body stands for. */
+export async function readJson(call: Call, empty?: unknown): Promise<{ value: unknown; text: string }> {
+  let buffer: Buffer;
+  try {
+    buffer = await readBody(call.req, call.ctx.config.maxBodyBytes);
+  } catch (err) {
+    if (err instanceof HttpError) throw new RestError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
+    throw err;
+  }
+  const text = buffer.toString('utf8');
+  if (text.trim() === '') {
+    if (empty === undefined) throw errors.invalidBody();
+    return { value: empty, text: JSON.stringify(empty) };
+  }
+  try {
+    return { value: JSON.parse(text), text };
+  } catch {
+    throw errors.invalidBody();
+  }
+}
+
+/** `max-affected` with `handling=strict`: more touched rows than allowed rolls everything back. */
+export function checkAffected(call: Call, rows: number): void {
+  if (call.prefs.handling === 'strict' && call.prefs.maxAffected !== undefined && rows > call.prefs.maxAffected) {
+    throw errors.maxAffected(rows);
+  }
+}

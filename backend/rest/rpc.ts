@@ -1,0 +1,210 @@
+/**
+ * `/rest/v1/rpc/<name>`: a TypeScript procedure of the registry, or a SQL function of
+ * the schema cache chosen among its overloads by the argument names. Both run in the
+ * caller's transaction and fail with the same error record.
+ */
+import { type ArgType, type DeclaredProcedure, findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
+import { type Call, execute, readJson, transaction } from './call.ts';
+import { errors, fromPgError } from './errors.ts';
+import { Planner } from './plan.ts';
+import { parseQuery } from './request.ts';
+import { type Answer, checkSingle, contentRange, onlyElement, readAnswer, type Result } from './respond.ts';
+import { closestName, type Relation, type SqlFunction } from './schema.ts';
+import { callCte, type CallArgument, outputKeys, Params, readStatement, voidCallStatement } from './sql.ts';
+import { applyRange, bodyShape } from './tables.ts';
+
+type Args = Map<string, unknown>;
+
+/** Arguments from the JSON body (POST) or from the query string (GET, HEAD: text values). */
+async function readArgs(call: Call, isArgument: (key: string) => boolean): Promise<{ args: Args; body: unknown; planner: Planner }> {
+  const { query, args: fromQuery } = parseQuery(call.url.searchParams, call.method === 'POST' ? () => false : isArgument);
+  const planner = new Planner(call.cache, query);
+  if (call.method !== 'POST') {
+    return { args: new Map([...fromQuery].map(([k, v]) => [k, v.length === 1 ? v[0] : v])), body: undefined, planner };
+  }
+  const { value } = await readJson(call, {});
+  const args: Args = new Map(typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.entries(value) : []);
+  return { args, body: value, planner };
+}
+
+export async function callFunction(call: Call, name: string): Promise<Answer> {
+  const procedure = findProcedure(name);
+  if (procedure) return callProcedure(call, name, procedure);
+  const overloads = call.cache.functions.get(name) ?? [];
+  const { args, body, planner } = await readArgs(call, (key) => overloads.some((f) => f.params.some((p) => p.name === key)));
+  const keys = [...args.keys()].sort();
+  const fn = chooseOverload(call, name, overloads, keys, body);
+  if (!fn) throw errors.noFunction(name, keys, overloads.length ? null : functionHint(call, name));
+
+  const params = new Params();
+  const whole = fn.params.length === 1 && fn.params[0].name === '' && call.method === 'POST';
+  const cte = callCte(fn, whole ? { whole: JSON.stringify(body), type: fn.params[0].type } : callArguments(fn, args, call.method === 'POST'), params);
+  const readOnly = call.method !== 'POST' || fn.volatility !== 'volatile';
+
+  if (fn.returns === 'void') {
+    const result = await execute(call, readOnly, voidCallStatement(cte, params));
+    return { status: 204, headers: { 'Content-Range': contentRange(0, result.rows, null) } };
+  }
+  const relation = resultRelation(call, fn);
+  const node = planner.root(relation, fn.name, false);
+  applyRange(call, node);
+  const head = call.method === 'HEAD';
+  const shape = bodyShape(call, head);
+  const statement = readStatement(node, '"pgrst_source"', shape, {
+    count: call.prefs.count !== undefined,
+    cte,
+    scalarColumn: fn.returns === 'scalar' ? fn.name : undefined,
+    params,
+  });
+  // A single-object answer of a call that writes must be one row, or nothing is kept.
+  const check = call.media.kind === 'object' && !readOnly ? (r: Result) => checkSingle(call.media, r) : undefined;
+  const result = await execute(call, readOnly, statement, check);
+  if (!check) checkSingle(call.media, result);
+  if (!fn.set && call.media.kind === 'json' && !head) {
+    // One row or one value: the element itself, as the function returned it.
+    return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, null) }, body: onlyElement(result.body ?? '[null]'), media: call.media };
+  }
+  return readAnswer(call.media, result, node.offset ?? 0, head, shape === 'csv' ? outputKeys(node) : undefined);
+}
+
+/**
+ * The overload whose parameters are exactly covered by the argument names (every
+ * parameter without a default given, no unknown name); a function with one unnamed
+ * json/jsonb parameter takes the whole body.
+ */
+function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys: string[], body: unknown): SqlFunction | null {
+  const fits = overloads.filter(
+    (f) => keys.every((k) => f.params.some((p) => p.name === k)) && f.params.every((p) => p.hasDefault || keys.includes(p.name)),
+  );
+  if (fits.length > 1) {
+    const exact = fits.filter((f) => f.params.length === keys.length);
+    if (exact.length === 1) return exact[0];
+    throw errors.ambiguousFunction(fits.map((f) => `public.${name}(${f.params.map((p) => `${p.name} => ${p.type}`).join(', ')})`));
+  }
+  if (fits.length === 1) return fits[0];
+  if (call.method === 'POST' && body !== undefined) {
+    const whole = overloads.find((f) => f.params.length === 1 && f.params[0].name === '' && (f.params[0].type === 'json' || f.params[0].type === 'jsonb'));
+    if (whole) return whole;
+  }
+  return null;
+}
+
+function functionHint(call: Call, name: string): string | null {
+  const close = closestName(name, call.cache.functions.keys());
+  return close ? `Perhaps you meant to call the function public.${close}` : null;
+}
+
+/** Argument values as PostgreSQL reads them: JSON for json types, arrays as arrays, text otherwise. */
+function callArguments(fn: SqlFunction, args: Args, fromJson: boolean): CallArgument[] {
+  return fn.params
+    .filter((p) => args.has(p.name))
+    .map((p) => {
+      const v = args.get(p.name);
+      const json = p.type === 'json' || p.type === 'jsonb';
+      let value: unknown;
+      if (v === null || v === undefined) value = null;
+      else if (!fromJson) value = v;
+      else if (json) value = JSON.stringify(v);
+      else if (Array.isArray(v)) value = v.map((el) => (typeof el === 'object' && el !== null && !Array.isArray(el) ? JSON.stringify(el) : el));
+      else if (typeof v === 'object') value = JSON.stringify(v);
+      else value = String(v);
+      return { name: p.name, type: p.variadic && !p.type.endsWith('[]') ? `${p.type}[]` : p.type, variadic: p.variadic, value };
+    });
+}
+
+/** The rows a function gives, as a relation: one of its tables (embeds work), its own columns, or one value. */
+function resultRelation(call: Call, fn: SqlFunction): Relation {
+  if (fn.rowTable) return call.cache.relations.get(fn.rowTable)!;
+  const columns =
+    fn.returns === 'row' ? fn.columns : new Map([[fn.name, { name: fn.name, type: fn.returnType, nullable: true, default: null }]]);
+  return { name: fn.name, kind: 'function', columns, primaryKey: [], uniqueKeys: [] };
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function invalid(type: string, value: unknown): never {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  throw new ProcedureError(`invalid input syntax for type ${type}: "${text}"`, { code: '22P02' });
+}
+
+/** Checks one argument of a TypeScript procedure and gives it in its JavaScript form. */
+function convert(type: ArgType, v: unknown, fromQuery: boolean): unknown {
+  if (v === null) return null;
+  switch (type) {
+    case 'text':
+      if (typeof v === 'object') invalid('text', v);
+      return String(v);
+    case 'uuid':
+      if (typeof v !== 'string' || !UUID.test(v)) invalid('uuid', v);
+      return v.toLowerCase();
+    case 'integer': {
+      const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
+      if (typeof n !== 'number' || !Number.isSafeInteger(n)) invalid('integer', v);
+      return n;
+    }
+    case 'numeric':
+      if ((typeof v !== 'number' || !Number.isFinite(v)) && (typeof v !== 'string' || !/^-?\d+(\.\d+)?$/.test(v.trim()))) invalid('numeric', v);
+      return String(v).trim();
+    case 'boolean':
+      if (v === true || v === 'true') return true;
+      if (v === false || v === 'false') return false;
+      return invalid('boolean', v);
+    case 'json':
+      if (!fromQuery) return v;
+      try {
+        return JSON.parse(String(v));
+      } catch {
+        return invalid('json', v);
+      }
+    case 'date':
+      if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v))) invalid('date', v);
+      return v;
+    case 'timestamptz':
+      if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) invalid('timestamp with time zone', v);
+      return v;
+  }
+}
+
+/** The arguments of a procedure: checked and converted when it declares them, as sent otherwise. */
+async function procedureArgs(call: Call, name: string, procedure: Procedure): Promise<Record<string, unknown>> {
+  const declared = typeof procedure === 'function' ? null : procedure;
+  const { args, planner } = await readArgs(call, (key) => (declared ? key in declared.args : true));
+  const { query } = planner;
+  const selectsAll = query.select.length === 1 && query.select[0].kind === 'star';
+  if (!selectsAll || query.scopes.size > 0) throw errors.procedureQuery(name);
+  if (!declared) return Object.fromEntries(args);
+  checkDeclared(name, declared, args);
+  const values: Record<string, unknown> = {};
+  try {
+    for (const [k, arg] of Object.entries(declared.args)) if (args.has(k)) values[k] = convert(arg.type, args.get(k), call.method !== 'POST');
+  } catch (err) {
+    throw err instanceof ProcedureError ? fromPgError(err, call.claims.role) : err;
+  }
+  return values;
+}
+
+/** Other argument names, or a missing required one, answer as a SQL function with other parameters does. */
+function checkDeclared(name: string, declared: DeclaredProcedure, args: Args): void {
+  const keys = [...args.keys()].sort();
+  const names = Object.keys(declared.args);
+  const fits = keys.every((k) => k in declared.args) && names.every((k) => declared.args[k].optional || args.has(k));
+  if (!fits) throw errors.noFunction(name, keys, null);
+}
+
+async function callProcedure(call: Call, name: string, procedure: Procedure): Promise<Answer> {
+  if (call.media.kind === 'csv') throw errors.media(call.req.headers.accept ?? 'text/csv');
+  const values = await procedureArgs(call, name, procedure);
+  const handler = typeof procedure === 'function' ? procedure : procedure.handler;
+  const readOnly = call.method !== 'POST';
+  const result = await transaction(call, readOnly, async (client) => {
+    const value = await handler(client, values, call.claims);
+    const rows = Array.isArray(value) ? value.length : 1;
+    if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
+    return { value, rows };
+  });
+  if (result.value === undefined) return { status: 204, headers: {} };
+  const value = call.media.kind === 'object' && Array.isArray(result.value) ? result.value[0] : result.value;
+  const body = JSON.stringify(value);
+  const range = contentRange(0, result.rows, call.prefs.count ? result.rows : null);
+  return { status: 200, headers: { 'Content-Range': range }, body: call.method === 'HEAD' ? undefined : body, media: call.media };
+}

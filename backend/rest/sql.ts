@@ -1,0 +1,341 @@
+/**
+ * Turns a plan into one SQL statement. Names come only from the plan (checked against
+ * the schema cache) and are always quoted; every value of the request travels as a
+ * parameter. Embedded resources are correlated subqueries aggregated with json_agg /
+ * row_to_json in the same statement, and the answer's body is built by PostgreSQL,
+ * so every type is written as the database writes JSON.
+ */
+import type { Condition, JsonStep } from './grammar.ts';
+import type { Cond, Embed, Output, ReadNode, Sort } from './plan.ts';
+import { type Column, quoteIdent as q, type Relation, type Relationship, type SqlFunction } from './schema.ts';
+
+/** Where a parameter's value comes from when a cached statement is used again. */
+export interface Slot {
+  /** Parameter number, from 0. */
+  param: number;
+  /** Position of the query parameter holding the filter. */
+  index: number;
+  like: boolean;
+}
+
+/** The parameters of one statement, numbered as they are added. */
+export class Params {
+  readonly values: unknown[] = [];
+  readonly slots: Slot[] = [];
+  add(value: unknown, from?: { index: number; like: boolean }): string {
+    if (from) this.slots.push({ param: this.values.length, ...from });
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+/** `*` stands for `%` in like patterns. */
+const likeValue = (v: string) => v.replace(/\*/g, '%');
+
+export const tableRef = (name: string) => `"public".${q(name)}`;
+const functionRef = (fn: SqlFunction) => `"public".${q(fn.name)}`;
+
+function columnExpr(alias: string, column: string, json: JsonStep[], params: Params): string {
+  let expr = `${q(alias)}.${q(column)}`;
+  for (const step of json) expr = `(${expr}${step.arrow}${params.add(step.key)}::${step.index ? 'int' : 'text'})`;
+  return expr;
+}
+
+const BINARY: Record<string, string> = {
+  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE', match: '~', imatch: '~*',
+  isdistinct: 'IS DISTINCT FROM', cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-',
+};
+const TEXT_SEARCH: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+const IS: Record<string, string> = { null: 'IS NULL', not_null: 'IS NOT NULL', true: 'IS TRUE', false: 'IS FALSE', unknown: 'IS UNKNOWN' };
+
+/** `vector` is true when the expression already is a tsvector; anything else is converted with the query's configuration. */
+function conditionSql(expr: string, c: Condition, params: Params, vector = false): string {
+  let sql: string;
+  const like = c.op === 'like' || c.op === 'ilike';
+  const from = c.slot === undefined ? undefined : { index: c.slot, like };
+  const value = () => params.add(like ? likeValue(c.value as string) : c.value, from);
+  if (c.op === 'in') sql = `${expr} = ANY(${value()})`;
+  else if (c.op === 'is') sql = `${expr} ${IS[c.value as string]}`;
+  else if (c.op in TEXT_SEARCH) {
+    const config = c.config === undefined ? '' : `${params.add(c.config)}::regconfig, `;
+    const document = vector ? expr : `to_tsvector(${config}${expr})`;
+    sql = `${document} @@ ${TEXT_SEARCH[c.op]}(${config}${value()})`;
+  } else if (c.quantifier) sql = `${expr} ${BINARY[c.op]} ${c.quantifier.toUpperCase()}(${value()})`;
+  else sql = `${expr} ${BINARY[c.op]} ${value()}`;
+  return c.negated ? `NOT (${sql})` : sql;
+}
+
+function joinSql(r: Relationship, childAlias: string, parentAlias: string): string {
+  if (r.junction) {
+    const j = q(`${childAlias}_j`);
+    const pairs = [
+      ...r.junction.toTarget.map((c, i) => `${j}.${q(c)} = ${q(childAlias)}.${q(r.targetColumns[i])}`),
+      ...r.junction.toSource.map((c, i) => `${j}.${q(c)} = ${q(parentAlias)}.${q(r.sourceColumns[i])}`),
+    ];
+    return `EXISTS (SELECT 1 FROM ${tableRef(r.junction.table)} AS ${j} WHERE ${pairs.join(' AND ')})`;
+  }
+  return r.targetColumns.map((c, i) => `${q(childAlias)}.${q(c)} = ${q(parentAlias)}.${q(r.sourceColumns[i])}`).join(' AND ');
+}
+
+/** The rows of an embed for one parent row, as a subquery. */
+function embedRows(embed: Embed, parentAlias: string, params: Params): string {
+  const child = embed.node;
+  return selectSql(child, tableRef(child.relation.name), params, [joinSql(embed.relationship, child.alias, parentAlias)]);
+}
+
+function existsSql(embed: Embed, parentAlias: string, params: Params): string {
+  const child = embed.node;
+  const where = whereSql(child, params, [joinSql(embed.relationship, child.alias, parentAlias)]);
+  return `EXISTS (SELECT 1 FROM ${tableRef(child.relation.name)} AS ${q(child.alias)}${where})`;
+}
+
+function condSql(node: ReadNode, c: Cond, params: Params): string {
+  switch (c.kind) {
+    case 'compare': {
+      const expr = c.computed ? `${functionRef(c.computed)}(${q(node.alias)})` : columnExpr(node.alias, c.column, c.json, params);
+      const vector = !c.computed && c.json.length === 0 && node.relation.columns.get(c.column)?.type === 'tsvector';
+      return conditionSql(expr, c.condition, params, vector);
+    }
+    case 'exists':
+      return `${c.negated ? 'NOT ' : ''}${existsSql(c.embed, node.alias, params)}`;
+    case 'logic': {
+      const inner = c.children.map((child) => condSql(node, child, params)).join(c.op === 'and' ? ' AND ' : ' OR ');
+      return `${c.negated ? 'NOT ' : ''}(${inner || (c.op === 'and' ? 'TRUE' : 'FALSE')})`;
+    }
+  }
+}
+
+function whereSql(node: ReadNode, params: Params, extra: string[] = []): string {
+  const conds = [...extra, ...node.where.map((c) => condSql(node, c, params))];
+  return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
+}
+
+function sortSql(node: ReadNode, s: Sort, params: Params): string {
+  let expr: string;
+  if (s.related) {
+    const child = s.related.node;
+    const join = joinSql(s.related.relationship, child.alias, node.alias);
+    expr = `(SELECT ${columnExpr(child.alias, s.column, s.json, params)} FROM ${tableRef(child.relation.name)} AS ${q(child.alias)} WHERE ${join})`;
+  } else expr = columnExpr(node.alias, s.column, s.json, params);
+  const dir = s.direction ? ` ${s.direction.toUpperCase()}` : '';
+  const nulls = s.nulls ? ` NULLS ${s.nulls.toUpperCase()}` : '';
+  return expr + dir + nulls;
+}
+
+function orderSql(node: ReadNode, params: Params): string {
+  return node.order.length ? ` ORDER BY ${node.order.map((s) => sortSql(node, s, params)).join(', ')}` : '';
+}
+
+function orderLimitSql(node: ReadNode, params: Params): string {
+  let sql = orderSql(node, params);
+  if (node.limit !== undefined) sql += ` LIMIT ${params.add(String(node.limit))}`;
+  if (node.offset !== undefined) sql += ` OFFSET ${params.add(String(node.offset))}`;
+  return sql;
+}
+
+/** The keys a node's rows carry, in order (for CSV headers and spread embeds). */
+export function outputKeys(node: ReadNode): string[] {
+  return node.outputs.flatMap((o) => {
+    if (o.kind === 'star') return [...node.relation.columns.keys()];
+    if (o.kind === 'embed') return o.embed.spread ? outputKeys(o.embed.node) : [o.embed.key];
+    return [o.key];
+  });
+}
+
+function outputSql(node: ReadNode, o: Output, params: Params): string[] {
+  switch (o.kind) {
+    case 'star':
+      return [`${q(node.alias)}.*`];
+    case 'column': {
+      const expr = columnExpr(node.alias, o.column, o.json, params);
+      return [`${o.cast ? `(${expr})::${o.cast}` : expr} AS ${q(o.key)}`];
+    }
+    case 'computed': {
+      const expr = `${functionRef(o.fn)}(${q(node.alias)})`;
+      return [`${o.cast ? `(${expr})::${o.cast}` : expr} AS ${q(o.key)}`];
+    }
+    case 'embed': {
+      const e = o.embed;
+      const rows = embedRows(e, node.alias, params);
+      const r = q(`${e.node.alias}_r`);
+      if (e.spread) return outputKeys(e.node).map((k) => `(SELECT ${r}.${q(k)} FROM (${rows}) AS ${r}) AS ${q(k)}`);
+      if (e.toOne) return [`(SELECT row_to_json(${r}) FROM (${rows}) AS ${r}) AS ${q(e.key)}`];
+      return [`(SELECT coalesce(json_agg(${r}), '[]') FROM (${rows}) AS ${r}) AS ${q(e.key)}`];
+    }
+  }
+}
+
+/** `SELECT <outputs> FROM <from> AS <alias><where> ORDER BY ... LIMIT ... OFFSET ...`. */
+function pageSql(node: ReadNode, from: string, where: string, params: Params, limited = true): string {
+  const outputs = node.outputs.flatMap((o) => outputSql(node, o, params));
+  const tail = limited ? orderLimitSql(node, params) : orderSql(node, params);
+  return `SELECT ${outputs.join(', ')} FROM ${from} AS ${q(node.alias)}${where}${tail}`;
+}
+
+function selectSql(node: ReadNode, from: string, params: Params, extraWhere: string[]): string {
+  return pageSql(node, from, whereSql(node, params, extraWhere), params);
+}
+
+export type BodyShape = 'json' | 'json-stripped' | 'csv' | 'none';
+
+const R = '"pgrst_r"';
+
+function bodySql(shape: BodyShape, scalarColumn?: string): string {
+  const rows = scalarColumn ? `${R}.${q(scalarColumn)}` : R;
+  switch (shape) {
+    case 'json':
+      return `coalesce(json_agg(${rows}), '[]')::text`;
+    case 'json-stripped':
+      return `coalesce(json_strip_nulls(json_agg(${rows})), '[]')::text`;
+    case 'csv':
+      return `coalesce(string_agg(substring(${R}::text, 2, length(${R}::text) - 2), chr(10)), '')`;
+    case 'none':
+      return 'NULL';
+  }
+}
+
+export interface Statement {
+  text: string;
+  values: unknown[];
+  /** Parameters taken from filters, for using the statement again with other values. */
+  slots?: Slot[];
+}
+
+/** A statement of the same shape with the filter values of another request. */
+export function withValues(statement: Statement, conditions: Map<number, Condition>): Statement {
+  const values = statement.values.slice();
+  for (const s of statement.slots ?? []) {
+    const v = conditions.get(s.index)!.value;
+    values[s.param] = s.like ? likeValue(v as string) : v;
+  }
+  return { text: statement.text, values };
+}
+
+/**
+ * Reads rows of a node: answers the body, the number of rows in it (`n`) and, when a
+ * count is asked, the number of rows the filters match (`total`).
+ * `source` is a CTE that the node's `from` reads (a function call), if any.
+ */
+export function readStatement(
+  node: ReadNode,
+  from: string,
+  shape: BodyShape,
+  opts: { count: boolean; cte?: string; scalarColumn?: string; params?: Params },
+): Statement {
+  const params = opts.params ?? new Params();
+  const where = whereSql(node, params);
+  const page = pageSql(node, from, where, params);
+  const total = opts.count ? `(SELECT count(*) FROM ${from} AS ${q(node.alias)}${where})` : 'NULL';
+  const text = `${opts.cte ? `WITH ${opts.cte} ` : ''}SELECT ${bodySql(shape, opts.scalarColumn)} AS body, count(*) AS n, ${total} AS total FROM (${page}) AS ${R}`;
+  return { text, values: params.values, slots: params.slots };
+}
+
+/** Wraps a data-modifying statement: its representation (or only its row count) in one statement. */
+function mutationStatement(mutation: string, node: ReadNode | null, shape: BodyShape, params: Params): Statement {
+  if (!node) {
+    return { text: `WITH "pgrst_source" AS (${mutation} RETURNING 1) SELECT NULL AS body, count(*) AS n, NULL AS total FROM "pgrst_source"`, values: params.values };
+  }
+  const page = pageSql(node, '"pgrst_source"', '', params, false);
+  return {
+    text: `WITH "pgrst_source" AS (${mutation} RETURNING ${q(node.alias)}.*) SELECT ${bodySql(shape)} AS body, count(*) AS n, NULL AS total FROM (${page}) AS ${R}`,
+    values: params.values,
+  };
+}
+
+const columnDefs = (columns: Column[]) => columns.map((c) => `${q(c.name)} ${c.type}`).join(', ');
+
+export interface InsertOptions {
+  /** Keys missing from an object take the column's default instead of null. */
+  missingDefault: boolean;
+  onConflict?: { columns: string[]; action: 'merge' | 'ignore' };
+}
+
+/**
+ * INSERT of the rows of a JSON array (`payload`, the request body as text) into the
+ * given columns; `representation` is the node whose outputs answer, or null for a count only.
+ */
+export function insertStatement(
+  relation: Relation,
+  alias: string,
+  columns: Column[],
+  payload: string,
+  options: InsertOptions,
+  representation: ReadNode | null,
+  shape: BodyShape,
+): Statement {
+  const params = new Params();
+  const body = params.add(payload);
+  let source: string;
+  if (columns.length === 0) source = `SELECT FROM json_array_elements(${body}::json)`;
+  else if (options.missingDefault) {
+    const values = columns.map(
+      (c) => `CASE WHEN "pgrst_elem" ? ${params.add(c.name)} THEN "pgrst_body".${q(c.name)} ELSE ${c.default === null ? 'NULL' : `(${c.default})::${c.type}`} END`,
+    );
+    source = `SELECT ${values.join(', ')} FROM jsonb_array_elements(${body}::jsonb) AS "pgrst_elem", LATERAL jsonb_to_record("pgrst_elem") AS "pgrst_body"(${columnDefs(columns)})`;
+  } else {
+    source = `SELECT ${columns.map((c) => `"pgrst_body".${q(c.name)}`).join(', ')} FROM json_to_recordset(${body}::json) AS "pgrst_body"(${columnDefs(columns)})`;
+  }
+  const target = columns.length ? ` (${columns.map((c) => q(c.name)).join(', ')})` : '';
+  let conflict = '';
+  if (options.onConflict && options.onConflict.columns.length) {
+    const keys = options.onConflict.columns.map(q).join(', ');
+    conflict =
+      options.onConflict.action === 'merge' && columns.length
+        ? ` ON CONFLICT (${keys}) DO UPDATE SET ${columns.map((c) => `${q(c.name)} = EXCLUDED.${q(c.name)}`).join(', ')}`
+        : ` ON CONFLICT (${keys}) DO NOTHING`;
+  }
+  const mutation = `INSERT INTO ${tableRef(relation.name)} AS ${q(alias)}${target} ${source}${conflict}`;
+  return mutationStatement(mutation, representation, shape, params);
+}
+
+/** Rows a PATCH or DELETE touches: the filters, and with a limit the first rows in order. */
+function mutationWhere(filter: ReadNode, params: Params): string {
+  const where = whereSql(filter, params);
+  if (filter.limit === undefined && !filter.offset) return where;
+  const a = q(filter.alias);
+  const picked = `${a}.ctid = ANY (ARRAY(SELECT ${a}.ctid FROM ${tableRef(filter.relation.name)} AS ${a}${where}${orderLimitSql(filter, params)}))`;
+  return ` WHERE ${picked}`;
+}
+
+export function updateStatement(
+  filter: ReadNode,
+  columns: Column[],
+  payload: string,
+  representation: ReadNode | null,
+  shape: BodyShape,
+): Statement {
+  const params = new Params();
+  const body = params.add(payload);
+  const set = columns.map((c) => `${q(c.name)} = "pgrst_body".${q(c.name)}`).join(', ');
+  const mutation = `UPDATE ${tableRef(filter.relation.name)} AS ${q(filter.alias)} SET ${set} FROM json_to_record(${body}::json) AS "pgrst_body"(${columnDefs(columns)})${mutationWhere(filter, params)}`;
+  return mutationStatement(mutation, representation, shape, params);
+}
+
+export function deleteStatement(filter: ReadNode, representation: ReadNode | null, shape: BodyShape): Statement {
+  const params = new Params();
+  const mutation = `DELETE FROM ${tableRef(filter.relation.name)} AS ${q(filter.alias)}${mutationWhere(filter, params)}`;
+  return mutationStatement(mutation, representation, shape, params);
+}
+
+/** One argument of a function call: its parameter and the value as PostgreSQL reads it. */
+export interface CallArgument {
+  name: string;
+  type: string;
+  variadic: boolean;
+  value: unknown;
+}
+
+/** The call as a CTE that reads it once: `"pgrst_source" AS MATERIALIZED (SELECT * FROM fn(a := $1::int))`. */
+export function callCte(fn: SqlFunction, args: CallArgument[] | { whole: string; type: string }, params: Params): string {
+  const list = Array.isArray(args)
+    ? args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${q(a.name)} := ${params.add(a.value)}::${a.type}`).join(', ')
+    : `${params.add(args.whole)}::${args.type}`;
+  const call = `${functionRef(fn)}(${list})`;
+  return fn.returns === 'void'
+    ? `"pgrst_source" AS MATERIALIZED (SELECT ${call})`
+    : `"pgrst_source" AS MATERIALIZED (SELECT * FROM ${call} AS ${q(fn.name)})`;
+}
+
+export function voidCallStatement(cte: string, params: Params): Statement {
+  return { text: `WITH ${cte} SELECT NULL AS body, count(*) AS n, NULL AS total FROM "pgrst_source"`, values: params.values };
+}
