@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { backendClient } from './backendClient.ts';
+import { abrirCanal } from './canales.ts';
 import {
   avisoDeBorrado,
   avisoDeBorradoSinFiltro,
@@ -52,7 +53,7 @@ interface Suscriptor {
 }
 
 interface EntradaBorrados {
-  canal: Canal;
+  quitar: () => void;
   suscriptores: Set<Suscriptor>;
   unido: boolean;
   fallido: boolean;
@@ -64,34 +65,41 @@ let respaldos = 0;
 /** Unfiltered "DELETE" listeners of the tables, for a filter without a usable deletion channel. */
 function respaldo(tablas: Iterable<string>, alBorrar: AlBorrar): () => void {
   respaldos += 1;
-  const canal = cliente().channel(`borrados-sin-filtro:${respaldos}`);
-  for (const tabla of tablas) {
-    canal.on('postgres_changes', { event: 'DELETE', schema: 'public', table: tabla }, (cambio) => alBorrar(avisoDeBorradoSinFiltro(tabla, cambio.old)));
-  }
-  canal.subscribe();
-  return () => void cliente().removeChannel(canal);
+  return abrirCanal(cliente(), `borrados-sin-filtro:${respaldos}`, (canal) => {
+    for (const tabla of tablas) {
+      canal.on('postgres_changes', { event: 'DELETE', schema: 'public', table: tabla }, (cambio) => alBorrar(avisoDeBorradoSinFiltro(tabla, cambio.old)));
+    }
+    canal.subscribe();
+  });
 }
 
 function entradaDe(nombre: string): EntradaBorrados {
   const existente = registro.get(nombre);
   if (existente) return existente;
-  const entrada: EntradaBorrados = { canal: null as unknown as Canal, suscriptores: new Set(), unido: false, fallido: false };
-  entrada.canal = cliente()
-    .channel(nombre, { config: { private: true } })
-    .on('broadcast', { event: EVENTO_BORRADO }, (mensaje) => {
-      const aviso = avisoDeBorrado(mensaje);
-      if (!aviso) return;
-      for (const s of entrada.suscriptores) if (s.tablas.has(aviso.tabla)) s.alBorrar(aviso);
-    });
+  const entrada: EntradaBorrados = { quitar: () => undefined, suscriptores: new Set(), unido: false, fallido: false };
   registro.set(nombre, entrada);
-  entrada.canal.subscribe((estado) => {
+  const alEstado = (estado: string) => {
     if (estado === 'SUBSCRIBED') entrada.unido = true;
     else if ((estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') && !entrada.unido && !entrada.fallido) {
       entrada.fallido = true;
       console.warn('[realtime] canal de borrados sin permiso; se usan los DELETE sin filtro', nombre);
       for (const s of entrada.suscriptores) s.quitarRespaldo ??= respaldo(s.tablas, s.alBorrar);
     }
-  });
+  };
+  entrada.quitar = abrirCanal(
+    cliente(),
+    nombre,
+    (canal) => {
+      canal
+        .on('broadcast', { event: EVENTO_BORRADO }, (mensaje) => {
+          const aviso = avisoDeBorrado(mensaje);
+          if (!aviso) return;
+          for (const s of entrada.suscriptores) if (s.tablas.has(aviso.tabla)) s.alBorrar(aviso);
+        })
+        .subscribe(alEstado);
+    },
+    { config: { private: true } },
+  );
   return entrada;
 }
 
@@ -110,7 +118,7 @@ export function suscribirBorrados(filtro: string | null | undefined, tablas: rea
     suscriptor.quitarRespaldo = null;
     if (entrada.suscriptores.size === 0 && registro.get(nombre) === entrada) {
       registro.delete(nombre);
-      void cliente().removeChannel(entrada.canal);
+      entrada.quitar();
     }
   };
 }
@@ -183,15 +191,16 @@ export function useRealtimeSubscription(
       void resync();
     }
     const plan = planSuscripcion(normalizadas);
-    const canal = cliente().channel(nombreCanalSuscripcion(nombreCanal, normalizadas));
-    for (const escucha of plan.escuchas) canal.on('postgres_changes', escucha, () => recarga.pedir());
-    canal.subscribe((estado) => vigia.alCambiarEstado(estado as EstadoCanal));
+    const quitarCanal = abrirCanal(cliente(), nombreCanalSuscripcion(nombreCanal, normalizadas), (canal) => {
+      for (const escucha of plan.escuchas) canal.on('postgres_changes', escucha, () => recarga.pedir());
+      canal.subscribe((estado) => vigia.alCambiarEstado(estado as EstadoCanal));
+    });
     const quitarBorrados = plan.borrados.map((g) => suscribirBorrados(g.filtro, g.tablas, () => recarga.pedir()));
     return () => {
       vigia.quitar();
       recarga.cancelar();
       for (const quitar of quitarBorrados) quitar();
-      void cliente().removeChannel(canal);
+      quitarCanal();
     };
   }, [nombreCanal, claveEspecs, activo, pausada, esperaMs]);
 }

@@ -6,6 +6,7 @@
  */
 import type { AuthError, Session, User } from '@supabase/supabase-js';
 import type { AlmacenClaves } from '../almacenClaves.ts';
+import { abrirCanal } from '../canales.ts';
 import { esErrorDeRed } from '../clasificarErrores.ts';
 import { safeQuery, type ResultadoBackend } from '../consultas.ts';
 import {
@@ -402,13 +403,13 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
   }
 
   function escucharRol(userId: string): () => void {
-    const canal = d.cliente
-      .channel(`user-role-${userId}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'user_roles', filter: `user_id=eq.${userId}` }, () => {
-        if (usuarioActual === userId) void cargarRol(userId, 'silencioso');
-      });
-    canal.subscribe();
-    return () => void d.cliente.removeChannel(canal);
+    return abrirCanal(d.cliente, `user-role-${userId}`, (canal) => {
+      canal
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'user_roles', filter: `user_id=eq.${userId}` }, () => {
+          if (usuarioActual === userId) void cargarRol(userId, 'silencioso');
+        })
+        .subscribe();
+    });
   }
 
   async function signIn(email: string, password: string) {
