@@ -89,8 +89,8 @@ describe('BranchProvider', () => {
     montar();
     await screen.findByText('b1,b2 · actual b1');
     expect(lecturas).toEqual([{ tabla: 'branches', filtros: { company_id: 'c1', is_active: true } }]);
-    expect(localStorage.getItem('kavoli-c1-current-branch')).toBe('b1');
     expect(getCurrentBranchId()).toBe('b1');
+    await vi.waitFor(() => expect(localStorage.getItem('kavoli-c1-current-branch')).toBe('b1'));
   });
 
   it('another role sees only its active assignments of this company', async () => {
@@ -114,7 +114,7 @@ describe('BranchProvider', () => {
     await screen.findByText('b1,b2,b3 · actual b1');
     fireEvent.click(screen.getByRole('button', { name: 'b2' }));
     await screen.findByText('b1,b2,b3 · actual b2');
-    expect(localStorage.getItem('kavoli-c1-current-branch')).toBe('b2');
+    await vi.waitFor(() => expect(localStorage.getItem('kavoli-c1-current-branch')).toBe('b2'));
     expect(leerPermisoSinConexion(localStorage)).toMatchObject({ sucursal_actual: 'b2', branches: [{ id: 'b1' }, { id: 'b2' }, { id: 'b3' }] });
   });
 
