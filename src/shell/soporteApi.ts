@@ -3,8 +3,7 @@
  * with a Spanish message that a restaurant's staff can act on.
  */
 import { esErrorDeRed } from './clasificarErrores.ts';
-import { marcarEnLinea, marcarSinRed } from './conexion.ts';
-import { safeRpc, type ErrorBackend } from './consultas.ts';
+import { rpcInformando, type ErrorBackend } from './consultas.ts';
 import { capturarError } from './errores/captura.ts';
 
 /** A notice that the platform operator publishes to restaurants. */
@@ -36,13 +35,9 @@ export function mensajeErrorSoporte(error: Pick<ErrorBackend, 'message'> | null 
 }
 
 async function llamar<T>(nombre: string, args?: Record<string, unknown>): Promise<T> {
-  const { data, error, status } = await safeRpc<T>(nombre, args);
-  if (!error) {
-    marcarEnLinea();
-    return data as T;
-  }
-  if (esErrorDeRed(error, status)) marcarSinRed();
-  else if (!CODIGOS_ESPERADOS.includes(error.code)) capturarError(error, 'soporte');
+  const { data, error, status } = await rpcInformando<T>(nombre, args);
+  if (!error) return data as T;
+  if (!esErrorDeRed(error, status) && !CODIGOS_ESPERADOS.includes(error.code)) capturarError(error, 'soporte');
   throw new Error(mensajeErrorSoporte(error));
 }
 

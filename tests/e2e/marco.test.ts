@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
-import { enDemo, entrarComoRol } from '../support/accesoPersonal.ts';
+import { enDemo, entrarComoRol } from '../support/personal.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');

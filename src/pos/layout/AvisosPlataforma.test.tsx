@@ -6,9 +6,9 @@ import type { AvisoPlataforma } from '../../shell/soporteApi.ts';
 
 const anuncios = vi.fn<() => Promise<AvisoPlataforma[]>>();
 const descartar = vi.fn<(id: string) => Promise<void>>();
-const safeRpc = vi.fn();
+const rpcInformando = vi.fn();
 vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/consultas.ts', () => ({ safeRpc: (...a: unknown[]) => safeRpc(...a) }));
+vi.mock('../../shell/consultas.ts', () => ({ rpcInformando: (...a: unknown[]) => rpcInformando(...a) }));
 vi.mock('../../shell/soporteApi.ts', () => ({ soporteApi: { anuncios: () => anuncios(), descartar: (id: string) => descartar(id) } }));
 vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
 const { AvisosPlataforma, RECARGA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
@@ -30,7 +30,7 @@ beforeEach(() => {
   entrarComo('cajero');
   anuncios.mockResolvedValue([]);
   descartar.mockResolvedValue(undefined);
-  safeRpc.mockResolvedValue({ data: null, error: null, status: 200 });
+  rpcInformando.mockResolvedValue({ data: null, error: null, status: 200 });
 });
 afterEach(() => {
   cleanup();
@@ -56,13 +56,13 @@ describe('the platform notices banner', () => {
 
   it('puts a critical global notice first, urgent and fixed, even when the notices call fails', async () => {
     anuncios.mockRejectedValue(new Error('Sin conexión. Revisa el internet e intenta de nuevo.'));
-    safeRpc.mockResolvedValue({ data: { mensaje: 'Mantenimiento a las 23:00', nivel: 'critico' }, error: null, status: 200 });
+    rpcInformando.mockResolvedValue({ data: { mensaje: 'Mantenimiento a las 23:00', nivel: 'critico' }, error: null, status: 200 });
     montar();
     const alerta = within(await region()).getByRole('alert');
     expect(alerta.textContent).toContain('Aviso de Kavoli');
     expect(alerta.textContent).toContain('Mantenimiento a las 23:00');
     expect(within(alerta).getByRole('img', { name: 'Aviso fijo' })).toBeTruthy();
-    expect(safeRpc).toHaveBeenCalledWith('plataforma_aviso_global');
+    expect(rpcInformando).toHaveBeenCalledWith('plataforma_aviso_global');
   });
 
   it('a failing dismissal keeps the notice hidden, and shows no error', async () => {

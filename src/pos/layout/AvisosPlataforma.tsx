@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../../shell/auth/AuthProvider';
-import { safeRpc } from '../../shell/consultas';
+import { rpcInformando } from '../../shell/consultas';
 import { normalizarRol } from '../../shell/roles';
 import { soporteApi, type AvisoPlataforma } from '../../shell/soporteApi';
 import { avisoGlobal, listaAvisos, MAXIMO_AVISOS_VISIBLES } from './avisos';
@@ -23,7 +23,7 @@ function useAvisos(userId: string | null): AvisoPlataforma[] {
       // Neither failure shows: each call counts as empty and the other one's notices still show.
       const [anuncios, global] = await Promise.all([
         soporteApi.anuncios().catch(() => []),
-        safeRpc('plataforma_aviso_global').then((r) => r.data),
+        rpcInformando('plataforma_aviso_global').then((r) => r.data),
       ]);
       if (vigente) setAvisos(listaAvisos(avisoGlobal(global), anuncios));
     };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn, sucursal, tamanoVentana } from '../../../tests/support/marcoPersonal.tsx';
 
 vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/consultas.ts', () => ({ safeRpc: async () => ({ data: null, error: null, status: 200 }) }));
+vi.mock('../../shell/consultas.ts', () => ({ rpcInformando: async () => ({ data: null, error: null, status: 200 }) }));
 vi.mock('../../shell/soporteApi.ts', () => ({ soporteApi: { anuncios: async () => [], descartar: async () => undefined } }));
 vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
 vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
