@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn, sucursal, tamanoVentana } from '../../../tests/support/marcoPersonal.tsx';
 
@@ -137,6 +138,22 @@ describe('the memory of open groups', () => {
 });
 
 describe('on a phone', () => {
+  it('turning across the phone width changes the frame around the same page', () => {
+    entrarComo('admin');
+    const montajes = vi.fn();
+    function Pagina() {
+      useEffect(() => montajes(), []);
+      return <p>página</p>;
+    }
+    montarEn('/pos/reportes', <Layout><Pagina /></Layout>);
+    act(() => tamanoVentana(375, 700));
+    expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();
+    expect(barra()).toBeNull();
+    act(() => tamanoVentana(1280, 800));
+    expect(barra()).not.toBeNull();
+    expect(montajes).toHaveBeenCalledTimes(1);
+  });
+
   it('the navigation sits in a sheet that an entry closes', () => {
     tamanoVentana(375, 700);
     entrarComo('mesero');

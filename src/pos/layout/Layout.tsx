@@ -121,59 +121,62 @@ export function Layout({ children }: { children: ReactNode }) {
       <TenantLogo onDark={oscuro} className="h-9" textClassName={cn('truncate text-lg', oscuro && 'text-white')} />
     </Link>
   );
-  const pagina = (
-    <main className="flex-1 p-4 md:p-6">
-      <AvisosPlataforma />
-      {children}
-    </main>
-  );
-
-  if (telefono) {
-    return (
-      <div className="flex min-h-screen flex-col bg-background">
-        <header className="sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b border-border bg-card px-3">
-          <div className="flex min-w-0 items-center gap-2">
-            {logo(false)}
-            {callCenter && <NavegacionCallCenter pathname={pathname} />}
-          </div>
-          <div className="flex items-center">
-            {dueno && (
-              <div data-tour="buscador" className="flex">
-                <PaletaBusqueda role={rol} email={email} variante="icono" />
-              </div>
-            )}
-            <Indicadores />
-            {!callCenter && (
-              <Sheet open={hoja} onOpenChange={setHoja}>
-                <Button variant="ghost" size="icon" aria-label="Abrir menú" onClick={() => setHoja(true)}>
-                  <Menu className="h-5 w-5" />
-                </Button>
-                <SheetContent aria-describedby={undefined} className="bg-[#0f1d36] text-white">
-                  <div className="flex h-14 items-center justify-between gap-2 border-b border-white/10 px-3">
-                    {logo(true)}
-                    <SheetTitle className="sr-only">Menú de navegación</SheetTitle>
-                    <SheetClose asChild>
-                      <Button variant="ghost" size="icon" aria-label="Cerrar menú" className="text-white hover:bg-white/10">
-                        <X className="h-5 w-5" />
-                      </Button>
-                    </SheetClose>
-                  </div>
-                  {lista}
-                </SheetContent>
-              </Sheet>
-            )}
-          </div>
-        </header>
-        {pagina}
-        <PieDePagina />
-        {dueno && <RecorridoPanel />}
+  const cabeceraTelefono = (
+    <header className="sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b border-border bg-card px-3">
+      <div className="flex min-w-0 items-center gap-2">
+        {logo(false)}
+        {callCenter && <NavegacionCallCenter pathname={pathname} />}
       </div>
-    );
-  }
+      <div className="flex items-center">
+        {dueno && (
+          <div data-tour="buscador" className="flex">
+            <PaletaBusqueda role={rol} email={email} variante="icono" />
+          </div>
+        )}
+        <Indicadores />
+        {!callCenter && (
+          <Sheet open={hoja} onOpenChange={setHoja}>
+            <Button variant="ghost" size="icon" aria-label="Abrir menú" onClick={() => setHoja(true)}>
+              <Menu className="h-5 w-5" />
+            </Button>
+            <SheetContent aria-describedby={undefined} className="bg-[#0f1d36] text-white">
+              <div className="flex h-14 items-center justify-between gap-2 border-b border-white/10 px-3">
+                {logo(true)}
+                <SheetTitle className="sr-only">Menú de navegación</SheetTitle>
+                <SheetClose asChild>
+                  <Button variant="ghost" size="icon" aria-label="Cerrar menú" className="text-white hover:bg-white/10">
+                    <X className="h-5 w-5" />
+                  </Button>
+                </SheetClose>
+              </div>
+              {lista}
+            </SheetContent>
+          </Sheet>
+        )}
+      </div>
+    </header>
+  );
+  const cabeceraAncha = (
+    <header className="sticky top-0 z-20 flex h-16 items-center justify-between gap-3 border-b border-border bg-card px-4 md:px-6">
+      <div className="flex min-w-0 items-center gap-4">
+        {callCenter && (
+          <>
+            {logo(false)}
+            <NavegacionCallCenter pathname={pathname} />
+          </>
+        )}
+      </div>
+      <div className="flex items-center gap-1">
+        <Indicadores />
+      </div>
+    </header>
+  );
+  const barraLateral = !telefono && !callCenter;
 
+  // The page keeps its place in the tree whatever the width, so turning a phone never mounts it afresh.
   return (
     <div className="min-h-screen bg-background">
-      {!callCenter && (
+      {barraLateral && (
         <aside {...{ [ATRIBUTO_BARRA_LATERAL]: '' }} className="fixed inset-y-0 left-0 z-30 flex w-60 flex-col bg-[#0f1d36] text-white">
           <div className="flex h-16 shrink-0 items-center border-b border-white/10 px-4">{logo(true)}</div>
           {dueno && (
@@ -187,21 +190,12 @@ export function Layout({ children }: { children: ReactNode }) {
           </div>
         </aside>
       )}
-      <div className={cn('flex min-h-screen flex-col', !callCenter && 'pl-60')}>
-        <header className="sticky top-0 z-20 flex h-16 items-center justify-between gap-3 border-b border-border bg-card px-4 md:px-6">
-          <div className="flex min-w-0 items-center gap-4">
-            {callCenter && (
-              <>
-                {logo(false)}
-                <NavegacionCallCenter pathname={pathname} />
-              </>
-            )}
-          </div>
-          <div className="flex items-center gap-1">
-            <Indicadores />
-          </div>
-        </header>
-        {pagina}
+      <div className={cn('flex min-h-screen flex-col', barraLateral && 'pl-60')}>
+        {telefono ? cabeceraTelefono : cabeceraAncha}
+        <main className="flex-1 p-4 md:p-6">
+          <AvisosPlataforma />
+          {children}
+        </main>
         <PieDePagina />
       </div>
       {dueno && <RecorridoPanel />}
