@@ -10,6 +10,11 @@ vi.mock('../../shell/soporteApi.ts', () => ({ soporteApi: { anuncios: async () =
 vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
 vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
 vi.mock('../../shell/tenant/TenantProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.tenant);
+// The header's indicators have their own tests; here they stand empty.
+vi.mock('./NotificacionesAdmin.tsx', () => ({ NotificacionesAdmin: () => null }));
+vi.mock('./InsigniaReservacionesWeb.tsx', () => ({ InsigniaReservacionesWeb: () => null }));
+vi.mock('./ChecklistsPendientes.tsx', () => ({ ChecklistsPendientes: () => null }));
+vi.mock('./MenuUsuario.tsx', () => ({ MenuUsuario: () => null }));
 const { Layout } = await import('./Layout.tsx');
 const { avisarRecorridoActivo } = await import('./recorrido.ts');
 const { CLAVE_GRUPOS_NAV } = await import('./gruposNavegacion.ts');

@@ -8,6 +8,11 @@ vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
 vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
 vi.mock('../../shell/tenant/TenantProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.tenant);
+// The header's indicators have their own tests; here they stand empty.
+vi.mock('./NotificacionesAdmin.tsx', () => ({ NotificacionesAdmin: () => null }));
+vi.mock('./InsigniaReservacionesWeb.tsx', () => ({ InsigniaReservacionesWeb: () => null }));
+vi.mock('./ChecklistsPendientes.tsx', () => ({ ChecklistsPendientes: () => null }));
+vi.mock('./MenuUsuario.tsx', () => ({ MenuUsuario: () => null }));
 const { AyudaSoporte } = await import('./AyudaSoporte.tsx');
 const { SelectorSucursalActiva } = await import('./SelectorSucursalActiva.tsx');
 const { MobileLayout } = await import('./MobileLayout.tsx');
