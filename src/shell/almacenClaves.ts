@@ -46,3 +46,17 @@ export function borrarClave(almacen: AlmacenClaves | null | undefined, clave: st
 export function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
+
+function almacenDeLaPagina(tipo: 'localStorage' | 'sessionStorage'): AlmacenClaves | null {
+  try {
+    return typeof window === 'undefined' ? null : window[tipo];
+  } catch {
+    return null;
+  }
+}
+
+/** The page's local storage, or null where the browser refuses it. */
+export const almacenLocal = (): AlmacenClaves | null => almacenDeLaPagina('localStorage');
+
+/** The tab's session storage, or null where the browser refuses it. */
+export const almacenSesion = (): AlmacenClaves | null => almacenDeLaPagina('sessionStorage');

@@ -1,0 +1,47 @@
+/**
+ * Opening and closing realtime channels by name. The backend client hands back the
+ * channel it already holds under a name, and its closing drops every channel of that
+ * name, so a channel is made only once the previous one of the same name is gone:
+ * a screen that leaves and one that arrives in the same moment (or a provider that
+ * subscribes again at once) never share a channel that is closing.
+ */
+export interface ClienteDeCanales<C> {
+  channel(nombre: string, opciones?: { config: { private: boolean } }): C;
+  removeChannel(canal: C): unknown;
+}
+
+const cerrando = new Map<string, Promise<unknown>>();
+
+/** Makes the channel (when its name is free) and hands it to `montar`; gives the function that removes it. */
+export function abrirCanal<C>(
+  cliente: ClienteDeCanales<C>,
+  nombre: string,
+  montar: (canal: C) => void,
+  opciones?: { config: { private: boolean } },
+): () => void {
+  let canal: C | null = null;
+  let quitado = false;
+  const crear = () => {
+    if (quitado) return;
+    canal = opciones ? cliente.channel(nombre, opciones) : cliente.channel(nombre);
+    montar(canal);
+  };
+  const previo = cerrando.get(nombre);
+  if (previo) void previo.then(crear);
+  else crear();
+  return () => {
+    if (quitado) return;
+    quitado = true;
+    if (canal === null) return;
+    let fin: Promise<unknown>;
+    try {
+      fin = Promise.resolve(cliente.removeChannel(canal)).catch(() => undefined);
+    } catch {
+      fin = Promise.resolve();
+    }
+    cerrando.set(nombre, fin);
+    void fin.then(() => {
+      if (cerrando.get(nombre) === fin) cerrando.delete(nombre);
+    });
+  };
+}
