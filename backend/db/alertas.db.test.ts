@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../../tests/support/backend.
 import type { Claims } from '../keys.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { withClaims } from './pool.ts';
+import { COLUMNAS_ASIGNACION, COLUMNAS_RESERVACION_WEB, COLUMNAS_STOCK, COLUMNAS_VENCIDOS } from '../../src/pos/layout/alertas.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -227,5 +228,52 @@ describe('change feeds of the staff header', () => {
     expect(tablas).toEqual(['ingredients:INSERT', 'branch_stock:INSERT', 'orders:INSERT', 'checklist_assignments:INSERT']);
     expect(inbox.items[1].new).toMatchObject({ branch_id: a.branch });
     expect(ajeno.items).toEqual([]);
+  });
+});
+
+describe("the header's reads through the standard client", () => {
+  const clienteDe = async (user: string) => t.client({ accessToken: await userToken(t.backend.ctx.keys, user) });
+
+  it('answer an administrator the rows of the branch in the shapes the indicators read, and another company nothing', async () => {
+    const ingrediente = (await t.db.query(`INSERT INTO ingredients (company_id, name, unit, min_stock_alert) VALUES ($1, 'Limón', 'kg', 4) RETURNING id`, [a.id])).rows[0].id;
+    await t.db.query(`INSERT INTO branch_stock (branch_id, ingredient_id, current_stock, min_stock_alert) VALUES ($1, $2, 1.5, NULL)`, [a.branch, ingrediente]);
+    const conChofer = a.personas.cajero;
+    await t.db.query(`INSERT INTO orders (company_id, branch_id, order_type, customer_name, driver_id) VALUES ($1, $2, 'delivery', 'Con chofer', $3), ($1, $2, 'delivery', 'Sin chofer', NULL)`, [a.id, a.branch, conChofer]);
+    const asignada = await asignacion(a, a.personas.mesero, { due_date: '2025-01-10' });
+    await t.db.query(`INSERT INTO checklist_assignments (company_id, branch_id, assigned_to, due_date) VALUES ($1, $2, $3, '2025-01-09')`, [a.id, a.branch, a.personas.mesero]);
+    await t.db.query(`INSERT INTO profiles (user_id, company_id, full_name) VALUES ($1, $2, 'Marta') ON CONFLICT (user_id) DO NOTHING`, [a.personas.mesero, a.id]);
+    await t.db.query(
+      `INSERT INTO reservaciones (branch_id, nombre, personas, fecha, hora, origen) VALUES ($1, 'Futura', 2, current_date + 2, '19:00', 'web'), ($1, 'Pasada', 2, current_date - 2, '19:00', 'web'), ($1, 'De caja', 2, current_date + 2, '19:00', 'staff')`,
+      [a.branch],
+    );
+
+    const leerTodo = async (user: string) => {
+      const c = await clienteDe(user);
+      const [stock, pedidos, vencidas, reservas] = await Promise.all([
+        c.from('branch_stock').select(COLUMNAS_STOCK).eq('branch_id', a.branch).eq('ingredient_id', ingrediente),
+        c.from('orders').select('id, created_at, customer_name').eq('branch_id', a.branch).eq('order_type', 'delivery').in('status', ['pendiente', 'preparando', 'preparado']).is('driver_id', null).order('created_at', { ascending: true }).limit(10),
+        c.from('checklist_assignments').select(COLUMNAS_VENCIDOS).eq('branch_id', a.branch).in('status', ['pending', 'in_progress']).lte('due_date', '2025-01-10').order('due_date', { ascending: true }).limit(10),
+        c.from('reservaciones').select(COLUMNAS_RESERVACION_WEB).eq('branch_id', a.branch).eq('origen', 'web').eq('estado', 'pendiente').gte('inicia_at', new Date().toISOString()).order('created_at', { ascending: false }).limit(50),
+      ]);
+      for (const r of [stock, pedidos, vencidas, reservas]) expect(r.error).toBeNull();
+      return { stock: stock.data, pedidos: pedidos.data, vencidas: vencidas.data, reservas: reservas.data };
+    };
+
+    const propio = await leerTodo(a.personas.admin);
+    expect(propio.stock).toEqual([{ current_stock: 1.5, min_stock_alert: null, ingredient: { id: ingrediente, name: 'Limón', unit: 'kg', min_stock_alert: 4 } }]);
+    const clientes = (propio.pedidos as { customer_name: string | null }[]).map((p) => p.customer_name);
+    expect(clientes).toContain('Sin chofer');
+    expect(clientes).not.toContain('Con chofer');
+    // The assignment without a template is left out.
+    expect(propio.vencidas).toEqual([expect.objectContaining({ id: asignada, checklist_templates: { name: 'Apertura' } })]);
+    expect(propio.reservas).toEqual([expect.objectContaining({ nombre: 'Futura', personas: 2, hora: '19:00:00' })]);
+
+    const ajeno = await leerTodo(b.personas.admin);
+    expect(ajeno).toEqual({ stock: [], pedidos: [], vencidas: [], reservas: [] });
+
+    const mias = await (await clienteDe(a.personas.mesero)).from('checklist_assignments').select(COLUMNAS_ASIGNACION).eq('assigned_to', a.personas.mesero).eq('id', asignada);
+    expect(mias.data).toEqual([
+      expect.objectContaining({ id: asignada, status: 'pending', checklist_templates: { name: 'Apertura', checklist_areas: { name: 'Cocina', color: '#ff0000' } } }),
+    ]);
   });
 });

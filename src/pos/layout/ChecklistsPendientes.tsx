@@ -12,7 +12,7 @@ import { abrirCanal } from '../../shell/canales';
 import { parseLocalDate } from '../../shell/formato';
 import { escribirFechaLocal } from '../../shell/periodo';
 import { useBranch } from '../../shell/tenant/BranchProvider';
-import { textoInsignia } from './alertas';
+import { COLUMNAS_ASIGNACION, textoInsignia } from './alertas';
 
 export interface AsignacionPendiente {
   id: string;
@@ -23,7 +23,6 @@ export interface AsignacionPendiente {
   checklist_templates: { name: string | null; checklist_areas: { name: string | null; color: string | null } | null } | null;
 }
 
-export const COLUMNAS_ASIGNACION = 'id, due_date, due_time, status, assigned_to, checklist_templates(name, checklist_areas(name, color))';
 const COLOR_AREA = '#3B82F6';
 const MOSTRADAS = 5;
 

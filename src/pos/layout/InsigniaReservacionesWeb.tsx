@@ -6,7 +6,7 @@ import { Button } from '../../components/ui/button';
 import { useAuth } from '../../shell/auth/AuthProvider';
 import { backendClient } from '../../shell/backendClient';
 import { useBranch } from '../../shell/tenant/BranchProvider';
-import { compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas';
+import { COLUMNAS_RESERVACION_WEB, compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas';
 
 const ROLES_INSIGNIA = ['admin', 'co_admin', 'encargado'];
 export const INTERVALO_RESERVACIONES_MS = 90_000;
@@ -33,7 +33,7 @@ export function InsigniaReservacionesWeb() {
       try {
         const { data, error } = await backendClient
           .from('reservaciones')
-          .select('id, nombre, personas, fecha, hora, created_at')
+          .select(COLUMNAS_RESERVACION_WEB)
           .eq('branch_id', currentBranchId)
           .eq('origen', 'web')
           .eq('estado', 'pendiente')

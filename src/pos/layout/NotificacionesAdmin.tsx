@@ -15,6 +15,8 @@ import { useBranch } from '../../shell/tenant/BranchProvider';
 import { useRealtimeSubscription } from '../../shell/tiempoReal';
 import {
   alertasStock,
+  COLUMNAS_STOCK,
+  COLUMNAS_VENCIDOS,
   conteo,
   edadPedido,
   leerDominiosVistos,
@@ -63,7 +65,7 @@ async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
   const asignaciones = await filas<{ assigned_to: string | null; checklist_templates: { name: string | null } | null }>(
     backendClient
       .from('checklist_assignments')
-      .select('id, due_date, assigned_to, checklist_templates!inner(name)')
+      .select(COLUMNAS_VENCIDOS)
       .eq('branch_id', branchId)
       .in('status', ['pending', 'in_progress'])
       .lte('due_date', hoy)
@@ -101,7 +103,7 @@ export function NotificacionesAdmin() {
     const stock = await filas<FilaStock>(
       backendClient
         .from('branch_stock')
-        .select('current_stock, min_stock_alert, ingredient:ingredients(id, name, unit, min_stock_alert)')
+        .select(COLUMNAS_STOCK)
         .eq('branch_id', currentBranchId),
     );
     poner(alertasStock(stock));

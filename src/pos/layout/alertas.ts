@@ -10,6 +10,13 @@ export const textoInsignia = (n: number, tope: number) => (n > tope ? `${tope}+`
 /** "1 <singular>" or "<n> <plural>". */
 export const conteo = (n: number, singular: string, plural: string) => `${n} ${n === 1 ? singular : plural}`;
 
+// What the indicators read.
+
+export const COLUMNAS_STOCK = 'current_stock, min_stock_alert, ingredient:ingredients(id, name, unit, min_stock_alert)';
+export const COLUMNAS_VENCIDOS = 'id, due_date, assigned_to, checklist_templates!inner(name)';
+export const COLUMNAS_ASIGNACION = 'id, due_date, due_time, status, assigned_to, checklist_templates(name, checklist_areas(name, color))';
+export const COLUMNAS_RESERVACION_WEB = 'id, nombre, personas, fecha, hora, created_at';
+
 // Stock.
 
 export interface FilaStock {
