@@ -163,6 +163,20 @@ describe('storage of pictures', () => {
     else await expect(intento).rejects.toMatchObject({ code: '42501' });
   });
 
+  it('takes an avatar through the storage service at the own path, replaced in place, and serves it publicly', async () => {
+    const c = t.client({ accessToken: await userToken(t.backend.ctx.keys, a.personas.cajero) });
+    const ruta = `${a.id}/${a.personas.cajero}/avatar-1712345678901.jpg`;
+    const foto = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    for (let vez = 0; vez < 2; vez++) {
+      const { error } = await c.storage.from('avatars').upload(ruta, foto, { upsert: true, contentType: 'image/jpeg' });
+      expect(error).toBeNull();
+    }
+    const ajena = await c.storage.from('avatars').upload(`${a.id}/${a.personas.admin}/avatar-1.jpg`, foto, { upsert: true, contentType: 'image/jpeg' });
+    expect(ajena.error).not.toBeNull();
+    const publica = await fetch(c.storage.from('avatars').getPublicUrl(ruta).data.publicUrl);
+    expect([publica.status, publica.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
   it('leaves the other buckets to the company folder rule', async () => {
     await expect(escribir(a.personas.cajero, 'product-images', `${a.id}/productos/x.jpg`)).resolves.toBeTruthy();
   });
