@@ -9,7 +9,7 @@
  *
  *   npm run bench:rest
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { startBackend } from '../backend/server.ts';
+import { drive, side, startChild, summary } from './comun.ts';
 
 const CLIENTS = 16;
 const SECONDS_PER_SIDE = 10;
@@ -54,59 +55,11 @@ SELECT o.id, o.status, o.total, o.created_at, o.notes,
        coalesce((SELECT json_agg(l) FROM (SELECT product, qty, price FROM bench_lines l WHERE l.order_id = o.id) l), '[]') AS bench_lines
   FROM bench_orders o WHERE o.status = $1 AND o.branch = $2 ORDER BY o.created_at DESC LIMIT 50`;
 
-interface Side {
-  name: string;
-  latencies: number[];
-  requests: number;
-  elapsed: number;
-}
-
-async function drive(side: Side, seconds: number, once: () => Promise<void>): Promise<void> {
-  const end = performance.now() + seconds * 1000;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (performance.now() < end) {
-        const t0 = performance.now();
-        await once();
-        side.latencies.push(performance.now() - t0);
-        side.requests++;
-      }
-    }),
-  );
-  side.elapsed += performance.now() - start;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function summary(side: Side) {
-  const sorted = [...side.latencies].sort((a, b) => a - b);
-  return { rps: side.requests / (side.elapsed / 1000), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-}
-
 /** In the child: the server on a free port, reporting its address on stdout. */
 async function serve(databaseUrl: string, dataDir: string): Promise<void> {
   const backend = await startBackend(loadConfig({}, { port: 0, databaseUrl, dataDir, poolSize: CLIENTS }), { seed: false });
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}`, serviceKey: backend.ctx.keys.serviceKey }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
-}
-
-function startServerProcess(databaseUrl: string, dataDir: string): Promise<{ child: ChildProcess; url: string; serviceKey: string }> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
-    env: { ...process.env, BENCH_SERVER_DB: databaseUrl, BENCH_SERVER_DATA: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ child, ...JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó (código ${code})`)));
-  });
 }
 
 async function main(): Promise<void> {
@@ -123,7 +76,11 @@ async function main(): Promise<void> {
     await admin.end();
     await migrate(db.urlFor('bench'));
     await direct.query(SCHEMA);
-    const started = await startServerProcess(db.urlFor('bench'), path.join(dir, 'data'));
+    const started = await startChild<{ url: string; serviceKey: string }>(fileURLToPath(import.meta.url), [], {
+      ...process.env,
+      BENCH_SERVER_DB: db.urlFor('bench'),
+      BENCH_SERVER_DATA: path.join(dir, 'data'),
+    });
     server = started.child;
     const headers = { apikey: started.serviceKey, Authorization: `Bearer ${started.serviceKey}` };
 
@@ -154,13 +111,13 @@ async function main(): Promise<void> {
       throw new Error('REST y SQL directo no dan las mismas filas');
     }
 
-    const rest: Side = { name: 'REST /rest/v1', latencies: [], requests: 0, elapsed: 0 };
-    const sql: Side = { name: 'SQL directo (pg)', latencies: [], requests: 0, elapsed: 0 };
-    await drive({ ...rest, latencies: [] }, 1, viaRest); // warm-up of both sides
-    await drive({ ...sql, latencies: [] }, 1, viaSql);
+    const rest = side('REST /rest/v1');
+    const sql = side('SQL directo (pg)');
+    await drive(side('calentamiento'), 1, CLIENTS, viaRest); // warm-up of both sides
+    await drive(side('calentamiento'), 1, CLIENTS, viaSql);
     for (let i = 0; i < SLICES; i++) {
-      await drive(rest, SECONDS_PER_SIDE / SLICES, viaRest);
-      await drive(sql, SECONDS_PER_SIDE / SLICES, viaSql);
+      await drive(rest, SECONDS_PER_SIDE / SLICES, CLIENTS, viaRest);
+      await drive(sql, SECONDS_PER_SIDE / SLICES, CLIENTS, viaSql);
     }
 
     const r = summary(rest);
@@ -170,9 +127,9 @@ async function main(): Promise<void> {
     console.log(`${CLIENTS} clientes concurrentes, ${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados\n`);
     console.log('                     req/s      p50 ms    p99 ms');
     for (const [label, x] of [[rest.name, r], [sql.name, s]] as const) {
-      console.log(`${label.padEnd(18)}${fmt(x.rps)}${fmt(x.p50)}${fmt(x.p99)}`);
+      console.log(`${label.padEnd(18)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
     }
-    console.log(`\nproporción REST / SQL directo: ${(r.rps / s.rps).toFixed(2)} (objetivo ≥ 0.60)`);
+    console.log(`\nproporción REST / SQL directo: ${(r.perSecond / s.perSecond).toFixed(2)} (objetivo ≥ 0.60)`);
     console.log(`sobrecosto p50: ${(r.p50 - s.p50).toFixed(2)} ms (objetivo < 2 ms)`);
   } finally {
     agent?.destroy();

@@ -179,9 +179,11 @@ describe('password recovery', () => {
 
 describe('where links lead', () => {
   beforeAll(async () => {
-    await t.db.query(`CREATE TABLE public.company_domains (host text, verified_at timestamptz)`);
-    await t.db.query(`ALTER TABLE public.company_domains ENABLE ROW LEVEL SECURITY`);
-    await t.db.query(`INSERT INTO public.company_domains VALUES ('pedidos.tacos.mx', now()), ('pendiente.mx', NULL)`);
+    const { rows } = await t.db.query(`INSERT INTO public.companies (slug, name) VALUES ('tacos-destino', 'Tacos') RETURNING id`);
+    await t.db.query(
+      `INSERT INTO public.company_domains (company_id, host, verified_at) VALUES ($1, 'pedidos.tacos.mx', now()), ($1, 'pendiente.mx', NULL)`,
+      [rows[0].id],
+    );
   });
 
   it.each([

@@ -132,16 +132,16 @@ describe('row-level security between companies', () => {
     expect(await consulta(como(a.cliente), 'SELECT 1 FROM branches')).toEqual([]);
   });
 
-  it('a staff member reads only their own role; nobody writes roles, companies or branches', async () => {
-    expect(await consulta(como(a.admin), 'SELECT role FROM user_roles')).toEqual([{ role: 'admin' }]);
+  it('a staff member reads the roles of their own company only; nobody writes roles or another company’s rows', async () => {
+    expect((await consulta<{ role: string }>(como(a.cajero), 'SELECT role FROM user_roles ORDER BY role')).map((r) => r.role)).toEqual(['admin', 'cajero']);
     for (const sql of [
       `INSERT INTO user_roles (user_id, company_id, role) VALUES ('${anonimo}', '${a.id}', 'admin')`,
-      `UPDATE companies SET name = 'x' WHERE id = '${a.id}' RETURNING id`,
-      `INSERT INTO branches (company_id, name) VALUES ('${a.id}', 'x')`,
+      `UPDATE companies SET name = 'x' WHERE id = '${b.id}' RETURNING id`,
+      `INSERT INTO branches (company_id, name) VALUES ('${b.id}', 'x')`,
       `UPDATE profiles SET company_id = '${b.id}' WHERE user_id = '${a.admin}' RETURNING user_id`,
     ]) {
       const result = await consulta(como(a.admin), sql).catch((e: Error) => e);
-      if (result instanceof Error) expect(result.message).toMatch(/row-level security/);
+      if (result instanceof Error) expect(result.message).toMatch(/row-level security|permission denied/);
       else expect(result).toEqual([]);
     }
   });

@@ -4,16 +4,9 @@ import { signToken } from '../keys.ts';
 
 // The procedures as the page calls them, through /rest/v1 and the standard client.
 const t = await startTestBackend({ rootDomain: 'localhost' }, { seed: true });
-const restReady = await fetch(`${t.url}/rest/v1/rpc/resolve_company`, {
-  method: 'POST',
-  headers: { apikey: t.anonKey, 'content-type': 'application/json' },
-  body: JSON.stringify({ p_host: 'demo.localhost:8080' }),
-})
-  .then((r) => r.ok)
-  .catch(() => false);
 afterAll(() => t.close());
 
-describe.runIf(restReady)('resolve_company and registrar_dispositivo over /rest/v1', () => {
+describe('resolve_company and registrar_dispositivo over /rest/v1', () => {
   it('resolves a restaurant host for an anonymous page, and nothing for the product host', async () => {
     const anon = t.client();
     const { data, error, status } = await anon.rpc('resolve_company', { p_host: 'demo.localhost:8080' });

@@ -5,17 +5,17 @@
 // charge with `repetido` true. The screens act on words of the refusals: "ya se
 // cobró", "tipo de cambio", "no está abierta", "cambió", "cancelado", "ya no existe".
 import type pg from 'pg';
-import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta } from '../../src/pedidos/areas.ts';
+import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '../../src/pedidos/areas.ts';
 import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '../../src/pedidos/dinero.ts';
 import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
 import { textoTipoCambio } from '../../src/pedidos/dolares.ts';
 import type { LineaPago } from '../../src/pedidos/pagos.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
+import { exigirPinReciente, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-import { guardarRespuesta, respuestaGuardada } from './idempotencia.ts';
-import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+import { columnaRespuestaGuardada, conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
+import { liberarMesas, MESAS_BLOQUEADAS } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 
 const NOMBRE = 'cobrar_cuenta';
@@ -80,14 +80,15 @@ function leerPagos(valor: unknown): LineaPago[] {
   });
 }
 
+/** The account's orders, locked; its tables must be locked already. */
 async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promise<PedidoCuenta[]> {
-  await bloquearMesasDePedidos(client, ids);
-  const r = await client.query<PedidoCuenta>(
-    `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
-            delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
-       FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
-    [ids],
-  );
+  const r = await client.query<PedidoCuenta>({
+    name: 'cobro_pedidos',
+    text: `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
+                  delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
+             FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
+    values: [ids],
+  });
   const porId = new Map(r.rows.map((p) => [p.id, p]));
   const pedidos = ids.map((id) => porId.get(id));
   if (pedidos.some((p) => !p)) throw new ProcedureError('Un pedido de la cuenta ya no existe');
@@ -101,23 +102,23 @@ async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promi
   return lista;
 }
 
-/** The session must be the caller's own, open, in the account's branch. */
-async function exigirSesionAbierta(client: pg.PoolClient, sessionId: string | null, branchId: string, usuario: string): Promise<string> {
-  if (!sessionId) throw new ProcedureError('La caja no está abierta: abre la caja para cobrar');
-  const r = await client.query<{ user_id: string; branch_id: string; status: string }>(
-    'SELECT user_id, branch_id, status FROM public.cash_register_sessions WHERE id = $1',
-    [sessionId],
-  );
-  const s = r.rows[0];
-  if (!s || s.status !== 'open' || s.branch_id !== branchId || s.user_id !== usuario) {
-    throw new ProcedureError('La caja no está abierta: abre la caja para cobrar');
-  }
-  return sessionId;
-}
-
-async function leerConfigCaja(client: pg.PoolClient, branchId: string, tableId: string | null) {
-  const r = await client.query(
-    `SELECT
+/**
+ * The caller's cash session (which must be their own, open, in the account's branch)
+ * and the branch's cashier configuration, read in one query.
+ */
+async function leerSesionYConfig(
+  client: pg.PoolClient,
+  sessionId: string | null,
+  branchId: string,
+  tableId: string | null,
+  usuario: string,
+): Promise<{ sessionId: string; config: ConfigCaja }> {
+  const cerrada = () => new ProcedureError('La caja no está abierta: abre la caja para cobrar');
+  if (!sessionId) throw cerrada();
+  const r = await client.query({
+    name: 'cobro_sesion_config',
+    text: `SELECT
+       (SELECT row_to_json(s) FROM (SELECT user_id, branch_id, status FROM public.cash_register_sessions WHERE id = $3) s) AS sesion,
        (SELECT row_to_json(c) FROM (SELECT acepta_usd, tipo_cambio, corte_auto, corte_auto_hora
                                       FROM public.caja_config WHERE branch_id = $1) c) AS caja,
        (SELECT coalesce(json_agg(a), '[]') FROM (SELECT id, nombre, tipo, floor_plan_area_id, metodos, activo, orden, created_at
@@ -125,9 +126,12 @@ async function leerConfigCaja(client: pg.PoolClient, branchId: string, tableId: 
        (SELECT coalesce(json_agg(c), '[]') FROM (SELECT id, area_id, nombre, tipo, valor, min_personas, tipo_pedido, activo, orden, created_at
                                                    FROM public.cargos_area WHERE branch_id = $1) c) AS cargos,
        (SELECT coalesce(json_agg(m), '[]') FROM (SELECT id, floor_plan_area_id FROM public.restaurant_tables WHERE id = $2) m) AS mesas`,
-    [branchId, tableId],
-  );
-  return configCajaDesdeFilas(r.rows[0]);
+    values: [branchId, tableId, sessionId],
+  });
+  const fila = r.rows[0];
+  const s = fila.sesion as { user_id: string; branch_id: string; status: string } | null;
+  if (!s || s.status !== 'open' || s.branch_id !== branchId || s.user_id !== usuario) throw cerrada();
+  return { sessionId, config: configCajaDesdeFilas(fila) };
 }
 
 function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCambio: number | null): void {
@@ -142,22 +146,27 @@ function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCam
 
 export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
   const usuario = exigirUsuario(claims);
-  await iniciarProcedimiento(client, NOMBRE);
   const ids = leerListaUuid(args, 'p_order_ids');
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
   const clave = leerClave(args);
-  if (clave) {
-    const previa = await respuestaGuardada(client, NOMBRE, clave);
-    if (previa) return { ...(previa as RespuestaCobro), repetido: true };
-  }
   const pagos = leerPagos(args.p_pagos);
   if (aNumero(args.p_club) > 0) {
     throw new ProcedureError('Todavía no se puede usar el saldo del club en caja: cobra sin saldo del club');
   }
+  await iniciarConClave(client, NOMBRE, clave);
+  // The account's tables are locked before its orders, with the answer kept under the key.
+  const bloqueo = await client.query<{ previa: Record<string, unknown> | null }>({
+    name: 'cobro_bloqueo',
+    text: `SELECT ${columnaRespuestaGuardada(2)}, ${MESAS_BLOQUEADAS}`,
+    values: [ids, NOMBRE, clave],
+  });
+  const previa = bloqueo.rows[0].previa;
+  if (previa) return { ...(previa as RespuestaCobro), repetido: true };
 
   const pedidos = await leerPedidos(client, ids);
   const { branch_id: branchId, company_id: companyId } = pedidos[0];
-  const sessionId = await exigirSesionAbierta(client, leerUuid(args, 'p_session_id'), branchId, usuario);
+  const cuenta = contextoCargosCuenta(pedidos, { paidOnline: false });
+  const { sessionId, config } = await leerSesionYConfig(client, leerUuid(args, 'p_session_id'), branchId, cuenta.tableId ?? null, usuario);
   const pagadoEnLinea = pedidos.some((p) => p.paid_online);
   if (pagadoEnLinea && !pedidos.every((p) => p.paid_online)) {
     throw new ProcedureError('La cuenta cambió: junta pedidos pagados en línea con pedidos por cobrar');
@@ -165,6 +174,7 @@ export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, 
   const pagadoEn = leerMomento(args, 'p_paid_at').toISOString();
 
   const T = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total), 0));
+  const guardar = (resultado: RespuestaCobro): RespuestaAGuardar => ({ companyId, procedimiento: NOMBRE, clave, resultado });
   let respuesta: RespuestaCobro;
   if (pagadoEnLinea) {
     if (pagos.some((l) => l.monto > 0)) throw new ProcedureError('La cuenta cambió: ya fue pagada en línea, no se cobra en caja');
@@ -176,18 +186,30 @@ export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, 
     );
     const cobrado = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total) - aCentavos(p.discount_amount), 0));
     respuesta = { cobrado, pagos: [], metodo: 'tarjeta_web', repetido: false, cargo: 0, area: null, tarjetas: [] };
+    await guardarRespuesta(client, guardar(respuesta));
   } else {
-    respuesta = await cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn });
+    respuesta = await cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn, cuenta, config, guardar });
   }
   await liberarMesas(client, pedidos.map((p) => p.table_id));
-  if (clave) await guardarRespuesta(client, companyId, NOMBRE, clave, respuesta);
   return respuesta;
 }
 
 async function cobrarEnCaja(
   client: pg.PoolClient,
   args: Record<string, unknown>,
-  c: { pedidos: PedidoCuenta[]; pagos: LineaPago[]; T: number; branchId: string; companyId: string; sessionId: string; pagadoEn: string },
+  c: {
+    pedidos: PedidoCuenta[];
+    pagos: LineaPago[];
+    T: number;
+    branchId: string;
+    companyId: string;
+    sessionId: string;
+    pagadoEn: string;
+    /** The facts of the account for its area charges. */
+    cuenta: Omit<HechosCuenta, 'productos'>;
+    config: ConfigCaja;
+    guardar: (resultado: RespuestaCobro) => RespuestaAGuardar;
+  },
 ): Promise<RespuestaCobro> {
   const { pedidos, pagos, T } = c;
   const E = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.delivery_fee), 0));
@@ -207,10 +229,9 @@ async function cobrarEnCaja(
   const P = round2(args.p_propina);
   if (P < 0) throw new ProcedureError('La propina no puede ser negativa', { code: '22023' });
 
-  const oldest = contextoCargosCuenta(pedidos, { paidOnline: false });
-  const config = await leerConfigCaja(client, c.branchId, oldest.tableId ?? null);
+  const { config } = c;
   revisarDolares(pagos, config.aceptaUsd, config.tipoCambio);
-  const { area, total: K } = calcularCargosArea(config, { ...oldest, productos: round2(T - E) }, D);
+  const { area, total: K } = calcularCargosArea(config, { ...c.cuenta, productos: round2(T - E) }, D);
   if (args.p_cargo !== null && args.p_cargo !== undefined && aCentavos(round2(args.p_cargo)) !== aCentavos(K)) {
     throw new ProcedureError(`El cargo del área cambió: ahora es $${K.toFixed(2)}`);
   }
@@ -223,36 +244,7 @@ async function cobrarEnCaja(
   const motivo = D > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? null) : null;
   const partes = repartirCobro(pedidos, { descuento: D, propina: P, cargo: K }, pagos);
   const areaNombre = K > 0 ? (area?.nombre ?? null) : null;
-  await client.query(
-    `UPDATE public.orders o
-        SET status = 'pagado', paid_at = $2, cash_session_id = $3, updated_at = now(),
-            payment_method = x.metodo, tips = x.propina, total = o.total + x.cargo, cargo_area = x.cargo,
-            area_venta = CASE WHEN x.cargo > 0 THEN $4 END,
-            discount_amount = x.descuento + o.club_usado,
-            discount_reason = CASE WHEN x.descuento > 0 THEN coalesce($5, o.discount_reason, 'Descuento') END
-       FROM jsonb_to_recordset($1::jsonb) AS x(id uuid, metodo text, propina numeric, cargo numeric, descuento numeric)
-      WHERE o.id = x.id`,
-    [
-      JSON.stringify(pedidos.map((p, i) => ({ id: p.id, metodo: partes[i].metodo, propina: partes[i].propina, cargo: partes[i].cargo, descuento: partes[i].descuento }))),
-      c.pagadoEn,
-      c.sessionId,
-      areaNombre,
-      motivo,
-    ],
-  );
-  const filas = pedidos.flatMap((p, i) => partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l })));
-  if (filas.length > 0) {
-    await client.query(
-      `INSERT INTO public.order_payments (company_id, branch_id, order_id, cash_session_id, metodo, monto, moneda, monto_moneda,
-         tipo_cambio, referencia, codigo, offline)
-       SELECT $1, $2, x.order_id, $3, x.metodo, x.monto, x.moneda, x.monto_moneda, x.tipo_cambio, x.referencia, x.codigo,
-              coalesce(x.offline, false)
-         FROM jsonb_to_recordset($4::jsonb) AS x(order_id uuid, metodo text, monto numeric, moneda text, monto_moneda numeric,
-              tipo_cambio numeric, referencia text, codigo text, offline boolean)`,
-      [c.companyId, c.branchId, c.sessionId, JSON.stringify(filas)],
-    );
-  }
-  return {
+  const respuesta: RespuestaCobro = {
     cobrado: suma,
     pagos: pagos.map((l) => ({ metodo: l.metodo, monto: l.monto, moneda: l.moneda ?? null, monto_moneda: l.monto_moneda ?? null })),
     metodo: metodoDeLineas(pagos),
@@ -261,4 +253,42 @@ async function cobrarEnCaja(
     area: area?.nombre ?? null,
     tarjetas: [],
   };
+  // The orders, their payment lines and the kept answer, in one statement.
+  const filas = pedidos.flatMap((p, i) => partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l })));
+  const { cte, valores } = conRespuestaGuardada(9, c.guardar(respuesta));
+  await client.query({
+    name: 'cobro_escritura',
+    text: `WITH ${cte},
+     cobrados AS (
+       UPDATE public.orders o
+          SET status = 'pagado', paid_at = $2, cash_session_id = $3, updated_at = now(),
+              payment_method = x.metodo, tips = x.propina, total = o.total + x.cargo, cargo_area = x.cargo,
+              area_venta = CASE WHEN x.cargo > 0 THEN $4 END,
+              discount_amount = x.descuento + o.club_usado,
+              discount_reason = CASE WHEN x.descuento > 0 THEN coalesce($5, o.discount_reason, 'Descuento') END
+         FROM jsonb_to_recordset($1::jsonb) AS x(id uuid, metodo text, propina numeric, cargo numeric, descuento numeric)
+        WHERE o.id = x.id AND o.id = ANY($6::uuid[])
+        RETURNING o.id),
+     pagos AS (
+       INSERT INTO public.order_payments (company_id, branch_id, order_id, cash_session_id, metodo, monto, moneda, monto_moneda,
+         tipo_cambio, referencia, codigo, offline)
+       SELECT $7, $8, x.order_id, $3, x.metodo, x.monto, x.moneda, x.monto_moneda, x.tipo_cambio, x.referencia, x.codigo,
+              coalesce(x.offline, false)
+         FROM jsonb_to_recordset($13::jsonb) AS x(order_id uuid, metodo text, monto numeric, moneda text, monto_moneda numeric,
+              tipo_cambio numeric, referencia text, codigo text, offline boolean))
+     SELECT count(*) FROM cobrados`,
+    values: [
+      JSON.stringify(pedidos.map((p, i) => ({ id: p.id, metodo: partes[i].metodo, propina: partes[i].propina, cargo: partes[i].cargo, descuento: partes[i].descuento }))),
+      c.pagadoEn,
+      c.sessionId,
+      areaNombre,
+      motivo,
+      pedidos.map((p) => p.id),
+      c.companyId,
+      c.branchId,
+      ...valores,
+      JSON.stringify(filas),
+    ],
+  });
+  return respuesta;
 }

@@ -189,3 +189,16 @@ describe('crear_pedido_local discounts', () => {
     await expect(e.llamar(crear_pedido_local, 'cajero', cortesia())).rejects.toMatchObject({ hint: 'pin_requerido' });
   });
 });
+
+describe('crear_pedido_local order numbers', () => {
+  it('numbers a branch from 1 with no repeat or gap under concurrent orders, on its own numbering', async () => {
+    const nueva = crypto.randomUUID();
+    await e.dueno.query(`INSERT INTO public.branches (id, company_id, name, timezone) VALUES ($1, $2, 'Sur', 'America/Mexico_City')`, [nueva, e.empresa]);
+    const pedir = (branch: string) => e.llamar(crear_pedido_local, 'cajero', { ...takeaway([{ product_id: IDS.agua, quantity: 1 }]), p_branch_id: branch });
+    const numeros = (await Promise.all(Array.from({ length: 10 }, () => pedir(nueva)))).map((r) => Number(r.order_number));
+    expect(numeros.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const antes = Number((await pedir(SUCURSAL_PRUEBA)).order_number);
+    await expect(pedir(nueva)).resolves.toMatchObject({ order_number: '11' });
+    await expect(pedir(SUCURSAL_PRUEBA)).resolves.toMatchObject({ order_number: String(antes + 1) });
+  });
+});

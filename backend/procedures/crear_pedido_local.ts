@@ -11,9 +11,9 @@ import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones,
 import { momentoEnZona, type ModoPromocion } from '../../src/pedidos/promociones.ts';
 import type { Claims } from '../keys.ts';
 import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, leerSucursal, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
+import { exigirPinReciente, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-import { guardarRespuesta, respuestaGuardada } from './idempotencia.ts';
+import { conRespuestaGuardada, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { cargarMenuPrecios } from './menuServidor.ts';
 
 const NOMBRE = 'crear_pedido_local';
@@ -91,16 +91,6 @@ async function tarifaEnvio(client: pg.PoolClient, branchId: string): Promise<num
   return Math.max(0, round2(r.rows[0]?.delivery_fee));
 }
 
-async function siguienteFolio(client: pg.PoolClient, sucursal: Sucursal): Promise<string> {
-  const r = await client.query<{ ultimo: string }>(
-    `INSERT INTO privado.contadores_pedidos (branch_id, company_id, ultimo) VALUES ($1, $2, 1)
-     ON CONFLICT (branch_id) DO UPDATE SET ultimo = privado.contadores_pedidos.ultimo + 1
-     RETURNING ultimo`,
-    [sucursal.id, sucursal.company_id],
-  );
-  return r.rows[0].ultimo;
-}
-
 /** Takes the table for the new order (it waits for a transfer touching it) and marks it taken. */
 async function ocuparMesa(client: pg.PoolClient, tableId: string, branchId: string): Promise<void> {
   const r = await client.query(`UPDATE public.restaurant_tables SET status = 'ocupada' WHERE id = $1 AND branch_id = $2 RETURNING id`, [tableId, branchId]);
@@ -114,6 +104,7 @@ async function insertarRenglones(
   batchId: string,
   creadoEn: Date,
   lineas: readonly RenglonPreciado[],
+  guardar: RespuestaAGuardar,
 ): Promise<void> {
   const filas = lineas.map((l) => ({
     id: l.id,
@@ -129,16 +120,19 @@ async function insertarRenglones(
     promo_id: l.promo_id,
     promo_grupo: l.promo_grupo,
   }));
-  await client.query(
-    `INSERT INTO public.order_items (id, company_id, branch_id, order_id, batch_id, created_at, product_id, product_name,
+  const { cte, valores } = conRespuestaGuardada(7, guardar);
+  await client.query({
+    name: 'pedido_renglones',
+    text: `WITH ${cte}
+     INSERT INTO public.order_items (id, company_id, branch_id, order_id, batch_id, created_at, product_id, product_name,
        quantity, unit_price, subtotal, notes, extras, mitades, protein_id, promo_id, promo_grupo)
      SELECT coalesce(x.id, gen_random_uuid()), $1, $2, $3, $4, $5, x.product_id, x.product_name,
             x.quantity, x.unit_price, x.subtotal, x.notes, x.extras, x.mitades, x.protein_id, x.promo_id, x.promo_grupo
        FROM jsonb_to_recordset($6::jsonb) AS x(id uuid, product_id uuid, product_name text, quantity integer,
             unit_price numeric, subtotal numeric, notes text, extras jsonb, mitades jsonb, protein_id uuid,
             promo_id uuid, promo_grupo text)`,
-    [sucursal.company_id, sucursal.id, orderId, batchId, creadoEn.toISOString(), JSON.stringify(filas)],
-  );
+    values: [sucursal.company_id, sucursal.id, orderId, batchId, creadoEn.toISOString(), JSON.stringify(filas), ...valores],
+  });
 }
 
 /**
@@ -159,22 +153,10 @@ async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: strin
 
 export async function crear_pedido_local(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
   exigirUsuario(claims);
-  await iniciarProcedimiento(client, NOMBRE);
   const branchId = exigirUuid(args, 'p_branch_id', 'Falta la sucursal del pedido');
   const clave = leerClave(args);
-  if (clave) {
-    const previa = await respuestaGuardada(client, NOMBRE, clave);
-    if (previa) return { ...(previa as RespuestaPedido), repetido: true };
-  }
+  await iniciarConClave(client, NOMBRE, clave);
 
-  const destinoId = leerUuid(args, 'p_order_id');
-  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
-  const loteCliente = leerUuid(args, 'p_batch_id');
-  const repetido =
-    destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
-  if (repetido) return { ...repetido, repetido: true };
-
-  const sucursal = await leerSucursal(client, branchId);
   const tipo = args.p_tipo as TipoLocal;
   if (!Object.hasOwn(TIPOS, tipo)) throw new ProcedureError('El tipo de pedido no es válido', { code: '22023' });
   let renglones: RenglonEntrada[];
@@ -184,6 +166,17 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
     if (err instanceof PedidoInvalido) throw new ProcedureError(err.message);
     throw err;
   }
+  const { previa, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave });
+  if (previa) return { ...(previa as RespuestaPedido), repetido: true };
+
+  const destinoId = leerUuid(args, 'p_order_id');
+  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
+  const loteCliente = leerUuid(args, 'p_batch_id');
+  const repetido =
+    destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
+  if (repetido) return { ...repetido, repetido: true };
+
+  if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
   const creadoEn = leerMomento(args, 'p_creado_en');
   const batchId = loteCliente ?? crypto.randomUUID();
 
@@ -200,7 +193,6 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
   }
 
   const modo = destino?.order_type ?? TIPOS[tipo];
-  const menu = await cargarMenuPrecios(client, sucursal.company_id, renglones);
   let lineas: RenglonPreciado[];
   try {
     lineas = preciarRenglones(menu, renglones, { branchId, modo, momento: momentoEnZona(creadoEn, sucursal.timezone || ZONA_POR_DEFECTO) });
@@ -220,6 +212,7 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
   }
   const motivo = descuento > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? 'Descuento') : null;
 
+  const guardar = (resultado: RespuestaPedido): RespuestaAGuardar => ({ companyId: sucursal.company_id, procedimiento: NOMBRE, clave, resultado });
   let respuesta: RespuestaPedido;
   if (destino) {
     const r = await client.query<PedidoExistente>(
@@ -232,23 +225,25 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
         RETURNING id, order_number, total, discount_amount, delivery_fee`,
       [destino.id, subtotal, descuento, motivo],
     );
-    await insertarRenglones(client, sucursal, destino.id, batchId, creadoEn, lineas);
     respuesta = resumen(r.rows[0], batchId);
+    await insertarRenglones(client, sucursal, destino.id, batchId, creadoEn, lineas, guardar(respuesta));
   } else {
     const tableId = tipo === 'mesa' ? leerUuid(args, 'p_table_id') : null;
     if (tableId) await ocuparMesa(client, tableId, branchId);
     const envio = tipo === 'domicilio' ? await tarifaEnvio(client, branchId) : 0;
     const cliente = leerCliente(args.p_cliente);
-    const folio = leerTexto(args, 'p_folio_local', 40) ?? (await siguienteFolio(client, sucursal));
+    // Without the device's offline folio, the branch's next order number.
+    const folio = leerTexto(args, 'p_folio_local', 40);
     const total = deCentavos(aCentavos(subtotal) + aCentavos(envio));
-    const r = await client.query<PedidoExistente>(
-      `INSERT INTO public.orders (id, company_id, branch_id, table_id, order_number, status, order_type, is_takeaway, source,
+    const r = await client.query<PedidoExistente>({
+      name: 'pedido_nuevo',
+      text: `INSERT INTO public.orders (id, company_id, branch_id, table_id, order_number, status, order_type, is_takeaway, source,
          total, delivery_fee, discount_amount, discount_reason, customer_id, customer_name, customer_phone, customer_address,
          notes, guests, waiter_id, created_at)
-       VALUES (coalesce($1, gen_random_uuid()), $2, $3, $4, $5, 'pendiente', $6, $7, 'local', $8, $9, $10, $11, $12, $13, $14,
+       VALUES (coalesce($1, gen_random_uuid()), $2, $3, $4, coalesce($5::text, privado.siguiente_folio($3)::text), 'pendiente', $6, $7, 'local', $8, $9, $10, $11, $12, $13, $14,
                $15, $16, $17, auth.uid(), $18)
        RETURNING id, order_number, total, discount_amount, delivery_fee`,
-      [
+      values: [
         nuevoId,
         sucursal.company_id,
         branchId,
@@ -268,10 +263,9 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
         leerPersonas(args.p_guests),
         creadoEn.toISOString(),
       ],
-    );
-    await insertarRenglones(client, sucursal, r.rows[0].id, batchId, creadoEn, lineas);
+    });
     respuesta = resumen(r.rows[0], batchId);
+    await insertarRenglones(client, sucursal, r.rows[0].id, batchId, creadoEn, lineas, guardar(respuesta));
   }
-  if (clave) await guardarRespuesta(client, sucursal.company_id, NOMBRE, clave, respuesta);
   return { ...respuesta, repetido: false };
 }

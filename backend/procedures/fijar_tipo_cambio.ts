@@ -1,13 +1,11 @@
 // `fijar_tipo_cambio`: the branch's pesos per dollar, with a history row for each change.
 import type pg from 'pg';
 import { aNumero, round2 } from '../../src/pedidos/dinero.ts';
-import { tipoCambioValido } from '../../src/pedidos/dolares.ts';
+import { ROLES_TIPO_CAMBIO, tipoCambioValido } from '../../src/pedidos/dolares.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento, leerSucursal, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-
-const ROLES_TIPO_CAMBIO = ['admin', 'co_admin', 'encargado'];
 
 export async function fijar_tipo_cambio(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<{ tipo_cambio: number }> {
   exigirUsuario(claims);

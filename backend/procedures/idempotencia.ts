@@ -2,26 +2,57 @@
 // on its key first, so two calls with one key run one after the other and the second
 // finds the first one's answer; only successes are kept, since a refusal rolls back.
 import type pg from 'pg';
+import { iniciarProcedimiento } from './autorizacion.ts';
 
-export async function respuestaGuardada(client: pg.PoolClient, procedimiento: string, clave: string): Promise<Record<string, unknown> | null> {
-  await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${procedimiento}:${clave}`]);
-  const r = await client.query<{ resultado: Record<string, unknown> }>(
-    'SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $1 AND clave = $2 LIMIT 1',
-    [procedimiento, clave],
-  );
-  return r.rows[0]?.resultado ?? null;
+/**
+ * Starts the procedure (see `iniciarProcedimiento`) and, with a key, takes the key's
+ * lock in the same statement. The call's next statement reads the answer kept under
+ * the key (`columnaRespuestaGuardada`): begun after the lock was granted, it sees
+ * what the call that held the lock committed.
+ */
+export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null): Promise<void> {
+  if (!clave) return iniciarProcedimiento(client, procedimiento);
+  await client.query({
+    name: 'clave_bloqueo',
+    text: `SELECT set_config('kavoli.procedimiento', $1, true), pg_advisory_xact_lock(hashtextextended($2, 0))`,
+    values: [procedimiento, `${procedimiento}:${clave}`],
+  });
 }
 
-export async function guardarRespuesta(
-  client: pg.PoolClient,
-  companyId: string,
-  procedimiento: string,
-  clave: string,
-  resultado: Record<string, unknown>,
-): Promise<void> {
-  await client.query(
-    `INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, user_id, resultado)
-     VALUES ($1, $2, $3, auth.uid(), $4)`,
-    [companyId, procedimiento, clave, JSON.stringify(resultado)],
-  );
+/**
+ * An output column "previa" with the answer kept under the key, or null (also
+ * without a key), for the call's first read after `iniciarConClave`; its two
+ * parameters, the procedure's name and the key, are `$desde` and the next.
+ */
+export function columnaRespuestaGuardada(desde: number): string {
+  return `(SELECT resultado FROM privado.claves_idempotencia WHERE procedimiento = $${desde}::text AND clave = $${desde + 1}::text LIMIT 1) AS previa`;
+}
+
+/** What to keep under a key: nothing when the call came without one. */
+export interface RespuestaAGuardar {
+  companyId: string;
+  procedimiento: string;
+  clave: string | null;
+  resultado: Record<string, unknown>;
+}
+
+/**
+ * A data-modifying WITH item that keeps the answer under its key (no row without a
+ * key), to ride on the call's last write; its four parameters start at `$desde`.
+ */
+export function conRespuestaGuardada(desde: number, g: RespuestaAGuardar): { cte: string; valores: unknown[] } {
+  const [empresa, procedimiento, clave, resultado] = [desde, desde + 1, desde + 2, desde + 3].map((n) => `$${n}`);
+  return {
+    cte: `guardada AS (INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, user_id, resultado)
+                        SELECT ${empresa}::uuid, ${procedimiento}::text, ${clave}::text, auth.uid(), ${resultado}::jsonb
+                         WHERE ${clave}::text IS NOT NULL)`,
+    valores: [g.companyId, g.procedimiento, g.clave, g.clave ? JSON.stringify(g.resultado) : null],
+  };
+}
+
+/** Keeps the answer under its key by itself, for a call whose last write cannot carry it. */
+export async function guardarRespuesta(client: pg.PoolClient, g: RespuestaAGuardar): Promise<void> {
+  if (!g.clave) return;
+  const { cte, valores } = conRespuestaGuardada(1, g);
+  await client.query(`WITH ${cte} SELECT 1`, valores);
 }

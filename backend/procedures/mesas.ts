@@ -20,10 +20,10 @@ export async function liberarMesas(client: pg.PoolClient, mesas: readonly (strin
  * deadlocking.
  */
 export async function bloquearMesasDePedidos(client: pg.PoolClient, orderIds: readonly string[]): Promise<void> {
-  await client.query(
-    `SELECT 1 FROM public.restaurant_tables
-      WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($1::uuid[]))
-      ORDER BY id FOR UPDATE`,
-    [orderIds],
-  );
+  await client.query({ name: 'mesas_de_pedidos', text: `SELECT ${MESAS_BLOQUEADAS}`, values: [orderIds] });
 }
+
+/** An output column that locks the tables of the orders `$1` (see `bloquearMesasDePedidos`). */
+export const MESAS_BLOQUEADAS = `(SELECT count(*) FROM (SELECT 1 FROM public.restaurant_tables
+     WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($1::uuid[]))
+     ORDER BY id FOR UPDATE) m) AS mesas`;

@@ -111,7 +111,7 @@ describe('change feeds', () => {
 
   it.each([
     ['a table that does not exist', { table: 'nada' }, /no existe/],
-    ['a table that is not published', { table: 'user_roles' }, /no publica/],
+    ['a table that is not published', { table: 'platform_admins' }, /no publica/],
     ['a filter on a missing column', { table: 'rt_orders', filter: 'sucursal=eq.1' }, /no tiene la columna/],
     ['a filter with an unknown operator', { table: 'rt_orders', filter: 'status=has.1' }, /Operador/],
   ])('refuses to join with %s', async (_what, spec, reason) => {

@@ -1,6 +1,9 @@
 // Cash in US dollars at the branch's rate (pesos per dollar).
 import { aNumero, round2 } from './dinero.ts';
 
+/** Roles that set the branch's exchange rate. */
+export const ROLES_TIPO_CAMBIO: readonly string[] = ['admin', 'co_admin', 'encargado'];
+
 /** Highest rate a user may set. */
 export const TIPO_CAMBIO_MAXIMO = 1000;
 

@@ -1,6 +1,7 @@
 // Prices the lines of an order from the menu, whatever shape the caller sent them in:
 // the device and the server price an order with this one function.
 import { aNumero, montoRenglon, redondeoMitades, totalRenglones } from './dinero.ts';
+import { noDisponibleEn } from './disponibilidad.ts';
 import { armarSeleccionExtras, cantidadExtra, MAX_EXTRAS_PLATILLO, MAX_POR_EXTRA, type ExtraElegido, type ExtraOfrecido } from './extras.ts';
 import type { RenglonPedido } from './pagos.ts';
 import { configMitades, esSaborMitad, precioConMitades, type Mitad } from './mitades.ts';
@@ -125,8 +126,7 @@ export interface RenglonPreciado {
 function productoVendible(menu: MenuPrecios, id: string, ctx: ContextoPrecio): Product {
   const p = menu.productos.get(id);
   if (!p) throw new PedidoInvalido('Un producto del pedido ya no está en el menú');
-  const noEn = Array.isArray(p.no_disponible_en) ? p.no_disponible_en : [];
-  if (p.available === false || noEn.includes(ctx.branchId)) throw new PedidoInvalido(`${p.name} no está disponible en esta sucursal`);
+  if (p.available === false || noDisponibleEn(p, ctx.branchId)) throw new PedidoInvalido(`${p.name} no está disponible en esta sucursal`);
   return p;
 }
 

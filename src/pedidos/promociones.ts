@@ -10,15 +10,26 @@ const DIAS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 's
 const INDICE_DIA: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 
 /** Day key and time of day ("HH:MM:SS", 24 hours) of an instant in a time zone. */
+const formatosZona = new Map<string, Intl.DateTimeFormat>();
+
+function formatoZona(zona: string): Intl.DateTimeFormat {
+  let formato = formatosZona.get(zona);
+  if (!formato) {
+    formato = new Intl.DateTimeFormat('en-US', {
+      timeZone: zona,
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatosZona.set(zona, formato);
+  }
+  return formato;
+}
+
 export function momentoEnZona(instante: Date, zona: string): { dia: string; hora: string } {
-  const partes = new Intl.DateTimeFormat('en-US', {
-    timeZone: zona,
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(instante);
+  const partes = formatoZona(zona).formatToParts(instante);
   const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '00';
   return { dia: DIAS[INDICE_DIA[parte('weekday')] ?? 0], hora: `${parte('hour')}:${parte('minute')}:${parte('second')}` };
 }

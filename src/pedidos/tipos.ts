@@ -62,3 +62,12 @@ export interface FilaProductoExtra {
   orden?: number | string | null;
   precio?: number | string | null;
 }
+
+/** A table of the branch's floor. */
+export interface RestaurantTable {
+  id: string;
+  table_number: number;
+  capacity: number;
+  status: 'libre' | 'ocupada' | (string & {});
+  [columna: string]: unknown;
+}

@@ -15,6 +15,8 @@ export interface ResultadoBackend<T = unknown> {
   status: number;
 }
 
+const sinRespuesta = (message: string): ResultadoBackend<never> => ({ data: null, error: { message, code: '' }, status: 0 });
+
 interface ClienteRpc {
   rpc(nombre: string, args?: Record<string, unknown>): PromiseLike<unknown>;
 }
@@ -28,7 +30,36 @@ export async function safeRpc<T = unknown>(
   try {
     return (await cliente.rpc(nombre, args)) as ResultadoBackend<T>;
   } catch (err) {
-    return { data: null, error: { message: err instanceof Error ? err.message : String(err), code: '' }, status: 0 };
+    return sinRespuesta(err instanceof Error ? err.message : String(err));
+  }
+}
+
+/**
+ * Runs a table query and never throws: a thrown failure becomes an error with status 0
+ * and code "". The query is built with the signal that aborts it; with `limiteMs`, a
+ * query that takes longer is aborted and gives a timeout error with status 0 (a
+ * network-type failure).
+ */
+export async function safeQuery<T = unknown>(
+  construir: (signal: AbortSignal) => PromiseLike<unknown>,
+  limiteMs?: number | null,
+): Promise<ResultadoBackend<T>> {
+  const control = new AbortController();
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const enCurso = Promise.resolve(construir(control.signal)) as Promise<ResultadoBackend<T>>;
+    if (!limiteMs) return await enCurso;
+    const vencida = new Promise<ResultadoBackend<T>>((resolve) => {
+      temporizador = setTimeout(() => {
+        control.abort();
+        resolve(sinRespuesta(`timeout: sin respuesta en ${limiteMs} ms`));
+      }, limiteMs);
+    });
+    return await Promise.race([enCurso, vencida]);
+  } catch (err) {
+    return sinRespuesta(err instanceof Error ? err.message : String(err));
+  } finally {
+    clearTimeout(temporizador);
   }
 }
 

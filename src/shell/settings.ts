@@ -5,6 +5,8 @@ export interface DeploymentSettings {
   publishableKey: string;
   /** The product's root domain, lower case; a restaurant's host is `<slug>.<rootDomain>`. */
   rootDomain: string;
+  /** The restaurant host a page served from a local host or a non-web scheme resolves; empty: not used. */
+  defaultTenantHost: string;
 }
 
 declare global {
@@ -22,5 +24,6 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     backendUrl: (given.backendUrl || origin).replace(/\/+$/, ''),
     publishableKey: given.publishableKey ?? '',
     rootDomain: (given.rootDomain || 'localhost').trim().toLowerCase(),
+    defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
   };
 }

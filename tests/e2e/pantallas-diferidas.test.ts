@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('screen modules that fail to arrive', () => {
   it('a module that fails once is fetched again and shows, without reloading the page', async () => {
     await pestana(1);
     await page.goto(staffPage);
-    await page.getByRole('heading', { name: 'Restaurante', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Restaurante Demo', exact: true }).waitFor();
     expect(pedidos).toBe(2);
     expect(navegaciones).toBe(1);
   });

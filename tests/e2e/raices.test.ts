@@ -6,14 +6,6 @@ const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
 const url = (host: string, path: string) => `http://${host}:${port}${path}`;
 
-// Whether the server answers procedures yet; without them no restaurant can be resolved from its host.
-const restDisponible = await fetch(url('localhost', '/rest/v1/rpc/resolve_company'), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ p_host: `demo.localhost:${port}` }),
-})
-  .then((r) => r.ok)
-  .catch(() => false);
 
 describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
   let browser: Browser;
@@ -36,7 +28,7 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     ['localhost', '/pos', 'Restaurante'],
     ['localhost', '/plataforma', 'Plataforma Kavoli'],
     ['demo.localhost', '/plataforma/empresas', 'Plataforma Kavoli'],
-    ['demo.localhost', '/pos', 'Restaurante'],
+    ['demo.localhost', '/pos', 'Restaurante Demo'],
     ['nadie.localhost', '/', 'Restaurante no encontrado'],
     ['nadie.localhost', '/menu', 'Restaurante no encontrado'],
   ])('%s%s shows "%s"', async (host, path, esperado) => {
@@ -52,11 +44,11 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     expect(await fonts()).toBe(0);
 
     await page.goto(url('demo.localhost', '/pos'));
-    await page.getByRole('heading', { name: 'Restaurante', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Restaurante Demo', exact: true }).waitFor();
     expect(await fonts()).toBe(3);
   });
 
-  it.runIf(restDisponible)('demo.localhost shows the demo restaurant', async () => {
+  it('demo.localhost shows the demo restaurant', async () => {
     await page.goto(url('demo.localhost', '/'));
     await page.getByRole('heading', { name: 'Restaurante Demo' }).waitFor();
   });

@@ -55,10 +55,11 @@ async function insertar(db: pg.Pool, tabla: string, filas: Record<string, unknow
   }
 }
 
-export async function crearEscenario(): Promise<Escenario> {
-  const db = await createTestDatabase();
-  const dueno = new pg.Pool({ connectionString: db.url, max: 4 });
-  const app = createPool(db.url, 16);
+/** What `sembrarEmpresa` arranged. */
+export type Sembrado = Pick<Escenario, 'empresa' | 'otraEmpresa' | 'sucursalOtraEmpresa' | 'usuarios' | 'sesiones' | 'mesas' | 'mesaAjena'>;
+
+/** Arranges the companies, staff, menu, tables, cash sessions and cancel PIN in a migrated database. */
+export async function sembrarEmpresa(dueno: pg.Pool): Promise<Sembrado> {
   const uuid = () => crypto.randomUUID();
   const empresa = uuid();
   const otraEmpresa = uuid();
@@ -117,17 +118,20 @@ export async function crearEscenario(): Promise<Escenario> {
     [SUCURSAL_PRUEBA, empresa, PIN_PRUEBA],
   );
 
+  return { empresa, otraEmpresa, sucursalOtraEmpresa, usuarios, sesiones, mesas, mesaAjena };
+}
+
+export async function crearEscenario(): Promise<Escenario> {
+  const db = await createTestDatabase();
+  const dueno = new pg.Pool({ connectionString: db.url, max: 4 });
+  const app = createPool(db.url, 16);
+  const sembrado = await sembrarEmpresa(dueno);
+  const { usuarios } = sembrado;
   return {
     db,
     dueno,
-    empresa,
-    otraEmpresa,
     sucursal: SUCURSAL_PRUEBA,
-    sucursalOtraEmpresa,
-    usuarios,
-    sesiones,
-    mesas,
-    mesaAjena,
+    ...sembrado,
     llamar(proc, quien, args) {
       const claims = claimsDe(usuarios[quien]);
       return withClaims(app, claims, (c) => proc(c, args, claims));

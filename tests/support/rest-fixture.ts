@@ -152,8 +152,31 @@ export async function waitForTable(t: TestBackend, table: string): Promise<void>
   );
 }
 
+/**
+ * The application's own tables and functions may share a name with the fixture's
+ * (orders, branches, ...): in the test's own database the fixture's take their place.
+ */
+function clearNames(schema: string): string {
+  const names = (re: RegExp) => [...new Set([...schema.matchAll(re)].map((m) => m[1]))];
+  const tables = names(/CREATE TABLE (\w+)/g);
+  const views = names(/CREATE VIEW ("[^"]+"|\w+)/g);
+  const functions = names(/CREATE FUNCTION (\w+)/g);
+  return `DO $drop$
+DECLARE f regprocedure;
+BEGIN
+  ${views.map((v) => `DROP VIEW IF EXISTS ${v} CASCADE;`).join('\n  ')}
+  ${tables.map((t) => `DROP TABLE IF EXISTS ${t} CASCADE;`).join('\n  ')}
+  FOR f IN SELECT p.oid::regprocedure FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
+            WHERE n.nspname = 'public' AND p.proname = ANY (ARRAY[${functions.map((f) => `'${f}'`).join(', ')}]::text[]) LOOP
+    EXECUTE 'DROP FUNCTION ' || f || ' CASCADE';
+  END LOOP;
+END
+$drop$;`;
+}
+
 export async function startRestFixture(overrides: Partial<Config> = {}): Promise<RestFixture> {
   const t = await startTestBackend(overrides);
+  await t.db.query(clearNames(SCHEMA));
   await t.db.query(SCHEMA);
   await t.db.query(`CREATE TABLE fixture_ready (id int PRIMARY KEY); ALTER TABLE fixture_ready ENABLE ROW LEVEL SECURITY; NOTIFY pgrst, 'reload schema'`);
   await waitForTable(t, 'fixture_ready');

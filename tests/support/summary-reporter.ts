@@ -2,21 +2,24 @@ import type { Reporter, TestModule } from 'vitest/node';
 
 /** Prints one closing line per run: "<project>: N passed, N failed[, N skipped]". */
 export default class SummaryReporter implements Reporter {
-  onTestRunEnd(testModules: ReadonlyArray<TestModule>) {
+  onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown> = []) {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
     const projects = new Set<string>();
     for (const mod of testModules) {
       projects.add(mod.project.name || 'tests');
-      if (mod.state() === 'failed' && [...mod.children.allTests()].length === 0) failed++;
+      let failedHere = 0;
       for (const test of mod.children.allTests()) {
         const state = test.result().state;
         if (state === 'passed') passed++;
-        else if (state === 'failed') failed++;
+        else if (state === 'failed') failedHere++;
         else skipped++;
       }
+      // A file that failed outside its tests (a failing setup, an import error) counts as one failure.
+      failed += mod.state() === 'failed' && failedHere === 0 ? 1 : failedHere;
     }
+    failed += unhandledErrors.length;
     const label = [...projects].join('+') || 'tests';
     process.stdout.write(`\n${label}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
   }

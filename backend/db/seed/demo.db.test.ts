@@ -55,6 +55,15 @@ describe('the demo data', () => {
 
     const { rows: operator } = await pool.query(`SELECT u.email FROM platform_admins a JOIN auth.users u ON u.id = a.user_id WHERE a.activo`);
     expect(operator).toEqual([{ email: signIns.find((s) => s.company === 'plataforma')!.email }]);
+
+    // The demo restaurant has finished its guided onboarding; the second one has not started it.
+    const { rows: onboarding } = await pool.query(
+      `SELECT c.slug, o.terminado_at IS NOT NULL AS terminado FROM companies c LEFT JOIN onboarding_progress o ON o.company_id = c.id ORDER BY c.slug`,
+    );
+    expect(onboarding).toEqual([
+      { slug: 'demo', terminado: true },
+      { slug: 'sabores', terminado: false },
+    ]);
   });
 
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {

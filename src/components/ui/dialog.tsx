@@ -1,56 +1,48 @@
-import { AlertDialog as A, Dialog as D } from 'radix-ui';
+import { X } from 'lucide-react';
+import { Dialog as D } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { cn } from './cn.ts';
 
-const FONDO = 'fixed inset-0 z-50 bg-black/50';
-const CAJA =
-  'fixed left-1/2 top-1/2 z-50 grid w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 rounded-xl border border-border bg-card p-6 text-card-foreground shadow-lg';
-
 export const Dialog = D.Root;
+export const DialogTrigger = D.Trigger;
+export const DialogClose = D.Close;
 
-export function DialogContent({ className, children, ...props }: ComponentProps<typeof D.Content>) {
+/** The dialog's panel over a dimmed page; the close mark in its corner unless `sinCerrar`. */
+export function DialogContent({ className, children, sinCerrar = false, ...props }: ComponentProps<typeof D.Content> & { sinCerrar?: boolean }) {
   return (
     <D.Portal>
-      <D.Overlay className={FONDO} />
-      <D.Content className={cn(CAJA, className)} {...props}>
+      <D.Overlay className="fixed inset-0 z-50 bg-black/50" />
+      <D.Content
+        className={cn(
+          'fixed left-1/2 top-1/2 z-50 grid max-h-[90vh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-xl border border-border bg-card p-6 text-card-foreground shadow-lg focus:outline-none',
+          className,
+        )}
+        {...props}
+      >
         {children}
+        {!sinCerrar && (
+          <D.Close className="absolute right-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+            <X className="h-4 w-4" aria-hidden />
+            <span className="sr-only">Cerrar ventana</span>
+          </D.Close>
+        )}
       </D.Content>
     </D.Portal>
   );
 }
 
+export function DialogHeader({ className, ...props }: ComponentProps<'div'>) {
+  return <div className={cn('flex flex-col gap-1.5 pr-6', className)} {...props} />;
+}
+
+export function DialogFooter({ className, ...props }: ComponentProps<'div'>) {
+  return <div className={cn('flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)} {...props} />;
+}
+
 export function DialogTitle({ className, ...props }: ComponentProps<typeof D.Title>) {
-  return <D.Title className={cn('text-lg font-semibold', className)} {...props} />;
+  return <D.Title className={cn('text-lg font-semibold leading-tight', className)} {...props} />;
 }
 
 export function DialogDescription({ className, ...props }: ComponentProps<typeof D.Description>) {
   return <D.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
-}
-
-export const AlertDialog = A.Root;
-export const AlertDialogCancel = A.Cancel;
-export const AlertDialogAction = A.Action;
-
-export function AlertDialogContent({ className, children, ...props }: ComponentProps<typeof A.Content>) {
-  return (
-    <A.Portal>
-      <A.Overlay className={FONDO} />
-      <A.Content className={cn(CAJA, className)} {...props}>
-        {children}
-      </A.Content>
-    </A.Portal>
-  );
-}
-
-export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof A.Title>) {
-  return <A.Title className={cn('text-lg font-semibold', className)} {...props} />;
-}
-
-export function AlertDialogDescription({ className, ...props }: ComponentProps<typeof A.Description>) {
-  return <A.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
-}
-
-/** The row of a dialog's buttons, the main one last. */
-export function DialogFooter({ className, ...props }: ComponentProps<'div'>) {
-  return <div className={cn('flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)} {...props} />;
 }

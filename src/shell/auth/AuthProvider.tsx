@@ -1,82 +1,65 @@
-import type { AuthError, Session, User } from '@supabase/supabase-js';
+import type { AuthError } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { backendClient } from '../backendClient.ts';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { almacenLocal } from '../almacenClaves.ts';
+import { backendClient, CLAVE_SESION_BACKEND } from '../backendClient.ts';
+import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '../conexion.ts';
 import { desvincularPush } from '../nativo.ts';
+import { llaveSesionGuardada } from '../permisoSinConexion.ts';
+import { readDeploymentSettings } from '../settings.ts';
+import { limpiarCopiasOffline } from './limpiarCopiasOffline.ts';
+import { crearMotorSesion, ESTADO_INICIAL, type ClienteSesion, type EstadoSesion } from './motorSesion.ts';
+import { cambioDeIdentidad, type Identidad } from './reglasSesion.ts';
 
 /** The sign-in state as screens read it with `useAuth`. */
-export interface AuthContextValue {
-  user: User | null;
-  session: Session | null;
-  /** The role exactly as stored in `user_roles`, or null. */
-  role: string | null;
-  companyId: string | null;
-  roleLoading: boolean;
-  /** True until the first session answer has been handled. */
-  loading: boolean;
-  /** Working from the offline permission. */
-  sinConexion: boolean;
-  /** Offline with an expired permission. */
-  permisoVencido: boolean;
+export interface AuthContextValue extends EstadoSesion {
   signIn(email: string, password: string): Promise<{ error: AuthError | null }>;
+  /** Signs out and clears what the device keeps for the user; never fails. */
   signOut(): Promise<void>;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-/** The backend session of the page. The user's role and company are not loaded yet: they stay null. */
-export function AuthProvider({ children }: { children: ReactNode }) {
+/** Storage key of the backend client's session on this device; fixed for the page's life. */
+export const LLAVE_SESION_GUARDADA = llaveSesionGuardada(readDeploymentSettings().backendUrl, CLAVE_SESION_BACKEND);
+
+const navegadorEnLinea = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * Who is signed in, with their role and company, working from the offline permission
+ * while the backend cannot be reached. `cliente` is the page's backend client unless
+ * another one is given.
+ */
+export function AuthProvider({ children, cliente }: { children: ReactNode; cliente?: ClienteSesion }) {
   const queryClient = useQueryClient();
-  const [session, setSession] = useState<Session | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let vivo = true;
-    const { data } = backendClient.auth.onAuthStateChange((evento, nueva) => {
-      if (evento === 'INITIAL_SESSION') return;
-      setSession(nueva);
-      if (evento === 'SIGNED_OUT') queryClient.clear();
-    });
-    backendClient.auth
-      .getSession()
-      .then(({ data: d }) => vivo && setSession(d.session))
-      .catch(() => undefined)
-      .finally(() => vivo && setLoading(false));
-    return () => {
-      vivo = false;
-      data.subscription.unsubscribe();
-    };
-  }, [queryClient]);
-
-  const signIn = useCallback(async (email: string, password: string) => {
-    const { error } = await backendClient.auth.signInWithPassword({ email, password });
-    return { error };
-  }, []);
-
-  const signOut = useCallback(async () => {
-    if (typeof navigator === 'undefined' || navigator.onLine !== false) await desvincularPush().catch(() => undefined);
-    // A sign-out the backend cannot answer still ends the session on this device.
-    const { error } = await backendClient.auth.signOut().catch((e: AuthError) => ({ error: e }));
-    if (error) await backendClient.auth.signOut({ scope: 'local' }).catch(() => undefined);
-    setSession(null);
-    queryClient.clear();
-  }, [queryClient]);
-
-  const value = useMemo<AuthContextValue>(
-    () => ({
-      user: session?.user ?? null,
-      session,
-      role: null,
-      companyId: null,
-      roleLoading: false,
-      loading,
-      sinConexion: false,
-      permisoVencido: false,
-      signIn,
-      signOut,
+  const [estado, setEstado] = useState<EstadoSesion>(ESTADO_INICIAL);
+  const [motor] = useState(() =>
+    crearMotorSesion({
+      cliente: cliente ?? (backendClient as unknown as ClienteSesion),
+      almacen: almacenLocal(),
+      llaveSesion: LLAVE_SESION_GUARDADA,
+      conexion: { leer: leerConexion, suscribir: suscribirConexion, marcarSinRed, marcarEnLinea },
+      navegadorEnLinea,
+      desvincularPush,
+      limpiarCache: () => queryClient.clear(),
+      limpiarCopias: () => limpiarCopiasOffline(),
+      publicar: setEstado,
     }),
-    [session, loading, signIn, signOut],
   );
+
+  useEffect(() => motor.iniciar(), [motor]);
+
+  const userId = estado.user?.id ?? null;
+  useEffect(() => (userId ? motor.escucharRol(userId) : undefined), [motor, userId]);
+
+  const identidad = useRef<Identidad>({ userId: null, companyId: null });
+  useEffect(() => {
+    const nueva = { userId, companyId: estado.companyId };
+    if (cambioDeIdentidad(identidad.current, nueva)) queryClient.clear();
+    identidad.current = nueva;
+  }, [queryClient, userId, estado.companyId]);
+
+  const value = useMemo<AuthContextValue>(() => ({ ...estado, signIn: motor.signIn, signOut: motor.signOut }), [estado, motor]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -1,5 +1,19 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '../tenant.ts';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { almacenLocal, escribirClave, leerClave } from '../almacenClaves.ts';
+import { useAuth } from '../auth/AuthProvider.tsx';
+import { backendClient } from '../backendClient.ts';
+import { esErrorDeRed } from '../clasificarErrores.ts';
+import { marcarEnLinea, marcarSinRed } from '../conexion.ts';
+import { safeQuery } from '../consultas.ts';
+import {
+  actualizarSucursalActualPermiso,
+  actualizarSucursalesPermiso,
+  clasificarPermisoSinConexion,
+  leerPermisoSinConexion,
+} from '../permisoSinConexion.ts';
+import { normalizarRol } from '../roles.ts';
+import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '../tenant.ts';
+import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
   branches: Branch[];
@@ -11,20 +25,130 @@ export interface BranchContextValue {
 
 const BranchContext = createContext<BranchContextValue | null>(null);
 
-/** The branches the user may work in and the current one. No branch list is read yet: it stays empty. */
+/** The branch columns the application reads. */
+export const COLUMNAS_SUCURSAL = 'id,name,slug,timezone,is_active,whatsapp,address,phone,lat,lng';
+
+/** Local-storage key of a company's current branch on this device. */
+export const llaveSucursalActual = (companyId: string | null) =>
+  companyId ? `kavoli-${companyId}-current-branch` : appStorageKey('current-branch', true);
+
+/** The branches of the user's valid offline permission for this company, when it holds a list. */
+function sucursalesDelPermiso(userId: string, companyId: string): { branches: Branch[]; actual: string | null } | null {
+  const clase = clasificarPermisoSinConexion(leerPermisoSinConexion<{ id: string }, Branch>(almacenLocal()), userId);
+  if (clase.tipo !== 'vigente' || clase.permiso.company_id !== companyId || !clase.permiso.branches?.length) return null;
+  return { branches: clase.permiso.branches, actual: clase.permiso.sucursal_actual };
+}
+
+/** The branches the user may work in, online: all active ones for the owners, the assigned ones for the others. */
+async function leerSucursales(userId: string, companyId: string, role: string | null) {
+  const duenio = ['admin', 'co_admin'].includes(normalizarRol(role) ?? '');
+  if (duenio) {
+    const r = await safeQuery<Branch[]>(() =>
+      backendClient.from('branches').select(COLUMNAS_SUCURSAL).eq('company_id', companyId).eq('is_active', true).order('display_order', { ascending: true }),
+    );
+    return { ...r, branches: r.data ?? [] };
+  }
+  const r = await safeQuery<{ branch: Branch | null }[]>(() =>
+    backendClient.from('user_branches').select(`branch:branches(${COLUMNAS_SUCURSAL},company_id)`).eq('user_id', userId),
+  );
+  const branches = (r.data ?? [])
+    .map((fila) => fila.branch)
+    .filter((b): b is Branch => !!b && b.is_active && (!b.company_id || b.company_id === companyId));
+  return { ...r, branches };
+}
+
+/** The staff members assigned to a branch; null without a branch or when the read fails. */
+export async function personalSucursal(branchId: string | null | undefined): Promise<Set<string> | null> {
+  if (!branchId) return null;
+  const { data, error } = await safeQuery<{ user_id: string }[]>(() => backendClient.from('user_branches').select('user_id').eq('branch_id', branchId));
+  if (error || !data) return null;
+  return new Set(data.map((f) => f.user_id));
+}
+
+interface Lista {
+  /** For which user and company the list was read. */
+  clave: string;
+  branches: Branch[];
+  actual: string | null;
+  leyendo: boolean;
+}
+
+/** The branches the user may work in and the current one, remembered per company on this device. */
 export function BranchProvider({ children }: { children: ReactNode }) {
-  const [branches] = useState<Branch[]>([]);
-  const [currentBranchId, setCurrentBranch] = useState<string | null>(null);
+  const { user, role, loading: authLoading, sinConexion } = useAuth();
+  const { company } = useTenant();
+  const userId = user?.id ?? null;
+  const companyId = company?.id ?? null;
+  const clave = `${userId ?? ''}|${companyId ?? ''}`;
+  const [lista, setLista] = useState<Lista>({ clave: '', branches: [], actual: null, leyendo: false });
+  const generacion = useRef(0);
+  const actualRef = useRef<string | null>(null);
+  // What another user or company left is never shown, not even for one render.
+  const propia = lista.clave === clave;
+  actualRef.current = propia ? lista.actual : null;
+
+  useEffect(() => {
+    if (authLoading) return;
+    const mia = ++generacion.current;
+    if (!userId || !companyId) {
+      setLista({ clave, branches: [], actual: null, leyendo: false });
+      return;
+    }
+    setLista((antes) => (antes.clave === clave ? { ...antes, leyendo: true } : { clave, branches: [], actual: null, leyendo: true }));
+    void (async () => {
+      const delPermiso = sucursalesDelPermiso(userId, companyId);
+      let branches: Branch[];
+      let enLinea = false;
+      if (sinConexion && delPermiso) branches = delPermiso.branches;
+      else {
+        const r = await leerSucursales(userId, companyId, role);
+        if (mia !== generacion.current) return;
+        if (r.error && esErrorDeRed(r.error, r.status)) {
+          marcarSinRed();
+          branches = delPermiso?.branches ?? r.branches;
+        } else {
+          if (!r.error) {
+            marcarEnLinea();
+            enLinea = true;
+          }
+          branches = r.error ? [] : r.branches;
+        }
+      }
+      const ids = new Set(branches.map((b) => b.id));
+      const guardada = leerClave(almacenLocal(), llaveSucursalActual(companyId));
+      const previa = actualRef.current;
+      let actual: string | null = null;
+      if (previa && ids.has(previa)) actual = previa;
+      else if (guardada && ids.has(guardada)) actual = guardada;
+      else if (!guardada && !enLinea && delPermiso?.actual && ids.has(delPermiso.actual)) actual = delPermiso.actual;
+      else actual = branches[0]?.id ?? null;
+      if (enLinea) actualizarSucursalesPermiso(almacenLocal(), userId, companyId, branches, actual);
+      setLista({ clave, branches, actual, leyendo: false });
+    })();
+  }, [authLoading, userId, companyId, role, sinConexion, clave]);
+
+  const branches = propia ? lista.branches : [];
+  const currentBranchId = propia ? lista.actual : null;
   const currentBranch = branches.find((b) => b.id === currentBranchId) ?? null;
+
+  // Remembered on this device and in the offline permission whenever it is one of the list.
+  useEffect(() => {
+    if (!currentBranch || !companyId) return;
+    escribirClave(almacenLocal(), llaveSucursalActual(companyId), currentBranch.id);
+    if (userId) actualizarSucursalActualPermiso(almacenLocal(), userId, companyId, currentBranch.id);
+  }, [currentBranch, companyId, userId]);
+
+  const setCurrentBranch = useCallback((id: string | null) => setLista((antes) => ({ ...antes, actual: id })), []);
 
   setBranchTimeZone(currentBranch?.timezone);
   setCurrentBranchId(currentBranchId);
   const conCoordenadas = [currentBranch, ...branches].find((b) => b && typeof b.lat === 'number' && typeof b.lng === 'number');
   setBranchLocation(conCoordenadas ? { lat: conCoordenadas.lat as number, lng: conCoordenadas.lng as number } : null);
 
+  const loading = !propia || lista.leyendo;
   const value = useMemo(
-    () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading: false }),
-    [branches, currentBranch, currentBranchId],
+    () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading }),
+    [branches, currentBranch, currentBranchId, setCurrentBranch, loading],
   );
   return <BranchContext.Provider value={value}>{children}</BranchContext.Provider>;
 }

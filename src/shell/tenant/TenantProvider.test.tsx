@@ -1,15 +1,39 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthContextValue } from '../auth/AuthProvider.tsx';
 
 const safeRpc = vi.fn();
-vi.mock('../consultas.ts', () => ({ safeRpc: (...args: unknown[]) => safeRpc(...args) }));
-const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn() };
+const leerEmpresa = vi.fn();
+vi.mock('../consultas.ts', async (original) => ({
+  ...(await original<typeof import('../consultas.ts')>()),
+  safeRpc: (...args: unknown[]) => safeRpc(...args),
+}));
+vi.mock('../backendClient.ts', () => ({
+  CLAVE_SESION_BACKEND: 'kavoli-auth',
+  backendClient: {
+    from: () => ({ select: () => ({ eq: (_c: string, id: string) => ({ maybeSingle: () => leerEmpresa(id) }) }) }),
+  },
+}));
+const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn(), useConexion: () => ({ enLinea: false, ultimaVezEnLinea: null }), revisarConexion: vi.fn() };
 vi.mock('../conexion.ts', () => conexion);
+let auth: Partial<AuthContextValue>;
+vi.mock('../auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+
 const { TenantProvider, useTenant } = await import('./TenantProvider.tsx');
 const { getCompanyId, setCurrentCompany } = await import('../tenant.ts');
+const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion } = await import('../permisoSinConexion.ts');
 
+const HOST = { id: 'c1', slug: 'demo', name: 'Restaurante Demo', branding: { loyalty_name: 'Club Demo', primary_color: '#ff0000' } };
+const PROPIA = { id: 'c2', slug: 'otra', name: 'Otra Empresa', branding: {} };
+const respuesta = (data: unknown) => ({ data, error: null, status: 200 });
+
+beforeEach(() => {
+  auth = { user: null, companyId: null, loading: false, roleLoading: false, sinConexion: false, permisoVencido: false };
+  localStorage.clear();
+});
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
@@ -17,16 +41,20 @@ afterEach(() => {
 });
 
 function Pantalla() {
-  const { company, currency, loyaltyName } = useTenant();
+  const { company, currency, loyaltyName, refresh } = useTenant();
+  const [releida, setReleida] = useState(false);
   return (
-    <p>
-      {company?.name ?? 'sin empresa'} · {currency} · {loyaltyName} · {getCompanyId() ?? 'sin id'}
-    </p>
+    <>
+      <p>
+        {company?.name ?? 'sin empresa'} · {currency} · {loyaltyName} · {getCompanyId() ?? 'sin id'}
+      </p>
+      <button onClick={() => void refresh().then(() => setReleida(true))}>{releida ? 'Releída' : 'Actualizar'}</button>
+    </>
   );
 }
 
 function montar(path: string) {
-  render(
+  return render(
     <MemoryRouter initialEntries={[path]}>
       <TenantProvider>
         <Pantalla />
@@ -36,22 +64,23 @@ function montar(path: string) {
 }
 
 describe('TenantProvider', () => {
-  it('resolves the company of the page host and publishes it before its children render', async () => {
-    safeRpc.mockResolvedValue({ data: { id: 'c1', slug: 'demo', name: 'Restaurante Demo', branding: { loyalty_name: 'Club Demo' } }, error: null, status: 200 });
+  it('resolves the company of the page host, publishes it before its children render and brands the document', async () => {
+    safeRpc.mockResolvedValue(respuesta(HOST));
     montar('/menu');
     expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
     await screen.findByText('Restaurante Demo · MXN · Club Demo · c1');
     expect(safeRpc).toHaveBeenCalledWith('resolve_company', { p_host: window.location.host });
     expect(conexion.marcarEnLinea).toHaveBeenCalled();
+    await vi.waitFor(() => expect(document.documentElement.style.getPropertyValue('--primary')).toBe('0 100% 50%'));
   });
 
   it.each([
     ['no restaurant for the host', { data: null, error: null, status: 200 }, false],
     ['a refusal', { data: null, error: { message: 'not found', code: 'PGRST202' }, status: 404 }, false],
     ['a network failure', { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }, true],
-  ])('shows "Restaurante no encontrado" on a public page after %s', async (_label, respuesta, sinRed) => {
+  ])('shows "Restaurante no encontrado" on a public page after %s', async (_label, r, sinRed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    safeRpc.mockResolvedValue(respuesta);
+    safeRpc.mockResolvedValue(r);
     montar('/');
     await screen.findByRole('heading', { name: 'Restaurante no encontrado' });
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed ? 1 : 0);
@@ -63,9 +92,65 @@ describe('TenantProvider', () => {
     expect(screen.getByText('sin empresa · MXN · Club de lealtad · sin id')).toBeTruthy();
   });
 
-  it('a staff path without a company shows its screen once resolved', async () => {
-    safeRpc.mockResolvedValue({ data: null, error: null, status: 200 });
+  it('on a staff path the signed-in user’s company is in force, on a public page the host’s', async () => {
+    safeRpc.mockResolvedValue(respuesta(HOST));
+    leerEmpresa.mockResolvedValue(respuesta(PROPIA));
+    auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
+    const { unmount } = montar('/pos/caja');
+    await screen.findByText('Otra Empresa · MXN · Club de lealtad · c2');
+    expect(leerEmpresa).toHaveBeenCalledWith('c2');
+    unmount();
+    montar('/menu');
+    await screen.findByText('Restaurante Demo · MXN · Club Demo · c1');
+  });
+
+  it('keeps the company copy in the offline permission, and offline takes it from there without asking', async () => {
+    guardarPermisoSinConexion(localStorage, { user_id: 'u1', email: null, role: 'cajero', company_id: 'c2' });
+    safeRpc.mockResolvedValue(respuesta(null));
+    leerEmpresa.mockResolvedValue(respuesta(PROPIA));
+    auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
+    const { unmount } = montar('/pos/caja');
+    await screen.findByText(/Otra Empresa/);
+    expect(leerPermisoSinConexion(localStorage)?.company?.id).toBe('c2');
+    unmount();
+
+    leerEmpresa.mockClear();
+    auth = { ...auth, sinConexion: true };
     montar('/pos/caja');
-    await screen.findByText('sin empresa · MXN · Club de lealtad · sin id');
+    await screen.findByText(/Otra Empresa/);
+    expect(leerEmpresa).not.toHaveBeenCalled();
+  });
+
+  it('a failed re-read keeps the company held for the same id', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    safeRpc.mockResolvedValue(respuesta(null));
+    leerEmpresa.mockResolvedValue(respuesta(PROPIA));
+    auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
+    montar('/pos/caja');
+    await screen.findByText(/Otra Empresa/);
+    leerEmpresa.mockResolvedValue({ data: null, error: { message: 'boom', code: 'XX000' }, status: 500 });
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
+    await screen.findByRole('button', { name: 'Releída' });
+    expect(leerEmpresa).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(/Otra Empresa/)).toBeTruthy();
+  });
+
+  it('an expired offline permission shows OfflineTooLongScreen on every staff path, not on public pages', async () => {
+    safeRpc.mockResolvedValue(respuesta(HOST));
+    auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], sinConexion: true, permisoVencido: true };
+    const { unmount } = montar('/pos/mesas');
+    expect(screen.getByRole('heading', { name: 'Sin conexión desde hace mucho' })).toBeTruthy();
+    unmount();
+    montar('/menu');
+    await screen.findByText(/Restaurante Demo/);
+  });
+
+  it('the copy of a company read on this host becomes the permission’s, host included', async () => {
+    guardarPermisoSinConexion(localStorage, { user_id: 'u1', email: null, role: 'cajero', company_id: 'c1' });
+    actualizarEmpresaPermiso(localStorage, { id: 'c9' });
+    safeRpc.mockResolvedValue(respuesta(HOST));
+    montar('/');
+    await screen.findByText(/Restaurante Demo/);
+    expect(leerPermisoSinConexion(localStorage)).toMatchObject({ company: { id: 'c1' }, host: window.location.host });
   });
 });

@@ -1,10 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { esErrorDeRed } from '../clasificarErrores.ts';
-import { marcarEnLinea, marcarSinRed } from '../conexion.ts';
-import { safeRpc } from '../consultas.ts';
-import { normalizeCompany } from '../empresa.ts';
+import { almacenLocal } from '../almacenClaves.ts';
+import { useAuth } from '../auth/AuthProvider.tsx';
+import { OfflineTooLongScreen } from '../auth/OfflineTooLongScreen.tsx';
+import { RestaurantPicker } from '../auth/RestaurantPicker.tsx';
+import { applyBranding } from '../branding.ts';
 import { formatDate, formatMoney } from '../formato.ts';
+import { isNative } from '../nativo.ts';
+import { actualizarEmpresaPermiso } from '../permisoSinConexion.ts';
 import { esRutaPos } from '../raiz.ts';
 import {
   DEFAULT_CURRENCY,
@@ -17,6 +20,11 @@ import {
   type CompanyContact,
 } from '../tenant.ts';
 import { RestaurantNotFound, TenantLoading } from './avisos.tsx';
+import { listenTenantLinks, tenantHost } from './host.ts';
+import { loadCompanyById, resolveCompanyByHost } from './resolverEmpresa.ts';
+
+export { resolveCompanyByHost, loadCompanyById } from './resolverEmpresa.ts';
+export { tenantHost } from './host.ts';
 
 export interface TenantContextValue {
   company: Company | null;
@@ -29,56 +37,93 @@ export interface TenantContextValue {
   formatMoney: typeof formatMoney;
   formatDate: typeof formatDate;
   loading: boolean;
+  /** Reads both companies again (host and signed-in user), in parallel. */
   refresh(): Promise<void>;
 }
 
 const TenantContext = createContext<TenantContextValue | null>(null);
 
-/** The host the page was opened at, with its port. */
-export function tenantHost(): string | null {
-  return typeof window === 'undefined' ? null : window.location.host || null;
-}
-
-/** The restaurant of the host, through `resolve_company`; null when none matches or the call fails. */
-export async function resolveCompanyByHost(): Promise<Company | null> {
-  const host = tenantHost();
-  if (!host) return null;
-  const { data, error, status } = await safeRpc('resolve_company', { p_host: host });
-  if (error) {
-    console.warn('[tenant] resolve_company falló', error.message);
-    if (esErrorDeRed(error, status)) marcarSinRed();
-    return null;
-  }
-  marcarEnLinea();
-  return normalizeCompany(data);
-}
-
 /** Paths that always show their screen: the staff sign-in and the password reset. */
-const esRutaLibre = (pathname: string) => pathname === '/pos' || pathname === '/pos/' || pathname.startsWith('/restablecer');
+export const esRutaLibre = (pathname: string) => pathname === '/pos' || pathname === '/pos/' || pathname.startsWith('/restablecer');
 
 /**
- * The company of the page, resolved from the host, published for code outside screens, with
- * the full-page notices while it is resolved and when no restaurant matches.
+ * The company of the page: on staff paths the signed-in user's, elsewhere the one of the
+ * host. Published for code outside screens, branded onto the document, with the
+ * full-page notices while it is resolved and when no restaurant matches. Mode "staff"
+ * uses only the user's company and treats every path as a staff path.
  */
-export function TenantProvider({ children }: { children: ReactNode }) {
+export function TenantProvider({ children, mode = 'auto' }: { children: ReactNode; mode?: 'auto' | 'staff' }) {
   const { pathname } = useLocation();
-  const [hostCompany, setHostCompany] = useState<Company | null>(null);
-  const [hostResuelto, setHostResuelto] = useState(false);
+  const { user, companyId, loading: authLoading, roleLoading, sinConexion, permisoVencido } = useAuth();
+  const userId = user?.id ?? null;
+  const auto = mode === 'auto';
 
-  const refresh = useCallback(async () => {
+  const [hostCompany, setHostCompany] = useState<Company | null>(null);
+  const [hostResuelto, setHostResuelto] = useState(!auto);
+  const [userCompany, setUserCompany] = useState<Company | null>(null);
+  const [cargadaPara, setCargadaPara] = useState<string | null>(null);
+  const lectura = useRef(0);
+
+  const resolverHost = useCallback(async () => {
+    if (!auto) return;
     setHostCompany(await resolveCompanyByHost());
     setHostResuelto(true);
-  }, []);
+  }, [auto]);
+
+  const cargarEmpresaUsuario = useCallback(async () => {
+    const mia = ++lectura.current;
+    if (!companyId) {
+      setUserCompany(null);
+      setCargadaPara(null);
+      return;
+    }
+    const company = await loadCompanyById(companyId, userId, sinConexion);
+    if (mia !== lectura.current) return;
+    setUserCompany((antes) => company ?? (antes?.id === companyId ? antes : null));
+    setCargadaPara(companyId);
+  }, [companyId, userId, sinConexion]);
 
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void resolverHost();
+    if (auto) listenTenantLinks();
+  }, [resolverHost, auto]);
 
-  const staff = esRutaPos(pathname);
-  // On a staff path the signed-in user's company comes first; it is not loaded yet.
-  const company = hostCompany;
+  useEffect(() => {
+    if (!authLoading && !roleLoading) void cargarEmpresaUsuario();
+  }, [authLoading, roleLoading, cargarEmpresaUsuario]);
+
+  // Back online: the host is resolved again.
+  const sinConexionAntes = useRef(sinConexion);
+  useEffect(() => {
+    if (sinConexionAntes.current && !sinConexion) void resolverHost();
+    sinConexionAntes.current = sinConexion;
+  }, [sinConexion, resolverHost]);
+
+  const staff = !auto || esRutaPos(pathname);
+  const company = staff ? (userCompany ?? hostCompany) : (hostCompany ?? userCompany);
   // Published before any child renders, so that the getters already answer for this company.
   setCurrentCompany(company);
+
+  useEffect(() => {
+    applyBranding(company, document);
+  }, [company]);
+
+  // Online, with the host and the user on the same company: the next offline start on this host finds it.
+  useEffect(() => {
+    if (auto && !sinConexion && hostCompany && userCompany && hostCompany.id === userCompany.id) {
+      actualizarEmpresaPermiso(almacenLocal(), userCompany, tenantHost());
+    }
+  }, [auto, sinConexion, hostCompany, userCompany]);
+
+  const usuarioPendiente = !!userId && (authLoading || roleLoading || (!!companyId && cargadaPara !== companyId));
+  const ocupado = !hostResuelto || authLoading || usuarioPendiente;
+  const listoAlgunaVez = useRef(false);
+  if (!ocupado) listoAlgunaVez.current = true;
+  const loading = !listoAlgunaVez.current || (staff && usuarioPendiente && !userCompany);
+
+  const refresh = useCallback(async () => {
+    await Promise.all([resolverHost(), cargarEmpresaUsuario()]);
+  }, [resolverHost, cargarEmpresaUsuario]);
 
   const value = useMemo<TenantContextValue>(
     () => ({
@@ -91,17 +136,17 @@ export function TenantProvider({ children }: { children: ReactNode }) {
       loyaltyName: getLoyaltyName(),
       formatMoney,
       formatDate,
-      loading: !hostResuelto,
+      loading,
       refresh,
     }),
-    [company, hostResuelto, refresh],
+    [company, loading, refresh],
   );
 
   let contenido = children;
-  if (!esRutaLibre(pathname)) {
-    if (!hostResuelto) contenido = <TenantLoading />;
-    else if (!company && !staff) contenido = <RestaurantNotFound />;
-  }
+  const libre = esRutaLibre(pathname);
+  if (staff && permisoVencido) contenido = <OfflineTooLongScreen />;
+  else if (!libre && loading) contenido = <TenantLoading />;
+  else if (!libre && !company && !staff) contenido = isNative ? <RestaurantPicker /> : <RestaurantNotFound />;
   return <TenantContext.Provider value={value}>{contenido}</TenantContext.Provider>;
 }
 

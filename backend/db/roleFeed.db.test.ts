@@ -1,0 +1,81 @@
+import crypto from 'node:crypto';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { Inbox, joined, makeOrdersTable, realtimeClient, refusal, userToken } from '../realtime/testing.ts';
+
+type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+describe('the role feed and the branch deletion channel', () => {
+  let t: TestBackend;
+  let empresa: string;
+  let otra: string;
+  let sucursal: string;
+  let mesero: string;
+  let admin: string;
+  let ajeno: string;
+  const clientes: SupabaseClient[] = [];
+
+  async function usuario(company: string, role: string): Promise<string> {
+    const id = crypto.randomUUID();
+    await t.db.query(`INSERT INTO auth.users (id, email) VALUES ($1, $2)`, [id, `${id}@demo.test`]);
+    await t.db.query(`INSERT INTO profiles (user_id, company_id) VALUES ($1, $2)`, [id, company]);
+    await t.db.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [id, company, role]);
+    return id;
+  }
+  async function clienteDe(userId: string) {
+    const c = await realtimeClient(t.url, t.anonKey, await userToken(t.backend.ctx.keys, userId));
+    clientes.push(c);
+    return c;
+  }
+  async function feedDe(userId: string) {
+    const cambios = new Inbox<Cambio>();
+    const c = await clienteDe(userId);
+    await joined(
+      c.channel(`user-role-${userId}`).on('postgres_changes', { event: '*', schema: 'public', table: 'user_roles', filter: `user_id=eq.${userId}` }, cambios.push),
+    );
+    return cambios;
+  }
+
+  beforeAll(async () => {
+    t = await startTestBackend();
+    empresa = (await t.db.query(`INSERT INTO companies (slug, name) VALUES ('demo', 'Demo') RETURNING id`)).rows[0].id;
+    otra = (await t.db.query(`INSERT INTO companies (slug, name) VALUES ('otra', 'Otra') RETURNING id`)).rows[0].id;
+    sucursal = (await t.db.query(`INSERT INTO branches (company_id, name) VALUES ($1, 'Centro') RETURNING id`, [empresa])).rows[0].id;
+    mesero = await usuario(empresa, 'mesero');
+    admin = await usuario(empresa, 'admin');
+    ajeno = await usuario(otra, 'admin');
+    await makeOrdersTable(t.db);
+  });
+  afterAll(async () => {
+    for (const c of clientes) await c.removeAllChannels();
+    await t?.close();
+  });
+
+  it('a change and the removal of a user’s role reach that user at once, and nobody else’s feed', async () => {
+    const suyo = await feedDe(mesero);
+    const delAdmin = await feedDe(admin);
+    await t.db.query(`UPDATE user_roles SET role = 'cajero' WHERE user_id = $1`, [mesero]);
+    expect((await suyo.next((c) => c.eventType === 'UPDATE')).new).toMatchObject({ user_id: mesero, role: 'cajero' });
+
+    const { rows } = await t.db.query(`DELETE FROM user_roles WHERE user_id = $1 RETURNING id`, [mesero]);
+    const borrado = await suyo.next((c) => c.eventType === 'DELETE');
+    expect(borrado.old).toMatchObject({ id: rows[0].id });
+
+    // The administrator's own feed saw none of it.
+    await t.db.query(`UPDATE user_roles SET role = 'admin' WHERE user_id = $1`, [admin]);
+    await delAdmin.next((c) => c.eventType === 'UPDATE');
+    expect(delAdmin.items.map((c) => c.eventType)).toEqual(['UPDATE']);
+  });
+
+  it('the deletion channel of a branch is joined by its company’s staff only and carries the deleted rows', async () => {
+    const avisos = new Inbox<{ payload: { tabla: string; ids: string[] | null } }>();
+    const nombre = `borrados:sucursal:${sucursal}`;
+    await joined((await clienteDe(admin)).channel(nombre, { config: { private: true } }).on('broadcast', { event: 'borrado' }, avisos.push));
+    expect(await refusal((await clienteDe(ajeno)).channel(nombre, { config: { private: true } }))).toBeTruthy();
+
+    const { rows } = await t.db.query(`INSERT INTO rt_orders (company_id, branch_id) VALUES ($1, $2) RETURNING id`, [empresa, sucursal]);
+    await t.db.query(`DELETE FROM rt_orders WHERE id = $1`, [rows[0].id]);
+    expect((await avisos.next()).payload).toEqual({ tabla: 'rt_orders', ids: [rows[0].id] });
+  });
+});

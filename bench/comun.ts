@@ -1,0 +1,59 @@
+// What the benchmarks share: concurrent workers timed for a while, percentiles, and
+// the server started in a child process that reports its address on stdout.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+/** One side of a comparison: each operation's time, how many, and the time spent. */
+export interface Side {
+  name: string;
+  latencies: number[];
+  count: number;
+  elapsed: number;
+}
+
+export function side(name: string): Side {
+  return { name, latencies: [], count: 0, elapsed: 0 };
+}
+
+/** `workers` loops, each running `once(worker)` again and again for `seconds`. */
+export async function drive(s: Side, seconds: number, workers: number, once: (worker: number) => Promise<void>): Promise<void> {
+  const end = performance.now() + seconds * 1000;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      while (performance.now() < end) {
+        const t0 = performance.now();
+        await once(w);
+        s.latencies.push(performance.now() - t0);
+        s.count++;
+      }
+    }),
+  );
+  s.elapsed += performance.now() - start;
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Operations per second, p50 and p99 of one side. */
+export function summary(s: Side): { perSecond: number; p50: number; p99: number } {
+  const sorted = [...s.latencies].sort((a, b) => a - b);
+  return { perSecond: s.count / (s.elapsed / 1000), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+}
+
+/**
+ * Runs `script` again in a child process (as the server runs in production: its own
+ * event loop) and resolves with the JSON line it prints first.
+ */
+export function startChild<T>(script: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess } & T> {
+  const child = spawn(process.execPath, [...process.execArgv, script, ...args], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve({ child, ...(JSON.parse(line) as T) });
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor terminó (código ${code})`)));
+  });
+}

@@ -1,0 +1,280 @@
+/**
+ * Orders through the order procedures against the same rows written by plain SQL.
+ *
+ * 32 concurrent cashiers, each with its own open cash session, take a five-line
+ * takeaway order with `crear_pedido_local` and charge it in cash with `cobrar_cuenta`,
+ * both through /rest/v1/rpc as the signed-in cashier; beside it, in the same run, the
+ * same rows (order, five lines, the charge and its payment line) are written by plain
+ * parameterised SQL in one transaction per order. 20 s per side, in interleaved slices
+ * so that both sides meet the same machine; the server runs in a child process, as in
+ * production. Prints orders per second and p50/p99 of one order (create + charge) of
+ * each side, and the ratio.
+ *
+ *   npm run bench:orders
+ */
+import type { ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { loadConfig } from '../backend/config.ts';
+import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
+import { migrate } from '../backend/db/migrate.ts';
+import { signToken } from '../backend/keys.ts';
+import { startBackend } from '../backend/server.ts';
+import { drive, side, startChild, summary } from './comun.ts';
+
+const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
+const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
+const SLICES = 4;
+
+const id = (): string => crypto.randomUUID();
+const COMPANY = id();
+const BRANCH = id();
+const CATEGORY = id();
+const P = { taco: id(), agua: id(), quesadilla: id(), pozole: id(), flan: id() };
+const PROTEIN = { res: id(), pollo: id() };
+const EXTRA = { queso: id(), tocino: id() };
+
+/** The five lines every order carries, as the cashier screen sends them. */
+const ITEMS = [
+  { product_id: P.taco, quantity: 2, protein_id: PROTEIN.res, notes: 'sin cebolla', promo_id: null, promo_grupo: null },
+  { product_id: P.taco, quantity: 1, protein_id: PROTEIN.pollo, notes: null, promo_id: null, promo_grupo: null, extras: [EXTRA.queso, { id: EXTRA.tocino, cantidad: 2 }] },
+  { product_id: P.agua, quantity: 3, protein_id: null, notes: null, promo_id: null, promo_grupo: null },
+  { product_id: P.quesadilla, quantity: 1, protein_id: null, notes: null, promo_id: null, promo_grupo: null, extras: [EXTRA.queso] },
+  { product_id: P.pozole, quantity: 1, protein_id: null, notes: null, promo_id: null, promo_grupo: null },
+];
+
+/** The same lines as the plain side writes them, priced beforehand. */
+const PRICED = [
+  { product_id: P.taco, name: 'Taco (Res)', quantity: 2, unit: 35, extras: null, protein_id: PROTEIN.res, notes: 'sin cebolla' },
+  {
+    product_id: P.taco,
+    name: 'Taco (Pollo)',
+    quantity: 1,
+    unit: 32 + 15 + 2 * 12,
+    extras: [
+      { id: EXTRA.queso, nombre: 'Queso', precio: 15 },
+      { id: EXTRA.tocino, nombre: 'Tocino', precio: 12, cantidad: 2 },
+    ],
+    protein_id: PROTEIN.pollo,
+    notes: null,
+  },
+  { product_id: P.agua, name: 'Agua', quantity: 3, unit: 25, extras: null, protein_id: null, notes: null },
+  { product_id: P.quesadilla, name: 'Quesadilla', quantity: 1, unit: 45 + 15, extras: [{ id: EXTRA.queso, nombre: 'Queso', precio: 15 }], protein_id: null, notes: null },
+  { product_id: P.pozole, name: 'Pozole', quantity: 1, unit: 120, extras: null, protein_id: null, notes: null },
+];
+const TOTAL = PRICED.reduce((s, l) => s + l.unit * l.quantity, 0);
+
+async function seed(owner: pg.Pool, cashiers: { user: string; session: string }[]): Promise<void> {
+  await owner.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, 'bench', 'Bench')`, [COMPANY]);
+  await owner.query(`INSERT INTO public.branches (id, company_id, name, timezone) VALUES ($1, $2, 'Centro', 'America/Mexico_City')`, [BRANCH, COMPANY]);
+  await owner.query(`INSERT INTO public.categories (id, company_id, name) VALUES ($1, $2, 'Comida')`, [CATEGORY, COMPANY]);
+  for (const [name, pid, price] of [
+    ['Taco', P.taco, 30],
+    ['Agua', P.agua, 25],
+    ['Quesadilla', P.quesadilla, 45],
+    ['Pozole', P.pozole, 120],
+    ['Flan', P.flan, 40],
+  ] as const) {
+    await owner.query('INSERT INTO public.products (id, company_id, name, price, category_id) VALUES ($1, $2, $3, $4, $5)', [pid, COMPANY, name, price, CATEGORY]);
+  }
+  await owner.query(
+    `INSERT INTO public.product_proteins (id, company_id, product_id, name, price) VALUES ($1, $3, $4, 'Res', 35), ($2, $3, $4, 'Pollo', 32)`,
+    [PROTEIN.res, PROTEIN.pollo, COMPANY, P.taco],
+  );
+  await owner.query(`INSERT INTO public.extras (id, company_id, nombre, precio) VALUES ($1, $3, 'Queso', 15), ($2, $3, 'Tocino', 20)`, [
+    EXTRA.queso,
+    EXTRA.tocino,
+    COMPANY,
+  ]);
+  await owner.query(
+    `INSERT INTO public.producto_extras (company_id, product_id, extra_id, orden, precio)
+     VALUES ($1, $2, $4, 1, NULL), ($1, $2, $5, 2, 12), ($1, $3, $4, 1, NULL)`,
+    [COMPANY, P.taco, P.quesadilla, EXTRA.queso, EXTRA.tocino],
+  );
+  for (const c of cashiers) {
+    await owner.query('INSERT INTO auth.users (id, email) VALUES ($1, $2)', [c.user, `${c.user}@bench.mx`]);
+    await owner.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, 'cajero')`, [c.user, COMPANY]);
+    await owner.query('INSERT INTO public.cash_register_sessions (id, company_id, branch_id, user_id) VALUES ($1, $2, $3, $4)', [
+      c.session,
+      COMPANY,
+      BRANCH,
+      c.user,
+    ]);
+  }
+  await owner.query('ANALYZE');
+}
+
+/** One order by plain SQL: the same rows the two procedures write, in one transaction. */
+async function plainOrder(owner: pg.Pool, cashier: { user: string; session: string }): Promise<void> {
+  const client = await owner.connect();
+  try {
+    await client.query('BEGIN');
+    const folio = await client.query<{ ultimo: string }>('SELECT privado.siguiente_folio($1) AS ultimo', [BRANCH]);
+    const order = await client.query<{ id: string }>(
+      `INSERT INTO public.orders (company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, delivery_fee,
+         discount_amount, waiter_id)
+       VALUES ($1, $2, $3, 'pendiente', 'pickup', true, 'local', $4, 0, 0, $5) RETURNING id`,
+      [COMPANY, BRANCH, folio.rows[0].ultimo, TOTAL, cashier.user],
+    );
+    const orderId = order.rows[0].id;
+    const batch = id();
+    const values: unknown[] = [COMPANY, BRANCH, orderId, batch];
+    const rows = PRICED.map((l) => {
+      const at = values.length;
+      values.push(l.product_id, l.name, l.quantity, l.unit, l.unit * l.quantity, l.notes, l.extras ? JSON.stringify(l.extras) : null, l.protein_id);
+      return `($1, $2, $3, $4, $${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8})`;
+    });
+    await client.query(
+      `INSERT INTO public.order_items (company_id, branch_id, order_id, batch_id, product_id, product_name, quantity, unit_price, subtotal,
+         notes, extras, protein_id) VALUES ${rows.join(', ')}`,
+      values,
+    );
+    await client.query(
+      `UPDATE public.orders SET status = 'pagado', paid_at = now(), cash_session_id = $2, payment_method = 'efectivo', tips = 0,
+              cargo_area = 0, updated_at = now() WHERE id = $1`,
+      [orderId, cashier.session],
+    );
+    await client.query(
+      `INSERT INTO public.order_payments (company_id, branch_id, order_id, cash_session_id, metodo, monto) VALUES ($1, $2, $3, $4, 'efectivo', $5)`,
+      [COMPANY, BRANCH, orderId, cashier.session, TOTAL],
+    );
+    await client.query('COMMIT');
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+/** In the child: the server on a free port, reporting its address on stdout. */
+async function serve(): Promise<void> {
+  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS });
+  const backend = await startBackend(config, { seed: false });
+  process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
+  process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-orders-'));
+  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const url = db.urlFor('bench');
+  let server: ChildProcess | undefined;
+  let agent: http.Agent | undefined;
+  const owner = new pg.Pool({ connectionString: url, max: CASHIERS });
+  owner.on('error', () => undefined); // idle connections closed when the database stops
+  try {
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    await migrate(url);
+
+    const secret = crypto.randomBytes(32).toString('base64url');
+    const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
+    const cashiers = await Promise.all(
+      Array.from({ length: CASHIERS }, async () => {
+        const user = id();
+        const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: user, aud: 'authenticated', session_id: id() }, 3600);
+        return { user, session: id(), token };
+      }),
+    );
+    await seed(owner, cashiers);
+    const started = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], {
+      ...process.env,
+      DATABASE_URL: url,
+      KAVOLI_JWT_SECRET: secret,
+      KAVOLI_DATA_DIR: path.join(dir, 'data'),
+    });
+    server = started.child;
+
+    // The lean HTTP client of Node, so that the load generator spends as little as
+    // node-pg does on the other side.
+    agent = new http.Agent({ keepAlive: true, maxSockets: CASHIERS });
+    const rpc = (token: string, name: string, args: Record<string, unknown>) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const body = JSON.stringify(args);
+        const req = http.request(
+          new URL(`${started.url}/rest/v1/rpc/${name}`),
+          {
+            method: 'POST',
+            agent,
+            headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const text = Buffer.concat(chunks).toString('utf8');
+              if (res.statusCode !== 200) reject(new Error(`${name} ${res.statusCode}: ${text}`));
+              else resolve(JSON.parse(text));
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const viaProcedures = async (c: (typeof cashiers)[number]) => {
+      const order = await rpc(c.token, 'crear_pedido_local', {
+        p_branch_id: BRANCH,
+        p_tipo: 'para_llevar',
+        p_items: ITEMS,
+        p_clave: `pedido-${id()}`,
+        p_table_id: null,
+        p_guests: null,
+        p_notas: null,
+        p_cliente: null,
+        p_descuento: 0,
+        p_descuento_tipo: null,
+        p_descuento_motivo: null,
+      });
+      if (order.total !== TOTAL) throw new Error(`total ${order.total}, se esperaba ${TOTAL}`);
+      await rpc(c.token, 'cobrar_cuenta', {
+        p_order_ids: [order.order_id],
+        p_session_id: c.session,
+        p_pagos: [{ metodo: 'efectivo', monto: TOTAL }],
+        p_clave: `cobro-${id()}`,
+        p_descuento: 0,
+        p_propina: 0,
+      });
+    };
+    const viaSql = (c: (typeof cashiers)[number]) => plainOrder(owner, c);
+
+    const procedures = side('rpc (2 llamadas)');
+    const sql = side('SQL directo');
+    const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
+    await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of both sides
+    await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaSql));
+    for (let i = 0; i < SLICES; i++) {
+      await drive(procedures, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+      await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
+    }
+
+    const r = summary(procedures);
+    const s = summary(sql);
+    const fmt = (n: number) => n.toFixed(2).padStart(10);
+    console.log(`\n${CASHIERS} cajeros concurrentes; pedido para llevar de 5 líneas y su cobro en efectivo`);
+    console.log(`${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados\n`);
+    console.log('                   pedidos/s    p50 ms    p99 ms');
+    for (const [label, x] of [[procedures.name, r], [sql.name, s]] as const) {
+      console.log(`${label.padEnd(18)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
+    }
+    console.log(`\nproporción rpc / SQL directo: ${(r.perSecond / s.perSecond).toFixed(2)} (objetivo ≥ 0.25)`);
+    console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+  } finally {
+    agent?.destroy();
+    server?.kill('SIGTERM');
+    if (server) await new Promise((r) => server!.once('exit', r));
+    await owner.end();
+    await db.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--server')) await serve();
+else await main();

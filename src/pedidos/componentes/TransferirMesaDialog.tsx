@@ -1,0 +1,125 @@
+// Moves a table's open account to a free table of the branch. The move is one
+// procedure that checks, in the same transaction, that the target is still free.
+import { useCallback, useEffect, useState } from 'react';
+import { Badge } from '../../components/ui/badge.tsx';
+import { Button } from '../../components/ui/button.tsx';
+import { cn } from '../../components/ui/cn.ts';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../components/ui/dialog.tsx';
+import { toast } from '../../components/ui/toast.tsx';
+import { backendClient } from '../../shell/backendClient.ts';
+import { safeRpc } from '../../shell/consultas.ts';
+import { useBranch } from '../../shell/tenant/BranchProvider.tsx';
+import { ESTADOS_ABIERTOS } from '../cancelacion.ts';
+import { filasLeidas } from '../filasLeidas.ts';
+import type { RestaurantTable } from '../tipos.ts';
+
+/** The branch's tables without an open order, by number. */
+async function mesasLibres(branchId: string, origen: string | null): Promise<RestaurantTable[]> {
+  const [mesas, ocupadas] = await Promise.all([
+    filasLeidas<RestaurantTable>(
+      backendClient.from('restaurant_tables').select('id, table_number, capacity, status').eq('branch_id', branchId).order('table_number', { ascending: true }),
+    ),
+    filasLeidas<{ table_id: string }>(
+      backendClient.from('orders').select('table_id').eq('branch_id', branchId).in('status', [...ESTADOS_ABIERTOS]).not('table_id', 'is', null),
+    ),
+  ]);
+  const tomadas = new Set((ocupadas ?? []).map((o) => o.table_id));
+  return (mesas ?? []).filter((m) => m.id !== origen && !tomadas.has(m.id));
+}
+
+export function TransferirMesaDialog({
+  open,
+  onOpenChange,
+  sourceTable,
+  orderId,
+  onTransferComplete,
+}: {
+  open: boolean;
+  onOpenChange: (abierto: boolean) => void;
+  sourceTable: Pick<RestaurantTable, 'id' | 'table_number'> | null | undefined;
+  orderId: string | null | undefined;
+  onTransferComplete: () => void;
+}) {
+  const { currentBranchId } = useBranch();
+  const [libres, setLibres] = useState<RestaurantTable[]>([]);
+  const [elegida, setElegida] = useState<RestaurantTable | null>(null);
+  const [trabajando, setTrabajando] = useState(false);
+  const origenId = sourceTable?.id ?? null;
+
+  const cargar = useCallback(
+    (vigente: () => boolean = () => true) => {
+      if (!currentBranchId) return;
+      void mesasLibres(currentBranchId, origenId).then((m) => vigente() && setLibres(m));
+    },
+    [currentBranchId, origenId],
+  );
+
+  useEffect(() => {
+    if (!open) return;
+    let vigente = true;
+    setElegida(null);
+    cargar(() => vigente);
+    return () => {
+      vigente = false;
+    };
+  }, [open, cargar]);
+
+  const transferir = async () => {
+    if (!elegida || !orderId || !sourceTable) return;
+    setTrabajando(true);
+    const { error } = await safeRpc('transferir_mesa', { p_mesa_origen: sourceTable.id, p_mesa_destino: elegida.id });
+    setTrabajando(false);
+    if (error) {
+      // A refusal says why (the table was taken meanwhile): show it and offer the tables free now.
+      const motivo = error.code === 'P0001' && error.message ? `: ${error.message}` : '';
+      toast({ title: 'Error', description: `No se pudo transferir la mesa${motivo}`, variant: 'destructive' });
+      setElegida(null);
+      cargar();
+      return;
+    }
+    toast({ title: 'Mesa transferida', description: `Cuenta movida de Mesa ${sourceTable.table_number} a Mesa ${elegida.table_number}` });
+    onTransferComplete();
+    onOpenChange(false);
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>Transferir Mesa {sourceTable?.table_number}</DialogTitle>
+          <DialogDescription>Selecciona la mesa destino para mover la cuenta:</DialogDescription>
+        </DialogHeader>
+        {libres.length === 0 ? (
+          <p className="py-6 text-center text-muted-foreground">No hay mesas disponibles</p>
+        ) : (
+          <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">
+            {libres.map((m) => (
+              <button
+                key={m.id}
+                type="button"
+                aria-pressed={elegida?.id === m.id}
+                onClick={() => setElegida(m)}
+                className={cn(
+                  'flex flex-col items-center gap-1 rounded-lg border p-3',
+                  elegida?.id === m.id ? 'border-primary bg-primary/10' : 'border-border hover:bg-muted',
+                )}
+              >
+                <span className="font-semibold">Mesa {m.table_number}</span>
+                <span className="text-xs text-muted-foreground">{m.capacity} personas</span>
+                <Badge variant="secondary">Libre</Badge>
+              </button>
+            ))}
+          </div>
+        )}
+        <DialogFooter>
+          <Button variant="outline" onClick={() => onOpenChange(false)}>
+            Cerrar
+          </Button>
+          <Button disabled={!elegida || trabajando} onClick={() => void transferir()}>
+            {trabajando ? 'Transfiriendo...' : 'Transferir'}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { crearAlmacenEnMemoria, type AlmacenKV } from '../almacenOffline.ts';
+
+vi.mock('../backendClient.ts', () => ({ backendClient: {} }));
+const { limpiarCopiasOffline } = await import('./limpiarCopiasOffline.ts');
+
+describe('limpiarCopiasOffline', () => {
+  it('deletes the copies and the finished queues, keeps queues with work left or unreadable, and other keys', async () => {
+    const base = crearAlmacenEnMemoria();
+    const store: AlmacenKV = { ...base, get: async (k) => (k === 'cola:u1:rota' ? Promise.reject(new Error('ilegible')) : base.get(k)) };
+    const valores: Record<string, unknown> = {
+      'menu:c1': {},
+      'mesas:b1': [],
+      'cuentas:b1': {},
+      'sesion:u1:b1': null,
+      'sucursal:b1': {},
+      'cajacfg:b1': {},
+      'cola:u1:hecha': { ops: [{ estado: 'hecho' }] },
+      'cola:u1:vacia': { ops: [] },
+      'cola:u1:pendiente': { ops: [{ estado: 'hecho' }, { estado: 'pendiente' }] },
+      'cola:u1:enviando': { ops: [{ estado: 'enviando' }] },
+      'cola:u1:rechazada': { ops: [{ estado: 'rechazado' }] },
+      'cola:u1:nada': null,
+      'cola:u1:rota': { ops: [] },
+      'dispositivo:id': 'd1',
+    };
+    for (const [k, v] of Object.entries(valores)) await base.set(k, v);
+    expect(await limpiarCopiasOffline(store)).toEqual({ borradas: 8, colasConservadas: 5 });
+    expect(await base.llaves()).toEqual(['cola:u1:enviando', 'cola:u1:nada', 'cola:u1:pendiente', 'cola:u1:rechazada', 'cola:u1:rota', 'dispositivo:id']);
+  });
+
+  it('a failed listing warns and deletes nothing', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = { ...crearAlmacenEnMemoria(), llaves: () => Promise.reject(new Error('bloqueada')) };
+    expect(await limpiarCopiasOffline(store)).toEqual({ borradas: 0, colasConservadas: 0 });
+    expect(aviso).toHaveBeenCalledWith('[offline] no se pudieron borrar las copias locales', expect.any(Error));
+  });
+});

@@ -1,0 +1,425 @@
+/**
+ * The sign-in state's inner working, apart from React: session events, the role load,
+ * the fast start from the stored session, offline mode from the offline permission,
+ * re-verification once the connection returns, the role feed and sign-out. The
+ * provider renders what `publicar` hands it.
+ */
+import type { AuthError, Session, User } from '@supabase/supabase-js';
+import type { AlmacenClaves } from '../almacenClaves.ts';
+import { abrirCanal } from '../canales.ts';
+import { esErrorDeRed } from '../clasificarErrores.ts';
+import { safeQuery, type ResultadoBackend } from '../consultas.ts';
+import {
+  borrarPermisoSinConexion,
+  borrarSesionGuardada,
+  clasificarPermisoSinConexion,
+  guardarPermisoSinConexion,
+  leerPermisoSinConexion,
+  leerSesionGuardada,
+  type SesionGuardada,
+} from '../permisoSinConexion.ts';
+import {
+  accionPorEvento,
+  ESPACIO_REVERIFICACION_MS,
+  ESPERA_ARRANQUE_RAPIDO_MS,
+  esCandidataArranqueRapido,
+  LIMITE_CONSULTA_ROL_MS,
+  reemplazaUsuario,
+} from './reglasSesion.ts';
+
+export interface EstadoSesion {
+  user: User | null;
+  session: Session | null;
+  /** The role exactly as stored in `user_roles`, or null. */
+  role: string | null;
+  companyId: string | null;
+  roleLoading: boolean;
+  /** True until the first session answer has been handled. */
+  loading: boolean;
+  /** Working from the offline permission. */
+  sinConexion: boolean;
+  /** Offline with an expired permission: no role and no company. */
+  permisoVencido: boolean;
+}
+
+export const ESTADO_INICIAL: EstadoSesion = {
+  user: null,
+  session: null,
+  role: null,
+  companyId: null,
+  roleLoading: false,
+  loading: true,
+  sinConexion: false,
+  permisoVencido: false,
+};
+
+interface FiltroFila {
+  eq(columna: string, valor: string): FiltroFila;
+  abortSignal(signal: AbortSignal): FiltroFila;
+  maybeSingle(): PromiseLike<unknown>;
+}
+
+export interface CanalCambios {
+  on(tipo: 'postgres_changes', filtro: { event: '*'; schema: string; table: string; filter?: string }, alCambiar: () => void): CanalCambios;
+  subscribe(): unknown;
+}
+
+/** What the sign-in state uses of the backend client. */
+export interface ClienteSesion {
+  auth: {
+    onAuthStateChange(alCambiar: (evento: string, sesion: Session | null) => void): { data: { subscription: { unsubscribe(): void } } };
+    getSession(): Promise<{ data: { session: Session | null } | null; error: AuthError | null }>;
+    signInWithPassword(credenciales: { email: string; password: string }): Promise<{ error: AuthError | null }>;
+    signOut(): Promise<{ error: AuthError | null }>;
+  };
+  from(tabla: string): { select(columnas: string): FiltroFila };
+  channel(nombre: string): CanalCambios;
+  removeChannel(canal: CanalCambios): unknown;
+}
+
+export interface ConexionSesion {
+  leer(): { enLinea: boolean };
+  suscribir(oyente: () => void): () => void;
+  marcarSinRed(): void;
+  marcarEnLinea(): void;
+}
+
+export interface DependenciasSesion {
+  cliente: ClienteSesion;
+  /** Local storage: the offline permission and the stored session. */
+  almacen: AlmacenClaves | null;
+  llaveSesion: string | null;
+  conexion: ConexionSesion;
+  navegadorEnLinea(): boolean;
+  desvincularPush(): Promise<void>;
+  limpiarCache(): void;
+  limpiarCopias(): Promise<unknown>;
+  publicar(estado: EstadoSesion): void;
+}
+
+export type ModoCarga = 'normal' | 'silencioso' | 'reconexion';
+export type ResultadoCarga = { tipo: 'ok'; companyId: string | null; role: string | null } | { tipo: 'red' } | { tipo: 'error' } | null;
+
+export interface MotorSesion {
+  /** Starts listening and asks for the session; gives the function that stops everything. */
+  iniciar(): () => void;
+  /** Listens to the user's role changes; gives the function that stops. */
+  escucharRol(userId: string): () => void;
+  signIn(email: string, password: string): Promise<{ error: AuthError | null }>;
+  signOut(): Promise<void>;
+  reverificar(): Promise<void>;
+  leer(): EstadoSesion;
+}
+
+export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
+  let estado = ESTADO_INICIAL;
+  let modoSinConexion = false;
+  let usuarioActual: string | null = null;
+  let arranqueHecho = false;
+  let reverificando = false;
+  let ultimoInicio: number | null = null;
+  let esperaReverificacion: ReturnType<typeof setTimeout> | null = null;
+  let generacion = 0;
+  const diferidos = new Set<ReturnType<typeof setTimeout>>();
+
+  const poner = (cambios: Partial<EstadoSesion>) => {
+    estado = { ...estado, ...cambios };
+    d.publicar(estado);
+  };
+  const diferir = (hacer: () => unknown) => {
+    const t = setTimeout(() => {
+      diferidos.delete(t);
+      void hacer();
+    }, 0);
+    diferidos.add(t);
+  };
+  const clasificar = (userId: string | null) => clasificarPermisoSinConexion(leerPermisoSinConexion(d.almacen), userId);
+
+  function entrarModoSinConexion(userId: string) {
+    const clase = clasificar(userId);
+    if (clase.tipo === 'ninguno') return clase;
+    modoSinConexion = true;
+    if (clase.tipo === 'vigente') poner({ sinConexion: true, permisoVencido: false, companyId: clase.permiso.company_id, role: clase.permiso.role });
+    else poner({ sinConexion: true, permisoVencido: true, companyId: null, role: null });
+    return clase;
+  }
+
+  function salirModoSinConexion() {
+    modoSinConexion = false;
+    if (estado.sinConexion || estado.permisoVencido) poner({ sinConexion: false, permisoVencido: false });
+  }
+
+  /** A read of one row; `null` when the user it was for is no longer served. */
+  async function leerFila(userId: string, tabla: string, columnas: string, filtros: Record<string, string>, limite: number | null) {
+    const r: ResultadoBackend<Record<string, unknown>> = await safeQuery((signal) => {
+      let q = d.cliente.from(tabla).select(columnas);
+      for (const [columna, valor] of Object.entries(filtros)) q = q.eq(columna, valor);
+      return q.abortSignal(signal).maybeSingle();
+    }, limite);
+    return usuarioActual === userId ? r : null;
+  }
+
+  async function emailDeLaSesion(): Promise<string | null> {
+    try {
+      return (await d.cliente.auth.getSession()).data?.session?.user?.email ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function cargarRol(userId: string, modo: ModoCarga = 'normal'): Promise<ResultadoCarga> {
+    const normal = modo === 'normal';
+    if (normal) poner({ roleLoading: true });
+    try {
+      const conPermiso = clasificar(userId).tipo !== 'ninguno';
+      if (normal && conPermiso && !d.navegadorEnLinea()) {
+        d.conexion.marcarSinRed();
+        entrarModoSinConexion(userId);
+        return { tipo: 'red' };
+      }
+      const limite = conPermiso ? LIMITE_CONSULTA_ROL_MS : null;
+
+      /** A failed read: what the load gives now, or undefined to go on as if no row came. */
+      const alFallar = (r: ResultadoBackend): ResultadoCarga | undefined => {
+        if (esErrorDeRed(r.error, r.status)) {
+          d.conexion.marcarSinRed();
+          if (normal && conPermiso) {
+            entrarModoSinConexion(userId);
+            return { tipo: 'red' };
+          }
+          return normal ? undefined : { tipo: 'red' };
+        }
+        return normal ? undefined : { tipo: 'error' };
+      };
+
+      const perfil = await leerFila(userId, 'profiles', 'company_id, full_name', { user_id: userId }, limite);
+      if (!perfil) return null;
+      if (perfil.error) {
+        const fin = alFallar(perfil);
+        if (fin !== undefined) return fin;
+      } else d.conexion.marcarEnLinea();
+
+      const companyId = typeof perfil.data?.company_id === 'string' ? perfil.data.company_id : null;
+      poner({ companyId });
+      if (!companyId) {
+        poner({ role: null });
+        if (!perfil.error) {
+          borrarPermisoSinConexion(d.almacen);
+          salirModoSinConexion();
+        }
+        return { tipo: 'ok', companyId: null, role: null };
+      }
+
+      const fila = await leerFila(userId, 'user_roles', 'role', { user_id: userId, company_id: companyId }, limite);
+      if (!fila) return null;
+      if (fila.error) {
+        const fin = alFallar(fila);
+        if (fin !== undefined) return fin;
+      }
+      const role = typeof fila.data?.role === 'string' && fila.data.role ? fila.data.role : null;
+      if (role) {
+        poner({ role });
+        const email = await emailDeLaSesion();
+        // Signed out (or another user) meanwhile: their permission must not come back.
+        if (usuarioActual !== userId) return null;
+        const fullName = typeof perfil.data?.full_name === 'string' ? perfil.data.full_name : null;
+        guardarPermisoSinConexion(d.almacen, { user_id: userId, email, role, company_id: companyId, full_name: fullName });
+        salirModoSinConexion();
+        return { tipo: 'ok', companyId, role };
+      }
+      poner({ role: null });
+      if (!fila.error) {
+        borrarPermisoSinConexion(d.almacen);
+        salirModoSinConexion();
+      }
+      return { tipo: 'ok', companyId, role: null };
+    } finally {
+      if (normal && usuarioActual === userId) poner({ roleLoading: false });
+    }
+  }
+
+  function manejarEvento(evento: string, sesion: Session | null) {
+    if (modoSinConexion && !sesion && evento !== 'SIGNED_OUT') return;
+    if (evento === 'SIGNED_OUT') {
+      borrarPermisoSinConexion(d.almacen);
+      salirModoSinConexion();
+    }
+    const nuevoId = sesion?.user?.id ?? null;
+    const user = reemplazaUsuario(estado.user?.id ?? null, nuevoId, evento) ? (sesion?.user ?? null) : estado.user;
+    poner({ session: sesion, user });
+    if (evento === 'SIGNED_OUT') d.limpiarCache();
+    if (modoSinConexion && sesion && nuevoId === usuarioActual) {
+      poner({ loading: false });
+      diferir(reverificar);
+      return;
+    }
+    switch (accionPorEvento(usuarioActual, nuevoId, evento)) {
+      case 'cargar':
+        usuarioActual = nuevoId;
+        poner({ roleLoading: true });
+        diferir(() => cargarRol(nuevoId!));
+        break;
+      case 'refrescar':
+        diferir(() => cargarRol(nuevoId!, 'silencioso'));
+        break;
+      case 'limpiar':
+        usuarioActual = null;
+        poner({ role: null, companyId: null, roleLoading: false });
+        break;
+      case 'nada':
+        break;
+    }
+    poner({ loading: false });
+  }
+
+  /** Starts from the stored session when its user holds an offline permission; tells whether it did. */
+  function arrancarSinConexion(guardada: SesionGuardada | null): boolean {
+    if (!guardada || clasificar(guardada.user.id).tipo === 'ninguno') return false;
+    d.conexion.marcarSinRed();
+    usuarioActual = guardada.user.id;
+    poner({ session: guardada as unknown as Session, user: guardada.user as unknown as User });
+    entrarModoSinConexion(guardada.user.id);
+    poner({ roleLoading: false, loading: false });
+    arranqueHecho = true;
+    return true;
+  }
+
+  async function reverificar(): Promise<void> {
+    if (!modoSinConexion || reverificando) return;
+    const ahora = Date.now();
+    if (ultimoInicio !== null && ahora - ultimoInicio < ESPACIO_REVERIFICACION_MS) {
+      esperaReverificacion ??= setTimeout(() => {
+        esperaReverificacion = null;
+        void reverificar();
+      }, ESPACIO_REVERIFICACION_MS - (ahora - ultimoInicio));
+      return;
+    }
+    reverificando = true;
+    ultimoInicio = ahora;
+    try {
+      let respuesta: Awaited<ReturnType<ClienteSesion['auth']['getSession']>>;
+      try {
+        respuesta = await d.cliente.auth.getSession();
+      } catch (err) {
+        respuesta = { data: null, error: err as AuthError };
+      }
+      const sesion = respuesta.data?.session ?? null;
+      if (!sesion) {
+        if (respuesta.error && esErrorDeRed(respuesta.error)) d.conexion.marcarSinRed();
+        return;
+      }
+      usuarioActual = sesion.user.id;
+      poner({ session: sesion, user: estado.user?.id === sesion.user.id ? estado.user : sesion.user });
+      const resultado = await cargarRol(sesion.user.id, 'reconexion');
+      if (resultado?.tipo === 'ok' && (!resultado.companyId || !resultado.role)) await signOut();
+    } finally {
+      reverificando = false;
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    borrarPermisoSinConexion(d.almacen);
+    const sinRed = modoSinConexion || !d.navegadorEnLinea();
+    let fallo: unknown = sinRed ? new Error('sin red') : null;
+    if (!sinRed) {
+      await d.desvincularPush().catch(() => undefined);
+      try {
+        fallo = (await d.cliente.auth.signOut()).error;
+      } catch (err) {
+        fallo = err ?? new Error('sin respuesta');
+      }
+    }
+    if (fallo && (sinRed || esErrorDeRed(fallo))) {
+      borrarSesionGuardada(d.llaveSesion, d.almacen);
+      poner({ session: null, user: null });
+    }
+    salirModoSinConexion();
+    usuarioActual = null;
+    poner({ role: null, companyId: null, roleLoading: false });
+    d.limpiarCache();
+    void d.limpiarCopias().catch(() => undefined);
+  }
+
+  function iniciar(): () => void {
+    const mia = ++generacion;
+    const vigente = () => mia === generacion;
+    arranqueHecho = false;
+    const { data } = d.cliente.auth.onAuthStateChange((evento, sesion) => {
+      if (vigente() && evento !== 'INITIAL_SESSION') manejarEvento(evento, sesion);
+    });
+
+    const guardada = leerSesionGuardada(d.llaveSesion, d.almacen);
+    let esperaArranque: ReturnType<typeof setTimeout> | null = null;
+    const cancelarEspera = () => {
+      if (esperaArranque !== null) clearTimeout(esperaArranque);
+      esperaArranque = null;
+    };
+    if (esCandidataArranqueRapido(guardada, Date.now())) {
+      if (!d.navegadorEnLinea()) arrancarSinConexion(guardada);
+      else
+        esperaArranque = setTimeout(() => {
+          esperaArranque = null;
+          if (vigente() && !arranqueHecho) arrancarSinConexion(guardada);
+        }, ESPERA_ARRANQUE_RAPIDO_MS);
+    }
+
+    d.cliente.auth.getSession().then(
+      ({ data: respuesta, error }) => {
+        if (!vigente()) return;
+        cancelarEspera();
+        const sesion = respuesta?.session ?? null;
+        if (!sesion && error && esErrorDeRed(error)) {
+          if (!arranqueHecho && !arrancarSinConexion(guardada)) manejarEvento('INITIAL_SESSION', null);
+        } else if (arranqueHecho) {
+          manejarEvento(sesion ? 'TOKEN_REFRESHED' : 'SIGNED_OUT', sesion);
+        } else {
+          manejarEvento('INITIAL_SESSION', sesion);
+        }
+      },
+      () => {
+        if (!vigente()) return;
+        cancelarEspera();
+        if (!arranqueHecho && !arrancarSinConexion(guardada)) manejarEvento('INITIAL_SESSION', null);
+      },
+    );
+
+    let enLinea = d.conexion.leer().enLinea;
+    const dejarConexion = d.conexion.suscribir(() => {
+      const ahora = d.conexion.leer().enLinea;
+      if (!enLinea && ahora) void reverificar();
+      enLinea = ahora;
+    });
+
+    return () => {
+      generacion += 1;
+      data.subscription.unsubscribe();
+      cancelarEspera();
+      dejarConexion();
+      for (const t of diferidos) clearTimeout(t);
+      diferidos.clear();
+      if (esperaReverificacion !== null) clearTimeout(esperaReverificacion);
+      esperaReverificacion = null;
+    };
+  }
+
+  function escucharRol(userId: string): () => void {
+    return abrirCanal(d.cliente, `user-role-${userId}`, (canal) => {
+      canal
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'user_roles', filter: `user_id=eq.${userId}` }, () => {
+          if (usuarioActual === userId) void cargarRol(userId, 'silencioso');
+        })
+        .subscribe();
+    });
+  }
+
+  async function signIn(email: string, password: string) {
+    try {
+      const { error } = await d.cliente.auth.signInWithPassword({ email, password });
+      return { error };
+    } catch (err) {
+      return { error: err as AuthError };
+    }
+  }
+
+  return { iniciar, escucharRol, signIn, signOut, reverificar, leer: () => estado };
+}

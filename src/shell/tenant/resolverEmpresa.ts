@@ -1,0 +1,54 @@
+/**
+ * Reading the company: the restaurant of the page's host, and the signed-in staff
+ * member's company by id. A network failure falls back to the company copy of the
+ * offline permission; each successful read keeps that copy up to date.
+ */
+import { almacenLocal } from '../almacenClaves.ts';
+import { backendClient } from '../backendClient.ts';
+import { esErrorDeRed } from '../clasificarErrores.ts';
+import { marcarEnLinea, marcarSinRed } from '../conexion.ts';
+import { safeQuery, safeRpc, type ResultadoBackend } from '../consultas.ts';
+import { normalizeCompany } from '../empresa.ts';
+import { actualizarEmpresaPermiso, empresaDelPermiso, usuarioDelPermiso } from '../permisoSinConexion.ts';
+import type { Company } from '../tenant.ts';
+import { tenantHost } from './host.ts';
+
+/** The company columns the staff pages read by id. */
+export const COLUMNAS_EMPRESA = 'id,slug,name,status,timezone,currency,locale,country,tax_rate,branding,contact';
+
+const navegadorSinRed = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * A company read's answer: the company (its copy kept in the offline permission), the
+ * permission's copy after a network failure, null after any other failure.
+ */
+function empresaLeida(r: ResultadoBackend, aviso: string, delPermiso: () => Company | null, guardarCopia: (c: Company) => void): Company | null {
+  if (r.error) {
+    console.warn(aviso, r.error.message);
+    if (!esErrorDeRed(r.error, r.status)) return null;
+    marcarSinRed();
+    return delPermiso();
+  }
+  marcarEnLinea();
+  const company = normalizeCompany(r.data);
+  if (company) guardarCopia(company);
+  return company;
+}
+
+/** The restaurant of the page's host, through `resolve_company`; null when none matches or the call fails. */
+export async function resolveCompanyByHost(): Promise<Company | null> {
+  const host = tenantHost();
+  if (!host) return null;
+  const delPermiso = () => empresaDelPermiso<Company>(almacenLocal(), usuarioDelPermiso(almacenLocal()), { host });
+  if (navegadorSinRed()) return delPermiso();
+  const r = await safeRpc('resolve_company', { p_host: host });
+  return empresaLeida(r, '[tenant] resolve_company falló', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c, host));
+}
+
+/** The signed-in user's company; offline (or on a network failure) the copy of their valid permission. */
+export async function loadCompanyById(companyId: string, userId: string | null, sinConexion: boolean): Promise<Company | null> {
+  const delPermiso = () => empresaDelPermiso<Company>(almacenLocal(), userId, { companyId });
+  if (sinConexion) return delPermiso();
+  const r = await safeQuery(() => backendClient.from('companies').select(COLUMNAS_EMPRESA).eq('id', companyId).maybeSingle());
+  return empresaLeida(r, '[tenant] no se pudo leer la empresa', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c));
+}

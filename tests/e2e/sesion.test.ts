@@ -1,0 +1,142 @@
+import crypto from 'node:crypto';
+import { hash } from '@node-rs/argon2';
+import pg from 'pg';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
+import { launchBrowser, localContext } from '../support/browser.ts';
+
+const chromiumPath = inject('chromiumPath');
+const sitio = `http://demo.localhost:${inject('appPort')}`;
+const PERMISO = 'kavoli-permiso-sin-conexion';
+const SESION = 'kavoli-auth';
+
+/** The owner connection of the database the shared server runs on. */
+function baseDelServidor(): pg.Pool {
+  const u = new URL(inject('pgAdminUrl'));
+  u.pathname = '/kavoli_e2e';
+  return new pg.Pool({ connectionString: u.toString(), max: 2 });
+}
+
+/**
+ * Signs in through the backend's sign-in service and leaves the session where the page's
+ * backend client keeps it, as a sign-in on this device does; then opens `ruta`.
+ */
+async function entrar(page: Page, email: string, password: string, ruta: string) {
+  await page.goto(`${sitio}/pos`);
+  await page.evaluate(
+    async ({ email, password, llave }) => {
+      const { backendUrl, publishableKey } = window.__KAVOLI_CONFIG__ as { backendUrl: string; publishableKey: string };
+      const r = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      if (!r.ok) throw new Error(`El inicio de sesión respondió ${r.status}`);
+      localStorage.setItem(llave, JSON.stringify(await r.json()));
+    },
+    { email, password, llave: SESION },
+  );
+  await page.goto(`${sitio}${ruta}`);
+}
+
+/** Waits until the backend confirmed the role on this device: the offline permission holds it and the company copy. */
+function permisoEscrito(page: Page, role: string) {
+  return page.waitForFunction(
+    ({ llave, role }) => {
+      const p = JSON.parse(localStorage.getItem(llave) ?? 'null');
+      return p?.role === role && p.company?.id === p.company_id;
+    },
+    { llave: PERMISO, role },
+  );
+}
+
+describe.skipIf(!chromiumPath)('the sign-in state in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let db: pg.Pool;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+    db = baseDelServidor();
+  });
+  afterAll(async () => {
+    await db?.end();
+    await browser?.close();
+  });
+
+  const pestana = async () => {
+    await context?.close();
+    context = await localContext(browser);
+    page = await context.newPage();
+  };
+
+  it('a role removed in the database while signed in takes effect at once', async () => {
+    // A waiter of its own, so that no other test loses its role.
+    const password = crypto.randomBytes(12).toString('base64url');
+    const email = `mesero-${crypto.randomUUID()}@demo.example.com`;
+    const { rows } = await db.query<{ id: string }>(
+      `INSERT INTO auth.users (email, encrypted_password, email_confirmed_at) VALUES ($1, $2, now()) RETURNING id`,
+      [email, await hash(password)],
+    );
+    const userId = rows[0].id;
+    await db.query(
+      `WITH c AS (SELECT id FROM companies WHERE slug = 'demo')
+       INSERT INTO profiles (user_id, company_id, full_name) SELECT $1, c.id, 'Mesero de prueba' FROM c`,
+      [userId],
+    );
+    await db.query(`INSERT INTO user_roles (user_id, company_id, role) SELECT $1, company_id, 'mesero' FROM profiles WHERE user_id = $1`, [userId]);
+    await db.query(
+      `INSERT INTO user_branches (user_id, branch_id)
+       SELECT $1, b.id FROM branches b JOIN profiles p ON p.company_id = b.company_id WHERE p.user_id = $1 AND b.slug = 'centro'`,
+      [userId],
+    );
+
+    await pestana();
+    await entrar(page, email, password, '/pos/mesas');
+    await permisoEscrito(page, 'mesero');
+    expect(new URL(page.url()).pathname).toBe('/pos/mesas');
+
+    await db.query(`DELETE FROM user_roles WHERE user_id = $1`, [userId]);
+    // The role feed reloads the role: no role, the permission gone, and the guard sends the user to the sign-in.
+    await page.waitForFunction((llave) => localStorage.getItem(llave) === null, PERMISO);
+    await page.waitForURL((u) => u.pathname === '/pos');
+  });
+
+  it('with the offline permission expired and the backend out of reach, staff paths show OfflineTooLongScreen until the connection returns', async () => {
+    const cajero = readDemoSignIns(inject('appDataDir')).find((s) => s.company === 'demo' && s.role === 'cajero')!;
+    await pestana();
+    await entrar(page, cajero.email, cajero.password ?? process.env.KAVOLI_DEMO_PASSWORD!, '/pos/caja');
+    await permisoEscrito(page, 'cajero');
+
+    // Eighteen hours later on this device: the permission and the access token have expired.
+    await page.evaluate(
+      ({ permiso, sesion }) => {
+        const ahora = Date.now();
+        const p = JSON.parse(localStorage.getItem(permiso)!);
+        localStorage.setItem(permiso, JSON.stringify({ ...p, verificado_en: ahora - 19 * 3_600_000, vence_en: ahora - 3_600_000 }));
+        const s = JSON.parse(localStorage.getItem(sesion)!);
+        localStorage.setItem(sesion, JSON.stringify({ ...s, expires_at: Math.floor(ahora / 1000) - 60 }));
+      },
+      { permiso: PERMISO, sesion: SESION },
+    );
+    const backend = /\/(auth|rest|functions|storage)\/v1\//;
+    await context.route(backend, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+
+    const aviso = page.getByRole('heading', { name: 'Sin conexión desde hace mucho' });
+    await aviso.waitFor();
+    await page.getByText(/^Última conexión: /).waitFor();
+    await page.goto(`${sitio}/pos/mesas`);
+    await aviso.waitFor();
+
+    // The connection returns: the check succeeds, the role is confirmed again and the screen leaves by itself.
+    await context.unroute(backend);
+    await page.getByRole('button', { name: 'Revisar conexión' }).click();
+    await aviso.waitFor({ state: 'detached' });
+    await permisoEscrito(page, 'cajero');
+    const vence = await page.evaluate((llave) => JSON.parse(localStorage.getItem(llave)!).vence_en as number, PERMISO);
+    expect(vence).toBeGreaterThan(Date.now());
+  });
+});
