@@ -94,6 +94,6 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
     await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     const src = await foto.getAttribute('src');
     expect(src).toContain(`/storage/v1/render/image/public/avatars/${companyId}/${userId}/`);
-    expect(new URL(src!).searchParams.get('width')).toBe('288');
+    expect(new URL(src!).searchParams.get('width')).toBe('192');
   });
 });

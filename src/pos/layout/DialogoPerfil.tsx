@@ -101,7 +101,7 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
           <TabsContent value="informacion" className="space-y-4">
             <div className="flex flex-col items-center gap-2">
               <div className="relative">
-                <AvatarUsuario url={form.avatar_url} nombre={form.full_name || 'Usuario'} iniciales={iniciales(form.full_name, form.email)} lado={96} />
+                <AvatarUsuario url={form.avatar_url} nombre={form.full_name || 'Usuario'} iniciales={iniciales(form.full_name, form.email)} lado={96} pedido={192} />
                 <label
                   className="absolute bottom-0 right-0 flex h-8 w-8 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground shadow has-[:disabled]:cursor-wait"
                   aria-label="Cambiar foto"

@@ -47,7 +47,7 @@ export function MenuUsuario() {
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
           <button type="button" className="flex items-center gap-2 rounded-md px-1.5 py-1 hover:bg-muted" aria-label="Menú de usuario">
-            <AvatarUsuario url={perfil?.avatar_url} nombre={nombre || 'Usuario'} iniciales={iniciales(perfil?.full_name, email)} lado={32} />
+            <AvatarUsuario url={perfil?.avatar_url} nombre={nombre || 'Usuario'} iniciales={iniciales(perfil?.full_name, email)} lado={32} pedido={96} />
             <span className="hidden text-left leading-tight md:block">
               <span className="block max-w-40 truncate text-sm font-medium">{nombre}</span>
               <span className="block text-xs text-muted-foreground">{etiquetaRol(role)}</span>
