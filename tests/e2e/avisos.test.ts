@@ -42,7 +42,9 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
     await page.getByLabel('Correo electrónico').fill(admin.email);
     await page.getByLabel('Contraseña', { exact: true }).fill(admin.password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.waitForURL((u) => u.pathname === '/pos/dashboard');
+    // Its onboarding is not finished, so the home screen sends it there: the tests work on another framed screen.
+    await page.waitForURL((u) => u.pathname !== '/pos');
+    await page.goto(`${origen}/pos/reportes`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -79,7 +81,7 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
   });
 
   it('shows the new profile picture from storage once uploaded', async () => {
-    await page.goto(`${origen}/pos/dashboard`);
+    await page.goto(`${origen}/pos/reportes`);
     await page.getByRole('button', { name: 'Menú de usuario' }).click();
     await page.getByRole('menuitem', { name: 'Mi Perfil' }).click();
     const dialogo = page.getByRole('dialog', { name: 'Mi Perfil' });

@@ -90,7 +90,7 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-md">
+      <DialogContent className="max-h-[90vh] max-w-md overflow-y-auto">
         <DialogTitle>Mi Perfil</DialogTitle>
         <DialogDescription className="sr-only">Tus datos, tu foto y tu contraseña</DialogDescription>
         <Tabs defaultValue="informacion">
