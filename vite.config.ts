@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { trabajadorSinConexion } from './src/sw/construir.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), trabajadorSinConexion()],
   build: { outDir: 'dist', sourcemap: false },
   server: {
     proxy: Object.fromEntries(

@@ -14,6 +14,7 @@ describe('the server', () => {
     fs.mkdirSync(path.join(distDir, 'assets'));
     fs.writeFileSync(path.join(distDir, 'index.html'), '<html><head><!--kavoli-config--></head><body>Kavoli</body></html>');
     fs.writeFileSync(path.join(distDir, 'assets', 'app-1a2b3c.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     fs.writeFileSync(path.join(os.tmpdir(), 'kavoli-secret.txt'), 'secret');
     t = await startTestBackend({ distDir });
   });
@@ -22,6 +23,7 @@ describe('the server', () => {
   it.each([
     ['/', 200, 'no-cache', 'text/html'],
     ['/pos/caja', 200, 'no-cache', 'text/html'],
+    ['/sw.js', 200, 'no-cache', 'text/javascript'],
     ['/assets/app-1a2b3c.js', 200, 'public, max-age=31536000, immutable', 'text/javascript'],
     ['/assets/missing.js', 404, 'no-store', 'text/plain'],
   ])('GET %s answers %i with cache %s', async (p, status, cache, type) => {

@@ -71,7 +71,9 @@ export function serveApp(ctx: BackendContext, req: IncomingMessage, res: ServerR
       if (stat.isFile()) {
         const hashed = relative.startsWith('/assets/');
         const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        const cache = hashed ? 'public, max-age=31536000, immutable' : path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=0, must-revalidate';
+        // The page and the service worker are always revalidated, so a new build reaches every device.
+        const revalidar = path.basename(file) === 'index.html' || relative === '/sw.js';
+        const cache = hashed ? 'public, max-age=31536000, immutable' : revalidar ? 'no-cache' : 'public, max-age=0, must-revalidate';
         const body = path.basename(file) === 'index.html' ? withSettings(ctx, fs.readFileSync(file, 'utf8')) : fs.readFileSync(file);
         send(res, req, 200, type, body, cache);
         return;

@@ -13,3 +13,10 @@ export function SeccionNoDisponible({ titulo }: { titulo: string }) {
     </main>
   );
 }
+
+/** The screen module of a route whose screen is not built yet: the notice under the screen's title. */
+export function pantallaPendiente(titulo: string) {
+  return function PantallaPendiente() {
+    return <SeccionNoDisponible titulo={titulo} />;
+  };
+}

@@ -1,4 +1,6 @@
 import { backendClient } from './backendClient.ts';
+import { esErrorDeRed } from './clasificarErrores.ts';
+import { marcarEnLinea, marcarSinRed } from './conexion.ts';
 
 /** An error record as table queries and procedures report it. */
 export interface ErrorBackend {
@@ -61,6 +63,14 @@ export async function safeQuery<T = unknown>(
   } finally {
     clearTimeout(temporizador);
   }
+}
+
+/** `safeRpc` that also tells the connectivity store whether the backend answered. */
+export async function rpcInformando<T = unknown>(nombre: string, args?: Record<string, unknown>): Promise<ResultadoBackend<T>> {
+  const resultado = await safeRpc<T>(nombre, args);
+  if (!resultado.error) marcarEnLinea();
+  else if (esErrorDeRed(resultado.error, resultado.status)) marcarSinRed();
+  return resultado;
 }
 
 /** A query that can be asked for a range of its rows (a select with filters and order, no range yet). */

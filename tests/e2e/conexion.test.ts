@@ -37,8 +37,9 @@ describe.skipIf(!chromiumPath)('the connection to the backend', () => {
     const context = await localContext(browser);
     const page = await context.newPage();
     await page.clock.install();
+    // Nobody is signed in: the guard of /pos/caja sends the page to the sign-in.
     await page.goto(`http://localhost:${port}/pos/caja`);
-    await page.getByRole('heading', { name: 'Restaurante', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Bienvenido de vuelta', exact: true }).waitFor();
     const banner = page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' });
     await banner.waitFor({ state: 'detached' });
 

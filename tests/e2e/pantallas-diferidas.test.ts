@@ -4,8 +4,8 @@ import { launchBrowser, localContext } from '../support/browser.ts';
 
 const chromiumPath = inject('chromiumPath');
 const staffPage = `http://demo.localhost:${inject('appPort')}/pos`;
-// The module of the screen that tenant paths show while their own screen is not built.
-const screenModule = /\/assets\/PantallaNoDisponible-[^/]+\.js$/;
+// The module of the staff sign-in screen.
+const screenModule = /\/assets\/Login-[^/]+\.js$/;
 
 describe.skipIf(!chromiumPath)('screen modules that fail to arrive', () => {
   let browser: Browser;
@@ -24,7 +24,8 @@ describe.skipIf(!chromiumPath)('screen modules that fail to arrive', () => {
   /** A new tab whose screen module fails the first `fallas` times it is fetched. */
   async function pestana(fallas: number) {
     await context?.close();
-    context = await localContext(browser);
+    // Without the service worker: after the reload it would answer the module from its precache.
+    context = await localContext(browser, { serviceWorkers: 'block' });
     page = await context.newPage();
     navegaciones = 0;
     pedidos = 0;
@@ -38,7 +39,7 @@ describe.skipIf(!chromiumPath)('screen modules that fail to arrive', () => {
   it('a module that fails once is fetched again and shows, without reloading the page', async () => {
     await pestana(1);
     await page.goto(staffPage);
-    await page.getByRole('heading', { name: 'Restaurante Demo', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Bienvenido de vuelta', exact: true }).waitFor();
     expect(pedidos).toBe(2);
     expect(navegaciones).toBe(1);
   });

@@ -6,7 +6,6 @@ const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
 const url = (host: string, path: string) => `http://${host}:${port}${path}`;
 
-
 describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
   let browser: Browser;
   let page: Page;
@@ -25,10 +24,10 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     ['localhost', '/precios', 'Kavoli para restaurantes'],
     ['localhost', '/plataformas', 'Kavoli para restaurantes'],
     ['localhost', '/posventa', 'Kavoli para restaurantes'],
-    ['localhost', '/pos', 'Restaurante'],
+    ['localhost', '/pos', 'Bienvenido de vuelta'],
     ['localhost', '/plataforma', 'Plataforma Kavoli'],
     ['demo.localhost', '/plataforma/empresas', 'Plataforma Kavoli'],
-    ['demo.localhost', '/pos', 'Restaurante Demo'],
+    ['demo.localhost', '/pos', 'Bienvenido de vuelta'],
     ['nadie.localhost', '/', 'Restaurante no encontrado'],
     ['nadie.localhost', '/menu', 'Restaurante no encontrado'],
   ])('%s%s shows "%s"', async (host, path, esperado) => {
@@ -44,7 +43,7 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     expect(await fonts()).toBe(0);
 
     await page.goto(url('demo.localhost', '/pos'));
-    await page.getByRole('heading', { name: 'Restaurante Demo', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Bienvenido de vuelta', exact: true }).waitFor();
     expect(await fonts()).toBe(3);
   });
 

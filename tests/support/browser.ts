@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or the PATH; null when this machine has none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -32,8 +32,8 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 const isLocal = (url: URL) => url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname.endsWith('.localhost');
 
 /** A browser context that reaches only this machine: requests to any other host (web fonts, ...) are refused. */
-export async function localContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext();
+export async function localContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
   await context.route((url) => !isLocal(url), (route) => route.abort());
   return context;
 }

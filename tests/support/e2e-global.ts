@@ -17,6 +17,8 @@ declare module 'vitest' {
     chromiumPath: string;
     /** Data folder of the shared server, holding the demo sign-ins. */
     appDataDir: string;
+    /** Database of the shared server, for tests that arrange rows or read the mail outbox. */
+    appDatabaseUrl: string;
   }
 }
 
@@ -48,6 +50,7 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', `http://localhost:${backend.port}`);
   project.provide('appPort', backend.port);
   project.provide('appDataDir', config.dataDir);
+  project.provide('appDatabaseUrl', db.urlFor('kavoli_e2e'));
   project.provide('chromiumPath', chromiumPath ?? '');
   project.provide('pgAdminUrl', db.url);
   project.provide('pgTemplate', 'kavoli_template');

@@ -1,0 +1,3 @@
+import { pantallaPendiente } from '../../shell/SeccionNoDisponible.tsx';
+
+export default pantallaPendiente('Comisionistas');

@@ -1,0 +1,22 @@
+import { UtensilsCrossed } from 'lucide-react';
+import { useEffect } from 'react';
+import { Link, useLocation } from 'react-router-dom';
+import { buttonVariants } from '../components/ui/button.tsx';
+
+/** The page of an address that matches no route. */
+export function NotFoundPage() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    console.error('404 Error: User attempted to access non-existent route:', pathname);
+  }, [pathname]);
+  return (
+    <main className="flex min-h-screen flex-col items-center justify-center gap-4 p-6 text-center">
+      <UtensilsCrossed className="h-14 w-14 animate-bounce text-primary" aria-hidden />
+      <h1 className="text-3xl font-semibold">Esta página no existe</h1>
+      <p className="max-w-sm text-muted-foreground">La buscamos por todo el restaurante y no la encontramos.</p>
+      <Link to="/menu" className={buttonVariants()}>
+        Ver el menú
+      </Link>
+    </main>
+  );
+}

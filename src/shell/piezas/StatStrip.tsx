@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { cn } from '../../components/ui/cn.ts';
+
+export interface StatItem {
+  /** Unique within a strip. */
+  etiqueta: string;
+  valor: ReactNode;
+  nota?: ReactNode;
+  detalle?: string;
+  tono?: 'success' | 'warning' | 'destructive';
+}
+
+const TONO_VALOR: Record<NonNullable<StatItem['tono']>, string> = {
+  success: 'text-success',
+  warning: 'text-warning',
+  destructive: 'text-destructive',
+};
+
+/** One bordered strip of figures, one cell per item. */
+export function StatStrip({ items, className }: { items: readonly StatItem[]; className?: string }) {
+  return (
+    <div className={cn('flex flex-wrap divide-x divide-border overflow-hidden rounded-xl border border-border bg-card', className)}>
+      {items.map((item) => (
+        <div key={item.etiqueta} className="min-w-32 flex-1 px-4 py-3" title={item.detalle}>
+          <div className="text-xs text-muted-foreground">{item.etiqueta}</div>
+          <div className={cn('text-xl font-bold tabular-nums', item.tono && TONO_VALOR[item.tono])}>{item.valor}</div>
+          {item.nota != null && <div className="text-xs text-muted-foreground">{item.nota}</div>}
+        </div>
+      ))}
+    </div>
+  );
+}

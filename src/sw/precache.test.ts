@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { manifiestoPrecache } from './construir.ts';
+import { esNavegacionPos, esPrecacheAntiguo, llaveEntrada } from './precache.ts';
+
+it.each([
+  ['/pos', true],
+  ['/pos/', true],
+  ['/pos/caja', true],
+  ['/posada', false],
+  ['/', false],
+  ['/menu', false],
+])('a navigation to %s is answered by the worker: %s', (ruta, si) => {
+  expect(esNavegacionPos(ruta)).toBe(si);
+});
+
+it('stores an entry under its address, with its revision as version marker', () => {
+  expect(llaveEntrada({ url: 'assets/index-a1.js', revision: null }, 'https://demo.kavoli.mx')).toBe('https://demo.kavoli.mx/assets/index-a1.js');
+  expect(llaveEntrada({ url: 'index.html', revision: 'abc' }, 'http://demo.localhost:8080')).toBe('http://demo.localhost:8080/index.html?__rev=abc');
+  expect(esPrecacheAntiguo('kavoli-precache-v0')).toBe(true);
+  expect(esPrecacheAntiguo('kavoli-precache-v1')).toBe(false);
+  expect(esPrecacheAntiguo('kavoli-pos-navegacion')).toBe(false);
+});
+
+describe('the precache list of a build', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-sw-'));
+  const escribir = (archivo: string, contenido: string) => {
+    fs.mkdirSync(path.dirname(path.join(dist, archivo)), { recursive: true });
+    fs.writeFileSync(path.join(dist, archivo), contenido);
+  };
+  afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  it('holds the hashed scripts and style sheets, then the page, icon, fonts and sound by digest, and nothing else', () => {
+    for (const f of ['assets/index-B1.js', 'assets/Caja-C2.js', 'assets/index-D3.css', 'assets/logo-E4.png', 'index.html', 'favicon.svg']) escribir(f, f);
+    escribir('fonts/inter-latin-wght-normal.woff2', 'fuente');
+    escribir('sounds/sonidococina.mp3', 'sonido');
+    escribir('kavoli-logo.svg', 'logo');
+    escribir('robots.txt', 'robots');
+    escribir('sw.js', 'trabajador');
+
+    const lista = manifiestoPrecache(dist);
+    expect(lista.map((e) => e.url)).toEqual([
+      'assets/Caja-C2.js',
+      'assets/index-B1.js',
+      'assets/index-D3.css',
+      'fonts/inter-latin-wght-normal.woff2',
+      'index.html',
+      'favicon.svg',
+      'sounds/sonidococina.mp3',
+    ]);
+    expect(lista.filter((e) => e.url.startsWith('assets/')).every((e) => e.revision === null)).toBe(true);
+    const pagina = lista.find((e) => e.url === 'index.html')!.revision;
+    expect(pagina).toMatch(/^[0-9a-f]{32}$/);
+
+    escribir('index.html', 'otra versión');
+    expect(manifiestoPrecache(dist).find((e) => e.url === 'index.html')!.revision).not.toBe(pagina);
+  });
+});

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { loadConfig } from '../../backend/config.ts';
+import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
+import { startBackend, type RunningBackend } from '../../backend/server.ts';
+import { launchBrowser, localContext } from '../support/browser.ts';
+import { createTestDatabase, type TestDatabase } from '../support/db.ts';
+import { entrarAlPos } from '../support/personal.ts';
+
+const chromiumPath = inject('chromiumPath');
+
+/** What the staff page's service worker holds, read from the page. */
+const cachesDeLaPagina = (page: Page) =>
+  page.evaluate(async () => {
+    const nombres = await caches.keys();
+    const guardados = await Promise.all(nombres.map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)));
+    return Object.fromEntries(nombres.map((n, i) => [n, guardados[i]]));
+  });
+
+// A server of its own, since this test stops it.
+describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let database: TestDatabase;
+  let dataDir: string;
+  let backend: RunningBackend | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+    database = await createTestDatabase();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-e2e-sw-'));
+    backend = await startBackend(loadConfig({}, { port: 0, databaseUrl: database.url, dataDir }), { seed: true });
+    context = await localContext(browser);
+  });
+  afterAll(async () => {
+    await context?.close();
+    await backend?.close();
+    await browser?.close();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('the first visit installs the worker for /pos with the whole build, and shows no new-version notice', async () => {
+    const page = await context.newPage();
+    const origen = `http://demo.localhost:${backend!.port}`;
+    await page.goto(`${origen}/pos`);
+    const alcance = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(alcance).toBe(`${origen}/pos`);
+
+    const guardado = await cachesDeLaPagina(page);
+    expect(Object.keys(guardado).sort()).toEqual(['kavoli-pos-navegacion', 'kavoli-precache-v1']);
+    expect(guardado['kavoli-pos-navegacion']).toEqual([]);
+    const precache = guardado['kavoli-precache-v1'];
+    expect(precache).toEqual(expect.arrayContaining(['/index.html', '/favicon.svg']));
+    expect(precache.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(precache.some((p) => /^\/assets\/Login-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(precache.some((p) => p.endsWith('.png') || p === '/kavoli-logo.svg')).toBe(false);
+    expect(await page.getByText('Nueva versión disponible').count()).toBe(0);
+    await page.close();
+  });
+
+  it('a signed-in staff page reloads from the worker with the server stopped and works from the offline permission', async () => {
+    const page = await context.newPage();
+    const origen = `http://demo.localhost:${backend!.port}`;
+    const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
+    await entrarAlPos(page, origen, { email: cajero.email, password: cajero.password! });
+    await page.waitForURL((u) => u.pathname === '/pos/caja');
+    await page.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await backend!.close();
+    backend = undefined;
+    await page.reload();
+    await page.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pos/caja');
+
+    // The customers' pages lie outside the worker: the browser's own error.
+    await expect(page.goto(`${origen}/menu`)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
+  });
+});
