@@ -4,16 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
+import { entrarAlPos } from '../support/personal.ts';
 
 const chromiumPath = inject('chromiumPath');
 const origen = `http://sabores.localhost:${inject('appPort')}`;
-
-/** The shared server's database: the demo data lives there. */
-function baseDeLaApp(): string {
-  const u = new URL(inject('pgAdminUrl'));
-  u.pathname = '/kavoli_e2e';
-  return u.toString();
-}
 
 // The second demo restaurant, so that what these tests add stays out of the first one's screens.
 describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () => {
@@ -27,7 +21,7 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
   beforeAll(async () => {
     const admin = readDemoSignIns(inject('appDataDir')).find((a) => a.company === 'sabores' && a.role === 'admin');
     if (!admin?.password) throw new Error('Sin acceso de demostración del administrador de Sabores');
-    db = new pg.Pool({ connectionString: baseDeLaApp(), max: 2 });
+    db = new pg.Pool({ connectionString: inject('appDatabaseUrl'), max: 2 });
     ({ company_id: companyId, branch_id: branchId, user_id: userId } = (
       await db.query(
         `SELECT c.id AS company_id, b.id AS branch_id, u.id AS user_id
@@ -38,10 +32,7 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
     ).rows[0]);
     browser = await launchBrowser(chromiumPath);
     page = await (await localContext(browser)).newPage();
-    await page.goto(`${origen}/pos`);
-    await page.getByLabel('Correo electrónico').fill(admin.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(admin.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await entrarAlPos(page, origen, { email: admin.email, password: admin.password });
     // Its onboarding is not finished, so the home screen sends it there: the tests work on another framed screen.
     await page.waitForURL((u) => u.pathname !== '/pos');
     await page.goto(`${origen}/pos/reportes`);
