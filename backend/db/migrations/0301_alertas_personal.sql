@@ -165,8 +165,8 @@ CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id, branch_id ON
   FOR EACH ROW EXECUTE FUNCTION privado.fijar_empresa('branches', 'branch_id');
 
 -- Change feeds: "user-assignments" (a user's assignments) and "admin-notifications"
--- (ingredients of the company; stock, orders and assignments of the branch).
+-- (ingredients of the company; stock, orders and assignments of the branch; the orders
+-- are published with the order tables).
 SELECT realtime.publish_table('public.checklist_assignments');
 SELECT realtime.publish_table('public.ingredients');
 SELECT realtime.publish_table('public.branch_stock');
-SELECT realtime.publish_table('public.orders');
