@@ -26,11 +26,6 @@ export interface AsignacionPendiente {
 const COLOR_AREA = '#3B82F6';
 const MOSTRADAS = 5;
 
-interface Canal {
-  on(tipo: 'postgres_changes', filtro: Record<string, string>, alCambiar: () => void): Canal;
-  subscribe(): unknown;
-}
-
 /** The signed-in user's own checklists of the branch that are due and not done, kept current by their feed. */
 export function ChecklistsPendientes() {
   const { user } = useAuth();
@@ -60,7 +55,7 @@ export function ChecklistsPendientes() {
       }
     };
     void cargar();
-    const quitar = abrirCanal(backendClient as never, 'user-assignments', (canal: Canal) => {
+    const quitar = abrirCanal(backendClient, 'user-assignments', (canal) => {
       canal
         .on('postgres_changes', { event: '*', schema: 'public', table: 'checklist_assignments', filter: `assigned_to=eq.${userId}` }, () => void cargar())
         .subscribe();
