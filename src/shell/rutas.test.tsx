@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from './auth/AuthProvider.tsx';
@@ -15,6 +15,10 @@ vi.mock('./tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranc
 vi.mock('./tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
 vi.mock('./consultas.ts', () => ({ rpcInformando: (...args: unknown[]) => rpc(...args) }));
 vi.mock('./backendClient.ts', () => ({ backendClient: {} }));
+// The frame has its own tests; here it only shows which frame each screen got.
+vi.mock('../pos/layout/EnMarco.tsx', () => ({
+  EnMarco: ({ pantalla, children }: { pantalla: string; children: ReactNode }) => <div data-marco={pantalla}>{children}</div>,
+}));
 vi.mock('../pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
@@ -89,11 +93,12 @@ describe('the route tree', () => {
     ['/pos/consumo', 'gerente', 'Consumo interno'],
     ['/pos/checador', 'cocinero', 'Checador'],
     ['/pos/caja', 'cajero', 'Caja'],
-  ])('shows %s to an allowed %s', async (ruta, rol, titulo) => {
+  ])('shows %s to an allowed %s, inside the frame of its screen', async (ruta, rol, titulo) => {
     auth = sesion(rol);
     montar(ruta);
-    await screen.findByRole('heading', { name: titulo });
+    const encabezado = await screen.findByRole('heading', { name: titulo });
     expect(ubicacion().textContent).toBe(ruta);
+    expect(encabezado.closest('[data-marco]')?.getAttribute('data-marco')).toBe(RUTAS_PERSONAL.find((r) => r.path === ruta)?.pantalla);
   });
 
   it.each([

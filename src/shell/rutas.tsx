@@ -7,6 +7,7 @@ import { NotFoundPage } from './NotFoundPage.tsx';
 import { OnboardingGuard } from './OnboardingGuard.tsx';
 import { RoleGuard } from './RoleGuard.tsx';
 import { DESTINO_INTELIGENCIA, RUTAS_PERSONAL } from './roles.ts';
+import { EnMarco } from '../pos/layout/EnMarco.tsx';
 
 type Pantalla = LazyExoticComponent<ComponentType<object>>;
 
@@ -99,6 +100,12 @@ export function RutasTenant() {
 
       {RUTAS_PERSONAL.map(({ path, pantalla, roles, onboarding }) => {
         const Pantalla = PANTALLAS_PERSONAL[pantalla];
+        // Each screen builds its own frame, so the frame starts afresh on every screen.
+        const enMarco = (
+          <EnMarco pantalla={pantalla}>
+            <Pantalla />
+          </EnMarco>
+        );
         return (
           <Route
             key={path}
@@ -106,13 +113,7 @@ export function RutasTenant() {
             element={
               // Keyed by path: each route has its own guard, with its own remount key and operator answer.
               <RoleGuard key={path} allowedRoles={roles}>
-                {onboarding ? (
-                  <OnboardingGuard>
-                    <Pantalla />
-                  </OnboardingGuard>
-                ) : (
-                  <Pantalla />
-                )}
+                {onboarding ? <OnboardingGuard>{enMarco}</OnboardingGuard> : enMarco}
               </RoleGuard>
             }
           />

@@ -1,0 +1,49 @@
+import { LogOut } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { Button } from '../../components/ui/button';
+import { useAuth } from '../../shell/auth/AuthProvider';
+import { TenantLogo } from '../../shell/piezas/TenantLogo';
+import { AyudaSoporte } from './AyudaSoporte';
+import { ChecklistsPendientes } from './ChecklistsPendientes';
+import { MenuRapido } from './MenuRapido';
+import { PieDePagina } from './PieDePagina';
+import { SelectorSucursalActiva } from './SelectorSucursalActiva';
+
+/** The light frame of staff screens made for a phone: logo and title, branch, pending checklists, help, quick menu and sign-out. */
+export function MobileLayout({ children, title }: { children: ReactNode; title?: string }) {
+  const { signOut } = useAuth();
+  const navigate = useNavigate();
+  const salir = async () => {
+    await signOut();
+    navigate('/pos');
+  };
+
+  return (
+    <div className="flex min-h-screen flex-col bg-background">
+      <header className="sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b border-border bg-card/90 px-3 backdrop-blur">
+        <div className="flex min-w-0 items-center gap-3">
+          <TenantLogo className="h-8" textClassName="block max-w-[40vw] truncate text-base" />
+          {title && (
+            <>
+              <span aria-hidden className="h-6 w-px bg-border" />
+              <span className="truncate text-sm font-medium text-muted-foreground">{title}</span>
+            </>
+          )}
+        </div>
+        <div className="flex items-center gap-1">
+          <SelectorSucursalActiva />
+          <ChecklistsPendientes />
+          <AyudaSoporte />
+          <MenuRapido />
+          <Button variant="ghost" size="sm" aria-label="Salir" className="hover:bg-destructive hover:text-destructive-foreground" onClick={salir}>
+            <LogOut className="h-4 w-4" />
+            <span className="hidden sm:inline">Salir</span>
+          </Button>
+        </div>
+      </header>
+      <main className="flex-1">{children}</main>
+      <PieDePagina />
+    </div>
+  );
+}

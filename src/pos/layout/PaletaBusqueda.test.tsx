@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { entrarComo, montarEn } from '../../../tests/support/marcoPersonal.tsx';
+
+vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
+const { PaletaBusqueda } = await import('./PaletaBusqueda.tsx');
+
+afterEach(cleanup);
+
+function abrirPaleta(role = 'admin') {
+  entrarComo(role);
+  const montado = montarEn('/pos/dashboard', <PaletaBusqueda role={role} email="duena@demo.example.com" variante="barra" />);
+  fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
+  return montado;
+}
+const campo = () => screen.getByPlaceholderText('¿Qué necesitas? Ej. nómina, cerrar un día, proveedores');
+const opciones = () => screen.queryAllByRole('option').map((o) => o.textContent);
+
+describe('the search palette', () => {
+  it('Ctrl K opens it and a second Ctrl K closes it; ⌘K (either case) does the same', () => {
+    abrirPaleta();
+    expect(screen.getByRole('dialog', { name: 'Buscar en el sistema' })).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.keyDown(window, { key: 'K', metaKey: true });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('finds by a word without accents, tasks first, and opens the chosen tab', async () => {
+    const { direccion } = abrirPaleta();
+    await userEvent.type(campo(), 'nomina');
+    expect(opciones()).toEqual(['Nómina y pagos de sueldos', 'Colaboradores']);
+    const dialogo = screen.getByRole('dialog');
+    expect(within(dialogo).getByText('Tareas')).toBeTruthy();
+    expect(within(dialogo).getByText('Equipo')).toBeTruthy();
+    await userEvent.keyboard('{Enter}');
+    expect(direccion()).toBe('/pos/usuarios?tab=nomina');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('matches every word, in any case, and says so when nothing matches', async () => {
+    abrirPaleta();
+    await userEvent.type(campo(), 'corte caja');
+    expect(opciones()).toEqual(['Zonas de cobro, dólares y corte automático', 'Cortes de caja']);
+    await userEvent.clear(campo());
+    await userEvent.type(campo(), 'CERRAR UN DIA');
+    expect(opciones()).toEqual(['Cerrar un día o cambiar horario']);
+    await userEvent.type(campo(), ' zzz');
+    expect(opciones()).toEqual([]);
+    expect(screen.getByText('Sin resultados. Prueba con otra palabra.')).toBeTruthy();
+  });
+
+  it('a click on a screen of the navigation opens it', async () => {
+    const { direccion } = abrirPaleta('co_admin');
+    await userEvent.type(campo(), 'inventario');
+    fireEvent.click(screen.getByRole('option', { name: 'Inventario' }));
+    expect(direccion()).toBe('/pos/inventario');
+  });
+});
