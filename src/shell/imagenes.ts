@@ -1,34 +1,140 @@
-const OBJETO_PUBLICO = '/storage/v1/object/public/';
-const RENDER = '/storage/v1/render/image/public/';
-/** Kinds of image the storage never resizes. */
-const SIN_REDIMENSION = /\.(svg|gif|ico|avif|heic|heif)$/i;
+/**
+ * Addresses of pictures: resized delivery from the backend's storage, the site's
+ * stored photo variants and videos, and references to files not yet uploaded.
+ */
 
-function direccionRedimensionable(direccion: string): URL | null {
-  let url: URL;
+const RUTA_OBJETO_PUBLICO = '/storage/v1/object/public/';
+const RUTA_RENDER_PUBLICO = '/storage/v1/render/image/public/';
+
+/** Kinds the storage never resizes, by the extension that ends the address path. */
+const NUNCA_AJUSTADAS = /\.(svg|gif|ico|avif|heic|heif)$/i;
+
+export const ANCHOS_SRCSET = [320, 640, 960, 1280] as const;
+export const CALIDAD_IMAGEN = 72;
+
+/** The parsed address when the storage can resize it: http(s), a public storage path, not a never-resized kind. */
+function direccionAjustable(url: string): URL | null {
+  let u: URL;
   try {
-    url = new URL(direccion);
+    u = new URL(url);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (!url.pathname.includes(OBJETO_PUBLICO) && !url.pathname.includes(RENDER)) return null;
-  return SIN_REDIMENSION.test(url.pathname) ? null : url;
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  if (!u.pathname.includes(RUTA_OBJETO_PUBLICO) && !u.pathname.includes(RUTA_RENDER_PUBLICO)) return null;
+  return NUNCA_AJUSTADAS.test(u.pathname) ? null : u;
+}
+
+/** The storage's render address of a public picture at `lado` × `lado` (contained), or the address unchanged. */
+export function urlImagenAjustada(url: string | null | undefined, lado: number, calidad: number = CALIDAD_IMAGEN): string {
+  if (!url) return '';
+  const u = direccionAjustable(url);
+  if (!u) return url;
+  u.pathname = u.pathname.replace(RUTA_OBJETO_PUBLICO, RUTA_RENDER_PUBLICO);
+  for (const p of ['width', 'height', 'resize', 'quality']) u.searchParams.delete(p);
+  const medida = String(Math.max(1, Math.round(lado)));
+  u.searchParams.set('width', medida);
+  u.searchParams.set('height', medida);
+  u.searchParams.set('resize', 'contain');
+  u.searchParams.set('quality', String(Math.min(100, Math.max(20, Math.round(calidad)))));
+  return u.toString();
+}
+
+/** A source set of the picture at the given widths, or undefined when it cannot be resized. */
+export function srcsetImagen(
+  url: string | null | undefined,
+  anchos: readonly number[] = ANCHOS_SRCSET,
+  calidad: number = CALIDAD_IMAGEN,
+): string | undefined {
+  if (!url || anchos.length === 0 || !direccionAjustable(url)) return undefined;
+  return [...new Set(anchos)]
+    .sort((x, y) => x - y)
+    .map((ancho) => `${urlImagenAjustada(url, ancho, calidad)} ${ancho}w`)
+    .join(', ');
 }
 
 /**
- * The storage's resized copy of a public image, `lado` pixels square at most, at the given
- * quality (20 to 100); an address the storage cannot resize is given back unchanged.
+ * The load-error handler of a resized picture: the first failure falls back to the stored
+ * file (its source set dropped); a failure of that, or without a stored file, runs `accion`.
  */
-export function urlImagenAjustada(direccion: string | null | undefined, lado: number, quality = 72): string {
-  if (!direccion) return '';
-  const url = direccionRedimensionable(direccion);
-  if (!url) return direccion;
-  url.pathname = url.pathname.replace(OBJETO_PUBLICO, RENDER);
-  for (const p of ['width', 'height', 'resize', 'quality']) url.searchParams.delete(p);
-  const medida = String(Math.max(1, Math.round(lado)));
-  url.searchParams.set('width', medida);
-  url.searchParams.set('height', medida);
-  url.searchParams.set('resize', 'contain');
-  url.searchParams.set('quality', String(Math.min(100, Math.max(20, Math.round(quality)))));
-  return url.toString();
+export function alFallarImagen(urlGuardada: string | null | undefined, accion?: () => void) {
+  return (evento: { currentTarget: HTMLImageElement }) => {
+    const img = evento.currentTarget;
+    if (urlGuardada && img.getAttribute('src') !== urlGuardada && img.dataset.respaldo !== '1') {
+      img.dataset.respaldo = '1';
+      img.removeAttribute('srcset');
+      img.src = urlGuardada;
+      return;
+    }
+    accion?.();
+  };
+}
+
+// Media of the public site.
+
+/** Widths of the stored variants of a site photo. */
+export const ANCHOS_MEDIOS = [640, 1280, 2400] as const;
+
+const VARIANTE_MEDIO = /-(640|1280|2400)\.(webp|jpg)(\?.*)?$/i;
+const VIDEO_SITIO = /\/medios\/[0-9a-f-]{36}\/[a-z0-9]{10,40}\/1080\.mp4$/;
+
+const conAncho = (url: string, ancho: number) => url.replace(VARIANTE_MEDIO, (_m, _a, ext: string, consulta = '') => `-${ancho}.${ext}${consulta}`);
+
+/** The address of a stored site photo at one of its widths; any other address unchanged. */
+export function urlVarianteMedio(url: string, ancho: number): string {
+  return VARIANTE_MEDIO.test(url) ? conAncho(url, ancho) : url;
+}
+
+/** The source set of a stored site photo over its variant widths. */
+export function srcsetMedio(url: string): string {
+  return ANCHOS_MEDIOS.map((ancho) => `${conAncho(url, ancho)} ${ancho}w`).join(', ');
+}
+
+export interface VariantesVideo {
+  v1080: string;
+  v720: string;
+  poster: string | null;
+}
+
+/** The sizes and poster of a site video, a video chosen on the device (blob:), or null. */
+export function variantesVideo(url: string | null | undefined): VariantesVideo | null {
+  const v = (url ?? '').trim();
+  if (VIDEO_SITIO.test(v)) {
+    const carpeta = v.slice(0, -'1080.mp4'.length);
+    return { v1080: v, v720: `${carpeta}720.mp4`, poster: `${carpeta}poster.jpg` };
+  }
+  if (v.startsWith('blob:')) return { v1080: v, v720: v, poster: null };
+  return null;
+}
+
+/** What an <img> of the site takes: a stored variant with its own set, else the resized picture. */
+export function fuenteImagenSitio(
+  url: string | null | undefined,
+  { lado = 1200, quality = 75 }: { lado?: number; quality?: number } = {},
+): { src: string; srcSet?: string } {
+  if (!url) return { src: '' };
+  if (VARIANTE_MEDIO.test(url)) return { src: url, srcSet: srcsetMedio(url) };
+  return { src: urlImagenAjustada(url, lado, quality), srcSet: srcsetImagen(url, [480, 800, 1200, 1600], quality) };
+}
+
+// Pictures chosen on the device but not uploaded yet.
+
+const PREFIJO_ARCHIVO = /^archivo:/i;
+
+/** The local path of an "archivo:<path>" reference, or null. */
+export function referenciaArchivo(valor: string | null | undefined): string | null {
+  const v = (valor ?? '').trim();
+  if (!PREFIJO_ARCHIVO.test(v)) return null;
+  return v.replace(PREFIJO_ARCHIVO, '').trim().replace(/^\/+/, '') || null;
+}
+
+/** A usable picture address: a resolved file reference, an http(s) or data:image address, or a root path. */
+export function resolverImagen(valor: string | null | undefined, resolver?: (ruta: string) => string | null | undefined): string | null {
+  const v = (valor ?? '').trim();
+  if (!v) return null;
+  const ruta = referenciaArchivo(v);
+  if (ruta) return resolver?.(ruta)?.trim() || null;
+  if (PREFIJO_ARCHIVO.test(v)) return null;
+  if (/^https?:\/\//i.test(v) || v.startsWith('data:image/') || (v.startsWith('/') && !v.startsWith('//'))) return v;
+  return null;
 }

@@ -1,3 +1,90 @@
+import { useQuery } from '@tanstack/react-query';
+import { ChevronDown, Compass, LogOut, Settings, User } from 'lucide-react';
+import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '../../components/ui/dropdown-menu';
+import { useAuth } from '../../shell/auth/AuthProvider';
+import { AvatarUsuario } from './AvatarUsuario';
+import { DialogoPerfil } from './DialogoPerfil';
+import { CLAVE_PERFIL, etiquetaRol, iniciales, leerPerfil } from './perfil';
+import { abrirRecorridoPanel } from './recorrido';
+
+/** The signed-in user's picture, name and role, with their profile, the owners' links and sign-out. */
 export function MenuUsuario() {
-  return null;
+  const { user, role, signOut } = useAuth();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [perfilAbierto, setPerfilAbierto] = useState(false);
+  const userId = user?.id ?? null;
+  const { data: perfil } = useQuery({
+    queryKey: [CLAVE_PERFIL, userId],
+    queryFn: () => leerPerfil(userId as string),
+    enabled: !!userId,
+  });
+
+  const email = user?.email ?? '';
+  const nombre = perfil?.full_name || email.split('@')[0] || '';
+  const duenio = role === 'admin' || role === 'co_admin';
+
+  const verRecorrido = () => {
+    if (pathname !== '/pos/dashboard') navigate('/pos/dashboard');
+    setTimeout(() => abrirRecorridoPanel(window), 400);
+  };
+  const salir = async () => {
+    await signOut();
+    navigate('/pos');
+  };
+
+  return (
+    <>
+      <DropdownMenu>
+        <DropdownMenuTrigger asChild>
+          <button type="button" className="flex items-center gap-2 rounded-md px-1.5 py-1 hover:bg-muted" aria-label="Menú de usuario">
+            <AvatarUsuario url={perfil?.avatar_url} nombre={nombre || 'Usuario'} iniciales={iniciales(perfil?.full_name, email)} lado={32} pedido={96} />
+            <span className="hidden text-left leading-tight md:block">
+              <span className="block max-w-40 truncate text-sm font-medium">{nombre}</span>
+              <span className="block text-xs text-muted-foreground">{etiquetaRol(role)}</span>
+            </span>
+            <ChevronDown className="hidden h-4 w-4 text-muted-foreground md:block" />
+          </button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end" className="w-56">
+          <DropdownMenuLabel>
+            <span className="block truncate">{nombre || 'Usuario'}</span>
+            <span className="block truncate text-xs font-normal text-muted-foreground">{email}</span>
+          </DropdownMenuLabel>
+          <DropdownMenuSeparator />
+          <DropdownMenuItem onSelect={() => setPerfilAbierto(true)}>
+            <User className="h-4 w-4" />
+            Mi Perfil
+          </DropdownMenuItem>
+          {duenio && (
+            <>
+              <DropdownMenuItem onSelect={() => navigate('/pos/configuracion')}>
+                <Settings className="h-4 w-4" />
+                Configuración
+              </DropdownMenuItem>
+              <DropdownMenuItem onSelect={verRecorrido}>
+                <Compass className="h-4 w-4" />
+                Ver recorrido del panel
+              </DropdownMenuItem>
+            </>
+          )}
+          <DropdownMenuSeparator />
+          <DropdownMenuItem onSelect={() => void salir()} className="text-destructive data-[highlighted]:text-destructive">
+            <LogOut className="h-4 w-4" />
+            Cerrar Sesión
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      <DialogoPerfil open={perfilAbierto} onOpenChange={setPerfilAbierto} />
+    </>
+  );
 }

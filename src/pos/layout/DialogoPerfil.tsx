@@ -1,0 +1,206 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../components/ui/dialog';
+import { Input, Label, Textarea } from '../../components/ui/input';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/ui/tabs';
+import { toast } from '../../components/ui/toast';
+import { useAuth } from '../../shell/auth/AuthProvider';
+import { backendClient } from '../../shell/backendClient';
+import { AvatarUsuario } from './AvatarUsuario';
+import { CLAVE_PERFIL, ErrorAvatar, guardarPerfil, iniciales, leerPerfil, subirAvatar } from './perfil';
+
+interface Formulario {
+  full_name: string;
+  email: string;
+  phone: string;
+  bio: string;
+  avatar_url: string;
+}
+
+const VACIO: Formulario = { full_name: '', email: '', phone: '', bio: '', avatar_url: '' };
+const error = (description: string, title = 'Error') => toast({ title, description, variant: 'destructive' });
+
+/** The signed-in user's own name, phone, text about themselves and picture, and a change of password. */
+export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenChange: (abierto: boolean) => void }) {
+  const { user } = useAuth();
+  const queryClient = useQueryClient();
+  const [form, setForm] = useState<Formulario>(VACIO);
+  const [guardando, setGuardando] = useState(false);
+  const [subiendo, setSubiendo] = useState(false);
+  const selector = useRef<HTMLInputElement>(null);
+  const userId = user?.id ?? null;
+  const emailUsuario = user?.email ?? '';
+
+  useEffect(() => {
+    if (!open || !userId) return;
+    let vivo = true;
+    leerPerfil(userId)
+      .then((p) => {
+        if (!vivo) return;
+        if (p)
+          setForm({
+            full_name: p.full_name ?? '',
+            email: p.email || emailUsuario,
+            phone: p.phone ?? '',
+            bio: p.bio ?? '',
+            avatar_url: p.avatar_url ?? '',
+          });
+        else setForm((f) => ({ ...f, email: emailUsuario }));
+      })
+      .catch(() => vivo && setForm((f) => ({ ...f, email: emailUsuario })));
+    return () => {
+      vivo = false;
+    };
+  }, [open, userId, emailUsuario]);
+
+  const refrescar = () => queryClient.invalidateQueries({ queryKey: [CLAVE_PERFIL] });
+  const campo = (k: keyof Formulario) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
+
+  const guardar = async () => {
+    if (!userId) return;
+    setGuardando(true);
+    const ok = await guardarPerfil(userId, { full_name: form.full_name, phone: form.phone, bio: form.bio, avatar_url: form.avatar_url });
+    setGuardando(false);
+    if (!ok) return error('No se pudo actualizar el perfil');
+    toast({ title: 'Perfil actualizado', description: 'Los cambios se guardaron correctamente' });
+    void refrescar();
+  };
+
+  const cambiarFoto = async (archivo: File | undefined) => {
+    if (!archivo || !userId) return;
+    setSubiendo(true);
+    try {
+      const url = await subirAvatar(userId, archivo);
+      setForm((f) => ({ ...f, avatar_url: url }));
+      const ok = await guardarPerfil(userId, { avatar_url: url });
+      void refrescar();
+      if (!ok) return error('La foto se subió pero no se pudo guardar en tu perfil');
+      toast({ title: 'Foto actualizada', description: 'Tu foto de perfil se actualizó correctamente' });
+    } catch (e) {
+      if (e instanceof ErrorAvatar) error(e.message, e.titulo);
+      else error('No se pudo subir la imagen');
+    } finally {
+      setSubiendo(false);
+      if (selector.current) selector.current.value = '';
+    }
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-h-[90vh] max-w-md overflow-y-auto">
+        <DialogTitle>Mi Perfil</DialogTitle>
+        <DialogDescription className="sr-only">Tus datos, tu foto y tu contraseña</DialogDescription>
+        <Tabs defaultValue="informacion">
+          <TabsList className="w-full">
+            <TabsTrigger value="informacion">Información</TabsTrigger>
+            <TabsTrigger value="seguridad">Seguridad</TabsTrigger>
+          </TabsList>
+          <TabsContent value="informacion" className="space-y-4">
+            <div className="flex flex-col items-center gap-2">
+              <div className="relative">
+                <AvatarUsuario url={form.avatar_url} nombre={form.full_name || 'Usuario'} iniciales={iniciales(form.full_name, form.email)} lado={96} pedido={192} />
+                <label
+                  className="absolute bottom-0 right-0 flex h-8 w-8 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground shadow has-[:disabled]:cursor-wait"
+                  aria-label="Cambiar foto"
+                >
+                  {subiendo ? <Loader2 className="h-4 w-4 animate-spin" /> : <Camera className="h-4 w-4" />}
+                  <input
+                    ref={selector}
+                    type="file"
+                    accept="image/*"
+                    className="sr-only"
+                    disabled={subiendo}
+                    onChange={(e) => void cambiarFoto(e.target.files?.[0])}
+                  />
+                </label>
+              </div>
+              <p className="text-xs text-muted-foreground">Haz clic en el ícono para cambiar tu foto</p>
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="perfil-nombre">Nombre completo</Label>
+              <Input id="perfil-nombre" placeholder="Tu nombre completo" value={form.full_name} onChange={campo('full_name')} />
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="perfil-correo">Correo electrónico</Label>
+              <Input id="perfil-correo" value={form.email} readOnly className="bg-muted" />
+              <p className="text-xs text-muted-foreground">El correo no se puede cambiar</p>
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="perfil-telefono">Teléfono</Label>
+              <Input id="perfil-telefono" placeholder="Número de teléfono" value={form.phone} onChange={campo('phone')} />
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="perfil-bio">Acerca de mí</Label>
+              <Textarea id="perfil-bio" rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
+            </div>
+            <Button className="w-full" disabled={guardando} onClick={() => void guardar()}>
+              {guardando && <Loader2 className="h-4 w-4 animate-spin" />}
+              {guardando ? 'Guardando...' : 'Guardar Cambios'}
+            </Button>
+          </TabsContent>
+          <TabsContent value="seguridad">
+            <CambioContrasena />
+          </TabsContent>
+        </Tabs>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: string; etiqueta: string; placeholder: string; valor: string; onCambio: (v: string) => void }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <div className="space-y-1">
+      <Label htmlFor={id}>{etiqueta}</Label>
+      <div className="relative">
+        <Input id={id} type={visible ? 'text' : 'password'} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} className="pr-10" />
+        <button
+          type="button"
+          onClick={() => setVisible((v) => !v)}
+          aria-label={visible ? `Ocultar ${etiqueta.toLowerCase()}` : `Mostrar ${etiqueta.toLowerCase()}`}
+          className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground"
+        >
+          {visible ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A new password typed twice, at least 6 characters; no current password is asked for. */
+function CambioContrasena() {
+  const [nueva, setNueva] = useState('');
+  const [confirmacion, setConfirmacion] = useState('');
+  const [cambiando, setCambiando] = useState(false);
+
+  const cambiar = async () => {
+    if (nueva !== confirmacion) return error('Las contraseñas no coinciden');
+    if (nueva.length < 6) return error('La contraseña debe tener al menos 6 caracteres');
+    setCambiando(true);
+    const { error: fallo } = await backendClient.auth.updateUser({ password: nueva }).catch((e: Error) => ({ error: e }));
+    setCambiando(false);
+    if (fallo) return error(fallo.message);
+    toast({ title: 'Contraseña actualizada', description: 'Tu contraseña se cambió correctamente' });
+    setNueva('');
+    setConfirmacion('');
+  };
+
+  return (
+    <div className="space-y-4">
+      <CampoContrasena id="perfil-nueva" etiqueta="Nueva contraseña" placeholder="Mínimo 6 caracteres" valor={nueva} onCambio={setNueva} />
+      <CampoContrasena id="perfil-confirmar" etiqueta="Confirmar contraseña" placeholder="Repite la nueva contraseña" valor={confirmacion} onCambio={setConfirmacion} />
+      {nueva && confirmacion && nueva === confirmacion && (
+        <p className="flex items-center gap-1 text-sm text-green-600">
+          <Check className="h-4 w-4" />
+          Las contraseñas coinciden
+        </p>
+      )}
+      <Button className="w-full" disabled={cambiando || !nueva || !confirmacion} onClick={() => void cambiar()}>
+        {cambiando && <Loader2 className="h-4 w-4 animate-spin" />}
+        {cambiando ? 'Cambiando...' : 'Cambiar Contraseña'}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clienteDePrueba, type Consulta, type Respuesta } from './clientePrueba';
+
+const h = vi.hoisted(() => ({
+  perfil: null as Record<string, unknown> | null,
+  filasEscritas: 1,
+  escrituras: [] as Record<string, unknown>[],
+  toast: vi.fn(),
+  signOut: vi.fn(async () => undefined),
+  comprimir: vi.fn(),
+}));
+const prueba = clienteDePrueba((c: Consulta): Respuesta => {
+  const update = c.llamadas.find((l) => l[0] === 'update');
+  if (update) {
+    h.escrituras.push(update[1] as Record<string, unknown>);
+    return { data: Array.from({ length: h.filasEscritas }, () => ({ user_id: 'u1' })), error: null };
+  }
+  return { data: h.perfil, error: null };
+});
+
+vi.mock('../../shell/backendClient', () => ({ backendClient: prueba.cliente }));
+vi.mock('../../shell/auth/AuthProvider', () => ({
+  useAuth: () => ({ user: { id: 'u1', email: 'jo@demo.mx' }, role: 'admin', signOut: h.signOut }),
+}));
+vi.mock('../../components/ui/toast', () => ({ toast: h.toast }));
+vi.mock('../../shell/fotos', async (original) => ({ ...(await original<object>()), comprimirFoto: h.comprimir }));
+
+const { setCurrentCompany } = await import('../../shell/tenant');
+const { ErrorFoto } = await import('../../shell/fotos');
+const { MenuUsuario } = await import('./MenuUsuario');
+const { DialogoPerfil } = await import('./DialogoPerfil');
+
+function Ruta() {
+  const l = useLocation();
+  return <output aria-label="ruta">{l.pathname}</output>;
+}
+function montar(ui: React.ReactNode, inicio = '/pos/mesas') {
+  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={qc}>
+      <MemoryRouter initialEntries={[inicio]}>
+        {ui}
+        <Ruta />
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+}
+const toasts = () => h.toast.mock.calls.map(([t]) => [t.title, t.description, t.variant ?? 'default']);
+const foto = () => new File(['x'.repeat(100)], 'Mi Foto.PNG', { type: 'image/png' });
+
+beforeEach(() => {
+  h.perfil = { user_id: 'u1', full_name: 'Ana María López', email: null, phone: '331', bio: '', avatar_url: null };
+  h.filasEscritas = 1;
+  h.escrituras.length = 0;
+  prueba.subidas.length = 0;
+  prueba.fallarSubidas(null);
+  h.comprimir.mockReset().mockResolvedValue({ blob: new Blob(['j'], { type: 'image/jpeg' }), info: '', width: 1, height: 1 });
+  setCurrentCompany({ id: 'c1' } as never);
+});
+afterEach(() => {
+  cleanup();
+  h.toast.mockReset();
+  vi.useRealTimers();
+});
+
+describe('DialogoPerfil', () => {
+  async function abrir() {
+    montar(<DialogoPerfil open onOpenChange={() => undefined} />);
+    await vi.waitFor(() => expect((screen.getByLabelText('Correo electrónico') as HTMLInputElement).value).toBe('jo@demo.mx'));
+  }
+
+  it('fills the form from the profile, the e-mail from the user when the row has none, and saves without the e-mail', async () => {
+    await abrir();
+    expect((screen.getByLabelText('Nombre completo') as HTMLInputElement).value).toBe('Ana María López');
+    await userEvent.type(screen.getByLabelText('Teléfono'), '9');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    expect(h.escrituras).toEqual([{ full_name: 'Ana María López', phone: '3319', bio: '', avatar_url: '', updated_at: expect.any(String) }]);
+    expect(toasts()).toEqual([['Perfil actualizado', 'Los cambios se guardaron correctamente', 'default']]);
+  });
+
+  it('reports a failure when the user has no profile row to write', async () => {
+    h.perfil = null;
+    h.filasEscritas = 0;
+    await abrir();
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    expect(toasts()).toEqual([['Error', 'No se pudo actualizar el perfil', 'destructive']]);
+  });
+
+  it('stores the shrunk picture at the own path and writes it to the profile at once', async () => {
+    await abrir();
+    await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(h.comprimir).toHaveBeenCalledWith(expect.any(File), { maxW: 512, maxH: 512, calidad: 0.85, maxKB: 150 });
+    expect(prueba.subidas).toEqual([
+      { cubeta: 'avatars', ruta: expect.stringMatching(/^c1\/u1\/avatar-\d+\.jpg$/), opciones: { upsert: true, contentType: 'image/jpeg' } },
+    ]);
+    expect(h.escrituras[0]).toMatchObject({ avatar_url: `http://api.test/storage/v1/object/public/avatars/${prueba.subidas[0].ruta}` });
+    expect(toasts()).toEqual([['Foto actualizada', 'Tu foto de perfil se actualizó correctamente', 'default']]);
+  });
+
+  it('reports a picture uploaded but not written to the profile', async () => {
+    h.filasEscritas = 0;
+    await abrir();
+    await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
+    await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La foto se subió pero no se pudo guardar en tu perfil', 'destructive']]));
+  });
+
+  it.each([
+    ['a photo check fails', () => h.comprimir.mockRejectedValue(new ErrorFoto('El archivo no es una imagen. Usa JPG, PNG o WebP.')), null, ['No se pudo usar la foto', 'El archivo no es una imagen. Usa JPG, PNG o WebP.', 'destructive']],
+    ['the upload fails', () => prueba.fallarSubidas('sin permiso'), 'c1/u1/avatar-', ['Error', 'No se pudo subir la imagen', 'destructive']],
+    ['there is no company', () => setCurrentCompany(null), null, ['Error', 'No hay empresa activa para guardar el archivo.', 'destructive']],
+  ])('stops when %s', async (_caso, preparar, subida, toast) => {
+    preparar();
+    await abrir();
+    await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
+    await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(prueba.subidas.map((s) => s.ruta.slice(0, 13))).toEqual(subida ? [subida] : []);
+    expect(h.escrituras).toEqual([]);
+  });
+
+  it('uploads the picture as chosen when the device cannot shrink it', async () => {
+    h.comprimir.mockRejectedValue(new Error('No se pudo procesar la imagen'));
+    await abrir();
+    await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
+    await vi.waitFor(() => expect(prueba.subidas).toHaveLength(1));
+    expect(prueba.subidas[0]).toMatchObject({ ruta: expect.stringMatching(/avatar-\d+\.png$/), opciones: { contentType: 'image/png' } });
+  });
+
+  it('checks the new password: different before short, then at least 6', async () => {
+    const actualizar = vi.spyOn(prueba.cliente.auth, 'updateUser');
+    await abrir();
+    await userEvent.click(screen.getByRole('tab', { name: 'Seguridad' }));
+    const nueva = screen.getByLabelText('Nueva contraseña');
+    const confirmar = screen.getByLabelText('Confirmar contraseña');
+    await userEvent.type(nueva, 'abc');
+    await userEvent.type(confirmar, 'abd');
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await userEvent.clear(nueva);
+    await userEvent.clear(confirmar);
+    await userEvent.type(nueva, '12345');
+    await userEvent.type(confirmar, '12345');
+    expect(screen.getByText('Las contraseñas coinciden')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    expect(actualizar).not.toHaveBeenCalled();
+    await userEvent.type(nueva, '6');
+    await userEvent.type(confirmar, '6');
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    expect(actualizar).toHaveBeenCalledWith({ password: '123456' });
+    expect(toasts()).toEqual([
+      ['Error', 'Las contraseñas no coinciden', 'destructive'],
+      ['Error', 'La contraseña debe tener al menos 6 caracteres', 'destructive'],
+      ['Contraseña actualizada', 'Tu contraseña se cambió correctamente', 'default'],
+    ]);
+    expect((nueva as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('MenuUsuario', () => {
+  it('shows the name and role, and starts the tour on the home screen 400 ms later', async () => {
+    const eventos: string[] = [];
+    window.addEventListener('kavoli:recorrido-panel:abrir', () => eventos.push('abrir'));
+    montar(<MenuUsuario />);
+    expect(await screen.findByText('Ana María López')).toBeTruthy();
+    expect(screen.getByText('Administrador')).toBeTruthy();
+    expect(screen.getByText('AM')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Menú de usuario' }));
+    expect(screen.getByRole('menuitem', { name: 'Configuración' })).toBeTruthy();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Ver recorrido del panel' }));
+    expect(screen.getByLabelText('ruta').textContent).toBe('/pos/dashboard');
+    expect(eventos).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(eventos).toEqual(['abrir']);
+  });
+
+  it('signs out before opening the staff sign-in', async () => {
+    montar(<MenuUsuario />);
+    await userEvent.click(screen.getByRole('button', { name: 'Menú de usuario' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Cerrar Sesión' }));
+    await vi.waitFor(() => expect(screen.getByLabelText('ruta').textContent).toBe('/pos'));
+    expect(h.signOut).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * The signed-in user's profile: how the menu names them, and the reads and writes of the
+ * profile dialog (the row in `profiles`, the picture in the bucket `avatars`).
+ */
+import { cubeta, type CubetaArchivos } from '../../shell/almacenArchivos';
+import { backendClient } from '../../shell/backendClient';
+import { comprimirFoto, ErrorFoto } from '../../shell/fotos';
+import { rutaArchivoEmpresa } from './rutaArchivoEmpresa';
+
+export interface Perfil {
+  user_id: string;
+  full_name: string | null;
+  email: string | null;
+  phone: string | null;
+  bio: string | null;
+  avatar_url: string | null;
+  updated_at?: string | null;
+}
+
+export const CLAVE_PERFIL = 'user-profile';
+
+/** Up to two initials of the name, else the first two letters of the e-mail, else "U". */
+export function iniciales(nombre: string | null | undefined, email: string | null | undefined): string {
+  const palabras = (nombre ?? '').trim().split(/\s+/).filter(Boolean);
+  if (palabras.length > 0) return palabras.slice(0, 2).map((p) => p[0].toUpperCase()).join('');
+  return (email ?? '').slice(0, 2).toUpperCase() || 'U';
+}
+
+const ETIQUETAS_ROL: Record<string, string> = {
+  admin: 'Administrador',
+  co_admin: 'Co-Administrador',
+  mesero: 'Mesero',
+  cajero: 'Cajero',
+  repartidor: 'Repartidor',
+  cocinero: 'Cocinero',
+};
+
+/** The menu's label of a stored role; other roles show their text with a capital first letter. */
+export function etiquetaRol(role: string | null | undefined): string {
+  if (!role) return '';
+  return ETIQUETAS_ROL[role] ?? role.charAt(0).toUpperCase() + role.slice(1);
+}
+
+/** The user's profile row, or null when there is none. Fails when the read fails. */
+export async function leerPerfil(userId: string): Promise<Perfil | null> {
+  const { data, error } = await backendClient.from('profiles').select('*').eq('user_id', userId).limit(1).maybeSingle();
+  if (error) throw error;
+  return (data as Perfil | null) ?? null;
+}
+
+export type CambiosPerfil = Partial<Pick<Perfil, 'full_name' | 'phone' | 'bio' | 'avatar_url'>>;
+
+/**
+ * Writes the user's own profile row. True only when a row was written: a user without a
+ * profile row (or one the rules keep from writing) gets false, not a silent success.
+ */
+export async function guardarPerfil(userId: string, cambios: CambiosPerfil): Promise<boolean> {
+  try {
+    const { data, error } = await backendClient
+      .from('profiles')
+      .update({ ...cambios, updated_at: new Date().toISOString() })
+      .eq('user_id', userId)
+      .select('user_id');
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The extension after the last "." of a file name, kept to lower-case letters and digits. */
+export function extensionArchivo(nombre: string): string {
+  const punto = nombre.lastIndexOf('.');
+  return (punto >= 0 ? nombre.slice(punto + 1) : '').toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 10) || 'img';
+}
+
+/** What went wrong with a new profile picture, in the words of the dialog's toast. */
+export class ErrorAvatar extends Error {
+  constructor(
+    readonly titulo: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ErrorAvatar';
+  }
+}
+
+/**
+ * Shrinks the picture to a small JPEG (a picture the device cannot shrink goes as chosen),
+ * stores it at "<companyId>/<userId>/avatar-<ms>.<ext>" and gives its public address.
+ */
+export async function subirAvatar(userId: string, archivo: File, almacen: CubetaArchivos = cubeta('avatars')): Promise<string> {
+  let cuerpo: Blob = archivo;
+  let ext = extensionArchivo(archivo.name);
+  try {
+    cuerpo = (await comprimirFoto(archivo, { maxW: 512, maxH: 512, calidad: 0.85, maxKB: 150 })).blob;
+    ext = 'jpg';
+  } catch (error) {
+    if (error instanceof ErrorFoto) throw new ErrorAvatar('No se pudo usar la foto', error.message);
+  }
+  let ruta: string;
+  try {
+    ruta = rutaArchivoEmpresa(userId, `avatar-${Date.now()}.${ext}`);
+  } catch (error) {
+    throw new ErrorAvatar('Error', (error as Error).message);
+  }
+  const { error } = await almacen.upload(ruta, cuerpo, { upsert: true, contentType: ext === 'jpg' ? 'image/jpeg' : archivo.type || undefined });
+  if (error) throw new ErrorAvatar('Error', 'No se pudo subir la imagen');
+  return almacen.getPublicUrl(ruta).data.publicUrl;
+}
