@@ -78,7 +78,7 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
     const dialogo = page.getByRole('dialog', { name: 'Mi Perfil' });
     const png = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c0392b' } }).png().toBuffer();
     await dialogo.getByLabel('Cambiar foto').setInputFiles({ name: 'yo.png', mimeType: 'image/png', buffer: png });
-    await page.getByText('Tu foto de perfil se actualizó correctamente').waitFor();
+    await page.getByText('Tu foto de perfil se actualizó correctamente', { exact: true }).waitFor();
 
     const { rows } = await db.query(`SELECT avatar_url FROM profiles WHERE user_id = $1`, [userId]);
     const guardada: string = rows[0].avatar_url;
