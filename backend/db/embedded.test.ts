@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { claimDataDir, StartupError } from './embedded.ts';
+import { claimDataDir, loadEmbeddedPostgres, StartupError } from './embedded.ts';
 
 describe('claiming the data folder', () => {
   it('refuses a second claim while the first holder runs, and frees it on release', () => {
@@ -23,5 +23,13 @@ describe('claiming the data folder', () => {
     const release = claimDataDir(dir);
     expect(fs.readFileSync(path.join(dir, 'kavoli.pid'), 'utf8')).toBe(String(process.pid));
     release();
+  });
+});
+
+describe('loading the embedded server', () => {
+  it('leaves no handler that would end the process with code 0 and hide a recorded failure', async () => {
+    const before = process.listeners('beforeExit').length;
+    await loadEmbeddedPostgres();
+    expect(process.listeners('beforeExit').length).toBe(before);
   });
 });

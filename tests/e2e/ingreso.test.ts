@@ -86,6 +86,8 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     await page.goto(`${demo}/pos`);
     await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
     await page.waitForURL((u) => u.pathname === '/restablecer' && u.search === '?de=pos');
+    // The sign-in form stays on screen while the reset page arrives; its field has the same label.
+    await page.getByRole('heading', { name: '¿Olvidaste tu contraseña?' }).waitFor();
     const pedido = new Date(Date.now() - 1000);
     await page.getByLabel('Correo electrónico').fill(persona.email);
     await page.getByRole('button', { name: 'Enviar enlace' }).click();
