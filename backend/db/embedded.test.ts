@@ -27,9 +27,11 @@ describe('claiming the data folder', () => {
 });
 
 describe('loading the embedded server', () => {
-  it('leaves no handler that would end the process with code 0 and hide a recorded failure', async () => {
-    const before = process.listeners('beforeExit').length;
+  it('leaves no exit or signal handler behind (one of them ended the process with code 0, hiding a recorded failure)', async () => {
+    const events = ['exit', 'beforeExit', 'SIGHUP', 'SIGINT', 'SIGTERM'] as const;
+    const count = () => events.map((e) => process.listeners(e as NodeJS.Signals).length);
+    const before = count();
     await loadEmbeddedPostgres();
-    expect(process.listeners('beforeExit').length).toBe(before);
+    expect(count()).toEqual(before);
   });
 });
