@@ -1,6 +1,7 @@
 import { AlertDialog as A } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { cn } from './cn.ts';
+import { CLASE_DESCRIPCION, CLASE_FONDO, CLASE_PANEL, CLASE_TITULO } from './dialog.tsx';
 
 export const AlertDialog = A.Root;
 export const AlertDialogCancel = A.Cancel;
@@ -10,12 +11,8 @@ export const AlertDialogAction = A.Action;
 export function AlertDialogContent({ className, children, ...props }: ComponentProps<typeof A.Content>) {
   return (
     <A.Portal>
-      <A.Overlay className="fixed inset-0 z-50 bg-black/50" />
-      <A.Content
-        className={cn(
-          'fixed left-1/2 top-1/2 z-50 grid w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 rounded-xl border border-border bg-card p-6 text-card-foreground shadow-lg focus:outline-none',
-          className,
-        )}
+      <A.Overlay className={CLASE_FONDO} />
+      <A.Content className={cn(CLASE_PANEL, className)}
         {...props}
       >
         {children}
@@ -25,9 +22,9 @@ export function AlertDialogContent({ className, children, ...props }: ComponentP
 }
 
 export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof A.Title>) {
-  return <A.Title className={cn('text-lg font-semibold leading-tight', className)} {...props} />;
+  return <A.Title className={cn(CLASE_TITULO, className)} {...props} />;
 }
 
 export function AlertDialogDescription({ className, ...props }: ComponentProps<typeof A.Description>) {
-  return <A.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+  return <A.Description className={cn(CLASE_DESCRIPCION, className)} {...props} />;
 }

@@ -3,6 +3,13 @@ import { Dialog as D } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { cn } from './cn.ts';
 
+/** Looks shared by every dialog of the kit (plain and confirming). */
+export const CLASE_FONDO = 'fixed inset-0 z-50 bg-black/50';
+export const CLASE_PANEL =
+  'fixed left-1/2 top-1/2 z-50 grid w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 rounded-xl border border-border bg-card p-6 text-card-foreground shadow-lg focus:outline-none';
+export const CLASE_TITULO = 'text-lg font-semibold leading-tight';
+export const CLASE_DESCRIPCION = 'text-sm text-muted-foreground';
+
 export const Dialog = D.Root;
 export const DialogTrigger = D.Trigger;
 export const DialogClose = D.Close;
@@ -11,12 +18,8 @@ export const DialogClose = D.Close;
 export function DialogContent({ className, children, sinCerrar = false, ...props }: ComponentProps<typeof D.Content> & { sinCerrar?: boolean }) {
   return (
     <D.Portal>
-      <D.Overlay className="fixed inset-0 z-50 bg-black/50" />
-      <D.Content
-        className={cn(
-          'fixed left-1/2 top-1/2 z-50 grid max-h-[90vh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-xl border border-border bg-card p-6 text-card-foreground shadow-lg focus:outline-none',
-          className,
-        )}
+      <D.Overlay className={CLASE_FONDO} />
+      <D.Content className={cn(CLASE_PANEL, 'max-h-[90vh] overflow-y-auto', className)}
         {...props}
       >
         {children}
@@ -40,9 +43,9 @@ export function DialogFooter({ className, ...props }: ComponentProps<'div'>) {
 }
 
 export function DialogTitle({ className, ...props }: ComponentProps<typeof D.Title>) {
-  return <D.Title className={cn('text-lg font-semibold leading-tight', className)} {...props} />;
+  return <D.Title className={cn(CLASE_TITULO, className)} {...props} />;
 }
 
 export function DialogDescription({ className, ...props }: ComponentProps<typeof D.Description>) {
-  return <D.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+  return <D.Description className={cn(CLASE_DESCRIPCION, className)} {...props} />;
 }
