@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
-import { withClaims } from '../db/pool.ts';
+import { queryAsCaller } from '../db/pool.ts';
 import { type Claims, type Keys, TokenError, verifyToken } from '../keys.ts';
 import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
@@ -164,12 +164,11 @@ export class Hub {
   /** Whether the caller may join (and send to) a private channel: the database's rule decides. */
   async mayUsePrivate(claims: Claims, name: string): Promise<boolean> {
     try {
-      return await withClaims(
-        this.pool,
-        claims,
-        async (c) => (await c.query<{ ok: boolean }>('SELECT realtime.can_join($1) AS ok', [name])).rows[0].ok === true,
-        { readOnly: true, statementTimeoutMs: 5000 },
-      );
+      const { rows } = await queryAsCaller(this.pool, claims, 'SELECT realtime.can_join($1)', [name], {
+        readOnly: true,
+        statementTimeoutMs: 5000,
+      });
+      return rows[0]?.[0] === 't';
     } catch (err) {
       console.error(`[realtime] no se pudo decidir el acceso a "${name}":`, (err as Error).message);
       return false;

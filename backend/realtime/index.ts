@@ -76,8 +76,9 @@ export async function createRealtimeService(ctx: BackendContext, overrides: Part
     const apiKey = (req.headers.apikey as string | undefined) ?? url.searchParams.get('apikey');
     try {
       if (!apiKey) throw new Refusal('Falta la clave (apikey)');
-      await hub.claimsOf(apiKey);
-      return await hub.claimsOf(bearerToken(req) ?? apiKey);
+      const key = await hub.claimsOf(apiKey);
+      const bearer = bearerToken(req);
+      return bearer ? await hub.claimsOf(bearer) : key;
     } catch (err) {
       if (err instanceof Refusal) throw new HttpError(401, { message: err.message });
       throw err;

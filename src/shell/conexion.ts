@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { almacenLocal } from './almacenClaves.ts';
 import { readDeploymentSettings, type DeploymentSettings } from './settings.ts';
 
 /** Whether the backend is reachable now, and when a call to it last succeeded. */
@@ -144,19 +145,13 @@ export function crearEstadoConexion(entorno: EntornoConexion): ConexionStore {
 
 function entornoDeLaPagina(): EntornoConexion {
   const page = typeof window === 'undefined' ? null : window;
-  let almacen: Storage | null = null;
-  try {
-    almacen = page?.localStorage ?? null;
-  } catch {
-    almacen = null;
-  }
   return {
     navegadorEnLinea: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     escucharNavegador(alVolver, alPerder) {
       page?.addEventListener('online', alVolver);
       page?.addEventListener('offline', alPerder);
     },
-    almacen,
+    almacen: almacenLocal(),
     pedir: (...args) => fetch(...args),
     ajustes: page ? readDeploymentSettings(page) : { backendUrl: '', publishableKey: '' },
   };

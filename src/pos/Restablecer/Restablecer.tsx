@@ -38,8 +38,9 @@ export default function Restablecer() {
   const personal = params.get('de') === 'pos';
   const inicioSesion = personal ? '/pos' : '/entrar';
 
-  const [paso, setPaso] = useState<Paso>(() => (llegada(FRAGMENTO_INICIAL).recuperacion ? 'nueva' : 'pedir'));
-  const [error, setError] = useState(() => (llegada(FRAGMENTO_INICIAL).enlaceRechazado ? ENLACE_CADUCO : ''));
+  const [inicio] = useState(() => llegada(FRAGMENTO_INICIAL));
+  const [paso, setPaso] = useState<Paso>(inicio.recuperacion ? 'nueva' : 'pedir');
+  const [error, setError] = useState(inicio.enlaceRechazado ? ENLACE_CADUCO : '');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repetida, setRepetida] = useState('');

@@ -10,7 +10,8 @@ import { useAuth } from '../../shell/auth/AuthProvider';
 import { backendClient } from '../../shell/backendClient';
 import { abrirCanal } from '../../shell/canales';
 import { parseLocalDate } from '../../shell/formato';
-import { escribirFechaLocal } from '../../shell/periodo';
+import { fechaEnZona } from '../../shell/periodo';
+import { getTimeZone } from '../../shell/tenant';
 import { useBranch } from '../../shell/tenant/BranchProvider';
 import { COLUMNAS_ASIGNACION, textoInsignia } from './alertas';
 
@@ -47,7 +48,7 @@ export function ChecklistsPendientes() {
           .eq('assigned_to', userId)
           .eq('branch_id', currentBranchId)
           .in('status', ['pending', 'in_progress'])
-          .lte('due_date', escribirFechaLocal(new Date()))
+          .lte('due_date', fechaEnZona(new Date(), getTimeZone()))
           .order('due_date', { ascending: true });
         if (vivo && !error && data) setFilas(data as unknown as AsignacionPendiente[]);
       } catch {
