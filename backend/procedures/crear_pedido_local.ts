@@ -4,6 +4,7 @@
 // lines), its folio and the moment it was taken. Idempotent on `p_clave` and on those
 // ids: a repeat answers what the first call answered.
 import crypto from 'node:crypto';
+import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
 import type pg from 'pg';
 import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '../../src/pedidos/dinero.ts';
 import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
@@ -20,7 +21,6 @@ const NOMBRE = 'crear_pedido_local';
 const ZONA_POR_DEFECTO = 'America/Mexico_City';
 const TIPOS = { mesa: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' } as const satisfies Record<string, ModoPromocion>;
 type TipoLocal = keyof typeof TIPOS;
-const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'];
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
 
 export interface RespuestaPedido {
@@ -189,7 +189,7 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
     );
     destino = r.rows[0] ?? null;
     if (!destino || destino.branch_id !== branchId) throw new ProcedureError('El pedido ya no existe');
-    if (!ESTADOS_ABIERTOS.includes(destino.status)) throw new ProcedureError('El pedido ya no está abierto: ya se cobró o se canceló');
+    if (!(ESTADOS_ABIERTOS as readonly string[]).includes(destino.status)) throw new ProcedureError('El pedido ya no está abierto: ya se cobró o se canceló');
   }
 
   const modo = destino?.order_type ?? TIPOS[tipo];
