@@ -5,11 +5,16 @@ import type { Claims } from '../keys.ts';
 import { ProcedureError } from './errors.ts';
 
 /**
- * Marks the transaction as running a server procedure, so that the tables only
- * procedures may write accept its writes.
+ * The SQL that switches a signed-in caller's transaction to the procedures' own role
+ * (`kavoli_procedimiento`), which the tables only procedures may write admit; the
+ * caller's claims stay, so row-level security still scopes every row to the caller's
+ * companies. Any other caller keeps its role, and those writes are refused.
  */
-export async function iniciarProcedimiento(client: pg.PoolClient, nombre: string): Promise<void> {
-  await client.query(`SELECT set_config('kavoli.procedimiento', $1, true)`, [nombre]);
+export const TOMAR_ROL_PROCEDIMIENTO = `SELECT set_config('role', 'kavoli_procedimiento', true) WHERE current_user = 'authenticated'`;
+
+/** Switches the transaction to the procedures' role (see `TOMAR_ROL_PROCEDIMIENTO`). */
+export async function iniciarProcedimiento(client: pg.PoolClient): Promise<void> {
+  await client.query(TOMAR_ROL_PROCEDIMIENTO);
 }
 
 export function exigirUsuario(claims: Claims): string {

@@ -15,7 +15,7 @@ export async function cancelar_pedido(
   claims: Claims,
 ): Promise<{ order_id: string; status: 'cancelado' }> {
   exigirUsuario(claims);
-  await iniciarProcedimiento(client, 'cancelar_pedido');
+  await iniciarProcedimiento(client);
   const orderId = exigirUuid(args, 'p_order_id', 'Elige el pedido a cancelar');
   const motivo = leerTexto(args, 'p_motivo', MAX_MOTIVO_CANCELACION);
   if (!motivo) throw new ProcedureError('Escribe el motivo de la cancelación', { code: '22023' });

@@ -80,14 +80,9 @@ function leerPersonas(valor: unknown): number | null {
   return Number.isInteger(n) && n >= 1 && n <= 1000 ? n : null;
 }
 
-/** The delivery fee of the branch: its newest business settings row, when that table exists. */
+/** The delivery fee of the branch, from its settings; none without them. */
 async function tarifaEnvio(client: pg.PoolClient, branchId: string): Promise<number> {
-  const existe = await client.query<{ t: string | null }>(`SELECT to_regclass('public.business_settings')::text AS t`);
-  if (!existe.rows[0]?.t) return 0;
-  const r = await client.query<{ delivery_fee: string | null }>(
-    'SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1 ORDER BY updated_at DESC NULLS LAST LIMIT 1',
-    [branchId],
-  );
+  const r = await client.query<{ delivery_fee: string }>('SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1', [branchId]);
   return Math.max(0, round2(r.rows[0]?.delivery_fee));
 }
 

@@ -15,7 +15,7 @@ export async function transferir_mesa(
   claims: Claims,
 ): Promise<{ pedidos: string[]; mesa_origen: number; mesa_destino: number }> {
   exigirUsuario(claims);
-  await iniciarProcedimiento(client, 'transferir_mesa');
+  await iniciarProcedimiento(client);
   const origen = exigirUuid(args, 'p_mesa_origen', 'Elige la mesa que se transfiere');
   const destino = exigirUuid(args, 'p_mesa_destino', 'Elige la mesa destino');
   if (origen === destino) throw new ProcedureError('Elige una mesa destino distinta', { code: '22023' });

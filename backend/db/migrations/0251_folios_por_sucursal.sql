@@ -1,8 +1,7 @@
--- Order numbers of a branch come from a sequence of its own instead of a counter row.
--- Taking a number from a sequence never waits for another transaction, so the orders
--- of a busy branch no longer queue behind each other's commit; a number taken by an
--- order that is then refused is skipped. The sequence is made at the branch's first
--- order, continuing from the counter it replaces.
+-- Order numbers of a branch come from a sequence of its own. Taking a number from a
+-- sequence never waits for another transaction, so the orders of a busy branch do not
+-- queue behind each other's commit; a number taken by an order that is then refused
+-- is skipped. The sequence is made at the branch's first order.
 CREATE OR REPLACE FUNCTION privado.siguiente_folio(p_branch uuid) RETURNS bigint
 LANGUAGE plpgsql
 SECURITY DEFINER
@@ -25,14 +24,3 @@ $$;
 REVOKE EXECUTE ON FUNCTION privado.siguiente_folio(uuid) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION privado.siguiente_folio(uuid) TO authenticated, service_role;
 
--- The counters kept so far become the starting points of their sequences.
-DO $$
-DECLARE
-  r record;
-BEGIN
-  FOR r IN SELECT branch_id, ultimo FROM privado.contadores_pedidos WHERE ultimo > 0 LOOP
-    EXECUTE format('CREATE SEQUENCE %s START %s', 'privado.folio_' || replace(r.branch_id::text, '-', '_'), r.ultimo + 1);
-  END LOOP;
-END
-$$;
-DROP TABLE privado.contadores_pedidos;
