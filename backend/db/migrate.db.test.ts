@@ -4,6 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
 import { migrate, MigrationError } from './migrate.ts';
 
 function migrationsDir(files: Record<string, string>): string {
@@ -31,6 +32,17 @@ describe('migrations', () => {
         WHERE n.nspname = 'public' AND c.relkind IN ('r', 'p') AND NOT c.relrowsecurity`,
     );
     expect(open.rows.map((r) => r.relname)).toEqual([]);
+  });
+
+  it('gives the partial indexes of open orders the open states the procedures and screens use', async () => {
+    const { rows } = await client.query<{ indexname: string; estados: string[] }>(
+      `SELECT c.relname AS indexname,
+              (SELECT array_agg(m[1] ORDER BY m[1]) FROM regexp_matches(pg_get_expr(i.indpred, i.indrelid), '''([a-z_]+)''::text', 'g') AS m) AS estados
+         FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+        WHERE i.indrelid = 'public.orders'::regclass AND c.relname LIKE 'orders\\_open%'`,
+    );
+    expect(rows.map((r) => r.indexname).sort()).toEqual(['orders_open_idx', 'orders_open_table_idx']);
+    for (const r of rows) expect(r.estados).toEqual([...ESTADOS_ABIERTOS].sort());
   });
 
   describe('on a database of their own folder', () => {

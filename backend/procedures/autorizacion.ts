@@ -1,6 +1,7 @@
 // Who is calling: the signed-in staff user, their role in the company, and the
 // authorisation a recent right cancel PIN gave them in a branch.
 import type pg from 'pg';
+import { HINT_PIN_REQUERIDO } from '../../src/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { ProcedureError } from './errors.ts';
 
@@ -48,5 +49,5 @@ export async function rolEnEmpresa(client: pg.PoolClient, companyId: string): Pr
  */
 export async function exigirPinReciente(client: pg.PoolClient, branchId: string, mensaje: string): Promise<void> {
   const r = await client.query<{ ok: boolean }>('SELECT privado.usar_autorizacion_pin($1) AS ok', [branchId]);
-  if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: 'pin_requerido' });
+  if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: HINT_PIN_REQUERIDO });
 }
