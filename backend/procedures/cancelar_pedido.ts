@@ -8,8 +8,9 @@ import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+import { declarar } from './procedure.ts';
 
-export async function cancelar_pedido(
+async function cancelarPedido(
   client: pg.PoolClient,
   args: Record<string, unknown>,
   claims: Claims,
@@ -40,3 +41,5 @@ export async function cancelar_pedido(
   await liberarMesas(client, [pedido.table_id]);
   return hecho;
 }
+
+export const cancelar_pedido = declarar({ p_order_id: { type: 'uuid' }, p_motivo: { type: 'text' } }, cancelarPedido);

@@ -18,6 +18,7 @@ import { ProcedureError } from './errors.ts';
 import { columnaRespuestaGuardada, conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { liberarMesas, MESAS_BLOQUEADAS } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
+import { declarar } from './procedure.ts';
 
 const NOMBRE = 'cobrar_cuenta';
 const METODOS = new Set(['efectivo', 'tarjeta', 'transferencia', 'app']);
@@ -145,7 +146,7 @@ function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCam
   }
 }
 
-export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
+async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
   const usuario = exigirUsuario(claims);
   const ids = leerListaUuid(args, 'p_order_ids');
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
@@ -293,3 +294,26 @@ async function cobrarEnCaja(
   });
   return respuesta;
 }
+
+/**
+ * The arguments as the cashier screen sends them and as the offline queue replays
+ * them. `p_club_autorizacion` goes with a loyalty balance, which the register does not
+ * take yet.
+ */
+export const cobrar_cuenta = declarar(
+  {
+    p_order_ids: { type: 'json' },
+    p_pagos: { type: 'json', optional: true },
+    p_descuento: { type: 'numeric', optional: true },
+    p_descuento_tipo: { type: 'text', optional: true },
+    p_propina: { type: 'numeric', optional: true },
+    p_session_id: { type: 'uuid', optional: true },
+    p_clave: { type: 'text', optional: true },
+    p_descuento_motivo: { type: 'text', optional: true },
+    p_club: { type: 'numeric', optional: true },
+    p_club_autorizacion: { type: 'text', optional: true },
+    p_paid_at: { type: 'timestamptz', optional: true },
+    p_cargo: { type: 'numeric', optional: true },
+  },
+  cobrarCuenta,
+);

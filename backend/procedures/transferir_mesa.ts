@@ -8,8 +8,9 @@ import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
+import { declarar } from './procedure.ts';
 
-export async function transferir_mesa(
+async function transferirMesa(
   client: pg.PoolClient,
   args: Record<string, unknown>,
   claims: Claims,
@@ -40,3 +41,5 @@ export async function transferir_mesa(
   );
   return { pedidos: movidos.rows.map((m) => m.id), mesa_origen: de.table_number, mesa_destino: a.table_number };
 }
+
+export const transferir_mesa = declarar({ p_mesa_origen: { type: 'uuid' }, p_mesa_destino: { type: 'uuid' } }, transferirMesa);
