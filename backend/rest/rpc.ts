@@ -115,16 +115,16 @@ function callArguments(fn: SqlFunction, args: Args, fromJson: boolean): CallArgu
     .map((p) => {
       const v = args.get(p.name);
       const json = p.type === 'json' || p.type === 'jsonb';
-      const fromObject = fromJson && p.composite && typeof v === 'object' && v !== null;
+      const intoType = fromJson && p.composite;
       let value: unknown;
       if (v === null || v === undefined) value = null;
       else if (!fromJson) value = v;
-      else if (json || fromObject) value = JSON.stringify(v);
+      else if (json || intoType) value = JSON.stringify(v);
       else if (Array.isArray(v)) value = v.map((el) => (typeof el === 'object' && el !== null && !Array.isArray(el) ? JSON.stringify(el) : el));
       else if (typeof v === 'object') value = JSON.stringify(v);
       else value = String(v);
       const type = p.variadic && !p.type.endsWith('[]') ? `${p.type}[]` : p.type;
-      return { name: p.name, type, variadic: p.variadic, value, fromJson: fromObject };
+      return { name: p.name, type, variadic: p.variadic, value, fromJson: intoType };
     });
 }
 

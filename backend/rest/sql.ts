@@ -315,7 +315,9 @@ export function insertStatement(
         : ` ON CONFLICT (${keys}) DO NOTHING`;
   }
   const mutation = `INSERT INTO ${tableRef(relation.name)} AS ${q(alias)}${target} ${source}${conflict}`;
-  return mutationStatement(mutation, representation, shape, params, conflict ? { relation, alias } : undefined);
+  // Only a table's rows tell whether they are new (a view has no system columns).
+  const counted = conflict && relation.kind === 'table' ? { relation, alias } : undefined;
+  return mutationStatement(mutation, representation, shape, params, counted);
 }
 
 /** Rows a PATCH or DELETE touches: the filters, and with a limit the first rows in order. */

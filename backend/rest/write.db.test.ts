@@ -43,6 +43,11 @@ describe('inserts and upserts', () => {
       { status: 200, data: null },
     ],
     [
+      'an upsert through a view, which cannot tell new rows from updated ones',
+      () => f.adminA.from('order_totals').upsert({ id: 3, company_id: COMPANY_A, status: 'cancelada' }).select('id, status'),
+      { status: 201, data: [{ id: 3, status: 'cancelada' }] },
+    ],
+    [
       'an upsert merges on another unique column',
       () => f.adminA.from('orders').upsert([order('A-3', { notes: 'por upsert' }), order('W-7')], { onConflict: 'folio' }).select('folio, notes, status'),
       { status: 201, data: [{ folio: 'A-3', notes: 'por upsert', status: 'cancelada' }, { folio: 'W-7', notes: null, status: 'abierta' }] },
