@@ -97,7 +97,7 @@ function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys
   const fits = text.length ? text : unnamed(['json', 'jsonb']);
   if (fits.length > 1) throw errors.ambiguousFunction(fits.map((f) => signature(name, f)));
   if (fits.length === 0) return null;
-  return { fn: fits[0], whole: { value: typeof body === 'string' && text.length ? body : JSON.stringify(body) } };
+  return { fn: fits[0], whole: { value: text.length ? (body as string) : JSON.stringify(body) } };
 }
 
 function functionHint(call: Call, name: string): string | null {
