@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
-import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { migrate, MigrationError } from './migrate.ts';
 
 function migrationsDir(files: Record<string, string>): string {

@@ -1,7 +1,7 @@
 // Who is calling: the signed-in staff user, their role in the company, and the
 // authorisation a recent right cancel PIN gave them in a branch.
 import type pg from 'pg';
-import { HINT_PIN_REQUERIDO } from '../../src/pedidos/reglas/rechazos.ts';
+import { HINT_PIN_REQUERIDO } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { ProcedureError } from './errors.ts';
 

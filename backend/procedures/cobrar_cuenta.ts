@@ -5,12 +5,12 @@
 // charge with `repetido` true. The refusals the cashier screen acts on are worded in
 // `RECHAZOS_COBRO`, beside the words it tests for.
 import type pg from 'pg';
-import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '../../src/pedidos/areas.ts';
-import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '../../src/pedidos/dinero.ts';
-import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
-import { textoTipoCambio } from '../../src/pedidos/dolares.ts';
-import type { LineaPago } from '../../src/pedidos/pagos.ts';
-import { RECHAZOS_COBRO } from '../../src/pedidos/reglas/rechazos.ts';
+import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '@/pedidos/reglas/areas.ts';
+import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
+import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
+import { textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
+import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
+import { RECHAZOS_COBRO } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 
 /** Sets free the given tables that no longer have an open order. */
 export async function liberarMesas(client: pg.PoolClient, mesas: readonly (string | null)[]): Promise<void> {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PALABRAS_PIN } from '../../src/pedidos/reglas/rechazos.ts';
+import { PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';

@@ -1,6 +1,6 @@
 // Cancelling orders: who needs the cancel PIN, the reason text, and the loop that
 // checks the PIN and cancels order by order.
-import { PALABRAS_PIN } from './reglas/rechazos.ts';
+import { PALABRAS_PIN } from './rechazos.ts';
 
 export const MOTIVOS_CANCELACION = ['Cliente se fue', 'Error de captura', 'Pedido duplicado', 'Otro'] as const;
 export const MAX_MOTIVO_CANCELACION = 500;
