@@ -82,8 +82,8 @@ describe.skipIf(!chromiumPath)('the staff frame in the browser', () => {
     // notices and the web reservations. Alerts that follow realtime changes are left out, since
     // other tests write to the demo restaurant meanwhile.
     const LECTURAS = ['/rest/v1/reservaciones', '/rest/v1/rpc/anuncios_activos', '/rest/v1/rpc/plataforma_aviso_global'];
-    let fase: 'carga' | 'navegacion' | 'recarga' = 'carga';
-    const leidas: Record<typeof fase, string[]> = { carga: [], navegacion: [], recarga: [] };
+    const leidas: Record<'carga' | 'navegacion' | 'recarga', string[]> = { carga: [], navegacion: [], recarga: [] };
+    let fase: keyof typeof leidas = 'carga';
     page.on('request', (r) => {
       const ruta = new URL(r.url()).pathname;
       if (LECTURAS.includes(ruta)) leidas[fase].push(ruta);
