@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './http.ts';
+import { cargarFirmaQz } from './impresion/firmaQz.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +29,7 @@ export function deploymentSettings(ctx: BackendContext) {
     backendUrl: ctx.config.publicUrl,
     publishableKey: ctx.keys.anonKey,
     rootDomain: ctx.config.rootDomain,
+    qzCertificate: cargarFirmaQz(ctx.config.dataDir).certificado,
   };
 }
 
