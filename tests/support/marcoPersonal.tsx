@@ -12,6 +12,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
 import { ThemeProvider } from '@/shell/tema.tsx';
 import type { Branch, Company } from '@/shell/tenant.ts';
+import { ConConsultas } from './consultas.tsx';
 
 export const sucursal = (id: string, name: string): Branch => ({
   id,
@@ -67,17 +68,19 @@ function Direccion() {
   return <output data-testid="direccion">{pathname + search}</output>;
 }
 
-/** Renders the element at `ruta`; `direccion()` reads where the page is now. */
+/** Renders the element at `ruta` with a query cache of its own; `direccion()` reads where the page is now. */
 export function montarEn(ruta: string, elemento: ReactNode) {
   const resultado = render(
-    <ThemeProvider nativo={false}>
-      <MemoryRouter initialEntries={[ruta]}>
-        <Routes>
-          <Route path="*" element={elemento} />
-        </Routes>
-        <Direccion />
-      </MemoryRouter>
-    </ThemeProvider>,
+    <ConConsultas>
+      <ThemeProvider nativo={false}>
+        <MemoryRouter initialEntries={[ruta]}>
+          <Routes>
+            <Route path="*" element={elemento} />
+          </Routes>
+          <Direccion />
+        </MemoryRouter>
+      </ThemeProvider>
+    </ConConsultas>,
   );
   return { ...resultado, direccion: () => resultado.getByTestId('direccion').textContent };
 }
