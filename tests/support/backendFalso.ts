@@ -23,8 +23,11 @@ export interface Lectura {
 type Fila = Record<string, unknown>;
 type Responder = Respuesta | Error | ((lectura: Lectura) => Respuesta | Error | Promise<Respuesta | Error>);
 
-const FILTROS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is', 'like', 'ilike', 'not', 'match', 'filter', 'or'];
-const PASOS = [...FILTROS, 'select', 'order', 'limit', 'range', 'maybeSingle', 'single', 'insert', 'update', 'upsert', 'delete', 'abortSignal', 'returns'];
+const FILTROS: string[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is', 'like', 'ilike', 'not', 'match', 'filter', 'or'];
+const PASOS = [...FILTROS, 'select', 'order', 'limit', 'range', 'maybeSingle', 'single', 'insert', 'update', 'upsert', 'delete', 'abortSignal', 'returns'] as const;
+
+/** A request being built: every step gives the request back; awaiting it gives the answer. */
+export type ConsultaFalsa = { [paso in (typeof PASOS)[number]]: (...args: unknown[]) => ConsultaFalsa } & PromiseLike<{ data: any; error: any; status?: number; count?: number | null }>;
 
 /** The value of a column, following "relation.column" into embedded rows. */
 function valor(fila: Fila, columna: string): unknown {
@@ -212,7 +215,7 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
     return conSeleccion(tocadas.map((f) => ({ ...f })));
   }
 
-  function construir(tabla: string) {
+  function construir(tabla: string): ConsultaFalsa {
     const lectura: Lectura = { tabla, pasos: [] };
     lecturas.push(lectura);
     const q: Record<string, unknown> = {};
@@ -228,7 +231,7 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
         .then(() => (fija ? contestar(fija, lectura) : ejecutar(lectura)))
         .then(ok, ko);
     };
-    return q as never;
+    return q as unknown as ConsultaFalsa;
   }
 
   const cliente = {
