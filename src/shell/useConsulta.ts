@@ -161,6 +161,12 @@ export function comprobarEscritura<T>(resultado: { data: T | null; error: ErrorB
   return resultado.data as T;
 }
 
+/** The text of a failure: the message of an error or an error record, else the value as text. */
+export function mensajeDeError(error: unknown): string {
+  const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof mensaje === 'string' && mensaje !== '' ? mensaje : String(error);
+}
+
 export interface OpcionesEscritura {
   /** The queries read again after the write, whether it went through or not. */
   invalida?: readonly QueryKey[];

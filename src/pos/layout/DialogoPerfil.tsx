@@ -6,10 +6,9 @@ import { Input, Label, Textarea } from '@/components/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { toast } from '@/components/ui/toast';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { backendClient } from '@/shell/backendClient';
-import { useConsulta, useEscritura } from '@/shell/useConsulta';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta';
 import { AvatarUsuario } from './AvatarUsuario';
-import { guardarPerfil, leerPerfil } from './datos';
+import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos';
 import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil';
 
 interface Formulario {
@@ -169,15 +168,13 @@ function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: s
 function CambioContrasena() {
   const [nueva, setNueva] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
-  const [cambiando, setCambiando] = useState(false);
+  const cambio = useEscritura(cambiarContrasena, { error: (e) => ({ description: mensajeDeError(e) }) });
+  const cambiando = cambio.enCurso;
 
   const cambiar = async () => {
     if (nueva !== confirmacion) return error('Las contraseñas no coinciden');
     if (nueva.length < 6) return error('La contraseña debe tener al menos 6 caracteres');
-    setCambiando(true);
-    const { error: fallo } = await backendClient.auth.updateUser({ password: nueva }).catch((e: Error) => ({ error: e }));
-    setCambiando(false);
-    if (fallo) return error(fallo.message);
+    if (!(await cambio.escribir(nueva)).ok) return;
     toast({ title: 'Contraseña actualizada', description: 'Tu contraseña se cambió correctamente' });
     setNueva('');
     setConfirmacion('');

@@ -187,3 +187,9 @@ export async function guardarPerfil({ userId, cambios }: { userId: string; cambi
     { filas: true },
   );
 }
+
+/** Sets the signed-in user's new password; a refusal fails with the backend's message. */
+export async function cambiarContrasena(password: string): Promise<void> {
+  const { error } = await backendClient.auth.updateUser({ password });
+  if (error) throw error;
+}

@@ -152,6 +152,19 @@ describe('DialogoPerfil', () => {
   });
 });
 
+describe('CambioContrasena', () => {
+  it('shows a password the backend refused as an error, and keeps what was typed', async () => {
+    vi.spyOn(prueba.cliente.auth, 'updateUser').mockResolvedValue({ error: { message: 'La contraseña es demasiado común' } });
+    montar(<DialogoPerfil open onOpenChange={() => undefined} />);
+    await userEvent.click(await screen.findByRole('tab', { name: 'Seguridad' }));
+    await userEvent.type(screen.getByLabelText('Nueva contraseña'), '123456');
+    await userEvent.type(screen.getByLabelText('Confirmar contraseña'), '123456');
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La contraseña es demasiado común', 'destructive']]));
+    expect((screen.getByLabelText('Nueva contraseña') as HTMLInputElement).value).toBe('123456');
+  });
+});
+
 describe('MenuUsuario', () => {
   it('shows the name and role, and starts the tour on the home screen 400 ms later', async () => {
     const eventos: string[] = [];
