@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { crearBackendFalso } from '@tests/support/backendFalso.ts';
+import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = crearBackendFalso();
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
@@ -26,9 +26,9 @@ it('asks for every roll of the tray before adding, and hands over the summary', 
   ]);
   const onConfirmar = vi.fn();
   render(
-    <QueryClientProvider client={new QueryClient()}>
+    <ConConsultas>
       <ArmadoDialog producto={{ id: 'charola', name: 'Charola', price: 250 }} onCerrar={vi.fn()} onConfirmar={onConfirmar} />
-    </QueryClientProvider>,
+    </ConConsultas>,
   );
   const user = userEvent.setup();
   expect(screen.getByText('Cargando rollos…')).toBeInTheDocument();
