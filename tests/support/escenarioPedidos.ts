@@ -21,7 +21,7 @@ import {
 
 export const PIN_PRUEBA = '482915';
 
-export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero';
+export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero' | 'cocinero' | 'repartidor' | 'call_center' | 'sin_rol';
 export type Procedimiento<T> = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) => Promise<T>;
 
 export interface Escenario {
@@ -73,7 +73,17 @@ export async function sembrarEmpresa(dueno: pg.Pool): Promise<Sembrado> {
     { id: OTRA_SUCURSAL_PRUEBA, company_id: empresa, name: 'Norte', timezone: 'America/Mexico_City' },
     { id: sucursalOtraEmpresa, company_id: otraEmpresa, name: 'Ajena', timezone: 'America/Mexico_City' },
   ]);
-  const usuarios = { admin: uuid(), encargado: uuid(), cajero: uuid(), mesero: uuid(), ajeno: uuid() };
+  const usuarios = {
+    admin: uuid(),
+    encargado: uuid(),
+    cajero: uuid(),
+    mesero: uuid(),
+    cocinero: uuid(),
+    repartidor: uuid(),
+    call_center: uuid(),
+    sin_rol: uuid(),
+    ajeno: uuid(),
+  };
   for (const [rol, id] of Object.entries(usuarios)) {
     await insertar(dueno, 'auth.users', [{ id, email: `${rol}@prueba.mx` }]);
     await insertar(dueno, 'public.user_roles', [{ user_id: id, company_id: rol === 'ajeno' ? otraEmpresa : empresa, role: rol === 'ajeno' ? 'admin' : rol }]);
