@@ -169,7 +169,8 @@ describe('crear_pedido_local under parallel repeats of the device ids', () => {
 
   it('adds a round sent ten times at once, without a key or line ids, once', async () => {
     const pedido = await e.llamar(crear_pedido_local, 'mesero', takeaway([{ product_id: IDS.agua, quantity: 1 }]));
-    const ronda = sinClave({ p_order_id: pedido.order_id, p_batch_id: crypto.randomUUID() });
+    const lote = crypto.randomUUID();
+    const ronda = sinClave({ p_order_id: pedido.order_id, p_batch_id: lote });
     const respuestas = await diez(() => e.llamar(crear_pedido_local, 'mesero', ronda));
     expect(respuestas.filter((r) => !r.repetido)).toHaveLength(1);
     const o = (await e.dueno.query(
@@ -177,7 +178,7 @@ describe('crear_pedido_local under parallel repeats of the device ids', () => {
               (SELECT count(*)::int FROM public.order_items WHERE order_id = $1 AND batch_id = $2) AS renglones,
               (SELECT sum(subtotal)::float8 FROM public.order_items WHERE order_id = $1 AND batch_id = $2) AS ronda
          FROM public.orders WHERE id = $1`,
-      [pedido.order_id, ronda.p_batch_id],
+      [pedido.order_id, lote],
     )).rows[0];
     expect(o).toEqual({ total: pedido.total + o.ronda, renglones: 2, ronda: 80 });
     expect(new Set(respuestas.map((r) => r.total))).toEqual(new Set([o.total]));
