@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { RECOVER_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';
 
@@ -181,6 +182,28 @@ describe('password recovery', () => {
     }
     expect(await mailsTo('espaciado@example.com')).toHaveLength(1);
     expect(await mailsTo('sin.cuenta@example.com')).toHaveLength(0);
+  });
+
+  it('answers in the same time whether or not the address has an account', async () => {
+    await addUser('con.cuenta@example.com');
+    const tiempo = async (email: string) => {
+      await forgetMailSpacing();
+      const inicio = performance.now();
+      expect((await t.client().auth.resetPasswordForEmail(email)).error).toBeNull();
+      return performance.now() - inicio;
+    };
+    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const existente: number[] = [];
+    const desconocida: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      existente.push(await tiempo('con.cuenta@example.com'));
+      desconocida.push(await tiempo(`sin.cuenta.${i}@example.com`));
+    }
+    const [a, b] = [mediana(existente), mediana(desconocida)];
+    console.log(`/recover, mediana: ${a.toFixed(1)} ms con cuenta, ${b.toFixed(1)} ms sin cuenta`);
+    expect(Math.min(...existente, ...desconocida)).toBeGreaterThanOrEqual(RECOVER_ANSWER_MS);
+    expect(Math.abs(a - b)).toBeLessThan(RECOVER_ANSWER_MS / 5);
+    expect(await mailsTo('con.cuenta@example.com')).toHaveLength(11);
   });
 
   it('refuses an expired link', async () => {

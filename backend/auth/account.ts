@@ -4,7 +4,7 @@ import { consumeLinkToken, endPendingSignups, mailLink, takeNewestSignup, VERIFY
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.ts';
 import { linkTargets, ok, type AuthRequest, type Reply } from './request.ts';
 import { endSessions, requireUser, startSession, type SessionJson, type SignInMethod } from './sessions.ts';
-import { admitMail } from './throttle.ts';
+import { admitMail, sleep } from './throttle.ts';
 import {
   concealedUser,
   emailTaken,
@@ -72,8 +72,18 @@ export async function resend(r: AuthRequest): Promise<Reply> {
   return ok({});
 }
 
-/** POST /recover: mails a recovery link when the address has an account; answers the same either way. */
+/**
+ * Least time `/recover` takes to answer, well above what mailing a link costs, so
+ * that its timing does not tell whether the address has an account.
+ */
+export const RECOVER_ANSWER_MS = 150;
+
+/**
+ * POST /recover: mails a recovery link when the address has an account; answers the
+ * same either way, and after the same time.
+ */
 export async function recover(r: AuthRequest): Promise<Reply> {
+  const started = performance.now();
   const email = normalizeEmail(r.body.email);
   const { site, redirectTo } = await linkTargets(r);
   await admitMail(r.ctx.pool, 'recovery', email, mailInterval(r));
@@ -81,6 +91,7 @@ export async function recover(r: AuthRequest): Promise<Reply> {
     const user = await findUserByEmail(db, email, true);
     if (user && !isBanned(user)) await mailLink(db, 'recovery', { id: user.id, to: email }, site, redirectTo);
   });
+  await sleep(RECOVER_ANSWER_MS - (performance.now() - started));
   return ok({});
 }
 
