@@ -5,7 +5,9 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../tests/support/backend.ts';
 import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { userToken } from '../realtime/testing.ts';
 
 // Made before the cases, which are read from this database's catalog.
 const db: TestDatabase = await createTestDatabase();
@@ -203,5 +205,42 @@ describe('references between tenant tables', () => {
       expect(sinId(await apuntar(ajena), ajena)).toEqual(sinId(deNadie, inexistente));
       expect(await apuntar(propia)).toBeNull();
     });
+  });
+});
+
+describe('a restaurant writing over the API with another restaurant\'s ids', () => {
+  it.each([
+    ['a product in their category', 'products', (ids: Record<string, string>, id: string) => ({ company_id: ids.empresa, name: 'Ceviche', price: 120, category_id: id })],
+    ['an area charge on their sales area', 'cargos_area', (ids: Record<string, string>, id: string) => ({
+      branch_id: ids.sucursal, nombre: 'Servicio', tipo: 'fijo', valor: 10, area_id: id,
+    })],
+  ] as [string, string, (ids: Record<string, string>, id: string) => Record<string, unknown>][])('%s is refused as an id of no row is, and is not written', async (_caso, tabla, fila) => {
+    const t = await startTestBackend();
+    try {
+      const q = async (sql: string, params: unknown[] = []) => (await t.db.query(sql, params)).rows[0];
+      const [demo, sabores] = [await q(`INSERT INTO companies (slug, name) VALUES ('demo-r', 'Demo') RETURNING id`), await q(`INSERT INTO companies (slug, name) VALUES ('sabores-r', 'Sabores') RETURNING id`)];
+      const sucursalDemo = (await q(`INSERT INTO branches (company_id, name) VALUES ($1, 'Demo') RETURNING id`, [demo.id])).id;
+      const sucursalSabores = (await q(`INSERT INTO branches (company_id, name) VALUES ($1, 'Sabores') RETURNING id`, [sabores.id])).id;
+      const ajenas: Record<string, string> = {
+        products: (await q(`INSERT INTO categories (company_id, name) VALUES ($1, 'Tacos') RETURNING id`, [demo.id])).id,
+        cargos_area: (await q(`INSERT INTO areas_venta (company_id, branch_id, nombre, tipo) VALUES ($1, $2, 'Terraza', 'mesa') RETURNING id`, [demo.id, sucursalDemo])).id,
+      };
+      const admin = (await q(`INSERT INTO auth.users (email) VALUES ('admin@sabores.mx') RETURNING id`)).id;
+      await q(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, 'admin') RETURNING id`, [admin, sabores.id]);
+      const cliente = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin) });
+      const ids = { empresa: sabores.id, sucursal: sucursalSabores };
+
+      const inexistente = crypto.randomUUID();
+      const deNadie = await cliente.from(tabla).insert(fila(ids, inexistente));
+      const ajena = await cliente.from(tabla).insert(fila(ids, ajenas[tabla]));
+      expect(deNadie).toMatchObject({ status: 409, error: { code: '23503' } });
+      expect({ ...ajena, error: { ...ajena.error, details: ajena.error?.details.replace(ajenas[tabla], '<id>') } }).toEqual({
+        ...deNadie,
+        error: { ...deNadie.error, details: deNadie.error?.details.replace(inexistente, '<id>') },
+      });
+      expect((await q(`SELECT count(*)::int AS n FROM ${tabla} WHERE company_id = $1`, [sabores.id])).n).toBe(0);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { armarPagos, itemsParaPedido, nuevaClave } from '../../src/pedidos/pagos.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '../../src/pedidos/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '../../src/pedidos/precioPedido.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
@@ -96,6 +96,11 @@ describe('order procedures over /rest/v1/rpc', () => {
       'a charge outside the cashier’s open session',
       () => cajero.rpc('cobrar_cuenta', { p_order_ids: [crypto.randomUUID()], p_session_id: null, p_pagos: [] }),
       { code: 'P0001', message: 'Un pedido de la cuenta ya no existe' },
+    ],
+    [
+      'more lines than an order takes',
+      () => cajero.rpc('crear_pedido_local', pedido({ p_items: Array(MAX_RENGLONES_PEDIDO + 1).fill({ product_id: IDS.agua, quantity: 1 }) })),
+      { code: '22023', message: expect.stringContaining('demasiados renglones') },
     ],
     [
       'an argument that is not valid',
