@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RUTAS_PERSONAL } from '../../src/shell/roles.ts';
+import { RUTAS_PERSONAL } from '@/shell/roles.ts';
 import { crearEscenario, type Escenario, type Rol } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
