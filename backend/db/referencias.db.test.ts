@@ -183,8 +183,7 @@ describe('references between tenant tables', () => {
       await c.query(`GRANT SELECT, UPDATE ON ${tabla} TO authenticated`);
       await c.query(`CREATE POLICY prueba_referencias ON ${tabla} FOR ALL TO authenticated USING (true) WITH CHECK (true)`);
       await c.query(
-        `SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
-                set_config('request.jwt.claim.sub', $2, true), set_config('kavoli.procedimiento', 'prueba', true)`,
+        `SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
         [JSON.stringify({ role: 'authenticated', sub: adminA }), adminA],
       );
       const apuntar = async (valor: string): Promise<ErrorPg | null> => {

@@ -3,11 +3,13 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RUTAS_PERSONAL } from '@/shell/roles.ts';
+import { meta as caja } from '@/pos/Caja/meta.ts';
+import { meta as mesas } from '@/pos/Mesas/meta.ts';
 import { crearEscenario, type Escenario, type Rol } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
+import { declarar } from './procedure.ts';
 import { transferir_mesa } from './transferir_mesa.ts';
 
 let e: Escenario;
@@ -42,22 +44,23 @@ const ESCRITURAS: Record<string, { pantallas: string[]; escribir: Escritura }> =
     escribir: async (c, quien) => {
       const sesion = (await c.query(`SELECT id FROM public.cash_register_sessions WHERE user_id = auth.uid() AND status = 'open'`)).rows[0]?.id;
       const pago = { p_order_ids: [cuenta], p_session_id: sesion ?? crypto.randomUUID(), p_pagos: [{ metodo: 'efectivo', monto: 25 }] };
-      await cobrar_cuenta(c, pago, { role: 'authenticated', sub: e.usuarios[quien] });
+      await cobrar_cuenta.handler(c, pago, { role: 'authenticated', sub: e.usuarios[quien] });
     },
   },
   'moving a table': {
     pantallas: ['Mesas', 'Caja'],
-    escribir: (c, quien) => transferir_mesa(c, { p_mesa_origen: e.mesas[0], p_mesa_destino: e.mesas[1] }, { role: 'authenticated', sub: e.usuarios[quien] }),
+    escribir: (c, quien) => transferir_mesa.handler(c, { p_mesa_origen: e.mesas[0], p_mesa_destino: e.mesas[1] }, { role: 'authenticated', sub: e.usuarios[quien] }),
   },
   'taking an order': {
     pantallas: ['Caja', 'Mesas'],
     escribir: (c, quien) =>
-      crear_pedido_local(c, { p_branch_id: SUCURSAL_PRUEBA, p_tipo: 'para_llevar', p_items: [{ product_id: IDS.agua, quantity: 1 }] }, { role: 'authenticated', sub: e.usuarios[quien] }),
+      crear_pedido_local.handler(c, { p_branch_id: SUCURSAL_PRUEBA, p_tipo: 'para_llevar', p_items: [{ product_id: IDS.agua, quantity: 1 }] }, { role: 'authenticated', sub: e.usuarios[quien] }),
   },
 };
 
 const ROLES: Rol[] = ['admin', 'encargado', 'cajero', 'mesero', 'cocinero', 'repartidor', 'call_center', 'sin_rol'];
-const rolesDe = (pantallas: string[]) => new Set(RUTAS_PERSONAL.filter((r) => pantallas.includes(r.pantalla)).flatMap((r) => r.roles));
+const PANTALLAS = [caja, mesas];
+const rolesDe = (pantallas: string[]) => new Set(PANTALLAS.filter((p) => pantallas.includes(p.nombre)).flatMap((p) => p.roles ?? []));
 const CASOS = Object.entries(ESCRITURAS).flatMap(([escritura, { pantallas }]) =>
   ROLES.map((rol) => [escritura, rol, rolesDe(pantallas).has(rol)] as const),
 );
@@ -66,10 +69,11 @@ const CASOS = Object.entries(ESCRITURAS).flatMap(([escritura, { pantallas }]) =>
 const HECHA = new Error('hecha');
 async function intentar(escritura: string, quien: Rol): Promise<string> {
   try {
-    await e.llamar(async (c) => {
+    const escribir = declarar({}, async (c) => {
       await ESCRITURAS[escritura].escribir(c, quien);
       throw HECHA;
-    }, quien, {});
+    });
+    await e.llamar(escribir, quien, {});
   } catch (err) {
     if (err === HECHA) return 'hecha';
     return (err as { code?: string }).code ?? String(err);
