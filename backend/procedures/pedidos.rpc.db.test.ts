@@ -13,12 +13,14 @@ import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts
 let t: TestBackend;
 let s: Sembrado;
 let cajero: SupabaseClient;
+let cocinero: SupabaseClient;
 const canales: SupabaseClient[] = [];
 
 beforeAll(async () => {
   t = await startTestBackend();
   s = await sembrarEmpresa(t.db);
   cajero = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios.cajero) });
+  cocinero = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios.cocinero) });
 });
 afterAll(async () => {
   await Promise.all(canales.map((c) => c.removeAllChannels()));
@@ -96,6 +98,12 @@ describe('order procedures over /rest/v1/rpc', () => {
       'a charge outside the cashier’s open session',
       () => cajero.rpc('cobrar_cuenta', { p_order_ids: [crypto.randomUUID()], p_session_id: null, p_pagos: [] }),
       { code: 'P0001', message: 'Un pedido de la cuenta ya no existe' },
+    ],
+    [
+      'an order taken by a cook',
+      () => cocinero.rpc('crear_pedido_local', pedido()),
+      { code: '42501', message: 'Tu rol no tiene permiso para hacer esto' },
+      403,
     ],
     [
       'more lines than an order takes',
