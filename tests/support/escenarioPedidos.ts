@@ -13,7 +13,7 @@ import { OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from './menuPedidos.ts';
 
 export const PIN_PRUEBA = '482915';
 
-export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero';
+export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero' | 'cocinero' | 'repartidor' | 'call_center' | 'sin_rol';
 
 export interface Escenario {
   db: TestDatabase;
@@ -54,6 +54,10 @@ export async function sembrarEmpresa(dueno: pg.Pool): Promise<Sembrado> {
     encargado: await usuario('encargado'),
     cajero: await usuario('cajero'),
     mesero: await usuario('mesero'),
+    cocinero: await usuario('cocinero'),
+    repartidor: await usuario('repartidor'),
+    call_center: await usuario('call_center'),
+    sin_rol: await usuario('sin_rol'),
     ajeno: await usuario('admin', otraEmpresa),
   };
   await crearMenu(dueno, empresa);
