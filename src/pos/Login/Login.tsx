@@ -8,7 +8,7 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
-import { TenantLogo } from '@/shell/piezas/TenantLogo.tsx';
+import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';

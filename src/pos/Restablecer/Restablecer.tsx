@@ -5,7 +5,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
-import { TenantLogo } from '@/shell/piezas/TenantLogo.tsx';
+import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { publicSiteUrl } from '@/shell/tenant.ts';
 import { ENLACE_CADUCO, errorAlGuardar, errorAlPedir, llegada } from './mensajes.ts';
 
