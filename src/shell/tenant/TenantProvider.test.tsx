@@ -12,7 +12,6 @@ vi.mock('@/shell/consultas.ts', async (original) => ({
   safeRpc: (...args: unknown[]) => safeRpc(...args),
 }));
 vi.mock('@/shell/backendClient.ts', () => ({
-  CLAVE_SESION_BACKEND: 'kavoli-auth',
   backendClient: {
     from: () => ({ select: () => ({ eq: (_c: string, id: string) => ({ maybeSingle: () => leerEmpresa(id) }) }) }),
   },
