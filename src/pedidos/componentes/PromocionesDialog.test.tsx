@@ -35,7 +35,7 @@ const productos = [
 ];
 
 function menuEnBackend() {
-  falso.tabla('promotions', { data: [combo, tresPorDos, sinRanuras], error: null });
+  falso.tabla('promotions', { data: [combo, tresPorDos, sinRanuras, { ...combo, id: 'vieja', name: 'Promoción vieja', is_active: false }], error: null });
   falso.tabla('promotion_items', {
     data: [
       { promotion_id: 'combo', category_id: 'tacos', quantity: 2, item_label: 'Tacos', must_be_participant: false },
@@ -47,8 +47,9 @@ function menuEnBackend() {
   falso.tabla('products', { data: productos, error: null });
   falso.tabla('product_proteins', {
     data: [
-      { id: 'res', product_id: 'taco', name: 'Res', price: '35' },
-      { id: 'pollo', product_id: 'taco', name: 'Pollo', price: '32' },
+      { id: 'res', product_id: 'taco', name: 'Res', price: '35', is_active: true, sort_order: 1 },
+      { id: 'pollo', product_id: 'taco', name: 'Pollo', price: '32', is_active: true, sort_order: 2 },
+      { id: 'pastor', product_id: 'taco', name: 'Pastor', price: '33', is_active: false, sort_order: 0 },
     ],
     error: null,
   });
