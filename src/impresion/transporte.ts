@@ -119,17 +119,22 @@ export async function estadoImpresion(): Promise<{ available: boolean; connected
   return { available, connected: conectado, printer: obtenerImpresoraTickets() };
 }
 
-export async function listarImpresoras(): Promise<string[]> {
+/** This computer's printers, or null when they could not be listed (no print path, or the list failed). */
+export async function listarImpresorasConocidas(): Promise<string[] | null> {
   try {
     const puente = obtenerPuenteImpresion();
     if (puente) return await puente.impresoras();
-    if (!conectado && !(await conectarQz())) return [];
+    if (!conectado && !(await conectarQz())) return null;
     const todas = await qz.printers.find();
     return Array.isArray(todas) ? todas : [todas];
   } catch (error) {
     console.error('Failed to list printers:', error);
-    return [];
+    return null;
   }
+}
+
+export async function listarImpresoras(): Promise<string[]> {
+  return (await listarImpresorasConocidas()) ?? [];
 }
 
 async function asegurarConexion(): Promise<void> {
