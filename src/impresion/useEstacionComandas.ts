@@ -31,6 +31,8 @@ import { conectarQz, impresionConectada, impresionDisponible, listarImpresorasCo
 export const REVISION_MS = 20_000;
 export const LATIDO_MS = 60_000;
 export const SERVICIO_MS = 60_000;
+/** Quiet time after the feed's last new line before the check runs. */
+export const AVISO_RONDA_MS = 100;
 export const NO_LISTA = 'La comandera no está lista en este equipo.';
 
 const claveInterruptor = (branchId: string) => `estacion-comandas-activa:${branchId}`;
@@ -188,11 +190,12 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
     };
   }, [activa, sucursal]);
 
+  // A round's lines arrive together; its tickets go out as soon as the feed brings them.
   useRealtimeSubscription(
     [{ tabla: 'order_items', filtro: filtroSucursal(sucursal), eventos: ['INSERT'] }],
-    () => recarga.current?.pedir(),
+    () => recarga.current?.ya(),
     'estacion-comandas',
-    { activo: activa },
+    { activo: activa, esperaMs: AVISO_RONDA_MS },
   );
 
   // The heartbeat that tells every screen of the branch that a station prints.
