@@ -199,3 +199,8 @@ export function ajusteDeFilas(
     areas: areas.map((a) => ({ id: a.id, nombre: a.name, impresora: impresoraDeArea(a) })),
   };
 }
+
+/** The form of a stored device destination: network, local by name, or none; 80 mm. */
+export function formularioDeDestino(destino: DestinoImpresora | null | undefined): FormularioImpresora {
+  return formularioDeImpresora(impresoraDesdeDestino(destino, 80), 80);
+}
