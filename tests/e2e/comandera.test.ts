@@ -80,7 +80,8 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
     productos.pan = await producto('Pan', {});
 
     estaciones.push(await estacion(await crearUsuario(db, { companyId: empresa, role: 'encargado', branchIds: [sucursal] })));
-    estaciones.push(await estacion(await crearUsuario(db, { companyId: empresa, role: 'mesero', branchIds: [sucursal] })));
+    // The cashier screen runs its own station, with its panel.
+    estaciones.push(await estacion(await crearUsuario(db, { companyId: empresa, role: 'cajero', branchIds: [sucursal] })));
   }, 120_000);
 
   afterAll(async () => {
@@ -122,12 +123,24 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
     expect(impresoras.general.trabajos).toHaveLength(antes[0]);
   });
 
-  it('tells the person when a printer does not answer', async () => {
+  it('tells the cashier when a printer does not answer, and prints the ticket again from the panel', async () => {
+    const { puerto } = impresoras.barra;
     await impresoras.barra.cerrar();
     const batch = await mandarRonda([['cerveza', 'Cerveza', 2]]);
-    const pagina = estaciones[1];
-    await pagina.getByText('No se imprimió la comanda').first().waitFor({ timeout: 30_000 });
-    await expect.poll(async () => (await pagina.getByText(/^Barra · Para llevar · \d+: La comandera localhost:\d+ no contesta\./).count())).toBeGreaterThan(0);
+    const caja = estaciones[1];
+    await caja.getByText('No se imprimió la comanda').first().waitFor({ timeout: 30_000 });
+    await caja.getByText(/^Barra · Para llevar · 103: La comandera localhost:\d+ no contesta\..*Reimprímela desde "Comandera"\.$/).first().waitFor();
     await expect.poll(async () => (await reclamadas(batch)).map((r) => r.impresa), { timeout: 30_000 }).toEqual([false]);
+
+    impresoras.barra = await iniciarImpresoraEmulada({ puerto });
+    await caja.getByRole('button', { name: 'Comandera: falló' }).click();
+    await caja.getByText(/^Última falla: La comandera localhost:\d+ no contesta/).waitFor();
+    const linea = caja.getByRole('listitem').filter({ hasText: 'Barra · Para llevar · 103' });
+    await linea.getByRole('button', { name: 'Imprimir' }).click();
+    const [reimpresa] = await impresoras.barra.esperarTrabajos(1, 30_000);
+    expect(textos(leerEscPos(reimpresa.bytes)).slice(0, 3)).toEqual([' BARRA ', '** REIMPRESION **', '103']);
+    await linea.getByRole('button', { name: 'Reimprimir' }).waitFor();
+    await caja.getByRole('button', { name: 'Comandera: lista' }).waitFor();
+    expect(await caja.getByText(/^Última falla/).count()).toBe(0);
   });
 });
