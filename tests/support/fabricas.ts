@@ -79,16 +79,19 @@ export interface Cuenta extends Acceso {
 }
 
 export interface OpcionesCuenta {
+  /** A fixed id, for fixtures whose cases name the user. */
+  id?: string;
   email?: string;
   /** False makes an account without a password (faster, for tests that never sign in). */
   conContrasena?: boolean;
 }
 
 /** A confirmed sign-in account of no company: a customer of the sites, or a stranger to every restaurant. */
-export async function crearCuenta(db: Consultor, { email, conContrasena = true }: OpcionesCuenta = {}): Promise<Cuenta> {
+export async function crearCuenta(db: Consultor, { id, email, conContrasena = true }: OpcionesCuenta = {}): Promise<Cuenta> {
   const correo = email ?? `cuenta-${marca()}@prueba.example.com`;
   const password = crypto.randomBytes(9).toString('base64url');
   const { id: userId } = await uno<{ id: string }>(db, 'auth.users', {
+    ...(id ? { id } : {}),
     email: correo,
     encrypted_password: conContrasena ? await hash(password) : null,
     email_confirmed_at: new Date().toISOString(),
@@ -115,8 +118,8 @@ export interface OpcionesUsuario extends OpcionesCuenta {
  * A confirmed staff user with one role in a company, as a sign-up and the user
  * administration leave it: the account, its profile, its role and its branches.
  */
-export async function crearUsuario(db: Consultor, { companyId, role, branchIds = [], email, fullName, conContrasena, conPerfil = true }: OpcionesUsuario): Promise<Usuario> {
-  const cuenta = await crearCuenta(db, { email: email ?? `${role.replace(/_/g, '-')}-${marca()}@prueba.example.com`, conContrasena });
+export async function crearUsuario(db: Consultor, { companyId, role, branchIds = [], id, email, fullName, conContrasena, conPerfil = true }: OpcionesUsuario): Promise<Usuario> {
+  const cuenta = await crearCuenta(db, { id, email: email ?? `${role.replace(/_/g, '-')}-${marca()}@prueba.example.com`, conContrasena });
   const { userId } = cuenta;
   if (conPerfil) await insertar(db, 'public.profiles', { user_id: userId, company_id: companyId, full_name: fullName ?? `Prueba ${marca()}`, email: cuenta.email });
   await insertar(db, 'public.user_roles', { user_id: userId, company_id: companyId, role });
