@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { queryAsCaller, withClaims } from '../db/pool.ts';
+import { CallerBusy, isConnectionFailure, queryAsCaller, withClaims } from '../db/pool.ts';
 import { type BackendContext, HttpError, readBody } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
@@ -54,17 +54,11 @@ async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> 
     return await run();
   } catch (err) {
     if (err instanceof RestError) throw err;
+    if (isConnectionFailure(err)) throw errors.unavailable((err as { reason?: string }).reason ?? (err as Error).message);
+    if (err instanceof CallerBusy) throw errors.callerBusy(err.message);
     if (isPgLikeError(err)) throw fromPgError(err, call.claims.role);
-    if (isConnectionError(err)) {
-      throw new RestError(503, { code: 'PGRST000', message: 'Could not connect to the database', details: (err as Error).message, hint: null });
-    }
     throw err;
   }
-}
-
-function isConnectionError(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
 }
 
 /** Runs one statement and reads its single result row. */

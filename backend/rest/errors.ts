@@ -91,6 +91,14 @@ export const errors = {
   procedureQuery: (name: string) =>
     fail(400, 'PGRST100', `Filters, ordering and column selection do not apply to the answer of procedure ${name}`),
   internal: () => fail(500, 'XX000', 'Internal server error'),
+  /** The database cannot be reached or the connection was lost; the caller may try again. */
+  unavailable: (details: string) => new RestError(503, { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details, hint: null }, { 'Retry-After': '1' }),
+  callerBusy: (message: string) => new RestError(429, { code: 'PGRST429', message, details: null, hint: null }, { 'Retry-After': '1' }),
+  /** Bounds of one request, as PostgreSQL's own "too complex" (class 54) answers them. */
+  embedTooDeep: (max: number) =>
+    fail(413, '54001', `La consulta anida demasiados recursos: se admiten hasta ${max} niveles de recursos incrustados.`, null, 'Pide los recursos anidados en consultas aparte.'),
+  answerTooLarge: (max: number) =>
+    fail(413, '54000', `La respuesta excede el tamaño máximo de ${max} bytes.`, null, 'Pide menos filas (limit, offset o Range) o menos columnas.'),
 };
 
 /** The shape of a failure raised by PostgreSQL (node-pg's DatabaseError: `detail`) or by a TypeScript procedure (`details`). */
@@ -128,15 +136,20 @@ export function statusForSqlState(code: string, role: DbRole): number {
       return 500;
     case '42501':
       return role === 'anon' ? 401 : 403;
+    case '57014':
+      return 504;
     case '57P01':
+    case '57P02':
+    case '57P03':
       return 503;
     case 'P0001':
       return 400;
   }
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
+  if (cls === '54') return 413;
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
   return 400;
 }
 

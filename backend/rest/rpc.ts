@@ -18,7 +18,7 @@ type Args = Map<string, unknown>;
 /** Arguments from the JSON body (POST) or from the query string (GET, HEAD: text values). */
 async function readArgs(call: Call, isArgument: (key: string) => boolean): Promise<{ args: Args; body: unknown; planner: Planner }> {
   const { query, args: fromQuery } = parseQuery(call.url.searchParams, call.method === 'POST' ? () => false : isArgument);
-  const planner = new Planner(call.cache, query);
+  const planner = new Planner(call.cache, query, call.ctx.config.maxEmbedDepth);
   if (call.method !== 'POST') {
     return { args: new Map([...fromQuery].map(([k, v]) => [k, v.length === 1 ? v[0] : v])), body: undefined, planner };
   }

@@ -25,7 +25,7 @@ interface RequestPlan {
 
 /** Plans the request on a relation; the rows of a write come back from the statement, not from the table. */
 function planFor(call: Call, relation: Relation): RequestPlan {
-  const planner = new Planner(call.cache, parseQuery(call.url.searchParams).query);
+  const planner = new Planner(call.cache, parseQuery(call.url.searchParams).query, call.ctx.config.maxEmbedDepth);
   const read = call.method === 'GET' || call.method === 'HEAD';
   return { planner, node: planner.root(relation, relation.name, read) };
 }
