@@ -24,7 +24,7 @@ export function createPool(connectionString: string, max = 20, options: PoolOpti
   // A connection the database drops, idle or in use, must not crash the process: the
   // pool listens while a connection is idle, this listener while it is lent out (the
   // request using it then fails and the connection is discarded).
-  pool.on('error', (err) => console.error('[db] conexión inactiva perdida:', err.message));
+  pool.on('error', () => undefined);
   pool.on('connect', (client) => {
     client.on('error', (err) => {
       if (!pool.ending) console.error('[db] conexión perdida:', err.message);
