@@ -79,7 +79,8 @@ function releaseAfter(client: pg.PoolClient, err: unknown): void {
   client.release(clean ? undefined : (err as Error));
 }
 
-const MAX_WAITING_PER_CALLER = 64;
+/** Requests of one user that may wait for their share; more are refused at once. */
+const WAITING_PER_CONNECTION = 16;
 
 /** Connections held by each signed-in user, with the requests waiting for their turn. */
 class CallerShares {
@@ -91,7 +92,7 @@ class CallerShares {
     if (!c) this.callers.set(key, (c = { running: 0, waiting: [] }));
     const caller = c;
     if (caller.running >= this.perCaller) {
-      if (caller.waiting.length >= MAX_WAITING_PER_CALLER) throw new CallerBusy();
+      if (caller.waiting.length >= this.perCaller * WAITING_PER_CONNECTION) throw new CallerBusy();
       await new Promise<void>((resolve) => caller.waiting.push(resolve));
     } else {
       caller.running++;
