@@ -176,7 +176,7 @@ function settingsStatement(claims: Claims, options: TxOptions): { text: string; 
  * server runs both in one implicit transaction (committed at the Sync, rolled back
  * whole on any error), so a one-statement request costs one round trip.
  */
-class StatementAsCaller {
+export class StatementAsCaller {
   private fields: string[] | null = null;
   private readonly rows: Array<Array<string | null>> = [];
   private failure: Error | null = null;
