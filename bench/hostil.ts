@@ -10,17 +10,12 @@
  *   npm run bench:hostil
  */
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadConfig } from '../backend/config.ts';
-import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
-import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { drive, side, startChild, summary } from './comun.ts';
+import { benchDatabase, drive, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
 
 const HOSTILE = 25;
 const SECONDS = 10;
@@ -60,24 +55,14 @@ async function serve(databaseUrl: string, dataDir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-'));
-  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const database = await benchDatabase();
   let server: ChildProcess | undefined;
   try {
-    const admin = new pg.Client({ connectionString: db.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE bench');
-    await admin.end();
-    await migrate(db.urlFor('bench'));
-    const owner = new pg.Client({ connectionString: db.urlFor('bench') });
+    const owner = new pg.Client({ connectionString: database.url });
     await owner.connect();
     await owner.query(SCHEMA);
     await owner.end();
-    const started = await startChild<{ url: string; jwtSecret: string; anonKey: string }>(fileURLToPath(import.meta.url), [], {
-      ...process.env,
-      BENCH_SERVER_DB: db.urlFor('bench'),
-      BENCH_SERVER_DATA: path.join(dir, 'data'),
-    });
+    const started = await startBenchServer<{ url: string; jwtSecret: string; anonKey: string }>(fileURLToPath(import.meta.url), database);
     server = started.child;
     const headersOf = async (sub: string) => ({
       apikey: started.anonKey,
@@ -117,15 +102,9 @@ async function main(): Promise<void> {
     console.log(`\nlectura trivial de la empresa B durante ${SECONDS} s: ${victim.count} lecturas`);
     console.log(`  p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms (objetivo: p99 < 100 ms)`);
   } finally {
-    server?.kill('SIGTERM');
-    if (server) await new Promise((r) => server!.once('exit', r));
-    await db.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stopChild(server);
+    await database.stop();
   }
 }
 
-if (process.env.BENCH_SERVER_DB) {
-  await serve(process.env.BENCH_SERVER_DB, process.env.BENCH_SERVER_DATA!);
-} else {
-  await main();
-}
+await serveOrRun(serve, main);
