@@ -2,7 +2,7 @@
 // it, and its table is freed when nothing else is open there. Roles that need the
 // cancel PIN must have had it checked by `check_void_pin` just before.
 import type pg from 'pg';
-import { cancelarRequierePin, ESTADOS_ABIERTOS, MAX_MOTIVO_CANCELACION } from '../../src/pedidos/cancelacion.ts';
+import { cancelarRequierePin, ESTADOS_ABIERTOS, MAX_MOTIVO_CANCELACION } from '@/pedidos/reglas/cancelacion.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armarPagos, pagosDePedido } from '../../src/pedidos/pagos.ts';
+import { armarPagos, pagosDePedido } from '@/pedidos/reglas/pagos.ts';
 import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
 import { createPool, withClaims } from '../db/pool.ts';
 import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';

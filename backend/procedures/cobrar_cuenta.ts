@@ -5,11 +5,11 @@
 // charge with `repetido` true. The screens act on words of the refusals: "ya se
 // cobró", "tipo de cambio", "no está abierta", "cambió", "cancelado", "ya no existe".
 import type pg from 'pg';
-import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '../../src/pedidos/areas.ts';
-import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '../../src/pedidos/dinero.ts';
-import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
-import { textoTipoCambio } from '../../src/pedidos/dolares.ts';
-import type { LineaPago } from '../../src/pedidos/pagos.ts';
+import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '@/pedidos/reglas/areas.ts';
+import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
+import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
+import { textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
+import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { montoDescuento } from '../../src/pedidos/dinero.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '../../src/pedidos/precioPedido.ts';
+import { montoDescuento } from '@/pedidos/reglas/dinero.ts';
+import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';

@@ -4,12 +4,12 @@
 // lines), its folio and the moment it was taken. Idempotent on `p_clave` and on those
 // ids: a repeat answers what the first call answered.
 import crypto from 'node:crypto';
-import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import type pg from 'pg';
-import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '../../src/pedidos/dinero.ts';
-import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
-import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '../../src/pedidos/precioPedido.ts';
-import { momentoEnZona, type ModoPromocion } from '../../src/pedidos/promociones.ts';
+import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
+import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
+import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
+import { momentoEnZona, type ModoPromocion } from '@/pedidos/reglas/promociones.ts';
 import type { Claims } from '../keys.ts';
 import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';

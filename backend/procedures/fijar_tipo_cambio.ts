@@ -1,7 +1,7 @@
 // `fijar_tipo_cambio`: the branch's pesos per dollar, with a history row for each change.
 import type pg from 'pg';
-import { aNumero, round2 } from '../../src/pedidos/dinero.ts';
-import { ROLES_TIPO_CAMBIO, tipoCambioValido } from '../../src/pedidos/dolares.ts';
+import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { ROLES_TIPO_CAMBIO, tipoCambioValido } from '@/pedidos/reglas/dolares.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento, leerSucursal, rolEnEmpresa } from './autorizacion.ts';

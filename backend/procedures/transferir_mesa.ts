@@ -3,7 +3,7 @@
 // tables are locked first, so two transfers (or a new order) to the same table
 // cannot both win.
 import type pg from 'pg';
-import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';

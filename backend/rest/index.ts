@@ -98,7 +98,7 @@ async function answer(
   const prefs = parsePrefer(req.headers.prefer);
   if (prefs.handling === 'strict' && prefs.invalid.length) throw errors.preferences(prefs.invalid);
   const cache = schema.current;
-  const call: Call = { ctx, cache, claims, req, url, method, media: parseAccept(req.headers.accept), prefs };
+  const call: Call = { ctx, cache, claims, req, url, method, path, media: parseAccept(req.headers.accept), prefs };
 
   if (match[1]) {
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw errors.rpcMethod();

@@ -33,12 +33,12 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
   const overloads = call.cache.functions.get(name) ?? [];
   const { args, body, planner } = await readArgs(call, (key) => overloads.some((f) => f.params.some((p) => p.name === key)));
   const keys = [...args.keys()].sort();
-  const fn = chooseOverload(call, name, overloads, keys, body);
-  if (!fn) throw errors.noFunction(name, keys, overloads.length ? null : functionHint(call, name));
+  const chosen = chooseOverload(call, name, overloads, keys, body);
+  if (!chosen) throw errors.noFunction(name, keys, overloads.length ? null : functionHint(call, name));
+  const { fn, whole } = chosen;
 
   const params = new Params();
-  const whole = fn.params.length === 1 && fn.params[0].name === '' && call.method === 'POST';
-  const cte = callCte(fn, whole ? { whole: JSON.stringify(body), type: fn.params[0].type } : callArguments(fn, args, call.method === 'POST'), params);
+  const cte = callCte(fn, whole ? { whole: whole.value, type: fn.params[0].type } : callArguments(fn, args, call.method === 'POST'), params);
   const readOnly = call.method !== 'POST' || fn.volatility !== 'volatile';
 
   if (fn.returns === 'void') {
@@ -46,7 +46,8 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
     return { status: 204, headers: { 'Content-Range': contentRange(0, result.rows, null) } };
   }
   const relation = resultRelation(call, fn);
-  const node = planner.root(relation, fn.name, false);
+  // Rows of one of the tables take that table's computed columns too.
+  const node = planner.root(relation, fn.name, fn.rowTable !== null);
   applyRange(call, node);
   const head = call.method === 'HEAD';
   const shape = bodyShape(call, head);
@@ -62,31 +63,41 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
   if (!check) checkSingle(call.media, result);
   if (!fn.set && call.media.kind === 'json' && !head) {
     // One row or one value: the element itself, as the function returned it.
-    return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, null) }, body: onlyElement(result.body ?? '[null]'), media: call.media };
+    return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, result.total) }, body: onlyElement(result.body ?? '[null]'), media: call.media };
   }
   return readAnswer(call.media, result, node.offset ?? 0, head, shape === 'csv' ? outputKeys(node) : undefined);
 }
 
+/** The overload a call names, and for a function of one unnamed parameter the body it takes whole. */
+interface Choice {
+  fn: SqlFunction;
+  whole?: { value: string };
+}
+
+const signature = (name: string, f: SqlFunction) => `public.${name}(${f.params.map((p) => (p.name ? `${p.name} => ${p.type}` : p.type)).join(', ')})`;
+
 /**
- * The overload whose parameters are exactly covered by the argument names (every
- * parameter without a default given, no unknown name); a function with one unnamed
- * json/jsonb parameter takes the whole body.
+ * The overload whose named parameters are exactly covered by the argument names
+ * (every parameter without a default given, no unknown name). When none is, a POST
+ * goes whole to a function of one unnamed parameter that reads it: json or jsonb,
+ * or text when the body is a JSON string. Several candidates are refused as ambiguous.
  */
-function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys: string[], body: unknown): SqlFunction | null {
-  const fits = overloads.filter(
-    (f) => keys.every((k) => f.params.some((p) => p.name === k)) && f.params.every((p) => p.hasDefault || keys.includes(p.name)),
+function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys: string[], body: unknown): Choice | null {
+  const named = overloads.filter(
+    (f) =>
+      f.params.every((p) => p.name !== '' || p.hasDefault) &&
+      keys.every((k) => f.params.some((p) => p.name === k)) &&
+      f.params.every((p) => p.hasDefault || keys.includes(p.name)),
   );
-  if (fits.length > 1) {
-    const exact = fits.filter((f) => f.params.length === keys.length);
-    if (exact.length === 1) return exact[0];
-    throw errors.ambiguousFunction(fits.map((f) => `public.${name}(${f.params.map((p) => `${p.name} => ${p.type}`).join(', ')})`));
-  }
-  if (fits.length === 1) return fits[0];
-  if (call.method === 'POST' && body !== undefined) {
-    const whole = overloads.find((f) => f.params.length === 1 && f.params[0].name === '' && (f.params[0].type === 'json' || f.params[0].type === 'jsonb'));
-    if (whole) return whole;
-  }
-  return null;
+  if (named.length > 1) throw errors.ambiguousFunction(named.map((f) => signature(name, f)));
+  if (named.length === 1) return { fn: named[0] };
+  if (call.method !== 'POST' || body === undefined) return null;
+  const unnamed = (types: string[]) => overloads.filter((f) => f.params.length === 1 && f.params[0].name === '' && types.includes(f.params[0].type));
+  const text = typeof body === 'string' ? unnamed(['text']) : [];
+  const fits = text.length ? text : unnamed(['json', 'jsonb']);
+  if (fits.length > 1) throw errors.ambiguousFunction(fits.map((f) => signature(name, f)));
+  if (fits.length === 0) return null;
+  return { fn: fits[0], whole: { value: text.length ? (body as string) : JSON.stringify(body) } };
 }
 
 function functionHint(call: Call, name: string): string | null {
@@ -94,21 +105,26 @@ function functionHint(call: Call, name: string): string | null {
   return close ? `Perhaps you meant to call the function public.${close}` : null;
 }
 
-/** Argument values as PostgreSQL reads them: JSON for json types, arrays as arrays, text otherwise. */
+/**
+ * Argument values as PostgreSQL reads them: JSON for json types and for rows and
+ * composite types (read into the type field by field), arrays as arrays, text otherwise.
+ */
 function callArguments(fn: SqlFunction, args: Args, fromJson: boolean): CallArgument[] {
   return fn.params
     .filter((p) => args.has(p.name))
     .map((p) => {
       const v = args.get(p.name);
       const json = p.type === 'json' || p.type === 'jsonb';
+      const intoType = fromJson && p.composite;
       let value: unknown;
       if (v === null || v === undefined) value = null;
       else if (!fromJson) value = v;
-      else if (json) value = JSON.stringify(v);
+      else if (json || intoType) value = JSON.stringify(v);
       else if (Array.isArray(v)) value = v.map((el) => (typeof el === 'object' && el !== null && !Array.isArray(el) ? JSON.stringify(el) : el));
       else if (typeof v === 'object') value = JSON.stringify(v);
       else value = String(v);
-      return { name: p.name, type: p.variadic && !p.type.endsWith('[]') ? `${p.type}[]` : p.type, variadic: p.variadic, value };
+      const type = p.variadic && !p.type.endsWith('[]') ? `${p.type}[]` : p.type;
+      return { name: p.name, type, variadic: p.variadic, value, fromJson: intoType };
     });
 }
 

@@ -10,8 +10,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
-import { ThemeProvider } from '../../src/shell/tema.tsx';
-import type { Branch, Company } from '../../src/shell/tenant.ts';
+import { ThemeProvider } from '@/shell/tema.tsx';
+import type { Branch, Company } from '@/shell/tenant.ts';
 
 export const sucursal = (id: string, name: string): Branch => ({
   id,

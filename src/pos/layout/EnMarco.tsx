@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
-import { useEsTelefono } from '../../components/ui/useEsTelefono';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { CargandoPagina } from '../../shell/CargandoPagina';
+import { useEsTelefono } from '@/components/ui/useEsTelefono';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { CargandoPagina } from '@/shell/CargandoPagina';
 import { Layout } from './Layout';
 import { marcoDePantalla } from './marcos';
 import { MobileLayout } from './MobileLayout';

@@ -1,7 +1,7 @@
 import { LayoutGrid } from 'lucide-react';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '../../components/ui/button';
+import { Button } from '@/components/ui/button';
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -9,9 +9,9 @@ import {
   DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from '../../components/ui/dropdown-menu';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+} from '@/components/ui/dropdown-menu';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { ICONOS } from './iconos';
 import { navegacionPorRol } from './navegacion';
 

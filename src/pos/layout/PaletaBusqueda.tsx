@@ -3,8 +3,8 @@ import { Search } from 'lucide-react';
 import { Dialog as D } from 'radix-ui';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '../../components/ui/button';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+import { Button } from '@/components/ui/button';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { ICONOS } from './iconos';
 import { esAtajoPaleta, filtrarPaleta, gruposPaleta, pistaAtajoPaleta, SIN_RESULTADOS_PALETA } from './paleta';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { RUTAS_PERSONAL } from '../../shell/roles';
+import { RUTAS_PERSONAL } from '@/shell/roles';
 import { marcoDePantalla } from './marcos';
 
 it.each([

@@ -4,7 +4,7 @@
  * the waiter's role); the cashier, the driver and the onboarding wizard draw
  * their own header.
  */
-import { normalizarRol } from '../../shell/roles';
+import { normalizarRol } from '@/shell/roles';
 
 export type MarcoPantalla = { tipo: 'layout' } | { tipo: 'movil'; titulo: string } | null;
 

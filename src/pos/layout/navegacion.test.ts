@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RUTAS_PERSONAL } from '../../shell/roles';
+import { RUTAS_PERSONAL } from '@/shell/roles';
 import { atajosPorRol, atajosTareas, navegacionPorRol, seccionesNavegacion } from './navegacion';
 
 /** Sections as "heading: entry, entry", the first one under "·". */

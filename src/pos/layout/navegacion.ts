@@ -5,7 +5,7 @@
  * Showing an entry opens nothing by itself: the route guards decide what a
  * role may open. Icons are names of the icon set; the frame draws them.
  */
-import { ROLES_PERSONAL, normalizarRol, type RolPersonal } from '../../shell/roles';
+import { ROLES_PERSONAL, normalizarRol, type RolPersonal } from '@/shell/roles';
 
 export type NombreIcono =
   | 'LayoutDashboard'

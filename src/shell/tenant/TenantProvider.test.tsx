@@ -3,28 +3,28 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '../auth/AuthProvider.tsx';
+import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 
 const safeRpc = vi.fn();
 const leerEmpresa = vi.fn();
-vi.mock('../consultas.ts', async (original) => ({
-  ...(await original<typeof import('../consultas.ts')>()),
+vi.mock('@/shell/consultas.ts', async (original) => ({
+  ...(await original<typeof import('@/shell/consultas.ts')>()),
   safeRpc: (...args: unknown[]) => safeRpc(...args),
 }));
-vi.mock('../backendClient.ts', () => ({
+vi.mock('@/shell/backendClient.ts', () => ({
   CLAVE_SESION_BACKEND: 'kavoli-auth',
   backendClient: {
     from: () => ({ select: () => ({ eq: (_c: string, id: string) => ({ maybeSingle: () => leerEmpresa(id) }) }) }),
   },
 }));
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn(), useConexion: () => ({ enLinea: false, ultimaVezEnLinea: null }), revisarConexion: vi.fn() };
-vi.mock('../conexion.ts', () => conexion);
+vi.mock('@/shell/conexion.ts', () => conexion);
 let auth: Partial<AuthContextValue>;
-vi.mock('../auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
 const { TenantProvider, useTenant } = await import('./TenantProvider.tsx');
-const { getCompanyId, setCurrentCompany } = await import('../tenant.ts');
-const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion } = await import('../permisoSinConexion.ts');
+const { getCompanyId, setCurrentCompany } = await import('@/shell/tenant.ts');
+const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion } = await import('@/shell/permisoSinConexion.ts');
 
 const HOST = { id: 'c1', slug: 'demo', name: 'Restaurante Demo', branding: { loyalty_name: 'Club Demo', primary_color: '#ff0000' } };
 const PROPIA = { id: 'c2', slug: 'otra', name: 'Otra Empresa', branding: {} };

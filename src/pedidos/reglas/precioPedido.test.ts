@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type ContextoPrecio } from './precioPedido.ts';
 
 const menu = menuPrecios();

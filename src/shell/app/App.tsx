@@ -2,14 +2,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Tooltip } from 'radix-ui';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { Toaster as SonnerToaster } from 'sonner';
-import { Toaster } from '../components/ui/toast.tsx';
+import { Toaster } from '@/components/ui/toast.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
-import { ScreenErrorBoundary } from './errores/ScreenErrorBoundary.tsx';
-import { NewVersionBanner } from './nuevaVersion.tsx';
-import { queryClientDeLaPagina } from './queryClient.ts';
+import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
+import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';
+import { queryClientDeLaPagina } from '@/shell/queryClient.ts';
 import { SiteSwitch } from './SiteSwitch.tsx';
-import { SupportDeepLink } from './SupportDeepLink.tsx';
-import { ThemeProvider, useTema } from './tema.tsx';
+import { SupportDeepLink } from '@/shell/SupportDeepLink.tsx';
+import { ThemeProvider, useTema } from '@/shell/tema.tsx';
 
 function Pantallas() {
   const { pathname } = useLocation();

@@ -1,19 +1,19 @@
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
-import { CartProvider } from '../tienda/CartProvider.tsx';
-import { CustomerProvider } from '../tienda/CustomerProvider.tsx';
-import { AuthProvider } from './auth/AuthProvider.tsx';
-import { CargandoPagina } from './CargandoPagina.tsx';
-import { fijarPantallaOperativa } from './pantallaOperativa.ts';
+import { CartProvider } from '@/tienda/CartProvider.tsx';
+import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
+import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
+import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
 import { PosExtras } from './PosExtras.tsx';
-import { esPantallaOperativa } from './raiz.ts';
+import { esPantallaOperativa } from '@/shell/raiz.ts';
 import { RutasTenant } from './rutas.tsx';
-import { BranchProvider } from './tenant/BranchProvider.tsx';
-import { TenantProvider } from './tenant/TenantProvider.tsx';
+import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
+import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const EstacionComandasMovil = lazy(() => import('../impresion/EstacionComandasMovil.tsx'));
-const LanzadorSoporte = lazy(() => import('../pos/Soporte/LanzadorSoporte.tsx'));
+const EstacionComandasMovil = lazy(() => import('@/impresion/EstacionComandasMovil.tsx'));
+const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
 
 function InterruptorPantallaOperativa() {
   fijarPantallaOperativa(esPantallaOperativa(useLocation().pathname));

@@ -1,7 +1,7 @@
 import { Store } from 'lucide-react';
 import { Link } from 'react-router-dom';
-import { cn } from '../components/ui/cn.ts';
-import { TEXTOS_TIENDA_PRONTO } from '../tienda/textos.ts';
+import { cn } from '@/components/ui/cn.ts';
+import { TEXTOS_TIENDA_PRONTO } from './textos.ts';
 
 /** The notice that the online store has no menu yet. */
 export function TiendaPronto({ className }: { className?: string }) {

@@ -3,23 +3,23 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from './auth/AuthProvider.tsx';
+import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 
 let auth: Partial<AuthContextValue>;
 let sucursal: string | null;
 const rpc = vi.fn();
 const montajesMesas = vi.fn();
 
-vi.mock('./auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
-vi.mock('./tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: sucursal }) }));
-vi.mock('./tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
-vi.mock('./consultas.ts', () => ({ rpcInformando: (...args: unknown[]) => rpc(...args) }));
-vi.mock('./backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: sucursal }) }));
+vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
+vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...args: unknown[]) => rpc(...args) }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 // The frame has its own tests; here it only shows which frame each screen got.
-vi.mock('../pos/layout/EnMarco.tsx', () => ({
+vi.mock('@/pos/layout/EnMarco.tsx', () => ({
   EnMarco: ({ pantalla, children }: { pantalla: string; children: ReactNode }) => <div data-marco={pantalla}>{children}</div>,
 }));
-vi.mock('../pos/Mesas/Mesas.tsx', () => ({
+vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
     return <h2>Mesas</h2>;
@@ -27,7 +27,7 @@ vi.mock('../pos/Mesas/Mesas.tsx', () => ({
 }));
 
 const { PANTALLAS_PERSONAL, RutasTenant } = await import('./rutas.tsx');
-const { RUTAS_PERSONAL, llaveOnboardingOmitido } = await import('./roles.ts');
+const { RUTAS_PERSONAL, llaveOnboardingOmitido } = await import('@/shell/roles.ts');
 
 function Ubicacion() {
   const { pathname, search } = useLocation();

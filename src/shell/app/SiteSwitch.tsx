@@ -1,13 +1,13 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { CargandoPagina } from './CargandoPagina.tsx';
-import { agregarFuentesWeb } from './fuentesWeb.ts';
-import { elegirRaiz } from './raiz.ts';
-import { readDeploymentSettings } from './settings.ts';
+import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import { agregarFuentesWeb } from '@/shell/fuentesWeb.ts';
+import { elegirRaiz } from '@/shell/raiz.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const PlataformaApp = lazy(() => import('../plataforma/PlataformaApp.tsx'));
-const SitioKavoli = lazy(() => import('../sitio/SitioKavoli.tsx'));
+const PlataformaApp = lazy(() => import('@/plataforma/PlataformaApp.tsx'));
+const SitioKavoli = lazy(() => import('@/sitio/SitioKavoli.tsx'));
 
 const { rootDomain } = readDeploymentSettings();
 
