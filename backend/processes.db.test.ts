@@ -75,5 +75,8 @@ describe('two server processes on one database', () => {
     const refused = await startServerProcess(settings('c', { KAVOLI_JWT_SECRET: 'otra-clave-de-firma-de-otra-instalacion-0123456789' })).catch((e: Error) => e);
     expect(refused).toBeInstanceOf(Error);
     expect((refused as Error).message).toMatch(/código 1\).*KAVOLI_JWT_SECRET no coincide/);
+    // It changed nothing: the keys the others use stay as they were.
+    const { rows } = await owner.query('SELECT source, anon_key FROM kavoli_meta.installation_keys');
+    expect(rows).toEqual([{ source: 'generated', anon_key: a.anonKey }]);
   });
 });

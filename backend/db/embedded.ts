@@ -255,7 +255,8 @@ export function claimDataDir(dataDir: string): () => void {
         throw new StartupError(`No se puede escribir en la carpeta de datos ${dataDir}: ${(err as Error).message}`);
       }
       const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      if (Number.isInteger(pid) && pid > 0 && processAlive(pid)) {
+      // The recorded number may be this very process: a container restarted after a crash gives the same one.
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
         throw new StartupError(
           `Kavoli ya está en marcha con la carpeta de datos ${dataDir} (proceso ${pid}). Deténlo antes de iniciar otro.`,
         );
