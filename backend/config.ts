@@ -94,7 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl,
     dataDir,
     embeddedDbPort,
-    storageDir: path.resolve(dataDir, env.KAVOLI_STORAGE_DIR || 'storage'),
+    storageDir: env.KAVOLI_STORAGE_DIR ? path.resolve(projectRoot, env.KAVOLI_STORAGE_DIR) : path.join(dataDir, 'storage'),
     // On by default only for the single machine's demo copy: embedded database, loopback address.
     mailbox: switchSetting(env, 'KAVOLI_MAILBOX', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),

@@ -5,6 +5,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServerProcess } from '../../tests/support/procesos.ts';
 import { freePort, startEmbeddedDatabase } from './embedded.ts';
 
 const CHILD = path.resolve(import.meta.dirname, '../../tests/support/baseIncluidaHija.ts');
@@ -109,6 +110,32 @@ describe('the embedded database after its server is killed', () => {
     try {
       expect(running(pid)).toBe(false);
       await checkOrders(again.url, writer.committed);
+    } finally {
+      await again.stop();
+    }
+  }, 60_000);
+});
+
+describe('the server killed while it runs on the embedded database', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-crash-server-'));
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('starts again on the same data folder and port, with its keys and what it had written', async () => {
+    const settings = { KAVOLI_DATA_DIR: dataDir, KAVOLI_DB_PORT: String(await freePort()), KAVOLI_MAILBOX: 'off' };
+    const first = await startServerProcess(settings);
+    const headers = { apikey: first.serviceKey, Authorization: `Bearer ${first.serviceKey}`, 'Content-Type': 'application/json' };
+    const company = { slug: 'tras-el-fallo', name: 'Tras el fallo' };
+    const created = await fetch(`${first.url}/rest/v1/companies`, { method: 'POST', headers, body: JSON.stringify(company) });
+    expect(created.status).toBe(201);
+    const pid = postmaster(path.join(dataDir));
+    first.child.kill('SIGKILL');
+    await until(() => !running(pid), 15_000);
+
+    const again = await startServerProcess(settings);
+    try {
+      expect(again.serviceKey).toBe(first.serviceKey);
+      const read = await fetch(`${again.url}/rest/v1/companies?select=slug,name&slug=eq.tras-el-fallo`, { headers });
+      expect(await read.json()).toEqual([company]);
     } finally {
       await again.stop();
     }
