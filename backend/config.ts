@@ -37,7 +37,7 @@ export interface Config {
   perCallerConnections: number;
   /** Deepest nesting of embedded resources in a select (0: any). */
   maxEmbedDepth: number;
-  /** Largest answer of a table read or procedure call by GET, in bytes (0: no limit). */
+  /** Largest answer of a table read or procedure call, in bytes (0: no limit); refused inside the database. */
   maxAnswerBytes: number;
   /** Lifetime of access tokens, in seconds. */
   jwtExpirySeconds: number;

@@ -95,11 +95,9 @@ export const errors = {
   /** The database cannot be reached or the connection was lost; the caller may try again. */
   unavailable: (details: string) => new RestError(503, { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details, hint: null }, { 'Retry-After': '1' }),
   callerBusy: (message: string) => new RestError(429, { code: 'PGRST429', message, details: null, hint: null }, { 'Retry-After': '1' }),
-  /** Bounds of one request, as PostgreSQL's own "too complex" (class 54) answers them. */
+  /** A request too complex to run, as PostgreSQL's own "too complex" (class 54) is answered; the answer's size is bounded in SQL (`extensions.bounded_answer`). */
   embedTooDeep: (max: number) =>
     fail(413, '54001', `La consulta anida demasiados recursos: se admiten hasta ${max} niveles de recursos incrustados.`, null, 'Pide los recursos anidados en consultas aparte.'),
-  answerTooLarge: (max: number) =>
-    fail(413, '54000', `La respuesta excede el tamaño máximo de ${max} bytes.`, null, 'Pide menos filas (limit, offset o Range) o menos columnas.'),
 };
 
 /** The shape of a failure raised by PostgreSQL (node-pg's DatabaseError: `detail`) or by a TypeScript procedure (`details`). */

@@ -23,7 +23,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     async handle(req, res, path, url) {
       const method = req.method ?? 'GET';
       try {
-        send(res, boundedRead(ctx, await answer(ctx, schema, verified, req, path, url, method), method), method);
+        send(res, await answer(ctx, schema, verified, req, path, url, method), method);
       } catch (err) {
         if (!(err instanceof RestError)) console.error(`[rest] ${method} ${url.pathname}:`, err);
         sendError(res, err instanceof RestError ? err : errors.internal(), method);
@@ -31,16 +31,6 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     },
     close: () => schema.close(),
   };
-}
-
-/**
- * A read's answer larger than the cap is refused rather than sent (writes are answered
- * whatever their size: they are already committed).
- */
-function boundedRead(ctx: BackendContext, a: Answer, method: string): Answer {
-  const max = ctx.config.maxAnswerBytes;
-  if (method === 'GET' && max > 0 && a.body && a.body.length > max / 3 && Buffer.byteLength(a.body) > max) throw errors.answerTooLarge(max);
-  return a;
 }
 
 const VERIFIED_MAX = 5000;

@@ -27,6 +27,7 @@ describe('bounds of one request', () => {
     ['embeds four deep', deep(4), 413, '54001'],
     ['an answer under the cap', 'orders?select=id,notes&limit=5', 200, undefined],
     ['an answer over the cap', 'orders?select=id,notes', 413, '54000'],
+    ["a procedure's answer over the cap", 'rpc/open_orders?select=id,notes', 413, '54000'],
   ])('%s', async (_label, path, status, code) => {
     const connect = vi.spyOn(f.t.backend.ctx.pool, 'connect');
     const { status: got, body } = await get(path, ADMIN_A);

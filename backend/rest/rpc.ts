@@ -56,6 +56,7 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
     cte,
     scalarColumn: fn.returns === 'scalar' ? fn.name : undefined,
     params,
+    maxBytes: call.ctx.config.maxAnswerBytes,
   });
   // A single-object answer of a call that writes must be one row, or nothing is kept.
   const check = call.media.kind === 'object' && !readOnly ? (r: Result) => checkSingle(call.media, r) : undefined;

@@ -77,7 +77,7 @@ function planRead(call: Call, relation: Relation, head: boolean): PlannedRead {
   applyRange(call, node);
   const shape = bodyShape(call, head);
   const count = call.prefs.count === 'exact' || call.prefs.count === 'estimated';
-  const statement = readStatement(node, tableRef(relation.name), shape, { count });
+  const statement = readStatement(node, tableRef(relation.name), shape, { count, maxBytes: call.ctx.config.maxAnswerBytes });
   return { node, statement, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
 }
 
