@@ -94,7 +94,9 @@ describe('the database stopped and started again under load', () => {
     await waitFor(() => acknowledged.size >= 50);
     await database.stop();
     const before = acknowledged.size;
-    await waitFor(() => unavailable.length >= 50);
+    // Down long enough for the listening connections to have tried again a few times.
+    const down = performance.now();
+    await waitFor(() => unavailable.length >= 50 && performance.now() - down > 1500);
     database = await startEmbeddedDatabase(cluster, passwordFile, { port });
     const back = performance.now();
     // The first order acknowledged after the database returned.
