@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { projectRoot } from '../config.ts';
 
 /** A PostgreSQL server started from the embedded binaries, owned by this process. */
@@ -140,7 +141,6 @@ export async function startEmbeddedDatabase(
     }
     await pg.start();
   } catch (err) {
-    await pg.stop().catch(() => undefined);
     const detail = log
       .filter((l) => /FATAL|ERROR|error|failed/i.test(l))
       .slice(-3)
@@ -166,7 +166,7 @@ export async function startEmbeddedDatabase(
   };
 }
 
-const WATCHDOG = path.join(path.dirname(new URL(import.meta.url).pathname), 'watchdog.mjs');
+const WATCHDOG = fileURLToPath(new URL('./watchdog.mjs', import.meta.url));
 
 /** The postmaster's process id, from the lock file it keeps in its data folder. */
 function postmasterPid(clusterDir: string): number | null {
