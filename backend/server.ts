@@ -6,7 +6,7 @@ import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, t
 import { recordDeploymentSettings } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { CallerBusy, createPool, isConnectionFailure } from './db/pool.ts';
-import { seedIfEmpty } from './db/seed/index.ts';
+import { seedPending } from './db/seed/index.ts';
 import { type BackendContext, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { createServices } from './services.ts';
@@ -162,7 +162,7 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
       throw err instanceof KeysError ? new StartupError(err.message) : err;
     });
     await recordDeploymentSettings(pool, config);
-    const seeded = options.seed === false ? false : await seedIfEmpty(pool, undefined, { dataDir: config.dataDir });
+    const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
     const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(async () => {
