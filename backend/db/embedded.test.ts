@@ -13,6 +13,8 @@ describe('claiming the data folder', () => {
     expect(() => claimDataDir(dir)).toThrow(/ya está en marcha/);
     fs.rmSync(path.join(dir, 'kavoli.pid'));
     const release = claimDataDir(dir);
+    // Nor twice by this same process.
+    expect(() => claimDataDir(dir)).toThrow(/ya está en marcha/);
     release();
     expect(fs.existsSync(path.join(dir, 'kavoli.pid'))).toBe(false);
   });

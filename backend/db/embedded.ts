@@ -230,6 +230,9 @@ async function stopOrphan(clusterDir: string): Promise<void> {
   }
 }
 
+/** Claims held by this process, by lock file. */
+const claimedHere = new Set<string>();
+
 /**
  * Claims the data folder for this process, so that a second start against the same
  * folder is refused instead of touching the running database. A claim left by a
@@ -243,7 +246,9 @@ export function claimDataDir(dataDir: string): () => void {
       const fd = fs.openSync(lockFile, 'wx', 0o600);
       fs.writeSync(fd, String(process.pid));
       fs.closeSync(fd);
+      claimedHere.add(lockFile);
       return () => {
+        claimedHere.delete(lockFile);
         try {
           if (fs.readFileSync(lockFile, 'utf8').trim() === String(process.pid)) fs.unlinkSync(lockFile);
         } catch {
@@ -255,8 +260,10 @@ export function claimDataDir(dataDir: string): () => void {
         throw new StartupError(`No se puede escribir en la carpeta de datos ${dataDir}: ${(err as Error).message}`);
       }
       const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      // The recorded number may be this very process: a container restarted after a crash gives the same one.
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
+      // The recorded number may be this very process's without its claim: a container
+      // restarted after a crash gives the same number again.
+      const stale = pid === process.pid ? !claimedHere.has(lockFile) : !processAlive(pid);
+      if (Number.isInteger(pid) && pid > 0 && !stale) {
         throw new StartupError(
           `Kavoli ya está en marcha con la carpeta de datos ${dataDir} (proceso ${pid}). Deténlo antes de iniciar otro.`,
         );
