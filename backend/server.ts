@@ -5,9 +5,9 @@ import { type Config, ConfigError } from './config.ts';
 import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, type EmbeddedDatabase } from './db/embedded.ts';
 import { recordDeploymentSettings } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
-import { CallerBusy, createPool, isConnectionFailure } from './db/pool.ts';
+import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
-import { type BackendContext, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
+import { type BackendContext, connectionFailureAnswer, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { createServices } from './services.ts';
 import { serveApp } from './static.ts';
@@ -53,12 +53,9 @@ export function createHttpServer(ctx: BackendContext, services: Record<string, S
         sendJson(res, err.status, err.body);
         return;
       }
-      if (isConnectionFailure(err)) {
-        sendJson(res, 503, { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details: null, hint: null }, { 'Retry-After': '1' });
-        return;
-      }
-      if (err instanceof CallerBusy) {
-        sendJson(res, 429, { code: 'PGRST429', message: err.message, details: null, hint: null }, { 'Retry-After': '1' });
+      const unavailable = connectionFailureAnswer(err);
+      if (unavailable) {
+        sendJson(res, unavailable.status, unavailable.body, unavailable.headers);
         return;
       }
       console.error(`[api] ${req.method} ${url.pathname}:`, (err as Error).message);

@@ -14,13 +14,13 @@ export interface PoolOptions {
    * that user wait for one of them, so that one caller cannot take the whole pool.
    */
   perCaller?: number;
+  /** How long a request waits for a connection, in milliseconds (the standard server's default: 10 s). */
+  acquireTimeoutMs?: number;
 }
 
-/** How long to wait for a connection before answering that the database cannot be reached. */
-const CONNECT_TIMEOUT_MS = 5000;
-
 export function createPool(connectionString: string, max = 20, options: PoolOptions = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 30_000, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
+  const connectionTimeoutMillis = options.acquireTimeoutMs ?? 10_000;
+  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 30_000, connectionTimeoutMillis, keepAlive: true });
   // A connection the database drops, idle or in use, must not crash the process: the
   // pool listens while a connection is idle, this listener while it is lent out (the
   // request using it then fails and the connection is discarded).
@@ -38,6 +38,13 @@ export function createPool(connectionString: string, max = 20, options: PoolOpti
 export class DatabaseUnavailable extends Error {
   constructor(readonly reason: string) {
     super('Database connection error. Retrying the connection.');
+  }
+}
+
+/** Every connection stayed busy for as long as a request may wait for one: answered 504. */
+export class PoolExhausted extends Error {
+  constructor() {
+    super('Timed out acquiring connection from connection pool.');
   }
 }
 
@@ -62,11 +69,12 @@ export function isConnectionFailure(err: unknown): boolean {
   return /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect/i.test(err.message);
 }
 
-/** A connection of the pool; failing to get one is `DatabaseUnavailable`. */
+/** A connection of the pool; failing to get one is `PoolExhausted` when all were busy, else `DatabaseUnavailable`. */
 async function connect(pool: pg.Pool): Promise<pg.PoolClient> {
   try {
     return await pool.connect();
   } catch (err) {
+    if (/timeout exceeded/.test((err as Error).message) && pool.totalCount >= (pool.options.max ?? 10) && pool.idleCount === 0) throw new PoolExhausted();
     // Connecting while the database starts or stops fails with its own FATAL (57P03, 57P01).
     throw new DatabaseUnavailable((err as Error).message);
   }

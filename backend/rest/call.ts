@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { CallerBusy, isConnectionFailure, queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
-import { type BackendContext, BodyError, readJsonBody } from '../http.ts';
+import { queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
+import { type BackendContext, BodyError, connectionFailureAnswer, readJsonBody } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
 import type { Media, Preferences } from './grammar.ts';
@@ -61,8 +61,8 @@ async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> 
     return await run();
   } catch (err) {
     if (err instanceof RestError) throw err;
-    if (isConnectionFailure(err)) throw errors.unavailable((err as { reason?: string }).reason ?? (err as Error).message);
-    if (err instanceof CallerBusy) throw errors.callerBusy(err.message);
+    const unavailable = connectionFailureAnswer(err);
+    if (unavailable) throw new RestError(unavailable.status, unavailable.body, unavailable.headers);
     if (isPgLikeError(err)) throw fromPgError(err, call.claims.role);
     throw err;
   }

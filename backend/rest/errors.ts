@@ -92,9 +92,6 @@ export const errors = {
   procedureQuery: (name: string) =>
     fail(400, 'PGRST100', `Filters, ordering and column selection do not apply to the answer of procedure ${name}`),
   internal: () => fail(500, 'XX000', 'Internal server error'),
-  /** The database cannot be reached or the connection was lost; the caller may try again. */
-  unavailable: (details: string) => new RestError(503, { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details, hint: null }, { 'Retry-After': '1' }),
-  callerBusy: (message: string) => new RestError(429, { code: 'PGRST429', message, details: null, hint: null }, { 'Retry-After': '1' }),
   /** A request too complex to run, as PostgreSQL's own "too complex" (class 54) is answered; the answer's size is bounded in SQL (`extensions.bounded_answer`). */
   embedTooDeep: (max: number) =>
     fail(413, '54001', `La consulta anida demasiados recursos: se admiten hasta ${max} niveles de recursos incrustados.`, null, 'Pide los recursos anidados en consultas aparte.'),
