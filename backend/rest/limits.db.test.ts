@@ -68,6 +68,22 @@ beforeAll(async () => {
   for (const sub of [ADMIN_A, ADMIN_B]) tokens.set(sub, await f.tokenFor(sub));
 });
 
+describe('a call whose answer is over the cap', () => {
+  it('is refused and keeps nothing it wrote', async () => {
+    await f.t.db.query(`CREATE FUNCTION write_big() RETURNS text LANGUAGE sql VOLATILE AS
+      $$ INSERT INTO notices (body) VALUES ('grande') RETURNING repeat('x', 10000) $$;
+      GRANT EXECUTE ON FUNCTION write_big() TO authenticated; GRANT INSERT ON notices TO authenticated;
+      GRANT USAGE ON SEQUENCE notices_id_seq TO authenticated;
+      CREATE POLICY adds ON notices FOR INSERT TO authenticated WITH CHECK (true);
+      NOTIFY pgrst, 'reload schema'`);
+    await vi.waitFor(async () => expect((await fetch(`${f.t.url}/rest/v1/rpc/write_big`, post(ADMIN_A, {}))).status).not.toBe(404), { timeout: 10_000, interval: 20 });
+    const res = await fetch(`${f.t.url}/rest/v1/rpc/write_big`, post(ADMIN_A, {}));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: '54000' });
+    expect((await f.t.db.query(`SELECT count(*)::int AS n FROM notices WHERE body = 'grande'`)).rows).toEqual([{ n: 0 }]);
+  });
+});
+
 describe("one user's share of the pool", () => {
   // Calls of `gate()` wait while the test holds the lock, so that what runs and what waits is known.
   const lock = async () => {
