@@ -28,7 +28,7 @@ const combo = {
 const tresPorDos = { ...combo, id: 'tres', name: 'Martes 3x2', description: null, promotion_type: 'discount_cheapest', valid_delivery: true };
 const sinRanuras = { ...combo, id: 'regalo', name: 'Postre de regalo', description: null };
 const productos = [
-  { id: 'taco', name: 'Taco', price: 30, category_id: 'tacos', available: true, no_disponible_en: [] },
+  { id: 'taco', name: 'Taco', price: 30, category_id: 'tacos', available: true, no_disponible_en: [], image_url: 'https://demo.kavoli.mx/storage/v1/object/public/menu/taco.jpg' },
   { id: 'pozole', name: 'Pozole', price: 120, category_id: 'tacos', available: true, no_disponible_en: ['b1'] },
   { id: 'agua', name: 'Agua de horchata', price: 25, category_id: 'bebidas', available: true },
   { id: 'refresco', name: 'Refresco', price: 28, category_id: 'bebidas', available: true },
@@ -124,6 +124,9 @@ describe('PromocionesDialog', () => {
     // The slot takes the products of its category that are sold in this branch.
     expect(screen.queryByRole('button', { name: /Pozole/ })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Agua/ })).not.toBeInTheDocument();
+    // Pictures come resized by the storage to 320 pixels.
+    const foto = new URL(screen.getByRole('button', { name: /^Taco/ }).querySelector('img')!.src);
+    expect([foto.pathname, foto.searchParams.get('width'), foto.searchParams.get('height')]).toEqual(['/storage/v1/render/image/public/menu/taco.jpg', '320', '320']);
 
     await elegirTaco(user, 'Res', { nota: '  sin cebolla ' });
     expect(screen.getByText('Selecciona 1 de 2')).toBeInTheDocument();

@@ -10,12 +10,12 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { useAuth } from '@/shell/auth/AuthProvider';
+import { abrirRecorridoPanel } from '@/shell/recorridoPanel';
 import { useConsulta } from '@/shell/useConsulta';
 import { AvatarUsuario } from './AvatarUsuario';
 import { DialogoPerfil } from './DialogoPerfil';
 import { leerPerfil } from './datos';
 import { CLAVE_PERFIL, etiquetaRol, iniciales } from './perfil';
-import { abrirRecorridoPanel } from './recorrido';
 
 /** The signed-in user's picture, name and role, with their profile, the owners' links and sign-out. */
 export function MenuUsuario() {
@@ -32,7 +32,7 @@ export function MenuUsuario() {
 
   const verRecorrido = () => {
     if (pathname !== '/pos/dashboard') navigate('/pos/dashboard');
-    setTimeout(() => abrirRecorridoPanel(window), 400);
+    setTimeout(() => abrirRecorridoPanel(), 400);
   };
   const salir = async () => {
     await signOut();

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
-vi.mock('@/shell/backendClient.ts', () => ({ CLAVE_SESION_BACKEND: 'kavoli-auth', backendClient: falso.cliente }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 /** The page host's restaurant as `resolve_company` answers it. */
 const anfitrion = (r: Parameters<typeof falso.procedimiento>[1]) => falso.procedimiento('resolve_company', r);
 const lecturasEmpresa = () => falso.lecturasDe('companies').length;
