@@ -1,7 +1,7 @@
 // The warning that no station prints, read as a waiter's screen reads it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userToken } from '../../backend/realtime/testing.ts';
+import { userToken } from '../realtime/testing.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
 import { SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
@@ -12,7 +12,7 @@ vi.mock('@/shell/backendClient.ts', () => ({
     return cliente;
   },
 }));
-const { AVISO_COMANDERA_APAGADA, avisoComanderaApagada, listarEstacionesComandera } = await import('./estacionesComandera.ts');
+const { AVISO_COMANDERA_APAGADA, avisoComanderaApagada, listarEstacionesComandera } = await import('@/impresion/estacionesComandera.ts');
 
 let t: TestBackend;
 let s: Sembrado;
