@@ -82,3 +82,6 @@ SELECT privado.proteger_tabla('kiosco_pedidos', ARRAY['miembros'], 'branches', '
 SELECT privado.proteger_tabla('comandera_estaciones', ARRAY['procedimiento'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('comandas_reclamadas', ARRAY['procedimiento'], 'branches', 'branch_id');
 
+-- References stay inside one company.
+SELECT privado.proteger_referencias(t)
+  FROM unnest(ARRAY['public.work_areas', 'public.products', 'public.kiosco_pedidos', 'public.comandera_estaciones', 'public.comandas_reclamadas']::regclass[]) AS t;
