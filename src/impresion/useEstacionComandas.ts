@@ -87,7 +87,7 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
   const alFallar = useRef(opciones.alFallar);
   alFallar.current = opciones.alFallar;
 
-  const general = ajuste.general ?? impresoraDesdeDestino(propia, anchoMm);
+  const general = useMemo(() => ajuste.general ?? impresoraDesdeDestino(propia, anchoMm), [ajuste.general, propia, anchoMm]);
   const destinoGeneral = destinoImpresora(general);
   const anchoGeneral = general?.anchoMm ?? anchoMm;
 
