@@ -112,18 +112,30 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
     for (const trabajo of [general, cocina, barra]) expect(leerEscPos(trabajo.bytes)).toMatchObject({ inicios: 1, tablas: [19], cortes: 1 });
   });
 
-  it('with one station switched off, the other prints every piece', async () => {
-    await estaciones[0].context().close();
+  it('with printing switched off on the cashier\'s computer, the other station prints every piece', async () => {
+    const caja = estaciones[1];
+    await caja.getByRole('button', { name: /^Comandera: / }).click();
+    await caja.getByRole('switch', { name: /Imprimir aquí las comandas/ }).uncheck();
+    await caja.getByRole('button', { name: 'Comandera: apagada aquí' }).waitFor();
+    await caja.keyboard.press('Escape');
     const antes = Object.values(impresoras).map((i) => i.trabajos.length);
     const batch = await mandarRonda([['taco', 'Taco', 1], ['cerveza', 'Cerveza', 1]]);
     await impresoras.cocina.esperarTrabajos(antes[1] + 1, 30_000);
     await impresoras.barra.esperarTrabajos(antes[2] + 1, 30_000);
     await expect.poll(async () => (await reclamadas(batch)).map((r) => r.impresa), { timeout: 30_000 }).toEqual([true, true]);
-    expect(new Set((await reclamadas(batch)).map((r) => r.device_id)).size).toBe(1);
+    const dispositivoEncargado = await estaciones[0].evaluate(() => localStorage.getItem('kavoli-device-id'));
+    expect((await reclamadas(batch)).map((r) => r.device_id)).toEqual([dispositivoEncargado, dispositivoEncargado]);
     expect(impresoras.general.trabajos).toHaveLength(antes[0]);
+
+    await caja.getByRole('button', { name: 'Comandera: apagada aquí' }).click();
+    await caja.getByRole('switch', { name: /Imprimir aquí las comandas/ }).check();
+    await caja.getByRole('button', { name: 'Comandera: lista' }).waitFor();
+    await caja.keyboard.press('Escape');
   });
 
   it('tells the cashier when a printer does not answer, and prints the ticket again from the panel', async () => {
+    // The other station's computer is switched off: the cashier's station prints alone.
+    await estaciones[0].context().close();
     const { puerto } = impresoras.barra;
     await impresoras.barra.cerrar();
     const batch = await mandarRonda([['cerveza', 'Cerveza', 2]]);
