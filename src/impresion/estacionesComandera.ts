@@ -1,5 +1,6 @@
 // Which printing stations of a branch are alive, the warning that none prints, and the
 // name this device gives itself as a station.
+import { toast } from '@/components/ui/toast.tsx';
 import { estacionActiva } from '@/impresion/reglas/estados.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeQuery } from '@/shell/consultas.ts';
@@ -39,6 +40,12 @@ export async function avisoComanderaApagada(branchId: string | null | undefined,
   if (r.error) return null;
   const fila = r.data?.[0];
   return fila && estacionActiva(fila) ? null : AVISO_COMANDERA_APAGADA;
+}
+
+/** What the cashier and tables screens do right after a round was created online. */
+export async function avisarSiNoSaleComanda(branchId: string | null | undefined, usaComandera: boolean): Promise<void> {
+  const aviso = await avisoComanderaApagada(branchId, usaComandera);
+  if (aviso) toast({ title: 'No salió la comanda', description: aviso, variant: 'destructive' });
 }
 
 export function nombreEstacionComandera(agente: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): string {
