@@ -110,6 +110,17 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
     expect(t(cocina)).toContain('-'.repeat(32));
     expect(t(barra).filter((l) => /^\dx /.test(l))).toEqual(['1x Sopa de tortilla', '3x Cerveza']);
     for (const trabajo of [general, cocina, barra]) expect(leerEscPos(trabajo.bytes)).toMatchObject({ inicios: 1, tablas: [19], cortes: 1 });
+
+    // Both stations beat, naming their printers.
+    const latidos = async () =>
+      (await db.query<{ nombre: string; impresora: string }>('SELECT nombre, impresora FROM public.comandera_estaciones WHERE branch_id = $1', [sucursal])).rows;
+    await expect.poll(async () => (await latidos()).length).toBe(2);
+    const rows = await latidos();
+    const red = (i: ImpresoraEmulada) => (i.puerto === 9100 ? 'Red localhost' : `Red localhost:${i.puerto}`);
+    for (const fila of rows) {
+      expect(fila.nombre).toMatch(/^Navegador \(/);
+      expect(fila.impresora).toBe(`General: ${red(impresoras.general)} · Barra: ${red(impresoras.barra)} · Cocina: ${red(impresoras.cocina)}`);
+    }
   });
 
   it('with printing switched off on the cashier\'s computer, the other station prints every piece', async () => {
