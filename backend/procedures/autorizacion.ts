@@ -45,3 +45,11 @@ export async function exigirPinReciente(client: pg.PoolClient, branchId: string,
   const r = await client.query<{ ok: boolean }>('SELECT privado.usar_autorizacion_pin($1) AS ok', [branchId]);
   if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: 'pin_requerido' });
 }
+
+/** The caller's role in the branch's company, which must be one of `roles`. */
+export async function exigirRolEnSucursal(client: pg.PoolClient, branchId: string, roles: readonly string[], mensaje: string): Promise<Sucursal & { rol: string }> {
+  const sucursal = await leerSucursal(client, branchId);
+  const rol = await rolEnEmpresa(client, sucursal.company_id);
+  if (!rol || !roles.includes(rol)) throw new ProcedureError(mensaje, { code: '42501' });
+  return { ...sucursal, rol };
+}

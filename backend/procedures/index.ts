@@ -4,6 +4,7 @@
  * this registry answers before a SQL function of the same name). Each module of the
  * application's procedures exports its procedures by name and is spread in here.
  */
+import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import type { Procedure } from './procedure.ts';
 
@@ -11,7 +12,7 @@ export type { ArgType, DeclaredProcedure, Procedure, ProcedureArg, ProcedureHand
 export { ProcedureError } from './errors.ts';
 
 /** The application's procedures: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, Procedure>> = { ...procedimientosPedidos };
+const applicationProcedures: Readonly<Record<string, Procedure>> = { ...procedimientosPedidos, ...procedimientosCola };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

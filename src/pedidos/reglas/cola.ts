@@ -221,3 +221,10 @@ export function hechasVencidas(ops: readonly OperacionCola[], ahora: number): st
   return ops.filter((op) => op.estado === 'hecho' && (op.hecho_en ?? 0) < ahora - PURGA_HECHAS_MS).map((op) => op.op_id);
 }
 
+
+/** Roles of the cashier screen: they open the register, charge and withdraw cash, also by replay. */
+export const ROLES_CAJA: readonly string[] = ['admin', 'co_admin', 'cajero'];
+/** Roles whose screens queue offline work (the cashier and the tables). */
+export const ROLES_COLA: readonly string[] = [...ROLES_CAJA, 'encargado', 'mesero'];
+/** Roles that resolve the sync conflicts of other people. */
+export const ROLES_RESUELVEN_CONFLICTOS: readonly string[] = ['admin', 'co_admin', 'encargado'];

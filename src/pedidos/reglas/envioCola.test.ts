@@ -11,7 +11,7 @@ import {
   payloadConPin,
   payloadConflicto,
   payloadParaEnviar,
-  sinPines,
+  enmascararPines,
 } from './envioCola.ts';
 
 const op = (tipo: string, payload: Record<string, unknown>, extra: Partial<OperacionCola> = {}): OperacionCola => ({
@@ -125,9 +125,9 @@ describe('PINs', () => {
 
   it('after an answer the PIN is gone; a retry puts the new one in its member and never sends the mask', () => {
     const p = { pin: '1234', item_id: 'I' };
-    const guardado = sinPines(p);
+    const guardado = enmascararPines(p);
     expect(guardado).toEqual({ pin: '***', item_id: 'I' });
-    expect(sinPines({ item_id: 'I' })).toEqual({ item_id: 'I' });
+    expect(enmascararPines({ item_id: 'I' })).toEqual({ item_id: 'I' });
     expect(payloadParaEnviar(guardado)).toEqual({ item_id: 'I' });
     const rechazada = op('cancelar_item', guardado, { estado: 'rechazado', error: 'No existe' });
     expect(necesitaPinNuevo(rechazada)).toBe(true);

@@ -102,23 +102,20 @@ export function paramsCobrarCuenta(op: OperacionCola): Datos {
 
 const CAMPOS_PIN = ['pin', 'pin_descuento'] as const;
 
-/** The payload copy sent with a conflict report: PINs masked, plus the operation's moment and dependencies. */
-export function payloadConflicto(op: OperacionCola): Datos {
-  const copia: Datos = { ...op.payload };
-  for (const campo of CAMPOS_PIN) if (Object.hasOwn(copia, campo)) copia[campo] = PIN_OCULTO;
-  return { ...copia, client_ts: op.client_ts, depende_de: op.depende_de };
-}
-
 /**
- * The payload without the PINs typed offline, once the server has answered the
- * operation: a retry asks for the PIN again. Masked members stay, so the dialog
- * still knows a PIN was involved.
+ * The payload with every PIN member masked, even an empty one. A queued operation
+ * keeps its PIN only until the server has answered it; a conflict report, the
+ * server's record of it and everything shown carry this form.
  */
-export function sinPines(payload: Datos): Datos {
-  if (!CAMPOS_PIN.some((c) => Object.hasOwn(payload, c) && payload[c] !== PIN_OCULTO)) return payload;
+export function enmascararPines(payload: Datos): Datos {
   const copia: Datos = { ...payload };
   for (const campo of CAMPOS_PIN) if (Object.hasOwn(copia, campo)) copia[campo] = PIN_OCULTO;
   return copia;
+}
+
+/** The payload copy sent with a conflict report: PINs masked, plus the operation's moment and dependencies. */
+export function payloadConflicto(op: OperacionCola): Datos {
+  return { ...enmascararPines(op.payload), client_ts: op.client_ts, depende_de: op.depende_de };
 }
 
 /** Whether the payload carries a PIN that was removed after an answer (it must be typed again). */
