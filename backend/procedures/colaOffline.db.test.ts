@@ -28,7 +28,7 @@ const contar = async (sql: string, params: unknown[]) => Number((await e.dueno.q
 
 describe('registrar_dispositivo_pos', () => {
   it('gives each device of a branch its own code, the same one again for the same device, also when devices register at once', async () => {
-    const registrar = (device: string, quien: Rol = 'cajero', branch = SUCURSAL_PRUEBA) => llamar<string>(registrar_dispositivo_pos, quien, { p_branch: branch, p_device_id: device, p_nombre: 'Navegador Equipo' });
+    const registrar = (device: string, quien: Rol | 'ajeno' = 'cajero', branch = SUCURSAL_PRUEBA) => llamar<string>(registrar_dispositivo_pos, quien, { p_branch: branch, p_device_id: device, p_nombre: 'Navegador Equipo' });
     const devices = Array.from({ length: 6 }, uuid);
     const codigos = await Promise.all(devices.map((d, i) => registrar(d, i % 2 ? 'mesero' : 'cajero')));
     expect(new Set(codigos).size).toBe(6);
