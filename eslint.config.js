@@ -93,6 +93,16 @@ export default tseslint.config(
     ]),
   },
   ...pantallasDe('src/pos', '@/pos'),
+  {
+    // A screen's entry is read with the registry at start-up: it names its page only through the lazy import.
+    files: ['src/pos/*/meta.ts'],
+    rules: restringe([
+      {
+        regex: '^(?!@/shell/(pantallas|roles)\\.ts$)',
+        message: 'meta.ts solo usa los tipos de pantallas y los roles; su página se carga con import().',
+      },
+    ]),
+  },
   ...pantallasDe('src/plataforma/modulos', '@/plataforma/modulos'),
   {
     files: ['backend/**/*.ts'],

@@ -6,6 +6,7 @@
 import type pg from 'pg';
 import { ROLES_CAJA } from '@/pedidos/reglas/cola.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
+import { HINT_CAJA_ABIERTA } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento } from './argumentos.ts';
 import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
@@ -18,7 +19,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   const usuario = exigirUsuario(claims);
   const sessionId = exigirUuid(args, 'p_session_id', 'Falta la sesión de caja');
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
-  await iniciarProcedimiento(client, 'abrir_caja');
+  await iniciarProcedimiento(client);
   await exigirRolEnSucursal(client, branchId, ROLES_CAJA, 'Tu puesto no abre la caja');
   const fondo = round2(args.p_fondo);
   if (!(fondo >= 0) || fondo > MAXIMO_FONDO) throw new ProcedureError('El fondo de caja no es válido', { code: '22023' });
@@ -35,7 +36,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
     if (previa.user_id !== usuario || previa.branch_id !== branchId) throw new ProcedureError('Esa sesión de caja es de otra persona o sucursal');
     return sessionId;
   }
-  if (previa) throw new ProcedureError('Ya tienes la caja abierta en esta sucursal', { hint: 'caja_abierta', details: previa.id });
+  if (previa) throw new ProcedureError('Ya tienes la caja abierta en esta sucursal', { hint: HINT_CAJA_ABIERTA, details: previa.id });
   await client.query(
     `INSERT INTO public.cash_register_sessions (id, branch_id, user_id, status, opened_at, opening_balance)
      VALUES ($1, $2, $3, 'open', $4, $5)`,

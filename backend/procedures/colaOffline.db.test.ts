@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 const uuid = () => crypto.randomUUID();
-const llamar = <T>(p: DeclaredProcedure, quien: Rol | 'ajeno', args: Record<string, unknown>) => e.llamar(p.handler as never, quien, args) as Promise<T>;
+const llamar = <T>(p: DeclaredProcedure, quien: Rol | 'ajeno', args: Record<string, unknown>) => e.llamar(p, quien, args) as Promise<T>;
 const fallo = (p: Promise<unknown>) => p.then(() => null, (err: { message: string; code?: string; hint?: string; details?: string }) => err);
 const contar = async (sql: string, params: unknown[]) => Number((await e.dueno.query(sql, params)).rows[0].n);
 

@@ -19,7 +19,7 @@ async function registrar(client: pg.PoolClient, args: Record<string, unknown>, c
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const tipo = leerTexto(args, 'p_tipo', 40);
   if (!tipo) throw new ProcedureError('Falta el tipo de operación', { code: '22023' });
-  await iniciarProcedimiento(client, 'registrar_conflicto_sync');
+  await iniciarProcedimiento(client);
   await exigirRolEnSucursal(client, branchId, ROLES_COLA, 'Tu puesto no registra conflictos de sincronización');
   // A repeat waits for the first report of the operation and answers its id.
   await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`registrar_conflicto_sync:${usuario}:${opId}`]);
@@ -36,7 +36,7 @@ async function registrar(client: pg.PoolClient, args: Record<string, unknown>, c
 async function resolver(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<{ id: string; estado: 'diferencia' }> {
   const usuario = exigirUsuario(claims);
   const id = exigirUuid(args, 'p_id', 'Falta el conflicto');
-  await iniciarProcedimiento(client, 'resolver_conflicto_sync');
+  await iniciarProcedimiento(client);
   const c = await client.query<{ user_id: string; company_id: string; estado: string }>(
     'SELECT user_id, company_id, estado FROM public.sync_conflicts WHERE id = $1 FOR UPDATE',
     [id],

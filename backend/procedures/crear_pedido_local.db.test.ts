@@ -93,6 +93,17 @@ describe('crear_pedido_local prices on the server', () => {
     expect(item).toEqual({ product_name: 'Taco (Res)', notes: 'sin cebolla' });
   });
 
+  it('charges a delivery order the delivery fee of its branch settings, and other orders none', async () => {
+    const item = [{ product_id: IDS.agua, quantity: 1 }];
+    const sinAjustes = await e.llamar(crear_pedido_local, 'cajero', takeaway(item, { p_tipo: 'domicilio' }));
+    expect(sinAjustes).toMatchObject({ total: 25, delivery_fee: 0 });
+    await e.dueno.query('INSERT INTO public.business_settings (branch_id, company_id, delivery_fee) VALUES ($1, $2, 35.5)', [SUCURSAL_PRUEBA, e.empresa]);
+    const domicilio = await e.llamar(crear_pedido_local, 'cajero', takeaway(item, { p_tipo: 'domicilio' }));
+    expect(domicilio).toMatchObject({ total: 60.5, delivery_fee: 35.5 });
+    expect(await e.llamar(crear_pedido_local, 'cajero', takeaway(item))).toMatchObject({ total: 25, delivery_fee: 0 });
+    await e.dueno.query('DELETE FROM public.business_settings WHERE branch_id = $1', [SUCURSAL_PRUEBA]);
+  });
+
   it.each([
     ['a product not sold in this branch', [{ product_id: IDS.soloOtra, quantity: 1 }], 'Pozole no está disponible en esta sucursal'],
     ['no lines', [], 'El pedido no tiene productos'],

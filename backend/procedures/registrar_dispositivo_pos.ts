@@ -15,7 +15,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const deviceId = leerTexto(args, 'p_device_id', 100);
   if (!deviceId) throw new ProcedureError('Falta el identificador del equipo', { code: '22023' });
-  await iniciarProcedimiento(client, 'registrar_dispositivo_pos');
+  await iniciarProcedimiento(client);
   await exigirRolEnSucursal(client, branchId, ROLES_COLA, 'Tu puesto no registra equipos de venta');
   // Registrations of one branch one at a time, so two new devices never get one number.
   await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`pos_dispositivos:${branchId}`]);

@@ -19,7 +19,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   if (!(monto > 0) || monto > MAXIMO_RETIRO) throw new ProcedureError('El monto del retiro no es válido', { code: '22023' });
   const motivo = leerTexto(args, 'p_motivo', 200);
   if (!motivo) throw new ProcedureError('Escribe el motivo del retiro', { code: '22023' });
-  await iniciarProcedimiento(client, 'registrar_retiro');
+  await iniciarProcedimiento(client);
   // The session is locked first, so a repeat waits for the first call and finds its row.
   const s = await client.query<{ user_id: string; branch_id: string; status: string }>(
     'SELECT user_id, branch_id, status FROM public.cash_register_sessions WHERE id = $1 FOR UPDATE',

@@ -32,7 +32,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   const itemId = exigirUuid(args, 'p_item_id', 'Elige el producto a cancelar');
   const pedida = Math.trunc(aNumero(args.p_cantidad));
   if (!(pedida >= 1)) throw new ProcedureError('La cantidad a cancelar no es válida', { code: '22023' });
-  await iniciarProcedimiento(client, 'void_order_item_offline');
+  await iniciarProcedimiento(client);
 
   // The line's order and its table are locked before anything is read of it, in the
   // order of the other order procedures; a repeat waits here for the first call.

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
 import { queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
-import { type BackendContext, HttpError, readBody } from '../http.ts';
+import { type BackendContext, BodyError, readJsonBody } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
 import type { Media, Preferences } from './grammar.ts';
@@ -80,25 +80,19 @@ export async function runStatement(client: pg.PoolClient, statement: Statement):
   return toResult(rows[0]);
 }
 
-/** The request body as JSON, within the size limit; `empty` is what an empty body stands for. */
+/** The request body as JSON, within the body limit; `empty` is what an empty body stands for. */
 export async function readJson(call: Call, empty?: unknown): Promise<{ value: unknown; text: string }> {
-  let buffer: Buffer;
+  let body: { value: unknown; text: string } | undefined;
   try {
-    buffer = await readBody(call.req, call.ctx.config.maxBodyBytes);
+    body = await readJsonBody(call.req, call.ctx.config);
   } catch (err) {
-    if (err instanceof HttpError) throw new RestError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
+    if (err instanceof BodyError && err.reason === 'too_large') throw new RestError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
+    if (err instanceof BodyError) throw errors.invalidBody();
     throw err;
   }
-  const text = buffer.toString('utf8');
-  if (text.trim() === '') {
-    if (empty === undefined) throw errors.invalidBody();
-    return { value: empty, text: JSON.stringify(empty) };
-  }
-  try {
-    return { value: JSON.parse(text), text };
-  } catch {
-    throw errors.invalidBody();
-  }
+  if (body) return body;
+  if (empty === undefined) throw errors.invalidBody();
+  return { value: empty, text: JSON.stringify(empty) };
 }
 
 /** `max-affected` with `handling=strict`: more touched rows than allowed rolls everything back. */

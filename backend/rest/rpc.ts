@@ -3,7 +3,8 @@
  * the schema cache chosen among its overloads by the argument names. Both run in the
  * caller's transaction and fail with the same error record.
  */
-import { type ArgType, type DeclaredProcedure, findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
+import { declaredValues, fitsDeclaration } from '../procedures/declarados.ts';
+import { findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
 import { type Call, execute, readJson, transaction } from './call.ts';
 import { errors, fromPgError } from './errors.ts';
 import { Planner } from './plan.ts';
@@ -136,51 +137,6 @@ function resultRelation(call: Call, fn: SqlFunction): Relation {
   return { name: fn.name, kind: 'function', columns, primaryKey: [], uniqueKeys: [] };
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function invalid(type: string, value: unknown): never {
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  throw new ProcedureError(`invalid input syntax for type ${type}: "${text}"`, { code: '22P02' });
-}
-
-/** Checks one argument of a TypeScript procedure and gives it in its JavaScript form. */
-function convert(type: ArgType, v: unknown, fromQuery: boolean): unknown {
-  if (v === null) return null;
-  switch (type) {
-    case 'text':
-      if (typeof v === 'object') invalid('text', v);
-      return String(v);
-    case 'uuid':
-      if (typeof v !== 'string' || !UUID.test(v)) invalid('uuid', v);
-      return v.toLowerCase();
-    case 'integer': {
-      const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
-      if (typeof n !== 'number' || !Number.isSafeInteger(n)) invalid('integer', v);
-      return n;
-    }
-    case 'numeric':
-      if ((typeof v !== 'number' || !Number.isFinite(v)) && (typeof v !== 'string' || !/^-?\d+(\.\d+)?$/.test(v.trim()))) invalid('numeric', v);
-      return String(v).trim();
-    case 'boolean':
-      if (v === true || v === 'true') return true;
-      if (v === false || v === 'false') return false;
-      return invalid('boolean', v);
-    case 'json':
-      if (!fromQuery) return v;
-      try {
-        return JSON.parse(String(v));
-      } catch {
-        return invalid('json', v);
-      }
-    case 'date':
-      if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v))) invalid('date', v);
-      return v;
-    case 'timestamptz':
-      if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) invalid('timestamp with time zone', v);
-      return v;
-  }
-}
-
 /** The arguments of a procedure: checked and converted when it declares them, as sent otherwise. */
 async function procedureArgs(call: Call, name: string, procedure: Procedure): Promise<Record<string, unknown>> {
   const declared = typeof procedure === 'function' ? null : procedure;
@@ -189,22 +145,13 @@ async function procedureArgs(call: Call, name: string, procedure: Procedure): Pr
   const selectsAll = query.select.length === 1 && query.select[0].kind === 'star';
   if (!selectsAll || query.scopes.size > 0) throw errors.procedureQuery(name);
   if (!declared) return Object.fromEntries(args);
-  checkDeclared(name, declared, args);
-  const values: Record<string, unknown> = {};
+  // Other argument names, or a missing required one, answer as a SQL function with other parameters does.
+  if (!fitsDeclaration(declared, [...args.keys()])) throw errors.noFunction(name, [...args.keys()].sort(), null);
   try {
-    for (const [k, arg] of Object.entries(declared.args)) if (args.has(k)) values[k] = convert(arg.type, args.get(k), call.method !== 'POST');
+    return declaredValues(declared, args, call.method !== 'POST');
   } catch (err) {
     throw err instanceof ProcedureError ? fromPgError(err, call.claims.role) : err;
   }
-  return values;
-}
-
-/** Other argument names, or a missing required one, answer as a SQL function with other parameters does. */
-function checkDeclared(name: string, declared: DeclaredProcedure, args: Args): void {
-  const keys = [...args.keys()].sort();
-  const names = Object.keys(declared.args);
-  const fits = keys.every((k) => k in declared.args) && names.every((k) => declared.args[k].optional || args.has(k));
-  if (!fits) throw errors.noFunction(name, keys, null);
 }
 
 async function callProcedure(call: Call, name: string, procedure: Procedure): Promise<Answer> {

@@ -23,6 +23,8 @@ describe('import directions', () => {
     ['the order toolkit uses a screen', 'src/pedidos/x.ts', "import '@/pos/Caja/Caja.tsx';"],
     ['the backend uses a module with the client', 'backend/procedures/x.ts', "import '@/pedidos/menuPos.ts';"],
     ['the backend uses React', 'backend/x.ts', "import 'react';"],
+    ["a screen's entry loads its page with the registry", 'src/pos/Caja/meta.ts', "import Caja from './Caja.tsx';"],
+    ["a screen's entry uses more than the shell's screen types and roles", 'src/pos/Caja/meta.ts', "import '@/shell/backendClient.ts';"],
   ])('refuses: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).toContain('no-restricted-imports');
   });
@@ -34,6 +36,7 @@ describe('import directions', () => {
     ['the shell uses a pure order rule', 'src/shell/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
     ['a pure rule uses another', 'src/pedidos/reglas/x.ts', "import './dinero.ts'; import '@/pedidos/reglas/pagos.ts';"],
     ['the backend uses a pure order rule', 'backend/procedures/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
+    ["a screen's entry with the screen types, the roles and its lazy page", 'src/pos/Caja/meta.ts', "import type { MetaPantalla } from '@/shell/pantallas.ts'; import { DUENOS } from '@/shell/roles.ts'; export const pagina = () => import('./Caja.tsx');"],
   ])('admits: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).toEqual([]);
   });

@@ -90,5 +90,5 @@ SELECT privado.proteger_tabla('sync_conflicts', ARRAY['procedimiento'], 'branche
 
 -- The void procedure removes a line whose units are all voided.
 CREATE POLICY order_items_quitar_en_procedimiento ON public.order_items
-  FOR DELETE TO authenticated
-  USING (privado.en_procedimiento() AND company_id IN (SELECT public.user_company_ids()));
+  FOR DELETE TO kavoli_procedimiento
+  USING (company_id IN (SELECT public.user_company_ids()));

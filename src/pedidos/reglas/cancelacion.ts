@@ -1,5 +1,6 @@
 // Cancelling orders: who needs the cancel PIN, the reason text, and the loop that
 // checks the PIN and cancels order by order.
+import { PALABRAS_PIN } from './rechazos.ts';
 
 export const MOTIVOS_CANCELACION = ['Cliente se fue', 'Error de captura', 'Pedido duplicado', 'Otro'] as const;
 export const MAX_MOTIVO_CANCELACION = 500;
@@ -22,8 +23,9 @@ export function armarMotivoCancelacion(motivo: string | null | undefined, detall
 
 export function mensajeErrorPin(mensaje: string | null | undefined): string {
   const m = (mensaje ?? '').trim();
-  if (/configura el pin/i.test(m)) return 'Configura el PIN en Configuración → Caja';
-  if (/demasiados intentos/i.test(m)) return m;
+  const bajo = m.toLowerCase();
+  if (bajo.includes(PALABRAS_PIN.sinPin.toLowerCase())) return 'Configura el PIN en Configuración → Caja';
+  if (bajo.includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase())) return m;
   return 'No se pudo validar el PIN';
 }
 

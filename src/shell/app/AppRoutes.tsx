@@ -5,44 +5,48 @@ import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
-import { PosExtras } from './PosExtras.tsx';
-import { esPantallaOperativa } from '@/shell/raiz.ts';
-import { RutasTenant } from './rutas.tsx';
+import { esPantallaOperativa } from '@/shell/pantallas.ts';
+import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
+import { PosExtras } from './PosExtras.tsx';
+import { PANTALLAS } from './registro.ts';
+import { RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
 const EstacionComandasMovil = lazy(() => import('@/impresion/EstacionComandasMovil.tsx'));
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
 
 function InterruptorPantallaOperativa() {
-  fijarPantallaOperativa(esPantallaOperativa(useLocation().pathname));
+  fijarPantallaOperativa(esPantallaOperativa(PANTALLAS, useLocation().pathname));
   return null;
 }
 
 /** The tenant application: its providers around the routes. */
 export function AppRoutes() {
   return (
-    <AuthProvider>
-      <PosExtras />
-      <TenantProvider>
-        <BranchProvider>
-          <InterruptorPantallaOperativa />
-          <Suspense fallback={null}>
-            <EstacionComandasMovil />
-          </Suspense>
-          <CartProvider>
-            <CustomerProvider>
-              <Suspense fallback={null}>
-                <LanzadorSoporte />
-              </Suspense>
-              <Suspense fallback={<CargandoPagina />}>
-                <RutasTenant />
-              </Suspense>
-            </CustomerProvider>
-          </CartProvider>
-        </BranchProvider>
-      </TenantProvider>
-    </AuthProvider>
+    <RegistroPantallasProvider pantallas={PANTALLAS}>
+      <AuthProvider>
+        <PosExtras />
+        <TenantProvider>
+          <BranchProvider>
+            <InterruptorPantallaOperativa />
+            <Suspense fallback={null}>
+              <EstacionComandasMovil />
+            </Suspense>
+            <CartProvider>
+              <CustomerProvider>
+                <Suspense fallback={null}>
+                  <LanzadorSoporte />
+                </Suspense>
+                <Suspense fallback={<CargandoPagina />}>
+                  <RutasTenant />
+                </Suspense>
+              </CustomerProvider>
+            </CartProvider>
+          </BranchProvider>
+        </TenantProvider>
+      </AuthProvider>
+    </RegistroPantallasProvider>
   );
 }

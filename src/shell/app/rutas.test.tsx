@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Suspense, useEffect, type ReactNode } from 'react';
-import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
+import { MemoryRouter, useLocation, useNavigate, useNavigationType, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 
@@ -9,15 +9,19 @@ let auth: Partial<AuthContextValue>;
 let sucursal: string | null;
 const rpc = vi.fn();
 const montajesMesas = vi.fn();
+const montajesMarco = vi.fn();
 
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: sucursal }) }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
 vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...args: unknown[]) => rpc(...args) }));
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
-// The frame has its own tests; here it only shows which frame each screen got.
+// The frame has its own tests; here it only shows which screen it holds and counts its mounts.
 vi.mock('@/pos/layout/EnMarco.tsx', () => ({
-  EnMarco: ({ pantalla, children }: { pantalla: string; children: ReactNode }) => <div data-marco={pantalla}>{children}</div>,
+  EnMarco: function EnMarco({ pantalla, children }: { pantalla: { nombre: string } | undefined; children: ReactNode }) {
+    useEffect(() => montajesMarco(), []);
+    return <div data-marco={pantalla?.nombre}>{children}</div>;
+  },
 }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
@@ -26,8 +30,14 @@ vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   },
 }));
 
-const { PANTALLAS_PERSONAL, RutasTenant } = await import('./rutas.tsx');
-const { RUTAS_PERSONAL, llaveOnboardingOmitido } = await import('@/shell/roles.ts');
+const { RutasTenant } = await import('./rutas.tsx');
+const { llaveOnboardingOmitido } = await import('@/shell/roles.ts');
+
+let navegar: NavigateFunction;
+function Navegador() {
+  navegar = useNavigate();
+  return null;
+}
 
 function Ubicacion() {
   const { pathname, search } = useLocation();
@@ -44,6 +54,7 @@ const arbol = (entradas: string[]) => (
       <RutasTenant />
     </Suspense>
     <Ubicacion />
+    <Navegador />
   </MemoryRouter>
 );
 
@@ -72,10 +83,6 @@ afterEach(() => {
 });
 
 describe('the route tree', () => {
-  it('has a screen module for every staff route', () => {
-    for (const { pantalla } of RUTAS_PERSONAL) expect(PANTALLAS_PERSONAL[pantalla], pantalla).toBeDefined();
-  });
-
   it.each([
     ['nobody signed in on /pos/caja', null, '/pos/caja', '/pos'],
     ['a cajero on /pos/reportes', 'cajero', '/pos/reportes', '/pos/caja'],
@@ -90,15 +97,41 @@ describe('the route tree', () => {
   });
 
   it.each([
-    ['/pos/consumo', 'gerente', 'Consumo interno'],
-    ['/pos/checador', 'cocinero', 'Checador'],
-    ['/pos/caja', 'cajero', 'Caja'],
-  ])('shows %s to an allowed %s, inside the frame of its screen', async (ruta, rol, titulo) => {
+    ['/pos/consumo', 'gerente', 'Consumo interno', 'ConsumoInterno'],
+    ['/pos/checador', 'cocinero', 'Checador', 'Checador'],
+    ['/pos/caja', 'cajero', 'Caja', 'Caja'],
+    // The router matches paths in any letter case, and so do the guard and the frame.
+    ['/POS/Caja', 'cajero', 'Caja', 'Caja'],
+    ['/pos/mesas/', 'mesero', 'Mesas', 'Mesas'],
+  ])('shows %s to an allowed %s, inside the frame of its screen', async (ruta, rol, titulo, pantalla) => {
     auth = sesion(rol);
     montar(ruta);
     const encabezado = await screen.findByRole('heading', { name: titulo });
     expect(ubicacion().textContent).toBe(ruta);
-    expect(encabezado.closest('[data-marco]')?.getAttribute('data-marco')).toBe(RUTAS_PERSONAL.find((r) => r.path === ruta)?.pantalla);
+    expect(encabezado.closest('[data-marco]')?.getAttribute('data-marco')).toBe(pantalla);
+  });
+
+  it('sends a role the path refuses away in any letter case', async () => {
+    auth = sesion('mesero');
+    montar('/POS/Caja');
+    await llegaA('/pos/mesas');
+  });
+
+  it('keeps one frame while moving between staff screens', async () => {
+    auth = sesion('admin');
+    montar('/pos/mesas');
+    await screen.findByRole('heading', { name: 'Mesas' });
+    for (const [ruta, titulo, pantalla] of [
+      ['/pos/checador', 'Checador', 'Checador'],
+      ['/pos/reportes', 'Reportes', 'Reportes'],
+      ['/pos/mesas', 'Mesas', 'Mesas'],
+    ]) {
+      act(() => navegar(ruta));
+      const encabezado = await screen.findByRole('heading', { name: titulo });
+      expect(encabezado.closest('[data-marco]')?.getAttribute('data-marco')).toBe(pantalla);
+    }
+    expect(montajesMarco).toHaveBeenCalledTimes(1);
+    expect(montajesMesas).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -155,6 +188,8 @@ describe('the route tree', () => {
     sucursal = 'b2';
     rerender(arbol(['/pos/mesas']));
     await waitFor(() => expect(montajesMesas).toHaveBeenCalledTimes(2));
+    // The frame around it stays.
+    expect(montajesMarco).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,47 +1,54 @@
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
 import { lazyWithReload } from '@/shell/lazyWithReload.ts';
 import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
 import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
 import { RoleGuard } from '@/shell/RoleGuard.tsx';
-import { DESTINO_INTELIGENCIA, RUTAS_PERSONAL } from '@/shell/roles.ts';
+import { MontajePorSucursal } from '@/shell/MontajePorSucursal.tsx';
+import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
+import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
 import { EnMarco } from '@/pos/layout/EnMarco.tsx';
+import { PANTALLAS } from './registro.ts';
 
 type Pantalla = LazyExoticComponent<ComponentType<object>>;
 
-/** The staff screens by the name `RUTAS_PERSONAL` gives them, each fetched on first display. */
-export const PANTALLAS_PERSONAL: Record<string, Pantalla> = {
-  Dashboard: lazyWithReload(() => import('@/pos/Dashboard/Dashboard.tsx')),
-  AltaGuiada: lazyWithReload(() => import('@/pos/AltaGuiada/AltaGuiada.tsx')),
-  Mesas: lazyWithReload(() => import('@/pos/Mesas/Mesas.tsx')),
-  Reservaciones: lazyWithReload(() => import('@/pos/Reservaciones/Reservaciones.tsx')),
-  Comisionistas: lazyWithReload(() => import('@/pos/Comisionistas/Comisionistas.tsx')),
-  TarjetasRegalo: lazyWithReload(() => import('@/pos/TarjetasRegalo/TarjetasRegalo.tsx')),
-  Caja: lazyWithReload(() => import('@/pos/Caja/Caja.tsx')),
-  CallCenter: lazyWithReload(() => import('@/pos/CallCenter/CallCenter.tsx')),
-  MenuAdmin: lazyWithReload(() => import('@/pos/MenuAdmin/MenuAdmin.tsx')),
-  AreasAdmin: lazyWithReload(() => import('@/pos/AreasAdmin/AreasAdmin.tsx')),
-  Usuarios: lazyWithReload(() => import('@/pos/Usuarios/Usuarios.tsx')),
-  Reportes: lazyWithReload(() => import('@/pos/Reportes/Reportes.tsx')),
-  ConsumoInterno: lazyWithReload(() => import('@/pos/ConsumoInterno/ConsumoInterno.tsx')),
-  Inventario: lazyWithReload(() => import('@/pos/Inventario/Inventario.tsx')),
-  Bodega: lazyWithReload(() => import('@/pos/Bodega/Bodega.tsx')),
-  Clientes: lazyWithReload(() => import('@/pos/Clientes/Clientes.tsx')),
-  Checklists: lazyWithReload(() => import('@/pos/Checklists/Checklists.tsx')),
-  Manuales: lazyWithReload(() => import('@/pos/Manuales/Manuales.tsx')),
-  MisChecklists: lazyWithReload(() => import('@/pos/MisChecklists/MisChecklists.tsx')),
-  Checador: lazyWithReload(() => import('@/pos/Checador/Checador.tsx')),
-  Repartidor: lazyWithReload(() => import('@/pos/Repartidor/Repartidor.tsx')),
-  SitioWeb: lazyWithReload(() => import('@/pos/SitioWeb/SitioWeb.tsx')),
-  Facturas: lazyWithReload(() => import('@/pos/Facturas/Facturas.tsx')),
-  Configuracion: lazyWithReload(() => import('@/pos/Configuracion/Configuracion.tsx')),
-  SucursalesAdmin: lazyWithReload(() => import('@/pos/SucursalesAdmin/SucursalesAdmin.tsx')),
-  Contabilidad: lazyWithReload(() => import('@/pos/Contabilidad/Contabilidad.tsx')),
-  Gastos: lazyWithReload(() => import('@/pos/Gastos/Gastos.tsx')),
-  Encargado: lazyWithReload(() => import('@/pos/Encargado/Encargado.tsx')),
-};
+/** The page of each registered screen by its name, fetched on first display. */
+export const PAGINAS: ReadonlyMap<string, Pantalla> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
+
+const GUARDADAS = PANTALLAS.filter((p): p is MetaPantalla & { roles: readonly RolPersonal[] } => p.roles !== null);
+const LIBRES = PANTALLAS.filter((p) => p.roles === null);
+
+/**
+ * The one frame of the guarded staff screens: the role guard of the screen shown, its frame and,
+ * inside, the screen itself, mounted afresh on every switch of branch. The router keeps this
+ * element across the staff routes, so the frame and what it has read stay in place from one
+ * screen to the next.
+ */
+function MarcoPersonal() {
+  const pantalla = pantallaDeRuta(GUARDADAS, useLocation().pathname);
+  return (
+    <RoleGuard allowedRoles={pantalla?.roles ?? []}>
+      <EnMarco pantalla={pantalla}>
+        <MontajePorSucursal>
+          <Outlet />
+        </MontajePorSucursal>
+      </EnMarco>
+    </RoleGuard>
+  );
+}
+
+function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
+  const Pagina = PAGINAS.get(pantalla.nombre)!;
+  return pantalla.onboarding ? (
+    <OnboardingGuard>
+      <Pagina />
+    </OnboardingGuard>
+  ) : (
+    <Pagina />
+  );
+}
 
 const ConsumerLayout = lazyWithReload(() => import('@/tienda/ConsumerLayout.tsx'));
 const Cuenta = lazyWithReload(() => import('@/tienda/paginas/Cuenta.tsx'));
@@ -73,8 +80,6 @@ const SeguirPedido = lazyWithReload(() => import('@/tienda/paginas/SeguirPedido.
 const EstadoPedido = lazyWithReload(() => import('@/tienda/paginas/EstadoPedido.tsx'));
 const Restablecer = lazyWithReload(() => import('@/pos/Restablecer/Restablecer.tsx'));
 const Login = lazyWithReload(() => import('@/pos/Login/Login.tsx'));
-const Cocina = lazyWithReload(() => import('@/pos/Cocina/Cocina.tsx'));
-const Kiosco = lazyWithReload(() => import('@/pos/Kiosco/Kiosco.tsx'));
 
 /** The routes of the tenant application. */
 export function RutasTenant() {
@@ -93,32 +98,14 @@ export function RutasTenant() {
       <Route path="/restablecer" element={<Restablecer />} />
       <Route path="/pos" element={<Login />} />
       {/* The kitchen screen and the kiosk pair and sign in their device themselves. */}
-      <Route path="/pos/cocina" element={<Cocina />} />
-      <Route path="/pos/kiosco" element={<Kiosco />} />
-      <Route path="/kiosco" element={<Kiosco />} />
+      {LIBRES.flatMap((p) => [p.path, ...(p.tambien ?? [])].map((path) => <Route key={path} path={path} element={<PaginaDe pantalla={p} />} />))}
       <Route path="/pos/inteligencia" element={<Navigate to={DESTINO_INTELIGENCIA} replace />} />
 
-      {RUTAS_PERSONAL.map(({ path, pantalla, roles, onboarding }) => {
-        const Pantalla = PANTALLAS_PERSONAL[pantalla];
-        // Each screen builds its own frame, so the frame starts afresh on every screen.
-        const enMarco = (
-          <EnMarco pantalla={pantalla}>
-            <Pantalla />
-          </EnMarco>
-        );
-        return (
-          <Route
-            key={path}
-            path={path}
-            element={
-              // Keyed by path: each route has its own guard, with its own remount key and operator answer.
-              <RoleGuard key={path} allowedRoles={roles}>
-                {onboarding ? <OnboardingGuard>{enMarco}</OnboardingGuard> : enMarco}
-              </RoleGuard>
-            }
-          />
-        );
-      })}
+      <Route element={<MarcoPersonal />}>
+        {GUARDADAS.map((p) => (
+          <Route key={p.path} path={p.path} element={<PaginaDe pantalla={p} />} />
+        ))}
+      </Route>
 
       <Route path="*" element={<NotFoundPage />} />
     </Routes>

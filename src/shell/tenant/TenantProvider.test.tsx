@@ -86,17 +86,17 @@ describe('TenantProvider', () => {
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed ? 1 : 0);
   });
 
-  it.each(['/pos', '/pos/', '/restablecer/clave'])('%s shows its screen at once, without spinner or notice', async (path) => {
+  it.each(['/pos', '/pos/', '/POS', '/restablecer/clave'])('%s shows its screen at once, without spinner or notice', async (path) => {
     safeRpc.mockReturnValue(new Promise(() => undefined));
     montar(path);
     expect(screen.getByText('sin empresa · MXN · Club de lealtad · sin id')).toBeTruthy();
   });
 
-  it('on a staff path the signed-in user’s company is in force, on a public page the host’s', async () => {
+  it.each(['/pos/caja', '/POS/Caja'])('on a staff path (%s) the signed-in user’s company is in force, on a public page the host’s', async (staff) => {
     safeRpc.mockResolvedValue(respuesta(HOST));
     leerEmpresa.mockResolvedValue(respuesta(PROPIA));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
-    const { unmount } = montar('/pos/caja');
+    const { unmount } = montar(staff);
     await screen.findByText('Otra Empresa · MXN · Club de lealtad · c2');
     expect(leerEmpresa).toHaveBeenCalledWith('c2');
     unmount();

@@ -8,7 +8,7 @@ import { applyBranding } from '@/shell/branding.ts';
 import { formatDate, formatMoney } from '@/shell/formato.ts';
 import { isNative } from '@/shell/nativo.ts';
 import { actualizarEmpresaPermiso } from '@/shell/permisoSinConexion.ts';
-import { esRutaPos } from '@/shell/raiz.ts';
+import { enRuta, esRuta, esRutaPos } from '@/shell/raiz.ts';
 import {
   DEFAULT_CURRENCY,
   getLocale,
@@ -44,7 +44,7 @@ export interface TenantContextValue {
 const TenantContext = createContext<TenantContextValue | null>(null);
 
 /** Paths that always show their screen: the staff sign-in and the password reset. */
-export const esRutaLibre = (pathname: string) => pathname === '/pos' || pathname === '/pos/' || pathname.startsWith('/restablecer');
+export const esRutaLibre = (pathname: string) => esRuta(pathname, '/pos') || enRuta(pathname, '/restablecer');
 
 /**
  * The company of the page: on staff paths the signed-in user's, elsewhere the one of the

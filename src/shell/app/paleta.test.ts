@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { esAtajoPaleta, filtrarPaleta, gruposPaleta, pistaAtajoPaleta } from './paleta';
+import { esAtajoPaleta, filtrarPaleta, gruposPaleta, pistaAtajoPaleta } from '@/pos/layout/paleta.ts';
+import { PANTALLAS } from './registro.ts';
 
 const encontrados = (busqueda: string, role = 'admin') =>
-  filtrarPaleta(gruposPaleta(role, 'ana@lupita.mx', 2), busqueda).flatMap((g) => g.entradas.map((e) => `${g.titulo}/${e.label}`));
+  filtrarPaleta(gruposPaleta(PANTALLAS, role, 'ana@lupita.mx', 2), busqueda).flatMap((g) => g.entradas.map((e) => `${g.titulo}/${e.label}`));
 
 describe('palette contents', () => {
   it.each([
@@ -22,8 +23,8 @@ describe('palette contents', () => {
   });
 
   it('groups the first section under "General" and differs between admin and co_admin in the tasks only', () => {
-    const admin = gruposPaleta('admin', null, 2);
-    const coAdmin = gruposPaleta('co_admin', null, 2);
+    const admin = gruposPaleta(PANTALLAS, 'admin', null, 2);
+    const coAdmin = gruposPaleta(PANTALLAS, 'co_admin', null, 2);
     expect(admin.map((g) => g.titulo).slice(0, 3)).toEqual(['Tareas', 'General', 'Operación diaria']);
     expect([admin[0].entradas.length, coAdmin[0].entradas.length]).toEqual([46, 38]);
     expect(admin.slice(1)).toEqual(coAdmin.slice(1));
@@ -31,7 +32,7 @@ describe('palette contents', () => {
   });
 
   it('has no task group for other roles', () => {
-    expect(gruposPaleta('cajero', null).map((g) => g.titulo)).toEqual(['Operación diaria', 'Clientes y ventas', 'Inventario y compras']);
+    expect(gruposPaleta(PANTALLAS, 'cajero', null).map((g) => g.titulo)).toEqual(['Operación diaria', 'Clientes y ventas', 'Inventario y compras']);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RUTAS_PERSONAL } from '@/shell/roles';
-import { atajosPorRol, atajosTareas, navegacionPorRol, seccionesNavegacion } from './navegacion';
+import { atajosPorRol, atajosTareas, navegacionPorRol, seccionesNavegacion } from '@/pos/layout/navegacion.ts';
+import { PANTALLAS } from './registro.ts';
 
 /** Sections as "heading: entry, entry", the first one under "·". */
 const vista = (role: string | null, sucursales?: number) =>
-  navegacionPorRol(role, 'ana@lupita.mx', sucursales === undefined ? {} : { sucursales }).map(
+  navegacionPorRol(PANTALLAS, role, 'ana@lupita.mx', sucursales === undefined ? {} : { sucursales }).map(
     (s) => `${s.label || '·'}: ${s.items.map((i) => i.label).join(', ')}`,
   );
 
@@ -57,7 +57,7 @@ describe('what each role gets', () => {
 
   it('counts 22 entries for the owners with several branches, 21 with one, and keeps Bodega without a count', () => {
     const entradas = (sucursales?: number) =>
-      navegacionPorRol('admin', null, sucursales === undefined ? {} : { sucursales }).flatMap((s) => s.items.map((i) => i.label));
+      navegacionPorRol(PANTALLAS, 'admin', null, sucursales === undefined ? {} : { sucursales }).flatMap((s) => s.items.map((i) => i.label));
     expect(entradas(2)).toHaveLength(22);
     expect(entradas(1)).toHaveLength(21);
     expect(entradas(1)).not.toContain('Bodega');
@@ -65,7 +65,7 @@ describe('what each role gets', () => {
   });
 
   it('keeps the folded-by-default flags of the sections', () => {
-    const plegadas = navegacionPorRol('co_admin').filter((s) => s.cerradoPorDefecto).map((s) => s.label);
+    const plegadas = navegacionPorRol(PANTALLAS, 'co_admin').filter((s) => s.cerradoPorDefecto).map((s) => s.label);
     expect(plegadas).toEqual(['Inventario y compras', 'Equipo']);
   });
 
@@ -79,24 +79,24 @@ describe('what each role gets', () => {
 
 describe('the tables themselves', () => {
   it('hold 26 entries in 8 sections and 46 shortcuts, every one with search words', () => {
-    expect(seccionesNavegacion).toHaveLength(8);
-    expect(seccionesNavegacion.flatMap((s) => s.items)).toHaveLength(26);
+    expect(seccionesNavegacion(PANTALLAS)).toHaveLength(8);
+    expect(seccionesNavegacion(PANTALLAS).flatMap((s) => s.items)).toHaveLength(26);
     expect(atajosTareas).toHaveLength(46);
     for (const a of atajosTareas) expect(a.palabras).toMatch(/^[a-z0-9 ]+$/);
   });
 
   it('show no entry to a role that its route refuses (the kitchen has no guard)', () => {
-    for (const item of seccionesNavegacion.flatMap((s) => s.items)) {
-      if (item.path === '/pos/cocina') continue;
-      const ruta = RUTAS_PERSONAL.find((r) => r.path === item.path);
+    for (const item of seccionesNavegacion(PANTALLAS).flatMap((s) => s.items)) {
+      const ruta = PANTALLAS.find((r) => r.path === item.path);
       expect(ruta, item.path).toBeDefined();
-      for (const rol of item.roles) expect(ruta!.roles, `${rol} on ${item.path}`).toContain(rol);
+      if (item.path === '/pos/cocina') expect(ruta!.roles).toBeNull();
+      else for (const rol of item.roles) expect(ruta!.roles, `${rol} on ${item.path}`).toContain(rol);
     }
   });
 
   it('points every shortcut at an owners\' route', () => {
     for (const atajo of atajosTareas) {
-      const ruta = RUTAS_PERSONAL.find((r) => r.path === atajo.path.split('?')[0]);
+      const ruta = PANTALLAS.find((r) => r.path === atajo.path.split('?')[0]);
       expect(ruta!.roles, atajo.label).toEqual(expect.arrayContaining(['admin', 'co_admin']));
     }
   });

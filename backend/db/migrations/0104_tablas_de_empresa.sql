@@ -1,39 +1,39 @@
--- Ground for the menu and order tables: the branches they hang from (when the
--- branches migration has not made them yet), a private schema for what only the
--- server's procedures touch, and the helpers that give each tenant table its company
--- and its row-level policies.
-
-DO $$
-BEGIN
-  IF to_regclass('public.branches') IS NULL THEN
-    CREATE TABLE public.branches (
-      id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
-      company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-      name text NOT NULL,
-      timezone text,
-      is_active boolean NOT NULL DEFAULT true,
-      created_at timestamptz NOT NULL DEFAULT now()
-    );
-    CREATE INDEX branches_company_idx ON public.branches (company_id);
-    ALTER TABLE public.branches ENABLE ROW LEVEL SECURITY;
-    CREATE POLICY branches_members_read ON public.branches
-      FOR SELECT TO authenticated USING (company_id IN (SELECT public.user_company_ids()));
-  END IF;
-END
-$$;
+-- What every tenant table builds on: a private schema for what only the server's
+-- procedures touch, the role those procedures write as, and the helpers that give
+-- each tenant table its company and its row-level policies.
 
 -- Not served by the API: reached only from the server's procedures.
 CREATE SCHEMA IF NOT EXISTS privado;
 REVOKE ALL ON SCHEMA privado FROM PUBLIC;
 GRANT USAGE ON SCHEMA privado TO authenticated, service_role;
 
--- True inside a server procedure (`kavoli.procedimiento` is set for its transaction
--- by the server; a table request cannot set it). Tables that only procedures may
--- write check it in their policies.
+-- The role the server's procedures switch to (SET LOCAL ROLE) for the writes that
+-- only they may make. It has what `authenticated` has, so the caller's claims and
+-- policies still decide which company's rows it reaches; the policies of the
+-- 'procedimiento' writes name it. Unlike a setting, a role is taken only by a session
+-- whose login role is a member: the server's own. The API roles are not members, and
+-- a request never carries SQL, so only the procedures' code takes it.
+DO $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'kavoli_procedimiento') THEN
+    CREATE ROLE kavoli_procedimiento NOLOGIN INHERIT;
+  END IF;
+END
+$$;
+GRANT authenticated TO kavoli_procedimiento;
+DO $$
+BEGIN
+  EXECUTE format('GRANT kavoli_procedimiento TO %I', current_user);
+EXCEPTION WHEN duplicate_object OR insufficient_privilege THEN
+  NULL;
+END
+$$;
+
+-- True inside a server procedure's writes: the current role is the procedures' own.
 CREATE OR REPLACE FUNCTION privado.en_procedimiento() RETURNS boolean
 LANGUAGE sql STABLE
 AS $$
-  SELECT coalesce(current_setting('kavoli.procedimiento', true), '') <> ''
+  SELECT current_user = 'kavoli_procedimiento'
 $$;
 
 -- Fills `company_id` of a new row from its parent row (TG_ARGV: parent table, column
@@ -75,7 +75,7 @@ $$;
 
 -- Row-level security of a tenant table: members of its company read; writes as the
 -- modes say: 'administracion' (admin and co_admin), 'procedimiento' (only from a
--- server procedure, for members), 'miembros' (any member). Also installs the company
+-- server procedure, as `kavoli_procedimiento`, for members), 'miembros' (any member). Also installs the company
 -- trigger, with the parent table and column when given.
 CREATE OR REPLACE FUNCTION privado.proteger_tabla(p_tabla text, p_escritura text[], p_padre text DEFAULT NULL, p_columna text DEFAULT NULL)
 RETURNS void
@@ -93,9 +93,9 @@ BEGIN
         'CREATE POLICY %I ON public.%I FOR ALL TO authenticated USING (%s) WITH CHECK (%3$s)',
         p_tabla || '_administrar', p_tabla, 'public.has_company_role(company_id, ARRAY[''admin'', ''co_admin''])');
     ELSIF v_modo = 'procedimiento' THEN
-      EXECUTE format('CREATE POLICY %I ON public.%I FOR INSERT TO authenticated WITH CHECK (privado.en_procedimiento() AND %s)',
+      EXECUTE format('CREATE POLICY %I ON public.%I FOR INSERT TO kavoli_procedimiento WITH CHECK (%s)',
         p_tabla || '_crear_en_procedimiento', p_tabla, v_miembro);
-      EXECUTE format('CREATE POLICY %I ON public.%I FOR UPDATE TO authenticated USING (privado.en_procedimiento() AND %s) WITH CHECK (privado.en_procedimiento() AND %3$s)',
+      EXECUTE format('CREATE POLICY %I ON public.%I FOR UPDATE TO kavoli_procedimiento USING (%s) WITH CHECK (%3$s)',
         p_tabla || '_cambiar_en_procedimiento', p_tabla, v_miembro);
     ELSIF v_modo = 'miembros' THEN
       EXECUTE format('CREATE POLICY %I ON public.%I FOR ALL TO authenticated USING (%s) WITH CHECK (%3$s)', p_tabla || '_miembros', p_tabla, v_miembro);

@@ -1,6 +1,12 @@
 import { expect, it } from 'vitest';
-import { RUTAS_PERSONAL } from '@/shell/roles';
-import { marcoDePantalla } from './marcos';
+import { marcoDePantalla } from '@/pos/layout/marcos.ts';
+import { PANTALLAS } from './registro.ts';
+
+const reglaDe = (nombre: string) => {
+  const pantalla = PANTALLAS.find((p) => p.nombre === nombre);
+  expect(pantalla, nombre).toBeDefined();
+  return pantalla!.marco;
+};
 
 it.each([
   ['Dashboard', 'admin', false, { tipo: 'layout' }],
@@ -16,10 +22,10 @@ it.each([
   ['Repartidor', 'repartidor', true, null],
   ['AltaGuiada', 'admin', false, null],
 ])('%s for %s (phone: %s)', (pantalla, role, telefono, esperado) => {
-  expect(marcoDePantalla(pantalla, role, telefono)).toEqual(esperado);
+  expect(marcoDePantalla(reglaDe(pantalla), role, telefono)).toEqual(esperado);
 });
 
-it('names only screens of the staff routes', () => {
-  const pantallas = new Set(RUTAS_PERSONAL.map((r) => r.pantalla));
-  for (const p of ['Caja', 'Repartidor', 'AltaGuiada', 'MisChecklists', 'Mesas', 'Reservaciones']) expect(pantallas.has(p)).toBe(true);
+it('gives the phone frame and an own frame to those screens only', () => {
+  const conRegla = PANTALLAS.filter((p) => p.marco).map((p) => p.nombre);
+  expect(conRegla.sort()).toEqual(['AltaGuiada', 'Caja', 'Cocina', 'Kiosco', 'Mesas', 'MisChecklists', 'Repartidor', 'Reservaciones']);
 });
