@@ -4,14 +4,12 @@
 // registered at the register (`resolver_conflicto_sync`).
 import type pg from 'pg';
 import { ROLES_COLA, ROLES_RESUELVEN_CONFLICTOS } from '@/pedidos/reglas/cola.ts';
-import { enmascararPines } from '@/pedidos/reglas/envioCola.ts';
+import { enmascararPines, NOTA_DIFERENCIA } from '@/pedidos/reglas/envioCola.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
-
-export const NOTA_DIFERENCIA = 'Registrado como diferencia en Caja';
 
 async function registrar(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<string> {
   const usuario = exigirUsuario(claims);

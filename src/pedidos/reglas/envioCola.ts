@@ -18,6 +18,8 @@ export const REINTENTO_SIN_RED_MS = 20_000;
 export const ESPERA_PIN_MS = 600_000;
 export const MAX_POR_CORRIDA = 500;
 export const PIN_OCULTO = '***';
+/** The note of a difference registered without one. */
+export const NOTA_DIFERENCIA = 'Registrado como diferencia en Caja';
 
 /** Back-off after the n-th failed attempt: 2, 4, 8, 16, 32 s, then 60 s. */
 export function esperaReintento(intentos: number): number {
