@@ -11,16 +11,16 @@ import WebSocket from 'ws';
 import { crearAlmacenIndexado } from '@/shell/almacenOffline.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
-import { startBackend, type RunningBackend } from '../../../backend/server.ts';
-import { userToken } from '../../../backend/realtime/testing.ts';
+import { startBackend, type RunningBackend } from '../../backend/server.ts';
+import { userToken } from '../../backend/realtime/testing.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { PIN_PRUEBA, sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
-const { GestorCola } = await import('./gestorCola.ts');
-const { registrarDispositivoPos } = await import('./dispositivo.ts');
-const { encolarAperturaCaja, encolarCancelacionItem, encolarCobro, encolarPedidoOffline, encolarRetiro } = await import('./encolar.ts');
+const { GestorCola } = await import('@/pedidos/cola/gestorCola.ts');
+const { registrarDispositivoPos } = await import('@/pedidos/cola/dispositivo.ts');
+const { encolarAperturaCaja, encolarCancelacionItem, encolarCobro, encolarPedidoOffline, encolarRetiro } = await import('@/pedidos/cola/encolar.ts');
 type Gestor = InstanceType<typeof GestorCola>;
 
 const PRECIO_AGUA = 25;
