@@ -4,12 +4,12 @@
 // session open in the branch it refuses with hint "caja_abierta" and that session's
 // id in `details`, so the replay joins it.
 import type pg from 'pg';
-import { ROLES_CAJA } from '@/pedidos/reglas/cola.ts';
+import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { HINT_CAJA_ABIERTA } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento } from './argumentos.ts';
-import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
+import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -20,7 +20,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   const sessionId = exigirUuid(args, 'p_session_id', 'Falta la sesión de caja');
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   await iniciarProcedimiento(client);
-  await exigirRolEnSucursal(client, branchId, ROLES_CAJA, 'Tu puesto no abre la caja');
+  await exigirRolDePantalla(client, (await leerSucursal(client, branchId)).company_id, PANTALLAS_CAJA);
   const fondo = round2(args.p_fondo);
   if (!(fondo >= 0) || fondo > MAXIMO_FONDO) throw new ProcedureError('El fondo de caja no es válido', { code: '22023' });
   // One opening of this user in this branch at a time.

@@ -52,10 +52,11 @@ export async function exigirPinReciente(client: pg.PoolClient, branchId: string,
   if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: HINT_PIN_REQUERIDO });
 }
 
-/** The caller's role in the branch's company, which must be one of `roles`. */
-export async function exigirRolEnSucursal(client: pg.PoolClient, branchId: string, roles: readonly string[], mensaje: string): Promise<Sucursal & { rol: string }> {
-  const sucursal = await leerSucursal(client, branchId);
-  const rol = await rolEnEmpresa(client, sucursal.company_id);
-  if (!rol || !roles.includes(rol)) throw new ProcedureError(mensaje, { code: '42501' });
-  return { ...sucursal, rol };
+/**
+ * Refuses a caller whose role in the company is not one of those allowed on the
+ * screens a write belongs to (`privado.puede_usar_pantallas` holds the list).
+ */
+export async function exigirRolDePantalla(client: pg.PoolClient, companyId: string, pantallas: readonly string[]): Promise<void> {
+  const r = await client.query<{ ok: boolean }>('SELECT privado.puede_usar_pantallas($1, $2) AS ok', [companyId, pantallas]);
+  if (r.rows[0]?.ok !== true) throw new ProcedureError('Tu rol no tiene permiso para hacer esto', { code: '42501' });
 }

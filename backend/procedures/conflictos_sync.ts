@@ -3,11 +3,11 @@
 // safe to repeat with the same operation id), and its resolution as a difference
 // registered at the register (`resolver_conflicto_sync`).
 import type pg from 'pg';
-import { ROLES_COLA, ROLES_RESUELVEN_CONFLICTOS } from '@/pedidos/reglas/cola.ts';
+import { PANTALLAS_COLA, ROLES_RESUELVEN_CONFLICTOS } from '@/pedidos/reglas/cola.ts';
 import { enmascararPines, NOTA_DIFERENCIA } from '@/pedidos/reglas/envioCola.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
-import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
+import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -18,7 +18,7 @@ async function registrar(client: pg.PoolClient, args: Record<string, unknown>, c
   const tipo = leerTexto(args, 'p_tipo', 40);
   if (!tipo) throw new ProcedureError('Falta el tipo de operación', { code: '22023' });
   await iniciarProcedimiento(client);
-  await exigirRolEnSucursal(client, branchId, ROLES_COLA, 'Tu puesto no registra conflictos de sincronización');
+  await exigirRolDePantalla(client, (await leerSucursal(client, branchId)).company_id, PANTALLAS_COLA);
   // A repeat waits for the first report of the operation and answers its id.
   await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`registrar_conflicto_sync:${usuario}:${opId}`]);
   const previo = await client.query<{ id: string }>('SELECT id FROM public.sync_conflicts WHERE user_id = $1 AND op_id = $2', [usuario, opId]);

@@ -3,10 +3,10 @@
 // device id, and a code no other device of the branch has (offline folios are
 // numbered per code, so a shared code would repeat folios).
 import type pg from 'pg';
-import { ROLES_COLA } from '@/pedidos/reglas/cola.ts';
+import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
-import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
+import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -16,7 +16,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   const deviceId = leerTexto(args, 'p_device_id', 100);
   if (!deviceId) throw new ProcedureError('Falta el identificador del equipo', { code: '22023' });
   await iniciarProcedimiento(client);
-  await exigirRolEnSucursal(client, branchId, ROLES_COLA, 'Tu puesto no registra equipos de venta');
+  await exigirRolDePantalla(client, (await leerSucursal(client, branchId)).company_id, PANTALLAS_COLA);
   // Registrations of one branch one at a time, so two new devices never get one number.
   await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`pos_dispositivos:${branchId}`]);
   const r = await client.query<{ codigo: string }>(

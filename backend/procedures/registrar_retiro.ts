@@ -1,11 +1,11 @@
 // `registrar_retiro`: a cash withdrawal from the caller's open session, with the id
 // the device made for it. Safe to repeat: the same id answers the withdrawal it made.
 import type pg from 'pg';
-import { ROLES_CAJA } from '@/pedidos/reglas/cola.ts';
+import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento, leerTexto } from './argumentos.ts';
-import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
+import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -27,7 +27,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   );
   const sesion = s.rows[0];
   if (!sesion || sesion.user_id !== usuario) throw new ProcedureError('La sesión de caja no es tuya o ya no existe');
-  await exigirRolEnSucursal(client, sesion.branch_id, ROLES_CAJA, 'Tu puesto no hace retiros de caja');
+  await exigirRolDePantalla(client, (await leerSucursal(client, sesion.branch_id)).company_id, PANTALLAS_CAJA);
   const previo = await client.query<{ session_id: string }>('SELECT session_id FROM public.cash_withdrawals WHERE id = $1', [id]);
   if (previo.rows[0]) {
     if (previo.rows[0].session_id !== sessionId) throw new ProcedureError('Ese retiro ya se registró en otra caja');

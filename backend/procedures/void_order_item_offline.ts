@@ -5,11 +5,11 @@
 // raise "Demasiados intentos" (the queue waits and tries again).
 import type pg from 'pg';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
-import { ROLES_COLA } from '@/pedidos/reglas/cola.ts';
+import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { aCentavos, aNumero, deCentavos } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento, leerTexto } from './argumentos.ts';
-import { exigirRolEnSucursal, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
+import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 import type { DeclaredProcedure } from './procedure.ts';
@@ -53,7 +53,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   );
   const linea = l.rows[0];
   if (!linea) return { ok: false, error: 'El producto ya no está en el pedido' };
-  await exigirRolEnSucursal(client, linea.branch_id, ROLES_COLA, 'Tu puesto no cancela productos');
+  await exigirRolDePantalla(client, (await leerSucursal(client, linea.branch_id)).company_id, PANTALLAS_CAJA);
   const pin = typeof args.p_pin === 'string' || typeof args.p_pin === 'number' ? String(args.p_pin).trim() : '';
   const v = await client.query<{ ok: boolean }>('SELECT privado.verificar_pin_cancelacion($1, $2) AS ok', [linea.branch_id, pin]);
   if (v.rows[0]?.ok !== true) return { ok: false, error: 'PIN incorrecto' };

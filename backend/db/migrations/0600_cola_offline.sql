@@ -92,3 +92,7 @@ SELECT privado.proteger_tabla('sync_conflicts', ARRAY['procedimiento'], 'branche
 CREATE POLICY order_items_quitar_en_procedimiento ON public.order_items
   FOR DELETE TO kavoli_procedimiento
   USING (company_id IN (SELECT public.user_company_ids()));
+
+-- Their references stay inside one company.
+SELECT privado.proteger_referencias(t::regclass)
+  FROM unnest(ARRAY['public.pos_dispositivos', 'public.cash_withdrawals', 'public.voided_order_items', 'public.sync_conflicts']) AS t;

@@ -222,9 +222,9 @@ export function hechasVencidas(ops: readonly OperacionCola[], ahora: number): st
 }
 
 
-/** Roles of the cashier screen: they open the register, charge and withdraw cash, also by replay. */
-export const ROLES_CAJA: readonly string[] = ['admin', 'co_admin', 'cajero'];
-/** Roles whose screens queue offline work (the cashier and the tables). */
-export const ROLES_COLA: readonly string[] = [...ROLES_CAJA, 'encargado', 'mesero'];
+/** The screens whose writes the queue replays: openings, charges, voids and withdrawals are the cashier's. */
+export const PANTALLAS_CAJA: readonly string[] = ['Caja'];
+/** The screens that queue offline work (the cashier and the tables). */
+export const PANTALLAS_COLA: readonly string[] = ['Caja', 'Mesas'];
 /** Roles that resolve the sync conflicts of other people. */
 export const ROLES_RESUELVEN_CONFLICTOS: readonly string[] = ['admin', 'co_admin', 'encargado'];
