@@ -205,3 +205,18 @@ export function nombreDispositivo(userAgent: string | null | undefined): string 
           : 'Equipo';
   return `${tipo} ${sistema}`;
 }
+
+/** The moment an operation was queued as hours and minutes ("es-MX"); empty for an invalid date. */
+export function horaOperacion(clientTs: string): string {
+  const d = new Date(clientTs);
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** The first direct dependency of the operation that the server rejected, if any. */
+export function bloqueoDe(op: OperacionCola, ops: readonly OperacionCola[]): OperacionCola | null {
+  for (const id of op.depende_de ?? []) {
+    const dep = ops.find((o) => o.op_id === id);
+    if (dep?.estado === 'rechazado') return dep;
+  }
+  return null;
+}
