@@ -1,6 +1,12 @@
 // What the benchmarks share: concurrent workers timed for a while, percentiles, and
 // the server started in a child process that reports its address on stdout.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
+import { migrate } from '../backend/db/migrate.ts';
 
 /** One side of a comparison: each operation's time, how many, and the time spent. */
 export interface Side {
@@ -56,4 +62,33 @@ export function startChild<T>(script: string, args: string[], env: NodeJS.Proces
     });
     child.once('exit', (code) => reject(new Error(`el servidor terminó (código ${code})`)));
   });
+}
+
+/**
+ * A database of its own for a benchmark: an embedded server in a temporary folder
+ * with one migrated database; `cerrar` stops it and removes the folder.
+ */
+export async function baseDeBench(nombre: string): Promise<{ dir: string; url: string; owner: pg.Pool; cerrar(servidor?: ChildProcess): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-bench-${nombre}-`));
+  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const url = db.urlFor('bench');
+  const admin = new pg.Client({ connectionString: db.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench');
+  await admin.end();
+  await migrate(url);
+  const owner = new pg.Pool({ connectionString: url, max: 32 });
+  owner.on('error', () => undefined); // idle connections closed when the database stops
+  return {
+    dir,
+    url,
+    owner,
+    async cerrar(servidor) {
+      servidor?.kill('SIGTERM');
+      if (servidor) await new Promise((r) => servidor.once('exit', r));
+      await owner.end();
+      await db.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -14,6 +14,7 @@ import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import { startBackend, type RunningBackend } from '../../backend/server.ts';
 import { userToken } from '../../backend/realtime/testing.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { entornoCola } from '@tests/support/entornoCola.ts';
 import { PIN_PRUEBA, sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 
@@ -303,18 +304,5 @@ describe('18 hours without internet', () => {
 });
 
 function pestanaEntorno() {
-  return {
-    almacen: crearAlmacenIndexado(`kavoli-prueba-${++nAlmacen}`),
-    candados: null,
-    reloj,
-    llamar,
-    enLinea: () => true,
-    suscribirConexion: () => () => undefined,
-    marcarSinRed: () => undefined,
-    marcarEnLinea: () => undefined,
-    usuarioActual: () => s.usuarios.cajero,
-    registrarDispositivo: async () => null,
-    programar: () => null,
-    cancelar: () => undefined,
-  };
+  return entornoCola({ almacen: crearAlmacenIndexado(`kavoli-prueba-${++nAlmacen}`), llamar, usuario: s.usuarios.cajero, reloj });
 }

@@ -32,13 +32,18 @@ export class ColaOffline {
   private cargada: Promise<void> | null = null;
   private escritura: Promise<unknown> = Promise.resolve();
   private readonly oyentes = new Set<() => void>();
+  /** The version token of the stored state this page last read or wrote. */
+  private version: unknown = undefined;
+  private readonly llaveVersion: string;
 
   constructor(
     readonly almacen: AlmacenCola,
     readonly llave: string,
     readonly reloj: () => number = Date.now,
     private readonly candados: Candados | null = candadosDelNavegador(),
-  ) {}
+  ) {
+    this.llaveVersion = `version-${llave}`;
+  }
 
   get ops(): readonly OperacionCola[] {
     return this.estado.ops;
@@ -93,9 +98,20 @@ export class ColaOffline {
     const paso = this.escritura.then(async () => {
       await this.cargar();
       const hecho = await conCandado(this.candados, `kavoli-escritura-${this.llave}`, async () => {
-        const actual = leerEstadoCola(await this.almacen.get(this.llave));
+        // Every write stores a new version token first; while the token is the one this
+        // page wrote, no other tab has written since and the state in memory is current.
+        const version = await this.almacen.get(this.llaveVersion);
+        const vigente = version !== undefined && version === this.version;
+        const actual = vigente ? this.estado : leerEstadoCola(await this.almacen.get(this.llave));
+        if (!vigente) this.version = version;
         const nuevo = transformar(actual);
-        if (nuevo) await this.almacen.set(this.llave, nuevo);
+        if (nuevo) {
+          const token = nuevoUuid();
+          this.version = undefined;
+          await this.almacen.set(this.llaveVersion, token);
+          await this.almacen.set(this.llave, nuevo);
+          this.version = token;
+        }
         return nuevo ?? actual;
       });
       const nuevo = (hecho as { valor: EstadoCola }).valor;
@@ -133,14 +149,21 @@ export class ColaOffline {
     return creada;
   }
 
-  /** Merges fields into one operation; `campos` may be computed from the operation as stored. */
-  actualizar(opId: string, campos: Partial<OperacionCola> | ((op: OperacionCola) => Partial<OperacionCola>)): Promise<EstadoCola> {
+  /**
+   * Merges fields into one operation (`campos` may be computed from the operation as
+   * stored) and, in the same change, adds id pairs to `mapa`.
+   */
+  actualizar(
+    opId: string,
+    campos: Partial<OperacionCola> | ((op: OperacionCola) => Partial<OperacionCola>),
+    pares: Readonly<Record<string, string>> = {},
+  ): Promise<EstadoCola> {
     return this.cambiar((actual) => {
       const i = actual.ops.findIndex((op) => op.op_id === opId);
       if (i < 0) return null;
       const ops = [...actual.ops];
       ops[i] = { ...ops[i], ...(typeof campos === 'function' ? campos(ops[i]) : campos) };
-      return { ...actual, ops };
+      return { ...actual, ops, mapa: Object.keys(pares).length ? { ...actual.mapa, ...pares } : actual.mapa };
     });
   }
 

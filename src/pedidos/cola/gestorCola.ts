@@ -46,18 +46,19 @@ export async function procesarCola(cola: ColaOffline, transporte: TransporteCola
       resumen.proximoIntento = espera;
       break;
     }
-    await cola.actualizar(op.op_id, { estado: 'enviando' });
-    let r: ResultadoEnvio;
-    try {
-      r = await transporte.enviar(reescribirIds(op, cola.mapa));
-    } catch (err) {
-      r = { tipo: 'red', error: err instanceof Error ? err.message : String(err) };
-    }
+    // The send does not wait for its "enviando" mark: a page closed meanwhile sends the
+    // operation again either way, and the server answers a repeat as the first call.
+    const marca = cola.actualizar(op.op_id, { estado: 'enviando' });
+    const envio = transporte.enviar(reescribirIds(op, cola.mapa)).catch(
+      (err: unknown): ResultadoEnvio => ({ tipo: 'red', error: err instanceof Error ? err.message : String(err) }),
+    );
+    const [marcada, enviado] = await Promise.allSettled([marca, envio]);
+    if (marcada.status === 'rejected') throw marcada.reason;
+    const r = (enviado as PromiseFulfilledResult<ResultadoEnvio>).value;
     const ahora = reloj();
     if (r.tipo === 'ok') {
-      await cola.actualizar(op.op_id, (o) => ({ estado: 'hecho', error: null, hecho_en: ahora, intentos: o.intentos + 1, ...respondida(o) }));
-      const pares = Object.entries(r.ids ?? {}).filter(([a, b]) => a && b && a !== b);
-      if (pares.length) await cola.agregarIds(Object.fromEntries(pares));
+      const pares = Object.fromEntries(Object.entries(r.ids ?? {}).filter(([a, b]) => a && b && a !== b));
+      await cola.actualizar(op.op_id, (o) => ({ estado: 'hecho', error: null, hecho_en: ahora, intentos: o.intentos + 1, ...respondida(o) }), pares);
       transporte.alTenerExito?.();
       resumen.enviadas++;
     } else if (r.tipo === 'esperar') {

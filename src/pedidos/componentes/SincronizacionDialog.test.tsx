@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { entornoCola } from '@tests/support/entornoCola.ts';
 
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: null }) }));
@@ -22,20 +23,7 @@ const ok = (data: unknown = null): ResultadoBackend => ({ data, error: null, sta
 
 function gestorCon(responder: (nombre: string, args: Record<string, unknown>) => ResultadoBackend) {
   const llamar = vi.fn(async (n: string, a: Record<string, unknown>) => responder(n, a));
-  const g = new GestorCola('u1', 'B', {
-    almacen: crearAlmacenEnMemoria(),
-    candados: null,
-    reloj: Date.now,
-    llamar,
-    enLinea: () => true,
-    suscribirConexion: () => () => undefined,
-    marcarSinRed: () => undefined,
-    marcarEnLinea: () => undefined,
-    usuarioActual: () => 'u1',
-    registrarDispositivo: async () => null,
-    programar: () => null,
-    cancelar: () => undefined,
-  });
+  const g = new GestorCola('u1', 'B', entornoCola({ almacen: crearAlmacenEnMemoria(), llamar, usuario: 'u1' }));
   return { g, llamar };
 }
 
