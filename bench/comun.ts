@@ -65,35 +65,6 @@ export function startChild<T>(script: string, args: string[], env: NodeJS.Proces
   });
 }
 
-<<<<<<< HEAD
-/**
- * A database of its own for a benchmark: an embedded server in a temporary folder
- * with one migrated database; `cerrar` stops it and removes the folder.
- */
-export async function baseDeBench(nombre: string): Promise<{ dir: string; url: string; owner: pg.Pool; cerrar(servidor?: ChildProcess): Promise<void> }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-bench-${nombre}-`));
-  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
-  const url = db.urlFor('bench');
-  const admin = new pg.Client({ connectionString: db.url });
-  await admin.connect();
-  await admin.query('CREATE DATABASE bench');
-  await admin.end();
-  await migrate(url);
-  const owner = new pg.Pool({ connectionString: url, max: 32 });
-  owner.on('error', () => undefined); // idle connections closed when the database stops
-  return {
-    dir,
-    url,
-    owner,
-    async cerrar(servidor) {
-      servidor?.kill('SIGTERM');
-      if (servidor) await new Promise((r) => servidor.once('exit', r));
-      await owner.end();
-      await db.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-=======
 /** The run's own PostgreSQL in a temporary folder, with a migrated database `bench`; `stop` removes it all. */
 export async function benchDatabase(): Promise<{ url: string; dir: string; stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-'));
@@ -130,5 +101,4 @@ export async function stopChild(child: ChildProcess | undefined): Promise<void> 
 export async function serveOrRun(serve: (databaseUrl: string, dataDir: string) => Promise<void>, run: () => Promise<void>): Promise<void> {
   if (process.env.BENCH_SERVER_DB) await serve(process.env.BENCH_SERVER_DB, process.env.BENCH_SERVER_DATA!);
   else await run();
->>>>>>> main
 }

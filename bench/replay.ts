@@ -14,7 +14,6 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import 'fake-indexeddb/auto';
@@ -25,7 +24,7 @@ import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { entornoCola } from '../tests/support/entornoCola.ts';
-import { baseDeBench, startChild } from './comun.ts';
+import { benchDatabase, serveOrRun, startBenchServer, stopChild } from './comun.ts';
 
 // The page's backend client is made when its module loads; Node 20 has no WebSocket of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -59,10 +58,10 @@ async function seed(owner: pg.Pool, cajeros: string[]): Promise<void> {
   await owner.query('ANALYZE');
 }
 
-async function serve(): Promise<void> {
-  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1' });
-  const backend = await startBackend(config, { seed: false });
-  process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
+async function serve(databaseUrl: string, dataDir: string): Promise<void> {
+  const backend = await startBackend(loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl, dataDir }), { seed: false });
+  const { jwtSecret, anonKey } = backend.ctx.keys;
+  process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}`, jwtSecret, anonKey }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
 
@@ -76,22 +75,18 @@ async function main(): Promise<void> {
   const { encolarAperturaCaja, encolarCobro, encolarPedidoOffline, encolarRetiro } = await import('../src/pedidos/cola/encolar.ts');
   const { crearAlmacenIndexado } = await import('../src/shell/almacenOffline.ts');
 
-  const base = await baseDeBench('replay');
-  const { dir, url, owner } = base;
+  const database = await benchDatabase();
+  const owner = new pg.Pool({ connectionString: database.url, max: 4 });
+  owner.on('error', () => undefined); // idle connections closed when the database stops
   let server: ChildProcess | undefined;
   try {
-    const secret = crypto.randomBytes(32).toString('base64url');
-    const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
     const enLinea = id();
     const sinLinea = id();
     await seed(owner, [enLinea, sinLinea]);
-    const started = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], {
-      ...process.env,
-      DATABASE_URL: url,
-      KAVOLI_JWT_SECRET: secret,
-      KAVOLI_DATA_DIR: path.join(dir, 'data'),
-    });
+    const started = await startBenchServer<{ url: string; jwtSecret: string; anonKey: string }>(fileURLToPath(import.meta.url), database);
     server = started.child;
+    const secret = started.jwtSecret;
+    const anonKey = started.anonKey;
     const clienteDe = async (user: string) => {
       const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: user, aud: 'authenticated', session_id: id() }, 3600);
       const c = createClient(started.url, anonKey, {
@@ -164,9 +159,10 @@ async function main(): Promise<void> {
     const maximo = bloqueo.max / 1e6;
     console.log(`bloqueo máximo de la página durante la reproducción: ${maximo.toFixed(1)} ms (objetivo ≤ 50 ms): ${maximo <= 50 ? 'cumplido' : 'NO cumplido'}`);
   } finally {
-    await base.cerrar(server);
+    await stopChild(server);
+    await owner.end();
+    await database.stop();
   }
 }
 
-if (process.argv.includes('--server')) await serve();
-else await main();
+await serveOrRun(serve, main);
