@@ -95,11 +95,12 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     const { codigo } = (await almacen.leer(llaveDispositivo)) as { codigo: string };
 
     const usuario = (await dueno.query<{ id: string }>('SELECT id FROM auth.users WHERE email = $1', [cajero.email])).rows[0].id;
+    // The demo menu is empty: one dish of the branch's company.
     const producto = (
       await dueno.query<{ id: string; name: string; price: string }>(
-        `SELECT p.id, p.name, p.price FROM public.products p JOIN public.branches b ON b.company_id = p.company_id
-          WHERE b.id = $1 AND p.available AND coalesce(p.mitades_modo, 'no') <> 'obligatoria' AND NOT ($1 = ANY (coalesce(p.no_disponible_en, '{}')))
-            AND p.price > 0 ORDER BY p.name LIMIT 1`,
+        `WITH categoria AS (INSERT INTO public.categories (company_id, name) SELECT company_id, 'Bebidas' FROM public.branches WHERE id = $1 RETURNING id, company_id)
+         INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Agua de jamaica', 28, id FROM categoria
+         RETURNING id, name, price`,
         [branchId],
       )
     ).rows[0];
