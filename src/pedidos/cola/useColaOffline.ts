@@ -31,10 +31,10 @@ export function useColaDeGestor(gestor: GestorCola | null, alSincronizar?: () =>
   );
   useEffect(() => {
     if (!gestor) return;
-    gestor.cola.cargar().then(
-      () => gestor.sincronizar(),
-      () => undefined,
-    );
+    gestor.cola
+      .cargar()
+      .then(() => gestor.sincronizar())
+      .catch((err: unknown) => console.error('[cola] falló la sincronización', err));
     return alSincronizar ? gestor.suscribirSincronizado(alSincronizar) : undefined;
   }, [gestor, alSincronizar]);
   const sincronizar = useCallback(() => gestor?.sincronizar() ?? Promise.resolve(), [gestor]);
