@@ -8,7 +8,7 @@ import type { RenglonComanda } from '@/impresion/reglas/rondas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { type ResultadoBackend, safeQuery, safeRpc } from '@/shell/consultas.ts';
-import { idDispositivo } from './dispositivo.ts';
+import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
 
 const COLUMNAS_RENGLON =
   'id,order_id,batch_id,quantity,created_at,product_name,notes,extras,mitades,' +

@@ -23,7 +23,7 @@ import { useRealtimeSubscription } from '@/shell/tiempoReal.ts';
 import { useAjusteComandera } from './ajusteComandera.ts';
 import { cargarRenglones, confirmarComanda, nombresMeseros, reclamarComanda } from './cargaEstacion.ts';
 import { guardarComanderaGeneral, imprimirComanda, imprimirComandaPrueba, type ResultadoComanda } from './comandas.ts';
-import { idDispositivo } from './dispositivo.ts';
+import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
 import { nombreEstacionComandera } from './estacionesComandera.ts';
 import { EVENTO_IMPRESORA_COCINA, obtenerImpresoraCocina } from './impresorasEquipo.ts';
 import { conectarQz, impresionConectada, impresionDisponible, listarImpresorasConocidas } from './transporte.ts';
