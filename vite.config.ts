@@ -7,7 +7,12 @@ import { alias } from './alias.ts';
 export default defineConfig({
   plugins: [react(), tailwindcss(), trabajadorSinConexion()],
   resolve: { alias },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // Font files stay files: a face is fetched only when a text uses it, never inlined in its style sheet.
+    assetsInlineLimit: (archivo) => (/\.woff2?$/.test(archivo) ? false : undefined),
+  },
   server: {
     proxy: Object.fromEntries(
       ['/rest', '/auth', '/storage', '/functions'].map((p) => [p, `http://127.0.0.1:${process.env.PORT || 8080}`]),
