@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { trabajadorSinConexion } from './src/sw/construir.ts';
 import { alias } from './alias.ts';
+import { precomprimirCarpeta } from './backend/compresion.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), trabajadorSinConexion()],
+  plugins: [react(), tailwindcss(), trabajadorSinConexion(precomprimirCarpeta)],
   resolve: { alias },
   build: {
     outDir: 'dist',
