@@ -27,7 +27,7 @@ function Avisos() {
   const { tema } = useTema();
   return (
     <>
-      <Toaster />
+      <Toaster theme={tema} />
       <SonnerToaster theme={tema} position="top-center" richColors closeButton />
     </>
   );
