@@ -1,4 +1,29 @@
-import { toast as sonner, Toaster as SonnerToaster } from 'sonner';
+// The kit's two toast surfaces and the ways screens raise toasts on them. Both surfaces are
+// sonner's; sonner and the surfaces arrive with the first toast, not with every page (a toast
+// raised before they are in place shows as soon as they are).
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { ExternalToast } from 'sonner';
+
+type Sonner = typeof import('sonner');
+
+let sonner: Promise<Sonner> | null = null;
+const oyentes = new Set<() => void>();
+
+function cargarSonner(): Promise<Sonner> {
+  if (!sonner) {
+    sonner = import('sonner');
+    oyentes.forEach((o) => o());
+  }
+  return sonner;
+}
+
+const suscribir = (o: () => void) => {
+  oyentes.add(o);
+  return () => void oyentes.delete(o);
+};
+
+/** The kit's own surface, at the bottom right; sonner's calls show on the other one. */
+export const SUPERFICIE_KIT = 'kit';
 
 export interface AvisoToast {
   title?: string;
@@ -6,16 +31,31 @@ export interface AvisoToast {
   variant?: 'default' | 'destructive';
 }
 
-/** The surface of the kit's toasts; sonner's own toasts show on the other one. */
-const SUPERFICIE = 'kit';
-
 /** Raises a toast on the kit's toast surface. */
-export function toast({ title, description, variant }: AvisoToast): string | number {
-  const opciones = { description: title ? description : undefined, toasterId: SUPERFICIE, duration: 5000 };
-  return (variant === 'destructive' ? sonner.error : sonner)(title ?? description, opciones);
+export function toast({ title, description, variant }: AvisoToast): void {
+  const opciones = { description: title ? description : undefined, toasterId: SUPERFICIE_KIT, duration: 5000 };
+  void cargarSonner().then((s) => (variant === 'destructive' ? s.toast.error : s.toast)(title ?? description, opciones));
 }
 
-/** The kit's toast surface, at the bottom right, three at a time; the other one is sonner's. */
+type Nivel = 'success' | 'error' | 'info' | 'warning';
+const elevar = (nivel: Nivel) => (mensaje: string, opciones?: ExternalToast) => void cargarSonner().then((s) => s.toast[nivel](mensaje, opciones));
+
+/** Toasts on sonner's surface, at the top centre. */
+export const avisos: Record<Nivel, (mensaje: string, opciones?: ExternalToast) => void> = {
+  success: elevar('success'),
+  error: elevar('error'),
+  info: elevar('info'),
+  warning: elevar('warning'),
+};
+
+const Superficies = lazy(() => import('./superficiesToast.tsx'));
+
+/** The two toast surfaces, in place from the first toast on. */
 export function Toaster({ theme }: { theme?: 'light' | 'dark' }) {
-  return <SonnerToaster id={SUPERFICIE} theme={theme} position="bottom-right" visibleToasts={3} richColors closeButton />;
+  const pedidas = useSyncExternalStore(suscribir, () => sonner !== null, () => false);
+  return pedidas ? (
+    <Suspense fallback={null}>
+      <Superficies theme={theme} />
+    </Suspense>
+  ) : null;
 }

@@ -13,7 +13,7 @@ const toast = { success: vi.fn(), error: vi.fn() };
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) } } }));
-vi.mock('sonner', () => ({ toast }));
+vi.mock('@/components/ui/toast.tsx', () => ({ avisos: toast }));
 
 const { default: Login } = await import('./Login.tsx');
 

@@ -1,7 +1,7 @@
 import { ArrowRight, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
-import { toast } from 'sonner';
+import { avisos } from '@/components/ui/toast.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Input, Label } from '@/components/ui/input.tsx';
@@ -122,8 +122,8 @@ export default function Login() {
       .catch((err: Error) => ({ error: err }));
     setReenviando(false);
     setEspera(ESPERA_REENVIO_SEG);
-    if (fallo) toast.error('No pudimos reenviar el correo ahora. Espera un momento e inténtalo de nuevo.');
-    else toast.success(`Listo, te lo volvimos a mandar a ${correo}. Revisa también tu carpeta de spam o promociones.`);
+    if (fallo) avisos.error('No pudimos reenviar el correo ahora. Espera un momento e inténtalo de nuevo.');
+    else avisos.success(`Listo, te lo volvimos a mandar a ${correo}. Revisa también tu carpeta de spam o promociones.`);
   }
 
   const describe = error ? 'login-error' : undefined;

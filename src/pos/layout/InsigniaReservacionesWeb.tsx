@@ -1,7 +1,7 @@
 import { CalendarClock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { toast } from 'sonner';
+import { avisos } from '@/components/ui/toast';
 import { Button } from '@/components/ui/button';
 import { useAuth } from '@/shell/auth/AuthProvider';
 import { backendClient } from '@/shell/backendClient';
@@ -46,7 +46,7 @@ export function InsigniaReservacionesWeb() {
         conocidas = comparadas.conocidas;
         setCuenta(filas.length);
         if (comparadas.nuevas.length > 0) {
-          toast.info(textoReservacionesNuevas(comparadas.nuevas), {
+          avisos.info(textoReservacionesNuevas(comparadas.nuevas), {
             duration: 10_000,
             action: { label: 'Ver', onClick: () => irA.current('/pos/reservaciones') },
           });

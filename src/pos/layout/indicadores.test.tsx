@@ -19,7 +19,7 @@ vi.mock('@/shell/auth/AuthProvider', () => ({ useAuth: () => h.auth }));
 vi.mock('@/shell/tenant/BranchProvider', () => ({ useBranch: () => ({ currentBranchId: h.branchId }) }));
 vi.mock('@/shell/tenant/TenantProvider', () => ({ useTenant: () => ({ company: { id: 'c1' } }) }));
 vi.mock('@/shell/tiempoReal', () => ({ useRealtimeSubscription: (...args: unknown[]) => void h.suscripcion.push(args) }));
-vi.mock('sonner', () => ({ toast: { info: h.toastInfo } }));
+vi.mock('@/components/ui/toast', () => ({ avisos: { info: h.toastInfo } }));
 
 const { setBranchTimeZone } = await import('@/shell/tenant');
 const { NotificacionesAdmin } = await import('./NotificacionesAdmin');
