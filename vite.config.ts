@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { fuentesPropias } from './src/sw/fuentesPropias.ts';
 import { trabajadorSinConexion } from './src/sw/construir.ts';
 import { alias } from './alias.ts';
 import { precomprimirCarpeta } from './backend/compresion.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), trabajadorSinConexion(precomprimirCarpeta)],
+  plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta)],
   resolve: { alias },
   build: {
     outDir: 'dist',

@@ -142,6 +142,15 @@ describe('cobrar_cuenta refuses', () => {
     expect(guardadas.rows[0].n).toBe(0);
   });
 
+  it.each([
+    ['more orders than an account joins', 'más de 50', (id: string) => cobro([id, ...Array.from({ length: 50 }, () => crypto.randomUUID())], [{ metodo: 'efectivo', monto: 25 }])],
+    ['more payment lines than a charge takes', 'como máximo 20', (id: string) => cobro([id], [...Array(20).fill({ metodo: 'efectivo', monto: 0 }), { metodo: 'efectivo', monto: 25 }])],
+  ])('%s as bad input ("%s"), leaving the order open', async (_caso, palabra, preparar) => {
+    const id = await pedidoDeAguas(1);
+    await expect(e.llamar(cobrar_cuenta, 'cajero', preparar(id))).rejects.toMatchObject({ code: '22023', message: expect.stringContaining(palabra) });
+    expect(await pedidoPagado(id)).toMatchObject({ status: 'pendiente', order_payments: [] });
+  });
+
   it('refuses a cajero a discount above 20 % without a PIN check, and takes it after one', async () => {
     const id = await pedidoDeAguas(4);
     const args = cobro([id], [{ metodo: 'efectivo', monto: 50 }], { p_descuento: 50, p_descuento_tipo: 'percentage', p_descuento_motivo: 'Queja' });

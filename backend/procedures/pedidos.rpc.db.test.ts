@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { armarPagos, itemsParaPedido, nuevaClave } from '@/pedidos/reglas/pagos.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
@@ -13,12 +13,14 @@ import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts
 let t: TestBackend;
 let s: Sembrado;
 let cajero: SupabaseClient;
+let cocinero: SupabaseClient;
 const canales: SupabaseClient[] = [];
 
 beforeAll(async () => {
   t = await startTestBackend();
   s = await sembrarEmpresa(t.db);
   cajero = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios.cajero) });
+  cocinero = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios.cocinero) });
 });
 afterAll(async () => {
   await Promise.all(canales.map((c) => c.removeAllChannels()));
@@ -96,6 +98,17 @@ describe('order procedures over /rest/v1/rpc', () => {
       'a charge outside the cashier’s open session',
       () => cajero.rpc('cobrar_cuenta', { p_order_ids: [crypto.randomUUID()], p_session_id: null, p_pagos: [] }),
       { code: 'P0001', message: 'Un pedido de la cuenta ya no existe' },
+    ],
+    [
+      'an order taken by a cook',
+      () => cocinero.rpc('crear_pedido_local', pedido()),
+      { code: '42501', message: 'Tu rol no tiene permiso para hacer esto' },
+      403,
+    ],
+    [
+      'more lines than an order takes',
+      () => cajero.rpc('crear_pedido_local', pedido({ p_items: Array(MAX_RENGLONES_PEDIDO + 1).fill({ product_id: IDS.agua, quantity: 1 }) })),
+      { code: '22023', message: expect.stringContaining('demasiados renglones') },
     ],
     [
       'an argument that is not valid, as a SQL function refuses it',

@@ -58,7 +58,7 @@ export class Bus {
         this.onResumed();
       } catch (err) {
         console.error('[realtime] no se pudo reanudar la conexión de avisos:', (err as Error).message);
-        this.retryMs = Math.min(this.retryMs * 2, 5000);
+        this.retryMs = Math.min(this.retryMs * 2, 500);
         this.schedule();
       }
     }, this.retryMs);

@@ -80,7 +80,7 @@ export class SchemaWatcher {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.connect().catch(() => {
-        this.retryDelay = Math.min(this.retryDelay * 2, 10_000);
+        this.retryDelay = Math.min(this.retryDelay * 2, 500);
         this.scheduleReconnect();
       });
     }, this.retryDelay);
