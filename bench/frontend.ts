@@ -21,7 +21,7 @@ import { buildApp } from '../backend/build.ts';
 import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend } from '../backend/server.ts';
-import { findChromium, launchBrowser, localContext } from '../tests/support/browser.ts';
+import { findChromium, launchBrowser } from '../tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '../tests/support/personal.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -67,7 +67,8 @@ async function relay(targetPort: number) {
 
 /** One cold load of `url`, done once `ready` resolves on the page. */
 async function coldLoad(browser: Browser, meter: Awaited<ReturnType<typeof relay>>, url: string, ready: (page: Page) => Promise<void>, options?: BrowserContextOptions): Promise<Load> {
-  const context = await localContext(browser, options);
+  // No routes: they would turn the browser's cache off, and the worker's precache reuses it.
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const scripts: Response[] = [];
   let requests = 0;
@@ -133,7 +134,7 @@ async function main() {
   const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
   const backend = await startBackend(config, { seed: true });
   const meter = await relay(backend.port);
-  const browser = await launchBrowser(chromium);
+  const browser = await launchBrowser(chromium, { soloEstaMaquina: true });
   const origin = `http://demo.localhost:${meter.port}`;
   try {
     const signIn = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
@@ -141,7 +142,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) posLoads.push(await coldLoad(browser, meter, `${origin}/pos`, signIn));
 
     // The cashier's session, kept as the browser keeps it, for cold loads that start signed in.
-    const context = await localContext(browser);
+    const context = await browser.newContext();
     const page = await context.newPage();
     await entrarAlPos(page, origin, accesoDemo(config.dataDir, 'cajero'));
     await page.waitForURL((u) => u.pathname === '/pos/caja');
