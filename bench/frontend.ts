@@ -12,7 +12,6 @@
  *   npm run bench:frontend
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -23,6 +22,7 @@ import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '../tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '../tests/support/personal.ts';
+import { relevo, type Relevo } from '../tests/support/relevo.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const KB = 1024;
@@ -38,35 +38,8 @@ interface Load {
   totalBytes: number;
 }
 
-/** A relay in front of the server that counts every byte the server sends to the browser. */
-async function relay(targetPort: number) {
-  let sent = 0;
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect(targetPort, '127.0.0.1');
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      s.on('error', () => s.destroy());
-    }
-    upstream.on('data', (chunk: Buffer) => (sent += chunk.length));
-    client.pipe(upstream);
-    upstream.pipe(client);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  return {
-    port: (server.address() as net.AddressInfo).port,
-    reset: () => (sent = 0),
-    sent: () => sent,
-    close: () => {
-      for (const s of sockets) s.destroy();
-      return new Promise<void>((r) => server.close(() => r()));
-    },
-  };
-}
-
 /** One cold load of `url`, done once `ready` resolves on the page. */
-async function coldLoad(browser: Browser, meter: Awaited<ReturnType<typeof relay>>, url: string, ready: (page: Page) => Promise<void>, options?: BrowserContextOptions): Promise<Load> {
+async function coldLoad(browser: Browser, meter: Relevo, url: string, ready: (page: Page) => Promise<void>, options?: BrowserContextOptions): Promise<Load> {
   // No routes: they would turn the browser's cache off, and the worker's precache reuses it.
   const context = await browser.newContext(options);
   const page = await context.newPage();
@@ -76,7 +49,7 @@ async function coldLoad(browser: Browser, meter: Awaited<ReturnType<typeof relay
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') scripts.push(r);
   });
-  meter.reset();
+  meter.reiniciar();
   const start = performance.now();
   await page.goto(url);
   await ready(page);
@@ -91,7 +64,7 @@ async function coldLoad(browser: Browser, meter: Awaited<ReturnType<typeof relay
     jsWire += (await r.request().sizes()).responseBodySize;
     jsRaw += (await r.body()).length;
   }
-  const load = { fcp, usable, requests, jsWire, jsRaw, totalBytes: meter.sent() };
+  const load = { fcp, usable, requests, jsWire, jsRaw, totalBytes: meter.enviados() };
   await context.close();
   return load;
 }
@@ -133,9 +106,9 @@ async function main() {
   await admin.end();
   const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
   const backend = await startBackend(config, { seed: true });
-  const meter = await relay(backend.port);
+  const meter = await relevo(backend.port);
   const browser = await launchBrowser(chromium, { soloEstaMaquina: true });
-  const origin = `http://demo.localhost:${meter.port}`;
+  const origin = `http://demo.localhost:${meter.puerto}`;
   try {
     const signIn = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     const posLoads: Load[] = [];
@@ -156,7 +129,7 @@ async function main() {
     console.log(`\n${met.every(Boolean) ? 'All targets met.' : 'Some targets NOT met.'}`);
   } finally {
     await browser.close();
-    await meter.close();
+    await meter.cerrar();
     await backend.close();
     await db.stop();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -1,42 +1,14 @@
-import net from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../support/browser.ts';
 import { accesoDemo, entrarAlPos } from '../support/personal.ts';
+import { relevo, type Relevo } from '../support/relevo.ts';
 
 const chromiumPath = inject('chromiumPath');
 
-/** A relay in front of the server that notes the path of every request the browser sends it. */
-async function relevo(puerto: number) {
-  const pedidos: string[] = [];
-  const conexiones = new Set<net.Socket>();
-  const servidor = net.createServer((cliente) => {
-    const servidorReal = net.connect(puerto, '127.0.0.1');
-    for (const s of [cliente, servidorReal]) {
-      conexiones.add(s);
-      s.on('close', () => conexiones.delete(s));
-      s.on('error', () => s.destroy());
-    }
-    cliente.on('data', (d: Buffer) => {
-      for (const m of d.toString('latin1').matchAll(/^(?:GET|HEAD) (\S+) HTTP/gm)) pedidos.push(m[1].split('?')[0]);
-    });
-    cliente.pipe(servidorReal);
-    servidorReal.pipe(cliente);
-  });
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', () => r()));
-  return {
-    puerto: (servidor.address() as net.AddressInfo).port,
-    pedidos,
-    cerrar: () => {
-      for (const s of conexiones) s.destroy();
-      return new Promise<void>((r) => servidor.close(() => r()));
-    },
-  };
-}
-
 describe.skipIf(!chromiumPath)('a first visit to the staff application', () => {
   let browser: Browser;
-  let relay: Awaited<ReturnType<typeof relevo>>;
+  let relay: Relevo;
 
   beforeAll(async () => {
     // Outside hosts refused by the browser itself: routes would turn its cache off.
