@@ -16,6 +16,7 @@ export function agregarFuentesWeb(doc: Document = document): void {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
+    link.dataset.fuenteWeb = '';
     doc.head.appendChild(link);
   }
 }

@@ -58,8 +58,8 @@ describe.skipIf(!chromiumPath)('what a new user saw on the staff pages', () => {
     const page = await entrar(encargado);
     await page.waitForURL((u) => u.pathname === '/pos/encargado');
     const menu = page.getByRole('button', { name: 'Menú de usuario' });
-    await expect.poll(() => menu.innerText()).toContain('Encargado');
-    expect(await menu.innerText()).toMatch(/^AR\b/);
+    // The name and its initials come with the profile, once it is read.
+    await expect.poll(() => menu.innerText()).toMatch(/^AR\nAdministración · Restaurante Demo\nEncargado$/);
 
     const callCenter = await crearUsuario(db, { companyId, role: 'call_center' });
     const otra = await entrar(callCenter);
