@@ -45,6 +45,15 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     const page = await context.newPage();
     const origen = `http://demo.localhost:${backend!.port}`;
     const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
+    // The demo menu is empty: two categories of the company, one dish each.
+    await dueno.query(
+      `WITH c AS (
+         INSERT INTO public.categories (company_id, name, display_order)
+         SELECT id, n.name, n.orden FROM public.companies, (VALUES ('Tacos', 1), ('Bebidas', 2)) AS n(name, orden) WHERE slug = 'demo'
+         RETURNING id, company_id, name)
+       INSERT INTO public.products (company_id, name, price, category_id)
+       SELECT company_id, CASE name WHEN 'Tacos' THEN 'Taco al pastor' ELSE 'Agua de jamaica' END, CASE name WHEN 'Tacos' THEN 25 ELSE 28 END, id FROM c`,
+    );
     await entrarAlPos(page, origen, { email: cajero.email, password: cajero.password! });
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor();
@@ -63,6 +72,15 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     expect(sesiones.rows).toHaveLength(1);
     expect(Number(sesiones.rows[0].opening_balance)).toBe(0);
     const branchId = sesiones.rows[0].branch_id as string;
+
+    // A ticket from the categories: the same dish twice is one line of two.
+    const ticket = page.getByRole('complementary', { name: 'Ticket' });
+    await page.getByRole('button', { name: /Taco al pastor/ }).click();
+    await page.getByRole('tab', { name: 'Bebidas' }).click();
+    await page.getByRole('button', { name: /Agua de jamaica/ }).click();
+    await page.getByRole('button', { name: /Agua de jamaica/ }).click();
+    await ticket.getByRole('listitem', { name: 'Agua de jamaica' }).getByLabel('Cantidad').filter({ hasText: '2' }).waitFor();
+    await ticket.getByLabel('Total del ticket').filter({ hasText: '81.00' }).waitFor();
 
     // Another device of the branch writes an order; the strip shows it, then loses it when it is deleted.
     const strip = page.getByRole('list', { name: 'Cuentas abiertas' });

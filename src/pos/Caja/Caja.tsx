@@ -22,6 +22,10 @@ import { agruparCuentas } from './cuentas.ts';
 import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type SesionCaja } from './datos.ts';
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
+import { CuadriculaProductos } from './CuadriculaProductos.tsx';
+import { PanelTicket } from './PanelTicket.tsx';
+import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
+import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
 
 function avisarFallo(r: ComandaReciente) {
@@ -76,6 +80,11 @@ export default function Caja() {
     });
   }, [snapshot, cola.ops]);
 
+  const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
+  const [renglones, setRenglones] = useState<RenglonTicket[]>([]);
+  const [modo, setModo] = useState<ModoCaja>('comedor');
+  const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
+
   const actual = sesion.datos ?? null;
   const adoptar = useCallback(
     (s: SesionCaja) => {
@@ -95,8 +104,18 @@ export default function Caja() {
           {actual ? 'Caja Abierta' : 'Caja Cerrada'}
         </Button>
       </header>
-      <main className="relative flex-1 overflow-hidden">
+      <main className="relative flex flex-1 flex-col overflow-hidden">
         <TiraCuentas cuentas={abiertas} />
+        <div className="flex flex-1 overflow-hidden border-t">
+          <PanelTicket
+            renglones={renglones}
+            modo={modo}
+            onModeChange={setModo}
+            onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
+            onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
+          />
+          <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
+        </div>
         {!actual && (
           <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
             <AlertTriangle aria-hidden className="size-10 text-amber-500" />
