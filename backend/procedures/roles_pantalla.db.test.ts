@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { meta as caja } from '@/pos/Caja/meta.ts';
 import { meta as mesas } from '@/pos/Mesas/meta.ts';
 import { crearEscenario, type Escenario, type Rol } from '../../tests/support/escenarioPedidos.ts';
-import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 import { declarar } from './procedure.ts';
@@ -35,8 +35,8 @@ const ESCRITURAS: Record<string, { pantallas: string[]; escribir: Escritura }> =
   'opening a cash session': {
     pantallas: ['Caja'],
     escribir: async (c) => {
-      await c.query(`UPDATE public.cash_register_sessions SET status = 'closed', closed_at = now() WHERE user_id = auth.uid() AND status = 'open'`);
-      await c.query(`INSERT INTO public.cash_register_sessions (branch_id, user_id, opening_balance) VALUES ($1, auth.uid(), 99999)`, [SUCURSAL_PRUEBA]);
+      // The other branch: the user's session of the test branch stays open.
+      await c.query(`INSERT INTO public.cash_register_sessions (branch_id, user_id, opening_balance) VALUES ($1, auth.uid(), 99999)`, [OTRA_SUCURSAL_PRUEBA]);
     },
   },
   'charging an account': {
