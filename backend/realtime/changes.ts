@@ -2,6 +2,7 @@ import type pg from 'pg';
 import type { TableCatalog, TableInfo } from './catalog.ts';
 import type { Channel } from './channel.ts';
 import type { ChangeEvent, FeedIndex } from './feeds.ts';
+import { jsonRow } from './wal.ts';
 
 type Row = Record<string, unknown>;
 
@@ -20,6 +21,8 @@ export interface ChangeMessage {
   /** The row was too large to send: read it by `key`. */
   big?: boolean;
   key?: Row;
+  /** The values are the log's text (see `jsonRow`). */
+  text?: boolean;
 }
 
 export interface PipelineLimits {
@@ -87,6 +90,10 @@ export class ChangePipeline {
   }
 
   private async rowOf(msg: ChangeMessage, info: TableInfo): Promise<Row | null> {
+    if (msg.text) {
+      const row = msg.e === 'DELETE' ? msg.old : msg.new;
+      return row ? jsonRow(row, info.types) : null;
+    }
     if (msg.e === 'DELETE') return msg.old ?? null;
     if (!msg.big) return msg.new ?? null;
     const { rows } = await this.pool.query<{ row: Row | null }>(`SELECT realtime.read_row(${TABLE}, $3) AS row`, [info.schema, info.table, msg.key]);
@@ -133,13 +140,31 @@ export class ChangePipeline {
     );
     const visible = answers.flat();
 
-    const data =
-      `{"schema":${JSON.stringify(msg.s)},"table":${JSON.stringify(msg.t)},` +
-      `"commit_timestamp":"${new Date(msg.ts).toISOString()}","eventType":"${msg.e}","type":"${msg.e}",` +
-      `"columns":${info.columnsJson},"errors":null` +
-      (msg.e !== 'DELETE' ? `,"record":${JSON.stringify(row)}` : '') +
-      (msg.e !== 'INSERT' ? `,"old_record":${JSON.stringify(msg.old_key ?? pick(row, info.key))}` : '') +
-      '}';
+    // Each role receives only the columns it may read.
+    const shown = new Map<string, Promise<string[] | null>>();
+    for (const [i, key] of keys.entries()) {
+      const role = groups.get(key)![0].claims.role;
+      if (visible[i] && typeof role === 'string' && !shown.has(role)) shown.set(role, this.catalog.readableColumns(info, role));
+    }
+    const readable = new Map<string, string[] | null>();
+    for (const [role, columns] of shown) readable.set(role, await columns);
+    const oldKey = msg.old_key ?? pick(row, info.key);
+    const texts = new Map<string[] | null, string>();
+    const dataFor = (columns: string[] | null): string => {
+      let text = texts.get(columns);
+      if (text === undefined) {
+        const only = (r: Row) => (columns ? pick(r, columns.filter((c) => c in r)) : r);
+        text =
+          `{"schema":${JSON.stringify(msg.s)},"table":${JSON.stringify(msg.t)},` +
+          `"commit_timestamp":"${new Date(msg.ts).toISOString()}","eventType":"${msg.e}","type":"${msg.e}",` +
+          `"columns":${columns ? JSON.stringify(info.columns.filter((c) => columns.includes(c.name))) : info.columnsJson},"errors":null` +
+          (msg.e !== 'DELETE' ? `,"record":${JSON.stringify(only(row))}` : '') +
+          (msg.e !== 'INSERT' ? `,"old_record":${JSON.stringify(only(oldKey))}` : '') +
+          '}';
+        texts.set(columns, text);
+      }
+      return text;
+    };
     return () => {
       const now = Date.now() / 1000;
       keys.forEach((key, i) => {
@@ -147,6 +172,7 @@ export class ChangePipeline {
         for (const ch of groups.get(key)!) {
           // Skipped when the channel left, or changed its token since the check.
           if (ch.closed || ch.claimsKey !== key || (ch.claims.exp !== undefined && ch.claims.exp <= now)) continue;
+          const data = dataFor(readable.get(ch.claims.role as string) ?? null);
           ch.push('postgres_changes', `{"ids":${JSON.stringify(ids.get(ch))},"data":${data}}`);
         }
       });

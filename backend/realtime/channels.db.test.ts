@@ -166,11 +166,17 @@ describe('channels', () => {
       expect((await got.next()).payload).toEqual({ ok: true });
     });
 
-    it('when the server loses its connection to the notifications, its clients join again', async () => {
+    it.each([
+      ['the notifications', `query LIKE 'LISTEN %kavoli_realtime%'`],
+      ['the log of changes', `backend_type = 'walsender'`],
+    ])('when the server loses its connection to %s, its clients join again', async (_what, which) => {
       const c = await client(a);
       const changes = new Inbox<RealtimePostgresChangesPayload<Record<string, unknown>>>();
       const seen = await joined(c.channel('avisos-perdidos').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_orders' }, changes.push));
-      await t.db.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN kavoli_realtime'`);
+      const { rowCount } = await t.db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND ${which}`,
+      );
+      expect(rowCount).toBeGreaterThan(0);
       await seen.next((s) => s === 'CHANNEL_ERROR');
       await seen.next((s) => s === 'SUBSCRIBED', 15_000, seen.items.indexOf('CHANNEL_ERROR'));
       await t.db.query('INSERT INTO rt_orders (company_id) VALUES ($1)', [a.companyId]);

@@ -1,0 +1,180 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { LogicalReplicationService, type Pgoutput, PgoutputPlugin } from 'pg-logical-replication';
+import { KeptConnection } from '../db/listener.ts';
+import type { ChangeMessage } from './changes.ts';
+
+/** The publication of the published tables, and the insert-only one of realtime.messages. */
+export const PUBLICATIONS = ['kavoli_realtime', 'kavoli_realtime_messages'];
+
+type Row = Record<string, unknown>;
+
+/** A row of realtime.messages as the log gives it (text values). */
+export interface MessageRow {
+  topic: string;
+  extension: string;
+  event: string | null;
+  payload: string | null;
+  private: string;
+}
+
+/** Whether this database can give the server its log: wal_level=logical and a role that may replicate. */
+export async function logDecodingAvailable(pool: pg.Pool): Promise<{ ok: boolean; why: string }> {
+  const { rows } = await pool.query<{ wal_level: string; may: boolean }>(
+    `SELECT current_setting('wal_level') AS wal_level,
+            (SELECT rolreplication OR rolsuper FROM pg_roles WHERE rolname = current_user) AS may`,
+  );
+  if (rows[0].wal_level !== 'logical') return { ok: false, why: `la base de datos tiene wal_level=${rows[0].wal_level}, no logical` };
+  if (!rows[0].may) return { ok: false, why: 'el usuario de la base de datos no tiene el permiso REPLICATION' };
+  return { ok: true, why: '' };
+}
+
+/**
+ * pgoutput, with every value kept as the text the log gives (the change pipeline turns
+ * them into JSON by the column's type), on a temporary slot made on the stream's own
+ * connection: it goes away with the connection.
+ */
+class TextPgoutput extends PgoutputPlugin {
+  constructor() {
+    super({ protoVersion: 1, publicationNames: PUBLICATIONS });
+  }
+
+  override parse(buffer: Buffer): Pgoutput.Message {
+    const message = super.parse(buffer);
+    if (message.tag === 'relation') for (const column of message.columns) column.parser = (raw: unknown) => raw;
+    return message;
+  }
+
+  override async start(client: pg.Client, slotName: string, lastLsn: string): Promise<unknown> {
+    await client.query(`CREATE_REPLICATION_SLOT ${client.escapeIdentifier(slotName)} TEMPORARY LOGICAL pgoutput NOEXPORT_SNAPSHOT`);
+    return super.start(client, slotName, lastLsn);
+  }
+}
+
+/** What the feed hands on. */
+export interface WalHandlers {
+  change(message: ChangeMessage): void;
+  message(row: MessageRow): void;
+  /** The stream was lost and is back: what was committed meanwhile was not seen. */
+  resumed(): void;
+}
+
+/**
+ * The change feeds of this server process, read from the database's write-ahead log
+ * through a temporary logical replication slot of its own. A lost stream is opened
+ * again on a new slot.
+ */
+export class WalFeed {
+  private kept: KeptConnection<{ end(): Promise<void> }>;
+  /** Commit time of the transaction being read, in epoch milliseconds. */
+  private commitMs = 0;
+
+  constructor(databaseUrl: string, handlers: WalHandlers) {
+    this.kept = new KeptConnection(
+      async (lost) => {
+        const service = new LogicalReplicationService(
+          // Values as ISO text, whatever the server's defaults.
+          { connectionString: databaseUrl, options: '-c DateStyle=ISO -c IntervalStyle=postgres' } as pg.ClientConfig,
+          { acknowledge: { auto: false, timeoutSeconds: 5 } },
+        );
+        service.on('data', (_lsn: string, m: Pgoutput.Message) => this.take(m, handlers));
+        service.on('heartbeat', (lsn: string, _ts: number, reply: boolean) => {
+          if (reply) void service.acknowledge(lsn);
+        });
+        service.on('error', (err: Error) => lost(err));
+        const slot = `kavoli_rt_${crypto.randomBytes(8).toString('hex')}`;
+        const streaming = service.subscribe(new TextPgoutput(), slot);
+        await new Promise<void>((resolve, reject) => {
+          service.once('start', resolve);
+          streaming.then(() => reject(new Error('el flujo terminó al abrirse')), reject);
+        });
+        streaming.then(
+          () => lost(new Error('el flujo del registro terminó')),
+          (err: Error) => lost(err),
+        );
+        return { end: () => service.destroy().then(() => undefined) };
+      },
+      { label: '[realtime]', what: 'el flujo del registro de cambios', onResumed: () => handlers.resumed() },
+    );
+  }
+
+  start(): Promise<void> {
+    return this.kept.start();
+  }
+
+  close(): Promise<void> {
+    return this.kept.close();
+  }
+
+  private take(m: Pgoutput.Message, handlers: WalHandlers): void {
+    switch (m.tag) {
+      case 'begin':
+        this.commitMs = Number(BigInt(m.commitTime as bigint) / 1000n);
+        return;
+      case 'insert':
+        if (m.relation.schema === 'realtime' && m.relation.name === 'messages') {
+          handlers.message(m.new as unknown as MessageRow);
+          return;
+        }
+        handlers.change(this.change(m.relation, 'INSERT', { new: m.new }));
+        return;
+      case 'update':
+        handlers.change(this.change(m.relation, 'UPDATE', { new: m.new }));
+        return;
+      case 'delete':
+        handlers.change(this.change(m.relation, 'DELETE', { old: (m.old ?? m.key ?? {}) as Row }));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private change(relation: Pgoutput.MessageRelation, e: ChangeMessage['e'], rows: Pick<ChangeMessage, 'new' | 'old'>): ChangeMessage {
+    return { k: 'c', s: relation.schema, t: relation.name, e, ts: this.commitMs, text: true, ...rows };
+  }
+}
+
+// pg-types' array reader; its published typing does not match what it exports.
+const arrays = pg.types.arrayParser as unknown as { create(source: string, transform: (item: string) => unknown): { parse(): unknown[] } };
+
+/** JSON of a value the log gives as text, by its column's type name, as `to_jsonb` writes it. */
+export function jsonValue(type: string | undefined, text: unknown): unknown {
+  if (typeof text !== 'string') return text ?? null;
+  if (type?.startsWith('_')) {
+    const element = type.slice(1);
+    return arrays.create(text, (item: string) => jsonValue(element, item)).parse();
+  }
+  switch (type) {
+    case 'int2':
+    case 'int4':
+    case 'int8':
+    case 'oid': {
+      const n = Number(text);
+      return Number.isSafeInteger(n) ? n : text;
+    }
+    case 'float4':
+    case 'float8':
+    case 'numeric': {
+      const n = Number(text);
+      return Number.isFinite(n) ? n : text;
+    }
+    case 'bool':
+      return text === 't';
+    case 'json':
+    case 'jsonb':
+      return JSON.parse(text);
+    case 'timestamptz':
+      return text.replace(' ', 'T').replace(/([+-]\d\d)$/, '$1:00');
+    case 'timestamp':
+      return text.replace(' ', 'T');
+    default:
+      return text;
+  }
+}
+
+/** A row of text values as JSON values. */
+export function jsonRow(row: Row, types: ReadonlyMap<string, string>): Row {
+  const out: Row = {};
+  for (const [column, value] of Object.entries(row)) out[column] = jsonValue(types.get(column), value);
+  return out;
+}
