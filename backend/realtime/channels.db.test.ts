@@ -208,21 +208,77 @@ describe('channels', () => {
       expect(notice.payload.tabla).toBe('rt_orders');
       expect([...(notice.payload.ids as string[])].sort()).toEqual(rows.map((r) => r.id).sort());
 
-      // Sending to a private channel takes the same right.
-      const res = await fetch(`${t.url}/realtime/v1/api/broadcast`, {
-        method: 'POST',
-        headers: {
-          apikey: t.anonKey,
-          Authorization: `Bearer ${await userToken(t.backend.ctx.keys, b.userId)}`,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify({ messages: [{ topic: name, event: 'borrado', payload: { tabla: 'x', ids: null }, private: true }] }),
-      });
-      expect(res.status).toBe(403);
+      // Only the database sends on a deletion channel: neither an outsider nor a member may.
+      for (const sender of [b, a]) {
+        const res = await fetch(`${t.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: {
+            apikey: t.anonKey,
+            Authorization: `Bearer ${await userToken(t.backend.ctx.keys, sender.userId)}`,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ messages: [{ topic: name, event: 'borrado', payload: { tabla: 'x', ids: null }, private: true }] }),
+        });
+        expect(res.status).toBe(403);
+      }
       // A public channel of the same name hears none of it: a public message after them arrives alone.
       expect(await outsider.channel(name).httpSend('borrado', { tabla: 'fin' })).toEqual({ success: true });
       await publicNotices.next((m) => m.payload.tabla === 'fin');
       expect(publicNotices.items.every((m) => m.payload.tabla === 'fin')).toBe(true);
+    });
+  });
+
+  describe('private channels under policies of realtime.messages', () => {
+    beforeAll(async () => {
+      await t.db.query(`
+        CREATE POLICY sala_recibir ON realtime.messages FOR SELECT TO authenticated
+          USING (realtime.topic() = 'sala:' || auth.uid() OR (extension = 'broadcast' AND realtime.topic() = 'sala:abierta'));
+        CREATE POLICY sala_enviar ON realtime.messages FOR INSERT TO authenticated
+          WITH CHECK (realtime.topic() = 'sala:' || auth.uid() AND extension = 'broadcast');`);
+    });
+
+    const httpSend = async (tenant: Tenant, topic: string) =>
+      (
+        await fetch(`${t.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: { apikey: t.anonKey, Authorization: `Bearer ${await userToken(t.backend.ctx.keys, tenant.userId)}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ messages: [{ topic, event: 'nota', payload: {}, private: true }] }),
+        })
+      ).status;
+
+    it('receive, send and announce presence only as the policies admit, by extension', async () => {
+      const own = `sala:${a.userId}`;
+      const [owner, other] = [await client(a), await client(b)];
+      const got = new Inbox<Message>();
+      const mine = owner.channel(own, { config: { private: true, broadcast: { self: true, ack: true } } }).on('broadcast', { event: 'nota' }, got.push);
+      await joined(mine);
+      expect(await mine.send({ type: 'broadcast', event: 'nota', payload: { n: 1 } })).toBe('ok');
+      expect((await got.next()).payload).toEqual({ n: 1 });
+      // Presence is readable there but not writable.
+      expect(await mine.track({ puesto: 'caja' })).toBe('error');
+
+      expect((await refusal(other.channel(own, { config: { private: true } })))?.message).toMatch(/Sin permiso/);
+      const open = other.channel('sala:abierta', { config: { private: true, broadcast: { ack: true } } });
+      await joined(open);
+      expect(await open.send({ type: 'broadcast', event: 'nota', payload: {} })).toBe('error');
+
+      expect(await httpSend(a, own)).toBe(202);
+      expect(await httpSend(b, 'sala:abierta')).toBe(403);
+    });
+
+    it('are judged by the same policies in the database', async () => {
+      const rights = async (tenant: Tenant, topic: string) =>
+        (await t.db.query('SELECT * FROM realtime.authorize($1, $2)', [topic, { role: 'authenticated', sub: tenant.userId }])).rows[0];
+      expect(await rights(a, `sala:${a.userId}`)).toEqual({ read_broadcast: true, write_broadcast: true, read_presence: true, write_presence: false });
+      expect(await rights(b, 'sala:abierta')).toEqual({ read_broadcast: true, write_broadcast: false, read_presence: false, write_presence: false });
+      expect(await rights(b, `sala:${a.userId}`)).toEqual({ read_broadcast: false, write_broadcast: false, read_presence: false, write_presence: false });
+      expect(await rights(b, `borrados:empresa:${b.companyId}`)).toMatchObject({ read_broadcast: true, write_broadcast: false });
+      expect((await t.db.query('SELECT * FROM realtime.authorize($1, $2)', ['cualquiera', { role: 'service_role' }])).rows[0]).toEqual({
+        read_broadcast: true,
+        write_broadcast: true,
+        read_presence: true,
+        write_presence: true,
+      });
     });
   });
 

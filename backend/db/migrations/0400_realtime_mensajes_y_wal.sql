@@ -218,7 +218,7 @@ END
 $$;
 
 -- The condition under which a role may read (p_cmd 'r') or insert (p_cmd 'a') a row of
--- the table: its privilege and the table's policies of that command for that role
+-- the table: its privilege (on the table or on some of its columns) and the table's policies of that command for that role
 -- (permissive ones joined by OR, restrictive ones by AND), written over a record named
 -- like the table.
 CREATE OR REPLACE FUNCTION realtime.policy_condition(p_table regclass, p_role text, p_cmd "char") RETURNS text
@@ -232,7 +232,7 @@ LANGUAGE sql STABLE AS $$
        AND (p.polroles = '{0}' OR EXISTS (SELECT 1 FROM unnest(p.polroles) AS pr(oid) WHERE pg_has_role(r.oid, pr.oid, 'USAGE')))
   )
   SELECT CASE
-    WHEN NOT has_table_privilege(p_role, p_table, CASE WHEN p_cmd = 'a' THEN 'INSERT' ELSE 'SELECT' END) THEN 'false'
+    WHEN NOT has_any_column_privilege(p_role, p_table, CASE WHEN p_cmd = 'a' THEN 'INSERT' ELSE 'SELECT' END) THEN 'false'
     WHEN NOT c.relrowsecurity OR r.rolbypassrls THEN 'true'
     ELSE coalesce((SELECT '(' || string_agg(expr, ' OR ') || ')' FROM pol WHERE permissive), 'false')
       || coalesce((SELECT ' AND ' || string_agg(expr, ' AND ') FROM pol WHERE NOT permissive), '')
