@@ -114,6 +114,11 @@ export interface ListenOptions extends Omit<KeepOptions, 'what'> {
   onListening?: (client: pg.Client) => Promise<void>;
 }
 
+/** How a listening connection names itself to the database (`application_name`). */
+export function listenerName(channel: string): string {
+  return `kavoli escucha ${channel}`;
+}
+
 /**
  * A connection that listens to one notification channel of the database and comes back
  * by itself when lost.
@@ -124,7 +129,7 @@ export class Listener {
   constructor(databaseUrl: string, channel: string, onMessage: (payload: string) => void, options: ListenOptions) {
     this.kept = new KeptConnection<pg.Client>(
       async (lost) => {
-        const client = new pg.Client({ connectionString: databaseUrl, keepAlive: true });
+        const client = new pg.Client({ connectionString: databaseUrl, keepAlive: true, application_name: listenerName(channel) });
         client.on('notification', (n) => {
           if (n.channel === channel) onMessage(n.payload ?? '');
         });

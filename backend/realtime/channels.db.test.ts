@@ -9,6 +9,8 @@ import { startTestBackend, type TestBackend } from '../../tests/support/backend.
 import { WebSocket } from 'ws';
 import { loadConfig } from '../config.ts';
 import { createHttpServer, type RunningBackend, startBackend } from '../server.ts';
+import { listenerName } from '../db/listener.ts';
+import { BUS_CHANNEL } from './bus.ts';
 import { createRealtimeService } from './index.ts';
 import { eventually, Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, refusal, statuses, type Tenant, userToken } from './testing.ts';
 
@@ -167,7 +169,7 @@ describe('channels', () => {
     });
 
     it.each([
-      ['the notifications', `query LIKE 'LISTEN %kavoli_realtime%'`],
+      ['the notifications', `application_name = '${listenerName(BUS_CHANNEL)}'`],
       ['the log of changes', `backend_type = 'walsender'`],
     ])('when the server loses its connection to %s, its clients join again', async (_what, which) => {
       const c = await client(a);
