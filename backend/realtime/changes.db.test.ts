@@ -82,7 +82,7 @@ describe.each<[string, HubOptions['changeFeed']]>([
     );
     const { rows } = await t.db.query('SELECT to_jsonb(v)::text AS v FROM rt_valores v');
     const expected = JSON.parse(rows[0].v);
-    const record = (await inbox.next()).new;
+    const record = (await inbox.next()).new as Record<string, unknown>;
     // The client turns the values into its own types by the columns' types; compare what was sent.
     expect(record).toEqual({ ...expected, en: record.en });
     expect(new Date(record.en as string).getTime()).toBe(new Date(expected.en).getTime());

@@ -94,6 +94,7 @@ export class Hub {
     if (log.ok) {
       await this.pool.query('SELECT realtime.use_change_triggers(false)');
       this.wal = new WalFeed(this.databaseUrl, {
+        wanted: (schema, table) => this.feeds.has(schema, table),
         change: (m) => this.changes.receive(m),
         message: (row) => this.fromDatabase(row),
         resumed: () => this.faultAll((ch) => ch.bindings.length > 0, 'Se reanudó la lectura de cambios de la base de datos; vuelve a unirte'),

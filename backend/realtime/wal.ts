@@ -29,19 +29,35 @@ export async function logDecodingAvailable(pool: pg.Pool): Promise<{ ok: boolean
   return { ok: true, why: '' };
 }
 
+/** A change of a table nobody listens to, left unread. */
+const SKIPPED = { tag: 'skipped' } as const;
+
+/** Message kinds that carry a row, after their one-byte tag the relation's id. */
+const ROW_TAGS = new Set(['I', 'U', 'D'].map((c) => c.charCodeAt(0)));
+
 /**
  * pgoutput, with every value kept as the text the log gives (the change pipeline turns
  * them into JSON by the column's type), on a temporary slot made on the stream's own
- * connection: it goes away with the connection.
+ * connection: it goes away with the connection. The rows of tables that `wanted`
+ * declines are not read at all: the server pays for the changes someone listens to.
  */
 class TextPgoutput extends PgoutputPlugin {
-  constructor() {
+  private relations = new Map<number, { schema: string; name: string }>();
+
+  constructor(private wanted: (schema: string, table: string) => boolean) {
     super({ protoVersion: 1, publicationNames: PUBLICATIONS });
   }
 
   override parse(buffer: Buffer): Pgoutput.Message {
+    if (ROW_TAGS.has(buffer[0])) {
+      const relation = this.relations.get(buffer.readInt32BE(1));
+      if (relation && !this.wanted(relation.schema, relation.name)) return SKIPPED as unknown as Pgoutput.Message;
+    }
     const message = super.parse(buffer);
-    if (message.tag === 'relation') for (const column of message.columns) column.parser = (raw: unknown) => raw;
+    if (message.tag === 'relation') {
+      this.relations.set(message.relationOid, { schema: message.schema, name: message.name });
+      for (const column of message.columns) column.parser = (raw: unknown) => raw;
+    }
     return message;
   }
 
@@ -53,6 +69,8 @@ class TextPgoutput extends PgoutputPlugin {
 
 /** What the feed hands on. */
 export interface WalHandlers {
+  /** Whether anyone listens to the table's changes now. */
+  wanted(schema: string, table: string): boolean;
   change(message: ChangeMessage): void;
   message(row: MessageRow): void;
   /** The stream was lost and is back: what was committed meanwhile was not seen. */
@@ -83,7 +101,8 @@ export class WalFeed {
         });
         service.on('error', (err: Error) => lost(err));
         const slot = `kavoli_rt_${crypto.randomBytes(8).toString('hex')}`;
-        const streaming = service.subscribe(new TextPgoutput(), slot);
+        const isMessages = (schema: string, table: string) => schema === 'realtime' && table === 'messages';
+        const streaming = service.subscribe(new TextPgoutput((s, t) => isMessages(s, t) || handlers.wanted(s, t)), slot);
         await new Promise<void>((resolve, reject) => {
           service.once('start', resolve);
           streaming.then(() => reject(new Error('el flujo terminó al abrirse')), reject);
