@@ -110,6 +110,9 @@ describe.each<[string, HubOptions['changeFeed']]>([
     expect((await seen.next((p) => p.eventType === 'UPDATE')).new).toEqual({ id: rows[0].id, company_id: a.companyId, nombre: 'Ana' });
     expect((await all.next()).new).toMatchObject({ nombre: 'Ana', pin: '1234' });
     expect((await all.next((p) => p.eventType === 'UPDATE')).new).toMatchObject({ pin: '9999' });
+    // Nor may it filter by such a column, which would tell its values by what arrives.
+    const probe = member.channel('adivina').on('postgres_changes', { ...spec, filter: 'pin=eq.9999' }, () => undefined);
+    expect((await refusal(probe))?.message).toMatch(/Sin permiso para filtrar por la columna pin/);
   });
 
   it('deliver the messages the database sends, to private and public channels as marked', async () => {

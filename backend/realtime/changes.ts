@@ -90,10 +90,6 @@ export class ChangePipeline {
   }
 
   private async rowOf(msg: ChangeMessage, info: TableInfo): Promise<Row | null> {
-    if (msg.text) {
-      const row = msg.e === 'DELETE' ? msg.old : msg.new;
-      return row ? jsonRow(row, info.types) : null;
-    }
     if (msg.e === 'DELETE') return msg.old ?? null;
     if (!msg.big) return msg.new ?? null;
     const { rows } = await this.pool.query<{ row: Row | null }>(`SELECT realtime.read_row(${TABLE}, $3) AS row`, [info.schema, info.table, msg.key]);
@@ -104,9 +100,10 @@ export class ChangePipeline {
   private async prepare(msg: ChangeMessage): Promise<(() => void) | null> {
     let info = await this.catalog.get(msg.s, msg.t);
     if (!info) return null;
-    const row = await this.rowOf(msg, info);
+    let row = await this.rowOf(msg, info);
     if (!row) return null;
     if (Object.keys(row).some((c) => !info!.types.has(c))) info = (await this.catalog.get(msg.s, msg.t, true)) ?? info;
+    if (msg.text) row = jsonRow(row, info.types);
 
     const bindings = this.feeds.matching(msg.s, msg.t, msg.e, row, info.types);
     if (!bindings.length) return null;

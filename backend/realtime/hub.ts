@@ -301,6 +301,10 @@ export class Hub {
       if (!info.published) throw new Refusal(`La tabla ${schema}.${table} no publica sus cambios`);
       const unknown = conditions.find((c) => !info!.types.has(c.column));
       if (unknown) throw new Refusal(`La tabla ${schema}.${table} no tiene la columna ${unknown.column}`);
+      // A filter on a column the caller may not read would tell its values by what arrives.
+      const readable = await this.catalog.readableColumns(info, String(ch.claims.role));
+      const hidden = readable && conditions.find((c) => !readable.includes(c.column));
+      if (hidden) throw new Refusal(`Sin permiso para filtrar por la columna ${hidden.column} de ${schema}.${table}`);
       types = info.types;
     } else if (conditions.length) throw new Refusal('Un filtro necesita una tabla');
     return {
