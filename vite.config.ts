@@ -2,9 +2,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { trabajadorSinConexion } from './src/sw/construir.ts';
+import { alias } from './alias.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), trabajadorSinConexion()],
+  resolve: { alias },
   build: { outDir: 'dist', sourcemap: false },
   server: {
     proxy: Object.fromEntries(

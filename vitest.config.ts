@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { alias } from './alias.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias },
   test: {
     reporters: ['default', './tests/support/summary-reporter.ts'],
     projects: [
@@ -10,7 +12,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'tests/lint/**/*.test.ts'],
           exclude: ['**/*.db.test.ts', 'node_modules/**'],
           environment: 'node',
         },

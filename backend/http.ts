@@ -63,6 +63,35 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+/** Why a JSON request body was refused: larger than the body limit, or not JSON. */
+export class BodyError extends Error {
+  constructor(readonly reason: 'too_large' | 'invalid_json') {
+    super(reason === 'too_large' ? 'Request body too large' : 'Request body is not valid JSON');
+  }
+}
+
+/**
+ * The request body read as JSON within the server's one body limit
+ * (`KAVOLI_MAX_BODY_BYTES`); undefined when the body is empty or blank. Every part of
+ * the API reads its JSON bodies here and words a `BodyError` in its own error format.
+ */
+export async function readJsonBody(req: IncomingMessage, config: Pick<Config, 'maxBodyBytes'>): Promise<{ value: unknown; text: string } | undefined> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, config.maxBodyBytes);
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 413) throw new BodyError('too_large');
+    throw err;
+  }
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return { value: JSON.parse(text) as unknown, text };
+  } catch {
+    throw new BodyError('invalid_json');
+  }
+}
+
 /** The bearer token of the request, if any. */
 export function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization;

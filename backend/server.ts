@@ -6,7 +6,7 @@ import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, t
 import { recordDeploymentSettings } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
-import { seedIfEmpty } from './db/seed/index.ts';
+import { seedPending } from './db/seed/index.ts';
 import { type BackendContext, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
 import { loadKeys } from './keys.ts';
 import { createServices } from './services.ts';
@@ -151,7 +151,7 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     const pool = createPool(databaseUrl, config.poolSize);
     cleanups.push(() => pool.end());
     await recordDeploymentSettings(pool, config);
-    const seeded = options.seed === false ? false : await seedIfEmpty(pool, undefined, { dataDir: config.dataDir });
+    const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
     const keys = await loadKeys(config.dataDir);
     const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);

@@ -4,7 +4,7 @@ import './shell/conexion.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { App } from './shell/App.tsx';
+import { App } from './shell/app/App.tsx';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Service } from '../http.ts';
-import { HttpError, readBody, sendJson } from '../http.ts';
+import { BodyError, readJsonBody, sendJson } from '../http.ts';
 import { mailboxAvailable, renderMailbox, startMailSender } from '../mail/index.ts';
 import { getUser, putUser, recover, resend, signup, verifyGet, verifyPost } from './account.ts';
 import { createUser, deleteUser, generateLink, getUserById, listUsers, updateUserById } from './admin.ts';
@@ -34,24 +34,15 @@ const ROUTES: Array<[method: string, path: RegExp, handler: Handler]> = [
 /** Version of the error format; with it the client reads the error code from `code`. */
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01', 'Cache-Control': 'no-store' };
 
-/** Bodies of the sign-in service are small; anything larger is refused. */
-const BODY_LIMIT = 64 * 1024;
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+async function jsonBody(ctx: BackendContext, req: IncomingMessage): Promise<Record<string, unknown>> {
   if (req.method === 'GET' || req.method === 'HEAD') return {};
-  const raw = await readBody(req, BODY_LIMIT).catch((err) => {
-    throw err instanceof HttpError ? new AuthError(413, 'request_too_large', 'Request body too large') : err;
+  const body = await readJsonBody(req, ctx.config).catch((err) => {
+    if (err instanceof BodyError) throw err.reason === 'too_large' ? new AuthError(413, 'request_too_large', 'Request body too large') : badJson();
+    throw err;
   });
-  if (!raw.length) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw badJson();
-  }
-  if (parsed === null) return {};
-  if (typeof parsed !== 'object' || Array.isArray(parsed)) throw badJson();
-  return parsed as Record<string, unknown>;
+  if (!body || body.value === null) return {};
+  if (typeof body.value !== 'object' || Array.isArray(body.value)) throw badJson();
+  return body.value as Record<string, unknown>;
 }
 
 function send(res: ServerResponse, reply: Reply): void {
@@ -105,7 +96,7 @@ export async function createAuthService(ctx: BackendContext): Promise<Service> {
         for (const [method, pattern, handler] of ROUTES) {
           const match = req.method === method ? pattern.exec(path) : null;
           if (!match) continue;
-          const body = await jsonBody(req);
+          const body = await jsonBody(ctx, req);
           send(res, await handler({ ctx, req, url, body, params: match.slice(1) }));
           return;
         }

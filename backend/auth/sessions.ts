@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
 import { withTransaction } from '../db/pool.ts';
 import { bearerToken, type BackendContext } from '../http.ts';
-import { signToken, TokenError, verifyToken, type Claims } from '../keys.ts';
+import { verifiedClaims } from '../caller.ts';
+import { signToken, TokenError, type Claims } from '../keys.ts';
 import { badJwt, noAuthorization, notAdmin, refreshAlreadyUsed, refreshNotFound, sessionNotFound, userBanned, userNotFound } from './errors.ts';
 import { newSecret, secretHash } from './secrets.ts';
 import { findUserById, isBanned, userJson, type Db, type UserRow } from './users.ts';
@@ -118,7 +119,7 @@ async function bearerClaims(ctx: BackendContext, req: IncomingMessage): Promise<
   const token = bearerToken(req);
   if (!token) throw noAuthorization();
   try {
-    return await verifyToken(ctx.keys, token);
+    return await verifiedClaims(ctx.keys, token);
   } catch (err) {
     if (err instanceof TokenError && err.reason === 'expired') throw badJwt('token has invalid claims: token is expired');
     throw badJwt('token is malformed or has an invalid signature');

@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../tests/support/backend.
 import type { Claims } from '../keys.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { withClaims } from './pool.ts';
-import { COLUMNAS_ASIGNACION, COLUMNAS_RESERVACION_WEB, COLUMNAS_STOCK, COLUMNAS_VENCIDOS } from '../../src/pos/layout/alertas.ts';
+import { COLUMNAS_ASIGNACION, COLUMNAS_RESERVACION_WEB, COLUMNAS_STOCK, COLUMNAS_VENCIDOS } from '@/pos/layout/alertas.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

@@ -19,6 +19,8 @@ export interface TxOptions {
   /** Statement time-out for this transaction, in milliseconds (0: the server's own). */
   statementTimeoutMs?: number;
   readOnly?: boolean;
+  /** Further transaction settings (`request.method`, `request.headers`, ...), set with the caller's. */
+  settings?: Array<[string, string]>;
 }
 
 /**
@@ -54,6 +56,7 @@ function callerSettings(claims: Claims, options: TxOptions): Array<[string, stri
     ['request.jwt.claim.role', claims.role],
     ['statement_timeout', String(options.statementTimeoutMs ?? 0)],
     ['transaction_read_only', options.readOnly ? 'on' : 'off'],
+    ...(options.settings ?? []),
   ];
 }
 

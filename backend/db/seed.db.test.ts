@@ -4,9 +4,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
 import { createPool } from './pool.ts';
-import { seedIfEmpty } from './seed/index.ts';
+import { seedPending } from './seed/index.ts';
 
-describe('demo data', () => {
+function stepsDir(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-seed-'));
+  for (const [name, code] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), code);
+  return dir;
+}
+
+const insert = (n: number) => `export async function seed(c) { await c.query('INSERT INTO kavoli_meta.seed_probe VALUES (${n})'); }`;
+
+describe('demo data steps', () => {
   let database: TestDatabase;
   let pool: ReturnType<typeof createPool>;
   beforeAll(async () => {
@@ -18,20 +26,29 @@ describe('demo data', () => {
     await pool.end();
     await database.drop();
   });
+  const probe = async () => (await pool.query('SELECT n FROM kavoli_meta.seed_probe ORDER BY n')).rows.map((r) => r.n);
 
-  it('a failing seed leaves no data and no mark; a good one runs exactly once', async () => {
-    const bad = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-seed-'));
-    fs.writeFileSync(
-      path.join(bad, '01_probe.ts'),
-      `export async function seed(c) { await c.query('INSERT INTO kavoli_meta.seed_probe VALUES (1)'); throw new Error('boom'); }`,
-    );
-    await expect(seedIfEmpty(pool, bad)).rejects.toThrow('boom');
-    expect((await pool.query('SELECT count(*)::int AS n FROM kavoli_meta.seed_probe')).rows[0].n).toBe(0);
+  it('a failing step leaves nothing of its run; each step runs once, and a step added later reaches the seeded database', async () => {
+    const bad = stepsDir({
+      '01_probe.ts': insert(1),
+      '02_boom.ts': `export async function seed(c) { await c.query('INSERT INTO kavoli_meta.seed_probe VALUES (2)'); throw new Error('boom'); }`,
+    });
+    await expect(seedPending(pool, bad)).rejects.toThrow('boom');
+    expect(await probe()).toEqual([]);
 
-    const good = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-seed-'));
-    fs.writeFileSync(path.join(good, '01_probe.ts'), `export async function seed(c) { await c.query('INSERT INTO kavoli_meta.seed_probe VALUES (1)'); }`);
-    expect(await seedIfEmpty(pool, good)).toBe(true);
-    expect(await seedIfEmpty(pool, good)).toBe(false);
-    expect((await pool.query('SELECT count(*)::int AS n FROM kavoli_meta.seed_probe')).rows[0].n).toBe(1);
+    const good = stepsDir({ '01_probe.ts': insert(1) });
+    expect(await seedPending(pool, good)).toEqual(['01_probe.ts']);
+    expect(await seedPending(pool, good)).toEqual([]);
+    fs.writeFileSync(path.join(good, '02_later.ts'), insert(2));
+    expect(await seedPending(pool, good)).toEqual(['02_later.ts']);
+    expect(await probe()).toEqual([1, 2]);
+
+    // Recorded as migrations are: an edited step, or one slipped in before the last, is refused by name.
+    fs.writeFileSync(path.join(good, '01_probe.ts'), insert(10));
+    await expect(seedPending(pool, good)).rejects.toThrow(/01_probe\.ts cambió después de aplicarse/);
+    fs.writeFileSync(path.join(good, '01_probe.ts'), insert(1));
+    fs.writeFileSync(path.join(good, '015_between.ts'), insert(15));
+    await expect(seedPending(pool, good)).rejects.toThrow(/015_between\.ts va antes de 02_later\.ts/);
+    expect(await probe()).toEqual([1, 2]);
   });
 });

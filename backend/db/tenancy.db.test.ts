@@ -41,6 +41,7 @@ async function empresa(slug: string): Promise<Empresa> {
   }
   await pool.query(`INSERT INTO user_branches (user_id, branch_id) VALUES ($1, $2)`, [cajero, branch]);
   const customer = (await pool.query(`INSERT INTO customers (company_id, user_id, name) VALUES ($1, $2, 'Ana') RETURNING id`, [id, cliente])).rows[0].id;
+  await pool.query(`INSERT INTO business_settings (branch_id, company_id, delivery_fee) VALUES ($1, $2, 30)`, [branch, id]);
   return { id, branch, admin, cajero, cliente, customer };
 }
 
@@ -117,6 +118,7 @@ describe('row-level security between companies', () => {
     ['user_branches', 'SELECT branch_id AS k FROM user_branches', (e: Empresa) => [e.branch]],
     ['customers', 'SELECT company_id AS k FROM customers', (e: Empresa) => [e.id]],
     ['company_domains', 'SELECT company_id AS k FROM company_domains', (e: Empresa) => [e.id]],
+    ['business_settings', 'SELECT company_id AS k FROM business_settings', (e: Empresa) => [e.id]],
   ])('a member reads only their own company in %s, a stranger nothing', async (_tabla, sql, propias) => {
     for (const e of [a, b]) {
       const rows = await consulta<{ k: string }>(como(e.admin), sql);
@@ -144,6 +146,17 @@ describe('row-level security between companies', () => {
       if (result instanceof Error) expect(result.message).toMatch(/row-level security|permission denied/);
       else expect(result).toEqual([]);
     }
+  });
+
+  it('the branch settings are written by the administration of their company only', async () => {
+    const tarifa = (e: Empresa, quien: string, monto: number) =>
+      consulta(como(quien), `UPDATE business_settings SET delivery_fee = $2 WHERE branch_id = $1 RETURNING delivery_fee`, [e.branch, monto]);
+    expect(await tarifa(a, a.cajero, 0)).toEqual([]);
+    expect(await tarifa(b, a.admin, 0)).toEqual([]);
+    expect(await tarifa(a, a.admin, 45)).toEqual([{ delivery_fee: '45.00' }]);
+    await expect(
+      consulta(como(a.admin), `INSERT INTO business_settings (branch_id, company_id) VALUES ($1, $2)`, [b.branch, a.id]),
+    ).rejects.toThrow(/No se encontró el registro de branches/);
   });
 
   it('is_platform_admin answers true only for an active operator', async () => {

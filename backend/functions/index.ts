@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { callerClaims } from '../caller.ts';
 import { withClaims } from '../db/pool.ts';
-import { type BackendContext, HttpError, readBody, sendJson, type Service } from '../http.ts';
+import { type BackendContext, BodyError, HttpError, readBody, readJsonBody, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
 import { ProviderNotConfiguredError } from '../providers/provider.ts';
 import { type FunctionCall, FunctionError, FunctionResponse, type ServerFunction, type ServiceDb } from './_shared/function.ts';
@@ -31,25 +31,21 @@ function fail(res: ServerResponse, status: number, message: string, headers: Rec
   sendJson(res, status, { error: message }, headers);
 }
 
-async function readCallBody(req: IncomingMessage, limit: number): Promise<unknown> {
-  let raw: Buffer;
+/** The call's body: JSON by its content type, text, or the bytes; null when empty. */
+async function readCallBody(ctx: BackendContext, req: IncomingMessage): Promise<unknown> {
+  const type = String(req.headers['content-type'] ?? '').toLowerCase();
   try {
-    raw = await readBody(req, limit);
+    if (type.startsWith('application/json')) return (await readJsonBody(req, ctx.config))?.value ?? null;
+    const raw = await readBody(req, ctx.config.maxBodyBytes);
+    if (raw.length === 0) return null;
+    return type.startsWith('text/') ? raw.toString('utf8') : raw;
   } catch (err) {
-    if (err instanceof HttpError && err.status === 413) throw new FunctionError(413, 'La petición es demasiado grande.');
+    if ((err instanceof BodyError && err.reason === 'too_large') || (err instanceof HttpError && err.status === 413)) {
+      throw new FunctionError(413, 'La petición es demasiado grande.');
+    }
+    if (err instanceof BodyError) throw new FunctionError(400, 'El cuerpo de la petición no es JSON válido.');
     throw err;
   }
-  if (raw.length === 0) return null;
-  const type = String(req.headers['content-type'] ?? '').toLowerCase();
-  if (type.startsWith('application/json')) {
-    try {
-      return JSON.parse(raw.toString('utf8'));
-    } catch {
-      throw new FunctionError(400, 'El cuerpo de la petición no es JSON válido.');
-    }
-  }
-  if (type.startsWith('text/')) return raw.toString('utf8');
-  return raw;
 }
 
 function respond(res: ServerResponse, result: unknown): void {
@@ -121,7 +117,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
         const call: FunctionCall = {
           method,
           caller: await caller(req),
-          body: await readCallBody(req, ctx.config.maxBodyBytes),
+          body: await readCallBody(ctx, req),
           query: url.searchParams,
           headers: req.headers,
           db,

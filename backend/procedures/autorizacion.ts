@@ -1,15 +1,21 @@
 // Who is calling: the signed-in staff user, their role in the company, and the
 // authorisation a recent right cancel PIN gave them in a branch.
 import type pg from 'pg';
+import { HINT_PIN_REQUERIDO } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { ProcedureError } from './errors.ts';
 
 /**
- * Marks the transaction as running a server procedure, so that the tables only
- * procedures may write accept its writes.
+ * The SQL that switches a signed-in caller's transaction to the procedures' own role
+ * (`kavoli_procedimiento`), which the tables only procedures may write admit; the
+ * caller's claims stay, so row-level security still scopes every row to the caller's
+ * companies. Any other caller keeps its role, and those writes are refused.
  */
-export async function iniciarProcedimiento(client: pg.PoolClient, nombre: string): Promise<void> {
-  await client.query(`SELECT set_config('kavoli.procedimiento', $1, true)`, [nombre]);
+export const TOMAR_ROL_PROCEDIMIENTO = `SELECT set_config('role', 'kavoli_procedimiento', true) WHERE current_user = 'authenticated'`;
+
+/** Switches the transaction to the procedures' role (see `TOMAR_ROL_PROCEDIMIENTO`). */
+export async function iniciarProcedimiento(client: pg.PoolClient): Promise<void> {
+  await client.query(TOMAR_ROL_PROCEDIMIENTO);
 }
 
 export function exigirUsuario(claims: Claims): string {
@@ -43,5 +49,5 @@ export async function rolEnEmpresa(client: pg.PoolClient, companyId: string): Pr
  */
 export async function exigirPinReciente(client: pg.PoolClient, branchId: string, mensaje: string): Promise<void> {
   const r = await client.query<{ ok: boolean }>('SELECT privado.usar_autorizacion_pin($1) AS ok', [branchId]);
-  if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: 'pin_requerido' });
+  if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: HINT_PIN_REQUERIDO });
 }

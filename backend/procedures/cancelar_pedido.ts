@@ -2,20 +2,21 @@
 // it, and its table is freed when nothing else is open there. Roles that need the
 // cancel PIN must have had it checked by `check_void_pin` just before.
 import type pg from 'pg';
-import { cancelarRequierePin, ESTADOS_ABIERTOS, MAX_MOTIVO_CANCELACION } from '../../src/pedidos/cancelacion.ts';
+import { cancelarRequierePin, ESTADOS_ABIERTOS, MAX_MOTIVO_CANCELACION } from '@/pedidos/reglas/cancelacion.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+import { declarar } from './procedure.ts';
 
-export async function cancelar_pedido(
+async function cancelarPedido(
   client: pg.PoolClient,
   args: Record<string, unknown>,
   claims: Claims,
 ): Promise<{ order_id: string; status: 'cancelado' }> {
   exigirUsuario(claims);
-  await iniciarProcedimiento(client, 'cancelar_pedido');
+  await iniciarProcedimiento(client);
   const orderId = exigirUuid(args, 'p_order_id', 'Elige el pedido a cancelar');
   const motivo = leerTexto(args, 'p_motivo', MAX_MOTIVO_CANCELACION);
   if (!motivo) throw new ProcedureError('Escribe el motivo de la cancelación', { code: '22023' });
@@ -40,3 +41,5 @@ export async function cancelar_pedido(
   await liberarMesas(client, [pedido.table_id]);
   return hecho;
 }
+
+export const cancelar_pedido = declarar({ p_order_id: { type: 'uuid' }, p_motivo: { type: 'text' } }, cancelarPedido);

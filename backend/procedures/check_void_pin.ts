@@ -5,11 +5,14 @@ import type pg from 'pg';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario } from './autorizacion.ts';
+import { declarar } from './procedure.ts';
 
-export async function check_void_pin(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<boolean> {
+async function checkVoidPin(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<boolean> {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal para validar el PIN');
   const pin = typeof args.p_pin === 'string' || typeof args.p_pin === 'number' ? String(args.p_pin).trim() : '';
   const r = await client.query<{ ok: boolean }>('SELECT privado.verificar_pin_cancelacion($1, $2) AS ok', [branchId, pin]);
   return r.rows[0]?.ok === true;
 }
+
+export const check_void_pin = declarar({ p_pin: { type: 'text' }, p_branch: { type: 'uuid' } }, checkVoidPin);

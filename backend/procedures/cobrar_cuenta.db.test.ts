@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armarPagos, pagosDePedido } from '../../src/pedidos/pagos.ts';
+import pg from 'pg';
+import { armarPagos, pagosDePedido } from '@/pedidos/reglas/pagos.ts';
 import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
 import { createPool, withClaims } from '../db/pool.ts';
 import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
@@ -179,6 +180,48 @@ describe('order tables under row-level security', () => {
       await expect(withClaims(pool, cajero, (c) => c.query('SELECT pin_hash FROM privado.pines_cancelacion'))).rejects.toThrow(/permission denied/);
     } finally {
       await pool.end();
+    }
+  });
+
+  it('admit writes through the procedures\' role, which a caller can neither fake with a setting nor take', async () => {
+    const id = await pedidoDeAguas(1);
+    const pool = createPool(e.db.url, 2);
+    const cajero = claimsDe(e.usuarios.cajero);
+    const conAjuste = (sql: string, valores: unknown[]) =>
+      withClaims(pool, cajero, async (c) => {
+        await c.query(`SELECT set_config('kavoli.procedimiento', 'cobrar_cuenta', true)`);
+        return c.query(sql, valores);
+      });
+    // A login that holds what a request runs as, and nothing else.
+    const login = `t_llamador_${crypto.randomBytes(4).toString('hex')}`;
+    await e.dueno.query(`CREATE ROLE ${login} LOGIN PASSWORD 'clave-de-prueba' IN ROLE authenticated`);
+    try {
+      expect((await conAjuste('UPDATE public.orders SET total = 0 WHERE id = $1', [id])).rowCount).toBe(0);
+      for (const [sql, valores] of [
+        ['INSERT INTO public.orders (branch_id, total) VALUES ($1, 1)', [SUCURSAL_PRUEBA]],
+        [`INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, resultado) VALUES ($1, 'x', 'y', '{}')`, [e.empresa]],
+      ] as const) {
+        await expect(conAjuste(sql, [...valores])).rejects.toThrow(/row-level security/);
+      }
+      const url = new URL(e.db.url);
+      url.username = login;
+      url.password = 'clave-de-prueba';
+      const llamador = new pg.Client({ connectionString: url.toString() });
+      await llamador.connect();
+      try {
+        await llamador.query('SET ROLE authenticated');
+        await expect(llamador.query(`SELECT set_config('role', 'kavoli_procedimiento', true)`)).rejects.toThrow(/permission denied to set role/);
+        await expect(llamador.query('SET ROLE kavoli_procedimiento')).rejects.toThrow(/permission denied to set role/);
+      } finally {
+        await llamador.end();
+      }
+      const miembros = await e.dueno.query(
+        `SELECT r.rolname FROM pg_roles r WHERE r.rolname IN ('anon', 'authenticated', 'service_role') AND pg_has_role(r.oid, 'kavoli_procedimiento', 'MEMBER')`,
+      );
+      expect(miembros.rows).toEqual([]);
+    } finally {
+      await pool.end();
+      await e.dueno.query(`DROP ROLE ${login}`);
     }
   });
 });

@@ -2,14 +2,15 @@
 // session. The amount to charge is computed here from the orders, the discount, the
 // tip and the area charges of the branch's configuration; the payment lines must
 // add up to it. Idempotent on `p_clave`: a repeat after success answers the same
-// charge with `repetido` true. The screens act on words of the refusals: "ya se
-// cobró", "tipo de cambio", "no está abierta", "cambió", "cancelado", "ya no existe".
+// charge with `repetido` true. The refusals the cashier screen acts on are worded in
+// `RECHAZOS_COBRO`, beside the words it tests for.
 import type pg from 'pg';
-import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '../../src/pedidos/areas.ts';
-import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '../../src/pedidos/dinero.ts';
-import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
-import { textoTipoCambio } from '../../src/pedidos/dolares.ts';
-import type { LineaPago } from '../../src/pedidos/pagos.ts';
+import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '@/pedidos/reglas/areas.ts';
+import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
+import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
+import { textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
+import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
+import { RECHAZOS_COBRO } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';
@@ -17,6 +18,7 @@ import { ProcedureError } from './errors.ts';
 import { columnaRespuestaGuardada, conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { liberarMesas, MESAS_BLOQUEADAS } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
+import { declarar } from './procedure.ts';
 
 const NOMBRE = 'cobrar_cuenta';
 const METODOS = new Set(['efectivo', 'tarjeta', 'transferencia', 'app']);
@@ -91,14 +93,14 @@ async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promi
   });
   const porId = new Map(r.rows.map((p) => [p.id, p]));
   const pedidos = ids.map((id) => porId.get(id));
-  if (pedidos.some((p) => !p)) throw new ProcedureError('Un pedido de la cuenta ya no existe');
+  if (pedidos.some((p) => !p)) throw new ProcedureError(RECHAZOS_COBRO.pedidoNoExiste);
   const lista = pedidos as PedidoCuenta[];
   if (new Set(lista.map((p) => p.branch_id)).size > 1) throw new ProcedureError('Los pedidos de la cuenta son de sucursales distintas');
   const cancelado = lista.find((p) => p.status === 'cancelado');
   if (cancelado) {
-    throw new ProcedureError(cancelado.order_number ? `El pedido #${cancelado.order_number} fue cancelado` : 'Un pedido de la cuenta fue cancelado');
+    throw new ProcedureError(RECHAZOS_COBRO.pedidoCancelado(cancelado.order_number));
   }
-  if (lista.some((p) => p.status === 'pagado')) throw new ProcedureError('Esta cuenta ya se cobró');
+  if (lista.some((p) => p.status === 'pagado')) throw new ProcedureError(RECHAZOS_COBRO.yaCobrada);
   return lista;
 }
 
@@ -113,7 +115,7 @@ async function leerSesionYConfig(
   tableId: string | null,
   usuario: string,
 ): Promise<{ sessionId: string; config: ConfigCaja }> {
-  const cerrada = () => new ProcedureError('La caja no está abierta: abre la caja para cobrar');
+  const cerrada = () => new ProcedureError(RECHAZOS_COBRO.cajaCerrada);
   if (!sessionId) throw cerrada();
   const r = await client.query({
     name: 'cobro_sesion_config',
@@ -137,14 +139,14 @@ async function leerSesionYConfig(
 function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCambio: number | null): void {
   for (const l of pagos) {
     if (l.moneda !== 'USD' || l.offline) continue;
-    if (!aceptaUsd || !tipoCambio) throw new ProcedureError('Esta sucursal ya no recibe dólares: el tipo de cambio no está configurado');
+    if (!aceptaUsd || !tipoCambio) throw new ProcedureError(RECHAZOS_COBRO.sinDolares);
     if (Math.abs((l.tipo_cambio ?? 0) - tipoCambio) > 0.00005) {
-      throw new ProcedureError(`El tipo de cambio cambió: ahora es ${textoTipoCambio(tipoCambio)} por dólar`);
+      throw new ProcedureError(RECHAZOS_COBRO.tipoCambio(textoTipoCambio(tipoCambio)));
     }
   }
 }
 
-export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
+async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
   const usuario = exigirUsuario(claims);
   const ids = leerListaUuid(args, 'p_order_ids');
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
@@ -169,7 +171,7 @@ export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, 
   const { sessionId, config } = await leerSesionYConfig(client, leerUuid(args, 'p_session_id'), branchId, cuenta.tableId ?? null, usuario);
   const pagadoEnLinea = pedidos.some((p) => p.paid_online);
   if (pagadoEnLinea && !pedidos.every((p) => p.paid_online)) {
-    throw new ProcedureError('La cuenta cambió: junta pedidos pagados en línea con pedidos por cobrar');
+    throw new ProcedureError(RECHAZOS_COBRO.mezclaEnLinea);
   }
   const pagadoEn = leerMomento(args, 'p_paid_at').toISOString();
 
@@ -177,7 +179,7 @@ export async function cobrar_cuenta(client: pg.PoolClient, args: Record<string, 
   const guardar = (resultado: RespuestaCobro): RespuestaAGuardar => ({ companyId, procedimiento: NOMBRE, clave, resultado });
   let respuesta: RespuestaCobro;
   if (pagadoEnLinea) {
-    if (pagos.some((l) => l.monto > 0)) throw new ProcedureError('La cuenta cambió: ya fue pagada en línea, no se cobra en caja');
+    if (pagos.some((l) => l.monto > 0)) throw new ProcedureError(RECHAZOS_COBRO.yaPagadaEnLinea);
     await client.query(
       `UPDATE public.orders SET status = 'pagado', paid_at = $2, cash_session_id = $3, tips = 0,
               payment_method = coalesce(payment_method, 'tarjeta_web'), updated_at = now()
@@ -217,7 +219,7 @@ async function cobrarEnCaja(
   const descuentoPrevio = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.discount_amount) - aCentavos(p.club_usado), 0));
 
   const D = round2(args.p_descuento);
-  if (D < 0 || aCentavos(D) > aCentavos(T)) throw new ProcedureError('La cuenta cambió: el descuento es mayor que la cuenta');
+  if (D < 0 || aCentavos(D) > aCentavos(T)) throw new ProcedureError(RECHAZOS_COBRO.descuentoMayor);
   const tipoPedido = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
   const tipoDescuento = D > 0 ? (tipoPedido ?? 'fixed') : null;
   if (aCentavos(D) > aCentavos(descuentoPrevio)) {
@@ -233,12 +235,12 @@ async function cobrarEnCaja(
   revisarDolares(pagos, config.aceptaUsd, config.tipoCambio);
   const { area, total: K } = calcularCargosArea(config, { ...c.cuenta, productos: round2(T - E) }, D);
   if (args.p_cargo !== null && args.p_cargo !== undefined && aCentavos(round2(args.p_cargo)) !== aCentavos(K)) {
-    throw new ProcedureError(`El cargo del área cambió: ahora es $${K.toFixed(2)}`);
+    throw new ProcedureError(RECHAZOS_COBRO.cargoArea(K));
   }
   const esperado = totalPedido({ subtotal: T, descuento: D, club: clubPrevio, propina: P, cargos: K });
   const suma = deCentavos(pagos.reduce((s, l) => s + aCentavos(l.monto), 0));
   if (Math.abs(aCentavos(suma) - aCentavos(esperado)) > 1) {
-    throw new ProcedureError(`La cuenta cambió: el total a cobrar es $${esperado.toFixed(2)} y los pagos suman $${suma.toFixed(2)}`);
+    throw new ProcedureError(RECHAZOS_COBRO.totalDistinto(esperado, suma));
   }
 
   const motivo = D > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? null) : null;
@@ -292,3 +294,26 @@ async function cobrarEnCaja(
   });
   return respuesta;
 }
+
+/**
+ * The arguments as the cashier screen sends them and as the offline queue replays
+ * them. `p_club_autorizacion` goes with a loyalty balance, which the register does not
+ * take yet.
+ */
+export const cobrar_cuenta = declarar(
+  {
+    p_order_ids: { type: 'json' },
+    p_pagos: { type: 'json', optional: true },
+    p_descuento: { type: 'numeric', optional: true },
+    p_descuento_tipo: { type: 'text', optional: true },
+    p_propina: { type: 'numeric', optional: true },
+    p_session_id: { type: 'uuid', optional: true },
+    p_clave: { type: 'text', optional: true },
+    p_descuento_motivo: { type: 'text', optional: true },
+    p_club: { type: 'numeric', optional: true },
+    p_club_autorizacion: { type: 'text', optional: true },
+    p_paid_at: { type: 'timestamptz', optional: true },
+    p_cargo: { type: 'numeric', optional: true },
+  },
+  cobrarCuenta,
+);

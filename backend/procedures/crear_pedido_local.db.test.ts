@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { montoDescuento } from '../../src/pedidos/dinero.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '../../src/pedidos/precioPedido.ts';
+import { montoDescuento } from '@/pedidos/reglas/dinero.ts';
+import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';
@@ -91,6 +91,17 @@ describe('crear_pedido_local prices on the server', () => {
     expect(o.order_number).toMatch(/^\d+$/);
     const item = (await e.dueno.query('SELECT product_name, notes FROM public.order_items WHERE order_id = $1', [r.order_id])).rows[0];
     expect(item).toEqual({ product_name: 'Taco (Res)', notes: 'sin cebolla' });
+  });
+
+  it('charges a delivery order the delivery fee of its branch settings, and other orders none', async () => {
+    const item = [{ product_id: IDS.agua, quantity: 1 }];
+    const sinAjustes = await e.llamar(crear_pedido_local, 'cajero', takeaway(item, { p_tipo: 'domicilio' }));
+    expect(sinAjustes).toMatchObject({ total: 25, delivery_fee: 0 });
+    await e.dueno.query('INSERT INTO public.business_settings (branch_id, company_id, delivery_fee) VALUES ($1, $2, 35.5)', [SUCURSAL_PRUEBA, e.empresa]);
+    const domicilio = await e.llamar(crear_pedido_local, 'cajero', takeaway(item, { p_tipo: 'domicilio' }));
+    expect(domicilio).toMatchObject({ total: 60.5, delivery_fee: 35.5 });
+    expect(await e.llamar(crear_pedido_local, 'cajero', takeaway(item))).toMatchObject({ total: 25, delivery_fee: 0 });
+    await e.dueno.query('DELETE FROM public.business_settings WHERE branch_id = $1', [SUCURSAL_PRUEBA]);
   });
 
   it.each([

@@ -4,18 +4,19 @@
 // lines), its folio and the moment it was taken. Idempotent on `p_clave` and on those
 // ids: a repeat answers what the first call answered.
 import crypto from 'node:crypto';
-import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import type pg from 'pg';
-import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '../../src/pedidos/dinero.ts';
-import { descuentoNecesitaPin } from '../../src/pedidos/descuentos.ts';
-import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '../../src/pedidos/precioPedido.ts';
-import { momentoEnZona, type ModoPromocion } from '../../src/pedidos/promociones.ts';
+import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
+import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
+import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
+import { momentoEnZona, type ModoPromocion } from '@/pedidos/reglas/promociones.ts';
 import type { Claims } from '../keys.ts';
 import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { conRespuestaGuardada, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { cargarMenuPrecios } from './menuServidor.ts';
+import { declarar } from './procedure.ts';
 
 const NOMBRE = 'crear_pedido_local';
 const ZONA_POR_DEFECTO = 'America/Mexico_City';
@@ -80,14 +81,9 @@ function leerPersonas(valor: unknown): number | null {
   return Number.isInteger(n) && n >= 1 && n <= 1000 ? n : null;
 }
 
-/** The delivery fee of the branch: its newest business settings row, when that table exists. */
+/** The delivery fee of the branch, from its settings; none without them. */
 async function tarifaEnvio(client: pg.PoolClient, branchId: string): Promise<number> {
-  const existe = await client.query<{ t: string | null }>(`SELECT to_regclass('public.business_settings')::text AS t`);
-  if (!existe.rows[0]?.t) return 0;
-  const r = await client.query<{ delivery_fee: string | null }>(
-    'SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1 ORDER BY updated_at DESC NULLS LAST LIMIT 1',
-    [branchId],
-  );
+  const r = await client.query<{ delivery_fee: string }>('SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1', [branchId]);
   return Math.max(0, round2(r.rows[0]?.delivery_fee));
 }
 
@@ -151,7 +147,7 @@ async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: strin
   return resumen(p, batchId ?? '');
 }
 
-export async function crear_pedido_local(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
+async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch_id', 'Falta la sucursal del pedido');
   const clave = leerClave(args);
@@ -269,3 +265,33 @@ export async function crear_pedido_local(client: pg.PoolClient, args: Record<str
   }
   return { ...respuesta, repetido: false };
 }
+
+/**
+ * The arguments as the screens send them online and as the offline queue replays them
+ * (which adds the device's ids, folio and moment). `p_envio`, the fee the device
+ * computed, is taken and ignored: the fee comes from the branch's settings.
+ */
+export const crear_pedido_local = declarar(
+  {
+    p_branch_id: { type: 'uuid' },
+    p_tipo: { type: 'text' },
+    p_items: { type: 'json' },
+    p_clave: { type: 'text', optional: true },
+    p_table_id: { type: 'uuid', optional: true },
+    p_order_id: { type: 'uuid', optional: true },
+    p_guests: { type: 'integer', optional: true },
+    p_notas: { type: 'text', optional: true },
+    p_cliente: { type: 'json', optional: true },
+    p_envio: { type: 'numeric', optional: true },
+    p_descuento: { type: 'numeric', optional: true },
+    p_descuento_tipo: { type: 'text', optional: true },
+    p_descuento_motivo: { type: 'text', optional: true },
+    p_nuevo_order_id: { type: 'uuid', optional: true },
+    p_batch_id: { type: 'uuid', optional: true },
+    p_creado_en: { type: 'timestamptz', optional: true },
+    p_folio_local: { type: 'text', optional: true },
+    p_device_id: { type: 'text', optional: true },
+    p_offline: { type: 'boolean', optional: true },
+  },
+  crearPedidoLocal,
+);

@@ -1,15 +1,16 @@
 // `fijar_tipo_cambio`: the branch's pesos per dollar, with a history row for each change.
 import type pg from 'pg';
-import { aNumero, round2 } from '../../src/pedidos/dinero.ts';
-import { ROLES_TIPO_CAMBIO, tipoCambioValido } from '../../src/pedidos/dolares.ts';
+import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { ROLES_TIPO_CAMBIO, tipoCambioValido } from '@/pedidos/reglas/dolares.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento, leerSucursal, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
+import { declarar } from './procedure.ts';
 
-export async function fijar_tipo_cambio(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<{ tipo_cambio: number }> {
+async function fijarTipoCambio(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<{ tipo_cambio: number }> {
   exigirUsuario(claims);
-  await iniciarProcedimiento(client, 'fijar_tipo_cambio');
+  await iniciarProcedimiento(client);
   const branchId = exigirUuid(args, 'p_branch', 'Falta la sucursal');
   if (!tipoCambioValido(args.p_tipo)) throw new ProcedureError('Escribe cuántos pesos vale un dólar: más de 0 y hasta 1000', { code: '22023' });
   const tipo = Math.round(aNumero(args.p_tipo) * 10_000) / 10_000;
@@ -32,3 +33,5 @@ export async function fijar_tipo_cambio(client: pg.PoolClient, args: Record<stri
   }
   return { tipo_cambio: tipo };
 }
+
+export const fijar_tipo_cambio = declarar({ p_branch: { type: 'uuid' }, p_tipo: { type: 'numeric' } }, fijarTipoCambio);

@@ -2,7 +2,7 @@
 // on its key first, so two calls with one key run one after the other and the second
 // finds the first one's answer; only successes are kept, since a refusal rolls back.
 import type pg from 'pg';
-import { iniciarProcedimiento } from './autorizacion.ts';
+import { iniciarProcedimiento, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts';
 
 /**
  * Starts the procedure (see `iniciarProcedimiento`) and, with a key, takes the key's
@@ -11,11 +11,11 @@ import { iniciarProcedimiento } from './autorizacion.ts';
  * what the call that held the lock committed.
  */
 export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null): Promise<void> {
-  if (!clave) return iniciarProcedimiento(client, procedimiento);
+  if (!clave) return iniciarProcedimiento(client);
   await client.query({
     name: 'clave_bloqueo',
-    text: `SELECT set_config('kavoli.procedimiento', $1, true), pg_advisory_xact_lock(hashtextextended($2, 0))`,
-    values: [procedimiento, `${procedimiento}:${clave}`],
+    text: `WITH rol AS (${TOMAR_ROL_PROCEDIMIENTO}) SELECT (SELECT count(*) FROM rol), pg_advisory_xact_lock(hashtextextended($1, 0))`,
+    values: [`${procedimiento}:${clave}`],
   });
 }
 

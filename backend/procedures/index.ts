@@ -5,13 +5,14 @@
  * application's procedures exports its procedures by name and is spread in here.
  */
 import { procedimientosPedidos } from './pedidos.ts';
-import type { Procedure } from './procedure.ts';
+import type { DeclaredProcedure, Procedure } from './procedure.ts';
 
 export type { ArgType, DeclaredProcedure, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
+export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
-/** The application's procedures: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, Procedure>> = { ...procedimientosPedidos };
+/** The application's procedures, each declaring its arguments: `{ ...moduleProcedures }` for each module. */
+const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

@@ -1,9 +1,9 @@
 // The branch of an order and the part of its company's menu the order needs for its
 // prices, read in one query with the answer kept under the call's key.
 import type pg from 'pg';
-import { extrasPorProducto } from '../../src/pedidos/extras.ts';
-import type { MenuPrecios, PromocionDelMenu, RenglonEntrada } from '../../src/pedidos/precioPedido.ts';
-import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from '../../src/pedidos/tipos.ts';
+import { extrasPorProducto } from '@/pedidos/reglas/extras.ts';
+import type { MenuPrecios, PromocionDelMenu, RenglonEntrada } from '@/pedidos/reglas/precioPedido.ts';
+import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from '@/pedidos/reglas/tipos.ts';
 import { esUuid } from './argumentos.ts';
 import type { Sucursal } from './autorizacion.ts';
 import { columnaRespuestaGuardada } from './idempotencia.ts';

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 
 /** Sets free the given tables that no longer have an open order. */
 export async function liberarMesas(client: pg.PoolClient, mesas: readonly (string | null)[]): Promise<void> {
@@ -8,8 +9,8 @@ export async function liberarMesas(client: pg.PoolClient, mesas: readonly (strin
     `UPDATE public.restaurant_tables t SET status = 'libre'
       WHERE t.id = ANY($1::uuid[]) AND t.status <> 'libre'
         AND NOT EXISTS (SELECT 1 FROM public.orders o
-                         WHERE o.table_id = t.id AND o.status IN ('pendiente', 'preparando', 'preparado'))`,
-    [ids],
+                         WHERE o.table_id = t.id AND o.status = ANY($2))`,
+    [ids, ESTADOS_ABIERTOS],
   );
 }
 

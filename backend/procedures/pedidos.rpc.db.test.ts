@@ -3,8 +3,8 @@
 import crypto from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armarPagos, itemsParaPedido, nuevaClave } from '../../src/pedidos/pagos.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '../../src/pedidos/precioPedido.ts';
+import { armarPagos, itemsParaPedido, nuevaClave } from '@/pedidos/reglas/pagos.ts';
+import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
@@ -98,14 +98,20 @@ describe('order procedures over /rest/v1/rpc', () => {
       { code: 'P0001', message: 'Un pedido de la cuenta ya no existe' },
     ],
     [
-      'an argument that is not valid',
+      'an argument that is not valid, as a SQL function refuses it',
       () => cajero.rpc('crear_pedido_local', pedido({ p_branch_id: 'sucursal' })),
-      { code: '22023', message: 'El dato p_branch_id no es válido' },
+      { code: '22P02', message: 'invalid input syntax for type uuid: "sucursal"' },
     ],
-  ])('refuses %s with the error record the screens read', async (_caso, llamar, error) => {
+    [
+      'an argument it does not declare, as a SQL function with other parameters',
+      () => cajero.rpc('cobrar_cuenta', { p_order_ids: [crypto.randomUUID()], p_pagoz: [] }),
+      { code: 'PGRST202', message: expect.stringContaining('cobrar_cuenta(p_order_ids, p_pagoz)') },
+      404,
+    ],
+  ])('refuses %s with the error record the screens read', async (_caso, llamar, error, status = 400) => {
     const r = await llamar();
     expect(r.data).toBeNull();
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(status);
     expect(r.error).toMatchObject(error);
   });
 });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
 import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
@@ -40,14 +41,14 @@ describe('check_void_pin', () => {
 
   it('locks a user in a branch after five wrong PINs, not the others', async () => {
     for (let i = 0; i < 5; i++) expect(await pin('111111', 'cajero')).toBe(false);
-    await expect(pin(PIN_PRUEBA, 'cajero')).rejects.toThrow(/Demasiados intentos/);
+    await expect(pin(PIN_PRUEBA, 'cajero')).rejects.toThrow(PALABRAS_PIN.demasiadosIntentos);
     expect(await pin(PIN_PRUEBA, 'encargado')).toBe(true);
     await e.dueno.query(`UPDATE privado.intentos_pin SET bloqueado_hasta = now() - interval '1 second' WHERE user_id = $1`, [e.usuarios.cajero]);
     expect(await pin(PIN_PRUEBA, 'cajero')).toBe(true);
   });
 
   it('asks to set up the PIN where there is none, and knows no branch of another company', async () => {
-    await expect(pin(PIN_PRUEBA, 'mesero', OTRA_SUCURSAL_PRUEBA)).rejects.toThrow(/Configura el PIN/);
+    await expect(pin(PIN_PRUEBA, 'mesero', OTRA_SUCURSAL_PRUEBA)).rejects.toThrow(PALABRAS_PIN.sinPin);
     await expect(pin(PIN_PRUEBA, 'ajeno')).rejects.toThrow(/No se encontró la sucursal/);
   });
 });

@@ -11,7 +11,7 @@ import type { Claims } from '../keys.ts';
  * Does the work and yields the JSON answer (rows, one row, a value); undefined
  * answers "204 No Content", as a SQL function returning void does.
  */
-export type ProcedureHandler = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) => Promise<unknown>;
+export type ProcedureHandler<T = unknown> = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) => Promise<T>;
 
 /** Argument types a procedure may declare; declared values are checked and converted before it runs. */
 export type ArgType = 'text' | 'uuid' | 'integer' | 'numeric' | 'boolean' | 'json' | 'date' | 'timestamptz';
@@ -28,9 +28,14 @@ export interface ProcedureArg {
  * are answered as a SQL function with other parameters would be. A bare handler
  * reads and checks its arguments itself.
  */
-export interface DeclaredProcedure {
+export interface DeclaredProcedure<T = unknown> {
   args: Record<string, ProcedureArg>;
-  handler: ProcedureHandler;
+  handler: ProcedureHandler<T>;
+}
+
+/** A procedure with its arguments declared, as the application's procedures are written. */
+export function declarar<T>(args: Record<string, ProcedureArg>, handler: ProcedureHandler<T>): DeclaredProcedure<T> {
+  return { args, handler };
 }
 
 export type Procedure = DeclaredProcedure | ProcedureHandler;

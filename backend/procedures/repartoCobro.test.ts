@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pagosDePedido } from '../../src/pedidos/pagos.ts';
+import { pagosDePedido } from '@/pedidos/reglas/pagos.ts';
 import { repartirCobro } from './repartoCobro.ts';
 
 const pedido = (total: number, delivery_fee = 0, club_usado = 0) => ({ total, delivery_fee, club_usado });

@@ -1,8 +1,8 @@
 // How one charge of an account spreads over its orders: the discount, the tip and the
 // area charges in proportion, and the payment lines in order, so that each order's
 // payment rows add up to what that order was charged.
-import { aCentavos, deCentavos, repartirCentavos, round2 } from '../../src/pedidos/dinero.ts';
-import type { LineaPago } from '../../src/pedidos/pagos.ts';
+import { aCentavos, deCentavos, repartirCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
+import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 
 export interface PedidoACobrar {
   total: unknown;

@@ -3,19 +3,20 @@
 // tables are locked first, so two transfers (or a new order) to the same table
 // cannot both win.
 import type pg from 'pg';
-import { ESTADOS_ABIERTOS } from '../../src/pedidos/cancelacion.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
+import { declarar } from './procedure.ts';
 
-export async function transferir_mesa(
+async function transferirMesa(
   client: pg.PoolClient,
   args: Record<string, unknown>,
   claims: Claims,
 ): Promise<{ pedidos: string[]; mesa_origen: number; mesa_destino: number }> {
   exigirUsuario(claims);
-  await iniciarProcedimiento(client, 'transferir_mesa');
+  await iniciarProcedimiento(client);
   const origen = exigirUuid(args, 'p_mesa_origen', 'Elige la mesa que se transfiere');
   const destino = exigirUuid(args, 'p_mesa_destino', 'Elige la mesa destino');
   if (origen === destino) throw new ProcedureError('Elige una mesa destino distinta', { code: '22023' });
@@ -40,3 +41,5 @@ export async function transferir_mesa(
   );
   return { pedidos: movidos.rows.map((m) => m.id), mesa_origen: de.table_number, mesa_destino: a.table_number };
 }
+
+export const transferir_mesa = declarar({ p_mesa_origen: { type: 'uuid' }, p_mesa_destino: { type: 'uuid' } }, transferirMesa);

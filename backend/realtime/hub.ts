@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
-import { type Claims, type Keys, TokenError, verifyToken } from '../keys.ts';
+import { verifiedClaims } from '../caller.ts';
+import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
 import { TableCatalog } from './catalog.ts';
@@ -209,7 +210,7 @@ export class Hub {
   async claimsOf(token: unknown): Promise<Claims> {
     if (typeof token !== 'string' || !token) throw new Refusal('Token no válido');
     try {
-      return await verifyToken(this.keys, token);
+      return await verifiedClaims(this.keys, token);
     } catch (err) {
       throw new Refusal(tokenReason(err));
     }

@@ -117,6 +117,14 @@ describe('errors and their statuses', () => {
     ['a schema that is not exposed', () => f.adminA.schema('auth').from('users').select(), 406, 'PGRST106', 'The schema must be one of the following: public'],
     ['a relation with no foreign key', () => f.adminA.from('orders').select('id, notices(*)'), 400, 'PGRST200'],
     ['an ambiguous relation', () => f.adminA.from('transfers').select('branches(*)'), 300, 'PGRST201'],
+    [
+      'one table embedded twice under one name',
+      () => f.adminA.from('transfers').select('branches!from_branch(name), branches!to_branch(name)'),
+      400,
+      '42712',
+      'table name "branches" specified more than once',
+    ],
+    ['an embedded count beside columns (an aggregate)', () => f.adminA.from('branches').select('name, orders(count, id)'), 400, 'PGRST123'],
     ['a filter on a resource not embedded', () => f.adminA.from('orders').select('id').eq('branches.name', 'Centro'), 400, 'PGRST108'],
     ['a media type not served', () => f.adminA.from('orders').select('id').explain() as never, 406, 'PGRST107'],
   ])('%s', async (_label, run, status, code, message) => {

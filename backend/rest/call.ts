@@ -1,12 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { queryAsCaller, withClaims } from '../db/pool.ts';
-import { type BackendContext, HttpError, readBody } from '../http.ts';
+import { queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
+import { type BackendContext, BodyError, readJsonBody } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
 import type { Media, Preferences } from './grammar.ts';
 import type { Result } from './respond.ts';
 import type { SchemaCache } from './schema.ts';
+import { requestSettings } from './settings.ts';
 import { type Statement } from './sql.ts';
 import { toResult } from './respond.ts';
 
@@ -18,6 +19,8 @@ export interface Call {
   req: IncomingMessage;
   url: URL;
   method: string;
+  /** The path under `/rest/v1` (`/orders`, `/rpc/open_orders`). */
+  path: string;
   media: Media;
   prefs: Preferences;
 }
@@ -27,7 +30,7 @@ export interface Call {
  * failures come out as the standard error answer; throwing inside `fn` rolls back.
  */
 export async function transaction<T>(call: Call, readOnly: boolean, fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly }));
+  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, txOptions(call, readOnly)));
 }
 
 /**
@@ -43,10 +46,14 @@ export async function execute(call: Call, readOnly: boolean, statement: Statemen
       return result;
     });
   }
-  const options = { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly };
+  const options = txOptions(call, readOnly);
   const { rows } = await answerFailures(call, () => queryAsCaller(call.ctx.pool, call.claims, statement.text, statement.values, options));
-  const [body, n, total] = rows[0];
-  return toResult({ body, n: n ?? 0, total });
+  const [body, n, total, inserted] = rows[0];
+  return toResult({ body, n: n ?? 0, total, inserted });
+}
+
+function txOptions(call: Call, readOnly: boolean): TxOptions {
+  return { statementTimeoutMs: call.ctx.config.statementTimeoutMs, readOnly, settings: requestSettings(call.req, call.method, call.path) };
 }
 
 async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> {
@@ -69,29 +76,23 @@ function isConnectionError(err: unknown): boolean {
 
 /** Runs one statement and reads its single result row. */
 export async function runStatement(client: pg.PoolClient, statement: Statement): Promise<Result> {
-  const { rows } = await client.query<{ body: string | null; n: string; total: string | null }>(statement.text, statement.values);
+  const { rows } = await client.query<{ body: string | null; n: string; total: string | null; inserted?: string | null }>(statement.text, statement.values);
   return toResult(rows[0]);
 }
 
-/** The request body as JSON, within the size limit; `empty` is what an empty body stands for. */
+/** The request body as JSON, within the body limit; `empty` is what an empty body stands for. */
 export async function readJson(call: Call, empty?: unknown): Promise<{ value: unknown; text: string }> {
-  let buffer: Buffer;
+  let body: { value: unknown; text: string } | undefined;
   try {
-    buffer = await readBody(call.req, call.ctx.config.maxBodyBytes);
+    body = await readJsonBody(call.req, call.ctx.config);
   } catch (err) {
-    if (err instanceof HttpError) throw new RestError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
+    if (err instanceof BodyError && err.reason === 'too_large') throw new RestError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
+    if (err instanceof BodyError) throw errors.invalidBody();
     throw err;
   }
-  const text = buffer.toString('utf8');
-  if (text.trim() === '') {
-    if (empty === undefined) throw errors.invalidBody();
-    return { value: empty, text: JSON.stringify(empty) };
-  }
-  try {
-    return { value: JSON.parse(text), text };
-  } catch {
-    throw errors.invalidBody();
-  }
+  if (body) return body;
+  if (empty === undefined) throw errors.invalidBody();
+  return { value: empty, text: JSON.stringify(empty) };
 }
 
 /** `max-affected` with `handling=strict`: more touched rows than allowed rolls everything back. */

@@ -81,6 +81,7 @@ export const errors = {
   noTable: (name: string, hint: string | null) => fail(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, hint),
   /** What PostgreSQL itself answers for a column it does not know; refused here before any statement runs. */
   undefinedColumn: (qualified: string) => fail(400, '42703', `column ${qualified} does not exist`),
+  duplicateTable: (name: string) => fail(400, '42712', `table name "${name}" specified more than once`),
   undefinedType: (name: string) => fail(400, '42704', `type "${name}" does not exist`),
   jwt: (message: string) =>
     new RestError(

@@ -4,7 +4,7 @@
  * one statement in one transaction, run as the caller's role with the caller's claims.
  */
 import type { IncomingMessage } from 'node:http';
-import { type BackendContext, bearerToken, type Service } from '../http.ts';
+import { type BackendContext, type Service } from '../http.ts';
 import { callerClaims } from '../caller.ts';
 import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { Call } from './call.ts';
@@ -18,12 +18,11 @@ import { SchemaWatcher } from './watch.ts';
 
 export async function createRestService(ctx: BackendContext): Promise<Service> {
   const schema = await SchemaWatcher.start(ctx.databaseUrl);
-  const verified = new Map<string, Claims>();
   return {
     async handle(req, res, path, url) {
       const method = req.method ?? 'GET';
       try {
-        send(res, await answer(ctx, schema, verified, req, path, url, method), method);
+        send(res, await answer(ctx, schema, req, path, url, method), method);
       } catch (err) {
         if (!(err instanceof RestError)) console.error(`[rest] ${method} ${url.pathname}:`, err);
         sendError(res, err instanceof RestError ? err : errors.internal(), method);
@@ -33,28 +32,10 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
   };
 }
 
-const VERIFIED_MAX = 5000;
-
-/**
- * The verified claims of the caller; a token that does not verify answers 401 with
- * PGRST301. A token once verified is remembered until it expires, so that a busy
- * screen does not pay for the signature check on every request.
- */
-async function caller(req: IncomingMessage, keys: Keys, verified: Map<string, Claims>): Promise<Claims> {
-  const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
-  const token = bearerToken(req) ?? apikey;
-  const known = token ? verified.get(token) : undefined;
-  if (known) {
-    if (known.exp === undefined || known.exp * 1000 > Date.now()) return known;
-    verified.delete(token);
-  }
+/** The verified claims of the caller; a token that does not verify answers 401 with PGRST301. */
+async function caller(req: IncomingMessage, keys: Keys): Promise<Claims> {
   try {
-    const claims = await callerClaims(req, keys);
-    if (token) {
-      if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
-      verified.set(token, claims);
-    }
-    return claims;
+    return await callerClaims(req, keys);
   } catch (err) {
     if (err instanceof TokenError) throw errors.jwt(err.reason === 'expired' ? 'JWT expired' : err.message);
     throw err;
@@ -69,7 +50,6 @@ function checkProfile(req: IncomingMessage, method: string): void {
 async function answer(
   ctx: BackendContext,
   schema: SchemaWatcher,
-  verified: Map<string, Claims>,
   req: IncomingMessage,
   path: string,
   url: URL,
@@ -83,12 +63,12 @@ async function answer(
   } catch {
     throw errors.path();
   }
-  const claims = await caller(req, ctx.keys, verified);
+  const claims = await caller(req, ctx.keys);
   checkProfile(req, method);
   const prefs = parsePrefer(req.headers.prefer);
   if (prefs.handling === 'strict' && prefs.invalid.length) throw errors.preferences(prefs.invalid);
   const cache = schema.current;
-  const call: Call = { ctx, cache, claims, req, url, method, media: parseAccept(req.headers.accept), prefs };
+  const call: Call = { ctx, cache, claims, req, url, method, path, media: parseAccept(req.headers.accept), prefs };
 
   if (match[1]) {
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw errors.rpcMethod();

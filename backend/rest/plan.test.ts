@@ -51,6 +51,10 @@ describe('relationships', () => {
     ['orders', 'labels', undefined, 'many-to-many', 'order_labels'],
     ['staff', 'boss_id', undefined, 'many-to-one', 'staff_boss_id_fkey'],
     ['staff', 'staff', 'boss_id', 'one-to-many', 'staff_boss_id_fkey'],
+    ['staff', 'staff', undefined, 'one-to-many', 'staff_boss_id_fkey'],
+    ['staff', 'staff', 'staff_boss_id_fkey', 'one-to-many', 'staff_boss_id_fkey'],
+    ['orders', 'orders_pickup_branch_fkey', undefined, 'many-to-one', 'orders_pickup_branch_fkey'],
+    ['branches', 'orders_pickup_branch_fkey', undefined, 'one-to-many', 'orders_pickup_branch_fkey'],
   ])('%s embeds %s (hint %s) as %s through %s', (source, target, hint, cardinality, constraint) => {
     const r = findRelationship(cache, source, target, hint);
     expect([r.cardinality, r.constraint]).toEqual([cardinality, constraint]);

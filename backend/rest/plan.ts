@@ -50,6 +50,8 @@ export interface ReadNode {
   order: Sort[];
   limit?: number;
   offset?: number;
+  /** The older embedded count (`orders(count)`): the node answers only the number of its rows, under this key. */
+  count?: string;
 }
 
 const TO_ONE = new Set(['many-to-one', 'one-to-one']);
@@ -88,6 +90,8 @@ export class Planner {
       else if (item.kind === 'column') node.outputs.push(this.columnOutput(relation, alias, item, fromTable));
       else {
         const embed = this.embed(relation, item, paths);
+        // Two embeds under one key would answer one of them: refused as PostgreSQL refuses a table named twice.
+        if (embeds.some((e) => e.key === embed.key)) throw errors.duplicateTable(embed.key);
         embeds.push(embed);
         if (item.items.length > 0) node.outputs.push({ kind: 'embed', embed });
         if (item.inner) node.where.push({ kind: 'exists', embed, negated: false });
@@ -142,7 +146,9 @@ export class Planner {
     const names = [...new Set([item.alias ?? item.name, item.name])];
     const paths = parentPaths.flatMap((p) => names.map((n) => [...p, n]));
     const alias = `${relationship.target}_${++this.counter}`;
-    const node = this.node(target, alias, item.items, paths, true);
+    const count = embeddedCount(target, item.items);
+    const node = this.node(target, alias, count === undefined ? item.items : [], paths, true);
+    node.count = count;
     return { key: item.alias ?? item.name, name: item.name, relationship, toOne, spread: item.spread, node };
   }
 
@@ -185,6 +191,20 @@ export class Planner {
   }
 }
 
+/**
+ * `orders(count)`: the older count of an embed's rows, served whatever the aggregate
+ * settings, when the relation has no column of that name. Beside other columns it
+ * would be an aggregate, which is not offered.
+ */
+function embeddedCount(target: Relation, items: SelectItem[]): string | undefined {
+  if (target.columns.has('count')) return undefined;
+  const isCount = (i: SelectItem) => i.kind === 'column' && i.field.name === 'count' && i.field.json.length === 0 && i.cast === undefined;
+  if (!items.some(isCount)) return undefined;
+  if (items.length > 1) throw errors.aggregates();
+  const only = items[0] as Extract<SelectItem, { kind: 'column' }>;
+  return only.alias ?? 'count';
+}
+
 function findEmbed(embeds: Embed[], name: string): Embed | undefined {
   return embeds.find((e) => e.key === name) ?? embeds.find((e) => e.name === name);
 }
@@ -197,21 +217,22 @@ function foreignKeyColumn(r: Relationship): string | null {
 }
 
 /**
- * The relationship an embed names: by target table, or by the foreign-key column of
- * the source (`branch_id(*)`); a hint picks among several by constraint, foreign-key
- * column or junction table. On a table that references itself a column hint means
- * the rows pointing at this one.
+ * The relationship an embed names: by target relation, by the foreign-key column of
+ * the source (`branch_id(*)`) or by a foreign key's name (`orders_branch_id_fkey(*)`,
+ * either way); a hint picks among several by constraint, foreign-key column or
+ * junction table. A column or constraint name means a table, never a view over it.
+ * On a table that references itself, its own name means the rows pointing at this one.
  */
 export function findRelationship(cache: SchemaCache, source: string, target: string, hint?: string): Relationship {
   const all = cache.relationships.get(source) ?? [];
-  let found = all.filter((r) => r.target === target || (r.referencing && foreignKeyColumn(r) === target));
-  if (hint !== undefined) {
-    found = found.filter((r) => {
-      if (r.constraint === hint) return true;
-      if (foreignKeyColumn(r) !== hint) return false;
-      return !(r.source === r.target && r.referencing && r.target === target);
-    });
-  }
+  const isTable = (r: Relationship) => cache.relations.get(r.target)?.kind === 'table';
+  let found = all.filter(
+    (r) =>
+      r.target === target ||
+      (isTable(r) && ((r.referencing && foreignKeyColumn(r) === target) || (!r.junction && r.constraint === target))),
+  );
+  if (hint !== undefined) found = found.filter((r) => r.constraint === hint || foreignKeyColumn(r) === hint);
+  if (found.length > 1 && target === source) found = found.filter((r) => !(r.source === r.target && r.referencing));
   if (found.length === 1) return found[0];
   if (found.length === 0) throw errors.noRelationship(source, target, hint);
   throw errors.ambiguousRelationship(

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RestFixture, startRestFixture } from '../../tests/support/rest-fixture.ts';
+import { type RestFixture, startRestFixture, waitForTable } from '../../tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {
@@ -122,6 +122,54 @@ describe('select lists and embedded resources', () => {
       ],
     ],
     [
+      'a table that references itself, without a hint: the rows pointing at each one',
+      (db) => db.from('staff').select('name, staff(name)').order('id').order('name', { referencedTable: 'staff' }),
+      [
+        { name: 'Ana', staff: [{ name: 'Eva' }, { name: 'Luis' }] },
+        { name: 'Luis', staff: [] },
+        { name: 'Eva', staff: [] },
+      ],
+    ],
+    [
+      'a table that references itself, with the constraint as hint',
+      (db) => db.from('staff').select('name, team:staff!staff_boss_id_fkey(name)').eq('id', 2),
+      [{ name: 'Luis', team: [] }],
+    ],
+    [
+      'a foreign key’s name as the embed, from the referencing side',
+      (db) => db.from('orders').select('id, branch:orders_branch_id_fkey(name)').eq('id', 3),
+      [{ id: 3, branch: { name: 'Norte' } }],
+    ],
+    [
+      'a foreign key’s name as the embed, from the referenced side (the table, not a view showing it)',
+      (db) => db.from('branches').select('name, orders_branch_id_fkey(folio)').eq('id', 2),
+      [{ name: 'Norte', orders_branch_id_fkey: [{ folio: 'A-3' }] }],
+    ],
+    [
+      'columns and constraints name the table even with a view over it',
+      (db) =>
+        db
+          .from('recipes')
+          .select('name, result:result_ingredient_id(name), made:ingredients!result_ingredient_id(name), base:recipes_ingredient_id_fkey(name)'),
+      [{ name: 'Tortillas', result: { name: 'Tortilla' }, made: { name: 'Tortilla' }, base: { name: 'Masa' } }],
+    ],
+    [
+      'the older embedded count',
+      (db) => db.from('branches').select('name, orders(count)').order('id'),
+      [
+        { name: 'Centro', orders: [{ count: 2 }] },
+        { name: 'Norte', orders: [{ count: 1 }] },
+      ],
+    ],
+    [
+      'the embedded count of the filtered rows',
+      (db) => db.from('branches').select('name, orders(count)').eq('orders.status', 'abierta').order('id'),
+      [
+        { name: 'Centro', orders: [{ count: 1 }] },
+        { name: 'Norte', orders: [{ count: 0 }] },
+      ],
+    ],
+    [
       'the columns of a to-one relation spread into the row',
       (db) => db.from('orders').select('id, ...branches(branch_name:name, city)').eq('id', 3),
       [{ id: 3, branch_name: 'Norte', city: 'Monterrey' }],
@@ -197,6 +245,16 @@ describe('ordering, ranges and counts', () => {
     const { status, count, data, error } = await query(f.adminA);
     expect(error).toBeNull();
     expect({ status, count, data }).toEqual(expected);
+  });
+
+  it('answers a planned count with the planner’s estimate of the matching rows, 206 for a page of them', async () => {
+    await f.t.db.query(`CREATE TABLE tickets AS SELECT g AS id FROM generate_series(1, 500) g; ANALYZE tickets; NOTIFY pgrst, 'reload schema'`);
+    await waitForTable(f.t, 'tickets');
+    const page = await f.service.from('tickets').select('id', { count: 'planned' }).order('id').limit(10);
+    expect([page.status, page.count, page.data?.length]).toEqual([206, 500, 10]);
+    const filtered = await f.service.from('tickets').select('*', { count: 'planned', head: true }).lte('id', 100);
+    expect(filtered.count).toBeGreaterThanOrEqual(80);
+    expect(filtered.count).toBeLessThanOrEqual(120);
   });
 
   it('answers planned and estimated counts as numbers', async () => {

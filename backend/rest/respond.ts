@@ -7,10 +7,16 @@ export interface Result {
   body: string | null;
   rows: number;
   total: number | null;
+  /** Of the rows an upsert wrote, those that were new. */
+  inserted?: number;
 }
 
-export function toResult(row: { body: string | null; n: string | number; total: string | number | null }): Result {
-  return { body: row.body, rows: Number(row.n), total: row.total === null ? null : Number(row.total) };
+type ResultRow = { body: string | null; n: string | number; total: string | number | null; inserted?: string | number | null };
+
+export function toResult(row: ResultRow): Result {
+  const result: Result = { body: row.body, rows: Number(row.n), total: row.total === null ? null : Number(row.total) };
+  if (row.inserted !== undefined && row.inserted !== null) result.inserted = Number(row.inserted);
+  return result;
 }
 
 const CONTENT_TYPES = {

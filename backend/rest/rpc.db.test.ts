@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProcedureError, registerProcedure } from '../procedures/index.ts';
-import { ADMIN_A, type RestFixture, startRestFixture } from '../../tests/support/rest-fixture.ts';
+import { ADMIN_A, type RestFixture, startRestFixture, waitForTable } from '../../tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 const unregister: Array<() => void> = [];
@@ -66,6 +66,16 @@ describe('settings', () => {
     expect((await f.adminA.from('orders').select('id').order('id').limit(10)).data).toHaveLength(3);
     expect((await f.service.rpc('open_orders').select('id')).data).toHaveLength(3);
   });
+
+  it('answers an estimated count past the row cap with the planner’s estimate of the matching rows', async () => {
+    await f.t.db.query(`CREATE TABLE tickets AS SELECT g AS id FROM generate_series(1, 500) g; ANALYZE tickets; NOTIFY pgrst, 'reload schema'`);
+    await waitForTable(f.t, 'tickets');
+    const { status, count, data } = await f.service.from('tickets').select('id', { count: 'estimated' }).lte('id', 100).order('id');
+    expect([status, data?.length]).toEqual([206, 3]);
+    expect(count).toBeGreaterThanOrEqual(80);
+    expect(count).toBeLessThanOrEqual(120);
+    expect((await f.service.from('tickets').select('id', { count: 'estimated' }).lte('id', 2)).count).toBe(2);
+  });
 });
 
 describe('SQL functions', () => {
@@ -93,6 +103,20 @@ describe('SQL functions', () => {
     ['HEAD with a count', (db) => db.rpc('open_orders', {}, { head: true, count: 'exact' }), { status: 200, data: null, count: 2 }],
     ['single() of a set', (db) => db.rpc('find_order', { p_id: 1 }).select('folio').single(), { status: 200, data: { folio: 'A-1' } }],
     ['nothing, for void', (db) => db.rpc('open_register', { p_branch: 2 }), { status: 204, data: null }],
+    ['a row argument from a JSON object', (db) => db.rpc('branch_label', { p_branch: { id: 9, name: 'Sur', city: 'Mérida' } }), { status: 200, data: 'Sur (Mérida)' }],
+    ['a composite argument from a JSON object', (db) => db.rpc('line_text', { p_line: { label: 'Taco', cents: 2550 }, p_qty: 2 }), { status: 200, data: 'Taco x2: 5100' }],
+    ['an array of composites from JSON objects', (db) => db.rpc('lines_cents', { p_lines: [{ label: 'a', cents: 100 }, { cents: 250 }] }), { status: 200, data: 350 }],
+    ['a composite argument as a record by GET', (db) => db.rpc('line_text', { p_line: '(Agua,1500)' }, { get: true }), { status: 200, data: 'Agua x1: 1500' }],
+    [
+      'functions of the row on the rows of a set-returning function, selected and filtered',
+      (db) => db.rpc('cheap_products', { p_max: 30 }).select('name, label_count').gt('label_count', 0),
+      { status: 200, data: [{ name: 'Taco', label_count: 2 }] },
+    ],
+    ['an exact count of one value', (db) => db.rpc('order_total', { p_order: 1 }, { count: 'exact' }), { status: 200, data: 66, count: 1 }],
+    ['an exact count of one row', (db) => db.rpc('set_status', { p_order: 3, p_status: 'cancelada' }, { count: 'exact' }).select('id'), { status: 200, data: { id: 3 }, count: 1 }],
+    ['named arguments beside overloads of one unnamed parameter', (db) => db.rpc('unnamed', { p_a: 1, p_b: 2 }), { status: 200, data: 'two: 3' }],
+    ['a JSON object to the json overload', (db) => db.rpc('unnamed', { x: 1 }), { status: 200, data: 'json: {"x":1}' }],
+    ['a JSON string to the text overload', (db) => db.rpc('unnamed', 'hola' as never), { status: 200, data: 'text: hola' }],
   ])('%s', async (_label, call, expected) => {
     const { status, data, error, count } = await call(f.adminA);
     expect(error).toBeNull();
@@ -125,6 +149,15 @@ describe('SQL functions', () => {
     ],
     ['no arguments for a function that needs them', (db) => db.rpc('order_total'), 404, { code: 'PGRST202', message: 'Could not find the function public.order_total without parameters in the schema cache' }],
     ['overloads the names cannot tell apart', (db) => db.rpc('twin', { p_x: 1 }), 300, { code: 'PGRST203' }],
+    [
+      'overloads a left-out default cannot tell apart',
+      (db) => db.rpc('one_or_two', { p_a: 1 }),
+      300,
+      { code: 'PGRST203', message: 'Could not choose the best candidate function between: public.one_or_two(p_a => integer), public.one_or_two(p_a => integer, p_b => integer)' },
+    ],
+    ['json and jsonb overloads for the whole body', (db) => db.rpc('unnamed_doc', { a: 1 }), 300, { code: 'PGRST203' }],
+    ['a body no overload of one unnamed parameter reads', (db) => db.rpc('unnamed_num', 5 as never), 404, { code: 'PGRST202' }],
+    ['a field of a composite argument of the wrong type', (db) => db.rpc('line_text', { p_line: { label: 'x', cents: 'muchos' } }), 400, { code: '22P02' }],
     ['a GET of a function that writes', (db) => db.rpc('add_notice', { p_body: 'hola' }, { get: true }), 405, { code: '25006' }],
     ['an argument of the wrong type', (db) => db.rpc('order_total', { p_order: 'uno' }), 400, { code: '22P02' }],
     ['a statement past the time-out', (db) => db.rpc('slow', { p_ms: 5000 }), 500, { code: '57014' }],
@@ -132,6 +165,16 @@ describe('SQL functions', () => {
     const { status: s, error } = await call(f.adminA);
     expect(s).toBe(status);
     expect(error).toMatchObject(expected);
+  });
+});
+
+describe('what the SQL of a request reads of it', () => {
+  it('sets the method, the path, the lower-cased headers and the cookies for tables and procedures', async () => {
+    const db = f.t.client({ accessToken: await f.tokenFor(ADMIN_A), headers: { 'X-Caja': 'Caja 2', Cookie: 'turno=matutino; tema=oscuro' } });
+    const cookies = { turno: 'matutino', tema: 'oscuro' };
+    expect((await db.from('request_info').select()).data).toEqual([{ method: 'GET', path: '/request_info', caja: 'Caja 2', cookies }]);
+    expect((await db.rpc('request_facts')).data).toEqual({ method: 'POST', path: '/rpc/request_facts', caja: 'Caja 2', cookies });
+    expect((await f.adminA.rpc('request_facts', {}, { get: true })).data).toEqual({ method: 'GET', path: '/rpc/request_facts', caja: null, cookies: {} });
   });
 });
 

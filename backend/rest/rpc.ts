@@ -3,7 +3,8 @@
  * the schema cache chosen among its overloads by the argument names. Both run in the
  * caller's transaction and fail with the same error record.
  */
-import { type ArgType, type DeclaredProcedure, findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
+import { declaredValues, fitsDeclaration } from '../procedures/declarados.ts';
+import { findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
 import { type Call, execute, readJson, transaction } from './call.ts';
 import { errors, fromPgError } from './errors.ts';
 import { Planner } from './plan.ts';
@@ -33,12 +34,12 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
   const overloads = call.cache.functions.get(name) ?? [];
   const { args, body, planner } = await readArgs(call, (key) => overloads.some((f) => f.params.some((p) => p.name === key)));
   const keys = [...args.keys()].sort();
-  const fn = chooseOverload(call, name, overloads, keys, body);
-  if (!fn) throw errors.noFunction(name, keys, overloads.length ? null : functionHint(call, name));
+  const chosen = chooseOverload(call, name, overloads, keys, body);
+  if (!chosen) throw errors.noFunction(name, keys, overloads.length ? null : functionHint(call, name));
+  const { fn, whole } = chosen;
 
   const params = new Params();
-  const whole = fn.params.length === 1 && fn.params[0].name === '' && call.method === 'POST';
-  const cte = callCte(fn, whole ? { whole: JSON.stringify(body), type: fn.params[0].type } : callArguments(fn, args, call.method === 'POST'), params);
+  const cte = callCte(fn, whole ? { whole: whole.value, type: fn.params[0].type } : callArguments(fn, args, call.method === 'POST'), params);
   const readOnly = call.method !== 'POST' || fn.volatility !== 'volatile';
 
   if (fn.returns === 'void') {
@@ -46,7 +47,8 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
     return { status: 204, headers: { 'Content-Range': contentRange(0, result.rows, null) } };
   }
   const relation = resultRelation(call, fn);
-  const node = planner.root(relation, fn.name, false);
+  // Rows of one of the tables take that table's computed columns too.
+  const node = planner.root(relation, fn.name, fn.rowTable !== null);
   applyRange(call, node);
   const head = call.method === 'HEAD';
   const shape = bodyShape(call, head);
@@ -62,31 +64,41 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
   if (!check) checkSingle(call.media, result);
   if (!fn.set && call.media.kind === 'json' && !head) {
     // One row or one value: the element itself, as the function returned it.
-    return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, null) }, body: onlyElement(result.body ?? '[null]'), media: call.media };
+    return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, result.total) }, body: onlyElement(result.body ?? '[null]'), media: call.media };
   }
   return readAnswer(call.media, result, node.offset ?? 0, head, shape === 'csv' ? outputKeys(node) : undefined);
 }
 
+/** The overload a call names, and for a function of one unnamed parameter the body it takes whole. */
+interface Choice {
+  fn: SqlFunction;
+  whole?: { value: string };
+}
+
+const signature = (name: string, f: SqlFunction) => `public.${name}(${f.params.map((p) => (p.name ? `${p.name} => ${p.type}` : p.type)).join(', ')})`;
+
 /**
- * The overload whose parameters are exactly covered by the argument names (every
- * parameter without a default given, no unknown name); a function with one unnamed
- * json/jsonb parameter takes the whole body.
+ * The overload whose named parameters are exactly covered by the argument names
+ * (every parameter without a default given, no unknown name). When none is, a POST
+ * goes whole to a function of one unnamed parameter that reads it: json or jsonb,
+ * or text when the body is a JSON string. Several candidates are refused as ambiguous.
  */
-function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys: string[], body: unknown): SqlFunction | null {
-  const fits = overloads.filter(
-    (f) => keys.every((k) => f.params.some((p) => p.name === k)) && f.params.every((p) => p.hasDefault || keys.includes(p.name)),
+function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys: string[], body: unknown): Choice | null {
+  const named = overloads.filter(
+    (f) =>
+      f.params.every((p) => p.name !== '' || p.hasDefault) &&
+      keys.every((k) => f.params.some((p) => p.name === k)) &&
+      f.params.every((p) => p.hasDefault || keys.includes(p.name)),
   );
-  if (fits.length > 1) {
-    const exact = fits.filter((f) => f.params.length === keys.length);
-    if (exact.length === 1) return exact[0];
-    throw errors.ambiguousFunction(fits.map((f) => `public.${name}(${f.params.map((p) => `${p.name} => ${p.type}`).join(', ')})`));
-  }
-  if (fits.length === 1) return fits[0];
-  if (call.method === 'POST' && body !== undefined) {
-    const whole = overloads.find((f) => f.params.length === 1 && f.params[0].name === '' && (f.params[0].type === 'json' || f.params[0].type === 'jsonb'));
-    if (whole) return whole;
-  }
-  return null;
+  if (named.length > 1) throw errors.ambiguousFunction(named.map((f) => signature(name, f)));
+  if (named.length === 1) return { fn: named[0] };
+  if (call.method !== 'POST' || body === undefined) return null;
+  const unnamed = (types: string[]) => overloads.filter((f) => f.params.length === 1 && f.params[0].name === '' && types.includes(f.params[0].type));
+  const text = typeof body === 'string' ? unnamed(['text']) : [];
+  const fits = text.length ? text : unnamed(['json', 'jsonb']);
+  if (fits.length > 1) throw errors.ambiguousFunction(fits.map((f) => signature(name, f)));
+  if (fits.length === 0) return null;
+  return { fn: fits[0], whole: { value: text.length ? (body as string) : JSON.stringify(body) } };
 }
 
 function functionHint(call: Call, name: string): string | null {
@@ -94,21 +106,26 @@ function functionHint(call: Call, name: string): string | null {
   return close ? `Perhaps you meant to call the function public.${close}` : null;
 }
 
-/** Argument values as PostgreSQL reads them: JSON for json types, arrays as arrays, text otherwise. */
+/**
+ * Argument values as PostgreSQL reads them: JSON for json types and for rows and
+ * composite types (read into the type field by field), arrays as arrays, text otherwise.
+ */
 function callArguments(fn: SqlFunction, args: Args, fromJson: boolean): CallArgument[] {
   return fn.params
     .filter((p) => args.has(p.name))
     .map((p) => {
       const v = args.get(p.name);
       const json = p.type === 'json' || p.type === 'jsonb';
+      const intoType = fromJson && p.composite;
       let value: unknown;
       if (v === null || v === undefined) value = null;
       else if (!fromJson) value = v;
-      else if (json) value = JSON.stringify(v);
+      else if (json || intoType) value = JSON.stringify(v);
       else if (Array.isArray(v)) value = v.map((el) => (typeof el === 'object' && el !== null && !Array.isArray(el) ? JSON.stringify(el) : el));
       else if (typeof v === 'object') value = JSON.stringify(v);
       else value = String(v);
-      return { name: p.name, type: p.variadic && !p.type.endsWith('[]') ? `${p.type}[]` : p.type, variadic: p.variadic, value };
+      const type = p.variadic && !p.type.endsWith('[]') ? `${p.type}[]` : p.type;
+      return { name: p.name, type, variadic: p.variadic, value, fromJson: intoType };
     });
 }
 
@@ -120,51 +137,6 @@ function resultRelation(call: Call, fn: SqlFunction): Relation {
   return { name: fn.name, kind: 'function', columns, primaryKey: [], uniqueKeys: [] };
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function invalid(type: string, value: unknown): never {
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  throw new ProcedureError(`invalid input syntax for type ${type}: "${text}"`, { code: '22P02' });
-}
-
-/** Checks one argument of a TypeScript procedure and gives it in its JavaScript form. */
-function convert(type: ArgType, v: unknown, fromQuery: boolean): unknown {
-  if (v === null) return null;
-  switch (type) {
-    case 'text':
-      if (typeof v === 'object') invalid('text', v);
-      return String(v);
-    case 'uuid':
-      if (typeof v !== 'string' || !UUID.test(v)) invalid('uuid', v);
-      return v.toLowerCase();
-    case 'integer': {
-      const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
-      if (typeof n !== 'number' || !Number.isSafeInteger(n)) invalid('integer', v);
-      return n;
-    }
-    case 'numeric':
-      if ((typeof v !== 'number' || !Number.isFinite(v)) && (typeof v !== 'string' || !/^-?\d+(\.\d+)?$/.test(v.trim()))) invalid('numeric', v);
-      return String(v).trim();
-    case 'boolean':
-      if (v === true || v === 'true') return true;
-      if (v === false || v === 'false') return false;
-      return invalid('boolean', v);
-    case 'json':
-      if (!fromQuery) return v;
-      try {
-        return JSON.parse(String(v));
-      } catch {
-        return invalid('json', v);
-      }
-    case 'date':
-      if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v))) invalid('date', v);
-      return v;
-    case 'timestamptz':
-      if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) invalid('timestamp with time zone', v);
-      return v;
-  }
-}
-
 /** The arguments of a procedure: checked and converted when it declares them, as sent otherwise. */
 async function procedureArgs(call: Call, name: string, procedure: Procedure): Promise<Record<string, unknown>> {
   const declared = typeof procedure === 'function' ? null : procedure;
@@ -173,22 +145,13 @@ async function procedureArgs(call: Call, name: string, procedure: Procedure): Pr
   const selectsAll = query.select.length === 1 && query.select[0].kind === 'star';
   if (!selectsAll || query.scopes.size > 0) throw errors.procedureQuery(name);
   if (!declared) return Object.fromEntries(args);
-  checkDeclared(name, declared, args);
-  const values: Record<string, unknown> = {};
+  // Other argument names, or a missing required one, answer as a SQL function with other parameters does.
+  if (!fitsDeclaration(declared, [...args.keys()])) throw errors.noFunction(name, [...args.keys()].sort(), null);
   try {
-    for (const [k, arg] of Object.entries(declared.args)) if (args.has(k)) values[k] = convert(arg.type, args.get(k), call.method !== 'POST');
+    return declaredValues(declared, args, call.method !== 'POST');
   } catch (err) {
     throw err instanceof ProcedureError ? fromPgError(err, call.claims.role) : err;
   }
-  return values;
-}
-
-/** Other argument names, or a missing required one, answer as a SQL function with other parameters does. */
-function checkDeclared(name: string, declared: DeclaredProcedure, args: Args): void {
-  const keys = [...args.keys()].sort();
-  const names = Object.keys(declared.args);
-  const fits = keys.every((k) => k in declared.args) && names.every((k) => declared.args[k].optional || args.has(k));
-  if (!fits) throw errors.noFunction(name, keys, null);
 }
 
 async function callProcedure(call: Call, name: string, procedure: Procedure): Promise<Answer> {

@@ -62,6 +62,8 @@ export interface FunctionParam {
   type: string;
   variadic: boolean;
   hasDefault: boolean;
+  /** A row or composite type, or an array of them: a JSON object (or array of objects) is read into it. */
+  composite: boolean;
 }
 
 export interface SqlFunction {
@@ -128,7 +130,9 @@ SELECT p.proname AS name, p.proretset AS set, p.provolatile AS volatility,
        p.pronargs AS nargs, p.pronargdefaults AS ndefaults,
        coalesce(p.proargnames, '{}')::text[] AS argnames,
        coalesce(p.proargmodes::text[], '{}') AS argmodes,
-       ARRAY(SELECT format_type(x, NULL) FROM unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) WITH ORDINALITY u(x, i) ORDER BY i)::text[] AS argtypes
+       ARRAY(SELECT format_type(x, NULL) FROM unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) WITH ORDINALITY u(x, i) ORDER BY i)::text[] AS argtypes,
+       ARRAY(SELECT coalesce(e.typtype, a.typtype) = 'c' FROM unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) WITH ORDINALITY u(x, i)
+               JOIN pg_type a ON a.oid = u.x LEFT JOIN pg_type e ON e.oid = a.typelem AND a.typcategory = 'A' ORDER BY i)::bool[] AS argcomposite
   FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace JOIN pg_type t ON t.oid = p.prorettype
  WHERE n.nspname = 'public' AND p.prokind = 'f' AND p.prorettype NOT IN ('trigger'::regtype, 'event_trigger'::regtype)
  ORDER BY p.proname, p.oid`;
@@ -171,6 +175,7 @@ interface RawFunction {
   argnames: string[];
   argmodes: string[];
   argtypes: string[];
+  argcomposite: boolean[];
 }
 
 /** Reads the cache on a connection whose search_path is empty, so every name comes out qualified. */
@@ -273,7 +278,7 @@ function toFunction(f: RawFunction, byOid: Map<number, Relation>, composites: Ma
   modes.forEach((mode, i) => {
     const name = f.argnames[i] ?? '';
     const type = f.argtypes[i];
-    if (mode === 'i' || mode === 'b' || mode === 'v') inputs.push({ name, type, variadic: mode === 'v', hasDefault: false });
+    if (mode === 'i' || mode === 'b' || mode === 'v') inputs.push({ name, type, variadic: mode === 'v', hasDefault: false, composite: f.argcomposite[i] ?? false });
     if (mode === 'o' || mode === 'b' || mode === 't') outputs.set(name, { name, type, nullable: true, default: null });
   });
   for (let i = inputs.length - f.ndefaults; i < inputs.length; i++) if (i >= 0) inputs[i].hasDefault = true;

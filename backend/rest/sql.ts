@@ -80,7 +80,11 @@ function joinSql(r: Relationship, childAlias: string, parentAlias: string): stri
 /** The rows of an embed for one parent row, as a subquery. */
 function embedRows(embed: Embed, parentAlias: string, params: Params): string {
   const child = embed.node;
-  return selectSql(child, tableRef(child.relation.name), params, [joinSql(embed.relationship, child.alias, parentAlias)]);
+  const join = joinSql(embed.relationship, child.alias, parentAlias);
+  if (child.count !== undefined) {
+    return `SELECT count(*) AS ${q(child.count)} FROM ${tableRef(child.relation.name)} AS ${q(child.alias)}${whereSql(child, params, [join])}`;
+  }
+  return selectSql(child, tableRef(child.relation.name), params, [join]);
 }
 
 function existsSql(embed: Embed, parentAlias: string, params: Params): string {
@@ -135,6 +139,7 @@ function orderLimitSql(node: ReadNode, params: Params): string {
 
 /** The keys a node's rows carry, in order (for CSV headers and spread embeds). */
 export function outputKeys(node: ReadNode): string[] {
+  if (node.count !== undefined) return [node.count];
   return node.outputs.flatMap((o) => {
     if (o.kind === 'star') return [...node.relation.columns.keys()];
     if (o.kind === 'embed') return o.embed.spread ? outputKeys(o.embed.node) : [o.embed.key];
@@ -230,14 +235,39 @@ export function readStatement(
   return { text, values: params.values, slots: params.slots };
 }
 
-/** Wraps a data-modifying statement: its representation (or only its row count) in one statement. */
-function mutationStatement(mutation: string, node: ReadNode | null, shape: BodyShape, params: Params): Statement {
+/** The rows the filters of a node match, without its page: what a planned count estimates. */
+export function matchingRows(node: ReadNode, from: string): Statement {
+  const params = new Params();
+  return { text: `SELECT 1 FROM ${from} AS ${q(node.alias)}${whereSql(node, params)}`, values: params.values };
+}
+
+/**
+ * Wraps a data-modifying statement: its representation (or only its row count) in one
+ * statement. With `inserted` (an upsert) the answer also counts the rows that were
+ * new rather than updated, from the rows of `relation` it returns.
+ */
+function mutationStatement(
+  mutation: string,
+  node: ReadNode | null,
+  shape: BodyShape,
+  params: Params,
+  inserted?: { relation: Relation; alias: string },
+): Statement {
+  const written = inserted ? `, (${q(inserted.alias)}.xmax = 0) AS "pgrst_inserted"` : '';
+  const insertedSql = inserted ? `(SELECT count(*) FILTER (WHERE "pgrst_inserted") FROM "pgrst_written")` : 'NULL';
   if (!node) {
-    return { text: `WITH "pgrst_source" AS (${mutation} RETURNING 1) SELECT NULL AS body, count(*) AS n, NULL AS total FROM "pgrst_source"`, values: params.values };
+    return {
+      text: `WITH "pgrst_written" AS (${mutation} RETURNING 1${written}) SELECT NULL AS body, count(*) AS n, NULL AS total, ${insertedSql} AS inserted FROM "pgrst_written"`,
+      values: params.values,
+    };
   }
+  const returning = `${mutation} RETURNING ${q(node.alias)}.*${written}`;
+  const source = inserted
+    ? `"pgrst_written" AS (${returning}), "pgrst_source" AS (SELECT ${[...inserted.relation.columns.keys()].map(q).join(', ')} FROM "pgrst_written")`
+    : `"pgrst_source" AS (${returning})`;
   const page = pageSql(node, '"pgrst_source"', '', params, false);
   return {
-    text: `WITH "pgrst_source" AS (${mutation} RETURNING ${q(node.alias)}.*) SELECT ${bodySql(shape)} AS body, count(*) AS n, NULL AS total FROM (${page}) AS ${R}`,
+    text: `WITH ${source} SELECT ${bodySql(shape)} AS body, count(*) AS n, NULL AS total, ${insertedSql} AS inserted FROM (${page}) AS ${R}`,
     values: params.values,
   };
 }
@@ -285,7 +315,9 @@ export function insertStatement(
         : ` ON CONFLICT (${keys}) DO NOTHING`;
   }
   const mutation = `INSERT INTO ${tableRef(relation.name)} AS ${q(alias)}${target} ${source}${conflict}`;
-  return mutationStatement(mutation, representation, shape, params);
+  // Only a table's rows tell whether they are new (a view has no system columns).
+  const counted = conflict && relation.kind === 'table' ? { relation, alias } : undefined;
+  return mutationStatement(mutation, representation, shape, params, counted);
 }
 
 /** Rows a PATCH or DELETE touches: the filters, and with a limit the first rows in order. */
@@ -323,12 +355,20 @@ export interface CallArgument {
   type: string;
   variadic: boolean;
   value: unknown;
+  /** The value is JSON to be read into the (row or composite) type, as `json_to_record` reads a field. */
+  fromJson?: boolean;
+}
+
+function argumentSql(a: CallArgument, params: Params): string {
+  const p = params.add(a.value);
+  if (!a.fromJson) return `${p}::${a.type}`;
+  return `(SELECT "pgrst_arg"."v" FROM json_to_record(json_build_object('v', ${p}::json)) AS "pgrst_arg"("v" ${a.type}))`;
 }
 
 /** The call as a CTE that reads it once: `"pgrst_source" AS MATERIALIZED (SELECT * FROM fn(a := $1::int))`. */
 export function callCte(fn: SqlFunction, args: CallArgument[] | { whole: string; type: string }, params: Params): string {
   const list = Array.isArray(args)
-    ? args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${q(a.name)} := ${params.add(a.value)}::${a.type}`).join(', ')
+    ? args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${q(a.name)} := ${argumentSql(a, params)}`).join(', ')
     : `${params.add(args.whole)}::${args.type}`;
   const call = `${functionRef(fn)}(${list})`;
   return fn.returns === 'void'

@@ -10,6 +10,7 @@ import {
   type BodyShape,
   deleteStatement,
   insertStatement,
+  matchingRows,
   outputKeys,
   readStatement,
   type Statement,
@@ -47,11 +48,14 @@ export function applyRange(call: Call, node: ReadNode): void {
   if (max > 0) node.limit = node.limit === undefined ? max : Math.min(node.limit, max);
 }
 
-/** Counts asked with `Prefer: count=...`: exact, or the planner's estimate (also past the row cap for "estimated"). */
-async function withCount(call: Call, client: import('pg').PoolClient, result: Result, countStatement: () => Statement): Promise<Result> {
+/**
+ * Counts asked with `Prefer: count=...`: exact, or the planner's estimate of the rows
+ * the filters match, past any page (always for "planned", past the row cap for "estimated").
+ */
+async function withCount(call: Call, client: import('pg').PoolClient, result: Result, matching: () => Statement): Promise<Result> {
   const kind = call.prefs.count;
   if (kind === 'planned' || (kind === 'estimated' && call.ctx.config.maxRows > 0 && (result.total ?? 0) > call.ctx.config.maxRows)) {
-    const s = countStatement();
+    const s = matching();
     const { rows } = await client.query<{ 'QUERY PLAN': Array<{ Plan: { 'Plan Rows': number } }> }>(`EXPLAIN (FORMAT JSON) ${s.text}`, s.values);
     return { ...result, total: rows[0]['QUERY PLAN'][0].Plan['Plan Rows'] };
   }
@@ -97,7 +101,7 @@ export async function readTable(call: Call, relation: Relation): Promise<Answer>
   const read = estimate ? planRead(call, relation, head) : plannedRead(call, relation, head);
   const result = estimate
     ? await transaction(call, true, async (client) =>
-        withCount(call, client, await runStatement(client, read.statement), () => readStatement(read.node, tableRef(relation.name), 'none', { count: false })),
+        withCount(call, client, await runStatement(client, read.statement), () => matchingRows(read.node, tableRef(relation.name))),
       )
     : await execute(call, true, read.statement);
   const answer = readAnswer(call.media, result, read.offset, head, read.csvHeader);
@@ -127,21 +131,25 @@ function writtenKeys(planner: Planner, rows: Record<string, unknown>[]): string[
   return keys;
 }
 
-/** The answer of a write: 201 for inserts, 200 with a body or 204 without for updates and deletes. */
-function writeAnswer(call: Call, result: Result, created: boolean, extra: Record<string, string>, repr: ReadNode | null): Answer {
+/**
+ * The answer of a write: 201 for inserts (200 for an upsert that only updated rows),
+ * 200 with a body or 204 without for updates and deletes.
+ */
+function writeAnswer(call: Call, result: Result, insert: boolean, extra: Record<string, string>, repr: ReadNode | null): Answer {
+  const created = insert && !(result.inserted === 0 && result.rows > 0);
   const counted = call.prefs.count ? result.rows : null;
   const headers: Record<string, string> = {
-    'Content-Range': created ? `*/${counted ?? '*'}` : contentRange(0, result.rows, counted),
+    'Content-Range': insert ? `*/${counted ?? '*'}` : contentRange(0, result.rows, counted),
     ...extra,
   };
   const applied = [
     call.prefs.return && `return=${call.prefs.return}`,
     call.prefs.count && `count=${call.prefs.count}`,
-    created && call.prefs.resolution && `resolution=${call.prefs.resolution}`,
-    created && call.prefs.missing === 'default' && 'missing=default',
+    insert && call.prefs.resolution && `resolution=${call.prefs.resolution}`,
+    insert && call.prefs.missing === 'default' && 'missing=default',
   ].filter(Boolean);
   if (applied.length) headers['Preference-Applied'] = applied.join(', ');
-  if (call.prefs.return !== 'representation') return { status: created ? 201 : 204, headers };
+  if (call.prefs.return !== 'representation') return { status: created ? 201 : insert ? 200 : 204, headers };
   const csvHeader = call.media.kind === 'csv' && repr ? outputKeys(repr) : undefined;
   return { status: created ? 201 : 200, headers, body: bodyFor(call.media, result, csvHeader), media: call.media };
 }

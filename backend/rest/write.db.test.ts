@@ -33,9 +33,19 @@ describe('inserts and upserts', () => {
       { status: 201, data: [{ folio: 'W-5', status: 'pagada' }, { folio: 'W-6', status: 'abierta' }] },
     ],
     [
-      'an upsert merges on the primary key',
+      'an upsert that only updates, on the primary key, answers 200',
       () => f.adminA.from('orders').upsert({ id: 4, company_id: COMPANY_A, status: 'pagada' }).select('id, status, folio'),
-      { status: 201, data: [{ id: 4, status: 'pagada', folio: 'A-4' }] },
+      { status: 200, data: [{ id: 4, status: 'pagada', folio: 'A-4' }] },
+    ],
+    [
+      'an upsert that only updates answers 200 without a body too',
+      () => f.adminA.from('orders').upsert({ id: 4, company_id: COMPANY_A, status: 'pagada' }),
+      { status: 200, data: null },
+    ],
+    [
+      'an upsert through a view, which cannot tell new rows from updated ones',
+      () => f.adminA.from('order_totals').upsert({ id: 3, company_id: COMPANY_A, status: 'cancelada' }).select('id, status'),
+      { status: 201, data: [{ id: 3, status: 'cancelada' }] },
     ],
     [
       'an upsert merges on another unique column',

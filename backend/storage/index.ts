@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { callerClaims } from '../caller.ts';
 import { withClaims } from '../db/pool.ts';
-import { type BackendContext, readBody, sendJson, type Service } from '../http.ts';
+import { type BackendContext, BodyError, readJsonBody, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
 import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, storageError } from './errors.ts';
 import { FileStore } from './files.ts';
@@ -28,8 +28,6 @@ import { expirySeconds, signObject, verifyObjectToken } from './signing.ts';
 import { receiveUpload, type Upload } from './upload.ts';
 
 const PREFIX = '/storage/v1';
-/** Largest JSON body of a storage request (lists of paths to sign or remove). */
-const JSON_LIMIT = 1024 * 1024;
 /** Most paths signed or removed by one request. */
 const MAX_BATCH = 1000;
 
@@ -44,15 +42,17 @@ function rawPath(req: IncomingMessage, fallback: string): string {
   return raw.startsWith(PREFIX + '/') ? raw.slice(PREFIX.length) : fallback;
 }
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readBody(req, JSON_LIMIT);
-  if (body.length === 0) return {};
+async function readJson(ctx: BackendContext, req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body: { value: unknown } | undefined;
   try {
-    const value = JSON.parse(body.toString('utf8')) as unknown;
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    // fall through
+    body = await readJsonBody(req, ctx.config);
+  } catch (err) {
+    if (err instanceof BodyError && err.reason === 'too_large') throw storageError(413, 'EntityTooLarge', 'La petición es demasiado grande.');
+    if (err instanceof BodyError) throw invalidRequest('El cuerpo de la petición no es JSON válido.');
+    throw err;
   }
+  if (!body) return {};
+  if (body.value && typeof body.value === 'object' && !Array.isArray(body.value)) return body.value as Record<string, unknown>;
   throw invalidRequest('El cuerpo de la petición no es JSON válido.');
 }
 
@@ -178,7 +178,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
 
   async function sign(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
     const claims = await claimsOf(req);
-    const body = await readJson(req);
+    const body = await readJson(ctx, req);
     const expiresIn = expirySeconds(body.expiresIn);
     const obj = await asCaller(claims, (db) => findObject(db, bucket, name));
     if (!obj) throw objectNotFound();
@@ -189,7 +189,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
 
   async function signMany(req: IncomingMessage, res: ServerResponse, bucket: string) {
     const claims = await claimsOf(req);
-    const body = await readJson(req);
+    const body = await readJson(ctx, req);
     const expiresIn = expirySeconds(body.expiresIn);
     const paths = stringList(body.paths, 'rutas');
     const valid = paths.filter((p) => {
@@ -219,7 +219,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
 
   async function move(req: IncomingMessage, res: ServerResponse, copy: boolean) {
     const claims = await claimsOf(req);
-    const body = await readJson(req);
+    const body = await readJson(ctx, req);
     const from = checkBucketId(String(body.bucketId ?? ''));
     const to = checkBucketId(String(body.destinationBucket ?? from));
     const source = checkObjectName(String(body.sourceKey ?? ''));
@@ -290,7 +290,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
         if ((m = /^\/object\/list\/([^/]+)$/.exec(p))) {
           const bucket = checkBucketId(decodePart(m[1]));
           const claims = await claimsOf(req);
-          const body = await readJson(req);
+          const body = await readJson(ctx, req);
           return sendJson(res, 200, await asCaller(claims, (db) => listFolder(db, bucket, body)));
         }
         if ((m = /^\/object\/sign\/([^/]+)$/.exec(p))) return signMany(req, res, checkBucketId(decodePart(m[1])));
@@ -302,7 +302,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
       }
       if (method === 'DELETE' && (m = /^\/object\/([^/]+)$/.exec(p))) {
         const bucket = checkBucketId(decodePart(m[1]));
-        return remove(req, res, bucket, stringList((await readJson(req)).prefixes, 'nombres de archivo'));
+        return remove(req, res, bucket, stringList((await readJson(ctx, req)).prefixes, 'nombres de archivo'));
       }
       if ((m = /^\/object\/(.+)$/.exec(p))) {
         const { bucket, name } = bucketAndName(m[1]);

@@ -1,9 +1,9 @@
 // A branch's cashier configuration as the screens load it: read while online and
 // kept as the offline copy; the copy, or the defaults, when it cannot be read.
-import { guardarOffline, leerOffline } from '../shell/almacenOffline.ts';
-import { backendClient } from '../shell/backendClient.ts';
-import { clavesOffline } from '../shell/copiasOffline.ts';
-import { CONFIG_CAJA_DEFECTO, configCajaDesdeFilas, type ConfigCaja } from './areas.ts';
+import { guardarOffline, leerOffline } from '@/shell/almacenOffline.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { clavesOffline } from '@/shell/copiasOffline.ts';
+import { CONFIG_CAJA_DEFECTO, configCajaDesdeFilas, type ConfigCaja } from './reglas/areas.ts';
 
 /** Never fails: any failure answers the stored copy, or `CONFIG_CAJA_DEFECTO`. */
 export async function cargarConfigCaja(branchId: string, { enLinea }: { enLinea: boolean }): Promise<ConfigCaja> {

@@ -2,13 +2,13 @@
 // for the account's order type with their slots, the products that may fill them
 // (with proteins and extras) and the products linked to each promotion. Each list
 // comes back only when its read succeeded, so the picker keeps what it read before.
-import { backendClient } from '../shell/backendClient.ts';
-import { aNumero } from './dinero.ts';
-import { filasLeidas } from './filasLeidas.ts';
-import { noDisponibleEn } from './disponibilidad.ts';
-import { extrasPorProducto, type ExtraOfrecido } from './extras.ts';
-import { momentoEnZona, promocionOfrecida, type ModoPromocion } from './promociones.ts';
-import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from './tipos.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { aNumero } from './reglas/dinero.ts';
+import { filasLeidas } from './reglas/filasLeidas.ts';
+import { noDisponibleEn } from './reglas/disponibilidad.ts';
+import { extrasPorProducto, type ExtraOfrecido } from './reglas/extras.ts';
+import { momentoEnZona, promocionOfrecida, type ModoPromocion } from './reglas/promociones.ts';
+import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from './reglas/tipos.ts';
 
 export interface CandidatoPromocion extends Product {
   proteins: (ProteinaProducto & { price: number })[];

@@ -1,6 +1,6 @@
 // The history of a branch's exchange rate, newest first.
-import { backendClient } from '../shell/backendClient.ts';
-import { aNumero } from './dinero.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { aNumero } from './reglas/dinero.ts';
 
 export interface CambioTipoCambio {
   id: string;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crearBackendFalso, filtro } from '../../tests/support/backendFalso.ts';
+import { crearBackendFalso, filtro } from '@tests/support/backendFalso.ts';
 
 const falso = crearBackendFalso();
-vi.mock('../shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 
 const { cargarMenuPos, descargarMenuPos } = await import('./menuPos.ts');
 const { cargarConfigCaja } = await import('./configCaja.ts');
 const { pedidosTerminadosEnCocina } = await import('./terminadosEnCocina.ts');
 const { cargarHistorialTipoCambio } = await import('./historialTipoCambio.ts');
-const { guardarOffline } = await import('../shell/almacenOffline.ts');
-const { setCurrentCompany } = await import('../shell/tenant.ts');
-const { CONFIG_CAJA_DEFECTO } = await import('./areas.ts');
+const { guardarOffline } = await import('@/shell/almacenOffline.ts');
+const { setCurrentCompany } = await import('@/shell/tenant.ts');
+const { CONFIG_CAJA_DEFECTO } = await import('./reglas/areas.ts');
 
 let empresa = 0;
 beforeEach(() => {

@@ -2,11 +2,11 @@
 // whole while online, kept as the offline copy, and served from that copy offline or
 // when the download fails. The reads carry no company filter: row access limits
 // them to the signed-in user's company.
-import { guardarOffline } from '../shell/almacenOffline.ts';
-import { backendClient } from '../shell/backendClient.ts';
-import { clavesOffline, leerMenuOffline } from '../shell/copiasOffline.ts';
-import { aNumero } from './dinero.ts';
-import type { FilaExtra, Product, ProteinaProducto, Promotion } from './tipos.ts';
+import { guardarOffline } from '@/shell/almacenOffline.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { clavesOffline, leerMenuOffline } from '@/shell/copiasOffline.ts';
+import { aNumero } from './reglas/dinero.ts';
+import type { FilaExtra, Product, ProteinaProducto, Promotion } from './reglas/tipos.ts';
 
 export interface Categoria {
   id: string;

@@ -1,9 +1,9 @@
 // The kitchen-completion check of the cashier and the tables screen: which open
 // orders the kitchen has finished, from the lines it crossed out and the rounds it
 // marked finished in the last 24 hours.
-import { backendClient } from '../shell/backendClient.ts';
-import { traerTodoPorLotes } from '../shell/consultas.ts';
-import { idsRenglones, pedidosTerminados, rondaDeRenglon, VENTANA_RONDAS_TERMINADAS_MS, type PedidoConRenglones } from './cocina.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { traerTodoPorLotes } from '@/shell/consultas.ts';
+import { idsRenglones, pedidosTerminados, rondaDeRenglon, VENTANA_RONDAS_TERMINADAS_MS, type PedidoConRenglones } from './reglas/cocina.ts';
 
 /**
  * The ids of the given orders that the kitchen has finished; fails with the first

@@ -1,10 +1,10 @@
 // The rules and options of a build-your-own dish, read once per company and dish.
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '../shell/backendClient.ts';
-import { useTenant } from '../shell/tenant/TenantProvider.tsx';
-import { opcionesArmado, productosArmado, type OpcionArmado, type ReglaArmado } from './armado.ts';
-import { aNumero } from './dinero.ts';
-import { filasLeidas } from './filasLeidas.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { opcionesArmado, productosArmado, type OpcionArmado, type ReglaArmado } from './reglas/armado.ts';
+import { aNumero } from './reglas/dinero.ts';
+import { filasLeidas } from './reglas/filasLeidas.ts';
 
 export interface DatosArmado {
   reglas: ReglaArmado[];

@@ -1,10 +1,10 @@
 import { CalendarDays } from 'lucide-react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { Button } from '../components/ui/button.tsx';
-import { CalendarioRango, type SeleccionRango } from '../components/ui/calendario.tsx';
-import { cn } from '../components/ui/cn.ts';
-import { Popover, PopoverContent, PopoverTrigger } from '../components/ui/popover.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { CalendarioRango, type SeleccionRango } from '@/components/ui/calendario.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover.tsx';
 import { consultaConPreset, consultaConRango, PRESETS_FILTRO_PERIODO, resolverPeriodo, type IdFiltroPeriodo, type PeriodoResuelto } from './periodo.ts';
 
 export interface FiltroPeriodoValor extends PeriodoResuelto {

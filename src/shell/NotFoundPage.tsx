@@ -1,7 +1,7 @@
 import { UtensilsCrossed } from 'lucide-react';
 import { useEffect } from 'react';
 import { Link, useLocation } from 'react-router-dom';
-import { buttonVariants } from '../components/ui/button.tsx';
+import { buttonVariants } from '@/components/ui/button.tsx';
 
 /** The page of an address that matches no route. */
 export function NotFoundPage() {

@@ -1,16 +1,9 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useAuth } from './auth/AuthProvider.tsx';
 import { rpcInformando } from './consultas.ts';
-import {
-  decisionRoleGuard,
-  esOperadorDeRespuesta,
-  LLAVE_MONTAJE_INICIAL,
-  necesitaPreguntaOperador,
-  siguienteLlaveMontaje,
-} from './roles.ts';
+import { decisionRoleGuard, esOperadorDeRespuesta, necesitaPreguntaOperador } from './roles.ts';
 import { TenantLoading } from './tenant/avisos.tsx';
-import { useBranch } from './tenant/BranchProvider.tsx';
 
 /**
  * The answer of `is_platform_admin` while the question is needed for this user: undefined until
@@ -36,18 +29,11 @@ function useRespuestaOperador(necesaria: boolean, userId: string | null): boolea
 /** Shows a staff screen only to the roles allowed on it; everybody else is sent where their role belongs. */
 export function RoleGuard({ allowedRoles, children }: { allowedRoles: readonly string[]; children: ReactNode }) {
   const { user, role, companyId, loading, roleLoading } = useAuth();
-  const { currentBranchId } = useBranch();
-
-  // Every switch of branch after the first one mounts the screen afresh.
-  const [llave, setLlave] = useState(LLAVE_MONTAJE_INICIAL);
-  const siguiente = siguienteLlaveMontaje(llave, currentBranchId);
-  if (siguiente !== llave) setLlave(siguiente);
-
   const sesion = { loading, userId: user?.id ?? null, roleLoading, role, companyId };
   const operador = useRespuestaOperador(necesitaPreguntaOperador(sesion), sesion.userId);
   const decision = decisionRoleGuard({ ...sesion, allowedRoles, operador });
 
   if (decision.tipo === 'esperar') return <TenantLoading />;
   if (decision.tipo === 'redirigir') return <Navigate to={decision.a} replace />;
-  return <Fragment key={siguiente.contador}>{children}</Fragment>;
+  return <>{children}</>;
 }

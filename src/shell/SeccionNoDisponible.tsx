@@ -1,4 +1,4 @@
-import { Card, CardDescription, CardHeader, CardTitle } from '../components/ui/card.tsx';
+import { Card, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 
 /** The notice of a section of the product that is not built yet. */
 export function SeccionNoDisponible({ titulo }: { titulo: string }) {

@@ -1,9 +1,9 @@
 import { CalendarDays } from 'lucide-react';
 import { useState } from 'react';
-import { Button } from '../components/ui/button.tsx';
-import { cn } from '../components/ui/cn.ts';
-import { Input, Label } from '../components/ui/input.tsx';
-import { Popover, PopoverContent, PopoverTrigger } from '../components/ui/popover.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover.tsx';
 import { mensajePeriodoPersonalizado, PRESETS_PERIODO, textoPeriodo, type IdPresetConsola, type PeriodoTexto } from './periodo.ts';
 
 export interface ValorSelectorPeriodo {

@@ -82,7 +82,7 @@ export function parseLocalDate(value: Date | string | number): Date {
 }
 
 /** Rounds to cents: x plus machine epsilon, times 100, halves up, over 100; non-finite values give 0. */
-export { round2 } from '../pedidos/dinero.ts';
+export { round2 } from '@/pedidos/reglas/dinero.ts';
 
 export function digitsOnly(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).replace(/\D/g, '');

@@ -7,7 +7,7 @@ vi.mock('./nativo.ts', () => ({ isNative: false }));
 /** The registration module as the page sees it: each instance records its listeners. */
 const registros: Array<{ oyentes: Record<string, (e?: unknown) => void>; saltarEspera: ReturnType<typeof vi.fn> }> = [];
 const actualizarSW = vi.fn(async () => undefined);
-vi.mock('../sw/registro.ts', () => ({
+vi.mock('@/sw/registro.ts', () => ({
   RegistroSW: class {
     oyentes: Record<string, (e?: unknown) => void> = {};
     saltarEspera = vi.fn(() => true);

@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Button } from '../components/ui/button.tsx';
+import { Button } from '@/components/ui/button.tsx';
 import { isNative } from './nativo.ts';
 
 /** How often an open page asks the server whether a new build was deployed. */
@@ -28,9 +28,9 @@ export function registrarSW(opciones: OpcionesRegistro): (recargar?: boolean) =>
   let saltarEspera: (() => boolean) | null = null;
   const listo = (async () => {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    let modulo: typeof import('../sw/registro.ts');
+    let modulo: typeof import('@/sw/registro.ts');
     try {
-      modulo = await import('../sw/registro.ts');
+      modulo = await import('@/sw/registro.ts');
     } catch (err) {
       opciones.onRegisterError?.(err);
       return;

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { almacenMemoria } from '../../tests/support/almacenMemoria';
+import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 import {
   CLAVE_PERMISO_SIN_CONEXION,
   VIGENCIA_SIN_CONEXION_MS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elegirRaiz, esPantallaOperativa, esRutaPos } from './raiz.ts';
+import { elegirRaiz, esRutaPos } from './raiz.ts';
 
 describe('elegirRaiz', () => {
   it.each([
@@ -14,6 +14,9 @@ describe('elegirRaiz', () => {
     ['/pos/caja', 'localhost', 'tenant'],
     ['/restablecer', 'localhost', 'tenant'],
     ['/restablecer/x', 'localhost', 'tenant'],
+    ['/Restablecer', 'localhost', 'tenant'],
+    ['/POS/Caja', 'localhost', 'tenant'],
+    ['/Plataforma', 'demo.localhost', 'plataforma'],
     ['/posventa', 'localhost', 'sitio'],
     ['/', 'demo.localhost', 'tenant'],
     ['/menu', 'mirestaurante.mx', 'tenant'],
@@ -28,15 +31,16 @@ describe('elegirRaiz', () => {
   });
 });
 
+// The router matches paths in any letter case; so do the staff-path checks.
 it.each([
-  ['/pos', true, false],
-  ['/pos/caja/', true, true],
-  ['/pos/caja/123', true, true],
-  ['/pos/cajas', true, false],
-  ['/pos/mesas', true, true],
-  ['/pos/cocina', true, true],
-  ['/posventa', false, false],
-])('%s: staff path %s, operating screen %s', (pathname, pos, operativa) => {
+  ['/pos', true],
+  ['/pos/', true],
+  ['/pos/caja/123', true],
+  ['/POS/Caja', true],
+  ['/Pos', true],
+  ['/posventa', false],
+  ['/POSventa', false],
+  ['/', false],
+])('%s is a staff path: %s', (pathname, pos) => {
   expect(esRutaPos(pathname)).toBe(pos);
-  expect(esPantallaOperativa(pathname)).toBe(operativa);
 });

@@ -1,11 +1,21 @@
 /** The three roots of the page. */
 export type Raiz = 'plataforma' | 'sitio' | 'tenant';
 
-const bajo = (pathname: string, base: string) => pathname === base || pathname.startsWith(`${base}/`);
+/** The path or below it, as the router matches paths: letter case does not count. */
+export function enRuta(pathname: string, base: string): boolean {
+  const p = pathname.toLowerCase();
+  const b = base.toLowerCase();
+  return p === b || p.startsWith(`${b}/`);
+}
 
-export const esRutaConsola = (pathname: string) => bajo(pathname, '/plataforma');
-/** A staff path: `/pos` or below it (`/posventa` is not). */
-export const esRutaPos = (pathname: string) => bajo(pathname, '/pos');
+/** Exactly the path, with or without a final slash, letter case not counting. */
+export function esRuta(pathname: string, path: string): boolean {
+  return pathname.toLowerCase().replace(/(.)\/$/, '$1') === path.toLowerCase();
+}
+
+export const esRutaConsola = (pathname: string) => enRuta(pathname, '/plataforma');
+/** A staff path: `/pos` or below it (`/posventa` is not), in any letter case, as the router takes it. */
+export const esRutaPos = (pathname: string) => enRuta(pathname, '/pos');
 
 /** The product's own host: the root domain, also with "www." in front; the port does not matter. */
 export function esHostDelProducto(hostname: string, rootDomain: string): boolean {
@@ -17,9 +27,7 @@ export function esHostDelProducto(hostname: string, rootDomain: string): boolean
 /** Which root a path on a host mounts. */
 export function elegirRaiz(pathname: string, hostname: string, rootDomain: string): Raiz {
   if (esRutaConsola(pathname)) return 'plataforma';
-  if (esHostDelProducto(hostname, rootDomain) && !esRutaPos(pathname) && !bajo(pathname, '/restablecer')) return 'sitio';
+  if (esHostDelProducto(hostname, rootDomain) && !esRutaPos(pathname) && !enRuta(pathname, '/restablecer')) return 'sitio';
   return 'tenant';
 }
 
-/** The cashier, the tables and the kitchen screens, where the page works as an operating screen. */
-export const esPantallaOperativa = (pathname: string) => ['/pos/caja', '/pos/mesas', '/pos/cocina'].some((base) => bajo(pathname, base));

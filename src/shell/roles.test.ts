@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   LLAVE_MONTAJE_INICIAL,
-  ROLES_PERSONAL,
-  RUTAS_PERSONAL,
   debeConsultarOnboarding,
   decisionRoleGuard,
   enviarAOnboarding,
@@ -14,8 +12,6 @@ import {
   normalizarRol,
   siguienteLlaveMontaje,
 } from './roles';
-
-const rolesDe = (path: string) => RUTAS_PERSONAL.find((r) => r.path === path)!.roles;
 
 describe('normalizarRol', () => {
   it.each([
@@ -52,22 +48,6 @@ describe('homeRouteForRole', () => {
 });
 
 describe('guardRedirect', () => {
-  const base = { companyId: 'c1', esAdminPlataforma: false };
-  it.each([
-    ['cajero on /pos/reportes', 'cajero', '/pos/reportes', '/pos/caja'],
-    ['admin on /pos/repartidor', 'admin', '/pos/repartidor', '/pos/dashboard'],
-    ['repartidor on /pos/mesas', 'repartidor', '/pos/mesas', '/pos/repartidor'],
-    ['gerente on /pos/consumo', 'gerente', '/pos/consumo', null],
-    ['gerente on /pos/mis-checklists', 'gerente', '/pos/mis-checklists', null],
-    ['gerente on /pos/checador', 'gerente', '/pos/checador', null],
-    ['gerente on /pos/caja', 'gerente', '/pos/caja', '/pos/mis-checklists'],
-    ['encargado on /pos/encargado', 'encargado', '/pos/encargado', null],
-    ['co_admin on /pos/encargado', 'co_admin', '/pos/encargado', '/pos/dashboard'],
-    ['cajero on /pos/facturas', 'cajero', '/pos/facturas', null],
-  ])('%s', (_caso, role, path, destino) => {
-    expect(guardRedirect({ ...base, role, allowedRoles: rolesDe(path) })).toBe(destino);
-  });
-
   it.each([
     ['no role, operator', null, 'c1', true, '/plataforma'],
     ['no role, not operator', null, 'c1', false, '/pos'],
@@ -96,31 +76,13 @@ describe('decisionRoleGuard', () => {
     // An answer left over from a moment without role does not count once the role is there.
     ['stale operator answer', { ...firmado, operador: true }, { tipo: 'mostrar' }],
   ])('%s', (_caso, estado, decision) => {
-    expect(decisionRoleGuard({ ...estado, allowedRoles: rolesDe('/pos/caja') })).toEqual(decision);
+    expect(decisionRoleGuard({ ...estado, allowedRoles: ['admin', 'co_admin', 'cajero'] })).toEqual(decision);
   });
 
   it('reads only a clean true as an operator', () => {
     expect(esOperadorDeRespuesta({ data: true, error: null })).toBe(true);
     expect(esOperadorDeRespuesta({ data: true, error: { message: 'x' } })).toBe(false);
     expect(esOperadorDeRespuesta({ data: 'true', error: null })).toBe(false);
-  });
-});
-
-describe('route table', () => {
-  it('lists every staff role exactly once on the routes open to all nine', () => {
-    for (const path of ['/pos/consumo', '/pos/mis-checklists', '/pos/checador']) {
-      expect([...rolesDe(path)].sort()).toEqual([...ROLES_PERSONAL].sort());
-    }
-    expect(new Set(RUTAS_PERSONAL.map((r) => r.path)).size).toBe(RUTAS_PERSONAL.length);
-  });
-
-  it('lets each role open its own landing screen (the kitchen has no guard)', () => {
-    for (const rol of ROLES_PERSONAL) {
-      const landing = homeRouteForRole(rol);
-      const ruta = RUTAS_PERSONAL.find((r) => r.path === landing);
-      if (landing === '/pos/cocina') expect(ruta).toBeUndefined();
-      else expect(ruta!.roles).toContain(rol);
-    }
   });
 });
 

@@ -3,7 +3,8 @@
  *
  * Everything here is plain data and pure functions: `RoleGuard`,
  * `OnboardingGuard`, the staff navigation and the frame read the role
- * through `normalizarRol` and decide with the functions below.
+ * through `normalizarRol` and decide with the functions below. The roles
+ * each staff route admits are in the screens' entries (`pantallas.ts`).
  */
 
 /** The nine staff roles, in their fixed order. */
@@ -46,48 +47,10 @@ export function homeRouteForRole(role: string | null | undefined): string {
   return (role != null && LANDING.get(role)) || '/pos/mis-checklists';
 }
 
-const DUENOS: readonly RolPersonal[] = ['admin', 'co_admin'];
-
-export interface RutaPersonal {
-  path: string;
-  /** Name of the screen module mounted on the path. */
-  pantalla: string;
-  roles: readonly RolPersonal[];
-  /** The owner's dashboard also passes the onboarding guard. */
-  onboarding?: true;
-}
-
-/** Staff routes, each guarded by the roles allowed on it. */
-export const RUTAS_PERSONAL: readonly RutaPersonal[] = [
-  { path: '/pos/dashboard', pantalla: 'Dashboard', roles: DUENOS, onboarding: true },
-  { path: '/pos/bienvenida', pantalla: 'AltaGuiada', roles: DUENOS },
-  { path: '/pos/mesas', pantalla: 'Mesas', roles: [...DUENOS, 'mesero', 'encargado'] },
-  { path: '/pos/reservaciones', pantalla: 'Reservaciones', roles: [...DUENOS, 'mesero', 'encargado', 'cajero'] },
-  { path: '/pos/comisionistas', pantalla: 'Comisionistas', roles: DUENOS },
-  { path: '/pos/tarjetas-regalo', pantalla: 'TarjetasRegalo', roles: [...DUENOS, 'encargado', 'cajero'] },
-  { path: '/pos/caja', pantalla: 'Caja', roles: [...DUENOS, 'cajero'] },
-  { path: '/pos/call-center', pantalla: 'CallCenter', roles: [...DUENOS, 'call_center'] },
-  { path: '/pos/menu-admin', pantalla: 'MenuAdmin', roles: DUENOS },
-  { path: '/pos/areas-admin', pantalla: 'AreasAdmin', roles: DUENOS },
-  { path: '/pos/usuarios', pantalla: 'Usuarios', roles: DUENOS },
-  { path: '/pos/reportes', pantalla: 'Reportes', roles: DUENOS },
-  { path: '/pos/consumo', pantalla: 'ConsumoInterno', roles: ROLES_PERSONAL },
-  { path: '/pos/inventario', pantalla: 'Inventario', roles: DUENOS },
-  { path: '/pos/bodega', pantalla: 'Bodega', roles: DUENOS },
-  { path: '/pos/clientes', pantalla: 'Clientes', roles: DUENOS },
-  { path: '/pos/checklists', pantalla: 'Checklists', roles: DUENOS },
-  { path: '/pos/manuales', pantalla: 'Manuales', roles: DUENOS },
-  { path: '/pos/mis-checklists', pantalla: 'MisChecklists', roles: ROLES_PERSONAL },
-  { path: '/pos/checador', pantalla: 'Checador', roles: ROLES_PERSONAL },
-  { path: '/pos/repartidor', pantalla: 'Repartidor', roles: ['repartidor'] },
-  { path: '/pos/sitio-web', pantalla: 'SitioWeb', roles: DUENOS },
-  { path: '/pos/facturas', pantalla: 'Facturas', roles: [...DUENOS, 'cajero', 'encargado'] },
-  { path: '/pos/configuracion', pantalla: 'Configuracion', roles: DUENOS },
-  { path: '/pos/sucursales', pantalla: 'SucursalesAdmin', roles: DUENOS },
-  { path: '/pos/contabilidad', pantalla: 'Contabilidad', roles: DUENOS },
-  { path: '/pos/gastos', pantalla: 'Gastos', roles: DUENOS },
-  { path: '/pos/encargado', pantalla: 'Encargado', roles: ['encargado'] },
-];
+/** The owners of the company. */
+export const DUENOS: readonly RolPersonal[] = ['admin', 'co_admin'];
+/** Every role but the owners. */
+export const OPERATIVOS: readonly RolPersonal[] = ['mesero', 'cajero', 'repartidor', 'cocinero', 'sin_rol', 'encargado', 'call_center'];
 
 /** `/pos/inteligencia` has no screen: it is replaced by this address. */
 export const DESTINO_INTELIGENCIA = '/pos/reportes?tab=resumen';

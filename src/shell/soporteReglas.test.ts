@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { almacenMemoria } from '../../tests/support/almacenMemoria';
+import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 import { esUuid } from './esUuid';
 import {
   CLAVE_SOPORTE_PENDIENTE,

@@ -9,6 +9,7 @@ it.each([
   ['/pos', true],
   ['/pos/', true],
   ['/pos/caja', true],
+  ['/POS/Caja', true],
   ['/posada', false],
   ['/', false],
   ['/menu', false],

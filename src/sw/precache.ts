@@ -1,3 +1,5 @@
+import { esRutaPos } from '@/shell/raiz.ts';
+
 /** One file of the build kept by the service worker. */
 export interface EntradaPrecache {
   /** Path under the site root, without a leading slash ("assets/…", "index.html"). */
@@ -29,5 +31,5 @@ export function llaveEntrada(entrada: EntradaPrecache, origen: string): string {
   return url.href;
 }
 
-/** A page navigation the worker answers: `/pos` and every path below it (`/posada` is not). */
-export const esNavegacionPos = (pathname: string) => pathname === '/pos' || pathname.startsWith('/pos/');
+/** A page navigation the worker answers: the staff paths as the router takes them (`/posada` is not one). */
+export const esNavegacionPos = esRutaPos;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { enDemo, entrarComoRol } from '../support/personal.ts';
+import { launchBrowser, localContext } from '../support/browser.ts';
+import { accesoDemo, enDemo, entrarAlPos, entrarComoRol } from '../support/personal.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
@@ -73,6 +73,47 @@ describe.skipIf(!chromiumPath)('the staff frame in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/pos/usuarios' && url.search === '?tab=nomina');
     // The screen opened inside the frame, its group opened for it.
     await page.locator('[data-barra-lateral] a[aria-current="page"]', { hasText: 'Colaboradores' }).waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the frame, and what it has read, from one staff screen to the next', async () => {
+    const page = await (await localContext(browser)).newPage();
+    // Reads the frame makes when it mounts (and otherwise only minutes later): the operator's
+    // notices and the web reservations. Alerts that follow realtime changes are left out, since
+    // other tests write to the demo restaurant meanwhile.
+    const LECTURAS = ['/rest/v1/reservaciones', '/rest/v1/rpc/anuncios_activos', '/rest/v1/rpc/plataforma_aviso_global'];
+    const leidas: Record<'carga' | 'navegacion' | 'recarga', string[]> = { carga: [], navegacion: [], recarga: [] };
+    let fase: keyof typeof leidas = 'carga';
+    page.on('request', (r) => {
+      const ruta = new URL(r.url()).pathname;
+      if (LECTURAS.includes(ruta)) leidas[fase].push(ruta);
+    });
+    const todas = () => Promise.all(LECTURAS.map((ruta) => page.waitForResponse((r) => new URL(r.url()).pathname === ruta)));
+    // The sign-in has no frame; the owner's dashboard, where it leads, mounts it.
+    const hechas = todas();
+    await entrarAlPos(page, enDemo(port, ''), accesoDemo(dataDir, 'admin'));
+    await page.waitForURL((url) => url.pathname === '/pos/dashboard');
+    await hechas;
+    await barra(page).first().waitFor();
+
+    fase = 'navegacion';
+    for (const [entrada, titulo] of [['Reportes', 'Reportes'], ['Gastos', 'Gastos'], ['Reloj checador', 'Checador']]) {
+      await page.locator('[data-barra-lateral] nav a', { hasText: entrada }).click();
+      await page.locator('[data-barra-lateral] a[aria-current="page"]', { hasText: entrada }).waitFor();
+      await page.getByRole('heading', { name: titulo, exact: true }).waitFor();
+    }
+    // Past a painted frame, a request of the page's own marks the point by which a frame mounted again would have asked.
+    await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => listo(fetch('/auth/v1/health')))));
+
+    // A new page load, on the other hand, reads them all again.
+    fase = 'recarga';
+    const otraVez = todas();
+    await page.reload();
+    await otraVez;
+
+    expect(leidas.carga.sort()).toEqual(LECTURAS);
+    expect(leidas.navegacion).toEqual([]);
+    expect(leidas.recarga.sort()).toEqual(LECTURAS);
     await page.context().close();
   });
 

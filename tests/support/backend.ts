@@ -17,7 +17,8 @@ export interface TestBackend {
   backend: RunningBackend;
   database: TestDatabase;
   /** A client as the browser makes it (publishable key), with its own session store. */
-  client(options?: { accessToken?: string }): SupabaseClient;
+  /** `headers` are sent with every request, as a browser's own headers and cookies are. */
+  client(options?: { accessToken?: string; headers?: Record<string, string> }): SupabaseClient;
   /** A client with the service key, as server functions use it. */
   serviceClient(): SupabaseClient;
   close(): Promise<void>;
@@ -41,12 +42,12 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
   const url = `http://127.0.0.1:${backend.port}`;
   const db = new pg.Pool({ connectionString: database.url, max: 4 });
   const { anonKey, serviceKey } = backend.ctx.keys;
-  const make = (key: string, accessToken?: string) =>
+  const make = (key: string, accessToken?: string, headers: Record<string, string> = {}) =>
     createClient(url, key, {
       auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
       // Node 20 has no WebSocket of its own.
       realtime: { transport: WebSocket as never },
-      ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
+      global: { headers: { ...headers, ...(accessToken ? { Authorization: `Bearer ${accessToken}` } : {}) } },
     });
   return {
     url,
@@ -55,7 +56,7 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
     db,
     backend,
     database,
-    client: (o = {}) => make(anonKey, o.accessToken),
+    client: (o = {}) => make(anonKey, o.accessToken, o.headers),
     serviceClient: () => make(serviceKey),
     async close() {
       await db.end();

@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import { createPool, withClaims } from '../../backend/db/pool.ts';
 import type { Claims } from '../../backend/keys.ts';
+import { declaredValues, fitsDeclaration } from '../../backend/procedures/declarados.ts';
+import type { DeclaredProcedure } from '../../backend/procedures/procedure.ts';
 import { createTestDatabase, type TestDatabase } from './db.ts';
 import {
   EXTRAS_PRUEBA,
@@ -22,7 +24,6 @@ import {
 export const PIN_PRUEBA = '482915';
 
 export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero';
-export type Procedimiento<T> = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) => Promise<T>;
 
 export interface Escenario {
   db: TestDatabase;
@@ -37,7 +38,8 @@ export interface Escenario {
   sesiones: { cajero: string; admin: string };
   mesas: string[];
   mesaAjena: string;
-  llamar<T>(proc: Procedimiento<T>, quien: Rol | 'ajeno', args: Record<string, unknown>): Promise<T>;
+  /** Calls a procedure as `/rest/v1/rpc` would: the arguments as JSON, checked against its declaration. */
+  llamar<T>(proc: DeclaredProcedure<T>, quien: Rol | 'ajeno', args: Record<string, unknown>): Promise<T>;
   cerrar(): Promise<void>;
 }
 
@@ -132,9 +134,12 @@ export async function crearEscenario(): Promise<Escenario> {
     dueno,
     sucursal: SUCURSAL_PRUEBA,
     ...sembrado,
-    llamar(proc, quien, args) {
+    async llamar(proc, quien, args) {
       const claims = claimsDe(usuarios[quien]);
-      return withClaims(app, claims, (c) => proc(c, args, claims));
+      const enviados = new Map(Object.entries(JSON.parse(JSON.stringify(args)) as Record<string, unknown>));
+      if (!fitsDeclaration(proc, [...enviados.keys()])) throw new Error(`Argumentos que el procedimiento no declara: ${[...enviados.keys()].join(', ')}`);
+      const valores = declaredValues(proc, enviados, false);
+      return withClaims(app, claims, (c) => proc.handler(c, valores, claims));
     },
     async cerrar() {
       await app.end();

@@ -10,8 +10,10 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
-import { ThemeProvider } from '../../src/shell/tema.tsx';
-import type { Branch, Company } from '../../src/shell/tenant.ts';
+import { PANTALLAS } from '@/shell/app/registro.ts';
+import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
+import { ThemeProvider } from '@/shell/tema.tsx';
+import type { Branch, Company } from '@/shell/tenant.ts';
 
 export const sucursal = (id: string, name: string): Branch => ({
   id,
@@ -67,16 +69,18 @@ function Direccion() {
   return <output data-testid="direccion">{pathname + search}</output>;
 }
 
-/** Renders the element at `ruta`; `direccion()` reads where the page is now. */
+/** Renders the element at `ruta`, with the registry of staff screens; `direccion()` reads where the page is now. */
 export function montarEn(ruta: string, elemento: ReactNode) {
   const resultado = render(
     <ThemeProvider nativo={false}>
-      <MemoryRouter initialEntries={[ruta]}>
-        <Routes>
-          <Route path="*" element={elemento} />
-        </Routes>
-        <Direccion />
-      </MemoryRouter>
+      <RegistroPantallasProvider pantallas={PANTALLAS}>
+        <MemoryRouter initialEntries={[ruta]}>
+          <Routes>
+            <Route path="*" element={elemento} />
+          </Routes>
+          <Direccion />
+        </MemoryRouter>
+      </RegistroPantallasProvider>
     </ThemeProvider>,
   );
   return { ...resultado, direccion: () => resultado.getByTestId('direccion').textContent };

@@ -1,7 +1,7 @@
 // A small menu shared by the pricing tests of the device and of the server.
-import { extrasPorProducto } from '../../src/pedidos/extras.ts';
-import type { MenuPrecios } from '../../src/pedidos/precioPedido.ts';
-import type { Product, ProteinaProducto, Promotion, PromotionItem } from '../../src/pedidos/tipos.ts';
+import { extrasPorProducto } from '@/pedidos/reglas/extras.ts';
+import type { MenuPrecios } from '@/pedidos/reglas/precioPedido.ts';
+import type { Product, ProteinaProducto, Promotion, PromotionItem } from '@/pedidos/reglas/tipos.ts';
 
 export const SUCURSAL_PRUEBA = '00000000-0000-4000-8000-0000000000b1';
 export const OTRA_SUCURSAL_PRUEBA = '00000000-0000-4000-8000-0000000000b2';

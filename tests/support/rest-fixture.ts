@@ -44,11 +44,15 @@ CREATE TABLE staff (id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES c
 CREATE TABLE transfers (
   id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES companies (id),
   from_branch int NOT NULL REFERENCES branches (id), to_branch int NOT NULL REFERENCES branches (id));
+CREATE TABLE ingredients (id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES companies (id), name text NOT NULL);
+CREATE TABLE recipes (
+  id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES companies (id), name text NOT NULL,
+  ingredient_id int NOT NULL REFERENCES ingredients (id), result_ingredient_id int REFERENCES ingredients (id));
 
 DO $$
 DECLARE t text;
 BEGIN
-  FOREACH t IN ARRAY ARRAY['branches','products','orders','order_items','invoices','labels','product_labels','staff','transfers'] LOOP
+  FOREACH t IN ARRAY ARRAY['branches','products','orders','order_items','invoices','labels','product_labels','staff','transfers','ingredients','recipes'] LOOP
     EXECUTE format('ALTER TABLE %I ENABLE ROW LEVEL SECURITY', t);
     EXECUTE format('CREATE POLICY member_read ON %I FOR SELECT TO authenticated USING (company_id IN (SELECT user_company_ids()))', t);
     EXECUTE format('CREATE POLICY member_insert ON %I FOR INSERT TO authenticated WITH CHECK (is_company_member(company_id))', t);
@@ -72,6 +76,12 @@ CREATE VIEW order_totals WITH (security_invoker = true) AS
 CREATE VIEW "open orders" WITH (security_invoker = true) AS
   SELECT o.id AS "order id", o.folio, o.branch_id AS branch, (SELECT count(*) FROM order_items i WHERE i.order_id = o.id) AS lines
     FROM orders o WHERE o.status = 'abierta';
+-- A view over a table that foreign keys point at: names of columns and constraints still mean the table.
+CREATE VIEW ingredient_stock WITH (security_invoker = true) AS SELECT id, company_id, name FROM ingredients;
+-- What the SQL of a request reads of the request itself.
+CREATE VIEW request_info AS
+  SELECT current_setting('request.method', true) AS method, current_setting('request.path', true) AS path,
+         current_setting('request.headers', true)::json ->> 'x-caja' AS caja, current_setting('request.cookies', true)::json AS cookies;
 
 INSERT INTO branches (id, company_id, name, city) VALUES
   (1, '${COMPANY_A}', 'Centro', 'CDMX'), (2, '${COMPANY_A}', 'Norte', 'Monterrey'), (3, '${COMPANY_B}', 'Sur', 'Guadalajara');
@@ -93,6 +103,8 @@ INSERT INTO labels (id, company_id, name) VALUES (1, '${COMPANY_A}', 'popular'),
 INSERT INTO product_labels (company_id, product_id, label_id) VALUES ('${COMPANY_A}', 1, 1), ('${COMPANY_A}', 1, 2), ('${COMPANY_A}', 3, 2);
 INSERT INTO staff (id, company_id, name, boss_id) VALUES (1, '${COMPANY_A}', 'Ana', NULL), (2, '${COMPANY_A}', 'Luis', 1), (3, '${COMPANY_A}', 'Eva', 1);
 INSERT INTO transfers (company_id, from_branch, to_branch) VALUES ('${COMPANY_A}', 1, 2);
+INSERT INTO ingredients (id, company_id, name) VALUES (1, '${COMPANY_A}', 'Masa'), (2, '${COMPANY_A}', 'Tortilla');
+INSERT INTO recipes (company_id, name, ingredient_id, result_ingredient_id) VALUES ('${COMPANY_A}', 'Tortillas', 1, 2);
 INSERT INTO notices (body) VALUES ('Abrimos a las 9');
 SELECT setval(pg_get_serial_sequence(t, 'id'), 100) FROM unnest(ARRAY['branches','products','orders','labels','staff']) t;
 
@@ -126,6 +138,23 @@ CREATE FUNCTION plus(p_a int, p_b int DEFAULT 10) RETURNS int LANGUAGE sql IMMUT
 CREATE FUNCTION payload(json) RETURNS json LANGUAGE sql IMMUTABLE AS $f$ SELECT json_build_object('got', $1) $f$;
 CREATE FUNCTION tag_list(p_product int) RETURNS SETOF text LANGUAGE sql STABLE AS $f$ SELECT unnest(tags) FROM products WHERE id = p_product $f$;
 CREATE FUNCTION label_count(products) RETURNS bigint LANGUAGE sql STABLE AS $f$ SELECT count(*) FROM product_labels WHERE product_id = $1.id $f$;
+CREATE FUNCTION cheap_products(p_max numeric) RETURNS SETOF products LANGUAGE sql STABLE AS $f$ SELECT * FROM products WHERE price <= p_max $f$;
+CREATE TYPE line_input AS (label text, cents int);
+CREATE FUNCTION line_text(p_line line_input, p_qty int DEFAULT 1) RETURNS text LANGUAGE sql IMMUTABLE AS
+  $f$ SELECT p_line.label || ' x' || p_qty || ': ' || (p_line.cents * p_qty) $f$;
+CREATE FUNCTION lines_cents(p_lines line_input[]) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT sum(l.cents)::int FROM unnest(p_lines) l $f$;
+CREATE FUNCTION branch_label(p_branch branches) RETURNS text LANGUAGE sql IMMUTABLE AS
+  $f$ SELECT p_branch.name || ' (' || coalesce(p_branch.city, '-') || ')' $f$;
+CREATE FUNCTION request_facts() RETURNS json LANGUAGE sql STABLE AS $f$ SELECT row_to_json(r) FROM request_info r $f$;
+CREATE FUNCTION unnamed(json) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'json: ' || $1::text $f$;
+CREATE FUNCTION unnamed(text) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'text: ' || $1 $f$;
+CREATE FUNCTION unnamed(p_a int, p_b int) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'two: ' || (p_a + p_b) $f$;
+CREATE FUNCTION unnamed_doc(json) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'json' $f$;
+CREATE FUNCTION unnamed_doc(jsonb) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'jsonb' $f$;
+CREATE FUNCTION unnamed_num(int) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT $1 $f$;
+CREATE FUNCTION unnamed_num(numeric) RETURNS numeric LANGUAGE sql IMMUTABLE AS $f$ SELECT $1 $f$;
+CREATE FUNCTION one_or_two(p_a int) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT p_a $f$;
+CREATE FUNCTION one_or_two(p_a int, p_b int DEFAULT 0) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT p_a + p_b $f$;
 CREATE FUNCTION slow(p_ms int) RETURNS int LANGUAGE sql VOLATILE AS $f$ SELECT 1 FROM pg_sleep(p_ms / 1000.0) $f$;
 `;
 

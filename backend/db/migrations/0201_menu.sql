@@ -134,3 +134,9 @@ SELECT privado.proteger_tabla('product_armado', ARRAY['administracion'], 'produc
 SELECT privado.proteger_tabla('producto_extras', ARRAY['administracion'], 'products', 'product_id');
 SELECT privado.proteger_tabla('product_promotions', ARRAY['administracion'], 'products', 'product_id');
 SELECT privado.proteger_tabla('promotion_items', ARRAY['administracion'], 'promotions', 'promotion_id');
+
+-- Change feeds of the menu and its promotions, followed by the order-taking screens.
+SELECT realtime.publish_table('public.products');
+SELECT realtime.publish_table('public.categories');
+SELECT realtime.publish_table('public.promotions');
+SELECT realtime.publish_table('public.promotion_items');

@@ -1,5 +1,6 @@
 -- A branch's cashier configuration (dollars, automatic cut), its sales areas with
--- their automatic charges, the history of its exchange rate, and its tables.
+-- their automatic charges, the history of its exchange rate, its tables, and the
+-- cash-register sessions of its staff.
 
 CREATE TABLE public.caja_config (
   branch_id uuid PRIMARY KEY REFERENCES public.branches (id) ON DELETE CASCADE,
@@ -73,8 +74,48 @@ CREATE TABLE public.restaurant_tables (
 );
 CREATE INDEX restaurant_tables_company_idx ON public.restaurant_tables (company_id);
 
+CREATE TABLE public.cash_register_sessions (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
+  branch_id uuid NOT NULL REFERENCES public.branches (id) ON DELETE CASCADE,
+  user_id uuid NOT NULL REFERENCES auth.users (id) ON DELETE CASCADE,
+  status text NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+  opened_at timestamptz NOT NULL DEFAULT now(),
+  closed_at timestamptz,
+  opening_balance numeric(12, 2) NOT NULL DEFAULT 0 CHECK (opening_balance >= 0),
+  expected_cash numeric(12, 2),
+  actual_cash numeric(12, 2),
+  card_total numeric(12, 2),
+  other_total numeric(12, 2),
+  web_total numeric(12, 2),
+  discrepancy numeric(12, 2),
+  notes text,
+  expected_usd numeric(12, 2),
+  actual_usd numeric(12, 2),
+  discrepancy_usd numeric(12, 2),
+  cierre_automatico boolean NOT NULL DEFAULT false
+);
+-- One open session per user, in any branch.
+CREATE UNIQUE INDEX cash_register_sessions_one_open ON public.cash_register_sessions (user_id) WHERE status = 'open';
+CREATE INDEX cash_register_sessions_branch_idx ON public.cash_register_sessions (branch_id, opened_at DESC);
+CREATE INDEX cash_register_sessions_company_idx ON public.cash_register_sessions (company_id);
+
 SELECT privado.proteger_tabla('caja_config', ARRAY['administracion', 'procedimiento'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('areas_venta', ARRAY['administracion'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('cargos_area', ARRAY['administracion'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('tipo_cambio_historial', ARRAY['procedimiento'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('restaurant_tables', ARRAY['administracion', 'procedimiento'], 'branches', 'branch_id');
+SELECT privado.proteger_tabla('cash_register_sessions', ARRAY['procedimiento'], 'branches', 'branch_id');
+
+-- A staff user opens and closes only their own sessions. (The cashier's closing
+-- procedure replaces the direct update.)
+CREATE POLICY cash_register_sessions_abrir_propia ON public.cash_register_sessions
+  FOR INSERT TO authenticated
+  WITH CHECK (user_id = auth.uid() AND company_id IN (SELECT public.user_company_ids()));
+CREATE POLICY cash_register_sessions_cerrar_propia ON public.cash_register_sessions
+  FOR UPDATE TO authenticated
+  USING (user_id = auth.uid() AND company_id IN (SELECT public.user_company_ids()))
+  WITH CHECK (user_id = auth.uid() AND company_id IN (SELECT public.user_company_ids()));
+
+-- Change feed of the tables, followed by the cashier and the tables screen.
+SELECT realtime.publish_table('public.restaurant_tables');

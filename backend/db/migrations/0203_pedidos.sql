@@ -1,32 +1,5 @@
--- Cash-register sessions, orders with their lines and payments, and what the kitchen
--- marks done. Orders, lines and payments are written only by the order procedures
+-- Orders with their lines and payments. They are written only by the order procedures
 -- (`crear_pedido_local`, `cobrar_cuenta`, `cancelar_pedido`, ...); members read them.
-
-CREATE TABLE public.cash_register_sessions (
-  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
-  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  branch_id uuid NOT NULL REFERENCES public.branches (id) ON DELETE CASCADE,
-  user_id uuid NOT NULL REFERENCES auth.users (id) ON DELETE CASCADE,
-  status text NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
-  opened_at timestamptz NOT NULL DEFAULT now(),
-  closed_at timestamptz,
-  opening_balance numeric(12, 2) NOT NULL DEFAULT 0 CHECK (opening_balance >= 0),
-  expected_cash numeric(12, 2),
-  actual_cash numeric(12, 2),
-  card_total numeric(12, 2),
-  other_total numeric(12, 2),
-  web_total numeric(12, 2),
-  discrepancy numeric(12, 2),
-  notes text,
-  expected_usd numeric(12, 2),
-  actual_usd numeric(12, 2),
-  discrepancy_usd numeric(12, 2),
-  cierre_automatico boolean NOT NULL DEFAULT false
-);
--- One open session per user, in any branch.
-CREATE UNIQUE INDEX cash_register_sessions_one_open ON public.cash_register_sessions (user_id) WHERE status = 'open';
-CREATE INDEX cash_register_sessions_branch_idx ON public.cash_register_sessions (branch_id, opened_at DESC);
-CREATE INDEX cash_register_sessions_company_idx ON public.cash_register_sessions (company_id);
 
 CREATE TABLE public.orders (
   id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
@@ -121,41 +94,11 @@ CREATE TABLE public.order_payments (
 CREATE INDEX order_payments_order_idx ON public.order_payments (order_id);
 CREATE INDEX order_payments_company_idx ON public.order_payments (company_id);
 
-CREATE TABLE public.kitchen_crossed_items (
-  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
-  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  branch_id uuid NOT NULL REFERENCES public.branches (id) ON DELETE CASCADE,
-  order_item_id uuid NOT NULL UNIQUE REFERENCES public.order_items (id) ON DELETE CASCADE,
-  crossed_at timestamptz NOT NULL DEFAULT now()
-);
-CREATE INDEX kitchen_crossed_items_company_idx ON public.kitchen_crossed_items (company_id);
-
--- A round the kitchen marked finished: a batch id, or "legacy-<order id>" for lines
--- without one. Two screens may both mark it, so the id is not unique.
-CREATE TABLE public.kitchen_completed_batches (
-  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
-  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  branch_id uuid NOT NULL REFERENCES public.branches (id) ON DELETE CASCADE,
-  batch_id text NOT NULL,
-  completed_at timestamptz NOT NULL DEFAULT now()
-);
-CREATE INDEX kitchen_completed_batches_recent_idx ON public.kitchen_completed_batches (completed_at, batch_id);
-CREATE INDEX kitchen_completed_batches_branch_idx ON public.kitchen_completed_batches (branch_id, completed_at);
-CREATE INDEX kitchen_completed_batches_company_idx ON public.kitchen_completed_batches (company_id);
-
-SELECT privado.proteger_tabla('cash_register_sessions', ARRAY['procedimiento'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('orders', ARRAY['procedimiento'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('order_items', ARRAY['procedimiento'], 'branches', 'branch_id');
 SELECT privado.proteger_tabla('order_payments', ARRAY['procedimiento'], 'branches', 'branch_id');
-SELECT privado.proteger_tabla('kitchen_crossed_items', ARRAY['miembros'], 'branches', 'branch_id');
-SELECT privado.proteger_tabla('kitchen_completed_batches', ARRAY['miembros'], 'branches', 'branch_id');
 
--- A staff user opens and closes only their own sessions. (The cashier's closing
--- procedure replaces the direct update.)
-CREATE POLICY cash_register_sessions_abrir_propia ON public.cash_register_sessions
-  FOR INSERT TO authenticated
-  WITH CHECK (user_id = auth.uid() AND company_id IN (SELECT public.user_company_ids()));
-CREATE POLICY cash_register_sessions_cerrar_propia ON public.cash_register_sessions
-  FOR UPDATE TO authenticated
-  USING (user_id = auth.uid() AND company_id IN (SELECT public.user_company_ids()))
-  WITH CHECK (user_id = auth.uid() AND company_id IN (SELECT public.user_company_ids()));
+-- Change feeds: the cashier, the tables screen and the kitchen display follow orders
+-- and their lines.
+SELECT realtime.publish_table('public.orders');
+SELECT realtime.publish_table('public.order_items');

@@ -1,6 +1,6 @@
 -- What the order procedures keep for themselves: the answers stored under each
--- idempotency key, the order-number counters of each branch, the branch's cancel PIN
--- (hashed), the wrong attempts at it, and the authorisations a right PIN gives.
+-- idempotency key, the order numbers of each branch, the branch's cancel PIN (hashed),
+-- the wrong attempts at it, and the authorisations a right PIN gives.
 
 -- Successful answers by key; a refused call stores nothing, so its key can be retried.
 CREATE TABLE privado.claves_idempotencia (
@@ -14,22 +14,38 @@ CREATE TABLE privado.claves_idempotencia (
 );
 CREATE INDEX claves_idempotencia_clave_idx ON privado.claves_idempotencia (procedimiento, clave);
 
-CREATE TABLE privado.contadores_pedidos (
-  branch_id uuid PRIMARY KEY REFERENCES public.branches (id) ON DELETE CASCADE,
-  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  ultimo bigint NOT NULL DEFAULT 0
-);
-
 ALTER TABLE privado.claves_idempotencia ENABLE ROW LEVEL SECURITY;
-ALTER TABLE privado.contadores_pedidos ENABLE ROW LEVEL SECURITY;
 GRANT SELECT, INSERT ON privado.claves_idempotencia TO authenticated;
-GRANT SELECT, INSERT, UPDATE ON privado.contadores_pedidos TO authenticated;
-CREATE POLICY claves_de_la_empresa ON privado.claves_idempotencia FOR ALL TO authenticated
-  USING (company_id IN (SELECT public.user_company_ids()))
-  WITH CHECK (privado.en_procedimiento() AND company_id IN (SELECT public.user_company_ids()));
-CREATE POLICY contadores_de_la_empresa ON privado.contadores_pedidos FOR ALL TO authenticated
-  USING (company_id IN (SELECT public.user_company_ids()))
-  WITH CHECK (privado.en_procedimiento() AND company_id IN (SELECT public.user_company_ids()));
+CREATE POLICY claves_de_la_empresa ON privado.claves_idempotencia FOR SELECT TO authenticated
+  USING (company_id IN (SELECT public.user_company_ids()));
+CREATE POLICY claves_en_procedimiento ON privado.claves_idempotencia FOR INSERT TO kavoli_procedimiento
+  WITH CHECK (company_id IN (SELECT public.user_company_ids()));
+
+-- Order numbers of a branch come from a sequence of its own. Taking a number from a
+-- sequence never waits for another transaction, so the orders of a busy branch do not
+-- queue behind each other's commit; a number taken by an order that is then refused
+-- is skipped. The sequence is made at the branch's first order.
+CREATE OR REPLACE FUNCTION privado.siguiente_folio(p_branch uuid) RETURNS bigint
+LANGUAGE plpgsql
+SECURITY DEFINER
+SET search_path = pg_catalog, pg_temp
+AS $$
+DECLARE
+  v_secuencia text := 'privado.folio_' || replace(p_branch::text, '-', '_');
+BEGIN
+  IF to_regclass(v_secuencia) IS NULL THEN
+    BEGIN
+      EXECUTE format('CREATE SEQUENCE %s', v_secuencia);
+    EXCEPTION WHEN duplicate_table OR unique_violation THEN
+      -- Another order of the branch made it at the same moment.
+      NULL;
+    END;
+  END IF;
+  RETURN nextval(v_secuencia);
+END
+$$;
+REVOKE EXECUTE ON FUNCTION privado.siguiente_folio(uuid) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION privado.siguiente_folio(uuid) TO authenticated, service_role;
 
 -- Reached only through the SECURITY DEFINER functions below.
 CREATE TABLE privado.pines_cancelacion (

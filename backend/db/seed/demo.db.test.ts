@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../tests/support/db.ts';
 import { createPool } from '../pool.ts';
 import { demoSignInsFile, readDemoSignIns } from './accesos.ts';
-import { seedIfEmpty } from './index.ts';
+import { seedPending } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -28,7 +28,7 @@ async function fresh() {
 describe('the demo data', () => {
   it('makes two companies with branches, the nine roles, an operator, and sign-ins only its owner can read', async () => {
     const { pool, dataDir } = await fresh();
-    expect(await seedIfEmpty(pool, undefined, { dataDir, env: {} })).toBe(true);
+    expect(await seedPending(pool, undefined, { dataDir, env: {} })).toContain('10_demo_companies.ts');
 
     const file = demoSignInsFile(dataDir);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
@@ -69,7 +69,7 @@ describe('the demo data', () => {
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
     const { pool, dataDir } = await fresh();
     const password = 'una-clave-de-prueba';
-    await seedIfEmpty(pool, undefined, { dataDir, env: { KAVOLI_DEMO_PASSWORD: password } });
+    await seedPending(pool, undefined, { dataDir, env: { KAVOLI_DEMO_PASSWORD: password } });
     expect(fs.readFileSync(demoSignInsFile(dataDir), 'utf8')).not.toContain(password);
     expect(readDemoSignIns(dataDir).every((s) => s.password === null)).toBe(true);
     const { rows } = await pool.query(`SELECT encrypted_password AS hash FROM auth.users`);
@@ -82,7 +82,7 @@ describe('the demo data', () => {
     ['no data folder', {}, false, /carpeta de datos/],
   ])('refuses %s and leaves nothing behind', async (_label, env, withDir, message) => {
     const { pool, dataDir } = await fresh();
-    await expect(seedIfEmpty(pool, undefined, { dataDir: withDir ? dataDir : undefined, env })).rejects.toThrow(message);
+    await expect(seedPending(pool, undefined, { dataDir: withDir ? dataDir : undefined, env })).rejects.toThrow(message);
     expect((await pool.query('SELECT count(*)::int AS n FROM companies')).rows[0].n).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { withTransaction } from '../pool.ts';
+import { archivosDePasos, pasosPendientes } from '../pasosRegistrados.ts';
 
 /** What a step of the demo data may need besides the database. */
 export interface SeedContext {
@@ -12,40 +12,43 @@ export interface SeedContext {
   env?: NodeJS.ProcessEnv;
 }
 
-/** One step of the demo data; steps run in file-name order, all in one transaction. */
+/**
+ * One step of the demo data, a file `NN_<what>.ts` of this folder. Each step runs once
+ * per database and is recorded as migrations are: a step added later reaches a database
+ * seeded before it, so it must build on what the earlier steps left.
+ */
 export interface SeedStep {
   seed(client: pg.PoolClient, context: SeedContext): Promise<void>;
 }
 
 const seedDir = path.dirname(fileURLToPath(import.meta.url));
+const SEED_FILE = /^\d{2,4}_[a-z0-9_]+\.ts$/;
 
-async function loadSteps(dir: string): Promise<SeedStep[]> {
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{2,4}_[a-z0-9_]+\.ts$/.test(f))
-    .sort();
-  const steps: SeedStep[] = [];
-  for (const f of files) steps.push((await import(path.join(dir, f))) as SeedStep);
-  return steps;
-}
+const paso = (file: string) => `El paso de datos de demostración ${file}`;
 
 /**
- * Seeds the demo data once, on a database that was never seeded. Returns whether it
- * ran now. The mark and the data are written in one transaction: a failed seed leaves
- * neither, and the next start tries again.
+ * Runs the demo-data steps not yet recorded in this database, in file-name order, and
+ * records each with the checksum of its file; refuses a recorded step that changed or
+ * is gone and a new one that sorts before the last one run. The steps of one run and
+ * their records are written in one transaction: a failed step leaves nothing of the
+ * run, and the next start tries again. Returns the names run now.
  */
-export async function seedIfEmpty(pool: pg.Pool, dir = seedDir, context: SeedContext = {}): Promise<boolean> {
-  const steps = await loadSteps(dir);
+export async function seedPending(pool: pg.Pool, dir = seedDir, context: SeedContext = {}): Promise<string[]> {
+  const archivos = archivosDePasos(dir, SEED_FILE);
   return withTransaction(pool, async (client) => {
     await client.query(`SELECT pg_advisory_xact_lock(hashtext('kavoli.seed'))`);
-    await client.query(`CREATE TABLE IF NOT EXISTS kavoli_meta.seeded (
-      id boolean PRIMARY KEY DEFAULT true CHECK (id),
-      seeded_at timestamptz NOT NULL DEFAULT now()
+    await client.query(`CREATE TABLE IF NOT EXISTS kavoli_meta.seed_steps (
+      name text PRIMARY KEY,
+      checksum text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
     )`);
-    const { rowCount } = await client.query('SELECT 1 FROM kavoli_meta.seeded');
-    if (rowCount) return false;
-    for (const step of steps) await step.seed(client, { env: process.env, ...context });
-    await client.query('INSERT INTO kavoli_meta.seeded DEFAULT VALUES');
-    return true;
+    const registrados = (await client.query<{ nombre: string; suma: string }>('SELECT name AS nombre, checksum AS suma FROM kavoli_meta.seed_steps')).rows;
+    const pendientes = pasosPendientes(archivos, registrados, paso);
+    for (const { nombre, suma } of pendientes) {
+      const step = (await import(path.join(dir, nombre))) as SeedStep;
+      await step.seed(client, { env: process.env, ...context });
+      await client.query('INSERT INTO kavoli_meta.seed_steps (name, checksum) VALUES ($1, $2)', [nombre, suma]);
+    }
+    return pendientes.map((p) => p.nombre);
   });
 }

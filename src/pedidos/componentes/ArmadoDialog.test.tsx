@@ -4,11 +4,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
-import { crearBackendFalso } from '../../../tests/support/backendFalso.ts';
+import { crearBackendFalso } from '@tests/support/backendFalso.ts';
 
 const falso = crearBackendFalso();
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
-vi.mock('../../shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: { id: 'c1' } }) }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
+vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: { id: 'c1' } }) }));
 const { ArmadoDialog } = await import('./ArmadoDialog.tsx');
 
 afterEach(cleanup);

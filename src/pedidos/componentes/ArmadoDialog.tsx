@@ -2,12 +2,12 @@
 // choice becomes the line's note.
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { Button } from '../../components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../components/ui/dialog.tsx';
-import { formatAmount } from '../../shell/formato.ts';
-import { progresoArmado, resumenArmado, type EleccionArmado } from '../armado.ts';
-import type { Product } from '../tipos.ts';
-import { useArmado } from '../useArmado.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { formatAmount } from '@/shell/formato.ts';
+import { progresoArmado, resumenArmado, type EleccionArmado } from '@/pedidos/reglas/armado.ts';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
+import { useArmado } from '@/pedidos/useArmado.ts';
 import { SelectorArmado } from './SelectorArmado.tsx';
 
 type ProductoArmado = Pick<Product, 'id' | 'name' | 'price'>;

@@ -1,22 +1,22 @@
 // Cancels one or more orders of an account with a reason and, for the roles that
 // need it, the cancel PIN of a manager.
 import { useEffect, useRef, useState } from 'react';
-import { Badge } from '../../components/ui/badge.tsx';
-import { Button } from '../../components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../components/ui/dialog.tsx';
-import { Input, Label, Textarea } from '../../components/ui/input.tsx';
-import { useAuth } from '../../shell/auth/AuthProvider.tsx';
-import { safeRpc } from '../../shell/consultas.ts';
-import { formatAmount } from '../../shell/formato.ts';
-import { useBranch } from '../../shell/tenant/BranchProvider.tsx';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label, Textarea } from '@/components/ui/input.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { safeRpc } from '@/shell/consultas.ts';
+import { formatAmount } from '@/shell/formato.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import {
   armarMotivoCancelacion,
   cancelarPedidos,
   cancelarRequierePin,
   MAX_MOTIVO_CANCELACION,
   MOTIVOS_CANCELACION,
-} from '../cancelacion.ts';
-import { totalRenglones } from '../dinero.ts';
+} from '@/pedidos/reglas/cancelacion.ts';
+import { totalRenglones } from '@/pedidos/reglas/dinero.ts';
 
 export interface PedidoCancelable {
   id: string;

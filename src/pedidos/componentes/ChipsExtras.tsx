@@ -1,7 +1,7 @@
 // The extras chips of a dish: tap to choose or drop an extra; a chosen extra that may
 // go more than once also gets its units counter.
 import { Check, Plus } from 'lucide-react';
-import { aNumero } from '../dinero.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import {
   alternarExtra,
   cantidadElegida,
@@ -9,7 +9,7 @@ import {
   MAX_POR_EXTRA,
   type ExtraElegido,
   type ExtraOfrecido,
-} from '../extras.ts';
+} from '@/pedidos/reglas/extras.ts';
 import { Chip, Contador } from './controles.tsx';
 
 /** Most units of one extra a caller allows: its whole part within 1 … 5; not a number gives 1. */

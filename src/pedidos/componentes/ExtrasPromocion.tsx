@@ -1,6 +1,6 @@
 // The extras chips of a promotion pick: extras are paid on top of the promotion.
-import { formatAmount } from '../../shell/formato.ts';
-import { MAX_POR_EXTRA, type ExtraElegido, type ExtraOfrecido } from '../extras.ts';
+import { formatAmount } from '@/shell/formato.ts';
+import { MAX_POR_EXTRA, type ExtraElegido, type ExtraOfrecido } from '@/pedidos/reglas/extras.ts';
 import { ChipsExtras, topeUnidadesExtra } from './ChipsExtras.tsx';
 
 export function ExtrasPromocion({

@@ -4,11 +4,11 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crearBackendFalso } from '../../../tests/support/backendFalso.ts';
+import { crearBackendFalso } from '@tests/support/backendFalso.ts';
 
 const falso = crearBackendFalso();
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
-vi.mock('../../shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
 const { PromocionesDialog } = await import('./PromocionesDialog.tsx');
 
 const combo = {

@@ -3,19 +3,19 @@
 // and a note), and hands the picks to the screen, which prices them as order lines.
 import { ArrowLeft, Bike, Check, ShoppingBag, Store, Tag } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Badge } from '../../components/ui/badge.tsx';
-import { Button } from '../../components/ui/button.tsx';
-import { cn } from '../../components/ui/cn.ts';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../components/ui/dialog.tsx';
-import { Input, Label } from '../../components/ui/input.tsx';
-import { formatAmount } from '../../shell/formato.ts';
-import { useBranch } from '../../shell/tenant/BranchProvider.tsx';
-import { getTimeZone } from '../../shell/tenant.ts';
-import { candidatosPromocion, leerPromociones, type CandidatoPromocion, type LecturasPromociones } from '../datosPromociones.ts';
-import { aNumero } from '../dinero.ts';
-import { totalExtras, type ExtraElegido } from '../extras.ts';
-import { candidatosRanura, notaDeEleccion, type ModoPromocion } from '../promociones.ts';
-import type { Promotion, PromotionItem } from '../tipos.ts';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { formatAmount } from '@/shell/formato.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { getTimeZone } from '@/shell/tenant.ts';
+import { candidatosPromocion, leerPromociones, type CandidatoPromocion, type LecturasPromociones } from '@/pedidos/datosPromociones.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { totalExtras, type ExtraElegido } from '@/pedidos/reglas/extras.ts';
+import { candidatosRanura, notaDeEleccion, type ModoPromocion } from '@/pedidos/reglas/promociones.ts';
+import type { Promotion, PromotionItem } from '@/pedidos/reglas/tipos.ts';
 import { GrupoOpciones, Opcion } from './controles.tsx';
 import { ExtrasPromocion } from './ExtrasPromocion.tsx';
 

@@ -1,9 +1,9 @@
 // How a line's halves and extras are shown wherever a line is listed.
-import { cn } from '../../components/ui/cn.ts';
-import { formatAmount } from '../../shell/formato.ts';
-import { aNumero } from '../dinero.ts';
-import { cantidadExtra, nombreExtra, normalizarExtras } from '../extras.ts';
-import { textoMitades, textoMitadesCocina } from '../mitades.ts';
+import { cn } from '@/components/ui/cn.ts';
+import { formatAmount } from '@/shell/formato.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { cantidadExtra, nombreExtra, normalizarExtras } from '@/pedidos/reglas/extras.ts';
+import { textoMitades, textoMitadesCocina } from '@/pedidos/reglas/mitades.ts';
 
 export function MitadesRenglon({ mitades, cocina = false, className }: { mitades: unknown; cocina?: boolean; className?: string }) {
   const texto = cocina ? textoMitadesCocina(mitades) : textoMitades(mitades);

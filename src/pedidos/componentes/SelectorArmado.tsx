@@ -1,7 +1,7 @@
 // Picking the pieces of a build-your-own dish: one section per rule, minus and plus
 // per option; a one-unit section behaves as a single choice.
 import { Minus, Plus } from 'lucide-react';
-import { cn } from '../../components/ui/cn.ts';
+import { cn } from '@/components/ui/cn.ts';
 import {
   cambiarUnidadesArmado,
   opcionesDeRegla,
@@ -10,7 +10,7 @@ import {
   type EleccionArmado,
   type OpcionArmado,
   type ReglaArmado,
-} from '../armado.ts';
+} from '@/pedidos/reglas/armado.ts';
 
 const redondo = 'inline-flex h-8 w-8 items-center justify-center rounded-full border border-border disabled:opacity-40';
 

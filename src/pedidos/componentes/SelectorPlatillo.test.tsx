@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OpcionesMitades } from '../mitades.ts';
+import type { OpcionesMitades } from '@/pedidos/reglas/mitades.ts';
 import { ExtrasRenglon, MitadesRenglon } from './RenglonDetalle.tsx';
 import { SelectorPlatillo, SelectorPlatilloDialog, type OpcionesSelector, type Platillo } from './SelectorPlatillo.tsx';
 

@@ -2,13 +2,13 @@
 // the quantity, with the price as it changes. It hands the finished choice to its
 // caller, which adds the line to its own order and closes it.
 import { useState, type ElementType, type ReactNode } from 'react';
-import { Button } from '../../components/ui/button.tsx';
-import { cn } from '../../components/ui/cn.ts';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../components/ui/dialog.tsx';
-import { Input, Label } from '../../components/ui/input.tsx';
-import { formatAmount } from '../../shell/formato.ts';
-import { aNumero } from '../dinero.ts';
-import { etiquetaPrecioExtra, MAX_POR_EXTRA, type ExtraElegido, type ExtraOfrecido } from '../extras.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { formatAmount } from '@/shell/formato.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { etiquetaPrecioExtra, MAX_POR_EXTRA, type ExtraElegido, type ExtraOfrecido } from '@/pedidos/reglas/extras.ts';
 import {
   mitadesCompletas,
   mitadesElegidas,
@@ -16,8 +16,8 @@ import {
   TEXTOS_REGLA_MITADES,
   type Mitad,
   type OpcionesMitades,
-} from '../mitades.ts';
-import { precioConExtras, totalConCantidad } from '../renglon.ts';
+} from '@/pedidos/reglas/mitades.ts';
+import { precioConExtras, totalConCantidad } from '@/pedidos/reglas/renglon.ts';
 import { ChipsExtras, topeUnidadesExtra } from './ChipsExtras.tsx';
 import { Chip, Contador, GrupoOpciones, Opcion, TituloSeccion } from './controles.tsx';
 

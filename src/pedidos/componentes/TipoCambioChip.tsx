@@ -1,10 +1,10 @@
 // The cashier header's chip with the branch's dollar rate; managers change it from here.
 import { useState } from 'react';
-import { Button } from '../../components/ui/button.tsx';
-import { useAuth } from '../../shell/auth/AuthProvider.tsx';
-import { normalizarRol } from '../../shell/roles.ts';
-import type { ConfigCaja } from '../areas.ts';
-import { ROLES_TIPO_CAMBIO, textoTipoCambio } from '../dolares.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { normalizarRol } from '@/shell/roles.ts';
+import type { ConfigCaja } from '@/pedidos/reglas/areas.ts';
+import { ROLES_TIPO_CAMBIO, textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
 import { TipoCambioDialog } from './TipoCambioDialog.tsx';
 
 export function TipoCambioChip({

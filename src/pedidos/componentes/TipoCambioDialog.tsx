@@ -1,15 +1,15 @@
 // Sets the branch's exchange rate (pesos per dollar) and shows its latest changes.
 import { Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { Button } from '../../components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../components/ui/dialog.tsx';
-import { Input, Label } from '../../components/ui/input.tsx';
-import { toast } from '../../components/ui/toast.tsx';
-import { safeRpc } from '../../shell/consultas.ts';
-import { formatDate } from '../../shell/formato.ts';
-import { aNumero } from '../dinero.ts';
-import { textoTipoCambio, tipoCambioValido } from '../dolares.ts';
-import { cargarHistorialTipoCambio, type CambioTipoCambio } from '../historialTipoCambio.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { safeRpc } from '@/shell/consultas.ts';
+import { formatDate } from '@/shell/formato.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { textoTipoCambio, tipoCambioValido } from '@/pedidos/reglas/dolares.ts';
+import { cargarHistorialTipoCambio, type CambioTipoCambio } from '@/pedidos/historialTipoCambio.ts';
 
 export function TipoCambioDialog({
   open,

@@ -1,17 +1,17 @@
 // Moves a table's open account to a free table of the branch. The move is one
 // procedure that checks, in the same transaction, that the target is still free.
 import { useCallback, useEffect, useState } from 'react';
-import { Badge } from '../../components/ui/badge.tsx';
-import { Button } from '../../components/ui/button.tsx';
-import { cn } from '../../components/ui/cn.ts';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../components/ui/dialog.tsx';
-import { toast } from '../../components/ui/toast.tsx';
-import { backendClient } from '../../shell/backendClient.ts';
-import { safeRpc } from '../../shell/consultas.ts';
-import { useBranch } from '../../shell/tenant/BranchProvider.tsx';
-import { ESTADOS_ABIERTOS } from '../cancelacion.ts';
-import { filasLeidas } from '../filasLeidas.ts';
-import type { RestaurantTable } from '../tipos.ts';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { backendClient } from '@/shell/backendClient.ts';
+import { safeRpc } from '@/shell/consultas.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 
 /** The branch's tables without an open order, by number. */
 async function mesasLibres(branchId: string, origen: string | null): Promise<RestaurantTable[]> {

@@ -2,7 +2,7 @@
 // toggle chip and a minus/plus counter.
 import { Minus, Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { cn } from '../../components/ui/cn.ts';
+import { cn } from '@/components/ui/cn.ts';
 
 export function GrupoOpciones({ etiqueta, className, children }: { etiqueta: string; className?: string; children: ReactNode }) {
   return (

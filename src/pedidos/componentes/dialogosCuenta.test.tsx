@@ -3,19 +3,19 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crearBackendFalso, filtro } from '../../../tests/support/backendFalso.ts';
+import { crearBackendFalso, filtro } from '@tests/support/backendFalso.ts';
 
 const falso = crearBackendFalso();
 const sesion = { role: 'cajero' as string | null };
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
-vi.mock('../../shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ role: sesion.role }) }));
-vi.mock('../../shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
-const { Toaster } = await import('../../components/ui/toast.tsx');
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ role: sesion.role }) }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
+const { Toaster } = await import('@/components/ui/toast.tsx');
 const { ComensalesDialog } = await import('./ComensalesDialog.tsx');
 const { CancelOrderModal } = await import('./CancelOrderModal.tsx');
 const { TipoCambioChip } = await import('./TipoCambioChip.tsx');
 const { TransferirMesaDialog } = await import('./TransferirMesaDialog.tsx');
-const { CONFIG_CAJA_DEFECTO } = await import('../areas.ts');
+const { CONFIG_CAJA_DEFECTO } = await import('@/pedidos/reglas/areas.ts');
 
 beforeEach(() => falso.limpiar());
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { SeccionNoDisponible } from '../../shell/SeccionNoDisponible.tsx';
+import { SeccionNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 
 /** The guided onboarding of a new restaurant at `/pos/bienvenida`. */
 export default function AltaGuiada() {

@@ -2,17 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '../../shell/auth/AuthProvider.tsx';
-import type { Company } from '../../shell/tenant.ts';
+import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
+import type { Company } from '@/shell/tenant.ts';
 
 let auth: Partial<AuthContextValue>;
 let company: Partial<Company> | null;
 const resend = vi.fn();
 const toast = { success: vi.fn(), error: vi.fn() };
 
-vi.mock('../../shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
-vi.mock('../../shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) } } }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) } } }));
 vi.mock('sonner', () => ({ toast }));
 
 const { default: Login } = await import('./Login.tsx');

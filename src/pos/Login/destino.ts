@@ -1,4 +1,4 @@
-import { homeRouteForRole, ROLES_PERSONAL } from '../../shell/roles.ts';
+import { homeRouteForRole, ROLES_PERSONAL } from '@/shell/roles.ts';
 
 const ROLES: ReadonlySet<string> = new Set(ROLES_PERSONAL);
 

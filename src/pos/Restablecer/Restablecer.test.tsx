@@ -14,14 +14,14 @@ const auth = {
   }),
 };
 
-vi.mock('../../shell/fragmentoInicial.ts', () => ({
+vi.mock('@/shell/fragmentoInicial.ts', () => ({
   get FRAGMENTO_INICIAL() {
     return fragmento;
   },
 }));
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: { auth } }));
-vi.mock('../../shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
-vi.mock('../../shell/tenant.ts', () => ({ publicSiteUrl: () => 'https://demo.kavoli.mx' }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth } }));
+vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
+vi.mock('@/shell/tenant.ts', () => ({ publicSiteUrl: () => 'https://demo.kavoli.mx' }));
 
 const { default: Restablecer, ESPERA_TRAS_GUARDAR_MS } = await import('./Restablecer.tsx');
 

@@ -1,12 +1,12 @@
 import { ArrowLeft, CheckCircle2, Loader2, Mail } from 'lucide-react';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
-import { Button } from '../../components/ui/button.tsx';
-import { Input, Label } from '../../components/ui/input.tsx';
-import { backendClient } from '../../shell/backendClient.ts';
-import { FRAGMENTO_INICIAL } from '../../shell/fragmentoInicial.ts';
-import { TenantLogo } from '../../shell/piezas/TenantLogo.tsx';
-import { publicSiteUrl } from '../../shell/tenant.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { backendClient } from '@/shell/backendClient.ts';
+import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
+import { TenantLogo } from '@/shell/piezas/TenantLogo.tsx';
+import { publicSiteUrl } from '@/shell/tenant.ts';
 import { ENLACE_CADUCO, errorAlGuardar, errorAlPedir, llegada } from './mensajes.ts';
 
 type Paso = 'pedir' | 'enviado' | 'nueva' | 'lista';

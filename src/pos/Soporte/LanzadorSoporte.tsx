@@ -1,6 +1,6 @@
-import { Button } from '../../components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../components/ui/dialog.tsx';
-import { panelSoporte, usePanelSoporte } from '../../shell/panelSoporte.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { panelSoporte, usePanelSoporte } from '@/shell/panelSoporte.ts';
 
 /** The support launcher of the staff application; support chat is not available yet, so an opened panel says so. */
 export default function LanzadorSoporte() {

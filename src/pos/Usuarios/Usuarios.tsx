@@ -1,3 +1,3 @@
-import { pantallaPendiente } from '../../shell/SeccionNoDisponible.tsx';
+import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
 
 export default pantallaPendiente('Usuarios');

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entrarComo, montarEn } from '../../../tests/support/marcoPersonal.tsx';
-import type { AvisoPlataforma } from '../../shell/soporteApi.ts';
+import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
+import type { AvisoPlataforma } from '@/shell/soporteApi.ts';
 
 const anuncios = vi.fn<() => Promise<AvisoPlataforma[]>>();
 const descartar = vi.fn<(id: string) => Promise<void>>();
 const rpcInformando = vi.fn();
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/consultas.ts', () => ({ rpcInformando: (...a: unknown[]) => rpcInformando(...a) }));
-vi.mock('../../shell/soporteApi.ts', () => ({ soporteApi: { anuncios: () => anuncios(), descartar: (id: string) => descartar(id) } }));
-vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...a: unknown[]) => rpcInformando(...a) }));
+vi.mock('@/shell/soporteApi.ts', () => ({ soporteApi: { anuncios: () => anuncios(), descartar: (id: string) => descartar(id) } }));
+vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 const { AvisosPlataforma, RECARGA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
 
 const aviso = (n: number, extra: Partial<AvisoPlataforma> = {}): AvisoPlataforma => ({

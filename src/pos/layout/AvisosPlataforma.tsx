@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { rpcInformando } from '../../shell/consultas';
-import { normalizarRol } from '../../shell/roles';
-import { soporteApi, type AvisoPlataforma } from '../../shell/soporteApi';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { rpcInformando } from '@/shell/consultas';
+import { normalizarRol } from '@/shell/roles';
+import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi';
 import { avisoGlobal, listaAvisos, MAXIMO_AVISOS_VISIBLES } from './avisos';
 import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma';
 

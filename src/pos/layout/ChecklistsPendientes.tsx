@@ -3,16 +3,16 @@ import { es } from 'date-fns/locale/es';
 import { AlertTriangle, ClipboardList } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Badge } from '../../components/ui/badge';
-import { Button } from '../../components/ui/button';
-import { Popover, PopoverContent, PopoverTrigger } from '../../components/ui/popover';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { backendClient } from '../../shell/backendClient';
-import { abrirCanal } from '../../shell/canales';
-import { parseLocalDate } from '../../shell/formato';
-import { fechaEnZona } from '../../shell/periodo';
-import { getTimeZone } from '../../shell/tenant';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { backendClient } from '@/shell/backendClient';
+import { abrirCanal } from '@/shell/canales';
+import { parseLocalDate } from '@/shell/formato';
+import { fechaEnZona } from '@/shell/periodo';
+import { getTimeZone } from '@/shell/tenant';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { COLUMNAS_ASIGNACION, textoInsignia } from './alertas';
 
 export interface AsignacionPendiente {

@@ -1,13 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Button } from '../../components/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../components/ui/dialog';
-import { Input, Label, Textarea } from '../../components/ui/input';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/ui/tabs';
-import { toast } from '../../components/ui/toast';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { backendClient } from '../../shell/backendClient';
+import { Button } from '@/components/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog';
+import { Input, Label, Textarea } from '@/components/ui/input';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
+import { toast } from '@/components/ui/toast';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { backendClient } from '@/shell/backendClient';
 import { AvatarUsuario } from './AvatarUsuario';
 import { CLAVE_PERFIL, ErrorAvatar, guardarPerfil, iniciales, leerPerfil, subirAvatar } from './perfil';
 

@@ -2,10 +2,10 @@ import { CalendarClock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { Button } from '../../components/ui/button';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { backendClient } from '../../shell/backendClient';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+import { Button } from '@/components/ui/button';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { backendClient } from '@/shell/backendClient';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { COLUMNAS_RESERVACION_WEB, compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas';
 
 const ROLES_INSIGNIA = ['admin', 'co_admin', 'encargado'];

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entrarComo, montarEn, sucursal, tamanoVentana } from '../../../tests/support/marcoPersonal.tsx';
+import { entrarComo, montarEn, sucursal, tamanoVentana } from '@tests/support/marcoPersonal.tsx';
 
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/consultas.ts', () => ({ rpcInformando: async () => ({ data: null, error: null, status: 200 }) }));
-vi.mock('../../shell/soporteApi.ts', () => ({ soporteApi: { anuncios: async () => [], descartar: async () => undefined } }));
-vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
-vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
-vi.mock('../../shell/tenant/TenantProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.tenant);
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: async () => ({ data: null, error: null, status: 200 }) }));
+vi.mock('@/shell/soporteApi.ts', () => ({ soporteApi: { anuncios: async () => [], descartar: async () => undefined } }));
+vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
+vi.mock('@/shell/tenant/BranchProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.branch);
+vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.tenant);
 // The header's indicators have their own tests; here they stand empty.
 vi.mock('./NotificacionesAdmin.tsx', () => ({ NotificacionesAdmin: () => null }));
 vi.mock('./InsigniaReservacionesWeb.tsx', () => ({ InsigniaReservacionesWeb: () => null }));

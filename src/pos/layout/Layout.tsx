@@ -1,16 +1,17 @@
 import { Clock, Coffee, Headset, ListChecks, Menu, X, type LucideIcon } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router-dom';
-import { Button } from '../../components/ui/button';
-import { cn } from '../../components/ui/cn';
-import { Sheet, SheetClose, SheetContent, SheetTitle } from '../../components/ui/sheet';
-import { useEsTelefono } from '../../components/ui/useEsTelefono';
-import { almacenLocal } from '../../shell/almacenClaves';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { TenantLogo } from '../../shell/piezas/TenantLogo';
-import { homeRouteForRole, normalizarRol } from '../../shell/roles';
-import { ProductWordmark } from '../../shell/tenant/avisos';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+import { Button } from '@/components/ui/button';
+import { cn } from '@/components/ui/cn';
+import { Sheet, SheetClose, SheetContent, SheetTitle } from '@/components/ui/sheet';
+import { useEsTelefono } from '@/components/ui/useEsTelefono';
+import { almacenLocal } from '@/shell/almacenClaves';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { TenantLogo } from '@/shell/piezas/TenantLogo';
+import { usePantallas } from '@/shell/registroPantallas';
+import { homeRouteForRole, normalizarRol } from '@/shell/roles';
+import { ProductWordmark } from '@/shell/tenant/avisos';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { AvisosPlataforma } from './AvisosPlataforma';
 import { AyudaSoporte } from './AyudaSoporte';
 import { BotonTema } from './BotonTema';
@@ -91,6 +92,7 @@ function Indicadores() {
 export function Layout({ children }: { children: ReactNode }) {
   const { user, role } = useAuth();
   const { branches } = useBranch();
+  const pantallas = usePantallas();
   const { pathname } = useLocation();
   const telefono = useEsTelefono();
   const recorrido = useRecorridoActivo();
@@ -102,7 +104,7 @@ export function Layout({ children }: { children: ReactNode }) {
   const callCenter = rol === 'call_center';
   const email = user?.email ?? null;
   const sucursales = branches.length;
-  const secciones = useMemo(() => navegacionPorRol(role, email, { sucursales }), [role, email, sucursales]);
+  const secciones = useMemo(() => navegacionPorRol(pantallas, role, email, { sucursales }), [pantallas, role, email, sucursales]);
 
   const cerrarHoja = () => setHoja(false);
   const lista = (

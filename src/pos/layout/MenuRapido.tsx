@@ -1,7 +1,7 @@
 import { LayoutGrid } from 'lucide-react';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '../../components/ui/button';
+import { Button } from '@/components/ui/button';
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -9,9 +9,10 @@ import {
   DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from '../../components/ui/dropdown-menu';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+} from '@/components/ui/dropdown-menu';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { usePantallas } from '@/shell/registroPantallas';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { ICONOS } from './iconos';
 import { navegacionPorRol } from './navegacion';
 
@@ -20,7 +21,7 @@ export function MenuRapido() {
   const { user, role } = useAuth();
   const { branches } = useBranch();
   const navigate = useNavigate();
-  const secciones = navegacionPorRol(role, user?.email, { sucursales: branches.length });
+  const secciones = navegacionPorRol(usePantallas(), role, user?.email, { sucursales: branches.length });
   if (secciones.length === 0) return null;
 
   return (

@@ -9,8 +9,8 @@ import {
   DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from '../../components/ui/dropdown-menu';
-import { useAuth } from '../../shell/auth/AuthProvider';
+} from '@/components/ui/dropdown-menu';
+import { useAuth } from '@/shell/auth/AuthProvider';
 import { AvatarUsuario } from './AvatarUsuario';
 import { DialogoPerfil } from './DialogoPerfil';
 import { CLAVE_PERFIL, etiquetaRol, iniciales, leerPerfil } from './perfil';

@@ -1,9 +1,9 @@
 import { LogOut } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '../../components/ui/button';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { TenantLogo } from '../../shell/piezas/TenantLogo';
+import { Button } from '@/components/ui/button';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { TenantLogo } from '@/shell/piezas/TenantLogo';
 import { AyudaSoporte } from './AyudaSoporte';
 import { ChecklistsPendientes } from './ChecklistsPendientes';
 import { MenuRapido } from './MenuRapido';

@@ -1,7 +1,7 @@
 import { ChevronDown } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { Link } from 'react-router-dom';
-import { cn } from '../../components/ui/cn';
+import { cn } from '@/components/ui/cn';
 import { esEntradaActual, seccionAbierta, type MemoriaGrupos } from './gruposNavegacion';
 import { ICONOS } from './iconos';
 import type { SeccionNavegacion } from './navegacion';

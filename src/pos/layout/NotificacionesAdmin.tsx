@@ -1,18 +1,19 @@
 import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Badge } from '../../components/ui/badge';
-import { Button } from '../../components/ui/button';
-import { Popover, PopoverContent, PopoverTrigger } from '../../components/ui/popover';
-import { almacenLocal } from '../../shell/almacenClaves';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { backendClient } from '../../shell/backendClient';
-import { fechaEnZona } from '../../shell/periodo';
-import { filtroEmpresa, filtroSucursal, type EspecTabla } from '../../shell/recarga';
-import { getTimeZone } from '../../shell/tenant';
-import { useTenant } from '../../shell/tenant/TenantProvider';
-import { useBranch } from '../../shell/tenant/BranchProvider';
-import { useRealtimeSubscription } from '../../shell/tiempoReal';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { almacenLocal } from '@/shell/almacenClaves';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { backendClient } from '@/shell/backendClient';
+import { fechaEnZona } from '@/shell/periodo';
+import { filtroEmpresa, filtroSucursal, type EspecTabla } from '@/shell/recarga';
+import { getTimeZone } from '@/shell/tenant';
+import { useTenant } from '@/shell/tenant/TenantProvider';
+import { useBranch } from '@/shell/tenant/BranchProvider';
+import { useRealtimeSubscription } from '@/shell/tiempoReal';
 import {
   alertasStock,
   COLUMNAS_STOCK,
@@ -114,7 +115,7 @@ export function NotificacionesAdmin() {
           .select('id, created_at, customer_name')
           .eq('branch_id', currentBranchId)
           .eq('order_type', 'delivery')
-          .in('status', ['pendiente', 'preparando', 'preparado'])
+          .in('status', ESTADOS_ABIERTOS)
           .is('driver_id', null)
           .order('created_at', { ascending: true })
           .limit(10),

@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { entrarComo, montarEn } from '../../../tests/support/marcoPersonal.tsx';
+import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
 
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.branch);
 const { PaletaBusqueda } = await import('./PaletaBusqueda.tsx');
 
 afterEach(cleanup);

@@ -3,8 +3,9 @@ import { Search } from 'lucide-react';
 import { Dialog as D } from 'radix-ui';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '../../components/ui/button';
-import { useBranch } from '../../shell/tenant/BranchProvider';
+import { Button } from '@/components/ui/button';
+import { usePantallas } from '@/shell/registroPantallas';
+import { useBranch } from '@/shell/tenant/BranchProvider';
 import { ICONOS } from './iconos';
 import { esAtajoPaleta, filtrarPaleta, gruposPaleta, pistaAtajoPaleta, SIN_RESULTADOS_PALETA } from './paleta';
 
@@ -14,11 +15,12 @@ const plataforma = () => (typeof navigator === 'undefined' ? '' : navigator.plat
 export function PaletaBusqueda({ role, email, variante }: { role: string | null; email: string | null | undefined; variante: 'barra' | 'icono' | string }) {
   const navigate = useNavigate();
   const { branches } = useBranch();
+  const pantallas = usePantallas();
   const [abierta, setAbierta] = useState(false);
   const [busqueda, setBusqueda] = useState('');
 
   const sucursales = branches.length;
-  const grupos = useMemo(() => gruposPaleta(role, email, sucursales), [role, email, sucursales]);
+  const grupos = useMemo(() => gruposPaleta(pantallas, role, email, sucursales), [pantallas, role, email, sucursales]);
   const visibles = useMemo(() => filtrarPaleta(grupos, busqueda), [grupos, busqueda]);
 
   useEffect(() => {

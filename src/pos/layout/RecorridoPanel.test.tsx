@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entrarComo, montarEn, tamanoVentana } from '../../../tests/support/marcoPersonal.tsx';
+import { entrarComo, montarEn, tamanoVentana } from '@tests/support/marcoPersonal.tsx';
 
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
-vi.mock('../../shell/tenant/TenantProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.tenant);
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
+vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.tenant);
 const { RecorridoPanel } = await import('./RecorridoPanel.tsx');
 const { abrirRecorridoPanel, EVENTO_RECORRIDO_ACTIVO, PASOS_RECORRIDO } = await import('./recorrido.ts');
 

@@ -1,12 +1,12 @@
 import { ArrowRight, Menu, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Button } from '../../components/ui/button';
-import { cn } from '../../components/ui/cn';
-import { useEsTelefono } from '../../components/ui/useEsTelefono';
-import { almacenLocal } from '../../shell/almacenClaves';
-import { useAuth } from '../../shell/auth/AuthProvider';
-import { publicSiteUrl } from '../../shell/tenant';
-import { useTenant } from '../../shell/tenant/TenantProvider';
+import { Button } from '@/components/ui/button';
+import { cn } from '@/components/ui/cn';
+import { useEsTelefono } from '@/components/ui/useEsTelefono';
+import { almacenLocal } from '@/shell/almacenClaves';
+import { useAuth } from '@/shell/auth/AuthProvider';
+import { publicSiteUrl } from '@/shell/tenant';
+import { useTenant } from '@/shell/tenant/TenantProvider';
 import { ICONOS } from './iconos';
 import {
   accionTecla,

@@ -1,7 +1,7 @@
 import { ExternalLink, Info, Megaphone, Sparkles, TriangleAlert, Wrench, X, type LucideIcon } from 'lucide-react';
-import { cn } from '../../components/ui/cn';
-import { enlaceHttps } from '../../shell/soporte';
-import type { AvisoPlataforma } from '../../shell/soporteApi';
+import { cn } from '@/components/ui/cn';
+import { enlaceHttps } from '@/shell/soporte';
+import type { AvisoPlataforma } from '@/shell/soporteApi';
 import { esCuerpoLargo } from './avisos';
 
 interface EstiloAviso {

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { entrarComo, montarEn, sesion, sucursal } from '../../../tests/support/marcoPersonal.tsx';
+import { entrarComo, montarEn, sesion, sucursal } from '@tests/support/marcoPersonal.tsx';
 
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-vi.mock('../../shell/auth/AuthProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.auth);
-vi.mock('../../shell/tenant/BranchProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.branch);
-vi.mock('../../shell/tenant/TenantProvider.tsx', async () => (await import('../../../tests/support/marcoPersonal.tsx')).falsos.tenant);
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
+vi.mock('@/shell/tenant/BranchProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.branch);
+vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.tenant);
 // The header's indicators have their own tests; here they stand empty.
 vi.mock('./NotificacionesAdmin.tsx', () => ({ NotificacionesAdmin: () => null }));
 vi.mock('./InsigniaReservacionesWeb.tsx', () => ({ InsigniaReservacionesWeb: () => null }));
@@ -17,7 +17,7 @@ const { AyudaSoporte } = await import('./AyudaSoporte.tsx');
 const { SelectorSucursalActiva } = await import('./SelectorSucursalActiva.tsx');
 const { MobileLayout } = await import('./MobileLayout.tsx');
 const { BotonTema } = await import('./BotonTema.tsx');
-const { panelSoporte } = await import('../../shell/panelSoporte.ts');
+const { panelSoporte } = await import('@/shell/panelSoporte.ts');
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,7 @@
  * Which sections of the sidebar are open, and the device's memory of the
  * groups a person folded or opened ("pos-nav-grupos": section label → open).
  */
-import { type AlmacenClaves, escribirClave, esObjeto, leerJson } from '../../shell/almacenClaves';
+import { type AlmacenClaves, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves';
 import type { ItemNavegacion, SeccionNavegacion } from './navegacion';
 
 export const CLAVE_GRUPOS_NAV = 'pos-nav-grupos';

@@ -33,7 +33,7 @@ import {
   Warehouse,
   type LucideIcon,
 } from 'lucide-react';
-import type { NombreIcono } from './navegacion';
+import type { NombreIcono } from '@/shell/pantallas';
 import type { IconoPaso } from './recorrido';
 
 /** The icons named by the navigation, the palette and the tour. */

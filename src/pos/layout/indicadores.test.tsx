@@ -14,14 +14,14 @@ const h = vi.hoisted(() => ({
 }));
 const prueba = clienteDePrueba((c) => h.respuestas[c.tabla]?.(c) ?? { data: [], error: null });
 
-vi.mock('../../shell/backendClient', () => ({ backendClient: prueba.cliente }));
-vi.mock('../../shell/auth/AuthProvider', () => ({ useAuth: () => h.auth }));
-vi.mock('../../shell/tenant/BranchProvider', () => ({ useBranch: () => ({ currentBranchId: h.branchId }) }));
-vi.mock('../../shell/tenant/TenantProvider', () => ({ useTenant: () => ({ company: { id: 'c1' } }) }));
-vi.mock('../../shell/tiempoReal', () => ({ useRealtimeSubscription: (...args: unknown[]) => void h.suscripcion.push(args) }));
+vi.mock('@/shell/backendClient', () => ({ backendClient: prueba.cliente }));
+vi.mock('@/shell/auth/AuthProvider', () => ({ useAuth: () => h.auth }));
+vi.mock('@/shell/tenant/BranchProvider', () => ({ useBranch: () => ({ currentBranchId: h.branchId }) }));
+vi.mock('@/shell/tenant/TenantProvider', () => ({ useTenant: () => ({ company: { id: 'c1' } }) }));
+vi.mock('@/shell/tiempoReal', () => ({ useRealtimeSubscription: (...args: unknown[]) => void h.suscripcion.push(args) }));
 vi.mock('sonner', () => ({ toast: { info: h.toastInfo } }));
 
-const { setBranchTimeZone } = await import('../../shell/tenant');
+const { setBranchTimeZone } = await import('@/shell/tenant');
 const { NotificacionesAdmin } = await import('./NotificacionesAdmin');
 const { InsigniaReservacionesWeb } = await import('./InsigniaReservacionesWeb');
 const { ChecklistsPendientes } = await import('./ChecklistsPendientes');

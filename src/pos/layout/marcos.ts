@@ -1,30 +1,17 @@
 /**
- * The frame each staff screen sits in. Most sit in the staff frame; the
- * screens made for a phone move to the phone frame on a phone (some also for
- * the waiter's role); the cashier, the driver and the onboarding wizard draw
- * their own header.
+ * The frame each staff screen sits in, from the rule of its entry. Most sit in
+ * the staff frame; the screens made for a phone move to the phone frame on a
+ * phone (some also for the waiter's role); the cashier, the driver and the
+ * onboarding wizard draw their own header.
  */
-import { normalizarRol } from '../../shell/roles';
+import type { ReglaMarco } from '@/shell/pantallas';
+import { normalizarRol } from '@/shell/roles';
 
 export type MarcoPantalla = { tipo: 'layout' } | { tipo: 'movil'; titulo: string } | null;
 
-interface ReglaMarco {
-  titulo: string;
-  /** Also in the phone frame for this role on any screen. */
-  rol?: string;
-}
-
-const SIN_MARCO = new Set(['Caja', 'Repartidor', 'AltaGuiada']);
-const MOVILES: Readonly<Record<string, ReglaMarco>> = {
-  MisChecklists: { titulo: 'Mis Checklists' },
-  Mesas: { titulo: 'Mesas', rol: 'mesero' },
-  Reservaciones: { titulo: 'Reservaciones', rol: 'mesero' },
-};
-
-/** The frame of a screen (by its module name) for a role on a phone or a wider window. */
-export function marcoDePantalla(pantalla: string, role: string | null | undefined, telefono: boolean): MarcoPantalla {
-  if (SIN_MARCO.has(pantalla)) return null;
-  const movil = MOVILES[pantalla];
-  if (movil && (telefono || (movil.rol !== undefined && normalizarRol(role) === movil.rol))) return { tipo: 'movil', titulo: movil.titulo };
+/** The frame of a screen with the given rule for a role on a phone or a wider window. */
+export function marcoDePantalla(regla: ReglaMarco | undefined, role: string | null | undefined, telefono: boolean): MarcoPantalla {
+  if (regla === 'propio') return null;
+  if (regla && (telefono || (regla.rol !== undefined && normalizarRol(role) === regla.rol))) return { tipo: 'movil', titulo: regla.movil };
   return { tipo: 'layout' };
 }

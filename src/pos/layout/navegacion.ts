@@ -1,39 +1,13 @@
 /**
- * The staff frame's navigation as data: sections with their entries and the
- * owners' task shortcuts for the search palette, cut down per role.
+ * The staff frame's navigation as data: sections with their entries, taken
+ * from the registry of staff screens, and the owners' task shortcuts for the
+ * search palette, cut down per role.
  *
  * Showing an entry opens nothing by itself: the route guards decide what a
  * role may open. Icons are names of the icon set; the frame draws them.
  */
-import { ROLES_PERSONAL, normalizarRol, type RolPersonal } from '../../shell/roles';
-
-export type NombreIcono =
-  | 'LayoutDashboard'
-  | 'Gauge'
-  | 'LayoutGrid'
-  | 'Wallet'
-  | 'ChefHat'
-  | 'CalendarDays'
-  | 'Headset'
-  | 'Bike'
-  | 'Clock'
-  | 'ListChecks'
-  | 'Users'
-  | 'Gift'
-  | 'Handshake'
-  | 'FileText'
-  | 'UtensilsCrossed'
-  | 'Flame'
-  | 'Package'
-  | 'Warehouse'
-  | 'Coffee'
-  | 'ChartColumn'
-  | 'Receipt'
-  | 'Landmark'
-  | 'UserCog'
-  | 'ClipboardCheck'
-  | 'BookOpen'
-  | 'Settings';
+import { SECCIONES_NAVEGACION, type MetaPantalla, type NombreIcono } from '@/shell/pantallas';
+import { DUENOS, ROLES_PERSONAL, normalizarRol, type RolPersonal } from '@/shell/roles';
 
 export interface ItemNavegacion {
   path: string;
@@ -55,77 +29,20 @@ export interface SeccionNavegacion {
   items: readonly ItemNavegacion[];
 }
 
-const DUENOS: readonly RolPersonal[] = ['admin', 'co_admin'];
-const OPERATIVOS: readonly RolPersonal[] = ['mesero', 'cajero', 'repartidor', 'cocinero', 'sin_rol', 'encargado', 'call_center'];
-
-export const seccionesNavegacion: readonly SeccionNavegacion[] = [
-  {
-    label: '',
-    items: [
-      { path: '/pos/dashboard', label: 'Inicio', icon: 'LayoutDashboard', roles: DUENOS },
-      { path: '/pos/encargado', label: 'Panel Encargado', icon: 'Gauge', roles: ['encargado'] },
-    ],
-  },
-  {
-    label: 'Operación diaria',
-    items: [
-      { path: '/pos/mesas', label: 'Mesas', icon: 'LayoutGrid', roles: [...DUENOS, 'mesero', 'encargado'] },
-      { path: '/pos/caja', label: 'Caja', icon: 'Wallet', roles: [...DUENOS, 'cajero'] },
-      { path: '/pos/cocina', label: 'Cocina', icon: 'ChefHat', roles: [...DUENOS, 'cocinero'] },
-      { path: '/pos/reservaciones', label: 'Reservaciones', icon: 'CalendarDays', roles: [...DUENOS, 'mesero', 'encargado', 'cajero'] },
-      { path: '/pos/call-center', label: 'Call Center', icon: 'Headset', roles: [...DUENOS, 'call_center'] },
-      { path: '/pos/repartidor', label: 'Mis entregas', icon: 'Bike', roles: ['repartidor'], palabras: 'repartidor domicilios' },
-      { path: '/pos/checador', label: 'Reloj checador', icon: 'Clock', roles: ROLES_PERSONAL, palabras: 'entrada salida asistencia' },
-      { path: '/pos/mis-checklists', label: 'Mis checklists', icon: 'ListChecks', roles: OPERATIVOS },
-    ],
-  },
-  {
-    label: 'Clientes y ventas',
-    items: [
-      { path: '/pos/clientes', label: 'Clientes', icon: 'Users', roles: DUENOS, palabras: 'club lealtad cashback tarjetas de regalo monedero cupones' },
-      { path: '/pos/tarjetas-regalo', label: 'Tarjetas de regalo', icon: 'Gift', roles: ['encargado', 'cajero'], palabras: 'monedero gift card' },
-      { path: '/pos/comisionistas', label: 'Comisionistas', icon: 'Handshake', roles: DUENOS },
-      { path: '/pos/facturas', label: 'Facturas', icon: 'FileText', roles: [...DUENOS, 'cajero', 'encargado'] },
-    ],
-  },
-  {
-    label: 'Menú y cocina',
-    items: [
-      { path: '/pos/menu-admin', label: 'Menú y promociones', icon: 'UtensilsCrossed', roles: DUENOS },
-      { path: '/pos/areas-admin', label: 'Estaciones de cocina', icon: 'Flame', roles: DUENOS, palabras: 'areas de preparacion comandera pantalla de cocina pin' },
-    ],
-  },
-  {
-    label: 'Inventario y compras',
-    cerradoPorDefecto: true,
-    items: [
-      { path: '/pos/inventario', label: 'Inventario', icon: 'Package', roles: DUENOS, palabras: 'insumos compras proveedores' },
-      { path: '/pos/bodega', label: 'Bodega', icon: 'Warehouse', roles: DUENOS, soloVariasSucursales: true },
-      { path: '/pos/consumo', label: 'Consumo interno y merma', icon: 'Coffee', roles: ROLES_PERSONAL, palabras: 'comida y cortesias personal cortesia' },
-    ],
-  },
-  {
-    label: 'Reportes y dinero',
-    items: [
-      { path: '/pos/reportes', label: 'Reportes', icon: 'ChartColumn', roles: DUENOS, palabras: 'inteligencia resumen ventas' },
-      { path: '/pos/gastos', label: 'Gastos', icon: 'Receipt', roles: DUENOS, palabras: 'gastos fijos tarjeta mercado pago tickets' },
-      { path: '/pos/contabilidad', label: 'Contabilidad', icon: 'Landmark', roles: DUENOS },
-    ],
-  },
-  {
-    label: 'Equipo',
-    cerradoPorDefecto: true,
-    items: [
-      { path: '/pos/usuarios', label: 'Colaboradores', icon: 'UserCog', roles: DUENOS, palabras: 'equipo horarios descansos asistencia nomina' },
-      { path: '/pos/checklists', label: 'Checklists', icon: 'ClipboardCheck', roles: DUENOS },
-      { path: '/pos/manuales', label: 'Manuales', icon: 'BookOpen', roles: DUENOS },
-    ],
-  },
-  {
-    label: 'Configuración',
-    items: [{ path: '/pos/configuracion', label: 'Configuración', icon: 'Settings', roles: DUENOS, palabras: 'ajustes negocio sucursales sitio web' }],
-  },
-];
+/** The whole navigation of the registered screens: every section in its order, each with its entries in registry order. */
+export function seccionesNavegacion(pantallas: readonly MetaPantalla[]): SeccionNavegacion[] {
+  return SECCIONES_NAVEGACION.map((seccion) => ({
+    ...seccion,
+    items: pantallas.flatMap(({ path, label, roles, menu }): ItemNavegacion[] => {
+      if (!menu || menu.grupo !== seccion.label) return [];
+      const item: ItemNavegacion = { path, label, icon: menu.icon, roles: menu.roles ?? roles ?? ROLES_PERSONAL };
+      if (menu.palabras !== undefined) item.palabras = menu.palabras;
+      if (menu.soloVariasSucursales) item.soloVariasSucursales = true;
+      if (menu.soloCorreo !== undefined) item.soloCorreo = menu.soloCorreo;
+      return [item];
+    }),
+  }));
+}
 
 export interface AtajoTarea {
   label: string;
@@ -187,8 +104,9 @@ export const atajosTareas: readonly AtajoTarea[] = [
   { label: 'Envíos a sucursal', path: '/pos/bodega?tab=envio', palabras: 'envios traspasos bodega sucursal' },
 ];
 
-/** The sidebar's sections for a role (as stored), the user's e-mail and the branch count. */
+/** The sidebar's sections of the registered screens for a role (as stored), the user's e-mail and the branch count. */
 export function navegacionPorRol(
+  pantallas: readonly MetaPantalla[],
   role: string | null | undefined,
   email?: string | null,
   opciones: { sucursales?: number } = {},
@@ -201,7 +119,7 @@ export function navegacionPorRol(
     (item.soloCorreo === undefined || item.soloCorreo === correo) &&
     (!item.soloVariasSucursales || opciones.sucursales === undefined || opciones.sucursales > 1);
   const secciones: SeccionNavegacion[] = [];
-  for (const seccion of seccionesNavegacion) {
+  for (const seccion of seccionesNavegacion(pantallas)) {
     const items = seccion.items.filter(visible);
     if (items.length > 0) secciones.push({ ...seccion, items });
   }

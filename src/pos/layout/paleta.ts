@@ -1,9 +1,11 @@
 /**
  * Contents of the owners' search palette: the task shortcuts first, then one
- * group per navigation section, each entry with the text it is searched by.
+ * group per navigation section of the registered screens, each entry with
+ * the text it is searched by.
  */
 import { coincidePaleta } from './coincidePaleta';
-import { atajosPorRol, navegacionPorRol, type NombreIcono } from './navegacion';
+import type { MetaPantalla, NombreIcono } from '@/shell/pantallas';
+import { atajosPorRol, navegacionPorRol } from './navegacion';
 
 export interface EntradaPaleta {
   label: string;
@@ -20,7 +22,12 @@ export interface GrupoPaleta {
 
 export const SIN_RESULTADOS_PALETA = 'Sin resultados. Prueba con otra palabra.';
 
-export function gruposPaleta(role: string | null | undefined, email: string | null | undefined, sucursales?: number): GrupoPaleta[] {
+export function gruposPaleta(
+  pantallas: readonly MetaPantalla[],
+  role: string | null | undefined,
+  email: string | null | undefined,
+  sucursales?: number,
+): GrupoPaleta[] {
   const grupos: GrupoPaleta[] = [];
   const atajos = atajosPorRol(role);
   if (atajos.length > 0) {
@@ -29,7 +36,7 @@ export function gruposPaleta(role: string | null | undefined, email: string | nu
       entradas: atajos.map((a) => ({ label: a.label, path: a.path, icono: 'CornerDownRight', texto: `${a.label} ${a.palabras}` })),
     });
   }
-  for (const seccion of navegacionPorRol(role, email, { sucursales })) {
+  for (const seccion of navegacionPorRol(pantallas, role, email, { sucursales })) {
     grupos.push({
       titulo: seccion.label || 'General',
       entradas: seccion.items.map((i) => ({

@@ -23,15 +23,15 @@ const prueba = clienteDePrueba((c: Consulta): Respuesta => {
   return { data: h.perfil, error: null };
 });
 
-vi.mock('../../shell/backendClient', () => ({ backendClient: prueba.cliente }));
-vi.mock('../../shell/auth/AuthProvider', () => ({
+vi.mock('@/shell/backendClient', () => ({ backendClient: prueba.cliente }));
+vi.mock('@/shell/auth/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 'u1', email: 'jo@demo.mx' }, role: 'admin', signOut: h.signOut }),
 }));
-vi.mock('../../components/ui/toast', () => ({ toast: h.toast }));
-vi.mock('../../shell/fotos', async (original) => ({ ...(await original<object>()), comprimirFoto: h.comprimir }));
+vi.mock('@/components/ui/toast', () => ({ toast: h.toast }));
+vi.mock('@/shell/fotos', async (original) => ({ ...(await original<object>()), comprimirFoto: h.comprimir }));
 
-const { setCurrentCompany } = await import('../../shell/tenant');
-const { ErrorFoto } = await import('../../shell/fotos');
+const { setCurrentCompany } = await import('@/shell/tenant');
+const { ErrorFoto } = await import('@/shell/fotos');
 const { MenuUsuario } = await import('./MenuUsuario');
 const { DialogoPerfil } = await import('./DialogoPerfil');
 

@@ -2,9 +2,9 @@
  * The signed-in user's profile: how the menu names them, and the reads and writes of the
  * profile dialog (the row in `profiles`, the picture in the bucket `avatars`).
  */
-import { cubeta, type CubetaArchivos } from '../../shell/almacenArchivos';
-import { backendClient } from '../../shell/backendClient';
-import { comprimirFoto, ErrorFoto } from '../../shell/fotos';
+import { cubeta, type CubetaArchivos } from '@/shell/almacenArchivos';
+import { backendClient } from '@/shell/backendClient';
+import { comprimirFoto, ErrorFoto } from '@/shell/fotos';
 import { rutaArchivoEmpresa } from './rutaArchivoEmpresa';
 
 export interface Perfil {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { almacenMemoria } from '../../../tests/support/almacenMemoria';
+import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 import {
   EVENTO_ABRIR_RECORRIDO,
   EVENTO_RECORRIDO_ACTIVO,

@@ -3,7 +3,7 @@
  * window events, and the pure rules of moving between steps and placing the
  * card. The tour component measures the page and hands the sizes in.
  */
-import { type AlmacenClaves, escribirClave } from '../../shell/almacenClaves';
+import { type AlmacenClaves, escribirClave } from '@/shell/almacenClaves';
 
 /** Attribute that marks the sidebar element, where the sidebar steps look for their links. */
 export const ATRIBUTO_BARRA_LATERAL = 'data-barra-lateral';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../shell/backendClient.ts', () => ({ backendClient: {} }));
-const { setCurrentCompany } = await import('../../shell/tenant.ts');
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+const { setCurrentCompany } = await import('@/shell/tenant.ts');
 const { rutaArchivoEmpresa } = await import('./rutaArchivoEmpresa.ts');
 const { avisoGlobal, listaAvisos } = await import('./avisos.ts');
-const { mensajeErrorSoporte } = await import('../../shell/soporteApi.ts');
+const { mensajeErrorSoporte } = await import('@/shell/soporteApi.ts');
 
 afterEach(() => setCurrentCompany(null));
 

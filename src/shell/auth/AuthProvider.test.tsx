@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResultadoBackend } from '../consultas.ts';
+import type { ResultadoBackend } from '@/shell/consultas.ts';
 
 // The connectivity store as the provider sees it: callers' reports move it, tests move it too.
 const red = vi.hoisted(() => {
@@ -25,13 +25,13 @@ const red = vi.hoisted(() => {
     revisarConexion: async () => true,
   };
 });
-vi.mock('../conexion.ts', () => red);
+vi.mock('@/shell/conexion.ts', () => red);
 const push = vi.hoisted(() => ({ desvincularPush: vi.fn(async () => undefined) }));
-vi.mock('../nativo.ts', () => push);
+vi.mock('@/shell/nativo.ts', () => push);
 
 const { AuthProvider, useAuth, LLAVE_SESION_GUARDADA } = await import('./AuthProvider.tsx');
-const { almacenOffline } = await import('../almacenOffline.ts');
-const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion, VIGENCIA_SIN_CONEXION_MS } = await import('../permisoSinConexion.ts');
+const { almacenOffline } = await import('@/shell/almacenOffline.ts');
+const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion, VIGENCIA_SIN_CONEXION_MS } = await import('@/shell/permisoSinConexion.ts');
 type Estado = ReturnType<typeof useAuth>;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

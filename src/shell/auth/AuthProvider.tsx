@@ -1,12 +1,12 @@
 import type { AuthError } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { almacenLocal } from '../almacenClaves.ts';
-import { backendClient, CLAVE_SESION_BACKEND } from '../backendClient.ts';
-import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '../conexion.ts';
-import { desvincularPush } from '../nativo.ts';
-import { llaveSesionGuardada } from '../permisoSinConexion.ts';
-import { readDeploymentSettings } from '../settings.ts';
+import { almacenLocal } from '@/shell/almacenClaves.ts';
+import { backendClient, CLAVE_SESION_BACKEND } from '@/shell/backendClient.ts';
+import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/shell/conexion.ts';
+import { desvincularPush } from '@/shell/nativo.ts';
+import { llaveSesionGuardada } from '@/shell/permisoSinConexion.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 import { limpiarCopiasOffline } from './limpiarCopiasOffline.ts';
 import { crearMotorSesion, ESTADO_INICIAL, type ClienteSesion, type EstadoSesion } from './motorSesion.ts';
 import { cambioDeIdentidad, type Identidad } from './reglasSesion.ts';

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const safeRpc = vi.fn();
-vi.mock('../consultas.ts', () => ({ safeRpc: (...args: unknown[]) => safeRpc(...args) }));
-vi.mock('../nativo.ts', () => ({ isNative: true }));
+vi.mock('@/shell/consultas.ts', () => ({ safeRpc: (...args: unknown[]) => safeRpc(...args) }));
+vi.mock('@/shell/nativo.ts', () => ({ isNative: true }));
 const { RestaurantPicker } = await import('./RestaurantPicker.tsx');
-const { getNativeTenant, setNativeTenant } = await import('../tenant/host.ts');
+const { getNativeTenant, setNativeTenant } = await import('@/shell/tenant/host.ts');
 
 const campo = () => screen.getByRole('textbox', { name: 'Dirección del restaurante' });
 function buscar(texto: string) {

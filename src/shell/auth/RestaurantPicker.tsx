@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { Button } from '../../components/ui/button.tsx';
-import { safeRpc } from '../consultas.ts';
-import { ProductWordmark } from '../tenant/avisos.tsx';
-import { getNativeTenant, rootDomain, setNativeTenant, tenantFromHost } from '../tenant/host.ts';
+import { Button } from '@/components/ui/button.tsx';
+import { safeRpc } from '@/shell/consultas.ts';
+import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
+import { getNativeTenant, rootDomain, setNativeTenant, tenantFromHost } from '@/shell/tenant/host.ts';
 
 const NO_ENCONTRADO = 'No encontramos ese restaurante. Revisa la dirección.';
 

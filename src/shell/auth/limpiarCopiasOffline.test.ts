@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { crearAlmacenEnMemoria, type AlmacenKV } from '../almacenOffline.ts';
+import { crearAlmacenEnMemoria, type AlmacenKV } from '@/shell/almacenOffline.ts';
 
-vi.mock('../backendClient.ts', () => ({ backendClient: {} }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 const { limpiarCopiasOffline } = await import('./limpiarCopiasOffline.ts');
 
 describe('limpiarCopiasOffline', () => {

@@ -1,5 +1,5 @@
-import { almacenOffline, type AlmacenKV } from '../almacenOffline.ts';
-import { PREFIJOS_COPIAS_OFFLINE } from '../copiasOffline.ts';
+import { almacenOffline, type AlmacenKV } from '@/shell/almacenOffline.ts';
+import { PREFIJOS_COPIAS_OFFLINE } from '@/shell/copiasOffline.ts';
 
 /** Prefix of the offline operations queues in the local store ("cola:<userId>:<branchId>"). */
 export const PREFIJO_COLA = 'cola:';

@@ -5,10 +5,10 @@
  * provider renders what `publicar` hands it.
  */
 import type { AuthError, Session, User } from '@supabase/supabase-js';
-import type { AlmacenClaves } from '../almacenClaves.ts';
-import { abrirCanal } from '../canales.ts';
-import { esErrorDeRed } from '../clasificarErrores.ts';
-import { safeQuery, type ResultadoBackend } from '../consultas.ts';
+import type { AlmacenClaves } from '@/shell/almacenClaves.ts';
+import { abrirCanal } from '@/shell/canales.ts';
+import { esErrorDeRed } from '@/shell/clasificarErrores.ts';
+import { safeQuery, type ResultadoBackend } from '@/shell/consultas.ts';
 import {
   borrarPermisoSinConexion,
   borrarSesionGuardada,
@@ -17,7 +17,7 @@ import {
   leerPermisoSinConexion,
   leerSesionGuardada,
   type SesionGuardada,
-} from '../permisoSinConexion.ts';
+} from '@/shell/permisoSinConexion.ts';
 import {
   accionPorEvento,
   ESPACIO_REVERIFICACION_MS,

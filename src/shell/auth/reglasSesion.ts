@@ -1,5 +1,5 @@
 /** Small decisions of the sign-in state, kept apart from its timers and requests. */
-import type { SesionGuardada } from '../permisoSinConexion.ts';
+import type { SesionGuardada } from '@/shell/permisoSinConexion.ts';
 
 /** Time limit of each role query, only when the user holds an offline permission. */
 export const LIMITE_CONSULTA_ROL_MS = 8_000;

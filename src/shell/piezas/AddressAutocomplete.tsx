@@ -1,6 +1,6 @@
 import { MapPin } from 'lucide-react';
 import type { ComponentProps } from 'react';
-import { Input } from '../../components/ui/input.tsx';
+import { Input } from '@/components/ui/input.tsx';
 
 /** Place suggestions are switched off. */
 export function isMapsAvailable(): boolean {

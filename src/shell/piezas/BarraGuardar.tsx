@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect } from 'react';
-import { Button } from '../../components/ui/button.tsx';
+import { Button } from '@/components/ui/button.tsx';
 
 /** The unsaved-changes bar; while it shows, leaving or reloading the tab asks for confirmation. */
 export function BarraGuardar({

@@ -1,8 +1,8 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { Button } from '../../components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../components/ui/dialog.tsx';
-import { Input, Label, Textarea } from '../../components/ui/input.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 
 export interface ConfirmarAccionProps {
   abierto: boolean;

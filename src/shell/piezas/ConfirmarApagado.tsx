@@ -1,4 +1,4 @@
-import { buttonVariants } from '../../components/ui/button.tsx';
+import { buttonVariants } from '@/components/ui/button.tsx';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -6,8 +6,8 @@ import {
   AlertDialogContent,
   AlertDialogDescription,
   AlertDialogTitle,
-} from '../../components/ui/alert-dialog.tsx';
-import { DialogFooter } from '../../components/ui/dialog.tsx';
+} from '@/components/ui/alert-dialog.tsx';
+import { DialogFooter } from '@/components/ui/dialog.tsx';
 
 export interface Confirmacion {
   titulo: string;

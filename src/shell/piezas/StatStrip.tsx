@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cn } from '../../components/ui/cn.ts';
+import { cn } from '@/components/ui/cn.ts';
 
 export interface StatItem {
   /** Unique within a strip. */

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { cn } from '../../components/ui/cn.ts';
+import { cn } from '@/components/ui/cn.ts';
 
 export type TonoEstado = 'neutral' | 'brand' | 'success' | 'warning' | 'info' | 'destructive';
 

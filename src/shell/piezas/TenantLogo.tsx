@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { cn } from '../../components/ui/cn.ts';
-import { urlImagenAjustada } from '../imagenes.ts';
-import { useTenant } from '../tenant/TenantProvider.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { urlImagenAjustada } from '@/shell/imagenes.ts';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 
 /** The current company's logo (or its name), or the product's logo without a company. */
 export function TenantLogo({ className, onDark = false, textClassName }: { className?: string; onDark?: boolean; textClassName?: string }) {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Company } from '../tenant.ts';
+import type { Company } from '@/shell/tenant.ts';
 
 let company: Partial<Company> | null = null;
-vi.mock('../tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
+vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
 
 const { MappedStatusBadge, ORDER_STATUS_BADGES } = await import('./StatusBadge.tsx');
 const { ConfirmarAccion } = await import('./ConfirmarAccion.tsx');
@@ -14,7 +14,7 @@ const { TenantLogo } = await import('./TenantLogo.tsx');
 const { useTabParam } = await import('./useTabParam.ts');
 const { useMantenerPantalla } = await import('./useMantenerPantalla.ts');
 const { coloresConfeti, colorPrimario, hslAHex } = await import('./colores.ts');
-const { urlImagenAjustada } = await import('../imagenes.ts');
+const { urlImagenAjustada } = await import('@/shell/imagenes.ts');
 
 afterEach(() => {
   cleanup();

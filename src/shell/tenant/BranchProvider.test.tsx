@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '../auth/AuthProvider.tsx';
-import type { Branch } from '../tenant.ts';
+import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
+import type { Branch } from '@/shell/tenant.ts';
 
 const lecturas: Array<{ tabla: string; filtros: Record<string, unknown> }> = [];
 let respuestas: Record<string, { data: unknown; error: unknown; status: number }>;
-vi.mock('../backendClient.ts', () => ({
+vi.mock('@/shell/backendClient.ts', () => ({
   backendClient: {
     from: (tabla: string) => ({
       select: () => {
@@ -23,15 +23,15 @@ vi.mock('../backendClient.ts', () => ({
   },
 }));
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn() };
-vi.mock('../conexion.ts', () => conexion);
+vi.mock('@/shell/conexion.ts', () => conexion);
 let auth: Partial<AuthContextValue>;
-vi.mock('../auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 let companyId = 'c1';
 vi.mock('./TenantProvider.tsx', () => ({ useTenant: () => ({ company: { id: companyId } }) }));
 
 const { BranchProvider, useBranch, personalSucursal } = await import('./BranchProvider.tsx');
-const { getCurrentBranchId, setCurrentBranchId } = await import('../tenant.ts');
-const { guardarPermisoSinConexion, actualizarEmpresaPermiso, actualizarSucursalesPermiso, leerPermisoSinConexion } = await import('../permisoSinConexion.ts');
+const { getCurrentBranchId, setCurrentBranchId } = await import('@/shell/tenant.ts');
+const { guardarPermisoSinConexion, actualizarEmpresaPermiso, actualizarSucursalesPermiso, leerPermisoSinConexion } = await import('@/shell/permisoSinConexion.ts');
 
 const sucursal = (id: string, extra: Partial<Branch> = {}): Branch => ({
   id,

@@ -1,18 +1,18 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { almacenLocal, escribirClave, leerClave } from '../almacenClaves.ts';
-import { useAuth } from '../auth/AuthProvider.tsx';
-import { backendClient } from '../backendClient.ts';
-import { esErrorDeRed } from '../clasificarErrores.ts';
-import { marcarEnLinea, marcarSinRed } from '../conexion.ts';
-import { safeQuery } from '../consultas.ts';
+import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { backendClient } from '@/shell/backendClient.ts';
+import { esErrorDeRed } from '@/shell/clasificarErrores.ts';
+import { marcarEnLinea, marcarSinRed } from '@/shell/conexion.ts';
+import { safeQuery } from '@/shell/consultas.ts';
 import {
   actualizarSucursalActualPermiso,
   actualizarSucursalesPermiso,
   clasificarPermisoSinConexion,
   leerPermisoSinConexion,
-} from '../permisoSinConexion.ts';
-import { normalizarRol } from '../roles.ts';
-import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '../tenant.ts';
+} from '@/shell/permisoSinConexion.ts';
+import { normalizarRol } from '@/shell/roles.ts';
+import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '@/shell/tenant.ts';
 import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
@@ -74,6 +74,9 @@ interface Lista {
 }
 
 /** The branches the user may work in and the current one, remembered per company on this device. */
+/** The one empty list, so that a provider without its own list keeps a stable value. */
+const SIN_SUCURSALES: Branch[] = [];
+
 export function BranchProvider({ children }: { children: ReactNode }) {
   const { user, role, loading: authLoading, sinConexion } = useAuth();
   const { company } = useTenant();
@@ -127,7 +130,7 @@ export function BranchProvider({ children }: { children: ReactNode }) {
     })();
   }, [authLoading, userId, companyId, role, sinConexion, clave]);
 
-  const branches = propia ? lista.branches : [];
+  const branches = propia ? lista.branches : SIN_SUCURSALES;
   const currentBranchId = propia ? lista.actual : null;
   const currentBranch = branches.find((b) => b.id === currentBranchId) ?? null;
 

@@ -3,28 +3,28 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '../auth/AuthProvider.tsx';
+import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 
 const safeRpc = vi.fn();
 const leerEmpresa = vi.fn();
-vi.mock('../consultas.ts', async (original) => ({
-  ...(await original<typeof import('../consultas.ts')>()),
+vi.mock('@/shell/consultas.ts', async (original) => ({
+  ...(await original<typeof import('@/shell/consultas.ts')>()),
   safeRpc: (...args: unknown[]) => safeRpc(...args),
 }));
-vi.mock('../backendClient.ts', () => ({
+vi.mock('@/shell/backendClient.ts', () => ({
   CLAVE_SESION_BACKEND: 'kavoli-auth',
   backendClient: {
     from: () => ({ select: () => ({ eq: (_c: string, id: string) => ({ maybeSingle: () => leerEmpresa(id) }) }) }),
   },
 }));
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn(), useConexion: () => ({ enLinea: false, ultimaVezEnLinea: null }), revisarConexion: vi.fn() };
-vi.mock('../conexion.ts', () => conexion);
+vi.mock('@/shell/conexion.ts', () => conexion);
 let auth: Partial<AuthContextValue>;
-vi.mock('../auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
 const { TenantProvider, useTenant } = await import('./TenantProvider.tsx');
-const { getCompanyId, setCurrentCompany } = await import('../tenant.ts');
-const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion } = await import('../permisoSinConexion.ts');
+const { getCompanyId, setCurrentCompany } = await import('@/shell/tenant.ts');
+const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion } = await import('@/shell/permisoSinConexion.ts');
 
 const HOST = { id: 'c1', slug: 'demo', name: 'Restaurante Demo', branding: { loyalty_name: 'Club Demo', primary_color: '#ff0000' } };
 const PROPIA = { id: 'c2', slug: 'otra', name: 'Otra Empresa', branding: {} };
@@ -86,17 +86,17 @@ describe('TenantProvider', () => {
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed ? 1 : 0);
   });
 
-  it.each(['/pos', '/pos/', '/restablecer/clave'])('%s shows its screen at once, without spinner or notice', async (path) => {
+  it.each(['/pos', '/pos/', '/POS', '/restablecer/clave'])('%s shows its screen at once, without spinner or notice', async (path) => {
     safeRpc.mockReturnValue(new Promise(() => undefined));
     montar(path);
     expect(screen.getByText('sin empresa · MXN · Club de lealtad · sin id')).toBeTruthy();
   });
 
-  it('on a staff path the signed-in user’s company is in force, on a public page the host’s', async () => {
+  it.each(['/pos/caja', '/POS/Caja'])('on a staff path (%s) the signed-in user’s company is in force, on a public page the host’s', async (staff) => {
     safeRpc.mockResolvedValue(respuesta(HOST));
     leerEmpresa.mockResolvedValue(respuesta(PROPIA));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
-    const { unmount } = montar('/pos/caja');
+    const { unmount } = montar(staff);
     await screen.findByText('Otra Empresa · MXN · Club de lealtad · c2');
     expect(leerEmpresa).toHaveBeenCalledWith('c2');
     unmount();

@@ -1,14 +1,14 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { almacenLocal } from '../almacenClaves.ts';
-import { useAuth } from '../auth/AuthProvider.tsx';
-import { OfflineTooLongScreen } from '../auth/OfflineTooLongScreen.tsx';
-import { RestaurantPicker } from '../auth/RestaurantPicker.tsx';
-import { applyBranding } from '../branding.ts';
-import { formatDate, formatMoney } from '../formato.ts';
-import { isNative } from '../nativo.ts';
-import { actualizarEmpresaPermiso } from '../permisoSinConexion.ts';
-import { esRutaPos } from '../raiz.ts';
+import { almacenLocal } from '@/shell/almacenClaves.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { OfflineTooLongScreen } from '@/shell/auth/OfflineTooLongScreen.tsx';
+import { RestaurantPicker } from '@/shell/auth/RestaurantPicker.tsx';
+import { applyBranding } from '@/shell/branding.ts';
+import { formatDate, formatMoney } from '@/shell/formato.ts';
+import { isNative } from '@/shell/nativo.ts';
+import { actualizarEmpresaPermiso } from '@/shell/permisoSinConexion.ts';
+import { enRuta, esRuta, esRutaPos } from '@/shell/raiz.ts';
 import {
   DEFAULT_CURRENCY,
   getLocale,
@@ -18,7 +18,7 @@ import {
   type Company,
   type CompanyBranding,
   type CompanyContact,
-} from '../tenant.ts';
+} from '@/shell/tenant.ts';
 import { RestaurantNotFound, TenantLoading } from './avisos.tsx';
 import { listenTenantLinks, tenantHost } from './host.ts';
 import { loadCompanyById, resolveCompanyByHost } from './resolverEmpresa.ts';
@@ -44,7 +44,7 @@ export interface TenantContextValue {
 const TenantContext = createContext<TenantContextValue | null>(null);
 
 /** Paths that always show their screen: the staff sign-in and the password reset. */
-export const esRutaLibre = (pathname: string) => pathname === '/pos' || pathname === '/pos/' || pathname.startsWith('/restablecer');
+export const esRutaLibre = (pathname: string) => esRuta(pathname, '/pos') || enRuta(pathname, '/restablecer');
 
 /**
  * The company of the page: on staff paths the signed-in user's, elsewhere the one of the

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cn } from '../../components/ui/cn.ts';
+import { cn } from '@/components/ui/cn.ts';
 
 /** The product's logo, white by default for dark backgrounds. */
 export function ProductWordmark({

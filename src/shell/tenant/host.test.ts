@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { almacenMemoria } from '../../../tests/support/almacenMemoria.ts';
+import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 import type { EntornoTenant } from './host.ts';
 
-vi.mock('../nativo.ts', () => ({ isNative: false }));
+vi.mock('@/shell/nativo.ts', () => ({ isNative: false }));
 const { CLAVE_TENANT_NATIVO, CLAVE_TENANT_OVERRIDE, parseLaunchUrl, tenantFromHost, tenantHost } = await import('./host.ts');
 
 const RAIZ = 'kavoli.mx';

@@ -4,9 +4,9 @@
  * inside the phone wrapper app. Nothing here asks the backend; `resolve_company` maps
  * the host found here to a company.
  */
-import { almacenLocal, almacenSesion, borrarClave, escribirClave, leerClave, type AlmacenClaves } from '../almacenClaves.ts';
-import { isNative, type PuenteTelefono } from '../nativo.ts';
-import { readDeploymentSettings } from '../settings.ts';
+import { almacenLocal, almacenSesion, borrarClave, escribirClave, leerClave, type AlmacenClaves } from '@/shell/almacenClaves.ts';
+import { isNative, type PuenteTelefono } from '@/shell/nativo.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 
 export const CLAVE_TENANT_NATIVO = 'kavoli-native-tenant';
 export const CLAVE_TENANT_OVERRIDE = 'kavoli-tenant-override';

@@ -3,14 +3,14 @@
  * member's company by id. A network failure falls back to the company copy of the
  * offline permission; each successful read keeps that copy up to date.
  */
-import { almacenLocal } from '../almacenClaves.ts';
-import { backendClient } from '../backendClient.ts';
-import { esErrorDeRed } from '../clasificarErrores.ts';
-import { marcarEnLinea, marcarSinRed } from '../conexion.ts';
-import { safeQuery, safeRpc, type ResultadoBackend } from '../consultas.ts';
-import { normalizeCompany } from '../empresa.ts';
-import { actualizarEmpresaPermiso, empresaDelPermiso, usuarioDelPermiso } from '../permisoSinConexion.ts';
-import type { Company } from '../tenant.ts';
+import { almacenLocal } from '@/shell/almacenClaves.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { esErrorDeRed } from '@/shell/clasificarErrores.ts';
+import { marcarEnLinea, marcarSinRed } from '@/shell/conexion.ts';
+import { safeQuery, safeRpc, type ResultadoBackend } from '@/shell/consultas.ts';
+import { normalizeCompany } from '@/shell/empresa.ts';
+import { actualizarEmpresaPermiso, empresaDelPermiso, usuarioDelPermiso } from '@/shell/permisoSinConexion.ts';
+import type { Company } from '@/shell/tenant.ts';
 import { tenantHost } from './host.ts';
 
 /** The company columns the staff pages read by id. */

@@ -1,4 +1,4 @@
-import { pantallaPendiente } from '../../shell/SeccionNoDisponible.tsx';
+import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
 
 const Entrar = pantallaPendiente('Entrar');
 const Registro = pantallaPendiente('Crear cuenta');

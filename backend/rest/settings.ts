@@ -1,0 +1,31 @@
+import type { IncomingMessage } from 'node:http';
+
+/** `a=1; b=2` as an object, values as sent; a name given twice keeps its first value (browsers send the most specific first). */
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!name || name in out) continue;
+    out[name] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * What SQL of a request reads with `current_setting('request.…', true)`: the method,
+ * the path under `/rest/v1`, the headers (lower-cased names) and the cookies, as JSON.
+ */
+export function requestSettings(req: IncomingMessage, method: string, path: string): Array<[string, string]> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return [
+    ['request.method', method],
+    ['request.path', path],
+    ['request.headers', JSON.stringify(headers)],
+    ['request.cookies', JSON.stringify(parseCookies(req.headers.cookie))],
+  ];
+}

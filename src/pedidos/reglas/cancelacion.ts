@@ -1,0 +1,82 @@
+// Cancelling orders: who needs the cancel PIN, the reason text, and the loop that
+// checks the PIN and cancels order by order.
+import { PALABRAS_PIN } from './rechazos.ts';
+
+export const MOTIVOS_CANCELACION = ['Cliente se fue', 'Error de captura', 'Pedido duplicado', 'Otro'] as const;
+export const MAX_MOTIVO_CANCELACION = 500;
+export const ROLES_SIN_PIN_CANCELAR: readonly string[] = ['admin', 'co_admin', 'encargado'];
+export const TEXTO_CANCELAR_SIN_INTERNET = 'Necesitas internet para cancelar';
+export const TEXTO_CANCELAR_SIN_SINCRONIZAR = 'Espera a que la cuenta se sincronice para cancelarla';
+export const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'] as const;
+
+export function cancelarRequierePin(rol: string | null | undefined, pagadoEnLinea: boolean): boolean {
+  if (ROLES_SIN_PIN_CANCELAR.includes(rol ?? '')) return false;
+  if (rol === 'cajero') return pagadoEnLinea;
+  return true;
+}
+
+export function armarMotivoCancelacion(motivo: string | null | undefined, detalle: string | null | undefined): string {
+  const d = (detalle ?? '').trim().replace(/\s+/g, ' ');
+  const texto = !motivo || motivo === 'Otro' ? d : d ? `${motivo}: ${d}` : motivo;
+  return texto.slice(0, MAX_MOTIVO_CANCELACION);
+}
+
+export function mensajeErrorPin(mensaje: string | null | undefined): string {
+  const m = (mensaje ?? '').trim();
+  const bajo = m.toLowerCase();
+  if (bajo.includes(PALABRAS_PIN.sinPin.toLowerCase())) return 'Configura el PIN en Configuración → Caja';
+  if (bajo.includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase())) return m;
+  return 'No se pudo validar el PIN';
+}
+
+/** The answer shape of a procedure call that never throws. */
+export interface RespuestaRpc {
+  data: unknown;
+  error: { message?: string | null } | null;
+}
+export type LlamadaRpc = (nombre: string, args: Record<string, unknown>) => Promise<RespuestaRpc>;
+
+export interface PedidoACancelar {
+  id: string;
+  paidOnline: boolean;
+  branchId?: string | null;
+}
+
+export interface ResultadoCancelacion {
+  cancelados: string[];
+  error: string | null;
+  errorPin: boolean;
+}
+
+function esFallaDeRed(mensaje: string): boolean {
+  return /failed to fetch|network|load failed/i.test(mensaje);
+}
+
+export async function cancelarPedidos(
+  pedidos: readonly PedidoACancelar[],
+  motivo: string,
+  quien: { role: string | null | undefined; pin: string | null | undefined; branchId: string | null | undefined },
+  rpc: LlamadaRpc,
+): Promise<ResultadoCancelacion> {
+  if (!motivo.trim()) return { cancelados: [], error: 'Escribe el motivo de la cancelación', errorPin: false };
+  if (pedidos.length === 0) return { cancelados: [], error: 'Elige al menos un pedido', errorPin: false };
+  const cancelados: string[] = [];
+  const parar = (error: string, errorPin: boolean) => ({ cancelados, error, errorPin });
+  for (const pedido of pedidos) {
+    if (cancelarRequierePin(quien.role, pedido.paidOnline)) {
+      const pin = (quien.pin ?? '').trim();
+      if (!pin) return parar('Escribe el PIN de cancelación', true);
+      const revision = await rpc('check_void_pin', { p_pin: pin, p_branch: pedido.branchId ?? quien.branchId ?? null });
+      if (revision.error) return parar(mensajeErrorPin(revision.error.message), true);
+      if (revision.data !== true) return parar('PIN incorrecto', true);
+    }
+    const respuesta = await rpc('cancelar_pedido', { p_order_id: pedido.id, p_motivo: motivo });
+    if (respuesta.error) {
+      const m = (respuesta.error.message ?? '').trim();
+      if (esFallaDeRed(m)) return parar('Sin conexión: el pedido no se canceló. Intenta de nuevo.', false);
+      return parar(m || 'No se pudo cancelar el pedido', false);
+    }
+    cancelados.push(pedido.id);
+  }
+  return { cancelados, error: null, errorPin: false };
+}

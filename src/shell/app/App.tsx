@@ -1,0 +1,51 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Tooltip } from 'radix-ui';
+import { BrowserRouter, useLocation } from 'react-router-dom';
+import { Toaster as SonnerToaster } from 'sonner';
+import { Toaster } from '@/components/ui/toast.tsx';
+import { AppRoutes } from './AppRoutes.tsx';
+import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
+import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';
+import { queryClientDeLaPagina } from '@/shell/queryClient.ts';
+import { SiteSwitch } from './SiteSwitch.tsx';
+import { SupportDeepLink } from '@/shell/SupportDeepLink.tsx';
+import { ThemeProvider, useTema } from '@/shell/tema.tsx';
+
+function Pantallas() {
+  const { pathname } = useLocation();
+  return (
+    <ScreenErrorBoundary ruta={pathname}>
+      <SupportDeepLink />
+      <SiteSwitch>
+        <AppRoutes />
+      </SiteSwitch>
+    </ScreenErrorBoundary>
+  );
+}
+
+function Avisos() {
+  const { tema } = useTema();
+  return (
+    <>
+      <Toaster />
+      <SonnerToaster theme={tema} position="top-center" richColors closeButton />
+    </>
+  );
+}
+
+/** The root element: what every screen shares, then the choice of root. */
+export function App() {
+  return (
+    <ThemeProvider>
+      <QueryClientProvider client={queryClientDeLaPagina()}>
+        <Tooltip.Provider>
+          <Avisos />
+          <NewVersionBanner />
+          <BrowserRouter>
+            <Pantallas />
+          </BrowserRouter>
+        </Tooltip.Provider>
+      </QueryClientProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,52 @@
+import { lazy, Suspense } from 'react';
+import { useLocation } from 'react-router-dom';
+import { CartProvider } from '@/tienda/CartProvider.tsx';
+import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
+import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
+import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
+import { esPantallaOperativa } from '@/shell/pantallas.ts';
+import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
+import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
+import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
+import { PosExtras } from './PosExtras.tsx';
+import { PANTALLAS } from './registro.ts';
+import { RutasTenant } from './rutas.tsx';
+
+// Fetched lazily without retry: a failure goes to the screen error boundary.
+const EstacionComandasMovil = lazy(() => import('@/impresion/EstacionComandasMovil.tsx'));
+const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
+
+function InterruptorPantallaOperativa() {
+  fijarPantallaOperativa(esPantallaOperativa(PANTALLAS, useLocation().pathname));
+  return null;
+}
+
+/** The tenant application: its providers around the routes. */
+export function AppRoutes() {
+  return (
+    <RegistroPantallasProvider pantallas={PANTALLAS}>
+      <AuthProvider>
+        <PosExtras />
+        <TenantProvider>
+          <BranchProvider>
+            <InterruptorPantallaOperativa />
+            <Suspense fallback={null}>
+              <EstacionComandasMovil />
+            </Suspense>
+            <CartProvider>
+              <CustomerProvider>
+                <Suspense fallback={null}>
+                  <LanzadorSoporte />
+                </Suspense>
+                <Suspense fallback={<CargandoPagina />}>
+                  <RutasTenant />
+                </Suspense>
+              </CustomerProvider>
+            </CartProvider>
+          </BranchProvider>
+        </TenantProvider>
+      </AuthProvider>
+    </RegistroPantallasProvider>
+  );
+}

@@ -1,0 +1,230 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { MemoryRouter, useLocation, useNavigate, useNavigationType, type NavigateFunction } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
+
+let auth: Partial<AuthContextValue>;
+let sucursal: string | null;
+const rpc = vi.fn();
+const montajesMesas = vi.fn();
+const montajesMarco = vi.fn();
+
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: sucursal }) }));
+vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
+vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...args: unknown[]) => rpc(...args) }));
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+// The frame has its own tests; here it only shows which screen it holds and counts its mounts.
+vi.mock('@/pos/layout/EnMarco.tsx', () => ({
+  EnMarco: function EnMarco({ pantalla, children }: { pantalla: { nombre: string } | undefined; children: ReactNode }) {
+    useEffect(() => montajesMarco(), []);
+    return <div data-marco={pantalla?.nombre}>{children}</div>;
+  },
+}));
+vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
+  default: function Mesas() {
+    useEffect(() => montajesMesas(), []);
+    return <h2>Mesas</h2>;
+  },
+}));
+
+const { RutasTenant } = await import('./rutas.tsx');
+const { llaveOnboardingOmitido } = await import('@/shell/roles.ts');
+
+let navegar: NavigateFunction;
+function Navegador() {
+  navegar = useNavigate();
+  return null;
+}
+
+function Ubicacion() {
+  const { pathname, search } = useLocation();
+  return (
+    <output data-testid="ubicacion" data-tipo={useNavigationType()}>
+      {pathname + search}
+    </output>
+  );
+}
+
+const arbol = (entradas: string[]) => (
+  <MemoryRouter initialEntries={entradas} initialIndex={entradas.length - 1}>
+    <Suspense fallback={<p>Cargando pantalla</p>}>
+      <RutasTenant />
+    </Suspense>
+    <Ubicacion />
+    <Navegador />
+  </MemoryRouter>
+);
+
+const montar = (...entradas: string[]) => render(arbol(entradas));
+const ubicacion = () => screen.getByTestId('ubicacion');
+const llegaA = (ruta: string) => waitFor(() => expect(ubicacion().textContent).toBe(ruta));
+
+const sesion = (role: string | null, companyId: string | null = 'c1'): Partial<AuthContextValue> => ({
+  user: { id: 'u1' } as AuthContextValue['user'],
+  role,
+  companyId,
+  loading: false,
+  roleLoading: false,
+});
+
+beforeEach(() => {
+  auth = { user: null, role: null, companyId: null, loading: false, roleLoading: false };
+  sucursal = null;
+  rpc.mockResolvedValue({ data: null, error: null, status: 200 });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+  window.sessionStorage.clear();
+});
+
+describe('the route tree', () => {
+  it.each([
+    ['nobody signed in on /pos/caja', null, '/pos/caja', '/pos'],
+    ['a cajero on /pos/reportes', 'cajero', '/pos/reportes', '/pos/caja'],
+    ['an admin on /pos/repartidor', 'admin', '/pos/repartidor', '/pos/dashboard'],
+    ['a repartidor on /pos/mesas', 'repartidor', '/pos/mesas', '/pos/repartidor'],
+    ['a gerente on /pos/caja', 'gerente', '/pos/caja', '/pos/mis-checklists'],
+  ])('sends %s to its own screen, replacing the entry', async (_caso, rol, desde, hasta) => {
+    if (rol) auth = sesion(rol);
+    montar(desde);
+    await llegaA(hasta);
+    expect(ubicacion().dataset.tipo).toBe('REPLACE');
+  });
+
+  it.each([
+    ['/pos/consumo', 'gerente', 'Consumo interno', 'ConsumoInterno'],
+    ['/pos/checador', 'cocinero', 'Checador', 'Checador'],
+    ['/pos/caja', 'cajero', 'Caja', 'Caja'],
+    // The router matches paths in any letter case, and so do the guard and the frame.
+    ['/POS/Caja', 'cajero', 'Caja', 'Caja'],
+    ['/pos/mesas/', 'mesero', 'Mesas', 'Mesas'],
+  ])('shows %s to an allowed %s, inside the frame of its screen', async (ruta, rol, titulo, pantalla) => {
+    auth = sesion(rol);
+    montar(ruta);
+    const encabezado = await screen.findByRole('heading', { name: titulo });
+    expect(ubicacion().textContent).toBe(ruta);
+    expect(encabezado.closest('[data-marco]')?.getAttribute('data-marco')).toBe(pantalla);
+  });
+
+  it('sends a role the path refuses away in any letter case', async () => {
+    auth = sesion('mesero');
+    montar('/POS/Caja');
+    await llegaA('/pos/mesas');
+  });
+
+  it('keeps one frame while moving between staff screens', async () => {
+    auth = sesion('admin');
+    montar('/pos/mesas');
+    await screen.findByRole('heading', { name: 'Mesas' });
+    for (const [ruta, titulo, pantalla] of [
+      ['/pos/checador', 'Checador', 'Checador'],
+      ['/pos/reportes', 'Reportes', 'Reportes'],
+      ['/pos/mesas', 'Mesas', 'Mesas'],
+    ]) {
+      act(() => navegar(ruta));
+      const encabezado = await screen.findByRole('heading', { name: titulo });
+      expect(encabezado.closest('[data-marco]')?.getAttribute('data-marco')).toBe(pantalla);
+    }
+    expect(montajesMarco).toHaveBeenCalledTimes(1);
+    expect(montajesMesas).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an operator', { data: true, error: null, status: 200 }, '/plataforma'],
+    ['anybody else', { data: false, error: null, status: 200 }, '/pos'],
+    ['a failed question', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 }, '/pos'],
+  ])('a signed-in user without a restaurant role who is %s goes to %s', async (_caso, respuesta, destino) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined); // /plataforma is not a route of this tree
+    auth = sesion(null, null);
+    rpc.mockResolvedValue(respuesta);
+    montar('/pos/caja');
+    expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
+    await llegaA(destino);
+    expect(rpc).toHaveBeenCalledWith('is_platform_admin');
+  });
+
+  it.each(['/pos/cocina', '/pos/kiosco', '/kiosco'])('%s opens with nobody signed in', async (ruta) => {
+    montar(ruta);
+    await screen.findByRole('heading', { name: ruta.endsWith('cocina') ? 'Cocina' : 'Kiosco' });
+    expect(ubicacion().textContent).toBe(ruta);
+  });
+
+  it('/pos/inteligencia is replaced by the summary tab of the reports', async () => {
+    auth = sesion('admin');
+    montar('/pos/mesas', '/pos/inteligencia');
+    await llegaA('/pos/reportes?tab=resumen');
+    expect(ubicacion().dataset.tipo).toBe('REPLACE');
+    await screen.findByRole('heading', { name: 'Reportes' });
+  });
+
+  it.each(['/pos/caja/extra', '/pedido', '/pos/cajas'])('%s shows the not-found page and logs it', async (ruta) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    montar(ruta);
+    await screen.findByRole('heading', { name: 'Esta página no existe' });
+    expect(screen.getByRole('link', { name: 'Ver el menú' }).getAttribute('href')).toBe('/menu');
+    expect(error).toHaveBeenCalledWith('404 Error: User attempted to access non-existent route:', ruta);
+  });
+
+  it('the public pages sit in the consumer layout and the staff sign-in at /pos', async () => {
+    montar('/checkout/gracias');
+    await screen.findByRole('heading', { name: 'Gracias por tu pedido' });
+    cleanup();
+    montar('/pos/');
+    await screen.findByRole('heading', { name: 'Bienvenido de vuelta' });
+  });
+
+  it('mounts the screen afresh on every switch of branch after the first', async () => {
+    auth = sesion('mesero');
+    const { rerender } = montar('/pos/mesas');
+    await screen.findByRole('heading', { name: 'Mesas' });
+    sucursal = 'b1';
+    rerender(arbol(['/pos/mesas']));
+    expect(montajesMesas).toHaveBeenCalledTimes(1);
+    sucursal = 'b2';
+    rerender(arbol(['/pos/mesas']));
+    await waitFor(() => expect(montajesMesas).toHaveBeenCalledTimes(2));
+    // The frame around it stays.
+    expect(montajesMarco).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the onboarding before the dashboard', () => {
+  const sinTerminar = { data: { es_admin: true, completado: false }, error: null, status: 200 };
+
+  it('sends an admin whose onboarding is not finished to /pos/bienvenida', async () => {
+    auth = sesion('admin');
+    rpc.mockResolvedValue(sinTerminar);
+    montar('/pos/dashboard');
+    await llegaA('/pos/bienvenida');
+    expect(rpc).toHaveBeenCalledWith('onboarding_estado');
+    await screen.findByRole('heading', { name: 'Bienvenida' });
+  });
+
+  it.each([
+    ['a co_admin', 'co_admin', false],
+    ['an admin who left the onboarding in this tab', 'admin', true],
+  ])('shows the dashboard to %s without asking', async (_caso, rol, omitido) => {
+    auth = sesion(rol);
+    if (omitido) window.sessionStorage.setItem(llaveOnboardingOmitido('c1'), '1');
+    rpc.mockResolvedValue(sinTerminar);
+    montar('/pos/dashboard');
+    await screen.findByRole('heading', { name: 'Panel' });
+    expect(rpc).not.toHaveBeenCalledWith('onboarding_estado');
+  });
+
+  it.each([
+    ['finished', { data: { es_admin: true, completado: true }, error: null, status: 200 }],
+    ['missing on the server', { data: null, error: { message: 'Could not find the function', code: 'PGRST202' }, status: 404 }],
+  ])('shows the dashboard when the onboarding is %s', async (_caso, respuesta) => {
+    auth = sesion('admin');
+    rpc.mockResolvedValue(respuesta);
+    montar('/pos/dashboard');
+    await screen.findByRole('heading', { name: 'Panel' });
+    expect(ubicacion().textContent).toBe('/pos/dashboard');
+  });
+});

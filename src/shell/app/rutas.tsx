@@ -1,0 +1,113 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
+// Read with the page's first modules, before the sign-in client clears the fragment.
+import '@/shell/fragmentoInicial.ts';
+import { lazyWithReload } from '@/shell/lazyWithReload.ts';
+import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
+import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
+import { RoleGuard } from '@/shell/RoleGuard.tsx';
+import { MontajePorSucursal } from '@/shell/MontajePorSucursal.tsx';
+import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
+import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
+import { EnMarco } from '@/pos/layout/EnMarco.tsx';
+import { PANTALLAS } from './registro.ts';
+
+type Pantalla = LazyExoticComponent<ComponentType<object>>;
+
+/** The page of each registered screen by its name, fetched on first display. */
+export const PAGINAS: ReadonlyMap<string, Pantalla> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
+
+const GUARDADAS = PANTALLAS.filter((p): p is MetaPantalla & { roles: readonly RolPersonal[] } => p.roles !== null);
+const LIBRES = PANTALLAS.filter((p) => p.roles === null);
+
+/**
+ * The one frame of the guarded staff screens: the role guard of the screen shown, its frame and,
+ * inside, the screen itself, mounted afresh on every switch of branch. The router keeps this
+ * element across the staff routes, so the frame and what it has read stay in place from one
+ * screen to the next.
+ */
+function MarcoPersonal() {
+  const pantalla = pantallaDeRuta(GUARDADAS, useLocation().pathname);
+  return (
+    <RoleGuard allowedRoles={pantalla?.roles ?? []}>
+      <EnMarco pantalla={pantalla}>
+        <MontajePorSucursal>
+          <Outlet />
+        </MontajePorSucursal>
+      </EnMarco>
+    </RoleGuard>
+  );
+}
+
+function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
+  const Pagina = PAGINAS.get(pantalla.nombre)!;
+  return pantalla.onboarding ? (
+    <OnboardingGuard>
+      <Pagina />
+    </OnboardingGuard>
+  ) : (
+    <Pagina />
+  );
+}
+
+const ConsumerLayout = lazyWithReload(() => import('@/tienda/ConsumerLayout.tsx'));
+const Cuenta = lazyWithReload(() => import('@/tienda/paginas/Cuenta.tsx'));
+
+/** The restaurant's public pages, inside the consumer layout. */
+const PAGINAS_PUBLICAS: ReadonlyArray<readonly [string, Pantalla]> = [
+  ['/', lazyWithReload(() => import('@/tienda/paginas/Home.tsx'))],
+  ['/menu', lazyWithReload(() => import('@/tienda/paginas/MenuPublico.tsx'))],
+  ['/producto/:id', lazyWithReload(() => import('@/tienda/paginas/ProductoDetalle.tsx'))],
+  ['/privacidad', lazyWithReload(() => import('@/tienda/paginas/Privacidad.tsx'))],
+  ['/promociones', lazyWithReload(() => import('@/tienda/paginas/Promociones.tsx'))],
+  ['/nosotros', lazyWithReload(() => import('@/tienda/paginas/Nosotros.tsx'))],
+  ['/club', lazyWithReload(() => import('@/tienda/paginas/Club.tsx'))],
+  ['/baja', lazyWithReload(() => import('@/tienda/paginas/Baja.tsx'))],
+  ['/sucursales', lazyWithReload(() => import('@/tienda/paginas/Sucursales.tsx'))],
+  ['/sucursales/:estado/:sucursal', lazyWithReload(() => import('@/tienda/paginas/SucursalDetalle.tsx'))],
+  ['/contacto', lazyWithReload(() => import('@/tienda/paginas/Contacto.tsx'))],
+  ['/reservar', lazyWithReload(() => import('@/tienda/paginas/Reservar.tsx'))],
+  ['/checkout', lazyWithReload(() => import('@/tienda/paginas/Checkout.tsx'))],
+  ['/checkout/gracias', lazyWithReload(() => import('@/tienda/paginas/CheckoutGracias.tsx'))],
+  ['/mi-cuenta', lazyWithReload(() => import('@/tienda/paginas/MiCuenta.tsx'))],
+  ['/mis-pedidos', lazyWithReload(() => import('@/tienda/paginas/MisPedidos.tsx'))],
+  ['/mis-direcciones', lazyWithReload(() => import('@/tienda/paginas/MisDirecciones.tsx'))],
+  ['/pedido/:id', lazyWithReload(() => import('@/tienda/paginas/SeguimientoPedido.tsx'))],
+  ['/facturar', lazyWithReload(() => import('@/tienda/paginas/Facturar.tsx'))],
+];
+
+const SeguirPedido = lazyWithReload(() => import('@/tienda/paginas/SeguirPedido.tsx'));
+const EstadoPedido = lazyWithReload(() => import('@/tienda/paginas/EstadoPedido.tsx'));
+const Restablecer = lazyWithReload(() => import('@/pos/Restablecer/Restablecer.tsx'));
+const Login = lazyWithReload(() => import('@/pos/Login/Login.tsx'));
+
+/** The routes of the tenant application. */
+export function RutasTenant() {
+  return (
+    <Routes>
+      <Route element={<ConsumerLayout />}>
+        {PAGINAS_PUBLICAS.map(([path, Pagina]) => (
+          <Route key={path} path={path} element={<Pagina />} />
+        ))}
+        <Route path="/entrar" element={<Cuenta mode="login" />} />
+        <Route path="/registro" element={<Cuenta mode="register" />} />
+      </Route>
+
+      <Route path="/seguir/:token" element={<SeguirPedido />} />
+      <Route path="/p/:token" element={<EstadoPedido />} />
+      <Route path="/restablecer" element={<Restablecer />} />
+      <Route path="/pos" element={<Login />} />
+      {/* The kitchen screen and the kiosk pair and sign in their device themselves. */}
+      {LIBRES.flatMap((p) => [p.path, ...(p.tambien ?? [])].map((path) => <Route key={path} path={path} element={<PaginaDe pantalla={p} />} />))}
+      <Route path="/pos/inteligencia" element={<Navigate to={DESTINO_INTELIGENCIA} replace />} />
+
+      <Route element={<MarcoPersonal />}>
+        {GUARDADAS.map((p) => (
+          <Route key={p.path} path={p.path} element={<PaginaDe pantalla={p} />} />
+        ))}
+      </Route>
+
+      <Route path="*" element={<NotFoundPage />} />
+    </Routes>
+  );
+}

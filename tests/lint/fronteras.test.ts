@@ -1,0 +1,43 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname });
+
+/** The rules that a line of code breaks, were it written in `archivo`. */
+async function reglasRotas(archivo: string, codigo: string): Promise<string[]> {
+  const [resultado] = await eslint.lintText(codigo, { filePath: archivo });
+  return resultado.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('import directions', () => {
+  it.each([
+    ['a screen uses another screen', 'src/pos/Caja/x.ts', "import '@/pos/Mesas/Mesas.tsx';"],
+    ['a screen leaves its folder with ../', 'src/pos/Caja/x.ts', "import '../Mesas/Mesas.tsx';"],
+    ['the shell uses a screen', 'src/shell/x.ts', "import '@/pos/Caja/Caja.tsx';"],
+    ['the kit uses a screen', 'src/components/ui/x.ts', "import '@/tienda/CartProvider.tsx';"],
+    ['the shell uses the order toolkit beyond its rules', 'src/shell/x.ts', "import '@/pedidos/menuPos.ts';"],
+    ['a screen uses the composition root', 'src/pos/Caja/x.ts', "import '@/shell/app/rutas.tsx';"],
+    ['the application uses the backend', 'src/shell/x.ts', "import '../../backend/server.ts';"],
+    ['a pure rule uses React', 'src/pedidos/reglas/x.ts', "import 'react';"],
+    ['a pure rule uses the client', 'src/pedidos/reglas/x.ts', "import '@/shell/backendClient.ts';"],
+    ['the order toolkit uses a screen', 'src/pedidos/x.ts', "import '@/pos/Caja/Caja.tsx';"],
+    ['the backend uses a module with the client', 'backend/procedures/x.ts', "import '@/pedidos/menuPos.ts';"],
+    ['the backend uses React', 'backend/x.ts', "import 'react';"],
+    ["a screen's entry loads its page with the registry", 'src/pos/Caja/meta.ts', "import Caja from './Caja.tsx';"],
+    ["a screen's entry uses more than the shell's screen types and roles", 'src/pos/Caja/meta.ts', "import '@/shell/backendClient.ts';"],
+  ])('refuses: %s', async (_caso, archivo, codigo) => {
+    expect(await reglasRotas(archivo, codigo)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['a screen uses its own folder', 'src/pos/Caja/x.ts', "import './Caja.tsx';"],
+    ['a screen uses the shell, the kit and the order toolkit', 'src/pos/Caja/x.ts', "import '@/shell/backendClient.ts'; import '@/components/ui/button.tsx'; import '@/pedidos/menuPos.ts';"],
+    ['the composition root uses a screen', 'src/shell/app/x.ts', "import '@/pos/Caja/Caja.tsx';"],
+    ['the shell uses a pure order rule', 'src/shell/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
+    ['a pure rule uses another', 'src/pedidos/reglas/x.ts', "import './dinero.ts'; import '@/pedidos/reglas/pagos.ts';"],
+    ['the backend uses a pure order rule', 'backend/procedures/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
+    ["a screen's entry with the screen types, the roles and its lazy page", 'src/pos/Caja/meta.ts', "import type { MetaPantalla } from '@/shell/pantallas.ts'; import { DUENOS } from '@/shell/roles.ts'; export const pagina = () => import('./Caja.tsx');"],
+  ])('admits: %s', async (_caso, archivo, codigo) => {
+    expect(await reglasRotas(archivo, codigo)).toEqual([]);
+  });
+});
