@@ -259,13 +259,18 @@ async function main(): Promise<void> {
     const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of every side
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaSql));
+    const slice = async (on: boolean) => {
+      await feeds(on);
+      await drive(on ? procedures : unpublished, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+    };
     for (let i = 0; i < SLICES; i++) {
-      await drive(procedures, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
-      await feeds(false);
-      await drive(unpublished, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
-      await feeds(true);
+      // The slice after the plain side meets what it left to clean up: published and
+      // unpublished take turns at coming first.
+      await slice(i % 2 === 0);
+      await slice(i % 2 !== 0);
       await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
     }
+    await feeds(true);
 
     const r = summary(procedures);
     const u = summary(unpublished);
