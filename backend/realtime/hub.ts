@@ -133,11 +133,6 @@ export class Hub {
     this.sweepTimer.unref();
   }
 
-  /** Whether changes and database messages come from the log (else from the triggers' notifications). */
-  get readsLog(): boolean {
-    return this.wal !== null;
-  }
-
   /** Takes a new client WebSocket. */
   attach(ws: WebSocket, vsn: Vsn, apiKey: string): Connection {
     const conn = new Connection(ws, vsn, apiKey, this.options);
