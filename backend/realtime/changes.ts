@@ -105,7 +105,19 @@ export class ChangePipeline {
     if (Object.keys(row).some((c) => !info!.types.has(c))) info = (await this.catalog.get(msg.s, msg.t, true)) ?? info;
     if (msg.text) row = jsonRow(row, info.types);
 
-    const bindings = this.feeds.matching(msg.s, msg.t, msg.e, row, info.types);
+    const matched = this.feeds.matching(msg.s, msg.t, msg.e, row, info.types);
+    if (!matched.length) return null;
+    // Each role receives only the columns it may read, and only through filters on them
+    // (a filter on another column would tell its values by what arrives).
+    const readable = new Map<string, string[] | null>();
+    for (const b of matched) {
+      const role = String(b.channel.claims.role);
+      if (!readable.has(role)) readable.set(role, await this.catalog.readableColumns(info, role));
+    }
+    const bindings = matched.filter((b) => {
+      const columns = readable.get(String(b.channel.claims.role));
+      return !columns || b.conditions.every((c) => columns.includes(c.column));
+    });
     if (!bindings.length) return null;
     const ids = new Map<Channel, number[]>();
     for (const b of bindings) {
@@ -137,14 +149,6 @@ export class ChangePipeline {
     );
     const visible = answers.flat();
 
-    // Each role receives only the columns it may read.
-    const shown = new Map<string, Promise<string[] | null>>();
-    for (const [i, key] of keys.entries()) {
-      const role = groups.get(key)![0].claims.role;
-      if (visible[i] && typeof role === 'string' && !shown.has(role)) shown.set(role, this.catalog.readableColumns(info, role));
-    }
-    const readable = new Map<string, string[] | null>();
-    for (const [role, columns] of shown) readable.set(role, await columns);
     const oldKey = msg.old_key ?? pick(row, info.key);
     const texts = new Map<string[] | null, string>();
     const dataFor = (columns: string[] | null): string => {
@@ -169,7 +173,10 @@ export class ChangePipeline {
         for (const ch of groups.get(key)!) {
           // Skipped when the channel left, or changed its token since the check.
           if (ch.closed || ch.claimsKey !== key || (ch.claims.exp !== undefined && ch.claims.exp <= now)) continue;
-          const data = dataFor(readable.get(ch.claims.role as string) ?? null);
+          const columns = readable.get(String(ch.claims.role));
+          // A token changed to another role since the check: its columns were not asked for.
+          if (columns === undefined) continue;
+          const data = dataFor(columns);
           ch.push('postgres_changes', `{"ids":${JSON.stringify(ids.get(ch))},"data":${data}}`);
         }
       });
