@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { fuentesPropias } from './src/sw/fuentesPropias.ts';
 import { trabajadorSinConexion } from './src/sw/construir.ts';
 import { alias } from './alias.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), trabajadorSinConexion()],
+  plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion()],
   resolve: { alias },
   build: { outDir: 'dist', sourcemap: false },
   server: {

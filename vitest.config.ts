@@ -15,6 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'tests/lint/**/*.test.ts'],
           exclude: ['**/*.db.test.ts', 'node_modules/**'],
           environment: 'node',
+          setupFiles: ['tests/support/esperas.ts'],
         },
       },
       {

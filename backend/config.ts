@@ -11,8 +11,14 @@ export interface Config {
   host: string;
   /** An existing PostgreSQL server; when absent an embedded one is started. */
   databaseUrl: string | null;
-  /** Folder for the embedded database, keys, uploaded files. */
+  /** Folder for the embedded database, the demo sign-ins and, by default, the stored files. */
   dataDir: string;
+  /** Port of the embedded database; 0 picks a free one at each start. */
+  embeddedDbPort: number;
+  /** Folder of the stored files; several server processes may share it. */
+  storageDir: string;
+  /** Whether `/auth/v1/_mailbox` shows the outbox (sign-in and recovery links included). */
+  mailbox: boolean;
   /** Folder with the built application. */
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
@@ -27,6 +33,12 @@ export interface Config {
   maxBodyBytes: number;
   /** Size of the database connection pool. */
   poolSize: number;
+  /** Connections of the pool one signed-in user may hold at once. */
+  perCallerConnections: number;
+  /** Deepest nesting of embedded resources in a select (0: any). */
+  maxEmbedDepth: number;
+  /** Largest answer of a table read or procedure call, in bytes (0: no limit); refused inside the database. */
+  maxAnswerBytes: number;
   /** Lifetime of access tokens, in seconds. */
   jwtExpirySeconds: number;
   /** Failed sign-ins for one e-mail, within `signInLockSeconds`, before it is refused for that long. */
@@ -55,24 +67,46 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return n;
 }
 
+function switchSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'on', 'true', 'yes', 'si', 'sí'].includes(raw)) return true;
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false;
+  throw new ConfigError(`La variable ${name} debe ser "on" u "off" (recibido "${env[name]}").`);
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
 export class ConfigError extends Error {}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const port = intSetting(env, 'PORT', 8080);
   if (port > 65535) throw new ConfigError(`PORT fuera de rango: ${port}`);
-  const dataDir = path.resolve(projectRoot, env.KAVOLI_DATA_DIR || '.data');
+  const dataDir = path.resolve(projectRoot, overrides.dataDir ?? (env.KAVOLI_DATA_DIR || '.data'));
+  const embeddedDbPort = intSetting(env, 'KAVOLI_DB_PORT', 0);
+  if (embeddedDbPort > 65535) throw new ConfigError(`KAVOLI_DB_PORT fuera de rango: ${embeddedDbPort}`);
+  const host = overrides.host ?? (env.HOST || '127.0.0.1');
+  const databaseUrl = overrides.databaseUrl !== undefined ? overrides.databaseUrl : env.DATABASE_URL || null;
+  const poolSize = overrides.poolSize ?? intSetting(env, 'KAVOLI_POOL_SIZE', 20);
   return {
     port,
-    host: env.HOST || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL || null,
+    host,
+    databaseUrl,
     dataDir,
+    embeddedDbPort,
+    storageDir: env.KAVOLI_STORAGE_DIR ? path.resolve(projectRoot, env.KAVOLI_STORAGE_DIR) : path.join(dataDir, 'storage'),
+    // On by default only for the single machine's demo copy: embedded database, loopback address.
+    mailbox: switchSetting(env, 'KAVOLI_MAILBOX', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),
     statementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_MS', 15000),
     maxRows: intSetting(env, 'KAVOLI_MAX_ROWS', 0),
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
-    poolSize: intSetting(env, 'KAVOLI_POOL_SIZE', 20),
+    poolSize,
+    perCallerConnections: intSetting(env, 'KAVOLI_POOL_PER_USER', Math.max(1, Math.floor(poolSize / 4))),
+    maxEmbedDepth: intSetting(env, 'KAVOLI_MAX_EMBED_DEPTH', 3),
+    maxAnswerBytes: intSetting(env, 'KAVOLI_MAX_ANSWER_BYTES', 16 * 1024 * 1024),
     jwtExpirySeconds: intSetting(env, 'KAVOLI_JWT_EXPIRY', 3600),
     signInMaxFailures: intSetting(env, 'KAVOLI_SIGNIN_MAX_FAILURES', 5),
     signInMaxFailuresPerAddress: intSetting(env, 'KAVOLI_SIGNIN_MAX_FAILURES_PER_ADDRESS', 30),

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type pg from 'pg';
 import type { Config } from './config.ts';
+import { CallerBusy, isConnectionFailure, PoolExhausted } from './db/pool.ts';
 import type { Keys } from './keys.ts';
 
 /** What every part of the backend is handed: settings, the database pool and the keys. */
@@ -112,4 +113,32 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Max-Age': '86400',
     Vary: 'Origin',
   };
+}
+
+/** An answer in the API's error shape (`code`, `message`, `details`, `hint`). */
+export interface ErrorAnswer {
+  status: number;
+  body: { code: string; message: string; details: string | null; hint: string | null };
+  headers: Record<string, string>;
+}
+
+/**
+ * The answer for a request that could not get or keep a database connection, as the
+ * standard server gives it: 503 while the database cannot be reached, 504 when every
+ * connection stayed busy, 429 when the caller already waits for their whole share.
+ * Null for any other failure.
+ */
+export function connectionFailureAnswer(err: unknown): ErrorAnswer | null {
+  const answer = (status: number, code: string, message: string, details: string | null, headers: Record<string, string> = {}) => ({
+    status,
+    body: { code, message, details, hint: null },
+    headers,
+  });
+  if (err instanceof CallerBusy) return answer(429, 'PGRST429', err.message, null, { 'Retry-After': '1' });
+  if (err instanceof PoolExhausted) return answer(504, 'PGRST003', err.message, null);
+  if (isConnectionFailure(err)) {
+    const details = (err as { reason?: string }).reason ?? (err as Error).message;
+    return answer(503, 'PGRST000', 'Database connection error. Retrying the connection.', details, { 'Retry-After': '1' });
+  }
+  return null;
 }

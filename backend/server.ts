@@ -7,8 +7,8 @@ import { recordDeploymentSettings } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
-import { type BackendContext, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
-import { loadKeys } from './keys.ts';
+import { type BackendContext, connectionFailureAnswer, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
+import { KeysError, loadKeys } from './keys.ts';
 import { createServices } from './services.ts';
 import { serveApp } from './static.ts';
 
@@ -51,6 +51,11 @@ export function createHttpServer(ctx: BackendContext, services: Record<string, S
       }
       if (err instanceof HttpError) {
         sendJson(res, err.status, err.body);
+        return;
+      }
+      const unavailable = connectionFailureAnswer(err);
+      if (unavailable) {
+        sendJson(res, unavailable.status, unavailable.body, unavailable.headers);
         return;
       }
       console.error(`[api] ${req.method} ${url.pathname}:`, (err as Error).message);
@@ -142,17 +147,19 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     } else {
       const release = claimDataDir(config.dataDir);
       cleanups.push(release);
-      const embedded = await startEmbeddedDatabase(`${config.dataDir}/pg`, `${config.dataDir}/pg-password`);
+      const embedded = await startEmbeddedDatabase(`${config.dataDir}/pg`, `${config.dataDir}/pg-password`, { port: config.embeddedDbPort });
       cleanups.push(() => embedded.stop());
       databaseUrl = await ensureDatabase(embedded, 'kavoli');
       embeddedDatabase = true;
     }
     await migrate(databaseUrl);
-    const pool = createPool(databaseUrl, config.poolSize);
+    const pool = createPool(databaseUrl, config.poolSize, { perCaller: config.perCallerConnections });
     cleanups.push(() => pool.end());
+    const keys = await loadKeys(pool, config.dataDir).catch((err) => {
+      throw err instanceof KeysError ? new StartupError(err.message) : err;
+    });
     await recordDeploymentSettings(pool, config);
     const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
-    const keys = await loadKeys(config.dataDir);
     const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(async () => {

@@ -19,7 +19,7 @@ async function main() {
   const signIns = demoSignInsFile(config.dataDir);
   if (fs.existsSync(signIns)) console.log(`  Accesos de demostración: ${signIns}`);
   if (backend.ctx.embeddedDatabase) console.log(`  Base de datos incluida en ${config.dataDir}/pg`);
-  if (!config.smtpUrl && mailboxAvailable(backend.ctx)) console.log(`  Correo local (sin SMTP): ${backend.url}${MAILBOX_PATH}`);
+  if (mailboxAvailable(backend.ctx)) console.log(`  Correo local (sin SMTP): ${backend.url}${MAILBOX_PATH}`);
 
   let stopping = false;
   const stop = async (signal: string) => {

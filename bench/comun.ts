@@ -1,6 +1,13 @@
-// What the benchmarks share: concurrent workers timed for a while, percentiles, and
-// the server started in a child process that reports its address on stdout.
+// What the benchmarks share: concurrent workers timed for a while, percentiles, a
+// database of the run's own, and the server started in a child process that reports
+// its address on stdout.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
+import { migrate } from '../backend/db/migrate.ts';
 
 /** One side of a comparison: each operation's time, how many, and the time spent. */
 export interface Side {
@@ -56,4 +63,42 @@ export function startChild<T>(script: string, args: string[], env: NodeJS.Proces
     });
     child.once('exit', (code) => reject(new Error(`el servidor terminó (código ${code})`)));
   });
+}
+
+/** The run's own PostgreSQL in a temporary folder, with a migrated database `bench`; `stop` removes it all. */
+export async function benchDatabase(): Promise<{ url: string; dir: string; stop(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-'));
+  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const stop = async () => {
+    await db.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    await migrate(db.urlFor('bench'));
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url: db.urlFor('bench'), dir, stop };
+}
+
+/** Runs the benchmark `script` again as its server, on the run's database, and resolves with what it reports. */
+export function startBenchServer<T>(script: string, database: { url: string; dir: string }): Promise<{ child: ChildProcess } & T> {
+  return startChild<T>(script, [], { ...process.env, BENCH_SERVER_DB: database.url, BENCH_SERVER_DATA: path.join(database.dir, 'data') });
+}
+
+export async function stopChild(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+/** In the child started by `startBenchServer`, `serve`; otherwise the benchmark itself. */
+export async function serveOrRun(serve: (databaseUrl: string, dataDir: string) => Promise<void>, run: () => Promise<void>): Promise<void> {
+  if (process.env.BENCH_SERVER_DB) await serve(process.env.BENCH_SERVER_DB, process.env.BENCH_SERVER_DATA!);
+  else await run();
 }

@@ -10,17 +10,12 @@
  *   npm run bench:rest
  */
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadConfig } from '../backend/config.ts';
-import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
-import { migrate } from '../backend/db/migrate.ts';
 import { startBackend } from '../backend/server.ts';
-import { drive, side, startChild, summary } from './comun.ts';
+import { benchDatabase, drive, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
 
 const CLIENTS = 16;
 const SECONDS_PER_SIDE = 10;
@@ -63,24 +58,14 @@ async function serve(databaseUrl: string, dataDir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-'));
-  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const database = await benchDatabase();
   let server: ChildProcess | undefined;
   let agent: http.Agent | undefined;
-  const direct = new pg.Pool({ connectionString: db.urlFor('bench'), max: CLIENTS });
+  const direct = new pg.Pool({ connectionString: database.url, max: CLIENTS });
   direct.on('error', () => undefined); // idle connections closed when the database stops
   try {
-    const admin = new pg.Client({ connectionString: db.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE bench');
-    await admin.end();
-    await migrate(db.urlFor('bench'));
     await direct.query(SCHEMA);
-    const started = await startChild<{ url: string; serviceKey: string }>(fileURLToPath(import.meta.url), [], {
-      ...process.env,
-      BENCH_SERVER_DB: db.urlFor('bench'),
-      BENCH_SERVER_DATA: path.join(dir, 'data'),
-    });
+    const started = await startBenchServer<{ url: string; serviceKey: string }>(fileURLToPath(import.meta.url), database);
     server = started.child;
     const headers = { apikey: started.serviceKey, Authorization: `Bearer ${started.serviceKey}` };
 
@@ -133,16 +118,10 @@ async function main(): Promise<void> {
     console.log(`sobrecosto p50: ${(r.p50 - s.p50).toFixed(2)} ms (objetivo < 2 ms)`);
   } finally {
     agent?.destroy();
-    server?.kill('SIGTERM');
-    if (server) await new Promise((r) => server!.once('exit', r));
+    await stopChild(server);
     await direct.end();
-    await db.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await database.stop();
   }
 }
 
-if (process.env.BENCH_SERVER_DB) {
-  await serve(process.env.BENCH_SERVER_DB, process.env.BENCH_SERVER_DATA!);
-} else {
-  await main();
-}
+await serveOrRun(serve, main);

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { crearEmpresa } from '../../tests/support/fabricas.ts';
+import { RECOVER_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';
 
@@ -115,6 +117,38 @@ describe('sign-up with e-mail confirmation', () => {
   });
 });
 
+describe('sign-ups of one address before it is confirmed', () => {
+  const signUp = async (email: string, password: string, full_name: string) => {
+    await forgetMailSpacing();
+    expect((await t.client().auth.signUp({ email, password, options: { data: { full_name } } })).error).toBeNull();
+    return latestLink(email);
+  };
+  const signsIn = async (email: string, password: string) => !(await t.client().auth.signInWithPassword({ email, password })).error;
+
+  it.each([
+    ['the owner signs up after someone else', 'last'],
+    ['someone else signs up after the owner', 'first'],
+  ])('%s: the password of the sign-up whose link is opened takes effect, and the other link dies', async (_caso, suyo) => {
+    const email = `victima.${suyo}@example.com`;
+    const ajena = { password: 'contraseña-ajena', nombre: 'Ajeno' };
+    const propia = { password: 'contraseña-propia', nombre: 'Dueña' };
+    const [primera, segunda] = suyo === 'last' ? [ajena, propia] : [propia, ajena];
+    const enlacePrimera = await signUp(email, primera.password, primera.nombre);
+    const enlaceSegunda = await signUp(email, segunda.password, segunda.nombre);
+    const [enlacePropio, enlaceAjeno] = suyo === 'last' ? [enlaceSegunda, enlacePrimera] : [enlacePrimera, enlaceSegunda];
+
+    const { fragment } = await open(enlacePropio);
+    const { data: who } = await t.client().auth.getUser(fragment.get('access_token')!);
+    expect(who.user?.user_metadata).toMatchObject({ full_name: 'Dueña' });
+    expect(await signsIn(email, propia.password)).toBe(true);
+    expect(await signsIn(email, ajena.password)).toBe(false);
+    expect((await open(enlaceAjeno)).fragment.get('error_code')).toBe('otp_expired');
+    expect(await signsIn(email, ajena.password)).toBe(false);
+    const { rows } = await t.db.query(`SELECT count(*)::int AS n FROM auth.one_time_tokens t JOIN auth.users u ON u.id = t.user_id WHERE u.email = $1`, [email]);
+    expect(rows[0].n).toBe(0);
+  });
+});
+
 describe('password recovery', () => {
   it('mails a link that opens the reset page with a recovery session, where the new password is set', async () => {
     const email = 'olvido@example.com';
@@ -151,6 +185,28 @@ describe('password recovery', () => {
     expect(await mailsTo('sin.cuenta@example.com')).toHaveLength(0);
   });
 
+  it('answers in the same time whether or not the address has an account', async () => {
+    await addUser('con.cuenta@example.com');
+    const tiempo = async (email: string) => {
+      await forgetMailSpacing();
+      const inicio = performance.now();
+      expect((await t.client().auth.resetPasswordForEmail(email)).error).toBeNull();
+      return performance.now() - inicio;
+    };
+    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const existente: number[] = [];
+    const desconocida: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      existente.push(await tiempo('con.cuenta@example.com'));
+      desconocida.push(await tiempo(`sin.cuenta.${i}@example.com`));
+    }
+    const [a, b] = [mediana(existente), mediana(desconocida)];
+    console.log(`/recover, mediana: ${a.toFixed(1)} ms con cuenta, ${b.toFixed(1)} ms sin cuenta`);
+    expect(Math.min(...existente, ...desconocida)).toBeGreaterThanOrEqual(RECOVER_ANSWER_MS);
+    expect(Math.abs(a - b)).toBeLessThan(RECOVER_ANSWER_MS / 5);
+    expect(await mailsTo('con.cuenta@example.com')).toHaveLength(11);
+  });
+
   it('refuses an expired link', async () => {
     const email = 'caducado@example.com';
     await addUser(email);
@@ -179,10 +235,10 @@ describe('password recovery', () => {
 
 describe('where links lead', () => {
   beforeAll(async () => {
-    const { rows } = await t.db.query(`INSERT INTO public.companies (slug, name) VALUES ('tacos-destino', 'Tacos') RETURNING id`);
+    const { id } = await crearEmpresa(t.db, { slug: 'tacos-destino', name: 'Tacos' });
     await t.db.query(
       `INSERT INTO public.company_domains (company_id, host, verified_at) VALUES ($1, 'pedidos.tacos.mx', now()), ($1, 'pendiente.mx', NULL)`,
-      [rows[0].id],
+      [id],
     );
   });
 

@@ -1,10 +1,10 @@
 import { withTransaction } from '../db/pool.ts';
 import { AuthError, emailExists, linkInvalid, phoneDisabled, samePassword, userBanned, validationFailed } from './errors.ts';
-import { consumeLinkToken, mailLink, VERIFY_TYPES } from './links.ts';
+import { consumeLinkToken, endPendingSignups, mailLink, takeNewestSignup, VERIFY_TYPES } from './links.ts';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.ts';
 import { linkTargets, ok, type AuthRequest, type Reply } from './request.ts';
 import { endSessions, requireUser, startSession, type SessionJson, type SignInMethod } from './sessions.ts';
-import { admitMail } from './throttle.ts';
+import { admitMail, sleep } from './throttle.ts';
 import {
   concealedUser,
   emailTaken,
@@ -28,7 +28,9 @@ function mailInterval(r: AuthRequest): number {
 /**
  * POST /signup: a new account that must confirm its e-mail before signing in. An
  * address with a confirmed account gets a user with no identities and no mail; one
- * with an unconfirmed account gets the confirmation again (its password unchanged).
+ * with an unconfirmed account gets a confirmation link of this sign-up. Each sign-up
+ * keeps its password and metadata with its own link: the one whose link is opened
+ * takes effect, so signing an address up first does not take it over.
  */
 export async function signup(r: AuthRequest): Promise<Reply> {
   if (r.body.email === undefined && r.body.phone !== undefined) throw phoneDisabled();
@@ -44,7 +46,7 @@ export async function signup(r: AuthRequest): Promise<Reply> {
     const user =
       existing ??
       (await insertUser(db, { email, encrypted_password: hash, email_confirmed: false, app_metadata: EMAIL_APP_METADATA, user_metadata: metadata }));
-    await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, site, redirectTo);
+    await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, site, redirectTo, { passwordHash: hash, metadata });
     return user;
   });
   return ok(user ? userJson(user) : concealedUser(email, metadata));
@@ -61,7 +63,8 @@ export async function resend(r: AuthRequest): Promise<Reply> {
     const user = await findUserByEmail(db, email, true);
     if (!user || isBanned(user)) return;
     if (type === 'signup' && !user.email_confirmed_at) {
-      await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, site, redirectTo);
+      // The newest sign-up's link again; the others' links keep working.
+      await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, site, redirectTo, await takeNewestSignup(db, user.id));
     } else if (type === 'email_change' && user.email_change) {
       await mailLink(db, 'email_change', { id: user.id, to: user.email_change }, site, redirectTo);
     }
@@ -69,8 +72,18 @@ export async function resend(r: AuthRequest): Promise<Reply> {
   return ok({});
 }
 
-/** POST /recover: mails a recovery link when the address has an account; answers the same either way. */
+/**
+ * Least time `/recover` takes to answer, well above what mailing a link costs, so
+ * that its timing does not tell whether the address has an account.
+ */
+export const RECOVER_ANSWER_MS = 150;
+
+/**
+ * POST /recover: mails a recovery link when the address has an account; answers the
+ * same either way, and after the same time.
+ */
 export async function recover(r: AuthRequest): Promise<Reply> {
+  const started = performance.now();
   const email = normalizeEmail(r.body.email);
   const { site, redirectTo } = await linkTargets(r);
   await admitMail(r.ctx.pool, 'recovery', email, mailInterval(r));
@@ -78,6 +91,7 @@ export async function recover(r: AuthRequest): Promise<Reply> {
     const user = await findUserByEmail(db, email, true);
     if (user && !isBanned(user)) await mailLink(db, 'recovery', { id: user.id, to: email }, site, redirectTo);
   });
+  await sleep(RECOVER_ANSWER_MS - (performance.now() - started));
   return ok({});
 }
 
@@ -106,6 +120,15 @@ async function verifyLinkToken(r: AuthRequest, secret: unknown, type: string): P
       if (user.email_change !== token.relates_to) return null;
       if (await emailTaken(db, token.relates_to, user.id)) throw emailExists();
       await updateUser(db, user.id, { email: token.relates_to, email_change: null, email_confirmed_at: new Date() });
+    } else if (token.token_type === 'confirmation') {
+      if (user.email !== token.relates_to) return null;
+      // The password and metadata of the sign-up whose link this is; the other sign-ups end.
+      await updateUser(db, user.id, {
+        email_confirmed_at: 'now',
+        encrypted_password: token.alta.passwordHash,
+        raw_user_meta_data: token.alta.metadata ?? undefined,
+      });
+      await endPendingSignups(db, user.id);
     } else {
       if (user.email !== token.relates_to) return null;
       await updateUser(db, user.id, { email_confirmed_at: 'now' });

@@ -199,7 +199,8 @@ export async function generateLink(r: AuthRequest): Promise<Reply> {
   const { site, redirectTo } = await linkTargets(r);
   const { user, secret } = await withTransaction(r.ctx.pool, async (db) => {
     const { user, relatesTo } = await linkUser(db, type, email, r.body, hash);
-    return { user, secret: await issueLinkToken(db, user.id, kind.token, relatesTo) };
+    const alta = kind.token === 'confirmation' ? { passwordHash: hash ?? null, metadata: user.raw_user_meta_data } : undefined;
+    return { user, secret: await issueLinkToken(db, user.id, kind.token, relatesTo, alta) };
   });
   return ok({
     ...userJson(user),

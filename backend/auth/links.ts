@@ -24,37 +24,69 @@ export const VERIFY_TYPES: Record<string, LinkTokenType[]> = {
   email_change: ['email_change'],
 };
 
+/** What one sign-up asked for, kept with its confirmation link until the link is opened. */
+export interface AltaPendiente {
+  /** Null for a link that sets no password (the person then sets one through recovery). */
+  passwordHash: string | null;
+  metadata: Record<string, unknown> | null;
+}
+
 /**
- * Makes a single-use token for the user, replacing any earlier one of the same kind.
- * Only its hash is stored; the secret goes into the link and nowhere else.
+ * Makes a single-use token for the user, replacing any earlier one of the same kind,
+ * except that each sign-up keeps its own link. Only its hash is stored; the secret
+ * goes into the link and nowhere else.
  */
-export async function issueLinkToken(db: Db, userId: string, type: LinkTokenType, relatesTo: string): Promise<string> {
+export async function issueLinkToken(db: Db, userId: string, type: LinkTokenType, relatesTo: string, alta?: AltaPendiente): Promise<string> {
   const secret = newSecret();
-  await db.query(`DELETE FROM auth.one_time_tokens WHERE user_id = $1 AND token_type = $2`, [userId, type]);
+  if (!alta) await db.query(`DELETE FROM auth.one_time_tokens WHERE user_id = $1 AND token_type = $2`, [userId, type]);
   await db.query(
-    `INSERT INTO auth.one_time_tokens (user_id, token_type, token_hash, relates_to, expires_at)
-     VALUES ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
-    [userId, type, secretHash(secret), relatesTo, LIFETIME_SECONDS[type]],
+    `INSERT INTO auth.one_time_tokens (user_id, token_type, token_hash, relates_to, expires_at, password_hash, user_metadata)
+     VALUES ($1, $2, $3, $4, now() + make_interval(secs => $5), $6, $7)`,
+    [userId, type, secretHash(secret), relatesTo, LIFETIME_SECONDS[type], alta?.passwordHash ?? null, alta?.metadata ? JSON.stringify(alta.metadata) : null],
   );
   return secret;
+}
+
+/** Takes out the newest pending sign-up of the user (expired or not), to mail its link again. */
+export async function takeNewestSignup(db: Db, userId: string): Promise<AltaPendiente> {
+  const { rows } = await db.query<{ password_hash: string | null; user_metadata: Record<string, unknown> | null }>(
+    `DELETE FROM auth.one_time_tokens
+      WHERE id = (SELECT id FROM auth.one_time_tokens WHERE user_id = $1 AND token_type = 'confirmation' ORDER BY created_at DESC, id DESC LIMIT 1)
+     RETURNING password_hash, user_metadata`,
+    [userId],
+  );
+  return { passwordHash: rows[0]?.password_hash ?? null, metadata: rows[0]?.user_metadata ?? null };
+}
+
+/** Ends every pending sign-up of the user: once one is confirmed, the others' links no longer work. */
+export async function endPendingSignups(db: Db, userId: string): Promise<void> {
+  await db.query(`DELETE FROM auth.one_time_tokens WHERE user_id = $1 AND token_type = 'confirmation'`, [userId]);
 }
 
 export interface ConsumedToken {
   user_id: string;
   token_type: LinkTokenType;
   relates_to: string;
+  /** What the sign-up of a confirmation link asked for. */
+  alta: AltaPendiente;
 }
 
 /** Takes a token out for good; null when it does not exist, is of another kind or has expired. */
 export async function consumeLinkToken(db: Db, secret: unknown, types: LinkTokenType[]): Promise<ConsumedToken | null> {
   if (typeof secret !== 'string' || !secret) return null;
-  const { rows } = await db.query<ConsumedToken & { live: boolean }>(
+  const { rows } = await db.query<Omit<ConsumedToken, 'alta'> & { live: boolean; password_hash: string | null; user_metadata: Record<string, unknown> | null }>(
     `DELETE FROM auth.one_time_tokens WHERE token_hash = $1 AND token_type = ANY ($2)
-     RETURNING user_id, token_type, relates_to, expires_at > now() AS live`,
+     RETURNING user_id, token_type, relates_to, expires_at > now() AS live, password_hash, user_metadata`,
     [secretHash(secret), types],
   );
   const row = rows[0];
-  return row?.live ? { user_id: row.user_id, token_type: row.token_type, relates_to: row.relates_to } : null;
+  if (!row?.live) return null;
+  return {
+    user_id: row.user_id,
+    token_type: row.token_type,
+    relates_to: row.relates_to,
+    alta: { passwordHash: row.password_hash, metadata: row.user_metadata },
+  };
 }
 
 /** The address that verifies a token and then leads to `redirectTo`. */
@@ -76,8 +108,9 @@ export async function mailLink(
   user: { id: string; to: string; relatesTo?: string },
   site: string,
   redirectTo: string,
+  alta?: AltaPendiente,
 ): Promise<void> {
   const { type, verifyType } = MAIL_TOKEN[kind];
-  const secret = await issueLinkToken(db, user.id, type, user.relatesTo ?? user.to);
+  const secret = await issueLinkToken(db, user.id, type, user.relatesTo ?? user.to, alta);
   await enqueueMail(db, authMail(kind, user.to, verifyLink(site, secret, verifyType, redirectTo)));
 }

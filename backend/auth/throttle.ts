@@ -31,7 +31,7 @@ function counters(settings: SignInSettings, email: string, address: string): Cou
   ].filter((c) => c.max > 0);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /**
  * Lets a sign-in attempt go ahead, counting it at once as a failure of the e-mail and

@@ -13,13 +13,18 @@ describe('claiming the data folder', () => {
     expect(() => claimDataDir(dir)).toThrow(/ya está en marcha/);
     fs.rmSync(path.join(dir, 'kavoli.pid'));
     const release = claimDataDir(dir);
+    // Nor twice by this same process.
+    expect(() => claimDataDir(dir)).toThrow(/ya está en marcha/);
     release();
     expect(fs.existsSync(path.join(dir, 'kavoli.pid'))).toBe(false);
   });
 
-  it('takes over a claim left by a process that no longer runs', () => {
+  it.each([
+    ['a process that no longer runs', '999999999'],
+    ['a process whose number this one now has (a restarted container)', String(process.pid)],
+  ])('takes over a claim left by %s', (_label, pid) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-claim-'));
-    fs.writeFileSync(path.join(dir, 'kavoli.pid'), '999999999');
+    fs.writeFileSync(path.join(dir, 'kavoli.pid'), pid);
     const release = claimDataDir(dir);
     expect(fs.readFileSync(path.join(dir, 'kavoli.pid'), 'utf8')).toBe(String(process.pid));
     release();

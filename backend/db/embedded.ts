@@ -1,7 +1,9 @@
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { projectRoot } from '../config.ts';
 
 /** A PostgreSQL server started from the embedded binaries, owned by this process. */
@@ -82,7 +84,11 @@ export function ensureWritableDir(dir: string, mode = 0o700): void {
  * runs as root the server runs as the unprivileged user `postgres`, which PostgreSQL
  * requires.
  */
-export async function startEmbeddedDatabase(clusterDir: string, passwordFile: string): Promise<EmbeddedDatabase> {
+export async function startEmbeddedDatabase(
+  clusterDir: string,
+  passwordFile: string,
+  options: { /** 0 or absent: any free port. */ port?: number } = {},
+): Promise<EmbeddedDatabase> {
   const parent = path.dirname(clusterDir);
   ensureWritableDir(parent);
   // As root, the server's own user must be able to reach its cluster folder.
@@ -101,7 +107,8 @@ export async function startEmbeddedDatabase(clusterDir: string, passwordFile: st
     fs.writeFileSync(passwordFile, password + '\n', { mode: 0o600 });
   }
 
-  const port = await freePort();
+  const port = options.port || (await freePort());
+  await stopOrphan(clusterDir);
   const log: string[] = [];
   const remember = (message: unknown) => {
     log.push(String(message));
@@ -149,15 +156,86 @@ export async function startEmbeddedDatabase(clusterDir: string, passwordFile: st
     );
   }
 
+  const watchdog = startWatchdog(clusterDir);
   const urlFor = (database: string) =>
     `postgresql://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
   return {
     url: urlFor('postgres'),
     port,
     urlFor,
-    stop: () => pg.stop(),
+    stop: async () => {
+      await pg.stop();
+      watchdog?.kill();
+    },
   };
 }
+
+const WATCHDOG = fileURLToPath(new URL('./watchdog.mjs', import.meta.url));
+
+/** The postmaster's process id, from the lock file it keeps in its data folder. */
+function postmasterPid(clusterDir: string): number | null {
+  try {
+    const pid = Number(fs.readFileSync(path.join(clusterDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A process of its own that stops the database when this process is gone, also when it
+ * is killed without a chance to stop it (SIGKILL, a crash): the database must not
+ * outlive its server, holding the data folder and its port.
+ */
+function startWatchdog(clusterDir: string): ReturnType<typeof spawn> | null {
+  const pid = postmasterPid(clusterDir);
+  if (!pid) return null;
+  const child = spawn(process.execPath, [WATCHDOG, String(pid), path.join(clusterDir, 'postmaster.pid')], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    detached: true,
+  });
+  child.on('error', (err) => console.error('[db] no se pudo vigilar la base de datos incluida:', err.message));
+  child.unref();
+  (child.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  return child;
+}
+
+function isPostgresProcess(pid: number): boolean {
+  try {
+    return /postgres/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+  } catch {
+    try {
+      return /postgres/.test(execFileSync('ps', ['-p', String(pid), '-o', 'comm='], { encoding: 'utf8' }));
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * A database left running on this data folder by a server that ended without stopping
+ * it (its watchdog killed too) would make this start fail on its lock file: it is
+ * stopped cleanly first. The caller has claimed the data folder, so no running server
+ * uses it.
+ */
+async function stopOrphan(clusterDir: string): Promise<void> {
+  const pid = postmasterPid(clusterDir);
+  if (!pid || !processAlive(pid) || !isPostgresProcess(pid)) return;
+  console.warn(`[db] La base de datos incluida seguía en marcha de un inicio anterior (proceso ${pid}); deteniéndola…`);
+  try {
+    process.kill(pid, 'SIGINT');
+  } catch {
+    return;
+  }
+  const deadline = Date.now() + 60_000;
+  while (processAlive(pid)) {
+    if (Date.now() > deadline) throw new StartupError(`La base de datos incluida que seguía en marcha (proceso ${pid}) no se detuvo; detenla y vuelve a iniciar.`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Claims held by this process, by lock file. */
+const claimedHere = new Set<string>();
 
 /**
  * Claims the data folder for this process, so that a second start against the same
@@ -172,7 +250,9 @@ export function claimDataDir(dataDir: string): () => void {
       const fd = fs.openSync(lockFile, 'wx', 0o600);
       fs.writeSync(fd, String(process.pid));
       fs.closeSync(fd);
+      claimedHere.add(lockFile);
       return () => {
+        claimedHere.delete(lockFile);
         try {
           if (fs.readFileSync(lockFile, 'utf8').trim() === String(process.pid)) fs.unlinkSync(lockFile);
         } catch {
@@ -184,7 +264,10 @@ export function claimDataDir(dataDir: string): () => void {
         throw new StartupError(`No se puede escribir en la carpeta de datos ${dataDir}: ${(err as Error).message}`);
       }
       const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      if (Number.isInteger(pid) && pid > 0 && processAlive(pid)) {
+      // The recorded number may be this very process's without its claim: a container
+      // restarted after a crash gives the same number again.
+      const stale = pid === process.pid ? !claimedHere.has(lockFile) : !processAlive(pid);
+      if (Number.isInteger(pid) && pid > 0 && !stale) {
         throw new StartupError(
           `Kavoli ya está en marcha con la carpeta de datos ${dataDir} (proceso ${pid}). Deténlo antes de iniciar otro.`,
         );
@@ -198,8 +281,13 @@ export function claimDataDir(dataDir: string): () => void {
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  // A process that ended but was not yet reaped by its parent is not running.
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true;
   }
 }

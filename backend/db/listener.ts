@@ -10,7 +10,7 @@ export interface KeepOptions {
   label: string;
   /** What is kept, in the log lines ("la conexión de avisos"). */
   what: string;
-  /** Longest pause between two attempts. */
+  /** Longest pause between two attempts (half a second unless said). */
   maxRetryMs?: number;
   /** Runs after each reopening (never after the first opening). */
   onResumed?: () => void;
@@ -88,7 +88,7 @@ export class KeptConnection<T extends Held> {
       } catch (err) {
         if (this.closed) return;
         console.error(`${this.options.label} no se pudo reabrir ${this.options.what}:`, (err as Error).message);
-        this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 5000);
+        this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 500);
         this.schedule();
       }
     }, this.retryMs);

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
 import type { Claims } from '../keys.ts';
-import { queryAsCaller, withClaims } from './pool.ts';
+import { createPool, DatabaseUnavailable, PoolExhausted, queryAsCaller, withClaims } from './pool.ts';
 
 const user: Claims = { role: 'authenticated', sub: 'aaaaaaaa-1111-4000-8000-000000000001', email: "o'brien@a.mx" };
 const service: Claims = { role: 'service_role' };
@@ -51,5 +51,24 @@ describe('running as the caller', () => {
     expect(r).toEqual({ fields: ['n', 't'], rows: [['7', "x'; DROP TABLE pool_t; --"]] });
     expect((await queryAsCaller(pool, user, 'SELECT count(*) FROM pool_t', [])).rows).toEqual([['0']]);
     expect((await pool.query('SELECT n FROM pool_t')).rows).toEqual([{ n: 7 }]);
+  });
+});
+
+describe('failing to get a connection', () => {
+  it.each([
+    ['every connection stays busy', 'busy', PoolExhausted],
+    ['the database cannot be reached', 'unreachable', DatabaseUnavailable],
+  ] as const)('%s: %s', async (_label, kind, failure) => {
+    const database = kind === 'busy' ? await createTestDatabase() : null;
+    const pool = createPool(database?.url ?? 'postgresql://nadie:x@127.0.0.1:1/nada', 1, { acquireTimeoutMs: 200 });
+    const held = database ? await pool.connect() : null;
+    try {
+      await expect(withClaims(pool, user, async () => 1)).rejects.toBeInstanceOf(failure);
+      await expect(queryAsCaller(pool, user, 'SELECT 1', [])).rejects.toBeInstanceOf(failure);
+    } finally {
+      held?.release();
+      await pool.end();
+      await database?.drop();
+    }
   });
 });

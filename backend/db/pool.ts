@@ -8,11 +8,121 @@ pg.types.setTypeParser(pg.types.builtins.DATE, (v) => v);
 pg.types.setTypeParser(pg.types.builtins.TIMESTAMP, (v) => v);
 pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (v) => v);
 
-export function createPool(connectionString: string, max = 20): pg.Pool {
-  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 30_000 });
-  // An idle client dropped by the server must not crash the process.
-  pool.on('error', (err) => console.error('[db] conexión inactiva perdida:', err.message));
+export interface PoolOptions {
+  /**
+   * Connections one signed-in user may hold at once (0: no limit). Further requests of
+   * that user wait for one of them, so that one caller cannot take the whole pool.
+   */
+  perCaller?: number;
+  /** How long a request waits for a connection, in milliseconds (the standard server's default: 10 s). */
+  acquireTimeoutMs?: number;
+}
+
+export function createPool(connectionString: string, max = 20, options: PoolOptions = {}): pg.Pool {
+  const connectionTimeoutMillis = options.acquireTimeoutMs ?? 10_000;
+  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 30_000, connectionTimeoutMillis, keepAlive: true });
+  // A connection the database drops, idle or in use, must not crash the process: the
+  // pool listens while a connection is idle, this listener while it is lent out (the
+  // request using it then fails and the connection is discarded).
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    client.on('error', (err) => {
+      if (!pool.ending) console.error('[db] conexión perdida:', err.message);
+    });
+  });
+  if (options.perCaller) shares.set(pool, new CallerShares(options.perCaller));
   return pool;
+}
+
+/** The database cannot be reached, or the connection was lost: a passing state, answered 503. */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: string) {
+    super('Database connection error. Retrying the connection.');
+  }
+}
+
+/** Every connection stayed busy for as long as a request may wait for one: answered 504. */
+export class PoolExhausted extends Error {
+  constructor() {
+    super('Timed out acquiring connection from connection pool.');
+  }
+}
+
+/** One signed-in user has more requests waiting than their share allows: answered 429. */
+export class CallerBusy extends Error {
+  constructor() {
+    super('Demasiadas peticiones a la vez de este usuario; espera a que terminen las anteriores.');
+  }
+}
+
+/** A failure raised by the database server itself (it carries a SQLSTATE and a severity). */
+function isServerError(err: unknown): boolean {
+  return typeof (err as { code?: unknown })?.code === 'string' && typeof (err as { severity?: unknown }).severity === 'string';
+}
+
+/** Whether `err` means the connection to the database failed, rather than the statement. */
+export function isConnectionFailure(err: unknown): boolean {
+  if (err instanceof DatabaseUnavailable) return true;
+  if (!(err instanceof Error) || isServerError(err)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  return /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect/i.test(err.message);
+}
+
+/** A connection of the pool; failing to get one is `PoolExhausted` when all were busy, else `DatabaseUnavailable`. */
+async function connect(pool: pg.Pool): Promise<pg.PoolClient> {
+  try {
+    return await pool.connect();
+  } catch (err) {
+    if (/timeout exceeded/.test((err as Error).message) && pool.totalCount >= (pool.options.max ?? 10) && pool.idleCount === 0) throw new PoolExhausted();
+    // Connecting while the database starts or stops fails with its own FATAL (57P03, 57P01).
+    throw new DatabaseUnavailable((err as Error).message);
+  }
+}
+
+/** A connection that failed, or whose session the server ended, is not handed out again. */
+function releaseAfter(client: pg.PoolClient, err: unknown): void {
+  const severity = (err as { severity?: unknown })?.severity;
+  const clean = isServerError(err) && severity !== 'FATAL' && severity !== 'PANIC';
+  client.release(clean ? undefined : (err as Error));
+}
+
+/** Requests of one user that may wait for their share; more are refused at once. */
+const WAITING_PER_CONNECTION = 16;
+
+/** Connections held by each signed-in user, with the requests waiting for their turn. */
+class CallerShares {
+  private readonly callers = new Map<string, { running: number; waiting: Array<() => void> }>();
+  constructor(private readonly perCaller: number) {}
+
+  async enter(key: string): Promise<() => void> {
+    let c = this.callers.get(key);
+    if (!c) this.callers.set(key, (c = { running: 0, waiting: [] }));
+    const caller = c;
+    if (caller.running >= this.perCaller) {
+      if (caller.waiting.length >= this.perCaller * WAITING_PER_CONNECTION) throw new CallerBusy();
+      await new Promise<void>((resolve) => caller.waiting.push(resolve));
+    } else {
+      caller.running++;
+    }
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      const next = caller.waiting.shift();
+      if (next) next();
+      else if (--caller.running === 0) this.callers.delete(key);
+    };
+  }
+}
+
+const shares = new WeakMap<pg.Pool, CallerShares>();
+
+/** Takes a turn of the caller's share of the pool; the returned function gives it back. */
+async function takeShare(pool: pg.Pool, claims: Claims): Promise<() => void> {
+  const share = shares.get(pool);
+  if (!share || claims.role !== 'authenticated' || !claims.sub) return () => undefined;
+  return share.enter(claims.sub);
 }
 
 export interface TxOptions {
@@ -41,7 +151,12 @@ export async function withClaims<T>(
     const settings = callerSettings(claims, options).map(([name, value]) => `set_config(${lit(name)}, ${lit(value)}, true)`);
     return `BEGIN; SELECT ${settings.join(', ')}`;
   };
-  return withTransaction(pool, fn, setup);
+  const leave = await takeShare(pool, claims);
+  try {
+    return await withTransaction(pool, fn, setup);
+  } finally {
+    leave();
+  }
 }
 
 /**
@@ -72,7 +187,7 @@ function settingsStatement(claims: Claims, options: TxOptions): { text: string; 
  * server runs both in one implicit transaction (committed at the Sync, rolled back
  * whole on any error), so a one-statement request costs one round trip.
  */
-class StatementAsCaller {
+export class StatementAsCaller {
   private fields: string[] | null = null;
   private readonly rows: Array<Array<string | null>> = [];
   private failure: Error | null = null;
@@ -158,19 +273,29 @@ export async function queryAsCaller(
   values: unknown[],
   options: TxOptions = {},
 ): Promise<{ fields: string[]; rows: Array<Array<string | null>> }> {
-  const client = await pool.connect();
   const settings = settingsStatement(claims, options);
+  const leave = await takeShare(pool, claims);
   try {
-    const result = await new Promise<{ fields: string[]; rows: Array<Array<string | null>> }>((resolve, reject) => {
-      client.query(new StatementAsCaller(settings, text, values, (err, r) => (err ? reject(err) : resolve(r!))) as never);
-    });
-    client.release();
-    return result;
-  } catch (err) {
-    // A database error leaves the connection clean (the server rolled back at the Sync); anything else may not.
-    client.release(typeof (err as { code?: unknown }).code === 'string' && (err as { severity?: unknown }).severity ? undefined : (err as Error));
-    throw err;
+    const client = await connect(pool);
+    try {
+      const result = await new Promise<{ fields: string[]; rows: Array<Array<string | null>> }>((resolve, reject) => {
+        client.query(new StatementAsCaller(settings, text, values, (err, r) => (err ? reject(err) : resolve(r!))) as never);
+      });
+      client.release();
+      return result;
+    } catch (err) {
+      // A database error leaves the connection clean (the server rolled back at the Sync); anything else may not.
+      releaseAfter(client, err);
+      throw unavailableIfLost(err);
+    }
+  } finally {
+    leave();
   }
+}
+
+/** A lost connection reads as the database being unavailable; other failures pass. */
+function unavailableIfLost(err: unknown): unknown {
+  return isConnectionFailure(err) && !(err instanceof DatabaseUnavailable) ? new DatabaseUnavailable((err as Error).message) : err;
 }
 
 /** Runs `fn` in one transaction with the pool's own (owner) connection, no role switch. */
@@ -179,8 +304,8 @@ export async function withTransaction<T>(
   fn: (client: pg.PoolClient) => Promise<T>,
   begin: string | ((client: pg.PoolClient) => string) = 'BEGIN',
 ): Promise<T> {
-  const client = await pool.connect();
-  let broken = false;
+  const client = await connect(pool);
+  let broken: unknown = null;
   try {
     await client.query(typeof begin === 'string' ? begin : begin(client));
     const result = await fn(client);
@@ -189,11 +314,11 @@ export async function withTransaction<T>(
   } catch (err) {
     try {
       await client.query('ROLLBACK');
-    } catch {
-      broken = true;
+    } catch (rollbackFailure) {
+      broken = rollbackFailure;
     }
-    throw err;
+    throw unavailableIfLost(err);
   } finally {
-    client.release(broken);
+    client.release(broken ? (broken as Error) : undefined);
   }
 }

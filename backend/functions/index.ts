@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { callerClaims } from '../caller.ts';
-import { withClaims } from '../db/pool.ts';
+import { isConnectionFailure, withClaims } from '../db/pool.ts';
 import { type BackendContext, BodyError, HttpError, readBody, readJsonBody, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
 import { ProviderNotConfiguredError } from '../providers/provider.ts';
@@ -129,6 +129,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
         if (res.headersSent) throw err;
         if (err instanceof FunctionError) return fail(res, err.status >= 400 && err.status <= 599 ? err.status : 500, err.message);
         if (err instanceof ProviderNotConfiguredError) return fail(res, 503, err.message);
+        if (isConnectionFailure(err)) return fail(res, 503, 'La base de datos no está disponible en este momento; inténtalo de nuevo.', { 'Retry-After': '1' });
         console.error(`[functions] ${name}:`, (err as Error).message);
         fail(res, 500, 'Error interno del servidor.');
       }

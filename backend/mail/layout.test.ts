@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendContext } from '../http.ts';
+import { loadConfig } from '../config.ts';
 import { renderMail } from './layout.ts';
 import { mailboxAvailable } from './mailbox.ts';
 
@@ -19,16 +20,21 @@ describe('renderMail', () => {
   });
 });
 
-describe('mailboxAvailable', () => {
-  const ctx = (embeddedDatabase: boolean, host: string) => ({ embeddedDatabase, config: { host } }) as unknown as BackendContext;
+describe('the local mailbox setting', () => {
   it.each([
-    [true, '127.0.0.1', true],
-    [true, 'localhost', true],
-    [true, '::1', true],
-    [true, '0.0.0.0', false],
-    [true, '192.168.1.10', false],
-    [false, '127.0.0.1', false],
-  ])('embedded database %s, bound to %s: %s', (embedded, host, expected) => {
-    expect(mailboxAvailable(ctx(embedded, host))).toBe(expected);
+    [{}, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.10' }, false],
+    [{ DATABASE_URL: 'postgresql://u@db/kavoli' }, false],
+    [{ DATABASE_URL: 'postgresql://u@db/kavoli', KAVOLI_MAILBOX: 'on' }, true],
+    [{ KAVOLI_MAILBOX: 'off' }, false],
+  ])('with %o the mailbox is served: %s', (env, expected) => {
+    const config = loadConfig(env as NodeJS.ProcessEnv);
+    expect(mailboxAvailable({ config } as BackendContext)).toBe(expected);
+  });
+
+  it('refuses a value that is neither on nor off', () => {
+    expect(() => loadConfig({ KAVOLI_MAILBOX: 'quizá' })).toThrow(/KAVOLI_MAILBOX/);
   });
 });

@@ -12,12 +12,11 @@ export function isLoopbackHost(host: string): boolean {
 
 /**
  * The local mailbox shows every queued message, sign-in links included, to whoever
- * opens it; it exists only on an installation that runs its own embedded database and
- * listens on the loopback address alone, that is, a single machine's demo or
- * development copy.
+ * opens it; it is served only when the setting KAVOLI_MAILBOX turns it on (by default
+ * only on a single machine's demo copy: embedded database, loopback address).
  */
 export function mailboxAvailable(ctx: BackendContext): boolean {
-  return ctx.embeddedDatabase && isLoopbackHost(ctx.config.host);
+  return ctx.config.mailbox;
 }
 
 const STATUS: Record<string, string> = {

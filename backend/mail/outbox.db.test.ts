@@ -133,11 +133,10 @@ describe('the mail sender', () => {
 
 describe('the local mailbox page', () => {
   it.each([
-    ['an embedded database on loopback', true, '127.0.0.1', 200],
-    ['an embedded database on every address', true, '0.0.0.0', 404],
-    ['a database of its own', false, '127.0.0.1', 404],
-  ])('with %s answers %i', async (_label, embeddedDatabase, host, status) => {
-    const local = { ...contextWith({ host }), embeddedDatabase };
+    ['the mailbox turned on', true, 200],
+    ['the mailbox turned off', false, 404],
+  ])('with %s answers %i', async (_label, mailbox, status) => {
+    const local = contextWith({ mailbox });
     const auth = await createAuthService(local);
     const server = createHttpServer(local, { '/auth/v1': auth });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -25,9 +25,11 @@ export function exigirUuid(args: Record<string, unknown>, nombre: string, mensaj
   return v;
 }
 
-export function leerListaUuid(args: Record<string, unknown>, nombre: string): string[] {
+/** A list of ids without repeats; a list longer than `maximo` is refused before it is read. */
+export function leerListaUuid(args: Record<string, unknown>, nombre: string, maximo: number): string[] {
   const v = args[nombre];
   if (v === null || v === undefined) return [];
+  if (Array.isArray(v) && v.length > maximo) throw new ProcedureError(`El dato ${nombre} lleva más de ${maximo} elementos`, { code: '22023' });
   if (!Array.isArray(v) || !v.every(esUuid)) throw invalido(nombre);
   return [...new Set(v.map((x) => x.toLowerCase()))];
 }

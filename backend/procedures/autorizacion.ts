@@ -51,3 +51,12 @@ export async function exigirPinReciente(client: pg.PoolClient, branchId: string,
   const r = await client.query<{ ok: boolean }>('SELECT privado.usar_autorizacion_pin($1) AS ok', [branchId]);
   if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: HINT_PIN_REQUERIDO });
 }
+
+/**
+ * Refuses a caller whose role in the company is not one of those allowed on the
+ * screens a write belongs to (`privado.puede_usar_pantallas` holds the list).
+ */
+export async function exigirRolDePantalla(client: pg.PoolClient, companyId: string, pantallas: readonly string[]): Promise<void> {
+  const r = await client.query<{ ok: boolean }>('SELECT privado.puede_usar_pantallas($1, $2) AS ok', [companyId, pantallas]);
+  if (r.rows[0]?.ok !== true) throw new ProcedureError('Tu rol no tiene permiso para hacer esto', { code: '42501' });
+}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { armarPagos, pagosDePedido } from '@/pedidos/reglas/pagos.ts';
 import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
+import { crearPedido } from '../../tests/support/fabricas.ts';
 import { createPool, withClaims } from '../db/pool.ts';
 import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';
@@ -130,7 +131,7 @@ describe('cobrar_cuenta refuses', () => {
     ['an order that does not exist', 'ya no existe', async () => cobro([crypto.randomUUID()], [{ metodo: 'efectivo', monto: 25 }])],
     ["another company's order", 'ya no existe', async () => {
       const ajeno = crypto.randomUUID();
-      await e.dueno.query(`INSERT INTO public.orders (id, branch_id, total) VALUES ($1, $2, 25)`, [ajeno, e.sucursalOtraEmpresa]);
+      await crearPedido(e.dueno, { companyId: e.otraEmpresa, branchId: e.sucursalOtraEmpresa, id: ajeno, total: 25 });
       return cobro([ajeno], [{ metodo: 'efectivo', monto: 25 }]);
     }],
     ['a gift card line', 'tarjeta de regalo', async () => cobro([await pedidoDeAguas(1)], [{ metodo: 'tarjeta_regalo', monto: 25, codigo: 'TR-1234-5678' }])],
@@ -140,6 +141,15 @@ describe('cobrar_cuenta refuses', () => {
     await expect(e.llamar(cobrar_cuenta, 'cajero', args)).rejects.toMatchObject({ code: 'P0001', message: expect.stringMatching(new RegExp(palabra, 'i')) });
     const guardadas = await e.dueno.query('SELECT count(*)::int AS n FROM privado.claves_idempotencia WHERE clave = $1', [args.p_clave]);
     expect(guardadas.rows[0].n).toBe(0);
+  });
+
+  it.each([
+    ['more orders than an account joins', 'más de 50', (id: string) => cobro([id, ...Array.from({ length: 50 }, () => crypto.randomUUID())], [{ metodo: 'efectivo', monto: 25 }])],
+    ['more payment lines than a charge takes', 'como máximo 20', (id: string) => cobro([id], [...Array(20).fill({ metodo: 'efectivo', monto: 0 }), { metodo: 'efectivo', monto: 25 }])],
+  ])('%s as bad input ("%s"), leaving the order open', async (_caso, palabra, preparar) => {
+    const id = await pedidoDeAguas(1);
+    await expect(e.llamar(cobrar_cuenta, 'cajero', preparar(id))).rejects.toMatchObject({ code: '22023', message: expect.stringContaining(palabra) });
+    expect(await pedidoPagado(id)).toMatchObject({ status: 'pendiente', order_payments: [] });
   });
 
   it('refuses a cajero a discount above 20 % without a PIN check, and takes it after one', async () => {

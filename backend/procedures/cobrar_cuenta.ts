@@ -13,7 +13,7 @@ import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { RECHAZOS_COBRO } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';
+import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { columnaRespuestaGuardada, conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { liberarMesas, MESAS_BLOQUEADAS } from './mesas.ts';
@@ -23,6 +23,9 @@ import { declarar } from './procedure.ts';
 const NOMBRE = 'cobrar_cuenta';
 const METODOS = new Set(['efectivo', 'tarjeta', 'transferencia', 'app']);
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
+/** Most orders one account joins, and most payment lines one charge takes. */
+const MAX_PEDIDOS_CUENTA = 50;
+const MAX_LINEAS_PAGO = 20;
 
 export interface RespuestaCobro {
   cobrado: number;
@@ -58,6 +61,7 @@ interface PedidoCuenta {
 function leerPagos(valor: unknown): LineaPago[] {
   if (valor === null || valor === undefined) return [];
   if (!Array.isArray(valor)) throw new ProcedureError('Los pagos no son válidos', { code: '22023' });
+  if (valor.length > MAX_LINEAS_PAGO) throw new ProcedureError(`Un cobro lleva como máximo ${MAX_LINEAS_PAGO} pagos`, { code: '22023' });
   return valor.map((v) => {
     const l = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
     const metodo = String(l.metodo ?? '');
@@ -148,7 +152,7 @@ function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCam
 
 async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
   const usuario = exigirUsuario(claims);
-  const ids = leerListaUuid(args, 'p_order_ids');
+  const ids = leerListaUuid(args, 'p_order_ids', MAX_PEDIDOS_CUENTA);
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
   const clave = leerClave(args);
   const pagos = leerPagos(args.p_pagos);
@@ -167,6 +171,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
 
   const pedidos = await leerPedidos(client, ids);
   const { branch_id: branchId, company_id: companyId } = pedidos[0];
+  await exigirRolDePantalla(client, companyId, ['Caja']);
   const cuenta = contextoCargosCuenta(pedidos, { paidOnline: false });
   const { sessionId, config } = await leerSesionYConfig(client, leerUuid(args, 'p_session_id'), branchId, cuenta.tableId ?? null, usuario);
   const pagadoEnLinea = pedidos.some((p) => p.paid_online);

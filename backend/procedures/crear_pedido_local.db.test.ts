@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { montoDescuento } from '@/pedidos/reglas/dinero.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
+import { crearSucursal } from '../../tests/support/fabricas.ts';
 import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
@@ -174,6 +175,57 @@ describe('crear_pedido_local is idempotent', () => {
   });
 });
 
+describe('crear_pedido_local under parallel repeats of the device ids', () => {
+  const sinClave = (extra: Record<string, unknown>) => ({ ...takeaway([{ product_id: IDS.taco, quantity: 1 }, { product_id: IDS.agua, quantity: 2 }]), p_clave: null, ...extra });
+  const diez = <T,>(llamar: () => Promise<T>) => Promise.all(Array.from({ length: 10 }, llamar));
+
+  it('adds a round sent ten times at once, without a key or line ids, once', async () => {
+    const pedido = await e.llamar(crear_pedido_local, 'mesero', takeaway([{ product_id: IDS.agua, quantity: 1 }]));
+    const lote = crypto.randomUUID();
+    const ronda = sinClave({ p_order_id: pedido.order_id, p_batch_id: lote });
+    const respuestas = await diez(() => e.llamar(crear_pedido_local, 'mesero', ronda));
+    expect(respuestas.filter((r) => !r.repetido)).toHaveLength(1);
+    const o = (await e.dueno.query(
+      `SELECT total::float8 AS total,
+              (SELECT count(*)::int FROM public.order_items WHERE order_id = $1 AND batch_id = $2) AS renglones,
+              (SELECT sum(subtotal)::float8 FROM public.order_items WHERE order_id = $1 AND batch_id = $2) AS ronda
+         FROM public.orders WHERE id = $1`,
+      [pedido.order_id, lote],
+    )).rows[0];
+    expect(o).toEqual({ total: pedido.total + o.ronda, renglones: 2, ronda: 80 });
+    expect(new Set(respuestas.map((r) => r.total))).toEqual(new Set([o.total]));
+  });
+
+  it.each([
+    ['without a key', () => null],
+    ['each under its own key', clave],
+  ])('answers a new order sent ten times at once %s with one order and nine repeats', async (_caso, claveDe) => {
+    const orderId = crypto.randomUUID();
+    const args = sinClave({ p_nuevo_order_id: orderId, p_batch_id: crypto.randomUUID() });
+    const respuestas = await diez(() => e.llamar(crear_pedido_local, 'cajero', { ...args, p_clave: claveDe() }));
+    expect(respuestas.map((r) => r.order_id)).toEqual(Array(10).fill(orderId));
+    expect(respuestas.filter((r) => !r.repetido)).toHaveLength(1);
+    const n = (await e.dueno.query(
+      'SELECT (SELECT count(*)::int FROM public.orders WHERE id = $1) AS pedidos, (SELECT count(*)::int FROM public.order_items WHERE order_id = $1) AS renglones',
+      [orderId],
+    )).rows[0];
+    expect(n).toEqual({ pedidos: 1, renglones: 2 });
+  });
+});
+
+describe('crear_pedido_local bounds', () => {
+  it('refuses more lines than an order takes, with nothing written', async () => {
+    const orderId = crypto.randomUUID();
+    const lineas = Array.from({ length: MAX_RENGLONES_PEDIDO + 1 }, () => ({ product_id: IDS.agua, quantity: 1 }));
+    await expect(e.llamar(crear_pedido_local, 'cajero', takeaway(lineas, { p_nuevo_order_id: orderId }))).rejects.toMatchObject({
+      code: '22023',
+      message: `El pedido tiene demasiados renglones: el máximo es ${MAX_RENGLONES_PEDIDO} por envío`,
+    });
+    expect(await contar('SELECT count(*) AS n FROM public.orders WHERE id = $1', [orderId])).toBe(0);
+    await expect(e.llamar(crear_pedido_local, 'cajero', takeaway(lineas.slice(1)))).resolves.toMatchObject({ total: 25 * MAX_RENGLONES_PEDIDO });
+  });
+});
+
 describe('crear_pedido_local discounts', () => {
   const cortesia = () => takeaway([{ product_id: IDS.agua, quantity: 2 }], { p_descuento: 100, p_descuento_tipo: 'courtesy', p_descuento_motivo: 'Cortesía: cumpleaños' });
 
@@ -204,7 +256,7 @@ describe('crear_pedido_local discounts', () => {
 describe('crear_pedido_local order numbers', () => {
   it('numbers a branch from 1 with no repeat or gap under concurrent orders, on its own numbering', async () => {
     const nueva = crypto.randomUUID();
-    await e.dueno.query(`INSERT INTO public.branches (id, company_id, name, timezone) VALUES ($1, $2, 'Sur', 'America/Mexico_City')`, [nueva, e.empresa]);
+    await crearSucursal(e.dueno, e.empresa, { id: nueva, name: 'Sur', timezone: 'America/Mexico_City' });
     const pedir = (branch: string) => e.llamar(crear_pedido_local, 'cajero', { ...takeaway([{ product_id: IDS.agua, quantity: 1 }]), p_branch_id: branch });
     const numeros = (await Promise.all(Array.from({ length: 10 }, () => pedir(nueva)))).map((r) => Number(r.order_number));
     expect(numeros.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

@@ -8,11 +8,11 @@ import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import type pg from 'pg';
 import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
-import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada, type RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
 import { momentoEnZona, type ModoPromocion } from '@/pedidos/reglas/promociones.ts';
 import type { Claims } from '../keys.ts';
 import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
+import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { conRespuestaGuardada, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { cargarMenuPrecios } from './menuServidor.ts';
@@ -23,6 +23,8 @@ const ZONA_POR_DEFECTO = 'America/Mexico_City';
 const TIPOS = { mesa: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' } as const satisfies Record<string, ModoPromocion>;
 type TipoLocal = keyof typeof TIPOS;
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
+/** Orders and rounds are taken at the cashier and at the tables. */
+const PANTALLAS_PEDIDO = ['Caja', 'Mesas'];
 
 export interface RespuestaPedido {
   order_id: string;
@@ -60,6 +62,9 @@ function resumen(p: Pick<PedidoExistente, 'id' | 'order_number' | 'total' | 'dis
 function leerRenglones(valor: unknown): RenglonEntrada[] {
   const lista = Array.isArray(valor) ? valor : [];
   if (lista.length === 0) throw new ProcedureError('El pedido no tiene productos');
+  if (lista.length > MAX_RENGLONES_PEDIDO) {
+    throw new ProcedureError(`El pedido tiene demasiados renglones: el máximo es ${MAX_RENGLONES_PEDIDO} por envío`, { code: '22023' });
+  }
   return lista.map((item, i) => {
     const r = normalizarRenglon(item, i + 1);
     return { ...r, id: esUuid(r.id) ? r.id : null };
@@ -133,7 +138,9 @@ async function insertarRenglones(
 
 /**
  * What an earlier call with the same device ids already wrote: the new order (by its
- * id), or the round (by its batch id) in the order it went to.
+ * id), or the round (by its batch id) in the order it went to. The caller holds the
+ * lock of those ids (see `bloquearIdsDelDispositivo`), so a call that ran at the same
+ * moment has committed or rolled back by now.
  */
 async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: string | null): Promise<RespuestaPedido | null> {
   const r = await client.query<PedidoExistente & { ronda: boolean }>(
@@ -145,6 +152,25 @@ async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: strin
   const p = r.rows[0];
   if (!p || (batchId !== null && !p.ronda)) return null;
   return resumen(p, batchId ?? '');
+}
+
+/**
+ * Takes the lock of the device ids before anything is checked, so that calls carrying
+ * one id run one after the other: a round waits on its order's row (read here, to add
+ * the round to), a new order on its id. The ids are idempotency keys: the second of
+ * two calls at the same moment finds what the first one wrote and answers a repeat.
+ */
+async function bloquearIdsDelDispositivo(client: pg.PoolClient, destinoId: string | null, nuevoId: string | null): Promise<PedidoExistente | null> {
+  if (destinoId) {
+    const r = await client.query<PedidoExistente>(
+      `SELECT id, branch_id, status, order_type, order_number, total, discount_amount, delivery_fee, discount_reason
+         FROM public.orders WHERE id = $1 FOR UPDATE`,
+      [destinoId],
+    );
+    return r.rows[0] ?? null;
+  }
+  if (nuevoId) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${NOMBRE}:pedido:${nuevoId}`]);
+  return null;
 }
 
 async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
@@ -163,30 +189,24 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     throw err;
   }
   const { previa, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave });
+  if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
+  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_PEDIDO);
   if (previa) return { ...(previa as RespuestaPedido), repetido: true };
 
   const destinoId = leerUuid(args, 'p_order_id');
   const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
   const loteCliente = leerUuid(args, 'p_batch_id');
+  const destino = await bloquearIdsDelDispositivo(client, destinoId, nuevoId);
   const repetido =
     destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
   if (repetido) return { ...repetido, repetido: true };
 
-  if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
-  const creadoEn = leerMomento(args, 'p_creado_en');
-  const batchId = loteCliente ?? crypto.randomUUID();
-
-  let destino: PedidoExistente | null = null;
   if (destinoId) {
-    const r = await client.query<PedidoExistente>(
-      `SELECT id, branch_id, status, order_type, order_number, total, discount_amount, delivery_fee, discount_reason
-         FROM public.orders WHERE id = $1 FOR UPDATE`,
-      [destinoId],
-    );
-    destino = r.rows[0] ?? null;
     if (!destino || destino.branch_id !== branchId) throw new ProcedureError('El pedido ya no existe');
     if (!(ESTADOS_ABIERTOS as readonly string[]).includes(destino.status)) throw new ProcedureError('El pedido ya no está abierto: ya se cobró o se canceló');
   }
+  const creadoEn = leerMomento(args, 'p_creado_en');
+  const batchId = loteCliente ?? crypto.randomUUID();
 
   const modo = destino?.order_type ?? TIPOS[tipo];
   let lineas: RenglonPreciado[];

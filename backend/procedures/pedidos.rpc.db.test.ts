@@ -4,21 +4,24 @@ import crypto from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { armarPagos, itemsParaPedido, nuevaClave } from '@/pedidos/reglas/pagos.ts';
-import { normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
+import { crearPedido } from '../../tests/support/fabricas.ts';
 import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 
 let t: TestBackend;
 let s: Sembrado;
 let cajero: SupabaseClient;
+let cocinero: SupabaseClient;
 const canales: SupabaseClient[] = [];
 
 beforeAll(async () => {
   t = await startTestBackend();
   s = await sembrarEmpresa(t.db);
   cajero = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios.cajero) });
+  cocinero = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios.cocinero) });
 });
 afterAll(async () => {
   await Promise.all(canales.map((c) => c.removeAllChannels()));
@@ -98,6 +101,17 @@ describe('order procedures over /rest/v1/rpc', () => {
       { code: 'P0001', message: 'Un pedido de la cuenta ya no existe' },
     ],
     [
+      'an order taken by a cook',
+      () => cocinero.rpc('crear_pedido_local', pedido()),
+      { code: '42501', message: 'Tu rol no tiene permiso para hacer esto' },
+      403,
+    ],
+    [
+      'more lines than an order takes',
+      () => cajero.rpc('crear_pedido_local', pedido({ p_items: Array(MAX_RENGLONES_PEDIDO + 1).fill({ product_id: IDS.agua, quantity: 1 }) })),
+      { code: '22023', message: expect.stringContaining('demasiados renglones') },
+    ],
+    [
       'an argument that is not valid, as a SQL function refuses it',
       () => cajero.rpc('crear_pedido_local', pedido({ p_branch_id: 'sucursal' })),
       { code: '22P02', message: 'invalid input syntax for type uuid: "sucursal"' },
@@ -135,9 +149,7 @@ describe('change feed of orders', () => {
     const { data } = await cajero.rpc('crear_pedido_local', pedido());
     await expect(propio.next((o) => o.id === data.order_id)).resolves.toMatchObject({ status: 'pendiente', branch_id: SUCURSAL_PRUEBA });
     // An order of the stranger's own company, written after ours, reaches them; ours never did.
-    const suyo = (
-      await t.db.query('INSERT INTO public.orders (company_id, branch_id) VALUES ($1, $2) RETURNING id', [s.otraEmpresa, s.sucursalOtraEmpresa])
-    ).rows[0].id;
+    const { id: suyo } = await crearPedido(t.db, { companyId: s.otraEmpresa, branchId: s.sucursalOtraEmpresa });
     await ajeno.next((o) => o.id === suyo);
     expect(ajeno.items.map((o) => o.id)).toEqual([suyo]);
   });

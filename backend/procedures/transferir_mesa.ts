@@ -6,7 +6,7 @@ import type pg from 'pg';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
-import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
+import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { declarar } from './procedure.ts';
 
@@ -20,14 +20,16 @@ async function transferirMesa(
   const origen = exigirUuid(args, 'p_mesa_origen', 'Elige la mesa que se transfiere');
   const destino = exigirUuid(args, 'p_mesa_destino', 'Elige la mesa destino');
   if (origen === destino) throw new ProcedureError('Elige una mesa destino distinta', { code: '22023' });
-  const r = await client.query<{ id: string; branch_id: string; table_number: number }>(
-    'SELECT id, branch_id, table_number FROM public.restaurant_tables WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE',
+  const r = await client.query<{ id: string; company_id: string; branch_id: string; table_number: number }>(
+    'SELECT id, company_id, branch_id, table_number FROM public.restaurant_tables WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE',
     [[origen, destino]],
   );
   const de = r.rows.find((m) => m.id === origen);
   const a = r.rows.find((m) => m.id === destino);
   if (!de || !a) throw new ProcedureError('La mesa ya no existe');
   if (de.branch_id !== a.branch_id) throw new ProcedureError('Las mesas son de sucursales distintas');
+  // Tables are moved from the tables screen and from the cashier's account.
+  await exigirRolDePantalla(client, de.company_id, ['Mesas', 'Caja']);
   const ocupada = await client.query('SELECT 1 FROM public.orders WHERE table_id = $1 AND status = ANY($2) LIMIT 1', [destino, ESTADOS_ABIERTOS]);
   if (ocupada.rowCount) throw new ProcedureError(`La mesa ${a.table_number} ya tiene una cuenta abierta: elige otra`);
   const movidos = await client.query<{ id: string }>(

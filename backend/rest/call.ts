@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
 import { queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
-import { type BackendContext, BodyError, readJsonBody } from '../http.ts';
+import { type BackendContext, BodyError, connectionFailureAnswer, readJsonBody } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
 import type { Media, Preferences } from './grammar.ts';
@@ -61,17 +61,11 @@ async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> 
     return await run();
   } catch (err) {
     if (err instanceof RestError) throw err;
+    const unavailable = connectionFailureAnswer(err);
+    if (unavailable) throw new RestError(unavailable.status, unavailable.body, unavailable.headers);
     if (isPgLikeError(err)) throw fromPgError(err, call.claims.role);
-    if (isConnectionError(err)) {
-      throw new RestError(503, { code: 'PGRST000', message: 'Could not connect to the database', details: (err as Error).message, hint: null });
-    }
     throw err;
   }
-}
-
-function isConnectionError(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
 }
 
 /** Runs one statement and reads its single result row. */

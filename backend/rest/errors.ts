@@ -92,6 +92,9 @@ export const errors = {
   procedureQuery: (name: string) =>
     fail(400, 'PGRST100', `Filters, ordering and column selection do not apply to the answer of procedure ${name}`),
   internal: () => fail(500, 'XX000', 'Internal server error'),
+  /** A request too complex to run, as PostgreSQL's own "too complex" (class 54) is answered; the answer's size is bounded in SQL (`extensions.bounded_answer`). */
+  embedTooDeep: (max: number) =>
+    fail(413, '54001', `La consulta anida demasiados recursos: se admiten hasta ${max} niveles de recursos incrustados.`, null, 'Pide los recursos anidados en consultas aparte.'),
 };
 
 /** The shape of a failure raised by PostgreSQL (node-pg's DatabaseError: `detail`) or by a TypeScript procedure (`details`). */
@@ -129,15 +132,20 @@ export function statusForSqlState(code: string, role: DbRole): number {
       return 500;
     case '42501':
       return role === 'anon' ? 401 : 403;
+    case '57014':
+      return 504;
     case '57P01':
+    case '57P02':
+    case '57P03':
       return 503;
     case 'P0001':
       return 400;
   }
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
+  if (cls === '54') return 413;
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
   return 400;
 }
 

@@ -65,6 +65,8 @@ export class Planner {
   constructor(
     readonly cache: SchemaCache,
     readonly query: QueryRequest,
+    /** Deepest nesting of embedded resources allowed (0: any). */
+    readonly maxEmbedDepth = 0,
   ) {}
 
   /**
@@ -139,6 +141,7 @@ export class Planner {
   }
 
   private embed(relation: Relation, item: Extract<SelectItem, { kind: 'embed' }>, parentPaths: string[][]): Embed {
+    if (this.maxEmbedDepth > 0 && parentPaths[0].length >= this.maxEmbedDepth) throw errors.embedTooDeep(this.maxEmbedDepth);
     const relationship = findRelationship(this.cache, relation.name, item.name, item.hint);
     const target = this.cache.relations.get(relationship.target)!;
     const toOne = TO_ONE.has(relationship.cardinality);

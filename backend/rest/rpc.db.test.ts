@@ -160,7 +160,7 @@ describe('SQL functions', () => {
     ['a field of a composite argument of the wrong type', (db) => db.rpc('line_text', { p_line: { label: 'x', cents: 'muchos' } }), 400, { code: '22P02' }],
     ['a GET of a function that writes', (db) => db.rpc('add_notice', { p_body: 'hola' }, { get: true }), 405, { code: '25006' }],
     ['an argument of the wrong type', (db) => db.rpc('order_total', { p_order: 'uno' }), 400, { code: '22P02' }],
-    ['a statement past the time-out', (db) => db.rpc('slow', { p_ms: 5000 }), 500, { code: '57014' }],
+    ['a statement past the time-out', (db) => db.rpc('slow', { p_ms: 5000 }), 504, { code: '57014' }],
   ])('%s', async (_label, call, status, expected) => {
     const { status: s, error } = await call(f.adminA);
     expect(s).toBe(status);

@@ -19,7 +19,7 @@ type Args = Map<string, unknown>;
 /** Arguments from the JSON body (POST) or from the query string (GET, HEAD: text values). */
 async function readArgs(call: Call, isArgument: (key: string) => boolean): Promise<{ args: Args; body: unknown; planner: Planner }> {
   const { query, args: fromQuery } = parseQuery(call.url.searchParams, call.method === 'POST' ? () => false : isArgument);
-  const planner = new Planner(call.cache, query);
+  const planner = new Planner(call.cache, query, call.ctx.config.maxEmbedDepth);
   if (call.method !== 'POST') {
     return { args: new Map([...fromQuery].map(([k, v]) => [k, v.length === 1 ? v[0] : v])), body: undefined, planner };
   }
@@ -57,6 +57,7 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
     cte,
     scalarColumn: fn.returns === 'scalar' ? fn.name : undefined,
     params,
+    maxBytes: call.ctx.config.maxAnswerBytes,
   });
   // A single-object answer of a call that writes must be one row, or nothing is kept.
   const check = call.media.kind === 'object' && !readOnly ? (r: Result) => checkSingle(call.media, r) : undefined;

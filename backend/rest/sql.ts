@@ -225,13 +225,15 @@ export function readStatement(
   node: ReadNode,
   from: string,
   shape: BodyShape,
-  opts: { count: boolean; cte?: string; scalarColumn?: string; params?: Params },
+  opts: { count: boolean; cte?: string; scalarColumn?: string; params?: Params; /** Largest body, in bytes (0: any). */ maxBytes?: number },
 ): Statement {
   const params = opts.params ?? new Params();
   const where = whereSql(node, params);
   const page = pageSql(node, from, where, params);
   const total = opts.count ? `(SELECT count(*) FROM ${from} AS ${q(node.alias)}${where})` : 'NULL';
-  const text = `${opts.cte ? `WITH ${opts.cte} ` : ''}SELECT ${bodySql(shape, opts.scalarColumn)} AS body, count(*) AS n, ${total} AS total FROM (${page}) AS ${R}`;
+  let body = bodySql(shape, opts.scalarColumn);
+  if (opts.maxBytes && shape !== 'none') body = `"extensions"."bounded_answer"(${body}, ${params.add(opts.maxBytes)}::bigint)`;
+  const text = `${opts.cte ? `WITH ${opts.cte} ` : ''}SELECT ${body} AS body, count(*) AS n, ${total} AS total FROM (${page}) AS ${R}`;
   return { text, values: params.values, slots: params.slots };
 }
 

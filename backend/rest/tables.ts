@@ -26,7 +26,7 @@ interface RequestPlan {
 
 /** Plans the request on a relation; the rows of a write come back from the statement, not from the table. */
 function planFor(call: Call, relation: Relation): RequestPlan {
-  const planner = new Planner(call.cache, parseQuery(call.url.searchParams).query);
+  const planner = new Planner(call.cache, parseQuery(call.url.searchParams).query, call.ctx.config.maxEmbedDepth);
   const read = call.method === 'GET' || call.method === 'HEAD';
   return { planner, node: planner.root(relation, relation.name, read) };
 }
@@ -77,7 +77,7 @@ function planRead(call: Call, relation: Relation, head: boolean): PlannedRead {
   applyRange(call, node);
   const shape = bodyShape(call, head);
   const count = call.prefs.count === 'exact' || call.prefs.count === 'estimated';
-  const statement = readStatement(node, tableRef(relation.name), shape, { count });
+  const statement = readStatement(node, tableRef(relation.name), shape, { count, maxBytes: call.ctx.config.maxAnswerBytes });
   return { node, statement, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
 }
 

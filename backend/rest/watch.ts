@@ -24,7 +24,6 @@ export class SchemaWatcher {
       },
       {
         label: '[rest]',
-        maxRetryMs: 10_000,
         onListening: async (client) => {
           this.current = await loadSchema(client);
         },

@@ -6,6 +6,9 @@ export function storageError(status: number, error: string, message: string): Ht
 }
 
 export const objectNotFound = () => storageError(404, 'not_found', 'No se encontró el archivo.');
+/** The object's row exists but its bytes cannot be reached (a store another process cannot see, a failing disk). */
+export const objectUnavailable = () =>
+  storageError(503, 'ServiceUnavailable', 'El archivo existe, pero su contenido no está disponible en este momento; inténtalo de nuevo.');
 export const bucketNotFound = () => storageError(404, 'Bucket not found', 'No existe ese contenedor de archivos.');
 export const invalidRequest = (message = 'La petición no es válida.') => storageError(400, 'InvalidRequest', message);
 

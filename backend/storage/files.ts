@@ -16,36 +16,64 @@ export class TooLargeError extends Error {
   }
 }
 
+/** The bytes of one stored object, once it is known to be there. */
+export interface ObjectBytes {
+  size: number;
+  stream(): Readable;
+}
+
+/**
+ * Where the bytes of stored objects live; the rows of storage.objects say what exists.
+ * Every server process on one database must reach the same store: a shared folder
+ * (`FileStore`) or, later, an object store behind this same interface. Uploads are
+ * received first (`receive`), then committed under the object's id once accepted.
+ */
+export interface ObjectStore {
+  receive(source: Readable, limit: number): Promise<ReceivedFile>;
+  discard(file: ReceivedFile): Promise<void>;
+  commit(file: ReceivedFile, id: string): Promise<void>;
+  copy(fromId: string, toId: string): Promise<void>;
+  /** The object's bytes; null when they cannot be reached. */
+  open(id: string): Promise<ObjectBytes | null>;
+  /** The object's bytes whole; null when they cannot be reached. */
+  read(id: string): Promise<Buffer | null>;
+  /** A resized copy kept under `key`, if any. */
+  rendition(id: string, key: string): Promise<Buffer | null>;
+  /** Keeps a resized copy, up to `max` per object. */
+  keepRendition(id: string, key: string, data: Buffer, max: number): Promise<void>;
+  /** Removes an object's bytes and its resized copies; bytes already gone are fine. */
+  remove(id: string): Promise<void>;
+}
+
 const OBJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
- * The stored bytes, under `<dataDir>/storage/`: `objects/<2 hex>/<object id>` for the
- * files, `render/<object id>/` for their resized copies, `tmp/` for what is still being
- * received. Only object ids (uuids the database made) ever become file names.
+ * The stored bytes in a folder (KAVOLI_STORAGE_DIR, which several server processes may
+ * share): `objects/<2 hex>/<object id>` for the files, `render/<object id>/` for their
+ * resized copies, `tmp/` for what is still being received. Only object ids (uuids the
+ * database made) ever become file names, and every file appears by a rename, whole.
  */
-export class FileStore {
-  readonly root: string;
+export class FileStore implements ObjectStore {
   private readonly tmpDir: string;
 
-  constructor(dataDir: string) {
-    this.root = path.join(dataDir, 'storage');
+  constructor(readonly root: string) {
     this.tmpDir = path.join(this.root, 'tmp');
     fs.mkdirSync(this.tmpDir, { recursive: true });
     fs.mkdirSync(path.join(this.root, 'objects'), { recursive: true });
     fs.mkdirSync(path.join(this.root, 'render'), { recursive: true });
   }
 
-  objectPath(id: string): string {
+  private objectPath(id: string): string {
     if (!OBJECT_ID.test(id)) throw new Error('not an object id');
     return path.join(this.root, 'objects', id.slice(0, 2), id);
   }
 
-  renderDir(id: string): string {
+  private renderDir(id: string): string {
     if (!OBJECT_ID.test(id)) throw new Error('not an object id');
     return path.join(this.root, 'render', id);
   }
 
-  tmpPath(): string {
+  private tmpPath(): string {
     return path.join(this.tmpDir, crypto.randomUUID());
   }
 
@@ -100,14 +128,45 @@ export class FileStore {
   }
 
   /** Moves a finished temporary file to its object's place in one step. */
-  async commit(tmpPath: string, id: string): Promise<void> {
+  async commit(file: ReceivedFile, id: string): Promise<void> {
     const target = this.objectPath(id);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.rename(tmpPath, target);
+    await fs.promises.rename(file.tmpPath, target);
+  }
+
+  async copy(fromId: string, toId: string): Promise<void> {
+    const tmpPath = this.tmpPath();
+    await fs.promises.copyFile(this.objectPath(fromId), tmpPath);
+    await this.commit({ tmpPath, size: 0, md5: '' }, toId);
+  }
+
+  async open(id: string): Promise<ObjectBytes | null> {
+    const file = this.objectPath(id);
+    try {
+      const { size } = await fs.promises.stat(file);
+      return { size, stream: () => fs.createReadStream(file) };
+    } catch {
+      return null;
+    }
+  }
+
+  async read(id: string): Promise<Buffer | null> {
+    return fs.promises.readFile(this.objectPath(id)).catch(() => null);
+  }
+
+  async rendition(id: string, key: string): Promise<Buffer | null> {
+    return fs.promises.readFile(path.join(this.renderDir(id), path.basename(key))).catch(() => null);
+  }
+
+  async keepRendition(id: string, key: string, data: Buffer, max: number): Promise<void> {
+    const dir = this.renderDir(id);
+    const kept = await fs.promises.readdir(dir).catch(() => [] as string[]);
+    if (kept.length >= max) return;
+    await this.writeAtomically(path.join(dir, path.basename(key)), data);
   }
 
   /** Writes bytes to a temporary file and moves it to `target` (no half-written file is ever seen there). */
-  async writeAtomically(target: string, data: Buffer): Promise<void> {
+  private async writeAtomically(target: string, data: Buffer): Promise<void> {
     const tmp = this.tmpPath();
     await fs.promises.writeFile(tmp, data);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });

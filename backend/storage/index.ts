@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { callerClaims } from '../caller.ts';
 import { withClaims } from '../db/pool.ts';
 import { type BackendContext, BodyError, readJsonBody, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
-import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, storageError } from './errors.ts';
-import { FileStore } from './files.ts';
+import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, objectUnavailable, storageError } from './errors.ts';
+import { FileStore, type ObjectStore } from './files.ts';
 import { bucketAndName, checkBucketId, checkObjectName, decodePart } from './names.ts';
 import {
   type Bucket,
@@ -76,7 +75,7 @@ function signedPath(kind: 'object' | 'render/image', bucket: string, name: strin
 }
 
 export async function createStorageService(ctx: BackendContext): Promise<Service> {
-  const store = new FileStore(ctx.config.dataDir);
+  const store: ObjectStore = new FileStore(ctx.config.storageDir);
   const { pool, keys } = ctx;
 
   async function claimsOf(req: IncomingMessage): Promise<Claims> {
@@ -121,7 +120,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
     const metadata = { size: upload.file.size, mimetype: upload.mimetype, cacheControl: upload.cacheControl, eTag: upload.file.md5 };
     let replaced: string | null = null;
     try {
-      await store.commit(upload.file.tmpPath, id);
+      await store.commit(upload.file, id);
       await asCaller(claims, async (db) => {
         if (mode !== 'create') {
           const { rows } = await db.query<{ id: string }>(
@@ -235,9 +234,9 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
           await db.query('UPDATE storage.objects SET bucket_id = $1, name = $2, updated_at = now() WHERE id = $3', [to, target, obj.id]);
           return;
         }
-        const tmp = store.tmpPath();
-        await fs.promises.copyFile(store.objectPath(obj.id), tmp);
-        await store.commit(tmp, newId);
+        await store.copy(obj.id, newId).catch(() => {
+          throw objectUnavailable();
+        });
         await db.query(
           `INSERT INTO storage.objects (id, bucket_id, name, metadata, user_metadata)
            SELECT $1, $2, $3, metadata, user_metadata FROM storage.objects WHERE id = $4`,

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import sharp from 'sharp';
-import { storageError } from './errors.ts';
-import type { FileStore } from './files.ts';
+import { objectUnavailable, storageError } from './errors.ts';
+import type { ObjectStore } from './files.ts';
 import type { StoredObject } from './objects.ts';
 import { sendObject, type SendOptions, writeHead } from './send.ts';
 
@@ -53,14 +51,7 @@ export function renditionOf(query: URLSearchParams, mimetype: string, accept: st
 /** Most resized copies kept per object: the sizes screens ask for, not every size anyone could ask for. */
 export const MAX_KEPT_RENDITIONS = 32;
 
-async function keep(store: FileStore, id: string, key: string, data: Buffer): Promise<void> {
-  const dir = store.renderDir(id);
-  const kept = await fs.promises.readdir(dir).catch(() => [] as string[]);
-  if (kept.length >= MAX_KEPT_RENDITIONS) return;
-  await store.writeAtomically(path.join(dir, key), data).catch(() => undefined);
-}
-
-export async function renderImage(file: string, r: Rendition): Promise<Buffer> {
+export async function renderImage(file: string | Buffer, r: Rendition): Promise<Buffer> {
   let image = sharp(file, { limitInputPixels: 100_000_000 }).rotate();
   if (r.width || r.height) image = image.resize({ width: r.width, height: r.height, fit: FIT[r.resize], withoutEnlargement: true });
   if (r.format === 'webp') image = image.webp({ quality: r.quality });
@@ -76,7 +67,7 @@ export async function renderImage(file: string, r: Rendition): Promise<Buffer> {
 export async function sendRendition(
   req: IncomingMessage,
   res: ServerResponse,
-  store: FileStore,
+  store: ObjectStore,
   obj: StoredObject,
   query: URLSearchParams,
   options: SendOptions = {},
@@ -84,17 +75,16 @@ export async function sendRendition(
   const r = renditionOf(query, obj.metadata.mimetype, String(req.headers.accept ?? ''));
   if (!r) return sendObject(req, res, store, obj, options);
   const key = `${r.width ?? ''}x${r.height ?? ''}-${r.resize}-q${r.quality}.${r.format}`;
-  const kept = path.join(store.renderDir(obj.id), key);
-  let data: Buffer;
-  try {
-    data = await fs.promises.readFile(kept);
-  } catch {
+  let data = await store.rendition(obj.id, key);
+  if (!data) {
+    const original = await store.read(obj.id);
+    if (!original) throw objectUnavailable();
     try {
-      data = await renderImage(store.objectPath(obj.id), r);
+      data = await renderImage(original, r);
     } catch {
       throw storageError(422, 'InvalidImage', 'No se pudo procesar la imagen.');
     }
-    await keep(store, obj.id, key, data);
+    await store.keepRendition(obj.id, key, data, MAX_KEPT_RENDITIONS).catch(() => undefined);
   }
   const head = { type: `image/${r.format}`, length: data.length, eTag: `"${obj.metadata.eTag}-${key}"` };
   if (writeHead(req, res, obj, head, { ...options, vary: 'Origin, Accept' })) res.end(data);

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { objectNotFound } from './errors.ts';
-import type { FileStore } from './files.ts';
+import { objectUnavailable } from './errors.ts';
+import type { ObjectStore } from './files.ts';
 import type { StoredObject } from './objects.ts';
 
 /**
@@ -56,16 +55,13 @@ export function writeHead(
 }
 
 /** Streams a stored object with its type, size, cache lifetime and eTag. */
-export async function sendObject(req: IncomingMessage, res: ServerResponse, store: FileStore, obj: StoredObject, options: SendOptions = {}): Promise<void> {
-  const file = store.objectPath(obj.id);
-  let size: number;
-  try {
-    size = (await fs.promises.stat(file)).size;
-  } catch {
-    console.error(`[storage] falta el archivo del objeto ${obj.id}`);
-    throw objectNotFound();
+export async function sendObject(req: IncomingMessage, res: ServerResponse, store: ObjectStore, obj: StoredObject, options: SendOptions = {}): Promise<void> {
+  const bytes = await store.open(obj.id);
+  if (!bytes) {
+    console.error(`[storage] no se alcanza el contenido del objeto ${obj.id}`);
+    throw objectUnavailable();
   }
   const m = obj.metadata;
-  if (!writeHead(req, res, obj, { type: m.mimetype, length: size, eTag: `"${m.eTag}"` }, options)) return;
-  await pipeline(fs.createReadStream(file), res).catch(() => res.destroy());
+  if (!writeHead(req, res, obj, { type: m.mimetype, length: bytes.size, eTag: `"${m.eTag}"` }, options)) return;
+  await pipeline(bytes.stream(), res).catch(() => res.destroy());
 }

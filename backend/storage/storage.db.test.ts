@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { signToken } from '../keys.ts';
 
-/** Files under the storage folder of the data directory, by kind (objects, render, tmp). */
+/** Files under the storage folder, by kind (objects, render, tmp). */
 function filesUnder(t: TestBackend, kind: string): string[] {
-  const dir = path.join(t.backend.ctx.config.dataDir, 'storage', kind);
+  const dir = path.join(t.backend.ctx.config.storageDir, kind);
   return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name);
 }
 

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import busboy from 'busboy';
 import { invalidRequest } from './errors.ts';
-import { type FileStore, type ReceivedFile, TooLargeError } from './files.ts';
+import { type ObjectStore, type ReceivedFile, TooLargeError } from './files.ts';
 import { type Bucket, cacheControl, checkMimeType, sizeLimit, tooLarge } from './objects.ts';
 
 /** An upload's bytes (in a temporary file) and what the client said about them. */
@@ -30,7 +30,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 /** A multipart form as the client sends a Blob or File: fields `cacheControl`, `metadata`, then the file. */
-function receiveMultipart(req: IncomingMessage, store: FileStore, bucket: Bucket): Promise<Upload> {
+function receiveMultipart(req: IncomingMessage, store: ObjectStore, bucket: Bucket): Promise<Upload> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
@@ -96,7 +96,7 @@ function receiveMultipart(req: IncomingMessage, store: FileStore, bucket: Bucket
 }
 
 /** A raw body: the type in Content-Type, the lifetime in Cache-Control, metadata as base64 JSON in x-metadata. */
-async function receiveRaw(req: IncomingMessage, store: FileStore, bucket: Bucket): Promise<Upload> {
+async function receiveRaw(req: IncomingMessage, store: ObjectStore, bucket: Bucket): Promise<Upload> {
   const mimetype = header(req, 'content-type') || 'application/octet-stream';
   checkMimeType(bucket, mimetype);
   const declared = Number(header(req, 'content-length') ?? 0);
@@ -108,7 +108,7 @@ async function receiveRaw(req: IncomingMessage, store: FileStore, bucket: Bucket
 }
 
 /** Receives an upload into a temporary file, refusing more than the bucket's limit as it streams. */
-export async function receiveUpload(req: IncomingMessage, store: FileStore, bucket: Bucket): Promise<Upload> {
+export async function receiveUpload(req: IncomingMessage, store: ObjectStore, bucket: Bucket): Promise<Upload> {
   const multipart = /^multipart\/form-data/i.test(header(req, 'content-type') ?? '');
   try {
     return await (multipart ? receiveMultipart(req, store, bucket) : receiveRaw(req, store, bucket));

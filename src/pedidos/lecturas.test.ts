@@ -24,30 +24,46 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The menu as the backend holds it, with rows that the reads must leave out.
 function menuEnBackend() {
-  falso.tabla('categories', { data: [{ id: 'c1', name: 'Tacos', display_order: 1 }], error: null });
-  falso.tabla('products', { data: [{ id: 'p1', name: 'Taco', price: '30.00', available: true }], error: null });
-  falso.tabla('product_proteins', { data: [{ id: 'r1', product_id: 'p1', name: 'Res', price: '35.50' }], error: null });
-  falso.tabla('product_armado', { data: [{ product_id: 'p9' }, { product_id: 'p9' }, { product_id: 'p8' }], error: null });
-  falso.tabla('promotions', { data: [{ id: 'pr1', name: 'Combo', price: '99', promotion_type: 'fixed_price', is_active: true }], error: null });
-  falso.tabla('extras', { data: [{ id: 'e1', nombre: 'Queso', precio: '15.00', activo: true }], error: null });
-  falso.tabla('producto_extras', {
-    data: [
-      { product_id: 'p1', extra_id: 'e1', orden: '2', precio: null },
-      { product_id: 'p2', extra_id: 'e1', orden: 'x', precio: '0' },
-    ],
-    error: null,
-  });
+  falso.filas('categories', [
+    { id: 'c2', name: 'Bebidas', display_order: 2 },
+    { id: 'c1', name: 'Tacos', display_order: 1 },
+  ]);
+  falso.filas('products', [
+    { id: 'p1', name: 'Taco', price: '30.00', available: true },
+    { id: 'p3', name: 'Agotado', price: '10.00', available: false },
+  ]);
+  falso.filas('product_proteins', [
+    { id: 'r1', product_id: 'p1', name: 'Res', price: '35.50', is_active: true, sort_order: 1 },
+    { id: 'r2', product_id: 'p1', name: 'Pollo', price: '30.00', is_active: false, sort_order: 0 },
+  ]);
+  falso.filas('product_armado', [{ product_id: 'p9' }, { product_id: 'p9' }, { product_id: 'p8' }]);
+  falso.filas('promotions', [
+    { id: 'pr1', name: 'Combo', price: '99', promotion_type: 'fixed_price', is_active: true },
+    { id: 'pr2', name: 'Vieja', price: '50', promotion_type: 'fixed_price', is_active: false },
+  ]);
+  falso.filas('extras', [
+    { id: 'e1', nombre: 'Queso', precio: '15.00', activo: true },
+    { id: 'e2', nombre: 'Apagado', precio: '5.00', activo: false },
+  ]);
+  falso.filas('producto_extras', [
+    { product_id: 'p1', extra_id: 'e1', orden: '2', precio: null },
+    { product_id: 'p2', extra_id: 'e1', orden: 'x', precio: '0' },
+  ]);
 }
 
 describe('descargarMenuPos', () => {
-  it('reads the seven tables at once and gives their numbers as numbers', async () => {
+  it('reads the seven tables at once, only what is active, and gives their numbers as numbers', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 });
     menuEnBackend();
     const menu = await descargarMenuPos();
     expect(menu).toEqual({
       guardadoEn: 1_700_000_000_000,
-      categorias: [{ id: 'c1', name: 'Tacos', display_order: 1 }],
+      categorias: [
+        { id: 'c1', name: 'Tacos', display_order: 1 },
+        { id: 'c2', name: 'Bebidas', display_order: 2 },
+      ],
       productos: [{ id: 'p1', name: 'Taco', price: '30.00', available: true }],
       proteinas: [{ id: 'r1', product_id: 'p1', name: 'Res', price: 35.5 }],
       armados: ['p9', 'p8'],
@@ -58,11 +74,6 @@ describe('descargarMenuPos', () => {
         { product_id: 'p2', extra_id: 'e1', orden: 0, precio: 0 },
       ],
     });
-    const pasos = Object.fromEntries(falso.lecturas.map((l) => [l.tabla, l.pasos]));
-    expect(pasos.products).toEqual([['select', '*'], ['eq', 'available', true], ['order', 'name', { ascending: true }]]);
-    expect(pasos.product_proteins).toContainEqual(['eq', 'is_active', true]);
-    expect(pasos.product_proteins).toContainEqual(['order', 'sort_order', { ascending: true }]);
-    expect(pasos.extras).toContainEqual(['eq', 'activo', true]);
     expect(falso.lecturas.every((l) => !l.pasos.some((p) => p[1] === 'company_id'))).toBe(true);
   });
 
@@ -116,25 +127,32 @@ describe('cargarMenuPos', () => {
 
 describe('cargarConfigCaja', () => {
   const cajaEnBackend = (caja: unknown) => {
-    falso.tabla('caja_config', { data: caja, error: null });
-    falso.tabla('areas_venta', { data: [{ id: 'a1', nombre: 'Salón', tipo: 'mesa', floor_plan_area_id: null, metodos: null, activo: true, orden: '2', created_at: 't' }], error: null });
-    falso.tabla('cargos_area', { data: [{ id: 'k1', area_id: null, nombre: 'Servicio', tipo: 'porcentaje', valor: '10.00', min_personas: null, tipo_pedido: null, activo: true, orden: 'x' }], error: null });
-    falso.tabla('restaurant_tables', { data: [{ id: 'm1', floor_plan_area_id: 'z1' }, { id: 'm2', floor_plan_area_id: null }], error: null });
+    // The branch s1 and another branch's rows.
+    falso.filas('caja_config', caja ? [{ branch_id: 's1', ...caja }, { branch_id: 'otra', acepta_usd: false }] : []);
+    falso.filas('areas_venta', [
+      { branch_id: 's1', id: 'a1', nombre: 'Salón', tipo: 'mesa', floor_plan_area_id: null, metodos: null, activo: true, orden: '2', created_at: 't' },
+      { branch_id: 'otra', id: 'a9', nombre: 'Otra', tipo: 'mesa', floor_plan_area_id: null, metodos: null, activo: true, orden: '1', created_at: 't' },
+    ]);
+    falso.filas('cargos_area', [{ branch_id: 's1', id: 'k1', area_id: null, nombre: 'Servicio', tipo: 'porcentaje', valor: '10.00', min_personas: null, tipo_pedido: null, activo: true, orden: 'x' }]);
+    falso.filas('restaurant_tables', [
+      { branch_id: 's1', id: 'm1', floor_plan_area_id: 'z1' },
+      { branch_id: 's1', id: 'm2', floor_plan_area_id: null },
+      { branch_id: 'otra', id: 'm9', floor_plan_area_id: 'z9' },
+    ]);
   };
 
   it('reads the four tables of the branch and keeps the configuration', async () => {
     cajaEnBackend({ acepta_usd: true, tipo_cambio: '17.5000', corte_auto: true, corte_auto_hora: '22:30:00' });
     const config = await cargarConfigCaja('s1', { enLinea: true });
     expect(config).toMatchObject({ aceptaUsd: true, tipoCambio: 17.5, corteAuto: true, corteAutoHora: '22:30', zonaDeMesa: { m1: 'z1', m2: null } });
-    expect(config.areas[0].orden).toBe(2);
+    expect(config.areas.map((a) => [a.id, a.orden])).toEqual([['a1', 2]]);
     expect(config.cargos[0]).toMatchObject({ valor: 10, orden: 0, min_personas: null });
-    expect(falso.lecturas.map((l) => filtro(l, 'eq', 'branch_id'))).toEqual(['s1', 's1', 's1', 's1']);
     falso.limpiar();
     await expect(cargarConfigCaja('s1', { enLinea: false })).resolves.toEqual(config);
   });
 
   it('a branch without a cashier row reads no dollars and the 04:00 cut', async () => {
-    cajaEnBackend(null);
+    cajaEnBackend({ acepta_usd: true, tipo_cambio: '17.5000', corte_auto: true, corte_auto_hora: '22:30:00' });
     await expect(cargarConfigCaja('s2', { enLinea: true })).resolves.toMatchObject({ aceptaUsd: false, tipoCambio: null, corteAuto: false, corteAutoHora: '04:00' });
   });
 
@@ -161,8 +179,11 @@ describe('pedidosTerminadosEnCocina', () => {
   it('asks for the crossed items in batches and the rounds of these orders finished in the last 24 hours', async () => {
     vi.useFakeTimers({ now: Date.parse('2025-03-02T12:00:00Z') });
     const items = Array.from({ length: 201 }, (_, i) => ({ id: `i${i}`, batch_id: i === 0 ? null : 'lote-1' }));
-    falso.tabla('kitchen_crossed_items', (l) => ({ data: (filtro(l, 'in', 'order_item_id') as string[]).includes('i0') ? [{ order_item_id: 'i0' }] : [], error: null }));
-    falso.tabla('kitchen_completed_batches', { data: [{ batch_id: 'lote-1' }], error: null });
+    falso.filas('kitchen_crossed_items', [{ order_item_id: 'i0' }, { order_item_id: 'ajeno' }]);
+    falso.filas('kitchen_completed_batches', [
+      { batch_id: 'lote-1', completed_at: '2025-03-02T11:00:00Z' },
+      { batch_id: 'legacy-o2', completed_at: '2025-03-01T11:00:00Z' },
+    ]);
     const pedidos = [
       { id: 'o1', order_items: items },
       { id: 'o2', order_items: [{ id: 'x1' }] },
@@ -182,10 +203,12 @@ describe('pedidosTerminadosEnCocina', () => {
 
 describe('cargarHistorialTipoCambio', () => {
   it('gives the newest rows of the branch as numbers, and nothing on a failure', async () => {
-    falso.tabla('tipo_cambio_historial', { data: [{ id: 'h1', tipo_cambio: '18.2575', anterior: null, created_at: 't1' }], error: null });
-    await expect(cargarHistorialTipoCambio('s1', 5)).resolves.toEqual([{ id: 'h1', tipo_cambio: 18.2575, anterior: null, created_at: 't1' }]);
-    expect(falso.lecturas[0].pasos).toContainEqual(['limit', 5]);
-    expect(falso.lecturas[0].pasos).toContainEqual(['order', 'created_at', { ascending: false }]);
+    const fila = (n: number, branch_id = 's1') => ({ id: `h${n}`, branch_id, tipo_cambio: `18.${n}`, anterior: null, created_at: `2025-03-0${n}` });
+    falso.filas('tipo_cambio_historial', [fila(1), fila(2), fila(3), fila(9, 'otra')]);
+    await expect(cargarHistorialTipoCambio('s1', 2)).resolves.toMatchObject([
+      { id: 'h3', tipo_cambio: 18.3 },
+      { id: 'h2', tipo_cambio: 18.2 },
+    ]);
     falso.tabla('tipo_cambio_historial', new TypeError('Failed to fetch'));
     await expect(cargarHistorialTipoCambio('s1')).resolves.toEqual([]);
   });

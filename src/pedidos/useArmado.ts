@@ -1,7 +1,7 @@
 // The rules and options of a build-your-own dish, read once per company and dish.
-import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shell/backendClient.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import { opcionesArmado, productosArmado, type OpcionArmado, type ReglaArmado } from './reglas/armado.ts';
 import { aNumero } from './reglas/dinero.ts';
 import { filasLeidas } from './reglas/filasLeidas.ts';
@@ -57,9 +57,7 @@ export async function leerArmado(companyId: string, productId: string): Promise<
 
 export function useArmado(productId: string | null | undefined) {
   const companyId = useTenant().company?.id ?? null;
-  return useQuery({
-    queryKey: ['armado', companyId, productId],
-    queryFn: () => leerArmado(companyId as string, productId as string),
-    enabled: !!companyId && !!productId,
+  return useConsulta(['armado', companyId, productId], () => leerArmado(companyId as string, productId as string), {
+    activo: !!companyId && !!productId,
   });
 }

@@ -1,8 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
+import { CLAVE_SESION_BACKEND } from './permisoSinConexion.ts';
 import { readDeploymentSettings } from './settings.ts';
-
-/** Local-storage key under which the client keeps the sign-in session (readable without a connection). */
-export const CLAVE_SESION_BACKEND = 'kavoli-auth';
 
 const ajustes = readDeploymentSettings();
 

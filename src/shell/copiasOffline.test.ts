@@ -1,29 +1,8 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** Answers of the fake backend by table; each read records its filters and order. */
-const respuestas: Record<string, { data: unknown; error: unknown } | Error> = {};
-const lecturas: Array<{ tabla: string; pasos: unknown[][] }> = [];
-vi.mock('./backendClient.ts', () => ({
-  backendClient: {
-    from(tabla: string) {
-      const lectura = { tabla, pasos: [] as unknown[][] };
-      lecturas.push(lectura);
-      const q: Record<string, unknown> = {};
-      for (const paso of ['select', 'eq', 'order', 'limit']) {
-        q[paso] = (...args: unknown[]) => {
-          lectura.pasos.push([paso, ...args]);
-          return q;
-        };
-      }
-      q.then = (ok: (v: unknown) => unknown, ko: (e: unknown) => unknown) => {
-        const r = respuestas[tabla];
-        return (r instanceof Error ? Promise.reject(r) : Promise.resolve(r)).then(ok, ko);
-      };
-      return q;
-    },
-  },
-}));
+const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
+vi.mock('./backendClient.ts', () => ({ backendClient: falso.cliente }));
 
 const copias = await import('./copiasOffline.ts');
 const { setCurrentCompany } = await import('./tenant.ts');
@@ -31,27 +10,26 @@ const { normalizeCompany } = await import('./empresa.ts');
 
 // The page's store is one for the whole file: every test uses its own branch ids.
 beforeEach(() => {
-  lecturas.length = 0;
+  falso.limpiar();
   setCurrentCompany(null);
 });
 
 describe('cargarMesasOffline', () => {
   it('online reads the tables in number order and keeps them; offline gives the copy', async () => {
-    respuestas.restaurant_tables = { data: [{ id: 't1', table_number: 1 }], error: null };
-    await expect(copias.cargarMesasOffline('b1', { enLinea: true })).resolves.toEqual({ mesas: [{ id: 't1', table_number: 1 }], desdeCache: false });
-    expect(lecturas[0].pasos).toEqual([
-      ['select', '*'],
-      ['eq', 'branch_id', 'b1'],
-      ['order', 'table_number', { ascending: true }],
-    ]);
-    await expect(copias.cargarMesasOffline('b1', { enLinea: false })).resolves.toEqual({ mesas: [{ id: 't1', table_number: 1 }], desdeCache: true });
+    const mesas = [
+      { id: 't1', branch_id: 'b1', table_number: 1 },
+      { id: 't2', branch_id: 'b1', table_number: 2 },
+    ];
+    falso.filas('restaurant_tables', [mesas[1], { id: 't9', branch_id: 'b9', table_number: 1 }, mesas[0]]);
+    await expect(copias.cargarMesasOffline('b1', { enLinea: true })).resolves.toEqual({ mesas, desdeCache: false });
+    await expect(copias.cargarMesasOffline('b1', { enLinea: false })).resolves.toEqual({ mesas, desdeCache: true });
   });
 
   it.each([
     ['an error answer', { data: null, error: { message: 'x' } }],
     ['a thrown failure', new TypeError('Failed to fetch')],
   ])('falls back to the copy on %s, and to null without one', async (label, respuesta) => {
-    respuestas.restaurant_tables = respuesta;
+    falso.tabla('restaurant_tables', respuesta);
     await expect(copias.cargarMesasOffline(label, { enLinea: true })).resolves.toEqual({ mesas: null, desdeCache: true });
     await copias.guardarMesasOffline(label, [{ id: 't9' }]);
     await expect(copias.cargarMesasOffline(label, { enLinea: true })).resolves.toEqual({ mesas: [{ id: 't9' }], desdeCache: true });
@@ -79,19 +57,16 @@ describe('the other copies', () => {
     expect(cuentas!.guardadoEn).toBeGreaterThanOrEqual(antes);
   });
 
+  const ajustes = (branch_id: string, delivery_fee: string, updated_at: string | null) => ({ branch_id, delivery_fee, updated_at });
   it.each([
-    ['the newest fee', { data: [{ delivery_fee: '35.5', updated_at: '2025-01-01' }], error: null }, { delivery_fee: 35.5 }],
-    ['no settings row', { data: [], error: null }, { delivery_fee: 0 }],
+    // Another branch's settings and an undated row never win.
+    ['the newest fee', [ajustes('otra', '99', '2025-06-01'), ajustes('b-cuota', '10', null), ajustes('b-cuota', '35.5', '2025-01-01'), ajustes('b-cuota', '20', '2024-01-01')], { delivery_fee: 35.5 }],
+    ['no settings row', [ajustes('otra', '99', '2025-06-01')], { delivery_fee: 0 }],
     ['a read error', { data: null, error: { message: 'x' } }, undefined],
-  ])('guardarSucursalOffline keeps %s', async (label, respuesta, esperado) => {
-    respuestas.business_settings = respuesta;
+  ])('guardarSucursalOffline keeps %s', async (label, backend, esperado) => {
+    if (Array.isArray(backend)) falso.filas('business_settings', backend.map((f) => (f.branch_id === 'b-cuota' ? { ...f, branch_id: label } : f)));
+    else falso.tabla('business_settings', backend);
     await copias.guardarSucursalOffline(label);
-    expect(lecturas[0].pasos).toEqual([
-      ['select', 'delivery_fee, updated_at'],
-      ['eq', 'branch_id', label],
-      ['order', 'updated_at', { ascending: false, nullsFirst: false }],
-      ['limit', 1],
-    ]);
     await expect(copias.leerSucursalOffline(label)).resolves.toEqual(esperado);
   });
 });

@@ -12,13 +12,30 @@ function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.N
   return format;
 }
 
-function plainNumber(n: number, decimals: number): string {
-  const options = { minimumFractionDigits: decimals, maximumFractionDigits: decimals };
+function localFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
   try {
-    return numberFormat(getLocale(), options).format(n);
+    return numberFormat(getLocale(), options);
   } catch {
-    return numberFormat(DEFAULT_LOCALE, options).format(n);
+    return numberFormat(DEFAULT_LOCALE, options);
   }
+}
+
+function plainNumber(n: number, decimals: number): string {
+  return localFormat({ minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(n);
+}
+
+/** A quantity in the company's locale, with grouping and at most `maxDecimals` decimals. */
+export function formatQuantity(value: unknown, maxDecimals = 0): string {
+  return localFormat({ maximumFractionDigits: maxDecimals }).format(toNumber(value));
+}
+
+/** The decimal sign and the grouping sign of the company's locale ("." and "," in es-MX). */
+export function numberSigns(): { decimal: string; group: string } {
+  const parts = localFormat({ useGrouping: true, minimumFractionDigits: 1 }).formatToParts(12345.6);
+  return {
+    decimal: parts.find((p) => p.type === 'decimal')?.value ?? '.',
+    group: parts.find((p) => p.type === 'group')?.value ?? ',',
+  };
 }
 
 function toNumber(value: unknown): number {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { brandingUpload } from './archivosMarca.ts';
 import type { CubetaArchivos } from './almacenArchivos.ts';
-import { archivoImagen, entornoDePrueba } from './entornoImagenPrueba.ts';
+import { archivoImagen, entornoDePrueba } from '@tests/support/entornoImagen.ts';
 import { ajustarMedidas, comprimirFoto, ErrorFoto, reducirImagen } from './fotos.ts';
 
 const MB = 1_048_576;

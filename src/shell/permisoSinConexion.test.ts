@@ -15,6 +15,7 @@ import {
   guardarPermisoSinConexion,
   leerPermisoSinConexion,
   leerSesionGuardada,
+  llaveSesionDe,
   llaveSesionGuardada,
   llaveSesionPorDefecto,
   usuarioDelPermiso,
@@ -43,7 +44,10 @@ function registro(cambios: Record<string, unknown> = {}) {
 
 const guardado = (valor: unknown) => almacenMemoria({ [CLAVE_PERMISO_SIN_CONEXION]: JSON.stringify(valor) });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('leerPermisoSinConexion', () => {
   it.each([
@@ -195,9 +199,10 @@ describe('stored session', () => {
     },
   );
 
-  it('prefers the configured key', () => {
-    expect(llaveSesionGuardada('http://localhost:8080', 'kavoli-sesion')).toBe('kavoli-sesion');
-    expect(llaveSesionGuardada('http://localhost:8080')).toBe('sb-localhost-auth-token');
+  it('prefers the configured key, which the page\'s client has', () => {
+    expect(llaveSesionDe('http://localhost:8080', 'kavoli-sesion')).toBe('kavoli-sesion');
+    expect(llaveSesionDe('http://localhost:8080')).toBe('sb-localhost-auth-token');
+    expect(llaveSesionGuardada).toBe('kavoli-auth');
   });
 
   const LLAVE = 'sb-localhost-auth-token';
@@ -220,5 +225,31 @@ describe('stored session', () => {
     expect(leerSesionGuardada(LLAVE, almacen)).toMatchObject({ access_token: 'a', expires_at: 1_750_000_000 });
     borrarSesionGuardada(LLAVE, almacen);
     expect([...almacen.datos.keys()]).toEqual(['otro']);
+  });
+});
+
+describe('without a storage argument', () => {
+  it('the readers take the page\'s local storage; null still means none', () => {
+    const local = almacenMemoria({
+      [CLAVE_PERMISO_SIN_CONEXION]: JSON.stringify(registro()),
+      [llaveSesionGuardada!]: JSON.stringify({ access_token: 'a', refresh_token: 'r', user: { id: 'u1' } }),
+    });
+    vi.stubGlobal('window', { localStorage: local });
+    expect(leerPermisoSinConexion()?.user_id).toBe('u1');
+    expect(usuarioDelPermiso()).toBe('u1');
+    expect(leerSesionGuardada(llaveSesionGuardada)?.user.id).toBe('u1');
+    expect(leerPermisoSinConexion(null)).toBeNull();
+    expect(leerSesionGuardada(llaveSesionGuardada, null)).toBeNull();
+  });
+
+  it('a page without storage reads nothing', () => {
+    vi.stubGlobal('window', {
+      get localStorage() {
+        throw new DOMException('denegado', 'SecurityError');
+      },
+    });
+    expect(leerPermisoSinConexion()).toBeNull();
+    expect(usuarioDelPermiso()).toBeNull();
+    expect(leerSesionGuardada(llaveSesionGuardada)).toBeNull();
   });
 });

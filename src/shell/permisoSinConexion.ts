@@ -3,10 +3,12 @@
  * working for 18 hours after the backend last confirmed their role, and the
  * reader of the session the backend client keeps on the device.
  *
- * The storage is handed in (local storage in the page). The record is not
- * signed: the server checks the caller's role again on everything it receives.
+ * The storage is handed in; the readers that screens call take the page's local
+ * storage when none is given. The record is not signed: the server checks the
+ * caller's role again on everything it receives.
  */
-import { borrarClave, escribirClave, esObjeto, leerJson, type AlmacenClaves } from './almacenClaves';
+import { almacenLocal, borrarClave, escribirClave, esObjeto, leerJson, type AlmacenClaves } from './almacenClaves.ts';
+import { readDeploymentSettings } from './settings.ts';
 
 export const CLAVE_PERMISO_SIN_CONEXION = 'kavoli-permiso-sin-conexion';
 
@@ -68,7 +70,7 @@ export function normalizarPermiso<E extends EmpresaPermiso = EmpresaPermiso, S =
 }
 
 export function leerPermisoSinConexion<E extends EmpresaPermiso = EmpresaPermiso, S = unknown>(
-  almacen: AlmacenClaves | null | undefined,
+  almacen: AlmacenClaves | null = almacenLocal(),
 ): PermisoSinConexion<E, S> | null {
   return normalizarPermiso<E, S>(leerJson(almacen, CLAVE_PERMISO_SIN_CONEXION));
 }
@@ -101,7 +103,7 @@ export function empresaDelPermiso<E extends EmpresaPermiso = EmpresaPermiso>(
   return permiso.company;
 }
 
-export function usuarioDelPermiso(almacen: AlmacenClaves | null | undefined): string | null {
+export function usuarioDelPermiso(almacen: AlmacenClaves | null = almacenLocal()): string | null {
   return leerPermisoSinConexion(almacen)?.user_id ?? null;
 }
 
@@ -204,9 +206,15 @@ export function llaveSesionPorDefecto(direccionBackend: string): string | null {
 }
 
 /** Storage key of the client's session: the configured one, else the client's default. */
-export function llaveSesionGuardada(direccionBackend: string, llaveConfigurada?: string): string | null {
+export function llaveSesionDe(direccionBackend: string, llaveConfigurada?: string): string | null {
   return llaveConfigurada ?? llaveSesionPorDefecto(direccionBackend);
 }
+
+/** The key the page's backend client is configured with for its session. */
+export const CLAVE_SESION_BACKEND = 'kavoli-auth';
+
+/** Local-storage key of the backend client's session on this device; fixed for the page's life. */
+export const llaveSesionGuardada = llaveSesionDe(readDeploymentSettings().backendUrl, CLAVE_SESION_BACKEND);
 
 export interface UsuarioGuardado {
   id: string;
@@ -227,7 +235,7 @@ const usuarioValido = (valor: unknown): UsuarioGuardado | null =>
 /** The stored session with its user (from the record or its "-user" companion), or null. */
 export function leerSesionGuardada(
   llave: string | null | undefined,
-  almacen: AlmacenClaves | null | undefined,
+  almacen: AlmacenClaves | null = almacenLocal(),
 ): SesionGuardada | null {
   if (!llave || !almacen) return null;
   const sesion = leerJson(almacen, llave);

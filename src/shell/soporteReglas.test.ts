@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 import { esUuid } from './esUuid';
 import {
@@ -21,6 +21,11 @@ import {
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
 describe('support deep link', () => {
   it.each([
     ['/ with an id in capitals', { pathname: '/', search: `?soporte=${ID.toUpperCase()}`, hash: '' }, { id: ID, destino: '/pos' }],
@@ -42,17 +47,17 @@ describe('support deep link', () => {
     ['no time', { id: ID }, 1, null],
   ])('pending link %s', (_caso, registro, ahora, id) => {
     const almacen = almacenMemoria({ [CLAVE_SOPORTE_PENDIENTE]: JSON.stringify(registro) });
-    expect(tomarSoportePendiente(almacen, ahora)).toBe(id);
+    expect(tomarSoportePendiente(ahora, almacen)).toBe(id);
     expect(almacen.datos.has(CLAVE_SOPORTE_PENDIENTE)).toBe(false);
   });
 
   it('is taken once, and unreadable text is removed too', () => {
     const almacen = almacenMemoria();
     guardarSoportePendiente(almacen, ID, 1000);
-    expect(tomarSoportePendiente(almacen, 2000)).toBe(ID);
-    expect(tomarSoportePendiente(almacen, 2000)).toBeNull();
+    expect(tomarSoportePendiente(2000, almacen)).toBe(ID);
+    expect(tomarSoportePendiente(2000, almacen)).toBeNull();
     almacen.datos.set(CLAVE_SOPORTE_PENDIENTE, '{');
-    expect(tomarSoportePendiente(almacen, 2000)).toBeNull();
+    expect(tomarSoportePendiente(2000, almacen)).toBeNull();
     expect(almacen.datos.size).toBe(0);
   });
 
@@ -61,7 +66,17 @@ describe('support deep link', () => {
     const almacen = almacenMemoria();
     almacen.estado.fallar = true;
     expect(() => guardarSoportePendiente(almacen, ID)).not.toThrow();
-    expect(tomarSoportePendiente(almacen)).toBeNull();
+    expect(tomarSoportePendiente(undefined, almacen)).toBeNull();
+  });
+
+  it('is taken from the tab\'s session storage, where the deep link keeps it, at the current time', () => {
+    const sesion = almacenMemoria();
+    vi.stubGlobal('window', { sessionStorage: sesion });
+    guardarSoportePendiente(sesion, ID);
+    expect(tomarSoportePendiente()).toBe(ID);
+    guardarSoportePendiente(sesion, ID, Date.now() - 31 * 60_000);
+    expect(tomarSoportePendiente()).toBeNull();
+    expect(sesion.datos.size).toBe(0);
   });
 
   it('accepts UUIDs in either case only', () => {

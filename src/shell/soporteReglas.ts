@@ -4,7 +4,7 @@
  * delivery state of an own message, notifying, typing signals, merging of
  * message batches and the greeting.
  */
-import { type AlmacenClaves, borrarClave, escribirClave, leerClave } from './almacenClaves';
+import { almacenSesion, type AlmacenClaves, borrarClave, escribirClave, leerClave } from './almacenClaves';
 import { esUuid } from './esUuid';
 import { escribirFechaLocal } from './periodo';
 
@@ -69,8 +69,11 @@ export function guardarSoportePendiente(almacen: AlmacenClaves | null | undefine
   escribirClave(almacen, CLAVE_SOPORTE_PENDIENTE, JSON.stringify({ id, at: ahora }));
 }
 
-/** Takes the pending conversation once: removed whatever it holds; null when stale (30 min) or unreadable. */
-export function tomarSoportePendiente(almacen: AlmacenClaves | null | undefined, ahora: number = Date.now()): string | null {
+/**
+ * Takes the pending conversation once (from the tab's session storage unless another is
+ * given): removed whatever it holds; null when stale (30 min) or unreadable.
+ */
+export function tomarSoportePendiente(ahora: number = Date.now(), almacen: AlmacenClaves | null = almacenSesion()): string | null {
   const texto = leerClave(almacen, CLAVE_SOPORTE_PENDIENTE);
   if (texto == null) return null;
   borrarClave(almacen, CLAVE_SOPORTE_PENDIENTE);

@@ -2,32 +2,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-interface CanalFalso {
-  nombre: string;
-  privado: boolean;
-  escuchas: Array<{ tipo: string; filtro: Record<string, unknown>; alRecibir: (m: unknown) => void }>;
-  estado?: (e: string) => void;
-  quitado: boolean;
-}
-const canales: CanalFalso[] = [];
-const deApi = new WeakMap<object, CanalFalso>();
-vi.mock('./backendClient.ts', () => ({
-  backendClient: {
-    channel: (nombre: string, opciones?: { config?: { private?: boolean } }) => {
-      const canal: CanalFalso = { nombre, privado: !!opciones?.config?.private, escuchas: [], quitado: false };
-      canales.push(canal);
-      const api = {
-        on: (tipo: string, filtro: Record<string, unknown>, alRecibir: (m: unknown) => void) => (canal.escuchas.push({ tipo, filtro, alRecibir }), api),
-        subscribe: (estado?: (e: string) => void) => ((canal.estado = estado), api),
-      };
-      deApi.set(api, canal);
-      return api;
-    },
-    removeChannel: (api: object) => {
-      deApi.get(api)!.quitado = true;
-    },
-  },
-}));
+// Channels join only when a test says so.
+const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso({ unirCanales: false }));
+vi.mock('./backendClient.ts', () => ({ backendClient: falso.cliente }));
+const canales = falso.canales;
+type CanalFalso = (typeof canales)[number];
 const { suscribirBorrados, useRealtimeSubscription } = await import('./tiempoReal.ts');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -37,7 +16,7 @@ const abiertos = (prefijo: string) => canales.filter((c) => c.nombre.startsWith(
 const difundir = (canal: CanalFalso, payload: unknown) => canal.escuchas.find((e) => e.tipo === 'broadcast')!.alRecibir({ type: 'broadcast', event: 'borrado', payload });
 
 beforeEach(() => {
-  canales.length = 0;
+  falso.limpiar();
 });
 afterEach(() => {
   cleanup();
@@ -70,8 +49,8 @@ describe('suscribirBorrados', () => {
     const primera = vi.fn();
     const quitar = suscribirBorrados(`company_id=eq.${SUCURSAL}`, ['orders'], primera);
     const [privado] = canales;
-    privado.estado!('CHANNEL_ERROR');
-    privado.estado!('CHANNEL_ERROR');
+    privado.alEstado!('CHANNEL_ERROR');
+    privado.alEstado!('CHANNEL_ERROR');
     expect(console.warn).toHaveBeenCalledTimes(1);
     const [respaldo] = abiertos('borrados-sin-filtro:');
     expect(respaldo.escuchas.map((e) => e.filtro)).toEqual([{ event: 'DELETE', schema: 'public', table: 'orders' }]);

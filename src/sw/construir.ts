@@ -5,14 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
+import { RUTAS_FUENTES } from './fuentesPropias.ts';
 import type { EntradaPrecache } from './precache.ts';
 
 /** Files kept by their digest, when the build has them, after the hashed scripts and style sheets. */
 const CON_REVISION = [
-  'fonts/sora-latin-wght-normal.woff2',
-  'fonts/sora-latin-ext-wght-normal.woff2',
-  'fonts/inter-latin-wght-normal.woff2',
-  'fonts/inter-latin-ext-wght-normal.woff2',
+  ...RUTAS_FUENTES,
   'index.html',
   'favicon.svg',
   'sounds/sonidococina.mp3',

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { manifiestoPrecache } from './construir.ts';
+import { archivoFuente, RUTAS_FUENTES } from './fuentesPropias.ts';
 import { esNavegacionPos, esPrecacheAntiguo, llaveEntrada } from './precache.ts';
 
 it.each([
@@ -58,4 +59,25 @@ describe('the precache list of a build', () => {
     escribir('index.html', 'otra versión');
     expect(manifiestoPrecache(dist).find((e) => e.url === 'index.html')!.revision).not.toBe(pagina);
   });
+});
+
+it('the fonts, icon and kitchen sound of the list have a source, so every build holds them', () => {
+  expect(RUTAS_FUENTES).toEqual([
+    'fonts/sora-latin-wght-normal.woff2',
+    'fonts/sora-latin-ext-wght-normal.woff2',
+    'fonts/inter-latin-wght-normal.woff2',
+    'fonts/inter-latin-ext-wght-normal.woff2',
+  ]);
+  for (const ruta of RUTAS_FUENTES) {
+    const archivo = archivoFuente(`/${ruta}`)!;
+    expect(fs.readFileSync(archivo).subarray(0, 4).toString('latin1'), ruta).toBe('wOF2');
+  }
+  expect(archivoFuente('/fonts/../package.json')).toBeNull();
+  expect(archivoFuente('/fonts/otra.woff2')).toBeNull();
+  const publico = path.join(import.meta.dirname, '../../public');
+  expect(fs.existsSync(path.join(publico, 'favicon.svg'))).toBe(true);
+  // An MPEG audio frame: the sync bits, layer III.
+  const sonido = fs.readFileSync(path.join(publico, 'sounds/sonidococina.mp3'));
+  expect(sonido[0]).toBe(0xff);
+  expect(sonido[1] & 0xe6).toBe(0xe2);
 });

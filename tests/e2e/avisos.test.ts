@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
+import { insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -42,12 +43,17 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
     await db?.end();
   });
 
+  const enTresDias = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
   const reservacion = (nombre: string) =>
-    db.query(
-      `INSERT INTO reservaciones (company_id, branch_id, nombre, personas, fecha, hora, origen)
-       VALUES ($1, $2, $3, 4, current_date + 3, '20:30', 'web')`,
-      [companyId, branchId, nombre],
-    );
+    insertar(db, 'reservaciones', { company_id: companyId, branch_id: branchId, nombre, personas: 4, fecha: enTresDias, hora: '20:30', origen: 'web' });
+  /** The person leaves the tab and comes back to it. */
+  const volverALaPestana = () =>
+    page.evaluate(() => {
+      for (const estado of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+      }
+    });
 
   it('raises the web reservations badge for a reservation made on the site, and a toast for a new one', async () => {
     await reservacion('Ana Ruiz');
@@ -55,15 +61,15 @@ describe.skipIf(!chromiumPath)("the staff header's indicators and profile", () =
     await page.getByRole('button', { name: '1 reservaciones por confirmar' }).waitFor();
     await reservacion('Luis Pérez');
     // Coming back to the tab reads again.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await volverALaPestana();
     await page.getByRole('button', { name: '2 reservaciones por confirmar' }).waitFor();
     await page.getByText(/^Nueva reservación: Luis Pérez · 4 p · \d{4}-\d{2}-\d{2} 20:30$/).waitFor();
   });
 
   it('raises the bell as soon as an ingredient of the branch runs out', async () => {
     await page.getByRole('button', { name: 'Notificaciones', exact: true }).waitFor();
-    const { rows } = await db.query(`INSERT INTO ingredients (company_id, name, unit, min_stock_alert) VALUES ($1, 'Camarón', 'kg', 2) RETURNING id`, [companyId]);
-    await db.query(`INSERT INTO branch_stock (company_id, branch_id, ingredient_id, current_stock) VALUES ($1, $2, $3, 0)`, [companyId, branchId, rows[0].id]);
+    const [camaron] = await insertar(db, 'ingredients', { company_id: companyId, name: 'Camarón', unit: 'kg', min_stock_alert: 2 });
+    await insertar(db, 'branch_stock', { company_id: companyId, branch_id: branchId, ingredient_id: camaron.id, current_stock: 0 });
     const campana = page.getByRole('button', { name: 'Notificaciones: 1' });
     await campana.click();
     await page.getByText('Críticas (1)').waitFor();

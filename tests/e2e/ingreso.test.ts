@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
-import { crearPersonal, enlaceDelCorreo, entrarAlPos, type Acceso } from '../support/personal.ts';
+import { crearEmpresa, crearUsuario } from '../support/fabricas.ts';
+import { enlaceDelCorreo, entrarAlPos, type Acceso } from '../support/personal.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
@@ -72,7 +73,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
 
   it('the administrator of a new restaurant goes from the dashboard to the guided onboarding', async () => {
     const slug = `nuevo${Date.now().toString(36)}`;
-    const admin = await crearPersonal(db, { role: 'admin', slug });
+    const admin = await crearUsuario(db, { role: 'admin', companyId: (await crearEmpresa(db, { slug })).id });
     const page = await pestana();
     await entrarAlPos(page, `http://${slug}.localhost:${port}`, admin);
     await page.waitForURL((u) => u.pathname === '/pos/bienvenida');
@@ -81,7 +82,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
 
   it('a forgotten password is reset through the mailed link, and the new one signs in', async () => {
     const { rows } = await db.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`);
-    const persona = await crearPersonal(db, { role: 'cajero', companyId: rows[0].id });
+    const persona = await crearUsuario(db, { role: 'cajero', companyId: rows[0].id });
     const page = await pestana();
     await page.goto(`${demo}/pos`);
     await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();

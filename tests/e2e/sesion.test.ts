@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
-import { hash } from '@node-rs/argon2';
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
+import { crearUsuario } from '../support/fabricas.ts';
 
 const chromiumPath = inject('chromiumPath');
 const sitio = `http://demo.localhost:${inject('appPort')}`;
@@ -74,24 +73,10 @@ describe.skipIf(!chromiumPath)('the sign-in state in the browser', () => {
 
   it('a role removed in the database while signed in takes effect at once', async () => {
     // A waiter of its own, so that no other test loses its role.
-    const password = crypto.randomBytes(12).toString('base64url');
-    const email = `mesero-${crypto.randomUUID()}@demo.example.com`;
-    const { rows } = await db.query<{ id: string }>(
-      `INSERT INTO auth.users (email, encrypted_password, email_confirmed_at) VALUES ($1, $2, now()) RETURNING id`,
-      [email, await hash(password)],
+    const { rows } = await db.query<{ company_id: string; branch_id: string }>(
+      `SELECT b.company_id, b.id AS branch_id FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' AND b.slug = 'centro'`,
     );
-    const userId = rows[0].id;
-    await db.query(
-      `WITH c AS (SELECT id FROM companies WHERE slug = 'demo')
-       INSERT INTO profiles (user_id, company_id, full_name) SELECT $1, c.id, 'Mesero de prueba' FROM c`,
-      [userId],
-    );
-    await db.query(`INSERT INTO user_roles (user_id, company_id, role) SELECT $1, company_id, 'mesero' FROM profiles WHERE user_id = $1`, [userId]);
-    await db.query(
-      `INSERT INTO user_branches (user_id, branch_id)
-       SELECT $1, b.id FROM branches b JOIN profiles p ON p.company_id = b.company_id WHERE p.user_id = $1 AND b.slug = 'centro'`,
-      [userId],
-    );
+    const { email, password, userId } = await crearUsuario(db, { companyId: rows[0].company_id, role: 'mesero', branchIds: [rows[0].branch_id] });
 
     await pestana();
     await entrar(page, email, password, '/pos/mesas');

@@ -54,7 +54,17 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
     expect(Object.keys(guardado).sort()).toEqual(['kavoli-pos-navegacion', 'kavoli-precache-v1']);
     expect(guardado['kavoli-pos-navegacion']).toEqual([]);
     const precache = guardado['kavoli-precache-v1'];
-    expect(precache).toEqual(expect.arrayContaining(['/index.html', '/favicon.svg']));
+    expect(precache).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/favicon.svg',
+        '/fonts/sora-latin-wght-normal.woff2',
+        '/fonts/sora-latin-ext-wght-normal.woff2',
+        '/fonts/inter-latin-wght-normal.woff2',
+        '/fonts/inter-latin-ext-wght-normal.woff2',
+        '/sounds/sonidococina.mp3',
+      ]),
+    );
     expect(precache.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
     expect(precache.some((p) => /^\/assets\/Login-[\w-]+\.js$/.test(p))).toBe(true);
     expect(precache.some((p) => p.endsWith('.png') || p === '/kavoli-logo.svg')).toBe(false);
@@ -77,6 +87,16 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
     await page.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
     await page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/pos/caja');
+    // The text font and the kitchen sound come from the worker too.
+    const sinServidor = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const sonido = await fetch('/sounds/sonidococina.mp3');
+      return {
+        fuente: [...document.fonts].some((f) => f.family === 'Inter' && f.status === 'loaded'),
+        sonido: [sonido.status, sonido.headers.get('content-type'), (await sonido.arrayBuffer()).byteLength > 1000],
+      };
+    });
+    expect(sinServidor).toEqual({ fuente: true, sonido: [200, 'audio/mpeg', true] });
 
     // The customers' pages lie outside the worker: the browser's own error.
     await expect(page.goto(`${origen}/menu`)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);

@@ -8,22 +8,12 @@ import type { Claims } from '../../backend/keys.ts';
 import { declaredValues, fitsDeclaration } from '../../backend/procedures/declarados.ts';
 import type { DeclaredProcedure } from '../../backend/procedures/procedure.ts';
 import { createTestDatabase, type TestDatabase } from './db.ts';
-import {
-  EXTRAS_PRUEBA,
-  IDS,
-  OTRA_SUCURSAL_PRUEBA,
-  PARTICIPANTES_PRUEBA,
-  PRODUCTO_EXTRAS_PRUEBA,
-  PRODUCTOS_PRUEBA,
-  PROMOCIONES_PRUEBA,
-  PROTEINAS_PRUEBA,
-  RANURAS_PRUEBA,
-  SUCURSAL_PRUEBA,
-} from './menuPedidos.ts';
+import { crearEmpresa, crearMenu, crearSucursal, crearUsuario, insertar } from './fabricas.ts';
+import { OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from './menuPedidos.ts';
 
 export const PIN_PRUEBA = '482915';
 
-export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero';
+export type Rol = 'admin' | 'encargado' | 'cajero' | 'mesero' | 'cocinero' | 'repartidor' | 'call_center' | 'sin_rol';
 
 export interface Escenario {
   db: TestDatabase;
@@ -47,64 +37,30 @@ export function claimsDe(usuario: string): Claims {
   return { role: 'authenticated', sub: usuario, email: `${usuario}@prueba.mx` };
 }
 
-async function insertar(db: pg.Pool, tabla: string, filas: Record<string, unknown>[]): Promise<void> {
-  for (const fila of filas) {
-    const columnas = Object.keys(fila);
-    await db.query(
-      `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES (${columnas.map((_, i) => `$${i + 1}`).join(', ')})`,
-      columnas.map((c) => fila[c]),
-    );
-  }
-}
-
 /** What `sembrarEmpresa` arranged. */
 export type Sembrado = Pick<Escenario, 'empresa' | 'otraEmpresa' | 'sucursalOtraEmpresa' | 'usuarios' | 'sesiones' | 'mesas' | 'mesaAjena'>;
 
 /** Arranges the companies, staff, menu, tables, cash sessions and cancel PIN in a migrated database. */
 export async function sembrarEmpresa(dueno: pg.Pool): Promise<Sembrado> {
   const uuid = () => crypto.randomUUID();
-  const empresa = uuid();
-  const otraEmpresa = uuid();
-  const sucursalOtraEmpresa = uuid();
-  await insertar(dueno, 'public.companies', [
-    { id: empresa, slug: 'tacos-prueba', name: 'Tacos Prueba' },
-    { id: otraEmpresa, slug: 'otra-prueba', name: 'Otra Prueba' },
-  ]);
-  await insertar(dueno, 'public.branches', [
-    { id: SUCURSAL_PRUEBA, company_id: empresa, name: 'Centro', timezone: 'America/Mexico_City' },
-    { id: OTRA_SUCURSAL_PRUEBA, company_id: empresa, name: 'Norte', timezone: 'America/Mexico_City' },
-    { id: sucursalOtraEmpresa, company_id: otraEmpresa, name: 'Ajena', timezone: 'America/Mexico_City' },
-  ]);
-  const usuarios = { admin: uuid(), encargado: uuid(), cajero: uuid(), mesero: uuid(), ajeno: uuid() };
-  for (const [rol, id] of Object.entries(usuarios)) {
-    await insertar(dueno, 'auth.users', [{ id, email: `${rol}@prueba.mx` }]);
-    await insertar(dueno, 'public.user_roles', [{ user_id: id, company_id: rol === 'ajeno' ? otraEmpresa : empresa, role: rol === 'ajeno' ? 'admin' : rol }]);
-  }
-
-  const categoria = (id: string, name: string) => ({ id, company_id: empresa, name });
-  await insertar(dueno, 'public.categories', [categoria(IDS.catPizzas, 'Pizzas'), categoria(IDS.catTacos, 'Tacos'), categoria(IDS.catBebidas, 'Bebidas')]);
-  await insertar(
-    dueno,
-    'public.products',
-    PRODUCTOS_PRUEBA.map((p) => ({
-      id: p.id,
-      company_id: empresa,
-      name: p.name,
-      price: p.price,
-      category_id: p.category_id,
-      available: p.available ?? true,
-      no_disponible_en: p.no_disponible_en ?? [],
-      mitades_modo: p.mitades_modo ?? 'no',
-      mitades_regla: p.mitades_regla ?? 'mayor',
-      mitades_categoria_id: p.mitades_categoria_id ?? null,
-    })),
-  );
-  await insertar(dueno, 'public.product_proteins', PROTEINAS_PRUEBA.map((p) => ({ ...p })));
-  await insertar(dueno, 'public.extras', EXTRAS_PRUEBA.map((e) => ({ ...e, company_id: empresa })));
-  await insertar(dueno, 'public.producto_extras', PRODUCTO_EXTRAS_PRUEBA.map((e) => ({ ...e })));
-  await insertar(dueno, 'public.promotions', PROMOCIONES_PRUEBA.map((p) => ({ ...p, company_id: empresa })));
-  await insertar(dueno, 'public.promotion_items', RANURAS_PRUEBA.map((r) => ({ ...r })));
-  await insertar(dueno, 'public.product_promotions', PARTICIPANTES_PRUEBA.map((l) => ({ ...l })));
+  const { id: empresa } = await crearEmpresa(dueno, { slug: 'tacos-prueba', name: 'Tacos Prueba' });
+  const { id: otraEmpresa } = await crearEmpresa(dueno, { slug: 'otra-prueba', name: 'Otra Prueba' });
+  await crearSucursal(dueno, empresa, { id: SUCURSAL_PRUEBA, name: 'Centro' });
+  await crearSucursal(dueno, empresa, { id: OTRA_SUCURSAL_PRUEBA, name: 'Norte' });
+  const { id: sucursalOtraEmpresa } = await crearSucursal(dueno, otraEmpresa, { name: 'Ajena' });
+  const usuario = async (role: string, companyId = empresa) => (await crearUsuario(dueno, { companyId, role, conContrasena: false })).userId;
+  const usuarios = {
+    admin: await usuario('admin'),
+    encargado: await usuario('encargado'),
+    cajero: await usuario('cajero'),
+    mesero: await usuario('mesero'),
+    cocinero: await usuario('cocinero'),
+    repartidor: await usuario('repartidor'),
+    call_center: await usuario('call_center'),
+    sin_rol: await usuario('sin_rol'),
+    ajeno: await usuario('admin', otraEmpresa),
+  };
+  await crearMenu(dueno, empresa);
 
   const mesas = [uuid(), uuid(), uuid()];
   await insertar(dueno, 'public.restaurant_tables', mesas.map((id, i) => ({ id, branch_id: SUCURSAL_PRUEBA, table_number: i + 1 })));

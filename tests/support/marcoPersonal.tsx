@@ -14,6 +14,7 @@ import { PANTALLAS } from '@/shell/app/registro.ts';
 import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { ThemeProvider } from '@/shell/tema.tsx';
 import type { Branch, Company } from '@/shell/tenant.ts';
+import { ConConsultas } from './consultas.tsx';
 
 export const sucursal = (id: string, name: string): Branch => ({
   id,
@@ -69,19 +70,21 @@ function Direccion() {
   return <output data-testid="direccion">{pathname + search}</output>;
 }
 
-/** Renders the element at `ruta`, with the registry of staff screens; `direccion()` reads where the page is now. */
+/** Renders the element at `ruta`, with the registry of staff screens and a query cache of its own; `direccion()` reads where the page is now. */
 export function montarEn(ruta: string, elemento: ReactNode) {
   const resultado = render(
-    <ThemeProvider nativo={false}>
-      <RegistroPantallasProvider pantallas={PANTALLAS}>
-        <MemoryRouter initialEntries={[ruta]}>
-          <Routes>
-            <Route path="*" element={elemento} />
-          </Routes>
-          <Direccion />
-        </MemoryRouter>
-      </RegistroPantallasProvider>
-    </ThemeProvider>,
+    <ConConsultas>
+      <ThemeProvider nativo={false}>
+        <RegistroPantallasProvider pantallas={PANTALLAS}>
+          <MemoryRouter initialEntries={[ruta]}>
+            <Routes>
+              <Route path="*" element={elemento} />
+            </Routes>
+            <Direccion />
+          </MemoryRouter>
+        </RegistroPantallasProvider>
+      </ThemeProvider>
+    </ConConsultas>,
   );
   return { ...resultado, direccion: () => resultado.getByTestId('direccion').textContent };
 }

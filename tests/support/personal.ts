@@ -1,45 +1,10 @@
-import crypto from 'node:crypto';
-import { hash } from '@node-rs/argon2';
 import type pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { localContext } from './browser.ts';
+import type { Acceso } from './fabricas.ts';
 
-export interface Acceso {
-  email: string;
-  password: string;
-}
-
-/**
- * A confirmed staff user with one role in a company, arranged in the database as a sign-up
- * and the user administration would leave it. Without `companyId` a new restaurant is made
- * with the given slug (one that has done nothing yet).
- */
-export async function crearPersonal(
-  db: pg.Pool,
-  { role, companyId, slug }: { role: string; companyId?: string; slug?: string },
-): Promise<Acceso & { userId: string; companyId: string }> {
-  const marca = crypto.randomBytes(4).toString('hex');
-  let empresa = companyId;
-  if (!empresa) {
-    const { rows } = await db.query<{ id: string }>(`INSERT INTO public.companies (slug, name) VALUES ($1, $2) RETURNING id`, [
-      slug ?? `nuevo-${marca}`,
-      `Restaurante ${marca}`,
-    ]);
-    empresa = rows[0].id;
-  }
-  const email = `${role.replace(/_/g, '-')}-${marca}@prueba.example.com`;
-  const password = crypto.randomBytes(9).toString('base64url');
-  const { rows } = await db.query<{ id: string }>(
-    `INSERT INTO auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data)
-     VALUES ($1, $2, now(), '{"provider":"email","providers":["email"]}') RETURNING id`,
-    [email, await hash(password)],
-  );
-  const userId = rows[0].id;
-  await db.query(`INSERT INTO public.profiles (user_id, company_id, full_name, email) VALUES ($1, $2, $3, $4)`, [userId, empresa, `Prueba ${marca}`, email]);
-  await db.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [userId, empresa, role]);
-  return { email, password, userId, companyId: empresa };
-}
+export type { Acceso } from './fabricas.ts';
 
 /** The first web address of the newest message sent to an address, waiting until it is queued. */
 export async function enlaceDelCorreo(db: pg.Pool, para: string, desde: Date): Promise<string> {

@@ -1,3 +1,4 @@
+import { Check } from 'lucide-react';
 import { DropdownMenu as M } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { cn } from './cn.ts';
@@ -21,16 +22,11 @@ export function DropdownMenuContent({ className, sideOffset = 6, ...props }: Com
   );
 }
 
+const ENTRADA =
+  'relative flex cursor-default select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50';
+
 export function DropdownMenuItem({ className, ...props }: ComponentProps<typeof M.Item>) {
-  return (
-    <M.Item
-      className={cn(
-        'relative flex cursor-default select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50',
-        className,
-      )}
-      {...props}
-    />
-  );
+  return <M.Item className={cn(ENTRADA, className)} {...props} />;
 }
 
 export function DropdownMenuLabel({ className, ...props }: ComponentProps<typeof M.Label>) {
@@ -39,4 +35,25 @@ export function DropdownMenuLabel({ className, ...props }: ComponentProps<typeof
 
 export function DropdownMenuSeparator({ className, ...props }: ComponentProps<typeof M.Separator>) {
   return <M.Separator className={cn('-mx-1 my-1 h-px bg-border', className)} {...props} />;
+}
+
+/** A menu entry with a tick box; the menu stays open when it is ticked. */
+export function DropdownMenuCheckboxItem({ className, children, onSelect, ...props }: ComponentProps<typeof M.CheckboxItem>) {
+  return (
+    <M.CheckboxItem
+      className={cn(ENTRADA, 'pl-8', className)}
+      onSelect={(e) => {
+        e.preventDefault();
+        onSelect?.(e);
+      }}
+      {...props}
+    >
+      <span className="absolute left-2 flex h-4 w-4 items-center justify-center rounded-sm border border-border">
+        <M.ItemIndicator>
+          <Check className="h-3 w-3" aria-hidden />
+        </M.ItemIndicator>
+      </span>
+      {children}
+    </M.CheckboxItem>
+  );
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { crearBackendFalso } from '@tests/support/backendFalso.ts';
+import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = crearBackendFalso();
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
@@ -14,25 +14,27 @@ const { ArmadoDialog } = await import('./ArmadoDialog.tsx');
 afterEach(cleanup);
 
 it('asks for every roll of the tray before adding, and hands over the summary', async () => {
-  falso.tabla('product_armado', { data: [{ category_id: 'rollos', nombre: 'Rollos', cantidad: 3, orden: 1, productos: null }], error: null });
-  falso.tabla('products', {
-    data: [
-      { id: 'california', name: 'California', category_id: 'rollos' },
-      { id: 'dragon', name: 'Dragón', category_id: 'rollos' },
-    ],
-    error: null,
-  });
-  falso.tabla('product_proteins', { data: [], error: null });
+  falso.filas('product_armado', [{ product_id: 'charola', category_id: 'rollos', nombre: 'Rollos', cantidad: 3, orden: 1, productos: null }]);
+  const rollo = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, category_id: 'rollos', company_id: 'c1', available: true, internal_only: false, ...extra });
+  // Products for staff use only, out of stock or of another company are never offered.
+  falso.filas('products', [
+    rollo('dragon', 'Dragón'),
+    rollo('california', 'California'),
+    rollo('interno', 'Rollo de personal', { internal_only: true }),
+    rollo('agotado', 'Agotado', { available: false }),
+    rollo('ajeno', 'Ajeno', { company_id: 'c2' }),
+  ]);
   const onConfirmar = vi.fn();
   render(
-    <QueryClientProvider client={new QueryClient()}>
+    <ConConsultas>
       <ArmadoDialog producto={{ id: 'charola', name: 'Charola', price: 250 }} onCerrar={vi.fn()} onConfirmar={onConfirmar} />
-    </QueryClientProvider>,
+    </ConConsultas>,
   );
   const user = userEvent.setup();
   expect(screen.getByText('Cargando rollos…')).toBeInTheDocument();
   expect(await screen.findByText('$250.00 · Elige los 3 rollos')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Faltan 3' })).toBeDisabled();
+  expect(screen.getAllByRole('button', { name: /^Agregar / }).map((b) => b.getAttribute('aria-label'))).toEqual(['Agregar California', 'Agregar Dragón']);
   await user.click(screen.getByRole('button', { name: 'Agregar California' }));
   await user.click(screen.getByRole('button', { name: 'Agregar California' }));
   await user.click(screen.getByRole('button', { name: 'Agregar Dragón' }));
@@ -40,5 +42,4 @@ it('asks for every roll of the tray before adding, and hands over the summary', 
   expect(screen.getByRole('button', { name: 'Agregar California' })).toBeDisabled();
   await user.click(screen.getByRole('button', { name: 'Agregar' }));
   expect(onConfirmar).toHaveBeenCalledWith('Rollos: California, California, Dragón');
-  expect(falso.lecturasDe('products')[0].pasos).toContainEqual(['eq', 'internal_only', false]);
 });

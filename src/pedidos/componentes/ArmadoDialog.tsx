@@ -33,7 +33,7 @@ export function ArmadoDialog({
 }
 
 function EleccionDeArmado({ producto, onCerrar, onConfirmar }: { producto: ProductoArmado; onCerrar: () => void; onConfirmar: (resumen: string) => void }) {
-  const { data, isLoading } = useArmado(producto.id);
+  const { datos: data, cargando } = useArmado(producto.id);
   const [eleccion, setEleccion] = useState<EleccionArmado>({});
   const reglas = data?.reglas ?? [];
   const opciones = data?.opciones ?? [];
@@ -46,7 +46,7 @@ function EleccionDeArmado({ producto, onCerrar, onConfirmar }: { producto: Produ
           {formatAmount(producto.price)} · {total === 1 ? 'Elige el rollo' : `Elige los ${total} rollos`}
         </DialogDescription>
       </DialogHeader>
-      {isLoading ? (
+      {cargando ? (
         <p className="flex items-center justify-center gap-2 py-6 text-sm text-muted-foreground">
           <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Cargando rollos…
         </p>

@@ -28,14 +28,14 @@ const combo = {
 const tresPorDos = { ...combo, id: 'tres', name: 'Martes 3x2', description: null, promotion_type: 'discount_cheapest', valid_delivery: true };
 const sinRanuras = { ...combo, id: 'regalo', name: 'Postre de regalo', description: null };
 const productos = [
-  { id: 'taco', name: 'Taco', price: 30, category_id: 'tacos', available: true, no_disponible_en: [] },
+  { id: 'taco', name: 'Taco', price: 30, category_id: 'tacos', available: true, no_disponible_en: [], image_url: 'https://demo.kavoli.mx/storage/v1/object/public/menu/taco.jpg' },
   { id: 'pozole', name: 'Pozole', price: 120, category_id: 'tacos', available: true, no_disponible_en: ['b1'] },
   { id: 'agua', name: 'Agua de horchata', price: 25, category_id: 'bebidas', available: true },
   { id: 'refresco', name: 'Refresco', price: 28, category_id: 'bebidas', available: true },
 ];
 
 function menuEnBackend() {
-  falso.tabla('promotions', { data: [combo, tresPorDos, sinRanuras], error: null });
+  falso.tabla('promotions', { data: [combo, tresPorDos, sinRanuras, { ...combo, id: 'vieja', name: 'Promoción vieja', is_active: false }], error: null });
   falso.tabla('promotion_items', {
     data: [
       { promotion_id: 'combo', category_id: 'tacos', quantity: 2, item_label: 'Tacos', must_be_participant: false },
@@ -47,8 +47,9 @@ function menuEnBackend() {
   falso.tabla('products', { data: productos, error: null });
   falso.tabla('product_proteins', {
     data: [
-      { id: 'res', product_id: 'taco', name: 'Res', price: '35' },
-      { id: 'pollo', product_id: 'taco', name: 'Pollo', price: '32' },
+      { id: 'res', product_id: 'taco', name: 'Res', price: '35', is_active: true, sort_order: 1 },
+      { id: 'pollo', product_id: 'taco', name: 'Pollo', price: '32', is_active: true, sort_order: 2 },
+      { id: 'pastor', product_id: 'taco', name: 'Pastor', price: '33', is_active: false, sort_order: 0 },
     ],
     error: null,
   });
@@ -123,6 +124,9 @@ describe('PromocionesDialog', () => {
     // The slot takes the products of its category that are sold in this branch.
     expect(screen.queryByRole('button', { name: /Pozole/ })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Agua/ })).not.toBeInTheDocument();
+    // Pictures come resized by the storage to 320 pixels.
+    const foto = new URL(screen.getByRole('button', { name: /^Taco/ }).querySelector('img')!.src);
+    expect([foto.pathname, foto.searchParams.get('width'), foto.searchParams.get('height')]).toEqual(['/storage/v1/render/image/public/menu/taco.jpg', '320', '320']);
 
     await elegirTaco(user, 'Res', { nota: '  sin cebolla ' });
     expect(screen.getByText('Selecciona 1 de 2')).toBeInTheDocument();

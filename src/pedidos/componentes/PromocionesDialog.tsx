@@ -9,6 +9,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { formatAmount } from '@/shell/formato.ts';
+import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getTimeZone } from '@/shell/tenant.ts';
 import { candidatosPromocion, leerPromociones, type CandidatoPromocion, type LecturasPromociones } from '@/pedidos/datosPromociones.ts';
@@ -18,6 +19,9 @@ import { candidatosRanura, notaDeEleccion, type ModoPromocion } from '@/pedidos/
 import type { Promotion, PromotionItem } from '@/pedidos/reglas/tipos.ts';
 import { GrupoOpciones, Opcion } from './controles.tsx';
 import { ExtrasPromocion } from './ExtrasPromocion.tsx';
+
+/** Side of a candidate's picture, in pixels, as the storage resizes it. */
+const LADO_FOTO_CANDIDATO = 320;
 
 interface Eleccion {
   ranura: number;
@@ -218,7 +222,7 @@ export function PromocionesDialog({
                         className={cn('flex flex-col items-center gap-2 rounded-lg border p-2 text-sm', elegido ? 'border-primary' : 'border-border hover:bg-muted')}
                       >
                         {p.image_url ? (
-                          <img src={p.image_url} alt="" loading="lazy" className="aspect-square w-full rounded-md object-cover" />
+                          <img src={urlImagenAjustada(p.image_url, LADO_FOTO_CANDIDATO)} alt="" loading="lazy" className="aspect-square w-full rounded-md object-cover" />
                         ) : (
                           <Tag className="h-10 w-10 text-muted-foreground" aria-hidden />
                         )}

@@ -147,14 +147,17 @@ describe('TipoCambioChip', () => {
   it('lets a manager set a rate up to 1000, with the recent changes in view', async () => {
     sesion.role = 'encargado';
     falso.tabla('tipo_cambio_historial', {
-      data: [{ id: 'h1', tipo_cambio: '18.2575', anterior: '17.5', created_at: '2025-03-01T18:00:00Z' }],
+      data: [
+        { id: 'h1', branch_id: 'b1', tipo_cambio: '18.2575', anterior: '17.5', created_at: '2025-03-01T18:00:00Z' },
+        { id: 'h2', branch_id: 'b2', tipo_cambio: '19', anterior: '18', created_at: '2025-03-01T19:00:00Z' },
+      ],
       error: null,
     });
     falso.procedimiento('fijar_tipo_cambio', { data: { tipo_cambio: 1000 }, error: null });
     const { onCambio, user } = montar(true);
     await user.click(screen.getByTitle('Cambiar el tipo de cambio').querySelector('button') as HTMLElement);
     expect(await screen.findByText('$17.50 → $18.2575')).toBeInTheDocument();
-    expect(filtro(falso.lecturasDe('tipo_cambio_historial')[0], 'eq', 'branch_id')).toBe('b1');
+    expect(screen.queryByText('$18.00 → $19.00')).not.toBeInTheDocument();
     const campo = screen.getByLabelText('Pesos por dólar');
     expect(campo).toHaveValue(17.5);
     await user.clear(campo);
@@ -173,9 +176,11 @@ describe('TipoCambioChip', () => {
 
 describe('TransferirMesaDialog', () => {
   const mesas = [
-    { id: 'm1', table_number: 1, capacity: 4, status: 'ocupada' },
-    { id: 'm2', table_number: 2, capacity: 2, status: 'ocupada' },
-    { id: 'm3', table_number: 3, capacity: 6, status: 'libre' },
+    { id: 'm1', branch_id: 'b1', table_number: 1, capacity: 4, status: 'ocupada' },
+    { id: 'm2', branch_id: 'b1', table_number: 2, capacity: 2, status: 'ocupada' },
+    { id: 'm3', branch_id: 'b1', table_number: 3, capacity: 6, status: 'libre' },
+    { id: 'm4', branch_id: 'b1', table_number: 4, capacity: 2, status: 'libre' },
+    { id: 'm9', branch_id: 'b2', table_number: 9, capacity: 2, status: 'libre' },
   ];
   const montar = () => {
     const onTransferComplete = vi.fn();
@@ -190,8 +195,14 @@ describe('TransferirMesaDialog', () => {
   };
 
   beforeEach(() => {
-    falso.tabla('restaurant_tables', { data: mesas, error: null });
-    falso.tabla('orders', { data: [{ table_id: 'm1' }, { table_id: 'm2' }], error: null });
+    falso.filas('restaurant_tables', mesas);
+    // m1 and m2 hold open orders; m4 only a paid one; the delivery has no table.
+    falso.filas('orders', [
+      { branch_id: 'b1', table_id: 'm1', status: 'pendiente' },
+      { branch_id: 'b1', table_id: 'm2', status: 'preparado' },
+      { branch_id: 'b1', table_id: 'm4', status: 'pagado' },
+      { branch_id: 'b1', table_id: null, status: 'pendiente' },
+    ]);
   });
 
   it('offers the tables without an open order and moves the account with one procedure', async () => {
@@ -200,7 +211,10 @@ describe('TransferirMesaDialog', () => {
     expect(screen.getByRole('heading', { name: 'Transferir Mesa 1' })).toBeInTheDocument();
     const mesa3 = await screen.findByRole('button', { name: /Mesa 3/ });
     expect(mesa3).toHaveTextContent('6 personas');
+    // The free table of a paid order is offered; the busy one and another branch's are not.
+    expect(screen.getByRole('button', { name: /Mesa 4/ })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Mesa 2/ })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Mesa 9/ })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Transferir' })).toBeDisabled();
     await user.click(mesa3);
     await user.click(screen.getByRole('button', { name: 'Transferir' }));

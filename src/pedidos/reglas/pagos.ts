@@ -1,6 +1,6 @@
 // Payment lines of a charge, the lines of an order request, idempotency keys and the
 // small shared rules around orders and their payments.
-import { aCentavos, aNumero, deCentavos, round2 } from './dinero.ts';
+import { aCentavos, aNumero, deCentavos, round2, type TipoDescuento } from './dinero.ts';
 import { extrasCompactos, type ExtraCompacto, type ExtraElegido } from './extras.ts';
 import type { Mitad } from './mitades.ts';
 
@@ -160,6 +160,35 @@ export function nuevaClave(prefijo: string): string {
 }
 
 export type TipoPedidoLocal = 'mesa' | 'para_llevar' | 'domicilio';
+
+/** The customer named on an order request. */
+export interface ClientePedido {
+  id: string | null;
+  nombre: string | null;
+  telefono: string | null;
+  direccion: string | null;
+}
+
+/**
+ * The arguments of `crear_pedido_local` as the screens send them online: a new order, or a
+ * round added to `p_order_id`. `p_clave` is kept until the order is created, so a repeated
+ * attempt carries the same key. The discount's type and reason go only when a discount
+ * amount results, else null.
+ */
+export interface PedidoLocal {
+  p_branch_id: string;
+  p_tipo: TipoPedidoLocal;
+  p_items: RenglonPedido[];
+  p_clave: string;
+  p_table_id?: string | null;
+  p_order_id?: string | null;
+  p_guests?: number | null;
+  p_notas?: string | null;
+  p_cliente?: ClientePedido | null;
+  p_descuento: number;
+  p_descuento_tipo: TipoDescuento | null;
+  p_descuento_motivo: string | null;
+}
 
 export function tipoDesdeModo(modo: string): TipoPedidoLocal {
   if (modo === 'comedor') return 'mesa';

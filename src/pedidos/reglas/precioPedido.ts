@@ -12,6 +12,8 @@ import type { Product, ProteinaProducto, Promotion, PromotionItem } from './tipo
 /** Largest quantity of one line. */
 export const MAX_CANTIDAD_RENGLON = 999;
 export const MAX_NOTA_RENGLON = 500;
+/** Most lines one order (or one round of it) takes in one go. */
+export const MAX_RENGLONES_PEDIDO = 300;
 
 /** A line the order cannot take; its message is shown to the user as it is. */
 export class PedidoInvalido extends Error {

@@ -4,11 +4,12 @@ import { Link, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
-import { Input, Label } from '@/components/ui/input.tsx';
+import { Campo } from '@/components/ui/campo.tsx';
+import { Input } from '@/components/ui/input.tsx';
 import { esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
-import { TenantLogo } from '@/shell/piezas/TenantLogo.tsx';
+import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -139,42 +140,39 @@ export default function Login() {
           </p>
 
           <form className="mt-8 grid gap-5" onSubmit={entrar}>
-            <div className="grid gap-2">
-              <Label htmlFor="login-email">Correo electrónico</Label>
+            <Campo etiqueta="Correo electrónico" id="login-email" invalido={!!error} describe={describe}>
               <Input
-                id="login-email"
                 type="email"
                 required
                 autoComplete="email"
                 placeholder="tu@restaurante.com"
                 value={email}
-                aria-invalid={!!error}
-                aria-describedby={describe}
                 onChange={(e) => {
                   setEmail(e.target.value);
                   setError(null);
                   setNoConfirmado(false);
                 }}
               />
-            </div>
-            <div className="grid gap-2">
-              <div className="flex items-center justify-between">
-                <Label htmlFor="login-password">Contraseña</Label>
+            </Campo>
+            <Campo
+              etiqueta="Contraseña"
+              id="login-password"
+              invalido={!!error}
+              describe={describe}
+              accion={
                 <Link to="/restablecer?de=pos" className="text-sm text-primary underline-offset-4 hover:underline">
                   ¿Olvidaste tu contraseña?
                 </Link>
-              </div>
+              }
+            >
               <div className="relative">
                 <Input
-                  id="login-password"
                   type={verPassword ? 'text' : 'password'}
                   required
                   autoComplete="current-password"
                   placeholder="••••••••"
                   className="pr-10"
                   value={password}
-                  aria-invalid={!!error}
-                  aria-describedby={describe}
                   onChange={(e) => {
                     setPassword(e.target.value);
                     setError(null);
@@ -190,7 +188,7 @@ export default function Login() {
                   {verPassword ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
                 </button>
               </div>
-            </div>
+            </Campo>
 
             <div aria-live="polite">
               {error && !noConfirmado && (

@@ -112,6 +112,9 @@ describe('choosing the new password', () => {
     escribir('Repítela', '12345679');
     await enviar('Guardar contraseña');
     expect(screen.getByRole('alert').textContent).toBe('Las contraseñas no coinciden.');
+    const repetida = screen.getByLabelText('Repítela');
+    expect(repetida.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(repetida.getAttribute('aria-describedby')!)?.textContent).toBe('Las contraseñas no coinciden.');
 
     vi.useFakeTimers();
     escribir('Repítela', '12345678');

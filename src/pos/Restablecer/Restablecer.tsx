@@ -2,10 +2,11 @@ import { ArrowLeft, CheckCircle2, Loader2, Mail } from 'lucide-react';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
-import { Input, Label } from '@/components/ui/input.tsx';
+import { Campo } from '@/components/ui/campo.tsx';
+import { Input } from '@/components/ui/input.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
-import { TenantLogo } from '@/shell/piezas/TenantLogo.tsx';
+import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { publicSiteUrl } from '@/shell/tenant.ts';
 import { ENLACE_CADUCO, errorAlGuardar, errorAlPedir, llegada } from './mensajes.ts';
 
@@ -14,9 +15,12 @@ type Paso = 'pedir' | 'enviado' | 'nueva' | 'lista';
 /** Time the "saved" step shows before the user is taken on. */
 export const ESPERA_TRAS_GUARDAR_MS = 1800;
 
+/** The step's one message, which describes the boxes of the step. */
+const ID_ERROR = 'restablecer-error';
+
 function LineaError({ texto }: { texto: string }) {
   return (
-    <p role="alert" className="text-sm text-destructive">
+    <p id={ID_ERROR} role="alert" className="text-sm text-destructive">
       {texto}
     </p>
   );
@@ -91,18 +95,9 @@ export default function Restablecer() {
         {paso === 'pedir' && (
           <form className="grid gap-5" onSubmit={pedirEnlace}>
             <Encabezado titulo="¿Olvidaste tu contraseña?">Escribe el correo de tu cuenta y te enviamos un enlace para crear una nueva.</Encabezado>
-            <div className="grid gap-2">
-              <Label htmlFor="restablecer-email">Correo electrónico</Label>
-              <Input
-                id="restablecer-email"
-                type="email"
-                required
-                autoComplete="email"
-                placeholder="tu@restaurante.com"
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-            </div>
+            <Campo etiqueta="Correo electrónico" id="restablecer-email" invalido={!!error} describe={error ? ID_ERROR : undefined}>
+              <Input type="email" required autoComplete="email" placeholder="tu@restaurante.com" value={email} onChange={(e) => setEmail(e.target.value)} />
+            </Campo>
             {error && <LineaError texto={error} />}
             <Button type="submit" disabled={ocupado}>
               {ocupado && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
@@ -122,30 +117,12 @@ export default function Restablecer() {
         {paso === 'nueva' && (
           <form className="grid gap-5" onSubmit={guardar}>
             <Encabezado titulo="Crea tu contraseña nueva">Mínimo 8 caracteres.</Encabezado>
-            <div className="grid gap-2">
-              <Label htmlFor="restablecer-nueva">Contraseña nueva</Label>
-              <Input
-                id="restablecer-nueva"
-                type="password"
-                required
-                minLength={8}
-                autoComplete="new-password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-            </div>
-            <div className="grid gap-2">
-              <Label htmlFor="restablecer-repetida">Repítela</Label>
-              <Input
-                id="restablecer-repetida"
-                type="password"
-                required
-                minLength={8}
-                autoComplete="new-password"
-                value={repetida}
-                onChange={(e) => setRepetida(e.target.value)}
-              />
-            </div>
+            <Campo etiqueta="Contraseña nueva" id="restablecer-nueva" invalido={!!error} describe={error ? ID_ERROR : undefined}>
+              <Input type="password" required minLength={8} autoComplete="new-password" value={password} onChange={(e) => setPassword(e.target.value)} />
+            </Campo>
+            <Campo etiqueta="Repítela" id="restablecer-repetida" invalido={!!error} describe={error ? ID_ERROR : undefined}>
+              <Input type="password" required minLength={8} autoComplete="new-password" value={repetida} onChange={(e) => setRepetida(e.target.value)} />
+            </Campo>
             {error && <LineaError texto={error} />}
             {error.includes('caducó') && (
               <Button

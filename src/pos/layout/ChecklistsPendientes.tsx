@@ -1,71 +1,37 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import { AlertTriangle, ClipboardList } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { backendClient } from '@/shell/backendClient';
-import { abrirCanal } from '@/shell/canales';
 import { parseLocalDate } from '@/shell/formato';
-import { fechaEnZona } from '@/shell/periodo';
-import { getTimeZone } from '@/shell/tenant';
 import { useBranch } from '@/shell/tenant/BranchProvider';
-import { COLUMNAS_ASIGNACION, textoInsignia } from './alertas';
-
-export interface AsignacionPendiente {
-  id: string;
-  due_date: string;
-  due_time: string | null;
-  status: string;
-  assigned_to: string;
-  checklist_templates: { name: string | null; checklist_areas: { name: string | null; color: string | null } | null } | null;
-}
+import { useConsulta } from '@/shell/useConsulta';
+import { textoInsignia } from './alertas';
+import { leerChecklistsPendientes, type AsignacionPendiente } from './datos';
 
 const COLOR_AREA = '#3B82F6';
 const MOSTRADAS = 5;
+const SIN_FILAS: AsignacionPendiente[] = [];
 
 /** The signed-in user's own checklists of the branch that are due and not done, kept current by their feed. */
 export function ChecklistsPendientes() {
   const { user } = useAuth();
   const { currentBranchId } = useBranch();
   const navigate = useNavigate();
-  const [filas, setFilas] = useState<AsignacionPendiente[]>([]);
   const [abierto, setAbierto] = useState(false);
   const userId = user?.id ?? null;
-
-  useEffect(() => {
-    if (!userId) return;
-    let vivo = true;
-    const cargar = async () => {
-      if (!currentBranchId) return;
-      try {
-        const { data, error } = await backendClient
-          .from('checklist_assignments')
-          .select(COLUMNAS_ASIGNACION)
-          .eq('assigned_to', userId)
-          .eq('branch_id', currentBranchId)
-          .in('status', ['pending', 'in_progress'])
-          .lte('due_date', fechaEnZona(new Date(), getTimeZone()))
-          .order('due_date', { ascending: true });
-        if (vivo && !error && data) setFilas(data as unknown as AsignacionPendiente[]);
-      } catch {
-        // A failed read keeps the list shown.
-      }
-    };
-    void cargar();
-    const quitar = abrirCanal(backendClient, 'user-assignments', (canal) => {
-      canal
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'checklist_assignments', filter: `assigned_to=eq.${userId}` }, () => void cargar())
-        .subscribe();
-    });
-    return () => {
-      vivo = false;
-      quitar();
-    };
-  }, [userId, currentBranchId]);
+  const filas =
+    useConsulta(['user-assignments', userId, currentBranchId], () => leerChecklistsPendientes(userId as string, currentBranchId as string), {
+      activo: !!userId && !!currentBranchId,
+      canal: 'user-assignments',
+      // Every change of the user's assignments reads again at once.
+      tablas: [{ tabla: 'checklist_assignments', filtro: `assigned_to=eq.${userId}` }],
+      esperaMs: 0,
+    }).datos ?? SIN_FILAS;
 
   if (filas.length === 0) return null;
 

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button';
@@ -7,9 +6,10 @@ import { Input, Label, Textarea } from '@/components/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { toast } from '@/components/ui/toast';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { backendClient } from '@/shell/backendClient';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta';
 import { AvatarUsuario } from './AvatarUsuario';
-import { CLAVE_PERFIL, ErrorAvatar, guardarPerfil, iniciales, leerPerfil, subirAvatar } from './perfil';
+import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos';
+import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil';
 
 interface Formulario {
   full_name: string;
@@ -25,47 +25,44 @@ const error = (description: string, title = 'Error') => toast({ title, descripti
 /** The signed-in user's own name, phone, text about themselves and picture, and a change of password. */
 export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenChange: (abierto: boolean) => void }) {
   const { user } = useAuth();
-  const queryClient = useQueryClient();
   const [form, setForm] = useState<Formulario>(VACIO);
-  const [guardando, setGuardando] = useState(false);
   const [subiendo, setSubiendo] = useState(false);
   const selector = useRef<HTMLInputElement>(null);
   const userId = user?.id ?? null;
   const emailUsuario = user?.email ?? '';
+  const perfil = useConsulta([CLAVE_PERFIL, userId], () => leerPerfil(userId as string), { activo: open && !!userId });
+  const invalida = [[CLAVE_PERFIL]];
+  const guardarDatos = useEscritura(guardarPerfil, { invalida, error: 'No se pudo actualizar el perfil' });
+  const guardarFoto = useEscritura(guardarPerfil, { invalida, error: 'La foto se subió pero no se pudo guardar en tu perfil' });
 
+  // The form is filled once each time the dialog opens, from the profile as read then.
+  const lleno = useRef(false);
+  const leido = perfil.datos !== undefined ? perfil.datos : perfil.error ? null : undefined;
   useEffect(() => {
-    if (!open || !userId) return;
-    let vivo = true;
-    leerPerfil(userId)
-      .then((p) => {
-        if (!vivo) return;
-        if (p)
-          setForm({
-            full_name: p.full_name ?? '',
-            email: p.email || emailUsuario,
-            phone: p.phone ?? '',
-            bio: p.bio ?? '',
-            avatar_url: p.avatar_url ?? '',
-          });
-        else setForm((f) => ({ ...f, email: emailUsuario }));
-      })
-      .catch(() => vivo && setForm((f) => ({ ...f, email: emailUsuario })));
-    return () => {
-      vivo = false;
-    };
-  }, [open, userId, emailUsuario]);
+    if (!open) {
+      lleno.current = false;
+      return;
+    }
+    if (lleno.current || leido === undefined) return;
+    lleno.current = true;
+    if (leido)
+      setForm({
+        full_name: leido.full_name ?? '',
+        email: leido.email || emailUsuario,
+        phone: leido.phone ?? '',
+        bio: leido.bio ?? '',
+        avatar_url: leido.avatar_url ?? '',
+      });
+    else setForm((f) => ({ ...f, email: emailUsuario }));
+  }, [open, leido, emailUsuario]);
 
-  const refrescar = () => queryClient.invalidateQueries({ queryKey: [CLAVE_PERFIL] });
   const campo = (k: keyof Formulario) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
 
   const guardar = async () => {
     if (!userId) return;
-    setGuardando(true);
-    const ok = await guardarPerfil(userId, { full_name: form.full_name, phone: form.phone, bio: form.bio, avatar_url: form.avatar_url });
-    setGuardando(false);
-    if (!ok) return error('No se pudo actualizar el perfil');
+    const cambios = { full_name: form.full_name, phone: form.phone, bio: form.bio, avatar_url: form.avatar_url };
+    if (!(await guardarDatos.escribir({ userId, cambios })).ok) return;
     toast({ title: 'Perfil actualizado', description: 'Los cambios se guardaron correctamente' });
-    void refrescar();
   };
 
   const cambiarFoto = async (archivo: File | undefined) => {
@@ -74,9 +71,7 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
     try {
       const url = await subirAvatar(userId, archivo);
       setForm((f) => ({ ...f, avatar_url: url }));
-      const ok = await guardarPerfil(userId, { avatar_url: url });
-      void refrescar();
-      if (!ok) return error('La foto se subió pero no se pudo guardar en tu perfil');
+      if (!(await guardarFoto.escribir({ userId, cambios: { avatar_url: url } })).ok) return;
       toast({ title: 'Foto actualizada', description: 'Tu foto de perfil se actualizó correctamente' });
     } catch (e) {
       if (e instanceof ErrorAvatar) error(e.message, e.titulo);
@@ -135,9 +130,9 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
               <Label htmlFor="perfil-bio">Acerca de mí</Label>
               <Textarea id="perfil-bio" rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
             </div>
-            <Button className="w-full" disabled={guardando} onClick={() => void guardar()}>
-              {guardando && <Loader2 className="h-4 w-4 animate-spin" />}
-              {guardando ? 'Guardando...' : 'Guardar Cambios'}
+            <Button className="w-full" disabled={guardarDatos.enCurso} onClick={() => void guardar()}>
+              {guardarDatos.enCurso && <Loader2 className="h-4 w-4 animate-spin" />}
+              {guardarDatos.enCurso ? 'Guardando...' : 'Guardar Cambios'}
             </Button>
           </TabsContent>
           <TabsContent value="seguridad">
@@ -173,15 +168,13 @@ function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: s
 function CambioContrasena() {
   const [nueva, setNueva] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
-  const [cambiando, setCambiando] = useState(false);
+  const cambio = useEscritura(cambiarContrasena, { error: (e) => ({ description: mensajeDeError(e) }) });
+  const cambiando = cambio.enCurso;
 
   const cambiar = async () => {
     if (nueva !== confirmacion) return error('Las contraseñas no coinciden');
     if (nueva.length < 6) return error('La contraseña debe tener al menos 6 caracteres');
-    setCambiando(true);
-    const { error: fallo } = await backendClient.auth.updateUser({ password: nueva }).catch((e: Error) => ({ error: e }));
-    setCambiando(false);
-    if (fallo) return error(fallo.message);
+    if (!(await cambio.escribir(nueva)).ok) return;
     toast({ title: 'Contraseña actualizada', description: 'Tu contraseña se cambió correctamente' });
     setNueva('');
     setConfirmacion('');

@@ -1,12 +1,13 @@
 import { CalendarClock } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { backendClient } from '@/shell/backendClient';
 import { useBranch } from '@/shell/tenant/BranchProvider';
-import { COLUMNAS_RESERVACION_WEB, compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas';
+import { useConsulta } from '@/shell/useConsulta';
+import { compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas';
+import { leerReservacionesWeb } from './datos';
 
 const ROLES_INSIGNIA = ['admin', 'co_admin', 'encargado'];
 export const INTERVALO_RESERVACIONES_MS = 90_000;
@@ -18,54 +19,28 @@ export function InsigniaReservacionesWeb() {
   const navigate = useNavigate();
   const irA = useRef(navigate);
   irA.current = navigate;
-  const [cuenta, setCuenta] = useState(0);
   const activo = !!role && ROLES_INSIGNIA.includes(role) && !!currentBranchId;
+  const filas = useConsulta(['web-reservations', role, currentBranchId], () => leerReservacionesWeb(currentBranchId as string), {
+    activo,
+    cadaMs: INTERVALO_RESERVACIONES_MS,
+  }).datos;
 
+  // The first rows seen after activation are only recorded; later ones raise a toast for the new ids.
+  const conocidas = useRef<{ de: string; ids: Set<string> | null }>({ de: '', ids: null });
+  const de = `${role}:${currentBranchId}`;
+  if (conocidas.current.de !== de) conocidas.current = { de, ids: null };
   useEffect(() => {
-    setCuenta(0);
-    if (!activo) return;
-    let vivo = true;
-    let conocidas: Set<string> | null = null;
-    let turno = 0;
-    const cargar = async () => {
-      if (document.visibilityState === 'hidden') return;
-      const mio = ++turno;
-      try {
-        const { data, error } = await backendClient
-          .from('reservaciones')
-          .select(COLUMNAS_RESERVACION_WEB)
-          .eq('branch_id', currentBranchId)
-          .eq('origen', 'web')
-          .eq('estado', 'pendiente')
-          .gte('inicia_at', new Date().toISOString())
-          .order('created_at', { ascending: false })
-          .limit(50);
-        if (!vivo || mio !== turno || error || !data) return;
-        const filas = data as ReservacionWeb[];
-        const comparadas = compararReservaciones(conocidas, filas);
-        conocidas = comparadas.conocidas;
-        setCuenta(filas.length);
-        if (comparadas.nuevas.length > 0) {
-          toast.info(textoReservacionesNuevas(comparadas.nuevas), {
-            duration: 10_000,
-            action: { label: 'Ver', onClick: () => irA.current('/pos/reservaciones') },
-          });
-        }
-      } catch {
-        // A failed read changes nothing.
-      }
-    };
-    void cargar();
-    const reloj = setInterval(() => void cargar(), INTERVALO_RESERVACIONES_MS);
-    const alCambiarVisibilidad = () => void cargar();
-    document.addEventListener('visibilitychange', alCambiarVisibilidad);
-    return () => {
-      vivo = false;
-      clearInterval(reloj);
-      document.removeEventListener('visibilitychange', alCambiarVisibilidad);
-    };
-  }, [activo, role, currentBranchId]);
+    if (!filas) return;
+    const comparadas = compararReservaciones(conocidas.current.ids, filas);
+    conocidas.current.ids = comparadas.conocidas;
+    if (comparadas.nuevas.length === 0) return;
+    toast.info(textoReservacionesNuevas(comparadas.nuevas as ReservacionWeb[]), {
+      duration: 10_000,
+      action: { label: 'Ver', onClick: () => irA.current('/pos/reservaciones') },
+    });
+  }, [filas]);
 
+  const cuenta = filas?.length ?? 0;
   if (!activo || cuenta === 0) return null;
   return (
     <Button

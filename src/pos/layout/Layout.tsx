@@ -7,7 +7,7 @@ import { Sheet, SheetClose, SheetContent, SheetTitle } from '@/components/ui/she
 import { useEsTelefono } from '@/components/ui/useEsTelefono';
 import { almacenLocal } from '@/shell/almacenClaves';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { TenantLogo } from '@/shell/piezas/TenantLogo';
+import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { usePantallas } from '@/shell/registroPantallas';
 import { homeRouteForRole, normalizarRol } from '@/shell/roles';
 import { ProductWordmark } from '@/shell/tenant/avisos';

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, Compass, LogOut, Settings, User } from 'lucide-react';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -11,10 +10,12 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { useAuth } from '@/shell/auth/AuthProvider';
+import { abrirRecorridoPanel } from '@/shell/recorridoPanel';
+import { useConsulta } from '@/shell/useConsulta';
 import { AvatarUsuario } from './AvatarUsuario';
 import { DialogoPerfil } from './DialogoPerfil';
-import { CLAVE_PERFIL, etiquetaRol, iniciales, leerPerfil } from './perfil';
-import { abrirRecorridoPanel } from './recorrido';
+import { leerPerfil } from './datos';
+import { CLAVE_PERFIL, etiquetaRol, iniciales } from './perfil';
 
 /** The signed-in user's picture, name and role, with their profile, the owners' links and sign-out. */
 export function MenuUsuario() {
@@ -23,11 +24,7 @@ export function MenuUsuario() {
   const { pathname } = useLocation();
   const [perfilAbierto, setPerfilAbierto] = useState(false);
   const userId = user?.id ?? null;
-  const { data: perfil } = useQuery({
-    queryKey: [CLAVE_PERFIL, userId],
-    queryFn: () => leerPerfil(userId as string),
-    enabled: !!userId,
-  });
+  const perfil = useConsulta([CLAVE_PERFIL, userId], () => leerPerfil(userId as string), { activo: !!userId }).datos;
 
   const email = user?.email ?? '';
   const nombre = perfil?.full_name || email.split('@')[0] || '';
@@ -35,7 +32,7 @@ export function MenuUsuario() {
 
   const verRecorrido = () => {
     if (pathname !== '/pos/dashboard') navigate('/pos/dashboard');
-    setTimeout(() => abrirRecorridoPanel(window), 400);
+    setTimeout(() => abrirRecorridoPanel(), 400);
   };
   const salir = async () => {
     await signOut();

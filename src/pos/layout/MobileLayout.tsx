@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { TenantLogo } from '@/shell/piezas/TenantLogo';
+import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { AyudaSoporte } from './AyudaSoporte';
 import { ChecklistsPendientes } from './ChecklistsPendientes';
 import { MenuRapido } from './MenuRapido';

@@ -1,88 +1,17 @@
 import { Bell } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
-import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { almacenLocal } from '@/shell/almacenClaves';
 import { useAuth } from '@/shell/auth/AuthProvider';
-import { backendClient } from '@/shell/backendClient';
-import { fechaEnZona } from '@/shell/periodo';
-import { filtroEmpresa, filtroSucursal, type EspecTabla } from '@/shell/recarga';
-import { getTimeZone } from '@/shell/tenant';
+import { filtroEmpresa, filtroSucursal } from '@/shell/recarga';
 import { useTenant } from '@/shell/tenant/TenantProvider';
 import { useBranch } from '@/shell/tenant/BranchProvider';
-import { useRealtimeSubscription } from '@/shell/tiempoReal';
-import {
-  alertasStock,
-  COLUMNAS_STOCK,
-  COLUMNAS_VENCIDOS,
-  conteo,
-  edadPedido,
-  leerDominiosVistos,
-  recordarDominios,
-  textoInsignia,
-  type AlertaStock,
-  type FilaStock,
-} from './alertas';
-
-const SIETE_DIAS_MS = 604_800_000;
-
-interface PedidoSinRepartidor {
-  id: string;
-  created_at: string;
-  customer_name: string | null;
-}
-
-interface ChecklistVencido {
-  nombre: string;
-  responsable: string;
-}
-
-interface Alertas {
-  agotados: AlertaStock[];
-  bajos: AlertaStock[];
-  sinRepartidor: PedidoSinRepartidor[];
-  vencidos: ChecklistVencido[];
-  dominios: string[];
-}
-
-const SIN_ALERTAS: Alertas = { agotados: [], bajos: [], sinRepartidor: [], vencidos: [], dominios: [] };
-
-/** The rows of a read, or none when it failed. */
-async function filas<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  try {
-    const { data, error } = await consulta;
-    return !error && Array.isArray(data) ? (data as T[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
-  // The branch's own date: an evening checklist of tomorrow is not overdue yet.
-  const hoy = fechaEnZona(new Date(), getTimeZone());
-  const asignaciones = await filas<{ assigned_to: string | null; checklist_templates: { name: string | null } | null }>(
-    backendClient
-      .from('checklist_assignments')
-      .select(COLUMNAS_VENCIDOS)
-      .eq('branch_id', branchId)
-      .in('status', ['pending', 'in_progress'])
-      .lte('due_date', hoy)
-      .order('due_date', { ascending: true })
-      .limit(10),
-  );
-  const ids = [...new Set(asignaciones.map((a) => a.assigned_to).filter((id): id is string => !!id))];
-  const perfiles = ids.length
-    ? await filas<{ user_id: string; full_name: string | null }>(backendClient.from('profiles').select('user_id, full_name').in('user_id', ids))
-    : [];
-  const nombres = new Map(perfiles.map((p) => [p.user_id, p.full_name]));
-  return asignaciones.map((a) => ({
-    nombre: a.checklist_templates?.name || 'Sin nombre',
-    responsable: (a.assigned_to && nombres.get(a.assigned_to)) || 'Sin asignar',
-  }));
-}
+import { useConsulta } from '@/shell/useConsulta';
+import { conteo, edadPedido, recordarDominios, textoInsignia } from './alertas';
+import { leerAlertas, SIN_ALERTAS, type Alertas } from './datos';
 
 /** The administrator's bell: the branch's critical and operational alerts. */
 export function NotificacionesAdmin() {
@@ -90,67 +19,27 @@ export function NotificacionesAdmin() {
   const { currentBranchId } = useBranch();
   const companyId = useTenant().company?.id ?? null;
   const navigate = useNavigate();
-  const [alertas, setAlertas] = useState<Alertas>(SIN_ALERTAS);
   const [abierto, setAbierto] = useState(false);
-  const turno = useRef(0);
   const esAdmin = role === 'admin';
 
-  const cargar = useCallback(async () => {
-    if (!esAdmin || !currentBranchId) return;
-    const mio = ++turno.current;
-    const poner = (cambio: Partial<Alertas>) => {
-      if (mio === turno.current) setAlertas((a) => ({ ...a, ...cambio }));
-    };
-    const stock = await filas<FilaStock>(
-      backendClient
-        .from('branch_stock')
-        .select(COLUMNAS_STOCK)
-        .eq('branch_id', currentBranchId),
-    );
-    poner(alertasStock(stock));
-    poner({
-      sinRepartidor: await filas<PedidoSinRepartidor>(
-        backendClient
-          .from('orders')
-          .select('id, created_at, customer_name')
-          .eq('branch_id', currentBranchId)
-          .eq('order_type', 'delivery')
-          .in('status', ESTADOS_ABIERTOS)
-          .is('driver_id', null)
-          .order('created_at', { ascending: true })
-          .limit(10),
-      ),
-    });
-    poner({ vencidos: await leerVencidos(currentBranchId) });
-    if (companyId) {
-      const dominios = await filas<{ host: string }>(
-        backendClient
-          .from('company_domains')
-          .select('host, verified_at')
-          .eq('company_id', companyId)
-          .gte('verified_at', new Date(Date.now() - SIETE_DIAS_MS).toISOString()),
-      );
-      const vistos = leerDominiosVistos(almacenLocal());
-      poner({ dominios: dominios.map((d) => d.host).filter((h) => !vistos.includes(h)) });
-    }
-  }, [esAdmin, currentBranchId, companyId]);
-
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
-
-  const especs: EspecTabla[] = [
-    { tabla: 'ingredients', filtro: filtroEmpresa(companyId), eventos: ['INSERT', 'UPDATE'] },
-    // The stock itself changes here, not on the ingredient.
-    { tabla: 'branch_stock', filtro: filtroSucursal(currentBranchId), eventos: ['INSERT', 'UPDATE'] },
-    { tabla: 'orders', filtro: filtroSucursal(currentBranchId), eventos: ['INSERT', 'UPDATE'] },
-    { tabla: 'checklist_assignments', filtro: filtroSucursal(currentBranchId), eventos: ['INSERT', 'UPDATE'] },
-  ];
-  useRealtimeSubscription(especs, cargar, 'admin-notifications', {
-    activo: esAdmin && !!currentBranchId,
-    esperaMs: 2000,
-    pausarOcultaMs: 60_000,
-  });
+  const consulta = useConsulta<Alertas>(
+    ['admin-notifications', currentBranchId, companyId],
+    (contexto) => leerAlertas(currentBranchId as string, companyId, contexto),
+    {
+      activo: esAdmin && !!currentBranchId,
+      canal: 'admin-notifications',
+      tablas: [
+        { tabla: 'ingredients', filtro: filtroEmpresa(companyId), eventos: ['INSERT', 'UPDATE'] },
+        // The stock itself changes here, not on the ingredient.
+        { tabla: 'branch_stock', filtro: filtroSucursal(currentBranchId), eventos: ['INSERT', 'UPDATE'] },
+        { tabla: 'orders', filtro: filtroSucursal(currentBranchId), eventos: ['INSERT', 'UPDATE'] },
+        { tabla: 'checklist_assignments', filtro: filtroSucursal(currentBranchId), eventos: ['INSERT', 'UPDATE'] },
+      ],
+      esperaMs: 2000,
+      pausarOcultaMs: 60_000,
+    },
+  );
+  const alertas = consulta.datos ?? SIN_ALERTAS;
 
   if (!esAdmin) return null;
 
@@ -163,7 +52,7 @@ export function NotificacionesAdmin() {
   };
   const abrirDominios = () => {
     recordarDominios(almacenLocal(), alertas.dominios);
-    setAlertas((a) => ({ ...a, dominios: [] }));
+    consulta.fijar((a) => ({ ...(a ?? SIN_ALERTAS), dominios: [] }));
     ir('/pos/sitio-web?tab=dominio');
   };
 

@@ -7,7 +7,8 @@ vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.tenant);
 const { RecorridoPanel } = await import('./RecorridoPanel.tsx');
-const { abrirRecorridoPanel, EVENTO_RECORRIDO_ACTIVO, PASOS_RECORRIDO } = await import('./recorrido.ts');
+const { EVENTO_RECORRIDO_ACTIVO, PASOS_RECORRIDO } = await import('./recorrido.ts');
+const { abrirRecorridoPanel } = await import('@/shell/recorridoPanel.ts');
 
 const activos: unknown[] = [];
 const anotar = (e: Event) => activos.push((e as CustomEvent).detail);
@@ -46,7 +47,7 @@ function montar() {
   medir('[data-barra-lateral] a', 16, 120, 208, 36);
   medir('[data-tour="buscador"]', 16, 72, 208, 36);
   medir('[data-tour="perfil"]', 1180, 12, 80, 40);
-  act(() => abrirRecorridoPanel(window));
+  act(() => abrirRecorridoPanel());
 }
 
 const tarjeta = () => screen.getByRole('dialog');
@@ -108,7 +109,7 @@ describe('the panel tour', () => {
     await screen.findByText('Paso 3 de 13');
     fireEvent.keyDown(window, { key: 'ArrowLeft' });
     await screen.findByText('Paso 2 de 13');
-    act(() => abrirRecorridoPanel(window));
+    act(() => abrirRecorridoPanel());
     await screen.findByText('Paso 1 de 13');
     expect(localStorage.getItem('kavoli-recorrido-panel:u1')).toBeNull();
   });

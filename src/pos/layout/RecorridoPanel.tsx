@@ -3,8 +3,8 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { Button } from '@/components/ui/button';
 import { cn } from '@/components/ui/cn';
 import { useEsTelefono } from '@/components/ui/useEsTelefono';
-import { almacenLocal } from '@/shell/almacenClaves';
 import { useAuth } from '@/shell/auth/AuthProvider';
+import { EVENTO_ABRIR_RECORRIDO, marcarRecorridoPanelVisto } from '@/shell/recorridoPanel';
 import { publicSiteUrl } from '@/shell/tenant';
 import { useTenant } from '@/shell/tenant/TenantProvider';
 import { ICONOS } from './iconos';
@@ -12,8 +12,6 @@ import {
   accionTecla,
   avisarRecorridoActivo,
   botonesPaso,
-  EVENTO_ABRIR_RECORRIDO,
-  marcarRecorridoPanelVisto,
   pasoAnterior,
   PASOS_RECORRIDO,
   PISTA_MENU_TELEFONO,
@@ -85,7 +83,7 @@ export function RecorridoPanel() {
   );
 
   const terminar = useCallback(() => {
-    marcarRecorridoPanelVisto(almacenLocal(), userId);
+    marcarRecorridoPanelVisto(userId);
     setIndice(null);
   }, [userId]);
 

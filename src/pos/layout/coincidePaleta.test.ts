@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coincidePaleta, plegarTexto } from './coincidePaleta';
+import { coincidePaleta } from './coincidePaleta';
 
 describe('coincidePaleta', () => {
   it.each([
@@ -11,11 +11,8 @@ describe('coincidePaleta', () => {
     ['Mesas', '', 1],
     ['Mesas', '   ', 1],
     ['Mesas', 'mesas x', 0],
+    ['Configuración Año ÚLTIMO', 'configuracion ano ultimo', 1],
   ])('%j against %j → %s', (texto, busqueda, esperado) => {
     expect(coincidePaleta(texto, busqueda)).toBe(esperado);
-  });
-
-  it('folds accents and ñ', () => {
-    expect(plegarTexto('Configuración Año ÚLTIMO')).toBe('configuracion ano ultimo');
   });
 });

@@ -1,27 +1,19 @@
 // @vitest-environment happy-dom
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clienteDePrueba, type Consulta, type Respuesta } from './clientePrueba';
+import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const h = vi.hoisted(() => ({
-  perfil: null as Record<string, unknown> | null,
-  filasEscritas: 1,
-  escrituras: [] as Record<string, unknown>[],
   toast: vi.fn(),
   signOut: vi.fn(async () => undefined),
   comprimir: vi.fn(),
 }));
-const prueba = clienteDePrueba((c: Consulta): Respuesta => {
-  const update = c.llamadas.find((l) => l[0] === 'update');
-  if (update) {
-    h.escrituras.push(update[1] as Record<string, unknown>);
-    return { data: Array.from({ length: h.filasEscritas }, () => ({ user_id: 'u1' })), error: null };
-  }
-  return { data: h.perfil, error: null };
-});
+const prueba = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
+/** What the dialog wrote to the profile rows. */
+const escrituras = () => prueba.lecturasDe('profiles').flatMap((l) => l.pasos.filter((p) => p[0] === 'update').map((p) => p[1]));
+const PERFIL = { user_id: 'u1', full_name: 'Ana María López', email: null, phone: '331', bio: '', avatar_url: null };
 
 vi.mock('@/shell/backendClient', () => ({ backendClient: prueba.cliente }));
 vi.mock('@/shell/auth/AuthProvider', () => ({
@@ -40,25 +32,22 @@ function Ruta() {
   return <output aria-label="ruta">{l.pathname}</output>;
 }
 function montar(ui: React.ReactNode, inicio = '/pos/mesas') {
-  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
-    <QueryClientProvider client={qc}>
+    <ConConsultas>
       <MemoryRouter initialEntries={[inicio]}>
         {ui}
         <Ruta />
       </MemoryRouter>
-    </QueryClientProvider>,
+    </ConConsultas>,
   );
 }
 const toasts = () => h.toast.mock.calls.map(([t]) => [t.title, t.description, t.variant ?? 'default']);
 const foto = () => new File(['x'.repeat(100)], 'Mi Foto.PNG', { type: 'image/png' });
 
 beforeEach(() => {
-  h.perfil = { user_id: 'u1', full_name: 'Ana María López', email: null, phone: '331', bio: '', avatar_url: null };
-  h.filasEscritas = 1;
-  h.escrituras.length = 0;
-  prueba.subidas.length = 0;
-  prueba.fallarSubidas(null);
+  prueba.limpiar();
+  // Another user's row, which no write of this user may touch.
+  prueba.filas('profiles', [PERFIL, { ...PERFIL, user_id: 'u2', full_name: 'Otra Persona' }]);
   h.comprimir.mockReset().mockResolvedValue({ blob: new Blob(['j'], { type: 'image/jpeg' }), info: '', width: 1, height: 1 });
   setCurrentCompany({ id: 'c1' } as never);
 });
@@ -79,13 +68,16 @@ describe('DialogoPerfil', () => {
     expect((screen.getByLabelText('Nombre completo') as HTMLInputElement).value).toBe('Ana María López');
     await userEvent.type(screen.getByLabelText('Teléfono'), '9');
     await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
-    expect(h.escrituras).toEqual([{ full_name: 'Ana María López', phone: '3319', bio: '', avatar_url: '', updated_at: expect.any(String) }]);
+    expect(escrituras()).toEqual([{ full_name: 'Ana María López', phone: '3319', bio: '', avatar_url: '', updated_at: expect.any(String) }]);
+    expect(prueba.contenido('profiles').map((p) => [p.user_id, p.phone])).toEqual([
+      ['u1', '3319'],
+      ['u2', '331'],
+    ]);
     expect(toasts()).toEqual([['Perfil actualizado', 'Los cambios se guardaron correctamente', 'default']]);
   });
 
   it('reports a failure when the user has no profile row to write', async () => {
-    h.perfil = null;
-    h.filasEscritas = 0;
+    prueba.filas('profiles', [{ ...PERFIL, user_id: 'u2' }]);
     await abrir();
     await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     expect(toasts()).toEqual([['Error', 'No se pudo actualizar el perfil', 'destructive']]);
@@ -99,13 +91,13 @@ describe('DialogoPerfil', () => {
     expect(prueba.subidas).toEqual([
       { cubeta: 'avatars', ruta: expect.stringMatching(/^c1\/u1\/avatar-\d+\.jpg$/), opciones: { upsert: true, contentType: 'image/jpeg' } },
     ]);
-    expect(h.escrituras[0]).toMatchObject({ avatar_url: `http://api.test/storage/v1/object/public/avatars/${prueba.subidas[0].ruta}` });
+    expect(escrituras()[0]).toMatchObject({ avatar_url: `http://api.test/storage/v1/object/public/avatars/${prueba.subidas[0].ruta}` });
     expect(toasts()).toEqual([['Foto actualizada', 'Tu foto de perfil se actualizó correctamente', 'default']]);
   });
 
   it('reports a picture uploaded but not written to the profile', async () => {
-    h.filasEscritas = 0;
     await abrir();
+    prueba.filas('profiles', []);
     await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
     await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La foto se subió pero no se pudo guardar en tu perfil', 'destructive']]));
   });
@@ -120,7 +112,7 @@ describe('DialogoPerfil', () => {
     await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     expect(prueba.subidas.map((s) => s.ruta.slice(0, 13))).toEqual(subida ? [subida] : []);
-    expect(h.escrituras).toEqual([]);
+    expect(escrituras()).toEqual([]);
   });
 
   it('uploads the picture as chosen when the device cannot shrink it', async () => {
@@ -157,6 +149,19 @@ describe('DialogoPerfil', () => {
       ['Contraseña actualizada', 'Tu contraseña se cambió correctamente', 'default'],
     ]);
     expect((nueva as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('CambioContrasena', () => {
+  it('shows a password the backend refused as an error, and keeps what was typed', async () => {
+    vi.spyOn(prueba.cliente.auth, 'updateUser').mockResolvedValue({ error: { message: 'La contraseña es demasiado común' } });
+    montar(<DialogoPerfil open onOpenChange={() => undefined} />);
+    await userEvent.click(await screen.findByRole('tab', { name: 'Seguridad' }));
+    await userEvent.type(screen.getByLabelText('Nueva contraseña'), '123456');
+    await userEvent.type(screen.getByLabelText('Confirmar contraseña'), '123456');
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La contraseña es demasiado común', 'destructive']]));
+    expect((screen.getByLabelText('Nueva contraseña') as HTMLInputElement).value).toBe('123456');
   });
 });
 

@@ -1,9 +1,8 @@
 /**
- * The signed-in user's profile: how the menu names them, and the reads and writes of the
- * profile dialog (the row in `profiles`, the picture in the bucket `avatars`).
+ * The signed-in user's profile: how the menu names them, and the picture of the profile
+ * dialog in the bucket `avatars` (the row in `profiles` is read and written in `datos.ts`).
  */
 import { cubeta, type CubetaArchivos } from '@/shell/almacenArchivos';
-import { backendClient } from '@/shell/backendClient';
 import { comprimirFoto, ErrorFoto } from '@/shell/fotos';
 import { rutaArchivoEmpresa } from './rutaArchivoEmpresa';
 
@@ -41,31 +40,7 @@ export function etiquetaRol(role: string | null | undefined): string {
   return ETIQUETAS_ROL[role] ?? role.charAt(0).toUpperCase() + role.slice(1);
 }
 
-/** The user's profile row, or null when there is none. Fails when the read fails. */
-export async function leerPerfil(userId: string): Promise<Perfil | null> {
-  const { data, error } = await backendClient.from('profiles').select('*').eq('user_id', userId).limit(1).maybeSingle();
-  if (error) throw error;
-  return (data as Perfil | null) ?? null;
-}
-
 export type CambiosPerfil = Partial<Pick<Perfil, 'full_name' | 'phone' | 'bio' | 'avatar_url'>>;
-
-/**
- * Writes the user's own profile row. True only when a row was written: a user without a
- * profile row (or one the rules keep from writing) gets false, not a silent success.
- */
-export async function guardarPerfil(userId: string, cambios: CambiosPerfil): Promise<boolean> {
-  try {
-    const { data, error } = await backendClient
-      .from('profiles')
-      .update({ ...cambios, updated_at: new Date().toISOString() })
-      .eq('user_id', userId)
-      .select('user_id');
-    return !error && Array.isArray(data) && data.length > 0;
-  } catch {
-    return false;
-  }
-}
 
 /** The extension after the last "." of a file name, kept to lower-case letters and digits. */
 export function extensionArchivo(nombre: string): string {

@@ -1,18 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 import {
-  EVENTO_ABRIR_RECORRIDO,
   EVENTO_RECORRIDO_ACTIVO,
   PASOS_RECORRIDO,
-  abrirRecorridoPanel,
   accionTecla,
   avisarRecorridoActivo,
   botonesPaso,
-  marcarRecorridoPanelVisto,
   pasoAnterior,
   posicionTarjeta,
   rectanguloAnillo,
-  recorridoPanelVisto,
   resolverPaso,
   siguientePaso,
   textoPaso,
@@ -40,29 +35,13 @@ describe('steps', () => {
     expect(PASOS_RECORRIDO[indiceDe('perfil')].objetivo).toBe('[data-tour="perfil"]');
   });
 
-  it('remembers per user whether the tour was seen', () => {
-    const almacen = almacenMemoria();
-    expect(recorridoPanelVisto(almacen, 'u1')).toBe(false);
-    marcarRecorridoPanelVisto(almacen, 'u1');
-    expect(almacen.datos.get('kavoli-recorrido-panel:u1')).toBe('1');
-    expect(recorridoPanelVisto(almacen, 'u1')).toBe(true);
-    expect(recorridoPanelVisto(almacen, 'u2')).toBe(false);
-    expect(recorridoPanelVisto(almacen, null)).toBe(true);
-    almacen.estado.fallar = true;
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(recorridoPanelVisto(almacen, 'u2')).toBe(true);
-    expect(() => marcarRecorridoPanelVisto(almacen, 'u2')).not.toThrow();
-  });
-
-  it('raises its window events', () => {
+  it('raises its window event', () => {
     const ventana = new EventTarget();
     const vistos: unknown[] = [];
-    ventana.addEventListener(EVENTO_ABRIR_RECORRIDO, (e) => vistos.push(e.type));
     ventana.addEventListener(EVENTO_RECORRIDO_ACTIVO, (e) => vistos.push((e as CustomEvent).detail));
-    abrirRecorridoPanel(ventana);
     avisarRecorridoActivo(ventana, true);
     avisarRecorridoActivo(ventana, false);
-    expect(vistos).toEqual(['kavoli:recorrido-panel:abrir', true, false]);
+    expect(vistos).toEqual([true, false]);
   });
 });
 

@@ -1,9 +1,8 @@
 /**
- * The owners' guided tour of the panel: its steps as data, the seen mark, its
- * window events, and the pure rules of moving between steps and placing the
- * card. The tour component measures the page and hands the sizes in.
+ * The owners' guided tour of the panel: its steps as data, its window event,
+ * and the pure rules of moving between steps and placing the card. The tour
+ * component measures the page and hands the sizes in.
  */
-import { type AlmacenClaves, escribirClave } from '@/shell/almacenClaves';
 
 /** Attribute that marks the sidebar element, where the sidebar steps look for their links. */
 export const ATRIBUTO_BARRA_LATERAL = 'data-barra-lateral';
@@ -68,32 +67,10 @@ export const PASOS_RECORRIDO: readonly PasoRecorrido[] = [
   paso('final', 'Rocket', '¡Listo para vender!', 'Ya tienes todo a la mano. Tu tienda en línea está publicada: compártela con tus clientes.'),
 ];
 
-// Seen mark and window events.
+// Window event (its opening event and the seen mark live in the shell's `recorridoPanel`).
 
-export const llaveRecorridoPanel = (userId: string) => `kavoli-recorrido-panel:${userId}`;
-
-/** True when seen, and also without a user or a readable storage (the tour is not offered then). */
-export function recorridoPanelVisto(almacen: AlmacenClaves | null | undefined, userId: string | null | undefined): boolean {
-  if (!userId || !almacen) return true;
-  try {
-    return almacen.getItem(llaveRecorridoPanel(userId)) === '1';
-  } catch {
-    return true;
-  }
-}
-
-export function marcarRecorridoPanelVisto(almacen: AlmacenClaves | null | undefined, userId: string | null | undefined): void {
-  if (userId) escribirClave(almacen, llaveRecorridoPanel(userId), '1');
-}
-
-export const EVENTO_ABRIR_RECORRIDO = 'kavoli:recorrido-panel:abrir';
 /** Detail: true while the tour runs, false when it stops. */
 export const EVENTO_RECORRIDO_ACTIVO = 'kavoli:recorrido-panel:activo';
-
-/** Starts (or restarts at step 1) the tour; the target is the window. */
-export function abrirRecorridoPanel(ventana: EventTarget): void {
-  ventana.dispatchEvent(new Event(EVENTO_ABRIR_RECORRIDO));
-}
 
 export function avisarRecorridoActivo(ventana: EventTarget, activo: boolean): void {
   ventana.dispatchEvent(new CustomEvent(EVENTO_RECORRIDO_ACTIVO, { detail: activo }));

@@ -29,9 +29,11 @@ vi.mock('@/shell/conexion.ts', () => red);
 const push = vi.hoisted(() => ({ desvincularPush: vi.fn(async () => undefined) }));
 vi.mock('@/shell/nativo.ts', () => push);
 
-const { AuthProvider, useAuth, LLAVE_SESION_GUARDADA } = await import('./AuthProvider.tsx');
+const { AuthProvider, useAuth } = await import('./AuthProvider.tsx');
 const { almacenOffline } = await import('@/shell/almacenOffline.ts');
-const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion, VIGENCIA_SIN_CONEXION_MS } = await import('@/shell/permisoSinConexion.ts');
+const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion, llaveSesionGuardada, VIGENCIA_SIN_CONEXION_MS } = await import(
+  '@/shell/permisoSinConexion.ts'
+);
 type Estado = ReturnType<typeof useAuth>;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -134,7 +136,7 @@ function permiso(haceMs = 0) {
   guardarPermisoSinConexion(localStorage, { user_id: 'u1', email: 'ana@demo.test', role: 'cajero', company_id: 'c1', full_name: 'Ana' }, Date.now() - haceMs);
   actualizarEmpresaPermiso(localStorage, { id: 'c1' });
 }
-const guardarSesion = (expiraEnSeg: number) => localStorage.setItem(LLAVE_SESION_GUARDADA!, JSON.stringify(sesion(expiraEnSeg)));
+const guardarSesion = (expiraEnSeg: number) => localStorage.setItem(llaveSesionGuardada!, JSON.stringify(sesion(expiraEnSeg)));
 const navegadorEnLinea = (valor: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(valor);
 
 beforeEach(() => {
@@ -323,7 +325,7 @@ describe('AuthProvider role feed and sign-out', () => {
     await act(() => ultimo.signOut());
     expect(cliente.auth.signOut).not.toHaveBeenCalled();
     expect(push.desvincularPush).not.toHaveBeenCalled();
-    expect(localStorage.getItem(LLAVE_SESION_GUARDADA!)).toBeNull();
+    expect(localStorage.getItem(llaveSesionGuardada!)).toBeNull();
     expect(ultimo).toMatchObject({ user: null, session: null, role: null, companyId: null, sinConexion: false });
   });
 

@@ -2,11 +2,10 @@ import type { AuthError } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { almacenLocal } from '@/shell/almacenClaves.ts';
-import { backendClient, CLAVE_SESION_BACKEND } from '@/shell/backendClient.ts';
+import { backendClient } from '@/shell/backendClient.ts';
 import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/shell/conexion.ts';
 import { desvincularPush } from '@/shell/nativo.ts';
 import { llaveSesionGuardada } from '@/shell/permisoSinConexion.ts';
-import { readDeploymentSettings } from '@/shell/settings.ts';
 import { limpiarCopiasOffline } from './limpiarCopiasOffline.ts';
 import { crearMotorSesion, ESTADO_INICIAL, type ClienteSesion, type EstadoSesion } from './motorSesion.ts';
 import { cambioDeIdentidad, type Identidad } from './reglasSesion.ts';
@@ -19,9 +18,6 @@ export interface AuthContextValue extends EstadoSesion {
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
-
-/** Storage key of the backend client's session on this device; fixed for the page's life. */
-export const LLAVE_SESION_GUARDADA = llaveSesionGuardada(readDeploymentSettings().backendUrl, CLAVE_SESION_BACKEND);
 
 const navegadorEnLinea = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
@@ -37,7 +33,7 @@ export function AuthProvider({ children, cliente }: { children: ReactNode; clien
     crearMotorSesion({
       cliente: cliente ?? (backendClient as unknown as ClienteSesion),
       almacen: almacenLocal(),
-      llaveSesion: LLAVE_SESION_GUARDADA,
+      llaveSesion: llaveSesionGuardada,
       conexion: { leer: leerConexion, suscribir: suscribirConexion, marcarSinRed, marcarEnLinea },
       navegadorEnLinea,
       desvincularPush,

@@ -4,24 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 import type { Branch } from '@/shell/tenant.ts';
 
-const lecturas: Array<{ tabla: string; filtros: Record<string, unknown> }> = [];
-let respuestas: Record<string, { data: unknown; error: unknown; status: number }>;
-vi.mock('@/shell/backendClient.ts', () => ({
-  backendClient: {
-    from: (tabla: string) => ({
-      select: () => {
-        const filtros: Record<string, unknown> = {};
-        lecturas.push({ tabla, filtros });
-        const q = {
-          eq: (c: string, v: unknown) => ((filtros[c] = v), q),
-          order: () => q,
-          then: (ok: (r: unknown) => unknown, ko: (e: unknown) => unknown) => Promise.resolve(respuestas[tabla]).then(ok, ko),
-        };
-        return q;
-      },
-    }),
-  },
-}));
+const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn() };
 vi.mock('@/shell/conexion.ts', () => conexion);
 let auth: Partial<AuthContextValue>;
@@ -46,7 +30,9 @@ const sucursal = (id: string, extra: Partial<Branch> = {}): Branch => ({
   lng: null,
   ...extra,
 });
-const ok = (data: unknown) => ({ data, error: null, status: 200 });
+/** A branch row as the table holds it. */
+const fila = (id: string, display_order: number, extra: Record<string, unknown> = {}) => ({ ...sucursal(id), company_id: 'c1', display_order, ...extra });
+const lecturas = () => falso.lecturas.map((l) => l.tabla);
 
 function Sonda() {
   const { branches, currentBranchId, loading, setCurrentBranch } = useBranch();
@@ -66,10 +52,9 @@ const montar = () =>
 
 beforeEach(() => {
   localStorage.clear();
-  lecturas.length = 0;
+  falso.limpiar();
   companyId = 'c1';
   auth = { user: { id: 'u1' } as AuthContextValue['user'], role: 'admin', loading: false, sinConexion: false };
-  respuestas = {};
 });
 afterEach(() => {
   cleanup();
@@ -85,31 +70,32 @@ function permisoConSucursales(actual: string) {
 
 describe('BranchProvider', () => {
   it('an owner reads every active branch of the company in display order; the first becomes current and is remembered', async () => {
-    respuestas.branches = ok([sucursal('b1'), sucursal('b2')]);
+    falso.filas('branches', [fila('b2', 2), fila('b1', 1), fila('cerrada', 0, { is_active: false }), fila('ajena', 0, { company_id: 'c9' })]);
     montar();
     await screen.findByText('b1,b2 · actual b1');
-    expect(lecturas).toEqual([{ tabla: 'branches', filtros: { company_id: 'c1', is_active: true } }]);
+    expect(lecturas()).toEqual(['branches']);
     expect(getCurrentBranchId()).toBe('b1');
     await vi.waitFor(() => expect(localStorage.getItem('kavoli-c1-current-branch')).toBe('b1'));
   });
 
   it('another role sees only its active assignments of this company', async () => {
     auth = { ...auth, role: 'cajero' };
-    respuestas.user_branches = ok([
-      { branch: sucursal('b1', { company_id: 'c1' }) },
-      { branch: sucursal('b2', { company_id: 'c1', is_active: false }) },
-      { branch: sucursal('b3', { company_id: 'c9' }) },
-      { branch: null },
-      { branch: sucursal('b4') },
+    falso.filas('user_branches', [
+      { user_id: 'u1', branch: sucursal('b1', { company_id: 'c1' }) },
+      { user_id: 'u1', branch: sucursal('b2', { company_id: 'c1', is_active: false }) },
+      { user_id: 'u1', branch: sucursal('b3', { company_id: 'c9' }) },
+      { user_id: 'u1', branch: null },
+      { user_id: 'u1', branch: sucursal('b4') },
+      { user_id: 'u2', branch: sucursal('b5', { company_id: 'c1' }) },
     ]);
     montar();
     await screen.findByText('b1,b4 · actual b1');
-    expect(lecturas).toEqual([{ tabla: 'user_branches', filtros: { user_id: 'u1' } }]);
+    expect(lecturas()).toEqual(['user_branches']);
   });
 
   it('online it writes the list into the permission; a switch of branch is remembered in both', async () => {
     permisoConSucursales('b1');
-    respuestas.branches = ok([sucursal('b1'), sucursal('b2'), sucursal('b3')]);
+    falso.filas('branches', [fila('b1', 1), fila('b2', 2), fila('b3', 3)]);
     montar();
     await screen.findByText('b1,b2,b3 · actual b1');
     fireEvent.click(screen.getByRole('button', { name: 'b2' }));
@@ -127,7 +113,7 @@ describe('BranchProvider', () => {
     auth = { ...auth, sinConexion: true };
     montar();
     await screen.findByText(`b1,b2 · actual ${actual}`);
-    expect(lecturas).toEqual([]);
+    expect(lecturas()).toEqual([]);
   });
 
   it.each([
@@ -135,18 +121,17 @@ describe('BranchProvider', () => {
     ['another failure gives no branch', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 }, 'ninguna · actual ninguna', 0],
   ])('%s', async (_label, respuesta, texto, sinRed) => {
     permisoConSucursales('b2');
-    respuestas.branches = respuesta;
+    falso.tabla('branches', respuesta);
     montar();
     await screen.findByText(texto);
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed);
   });
 
   it('a switch of company never shows the other company’s branches', async () => {
-    respuestas.branches = ok([sucursal('b1')]);
+    falso.filas('branches', [fila('b1', 1), fila('x1', 1, { company_id: 'c2' })]);
     const vista = montar();
     await screen.findByText('b1 · actual b1');
     companyId = 'c2';
-    respuestas.branches = ok([sucursal('x1')]);
     vista.rerender(
       <BranchProvider>
         <Sonda />
@@ -157,10 +142,14 @@ describe('BranchProvider', () => {
   });
 
   it('personalSucursal gives the users assigned to a branch, null without a branch or on a failure', async () => {
-    respuestas.user_branches = ok([{ user_id: 'u1' }, { user_id: 'u2' }]);
+    falso.filas('user_branches', [
+      { user_id: 'u1', branch_id: 'b1' },
+      { user_id: 'u2', branch_id: 'b1' },
+      { user_id: 'u3', branch_id: 'b2' },
+    ]);
     expect(await personalSucursal('b1')).toEqual(new Set(['u1', 'u2']));
     expect(await personalSucursal(null)).toBeNull();
-    respuestas.user_branches = { data: null, error: { message: 'x', code: '42501' }, status: 403 };
+    falso.tabla('user_branches', { data: null, error: { message: 'x', code: '42501' }, status: 403 });
     expect(await personalSucursal('b1')).toBeNull();
   });
 });

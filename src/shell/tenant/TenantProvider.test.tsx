@@ -5,18 +5,11 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 
-const safeRpc = vi.fn();
-const leerEmpresa = vi.fn();
-vi.mock('@/shell/consultas.ts', async (original) => ({
-  ...(await original<typeof import('@/shell/consultas.ts')>()),
-  safeRpc: (...args: unknown[]) => safeRpc(...args),
-}));
-vi.mock('@/shell/backendClient.ts', () => ({
-  CLAVE_SESION_BACKEND: 'kavoli-auth',
-  backendClient: {
-    from: () => ({ select: () => ({ eq: (_c: string, id: string) => ({ maybeSingle: () => leerEmpresa(id) }) }) }),
-  },
-}));
+const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
+/** The page host's restaurant as `resolve_company` answers it. */
+const anfitrion = (r: Parameters<typeof falso.procedimiento>[1]) => falso.procedimiento('resolve_company', r);
+const lecturasEmpresa = () => falso.lecturasDe('companies').length;
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn(), useConexion: () => ({ enLinea: false, ultimaVezEnLinea: null }), revisarConexion: vi.fn() };
 vi.mock('@/shell/conexion.ts', () => conexion);
 let auth: Partial<AuthContextValue>;
@@ -31,6 +24,8 @@ const PROPIA = { id: 'c2', slug: 'otra', name: 'Otra Empresa', branding: {} };
 const respuesta = (data: unknown) => ({ data, error: null, status: 200 });
 
 beforeEach(() => {
+  falso.limpiar();
+  falso.filas('companies', [HOST, PROPIA]);
   auth = { user: null, companyId: null, loading: false, roleLoading: false, sinConexion: false, permisoVencido: false };
   localStorage.clear();
 });
@@ -65,11 +60,11 @@ function montar(path: string) {
 
 describe('TenantProvider', () => {
   it('resolves the company of the page host, publishes it before its children render and brands the document', async () => {
-    safeRpc.mockResolvedValue(respuesta(HOST));
+    anfitrion(respuesta(HOST));
     montar('/menu');
     expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
     await screen.findByText('Restaurante Demo · MXN · Club Demo · c1');
-    expect(safeRpc).toHaveBeenCalledWith('resolve_company', { p_host: window.location.host });
+    expect(falso.llamadas).toEqual([{ nombre: 'resolve_company', args: { p_host: window.location.host } }]);
     expect(conexion.marcarEnLinea).toHaveBeenCalled();
     await vi.waitFor(() => expect(document.documentElement.style.getPropertyValue('--primary')).toBe('0 100% 50%'));
   });
@@ -80,25 +75,23 @@ describe('TenantProvider', () => {
     ['a network failure', { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }, true],
   ])('shows "Restaurante no encontrado" on a public page after %s', async (_label, r, sinRed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    safeRpc.mockResolvedValue(r);
+    anfitrion(r);
     montar('/');
     await screen.findByRole('heading', { name: 'Restaurante no encontrado' });
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed ? 1 : 0);
   });
 
   it.each(['/pos', '/pos/', '/POS', '/restablecer/clave'])('%s shows its screen at once, without spinner or notice', async (path) => {
-    safeRpc.mockReturnValue(new Promise(() => undefined));
+    anfitrion(() => new Promise(() => undefined));
     montar(path);
     expect(screen.getByText('sin empresa · MXN · Club de lealtad · sin id')).toBeTruthy();
   });
 
   it.each(['/pos/caja', '/POS/Caja'])('on a staff path (%s) the signed-in user’s company is in force, on a public page the host’s', async (staff) => {
-    safeRpc.mockResolvedValue(respuesta(HOST));
-    leerEmpresa.mockResolvedValue(respuesta(PROPIA));
+    anfitrion(respuesta(HOST));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
     const { unmount } = montar(staff);
     await screen.findByText('Otra Empresa · MXN · Club de lealtad · c2');
-    expect(leerEmpresa).toHaveBeenCalledWith('c2');
     unmount();
     montar('/menu');
     await screen.findByText('Restaurante Demo · MXN · Club Demo · c1');
@@ -106,37 +99,35 @@ describe('TenantProvider', () => {
 
   it('keeps the company copy in the offline permission, and offline takes it from there without asking', async () => {
     guardarPermisoSinConexion(localStorage, { user_id: 'u1', email: null, role: 'cajero', company_id: 'c2' });
-    safeRpc.mockResolvedValue(respuesta(null));
-    leerEmpresa.mockResolvedValue(respuesta(PROPIA));
+    anfitrion(respuesta(null));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
     const { unmount } = montar('/pos/caja');
     await screen.findByText(/Otra Empresa/);
     expect(leerPermisoSinConexion(localStorage)?.company?.id).toBe('c2');
     unmount();
 
-    leerEmpresa.mockClear();
+    const antes = lecturasEmpresa();
     auth = { ...auth, sinConexion: true };
     montar('/pos/caja');
     await screen.findByText(/Otra Empresa/);
-    expect(leerEmpresa).not.toHaveBeenCalled();
+    expect(lecturasEmpresa()).toBe(antes);
   });
 
   it('a failed re-read keeps the company held for the same id', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    safeRpc.mockResolvedValue(respuesta(null));
-    leerEmpresa.mockResolvedValue(respuesta(PROPIA));
+    anfitrion(respuesta(null));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], companyId: 'c2', role: 'cajero' };
     montar('/pos/caja');
     await screen.findByText(/Otra Empresa/);
-    leerEmpresa.mockResolvedValue({ data: null, error: { message: 'boom', code: 'XX000' }, status: 500 });
+    falso.tabla('companies', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 });
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     await screen.findByRole('button', { name: 'Releída' });
-    expect(leerEmpresa).toHaveBeenCalledTimes(2);
+    expect(lecturasEmpresa()).toBe(2);
     expect(screen.getByText(/Otra Empresa/)).toBeTruthy();
   });
 
   it('an expired offline permission shows OfflineTooLongScreen on every staff path, not on public pages', async () => {
-    safeRpc.mockResolvedValue(respuesta(HOST));
+    anfitrion(respuesta(HOST));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], sinConexion: true, permisoVencido: true };
     const { unmount } = montar('/pos/mesas');
     expect(screen.getByRole('heading', { name: 'Sin conexión desde hace mucho' })).toBeTruthy();
@@ -148,7 +139,7 @@ describe('TenantProvider', () => {
   it('the copy of a company read on this host becomes the permission’s, host included', async () => {
     guardarPermisoSinConexion(localStorage, { user_id: 'u1', email: null, role: 'cajero', company_id: 'c1' });
     actualizarEmpresaPermiso(localStorage, { id: 'c9' });
-    safeRpc.mockResolvedValue(respuesta(HOST));
+    anfitrion(respuesta(HOST));
     montar('/');
     await screen.findByText(/Restaurante Demo/);
     expect(leerPermisoSinConexion(localStorage)).toMatchObject({ company: { id: 'c1' }, host: window.location.host });

@@ -3,7 +3,7 @@
  * ({w, h}, or {roto: true} for one that cannot be decoded), and an encoded picture
  * weighs `bytesPorPixel(tipo, calidad)` per pixel.
  */
-import type { EntornoImagen, ImagenDecodificada } from './fotos.ts';
+import type { EntornoImagen, ImagenDecodificada } from '@/shell/fotos.ts';
 
 export function archivoImagen(nombre: string, tipo: string, medidas: { w: number; h: number } | { roto: true }, bytes?: number): File {
   const cuerpo = JSON.stringify(medidas);

@@ -1,0 +1,245 @@
+// Every reference between tenant tables stays inside one company. For each foreign
+// key from one tenant table to another, read from the catalog, a user of company A
+// points a row of A at a row of company B: the write is refused exactly as an id
+// that exists nowhere is, so it tells nothing about B, and nothing is written.
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../tests/support/backend.ts';
+import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '../../tests/support/fabricas.ts';
+import { userToken } from '../realtime/testing.ts';
+
+// Made before the cases, which are read from this database's catalog.
+const db: TestDatabase = await createTestDatabase();
+const dueno = new pg.Pool({ connectionString: db.url, max: 2 });
+afterAll(async () => {
+  await dueno.end();
+  await db.drop();
+});
+
+interface Referencia {
+  tabla: string;
+  columna: string;
+  referida: string;
+}
+
+interface Llave {
+  columnas: string[];
+  referida: string;
+  referidas: string[];
+}
+
+interface Columna {
+  nombre: string;
+  tipo: string;
+  obligatoria: boolean;
+}
+
+/** Values for columns whose checks a made-up value would not pass. */
+const VALORES: Record<string, unknown> = {
+  'areas_venta.tipo': 'mesa',
+  'cargos_area.tipo': 'fijo',
+  'device_tokens.platform': 'ios',
+};
+
+/**
+ * Makes rows with only the columns they need, each reference pointing inside the
+ * row's own company (made as needed, once per company and table), as the owner.
+ */
+class Fabrica {
+  private hechas = new Map<string, Record<string, unknown>>();
+  private n = 0;
+  constructor(private readonly c: pg.PoolClient) {}
+
+  private async columnas(tabla: string): Promise<Columna[]> {
+    const { rows } = await this.c.query<Columna>(
+      `SELECT attname AS nombre, format_type(atttypid, atttypmod) AS tipo, attnotnull AND NOT atthasdef AND attidentity = '' AS obligatoria
+         FROM pg_attribute WHERE attrelid = $1::regclass AND attnum > 0 AND NOT attisdropped`,
+      [tabla],
+    );
+    return rows;
+  }
+
+  private async llaves(tabla: string): Promise<Llave[]> {
+    const { rows } = await this.c.query<Llave>(
+      `SELECT ARRAY(SELECT attname FROM unnest(conkey) WITH ORDINALITY k(n, i) JOIN pg_attribute ON attrelid = conrelid AND attnum = k.n ORDER BY i)::text[] AS columnas,
+              confrelid::regclass::text AS referida,
+              ARRAY(SELECT attname FROM unnest(confkey) WITH ORDINALITY k(n, i) JOIN pg_attribute ON attrelid = confrelid AND attnum = k.n ORDER BY i)::text[] AS referidas
+         FROM pg_constraint WHERE contype = 'f' AND conrelid = $1::regclass`,
+      [tabla],
+    );
+    return rows;
+  }
+
+  /** One row of the table in the company, made once. */
+  async de(tabla: string, empresa: string): Promise<Record<string, unknown>> {
+    const clave = `${tabla}:${empresa}`;
+    if (!this.hechas.has(clave)) this.hechas.set(clave, await this.nueva(tabla, empresa));
+    return this.hechas.get(clave)!;
+  }
+
+  /** A new row of the table in the company, with its ctid. */
+  async nueva(tabla: string, empresa: string): Promise<Record<string, unknown>> {
+    if (tabla === 'companies') return { id: empresa };
+    const columnas = await this.columnas(tabla);
+    const llaves = await this.llaves(tabla);
+    const fila: Record<string, unknown> = {};
+    const conEmpresa = columnas.some((c) => c.nombre === 'company_id');
+    if (conEmpresa) fila.company_id = empresa;
+    for (const col of columnas.filter((c) => c.obligatoria && !(c.nombre in fila))) {
+      const llave = llaves.find((k) => k.columnas.includes(col.nombre));
+      if (llave) {
+        const referida = await this.de(llave.referida, empresa);
+        llave.columnas.forEach((c, i) => (fila[c] = referida[llave.referidas[i]]));
+        continue;
+      }
+      fila[col.nombre] = VALORES[`${tabla.replace(/^\w+\./, '')}.${col.nombre}`] ?? this.valor(col.tipo);
+    }
+    const nombres = Object.keys(fila);
+    const valores = nombres.length ? `(${nombres.join(', ')}) VALUES (${nombres.map((_, i) => `$${i + 1}`).join(', ')})` : 'DEFAULT VALUES';
+    const { rows } = await this.c.query(
+      `INSERT INTO ${tabla} ${valores} RETURNING ctid::text AS ctid, *`,
+      nombres.map((k) => fila[k]),
+    );
+    return rows[0];
+  }
+
+  private valor(tipo: string): unknown {
+    const n = ++this.n;
+    if (tipo === 'uuid') return crypto.randomUUID();
+    if (tipo === 'text') return `Valor ${n}`;
+    if (/^(integer|bigint|smallint)$/.test(tipo) || tipo.startsWith('numeric')) return n;
+    if (tipo === 'date') return '2026-01-15';
+    if (tipo.startsWith('time without')) return '13:00';
+    if (tipo.startsWith('timestamp')) return new Date(Date.UTC(2026, 0, 15, 13) + n * 60_000).toISOString();
+    if (tipo === 'boolean') return false;
+    if (tipo === 'jsonb') return '{}';
+    throw new Error(`Sin valor de prueba para el tipo ${tipo}`);
+  }
+}
+
+const EMPRESA_A = crypto.randomUUID();
+const EMPRESA_B = crypto.randomUUID();
+
+/** Runs `fn` in a transaction of the owner with companies A and B and an admin of A, always rolled back. */
+async function conEmpresas<T>(fn: (c: pg.PoolClient, f: Fabrica, adminA: string) => Promise<T>): Promise<T> {
+  const c = await dueno.connect();
+  try {
+    await c.query('BEGIN');
+    await crearEmpresa(c, { id: EMPRESA_A, slug: 'empresa-a', name: 'A' });
+    await crearEmpresa(c, { id: EMPRESA_B, slug: 'empresa-b', name: 'B' });
+    const { userId: adminA } = await crearUsuario(c, { companyId: EMPRESA_A, role: 'admin', email: 'admin-a@prueba.mx', conContrasena: false });
+    return await fn(c, new Fabrica(c), adminA);
+  } finally {
+    await c.query('ROLLBACK');
+    c.release();
+  }
+}
+
+/** Every foreign key column from a tenant table to another tenant table. */
+const CASOS = await (async () => {
+  const c = new pg.Client({ connectionString: db.url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<Referencia>(`
+      SELECT con.conrelid::regclass::text AS tabla, a.attname::text AS columna, con.confrelid::regclass::text AS referida
+        FROM pg_constraint con
+        JOIN unnest(con.conkey) AS k(n) ON true
+        JOIN pg_attribute a ON a.attrelid = con.conrelid AND a.attnum = k.n
+       WHERE con.contype = 'f' AND a.attname <> 'company_id' AND con.conrelid <> con.confrelid
+         AND EXISTS (SELECT 1 FROM pg_attribute x WHERE x.attrelid = con.conrelid AND x.attname = 'company_id' AND NOT x.attisdropped)
+         AND EXISTS (SELECT 1 FROM pg_attribute x WHERE x.attrelid = con.confrelid AND x.attname = 'company_id' AND NOT x.attisdropped)
+       ORDER BY 1, 2`);
+    return rows.map((r) => [r.tabla, r.columna, r.referida] as const);
+  } finally {
+    await c.end();
+  }
+})();
+
+interface ErrorPg {
+  code: string;
+  message: string;
+  detail?: string;
+}
+
+describe('references between tenant tables', () => {
+  it('covers the tables of the system', () => {
+    expect(CASOS.length).toBeGreaterThan(30);
+    expect(CASOS).toEqual(expect.arrayContaining([
+      ['products', 'category_id', 'categories'],
+      ['kitchen_crossed_items', 'order_item_id', 'order_items'],
+      ['cargos_area', 'area_id', 'areas_venta'],
+      ['checklist_assignments', 'template_id', 'checklist_templates'],
+    ]));
+  });
+
+  it.each(CASOS)('%s.%s refuses a row of another company as it refuses an id of no row', async (tabla, columna, referida) => {
+    await conEmpresas(async (c, f, adminA) => {
+      const fila = await f.nueva(tabla, EMPRESA_A);
+      const ajena = String((await f.de(referida, EMPRESA_B)).id);
+      const propia = String((await f.nueva(referida, EMPRESA_A)).id);
+      const inexistente = crypto.randomUUID();
+      // Only the reference answers: the table's own write permissions are lifted for this transaction.
+      await c.query(`GRANT SELECT, UPDATE ON ${tabla} TO authenticated`);
+      await c.query(`CREATE POLICY prueba_referencias ON ${tabla} FOR ALL TO authenticated USING (true) WITH CHECK (true)`);
+      await c.query(
+        `SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
+        [JSON.stringify({ role: 'authenticated', sub: adminA }), adminA],
+      );
+      const apuntar = async (valor: string): Promise<ErrorPg | null> => {
+        await c.query('SAVEPOINT intento');
+        try {
+          await c.query(`UPDATE ${tabla} SET ${columna} = $1 WHERE ctid = $2::tid`, [valor, fila.ctid]);
+          return null;
+        } catch (err) {
+          return err as ErrorPg;
+        } finally {
+          await c.query('ROLLBACK TO SAVEPOINT intento');
+        }
+      };
+      const sinId = (e: ErrorPg | null, id: string) => e && { code: e.code, message: e.message, detail: e.detail?.replace(id, '<id>') ?? null };
+
+      const deNadie = await apuntar(inexistente);
+      expect(deNadie?.code).toBe('23503');
+      expect(sinId(await apuntar(ajena), ajena)).toEqual(sinId(deNadie, inexistente));
+      expect(await apuntar(propia)).toBeNull();
+    });
+  });
+});
+
+describe('a restaurant writing over the API with another restaurant\'s ids', () => {
+  it.each([
+    ['a product in their category', 'products', (ids: Record<string, string>, id: string) => ({ company_id: ids.empresa, name: 'Ceviche', price: 120, category_id: id })],
+    ['an area charge on their sales area', 'cargos_area', (ids: Record<string, string>, id: string) => ({
+      branch_id: ids.sucursal, nombre: 'Servicio', tipo: 'fijo', valor: 10, area_id: id,
+    })],
+  ] as [string, string, (ids: Record<string, string>, id: string) => Record<string, unknown>][])('%s is refused as an id of no row is, and is not written', async (_caso, tabla, fila) => {
+    const t = await startTestBackend();
+    try {
+      const q = async (sql: string, params: unknown[] = []) => (await t.db.query(sql, params)).rows[0];
+      const [demo, sabores] = [await crearEmpresa(t.db, { slug: 'demo-r', name: 'Demo' }), await crearEmpresa(t.db, { slug: 'sabores-r', name: 'Sabores' })];
+      const sucursalDemo = (await crearSucursal(t.db, demo.id, { name: 'Demo' })).id;
+      const sucursalSabores = (await crearSucursal(t.db, sabores.id, { name: 'Sabores' })).id;
+      const ajenas: Record<string, string> = {
+        products: String((await insertar(t.db, 'categories', { company_id: demo.id, name: 'Tacos' }))[0].id),
+        cargos_area: String((await insertar(t.db, 'areas_venta', { company_id: demo.id, branch_id: sucursalDemo, nombre: 'Terraza', tipo: 'mesa' }))[0].id),
+      };
+      const { userId: admin } = await crearUsuario(t.db, { companyId: sabores.id, role: 'admin', email: 'admin@sabores.mx', conContrasena: false });
+      const cliente = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin) });
+      const ids = { empresa: sabores.id, sucursal: sucursalSabores };
+
+      const inexistente = crypto.randomUUID();
+      const deNadie = await cliente.from(tabla).insert(fila(ids, inexistente));
+      const ajena = await cliente.from(tabla).insert(fila(ids, ajenas[tabla]));
+      expect(deNadie).toMatchObject({ status: 409, error: { code: '23503' } });
+      expect({ ...ajena, error: { ...ajena.error, details: ajena.error?.details.replace(ajenas[tabla], '<id>') } }).toEqual({
+        ...deNadie,
+        error: { ...deNadie.error, details: deNadie.error?.details.replace(inexistente, '<id>') },
+      });
+      expect((await q(`SELECT count(*)::int AS n FROM ${tabla} WHERE company_id = $1`, [sabores.id])).n).toBe(0);
+    } finally {
+      await t.close();
+    }
+  });
+});

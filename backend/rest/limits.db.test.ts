@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ADMIN_A, ADMIN_B, COMPANY_A, type RestFixture, startRestFixture } from '../../tests/support/rest-fixture.ts';
+import { statusForSqlState } from './errors.ts';
+
+let f: RestFixture;
+const PER_USER = 2;
+beforeAll(async () => {
+  f = await startRestFixture({ maxAnswerBytes: 4000, perCallerConnections: PER_USER, poolSize: 8, statementTimeoutMs: 600 });
+  await f.t.db.query(`INSERT INTO orders (company_id, notes) SELECT '${COMPANY_A}', repeat('x', 200) FROM generate_series(1, 40)`);
+});
+afterAll(async () => f?.close());
+
+async function get(path: string, sub: string) {
+  const res = await fetch(`${f.t.url}/rest/v1/${path}`, { headers: { apikey: f.t.anonKey, Authorization: `Bearer ${await f.tokenFor(sub)}` } });
+  return { status: res.status, body: await res.json() };
+}
+
+const deep = (levels: number) => {
+  let select = 'id';
+  for (let i = 0; i < levels; i++) select = `id,${(levels - 1 - i) % 2 ? 'orders' : 'order_items'}(${select})`;
+  return `orders?select=${select}`;
+};
+
+describe('bounds of one request', () => {
+  it.each([
+    ['embeds three deep', deep(3), 200, undefined],
+    ['embeds four deep', deep(4), 413, '54001'],
+    ['an answer under the cap', 'orders?select=id,notes&limit=5', 200, undefined],
+    ['an answer over the cap', 'orders?select=id,notes', 413, '54000'],
+    ["a procedure's answer over the cap", 'rpc/open_orders?select=id,notes', 413, '54000'],
+  ])('%s', async (_label, path, status, code) => {
+    const connect = vi.spyOn(f.t.backend.ctx.pool, 'connect');
+    const { status: got, body } = await get(path, ADMIN_A);
+    expect(got).toBe(status);
+    if (code) expect(body).toMatchObject({ code, message: expect.stringMatching(/demasiados|excede/) });
+    // Too deep is refused before any statement runs.
+    if (code === '54001') expect(connect).not.toHaveBeenCalled();
+    connect.mockRestore();
+  });
+
+  it.each([
+    ['5 000 columns in a select', () => get(`orders?select=${Array(5000).fill('id').join(',')}`, ADMIN_A), 413, /^54/],
+    ['a statement past its time-out', () => fetch(`${f.t.url}/rest/v1/rpc/slow`, post(ADMIN_A, { p_ms: 2000 })).then(async (r) => ({ status: r.status, body: await r.json() })), 504, /^57014$/],
+  ])('%s answers with the database code and its status', async (_label, run, status, code) => {
+    const { status: got, body } = await run();
+    expect(got).toBe(status);
+    expect(body.code).toMatch(code);
+  });
+
+  it.each([
+    ['54011', 413],
+    ['54001', 413],
+    ['57014', 504],
+    ['57P01', 503],
+    ['57P03', 503],
+    ['53300', 503],
+    ['57000', 500],
+  ])('SQLSTATE %s answers %i', (code, status) => {
+    expect(statusForSqlState(code, 'authenticated')).toBe(status);
+  });
+});
+
+function post(sub: string, body: unknown): RequestInit {
+  return { method: 'POST', headers: { apikey: f.t.anonKey, 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.get(sub)}` }, body: JSON.stringify(body) };
+}
+const tokens = new Map<string, string>();
+beforeAll(async () => {
+  for (const sub of [ADMIN_A, ADMIN_B]) tokens.set(sub, await f.tokenFor(sub));
+});
+
+describe('a call whose answer is over the cap', () => {
+  it('is refused and keeps nothing it wrote', async () => {
+    await f.t.db.query(`CREATE FUNCTION write_big() RETURNS text LANGUAGE sql VOLATILE AS
+      $$ INSERT INTO notices (body) VALUES ('grande') RETURNING repeat('x', 10000) $$;
+      GRANT EXECUTE ON FUNCTION write_big() TO authenticated; GRANT INSERT ON notices TO authenticated;
+      GRANT USAGE ON SEQUENCE notices_id_seq TO authenticated;
+      CREATE POLICY adds ON notices FOR INSERT TO authenticated WITH CHECK (true);
+      NOTIFY pgrst, 'reload schema'`);
+    await vi.waitFor(async () => expect((await fetch(`${f.t.url}/rest/v1/rpc/write_big`, post(ADMIN_A, {}))).status).not.toBe(404), { timeout: 10_000, interval: 20 });
+    const res = await fetch(`${f.t.url}/rest/v1/rpc/write_big`, post(ADMIN_A, {}));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: '54000' });
+    expect((await f.t.db.query(`SELECT count(*)::int AS n FROM notices WHERE body = 'grande'`)).rows).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("one user's share of the pool", () => {
+  // Calls of `gate()` wait while the test holds the lock, so that what runs and what waits is known.
+  const lock = async () => {
+    const owner = await f.t.db.connect();
+    await owner.query('SELECT pg_advisory_lock(4242)');
+    return async () => {
+      await owner.query('SELECT pg_advisory_unlock(4242)');
+      owner.release();
+    };
+  };
+  beforeAll(async () => {
+    await f.t.db.query(`CREATE FUNCTION gate() RETURNS int LANGUAGE sql VOLATILE AS $$ SELECT 1 FROM (SELECT pg_advisory_xact_lock_shared(4242)) x $$;
+      NOTIFY pgrst, 'reload schema'`);
+    await vi.waitFor(async () => expect((await fetch(`${f.t.url}/rest/v1/rpc/gate`, post(ADMIN_B, {}))).status).toBe(200), { timeout: 10_000, interval: 20 });
+  });
+  const waiting = async () =>
+    Number((await f.t.db.query(`SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%"gate"%'`)).rows[0].n);
+  const gate = (sub: string) => fetch(`${f.t.url}/rest/v1/rpc/gate`, post(sub, {})).then((r) => r.status);
+
+  it("holds no more than its share while its requests wait their turn; another company's read does not wait", async () => {
+    const release = await lock();
+    const calls = Array.from({ length: 8 }, () => gate(ADMIN_A));
+    await vi.waitFor(async () => expect(await waiting()).toBe(PER_USER), { timeout: 5000, interval: 10 });
+    const other = await get('branches?select=id&limit=1', ADMIN_B);
+    expect(other.status).toBe(200);
+    expect(await waiting()).toBe(PER_USER);
+    await release();
+    expect(await Promise.all(calls)).toEqual(Array(8).fill(200));
+  });
+
+  it('refuses with 429 what would wait beyond its queue, and answers the rest', async () => {
+    const release = await lock();
+    const refused: number[] = [];
+    const n = PER_USER * 17 + 3;
+    const calls = Array.from({ length: n }, () => gate(ADMIN_A).then((s) => (s === 429 && refused.push(s), s)));
+    await vi.waitFor(() => expect(refused).toHaveLength(3), { timeout: 5000, interval: 10 });
+    await release();
+    const statuses = await Promise.all(calls);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(n - 3);
+  });
+});

@@ -1,0 +1,195 @@
+/** What the staff header's indicators and the user's profile read and write. */
+import { almacenLocal } from '@/shell/almacenClaves';
+import { backendClient } from '@/shell/backendClient';
+import { fechaEnZona } from '@/shell/periodo';
+import { getTimeZone } from '@/shell/tenant';
+import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion';
+import {
+  alertasStock,
+  COLUMNAS_ASIGNACION,
+  COLUMNAS_RESERVACION_WEB,
+  COLUMNAS_STOCK,
+  COLUMNAS_VENCIDOS,
+  leerDominiosVistos,
+  type AlertaStock,
+  type FilaStock,
+  type ReservacionWeb,
+} from './alertas';
+import type { CambiosPerfil, Perfil } from './perfil';
+
+const SIETE_DIAS_MS = 604_800_000;
+
+/** The branch's own date: an evening checklist of tomorrow is not due yet. */
+const hoyEnSucursal = () => fechaEnZona(new Date(), getTimeZone());
+
+/** The rows of a read, or none when it failed. */
+async function filas<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
+  try {
+    const { data, error } = await consulta;
+    return !error && Array.isArray(data) ? (data as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The rows of a read; a failed read fails, so that what is shown stays. */
+async function filasOFallo<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
+  const { data, error } = await consulta;
+  if (error) throw error;
+  return (data ?? []) as T[];
+}
+
+// The administrator's bell.
+
+export interface PedidoSinRepartidor {
+  id: string;
+  created_at: string;
+  customer_name: string | null;
+}
+
+export interface ChecklistVencido {
+  nombre: string;
+  responsable: string;
+}
+
+export interface Alertas {
+  agotados: AlertaStock[];
+  bajos: AlertaStock[];
+  sinRepartidor: PedidoSinRepartidor[];
+  vencidos: ChecklistVencido[];
+  dominios: string[];
+}
+
+export const SIN_ALERTAS: Alertas = { agotados: [], bajos: [], sinRepartidor: [], vencidos: [], dominios: [] };
+
+async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
+  const asignaciones = await filas<{ assigned_to: string | null; checklist_templates: { name: string | null } | null }>(
+    backendClient
+      .from('checklist_assignments')
+      .select(COLUMNAS_VENCIDOS)
+      .eq('branch_id', branchId)
+      .in('status', ['pending', 'in_progress'])
+      .lte('due_date', hoyEnSucursal())
+      .order('due_date', { ascending: true })
+      .limit(10),
+  );
+  const ids = [...new Set(asignaciones.map((a) => a.assigned_to).filter((id): id is string => !!id))];
+  const perfiles = ids.length
+    ? await filas<{ user_id: string; full_name: string | null }>(backendClient.from('profiles').select('user_id, full_name').in('user_id', ids))
+    : [];
+  const nombres = new Map(perfiles.map((p) => [p.user_id, p.full_name]));
+  return asignaciones.map((a) => ({
+    nombre: a.checklist_templates?.name || 'Sin nombre',
+    responsable: (a.assigned_to && nombres.get(a.assigned_to)) || 'Sin asignar',
+  }));
+}
+
+/**
+ * The branch's critical and operational alerts, read one after another, each shown as it
+ * arrives; a failed read counts as no rows.
+ */
+export async function leerAlertas(branchId: string, companyId: string | null, { avance }: Pick<ContextoLectura<Alertas>, 'avance'>): Promise<Alertas> {
+  let alertas: Alertas = SIN_ALERTAS;
+  const poner = (cambio: Partial<Alertas>) => {
+    alertas = { ...alertas, ...cambio };
+    avance(alertas);
+  };
+  poner(alertasStock(await filas<FilaStock>(backendClient.from('branch_stock').select(COLUMNAS_STOCK).eq('branch_id', branchId))));
+  poner({
+    sinRepartidor: await filas<PedidoSinRepartidor>(
+      backendClient
+        .from('orders')
+        .select('id, created_at, customer_name')
+        .eq('branch_id', branchId)
+        .eq('order_type', 'delivery')
+        .in('status', [...ESTADOS_ABIERTOS])
+        .is('driver_id', null)
+        .order('created_at', { ascending: true })
+        .limit(10),
+    ),
+  });
+  poner({ vencidos: await leerVencidos(branchId) });
+  if (companyId) {
+    const dominios = await filas<{ host: string }>(
+      backendClient
+        .from('company_domains')
+        .select('host, verified_at')
+        .eq('company_id', companyId)
+        .gte('verified_at', new Date(Date.now() - SIETE_DIAS_MS).toISOString()),
+    );
+    const vistos = leerDominiosVistos(almacenLocal());
+    alertas = { ...alertas, dominios: dominios.map((d) => d.host).filter((h) => !vistos.includes(h)) };
+  }
+  return alertas;
+}
+
+// The user's pending checklists.
+
+export interface AsignacionPendiente {
+  id: string;
+  due_date: string;
+  due_time: string | null;
+  status: string;
+  assigned_to: string;
+  checklist_templates: { name: string | null; checklist_areas: { name: string | null; color: string | null } | null } | null;
+}
+
+export function leerChecklistsPendientes(userId: string, branchId: string): Promise<AsignacionPendiente[]> {
+  return filasOFallo<AsignacionPendiente>(
+    backendClient
+      .from('checklist_assignments')
+      .select(COLUMNAS_ASIGNACION)
+      .eq('assigned_to', userId)
+      .eq('branch_id', branchId)
+      .in('status', ['pending', 'in_progress'])
+      .lte('due_date', hoyEnSucursal())
+      .order('due_date', { ascending: true }),
+  );
+}
+
+// Web reservations waiting for confirmation.
+
+export function leerReservacionesWeb(branchId: string): Promise<ReservacionWeb[]> {
+  return filasOFallo<ReservacionWeb>(
+    backendClient
+      .from('reservaciones')
+      .select(COLUMNAS_RESERVACION_WEB)
+      .eq('branch_id', branchId)
+      .eq('origen', 'web')
+      .eq('estado', 'pendiente')
+      .gte('inicia_at', new Date().toISOString())
+      .order('created_at', { ascending: false })
+      .limit(50),
+  );
+}
+
+// The user's profile.
+
+/** The user's profile row, or null when there is none. Fails when the read fails. */
+export async function leerPerfil(userId: string): Promise<Perfil | null> {
+  const { data, error } = await backendClient.from('profiles').select('*').eq('user_id', userId).limit(1).maybeSingle();
+  if (error) throw error;
+  return (data as Perfil | null) ?? null;
+}
+
+/**
+ * Writes the user's own profile row. A user without a profile row (or one the rules keep
+ * from writing) gets `EscrituraRechazada`, not a silent success.
+ */
+export async function guardarPerfil({ userId, cambios }: { userId: string; cambios: CambiosPerfil }): Promise<void> {
+  comprobarEscritura(
+    await backendClient
+      .from('profiles')
+      .update({ ...cambios, updated_at: new Date().toISOString() })
+      .eq('user_id', userId)
+      .select('user_id'),
+    { filas: true },
+  );
+}
+
+/** Sets the signed-in user's new password; a refusal fails with the backend's message. */
+export async function cambiarContrasena(password: string): Promise<void> {
+  const { error } = await backendClient.auth.updateUser({ password });
+  if (error) throw error;
+}

@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConConsultas } from '@tests/support/consultas.tsx';
+
+const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
+const red = vi.hoisted(() => ({ enLinea: true }));
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('./backendClient.ts', () => ({ backendClient: falso.cliente }));
+vi.mock('./conexion.ts', () => ({ leerConexion: () => ({ enLinea: red.enLinea, ultimaVezEnLinea: null }) }));
+vi.mock('@/components/ui/toast.tsx', () => ({ toast }));
+
+const { comprobarEscritura, useConsulta, useEscritura } = await import('./useConsulta.ts');
+type OpcionesConsulta<T> = import('./useConsulta.ts').OpcionesConsulta<T>;
+
+const SUCURSAL = '0b6f1a2c-1111-4222-8333-444455556666';
+
+/** A screen's reader: the names of the branch's tables, in number order. */
+const leerMesas = vi.fn(async () => {
+  const { data, error } = await falso.cliente.from('restaurant_tables').select('name').eq('branch_id', SUCURSAL).order('table_number');
+  if (error) throw error;
+  return (data as { name: string }[]).map((m) => m.name);
+});
+const mesa = (name: string, table_number: number) => ({ branch_id: SUCURSAL, name, table_number });
+
+function Mesas(opciones: OpcionesConsulta<string[]>) {
+  const { datos, desdeCopia, error } = useConsulta(['mesas', SUCURSAL], leerMesas, opciones);
+  return (
+    <p>
+      {error ? 'falló · ' : ''}
+      {datos ? datos.join(', ') || 'ninguna' : 'cargando'}
+      {desdeCopia ? ' (copia)' : ''}
+    </p>
+  );
+}
+const montar = (opciones: OpcionesConsulta<string[]> = {}) =>
+  render(
+    <ConConsultas>
+      <Mesas {...opciones} />
+    </ConConsultas>,
+  );
+
+const cambiarVisibilidad = (estado: 'hidden' | 'visible') => {
+  Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+
+beforeEach(() => {
+  falso.limpiar();
+  leerMesas.mockClear();
+  toast.mockReset();
+  red.enLinea = true;
+  falso.filas('restaurant_tables', [mesa('Terraza', 2), mesa('Barra', 1)]);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  cambiarVisibilidad('visible');
+});
+
+describe('useConsulta', () => {
+  it('reads again after a change of a named table, a deletion broadcast of the branch, and a channel that rejoins', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    montar({ canal: 'mesas', tablas: ['restaurant_tables'], filtro: `branch_id=eq.${SUCURSAL}`, esperaMs: 400 });
+    await screen.findByText('Barra, Terraza');
+    const leer = async (accion: () => void, texto: string, filas: ReturnType<typeof mesa>[]) => {
+      falso.filas('restaurant_tables', filas);
+      act(accion);
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      await screen.findByText(texto);
+    };
+    await leer(() => falso.emitir('restaurant_tables', 'INSERT', mesa('Patio', 3)), 'Barra, Terraza, Patio', [mesa('Barra', 1), mesa('Terraza', 2), mesa('Patio', 3)]);
+    await leer(() => falso.difundir(`borrados:sucursal:${SUCURSAL}`, 'borrado', { tabla: 'restaurant_tables', ids: ['x'] }), 'Barra, Patio', [mesa('Barra', 1), mesa('Patio', 3)]);
+    const canal = `mesas:branch_id=eq.${SUCURSAL}`;
+    await leer(
+      () => {
+        falso.estadoCanal(canal, 'CHANNEL_ERROR');
+        falso.estadoCanal(canal, 'SUBSCRIBED');
+      },
+      'Patio',
+      [mesa('Patio', 3)],
+    );
+    // Another table's changes read nothing.
+    const lecturas = leerMesas.mock.calls.length;
+    act(() => falso.emitir('orders', 'INSERT', { branch_id: SUCURSAL }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(leerMesas).toHaveBeenCalledTimes(lecturas);
+  });
+
+  it('without tables reads again on a return to the tab, and every cadaMs only while the page is shown', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    montar({ cadaMs: 60_000 });
+    await screen.findByText('Barra, Terraza');
+    falso.filas('restaurant_tables', [mesa('Barra', 1)]);
+    act(() => cambiarVisibilidad('hidden'));
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(leerMesas).toHaveBeenCalledTimes(1);
+    act(() => cambiarVisibilidad('visible'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await screen.findByText('Barra');
+    falso.filas('restaurant_tables', []);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await screen.findByText('ninguna');
+  });
+
+  it('keeps what it showed when a read fails, and reads nothing while inactive', async () => {
+    const vista = montar({ canal: 'mesas', tablas: ['restaurant_tables'], filtro: `branch_id=eq.${SUCURSAL}`, esperaMs: 0 });
+    await screen.findByText('Barra, Terraza');
+    falso.tabla('restaurant_tables', { data: null, error: { message: 'sin permiso', code: '42501' } });
+    act(() => falso.emitir('restaurant_tables', 'UPDATE', mesa('Barra', 1)));
+    await screen.findByText('falló · Barra, Terraza');
+    vista.unmount();
+    falso.limpiar();
+    leerMesas.mockClear();
+    montar({ activo: false, canal: 'mesas', tablas: ['restaurant_tables'] });
+    await act(async () => undefined);
+    expect(screen.getByText('cargando')).toBeTruthy();
+    expect([leerMesas.mock.calls.length, falso.canales.length]).toEqual([0, 0]);
+  });
+
+  it('answers from the offline copy offline and after a network failure, keeps each good read, and fails on a refusal', async () => {
+    let guardada: string[] | undefined = ['Copia'];
+    const copia = { leer: vi.fn(async () => guardada), guardar: vi.fn(async (v: string[]) => void (guardada = v)) };
+
+    red.enLinea = false;
+    let vista = montar({ copia });
+    await screen.findByText('Copia (copia)');
+    expect(leerMesas).not.toHaveBeenCalled();
+    vista.unmount();
+
+    red.enLinea = true;
+    vista = montar({ copia });
+    await screen.findByText('Barra, Terraza');
+    expect(guardada).toEqual(['Barra', 'Terraza']);
+    vista.unmount();
+
+    falso.tabla('restaurant_tables', new TypeError('Failed to fetch'));
+    vista = montar({ copia });
+    await screen.findByText('Barra, Terraza (copia)');
+    vista.unmount();
+
+    falso.tabla('restaurant_tables', { data: null, error: { message: 'sin permiso', code: '42501' } });
+    montar({ copia });
+    await screen.findByText('falló · cargando');
+  });
+
+  it('shows what a long read has so far', async () => {
+    let terminar = () => undefined as void;
+    function Avance() {
+      const { datos } = useConsulta<string[]>(['avance'], async ({ avance }) => {
+        avance(['uno']);
+        await new Promise<void>((r) => (terminar = r));
+        return ['uno', 'dos'];
+      });
+      return <p>{datos?.join(', ') ?? 'cargando'}</p>;
+    }
+    render(
+      <ConConsultas>
+        <Avance />
+      </ConConsultas>,
+    );
+    await screen.findByText('uno');
+    act(() => terminar());
+    await screen.findByText('uno, dos');
+  });
+});
+
+describe('useEscritura', () => {
+  /** Renames table 1 of the branch; a rename that touches no row is refused. */
+  const renombrar = async (nombre: string) =>
+    comprobarEscritura(await falso.cliente.from('restaurant_tables').update({ name: nombre }).eq('branch_id', SUCURSAL).eq('table_number', 1).select('name'), {
+      filas: true,
+    });
+  let escribir: (nombre: string) => Promise<unknown> = async () => undefined;
+  function Renombrar() {
+    escribir = useEscritura(renombrar, { invalida: [['mesas']], error: 'No se pudo renombrar la mesa' }).escribir;
+    return <Mesas />;
+  }
+  const montarEscritura = () =>
+    render(
+      <ConConsultas>
+        <Renombrar />
+      </ConConsultas>,
+    );
+
+  it('reads the named queries again after a write and gives its value', async () => {
+    montarEscritura();
+    await screen.findByText('Barra, Terraza');
+    let resultado: unknown;
+    await act(async () => void (resultado = await escribir('Salón')));
+    expect(resultado).toEqual({ ok: true, valor: [{ name: 'Salón' }] });
+    await screen.findByText('Salón, Terraza');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error record', () => falso.tabla('restaurant_tables', { data: null, error: { message: 'new row violates row-level security policy', code: '42501' } })],
+    ['a write that touched no row', () => falso.filas('restaurant_tables', [mesa('Terraza', 2)])],
+  ])('shows %s to the person as a failure, never as a success', async (_caso, preparar) => {
+    montarEscritura();
+    await screen.findByText('Barra, Terraza');
+    preparar();
+    let resultado: unknown;
+    await act(async () => void (resultado = await escribir('Salón')));
+    expect(resultado).toMatchObject({ ok: false });
+    expect(toast.mock.calls).toEqual([[{ title: 'Error', description: 'No se pudo renombrar la mesa', variant: 'destructive' }]]);
+  });
+});

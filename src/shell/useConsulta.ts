@@ -1,0 +1,206 @@
+/**
+ * The one way a screen reads and writes its data. `useConsulta` keeps a read of the
+ * screen's `datos.ts` in the query cache and reads it again when the named tables
+ * change (through the realtime subscription and its deletion channels), after a
+ * reconnection or a return to the tab, and every `cadaMs` while the page is shown;
+ * offline it answers from the screen's offline copy. `useEscritura` runs a write,
+ * shows a refused one to the person and reads the named queries again.
+ */
+import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+import { toast } from '@/components/ui/toast.tsx';
+import { esErrorDeRed } from './clasificarErrores.ts';
+import { leerConexion } from './conexion.ts';
+import type { ErrorBackend } from './consultas.ts';
+import type { EspecTabla } from './recarga.ts';
+import { useRealtimeSubscription, vigilarReconexion } from './tiempoReal.ts';
+
+export interface ContextoLectura<T> {
+  signal: AbortSignal;
+  /** Shows what the read has so far, before it ends. */
+  avance(parcial: T): void;
+}
+
+export type Lector<T> = (contexto: ContextoLectura<T>) => Promise<T>;
+
+/** An offline copy of what a read gives: read when offline or when the read fails for the network. */
+export interface CopiaOffline<T> {
+  leer(): Promise<T | undefined>;
+  /** Keeps the result of each good read. */
+  guardar?(valor: T): Promise<void>;
+}
+
+export interface OpcionesConsulta<T> {
+  /** False reads nothing and subscribes to nothing. */
+  activo?: boolean;
+  /** The tables whose changes read again, as `useRealtimeSubscription` takes them. */
+  tablas?: readonly EspecTabla[];
+  /** The channel name of that subscription. */
+  canal?: string;
+  /** The common filter of the tables given by name. */
+  filtro?: string | null;
+  esperaMs?: number;
+  pausarOcultaMs?: number;
+  /** Reads again this often while the page is shown. */
+  cadaMs?: number;
+  copia?: CopiaOffline<T>;
+}
+
+interface Guardado<T> {
+  valor: T;
+  desdeCopia: boolean;
+}
+
+export interface Consulta<T> {
+  datos: T | undefined;
+  /** The last read failed (the data shown, if any, is the one before). */
+  error: unknown;
+  cargando: boolean;
+  /** The data came from the offline copy. */
+  desdeCopia: boolean;
+  /** Reads again now. */
+  recargar(): Promise<unknown>;
+  /** Replaces what is shown until the next read (e.g. after the person dismissed something). */
+  fijar(cambiar: (actual: T | undefined) => T): void;
+}
+
+async function desdeLaCopia<T>(copia: CopiaOffline<T>): Promise<Guardado<T> | null> {
+  try {
+    const valor = await copia.leer();
+    return valor === undefined ? null : { valor, desdeCopia: true };
+  } catch {
+    return null;
+  }
+}
+
+export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: OpcionesConsulta<T> = {}): Consulta<T> {
+  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, copia } = opciones;
+  const queryClient = useQueryClient();
+  const ultimas = useRef({ lector, copia });
+  ultimas.current = { lector, copia };
+
+  const consulta = useQuery<Guardado<T>>({
+    queryKey: clave,
+    enabled: activo,
+    // Offline the read still runs: it answers from the copy, or fails and keeps what is shown.
+    networkMode: 'always',
+    refetchInterval: cadaMs,
+    queryFn: async ({ signal }) => {
+      const { lector: leer, copia: laCopia } = ultimas.current;
+      if (laCopia && !leerConexion().enLinea) {
+        const guardado = await desdeLaCopia(laCopia);
+        if (guardado) return guardado;
+      }
+      try {
+        // A read overtaken by a newer one (its signal aborted) shows nothing more.
+        const avance = (parcial: T) => {
+          if (!signal.aborted) queryClient.setQueryData<Guardado<T>>(clave, { valor: parcial, desdeCopia: false });
+        };
+        const valor = await leer({ signal, avance });
+        if (laCopia?.guardar) void laCopia.guardar(valor).catch(() => undefined);
+        return { valor, desdeCopia: false };
+      } catch (error) {
+        const guardado = laCopia && esErrorDeRed(error) ? await desdeLaCopia(laCopia) : null;
+        if (guardado) return guardado;
+        throw error;
+      }
+    },
+  });
+
+  const claveTexto = JSON.stringify(clave);
+  const recargar = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: JSON.parse(claveTexto) as QueryKey, exact: true }),
+    [queryClient, claveTexto],
+  );
+
+  useRealtimeSubscription(tablas, recargar, canal ?? claveTexto, { filtro, activo: activo && tablas.length > 0, esperaMs, pausarOcultaMs });
+
+  // Without tables there is no channel to watch: a return online or to the tab reads again.
+  const sinTablas = tablas.length === 0;
+  useEffect(() => {
+    if (!activo || !sinTablas) return;
+    return vigilarReconexion(recargar).quitar;
+  }, [activo, sinTablas, recargar]);
+
+  const fijar = useCallback(
+    (cambiar: (actual: T | undefined) => T) =>
+      queryClient.setQueryData<Guardado<T>>(JSON.parse(claveTexto) as QueryKey, (g) => ({ valor: cambiar(g?.valor), desdeCopia: g?.desdeCopia ?? false })),
+    [queryClient, claveTexto],
+  );
+
+  return {
+    datos: activo ? consulta.data?.valor : undefined,
+    error: consulta.error,
+    cargando: activo && consulta.isPending,
+    desdeCopia: consulta.data?.desdeCopia ?? false,
+    recargar,
+    fijar,
+  };
+}
+
+/** A write the backend refused, or one that touched no row where one was expected. */
+export class EscrituraRechazada extends Error {
+  constructor(
+    message: string,
+    readonly causa: ErrorBackend | null = null,
+  ) {
+    super(message);
+    this.name = 'EscrituraRechazada';
+  }
+}
+
+/**
+ * The answer of a write as its value: an error record, or no row when `filas` asks for
+ * at least one (a write the row rules kept from every row), throws `EscrituraRechazada`.
+ */
+export function comprobarEscritura<T>(resultado: { data: T | null; error: ErrorBackend | null }, { filas = false } = {}): T {
+  if (resultado.error) throw new EscrituraRechazada(resultado.error.message, resultado.error);
+  if (filas && !(Array.isArray(resultado.data) ? resultado.data.length > 0 : resultado.data != null)) {
+    throw new EscrituraRechazada('No se guardó ningún cambio');
+  }
+  return resultado.data as T;
+}
+
+/** The text of a failure: the message of an error or an error record, else the value as text. */
+export function mensajeDeError(error: unknown): string {
+  const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof mensaje === 'string' && mensaje !== '' ? mensaje : String(error);
+}
+
+export interface OpcionesEscritura {
+  /** The queries read again after the write, whether it went through or not. */
+  invalida?: readonly QueryKey[];
+  /** The toast of a failure: its text, or the title and text from the error. */
+  error: string | ((error: unknown) => { title?: string; description: string });
+}
+
+export type ResultadoEscritura<R> = { ok: true; valor: R } | { ok: false; error: unknown };
+
+export interface Escritura<A, R> {
+  /** Runs the write; a failure has been shown to the person when it gives `ok: false`. */
+  escribir(args: A): Promise<ResultadoEscritura<R>>;
+  enCurso: boolean;
+}
+
+export function useEscritura<A, R>(escritor: (args: A) => Promise<R>, { invalida = [], error }: OpcionesEscritura): Escritura<A, R> {
+  const queryClient = useQueryClient();
+  const mutacion = useMutation<R, unknown, A>({
+    mutationFn: escritor,
+    networkMode: 'always',
+    onError: (fallo) => {
+      const aviso = typeof error === 'string' ? { description: error } : error(fallo);
+      toast({ title: aviso.title ?? 'Error', description: aviso.description, variant: 'destructive' });
+    },
+    onSettled: () => Promise.all(invalida.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
+  });
+  const { mutateAsync } = mutacion;
+  const escribir = useCallback(
+    (args: A): Promise<ResultadoEscritura<R>> =>
+      mutateAsync(args).then(
+        (valor) => ({ ok: true, valor }),
+        (error: unknown) => ({ ok: false, error }),
+      ),
+    [mutateAsync],
+  );
+  return { escribir, enCurso: mutacion.isPending };
+}

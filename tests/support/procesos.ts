@@ -1,0 +1,44 @@
+// Server processes of their own for the tests that need more than one process on one
+// database (the keys they share, the files they share).
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+const CHILD = path.resolve(import.meta.dirname, 'servidorHijo.ts');
+
+export interface ServerProcess {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts a server process with these settings; fails with what it printed when it refuses to start. */
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`el servidor terminó (código ${code}): ${errors.trim()}`)));
+    readline.createInterface({ input: child.stdout! }).once('line', (line) => {
+      const { port, anonKey, serviceKey } = JSON.parse(line) as { port: number; anonKey: string; serviceKey: string };
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        anonKey,
+        serviceKey,
+        child,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) return done();
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
