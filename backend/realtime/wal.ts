@@ -96,8 +96,10 @@ export class WalFeed {
           { acknowledge: { auto: false, timeoutSeconds: 5 } },
         );
         service.on('data', (_lsn: string, m: Pgoutput.Message) => this.take(m, handlers));
+        // The database asks for an answer before it stops (it waits until the client has
+        // all it sent): the answer must name exactly the position it gave.
         service.on('heartbeat', (lsn: string, _ts: number, reply: boolean) => {
-          if (reply) void service.acknowledge(lsn);
+          if (reply) void service.acknowledge(lsnBefore(lsn));
         });
         service.on('error', (err: Error) => lost(err));
         const slot = `kavoli_rt_${crypto.randomBytes(8).toString('hex')}`;
@@ -151,6 +153,17 @@ export class WalFeed {
   private change(relation: Pgoutput.MessageRelation, e: ChangeMessage['e'], rows: Pick<ChangeMessage, 'new' | 'old'>): ChangeMessage {
     return { k: 'c', s: relation.schema, t: relation.name, e, ts: this.commitMs, text: true, ...rows };
   }
+}
+
+/**
+ * The position one byte before `lsn` ("X/Y" in hexadecimal): the client's
+ * acknowledgement reports the position after the one it is given.
+ */
+export function lsnBefore(lsn: string): string {
+  const [high, low] = lsn.split('/');
+  const value = (BigInt(`0x${high}`) << 32n) + BigInt(`0x${low}`) - 1n;
+  if (value < 0n) return '0/0';
+  return `${(value >> 32n).toString(16).toUpperCase()}/${(value & 0xffffffffn).toString(16).toUpperCase()}`;
 }
 
 // pg-types' array reader; its published typing does not match what it exports.
