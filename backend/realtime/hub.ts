@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { verifiedClaims } from '../caller.ts';
+import { withTransaction } from '../db/pool.ts';
 import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
@@ -31,6 +32,9 @@ export interface Rights {
 }
 
 const ALL_RIGHTS: Rights = { readBroadcast: true, writeBroadcast: true, readPresence: true, writePresence: true };
+
+/** Longest the policies of realtime.messages may take to decide on a channel. */
+const AUTHORIZE_TIMEOUT_MS = 5000;
 
 /** How long rows of realtime.messages are kept (they are read as they come). */
 const MESSAGES_KEPT_MINUTES = 10;
@@ -214,9 +218,14 @@ export class Hub {
   /** What the caller may do on a private channel: the policies of realtime.messages decide. */
   async rightsOn(claims: Claims, name: string): Promise<Rights> {
     try {
-      const { rows } = await this.pool.query<{ read_broadcast: boolean; write_broadcast: boolean; read_presence: boolean; write_presence: boolean }>(
-        'SELECT * FROM realtime.authorize($1, $2::jsonb)',
-        [name, JSON.stringify(claims)],
+      const { rows } = await withTransaction(
+        this.pool,
+        (client) =>
+          client.query<{ read_broadcast: boolean; write_broadcast: boolean; read_presence: boolean; write_presence: boolean }>(
+            'SELECT * FROM realtime.authorize($1, $2::jsonb)',
+            [name, JSON.stringify(claims)],
+          ),
+        `BEGIN READ ONLY; SET LOCAL statement_timeout = ${AUTHORIZE_TIMEOUT_MS}`,
       );
       const r = rows[0];
       return { readBroadcast: r.read_broadcast, writeBroadcast: r.write_broadcast, readPresence: r.read_presence, writePresence: r.write_presence };
