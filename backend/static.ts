@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './http.ts';
+import { cargarFirmaQz } from './impresion/firmaQz.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,12 +24,23 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** The print certificate; a data folder where it cannot be made costs printing, never the page. */
+function certificadoImpresion(ctx: BackendContext): string {
+  try {
+    return cargarFirmaQz(ctx.config.dataDir).certificado;
+  } catch (err) {
+    console.error('[impresion] sin certificado de impresión:', (err as Error).message);
+    return '';
+  }
+}
+
 /** Deployment settings the page reads at start, so one build serves any deployment. */
 export function deploymentSettings(ctx: BackendContext) {
   return {
     backendUrl: ctx.config.publicUrl,
     publishableKey: ctx.keys.anonKey,
     rootDomain: ctx.config.rootDomain,
+    qzCertificate: certificadoImpresion(ctx),
   };
 }
 

@@ -23,6 +23,8 @@ vi.mock('@/pos/layout/EnMarco.tsx', () => ({
     return <div data-marco={pantalla?.nombre}>{children}</div>;
   },
 }));
+// The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
+vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
