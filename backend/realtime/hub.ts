@@ -98,7 +98,7 @@ export class Hub {
     const log = this.options.changeFeed === 'auto' ? await logDecodingAvailable(this.pool) : { ok: false, why: '' };
     if (log.ok) {
       await this.pool.query('SELECT realtime.use_change_triggers(false)');
-      this.wal = new WalFeed(this.databaseUrl, {
+      this.wal = new WalFeed(this.databaseUrl, this.pool, {
         wanted: (schema, table) => this.feeds.has(schema, table),
         change: (m) => this.changes.receive(m),
         message: (row) => this.fromDatabase(row),

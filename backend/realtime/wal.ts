@@ -29,6 +29,9 @@ export async function logDecodingAvailable(pool: pg.Pool): Promise<{ ok: boolean
   return { ok: true, why: '' };
 }
 
+/** Longest wait for the database to let a closed stream's slot go. */
+const SLOT_RELEASE_MS = 5000;
+
 /** A change of a table nobody listens to, left unread. */
 const SKIPPED = { tag: 'skipped' } as const;
 
@@ -67,6 +70,19 @@ class TextPgoutput extends PgoutputPlugin {
   }
 }
 
+/**
+ * Waits until the database has let the slot go: its sender ends a moment after the
+ * connection does, and a database with an active slot cannot be dropped.
+ */
+async function slotGone(pool: pg.Pool, slot: string): Promise<void> {
+  const deadline = Date.now() + SLOT_RELEASE_MS;
+  while (Date.now() < deadline) {
+    const { rowCount } = await pool.query('SELECT 1 FROM pg_replication_slots WHERE slot_name = $1', [slot]).catch(() => ({ rowCount: 0 }));
+    if (!rowCount) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** What the feed hands on. */
 export interface WalHandlers {
   /** Whether anyone listens to the table's changes now. */
@@ -87,7 +103,7 @@ export class WalFeed {
   /** Commit time of the transaction being read, in epoch milliseconds. */
   private commitMs = 0;
 
-  constructor(databaseUrl: string, handlers: WalHandlers) {
+  constructor(databaseUrl: string, pool: pg.Pool, handlers: WalHandlers) {
     this.kept = new KeptConnection(
       async (lost) => {
         const service = new LogicalReplicationService(
@@ -113,7 +129,12 @@ export class WalFeed {
           () => lost(new Error('el flujo del registro terminó')),
           (err: Error) => lost(err),
         );
-        return { end: () => service.destroy().then(() => undefined) };
+        return {
+          end: async () => {
+            await service.destroy();
+            await slotGone(pool, slot);
+          },
+        };
       },
       { label: '[realtime]', what: 'el flujo del registro de cambios', onResumed: () => handlers.resumed() },
     );
