@@ -41,7 +41,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('opens the register with a fund of 0 and follows the open orders of the branch', async () => {
+  it('opens the register with a fund of 0, builds a ticket, follows the open orders of the branch and closes blind', async () => {
     const page = await context.newPage();
     const origen = `http://demo.localhost:${backend!.port}`;
     const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
@@ -90,7 +90,27 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
       [branchId],
     );
     await strip.getByText('Para llevar #T-77').waitFor({ timeout: 4_000 });
+
+    // Closing blind: refused while the order is unpaid and without the declaration; the
+    // server works out the difference against a cash sale of 100 charged in this session.
+    await dueno.query(
+      `INSERT INTO public.orders (company_id, branch_id, status, total, payment_method, cash_session_id, paid_at, is_takeaway)
+       SELECT s.company_id, s.branch_id, 'pagado', 100, 'efectivo', s.id, now(), true
+         FROM public.cash_register_sessions s JOIN auth.users u ON u.id = s.user_id WHERE u.email = $1 AND s.status = 'open'`,
+      [cajero.email],
+    );
+    await page.getByRole('button', { name: 'Caja Abierta' }).click();
+    const cierre = page.getByRole('dialog', { name: 'Cierre de Caja' });
+    await cierre.getByLabel('Efectivo contado').fill('80');
+    await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
+    await page.getByText('No puedes cerrar caja con cuentas pendientes: 1 para llevar').waitFor();
     await dueno.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
     await page.getByText('Para llevar #T-77').waitFor({ state: 'detached', timeout: 4_000 });
+    await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
+    await page.getByText('Falta declarar la comida de personal y las cortesías de hoy').waitFor();
+    await cierre.getByRole('button', { name: 'Hoy nadie del equipo comió ni se regaló nada' }).click();
+    await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
+    await page.getByText(/^Caja cerrada\. Faltante de .*20\.00: quedó registrado\.$/).waitFor();
+    await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor();
   });
 });

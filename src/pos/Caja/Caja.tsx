@@ -86,8 +86,12 @@ export default function Caja() {
   const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
 
   const actual = sesion.datos ?? null;
+  const pendientes = useMemo(() => {
+    const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
+    return { mesas, llevar: abiertas.length - mesas };
+  }, [abiertas]);
   const adoptar = useCallback(
-    (s: SesionCaja) => {
+    (s: SesionCaja | null) => {
       sesion.fijar(() => s);
       if (userId && currentBranchId) void guardarSesionCajaOffline(userId, currentBranchId, s).catch(() => undefined);
     },
@@ -134,6 +138,8 @@ export default function Caja() {
         enLinea={enLinea}
         gestor={cola.gestor}
         onSessionChange={adoptar}
+        currentSession={actual}
+        pendientes={pendientes}
       />
     </div>
   );

@@ -147,3 +147,15 @@ export async function abrirSesion(userId: string, branchId: string, fondo: numbe
   }
   throw error;
 }
+
+/** Closes the session: the server computes the expected figures and answers the difference. */
+export async function cerrarSesion(d: { sessionId: string; efectivo: number; hubo: boolean; notas: string }): Promise<number> {
+  const { data, error } = await backendClient.rpc('cerrar_caja', {
+    p_session_id: d.sessionId,
+    p_actual_cash: d.efectivo,
+    p_hubo: d.hubo,
+    p_notes: d.notas.trim() || null,
+  });
+  if (error) throw error;
+  return Number((data as { discrepancy?: unknown } | null)?.discrepancy ?? 0);
+}
