@@ -1,11 +1,12 @@
 // The cash-session dialog: the opening with the fund, and the blind closing with the
 // counted cash and the staff-meal declaration (the server works out the difference).
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { abrirSesionCaja, leerFondo, textoCierre, textoPendientes, TEXTO_MONTO_INVALIDO, type Pendientes } from './sesionCaja.ts';
+import { abrirSesionCaja } from './sesionCaja.ts';
+import { leerFondo, textoCierre, textoPendientes, TEXTO_MONTO_INVALIDO, type Pendientes } from './textosSesion.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { Encolador } from '@/pedidos/cola/encolar.ts';
@@ -53,19 +54,7 @@ function AperturaCaja(props: Parameters<typeof SesionCajaDialog>[0]) {
   }
 
   return (
-    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>Apertura de Caja</DialogTitle>
-          <DialogDescription>Ingresa el fondo inicial para comenzar tu turno</DialogDescription>
-        </DialogHeader>
-        <form
-          className="space-y-2"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void abrir();
-          }}
-        >
+    <DialogoSesion {...props} titulo="Apertura de Caja" descripcion="Ingresa el fondo inicial para comenzar tu turno" onEnviar={abrir}>
           <label htmlFor="fondo-inicial" className="text-sm font-medium">
             Fondo Inicial
           </label>
@@ -81,9 +70,7 @@ function AperturaCaja(props: Parameters<typeof SesionCajaDialog>[0]) {
               {trabajando ? 'Procesando...' : 'Abrir Caja'}
             </Button>
           </DialogFooter>
-        </form>
-      </DialogContent>
-    </Dialog>
+    </DialogoSesion>
   );
 }
 
@@ -123,19 +110,12 @@ function CierreCaja(props: Parameters<typeof SesionCajaDialog>[0] & { sesion: Se
   }
 
   return (
-    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>Cierre de Caja</DialogTitle>
-          <DialogDescription>Cuenta el efectivo de la caja y escribe el total. El sistema calcula la diferencia al cerrar.</DialogDescription>
-        </DialogHeader>
-        <form
-          className="space-y-3"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void cerrar();
-          }}
-        >
+    <DialogoSesion
+      {...props}
+      titulo="Cierre de Caja"
+      descripcion="Cuenta el efectivo de la caja y escribe el total. El sistema calcula la diferencia al cerrar."
+      onEnviar={cerrar}
+    >
           <label htmlFor="efectivo-contado" className="text-sm font-medium">
             Efectivo contado
           </label>
@@ -166,6 +146,33 @@ function CierreCaja(props: Parameters<typeof SesionCajaDialog>[0] & { sesion: Se
               {trabajando ? 'Procesando...' : 'Cerrar Caja'}
             </Button>
           </DialogFooter>
+    </DialogoSesion>
+  );
+}
+
+function DialogoSesion(props: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  titulo: string;
+  descripcion: string;
+  onEnviar(): Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{props.titulo}</DialogTitle>
+          <DialogDescription>{props.descripcion}</DialogDescription>
+        </DialogHeader>
+        <form
+          className="space-y-3"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void props.onEnviar();
+          }}
+        >
+          {props.children}
         </form>
       </DialogContent>
     </Dialog>

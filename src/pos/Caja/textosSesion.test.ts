@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leerFondo, textoCierre, textoPendientes } from './sesionCaja.ts';
+import { leerFondo, textoCierre, textoPendientes } from './textosSesion.ts';
 
 describe('the register session texts', () => {
   it.each([
