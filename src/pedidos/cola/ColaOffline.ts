@@ -8,6 +8,7 @@ import type { AlmacenKV, TransaccionKV } from '@/shell/almacenOffline.ts';
 import { candadosDelNavegador, conCandado, type Candados } from '@/shell/candados.ts';
 import {
   calcularDependencias,
+  cambiarOperacion,
   estadoVacio,
   hechasVencidas,
   leerEstadoCola,
@@ -177,13 +178,7 @@ export class ColaOffline {
     campos: Partial<OperacionCola> | ((op: OperacionCola) => Partial<OperacionCola>),
     pares: Readonly<Record<string, string>> = {},
   ): Promise<EstadoCola> {
-    return this.cambiar((actual) => {
-      const i = actual.ops.findIndex((op) => op.op_id === opId);
-      if (i < 0) return null;
-      const ops = [...actual.ops];
-      ops[i] = { ...ops[i], ...(typeof campos === 'function' ? campos(ops[i]) : campos) };
-      return { ...actual, ops, mapa: Object.keys(pares).length ? { ...actual.mapa, ...pares } : actual.mapa };
-    });
+    return this.cambiar((actual) => cambiarOperacion(actual, opId, campos, pares));
   }
 
   agregarIds(pares: Readonly<Record<string, string>>): Promise<EstadoCola> {

@@ -196,6 +196,23 @@ export function siguienteOperacion(ops: readonly OperacionCola[], ahora: number)
   return { op: null, espera: esperaLarga };
 }
 
+/**
+ * The state with fields merged into one operation (`campos` may be computed from the
+ * operation as it is) and id pairs added to `mapa`; null when the operation is gone.
+ */
+export function cambiarOperacion(
+  estado: EstadoCola,
+  opId: string,
+  campos: Partial<OperacionCola> | ((op: OperacionCola) => Partial<OperacionCola>),
+  pares: Readonly<Record<string, string>> = {},
+): EstadoCola | null {
+  const i = estado.ops.findIndex((op) => op.op_id === opId);
+  if (i < 0) return null;
+  const ops = [...estado.ops];
+  ops[i] = { ...ops[i], ...(typeof campos === 'function' ? campos(ops[i]) : campos) };
+  return { ...estado, ops, mapa: Object.keys(pares).length ? { ...estado.mapa, ...pares } : estado.mapa };
+}
+
 /** The id followed by every unfinished operation that depends on it, directly or not. */
 export function cadenaDependientes(ops: readonly OperacionCola[], opId: string): string[] {
   const cadena = [opId];
