@@ -12,7 +12,7 @@ import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglon
 import { momentoEnZona, type ModoPromocion } from '@/pedidos/reglas/promociones.ts';
 import type { Claims } from '../keys.ts';
 import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
+import { exigirPinReciente, exigirRolDePantalla, PANTALLAS_DE_PEDIDOS, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { conRespuestaGuardada, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { cargarMenuPrecios } from './menuServidor.ts';
@@ -24,7 +24,6 @@ const TIPOS = { mesa: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' } 
 type TipoLocal = keyof typeof TIPOS;
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
 /** Orders and rounds are taken at the cashier and at the tables. */
-const PANTALLAS_PEDIDO = ['Caja', 'Mesas'];
 
 export interface RespuestaPedido {
   order_id: string;
@@ -190,7 +189,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   }
   const { previa, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave });
   if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
-  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_PEDIDO);
+  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_DE_PEDIDOS);
   if (previa) return { ...(previa as RespuestaPedido), repetido: true };
 
   const destinoId = leerUuid(args, 'p_order_id');
