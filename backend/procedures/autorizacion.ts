@@ -52,9 +52,6 @@ export async function exigirPinReciente(client: pg.PoolClient, branchId: string,
   if (r.rows[0]?.ok !== true) throw new ProcedureError(mensaje, { hint: HINT_PIN_REQUERIDO });
 }
 
-/** The screens that take, move, cancel and charge orders: their roles may write orders. */
-export const PANTALLAS_DE_PEDIDOS: readonly string[] = ['Caja', 'Mesas'];
-
 /**
  * Refuses a caller whose role in the company is not one of those allowed on the
  * screens a write belongs to (`privado.puede_usar_pantallas` holds the list).

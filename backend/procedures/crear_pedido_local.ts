@@ -5,6 +5,7 @@
 // ids: a repeat answers what the first call answered.
 import crypto from 'node:crypto';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
 import type pg from 'pg';
 import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
@@ -12,7 +13,7 @@ import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglon
 import { momentoEnZona, type ModoPromocion } from '@/pedidos/reglas/promociones.ts';
 import type { Claims } from '../keys.ts';
 import { esUuid, leerClave, leerMomento, leerTexto, leerUuid, exigirUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirRolDePantalla, PANTALLAS_DE_PEDIDOS, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
+import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, rolEnEmpresa, type Sucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { conRespuestaGuardada, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { cargarMenuPrecios } from './menuServidor.ts';
@@ -189,7 +190,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   }
   const { previa, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave });
   if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
-  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_DE_PEDIDOS);
+  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_COLA);
   if (previa) return { ...(previa as RespuestaPedido), repetido: true };
 
   const destinoId = leerUuid(args, 'p_order_id');
