@@ -130,7 +130,12 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
               <Label htmlFor="perfil-bio">Acerca de mí</Label>
               <Textarea id="perfil-bio" rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
             </div>
-            <Button className="w-full" disabled={guardarDatos.enCurso} onClick={() => void guardar()}>
+            {/* Not disabled while saving but refusing presses: a disabled button would drop the focus out of the dialog. */}
+            <Button
+              className="w-full aria-disabled:pointer-events-none aria-disabled:opacity-50"
+              aria-disabled={guardarDatos.enCurso}
+              onClick={() => !guardarDatos.enCurso && void guardar()}
+            >
               {guardarDatos.enCurso && <Loader2 className="h-4 w-4 animate-spin" />}
               {guardarDatos.enCurso ? 'Guardando...' : 'Guardar Cambios'}
             </Button>
