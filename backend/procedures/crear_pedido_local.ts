@@ -5,6 +5,7 @@
 // ids: a repeat answers what the first call answered.
 import crypto from 'node:crypto';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
 import type pg from 'pg';
 import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
@@ -24,7 +25,6 @@ const TIPOS = { mesa: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' } 
 type TipoLocal = keyof typeof TIPOS;
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
 /** Orders and rounds are taken at the cashier and at the tables. */
-const PANTALLAS_PEDIDO = ['Caja', 'Mesas'];
 
 export interface RespuestaPedido {
   order_id: string;
@@ -188,7 +188,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   }
   const { previa, existente, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave }, nuevoId);
   if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
-  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_PEDIDO);
+  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_COLA);
   if (previa) return { ...(previa as RespuestaPedido), repetido: true };
 
   const loteCliente = leerUuid(args, 'p_batch_id');

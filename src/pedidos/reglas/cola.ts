@@ -288,7 +288,7 @@ export function hechasVencidas(ops: readonly OperacionCola[], ahora: number): st
 
 /** The screens whose writes the queue replays: openings, charges, voids and withdrawals are the cashier's. */
 export const PANTALLAS_CAJA: readonly string[] = ['Caja'];
-/** The screens that queue offline work (the cashier and the tables). */
+/** The screens that take and handle orders and queue offline work (the cashier and the tables). */
 export const PANTALLAS_COLA: readonly string[] = ['Caja', 'Mesas'];
 /** Roles that resolve the sync conflicts of other people. */
 export const ROLES_RESUELVEN_CONFLICTOS: readonly string[] = ['admin', 'co_admin', 'encargado'];
