@@ -69,6 +69,16 @@ describe('cerrar_caja', () => {
     expect(Number((delAdmin as Cierre).discrepancy)).toBe(0);
   });
 
+  it('lets a user whose role no longer has the register close their own session', async () => {
+    const { rows } = await e.dueno.query<{ id: string }>(
+      `INSERT INTO public.cash_register_sessions (company_id, branch_id, user_id, opening_balance)
+       SELECT company_id, id, $2, 0 FROM public.branches WHERE id = $1 RETURNING id`,
+      [SUCURSAL_PRUEBA, e.usuarios.mesero],
+    );
+    const r = (await e.llamar(cerrar_caja, 'mesero', { p_session_id: rows[0].id, p_actual_cash: '0', p_hubo: false })) as Cierre;
+    expect(r).toMatchObject({ status: 'closed' });
+  });
+
   it('leaves no direct update of a session to its owner', async () => {
     const pool = createPool(e.db.url, 1);
     try {

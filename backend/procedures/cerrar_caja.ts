@@ -4,12 +4,11 @@
 // withdrawals; the caller sends only what was counted, the notes and the staff-meal
 // declaration. Refused while the branch still has unpaid orders.
 import type pg from 'pg';
-import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { resumenTurno, type PedidoTurno } from '@/pedidos/reglas/corte.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
-import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
+import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -34,8 +33,9 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
     [sessionId],
   );
   const sesion = s.rows[0];
+  // Only its owner closes a session, whatever their role is now: the money counted in
+  // it must not be stranded when a cashier's role changes.
   if (!sesion || sesion.user_id !== usuario) throw new ProcedureError('La sesión de caja no es tuya o ya no existe');
-  await exigirRolDePantalla(client, (await leerSucursal(client, sesion.branch_id)).company_id, PANTALLAS_CAJA);
   if (sesion.status !== 'open') throw new ProcedureError('La caja no está abierta');
   const abiertas = await client.query<{ n: string }>(
     `SELECT count(*) AS n FROM public.orders WHERE branch_id = $1 AND status NOT IN ('pagado', 'cancelado')`,
