@@ -1,6 +1,8 @@
 /** What the staff header's indicators and the user's profile read and write. */
 import { almacenLocal } from '@/shell/almacenClaves';
 import { backendClient } from '@/shell/backendClient';
+import { rpcInformando } from '@/shell/consultas';
+import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi';
 import { fechaEnZona } from '@/shell/periodo';
 import { getTimeZone } from '@/shell/tenant';
 import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta';
@@ -16,6 +18,7 @@ import {
   type FilaStock,
   type ReservacionWeb,
 } from './alertas';
+import { avisoGlobal, listaAvisos } from './avisos';
 import type { CambiosPerfil, Perfil } from './perfil';
 
 const SIETE_DIAS_MS = 604_800_000;
@@ -162,6 +165,34 @@ export function leerReservacionesWeb(branchId: string): Promise<ReservacionWeb[]
       .order('created_at', { ascending: false })
       .limit(50),
   );
+}
+
+// The operator's notices.
+
+/** A read of the notices skipped because the browser reports itself offline: what is shown stays. */
+export class AvisosSinConexion extends Error {
+  constructor() {
+    super('Sin conexión: los avisos se leen al volver');
+    this.name = 'AvisosSinConexion';
+  }
+}
+
+const navegadorEnLinea = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * The operator's global notice first, then the user's notices. Neither failure fails the
+ * read: each call counts as empty and the other one's notices still show.
+ */
+export async function leerAvisos(): Promise<AvisoPlataforma[]> {
+  if (!navegadorEnLinea()) throw new AvisosSinConexion();
+  const [anuncios, global] = await Promise.all([
+    soporteApi.anuncios().catch(() => []),
+    rpcInformando('plataforma_aviso_global').then(
+      (r) => r.data,
+      () => null,
+    ),
+  ]);
+  return listaAvisos(avisoGlobal(global), anuncios);
 }
 
 // The user's profile.
