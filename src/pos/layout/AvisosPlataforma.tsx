@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { normalizarRol } from '@/shell/roles';
-import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi';
-import { useConsulta } from '@/shell/useConsulta';
-import { MAXIMO_AVISOS_VISIBLES } from './avisos';
-import { leerAvisos } from './datos';
-import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { normalizarRol } from '@/shell/roles.ts';
+import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { MAXIMO_AVISOS_VISIBLES } from './avisos.ts';
+import { leerAvisos } from './datos.ts';
+import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma.tsx';
 
 export const RECARGA_AVISOS_MS = 300_000;
 const SIN_AVISOS: AvisoPlataforma[] = [];

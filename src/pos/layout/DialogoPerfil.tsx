@@ -1,15 +1,15 @@
 import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Button } from '@/components/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog';
-import { Input, Label, Textarea } from '@/components/ui/input';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
-import { toast } from '@/components/ui/toast';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta';
-import { AvatarUsuario } from './AvatarUsuario';
-import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos';
-import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label, Textarea } from '@/components/ui/input.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { AvatarUsuario } from './AvatarUsuario.tsx';
+import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos.ts';
+import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil.ts';
 
 interface Formulario {
   full_name: string;

@@ -1,12 +1,12 @@
 /** What the staff header's indicators and the user's profile read and write. */
-import { almacenLocal } from '@/shell/almacenClaves';
-import { backendClient } from '@/shell/backendClient';
-import { rpcInformando } from '@/shell/consultas';
-import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi';
-import { fechaEnZona } from '@/shell/periodo';
-import { getTimeZone } from '@/shell/tenant';
-import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta';
-import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion';
+import { almacenLocal } from '@/shell/almacenClaves.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { rpcInformando } from '@/shell/consultas.ts';
+import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
+import { fechaEnZona } from '@/shell/periodo.ts';
+import { getTimeZone } from '@/shell/tenant.ts';
+import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import {
   alertasStock,
   COLUMNAS_ASIGNACION,
@@ -17,9 +17,9 @@ import {
   type AlertaStock,
   type FilaStock,
   type ReservacionWeb,
-} from './alertas';
-import { avisoGlobal, listaAvisos } from './avisos';
-import type { CambiosPerfil, Perfil } from './perfil';
+} from './alertas.ts';
+import { avisoGlobal, listaAvisos } from './avisos.ts';
+import type { CambiosPerfil, Perfil } from './perfil.ts';
 
 const SIETE_DIAS_MS = 604_800_000;
 
