@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa } from '@tests/support/fabricas.ts';
 import { RECOVER_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';
@@ -234,10 +235,10 @@ describe('password recovery', () => {
 
 describe('where links lead', () => {
   beforeAll(async () => {
-    const { rows } = await t.db.query(`INSERT INTO public.companies (slug, name) VALUES ('tacos-destino', 'Tacos') RETURNING id`);
+    const { id } = await crearEmpresa(t.db, { slug: 'tacos-destino', name: 'Tacos' });
     await t.db.query(
       `INSERT INTO public.company_domains (company_id, host, verified_at) VALUES ($1, 'pedidos.tacos.mx', now()), ($1, 'pendiente.mx', NULL)`,
-      [rows[0].id],
+      [id],
     );
   });
 

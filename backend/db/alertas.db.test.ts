@@ -1,6 +1,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearPedido, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { withClaims } from './pool.ts';
@@ -24,15 +25,12 @@ const ROLES = ['admin', 'co_admin', 'encargado', 'cajero', 'mesero', 'cocinero',
 const como = (sub: string): Claims => ({ role: 'authenticated', sub });
 
 async function empresa(slug: string, zona: string): Promise<Empresa> {
-  const db = t.db;
-  const id = (await db.query(`INSERT INTO companies (slug, name) VALUES ($1, $1) RETURNING id`, [slug])).rows[0].id;
-  const branch = (await db.query(`INSERT INTO branches (company_id, name, timezone) VALUES ($1, 'Centro', $2) RETURNING id`, [id, zona])).rows[0].id;
-  const otraSucursal = (await db.query(`INSERT INTO branches (company_id, name) VALUES ($1, 'Norte') RETURNING id`, [id])).rows[0].id;
+  const { id } = await crearEmpresa(t.db, { slug, name: slug });
+  const { id: branch } = await crearSucursal(t.db, id, { name: 'Centro', timezone: zona });
+  const { id: otraSucursal } = await crearSucursal(t.db, id, { name: 'Norte' });
   const personas: Record<string, string> = {};
   for (const role of ROLES) {
-    const user = (await db.query(`INSERT INTO auth.users (email) VALUES ($1) RETURNING id`, [`${role}@${slug}.test`])).rows[0].id;
-    await db.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [user, id, role]);
-    personas[role] = user;
+    personas[role] = (await crearUsuario(t.db, { companyId: id, role, email: `${role}@${slug}.test`, conContrasena: false, conPerfil: false })).userId;
   }
   return { id, branch, otraSucursal, personas };
 }
@@ -235,7 +233,7 @@ describe('change feeds of the staff header', () => {
     const ingrediente = (await t.db.query(`INSERT INTO ingredients (company_id, name) VALUES ($1, 'Frijol') RETURNING id`, [a.id])).rows[0].id;
     await t.db.query(`INSERT INTO branch_stock (branch_id, ingredient_id, current_stock) VALUES ($1, $2, 0)`, [a.otraSucursal, ingrediente]);
     await t.db.query(`INSERT INTO branch_stock (branch_id, ingredient_id, current_stock) VALUES ($1, $2, 0)`, [a.branch, ingrediente]);
-    await t.db.query(`INSERT INTO orders (company_id, branch_id, order_type) VALUES ($1, $2, 'delivery')`, [a.id, a.branch]);
+    await crearPedido(t.db, { companyId: a.id, branchId: a.branch, order_type: 'delivery' });
     await asignacion(a, a.personas.mesero);
     await inbox.next((c) => c.table === 'checklist_assignments');
     const tablas = inbox.items.map((c) => `${c.table}:${c.eventType}`);
@@ -252,7 +250,9 @@ describe("the header's reads through the standard client", () => {
     const ingrediente = (await t.db.query(`INSERT INTO ingredients (company_id, name, unit, min_stock_alert) VALUES ($1, 'Limón', 'kg', 4) RETURNING id`, [a.id])).rows[0].id;
     await t.db.query(`INSERT INTO branch_stock (branch_id, ingredient_id, current_stock, min_stock_alert) VALUES ($1, $2, 1.5, NULL)`, [a.branch, ingrediente]);
     const conChofer = a.personas.cajero;
-    await t.db.query(`INSERT INTO orders (company_id, branch_id, order_type, customer_name, driver_id) VALUES ($1, $2, 'delivery', 'Con chofer', $3), ($1, $2, 'delivery', 'Sin chofer', NULL)`, [a.id, a.branch, conChofer]);
+    for (const [customer_name, driver_id] of [['Con chofer', conChofer], ['Sin chofer', null]]) {
+      await crearPedido(t.db, { companyId: a.id, branchId: a.branch, order_type: 'delivery', customer_name, driver_id });
+    }
     const asignada = await asignacion(a, a.personas.mesero, { due_date: '2025-01-10' });
     await t.db.query(`INSERT INTO checklist_assignments (company_id, branch_id, assigned_to, due_date) VALUES ($1, $2, $3, '2025-01-09')`, [a.id, a.branch, a.personas.mesero]);
     await t.db.query(`INSERT INTO profiles (user_id, company_id, full_name) VALUES ($1, $2, 'Marta') ON CONFLICT (user_id) DO NOTHING`, [a.personas.mesero, a.id]);

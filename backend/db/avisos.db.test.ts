@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearCuenta, crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { createPool, withClaims, withTransaction } from './pool.ts';
 import { seed as seedAvisos } from './seed/30_avisos.ts';
@@ -16,15 +17,8 @@ let sinEmpresa: string;
 
 const como = (sub: string): Claims => ({ role: 'authenticated', sub });
 
-async function usuario(email: string, company?: string, role?: string): Promise<string> {
-  const { rows } = await pool.query(`INSERT INTO auth.users (email) VALUES ($1) RETURNING id`, [email]);
-  if (company) await pool.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [rows[0].id, company, role]);
-  return rows[0].id;
-}
-
-async function empresa(slug: string): Promise<string> {
-  return (await pool.query(`INSERT INTO companies (slug, name) VALUES ($1, $1) RETURNING id`, [slug])).rows[0].id;
-}
+const personal = async (email: string, companyId: string, role: string) => (await crearUsuario(pool, { companyId, role, email, conContrasena: false })).userId;
+const empresa = async (slug: string) => (await crearEmpresa(pool, { slug, name: slug })).id;
 
 interface Anuncio {
   titulo: string;
@@ -74,10 +68,10 @@ beforeAll(async () => {
   pool = createPool(database.url, 4);
   empresaA = await empresa('avisos-a');
   empresaB = await empresa('avisos-b');
-  adminA = await usuario('admin@a.test', empresaA, 'admin');
-  cajeroA = await usuario('cajero@a.test', empresaA, 'cajero');
-  adminB = await usuario('admin@b.test', empresaB, 'admin');
-  sinEmpresa = await usuario('cliente@a.test');
+  adminA = await personal('admin@a.test', empresaA, 'admin');
+  cajeroA = await personal('cajero@a.test', empresaA, 'cajero');
+  adminB = await personal('admin@b.test', empresaB, 'admin');
+  sinEmpresa = (await crearCuenta(pool, { email: 'cliente@a.test', conContrasena: false })).userId;
 });
 afterAll(async () => {
   await pool?.end();
@@ -163,9 +157,8 @@ describe('the demo notices', () => {
     const demo = await createTestDatabase();
     const p = createPool(demo.url, 2);
     try {
-      const company = (await p.query(`INSERT INTO companies (slug, name) VALUES ('demo', 'Demo') RETURNING id`)).rows[0].id;
-      const admin = (await p.query(`INSERT INTO auth.users (email) VALUES ('admin@demo.test') RETURNING id`)).rows[0].id;
-      await p.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, 'admin')`, [admin, company]);
+      const company = await crearEmpresa(p, { slug: 'demo', name: 'Demo' });
+      const { userId: admin } = await crearUsuario(p, { companyId: company.id, role: 'admin', email: 'admin@demo.test', conContrasena: false });
       await withTransaction(p, (c) => seedAvisos(c));
       const { vistos, global } = await withClaims(p, como(admin), async (c) => ({
         vistos: (await c.query(`SELECT public.anuncios_activos() AS r`)).rows[0].r as { tipo: string; descartable: boolean }[],

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { userToken } from '../realtime/testing.ts';
 
 let t: TestBackend;
@@ -10,9 +11,8 @@ let empresa: string;
 let miembro: string;
 beforeAll(async () => {
   t = await startTestBackend();
-  empresa = (await t.db.query(`INSERT INTO public.companies (slug, name) VALUES ('ayudantes', 'Ayudantes') RETURNING id`)).rows[0].id;
-  miembro = (await t.db.query(`INSERT INTO auth.users (email) VALUES ('miembro@ayudantes.mx') RETURNING id`)).rows[0].id;
-  await t.db.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, 'admin')`, [miembro, empresa]);
+  empresa = (await crearEmpresa(t.db, { slug: 'ayudantes', name: 'Ayudantes' })).id;
+  miembro = (await crearUsuario(t.db, { companyId: empresa, role: 'admin', email: 'miembro@ayudantes.mx', conContrasena: false })).userId;
 });
 afterAll(async () => t?.close());
 

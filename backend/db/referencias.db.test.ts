@@ -7,6 +7,7 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '@tests/support/backend.ts';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { userToken } from '../realtime/testing.ts';
 
 // Made before the cases, which are read from this database's catalog.
@@ -126,9 +127,9 @@ async function conEmpresas<T>(fn: (c: pg.PoolClient, f: Fabrica, adminA: string)
   const c = await dueno.connect();
   try {
     await c.query('BEGIN');
-    await c.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, 'empresa-a', 'A'), ($2, 'empresa-b', 'B')`, [EMPRESA_A, EMPRESA_B]);
-    const adminA = (await c.query(`INSERT INTO auth.users (email) VALUES ('admin-a@prueba.mx') RETURNING id`)).rows[0].id as string;
-    await c.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, 'admin')`, [adminA, EMPRESA_A]);
+    await crearEmpresa(c, { id: EMPRESA_A, slug: 'empresa-a', name: 'A' });
+    await crearEmpresa(c, { id: EMPRESA_B, slug: 'empresa-b', name: 'B' });
+    const { userId: adminA } = await crearUsuario(c, { companyId: EMPRESA_A, role: 'admin', email: 'admin-a@prueba.mx', conContrasena: false });
     return await fn(c, new Fabrica(c), adminA);
   } finally {
     await c.query('ROLLBACK');
@@ -217,15 +218,14 @@ describe('a restaurant writing over the API with another restaurant\'s ids', () 
     const t = await startTestBackend();
     try {
       const q = async (sql: string, params: unknown[] = []) => (await t.db.query(sql, params)).rows[0];
-      const [demo, sabores] = [await q(`INSERT INTO companies (slug, name) VALUES ('demo-r', 'Demo') RETURNING id`), await q(`INSERT INTO companies (slug, name) VALUES ('sabores-r', 'Sabores') RETURNING id`)];
-      const sucursalDemo = (await q(`INSERT INTO branches (company_id, name) VALUES ($1, 'Demo') RETURNING id`, [demo.id])).id;
-      const sucursalSabores = (await q(`INSERT INTO branches (company_id, name) VALUES ($1, 'Sabores') RETURNING id`, [sabores.id])).id;
+      const [demo, sabores] = [await crearEmpresa(t.db, { slug: 'demo-r', name: 'Demo' }), await crearEmpresa(t.db, { slug: 'sabores-r', name: 'Sabores' })];
+      const sucursalDemo = (await crearSucursal(t.db, demo.id, { name: 'Demo' })).id;
+      const sucursalSabores = (await crearSucursal(t.db, sabores.id, { name: 'Sabores' })).id;
       const ajenas: Record<string, string> = {
-        products: (await q(`INSERT INTO categories (company_id, name) VALUES ($1, 'Tacos') RETURNING id`, [demo.id])).id,
-        cargos_area: (await q(`INSERT INTO areas_venta (company_id, branch_id, nombre, tipo) VALUES ($1, $2, 'Terraza', 'mesa') RETURNING id`, [demo.id, sucursalDemo])).id,
+        products: String((await insertar(t.db, 'categories', { company_id: demo.id, name: 'Tacos' }))[0].id),
+        cargos_area: String((await insertar(t.db, 'areas_venta', { company_id: demo.id, branch_id: sucursalDemo, nombre: 'Terraza', tipo: 'mesa' }))[0].id),
       };
-      const admin = (await q(`INSERT INTO auth.users (email) VALUES ('admin@sabores.mx') RETURNING id`)).id;
-      await q(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, 'admin') RETURNING id`, [admin, sabores.id]);
+      const { userId: admin } = await crearUsuario(t.db, { companyId: sabores.id, role: 'admin', email: 'admin@sabores.mx', conContrasena: false });
       const cliente = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin) });
       const ids = { empresa: sabores.id, sucursal: sucursalSabores };
 

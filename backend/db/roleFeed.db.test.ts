@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
 import { Inbox, joined, makeOrdersTable, realtimeClient, refusal, userToken } from '../realtime/testing.ts';
 
 type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
@@ -16,13 +16,7 @@ describe('the role feed and the branch deletion channel', () => {
   let ajeno: string;
   const clientes: SupabaseClient[] = [];
 
-  async function usuario(company: string, role: string): Promise<string> {
-    const id = crypto.randomUUID();
-    await t.db.query(`INSERT INTO auth.users (id, email) VALUES ($1, $2)`, [id, `${id}@demo.test`]);
-    await t.db.query(`INSERT INTO profiles (user_id, company_id) VALUES ($1, $2)`, [id, company]);
-    await t.db.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [id, company, role]);
-    return id;
-  }
+  const usuario = async (companyId: string, role: string) => (await crearUsuario(t.db, { companyId, role, conContrasena: false })).userId;
   async function clienteDe(userId: string) {
     const c = await realtimeClient(t.url, t.anonKey, await userToken(t.backend.ctx.keys, userId));
     clientes.push(c);
@@ -39,9 +33,9 @@ describe('the role feed and the branch deletion channel', () => {
 
   beforeAll(async () => {
     t = await startTestBackend();
-    empresa = (await t.db.query(`INSERT INTO companies (slug, name) VALUES ('demo', 'Demo') RETURNING id`)).rows[0].id;
-    otra = (await t.db.query(`INSERT INTO companies (slug, name) VALUES ('otra', 'Otra') RETURNING id`)).rows[0].id;
-    sucursal = (await t.db.query(`INSERT INTO branches (company_id, name) VALUES ($1, 'Centro') RETURNING id`, [empresa])).rows[0].id;
+    empresa = (await crearEmpresa(t.db, { slug: 'demo', name: 'Demo' })).id;
+    otra = (await crearEmpresa(t.db, { slug: 'otra', name: 'Otra' })).id;
+    sucursal = (await crearSucursal(t.db, empresa, { name: 'Centro' })).id;
     mesero = await usuario(empresa, 'mesero');
     admin = await usuario(empresa, 'admin');
     ajeno = await usuario(otra, 'admin');

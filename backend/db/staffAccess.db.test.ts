@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { createPool, withClaims } from './pool.ts';
 
@@ -18,14 +19,6 @@ let otraSucursal: string;
 const usuarios = {} as Record<Rol, string>;
 let otroAdmin: string;
 let externo: string;
-
-async function usuario(email: string): Promise<string> {
-  return (await pool.query(`INSERT INTO auth.users (email) VALUES ($1) RETURNING id`, [email])).rows[0].id;
-}
-async function personal(user: string, company: string, role: string) {
-  await pool.query(`INSERT INTO profiles (user_id, company_id, full_name) VALUES ($1, $2, $3)`, [user, company, role]);
-  await pool.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [user, company, role]);
-}
 
 const como = (sub: string): Claims => ({ role: 'authenticated', sub });
 class Deshacer extends Error {
@@ -54,22 +47,17 @@ const filas = async (claims: Claims, sql: string, params: unknown[] = []) => {
 beforeAll(async () => {
   database = await createTestDatabase();
   pool = createPool(database.url, 4);
-  empresa = (await pool.query(`INSERT INTO companies (slug, name) VALUES ('demo', 'Demo') RETURNING id`)).rows[0].id;
-  otra = (await pool.query(`INSERT INTO companies (slug, name) VALUES ('otra', 'Otra') RETURNING id`)).rows[0].id;
-  const sucursal = async (company: string, slug: string, orden: number) =>
-    (await pool.query(`INSERT INTO branches (company_id, name, slug, display_order) VALUES ($1, $2, $2, $3) RETURNING id`, [company, slug, orden])).rows[0].id as string;
+  empresa = (await crearEmpresa(pool, { slug: 'demo', name: 'Demo' })).id;
+  otra = (await crearEmpresa(pool, { slug: 'otra', name: 'Otra' })).id;
+  const sucursal = async (company: string, slug: string, orden: number) => (await crearSucursal(pool, company, { name: slug, slug, display_order: orden })).id;
   centro = await sucursal(empresa, 'centro', 1);
   norte = await sucursal(empresa, 'norte', 2);
   otraSucursal = await sucursal(otra, 'unica', 1);
-  for (const rol of ROLES) {
-    usuarios[rol] = await usuario(`${rol}@demo.test`);
-    await personal(usuarios[rol], empresa, rol);
-    if (!DUENOS.includes(rol)) await pool.query(`INSERT INTO user_branches (user_id, branch_id) VALUES ($1, $2)`, [usuarios[rol], centro]);
-  }
-  otroAdmin = await usuario('admin@otra.test');
-  await personal(otroAdmin, otra, 'admin');
-  await pool.query(`INSERT INTO user_branches (user_id, branch_id) VALUES ($1, $2)`, [otroAdmin, otraSucursal]);
-  externo = await usuario('cliente@demo.test');
+  const personal = async (email: string, companyId: string, role: string, branchIds: string[]) =>
+    (await crearUsuario(pool, { companyId, role, branchIds, email, fullName: role, conContrasena: false })).userId;
+  for (const rol of ROLES) usuarios[rol] = await personal(`${rol}@demo.test`, empresa, rol, DUENOS.includes(rol) ? [] : [centro]);
+  otroAdmin = await personal('admin@otra.test', otra, 'admin', [otraSucursal]);
+  externo = (await crearCuenta(pool, { email: 'cliente@demo.test', conContrasena: false })).userId;
   await pool.query(`INSERT INTO onboarding_progress (company_id, iniciado) VALUES ($1, true), ($2, false)`, [empresa, otra]);
 });
 afterAll(async () => {
@@ -147,12 +135,12 @@ describe('onboarding answers', () => {
   });
 
   it('ejemplo_estado counts the sample rows still present, and who may remove them', async () => {
-    const categoria = (await pool.query(`INSERT INTO categories (company_id, name) VALUES ($1, 'Ejemplo') RETURNING id`, [empresa])).rows[0].id;
-    const producto = (await pool.query(`INSERT INTO products (company_id, name, category_id) VALUES ($1, 'Taco', $2) RETURNING id`, [empresa, categoria])).rows[0].id;
-    const mesa = (await pool.query(`INSERT INTO restaurant_tables (company_id, branch_id, table_number) VALUES ($1, $2, 1) RETURNING id`, [empresa, centro])).rows[0].id;
+    const [categoria] = await insertar(pool, 'categories', { company_id: empresa, name: 'Ejemplo' });
+    const [producto] = await insertar(pool, 'products', { company_id: empresa, name: 'Taco', category_id: categoria.id });
+    const [mesa] = await insertar(pool, 'restaurant_tables', { company_id: empresa, branch_id: centro, table_number: 1 });
     await pool.query(
       `INSERT INTO onboarding_sample_rows (tabla, row_id, company_id) VALUES ('products', $1, $3), ('restaurant_tables', $2, $3), ('products', gen_random_uuid(), $3)`,
-      [producto, mesa, empresa],
+      [producto.id, mesa.id, empresa],
     );
     const ejemplo = async (sub: string) => (await filas(como(sub), 'SELECT ejemplo_estado() AS r'))[0].r;
     expect(await ejemplo(usuarios.co_admin)).toEqual({ productos: 1, mesas: 1, puede_quitar: true });

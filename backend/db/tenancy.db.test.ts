@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { recordDeploymentSettings } from './deployment.ts';
 import { createPool, withClaims } from './pool.ts';
@@ -20,28 +21,18 @@ let a: Empresa;
 let b: Empresa;
 let anonimo: string;
 
-async function usuario(email: string): Promise<string> {
-  const { rows } = await pool.query(`INSERT INTO auth.users (email) VALUES ($1) RETURNING id`, [email]);
-  return rows[0].id;
-}
+const usuario = async (email: string) => (await crearCuenta(pool, { email, conContrasena: false })).userId;
 
 async function empresa(slug: string): Promise<Empresa> {
-  const { rows } = await pool.query(`INSERT INTO companies (slug, name, tax_rate, public_integrations) VALUES ($1, $2, 0.16, '{"pixel":"1"}') RETURNING id`, [slug, `Empresa ${slug}`]);
-  const id = rows[0].id;
-  const branch = (await pool.query(`INSERT INTO branches (company_id, name, slug) VALUES ($1, 'Centro', 'centro') RETURNING id`, [id])).rows[0].id;
-  const admin = await usuario(`admin@${slug}.test`);
-  const cajero = await usuario(`cajero@${slug}.test`);
+  const { id } = await crearEmpresa(pool, { slug, name: `Empresa ${slug}`, tax_rate: 0.16, public_integrations: { pixel: '1' } });
+  const { id: branch } = await crearSucursal(pool, id, { name: 'Centro', slug: 'centro' });
+  const personal = async (role: string, branchIds: string[] = []) =>
+    (await crearUsuario(pool, { companyId: id, role, branchIds, email: `${role}@${slug}.test`, fullName: role, conContrasena: false })).userId;
+  const admin = await personal('admin');
+  const cajero = await personal('cajero', [branch]);
   const cliente = await usuario(`cliente@${slug}.test`);
-  for (const [user, role] of [
-    [admin, 'admin'],
-    [cajero, 'cajero'],
-  ]) {
-    await pool.query(`INSERT INTO user_roles (user_id, company_id, role) VALUES ($1, $2, $3)`, [user, id, role]);
-    await pool.query(`INSERT INTO profiles (user_id, company_id, full_name) VALUES ($1, $2, $3)`, [user, id, role]);
-  }
-  await pool.query(`INSERT INTO user_branches (user_id, branch_id) VALUES ($1, $2)`, [cajero, branch]);
-  const customer = (await pool.query(`INSERT INTO customers (company_id, user_id, name) VALUES ($1, $2, 'Ana') RETURNING id`, [id, cliente])).rows[0].id;
-  await pool.query(`INSERT INTO business_settings (branch_id, company_id, delivery_fee) VALUES ($1, $2, 30)`, [branch, id]);
+  const [{ id: customer }] = await insertar<{ id: string }>(pool, 'customers', { company_id: id, user_id: cliente, name: 'Ana' });
+  await insertar(pool, 'business_settings', { branch_id: branch, company_id: id, delivery_fee: 30 });
   return { id, branch, admin, cajero, cliente, customer };
 }
 

@@ -7,6 +7,7 @@ import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { signToken } from '../keys.ts';
 import { createHttpServer } from '../server.ts';
 import { createFunctionsService } from './index.ts';
@@ -65,12 +66,9 @@ describe('server functions through the standard client', () => {
     server = createHttpServer(ctx, { '/functions/v1': await createFunctionsService(ctx, { dir }) });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const { rows } = await t.db.query<{ id: string }>(
-      `WITH u AS (INSERT INTO auth.users (email) VALUES ('ana@example.com'), ('beto@example.com') RETURNING id),
-            c AS (INSERT INTO public.companies (slug, name) VALUES ('la-fonda', 'La Fonda') RETURNING id)
-       INSERT INTO public.user_roles (user_id, company_id, role) SELECT u.id, c.id, 'admin' FROM u, c RETURNING user_id AS id`,
-    );
-    token = await signToken(ctx.keys, { role: 'authenticated', sub: rows[0].id, email: 'ana@example.com' }, 3600);
+    const { id: companyId } = await crearEmpresa(t.db, { slug: 'la-fonda', name: 'La Fonda' });
+    const [ana] = await Promise.all(['ana@example.com', 'beto@example.com'].map((email) => crearUsuario(t.db, { companyId, role: 'admin', email, conContrasena: false })));
+    token = await signToken(ctx.keys, { role: 'authenticated', sub: ana.userId, email: ana.email }, 3600);
   });
   afterAll(async () => {
     await new Promise((resolve) => server?.close(resolve));

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { armarPagos, pagosDePedido } from '@/pedidos/reglas/pagos.ts';
 import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { crearPedido } from '@tests/support/fabricas.ts';
 import { createPool, withClaims } from '../db/pool.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';
@@ -130,7 +131,7 @@ describe('cobrar_cuenta refuses', () => {
     ['an order that does not exist', 'ya no existe', async () => cobro([crypto.randomUUID()], [{ metodo: 'efectivo', monto: 25 }])],
     ["another company's order", 'ya no existe', async () => {
       const ajeno = crypto.randomUUID();
-      await e.dueno.query(`INSERT INTO public.orders (id, branch_id, total) VALUES ($1, $2, 25)`, [ajeno, e.sucursalOtraEmpresa]);
+      await crearPedido(e.dueno, { companyId: e.otraEmpresa, branchId: e.sucursalOtraEmpresa, id: ajeno, total: 25 });
       return cobro([ajeno], [{ metodo: 'efectivo', monto: 25 }]);
     }],
     ['a gift card line', 'tarjeta de regalo', async () => cobro([await pedidoDeAguas(1)], [{ metodo: 'tarjeta_regalo', monto: 25, codigo: 'TR-1234-5678' }])],

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { montoDescuento } from '@/pedidos/reglas/dinero.ts';
 import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { crearSucursal } from '@tests/support/fabricas.ts';
 import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
@@ -255,7 +256,7 @@ describe('crear_pedido_local discounts', () => {
 describe('crear_pedido_local order numbers', () => {
   it('numbers a branch from 1 with no repeat or gap under concurrent orders, on its own numbering', async () => {
     const nueva = crypto.randomUUID();
-    await e.dueno.query(`INSERT INTO public.branches (id, company_id, name, timezone) VALUES ($1, $2, 'Sur', 'America/Mexico_City')`, [nueva, e.empresa]);
+    await crearSucursal(e.dueno, e.empresa, { id: nueva, name: 'Sur', timezone: 'America/Mexico_City' });
     const pedir = (branch: string) => e.llamar(crear_pedido_local, 'cajero', { ...takeaway([{ product_id: IDS.agua, quantity: 1 }]), p_branch_id: branch });
     const numeros = (await Promise.all(Array.from({ length: 10 }, () => pedir(nueva)))).map((r) => Number(r.order_number));
     expect(numeros.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

@@ -7,6 +7,7 @@ import { armarPagos, itemsParaPedido, nuevaClave } from '@/pedidos/reglas/pagos.
 import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
+import { crearPedido } from '@tests/support/fabricas.ts';
 import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 
@@ -148,9 +149,7 @@ describe('change feed of orders', () => {
     const { data } = await cajero.rpc('crear_pedido_local', pedido());
     await expect(propio.next((o) => o.id === data.order_id)).resolves.toMatchObject({ status: 'pendiente', branch_id: SUCURSAL_PRUEBA });
     // An order of the stranger's own company, written after ours, reaches them; ours never did.
-    const suyo = (
-      await t.db.query('INSERT INTO public.orders (company_id, branch_id) VALUES ($1, $2) RETURNING id', [s.otraEmpresa, s.sucursalOtraEmpresa])
-    ).rows[0].id;
+    const { id: suyo } = await crearPedido(t.db, { companyId: s.otraEmpresa, branchId: s.sucursalOtraEmpresa });
     await ajeno.next((o) => o.id === suyo);
     expect(ajeno.items.map((o) => o.id)).toEqual([suyo]);
   });

@@ -74,44 +74,61 @@ export interface Acceso {
   password: string;
 }
 
-export interface Usuario extends Acceso {
+export interface Cuenta extends Acceso {
   userId: string;
+}
+
+export interface OpcionesCuenta {
+  /** A fixed id, for fixtures whose cases name the user. */
+  id?: string;
+  email?: string;
+  /** False makes an account without a password (faster, for tests that never sign in). */
+  conContrasena?: boolean;
+}
+
+/** A confirmed sign-in account of no company: a customer of the sites, or a stranger to every restaurant. */
+export async function crearCuenta(db: Consultor, { id, email, conContrasena = true }: OpcionesCuenta = {}): Promise<Cuenta> {
+  const correo = email ?? `cuenta-${marca()}@prueba.example.com`;
+  const password = crypto.randomBytes(9).toString('base64url');
+  const { id: userId } = await uno<{ id: string }>(db, 'auth.users', {
+    ...(id ? { id } : {}),
+    email: correo,
+    encrypted_password: conContrasena ? await hash(password) : null,
+    email_confirmed_at: new Date().toISOString(),
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+  });
+  return { email: correo, password, userId };
+}
+
+export interface Usuario extends Cuenta {
   companyId: string;
 }
 
-export interface OpcionesUsuario {
+export interface OpcionesUsuario extends OpcionesCuenta {
   companyId: string;
   role: string;
   /** Branches the user is assigned to (`user_branches`). */
   branchIds?: string[];
-  email?: string;
   fullName?: string;
-  /** False makes a user without a password (faster, for tests that never sign in). */
-  conContrasena?: boolean;
+  /** False leaves the user with a role and no profile row. */
+  conPerfil?: boolean;
 }
 
 /**
  * A confirmed staff user with one role in a company, as a sign-up and the user
  * administration leave it: the account, its profile, its role and its branches.
  */
-export async function crearUsuario(db: Consultor, { companyId, role, branchIds = [], email, fullName, conContrasena = true }: OpcionesUsuario): Promise<Usuario> {
-  const m = marca();
-  const correo = email ?? `${role.replace(/_/g, '-')}-${m}@prueba.example.com`;
-  const password = crypto.randomBytes(9).toString('base64url');
-  const { id: userId } = await uno<{ id: string }>(db, 'auth.users', {
-    email: correo,
-    encrypted_password: conContrasena ? await hash(password) : null,
-    email_confirmed_at: new Date().toISOString(),
-    raw_app_meta_data: { provider: 'email', providers: ['email'] },
-  });
-  await insertar(db, 'public.profiles', { user_id: userId, company_id: companyId, full_name: fullName ?? `Prueba ${m}`, email: correo });
+export async function crearUsuario(db: Consultor, { companyId, role, branchIds = [], id, email, fullName, conContrasena, conPerfil = true }: OpcionesUsuario): Promise<Usuario> {
+  const cuenta = await crearCuenta(db, { id, email: email ?? `${role.replace(/_/g, '-')}-${marca()}@prueba.example.com`, conContrasena });
+  const { userId } = cuenta;
+  if (conPerfil) await insertar(db, 'public.profiles', { user_id: userId, company_id: companyId, full_name: fullName ?? `Prueba ${marca()}`, email: cuenta.email });
   await insertar(db, 'public.user_roles', { user_id: userId, company_id: companyId, role });
   await insertar(
     db,
     'public.user_branches',
     branchIds.map((branch_id) => ({ user_id: userId, branch_id })),
   );
-  return { email: correo, password, userId, companyId };
+  return { ...cuenta, companyId };
 }
 
 /** The test menu of `menuPedidos.ts` (fixed ids: one company per database), with its promotions. */

@@ -3,6 +3,7 @@ import { expect, vi } from 'vitest';
 import type { Config } from '../../backend/config.ts';
 import { signToken } from '../../backend/keys.ts';
 import { startTestBackend, type TestBackend } from './backend.ts';
+import { type Consultor, crearEmpresa, crearUsuario } from './fabricas.ts';
 
 export const COMPANY_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 export const COMPANY_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
@@ -10,19 +11,26 @@ export const ADMIN_A = 'aaaaaaaa-1111-4000-8000-000000000001';
 export const WAITER_A = 'aaaaaaaa-1111-4000-8000-000000000002';
 export const ADMIN_B = 'bbbbbbbb-1111-4000-8000-000000000001';
 
+/** The two companies of the schema below and their staff, under the ids the cases name. */
+async function crearEmpresas(db: Consultor): Promise<void> {
+  await crearEmpresa(db, { id: COMPANY_A, slug: 'taqueria-a', name: 'Taquería A' });
+  await crearEmpresa(db, { id: COMPANY_B, slug: 'fonda-b', name: 'Fonda B' });
+  for (const [id, email, companyId, role] of [
+    [ADMIN_A, 'admin@a.mx', COMPANY_A, 'admin'],
+    [WAITER_A, 'mesero@a.mx', COMPANY_A, 'mesero'],
+    [ADMIN_B, 'admin@b.mx', COMPANY_B, 'admin'],
+  ]) {
+    await crearUsuario(db, { id, email, companyId, role, conContrasena: false });
+  }
+}
+
 /**
- * A small restaurant schema of two companies, made in the test file's own database
- * (never in a migration): every table is company-scoped by policies built on the
- * membership helpers `user_company_ids()`, `is_company_member()` and
+ * A small restaurant schema of those two companies, made in the test file's own
+ * database (never in a migration): every table is company-scoped by policies built
+ * on the membership helpers `user_company_ids()`, `is_company_member()` and
  * `has_company_role()`.
  */
 const SCHEMA = `
-INSERT INTO auth.users (id, email) VALUES
-  ('${ADMIN_A}', 'admin@a.mx'), ('${WAITER_A}', 'mesero@a.mx'), ('${ADMIN_B}', 'admin@b.mx');
-INSERT INTO companies (id, slug, name) VALUES ('${COMPANY_A}', 'taqueria-a', 'Taquería A'), ('${COMPANY_B}', 'fonda-b', 'Fonda B');
-INSERT INTO user_roles (user_id, company_id, role) VALUES
-  ('${ADMIN_A}', '${COMPANY_A}', 'admin'), ('${WAITER_A}', '${COMPANY_A}', 'mesero'), ('${ADMIN_B}', '${COMPANY_B}', 'admin');
-
 CREATE TABLE branches (id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES companies (id), name text NOT NULL, city text);
 CREATE TABLE products (
   id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES companies (id), name text NOT NULL,
@@ -206,6 +214,7 @@ $drop$;`;
 export async function startRestFixture(overrides: Partial<Config> = {}): Promise<RestFixture> {
   const t = await startTestBackend(overrides);
   await t.db.query(clearNames(SCHEMA));
+  await crearEmpresas(t.db);
   await t.db.query(SCHEMA);
   await t.db.query(`CREATE TABLE fixture_ready (id int PRIMARY KEY); ALTER TABLE fixture_ready ENABLE ROW LEVEL SECURITY; NOTIFY pgrst, 'reload schema'`);
   await waitForTable(t, 'fixture_ready');
