@@ -1,8 +1,9 @@
 import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { Campo } from '@/components/ui/campo.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
-import { Input, Label, Textarea } from '@/components/ui/input.tsx';
+import { Input, Textarea } from '@/components/ui/input.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -113,23 +114,18 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
               </div>
               <p className="text-xs text-muted-foreground">Haz clic en el ícono para cambiar tu foto</p>
             </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-nombre">Nombre completo</Label>
-              <Input id="perfil-nombre" placeholder="Tu nombre completo" value={form.full_name} onChange={campo('full_name')} />
-            </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-correo">Correo electrónico</Label>
-              <Input id="perfil-correo" value={form.email} readOnly className="bg-muted" />
-              <p className="text-xs text-muted-foreground">El correo no se puede cambiar</p>
-            </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-telefono">Teléfono</Label>
-              <Input id="perfil-telefono" placeholder="Número de teléfono" value={form.phone} onChange={campo('phone')} />
-            </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-bio">Acerca de mí</Label>
-              <Textarea id="perfil-bio" rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
-            </div>
+            <Campo etiqueta="Nombre completo" id="perfil-nombre">
+              <Input placeholder="Tu nombre completo" value={form.full_name} onChange={campo('full_name')} />
+            </Campo>
+            <Campo etiqueta="Correo electrónico" id="perfil-correo" ayuda="El correo no se puede cambiar">
+              <Input value={form.email} readOnly className="bg-muted" />
+            </Campo>
+            <Campo etiqueta="Teléfono" id="perfil-telefono">
+              <Input placeholder="Número de teléfono" value={form.phone} onChange={campo('phone')} />
+            </Campo>
+            <Campo etiqueta="Acerca de mí" id="perfil-bio">
+              <Textarea rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
+            </Campo>
             <Button className="w-full" disabled={guardarDatos.enCurso} onClick={() => void guardar()}>
               {guardarDatos.enCurso && <Loader2 className="h-4 w-4 animate-spin" />}
               {guardarDatos.enCurso ? 'Guardando...' : 'Guardar Cambios'}
@@ -147,10 +143,9 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
 function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: string; etiqueta: string; placeholder: string; valor: string; onCambio: (v: string) => void }) {
   const [visible, setVisible] = useState(false);
   return (
-    <div className="space-y-1">
-      <Label htmlFor={id}>{etiqueta}</Label>
+    <Campo etiqueta={etiqueta} id={id}>
       <div className="relative">
-        <Input id={id} type={visible ? 'text' : 'password'} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} className="pr-10" />
+        <Input type={visible ? 'text' : 'password'} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} className="pr-10" />
         <button
           type="button"
           onClick={() => setVisible((v) => !v)}
@@ -160,7 +155,7 @@ function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: s
           {visible ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
         </button>
       </div>
-    </div>
+    </Campo>
   );
 }
 
