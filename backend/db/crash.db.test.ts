@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startServerProcess } from '@tests/support/procesos.ts';
 import { freePort, startEmbeddedDatabase } from './embedded.ts';
 
-const CHILD = path.resolve(import.meta.dirname, '@tests/support/baseIncluidaHija.ts');
+const CHILD = path.resolve(import.meta.dirname, '../../tests/support/baseIncluidaHija.ts');
 
 /** A process that starts the embedded database and commits orders until killed; resolves once `acked` are committed. */
 function startWriter(dir: string, port: number, acked: number) {
