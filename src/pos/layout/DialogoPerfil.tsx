@@ -1,9 +1,9 @@
-import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
+import { Camera, Check, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
-import { Input, Textarea } from '@/components/ui/input.tsx';
+import { EntradaContrasena, Input, Textarea } from '@/components/ui/input.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -141,20 +141,9 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
 }
 
 function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: string; etiqueta: string; placeholder: string; valor: string; onCambio: (v: string) => void }) {
-  const [visible, setVisible] = useState(false);
   return (
     <Campo etiqueta={etiqueta} id={id}>
-      <div className="relative">
-        <Input type={visible ? 'text' : 'password'} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} className="pr-10" />
-        <button
-          type="button"
-          onClick={() => setVisible((v) => !v)}
-          aria-label={visible ? `Ocultar ${etiqueta.toLowerCase()}` : `Mostrar ${etiqueta.toLowerCase()}`}
-          className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground"
-        >
-          {visible ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
-        </button>
-      </div>
+      <EntradaContrasena nombre={etiqueta.toLowerCase()} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} />
     </Campo>
   );
 }
