@@ -7,6 +7,7 @@ import { fechaEnZona } from '@/shell/periodo.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
 import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import {
   alertasStock,
   COLUMNAS_ASIGNACION,
@@ -28,12 +29,7 @@ const hoyEnSucursal = () => fechaEnZona(new Date(), getTimeZone());
 
 /** The rows of a read, or none when it failed. */
 async function filas<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  try {
-    const { data, error } = await consulta;
-    return !error && Array.isArray(data) ? (data as T[]) : [];
-  } catch {
-    return [];
-  }
+  return (await filasLeidas<T>(consulta)) ?? [];
 }
 
 /** The rows of a read; a failed read fails, so that what is shown stays. */
