@@ -43,6 +43,11 @@ const VALORES: Record<string, unknown> = {
   'device_tokens.platform': 'ios',
 };
 
+/** Values set even where a column has a default: sessions made here are closed, so one user may have several. */
+const FIJOS: Record<string, unknown> = {
+  'cash_register_sessions.status': 'closed',
+};
+
 /**
  * Makes rows with only the columns they need, each reference pointing inside the
  * row's own company (made as needed, once per company and table), as the owner.
@@ -87,6 +92,7 @@ class Fabrica {
     const fila: Record<string, unknown> = {};
     const conEmpresa = columnas.some((c) => c.nombre === 'company_id');
     if (conEmpresa) fila.company_id = empresa;
+    for (const [k, v] of Object.entries(FIJOS)) if (k.startsWith(`${tabla.replace(/^\w+\./, '')}.`)) fila[k.split('.')[1]] = v;
     for (const col of columnas.filter((c) => c.obligatoria && !(c.nombre in fila))) {
       const llave = llaves.find((k) => k.columnas.includes(col.nombre));
       if (llave) {

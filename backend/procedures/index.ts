@@ -4,6 +4,7 @@
  * this registry answers before a SQL function of the same name). Each module of the
  * application's procedures exports its procedures by name and is spread in here.
  */
+import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 
@@ -12,7 +13,7 @@ export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
 /** The application's procedures, each declaring its arguments: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos };
+const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

@@ -43,3 +43,6 @@ export const RECHAZOS_COBRO = {
   cargoArea: (cargo: number) => `El cargo del área cambió: ahora es ${dinero(cargo)}`,
   totalDistinto: (esperado: number, suma: number) => `La cuenta cambió: el total a cobrar es ${dinero(esperado)} y los pagos suman ${dinero(suma)}`,
 } as const;
+
+/** The hint of a refused cash opening when the caller's session is already open there; `details` holds its id. */
+export const HINT_CAJA_ABIERTA = 'caja_abierta';

@@ -1,0 +1,168 @@
+/**
+ * The offline queue's replay beside the same operations sent online.
+ *
+ * A busy hour of one cashier: the opening of the register, 166 accounts (an order,
+ * a second round, the charge) and a withdrawal, 500 operations. Online, a cashier
+ * sends them one by one as the screens do; offline, the same 500 are queued in the
+ * page's indexed store and then replayed by the queue manager. Both through the
+ * standard client against the server in a child process, in the same run, each
+ * side by its own cashier. Prints both times, their ratio (aim: at most 1.2), and
+ * the longest time the page's event loop was blocked while replaying (aim: at most
+ * 50 ms per operation).
+ *
+ *   npm run bench:replay
+ */
+import type { ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import 'fake-indexeddb/auto';
+import { createClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { loadConfig } from '../backend/config.ts';
+import { signToken } from '../backend/keys.ts';
+import { startBackend } from '../backend/server.ts';
+import { entornoCola } from '../tests/support/entornoCola.ts';
+import { benchDatabase, serveOrRun, startBenchServer, stopChild } from './comun.ts';
+
+// The page's backend client is made when its module loads; Node 20 has no WebSocket of its own.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const CUENTAS = 166;
+const id = (): string => crypto.randomUUID();
+const COMPANY = id();
+const BRANCH = id();
+const CATEGORY = id();
+const P = { taco: id(), agua: id() };
+const PRECIO = { taco: 30, agua: 25 };
+
+async function seed(owner: pg.Pool, cajeros: string[]): Promise<void> {
+  await owner.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, 'bench', 'Bench')`, [COMPANY]);
+  await owner.query(`INSERT INTO public.branches (id, company_id, name, timezone) VALUES ($1, $2, 'Centro', 'America/Mexico_City')`, [BRANCH, COMPANY]);
+  await owner.query(`INSERT INTO public.categories (id, company_id, name) VALUES ($1, $2, 'Comida')`, [CATEGORY, COMPANY]);
+  await owner.query('INSERT INTO public.products (id, company_id, name, price, category_id) VALUES ($1, $3, $4, $5, $7), ($2, $3, $6, $8, $7)', [
+    P.taco,
+    P.agua,
+    COMPANY,
+    'Taco',
+    PRECIO.taco,
+    'Agua',
+    CATEGORY,
+    PRECIO.agua,
+  ]);
+  for (const user of cajeros) {
+    await owner.query('INSERT INTO auth.users (id, email) VALUES ($1, $2)', [user, `${user}@bench.mx`]);
+    await owner.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, 'cajero')`, [user, COMPANY]);
+  }
+  await owner.query('ANALYZE');
+}
+
+async function serve(databaseUrl: string, dataDir: string): Promise<void> {
+  const backend = await startBackend(loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl, dataDir }), { seed: false });
+  const { jwtSecret, anonKey } = backend.ctx.keys;
+  process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}`, jwtSecret, anonKey }) + '\n');
+  process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
+}
+
+const linea = (productId: string, quantity: number, precio: number, nombre: string) => ({ product_id: productId, quantity, unit_price: precio, nombre });
+const TOTAL_CUENTA = 2 * PRECIO.taco + PRECIO.agua + PRECIO.agua;
+
+async function main(): Promise<void> {
+  const { safeRpc } = await import('../src/shell/consultas.ts');
+  const { GestorCola } = await import('../src/pedidos/cola/gestorCola.ts');
+  const { registrarDispositivoPos } = await import('../src/pedidos/cola/dispositivo.ts');
+  const { encolarAperturaCaja, encolarCobro, encolarPedidoOffline, encolarRetiro } = await import('../src/pedidos/cola/encolar.ts');
+  const { crearAlmacenIndexado } = await import('../src/shell/almacenOffline.ts');
+
+  const database = await benchDatabase();
+  const owner = new pg.Pool({ connectionString: database.url, max: 4 });
+  owner.on('error', () => undefined); // idle connections closed when the database stops
+  let server: ChildProcess | undefined;
+  try {
+    const enLinea = id();
+    const sinLinea = id();
+    await seed(owner, [enLinea, sinLinea]);
+    const started = await startBenchServer<{ url: string; jwtSecret: string; anonKey: string }>(fileURLToPath(import.meta.url), database);
+    server = started.child;
+    const secret = started.jwtSecret;
+    const anonKey = started.anonKey;
+    const clienteDe = async (user: string) => {
+      const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: user, aud: 'authenticated', session_id: id() }, 3600);
+      const c = createClient(started.url, anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { headers: { Authorization: `Bearer ${token}` } },
+      });
+      return (nombre: string, args: Record<string, unknown>) => safeRpc(nombre, args, c);
+    };
+    const exigir = async (r: Promise<{ data: unknown; error: { message: string } | null }>) => {
+      const { data, error } = await r;
+      if (error) throw new Error(error.message);
+      return data;
+    };
+
+    // Online: the cashier's calls one by one, as the screens send them.
+    const online = await clienteDe(enLinea);
+    const t0 = performance.now();
+    const sesion = String(await exigir(online('abrir_caja', { p_session_id: id(), p_branch: BRANCH, p_fondo: 500 })));
+    for (let i = 0; i < CUENTAS; i++) {
+      const items = [{ product_id: P.taco, quantity: 2 }, { product_id: P.agua, quantity: 1 }];
+      const pedido = (await exigir(online('crear_pedido_local', { p_branch_id: BRANCH, p_tipo: 'para_llevar', p_items: items, p_clave: `pedido-${id()}`, p_descuento: 0 }))) as {
+        order_id: string;
+      };
+      await exigir(online('crear_pedido_local', { p_branch_id: BRANCH, p_tipo: 'para_llevar', p_order_id: pedido.order_id, p_items: [{ product_id: P.agua, quantity: 1 }], p_clave: `mesa-${id()}` }));
+      await exigir(
+        online('cobrar_cuenta', { p_order_ids: [pedido.order_id], p_session_id: sesion, p_pagos: [{ metodo: 'efectivo', monto: TOTAL_CUENTA }], p_clave: `cobro-${id()}`, p_descuento: 0, p_propina: 0 }),
+      );
+    }
+    await exigir(online('registrar_retiro', { p_withdrawal_id: id(), p_session_id: sesion, p_monto: 300, p_motivo: 'Proveedor' }));
+    const tiempoEnLinea = performance.now() - t0;
+
+    // Offline: the same 500 operations queued, then replayed by the manager.
+    const llamar = await clienteDe(sinLinea);
+    await registrarDispositivoPos(BRANCH, llamar);
+    const gestor = new GestorCola(sinLinea, BRANCH, entornoCola({ almacen: crearAlmacenIndexado('kavoli-bench'), llamar, usuario: sinLinea }));
+    const local = (await encolarAperturaCaja(gestor, { sessionId: id(), branchId: BRANCH, fondo: 500, openedAt: new Date().toISOString() })).payload.session_id as string;
+    for (let i = 0; i < CUENTAS; i++) {
+      const p = await encolarPedidoOffline(gestor, {
+        branchId: BRANCH,
+        tipo: 'para_llevar',
+        items: [linea(P.taco, 2, PRECIO.taco, 'Taco'), linea(P.agua, 1, PRECIO.agua, 'Agua')],
+        clave: `pedido-${id()}`,
+      });
+      await encolarPedidoOffline(gestor, { branchId: BRANCH, tipo: 'para_llevar', orderIdDestino: p.orderId, items: [linea(P.agua, 1, PRECIO.agua, 'Agua')], clave: `mesa-${id()}` });
+      await encolarCobro(gestor, { orderIds: [p.orderId], pagos: [{ metodo: 'efectivo', monto: TOTAL_CUENTA }], descuento: 0, propina: 0, sessionId: local, clave: `cobro-${id()}`, monto: TOTAL_CUENTA, etiqueta: p.folio ?? '' });
+    }
+    await encolarRetiro(gestor, { sessionId: local, monto: 300, motivo: 'Proveedor' });
+    const total = gestor.cola.ops.length;
+
+    const bloqueo = monitorEventLoopDelay({ resolution: 1 });
+    bloqueo.enable();
+    const t1 = performance.now();
+    await gestor.sincronizar();
+    const tiempoReplay = performance.now() - t1;
+    bloqueo.disable();
+    const hechas = gestor.cola.ops.filter((o) => o.estado === 'hecho').length;
+    const r = await owner.query(
+      `SELECT (SELECT count(*)::int FROM public.orders o JOIN public.cash_register_sessions s ON s.id = o.cash_session_id WHERE s.user_id = $1 AND o.status = 'pagado') AS cobradas,
+              (SELECT count(*)::int FROM public.cash_withdrawals WHERE user_id = $1) AS retiros`,
+      [sinLinea],
+    );
+
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    console.log(`\n${total} operaciones de una hora concurrida (apertura, ${CUENTAS} cuentas de pedido + ronda + cobro, un retiro)\n`);
+    console.log(`en línea, una por una:   ${ms(tiempoEnLinea)}  (${(tiempoEnLinea / total).toFixed(2)} ms por operación)`);
+    console.log(`reproducción de la cola: ${ms(tiempoReplay)}  (${(tiempoReplay / total).toFixed(2)} ms por operación)`);
+    console.log(`aceptadas: ${hechas} de ${total}; en la base: ${r.rows[0].cobradas} cuentas cobradas, ${r.rows[0].retiros} retiro`);
+    const proporcion = tiempoReplay / tiempoEnLinea;
+    console.log(`\nproporción reproducción / en línea: ${proporcion.toFixed(2)} (objetivo ≤ 1.2): ${proporcion <= 1.2 ? 'cumplido' : 'NO cumplido'}`);
+    const maximo = bloqueo.max / 1e6;
+    console.log(`bloqueo máximo de la página durante la reproducción: ${maximo.toFixed(1)} ms (objetivo ≤ 50 ms): ${maximo <= 50 ? 'cumplido' : 'NO cumplido'}`);
+  } finally {
+    await stopChild(server);
+    await owner.end();
+    await database.stop();
+  }
+}
+
+await serveOrRun(serve, main);

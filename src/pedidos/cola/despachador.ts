@@ -1,0 +1,123 @@
+// Sends one queued operation through the remote procedure that replays it and sorts
+// the answer into accepted, wait, network failure or rejection; and reports a
+// rejection to the server as a sync conflict, its PINs masked.
+import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { safeRpc, type ResultadoBackend } from '@/shell/consultas.ts';
+import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
+import {
+  ESPERA_PIN_MS,
+  paramsCobrarCuenta,
+  paramsCrearPedidoLocal,
+  payloadConflicto,
+  payloadParaEnviar,
+  type ResultadoEnvio,
+} from '@/pedidos/reglas/envioCola.ts';
+import { HINT_CAJA_ABIERTA, PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
+
+export type LlamarProcedimiento = (nombre: string, args: Record<string, unknown>) => Promise<ResultadoBackend>;
+
+/** What the replay loop talks to. */
+export interface TransporteCola {
+  enviar(op: OperacionCola): Promise<ResultadoEnvio>;
+  /** The conflict id, or null when the server refused the report; throws on a network-type failure. */
+  registrarConflicto(op: OperacionCola, error: string): Promise<string | null>;
+  resolverConflicto?(id: string, nota: string): Promise<boolean>;
+  alTenerExito?(): void;
+  alFallarRed?(): void;
+}
+
+const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+const esperaPorIntentos = (m: string) => m.toLowerCase().includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase());
+
+export function clasificarRespuesta(r: ResultadoBackend, mapear: (data: unknown) => ResultadoEnvio = () => ({ tipo: 'ok' })): ResultadoEnvio {
+  if (r.error) {
+    const m = texto(r.error.message) || 'Error del servidor';
+    return { tipo: esErrorTransitorio(r.error, r.status) ? 'red' : 'rechazo', error: m };
+  }
+  return mapear(r.data);
+}
+
+export async function verificarPinDescuento(pin: unknown, branchId: unknown, llamar: LlamarProcedimiento): Promise<ResultadoEnvio | null> {
+  if (pin === null || pin === undefined || pin === '') return null;
+  const r = await llamar('check_void_pin', { p_pin: String(pin), p_branch: branchId ?? null });
+  if (r.error) {
+    const m = texto(r.error.message) || 'No se pudo validar el PIN del descuento';
+    if (esperaPorIntentos(m)) return { tipo: 'esperar', error: m, esperaMs: ESPERA_PIN_MS };
+    return { tipo: esErrorTransitorio(r.error, r.status) ? 'red' : 'rechazo', error: m };
+  }
+  return r.data === true ? null : { tipo: 'rechazo', error: 'PIN incorrecto: el descuento no quedó autorizado' };
+}
+
+/** Replays one operation (already rewritten with the server's ids). */
+export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimiento = safeRpc): Promise<ResultadoEnvio> {
+  const p = payloadParaEnviar(op.payload);
+  const conPayload = { ...op, payload: p };
+  switch (op.tipo) {
+    case 'abrir_caja': {
+      const r = await llamar('abrir_caja', { p_session_id: p.session_id, p_branch: p.branch_id, p_fondo: p.fondo, p_opened_at: p.opened_at ?? null });
+      const abierta = r.error?.hint === HINT_CAJA_ABIERTA ? texto(r.error.details) : '';
+      if (abierta) return { tipo: 'ok', ids: { [String(p.session_id)]: abierta } };
+      return clasificarRespuesta(r, (data) => (texto(data) ? { tipo: 'ok', ids: { [String(p.session_id)]: texto(data) } } : { tipo: 'ok' }));
+    }
+    case 'crear_pedido':
+    case 'agregar_ronda': {
+      // The device printed (or tried to print) this round's general ticket when it was
+      // taken: the stations must not print that piece again. A round whose ticket the
+      // device never tried to print is left for the stations.
+      if (p.comanda_intentada === true) {
+        await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
+      }
+      const pin = await verificarPinDescuento(p.pin_descuento, p.branch_id, llamar);
+      if (pin) return pin;
+      const r = await llamar('crear_pedido_local', paramsCrearPedidoLocal(conPayload));
+      return clasificarRespuesta(r, (data) => {
+        const servidor = texto((data as { order_id?: unknown } | null)?.order_id);
+        return op.tipo === 'crear_pedido' && servidor ? { tipo: 'ok', ids: { [String(p.order_id)]: servidor } } : { tipo: 'ok' };
+      });
+    }
+    case 'cobrar': {
+      const pin = await verificarPinDescuento(p.pin_descuento, p.branch_id, llamar);
+      if (pin) return pin;
+      return clasificarRespuesta(await llamar('cobrar_cuenta', paramsCobrarCuenta(conPayload)));
+    }
+    case 'cancelar_item': {
+      const r = await llamar('void_order_item_offline', {
+        p_op_id: op.op_id,
+        p_item_id: p.item_id,
+        p_pin: p.pin ?? null,
+        p_reason: p.reason ?? null,
+        p_cantidad: p.cantidad,
+        p_client_ts: op.client_ts,
+      });
+      if (r.error && esperaPorIntentos(texto(r.error.message))) return { tipo: 'esperar', error: texto(r.error.message), esperaMs: ESPERA_PIN_MS };
+      return clasificarRespuesta(r, (data) => {
+        const d = data as { ok?: unknown; error?: unknown } | null;
+        return d?.ok === false ? { tipo: 'rechazo', error: texto(d.error) || 'PIN incorrecto o producto no encontrado' } : { tipo: 'ok' };
+      });
+    }
+    case 'retiro':
+      return clasificarRespuesta(
+        await llamar('registrar_retiro', { p_withdrawal_id: p.withdrawal_id, p_session_id: p.session_id, p_monto: p.monto, p_motivo: p.motivo, p_creado_en: p.creado_en ?? null }),
+      );
+    default:
+      return { tipo: 'rechazo', error: `Operación desconocida: ${op.tipo}` };
+  }
+}
+
+export function crearTransporteCola(branchId: string, llamar: LlamarProcedimiento = safeRpc): TransporteCola {
+  return {
+    enviar: (op) => enviarOperacion(op, llamar),
+    async registrarConflicto(op, error) {
+      const r = await llamar('registrar_conflicto_sync', { p_op_id: op.op_id, p_tipo: op.tipo, p_payload: payloadConflicto(op), p_error: error, p_branch: branchId });
+      if (r.error) {
+        if (esErrorTransitorio(r.error, r.status)) throw new Error(r.error.message || 'Sin conexión');
+        console.error('[cola] no se registró el conflicto', r.error);
+        return null;
+      }
+      return texto(r.data) || null;
+    },
+    async resolverConflicto(id, nota) {
+      return !(await llamar('resolver_conflicto_sync', { p_id: id, p_nota: nota })).error;
+    },
+  };
+}

@@ -1,0 +1,229 @@
+// The manager and its replay loop over a scripted server: what each answer does to
+// the queue, the timers it sets, the cross-tab lock and the manual resolutions.
+import { describe, expect, it, vi } from 'vitest';
+import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
+import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { candadosEnMemoria } from '@tests/support/candadosMemoria.ts';
+
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+const { GestorCola } = await import('./gestorCola.ts');
+type Gestor = InstanceType<typeof GestorCola>;
+
+type Respuesta = ResultadoBackend | ((args: Record<string, unknown>) => ResultadoBackend);
+const ok = (data: unknown = null): ResultadoBackend => ({ data, error: null, status: 200 });
+const sinRed: ResultadoBackend = { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 };
+const rechazo = (message: string): ResultadoBackend => ({ data: null, error: { message, code: 'P0001' }, status: 400 });
+
+/** A page: a manual clock and timer, connectivity, and a server answering by procedure name. */
+function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crearAlmacenEnMemoria>; candados?: ReturnType<typeof candadosEnMemoria> | null } = {}) {
+  const estado = { ahora: 1_000_000, enLinea: opciones.enLinea ?? true, timer: null as null | { ms: number; hacer: () => void } };
+  const respuestas = new Map<string, Respuesta[]>();
+  const llamadas: { nombre: string; args: Record<string, unknown> }[] = [];
+  const oyentes = new Set<() => void>();
+  const llamar = vi.fn(async (nombre: string, args: Record<string, unknown>) => {
+    llamadas.push({ nombre, args });
+    const cola = respuestas.get(nombre);
+    const r = cola && cola.length > 1 ? cola.shift() : cola?.[0];
+    if (!r) return ok({ order_id: `srv-${String(args.p_nuevo_order_id ?? '')}` });
+    return typeof r === 'function' ? r(args) : r;
+  });
+  const entorno = {
+    almacen: opciones.almacen ?? crearAlmacenEnMemoria(),
+    candados: opciones.candados ?? null,
+    reloj: () => estado.ahora,
+    llamar,
+    enLinea: () => estado.enLinea,
+    suscribirConexion: (o: () => void) => (oyentes.add(o), () => oyentes.delete(o)),
+    marcarSinRed: vi.fn(),
+    marcarEnLinea: vi.fn(),
+    usuarioActual: () => 'u1',
+    registrarDispositivo: vi.fn(async () => 'C1'),
+    programar: (hacer: () => void, ms: number) => (estado.timer = { ms, hacer }),
+    cancelar: () => (estado.timer = null),
+  };
+  return {
+    estado,
+    llamadas,
+    entorno,
+    responder: (nombre: string, ...r: Respuesta[]) => respuestas.set(nombre, r),
+    volverEnLinea() {
+      estado.enLinea = true;
+      for (const o of oyentes) o();
+    },
+    nombres: () => llamadas.map((l) => l.nombre).filter((n) => n !== 'reclamar_comanda'),
+  };
+}
+
+const gestor = (p: ReturnType<typeof pagina>) => new GestorCola('u1', 'B', p.entorno);
+const pedido = (orderId: string, extra: Record<string, unknown> = {}) => ({ order_id: orderId, batch_id: `lote-${orderId}`, branch_id: 'B', tipo: 'para_llevar', items: [{ id: `l-${orderId}` }], ...extra });
+
+async function estados(g: Gestor) {
+  return g.cola.ops.map((o) => o.estado);
+}
+
+describe('replay', () => {
+  it('replays in order with the server ids, maps an opening onto the session already open, and masks PINs once answered', async () => {
+    const p = pagina();
+    p.responder('abrir_caja', { data: null, error: { message: 'Ya tienes la caja abierta', code: 'P0001', hint: 'caja_abierta', details: 'S-srv' }, status: 400 });
+    p.responder('void_order_item_offline', ok({ ok: true }));
+    const g = gestor(p);
+    await g.encolar('abrir_caja', { session_id: 'S-tmp', branch_id: 'B', fondo: 100 });
+    await g.encolar('crear_pedido', pedido('P-tmp'));
+    await g.encolar('cancelar_item', { item_id: 'l-P-tmp', order_id: 'P-tmp', pin: '1234', cantidad: 1 });
+    await g.encolar('cobrar', { order_ids: ['P-tmp'], session_id: 'S-tmp', pagos: [] });
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho', 'hecho']);
+    expect(p.nombres()).toEqual(['abrir_caja', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
+    const cobro = p.llamadas.find((l) => l.nombre === 'cobrar_cuenta')?.args;
+    expect(cobro).toMatchObject({ p_order_ids: ['srv-P-tmp'], p_session_id: 'S-srv' });
+    expect(g.cola.mapa).toEqual({ 'S-tmp': 'S-srv', 'P-tmp': 'srv-P-tmp' });
+    expect(g.cola.ops[2].payload.pin).toBe('***');
+    expect(p.entorno.marcarEnLinea).toHaveBeenCalled();
+  });
+
+  it('a network failure stops the run and backs off, holding back an independent operation; the return of connectivity runs at once', async () => {
+    const p = pagina();
+    p.responder('registrar_retiro', sinRed, ok());
+    const g = gestor(p);
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.encolar('crear_pedido', pedido('P'));
+    await g.sincronizar();
+    expect(p.nombres()).toEqual(['registrar_retiro']);
+    expect(g.cola.ops[0]).toMatchObject({ estado: 'pendiente', intentos: 1, error: 'Failed to fetch', siguiente_intento: p.estado.ahora + 2_000, espera_larga: false });
+    expect(p.estado.timer?.ms).toBe(2_000);
+    expect(p.entorno.marcarSinRed).toHaveBeenCalledTimes(1);
+    p.estado.ahora += 2_000;
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho', 'hecho']);
+  });
+
+  it('offline a pass only sets the 20 s timer; going online registers the device and runs at once', async () => {
+    const p = pagina({ enLinea: false });
+    const g = gestor(p);
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.sincronizar();
+    expect(p.llamadas).toHaveLength(0);
+    expect(p.estado.timer?.ms).toBe(20_000);
+    p.volverEnLinea();
+    expect(p.entorno.registrarDispositivo).toHaveBeenCalledWith('B');
+    expect(p.estado.timer?.ms).toBe(0);
+  });
+
+  it('too many PIN attempts on a void wait 10 minutes while a later withdrawal goes', async () => {
+    const p = pagina();
+    p.responder('void_order_item_offline', rechazo('Demasiados intentos con el PIN. Espera 10 minutos e intenta de nuevo.'));
+    const g = gestor(p);
+    await g.encolar('cancelar_item', { item_id: 'I', order_id: 'O', pin: '1', cantidad: 1 });
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['pendiente', 'hecho']);
+    expect(g.cola.ops[0]).toMatchObject({ espera_larga: true, siguiente_intento: p.estado.ahora + 600_000 });
+    expect(g.cola.ops[0].payload.pin).toBe('1');
+    expect(p.estado.timer?.ms).toBe(600_000);
+  });
+
+  it('a wrong discount PIN rejects the creation and blocks its round and charge; a retry with the right PIN sends the three in order', async () => {
+    const p = pagina();
+    p.responder('check_void_pin', ok(false), ok(true));
+    p.responder('registrar_conflicto_sync', ok('conf-1'));
+    const g = gestor(p);
+    await g.encolar('crear_pedido', pedido('P', { descuento: 10, descuento_tipo: 'percentage', pin_descuento: '0000' }));
+    await g.encolar('agregar_ronda', pedido('P', { batch_id: 'lote-2', items: [{ id: 'l2' }] }));
+    await g.encolar('cobrar', { order_ids: ['P'], session_id: 'S', pagos: [] });
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['rechazado', 'pendiente', 'pendiente']);
+    expect(g.conteos).toEqual({ pendientes: 2, rechazados: 1, bloqueados: 2 });
+    expect(g.cola.ops[0]).toMatchObject({ error: 'PIN incorrecto: el descuento no quedó autorizado', conflicto_id: 'conf-1', conflicto_pendiente: false });
+    expect(g.cola.ops[0].payload.pin_descuento).toBe('***');
+    const reporte = p.llamadas.find((l) => l.nombre === 'registrar_conflicto_sync')?.args;
+    expect((reporte?.p_payload as Record<string, unknown>).pin_descuento).toBe('***');
+    p.llamadas.length = 0;
+    await g.reintentar(g.cola.ops[0].op_id, '4829');
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho']);
+    expect(p.llamadas.find((l) => l.nombre === 'check_void_pin')?.args.p_pin).toBe('4829');
+    expect(p.nombres()).toEqual(['check_void_pin', 'crear_pedido_local', 'crear_pedido_local', 'cobrar_cuenta']);
+  });
+
+  it('a conflict report lost to the network is sent at the start of the next run', async () => {
+    const p = pagina();
+    p.responder('registrar_retiro', rechazo('La caja ya se cerró: el retiro no se registró'));
+    p.responder('registrar_conflicto_sync', sinRed, ok('conf-9'));
+    const g = gestor(p);
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.sincronizar();
+    expect(g.cola.ops[0]).toMatchObject({ estado: 'rechazado', conflicto_pendiente: true });
+    await g.sincronizar();
+    expect(g.cola.ops[0]).toMatchObject({ conflicto_id: 'conf-9', conflicto_pendiente: false });
+  });
+
+  it('a run sends at most 500 operations and comes back in 20 s', async () => {
+    const p = pagina();
+    const g = gestor(p);
+    for (let i = 0; i < 501; i++) await g.cola.encolar({ tipo: 'retiro', payload: { withdrawal_id: `W${i}`, session_id: 'S', monto: 1, motivo: 'x' } });
+    await g.sincronizar();
+    expect(g.conteos.pendientes).toBe(1);
+    expect(p.estado.timer?.ms).toBe(20_000);
+  });
+
+  it('of two tabs of one user and branch only the one holding the lock sends; the other tries again in 20 s', async () => {
+    const almacen = crearAlmacenEnMemoria();
+    const candados = candadosEnMemoria();
+    const a = pagina({ almacen, candados });
+    const b = pagina({ almacen, candados });
+    let soltar!: () => void;
+    a.responder('registrar_retiro', () => ok());
+    const ga = gestor(a);
+    const gb = gestor(b);
+    await ga.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    const lento = new Promise<void>((r) => (soltar = r));
+    a.entorno.llamar.mockImplementationOnce(async () => (await lento, ok()));
+    const corrida = ga.sincronizar();
+    await vi.waitFor(() => expect(a.llamadas.length + a.entorno.llamar.mock.calls.length).toBeGreaterThan(0));
+    await gb.sincronizar();
+    expect(b.entorno.llamar).not.toHaveBeenCalled();
+    expect(b.estado.timer?.ms).toBe(20_000);
+    soltar();
+    await corrida;
+    await gb.sincronizar();
+    expect(b.entorno.llamar).not.toHaveBeenCalled();
+    expect(gb.cola.ops.map((o) => o.estado)).toEqual(['hecho']);
+  });
+});
+
+describe('manual resolutions', () => {
+  async function rechazada(p: ReturnType<typeof pagina>, conflicto: ResultadoBackend) {
+    p.responder('crear_pedido_local', rechazo('El pedido ya no existe'));
+    p.responder('registrar_conflicto_sync', conflicto);
+    const g = gestor(p);
+    await g.encolar('crear_pedido', pedido('P'));
+    await g.encolar('agregar_ronda', pedido('P', { batch_id: 'l2', items: [{ id: 'l2' }] }));
+    await g.encolar('cobrar', { order_ids: ['P'], session_id: 'S', pagos: [] });
+    await g.sincronizar();
+    return g;
+  }
+
+  it('discard removes the chain without a call', async () => {
+    const p = pagina();
+    const g = await rechazada(p, ok('c1'));
+    const antes = p.llamadas.length;
+    expect(g.cadena(g.cola.ops[0].op_id)).toHaveLength(3);
+    await g.descartar(g.cola.ops[0].op_id);
+    expect(g.cola.ops).toHaveLength(0);
+    expect(p.llamadas).toHaveLength(antes);
+  });
+
+  it('a difference offline without a stored conflict fails and keeps the queue; with one it removes the chain and reports whether it was resolved', async () => {
+    const p = pagina();
+    const g = await rechazada(p, rechazo('no'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.responder('registrar_conflicto_sync', sinRed);
+    await expect(g.registrarDiferencia(g.cola.ops[0].op_id, 'x')).rejects.toThrow();
+    expect(g.cola.ops).toHaveLength(3);
+    p.responder('registrar_conflicto_sync', ok('c2'));
+    p.responder('resolver_conflicto_sync', sinRed);
+    expect(await g.registrarDiferencia(g.cola.ops[0].op_id, '  ')).toEqual({ resuelto: false });
+    expect(g.cola.ops).toHaveLength(0);
+    expect(p.llamadas.at(-1)).toEqual({ nombre: 'resolver_conflicto_sync', args: { p_id: 'c2', p_nota: 'Registrado como diferencia en Caja' } });
+  });
+});

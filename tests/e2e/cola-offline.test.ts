@@ -1,0 +1,167 @@
+// The offline queue in the real browser as the cashier meets it: the device registers
+// while online; with the server stopped, the work of the register (an opening, an
+// order, a round, a void typed with a wrong PIN, the charge) waits in the page's
+// indexed store, where the test harness puts it as the cashier screen will (that
+// screen comes with its own issue); the page reloads offline; the server starts
+// again and the indicator counts down while the queue replays; the sync dialog shows
+// the rejected void, and a retry with the right PIN finishes the queue.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+import { loadConfig } from '../../backend/config.ts';
+import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
+import { startBackend, type RunningBackend } from '../../backend/server.ts';
+import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
+import { llaveCola, type EstadoCola } from '@/pedidos/reglas/cola.ts';
+import { launchBrowser, localContext } from '../support/browser.ts';
+import { createTestDatabase, type TestDatabase } from '../support/db.ts';
+import { entrarAlPos } from '../support/personal.ts';
+
+// The queue's modules load the page's backend client; Node 20 has no WebSocket of its own.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+const { ColaOffline } = await import('@/pedidos/cola/ColaOffline.ts');
+
+const chromiumPath = inject('chromiumPath');
+const PIN = '246810';
+
+/** The page's indexed store "kavoli-offline" / "kv": one key read or written from the page. */
+function almacenDeLaPagina(page: Page) {
+  const operar = (modo: 'leer' | 'escribir' | 'llaves', clave?: string, valor?: unknown) =>
+    page.evaluate(
+      ([modo, clave, valor]) =>
+        new Promise<unknown>((resolve, reject) => {
+          const abrir = indexedDB.open('kavoli-offline');
+          abrir.onerror = () => reject(abrir.error);
+          abrir.onsuccess = () => {
+            const tx = abrir.result.transaction('kv', modo === 'escribir' ? 'readwrite' : 'readonly');
+            const kv = tx.objectStore('kv');
+            const r = modo === 'llaves' ? kv.getAllKeys() : modo === 'leer' ? kv.get(clave as string) : kv.put(valor, clave as string);
+            tx.oncomplete = () => resolve(r.result);
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [modo, clave, valor] as const,
+    );
+  return {
+    llaves: () => operar('llaves') as Promise<string[]>,
+    leer: (clave: string) => operar('leer', clave),
+    escribir: (clave: string, valor: unknown) => operar('escribir', clave, valor),
+  };
+}
+
+describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let database: TestDatabase;
+  let dueno: pg.Pool;
+  let dataDir: string;
+  let backend: RunningBackend | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+    database = await createTestDatabase();
+    dueno = new pg.Pool({ connectionString: database.url, max: 2 });
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-e2e-cola-'));
+    backend = await startBackend(loadConfig({}, { port: 0, databaseUrl: database.url, dataDir }), { seed: true });
+    context = await localContext(browser);
+  });
+  afterAll(async () => {
+    await context?.close();
+    await backend?.close();
+    await browser?.close();
+    await dueno?.end();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('replays what the register did without the server, shows the rejected void, and finishes after a retry with the right PIN', async () => {
+    const page = await context.newPage();
+    const port = backend!.port;
+    const origen = `http://demo.localhost:${port}`;
+    const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
+    await entrarAlPos(page, origen, { email: cajero.email, password: cajero.password! });
+    await page.waitForURL((u) => u.pathname === '/pos/caja');
+    await page.getByText('Sincronizado').waitFor();
+    const almacen = almacenDeLaPagina(page);
+    // Online in the branch, the device got its code there.
+    await expect.poll(async () => (await almacen.llaves()).find((k) => k.startsWith('dispositivo:')), { timeout: 15_000 }).toBeTruthy();
+    const llaveDispositivo = (await almacen.llaves()).find((k) => k.startsWith('dispositivo:'))!;
+    const branchId = llaveDispositivo.slice('dispositivo:'.length);
+    const { codigo } = (await almacen.leer(llaveDispositivo)) as { codigo: string };
+
+    const usuario = (await dueno.query<{ id: string }>('SELECT id FROM auth.users WHERE email = $1', [cajero.email])).rows[0].id;
+    // The demo menu is empty: one dish of the branch's company.
+    const producto = (
+      await dueno.query<{ id: string; name: string; price: string }>(
+        `WITH categoria AS (INSERT INTO public.categories (company_id, name) SELECT company_id, 'Bebidas' FROM public.branches WHERE id = $1 RETURNING id, company_id)
+         INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Agua de jamaica', 28, id FROM categoria
+         RETURNING id, name, price`,
+        [branchId],
+      )
+    ).rows[0];
+    const precio = Number(producto.price);
+    await dueno.query(
+      `INSERT INTO privado.pines_cancelacion (branch_id, company_id, pin_hash)
+       SELECT id, company_id, extensions.crypt($2, extensions.gen_salt('bf')) FROM public.branches WHERE id = $1
+       ON CONFLICT (branch_id) DO UPDATE SET pin_hash = excluded.pin_hash`,
+      [branchId, PIN],
+    );
+
+    // The server stops; what the cashier does meanwhile is queued on the device.
+    await backend!.close();
+    backend = undefined;
+    const sesion = crypto.randomUUID();
+    const pedido = crypto.randomUUID();
+    const ronda = crypto.randomUUID();
+    const linea = (cantidad: number) => ({ id: crypto.randomUUID(), product_id: producto.id, quantity: cantidad, notes: null, protein_id: null, promo_id: null, promo_grupo: null, precio_cliente: precio, nombre: producto.name });
+    const primera = linea(2);
+    const segunda = linea(1);
+    const ahora = new Date().toISOString();
+    const comun = { branch_id: branchId, tipo: 'para_llevar', table_id: null, table_number: null, guests: null, notas: null, cliente: null, envio: 0, descuento: 0, descuento_tipo: null, descuento_motivo: null, descuento_monto: 0, device_id: 'e2e', creado_en: ahora, mesero_id: null, mesero_nombre: null };
+    const cola = new ColaOffline(crearAlmacenEnMemoria(), llaveCola(usuario, branchId), Date.now, null);
+    await cola.encolar({ tipo: 'abrir_caja', payload: { session_id: sesion, branch_id: branchId, fondo: 500, opened_at: ahora } });
+    await cola.encolar({ tipo: 'crear_pedido', payload: { ...comun, order_id: pedido, batch_id: crypto.randomUUID(), clave: `pedido-${pedido}`, items: [primera], folio: `${codigo}-0001` } });
+    await cola.encolar({ tipo: 'agregar_ronda', payload: { ...comun, order_id: pedido, batch_id: ronda, clave: `pedido-${ronda}`, items: [segunda], folio: null } });
+    await cola.encolar({ tipo: 'cancelar_item', payload: { item_id: segunda.id, order_id: pedido, pin: '000000', reason: 'Error de captura', cantidad: 1, nombre: producto.name, unit_price: precio } });
+    const total = 2 * precio;
+    await cola.encolar({
+      tipo: 'cobrar',
+      payload: { order_ids: [pedido], session_id: sesion, pagos: [{ metodo: 'efectivo', monto: total, offline: true }], descuento: 0, descuento_tipo: null, descuento_motivo: null, propina: 0, clave: `cobro-${pedido}`, paid_at: ahora, monto: total, etiqueta: `${codigo}-0001` },
+    });
+    const estado: EstadoCola = { ops: [...cola.ops], mapa: {}, secuencia: cola.ops.length };
+    await almacen.escribir(llaveCola(usuario, branchId), estado);
+
+    // Reloaded without the server, the page comes from the worker and reads the queue back.
+    await page.reload();
+    await page.getByRole('button', { name: '5 pendientes' }).waitFor();
+
+    backend = await startBackend(loadConfig({}, { port, databaseUrl: database.url, dataDir }), { seed: false });
+    await page.getByRole('button', { name: '1 pendiente · 1 por resolver' }).waitFor({ timeout: 50_000 });
+    await page.getByRole('button', { name: '1 pendiente · 1 por resolver' }).click();
+    const dialogo = page.getByRole('dialog');
+    await dialogo.getByText(`Cancelación: 1× ${producto.name}`).waitFor();
+    await dialogo.getByText('Motivo: PIN incorrecto').waitFor();
+    await dialogo.getByText('Detenida: depende de algo por resolver').waitFor();
+    await dialogo.getByPlaceholder('PIN correcto para reintentar').fill(PIN);
+    await dialogo.getByRole('button', { name: 'Reintentar' }).click();
+    await dialogo.getByText('Nada pendiente.').waitFor({ timeout: 20_000 });
+    await dialogo.getByText('Nada rechazado.').waitFor();
+
+    const r = await dueno.query(
+      `SELECT o.status, o.order_number, o.total::float8 AS total,
+              (SELECT count(*)::int FROM public.order_items i WHERE i.order_id = o.id) AS lineas,
+              (SELECT count(*)::int FROM public.order_payments p WHERE p.order_id = o.id) AS pagos,
+              (SELECT count(*)::int FROM public.voided_order_items v WHERE v.order_id = o.id) AS anulados,
+              (SELECT count(*)::int FROM public.sync_conflicts c WHERE c.user_id = $2) AS conflictos
+         FROM public.orders o WHERE o.id = $1`,
+      [pedido, usuario],
+    );
+    expect(r.rows).toEqual([{ status: 'pagado', order_number: `${codigo}-0001`, total, lineas: 1, pagos: 1, anulados: 1, conflictos: 1 }]);
+    await page.close();
+  });
+});
