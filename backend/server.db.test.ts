@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { precomprimirCarpeta } from './compresion.ts';
 import { loadConfig } from './config.ts';
 import { startBackend, StartupError } from './server.ts';
 
@@ -15,6 +16,8 @@ describe('the server', () => {
     fs.writeFileSync(path.join(distDir, 'index.html'), '<html><head><!--kavoli-config--></head><body>Kavoli</body></html>');
     fs.writeFileSync(path.join(distDir, 'assets', 'app-1a2b3c.js'), 'console.log(1)');
     fs.writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(distDir, 'assets', 'grande-9f8e7d.js'), 'export const x = "kavoli";\n'.repeat(400));
+    precomprimirCarpeta(distDir);
     fs.writeFileSync(path.join(os.tmpdir(), 'kavoli-secret.txt'), 'secret');
     t = await startTestBackend({ distDir });
   });
@@ -46,6 +49,28 @@ describe('the server', () => {
     expect((await fetch(t.url + '/rest/v1/')).headers.get('content-type')).toContain('application/json');
     const escaped = await fetch(t.url + '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/tmp/kavoli-secret.txt');
     expect(await escaped.text()).not.toContain('secret');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+    [null, 'identity'],
+  ])('serves a built script precompressed in %s when the browser accepts it, with Vary', async (codificacion, aceptadas) => {
+    const res = await fetch(t.url + '/assets/grande-9f8e7d.js', { headers: { 'Accept-Encoding': aceptadas } });
+    expect(res.headers.get('content-encoding')).toBe(codificacion);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await res.text()).toBe('export const x = "kavoli";\n'.repeat(400));
+  });
+
+  it('lets the browser revalidate the page and the worker by their tag instead of downloading them again', async () => {
+    for (const p of ['/pos', '/sw.js']) {
+      const first = await fetch(t.url + p);
+      const tag = first.headers.get('etag');
+      expect(tag).toBeTruthy();
+      const again = await fetch(t.url + p, { headers: { 'If-None-Match': tag! } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+    }
   });
 
   it('answers the health check the page polls', async () => {

@@ -7,6 +7,7 @@ import { recordDeploymentSettings } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
+import { comprimirAlVuelo } from './compresion.ts';
 import { type BackendContext, connectionFailureAnswer, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { createServices } from './services.ts';
@@ -28,9 +29,13 @@ export function createHttpServer(ctx: BackendContext, services: Record<string, S
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
     if (!isApi) {
-      serveApp(ctx, req, res, url);
+      await serveApp(ctx, req, res, url).catch((err: Error) => {
+        console.error(`[app] ${req.method} ${url.pathname}:`, err.message);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
       return;
     }
+    comprimirAlVuelo(req, res);
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();

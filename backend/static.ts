@@ -1,7 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { comprimir, type Codificacion, elegirCodificacion, esTipoComprimible, EXTENSION, UMBRAL_BYTES } from './compresion.ts';
 import type { BackendContext } from './http.ts';
+import { cargarFirmaQz } from './impresion/firmaQz.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,12 +26,23 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** The print certificate; a data folder where it cannot be made costs printing, never the page. */
+function certificadoImpresion(ctx: BackendContext): string {
+  try {
+    return cargarFirmaQz(ctx.config.dataDir).certificado;
+  } catch (err) {
+    console.error('[impresion] sin certificado de impresión:', (err as Error).message);
+    return '';
+  }
+}
+
 /** Deployment settings the page reads at start, so one build serves any deployment. */
 export function deploymentSettings(ctx: BackendContext) {
   return {
     backendUrl: ctx.config.publicUrl,
     publishableKey: ctx.keys.anonKey,
     rootDomain: ctx.config.rootDomain,
+    qzCertificate: certificadoImpresion(ctx),
   };
 }
 
@@ -38,22 +52,64 @@ function withSettings(ctx: BackendContext, html: string): string {
   return html.replace('<!--kavoli-config-->', `<script>window.__KAVOLI_CONFIG__ = ${json};</script>`);
 }
 
-function send(res: ServerResponse, req: IncomingMessage, status: number, type: string, body: Buffer | string, cache: string) {
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': cache,
+interface Respuesta {
+  status: number;
+  type: string;
+  /** The answer as it is, or a way to read it in a given encoding. */
+  body: Buffer | string;
+  cache: string;
+  /** Precompressed copies of the body, by encoding, read only when chosen. */
+  copia?: (codificacion: Codificacion) => Buffer | null;
+  /** Whether the browser may revalidate it by its tag instead of downloading it again. */
+  etiqueta?: boolean;
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, r: Respuesta): Promise<void> {
+  const headers: Record<string, string | number> = {
+    'Content-Type': r.type,
+    'Cache-Control': r.cache,
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  const original = Buffer.isBuffer(r.body) ? r.body : Buffer.from(r.body);
+  let body = original;
+  const comprimible = esTipoComprimible(r.type);
+  if (comprimible) {
+    headers.Vary = 'Accept-Encoding';
+    const codificacion = elegirCodificacion(req.headers['accept-encoding']);
+    const encoded = !codificacion ? null : (r.copia?.(codificacion) ?? (original.length >= UMBRAL_BYTES ? await comprimir(original, codificacion) : null));
+    if (codificacion && encoded) {
+      body = encoded;
+      headers['Content-Encoding'] = codificacion;
+    }
+  }
+  if (r.etiqueta) {
+    const tag = `"${crypto.createHash('md5').update(original).digest('hex')}${headers['Content-Encoding'] ? '-' + headers['Content-Encoding'] : ''}"`;
+    headers.ETag = tag;
+    if (r.status === 200 && req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+  }
+  headers['Content-Length'] = body.length;
+  res.writeHead(r.status, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
+
+/** The precompressed copy of a built file in an encoding, when the build wrote one. */
+const copiaDe = (file: string) => (codificacion: Codificacion) => {
+  try {
+    return fs.readFileSync(file + EXTENSION[codificacion]);
+  } catch {
+    return null;
+  }
+};
 
 /**
  * Serves the built application: files of `dist/` by their path, hashed assets cached
  * for a year, everything else revalidated, and `index.html` for any other path so
  * that the application's router decides.
  */
-export function serveApp(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL): void {
+export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -67,30 +123,32 @@ export function serveApp(ctx: BackendContext, req: IncomingMessage, res: ServerR
   }
   const file = path.resolve(root, '.' + path.posix.normalize(relative));
   if (file.startsWith(root + path.sep) && !relative.includes('\0')) {
+    let stat: fs.Stats | null = null;
     try {
-      const stat = fs.statSync(file);
-      if (stat.isFile()) {
-        const hashed = relative.startsWith('/assets/');
-        const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        // The page and the service worker are always revalidated, so a new build reaches every device.
-        const revalidar = path.basename(file) === 'index.html' || relative === '/sw.js';
-        const cache = hashed ? 'public, max-age=31536000, immutable' : revalidar ? 'no-cache' : 'public, max-age=0, must-revalidate';
-        const body = path.basename(file) === 'index.html' ? withSettings(ctx, fs.readFileSync(file, 'utf8')) : fs.readFileSync(file);
-        send(res, req, 200, type, body, cache);
-        return;
-      }
+      stat = fs.statSync(file);
     } catch {
       /* not a file: fall through to the application */
     }
+    if (stat?.isFile()) {
+      const hashed = relative.startsWith('/assets/');
+      const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const page = path.basename(file) === 'index.html';
+      // The page and the service worker are always revalidated, so a new build reaches every device.
+      const revalidar = page || relative === '/sw.js';
+      const cache = hashed ? 'public, max-age=31536000, immutable' : revalidar ? 'no-cache' : 'public, max-age=0, must-revalidate';
+      const body = page ? withSettings(ctx, fs.readFileSync(file, 'utf8')) : fs.readFileSync(file);
+      await send(req, res, { status: 200, type, body, cache, copia: page ? undefined : copiaDe(file), etiqueta: !hashed });
+      return;
+    }
   }
   if (relative.startsWith('/assets/')) {
-    send(res, req, 404, TYPES['.txt'], 'No encontrado', 'no-store');
+    await send(req, res, { status: 404, type: TYPES['.txt'], body: 'No encontrado', cache: 'no-store' });
     return;
   }
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) {
-    send(res, req, 503, TYPES['.txt'], 'La aplicación no está construida. Ejecuta npm run build.', 'no-store');
+    await send(req, res, { status: 503, type: TYPES['.txt'], body: 'La aplicación no está construida. Ejecuta npm run build.', cache: 'no-store' });
     return;
   }
-  send(res, req, 200, TYPES['.html'], withSettings(ctx, fs.readFileSync(index, 'utf8')), 'no-cache');
+  await send(req, res, { status: 200, type: TYPES['.html'], body: withSettings(ctx, fs.readFileSync(index, 'utf8')), cache: 'no-cache', etiqueta: true });
 }

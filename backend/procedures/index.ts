@@ -5,6 +5,7 @@
  * application's procedures exports its procedures by name and is spread in here.
  */
 import { procedimientosCola } from './colaOffline.ts';
+import { procedimientosComandas } from './comandas.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 
@@ -13,7 +14,7 @@ export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
 /** The application's procedures, each declaring its arguments: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola };
+const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola, ...procedimientosComandas };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

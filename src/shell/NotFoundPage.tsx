@@ -2,8 +2,9 @@ import { UtensilsCrossed } from 'lucide-react';
 import { useEffect } from 'react';
 import { Link, useLocation } from 'react-router-dom';
 import { buttonVariants } from '@/components/ui/button.tsx';
+import { esRutaPos } from './raiz.ts';
 
-/** The page of an address that matches no route. */
+/** The page of an address that matches no route; a staff address leads back to the staff application, not to the customers' menu. */
 export function NotFoundPage() {
   const { pathname } = useLocation();
   useEffect(() => {
@@ -14,9 +15,15 @@ export function NotFoundPage() {
       <UtensilsCrossed className="h-14 w-14 animate-bounce text-primary" aria-hidden />
       <h1 className="text-3xl font-semibold">Esta página no existe</h1>
       <p className="max-w-sm text-muted-foreground">La buscamos por todo el restaurante y no la encontramos.</p>
-      <Link to="/menu" className={buttonVariants()}>
-        Ver el menú
-      </Link>
+      {esRutaPos(pathname) ? (
+        <Link to="/pos" className={buttonVariants()}>
+          Volver al inicio
+        </Link>
+      ) : (
+        <Link to="/menu" className={buttonVariants()}>
+          Ver el menú
+        </Link>
+      )}
     </main>
   );
 }

@@ -10,7 +10,7 @@ import { TenantLoading } from './tenant/avisos.tsx';
  * it arrives. It is asked again each time it becomes needed and when the user changes; an answer
  * for a question no longer needed is dropped.
  */
-function useRespuestaOperador(necesaria: boolean, userId: string | null): boolean | undefined {
+export function useRespuestaOperador(necesaria: boolean, userId: string | null): boolean | undefined {
   const [respuesta, setRespuesta] = useState<{ userId: string | null; operador: boolean } | null>(null);
   useEffect(() => {
     setRespuesta(null);

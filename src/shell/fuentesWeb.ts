@@ -1,8 +1,10 @@
-const HOJAS = [
-  'https://fonts.googleapis.com/css2?family=Anton&family=Caveat:wght@600;700&display=swap',
-  'https://fonts.googleapis.com/css2?family=Space+Mono:wght@400;700&display=swap',
-  'https://fonts.googleapis.com/css2?family=Shippori+Mincho:wght@400;500;600&family=Zen+Kaku+Gothic+New:wght@300;400;500&display=swap',
-];
+// The tenant application's web fonts, served by our own server: three style sheets whose faces
+// (swap display) the browser fetches only for text that uses them.
+import antonCaveat from './fuentes/anton-caveat.css?url';
+import minchoGothic from './fuentes/mincho-gothic.css?url';
+import spaceMono from './fuentes/space-mono.css?url';
+
+const HOJAS = [antonCaveat, spaceMono, minchoGothic];
 
 let agregadas = false;
 
@@ -14,6 +16,7 @@ export function agregarFuentesWeb(doc: Document = document): void {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
+    link.dataset.fuenteWeb = '';
     doc.head.appendChild(link);
   }
 }

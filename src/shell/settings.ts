@@ -7,6 +7,8 @@ export interface DeploymentSettings {
   rootDomain: string;
   /** The restaurant host a page served from a local host or a non-web scheme resolves; empty: not used. */
   defaultTenantHost: string;
+  /** The certificate the local print service is shown; the backend's `qz-sign` signs with its key. */
+  qzCertificate: string;
 }
 
 declare global {
@@ -25,5 +27,6 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     publishableKey: given.publishableKey ?? '',
     rootDomain: (given.rootDomain || 'localhost').trim().toLowerCase(),
     defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
+    qzCertificate: given.qzCertificate ?? '',
   };
 }

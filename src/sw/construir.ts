@@ -59,8 +59,11 @@ export async function construirTrabajador(dist: string): Promise<void> {
   });
 }
 
-/** The Vite plugin that writes the worker after each production build. */
-export function trabajadorSinConexion(): Plugin {
+/**
+ * The Vite plugin that writes the worker after each production build, then runs `despues` on
+ * the finished build folder (the worker included).
+ */
+export function trabajadorSinConexion(despues?: (dist: string) => void): Plugin {
   let dist = '';
   return {
     name: 'kavoli-trabajador-sin-conexion',
@@ -69,7 +72,9 @@ export function trabajadorSinConexion(): Plugin {
       dist = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle(error?: Error) {
-      if (!error) await construirTrabajador(dist);
+      if (error) return;
+      await construirTrabajador(dist);
+      despues?.(dist);
     },
   };
 }

@@ -81,9 +81,10 @@ describe('the service worker', () => {
     await precache.put(`${ORIGEN}/assets/index-Z0.js`, new Response('build anterior'));
 
     await enviar('install');
+    // Through the browser's cache, so that what the page already fetched is not fetched again.
     expect(red.mock.calls.map(([r]) => [r.url, r.cache])).toEqual([
-      [`${ORIGEN}/assets/index-A1.js`, 'reload'],
-      [`${ORIGEN}/index.html`, 'reload'],
+      [`${ORIGEN}/assets/index-A1.js`, 'default'],
+      [`${ORIGEN}/index.html`, 'default'],
     ]);
     await enviar('activate');
     expect((await almacen.keys()).sort()).toEqual([CACHE_NAVEGACION, CACHE_PRECACHE]);

@@ -44,7 +44,9 @@ async function precachear(): Promise<void> {
   await Promise.all(
     [...llaves].map(async ([direccion, llave]) => {
       if (await cache.match(llave)) return;
-      const respuesta = await fetch(new Request(direccion, { cache: 'reload', credentials: 'same-origin' }));
+      // Through the browser's cache: what the page has just fetched is not downloaded again.
+      // Hashed files never change; the others are revalidated by their tag, so they are current.
+      const respuesta = await fetch(new Request(direccion, { credentials: 'same-origin' }));
       if (!respuesta.ok) throw new Error(`No se pudo guardar ${direccion}: ${respuesta.status}`);
       await cache.put(llave, respuesta);
     }),

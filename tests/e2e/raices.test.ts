@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     await browser?.close();
   });
 
-  const fonts = () => page.locator('link[href*="fonts.googleapis.com"]').count();
+  const fonts = () => page.locator('link[rel="stylesheet"][data-fuente-web]').count();
 
   it.each([
     ['localhost', '/', 'Kavoli para restaurantes'],

@@ -14,11 +14,17 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-export async function launchBrowser(executablePath: string): Promise<Browser> {
+/**
+ * Headless Chromium. `soloEstaMaquina` makes the browser itself refuse every host but this
+ * machine's, for contexts that must keep the browser's cache: a context with routes set
+ * (`localContext`) has its HTTP cache turned off.
+ */
+export async function launchBrowser(executablePath: string, { soloEstaMaquina = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
     args: [
+      ...(soloEstaMaquina ? ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1'] : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

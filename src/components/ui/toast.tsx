@@ -1,30 +1,20 @@
-import { Toast as T } from 'radix-ui';
-import { useSyncExternalStore } from 'react';
-import { cn } from './cn.ts';
+// The kit's two toast surfaces and the ways screens raise toasts on them. Both surfaces are
+// sonner's; sonner and the surfaces arrive with the first toast, not with every page (a toast
+// raised before they are in place shows as soon as they are).
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { ExternalToast } from 'sonner';
 
-export interface AvisoToast {
-  id: number;
-  title?: string;
-  description?: string;
-  variant?: 'default' | 'destructive';
-}
+type Sonner = typeof import('sonner');
 
-let avisos: AvisoToast[] = [];
-let siguiente = 1;
+let sonner: Promise<Sonner> | null = null;
 const oyentes = new Set<() => void>();
-const avisar = () => oyentes.forEach((o) => o());
 
-/** Raises a toast on the kit's toast surface. */
-export function toast(aviso: Omit<AvisoToast, 'id'>): number {
-  const id = siguiente++;
-  avisos = [...avisos, { ...aviso, id }].slice(-3);
-  avisar();
-  return id;
-}
-
-function quitar(id: number) {
-  avisos = avisos.filter((a) => a.id !== id);
-  avisar();
+function cargarSonner(): Promise<Sonner> {
+  if (!sonner) {
+    sonner = import('sonner');
+    oyentes.forEach((o) => o());
+  }
+  return sonner;
 }
 
 const suscribir = (o: () => void) => {
@@ -32,25 +22,40 @@ const suscribir = (o: () => void) => {
   return () => void oyentes.delete(o);
 };
 
-/** The kit's toast surface; the other one is sonner's. */
-export function Toaster() {
-  const lista = useSyncExternalStore(suscribir, () => avisos, () => avisos);
-  return (
-    <T.Provider duration={5000}>
-      {lista.map((a) => (
-        <T.Root
-          key={a.id}
-          onOpenChange={(abierto) => !abierto && quitar(a.id)}
-          className={cn(
-            'rounded-lg border p-4 shadow-lg',
-            a.variant === 'destructive' ? 'border-destructive bg-destructive text-destructive-foreground' : 'border-border bg-card text-card-foreground',
-          )}
-        >
-          {a.title && <T.Title className="font-semibold">{a.title}</T.Title>}
-          {a.description && <T.Description className="text-sm opacity-90">{a.description}</T.Description>}
-        </T.Root>
-      ))}
-      <T.Viewport className="fixed bottom-0 right-0 z-[100] flex w-full max-w-sm flex-col gap-2 p-4" />
-    </T.Provider>
-  );
+/** The kit's own surface, at the bottom right; sonner's calls show on the other one. */
+export const SUPERFICIE_KIT = 'kit';
+
+export interface AvisoToast {
+  title?: string;
+  description?: string;
+  variant?: 'default' | 'destructive';
+}
+
+/** Raises a toast on the kit's toast surface. */
+export function toast({ title, description, variant }: AvisoToast): void {
+  const opciones = { description: title ? description : undefined, toasterId: SUPERFICIE_KIT, duration: 5000 };
+  void cargarSonner().then((s) => (variant === 'destructive' ? s.toast.error : s.toast)(title ?? description, opciones));
+}
+
+type Nivel = 'success' | 'error' | 'info' | 'warning';
+const elevar = (nivel: Nivel) => (mensaje: string, opciones?: ExternalToast) => void cargarSonner().then((s) => s.toast[nivel](mensaje, opciones));
+
+/** Toasts on sonner's surface, at the top centre. */
+export const avisos: Record<Nivel, (mensaje: string, opciones?: ExternalToast) => void> = {
+  success: elevar('success'),
+  error: elevar('error'),
+  info: elevar('info'),
+  warning: elevar('warning'),
+};
+
+const Superficies = lazy(() => import('./superficiesToast.tsx'));
+
+/** The two toast surfaces, in place from the first toast on. */
+export function Toaster({ theme }: { theme?: 'light' | 'dark' }) {
+  const pedidas = useSyncExternalStore(suscribir, () => sonner !== null, () => false);
+  return pedidas ? (
+    <Suspense fallback={null}>
+      <Superficies theme={theme} />
+    </Suspense>
+  ) : null;
 }

@@ -12,8 +12,9 @@ const toast = { success: vi.fn(), error: vi.fn() };
 
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
-vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) } } }));
-vi.mock('sonner', () => ({ toast }));
+const rpc = vi.fn();
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) }, rpc: (...a: unknown[]) => rpc(...a) } }));
+vi.mock('@/components/ui/toast.tsx', () => ({ avisos: toast }));
 
 const { default: Login } = await import('./Login.tsx');
 
@@ -63,10 +64,20 @@ describe('landing', () => {
     expect(screen.getByText(`en ${destino}`)).toBeTruthy();
   });
 
-  it('a signed-in user without a role stays on the sign-in', () => {
+  it('a signed-in user without a role stays on the sign-in, told so, with the form usable again', async () => {
+    rpc.mockResolvedValue({ data: false, error: null, status: 200 });
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], role: null };
     montar();
-    expect(screen.getByRole('heading', { name: 'Bienvenido de vuelta' })).toBeTruthy();
+    expect(await screen.findByText(/Tu usuario no tiene acceso a este restaurante/)).toBeTruthy();
+    expect(rpc).toHaveBeenCalledWith('is_platform_admin', undefined);
+    expect((screen.getByRole('button', { name: 'Iniciar sesión' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('an operator of the platform without a role here goes on to the console', async () => {
+    rpc.mockResolvedValue({ data: true, error: null, status: 200 });
+    auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], role: null };
+    montar();
+    expect(await screen.findByText('en /plataforma')).toBeTruthy();
   });
 });
 

@@ -1,13 +1,14 @@
 import { ArrowRight, Loader2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
-import { toast } from 'sonner';
+import { avisos } from '@/components/ui/toast.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Campo } from '@/components/ui/campo.tsx';
 import { EntradaContrasena, Input } from '@/components/ui/input.tsx';
 import { esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useRespuestaOperador } from '@/shell/RoleGuard.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { readDeploymentSettings } from '@/shell/settings.ts';
@@ -17,6 +18,7 @@ import { destinoPorRol } from './destino.ts';
 
 const ERROR_CREDENCIALES = 'Correo o contraseña incorrectos. Revísalos e intenta de nuevo.';
 const ERROR_NO_CONFIRMADO = 'Confirma tu correo para entrar. Abre el enlace que te mandamos al registrarte.';
+const ERROR_SIN_ROL = 'Tu usuario no tiene acceso a este restaurante. Pide a quien lo administra que te dé un rol, o entra con otra cuenta.';
 const CHIPS = ['Punto de venta', 'Cocina en vivo', 'Pedidos en línea', 'Reportes'];
 
 function PanelMarca({ conEmpresa }: { conEmpresa: boolean }) {
@@ -77,7 +79,7 @@ function PanelMarca({ conEmpresa }: { conEmpresa: boolean }) {
 
 /** The staff sign-in at `/pos`: e-mail and password, then the landing screen of the user's role. */
 export default function Login() {
-  const { user, role, loading, signIn } = useAuth();
+  const { user, role, loading, roleLoading, signIn } = useAuth();
   const { company } = useTenant();
   const navigate = useNavigate();
 
@@ -92,6 +94,17 @@ export default function Login() {
   useEffect(() => {
     if (!loading && user && role) navigate(destinoPorRol(role), { replace: true });
   }, [loading, user, role, navigate]);
+
+  // Signed in without a role in this restaurant: an operator of the platform goes to the console,
+  // anybody else is told so here instead of waiting on the busy button.
+  const sinRol = !loading && !roleLoading && !!user && !role;
+  const operador = useRespuestaOperador(sinRol, user?.id ?? null);
+  useEffect(() => {
+    if (operador === true) navigate('/plataforma', { replace: true });
+  }, [operador, navigate]);
+  const sinAcceso = operador === false;
+  const mensaje = sinAcceso ? ERROR_SIN_ROL : error;
+  const esperando = ocupado && !sinAcceso;
 
   useEffect(() => {
     if (espera <= 0) return;
@@ -122,11 +135,11 @@ export default function Login() {
       .catch((err: Error) => ({ error: err }));
     setReenviando(false);
     setEspera(ESPERA_REENVIO_SEG);
-    if (fallo) toast.error('No pudimos reenviar el correo ahora. Espera un momento e inténtalo de nuevo.');
-    else toast.success(`Listo, te lo volvimos a mandar a ${correo}. Revisa también tu carpeta de spam o promociones.`);
+    if (fallo) avisos.error('No pudimos reenviar el correo ahora. Espera un momento e inténtalo de nuevo.');
+    else avisos.success(`Listo, te lo volvimos a mandar a ${correo}. Revisa también tu carpeta de spam o promociones.`);
   }
 
-  const describe = error ? 'login-error' : undefined;
+  const describe = mensaje ? 'login-error' : undefined;
   return (
     <main className="grid min-h-screen lg:grid-cols-[1.1fr_1fr]">
       <PanelMarca conEmpresa={!!company} />
@@ -177,12 +190,12 @@ export default function Login() {
             </Campo>
 
             <div aria-live="polite">
-              {error && !noConfirmado && (
+              {mensaje && (sinAcceso || !noConfirmado) && (
                 <p id="login-error" className="rounded-md border border-destructive/40 bg-destructive/10 p-3 text-sm text-destructive">
-                  {error}
+                  {mensaje}
                 </p>
               )}
-              {error && noConfirmado && (
+              {mensaje && !sinAcceso && noConfirmado && (
                 <div id="login-error" className="grid gap-3 rounded-md border border-warning/50 bg-warning/10 p-3 text-sm">
                   <p className="font-medium">{error}</p>
                   <p className="text-muted-foreground">¿No lo encuentras? Revisa tu carpeta de spam o promociones, o pide que te lo reenviemos.</p>
@@ -194,8 +207,8 @@ export default function Login() {
               )}
             </div>
 
-            <Button type="submit" size="lg" disabled={ocupado} className={cn(!company && 'bg-[#0f1d36] text-white hover:bg-[#0f1d36]/90')}>
-              {ocupado ? (
+            <Button type="submit" size="lg" disabled={esperando} className={cn(!company && 'bg-[#0f1d36] text-white hover:bg-[#0f1d36]/90')}>
+              {esperando ? (
                 <>
                   <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
                   Iniciando sesión…

@@ -1,21 +1,17 @@
-import { Button } from '@/components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
-import { panelSoporte, usePanelSoporte } from '@/shell/panelSoporte.ts';
+import { lazy, Suspense, useState } from 'react';
+import { usePanelSoporte } from '@/shell/panelSoporte.ts';
 
-/** The support launcher of the staff application; support chat is not available yet, so an opened panel says so. */
+// The panel and its dialog arrive when the panel is first opened, not with every page.
+const DialogoSoporte = lazy(() => import('./DialogoSoporte.tsx'));
+
+/** The support launcher of the staff application: the support panel, from its first opening on. */
 export default function LanzadorSoporte() {
   const { abierto } = usePanelSoporte();
-  return (
-    <Dialog open={abierto} onOpenChange={(valor) => !valor && panelSoporte.cerrar()}>
-      <DialogContent>
-        <DialogTitle>Ayuda y soporte</DialogTitle>
-        <DialogDescription>Esta sección aún no está disponible.</DialogDescription>
-        <DialogFooter>
-          <Button variant="outline" onClick={() => panelSoporte.cerrar()}>
-            Cerrar
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
-  );
+  const [abiertoAlgunaVez, setAbiertoAlgunaVez] = useState(abierto);
+  if (abierto && !abiertoAlgunaVez) setAbiertoAlgunaVez(true);
+  return abiertoAlgunaVez ? (
+    <Suspense fallback={null}>
+      <DialogoSoporte />
+    </Suspense>
+  ) : null;
 }

@@ -45,15 +45,17 @@ const region = () => screen.findByRole('region', { name: 'Avisos de Kavoli' });
 const titulos = () => within(screen.getByRole('region')).getAllByRole('status').map((c) => c.querySelector('p')?.textContent);
 
 describe('the platform notices banner', () => {
-  it('shows three notices and counts the rest; a dismissed one gives way to the next and is recorded', async () => {
+  it('shows three notices and counts the rest, which open on a press; a dismissed one gives way to the next and is recorded', async () => {
     anuncios.mockResolvedValue([1, 2, 3, 4, 5].map((n) => aviso(n)));
     montar();
     expect((await region()).textContent).toContain('y 2 avisos más');
     expect(titulos()).toEqual(['Aviso 1', 'Aviso 2', 'Aviso 3']);
     fireEvent.click(screen.getByRole('button', { name: 'Ocultar aviso: Aviso 2' }));
     expect(titulos()).toEqual(['Aviso 1', 'Aviso 3', 'Aviso 4']);
-    expect(screen.getByText('y 1 avisos más')).toBeTruthy();
     expect(descartar).toHaveBeenCalledWith('a2');
+    fireEvent.click(screen.getByRole('button', { name: 'y 1 aviso más' }));
+    expect(titulos()).toEqual(['Aviso 1', 'Aviso 3', 'Aviso 4', 'Aviso 5']);
+    expect(screen.queryByRole('button', { name: /aviso más|avisos más/ })).toBeNull();
   });
 
   it('puts a critical global notice first, urgent and fixed, even when the notices call fails', async () => {

@@ -3,7 +3,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { normalizarRol } from '@/shell/roles.ts';
 import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { MAXIMO_AVISOS_VISIBLES } from './avisos.ts';
+import { MAXIMO_AVISOS_VISIBLES, textoAvisosRestantes } from './avisos.ts';
 import { leerAvisos } from './datos.ts';
 import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma.tsx';
 
@@ -25,6 +25,7 @@ export function AvisosPlataforma() {
   // Both live as long as the banner, which the staff frame keeps from one screen to the next.
   const [descartados, setDescartados] = useState<ReadonlySet<string>>(() => new Set());
   const [abierto, setAbierto] = useState<string | null>(null);
+  const [todos, setTodos] = useState(false);
 
   const rol = normalizarRol(role);
   if (!user || !rol || rol === 'sin_rol') return null;
@@ -35,11 +36,12 @@ export function AvisosPlataforma() {
     setDescartados((previos) => new Set(previos).add(id));
     soporteApi.descartar(id).catch(() => undefined);
   };
-  const restantes = visibles.length - MAXIMO_AVISOS_VISIBLES;
+  const mostrados = todos ? visibles : visibles.slice(0, MAXIMO_AVISOS_VISIBLES);
+  const restantes = visibles.length - mostrados.length;
 
   return (
     <section aria-label="Avisos de Kavoli" className="mb-4 flex flex-col gap-2">
-      {visibles.slice(0, MAXIMO_AVISOS_VISIBLES).map((aviso) => (
+      {mostrados.map((aviso) => (
         <TarjetaAvisoPlataforma
           key={aviso.id}
           aviso={aviso}
@@ -48,7 +50,11 @@ export function AvisosPlataforma() {
           onDescartar={() => descartar(aviso.id)}
         />
       ))}
-      {restantes > 0 && <p className="text-xs text-muted-foreground">y {restantes} avisos más</p>}
+      {restantes > 0 && (
+        <button type="button" className="self-start text-xs text-muted-foreground underline-offset-2 hover:underline" onClick={() => setTodos(true)}>
+          {textoAvisosRestantes(restantes)}
+        </button>
+      )}
     </section>
   );
 }

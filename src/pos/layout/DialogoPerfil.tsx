@@ -126,7 +126,12 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
             <Campo etiqueta="Acerca de mí" id="perfil-bio">
               <Textarea rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
             </Campo>
-            <Button className="w-full" disabled={guardarDatos.enCurso} onClick={() => void guardar()}>
+            {/* Not disabled while saving but refusing presses: a disabled button would drop the focus out of the dialog. */}
+            <Button
+              className="w-full aria-disabled:pointer-events-none aria-disabled:opacity-50"
+              aria-disabled={guardarDatos.enCurso}
+              onClick={() => !guardarDatos.enCurso && void guardar()}
+            >
               {guardarDatos.enCurso && <Loader2 className="h-4 w-4 animate-spin" />}
               {guardarDatos.enCurso ? 'Guardando...' : 'Guardar Cambios'}
             </Button>

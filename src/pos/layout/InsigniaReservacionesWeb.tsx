@@ -1,7 +1,7 @@
 import { CalendarClock } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { toast } from 'sonner';
+import { avisos } from '@/components/ui/toast.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -34,7 +34,7 @@ export function InsigniaReservacionesWeb() {
     const comparadas = compararReservaciones(conocidas.current.ids, filas);
     conocidas.current.ids = comparadas.conocidas;
     if (comparadas.nuevas.length === 0) return;
-    toast.info(textoReservacionesNuevas(comparadas.nuevas as ReservacionWeb[]), {
+    avisos.info(textoReservacionesNuevas(comparadas.nuevas as ReservacionWeb[]), {
       duration: 10_000,
       action: { label: 'Ver', onClick: () => irA.current('/pos/reservaciones') },
     });

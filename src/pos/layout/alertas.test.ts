@@ -95,6 +95,8 @@ describe('the user menu texts', () => {
     ['  ', 'jo@demo.mx', 'JO'],
     [null, '', 'U'],
     ['Pedro', null, 'P'],
+    ['Administración · Restaurante Demo', 'admin@demo.mx', 'AR'],
+    ['— (Ñandú) 2º turno', null, 'Ñ2'],
   ])('initials of %j and %j are %s', (nombre, email, esperado) => {
     expect(iniciales(nombre, email)).toBe(esperado);
   });
@@ -103,7 +105,10 @@ describe('the user menu texts', () => {
     ['admin', 'Administrador'],
     ['co_admin', 'Co-Administrador'],
     ['encargado', 'Encargado'],
-    ['call_center', 'Call_center'],
+    ['call_center', 'Call Center'],
+    ['sin_rol', 'Sin Rol Específico'],
+    ['cocinero', 'Cocinero'],
+    ['gerente_general', 'Gerente general'],
     [null, ''],
   ])('labels the role %s as %j', (role, etiqueta) => {
     expect(etiquetaRol(role)).toBe(etiqueta);

@@ -7,6 +7,9 @@ export const LARGO_CUERPO_CORTO = 160;
 export const MAXIMO_AVISOS_VISIBLES = 3;
 export const ID_AVISO_GLOBAL = 'aviso-global';
 
+/** The line under the cards that opens the notices not shown: "y 1 aviso más", "y 2 avisos más". */
+export const textoAvisosRestantes = (n: number) => `y ${n} ${n === 1 ? 'aviso' : 'avisos'} más`;
+
 export const esCuerpoLargo = (cuerpo: string | null | undefined) => (cuerpo ?? '').length > LARGO_CUERPO_CORTO;
 
 const TIPO_POR_NIVEL: Readonly<Record<string, string>> = { critico: 'urgente', aviso: 'mantenimiento' };

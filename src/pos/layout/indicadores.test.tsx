@@ -10,7 +10,7 @@ vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 vi.mock('@/shell/tenant/BranchProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.branch);
 vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.tenant);
-vi.mock('sonner', () => ({ toast: { info: toastInfo } }));
+vi.mock('@/components/ui/toast.tsx', () => ({ avisos: { info: toastInfo } }));
 
 const { setBranchTimeZone } = await import('@/shell/tenant.ts');
 const { NotificacionesAdmin } = await import('./NotificacionesAdmin.tsx');

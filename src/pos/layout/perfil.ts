@@ -18,10 +18,14 @@ export interface Perfil {
 
 export const CLAVE_PERFIL = 'user-profile';
 
-/** Up to two initials of the name, else the first two letters of the e-mail, else "U". */
+/**
+ * Up to two initials of the name, else the first two letters of the e-mail, else "U". A word
+ * without a letter or digit (the "·" of "Administración · Restaurante Demo") is no word; a
+ * word's initial is its first letter or digit.
+ */
 export function iniciales(nombre: string | null | undefined, email: string | null | undefined): string {
-  const palabras = (nombre ?? '').trim().split(/\s+/).filter(Boolean);
-  if (palabras.length > 0) return palabras.slice(0, 2).map((p) => p[0].toUpperCase()).join('');
+  const palabras = (nombre ?? '').trim().split(/\s+/).flatMap((p) => p.match(/[\p{L}\p{N}]/u) ?? []);
+  if (palabras.length > 0) return palabras.slice(0, 2).map((p) => p.toUpperCase()).join('');
   return (email ?? '').slice(0, 2).toUpperCase() || 'U';
 }
 
@@ -32,12 +36,16 @@ const ETIQUETAS_ROL: Record<string, string> = {
   cajero: 'Cajero',
   repartidor: 'Repartidor',
   cocinero: 'Cocinero',
+  // The three roles without a label of the menu read as the user administration names them.
+  encargado: 'Encargado',
+  call_center: 'Call Center',
+  sin_rol: 'Sin Rol Específico',
 };
 
-/** The menu's label of a stored role; other roles show their text with a capital first letter. */
+/** The menu's label of a stored role; another role shows its text with a capital first letter and spaces for "_". */
 export function etiquetaRol(role: string | null | undefined): string {
   if (!role) return '';
-  return ETIQUETAS_ROL[role] ?? role.charAt(0).toUpperCase() + role.slice(1);
+  return ETIQUETAS_ROL[role] ?? (role.charAt(0).toUpperCase() + role.slice(1)).replace(/_/g, ' ');
 }
 
 export type CambiosPerfil = Partial<Pick<Perfil, 'full_name' | 'phone' | 'bio' | 'avatar_url'>>;

@@ -1,8 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Tooltip } from 'radix-ui';
 import { BrowserRouter, useLocation } from 'react-router-dom';
-import { Toaster as SonnerToaster } from 'sonner';
 import { Toaster } from '@/components/ui/toast.tsx';
+import { TooltipProvider } from '@/components/ui/tooltip.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
 import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';
@@ -25,12 +24,7 @@ function Pantallas() {
 
 function Avisos() {
   const { tema } = useTema();
-  return (
-    <>
-      <Toaster />
-      <SonnerToaster theme={tema} position="top-center" richColors closeButton />
-    </>
-  );
+  return <Toaster theme={tema} />;
 }
 
 /** The root element: what every screen shares, then the choice of root. */
@@ -38,13 +32,13 @@ export function App() {
   return (
     <ThemeProvider>
       <QueryClientProvider client={queryClientDeLaPagina()}>
-        <Tooltip.Provider>
+        <TooltipProvider>
           <Avisos />
           <NewVersionBanner />
           <BrowserRouter>
             <Pantallas />
           </BrowserRouter>
-        </Tooltip.Provider>
+        </TooltipProvider>
       </QueryClientProvider>
     </ThemeProvider>
   );

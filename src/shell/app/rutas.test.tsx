@@ -23,6 +23,8 @@ vi.mock('@/pos/layout/EnMarco.tsx', () => ({
     return <div data-marco={pantalla?.nombre}>{children}</div>;
   },
 }));
+// The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
+vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
@@ -162,11 +164,15 @@ describe('the route tree', () => {
     await screen.findByRole('heading', { name: 'Reportes' });
   });
 
-  it.each(['/pos/caja/extra', '/pedido', '/pos/cajas'])('%s shows the not-found page and logs it', async (ruta) => {
+  it.each([
+    ['/pos/caja/extra', 'Volver al inicio', '/pos'],
+    ['/pedido', 'Ver el menú', '/menu'],
+    ['/pos/cajas', 'Volver al inicio', '/pos'],
+  ])('%s shows the not-found page with the link %s, and logs it', async (ruta, enlace, destino) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     montar(ruta);
     await screen.findByRole('heading', { name: 'Esta página no existe' });
-    expect(screen.getByRole('link', { name: 'Ver el menú' }).getAttribute('href')).toBe('/menu');
+    expect(screen.getByRole('link', { name: enlace }).getAttribute('href')).toBe(destino);
     expect(error).toHaveBeenCalledWith('404 Error: User attempted to access non-existent route:', ruta);
   });
 

@@ -1,7 +1,8 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
+import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { lazyWithReload } from '@/shell/lazyWithReload.ts';
 import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
 import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
@@ -9,10 +10,12 @@ import { RoleGuard } from '@/shell/RoleGuard.tsx';
 import { MontajePorSucursal } from '@/shell/MontajePorSucursal.tsx';
 import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
 import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
-import { EnMarco } from '@/pos/layout/EnMarco.tsx';
 import { PANTALLAS } from './registro.ts';
 
 type Pantalla = LazyExoticComponent<ComponentType<object>>;
+
+// The staff frame arrives with the first guarded screen: the sign-in page does not carry it.
+const EnMarco = lazy(() => import('@/pos/layout/EnMarco.tsx').then((m) => ({ default: m.EnMarco })));
 
 /** The page of each registered screen by its name, fetched on first display. */
 export const PAGINAS: ReadonlyMap<string, Pantalla> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
@@ -30,11 +33,13 @@ function MarcoPersonal() {
   const pantalla = pantallaDeRuta(GUARDADAS, useLocation().pathname);
   return (
     <RoleGuard allowedRoles={pantalla?.roles ?? []}>
-      <EnMarco pantalla={pantalla}>
-        <MontajePorSucursal>
-          <Outlet />
-        </MontajePorSucursal>
-      </EnMarco>
+      <Suspense fallback={<CargandoPagina />}>
+        <EnMarco pantalla={pantalla}>
+          <MontajePorSucursal>
+            <Outlet />
+          </MontajePorSucursal>
+        </EnMarco>
+      </Suspense>
     </RoleGuard>
   );
 }

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 
-/** The product's logo, white by default for dark backgrounds. */
+const LOGO = '/kavoli-logo.svg';
+/** The same mark in light colours, for dark backgrounds: the mark stays visible on any background. */
+const LOGO_SOBRE_OSCURO = '/kavoli-logo-claro.svg';
+
+/** The product's wordmark; `white` for a dark background, else it follows the colour theme. */
 export function ProductWordmark({
   white = true,
   prefix = 'by',
@@ -16,7 +20,14 @@ export function ProductWordmark({
   return (
     <span className={cn('inline-flex items-center gap-1.5', className)}>
       {prefix && <span>{prefix}</span>}
-      <img src="/kavoli-logo.svg" alt="Kavoli" className={cn('h-5 w-auto', white && 'brightness-0 invert', logoClassName)} />
+      {white ? (
+        <img src={LOGO_SOBRE_OSCURO} alt="Kavoli" className={cn('h-5 w-auto', logoClassName)} />
+      ) : (
+        <>
+          <img src={LOGO} alt="Kavoli" className={cn('h-5 w-auto dark:hidden', logoClassName)} />
+          <img src={LOGO_SOBRE_OSCURO} alt="Kavoli" className={cn('hidden h-5 w-auto dark:inline', logoClassName)} />
+        </>
+      )}
     </span>
   );
 }

@@ -1,0 +1,100 @@
+// The print certificate and its private key, with which `qz-sign` signs the requests
+// the page sends to the local print service. A deployment gives both as settings
+// (`KAVOLI_QZ_CERTIFICADO`, `KAVOLI_QZ_LLAVE`, PEM text); otherwise a pair is generated
+// once in the data folder, readable by its owner only. The key never leaves the server.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface FirmaQz {
+  /** The PEM certificate the page hands to the print service. */
+  certificado: string;
+  llave: crypto.KeyObject;
+}
+
+/** The signature the print service checks ("SHA512" with RSA), of the request's text, in base64. */
+export function firmarPeticion(firma: FirmaQz, peticion: string): string {
+  return crypto.sign('sha512', Buffer.from(peticion, 'utf8'), firma.llave).toString('base64');
+}
+
+export function sha256Hex(texto: string): string {
+  return crypto.createHash('sha256').update(texto, 'utf8').digest('hex');
+}
+
+// A minimal DER writer, enough for one self-signed X.509 certificate.
+function largo(n: number): Buffer {
+  if (n < 128) return Buffer.of(n);
+  const bytes: number[] = [];
+  for (let x = n; x > 0; x >>= 8) bytes.unshift(x & 0xff);
+  return Buffer.of(0x80 | bytes.length, ...bytes);
+}
+const tlv = (etiqueta: number, ...contenido: Buffer[]) => {
+  const c = Buffer.concat(contenido);
+  return Buffer.concat([Buffer.of(etiqueta), largo(c.length), c]);
+};
+const secuencia = (...c: Buffer[]) => tlv(0x30, ...c);
+const SHA256_CON_RSA = secuencia(Buffer.from('06092a864886f70d01010b', 'hex'), Buffer.of(0x05, 0x00));
+const nombre = (cn: string) => secuencia(tlv(0x31, secuencia(Buffer.from('0603550403', 'hex'), tlv(0x0c, Buffer.from(cn, 'utf8')))));
+const hora = (d: Date) => tlv(0x17, Buffer.from(`${d.toISOString().slice(2, 19).replace(/[-T:]/g, '')}Z`, 'ascii'));
+
+function pem(der: Buffer, etiqueta: string): string {
+  const b64 = der.toString('base64').match(/.{1,64}/g)!.join('\n');
+  return `-----BEGIN ${etiqueta}-----\n${b64}\n-----END ${etiqueta}-----\n`;
+}
+
+/** A new key pair with a self-signed certificate valid ten years. */
+export function generarFirmaQz(ahora = new Date()): { certificado: string; llave: string } {
+  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const serie = crypto.randomBytes(8);
+  serie[0] = (serie[0] & 0x7f) | 0x40;
+  const hasta = new Date(ahora.getTime() + 10 * 365 * 24 * 3600 * 1000);
+  const tbs = secuencia(
+    tlv(0xa0, tlv(0x02, Buffer.of(2))),
+    tlv(0x02, serie),
+    SHA256_CON_RSA,
+    nombre('Kavoli impresión'),
+    secuencia(hora(ahora), hora(hasta)),
+    nombre('Kavoli impresión'),
+    publicKey.export({ type: 'spki', format: 'der' }),
+  );
+  const firma = crypto.sign('sha256', tbs, privateKey);
+  const der = secuencia(tbs, SHA256_CON_RSA, tlv(0x03, Buffer.of(0), firma));
+  return { certificado: pem(der, 'CERTIFICATE'), llave: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
+}
+
+const cargadas = new Map<string, FirmaQz>();
+
+/** The deployment's pair, or the data folder's (generated on first use). */
+export function cargarFirmaQz(dataDir: string, env: NodeJS.ProcessEnv = process.env): FirmaQz {
+  const desdeEntorno = env.KAVOLI_QZ_CERTIFICADO && env.KAVOLI_QZ_LLAVE;
+  const clave = desdeEntorno ? `env:${env.KAVOLI_QZ_CERTIFICADO}` : dataDir;
+  const hecha = cargadas.get(clave);
+  if (hecha) return hecha;
+  let par: { certificado: string; llave: string };
+  if (desdeEntorno) par = { certificado: env.KAVOLI_QZ_CERTIFICADO!, llave: env.KAVOLI_QZ_LLAVE! };
+  else {
+    const archivo = path.join(dataDir, 'qz-firma.json');
+    try {
+      par = JSON.parse(fs.readFileSync(archivo, 'utf8'));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      par = generarFirmaQz();
+      fs.mkdirSync(dataDir, { recursive: true });
+      try {
+        fs.writeFileSync(archivo, JSON.stringify(par), { mode: 0o600, flag: 'wx' });
+      } catch (e) {
+        // Another process wrote its pair first: that one serves.
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+        par = JSON.parse(fs.readFileSync(archivo, 'utf8'));
+      }
+    }
+  }
+  const firma: FirmaQz = { certificado: par.certificado, llave: crypto.createPrivateKey(par.llave) };
+  const publica = new crypto.X509Certificate(firma.certificado).publicKey;
+  const prueba = Buffer.from('kavoli');
+  if (!crypto.verify('sha512', prueba, publica, crypto.sign('sha512', prueba, firma.llave))) {
+    throw new Error('La llave de impresión no corresponde a su certificado');
+  }
+  cargadas.set(clave, firma);
+  return firma;
+}

@@ -1,0 +1,103 @@
+// A network receipt printer for development and tests: it takes raw print jobs over
+// TCP on a port of 9100 to 9109, as a thermal printer on the restaurant's network
+// does, keeps each job's bytes and, when given a folder, appends them to a file.
+// Start it with `npm run impresora` (options: --puerto N, --carpeta DIR).
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { PUERTO_IMPRESORA_RED } from '@/impresion/reglas/destinos.ts';
+import { cerrarServidores, escucharEnLoopback } from './loopback.ts';
+
+export interface TrabajoRecibido {
+  bytes: Buffer;
+  /** When its last byte arrived, in milliseconds. */
+  en: number;
+}
+
+export interface ImpresoraEmulada {
+  /** The host name it is reached by (a private IPv4 address or loopback is refused by the destination rules). */
+  host: string;
+  puerto: number;
+  /** "red:<host>:<port>". */
+  destino: string;
+  trabajos: TrabajoRecibido[];
+  /** Resolves with the first `n` jobs once they have arrived. */
+  esperarTrabajos(n: number, msMaximo?: number): Promise<TrabajoRecibido[]>;
+  alRecibir(escucha: (t: TrabajoRecibido) => void): () => void;
+  cerrar(): Promise<void>;
+}
+
+export const PUERTOS_IMPRESORA = Array.from({ length: 10 }, (_, i) => PUERTO_IMPRESORA_RED + i);
+
+export async function iniciarImpresoraEmulada(opciones: { puerto?: number; host?: string; carpeta?: string } = {}): Promise<ImpresoraEmulada> {
+  const trabajos: TrabajoRecibido[] = [];
+  const escuchas = new Set<(t: TrabajoRecibido) => void>();
+  const conexiones = new Set<net.Socket>();
+  const host = opciones.host ?? 'localhost';
+  let archivo: string | null = null;
+  const crear = () =>
+    net.createServer((socket) => {
+      conexiones.add(socket);
+      const partes: Buffer[] = [];
+      socket.on('data', (b) => partes.push(b));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        conexiones.delete(socket);
+        if (partes.length === 0) return;
+        const t: TrabajoRecibido = { bytes: Buffer.concat(partes), en: Date.now() };
+        trabajos.push(t);
+        if (archivo) fs.appendFileSync(archivo, t.bytes);
+        for (const e of escuchas) e(t);
+      });
+    });
+  const { puerto, servidores } = await escucharEnLoopback(crear, opciones.puerto ? [opciones.puerto] : PUERTOS_IMPRESORA);
+  if (opciones.carpeta) {
+    fs.mkdirSync(opciones.carpeta, { recursive: true });
+    archivo = path.join(opciones.carpeta, `impresora-${puerto}.prn`);
+  }
+  return {
+    host,
+    puerto,
+    destino: `red:${host}:${puerto}`,
+    trabajos,
+    esperarTrabajos(n, msMaximo = 10_000) {
+      return new Promise((resolve, reject) => {
+        const listo = () => trabajos.length >= n;
+        if (listo()) return resolve(trabajos.slice(0, n));
+        const limite = setTimeout(() => {
+          escuchas.delete(revisar);
+          reject(new Error(`La impresora recibió ${trabajos.length} de ${n} trabajos`));
+        }, msMaximo);
+        const revisar = () => {
+          if (!listo()) return;
+          clearTimeout(limite);
+          escuchas.delete(revisar);
+          resolve(trabajos.slice(0, n));
+        };
+        escuchas.add(revisar);
+      });
+    },
+    alRecibir(escucha) {
+      escuchas.add(escucha);
+      return () => escuchas.delete(escucha);
+    },
+    async cerrar() {
+      for (const c of conexiones) c.destroy();
+      await cerrarServidores(servidores);
+    },
+  };
+}
+
+function opcion(nombre: string): string | undefined {
+  const i = process.argv.indexOf(`--${nombre}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const puerto = opcion('puerto') ? Number(opcion('puerto')) : undefined;
+  const impresora = await iniciarImpresoraEmulada({ puerto, carpeta: opcion('carpeta') ?? path.resolve('.data', 'impresoras') });
+  console.log(`Impresora de red en ${impresora.destino} (trabajos en .data/impresoras/impresora-${impresora.puerto}.prn)`);
+  impresora.alRecibir((t) => console.log(`${new Date(t.en).toLocaleTimeString('es-MX')}: trabajo de ${t.bytes.length} bytes`));
+  process.on('SIGINT', () => void impresora.cerrar().then(() => process.exit(0)));
+}

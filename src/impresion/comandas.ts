@@ -1,0 +1,44 @@
+// Printing a kitchen ticket on this device, with this device's general kitchen-printer
+// setting ("comandera-general") for tickets that name no printer.
+import { type Comanda, comandaDePrueba, textoComanda } from '@/impresion/reglas/comanda.ts';
+import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
+import type { AnchoMm } from '@/impresion/reglas/impresoras.ts';
+import { almacenLocal, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves.ts';
+import { getCurrentBranchId, getTimeZone } from '@/shell/tenant.ts';
+import { impresoraParaComandas } from './impresorasEquipo.ts';
+import { imprimirTexto } from './transporte.ts';
+
+export type ResultadoComanda = { ok: true } | { ok: false; error: string };
+
+const claveGeneral = () => {
+  const sucursal = getCurrentBranchId();
+  return sucursal ? `comandera-general:${sucursal}` : 'comandera-general';
+};
+
+export function leerComanderaGeneral(): { destino: DestinoImpresora | null; anchoLinea: number } {
+  const v = leerJson(almacenLocal(), claveGeneral());
+  if (!esObjeto(v)) return { destino: null, anchoLinea: 32 };
+  return { destino: typeof v.destino === 'string' && v.destino ? v.destino : null, anchoLinea: v.anchoMm === 80 ? 48 : 32 };
+}
+
+export function guardarComanderaGeneral(destino: DestinoImpresora | null, anchoMm: AnchoMm): void {
+  escribirClave(almacenLocal(), claveGeneral(), JSON.stringify({ destino, anchoMm }));
+}
+
+export async function imprimirComanda(comanda: Comanda, opciones: { impresora?: DestinoImpresora | null; anchoLinea?: number } = {}): Promise<ResultadoComanda> {
+  try {
+    const ajuste = leerComanderaGeneral();
+    const destino = opciones.impresora || ajuste.destino || impresoraParaComandas();
+    if (!destino) return { ok: false, error: 'No hay impresora de cocina ni de tickets seleccionada.' };
+    if (comanda.items.length === 0) return { ok: false, error: 'La comanda no tiene platillos.' };
+    await imprimirTexto(destino, textoComanda(comanda, { anchoLinea: opciones.anchoLinea ?? ajuste.anchoLinea, zonaHoraria: getTimeZone() }));
+    return { ok: true };
+  } catch (err) {
+    console.error('[QZ] Comanda de cocina:', err);
+    return { ok: false, error: (err instanceof Error && err.message) || 'Error desconocido al imprimir la comanda' };
+  }
+}
+
+export function imprimirComandaPrueba(destino: DestinoImpresora | null, anchoLinea: number, area?: string | null): Promise<ResultadoComanda> {
+  return imprimirComanda(comandaDePrueba(area), { impresora: destino, anchoLinea });
+}

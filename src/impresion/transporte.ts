@@ -1,0 +1,191 @@
+// Every byte the application sends to a printer leaves through here: through a
+// wrapper app's print bridge when there is one, otherwise through the local print
+// service (connected on demand, each request signed by the backend's `qz-sign`).
+import qz from 'qz-tray';
+import { codificarCp858 } from '@/impresion/reglas/cp858.ts';
+import { AYUDA_COMANDERA_RED, type DestinoImpresora, leerDestinoRed, PREFIJO_RED } from '@/impresion/reglas/destinos.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
+import { releerImpresoraTickets, obtenerImpresoraTickets } from './impresorasEquipo.ts';
+import { cajaEscritorio, mensajeErrorImpresion, obtenerPuenteImpresion } from './puentes.ts';
+
+export const SIN_SERVICIO = 'No se pudo conectar a QZ Tray. Asegúrate de que esté instalado y ejecutándose.';
+export const RED_SIN_IP = 'La impresora de red no tiene una IP válida.';
+export const NO_SE_FIRMO = 'No se pudo firmar la impresión';
+
+/** How this page reaches the print service; tests and other hosts give their own. */
+export interface EntornoQz {
+  certificado(): Promise<string> | string;
+  /** The signature of `peticion` (the hash of `payload`). */
+  firmar(peticion: string, payload: string): Promise<string>;
+  /** The WebSocket the client uses where the platform has none of its own. */
+  webSocket?: unknown;
+  /** Ports to look for the service on, instead of the client's own list. */
+  puertos?: number[];
+}
+
+async function firmarEnServidor(peticion: string, payload: string): Promise<string> {
+  const { backendUrl } = readDeploymentSettings();
+  const { backendClient } = await import('@/shell/backendClient.ts');
+  const { data } = await backendClient.auth.getSession();
+  const token = data.session?.access_token;
+  const r = await fetch(`${backendUrl}/functions/v1/qz-sign`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ request: peticion, payload }),
+  });
+  if (!r.ok) throw new Error(NO_SE_FIRMO);
+  return r.text();
+}
+
+let entorno: EntornoQz = { certificado: () => readDeploymentSettings().qzCertificate, firmar: firmarEnServidor };
+let conectado = false;
+let firmaLista = false;
+const porHash = new Map<string, string>();
+const MAX_HASHES = 50;
+
+export function fijarEntornoQz(nuevo: EntornoQz): void {
+  entorno = nuevo;
+  firmaLista = false;
+  configurarFirmaQz();
+}
+
+async function sha256Hex(texto: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function sacarPayload(hash: string): string | undefined {
+  const texto = porHash.get(hash);
+  porHash.delete(hash);
+  return texto;
+}
+
+export function configurarFirmaQz(): void {
+  if (firmaLista) return;
+  firmaLista = true;
+  if (entorno.webSocket) qz.api.setWebSocketType(entorno.webSocket);
+  qz.security.setSignatureAlgorithm('SHA512');
+  qz.api.setSha256Type(async (texto) => {
+    const hash = await sha256Hex(texto);
+    porHash.set(hash, texto);
+    while (porHash.size > MAX_HASHES) porHash.delete(porHash.keys().next().value!);
+    return hash;
+  });
+  const caja = cajaEscritorio();
+  if (caja) {
+    qz.security.setCertificatePromise(async () => caja.certificadoQz());
+    qz.security.setSignaturePromise(async (hash) => {
+      const texto = sacarPayload(hash);
+      if (texto === undefined) throw new Error(NO_SE_FIRMO);
+      return caja.firmarQz(texto);
+    });
+  } else {
+    qz.security.setCertificatePromise(async () => entorno.certificado());
+    qz.security.setSignaturePromise(async (hash) => entorno.firmar(hash, sacarPayload(hash) ?? ''));
+  }
+}
+
+if (typeof window !== 'undefined') configurarFirmaQz();
+
+async function abrirConexion(silencioso: boolean, releer: boolean): Promise<boolean> {
+  if (obtenerPuenteImpresion()) {
+    conectado = true;
+    if (releer) releerImpresoraTickets();
+    return true;
+  }
+  if (qz.websocket.isActive()) {
+    if (!silencioso) conectado = true;
+    return true;
+  }
+  try {
+    configurarFirmaQz();
+    await qz.websocket.connect({ retries: 0, delay: 0, ...(entorno.puertos ? { port: { secure: [], insecure: entorno.puertos } } : {}) });
+    conectado = true;
+    if (releer) releerImpresoraTickets();
+    return true;
+  } catch (error) {
+    if (!silencioso) console.error('QZ Tray connection failed:', error);
+    conectado = false;
+    return false;
+  }
+}
+
+export const conectarQz = () => abrirConexion(false, true);
+export const impresionDisponible = () => abrirConexion(true, false);
+export const impresionConectada = () => conectado || obtenerPuenteImpresion() !== null;
+
+export async function estadoImpresion(): Promise<{ available: boolean; connected: boolean; printer: DestinoImpresora | null }> {
+  const available = await impresionDisponible();
+  return { available, connected: conectado, printer: obtenerImpresoraTickets() };
+}
+
+/** This computer's printers, or null when they could not be listed (no print path, or the list failed). */
+export async function listarImpresorasConocidas(): Promise<string[] | null> {
+  try {
+    const puente = obtenerPuenteImpresion();
+    if (puente) return await puente.impresoras();
+    if (!conectado && !(await conectarQz())) return null;
+    const todas = await qz.printers.find();
+    return Array.isArray(todas) ? todas : [todas];
+  } catch (error) {
+    console.error('Failed to list printers:', error);
+    return null;
+  }
+}
+
+export async function listarImpresoras(): Promise<string[]> {
+  return (await listarImpresorasConocidas()) ?? [];
+}
+
+async function asegurarConexion(): Promise<void> {
+  if ((!conectado || !qz.websocket.isActive()) && !(await conectarQz())) throw new Error(SIN_SERVICIO);
+}
+
+function configuracion(destino: DestinoImpresora, opciones?: Record<string, unknown>) {
+  const red = leerDestinoRed(destino);
+  return qz.configs.create(red ? { host: red.host, port: red.port } : destino, opciones);
+}
+
+function enBase64(bytes: Uint8Array): string {
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 32_768) binario += String.fromCharCode(...bytes.subarray(i, i + 32_768));
+  return btoa(binario);
+}
+
+export async function imprimirBytes(destino: DestinoImpresora, bytes: Uint8Array): Promise<void> {
+  const puente = obtenerPuenteImpresion();
+  if (puente) {
+    try {
+      await puente.imprimir(destino, bytes);
+    } catch (err) {
+      throw new Error(mensajeErrorImpresion(err));
+    }
+    return;
+  }
+  await asegurarConexion();
+  await qz.print(configuracion(destino), [{ type: 'raw', format: 'command', flavor: 'base64', data: enBase64(bytes) }]);
+}
+
+export async function imprimirTexto(destino: DestinoImpresora, texto: string): Promise<void> {
+  const red = leerDestinoRed(destino);
+  const redSinIp = destino.startsWith(PREFIJO_RED) && !red;
+  const puente = obtenerPuenteImpresion();
+  if (puente) {
+    if (redSinIp) throw new Error(RED_SIN_IP);
+    try {
+      await puente.imprimir(destino, codificarCp858(texto));
+    } catch (err) {
+      throw new Error(mensajeErrorImpresion(err));
+    }
+    return;
+  }
+  await asegurarConexion();
+  if (redSinIp) throw new Error(RED_SIN_IP);
+  try {
+    await qz.print(configuracion(destino, { encoding: 'CP858' }), [{ type: 'raw', format: 'command', flavor: 'plain', data: texto }]);
+  } catch (err) {
+    if (!red) throw err;
+    const mensaje = err instanceof Error ? err.message : '';
+    throw new Error(`La comandera ${red.host}:${red.port} no contesta. ${AYUDA_COMANDERA_RED}${mensaje ? ` (${mensaje})` : ''}`);
+  }
+}

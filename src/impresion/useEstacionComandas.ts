@@ -1,0 +1,266 @@
+// A device as the kitchen-ticket station of its branch: whether it may print here,
+// the print-service watch, the engine with the backend's loader and claims, its checks
+// (at once, every 20 s and on each new order line), the heartbeat every minute, and the
+// actions of the cashier's panel.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
+import { etiquetaDestino } from '@/impresion/reglas/destinos.ts';
+import { type ComandaReciente, crearEstacionComandas, type EstacionComandas } from '@/impresion/reglas/estacion.ts';
+import type { EstadoComandera } from '@/impresion/reglas/estados.ts';
+import {
+  anchoLineaComanda,
+  type ConfigEstacion,
+  destinoImpresora,
+  hayImpresoraUsable,
+  type ImpresoraComandera,
+  impresoraDesdeDestino,
+} from '@/impresion/reglas/impresoras.ts';
+import { diagnosticoComandera } from '@/impresion/reglas/rondas.ts';
+import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
+import { safeRpc } from '@/shell/consultas.ts';
+import { crearRecarga, filtroSucursal, type Recarga } from '@/shell/recarga.ts';
+import { useRealtimeSubscription } from '@/shell/tiempoReal.ts';
+import { useAjusteComandera } from './ajusteComandera.ts';
+import { cargarRenglones, confirmarComanda, nombresMeseros, reclamarComanda } from './cargaEstacion.ts';
+import { guardarComanderaGeneral, imprimirComanda, imprimirComandaPrueba, type ResultadoComanda } from './comandas.ts';
+import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
+import { nombreEstacionComandera } from './estacionesComandera.ts';
+import { EVENTO_IMPRESORA_COCINA, obtenerImpresoraCocina } from './impresorasEquipo.ts';
+import { conectarQz, impresionConectada, impresionDisponible, listarImpresorasConocidas } from './transporte.ts';
+
+export const REVISION_MS = 20_000;
+export const LATIDO_MS = 60_000;
+export const SERVICIO_MS = 60_000;
+/** Quiet time after the feed's last new line before the check runs. */
+export const AVISO_RONDA_MS = 100;
+export const NO_LISTA = 'La comandera no está lista en este equipo.';
+
+const claveInterruptor = (branchId: string) => `estacion-comandas-activa:${branchId}`;
+const leerInterruptor = (branchId: string | null) => !branchId || leerClave(almacenLocal(), claveInterruptor(branchId)) !== '0';
+
+const almacenEstacion = {
+  get: (k: string) => leerClave(almacenLocal(), k),
+  set: (k: string, v: string) => escribirClave(almacenLocal(), k, v),
+};
+
+function mismosNombres(a: ReadonlySet<string> | null, b: readonly string[] | null): boolean {
+  if (a === null || b === null) return a === null && b === null;
+  return a.size === b.length && b.every((n) => a.has(n));
+}
+
+/** "General: <label> · <area>: <label> …", as the heartbeat reports this station's printers. */
+export function textoImpresorasEstacion(config: ConfigEstacion): string {
+  const etiqueta = (i: ImpresoraComandera | null) => etiquetaDestino(destinoImpresora(i));
+  const partes = config.general ? [`General: ${etiqueta(config.general)}`] : [];
+  for (const a of config.areas.values()) if (destinoImpresora(a.impresora)) partes.push(`${a.nombre}: ${etiqueta(a.impresora)}`);
+  return partes.join(' · ');
+}
+
+export function estadoComandera(e: {
+  usaComandera: boolean;
+  servicio: boolean | null;
+  usable: boolean;
+  encendida: boolean;
+  imprimiendo: boolean;
+  ultimoFallo: string | null;
+}): EstadoComandera {
+  if (!e.usaComandera) return 'apagada';
+  if (e.servicio === null) return 'buscando_qz';
+  if (!e.servicio) return 'sin_qz';
+  if (!e.usable) return 'sin_impresora';
+  if (!e.encendida) return 'pausada';
+  if (e.imprimiendo) return 'imprimiendo';
+  return e.ultimoFallo ? 'fallo' : 'lista';
+}
+
+export function useEstacionComandas(branchId: string | null | undefined, opciones: { alFallar?: (r: ComandaReciente) => void } = {}) {
+  const sucursal = branchId ?? null;
+  const ajuste = useAjusteComandera(sucursal);
+  const { usaComandera, anchoMm, areas } = ajuste;
+  const [propia, setPropia] = useState<DestinoImpresora | null>(() => obtenerImpresoraCocina());
+  const [encendida, setEncendida] = useState(() => leerInterruptor(sucursal));
+  const [servicio, setServicio] = useState<boolean | null>(null);
+  const [locales, setLocales] = useState<ReadonlySet<string> | null>(null);
+  const [imprimiendo, setImprimiendo] = useState(false);
+  const [ultimoFallo, setUltimoFallo] = useState<string | null>(null);
+  const [recientes, setRecientes] = useState<ComandaReciente[]>([]);
+  const alFallar = useRef(opciones.alFallar);
+  alFallar.current = opciones.alFallar;
+
+  const general = useMemo(() => ajuste.general ?? impresoraDesdeDestino(propia, anchoMm), [ajuste.general, propia, anchoMm]);
+  const destinoGeneral = destinoImpresora(general);
+  const anchoGeneral = general?.anchoMm ?? anchoMm;
+
+  // This device's setting for tickets that name no printer follows the station's general printer.
+  useEffect(() => {
+    if (sucursal) guardarComanderaGeneral(usaComandera ? destinoGeneral : null, anchoGeneral);
+  }, [sucursal, usaComandera, destinoGeneral, anchoGeneral]);
+
+  useEffect(() => {
+    const releer = () => {
+      setPropia(obtenerImpresoraCocina());
+      setEncendida(leerInterruptor(sucursal));
+    };
+    releer();
+    window.addEventListener(EVENTO_IMPRESORA_COCINA, releer);
+    window.addEventListener('storage', releer);
+    return () => {
+      window.removeEventListener(EVENTO_IMPRESORA_COCINA, releer);
+      window.removeEventListener('storage', releer);
+    };
+  }, [sucursal]);
+
+  // The print service: reachable or not, and this computer's printers. Only printers the
+  // service actually listed count as installed here (an empty list is known, not unknown).
+  useEffect(() => {
+    if (!usaComandera) return;
+    let vivo = true;
+    const revisar = async () => {
+      const alcanza = impresionConectada() || (await impresionDisponible());
+      const nombres = alcanza ? await listarImpresorasConocidas() : null;
+      if (!vivo) return;
+      setServicio(alcanza);
+      setLocales((antes) => (mismosNombres(antes, nombres) ? antes : nombres && new Set(nombres)));
+    };
+    void revisar();
+    const id = setInterval(revisar, SERVICIO_MS);
+    return () => {
+      vivo = false;
+      clearInterval(id);
+    };
+  }, [usaComandera]);
+
+  const config = useMemo<ConfigEstacion>(() => ({ areas: new Map(areas.map((a) => [a.id, a])), general, locales }), [areas, general, locales]);
+  const usable = hayImpresoraUsable(config);
+  const estado = estadoComandera({ usaComandera, servicio, usable, encendida, imprimiendo, ultimoFallo });
+  const activa = !!sucursal && usaComandera && servicio === true && usable && encendida;
+
+  const configRef = useRef(config);
+  configRef.current = config;
+  const estadoRef = useRef(estado);
+  estadoRef.current = estado;
+  const motor = useRef<EstacionComandas | null>(null);
+  const recarga = useRef<Recarga | null>(null);
+
+  useEffect(() => {
+    if (!activa || !sucursal) return;
+    const estacion = crearEstacionComandas({
+      branchId: sucursal,
+      almacen: almacenEstacion,
+      config: () => configRef.current,
+      cargar: (desde) => cargarRenglones(sucursal, desde),
+      deduduv: nombresMeseros,
+      reclamar: (ronda, area) => reclamarComanda(sucursal, ronda, area),
+      confirmar: confirmarComanda,
+      imprimir: async (comanda, destino, anchoLinea) => {
+        setImprimiendo(true);
+        try {
+          return await imprimirComanda(comanda, { impresora: destino, anchoLinea });
+        } finally {
+          setImprimiendo(false);
+        }
+      },
+      alTerminar: (r) => {
+        setUltimoFallo(r.ok ? null : r.error || 'Error al imprimir');
+        if (!r.ok) alFallar.current?.(r);
+      },
+    });
+    motor.current = estacion;
+    setRecientes(estacion.recientes());
+    const r = crearRecarga(
+      async () => {
+        try {
+          await estacion.revisar();
+        } catch (err) {
+          console.error('[comandera] revisar', err);
+        }
+        if (motor.current === estacion) setRecientes(estacion.recientes());
+      },
+      { esperaMs: 1_500, maxEsperaMs: 4_000 },
+    );
+    recarga.current = r;
+    r.ya();
+    const sondeo = setInterval(() => r.pedir(), REVISION_MS);
+    return () => {
+      clearInterval(sondeo);
+      r.cancelar();
+      if (motor.current === estacion) motor.current = null;
+      recarga.current = null;
+      setRecientes([]);
+    };
+  }, [activa, sucursal]);
+
+  // A round's lines arrive together; its tickets go out as soon as the feed brings them.
+  useRealtimeSubscription(
+    [{ tabla: 'order_items', filtro: filtroSucursal(sucursal), eventos: ['INSERT'] }],
+    () => recarga.current?.ya(),
+    'estacion-comandas',
+    { activo: activa, esperaMs: AVISO_RONDA_MS },
+  );
+
+  // The heartbeat that tells every screen of the branch that a station prints.
+  const textoImpresoras = textoImpresorasEstacion(config);
+  useEffect(() => {
+    if (!activa || !sucursal) return;
+    const latir = () =>
+      void safeRpc('latido_comandera', {
+        p_branch: sucursal,
+        p_device: idDispositivo(),
+        p_nombre: nombreEstacionComandera(),
+        p_impresora: textoImpresoras,
+        p_estado: estadoRef.current,
+      });
+    latir();
+    const id = setInterval(latir, LATIDO_MS);
+    return () => clearInterval(id);
+  }, [activa, sucursal, textoImpresoras]);
+
+  const cambiarEncendida = useCallback(
+    (on: boolean) => {
+      if (sucursal) escribirClave(almacenLocal(), claveInterruptor(sucursal), on ? '1' : '0');
+      setEncendida(on);
+    },
+    [sucursal],
+  );
+
+  const reimprimir = useCallback(async (clave?: string): Promise<ResultadoComanda> => {
+    const estacion = motor.current;
+    if (!estacion) return { ok: false, error: NO_LISTA };
+    const r = await estacion.reimprimir(clave);
+    if (r.ok) setUltimoFallo(null);
+    setRecientes(estacion.recientes());
+    return r.ok ? { ok: true } : { ok: false, error: r.error ?? 'No se pudo reimprimir' };
+  }, []);
+
+  const imprimirPrueba = useCallback(
+    (impresora?: ImpresoraComandera | null, area?: string | null) => {
+      const elegida = impresora ?? general;
+      return imprimirComandaPrueba(destinoImpresora(elegida), anchoLineaComanda(elegida), area);
+    },
+    [general],
+  );
+
+  const reintentarQz = useCallback(async () => {
+    const ok = await conectarQz();
+    setServicio(ok);
+    return ok;
+  }, []);
+
+  return {
+    estado,
+    usaComandera,
+    anchoMm,
+    general,
+    areas,
+    avisos: usaComandera ? diagnosticoComandera(config) : [],
+    encendida,
+    cambiarEncendida,
+    recientes,
+    ultimoFallo,
+    reimprimir,
+    imprimirPrueba,
+    reintentarQz,
+  };
+}
+
+export type EstacionDeEquipo = ReturnType<typeof useEstacionComandas>;
