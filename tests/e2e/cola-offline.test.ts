@@ -112,6 +112,10 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       [branchId, PIN],
     );
 
+    // The worker holds the application before the server goes away, as it does on a device in use.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
     // The server stops; what the cashier does meanwhile is queued on the device.
     await backend!.close();
     backend = undefined;
