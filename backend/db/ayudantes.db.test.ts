@@ -30,6 +30,17 @@ describe('membership helpers', () => {
     expect(propio.error).toBeNull();
   });
 
+  // New functions of the public schema are executable by anonymous callers unless a
+  // migration revokes it; each one they may call is named here.
+  it('lets anonymous callers run only the procedures the public pages use', async () => {
+    const { rows } = await t.db.query<{ nombre: string }>(
+      `SELECT p.proname AS nombre FROM pg_proc p
+        WHERE p.pronamespace = 'public'::regnamespace AND has_function_privilege('anon', p.oid, 'EXECUTE') ORDER BY 1`,
+    );
+    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company']);
+    expect(await t.client().rpc('is_platform_admin')).toMatchObject({ status: 401, error: { code: '42501' } });
+  });
+
   /** Whether these claims may receive on a channel, as the realtime server asks. */
   const recibe = async (claims: Record<string, unknown>, canal: string) =>
     (await t.db.query('SELECT read_broadcast FROM realtime.authorize($1, $2)', [canal, claims])).rows[0].read_broadcast;
