@@ -18,6 +18,14 @@ const PANTALLAS = ['@/pos/**', '@/tienda/**', '@/plataforma/**', '@/sitio/**', '
 const RAIZ = ['@/shell/app/**'];
 const BACKEND = ['**/backend/**'];
 const SUBIR = ['../*', '../**'];
+/** The project's own modules are named with their file's extension, as the bundler and Node load them. */
+const CON_EXTENSION = {
+  regex: '^(@/|@tests/|\\.{1,2}/)(?!.*\\.(tsx?|m?js|css|json|svg|png|mp3|woff2)(\\?\\w+)?$)',
+  message: 'Un módulo propio se importa con su extensión (.ts, .tsx).',
+};
+
+/** Outside `src/`, the application and the test helpers are reached by their aliases. */
+const POR_ALIAS = { group: ['../**/tests/*', '../**/src/*'], message: 'src/ y tests/ se importan con los alias @/ y @tests/.' };
 
 const restringe = (grupos) => ({
   'no-restricted-imports': [
@@ -25,6 +33,7 @@ const restringe = (grupos) => ({
     {
       patterns: [
         { group: SUBIR, message: 'Fuera de la carpeta propia se importa con el alias @/.' },
+        CON_EXTENSION,
         ...grupos,
       ],
     },
@@ -57,6 +66,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [tseslint.configs.base],
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [CON_EXTENSION] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -105,6 +115,15 @@ export default tseslint.config(
   },
   ...pantallasDe('src/plataforma/modulos', '@/plataforma/modulos'),
   {
+    files: ['backend/**/*.ts', 'bench/**/*.ts', 'tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [CON_EXTENSION, POR_ALIAS] },
+      ],
+    },
+  },
+  {
     files: ['backend/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -112,6 +131,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            CON_EXTENSION,
+            POR_ALIAS,
             {
               group: ['@/*', '!@/pedidos', '!@/impresion', '@/pedidos/*', '!@/pedidos/reglas', '@/impresion/*', '!@/impresion/reglas'],
               message: 'El backend solo importa las reglas puras de src/.',

@@ -2,9 +2,9 @@
 // two cuts with no order in both; the figures are the server's, the refusals come in
 // order, and the session can no longer be updated directly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { claimsDe, crearEscenario, type Escenario } from '../../tests/support/escenarioPedidos.ts';
+import { claimsDe, crearEscenario, type Escenario } from '@tests/support/escenarioPedidos.ts';
 import { createPool, withClaims } from '../db/pool.ts';
-import { SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { cerrar_caja } from './cerrar_caja.ts';
 
 let e: Escenario;

@@ -7,6 +7,7 @@
 import { procedimientosCaja } from './caja.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
+import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 
@@ -15,7 +16,13 @@ export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
 /** The application's procedures, each declaring its arguments: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola, ...procedimientosComandas, ...procedimientosCaja };
+const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
+  ...procedimientosPedidos,
+  ...procedimientosCola,
+  ...procedimientosComandas,
+  ...procedimientosDiseno,
+  ...procedimientosCaja,
+};
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 
