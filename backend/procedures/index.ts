@@ -4,6 +4,7 @@
  * this registry answers before a SQL function of the same name). Each module of the
  * application's procedures exports its procedures by name and is spread in here.
  */
+import { procedimientosCaja } from './caja.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
@@ -15,7 +16,13 @@ export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
 /** The application's procedures, each declaring its arguments: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola, ...procedimientosComandas, ...procedimientosDiseno };
+const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
+  ...procedimientosPedidos,
+  ...procedimientosCola,
+  ...procedimientosComandas,
+  ...procedimientosDiseno,
+  ...procedimientosCaja,
+};
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

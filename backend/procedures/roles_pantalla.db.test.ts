@@ -8,7 +8,7 @@ import { meta as mesas } from '@/pos/Mesas/meta.ts';
 import { ROLES_TIPO_CAMBIO } from '@/pedidos/reglas/dolares.ts';
 import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
 import { insertar } from '@tests/support/fabricas.ts';
-import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
+import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
 import { check_void_pin } from './check_void_pin.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
@@ -38,6 +38,8 @@ afterAll(async () => {
 });
 
 type Escritura = (c: pg.PoolClient, quien: Rol) => Promise<unknown>;
+/** An update that the row rules let reach no row is refused as a denial would be. */
+const sinFilas = () => Object.assign(new Error('ninguna fila'), { code: '42501' });
 
 const ROLES: Rol[] = ['admin', 'encargado', 'cajero', 'mesero', 'cocinero', 'repartidor', 'call_center', 'sin_rol'];
 const PANTALLAS = [caja, mesas];
@@ -49,23 +51,24 @@ const ESCRITURAS: Record<string, { permitidos: Set<string>; escribir: Escritura 
   'opening a cash session': {
     permitidos: rolesDe(['Caja']),
     escribir: async (c) => {
-      await c.query(`UPDATE public.cash_register_sessions SET status = 'closed', closed_at = now() WHERE user_id = auth.uid() AND status = 'open'`);
-      await c.query(`INSERT INTO public.cash_register_sessions (branch_id, user_id, opening_balance) VALUES ($1, auth.uid(), 99999)`, [SUCURSAL_PRUEBA]);
+      // The other branch: the user's session of the test branch stays open.
+      await c.query(`INSERT INTO public.cash_register_sessions (branch_id, user_id, opening_balance) VALUES ($1, auth.uid(), 99999)`, [OTRA_SUCURSAL_PRUEBA]);
     },
   },
-  // The count of a session must not be stranded when its cashier's role changes.
-  "closing one's own cash session": {
-    permitidos: new Set(ROLES),
+  // A session is closed only through `cerrar_caja` (which any owner may call, so that
+  // the count is not stranded when a cashier's role changes): never by a direct update.
+  "closing one's own cash session by a direct update": {
+    permitidos: new Set(),
     escribir: async (c) => {
       const r = await c.query(`UPDATE public.cash_register_sessions SET status = 'closed', closed_at = now(), actual_cash = 0 WHERE user_id = auth.uid() AND status = 'open'`);
-      if (r.rowCount !== 1) throw new Error('sin cerrar');
+      if (r.rowCount !== 1) throw sinFilas();
     },
   },
   "changing one's own open cash session": {
-    permitidos: rolesDe(['Caja']),
+    permitidos: new Set(),
     escribir: async (c) => {
       const r = await c.query(`UPDATE public.cash_register_sessions SET opening_balance = 99999 WHERE user_id = auth.uid() AND status = 'open'`);
-      if (r.rowCount !== 1) throw new Error('sin cambiar');
+      if (r.rowCount !== 1) throw sinFilas();
     },
   },
   'charging an account': {

@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     ['admin', '/pos/dashboard', 'Panel'],
     ['co_admin', '/pos/dashboard', 'Panel'],
     ['mesero', '/pos/mesas', 'Mesas'],
-    ['cajero', '/pos/caja', 'Caja'],
+    ['cajero', '/pos/caja', 'Punto de Venta'],
     ['repartidor', '/pos/repartidor', 'Repartidor'],
     ['sin_rol', '/pos/mis-checklists', 'Mis checklists'],
     ['encargado', '/pos/encargado', 'Encargado de turno'],
@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     await entrarAlPos(page, demo, accesoDe('cajero'));
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     await page.goto(`${demo}/pos/reportes`);
-    await page.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Punto de Venta', exact: true }).waitFor();
     expect(ruta(page)).toBe('/pos/caja');
     await page.goto(`${demo}/pos`);
     await page.waitForURL((u) => u.pathname === '/pos/caja');

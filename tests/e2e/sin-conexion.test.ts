@@ -86,13 +86,13 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
     const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
     await entrarAlPos(page, origen, { email: cajero.email, password: cajero.password! });
     await page.waitForURL((u) => u.pathname === '/pos/caja');
-    await page.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Punto de Venta', exact: true }).waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     await backend!.close();
     backend = undefined;
     await page.reload();
-    await page.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Punto de Venta', exact: true }).waitFor();
     await page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/pos/caja');
     // The text font and the kitchen sound come from the worker too.

@@ -1,0 +1,161 @@
+// Data of the cashier screen: the branch's open orders (with the waiter names, the
+// delivered orders and the kitchen's finished orders), kept as the offline copy of
+// the open accounts; and the signed-in user's cash session in the branch.
+import { pedidosTerminadosEnCocina } from '@/pedidos/terminadosEnCocina.ts';
+import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
+import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { marcarSinRed } from '@/shell/conexion.ts';
+import { guardarCuentasOffline, guardarSesionCajaOffline, leerCuentasOffline, leerSesionCajaOffline } from '@/shell/copiasOffline.ts';
+import type { CopiaOffline } from '@/shell/useConsulta.ts';
+
+export const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'] as const;
+
+/** The last read of the branch's open orders, before the queue is laid over them. */
+export interface InstantaneaCuentas {
+  ordenes: PedidoVisto[];
+  /** Waiter user id → name. */
+  deduduv: Record<string, string>;
+  entregadas: string[];
+  /** Orders the kitchen finished; null when the kitchen was not asked or did not answer. */
+  terminadas: string[] | null;
+}
+
+function fallo(error: { message?: string } & object, status?: number): never {
+  if (esErrorTransitorio(error, status)) marcarSinRed();
+  throw error;
+}
+
+async function nombresMeseros(ordenes: readonly PedidoVisto[]): Promise<Record<string, string>> {
+  const ids = [...new Set(ordenes.map((o) => o.waiter_id).filter((v): v is string => typeof v === 'string' && v !== ''))];
+  if (!ids.length) return {};
+  const { data, error } = await backendClient.from('profiles').select('user_id, full_name').in('user_id', ids);
+  if (error || !data) return {};
+  return Object.fromEntries((data as { user_id: string; full_name: string | null }[]).filter((p) => p.full_name).map((p) => [p.user_id, p.full_name!]));
+}
+
+async function entregadas(ordenes: readonly PedidoVisto[]): Promise<string[]> {
+  // Only orders read from the server: a queued creation has no assignment yet.
+  const ids = ordenes.filter((o) => o.order_type === 'delivery').map((o) => o.id);
+  if (!ids.length) return [];
+  const { data, error } = await backendClient.from('delivery_assignments').select('id, order_id').in('order_id', ids).eq('status', 'delivered');
+  if (error || !data) return [];
+  return (data as { order_id: string }[]).map((d) => d.order_id);
+}
+
+async function terminadas(ordenes: readonly PedidoVisto[]): Promise<string[] | null> {
+  try {
+    return [...(await pedidosTerminadosEnCocina(ordenes as unknown as readonly PedidoConRenglones[]))];
+  } catch (error) {
+    console.error('[Caja] no se pudo revisar cocina', error);
+    return null;
+  }
+}
+
+/** One read of the branch's unpaid orders with their lines and table numbers, oldest first. */
+export async function leerCuentas(branchId: string, signal?: AbortSignal): Promise<InstantaneaCuentas> {
+  let consulta = backendClient
+    .from('orders')
+    .select('*, order_items(*), restaurant_tables(table_number)')
+    .eq('branch_id', branchId)
+    .in('status', [...ESTADOS_ABIERTOS])
+    .order('created_at', { ascending: true });
+  if (signal) consulta = consulta.abortSignal(signal);
+  const { data, error, status } = await consulta;
+  if (error) fallo(error, status);
+  const ordenes = (data ?? []) as PedidoVisto[];
+  const [deduduv, entregados, listos] = await Promise.all([nombresMeseros(ordenes), entregadas(ordenes), terminadas(ordenes)]);
+  return { ordenes, deduduv, entregadas: entregados, terminadas: listos };
+}
+
+/** The open accounts' offline copy: the orders and names of the last server read. */
+export function copiaCuentas(branchId: string): CopiaOffline<InstantaneaCuentas> {
+  return {
+    async leer() {
+      const copia = await leerCuentasOffline(branchId);
+      return copia ? { ordenes: copia.ordenes as PedidoVisto[], deduduv: copia.deduduv, entregadas: [], terminadas: null } : undefined;
+    },
+    guardar: (v) => guardarCuentasOffline(branchId, { ordenes: v.ordenes, deduduv: v.deduduv }),
+  };
+}
+
+/** A user's cash-register session; `local` marks one opened without internet and not yet confirmed. */
+export interface SesionCaja {
+  id: string;
+  user_id: string;
+  branch_id: string;
+  status: 'open' | 'closed';
+  opened_at: string;
+  opening_balance: number;
+  local?: boolean;
+  [campo: string]: unknown;
+}
+
+/** The user's newest open session in the branch, or null. */
+export async function leerSesionAbierta(userId: string, branchId: string): Promise<SesionCaja | null> {
+  const { data, error, status } = await backendClient
+    .from('cash_register_sessions')
+    .select('*')
+    .eq('user_id', userId)
+    .eq('branch_id', branchId)
+    .eq('status', 'open')
+    .order('opened_at', { ascending: false })
+    .limit(1)
+    .maybeSingle();
+  if (error) fallo(error, status);
+  return (data as SesionCaja | null) ?? null;
+}
+
+/** The stored session: a session opened offline stays until the server confirms it. */
+export async function leerSesionConCopia(userId: string, branchId: string): Promise<SesionCaja | null> {
+  const servidor = await leerSesionAbierta(userId, branchId);
+  if (servidor) return servidor;
+  const guardada = (await leerSesionCajaOffline(userId, branchId).catch(() => undefined)) as SesionCaja | null | undefined;
+  return guardada?.local ? guardada : null;
+}
+
+export function copiaSesion(userId: string, branchId: string): CopiaOffline<SesionCaja | null> {
+  return {
+    leer: async () => (await leerSesionCajaOffline(userId, branchId)) as SesionCaja | null | undefined,
+    guardar: (s) => guardarSesionCajaOffline(userId, branchId, s),
+  };
+}
+
+export type ResultadoApertura = { sesion: SesionCaja; adoptada: boolean } | { sinRed: true };
+
+/**
+ * Opens the user's session in the branch with the fund. A second opening in the same
+ * branch is refused by the database (23505): the session already open is adopted.
+ * A transient failure answers `sinRed` so that the opening goes to the queue.
+ */
+export async function abrirSesion(userId: string, branchId: string, fondo: number): Promise<ResultadoApertura> {
+  const { data, error, status } = await backendClient
+    .from('cash_register_sessions')
+    .insert({ user_id: userId, opening_balance: fondo, status: 'open', branch_id: branchId })
+    .select('*')
+    .single();
+  if (!error) return { sesion: data as SesionCaja, adoptada: false };
+  if (esErrorTransitorio(error, status)) {
+    marcarSinRed();
+    return { sinRed: true };
+  }
+  if (error.code === '23505') {
+    const abiertas = await backendClient.from('cash_register_sessions').select('*').eq('user_id', userId).eq('status', 'open');
+    const aqui = ((abiertas.data ?? []) as SesionCaja[]).find((s) => s.branch_id === branchId);
+    if (aqui) return { sesion: aqui, adoptada: true };
+  }
+  throw error;
+}
+
+/** Closes the session: the server computes the expected figures and answers the difference. */
+export async function cerrarSesion(d: { sessionId: string; efectivo: number; hubo: boolean; notas: string }): Promise<number> {
+  const { data, error } = await backendClient.rpc('cerrar_caja', {
+    p_session_id: d.sessionId,
+    p_actual_cash: d.efectivo,
+    p_hubo: d.hubo,
+    p_notes: d.notas.trim() || null,
+  });
+  if (error) throw error;
+  return Number((data as { discrepancy?: unknown } | null)?.discrepancy ?? 0);
+}
