@@ -50,6 +50,7 @@ function watchdogOf(pid: number): number | null {
   return null;
 }
 
+/** Waits for `what`; the bounds given are loose, since a fast shutdown's checkpoint is slower on a busy machine. */
 async function until(what: () => boolean, ms: number): Promise<void> {
   const end = Date.now() + ms;
   while (!what()) {
@@ -84,7 +85,7 @@ describe('the embedded database after its server is killed', () => {
     await writer.enough;
     const pid = postmaster(dir);
     writer.child.kill('SIGKILL');
-    await until(() => !running(pid), 15_000);
+    await until(() => !running(pid), 45_000);
 
     const again = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'), { port });
     try {
@@ -93,7 +94,7 @@ describe('the embedded database after its server is killed', () => {
     } finally {
       await again.stop();
     }
-  }, 60_000);
+  }, 120_000);
 
   it('stops an instance left running on the data folder (its watchdog killed too) and starts', async () => {
     const writer = startWriter(dir, await freePort(), 30);
@@ -113,7 +114,7 @@ describe('the embedded database after its server is killed', () => {
     } finally {
       await again.stop();
     }
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('the server killed while it runs on the embedded database', () => {
@@ -129,7 +130,7 @@ describe('the server killed while it runs on the embedded database', () => {
     expect(created.status).toBe(201);
     const pid = postmaster(path.join(dataDir));
     first.child.kill('SIGKILL');
-    await until(() => !running(pid), 15_000);
+    await until(() => !running(pid), 45_000);
 
     const again = await startServerProcess(settings);
     try {
@@ -139,5 +140,5 @@ describe('the server killed while it runs on the embedded database', () => {
     } finally {
       await again.stop();
     }
-  }, 60_000);
+  }, 120_000);
 });
