@@ -57,7 +57,7 @@ describe('kitchen PINs', () => {
     const id = (creada.data as { id: string }).id;
     const cambio = await cambios.next((x) => x.eventType === 'INSERT');
     expect(cambio.new).toMatchObject({ id, name: 'Barra' });
-    expect(cambio.new.pin_code ?? null).toBeNull();
+    expect((cambio.new as Record<string, unknown>).pin_code ?? null).toBeNull();
 
     for (const quien of ['admin', 'cocinero']) {
       const leida = await (await como(personas[quien])).from('work_areas').select('id,pin_code').eq('id', id);
