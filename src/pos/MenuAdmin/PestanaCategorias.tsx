@@ -4,6 +4,7 @@ import { Beef, Cake, ChevronDown, ChevronUp, Coffee, Pencil, Soup, Trash2, Utens
 import { useState } from 'react';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog';
+import { DialogoFormulario } from '@/components/ui/DialogoFormulario';
 import { Input, Label } from '@/components/ui/input';
 import { toast } from '@/components/ui/toast';
 import { mensajeDeError, useEscritura } from '@/shell/useConsulta';
@@ -90,43 +91,26 @@ export function PestanaCategorias({ menu, fijar, recargar, verCategoria }: Props
         })}
       </ul>
 
-      <Dialog open={form !== null} onOpenChange={(a) => !a && setForm(null)}>
-        <DialogContent>
-          <DialogTitle>{form?.id ? 'Editar categoría' : 'Nueva categoría'}</DialogTitle>
-          {form && (
-            <form
-              className="grid gap-3"
-              onSubmit={(e) => {
-                e.preventDefault();
-                void enviar();
-              }}
-            >
-              <div className="grid gap-1">
-                <Label htmlFor="categoria-nombre">Nombre</Label>
-                <Input id="categoria-nombre" placeholder="Ej. Bebidas" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
-              </div>
-              <div className="grid gap-1">
-                <Label htmlFor="categoria-icono">Icono</Label>
-                <select id="categoria-icono" className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={form.icon} onChange={(e) => setForm({ ...form, icon: e.target.value })}>
-                  {ICONOS_CATEGORIA.map((i) => (
-                    <option key={i.valor} value={i.valor}>
-                      {i.etiqueta}
-                    </option>
-                  ))}
-                </select>
-              </div>
-              <DialogFooter>
-                <Button type="button" variant="outline" onClick={() => setForm(null)}>
-                  Cancelar
-                </Button>
-                <Button type="submit" disabled={guardar.enCurso}>
-                  Guardar
-                </Button>
-              </DialogFooter>
-            </form>
-          )}
-        </DialogContent>
-      </Dialog>
+      <DialogoFormulario abierto={form !== null} titulo={form?.id ? 'Editar categoría' : 'Nueva categoría'} onCerrar={() => setForm(null)} onEnviar={() => void enviar()} guardando={guardar.enCurso}>
+        {form && (
+          <>
+          <div className="grid gap-1">
+            <Label htmlFor="categoria-nombre">Nombre</Label>
+            <Input id="categoria-nombre" placeholder="Ej. Bebidas" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
+          </div>
+          <div className="grid gap-1">
+            <Label htmlFor="categoria-icono">Icono</Label>
+            <select id="categoria-icono" className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={form.icon} onChange={(e) => setForm({ ...form, icon: e.target.value })}>
+              {ICONOS_CATEGORIA.map((i) => (
+                <option key={i.valor} value={i.valor}>
+                  {i.etiqueta}
+                </option>
+              ))}
+            </select>
+          </div>
+          </>
+        )}
+      </DialogoFormulario>
 
       <Dialog open={borrar !== null} onOpenChange={(a) => !a && setBorrar(null)}>
         <DialogContent>
