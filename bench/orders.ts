@@ -3,12 +3,13 @@
  *
  * 32 concurrent cashiers, each with its own open cash session, take a five-line
  * takeaway order with `crear_pedido_local` and charge it in cash with `cobrar_cuenta`,
- * both through /rest/v1/rpc as the signed-in cashier; beside it, in the same run, the
+ * both through /rest/v1/rpc as the signed-in cashier, once with the published tables
+ * in the change feeds and once with them taken out; beside it, in the same run, the
  * same rows (order, five lines, the charge and its payment line) are written by plain
  * parameterised SQL in one transaction per order. 20 s per side, in interleaved slices
- * so that both sides meet the same machine; the server runs in a child process, as in
+ * so that every side meets the same machine; the server runs in a child process, as in
  * production. Prints orders per second and p50/p99 of one order (create + charge) of
- * each side, and the ratio.
+ * each side, and the ratios.
  *
  *   npm run bench:orders
  */
@@ -245,26 +246,46 @@ async function main(): Promise<void> {
     };
     const viaSql = (c: (typeof cashiers)[number]) => plainOrder(owner, c);
 
-    const procedures = side('rpc (2 llamadas)');
+    // The change feeds on and off: the published tables in and out of the publication.
+    const published = (await owner.query<{ t: string }>(`SELECT prrelid::regclass::text AS t FROM pg_publication_rel r
+       JOIN pg_publication p ON p.oid = r.prpubid WHERE p.pubname = 'kavoli_realtime' ORDER BY 1`)).rows.map((r) => r.t);
+    const feeds = (on: boolean) =>
+      owner.query(`SELECT ${on ? 'realtime.publish_table' : 'realtime.unpublish_table'}(t::regclass) FROM unnest($1::text[]) AS t`, [published]);
+    const feedPath = (await owner.query<{ on: boolean }>('SELECT realtime.change_triggers_on() AS on')).rows[0].on ? 'disparadores y NOTIFY' : 'registro de cambios';
+
+    const procedures = side('rpc, publicadas');
+    const unpublished = side('rpc, sin publicar');
     const sql = side('SQL directo');
     const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
-    await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of both sides
+    await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of every side
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaSql));
+    const slice = async (on: boolean) => {
+      await feeds(on);
+      await drive(on ? procedures : unpublished, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+    };
     for (let i = 0; i < SLICES; i++) {
-      await drive(procedures, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+      // The slice after the plain side meets what it left to clean up: published and
+      // unpublished take turns at coming first.
+      await slice(i % 2 === 0);
+      await slice(i % 2 !== 0);
       await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
     }
+    await feeds(true);
 
     const r = summary(procedures);
+    const u = summary(unpublished);
     const s = summary(sql);
     const fmt = (n: number) => n.toFixed(2).padStart(10);
     console.log(`\n${CASHIERS} cajeros concurrentes; pedido para llevar de 5 líneas y su cobro en efectivo`);
-    console.log(`${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados\n`);
-    console.log('                   pedidos/s    p50 ms    p99 ms');
-    for (const [label, x] of [[procedures.name, r], [sql.name, s]] as const) {
-      console.log(`${label.padEnd(18)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
+    console.log(`${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados; cambios por ${feedPath}`);
+    console.log(`publicadas: ${published.join(', ')}\n`);
+    console.log('                     pedidos/s    p50 ms    p99 ms');
+    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s]] as const) {
+      console.log(`${label.padEnd(20)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
     }
-    console.log(`\nproporción rpc / SQL directo: ${(r.perSecond / s.perSecond).toFixed(2)} (objetivo ≥ 0.25)`);
+    const feedsRatio = r.perSecond / u.perSecond;
+    console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${feedsRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`proporción rpc / SQL directo: ${(r.perSecond / s.perSecond).toFixed(2)} (objetivo ≥ 0.25)`);
     console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
   } finally {
     agent?.destroy();

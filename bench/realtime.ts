@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     console.log(`commit → delivery      p50 ${f(rt.p50)}  p99 ${f(rt.p99)}`);
     console.log(`bare LISTEN/NOTIFY     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}`);
     console.log(`ratio                  p50 ${(rt.p50 / nb.p50).toFixed(1)}×  p99 ${(rt.p99 / nb.p99).toFixed(1)}×`);
-    console.log(`aim p99 < 50 ms: ${rt.p99 < 50 ? 'met' : 'NOT met'}`);
+    console.log(`aim p99 < 20 ms: ${rt.p99 < 20 ? 'met' : 'NOT met'}`);
     await owner.end();
     if (latencies.length < expected) process.exitCode = 1;
   } finally {

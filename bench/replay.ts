@@ -6,9 +6,9 @@
  * sends them one by one as the screens do; offline, the same 500 are queued in the
  * page's indexed store and then replayed by the queue manager. Both through the
  * standard client against the server in a child process, in the same run, each
- * side by its own cashier. Prints both times, their ratio (aim: at most 1.2), and
- * the longest time the page's event loop was blocked while replaying (aim: at most
- * 50 ms per operation).
+ * side by its own cashier, after an untimed warm-up of both ways by a third one.
+ * Prints both times, their ratio (aim: at most 1.2), and the longest time the page's
+ * event loop was blocked while replaying (aim: at most 50 ms per operation).
  *
  *   npm run bench:replay
  */
@@ -30,6 +30,8 @@ import { benchDatabase, serveOrRun, startBenchServer, stopChild } from './comun.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const CUENTAS = 166;
+/** Accounts of the untimed warm-up, each way. */
+const CALENTAR = 20;
 const id = (): string => crypto.randomUUID();
 const COMPANY = id();
 const BRANCH = id();
@@ -82,7 +84,8 @@ async function main(): Promise<void> {
   try {
     const enLinea = id();
     const sinLinea = id();
-    await seed(owner, [enLinea, sinLinea]);
+    const calentar = id();
+    await seed(owner, [enLinea, sinLinea, calentar]);
     const started = await startBenchServer<{ url: string; jwtSecret: string; anonKey: string }>(fileURLToPath(import.meta.url), database);
     server = started.child;
     const secret = started.jwtSecret;
@@ -101,39 +104,55 @@ async function main(): Promise<void> {
       return data;
     };
 
+    type Llamar = Awaited<ReturnType<typeof clienteDe>>;
     // Online: the cashier's calls one by one, as the screens send them.
+    const enLineaUnaPorUna = async (online: Llamar, cuentas: number) => {
+      const sesion = String(await exigir(online('abrir_caja', { p_session_id: id(), p_branch: BRANCH, p_fondo: 500 })));
+      for (let i = 0; i < cuentas; i++) {
+        const items = [{ product_id: P.taco, quantity: 2 }, { product_id: P.agua, quantity: 1 }];
+        const pedido = (await exigir(online('crear_pedido_local', { p_branch_id: BRANCH, p_tipo: 'para_llevar', p_items: items, p_clave: `pedido-${id()}`, p_descuento: 0 }))) as {
+          order_id: string;
+        };
+        await exigir(online('crear_pedido_local', { p_branch_id: BRANCH, p_tipo: 'para_llevar', p_order_id: pedido.order_id, p_items: [{ product_id: P.agua, quantity: 1 }], p_clave: `mesa-${id()}` }));
+        await exigir(
+          online('cobrar_cuenta', { p_order_ids: [pedido.order_id], p_session_id: sesion, p_pagos: [{ metodo: 'efectivo', monto: TOTAL_CUENTA }], p_clave: `cobro-${id()}`, p_descuento: 0, p_propina: 0 }),
+        );
+      }
+      await exigir(online('registrar_retiro', { p_withdrawal_id: id(), p_session_id: sesion, p_monto: 300, p_motivo: 'Proveedor' }));
+      return sesion;
+    };
+    // Offline: the same operations queued in the page's indexed store (its own per cashier).
+    const enCola = async (user: string, cuentas: number) => {
+      const llamar = await clienteDe(user);
+      await registrarDispositivoPos(BRANCH, llamar);
+      const gestor = new GestorCola(user, BRANCH, entornoCola({ almacen: crearAlmacenIndexado(`kavoli-bench-${user}`), llamar, usuario: user }));
+      const local = (await encolarAperturaCaja(gestor, { sessionId: id(), branchId: BRANCH, fondo: 500, openedAt: new Date().toISOString() })).payload.session_id as string;
+      for (let i = 0; i < cuentas; i++) {
+        const p = await encolarPedidoOffline(gestor, {
+          branchId: BRANCH,
+          tipo: 'para_llevar',
+          items: [linea(P.taco, 2, PRECIO.taco, 'Taco'), linea(P.agua, 1, PRECIO.agua, 'Agua')],
+          clave: `pedido-${id()}`,
+        });
+        await encolarPedidoOffline(gestor, { branchId: BRANCH, tipo: 'para_llevar', orderIdDestino: p.orderId, items: [linea(P.agua, 1, PRECIO.agua, 'Agua')], clave: `mesa-${id()}` });
+        await encolarCobro(gestor, { orderIds: [p.orderId], pagos: [{ metodo: 'efectivo', monto: TOTAL_CUENTA }], descuento: 0, propina: 0, sessionId: local, clave: `cobro-${id()}`, monto: TOTAL_CUENTA, etiqueta: p.folio ?? '' });
+      }
+      await encolarRetiro(gestor, { sessionId: local, monto: 300, motivo: 'Proveedor' });
+      return gestor;
+    };
+
+    // Both ways once, untimed, by a third cashier: the server's and the page's first calls pay for warming up.
+    const sesionCalentar = await enLineaUnaPorUna(await clienteDe(calentar), CALENTAR);
+    // One session is open per user and branch: the queue of the same cashier opens its own.
+    await owner.query(`UPDATE public.cash_register_sessions SET status = 'closed' WHERE id = $1`, [sesionCalentar]);
+    await (await enCola(calentar, CALENTAR)).sincronizar();
+
     const online = await clienteDe(enLinea);
     const t0 = performance.now();
-    const sesion = String(await exigir(online('abrir_caja', { p_session_id: id(), p_branch: BRANCH, p_fondo: 500 })));
-    for (let i = 0; i < CUENTAS; i++) {
-      const items = [{ product_id: P.taco, quantity: 2 }, { product_id: P.agua, quantity: 1 }];
-      const pedido = (await exigir(online('crear_pedido_local', { p_branch_id: BRANCH, p_tipo: 'para_llevar', p_items: items, p_clave: `pedido-${id()}`, p_descuento: 0 }))) as {
-        order_id: string;
-      };
-      await exigir(online('crear_pedido_local', { p_branch_id: BRANCH, p_tipo: 'para_llevar', p_order_id: pedido.order_id, p_items: [{ product_id: P.agua, quantity: 1 }], p_clave: `mesa-${id()}` }));
-      await exigir(
-        online('cobrar_cuenta', { p_order_ids: [pedido.order_id], p_session_id: sesion, p_pagos: [{ metodo: 'efectivo', monto: TOTAL_CUENTA }], p_clave: `cobro-${id()}`, p_descuento: 0, p_propina: 0 }),
-      );
-    }
-    await exigir(online('registrar_retiro', { p_withdrawal_id: id(), p_session_id: sesion, p_monto: 300, p_motivo: 'Proveedor' }));
+    await enLineaUnaPorUna(online, CUENTAS);
     const tiempoEnLinea = performance.now() - t0;
 
-    // Offline: the same 500 operations queued, then replayed by the manager.
-    const llamar = await clienteDe(sinLinea);
-    await registrarDispositivoPos(BRANCH, llamar);
-    const gestor = new GestorCola(sinLinea, BRANCH, entornoCola({ almacen: crearAlmacenIndexado('kavoli-bench'), llamar, usuario: sinLinea }));
-    const local = (await encolarAperturaCaja(gestor, { sessionId: id(), branchId: BRANCH, fondo: 500, openedAt: new Date().toISOString() })).payload.session_id as string;
-    for (let i = 0; i < CUENTAS; i++) {
-      const p = await encolarPedidoOffline(gestor, {
-        branchId: BRANCH,
-        tipo: 'para_llevar',
-        items: [linea(P.taco, 2, PRECIO.taco, 'Taco'), linea(P.agua, 1, PRECIO.agua, 'Agua')],
-        clave: `pedido-${id()}`,
-      });
-      await encolarPedidoOffline(gestor, { branchId: BRANCH, tipo: 'para_llevar', orderIdDestino: p.orderId, items: [linea(P.agua, 1, PRECIO.agua, 'Agua')], clave: `mesa-${id()}` });
-      await encolarCobro(gestor, { orderIds: [p.orderId], pagos: [{ metodo: 'efectivo', monto: TOTAL_CUENTA }], descuento: 0, propina: 0, sessionId: local, clave: `cobro-${id()}`, monto: TOTAL_CUENTA, etiqueta: p.folio ?? '' });
-    }
-    await encolarRetiro(gestor, { sessionId: local, monto: 300, motivo: 'Proveedor' });
+    const gestor = await enCola(sinLinea, CUENTAS);
     const total = gestor.cola.ops.length;
 
     const bloqueo = monitorEventLoopDelay({ resolution: 1 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { crearEmpresa } from '../../tests/support/fabricas.ts';
-import { RECOVER_ANSWER_MS } from './account.ts';
+import { MAIL_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';
 
@@ -202,8 +202,8 @@ describe('password recovery', () => {
     }
     const [a, b] = [mediana(existente), mediana(desconocida)];
     console.log(`/recover, mediana: ${a.toFixed(1)} ms con cuenta, ${b.toFixed(1)} ms sin cuenta`);
-    expect(Math.min(...existente, ...desconocida)).toBeGreaterThanOrEqual(RECOVER_ANSWER_MS);
-    expect(Math.abs(a - b)).toBeLessThan(RECOVER_ANSWER_MS / 5);
+    expect(Math.min(...existente, ...desconocida)).toBeGreaterThanOrEqual(MAIL_ANSWER_MS);
+    expect(Math.abs(a - b)).toBeLessThan(MAIL_ANSWER_MS / 5);
     expect(await mailsTo('con.cuenta@example.com')).toHaveLength(11);
   });
 

@@ -26,13 +26,33 @@ function mailInterval(r: AuthRequest): number {
 }
 
 /**
+ * Least time the requests that mail a link to an address (sign-up, resend, recovery)
+ * take to answer, well above what hashing a password and mailing a link cost, so
+ * that their timing does not tell whether the address has an account.
+ */
+export const MAIL_ANSWER_MS = 150;
+
+/** The handler, answering (or failing) no sooner than `MAIL_ANSWER_MS` after the request came. */
+function answeringAlike(handler: (r: AuthRequest) => Promise<Reply>): (r: AuthRequest) => Promise<Reply> {
+  return async (r) => {
+    const started = performance.now();
+    try {
+      return await handler(r);
+    } finally {
+      await sleep(MAIL_ANSWER_MS - (performance.now() - started));
+    }
+  };
+}
+
+/**
  * POST /signup: a new account that must confirm its e-mail before signing in. An
  * address with a confirmed account gets a user with no identities and no mail; one
  * with an unconfirmed account gets a confirmation link of this sign-up. Each sign-up
  * keeps its password and metadata with its own link: the one whose link is opened
- * takes effect, so signing an address up first does not take it over.
+ * takes effect, so signing an address up first does not take it over. Answers after
+ * the same time whatever the address.
  */
-export async function signup(r: AuthRequest): Promise<Reply> {
+export const signup = answeringAlike(async (r) => {
   if (r.body.email === undefined && r.body.phone !== undefined) throw phoneDisabled();
   const email = normalizeEmail(r.body.email);
   const password = checkNewPassword(r.body.password);
@@ -50,10 +70,13 @@ export async function signup(r: AuthRequest): Promise<Reply> {
     return user;
   });
   return ok(user ? userJson(user) : concealedUser(email, metadata));
-}
+});
 
-/** POST /resend: the confirmation (type signup) or the change-of-e-mail link again; silent when there is nothing to send. */
-export async function resend(r: AuthRequest): Promise<Reply> {
+/**
+ * POST /resend: the confirmation (type signup) or the change-of-e-mail link again;
+ * silent when there is nothing to send, and after the same time either way.
+ */
+export const resend = answeringAlike(async (r) => {
   const type = r.body.type;
   if (type !== 'signup' && type !== 'email_change') throw validationFailed('Missing one of these types: signup, email_change');
   const email = normalizeEmail(r.body.email);
@@ -70,20 +93,13 @@ export async function resend(r: AuthRequest): Promise<Reply> {
     }
   });
   return ok({});
-}
-
-/**
- * Least time `/recover` takes to answer, well above what mailing a link costs, so
- * that its timing does not tell whether the address has an account.
- */
-export const RECOVER_ANSWER_MS = 150;
+});
 
 /**
  * POST /recover: mails a recovery link when the address has an account; answers the
  * same either way, and after the same time.
  */
-export async function recover(r: AuthRequest): Promise<Reply> {
-  const started = performance.now();
+export const recover = answeringAlike(async (r) => {
   const email = normalizeEmail(r.body.email);
   const { site, redirectTo } = await linkTargets(r);
   await admitMail(r.ctx.pool, 'recovery', email, mailInterval(r));
@@ -91,9 +107,8 @@ export async function recover(r: AuthRequest): Promise<Reply> {
     const user = await findUserByEmail(db, email, true);
     if (user && !isBanned(user)) await mailLink(db, 'recovery', { id: user.id, to: email }, site, redirectTo);
   });
-  await sleep(RECOVER_ANSWER_MS - (performance.now() - started));
   return ok({});
-}
+});
 
 const METHOD_OF_TOKEN: Record<string, SignInMethod> = {
   confirmation: 'otp',

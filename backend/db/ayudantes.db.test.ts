@@ -30,35 +30,29 @@ describe('membership helpers', () => {
     expect(propio.error).toBeNull();
   });
 
+  // New functions of the public schema are executable by anonymous callers unless a
+  // migration revokes it; each one they may call is named here.
+  it('lets anonymous callers run only the procedures the public pages use', async () => {
+    const { rows } = await t.db.query<{ nombre: string }>(
+      `SELECT p.proname AS nombre FROM pg_proc p
+        WHERE p.pronamespace = 'public'::regnamespace AND has_function_privilege('anon', p.oid, 'EXECUTE') ORDER BY 1`,
+    );
+    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company']);
+    expect(await t.client().rpc('is_platform_admin')).toMatchObject({ status: 401, error: { code: '42501' } });
+  });
+
+  /** Whether these claims may receive on a channel, as the realtime server asks. */
+  const recibe = async (claims: Record<string, unknown>, canal: string) =>
+    (await t.db.query('SELECT read_broadcast FROM realtime.authorize($1, $2)', [canal, claims])).rows[0].read_broadcast;
+
   it('leaves anonymous callers the public pages and a plain "no" to a company channel', async () => {
     await expect(t.client().rpc('resolve_company', { p_host: 'ayudantes.localhost:8080' })).resolves.toMatchObject({ error: null });
-    const c = await t.db.connect();
-    try {
-      await c.query('BEGIN');
-      await c.query(`SELECT set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true)`);
-      const { rows } = await c.query('SELECT realtime.can_join($1) AS puede', [`borrados:empresa:${empresa}`]);
-      expect(rows[0].puede).toBe(false);
-    } finally {
-      await c.query('ROLLBACK');
-      c.release();
-    }
+    expect(await recibe({ role: 'anon' }, `borrados:empresa:${empresa}`)).toBe(false);
   });
 
   it('still lets a member join their company channel', async () => {
-    const c = await t.db.connect();
-    try {
-      await c.query('BEGIN');
-      await c.query(`SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [
-        JSON.stringify({ role: 'authenticated', sub: miembro }),
-      ]);
-      const { rows } = await c.query('SELECT realtime.can_join($1) AS propia, realtime.can_join($2) AS ajena', [
-        `borrados:empresa:${empresa}`,
-        `borrados:empresa:${crypto.randomUUID()}`,
-      ]);
-      expect(rows[0]).toEqual({ propia: true, ajena: false });
-    } finally {
-      await c.query('ROLLBACK');
-      c.release();
-    }
+    const claims = { role: 'authenticated', sub: miembro };
+    expect(await recibe(claims, `borrados:empresa:${empresa}`)).toBe(true);
+    expect(await recibe(claims, `borrados:empresa:${crypto.randomUUID()}`)).toBe(false);
   });
 });

@@ -128,6 +128,10 @@ export async function startEmbeddedDatabase(
       '-c', 'unix_socket_directories=',
       '-c', 'max_connections=300',
       '-c', 'fsync=on',
+      // Change feeds read the write-ahead log: one temporary slot per server process.
+      '-c', 'wal_level=logical',
+      '-c', 'max_wal_senders=100',
+      '-c', 'max_replication_slots=100',
     ],
     onLog: remember,
     onError: remember,

@@ -36,11 +36,12 @@ interface Columna {
   obligatoria: boolean;
 }
 
-/** Values for columns whose checks a made-up value would not pass. */
+/** Values for columns whose checks a made-up value would not pass (or made from a row of the company). */
 const VALORES: Record<string, unknown> = {
   'areas_venta.tipo': 'mesa',
   'cargos_area.tipo': 'fijo',
   'device_tokens.platform': 'ios',
+  'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 
 /** Values set even where a column has a default: sessions made here are closed, so one user may have several. */
@@ -100,7 +101,8 @@ class Fabrica {
         llave.columnas.forEach((c, i) => (fila[c] = referida[llave.referidas[i]]));
         continue;
       }
-      fila[col.nombre] = VALORES[`${tabla.replace(/^\w+\./, '')}.${col.nombre}`] ?? this.valor(col.tipo);
+      const valor = VALORES[`${tabla.replace(/^\w+\./, '')}.${col.nombre}`];
+      fila[col.nombre] = typeof valor === 'function' ? await valor(this, empresa) : (valor ?? this.valor(col.tipo));
     }
     const nombres = Object.keys(fila);
     const valores = nombres.length ? `(${nombres.join(', ')}) VALUES (${nombres.map((_, i) => `$${i + 1}`).join(', ')})` : 'DEFAULT VALUES';

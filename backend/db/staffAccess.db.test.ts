@@ -168,7 +168,7 @@ describe('deletion channel of a branch', () => {
     ['a stranger', () => externo, () => centro, false],
     ['a name that is not a branch id', () => usuarios.admin, () => 'centro', false],
   ])('is open to %s', async (_quien, sub, sucursal, abierto) => {
-    const [{ r }] = await filas(como(sub()), 'SELECT realtime.can_join($1) AS r', [`borrados:sucursal:${sucursal()}`]);
-    expect(r).toBe(abierto);
+    const { rows } = await pool.query('SELECT read_broadcast AS r FROM realtime.authorize($1, $2)', [`borrados:sucursal:${sucursal()}`, como(sub())]);
+    expect(rows[0].r).toBe(abierto);
   });
 });

@@ -155,7 +155,7 @@ describe('row-level security between companies', () => {
     const pregunta = 'SELECT is_platform_admin() AS r';
     expect((await consulta(como(anonimo), pregunta))[0].r).toBe(true);
     expect((await consulta(como(a.admin), pregunta))[0].r).toBe(false);
-    expect((await consulta(anon, pregunta))[0].r).toBe(false);
+    await expect(consulta(anon, pregunta)).rejects.toMatchObject({ code: '42501' });
     expect(await consulta(como(a.admin), 'SELECT 1 FROM platform_admins')).toEqual([]);
     await pool.query(`UPDATE platform_admins SET activo = false WHERE user_id = $1`, [anonimo]);
     expect((await consulta(como(anonimo), pregunta))[0].r).toBe(false);

@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
-import pg from 'pg';
+import type pg from 'pg';
+import { Listener } from '../db/listener.ts';
 import type { BackendContext } from '../http.ts';
 
 /** A message as its producer writes it; the sender adds the sender address. */
@@ -72,7 +73,6 @@ export function startMailSender(ctx: BackendContext, transport: MailTransport | 
   let running: Promise<void> | null = null;
   let again = false;
   let closed = false;
-  let listener: pg.Client | null = null;
 
   async function claim(): Promise<Claimed[]> {
     const { rows } = await ctx.pool.query<Claimed>(
@@ -141,32 +141,18 @@ export function startMailSender(ctx: BackendContext, transport: MailTransport | 
     return running;
   }
 
-  async function listen(): Promise<void> {
-    if (closed || listener) return;
-    const client = new pg.Client({ connectionString: ctx.databaseUrl });
-    client.on('notification', () => void flush());
-    client.on('error', (err) => {
-      console.error('[correo] conexión de avisos perdida:', err.message);
-      if (listener === client) listener = null;
-      client.end().catch(() => undefined);
-    });
-    try {
-      await client.connect();
-      await client.query('LISTEN kavoli_mail');
-      listener = client;
-      if (closed) await client.end();
-    } catch (err) {
-      console.error('[correo] no se pudo escuchar la cola de correo:', (err as Error).message);
-      await client.end().catch(() => undefined);
-    }
-  }
-
-  const timer = setInterval(() => {
-    void listen();
-    void flush();
-  }, POLL_MS);
+  const listener = new Listener(ctx.databaseUrl, 'kavoli_mail', () => void flush(), {
+    label: '[correo]',
+    maxRetryMs: POLL_MS,
+    retryFirst: true,
+    onResumed: () => void flush(),
+  });
+  const timer = setInterval(() => void flush(), POLL_MS);
   timer.unref();
-  const started = listen().then(() => flush());
+  const started = listener
+    .start()
+    .catch((err) => console.error('[correo] no se pudo escuchar la cola de correo:', (err as Error).message))
+    .then(() => flush());
 
   return {
     flush,
@@ -175,9 +161,7 @@ export function startMailSender(ctx: BackendContext, transport: MailTransport | 
       clearInterval(timer);
       await started;
       await running;
-      const client = listener;
-      listener = null;
-      await client?.end().catch(() => undefined);
+      await listener.close();
       transport?.close?.();
     },
   };

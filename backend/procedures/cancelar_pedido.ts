@@ -1,11 +1,13 @@
 // `cancelar_pedido`: an open order becomes "cancelado" with its reason and who did
-// it, and its table is freed when nothing else is open there. Roles that need the
-// cancel PIN must have had it checked by `check_void_pin` just before.
+// it, and its table is freed when nothing else is open there. Only the roles of the
+// screens that take orders cancel them; those that need the cancel PIN must have had
+// it checked by `check_void_pin` just before.
 import type pg from 'pg';
 import { cancelarRequierePin, ESTADOS_ABIERTOS, MAX_MOTIVO_CANCELACION } from '@/pedidos/reglas/cancelacion.ts';
+import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
-import { exigirPinReciente, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
+import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 import { declarar } from './procedure.ts';
@@ -27,6 +29,7 @@ async function cancelarPedido(
   );
   const pedido = r.rows[0];
   if (!pedido) throw new ProcedureError('El pedido ya no existe');
+  await exigirRolDePantalla(client, pedido.company_id, PANTALLAS_COLA);
   const hecho = { order_id: orderId, status: 'cancelado' as const };
   if (pedido.status === 'cancelado') return hecho;
   if (!(ESTADOS_ABIERTOS as readonly string[]).includes(pedido.status)) throw new ProcedureError('El pedido ya se cobró: no se puede cancelar');

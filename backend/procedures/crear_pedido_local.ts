@@ -5,6 +5,7 @@
 // ids: a repeat answers what the first call answered.
 import crypto from 'node:crypto';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
 import type pg from 'pg';
 import { aNumero, deCentavos, aCentavos, montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
@@ -24,7 +25,6 @@ const TIPOS = { mesa: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' } 
 type TipoLocal = keyof typeof TIPOS;
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
 /** Orders and rounds are taken at the cashier and at the tables. */
-const PANTALLAS_PEDIDO = ['Caja', 'Mesas'];
 
 export interface RespuestaPedido {
   order_id: string;
@@ -48,7 +48,7 @@ interface PedidoExistente {
   discount_reason: string | null;
 }
 
-function resumen(p: Pick<PedidoExistente, 'id' | 'order_number' | 'total' | 'discount_amount' | 'delivery_fee'>, batchId: string): RespuestaPedido {
+function resumen(p: Pick<PedidoExistente, 'id' | 'order_number'> & Record<'total' | 'discount_amount' | 'delivery_fee', string | number>, batchId: string): RespuestaPedido {
   return {
     order_id: p.id,
     order_number: p.order_number,
@@ -137,12 +137,12 @@ async function insertarRenglones(
 }
 
 /**
- * What an earlier call with the same device ids already wrote: the new order (by its
- * id), or the round (by its batch id) in the order it went to. The caller holds the
- * lock of those ids (see `bloquearIdsDelDispositivo`), so a call that ran at the same
- * moment has committed or rolled back by now.
+ * The round (by its batch id) an earlier call with the same device ids already added
+ * to its order. The caller holds the lock of the order's row (see
+ * `bloquearPedidoDestino`), so a call that ran at the same moment has committed or
+ * rolled back by now.
  */
-async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: string | null): Promise<RespuestaPedido | null> {
+async function rondaAplicada(client: pg.PoolClient, orderId: string, batchId: string): Promise<RespuestaPedido | null> {
   const r = await client.query<PedidoExistente & { ronda: boolean }>(
     `SELECT o.id, o.order_number, o.total, o.discount_amount, o.delivery_fee,
             EXISTS (SELECT 1 FROM public.order_items i WHERE i.order_id = o.id AND i.batch_id = $2) AS ronda
@@ -150,34 +150,32 @@ async function yaAplicado(client: pg.PoolClient, orderId: string, batchId: strin
     [orderId, batchId],
   );
   const p = r.rows[0];
-  if (!p || (batchId !== null && !p.ronda)) return null;
-  return resumen(p, batchId ?? '');
+  return p?.ronda ? resumen(p, batchId) : null;
 }
 
 /**
- * Takes the lock of the device ids before anything is checked, so that calls carrying
- * one id run one after the other: a round waits on its order's row (read here, to add
- * the round to), a new order on its id. The ids are idempotency keys: the second of
- * two calls at the same moment finds what the first one wrote and answers a repeat.
+ * A round waits on its order's row (read here, to add the round to), so that calls
+ * carrying one order run one after the other; a new order waits on the lock of its
+ * device id, taken with the key's (see `iniciarConClave`). The ids are idempotency
+ * keys: the second of two calls at the same moment finds what the first one wrote and
+ * answers a repeat.
  */
-async function bloquearIdsDelDispositivo(client: pg.PoolClient, destinoId: string | null, nuevoId: string | null): Promise<PedidoExistente | null> {
-  if (destinoId) {
-    const r = await client.query<PedidoExistente>(
-      `SELECT id, branch_id, status, order_type, order_number, total, discount_amount, delivery_fee, discount_reason
-         FROM public.orders WHERE id = $1 FOR UPDATE`,
-      [destinoId],
-    );
-    return r.rows[0] ?? null;
-  }
-  if (nuevoId) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${NOMBRE}:pedido:${nuevoId}`]);
-  return null;
+async function bloquearPedidoDestino(client: pg.PoolClient, destinoId: string): Promise<PedidoExistente | null> {
+  const r = await client.query<PedidoExistente>(
+    `SELECT id, branch_id, status, order_type, order_number, total, discount_amount, delivery_fee, discount_reason
+       FROM public.orders WHERE id = $1 FOR UPDATE`,
+    [destinoId],
+  );
+  return r.rows[0] ?? null;
 }
 
 async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch_id', 'Falta la sucursal del pedido');
   const clave = leerClave(args);
-  await iniciarConClave(client, NOMBRE, clave);
+  const destinoId = leerUuid(args, 'p_order_id');
+  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
+  await iniciarConClave(client, NOMBRE, clave, nuevoId ? [`${NOMBRE}:pedido:${nuevoId}`] : []);
 
   const tipo = args.p_tipo as TipoLocal;
   if (!Object.hasOwn(TIPOS, tipo)) throw new ProcedureError('El tipo de pedido no es válido', { code: '22023' });
@@ -188,17 +186,14 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     if (err instanceof PedidoInvalido) throw new ProcedureError(err.message);
     throw err;
   }
-  const { previa, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave });
+  const { previa, existente, sucursal, menu } = await cargarMenuPrecios(client, branchId, renglones, { procedimiento: NOMBRE, clave }, nuevoId);
   if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
-  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_PEDIDO);
+  await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_COLA);
   if (previa) return { ...(previa as RespuestaPedido), repetido: true };
 
-  const destinoId = leerUuid(args, 'p_order_id');
-  const nuevoId = destinoId ? null : leerUuid(args, 'p_nuevo_order_id');
   const loteCliente = leerUuid(args, 'p_batch_id');
-  const destino = await bloquearIdsDelDispositivo(client, destinoId, nuevoId);
-  const repetido =
-    destinoId && loteCliente ? await yaAplicado(client, destinoId, loteCliente) : nuevoId ? await yaAplicado(client, nuevoId, null) : null;
+  const destino = destinoId ? await bloquearPedidoDestino(client, destinoId) : null;
+  const repetido = destinoId && loteCliente ? await rondaAplicada(client, destinoId, loteCliente) : existente ? resumen(existente, '') : null;
   if (repetido) return { ...repetido, repetido: true };
 
   if (destinoId) {

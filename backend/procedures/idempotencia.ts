@@ -6,16 +6,20 @@ import { iniciarProcedimiento, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts
 
 /**
  * Starts the procedure (see `iniciarProcedimiento`) and, with a key, takes the key's
- * lock in the same statement. The call's next statement reads the answer kept under
- * the key (`columnaRespuestaGuardada`): begun after the lock was granted, it sees
- * what the call that held the lock committed.
+ * lock in the same statement, then the locks named in `otros` (other idempotency keys
+ * of the call, such as the ids a device made), in that order. The call's next
+ * statement reads the answer kept under the key (`columnaRespuestaGuardada`): begun
+ * after the locks were granted, it sees what the calls that held them committed.
  */
-export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null): Promise<void> {
-  if (!clave) return iniciarProcedimiento(client);
+export async function iniciarConClave(client: pg.PoolClient, procedimiento: string, clave: string | null, otros: readonly string[] = []): Promise<void> {
+  const bloqueos = [...(clave ? [`${procedimiento}:${clave}`] : []), ...otros];
+  if (bloqueos.length === 0) return iniciarProcedimiento(client);
   await client.query({
     name: 'clave_bloqueo',
-    text: `WITH rol AS (${TOMAR_ROL_PROCEDIMIENTO}) SELECT (SELECT count(*) FROM rol), pg_advisory_xact_lock(hashtextextended($1, 0))`,
-    values: [`${procedimiento}:${clave}`],
+    text: `WITH rol AS (${TOMAR_ROL_PROCEDIMIENTO})
+           SELECT (SELECT count(*) FROM rol), pg_advisory_xact_lock(hashtextextended(l.nombre, 0))
+             FROM unnest($1::text[]) WITH ORDINALITY AS l(nombre, orden) ORDER BY l.orden`,
+    values: [bloqueos],
   });
 }
 

@@ -13,6 +13,7 @@ WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1)
 SELECT
   (SELECT row_to_json(b) FROM b) AS sucursal,
   ${columnaRespuestaGuardada(5)},
+  (SELECT row_to_json(o) FROM (SELECT id, order_number, total, discount_amount, delivery_fee FROM public.orders WHERE id = $7::uuid) o) AS existente,
   (SELECT coalesce(json_agg(p), '[]') FROM (
      SELECT id, name, price, category_id, available, no_disponible_en, mitades_modo, mitades_regla,
             mitades_categoria_id, mitades_productos
@@ -38,9 +39,19 @@ SELECT
      SELECT product_id, promotion_id FROM public.product_promotions
       WHERE company_id = (SELECT company_id FROM b) AND promotion_id = ANY($4::uuid[])) x) AS participantes`;
 
+/** An order already written under the new order's id the call brings (amounts as JSON numbers). */
+export interface PedidoGuardado {
+  id: string;
+  order_number: string | null;
+  total: number;
+  discount_amount: number;
+  delivery_fee: number;
+}
+
 interface FilasMenu {
   sucursal: Sucursal | null;
   previa: Record<string, unknown> | null;
+  existente: PedidoGuardado | null;
   productos: Product[];
   proteinas: ProteinaProducto[];
   producto_extras: FilaProductoExtra[];
@@ -55,19 +66,22 @@ function idsValidos(valores: Iterable<string | null>): string[] {
 }
 
 /**
- * The answer kept under the call's key (`previa`, see `iniciarConClave`), the branch
- * as the caller may see it (none for another company's) and the menu of its company.
+ * The answer kept under the call's key (`previa`, see `iniciarConClave`), the order
+ * already written under `pedidoNuevo` when there is one (`existente`; the caller
+ * holds that id's lock too), the branch as the caller may see it (none for another
+ * company's) and the menu of its company.
  */
 export async function cargarMenuPrecios(
   client: pg.PoolClient,
   branchId: string,
   renglones: readonly RenglonEntrada[],
   clave: { procedimiento: string; clave: string | null },
-): Promise<{ previa: Record<string, unknown> | null; sucursal: Sucursal | null; menu: MenuPrecios }> {
+  pedidoNuevo: string | null = null,
+): Promise<{ previa: Record<string, unknown> | null; existente: PedidoGuardado | null; sucursal: Sucursal | null; menu: MenuPrecios }> {
   const productos = idsValidos(renglones.flatMap((r) => [r.product_id, ...r.mitades]));
   const proteinas = idsValidos(renglones.map((r) => r.protein_id));
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
-  const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave] });
+  const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo] });
   const f = rows[0];
   const porPromocion = new Map<string, PromocionDelMenu>(
     f.promociones.map((promo) => [
@@ -81,6 +95,7 @@ export async function cargarMenuPrecios(
   );
   return {
     previa: f.previa,
+    existente: f.existente,
     sucursal: f.sucursal,
     menu: {
       productos: new Map(f.productos.map((p) => [p.id, p])),

@@ -5,10 +5,15 @@ import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { meta as caja } from '@/pos/Caja/meta.ts';
 import { meta as mesas } from '@/pos/Mesas/meta.ts';
-import { crearEscenario, type Escenario, type Rol } from '../../tests/support/escenarioPedidos.ts';
+import { ROLES_TIPO_CAMBIO } from '@/pedidos/reglas/dolares.ts';
+import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario, type Rol } from '../../tests/support/escenarioPedidos.ts';
+import { insertar } from '../../tests/support/fabricas.ts';
 import { IDS, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { cancelar_pedido } from './cancelar_pedido.ts';
+import { check_void_pin } from './check_void_pin.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
+import { fijar_tipo_cambio } from './fijar_tipo_cambio.ts';
 import { declarar } from './procedure.ts';
 import { transferir_mesa } from './transferir_mesa.ts';
 
@@ -24,6 +29,9 @@ beforeAll(async () => {
       p_items: [{ product_id: IDS.agua, quantity: 1 }],
     })
   ).order_id;
+  // Everybody else also has an open cash session, as a cashier whose role changed would.
+  const otros = (['encargado', 'mesero', 'cocinero', 'repartidor', 'call_center', 'sin_rol'] as const).map((r) => e.usuarios[r]);
+  await insertar(e.dueno, 'public.cash_register_sessions', otros.map((user_id) => ({ branch_id: SUCURSAL_PRUEBA, user_id })));
 });
 afterAll(async () => {
   await e.cerrar();
@@ -31,39 +39,75 @@ afterAll(async () => {
 
 type Escritura = (c: pg.PoolClient, quien: Rol) => Promise<unknown>;
 
-const ESCRITURAS: Record<string, { pantallas: string[]; escribir: Escritura }> = {
+const ROLES: Rol[] = ['admin', 'encargado', 'cajero', 'mesero', 'cocinero', 'repartidor', 'call_center', 'sin_rol'];
+const PANTALLAS = [caja, mesas];
+const rolesDe = (pantallas: string[]) => new Set(PANTALLAS.filter((p) => pantallas.includes(p.nombre)).flatMap((p) => p.roles ?? []));
+const claims = (quien: Rol) => claimsDe(e.usuarios[quien]);
+const pin = (c: pg.PoolClient, quien: Rol) => check_void_pin.handler(c, { p_pin: PIN_PRUEBA, p_branch: SUCURSAL_PRUEBA }, claims(quien));
+
+const ESCRITURAS: Record<string, { permitidos: Set<string>; escribir: Escritura }> = {
   'opening a cash session': {
-    pantallas: ['Caja'],
+    permitidos: rolesDe(['Caja']),
     escribir: async (c) => {
       await c.query(`UPDATE public.cash_register_sessions SET status = 'closed', closed_at = now() WHERE user_id = auth.uid() AND status = 'open'`);
       await c.query(`INSERT INTO public.cash_register_sessions (branch_id, user_id, opening_balance) VALUES ($1, auth.uid(), 99999)`, [SUCURSAL_PRUEBA]);
     },
   },
+  // The count of a session must not be stranded when its cashier's role changes.
+  "closing one's own cash session": {
+    permitidos: new Set(ROLES),
+    escribir: async (c) => {
+      const r = await c.query(`UPDATE public.cash_register_sessions SET status = 'closed', closed_at = now(), actual_cash = 0 WHERE user_id = auth.uid() AND status = 'open'`);
+      if (r.rowCount !== 1) throw new Error('sin cerrar');
+    },
+  },
+  "changing one's own open cash session": {
+    permitidos: rolesDe(['Caja']),
+    escribir: async (c) => {
+      const r = await c.query(`UPDATE public.cash_register_sessions SET opening_balance = 99999 WHERE user_id = auth.uid() AND status = 'open'`);
+      if (r.rowCount !== 1) throw new Error('sin cambiar');
+    },
+  },
   'charging an account': {
-    pantallas: ['Caja'],
+    permitidos: rolesDe(['Caja']),
     escribir: async (c, quien) => {
       const sesion = (await c.query(`SELECT id FROM public.cash_register_sessions WHERE user_id = auth.uid() AND status = 'open'`)).rows[0]?.id;
       const pago = { p_order_ids: [cuenta], p_session_id: sesion ?? crypto.randomUUID(), p_pagos: [{ metodo: 'efectivo', monto: 25 }] };
-      await cobrar_cuenta.handler(c, pago, { role: 'authenticated', sub: e.usuarios[quien] });
+      await cobrar_cuenta.handler(c, pago, claims(quien));
     },
   },
   'moving a table': {
-    pantallas: ['Mesas', 'Caja'],
-    escribir: (c, quien) => transferir_mesa.handler(c, { p_mesa_origen: e.mesas[0], p_mesa_destino: e.mesas[1] }, { role: 'authenticated', sub: e.usuarios[quien] }),
+    permitidos: rolesDe(['Mesas', 'Caja']),
+    escribir: (c, quien) => transferir_mesa.handler(c, { p_mesa_origen: e.mesas[0], p_mesa_destino: e.mesas[1] }, claims(quien)),
   },
   'taking an order': {
-    pantallas: ['Caja', 'Mesas'],
+    permitidos: rolesDe(['Caja', 'Mesas']),
     escribir: (c, quien) =>
-      crear_pedido_local.handler(c, { p_branch_id: SUCURSAL_PRUEBA, p_tipo: 'para_llevar', p_items: [{ product_id: IDS.agua, quantity: 1 }] }, { role: 'authenticated', sub: e.usuarios[quien] }),
+      crear_pedido_local.handler(c, { p_branch_id: SUCURSAL_PRUEBA, p_tipo: 'para_llevar', p_items: [{ product_id: IDS.agua, quantity: 1 }] }, claims(quien)),
+  },
+  'checking the cancel PIN': {
+    permitidos: rolesDe(['Caja', 'Mesas']),
+    escribir: async (c, quien) => {
+      if ((await pin(c, quien)) !== true) throw new Error('PIN rechazado');
+    },
+  },
+  // With a manager's PIN typed in, as the cancel dialog asks of the roles that need it
+  // (a role refused the PIN check still tries the cancel itself).
+  'cancelling an order': {
+    permitidos: rolesDe(['Caja', 'Mesas']),
+    escribir: async (c, quien) => {
+      await pin(c, quien).catch(() => false);
+      await cancelar_pedido.handler(c, { p_order_id: cuenta, p_motivo: 'Cliente se fue' }, claims(quien));
+    },
+  },
+  // The cashier's chip and the settings screen; only the managers set the rate.
+  'setting the exchange rate': {
+    permitidos: new Set(ROLES_TIPO_CAMBIO),
+    escribir: (c, quien) => fijar_tipo_cambio.handler(c, { p_branch: SUCURSAL_PRUEBA, p_tipo: 19.25 }, claims(quien)),
   },
 };
 
-const ROLES: Rol[] = ['admin', 'encargado', 'cajero', 'mesero', 'cocinero', 'repartidor', 'call_center', 'sin_rol'];
-const PANTALLAS = [caja, mesas];
-const rolesDe = (pantallas: string[]) => new Set(PANTALLAS.filter((p) => pantallas.includes(p.nombre)).flatMap((p) => p.roles ?? []));
-const CASOS = Object.entries(ESCRITURAS).flatMap(([escritura, { pantallas }]) =>
-  ROLES.map((rol) => [escritura, rol, rolesDe(pantallas).has(rol)] as const),
-);
+const CASOS = Object.entries(ESCRITURAS).flatMap(([escritura, { permitidos }]) => ROLES.map((rol) => [escritura, rol, permitidos.has(rol)] as const));
 
 /** A write runs in a transaction that is always rolled back, so every case starts from the same rows. */
 const HECHA = new Error('hecha');
@@ -88,7 +132,11 @@ async function foto(): Promise<unknown> {
       (SELECT json_agg(o ORDER BY id) FROM public.orders o) AS pedidos,
       (SELECT count(*) FROM public.order_items) AS renglones,
       (SELECT count(*) FROM public.order_payments) AS pagos,
-      (SELECT json_agg(t ORDER BY id) FROM public.restaurant_tables t) AS mesas`)
+      (SELECT json_agg(t ORDER BY id) FROM public.restaurant_tables t) AS mesas,
+      (SELECT json_agg(k ORDER BY branch_id) FROM public.caja_config k) AS config,
+      (SELECT count(*) FROM public.tipo_cambio_historial) AS tipos_de_cambio,
+      (SELECT json_agg(i ORDER BY user_id) FROM privado.intentos_pin i) AS intentos_pin,
+      (SELECT count(*) FROM privado.autorizaciones_pin) AS autorizaciones_pin`)
   ).rows[0];
 }
 

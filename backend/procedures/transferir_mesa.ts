@@ -4,6 +4,7 @@
 // cannot both win.
 import type pg from 'pg';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
@@ -29,7 +30,7 @@ async function transferirMesa(
   if (!de || !a) throw new ProcedureError('La mesa ya no existe');
   if (de.branch_id !== a.branch_id) throw new ProcedureError('Las mesas son de sucursales distintas');
   // Tables are moved from the tables screen and from the cashier's account.
-  await exigirRolDePantalla(client, de.company_id, ['Mesas', 'Caja']);
+  await exigirRolDePantalla(client, de.company_id, PANTALLAS_COLA);
   const ocupada = await client.query('SELECT 1 FROM public.orders WHERE table_id = $1 AND status = ANY($2) LIMIT 1', [destino, ESTADOS_ABIERTOS]);
   if (ocupada.rowCount) throw new ProcedureError(`La mesa ${a.table_number} ya tiene una cuenta abierta: elige otra`);
   const movidos = await client.query<{ id: string }>(

@@ -11,6 +11,8 @@ export interface TableInfo {
   /** The columns list as JSON text, sent with every change. */
   columnsJson: string;
   loadedAt: number;
+  /** The columns each role may read (null: all of them), as they are asked for. */
+  readable: Map<string, Promise<string[] | null>>;
 }
 
 const TTL_MS = 30_000;
@@ -35,6 +37,23 @@ export class TableCatalog {
     const info = await pending;
     this.cache.set(name, info);
     return info;
+  }
+
+  /** The columns of the table that the role may read; null when it may read them all. */
+  readableColumns(info: TableInfo, role: string): Promise<string[] | null> {
+    let columns = info.readable.get(role);
+    if (!columns) {
+      columns = this.pool
+        .query<{ c: string[] }>(`SELECT realtime.readable_columns(to_regclass(quote_ident($1) || '.' || quote_ident($2)), $3) AS c`, [
+          info.schema,
+          info.table,
+          role,
+        ])
+        .then(({ rows }) => (rows[0].c.length === info.columns.length ? null : rows[0].c));
+      columns.catch(() => info.readable.delete(role));
+      info.readable.set(role, columns);
+    }
+    return columns;
   }
 
   private async load(schema: string, table: string): Promise<TableInfo | null> {
@@ -62,6 +81,7 @@ export class TableCatalog {
       published: rows[0].published,
       columnsJson: JSON.stringify(columns),
       loadedAt: Date.now(),
+      readable: new Map(),
     };
   }
 }

@@ -1,33 +1,138 @@
 import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import type { Service } from '../http.ts';
+import { createHttpServer } from '../server.ts';
+import type { HubOptions } from './hub.ts';
+import { createRealtimeService } from './index.ts';
 import { Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, refusal, statuses, type Tenant, userToken } from './testing.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+type Message = { event: string; payload: Record<string, unknown> };
 
-describe('change feeds', () => {
+// The log is what the server reads wherever the database can give it; the triggers
+// remain for a database that cannot.
+describe.each<[string, HubOptions['changeFeed']]>([
+  ['read from the log', 'auto'],
+  ['sent by triggers', 'triggers'],
+])('change feeds %s', (_how, changeFeed) => {
   let t: TestBackend;
   let a: Tenant;
   let b: Tenant;
+  /** The realtime address: the test backend's, or one of a service of its own for the triggers. */
+  let url: string;
+  let own: { service: Service; close(): Promise<void> } | null = null;
   const clients: SupabaseClient[] = [];
   const branch = crypto.randomUUID();
 
   async function clientOf(tenant: Tenant, expiresIn: number | null = 3600) {
-    const c = await realtimeClient(t.url, t.anonKey, await userToken(t.backend.ctx.keys, tenant.userId, expiresIn));
+    const c = await realtimeClient(url, t.anonKey, await userToken(t.backend.ctx.keys, tenant.userId, expiresIn));
     clients.push(c);
     return c;
   }
 
   beforeAll(async () => {
     t = await startTestBackend();
+    url = t.url;
+    if (changeFeed === 'triggers') {
+      const service = await createRealtimeService(t.backend.ctx, { changeFeed });
+      const server = createHttpServer(t.backend.ctx, { '/realtime/v1': service });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      own = {
+        service,
+        async close() {
+          service.endConnections?.();
+          await new Promise((resolve) => server.close(resolve));
+          await service.close?.();
+        },
+      };
+    }
     a = await makeTenant(t.db, 'empresa-a');
     b = await makeTenant(t.db, 'empresa-b');
     await makeOrdersTable(t.db);
   });
   afterAll(async () => {
     for (const c of clients) await c.removeAllChannels();
+    await own?.close();
     await t?.close();
+  });
+
+  it('are what the database has', async () => {
+    const { rows } = await t.db.query<{ on: boolean }>('SELECT realtime.change_triggers_on() AS on');
+    expect(rows[0].on).toBe(changeFeed === 'triggers');
+  });
+
+  it('give each value as the database writes it in JSON', async () => {
+    await t.db.query(`
+      CREATE TABLE public.rt_valores (
+        id bigint PRIMARY KEY, grande bigint, n numeric, r float8, si boolean, datos jsonb, j json, en timestamptz,
+        dia date, hora timestamp, etiquetas text[], cuentas int4[], nada text, codigo uuid
+      );
+      GRANT SELECT ON public.rt_valores TO authenticated;
+      SELECT realtime.publish_table('public.rt_valores');`);
+    const c = await clientOf(a);
+    const inbox = new Inbox<Change>();
+    await joined(c.channel('valores').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_valores' }, inbox.push));
+    await t.db.query(
+      `INSERT INTO rt_valores VALUES (7, 9007199254740991, 12.50, 0.1, true, '{"a":[1,"dos",null]}', '{"b": 2}', '2025-03-01 19:00:00.123456+00',
+         '2025-03-01', '2025-03-01 19:00:00', '{uno,"dos tres",NULL}', '{1,2}', NULL, '6c8a3c1e-0b7e-4f59-9a52-3c1e0b7e4f59')`,
+    );
+    const { rows } = await t.db.query('SELECT to_jsonb(v)::text AS v FROM rt_valores v');
+    const expected = JSON.parse(rows[0].v);
+    const record = (await inbox.next()).new as Record<string, unknown>;
+    // The client turns the values into its own types by the columns' types; compare what was sent.
+    expect(record).toEqual({ ...expected, en: record.en });
+    expect(new Date(record.en as string).getTime()).toBe(new Date(expected.en).getTime());
+  });
+
+  it('leave out the columns the subscriber may not read', async () => {
+    await t.db.query(`
+      CREATE TABLE public.rt_claves (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), company_id uuid NOT NULL, nombre text, pin text);
+      ALTER TABLE public.rt_claves ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY rt_claves_miembros ON public.rt_claves FOR SELECT TO authenticated USING (public.is_company_member(company_id));
+      REVOKE ALL ON public.rt_claves FROM authenticated;
+      GRANT SELECT (id, company_id, nombre) ON public.rt_claves TO authenticated;
+      SELECT realtime.publish_table('public.rt_claves');`);
+    const member = await clientOf(a);
+    const service = await realtimeClient(url, t.anonKey, t.serviceKey);
+    clients.push(service);
+    const seen = new Inbox<Change>();
+    const all = new Inbox<Change>();
+    const spec = { event: '*', schema: 'public', table: 'rt_claves' } as const;
+    await joined(member.channel('claves').on('postgres_changes', spec, seen.push));
+    await joined(service.channel('claves-todo').on('postgres_changes', spec, all.push));
+    const { rows } = await t.db.query(`INSERT INTO rt_claves (company_id, nombre, pin) VALUES ($1, 'Ana', '1234') RETURNING id`, [a.companyId]);
+    await t.db.query(`UPDATE rt_claves SET pin = '9999' WHERE id = $1`, [rows[0].id]);
+    expect((await seen.next()).new).toEqual({ id: rows[0].id, company_id: a.companyId, nombre: 'Ana' });
+    expect((await seen.next((p) => p.eventType === 'UPDATE')).new).toEqual({ id: rows[0].id, company_id: a.companyId, nombre: 'Ana' });
+    expect((await all.next()).new).toMatchObject({ nombre: 'Ana', pin: '1234' });
+    expect((await all.next((p) => p.eventType === 'UPDATE')).new).toMatchObject({ pin: '9999' });
+    // Nor may it filter by such a column, which would tell its values by what arrives.
+    const probe = member.channel('adivina').on('postgres_changes', { ...spec, filter: 'pin=eq.9999' }, () => undefined);
+    expect((await refusal(probe))?.message).toMatch(/Sin permiso para filtrar por la columna pin/);
+  });
+
+  it('deliver the messages the database sends, to private and public channels as marked', async () => {
+    const c = await clientOf(a);
+    const listener = await clientOf(b);
+    const name = `borrados:empresa:${a.companyId}`;
+    const got = new Inbox<Message>();
+    const publicGot = new Inbox<Message>();
+    await joined(c.channel(name, { config: { private: true } }).on('broadcast', { event: '*' }, got.push));
+    await joined(listener.channel('tablero').on('broadcast', { event: '*' }, publicGot.push));
+    await t.db.query(`SELECT realtime.send($1, 'aviso', '{"n": 1}', true)`, [name]);
+    await t.db.query(`INSERT INTO realtime.messages (topic, event, payload, private) VALUES ($1, 'aviso', $2, true)`, [
+      name,
+      JSON.stringify({ n: 2, texto: 'x'.repeat(10_000) }),
+    ]);
+    await t.db.query(`INSERT INTO realtime.messages (topic, event, payload, private) VALUES ('tablero', 'tablero', '{"n": 3}', false)`);
+    expect((await got.next()).payload).toEqual({ n: 1 });
+    expect((await got.next((m) => m.payload.n === 2)).event).toBe('aviso');
+    expect((await publicGot.next()).payload).toEqual({ n: 3 });
+    expect(got.items).toHaveLength(2);
   });
 
   it('delivers insert, update and delete of the filtered rows with the payloads the client parses', async () => {
@@ -98,7 +203,7 @@ describe('change feeds', () => {
     expect(inbox.items).toHaveLength(1);
   });
 
-  it('sends a row too large for one notification by reading it', async () => {
+  it('send a row too large for one notification whole', async () => {
     const c = await clientOf(a);
     const inbox = new Inbox<Change>();
     await joined(c.channel('grande').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_orders' }, inbox.push));

@@ -2,6 +2,7 @@ import type pg from 'pg';
 import type { TableCatalog, TableInfo } from './catalog.ts';
 import type { Channel } from './channel.ts';
 import type { ChangeEvent, FeedIndex } from './feeds.ts';
+import { jsonRow } from './wal.ts';
 
 type Row = Record<string, unknown>;
 
@@ -20,6 +21,8 @@ export interface ChangeMessage {
   /** The row was too large to send: read it by `key`. */
   big?: boolean;
   key?: Row;
+  /** The values are the log's text (see `jsonRow`). */
+  text?: boolean;
 }
 
 export interface PipelineLimits {
@@ -97,11 +100,24 @@ export class ChangePipeline {
   private async prepare(msg: ChangeMessage): Promise<(() => void) | null> {
     let info = await this.catalog.get(msg.s, msg.t);
     if (!info) return null;
-    const row = await this.rowOf(msg, info);
+    let row = await this.rowOf(msg, info);
     if (!row) return null;
     if (Object.keys(row).some((c) => !info!.types.has(c))) info = (await this.catalog.get(msg.s, msg.t, true)) ?? info;
+    if (msg.text) row = jsonRow(row, info.types);
 
-    const bindings = this.feeds.matching(msg.s, msg.t, msg.e, row, info.types);
+    const matched = this.feeds.matching(msg.s, msg.t, msg.e, row, info.types);
+    if (!matched.length) return null;
+    // Each role receives only the columns it may read, and only through filters on them
+    // (a filter on another column would tell its values by what arrives).
+    const readable = new Map<string, string[] | null>();
+    for (const b of matched) {
+      const role = String(b.channel.claims.role);
+      if (!readable.has(role)) readable.set(role, await this.catalog.readableColumns(info, role));
+    }
+    const bindings = matched.filter((b) => {
+      const columns = readable.get(String(b.channel.claims.role));
+      return !columns || b.conditions.every((c) => columns.includes(c.column));
+    });
     if (!bindings.length) return null;
     const ids = new Map<Channel, number[]>();
     for (const b of bindings) {
@@ -133,13 +149,23 @@ export class ChangePipeline {
     );
     const visible = answers.flat();
 
-    const data =
-      `{"schema":${JSON.stringify(msg.s)},"table":${JSON.stringify(msg.t)},` +
-      `"commit_timestamp":"${new Date(msg.ts).toISOString()}","eventType":"${msg.e}","type":"${msg.e}",` +
-      `"columns":${info.columnsJson},"errors":null` +
-      (msg.e !== 'DELETE' ? `,"record":${JSON.stringify(row)}` : '') +
-      (msg.e !== 'INSERT' ? `,"old_record":${JSON.stringify(msg.old_key ?? pick(row, info.key))}` : '') +
-      '}';
+    const oldKey = msg.old_key ?? pick(row, info.key);
+    const texts = new Map<string[] | null, string>();
+    const dataFor = (columns: string[] | null): string => {
+      let text = texts.get(columns);
+      if (text === undefined) {
+        const only = (r: Row) => (columns ? pick(r, columns.filter((c) => c in r)) : r);
+        text =
+          `{"schema":${JSON.stringify(msg.s)},"table":${JSON.stringify(msg.t)},` +
+          `"commit_timestamp":"${new Date(msg.ts).toISOString()}","eventType":"${msg.e}","type":"${msg.e}",` +
+          `"columns":${columns ? JSON.stringify(info.columns.filter((c) => columns.includes(c.name))) : info.columnsJson},"errors":null` +
+          (msg.e !== 'DELETE' ? `,"record":${JSON.stringify(only(row))}` : '') +
+          (msg.e !== 'INSERT' ? `,"old_record":${JSON.stringify(only(oldKey))}` : '') +
+          '}';
+        texts.set(columns, text);
+      }
+      return text;
+    };
     return () => {
       const now = Date.now() / 1000;
       keys.forEach((key, i) => {
@@ -147,6 +173,10 @@ export class ChangePipeline {
         for (const ch of groups.get(key)!) {
           // Skipped when the channel left, or changed its token since the check.
           if (ch.closed || ch.claimsKey !== key || (ch.claims.exp !== undefined && ch.claims.exp <= now)) continue;
+          const columns = readable.get(String(ch.claims.role));
+          // A token changed to another role since the check: its columns were not asked for.
+          if (columns === undefined) continue;
+          const data = dataFor(columns);
           ch.push('postgres_changes', `{"ids":${JSON.stringify(ids.get(ch))},"data":${data}}`);
         }
       });

@@ -1,5 +1,6 @@
 import type { Claims } from '../keys.ts';
 import type { Binding } from './feeds.ts';
+import type { Rights } from './hub.ts';
 import { encodeFrame, type Vsn } from './protocol.ts';
 
 /** What a connection needs of its WebSocket (the `ws` package's socket). */
@@ -106,6 +107,8 @@ export class Channel {
     readonly name: string,
     readonly joinRef: string | null,
     private currentClaims: Claims,
+    /** What its caller may do on it (everything, on a public channel). */
+    public rights: Rights,
     readonly config: ChannelConfig,
   ) {
     this.groupKey = claimsGroupKey(currentClaims);

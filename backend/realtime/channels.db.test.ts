@@ -9,6 +9,8 @@ import { startTestBackend, type TestBackend } from '../../tests/support/backend.
 import { WebSocket } from 'ws';
 import { loadConfig } from '../config.ts';
 import { createHttpServer, type RunningBackend, startBackend } from '../server.ts';
+import { listenerName } from '../db/listener.ts';
+import { BUS_CHANNEL } from './bus.ts';
 import { createRealtimeService } from './index.ts';
 import { eventually, Inbox, joined, makeOrdersTable, makeTenant, realtimeClient, refusal, statuses, type Tenant, userToken } from './testing.ts';
 
@@ -166,12 +168,19 @@ describe('channels', () => {
       expect((await got.next()).payload).toEqual({ ok: true });
     });
 
-    it('when the server loses its connection to the notifications, its clients join again', async () => {
+    it.each([
+      ['the notifications', `application_name = '${listenerName(BUS_CHANNEL)}'`],
+      ['the log of changes', `backend_type = 'walsender'`],
+    ])('when the server loses its connection to %s, its clients join again', { timeout: 45_000 }, async (_what, which) => {
       const c = await client(a);
       const changes = new Inbox<RealtimePostgresChangesPayload<Record<string, unknown>>>();
       const seen = await joined(c.channel('avisos-perdidos').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_orders' }, changes.push));
-      await t.db.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN kavoli_realtime'`);
-      await seen.next((s) => s === 'CHANNEL_ERROR');
+      const { rowCount } = await t.db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND ${which}`,
+      );
+      expect(rowCount).toBeGreaterThan(0);
+      // A new replication slot waits for the transactions running on the whole server to end.
+      await seen.next((s) => s === 'CHANNEL_ERROR', 20_000);
       await seen.next((s) => s === 'SUBSCRIBED', 15_000, seen.items.indexOf('CHANNEL_ERROR'));
       await t.db.query('INSERT INTO rt_orders (company_id) VALUES ($1)', [a.companyId]);
       await changes.next();
@@ -202,21 +211,77 @@ describe('channels', () => {
       expect(notice.payload.tabla).toBe('rt_orders');
       expect([...(notice.payload.ids as string[])].sort()).toEqual(rows.map((r) => r.id).sort());
 
-      // Sending to a private channel takes the same right.
-      const res = await fetch(`${t.url}/realtime/v1/api/broadcast`, {
-        method: 'POST',
-        headers: {
-          apikey: t.anonKey,
-          Authorization: `Bearer ${await userToken(t.backend.ctx.keys, b.userId)}`,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify({ messages: [{ topic: name, event: 'borrado', payload: { tabla: 'x', ids: null }, private: true }] }),
-      });
-      expect(res.status).toBe(403);
+      // Only the database sends on a deletion channel: neither an outsider nor a member may.
+      for (const sender of [b, a]) {
+        const res = await fetch(`${t.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: {
+            apikey: t.anonKey,
+            Authorization: `Bearer ${await userToken(t.backend.ctx.keys, sender.userId)}`,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ messages: [{ topic: name, event: 'borrado', payload: { tabla: 'x', ids: null }, private: true }] }),
+        });
+        expect(res.status).toBe(403);
+      }
       // A public channel of the same name hears none of it: a public message after them arrives alone.
       expect(await outsider.channel(name).httpSend('borrado', { tabla: 'fin' })).toEqual({ success: true });
       await publicNotices.next((m) => m.payload.tabla === 'fin');
       expect(publicNotices.items.every((m) => m.payload.tabla === 'fin')).toBe(true);
+    });
+  });
+
+  describe('private channels under policies of realtime.messages', () => {
+    beforeAll(async () => {
+      await t.db.query(`
+        CREATE POLICY sala_recibir ON realtime.messages FOR SELECT TO authenticated
+          USING (realtime.topic() = 'sala:' || auth.uid() OR (extension = 'broadcast' AND realtime.topic() = 'sala:abierta'));
+        CREATE POLICY sala_enviar ON realtime.messages FOR INSERT TO authenticated
+          WITH CHECK (realtime.topic() = 'sala:' || auth.uid() AND extension = 'broadcast');`);
+    });
+
+    const httpSend = async (tenant: Tenant, topic: string) =>
+      (
+        await fetch(`${t.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: { apikey: t.anonKey, Authorization: `Bearer ${await userToken(t.backend.ctx.keys, tenant.userId)}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ messages: [{ topic, event: 'nota', payload: {}, private: true }] }),
+        })
+      ).status;
+
+    it('receive, send and announce presence only as the policies admit, by extension', async () => {
+      const own = `sala:${a.userId}`;
+      const [owner, other] = [await client(a), await client(b)];
+      const got = new Inbox<Message>();
+      const mine = owner.channel(own, { config: { private: true, broadcast: { self: true, ack: true } } }).on('broadcast', { event: 'nota' }, got.push);
+      await joined(mine);
+      expect(await mine.send({ type: 'broadcast', event: 'nota', payload: { n: 1 } })).toBe('ok');
+      expect((await got.next()).payload).toEqual({ n: 1 });
+      // Presence is readable there but not writable.
+      expect(await mine.track({ puesto: 'caja' })).toBe('error');
+
+      expect((await refusal(other.channel(own, { config: { private: true } })))?.message).toMatch(/Sin permiso/);
+      const open = other.channel('sala:abierta', { config: { private: true, broadcast: { ack: true } } });
+      await joined(open);
+      expect(await open.send({ type: 'broadcast', event: 'nota', payload: {} })).toBe('error');
+
+      expect(await httpSend(a, own)).toBe(202);
+      expect(await httpSend(b, 'sala:abierta')).toBe(403);
+    });
+
+    it('are judged by the same policies in the database', async () => {
+      const rights = async (tenant: Tenant, topic: string) =>
+        (await t.db.query('SELECT * FROM realtime.authorize($1, $2)', [topic, { role: 'authenticated', sub: tenant.userId }])).rows[0];
+      expect(await rights(a, `sala:${a.userId}`)).toEqual({ read_broadcast: true, write_broadcast: true, read_presence: true, write_presence: false });
+      expect(await rights(b, 'sala:abierta')).toEqual({ read_broadcast: true, write_broadcast: false, read_presence: false, write_presence: false });
+      expect(await rights(b, `sala:${a.userId}`)).toEqual({ read_broadcast: false, write_broadcast: false, read_presence: false, write_presence: false });
+      expect(await rights(b, `borrados:empresa:${b.companyId}`)).toMatchObject({ read_broadcast: true, write_broadcast: false });
+      expect((await t.db.query('SELECT * FROM realtime.authorize($1, $2)', ['cualquiera', { role: 'service_role' }])).rows[0]).toEqual({
+        read_broadcast: true,
+        write_broadcast: true,
+        read_presence: true,
+        write_presence: true,
+      });
     });
   });
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
-import { queryAsCaller } from '../db/pool.ts';
 import { verifiedClaims } from '../caller.ts';
+import { withTransaction } from '../db/pool.ts';
 import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
@@ -12,13 +12,32 @@ import { type Binding, CHANGE_EVENTS, type ChangeEvent, FeedIndex } from './feed
 import { FilterError, parseFilter } from './filters.ts';
 import { type PresenceDiff, PresenceStore } from './presence.ts';
 import { type BroadcastBody, decodeFrame, encodeBinaryBroadcast, type Frame, ProtocolError, type Vsn } from './protocol.ts';
+import { logDecodingAvailable, type MessageRow, WalFeed } from './wal.ts';
 
 export interface HubOptions extends ConnectionLimits {
   /** A client that sends nothing (not even its heartbeat) for this long is closed. */
   heartbeatTimeoutMs: number;
   checkConcurrency: number;
   maxBacklog: number;
+  /** Where changes come from: the log when the database can give it (else triggers), or the triggers. */
+  changeFeed: 'auto' | 'triggers';
 }
+
+/** What a caller may do on a private channel, as the policies of realtime.messages say. */
+export interface Rights {
+  readBroadcast: boolean;
+  writeBroadcast: boolean;
+  readPresence: boolean;
+  writePresence: boolean;
+}
+
+const ALL_RIGHTS: Rights = { readBroadcast: true, writeBroadcast: true, readPresence: true, writePresence: true };
+
+/** Longest the policies of realtime.messages may take to decide on a channel. */
+const AUTHORIZE_TIMEOUT_MS = 5000;
+
+/** How long rows of realtime.messages are kept (they are read as they come). */
+const MESSAGES_KEPT_MINUTES = 10;
 
 /** Largest broadcast or presence a client may send: it must fit one database notification. */
 export const MAX_MESSAGE_BYTES = 7000;
@@ -50,6 +69,8 @@ export class Hub {
   private changes: ChangePipeline;
   private presence: PresenceStore;
   private bus: Bus;
+  /** The log's stream, when changes come from it. */
+  private wal: WalFeed | null = null;
   private nextBindingId = 1;
   private sweepTimer: NodeJS.Timeout | null = null;
   /** The server is stopping: presences go all at once with the node. */
@@ -58,7 +79,7 @@ export class Hub {
   constructor(
     private keys: Keys,
     private pool: pg.Pool,
-    databaseUrl: string,
+    private databaseUrl: string,
     private options: HubOptions,
   ) {
     this.catalog = new TableCatalog(pool);
@@ -74,12 +95,44 @@ export class Hub {
   }
 
   async start(): Promise<void> {
+    const log = this.options.changeFeed === 'auto' ? await logDecodingAvailable(this.pool) : { ok: false, why: '' };
+    if (log.ok) {
+      await this.pool.query('SELECT realtime.use_change_triggers(false)');
+      this.wal = new WalFeed(this.databaseUrl, this.pool, {
+        wanted: (schema, table) => this.feeds.has(schema, table),
+        change: (m) => this.changes.receive(m),
+        message: (row) => this.fromDatabase(row),
+        resumed: () => this.faultAll((ch) => ch.bindings.length > 0, 'Se reanudó la lectura de cambios de la base de datos; vuelve a unirte'),
+      });
+    } else {
+      if (log.why) {
+        console.warn(
+          `[realtime] ${log.why}: los cambios llegan por disparadores y NOTIFY, que ponen en fila los commits que avisan. ` +
+            'Configura wal_level=logical para leerlos del registro de la base de datos.',
+        );
+      }
+      await this.pool.query('SELECT realtime.use_change_triggers(true)');
+    }
     await this.bus.start();
-    await this.presence.start();
+    try {
+      await this.wal?.start();
+      await this.presence.start();
+    } catch (err) {
+      await this.bus.close();
+      await this.wal?.close();
+      throw err;
+    }
     const every = Math.max(50, Math.min(5000, Math.floor(this.options.heartbeatTimeoutMs / 2)));
+    let sinceMessagesSweep = 0;
     this.sweepTimer = setInterval(() => {
       const limit = Date.now() - this.options.heartbeatTimeoutMs;
       for (const conn of this.connections) if (conn.lastSeen < limit) conn.close(4000, 'sin latido del cliente');
+      if ((sinceMessagesSweep += every) >= 60_000) {
+        sinceMessagesSweep = 0;
+        this.pool
+          .query('DELETE FROM realtime.messages WHERE inserted_at < now() - make_interval(mins => $1)', [MESSAGES_KEPT_MINUTES])
+          .catch((err) => console.error('[realtime] no se pudieron retirar los mensajes viejos:', (err as Error).message));
+      }
     }, every);
     this.sweepTimer.unref();
   }
@@ -162,18 +215,32 @@ export class Hub {
     }
   }
 
-  /** Whether the caller may join (and send to) a private channel: the database's rule decides. */
-  async mayUsePrivate(claims: Claims, name: string): Promise<boolean> {
+  /** What the caller may do on a private channel: the policies of realtime.messages decide. */
+  async rightsOn(claims: Claims, name: string): Promise<Rights> {
     try {
-      const { rows } = await queryAsCaller(this.pool, claims, 'SELECT realtime.can_join($1)', [name], {
-        readOnly: true,
-        statementTimeoutMs: 5000,
-      });
-      return rows[0]?.[0] === 't';
+      const { rows } = await withTransaction(
+        this.pool,
+        (client) =>
+          client.query<{ read_broadcast: boolean; write_broadcast: boolean; read_presence: boolean; write_presence: boolean }>(
+            'SELECT * FROM realtime.authorize($1, $2::jsonb)',
+            [name, JSON.stringify(claims)],
+          ),
+        `BEGIN READ ONLY; SET LOCAL statement_timeout = ${AUTHORIZE_TIMEOUT_MS}`,
+      );
+      const r = rows[0];
+      return { readBroadcast: r.read_broadcast, writeBroadcast: r.write_broadcast, readPresence: r.read_presence, writePresence: r.write_presence };
     } catch (err) {
       console.error(`[realtime] no se pudo decidir el acceso a "${name}":`, (err as Error).message);
-      return false;
+      return { readBroadcast: false, writeBroadcast: false, readPresence: false, writePresence: false };
     }
+  }
+
+  /** The rights of a channel's caller: every right on a public channel; on a private one, a refusal when it may receive nothing. */
+  private async rightsToJoin(claims: Claims, name: string, isPrivate: boolean): Promise<Rights> {
+    if (!isPrivate) return ALL_RIGHTS;
+    const rights = await this.rightsOn(claims, name);
+    if (!rights.readBroadcast && !rights.readPresence) throw new Refusal(`Sin permiso para unirse al canal privado "${name}"`);
+    return rights;
   }
 
   private async join(conn: Connection, f: Frame): Promise<void> {
@@ -188,8 +255,8 @@ export class Hub {
     let ch: Channel;
     try {
       const claims = await this.claimsOf(payload.access_token ?? conn.apiKey);
-      if (isPrivate && !(await this.mayUsePrivate(claims, name))) throw new Refusal(`Sin permiso para unirse al canal privado "${name}"`);
-      ch = new Channel(conn, f.topic, name, f.joinRef, claims, {
+      const rights = await this.rightsToJoin(claims, name, isPrivate);
+      ch = new Channel(conn, f.topic, name, f.joinRef, claims, rights, {
         private: isPrivate,
         self: broadcast.self === true,
         ack: broadcast.ack === true,
@@ -214,7 +281,7 @@ export class Hub {
     if (ch.bindings.length) {
       ch.push('system', JSON.stringify({ extension: 'postgres_changes', status: 'ok', message: 'Suscrito a los cambios de la base de datos', channel: name }));
     }
-    if (ch.config.presenceEnabled) ch.push('presence_state', JSON.stringify(await this.presence.state(ch.key)));
+    if (ch.config.presenceEnabled && ch.rights.readPresence) ch.push('presence_state', JSON.stringify(await this.presence.state(ch.key)));
   }
 
   private async binding(ch: Channel, spec: unknown): Promise<Binding> {
@@ -239,6 +306,10 @@ export class Hub {
       if (!info.published) throw new Refusal(`La tabla ${schema}.${table} no publica sus cambios`);
       const unknown = conditions.find((c) => !info!.types.has(c.column));
       if (unknown) throw new Refusal(`La tabla ${schema}.${table} no tiene la columna ${unknown.column}`);
+      // A filter on a column the caller may not read would tell its values by what arrives.
+      const readable = await this.catalog.readableColumns(info, String(ch.claims.role));
+      const hidden = readable && conditions.find((c) => !readable.includes(c.column));
+      if (hidden) throw new Refusal(`Sin permiso para filtrar por la columna ${hidden.column} de ${schema}.${table}`);
       types = info.types;
     } else if (conditions.length) throw new Refusal('Un filtro necesita una tabla');
     return {
@@ -266,9 +337,10 @@ export class Hub {
   private async refreshToken(ch: Channel, f: Frame): Promise<void> {
     const payload = isObject(f.payload) ? f.payload : {};
     let claims: Claims;
+    let rights: Rights;
     try {
       claims = await this.claimsOf(payload.access_token ?? ch.conn.apiKey);
-      if (ch.config.private && !(await this.mayUsePrivate(claims, ch.name))) throw new Refusal(`Sin permiso para el canal privado "${ch.name}"`);
+      rights = await this.rightsToJoin(claims, ch.name, ch.config.private);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       this.fault(ch, err.message);
@@ -276,6 +348,7 @@ export class Hub {
     }
     if (ch.closed) return;
     ch.claims = claims;
+    ch.rights = rights;
     this.armExpiry(ch);
     ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
   }
@@ -316,6 +389,7 @@ export class Hub {
   private async fromClient(ch: Channel, f: Frame): Promise<void> {
     const p = isObject(f.payload) ? f.payload : {};
     if (typeof p.event !== 'string') throw new Refusal('Falta el evento del mensaje');
+    if (!ch.rights.writeBroadcast) throw new Refusal(`Sin permiso para enviar al canal privado "${ch.name}"`);
     const body: BroadcastBody = Buffer.isBuffer(p.bytes) ? { bytes: p.bytes } : { json: p.payload ?? null };
     await this.broadcast(ch.name, ch.config.private, p.event, body, ch);
     if (ch.config.ack) ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
@@ -342,7 +416,7 @@ export class Hub {
     if (!members) return;
     let json: string | undefined;
     for (const ch of members) {
-      if (ch === sender && !ch.config.self) continue;
+      if ((ch === sender && !ch.config.self) || !ch.rights.readBroadcast) continue;
       if ('bytes' in body) {
         if (ch.conn.vsn === '2.0.0') ch.conn.send(encodeBinaryBroadcast(ch.topic, event, body.bytes));
         continue;
@@ -359,7 +433,11 @@ export class Hub {
     } catch {
       return;
     }
+    // Reading the log, changes and the database's own messages come from there.
+    const fromTriggers = m.k === 'c' || m.k === 'm' || (m.k === 'b' && m.origin === undefined);
+    if (fromTriggers && this.wal) return;
     if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
+    else if (m.k === 'm') void this.readMessage(String(m.id));
     else if (m.k === 'b') {
       if (m.origin === this.presence.node || typeof m.topic !== 'string' || typeof m.event !== 'string') return;
       const body: BroadcastBody = typeof m.bytes === 'string' ? { bytes: Buffer.from(m.bytes, 'base64') } : { json: m.payload ?? null };
@@ -367,11 +445,38 @@ export class Hub {
     } else if (m.k === 'p') this.presence.receive(m as unknown as { topic: string; diff: PresenceDiff; origin?: string });
   }
 
+  /** A message too large for a notification, read by its id. */
+  private async readMessage(id: string): Promise<void> {
+    try {
+      const { rows } = await this.pool.query<{ topic: string; event: string | null; payload: unknown; private: boolean }>(
+        `SELECT topic, event, payload, private FROM realtime.messages WHERE id = $1 AND extension = 'broadcast'`,
+        [id],
+      );
+      const r = rows[0];
+      if (r) this.deliverBroadcast(channelKey(r.topic, r.private), r.event ?? '', { json: r.payload ?? null }, null);
+    } catch (err) {
+      console.error('[realtime] no se pudo leer un mensaje de la base de datos:', (err as Error).message);
+    }
+  }
+
+  /** A row inserted into realtime.messages, from the log. */
+  private fromDatabase(row: MessageRow): void {
+    if (row.extension !== 'broadcast') return;
+    let payload: unknown = null;
+    try {
+      payload = row.payload === null ? null : JSON.parse(row.payload);
+    } catch {
+      return;
+    }
+    this.deliverBroadcast(channelKey(row.topic, row.private === 't'), row.event ?? '', { json: payload }, null);
+  }
+
   // Presence
 
   private async presenceEvent(ch: Channel, f: Frame): Promise<void> {
     const p = isObject(f.payload) ? f.payload : {};
     if (p.event === 'track') {
+      if (!ch.rights.writePresence) throw new Refusal(`Sin permiso para anunciar presencia en el canal privado "${ch.name}"`);
       const meta = isObject(p.payload) ? p.payload : {};
       if (Buffer.byteLength(JSON.stringify(meta)) > MAX_MESSAGE_BYTES / 2) throw new Refusal('La presencia es demasiado grande');
       const ref = await this.presence.track(ch.key, ch.config.presenceKey, meta, ch.presenceRef);
@@ -391,7 +496,7 @@ export class Hub {
     const members = this.topics.get(key);
     if (!members) return;
     const json = JSON.stringify(diff);
-    for (const ch of members) if (ch.config.presenceEnabled || ch.presenceRef) ch.push('presence_diff', json);
+    for (const ch of members) if ((ch.config.presenceEnabled || ch.presenceRef) && ch.rights.readPresence) ch.push('presence_diff', json);
   }
 
   /** Closes every client connection (the server is stopping). */
@@ -403,6 +508,7 @@ export class Hub {
     this.stopping = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     this.endConnections();
+    await this.wal?.close();
     await this.bus.close();
     await this.presence.close().catch((err) => console.error('[realtime] al retirar las presencias:', (err as Error).message));
   }

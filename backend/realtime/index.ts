@@ -14,6 +14,7 @@ export const DEFAULT_OPTIONS: HubOptions = {
   maxBufferedBytes: 4 * 1024 * 1024,
   checkConcurrency: 6,
   maxBacklog: 10_000,
+  changeFeed: 'auto',
 };
 
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -88,7 +89,7 @@ export async function createRealtimeService(ctx: BackendContext, overrides: Part
   async function send(claims: Claims, messages: OutgoingBroadcast[]): Promise<void> {
     const privateTopics = new Set(messages.filter((m) => m.private).map((m) => m.topic));
     for (const topic of privateTopics) {
-      if (!(await hub.mayUsePrivate(claims, topic))) throw new HttpError(403, { message: `Sin permiso para el canal privado "${topic}"` });
+      if (!(await hub.rightsOn(claims, topic)).writeBroadcast) throw new HttpError(403, { message: `Sin permiso para el canal privado "${topic}"` });
     }
     try {
       for (const m of messages) await hub.broadcast(m.topic, m.private, m.event, m.body);

@@ -37,6 +37,29 @@ describe.each([
     leido.ordenes.push({ id: 3 });
     expect(await store.get('cuentas:b1')).toEqual({ ordenes: [{ id: 1 }] });
   });
+
+  it('a transaction writes all of its keys or none, and two at once never lose a write', async () => {
+    const store = crear();
+    await store.set('c:x', 0);
+    await store.set('c:y', 'vieja');
+    await store.transaccion(async (tx) => {
+      tx.set('c:z', { n: 1 });
+      tx.del('c:y');
+      expect(await tx.valores('c:')).toEqual([0, { n: 1 }]);
+    });
+    expect(await store.llaves('c:')).toEqual(['c:x', 'c:z']);
+    await expect(
+      store.transaccion(async (tx) => {
+        tx.set('c:x', 99);
+        tx.del('c:z');
+        throw new Error('a medias');
+      }),
+    ).rejects.toThrow('a medias');
+    expect([await store.get('c:x'), await store.get('c:z')]).toEqual([0, { n: 1 }]);
+    const sumar = () => store.transaccion(async (tx) => tx.set('c:x', Number(await tx.get('c:x')) + 1));
+    await Promise.all(Array.from({ length: 20 }, sumar));
+    expect(await store.get('c:x')).toBe(20);
+  });
 });
 
 describe('the indexed store across tabs and reloads', () => {
@@ -83,6 +106,7 @@ describe('leerOffline and guardarOffline', () => {
       set: () => Promise.reject(new Error('quota')),
       del: () => Promise.reject(new Error('quota')),
       llaves: () => Promise.reject(new Error('quota')),
+      transaccion: () => Promise.reject(new Error('quota')),
     };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(leerOffline('x', roto)).resolves.toBeUndefined();

@@ -7,6 +7,20 @@ export interface AlmacenKV {
   del(clave: string): Promise<void>;
   /** Every key that begins with the prefix, in the store's key order. */
   llaves(prefijo?: string): Promise<string[]>;
+  /**
+   * One change of several keys: what `hacer` reads and writes is done as one, or not
+   * at all when it fails, and no other page's change of the store comes in between.
+   */
+  transaccion<T>(hacer: (tx: TransaccionKV) => Promise<T>): Promise<T>;
+}
+
+/** The reads and writes of one `transaccion`; writes take effect when it ends well. */
+export interface TransaccionKV {
+  get<T = unknown>(clave: string): Promise<T | undefined>;
+  /** The values of every key that begins with the prefix, in the store's key order. */
+  valores<T = unknown>(prefijo: string): Promise<T[]>;
+  set(clave: string, valor: unknown): void;
+  del(clave: string): void;
 }
 
 export const NOMBRE_BASE_OFFLINE = 'kavoli-offline';
@@ -80,6 +94,31 @@ export function crearAlmacenIndexado(nombre = NOMBRE_BASE_OFFLINE): AlmacenKV {
       const todas = await operar('readonly', (s) => s.getAllKeys());
       return todas.map(String).filter((k) => k.startsWith(prefijo));
     },
+    transaccion: async (hacer) => {
+      // One readwrite transaction: the browser runs those of every page on this store one after another.
+      const tx = (await abrir()).transaction(OBJETOS, 'readwrite');
+      const store = tx.objectStore(OBJETOS);
+      const sinAviso = (p: Promise<unknown>) => void p.catch(() => undefined);
+      sinAviso(tx.done);
+      let valor;
+      try {
+        valor = await hacer({
+          get: (clave) => store.get(clave),
+          valores: (prefijo) => store.getAll(IDBKeyRange.bound(prefijo, `${prefijo}\uffff`)),
+          set: (clave, v) => sinAviso(store.put(v, clave)),
+          del: (clave) => sinAviso(store.delete(clave)),
+        });
+      } catch (err) {
+        try {
+          tx.abort();
+        } catch {
+          /* already finished */
+        }
+        throw err;
+      }
+      await tx.done;
+      return valor;
+    },
   };
 }
 
@@ -87,11 +126,10 @@ export function crearAlmacenIndexado(nombre = NOMBRE_BASE_OFFLINE): AlmacenKV {
 export function crearAlmacenEnMemoria(): AlmacenKV {
   const datos = new Map<string, string | undefined>();
   const copia = (valor: unknown) => (valor === undefined ? undefined : JSON.stringify(valor));
+  const leer = <T>(texto: string | undefined) => (texto === undefined ? undefined : JSON.parse(texto)) as T | undefined;
+  let cadena: Promise<unknown> = Promise.resolve();
   return {
-    get: async <T>(clave: string) => {
-      const texto = datos.get(clave);
-      return (texto === undefined ? undefined : JSON.parse(texto)) as T | undefined;
-    },
+    get: async <T>(clave: string) => leer<T>(datos.get(clave)),
     set: async (clave, valor) => {
       datos.set(clave, copia(valor));
     },
@@ -99,6 +137,34 @@ export function crearAlmacenEnMemoria(): AlmacenKV {
       datos.delete(clave);
     },
     llaves: async (prefijo = '') => [...datos.keys()].sort().filter((k) => k.startsWith(prefijo)),
+    transaccion: <T>(hacer: (tx: TransaccionKV) => Promise<T>) => {
+      const paso = cadena.then(async () => {
+        const escritas = new Map<string, string | undefined>();
+        const borradas = new Set<string>();
+        const actual = (clave: string) => (borradas.has(clave) ? undefined : escritas.has(clave) ? escritas.get(clave) : datos.get(clave));
+        const valor = await hacer({
+          get: async <V>(clave: string) => leer<V>(actual(clave)),
+          valores: async <V>(prefijo: string) =>
+            [...new Set([...datos.keys(), ...escritas.keys()])]
+              .filter((k) => k.startsWith(prefijo) && !borradas.has(k))
+              .sort()
+              .map((k) => leer<V>(actual(k)) as V),
+          set: (clave, v) => {
+            borradas.delete(clave);
+            escritas.set(clave, copia(v));
+          },
+          del: (clave) => {
+            escritas.delete(clave);
+            borradas.add(clave);
+          },
+        });
+        for (const [clave, texto] of escritas) datos.set(clave, texto);
+        for (const clave of borradas) datos.delete(clave);
+        return valor;
+      });
+      cadena = paso.catch(() => undefined);
+      return paso;
+    },
   };
 }
 
@@ -114,6 +180,7 @@ export const almacenOffline: AlmacenKV = {
   set: (clave, valor) => almacen().set(clave, valor),
   del: (clave) => almacen().del(clave),
   llaves: (prefijo) => almacen().llaves(prefijo),
+  transaccion: (hacer) => almacen().transaccion(hacer),
 };
 
 /** Reads a key; nothing on any failure. */

@@ -112,6 +112,10 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       [branchId, PIN],
     );
 
+    // The worker is active, with the application stored, before the server goes away, as on a
+    // device in use; the reload below is the first navigation it answers.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
     // The server stops; what the cashier does meanwhile is queued on the device.
     await backend!.close();
     backend = undefined;

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { crearAlmacenEnMemoria, crearAlmacenIndexado, type AlmacenKV } from '@/shell/almacenOffline.ts';
+import { crearAlmacenEnMemoria, crearAlmacenIndexado, type AlmacenKV, type TransaccionKV } from '@/shell/almacenOffline.ts';
 import { PURGA_HECHAS_MS } from '@/pedidos/reglas/cola.ts';
 import { candadosEnMemoria } from '@tests/support/candadosMemoria.ts';
 
@@ -14,6 +14,11 @@ beforeEach(() => {
 });
 
 const LLAVE = 'cola:u1:b1';
+
+/** The store with some of each transaction's reads and writes replaced. */
+function envolverTransacciones(base: AlmacenKV, cambiar: (tx: TransaccionKV) => Partial<TransaccionKV>): AlmacenKV {
+  return { ...base, transaccion: (hacer) => base.transaccion((tx) => hacer({ ...tx, ...cambiar(tx) })) };
+}
 
 describe('ColaOffline', () => {
   it('numbers, dates and chains new operations, stores before it shows, and reads a stored queue back', async () => {
@@ -43,11 +48,13 @@ describe('ColaOffline', () => {
     const base = crearAlmacenEnMemoria();
     let fallarEscritura = true;
     let fallarLectura = true;
-    const almacen: AlmacenKV = {
-      ...base,
-      get: (k) => (fallarLectura ? Promise.reject(new Error('ilegible')) : base.get(k)),
-      set: (k, v) => (fallarEscritura ? Promise.reject(new Error('lleno')) : base.set(k, v)),
-    };
+    const almacen = envolverTransacciones(base, (tx) => ({
+      get: (k) => (fallarLectura ? Promise.reject(new Error('ilegible')) : tx.get(k)),
+      set: (k, v) => {
+        if (fallarEscritura) throw new Error('lleno');
+        tx.set(k, v);
+      },
+    }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cola = new ColaOffline(almacen, LLAVE, Date.now, null);
     await expect(cola.encolar({ tipo: 'retiro', payload: {} })).rejects.toThrow('ilegible');
@@ -61,7 +68,7 @@ describe('ColaOffline', () => {
   it('purges accepted operations after 6 hours and writes nothing when there are none', async () => {
     let ahora = 1_000_000;
     const almacen = crearAlmacenEnMemoria();
-    const set = vi.spyOn(almacen, 'set');
+    const set = vi.spyOn(almacen, 'transaccion');
     const cola = new ColaOffline(almacen, LLAVE, () => ahora, null);
     const op = await cola.encolar({ tipo: 'retiro', payload: {} });
     await cola.actualizar(op.op_id, { estado: 'hecho', hecho_en: ahora });
@@ -72,6 +79,33 @@ describe('ColaOffline', () => {
     ahora += 1;
     await cola.limpiar();
     expect(cola.ops).toHaveLength(0);
+  });
+
+  it('a change writes only the records it changed and the summary; a queue stored whole is read and rewritten as records', async () => {
+    const base = crearAlmacenEnMemoria();
+    const escritas: string[] = [];
+    const almacen = envolverTransacciones(base, (tx) => ({
+      set: (k, v) => (escritas.push(`set ${k}`), tx.set(k, v)),
+      del: (k) => (escritas.push(`del ${k}`), tx.del(k)),
+    }));
+    const viejas = [1, 2, 3].map((n) => ({ op_id: `o${n}`, tipo: 'retiro', payload: { n }, depende_de: [], client_ts: `2026-01-01T10:0${n}:00.000Z`, secuencia: n, intentos: 0, estado: 'pendiente', error: null }));
+    await base.set(LLAVE, { ops: viejas, mapa: { T: 'S' }, secuencia: 3 });
+    const cola = new ColaOffline(almacen, LLAVE, Date.now, null);
+    await cola.cargar();
+    expect(cola.ops.map((o) => o.op_id)).toEqual(['o1', 'o2', 'o3']);
+    await cola.actualizar('o2', { estado: 'hecho' });
+    expect(escritas.sort()).toEqual([`set ${LLAVE}`, `set ${LLAVE}:op:o1`, `set ${LLAVE}:op:o2`, `set ${LLAVE}:op:o3`]);
+    expect(await base.get(LLAVE)).toEqual({ mapa: { T: 'S' }, secuencia: 3, version: expect.any(String) });
+
+    escritas.length = 0;
+    await cola.actualizar('o3', { estado: 'hecho' }, { P: 'S2' });
+    await cola.quitar(['o1']);
+    expect(escritas).toEqual([`set ${LLAVE}:op:o3`, `set ${LLAVE}`, `del ${LLAVE}:op:o1`, `set ${LLAVE}`]);
+    const otra = new ColaOffline(base, LLAVE, Date.now, null);
+    await otra.cargar();
+    expect(otra.ops.map((o) => [o.op_id, o.estado])).toEqual([['o2', 'hecho'], ['o3', 'hecho']]);
+    expect(otra.mapa).toEqual({ T: 'S', P: 'S2' });
+    expect((await otra.encolar({ tipo: 'retiro', payload: {} })).secuencia).toBe(4);
   });
 
   it('two tabs of one user and branch writing at once lose nothing and never repeat a number', async () => {

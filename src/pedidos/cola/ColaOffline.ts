@@ -1,24 +1,28 @@
-// One offline queue (one user in one branch) as a page holds it. Every change is
-// a read-modify-write of the whole stored state: it waits for the page's earlier
-// changes, takes the cross-tab lock of the queue, reads the stored state again (so
-// another tab's changes are never overwritten), applies the change, writes it, and
-// only then shows it to this page's readers.
+// One offline queue (one user in one branch) as a page holds it. The queue is stored
+// as a summary and one record per operation, and every change is one transaction of
+// the store: it waits for the page's earlier changes, takes the cross-tab lock of the
+// queue, reads the stored state again when another tab wrote since (so its changes
+// are never overwritten), applies the change, writes only the records it changed,
+// and only then shows it to this page's readers.
+import type { AlmacenKV, TransaccionKV } from '@/shell/almacenOffline.ts';
 import { candadosDelNavegador, conCandado, type Candados } from '@/shell/candados.ts';
 import {
   calcularDependencias,
+  cambiarOperacion,
   estadoVacio,
   hechasVencidas,
   leerEstadoCola,
+  llaveOperacion,
+  prefijoOperaciones,
+  versionGuardada,
   type EstadoCola,
   type OperacionCola,
+  type ResumenGuardado,
   type TipoOperacion,
 } from '@/pedidos/reglas/cola.ts';
 import { nuevoUuid } from './dispositivo.ts';
 
-export interface AlmacenCola {
-  get<T = unknown>(clave: string): Promise<T | undefined>;
-  set(clave: string, valor: unknown): Promise<void>;
-}
+export type AlmacenCola = Pick<AlmacenKV, 'transaccion'>;
 
 export interface NuevaOperacion {
   tipo: TipoOperacion;
@@ -27,22 +31,40 @@ export interface NuevaOperacion {
   client_ts?: string;
 }
 
+/** The queue as this page last read or wrote it: the state, the write token, and each operation as stored. */
+interface Vista {
+  estado: EstadoCola;
+  version: string | undefined;
+  guardadas: ReadonlyMap<string, OperacionCola>;
+}
+
 export class ColaOffline {
-  private estado: EstadoCola = estadoVacio();
+  private vista: Vista = { estado: estadoVacio(), version: undefined, guardadas: new Map() };
   private cargada: Promise<void> | null = null;
   private escritura: Promise<unknown> = Promise.resolve();
   private readonly oyentes = new Set<() => void>();
-  /** The version token of the stored state this page last read or wrote. */
-  private version: unknown = undefined;
-  private readonly llaveVersion: string;
 
   constructor(
     readonly almacen: AlmacenCola,
     readonly llave: string,
     readonly reloj: () => number = Date.now,
     private readonly candados: Candados | null = candadosDelNavegador(),
-  ) {
-    this.llaveVersion = `version-${llave}`;
+  ) {}
+
+  private get estado(): EstadoCola {
+    return this.vista.estado;
+  }
+
+  /** The stored queue; the summary's write token says whether the records must be read (another tab wrote). */
+  private async leerGuardada(tx: TransaccionKV, siCambio: boolean): Promise<Vista> {
+    const resumen = await tx.get(this.llave);
+    const version = versionGuardada(resumen);
+    if (siCambio && version !== undefined && version === this.vista.version) return this.vista;
+    const registros = await tx.valores(prefijoOperaciones(this.llave));
+    const estado = leerEstadoCola(resumen, registros);
+    const leidos = new Set(registros);
+    const guardadas = new Map(estado.ops.filter((op) => leidos.has(op)).map((op) => [op.op_id, op]));
+    return { estado, version, guardadas };
   }
 
   get ops(): readonly OperacionCola[] {
@@ -56,12 +78,11 @@ export class ColaOffline {
   /** Reads the stored state once; a failed read fails this wait and the next call reads again. */
   cargar(): Promise<void> {
     if (!this.cargada) {
-      const carga = this.almacen.get(this.llave).then(
-        (valor) => {
-          const leido = leerEstadoCola(valor);
+      const carga = this.almacen.transaccion((tx) => this.leerGuardada(tx, false)).then(
+        (leida) => {
           // A send cut short when a page closed is sent again.
-          const ops = leido.ops.map((op) => (op.estado === 'enviando' ? { ...op, estado: 'pendiente' as const } : op));
-          this.estado = { ...leido, ops };
+          const ops = leida.estado.ops.map((op) => (op.estado === 'enviando' ? { ...op, estado: 'pendiente' as const } : op));
+          this.vista = { ...leida, estado: { ...leida.estado, ops } };
           if (ops.length) this.avisar();
         },
         (err: unknown) => {
@@ -97,27 +118,26 @@ export class ColaOffline {
   cambiar(transformar: (actual: EstadoCola) => EstadoCola | null): Promise<EstadoCola> {
     const paso = this.escritura.then(async () => {
       await this.cargar();
-      const hecho = await conCandado(this.candados, `kavoli-escritura-${this.llave}`, async () => {
-        // Every write stores a new version token first; while the token is the one this
-        // page wrote, no other tab has written since and the state in memory is current.
-        const version = await this.almacen.get(this.llaveVersion);
-        const vigente = version !== undefined && version === this.version;
-        const actual = vigente ? this.estado : leerEstadoCola(await this.almacen.get(this.llave));
-        if (!vigente) this.version = version;
-        const nuevo = transformar(actual);
-        if (nuevo) {
-          const token = nuevoUuid();
-          this.version = undefined;
-          await this.almacen.set(this.llaveVersion, token);
-          await this.almacen.set(this.llave, nuevo);
-          this.version = token;
-        }
-        return nuevo ?? actual;
-      });
-      const nuevo = (hecho as { valor: EstadoCola }).valor;
-      this.estado = nuevo;
+      const hecho = await conCandado(this.candados, `kavoli-escritura-${this.llave}`, () =>
+        this.almacen.transaccion(async (tx): Promise<Vista> => {
+          const leida = await this.leerGuardada(tx, true);
+          const nuevo = transformar(leida.estado);
+          if (!nuevo) return leida;
+          const version = nuevoUuid();
+          const ids = new Set<string>();
+          for (const op of nuevo.ops) {
+            ids.add(op.op_id);
+            if (leida.guardadas.get(op.op_id) !== op) tx.set(llaveOperacion(this.llave, op.op_id), op);
+          }
+          for (const opId of leida.guardadas.keys()) if (!ids.has(opId)) tx.del(llaveOperacion(this.llave, opId));
+          const resumen: ResumenGuardado = { mapa: nuevo.mapa, secuencia: nuevo.secuencia, version };
+          tx.set(this.llave, resumen);
+          return { estado: nuevo, version, guardadas: new Map(nuevo.ops.map((op) => [op.op_id, op])) };
+        }),
+      );
+      this.vista = (hecho as { valor: Vista }).valor;
       this.avisar();
-      return nuevo;
+      return this.vista.estado;
     });
     this.escritura = paso.catch(() => undefined);
     return paso;
@@ -158,13 +178,7 @@ export class ColaOffline {
     campos: Partial<OperacionCola> | ((op: OperacionCola) => Partial<OperacionCola>),
     pares: Readonly<Record<string, string>> = {},
   ): Promise<EstadoCola> {
-    return this.cambiar((actual) => {
-      const i = actual.ops.findIndex((op) => op.op_id === opId);
-      if (i < 0) return null;
-      const ops = [...actual.ops];
-      ops[i] = { ...ops[i], ...(typeof campos === 'function' ? campos(ops[i]) : campos) };
-      return { ...actual, ops, mapa: Object.keys(pares).length ? { ...actual.mapa, ...pares } : actual.mapa };
-    });
+    return this.cambiar((actual) => cambiarOperacion(actual, opId, campos, pares));
   }
 
   agregarIds(pares: Readonly<Record<string, string>>): Promise<EstadoCola> {

@@ -81,6 +81,26 @@ describe('replay', () => {
     expect(p.entorno.marcarEnLinea).toHaveBeenCalled();
   });
 
+  it('each operation is stored "enviando" before it is sent, in the change that stores the answer before it', async () => {
+    const almacen = crearAlmacenEnMemoria();
+    const p = pagina({ almacen });
+    const servidor = p.entorno.llamar;
+    const alEnviar: unknown[] = [];
+    p.entorno.llamar = vi.fn(async (nombre: string, args: Record<string, unknown>) => {
+      const op = g.cola.ops.find((o) => o.payload.withdrawal_id === args.p_withdrawal_id);
+      alEnviar.push((await almacen.get<{ estado: string }>(`cola:u1:B:op:${op?.op_id}`))?.estado);
+      return servidor(nombre, args);
+    });
+    const g = gestor(p);
+    for (const w of ['W1', 'W2', 'W3']) await g.encolar('retiro', { withdrawal_id: w, session_id: 'S', monto: 1, motivo: 'x' });
+    const cambios = vi.spyOn(almacen, 'transaccion');
+    await g.sincronizar();
+    expect(alEnviar).toEqual(['enviando', 'enviando', 'enviando']);
+    expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho']);
+    // The pass's re-read, the first mark, and one change per answer.
+    expect(cambios).toHaveBeenCalledTimes(5);
+  });
+
   it('a network failure stops the run and backs off, holding back an independent operation; the return of connectivity runs at once', async () => {
     const p = pagina();
     p.responder('registrar_retiro', sinRed, ok());

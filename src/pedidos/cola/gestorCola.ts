@@ -7,7 +7,18 @@ import { candadosDelNavegador, conCandado, type Candados } from '@/shell/candado
 import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/shell/conexion.ts';
 import { pedirAlmacenamientoPersistente } from '@/shell/copiasOffline.ts';
 import { safeRpc } from '@/shell/consultas.ts';
-import { cadenaDependientes, contarOperaciones, llaveCola, reescribirIds, siguienteOperacion, type ConteoCola, type OperacionCola, type TipoOperacion } from '@/pedidos/reglas/cola.ts';
+import {
+  cadenaDependientes,
+  cambiarOperacion,
+  contarOperaciones,
+  llaveCola,
+  reescribirIds,
+  siguienteOperacion,
+  type ConteoCola,
+  type EstadoCola,
+  type OperacionCola,
+  type TipoOperacion,
+} from '@/pedidos/reglas/cola.ts';
 import { enmascararPines, esperaReintento, MAX_POR_CORRIDA, NOTA_DIFERENCIA, payloadConPin, REINTENTO_SIN_RED_MS, type ResultadoEnvio } from '@/pedidos/reglas/envioCola.ts';
 import { ColaOffline, type AlmacenCola } from './ColaOffline.ts';
 import { crearTransporteCola, type LlamarProcedimiento, type TransporteCola } from './despachador.ts';
@@ -40,49 +51,70 @@ export async function procesarCola(cola: ColaOffline, transporte: TransporteCola
     await cola.actualizar(op.op_id, { conflicto_id: id, conflicto_pendiente: false });
   }
 
+  // Each answer is stored in one change with the "enviando" mark of the operation that
+  // goes next, chosen from the state as stored by that change; only the first
+  // operation of a run takes a change of its own for its mark.
+  let marcada: OperacionCola | null = null;
   for (let i = 0; i < maximo; i++) {
-    const { op, espera } = siguienteOperacion(cola.ops, reloj());
+    let op: OperacionCola | null = marcada;
+    marcada = null;
     if (!op) {
-      resumen.proximoIntento = espera;
-      break;
+      const { op: siguiente, espera } = siguienteOperacion(cola.ops, reloj());
+      if (!siguiente) {
+        resumen.proximoIntento = espera;
+        break;
+      }
+      await cola.actualizar(siguiente.op_id, { estado: 'enviando' });
+      op = siguiente;
     }
-    // The send does not wait for its "enviando" mark: a page closed meanwhile sends the
-    // operation again either way, and the server answers a repeat as the first call.
-    const marca = cola.actualizar(op.op_id, { estado: 'enviando' });
-    const envio = transporte.enviar(reescribirIds(op, cola.mapa)).catch(
-      (err: unknown): ResultadoEnvio => ({ tipo: 'red', error: err instanceof Error ? err.message : String(err) }),
-    );
-    const [marcada, enviado] = await Promise.allSettled([marca, envio]);
-    if (marcada.status === 'rejected') throw marcada.reason;
-    const r = (enviado as PromiseFulfilledResult<ResultadoEnvio>).value;
+    const enviada: OperacionCola = op;
+    const quedan = i + 1 < maximo;
+    const guardar = async (campos: Partial<OperacionCola> | ((o: OperacionCola) => Partial<OperacionCola>), pares: Record<string, string> = {}, seguir = true) => {
+      const proxima: { op: OperacionCola | null } = { op: null };
+      await cola.cambiar((actual) => {
+        const tras = cambiarOperacion(actual, enviada.op_id, campos, pares);
+        const siguiente = tras && seguir && quedan ? siguienteOperacion(tras.ops, reloj()).op : null;
+        if (!tras || !siguiente) return tras;
+        const conMarca = cambiarOperacion(tras, siguiente.op_id, { estado: 'enviando' }) as EstadoCola;
+        proxima.op = conMarca.ops.find((o) => o.op_id === siguiente.op_id) ?? null;
+        return conMarca;
+      });
+      marcada = proxima.op;
+    };
+    let r: ResultadoEnvio;
+    try {
+      r = await transporte.enviar(reescribirIds(enviada, cola.mapa));
+    } catch (err) {
+      r = { tipo: 'red', error: err instanceof Error ? err.message : String(err) };
+    }
     const ahora = reloj();
     if (r.tipo === 'ok') {
       const pares = Object.fromEntries(Object.entries(r.ids ?? {}).filter(([a, b]) => a && b && a !== b));
-      await cola.actualizar(op.op_id, (o) => ({ estado: 'hecho', error: null, hecho_en: ahora, intentos: o.intentos + 1, ...respondida(o) }), pares);
+      await guardar((o) => ({ estado: 'hecho', error: null, hecho_en: ahora, intentos: o.intentos + 1, ...respondida(o) }), pares);
       transporte.alTenerExito?.();
       resumen.enviadas++;
     } else if (r.tipo === 'esperar') {
-      await cola.actualizar(op.op_id, (o) => ({ estado: 'pendiente', intentos: o.intentos + 1, error: r.error ?? null, siguiente_intento: ahora + (r.esperaMs ?? 0), espera_larga: true }));
+      await guardar((o) => ({ estado: 'pendiente', intentos: o.intentos + 1, error: r.error ?? null, siguiente_intento: ahora + (r.esperaMs ?? 0), espera_larga: true }));
       transporte.alTenerExito?.();
     } else if (r.tipo === 'red') {
-      const n = op.intentos + 1;
+      const n = enviada.intentos + 1;
       const cuando = ahora + esperaReintento(n);
-      await cola.actualizar(op.op_id, { estado: 'pendiente', intentos: n, error: r.error ?? null, siguiente_intento: cuando, espera_larga: false });
+      await guardar({ estado: 'pendiente', intentos: n, error: r.error ?? null, siguiente_intento: cuando, espera_larga: false }, {}, false);
       transporte.alFallarRed?.();
       resumen.sinRed = true;
       resumen.proximoIntento = cuando;
       break;
     } else {
       const error = r.error ?? 'Rechazado';
-      await cola.actualizar(op.op_id, (o) => ({ estado: 'rechazado', intentos: o.intentos + 1, error, ...respondida(o) }));
+      await guardar((o) => ({ estado: 'rechazado', intentos: o.intentos + 1, error, ...respondida(o) }), {}, false);
       transporte.alTenerExito?.();
       resumen.rechazadas++;
-      const guardada = cola.ops.find((o) => o.op_id === op.op_id) ?? op;
+      const guardada = cola.ops.find((o) => o.op_id === enviada.op_id) ?? enviada;
       try {
         const id = await transporte.registrarConflicto(guardada, error);
-        await cola.actualizar(op.op_id, { conflicto_id: id, conflicto_pendiente: false });
+        await guardar({ conflicto_id: id, conflicto_pendiente: false });
       } catch {
-        await cola.actualizar(op.op_id, { conflicto_pendiente: true });
+        await guardar({ conflicto_pendiente: true });
       }
     }
   }

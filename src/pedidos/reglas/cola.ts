@@ -37,18 +37,65 @@ export function estadoVacio(): EstadoCola {
   return { ops: [], mapa: {}, secuencia: 0 };
 }
 
-/** A stored value read as a queue state: missing members read as empty. */
-export function leerEstadoCola(valor: unknown): EstadoCola {
-  const v = valor && typeof valor === 'object' ? (valor as Partial<EstadoCola>) : {};
-  return {
-    ops: Array.isArray(v.ops) ? v.ops : [],
-    mapa: v.mapa && typeof v.mapa === 'object' ? v.mapa : {},
-    secuencia: typeof v.secuencia === 'number' && Number.isFinite(v.secuencia) ? v.secuencia : 0,
-  };
+/**
+ * How a queue is stored: a summary under the queue's key (the id pairs, the last
+ * sequence number and the token of the last write) and one record per operation
+ * under `<queue key>:op:<op_id>`, so that a change writes only what it changed. A
+ * queue stored whole in one value (its operations under `ops`) is read as well.
+ */
+export interface ResumenGuardado {
+  mapa: Record<string, string>;
+  secuencia: number;
+  version: string;
 }
+
+const SEPARADOR_OPERACION = ':op:';
 
 export function llaveCola(userId: string, branchId: string): string {
   return `cola:${userId}:${branchId}`;
+}
+
+/** The prefix of the operation records of the queue stored under `llave`. */
+export function prefijoOperaciones(llave: string): string {
+  return `${llave}${SEPARADOR_OPERACION}`;
+}
+
+export function llaveOperacion(llave: string, opId: string): string {
+  return `${prefijoOperaciones(llave)}${opId}`;
+}
+
+/** The key of the queue a stored key belongs to: its own, or that of the queue whose operation record it is. */
+export function colaDeLlave(clave: string): string {
+  const i = clave.indexOf(SEPARADOR_OPERACION);
+  return i < 0 ? clave : clave.slice(0, i);
+}
+
+const esOperacion = (v: unknown): v is OperacionCola => !!v && typeof v === 'object' && typeof (v as OperacionCola).op_id === 'string';
+
+/** A stored summary (or a queue stored whole) and the operation records, read as a queue state in sequence order. */
+export function leerEstadoCola(valor: unknown, registros: readonly unknown[] = []): EstadoCola {
+  const v = valor && typeof valor === 'object' ? (valor as Partial<EstadoCola>) : {};
+  const porOp = new Map<string, OperacionCola>();
+  for (const op of [...(Array.isArray(v.ops) ? v.ops : []), ...registros]) if (esOperacion(op)) porOp.set(op.op_id, op);
+  const ops = [...porOp.values()].sort((a, b) => a.secuencia - b.secuencia);
+  const guardada = typeof v.secuencia === 'number' && Number.isFinite(v.secuencia) ? v.secuencia : 0;
+  return {
+    ops,
+    mapa: v.mapa && typeof v.mapa === 'object' ? v.mapa : {},
+    secuencia: Math.max(guardada, ...ops.map((op) => (Number.isFinite(op.secuencia) ? op.secuencia : 0))),
+  };
+}
+
+/** The token of the last write of a stored summary; none for a queue stored whole. */
+export function versionGuardada(valor: unknown): string | undefined {
+  const v = valor && typeof valor === 'object' ? (valor as { version?: unknown; ops?: unknown }) : {};
+  return typeof v.version === 'string' && !Array.isArray(v.ops) ? v.version : undefined;
+}
+
+/** Whether an operation still needs the replay or a person: a queue holding one is kept at sign-out. */
+export function operacionSinTerminar(op: unknown): boolean {
+  const estado = op && typeof op === 'object' ? (op as { estado?: unknown }).estado : undefined;
+  return estado === 'pendiente' || estado === 'enviando' || estado === 'rechazado';
 }
 
 const abierta = (op: OperacionCola) => op.estado === 'pendiente' || op.estado === 'enviando';
@@ -149,6 +196,23 @@ export function siguienteOperacion(ops: readonly OperacionCola[], ahora: number)
   return { op: null, espera: esperaLarga };
 }
 
+/**
+ * The state with fields merged into one operation (`campos` may be computed from the
+ * operation as it is) and id pairs added to `mapa`; null when the operation is gone.
+ */
+export function cambiarOperacion(
+  estado: EstadoCola,
+  opId: string,
+  campos: Partial<OperacionCola> | ((op: OperacionCola) => Partial<OperacionCola>),
+  pares: Readonly<Record<string, string>> = {},
+): EstadoCola | null {
+  const i = estado.ops.findIndex((op) => op.op_id === opId);
+  if (i < 0) return null;
+  const ops = [...estado.ops];
+  ops[i] = { ...ops[i], ...(typeof campos === 'function' ? campos(ops[i]) : campos) };
+  return { ...estado, ops, mapa: Object.keys(pares).length ? { ...estado.mapa, ...pares } : estado.mapa };
+}
+
 /** The id followed by every unfinished operation that depends on it, directly or not. */
 export function cadenaDependientes(ops: readonly OperacionCola[], opId: string): string[] {
   const cadena = [opId];
@@ -224,7 +288,7 @@ export function hechasVencidas(ops: readonly OperacionCola[], ahora: number): st
 
 /** The screens whose writes the queue replays: openings, charges, voids and withdrawals are the cashier's. */
 export const PANTALLAS_CAJA: readonly string[] = ['Caja'];
-/** The screens that queue offline work (the cashier and the tables). */
+/** The screens that take and handle orders and queue offline work (the cashier and the tables). */
 export const PANTALLAS_COLA: readonly string[] = ['Caja', 'Mesas'];
 /** Roles that resolve the sync conflicts of other people. */
 export const ROLES_RESUELVEN_CONFLICTOS: readonly string[] = ['admin', 'co_admin', 'encargado'];

@@ -22,11 +22,17 @@ describe('limpiarCopiasOffline', () => {
       'cola:u1:rechazada': { ops: [{ estado: 'rechazado' }] },
       'cola:u1:nada': null,
       'cola:u1:rota': { ops: [] },
+      // Queues stored as a summary and one record per operation.
+      'cola:u1:b1': { mapa: {}, secuencia: 2, version: 'v1' },
+      'cola:u1:b1:op:a': { op_id: 'a', estado: 'hecho' },
+      'cola:u1:b1:op:b': { op_id: 'b', estado: 'pendiente' },
+      'cola:u1:b2': { mapa: {}, secuencia: 1, version: 'v2' },
+      'cola:u1:b2:op:a': { op_id: 'a', estado: 'hecho' },
       'dispositivo:id': 'd1',
     };
     for (const [k, v] of Object.entries(valores)) await base.set(k, v);
-    expect(await limpiarCopiasOffline(store)).toEqual({ borradas: 8, colasConservadas: 5 });
-    expect(await base.llaves()).toEqual(['cola:u1:enviando', 'cola:u1:nada', 'cola:u1:pendiente', 'cola:u1:rechazada', 'cola:u1:rota', 'dispositivo:id']);
+    expect(await limpiarCopiasOffline(store)).toEqual({ borradas: 10, colasConservadas: 6 });
+    expect(await base.llaves()).toEqual(['cola:u1:b1', 'cola:u1:b1:op:a', 'cola:u1:b1:op:b', 'cola:u1:enviando', 'cola:u1:nada', 'cola:u1:pendiente', 'cola:u1:rechazada', 'cola:u1:rota', 'dispositivo:id']);
   });
 
   it('a failed listing warns and deletes nothing', async () => {

@@ -1,21 +1,19 @@
 import { almacenOffline, type AlmacenKV } from '@/shell/almacenOffline.ts';
 import { PREFIJOS_COPIAS_OFFLINE } from '@/shell/copiasOffline.ts';
+import { colaDeLlave, operacionSinTerminar } from '@/pedidos/reglas/cola.ts';
 
 /** Prefix of the offline operations queues in the local store ("cola:<userId>:<branchId>"). */
 export const PREFIJO_COLA = 'cola:';
 
-/** States of a queued operation that still needs a person or the replay. */
-const ESTADOS_ABIERTOS = new Set(['pendiente', 'enviando', 'rechazado']);
-
 /**
- * Whether a stored queue may go at sign-out: it could be read, holds something, and
- * every one of its operations is finished.
+ * Whether a stored value of a queue (its summary, the queue stored whole, or one of
+ * its operation records) lets the queue go at sign-out: it could be read and nothing
+ * in it is unfinished.
  */
 export function colaTerminada(valor: unknown): boolean {
   if (!valor || typeof valor !== 'object') return false;
   const ops = (valor as { ops?: unknown }).ops;
-  const lista = Array.isArray(ops) ? ops : [];
-  return !lista.some((op) => ESTADOS_ABIERTOS.has((op as { estado?: unknown } | null)?.estado as string));
+  return !(Array.isArray(ops) ? ops : [valor]).some(operacionSinTerminar);
 }
 
 /**
@@ -40,19 +38,35 @@ export async function limpiarCopiasOffline(store: AlmacenKV = almacenOffline): P
     console.warn('[offline] no se pudieron borrar las copias locales', err);
     return { borradas, colasConservadas };
   }
+  // A queue goes whole (its summary and its operation records) or stays whole.
+  const colas = new Map<string, string[]>();
   for (const clave of llaves) {
     if (PREFIJOS_COPIAS_OFFLINE.some((p) => clave.startsWith(p))) {
       await borrar(clave);
     } else if (clave.startsWith(PREFIJO_COLA)) {
+      const cola = colaDeLlave(clave);
+      colas.set(cola, [...(colas.get(cola) ?? []), clave]);
+    }
+  }
+  for (const claves of colas.values()) {
+    let terminada = true;
+    for (const clave of claves) {
       let valor: unknown;
       try {
         valor = await store.get(clave);
       } catch {
         valor = undefined;
       }
-      if (colaTerminada(valor)) await borrar(clave);
-      else colasConservadas += 1;
+      if (!colaTerminada(valor)) {
+        terminada = false;
+        break;
+      }
     }
+    if (!terminada) {
+      colasConservadas += 1;
+      continue;
+    }
+    for (const clave of claves) await borrar(clave);
   }
   return { borradas, colasConservadas };
 }
