@@ -18,6 +18,11 @@ const PANTALLAS = ['@/pos/**', '@/tienda/**', '@/plataforma/**', '@/sitio/**', '
 const RAIZ = ['@/shell/app/**'];
 const BACKEND = ['**/backend/**'];
 const SUBIR = ['../*', '../**'];
+/** The project's own modules are named with their file's extension, as the bundler and Node load them. */
+const CON_EXTENSION = {
+  regex: '^(@/|@tests/|\\.{1,2}/)(?!.*\\.(tsx?|m?js|css|json|svg|png|mp3|woff2)(\\?\\w+)?$)',
+  message: 'Un módulo propio se importa con su extensión (.ts, .tsx).',
+};
 
 const restringe = (grupos) => ({
   'no-restricted-imports': [
@@ -25,6 +30,7 @@ const restringe = (grupos) => ({
     {
       patterns: [
         { group: SUBIR, message: 'Fuera de la carpeta propia se importa con el alias @/.' },
+        CON_EXTENSION,
         ...grupos,
       ],
     },
@@ -57,6 +63,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [tseslint.configs.base],
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [CON_EXTENSION] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -112,6 +119,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            CON_EXTENSION,
             {
               group: ['@/*', '!@/pedidos', '!@/impresion', '@/pedidos/*', '!@/pedidos/reglas', '@/impresion/*', '!@/impresion/reglas'],
               message: 'El backend solo importa las reglas puras de src/.',

@@ -1,7 +1,7 @@
 // Every part of the API reads JSON bodies with one reader and one limit, and refuses
 // a body over it, or one that is not JSON, in its own error format.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../tests/support/backend.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 
 let t: TestBackend;
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../tests/support/db.ts';
-import { startServerProcess, type ServerProcess } from '../tests/support/procesos.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { startServerProcess, type ServerProcess } from '@tests/support/procesos.ts';
 
 describe('two server processes on one database', () => {
   let database: TestDatabase;

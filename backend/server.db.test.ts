@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../tests/support/backend.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { precomprimirCarpeta } from './compresion.ts';
 import { loadConfig } from './config.ts';
 import { startBackend, StartupError } from './server.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { crearEmpresa } from '../../tests/support/fabricas.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa } from '@tests/support/fabricas.ts';
 import { MAIL_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';

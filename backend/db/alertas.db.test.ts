@@ -1,7 +1,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { crearEmpresa, crearPedido, crearSucursal, crearUsuario } from '../../tests/support/fabricas.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearPedido, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { withClaims } from './pool.ts';

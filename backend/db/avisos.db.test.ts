@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
-import { crearCuenta, crearEmpresa, crearUsuario } from '../../tests/support/fabricas.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearCuenta, crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { createPool, withClaims, withTransaction } from './pool.ts';
 import { seed as seedAvisos } from './seed/30_avisos.ts';

@@ -2,8 +2,8 @@
 // (a restaurant's public pages, the check of a channel they ask to join) still answers.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { crearEmpresa, crearUsuario } from '../../tests/support/fabricas.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { userToken } from '../realtime/testing.ts';
 
 let t: TestBackend;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServerProcess } from '../../tests/support/procesos.ts';
+import { startServerProcess } from '@tests/support/procesos.ts';
 import { freePort, startEmbeddedDatabase } from './embedded.ts';
 
 const CHILD = path.resolve(import.meta.dirname, '../../tests/support/baseIncluidaHija.ts');

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { migrate, MigrationError } from './migrate.ts';
 

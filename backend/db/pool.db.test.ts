@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import type { Claims } from '../keys.ts';
 import { createPool, DatabaseUnavailable, PoolExhausted, queryAsCaller, withClaims } from './pool.ts';
 

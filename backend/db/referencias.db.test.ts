@@ -5,9 +5,9 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestBackend } from '../../tests/support/backend.ts';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
-import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '../../tests/support/fabricas.ts';
+import { startTestBackend } from '@tests/support/backend.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { userToken } from '../realtime/testing.ts';
 
 // Made before the cases, which are read from this database's catalog.

@@ -1,7 +1,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { crearEmpresa, crearSucursal, crearUsuario } from '../../tests/support/fabricas.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
 import { Inbox, joined, makeOrdersTable, realtimeClient, refusal, userToken } from '../realtime/testing.ts';
 
 type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;

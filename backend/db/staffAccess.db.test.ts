@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
-import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '../../tests/support/fabricas.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { createPool, withClaims } from './pool.ts';
 

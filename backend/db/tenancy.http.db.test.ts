@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestBackend } from '../../tests/support/backend.ts';
+import { startTestBackend } from '@tests/support/backend.ts';
 import { signToken } from '../keys.ts';
 
 // The procedures as the page calls them, through /rest/v1 and the standard client.

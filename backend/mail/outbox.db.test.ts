@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { createAuthService } from '../auth/index.ts';
 import { createPool } from '../db/pool.ts';

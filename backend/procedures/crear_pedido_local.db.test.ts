@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { montoDescuento } from '@/pedidos/reglas/dinero.ts';
 import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
-import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
-import { crearSucursal } from '../../tests/support/fabricas.ts';
-import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { crearSucursal } from '@tests/support/fabricas.ts';
+import { IDS, menuPrecios, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { check_void_pin } from './check_void_pin.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 

@@ -6,6 +6,7 @@
  */
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
+import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 
@@ -14,7 +15,7 @@ export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
 /** The application's procedures, each declaring its arguments: `{ ...moduleProcedures }` for each module. */
-const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola, ...procedimientosComandas };
+const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = { ...procedimientosPedidos, ...procedimientosCola, ...procedimientosComandas, ...procedimientosDiseno };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
 

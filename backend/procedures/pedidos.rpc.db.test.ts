@@ -5,10 +5,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { armarPagos, itemsParaPedido, nuevaClave } from '@/pedidos/reglas/pagos.ts';
 import { MAX_RENGLONES_PEDIDO, normalizarRenglon, preciarRenglones, subtotalRenglones } from '@/pedidos/reglas/precioPedido.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
-import { crearPedido } from '../../tests/support/fabricas.ts';
-import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
+import { crearPedido } from '@tests/support/fabricas.ts';
+import { IDS, menuPrecios, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 
 let t: TestBackend;

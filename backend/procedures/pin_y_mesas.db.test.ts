@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
-import { crearEscenario, PIN_PRUEBA, type Escenario } from '../../tests/support/escenarioPedidos.ts';
-import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
 import { check_void_pin } from './check_void_pin.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../keys.ts';
-import { ADMIN_B, COMPANY_A, COMPANY_B, type RestFixture, startRestFixture, waitForTable } from '../../tests/support/rest-fixture.ts';
+import { ADMIN_B, COMPANY_A, COMPANY_B, type RestFixture, startRestFixture, waitForTable } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refusal } from '../../tests/support/refusal.ts';
+import { refusal } from '@tests/support/refusal.ts';
 import { parseAccept, parseColumnList, parseCondition, parseLogic, parseOrder, parsePrefer, parseRange, parseSelect } from './grammar.ts';
 import { parseQuery, queryShape, scopeKey } from './request.ts';
 

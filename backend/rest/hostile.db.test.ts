@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RestFixture, startRestFixture } from '../../tests/support/rest-fixture.ts';
+import { type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ADMIN_A, ADMIN_B, COMPANY_A, type RestFixture, startRestFixture } from '../../tests/support/rest-fixture.ts';
+import { ADMIN_A, ADMIN_B, COMPANY_A, type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
 import { statusForSqlState } from './errors.ts';
 
 let f: RestFixture;

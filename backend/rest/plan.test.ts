@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refusal } from '../../tests/support/refusal.ts';
+import { refusal } from '@tests/support/refusal.ts';
 import { findRelationship, Planner } from './plan.ts';
 import { parseQuery } from './request.ts';
 import { type Column, type ForeignKey, type Relation, relationshipsOf, type SchemaCache } from './schema.ts';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RestFixture, startRestFixture, waitForTable } from '../../tests/support/rest-fixture.ts';
+import { type RestFixture, startRestFixture, waitForTable } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {

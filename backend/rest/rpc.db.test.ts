@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProcedureError, registerProcedure } from '../procedures/index.ts';
-import { ADMIN_A, type RestFixture, startRestFixture, waitForTable } from '../../tests/support/rest-fixture.ts';
+import { ADMIN_A, type RestFixture, startRestFixture, waitForTable } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 const unregister: Array<() => void> = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY_A, type RestFixture, startRestFixture } from '../../tests/support/rest-fixture.ts';
+import { COMPANY_A, type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {

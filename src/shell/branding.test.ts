@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyBranding, hexToHsl, mixColors, normalizeHex, readableColor, textColorFor } from './branding';
+import { applyBranding, hexToHsl, mixColors, normalizeHex, readableColor, textColorFor } from './branding.ts';
 
 /** WCAG contrast, computed independently of the module to check its answers. */
 function contraste(a: string, b: string) {

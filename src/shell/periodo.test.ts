@@ -10,7 +10,7 @@ import {
   resolverPeriodo,
   textoPeriodo,
   validarPeriodo,
-} from './periodo';
+} from './periodo.ts';
 
 // Dates are built in the device's zone, so the cases hold in any TZ the tests run in.
 const AHORA = new Date(2025, 2, 5, 18, 30);

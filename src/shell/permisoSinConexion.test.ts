@@ -19,7 +19,7 @@ import {
   llaveSesionGuardada,
   llaveSesionPorDefecto,
   usuarioDelPermiso,
-} from './permisoSinConexion';
+} from './permisoSinConexion.ts';
 
 const AHORA = 1_750_000_000_000;
 const empresa = { id: 'c1', name: 'Tacos Lupita', slug: 'lupita' };

@@ -12,7 +12,7 @@ import {
   normalizarEspec,
   planSuscripcion,
   vigilarReconexion,
-} from './recarga';
+} from './recarga.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

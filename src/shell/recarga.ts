@@ -3,7 +3,7 @@
  * filters, channel names and deletion notices. Nothing here talks to the
  * backend: the subscription hook and the screens wire these to their channels.
  */
-import { esUuid } from './esUuid';
+import { esUuid } from './esUuid.ts';
 
 export interface Recarga {
   /** Asks for a reload: after `esperaMs` of quiet, never later than `maxEsperaMs` after the burst's first request. */

@@ -11,7 +11,7 @@ import {
   llaveOnboardingOmitido,
   normalizarRol,
   siguienteLlaveMontaje,
-} from './roles';
+} from './roles.ts';
 
 describe('normalizarRol', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
-import { esUuid } from './esUuid';
+import { esUuid } from './esUuid.ts';
 import {
   CLAVE_SOPORTE_PENDIENTE,
   ESTADOS_TICKET,
@@ -17,7 +17,7 @@ import {
   tomarSoportePendiente,
   ubicacionLanzador,
   type MensajeSoporte,
-} from './soporteReglas';
+} from './soporteReglas.ts';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 

@@ -4,9 +4,9 @@
  * delivery state of an own message, notifying, typing signals, merging of
  * message batches and the greeting.
  */
-import { almacenSesion, type AlmacenClaves, borrarClave, escribirClave, leerClave } from './almacenClaves';
-import { esUuid } from './esUuid';
-import { escribirFechaLocal } from './periodo';
+import { almacenSesion, type AlmacenClaves, borrarClave, escribirClave, leerClave } from './almacenClaves.ts';
+import { esUuid } from './esUuid.ts';
+import { escribirFechaLocal } from './periodo.ts';
 
 export type EstadoTicket = 'abierto' | 'esperando_kavoli' | 'esperando_cliente' | 'resuelto' | 'cerrado';
 export type TonoInsignia = 'info' | 'brand' | 'warning' | 'success' | 'neutral';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConConsultas } from '@tests/support/consultas.tsx';
+import { cacheDePrueba, ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 const red = vi.hoisted(() => ({ enLinea: true }));
@@ -116,6 +116,27 @@ describe('useConsulta', () => {
     await act(async () => undefined);
     expect(screen.getByText('cargando')).toBeTruthy();
     expect([leerMesas.mock.calls.length, falso.canales.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [undefined, 1, 'Barra, Terraza'],
+    [0, 2, 'Patio'],
+  ])('turned active again, with frescoMs %s, reads %i times (0: on every activation, as a dialog that reads on opening)', async (frescoMs, lecturas, texto) => {
+    const cache = cacheDePrueba();
+    const con = (activo: boolean) => (
+      <ConConsultas cache={cache}>
+        <Mesas activo={activo} frescoMs={frescoMs} />
+      </ConConsultas>
+    );
+    const vista = render(con(true));
+    await screen.findByText('Barra, Terraza');
+    falso.filas('restaurant_tables', [mesa('Patio', 3)]);
+    vista.rerender(con(false));
+    vista.rerender(con(true));
+    await screen.findByText(texto);
+    await act(async () => undefined);
+    expect(leerMesas).toHaveBeenCalledTimes(lecturas);
+    expect(screen.getByText(texto)).toBeTruthy();
   });
 
   it('answers from the offline copy offline and after a network failure, keeps each good read, and fails on a refusal', async () => {

@@ -43,6 +43,11 @@ export interface OpcionesConsulta<T> {
   pausarOcultaMs?: number;
   /** Reads again this often while the page is shown. */
   cadaMs?: number;
+  /**
+   * How long an answer stays current: turned active again within it, the read shows the
+   * cache without reading. 0 reads on every activation (a dialog that reads on opening).
+   */
+  frescoMs?: number;
   copia?: CopiaOffline<T>;
 }
 
@@ -74,7 +79,7 @@ async function desdeLaCopia<T>(copia: CopiaOffline<T>): Promise<Guardado<T> | nu
 }
 
 export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: OpcionesConsulta<T> = {}): Consulta<T> {
-  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, copia } = opciones;
+  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, frescoMs, copia } = opciones;
   const queryClient = useQueryClient();
   const ultimas = useRef({ lector, copia });
   ultimas.current = { lector, copia };
@@ -85,6 +90,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
     // Offline the read still runs: it answers from the copy, or fails and keeps what is shown.
     networkMode: 'always',
     refetchInterval: cadaMs,
+    // Given only when set: an explicit undefined would replace the cache's default.
+    ...(frescoMs !== undefined && { staleTime: frescoMs }),
     queryFn: async ({ signal }) => {
       const { lector: leer, copia: laCopia } = ultimas.current;
       if (laCopia && !leerConexion().enLinea) {

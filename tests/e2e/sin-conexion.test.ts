@@ -47,7 +47,15 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
     const page = await context.newPage();
     const origen = `http://demo.localhost:${backend!.port}`;
     await page.goto(`${origen}/pos`);
-    const alcance = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    // Ready means active, which may still be activating: the caches are read once it has activated.
+    const alcance = await page.evaluate(async () => {
+      const registro = await navigator.serviceWorker.ready;
+      const activo = registro.active!;
+      if (activo.state !== 'activated') {
+        await new Promise<void>((listo) => activo.addEventListener('statechange', () => activo.state === 'activated' && listo()));
+      }
+      return registro.scope;
+    });
     expect(alcance).toBe(`${origen}/pos`);
 
     const guardado = await cachesDeLaPagina(page);

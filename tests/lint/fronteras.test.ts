@@ -25,6 +25,10 @@ describe('import directions', () => {
     ['the backend uses React', 'backend/x.ts', "import 'react';"],
     ["a screen's entry loads its page with the registry", 'src/pos/Caja/meta.ts', "import Caja from './Caja.tsx';"],
     ["a screen's entry uses more than the shell's screen types and roles", 'src/pos/Caja/meta.ts', "import '@/shell/backendClient.ts';"],
+    ['a module named without its extension', 'src/pos/Caja/x.ts', "import './Caja';"],
+    ['a module named without its extension, in the shell', 'src/shell/x.ts', "import '@/shell/roles';"],
+    ['a module named without its extension, in the backend', 'backend/rest/x.ts', "import '../http';"],
+    ['a test helper named without its extension', 'backend/rest/x.test.ts', "import '@tests/support/db';"],
   ])('refuses: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).toContain('no-restricted-imports');
   });
@@ -36,6 +40,7 @@ describe('import directions', () => {
     ['the shell uses a pure order rule', 'src/shell/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
     ['a pure rule uses another', 'src/pedidos/reglas/x.ts', "import './dinero.ts'; import '@/pedidos/reglas/pagos.ts';"],
     ['the backend uses a pure order rule', 'backend/procedures/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
+    ['packages are named as published', 'src/shell/x.ts', "import 'react'; import '@tanstack/react-query'; import '@fontsource-variable/inter';"],
     ["a screen's entry with the screen types, the roles and its lazy page", 'src/pos/Caja/meta.ts', "import type { MetaPantalla } from '@/shell/pantallas.ts'; import { DUENOS } from '@/shell/roles.ts'; export const pagina = () => import('./Caja.tsx');"],
   ])('admits: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).toEqual([]);

@@ -15,7 +15,16 @@ export interface LineaImpresa {
   ancho: number;
   alto: number;
   inverso: boolean;
+  /** Font B (ESC M 1). */
+  chico: boolean;
   alineacion: Alineacion;
+}
+
+/** A raster image (GS v 0): its width in bytes, its height in rows and its rows of dots. */
+export interface ImagenImpresa {
+  anchoBytes: number;
+  alto: number;
+  datos: Uint8Array;
 }
 
 export interface TicketLeido {
@@ -26,6 +35,7 @@ export interface TicketLeido {
   tablas: number[];
   /** Lines fed by ESC d. */
   avances: number;
+  imagenes: ImagenImpresa[];
 }
 
 /** Splits a stream at its cuts: one entry per ticket (what comes after the last cut, if anything, too). */
@@ -45,8 +55,8 @@ export function separarTickets(bytes: Uint8Array): Uint8Array[] {
 }
 
 export function leerEscPos(bytes: Uint8Array): TicketLeido {
-  const t: TicketLeido = { lineas: [], cortes: 0, pulsos: 0, inicios: 0, tablas: [], avances: 0 };
-  const modo = { negrita: false, ancho: 1, alto: 1, inverso: false, alineacion: 'izquierda' as Alineacion };
+  const t: TicketLeido = { lineas: [], cortes: 0, pulsos: 0, inicios: 0, tablas: [], avances: 0, imagenes: [] };
+  const modo = { negrita: false, ancho: 1, alto: 1, inverso: false, chico: false, alineacion: 'izquierda' as Alineacion };
   let texto = '';
   let inicioLinea: Omit<LineaImpresa, 'texto'> | null = null;
   const terminarLinea = () => {
@@ -68,7 +78,7 @@ export function leerEscPos(bytes: Uint8Array): TicketLeido {
       switch (cmd) {
         case 0x40:
           t.inicios++;
-          Object.assign(modo, { negrita: false, ancho: 1, alto: 1, inverso: false, alineacion: 'izquierda' });
+          Object.assign(modo, { negrita: false, ancho: 1, alto: 1, inverso: false, chico: false, alineacion: 'izquierda' });
           break;
         case 0x74:
           t.tablas.push(n);
@@ -80,6 +90,10 @@ export function leerEscPos(bytes: Uint8Array): TicketLeido {
           break;
         case 0x45:
           modo.negrita = (n & 1) === 1;
+          i++;
+          break;
+        case 0x4d:
+          modo.chico = (n & 1) === 1;
           i++;
           break;
         case 0x64:
@@ -109,6 +123,17 @@ export function leerEscPos(bytes: Uint8Array): TicketLeido {
           modo.inverso = (n & 1) === 1;
           i++;
           break;
+        case 0x76: {
+          if (n !== 0x30) throw new Error(`Imagen GS v 0x${n?.toString(16)} desconocida en el byte ${i}`);
+          if (hayLinea()) terminarLinea();
+          const anchoBytes = bytes[i + 3] + 256 * bytes[i + 4];
+          const alto = bytes[i + 5] + 256 * bytes[i + 6];
+          const desde = i + 7;
+          if (desde + anchoBytes * alto > bytes.length) throw new Error(`Imagen cortada en el byte ${i}`);
+          t.imagenes.push({ anchoBytes, alto, datos: bytes.slice(desde, desde + anchoBytes * alto) });
+          i = desde + anchoBytes * alto - 1;
+          break;
+        }
         case 0x56:
           if (hayLinea()) terminarLinea();
           t.cortes++;

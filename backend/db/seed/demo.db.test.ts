@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { verify } from '@node-rs/argon2';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../../tests/support/db.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { createPool } from '../pool.ts';
 import { demoSignInsFile, readDemoSignIns } from './accesos.ts';
 import { seedPending } from './index.ts';

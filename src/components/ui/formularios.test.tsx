@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Campo } from './campo.tsx';
 import { EntradaCantidad, EntradaDinero } from './EntradaNumero.tsx';
-import { Input } from './input.tsx';
+import { EntradaContrasena, Input } from './input.tsx';
 import { ERROR_ENVIO, useFormulario } from './useFormulario.ts';
 
 afterEach(cleanup);
@@ -45,6 +45,20 @@ describe('Campo', () => {
     expect(screen.getByRole('link', { name: 'Ayuda' })).toBeInTheDocument();
     expect(screen.getByLabelText('Notas')).toHaveAttribute('aria-invalid', 'false');
     expect(screen.getByLabelText('Suelta')).not.toHaveAttribute('aria-describedby');
+  });
+
+  it('a password box in a field shows and hides what was typed, its button naming what it shows', () => {
+    render(
+      <Campo etiqueta="Nueva contraseña" error="Mínimo 6 caracteres">
+        <EntradaContrasena nombre="nueva contraseña" defaultValue="secreta" />
+      </Campo>,
+    );
+    const caja = screen.getByLabelText('Nueva contraseña');
+    expect(caja).toHaveAttribute('type', 'password');
+    expect(caja).toHaveAccessibleDescription('Mínimo 6 caracteres');
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar nueva contraseña' }));
+    expect(caja).toHaveAttribute('type', 'text');
+    expect(screen.getByRole('button', { name: 'Ocultar nueva contraseña' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

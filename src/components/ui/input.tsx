@@ -1,4 +1,5 @@
-import type { ComponentProps } from 'react';
+import { Eye, EyeOff } from 'lucide-react';
+import { useState, type ComponentProps } from 'react';
 import { cn } from './cn.ts';
 import { useControlCampo } from './controlCampo.ts';
 
@@ -16,4 +17,27 @@ export function Textarea({ className, ...props }: ComponentProps<'textarea'>) {
 
 export function Label({ className, ...props }: ComponentProps<'label'>) {
   return <label className={cn('text-sm font-medium', className)} {...props} />;
+}
+
+/**
+ * A password box with a button that shows or hides what was typed, labelled
+ * "Mostrar <nombre>" / "Ocultar <nombre>" with its pressed state; inside a `Campo`
+ * the box takes the field's wiring.
+ */
+export function EntradaContrasena({ nombre = 'contraseña', className, ...props }: Omit<ComponentProps<'input'>, 'type'> & { nombre?: string }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <div className="relative">
+      <Input {...props} type={visible ? 'text' : 'password'} className={cn('pr-10', className)} />
+      <button
+        type="button"
+        className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-1 text-muted-foreground hover:text-foreground"
+        aria-label={`${visible ? 'Ocultar' : 'Mostrar'} ${nombre}`}
+        aria-pressed={visible}
+        onClick={() => setVisible((v) => !v)}
+      >
+        {visible ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
+      </button>
+    </div>
+  );
 }

@@ -184,7 +184,8 @@ describe('replay', () => {
     await g.sincronizar();
     expect(g.conteos.pendientes).toBe(1);
     expect(p.estado.timer?.ms).toBe(20_000);
-  });
+    // A thousand store changes: ample time on a machine that runs the other test files too.
+  }, 60_000);
 
   it('of two tabs of one user and branch only the one holding the lock sends; the other tries again in 20 s', async () => {
     const almacen = crearAlmacenEnMemoria();

@@ -7,9 +7,12 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { safeRpc } from '@/shell/consultas.ts';
 import { formatDate } from '@/shell/formato.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { textoTipoCambio, tipoCambioValido } from '@/pedidos/reglas/dolares.ts';
 import { cargarHistorialTipoCambio, type CambioTipoCambio } from '@/pedidos/historialTipoCambio.ts';
+
+const SIN_HISTORIAL: CambioTipoCambio[] = [];
 
 export function TipoCambioDialog({
   open,
@@ -25,18 +28,14 @@ export function TipoCambioDialog({
   onCambio: (tipoCambio: number) => void;
 }) {
   const [valor, setValor] = useState('');
-  const [historial, setHistorial] = useState<CambioTipoCambio[]>([]);
   const [guardando, setGuardando] = useState(false);
+  // The latest changes, read on every opening.
+  const historial =
+    useConsulta(['tipo-cambio-historial', branchId], () => cargarHistorialTipoCambio(branchId, 5), { activo: open, frescoMs: 0 }).datos ?? SIN_HISTORIAL;
 
   useEffect(() => {
-    if (!open) return;
-    let vigente = true;
-    setValor(actual ? String(actual) : '');
-    void cargarHistorialTipoCambio(branchId, 5).then((h) => vigente && setHistorial(h));
-    return () => {
-      vigente = false;
-    };
-  }, [open, branchId, actual]);
+    if (open) setValor(actual ? String(actual) : '');
+  }, [open, actual]);
 
   const guardar = async () => {
     if (!tipoCambioValido(valor)) {

@@ -1,6 +1,6 @@
 // Moves a table's open account to a free table of the branch. The move is one
 // procedure that checks, in the same transaction, that the target is still free.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -9,6 +9,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { comprobarEscritura, EscrituraRechazada, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
@@ -27,6 +28,8 @@ async function mesasLibres(branchId: string, origen: string | null): Promise<Res
   return (mesas ?? []).filter((m) => m.id !== origen && !tomadas.has(m.id));
 }
 
+const SIN_MESAS: RestaurantTable[] = [];
+
 export function TransferirMesaDialog({
   open,
   onOpenChange,
@@ -41,40 +44,33 @@ export function TransferirMesaDialog({
   onTransferComplete: () => void;
 }) {
   const { currentBranchId } = useBranch();
-  const [libres, setLibres] = useState<RestaurantTable[]>([]);
   const [elegida, setElegida] = useState<RestaurantTable | null>(null);
-  const [trabajando, setTrabajando] = useState(false);
   const origenId = sourceTable?.id ?? null;
-
-  const cargar = useCallback(
-    (vigente: () => boolean = () => true) => {
-      if (!currentBranchId) return;
-      void mesasLibres(currentBranchId, origenId).then((m) => vigente() && setLibres(m));
+  // Read on every opening: the free tables are those of this moment.
+  const consulta = useConsulta(['mesas-libres', currentBranchId, origenId], () => mesasLibres(currentBranchId as string, origenId), { activo: open && !!currentBranchId, frescoMs: 0 });
+  const libres = consulta.datos ?? SIN_MESAS;
+  const transferencia = useEscritura(
+    async ({ origen, destino }: { origen: string; destino: string }) =>
+      comprobarEscritura(await safeRpc('transferir_mesa', { p_mesa_origen: origen, p_mesa_destino: destino })),
+    {
+      error: (e) => {
+        // A refusal says why (the table was taken meanwhile).
+        const causa = e instanceof EscrituraRechazada ? e.causa : null;
+        return { description: `No se pudo transferir la mesa${causa?.code === 'P0001' && causa.message ? `: ${causa.message}` : ''}` };
+      },
     },
-    [currentBranchId, origenId],
   );
 
   useEffect(() => {
-    if (!open) return;
-    let vigente = true;
-    setElegida(null);
-    cargar(() => vigente);
-    return () => {
-      vigente = false;
-    };
-  }, [open, cargar]);
+    if (open) setElegida(null);
+  }, [open]);
 
   const transferir = async () => {
     if (!elegida || !orderId || !sourceTable) return;
-    setTrabajando(true);
-    const { error } = await safeRpc('transferir_mesa', { p_mesa_origen: sourceTable.id, p_mesa_destino: elegida.id });
-    setTrabajando(false);
-    if (error) {
-      // A refusal says why (the table was taken meanwhile): show it and offer the tables free now.
-      const motivo = error.code === 'P0001' && error.message ? `: ${error.message}` : '';
-      toast({ title: 'Error', description: `No se pudo transferir la mesa${motivo}`, variant: 'destructive' });
+    if (!(await transferencia.escribir({ origen: sourceTable.id, destino: elegida.id })).ok) {
+      // After a refusal the tables free now are offered again.
       setElegida(null);
-      cargar();
+      void consulta.recargar();
       return;
     }
     toast({ title: 'Mesa transferida', description: `Cuenta movida de Mesa ${sourceTable.table_number} a Mesa ${elegida.table_number}` });
@@ -115,8 +111,8 @@ export function TransferirMesaDialog({
           <Button variant="outline" onClick={() => onOpenChange(false)}>
             Cerrar
           </Button>
-          <Button disabled={!elegida || trabajando} onClick={() => void transferir()}>
-            {trabajando ? 'Transfiriendo...' : 'Transferir'}
+          <Button disabled={!elegida || transferencia.enCurso} onClick={() => void transferir()}>
+            {transferencia.enCurso ? 'Transfiriendo...' : 'Transferir'}
           </Button>
         </DialogFooter>
       </DialogContent>

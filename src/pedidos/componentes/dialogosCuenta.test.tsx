@@ -4,6 +4,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearBackendFalso, filtro } from '@tests/support/backendFalso.ts';
+import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = crearBackendFalso();
 const sesion = { role: 'cajero' as string | null };
@@ -120,10 +121,10 @@ describe('TipoCambioChip', () => {
   const montar = (enLinea: boolean, conf = config) => {
     const onCambio = vi.fn();
     render(
-      <>
+      <ConConsultas>
         <TipoCambioChip config={conf} branchId="b1" enLinea={enLinea} onCambio={onCambio} />
         <Toaster />
-      </>,
+      </ConConsultas>,
     );
     return { onCambio, user: userEvent.setup() };
   };
@@ -186,10 +187,10 @@ describe('TransferirMesaDialog', () => {
     const onTransferComplete = vi.fn();
     const onOpenChange = vi.fn();
     render(
-      <>
+      <ConConsultas>
         <TransferirMesaDialog open onOpenChange={onOpenChange} sourceTable={mesas[0]} orderId="o1" onTransferComplete={onTransferComplete} />
         <Toaster />
-      </>,
+      </ConConsultas>,
     );
     return { onTransferComplete, onOpenChange, user: userEvent.setup() };
   };

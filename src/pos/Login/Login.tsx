@@ -1,11 +1,11 @@
-import { ArrowRight, Eye, EyeOff, Loader2 } from 'lucide-react';
+import { ArrowRight, Loader2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { avisos } from '@/components/ui/toast.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Campo } from '@/components/ui/campo.tsx';
-import { Input } from '@/components/ui/input.tsx';
+import { EntradaContrasena, Input } from '@/components/ui/input.tsx';
 import { esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useRespuestaOperador } from '@/shell/RoleGuard.tsx';
@@ -86,7 +86,6 @@ export default function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [ocupado, setOcupado] = useState(false);
-  const [verPassword, setVerPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [noConfirmado, setNoConfirmado] = useState(false);
   const [reenviando, setReenviando] = useState(false);
@@ -178,29 +177,16 @@ export default function Login() {
                 </Link>
               }
             >
-              <div className="relative">
-                <Input
-                  type={verPassword ? 'text' : 'password'}
-                  required
-                  autoComplete="current-password"
-                  placeholder="••••••••"
-                  className="pr-10"
-                  value={password}
-                  onChange={(e) => {
-                    setPassword(e.target.value);
-                    setError(null);
-                  }}
-                />
-                <button
-                  type="button"
-                  className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-1 text-muted-foreground hover:text-foreground"
-                  aria-label={verPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                  aria-pressed={verPassword}
-                  onClick={() => setVerPassword((v) => !v)}
-                >
-                  {verPassword ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
-                </button>
-              </div>
+              <EntradaContrasena
+                required
+                autoComplete="current-password"
+                placeholder="••••••••"
+                value={password}
+                onChange={(e) => {
+                  setPassword(e.target.value);
+                  setError(null);
+                }}
+              />
             </Campo>
 
             <div aria-live="polite">

@@ -1,6 +1,6 @@
 import { Avatar as A } from 'radix-ui';
-import { cn } from '@/components/ui/cn';
-import { urlImagenAjustada } from '@/shell/imagenes';
+import { cn } from '@/components/ui/cn.ts';
+import { urlImagenAjustada } from '@/shell/imagenes.ts';
 
 /** The user's picture at `lado` pixels, asked for at `pedido` pixels for sharp screens, with the initials behind it. */
 export function AvatarUsuario({

@@ -10,6 +10,8 @@ const rpcInformando = vi.fn();
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...a: unknown[]) => rpcInformando(...a) }));
 vi.mock('@/shell/soporteApi.ts', () => ({ soporteApi: { anuncios: () => anuncios(), descartar: (id: string) => descartar(id) } }));
+// The page's connectivity check would reach for the backend on the "online" event.
+vi.mock('@/shell/conexion.ts', () => ({ leerConexion: () => ({ enLinea: true }) }));
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 const { AvisosPlataforma, RECARGA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
 
@@ -89,18 +91,34 @@ describe('the platform notices banner', () => {
     vi.useFakeTimers();
     anuncios.mockResolvedValue([aviso(1)]);
     montar();
-    await act(async () => undefined);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(anuncios).toHaveBeenCalledTimes(1);
     anuncios.mockResolvedValue([aviso(1), aviso(2)]);
-    await act(async () => vi.advanceTimersByTime(RECARGA_AVISOS_MS));
+    await act(() => vi.advanceTimersByTimeAsync(RECARGA_AVISOS_MS));
     expect(anuncios).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(10));
     expect(titulos()).toEqual(['Aviso 1', 'Aviso 2']);
     const visibilidad = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    await act(async () => vi.advanceTimersByTime(RECARGA_AVISOS_MS));
+    await act(() => vi.advanceTimersByTimeAsync(RECARGA_AVISOS_MS));
     expect(anuncios).toHaveBeenCalledTimes(2);
     visibilidad.mockRestore();
+    // A return online reads again once the reconnection settles.
     await act(async () => void window.dispatchEvent(new Event('online')));
+    await act(() => vi.advanceTimersByTimeAsync(300));
     expect(anuncios).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads nothing while the browser reports itself offline, and keeps what it shows', async () => {
+    vi.useFakeTimers();
+    anuncios.mockResolvedValue([aviso(1)]);
+    montar();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const enLinea = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    anuncios.mockResolvedValue([]);
+    await act(() => vi.advanceTimersByTimeAsync(RECARGA_AVISOS_MS + 10_000));
+    expect(anuncios).toHaveBeenCalledTimes(1);
+    expect(titulos()).toEqual(['Aviso 1']);
+    enLinea.mockRestore();
   });
 });
 

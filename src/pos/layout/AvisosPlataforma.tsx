@@ -1,53 +1,28 @@
-import { useEffect, useState } from 'react';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { rpcInformando } from '@/shell/consultas';
-import { normalizarRol } from '@/shell/roles';
-import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi';
-import { avisoGlobal, listaAvisos, MAXIMO_AVISOS_VISIBLES, textoAvisosRestantes } from './avisos';
-import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma';
+import { useState } from 'react';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { normalizarRol } from '@/shell/roles.ts';
+import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { MAXIMO_AVISOS_VISIBLES, textoAvisosRestantes } from './avisos.ts';
+import { leerAvisos } from './datos.ts';
+import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma.tsx';
 
 export const RECARGA_AVISOS_MS = 300_000;
+const SIN_AVISOS: AvisoPlataforma[] = [];
 
-const enLinea = () => typeof navigator === 'undefined' || navigator.onLine !== false;
-const visible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
-
-/** The operator's notices for the signed-in user, read again every five minutes and when the browser comes online. */
+/**
+ * The operator's notices for the signed-in user, read when the banner is first shown, every
+ * five minutes while the page is visible and when the browser comes online.
+ */
 function useAvisos(userId: string | null): AvisoPlataforma[] {
-  const [avisos, setAvisos] = useState<AvisoPlataforma[]>([]);
-
-  useEffect(() => {
-    if (!userId) return;
-    let vigente = true;
-    const cargar = async () => {
-      if (!enLinea()) return;
-      // Neither failure shows: each call counts as empty and the other one's notices still show.
-      const [anuncios, global] = await Promise.all([
-        soporteApi.anuncios().catch(() => []),
-        rpcInformando('plataforma_aviso_global').then((r) => r.data),
-      ]);
-      if (vigente) setAvisos(listaAvisos(avisoGlobal(global), anuncios));
-    };
-    const alVolver = () => void cargar();
-    void cargar();
-    const reloj = setInterval(() => {
-      if (visible()) void cargar();
-    }, RECARGA_AVISOS_MS);
-    window.addEventListener('online', alVolver);
-    return () => {
-      vigente = false;
-      clearInterval(reloj);
-      window.removeEventListener('online', alVolver);
-    };
-  }, [userId]);
-
-  return avisos;
+  return useConsulta(['avisos-plataforma', userId], leerAvisos, { activo: !!userId, cadaMs: RECARGA_AVISOS_MS }).datos ?? SIN_AVISOS;
 }
 
 /** The banner of platform notices above the page of every framed staff screen. */
 export function AvisosPlataforma() {
   const { user, role } = useAuth();
   const avisos = useAvisos(user?.id ?? null);
-  // Both live as long as the banner: every screen starts them afresh.
+  // Both live as long as the banner, which the staff frame keeps from one screen to the next.
   const [descartados, setDescartados] = useState<ReadonlySet<string>>(() => new Set());
   const [abierto, setAbierto] = useState<string | null>(null);
   const [todos, setTodos] = useState(false);

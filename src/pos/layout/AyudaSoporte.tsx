@@ -1,12 +1,12 @@
 import { CircleHelp } from 'lucide-react';
 import { useLocation } from 'react-router-dom';
-import { Button } from '@/components/ui/button';
-import { cn } from '@/components/ui/cn';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { panelSoporte, usePanelSoporte } from '@/shell/panelSoporte';
-import { normalizarRol } from '@/shell/roles';
-import { sumarPendientes } from '@/shell/soporte';
-import { textoNoLeidos, ubicacionLanzador } from '@/shell/soporteReglas';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { panelSoporte, usePanelSoporte } from '@/shell/panelSoporte.ts';
+import { normalizarRol } from '@/shell/roles.ts';
+import { sumarPendientes } from '@/shell/soporte.ts';
+import { textoNoLeidos, ubicacionLanzador } from '@/shell/soporteReglas.ts';
 
 /** The help button of the staff headers: opens the support panel, with the count of pending support items. */
 export function AyudaSoporte({ className }: { className?: string }) {

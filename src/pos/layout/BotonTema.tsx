@@ -1,7 +1,7 @@
 import { Moon, Sun } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { Button } from '@/components/ui/button';
-import { useTema } from '@/shell/tema';
+import { Button } from '@/components/ui/button.tsx';
+import { useTema } from '@/shell/tema.tsx';
 
 /** The theme switch of the staff headers. */
 export function BotonTema() {

@@ -1,15 +1,16 @@
-import { Camera, Check, Eye, EyeOff, Loader2 } from 'lucide-react';
+import { Camera, Check, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Button } from '@/components/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog';
-import { Input, Label, Textarea } from '@/components/ui/input';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
-import { toast } from '@/components/ui/toast';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta';
-import { AvatarUsuario } from './AvatarUsuario';
-import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos';
-import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil';
+import { Button } from '@/components/ui/button.tsx';
+import { Campo } from '@/components/ui/campo.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EntradaContrasena, Input, Textarea } from '@/components/ui/input.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { AvatarUsuario } from './AvatarUsuario.tsx';
+import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos.ts';
+import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil.ts';
 
 interface Formulario {
   full_name: string;
@@ -113,23 +114,18 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
               </div>
               <p className="text-xs text-muted-foreground">Haz clic en el ícono para cambiar tu foto</p>
             </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-nombre">Nombre completo</Label>
-              <Input id="perfil-nombre" placeholder="Tu nombre completo" value={form.full_name} onChange={campo('full_name')} />
-            </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-correo">Correo electrónico</Label>
-              <Input id="perfil-correo" value={form.email} readOnly className="bg-muted" />
-              <p className="text-xs text-muted-foreground">El correo no se puede cambiar</p>
-            </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-telefono">Teléfono</Label>
-              <Input id="perfil-telefono" placeholder="Número de teléfono" value={form.phone} onChange={campo('phone')} />
-            </div>
-            <div className="space-y-1">
-              <Label htmlFor="perfil-bio">Acerca de mí</Label>
-              <Textarea id="perfil-bio" rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
-            </div>
+            <Campo etiqueta="Nombre completo" id="perfil-nombre">
+              <Input placeholder="Tu nombre completo" value={form.full_name} onChange={campo('full_name')} />
+            </Campo>
+            <Campo etiqueta="Correo electrónico" id="perfil-correo" ayuda="El correo no se puede cambiar">
+              <Input value={form.email} readOnly className="bg-muted" />
+            </Campo>
+            <Campo etiqueta="Teléfono" id="perfil-telefono">
+              <Input placeholder="Número de teléfono" value={form.phone} onChange={campo('phone')} />
+            </Campo>
+            <Campo etiqueta="Acerca de mí" id="perfil-bio">
+              <Textarea rows={3} placeholder="Una breve descripción sobre ti..." value={form.bio} onChange={campo('bio')} />
+            </Campo>
             {/* Not disabled while saving but refusing presses: a disabled button would drop the focus out of the dialog. */}
             <Button
               className="w-full aria-disabled:pointer-events-none aria-disabled:opacity-50"
@@ -150,22 +146,10 @@ export function DialogoPerfil({ open, onOpenChange }: { open: boolean; onOpenCha
 }
 
 function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: string; etiqueta: string; placeholder: string; valor: string; onCambio: (v: string) => void }) {
-  const [visible, setVisible] = useState(false);
   return (
-    <div className="space-y-1">
-      <Label htmlFor={id}>{etiqueta}</Label>
-      <div className="relative">
-        <Input id={id} type={visible ? 'text' : 'password'} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} className="pr-10" />
-        <button
-          type="button"
-          onClick={() => setVisible((v) => !v)}
-          aria-label={visible ? `Ocultar ${etiqueta.toLowerCase()}` : `Mostrar ${etiqueta.toLowerCase()}`}
-          className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground"
-        >
-          {visible ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
-        </button>
-      </div>
-    </div>
+    <Campo etiqueta={etiqueta} id={id}>
+      <EntradaContrasena nombre={etiqueta.toLowerCase()} placeholder={placeholder} value={valor} onChange={(e) => onCambio(e.target.value)} />
+    </Campo>
   );
 }
 

@@ -1,11 +1,11 @@
 import { Suspense, type ReactNode } from 'react';
-import { useEsTelefono } from '@/components/ui/useEsTelefono';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { CargandoPagina } from '@/shell/CargandoPagina';
-import type { MetaPantalla } from '@/shell/pantallas';
-import { Layout } from './Layout';
-import { marcoDePantalla } from './marcos';
-import { MobileLayout } from './MobileLayout';
+import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import type { MetaPantalla } from '@/shell/pantallas.ts';
+import { Layout } from './Layout.tsx';
+import { marcoDePantalla } from './marcos.ts';
+import { MobileLayout } from './MobileLayout.tsx';
 
 /**
  * A staff screen inside the frame its entry asks for; the frame stays while the screen's module

@@ -1,13 +1,13 @@
 import { CalendarClock } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { avisos } from '@/components/ui/toast';
-import { Button } from '@/components/ui/button';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { useBranch } from '@/shell/tenant/BranchProvider';
-import { useConsulta } from '@/shell/useConsulta';
-import { compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas';
-import { leerReservacionesWeb } from './datos';
+import { avisos } from '@/components/ui/toast.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { compararReservaciones, textoInsignia, textoReservacionesNuevas, type ReservacionWeb } from './alertas.ts';
+import { leerReservacionesWeb } from './datos.ts';
 
 const ROLES_INSIGNIA = ['admin', 'co_admin', 'encargado'];
 export const INTERVALO_RESERVACIONES_MS = 90_000;

@@ -1,7 +1,7 @@
 import { LayoutGrid } from 'lucide-react';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '@/components/ui/button';
+import { Button } from '@/components/ui/button.tsx';
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -9,12 +9,12 @@ import {
   DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from '@/components/ui/dropdown-menu';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { usePantallas } from '@/shell/registroPantallas';
-import { useBranch } from '@/shell/tenant/BranchProvider';
-import { ICONOS } from './iconos';
-import { navegacionPorRol } from './navegacion';
+} from '@/components/ui/dropdown-menu.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { usePantallas } from '@/shell/registroPantallas.tsx';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { ICONOS } from './iconos.ts';
+import { navegacionPorRol } from './navegacion.ts';
 
 /** The quick menu of staff headers without navigation: the screens of the user's role. */
 export function MenuRapido() {

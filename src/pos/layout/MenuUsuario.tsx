@@ -8,14 +8,14 @@ import {
   DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from '@/components/ui/dropdown-menu';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { abrirRecorridoPanel } from '@/shell/recorridoPanel';
-import { useConsulta } from '@/shell/useConsulta';
-import { AvatarUsuario } from './AvatarUsuario';
-import { DialogoPerfil } from './DialogoPerfil';
-import { leerPerfil } from './datos';
-import { CLAVE_PERFIL, etiquetaRol, iniciales } from './perfil';
+} from '@/components/ui/dropdown-menu.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { abrirRecorridoPanel } from '@/shell/recorridoPanel.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { AvatarUsuario } from './AvatarUsuario.tsx';
+import { DialogoPerfil } from './DialogoPerfil.tsx';
+import { leerPerfil } from './datos.ts';
+import { CLAVE_PERFIL, etiquetaRol, iniciales } from './perfil.ts';
 
 /** The signed-in user's picture, name and role, with their profile, the owners' links and sign-out. */
 export function MenuUsuario() {

@@ -1,14 +1,14 @@
 import { LogOut } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '@/components/ui/button';
-import { useAuth } from '@/shell/auth/AuthProvider';
+import { Button } from '@/components/ui/button.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
-import { AyudaSoporte } from './AyudaSoporte';
-import { ChecklistsPendientes } from './ChecklistsPendientes';
-import { MenuRapido } from './MenuRapido';
-import { PieDePagina } from './PieDePagina';
-import { SelectorSucursalActiva } from './SelectorSucursalActiva';
+import { AyudaSoporte } from './AyudaSoporte.tsx';
+import { ChecklistsPendientes } from './ChecklistsPendientes.tsx';
+import { MenuRapido } from './MenuRapido.tsx';
+import { PieDePagina } from './PieDePagina.tsx';
+import { SelectorSucursalActiva } from './SelectorSucursalActiva.tsx';
 
 /** The light frame of staff screens made for a phone: logo and title, branch, pending checklists, help, quick menu and sign-out. */
 export function MobileLayout({ children, title }: { children: ReactNode; title?: string }) {

@@ -1,10 +1,10 @@
 import { ChevronDown } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { Link } from 'react-router-dom';
-import { cn } from '@/components/ui/cn';
-import { esEntradaActual, seccionAbierta, type MemoriaGrupos } from './gruposNavegacion';
-import { ICONOS } from './iconos';
-import type { SeccionNavegacion } from './navegacion';
+import { cn } from '@/components/ui/cn.ts';
+import { esEntradaActual, seccionAbierta, type MemoriaGrupos } from './gruposNavegacion.ts';
+import { ICONOS } from './iconos.ts';
+import type { SeccionNavegacion } from './navegacion.ts';
 
 // The list's scroll position outlives the frame, which every screen builds anew.
 let desplazamiento = 0;

@@ -1,17 +1,17 @@
 import { Bell } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Badge } from '@/components/ui/badge';
-import { Button } from '@/components/ui/button';
-import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
-import { almacenLocal } from '@/shell/almacenClaves';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { filtroEmpresa, filtroSucursal } from '@/shell/recarga';
-import { useTenant } from '@/shell/tenant/TenantProvider';
-import { useBranch } from '@/shell/tenant/BranchProvider';
-import { useConsulta } from '@/shell/useConsulta';
-import { conteo, edadPedido, recordarDominios, textoInsignia } from './alertas';
-import { leerAlertas, SIN_ALERTAS, type Alertas } from './datos';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover.tsx';
+import { almacenLocal } from '@/shell/almacenClaves.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { filtroEmpresa, filtroSucursal } from '@/shell/recarga.ts';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { conteo, edadPedido, recordarDominios, textoInsignia } from './alertas.ts';
+import { leerAlertas, SIN_ALERTAS, type Alertas } from './datos.ts';
 
 /** The administrator's bell: the branch's critical and operational alerts. */
 export function NotificacionesAdmin() {

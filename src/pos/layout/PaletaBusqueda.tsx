@@ -3,11 +3,11 @@ import { Search } from 'lucide-react';
 import { Dialog as D } from 'radix-ui';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '@/components/ui/button';
-import { usePantallas } from '@/shell/registroPantallas';
-import { useBranch } from '@/shell/tenant/BranchProvider';
-import { ICONOS } from './iconos';
-import { esAtajoPaleta, filtrarPaleta, gruposPaleta, pistaAtajoPaleta, SIN_RESULTADOS_PALETA } from './paleta';
+import { Button } from '@/components/ui/button.tsx';
+import { usePantallas } from '@/shell/registroPantallas.tsx';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { ICONOS } from './iconos.ts';
+import { esAtajoPaleta, filtrarPaleta, gruposPaleta, pistaAtajoPaleta, SIN_RESULTADOS_PALETA } from './paleta.ts';
 
 const plataforma = () => (typeof navigator === 'undefined' ? '' : navigator.platform);
 

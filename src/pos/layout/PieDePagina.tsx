@@ -1,5 +1,5 @@
-import { useTenant } from '@/shell/tenant/TenantProvider';
-import { ProductWordmark } from '@/shell/tenant/avisos';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
 
 /** The footer of the staff frames. */
 export function PieDePagina() {

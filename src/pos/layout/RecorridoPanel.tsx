@@ -1,13 +1,13 @@
 import { ArrowRight, Menu, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Button } from '@/components/ui/button';
-import { cn } from '@/components/ui/cn';
-import { useEsTelefono } from '@/components/ui/useEsTelefono';
-import { useAuth } from '@/shell/auth/AuthProvider';
-import { EVENTO_ABRIR_RECORRIDO, marcarRecorridoPanelVisto } from '@/shell/recorridoPanel';
-import { publicSiteUrl } from '@/shell/tenant';
-import { useTenant } from '@/shell/tenant/TenantProvider';
-import { ICONOS } from './iconos';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { EVENTO_ABRIR_RECORRIDO, marcarRecorridoPanelVisto } from '@/shell/recorridoPanel.ts';
+import { publicSiteUrl } from '@/shell/tenant.ts';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { ICONOS } from './iconos.ts';
 import {
   accionTecla,
   avisarRecorridoActivo,
@@ -25,7 +25,7 @@ import {
   type Direccion,
   type PosicionTarjeta,
   type Rectangulo,
-} from './recorrido';
+} from './recorrido.ts';
 
 function medir(selector: string): Rectangulo | null {
   const el = document.querySelector(selector);

@@ -1,5 +1,5 @@
 import { Check, ChevronDown, Globe } from 'lucide-react';
-import { Button } from '@/components/ui/button';
+import { Button } from '@/components/ui/button.tsx';
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -7,9 +7,9 @@ import {
   DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from '@/components/ui/dropdown-menu';
-import { cn } from '@/components/ui/cn';
-import { useBranch } from '@/shell/tenant/BranchProvider';
+} from '@/components/ui/dropdown-menu.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 
 /** The branch switcher of the staff headers: a label with one branch, a menu with several. */
 export function SelectorSucursalActiva() {

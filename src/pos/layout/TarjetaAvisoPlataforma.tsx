@@ -1,8 +1,8 @@
 import { ExternalLink, Info, Megaphone, Sparkles, TriangleAlert, Wrench, X, type LucideIcon } from 'lucide-react';
-import { cn } from '@/components/ui/cn';
-import { enlaceHttps } from '@/shell/soporte';
-import type { AvisoPlataforma } from '@/shell/soporteApi';
-import { esCuerpoLargo } from './avisos';
+import { cn } from '@/components/ui/cn.ts';
+import { enlaceHttps } from '@/shell/soporte.ts';
+import type { AvisoPlataforma } from '@/shell/soporteApi.ts';
+import { esCuerpoLargo } from './avisos.ts';
 
 interface EstiloAviso {
   caja: string;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { alertasStock, CLAVE_DOMINIOS_VISTOS, compararReservaciones, edadPedido, leerDominiosVistos, recordarDominios, textoInsignia, textoReservacionesNuevas } from './alertas';
-import { etiquetaRol, extensionArchivo, iniciales } from './perfil';
+import { alertasStock, CLAVE_DOMINIOS_VISTOS, compararReservaciones, edadPedido, leerDominiosVistos, recordarDominios, textoInsignia, textoReservacionesNuevas } from './alertas.ts';
+import { etiquetaRol, extensionArchivo, iniciales } from './perfil.ts';
 
 const fila = (stock: unknown, sucursal: unknown, ingrediente: unknown) => ({
   current_stock: stock,

@@ -2,7 +2,7 @@
  * The rules of the staff header's indicators: stock alerts, ages and counts of the
  * administrator's bell, the domains already announced, and the new web reservations.
  */
-import { type AlmacenClaves, escribirClave, leerJson } from '@/shell/almacenClaves';
+import { type AlmacenClaves, escribirClave, leerJson } from '@/shell/almacenClaves.ts';
 
 /** "9+" / "99+" above the cap, else the number. */
 export const textoInsignia = (n: number, tope: number) => (n > tope ? `${tope}+` : String(n));

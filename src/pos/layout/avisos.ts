@@ -1,5 +1,5 @@
 /** Rules of the platform notices banner. */
-import type { AvisoPlataforma } from '@/shell/soporteApi';
+import type { AvisoPlataforma } from '@/shell/soporteApi.ts';
 
 /** A body longer than this is clamped to two lines until expanded. */
 export const LARGO_CUERPO_CORTO = 160;

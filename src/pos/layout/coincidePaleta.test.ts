@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coincidePaleta } from './coincidePaleta';
+import { coincidePaleta } from './coincidePaleta.ts';
 
 describe('coincidePaleta', () => {
   it.each([

@@ -1,10 +1,13 @@
 /** What the staff header's indicators and the user's profile read and write. */
-import { almacenLocal } from '@/shell/almacenClaves';
-import { backendClient } from '@/shell/backendClient';
-import { fechaEnZona } from '@/shell/periodo';
-import { getTimeZone } from '@/shell/tenant';
-import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta';
-import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion';
+import { almacenLocal } from '@/shell/almacenClaves.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { rpcInformando } from '@/shell/consultas.ts';
+import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
+import { fechaEnZona } from '@/shell/periodo.ts';
+import { getTimeZone } from '@/shell/tenant.ts';
+import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta.ts';
+import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import {
   alertasStock,
   COLUMNAS_ASIGNACION,
@@ -15,8 +18,9 @@ import {
   type AlertaStock,
   type FilaStock,
   type ReservacionWeb,
-} from './alertas';
-import type { CambiosPerfil, Perfil } from './perfil';
+} from './alertas.ts';
+import { avisoGlobal, listaAvisos } from './avisos.ts';
+import type { CambiosPerfil, Perfil } from './perfil.ts';
 
 const SIETE_DIAS_MS = 604_800_000;
 
@@ -25,12 +29,7 @@ const hoyEnSucursal = () => fechaEnZona(new Date(), getTimeZone());
 
 /** The rows of a read, or none when it failed. */
 async function filas<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  try {
-    const { data, error } = await consulta;
-    return !error && Array.isArray(data) ? (data as T[]) : [];
-  } catch {
-    return [];
-  }
+  return (await filasLeidas<T>(consulta)) ?? [];
 }
 
 /** The rows of a read; a failed read fails, so that what is shown stays. */
@@ -162,6 +161,34 @@ export function leerReservacionesWeb(branchId: string): Promise<ReservacionWeb[]
       .order('created_at', { ascending: false })
       .limit(50),
   );
+}
+
+// The operator's notices.
+
+/** A read of the notices skipped because the browser reports itself offline: what is shown stays. */
+export class AvisosSinConexion extends Error {
+  constructor() {
+    super('Sin conexión: los avisos se leen al volver');
+    this.name = 'AvisosSinConexion';
+  }
+}
+
+const navegadorEnLinea = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * The operator's global notice first, then the user's notices. Neither failure fails the
+ * read: each call counts as empty and the other one's notices still show.
+ */
+export async function leerAvisos(): Promise<AvisoPlataforma[]> {
+  if (!navegadorEnLinea()) throw new AvisosSinConexion();
+  const [anuncios, global] = await Promise.all([
+    soporteApi.anuncios().catch(() => []),
+    rpcInformando('plataforma_aviso_global').then(
+      (r) => r.data,
+      () => null,
+    ),
+  ]);
+  return listaAvisos(avisoGlobal(global), anuncios);
 }
 
 // The user's profile.

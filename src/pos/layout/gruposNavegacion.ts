@@ -2,8 +2,8 @@
  * Which sections of the sidebar are open, and the device's memory of the
  * groups a person folded or opened ("pos-nav-grupos": section label → open).
  */
-import { type AlmacenClaves, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves';
-import type { ItemNavegacion, SeccionNavegacion } from './navegacion';
+import { type AlmacenClaves, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves.ts';
+import type { ItemNavegacion, SeccionNavegacion } from './navegacion.ts';
 
 export const CLAVE_GRUPOS_NAV = 'pos-nav-grupos';
 /** With more entries than this in all, sections with a heading can be folded. */

@@ -33,8 +33,8 @@ import {
   Warehouse,
   type LucideIcon,
 } from 'lucide-react';
-import type { NombreIcono } from '@/shell/pantallas';
-import type { IconoPaso } from './recorrido';
+import type { NombreIcono } from '@/shell/pantallas.ts';
+import type { IconoPaso } from './recorrido.ts';
 
 /** The icons named by the navigation, the palette and the tour. */
 export const ICONOS: Readonly<Record<NombreIcono | IconoPaso | 'CornerDownRight', LucideIcon>> = {

@@ -4,8 +4,8 @@
  * phone (some also for the waiter's role); the cashier, the driver and the
  * onboarding wizard draw their own header.
  */
-import type { ReglaMarco } from '@/shell/pantallas';
-import { normalizarRol } from '@/shell/roles';
+import type { ReglaMarco } from '@/shell/pantallas.ts';
+import { normalizarRol } from '@/shell/roles.ts';
 
 export type MarcoPantalla = { tipo: 'layout' } | { tipo: 'movil'; titulo: string } | null;
 

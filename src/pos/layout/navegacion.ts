@@ -6,8 +6,8 @@
  * Showing an entry opens nothing by itself: the route guards decide what a
  * role may open. Icons are names of the icon set; the frame draws them.
  */
-import { SECCIONES_NAVEGACION, type MetaPantalla, type NombreIcono } from '@/shell/pantallas';
-import { DUENOS, ROLES_PERSONAL, normalizarRol, type RolPersonal } from '@/shell/roles';
+import { SECCIONES_NAVEGACION, type MetaPantalla, type NombreIcono } from '@/shell/pantallas.ts';
+import { DUENOS, ROLES_PERSONAL, normalizarRol, type RolPersonal } from '@/shell/roles.ts';
 
 export interface ItemNavegacion {
   path: string;

@@ -3,9 +3,9 @@
  * group per navigation section of the registered screens, each entry with
  * the text it is searched by.
  */
-import { coincidePaleta } from './coincidePaleta';
-import type { MetaPantalla, NombreIcono } from '@/shell/pantallas';
-import { atajosPorRol, navegacionPorRol } from './navegacion';
+import { coincidePaleta } from './coincidePaleta.ts';
+import type { MetaPantalla, NombreIcono } from '@/shell/pantallas.ts';
+import { atajosPorRol, navegacionPorRol } from './navegacion.ts';
 
 export interface EntradaPaleta {
   label: string;

@@ -15,17 +15,17 @@ const prueba = await vi.hoisted(async () => (await import('@tests/support/backen
 const escrituras = () => prueba.lecturasDe('profiles').flatMap((l) => l.pasos.filter((p) => p[0] === 'update').map((p) => p[1]));
 const PERFIL = { user_id: 'u1', full_name: 'Ana María López', email: null, phone: '331', bio: '', avatar_url: null };
 
-vi.mock('@/shell/backendClient', () => ({ backendClient: prueba.cliente }));
-vi.mock('@/shell/auth/AuthProvider', () => ({
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: prueba.cliente }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({
   useAuth: () => ({ user: { id: 'u1', email: 'jo@demo.mx' }, role: 'admin', signOut: h.signOut }),
 }));
-vi.mock('@/components/ui/toast', () => ({ toast: h.toast }));
-vi.mock('@/shell/fotos', async (original) => ({ ...(await original<object>()), comprimirFoto: h.comprimir }));
+vi.mock('@/components/ui/toast.tsx', () => ({ toast: h.toast }));
+vi.mock('@/shell/fotos.ts', async (original) => ({ ...(await original<object>()), comprimirFoto: h.comprimir }));
 
-const { setCurrentCompany } = await import('@/shell/tenant');
-const { ErrorFoto } = await import('@/shell/fotos');
-const { MenuUsuario } = await import('./MenuUsuario');
-const { DialogoPerfil } = await import('./DialogoPerfil');
+const { setCurrentCompany } = await import('@/shell/tenant.ts');
+const { ErrorFoto } = await import('@/shell/fotos.ts');
+const { MenuUsuario } = await import('./MenuUsuario.tsx');
+const { DialogoPerfil } = await import('./DialogoPerfil.tsx');
 
 function Ruta() {
   const l = useLocation();

@@ -2,9 +2,9 @@
  * The signed-in user's profile: how the menu names them, and the picture of the profile
  * dialog in the bucket `avatars` (the row in `profiles` is read and written in `datos.ts`).
  */
-import { cubeta, type CubetaArchivos } from '@/shell/almacenArchivos';
-import { comprimirFoto, ErrorFoto } from '@/shell/fotos';
-import { rutaArchivoEmpresa } from './rutaArchivoEmpresa';
+import { cubeta, type CubetaArchivos } from '@/shell/almacenArchivos.ts';
+import { comprimirFoto, ErrorFoto } from '@/shell/fotos.ts';
+import { rutaArchivoEmpresa } from './rutaArchivoEmpresa.ts';
 
 export interface Perfil {
   user_id: string;

@@ -13,7 +13,7 @@ import {
   textoPaso,
   textoProgreso,
   type Rectangulo,
-} from './recorrido';
+} from './recorrido.ts';
 
 const rect = (left: number, top: number, width: number, height: number): Rectangulo => ({
   left,

@@ -1,4 +1,4 @@
-import { getCompanyId } from '@/shell/tenant';
+import { getCompanyId } from '@/shell/tenant.ts';
 
 export const SIN_EMPRESA_ARCHIVO = 'No hay empresa activa para guardar el archivo.';
 
