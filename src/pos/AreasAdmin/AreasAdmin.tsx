@@ -2,18 +2,18 @@
 // who may open the kitchen screen and when its tickets change colour.
 import { Flame } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Button } from '@/components/ui/button';
-import { PageHeader } from '@/components/ui/PageHeader';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
-import { useTabParam } from '@/components/ui/useTabParam';
-import { filtroEmpresa, filtroSucursal } from '@/shell/recarga';
-import { useBranch } from '@/shell/tenant/BranchProvider';
-import { useTenant } from '@/shell/tenant/TenantProvider';
-import { useConsulta } from '@/shell/useConsulta';
-import { FORM_NUEVA, leerEstaciones, type Estaciones, type FormEstacion } from './datos';
-import { PestanaEstaciones } from './PestanaEstaciones';
-import { PestanaPantalla } from './PestanaPantalla';
-import { PESTANAS, pestanaDe } from './reglas';
+import { Button } from '@/components/ui/button.tsx';
+import { PageHeader } from '@/components/ui/PageHeader.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { filtroEmpresa, filtroSucursal } from '@/shell/recarga.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { FORM_NUEVA, leerEstaciones, type Estaciones, type FormEstacion } from './datos.ts';
+import { PestanaEstaciones } from './PestanaEstaciones.tsx';
+import { PestanaPantalla } from './PestanaPantalla.tsx';
+import { PESTANAS, pestanaDe } from './reglas.ts';
 
 export default function AreasAdmin() {
   const companyId = useTenant().company?.id ?? null;

@@ -3,21 +3,21 @@
 import { ChefHat, Monitor, Pencil, Printer, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Badge } from '@/components/ui/badge';
-import { Button } from '@/components/ui/button';
-import { cn } from '@/components/ui/cn';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog';
-import { EstadoVacio, SeccionCargando } from '@/components/ui/estados';
-import { DialogoFormulario } from '@/components/ui/DialogoFormulario';
-import { Input, Label } from '@/components/ui/input';
-import { toast } from '@/components/ui/toast';
-import { Tooltip } from '@/components/ui/tooltip';
-import { AreaImpresoraDialog } from '@/impresion/componentes/AreaImpresoraDialog';
-import { useAjusteComandera } from '@/impresion/ajusteComandera';
-import { descripcionImpresoraArea } from '@/impresion/reglas/impresoras';
-import { mensajeDeError, useEscritura } from '@/shell/useConsulta';
-import { activarEstacion, eliminarEstacion, FORM_NUEVA, guardarEstacion, type Estacion, type Estaciones, type FormEstacion } from './datos';
-import { errorEstacion } from './reglas';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
+import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { Tooltip } from '@/components/ui/tooltip.tsx';
+import { AreaImpresoraDialog } from '@/impresion/componentes/AreaImpresoraDialog.tsx';
+import { useAjusteComandera } from '@/impresion/ajusteComandera.ts';
+import { descripcionImpresoraArea } from '@/impresion/reglas/impresoras.ts';
+import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
+import { activarEstacion, eliminarEstacion, FORM_NUEVA, guardarEstacion, type Estacion, type Estaciones, type FormEstacion } from './datos.ts';
+import { errorEstacion } from './reglas.ts';
 
 interface Props {
   datos: Estaciones | undefined;

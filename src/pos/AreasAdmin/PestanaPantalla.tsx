@@ -2,14 +2,14 @@
 // link of its tablets) and after how many minutes its tickets turn yellow and red.
 import { Clock, KeyRound, Loader2 } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import { BarraGuardar } from '@/components/ui/BarraGuardar';
-import { Button } from '@/components/ui/button';
-import { Input, Label } from '@/components/ui/input';
-import { avisos, toast } from '@/components/ui/toast';
-import type { Branch } from '@/shell/tenant';
-import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta';
-import { guardarPin, guardarTiempos, leerAjustesCocina, leerPines, type AjustesCocina, type PinesCocina } from './datos';
-import { PIN_VALIDO, validarTiempos } from './reglas';
+import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { avisos, toast } from '@/components/ui/toast.tsx';
+import type { Branch } from '@/shell/tenant.ts';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { guardarPin, guardarTiempos, leerAjustesCocina, leerPines, type AjustesCocina, type PinesCocina } from './datos.ts';
+import { PIN_VALIDO, validarTiempos } from './reglas.ts';
 
 /** What a card shows while the kitchen settings load, or when the branch has none. */
 function SinAjustes({ cargando }: { cargando: boolean }) {

@@ -1,9 +1,9 @@
 /** What the kitchen stations administration reads and writes. */
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas';
-import type { FilaWorkArea } from '@/impresion/reglas/impresoras';
-import { backendClient } from '@/shell/backendClient';
-import { comprobarEscritura } from '@/shell/useConsulta';
-import { productosPorArea } from './reglas';
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import type { FilaWorkArea } from '@/impresion/reglas/impresoras.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { comprobarEscritura } from '@/shell/useConsulta.ts';
+import { productosPorArea } from './reglas.ts';
 
 export interface Estacion extends FilaWorkArea {
   is_active: boolean;

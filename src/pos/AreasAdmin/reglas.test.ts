@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorEstacion, pestanaDe, productosPorArea, validarTiempos } from './reglas';
+import { errorEstacion, pestanaDe, productosPorArea, validarTiempos } from './reglas.ts';
 
 describe('kitchen stations administration', () => {
   it.each([

@@ -2,18 +2,18 @@
 // the categories with their order.
 import { UtensilsCrossed } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
-import { PageHeader } from '@/components/ui/PageHeader';
-import { SeccionCargando } from '@/components/ui/estados';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
-import { useTabParam } from '@/components/ui/useTabParam';
-import { filtroEmpresa } from '@/shell/recarga';
-import { useBranch } from '@/shell/tenant/BranchProvider';
-import { useTenant } from '@/shell/tenant/TenantProvider';
-import { useConsulta } from '@/shell/useConsulta';
-import { PestanaCategorias } from './PestanaCategorias';
-import { PestanaProductos } from './PestanaProductos';
-import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos';
-import { FILTROS_INICIALES, type Filtros } from './reglas';
+import { PageHeader } from '@/components/ui/PageHeader.tsx';
+import { SeccionCargando } from '@/components/ui/estados.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { filtroEmpresa } from '@/shell/recarga.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { PestanaCategorias } from './PestanaCategorias.tsx';
+import { PestanaProductos } from './PestanaProductos.tsx';
+import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos.ts';
+import { FILTROS_INICIALES, type Filtros } from './reglas.ts';
 
 const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
 const SIN_VENTAS = new Map<string, number>();

@@ -2,14 +2,14 @@
 // with the category dialog and the deletion that a category with products does not offer.
 import { Beef, Cake, ChevronDown, ChevronUp, Coffee, Pencil, Soup, Trash2, UtensilsCrossed, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
-import { Button } from '@/components/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog';
-import { DialogoFormulario } from '@/components/ui/DialogoFormulario';
-import { Input, Label } from '@/components/ui/input';
-import { toast } from '@/components/ui/toast';
-import { mensajeDeError, useEscritura } from '@/shell/useConsulta';
-import { eliminarCategoria, guardarCategoria, ordenarCategorias, type FormCategoria, type MenuAdmin } from './datos';
-import { ICONOS_CATEGORIA, iconoCategoria, moverCategoria, siguienteOrden, type Categoria, type IconoCategoria } from './reglas';
+import { Button } from '@/components/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
+import { Input, Label } from '@/components/ui/input.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
+import { eliminarCategoria, guardarCategoria, ordenarCategorias, type FormCategoria, type MenuAdmin } from './datos.ts';
+import { ICONOS_CATEGORIA, iconoCategoria, moverCategoria, siguienteOrden, type Categoria, type IconoCategoria } from './reglas.ts';
 
 const ICONOS: Record<IconoCategoria, LucideIcon> = { coffee: Coffee, soup: Soup, beef: Beef, cake: Cake, utensils: UtensilsCrossed };
 

@@ -2,16 +2,16 @@
 // sections and the switch that sells a product out in the current branch.
 import { ImageOff, Search, X } from 'lucide-react';
 import { useMemo, type Dispatch, type SetStateAction } from 'react';
-import { Button } from '@/components/ui/button';
-import { cn } from '@/components/ui/cn';
-import { Input } from '@/components/ui/input';
-import { toast } from '@/components/ui/toast';
-import { Tooltip } from '@/components/ui/tooltip';
-import type { Product } from '@/pedidos/reglas/tipos';
-import { formatMoney } from '@/shell/formato';
-import type { Branch } from '@/shell/tenant';
-import { mensajeDeError, useEscritura } from '@/shell/useConsulta';
-import { cambiarDisponibilidad, type MenuAdmin } from './datos';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Input } from '@/components/ui/input.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { Tooltip } from '@/components/ui/tooltip.tsx';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
+import { formatMoney } from '@/shell/formato.ts';
+import type { Branch } from '@/shell/tenant.ts';
+import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
+import { cambiarDisponibilidad, type MenuAdmin } from './datos.ts';
 import {
   cambioDisponibilidad,
   coberturaRecetas,
@@ -24,8 +24,8 @@ import {
   ORDENES,
   type Contexto,
   type Filtros,
-} from './reglas';
-import { aNumero } from '@/pedidos/reglas/dinero';
+} from './reglas.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
 
 interface Props {
   menu: MenuAdmin;

@@ -1,11 +1,11 @@
 /** What the menu administration reads and writes. */
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas';
-import type { Product } from '@/pedidos/reglas/tipos';
-import { aNumero } from '@/pedidos/reglas/dinero';
-import { backendClient } from '@/shell/backendClient';
-import { traerTodo } from '@/shell/consultas';
-import { comprobarEscritura } from '@/shell/useConsulta';
-import { costosReceta, type Categoria, type FilaReceta, type Ingrediente } from './reglas';
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { traerTodo } from '@/shell/consultas.ts';
+import { comprobarEscritura } from '@/shell/useConsulta.ts';
+import { costosReceta, type Categoria, type FilaReceta, type Ingrediente } from './reglas.ts';
 
 export interface Estacion {
   id: string;

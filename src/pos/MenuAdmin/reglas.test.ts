@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '@/pedidos/reglas/tipos';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
 import {
   cambioDisponibilidad,
   coberturaRecetas,
@@ -12,7 +12,7 @@ import {
   moverCategoria,
   siguienteOrden,
   type Contexto,
-} from './reglas';
+} from './reglas.ts';
 
 const AQUI = 'b1';
 

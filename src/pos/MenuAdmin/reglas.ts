@@ -1,8 +1,8 @@
 // The menu administration's rules over the loaded records: what is sold in a branch,
 // what a recipe costs, and which products the list shows, in which order and sections.
-import { aNumero } from '@/pedidos/reglas/dinero';
-import { noDisponibleEn } from '@/pedidos/reglas/disponibilidad';
-import type { Product } from '@/pedidos/reglas/tipos';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { noDisponibleEn } from '@/pedidos/reglas/disponibilidad.ts';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
 
 export interface Categoria {
   id: string;
