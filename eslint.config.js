@@ -24,6 +24,9 @@ const CON_EXTENSION = {
   message: 'Un módulo propio se importa con su extensión (.ts, .tsx).',
 };
 
+/** Outside `src/`, the application and the test helpers are reached by their aliases. */
+const POR_ALIAS = { group: ['../**/tests/*', '../**/src/*'], message: 'src/ y tests/ se importan con los alias @/ y @tests/.' };
+
 const restringe = (grupos) => ({
   'no-restricted-imports': [
     'error',
@@ -112,6 +115,15 @@ export default tseslint.config(
   },
   ...pantallasDe('src/plataforma/modulos', '@/plataforma/modulos'),
   {
+    files: ['backend/**/*.ts', 'bench/**/*.ts', 'tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [CON_EXTENSION, POR_ALIAS] },
+      ],
+    },
+  },
+  {
     files: ['backend/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -120,6 +132,7 @@ export default tseslint.config(
         {
           patterns: [
             CON_EXTENSION,
+            POR_ALIAS,
             {
               group: ['@/*', '!@/pedidos', '!@/impresion', '@/pedidos/*', '!@/pedidos/reglas', '@/impresion/*', '!@/impresion/reglas'],
               message: 'El backend solo importa las reglas puras de src/.',

@@ -23,10 +23,10 @@ import { cargarFirmaQz } from '../backend/impresion/firmaQz.ts';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../backend/impresion/impresoraRed.ts';
 import { iniciarServicioImpresion } from '../backend/impresion/servicioImpresion.ts';
 import { startBackend } from '../backend/server.ts';
-import { findChromium, launchBrowser, localContext } from '../tests/support/browser.ts';
-import { leerEscPos, textos } from '../tests/support/escpos.ts';
-import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '../tests/support/fabricas.ts';
-import { entrarAlPos } from '../tests/support/personal.ts';
+import { findChromium, launchBrowser, localContext } from '@tests/support/browser.ts';
+import { leerEscPos, textos } from '@tests/support/escpos.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { entrarAlPos } from '@tests/support/personal.ts';
 import { percentile } from './comun.ts';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 40);

@@ -20,9 +20,9 @@ import { buildApp } from '../backend/build.ts';
 import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend } from '../backend/server.ts';
-import { findChromium, launchBrowser } from '../tests/support/browser.ts';
-import { accesoDemo, entrarAlPos } from '../tests/support/personal.ts';
-import { relevo, type Relevo } from '../tests/support/relevo.ts';
+import { findChromium, launchBrowser } from '@tests/support/browser.ts';
+import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
+import { relevo, type Relevo } from '@tests/support/relevo.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const KB = 1024;

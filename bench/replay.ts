@@ -23,7 +23,7 @@ import WebSocket from 'ws';
 import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { entornoCola } from '../tests/support/entornoCola.ts';
+import { entornoCola } from '@tests/support/entornoCola.ts';
 import { benchDatabase, serveOrRun, startBenchServer, stopChild } from './comun.ts';
 
 // The page's backend client is made when its module loads; Node 20 has no WebSocket of its own.

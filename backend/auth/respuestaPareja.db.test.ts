@@ -2,7 +2,7 @@
 // not the address has an account, so that timing one request does not tell (the
 // recovery request is timed with the rest of recovery, in account.db.test.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { MAIL_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';

@@ -5,8 +5,8 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withClaims } from './pool.ts';
-import { createTestDatabase } from '../../tests/support/db.ts';
-import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '../../tests/support/fabricas.ts';
+import { createTestDatabase } from '@tests/support/db.ts';
+import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 
 const db = await createTestDatabase();
 const dueno = new pg.Pool({ connectionString: db.url, max: 2 });

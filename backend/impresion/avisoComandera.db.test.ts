@@ -2,9 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userToken } from '../realtime/testing.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
-import { SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
+import { SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 
 let cliente: SupabaseClient;
 vi.mock('@/shell/backendClient.ts', () => ({

@@ -3,8 +3,8 @@
 // more; another company's user reaches nothing.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crearEscenario, PIN_PRUEBA, type Escenario, type Rol } from '../../tests/support/escenarioPedidos.ts';
-import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { crearEscenario, PIN_PRUEBA, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
+import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { abrir_caja } from './abrir_caja.ts';
 import { registrar_conflicto_sync, resolver_conflicto_sync } from './conflictos_sync.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';

@@ -4,9 +4,9 @@
 import crypto from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
-import { SUCURSAL_PRUEBA } from '../../tests/support/menuPedidos.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
+import { SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { userToken } from '../realtime/testing.ts';
 import { SIN_PERMISO_IMPRESORAS } from './comandas.ts';
 

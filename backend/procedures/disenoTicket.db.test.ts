@@ -3,8 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DISENO_TICKET_DEFAULT } from '@/impresion/reglas/disenoTicket.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { sembrarEmpresa, type Sembrado } from '../../tests/support/escenarioPedidos.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
 import { userToken } from '../realtime/testing.ts';
 import { DISENO_NO_VALIDO, SIN_PERMISO_DISENO } from './disenoTicket.ts';
 

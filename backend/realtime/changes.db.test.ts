@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import type { Service } from '../http.ts';
 import { createHttpServer } from '../server.ts';
 import type { HubOptions } from './hub.ts';

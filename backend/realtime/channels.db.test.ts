@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { WebSocket } from 'ws';
 import { loadConfig } from '../config.ts';
 import { createHttpServer, type RunningBackend, startBackend } from '../server.ts';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/support/db.ts';
+import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { logDecodingAvailable } from './wal.ts';
 
 describe('reading changes from the log', () => {

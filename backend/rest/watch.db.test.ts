@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { listenerName } from '../db/listener.ts';
 
 const poll = { timeout: 10_000, interval: 20 };

@@ -23,6 +23,8 @@ describe('import directions', () => {
     ['the order toolkit uses a screen', 'src/pedidos/x.ts', "import '@/pos/Caja/Caja.tsx';"],
     ['the backend uses a module with the client', 'backend/procedures/x.ts', "import '@/pedidos/menuPos.ts';"],
     ['the backend uses React', 'backend/x.ts', "import 'react';"],
+    ['a backend test reaches the test helpers with ../', 'backend/db/x.db.test.ts', "import '../../tests/support/db.ts';"],
+    ['a benchmark reaches the application with ../', 'bench/x.ts', "import '../src/pedidos/reglas/dinero.ts';"],
     ["a screen's entry loads its page with the registry", 'src/pos/Caja/meta.ts', "import Caja from './Caja.tsx';"],
     ["a screen's entry uses more than the shell's screen types and roles", 'src/pos/Caja/meta.ts', "import '@/shell/backendClient.ts';"],
     ['a module named without its extension', 'src/pos/Caja/x.ts', "import './Caja';"],
@@ -40,6 +42,7 @@ describe('import directions', () => {
     ['the shell uses a pure order rule', 'src/shell/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
     ['a pure rule uses another', 'src/pedidos/reglas/x.ts', "import './dinero.ts'; import '@/pedidos/reglas/pagos.ts';"],
     ['the backend uses a pure order rule', 'backend/procedures/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
+    ['a backend test uses the test helpers by their alias', 'backend/db/x.db.test.ts', "import '@tests/support/db.ts'; import '../pool.ts';"],
     ['packages are named as published', 'src/shell/x.ts', "import 'react'; import '@tanstack/react-query'; import '@fontsource-variable/inter';"],
     ["a screen's entry with the screen types, the roles and its lazy page", 'src/pos/Caja/meta.ts', "import type { MetaPantalla } from '@/shell/pantallas.ts'; import { DUENOS } from '@/shell/roles.ts'; export const pagina = () => import('./Caja.tsx');"],
   ])('admits: %s', async (_caso, archivo, codigo) => {
