@@ -4,8 +4,8 @@
 // a branch are equal.
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { crearEmpresa, crearSucursal, crearUsuario } from '../../tests/support/fabricas.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;

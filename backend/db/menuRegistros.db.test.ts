@@ -2,8 +2,8 @@
 // signed-in user, product addresses stay unique per company, records still in use are
 // not deleted, and recipes stay inside their company.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { claimsDe, crearEscenario, type Escenario } from '../../tests/support/escenarioPedidos.ts';
-import { IDS } from '../../tests/support/menuPedidos.ts';
+import { claimsDe, crearEscenario, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { IDS } from '@tests/support/menuPedidos.ts';
 import { createPool, withClaims } from './pool.ts';
 
 let e: Escenario;
