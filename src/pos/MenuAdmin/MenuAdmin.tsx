@@ -1,3 +1,67 @@
-import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
+// The company's menu: the products with their filters and the switch per branch, and
+// the categories with their order.
+import { UtensilsCrossed } from 'lucide-react';
+import { useCallback, useRef, useState } from 'react';
+import { PageHeader } from '@/components/ui/PageHeader.tsx';
+import { SeccionCargando } from '@/components/ui/estados.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { filtroEmpresa } from '@/shell/recarga.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { PestanaCategorias } from './PestanaCategorias.tsx';
+import { PestanaProductos } from './PestanaProductos.tsx';
+import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos.ts';
+import { FILTROS_INICIALES, type Filtros } from './reglas.ts';
 
-export default pantallaPendiente('Menú');
+const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
+const SIN_VENTAS = new Map<string, number>();
+
+export default function MenuAdmin() {
+  const companyId = useTenant().company?.id ?? null;
+  const { currentBranch } = useBranch();
+  const branchId = currentBranch?.id ?? null;
+  const [tab, setTab] = useTabParam('products');
+  const [filtros, setFiltros] = useState<Filtros>(FILTROS_INICIALES);
+  const anterior = useRef<Menu | undefined>(undefined);
+  const clave = ['menu-admin', companyId, branchId];
+  const menu = useConsulta(
+    clave,
+    async () => {
+      const leido = await leerMenuAdmin(companyId as string, branchId, anterior.current);
+      anterior.current = leido;
+      return leido;
+    },
+    { activo: !!companyId, canal: 'menu-admin-realtime', tablas: TABLAS, filtro: filtroEmpresa(companyId), pausarOcultaMs: 60_000 },
+  );
+  // Sales are not read again on menu changes.
+  const vendidos = useConsulta(['menu-vendidos-60d', companyId], () => leerVendidos60d(companyId as string), { activo: !!companyId }).datos ?? SIN_VENTAS;
+
+  const verCategoria = useCallback((id: string) => {
+    setFiltros((f) => ({ ...f, categoria: id }));
+    setTab('products');
+  }, [setTab]);
+
+  return (
+    <div className="mx-auto max-w-6xl p-4">
+      <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed} />
+      {!menu.datos ? (
+        <SeccionCargando />
+      ) : (
+        <Tabs value={tab} onValueChange={setTab}>
+          <TabsList>
+            <TabsTrigger value="products">Productos</TabsTrigger>
+            <TabsTrigger value="categories">Categorías</TabsTrigger>
+          </TabsList>
+          <TabsContent value="products">
+            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} />
+          </TabsContent>
+          <TabsContent value="categories">
+            <PestanaCategorias menu={menu.datos} fijar={menu.fijar} recargar={menu.recargar} verCategoria={verCategoria} />
+          </TabsContent>
+        </Tabs>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+/** What the kitchen stations administration reads and writes. */
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import type { FilaWorkArea } from '@/impresion/reglas/impresoras.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { comprobarEscritura } from '@/shell/useConsulta.ts';
+import { productosPorArea } from './reglas.ts';
+
+export interface Estacion extends FilaWorkArea {
+  is_active: boolean;
+  created_at: string;
+  branch_id: string;
+  pin_code: string;
+}
+
+interface FilaRuta {
+  id: string;
+  work_area_id: string | null;
+  areas_extra: string[] | null;
+}
+
+export interface PinesCocina {
+  pin_code: string | null;
+  pin_expedidor: string | null;
+  areas: { id: string; pin_code: string }[];
+}
+
+export interface Estaciones {
+  estaciones: Estacion[];
+  porArea: Map<string, number>;
+}
+
+const COLUMNAS = 'id,name,is_active,created_at,branch_id,impresora_tipo,impresora_host,impresora_puerto,impresora_nombre,impresora_ancho_mm';
+
+/** The branch's stations with their PINs and the products of each; a failed read keeps what `anterior` held. */
+export async function leerEstaciones(branchId: string, anterior: Estaciones | undefined): Promise<Estaciones> {
+  const [filas, productos, pines] = await Promise.all([
+    filasLeidas<Omit<Estacion, 'pin_code'>>(backendClient.from('work_areas').select(COLUMNAS).eq('branch_id', branchId).order('name', { ascending: true })),
+    filasLeidas<FilaRuta>(backendClient.from('products').select('id,work_area_id,areas_extra')),
+    backendClient.rpc('kds_pines_admin', { p_branch: branchId }).then(
+      (r) => (r.error ? null : (r.data as PinesCocina | null)),
+      () => null,
+    ),
+  ]);
+  const pinDe = new Map((pines?.areas ?? []).map((a) => [a.id, a.pin_code]));
+  return {
+    estaciones: filas ? filas.map((f) => ({ ...f, pin_code: pinDe.get(f.id) ?? '' })) : (anterior?.estaciones ?? []),
+    porArea: productos ? productosPorArea(productos) : (anterior?.porArea ?? new Map()),
+  };
+}
+
+export interface FormEstacion {
+  id?: string;
+  name: string;
+  pin_code: string;
+  is_active: boolean;
+}
+
+/** The form of a new station: empty name and PIN, active. */
+export const FORM_NUEVA: FormEstacion = { name: '', pin_code: '', is_active: true };
+
+export async function guardarEstacion({ form, branchId }: { form: FormEstacion; branchId: string }): Promise<void> {
+  const { id, ...campos } = form;
+  const consulta = id
+    ? backendClient.from('work_areas').update(campos).eq('id', id)
+    : backendClient.from('work_areas').insert({ ...campos, branch_id: branchId });
+  comprobarEscritura(await consulta.select('id'), { filas: true });
+}
+
+export async function activarEstacion({ id, is_active }: { id: string; is_active: boolean }): Promise<void> {
+  comprobarEscritura(await backendClient.from('work_areas').update({ is_active }).eq('id', id).select('id'), { filas: true });
+}
+
+export async function eliminarEstacion(id: string): Promise<void> {
+  comprobarEscritura(await backendClient.from('work_areas').delete().eq('id', id).select('id'), { filas: true });
+}
+
+export async function leerPines(branchId: string): Promise<PinesCocina> {
+  const r = await backendClient.rpc('kds_pines_admin', { p_branch: branchId });
+  return comprobarEscritura(r) as PinesCocina;
+}
+
+export async function guardarPin(args: { p_branch: string; p_campo: 'pin_code' | 'pin_expedidor'; p_pin: string }): Promise<void> {
+  comprobarEscritura(await backendClient.rpc('kds_guardar_pin', args));
+}
+
+export interface AjustesCocina {
+  id: string;
+  branch_id: string;
+  minutos_amarillo: number | null;
+  minutos_rojo: number | null;
+}
+
+/** The branch's kitchen settings (the earliest row), or none. */
+export async function leerAjustesCocina(branchId: string): Promise<AjustesCocina | null> {
+  const filas = await filasLeidas<AjustesCocina>(
+    backendClient.from('kitchen_settings').select('id,branch_id,minutos_amarillo,minutos_rojo').eq('branch_id', branchId).order('created_at', { ascending: true }).limit(1),
+  );
+  return filas?.[0] ?? null;
+}
+
+export async function guardarTiempos({ id, amarillo, rojo }: { id: string; amarillo: number; rojo: number }): Promise<AjustesCocina> {
+  const r = await backendClient
+    .from('kitchen_settings')
+    .update({ minutos_amarillo: amarillo, minutos_rojo: rojo, updated_at: new Date().toISOString() })
+    .eq('id', id)
+    .select('id,branch_id,minutos_amarillo,minutos_rojo');
+  return comprobarEscritura(r, { filas: true })[0] as AjustesCocina;
+}

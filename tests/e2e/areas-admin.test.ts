@@ -1,0 +1,97 @@
+// The administrator sets up the kitchen of a branch: two stations (a PIN already used is
+// refused), the general and expeditor PINs and the screen times; a second browser sees
+// the new stations live.
+import pg from 'pg';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, localContext } from '../support/browser.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, type Usuario } from '../support/fabricas.ts';
+import { canalUnido } from '../support/canalesPagina.ts';
+import { entrarAlPos } from '../support/personal.ts';
+
+const chromiumPath = inject('chromiumPath');
+/** What a person waits for at most on a busy machine. */
+const ESPERA = { timeout: 20_000 };
+const port = inject('appPort');
+
+describe.skipIf(!chromiumPath)('the kitchen stations administration', () => {
+  let browser: Browser;
+  let db: pg.Pool;
+  let origen: string;
+  let sucursal: string;
+  let admin: Usuario;
+
+  async function abrir(path: string): Promise<Page> {
+    const page = await (await localContext(browser)).newPage();
+    const unido = canalUnido(page, 'areas-admin-realtime');
+    await entrarAlPos(page, origen, admin);
+    await page.waitForURL((u) => u.pathname !== '/pos');
+    await page.goto(`${origen}${path}`);
+    await page.getByRole('heading', { name: 'Estaciones de cocina' }).waitFor();
+    await unido;
+    return page;
+  }
+
+  beforeAll(async () => {
+    db = new pg.Pool({ connectionString: inject('appDatabaseUrl'), max: 2 });
+    browser = await launchBrowser(chromiumPath);
+    const slug = `areas${Date.now().toString(36)}`;
+    const empresa = (await crearEmpresa(db, { slug })).id;
+    origen = `http://${slug}.localhost:${port}`;
+    sucursal = (await crearSucursal(db, empresa, { name: 'Centro' })).id;
+    admin = await crearUsuario(db, { companyId: empresa, role: 'admin', branchIds: [sucursal] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await db?.end();
+  });
+
+  async function estacion(page: Page, nombre: string, pin: string) {
+    await page.getByRole('button', { name: 'Nueva estación' }).click();
+    await page.getByLabel('Nombre de la estación').fill(nombre);
+    await page.getByLabel('PIN de Acceso').fill(pin);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+  }
+
+  it('creates stations, refuses a PIN in use, sets the PINs and times, live in a second browser', async () => {
+    const page = await abrir('/pos/areas-admin');
+    const otra = await abrir('/pos/areas-admin');
+    await page.getByText('Sin estaciones de cocina').waitFor();
+
+    await estacion(page, 'Cocina caliente', '4821');
+    await page.getByText('Estación creada').waitFor();
+    await estacion(page, 'Barra', '4821');
+    await page.getByText('Este PIN ya está en uso por otra estación').waitFor();
+    await page.getByLabel('PIN de Acceso').fill('7350');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByRole('listitem', { name: 'Barra' }).getByText('PIN: 7350').waitFor();
+    await otra.getByRole('listitem', { name: 'Barra' }).waitFor();
+    await otra.getByRole('listitem', { name: 'Cocina caliente' }).getByText('PIN: 4821').waitFor();
+
+    await page.getByRole('tab', { name: 'Pantalla y acceso' }).click();
+    const expedidor = page.getByRole('group', { name: 'PIN del expedidor' });
+    await expedidor.getByLabel('PIN del expedidor').fill('7350');
+    await expedidor.getByRole('button', { name: 'Cambiar' }).click();
+    await page.getByText('Este PIN ya está en uso en esta sucursal').waitFor();
+    await expedidor.getByLabel('PIN del expedidor').fill('90a12');
+    expect(await expedidor.getByLabel('PIN del expedidor').inputValue()).toBe('9012');
+    await expedidor.getByRole('button', { name: 'Cambiar' }).click();
+    await page.getByText('PIN actualizado. Las pantallas lo piden al volver a entrar.').first().waitFor();
+    const general = page.getByRole('group', { name: 'PIN general de la pantalla de cocina' });
+    await general.getByLabel('PIN general de la pantalla de cocina').fill('246810');
+    await general.getByRole('button', { name: 'Cambiar' }).click();
+    await expect.poll(() => general.getByLabel('PIN general de la pantalla de cocina').inputValue(), ESPERA).toBe('');
+    await page.getByRole('button', { name: 'Ver PIN actual' }).click();
+    await page.getByText('PIN actual: 246810 · Expedidor: 9012').waitFor();
+
+    const tiempos = page.getByRole('region', { name: 'Tiempos de la pantalla de cocina' });
+    await tiempos.getByLabel('Amarillo a los').fill('12');
+    await tiempos.getByLabel('Rojo (atrasada) a los').fill('12');
+    await page.getByText('El rojo debe ser mayor que el amarillo').waitFor();
+    await tiempos.getByLabel('Rojo (atrasada) a los').fill('20.6');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Tiempos de cocina guardados. La pantalla de cocina los toma al recargar.').waitFor();
+    const { rows } = await db.query('SELECT minutos_amarillo, minutos_rojo FROM public.kitchen_settings WHERE branch_id = $1', [sucursal]);
+    expect(rows).toEqual([{ minutos_amarillo: 12, minutos_rojo: 21 }]);
+  });
+});
