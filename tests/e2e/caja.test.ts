@@ -1,52 +1,26 @@
 // The cashier screen as a cashier meets it: signed in, the register is closed until
 // the session is opened with a fund; an order written at the branch by another
 // device shows in the open-accounts strip and leaves it when it is deleted.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
-import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { loadConfig } from '../../backend/config.ts';
-import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
-import { startBackend, type RunningBackend } from '../../backend/server.ts';
-import { launchBrowser, localContext } from '../support/browser.ts';
-import { createTestDatabase, type TestDatabase } from '../support/db.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
 
 describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let database: TestDatabase;
-  let dueno: pg.Pool;
-  let dataDir: string;
-  let backend: RunningBackend | undefined;
+  let s: ServidorPropio;
 
   beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-    database = await createTestDatabase();
-    dueno = new pg.Pool({ connectionString: database.url, max: 2 });
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-e2e-caja-'));
-    backend = await startBackend(loadConfig({}, { port: 0, databaseUrl: database.url, dataDir }), { seed: true });
-    context = await localContext(browser);
+    s = await abrirServidorPropio(chromiumPath, 'caja');
   });
-  afterAll(async () => {
-    await context?.close();
-    await backend?.close();
-    await browser?.close();
-    await dueno?.end();
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(async () => s?.cerrar());
 
   it('opens the register with a fund of 0, builds a ticket, follows the open orders of the branch and closes blind', async () => {
-    const page = await context.newPage();
-    const origen = `http://demo.localhost:${backend!.port}`;
-    const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
+    const page = await s.context.newPage();
+    const origen = s.origen();
+    const cajero = s.acceso('cajero');
     // The demo menu is empty: two categories of the company, one dish each.
-    await dueno.query(
+    await s.dueno.query(
       `WITH c AS (
          INSERT INTO public.categories (company_id, name, display_order)
          SELECT id, n.name, n.orden FROM public.companies, (VALUES ('Tacos', 1), ('Bebidas', 2)) AS n(name, orden) WHERE slug = 'demo'
@@ -65,7 +39,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await page.getByText('Caja abierta correctamente').waitFor();
     await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
-    const sesiones = await dueno.query(
+    const sesiones = await s.dueno.query(
       `SELECT s.opening_balance, s.branch_id FROM public.cash_register_sessions s JOIN auth.users u ON u.id = s.user_id WHERE u.email = $1 AND s.status = 'open'`,
       [cajero.email],
     );
@@ -84,7 +58,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
 
     // Another device of the branch writes an order; the strip shows it, then loses it when it is deleted.
     const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
-    const { rows } = await dueno.query<{ id: string }>(
+    const { rows } = await s.dueno.query<{ id: string }>(
       `INSERT INTO public.orders (company_id, branch_id, is_takeaway, order_type, total, order_number)
        SELECT company_id, id, true, 'pickup', 123.5, 'T-77' FROM public.branches WHERE id = $1 RETURNING id`,
       [branchId],
@@ -93,7 +67,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
 
     // Closing blind: refused while the order is unpaid and without the declaration; the
     // server works out the difference against a cash sale of 100 charged in this session.
-    await dueno.query(
+    await s.dueno.query(
       `INSERT INTO public.orders (company_id, branch_id, status, total, payment_method, cash_session_id, paid_at, is_takeaway)
        SELECT s.company_id, s.branch_id, 'pagado', 100, 'efectivo', s.id, now(), true
          FROM public.cash_register_sessions s JOIN auth.users u ON u.id = s.user_id WHERE u.email = $1 AND s.status = 'open'`,
@@ -104,7 +78,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await cierre.getByLabel('Efectivo contado').fill('80');
     await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
     await page.getByText('No puedes cerrar caja con cuentas pendientes: 1 para llevar').waitFor();
-    await dueno.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
+    await s.dueno.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
     await page.getByText('Para llevar #T-77').waitFor({ state: 'detached', timeout: 4_000 });
     await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
     await page.getByText('Falta declarar la comida de personal y las cortesías de hoy').waitFor();

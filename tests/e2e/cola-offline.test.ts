@@ -6,21 +6,13 @@
 // again and the indicator counts down while the queue replays; the sync dialog shows
 // the rejected void, and a retry with the right PIN finishes the queue.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { loadConfig } from '../../backend/config.ts';
-import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
-import { startBackend, type RunningBackend } from '../../backend/server.ts';
 import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
 import { llaveCola, type EstadoCola } from '@/pedidos/reglas/cola.ts';
-import { launchBrowser, localContext } from '../support/browser.ts';
-import { createTestDatabase, type TestDatabase } from '../support/db.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 // The queue's modules load the page's backend client; Node 20 has no WebSocket of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -55,35 +47,17 @@ function almacenDeLaPagina(page: Page) {
 }
 
 describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let database: TestDatabase;
-  let dueno: pg.Pool;
-  let dataDir: string;
-  let backend: RunningBackend | undefined;
+  let s: ServidorPropio;
 
   beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-    database = await createTestDatabase();
-    dueno = new pg.Pool({ connectionString: database.url, max: 2 });
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-e2e-cola-'));
-    backend = await startBackend(loadConfig({}, { port: 0, databaseUrl: database.url, dataDir }), { seed: true });
-    context = await localContext(browser);
+    s = await abrirServidorPropio(chromiumPath, 'cola');
   });
-  afterAll(async () => {
-    await context?.close();
-    await backend?.close();
-    await browser?.close();
-    await dueno?.end();
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(async () => s?.cerrar());
 
   it('replays what the register did without the server, shows the rejected void, and finishes after a retry with the right PIN', async () => {
-    const page = await context.newPage();
-    const port = backend!.port;
-    const origen = `http://demo.localhost:${port}`;
-    const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
+    const page = await s.context.newPage();
+    const origen = s.origen();
+    const cajero = s.acceso('cajero');
     await entrarAlPos(page, origen, { email: cajero.email, password: cajero.password! });
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     await page.getByText('Sincronizado').waitFor();
@@ -94,10 +68,10 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     const branchId = llaveDispositivo.slice('dispositivo:'.length);
     const { codigo } = (await almacen.leer(llaveDispositivo)) as { codigo: string };
 
-    const usuario = (await dueno.query<{ id: string }>('SELECT id FROM auth.users WHERE email = $1', [cajero.email])).rows[0].id;
+    const usuario = (await s.dueno.query<{ id: string }>('SELECT id FROM auth.users WHERE email = $1', [cajero.email])).rows[0].id;
     // The demo menu is empty: one dish of the branch's company.
     const producto = (
-      await dueno.query<{ id: string; name: string; price: string }>(
+      await s.dueno.query<{ id: string; name: string; price: string }>(
         `WITH categoria AS (INSERT INTO public.categories (company_id, name) SELECT company_id, 'Bebidas' FROM public.branches WHERE id = $1 RETURNING id, company_id)
          INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Agua de jamaica', 28, id FROM categoria
          RETURNING id, name, price`,
@@ -105,7 +79,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       )
     ).rows[0];
     const precio = Number(producto.price);
-    await dueno.query(
+    await s.dueno.query(
       `INSERT INTO privado.pines_cancelacion (branch_id, company_id, pin_hash)
        SELECT id, company_id, extensions.crypt($2, extensions.gen_salt('bf')) FROM public.branches WHERE id = $1
        ON CONFLICT (branch_id) DO UPDATE SET pin_hash = excluded.pin_hash`,
@@ -117,8 +91,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     // The server stops; what the cashier does meanwhile is queued on the device.
-    await backend!.close();
-    backend = undefined;
+    const port = await s.detener();
     const sesion = crypto.randomUUID();
     const pedido = crypto.randomUUID();
     const ronda = crypto.randomUUID();
@@ -144,7 +117,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.reload();
     await page.getByRole('button', { name: '5 pendientes' }).waitFor();
 
-    backend = await startBackend(loadConfig({}, { port, databaseUrl: database.url, dataDir }), { seed: false });
+    await s.arrancar(port);
     await page.getByRole('button', { name: '1 pendiente · 1 por resolver' }).waitFor({ timeout: 50_000 });
     await page.getByRole('button', { name: '1 pendiente · 1 por resolver' }).click();
     const dialogo = page.getByRole('dialog');
@@ -156,7 +129,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await dialogo.getByText('Nada pendiente.').waitFor({ timeout: 20_000 });
     await dialogo.getByText('Nada rechazado.').waitFor();
 
-    const r = await dueno.query(
+    const r = await s.dueno.query(
       `SELECT o.status, o.order_number, o.total::float8 AS total,
               (SELECT count(*)::int FROM public.order_items i WHERE i.order_id = o.id) AS lineas,
               (SELECT count(*)::int FROM public.order_payments p WHERE p.order_id = o.id) AS pagos,

@@ -1,14 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loadConfig } from '../../backend/config.ts';
-import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
-import { startBackend, type RunningBackend } from '../../backend/server.ts';
-import { launchBrowser, localContext } from '../support/browser.ts';
-import { createTestDatabase, type TestDatabase } from '../support/db.ts';
+import type { Page } from 'playwright-core';
 import { entrarAlPos } from '../support/personal.ts';
+import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -22,30 +15,16 @@ const cachesDeLaPagina = (page: Page) =>
 
 // A server of its own, since this test stops it.
 describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let database: TestDatabase;
-  let dataDir: string;
-  let backend: RunningBackend | undefined;
+  let s: ServidorPropio;
 
   beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-    database = await createTestDatabase();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-e2e-sw-'));
-    backend = await startBackend(loadConfig({}, { port: 0, databaseUrl: database.url, dataDir }), { seed: true });
-    context = await localContext(browser);
+    s = await abrirServidorPropio(chromiumPath, 'sw');
   });
-  afterAll(async () => {
-    await context?.close();
-    await backend?.close();
-    await browser?.close();
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(async () => s?.cerrar());
 
   it('the first visit installs the worker for /pos with the whole build, and shows no new-version notice', async () => {
-    const page = await context.newPage();
-    const origen = `http://demo.localhost:${backend!.port}`;
+    const page = await s.context.newPage();
+    const origen = s.origen();
     await page.goto(`${origen}/pos`);
     // Ready means active, which may still be activating: the caches are read once it has activated.
     const alcance = await page.evaluate(async () => {
@@ -81,16 +60,15 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
   });
 
   it('a signed-in staff page reloads from the worker with the server stopped and works from the offline permission', async () => {
-    const page = await context.newPage();
-    const origen = `http://demo.localhost:${backend!.port}`;
-    const cajero = readDemoSignIns(dataDir).find((a) => a.company === 'demo' && a.role === 'cajero')!;
+    const page = await s.context.newPage();
+    const origen = s.origen();
+    const cajero = s.acceso('cajero');
     await entrarAlPos(page, origen, { email: cajero.email, password: cajero.password! });
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     await page.getByRole('heading', { name: 'Punto de Venta', exact: true }).waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    await backend!.close();
-    backend = undefined;
+    const port = await s.detener();
     await page.reload();
     await page.getByRole('heading', { name: 'Punto de Venta', exact: true }).waitFor();
     await page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' }).waitFor();
