@@ -24,6 +24,7 @@ import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
+import { BotonesEnvio, useVentaCaja } from './VentaCaja.tsx';
 import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
@@ -86,6 +87,18 @@ export default function Caja() {
   const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
 
   const actual = sesion.datos ?? null;
+  const venta = useVentaCaja({
+    branchId: currentBranchId ?? null,
+    usuario: { id: userId, nombre: (user?.user_metadata?.full_name as string | undefined) || user?.email || null },
+    enLinea,
+    cola,
+    abiertas,
+    recargarCuentas: cuentas.recargar,
+    sesion: actual,
+    releerSesion: () => void sesion.recargar(),
+    usaComandera: estacion.usaComandera,
+    ticket: { renglones, modo, setModo, vaciar: () => setRenglones([]) },
+  });
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
     return { mesas, llevar: abiertas.length - mesas };
@@ -109,7 +122,7 @@ export default function Caja() {
         </Button>
       </header>
       <main className="relative flex flex-1 flex-col overflow-hidden">
-        <TiraCuentas cuentas={abiertas} />
+        <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
         <div className="flex flex-1 overflow-hidden border-t">
           <PanelTicket
             renglones={renglones}
@@ -117,6 +130,7 @@ export default function Caja() {
             onModeChange={setModo}
             onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
             onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
+            pie={<BotonesEnvio venta={venta} modo={modo} renglones={renglones} />}
           />
           <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
         </div>
@@ -129,6 +143,7 @@ export default function Caja() {
           </div>
         )}
       </main>
+      {venta.dialogos}
       <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       <SesionCajaDialog
         open={sesionAbierta}
