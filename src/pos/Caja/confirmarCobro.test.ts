@@ -38,15 +38,15 @@ function entorno(respuesta: ResultadoBackend | ResultadoBackend[], cambios: Part
     fijarClave: (c: ClaveCobro | null) => {
       clave = c;
     },
-    rpc: vi.fn(async (_n: string, _a: Record<string, unknown>) => respuestas.shift() ?? { data: {}, error: null, status: 200 }),
+    rpc: vi.fn(async (_n: string, _a: Record<string, unknown>): Promise<ResultadoBackend> => respuestas.shift() ?? { data: {}, error: null, status: 200 }),
     marcarSinRed: vi.fn(),
     avisar: vi.fn(),
     cerrar: vi.fn(),
     cargarCuentas: vi.fn(),
     recargarConfig: vi.fn(),
     releerSesion: vi.fn(),
-    ...cambios,
   };
+  Object.assign(e, cambios);
   return { e, encolados, clave: () => clave };
 }
 const rechazo = (message: string): ResultadoBackend => ({ data: null, error: { message, code: 'P0001' }, status: 400 });
