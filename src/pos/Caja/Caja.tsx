@@ -2,7 +2,7 @@
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
 import { AlertTriangle } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { PanelComandera } from '@/impresion/componentes/PanelComandera.tsx';
@@ -19,7 +19,7 @@ import { filtroSucursal } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { agruparCuentas } from './cuentas.ts';
-import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type SesionCaja } from './datos.ts';
+import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type InstantaneaCuentas, type SesionCaja } from './datos.ts';
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
@@ -49,7 +49,8 @@ export default function Caja() {
   const [sesionAbierta, setSesionAbierta] = useState(false);
 
   const branchId = currentBranchId ?? '';
-  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal }) => leerCuentas(branchId, signal), {
+  const previa = useRef<InstantaneaCuentas | undefined>(undefined);
+  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal, avance }) => leerCuentas(branchId, signal, avance, previa.current), {
     activo: !!currentBranchId,
     tablas: TABLAS_CUENTAS,
     canal: 'caja-orders',
@@ -67,6 +68,7 @@ export default function Caja() {
   const cola = useColaOffline(recargarTodo);
 
   const snapshot = cuentas.datos;
+  previa.current = snapshot;
   const abiertas = useMemo(() => {
     if (!snapshot) return agruparCuentas(fusionarPedidosCola([], cola.ops), { nombres: {}, entregadas: new Set(), terminadas: null });
     const nombres = { ...snapshot.deduduv };

@@ -19,6 +19,7 @@ import { normalizarMitades } from '@/pedidos/reglas/mitades.ts';
 import { pedidosSinSubir } from '@/pedidos/reglas/cola.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
 import { safeRpc } from '@/shell/consultas.ts';
+import { cargarMesasOffline } from '@/shell/copiasOffline.ts';
 import { getLoyaltyName } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
@@ -84,6 +85,11 @@ export function useVentaCaja(e: Entrada) {
   abiertasRef.current = e.abiertas;
   const ultima = useRef(e);
   ultima.current = e;
+
+  // The tables are kept for offline sales, as the menu and the accounts are.
+  useEffect(() => {
+    if (e.branchId && e.enLinea) void cargarMesasOffline(e.branchId, { enLinea: true }).catch(() => undefined);
+  }, [e.branchId, e.enLinea]);
 
   const { renglones, modo } = e.ticket;
   const descuento = e.ticket.descuento ?? null;

@@ -53,8 +53,17 @@ async function terminadas(ordenes: readonly PedidoVisto[]): Promise<string[] | n
   }
 }
 
-/** One read of the branch's unpaid orders with their lines and table numbers, oldest first. */
-export async function leerCuentas(branchId: string, signal?: AbortSignal): Promise<InstantaneaCuentas> {
+/**
+ * One read of the branch's unpaid orders with their lines and table numbers, oldest first.
+ * With `avance`, the orders show as soon as they are read, with the names and kitchen
+ * facts of the `previa` read, while those of this read are still being asked.
+ */
+export async function leerCuentas(
+  branchId: string,
+  signal?: AbortSignal,
+  avance?: (parcial: InstantaneaCuentas) => void,
+  previa?: InstantaneaCuentas,
+): Promise<InstantaneaCuentas> {
   let consulta = backendClient
     .from('orders')
     .select('*, order_items(*), restaurant_tables(table_number)')
@@ -65,6 +74,7 @@ export async function leerCuentas(branchId: string, signal?: AbortSignal): Promi
   const { data, error, status } = await consulta;
   if (error) fallo(error, status);
   const ordenes = (data ?? []) as PedidoVisto[];
+  avance?.({ ordenes, deduduv: previa?.deduduv ?? {}, entregadas: previa?.entregadas ?? [], terminadas: previa?.terminadas ?? null });
   const [deduduv, entregados, listos] = await Promise.all([nombresMeseros(ordenes), entregadas(ordenes), terminadas(ordenes)]);
   return { ordenes, deduduv, entregadas: entregados, terminadas: listos };
 }
