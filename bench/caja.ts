@@ -23,7 +23,7 @@ import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
-import { entrarAlPos } from '@tests/support/personal.ts';
+import { abrirCajaConFondo, entrarAlPos } from '@tests/support/personal.ts';
 import { benchDatabase, percentile, startChild, stopChild } from './comun.ts';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
@@ -131,10 +131,7 @@ async function main(): Promise<void> {
     const page = await (await browser.newContext()).newPage();
     await entrarAlPos(page, origen, cajero);
     await page.waitForURL((u) => u.pathname === '/pos/caja');
-    await page.getByRole('button', { name: 'Abrir Caja' }).click();
-    const apertura = page.getByRole('dialog', { name: 'Apertura de Caja' });
-    await apertura.getByLabel('Fondo Inicial').fill('0');
-    await apertura.getByRole('button', { name: 'Abrir Caja' }).click();
+    await abrirCajaConFondo(page, '0');
     await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
     await page.getByRole('complementary', { name: 'Ticket' }).getByRole('button', { name: 'Para llevar' }).click();
 

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 import { leerEscPos, separarTickets, textos } from '../support/escpos.ts';
-import { entrarAlPos } from '../support/personal.ts';
+import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -60,10 +60,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     const cajero = s.acceso('cajero');
     await entrarAlPos(page, s.origen(), { email: cajero.email, password: cajero.password! });
     await page.waitForURL((u) => u.pathname === '/pos/caja');
-    await page.getByRole('button', { name: 'Abrir Caja' }).click();
-    const apertura = page.getByRole('dialog', { name: 'Apertura de Caja' });
-    await apertura.getByLabel('Fondo Inicial').fill('0');
-    await apertura.getByRole('button', { name: 'Abrir Caja' }).click();
+    await abrirCajaConFondo(page, '0');
     await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
     branchId = (await consulta<{ branch_id: string }>(`SELECT branch_id FROM public.cash_register_sessions WHERE status = 'open'`))[0].branch_id;
     await s.dueno.query(

@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
 import { llaveCola, type EstadoCola } from '@/pedidos/reglas/cola.ts';
 import { localContext } from '../support/browser.ts';
-import { entrarAlPos } from '../support/personal.ts';
+import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 // The queue's modules load the page's backend client; Node 20 has no WebSocket of its own.
@@ -84,10 +84,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     const port = await s.detener();
-    await page.getByRole('button', { name: 'Abrir Caja' }).first().click();
-    const apertura = page.getByRole('dialog', { name: 'Apertura de Caja' });
-    await apertura.getByLabel('Fondo Inicial').fill('500');
-    await apertura.getByRole('button', { name: 'Abrir Caja' }).click();
+    await abrirCajaConFondo(page, '500');
     await page.getByText('Caja abierta sin internet: se registra al volver la conexión.').waitFor();
 
     await page.getByRole('button', { name: /Taco al pastor/ }).click();
