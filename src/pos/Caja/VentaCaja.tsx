@@ -1,7 +1,7 @@
 // The selling side of the cashier screen: sending the ticket to the kitchen (with the
 // table picker and the guests prompt), opening an account for charging, the charge
 // dialog and the charge itself, and the receipt printed after it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { avisoComanderaApagada } from '@/impresion/estacionesComandera.ts';
@@ -23,7 +23,7 @@ import { cargarMesasOffline } from '@/shell/copiasOffline.ts';
 import { getLoyaltyName } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { CobroDialog, type AnuladoCobro } from './CobroDialog.tsx';
+import type { AnuladoCobro } from './CobroDialog.tsx';
 import type { AjustesImpresion, DatosCobro, MetodoConfirmado } from './cobro.ts';
 import { confirmarCobro, type ClaveCobro } from './confirmarCobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
@@ -31,6 +31,9 @@ import type { SesionCaja } from './datos.ts';
 import { crearPedido, type ClienteDomicilio, type TicketEnvio } from './envio.ts';
 import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
+
+// The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
+const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
 
 /** The branch's cashier configuration, `CONFIG_CAJA_DEFECTO` until it is loaded. */
 export function useConfigCaja(branchId: string | null, enLinea: boolean): { config: ConfigCaja | null; recargar(): void } {
@@ -282,46 +285,48 @@ export function useVentaCaja(e: Entrada) {
         onCancel={() => setComensales(false)}
       />
       {elegida && (
-        <CobroDialog
-          open
-          onClose={cerrarCobro}
-          items={elegida.orders.flatMap((o) =>
-            ((o.order_items as Record<string, unknown>[] | undefined) ?? []).map((i) => ({
-              id: String(i.id),
-              name: String(i.product_name ?? ''),
-              quantity: aNumero(i.quantity),
-              unit_price: aNumero(i.unit_price),
-              notes: (i.notes as string | null) ?? null,
-              extras: normalizarExtras(i.extras),
-              mitades: normalizarMitades(i.mitades),
-            })),
-          )}
-          voidedItems={anulados}
-          total={elegida.totalAmount}
-          deliveryFee={elegida.deliveryFeeTotal}
-          tableNumber={elegida.tableNumber}
-          tableId={elegida.tableId}
-          isTakeaway={elegida.isTakeaway}
-          isDelivery={elegida.orderType === 'delivery'}
-          orderNumber={elegida.orderNumber}
-          paidOnline={elegida.paidOnline}
-          presetDiscount={elegida.promoDiscount}
-          presetDiscountReason={elegida.promoDiscountReason}
-          clubPrevio={elegida.clubPrevio}
-          orderNotes={elegida.orderNotes}
-          customerName={elegida.customerName}
-          customerPhone={elegida.customerPhone}
-          customerAddress={elegida.customerAddress}
-          sinInternet={!e.enLinea || elegida.offline}
-          config={config}
-          cuentaCargos={contextoCargosCuenta(elegida.orders as unknown as PedidoDeCuenta[], elegida)}
-          onConfirmPayment={confirmar}
-          onPrintThermal={(ajustes) => void imprimirRecibo(elegida, ajustes)}
-          onPrintBrowser={(ajustes) => imprimirCuentaNavegador(cuentaCaja(elegida), ajustes)}
-          thermalPrinterReady={impresora.lista && !!impresora.nombre}
-          printingThermal={imprimiendo}
-          onPrinterStatusChange={(lista, nombre) => setImpresora({ lista, nombre })}
-        />
+        <Suspense fallback={null}>
+          <CobroDialog
+            open
+            onClose={cerrarCobro}
+            items={elegida.orders.flatMap((o) =>
+              ((o.order_items as Record<string, unknown>[] | undefined) ?? []).map((i) => ({
+                id: String(i.id),
+                name: String(i.product_name ?? ''),
+                quantity: aNumero(i.quantity),
+                unit_price: aNumero(i.unit_price),
+                notes: (i.notes as string | null) ?? null,
+                extras: normalizarExtras(i.extras),
+                mitades: normalizarMitades(i.mitades),
+              })),
+            )}
+            voidedItems={anulados}
+            total={elegida.totalAmount}
+            deliveryFee={elegida.deliveryFeeTotal}
+            tableNumber={elegida.tableNumber}
+            tableId={elegida.tableId}
+            isTakeaway={elegida.isTakeaway}
+            isDelivery={elegida.orderType === 'delivery'}
+            orderNumber={elegida.orderNumber}
+            paidOnline={elegida.paidOnline}
+            presetDiscount={elegida.promoDiscount}
+            presetDiscountReason={elegida.promoDiscountReason}
+            clubPrevio={elegida.clubPrevio}
+            orderNotes={elegida.orderNotes}
+            customerName={elegida.customerName}
+            customerPhone={elegida.customerPhone}
+            customerAddress={elegida.customerAddress}
+            sinInternet={!e.enLinea || elegida.offline}
+            config={config}
+            cuentaCargos={contextoCargosCuenta(elegida.orders as unknown as PedidoDeCuenta[], elegida)}
+            onConfirmPayment={confirmar}
+            onPrintThermal={(ajustes) => void imprimirRecibo(elegida, ajustes)}
+            onPrintBrowser={(ajustes) => imprimirCuentaNavegador(cuentaCaja(elegida), ajustes)}
+            thermalPrinterReady={impresora.lista && !!impresora.nombre}
+            printingThermal={imprimiendo}
+            onPrinterStatusChange={(lista, nombre) => setImpresora({ lista, nombre })}
+          />
+        </Suspense>
       )}
     </>
   );
