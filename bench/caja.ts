@@ -4,11 +4,13 @@
  * Builds the application and starts the server in a child process on the run's own
  * database. One cashier signs in with headless Chromium at `/pos/caja` of one branch and
  * sends takeaway tickets with "Solo enviar" (the send of "Enviar a cocina" outside a
- * table); meanwhile 32 cashiers of 32 other branches of the same restaurant take and
- * charge orders through /rest/v1/rpc without pause. Each tap is timed inside the page,
- * from the click to the new account in the open-accounts strip. Between taps the
- * account is charged away by the database so that the strip stays short. Prints p50,
- * p99 and the worst tap, the load's orders per second, and the target.
+ * table) while 32 cashiers of 32 other branches of the same restaurant take and charge
+ * orders through /rest/v1/rpc: first each of them sends one order at the moment of
+ * each tap, then all of them send without pause (the server saturated). Each tap is
+ * timed inside the page, from the click to the new account in the open-accounts strip;
+ * between taps the account is charged away by the database so that the strip stays
+ * short. Prints p50, p99 and the worst tap of each phase, the load's orders per
+ * second, and the target.
  *
  *   npm run bench:caja            (BENCH_TAPS=100, BENCH_CASHIERS=32)
  */
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
 
     const slug = 'bench';
     const empresa = (await crearEmpresa(owner, { slug, name: 'Bench' })).id;
-    const sucursales = [];
+    const sucursales: string[] = [];
     for (let i = 0; i <= CASHIERS; i++) sucursales.push((await crearSucursal(owner, empresa, { name: `Sucursal ${i}` })).id);
     const [categoria] = await insertar<{ id: string }>(owner, 'public.categories', { company_id: empresa, name: 'Comida' });
     const productos = await insertar<{ id: string }>(
@@ -104,27 +106,25 @@ async function main(): Promise<void> {
         req.end(body);
       });
     let pedidosCarga = 0;
-    const inicioCarga = { t: 0 };
-    const cargar = async (c: (typeof carga)[number]) => {
-      while (corriendo) {
-        const o = await rpc(c.token, 'crear_pedido_local', {
-          p_branch_id: c.branch,
-          p_tipo: 'para_llevar',
-          p_items: productos.map((p, i) => ({ product_id: p.id, quantity: i + 1, notes: null, protein_id: null, promo_id: null, promo_grupo: null })),
-          p_clave: `pedido-${id()}`,
-          p_descuento: 0,
-          p_descuento_tipo: null,
-          p_descuento_motivo: null,
-        });
-        await rpc(c.token, 'cobrar_cuenta', {
-          p_order_ids: [o.order_id],
-          p_pagos: [{ metodo: 'efectivo', monto: o.total }],
-          p_propina: 0,
-          p_session_id: c.session,
-          p_clave: `cobro-${id()}`,
-        });
-        pedidosCarga++;
-      }
+    /** One order of a load cashier: three lines, then its charge in cash. */
+    const venderUna = async (c: (typeof carga)[number]) => {
+      const o = await rpc(c.token, 'crear_pedido_local', {
+        p_branch_id: c.branch,
+        p_tipo: 'para_llevar',
+        p_items: productos.map((p, i) => ({ product_id: p.id, quantity: i + 1, notes: null, protein_id: null, promo_id: null, promo_grupo: null })),
+        p_clave: `pedido-${id()}`,
+        p_descuento: 0,
+        p_descuento_tipo: null,
+        p_descuento_motivo: null,
+      });
+      await rpc(c.token, 'cobrar_cuenta', {
+        p_order_ids: [o.order_id],
+        p_pagos: [{ metodo: 'efectivo', monto: o.total }],
+        p_propina: 0,
+        p_session_id: c.session,
+        p_clave: `cobro-${id()}`,
+      });
+      pedidosCarga++;
     };
 
     browser = await launchBrowser(chromium, { soloEstaMaquina: true });
@@ -134,42 +134,61 @@ async function main(): Promise<void> {
     await abrirCajaConFondo(page, '0');
     await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
     await page.getByRole('complementary', { name: 'Ticket' }).getByRole('button', { name: 'Para llevar' }).click();
-
-    inicioCarga.t = performance.now();
-    const generadores = carga.map((c) => cargar(c).catch((err: unknown) => corriendo && console.error('carga:', err)));
-    const tiempos: number[] = [];
     const vacia = () => page.getByText('Sin cuentas abiertas').waitFor({ timeout: 30_000 });
     await vacia();
-    for (let i = 0; i < TAPS; i++) {
-      await page.getByRole('button', { name: /Taco al pastor/ }).first().click();
-      const boton = page.getByRole('button', { name: 'Solo enviar' });
-      await boton.waitFor();
-      // Timed in the page: the click, then the first frame in which the strip holds the account.
-      const ms = await page.evaluate<number>(`new Promise((resolve) => {
-        const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Solo enviar');
-        const t0 = performance.now();
-        const obs = new MutationObserver(() => {
-          if (!document.querySelector('ul[aria-label="Cuentas abiertas"] li')) return;
-          obs.disconnect();
-          resolve(performance.now() - t0);
-        });
-        obs.observe(document.body, { childList: true, subtree: true });
-        b.click();
-      })`);
-      tiempos.push(ms);
-      await owner.query(`UPDATE public.orders SET status = 'pagado', paid_at = now() WHERE branch_id = $1 AND status <> 'pagado'`, [sucursales[0]]);
-      await vacia();
-    }
-    corriendo = false;
-    const segundos = (performance.now() - inicioCarga.t) / 1000;
-    await Promise.all(generadores);
 
-    const orden = [...tiempos].sort((a, b) => a - b);
-    const p99 = percentile(orden, 99);
-    console.log(`\nTap on "Solo enviar" → account in the strip, ${TAPS} taps, ${CASHIERS} cashiers of other branches sending meanwhile`);
-    console.log(`  p50 ${percentile(orden, 50).toFixed(0)} ms   p99 ${p99.toFixed(0)} ms   worst ${orden[orden.length - 1].toFixed(0)} ms`);
-    console.log(`  load: ${(pedidosCarga / segundos).toFixed(1)} orders (created and charged) per second`);
-    console.log(`  target: p99 under ${TARGET_P99_MS} ms: ${p99 < TARGET_P99_MS ? 'met' : 'NOT met'}`);
+    /** `TAPS` taps, each with `alTocar` started at the moment of the click; answers the times. */
+    const tocar = async (alTocar: () => Promise<unknown>): Promise<number[]> => {
+      const tiempos: number[] = [];
+      for (let i = 0; i < TAPS; i++) {
+        await page.getByRole('button', { name: /Taco al pastor/ }).first().click();
+        await page.getByRole('button', { name: 'Solo enviar' }).waitFor();
+        // Timed in the page: the click, then the first frame in which the strip holds the account.
+        const medida = page.evaluate<number>(`new Promise((resolve) => {
+          const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Solo enviar');
+          const t0 = performance.now();
+          const obs = new MutationObserver(() => {
+            if (!document.querySelector('ul[aria-label="Cuentas abiertas"] li')) return;
+            obs.disconnect();
+            resolve(performance.now() - t0);
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+          b.click();
+        })`);
+        const [ms] = await Promise.all([medida, alTocar()]);
+        tiempos.push(ms);
+        await owner.query(`UPDATE public.orders SET status = 'pagado', paid_at = now() WHERE branch_id = $1 AND status <> 'pagado'`, [sucursales[0]]);
+        await vacia();
+      }
+      return tiempos;
+    };
+    const informar = (titulo: string, tiempos: number[], extra = '') => {
+      const orden = [...tiempos].sort((a, b) => a - b);
+      const p99 = percentile(orden, 99);
+      console.log(`\n${titulo}`);
+      console.log(`  p50 ${percentile(orden, 50).toFixed(0)} ms   p99 ${p99.toFixed(0)} ms   worst ${orden[orden.length - 1].toFixed(0)} ms${extra}`);
+      console.log(`  target: p99 under ${TARGET_P99_MS} ms: ${p99 < TARGET_P99_MS ? 'met' : 'NOT met'}`);
+    };
+
+    // 1. At each tap the other cashiers send one order each, at the same moment.
+    const rafaga = await tocar(() => Promise.all(carga.map(venderUna)));
+    informar(`Tap on "Solo enviar" → account in the strip, ${TAPS} taps, each while ${CASHIERS} cashiers of other branches send an order at the same moment`, rafaga);
+
+    // 2. The other cashiers send without pause for the whole time (the server saturated).
+    pedidosCarga = 0;
+    const inicio = performance.now();
+    const generadores = carga.map(async (c) => {
+      while (corriendo) await venderUna(c).catch((err: unknown) => corriendo && console.error('carga:', err));
+    });
+    const continua = await tocar(async () => undefined);
+    corriendo = false;
+    await Promise.all(generadores);
+    const porSegundo = pedidosCarga / ((performance.now() - inicio) / 1000);
+    informar(
+      `Tap on "Solo enviar" → account in the strip, ${TAPS} taps, while ${CASHIERS} cashiers of other branches send orders without pause`,
+      continua,
+      `   (load: ${porSegundo.toFixed(1)} orders created and charged per second)`,
+    );
   } finally {
     corriendo = false;
     await browser?.close();
