@@ -24,8 +24,10 @@ const STATUS: Record<string, string> = {
   sending: 'Enviando',
   sent: 'Enviado',
   failed: 'No se pudo enviar',
-  undelivered: 'No enviado (sin servidor de correo)',
 };
+
+/** The time of an outbox row as the local pages show it. */
+export const OUTBOX_CREATED_AT = `to_char(created_at AT TIME ZONE 'America/Mexico_City', 'YYYY-MM-DD HH24:MI:SS') AS created_at`;
 
 interface MailboxRow {
   to_address: string;
@@ -44,41 +46,34 @@ function linkify(text: string): string {
 /** The mailbox page: the latest 100 messages, newest first. */
 export async function renderMailbox(ctx: BackendContext): Promise<string> {
   const { rows } = await ctx.pool.query<MailboxRow>(
-    `SELECT to_address, subject, text_body, status, last_error, to_char(created_at AT TIME ZONE 'America/Mexico_City', 'YYYY-MM-DD HH24:MI:SS') AS created_at
-       FROM kavoli_meta.mail_outbox ORDER BY created_at DESC LIMIT 100`,
+    `SELECT to_address, subject, text_body, status, last_error, ${OUTBOX_CREATED_AT} FROM kavoli_meta.mail_outbox ORDER BY created_at DESC LIMIT 100`,
   );
   return renderOutboxPage({
     title: 'Correo local',
     intro: 'Los mensajes que esta instalación habría enviado. Sin un servidor de correo (KAVOLI_SMTP_URL) no salen de aquí.',
-    items: rows.map((m) => ({
-      heading: m.subject,
-      to: m.to_address,
-      createdAt: m.created_at,
-      status: STATUS[m.status] ?? m.status,
-      error: m.status === 'failed' ? m.last_error : null,
-      html: linkify(m.text_body),
-    })),
+    undelivered: 'No enviado (sin servidor de correo)',
+    items: rows.map((m) => ({ ...m, heading: m.subject, to: m.to_address, html: linkify(m.text_body) })),
   });
 }
 
 export interface OutboxPageItem {
   heading: string;
   to: string;
-  createdAt: string;
+  created_at: string;
   status: string;
-  /** Why it failed, shown beside the status. */
-  error: string | null;
+  last_error: string | null;
   /** The message body, already escaped. */
   html: string;
 }
 
-/** A local page listing an outbox's messages (mail, text messages). */
-export function renderOutboxPage(page: { title: string; intro: string; items: OutboxPageItem[] }): string {
+/** A local page listing an outbox's messages (mail, text messages); `undelivered` names the status of those nothing could deliver. */
+export function renderOutboxPage(page: { title: string; intro: string; undelivered: string; items: OutboxPageItem[] }): string {
+  const statusText = (status: string) => (status === 'undelivered' ? page.undelivered : (STATUS[status] ?? status));
   const items = page.items
     .map(
       (m) => `<article>
   <h2>${escapeHtml(m.heading)}</h2>
-  <p class="meta">Para <strong>${escapeHtml(m.to)}</strong> · ${escapeHtml(m.createdAt)} · ${escapeHtml(m.status)}${m.error ? ` · ${escapeHtml(m.error)}` : ''}</p>
+  <p class="meta">Para <strong>${escapeHtml(m.to)}</strong> · ${escapeHtml(m.created_at)} · ${escapeHtml(statusText(m.status))}${m.status === 'failed' && m.last_error ? ` · ${escapeHtml(m.last_error)}` : ''}</p>
   <pre>${m.html}</pre>
 </article>`,
     )

@@ -4,7 +4,7 @@ import type { Config } from '../config.ts';
 import { type OutboxSender, startOutboxSender } from '../db/outbox.ts';
 import type { BackendContext } from '../http.ts';
 import { escapeHtml } from '../mail/layout.ts';
-import { renderOutboxPage } from '../mail/mailbox.ts';
+import { OUTBOX_CREATED_AT, renderOutboxPage } from '../mail/mailbox.ts';
 import { type SmsProvider, smsProvider } from '../providers/sms.ts';
 
 /** Path of the local SMS page, beside the local mailbox. */
@@ -53,30 +53,15 @@ export function startSmsSender(ctx: BackendContext, provider: SmsProvider | null
   });
 }
 
-const STATUS: Record<string, string> = {
-  pending: 'En cola',
-  sending: 'Enviando',
-  sent: 'Enviado',
-  failed: 'No se pudo enviar',
-  undelivered: 'No enviado (sin proveedor de SMS)',
-};
-
 /** The local SMS page: the latest 100 text messages, newest first. */
 export async function renderSmsPage(ctx: BackendContext): Promise<string> {
   const { rows } = await ctx.pool.query<{ kind: string; to_phone: string; text_body: string; status: string; last_error: string | null; created_at: string }>(
-    `SELECT kind, to_phone, text_body, status, last_error, to_char(created_at AT TIME ZONE 'America/Mexico_City', 'YYYY-MM-DD HH24:MI:SS') AS created_at
-       FROM privado.sms_outbox ORDER BY created_at DESC LIMIT 100`,
+    `SELECT kind, to_phone, text_body, status, last_error, ${OUTBOX_CREATED_AT} FROM privado.sms_outbox ORDER BY created_at DESC LIMIT 100`,
   );
   return renderOutboxPage({
     title: 'SMS locales',
     intro: 'Los mensajes de texto que esta instalación habría enviado. Sin un proveedor de SMS (KAVOLI_SMS_URL) no salen de aquí.',
-    items: rows.map((m) => ({
-      heading: m.kind === 'codigo_telefono' ? 'Código de verificación' : m.kind,
-      to: m.to_phone,
-      createdAt: m.created_at,
-      status: STATUS[m.status] ?? m.status,
-      error: m.status === 'failed' ? m.last_error : null,
-      html: escapeHtml(m.text_body),
-    })),
+    undelivered: 'No enviado (sin proveedor de SMS)',
+    items: rows.map((m) => ({ ...m, heading: m.kind === 'codigo_telefono' ? 'Código de verificación' : m.kind, to: m.to_phone, html: escapeHtml(m.text_body) })),
   });
 }

@@ -1,36 +1,19 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
-import { createAuthService } from '../auth/index.ts';
-import { loadConfig, type Config } from '../config.ts';
-import { createPool } from '../db/pool.ts';
+import { abrirContextoPrueba, type ContextoPrueba, pedirAlAcceso } from '@tests/support/contextoBackend.ts';
 import type { BackendContext } from '../http.ts';
 import { smsProvider, type SmsProvider } from '../providers/sms.ts';
-import { createHttpServer } from '../server.ts';
 import { enqueueSms, smsReachable, startSmsSender } from './index.ts';
 
-let database: TestDatabase;
+let prueba: ContextoPrueba;
 let ctx: BackendContext;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-sms-'));
-
-function contextWith(overrides: Partial<Config>): BackendContext {
-  return { ...ctx, config: { ...ctx.config, ...overrides } };
-}
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  const config = loadConfig({}, { databaseUrl: database.url, dataDir });
-  ctx = { config, pool: createPool(database.url, 4), keys: { jwtSecret: 'x', anonKey: 'x', serviceKey: 'x' }, databaseUrl: database.url, embeddedDatabase: true };
+  prueba = await abrirContextoPrueba();
+  ctx = prueba.ctx;
 });
-afterAll(async () => {
-  await ctx?.pool.end();
-  await database?.drop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(async () => prueba?.close());
 beforeEach(async () => {
   await ctx.pool.query('DELETE FROM privado.sms_outbox');
 });
@@ -115,22 +98,12 @@ describe('the local SMS page', () => {
     ['turned on with the mailbox', true, 200],
     ['turned off with the mailbox', false, 404],
   ])('%s answers %i', async (_caso, mailbox, status) => {
-    const local = contextWith({ mailbox });
-    const auth = await createAuthService(local);
-    const server = createHttpServer(local, { '/auth/v1': auth });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      await enqueueSms(ctx.pool, { ...mensaje, text: 'Tu código <b>123456</b>' });
-      const res = await fetch(`http://127.0.0.1:${(server.address() as net.AddressInfo).port}/auth/v1/_sms`);
-      expect(res.status).toBe(status);
-      if (status !== 200) return;
-      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
-      const page = await res.text();
-      expect(page).toContain('5512345678');
-      expect(page).toContain('Tu código &#60;b&#62;123456&#60;/b&#62;');
-    } finally {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await auth.close?.();
-    }
+    await enqueueSms(ctx.pool, { ...mensaje, text: 'Tu código <b>123456</b>' });
+    const { res, texto } = await pedirAlAcceso(prueba.contextWith({ mailbox }), '/auth/v1/_sms');
+    expect(res.status).toBe(status);
+    if (status !== 200) return;
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(texto).toContain('5512345678');
+    expect(texto).toContain('Tu código &#60;b&#62;123456&#60;/b&#62;');
   });
 });
