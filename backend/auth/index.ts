@@ -82,6 +82,8 @@ export async function createAuthService(ctx: BackendContext): Promise<Service> {
   const prune = setInterval(() => {
     pruneThrottle(ctx.pool, ctx.config.signInLockSeconds).catch((err) => console.error('[auth] limpieza:', (err as Error).message));
     ctx.pool.query(`DELETE FROM auth.one_time_tokens WHERE expires_at < now() - interval '1 day'`).catch(() => undefined);
+    // Phone codes are worthless minutes after they were sent: their messages go after two days.
+    ctx.pool.query(`DELETE FROM privado.sms_outbox WHERE created_at < now() - interval '2 days' AND status NOT IN ('pending', 'sending')`).catch(() => undefined);
   }, 3_600_000);
   prune.unref();
 
