@@ -23,7 +23,9 @@ SELECT privado.proteger_referencias('public.site_events');
 ALTER TABLE public.site_events ENABLE ROW LEVEL SECURITY;
 
 -- Whether a company takes visitors' events: it exists and is active. Visitors may not
--- read `companies`, so the check runs as its owner.
+-- read `companies`, so the check runs as its owner. It lives in `privado`, which the
+-- API never serves, so that it is no procedure anyone can call; visitors get the use of
+-- the schema for this check (its tables keep their own grants).
 CREATE FUNCTION privado.empresa_activa(p_company uuid) RETURNS boolean
 LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public, pg_temp
 AS $$
