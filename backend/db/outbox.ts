@@ -8,7 +8,7 @@ import { Listener } from './listener.ts';
  * 'failed', 'undelivered'), `attempts`, `next_attempt_at`, `last_error`, `created_at`
  * and `sent_at`, plus those of its messages, and a trigger that notifies `channel`.
  */
-export interface OutboxSpec<M> {
+export interface OutboxDefinition<M> {
   /** Qualified table name, a constant of the code (never from a request). */
   table: string;
   /** The message columns the delivery needs, e.g. "to_address, subject, text_body". */
@@ -50,11 +50,11 @@ type Claimed<M> = M & { id: string; attempts: number };
  * Woken by the outbox's notifications and, for retries, by a timer; several server
  * processes may each run one.
  */
-export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendContext, spec: OutboxSpec<M>): OutboxSender {
+export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendContext, outbox: OutboxDefinition<M>): OutboxSender {
   let running: Promise<void> | null = null;
   let again = false;
   let closed = false;
-  const { table, label } = spec;
+  const { table, label } = outbox;
 
   async function claim(): Promise<Array<Claimed<M>>> {
     const { rows } = await ctx.pool.query<Claimed<M>>(
@@ -63,7 +63,7 @@ export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendConte
         WHERE o.id IN (SELECT id FROM ${table}
                         WHERE status IN ('pending', 'sending') AND next_attempt_at <= now()
                         ORDER BY created_at LIMIT $1 FOR UPDATE SKIP LOCKED)
-        RETURNING o.id, o.attempts, ${spec.columns}`,
+        RETURNING o.id, o.attempts, ${outbox.columns}`,
       [BATCH, LEASE_SECONDS],
     );
     return rows;
@@ -71,7 +71,7 @@ export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendConte
 
   async function deliver(message: Claimed<M>): Promise<void> {
     try {
-      await spec.deliver!(message);
+      await outbox.deliver!(message);
       await ctx.pool.query(`UPDATE ${table} SET status = 'sent', sent_at = now(), last_error = NULL WHERE id = $1`, [message.id]);
     } catch (err) {
       const reason = (err as Error).message || String(err);
@@ -87,10 +87,10 @@ export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendConte
   async function run(): Promise<void> {
     do {
       again = false;
-      if (!spec.deliver) {
+      if (!outbox.deliver) {
         await ctx.pool.query(
           `UPDATE ${table} SET status = 'undelivered', last_error = $1 WHERE status IN ('pending', 'sending') AND next_attempt_at <= now()`,
-          [spec.notConfigured],
+          [outbox.notConfigured],
         );
         continue;
       }
@@ -114,7 +114,7 @@ export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendConte
     return running;
   }
 
-  const listener = new Listener(ctx.databaseUrl, spec.channel, () => void flush(), {
+  const listener = new Listener(ctx.databaseUrl, outbox.channel, () => void flush(), {
     label,
     maxRetryMs: POLL_MS,
     retryFirst: true,
@@ -135,7 +135,7 @@ export function startOutboxSender<M extends pg.QueryResultRow>(ctx: BackendConte
       await started;
       await running;
       await listener.close();
-      spec.closeDelivery?.();
+      outbox.closeDelivery?.();
     },
   };
 }
