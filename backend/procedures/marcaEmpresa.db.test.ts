@@ -78,7 +78,7 @@ describe('update_company_profile', () => {
     expect(cajero.error).toMatchObject({ code: '42501' });
     const ajeno = await c.ajeno!.rpc('update_company_profile', soloTicket({ ticket_footer: 'Ajeno' }));
     expect(ajeno.error).toBeNull();
-    for (const malo of [{ ticket_footer: { a: 1 } }, ['x'], { ticket_footer: 5 }]) {
+    for (const malo of [{ ticket_footer: { a: 1 } }, ['x'], { ticket_footer: 5 }, { ticket_footer: 'x'.repeat(2001) }]) {
       const r = await c.admin!.rpc('update_company_profile', soloTicket(malo));
       expect(r.error).toMatchObject({ code: '22023' });
     }

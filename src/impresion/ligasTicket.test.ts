@@ -7,7 +7,7 @@ vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 
 const { setCurrentCompany } = await import('@/shell/tenant.ts');
 const { direccionAutofactura, urlHttpsValida } = await import('./reglas/ligas.ts');
-const { ligaResenaGuardada, obtenerLigaResena, olvidarLigasTicket, urlAutofactura, VIGENCIA_AUTOFACTURA, VIGENCIA_LIGA_RESENA } = await import('./ligasTicket.ts');
+const { obtenerLigaResena, olvidarLigasTicket, urlAutofactura, VIGENCIA_AUTOFACTURA, VIGENCIA_LIGA_RESENA } = await import('./ligasTicket.ts');
 
 const empresa = (id: string, contact: Company['contact'] = {}) => setCurrentCompany({ id, slug: 'tacos', contact } as Company);
 const lecturas = (tabla: string) => falso.lecturasDe(tabla).length;
@@ -51,7 +51,6 @@ describe('obtenerLigaResena', () => {
     expect(lecturas('branches')).toBe(1);
     olvidarLigasTicket();
     expect(await obtenerLigaResena('b1', false, T0 + 30 * VIGENCIA_LIGA_RESENA)).toBe('https://g.page/r/b1');
-    expect(ligaResenaGuardada('b1')).toBe('https://g.page/r/b1');
     expect(lecturas('branches')).toBe(1);
   });
 

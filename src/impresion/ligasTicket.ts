@@ -32,12 +32,6 @@ function recordarLiga(branchId: string, url: string | null, ahora: number): stri
   return url;
 }
 
-/** The link remembered for the branch, whatever its age; never asks the backend. */
-export function ligaResenaGuardada(branchId: string | null): string | null {
-  if (!branchId) return null;
-  return (ligasEnMemoria.get(branchId) ?? ligaDelEquipo(branchId))?.url ?? null;
-}
-
 /** The company's review link that the backend knows of; undefined when it could not answer. */
 export async function pedirLigaResenaServidor(): Promise<{ url: string | null } | undefined> {
   try {

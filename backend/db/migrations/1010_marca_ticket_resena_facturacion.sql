@@ -88,7 +88,7 @@ BEGIN
               WHERE datos IS NOT NULL
                 AND (jsonb_typeof(datos) <> 'object'
                      OR EXISTS (SELECT 1 FROM jsonb_each(datos) e
-                                 WHERE jsonb_typeof(e.value) NOT IN ('string', 'null') OR char_length(e.value ->> 0) > 2000))) THEN
+                                 WHERE jsonb_typeof(e.value) NOT IN ('string', 'null') OR char_length(e.value #>> '{}') > 2000))) THEN
     RAISE EXCEPTION 'Los datos de la marca y del contacto son textos' USING ERRCODE = '22023';
   END IF;
   IF p_tax_rate IS NOT NULL AND (p_tax_rate < 0 OR p_tax_rate > 1) THEN
