@@ -1,5 +1,5 @@
 // The receipt as the restaurant's administrator designs it in the settings: a logo and a
-// footer of its own, the paper width, saved and still there after a reload; the
+// footer of its own, the branch's review QR, the paper width, saved and still there after a reload; the
 // co-administrator has no such tab.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
@@ -22,9 +22,11 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
   });
   afterAll(async () => s?.cerrar());
 
-  it('designs the receipt with its own logo and footer at 80 mm, saves it and finds it again after a reload', async () => {
+  it('designs the receipt with its own logo, footer and review QR at 80 mm, saves it and finds it again after a reload', async () => {
     const page = await s.context.newPage();
     const admin = s.acceso('admin');
+    // The branches' review link, set before the administrator opens the settings.
+    await s.dueno.query(`UPDATE public.branches SET resena_url = 'https://g.page/r/demo-resena' WHERE company_id = (SELECT id FROM public.companies WHERE slug = 'demo')`);
     await entrarAlPos(page, s.origen(), { email: admin.email, password: admin.password! });
     await page.waitForURL((u) => u.pathname !== '/pos');
     await page.goto(`${s.origen()}/pos/configuracion?tab=impresoras`);
@@ -38,6 +40,10 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await page.getByText('Ticket guardado', { exact: true }).waitFor();
     await vista.getByText('Gracias por venir, vuelva pronto').waitFor();
+
+    // The review QR takes the current branch's own link.
+    await page.getByRole('radio', { name: 'Reseña en Google de la sucursal' }).click();
+    await vista.getByRole('img', { name: 'Código QR: https://g.page/r/demo-resena' }).waitFor();
 
     // The design: from the default 58 mm (32 characters a line) to 80 mm, and the restaurant's name under the logo.
     const ancho = async () => Math.max(...(await vista.locator('[data-renglon]').allTextContents()).map((r) => r.length));
@@ -53,7 +59,7 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
     const { branding } = rows[0];
     expect(branding.ticket_footer).toBe('Gracias por venir, vuelva pronto');
     expect(branding.ticket_logo_url).toMatch(/\/storage\/v1\/object\/public\/company-assets\/.+\/branding\/ticket-\d+\.[a-z]+$/);
-    expect(branding.ticket).toMatchObject({ anchoPapel: 80, encabezado: expect.objectContaining({ nombre: true, logo: true }) });
+    expect(branding.ticket).toMatchObject({ anchoPapel: 80, encabezado: expect.objectContaining({ nombre: true, logo: true }), qr: expect.objectContaining({ tipo: 'resena' }) });
 
     await page.reload();
     await page.getByText('Vista previa · 80 mm').waitFor();
@@ -64,6 +70,7 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
     // The stored logo is served and decodes in the page.
     await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth === 8, await logo.elementHandle());
     expect(await ancho()).toBe(48);
+    await vista.getByRole('img', { name: 'Código QR: https://g.page/r/demo-resena' }).waitFor();
     await page.close();
   });
 
