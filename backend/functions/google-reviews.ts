@@ -1,27 +1,20 @@
-// `google-reviews`: the page where customers review a branch, for the receipt's QR
-// code. Only the company's staff ask. The branch's own link (`resena_url`) when it has
-// one; otherwise the place-reviews provider is asked, and without one the answer says
-// that nothing can look it up here (never a made-up link).
-import { resenasProvider } from '../providers/resenas.ts';
-import { defineFunction, FunctionError } from './_shared/function.ts';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// `google-reviews`: the restaurant's Google reviews page and its reviews. No reviews
+// provider is reachable from this installation, so it answers only what the company
+// configured itself: the review link of its Google integration, or none. It never
+// makes a link or a review up.
+import { urlHttpsValida } from '@/impresion/reglas/ligas.ts';
+import { esUuid } from '../procedures/argumentos.ts';
+import { defineFunction } from './_shared/function.ts';
 
 export default defineFunction({
-  async handler({ caller, body, db }) {
-    if (caller?.role !== 'authenticated' || typeof caller.sub !== 'string') throw new FunctionError(401, 'Inicia sesión para continuar');
-    const sucursal = (body as { branch_id?: unknown } | null)?.branch_id;
-    if (typeof sucursal !== 'string' || !UUID.test(sucursal)) throw new FunctionError(400, 'Falta la sucursal.');
-    // The same answer for a branch of another company as for one that does not exist.
-    const { rows } = await db.query<{ name: string; address: string | null; lat: number | null; lng: number | null; resena_url: string | null }>(
-      `SELECT b.name, b.address, b.lat, b.lng, b.resena_url FROM public.branches b
-        WHERE b.id = $1 AND EXISTS (SELECT 1 FROM public.user_roles r WHERE r.user_id = $2 AND r.company_id = b.company_id AND r.role <> 'sin_rol')`,
-      [sucursal, caller.sub],
+  async handler({ body, db }) {
+    const company = (body as { company?: unknown } | null)?.company;
+    if (!esUuid(company)) return { review_url: null };
+    const r = await db.query<{ liga: unknown }>(
+      `SELECT public_integrations -> 'google_places' ->> 'review_url' AS liga FROM public.companies WHERE id = $1 AND status = 'active'`,
+      [company],
     );
-    const fila = rows[0];
-    if (!fila) throw new FunctionError(404, 'No encontramos esa sucursal.');
-    if (fila.resena_url) return { url: fila.resena_url };
-    const url = await resenasProvider().buscarLiga({ nombre: fila.name, direccion: fila.address, lat: fila.lat, lng: fila.lng });
-    return { url: url && /^https:\/\//.test(url) ? url : null };
+    const liga = urlHttpsValida(r.rows[0]?.liga);
+    return liga ? { review_url: liga, url: liga } : { review_url: null };
   },
 });
