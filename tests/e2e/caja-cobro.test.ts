@@ -72,8 +72,11 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
        ON CONFLICT (branch_id) DO UPDATE SET acepta_usd = true, tipo_cambio = 17.5`,
       [branchId],
     );
-    // The configuration with the dollars is read when the screen loads.
+    // The configuration with the dollars is read when the screen loads; reloaded once the
+    // worker is active, the page is the worker's, as on a device in use.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
   }, 180_000);
 
@@ -193,7 +196,6 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
   });
 
   it('without the server sends a sale with its kitchen ticket printed here, charges it, and uploads both once', async () => {
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     const antes = impresos().length;
     const port = await s.detener();
     await agregar(/Agua de jamaica/, 2);

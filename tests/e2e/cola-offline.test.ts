@@ -72,8 +72,11 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       [branchId],
     );
     await s.dueno.query(`INSERT INTO public.restaurant_tables (company_id, branch_id, table_number) SELECT company_id, id, 7 FROM public.branches WHERE id = $1`, [branchId]);
-    // Online, the screen keeps its copies of the menu and the tables.
+    // Online, the screen keeps its copies of the menu and the tables; reloaded once the
+    // worker is active, the page is the worker's, as on a device in use.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const ticket = page.getByRole('complementary', { name: 'Ticket' });
     const mesa7 = async () => {
       await ticket.getByRole('button', { name: /Elegir mesa|Cambiar mesa/ }).click();
@@ -81,38 +84,40 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     };
     await page.getByRole('button', { name: /Taco al pastor/ }).waitFor();
     await expect.poll(async () => ((await almacen.leer(`mesas:${branchId}`)) as unknown[] | undefined)?.length, { timeout: 15_000 }).toBe(1);
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     const port = await s.detener();
-    await abrirCajaConFondo(page, '500');
-    await page.getByText('Caja abierta sin internet: se registra al volver la conexión.').waitFor();
+    try {
+      await abrirCajaConFondo(page, '500');
+      await page.getByText('Caja abierta sin internet: se registra al volver la conexión.').waitFor();
 
-    await page.getByRole('button', { name: /Taco al pastor/ }).click();
-    await mesa7();
-    await ticket.getByRole('button', { name: 'Enviar a cocina $25.00' }).click();
-    await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '2', exact: true }).click();
-    await page.getByText(/^Guardado sin internet · /).first().waitFor();
-    // No printer on this computer: the order stays queued and the cashier is told to warn the kitchen.
-    await page.getByText('$25.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada.): avisa a cocina.').waitFor();
-    await page.getByRole('button', { name: /Taco al pastor/ }).click();
-    await page.getByRole('button', { name: /Taco al pastor/ }).click();
-    await mesa7();
-    await ticket.getByRole('button', { name: 'Enviar a cocina $50.00' }).click();
-    await page.getByText(/^\$50\.00 · se sube solo/).waitFor();
-    expect(await page.getByRole('dialog', { name: '¿Cuántas personas?' }).count()).toBe(0);
+      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await mesa7();
+      await ticket.getByRole('button', { name: 'Enviar a cocina $25.00' }).click();
+      await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '2', exact: true }).click();
+      await page.getByText(/^Guardado sin internet · /).first().waitFor();
+      // No printer on this computer: the order stays queued and the cashier is told to warn the kitchen.
+      await page.getByText('$25.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada.): avisa a cocina.').waitFor();
+      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await mesa7();
+      await ticket.getByRole('button', { name: 'Enviar a cocina $50.00' }).click();
+      await page.getByText(/^\$50\.00 · se sube solo/).waitFor();
+      expect(await page.getByRole('dialog', { name: '¿Cuántas personas?' }).count()).toBe(0);
 
-    const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
-    await strip.getByText('$75.00 · sin subir').click();
-    const cobro = page.getByRole('dialog', { name: /^Cobrar Mesa 7/ });
-    await cobro.getByText('Sin internet').waitFor();
-    await cobro.getByLabel('Efectivo recibido').fill('100');
-    await cobro.getByRole('button', { name: 'Cobrar $75.00' }).click();
-    await page.getByText('Cobrado $75.00 - Efectivo. Se sube sola cuando vuelva el internet.').waitFor();
+      const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
+      await strip.getByText('$75.00 · sin subir').click();
+      const cobro = page.getByRole('dialog', { name: /^Cobrar Mesa 7/ });
+      await cobro.getByText('Sin internet').waitFor();
+      await cobro.getByLabel('Efectivo recibido').fill('100');
+      await cobro.getByRole('button', { name: 'Cobrar $75.00' }).click();
+      await page.getByText('Cobrado $75.00 - Efectivo. Se sube sola cuando vuelva el internet.').waitFor();
 
-    // Reloaded without the server, the page comes from the worker and reads the queue back.
-    await page.reload();
-    await page.getByRole('button', { name: '4 pendientes' }).waitFor();
-    await s.arrancar(port);
+      // Reloaded without the server, the page comes from the worker and reads the queue back.
+      await page.reload();
+      await page.getByRole('button', { name: '4 pendientes' }).waitFor();
+    } finally {
+      await s.arrancar(port);
+    }
     await page.getByText('Sincronizado').waitFor({ timeout: 50_000 });
 
     const r = await s.dueno.query(

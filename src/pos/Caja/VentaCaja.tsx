@@ -27,7 +27,7 @@ import type { AnuladoCobro } from './CobroDialog.tsx';
 import type { AjustesImpresion, DatosCobro, MetodoConfirmado } from './cobro.ts';
 import { confirmarCobro, type ClaveCobro } from './confirmarCobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
-import type { SesionCaja } from './datos.ts';
+import { leerAnulados, type SesionCaja } from './datos.ts';
 import { crearPedido, type ClienteDomicilio, type TicketEnvio } from './envio.ts';
 import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
@@ -111,14 +111,7 @@ export function useVentaCaja(e: Entrada) {
     const x = ultima.current;
     const sinSubir = pedidosSinSubir(x.cola.ops);
     const ids = c.orders.map((o) => o.id).filter((id) => !sinSubir.has(id));
-    const filas: AnuladoCobro[] = [];
-    if (x.enLinea && ids.length) {
-      const { backendClient } = await import('@/shell/backendClient.ts');
-      const { data } = await backendClient.from('voided_order_items').select('*').in('order_id', ids);
-      for (const v of (data ?? []) as Record<string, unknown>[]) {
-        filas.push({ id: String(v.id), product_name: String(v.product_name ?? ''), quantity: aNumero(v.quantity), subtotal: aNumero(v.subtotal) });
-      }
-    }
+    const filas: AnuladoCobro[] = x.enLinea ? await leerAnulados(ids) : [];
     const deCuenta = new Set(c.orders.map((o) => o.id));
     let n = 0;
     for (const op of x.cola.ops) {
