@@ -5,11 +5,11 @@
 // on the ticket printer; an account charged from two tabs, a rate changed while the
 // dialog is open; and without the server, a sale sent (its kitchen ticket printed on
 // this computer) and charged, which reaches the server once when it is back.
-import net from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 import { leerEscPos, separarTickets, textos } from '../support/escpos.ts';
+import { instalarPuenteCaja } from '../support/impresionEquipo.ts';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -37,19 +37,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     impresora = await iniciarImpresoraEmulada();
     // The desktop cashier app's print bridge, with one printer of this computer: what it
     // prints goes to the emulated printer.
-    await s.context.exposeFunction('__imprimirEnEmulada', (bytes: number[]) => {
-      const socket = net.connect(impresora.puerto, impresora.host, () => socket.end(Buffer.from(bytes)));
-    });
-    await s.context.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      w.kavoliCaja = {
-        esCaja: true,
-        firmarQz: () => '',
-        certificadoQz: () => '',
-        impresoras: async () => ['Caja'],
-        imprimir: async (_destino: string, datos: Uint8Array) => (w.__imprimirEnEmulada as (b: number[]) => Promise<void>)(Array.from(datos)),
-      };
-    });
+    await instalarPuenteCaja(s.context, impresora);
     await s.dueno.query(
       `WITH c AS (
          INSERT INTO public.categories (company_id, name, display_order) SELECT id, 'Comida', 1 FROM public.companies WHERE slug = 'demo' RETURNING id, company_id)
