@@ -23,6 +23,7 @@ import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type Instan
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
+import { BotonPreCuenta } from './BotonPreCuenta.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
 import { BotonesEnvio, useVentaCaja } from './VentaCaja.tsx';
 import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
@@ -132,7 +133,12 @@ export default function Caja() {
             onModeChange={setModo}
             onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
             onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
-            pie={<BotonesEnvio venta={venta} modo={modo} renglones={renglones} />}
+            pie={
+              <>
+                <BotonPreCuenta renglones={renglones} modo={modo} mesa={venta.mesa?.numero ?? null} />
+                <BotonesEnvio venta={venta} modo={modo} renglones={renglones} />
+              </>
+            }
           />
           <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
         </div>
