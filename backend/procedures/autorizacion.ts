@@ -56,13 +56,15 @@ export async function exigirPinReciente(client: pg.PoolClient, branchId: string,
 }
 
 /**
- * Output columns of the caller's role in the company `empresa` (an SQL expression):
- * `rol`, and `puede`, whether that role may use the screens in parameter `$pantallas`
- * (`privado.puede_usar_pantallas` holds the list). For a read that checks the caller
- * along with what it reads (see `exigirPuede`).
+ * Output columns of the caller in the company `empresa` (an SQL expression): `puede`,
+ * whether their role may use the screens in parameter `$pantallas`
+ * (`privado.puede_usar_pantallas` holds the list), and `rol`, their role, read only
+ * when the boolean parameter `$conRol` is true (a discount asks for it; reading it
+ * passes every role of the company through the row policies). For a read that checks
+ * the caller along with what it reads (see `exigirPuede`).
  */
-export function columnasRol(empresa: string, pantallas: number): string {
-  return `${rolEn(empresa)} AS rol,
+export function columnasRol(empresa: string, pantallas: number, conRol: number): string {
+  return `CASE WHEN $${conRol}::boolean THEN ${rolEn(empresa)} END AS rol,
   privado.puede_usar_pantallas(${empresa}, $${pantallas}::text[]) AS puede`;
 }
 

@@ -133,11 +133,12 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     throw err;
   }
   const loteCliente = leerUuid(args, 'p_batch_id');
+  const tipoDescuento = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
 
   // The locks, then every read, in one round trip.
   const lecturas = await queryBatch(client, [
     inicioConClave(NOMBRE, clave, nuevoId ? [`${NOMBRE}:pedido:${nuevoId}`] : []),
-    consultaMenuPrecios(branchId, renglones, { procedimiento: NOMBRE, clave }, nuevoId, PANTALLAS_COLA),
+    consultaMenuPrecios(branchId, renglones, { procedimiento: NOMBRE, clave }, nuevoId, PANTALLAS_COLA, tipoDescuento !== null),
     ...(destinoId ? [bloqueoDestino(destinoId), ...(loteCliente ? [rondaAplicada(destinoId, loteCliente)] : [])] : []),
   ]);
   const { previa, existente, sucursal, rol, puede, envio: envioSucursal, menu } = leerMenuPrecios(lecturas[1].rows[0]);
@@ -166,7 +167,6 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   }
   const subtotal = subtotalRenglones(lineas);
 
-  const tipoDescuento = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
   const descuento = tipoDescuento ? montoDescuento({ type: tipoDescuento, value: args.p_descuento }, subtotal) : 0;
   if (descuento > 0 && descuentoNecesitaPin(rol, tipoDescuento, descuento, subtotal)) {
     await exigirPinReciente(client, branchId, 'Este descuento necesita el PIN de un encargado: valídalo y vuelve a enviar');

@@ -74,10 +74,3 @@ export function conRespuestaGuardada(desde: number, g: RespuestaAGuardar): { cte
   const { cte, valores } = conRespuestaDe(desde, g, `$${desde + 3}::jsonb`, null);
   return { cte, valores: [...valores, g.clave ? JSON.stringify(g.resultado) : null] };
 }
-
-/** Keeps the answer under its key by itself, for a call whose last write cannot carry it. */
-export async function guardarRespuesta(client: pg.PoolClient, g: RespuestaAGuardar): Promise<void> {
-  if (!g.clave) return;
-  const { cte, valores } = conRespuestaGuardada(1, g);
-  await client.query(`WITH ${cte} SELECT 1`, valores);
-}

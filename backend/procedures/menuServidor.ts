@@ -23,7 +23,7 @@ WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1)
 SELECT
   (SELECT row_to_json(b) FROM b) AS sucursal,
   ${columnaRespuestaGuardada(5)},
-  ${columnasRol('(SELECT company_id FROM b)', 8)},
+  ${columnasRol('(SELECT company_id FROM b)', 8, 9)},
   (SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1) AS envio,
   (SELECT ${respuestaPedidoSql('o', "''")} FROM public.orders o WHERE o.id = $7::uuid) AS existente,
   (SELECT coalesce(json_agg(p), '[]') FROM (
@@ -87,8 +87,8 @@ function idsValidos(valores: Iterable<string | null>): string[] {
  * may travel in one batch with them, see `inicioConClave`): the answer kept under
  * the call's key, the order already written under `pedidoNuevo` when there is one
  * (the caller holds that id's lock too), the branch as the caller may see it (none
- * for another company's), the caller's role and whether it may use `pantallas`, the
- * branch's delivery fee and the menu of its company.
+ * for another company's), whether the caller may use `pantallas` and, with `conRol`,
+ * their role, the branch's delivery fee and the menu of its company.
  */
 export function consultaMenuPrecios(
   branchId: string,
@@ -96,11 +96,12 @@ export function consultaMenuPrecios(
   clave: { procedimiento: string; clave: string | null },
   pedidoNuevo: string | null,
   pantallas: readonly string[],
+  conRol: boolean,
 ): BatchStatement {
   const productos = idsValidos(renglones.flatMap((r) => [r.product_id, ...r.mitades]));
   const proteinas = idsValidos(renglones.map((r) => r.protein_id));
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
-  return { name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo, pantallas] };
+  return { name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo, pantallas, conRol] };
 }
 
 export interface MenuLeido {
