@@ -19,7 +19,9 @@ export const respuestaPedidoSql = (o: string, lote: string): string =>
                       'discount_amount', ${o}.discount_amount, 'delivery_fee', ${o}.delivery_fee)`;
 
 const CONSULTA_MENU = `
-WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1)
+WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1),
+px AS MATERIALIZED (SELECT product_id, extra_id, orden, precio FROM public.producto_extras
+                     WHERE company_id = (SELECT company_id FROM b) AND product_id = ANY($2::uuid[]))
 SELECT
   (SELECT row_to_json(b) FROM b) AS sucursal,
   ${columnaRespuestaGuardada(5)},
@@ -33,13 +35,10 @@ SELECT
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT id, product_id, name, price FROM public.product_proteins
       WHERE company_id = (SELECT company_id FROM b) AND id = ANY($3::uuid[]) AND is_active) x) AS proteinas,
-  (SELECT coalesce(json_agg(x), '[]') FROM (
-     SELECT product_id, extra_id, orden, precio FROM public.producto_extras
-      WHERE company_id = (SELECT company_id FROM b) AND product_id = ANY($2::uuid[])) x) AS producto_extras,
+  (SELECT coalesce(json_agg(px), '[]') FROM px) AS producto_extras,
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT e.id, e.nombre, e.precio, e.activo FROM public.extras e
-      WHERE e.company_id = (SELECT company_id FROM b) AND e.activo
-        AND e.id IN (SELECT extra_id FROM public.producto_extras WHERE product_id = ANY($2::uuid[]))) x) AS extras,
+      WHERE e.company_id = (SELECT company_id FROM b) AND e.activo AND e.id IN (SELECT extra_id FROM px)) x) AS extras,
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT id, name, promotion_type, price, is_active, valid_days, valid_dine_in, valid_pickup, valid_delivery,
             valid_from_time, valid_until_time
