@@ -172,10 +172,11 @@ function callerSettings(claims: Claims, options: TxOptions): Array<[string, stri
 }
 
 /** The caller's settings as one parameterised statement. */
-function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[] } {
+function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
   const text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
-  return { text, values: settings.flat() };
+  // The text depends only on how many settings there are: each connection prepares it once per count.
+  return { text, values: settings.flat(), name: `caller_settings_${settings.length}` };
 }
 
 /**
