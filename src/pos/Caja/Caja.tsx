@@ -5,6 +5,8 @@ import { AlertTriangle } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
+import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
+import { imprimirPreCuenta } from '@/impresion/papelesCaja.ts';
 import { PanelComandera } from '@/impresion/componentes/PanelComandera.tsx';
 import type { ComandaReciente } from '@/impresion/reglas/estacion.ts';
 import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
@@ -24,9 +26,20 @@ import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
-import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
+import { leerFavoritos } from './datos.ts';
+import { MarcoCaja } from './MarcoCaja.tsx';
+import { useAvisoEntregado } from './avisoEntregado.ts';
+import { useConfigCaja } from './useConfigCaja.ts';
+import { eleccionesPromocion, useTicketCaja } from './useTicketCaja.ts';
+import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
+import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
+import { TicketTelefono } from './TicketTelefono.tsx';
+import type { CuentaAbierta } from './cuentas.ts';
+import type { CandidatoPromocion } from '@/pedidos/datosPromociones.ts';
+import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
+import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -37,6 +50,8 @@ function avisarFallo(r: ComandaReciente) {
 }
 
 const TABLAS_CUENTAS = ['orders', 'order_items'] as const;
+const SIN_FAVORITOS: string[] = [];
+const DIEZ_MINUTOS = 10 * 60_000;
 
 export default function Caja() {
   const { currentBranchId } = useBranch();
@@ -80,10 +95,28 @@ export default function Caja() {
     });
   }, [snapshot, cola.ops]);
 
+  useAvisoEntregado(branchId, snapshot?.entregadas, !!snapshot && !cuentas.desdeCopia);
+
   const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
-  const [renglones, setRenglones] = useState<RenglonTicket[]>([]);
-  const [modo, setModo] = useState<ModoCaja>('comedor');
-  const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
+  const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
+  // The branch's dollars and sales zones, for the exchange-rate chip and the charge dialog.
+  const configCaja = useConfigCaja(currentBranchId, enLinea);
+  const t = useTicketCaja();
+  const { ticket, cifras } = t;
+  const agregarPromocion = useCallback(
+    (promo: Promotion, productos: CandidatoPromocion[], notas: string[], extras: ExtraElegido[][]) => t.agregarPromocion(promo, eleccionesPromocion(productos, notas, extras)),
+    [t.agregarPromocion], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'mesas' | null>(null);
+  const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
+  const [hojaTicket, setHojaTicket] = useState(false);
+  const telefono = useEsTelefono();
+  const elegirMesa = (id: string, numero: number) => {
+    t.elegirMesa({ id, numero });
+    t.cambiarModo('comedor');
+    const cuenta = abiertas.find((c) => c.tableId === id);
+    if (cuenta) setMesaOcupada(cuenta);
+  };
 
   const actual = sesion.datos ?? null;
   const pendientes = useMemo(() => {
@@ -98,37 +131,89 @@ export default function Caja() {
     [sesion, userId, currentBranchId],
   );
 
+  const panel = (
+    <PanelTicket
+      mode={ticket.modo}
+      tableNumber={ticket.mesa?.numero ?? null}
+      customerName={ticket.cliente?.customerName ?? ticket.nombre}
+      customerPhone={ticket.cliente?.customerPhone}
+      customerAddress={ticket.cliente?.customerAddress}
+      onCustomerNameChange={ticket.cliente ? undefined : t.fijarNombre}
+      items={ticket.renglones}
+      total={cifras.subtotal}
+      discount={cifras.descuento}
+      discountReason={cifras.motivo}
+      ticketNotes={ticket.notas}
+      onUpdateQuantity={t.cambiarCantidad}
+      onRemoveItem={t.quitarRenglon}
+      onUpdateItemNotes={t.fijarNotaRenglon}
+      onModeChange={t.cambiarModo}
+      onEditTicketNotes={() => setDialogo('notas')}
+      onClearTicket={() => setDialogo('vaciar')}
+      onPickTable={() => setDialogo('mesas')}
+      onRemoveDiscount={() => t.fijarDescuento(null)}
+      onPrintPreBill={() =>
+        imprimirPreCuenta({ lineas: ticket.renglones, modo: ticket.modo, mesa: ticket.mesa?.numero ?? null, total: cifras.subtotal })
+      }
+    />
+  );
+  const acciones = (
+    <>
+      <PanelComandera estacion={estacion} />
+      <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
+      <Button variant={actual ? 'outline' : 'destructive'} size="sm" onClick={() => setSesionAbierta(true)}>
+        {actual ? 'Caja Abierta' : 'Caja Cerrada'}
+      </Button>
+    </>
+  );
+
   return (
-    <div className="flex h-dvh flex-col">
-      <header className="flex items-center gap-2 border-b px-3 py-2">
-        <h1 className="mr-auto text-lg font-semibold">Punto de Venta</h1>
-        <PanelComandera estacion={estacion} />
-        <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
-        <Button variant={actual ? 'outline' : 'destructive'} size="sm" onClick={() => setSesionAbierta(true)}>
-          {actual ? 'Caja Abierta' : 'Caja Cerrada'}
-        </Button>
-      </header>
-      <main className="relative flex flex-1 flex-col overflow-hidden">
-        <TiraCuentas cuentas={abiertas} />
-        <div className="flex flex-1 overflow-hidden border-t">
-          <PanelTicket
-            renglones={renglones}
-            modo={modo}
-            onModeChange={setModo}
-            onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
-            onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
-          />
-          <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
+    <MarcoCaja acciones={acciones}>
+      <TiraCuentas cuentas={abiertas} />
+      <div className="flex min-h-0 flex-1 border-t">
+        {!telefono && <div className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">{panel}</div>}
+        <CuadriculaProductos
+          menu={menu.datos}
+          cargando={menu.cargando}
+          branchId={currentBranchId}
+          enLinea={enLinea}
+          favoritos={favoritos.datos ?? SIN_FAVORITOS}
+          orderMode={ticket.modo === 'delivery' ? 'domicilio' : ticket.modo}
+          onProductSelect={t.agregarProducto}
+          onPromotionSelect={agregarPromocion}
+        />
+      </div>
+      {telefono && (
+        <TicketTelefono abierto={hojaTicket} onAbierto={setHojaTicket} unidades={cifras.unidades} aPagar={cifras.aPagar}>
+          {panel}
+        </TicketTelefono>
+      )}
+      {!actual && (
+        <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
+          <AlertTriangle aria-hidden className="size-10 text-amber-500" />
+          <h2 className="text-xl font-semibold">Caja Cerrada</h2>
+          <p className="text-muted-foreground">Debes abrir la caja antes de poder realizar operaciones de venta.</p>
+          <Button onClick={() => setSesionAbierta(true)}>Abrir Caja</Button>
         </div>
-        {!actual && (
-          <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
-            <AlertTriangle aria-hidden className="size-10 text-amber-500" />
-            <h2 className="text-xl font-semibold">Caja Cerrada</h2>
-            <p className="text-muted-foreground">Debes abrir la caja antes de poder realizar operaciones de venta.</p>
-            <Button onClick={() => setSesionAbierta(true)}>Abrir Caja</Button>
-          </div>
-        )}
-      </main>
+      )}
+      <NotasTicketDialog open={dialogo === 'notas'} onOpenChange={(a) => setDialogo(a ? 'notas' : null)} notas={ticket.notas} onNotas={t.fijarNotas} />
+      <VaciarTicketDialog
+        open={dialogo === 'vaciar'}
+        onOpenChange={(a) => setDialogo(a ? 'vaciar' : null)}
+        onVaciar={() => {
+          t.limpiarTicket();
+          setDialogo(null);
+        }}
+      />
+      <SelectorMesaDialog open={dialogo === 'mesas'} onClose={() => setDialogo(null)} onSelectTable={elegirMesa} pendingAccounts={abiertas} />
+      <MesaOcupadaDialog
+        cuenta={mesaOcupada}
+        onCerrar={() => setMesaOcupada(null)}
+        onAgregar={(c) => {
+          setMesaOcupada(null);
+          toast({ title: `Mesa ${c.tableNumber}`, description: 'Lo que agregues se envía a la cuenta de esta mesa.' });
+        }}
+      />
       <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       <SesionCajaDialog
         open={sesionAbierta}
@@ -141,6 +226,6 @@ export default function Caja() {
         currentSession={actual}
         pendientes={pendientes}
       />
-    </div>
+    </MarcoCaja>
   );
 }

@@ -1,0 +1,55 @@
+// The cashier screen's ticket in progress, in memory only, with the operations its
+// panel, grid, table picker and dialogs call.
+import { useCallback, useMemo, useReducer, useRef } from 'react';
+import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
+import { nuevaClave } from '@/pedidos/reglas/pagos.ts';
+import type { Eleccion } from '@/pedidos/reglas/promociones.ts';
+import type { Promotion } from '@/pedidos/reglas/tipos.ts';
+import { agregarProducto, agregarPromocion, cambiarCantidad, fijarNota, type Agregado, type DescuentoTicket, type ModoCaja } from './ticket.ts';
+import { cambiarTicket, cifrasTicket, TICKET_VACIO, type ClienteDomicilio, type MesaElegida } from './ticketEnCurso.ts';
+
+export function useTicketCaja() {
+  const [ticket, cambiar] = useReducer(cambiarTicket, TICKET_VACIO);
+  // Read by slow handlers (a send waiting for the network) and by the key below.
+  const actual = useRef(ticket);
+  actual.current = ticket;
+
+  const operaciones = useMemo(
+    () => ({
+      agregarProducto: (a: Agregado) => cambiar({ tipo: 'renglones', cambiar: (r) => agregarProducto(r, a) }),
+      agregarPromocion: (promo: Promotion, elecciones: readonly Eleccion[]) =>
+        cambiar({ tipo: 'renglones', cambiar: (r) => agregarPromocion(r, promo, elecciones) }),
+      cambiarCantidad: (id: string, delta: number) => cambiar({ tipo: 'renglones', cambiar: (r) => cambiarCantidad(r, id, delta) }),
+      quitarRenglon: (id: string) => cambiar({ tipo: 'renglones', cambiar: (r) => r.filter((x) => x.id !== id) }),
+      fijarNotaRenglon: (id: string, texto: string) => cambiar({ tipo: 'renglones', cambiar: (r) => fijarNota(r, id, texto.trim()) }),
+      cambiarModo: (modo: ModoCaja) => cambiar({ tipo: 'modo', modo }),
+      elegirMesa: (mesa: MesaElegida | null) => cambiar({ tipo: 'mesa', mesa }),
+      fijarNombre: (nombre: string) => cambiar({ tipo: 'nombre', nombre }),
+      fijarNotas: (notas: string) => cambiar({ tipo: 'notas', notas }),
+      fijarDescuento: (descuento: DescuentoTicket | null) => cambiar({ tipo: 'descuento', descuento }),
+      fijarCliente: (cliente: ClienteDomicilio | null) => cambiar({ tipo: 'cliente', cliente }),
+      /** Empties the ticket after a send or from "Vaciar ticket"; the key goes with it. */
+      limpiarTicket: () => cambiar({ tipo: 'vaciar' }),
+    }),
+    [],
+  );
+
+  /** The key of the order about to be sent: the kept one, else a new "pedido-…" key kept until the ticket changes. */
+  const clavePedido = useCallback((): string => {
+    if (actual.current.clave) return actual.current.clave;
+    const clave = nuevaClave('pedido');
+    actual.current = { ...actual.current, clave };
+    cambiar({ tipo: 'clave', clave });
+    return clave;
+  }, []);
+
+  const cifras = useMemo(() => cifrasTicket(ticket), [ticket]);
+  return { ticket, actual, cifras, clavePedido, ...operaciones };
+}
+
+export type TicketCaja = ReturnType<typeof useTicketCaja>;
+
+/** Pairs the promotion dialog's picks as the ticket takes them. */
+export function eleccionesPromocion(productos: readonly Eleccion['product'][], notas: readonly string[] = [], extras: readonly ExtraElegido[][] = []): Eleccion[] {
+  return productos.map((product, i) => ({ product, nota: notas[i] ?? '', extras: extras[i] ?? [] }));
+}
