@@ -2,20 +2,16 @@
 // switcher, the screen's own header actions, help, the quick menu, the user and "Salir".
 import { LogOut } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useSalir } from '@/shell/auth/useSalir.ts';
 import { usePiezasCabecera } from '@/shell/piezasCabecera.tsx';
 
 export function MarcoCaja({ acciones, children }: { acciones?: ReactNode; children: ReactNode }) {
-  const { user, signOut } = useAuth();
+  const { user } = useAuth();
   const { sucursal, ayuda, menuRapido } = usePiezasCabecera();
-  const navigate = useNavigate();
-  const salir = async () => {
-    await signOut();
-    navigate('/pos');
-  };
+  const salir = useSalir();
   return (
     <div className="flex h-dvh flex-col overflow-hidden bg-background">
       <header className="flex shrink-0 items-center gap-2 border-b px-3 py-2">
