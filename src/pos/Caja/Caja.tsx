@@ -32,14 +32,11 @@ import { leerFavoritos } from './datos.ts';
 import { MarcoCaja } from './MarcoCaja.tsx';
 import { useAvisoEntregado } from './avisoEntregado.ts';
 import { useConfigCaja } from './useConfigCaja.ts';
-import { eleccionesPromocion, useTicketCaja } from './useTicketCaja.ts';
+import { useTicketCaja } from './useTicketCaja.ts';
 import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
 import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
 import { TicketTelefono } from './TicketTelefono.tsx';
 import type { CuentaAbierta } from './cuentas.ts';
-import type { CandidatoPromocion } from '@/pedidos/datosPromociones.ts';
-import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
-import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -103,10 +100,6 @@ export default function Caja() {
   const configCaja = useConfigCaja(currentBranchId, enLinea);
   const t = useTicketCaja();
   const { ticket, cifras } = t;
-  const agregarPromocion = useCallback(
-    (promo: Promotion, productos: CandidatoPromocion[], notas: string[], extras: ExtraElegido[][]) => t.agregarPromocion(promo, eleccionesPromocion(productos, notas, extras)),
-    [t.agregarPromocion], // eslint-disable-line react-hooks/exhaustive-deps
-  );
   const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'mesas' | null>(null);
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
   const [hojaTicket, setHojaTicket] = useState(false);
@@ -180,7 +173,7 @@ export default function Caja() {
           favoritos={favoritos.datos ?? SIN_FAVORITOS}
           orderMode={ticket.modo === 'delivery' ? 'domicilio' : ticket.modo}
           onProductSelect={t.agregarProducto}
-          onPromotionSelect={agregarPromocion}
+          onPromotionSelect={t.agregarPromocion}
         />
       </div>
       {telefono && (

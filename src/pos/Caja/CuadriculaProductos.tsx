@@ -86,8 +86,12 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
   onProductSelect(a: Agregado): void;
   onPromotionSelect?(promocion: Promotion, productos: CandidatoPromocion[], notas: string[], extras: ExtraElegido[][]): void;
 }) {
-  const productos = useMemo(() => (menu ? productosCuadricula(menu, branchId) : []), [menu, branchId]);
-  const categorias = useMemo(() => menu?.categorias ?? [], [menu]);
+  // A read that brings no menu, or one still under way, leaves the grid as it was.
+  const [visto, setVisto] = useState(menu);
+  if (menu && menu !== visto) setVisto(menu);
+  const mostrado = menu ?? visto;
+  const productos = useMemo(() => (mostrado ? productosCuadricula(mostrado, branchId) : []), [mostrado, branchId]);
+  const categorias = useMemo(() => mostrado?.categorias ?? [], [mostrado]);
   const tonoDe = useMemo(() => new Map(categorias.map((c) => [c.id, aspectoCategoria(c.name).tono])), [categorias]);
   const [promosAbierto, setPromosAbierto] = useState(false);
   const arrastre = useArrastre();
@@ -132,7 +136,7 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
           })}
         </div>
       )}
-      {cargando && !menu ? (
+      {cargando && !mostrado ? (
         <Esqueleto />
       ) : (
         <div
@@ -182,7 +186,7 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
           })}
         </div>
       )}
-      {cargando && !menu ? null : visibles.length === 0 ? (
+      {cargando && !mostrado ? null : visibles.length === 0 ? (
         <div className="flex flex-1 flex-col items-center justify-center gap-2 text-muted-foreground">
           <Search aria-hidden className="size-8" />
           No se encontraron productos

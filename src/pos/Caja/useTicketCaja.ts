@@ -17,8 +17,12 @@ export function useTicketCaja() {
   const operaciones = useMemo(
     () => ({
       agregarProducto: (a: Agregado) => cambiar({ tipo: 'renglones', cambiar: (r) => agregarProducto(r, a) }),
-      agregarPromocion: (promo: Promotion, elecciones: readonly Eleccion[]) =>
-        cambiar({ tipo: 'renglones', cambiar: (r) => agregarPromocion(r, promo, elecciones) }),
+      /** The promotions dialog's picks, each with its note and extras. */
+      agregarPromocion: (promo: Promotion, productos: readonly Eleccion['product'][], notas: readonly string[] = [], extras: readonly ExtraElegido[][] = []) =>
+        cambiar({
+          tipo: 'renglones',
+          cambiar: (r) => agregarPromocion(r, promo, productos.map((product, i) => ({ product, nota: notas[i] ?? '', extras: extras[i] ?? [] }))),
+        }),
       cambiarCantidad: (id: string, delta: number) => cambiar({ tipo: 'renglones', cambiar: (r) => cambiarCantidad(r, id, delta) }),
       quitarRenglon: (id: string) => cambiar({ tipo: 'renglones', cambiar: (r) => r.filter((x) => x.id !== id) }),
       fijarNotaRenglon: (id: string, texto: string) => cambiar({ tipo: 'renglones', cambiar: (r) => fijarNota(r, id, texto.trim()) }),
@@ -49,7 +53,3 @@ export function useTicketCaja() {
 
 export type TicketCaja = ReturnType<typeof useTicketCaja>;
 
-/** Pairs the promotion dialog's picks as the ticket takes them. */
-export function eleccionesPromocion(productos: readonly Eleccion['product'][], notas: readonly string[] = [], extras: readonly ExtraElegido[][] = []): Eleccion[] {
-  return productos.map((product, i) => ({ product, nota: notas[i] ?? '', extras: extras[i] ?? [] }));
-}
