@@ -93,6 +93,16 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await linea('Pizza mitad y mitad').getByText('Mitad Hawaiana / Mitad Pepperoni').waitFor();
     await ticket.getByLabel('Total del ticket').filter({ hasText: '$313.00' }).waitFor();
 
+    // On a phone the ticket waits behind a button with its units and amount, in a bottom sheet.
+    const ancho = page.viewportSize()!;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await ticket.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Ticket (5) $313.00' }).click();
+    await page.getByRole('dialog', { name: 'Ticket' }).getByRole('listitem', { name: 'Pizza mitad y mitad' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.setViewportSize(ancho);
+    await page.getByRole('button', { name: 'Ticket (5) $313.00' }).waitFor({ state: 'detached' });
+
     // A note of its own on a line, the kitchen note of the ticket, then "Vaciar ticket".
     await ticket.getByRole('button', { name: 'Nota para Taco al pastor' }).click();
     await page.getByRole('dialog', { name: 'Nota para: Taco al pastor' }).getByLabel('Nota del producto').fill('  sin cebolla ');

@@ -22,7 +22,7 @@ export function TicketTelefono({
       <button
         type="button"
         onClick={() => onAbierto(true)}
-        className="fixed inset-x-2 bottom-2 z-20 flex items-center gap-2 rounded-xl bg-primary px-4 py-3 font-semibold text-primary-foreground shadow-lg"
+        className="fixed inset-x-2 bottom-2 z-[5] flex items-center gap-2 rounded-xl bg-primary px-4 py-3 font-semibold text-primary-foreground shadow-lg"
       >
         <Receipt aria-hidden className="size-5" />
         <span>Ticket{unidades > 0 ? ` (${unidades})` : ''}</span>
