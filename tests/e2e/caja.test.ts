@@ -117,6 +117,25 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await ticket.getByText('Agrega productos al ticket').waitFor();
     expect(await ticket.getByText('Nota a cocina').count()).toBe(0);
 
+    // A table with an open account, chosen in the picker: the prompt says what it owes, and
+    // "Agregar a la cuenta" keeps the table for the next send.
+    const mesa = await s.dueno.query<{ id: string }>(
+      `WITH t AS (INSERT INTO public.restaurant_tables (company_id, branch_id, table_number) SELECT company_id, id, 7 FROM public.branches WHERE id = $1 RETURNING id, company_id, branch_id)
+       INSERT INTO public.orders (company_id, branch_id, table_id, order_type, total, discount_amount) SELECT company_id, branch_id, id, 'dine_in', 150, 20 FROM t RETURNING id`,
+      [branchId],
+    );
+    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 7').waitFor({ timeout: 4_000 });
+    await ticket.getByRole('button', { name: 'Elegir mesa' }).click();
+    await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('region', { name: 'Mesas Ocupadas' }).getByRole('button', { name: /Mesa 7/ }).click();
+    const ocupada = page.getByRole('dialog', { name: 'Mesa 7 ocupada' });
+    await ocupada.getByText('Tiene una cuenta abierta de $130.00. ¿Qué quieres hacer?').waitFor();
+    await ocupada.getByRole('button', { name: 'Agregar a la cuenta' }).click();
+    await page.getByText('Lo que agregues se envía a la cuenta de esta mesa.').waitFor();
+    await ticket.getByRole('heading', { name: 'Mesa 7' }).waitFor();
+    await ticket.getByRole('button', { name: 'Cambiar mesa' }).waitFor();
+    await s.dueno.query('DELETE FROM public.orders WHERE id = $1', [mesa.rows[0].id]);
+    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 7').waitFor({ state: 'detached', timeout: 4_000 });
+
     // Another device of the branch writes an order; the strip shows it, then loses it when it is deleted.
     const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
     const { rows } = await s.dueno.query<{ id: string }>(
