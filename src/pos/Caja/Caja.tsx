@@ -98,7 +98,7 @@ export default function Caja() {
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
   // The branch's dollars and sales zones, for the exchange-rate chip and the charge dialog.
   const configCaja = useConfigCaja(currentBranchId, enLinea);
-  const t = useTicketCaja();
+  const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
   const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'mesas' | null>(null);
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);

@@ -1,18 +1,32 @@
 // The cashier screen's ticket in progress, in memory only, with the operations its
 // panel, grid, table picker and dialogs call.
-import { useCallback, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
 import { nuevaClave } from '@/pedidos/reglas/pagos.ts';
 import type { Eleccion } from '@/pedidos/reglas/promociones.ts';
 import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 import { agregarProducto, agregarPromocion, cambiarCantidad, fijarNota, type Agregado, type DescuentoTicket, type ModoCaja } from './ticket.ts';
-import { cambiarTicket, cifrasTicket, TICKET_VACIO, type ClienteDomicilio, type MesaElegida } from './ticketEnCurso.ts';
+import { cambiarTicket, cifrasTicket, TICKET_VACIO, type ClienteDomicilio, type MesaElegida, type TicketEnCurso } from './ticketEnCurso.ts';
 
-export function useTicketCaja() {
-  const [ticket, cambiar] = useReducer(cambiarTicket, TICKET_VACIO);
+/**
+ * The ticket of the user whose screen was mounted again by a change of branch (the address
+ * stays on the register); it is dropped when the screen is left for another address.
+ */
+let recuerdo: { userId: string; ticket: TicketEnCurso } | null = null;
+
+const enLaCaja = () => typeof window !== 'undefined' && window.location.pathname.replace(/\/+$/, '').toLowerCase() === '/pos/caja';
+
+export function useTicketCaja(userId: string | null) {
+  const [ticket, cambiar] = useReducer(cambiarTicket, userId, (u) => (u && recuerdo?.userId === u ? recuerdo.ticket : TICKET_VACIO));
   // Read by slow handlers (a send waiting for the network) and by the key below.
   const actual = useRef(ticket);
   actual.current = ticket;
+  useEffect(
+    () => () => {
+      recuerdo = userId && enLaCaja() ? { userId, ticket: actual.current } : null;
+    },
+    [userId],
+  );
 
   const operaciones = useMemo(
     () => ({
