@@ -161,10 +161,11 @@ export async function cerrarSesion(d: { sessionId: string; efectivo: number; hub
   return Number((data as { discrepancy?: unknown } | null)?.discrepancy ?? 0);
 }
 
-/** The branch's tables for the picker: read online and kept, else the kept copy; none without either. */
+/** The branch's tables for the picker: read online and kept, else the kept copy; with neither the read fails and the last list stays. */
 export async function leerMesasCaja(branchId: string, enLinea: boolean): Promise<MesaCaja[]> {
   const { mesas } = await cargarMesasOffline(branchId, { enLinea });
-  return (mesas ?? []) as unknown as MesaCaja[];
+  if (!mesas) throw new Error('No se pudieron leer las mesas');
+  return mesas as unknown as MesaCaja[];
 }
 
 /** The branch's best sellers, as product ids (at most `limite`). */
