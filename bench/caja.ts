@@ -1,230 +1,202 @@
 /**
- * The cashier screen on a busy branch: 60 open accounts (40 tables, 20 takeaway orders)
- * and a menu of 300 dishes.
+ * The cashier's send, seen from the screen, while the rest of the chain is busy.
  *
- * Builds the application, starts the server with the demo company on a fresh embedded
- * database and, in headless Chromium signed in as the demo cashier with the register open:
- * - cold loads of `/pos/caja` (new browser context: empty cache, no service worker) until
- *   the screen is usable: the 60 accounts in the strip and the product cards on the grid;
- * - adding a dish: the work from the tap to the ticket drawn (the page's event handling,
- *   React's render and commit, and the style and layout that follow), for many taps;
- * - a new order written by another device: from its commit until it shows in the strip.
- * Prints each figure with its target.
+ * Builds the application and starts the server in a child process on the run's own
+ * database. One cashier signs in with headless Chromium at `/pos/caja` of one branch and
+ * sends takeaway tickets with "Solo enviar" (the send of "Enviar a cocina" outside a
+ * table) while 32 cashiers of 32 other branches of the same restaurant take and charge
+ * orders through /rest/v1/rpc: first each of them sends one order at the moment of
+ * each tap, then all of them send without pause (the server saturated). Each tap is
+ * timed inside the page, from the click to the new account in the open-accounts strip;
+ * between taps the account is charged away by the database so that the strip stays
+ * short. Prints p50, p99 and the worst tap of each phase, the load's orders per
+ * second, and the target.
  *
- *   npm run bench:caja
+ *   npm run bench:caja            (BENCH_TAPS=100, BENCH_CASHIERS=32)
  */
+import crypto from 'node:crypto';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { buildApp } from '../backend/build.ts';
+import { loadConfig } from '../backend/config.ts';
+import { signToken } from '../backend/keys.ts';
+import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
-import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
-import { aplicacionDemo } from './aplicacionDemo.ts';
-import { percentile } from './comun.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { abrirCajaConFondo, entrarAlPos } from '@tests/support/personal.ts';
+import { benchDatabase, percentile, startChild, stopChild } from './comun.ts';
 
-const LOADS = Number(process.env.BENCH_RUNS ?? 5);
-const TAPS = Number(process.env.BENCH_TAPS ?? 60);
-const ORDERS = Number(process.env.BENCH_ORDERS ?? 40);
-const MESAS = 40;
-const LLEVAR = 20;
-const PLATILLOS = 300;
-const TARGETS = { usable: 1000, tap: 16, order: 1000 };
+const TAPS = Number(process.env.BENCH_TAPS ?? 100);
+const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
+const TARGET_P99_MS = 300;
+const id = () => crypto.randomUUID();
 
-/** The demo company's menu, tables and open accounts in the cashier's branch. */
-async function seed(db: pg.Client, branchId: string) {
-  await db.query(
-    `WITH c AS (
-       INSERT INTO public.categories (company_id, name, display_order)
-       SELECT co.id, 'Categoría ' || n, n FROM public.companies co, generate_series(1, 10) n WHERE co.slug = 'demo' RETURNING id, company_id, display_order)
-     INSERT INTO public.products (company_id, name, price, category_id)
-     SELECT c.company_id, 'Platillo ' || lpad(((c.display_order - 1) * 30 + k)::text, 3, '0'), 40 + k, c.id FROM c, generate_series(1, $1 / 10) k`,
-    [PLATILLOS],
-  );
-  await db.query(
-    `INSERT INTO public.restaurant_tables (company_id, branch_id, table_number)
-     SELECT company_id, id, n FROM public.branches, generate_series(1, $2) n WHERE id = $1`,
-    [branchId, MESAS],
-  );
-  await db.query(
-    `WITH o AS (
-       INSERT INTO public.orders (company_id, branch_id, table_id, is_takeaway, order_type, total, order_number)
-       SELECT t.company_id, t.branch_id, t.id, false, 'dine_in', 150, 'M-' || t.table_number FROM public.restaurant_tables t WHERE t.branch_id = $1
-       UNION ALL
-       SELECT b.company_id, b.id, null, true, 'pickup', 150, 'L-' || n FROM public.branches b, generate_series(1, $2) n WHERE b.id = $1
-       RETURNING id, company_id, branch_id)
-     INSERT INTO public.order_items (company_id, branch_id, order_id, product_id, product_name, quantity, unit_price, subtotal)
-     SELECT o.company_id, o.branch_id, o.id, p.id, p.name, 1, 50, 50
-       FROM o CROSS JOIN LATERAL (SELECT id, name FROM public.products WHERE company_id = o.company_id ORDER BY random() LIMIT 3) p`,
-    [branchId, LLEVAR],
-  );
+async function serve(): Promise<void> {
+  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 8 });
+  const backend = await startBackend(config, { seed: false });
+  process.stdout.write(JSON.stringify({ port: backend.port }) + '\n');
+  process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
 
-/** Usable: the strip holds every open account and the grid its first cards, the register open. */
-const usable = (page: Page, cuentas: number) =>
-  page.waitForFunction(
-    (n) => {
-      const w = window as unknown as { hitos?: Record<string, number> };
-      const hitos = (w.hitos ??= {});
-      const marcar = (hito: string, hecho: boolean) => {
-        if (hecho) hitos[hito] ??= performance.now();
-        return hecho;
-      };
-      const tira = document.querySelector('[aria-label="Cuentas abiertas"]');
-      const grid = document.querySelector('section[aria-label="Productos"]');
-      const cuentasListas = marcar('cuentas', (tira?.children.length ?? 0) >= n);
-      const platillosListos = marcar('platillos', (grid?.querySelectorAll('button.h-20').length ?? 0) > 0);
-      const abierta = marcar('marco', !!document.querySelector('h1') && !document.body.textContent?.includes('Debes abrir la caja'));
-      return cuentasListas && platillosListos && abierta;
-    },
-    cuentas,
-    { polling: 'raf', timeout: 30_000 },
-  );
-
-/** A fresh browser context; tsx keeps function names with a helper the page lacks, so the page gets one. */
-async function contexto(browser: Browser, options: BrowserContextOptions) {
-  const context = await browser.newContext(options);
-  await context.addInitScript('globalThis.__name = (f) => f');
-  return context;
-}
-
-interface Carga {
-  usable: number;
-  marco: number;
-  cuentas: number;
-  platillos: number;
-}
-
-async function coldLoad(browser: Browser, url: string, options: BrowserContextOptions): Promise<Carga> {
-  const context = await contexto(browser, options);
-  const page = await context.newPage();
-  const start = performance.now();
-  await page.goto(url);
-  await usable(page, MESAS + LLEVAR);
-  const ms = performance.now() - start;
-  // The page's own clock starts at its navigation, a little after `start`.
-  const hitos = await page.evaluate(() => (window as unknown as { hitos: Record<string, number> }).hitos);
-  await context.close();
-  return { usable: ms, marco: hitos.marco, cuentas: hitos.cuentas, platillos: hitos.platillos };
-}
-
-/** Work of each tap on a dish card: from the click to the ticket committed and laid out. */
-async function taps(page: Page): Promise<number[]> {
-  return page.evaluate(async (veces) => {
-    const grid = document.querySelector('section[aria-label="Productos"]')!;
-    const tarjetas = [...grid.querySelectorAll<HTMLButtonElement>('button.h-20')];
-    const ticket = document.querySelector('aside[aria-label="Ticket"]')!;
-    // A macrotask after every microtask (React's commit included), without a timer's clamp.
-    const despues = () =>
-      new Promise<void>((r) => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => r();
-        canal.port2.postMessage(null);
-      });
-    const tiempos: number[] = [];
-    for (let i = 0; i < veces; i++) {
-      const antes = ticket.textContent;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const t0 = performance.now();
-      tarjetas[i % 12].click();
-      await despues();
-      void (ticket as HTMLElement).offsetHeight;
-      const t1 = performance.now();
-      if (ticket.textContent === antes) throw new Error('El ticket no cambió');
-      tiempos.push(t1 - t0);
-    }
-    return tiempos;
-  }, TAPS);
-}
-
-/** From the commit of an order written elsewhere to its account in the strip. */
-async function newOrders(page: Page, db: pg.Client, branchId: string): Promise<number[]> {
-  await page.evaluate(() => {
-    const vistos: Record<string, number> = {};
-    (window as unknown as { vistos: Record<string, number> }).vistos = vistos;
-    const tira = document.querySelector('[aria-label="Cuentas abiertas"]')!;
-    new MutationObserver(() => {
-      for (const m of tira.textContent?.match(/#B-\d+/g) ?? []) vistos[m] ??= Date.now();
-    }).observe(tira, { childList: true, subtree: true, characterData: true });
-  });
-  const tiempos: number[] = [];
-  for (let i = 0; i < ORDERS; i++) {
-    const folio = `B-${i}`;
-    const t0 = Date.now();
-    const { rows } = await db.query<{ id: string }>(
-      `INSERT INTO public.orders (company_id, branch_id, is_takeaway, order_type, total, order_number)
-       SELECT company_id, id, true, 'pickup', 99, $2 FROM public.branches WHERE id = $1 RETURNING id`,
-      [branchId, folio],
-    );
-    await page.waitForFunction((f) => (window as unknown as { vistos: Record<string, number> }).vistos[`#${f}`] !== undefined, folio, { timeout: 10_000 });
-    tiempos.push((await page.evaluate((f) => (window as unknown as { vistos: Record<string, number> }).vistos[`#${f}`], folio)) - t0);
-    await db.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
-    await page.waitForFunction((f) => !document.querySelector('[aria-label="Cuentas abiertas"]')?.textContent?.includes(`#${f}`), folio, { timeout: 10_000 });
-  }
-  return tiempos;
-}
-
-function report(name: string, xs: number[], target: number) {
-  const s = [...xs].sort((a, b) => a - b);
-  const p99 = percentile(s, 99);
-  const fmt = (v: number) => `${v.toFixed(1)} ms`;
-  console.log(
-    `${name.padEnd(44)} n ${String(s.length).padStart(3)}   p50 ${fmt(percentile(s, 50)).padStart(9)}   p99 ${fmt(p99).padStart(9)}   max ${fmt(s[s.length - 1]).padStart(9)}   target p99 < ${target} ms: ${p99 < target ? 'met' : 'NOT met'}`,
-  );
-  return p99 < target;
-}
-
-async function main() {
+async function main(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error('Hace falta chromium (PATH o CHROMIUM_PATH).');
-  const { config, backend, databaseUrl, cerrar } = await aplicacionDemo('caja');
-  const db = new pg.Client({ connectionString: databaseUrl });
-  await db.connect();
-  const browser = await launchBrowser(chromium, { soloEstaMaquina: true });
-  const origin = `http://demo.localhost:${backend.port}`;
+  const db = await benchDatabase();
+  const owner = new pg.Pool({ connectionString: db.url, max: 4 });
+  owner.on('error', () => undefined);
+  let server: Awaited<ReturnType<typeof startChild<{ port: number }>>>['child'] | undefined;
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  let corriendo = true;
   try {
-    // The cashier signs in and opens the register; the branch then gets its busy day.
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cajero = accesoDemo(config.dataDir, 'cajero');
-    await entrarAlPos(page, origin, cajero);
+    const distDir = path.join(db.dir, 'dist');
+    console.log('Construyendo la aplicación…');
+    buildApp(distDir);
+
+    const slug = 'bench';
+    const empresa = (await crearEmpresa(owner, { slug, name: 'Bench' })).id;
+    const sucursales: string[] = [];
+    for (let i = 0; i <= CASHIERS; i++) sucursales.push((await crearSucursal(owner, empresa, { name: `Sucursal ${i}` })).id);
+    const [categoria] = await insertar<{ id: string }>(owner, 'public.categories', { company_id: empresa, name: 'Comida' });
+    const productos = await insertar<{ id: string }>(
+      owner,
+      'public.products',
+      ['Taco al pastor', 'Agua de jamaica', 'Quesadilla'].map((name, i) => ({ company_id: empresa, category_id: categoria.id, name, price: 25 + i })),
+    );
+    const cajero = await crearUsuario(owner, { companyId: empresa, role: 'cajero', branchIds: [sucursales[0]] });
+
+    const secret = crypto.randomBytes(32).toString('base64url');
+    const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
+    const carga = await Promise.all(
+      sucursales.slice(1).map(async (branch) => {
+        const u = await crearUsuario(owner, { companyId: empresa, role: 'cajero', branchIds: [branch], conContrasena: false });
+        const session = id();
+        await insertar(owner, 'public.cash_register_sessions', { id: session, company_id: empresa, branch_id: branch, user_id: u.userId });
+        const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: u.userId, aud: 'authenticated', session_id: id() }, 7200);
+        return { branch, session, token };
+      }),
+    );
+
+    const started = await startChild<{ port: number }>(fileURLToPath(import.meta.url), ['--server'], {
+      ...process.env,
+      DATABASE_URL: db.url,
+      KAVOLI_JWT_SECRET: secret,
+      KAVOLI_DATA_DIR: path.join(db.dir, 'data'),
+      KAVOLI_DIST_DIR: distDir,
+    });
+    server = started.child;
+    const origen = `http://${slug}.localhost:${started.port}`;
+
+    // The 32 other cashiers: an order of three lines and its charge, again and again.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: CASHIERS });
+    const rpc = (token: string, name: string, args: Record<string, unknown>) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const body = JSON.stringify(args);
+        const req = http.request(
+          new URL(`http://127.0.0.1:${started.port}/rest/v1/rpc/${name}`),
+          { method: 'POST', agent, headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+          (res) => {
+            const partes: Buffer[] = [];
+            res.on('data', (c: Buffer) => partes.push(c));
+            res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(Buffer.concat(partes).toString('utf8'))) : reject(new Error(`${name} ${res.statusCode}`))));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    let pedidosCarga = 0;
+    /** One order of a load cashier: three lines, then its charge in cash. */
+    const venderUna = async (c: (typeof carga)[number]) => {
+      const o = await rpc(c.token, 'crear_pedido_local', {
+        p_branch_id: c.branch,
+        p_tipo: 'para_llevar',
+        p_items: productos.map((p, i) => ({ product_id: p.id, quantity: i + 1, notes: null, protein_id: null, promo_id: null, promo_grupo: null })),
+        p_clave: `pedido-${id()}`,
+        p_descuento: 0,
+        p_descuento_tipo: null,
+        p_descuento_motivo: null,
+      });
+      await rpc(c.token, 'cobrar_cuenta', {
+        p_order_ids: [o.order_id],
+        p_pagos: [{ metodo: 'efectivo', monto: o.total }],
+        p_propina: 0,
+        p_session_id: c.session,
+        p_clave: `cobro-${id()}`,
+      });
+      pedidosCarga++;
+    };
+
+    browser = await launchBrowser(chromium, { soloEstaMaquina: true });
+    const page = await (await browser.newContext()).newPage();
+    await entrarAlPos(page, origen, cajero);
     await page.waitForURL((u) => u.pathname === '/pos/caja');
-    await page.getByRole('button', { name: 'Abrir Caja' }).click();
-    await page.getByLabel('Fondo Inicial').fill('0');
-    await page.getByRole('dialog').getByRole('button', { name: 'Abrir Caja' }).click();
+    await abrirCajaConFondo(page, '0');
     await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
-    const { rows } = await db.query<{ branch_id: string }>(
-      `SELECT s.branch_id FROM public.cash_register_sessions s JOIN auth.users u ON u.id = s.user_id WHERE u.email = $1 AND s.status = 'open'`,
-      [cajero.email],
+    await page.getByRole('complementary', { name: 'Ticket' }).getByRole('button', { name: 'Para llevar' }).click();
+    const vacia = () => page.getByText('Sin cuentas abiertas').waitFor({ timeout: 30_000 });
+    await vacia();
+
+    /** `TAPS` taps, each with `alTocar` started at the moment of the click; answers the times. */
+    const tocar = async (alTocar: () => Promise<unknown>): Promise<number[]> => {
+      const tiempos: number[] = [];
+      for (let i = 0; i < TAPS; i++) {
+        await page.getByRole('button', { name: /Taco al pastor/ }).first().click();
+        await page.getByRole('button', { name: 'Solo enviar' }).waitFor();
+        // Timed in the page: the click, then the first frame in which the strip holds the account.
+        const medida = page.evaluate<number>(`new Promise((resolve) => {
+          const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Solo enviar');
+          const t0 = performance.now();
+          const obs = new MutationObserver(() => {
+            if (!document.querySelector('ul[aria-label="Cuentas abiertas"] li')) return;
+            obs.disconnect();
+            resolve(performance.now() - t0);
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+          b.click();
+        })`);
+        const [ms] = await Promise.all([medida, alTocar()]);
+        tiempos.push(ms);
+        await owner.query(`UPDATE public.orders SET status = 'pagado', paid_at = now() WHERE branch_id = $1 AND status <> 'pagado'`, [sucursales[0]]);
+        await vacia();
+      }
+      return tiempos;
+    };
+    const informar = (titulo: string, tiempos: number[], extra = '') => {
+      const orden = [...tiempos].sort((a, b) => a - b);
+      const p99 = percentile(orden, 99);
+      console.log(`\n${titulo}`);
+      console.log(`  p50 ${percentile(orden, 50).toFixed(0)} ms   p99 ${p99.toFixed(0)} ms   worst ${orden[orden.length - 1].toFixed(0)} ms${extra}`);
+      console.log(`  target: p99 under ${TARGET_P99_MS} ms: ${p99 < TARGET_P99_MS ? 'met' : 'NOT met'}`);
+    };
+
+    // 1. At each tap the other cashiers send one order each, at the same moment.
+    const rafaga = await tocar(() => Promise.all(carga.map(venderUna)));
+    informar(`Tap on "Solo enviar" → account in the strip, ${TAPS} taps, each while ${CASHIERS} cashiers of other branches send an order at the same moment`, rafaga);
+
+    // 2. The other cashiers send without pause for the whole time (the server saturated).
+    pedidosCarga = 0;
+    const inicio = performance.now();
+    const generadores = carga.map(async (c) => {
+      while (corriendo) await venderUna(c).catch((err: unknown) => corriendo && console.error('carga:', err));
+    });
+    const continua = await tocar(async () => undefined);
+    corriendo = false;
+    await Promise.all(generadores);
+    const porSegundo = pedidosCarga / ((performance.now() - inicio) / 1000);
+    informar(
+      `Tap on "Solo enviar" → account in the strip, ${TAPS} taps, while ${CASHIERS} cashiers of other branches send orders without pause`,
+      continua,
+      `   (load: ${porSegundo.toFixed(1)} orders created and charged per second)`,
     );
-    const branchId = rows[0].branch_id;
-    await seed(db, branchId);
-    const storageState = await context.storageState();
-    await context.close();
-
-    const loads: Carga[] = [];
-    for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, `${origin}/pos/caja`, { storageState }));
-
-    const vivo = await contexto(browser, { storageState });
-    const caja = await vivo.newPage();
-    await caja.goto(`${origin}/pos/caja`);
-    await usable(caja, MESAS + LLEVAR);
-    const tiemposToque = await taps(caja);
-    const tiemposPedido = await newOrders(caja, db, branchId);
-    await vivo.close();
-
-    console.log(`\n/pos/caja with ${MESAS + LLEVAR} open accounts and ${PLATILLOS} dishes (loopback)`);
-    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
-    const met = [report('cold load until usable', loads.map((l) => l.usable), TARGETS.usable)];
-    console.log(
-      `  median from the page's start: frame with the register open ${mediana(loads.map((l) => l.marco)).toFixed(0)} ms, ` +
-        `${MESAS + LLEVAR} accounts ${mediana(loads.map((l) => l.cuentas)).toFixed(0)} ms, dish cards ${mediana(loads.map((l) => l.platillos)).toFixed(0)} ms`,
-    );
-    met.push(report('adding a dish (work until laid out)', tiemposToque, TARGETS.tap));
-    met.push(report('order from another device in the strip', tiemposPedido, TARGETS.order));
-    console.log(`\n${met.every(Boolean) ? 'All targets met.' : 'Some targets NOT met.'}`);
   } finally {
-    await browser.close();
-    await db.end();
-    await cerrar();
+    corriendo = false;
+    await browser?.close();
+    await stopChild(server);
+    await owner.end();
+    await db.stop();
   }
 }
 
-await main();
+if (process.argv.includes('--server')) await serve();
+else await main();

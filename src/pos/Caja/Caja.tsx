@@ -2,7 +2,7 @@
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
 import { AlertTriangle } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
@@ -21,7 +21,7 @@ import { filtroSucursal } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { agruparCuentas } from './cuentas.ts';
-import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type SesionCaja } from './datos.ts';
+import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type InstantaneaCuentas, type SesionCaja } from './datos.ts';
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
@@ -31,10 +31,9 @@ import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import { leerFavoritos } from './datos.ts';
 import { MarcoCaja } from './MarcoCaja.tsx';
 import { useAvisoEntregado } from './avisoEntregado.ts';
-import { useConfigCaja } from './useConfigCaja.ts';
+import { useVentaCaja } from './VentaCaja.tsx';
 import { useTicketCaja } from './useTicketCaja.ts';
 import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
-import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
 import { TicketTelefono } from './TicketTelefono.tsx';
 import type { CuentaAbierta } from './cuentas.ts';
 
@@ -60,7 +59,8 @@ export default function Caja() {
   const [sesionAbierta, setSesionAbierta] = useState(false);
 
   const branchId = currentBranchId ?? '';
-  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal }) => leerCuentas(branchId, signal), {
+  const previa = useRef<InstantaneaCuentas | undefined>(undefined);
+  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal, avance }) => leerCuentas(branchId, signal, avance, previa.current), {
     activo: !!currentBranchId,
     tablas: TABLAS_CUENTAS,
     canal: 'caja-orders',
@@ -78,6 +78,7 @@ export default function Caja() {
   const cola = useColaOffline(recargarTodo);
 
   const snapshot = cuentas.datos;
+  previa.current = snapshot;
   const abiertas = useMemo(() => {
     if (!snapshot) return agruparCuentas(fusionarPedidosCola([], cola.ops), { nombres: {}, entregadas: new Set(), terminadas: null });
     const nombres = { ...snapshot.deduduv };
@@ -96,11 +97,9 @@ export default function Caja() {
 
   const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
-  // The branch's dollars and sales zones, for the exchange-rate chip and the charge dialog.
-  const configCaja = useConfigCaja(currentBranchId, enLinea);
   const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
-  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'mesas' | null>(null);
+  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | null>(null);
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
   const [hojaTicket, setHojaTicket] = useState(false);
   const telefono = useEsTelefono();
@@ -112,6 +111,36 @@ export default function Caja() {
   };
 
   const actual = sesion.datos ?? null;
+  const venta = useVentaCaja({
+    branchId: currentBranchId ?? null,
+    usuario: { id: userId, nombre: (user?.user_metadata?.full_name as string | undefined) || user?.email || null },
+    enLinea,
+    cola,
+    abiertas,
+    recargarCuentas: cuentas.recargar,
+    sesion: actual,
+    releerSesion: () => void sesion.recargar(),
+    usaComandera: estacion.usaComandera,
+    ticket: {
+      renglones: ticket.renglones,
+      modo: ticket.modo,
+      setModo: t.cambiarModo,
+      mesa: ticket.mesa,
+      elegirMesa,
+      leerClave: t.leerClave,
+      fijarClave: t.fijarClave,
+      vaciar: t.limpiarTicket,
+      notas: ticket.notas,
+      nombreLlevar: ticket.nombre,
+      domicilio: ticket.cliente,
+      descuento: ticket.descuento,
+    },
+  });
+  // Sending from the phone's sheet closes it first.
+  const enviar = (pagar: boolean) => {
+    setHojaTicket(false);
+    venta.enviarACocina(pagar);
+  };
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
     return { mesas, llevar: abiertas.length - mesas };
@@ -129,8 +158,8 @@ export default function Caja() {
       mode={ticket.modo}
       tableNumber={ticket.mesa?.numero ?? null}
       customerName={ticket.cliente?.customerName ?? ticket.nombre}
-      customerPhone={ticket.cliente?.customerPhone}
-      customerAddress={ticket.cliente?.customerAddress}
+      customerPhone={ticket.cliente?.customerPhone ?? undefined}
+      customerAddress={ticket.cliente?.address ?? undefined}
       onCustomerNameChange={ticket.cliente ? undefined : t.fijarNombre}
       items={ticket.renglones}
       total={cifras.subtotal}
@@ -143,7 +172,10 @@ export default function Caja() {
       onModeChange={t.cambiarModo}
       onEditTicketNotes={() => setDialogo('notas')}
       onClearTicket={() => setDialogo('vaciar')}
-      onPickTable={() => setDialogo('mesas')}
+      onPickTable={venta.abrirMesas}
+      isLoading={venta.enviando}
+      onCheckout={() => enviar(false)}
+      onCheckoutAndPay={ticket.modo === 'comedor' ? undefined : () => enviar(true)}
       onRemoveDiscount={() => t.fijarDescuento(null)}
       onPrintPreBill={() =>
         imprimirPreCuenta({ lineas: ticket.renglones, modo: ticket.modo, mesa: ticket.mesa?.numero ?? null, total: cifras.subtotal })
@@ -162,7 +194,7 @@ export default function Caja() {
 
   return (
     <MarcoCaja acciones={acciones}>
-      <TiraCuentas cuentas={abiertas} />
+      <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
       <div className="flex min-h-0 flex-1 border-t">
         {!telefono && <div className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">{panel}</div>}
         <CuadriculaProductos
@@ -198,7 +230,6 @@ export default function Caja() {
           setDialogo(null);
         }}
       />
-      <SelectorMesaDialog open={dialogo === 'mesas'} onClose={() => setDialogo(null)} onSelectTable={elegirMesa} pendingAccounts={abiertas} />
       <MesaOcupadaDialog
         cuenta={mesaOcupada}
         onCerrar={() => setMesaOcupada(null)}
@@ -206,7 +237,12 @@ export default function Caja() {
           setMesaOcupada(null);
           toast({ title: `Mesa ${c.tableNumber}`, description: 'Lo que agregues se envía a la cuenta de esta mesa.' });
         }}
+        onCobrar={(c) => {
+          setMesaOcupada(null);
+          void venta.abrirCuentaParaCobro(c);
+        }}
       />
+      {venta.dialogos}
       <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       <SesionCajaDialog
         open={sesionAbierta}

@@ -3,7 +3,7 @@ import type { RenglonTicket } from './ticket.ts';
 import { adeudoMesa, cambiarTicket, cifrasTicket, TICKET_VACIO, type CambioTicket, type TicketEnCurso } from './ticketEnCurso.ts';
 
 const taco: RenglonTicket = { id: 't1', product_id: 'taco', name: 'Taco', quantity: 2, unit_price: 25, protein_id: null };
-const cliente = { customerName: 'Ana', customerPhone: '5512345678', customerAddress: 'Calle 1' };
+const cliente = { customerName: 'Ana', customerPhone: '5512345678', address: 'Calle 1' };
 const conClave: TicketEnCurso = { ...TICKET_VACIO, renglones: [taco], mesa: { id: 'm1', numero: 4 }, notas: 'rápido', clave: 'pedido-1' };
 
 describe('the order key of the ticket in progress', () => {

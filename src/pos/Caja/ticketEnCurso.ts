@@ -3,15 +3,10 @@
 // order key. One change function keeps the key's life: whatever makes the ticket another
 // order (lines, mode, table, discount, notes) drops the key, so the next send makes a new one.
 import { montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
+import type { ClienteDomicilio } from './envio.ts';
 import { aPagarTicket, motivoDescuentoTicket, subtotalTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
-/** The delivery customer attached to the ticket. */
-export interface ClienteDomicilio {
-  customerName: string;
-  customerPhone?: string;
-  customerAddress?: string;
-  [campo: string]: unknown;
-}
+export type { ClienteDomicilio };
 
 export interface MesaElegida {
   id: string;
@@ -51,7 +46,7 @@ export type CambioTicket =
   | { tipo: 'descuento'; descuento: DescuentoTicket | null }
   /** Attaching a customer names the ticket after them and puts it in "delivery"; null detaches. */
   | { tipo: 'cliente'; cliente: ClienteDomicilio | null }
-  | { tipo: 'clave'; clave: string }
+  | { tipo: 'clave'; clave: string | null }
   /** Empties the ticket; the sale mode and the delivery customer stay. */
   | { tipo: 'vaciar' };
 
@@ -79,7 +74,7 @@ export function cambiarTicket(t: TicketEnCurso, c: CambioTicket): TicketEnCurso 
       return mismoDescuento(c.descuento, t.descuento) ? t : { ...t, descuento: c.descuento, clave: null };
     case 'cliente':
       if (!c.cliente) return { ...t, cliente: null };
-      n = { ...t, cliente: c.cliente, nombre: c.cliente.customerName };
+      n = { ...t, cliente: c.cliente, nombre: c.cliente.customerName ?? '' };
       return n.modo === 'delivery' ? n : { ...n, modo: 'delivery', clave: null };
     case 'clave':
       return { ...t, clave: c.clave };

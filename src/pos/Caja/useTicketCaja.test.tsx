@@ -17,15 +17,11 @@ describe('the ticket in progress across a remount', () => {
   it('stays for the same user when the screen is mounted again on the register (a change of branch)', () => {
     window.history.replaceState(null, '', '/pos/caja');
     const h = conTaco('u1');
-    let clave = '';
-    act(() => {
-      clave = h.result.current.clavePedido();
-    });
-    expect(clave).toMatch(/^pedido-/);
+    act(() => h.result.current.fijarClave('pedido-1'));
     h.unmount();
     const otra = renderHook(() => useTicketCaja('u1'));
     expect(otra.result.current.ticket.renglones.map((r) => r.name)).toEqual(['Taco']);
-    expect(otra.result.current.clavePedido()).toBe(clave);
+    expect(otra.result.current.leerClave()).toBe('pedido-1');
     otra.unmount();
     expect(renderHook(() => useTicketCaja('u2')).result.current.ticket.renglones).toEqual([]);
   });

@@ -2,7 +2,6 @@
 // panel, grid, table picker and dialogs call.
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
-import { nuevaClave } from '@/pedidos/reglas/pagos.ts';
 import type { Eleccion } from '@/pedidos/reglas/promociones.ts';
 import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 import { agregarProducto, agregarPromocion, cambiarCantidad, fijarNota, type Agregado, type DescuentoTicket, type ModoCaja } from './ticket.ts';
@@ -52,17 +51,15 @@ export function useTicketCaja(userId: string | null) {
     [],
   );
 
-  /** The key of the order about to be sent: the kept one, else a new "pedido-…" key kept until the ticket changes. */
-  const clavePedido = useCallback((): string => {
-    if (actual.current.clave) return actual.current.clave;
-    const clave = nuevaClave('pedido');
+  /** The order key kept for the ticket ("pedido-…"), made at its first send and kept across retries. */
+  const leerClave = useCallback(() => actual.current.clave, []);
+  const fijarClave = useCallback((clave: string | null) => {
     actual.current = { ...actual.current, clave };
     cambiar({ tipo: 'clave', clave });
-    return clave;
   }, []);
 
   const cifras = useMemo(() => cifrasTicket(ticket), [ticket]);
-  return { ticket, actual, cifras, clavePedido, ...operaciones };
+  return { ticket, actual, cifras, leerClave, fijarClave, ...operaciones };
 }
 
 export type TicketCaja = ReturnType<typeof useTicketCaja>;
