@@ -57,12 +57,13 @@ describe.skipIf(!chromiumPath)('the cashier prints for the customer', () => {
     // The pre-bill of a table's ticket, before it goes to the kitchen.
     const precuenta = ticket().getByRole('button', { name: 'Pre-cuenta' });
     expect(await precuenta.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: /Taco al pastor/ }).click();
-    await page.getByRole('button', { name: /Taco al pastor/ }).click();
-    await page.getByRole('button', { name: /Agua de jamaica/ }).click();
+    const productos = page.getByRole('region', { name: 'Productos' });
+    await productos.getByRole('button', { name: /^Taco al pastor/ }).click();
+    await productos.getByRole('button', { name: /^Taco al pastor/ }).click();
+    await productos.getByRole('button', { name: /^Agua de jamaica/ }).click();
     await ticket().getByRole('button', { name: 'Elegir mesa' }).click();
     await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('button', { name: /Mesa 1/ }).click();
-    await ticket().getByRole('button', { name: 'Mesa 1 · Cambiar mesa' }).waitFor();
+    await ticket().getByRole('button', { name: 'Cambiar mesa' }).waitFor();
     const papel = await imprimirEnVentana(precuenta);
     expect(papel).toEqual({
       titulo: 'Pre-cuenta',
