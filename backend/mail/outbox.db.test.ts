@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearCifrado } from '../cifrado.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { createAuthService } from '../auth/index.ts';
 import { createPool } from '../db/pool.ts';
@@ -60,7 +61,7 @@ function contextWith(overrides: Partial<Config>): BackendContext {
 beforeAll(async () => {
   database = await createTestDatabase();
   const config = loadConfig({}, { databaseUrl: database.url, dataDir, mailFrom: 'Kavoli <no-reply@kavoli.test>' });
-  ctx = { config, pool: createPool(database.url, 4), keys: { jwtSecret: 'x', anonKey: 'x', serviceKey: 'x' }, databaseUrl: database.url, embeddedDatabase: true };
+  ctx = { config, pool: createPool(database.url, 4), keys: { jwtSecret: 'x', anonKey: 'x', serviceKey: 'x' }, cifrado: crearCifrado('x'.repeat(32)), databaseUrl: database.url, embeddedDatabase: true };
 });
 afterAll(async () => {
   await ctx?.pool.end();
