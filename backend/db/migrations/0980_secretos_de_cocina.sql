@@ -129,3 +129,6 @@ DROP FUNCTION public.kds_guardar_pin(uuid, text, text);
 DROP FUNCTION privado.pin_cocina_ocupado(uuid, text, uuid, text);
 DROP FUNCTION privado.sucursal_de_cocina(uuid);
 DROP FUNCTION privado.pin_aleatorio();
+
+-- The tablet code card follows the row live (it holds no secret).
+SELECT realtime.publish_table('public.company_integrations');
