@@ -6,7 +6,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { sellarPinesEnClaro } from '../procedures/pinesCocina.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 
@@ -131,5 +131,45 @@ describe('kitchen PINs', () => {
     expect(claros.rows).toEqual([{ g: 0, e: 0 }]);
     const pines = await (await como(personas.admin)).rpc('kds_pines_admin', { p_branch: b });
     expect(pines.data).toEqual({ pin_code: '246810', pin_expedidor: '1357', areas: [{ id: area.id, pin_code: 'A1' }] });
+  });
+});
+
+describe('dish routing', () => {
+  it('lets only the company route its dishes, to its own stations, and keeps a station in use', async () => {
+    const admin = await como(personas.admin);
+    const area = (await admin.rpc('guardar_estacion', { p_branch: sucursal, p_name: 'Freidora', p_pin_code: '8080' })).data.id as string;
+    const otraArea = (await admin.rpc('guardar_estacion', { p_branch: sucursal, p_name: 'Postres', p_pin_code: '8181' })).data.id as string;
+    const [categoria] = await insertar<{ id: string }>(t.db, 'public.categories', { company_id: empresa, name: 'Empanizados' });
+    const [plato] = await insertar<{ id: string }>(t.db, 'public.products', { company_id: empresa, category_id: categoria.id, name: 'Camarón empanizado', price: 120 });
+    const ruta = { work_area_id: area, areas_extra: [otraArea], no_va_a_cocina: false };
+    const leer = async () => (await t.db.query('SELECT work_area_id, areas_extra, no_va_a_cocina FROM public.products WHERE id = $1', [plato.id])).rows[0];
+
+    // Another company's administrator and an anonymous caller neither see nor change it.
+    for (const cliente of [await como(ajeno), t.client()]) {
+      expect((await cliente.from('products').select('id').eq('id', plato.id)).data ?? []).toEqual([]);
+      const r = await cliente.from('products').update(ruta).eq('id', plato.id).select('id');
+      expect(r.data ?? []).toEqual([]);
+    }
+    expect((await (await como(personas.cocinero)).from('products').update(ruta).eq('id', plato.id).select('id')).data ?? []).toEqual([]);
+    expect(await leer()).toEqual({ work_area_id: null, areas_extra: [], no_va_a_cocina: false });
+
+    expect((await admin.from('products').update(ruta).eq('id', plato.id).select('id')).error).toBeNull();
+    expect(await leer()).toEqual(ruta);
+
+    // A station of another company, or none at all, is not a station here.
+    const suya = (await crearSucursal(t.db, (await t.db.query('SELECT company_id FROM public.user_roles WHERE user_id = $1', [ajeno])).rows[0].company_id)).id;
+    const ajenaArea = (await (await como(ajeno)).rpc('guardar_estacion', { p_branch: suya, p_name: 'Barra', p_pin_code: '1212' })).data.id as string;
+    for (const areas_extra of [[ajenaArea], ['00000000-0000-4000-8000-000000000000']]) {
+      expect((await admin.from('products').update({ areas_extra: [otraArea, ...areas_extra] }).eq('id', plato.id)).error).toMatchObject({ code: '23503' });
+    }
+    const [suyo] = await insertar<{ id: string }>(t.db, 'public.categories', { company_id: (await t.db.query('SELECT company_id FROM public.work_areas WHERE id = $1', [ajenaArea])).rows[0].company_id, name: 'X' });
+    expect((await (await como(ajeno)).from('products').insert({ category_id: suyo.id, name: 'Intruso', price: 1, areas_extra: [area] })).error).toMatchObject({ code: '23503' });
+
+    // A station still named by a dish stays, as main station or further one.
+    for (const id of [area, otraArea]) {
+      expect((await admin.from('work_areas').delete().eq('id', id)).error, id).toMatchObject({ code: '23503' });
+    }
+    expect((await admin.from('products').update({ work_area_id: null, areas_extra: [] }).eq('id', plato.id)).error).toBeNull();
+    expect((await admin.from('work_areas').delete().eq('id', otraArea).select('id')).data).toEqual([{ id: otraArea }]);
   });
 });
