@@ -1,6 +1,6 @@
 // The PINs that open a branch's kitchen screen: the general one, the expeditor's and
 // one per station. Sealed with the installation's key (the administrators see them
-// again) with a keyed fingerprint of branch and PIN that the database keeps unique per
+// again) with a keyed fingerprint of the PIN that the database keeps unique per
 // branch, so no two PINs of a branch are equal, whoever saves at the same moment.
 // Only the company's admin and co_admin read or write them.
 import crypto from 'node:crypto';
@@ -33,7 +33,8 @@ async function exigirCocina(client: pg.PoolClient, claims: Claims, branchId: str
   await iniciarProcedimiento(client);
 }
 
-const huellaPin = (c: Cifrado, branchId: string, pin: string) => c.huella(`pin:${branchId}`, pin.trim());
+/** The keyed fingerprint of a PIN (not of its branch, so that a station moved to another branch keeps it). */
+const huellaPin = (c: Cifrado, pin: string) => c.huella('pin-cocina', pin.trim());
 
 /** Writes one PIN of the branch, replacing the one of the same kind (or station); a clash is refused. */
 async function sellarPin(client: pg.PoolClient, c: Cifrado, branchId: string, tipo: Tipo, areaId: string | null, pin: string): Promise<void> {
@@ -42,7 +43,7 @@ async function sellarPin(client: pg.PoolClient, c: Cifrado, branchId: string, ti
     await client.query(
       `INSERT INTO privado.pines_kds (branch_id, tipo, area_id, cifrado, huella) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT ${destino} DO UPDATE SET cifrado = EXCLUDED.cifrado, huella = EXCLUDED.huella, updated_at = now()`,
-      [branchId, tipo, areaId, c.cifrar(pin), huellaPin(c, branchId, pin)],
+      [branchId, tipo, areaId, c.cifrar(pin), huellaPin(c, pin)],
     );
   } catch (err) {
     if ((err as { constraint?: string }).constraint === 'pines_kds_distintos') throw new ProcedureError(PIN_OCUPADO, { code: '23505', hint: PISTA_OCUPADO });
@@ -61,7 +62,7 @@ async function asegurarPinGeneral(client: pg.PoolClient, c: Cifrado, branchId: s
       `INSERT INTO privado.pines_kds (branch_id, tipo, cifrado, huella)
        SELECT $1, 'general', $2, $3 WHERE NOT EXISTS (SELECT 1 FROM privado.pines_kds WHERE branch_id = $1 AND tipo = 'general')
        ON CONFLICT DO NOTHING`,
-      [branchId, c.cifrar(pin), huellaPin(c, branchId, pin)],
+      [branchId, c.cifrar(pin), huellaPin(c, pin)],
     );
     if (r.rowCount === 1) return;
     const hay = await client.query(`SELECT 1 FROM privado.pines_kds WHERE branch_id = $1 AND tipo = 'general'`, [branchId]);
@@ -169,7 +170,7 @@ export async function sellarPinesEnClaro(pool: pg.Pool, c: Cifrado): Promise<num
     for (const [branchId, tipo, areaId, pin] of filas) {
       await cliente.query(
         `INSERT INTO privado.pines_kds (branch_id, tipo, area_id, cifrado, huella) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
-        [branchId, tipo, areaId, c.cifrar(pin), huellaPin(c, branchId, pin)],
+        [branchId, tipo, areaId, c.cifrar(pin), huellaPin(c, pin)],
       );
     }
     await cliente.query('COMMIT');

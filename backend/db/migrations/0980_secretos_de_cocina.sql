@@ -7,7 +7,7 @@
 --   privado.pines_kds          every PIN of a branch's kitchen screen (general,
 --                              expeditor, one per station): encrypted, because the
 --                              administrators see them again, with a keyed fingerprint
---                              of the branch and PIN, unique per branch, so that no two
+--                              of the PIN, unique per branch, so that no two
 --                              PINs of a branch are equal and a typed PIN is found
 --                              without decrypting. Only procedures reach it.
 --   privado.codigos_cocina     the kitchen tablet codes of a company, per branch or "*":
@@ -108,7 +108,8 @@ END
 $$;
 
 -- A station's PIN is written with the station through `guardar_estacion`, which seals
--- it; the column never holds one. A station stays in its branch (its PIN is bound to it).
+-- it; the column never holds one. A station moved to another branch takes its PIN
+-- along, unless that branch already uses it.
 CREATE OR REPLACE FUNCTION privado.guardar_pin_estacion() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog, public, pg_temp AS $$
 BEGIN
@@ -116,7 +117,12 @@ BEGIN
     RAISE EXCEPTION 'El PIN de la estación se guarda desde el diálogo de la estación' USING ERRCODE = '42501';
   END IF;
   IF TG_OP = 'UPDATE' AND NEW.branch_id IS DISTINCT FROM OLD.branch_id THEN
-    RAISE EXCEPTION 'Una estación no cambia de sucursal; crea una nueva en la otra sucursal' USING ERRCODE = '22023';
+    BEGIN
+      UPDATE privado.pines_kds SET branch_id = NEW.branch_id, updated_at = now() WHERE area_id = NEW.id;
+    EXCEPTION WHEN unique_violation THEN
+      RAISE EXCEPTION 'Este PIN ya está en uso en esta sucursal' USING ERRCODE = '23505',
+        HINT = 'Cada estación, el PIN general y el del expedidor necesitan un PIN distinto.';
+    END;
   END IF;
   NEW.pin_code := NULL;
   RETURN NEW;
