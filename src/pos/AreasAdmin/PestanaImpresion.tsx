@@ -7,7 +7,6 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Label } from '@/components/ui/input.tsx';
 import { avisos, toast } from '@/components/ui/toast.tsx';
-import { AreaImpresoraDialog } from '@/impresion/componentes/AreaImpresoraDialog.tsx';
 import { ImpresoraComanderaEditor } from '@/impresion/componentes/ImpresoraComanderaEditor.tsx';
 import { guardarComandera, useAjusteComandera } from '@/impresion/ajusteComandera.ts';
 import { imprimirComandaPrueba } from '@/impresion/comandas.ts';
@@ -17,6 +16,7 @@ import { descripcionImpresoraArea, errorFormularioImpresora, formularioDeImpreso
 import type { Branch } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import type { Estacion } from './datos.ts';
+import { ImpresoraDeEstacion } from './ImpresoraDeEstacion.tsx';
 import { textoHaceCuanto } from './reglas.ts';
 
 const mismoFormulario = (a: FormularioImpresora, b: FormularioImpresora) =>
@@ -157,14 +157,7 @@ export function PestanaImpresion({ sucursal, estaciones, recargar }: { sucursal:
           </ul>
         </section>
       )}
-      <AreaImpresoraDialog
-        area={editando}
-        onClose={() => setEditando(null)}
-        onSaved={() => {
-          void recargar();
-          void comandera.refrescar();
-        }}
-      />
+      <ImpresoraDeEstacion estacion={editando} branchId={sucursal.id} onCerrar={() => setEditando(null)} recargar={recargar} />
     </div>
   );
 }
