@@ -1,5 +1,5 @@
 // The administrator sets up the kitchen of a branch: two stations (a PIN already used is
-// refused), a category routed to a station, the tablet code, the general and expeditor
+// refused), a category routed to a station, kitchen printing switched on, the tablet code, the general and expeditor
 // PINs and the screen times; a second browser sees the stations, the routing and the
 // code live.
 import pg from 'pg';
@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('the kitchen stations administration', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
   }
 
-  it('creates stations, refuses a PIN in use, routes a category, sets the tablet code, the PINs and times, live in a second browser', async () => {
+  it('creates stations, refuses a PIN in use, routes a category, switches printing on, sets the tablet code, the PINs and times, live in a second browser', async () => {
     const page = await abrir('/pos/areas-admin');
     const otra = await abrir('/pos/areas-admin');
     await page.getByText('Sin estaciones de cocina').waitFor();
@@ -89,6 +89,18 @@ describe.skipIf(!chromiumPath)('the kitchen stations administration', () => {
     await otra.getByRole('listitem', { name: 'Cocina caliente' }).getByText('2 productos').waitFor();
     const rutas = await db.query('SELECT DISTINCT w.name, p.no_va_a_cocina FROM public.products p JOIN public.work_areas w ON w.id = p.work_area_id WHERE p.category_id = $1', [tacos]);
     expect(rutas.rows).toEqual([{ name: 'Cocina caliente', no_va_a_cocina: false }]);
+
+    // The branch prints kitchen tickets: with no printing device alive, the warning shows before saving.
+    await page.getByRole('tab', { name: 'Impresión' }).click();
+    const comandera = page.getByRole('region', { name: 'Comandera (impresora de cocina)' });
+    await comandera.getByText('Ninguna Caja ha impreso comandas todavía.', { exact: false }).waitFor();
+    await comandera.getByRole('switch', { name: 'Usar comandera' }).check();
+    await comandera.getByText('Ahora mismo ninguna Caja está imprimiendo', { exact: false }).waitFor();
+    await comandera.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Comandera encendida: cada pedido se imprime solo en la comandera.').waitFor();
+    await page.getByRole('region', { name: 'Impresora de cada estación' }).getByText('Barra: Usa la impresora general').waitFor();
+    const ajuste = await db.query('SELECT usa_comandera FROM public.business_settings WHERE branch_id = $1', [sucursal]);
+    expect(ajuste.rows).toEqual([{ usa_comandera: true }]);
 
     // A tablet code for the branch, kept sealed; the second browser sees it set.
     await otra.getByRole('tab', { name: 'Pantalla y acceso' }).click();
@@ -129,5 +141,5 @@ describe.skipIf(!chromiumPath)('the kitchen stations administration', () => {
     await page.getByText('Tiempos de cocina guardados. La pantalla de cocina los toma al recargar.').waitFor();
     const { rows } = await db.query('SELECT minutos_amarillo, minutos_rojo FROM public.kitchen_settings WHERE branch_id = $1', [sucursal]);
     expect(rows).toEqual([{ minutos_amarillo: 12, minutos_rojo: 21 }]);
-  });
+  }, 120_000);
 });
