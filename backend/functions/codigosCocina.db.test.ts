@@ -2,11 +2,11 @@
 // co_admin set them, for their own branches or "*"; the database keeps a keyed
 // fingerprint and never the code; the integration row tells which keys have one and
 // only the company's administrators read it.
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { userToken } from '../realtime/testing.ts';
+import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { ambitoCodigoCocina } from './integrations-save.ts';
 
 let t: TestBackend;
@@ -26,7 +26,11 @@ beforeAll(async () => {
   }
   personas.ajeno = (await crearUsuario(t.db, { companyId: otra, role: 'admin', conContrasena: false, conPerfil: false })).userId;
 });
-afterAll(() => t?.close());
+const canales: SupabaseClient[] = [];
+afterAll(async () => {
+  for (const c of canales) await c.removeAllChannels();
+  await t?.close();
+});
 
 const como = async (quien: string) => t.client({ accessToken: await userToken(t.backend.ctx.keys, personas[quien]) });
 
@@ -101,5 +105,32 @@ describe('kitchen tablet codes', () => {
     expect((await t.db.query('SELECT clave FROM privado.codigos_cocina WHERE clave = $1', [b])).rows).toEqual([]);
     const fila = await admin.from('company_integrations').select('secret_hint').eq('provider', 'kitchen').single();
     expect((fila.data as { secret_hint: { codes: { keys: string[] } } }).secret_hint.codes.keys).not.toContain(b);
+  });
+
+  it('sends the integration row only to the company\'s administrators on the change feed', async () => {
+    type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
+    const oir = async (quien: string) => {
+      const c = await realtimeClient(t.url, t.anonKey, await userToken(t.backend.ctx.keys, personas[quien]));
+      canales.push(c);
+      const cambios = new Inbox<Cambio>();
+      const canal = c
+        .channel(`integraciones-${quien}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'company_integrations' }, cambios.push)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'categories' }, cambios.push);
+      await joined(canal);
+      return cambios;
+    };
+    const [admin, encargado, ajeno] = [await oir('admin'), await oir('encargado'), await oir('ajeno')];
+    expect((await guardar(await como('admin'), { branch_id: '*', code: 'OTROCODIGO9' })).error).toBeNull();
+    const propio = await admin.next((c) => c.table === 'company_integrations');
+    expect(propio.new).toMatchObject({ company_id: empresa, provider: 'kitchen' });
+    expect(JSON.stringify(propio)).not.toContain('OTROCODIGO9');
+    // Afterwards a change each of them may see: the row above must not have come before it.
+    const otra = (await t.db.query('SELECT company_id FROM public.branches WHERE id = $1', [ajena])).rows[0].company_id;
+    await insertar(t.db, 'public.categories', [{ company_id: empresa, name: 'Señal' }, { company_id: otra, name: 'Señal' }]);
+    for (const cambios of [encargado, ajeno]) {
+      await cambios.next((c) => c.table === 'categories');
+      expect(cambios.items.filter((c) => c.table === 'company_integrations')).toEqual([]);
+    }
   });
 });
