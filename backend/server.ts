@@ -11,6 +11,7 @@ import { comprimirAlVuelo } from './compresion.ts';
 import { type BackendContext, connectionFailureAnswer, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { createServices } from './services.ts';
+import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -167,6 +168,7 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
     const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
+    cleanups.push(iniciarCorteAutomatico(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });
