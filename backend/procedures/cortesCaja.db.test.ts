@@ -4,12 +4,13 @@
 // sessions once per day whatever the number of processes running it.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crearEscenario, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { crearEscenario, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
 import { insertar } from '@tests/support/fabricas.ts';
 import { OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { createPool } from '../db/pool.ts';
 import { cerrar_caja } from './cerrar_caja.ts';
 import { correrCorteAutomatico } from './corteAutomatico.ts';
+import { registrar_apertura_cajon } from './registrar_apertura_cajon.ts';
 import { enviar_corte_x, resumen_caja } from './resumenCaja.ts';
 
 let e: Escenario;
@@ -137,5 +138,22 @@ describe('the automatic cut', () => {
     // Before the hour nothing is due, and the branch without the switch is never cut.
     expect(await correrCorteAutomatico(e.dueno, new Date('2026-03-11T09:00:00Z'))).toBe(0);
     expect((await e.dueno.query(`SELECT count(*)::int AS n FROM public.cash_register_sessions WHERE branch_id = $1 AND cierre_automatico`, [SUCURSAL_PRUEBA])).rows[0].n).toBe(0);
+  });
+});
+
+describe('the drawer opened without a sale', () => {
+  it('is recorded with who and why before it opens, as an alert when the rules say so; only the register’s roles may', async () => {
+    const abrir = (quien: Rol | 'ajeno', motivo: string) => e.llamar(registrar_apertura_cajon, quien, { p_branch: SUCURSAL_PRUEBA, p_motivo: motivo });
+    expect(await fallo(abrir('cajero', '   '))).toMatchObject({ message: 'Escribe por qué abres el cajón' });
+    expect(await fallo(abrir('mesero', 'dar cambio'))).toMatchObject({ message: 'Tu rol no tiene permiso para hacer esto' });
+    expect(await fallo(abrir('ajeno', 'dar cambio'))).toMatchObject({ message: 'No se encontró la sucursal' });
+    await abrir('cajero', ' dar cambio ');
+    await e.dueno.query(`UPDATE public.alertas_config SET activo = true WHERE company_id = $1`, [e.empresa]);
+    await abrir('admin', 'contar el fondo');
+    const eventos = await e.dueno.query('SELECT tipo, actor_id, detalle, alerta FROM public.alertas_eventos ORDER BY created_at');
+    expect(eventos.rows).toEqual([
+      { tipo: 'cajon_sin_venta', actor_id: e.usuarios.cajero, detalle: { motivo: 'dar cambio' }, alerta: false },
+      { tipo: 'cajon_sin_venta', actor_id: e.usuarios.admin, detalle: { motivo: 'contar el fondo' }, alerta: true },
+    ]);
   });
 });

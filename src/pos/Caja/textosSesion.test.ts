@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leerFondo, textoCierre, textoPendientes } from './textosSesion.ts';
+import { leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoBloqueoCierre, textoCierre, textoPendientes, type IntentoCierre } from './textosSesion.ts';
 
 describe('the register session texts', () => {
   it.each([
@@ -13,6 +13,14 @@ describe('the register session texts', () => {
   });
 
   it.each([
+    ['', 0],
+    ['12.5', 12.5],
+    ['-1', null],
+  ])('leerDolares(%j) = %s', (texto, valor) => {
+    expect(leerDolares(texto)).toBe(valor);
+  });
+
+  it.each([
     [{ mesas: 0, llevar: 0 }, null],
     [{ mesas: 2, llevar: 0 }, 'No puedes cerrar caja con cuentas pendientes: 2 mesa(s)'],
     [{ mesas: 1, llevar: 3 }, 'No puedes cerrar caja con cuentas pendientes: 1 mesa(s) y 3 para llevar'],
@@ -21,10 +29,44 @@ describe('the register session texts', () => {
   });
 
   it.each([
+    [0, 0, null],
+    [3, 0, 'Hay 3 operación(es) sin sincronizar. Sincroniza o resuelve antes de cerrar.'],
+    [1, 2, 'Hay 3 operación(es) sin sincronizar (2 por resolver). Sincroniza o resuelve antes de cerrar.'],
+  ])('textoBloqueoCierre(%s, %s)', (p, r, texto) => {
+    expect(textoBloqueoCierre(p, r)).toBe(texto);
+  });
+
+  it.each([
     [0, 'Caja cerrada: el efectivo cuadra.'],
     [12.5, 'Caja cerrada. Sobrante de $12.50.'],
     [-20, 'Caja cerrada. Faltante de $20.00: quedó registrado.'],
   ])('textoCierre(%s)', (d, texto) => {
     expect(textoCierre(d, (m) => `$${m.toFixed(2)}`)).toBe(texto);
+  });
+});
+
+describe('the closing’s refusals, in order', () => {
+  const valido: IntentoCierre = { enLinea: true, bloqueo: null, pendientes: { mesas: 0, llevar: 0 }, contado: '100', conDolares: true, dolares: '', declaracion: false };
+  it.each<[string, Partial<IntentoCierre>, string | null]>([
+    ['everything wrong at once: internet first', { enLinea: false, bloqueo: 'Hay 1 operación(es)…', contado: '', declaracion: null }, 'Cerrar la caja necesita internet.'],
+    ['the queue before the accounts', { bloqueo: 'Hay 1 operación(es)…', pendientes: { mesas: 1, llevar: 0 } }, 'Hay 1 operación(es)…'],
+    ['unpaid accounts before the count', { pendientes: { mesas: 2, llevar: 1 }, contado: '' }, 'No puedes cerrar caja con cuentas pendientes: 2 mesa(s) y 1 para llevar'],
+    ['the pesos before the dollars', { contado: '-1', dolares: 'x' }, 'Ingresa el efectivo contado'],
+    ['the dollars, when in play, before the declaration', { dolares: '-3', declaracion: null }, 'Ingresa los dólares contados (0 si no hay)'],
+    ['dollars not in play are not read', { conDolares: false, dolares: 'x' }, null],
+    ['the declaration last', { declaracion: null }, 'Falta declarar la comida de personal y las cortesías de hoy'],
+    ['an empty dollar field is 0', {}, null],
+  ])('%s', (_caso, cambio, texto) => {
+    expect(rechazoCierre({ ...valido, ...cambio })).toBe(texto);
+  });
+
+  it.each<[number, boolean, boolean, string, ReturnType<typeof pasoEfectivoCero>]>([
+    [10, true, false, '', 'seguir'],
+    [0, false, false, '', 'seguir'],
+    [0, true, false, 'ya con nota', 'avisar'],
+    [0, true, true, '  ', 'falta_nota'],
+    [0, true, true, 'Se lo llevó el gerente', 'seguir'],
+  ])('a count of %s with cash taken %s (warned %s, notes %j): %s', (contado, huboEfectivo, avisado, notas, paso) => {
+    expect(pasoEfectivoCero({ contado, huboEfectivo, avisado, notas })).toBe(paso);
   });
 });

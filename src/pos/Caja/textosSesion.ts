@@ -27,3 +27,48 @@ export function textoCierre(diferencia: number, formato: (monto: number) => stri
   if (diferencia > 0) return `Caja cerrada. Sobrante de ${formato(diferencia)}.`;
   return `Caja cerrada. Faltante de ${formato(-diferencia)}: quedó registrado.`;
 }
+
+/** The closing is refused while the queue holds operations to send or to resolve. */
+export function textoBloqueoCierre(pendientes: number, rechazados: number): string | null {
+  const n = pendientes + rechazados;
+  if (n <= 0) return null;
+  return `Hay ${n} operación(es) sin sincronizar${rechazados > 0 ? ` (${rechazados} por resolver)` : ''}. Sincroniza o resuelve antes de cerrar.`;
+}
+
+/** Counted dollars: an empty field is 0; null when it is no amount. */
+export function leerDolares(texto: string): number | null {
+  return texto.trim() === '' ? 0 : leerFondo(texto);
+}
+
+export interface IntentoCierre {
+  enLinea: boolean;
+  bloqueo: string | null;
+  pendientes: Pendientes;
+  contado: string;
+  conDolares: boolean;
+  dolares: string;
+  /** The staff-meal declaration: true all registered, false nobody ate; null not chosen. */
+  declaracion: boolean | null;
+}
+
+/** The first reason, in order, why the closing cannot be tried; null when it can. */
+export function rechazoCierre(d: IntentoCierre): string | null {
+  if (!d.enLinea) return 'Cerrar la caja necesita internet.';
+  if (d.bloqueo) return d.bloqueo;
+  const pendientes = textoPendientes(d.pendientes);
+  if (pendientes) return pendientes;
+  if (leerFondo(d.contado) === null) return 'Ingresa el efectivo contado';
+  if (d.conDolares && leerDolares(d.dolares) === null) return 'Ingresa los dólares contados (0 si no hay)';
+  if (d.declaracion === null) return 'Falta declarar la comida de personal y las cortesías de hoy';
+  return null;
+}
+
+/**
+ * A count of 0 after cash was taken: the first attempt only warns; once warned the
+ * closing needs a note saying why the drawer is empty.
+ */
+export function pasoEfectivoCero(d: { contado: number; huboEfectivo: boolean; avisado: boolean; notas: string }): 'seguir' | 'avisar' | 'falta_nota' {
+  if (d.contado !== 0 || !d.huboEfectivo) return 'seguir';
+  if (!d.avisado) return 'avisar';
+  return d.notas.trim() ? 'seguir' : 'falta_nota';
+}
