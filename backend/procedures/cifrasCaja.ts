@@ -31,18 +31,17 @@ export async function leerSesion(client: Consultor, sessionId: string, bloquear 
 }
 
 export async function resumenDeSesion(client: Consultor, sesion: Pick<SesionLeida, 'id' | 'opening_balance'>): Promise<ResumenTurno> {
-  const [pedidos, retiros, tarjetas] = await Promise.all([
-    client.query<PedidoTurno>(
-      `SELECT o.total, o.tips, o.discount_amount, o.payment_method, o.paid_online,
-              COALESCE((SELECT json_agg(json_build_object('metodo', p.metodo, 'monto', p.monto, 'moneda', p.moneda,
-                                                          'monto_moneda', p.monto_moneda, 'tipo_cambio', p.tipo_cambio))
-                          FROM public.order_payments p WHERE p.order_id = o.id), '[]') AS order_payments
-         FROM public.orders o WHERE o.cash_session_id = $1 AND o.status = 'pagado'`,
-      [sesion.id],
-    ),
-    client.query<{ monto: string }>('SELECT monto FROM public.cash_withdrawals WHERE session_id = $1', [sesion.id]),
-    client.query<FilaTarjetasRegalo>('SELECT metodo_pago, monto FROM public.tarjetas_regalo_de_caja($1)', [sesion.id]),
-  ]);
+  // One connection answers one statement at a time: read in turn.
+  const pedidos = await client.query<PedidoTurno>(
+    `SELECT o.total, o.tips, o.discount_amount, o.payment_method, o.paid_online,
+            COALESCE((SELECT json_agg(json_build_object('metodo', p.metodo, 'monto', p.monto, 'moneda', p.moneda,
+                                                        'monto_moneda', p.monto_moneda, 'tipo_cambio', p.tipo_cambio))
+                        FROM public.order_payments p WHERE p.order_id = o.id), '[]') AS order_payments
+       FROM public.orders o WHERE o.cash_session_id = $1 AND o.status = 'pagado'`,
+    [sesion.id],
+  );
+  const retiros = await client.query<{ monto: string }>('SELECT monto FROM public.cash_withdrawals WHERE session_id = $1', [sesion.id]);
+  const tarjetas = await client.query<FilaTarjetasRegalo>('SELECT metodo_pago, monto FROM public.tarjetas_regalo_de_caja($1)', [sesion.id]);
   return resumenTurno({ fondo: sesion.opening_balance, pedidos: pedidos.rows, retiros: retiros.rows.map((x) => x.monto), tarjetas: tarjetas.rows });
 }
 
@@ -55,18 +54,16 @@ export interface ExtrasCorte {
 }
 
 export async function extrasDeSesion(client: Consultor, sesion: SesionLeida): Promise<ExtrasCorte> {
-  const [pagados, cancelados] = await Promise.all([
-    client.query<{ descuentos: string; propinas: string }>(
-      `SELECT coalesce(sum(discount_amount), 0) AS descuentos, coalesce(sum(tips), 0) AS propinas
-         FROM public.orders WHERE cash_session_id = $1 AND status = 'pagado'`,
-      [sesion.id],
-    ),
-    client.query<{ n: string; monto: string }>(
-      `SELECT count(*) AS n, coalesce(sum(total - discount_amount), 0) AS monto FROM public.orders
-        WHERE branch_id = $1 AND status = 'cancelado' AND cancelled_at >= $2 AND cancelled_at < coalesce($3, now())`,
-      [sesion.branch_id, sesion.opened_at, sesion.closed_at],
-    ),
-  ]);
+  const pagados = await client.query<{ descuentos: string; propinas: string }>(
+    `SELECT coalesce(sum(discount_amount), 0) AS descuentos, coalesce(sum(tips), 0) AS propinas
+       FROM public.orders WHERE cash_session_id = $1 AND status = 'pagado'`,
+    [sesion.id],
+  );
+  const cancelados = await client.query<{ n: string; monto: string }>(
+    `SELECT count(*) AS n, coalesce(sum(total - discount_amount), 0) AS monto FROM public.orders
+      WHERE branch_id = $1 AND status = 'cancelado' AND cancelled_at >= $2 AND cancelled_at < coalesce($3, now())`,
+    [sesion.branch_id, sesion.opened_at, sesion.closed_at],
+  );
   return {
     descuentos: deCentavos(aCentavos(pagados.rows[0].descuentos)),
     propinas: deCentavos(aCentavos(pagados.rows[0].propinas)),

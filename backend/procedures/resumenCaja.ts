@@ -31,7 +31,8 @@ async function corteX(client: pg.PoolClient, args: Record<string, unknown>, clai
   if (sesion.status !== 'open') throw new ProcedureError('La caja no está abierta');
   await iniciarProcedimiento(client);
   const abierta: SesionLeida = { ...sesion, closed_at: null };
-  const [r, extras] = await Promise.all([resumenDeSesion(client, sesion), extrasDeSesion(client, abierta)]);
+  const r = await resumenDeSesion(client, sesion);
+  const extras = await extrasDeSesion(client, abierta);
   const n = await encolarCorte(client, { tipo: 'x', sesion, cerradaEn: null, resumen: r, extras, cierre: null });
   if (n === null) throw new ProcedureError('El corte X por correo está apagado: actívalo en Ajustes, Seguridad.');
   if (n === 0) throw new ProcedureError('No hay correos para los cortes: agrégalos en Ajustes, Seguridad.');

@@ -27,6 +27,9 @@ import { PanelTicket } from './PanelTicket.tsx';
 import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
+import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
+import { AccionesCaja } from './AccionesCaja.tsx';
+import { textoBloqueoCierre } from './textosSesion.ts';
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -80,6 +83,7 @@ export default function Caja() {
     });
   }, [snapshot, cola.ops]);
 
+  const config = useConsulta(['caja-config', branchId, enLinea], () => cargarConfigCaja(branchId, { enLinea }), { activo: !!currentBranchId });
   const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
   const [renglones, setRenglones] = useState<RenglonTicket[]>([]);
   const [modo, setModo] = useState<ModoCaja>('comedor');
@@ -104,9 +108,16 @@ export default function Caja() {
         <h1 className="mr-auto text-lg font-semibold">Punto de Venta</h1>
         <PanelComandera estacion={estacion} />
         <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
-        <Button variant={actual ? 'outline' : 'destructive'} size="sm" onClick={() => setSesionAbierta(true)}>
-          {actual ? 'Caja Abierta' : 'Caja Cerrada'}
-        </Button>
+        <AccionesCaja
+          session={actual}
+          branchId={currentBranchId}
+          enLinea={enLinea}
+          gestor={cola.gestor}
+          config={config.datos}
+          onConfigCambio={() => void config.recargar()}
+          onAbrirSesion={() => setSesionAbierta(true)}
+          onSesionReleida={adoptar}
+        />
       </header>
       <main className="relative flex flex-1 flex-col overflow-hidden">
         <TiraCuentas cuentas={abiertas} />
@@ -140,6 +151,8 @@ export default function Caja() {
         onSessionChange={adoptar}
         currentSession={actual}
         pendientes={pendientes}
+        bloqueoCierre={textoBloqueoCierre(cola.pendientes, cola.rechazados)}
+        aceptaUsd={config.datos?.aceptaUsd ?? false}
       />
     </div>
   );

@@ -79,3 +79,9 @@ export async function releerSesion(sessionId: string): Promise<Record<string, un
   if (error) return null;
   return (data as Record<string, unknown> | null) ?? null;
 }
+
+/** Records a drawer opening without sale; the drawer opens only after this succeeds. */
+export async function registrarAperturaCajon(branchId: string, motivo: string): Promise<void> {
+  const { error } = await backendClient.rpc('registrar_apertura_cajon', { p_branch: branchId, p_motivo: motivo });
+  if (error) throw error;
+}
