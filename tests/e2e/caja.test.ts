@@ -78,6 +78,10 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     );
     await page.getByRole('button', { name: 'Caja Abierta' }).click();
     const cierre = page.getByRole('dialog', { name: 'Cierre de Caja' });
+    // The cashier counts blind: neither the cash taken nor its breakdown is shown.
+    await cierre.getByText('Cuenta el efectivo de la caja y escribe el total. El sistema calcula la diferencia al cerrar.').waitFor();
+    await cierre.locator('p', { hasText: 'Efectivo' }).filter({ hasText: 'Se ve al cerrar' }).first().waitFor();
+    expect(await cierre.getByTestId('desglose-arqueo').count()).toBe(0);
     await cierre.getByLabel('Efectivo contado').fill('80');
     await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
     await page.getByText('No puedes cerrar caja con cuentas pendientes: 1 para llevar').waitFor();
