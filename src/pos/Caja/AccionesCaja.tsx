@@ -14,8 +14,8 @@ import type { SesionCaja } from './datos.ts';
 import { releerSesion } from './datosCorte.ts';
 import { MasAccionesCaja } from './MasAccionesCaja.tsx';
 import { RetiroDialog } from './RetiroDialog.tsx';
+import { horaCorta } from './textosSesion.ts';
 
-const hhmm = (iso: string) => new Date(iso).toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit', hour12: false });
 
 export function BotonSesionCaja({ session, onOpenModal }: { session: SesionCaja | null; onOpenModal(): void }) {
   const [, latir] = useState(0);
@@ -35,7 +35,7 @@ export function BotonSesionCaja({ session, onOpenModal }: { session: SesionCaja 
     <Tooltip
       content={
         <>
-          <p>Abierta: {hhmm(session.opened_at)}</p>
+          <p>Abierta: {horaCorta(session.opened_at)}</p>
           <p>Fondo: {formatMoney(session.opening_balance)}</p>
         </>
       }

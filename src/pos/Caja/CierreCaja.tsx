@@ -17,14 +17,13 @@ import { useConsulta } from '@/shell/useConsulta.ts';
 import { CampoPesos } from './CampoPesos.tsx';
 import { cerrarSesion, type SesionCaja } from './datos.ts';
 import { contarConsumoDelDia, diaDeSesion, leerResumenCaja } from './datosCorte.ts';
-import { leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoCierre, type Pendientes } from './textosSesion.ts';
+import { horaCorta, leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoCierre, type Pendientes } from './textosSesion.ts';
 
 const DECLARACIONES: [boolean, string][] = [
   [true, 'Ya está registrado todo lo que comió el personal y lo que se regaló'],
   [false, 'Hoy nadie del equipo comió ni se regaló nada'],
 ];
 
-const hhmm = (iso: string) => new Date(iso).toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit', hour12: false });
 const usd = (n: number) => `US$${n.toFixed(2)}`;
 
 export interface PropsCierre {
@@ -123,7 +122,7 @@ export function CierreCaja(props: PropsCierre) {
       }}
     >
       <p className="flex items-center gap-2 text-sm">
-        Abierta: {hhmm(sesion.opened_at)} <Badge>En curso</Badge>
+        Abierta: {horaCorta(sesion.opened_at)} <Badge>En curso</Badge>
       </p>
       {(props.pendientes.mesas > 0 || props.pendientes.llevar > 0) && (
         <div role="alert" className="rounded-md border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900">

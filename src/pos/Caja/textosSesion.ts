@@ -72,3 +72,9 @@ export function pasoEfectivoCero(d: { contado: number; huboEfectivo: boolean; av
   if (!d.avisado) return 'avisar';
   return d.notas.trim() ? 'seguir' : 'falta_nota';
 }
+
+/** An instant as hours and minutes, two digits each, on the device's clock. */
+export function horaCorta(iso: string): string {
+  const t = new Date(iso);
+  return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+}
