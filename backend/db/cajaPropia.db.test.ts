@@ -1,7 +1,8 @@
 // Rows that carry the user who made them are held to the caller: nobody opens a cash
 // session, registers a withdrawal or keeps view preferences under another user's
-// name, not even through the procedures' role; and delivery assignments are written
-// by the register's roles and moved on by their own driver only.
+// name, not even through the procedures' role; delivery assignments are written by
+// the register's roles and moved on by their own driver only; and the cut mail and
+// the automatic cut's runs are the server's alone.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimsDe, crearEscenario, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
@@ -58,6 +59,8 @@ describe('rows written under the caller’s own name', () => {
       false,
       (q) => q(`INSERT INTO public.delivery_assignments (order_id, branch_id, driver_id) VALUES ($1, $2, $3)`, [pedido, SUCURSAL_PRUEBA, e.usuarios.repartidor]),
     ],
+    ['a cut mail queued by a signed-in caller', 'admin', false, (q) => q(`SELECT privado.encolar_corte($1, 'x', 'Corte', 'texto', null)`, [e.empresa])],
+    ['a run of the automatic cut marked by a signed-in caller', 'admin', true, (q) => q(`INSERT INTO privado.cortes_automaticos (branch_id, fecha) VALUES ($1, '2026-01-01')`, [SUCURSAL_PRUEBA])],
   ])('refuses %s', async (_caso, quien, procedimiento, paso) => {
     expect(await rechazo(como(quien, paso, procedimiento))).toBe('42501');
   });

@@ -101,7 +101,7 @@ AS $$
    GROUP BY m.metodo_pago
    ORDER BY m.metodo_pago
 $$;
-REVOKE EXECUTE ON FUNCTION public.tarjetas_regalo_de_caja(uuid) FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION public.tarjetas_regalo_de_caja(uuid) FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.tarjetas_regalo_de_caja(uuid) TO authenticated, service_role;
 
 -- The company's cash alerts and cuts by mail, one row per company.
@@ -196,5 +196,5 @@ BEGIN
   RETURN cardinality(v_para);
 END
 $$;
-REVOKE EXECUTE ON FUNCTION privado.encolar_corte(uuid, text, text, text, text) FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION privado.encolar_corte(uuid, text, text, text, text) FROM PUBLIC, anon, authenticated, service_role;
 GRANT EXECUTE ON FUNCTION privado.encolar_corte(uuid, text, text, text, text) TO kavoli_procedimiento;
