@@ -16,8 +16,8 @@ import { normalizarRol } from '@/shell/roles.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { CampoPesos } from './CampoPesos.tsx';
 import { cerrarSesion, type SesionCaja } from './datos.ts';
-import { contarConsumoDelDia, diaDeSesion, leerResumenCaja } from './datosCorte.ts';
-import { horaCorta, leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoCierre, type Pendientes } from './textosSesion.ts';
+import { contarConsumoDelDia, leerResumenCaja } from './datosCorte.ts';
+import { avisoFalloCierre, diaDeSesion, horaCorta, leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoCierre, type Pendientes } from './textosSesion.ts';
 
 const DECLARACIONES: [boolean, string][] = [
   [true, 'Ya está registrado todo lo que comió el personal y lo que se regaló'],
@@ -101,8 +101,7 @@ export function CierreCaja(props: PropsCierre) {
       toast({ title: textoCierre(diferencia, (m) => formatMoney(m)) });
     } catch (error) {
       console.error('Error closing register:', error);
-      const mensaje = (error as { message?: string } | null)?.message;
-      toast({ title: 'Error al cerrar la caja', description: mensaje || undefined, variant: 'destructive' });
+      toast({ ...avisoFalloCierre(error), variant: 'destructive' });
     } finally {
       setTrabajando(false);
     }

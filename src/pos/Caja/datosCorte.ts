@@ -8,20 +8,12 @@ import type { VistaResumen } from '@/pedidos/reglas/corte.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
-import { todayIsoDate } from '@/shell/formato.ts';
-import { getTimeZone } from '@/shell/tenant.ts';
 
 /** The session's summary; a cashier's carries no expected cash. */
 export async function leerResumenCaja(sessionId: string): Promise<VistaResumen> {
   const { data, error } = await backendClient.rpc('resumen_caja', { p_session_id: sessionId });
   if (error) throw error;
   return data as VistaResumen;
-}
-
-/** The business day of a session: its opening's date on the working clock. */
-export function diaDeSesion(openedAt: string | null | undefined, zona: string = getTimeZone()): string {
-  const t = openedAt ? new Date(openedAt) : new Date();
-  return todayIsoDate(zona, Number.isNaN(t.getTime()) ? new Date() : t);
 }
 
 /** Staff-meal and courtesy records of the branch on that day; a failed count reads 0. */

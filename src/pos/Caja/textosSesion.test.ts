@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoBloqueoCierre, textoCierre, textoPendientes, type IntentoCierre } from './textosSesion.ts';
+import { avisoFalloCierre, diaDeSesion, leerDolares, leerFondo, pasoEfectivoCero, rechazoCierre, textoBloqueoCierre, textoCierre, textoPendientes, type IntentoCierre } from './textosSesion.ts';
 
 describe('the register session texts', () => {
   it.each([
@@ -68,5 +68,24 @@ describe('the closing’s refusals, in order', () => {
     [0, true, true, 'Se lo llevó el gerente', 'seguir'],
   ])('a count of %s with cash taken %s (warned %s, notes %j): %s', (contado, huboEfectivo, avisado, notas, paso) => {
     expect(pasoEfectivoCero({ contado, huboEfectivo, avisado, notas })).toBe(paso);
+  });
+});
+
+describe('the closing’s day and failures', () => {
+  it.each([
+    ['opened before midnight in Mexico City, it is still that day', '2026-03-11T05:30:00Z', 'America/Mexico_City', '2026-03-10'],
+    ['the same instant in Madrid', '2026-03-11T05:30:00Z', 'Europe/Madrid', '2026-03-11'],
+    ['no opening instant: today', null, 'America/Mexico_City', '2026-03-12'],
+  ])('%s', (_caso, abierta, zona, dia) => {
+    expect(diaDeSesion(abierta, zona, new Date('2026-03-12T18:00:00Z'))).toBe(dia);
+  });
+
+  it.each([
+    [{ code: 'P0001', message: 'No puedes cerrar caja: hay 2 cuenta(s) abierta(s).' }, { title: 'No puedes cerrar caja: hay 2 cuenta(s) abierta(s).' }],
+    [{ code: '22023', message: 'Escribe en Notas por qué no hay efectivo en la caja' }, { title: 'Escribe en Notas por qué no hay efectivo en la caja' }],
+    [{ code: '', message: 'Failed to fetch' }, { title: 'Error al cerrar la caja', description: 'Failed to fetch' }],
+    [null, { title: 'Error al cerrar la caja' }],
+  ])('avisoFalloCierre(%j)', (error, aviso) => {
+    expect(avisoFalloCierre(error)).toEqual(aviso);
   });
 });

@@ -1,4 +1,6 @@
 // The rules and texts of opening and closing the register that need no backend.
+import { todayIsoDate } from '@/shell/formato.ts';
+import { getTimeZone } from '@/shell/tenant.ts';
 
 export const TEXTO_MONTO_INVALIDO = 'Ingresa un monto válido';
 
@@ -77,4 +79,17 @@ export function pasoEfectivoCero(d: { contado: number; huboEfectivo: boolean; av
 export function horaCorta(iso: string): string {
   const t = new Date(iso);
   return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The business day of a session: its opening's date on the working clock (now without one). */
+export function diaDeSesion(openedAt: string | null | undefined, zona: string = getTimeZone(), ahora: Date = new Date()): string {
+  const t = openedAt ? new Date(openedAt) : ahora;
+  return todayIsoDate(zona, Number.isNaN(t.getTime()) ? ahora : t);
+}
+
+/** What a refused closing shows: the server's own words for its refusals, else the general failure. */
+export function avisoFalloCierre(error: unknown): { title: string; description?: string } {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  if ((code === 'P0001' || code === '22023') && message) return { title: message };
+  return { title: 'Error al cerrar la caja', ...(message ? { description: message } : {}) };
 }
