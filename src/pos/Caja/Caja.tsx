@@ -39,7 +39,7 @@ function avisarFallo(r: ComandaReciente) {
   });
 }
 
-const TABLAS_CUENTAS = ['orders', 'order_items'] as const;
+const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments'] as const;
 
 export default function Caja() {
   const { currentBranchId } = useBranch();
