@@ -4,7 +4,7 @@
 // cancellations and tips. Queued in the caller's transaction to the company's cut
 // recipients, so a cut is mailed exactly when the closing was committed.
 import type pg from 'pg';
-import type { ResumenTurno } from '@/pedidos/reglas/corte.ts';
+import { totalVentas, type ResumenTurno } from '@/pedidos/reglas/corte.ts';
 import { renderMail } from '../mail/layout.ts';
 import type { ExtrasCorte, SesionLeida } from './cifrasCaja.ts';
 
@@ -51,7 +51,7 @@ export function contenidoCorte(d: DatosCorte): { subject: string; intro: string[
       `Tarjeta Local: ${dinero(r.cardTotal)}`,
       `Tarjeta Web: ${dinero(r.webTotal)}`,
       `Otros (transferencia, apps, tarjeta de regalo): ${dinero(r.otherTotal)}`,
-      `Total: ${dinero(r.cashTotal + r.cardTotal + r.webTotal + r.otherTotal)}`,
+      `Total: ${dinero(totalVentas(r))}`,
     ].join('\n'),
   ];
   if (r.regalo.total > 0) {
@@ -114,7 +114,8 @@ export async function encolarCorte(
     moneda: w?.currency || 'MXN',
     zona: w?.zona || 'America/Mexico_City',
   });
-  const correo = renderMail(contenido);
+  // One paragraph a line, so the HTML keeps the lines of each block apart.
+  const correo = renderMail({ subject: contenido.subject, intro: contenido.intro.flatMap((p) => p.split('\n')) });
   const r = await client.query<{ n: number | null }>('SELECT privado.encolar_corte($1, $2, $3, $4, $5) AS n', [
     d.sesion.company_id,
     d.tipo,

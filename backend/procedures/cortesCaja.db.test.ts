@@ -100,7 +100,7 @@ describe('the summary and the cuts of a session', () => {
     expect([Number(fila.card_total), Number(fila.other_total)]).toEqual([270, 0]);
     const z = await correos('corte_z');
     expect(z).toHaveLength(2);
-    expect(z[0].text_body).toMatch(/Efectivo contado: \$0\.00\nFaltante: \$500\.00/);
+    expect(z[0].text_body).toMatch(/Efectivo contado: \$0\.00\n\nFaltante: \$500\.00/);
     expect(z[0].text_body).toContain('Tarjetas de regalo vendidas (no son venta): $350.00');
   });
 });

@@ -98,6 +98,11 @@ export function resumenTurno(d: {
   };
 }
 
+/** Every sale of the session, whatever its method. */
+export function totalVentas(r: Pick<ResumenTurno, 'cashTotal' | 'cardTotal' | 'webTotal' | 'otherTotal'>): number {
+  return deCentavos(aCentavos(r.cashTotal) + aCentavos(r.cardTotal) + aCentavos(r.webTotal) + aCentavos(r.otherTotal));
+}
+
 /** The card and other totals a closed session keeps: sales plus the gift cards taken the same way. */
 export function columnasTotalesCierre(r: ResumenTurno): { card_total: number; other_total: number } {
   return {

@@ -9,7 +9,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { DialogFooter } from '@/components/ui/dialog.tsx';
 import { Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { desgloseArqueo, diferenciaCorte, hayDolares, ROLES_VEN_ESPERADO, TEXTO_SIN_EFECTIVO, type VistaResumen } from '@/pedidos/reglas/corte.ts';
+import { desgloseArqueo, diferenciaCorte, hayDolares, ROLES_VEN_ESPERADO, TEXTO_SIN_EFECTIVO, totalVentas, type VistaResumen } from '@/pedidos/reglas/corte.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatMoney } from '@/shell/formato.ts';
 import { normalizarRol } from '@/shell/roles.ts';
@@ -144,7 +144,7 @@ export function CierreCaja(props: PropsCierre) {
         <Fila etiqueta="Tarjeta Local (terminal)">{r ? dinero(r.cardTotal) : '…'}</Fila>
         {r && r.webTotal > 0 && <Fila etiqueta="Tarjeta Web (Stripe, ya cobrado en línea)">{dinero(r.webTotal)}</Fila>}
         <Fila etiqueta={`Total Ventas (${r?.ordersCount ?? 0} órdenes)`}>
-          {completo ? dinero(completo.cashTotal + completo.cardTotal + completo.webTotal + completo.otherTotal) : oculto}
+          {completo ? dinero(totalVentas(completo)) : oculto}
         </Fila>
         {r && r.regalo.total > 0 && (
           <div className="rounded-md bg-muted p-2">

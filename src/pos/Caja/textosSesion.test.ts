@@ -83,6 +83,7 @@ describe('the closing’s day and failures', () => {
   it.each([
     [{ code: 'P0001', message: 'No puedes cerrar caja: hay 2 cuenta(s) abierta(s).' }, { title: 'No puedes cerrar caja: hay 2 cuenta(s) abierta(s).' }],
     [{ code: '22023', message: 'Escribe en Notas por qué no hay efectivo en la caja' }, { title: 'Escribe en Notas por qué no hay efectivo en la caja' }],
+    [{ code: 'P0001', message: 'La caja no está abierta' }, { title: 'Error al cerrar la caja', description: 'La caja no está abierta' }],
     [{ code: '', message: 'Failed to fetch' }, { title: 'Error al cerrar la caja', description: 'Failed to fetch' }],
     [null, { title: 'Error al cerrar la caja' }],
   ])('avisoFalloCierre(%j)', (error, aviso) => {

@@ -87,9 +87,13 @@ export function diaDeSesion(openedAt: string | null | undefined, zona: string = 
   return todayIsoDate(zona, Number.isNaN(t.getTime()) ? ahora : t);
 }
 
-/** What a refused closing shows: the server's own words for its refusals, else the general failure. */
+/**
+ * What a refused closing shows: the server's refusals of the count and of unpaid
+ * accounts in their own words; any other failure (the session closed meanwhile, a
+ * network failure) as the general one, with its reason below.
+ */
 export function avisoFalloCierre(error: unknown): { title: string; description?: string } {
   const { code, message } = (error ?? {}) as { code?: string; message?: string };
-  if ((code === 'P0001' || code === '22023') && message) return { title: message };
+  if (message && (code === '22023' || (code === 'P0001' && message.startsWith('No puedes cerrar caja')))) return { title: message };
   return { title: 'Error al cerrar la caja', ...(message ? { description: message } : {}) };
 }
