@@ -121,7 +121,7 @@ async function main() {
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     const storageState = await context.storageState();
     await context.close();
-    const heading = (p: Page) => p.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    const heading = (p: Page) => p.getByRole('heading', { name: 'Punto de Venta', exact: true }).waitFor();
     const cajaLoads: Load[] = [];
     for (let i = 0; i < RUNS; i++) cajaLoads.push(await coldLoad(browser, meter, `${origin}/pos/caja`, heading, { storageState }));
 
