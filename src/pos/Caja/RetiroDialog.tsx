@@ -66,12 +66,10 @@ export function RetiroDialog(props: {
   const dinero = (n: number) => `$${n.toFixed(2)}`;
   return (
     <Dialog open={props.open} onOpenChange={(abierto) => !abierto && !enviando && cerrar()}>
-      <DialogContent>
+      <DialogContent {...(props.sinInternet ? {} : { 'aria-describedby': undefined })}>
         <DialogHeader>
           <DialogTitle>Retiro Parcial de Efectivo</DialogTitle>
-          <DialogDescription>
-            {props.sinInternet ? 'Sin internet: el retiro se guarda en esta Caja y se registra al volver la conexión.' : 'El retiro baja el efectivo esperado al cerrar la caja.'}
-          </DialogDescription>
+          {props.sinInternet && <DialogDescription>Sin internet: el retiro se guarda en esta Caja y se registra al volver la conexión.</DialogDescription>}
         </DialogHeader>
         <form
           className="space-y-3"
