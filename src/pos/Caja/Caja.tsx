@@ -2,7 +2,7 @@
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
 import { AlertTriangle } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { PanelComandera } from '@/impresion/componentes/PanelComandera.tsx';
@@ -19,15 +19,15 @@ import { filtroSucursal } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { agruparCuentas } from './cuentas.ts';
-import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type SesionCaja } from './datos.ts';
+import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type InstantaneaCuentas, type SesionCaja } from './datos.ts';
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
+import { BotonesEnvio, useConfigCaja, useVentaCaja } from './VentaCaja.tsx';
 import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
-import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
 import { AccionesCaja } from './AccionesCaja.tsx';
 import { textoBloqueoCierre } from './textosSesion.ts';
 
@@ -51,7 +51,8 @@ export default function Caja() {
   const [sesionAbierta, setSesionAbierta] = useState(false);
 
   const branchId = currentBranchId ?? '';
-  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal }) => leerCuentas(branchId, signal), {
+  const previa = useRef<InstantaneaCuentas | undefined>(undefined);
+  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal, avance }) => leerCuentas(branchId, signal, avance, previa.current), {
     activo: !!currentBranchId,
     tablas: TABLAS_CUENTAS,
     canal: 'caja-orders',
@@ -69,6 +70,7 @@ export default function Caja() {
   const cola = useColaOffline(recargarTodo);
 
   const snapshot = cuentas.datos;
+  previa.current = snapshot;
   const abiertas = useMemo(() => {
     if (!snapshot) return agruparCuentas(fusionarPedidosCola([], cola.ops), { nombres: {}, entregadas: new Set(), terminadas: null });
     const nombres = { ...snapshot.deduduv };
@@ -83,13 +85,25 @@ export default function Caja() {
     });
   }, [snapshot, cola.ops]);
 
-  const config = useConsulta(['caja-config', branchId, enLinea], () => cargarConfigCaja(branchId, { enLinea }), { activo: !!currentBranchId });
+  const config = useConfigCaja(currentBranchId ?? null, enLinea);
   const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
   const [renglones, setRenglones] = useState<RenglonTicket[]>([]);
   const [modo, setModo] = useState<ModoCaja>('comedor');
   const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
 
   const actual = sesion.datos ?? null;
+  const venta = useVentaCaja({
+    branchId: currentBranchId ?? null,
+    usuario: { id: userId, nombre: (user?.user_metadata?.full_name as string | undefined) || user?.email || null },
+    enLinea,
+    cola,
+    abiertas,
+    recargarCuentas: cuentas.recargar,
+    sesion: actual,
+    releerSesion: () => void sesion.recargar(),
+    usaComandera: estacion.usaComandera,
+    ticket: { renglones, modo, setModo, vaciar: () => setRenglones([]) },
+  });
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
     return { mesas, llevar: abiertas.length - mesas };
@@ -113,14 +127,14 @@ export default function Caja() {
           branchId={currentBranchId}
           enLinea={enLinea}
           gestor={cola.gestor}
-          config={config.datos}
-          onConfigCambio={() => void config.recargar()}
+          config={config.config ?? undefined}
+          onConfigCambio={config.recargar}
           onAbrirSesion={() => setSesionAbierta(true)}
           onSesionReleida={adoptar}
         />
       </header>
       <main className="relative flex flex-1 flex-col overflow-hidden">
-        <TiraCuentas cuentas={abiertas} />
+        <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
         <div className="flex flex-1 overflow-hidden border-t">
           <PanelTicket
             renglones={renglones}
@@ -128,6 +142,7 @@ export default function Caja() {
             onModeChange={setModo}
             onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
             onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
+            pie={<BotonesEnvio venta={venta} modo={modo} renglones={renglones} />}
           />
           <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
         </div>
@@ -140,6 +155,7 @@ export default function Caja() {
           </div>
         )}
       </main>
+      {venta.dialogos}
       <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       <SesionCajaDialog
         open={sesionAbierta}
@@ -152,7 +168,7 @@ export default function Caja() {
         currentSession={actual}
         pendientes={pendientes}
         bloqueoCierre={textoBloqueoCierre(cola.pendientes, cola.rechazados)}
-        aceptaUsd={config.datos?.aceptaUsd ?? false}
+        aceptaUsd={config.config?.aceptaUsd ?? false}
       />
     </div>
   );
