@@ -4,7 +4,7 @@
 // administrator withdraws cash online and without internet, and closes with the
 // breakdown of the expected cash in view.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { entrarAlPos } from '../support/personal.ts';
+import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { localContext } from '../support/browser.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -103,9 +103,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await page.waitForURL((u) => u.pathname !== '/pos');
     await page.goto(`${s.origen()}/pos/caja`);
     await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor();
-    await page.getByRole('button', { name: 'Abrir Caja' }).click();
-    await page.getByRole('dialog', { name: 'Apertura de Caja' }).getByLabel('Fondo Inicial').fill('1000');
-    await page.getByRole('dialog', { name: 'Apertura de Caja' }).getByRole('button', { name: 'Abrir Caja' }).click();
+    await abrirCajaConFondo(page, '1000');
     await page.getByText('Caja abierta correctamente').waitFor();
     const sesion = (
       await s.dueno.query<{ id: string }>(
