@@ -1,11 +1,14 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
-import { Layout } from './Layout.tsx';
 import { marcoDePantalla } from './marcos.ts';
-import { MobileLayout } from './MobileLayout.tsx';
+
+// Each frame arrives with the first screen that sits in it: a screen without a frame (the
+// cashier's) carries neither.
+const Layout = lazy(() => import('./Layout.tsx').then((m) => ({ default: m.Layout })));
+const MobileLayout = lazy(() => import('./MobileLayout.tsx').then((m) => ({ default: m.MobileLayout })));
 
 /**
  * A staff screen inside the frame its entry asks for; the frame stays while the screen's module
