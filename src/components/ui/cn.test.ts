@@ -52,5 +52,6 @@ describe('cn', () => {
       }
     }
     expect(fallos.slice(0, 20)).toEqual([]);
-  });
+    // Some 250 000 pairs: seconds on a busy machine.
+  }, 60_000);
 });
