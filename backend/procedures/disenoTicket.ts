@@ -3,7 +3,7 @@
 import type pg from 'pg';
 import { normalizarDisenoTicket } from '@/impresion/reglas/disenoTicket.ts';
 import type { Claims } from '../keys.ts';
-import { exigirUsuario } from './autorizacion.ts';
+import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { declarar } from './procedure.ts';
 
@@ -23,6 +23,8 @@ async function guardarDisenoTicket(client: pg.PoolClient, args: Record<string, u
     throw new ProcedureError(empresas.rows.length === 0 ? SIN_PERMISO_DISENO : 'Elige la empresa', { code: '42501' });
   }
   const diseno = normalizarDisenoTicket(valor);
+  // The design is written only here: other writes of the brand keep it as stored.
+  await iniciarProcedimiento(client);
   const r = await client.query<{ ticket: unknown }>(
     `UPDATE public.companies SET branding = jsonb_set(COALESCE(branding, '{}'::jsonb), '{ticket}', $2::jsonb), updated_at = now()
       WHERE id = $1 RETURNING branding->'ticket' AS ticket`,

@@ -6,8 +6,16 @@ const avisos = vi.hoisted(() => [] as unknown[]);
 const estado = vi.hoisted(() => ({ impresora: null as string | null }));
 vi.mock('@/components/ui/toast.tsx', () => ({ toast: (a: unknown) => avisos.push(a) }));
 vi.mock('./impresorasEquipo.ts', () => ({ obtenerImpresoraTickets: () => estado.impresora }));
-vi.mock('./ticketCliente.ts', () => ({ imprimirTicket: async () => ({ success: true, fallback: true }) }));
+const impresos = vi.hoisted(() => [] as { sucursal: unknown; facturaUrl: unknown }[]);
+vi.mock('./ticketCliente.ts', () => ({
+  imprimirTicket: async (_destino: unknown, datos: { sucursal: unknown; facturaUrl: unknown }) => (impresos.push(datos), { success: true, fallback: true }),
+}));
+vi.mock('./ligasTicket.ts', () => ({
+  obtenerLigaResena: async (branchId: string | null, consultar: boolean) => `https://g.page/${branchId}/${consultar}`,
+  urlAutofactura: async () => 'tacos.mx/facturar',
+}));
 
+const { setCurrentBranchId } = await import('@/shell/tenant.ts');
 const { imprimirCuentaNavegador, imprimirPreCuenta, imprimirTicketCaja, SIN_IMPRESORA } = await import('./papelesCaja.ts');
 
 const cuenta: CuentaCaja = { totalAmount: 50, orderNumber: 'A-1', isTakeaway: true, orders: [{ order_items: [{ quantity: 1, product_name: 'Té', subtotal: 50 }] }] };
@@ -83,5 +91,19 @@ describe('ticket térmico de la caja', () => {
       { title: 'Ticket impreso (sin logo)', description: 'No se pudo imprimir el logo, se imprimió solo texto' },
     ]);
     expect(await imprimirTicketCaja(null, null, entorno)).toBeNull();
+  });
+
+  it('sin liga propia la sucursal lleva la de la sucursal actual, y la dirección de autofactura es la de la empresa', async () => {
+    vi.useRealTimers();
+    estado.impresora = 'EPSON';
+    setCurrentBranchId('b1');
+    impresos.length = 0;
+    const centro = { nombre: 'Centro', direccion: null, telefono: null, resenaUrl: null };
+    await imprimirTicketCaja(cuenta, null, { sucursal: centro, variasSucursales: false, impresora: null });
+    await imprimirTicketCaja(cuenta, null, { ...entorno, sucursal: { ...centro, resenaUrl: 'https://propia' } });
+    expect(impresos).toEqual([
+      expect.objectContaining({ sucursal: { ...centro, resenaUrl: 'https://g.page/b1/true' }, facturaUrl: 'tacos.mx/facturar' }),
+      expect.objectContaining({ sucursal: { ...centro, resenaUrl: 'https://propia' }, facturaUrl: null }),
+    ]);
   });
 });

@@ -15,8 +15,9 @@ import {
   type CuentaCaja,
 } from '@/impresion/reglas/cuentaCaja.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
-import { getCurrentCompany } from '@/shell/tenant.ts';
+import { getCurrentBranchId, getCurrentCompany } from '@/shell/tenant.ts';
 import { obtenerImpresoraTickets } from './impresorasEquipo.ts';
+import { obtenerLigaResena, urlAutofactura } from './ligasTicket.ts';
 import { imprimirTicket, type ResultadoTicket } from './ticketCliente.ts';
 
 export const SIN_IMPRESORA = 'No hay impresora seleccionada. Selecciona una impresora primero.';
@@ -52,9 +53,10 @@ export function imprimirPreCuenta(carrito: CarritoPreCuenta, ahora = new Date())
 }
 
 export interface EntornoTicketCaja {
+  /** The branch that prints; without a review link of its own it gets the current branch's. */
   sucursal: SucursalTicket | null;
   variasSucursales: boolean;
-  /** The self-invoicing address, when the company offers it. */
+  /** The self-invoicing address, when the company offers it; `urlAutofactura` by default. */
   facturaUrl?: () => Promise<string | null>;
   /** The printer the chooser last reported, for the success message. */
   impresora: string | null;
@@ -78,13 +80,15 @@ export async function imprimirTicketCaja(
   if (!cuenta) return null;
   const company = getCurrentCompany();
   const host = company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : null;
+  const { sucursal } = entorno;
+  const enLinea = typeof navigator === 'undefined' || navigator.onLine;
   const datos = datosTicketCuenta(cuenta, ajustes ?? SIN_AJUSTES, {
     empresa: empresaTicket(company, host),
-    sucursal: entorno.sucursal,
+    sucursal: sucursal && !sucursal.resenaUrl ? { ...sucursal, resenaUrl: await oNada(() => obtenerLigaResena(getCurrentBranchId(), enLinea)) } : sucursal,
     variasSucursales: entorno.variasSucursales,
     fecha: fechaTicket(ahora),
     tasaIva: company?.tax_rate,
-    facturaUrl: await oNada(entorno.facturaUrl),
+    facturaUrl: await oNada(entorno.facturaUrl ?? urlAutofactura),
   });
   const destino = obtenerImpresoraTickets();
   const resultado: ResultadoTicket = destino ? await imprimirTicket(destino, datos) : { success: false, error: SIN_IMPRESORA };

@@ -171,6 +171,7 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
   const filasDe = new Map<string, Fila[]>();
   const respuestas = new Map<string, Responder>();
   const procedimientos = new Map<string, Responder>();
+  const funciones = new Map<string, Responder>();
   const lecturas: Lectura[] = [];
   const llamadas: { nombre: string; args: Record<string, unknown> | undefined }[] = [];
   const canales: CanalFalso[] = [];
@@ -241,6 +242,13 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
       const r = procedimientos.get(nombre) ?? respuesta(null, { code: 'PGRST202', message: `Could not find the function public.${nombre}` }, 404);
       return contestar(r, { tabla: `rpc:${nombre}`, pasos: [['rpc', args]] });
     },
+    functions: {
+      async invoke(nombre: string, opciones?: { body?: unknown }) {
+        llamadas.push({ nombre: `funcion:${nombre}`, args: opciones?.body as Record<string, unknown> | undefined });
+        const r = funciones.get(nombre) ?? respuesta(null, { message: `No existe la función ${nombre}` }, 404);
+        return contestar(r, { tabla: `funcion:${nombre}`, pasos: [['invoke', opciones?.body]] });
+      },
+    },
     channel(nombre: string, opciones?: { config?: { private?: boolean } }) {
       const canal: CanalFalso = { nombre, privado: !!opciones?.config?.private, escuchas: [], quitado: false };
       canales.push(canal);
@@ -297,6 +305,10 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
     procedimiento(nombre: string, r: Responder) {
       procedimientos.set(nombre, r);
     },
+    /** What calls of the server function answer from now on (`data` and `error`, as the client gives them). */
+    funcion(nombre: string, r: Responder) {
+      funciones.set(nombre, r);
+    },
     lecturasDe: (tabla: string): Lectura[] => lecturas.filter((l) => l.tabla === tabla),
     fallarSubidas: (mensaje: string | null) => void (falloSubida = mensaje),
     /** Delivers a row change to the open channels whose listeners take it (table, event and "col=eq.value" filter). */
@@ -326,6 +338,7 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
       filasDe.clear();
       respuestas.clear();
       procedimientos.clear();
+      funciones.clear();
       lecturas.length = 0;
       llamadas.length = 0;
       canales.length = 0;

@@ -10,6 +10,7 @@ const h = vi.hoisted(() => ({
   avisos: [] as unknown[],
   impresos: [] as DisenoTicket[],
   impresora: 'Termica' as string | null,
+  liga: null as string | null,
 }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({
   useTenant: () => ({ company: { name: 'Fonda Rosa', slug: 'fonda', tax_rate: 0.16 }, branding: h.branding, contact: {}, refresh: h.refresh }),
@@ -20,6 +21,7 @@ vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { rpc: h.rpc } }));
 vi.mock('@/components/ui/toast.tsx', () => ({ toast: (a: unknown) => h.avisos.push(a) }));
 vi.mock('@/impresion/impresorasEquipo.ts', () => ({ obtenerImpresoraTickets: () => h.impresora }));
+vi.mock('@/impresion/ligasTicket.ts', () => ({ obtenerLigaResena: async (branchId: string) => (branchId === 'b1' ? h.liga : null) }));
 vi.mock('@/impresion/ticketCliente.ts', () => ({
   imprimirTicket: async (_d: string, _datos: unknown, diseno: DisenoTicket) => {
     h.impresos.push(diseno);
@@ -27,7 +29,13 @@ vi.mock('@/impresion/ticketCliente.ts', () => ({
   },
 }));
 
-const { DisenadorTicket } = await import('./DisenadorTicket.tsx');
+const { ConConsultas } = await import('@tests/support/consultas.tsx');
+const { DisenadorTicket: Disenador } = await import('./DisenadorTicket.tsx');
+const DisenadorTicket = () => (
+  <ConConsultas>
+    <Disenador />
+  </ConConsultas>
+);
 
 afterEach(() => {
   cleanup();
@@ -78,6 +86,20 @@ describe('DisenadorTicket', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Solo la administración cambia el diseño del ticket')).toBeTruthy();
     expect(titulo().value).toBe('X');
+  });
+
+  it('el QR de reseña usa la liga de la sucursal actual, y sin ella avisa que sale sin QR', async () => {
+    h.liga = null;
+    render(<DisenadorTicket />);
+    fireEvent.click(screen.getByRole('radio', { name: 'Reseña en Google de la sucursal' }));
+    expect(await screen.findByText(/Esta sucursal no tiene liga de reseña/)).toBeTruthy();
+    expect(screen.queryByRole('img', { name: /Código QR/ })).toBeNull();
+    cleanup();
+    h.liga = 'https://g.page/r/centro';
+    render(<DisenadorTicket />);
+    fireEvent.click(screen.getByRole('radio', { name: 'Reseña en Google de la sucursal' }));
+    expect(await screen.findByRole('img', { name: 'Código QR: https://g.page/r/centro' })).toBeTruthy();
+    expect(screen.queryByText(/Esta sucursal no tiene liga de reseña/)).toBeNull();
   });
 
   it('la prueba imprime la copia sin guardar; sin impresora pide elegirla', async () => {

@@ -9,7 +9,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { armarBloquesTicket, ticketDeEjemplo, urlQrTicket } from '@/impresion/reglas/bloquesTicket.ts';
-import { empresaTicket } from '@/impresion/reglas/cuentaCaja.ts';
+import { empresaTicket, sucursalTicket } from '@/impresion/reglas/cuentaCaja.ts';
 import { etiquetaDestino } from '@/impresion/reglas/destinos.ts';
 import {
   alternarPropina,
@@ -32,7 +32,9 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
+import { obtenerLigaResena } from '@/impresion/ligasTicket.ts';
 import { imprimirTicket } from '@/impresion/ticketCliente.ts';
 import { VistaTicket } from './VistaTicket.tsx';
 
@@ -126,20 +128,20 @@ export function DisenadorTicket() {
     anterior.current = guardado;
   }, [guardado]);
 
+  const branchId = currentBranch?.id ?? null;
+  // A failed read only leaves the preview without the review QR (and shows its warning).
+  const liga = useConsulta(['liga-resena', branchId], () => obtenerLigaResena(branchId, navigator.onLine), { activo: !!branchId });
+  const resenaUrl = liga.datos ?? null;
+
   const tasa = company?.tax_rate ?? 0.16;
   const datos = useMemo(() => {
     const host = company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : null;
     const empresa = empresaTicket({ name: company?.name || 'Tu restaurante', branding, contact }, host);
     const sucursal = currentBranch
-      ? {
-          nombre: currentBranch.name,
-          direccion: currentBranch.address || 'Dirección de la sucursal',
-          telefono: currentBranch.whatsapp || currentBranch.phone,
-          resenaUrl: null,
-        }
+      ? { ...sucursalTicket(currentBranch, resenaUrl), direccion: currentBranch.address || 'Dirección de la sucursal' }
       : null;
     return { ...ticketDeEjemplo(empresa, sucursal, tasa), variasSucursales: branches.length > 1 };
-  }, [company, branding, contact, currentBranch, branches.length, tasa]);
+  }, [company, branding, contact, currentBranch, resenaUrl, branches.length, tasa]);
   const bloques = useMemo(() => armarBloquesTicket(datos, copia), [datos, copia]);
 
   const editar: Editar = (cambio) => setCopia((d) => cambio(d));

@@ -158,6 +158,14 @@ export function empresaTicket(
   };
 }
 
+/** The branch's part of the receipt: its name, address, WhatsApp (else phone) and review link. */
+export function sucursalTicket(
+  branch: { name?: string | null; address?: string | null; whatsapp?: string | null; phone?: string | null },
+  resenaUrl: string | null,
+): SucursalTicket {
+  return { nombre: branch.name || null, direccion: branch.address || null, telefono: branch.whatsapp || branch.phone || null, resenaUrl };
+}
+
 // Browser papers: 32 characters a line, HTML-escaped, blanks that the page keeps.
 const ANCHO = 32;
 const NBSP = '&nbsp;';
