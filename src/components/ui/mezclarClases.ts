@@ -5,7 +5,7 @@
 // `px`, `px` covers `pl` and `pr`). Classes of no known group are kept as they are.
 // cn.test.ts holds this to the reference merger over every class the sources use.
 
-type Regla = (valor: string) => string | null;
+type Regla = (valor: string) => string;
 
 const TALLAS_TEXTO = /^(xs|sm|base|lg|\d*xl)$/;
 const TALLAS_SOMBRA = /^(2xs|xs|sm|md|lg|\d*xl|inner|none)?$/;
@@ -86,7 +86,7 @@ function grupoBorde(resto: string): string {
 
 /** Utilities whose whole name is their value, by the group they set. */
 const PALABRAS: Record<string, string> = {};
-const palabras = (grupo: string, lista: string) => lista.split(' ').forEach((p) => (PALABRAS[p] = grupo));
+const palabras = (grupo: string, lista: string) => lista.split(' ').forEach((p) => (PALABRAS[p] = grupo || p));
 palabras('display', 'block inline-block inline flex inline-flex table inline-table table-caption table-cell table-column table-column-group table-footer-group table-header-group table-row-group table-row flow-root grid inline-grid contents list-item hidden');
 palabras('position', 'static fixed absolute relative sticky');
 palabras('visibility', 'visible invisible collapse');
@@ -94,7 +94,6 @@ palabras('isolation', 'isolate isolation-auto');
 palabras('text-transform', 'uppercase lowercase capitalize normal-case');
 palabras('font-style', 'italic not-italic');
 palabras('text-decoration', 'underline overline line-through no-underline');
-palabras('truncate', 'truncate');
 palabras('sr', 'sr-only');
 palabras('not-sr', 'not-sr-only');
 palabras('fvn-spacing', 'proportional-nums tabular-nums');
@@ -102,23 +101,11 @@ palabras('fvn-figure', 'lining-nums oldstyle-nums');
 palabras('fvn-fraction', 'diagonal-fractions stacked-fractions');
 palabras('font-smoothing', 'antialiased subpixel-antialiased');
 palabras('box', 'box-border box-content');
-palabras('transition', 'transition');
-palabras('grow', 'grow');
-palabras('shrink', 'shrink');
-palabras('container', 'container');
-palabras('resize', 'resize');
-palabras('grayscale', 'grayscale');
-palabras('invert', 'invert');
-palabras('sepia', 'sepia');
-palabras('blur', 'blur');
-palabras('backdrop-blur', 'backdrop-blur');
 palabras('ring-w-inset', 'ring-inset');
-palabras('rounded', 'rounded');
-palabras('shadow', 'shadow');
+// Utilities that are a group of their own.
+palabras('', 'truncate transition grow shrink container resize grayscale invert sepia blur backdrop-blur rounded shadow space-x-reverse space-y-reverse');
 palabras('ring-w', 'ring');
 palabras('outline-w', 'outline');
-palabras('space-x-reverse', 'space-x-reverse');
-palabras('space-y-reverse', 'space-y-reverse');
 
 /** Utilities named `<prefix>-<value>` whose group is the prefix itself. */
 const PREFIJOS = new Set(
