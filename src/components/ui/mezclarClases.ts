@@ -34,7 +34,7 @@ const POR_VALOR: Record<string, Regla> = {
     if (/^(repeat|no-repeat|repeat-.+)$/.test(v)) return 'bg-repeat';
     if (/^(auto|cover|contain)$/.test(v)) return 'bg-size';
     if (/^(bottom|center|left|right|top|left-.+|right-.+)$/.test(v)) return 'bg-position';
-    if (/^(none|linear-.+|radial.*|conic.*|gradient-.+|\[url\(.+)$/.test(v)) return 'bg-image';
+    if (/^(none|linear-.+|radial.*|conic.*|\[url\(.+)$/.test(v)) return 'bg-image';
     if (/^blend-/.test(v)) return 'bg-blend';
     return 'bg-color';
   },
