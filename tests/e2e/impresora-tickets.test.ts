@@ -2,12 +2,11 @@
 // finds the local print service, lists this computer's printers, and the printer chosen is
 // still this computer's after a reload.
 import net from 'node:net';
-import type { WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { conServicioImpresionPropio } from '../support/servicioImpresionPropio.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -23,24 +22,6 @@ function puertoLibre(): Promise<number> {
   });
 }
 
-/**
- * Takes the page's connections to the print service's well-known ports to this test's own
- * service, which listens elsewhere: another test's service may hold those ports meanwhile.
- */
-function haciaServicio(servicio: ServicioImpresion, abierto: () => boolean) {
-  return (pagina: WebSocketRoute) => {
-    // A closed service: the connection fails as it does with nothing listening.
-    if (!abierto()) return void pagina.close({ code: 1006 });
-    const socket = new WebSocket(`ws://127.0.0.1:${servicio.puerto}`);
-    const enEspera: string[] = [];
-    socket.on('open', () => enEspera.splice(0).forEach((m) => socket.send(m)));
-    socket.on('message', (m) => pagina.send(String(m)));
-    socket.on('close', () => void pagina.close());
-    pagina.onMessage((m) => (socket.readyState === WebSocket.OPEN ? socket.send(String(m)) : enEspera.push(String(m))));
-    pagina.onClose(() => socket.close());
-  };
-}
-
 describe.skipIf(!chromiumPath)('the ticket printer of this computer in the browser', () => {
   let s: ServidorPropio;
   let servicio: ServicioImpresion;
@@ -49,7 +30,7 @@ describe.skipIf(!chromiumPath)('the ticket printer of this computer in the brows
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'impresora-tickets');
     servicio = await iniciarServicioImpresion({ puertos: [await puertoLibre()], impresoras: ['EPSON TM-T20', 'Cocina USB'], certificadoConfiable: cargarFirmaQz(s.dataDir).certificado });
-    await s.context.routeWebSocket(/^wss?:\/\/localhost(\.qz\.io)?:\d+\/?$/, haciaServicio(servicio, () => abierto));
+    await conServicioImpresionPropio(s.context, () => (abierto ? servicio : null));
   });
   afterAll(async () => {
     await servicio?.cerrar();
