@@ -1,7 +1,7 @@
 // The cashier's kitchen-ticket panel: what this computer's station is doing, its
 // printers and warnings, the switch, a test print and the last tickets with reprint.
 import { AlertTriangle, Check, Loader2, Printer, X } from 'lucide-react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -10,8 +10,10 @@ import { TEXTOS_ESTADO_COMANDERA } from '@/impresion/reglas/estados.ts';
 import { destinoImpresora, type ImpresoraComandera } from '@/impresion/reglas/impresoras.ts';
 import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
 import type { EstacionDeEquipo } from '@/impresion/useEstacionComandas.ts';
-import { ImpresoraCocinaEquipo } from './ImpresoraCocinaEquipo.tsx';
 import { ImpresorasPorEstacion } from './ImpresorasPorEstacion.tsx';
+
+// The printer picker arrives with the panel's first opening.
+const ImpresoraCocinaEquipo = lazy(() => import('./ImpresoraCocinaEquipo.tsx').then((m) => ({ default: m.ImpresoraCocinaEquipo })));
 
 const etiqueta = (i: ImpresoraComandera | null) => etiquetaDestino(destinoImpresora(i));
 
@@ -87,7 +89,11 @@ export function PanelComandera({ estacion }: { estacion: EstacionDeEquipo }) {
             <span className="block text-xs text-muted-foreground">Apágalo en una segunda computadora que no deba imprimir.</span>
           </span>
         </label>
-        {!estacion.general && <ImpresoraCocinaEquipo />}
+        {!estacion.general && (
+          <Suspense fallback={null}>
+            <ImpresoraCocinaEquipo />
+          </Suspense>
+        )}
         <ImpresorasPorEstacion />
         <div className="flex flex-wrap gap-2">
           <Button

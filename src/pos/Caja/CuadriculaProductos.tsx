@@ -1,12 +1,12 @@
 // The right-hand side of the register: search, best sellers, promotions, categories and
 // the product cards; a tap adds the dish or first opens the roll chooser or the dish configurator.
 import { Search, Star, Tag } from 'lucide-react';
-import { memo, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { lazy, memo, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { ArmadoDialog } from '@/pedidos/componentes/ArmadoDialog.tsx';
-import { PromocionesDialog } from '@/pedidos/componentes/PromocionesDialog.tsx';
 import type { CandidatoPromocion } from '@/pedidos/datosPromociones.ts';
 import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
 import type { ModoPromocion } from '@/pedidos/reglas/promociones.ts';
@@ -21,6 +21,9 @@ import { accionProducto, masVendidos, precioDesde, productosCuadricula, producto
 import type { Agregado } from './ticket.ts';
 
 export type ModoCuadricula = 'comedor' | 'para_llevar' | 'domicilio';
+
+// The promotions dialog arrives with its first opening.
+const PromocionesDialog = lazy(() => import('@/pedidos/componentes/PromocionesDialog.tsx').then((m) => ({ default: m.PromocionesDialog })));
 
 const MODO_PROMOCION: Record<ModoCuadricula, ModoPromocion> = { comedor: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' };
 
@@ -229,7 +232,9 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
         }}
       />
       {onPromotionSelect && (
-        <PromocionesDialog open={promosAbierto} onOpenChange={setPromosAbierto} mode={MODO_PROMOCION[orderMode]} onPromotionSelected={onPromotionSelect} />
+        <MontarAlAbrir abierto={promosAbierto}>
+          <PromocionesDialog open={promosAbierto} onOpenChange={setPromosAbierto} mode={MODO_PROMOCION[orderMode]} onPromotionSelected={onPromotionSelect} />
+        </MontarAlAbrir>
       )}
     </section>
   );

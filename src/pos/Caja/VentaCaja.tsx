@@ -3,6 +3,7 @@
 // dialog and the charge itself, and the receipt printed after it.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { avisoComanderaApagada } from '@/impresion/estacionesComandera.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
@@ -29,11 +30,11 @@ import { confirmarCobro, type ClaveCobro } from './confirmarCobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
 import { crearPedido, type ClienteDomicilio, type TicketEnvio } from './envio.ts';
-import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
 const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
+const SelectorMesaDialog = lazy(() => import('./SelectorMesaDialog.tsx').then((m) => ({ default: m.SelectorMesaDialog })));
 
 /** The branch's cashier configuration, `CONFIG_CAJA_DEFECTO` until it is loaded. */
 export function useConfigCaja(branchId: string | null, enLinea: boolean): { config: ConfigCaja | null; recargar(): void } {
@@ -251,12 +252,14 @@ export function useVentaCaja(e: Entrada) {
 
   const dialogos = (
     <>
-      <SelectorMesaDialog
-        open={selectorMesas}
-        onClose={() => setSelectorMesas(false)}
-        onSelectTable={(id, numero) => ultima.current.ticket.elegirMesa(id, numero)}
-        pendingAccounts={e.abiertas}
-      />
+      <MontarAlAbrir abierto={selectorMesas}>
+        <SelectorMesaDialog
+          open={selectorMesas}
+          onClose={() => setSelectorMesas(false)}
+          onSelectTable={(id, numero) => ultima.current.ticket.elegirMesa(id, numero)}
+          pendingAccounts={e.abiertas}
+        />
+      </MontarAlAbrir>
       <ComensalesDialog
         open={comensales}
         mesa={mesa?.numero}
