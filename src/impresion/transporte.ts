@@ -1,7 +1,8 @@
 // Every byte the application sends to a printer leaves through here: through a
 // wrapper app's print bridge when there is one, otherwise through the local print
-// service (connected on demand, each request signed by the backend's `qz-sign`).
-import qz from 'qz-tray';
+// service (connected on demand, each request signed by the backend's `qz-sign`). The
+// service's client arrives with the first use (the service worker keeps it for offline use).
+import type Qz from 'qz-tray';
 import { codificarCp858 } from '@/impresion/reglas/cp858.ts';
 import { AYUDA_COMANDERA_RED, type DestinoImpresora, leerDestinoRed, PREFIJO_RED } from '@/impresion/reglas/destinos.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
@@ -40,13 +41,13 @@ async function firmarEnServidor(peticion: string, payload: string): Promise<stri
 let entorno: EntornoQz = { certificado: () => readDeploymentSettings().qzCertificate, firmar: firmarEnServidor };
 let conectado = false;
 let firmaLista = false;
+let carga: Promise<typeof Qz> | null = null;
 const porHash = new Map<string, string>();
 const MAX_HASHES = 50;
 
 export function fijarEntornoQz(nuevo: EntornoQz): void {
   entorno = nuevo;
   firmaLista = false;
-  configurarFirmaQz();
 }
 
 async function sha256Hex(texto: string): Promise<string> {
@@ -60,7 +61,15 @@ function sacarPayload(hash: string): string | undefined {
   return texto;
 }
 
-export function configurarFirmaQz(): void {
+/** The print service's client, loaded once, signing with the current environment. */
+async function clienteQz(): Promise<typeof Qz> {
+  carga ??= import('qz-tray').then((m) => m.default);
+  const qz = await carga;
+  configurarFirmaQz(qz);
+  return qz;
+}
+
+function configurarFirmaQz(qz: typeof Qz): void {
   if (firmaLista) return;
   firmaLista = true;
   if (entorno.webSocket) qz.api.setWebSocketType(entorno.webSocket);
@@ -85,20 +94,18 @@ export function configurarFirmaQz(): void {
   }
 }
 
-if (typeof window !== 'undefined') configurarFirmaQz();
-
 async function abrirConexion(silencioso: boolean, releer: boolean): Promise<boolean> {
   if (obtenerPuenteImpresion()) {
     conectado = true;
     if (releer) releerImpresoraTickets();
     return true;
   }
-  if (qz.websocket.isActive()) {
-    if (!silencioso) conectado = true;
-    return true;
-  }
   try {
-    configurarFirmaQz();
+    const qz = await clienteQz();
+    if (qz.websocket.isActive()) {
+      if (!silencioso) conectado = true;
+      return true;
+    }
     await qz.websocket.connect({ retries: 0, delay: 0, ...(entorno.puertos ? { port: { secure: [], insecure: entorno.puertos } } : {}) });
     conectado = true;
     if (releer) releerImpresoraTickets();
@@ -125,7 +132,7 @@ export async function listarImpresorasConocidas(): Promise<string[] | null> {
     const puente = obtenerPuenteImpresion();
     if (puente) return await puente.impresoras();
     if (!conectado && !(await conectarQz())) return null;
-    const todas = await qz.printers.find();
+    const todas = await (await clienteQz()).printers.find();
     return Array.isArray(todas) ? todas : [todas];
   } catch (error) {
     console.error('Failed to list printers:', error);
@@ -137,11 +144,13 @@ export async function listarImpresoras(): Promise<string[]> {
   return (await listarImpresorasConocidas()) ?? [];
 }
 
-async function asegurarConexion(): Promise<void> {
+async function asegurarConexion(): Promise<typeof Qz> {
+  const qz = await clienteQz();
   if ((!conectado || !qz.websocket.isActive()) && !(await conectarQz())) throw new Error(SIN_SERVICIO);
+  return qz;
 }
 
-function configuracion(destino: DestinoImpresora, opciones?: Record<string, unknown>) {
+function configuracion(qz: typeof Qz, destino: DestinoImpresora, opciones?: Record<string, unknown>) {
   const red = leerDestinoRed(destino);
   return qz.configs.create(red ? { host: red.host, port: red.port } : destino, opciones);
 }
@@ -162,8 +171,8 @@ export async function imprimirBytes(destino: DestinoImpresora, bytes: Uint8Array
     }
     return;
   }
-  await asegurarConexion();
-  await qz.print(configuracion(destino), [{ type: 'raw', format: 'command', flavor: 'base64', data: enBase64(bytes) }]);
+  const qz = await asegurarConexion();
+  await qz.print(configuracion(qz, destino), [{ type: 'raw', format: 'command', flavor: 'base64', data: enBase64(bytes) }]);
 }
 
 export async function imprimirTexto(destino: DestinoImpresora, texto: string): Promise<void> {
@@ -179,10 +188,10 @@ export async function imprimirTexto(destino: DestinoImpresora, texto: string): P
     }
     return;
   }
-  await asegurarConexion();
+  const qz = await asegurarConexion();
   if (redSinIp) throw new Error(RED_SIN_IP);
   try {
-    await qz.print(configuracion(destino, { encoding: 'CP858' }), [{ type: 'raw', format: 'command', flavor: 'plain', data: texto }]);
+    await qz.print(configuracion(qz, destino, { encoding: 'CP858' }), [{ type: 'raw', format: 'command', flavor: 'plain', data: texto }]);
   } catch (err) {
     if (!red) throw err;
     const mensaje = err instanceof Error ? err.message : '';
