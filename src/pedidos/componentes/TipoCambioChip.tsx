@@ -1,11 +1,14 @@
 // The cashier header's chip with the branch's dollar rate; managers change it from here.
-import { useState } from 'react';
+import { lazy, useState } from 'react';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { normalizarRol } from '@/shell/roles.ts';
 import type { ConfigCaja } from '@/pedidos/reglas/areas.ts';
 import { ROLES_TIPO_CAMBIO, textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
-import { TipoCambioDialog } from './TipoCambioDialog.tsx';
+
+// The rate dialog arrives with its first opening.
+const TipoCambioDialog = lazy(() => import('./TipoCambioDialog.tsx').then((m) => ({ default: m.TipoCambioDialog })));
 
 export function TipoCambioChip({
   config,
@@ -29,7 +32,11 @@ export function TipoCambioChip({
           US$ {textoTipoCambio(config.tipoCambio)}
         </Button>
       </span>
-      {puede && <TipoCambioDialog open={abierto} onOpenChange={setAbierto} branchId={branchId} actual={config.tipoCambio} onCambio={onCambio} />}
+      {puede && (
+        <MontarAlAbrir abierto={abierto}>
+          <TipoCambioDialog open={abierto} onOpenChange={setAbierto} branchId={branchId} actual={config.tipoCambio} onCambio={onCambio} />
+        </MontarAlAbrir>
+      )}
     </>
   );
 }

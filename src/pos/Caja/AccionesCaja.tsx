@@ -2,8 +2,9 @@
 // exists), the dollar rate, the session button with the time since the opening, and
 // the menu of drawer and X cut. The withdrawal dialog is mounted here.
 import { Banknote } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import type { Encolador } from '@/pedidos/cola/encolar.ts';
 import { TipoCambioChip } from '@/pedidos/componentes/TipoCambioChip.tsx';
@@ -13,8 +14,10 @@ import { formatMoney } from '@/shell/formato.ts';
 import type { SesionCaja } from './datos.ts';
 import { releerSesion } from './datosCorte.ts';
 import { MasAccionesCaja } from './MasAccionesCaja.tsx';
-import { RetiroDialog } from './RetiroDialog.tsx';
 import { horaCorta } from './textosSesion.ts';
+
+// The withdrawal dialog arrives with its first opening.
+const RetiroDialog = lazy(() => import('./RetiroDialog.tsx').then((m) => ({ default: m.RetiroDialog })));
 
 
 export function BotonSesionCaja({ session, onOpenModal }: { session: SesionCaja | null; onOpenModal(): void }) {
@@ -80,7 +83,11 @@ export function AccionesCaja(props: {
       <TipoCambioChip config={props.config} branchId={props.branchId} enLinea={props.enLinea} onCambio={props.onConfigCambio} />
       <BotonSesionCaja session={s} onOpenModal={props.onAbrirSesion} />
       <MasAccionesCaja session={s} branchId={props.branchId} enLinea={props.enLinea} />
-      {s && <RetiroDialog open={retiro} onClose={() => setRetiro(false)} session={s} sinInternet={sinInternet} gestor={props.gestor} onWithdrawalComplete={() => void trasRetiro()} />}
+      {s && (
+        <MontarAlAbrir abierto={retiro}>
+          <RetiroDialog open={retiro} onClose={() => setRetiro(false)} session={s} sinInternet={sinInternet} gestor={props.gestor} onWithdrawalComplete={() => void trasRetiro()} />
+        </MontarAlAbrir>
+      )}
     </>
   );
 }

@@ -2,8 +2,9 @@
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
 import { AlertTriangle } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { imprimirPreCuenta } from '@/impresion/papelesCaja.ts';
@@ -13,7 +14,6 @@ import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
 import { useEstacionComandas } from '@/impresion/useEstacionComandas.ts';
 import { useColaOffline } from '@/pedidos/cola/useColaOffline.ts';
 import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincronizacion.tsx';
-import { SincronizacionDialog } from '@/pedidos/componentes/SincronizacionDialog.tsx';
 import { fusionarPedidosCola } from '@/pedidos/reglas/vistaCola.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useConexion } from '@/shell/conexion.ts';
@@ -38,6 +38,9 @@ import { useTicketCaja } from './useTicketCaja.ts';
 import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
 import { TicketTelefono } from './TicketTelefono.tsx';
 import type { CuentaAbierta } from './cuentas.ts';
+
+// The queue's detail arrives with its first opening.
+const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/SincronizacionDialog.tsx').then((m) => ({ default: m.SincronizacionDialog })));
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -253,7 +256,9 @@ export default function Caja() {
         }}
       />
       {venta.dialogos}
-      <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
+      <MontarAlAbrir abierto={sincronizacionAbierta}>
+        <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
+      </MontarAlAbrir>
       <SesionCajaDialog
         open={sesionAbierta}
         onOpenChange={setSesionAbierta}

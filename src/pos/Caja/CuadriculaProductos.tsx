@@ -11,7 +11,7 @@ import type { CandidatoPromocion } from '@/pedidos/datosPromociones.ts';
 import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
 import type { ModoPromocion } from '@/pedidos/reglas/promociones.ts';
 import type { Promotion } from '@/pedidos/reglas/tipos.ts';
-import { SelectorPlatilloDialog, type EleccionPlatillo } from '@/pedidos/componentes/SelectorPlatillo.tsx';
+import type { EleccionPlatillo } from '@/pedidos/componentes/SelectorPlatillo.tsx';
 import type { MenuPos } from '@/pedidos/menuPos.ts';
 import { primeraCategoriaConProductos } from '@/pedidos/reglas/pagos.ts';
 import { formatAmount } from '@/shell/formato.ts';
@@ -22,8 +22,10 @@ import type { Agregado } from './ticket.ts';
 
 export type ModoCuadricula = 'comedor' | 'para_llevar' | 'domicilio';
 
-// The promotions dialog arrives with its first opening.
+// The promotions and the dish options dialogs arrive with their first opening.
 const PromocionesDialog = lazy(() => import('@/pedidos/componentes/PromocionesDialog.tsx').then((m) => ({ default: m.PromocionesDialog })));
+
+const SelectorPlatilloDialog = lazy(() => import('@/pedidos/componentes/SelectorPlatillo.tsx').then((m) => ({ default: m.SelectorPlatilloDialog })));
 
 const MODO_PROMOCION: Record<ModoCuadricula, ModoPromocion> = { comedor: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' };
 
@@ -213,13 +215,15 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
           })}
         </div>
       )}
-      <SelectorPlatilloDialog
-        platillo={configurando?.p}
-        tocarAgrega
-        conCantidad={!configurando?.rollos}
-        onAgregar={agregarConfigurado}
-        onCerrar={() => setConfigurando(null)}
-      />
+      <MontarAlAbrir abierto={!!configurando}>
+        <SelectorPlatilloDialog
+          platillo={configurando?.p}
+          tocarAgrega
+          conCantidad={!configurando?.rollos}
+          onAgregar={agregarConfigurado}
+          onCerrar={() => setConfigurando(null)}
+        />
+      </MontarAlAbrir>
       <ArmadoDialog
         producto={armando}
         onCerrar={() => setArmando(null)}

@@ -1,15 +1,17 @@
 // The cash-session dialog: the opening with the fund (queued without internet), and
 // the closing of the open session (`CierreCaja`).
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import type { Encolador } from '@/pedidos/cola/encolar.ts';
 import { CampoPesos } from './CampoPesos.tsx';
-import { CierreCaja } from './CierreCaja.tsx';
 import type { SesionCaja } from './datos.ts';
 import { abrirSesionCaja } from './sesionCaja.ts';
 import { leerFondo, TEXTO_MONTO_INVALIDO, type Pendientes } from './textosSesion.ts';
+
+// The closing arrives the first time it is opened.
+const CierreCaja = lazy(() => import('./CierreCaja.tsx').then((m) => ({ default: m.CierreCaja })));
 
 export interface PropsSesionCaja {
   open: boolean;
@@ -36,7 +38,9 @@ export function SesionCajaDialog(props: PropsSesionCaja) {
       descripcion={s ? 'Realiza el arqueo de caja para cerrar tu turno' : 'Ingresa el fondo inicial para comenzar tu turno'}
     >
       {s ? (
-        <CierreCaja {...props} sesion={s} bloqueoCierre={props.bloqueoCierre ?? null} aceptaUsd={props.aceptaUsd ?? false} />
+        <Suspense fallback={null}>
+          <CierreCaja {...props} sesion={s} bloqueoCierre={props.bloqueoCierre ?? null} aceptaUsd={props.aceptaUsd ?? false} />
+        </Suspense>
       ) : (
         <AperturaCaja {...props} />
       )}

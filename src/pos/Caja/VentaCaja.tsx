@@ -26,7 +26,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import type { AnuladoCobro } from './CobroDialog.tsx';
 import type { AjustesImpresion, DatosCobro, MetodoConfirmado } from './cobro.ts';
-import { confirmarCobro, type ClaveCobro } from './confirmarCobro.ts';
+import type { ClaveCobro } from './confirmarCobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
 import { crearPedido, type ClienteDomicilio, type TicketEnvio } from './envio.ts';
@@ -209,6 +209,8 @@ export function useVentaCaja(e: Entrada) {
   const confirmar = useCallback(
     async (metodo: MetodoConfirmado, datos: DatosCobro, ajustes: AjustesImpresion) => {
       const x = ultima.current;
+      // The charge's rules arrive with the charge dialog's first confirmation.
+      const { confirmarCobro } = await import('./confirmarCobro.ts');
       await confirmarCobro(metodo, datos, {
         cuenta: elegida,
         sesion: x.sesion,
