@@ -2,13 +2,12 @@
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
 import { AlertTriangle } from 'lucide-react';
-import { lazy, useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { imprimirPreCuenta } from '@/impresion/papelesCaja.ts';
-import { PanelComandera } from '@/impresion/componentes/PanelComandera.tsx';
 import type { ComandaReciente } from '@/impresion/reglas/estacion.ts';
 import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
 import { useEstacionComandas } from '@/impresion/useEstacionComandas.ts';
@@ -35,12 +34,16 @@ import { useConfigCaja, useVentaCaja } from './VentaCaja.tsx';
 import { AccionesCaja } from './AccionesCaja.tsx';
 import { textoBloqueoCierre } from './textosSesion.ts';
 import { useTicketCaja } from './useTicketCaja.ts';
-import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
 import { TicketTelefono } from './TicketTelefono.tsx';
 import type { CuentaAbierta } from './cuentas.ts';
 
-// The queue's detail arrives with its first opening.
+// The kitchen-ticket panel arrives only where the branch prints kitchen tickets.
+const PanelComandera = lazy(() => import('@/impresion/componentes/PanelComandera.tsx').then((m) => ({ default: m.PanelComandera })));
+// The queue's detail and the ticket's dialogs arrive with their first opening.
 const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/SincronizacionDialog.tsx').then((m) => ({ default: m.SincronizacionDialog })));
+const NotasTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.NotasTicketDialog })));
+const VaciarTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.VaciarTicketDialog })));
+const MesaOcupadaDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.MesaOcupadaDialog })));
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -190,7 +193,11 @@ export default function Caja() {
   );
   const acciones = (
     <>
-      <PanelComandera estacion={estacion} />
+      {estacion.usaComandera && (
+        <Suspense fallback={null}>
+          <PanelComandera estacion={estacion} />
+        </Suspense>
+      )}
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
       <AccionesCaja
         session={actual}
@@ -234,27 +241,33 @@ export default function Caja() {
           <Button onClick={() => setSesionAbierta(true)}>Abrir Caja</Button>
         </div>
       )}
-      <NotasTicketDialog open={dialogo === 'notas'} onOpenChange={(a) => setDialogo(a ? 'notas' : null)} notas={ticket.notas} onNotas={t.fijarNotas} />
-      <VaciarTicketDialog
-        open={dialogo === 'vaciar'}
-        onOpenChange={(a) => setDialogo(a ? 'vaciar' : null)}
-        onVaciar={() => {
-          t.limpiarTicket();
-          setDialogo(null);
-        }}
-      />
-      <MesaOcupadaDialog
-        cuenta={mesaOcupada}
-        onCerrar={() => setMesaOcupada(null)}
-        onAgregar={(c) => {
-          setMesaOcupada(null);
-          toast({ title: `Mesa ${c.tableNumber}`, description: 'Lo que agregues se envía a la cuenta de esta mesa.' });
-        }}
-        onCobrar={(c) => {
-          setMesaOcupada(null);
-          void venta.abrirCuentaParaCobro(c);
-        }}
-      />
+      <MontarAlAbrir abierto={dialogo === 'notas'}>
+        <NotasTicketDialog open={dialogo === 'notas'} onOpenChange={(a) => setDialogo(a ? 'notas' : null)} notas={ticket.notas} onNotas={t.fijarNotas} />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={dialogo === 'vaciar'}>
+        <VaciarTicketDialog
+          open={dialogo === 'vaciar'}
+          onOpenChange={(a) => setDialogo(a ? 'vaciar' : null)}
+          onVaciar={() => {
+            t.limpiarTicket();
+            setDialogo(null);
+          }}
+        />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={!!mesaOcupada}>
+        <MesaOcupadaDialog
+          cuenta={mesaOcupada}
+          onCerrar={() => setMesaOcupada(null)}
+          onAgregar={(c) => {
+            setMesaOcupada(null);
+            toast({ title: `Mesa ${c.tableNumber}`, description: 'Lo que agregues se envía a la cuenta de esta mesa.' });
+          }}
+          onCobrar={(c) => {
+            setMesaOcupada(null);
+            void venta.abrirCuentaParaCobro(c);
+          }}
+        />
+      </MontarAlAbrir>
       {venta.dialogos}
       <MontarAlAbrir abierto={sincronizacionAbierta}>
         <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />

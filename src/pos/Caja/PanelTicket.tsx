@@ -2,14 +2,14 @@
 // halves, extras and notes, the totals and the buttons that send it. It only reports
 // to the screen; a button whose handler is not given stays disabled.
 import { Bike, Eraser, FileText, MapPin, Minus, Percent, Phone, Plus, Printer, Receipt, ShoppingBag, StickyNote, Trash2, Truck, User, UtensilsCrossed } from 'lucide-react';
-import { memo, useState } from 'react';
+import { lazy, memo, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
 import { formatAmount } from '@/shell/formato.ts';
-import { NotaRenglonDialog } from './DialogosTicket.tsx';
 import { montosRenglonPanel, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
 export interface PanelTicketProps {
@@ -41,6 +41,9 @@ export interface PanelTicketProps {
   onApplyDiscount?(): void;
   onClearTicket?(): void;
 }
+
+// The line's note dialog arrives with its first opening.
+const NotaRenglonDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.NotaRenglonDialog })));
 
 const pesos = (n: number) => `$${n.toFixed(2)}`;
 
@@ -268,7 +271,9 @@ export function PanelTicket(p: PanelTicketProps) {
         </ul>
       )}
       <Pie {...p} />
-      <NotaRenglonDialog renglon={notaDe} onCerrar={() => setNotaDe(null)} onGuardar={p.onUpdateItemNotes} />
+      <MontarAlAbrir abierto={!!notaDe}>
+        <NotaRenglonDialog renglon={notaDe} onCerrar={() => setNotaDe(null)} onGuardar={p.onUpdateItemNotes} />
+      </MontarAlAbrir>
     </aside>
   );
 }

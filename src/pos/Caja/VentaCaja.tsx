@@ -29,7 +29,7 @@ import type { AjustesImpresion, DatosCobro, MetodoConfirmado } from './cobro.ts'
 import type { ClaveCobro } from './confirmarCobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
-import { crearPedido, type ClienteDomicilio, type TicketEnvio } from './envio.ts';
+import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
@@ -157,6 +157,8 @@ export function useVentaCaja(e: Entrada) {
         descuento: x.ticket.descuento ?? null,
       };
       try {
+        // Sending's rules arrive with the first order sent.
+        const { crearPedido } = await import('./envio.ts');
         await crearPedido(t, guests, pagar, {
           enLinea: x.enLinea,
           gestor: x.cola.gestor,
