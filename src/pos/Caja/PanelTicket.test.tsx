@@ -69,7 +69,7 @@ describe('PanelTicket', () => {
     expect(props.onDeliveryClick).toHaveBeenCalled();
     expect(props.onModeChange).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Nota para Platillo a' }));
-    const nota = screen.getByLabelText('Nota del producto');
+    const nota = await screen.findByLabelText('Nota del producto');
     expect(nota).toHaveValue('sin sal');
     await userEvent.clear(nota);
     await userEvent.type(nota, '   ');
