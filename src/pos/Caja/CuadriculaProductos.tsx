@@ -6,7 +6,6 @@ import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { ArmadoDialog } from '@/pedidos/componentes/ArmadoDialog.tsx';
 import type { CandidatoPromocion } from '@/pedidos/datosPromociones.ts';
 import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
 import type { ModoPromocion } from '@/pedidos/reglas/promociones.ts';
@@ -22,7 +21,8 @@ import type { Agregado } from './ticket.ts';
 
 export type ModoCuadricula = 'comedor' | 'para_llevar' | 'domicilio';
 
-// The promotions and the dish options dialogs arrive with their first opening.
+// The promotions, dish options and roll assembly dialogs arrive with their first opening.
+const ArmadoDialog = lazy(() => import('@/pedidos/componentes/ArmadoDialog.tsx').then((m) => ({ default: m.ArmadoDialog })));
 const PromocionesDialog = lazy(() => import('@/pedidos/componentes/PromocionesDialog.tsx').then((m) => ({ default: m.PromocionesDialog })));
 
 const SelectorPlatilloDialog = lazy(() => import('@/pedidos/componentes/SelectorPlatillo.tsx').then((m) => ({ default: m.SelectorPlatilloDialog })));
@@ -224,17 +224,19 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
           onCerrar={() => setConfigurando(null)}
         />
       </MontarAlAbrir>
-      <ArmadoDialog
-        producto={armando}
-        onCerrar={() => setArmando(null)}
-        onConfirmar={(rollos) => {
-          const p = armando;
-          setArmando(null);
-          if (!p) return;
-          if (p.extras.length) setConfigurando({ p, rollos });
-          else onProductSelect({ product: p, protein: null, notes: rollos });
-        }}
-      />
+      <MontarAlAbrir abierto={!!armando}>
+        <ArmadoDialog
+          producto={armando}
+          onCerrar={() => setArmando(null)}
+          onConfirmar={(rollos) => {
+            const p = armando;
+            setArmando(null);
+            if (!p) return;
+            if (p.extras.length) setConfigurando({ p, rollos });
+            else onProductSelect({ product: p, protein: null, notes: rollos });
+          }}
+        />
+      </MontarAlAbrir>
       {onPromotionSelect && (
         <MontarAlAbrir abierto={promosAbierto}>
           <PromocionesDialog open={promosAbierto} onOpenChange={setPromosAbierto} mode={MODO_PROMOCION[orderMode]} onPromotionSelected={onPromotionSelect} />

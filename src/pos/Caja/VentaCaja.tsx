@@ -10,7 +10,6 @@ import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { imprimirCuentaNavegador, imprimirTicketCaja } from '@/impresion/papelesCaja.ts';
 import type { CuentaCaja, ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
-import { ComensalesDialog } from '@/pedidos/componentes/ComensalesDialog.tsx';
 import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
 import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
 import { contextoCargosCuenta, type ConfigCaja, type PedidoDeCuenta } from '@/pedidos/reglas/areas.ts';
@@ -34,7 +33,9 @@ import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket }
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
 const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
+// The table picker and the guests dialog arrive with their first opening.
 const SelectorMesaDialog = lazy(() => import('./SelectorMesaDialog.tsx').then((m) => ({ default: m.SelectorMesaDialog })));
+const ComensalesDialog = lazy(() => import('@/pedidos/componentes/ComensalesDialog.tsx').then((m) => ({ default: m.ComensalesDialog })));
 
 /** The branch's cashier configuration, `CONFIG_CAJA_DEFECTO` until it is loaded. */
 export function useConfigCaja(branchId: string | null, enLinea: boolean): { config: ConfigCaja | null; recargar(): void } {
@@ -264,15 +265,17 @@ export function useVentaCaja(e: Entrada) {
           pendingAccounts={e.abiertas}
         />
       </MontarAlAbrir>
-      <ComensalesDialog
-        open={comensales}
-        mesa={mesa?.numero}
-        onConfirm={(n) => {
-          setComensales(false);
-          void crear(n, false);
-        }}
-        onCancel={() => setComensales(false)}
-      />
+      <MontarAlAbrir abierto={comensales}>
+        <ComensalesDialog
+          open={comensales}
+          mesa={mesa?.numero}
+          onConfirm={(n) => {
+            setComensales(false);
+            void crear(n, false);
+          }}
+          onCancel={() => setComensales(false)}
+        />
+      </MontarAlAbrir>
       {elegida && (
         <Suspense fallback={null}>
           <CobroDialog
