@@ -61,16 +61,22 @@ async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: { me
   return data as T[];
 }
 
-/** The ids of the company's branches that sell online (empty when it has no active branch). */
+/**
+ * The ids of the company's branches that sell online (empty when it has no active
+ * branch), with their settings embedded: one request.
+ */
 export async function sucursalesConTiendaWeb(companyId: string): Promise<string[]> {
-  const activas = await filasLeidas<{ id: string }>(
-    backendClient.from('branches').select('id').eq('company_id', companyId).eq('is_active', true).order('display_order', { ascending: true }),
+  const activas = await filasLeidas<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
+    backendClient
+      .from('branches')
+      .select('id, business_settings(web_enabled)')
+      .eq('company_id', companyId)
+      .eq('is_active', true)
+      .order('display_order', { ascending: true }),
   );
   if (!activas || activas.length === 0) return [];
-  const ajustes = await filasLeidas<{ branch_id: string; web_enabled: boolean | null }>(
-    backendClient.from('business_settings').select('branch_id, web_enabled').in('branch_id', activas.map((b) => b.id)),
-  );
-  return sucursalesConTienda(activas, ajustes ?? []);
+  const ajustes = activas.flatMap((b) => [b.business_settings ?? []].flat().map((a) => ({ branch_id: b.id, web_enabled: a.web_enabled })));
+  return sucursalesConTienda(activas, ajustes);
 }
 
 function productosPublicos(companyId: string, columnas: string) {
@@ -85,23 +91,22 @@ function productosPublicos(companyId: string, columnas: string) {
 }
 
 export async function leerMenuPublico(companyId: string): Promise<CategoriaMenu[]> {
-  const [categorias, productos] = await Promise.all([
+  // Every read at once: on a slow connection each wave of requests costs a round trip.
+  const [categorias, productos, web, proteinas, armados, extras] = await Promise.all([
     filasOFalla<Omit<CategoriaMenu, 'products'>>(
       backendClient.from('categories').select('id, name, icon, display_order').eq('company_id', companyId).order('display_order', { ascending: true }),
     ),
     filasOFalla<ProductoMenu>(productosPublicos(companyId, `${COLUMNAS_PLATILLO}, ${COLUMNAS_MITADES}`)).catch(() =>
       filasOFalla<ProductoMenu>(productosPublicos(companyId, COLUMNAS_PLATILLO)),
     ),
-  ]);
-  const web = await sucursalesConTiendaWeb(companyId);
-  const vendibles = productos.filter((p) => disponibleEnAlguna(p, web));
-  const [proteinas, armados, extras] = await Promise.all([
+    sucursalesConTiendaWeb(companyId),
     filasLeidas<ProteinaMenu & { product_id: string }>(
       backendClient.from('product_proteins').select('id, product_id, name, price').eq('company_id', companyId).eq('is_active', true).order('sort_order', { ascending: true }),
     ),
     filasLeidas<{ product_id: string }>(backendClient.from('product_armado').select('product_id').eq('company_id', companyId)),
     cargarExtrasProductos(backendClient, companyId),
   ]);
+  const vendibles = productos.filter((p) => disponibleEnAlguna(p, web));
   const seArman = new Set((armados ?? []).map((a) => a.product_id));
   const completos = vendibles.map((p): ProductoMenu => {
     const propias = (proteinas ?? []).filter((x) => x.product_id === p.id).map((x) => ({ id: x.id, name: x.name, price: aNumero(x.price) }));
@@ -139,11 +144,14 @@ export function estadoTienda(cargando: boolean, platillos: number): EstadoTienda
   return platillos > 0 ? 'con_menu' : 'sin_menu';
 }
 
-/** The store's state: a failed menu read keeps the store open ("con_menu"), never "sin_menu". */
-export function useEstadoTienda(): EstadoTienda {
-  const menu = usePublicMenu();
+/** The store's state from the menu read: a failed read keeps the store open ("con_menu"), never "sin_menu". */
+export function estadoDeLaLectura(menu: { error: unknown; cargando: boolean; datos: readonly CategoriaMenu[] | undefined }): EstadoTienda {
   if (menu.error) return 'con_menu';
   return estadoTienda(menu.cargando || menu.datos === undefined, contarPlatillos(menu.datos));
+}
+
+export function useEstadoTienda(): EstadoTienda {
+  return estadoDeLaLectura(usePublicMenu());
 }
 
 /** A dish's address on the site: by its slug, else its id. */

@@ -6,6 +6,7 @@ import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
 import { esPantallaOperativa } from '@/shell/pantallas.ts';
+import { enRuta } from '@/shell/raiz.ts';
 import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
@@ -16,6 +17,16 @@ import { RutasTenant } from './rutas.tsx';
 // Fetched lazily without retry: a failure goes to the screen error boundary.
 const EstacionComandasMovil = lazy(() => import('@/impresion/EstacionComandasMovil.tsx'));
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
+
+/** The background ticket station works on staff screens only: visitors of the public site never fetch it. */
+function EstacionEnPos() {
+  if (!enRuta(useLocation().pathname, '/pos')) return null;
+  return (
+    <Suspense fallback={null}>
+      <EstacionComandasMovil />
+    </Suspense>
+  );
+}
 
 function InterruptorPantallaOperativa() {
   fijarPantallaOperativa(esPantallaOperativa(PANTALLAS, useLocation().pathname));
@@ -31,9 +42,7 @@ export function AppRoutes() {
         <TenantProvider>
           <BranchProvider>
             <InterruptorPantallaOperativa />
-            <Suspense fallback={null}>
-              <EstacionComandasMovil />
-            </Suspense>
+            <EstacionEnPos />
             <CartProvider>
               <CustomerProvider>
                 <Suspense fallback={null}>
