@@ -88,8 +88,8 @@ describe.skipIf(!chromiumPath)('the online store', () => {
     await expect.poll(() => page.title(), ESPERA).toBe(`Pizza mitad y mitad | ${nombre}`);
     await page.getByRole('radio', { name: 'Mitad y mitad' }).click();
     await page.getByRole('button', { name: 'Elige las dos mitades' }).waitFor();
-    await page.getByText('Mitad 1:').locator('..').getByRole('button', { name: /Pepperoni/ }).click();
-    await page.getByText('Mitad 2:').locator('..').getByRole('button', { name: /Hawaiana/ }).click();
+    await page.getByRole('group', { name: 'Mitad 1' }).getByRole('button', { name: /Pepperoni/ }).click();
+    await page.getByRole('group', { name: 'Mitad 2' }).getByRole('button', { name: /Hawaiana/ }).click();
     await page.getByRole('button', { name: /Queso extra/ }).click();
     await page.getByRole('button', { name: 'Agregar · $190.00' }).click();
     const cajon = page.getByRole('dialog');

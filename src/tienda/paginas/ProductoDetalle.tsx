@@ -5,7 +5,8 @@ import { ArrowLeft, Heart, Loader2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router-dom';
 import { ChipsExtras } from '@/pedidos/componentes/ChipsExtras.tsx';
-import { Chip, Contador, GrupoOpciones, Opcion, TituloSeccion } from '@/pedidos/componentes/controles.tsx';
+import { Contador, GrupoOpciones, Opcion, TituloSeccion } from '@/pedidos/componentes/controles.tsx';
+import { SelectorMitades, type ParMitades } from '@/pedidos/componentes/SelectorMitades.tsx';
 import { SelectorArmado } from '@/pedidos/componentes/SelectorArmado.tsx';
 import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { componentesArmado, progresoArmado, resumenArmado, type EleccionArmado } from '@/pedidos/reglas/armado.ts';
@@ -54,7 +55,6 @@ async function leerPlatillo(companyId: string, parametro: string): Promise<Produ
   };
 }
 
-type Par = [Mitad | null, Mitad | null];
 
 export default function ProductoDetalle() {
   const { id: parametro = '' } = useParams();
@@ -73,7 +73,7 @@ export default function ProductoDetalle() {
   const [proteina, setProteina] = useState<string | null>(null);
   const [extras, setExtras] = useState<ExtraElegido[]>([]);
   const [quiereMitades, setQuiereMitades] = useState(false);
-  const [par, setPar] = useState<Par>([null, null]);
+  const [par, setPar] = useState<ParMitades>([null, null]);
   const [eleccion, setEleccion] = useState<EleccionArmado>({});
   const [nota, setNota] = useState('');
   const [cantidad, setCantidad] = useState(1);
@@ -137,7 +137,6 @@ export default function ProductoDetalle() {
   const aGuardar = mitadesElegidas(mitades, quiereMitades, par);
   const mitadesIncompletas = !mitadesCompletas(mitades, quiereMitades, par);
   const base = precioConMitades(mitades?.regla ?? 'mayor', proteinaElegida ? proteinaElegida.price : platillo.price, aGuardar);
-  const activas = mitades?.modo === 'obligatoria' || quiereMitades;
   const deshabilitado = faltaProteina || faltanPiezas || mitadesIncompletas;
   const textoBoton =
     mitadesIncompletas && !faltaProteina
@@ -166,12 +165,6 @@ export default function ProductoDetalle() {
     add({ ...platillo, mitades: mitades ?? null }, cantidad, notaLimpia, proteinaElegida, null, extras, aGuardar);
     setQuiereMitades(false);
     setPar([null, null]);
-  };
-  const elegirMitad = (lado: 0 | 1, sabor: { id: string; nombre: string; precio: number }) => {
-    if (par[lado === 0 ? 1 : 0]?.product_id === sabor.id) return;
-    const nuevo: Par = [...par];
-    nuevo[lado] = { product_id: sabor.id, nombre: sabor.nombre, precio: sabor.precio };
-    setPar(nuevo);
   };
   const foto = !fotoFallida && platillo.image_url;
 
@@ -227,37 +220,7 @@ export default function ProductoDetalle() {
 
         {mitades && (
           <section data-tour="mitades" className="flex flex-col gap-2">
-            <TituloSeccion titulo="Mitad y mitad" etiqueta={mitades.modo === 'obligatoria' ? 'Requerido' : 'Opcional'} />
-            {mitades.modo === 'opcional' && (
-              <GrupoOpciones etiqueta="Entera o mitad y mitad" className="grid-cols-2">
-                <Opcion activo={!quiereMitades} onClick={() => setQuiereMitades(false)}>
-                  Entera
-                </Opcion>
-                <Opcion activo={quiereMitades} onClick={() => setQuiereMitades(true)}>
-                  Mitad y mitad
-                </Opcion>
-              </GrupoOpciones>
-            )}
-            {activas && (
-              <>
-                <p className="text-sm text-muted-foreground">{TEXTOS_REGLA_MITADES[mitades.regla]}.</p>
-                {([0, 1] as const).map((lado) => (
-                  <div key={lado} className="flex flex-col gap-1.5">
-                    <p className="text-sm font-medium">
-                      Mitad {lado + 1}:{par[lado] ? ` ${par[lado]!.nombre}` : ''}
-                    </p>
-                    <div className="flex flex-wrap gap-2">
-                      {mitades.sabores.map((s) => (
-                        <Chip key={s.id} activo={par[lado]?.product_id === s.id} disabled={par[lado === 0 ? 1 : 0]?.product_id === s.id} onClick={() => elegirMitad(lado, s)}>
-                          {s.nombre}
-                          {mitades.regla !== 'base' && <span className="opacity-80">{formatAmount(s.precio)}</span>}
-                        </Chip>
-                      ))}
-                    </div>
-                  </div>
-                ))}
-              </>
-            )}
+            <SelectorMitades opciones={mitades} quiereMitades={quiereMitades} onQuiereMitades={setQuiereMitades} par={par} onPar={setPar} />
           </section>
         )}
 
