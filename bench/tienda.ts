@@ -10,7 +10,7 @@
  *     can be tapped, and the page's JavaScript on the wire (compressed) before that;
  *   - `public-menu` `cotizar` at 50 quotes a second for 20 s (an open loop: a quote
  *     starts every 20 ms whether or not the earlier ones ended), carts of 1 to 6 lines:
- *     p50 and p99 latency.
+ *     p50 and p99 latency, after two seconds of warm-up.
  * Prints each figure with its target.
  *
  *   npm run bench:tienda
@@ -123,11 +123,11 @@ async function coldMenuLoad(browserPath: string, url: string, firstDish: string)
   }
 }
 
-async function quoteLoad(base: string, anonKey: string, menu: Menu): Promise<number[]> {
+async function quoteLoad(base: string, anonKey: string, menu: Menu, seconds: number): Promise<number[]> {
   const latencies: number[] = [];
   const pending: Promise<void>[] = [];
   let n = 0;
-  const total = QUOTES_PER_SECOND * SECONDS;
+  const total = QUOTES_PER_SECOND * seconds;
   const start = performance.now();
   while (n < total) {
     const due = start + (n * 1000) / QUOTES_PER_SECOND;
@@ -180,7 +180,9 @@ async function main() {
     console.log(`  usable (first dish card)      min ${usable[0].toFixed(0)} ms   median ${usable[Math.floor((usable.length - 1) / 2)].toFixed(0)} ms   target ≤ ${TARGETS.usableMs} ms: ${usable[Math.floor((usable.length - 1) / 2)] <= TARGETS.usableMs ? 'met' : 'NOT met'}`);
     console.log(`  initial JavaScript, compressed ${(js / KB).toFixed(1)} KB   target ≤ ${TARGETS.jsBytes / KB} KB: ${js <= TARGETS.jsBytes ? 'met' : 'NOT met'}`);
 
-    const latencies = await quoteLoad(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, menu);
+    // Two seconds first, not counted: the server's first quotes compile its code paths.
+    await quoteLoad(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, menu, 2);
+    const latencies = await quoteLoad(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, menu, SECONDS);
     const p99 = percentile(latencies, 99);
     console.log(`\ncotizar at ${QUOTES_PER_SECOND} quotes/s for ${SECONDS} s (${latencies.length} quotes)`);
     console.log(`  p50 ${percentile(latencies, 50).toFixed(1)} ms   p99 ${p99.toFixed(1)} ms   target p99 < ${TARGETS.p99Ms} ms: ${p99 < TARGETS.p99Ms ? 'met' : 'NOT met'}`);
