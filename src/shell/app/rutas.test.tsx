@@ -23,6 +23,11 @@ vi.mock('@/pos/layout/EnMarco.tsx', () => ({
     return <div data-marco={pantalla?.nombre}>{children}</div>;
   },
 }));
+// The consumer frame has its own test in the browser; here it only marks the pages it holds.
+vi.mock('@/tienda/ConsumerLayout.tsx', async () => {
+  const { Outlet } = await import('react-router-dom');
+  return { default: () => <div data-sitio="consumidor"><Outlet /></div> };
+});
 // The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
@@ -178,7 +183,8 @@ describe('the route tree', () => {
 
   it('the public pages sit in the consumer layout and the staff sign-in at /pos', async () => {
     montar('/checkout/gracias');
-    await screen.findByRole('heading', { name: 'Gracias por tu pedido' });
+    const gracias = await screen.findByRole('heading', { name: 'Gracias por tu pedido' });
+    expect(gracias.closest('[data-sitio="consumidor"]')).not.toBeNull();
     cleanup();
     montar('/pos/');
     await screen.findByRole('heading', { name: 'Bienvenido de vuelta' });
