@@ -104,12 +104,10 @@ describe('resolve_company', () => {
 describe('row-level security between companies', () => {
   it.each([
     ['companies', 'SELECT id AS k FROM companies', (e: Empresa) => [e.id]],
-    ['branches', 'SELECT company_id AS k FROM branches', (e: Empresa) => [e.id]],
     ['profiles', 'SELECT company_id AS k FROM profiles', (e: Empresa) => [e.id, e.id]],
     ['user_branches', 'SELECT branch_id AS k FROM user_branches', (e: Empresa) => [e.branch]],
     ['customers', 'SELECT company_id AS k FROM customers', (e: Empresa) => [e.id]],
     ['company_domains', 'SELECT company_id AS k FROM company_domains', (e: Empresa) => [e.id]],
-    ['business_settings', 'SELECT company_id AS k FROM business_settings', (e: Empresa) => [e.id]],
   ])('a member reads only their own company in %s, a stranger nothing', async (_tabla, sql, propias) => {
     for (const e of [a, b]) {
       const rows = await consulta<{ k: string }>(como(e.admin), sql);
@@ -119,10 +117,22 @@ describe('row-level security between companies', () => {
     expect(await consulta(anon, sql)).toEqual([]);
   });
 
+  // The public site shows every restaurant's active branches and their store settings.
+  it.each([
+    ['branches', 'SELECT company_id AS k FROM branches', true],
+    ['business_settings', 'SELECT company_id AS k FROM business_settings', false],
+  ])('a member reads only their own company in %s; a visitor the public rows of every company', async (_tabla, sql, clientesLeen) => {
+    for (const e of [a, b]) expect((await consulta<{ k: string }>(como(e.admin), sql)).map((r) => r.k)).toEqual([e.id]);
+    const todas = [a.id, b.id].sort();
+    expect((await consulta<{ k: string }>(anon, sql)).map((r) => r.k).sort()).toEqual(todas);
+    expect((await consulta<{ k: string }>(como(anonimo), sql)).map((r) => r.k).sort()).toEqual(clientesLeen ? todas : []);
+  });
+
   it('a customer sees only their own customer row, nothing of the staff', async () => {
     expect(await consulta(como(a.cliente), 'SELECT id FROM customers')).toEqual([{ id: a.customer }]);
     expect(await consulta(como(a.cliente), 'SELECT 1 FROM profiles')).toEqual([]);
-    expect(await consulta(como(a.cliente), 'SELECT 1 FROM branches')).toEqual([]);
+    expect(await consulta(como(a.cliente), 'SELECT 1 FROM user_branches')).toEqual([]);
+    expect(await consulta(como(a.cliente), 'SELECT 1 FROM business_settings')).toEqual([]);
   });
 
   it('a staff member reads the roles of their own company only; nobody writes roles or another company’s rows', async () => {
