@@ -85,3 +85,12 @@ describe('leerPromoDelDia', () => {
     if (promo) expect(promo).toMatchObject({ oferta: '3×2', canales: 'en sucursal y para recoger' });
   });
 });
+
+describe('leerProductosDestacados', () => {
+  it('gives the featured dishes sold online, else ordinary ones', async () => {
+    const { leerProductosDestacados } = await import('./menuPublico.ts');
+    expect((await leerProductosDestacados(E, 6)).map((p) => p.id)).toEqual(['pepperoni']);
+    falso.filas('products', [plato('mitad'), plato('hawaiana'), plato('oculta', { internal_only: true, is_featured: true })]);
+    expect((await leerProductosDestacados(E, 6)).map((p) => p.id).sort()).toEqual(['hawaiana', 'mitad']);
+  });
+});

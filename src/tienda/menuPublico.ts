@@ -158,3 +158,20 @@ export function useEstadoTienda(): EstadoTienda {
 export function rutaProducto(p: { id: string; slug?: string | null }): string {
   return `/producto/${p.slug || p.id}`;
 }
+
+/** Up to `limite` featured dishes sold online; ordinary dishes when none is featured (the limit applies before the branch filter). */
+export async function leerProductosDestacados(companyId: string, limite: number): Promise<ProductoMenu[]> {
+  const leer = (destacados: boolean) => {
+    let q = productosPublicos(companyId, COLUMNAS_PLATILLO);
+    if (destacados) q = q.eq('is_featured', true);
+    return filasOFalla<ProductoMenu>(q.limit(limite));
+  };
+  const web = await sucursalesConTiendaWeb(companyId);
+  const destacados = (await leer(true)).filter((p) => disponibleEnAlguna(p, web));
+  return destacados.length > 0 ? destacados : (await leer(false)).filter((p) => disponibleEnAlguna(p, web));
+}
+
+export function useProductosDestacados(limite = 6) {
+  const companyId = useTenant().company?.id ?? null;
+  return useConsulta(['featured-products', companyId, limite], () => leerProductosDestacados(companyId as string, limite), { activo: !!companyId, frescoMs: FRESCO_MENU_MS });
+}
