@@ -2,11 +2,10 @@
 // free-delivery bar, phone tab bar and cart button, footer, the site's document marker
 // and page-view tracking.
 import { AtSign, Globe, House, MapPin, MessageCircle, Phone, Receipt, ShoppingCart, User, UtensilsCrossed } from 'lucide-react';
-import { Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Link, NavLink, Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { cn } from '@/components/ui/cn.ts';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuLabel, DropdownMenuSeparator, DropdownMenuTrigger } from '@/components/ui/dropdown-menu.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { rastrearEvento } from '@/shell/clienteTienda.ts';
@@ -15,8 +14,8 @@ import { formatAmount, formatPhone, whatsappLink } from '@/shell/formato.ts';
 import { haptic } from '@/shell/nativo.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useCart } from './CartProvider.tsx';
-import { BarraEnvioGratis } from './BarraEnvioGratis.tsx';
 import { CajonCarrito } from './CajonCarrito.tsx';
+import { BarraEnvioGratis } from './BarraEnvioGratis.tsx';
 import { capturarCuponDeUrl } from './cupon.ts';
 import { cargarPixel, registrarEventoSitio } from './eventosSitio.ts';
 import { useEstadoTienda } from './menuPublico.ts';
@@ -57,13 +56,6 @@ export function pestanaActiva(ruta: string, pathname: string): boolean {
   return ruta === '/' ? pathname === '/' : pathname === ruta || pathname.startsWith(`${ruta}/`);
 }
 
-export function nombreVisible(user: { email?: string | null; user_metadata?: Record<string, unknown> } | null): string {
-  const completo = user?.user_metadata?.full_name;
-  if (typeof completo === 'string' && completo.trim()) return completo.trim();
-  const local = user?.email?.split('@')[0];
-  return local || 'Cuenta';
-}
-
 /** One site event per page shown: the first through the analytics writer and the pixel loader, later ones through `rastrearEvento`. */
 function useRastreoPaginas(): void {
   const { pathname } = useLocation();
@@ -92,8 +84,11 @@ function BotonCarrito() {
   );
 }
 
+// The account menu is fetched when a user is signed in: a visitor's first load stays small.
+const MenuCuentaAbierta = lazy(() => import('./MenuCuenta.tsx'));
+
 function MenuCuenta() {
-  const { user, signOut } = useAuth();
+  const { user } = useAuth();
   if (!user) {
     return (
       <Link to="/entrar" aria-label="Iniciar sesión" className="text-sm font-medium">
@@ -101,27 +96,10 @@ function MenuCuenta() {
       </Link>
     );
   }
-  const nombre = nombreVisible(user);
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger aria-label="Mi cuenta" className="flex h-9 w-9 items-center justify-center rounded-full bg-primary font-semibold text-primary-foreground">
-        {nombre.charAt(0).toUpperCase()}
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        <DropdownMenuLabel>{nombre}</DropdownMenuLabel>
-        <DropdownMenuItem asChild>
-          <Link to="/mi-cuenta">Mi cuenta</Link>
-        </DropdownMenuItem>
-        <DropdownMenuItem asChild>
-          <Link to="/mis-pedidos">Mis pedidos</Link>
-        </DropdownMenuItem>
-        <DropdownMenuItem asChild>
-          <Link to="/mis-direcciones">Mis direcciones</Link>
-        </DropdownMenuItem>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem onSelect={() => void signOut()}>Cerrar sesión</DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <Suspense fallback={<span className="h-9 w-9" />}>
+      <MenuCuentaAbierta />
+    </Suspense>
   );
 }
 
