@@ -6,8 +6,8 @@
  * database and gives the demo company a menu of 300 dishes (some with proteins, extras
  * and a 2×1). Then:
  *   - three cold loads of `/menu` in headless Chromium over an emulated slow 4G link
- *     (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency): time until the first dish card
- *     can be tapped, and the page's JavaScript on the wire (compressed) before that;
+ *     (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency): time from the navigation's start
+ *     until the first dish card can be tapped, and the page's JavaScript on the wire (compressed) before that;
  *   - `public-menu` `cotizar` at 50 quotes a second for 20 s (an open loop: a quote
  *     starts every 20 ms whether or not the earlier ones ended), carts of 1 to 6 lines:
  *     p50 and p99 latency, after two seconds of warm-up.
@@ -114,7 +114,8 @@ async function coldMenuLoad(browserPath: string, url: string, firstDish: string)
     const start = performance.now();
     await page.goto(url);
     await page.getByRole('button', { name: `Ver ${firstDish}` }).first().waitFor({ timeout: 60_000 });
-    const usable = performance.now() - start;
+    // On the page's clock: from the start of the navigation, as the browser counts it.
+    const usable = await page.evaluate(() => performance.now());
     const js = scripts.reduce((n, s) => n + (bytes.get(s.id) ?? 0), 0);
     await context.close();
     return { usable, js };
