@@ -6,15 +6,14 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { cotizar, type AjustesSucursalWeb, type ClienteCotizacion, type FilaCupon, type PromocionAutomatica, type TipoPedidoWeb } from '@/pedidos/reglas/cotizacion.ts';
 import { normalizarCupon } from '@/pedidos/reglas/cupon.ts';
-import { extrasPorProducto } from '@/pedidos/reglas/extras.ts';
-import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglones, type MenuPrecios, type RenglonEntrada } from '@/pedidos/reglas/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglones, type RenglonEntrada } from '@/pedidos/reglas/precioPedido.ts';
 import { momentoEnZona } from '@/pedidos/reglas/promociones.ts';
 import { sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
-import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from '@/pedidos/reglas/tipos.ts';
 import { parsearZona, puntoEnPoligono, type Punto } from '@/pedidos/reglas/zonas.ts';
 import { verifiedClaims } from '../caller.ts';
 import type { Keys } from '../keys.ts';
 import { esUuid } from '../procedures/argumentos.ts';
+import { menuDeFilas, promocionesDeFilas, type FilasDelMenu } from '../procedures/menuServidor.ts';
 import { empresaDeLaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type ServiceDb } from './_shared/function.ts';
 
@@ -55,17 +54,10 @@ SELECT
             (SELECT count(*)::int FROM public.orders o WHERE o.company_id = $1 AND o.customer_id = cu.id AND o.source = 'web' AND o.status <> 'cancelado') AS "pedidosWeb"
        FROM public.customers cu WHERE cu.company_id = $1 AND cu.user_id = $5::uuid ORDER BY cu.created_at LIMIT 1) c) AS cliente`;
 
-interface Filas {
+interface Filas extends FilasDelMenu {
   zona_empresa: string | null;
   sucursales: { id: string; timezone: string | null; delivery_zone: unknown }[];
   ajustes: (AjustesSucursalWeb & { branch_id: string; web_enabled: boolean })[];
-  productos: Product[];
-  proteinas: ProteinaProducto[];
-  producto_extras: FilaProductoExtra[];
-  extras: FilaExtra[];
-  promociones: Promotion[];
-  ranuras: PromotionItem[];
-  participantes: { product_id: string; promotion_id: string }[];
   cupon: FilaCupon | null;
   cliente: ClienteCotizacion | null;
 }
@@ -128,21 +120,9 @@ function hoyEn(zona: string, ahora: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ahora);
 }
 
-function menuDe(f: Filas): MenuPrecios {
-  return {
-    productos: new Map(f.productos.map((x) => [x.id, x])),
-    proteinas: new Map(f.proteinas.map((x) => [x.id, x])),
-    extrasDe: extrasPorProducto(f.extras, f.producto_extras),
-    promociones: new Map(),
-  };
-}
-
+/** The cheapest-free promotions apply by themselves: the pricing takes none of them as a chosen promotion. */
 function promocionesDe(f: Filas): PromocionAutomatica[] {
-  return f.promociones.map((promo) => ({
-    promo,
-    ranuras: f.ranuras.filter((r) => r.promotion_id === promo.id),
-    participantes: new Set(f.participantes.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
-  }));
+  return [...promocionesDeFilas(f).values()];
 }
 
 export async function cotizarPedido(db: ServiceDb, companyId: string, body: unknown, usuario: string | null, ahora = new Date()) {
@@ -167,7 +147,7 @@ export async function cotizarPedido(db: ServiceDb, companyId: string, body: unkn
   const zona = sucursal.timezone || f.zona_empresa || 'America/Mexico_City';
   let renglones;
   try {
-    renglones = preciarRenglones(menuDe(f), pedido.renglones, { branchId: sucursal.id, modo: pedido.tipo, momento: momentoEnZona(ahora, zona) });
+    renglones = preciarRenglones({ ...menuDeFilas(f), promociones: new Map() }, pedido.renglones, { branchId: sucursal.id, modo: pedido.tipo, momento: momentoEnZona(ahora, zona) });
   } catch (err) {
     if (err instanceof PedidoInvalido) return { ok: false, error: err.message };
     throw err;

@@ -48,10 +48,8 @@ export interface PedidoGuardado {
   delivery_fee: number;
 }
 
-interface FilasMenu {
-  sucursal: Sucursal | null;
-  previa: Record<string, unknown> | null;
-  existente: PedidoGuardado | null;
+/** The menu rows a pricing query answers, each list as JSON. */
+export interface FilasDelMenu {
   productos: Product[];
   proteinas: ProteinaProducto[];
   producto_extras: FilaProductoExtra[];
@@ -59,6 +57,36 @@ interface FilasMenu {
   promociones: Promotion[];
   ranuras: PromotionItem[];
   participantes: { product_id: string; promotion_id: string }[];
+}
+
+interface FilasMenu extends FilasDelMenu {
+  sucursal: Sucursal | null;
+  previa: Record<string, unknown> | null;
+  existente: PedidoGuardado | null;
+}
+
+/** Each promotion of the rows with its slots and linked products. */
+export function promocionesDeFilas(f: FilasDelMenu): Map<string, PromocionDelMenu> {
+  return new Map(
+    f.promociones.map((promo) => [
+      promo.id,
+      {
+        promo,
+        ranuras: f.ranuras.filter((r) => r.promotion_id === promo.id),
+        participantes: new Set(f.participantes.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
+      },
+    ]),
+  );
+}
+
+/** The rows as the pricing function takes them. */
+export function menuDeFilas(f: FilasDelMenu): MenuPrecios {
+  return {
+    productos: new Map(f.productos.map((p) => [p.id, p])),
+    proteinas: new Map(f.proteinas.map((p) => [p.id, p])),
+    extrasDe: extrasPorProducto(f.extras, f.producto_extras),
+    promociones: promocionesDeFilas(f),
+  };
 }
 
 function idsValidos(valores: Iterable<string | null>): string[] {
@@ -83,25 +111,10 @@ export async function cargarMenuPrecios(
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
   const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo] });
   const f = rows[0];
-  const porPromocion = new Map<string, PromocionDelMenu>(
-    f.promociones.map((promo) => [
-      promo.id,
-      {
-        promo,
-        ranuras: f.ranuras.filter((r) => r.promotion_id === promo.id),
-        participantes: new Set(f.participantes.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
-      },
-    ]),
-  );
   return {
     previa: f.previa,
     existente: f.existente,
     sucursal: f.sucursal,
-    menu: {
-      productos: new Map(f.productos.map((p) => [p.id, p])),
-      proteinas: new Map(f.proteinas.map((p) => [p.id, p])),
-      extrasDe: extrasPorProducto(f.extras, f.producto_extras),
-      promociones: porPromocion,
-    },
+    menu: menuDeFilas(f),
   };
 }
