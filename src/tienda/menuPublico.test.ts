@@ -94,3 +94,17 @@ describe('leerProductosDestacados', () => {
     expect((await leerProductosDestacados(E, 6)).map((p) => p.id).sort()).toEqual(['hawaiana', 'mitad']);
   });
 });
+
+describe('precargarMenu', () => {
+  it('hands a read started ahead to the first read of the same company only, while fresh', async () => {
+    const { precargarMenu, tomarPrecarga } = await import('./lecturaMenu.ts');
+    precargarMenu(E, 1_000);
+    expect(tomarPrecarga('otra', 1_000)).toBeNull();
+    precargarMenu(E, 1_000);
+    expect(tomarPrecarga(E, 12_000)).toBeNull();
+    precargarMenu(E, 20_000);
+    const lectura = tomarPrecarga(E, 21_000);
+    expect((await lectura)?.map((c) => c.name)).toEqual(['Pizzas']);
+    expect(tomarPrecarga(E, 21_000)).toBeNull();
+  });
+});

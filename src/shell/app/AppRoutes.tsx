@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
 import { CartProvider } from '@/tienda/CartProvider.tsx';
 import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
+import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
@@ -44,6 +45,7 @@ export function AppRoutes() {
             <InterruptorPantallaOperativa />
             <EstacionEnPos />
             <CartProvider>
+              <PrecargaMenu />
               <CustomerProvider>
                 <Suspense fallback={null}>
                   <LanzadorSoporte />
