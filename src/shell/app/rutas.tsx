@@ -1,9 +1,9 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense } from 'react';
 import { matchPath, Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
-import { lazyWithReload } from '@/shell/lazyWithReload.ts';
+import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
 import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
 import { RoleGuard } from '@/shell/RoleGuard.tsx';
@@ -12,15 +12,33 @@ import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
 import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
 import { PANTALLAS } from './registro.ts';
 
-type Pantalla = LazyExoticComponent<ComponentType<object>>;
+type Pantalla = PantallaDiferida<object>;
 
 // The staff frame arrives with the first guarded screen: the sign-in page does not carry it.
-const EnMarco = lazy(() => import('@/pos/layout/EnMarco.tsx').then((m) => ({ default: m.EnMarco })));
+const EnMarco = lazyWithReload(async () => ({ default: (await import('@/pos/layout/EnMarco.tsx')).EnMarco }));
 
 /** The page of each registered screen by its name, fetched on first display. */
 export const PAGINAS: ReadonlyMap<string, Pantalla> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
 
 const GUARDADAS = PANTALLAS.filter((p): p is MetaPantalla & { roles: readonly RolPersonal[] } => p.roles !== null);
+
+/**
+ * The staff screen the page opens on, and the frame around it, are fetched at start-up beside
+ * the sign-in's reads, so that they show at once instead of after their own fetch.
+ */
+export function precargarPantallaInicial(pathname: string): void {
+  const publica = PAGINAS_PUBLICAS.find(([path]) => matchPath(path, pathname));
+  if (publica) {
+    // The same for the restaurant's public pages: the consumer frame and the page together.
+    void ConsumerLayout.precargar();
+    void publica[1].precargar();
+    return;
+  }
+  const pantalla = pantallaDeRuta(GUARDADAS, pathname);
+  if (!pantalla) return;
+  void EnMarco.precargar();
+  void PAGINAS.get(pantalla.nombre)?.precargar();
+}
 const LIBRES = PANTALLAS.filter((p) => p.roles === null);
 
 /**
@@ -55,43 +73,38 @@ function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
   );
 }
 
-/** The restaurant's public pages, inside the consumer layout: path and module. */
-const MODULOS_PUBLICOS: ReadonlyArray<readonly [string, () => Promise<{ default: ComponentType }>]> = [
-  ['/', () => import('@/tienda/paginas/Home.tsx')],
-  ['/menu', () => import('@/tienda/paginas/MenuPublico.tsx')],
-  ['/producto/:id', () => import('@/tienda/paginas/ProductoDetalle.tsx')],
-  ['/privacidad', () => import('@/tienda/paginas/Privacidad.tsx')],
-  ['/promociones', () => import('@/tienda/paginas/Promociones.tsx')],
-  ['/nosotros', () => import('@/tienda/paginas/Nosotros.tsx')],
-  ['/club', () => import('@/tienda/paginas/Club.tsx')],
-  ['/baja', () => import('@/tienda/paginas/Baja.tsx')],
-  ['/sucursales', () => import('@/tienda/paginas/Sucursales.tsx')],
-  ['/sucursales/:estado/:sucursal', () => import('@/tienda/paginas/SucursalDetalle.tsx')],
-  ['/contacto', () => import('@/tienda/paginas/Contacto.tsx')],
-  ['/reservar', () => import('@/tienda/paginas/Reservar.tsx')],
-  ['/checkout', () => import('@/tienda/paginas/Checkout.tsx')],
-  ['/checkout/gracias', () => import('@/tienda/paginas/CheckoutGracias.tsx')],
-  ['/mi-cuenta', () => import('@/tienda/paginas/MiCuenta.tsx')],
-  ['/mis-pedidos', () => import('@/tienda/paginas/MisPedidos.tsx')],
-  ['/mis-direcciones', () => import('@/tienda/paginas/MisDirecciones.tsx')],
-  ['/pedido/:id', () => import('@/tienda/paginas/SeguimientoPedido.tsx')],
-  ['/facturar', () => import('@/tienda/paginas/Facturar.tsx')],
-];
-
-const PAGINAS_PUBLICAS: ReadonlyArray<readonly [string, Pantalla]> = MODULOS_PUBLICOS.map(([path, cargar]) => [path, lazyWithReload(cargar)]);
-
-// The layout and the page of the first address load together, not one after the other.
-const ConsumerLayout = lazyWithReload(() => {
-  const pagina = MODULOS_PUBLICOS.find(([path]) => matchPath(path, window.location.pathname));
-  void pagina?.[1]().catch(() => undefined);
-  return import('@/tienda/ConsumerLayout.tsx');
-});
+const ConsumerLayout = lazyWithReload(() => import('@/tienda/ConsumerLayout.tsx'));
 const Cuenta = lazyWithReload(() => import('@/tienda/paginas/Cuenta.tsx'));
+
+/** The restaurant's public pages, inside the consumer layout. */
+const PAGINAS_PUBLICAS: ReadonlyArray<readonly [string, Pantalla]> = [
+  ['/', lazyWithReload(() => import('@/tienda/paginas/Home.tsx'))],
+  ['/menu', lazyWithReload(() => import('@/tienda/paginas/MenuPublico.tsx'))],
+  ['/producto/:id', lazyWithReload(() => import('@/tienda/paginas/ProductoDetalle.tsx'))],
+  ['/privacidad', lazyWithReload(() => import('@/tienda/paginas/Privacidad.tsx'))],
+  ['/promociones', lazyWithReload(() => import('@/tienda/paginas/Promociones.tsx'))],
+  ['/nosotros', lazyWithReload(() => import('@/tienda/paginas/Nosotros.tsx'))],
+  ['/club', lazyWithReload(() => import('@/tienda/paginas/Club.tsx'))],
+  ['/baja', lazyWithReload(() => import('@/tienda/paginas/Baja.tsx'))],
+  ['/sucursales', lazyWithReload(() => import('@/tienda/paginas/Sucursales.tsx'))],
+  ['/sucursales/:estado/:sucursal', lazyWithReload(() => import('@/tienda/paginas/SucursalDetalle.tsx'))],
+  ['/contacto', lazyWithReload(() => import('@/tienda/paginas/Contacto.tsx'))],
+  ['/reservar', lazyWithReload(() => import('@/tienda/paginas/Reservar.tsx'))],
+  ['/checkout', lazyWithReload(() => import('@/tienda/paginas/Checkout.tsx'))],
+  ['/checkout/gracias', lazyWithReload(() => import('@/tienda/paginas/CheckoutGracias.tsx'))],
+  ['/mi-cuenta', lazyWithReload(() => import('@/tienda/paginas/MiCuenta.tsx'))],
+  ['/mis-pedidos', lazyWithReload(() => import('@/tienda/paginas/MisPedidos.tsx'))],
+  ['/mis-direcciones', lazyWithReload(() => import('@/tienda/paginas/MisDirecciones.tsx'))],
+  ['/pedido/:id', lazyWithReload(() => import('@/tienda/paginas/SeguimientoPedido.tsx'))],
+  ['/facturar', lazyWithReload(() => import('@/tienda/paginas/Facturar.tsx'))],
+];
 
 const SeguirPedido = lazyWithReload(() => import('@/tienda/paginas/SeguirPedido.tsx'));
 const EstadoPedido = lazyWithReload(() => import('@/tienda/paginas/EstadoPedido.tsx'));
 const Restablecer = lazyWithReload(() => import('@/pos/Restablecer/Restablecer.tsx'));
 const Login = lazyWithReload(() => import('@/pos/Login/Login.tsx'));
+
+if (typeof window !== 'undefined') precargarPantallaInicial(window.location.pathname);
 
 /** The routes of the tenant application. */
 export function RutasTenant() {
