@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
+import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { CartProvider } from '@/tienda/CartProvider.tsx';
 import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
@@ -7,7 +8,6 @@ import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
 import { esPantallaOperativa } from '@/shell/pantallas.ts';
-import { enRuta } from '@/shell/raiz.ts';
 import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
@@ -16,18 +16,7 @@ import { PANTALLAS } from './registro.ts';
 import { RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const EstacionComandasMovil = lazy(() => import('@/impresion/EstacionComandasMovil.tsx'));
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
-
-/** The background ticket station works on staff screens only: visitors of the public site never fetch it. */
-function EstacionEnPos() {
-  if (!enRuta(useLocation().pathname, '/pos')) return null;
-  return (
-    <Suspense fallback={null}>
-      <EstacionComandasMovil />
-    </Suspense>
-  );
-}
 
 function InterruptorPantallaOperativa() {
   fijarPantallaOperativa(esPantallaOperativa(PANTALLAS, useLocation().pathname));
@@ -43,7 +32,7 @@ export function AppRoutes() {
         <TenantProvider>
           <BranchProvider>
             <InterruptorPantallaOperativa />
-            <EstacionEnPos />
+            <EstacionComandasMovil />
             <CartProvider>
               <PrecargaMenu />
               <CustomerProvider>
