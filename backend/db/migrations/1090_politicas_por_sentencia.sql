@@ -63,6 +63,50 @@ AS $$
   SELECT unnest(privado.mis_empresas())
 $$;
 
+-- Membership of one company, on the same list: plain SQL, inlined into a policy that
+-- still calls it per row.
+CREATE OR REPLACE FUNCTION public.is_company_member(p_company uuid) RETURNS boolean
+LANGUAGE sql STABLE SECURITY INVOKER
+AS $$
+  SELECT coalesce(p_company = ANY (privado.mis_empresas()), false)
+$$;
+
+-- Tables protected from now on get the per-statement forms.
+CREATE OR REPLACE FUNCTION privado.proteger_tabla(p_tabla text, p_escritura text[], p_padre text DEFAULT NULL, p_columna text DEFAULT NULL)
+RETURNS void
+LANGUAGE plpgsql
+AS $$
+DECLARE
+  v_miembro constant text := 'company_id = ANY ((SELECT privado.mis_empresas())::uuid[])';
+  v_modo text;
+BEGIN
+  EXECUTE format('ALTER TABLE public.%I ENABLE ROW LEVEL SECURITY', p_tabla);
+  EXECUTE format('CREATE POLICY %I ON public.%I FOR SELECT TO authenticated USING (%s)', p_tabla || '_leer', p_tabla, v_miembro);
+  FOREACH v_modo IN ARRAY p_escritura LOOP
+    IF v_modo = 'administracion' THEN
+      EXECUTE format(
+        'CREATE POLICY %I ON public.%I FOR ALL TO authenticated USING (%s) WITH CHECK (%3$s)',
+        p_tabla || '_administrar', p_tabla, 'company_id IN (SELECT privado.empresas_con_rol(ARRAY[''admin'', ''co_admin'']))');
+    ELSIF v_modo = 'procedimiento' THEN
+      EXECUTE format('CREATE POLICY %I ON public.%I FOR INSERT TO kavoli_procedimiento WITH CHECK (%s)',
+        p_tabla || '_crear_en_procedimiento', p_tabla, v_miembro);
+      EXECUTE format('CREATE POLICY %I ON public.%I FOR UPDATE TO kavoli_procedimiento USING (%s) WITH CHECK (%3$s)',
+        p_tabla || '_cambiar_en_procedimiento', p_tabla, v_miembro);
+    ELSIF v_modo = 'miembros' THEN
+      EXECUTE format('CREATE POLICY %I ON public.%I FOR ALL TO authenticated USING (%s) WITH CHECK (%3$s)', p_tabla || '_miembros', p_tabla, v_miembro);
+    ELSE
+      RAISE EXCEPTION 'Modo de escritura desconocido: %', v_modo;
+    END IF;
+  END LOOP;
+  IF p_padre IS NULL THEN
+    EXECUTE format('CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id ON public.%I FOR EACH ROW EXECUTE FUNCTION privado.fijar_empresa()', p_tabla);
+  ELSE
+    EXECUTE format('CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id, %I ON public.%I FOR EACH ROW EXECUTE FUNCTION privado.fijar_empresa(%L, %L)',
+      p_columna, p_tabla, p_padre, p_columna);
+  END IF;
+END
+$$;
+
 -- Rewrites one policy expression into its per-statement form. Arguments are column
 -- references or function calls over them, as deparsed.
 CREATE OR REPLACE FUNCTION privado.politica_por_sentencia(p_expr text) RETURNS text
