@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type pg from 'pg';
+import type { Cifrado } from './cifrado.ts';
 import type { Config } from './config.ts';
 import { CallerBusy, isConnectionFailure, PoolExhausted } from './db/pool.ts';
 import type { Keys } from './keys.ts';
@@ -10,6 +11,8 @@ export interface BackendContext {
   config: Config;
   pool: pg.Pool;
   keys: Keys;
+  /** The installation's encryption key (cifrado.ts). */
+  cifrado: Cifrado;
   /** Connection address of the database, for parts that keep a listening connection. */
   databaseUrl: string;
   /** True when the database is the embedded one started by this process. */

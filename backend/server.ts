@@ -9,7 +9,9 @@ import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
 import { comprimirAlVuelo } from './compresion.ts';
 import { type BackendContext, connectionFailureAnswer, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
+import { CifradoError, cargarCifrado } from './cifrado.ts';
 import { KeysError, loadKeys } from './keys.ts';
+import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
 import { serveApp } from './static.ts';
 
@@ -163,9 +165,13 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     const keys = await loadKeys(pool, config.dataDir).catch((err) => {
       throw err instanceof KeysError ? new StartupError(err.message) : err;
     });
+    const cifrado = await cargarCifrado(pool).catch((err) => {
+      throw err instanceof CifradoError ? new StartupError(err.message) : err;
+    });
+    await sellarPinesEnClaro(pool, cifrado);
     await recordDeploymentSettings(pool, config);
     const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
-    const ctx: BackendContext = { config, pool, keys, databaseUrl, embeddedDatabase };
+    const ctx: BackendContext = { config, pool, keys, cifrado, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();

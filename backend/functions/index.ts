@@ -124,6 +124,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
           db,
           config: ctx.config,
           keys: ctx.keys,
+          cifrado: ctx.cifrado,
         };
         respond(res, await fn.handler(call));
       } catch (err) {

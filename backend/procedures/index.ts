@@ -9,9 +9,10 @@ import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosPedidos } from './pedidos.ts';
+import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 
-export type { ArgType, DeclaredProcedure, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
+export type { ArgType, DeclaredProcedure, EntornoProcedimiento, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
 export { declarar } from './procedure.ts';
 export { ProcedureError } from './errors.ts';
 
@@ -22,6 +23,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComandas,
   ...procedimientosDiseno,
   ...procedimientosCaja,
+  ...procedimientosPinesCocina,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

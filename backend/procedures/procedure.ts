@@ -5,13 +5,19 @@
  * `ProcedureError` (or by letting a database error through).
  */
 import type pg from 'pg';
+import type { Cifrado } from '../cifrado.ts';
 import type { Claims } from '../keys.ts';
+
+/** What the server lends a procedure besides the caller's transaction: the installation's encryption key. */
+export interface EntornoProcedimiento {
+  cifrado: Cifrado;
+}
 
 /**
  * Does the work and yields the JSON answer (rows, one row, a value); undefined
  * answers "204 No Content", as a SQL function returning void does.
  */
-export type ProcedureHandler<T = unknown> = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) => Promise<T>;
+export type ProcedureHandler<T = unknown> = (client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, entorno?: EntornoProcedimiento) => Promise<T>;
 
 /** Argument types a procedure may declare; declared values are checked and converted before it runs. */
 export type ArgType = 'text' | 'uuid' | 'integer' | 'numeric' | 'boolean' | 'json' | 'date' | 'timestamptz';

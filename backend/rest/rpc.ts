@@ -161,7 +161,7 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
   const handler = typeof procedure === 'function' ? procedure : procedure.handler;
   const readOnly = call.method !== 'POST';
   const result = await transaction(call, readOnly, async (client) => {
-    const value = await handler(client, values, call.claims);
+    const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado });
     const rows = Array.isArray(value) ? value.length : 1;
     if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
     return { value, rows };

@@ -1,15 +1,22 @@
 import { Card, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 
-/** The notice of a section of the product that is not built yet. */
+/** The notice card of a part of the product that is not built yet (a tab, a panel). */
+export function AvisoNoDisponible({ titulo }: { titulo: string }) {
+  return (
+    <Card className="mx-auto w-full max-w-md text-center">
+      <CardHeader>
+        <CardTitle>{titulo}</CardTitle>
+        <CardDescription>Esta sección aún no está disponible.</CardDescription>
+      </CardHeader>
+    </Card>
+  );
+}
+
+/** The notice of a section of the product that is not built yet, as a whole page. */
 export function SeccionNoDisponible({ titulo }: { titulo: string }) {
   return (
     <main className="flex min-h-screen items-center justify-center p-6">
-      <Card className="w-full max-w-md text-center">
-        <CardHeader>
-          <CardTitle>{titulo}</CardTitle>
-          <CardDescription>Esta sección aún no está disponible.</CardDescription>
-        </CardHeader>
-      </Card>
+      <AvisoNoDisponible titulo={titulo} />
     </main>
   );
 }

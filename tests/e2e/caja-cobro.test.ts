@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
   const strip = () => page.getByRole('list', { name: 'Cuentas abiertas' });
   const dialogoCobro = (p: Page = page) => p.getByRole('dialog', { name: /^Cobrar / });
   const agregar = async (nombre: RegExp, veces = 1) => {
-    for (let i = 0; i < veces; i++) await page.getByRole('button', { name: nombre }).first().click();
+    for (let i = 0; i < veces; i++) await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: nombre }).first().click();
   };
   const consulta = async <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) => (await s.dueno.query<T>(sql, params)).rows;
 
@@ -101,6 +101,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     await agregar(/Agua de jamaica/);
     await ticket().getByRole('button', { name: 'Elegir mesa' }).click();
     await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('button', { name: /Mesa 1/ }).click();
+    await page.getByRole('dialog', { name: 'Mesa 1 ocupada' }).getByRole('button', { name: 'Agregar a la cuenta' }).click();
     await ticket().getByRole('button', { name: 'Enviar a cocina $28.00' }).dblclick();
     await toast('Orden enviada a cocina - $28.00').waitFor();
     await strip().getByText('$53.00').waitFor();

@@ -3,6 +3,7 @@ import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createAuthService } from '../../backend/auth/index.ts';
+import { crearCifrado } from '../../backend/cifrado.ts';
 import { loadConfig, type Config } from '../../backend/config.ts';
 import { createPool } from '../../backend/db/pool.ts';
 import type { BackendContext } from '../../backend/http.ts';
@@ -26,6 +27,7 @@ export async function abrirContextoPrueba(overrides: Partial<Config> = {}): Prom
     config,
     pool: createPool(database.url, 4),
     keys: { jwtSecret: 'x', anonKey: 'x', serviceKey: 'x' },
+    cifrado: crearCifrado('x'.repeat(32)),
     databaseUrl: database.url,
     embeddedDatabase: true,
   };

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type pg from 'pg';
+import type { Cifrado } from '../../cifrado.ts';
 import type { Config } from '../../config.ts';
 import type { Claims, Keys } from '../../keys.ts';
 
@@ -25,6 +26,8 @@ export interface FunctionCall {
   db: ServiceDb;
   config: Config;
   keys: Keys;
+  /** The installation's encryption key. */
+  cifrado: Cifrado;
 }
 
 /**

@@ -11,8 +11,11 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { FORM_NUEVA, leerEstaciones, type Estaciones, type FormEstacion } from './datos.ts';
+import { Card } from '@/components/ui/card.tsx';
 import { PestanaEstaciones } from './PestanaEstaciones.tsx';
+import { PestanaImpresion } from './PestanaImpresion.tsx';
 import { PestanaPantalla } from './PestanaPantalla.tsx';
+import { PlatillosPorArea } from './PlatillosPorArea.tsx';
 import { PESTANAS, pestanaDe } from './reglas.ts';
 
 export default function AreasAdmin() {
@@ -60,7 +63,18 @@ export default function AreasAdmin() {
             recargar={estaciones.recargar}
           />
         </TabsContent>
+        <TabsContent value="impresion">
+          {currentBranch && <PestanaImpresion sucursal={currentBranch} estaciones={estaciones.datos?.estaciones ?? []} recargar={estaciones.recargar} />}
+        </TabsContent>
         <TabsContent value="pantalla">{currentBranch && <PestanaPantalla sucursal={currentBranch} />}</TabsContent>
+        <TabsContent value="platillos">
+          {estaciones.datos &&
+            (estaciones.datos.estaciones.length > 0 ? (
+              <PlatillosPorArea areas={estaciones.datos.estaciones} />
+            ) : (
+              <Card className="p-6 text-sm">Primero crea una estación en la pestaña Estaciones.</Card>
+            ))}
+        </TabsContent>
       </Tabs>
     </div>
   );

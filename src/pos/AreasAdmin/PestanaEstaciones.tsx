@@ -12,11 +12,11 @@ import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
-import { AreaImpresoraDialog } from '@/impresion/componentes/AreaImpresoraDialog.tsx';
 import { useAjusteComandera } from '@/impresion/ajusteComandera.ts';
 import { descripcionImpresoraArea } from '@/impresion/reglas/impresoras.ts';
 import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
 import { activarEstacion, eliminarEstacion, FORM_NUEVA, guardarEstacion, type Estacion, type Estaciones, type FormEstacion } from './datos.ts';
+import { ImpresoraDeEstacion } from './ImpresoraDeEstacion.tsx';
 import { errorEstacion } from './reglas.ts';
 
 interface Props {
@@ -170,14 +170,7 @@ export function PestanaEstaciones({ datos, cargando, branchId, form, setForm, re
         </DialogContent>
       </Dialog>
 
-      <AreaImpresoraDialog
-        area={impresora}
-        onClose={() => setImpresora(null)}
-        onSaved={() => {
-          void recargar();
-          void comandera.refrescar();
-        }}
-      />
+      <ImpresoraDeEstacion estacion={impresora} branchId={branchId} onCerrar={() => setImpresora(null)} recargar={recargar} />
     </>
   );
 }

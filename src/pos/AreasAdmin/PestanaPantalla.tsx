@@ -1,15 +1,22 @@
-// Who may open the branch's kitchen screen (its general and expeditor PINs, and the
-// link of its tablets) and after how many minutes its tickets turn yellow and red.
-import { Clock, KeyRound, Loader2 } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+// How a kitchen tablet gets in (the tablet codes of the company's branches), who may
+// open the branch's kitchen screen (its general and expeditor PINs, and the link of
+// its tablets) and after how many minutes its tickets turn yellow and red.
+import { Clock, KeyRound, Loader2, Trash2 } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
 import { Button } from '@/components/ui/button.tsx';
+import { ConfirmarApagado, type Confirmacion } from '@/components/ui/ConfirmarApagado.tsx';
+import { EstadoSecreto } from '@/components/ui/EstadoSecreto.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos, toast } from '@/components/ui/toast.tsx';
+import { clavesConCodigo, guardarIntegracion, type Integracion } from '@/shell/integraciones.ts';
+import { filtroEmpresa } from '@/shell/recarga.ts';
 import type { Branch } from '@/shell/tenant.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { guardarPin, guardarTiempos, leerAjustesCocina, leerPines, type AjustesCocina, type PinesCocina } from './datos.ts';
-import { PIN_VALIDO, validarTiempos } from './reglas.ts';
+import { guardarPin, guardarTiempos, leerAjustesCocina, leerIntegracionCocina, leerPines, type AjustesCocina, type PinesCocina } from './datos.ts';
+import { generarCodigoCocina, PIN_VALIDO, validarTiempos } from './reglas.ts';
 
 /** What a card shows while the kitchen settings load, or when the branch has none. */
 function SinAjustes({ cargando }: { cargando: boolean }) {
@@ -41,9 +48,126 @@ function useAjustesCocina(branchId: string) {
 export function PestanaPantalla({ sucursal }: { sucursal: Branch }) {
   return (
     <div className="grid gap-4">
+      <CodigoCocinaCard />
       <TarjetaPin sucursal={sucursal} />
       <TarjetaTiempos branchId={sucursal.id} />
     </div>
+  );
+}
+
+/** The company's kitchen integration row; a failed read is told once and reads as none. */
+function useIntegracionCocina(companyId: string | null) {
+  const avisado = useRef(false);
+  return useConsulta(
+    ['kitchen-integration', companyId],
+    async () => {
+      try {
+        return await leerIntegracionCocina(companyId as string);
+      } catch {
+        if (!avisado.current) avisos.error('No se pudo leer el código de cocina');
+        avisado.current = true;
+        return null;
+      }
+    },
+    { activo: !!companyId, canal: 'areas-admin-codigos', tablas: [{ tabla: 'company_integrations', filtro: filtroEmpresa(companyId) }] },
+  );
+}
+
+function CodigoCocinaCard() {
+  const companyId = useTenant().company?.id ?? null;
+  const { branches } = useBranch();
+  const integracion = useIntegracionCocina(companyId);
+  const [textos, setTextos] = useState<Record<string, string>>({});
+  const [guardando, setGuardando] = useState<string | null>(null);
+  const [confirmar, setConfirmar] = useState<Confirmacion | null>(null);
+  const conCodigo = new Set(clavesConCodigo(integracion.datos ?? null));
+  const lineas = [...branches.map((b) => ({ clave: b.id, etiqueta: b.name })), { clave: '*', etiqueta: 'Código general (cualquier sucursal)' }];
+
+  async function guardar(clave: string, code: string | null) {
+    setGuardando(clave);
+    try {
+      const r = await guardarIntegracion<{ integration: Integracion }>({ action: 'kitchen_code', branch_id: clave, code, company_id: companyId });
+      integracion.fijar(() => r.integration);
+      setTextos((t) => ({ ...t, [clave]: '' }));
+      toast({ description: code === null ? 'Código borrado' : 'Código guardado' });
+    } catch (e) {
+      avisos.error(mensajeDeError(e));
+    } finally {
+      setGuardando((g) => (g === clave ? null : g));
+    }
+  }
+
+  return (
+    <section className="rounded-lg border border-border p-4" aria-label="Código de la tablet de cocina">
+      <h2 className="font-semibold">Código de la tablet de cocina</h2>
+      <p className="mb-3 text-sm text-muted-foreground">
+        Con este código la tablet de cocina entra a cada sucursal (en /cocina) sin la sesión de nadie. Se guarda cifrado; si lo olvidas, pon uno nuevo.
+      </p>
+      {integracion.cargando ? (
+        <Loader2 className="h-4 w-4 animate-spin" aria-label="Cargando" />
+      ) : (
+        <ul className="grid gap-3">
+          {lineas.map(({ clave, etiqueta }) => {
+            const tiene = conCodigo.has(clave);
+            const texto = textos[clave] ?? '';
+            const ocupada = guardando === clave;
+            return (
+              <li key={clave} className="grid gap-1" aria-label={etiqueta}>
+                <div className="flex flex-wrap items-center gap-2">
+                  <span className="font-medium">{etiqueta}</span>
+                  {tiene ? <EstadoSecreto hint={{ set: true }} /> : <span className="text-sm text-muted-foreground">Sin código</span>}
+                </div>
+                <div className="flex flex-wrap gap-2">
+                  <Input
+                    type="password"
+                    autoComplete="new-password"
+                    aria-label={`Código de cocina ${etiqueta}`}
+                    placeholder={tiene ? 'Nuevo código' : '8 a 20 letras o números'}
+                    className="max-w-xs"
+                    value={texto}
+                    onChange={(e) => setTextos((t) => ({ ...t, [clave]: e.target.value.trim() }))}
+                  />
+                  <Button
+                    variant="outline"
+                    disabled={ocupada}
+                    onClick={() => {
+                      const codigo = generarCodigoCocina();
+                      setTextos((t) => ({ ...t, [clave]: codigo }));
+                      avisos.info(`Código sugerido: ${codigo}. Anótalo para la tablet de cocina y toca Guardar.`, { duration: 20_000 });
+                    }}
+                  >
+                    Generar
+                  </Button>
+                  <Button disabled={ocupada || texto === ''} onClick={() => void guardar(clave, texto)}>
+                    {ocupada && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+                    Guardar
+                  </Button>
+                  {tiene && (
+                    <Button
+                      variant="ghost"
+                      size="icon"
+                      aria-label="Borrar código"
+                      disabled={ocupada}
+                      onClick={() =>
+                        setConfirmar({
+                          titulo: `¿Borrar el código de ${etiqueta}?`,
+                          texto: 'Las tablets de cocina que entraban con él tendrán que usar otro código.',
+                          boton: 'Borrar código',
+                          onOk: () => void guardar(clave, null),
+                        })
+                      }
+                    >
+                      <Trash2 className="h-4 w-4" />
+                    </Button>
+                  )}
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <ConfirmarApagado confirmacion={confirmar} onCerrar={() => setConfirmar(null)} />
+    </section>
   );
 }
 

@@ -3,7 +3,8 @@ import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import type { FilaWorkArea } from '@/impresion/reglas/impresoras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
-import { productosPorArea } from './reglas.ts';
+import { type CambioRuta, type ProductoRuta, productosPorArea } from './reglas.ts';
+import type { Integracion } from '@/shell/integraciones.ts';
 
 export interface Estacion extends FilaWorkArea {
   is_active: boolean;
@@ -58,12 +59,16 @@ export interface FormEstacion {
 /** The form of a new station: empty name and PIN, active. */
 export const FORM_NUEVA: FormEstacion = { name: '', pin_code: '', is_active: true };
 
+/** Saves a station with its PIN, which the backend keeps sealed (never in the table row). */
 export async function guardarEstacion({ form, branchId }: { form: FormEstacion; branchId: string }): Promise<void> {
-  const { id, ...campos } = form;
-  const consulta = id
-    ? backendClient.from('work_areas').update(campos).eq('id', id)
-    : backendClient.from('work_areas').insert({ ...campos, branch_id: branchId });
-  comprobarEscritura(await consulta.select('id'), { filas: true });
+  const r = await backendClient.rpc('guardar_estacion', {
+    p_branch: branchId,
+    ...(form.id ? { p_id: form.id } : {}),
+    p_name: form.name,
+    p_pin_code: form.pin_code,
+    p_is_active: form.is_active,
+  });
+  comprobarEscritura(r, { filas: true });
 }
 
 export async function activarEstacion({ id, is_active }: { id: string; is_active: boolean }): Promise<void> {
@@ -105,4 +110,54 @@ export async function guardarTiempos({ id, amarillo, rojo }: { id: string; amari
     .eq('id', id)
     .select('id,branch_id,minutos_amarillo,minutos_rojo');
   return comprobarEscritura(r, { filas: true })[0] as AjustesCocina;
+}
+
+/** The company's kitchen integration row (which tablet codes exist), or none. */
+export async function leerIntegracionCocina(companyId: string): Promise<Integracion | null> {
+  const r = await backendClient
+    .from('company_integrations')
+    .select('provider,enabled,config,secret_hint,updated_at')
+    .eq('company_id', companyId)
+    .eq('provider', 'kitchen')
+    .maybeSingle();
+  return comprobarEscritura(r) as Integracion | null;
+}
+
+export interface ProductoPlatillo extends ProductoRuta {
+  name: string;
+  available: boolean | null;
+  category_id: string | null;
+}
+
+export interface Platillos {
+  productos: ProductoPlatillo[];
+  categorias: { id: string; name: string }[];
+}
+
+/** The company's products and categories for routing; a failed read gives an empty list. */
+export async function leerPlatillos(): Promise<Platillos> {
+  const [productos, categorias] = await Promise.all([
+    filasLeidas<ProductoPlatillo>(backendClient.from('products').select('*').order('name', { ascending: true })),
+    filasLeidas<{ id: string; name: string }>(backendClient.from('categories').select('id,name').order('display_order', { ascending: true })),
+  ]);
+  return { productos: productos ?? [], categorias: categorias ?? [] };
+}
+
+/** Writes the routing of each product, all at once; fails with the first failure in list order. */
+export async function guardarRutas(cambios: readonly CambioRuta[]): Promise<void> {
+  const respuestas = await Promise.all(
+    cambios.map(({ id, ...campos }) =>
+      backendClient
+        .from('products')
+        .update(campos)
+        .eq('id', id)
+        .select('id')
+        .then(
+          (r) => (r.error ? r.error.message : (r.data ?? []).length === 0 ? 'No se guardó ningún cambio' : null),
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        ),
+    ),
+  );
+  const fallo = respuestas.find((m) => m !== null);
+  if (fallo) throw new Error(fallo);
 }

@@ -1,5 +1,5 @@
-// The company's menu: the products with their filters and the switch per branch, and
-// the categories with their order.
+// The company's menu: the products with their filters and the switch per branch, the
+// categories with their order, and the tabs of the extras, promotions and site slideshow.
 import { UtensilsCrossed } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
@@ -7,6 +7,7 @@ import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { filtroEmpresa } from '@/shell/recarga.ts';
+import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
@@ -17,6 +18,12 @@ import { FILTROS_INICIALES, type Filtros } from './reglas.ts';
 
 const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
 const SIN_VENTAS = new Map<string, number>();
+/** The tabs after the categories, in the tab bar's order. */
+const PESTANAS_PENDIENTES = [
+  { valor: 'extras', etiqueta: 'Extras' },
+  { valor: 'promotions', etiqueta: 'Promociones' },
+  { valor: 'slideshow', etiqueta: 'Slideshow del sitio' },
+] as const;
 
 export default function MenuAdmin() {
   const companyId = useTenant().company?.id ?? null;
@@ -53,6 +60,11 @@ export default function MenuAdmin() {
           <TabsList>
             <TabsTrigger value="products">Productos</TabsTrigger>
             <TabsTrigger value="categories">Categorías</TabsTrigger>
+            {PESTANAS_PENDIENTES.map((p) => (
+              <TabsTrigger key={p.valor} value={p.valor}>
+                {p.etiqueta}
+              </TabsTrigger>
+            ))}
           </TabsList>
           <TabsContent value="products">
             <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} />
@@ -60,6 +72,11 @@ export default function MenuAdmin() {
           <TabsContent value="categories">
             <PestanaCategorias menu={menu.datos} fijar={menu.fijar} recargar={menu.recargar} verCategoria={verCategoria} />
           </TabsContent>
+          {PESTANAS_PENDIENTES.map((p) => (
+            <TabsContent key={p.valor} value={p.valor} className="pt-4">
+              <AvisoNoDisponible titulo={p.etiqueta} />
+            </TabsContent>
+          ))}
         </Tabs>
       )}
     </div>

@@ -3,9 +3,16 @@ import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
+import { PiezasCabeceraProvider, type PiezasCabecera } from '@/shell/piezasCabecera.tsx';
+import { AyudaSoporte } from './AyudaSoporte.tsx';
 import { Layout } from './Layout.tsx';
 import { marcoDePantalla } from './marcos.ts';
+import { MenuRapido } from './MenuRapido.tsx';
 import { MobileLayout } from './MobileLayout.tsx';
+import { SelectorSucursalActiva } from './SelectorSucursalActiva.tsx';
+
+/** What a screen with its own header places in it from the staff frame. */
+const PIEZAS: PiezasCabecera = { sucursal: <SelectorSucursalActiva />, ayuda: <AyudaSoporte />, menuRapido: <MenuRapido /> };
 
 /**
  * A staff screen inside the frame its entry asks for; the frame stays while the screen's module
@@ -16,7 +23,7 @@ export function EnMarco({ pantalla, children }: { pantalla: MetaPantalla | undef
   const { role } = useAuth();
   const marco = marcoDePantalla(pantalla?.marco, role, useEsTelefono());
   const pagina = <Suspense fallback={<CargandoPagina />}>{children}</Suspense>;
-  if (!marco) return pagina;
+  if (!marco) return <PiezasCabeceraProvider piezas={PIEZAS}>{pagina}</PiezasCabeceraProvider>;
   if (marco.tipo === 'movil') return <MobileLayout title={marco.titulo}>{pagina}</MobileLayout>;
   return <Layout>{pagina}</Layout>;
 }
