@@ -54,8 +54,12 @@ async function coldLoad(browser: Browser, meter: Relevo, url: string, ready: (pa
   let jsWire = 0;
   let jsRaw = 0;
   for (const r of scripts) {
-    jsWire += (await r.request().sizes()).responseBodySize;
-    jsRaw += (await r.body()).length;
+    const body = (await r.body()).length;
+    // A script the page took from a fetch already under way (the worker's precache) reports no
+    // body bytes of its own; it still came compressed, with the length the server gave.
+    const own = (await r.request().sizes()).responseBodySize;
+    jsWire += own > 0 ? own : Number((await r.allHeaders())['content-length'] ?? body);
+    jsRaw += body;
   }
   const load = { fcp, usable, requests, jsWire, jsRaw, totalBytes: meter.enviados() };
   await context.close();

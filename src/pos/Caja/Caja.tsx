@@ -31,7 +31,9 @@ import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import { leerFavoritos } from './datos.ts';
 import { MarcoCaja } from './MarcoCaja.tsx';
 import { useAvisoEntregado } from './avisoEntregado.ts';
-import { useVentaCaja } from './VentaCaja.tsx';
+import { useConfigCaja, useVentaCaja } from './VentaCaja.tsx';
+import { AccionesCaja } from './AccionesCaja.tsx';
+import { textoBloqueoCierre } from './textosSesion.ts';
 import { useTicketCaja } from './useTicketCaja.ts';
 import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
 import { TicketTelefono } from './TicketTelefono.tsx';
@@ -45,7 +47,7 @@ function avisarFallo(r: ComandaReciente) {
   });
 }
 
-const TABLAS_CUENTAS = ['orders', 'order_items'] as const;
+const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments'] as const;
 const SIN_FAVORITOS: string[] = [];
 const DIEZ_MINUTOS = 10 * 60_000;
 
@@ -94,6 +96,7 @@ export default function Caja() {
   }, [snapshot, cola.ops]);
 
   useAvisoEntregado(branchId, snapshot?.entregadas, !!snapshot && !cuentas.desdeCopia);
+  const config = useConfigCaja(currentBranchId ?? null, enLinea);
 
   const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
@@ -186,9 +189,16 @@ export default function Caja() {
     <>
       <PanelComandera estacion={estacion} />
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
-      <Button variant={actual ? 'outline' : 'destructive'} size="sm" onClick={() => setSesionAbierta(true)}>
-        {actual ? 'Caja Abierta' : 'Caja Cerrada'}
-      </Button>
+      <AccionesCaja
+        session={actual}
+        branchId={currentBranchId}
+        enLinea={enLinea}
+        gestor={cola.gestor}
+        config={config.config ?? undefined}
+        onConfigCambio={config.recargar}
+        onAbrirSesion={() => setSesionAbierta(true)}
+        onSesionReleida={adoptar}
+      />
     </>
   );
 
@@ -254,6 +264,8 @@ export default function Caja() {
         onSessionChange={adoptar}
         currentSession={actual}
         pendientes={pendientes}
+        bloqueoCierre={textoBloqueoCierre(cola.pendientes, cola.rechazados)}
+        aceptaUsd={config.config?.aceptaUsd ?? false}
       />
     </MarcoCaja>
   );

@@ -169,10 +169,11 @@ export async function abrirSesion(userId: string, branchId: string, fondo: numbe
 }
 
 /** Closes the session: the server computes the expected figures and answers the difference. */
-export async function cerrarSesion(d: { sessionId: string; efectivo: number; hubo: boolean; notas: string }): Promise<number> {
+export async function cerrarSesion(d: { sessionId: string; efectivo: number; dolares: number | null; hubo: boolean; notas: string }): Promise<number> {
   const { data, error } = await backendClient.rpc('cerrar_caja', {
     p_session_id: d.sessionId,
     p_actual_cash: d.efectivo,
+    ...(d.dolares === null ? {} : { p_actual_usd: d.dolares }),
     p_hubo: d.hubo,
     p_notes: d.notas.trim() || null,
   });

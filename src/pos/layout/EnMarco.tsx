@@ -1,15 +1,18 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
 import { PiezasCabeceraProvider, type PiezasCabecera } from '@/shell/piezasCabecera.tsx';
 import { AyudaSoporte } from './AyudaSoporte.tsx';
-import { Layout } from './Layout.tsx';
 import { marcoDePantalla } from './marcos.ts';
 import { MenuRapido } from './MenuRapido.tsx';
-import { MobileLayout } from './MobileLayout.tsx';
 import { SelectorSucursalActiva } from './SelectorSucursalActiva.tsx';
+
+// Each frame arrives with the first screen that sits in it: a screen without a frame (the
+// cashier's) carries neither.
+const Layout = lazy(() => import('./Layout.tsx').then((m) => ({ default: m.Layout })));
+const MobileLayout = lazy(() => import('./MobileLayout.tsx').then((m) => ({ default: m.MobileLayout })));
 
 /** What a screen with its own header places in it from the staff frame. */
 const PIEZAS: PiezasCabecera = { sucursal: <SelectorSucursalActiva />, ayuda: <AyudaSoporte />, menuRapido: <MenuRapido /> };
