@@ -4,6 +4,7 @@ import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { recordDeploymentSettings } from './deployment.ts';
+import { TOMAR_ROL_PROCEDIMIENTO } from '../procedures/autorizacion.ts';
 import { createPool, withClaims } from './pool.ts';
 
 let database: TestDatabase;
@@ -158,6 +159,28 @@ describe('row-level security between companies', () => {
     await expect(
       consulta(como(a.admin), `INSERT INTO business_settings (branch_id, company_id) VALUES ($1, $2)`, [b.branch, a.id]),
     ).rejects.toThrow(/No se encontró el registro de branches/);
+  });
+
+  it('the companies a procedure keeps for its transaction serve only the caller they were read for', async () => {
+    const sucursales = (c: pg.PoolClient) => c.query<{ company_id: string }>('SELECT company_id FROM branches').then((r) => r.rows.map((x) => x.company_id));
+    const otroUsuario = (c: pg.PoolClient, sub: string) => c.query(`SELECT set_config('request.jwt.claims', $1, true)`, [JSON.stringify(como(sub))]);
+    const vistas = await withClaims(pool, como(a.cajero), async (c) => {
+      await c.query(TOMAR_ROL_PROCEDIMIENTO);
+      const propias = await sucursales(c);
+      await otroUsuario(c, b.admin);
+      const deOtro = await sucursales(c);
+      await otroUsuario(c, anonimo);
+      return { propias, deOtro, deNadie: await sucursales(c) };
+    });
+    expect(vistas).toEqual({ propias: [a.id], deOtro: [b.id], deNadie: [] });
+    // A list written for someone else is not taken, neither by a member of another company nor by a stranger.
+    for (const quien of [b.admin, anonimo]) {
+      const vistas = await withClaims(pool, como(quien), async (c) => {
+        await c.query(`SELECT set_config('kavoli.empresas_usuario', $1, true)`, [`${a.cajero}|{${a.id}}`]);
+        return sucursales(c);
+      });
+      expect(vistas).toEqual(quien === b.admin ? [b.id] : []);
+    }
   });
 
   it('is_platform_admin answers true only for an active operator', async () => {
