@@ -162,7 +162,8 @@ describe('row-level security between companies', () => {
   });
 
   it('the companies a procedure keeps for its transaction serve only the caller they were read for', async () => {
-    const sucursales = (c: pg.PoolClient) => c.query<{ company_id: string }>('SELECT company_id FROM branches').then((r) => r.rows.map((x) => x.company_id));
+    // Read through a table of members only (the public site shows every company's branches).
+    const sucursales = (c: pg.PoolClient) => c.query<{ company_id: string }>('SELECT company_id FROM company_domains').then((r) => r.rows.map((x) => x.company_id));
     const otroUsuario = (c: pg.PoolClient, sub: string) => c.query(`SELECT set_config('request.jwt.claims', $1, true)`, [JSON.stringify(como(sub))]);
     const vistas = await withClaims(pool, como(a.cajero), async (c) => {
       await c.query(TOMAR_ROL_PROCEDIMIENTO);
