@@ -1,0 +1,111 @@
+-- The kitchen screen's tablets and stations.
+--
+--   privado.dispositivos_cocina  the device user of each branch's kitchen tablets: a
+--                                backend user of no company role, signed in by
+--                                `kitchen-auth` with the branch's tablet code. It reads
+--                                only its own branch's kitchen (orders, lines, tables,
+--                                done-state, stations, settings, kiosk holds) and its
+--                                company's menu, and writes only the done-state of its
+--                                branch. Written by `kitchen-auth` (service role).
+--   privado.kds_sesiones         the station sessions of `kds_entrar`: the hash of an
+--                                opaque token, bound to branch, mode and station.
+--   privado.intentos_cocina      failed tablet codes and station PINs per key, so that
+--                                guessing is stopped for a while.
+
+CREATE TABLE privado.dispositivos_cocina (
+  user_id uuid PRIMARY KEY REFERENCES auth.users (id) ON DELETE CASCADE,
+  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
+  branch_id uuid NOT NULL UNIQUE REFERENCES public.branches (id) ON DELETE CASCADE,
+  created_at timestamptz NOT NULL DEFAULT now()
+);
+REVOKE ALL ON privado.dispositivos_cocina FROM PUBLIC, anon, authenticated;
+GRANT SELECT, INSERT, UPDATE, DELETE ON privado.dispositivos_cocina TO service_role;
+SELECT privado.proteger_referencias('privado.dispositivos_cocina');
+
+-- The branch (and company) whose kitchen the signed-in device runs; null for anybody else.
+CREATE OR REPLACE FUNCTION privado.sucursal_del_dispositivo() RETURNS uuid
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+  SELECT branch_id FROM privado.dispositivos_cocina WHERE user_id = auth.uid()
+$$;
+CREATE OR REPLACE FUNCTION privado.empresa_del_dispositivo() RETURNS uuid
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+  SELECT company_id FROM privado.dispositivos_cocina WHERE user_id = auth.uid()
+$$;
+REVOKE EXECUTE ON FUNCTION privado.sucursal_del_dispositivo(), privado.empresa_del_dispositivo() FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION privado.sucursal_del_dispositivo(), privado.empresa_del_dispositivo() TO authenticated, service_role;
+
+-- What the device reads: its branch's kitchen ...
+CREATE POLICY orders_dispositivo_cocina ON public.orders FOR SELECT TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY order_items_dispositivo_cocina ON public.order_items FOR SELECT TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY restaurant_tables_dispositivo_cocina ON public.restaurant_tables FOR SELECT TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY work_areas_dispositivo_cocina ON public.work_areas FOR SELECT TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY kitchen_settings_dispositivo_cocina ON public.kitchen_settings FOR SELECT TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY kiosco_pedidos_dispositivo_cocina ON public.kiosco_pedidos FOR SELECT TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY branches_dispositivo_cocina ON public.branches FOR SELECT TO authenticated
+  USING (id = (SELECT privado.sucursal_del_dispositivo()));
+-- ... and writes its branch's done-state ...
+CREATE POLICY kitchen_crossed_items_dispositivo_cocina ON public.kitchen_crossed_items FOR ALL TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()))
+  WITH CHECK (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+CREATE POLICY kitchen_completed_batches_dispositivo_cocina ON public.kitchen_completed_batches FOR ALL TO authenticated
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()))
+  WITH CHECK (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+-- ... with its company and the company's menu and recipes.
+CREATE POLICY companies_dispositivo_cocina ON public.companies FOR SELECT TO authenticated
+  USING (id = (SELECT privado.empresa_del_dispositivo()));
+CREATE POLICY products_dispositivo_cocina ON public.products FOR SELECT TO authenticated
+  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
+CREATE POLICY categories_dispositivo_cocina ON public.categories FOR SELECT TO authenticated
+  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
+CREATE POLICY product_recipes_dispositivo_cocina ON public.product_recipes FOR SELECT TO authenticated
+  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
+CREATE POLICY ingredients_dispositivo_cocina ON public.ingredients FOR SELECT TO authenticated
+  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
+-- The deletions of its branch's rows.
+CREATE POLICY borrados_sucursal_dispositivo_cocina ON realtime.messages FOR SELECT TO authenticated
+  USING (extension = 'broadcast' AND realtime.topic_id('borrados:sucursal:') = (SELECT privado.sucursal_del_dispositivo()));
+
+-- The station PINs of the branch whose kitchen the caller runs are checked by the
+-- station sign-in (a procedure), for the device and for the company's staff.
+CREATE POLICY pines_kds_comprobar ON privado.pines_kds FOR SELECT TO kavoli_procedimiento
+  USING (branch_id = privado.sucursal_del_dispositivo()
+         OR public.is_company_member((SELECT b.company_id FROM public.branches b WHERE b.id = branch_id)));
+
+CREATE TABLE privado.kds_sesiones (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  branch_id uuid NOT NULL REFERENCES public.branches (id) ON DELETE CASCADE,
+  user_id uuid NOT NULL REFERENCES auth.users (id) ON DELETE CASCADE,
+  token_hash text NOT NULL UNIQUE,
+  modo text NOT NULL CHECK (modo IN ('cocina', 'expedidor', 'area')),
+  area_id uuid REFERENCES public.work_areas (id) ON DELETE CASCADE,
+  created_at timestamptz NOT NULL DEFAULT now(),
+  ultimo_uso timestamptz NOT NULL DEFAULT now(),
+  CHECK ((modo = 'area') = (area_id IS NOT NULL))
+);
+CREATE INDEX kds_sesiones_branch_idx ON privado.kds_sesiones (branch_id);
+REVOKE ALL ON privado.kds_sesiones FROM PUBLIC, anon, authenticated, service_role;
+GRANT SELECT, INSERT, UPDATE, DELETE ON privado.kds_sesiones TO kavoli_procedimiento;
+
+CREATE TABLE privado.intentos_cocina (
+  clave text PRIMARY KEY,
+  fallos integer NOT NULL DEFAULT 0,
+  desde timestamptz NOT NULL DEFAULT now(),
+  bloqueado_hasta timestamptz
+);
+REVOKE ALL ON privado.intentos_cocina FROM PUBLIC, anon, authenticated;
+GRANT SELECT, INSERT, UPDATE, DELETE ON privado.intentos_cocina TO service_role, kavoli_procedimiento;
+
+-- Board reads: a customer's earlier paid orders, for the verification plate of large web orders.
+CREATE INDEX orders_customer_paid_idx ON public.orders (customer_id) WHERE status = 'pagado' AND customer_id IS NOT NULL;
+
+-- The kitchen screen moves its branch's orders from "pendiente" to "preparando"
+-- through `kds_marcar_preparando`, which changes nothing else.
+CREATE POLICY orders_preparando_dispositivo_cocina ON public.orders FOR UPDATE TO kavoli_procedimiento
+  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()))
+  WITH CHECK (branch_id = (SELECT privado.sucursal_del_dispositivo()));
