@@ -109,3 +109,12 @@ CREATE INDEX orders_customer_paid_idx ON public.orders (customer_id) WHERE statu
 CREATE POLICY orders_preparando_dispositivo_cocina ON public.orders FOR UPDATE TO kavoli_procedimiento
   USING (branch_id = (SELECT privado.sucursal_del_dispositivo()))
   WITH CHECK (branch_id = (SELECT privado.sucursal_del_dispositivo()));
+
+-- The pairing form lists the company's active branches before the tablet is signed
+-- in: only their id and name.
+CREATE OR REPLACE FUNCTION public.sucursales_para_cocina(p_company uuid) RETURNS TABLE (id uuid, name text)
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+  SELECT b.id, b.name FROM public.branches b WHERE b.company_id = p_company AND b.is_active ORDER BY b.display_order, b.name
+$$;
+REVOKE EXECUTE ON FUNCTION public.sucursales_para_cocina(uuid) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION public.sucursales_para_cocina(uuid) TO anon, authenticated;
