@@ -150,45 +150,49 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const previa = typeof args.p_huella === 'string' ? args.p_huella : null;
-  await leerSucursal(client, branchId);
-  const { rows: filas } = await client.query<FilaTablero>(
-    `SELECT o.id, o.table_id, o.is_takeaway, o.is_call_center, o.status, o.created_at, o.notes, o.source, o.customer_id::text, o.customer_name,
-            o.order_type, o.order_number, o.total::text, t.table_number,
-            coalesce((SELECT json_agg(json_build_object('id', i.id, 'order_id', i.order_id, 'product_name', i.product_name, 'quantity', i.quantity,
-                                                        'notes', i.notes, 'product_id', i.product_id, 'batch_id', i.batch_id, 'created_at', i.created_at,
-                                                        'extras', i.extras, 'mitades', i.mitades) ORDER BY i.created_at, i.id)
-                        FROM public.order_items i WHERE i.order_id = o.id), '[]') AS items
-       FROM public.orders o LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
-      WHERE o.branch_id = $1
-        AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))
-      ORDER BY o.created_at, o.id`,
+  // One statement for everything the board needs: one round trip, one snapshot.
+  const { rows } = await client.query<{
+    visible: boolean;
+    pedidos: FilaTablero[];
+    lineas: FilaTablero['items'];
+    kiosco: { order_id: string; cocina_retenida: boolean; liberado_at: string | null }[];
+    tachados: string[];
+    listas: string[];
+    pagados: string[];
+  }>(
+    `WITH o AS (
+       SELECT o.id, o.table_id, o.is_takeaway, o.is_call_center, o.status, o.created_at, o.notes, o.source, o.customer_id::text AS customer_id,
+              o.customer_name, o.order_type, o.order_number, o.total::text AS total, t.table_number
+         FROM public.orders o LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
+        WHERE o.branch_id = $1
+          AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))),
+     i AS (SELECT i.id, i.order_id, i.product_name, i.quantity, i.notes, i.product_id, i.batch_id, i.created_at, i.extras, i.mitades
+             FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
+     SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1) AS visible,
+            (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,
+            (SELECT coalesce(json_agg(i ORDER BY i.created_at, i.id), '[]') FROM i) AS lineas,
+            (SELECT coalesce(json_agg(json_build_object('order_id', k.order_id, 'cocina_retenida', k.cocina_retenida, 'liberado_at', k.liberado_at)), '[]')
+               FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)) AS kiosco,
+            (SELECT coalesce(json_agg(c.order_item_id ORDER BY c.order_item_id), '[]')
+               FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)) AS tachados,
+            (SELECT coalesce(json_agg(DISTINCT b.batch_id), '[]') FROM public.kitchen_completed_batches b
+              WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i)) AS listas,
+            (SELECT coalesce(json_agg(DISTINCT p.customer_id), '[]') FROM public.orders p
+              WHERE p.status = 'pagado' AND p.customer_id IN (SELECT customer_id::uuid FROM o WHERE o.source = 'web')) AS pagados`,
     [branchId, HORAS_PAGADOS],
   );
-  const ids = filas.map((f) => f.id);
-  const retenciones = await client.query<{ order_id: string; cocina_retenida: boolean; liberado_at: string | null }>(
-    'SELECT order_id, cocina_retenida, liberado_at FROM public.kiosco_pedidos WHERE order_id = ANY ($1::uuid[])',
-    [ids],
-  );
-  const altos = [...new Set(filas.filter((f) => f.customer_id && esPedidoWebAlto(f)).map((f) => f.customer_id!))];
-  const r = retencionesDeFilas(retenciones.rows);
-  const pedidos = filas.filter((f) => !r.retenidos.has(f.id));
+  const datos = rows[0];
+  if (!datos.visible) throw new ProcedureError('No se encontró la sucursal');
+  const r = retencionesDeFilas(datos.kiosco);
+  const pedidos = datos.pedidos.filter((f) => !r.retenidos.has(f.id));
   const lineas = aplicarRetencionesKiosco(
-    pedidos.flatMap((p) => p.items),
+    datos.lineas.filter((l) => !r.retenidos.has(l.order_id)),
     r,
   );
-  const idsLineas = lineas.map((l) => l.id);
-  const rondas = [...new Set(lineas.map((l) => l.batch_id ?? `legacy-${l.order_id}`))];
-  const [tachados, listas, pagados] = await Promise.all([
-    client.query<{ id: string }>('SELECT order_item_id::text AS id FROM public.kitchen_crossed_items WHERE order_item_id = ANY ($1::uuid[]) ORDER BY 1', [idsLineas]),
-    client.query<{ id: string }>('SELECT DISTINCT batch_id AS id FROM public.kitchen_completed_batches WHERE branch_id = $1 AND batch_id = ANY ($2::text[]) ORDER BY 1', [
-      branchId,
-      rondas,
-    ]),
-    altos.length
-      ? client.query<{ id: string }>(`SELECT DISTINCT customer_id::text AS id FROM public.orders WHERE customer_id = ANY ($1::uuid[]) AND status = 'pagado'`, [altos])
-      : Promise.resolve({ rows: [] as { id: string }[] }),
-  ]);
-  const conPago = new Set(pagados.rows.map((f) => f.id));
+  const quedan = new Set(lineas.map((l) => l.id));
+  const tachados = datos.tachados.filter((id) => quedan.has(id));
+  const altos = new Set(pedidos.filter((f) => f.customer_id && esPedidoWebAlto(f)).map((f) => f.customer_id!));
+  const conPago = new Set(datos.pagados.filter((id) => altos.has(id)));
 
   const porPedido = new Map<string, typeof lineas>();
   for (const l of lineas) {
@@ -232,8 +236,8 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
         comandas,
       };
     }),
-    tachados: tachados.rows.map((f) => f.id),
-    listas: listas.rows.map((f) => f.id),
+    tachados,
+    listas: [...datos.listas].sort(),
   };
   const huella = crypto.createHash('sha256').update(JSON.stringify(cuerpo)).digest('base64url').slice(0, 27);
   if (previa === huella) return { sin_cambios: true, huella };
