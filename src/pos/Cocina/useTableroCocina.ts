@@ -365,6 +365,11 @@ export function useTableroCocina(o: OpcionesTablero) {
       if (ids.length) {
         const d = await backendClient.from('kitchen_crossed_items').delete().in('order_item_id', ids);
         if (d.error) throw new Error(d.error.message);
+        // The reopening supersedes crossings of these lines still within their grace.
+        for (const id of ids) mem.current.tachadosPendientes.delete(id);
+        const s = new Set(tachadosRef.current);
+        for (const id of ids) s.delete(id);
+        ponerTachados(s);
       }
       await refrescarRef.current();
       return true;
@@ -373,7 +378,7 @@ export function useTableroCocina(o: OpcionesTablero) {
       toast({ title: 'No se pudo reabrir la comanda', description: 'Revisa la conexión e intenta de nuevo.', variant: 'destructive' });
       return false;
     }
-  }, []);
+  }, [ponerTachados]);
 
   const enlace: EstadoEnlace = tableroCaido ? 'caida' : tiempoReal ? 'ok' : 'respaldo';
   return {
