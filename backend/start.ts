@@ -3,6 +3,7 @@ import { buildApp, buildIsStale } from './build.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MigrationError } from './db/migrate.ts';
 import { MAILBOX_PATH, mailboxAvailable } from './mail/index.ts';
+import { SMS_PAGE_PATH } from './sms/index.ts';
 import { demoSignInsFile } from './db/seed/accesos.ts';
 import { startBackend, StartupError } from './server.ts';
 
@@ -19,7 +20,10 @@ async function main() {
   const signIns = demoSignInsFile(config.dataDir);
   if (fs.existsSync(signIns)) console.log(`  Accesos de demostración: ${signIns}`);
   if (backend.ctx.embeddedDatabase) console.log(`  Base de datos incluida en ${config.dataDir}/pg`);
-  if (mailboxAvailable(backend.ctx)) console.log(`  Correo local (sin SMTP): ${backend.url}${MAILBOX_PATH}`);
+  if (mailboxAvailable(backend.ctx)) {
+    console.log(`  Correo local (sin SMTP): ${backend.url}${MAILBOX_PATH}`);
+    console.log(`  SMS locales (sin proveedor): ${backend.url}${SMS_PAGE_PATH}`);
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {

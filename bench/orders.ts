@@ -285,7 +285,8 @@ async function main(): Promise<void> {
     }
     const feedsRatio = r.perSecond / u.perSecond;
     console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${feedsRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
-    console.log(`proporción rpc / SQL directo: ${(r.perSecond / s.perSecond).toFixed(2)} (objetivo ≥ 0.25)`);
+    const sqlRatio = r.perSecond / s.perSecond;
+    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.4): ${sqlRatio >= 0.4 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
   } finally {
     agent?.destroy();

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Service } from '../http.ts';
 import { BodyError, readJsonBody, sendJson } from '../http.ts';
 import { mailboxAvailable, renderMailbox, startMailSender } from '../mail/index.ts';
+import { renderSmsPage, startSmsSender } from '../sms/index.ts';
 import { getUser, putUser, recover, resend, signup, verifyGet, verifyPost } from './account.ts';
 import { createUser, deleteUser, generateLink, getUserById, listUsers, updateUserById } from './admin.ts';
 import { AuthError, badJson, notFound } from './errors.ts';
@@ -57,8 +58,8 @@ function send(res: ServerResponse, reply: Reply): void {
   sendJson(res, reply.status, reply.body, { ...API_VERSION_HEADERS, ...reply.headers });
 }
 
-async function sendMailbox(ctx: BackendContext, res: ServerResponse): Promise<void> {
-  const html = await renderMailbox(ctx);
+/** A local outbox page: no scripts, nothing from elsewhere, never cached. */
+function sendLocalPage(res: ServerResponse, html: string): void {
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -72,13 +73,17 @@ async function sendMailbox(ctx: BackendContext, res: ServerResponse): Promise<vo
  * The sign-in service under /auth/v1, speaking the protocol of the standard client:
  * password sign-in, rotating refresh tokens, sign-out, the current user and its
  * changes, sign-up with e-mail confirmation, recovery, link verification and the
- * admin endpoints for the service key. It also runs the mail sender.
+ * admin endpoints for the service key. It also runs the mail and SMS senders, and
+ * serves their local pages where the mailbox is allowed.
  */
 export async function createAuthService(ctx: BackendContext): Promise<Service> {
   const mail = startMailSender(ctx);
+  const sms = startSmsSender(ctx);
   const prune = setInterval(() => {
     pruneThrottle(ctx.pool, ctx.config.signInLockSeconds).catch((err) => console.error('[auth] limpieza:', (err as Error).message));
     ctx.pool.query(`DELETE FROM auth.one_time_tokens WHERE expires_at < now() - interval '1 day'`).catch(() => undefined);
+    // Phone codes are worthless minutes after they were sent: their messages go after two days.
+    ctx.pool.query(`DELETE FROM privado.sms_outbox WHERE created_at < now() - interval '2 days' AND status NOT IN ('pending', 'sending')`).catch(() => undefined);
   }, 3_600_000);
   prune.unref();
 
@@ -88,8 +93,8 @@ export async function createAuthService(ctx: BackendContext): Promise<Service> {
         sendJson(res, 200, { version: 'kavoli', name: 'auth', description: 'Kavoli sign-in' }, { 'Cache-Control': 'no-store' });
         return;
       }
-      if (path === '/_mailbox' && req.method === 'GET' && mailboxAvailable(ctx)) {
-        await sendMailbox(ctx, res);
+      if ((path === '/_mailbox' || path === '/_sms') && req.method === 'GET' && mailboxAvailable(ctx)) {
+        sendLocalPage(res, path === '/_sms' ? await renderSmsPage(ctx) : await renderMailbox(ctx));
         return;
       }
       try {
@@ -108,7 +113,7 @@ export async function createAuthService(ctx: BackendContext): Promise<Service> {
     },
     async close() {
       clearInterval(prune);
-      await mail.close();
+      await Promise.all([mail.close(), sms.close()]);
     },
   };
 }

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import type { Claims } from '../keys.ts';
+import { queryBatch } from './batch.ts';
 import { createPool, DatabaseUnavailable, PoolExhausted, queryAsCaller, withClaims } from './pool.ts';
 
 const user: Claims = { role: 'authenticated', sub: 'aaaaaaaa-1111-4000-8000-000000000001', email: "o'brien@a.mx" };
@@ -26,10 +27,14 @@ describe('running as the caller', () => {
   const options = (readOnly: boolean) => ({ statementTimeoutMs: 1500, readOnly });
   const inOneRoundTrip = async (c: Claims, readOnly: boolean) => (await queryAsCaller(pool, c, who, [], options(readOnly))).rows[0];
   const inTransaction = (c: Claims, readOnly: boolean) => withClaims(pool, c, async (db) => Object.values((await db.query(who)).rows[0]), options(readOnly));
+  // The transaction's opening travels with a first statement that has values.
+  const openedWithIt = (c: Claims, readOnly: boolean) =>
+    withClaims(pool, c, async (db) => Object.values((await db.query(`${who} WHERE $1::int = 1`, [1])).rows[0]), options(readOnly));
 
   it.each([
     ['in one round trip', inOneRoundTrip],
     ['in a transaction', inTransaction],
+    ['in a transaction opened with its first statement', openedWithIt],
   ])('%s: role, claims, time-out and read-only are set, and gone afterwards', async (_label, run) => {
     expect(await run(user, true)).toEqual(['authenticated', user.sub, "o'brien@a.mx", '1500ms', 'on']);
     expect(await run(service, false)).toEqual(['service_role', null, null, '1500ms', 'off']);
@@ -44,6 +49,21 @@ describe('running as the caller', () => {
   ])('%s fails with its code and keeps nothing', async (_label, sql, options, code) => {
     await expect(queryAsCaller(pool, service, sql, [], options)).rejects.toMatchObject({ code });
     expect((await pool.query('SELECT count(*)::int AS n FROM pool_t')).rows).toEqual([{ n: 0 }]);
+  });
+
+  it('runs a batch in order in one transaction, keeps its named statements prepared, and keeps nothing of a failed one', async () => {
+    const escribir = { name: 'pool_t_escribir', text: 'INSERT INTO pool_t VALUES ($1) RETURNING n', values: [5] };
+    const contar = { name: 'pool_t_contar', text: 'SELECT count(*)::int AS n, $1::text AS quien FROM pool_t', values: ['x'] };
+    const fallida = { text: 'SELECT 1 / $1::int', values: [0] };
+    const run = (...statements: { text: string; values?: unknown[] }[]) => withClaims(pool, service, (db) => queryBatch(db, statements));
+    // Failing before the named statements are parsed, and after they were.
+    await expect(run(fallida, escribir, contar)).rejects.toMatchObject({ code: '22012' });
+    await expect(run(escribir, contar, fallida)).rejects.toMatchObject({ code: '22012' });
+    expect((await pool.query('SELECT count(*)::int AS n FROM pool_t')).rows).toEqual([{ n: 0 }]);
+    const [escrita, contada] = await run(escribir, contar);
+    expect([escrita.rowCount, escrita.rows, contada.rows]).toEqual([1, [{ n: 5 }], [{ n: 1, quien: 'x' }]]);
+    expect((await pool.query(`SELECT name FROM pg_prepared_statements WHERE name LIKE 'pool_t_%' ORDER BY name`)).rows).toEqual([{ name: 'pool_t_contar' }, { name: 'pool_t_escribir' }]);
+    await pool.query('DELETE FROM pool_t');
   });
 
   it('commits a write, with values as parameters, on a connection still good for the next caller', async () => {

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Claims } from '../keys.ts';
+import { type BatchStatement, openWithFirstStatement } from './batch.ts';
 
 // Keep int8 and numeric as text is what clients expect of the wire format; dates too.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => v);
@@ -145,15 +146,10 @@ export async function withClaims<T>(
   fn: (client: pg.PoolClient) => Promise<T>,
   options: TxOptions = {},
 ): Promise<T> {
-  // The transaction opens and takes the caller's settings in one round trip.
-  const setup = (client: pg.PoolClient) => {
-    const lit = (v: string) => client.escapeLiteral(v);
-    const settings = callerSettings(claims, options).map(([name, value]) => `set_config(${lit(name)}, ${lit(value)}, true)`);
-    return `BEGIN; SELECT ${settings.join(', ')}`;
-  };
+  // The transaction opens and takes the caller's settings with its first statement.
   const leave = await takeShare(pool, claims);
   try {
-    return await withTransaction(pool, fn, setup);
+    return await withTransaction(pool, fn, [{ text: 'BEGIN' }, settingsStatement(claims, options)]);
   } finally {
     leave();
   }
@@ -176,10 +172,11 @@ function callerSettings(claims: Claims, options: TxOptions): Array<[string, stri
 }
 
 /** The caller's settings as one parameterised statement. */
-function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[] } {
+function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
   const text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
-  return { text, values: settings.flat() };
+  // The text depends only on how many settings there are: each connection prepares it once per count.
+  return { text, values: settings.flat(), name: `caller_settings_${settings.length}` };
 }
 
 /**
@@ -298,27 +295,33 @@ function unavailableIfLost(err: unknown): unknown {
   return isConnectionFailure(err) && !(err instanceof DatabaseUnavailable) ? new DatabaseUnavailable((err as Error).message) : err;
 }
 
-/** Runs `fn` in one transaction with the pool's own (owner) connection, no role switch. */
-export async function withTransaction<T>(
-  pool: pg.Pool,
-  fn: (client: pg.PoolClient) => Promise<T>,
-  begin: string | ((client: pg.PoolClient) => string) = 'BEGIN',
-): Promise<T> {
+/**
+ * Runs `fn` in one transaction with the pool's own (owner) connection, no role switch.
+ * Opening statements given as a list wait for the transaction's first statement and
+ * travel with it (`openWithFirstStatement`); a transaction that never sends one
+ * neither opens nor commits.
+ */
+export async function withTransaction<T>(pool: pg.Pool, fn: (client: pg.PoolClient) => Promise<T>, begin: string | BatchStatement[] = 'BEGIN'): Promise<T> {
   const client = await connect(pool);
   let broken: unknown = null;
+  let opened: () => boolean = () => true;
   try {
-    await client.query(typeof begin === 'string' ? begin : begin(client));
+    if (typeof begin === 'string') await client.query(begin);
+    else opened = openWithFirstStatement(client, begin);
     const result = await fn(client);
-    await client.query('COMMIT');
+    if (opened()) await client.query('COMMIT');
     return result;
   } catch (err) {
-    try {
-      await client.query('ROLLBACK');
-    } catch (rollbackFailure) {
-      broken = rollbackFailure;
+    if (opened()) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollbackFailure) {
+        broken = rollbackFailure;
+      }
     }
     throw unavailableIfLost(err);
   } finally {
+    opened();
     client.release(broken ? (broken as Error) : undefined);
   }
 }

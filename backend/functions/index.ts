@@ -121,6 +121,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
           body: await readCallBody(ctx, req),
           query: url.searchParams,
           headers: req.headers,
+          address: req.socket.remoteAddress ?? 'desconocida',
           db,
           config: ctx.config,
           keys: ctx.keys,

@@ -1,15 +1,8 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
-import { crearCifrado } from '../cifrado.ts';
-import { loadConfig, type Config } from '../config.ts';
-import { createAuthService } from '../auth/index.ts';
-import { createPool } from '../db/pool.ts';
+import { abrirContextoPrueba, type ContextoPrueba, pedirAlAcceso } from '@tests/support/contextoBackend.ts';
+import type { Config } from '../config.ts';
 import type { BackendContext } from '../http.ts';
-import { createHttpServer } from '../server.ts';
 import { enqueueMail, renderMailbox, startMailSender, type MailSender } from './index.ts';
 
 /** A minimal SMTP server that accepts every message, or refuses every recipient. */
@@ -50,24 +43,15 @@ async function fakeSmtp(refuse = false) {
   return { url: `smtp://127.0.0.1:${port}`, messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-let database: TestDatabase;
+let prueba: ContextoPrueba;
 let ctx: BackendContext;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-mail-'));
-
-function contextWith(overrides: Partial<Config>): BackendContext {
-  return { ...ctx, config: { ...ctx.config, ...overrides } };
-}
+const contextWith = (overrides: Partial<Config>) => prueba.contextWith(overrides);
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  const config = loadConfig({}, { databaseUrl: database.url, dataDir, mailFrom: 'Kavoli <no-reply@kavoli.test>' });
-  ctx = { config, pool: createPool(database.url, 4), keys: { jwtSecret: 'x', anonKey: 'x', serviceKey: 'x' }, cifrado: crearCifrado('x'.repeat(32)), databaseUrl: database.url, embeddedDatabase: true };
+  prueba = await abrirContextoPrueba({ mailFrom: 'Kavoli <no-reply@kavoli.test>' });
+  ctx = prueba.ctx;
 });
-afterAll(async () => {
-  await ctx?.pool.end();
-  await database?.drop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(async () => prueba?.close());
 beforeEach(async () => {
   await ctx.pool.query('DELETE FROM kavoli_meta.mail_outbox');
 });
@@ -137,18 +121,9 @@ describe('the local mailbox page', () => {
     ['the mailbox turned on', true, 200],
     ['the mailbox turned off', false, 404],
   ])('with %s answers %i', async (_label, mailbox, status) => {
-    const local = contextWith({ mailbox });
-    const auth = await createAuthService(local);
-    const server = createHttpServer(local, { '/auth/v1': auth });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      await enqueueMail(ctx.pool, message);
-      const res = await fetch(`http://127.0.0.1:${(server.address() as net.AddressInfo).port}/auth/v1/_mailbox`);
-      expect(res.status).toBe(status);
-      if (status === 200) expect(await res.text()).toContain('Corte de caja');
-    } finally {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await auth.close?.();
-    }
+    await enqueueMail(ctx.pool, message);
+    const { res, texto } = await pedirAlAcceso(contextWith({ mailbox }), '/auth/v1/_mailbox');
+    expect(res.status).toBe(status);
+    if (status === 200) expect(texto).toContain('Corte de caja');
   });
 });

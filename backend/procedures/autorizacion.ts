@@ -38,8 +38,11 @@ export async function leerSucursal(client: pg.PoolClient, branchId: string): Pro
   return r.rows[0];
 }
 
+/** The caller's role in the company `empresa` (an SQL expression), as a scalar subquery. */
+const rolEn = (empresa: string) => `(SELECT role FROM public.user_roles WHERE user_id = auth.uid() AND company_id = ${empresa})`;
+
 export async function rolEnEmpresa(client: pg.PoolClient, companyId: string): Promise<string | null> {
-  const r = await client.query<{ role: string }>('SELECT role FROM public.user_roles WHERE user_id = auth.uid() AND company_id = $1', [companyId]);
+  const r = await client.query<{ role: string | null }>(`SELECT ${rolEn('$1::uuid')} AS role`, [companyId]);
   return r.rows[0]?.role ?? null;
 }
 
@@ -53,10 +56,25 @@ export async function exigirPinReciente(client: pg.PoolClient, branchId: string,
 }
 
 /**
- * Refuses a caller whose role in the company is not one of those allowed on the
- * screens a write belongs to (`privado.puede_usar_pantallas` holds the list).
+ * Output columns of the caller in the company `empresa` (an SQL expression): `puede`,
+ * whether their role may use the screens in parameter `$pantallas`
+ * (`privado.puede_usar_pantallas` holds the list), and `rol`, their role, read only
+ * when the boolean parameter `$conRol` is true (a discount asks for it; reading it
+ * passes every role of the company through the row policies). For a read that checks
+ * the caller along with what it reads (see `exigirPuede`).
  */
+export function columnasRol(empresa: string, pantallas: number, conRol: number): string {
+  return `CASE WHEN $${conRol}::boolean THEN ${rolEn(empresa)} END AS rol,
+  privado.puede_usar_pantallas(${empresa}, $${pantallas}::text[]) AS puede`;
+}
+
+/** Refuses a caller whose role may not use the screens a write belongs to. */
+export function exigirPuede(puede: unknown): void {
+  if (puede !== true) throw new ProcedureError('Tu rol no tiene permiso para hacer esto', { code: '42501' });
+}
+
+/** Refuses a caller whose role in the company may not use the screens a write belongs to (see `columnasRol`). */
 export async function exigirRolDePantalla(client: pg.PoolClient, companyId: string, pantallas: readonly string[]): Promise<void> {
   const r = await client.query<{ ok: boolean }>('SELECT privado.puede_usar_pantallas($1, $2) AS ok', [companyId, pantallas]);
-  if (r.rows[0]?.ok !== true) throw new ProcedureError('Tu rol no tiene permiso para hacer esto', { code: '42501' });
+  exigirPuede(r.rows[0]?.ok);
 }

@@ -5,18 +5,20 @@
 // charge with `repetido` true. The refusals the cashier screen acts on are worded in
 // `RECHAZOS_COBRO`, beside the words it tests for.
 import type pg from 'pg';
+import { type BatchStatement, queryBatch } from '../db/batch.ts';
 import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '@/pedidos/reglas/areas.ts';
 import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
 import { textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
 import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
+import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { RECHAZOS_COBRO } from '@/pedidos/reglas/rechazos.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
-import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, rolEnEmpresa } from './autorizacion.ts';
+import { exigirPinReciente, exigirPuede, exigirUsuario, columnasRol } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-import { columnaRespuestaGuardada, conRespuestaGuardada, guardarRespuesta, iniciarConClave, type RespuestaAGuardar } from './idempotencia.ts';
-import { liberarMesas, MESAS_BLOQUEADAS } from './mesas.ts';
+import { columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave, type RespuestaAGuardar } from './idempotencia.ts';
+import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 import { declarar } from './procedure.ts';
 
@@ -87,15 +89,19 @@ function leerPagos(valor: unknown): LineaPago[] {
 }
 
 /** The account's orders, locked; its tables must be locked already. */
-async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promise<PedidoCuenta[]> {
-  const r = await client.query<PedidoCuenta>({
+function bloqueoPedidos(ids: readonly string[]): BatchStatement {
+  return {
     name: 'cobro_pedidos',
     text: `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
                   delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
              FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
     values: [ids],
-  });
-  const porId = new Map(r.rows.map((p) => [p.id, p]));
+  };
+}
+
+/** The locked orders in the account's order; refuses an account that cannot be charged. */
+function pedidosACobrar(filas: readonly PedidoCuenta[], ids: readonly string[]): PedidoCuenta[] {
+  const porId = new Map(filas.map((p) => [p.id, p]));
   const pedidos = ids.map((id) => porId.get(id));
   if (pedidos.some((p) => !p)) throw new ProcedureError(RECHAZOS_COBRO.pedidoNoExiste);
   const lista = pedidos as PedidoCuenta[];
@@ -109,35 +115,34 @@ async function leerPedidos(client: pg.PoolClient, ids: readonly string[]): Promi
 }
 
 /**
- * The caller's cash session (which must be their own, open, in the account's branch)
- * and the branch's cashier configuration, read in one query.
+ * The cash session, the cashier configuration of the branch of the account's first
+ * order (with the floor-plan zones of the account's tables) and the caller's right to
+ * charge (with `conRol`, their role), read after the orders were locked.
  */
-async function leerSesionYConfig(
-  client: pg.PoolClient,
-  sessionId: string | null,
-  branchId: string,
-  tableId: string | null,
-  usuario: string,
-): Promise<{ sessionId: string; config: ConfigCaja }> {
-  const cerrada = () => new ProcedureError(RECHAZOS_COBRO.cajaCerrada);
-  if (!sessionId) throw cerrada();
-  const r = await client.query({
+function lecturaSesionYConfig(ids: readonly string[], sessionId: string | null, conRol: boolean): BatchStatement {
+  return {
     name: 'cobro_sesion_config',
-    text: `SELECT
+    text: `WITH p AS (SELECT branch_id, company_id FROM public.orders WHERE id = $1)
+     SELECT
        (SELECT row_to_json(s) FROM (SELECT user_id, branch_id, status FROM public.cash_register_sessions WHERE id = $3) s) AS sesion,
        (SELECT row_to_json(c) FROM (SELECT acepta_usd, tipo_cambio, corte_auto, corte_auto_hora
-                                      FROM public.caja_config WHERE branch_id = $1) c) AS caja,
+                                      FROM public.caja_config WHERE branch_id = (SELECT branch_id FROM p)) c) AS caja,
        (SELECT coalesce(json_agg(a), '[]') FROM (SELECT id, nombre, tipo, floor_plan_area_id, metodos, activo, orden, created_at
-                                                   FROM public.areas_venta WHERE branch_id = $1) a) AS areas,
+                                                   FROM public.areas_venta WHERE branch_id = (SELECT branch_id FROM p)) a) AS areas,
        (SELECT coalesce(json_agg(c), '[]') FROM (SELECT id, area_id, nombre, tipo, valor, min_personas, tipo_pedido, activo, orden, created_at
-                                                   FROM public.cargos_area WHERE branch_id = $1) c) AS cargos,
-       (SELECT coalesce(json_agg(m), '[]') FROM (SELECT id, floor_plan_area_id FROM public.restaurant_tables WHERE id = $2) m) AS mesas`,
-    values: [branchId, tableId, sessionId],
-  });
-  const fila = r.rows[0];
+                                                   FROM public.cargos_area WHERE branch_id = (SELECT branch_id FROM p)) c) AS cargos,
+       (SELECT coalesce(json_agg(m), '[]') FROM (SELECT id, floor_plan_area_id FROM public.restaurant_tables
+                                                  WHERE id IN (SELECT table_id FROM public.orders WHERE id = ANY($2::uuid[]))) m) AS mesas,
+       ${columnasRol('(SELECT company_id FROM p)', 4, 5)}`,
+    values: [ids[0], ids, sessionId, PANTALLAS_CAJA, conRol],
+  };
+}
+
+/** The caller's cash session, which must be their own, open, in the account's branch. */
+function exigirSesion(fila: Record<string, unknown>, sessionId: string | null, branchId: string, usuario: string): string {
   const s = fila.sesion as { user_id: string; branch_id: string; status: string } | null;
-  if (!s || s.status !== 'open' || s.branch_id !== branchId || s.user_id !== usuario) throw cerrada();
-  return { sessionId, config: configCajaDesdeFilas(fila) };
+  if (!sessionId || !s || s.status !== 'open' || s.branch_id !== branchId || s.user_id !== usuario) throw new ProcedureError(RECHAZOS_COBRO.cajaCerrada);
+  return sessionId;
 }
 
 function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCambio: number | null): void {
@@ -159,21 +164,24 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
   if (aNumero(args.p_club) > 0) {
     throw new ProcedureError('Todavía no se puede usar el saldo del club en caja: cobra sin saldo del club');
   }
-  await iniciarConClave(client, NOMBRE, clave);
-  // The account's tables are locked before its orders, with the answer kept under the key.
-  const bloqueo = await client.query<{ previa: Record<string, unknown> | null }>({
-    name: 'cobro_bloqueo',
-    text: `SELECT ${columnaRespuestaGuardada(2)}, ${MESAS_BLOQUEADAS}`,
-    values: [ids, NOMBRE, clave],
-  });
-  const previa = bloqueo.rows[0].previa;
+  // The locks (the key's, the account's tables, then its orders) and every read, in one round trip.
+  const sessionArg = leerUuid(args, 'p_session_id');
+  const [, bloqueo, filas, lectura] = await queryBatch(client, [
+    inicioConClave(NOMBRE, clave),
+    { name: 'cobro_bloqueo', text: `SELECT ${columnaRespuestaGuardada(2)}, ${MESAS_BLOQUEADAS}`, values: [ids, NOMBRE, clave] },
+    bloqueoPedidos(ids),
+    lecturaSesionYConfig(ids, sessionArg, round2(args.p_descuento) > 0),
+  ]);
+  const previa = bloqueo.rows[0].previa as Record<string, unknown> | null;
   if (previa) return { ...(previa as RespuestaCobro), repetido: true };
 
-  const pedidos = await leerPedidos(client, ids);
+  const pedidos = pedidosACobrar(filas.rows as PedidoCuenta[], ids);
   const { branch_id: branchId, company_id: companyId } = pedidos[0];
-  await exigirRolDePantalla(client, companyId, ['Caja']);
+  const leido = lectura.rows[0];
+  exigirPuede(leido.puede);
   const cuenta = contextoCargosCuenta(pedidos, { paidOnline: false });
-  const { sessionId, config } = await leerSesionYConfig(client, leerUuid(args, 'p_session_id'), branchId, cuenta.tableId ?? null, usuario);
+  const sessionId = exigirSesion(leido, sessionArg, branchId, usuario);
+  const config = configCajaDesdeFilas(leido as Parameters<typeof configCajaDesdeFilas>[0]);
   const pagadoEnLinea = pedidos.some((p) => p.paid_online);
   if (pagadoEnLinea && !pedidos.every((p) => p.paid_online)) {
     throw new ProcedureError(RECHAZOS_COBRO.mezclaEnLinea);
@@ -182,23 +190,25 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
 
   const T = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total), 0));
   const guardar = (resultado: RespuestaCobro): RespuestaAGuardar => ({ companyId, procedimiento: NOMBRE, clave, resultado });
-  let respuesta: RespuestaCobro;
+  const liberar = sentenciaLiberarMesas(pedidos.map((p) => p.table_id));
   if (pagadoEnLinea) {
     if (pagos.some((l) => l.monto > 0)) throw new ProcedureError(RECHAZOS_COBRO.yaPagadaEnLinea);
-    await client.query(
-      `UPDATE public.orders SET status = 'pagado', paid_at = $2, cash_session_id = $3, tips = 0,
-              payment_method = coalesce(payment_method, 'tarjeta_web'), updated_at = now()
-        WHERE id = ANY($1::uuid[])`,
-      [ids, pagadoEn, sessionId],
-    );
     const cobrado = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total) - aCentavos(p.discount_amount), 0));
-    respuesta = { cobrado, pagos: [], metodo: 'tarjeta_web', repetido: false, cargo: 0, area: null, tarjetas: [] };
-    await guardarRespuesta(client, guardar(respuesta));
-  } else {
-    respuesta = await cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn, cuenta, config, guardar });
+    const respuesta: RespuestaCobro = { cobrado, pagos: [], metodo: 'tarjeta_web', repetido: false, cargo: 0, area: null, tarjetas: [] };
+    const { cte, valores } = conRespuestaGuardada(4, guardar(respuesta));
+    await queryBatch(client, [
+      {
+        text: `WITH ${cte}
+          UPDATE public.orders SET status = 'pagado', paid_at = $2, cash_session_id = $3, tips = 0,
+                 payment_method = coalesce(payment_method, 'tarjeta_web'), updated_at = now()
+           WHERE id = ANY($1::uuid[])`,
+        values: [ids, pagadoEn, sessionId, ...valores],
+      },
+      ...(liberar ? [liberar] : []),
+    ]);
+    return respuesta;
   }
-  await liberarMesas(client, pedidos.map((p) => p.table_id));
-  return respuesta;
+  return cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn, cuenta, config, guardar, liberar, rol: leido.rol as string | null });
 }
 
 async function cobrarEnCaja(
@@ -216,6 +226,10 @@ async function cobrarEnCaja(
     cuenta: Omit<HechosCuenta, 'productos'>;
     config: ConfigCaja;
     guardar: (resultado: RespuestaCobro) => RespuestaAGuardar;
+    /** The caller's role in the company. */
+    rol: string | null;
+    /** Sets the account's tables free after the write, in its round trip. */
+    liberar: BatchStatement | null;
   },
 ): Promise<RespuestaCobro> {
   const { pedidos, pagos, T } = c;
@@ -227,11 +241,8 @@ async function cobrarEnCaja(
   if (D < 0 || aCentavos(D) > aCentavos(T)) throw new ProcedureError(RECHAZOS_COBRO.descuentoMayor);
   const tipoPedido = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
   const tipoDescuento = D > 0 ? (tipoPedido ?? 'fixed') : null;
-  if (aCentavos(D) > aCentavos(descuentoPrevio)) {
-    const rol = await rolEnEmpresa(client, c.companyId);
-    if (descuentoNecesitaPin(rol, tipoDescuento, D, T)) {
-      await exigirPinReciente(client, c.branchId, 'Este descuento necesita el PIN de un encargado: valídalo y vuelve a cobrar');
-    }
+  if (aCentavos(D) > aCentavos(descuentoPrevio) && descuentoNecesitaPin(c.rol, tipoDescuento, D, T)) {
+    await exigirPinReciente(client, c.branchId, 'Este descuento necesita el PIN de un encargado: valídalo y vuelve a cobrar');
   }
   const P = round2(args.p_propina);
   if (P < 0) throw new ProcedureError('La propina no puede ser negativa', { code: '22023' });
@@ -260,10 +271,10 @@ async function cobrarEnCaja(
     area: area?.nombre ?? null,
     tarjetas: [],
   };
-  // The orders, their payment lines and the kept answer, in one statement.
+  // The orders, their payment lines and the kept answer in one statement; the tables set free in the same round trip.
   const filas = pedidos.flatMap((p, i) => partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l })));
   const { cte, valores } = conRespuestaGuardada(9, c.guardar(respuesta));
-  await client.query({
+  const escritura: BatchStatement = {
     name: 'cobro_escritura',
     text: `WITH ${cte},
      cobrados AS (
@@ -296,7 +307,8 @@ async function cobrarEnCaja(
       ...valores,
       JSON.stringify(filas),
     ],
-  });
+  };
+  await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : [])]);
   return respuesta;
 }
 

@@ -101,6 +101,9 @@ describe('crear_pedido_local prices on the server', () => {
     await e.dueno.query('INSERT INTO public.business_settings (branch_id, company_id, delivery_fee) VALUES ($1, $2, 35.5)', [SUCURSAL_PRUEBA, e.empresa]);
     const domicilio = await e.llamar(crear_pedido_local, 'cajero', takeaway(item, { p_tipo: 'domicilio' }));
     expect(domicilio).toMatchObject({ total: 60.5, delivery_fee: 35.5 });
+    // A replayed delivery order brings the fee its device showed; the branch's settings decide.
+    const replay = takeaway(item, { p_tipo: 'domicilio', p_envio: 99, p_nuevo_order_id: crypto.randomUUID(), p_batch_id: crypto.randomUUID(), p_offline: true });
+    expect(await e.llamar(crear_pedido_local, 'cajero', replay)).toMatchObject({ total: 60.5, delivery_fee: 35.5 });
     expect(await e.llamar(crear_pedido_local, 'cajero', takeaway(item))).toMatchObject({ total: 25, delivery_fee: 0 });
     await e.dueno.query('DELETE FROM public.business_settings WHERE branch_id = $1', [SUCURSAL_PRUEBA]);
   });

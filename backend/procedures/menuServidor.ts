@@ -1,19 +1,33 @@
 // The branch of an order and the part of its company's menu the order needs for its
-// prices, read in one query with the answer kept under the call's key.
-import type pg from 'pg';
+// prices, read in one query with the answer kept under the call's key, the caller's
+// role and the branch's delivery fee.
+import type { BatchStatement } from '../db/batch.ts';
+import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { extrasPorProducto } from '@/pedidos/reglas/extras.ts';
 import type { MenuPrecios, PromocionDelMenu, RenglonEntrada } from '@/pedidos/reglas/precioPedido.ts';
 import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from '@/pedidos/reglas/tipos.ts';
 import { esUuid } from './argumentos.ts';
-import type { Sucursal } from './autorizacion.ts';
+import { columnasRol, type Sucursal } from './autorizacion.ts';
 import { columnaRespuestaGuardada } from './idempotencia.ts';
 
+/**
+ * The answer of `crear_pedido_local` for the order row `o` and the round `lote` (both
+ * SQL), as JSON: what a call answers, keeps under its key and finds again on a repeat.
+ */
+export const respuestaPedidoSql = (o: string, lote: string): string =>
+  `jsonb_build_object('order_id', ${o}.id, 'order_number', ${o}.order_number, 'batch_id', ${lote}, 'total', ${o}.total,
+                      'discount_amount', ${o}.discount_amount, 'delivery_fee', ${o}.delivery_fee)`;
+
 const CONSULTA_MENU = `
-WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1)
+WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1),
+px AS MATERIALIZED (SELECT product_id, extra_id, orden, precio FROM public.producto_extras
+                     WHERE company_id = (SELECT company_id FROM b) AND product_id = ANY($2::uuid[]))
 SELECT
   (SELECT row_to_json(b) FROM b) AS sucursal,
   ${columnaRespuestaGuardada(5)},
-  (SELECT row_to_json(o) FROM (SELECT id, order_number, total, discount_amount, delivery_fee FROM public.orders WHERE id = $7::uuid) o) AS existente,
+  ${columnasRol('(SELECT company_id FROM b)', 8, 9)},
+  (SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1) AS envio,
+  (SELECT ${respuestaPedidoSql('o', "''")} FROM public.orders o WHERE o.id = $7::uuid) AS existente,
   (SELECT coalesce(json_agg(p), '[]') FROM (
      SELECT id, name, price, category_id, available, no_disponible_en, mitades_modo, mitades_regla,
             mitades_categoria_id, mitades_productos
@@ -21,13 +35,10 @@ SELECT
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT id, product_id, name, price FROM public.product_proteins
       WHERE company_id = (SELECT company_id FROM b) AND id = ANY($3::uuid[]) AND is_active) x) AS proteinas,
-  (SELECT coalesce(json_agg(x), '[]') FROM (
-     SELECT product_id, extra_id, orden, precio FROM public.producto_extras
-      WHERE company_id = (SELECT company_id FROM b) AND product_id = ANY($2::uuid[])) x) AS producto_extras,
+  (SELECT coalesce(json_agg(px), '[]') FROM px) AS producto_extras,
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT e.id, e.nombre, e.precio, e.activo FROM public.extras e
-      WHERE e.company_id = (SELECT company_id FROM b) AND e.activo
-        AND e.id IN (SELECT extra_id FROM public.producto_extras WHERE product_id = ANY($2::uuid[]))) x) AS extras,
+      WHERE e.company_id = (SELECT company_id FROM b) AND e.activo AND e.id IN (SELECT extra_id FROM px)) x) AS extras,
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT id, name, promotion_type, price, is_active, valid_days, valid_dine_in, valid_pickup, valid_delivery,
             valid_from_time, valid_until_time
@@ -39,19 +50,24 @@ SELECT
      SELECT product_id, promotion_id FROM public.product_promotions
       WHERE company_id = (SELECT company_id FROM b) AND promotion_id = ANY($4::uuid[])) x) AS participantes`;
 
-/** An order already written under the new order's id the call brings (amounts as JSON numbers). */
-export interface PedidoGuardado {
-  id: string;
+/** What `crear_pedido_local` answers (amounts as JSON numbers; see `respuestaPedidoSql`). */
+export interface RespuestaPedido {
+  order_id: string;
   order_number: string | null;
+  batch_id: string;
   total: number;
   discount_amount: number;
   delivery_fee: number;
+  [campo: string]: unknown;
 }
 
 interface FilasMenu {
   sucursal: Sucursal | null;
   previa: Record<string, unknown> | null;
-  existente: PedidoGuardado | null;
+  rol: string | null;
+  puede: boolean | null;
+  envio: string | null;
+  existente: RespuestaPedido | null;
   productos: Product[];
   proteinas: ProteinaProducto[];
   producto_extras: FilaProductoExtra[];
@@ -66,23 +82,41 @@ function idsValidos(valores: Iterable<string | null>): string[] {
 }
 
 /**
- * The answer kept under the call's key (`previa`, see `iniciarConClave`), the order
- * already written under `pedidoNuevo` when there is one (`existente`; the caller
- * holds that id's lock too), the branch as the caller may see it (none for another
- * company's) and the menu of its company.
+ * The read of the order's branch and menu, to run right after the call's locks (it
+ * may travel in one batch with them, see `inicioConClave`): the answer kept under
+ * the call's key, the order already written under `pedidoNuevo` when there is one
+ * (the caller holds that id's lock too), the branch as the caller may see it (none
+ * for another company's), whether the caller may use `pantallas` and, with `conRol`,
+ * their role, the branch's delivery fee and the menu of its company.
  */
-export async function cargarMenuPrecios(
-  client: pg.PoolClient,
+export function consultaMenuPrecios(
   branchId: string,
   renglones: readonly RenglonEntrada[],
   clave: { procedimiento: string; clave: string | null },
-  pedidoNuevo: string | null = null,
-): Promise<{ previa: Record<string, unknown> | null; existente: PedidoGuardado | null; sucursal: Sucursal | null; menu: MenuPrecios }> {
+  pedidoNuevo: string | null,
+  pantallas: readonly string[],
+  conRol: boolean,
+): BatchStatement {
   const productos = idsValidos(renglones.flatMap((r) => [r.product_id, ...r.mitades]));
   const proteinas = idsValidos(renglones.map((r) => r.protein_id));
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
-  const { rows } = await client.query<FilasMenu>({ name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo] });
-  const f = rows[0];
+  return { name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo, pantallas, conRol] };
+}
+
+export interface MenuLeido {
+  previa: Record<string, unknown> | null;
+  existente: RespuestaPedido | null;
+  sucursal: Sucursal | null;
+  rol: string | null;
+  puede: boolean;
+  /** The branch's delivery fee; 0 without settings. */
+  envio: number;
+  menu: MenuPrecios;
+}
+
+/** The row of `consultaMenuPrecios`, with the menu in the form the pricing rules take. */
+export function leerMenuPrecios(fila: Record<string, unknown>): MenuLeido {
+  const f = fila as unknown as FilasMenu;
   const porPromocion = new Map<string, PromocionDelMenu>(
     f.promociones.map((promo) => [
       promo.id,
@@ -97,6 +131,9 @@ export async function cargarMenuPrecios(
     previa: f.previa,
     existente: f.existente,
     sucursal: f.sucursal,
+    rol: f.rol,
+    puede: f.puede === true,
+    envio: Math.max(0, round2(f.envio)),
     menu: {
       productos: new Map(f.productos.map((p) => [p.id, p])),
       proteinas: new Map(f.proteinas.map((p) => [p.id, p])),

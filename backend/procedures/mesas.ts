@@ -1,17 +1,25 @@
 import type pg from 'pg';
+import type { BatchStatement } from '../db/batch.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 
-/** Sets free the given tables that no longer have an open order. */
-export async function liberarMesas(client: pg.PoolClient, mesas: readonly (string | null)[]): Promise<void> {
+/** The statement that sets free the given tables that no longer have an open order; none without tables. */
+export function sentenciaLiberarMesas(mesas: readonly (string | null)[]): BatchStatement | null {
   const ids = [...new Set(mesas.filter((m): m is string => !!m))];
-  if (ids.length === 0) return;
-  await client.query(
-    `UPDATE public.restaurant_tables t SET status = 'libre'
+  if (ids.length === 0) return null;
+  return {
+    name: 'mesas_liberar',
+    text: `UPDATE public.restaurant_tables t SET status = 'libre'
       WHERE t.id = ANY($1::uuid[]) AND t.status <> 'libre'
         AND NOT EXISTS (SELECT 1 FROM public.orders o
                          WHERE o.table_id = t.id AND o.status = ANY($2))`,
-    [ids, ESTADOS_ABIERTOS],
-  );
+    values: [ids, ESTADOS_ABIERTOS],
+  };
+}
+
+/** Sets free the given tables that no longer have an open order. */
+export async function liberarMesas(client: pg.PoolClient, mesas: readonly (string | null)[]): Promise<void> {
+  const sentencia = sentenciaLiberarMesas(mesas);
+  if (sentencia) await client.query(sentencia);
 }
 
 /**

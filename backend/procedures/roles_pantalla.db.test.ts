@@ -9,6 +9,7 @@ import { ROLES_TIPO_CAMBIO } from '@/pedidos/reglas/dolares.ts';
 import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
 import { insertar } from '@tests/support/fabricas.ts';
 import { IDS, OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
+import { caja_ligar_cliente } from './caja_ligar_cliente.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
 import { check_void_pin } from './check_void_pin.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
@@ -79,6 +80,10 @@ const ESCRITURAS: Record<string, { permitidos: Set<string>; escribir: Escritura 
       await cobrar_cuenta.handler(c, pago, claims(quien));
     },
   },
+  "linking the customer's phone to an account": {
+    permitidos: rolesDe(['Caja']),
+    escribir: (c, quien) => caja_ligar_cliente.handler(c, { p_order_ids: [cuenta], p_phone: '5512345678', p_name: 'Ana' }, claims(quien)),
+  },
   'moving a table': {
     permitidos: rolesDe(['Mesas', 'Caja']),
     escribir: (c, quien) => transferir_mesa.handler(c, { p_mesa_origen: e.mesas[0], p_mesa_destino: e.mesas[1] }, claims(quien)),
@@ -135,6 +140,7 @@ async function foto(): Promise<unknown> {
       (SELECT json_agg(o ORDER BY id) FROM public.orders o) AS pedidos,
       (SELECT count(*) FROM public.order_items) AS renglones,
       (SELECT count(*) FROM public.order_payments) AS pagos,
+      (SELECT count(*) FROM public.customers) AS clientes,
       (SELECT json_agg(t ORDER BY id) FROM public.restaurant_tables t) AS mesas,
       (SELECT json_agg(k ORDER BY branch_id) FROM public.caja_config k) AS config,
       (SELECT count(*) FROM public.tipo_cambio_historial) AS tipos_de_cambio,

@@ -2,11 +2,7 @@
 // taken by the WhatsApp agent, automated visitors, visits and the ad pixel's ids and events.
 import { getCurrentCompany } from './tenant.ts';
 
-/** Digits only; of ten or more, the last ten (a country prefix such as 52 is dropped). */
-export function normalizarTelefono(valor: unknown): string {
-  const digitos = String(valor ?? '').replace(/\D/g, '');
-  return digitos.length >= 10 ? digitos.slice(-10) : digitos;
-}
+export { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
 
 const MARCA_AGENTE = /—?\s*Pedido\s+(?:por|levantado por el)\s+Agente Bot\s*\(WhatsApp\)/gi;
 

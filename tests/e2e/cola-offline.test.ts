@@ -1,17 +1,19 @@
 // The offline queue in the real browser as the cashier meets it: the device registers
-// while online; with the server stopped, the work of the register (an opening, an
-// order, a round, a void typed with a wrong PIN, the charge) waits in the page's
-// indexed store, where the test harness puts it as the cashier screen will (that
-// screen comes with its own issue); the page reloads offline; the server starts
-// again and the indicator counts down while the queue replays; the sync dialog shows
-// the rejected void, and a retry with the right PIN finishes the queue.
+// while online; with the server stopped, the cashier opens the register, sends a table's
+// order and a second round, and charges the table on the cashier screen; the page
+// reloads offline; the server starts again and the indicator counts down while the
+// queue replays, leaving one of each on the server. The void typed with a wrong PIN has
+// no dialog on the cashier screen yet: the test harness puts that queue in the page's
+// indexed store, and the sync dialog shows the rejected void, and a retry with the right
+// PIN finishes the queue.
 import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
 import { llaveCola, type EstadoCola } from '@/pedidos/reglas/cola.ts';
-import { entrarAlPos } from '../support/personal.ts';
+import { localContext } from '../support/browser.ts';
+import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 // The queue's modules load the page's backend client; Node 20 has no WebSocket of its own.
@@ -53,6 +55,81 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     s = await abrirServidorPropio(chromiumPath, 'cola');
   });
   afterAll(async () => s?.cerrar());
+
+  it('replays once what the cashier did on the screen without the server', async () => {
+    const context = await localContext(s.browser);
+    const page = await context.newPage();
+    const cajero = s.acceso('cajero');
+    await entrarAlPos(page, s.origen(), { email: cajero.email, password: cajero.password! });
+    await page.waitForURL((u) => u.pathname === '/pos/caja');
+    await page.getByText('Sincronizado').waitFor();
+    const almacen = almacenDeLaPagina(page);
+    await expect.poll(async () => (await almacen.llaves()).find((k) => k.startsWith('dispositivo:')), { timeout: 15_000 }).toBeTruthy();
+    const branchId = (await almacen.llaves()).find((k) => k.startsWith('dispositivo:'))!.slice('dispositivo:'.length);
+    await s.dueno.query(
+      `WITH c AS (INSERT INTO public.categories (company_id, name) SELECT company_id, 'Tacos' FROM public.branches WHERE id = $1 RETURNING id, company_id)
+       INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Taco al pastor', 25, id FROM c`,
+      [branchId],
+    );
+    await s.dueno.query(`INSERT INTO public.restaurant_tables (company_id, branch_id, table_number) SELECT company_id, id, 7 FROM public.branches WHERE id = $1`, [branchId]);
+    // Online, the screen keeps its copies of the menu and the tables; reloaded once the
+    // worker is active, the page is the worker's, as on a device in use.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const ticket = page.getByRole('complementary', { name: 'Ticket' });
+    const mesa7 = async () => {
+      await ticket.getByRole('button', { name: /Elegir mesa|Cambiar mesa/ }).click();
+      await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('button', { name: /Mesa 7/ }).click();
+    };
+    await page.getByRole('button', { name: /Taco al pastor/ }).waitFor();
+    await expect.poll(async () => ((await almacen.leer(`mesas:${branchId}`)) as unknown[] | undefined)?.length, { timeout: 15_000 }).toBe(1);
+
+    const port = await s.detener();
+    try {
+      await abrirCajaConFondo(page, '500');
+      await page.getByText('Caja abierta sin internet: se registra al volver la conexión.').waitFor();
+
+      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await mesa7();
+      await ticket.getByRole('button', { name: 'Enviar a cocina $25.00' }).click();
+      await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '2', exact: true }).click();
+      await page.getByText(/^Guardado sin internet · /).first().waitFor();
+      // No printer on this computer: the order stays queued and the cashier is told to warn the kitchen.
+      await page.getByText('$25.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada.): avisa a cocina.').waitFor();
+      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await mesa7();
+      await ticket.getByRole('button', { name: 'Enviar a cocina $50.00' }).click();
+      await page.getByText(/^\$50\.00 · se sube solo/).waitFor();
+      expect(await page.getByRole('dialog', { name: '¿Cuántas personas?' }).count()).toBe(0);
+
+      const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
+      await strip.getByText('$75.00 · sin subir').click();
+      const cobro = page.getByRole('dialog', { name: /^Cobrar Mesa 7/ });
+      await cobro.getByText('Sin internet').waitFor();
+      await cobro.getByLabel('Efectivo recibido').fill('100');
+      await cobro.getByRole('button', { name: 'Cobrar $75.00' }).click();
+      await page.getByText('Cobrado $75.00 - Efectivo. Se sube sola cuando vuelva el internet.').waitFor();
+
+      // Reloaded without the server, the page comes from the worker and reads the queue back.
+      await page.reload();
+      await page.getByRole('button', { name: '4 pendientes' }).waitFor();
+    } finally {
+      await s.arrancar(port);
+    }
+    await page.getByText('Sincronizado').waitFor({ timeout: 50_000 });
+
+    const r = await s.dueno.query(
+      `SELECT count(*)::int AS pedidos, sum(o.total)::float8 AS total, bool_and(o.status = 'pagado') AS pagados, max(o.guests) AS personas,
+              (SELECT sum(p.monto)::float8 FROM public.order_payments p JOIN public.orders x ON x.id = p.order_id WHERE x.table_id = t.id) AS cobrado,
+              (SELECT count(*)::int FROM public.cash_register_sessions c JOIN auth.users u ON u.id = c.user_id WHERE u.email = $1 AND c.opening_balance = 500) AS cajas
+         FROM public.orders o JOIN public.restaurant_tables t ON t.id = o.table_id WHERE t.table_number = 7 GROUP BY t.id`,
+      [cajero.email],
+    );
+    expect(r.rows).toEqual([{ pedidos: 2, total: 75, pagados: true, personas: 2, cobrado: 75, cajas: 1 }]);
+    await context.close();
+  });
 
   it('replays what the register did without the server, shows the rejected void, and finishes after a retry with the right PIN', async () => {
     const page = await s.context.newPage();

@@ -28,6 +28,14 @@ export async function entrarAlPos(page: Page, origen: string, acceso: Acceso): P
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
+/** Opens the cash register from the cashier screen's overlay with the fund typed in. */
+export async function abrirCajaConFondo(page: Page, fondo: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir Caja' }).first().click();
+  const apertura = page.getByRole('dialog', { name: 'Apertura de Caja' });
+  await apertura.getByLabel('Fondo Inicial').fill(fondo);
+  await apertura.getByRole('button', { name: 'Abrir Caja' }).click();
+}
+
 /** The address of a path on the demo restaurant's host. */
 export const enDemo = (port: number, path: string) => `http://demo.localhost:${port}${path}`;
 

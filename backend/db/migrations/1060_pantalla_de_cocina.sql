@@ -34,39 +34,27 @@ $$;
 REVOKE EXECUTE ON FUNCTION privado.sucursal_del_dispositivo(), privado.empresa_del_dispositivo() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION privado.sucursal_del_dispositivo(), privado.empresa_del_dispositivo() TO authenticated, service_role;
 
--- What the device reads: its branch's kitchen ...
-CREATE POLICY orders_dispositivo_cocina ON public.orders FOR SELECT TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY order_items_dispositivo_cocina ON public.order_items FOR SELECT TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY restaurant_tables_dispositivo_cocina ON public.restaurant_tables FOR SELECT TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY work_areas_dispositivo_cocina ON public.work_areas FOR SELECT TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY kitchen_settings_dispositivo_cocina ON public.kitchen_settings FOR SELECT TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY kiosco_pedidos_dispositivo_cocina ON public.kiosco_pedidos FOR SELECT TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY branches_dispositivo_cocina ON public.branches FOR SELECT TO authenticated
-  USING (id = (SELECT privado.sucursal_del_dispositivo()));
--- ... and writes its branch's done-state ...
-CREATE POLICY kitchen_crossed_items_dispositivo_cocina ON public.kitchen_crossed_items FOR ALL TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()))
-  WITH CHECK (branch_id = (SELECT privado.sucursal_del_dispositivo()));
-CREATE POLICY kitchen_completed_batches_dispositivo_cocina ON public.kitchen_completed_batches FOR ALL TO authenticated
-  USING (branch_id = (SELECT privado.sucursal_del_dispositivo()))
-  WITH CHECK (branch_id = (SELECT privado.sucursal_del_dispositivo()));
--- ... with its company and the company's menu and recipes.
-CREATE POLICY companies_dispositivo_cocina ON public.companies FOR SELECT TO authenticated
-  USING (id = (SELECT privado.empresa_del_dispositivo()));
-CREATE POLICY products_dispositivo_cocina ON public.products FOR SELECT TO authenticated
-  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
-CREATE POLICY categories_dispositivo_cocina ON public.categories FOR SELECT TO authenticated
-  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
-CREATE POLICY product_recipes_dispositivo_cocina ON public.product_recipes FOR SELECT TO authenticated
-  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
-CREATE POLICY ingredients_dispositivo_cocina ON public.ingredients FOR SELECT TO authenticated
-  USING (company_id = (SELECT privado.empresa_del_dispositivo()));
+-- What the device reads: its branch's kitchen and done-state (which it also writes),
+-- its company and the company's menu and recipes.
+DO $$
+DECLARE
+  t text;
+  v_sucursal constant text := '(SELECT privado.sucursal_del_dispositivo())';
+  v_empresa constant text := '(SELECT privado.empresa_del_dispositivo())';
+BEGIN
+  FOREACH t IN ARRAY ARRAY['orders', 'order_items', 'restaurant_tables', 'work_areas', 'kitchen_settings', 'kiosco_pedidos'] LOOP
+    EXECUTE format('CREATE POLICY %I ON public.%I FOR SELECT TO authenticated USING (branch_id = %s)', t || '_dispositivo_cocina', t, v_sucursal);
+  END LOOP;
+  FOREACH t IN ARRAY ARRAY['kitchen_crossed_items', 'kitchen_completed_batches'] LOOP
+    EXECUTE format('CREATE POLICY %I ON public.%I FOR ALL TO authenticated USING (branch_id = %s) WITH CHECK (branch_id = %3$s)', t || '_dispositivo_cocina', t, v_sucursal);
+  END LOOP;
+  FOREACH t IN ARRAY ARRAY['products', 'categories', 'product_recipes', 'ingredients'] LOOP
+    EXECUTE format('CREATE POLICY %I ON public.%I FOR SELECT TO authenticated USING (company_id = %s)', t || '_dispositivo_cocina', t, v_empresa);
+  END LOOP;
+  EXECUTE format('CREATE POLICY branches_dispositivo_cocina ON public.branches FOR SELECT TO authenticated USING (id = %s)', v_sucursal);
+  EXECUTE format('CREATE POLICY companies_dispositivo_cocina ON public.companies FOR SELECT TO authenticated USING (id = %s)', v_empresa);
+END
+$$;
 -- The deletions of its branch's rows.
 CREATE POLICY borrados_sucursal_dispositivo_cocina ON realtime.messages FOR SELECT TO authenticated
   USING (extension = 'broadcast' AND realtime.topic_id('borrados:sucursal:') = (SELECT privado.sucursal_del_dispositivo()));

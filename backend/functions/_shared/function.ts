@@ -20,6 +20,8 @@ export interface FunctionCall {
   body: unknown;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** The network address the call came from. */
+  address: string;
   /** The verified claims of the Authorization token; null without one or with the publishable key alone. */
   caller: Claims | null;
   db: ServiceDb;

@@ -2,7 +2,7 @@
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
 import { AlertTriangle } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { PanelComandera } from '@/impresion/componentes/PanelComandera.tsx';
@@ -19,11 +19,12 @@ import { filtroSucursal } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { agruparCuentas } from './cuentas.ts';
-import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type SesionCaja } from './datos.ts';
+import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type InstantaneaCuentas, type SesionCaja } from './datos.ts';
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
+import { BotonesEnvio, useVentaCaja } from './VentaCaja.tsx';
 import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
@@ -48,7 +49,8 @@ export default function Caja() {
   const [sesionAbierta, setSesionAbierta] = useState(false);
 
   const branchId = currentBranchId ?? '';
-  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal }) => leerCuentas(branchId, signal), {
+  const previa = useRef<InstantaneaCuentas | undefined>(undefined);
+  const cuentas = useConsulta(['caja-cuentas', branchId], ({ signal, avance }) => leerCuentas(branchId, signal, avance, previa.current), {
     activo: !!currentBranchId,
     tablas: TABLAS_CUENTAS,
     canal: 'caja-orders',
@@ -66,6 +68,7 @@ export default function Caja() {
   const cola = useColaOffline(recargarTodo);
 
   const snapshot = cuentas.datos;
+  previa.current = snapshot;
   const abiertas = useMemo(() => {
     if (!snapshot) return agruparCuentas(fusionarPedidosCola([], cola.ops), { nombres: {}, entregadas: new Set(), terminadas: null });
     const nombres = { ...snapshot.deduduv };
@@ -86,6 +89,18 @@ export default function Caja() {
   const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
 
   const actual = sesion.datos ?? null;
+  const venta = useVentaCaja({
+    branchId: currentBranchId ?? null,
+    usuario: { id: userId, nombre: (user?.user_metadata?.full_name as string | undefined) || user?.email || null },
+    enLinea,
+    cola,
+    abiertas,
+    recargarCuentas: cuentas.recargar,
+    sesion: actual,
+    releerSesion: () => void sesion.recargar(),
+    usaComandera: estacion.usaComandera,
+    ticket: { renglones, modo, setModo, vaciar: () => setRenglones([]) },
+  });
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
     return { mesas, llevar: abiertas.length - mesas };
@@ -109,7 +124,7 @@ export default function Caja() {
         </Button>
       </header>
       <main className="relative flex flex-1 flex-col overflow-hidden">
-        <TiraCuentas cuentas={abiertas} />
+        <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
         <div className="flex flex-1 overflow-hidden border-t">
           <PanelTicket
             renglones={renglones}
@@ -117,6 +132,7 @@ export default function Caja() {
             onModeChange={setModo}
             onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
             onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
+            pie={<BotonesEnvio venta={venta} modo={modo} renglones={renglones} />}
           />
           <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
         </div>
@@ -129,6 +145,7 @@ export default function Caja() {
           </div>
         )}
       </main>
+      {venta.dialogos}
       <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       <SesionCajaDialog
         open={sesionAbierta}

@@ -1,5 +1,6 @@
 // The ticket being taken: the sale mode, the lines with their quantities and the total.
 import { Minus, Plus, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { formatMoney } from '@/shell/formato.ts';
@@ -16,12 +17,15 @@ export function PanelTicket({
   onModeChange,
   onUpdateQuantity,
   onRemoveItem,
+  pie,
 }: {
   renglones: readonly RenglonTicket[];
   modo: ModoCaja;
   onModeChange(modo: ModoCaja): void;
   onUpdateQuantity(id: string, delta: number): void;
   onRemoveItem(id: string): void;
+  /** The send area, below the total. */
+  pie?: ReactNode;
 }) {
   return (
     <aside aria-label="Ticket" className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">
@@ -61,6 +65,7 @@ export function PanelTicket({
           {formatMoney(subtotalTicket(renglones))}
         </span>
       </div>
+      {pie}
     </aside>
   );
 }

@@ -2,6 +2,7 @@
 // delivered orders and the kitchen's finished orders), kept as the offline copy of
 // the open accounts; and the signed-in user's cash session in the branch.
 import { pedidosTerminadosEnCocina } from '@/pedidos/terminadosEnCocina.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { backendClient } from '@/shell/backendClient.ts';
@@ -53,8 +54,17 @@ async function terminadas(ordenes: readonly PedidoVisto[]): Promise<string[] | n
   }
 }
 
-/** One read of the branch's unpaid orders with their lines and table numbers, oldest first. */
-export async function leerCuentas(branchId: string, signal?: AbortSignal): Promise<InstantaneaCuentas> {
+/**
+ * One read of the branch's unpaid orders with their lines and table numbers, oldest first.
+ * With `avance`, the orders show as soon as they are read, with the names and kitchen
+ * facts of the `previa` read, while those of this read are still being asked.
+ */
+export async function leerCuentas(
+  branchId: string,
+  signal?: AbortSignal,
+  avance?: (parcial: InstantaneaCuentas) => void,
+  previa?: InstantaneaCuentas,
+): Promise<InstantaneaCuentas> {
   let consulta = backendClient
     .from('orders')
     .select('*, order_items(*), restaurant_tables(table_number)')
@@ -65,6 +75,7 @@ export async function leerCuentas(branchId: string, signal?: AbortSignal): Promi
   const { data, error, status } = await consulta;
   if (error) fallo(error, status);
   const ordenes = (data ?? []) as PedidoVisto[];
+  avance?.({ ordenes, deduduv: previa?.deduduv ?? {}, entregadas: previa?.entregadas ?? [], terminadas: previa?.terminadas ?? null });
   const [deduduv, entregados, listos] = await Promise.all([nombresMeseros(ordenes), entregadas(ordenes), terminadas(ordenes)]);
   return { ordenes, deduduv, entregadas: entregados, terminadas: listos };
 }
@@ -78,6 +89,14 @@ export function copiaCuentas(branchId: string): CopiaOffline<InstantaneaCuentas>
     },
     guardar: (v) => guardarCuentasOffline(branchId, { ordenes: v.ordenes, deduduv: v.deduduv }),
   };
+}
+
+/** The voided lines of the given orders, as the charge dialog lists them; none when the read fails. */
+export async function leerAnulados(orderIds: readonly string[]): Promise<{ id: string; product_name: string; quantity: number; subtotal: number }[]> {
+  if (!orderIds.length) return [];
+  const { data, error } = await backendClient.from('voided_order_items').select('*').in('order_id', [...orderIds]);
+  if (error || !data) return [];
+  return (data as Record<string, unknown>[]).map((v) => ({ id: String(v.id), product_name: String(v.product_name ?? ''), quantity: aNumero(v.quantity), subtotal: aNumero(v.subtotal) }));
 }
 
 /** A user's cash-register session; `local` marks one opened without internet and not yet confirmed. */

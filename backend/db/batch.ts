@@ -1,0 +1,220 @@
+// Several statements in one round trip: each one's Parse, Bind and Execute written to
+// the connection together, with a single Sync at the end. The server runs them one
+// after the other (each sees what the earlier ones did) and stops at the first that
+// fails; inside a transaction block the Sync neither commits nor rolls back.
+//
+// A transaction that opens with its first statement (`openWithFirstStatement`) uses
+// this to send its BEGIN and settings together with that statement.
+import pg from 'pg';
+
+/** One statement of a batch; with a name, the connection keeps it prepared and later batches only bind it. */
+export interface BatchStatement {
+  text: string;
+  values?: unknown[];
+  name?: string;
+}
+
+interface FieldDescription {
+  name: string;
+  dataTypeID: number;
+  format?: string;
+}
+
+interface PgConnection {
+  stream: { cork?: () => void; uncork?: () => void };
+  parsedStatements: Record<string, string>;
+  parse(q: { text: string; name: string; types: unknown[] }): void;
+  bind(b: { statement: string; values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
+  describe(d: { type: 'P'; name: string }): void;
+  execute(e: { portal: string; rows: number }): void;
+  sync(): void;
+  sendCopyFail(message: string): void;
+  on(event: 'parseComplete', listener: () => void): void;
+  removeListener(event: 'parseComplete', listener: () => void): void;
+}
+
+const prepareValue = (pg as unknown as { utils: { prepareValue(v: unknown): unknown } }).utils.prepareValue;
+const COMMAND = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
+
+/** The submittable the client queues: it writes the whole batch at once and collects a result per statement. */
+class StatementBatch {
+  private readonly results: pg.QueryResult[] = [];
+  private current: pg.QueryResult | null = null;
+  private parsers: Array<(v: string) => unknown> = [];
+  private failure: Error | null = null;
+  /** Statements parsed under a name by this batch, in the order their ParseComplete arrives. */
+  private readonly parsing: Array<{ name: string; text: string } | null> = [];
+  private connection: PgConnection | null = null;
+  private readonly parsed = () => {
+    const p = this.parsing.shift();
+    if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
+  };
+
+  constructor(
+    private readonly statements: readonly BatchStatement[],
+    private readonly done: (err: Error | null, results?: pg.QueryResult[]) => void,
+  ) {}
+
+  submit(connection: PgConnection): Error | void {
+    // Values are mapped before anything is written, so that a value that cannot be sent leaves the connection untouched.
+    let values: unknown[][];
+    try {
+      values = this.statements.map((s) => (s.values ?? []).map(prepareValue));
+    } catch (err) {
+      return err as Error;
+    }
+    const named = new Map<string, string>();
+    for (const s of this.statements) {
+      if (!s.name) continue;
+      const known = connection.parsedStatements[s.name] ?? named.get(s.name);
+      if (known !== undefined && known !== s.text) return new Error(`Prepared statements must be unique - '${s.name}' was used for a different statement`);
+      named.set(s.name, s.text);
+    }
+    this.connection = connection;
+    connection.on('parseComplete', this.parsed);
+    const sent = new Set<string>();
+    connection.stream.cork?.();
+    try {
+      this.statements.forEach((s, i) => {
+        const name = s.name ?? '';
+        if (!name || (connection.parsedStatements[name] !== s.text && !sent.has(name))) {
+          connection.parse({ text: s.text, name, types: [] });
+          this.parsing.push(name ? { name, text: s.text } : null);
+          if (name) sent.add(name);
+        }
+        connection.bind({ statement: name, values: values[i], valueMapper: (v) => v });
+        connection.describe({ type: 'P', name: '' });
+        connection.execute({ portal: '', rows: 0 });
+      });
+      connection.sync();
+    } finally {
+      connection.stream.uncork?.();
+    }
+  }
+
+  private result(): pg.QueryResult {
+    return (this.current ??= { command: '', rowCount: null, oid: 0, fields: [], rows: [] });
+  }
+
+  handleRowDescription(msg: { fields: FieldDescription[] }): void {
+    const r = this.result();
+    r.fields = msg.fields as pg.FieldDef[];
+    this.parsers = msg.fields.map((f) => pg.types.getTypeParser(f.dataTypeID, (f.format as 'text') || 'text') as (v: string) => unknown);
+  }
+
+  handleDataRow(msg: { fields: Array<string | null> }): void {
+    const r = this.result();
+    const row: Record<string, unknown> = {};
+    msg.fields.forEach((v, i) => (row[r.fields[i].name] = v === null ? null : this.parsers[i](v)));
+    r.rows.push(row);
+  }
+
+  handleCommandComplete(msg: { text?: string; command?: string }): void {
+    const r = this.result();
+    const m = COMMAND.exec(msg.text ?? msg.command ?? '');
+    if (m) {
+      r.command = m[1];
+      r.rowCount = m[3] ? Number(m[3]) : m[2] ? Number(m[2]) : null;
+    }
+    this.results.push(r);
+    this.current = null;
+  }
+
+  handleEmptyQuery(): void {
+    this.results.push(this.result());
+    this.current = null;
+  }
+
+  handlePortalSuspended(): void {}
+
+  handleError(err: Error): void {
+    this.stopListening();
+    if (this.failure) return;
+    this.failure = err;
+    this.done(err);
+  }
+
+  handleReadyForQuery(): void {
+    this.stopListening();
+    if (!this.failure) this.done(null, this.results);
+  }
+
+  handleCopyInResponse(connection: PgConnection): void {
+    connection.sendCopyFail('COPY is not supported here');
+  }
+
+  handleCopyData(): void {}
+
+  private stopListening(): void {
+    this.connection?.removeListener('parseComplete', this.parsed);
+  }
+}
+
+/** What a transaction opened by `openWithFirstStatement` still has to send before its first statement. */
+const opening = new WeakMap<pg.PoolClient, BatchStatement[]>();
+
+function submitBatch(client: pg.PoolClient, statements: readonly BatchStatement[]): Promise<pg.QueryResult[]> {
+  return new Promise((resolve, reject) => {
+    client.query(new StatementBatch(statements, (err, results) => (err ? reject(err) : resolve(results!))) as never);
+  });
+}
+
+/**
+ * Runs the statements in one round trip and resolves with their results, in order;
+ * the first failure rejects, and the statements after it do not run. A transaction
+ * that has not been opened yet opens in the same round trip.
+ */
+export async function queryBatch(client: pg.PoolClient, statements: readonly BatchStatement[]): Promise<pg.QueryResult[]> {
+  const before = opening.get(client);
+  if (!before) return submitBatch(client, statements);
+  opening.delete(client);
+  return (await submitBatch(client, [...before, ...statements])).slice(before.length);
+}
+
+/** The statement of a `client.query` call that a batch can carry, or null for any other form of call. */
+function batchable(config: unknown, values: unknown, callback: unknown): BatchStatement | null {
+  if (typeof values === 'function' || callback !== undefined) return null;
+  if (typeof config === 'string') return Array.isArray(values) && values.length > 0 ? { text: config, values } : null;
+  if (!config || typeof config !== 'object') return null;
+  const c = config as Record<string, unknown>;
+  if (typeof c.text !== 'string' || typeof c.submit === 'function') return null;
+  if (['callback', 'rows', 'rowMode', 'types', 'binary', 'queryMode', 'portal'].some((k) => c[k] !== undefined)) return null;
+  const v = c.values ?? values;
+  if (v !== undefined && !Array.isArray(v)) return null;
+  // Without values the client sends text by the simple protocol, which may hold several statements: left to it.
+  if (!c.name && !(Array.isArray(v) && v.length > 0)) return null;
+  return { text: c.text, values: (v as unknown[] | undefined) ?? [], name: typeof c.name === 'string' ? c.name : undefined };
+}
+
+/**
+ * Lets the transaction's opening statements (BEGIN and its settings) wait for its
+ * first statement and travel with it. Until then `client.query` sends them together
+ * with a statement that has values (or a name); any other call sends them first, on
+ * their own. The returned function ends this and tells whether they were sent (the
+ * same answer on every call).
+ */
+export function openWithFirstStatement(client: pg.PoolClient, begin: BatchStatement[]): () => boolean {
+  opening.set(client, begin);
+  const query = client.query;
+  const own = function (this: pg.PoolClient, config: unknown, values?: unknown, callback?: unknown) {
+    const before = opening.get(client);
+    if (before) {
+      const statement = batchable(config, values, callback);
+      if (statement) return queryBatch(client, [statement]).then((r) => r[0]);
+      opening.delete(client);
+      // Queued ahead of the call; a failure of theirs makes the call fail too (the transaction is aborted).
+      submitBatch(client, before).catch(() => undefined);
+    }
+    return (query as (...a: unknown[]) => unknown).call(client, config, values, callback);
+  };
+  Object.defineProperty(client, 'query', { value: own, configurable: true, writable: true });
+  let sent: boolean | undefined;
+  return () => {
+    if (sent === undefined) {
+      delete (client as { query?: unknown }).query;
+      sent = !opening.has(client);
+      opening.delete(client);
+    }
+    return sent;
+  };
+}

@@ -1,0 +1,368 @@
+// The selling side of the cashier screen: sending the ticket to the kitchen (with the
+// table picker and the guests prompt), opening an account for charging, the charge
+// dialog and the charge itself, and the receipt printed after it.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from '@/components/ui/button.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { avisoComanderaApagada } from '@/impresion/estacionesComandera.ts';
+import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
+import { imprimirCuentaNavegador, imprimirTicketCaja } from '@/impresion/papelesCaja.ts';
+import type { CuentaCaja, ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
+import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
+import { ComensalesDialog } from '@/pedidos/componentes/ComensalesDialog.tsx';
+import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
+import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
+import { contextoCargosCuenta, type ConfigCaja, type PedidoDeCuenta } from '@/pedidos/reglas/areas.ts';
+import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { normalizarExtras } from '@/pedidos/reglas/extras.ts';
+import { normalizarMitades } from '@/pedidos/reglas/mitades.ts';
+import { pedidosSinSubir } from '@/pedidos/reglas/cola.ts';
+import { marcarSinRed } from '@/shell/conexion.ts';
+import { safeRpc } from '@/shell/consultas.ts';
+import { cargarMesasOffline } from '@/shell/copiasOffline.ts';
+import { getLoyaltyName } from '@/shell/tenant.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import type { AnuladoCobro } from './CobroDialog.tsx';
+import type { AjustesImpresion, DatosCobro, MetodoConfirmado } from './cobro.ts';
+import { confirmarCobro, type ClaveCobro } from './confirmarCobro.ts';
+import type { CuentaAbierta } from './cuentas.ts';
+import { leerAnulados, type SesionCaja } from './datos.ts';
+import { crearPedido, type ClienteDomicilio, type TicketEnvio } from './envio.ts';
+import { SelectorMesaDialog } from './SelectorMesaDialog.tsx';
+import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
+
+// The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
+const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
+
+/** The branch's cashier configuration, `CONFIG_CAJA_DEFECTO` until it is loaded. */
+export function useConfigCaja(branchId: string | null, enLinea: boolean): { config: ConfigCaja | null; recargar(): void } {
+  const c = useConsulta(['caja-config', branchId, enLinea], () => cargarConfigCaja(branchId!, { enLinea }), { activo: !!branchId });
+  return { config: c.datos ?? null, recargar: c.recargar };
+}
+
+function cuentaCaja(c: CuentaAbierta): CuentaCaja {
+  return {
+    ...c,
+    orders: c.orders.map((o) => ({ guests: (o.guests as number | null) ?? null, order_items: (o.order_items as unknown as ItemCuenta[] | undefined) ?? [] })),
+  };
+}
+
+interface Entrada {
+  branchId: string | null;
+  usuario: { id: string | null; nombre: string | null };
+  enLinea: boolean;
+  cola: ColaDeLaPantalla;
+  abiertas: readonly CuentaAbierta[];
+  recargarCuentas(): Promise<unknown>;
+  sesion: SesionCaja | null;
+  releerSesion(): void;
+  usaComandera: boolean;
+  ticket: {
+    renglones: readonly RenglonTicket[];
+    modo: ModoCaja;
+    setModo(m: ModoCaja): void;
+    vaciar(): void;
+    notas?: string;
+    nombreLlevar?: string;
+    domicilio?: ClienteDomicilio | null;
+    descuento?: DescuentoTicket | null;
+  };
+}
+
+export function useVentaCaja(e: Entrada) {
+  const { branches } = useBranch();
+  const { config, recargar: recargarConfig } = useConfigCaja(e.branchId, e.enLinea);
+  const [mesa, setMesa] = useState<{ id: string; numero: number } | null>(null);
+  const [selectorMesas, setSelectorMesas] = useState(false);
+  const [comensales, setComensales] = useState(false);
+  const [enviando, setEnviando] = useState(false);
+  const enviandoRef = useRef(false);
+  const clavePedido = useRef<string | null>(null);
+  const claveCobro = useRef<ClaveCobro | null>(null);
+  const [elegida, setElegida] = useState<CuentaAbierta | null>(null);
+  const [anulados, setAnulados] = useState<AnuladoCobro[]>([]);
+  const [impresora, setImpresora] = useState<{ lista: boolean; nombre: DestinoImpresora | null }>({ lista: false, nombre: null });
+  const [imprimiendo, setImprimiendo] = useState(false);
+  const abiertasRef = useRef(e.abiertas);
+  abiertasRef.current = e.abiertas;
+  const ultima = useRef(e);
+  ultima.current = e;
+
+  // The tables are kept for offline sales, as the menu and the accounts are.
+  useEffect(() => {
+    if (e.branchId && e.enLinea) void cargarMesasOffline(e.branchId, { enLinea: true }).catch(() => undefined);
+  }, [e.branchId, e.enLinea]);
+
+  const { renglones, modo } = e.ticket;
+  const descuento = e.ticket.descuento ?? null;
+  const notas = e.ticket.notas ?? '';
+  // The order key lives while the ticket stays the same.
+  useEffect(() => {
+    clavePedido.current = null;
+  }, [renglones, modo, mesa, descuento, notas]);
+
+  const cargarCuentas = useCallback((local: boolean) => {
+    if (!local) void ultima.current.recargarCuentas();
+  }, []);
+
+  const abrirCuentaParaCobro = useCallback(async (c: CuentaAbierta) => {
+    setElegida(c);
+    const x = ultima.current;
+    const sinSubir = pedidosSinSubir(x.cola.ops);
+    const ids = c.orders.map((o) => o.id).filter((id) => !sinSubir.has(id));
+    const filas: AnuladoCobro[] = x.enLinea ? await leerAnulados(ids) : [];
+    const deCuenta = new Set(c.orders.map((o) => o.id));
+    let n = 0;
+    for (const op of x.cola.ops) {
+      if (op.tipo !== 'cancelar_item' || (op.estado !== 'pendiente' && op.estado !== 'enviando') || !deCuenta.has(String(op.payload.order_id))) continue;
+      const cantidad = aNumero(op.payload.cantidad);
+      filas.push({
+        id: `cola-${String(op.payload.item_id)}-${++n}`,
+        product_name: `${String(op.payload.nombre)} (por sincronizar)`,
+        quantity: cantidad,
+        subtotal: round2(aNumero(op.payload.unit_price) * cantidad),
+      });
+    }
+    setAnulados(filas);
+  }, []);
+
+  const abrirPedidoParaCobro = useCallback(
+    async (orderId: string, enCola: boolean) => {
+      const buscar = () => abiertasRef.current.find((c) => c.orders.some((o) => o.id === orderId));
+      const pintado = () => new Promise((r) => setTimeout(r, 0));
+      if (!enCola) await ultima.current.recargarCuentas();
+      await pintado();
+      let c = buscar();
+      if (!c && enCola) {
+        await new Promise((r) => setTimeout(r, 350));
+        c = buscar();
+      }
+      if (c) void abrirCuentaParaCobro(c);
+      else toast({ title: 'Pedido enviado', description: 'Cóbralo desde la franja de cuentas abiertas en cuanto aparezca.' });
+    },
+    [abrirCuentaParaCobro],
+  );
+
+  const crear = useCallback(
+    async (guests: number | null, pagar: boolean) => {
+      const x = ultima.current;
+      if (enviandoRef.current || !x.branchId) return;
+      enviandoRef.current = true;
+      setEnviando(true);
+      const t: TicketEnvio = {
+        renglones: x.ticket.renglones,
+        modo: x.ticket.modo,
+        mesa,
+        notas: x.ticket.notas ?? '',
+        nombreLlevar: x.ticket.nombreLlevar ?? '',
+        domicilio: x.ticket.domicilio ?? null,
+        descuento: x.ticket.descuento ?? null,
+      };
+      try {
+        await crearPedido(t, guests, pagar, {
+          enLinea: x.enLinea,
+          gestor: x.cola.gestor,
+          branchId: x.branchId,
+          usuario: x.usuario,
+          leerClave: () => clavePedido.current,
+          fijarClave: (c) => {
+            clavePedido.current = c;
+          },
+          rpc: safeRpc,
+          marcarSinRed,
+          avisar: toast,
+          limpiarTicket: (domicilio) => {
+            x.ticket.vaciar();
+            setMesa(null);
+            if (domicilio) x.ticket.setModo('para_llevar');
+          },
+          abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
+          cargarCuentas,
+          avisoComandera: () => avisoComanderaApagada(x.branchId, x.usaComandera),
+        });
+      } finally {
+        enviandoRef.current = false;
+        setEnviando(false);
+      }
+    },
+    [mesa, abrirPedidoParaCobro, cargarCuentas],
+  );
+
+  const enviarACocina = useCallback(
+    (pagar = false) => {
+      const x = ultima.current;
+      if (x.ticket.renglones.length === 0 || enviandoRef.current) return;
+      if (x.ticket.modo === 'comedor' && !mesa) {
+        toast({ title: 'Elige la mesa', description: 'Selecciona la mesa antes de enviar a cocina.' });
+        setSelectorMesas(true);
+        return;
+      }
+      if (x.ticket.modo === 'comedor' && mesa && !x.abiertas.some((c) => c.tableId === mesa.id && !c.isTakeaway)) {
+        setComensales(true);
+        return;
+      }
+      void crear(null, pagar);
+    },
+    [mesa, crear],
+  );
+
+  const cerrarCobro = useCallback(() => {
+    setElegida(null);
+    setAnulados([]);
+  }, []);
+
+  const confirmar = useCallback(
+    async (metodo: MetodoConfirmado, datos: DatosCobro, ajustes: AjustesImpresion) => {
+      const x = ultima.current;
+      await confirmarCobro(metodo, datos, {
+        cuenta: elegida,
+        sesion: x.sesion,
+        enLinea: x.enLinea,
+        ops: x.cola.ops,
+        gestor: x.cola.gestor,
+        branchId: x.branchId,
+        nombreLealtad: getLoyaltyName(),
+        leerClave: () => claveCobro.current,
+        fijarClave: (c) => {
+          claveCobro.current = c;
+        },
+        rpc: safeRpc,
+        marcarSinRed,
+        avisar: toast,
+        cerrar: cerrarCobro,
+        cargarCuentas,
+        recargarConfig,
+        releerSesion: x.releerSesion,
+        trasCobrar: (cuenta) => {
+          if (obtenerImpresoraTickets()) void imprimirRecibo(cuenta, ajustes);
+        },
+      });
+    },
+    [elegida, cerrarCobro, cargarCuentas, recargarConfig], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const sucursal = branches.find((b) => b.id === e.branchId) ?? null;
+  async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion) {
+    setImprimiendo(true);
+    try {
+      await imprimirTicketCaja(cuentaCaja(cuenta), ajustes, {
+        sucursal: sucursal ? { nombre: sucursal.name, direccion: sucursal.address, telefono: sucursal.phone, resenaUrl: null } : null,
+        variasSucursales: branches.length > 1,
+        impresora: impresora.nombre,
+      });
+    } finally {
+      setImprimiendo(false);
+    }
+  }
+
+  const dialogos = (
+    <>
+      <SelectorMesaDialog
+        open={selectorMesas}
+        onClose={() => setSelectorMesas(false)}
+        onSelectTable={(id, numero) => {
+          setMesa({ id, numero });
+          e.ticket.setModo('comedor');
+        }}
+        pendingAccounts={e.abiertas}
+        branchId={e.branchId}
+      />
+      <ComensalesDialog
+        open={comensales}
+        mesa={mesa?.numero}
+        onConfirm={(n) => {
+          setComensales(false);
+          void crear(n, false);
+        }}
+        onCancel={() => setComensales(false)}
+      />
+      {elegida && (
+        <Suspense fallback={null}>
+          <CobroDialog
+            open
+            onClose={cerrarCobro}
+            items={elegida.orders.flatMap((o) =>
+              ((o.order_items as Record<string, unknown>[] | undefined) ?? []).map((i) => ({
+                id: String(i.id),
+                name: String(i.product_name ?? ''),
+                quantity: aNumero(i.quantity),
+                unit_price: aNumero(i.unit_price),
+                notes: (i.notes as string | null) ?? null,
+                extras: normalizarExtras(i.extras),
+                mitades: normalizarMitades(i.mitades),
+              })),
+            )}
+            voidedItems={anulados}
+            total={elegida.totalAmount}
+            deliveryFee={elegida.deliveryFeeTotal}
+            tableNumber={elegida.tableNumber}
+            tableId={elegida.tableId}
+            isTakeaway={elegida.isTakeaway}
+            isDelivery={elegida.orderType === 'delivery'}
+            orderNumber={elegida.orderNumber}
+            paidOnline={elegida.paidOnline}
+            presetDiscount={elegida.promoDiscount}
+            presetDiscountReason={elegida.promoDiscountReason}
+            clubPrevio={elegida.clubPrevio}
+            orderNotes={elegida.orderNotes}
+            customerName={elegida.customerName}
+            customerPhone={elegida.customerPhone}
+            customerAddress={elegida.customerAddress}
+            sinInternet={!e.enLinea || elegida.offline}
+            config={config}
+            cuentaCargos={contextoCargosCuenta(elegida.orders as unknown as PedidoDeCuenta[], elegida)}
+            onConfirmPayment={confirmar}
+            onPrintThermal={(ajustes) => void imprimirRecibo(elegida, ajustes)}
+            onPrintBrowser={(ajustes) => imprimirCuentaNavegador(cuentaCaja(elegida), ajustes)}
+            thermalPrinterReady={impresora.lista && !!impresora.nombre}
+            printingThermal={imprimiendo}
+            onPrinterStatusChange={(lista, nombre) => setImpresora({ lista, nombre })}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+
+  return { mesa, enviando, enviarACocina, abrirCuentaParaCobro, abrirMesas: () => setSelectorMesas(true), dialogos };
+}
+
+/** The send area of the ticket panel. */
+export function BotonesEnvio({
+  venta,
+  modo,
+  renglones,
+  descuento,
+}: {
+  venta: ReturnType<typeof useVentaCaja>;
+  modo: ModoCaja;
+  renglones: readonly RenglonTicket[];
+  descuento?: DescuentoTicket | null;
+}) {
+  const monto = `$${Math.max(0, aPagarTicket(renglones, descuento)).toFixed(2)}`;
+  const apagado = venta.enviando || renglones.length === 0;
+  const principal = venta.enviando ? 'Enviando...' : null;
+  return (
+    <div className="grid gap-2 border-t p-2">
+      {modo === 'comedor' && (
+        <Button size="sm" variant={venta.mesa ? 'outline' : 'default'} onClick={venta.abrirMesas}>
+          {venta.mesa ? `Mesa ${venta.mesa.numero} · Cambiar mesa` : 'Elegir mesa'}
+        </Button>
+      )}
+      {modo === 'comedor' ? (
+        <Button disabled={apagado} onClick={() => venta.enviarACocina()}>
+          {principal ?? `Enviar a cocina ${monto}`}
+        </Button>
+      ) : (
+        <div className="flex gap-2">
+          <Button variant="outline" disabled={apagado} onClick={() => venta.enviarACocina()}>
+            Solo enviar
+          </Button>
+          <Button className="flex-1" disabled={apagado} onClick={() => venta.enviarACocina(true)}>
+            {principal ?? `Enviar y cobrar ${monto}`}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
