@@ -168,8 +168,17 @@ try {
     }
   }
 
+  const vacia: number[] = [];
+  for (let i = 0; i < LLAMADAS; i++) {
+    const t0 = performance.now();
+    await withClaims(backend.ctx.pool, claims as never, (c) => c.query('SELECT 1'));
+    vacia.push(performance.now() - t0);
+  }
   const servidorCompleto = await enServidor({ p_branch: sucursal });
-  const servidorSin = await enServidor({ p_branch: sucursal, p_huella: huella });
+  // The rounds above changed the board: the fingerprint of now.
+  const actual = ((await tableta.rpc('cocina_tablero', { p_branch: sucursal })).data as { huella: string }).huella;
+  const servidorSin = await enServidor({ p_branch: sucursal, p_huella: actual });
+  console.log(`transacción vacía con los claims de la tableta: ${fila(ordenados(vacia))}`);
   console.log(`cocina_tablero en el servidor (transacción y consulta, sin HTTP): completo ${fila(ordenados(servidorCompleto))}; sin_cambios ${fila(ordenados(servidorSin))}`);
   console.log(`cocina_tablero, 60 comandas de 5 renglones (${LLAMADAS} llamadas): ${fila(ordenados(completo))}`);
   console.log(`cocina_tablero sin_cambios (${LLAMADAS} llamadas): ${fila(ordenados(sinCambios))}`);

@@ -232,6 +232,9 @@ describe('the board', () => {
     const cambiado = await c.rpc('cocina_tablero', { p_branch: b, p_huella: tablero.huella });
     expect(cambiado.data).toMatchObject({ tachados: [web.linea] });
     expect(cambiado.data.huella).not.toBe(tablero.huella);
+    // Another branch's round leaves this board as it was.
+    await lineaEn(otraSucursal, empresa);
+    expect((await c.rpc('cocina_tablero', { p_branch: b, p_huella: cambiado.data.huella })).data).toEqual({ sin_cambios: true, huella: cambiado.data.huella });
 
     // Released: it shows, its lines timed at the release.
     const liberado = new Date(Date.now() + 60_000).toISOString();

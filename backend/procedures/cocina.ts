@@ -143,16 +143,29 @@ const HORAS_PAGADOS = 3;
  * The branch's board: open orders and those paid within the last hours, each with its
  * rounds (lines grouped by round, in order), the crossed lines and the finished rounds
  * among them. Orders a kiosk holds back are left out; a released order's lines count
- * from the release time. `huella` fingerprints the answer; when the caller's
- * fingerprint is still the board's, only `{sin_cambios, huella}` is answered.
+ * from the release time. `huella` names the board's state (the branch's change
+ * counter and the paid orders still on it); when the caller's is still the board's,
+ * only `{sin_cambios, huella}` is answered, without reading the board.
  */
 async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const previa = typeof args.p_huella === 'string' ? args.p_huella : null;
+  // The fingerprint: the branch's change counter and how many paid orders are still
+  // within their hours on the board (they leave it with time, not with a write).
+  await iniciarProcedimiento(client);
+  const estado = await client.query<{ visible: boolean; version: string; pagados: number }>(
+    `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1) AS visible,
+            coalesce((SELECT version FROM privado.version_cocina WHERE branch_id = $1), 0)::text AS version,
+            (SELECT count(*)::int FROM public.orders o WHERE o.branch_id = $1 AND o.status = 'pagado'
+               AND (o.paid_at >= now() - make_interval(hours => $2) OR o.paid_at IS NULL) AND o.created_at >= now() - make_interval(hours => $2)) AS pagados`,
+    [branchId, HORAS_PAGADOS],
+  );
+  if (!estado.rows[0].visible) throw new ProcedureError('No se encontró la sucursal');
+  const huella = `${estado.rows[0].version}.${estado.rows[0].pagados}`;
+  if (previa === huella) return { sin_cambios: true, huella };
   // One statement for everything the board needs: one round trip, one snapshot.
   const { rows } = await client.query<{
-    visible: boolean;
     pedidos: FilaTablero[];
     lineas: FilaTablero['items'];
     kiosco: { order_id: string; cocina_retenida: boolean; liberado_at: string | null }[];
@@ -168,8 +181,7 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
           AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))),
      i AS (SELECT i.id, i.order_id, i.product_name, i.quantity, i.notes, i.product_id, i.batch_id, i.created_at, i.extras, i.mitades
              FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
-     SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1) AS visible,
-            (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,
+     SELECT (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,
             (SELECT coalesce(json_agg(i ORDER BY i.created_at, i.id), '[]') FROM i) AS lineas,
             (SELECT coalesce(json_agg(json_build_object('order_id', k.order_id, 'cocina_retenida', k.cocina_retenida, 'liberado_at', k.liberado_at)), '[]')
                FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)) AS kiosco,
@@ -182,7 +194,6 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
     [branchId, HORAS_PAGADOS],
   );
   const datos = rows[0];
-  if (!datos.visible) throw new ProcedureError('No se encontró la sucursal');
   const r = retencionesDeFilas(datos.kiosco);
   const pedidos = datos.pedidos.filter((f) => !r.retenidos.has(f.id));
   const lineas = aplicarRetencionesKiosco(
@@ -239,8 +250,6 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
     tachados,
     listas: [...datos.listas].sort(),
   };
-  const huella = crypto.createHash('sha256').update(JSON.stringify(cuerpo)).digest('base64url').slice(0, 27);
-  if (previa === huella) return { sin_cambios: true, huella };
   return { huella, ...cuerpo };
 }
 

@@ -106,3 +106,37 @@ LANGUAGE sql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
 $$;
 REVOKE EXECUTE ON FUNCTION public.sucursales_para_cocina(uuid) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION public.sucursales_para_cocina(uuid) TO anon, authenticated;
+
+-- A counter per branch that every change of what its kitchen board shows raises, so
+-- that a tablet asking whether its board is still current is answered without
+-- reading the board. Branches are locked in id order, so two writers of several
+-- branches never wait on each other in a circle. (No reference to the branch: a
+-- branch being deleted still raises its counter on the way out.)
+CREATE TABLE privado.version_cocina (
+  branch_id uuid PRIMARY KEY,
+  version bigint NOT NULL DEFAULT 1
+);
+REVOKE ALL ON privado.version_cocina FROM PUBLIC, anon, authenticated;
+GRANT SELECT ON privado.version_cocina TO kavoli_procedimiento;
+
+CREATE OR REPLACE FUNCTION privado.cambio_en_cocina() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+BEGIN
+  INSERT INTO privado.version_cocina AS v (branch_id)
+  SELECT DISTINCT b FROM unnest(ARRAY[CASE WHEN TG_OP <> 'DELETE' THEN NEW.branch_id END, CASE WHEN TG_OP <> 'INSERT' THEN OLD.branch_id END]) AS b
+   WHERE b IS NOT NULL
+   ORDER BY b
+  ON CONFLICT (branch_id) DO UPDATE SET version = v.version + 1;
+  RETURN NULL;
+END
+$$;
+REVOKE EXECUTE ON FUNCTION privado.cambio_en_cocina() FROM PUBLIC;
+DO $$
+DECLARE
+  t text;
+BEGIN
+  FOREACH t IN ARRAY ARRAY['orders', 'order_items', 'kitchen_crossed_items', 'kitchen_completed_batches', 'kiosco_pedidos', 'restaurant_tables'] LOOP
+    EXECUTE format('CREATE TRIGGER cambio_en_cocina AFTER INSERT OR UPDATE OR DELETE ON public.%I FOR EACH ROW EXECUTE FUNCTION privado.cambio_en_cocina()', t);
+  END LOOP;
+END
+$$;
