@@ -13,6 +13,7 @@ import { CifradoError, cargarCifrado } from './cifrado.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
+import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -173,6 +174,7 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
     const ctx: BackendContext = { config, pool, keys, cifrado, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
+    cleanups.push(iniciarCorteAutomatico(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

@@ -11,18 +11,11 @@
  *
  *   npm run bench:frontend
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
 import type { Browser, BrowserContextOptions, Page, Response } from 'playwright-core';
-import { buildApp } from '../backend/build.ts';
-import { loadConfig } from '../backend/config.ts';
-import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
-import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
 import { relevo, type Relevo } from '@tests/support/relevo.ts';
+import { aplicacionDemo } from './aplicacionDemo.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const KB = 1024;
@@ -61,8 +54,12 @@ async function coldLoad(browser: Browser, meter: Relevo, url: string, ready: (pa
   let jsWire = 0;
   let jsRaw = 0;
   for (const r of scripts) {
-    jsWire += (await r.request().sizes()).responseBodySize;
-    jsRaw += (await r.body()).length;
+    const body = (await r.body()).length;
+    // A script the page took from a fetch already under way (the worker's precache) reports no
+    // body bytes of its own; it still came compressed, with the length the server gave.
+    const own = (await r.request().sizes()).responseBodySize;
+    jsWire += own > 0 ? own : Number((await r.allHeaders())['content-length'] ?? body);
+    jsRaw += body;
   }
   const load = { fcp, usable, requests, jsWire, jsRaw, totalBytes: meter.enviados() };
   await context.close();
@@ -94,18 +91,7 @@ function report(name: string, loads: Load[]) {
 async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('Hace falta chromium (PATH o CHROMIUM_PATH).');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-frontend-'));
-  const distDir = path.join(dir, 'dist');
-  console.log('Construyendo la aplicación…');
-  buildApp(distDir);
-
-  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
-  const admin = new pg.Client({ connectionString: db.url });
-  await admin.connect();
-  await admin.query('CREATE DATABASE kavoli_bench');
-  await admin.end();
-  const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
-  const backend = await startBackend(config, { seed: true });
+  const { config, backend, cerrar } = await aplicacionDemo('frontend');
   const meter = await relevo(backend.port);
   const browser = await launchBrowser(chromium, { soloEstaMaquina: true });
   const origin = `http://demo.localhost:${meter.puerto}`;
@@ -121,7 +107,7 @@ async function main() {
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     const storageState = await context.storageState();
     await context.close();
-    const heading = (p: Page) => p.getByRole('heading', { name: 'Caja', exact: true }).waitFor();
+    const heading = (p: Page) => p.getByRole('heading', { name: 'Punto de Venta' }).waitFor();
     const cajaLoads: Load[] = [];
     for (let i = 0; i < RUNS; i++) cajaLoads.push(await coldLoad(browser, meter, `${origin}/pos/caja`, heading, { storageState }));
 
@@ -130,9 +116,7 @@ async function main() {
   } finally {
     await browser.close();
     await meter.cerrar();
-    await backend.close();
-    await db.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await cerrar();
   }
 }
 

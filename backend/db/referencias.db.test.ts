@@ -41,6 +41,9 @@ const VALORES: Record<string, unknown> = {
   'areas_venta.tipo': 'mesa',
   'cargos_area.tipo': 'fijo',
   'device_tokens.platform': 'ios',
+  'alertas_eventos.tipo': 'cajon_sin_venta',
+  'gift_card_movements.tipo': 'ajuste',
+  'internal_consumption.kind': 'personal',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 

@@ -2,5 +2,13 @@
 import { caja_ligar_cliente } from './caja_ligar_cliente.ts';
 import { cerrar_caja } from './cerrar_caja.ts';
 import type { DeclaredProcedure } from './procedure.ts';
+import { registrar_apertura_cajon } from './registrar_apertura_cajon.ts';
+import { enviar_corte_x, resumen_caja } from './resumenCaja.ts';
 
-export const procedimientosCaja: Readonly<Record<string, DeclaredProcedure>> = { cerrar_caja, caja_ligar_cliente };
+export const procedimientosCaja: Readonly<Record<string, DeclaredProcedure>> = {
+  cerrar_caja,
+  caja_ligar_cliente,
+  resumen_caja,
+  enviar_corte_x,
+  registrar_apertura_cajon,
+};

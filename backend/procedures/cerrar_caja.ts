@@ -1,16 +1,20 @@
 // `cerrar_caja`: closes the caller's open cash session with the counted cash (and
 // dollars). The expected cash, the totals by method and the differences are computed
 // here from the session's own charges (every charge names its session) and
-// withdrawals; the caller sends only what was counted, the notes and the staff-meal
-// declaration. Refused while the branch still has unpaid orders.
+// withdrawals and the gift cards charged in it; the caller sends only what was
+// counted, the notes and the staff-meal declaration. Refused while the branch still
+// has unpaid orders, and a count of 0 after cash was taken needs a note. The Z cut is
+// queued to the mail with the closing.
 import type pg from 'pg';
-import { resumenTurno, type PedidoTurno } from '@/pedidos/reglas/corte.ts';
-import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { columnasTotalesCierre, diferenciaCorte, huboEfectivo, TEXTO_SIN_EFECTIVO } from '@/pedidos/reglas/corte.ts';
+import { round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
+import { extrasDeSesion, leerSesion, resumenDeSesion } from './cifrasCaja.ts';
+import { encolarCorte, type CierreCorte } from './correoCorte.ts';
 
 const MAXIMO = 100_000_000;
 
@@ -28,11 +32,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   if (typeof args.p_hubo !== 'boolean') throw new ProcedureError('Falta declarar la comida de personal y las cortesías de hoy', { code: '22023' });
   const notas = leerTexto(args, 'p_notes', 1000);
   await iniciarProcedimiento(client);
-  const s = await client.query<{ user_id: string; branch_id: string; status: string; opening_balance: string }>(
-    'SELECT user_id, branch_id, status, opening_balance FROM public.cash_register_sessions WHERE id = $1 FOR UPDATE',
-    [sessionId],
-  );
-  const sesion = s.rows[0];
+  const sesion = await leerSesion(client, sessionId);
   // Only its owner closes a session, whatever their role is now: the money counted in
   // it must not be stranded when a cashier's role changes.
   if (!sesion || sesion.user_id !== usuario) throw new ProcedureError('La sesión de caja no es tuya o ya no existe');
@@ -43,18 +43,18 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   );
   const n = Number(abiertas.rows[0].n);
   if (n > 0) throw new ProcedureError(`No puedes cerrar caja: hay ${n} cuenta(s) abierta(s).`);
-  const pedidos = await client.query<PedidoTurno>(
-    `SELECT o.total, o.tips, o.discount_amount, o.payment_method, o.paid_online,
-            COALESCE((SELECT json_agg(json_build_object('metodo', p.metodo, 'monto', p.monto, 'moneda', p.moneda,
-                                                        'monto_moneda', p.monto_moneda, 'tipo_cambio', p.tipo_cambio))
-                        FROM public.order_payments p WHERE p.order_id = o.id), '[]') AS order_payments
-       FROM public.orders o WHERE o.cash_session_id = $1 AND o.status = 'pagado'`,
-    [sessionId],
-  );
-  const retiros = await client.query<{ monto: string }>('SELECT monto FROM public.cash_withdrawals WHERE session_id = $1', [sessionId]);
-  const r = resumenTurno({ fondo: sesion.opening_balance, pedidos: pedidos.rows, retiros: retiros.rows.map((x) => x.monto) });
+  const r = await resumenDeSesion(client, sesion);
+  if (efectivo === 0 && huboEfectivo(r) && !notas) throw new ProcedureError(TEXTO_SIN_EFECTIVO, { code: '22023' });
   const conDolares = dolares !== null || r.expectedUsd > 0;
-  const u = await client.query(
+  const cierre: CierreCorte = {
+    contado: efectivo,
+    diferencia: diferenciaCorte(efectivo, r.expectedCash),
+    dolaresContados: conDolares ? (dolares ?? 0) : null,
+    diferenciaDolares: conDolares ? diferenciaCorte(dolares ?? 0, r.expectedUsd) : null,
+    automatico: false,
+  };
+  const totales = columnasTotalesCierre(r);
+  const u = await client.query<{ closed_at: Date }>(
     `UPDATE public.cash_register_sessions
         SET status = 'closed', closed_at = now(), expected_cash = $2, actual_cash = $3, card_total = $4, other_total = $5,
             web_total = $6, discrepancy = $7, notes = $8, expected_usd = $9, actual_usd = $10, discrepancy_usd = $11,
@@ -65,19 +65,22 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
       sessionId,
       r.expectedCash,
       efectivo,
-      r.cardTotal,
-      r.otherTotal,
+      totales.card_total,
+      totales.other_total,
       r.webTotal,
-      round2(efectivo - r.expectedCash),
+      cierre.diferencia,
       notas,
       conDolares ? r.expectedUsd : null,
-      conDolares ? (dolares ?? 0) : null,
-      conDolares ? round2(aNumero(dolares) - r.expectedUsd) : null,
+      cierre.dolaresContados,
+      cierre.diferenciaDolares,
       args.p_hubo,
       usuario,
     ],
   );
-  return u.rows[0] as Record<string, unknown>;
+  const cerrada = u.rows[0];
+  const extras = await extrasDeSesion(client, { ...sesion, closed_at: cerrada.closed_at });
+  await encolarCorte(client, { tipo: 'z', sesion, cerradaEn: cerrada.closed_at, resumen: r, extras, cierre });
+  return cerrada as unknown as Record<string, unknown>;
 }
 
 export const cerrar_caja: DeclaredProcedure = {

@@ -1,5 +1,6 @@
 // `registrar_retiro`: a cash withdrawal from the caller's open session, with the id
-// the device made for it. Safe to repeat: the same id answers the withdrawal it made.
+// the device made for it, online or replayed from the offline queue. Safe to repeat:
+// the same id answers the withdrawal it made.
 import type pg from 'pg';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
@@ -36,8 +37,9 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   if (sesion.status !== 'open') throw new ProcedureError('La caja ya se cerró: el retiro no se registró');
   await client.query(
     `INSERT INTO public.cash_withdrawals (id, branch_id, session_id, user_id, monto, motivo, offline, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, true, $7)`,
-    [id, sesion.branch_id, sessionId, usuario, monto, motivo, leerMomento(args, 'p_creado_en').toISOString()],
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    // The queue's replay sends when the withdrawal was made; the register online does not.
+    [id, sesion.branch_id, sessionId, usuario, monto, motivo, args.p_creado_en != null, leerMomento(args, 'p_creado_en').toISOString()],
   );
   return { id, repetido: false };
 }

@@ -18,9 +18,22 @@ import { readDeploymentSettings } from '@/shell/settings.ts';
 import { getCurrentBranchId, getCurrentCompany } from '@/shell/tenant.ts';
 import { obtenerImpresoraTickets } from './impresorasEquipo.ts';
 import { obtenerLigaResena, urlAutofactura } from './ligasTicket.ts';
-import { imprimirTicket, type ResultadoTicket } from './ticketCliente.ts';
+import type { DatosTicket } from '@/impresion/reglas/bloquesTicket.ts';
+import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
+import type { ResultadoTicket } from './ticketCliente.ts';
 
 export const SIN_IMPRESORA = 'No hay impresora seleccionada. Selecciona una impresora primero.';
+
+/** The thermal receipt's printing, fetched with the first receipt: the cashier screen opens without it. */
+async function imprimirEnTermica(destino: DestinoImpresora, datos: DatosTicket): Promise<ResultadoTicket> {
+  let modulo: typeof import('./ticketCliente.ts');
+  try {
+    modulo = await import('./ticketCliente.ts');
+  } catch {
+    return { success: false, error: 'No se pudo preparar la impresión del ticket. Revisa la conexión e intenta de nuevo.' };
+  }
+  return modulo.imprimirTicket(destino, datos);
+}
 
 /** Opens the paper in a 400 × 600 window and its print dialog; a blocked window does nothing. */
 export function abrirVentanaImpresion(html: string): void {
@@ -91,7 +104,7 @@ export async function imprimirTicketCaja(
     facturaUrl: await oNada(entorno.facturaUrl ?? urlAutofactura),
   });
   const destino = obtenerImpresoraTickets();
-  const resultado: ResultadoTicket = destino ? await imprimirTicket(destino, datos) : { success: false, error: SIN_IMPRESORA };
+  const resultado: ResultadoTicket = destino ? await imprimirEnTermica(destino, datos) : { success: false, error: SIN_IMPRESORA };
   if (!resultado.success) toast({ title: 'Error de impresión', description: resultado.error, variant: 'destructive' });
   else if (resultado.fallback) toast({ title: 'Ticket impreso (sin logo)', description: 'No se pudo imprimir el logo, se imprimió solo texto' });
   else toast({ title: 'Ticket impreso', description: entorno.impresora ? `Impreso en ${entorno.impresora}` : undefined });

@@ -47,6 +47,20 @@ afterEach(() => {
 });
 
 describe('lazyWithReload', () => {
+  it('a screen fetched ahead shows at once, without its fallback, and is fetched only once', async () => {
+    const cargar = cargador(0);
+    const Pantalla = lazyWithReload(cargar, entorno());
+    await Pantalla.precargar();
+    render(
+      <Suspense fallback={<p>Cargando</p>}>
+        <Pantalla />
+      </Suspense>,
+    );
+    expect(screen.getByText('Mesas')).toBeTruthy();
+    expect(screen.queryByText('Cargando')).toBeNull();
+    expect(cargar).toHaveBeenCalledTimes(1);
+  });
+
   it('a module that fails once shows 1.2 s later, without reloading', async () => {
     const cargar = cargador(1);
     const e = entorno();

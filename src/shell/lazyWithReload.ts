@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 export const CLAVE_RECARGA = 'recarga-seccion';
 export const ESPERA_REINTENTO_MS = 1200;
@@ -29,6 +29,12 @@ function marcarRecarga(entorno: EntornoRecarga): boolean {
   }
 }
 
+/** A screen fetched on first display, that can also be fetched ahead. */
+export type PantallaDiferida<P extends object> = ComponentType<P> & {
+  /** Fetches the module now; a screen fetched ahead shows at once, without suspending. */
+  precargar(): Promise<void>;
+};
+
 /**
  * A route screen fetched on first display. A failed fetch is tried again 1 200 ms later; when
  * that fails too, the page reloads once per tab, and the failure goes to the screen error boundary.
@@ -36,8 +42,10 @@ function marcarRecarga(entorno: EntornoRecarga): boolean {
 export function lazyWithReload<P extends object>(
   cargar: () => Promise<{ default: ComponentType<P> }>,
   entorno: EntornoRecarga = entornoDeLaPagina,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => {
+): PantallaDiferida<P> {
+  let cargado: ComponentType<P> | null = null;
+  let enCurso: Promise<{ default: ComponentType<P> }> | null = null;
+  const conReintento = async () => {
     try {
       return await cargar();
     } catch {
@@ -49,5 +57,27 @@ export function lazyWithReload<P extends object>(
         throw err;
       }
     }
-  });
+  };
+  const traer = () =>
+    (enCurso ??= conReintento().then(
+      (m) => {
+        cargado = m.default;
+        return m;
+      },
+      (err: unknown) => {
+        enCurso = null;
+        throw err;
+      },
+    ));
+  const Diferida = lazy(traer);
+  function Pantalla(props: P) {
+    // Chosen once per mount: switching between the two would mount the screen again.
+    const [listo] = useState(() => cargado);
+    return listo ? createElement(listo, props) : createElement(Diferida, props);
+  }
+  Pantalla.precargar = () => traer().then(
+    () => undefined,
+    () => undefined,
+  );
+  return Pantalla;
 }

@@ -5,12 +5,12 @@
 // on the ticket printer; an account charged from two tabs, a rate changed while the
 // dialog is open; and without the server, a sale sent (its kitchen ticket printed on
 // this computer) and charged, which reaches the server once when it is back.
-import net from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
+import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { leerEscPos, separarTickets, textos } from '../support/escpos.ts';
-import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
+import { instalarPuenteCaja } from '../support/impresionEquipo.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
   const strip = () => page.getByRole('list', { name: 'Cuentas abiertas' });
   const dialogoCobro = (p: Page = page) => p.getByRole('dialog', { name: /^Cobrar / });
   const agregar = async (nombre: RegExp, veces = 1) => {
-    for (let i = 0; i < veces; i++) await page.getByRole('button', { name: nombre }).first().click();
+    for (let i = 0; i < veces; i++) await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: nombre }).first().click();
   };
   const consulta = async <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) => (await s.dueno.query<T>(sql, params)).rows;
 
@@ -37,32 +37,8 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     impresora = await iniciarImpresoraEmulada();
     // The desktop cashier app's print bridge, with one printer of this computer: what it
     // prints goes to the emulated printer.
-    await s.context.exposeFunction('__imprimirEnEmulada', (bytes: number[]) => {
-      const socket = net.connect(impresora.puerto, impresora.host, () => socket.end(Buffer.from(bytes)));
-    });
-    await s.context.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      w.kavoliCaja = {
-        esCaja: true,
-        firmarQz: () => '',
-        certificadoQz: () => '',
-        impresoras: async () => ['Caja'],
-        imprimir: async (_destino: string, datos: Uint8Array) => (w.__imprimirEnEmulada as (b: number[]) => Promise<void>)(Array.from(datos)),
-      };
-    });
-    await s.dueno.query(
-      `WITH c AS (
-         INSERT INTO public.categories (company_id, name, display_order) SELECT id, 'Comida', 1 FROM public.companies WHERE slug = 'demo' RETURNING id, company_id)
-       INSERT INTO public.products (company_id, name, price, category_id)
-       SELECT company_id, n.name, n.price, id FROM c, (VALUES ('Taco al pastor', 25), ('Agua de jamaica', 28)) AS n(name, price)`,
-    );
-    page = await s.context.newPage();
-    const cajero = s.acceso('cajero');
-    await entrarAlPos(page, s.origen(), { email: cajero.email, password: cajero.password! });
-    await page.waitForURL((u) => u.pathname === '/pos/caja');
-    await abrirCajaConFondo(page, '0');
-    await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
-    branchId = (await consulta<{ branch_id: string }>(`SELECT branch_id FROM public.cash_register_sessions WHERE status = 'open'`))[0].branch_id;
+    await instalarPuenteCaja(s.context, impresora);
+    ({ page, branchId } = await cajeroConCajaAbierta(s));
     await s.dueno.query(
       `INSERT INTO public.restaurant_tables (company_id, branch_id, table_number, capacity) SELECT company_id, id, n, 4 FROM public.branches, generate_series(1, 2) n WHERE id = $1`,
       [branchId],
@@ -101,6 +77,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     await agregar(/Agua de jamaica/);
     await ticket().getByRole('button', { name: 'Elegir mesa' }).click();
     await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('button', { name: /Mesa 1/ }).click();
+    await page.getByRole('dialog', { name: 'Mesa 1 ocupada' }).getByRole('button', { name: 'Agregar a la cuenta' }).click();
     await ticket().getByRole('button', { name: 'Enviar a cocina $28.00' }).dblclick();
     await toast('Orden enviada a cocina - $28.00').waitFor();
     await strip().getByText('$53.00').waitFor();

@@ -78,11 +78,14 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const ticket = page.getByRole('complementary', { name: 'Ticket' });
-    const mesa7 = async () => {
+    const platillo = page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Taco al pastor/ });
+    // A table that already has an account asks first: the round goes to that account.
+    const mesa7 = async (ocupada = false) => {
       await ticket.getByRole('button', { name: /Elegir mesa|Cambiar mesa/ }).click();
       await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('button', { name: /Mesa 7/ }).click();
+      if (ocupada) await page.getByRole('dialog', { name: 'Mesa 7 ocupada' }).getByRole('button', { name: 'Agregar a la cuenta' }).click();
     };
-    await page.getByRole('button', { name: /Taco al pastor/ }).waitFor();
+    await platillo.waitFor();
     await expect.poll(async () => ((await almacen.leer(`mesas:${branchId}`)) as unknown[] | undefined)?.length, { timeout: 15_000 }).toBe(1);
 
     const port = await s.detener();
@@ -90,16 +93,16 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       await abrirCajaConFondo(page, '500');
       await page.getByText('Caja abierta sin internet: se registra al volver la conexión.').waitFor();
 
-      await page.getByRole('button', { name: /Taco al pastor/ }).click();
+      await platillo.click();
       await mesa7();
       await ticket.getByRole('button', { name: 'Enviar a cocina $25.00' }).click();
       await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '2', exact: true }).click();
       await page.getByText(/^Guardado sin internet · /).first().waitFor();
       // No printer on this computer: the order stays queued and the cashier is told to warn the kitchen.
       await page.getByText('$25.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada.): avisa a cocina.').waitFor();
-      await page.getByRole('button', { name: /Taco al pastor/ }).click();
-      await page.getByRole('button', { name: /Taco al pastor/ }).click();
-      await mesa7();
+      await platillo.click();
+      await platillo.click();
+      await mesa7(true);
       await ticket.getByRole('button', { name: 'Enviar a cocina $50.00' }).click();
       await page.getByText(/^\$50\.00 · se sube solo/).waitFor();
       expect(await page.getByRole('dialog', { name: '¿Cuántas personas?' }).count()).toBe(0);

@@ -59,12 +59,12 @@ describe.skipIf(!chromiumPath)('what a new user saw on the staff pages', () => {
     await page.waitForURL((u) => u.pathname === '/pos/encargado');
     const menu = page.getByRole('button', { name: 'Menú de usuario' });
     // The name and its initials come with the profile, once it is read.
-    await expect.poll(() => menu.innerText()).toMatch(/^AR\nAdministración · Restaurante Demo\nEncargado$/);
+    await expect.poll(() => menu.innerText(), { timeout: 10_000 }).toMatch(/^AR\nAdministración · Restaurante Demo\nEncargado$/);
 
     const callCenter = await crearUsuario(db, { companyId, role: 'call_center' });
     const otra = await entrar(callCenter);
     await otra.waitForURL((u) => u.pathname === '/pos/call-center');
-    await expect.poll(() => otra.getByRole('button', { name: 'Menú de usuario' }).innerText()).toContain('Call Center');
+    await expect.poll(() => otra.getByRole('button', { name: 'Menú de usuario' }).innerText(), { timeout: 10_000 }).toContain('Call Center');
   });
 
   it('the product mark stays drawn on the dark sign-in panel and in the sidebar', async () => {

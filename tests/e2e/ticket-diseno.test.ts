@@ -1,8 +1,12 @@
 // The receipt as the restaurant's administrator designs it in the settings: a logo and a
-// footer of its own, the branch's review QR, the paper width, saved and still there after a reload; the
-// co-administrator has no such tab.
+// footer of its own, the branch's review QR, the paper width, saved and still there after a reload;
+// a test receipt of unsaved changes printed on this computer's ticket printer as the preview
+// shows it; the co-administrator has no such tab.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 import { localContext } from '../support/browser.ts';
+import { leerEscPos, textos } from '../support/escpos.ts';
+import { instalarPuenteCaja } from '../support/impresionEquipo.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -16,11 +20,17 @@ const PNG = Buffer.from(
 
 describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
   let s: ServidorPropio;
+  let impresora: ImpresoraEmulada;
 
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'ticket-diseno');
+    impresora = await iniciarImpresoraEmulada();
+    await instalarPuenteCaja(s.context, impresora);
   });
-  afterAll(async () => s?.cerrar());
+  afterAll(async () => {
+    await impresora?.cerrar();
+    await s?.cerrar();
+  });
 
   it('designs the receipt with its own logo, footer and review QR at 80 mm, saves it and finds it again after a reload', async () => {
     const page = await s.context.newPage();
@@ -71,6 +81,43 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
     await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth === 8, await logo.elementHandle());
     expect(await ancho()).toBe(48);
     await vista.getByRole('img', { name: 'Código QR: https://g.page/r/demo-resena' }).waitFor();
+    await page.close();
+  });
+
+  it('prints a test receipt of the unsaved design on this computer\'s ticket printer, line for line as the preview', async () => {
+    const page = await s.context.newPage();
+    await page.goto(`${s.origen()}/pos/configuracion?tab=impresoras`);
+    const vista = page.getByRole('figure', { name: 'Vista previa del ticket' });
+    await page.getByText('Vista previa · 80 mm').waitFor();
+
+    // No ticket printer chosen on this computer yet: nothing is sent.
+    await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+    await page.getByText('Elige la impresora de tickets en Caja → Cerrar cuenta y vuelve a probar').waitFor();
+    expect(impresora.trabajos).toHaveLength(0);
+
+    await page.getByLabel('Impresora de tickets', { exact: true }).selectOption('Caja');
+    await page.getByText('Impresora: Caja').waitFor();
+    // A change left unsaved prints too.
+    await page.getByLabel('Título', { exact: true }).fill('PRUEBA DE TICKET');
+    await vista.getByText('PRUEBA DE TICKET').waitFor();
+    await page.getByText('Cambios sin guardar').waitFor();
+    await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+    await page.getByText('Prueba enviada a Caja').waitFor();
+
+    const [trabajo] = await impresora.esperarTrabajos(1);
+    const impreso = leerEscPos(trabajo.bytes);
+    const renglones = (await vista.locator('[data-renglon]').allTextContents()).filter((t) => t.trim() !== '');
+    expect(textos(impreso)).toEqual(renglones);
+    expect(textos(impreso)).toEqual(expect.arrayContaining(['PRUEBA DE TICKET', 'Gracias por venir, vuelva pronto']));
+    // Every picture of the preview (the logos and the review QR) as a raster the width of the 80 mm paper; one cut.
+    const figuras = await vista.locator('img, svg[role="img"]').count();
+    expect(figuras).toBe(3);
+    expect(impreso.imagenes.map((i) => i.anchoBytes)).toEqual(Array(figuras).fill(72));
+    expect(impreso.cortes).toBe(1);
+    // The stored design is still the saved one.
+    await page.getByText('Cambios sin guardar').waitFor();
+    const { rows } = await s.dueno.query(`SELECT branding->'ticket'->'datos'->>'titulo' AS titulo FROM public.companies WHERE slug = 'demo'`);
+    expect(rows[0].titulo).not.toBe('PRUEBA DE TICKET');
     await page.close();
   });
 

@@ -1,7 +1,7 @@
 import { clsx, type ClassValue } from 'clsx';
-import { twMerge } from 'tailwind-merge';
+import { mezclarClases } from './mezclarClases.ts';
 
 /** Joins class names, the later Tailwind utility winning over an earlier one of the same kind. */
 export function cn(...values: ClassValue[]): string {
-  return twMerge(clsx(values));
+  return mezclarClases(clsx(values));
 }

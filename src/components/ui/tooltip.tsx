@@ -1,20 +1,13 @@
-// The kit's tooltips. The provider at the root holds only the delay, so that no page carries
-// the tooltip machinery until one of its screens shows a tooltip.
+// The kit's tooltips. Their delay comes from `TooltipProvider` (retrasoTooltip.tsx) at the root.
 import { Tooltip as T } from 'radix-ui';
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cn } from './cn.ts';
-
-const RetrasoTooltip = createContext(700);
-
-/** The tooltip provider of the kit: how long a pointer rests before a tooltip shows. */
-export function TooltipProvider({ delayDuration = 700, children }: { delayDuration?: number; children: ReactNode }) {
-  return <RetrasoTooltip.Provider value={delayDuration}>{children}</RetrasoTooltip.Provider>;
-}
+import { useRetrasoTooltip } from './retrasoTooltip.tsx';
 
 /** A tooltip with `content` over its one child, the trigger. */
 export function Tooltip({ content, children, className }: { content: ReactNode; children: ReactNode; className?: string }) {
   return (
-    <T.Provider delayDuration={useContext(RetrasoTooltip)}>
+    <T.Provider delayDuration={useRetrasoTooltip()}>
       <T.Root>
         <T.Trigger asChild>{children}</T.Trigger>
         <T.Portal>

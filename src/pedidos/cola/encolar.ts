@@ -212,6 +212,7 @@ export function encolarAperturaCaja(gestor: Encolador, d: { sessionId: string; b
   return gestor.encolar('abrir_caja', { session_id: d.sessionId, branch_id: d.branchId, fondo: d.fondo, opened_at: d.openedAt });
 }
 
-export function encolarRetiro(gestor: Encolador, d: { sessionId: string; monto: number; motivo: string }): Promise<OperacionCola> {
-  return gestor.encolar('retiro', { withdrawal_id: nuevoUuid(), session_id: d.sessionId, monto: d.monto, motivo: d.motivo, creado_en: ahoraIso() });
+/** A withdrawal tried online first keeps its id in the queue, so a lost answer does not make two. */
+export function encolarRetiro(gestor: Encolador, d: { sessionId: string; monto: number; motivo: string; withdrawalId?: string }): Promise<OperacionCola> {
+  return gestor.encolar('retiro', { withdrawal_id: d.withdrawalId ?? nuevoUuid(), session_id: d.sessionId, monto: d.monto, motivo: d.motivo, creado_en: ahoraIso() });
 }

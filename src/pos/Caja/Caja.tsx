@@ -5,6 +5,8 @@ import { AlertTriangle } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
+import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
+import { imprimirPreCuenta } from '@/impresion/papelesCaja.ts';
 import { PanelComandera } from '@/impresion/componentes/PanelComandera.tsx';
 import type { ComandaReciente } from '@/impresion/reglas/estacion.ts';
 import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
@@ -24,10 +26,18 @@ import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { TiraCuentas } from './TiraCuentas.tsx';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
-import { BotonesEnvio, useVentaCaja } from './VentaCaja.tsx';
-import { agregarProducto, cambiarCantidad, type Agregado, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
+import { leerFavoritos } from './datos.ts';
+import { MarcoCaja } from './MarcoCaja.tsx';
+import { useAvisoEntregado } from './avisoEntregado.ts';
+import { useConfigCaja, useVentaCaja } from './VentaCaja.tsx';
+import { AccionesCaja } from './AccionesCaja.tsx';
+import { textoBloqueoCierre } from './textosSesion.ts';
+import { useTicketCaja } from './useTicketCaja.ts';
+import { MesaOcupadaDialog, NotasTicketDialog, VaciarTicketDialog } from './DialogosTicket.tsx';
+import { TicketTelefono } from './TicketTelefono.tsx';
+import type { CuentaAbierta } from './cuentas.ts';
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -37,7 +47,9 @@ function avisarFallo(r: ComandaReciente) {
   });
 }
 
-const TABLAS_CUENTAS = ['orders', 'order_items'] as const;
+const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments'] as const;
+const SIN_FAVORITOS: string[] = [];
+const DIEZ_MINUTOS = 10 * 60_000;
 
 export default function Caja() {
   const { currentBranchId } = useBranch();
@@ -83,10 +95,23 @@ export default function Caja() {
     });
   }, [snapshot, cola.ops]);
 
+  useAvisoEntregado(branchId, snapshot?.entregadas, !!snapshot && !cuentas.desdeCopia);
+  const config = useConfigCaja(currentBranchId ?? null, enLinea);
+
   const menu = useConsulta(['caja-menu', branchId, enLinea], async () => (await cargarMenuPos({ enLinea })).menu, { activo: !!currentBranchId });
-  const [renglones, setRenglones] = useState<RenglonTicket[]>([]);
-  const [modo, setModo] = useState<ModoCaja>('comedor');
-  const agregar = useCallback((a: Agregado) => setRenglones((t) => agregarProducto(t, a)), []);
+  const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
+  const t = useTicketCaja(userId);
+  const { ticket, cifras } = t;
+  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | null>(null);
+  const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
+  const [hojaTicket, setHojaTicket] = useState(false);
+  const telefono = useEsTelefono();
+  const elegirMesa = (id: string, numero: number) => {
+    t.elegirMesa({ id, numero });
+    t.cambiarModo('comedor');
+    const cuenta = abiertas.find((c) => c.tableId === id);
+    if (cuenta) setMesaOcupada(cuenta);
+  };
 
   const actual = sesion.datos ?? null;
   const venta = useVentaCaja({
@@ -99,8 +124,26 @@ export default function Caja() {
     sesion: actual,
     releerSesion: () => void sesion.recargar(),
     usaComandera: estacion.usaComandera,
-    ticket: { renglones, modo, setModo, vaciar: () => setRenglones([]) },
+    ticket: {
+      renglones: ticket.renglones,
+      modo: ticket.modo,
+      setModo: t.cambiarModo,
+      mesa: ticket.mesa,
+      elegirMesa,
+      leerClave: t.leerClave,
+      fijarClave: t.fijarClave,
+      vaciar: t.limpiarTicket,
+      notas: ticket.notas,
+      nombreLlevar: ticket.nombre,
+      domicilio: ticket.cliente,
+      descuento: ticket.descuento,
+    },
   });
+  // Sending from the phone's sheet closes it first.
+  const enviar = (pagar: boolean) => {
+    setHojaTicket(false);
+    venta.enviarACocina(pagar);
+  };
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
     return { mesas, llevar: abiertas.length - mesas };
@@ -113,38 +156,102 @@ export default function Caja() {
     [sesion, userId, currentBranchId],
   );
 
+  const panel = (
+    <PanelTicket
+      mode={ticket.modo}
+      tableNumber={ticket.mesa?.numero ?? null}
+      customerName={ticket.cliente?.customerName ?? ticket.nombre}
+      customerPhone={ticket.cliente?.customerPhone ?? undefined}
+      customerAddress={ticket.cliente?.address ?? undefined}
+      onCustomerNameChange={ticket.cliente ? undefined : t.fijarNombre}
+      items={ticket.renglones}
+      total={cifras.subtotal}
+      discount={cifras.descuento}
+      discountReason={cifras.motivo}
+      ticketNotes={ticket.notas}
+      onUpdateQuantity={t.cambiarCantidad}
+      onRemoveItem={t.quitarRenglon}
+      onUpdateItemNotes={t.fijarNotaRenglon}
+      onModeChange={t.cambiarModo}
+      onEditTicketNotes={() => setDialogo('notas')}
+      onClearTicket={() => setDialogo('vaciar')}
+      onPickTable={venta.abrirMesas}
+      isLoading={venta.enviando}
+      onCheckout={() => enviar(false)}
+      onCheckoutAndPay={ticket.modo === 'comedor' ? undefined : () => enviar(true)}
+      onRemoveDiscount={() => t.fijarDescuento(null)}
+      onPrintPreBill={() =>
+        imprimirPreCuenta({ lineas: ticket.renglones, modo: ticket.modo, mesa: ticket.mesa?.numero ?? null, total: cifras.subtotal })
+      }
+    />
+  );
+  const acciones = (
+    <>
+      <PanelComandera estacion={estacion} />
+      <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
+      <AccionesCaja
+        session={actual}
+        branchId={currentBranchId}
+        enLinea={enLinea}
+        gestor={cola.gestor}
+        config={config.config ?? undefined}
+        onConfigCambio={config.recargar}
+        onAbrirSesion={() => setSesionAbierta(true)}
+        onSesionReleida={adoptar}
+      />
+    </>
+  );
+
   return (
-    <div className="flex h-dvh flex-col">
-      <header className="flex items-center gap-2 border-b px-3 py-2">
-        <h1 className="mr-auto text-lg font-semibold">Punto de Venta</h1>
-        <PanelComandera estacion={estacion} />
-        <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
-        <Button variant={actual ? 'outline' : 'destructive'} size="sm" onClick={() => setSesionAbierta(true)}>
-          {actual ? 'Caja Abierta' : 'Caja Cerrada'}
-        </Button>
-      </header>
-      <main className="relative flex flex-1 flex-col overflow-hidden">
-        <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
-        <div className="flex flex-1 overflow-hidden border-t">
-          <PanelTicket
-            renglones={renglones}
-            modo={modo}
-            onModeChange={setModo}
-            onUpdateQuantity={(id, delta) => setRenglones((t) => cambiarCantidad(t, id, delta))}
-            onRemoveItem={(id) => setRenglones((t) => t.filter((r) => r.id !== id))}
-            pie={<BotonesEnvio venta={venta} modo={modo} renglones={renglones} />}
-          />
-          <CuadriculaProductos menu={menu.datos} branchId={currentBranchId} enLinea={enLinea} favoritos={[]} onProductSelect={agregar} />
+    <MarcoCaja acciones={acciones}>
+      <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
+      <div className="flex min-h-0 flex-1 border-t">
+        {!telefono && <div className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">{panel}</div>}
+        <CuadriculaProductos
+          menu={menu.datos}
+          cargando={menu.cargando}
+          branchId={currentBranchId}
+          enLinea={enLinea}
+          favoritos={favoritos.datos ?? SIN_FAVORITOS}
+          orderMode={ticket.modo === 'delivery' ? 'domicilio' : ticket.modo}
+          onProductSelect={t.agregarProducto}
+          onPromotionSelect={t.agregarPromocion}
+        />
+      </div>
+      {telefono && (
+        <TicketTelefono abierto={hojaTicket} onAbierto={setHojaTicket} unidades={cifras.unidades} aPagar={cifras.aPagar}>
+          {panel}
+        </TicketTelefono>
+      )}
+      {!actual && (
+        <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
+          <AlertTriangle aria-hidden className="size-10 text-amber-500" />
+          <h2 className="text-xl font-semibold">Caja Cerrada</h2>
+          <p className="text-muted-foreground">Debes abrir la caja antes de poder realizar operaciones de venta.</p>
+          <Button onClick={() => setSesionAbierta(true)}>Abrir Caja</Button>
         </div>
-        {!actual && (
-          <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
-            <AlertTriangle aria-hidden className="size-10 text-amber-500" />
-            <h2 className="text-xl font-semibold">Caja Cerrada</h2>
-            <p className="text-muted-foreground">Debes abrir la caja antes de poder realizar operaciones de venta.</p>
-            <Button onClick={() => setSesionAbierta(true)}>Abrir Caja</Button>
-          </div>
-        )}
-      </main>
+      )}
+      <NotasTicketDialog open={dialogo === 'notas'} onOpenChange={(a) => setDialogo(a ? 'notas' : null)} notas={ticket.notas} onNotas={t.fijarNotas} />
+      <VaciarTicketDialog
+        open={dialogo === 'vaciar'}
+        onOpenChange={(a) => setDialogo(a ? 'vaciar' : null)}
+        onVaciar={() => {
+          t.limpiarTicket();
+          setDialogo(null);
+        }}
+      />
+      <MesaOcupadaDialog
+        cuenta={mesaOcupada}
+        onCerrar={() => setMesaOcupada(null)}
+        onAgregar={(c) => {
+          setMesaOcupada(null);
+          toast({ title: `Mesa ${c.tableNumber}`, description: 'Lo que agregues se envía a la cuenta de esta mesa.' });
+        }}
+        onCobrar={(c) => {
+          setMesaOcupada(null);
+          void venta.abrirCuentaParaCobro(c);
+        }}
+      />
       {venta.dialogos}
       <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       <SesionCajaDialog
@@ -157,7 +264,9 @@ export default function Caja() {
         onSessionChange={adoptar}
         currentSession={actual}
         pendientes={pendientes}
+        bloqueoCierre={textoBloqueoCierre(cola.pendientes, cola.rechazados)}
+        aceptaUsd={config.config?.aceptaUsd ?? false}
       />
-    </div>
+    </MarcoCaja>
   );
 }

@@ -1,39 +1,107 @@
-// The right-hand side of the register: search, best sellers, categories and the product
-// cards; a tap adds the dish or first opens the roll chooser or the dish configurator.
-import { Search, Star } from 'lucide-react';
-import { useMemo, useState } from 'react';
+// The right-hand side of the register: search, best sellers, promotions, categories and
+// the product cards; a tap adds the dish or first opens the roll chooser or the dish configurator.
+import { Search, Star, Tag } from 'lucide-react';
+import { memo, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { ArmadoDialog } from '@/pedidos/componentes/ArmadoDialog.tsx';
+import { PromocionesDialog } from '@/pedidos/componentes/PromocionesDialog.tsx';
+import type { CandidatoPromocion } from '@/pedidos/datosPromociones.ts';
+import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
+import type { ModoPromocion } from '@/pedidos/reglas/promociones.ts';
+import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 import { SelectorPlatilloDialog, type EleccionPlatillo } from '@/pedidos/componentes/SelectorPlatillo.tsx';
 import type { MenuPos } from '@/pedidos/menuPos.ts';
 import { primeraCategoriaConProductos } from '@/pedidos/reglas/pagos.ts';
 import { formatAmount } from '@/shell/formato.ts';
+import { BloqueoSinInternet } from './BloqueoSinInternet.tsx';
+import { aspectoCategoria, CLASES_TONO } from './categoriasCaja.ts';
 import { accionProducto, masVendidos, precioDesde, productosCuadricula, productosVisibles, type ProductoCaja } from './cuadricula.ts';
 import type { Agregado } from './ticket.ts';
 
-export function CuadriculaProductos({
+export type ModoCuadricula = 'comedor' | 'para_llevar' | 'domicilio';
+
+const MODO_PROMOCION: Record<ModoCuadricula, ModoPromocion> = { comedor: 'dine_in', para_llevar: 'pickup', domicilio: 'delivery' };
+
+/** Drag scrolling of the category strip by mouse or touch: 1.5 px of scroll per pixel moved. */
+function useArrastre() {
+  const inicio = useRef<{ x: number; scroll: number } | null>(null);
+  const [arrastrando, setArrastrando] = useState(false);
+  const terminar = () => {
+    inicio.current = null;
+    setArrastrando(false);
+  };
+  return {
+    arrastrando,
+    onPointerDown(e: PointerEvent<HTMLElement>) {
+      const caja = e.currentTarget.getBoundingClientRect();
+      inicio.current = { x: e.clientX - caja.left, scroll: e.currentTarget.scrollLeft };
+      setArrastrando(true);
+    },
+    onPointerMove(e: PointerEvent<HTMLElement>) {
+      if (!inicio.current) return;
+      const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
+      e.currentTarget.scrollLeft = inicio.current.scroll - (x - inicio.current.x) * 1.5;
+    },
+    onPointerUp: terminar,
+    onPointerLeave: terminar,
+  };
+}
+
+function Esqueleto() {
+  return (
+    <div aria-busy="true" aria-label="Cargando productos" className="flex flex-col gap-2">
+      <div className="flex gap-2">
+        {Array.from({ length: 4 }, (_, i) => (
+          <div key={i} className="h-8 w-24 animate-pulse rounded-md bg-muted" />
+        ))}
+      </div>
+      <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">
+        {Array.from({ length: 6 }, (_, i) => (
+          <div key={i} className="h-20 animate-pulse rounded-md bg-muted" />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const CuadriculaProductos = memo(function CuadriculaProductos({
   menu,
+  cargando = false,
   branchId,
   enLinea,
   favoritos,
+  orderMode,
   onProductSelect,
+  onPromotionSelect,
 }: {
   menu: MenuPos | null | undefined;
+  /** The first read of the menu has not ended. */
+  cargando?: boolean;
   branchId: string | null;
   enLinea: boolean;
   favoritos: readonly string[];
+  orderMode: ModoCuadricula;
   onProductSelect(a: Agregado): void;
+  onPromotionSelect?(promocion: Promotion, productos: CandidatoPromocion[], notas: string[], extras: ExtraElegido[][]): void;
 }) {
-  const productos = useMemo(() => (menu ? productosCuadricula(menu, branchId) : []), [menu, branchId]);
-  const categorias = menu?.categorias ?? [];
+  // A read that brings no menu, or one still under way, leaves the grid as it was.
+  const [visto, setVisto] = useState(menu);
+  if (menu && menu !== visto) setVisto(menu);
+  const mostrado = menu ?? visto;
+  const productos = useMemo(() => (mostrado ? productosCuadricula(mostrado, branchId) : []), [mostrado, branchId]);
+  const categorias = useMemo(() => mostrado?.categorias ?? [], [mostrado]);
+  const tonoDe = useMemo(() => new Map(categorias.map((c) => [c.id, aspectoCategoria(c.name).tono])), [categorias]);
+  const [promosAbierto, setPromosAbierto] = useState(false);
+  const arrastre = useArrastre();
   const [busqueda, setBusqueda] = useState('');
   const [elegida, setElegida] = useState<string | null>(null);
   const categoria = elegida && categorias.some((c) => c.id === elegida) ? elegida : primeraCategoriaConProductos(categorias, productos);
   const [configurando, setConfigurando] = useState<{ p: ProductoCaja; rollos?: string } | null>(null);
   const [armando, setArmando] = useState<ProductoCaja | null>(null);
-  const visibles = productosVisibles(productos, busqueda, categoria);
-  const destacados = masVendidos(productos, favoritos);
+  const visibles = useMemo(() => productosVisibles(productos, busqueda, categoria), [productos, busqueda, categoria]);
+  const destacados = useMemo(() => masVendidos(productos, favoritos), [productos, favoritos]);
 
   function tocar(p: ProductoCaja) {
     const accion = accionProducto(p, enLinea);
@@ -68,24 +136,57 @@ export function CuadriculaProductos({
           })}
         </div>
       )}
-      <div role="tablist" aria-label="Categorías" className="flex gap-2 overflow-x-auto pb-1">
-        {categorias.map((c) => (
-          <button
-            key={c.id}
-            type="button"
-            role="tab"
-            aria-selected={!busqueda && c.id === categoria}
-            onClick={() => {
-              setElegida(c.id);
-              setBusqueda('');
-            }}
-            className="whitespace-nowrap rounded-md border px-3 py-1 text-sm aria-selected:bg-primary aria-selected:text-primary-foreground"
-          >
-            {c.name}
-          </button>
-        ))}
-      </div>
-      {visibles.length === 0 ? (
+      {cargando && !mostrado ? (
+        <Esqueleto />
+      ) : (
+        <div
+          role="tablist"
+          aria-label="Categorías"
+          className={cn('flex shrink-0 select-none gap-2 overflow-x-auto pb-1 [scrollbar-width:none]', arrastre.arrastrando ? 'cursor-grabbing' : 'cursor-grab')}
+          onPointerDown={arrastre.onPointerDown}
+          onPointerMove={arrastre.onPointerMove}
+          onPointerUp={arrastre.onPointerUp}
+          onPointerLeave={arrastre.onPointerLeave}
+        >
+          {onPromotionSelect && (
+            <BloqueoSinInternet activo={!enLinea}>
+              <button
+                type="button"
+                disabled={!enLinea}
+                onClick={() => setPromosAbierto(true)}
+                className="flex items-center gap-1 whitespace-nowrap rounded-md border border-warning/40 bg-warning/15 px-3 py-1 text-sm font-medium disabled:opacity-50"
+              >
+                <Tag aria-hidden className="size-4" />
+                Promos
+              </button>
+            </BloqueoSinInternet>
+          )}
+          {categorias.map((c) => {
+            const { Icono, tono } = aspectoCategoria(c.name);
+            const seleccionada = !busqueda && c.id === categoria;
+            return (
+              <button
+                key={c.id}
+                type="button"
+                role="tab"
+                aria-selected={seleccionada}
+                onClick={() => {
+                  setElegida(c.id);
+                  setBusqueda('');
+                }}
+                className={cn(
+                  'flex items-center gap-1 whitespace-nowrap rounded-md border px-3 py-1 text-sm',
+                  seleccionada ? 'border-primary bg-primary text-primary-foreground' : tono && CLASES_TONO[tono],
+                )}
+              >
+                <Icono aria-hidden className="size-4" />
+                {c.name}
+              </button>
+            );
+          })}
+        </div>
+      )}
+      {cargando && !mostrado ? null : visibles.length === 0 ? (
         <div className="flex flex-1 flex-col items-center justify-center gap-2 text-muted-foreground">
           <Search aria-hidden className="size-8" />
           No se encontraron productos
@@ -94,8 +195,14 @@ export function CuadriculaProductos({
         <div className="grid grid-cols-2 gap-2 overflow-y-auto sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-5">
           {visibles.map((p) => {
             const { desde, precio } = precioDesde(p);
+            const tono = tonoDe.get(p.category_id ?? '');
             return (
-              <button key={p.id} type="button" onClick={() => tocar(p)} className="flex h-20 flex-col justify-between rounded-md border bg-muted/40 p-2 text-left hover:bg-muted">
+              <button
+                key={p.id}
+                type="button"
+                onClick={() => tocar(p)}
+                className={cn('flex h-20 flex-col justify-between rounded-md border p-2 text-left', tono ? CLASES_TONO[tono] : 'bg-muted/40 hover:bg-muted')}
+              >
                 <span className="line-clamp-2 text-sm font-medium">{p.name}</span>
                 <span className="text-sm tabular-nums text-muted-foreground">{desde ? `Desde ${formatAmount(precio)}` : formatAmount(precio)}</span>
               </button>
@@ -121,6 +228,9 @@ export function CuadriculaProductos({
           else onProductSelect({ product: p, protein: null, notes: rollos });
         }}
       />
+      {onPromotionSelect && (
+        <PromocionesDialog open={promosAbierto} onOpenChange={setPromosAbierto} mode={MODO_PROMOCION[orderMode]} onPromotionSelected={onPromotionSelect} />
+      )}
     </section>
   );
-}
+});

@@ -1,71 +1,274 @@
-// The ticket being taken: the sale mode, the lines with their quantities and the total.
-import { Minus, Plus, Trash2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+// The ticket being taken: the sale mode, the table or customer, the lines with their
+// halves, extras and notes, the totals and the buttons that send it. It only reports
+// to the screen; a button whose handler is not given stays disabled.
+import { Bike, Eraser, FileText, MapPin, Minus, Percent, Phone, Plus, Printer, Receipt, ShoppingBag, StickyNote, Trash2, Truck, User, UtensilsCrossed } from 'lucide-react';
+import { memo, useState } from 'react';
+import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
-import { round2 } from '@/pedidos/reglas/dinero.ts';
-import { formatMoney } from '@/shell/formato.ts';
-import { subtotalTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
+import { cn } from '@/components/ui/cn.ts';
+import { Input } from '@/components/ui/input.tsx';
+import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
+import { formatAmount } from '@/shell/formato.ts';
+import { NotaRenglonDialog } from './DialogosTicket.tsx';
+import { montosRenglonPanel, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
-const MODOS: [ModoCaja, string][] = [
-  ['comedor', 'Comedor'],
-  ['para_llevar', 'Para llevar'],
-];
-
-export function PanelTicket({
-  renglones,
-  modo,
-  onModeChange,
-  onUpdateQuantity,
-  onRemoveItem,
-  pie,
-}: {
-  renglones: readonly RenglonTicket[];
-  modo: ModoCaja;
-  onModeChange(modo: ModoCaja): void;
+export interface PanelTicketProps {
+  mode: ModoCaja;
+  tableNumber?: number | null;
+  customerName?: string;
+  customerPhone?: string;
+  customerAddress?: string;
+  /** Given only while no delivery customer is attached: the takeaway name is then editable. */
+  onCustomerNameChange?(nombre: string): void;
+  items: readonly RenglonTicket[];
+  /** Products subtotal. */
+  total: number;
+  discount?: number;
+  discountReason?: string;
+  ticketNotes?: string;
+  isLoading?: boolean;
   onUpdateQuantity(id: string, delta: number): void;
   onRemoveItem(id: string): void;
-  /** The send area, below the total. */
-  pie?: ReactNode;
-}) {
+  onUpdateItemNotes(id: string, texto: string): void;
+  onCheckout?(): void;
+  onCheckoutAndPay?(): void;
+  onRemoveDiscount?(): void;
+  onEditTicketNotes?(): void;
+  onModeChange?(modo: ModoCaja): void;
+  onDeliveryClick?(): void;
+  onPickTable?(): void;
+  onPrintPreBill?(): void;
+  onApplyDiscount?(): void;
+  onClearTicket?(): void;
+}
+
+const pesos = (n: number) => `$${n.toFixed(2)}`;
+
+function PestanasModo({ mode, onModeChange, onDeliveryClick }: Pick<PanelTicketProps, 'mode' | 'onModeChange' | 'onDeliveryClick'>) {
+  const pestanas = [
+    { modo: 'comedor' as const, texto: 'Comedor', Icono: UtensilsCrossed, tocar: () => onModeChange?.('comedor') },
+    { modo: 'para_llevar' as const, texto: 'Para llevar', Icono: ShoppingBag, tocar: () => onModeChange?.('para_llevar') },
+    // "Domicilio" asks for the customer first; the customer dialog sets the mode.
+    { modo: 'delivery' as const, texto: 'Domicilio', Icono: Bike, tocar: onDeliveryClick },
+  ];
   return (
-    <aside aria-label="Ticket" className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">
-      <div className="flex gap-1 p-2">
-        {MODOS.map(([m, texto]) => (
-          <Button key={m} size="sm" variant={modo === m ? 'default' : 'outline'} aria-pressed={modo === m} onClick={() => onModeChange(m)}>
+    <div className="grid grid-cols-3 gap-1 p-2">
+      {pestanas.map(({ modo, texto, Icono, tocar }) => (
+        <Button key={modo} size="sm" variant={mode === modo ? 'default' : 'outline'} aria-pressed={mode === modo} disabled={!tocar} onClick={tocar}>
+          <Icono aria-hidden className="size-4" />
+          {texto}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+function Encabezado(p: PanelTicketProps) {
+  const n = p.items.length;
+  if (p.mode === 'delivery') {
+    return (
+      <div className="flex items-center gap-2 bg-warning/15 px-3 py-2">
+        <Truck aria-hidden className="size-5" />
+        <h2 className="flex-1 font-semibold">Pedido a domicilio</h2>
+        <Badge variant="outline">{n === 1 ? '1 producto' : `${n} productos`}</Badge>
+      </div>
+    );
+  }
+  const comedor = p.mode === 'comedor';
+  const titulo = comedor ? (p.tableNumber ? `Mesa ${p.tableNumber}` : 'Nueva Orden') : p.customerName?.trim() || 'Para llevar';
+  return (
+    <div className="flex items-center gap-2 px-3 py-2">
+      {!comedor && <ShoppingBag aria-hidden className="size-5" />}
+      <h2 className="flex-1 truncate font-semibold">{titulo}</h2>
+      {comedor ? (
+        p.onPickTable && (
+          <Button size="sm" variant={p.tableNumber ? 'outline' : 'default'} onClick={p.onPickTable}>
+            {p.tableNumber ? 'Cambiar mesa' : 'Elegir mesa'}
+          </Button>
+        )
+      ) : (
+        <Badge variant="outline">{n === 1 ? '1 producto' : `${n} productos`}</Badge>
+      )}
+    </div>
+  );
+}
+
+function Cliente(p: PanelTicketProps) {
+  if (p.mode === 'para_llevar' && p.onCustomerNameChange) {
+    return (
+      <div className="px-3 pb-2">
+        <Input
+          placeholder="¿A nombre de quién?"
+          aria-label="Nombre del cliente"
+          maxLength={80}
+          autoComplete="off"
+          value={p.customerName ?? ''}
+          onChange={(e) => p.onCustomerNameChange!(e.target.value)}
+        />
+      </div>
+    );
+  }
+  if (p.mode === 'comedor' || !p.customerName) return null;
+  return (
+    <div className="flex flex-col gap-1 px-3 pb-2 text-sm">
+      <span className="flex items-center gap-2">
+        <User aria-hidden className="size-4" />
+        {p.customerName}
+      </span>
+      {p.customerPhone && (
+        <span className="flex items-center gap-2">
+          <Phone aria-hidden className="size-4" />
+          {p.customerPhone}
+        </span>
+      )}
+      {p.mode === 'delivery' && p.customerAddress && (
+        <span className="flex items-center gap-2 rounded bg-warning/15 px-2 py-1">
+          <MapPin aria-hidden className="size-4" />
+          {p.customerAddress}
+        </span>
+      )}
+    </div>
+  );
+}
+
+const Renglon = memo(function Renglon({
+  r,
+  onUpdateQuantity,
+  onRemoveItem,
+  onNota,
+}: {
+  r: RenglonTicket;
+  onUpdateQuantity(id: string, delta: number): void;
+  onRemoveItem(id: string): void;
+  onNota(r: RenglonTicket): void;
+}) {
+  const { monto, gratis } = montosRenglonPanel(r);
+  const conExtras = (r.extras?.length ?? 0) > 0;
+  return (
+    <li aria-label={r.name} className={cn('flex items-start gap-2 px-3 py-2 text-sm', gratis && 'bg-success/10')}>
+      <div className="flex items-center gap-1">
+        <Button size="icon" variant="outline" className="size-7" aria-label={`Uno menos de ${r.name}`} onClick={() => onUpdateQuantity(r.id, -1)}>
+          <Minus className="size-3" />
+        </Button>
+        <span className="w-6 text-center tabular-nums" aria-label="Cantidad">
+          {r.quantity}
+        </span>
+        <Button size="icon" variant="outline" className="size-7" aria-label={`Uno más de ${r.name}`} onClick={() => onUpdateQuantity(r.id, 1)}>
+          <Plus className="size-3" />
+        </Button>
+      </div>
+      <button type="button" title="Agregar nota" onClick={() => onNota(r)} className="min-w-0 flex-1 text-left">
+        <span className={cn('block font-medium', gratis && 'text-success')}>{r.name}</span>
+        <MitadesRenglon mitades={r.mitades} />
+        <ExtrasRenglon extras={r.extras} cantidad={r.quantity} />
+        {r.notes ? (
+          <span className="block text-xs italic text-muted-foreground">+ {r.notes}</span>
+        ) : r.quantity > 1 && !gratis ? (
+          <span className="block text-xs italic text-muted-foreground">
+            {formatAmount(r.unit_price)} c/u{conExtras ? ' con extras' : ''}
+          </span>
+        ) : null}
+      </button>
+      <span className={cn('w-20 text-right tabular-nums', gratis && 'font-semibold text-success')}>{gratis ? 'GRATIS' : formatAmount(monto)}</span>
+      <Button size="icon" variant="ghost" className="size-7" title="Agregar nota" aria-label={`Nota para ${r.name}`} onClick={() => onNota(r)}>
+        <StickyNote className="size-4" />
+      </Button>
+      <Button size="icon" variant="ghost" className="size-7" title="Quitar" aria-label={`Quitar ${r.name}`} onClick={() => onRemoveItem(r.id)}>
+        <Trash2 className="size-4" />
+      </Button>
+    </li>
+  );
+});
+
+function Pie(p: PanelTicketProps) {
+  const vacio = p.items.length === 0;
+  const descuento = p.discount ?? 0;
+  const aPagar = Math.max(0, p.total - descuento);
+  const notas = p.ticketNotes?.trim();
+  const acciones = [
+    { texto: 'Pre-cuenta', Icono: Printer, tocar: p.onPrintPreBill },
+    { texto: 'Nota', Icono: FileText, tocar: p.onEditTicketNotes },
+    { texto: 'Descuento', Icono: Percent, tocar: p.onApplyDiscount },
+    { texto: 'Vaciar ticket', Icono: Eraser, tocar: p.onClearTicket, destructiva: true },
+  ];
+  const bloqueado = p.isLoading || vacio;
+  return (
+    <div className="flex flex-col gap-2 border-t p-3 text-sm">
+      {notas && (
+        <button type="button" onClick={p.onEditTicketNotes} className="line-clamp-2 text-left text-xs text-muted-foreground">
+          Nota a cocina: {notas}
+        </button>
+      )}
+      <div className="flex justify-between">
+        <span>Subtotal productos</span>
+        <span className="tabular-nums" aria-label="Total del ticket">
+          {pesos(p.total)}
+        </span>
+      </div>
+      {descuento > 0 && (
+        <div className="flex justify-between text-success">
+          <span>
+            {p.discountReason || 'Descuento'}{' '}
+            <button type="button" className="underline" onClick={p.onRemoveDiscount}>
+              quitar
+            </button>
+          </span>
+          <span className="tabular-nums">-{pesos(descuento)}</span>
+        </div>
+      )}
+      {p.mode === 'comedor' && (
+        <div className="flex justify-between text-muted-foreground">
+          <span>Propina sugerida (15%)</span>
+          <span className="tabular-nums">{pesos(Math.max(0, p.total - descuento) * 0.15)}</span>
+        </div>
+      )}
+      <div className="grid grid-cols-4 gap-1">
+        {acciones.map(({ texto, Icono, tocar, destructiva }) => (
+          <Button key={texto} size="sm" variant="outline" className={cn('h-auto flex-col py-1 text-xs', destructiva && 'text-destructive')} disabled={!tocar || vacio} onClick={tocar}>
+            <Icono aria-hidden className="size-4" />
             {texto}
           </Button>
         ))}
       </div>
-      <ul className="flex-1 divide-y overflow-y-auto">
-        {renglones.map((r) => (
-          <li key={r.id} className="flex items-center gap-2 px-3 py-2 text-sm" aria-label={r.name}>
-            <div className="flex-1">
-              <div className="font-medium">{r.name}</div>
-              {r.notes && <div className="text-xs text-muted-foreground">{r.notes}</div>}
-            </div>
-            <Button size="icon" variant="ghost" aria-label="Quitar uno" onClick={() => onUpdateQuantity(r.id, -1)}>
-              <Minus className="size-4" />
-            </Button>
-            <span className="w-6 text-center tabular-nums" aria-label="Cantidad">
-              {r.quantity}
-            </span>
-            <Button size="icon" variant="ghost" aria-label="Agregar uno" onClick={() => onUpdateQuantity(r.id, 1)}>
-              <Plus className="size-4" />
-            </Button>
-            <span className="w-20 text-right tabular-nums">{formatMoney(round2(r.unit_price * r.quantity))}</span>
-            <Button size="icon" variant="ghost" aria-label="Quitar" onClick={() => onRemoveItem(r.id)}>
-              <Trash2 className="size-4" />
-            </Button>
-          </li>
-        ))}
-      </ul>
-      <div className="flex justify-between border-t px-3 py-2 font-semibold">
-        <span>Total</span>
-        <span className="tabular-nums" aria-label="Total del ticket">
-          {formatMoney(subtotalTicket(renglones))}
-        </span>
-      </div>
-      {pie}
+      {p.mode !== 'comedor' && p.onCheckoutAndPay ? (
+        <div className="flex gap-2">
+          <Button variant="outline" disabled={bloqueado || !p.onCheckout} onClick={p.onCheckout}>
+            Solo enviar
+          </Button>
+          <Button className="flex-1" disabled={bloqueado} onClick={p.onCheckoutAndPay}>
+            {p.isLoading ? 'Enviando...' : `Enviar y cobrar ${pesos(aPagar)}`}
+          </Button>
+        </div>
+      ) : (
+        <Button className="w-full" disabled={bloqueado || !p.onCheckout} onClick={p.onCheckout}>
+          {p.isLoading ? 'Enviando...' : `Enviar a cocina ${pesos(aPagar)}`}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+export function PanelTicket(p: PanelTicketProps) {
+  const [notaDe, setNotaDe] = useState<RenglonTicket | null>(null);
+  return (
+    <aside aria-label="Ticket" className="flex h-full min-h-0 flex-col">
+      {p.onModeChange && <PestanasModo mode={p.mode} onModeChange={p.onModeChange} onDeliveryClick={p.onDeliveryClick} />}
+      <Encabezado {...p} />
+      <Cliente {...p} />
+      {p.items.length === 0 ? (
+        <div className="flex flex-1 flex-col items-center justify-center gap-2 text-muted-foreground">
+          <Receipt aria-hidden className="size-10" />
+          Agrega productos al ticket
+        </div>
+      ) : (
+        <ul className="min-h-0 flex-1 divide-y overflow-y-auto">
+          {p.items.map((r) => (
+            <Renglon key={r.id} r={r} onUpdateQuantity={p.onUpdateQuantity} onRemoveItem={p.onRemoveItem} onNota={setNotaDe} />
+          ))}
+        </ul>
+      )}
+      <Pie {...p} />
+      <NotaRenglonDialog renglon={notaDe} onCerrar={() => setNotaDe(null)} onGuardar={p.onUpdateItemNotes} />
     </aside>
   );
 }

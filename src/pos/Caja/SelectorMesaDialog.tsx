@@ -1,21 +1,38 @@
-// "Ver Mesas": the branch's tables split into occupied (by an open account or their
-// stored status) and free; tapping one hands it back to the screen.
+// "Ver Mesas": the branch's tables split into occupied and free, with what each occupied
+// table owes; a tap hands the table back to the screen.
 import { formatDistanceToNow } from 'date-fns';
 import { es } from 'date-fns/locale/es';
-import { LayoutGrid } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { LayoutGrid, Loader2 } from 'lucide-react';
+import { useMemo } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
-import { cargarMesasOffline } from '@/shell/copiasOffline.ts';
+import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { useConexion } from '@/shell/conexion.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import type { CuentaAbierta } from './cuentas.ts';
+import { leerMesasCaja } from './datos.ts';
+import { repartirMesas, type MesaVista } from './mesasCaja.ts';
 
-interface Mesa {
-  id: string;
-  table_number: number;
-  capacity?: number | null;
-  status?: string | null;
+function TarjetaMesa({ mesa, onElegir }: { mesa: MesaVista; onElegir(m: MesaVista): void }) {
+  const c = mesa.cuenta;
+  const ocupada = mesa.status === 'ocupada';
+  return (
+    <button type="button" onClick={() => onElegir(mesa)} className="flex flex-col gap-1 rounded-lg border p-3 text-left text-sm hover:bg-muted">
+      <span className="flex items-center justify-between gap-2 font-semibold">
+        Mesa {mesa.table_number}
+        <Badge variant={ocupada ? 'destructive' : 'outline'}>{ocupada ? 'Ocupada' : 'Libre'}</Badge>
+      </span>
+      {c && (
+        <>
+          <span className="text-xs text-muted-foreground">{formatDistanceToNow(new Date(c.oldestOrderDate), { addSuffix: true, locale: es })}</span>
+          <span className="text-xs">{c.itemsCount} platillos</span>
+          <span className="font-medium tabular-nums">${c.totalAmount.toFixed(2)}</span>
+        </>
+      )}
+      {!ocupada && mesa.capacity ? <span className="text-xs text-muted-foreground">Capacidad: {mesa.capacity}</span> : null}
+    </button>
+  );
 }
 
 export function SelectorMesaDialog({
@@ -23,34 +40,22 @@ export function SelectorMesaDialog({
   onClose,
   onSelectTable,
   pendingAccounts,
-  branchId,
 }: {
   open: boolean;
   onClose(): void;
   onSelectTable(id: string, numero: number): void;
   pendingAccounts: readonly CuentaAbierta[];
-  branchId: string | null;
 }) {
+  const { currentBranchId } = useBranch();
   const { enLinea } = useConexion();
-  const [mesas, setMesas] = useState<Mesa[]>([]);
-  const [cargando, setCargando] = useState(false);
-  useEffect(() => {
-    if (!open || !branchId) return;
-    let vigente = true;
-    setCargando(true);
-    void cargarMesasOffline(branchId, { enLinea })
-      .then((r) => vigente && r.mesas && setMesas(r.mesas as unknown as Mesa[]))
-      .finally(() => vigente && setCargando(false));
-    return () => {
-      vigente = false;
-    };
-  }, [open, branchId]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const porMesa = new Map(pendingAccounts.filter((c) => c.tableId && !c.isTakeaway).map((c) => [c.tableId!, c]));
-  const estado = (m: Mesa) => (porMesa.has(m.id) ? 'ocupada' : m.status);
-  const ocupadas = mesas.filter((m) => estado(m) === 'ocupada');
-  const libres = mesas.filter((m) => estado(m) === 'libre');
-  const elegir = (m: Mesa) => {
+  const branchId = currentBranchId ?? '';
+  const mesas = useConsulta(['caja-mesas', branchId], () => leerMesasCaja(branchId, enLinea), { activo: open && !!currentBranchId, frescoMs: 0 });
+  const { ocupadas, libres, total } = useMemo(() => repartirMesas(mesas.datos ?? [], pendingAccounts), [mesas.datos, pendingAccounts]);
+  const grupos: [string, MesaVista[]][] = [
+    ['Mesas Ocupadas', ocupadas],
+    ['Libres', libres],
+  ];
+  const elegir = (m: MesaVista) => {
     onSelectTable(m.id, m.table_number);
     onClose();
   };
@@ -62,46 +67,34 @@ export function SelectorMesaDialog({
           <DialogTitle className="flex items-center gap-2">
             <LayoutGrid aria-hidden className="size-5" />
             Ver Mesas
-            <Badge variant="outline">{`${ocupadas.length} ocupadas / ${mesas.length} total`}</Badge>
+            <Badge variant="outline">
+              {ocupadas.length} ocupadas / {total} total
+            </Badge>
           </DialogTitle>
-          <DialogDescription className="sr-only">Elige la mesa del ticket</DialogDescription>
         </DialogHeader>
-        {cargando && mesas.length === 0 ? (
-          <p className="text-sm text-muted-foreground">Cargando mesas...</p>
-        ) : mesas.length === 0 ? (
-          <div className="grid place-items-center gap-2 py-8 text-center">
-            <LayoutGrid aria-hidden className="size-12 text-muted-foreground" />
+        {mesas.cargando ? (
+          <Loader2 aria-label="Cargando mesas" className="mx-auto size-6 animate-spin" />
+        ) : total === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-8 text-center text-muted-foreground">
+            <LayoutGrid aria-hidden className="size-12" />
             <p className="font-medium">Sin mesas configuradas</p>
-            <p className="text-sm text-muted-foreground">Configura las mesas en el panel de administración</p>
+            <p className="text-sm">Configura las mesas en el panel de administración</p>
           </div>
         ) : (
-          <div className="grid gap-4">
-            {ocupadas.length > 0 && (
-              <Grupo titulo="Mesas Ocupadas" cantidad={ocupadas.length}>
-                {ocupadas.map((m) => {
-                  const c = porMesa.get(m.id);
-                  return (
-                    <Tarjeta key={m.id} mesa={m} onClick={() => elegir(m)} etiqueta="Ocupada">
-                      {c && (
-                        <>
-                          <span>{c.oldestOrderDate ? formatDistanceToNow(new Date(c.oldestOrderDate), { addSuffix: true, locale: es }) : ''}</span>
-                          <span>{c.itemsCount} platillos</span>
-                          <span className="font-medium">${c.totalAmount.toFixed(2)}</span>
-                        </>
-                      )}
-                    </Tarjeta>
-                  );
-                })}
-              </Grupo>
-            )}
-            {libres.length > 0 && (
-              <Grupo titulo="Libres" cantidad={libres.length}>
-                {libres.map((m) => (
-                  <Tarjeta key={m.id} mesa={m} onClick={() => elegir(m)} etiqueta="Libre">
-                    {m.capacity ? <span>Capacidad: {m.capacity}</span> : null}
-                  </Tarjeta>
-                ))}
-              </Grupo>
+          <div className="flex flex-col gap-4">
+            {grupos.map(([titulo, lista]) =>
+              lista.length ? (
+                <section key={titulo} aria-label={titulo} className="flex flex-col gap-2">
+                  <h3 className="text-sm font-semibold">
+                    {titulo} ({lista.length})
+                  </h3>
+                  <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
+                    {lista.map((m) => (
+                      <TarjetaMesa key={m.id} mesa={m} onElegir={elegir} />
+                    ))}
+                  </div>
+                </section>
+              ) : null,
             )}
           </div>
         )}
@@ -112,26 +105,5 @@ export function SelectorMesaDialog({
         </DialogFooter>
       </DialogContent>
     </Dialog>
-  );
-}
-
-function Grupo({ titulo, cantidad, children }: { titulo: string; cantidad: number; children: React.ReactNode }) {
-  return (
-    <section className="grid gap-2">
-      <h3 className="text-sm font-semibold">
-        {titulo} ({cantidad})
-      </h3>
-      <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">{children}</div>
-    </section>
-  );
-}
-
-function Tarjeta({ mesa, etiqueta, onClick, children }: { mesa: Mesa; etiqueta: string; onClick(): void; children?: React.ReactNode }) {
-  return (
-    <button type="button" onClick={onClick} className="grid gap-1 rounded-md border p-2 text-left text-xs hover:bg-muted">
-      <span className="text-sm font-semibold">Mesa {mesa.table_number}</span>
-      <Badge variant="outline">{etiqueta}</Badge>
-      {children}
-    </button>
   );
 }

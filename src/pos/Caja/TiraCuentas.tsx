@@ -1,4 +1,5 @@
 // The open accounts of the branch in a strip above the ticket.
+import { memo } from 'react';
 import { formatMoney } from '@/shell/formato.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 
@@ -8,7 +9,7 @@ export function nombreCuenta(c: CuentaAbierta): string {
   return c.orderNumber ? `${base} #${c.orderNumber}` : base;
 }
 
-export function TiraCuentas({ cuentas, onElegir }: { cuentas: readonly CuentaAbierta[]; onElegir?(c: CuentaAbierta): void }) {
+export const TiraCuentas = memo(function TiraCuentas({ cuentas, onElegir }: { cuentas: readonly CuentaAbierta[]; onElegir?(c: CuentaAbierta): void }) {
   if (!cuentas.length) return <p className="px-3 py-2 text-sm text-muted-foreground">Sin cuentas abiertas</p>;
   return (
     <ul aria-label="Cuentas abiertas" className="flex gap-2 overflow-x-auto px-3 py-2">
@@ -30,4 +31,4 @@ export function TiraCuentas({ cuentas, onElegir }: { cuentas: readonly CuentaAbi
       ))}
     </ul>
   );
-}
+});

@@ -62,6 +62,11 @@ interface Entrada {
     renglones: readonly RenglonTicket[];
     modo: ModoCaja;
     setModo(m: ModoCaja): void;
+    mesa: { id: string; numero: number } | null;
+    elegirMesa(id: string, numero: number): void;
+    /** The order key the ticket keeps (Part of the ticket's own rules). */
+    leerClave(): string | null;
+    fijarClave(clave: string | null): void;
     vaciar(): void;
     notas?: string;
     nombreLlevar?: string;
@@ -73,12 +78,10 @@ interface Entrada {
 export function useVentaCaja(e: Entrada) {
   const { branches } = useBranch();
   const { config, recargar: recargarConfig } = useConfigCaja(e.branchId, e.enLinea);
-  const [mesa, setMesa] = useState<{ id: string; numero: number } | null>(null);
   const [selectorMesas, setSelectorMesas] = useState(false);
   const [comensales, setComensales] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const enviandoRef = useRef(false);
-  const clavePedido = useRef<string | null>(null);
   const claveCobro = useRef<ClaveCobro | null>(null);
   const [elegida, setElegida] = useState<CuentaAbierta | null>(null);
   const [anulados, setAnulados] = useState<AnuladoCobro[]>([]);
@@ -94,14 +97,7 @@ export function useVentaCaja(e: Entrada) {
     if (e.branchId && e.enLinea) void cargarMesasOffline(e.branchId, { enLinea: true }).catch(() => undefined);
   }, [e.branchId, e.enLinea]);
 
-  const { renglones, modo } = e.ticket;
-  const descuento = e.ticket.descuento ?? null;
-  const notas = e.ticket.notas ?? '';
-  // The order key lives while the ticket stays the same.
-  useEffect(() => {
-    clavePedido.current = null;
-  }, [renglones, modo, mesa, descuento, notas]);
-
+  const mesa = e.ticket.mesa;
   const cargarCuentas = useCallback((local: boolean) => {
     if (!local) void ultima.current.recargarCuentas();
   }, []);
@@ -165,16 +161,13 @@ export function useVentaCaja(e: Entrada) {
           gestor: x.cola.gestor,
           branchId: x.branchId,
           usuario: x.usuario,
-          leerClave: () => clavePedido.current,
-          fijarClave: (c) => {
-            clavePedido.current = c;
-          },
+          leerClave: x.ticket.leerClave,
+          fijarClave: x.ticket.fijarClave,
           rpc: safeRpc,
           marcarSinRed,
           avisar: toast,
           limpiarTicket: (domicilio) => {
             x.ticket.vaciar();
-            setMesa(null);
             if (domicilio) x.ticket.setModo('para_llevar');
           },
           abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
@@ -261,12 +254,8 @@ export function useVentaCaja(e: Entrada) {
       <SelectorMesaDialog
         open={selectorMesas}
         onClose={() => setSelectorMesas(false)}
-        onSelectTable={(id, numero) => {
-          setMesa({ id, numero });
-          e.ticket.setModo('comedor');
-        }}
+        onSelectTable={(id, numero) => ultima.current.ticket.elegirMesa(id, numero)}
         pendingAccounts={e.abiertas}
-        branchId={e.branchId}
       />
       <ComensalesDialog
         open={comensales}
@@ -327,42 +316,3 @@ export function useVentaCaja(e: Entrada) {
   return { mesa, enviando, enviarACocina, abrirCuentaParaCobro, abrirMesas: () => setSelectorMesas(true), dialogos };
 }
 
-/** The send area of the ticket panel. */
-export function BotonesEnvio({
-  venta,
-  modo,
-  renglones,
-  descuento,
-}: {
-  venta: ReturnType<typeof useVentaCaja>;
-  modo: ModoCaja;
-  renglones: readonly RenglonTicket[];
-  descuento?: DescuentoTicket | null;
-}) {
-  const monto = `$${Math.max(0, aPagarTicket(renglones, descuento)).toFixed(2)}`;
-  const apagado = venta.enviando || renglones.length === 0;
-  const principal = venta.enviando ? 'Enviando...' : null;
-  return (
-    <div className="grid gap-2 border-t p-2">
-      {modo === 'comedor' && (
-        <Button size="sm" variant={venta.mesa ? 'outline' : 'default'} onClick={venta.abrirMesas}>
-          {venta.mesa ? `Mesa ${venta.mesa.numero} · Cambiar mesa` : 'Elegir mesa'}
-        </Button>
-      )}
-      {modo === 'comedor' ? (
-        <Button disabled={apagado} onClick={() => venta.enviarACocina()}>
-          {principal ?? `Enviar a cocina ${monto}`}
-        </Button>
-      ) : (
-        <div className="flex gap-2">
-          <Button variant="outline" disabled={apagado} onClick={() => venta.enviarACocina()}>
-            Solo enviar
-          </Button>
-          <Button className="flex-1" disabled={apagado} onClick={() => venta.enviarACocina(true)}>
-            {principal ?? `Enviar y cobrar ${monto}`}
-          </Button>
-        </div>
-      )}
-    </div>
-  );
-}

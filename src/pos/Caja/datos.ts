@@ -8,8 +8,9 @@ import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
-import { guardarCuentasOffline, guardarSesionCajaOffline, leerCuentasOffline, leerSesionCajaOffline } from '@/shell/copiasOffline.ts';
+import { cargarMesasOffline, guardarCuentasOffline, guardarSesionCajaOffline, leerCuentasOffline, leerSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import type { CopiaOffline } from '@/shell/useConsulta.ts';
+import type { MesaCaja } from './mesasCaja.ts';
 
 export const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'] as const;
 
@@ -168,13 +169,28 @@ export async function abrirSesion(userId: string, branchId: string, fondo: numbe
 }
 
 /** Closes the session: the server computes the expected figures and answers the difference. */
-export async function cerrarSesion(d: { sessionId: string; efectivo: number; hubo: boolean; notas: string }): Promise<number> {
+export async function cerrarSesion(d: { sessionId: string; efectivo: number; dolares: number | null; hubo: boolean; notas: string }): Promise<number> {
   const { data, error } = await backendClient.rpc('cerrar_caja', {
     p_session_id: d.sessionId,
     p_actual_cash: d.efectivo,
+    ...(d.dolares === null ? {} : { p_actual_usd: d.dolares }),
     p_hubo: d.hubo,
     p_notes: d.notas.trim() || null,
   });
   if (error) throw error;
   return Number((data as { discrepancy?: unknown } | null)?.discrepancy ?? 0);
+}
+
+/** The branch's tables for the picker: read online and kept, else the kept copy; with neither the read fails and the last list stays. */
+export async function leerMesasCaja(branchId: string, enLinea: boolean): Promise<MesaCaja[]> {
+  const { mesas } = await cargarMesasOffline(branchId, { enLinea });
+  if (!mesas) throw new Error('No se pudieron leer las mesas');
+  return mesas as unknown as MesaCaja[];
+}
+
+/** The branch's best sellers, as product ids (at most `limite`). */
+export async function leerFavoritos(branchId: string, limite = 8): Promise<string[]> {
+  const { data, error } = await backendClient.rpc('caja_favoritos', { p_branch: branchId, p_limite: limite });
+  if (error) throw error;
+  return ((data ?? []) as { product_id: string }[]).map((f) => f.product_id);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product, ProteinaProducto } from '@/pedidos/reglas/tipos.ts';
-import { agregarProducto, agregarPromocion, aPagarTicket, cambiarCantidad, motivoDescuentoTicket, subtotalTicket, type Agregado, type Ids, type RenglonTicket } from './ticket.ts';
+import { agregarProducto, agregarPromocion, aPagarTicket, cambiarCantidad, montosRenglonPanel, motivoDescuentoTicket, subtotalTicket, type Agregado, type Ids, type RenglonTicket } from './ticket.ts';
 
 function idsDePrueba(): Ids {
   let n = 0;
@@ -69,5 +69,15 @@ describe('the ticket in progress', () => {
     [{ type: 'fixed', value: 30, reason: ' ' }, 'Descuento'],
   ] as const)('motivoDescuentoTicket(%j)', (d, esperado) => {
     expect(motivoDescuentoTicket(d)).toBe(esperado);
+  });
+});
+
+describe('a line as the ticket panel shows it', () => {
+  it.each([
+    ['extras listed apart from the base', { unit_price: 45, quantity: 2, extras: [queso], notes: undefined }, { base: 35, monto: 70, gratis: false }],
+    ['a free promotion line', { unit_price: 0, quantity: 2, notes: 'Promoción: 2x1' }, { base: 0, monto: 0, gratis: true }],
+    ['a line at 0 outside a promotion', { unit_price: 0, quantity: 1, notes: 'cortesía' }, { base: 0, monto: 0, gratis: false }],
+  ])('%s', (_caso, r, esperado) => {
+    expect(montosRenglonPanel(r)).toEqual(esperado);
   });
 });

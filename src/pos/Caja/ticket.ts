@@ -140,3 +140,12 @@ export function aPagarTicket(renglones: readonly RenglonTicket[], d: DescuentoTi
   const subtotal = subtotalTicket(renglones);
   return round2(subtotal - montoDescuento(d, subtotal));
 }
+
+/**
+ * What the ticket panel shows for a line: the base amount (the extras are listed under
+ * it with their own amounts), and whether it is a free promotion line.
+ */
+export function montosRenglonPanel(r: Pick<RenglonTicket, 'unit_price' | 'quantity' | 'extras' | 'notes'>): { base: number; monto: number; gratis: boolean } {
+  const base = round2(r.unit_price - totalExtras(r.extras ?? []));
+  return { base, monto: round2(base * r.quantity), gratis: base === 0 && (r.notes ?? '').includes('Promoción') };
+}

@@ -1,11 +1,21 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
-import { Layout } from './Layout.tsx';
+import { PiezasCabeceraProvider, type PiezasCabecera } from '@/shell/piezasCabecera.tsx';
+import { AyudaSoporte } from './AyudaSoporte.tsx';
 import { marcoDePantalla } from './marcos.ts';
-import { MobileLayout } from './MobileLayout.tsx';
+import { MenuRapido } from './MenuRapido.tsx';
+import { SelectorSucursalActiva } from './SelectorSucursalActiva.tsx';
+
+// Each frame arrives with the first screen that sits in it: a screen without a frame (the
+// cashier's) carries neither.
+const Layout = lazy(() => import('./Layout.tsx').then((m) => ({ default: m.Layout })));
+const MobileLayout = lazy(() => import('./MobileLayout.tsx').then((m) => ({ default: m.MobileLayout })));
+
+/** What a screen with its own header places in it from the staff frame. */
+const PIEZAS: PiezasCabecera = { sucursal: <SelectorSucursalActiva />, ayuda: <AyudaSoporte />, menuRapido: <MenuRapido /> };
 
 /**
  * A staff screen inside the frame its entry asks for; the frame stays while the screen's module
@@ -16,7 +26,7 @@ export function EnMarco({ pantalla, children }: { pantalla: MetaPantalla | undef
   const { role } = useAuth();
   const marco = marcoDePantalla(pantalla?.marco, role, useEsTelefono());
   const pagina = <Suspense fallback={<CargandoPagina />}>{children}</Suspense>;
-  if (!marco) return pagina;
+  if (!marco) return <PiezasCabeceraProvider piezas={PIEZAS}>{pagina}</PiezasCabeceraProvider>;
   if (marco.tipo === 'movil') return <MobileLayout title={marco.titulo}>{pagina}</MobileLayout>;
   return <Layout>{pagina}</Layout>;
 }

@@ -10,6 +10,7 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useSalir } from '@/shell/auth/useSalir.ts';
 import { abrirRecorridoPanel } from '@/shell/recorridoPanel.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { AvatarUsuario } from './AvatarUsuario.tsx';
@@ -19,7 +20,7 @@ import { CLAVE_PERFIL, etiquetaRol, iniciales } from './perfil.ts';
 
 /** The signed-in user's picture, name and role, with their profile, the owners' links and sign-out. */
 export function MenuUsuario() {
-  const { user, role, signOut } = useAuth();
+  const { user, role } = useAuth();
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [perfilAbierto, setPerfilAbierto] = useState(false);
@@ -34,10 +35,7 @@ export function MenuUsuario() {
     if (pathname !== '/pos/dashboard') navigate('/pos/dashboard');
     setTimeout(() => abrirRecorridoPanel(), 400);
   };
-  const salir = async () => {
-    await signOut();
-    navigate('/pos');
-  };
+  const salir = useSalir();
 
   return (
     <>

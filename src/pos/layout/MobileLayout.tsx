@@ -1,8 +1,7 @@
 import { LogOut } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
-import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useSalir } from '@/shell/auth/useSalir.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { AyudaSoporte } from './AyudaSoporte.tsx';
 import { ChecklistsPendientes } from './ChecklistsPendientes.tsx';
@@ -12,12 +11,7 @@ import { SelectorSucursalActiva } from './SelectorSucursalActiva.tsx';
 
 /** The light frame of staff screens made for a phone: logo and title, branch, pending checklists, help, quick menu and sign-out. */
 export function MobileLayout({ children, title }: { children: ReactNode; title?: string }) {
-  const { signOut } = useAuth();
-  const navigate = useNavigate();
-  const salir = async () => {
-    await signOut();
-    navigate('/pos');
-  };
+  const salir = useSalir();
 
   return (
     <div className="flex min-h-screen flex-col bg-background">

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { Toaster } from '@/components/ui/toast.tsx';
-import { TooltipProvider } from '@/components/ui/tooltip.tsx';
+import { TooltipProvider } from '@/components/ui/retrasoTooltip.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
 import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';

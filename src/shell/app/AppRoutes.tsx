@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
+import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { CartProvider } from '@/tienda/CartProvider.tsx';
 import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
@@ -14,7 +15,6 @@ import { PANTALLAS } from './registro.ts';
 import { RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const EstacionComandasMovil = lazy(() => import('@/impresion/EstacionComandasMovil.tsx'));
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
 
 function InterruptorPantallaOperativa() {
@@ -31,9 +31,7 @@ export function AppRoutes() {
         <TenantProvider>
           <BranchProvider>
             <InterruptorPantallaOperativa />
-            <Suspense fallback={null}>
-              <EstacionComandasMovil />
-            </Suspense>
+            <EstacionComandasMovil />
             <CartProvider>
               <CustomerProvider>
                 <Suspense fallback={null}>

@@ -1,9 +1,9 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
-import { lazyWithReload } from '@/shell/lazyWithReload.ts';
+import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
 import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
 import { RoleGuard } from '@/shell/RoleGuard.tsx';
@@ -12,15 +12,27 @@ import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
 import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
 import { PANTALLAS } from './registro.ts';
 
-type Pantalla = LazyExoticComponent<ComponentType<object>>;
+type Pantalla = PantallaDiferida<object>;
 
 // The staff frame arrives with the first guarded screen: the sign-in page does not carry it.
-const EnMarco = lazy(() => import('@/pos/layout/EnMarco.tsx').then((m) => ({ default: m.EnMarco })));
+const EnMarco = lazyWithReload(async () => ({ default: (await import('@/pos/layout/EnMarco.tsx')).EnMarco }));
 
 /** The page of each registered screen by its name, fetched on first display. */
 export const PAGINAS: ReadonlyMap<string, Pantalla> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
 
 const GUARDADAS = PANTALLAS.filter((p): p is MetaPantalla & { roles: readonly RolPersonal[] } => p.roles !== null);
+
+/**
+ * The staff screen the page opens on, and the frame around it, are fetched at start-up beside
+ * the sign-in's reads, so that they show at once instead of after their own fetch.
+ */
+export function precargarPantallaInicial(pathname: string): void {
+  const pantalla = pantallaDeRuta(GUARDADAS, pathname);
+  if (!pantalla) return;
+  void EnMarco.precargar();
+  void PAGINAS.get(pantalla.nombre)?.precargar();
+}
+if (typeof window !== 'undefined') precargarPantallaInicial(window.location.pathname);
 const LIBRES = PANTALLAS.filter((p) => p.roles === null);
 
 /**

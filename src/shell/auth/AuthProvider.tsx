@@ -6,7 +6,6 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/shell/conexion.ts';
 import { desvincularPush } from '@/shell/nativo.ts';
 import { llaveSesionGuardada } from '@/shell/permisoSinConexion.ts';
-import { limpiarCopiasOffline } from './limpiarCopiasOffline.ts';
 import { crearMotorSesion, ESTADO_INICIAL, type ClienteSesion, type EstadoSesion } from './motorSesion.ts';
 import { cambioDeIdentidad, type Identidad } from './reglasSesion.ts';
 
@@ -38,7 +37,8 @@ export function AuthProvider({ children, cliente }: { children: ReactNode; clien
       navegadorEnLinea,
       desvincularPush,
       limpiarCache: () => queryClient.clear(),
-      limpiarCopias: () => limpiarCopiasOffline(),
+      // Arrives with the first sign-out: the offline store is no part of the sign-in page.
+      limpiarCopias: () => import('./limpiarCopiasOffline.ts').then((m) => m.limpiarCopiasOffline()),
       publicar: setEstado,
     }),
   );

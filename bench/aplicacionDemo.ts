@@ -1,0 +1,43 @@
+// The built application served with the demo company on a fresh embedded database in a
+// temporary folder, for the benchmarks that measure it in a browser.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { buildApp } from '../backend/build.ts';
+import { loadConfig } from '../backend/config.ts';
+import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
+import { startBackend, type RunningBackend } from '../backend/server.ts';
+
+export interface AplicacionDemo {
+  config: ReturnType<typeof loadConfig>;
+  backend: RunningBackend;
+  databaseUrl: string;
+  /** Stops the server and the database and removes the folder. */
+  cerrar(): Promise<void>;
+}
+
+export async function aplicacionDemo(nombre: string): Promise<AplicacionDemo> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-bench-${nombre}-`));
+  const distDir = path.join(dir, 'dist');
+  console.log('Construyendo la aplicación…');
+  buildApp(distDir);
+  const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
+  const admin = new pg.Client({ connectionString: db.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE kavoli_bench');
+  await admin.end();
+  const databaseUrl = db.urlFor('kavoli_bench');
+  const config = loadConfig({}, { port: 0, databaseUrl, dataDir: path.join(dir, 'data'), distDir });
+  const backend = await startBackend(config, { seed: true });
+  return {
+    config,
+    backend,
+    databaseUrl,
+    async cerrar() {
+      await backend.close();
+      await db.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { BrowserContext, WebSocketRoute } from 'playwright-core';
+import { WebSocket } from 'ws';
+import type { ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
+
+/** The addresses the page's print client tries for the local print service. */
+const DIRECCIONES_SERVICIO = /^wss?:\/\/localhost(\.qz\.io)?:\d+\/?$/;
+
+/**
+ * Takes the context's connections to the local print service to the test's own service, which
+ * listens on a port of its own (another test's service may hold the well-known ports meanwhile);
+ * while `servicio` gives none, a connection fails as it does with nothing listening.
+ */
+export function conServicioImpresionPropio(context: BrowserContext, servicio: () => ServicioImpresion | null): Promise<void> {
+  return context.routeWebSocket(DIRECCIONES_SERVICIO, (pagina: WebSocketRoute) => {
+    const propio = servicio();
+    if (!propio) return void pagina.close({ code: 1006 });
+    const socket = new WebSocket(`ws://127.0.0.1:${propio.puerto}`);
+    const enEspera: string[] = [];
+    socket.on('open', () => enEspera.splice(0).forEach((m) => socket.send(m)));
+    socket.on('message', (m) => pagina.send(String(m)));
+    socket.on('close', () => void pagina.close());
+    pagina.onMessage((m) => (socket.readyState === WebSocket.OPEN ? socket.send(String(m)) : enEspera.push(String(m))));
+    pagina.onClose(() => socket.close());
+  });
+}
