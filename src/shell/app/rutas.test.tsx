@@ -157,7 +157,9 @@ describe('the route tree', () => {
 
   it.each(['/pos/cocina', '/pos/kiosco', '/kiosco'])('%s opens with nobody signed in', async (ruta) => {
     montar(ruta);
-    await screen.findByRole('heading', { name: ruta.endsWith('cocina') ? 'Cocina' : 'Kiosco' });
+    // The kitchen screen opens on its pairing gate.
+    if (ruta.endsWith('cocina')) await screen.findAllByText(/pantalla de cocina/i);
+    else await screen.findByRole('heading', { name: 'Kiosco' });
     expect(ubicacion().textContent).toBe(ruta);
   });
 
