@@ -9,7 +9,7 @@ import { newSecret, secretHash } from './secrets.ts';
 import { findUserById, isBanned, userJson, type Db, type UserRow } from './users.ts';
 
 /** How a session began, as its tokens' `amr` tells. */
-export type SignInMethod = 'password' | 'otp' | 'recovery' | 'invite' | 'email_change';
+export type SignInMethod = 'password' | 'otp' | 'recovery' | 'invite' | 'email_change' | 'kitchen_code';
 
 interface SessionRow {
   id: string;
@@ -18,8 +18,13 @@ interface SessionRow {
   created_at: string;
 }
 
+export interface RequestOrigin {
+  ip: string;
+  userAgent: string | null;
+}
+
 /** The address and browser of a request, kept with the sessions it starts. */
-export function requestOrigin(req: IncomingMessage): { ip: string; userAgent: string | null } {
+export function requestOrigin(req: IncomingMessage): RequestOrigin {
   return { ip: req.socket.remoteAddress ?? 'unknown', userAgent: req.headers['user-agent']?.slice(0, 512) ?? null };
 }
 

@@ -37,7 +37,8 @@ describe('membership helpers', () => {
       `SELECT p.proname AS nombre FROM pg_proc p
         WHERE p.pronamespace = 'public'::regnamespace AND has_function_privilege('anon', p.oid, 'EXECUTE') ORDER BY 1`,
     );
-    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company']);
+    // The kitchen tablet's pairing form lists the branches (id and name) before it is signed in.
+    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company', 'sucursales_para_cocina']);
     expect(await t.client().rpc('is_platform_admin')).toMatchObject({ status: 401, error: { code: '42501' } });
   });
 

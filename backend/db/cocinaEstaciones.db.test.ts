@@ -144,9 +144,11 @@ describe('dish routing', () => {
     const ruta = { work_area_id: area, areas_extra: [otraArea], no_va_a_cocina: false };
     const leer = async () => (await t.db.query('SELECT work_area_id, areas_extra, no_va_a_cocina FROM public.products WHERE id = $1', [plato.id])).rows[0];
 
-    // Another company's administrator and an anonymous caller neither see nor change it.
+    // Another company's administrator neither sees nor changes it; a visitor sees it on the
+    // public menu and cannot change it either.
+    expect((await (await como(ajeno)).from('products').select('id').eq('id', plato.id)).data ?? []).toEqual([]);
+    expect((await t.client().from('products').select('id').eq('id', plato.id)).data).toEqual([{ id: plato.id }]);
     for (const cliente of [await como(ajeno), t.client()]) {
-      expect((await cliente.from('products').select('id').eq('id', plato.id)).data ?? []).toEqual([]);
       const r = await cliente.from('products').update(ruta).eq('id', plato.id).select('id');
       expect(r.data ?? []).toEqual([]);
     }

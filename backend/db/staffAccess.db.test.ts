@@ -66,20 +66,21 @@ afterAll(async () => {
 });
 
 describe('what each staff role reads of its company, and nothing of another', () => {
-  const lecturas: Array<[string, string, (rol: Rol) => number]> = [
+  // Someone signed in with no restaurant (a customer) reads only what the public site shows: the active branches.
+  const lecturas: Array<[string, string, (rol: Rol) => number, number?]> = [
     ['companies', 'SELECT id FROM companies', () => 1],
     ['profiles', 'SELECT user_id FROM profiles', () => ROLES.length],
     ['user_roles', 'SELECT user_id FROM user_roles', () => ROLES.length],
-    ['branches', 'SELECT id FROM branches', () => 2],
+    ['branches', 'SELECT id FROM branches', () => 2, 3],
     ['user_branches', 'SELECT user_id FROM user_branches', () => ROLES.length - 2],
     ['onboarding_progress', 'SELECT company_id FROM onboarding_progress', (rol) => (DUENOS.includes(rol) ? 1 : 0)],
   ];
 
-  it.each(lecturas)('%s', async (_tabla, sql, cuantas) => {
+  it.each(lecturas)('%s', async (_tabla, sql, cuantas, deUnCliente = 0) => {
     for (const rol of ROLES) expect([rol, (await filas(como(usuarios[rol]), sql)).length]).toEqual([rol, cuantas(rol)]);
     const suyas = await filas(como(otroAdmin), sql);
     expect(JSON.stringify(suyas)).not.toMatch(new RegExp([empresa, centro, norte, ...Object.values(usuarios)].join('|')));
-    expect(await filas(como(externo), sql)).toEqual([]);
+    expect((await filas(como(externo), sql)).length).toBe(deUnCliente);
   });
 });
 

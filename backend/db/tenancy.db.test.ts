@@ -4,6 +4,7 @@ import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { recordDeploymentSettings } from './deployment.ts';
+import { TOMAR_ROL_PROCEDIMIENTO } from '../procedures/autorizacion.ts';
 import { createPool, withClaims } from './pool.ts';
 
 let database: TestDatabase;
@@ -104,12 +105,10 @@ describe('resolve_company', () => {
 describe('row-level security between companies', () => {
   it.each([
     ['companies', 'SELECT id AS k FROM companies', (e: Empresa) => [e.id]],
-    ['branches', 'SELECT company_id AS k FROM branches', (e: Empresa) => [e.id]],
     ['profiles', 'SELECT company_id AS k FROM profiles', (e: Empresa) => [e.id, e.id]],
     ['user_branches', 'SELECT branch_id AS k FROM user_branches', (e: Empresa) => [e.branch]],
     ['customers', 'SELECT company_id AS k FROM customers', (e: Empresa) => [e.id]],
     ['company_domains', 'SELECT company_id AS k FROM company_domains', (e: Empresa) => [e.id]],
-    ['business_settings', 'SELECT company_id AS k FROM business_settings', (e: Empresa) => [e.id]],
   ])('a member reads only their own company in %s, a stranger nothing', async (_tabla, sql, propias) => {
     for (const e of [a, b]) {
       const rows = await consulta<{ k: string }>(como(e.admin), sql);
@@ -119,10 +118,22 @@ describe('row-level security between companies', () => {
     expect(await consulta(anon, sql)).toEqual([]);
   });
 
+  // The public site shows every restaurant's active branches and their store settings.
+  it.each([
+    ['branches', 'SELECT company_id AS k FROM branches', true],
+    ['business_settings', 'SELECT company_id AS k FROM business_settings', false],
+  ])('a member reads only their own company in %s; a visitor the public rows of every company', async (_tabla, sql, clientesLeen) => {
+    for (const e of [a, b]) expect((await consulta<{ k: string }>(como(e.admin), sql)).map((r) => r.k)).toEqual([e.id]);
+    const todas = [a.id, b.id].sort();
+    expect((await consulta<{ k: string }>(anon, sql)).map((r) => r.k).sort()).toEqual(todas);
+    expect((await consulta<{ k: string }>(como(anonimo), sql)).map((r) => r.k).sort()).toEqual(clientesLeen ? todas : []);
+  });
+
   it('a customer sees only their own customer row, nothing of the staff', async () => {
     expect(await consulta(como(a.cliente), 'SELECT id FROM customers')).toEqual([{ id: a.customer }]);
     expect(await consulta(como(a.cliente), 'SELECT 1 FROM profiles')).toEqual([]);
-    expect(await consulta(como(a.cliente), 'SELECT 1 FROM branches')).toEqual([]);
+    expect(await consulta(como(a.cliente), 'SELECT 1 FROM user_branches')).toEqual([]);
+    expect(await consulta(como(a.cliente), 'SELECT 1 FROM business_settings')).toEqual([]);
   });
 
   it('a staff member reads the roles of their own company only; nobody writes roles or another company’s rows', async () => {
@@ -148,6 +159,29 @@ describe('row-level security between companies', () => {
     await expect(
       consulta(como(a.admin), `INSERT INTO business_settings (branch_id, company_id) VALUES ($1, $2)`, [b.branch, a.id]),
     ).rejects.toThrow(/No se encontró el registro de branches/);
+  });
+
+  it('the companies a procedure keeps for its transaction serve only the caller they were read for', async () => {
+    // Read through a table of members only (the public site shows every company's branches).
+    const sucursales = (c: pg.PoolClient) => c.query<{ company_id: string }>('SELECT company_id FROM company_domains').then((r) => r.rows.map((x) => x.company_id));
+    const otroUsuario = (c: pg.PoolClient, sub: string) => c.query(`SELECT set_config('request.jwt.claims', $1, true)`, [JSON.stringify(como(sub))]);
+    const vistas = await withClaims(pool, como(a.cajero), async (c) => {
+      await c.query(TOMAR_ROL_PROCEDIMIENTO);
+      const propias = await sucursales(c);
+      await otroUsuario(c, b.admin);
+      const deOtro = await sucursales(c);
+      await otroUsuario(c, anonimo);
+      return { propias, deOtro, deNadie: await sucursales(c) };
+    });
+    expect(vistas).toEqual({ propias: [a.id], deOtro: [b.id], deNadie: [] });
+    // A list written for someone else is not taken, neither by a member of another company nor by a stranger.
+    for (const quien of [b.admin, anonimo]) {
+      const vistas = await withClaims(pool, como(quien), async (c) => {
+        await c.query(`SELECT set_config('kavoli.empresas_usuario', $1, true)`, [`${a.cajero}|{${a.id}}`]);
+        return sucursales(c);
+      });
+      expect(vistas).toEqual(quien === b.admin ? [b.id] : []);
+    }
   });
 
   it('is_platform_admin answers true only for an active operator', async () => {

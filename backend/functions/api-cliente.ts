@@ -4,11 +4,19 @@
 //   me                  GET: the customer, points, club and addresses
 //   verificar_telefono  POST {token}: the phone that a code of `verificar-telefono`
 //                       proved becomes the customer's verified phone (the token once)
+//   checkout_info       GET, guests too: whether online card payment is on
 import { hashToken } from './_shared/codigosTelefono.ts';
 import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
+import { infoCheckout } from './_shared/infoCheckout.ts';
 
 type Accion = (call: FunctionCall, empresa: EmpresaLlamada, usuario: string) => Promise<unknown>;
+type AccionPublica = (call: FunctionCall, empresa: EmpresaLlamada) => Promise<unknown>;
+
+/** Actions that need no account: asked with the publishable key. */
+const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
+  checkout_info: { method: 'GET', run: (_call, empresa) => infoCheckout(empresa) },
+};
 
 const ACCIONES: Record<string, { method: string; run: Accion }> = {
   me: {
@@ -53,6 +61,11 @@ export default defineFunction({
   methods: ['GET', 'POST'],
   async handler(call) {
     const nombre = call.query.get('action') ?? '';
+    const publica = Object.hasOwn(PUBLICAS, nombre) ? PUBLICAS[nombre] : undefined;
+    if (publica) {
+      if (call.method !== publica.method) throw new FunctionError(405, 'Método no permitido.');
+      return publica.run(call, await empresaDeLaLlamada(call.query, call.db));
+    }
     const accion = Object.hasOwn(ACCIONES, nombre) ? ACCIONES[nombre] : undefined;
     if (!accion) throw new FunctionError(400, 'Acción no válida.');
     if (call.method !== accion.method) throw new FunctionError(405, 'Método no permitido.');

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { requestOrigin, startSession } from '../auth/sessions.ts';
 import { callerClaims } from '../caller.ts';
-import { isConnectionFailure, withClaims } from '../db/pool.ts';
+import { isConnectionFailure, withClaims, withTransaction } from '../db/pool.ts';
 import { type BackendContext, BodyError, HttpError, readBody, readJsonBody, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
 import { ProviderNotConfiguredError } from '../providers/provider.ts';
@@ -125,6 +126,8 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
           config: ctx.config,
           keys: ctx.keys,
           cifrado: ctx.cifrado,
+          origen: requestOrigin(req),
+          iniciarSesion: (userId, metodo) => withTransaction(ctx.pool, (c) => startSession(ctx, c, userId, metodo, req)),
         };
         respond(res, await fn.handler(call));
       } catch (err) {

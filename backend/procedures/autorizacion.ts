@@ -9,9 +9,12 @@ import { ProcedureError } from './errors.ts';
  * The SQL that switches a signed-in caller's transaction to the procedures' own role
  * (`kavoli_procedimiento`), which the tables only procedures may write admit; the
  * caller's claims stay, so row-level security still scopes every row to the caller's
- * companies. Any other caller keeps its role, and those writes are refused.
+ * companies. Any other caller keeps its role, and those writes are refused. It also
+ * keeps the caller's companies for the transaction (`privado.recordar_empresas`), so
+ * that the policies of the procedure's statements do not look them up again; no
+ * procedure changes anybody's roles.
  */
-export const TOMAR_ROL_PROCEDIMIENTO = `SELECT set_config('role', 'kavoli_procedimiento', true) WHERE current_user = 'authenticated'`;
+export const TOMAR_ROL_PROCEDIMIENTO = `SELECT set_config('role', 'kavoli_procedimiento', true), privado.recordar_empresas() WHERE current_user = 'authenticated'`;
 
 /** Switches the transaction to the procedures' role (see `TOMAR_ROL_PROCEDIMIENTO`). */
 export async function iniciarProcedimiento(client: pg.PoolClient): Promise<void> {

@@ -5,6 +5,7 @@
  * application's procedures exports its procedures by name and is spread in here.
  */
 import { procedimientosCaja } from './caja.ts';
+import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
@@ -24,6 +25,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosDiseno,
   ...procedimientosCaja,
   ...procedimientosPinesCocina,
+  ...procedimientosCocina,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

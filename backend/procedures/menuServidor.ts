@@ -61,13 +61,8 @@ export interface RespuestaPedido {
   [campo: string]: unknown;
 }
 
-interface FilasMenu {
-  sucursal: Sucursal | null;
-  previa: Record<string, unknown> | null;
-  rol: string | null;
-  puede: boolean | null;
-  envio: string | null;
-  existente: RespuestaPedido | null;
+/** The menu rows a pricing query answers, each list as JSON. */
+export interface FilasDelMenu {
   productos: Product[];
   proteinas: ProteinaProducto[];
   producto_extras: FilaProductoExtra[];
@@ -75,6 +70,39 @@ interface FilasMenu {
   promociones: Promotion[];
   ranuras: PromotionItem[];
   participantes: { product_id: string; promotion_id: string }[];
+}
+
+interface FilasMenu extends FilasDelMenu {
+  sucursal: Sucursal | null;
+  previa: Record<string, unknown> | null;
+  rol: string | null;
+  puede: boolean | null;
+  envio: string | null;
+  existente: RespuestaPedido | null;
+}
+
+/** Each promotion of the rows with its slots and linked products. */
+export function promocionesDeFilas(f: FilasDelMenu): Map<string, PromocionDelMenu> {
+  return new Map(
+    f.promociones.map((promo) => [
+      promo.id,
+      {
+        promo,
+        ranuras: f.ranuras.filter((r) => r.promotion_id === promo.id),
+        participantes: new Set(f.participantes.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
+      },
+    ]),
+  );
+}
+
+/** The rows as the pricing function takes them. */
+export function menuDeFilas(f: FilasDelMenu): MenuPrecios {
+  return {
+    productos: new Map(f.productos.map((p) => [p.id, p])),
+    proteinas: new Map(f.proteinas.map((p) => [p.id, p])),
+    extrasDe: extrasPorProducto(f.extras, f.producto_extras),
+    promociones: promocionesDeFilas(f),
+  };
 }
 
 function idsValidos(valores: Iterable<string | null>): string[] {
@@ -117,16 +145,6 @@ export interface MenuLeido {
 /** The row of `consultaMenuPrecios`, with the menu in the form the pricing rules take. */
 export function leerMenuPrecios(fila: Record<string, unknown>): MenuLeido {
   const f = fila as unknown as FilasMenu;
-  const porPromocion = new Map<string, PromocionDelMenu>(
-    f.promociones.map((promo) => [
-      promo.id,
-      {
-        promo,
-        ranuras: f.ranuras.filter((r) => r.promotion_id === promo.id),
-        participantes: new Set(f.participantes.filter((l) => l.promotion_id === promo.id).map((l) => l.product_id)),
-      },
-    ]),
-  );
   return {
     previa: f.previa,
     existente: f.existente,
@@ -134,11 +152,6 @@ export function leerMenuPrecios(fila: Record<string, unknown>): MenuLeido {
     rol: f.rol,
     puede: f.puede === true,
     envio: Math.max(0, round2(f.envio)),
-    menu: {
-      productos: new Map(f.productos.map((p) => [p.id, p])),
-      proteinas: new Map(f.proteinas.map((p) => [p.id, p])),
-      extrasDe: extrasPorProducto(f.extras, f.producto_extras),
-      promociones: porPromocion,
-    },
+    menu: menuDeFilas(f),
   };
 }

@@ -34,7 +34,7 @@ async function exigirCocina(client: pg.PoolClient, claims: Claims, branchId: str
 }
 
 /** The keyed fingerprint of a PIN (not of its branch, so that a station moved to another branch keeps it). */
-const huellaPin = (c: Cifrado, pin: string) => c.huella('pin-cocina', pin.trim());
+export const huellaPin = (c: Cifrado, pin: string) => c.huella('pin-cocina', pin.trim());
 
 /** Writes one PIN of the branch, replacing the one of the same kind (or station); a clash is refused. */
 async function sellarPin(client: pg.PoolClient, c: Cifrado, branchId: string, tipo: Tipo, areaId: string | null, pin: string): Promise<void> {

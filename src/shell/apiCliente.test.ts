@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { customerApi, enviarCodigoTelefono, fijarEntornoApiCliente, verificarTelefono } from './apiCliente.ts';
+import { customerApi, enviarCodigoTelefono, fijarEntornoApiCliente, publicCustomerApi, verificarTelefono } from './apiCliente.ts';
 
 interface Llamada {
   url: string;
@@ -94,5 +94,24 @@ describe('customerApi', () => {
     const llamadas = entorno({ 'api-cliente': [{ json: null }] });
     expect(await customerApi('me', { params: { extra: '1' } })).toEqual({});
     expect([llamadas[0].url, llamadas[0].method, llamadas[0].body]).toEqual(['https://api.kavoli.test/functions/v1/api-cliente?extra=1&action=me&company=c1', 'GET', undefined]);
+  });
+});
+
+describe('publicCustomerApi', () => {
+  it.each<[string, string | null, boolean, string]>([
+    ['a guest sends the publishable key', 'token-cliente', false, 'Bearer llave-publica'],
+    ['with conSesion and a session, its token', 'token-cliente', true, 'Bearer token-cliente'],
+    ['with conSesion and no session, the publishable key', null, true, 'Bearer llave-publica'],
+  ])('%s', async (_caso, sesion, conSesion, autorizacion) => {
+    const llamadas = entorno({ 'api-cliente': [{ json: { tarjeta_en_linea: false } }] }, sesion);
+    expect(await publicCustomerApi('checkout_info', { conSesion })).toEqual({ tarjeta_en_linea: false });
+    expect(llamadas[0].url).toBe('https://api.kavoli.test/functions/v1/api-cliente?action=checkout_info&company=c1');
+    expect(llamadas[0].headers.Authorization).toBe(autorizacion);
+  });
+
+  it('fails with the answer\'s error, or the general text', async () => {
+    entorno({ 'api-cliente': [{ status: 400, json: { error: 'Acción no válida.' } }, { status: 404, json: {} }] });
+    await expect(publicCustomerApi('nada')).rejects.toThrow('Acción no válida.');
+    await expect(publicCustomerApi('nada')).rejects.toThrow('Ocurrió un error');
   });
 });

@@ -91,6 +91,21 @@ export async function customerApi(
   return respuesta ?? {};
 }
 
+/**
+ * The customer API's actions that need no account, with the publishable key; with
+ * `conSesion` the signed-in session's token goes instead when there is one.
+ */
+export async function publicCustomerApi(
+  accion: string,
+  opciones: { method?: string; params?: Record<string, string>; body?: unknown; conSesion?: boolean } = {},
+): Promise<Record<string, unknown>> {
+  const e = entornoActual();
+  const token = (opciones.conSesion ? await e.tokenSesion() : null) ?? e.publishableKey;
+  const { ok, respuesta } = await llamar('api-cliente', { method: opciones.method ?? 'GET', params: { ...opciones.params, action: accion }, body: opciones.body, token });
+  if (!ok) throw new Error(textoError(respuesta) ?? OCURRIO_UN_ERROR);
+  return respuesta ?? {};
+}
+
 const SIN_CONEXION = 'No se pudo conectar. Revisa tu internet.';
 
 async function llamarVerificacion(cuerpo: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -1,10 +1,13 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { customerApi } from '@/shell/apiCliente.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 
 export interface CustomerContextValue {
   /** A user is signed in and has no staff role. */
   isCustomer: boolean;
   customer: Record<string, unknown> | null;
-  points: number;
+  points: unknown;
   club: Record<string, unknown> | null;
   addresses: Record<string, unknown>[];
   loading: boolean;
@@ -13,14 +16,61 @@ export interface CustomerContextValue {
   refresh(): Promise<void>;
 }
 
+interface Datos {
+  customer: Record<string, unknown> | null;
+  points: unknown;
+  club: Record<string, unknown> | null;
+  addresses: Record<string, unknown>[];
+}
+
+const VACIO: Datos = { customer: null, points: null, club: null, addresses: [] };
+
 const CustomerContext = createContext<CustomerContextValue | null>(null);
 
-/** The signed-in customer of the online store. Customer accounts are not available yet: there is none. */
+/** The signed-in customer of the online store, read with the customer API's `me`. */
 export function CustomerProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<CustomerContextValue>(
-    () => ({ isCustomer: false, customer: null, points: 0, club: null, addresses: [], loading: false, error: false, refresh: async () => undefined }),
-    [],
-  );
+  const { user, role, loading: cargandoSesion } = useAuth();
+  const companyId = useTenant().company?.id ?? null;
+  const userId = user?.id ?? null;
+  const isCustomer = !!user && role === null;
+  const [datos, setDatos] = useState<Datos>(VACIO);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState(false);
+  const secuencia = useRef(0);
+
+  const refresh = useCallback(async () => {
+    const mia = ++secuencia.current;
+    if (!isCustomer || !userId) {
+      setDatos(VACIO);
+      setError(false);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError(false);
+    try {
+      const r = await customerApi('me');
+      if (mia !== secuencia.current) return;
+      setDatos({
+        customer: (r.customer as Record<string, unknown> | null) ?? null,
+        points: r.points ?? null,
+        club: (r.club as Record<string, unknown> | null) ?? null,
+        addresses: Array.isArray(r.addresses) ? (r.addresses as Record<string, unknown>[]) : [],
+      });
+    } catch {
+      if (mia === secuencia.current) setError(true);
+    } finally {
+      if (mia === secuencia.current) setLoading(false);
+    }
+  }, [isCustomer, userId]);
+
+  // Another user or company never sees the data of the one before.
+  useEffect(() => setDatos(VACIO), [userId, companyId]);
+  useEffect(() => {
+    if (!cargandoSesion) void refresh();
+  }, [cargandoSesion, refresh, companyId]);
+
+  const value = useMemo<CustomerContextValue>(() => ({ isCustomer, ...datos, loading, error, refresh }), [isCustomer, datos, loading, error, refresh]);
   return <CustomerContext.Provider value={value}>{children}</CustomerContext.Provider>;
 }
 

@@ -52,12 +52,20 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     ['sin_rol', '/pos/mis-checklists', 'Mis checklists'],
     ['encargado', '/pos/encargado', 'Encargado de turno'],
     ['call_center', '/pos/call-center', 'Centro de llamadas'],
-    ['cocinero', '/pos/cocina', 'Cocina'],
+    ['cocinero', '/pos/cocina', 'Ingresa tu PIN de área'],
   ])('%s lands on %s', async (role, destino, titulo) => {
     const page = await pestana();
     await entrarAlPos(page, demo, accesoDe(role));
     await page.waitForURL((u) => u.pathname === destino);
     await page.getByRole('heading', { name: titulo, exact: true }).waitFor();
+  });
+
+  it("a cocinero goes from the kitchen's PIN pad to the time clock with \"Checar\"", async () => {
+    const page = await pestana();
+    await entrarAlPos(page, demo, accesoDe('cocinero'));
+    await page.getByRole('heading', { name: 'Ingresa tu PIN de área' }).waitFor();
+    await page.getByRole('button', { name: 'Checar' }).click();
+    await page.waitForURL((u) => u.pathname === '/pos/checador');
   });
 
   it('a role opening a screen it may not use lands on its own screen, and comes back to it from /pos', async () => {

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type pg from 'pg';
 import type { Cifrado } from '../../cifrado.ts';
 import type { Config } from '../../config.ts';
+import type { RequestOrigin, SessionJson, SignInMethod } from '../../auth/sessions.ts';
 import type { Claims, Keys } from '../../keys.ts';
 
 /** The database as the service role: row-level security does not apply, so a function checks its caller itself. */
@@ -28,6 +29,10 @@ export interface FunctionCall {
   keys: Keys;
   /** The installation's encryption key. */
   cifrado: Cifrado;
+  /** The caller's address and browser, as sign-in sessions keep them. */
+  origen: RequestOrigin;
+  /** Starts a sign-in session of the user from this request (the auth tables are not the service role's). */
+  iniciarSesion(userId: string, metodo: SignInMethod): Promise<SessionJson>;
 }
 
 /**

@@ -5,7 +5,7 @@
 // `px`, `px` covers `pl` and `pr`). Classes of no known group are kept as they are.
 // cn.test.ts holds this to the reference merger over every class the sources use.
 
-type Regla = (valor: string) => string;
+type Regla = (valor: string) => string | null;
 
 const TALLAS_TEXTO = /^(xs|sm|base|lg|\d*xl)$/;
 const TALLAS_SOMBRA = /^(2xs|xs|sm|md|lg|\d*xl|inner|none)?$/;
@@ -18,6 +18,8 @@ const sinOpacidad = (v: string) => v.replace(/\/[^/]+$/, '');
 
 /** Groups of utilities whose value decides what they set. */
 const POR_VALOR: Record<string, Regla> = {
+  // Only the built-in animations and arbitrary ones: `animate-in` of the animation plugin is another utility.
+  animate: (v) => (/^(spin|ping|pulse|bounce|none)$/.test(v) || arbitrario(v) ? 'animate' : null),
   text: (v) => {
     const base = sinOpacidad(v);
     if (TALLAS_TEXTO.test(base) || longitudArbitraria(base)) return 'font-size';
@@ -114,9 +116,10 @@ const PREFIJOS = new Set(
     'inset inset-x inset-y top right bottom left start end z order basis grow shrink grid-cols grid-rows col-span col-start col-end row-span row-start row-end ' +
     'grid-flow auto-cols auto-rows items content self rounded rounded-s rounded-e rounded-t rounded-r rounded-b rounded-l rounded-ss rounded-se rounded-ee rounded-es ' +
     'rounded-tl rounded-tr rounded-br rounded-bl leading tracking line-clamp opacity overflow overflow-x overflow-y overscroll overscroll-x overscroll-y ' +
-    'aspect translate-x translate-y translate rotate scale scale-x scale-y skew-x skew-y origin transition duration ease delay animate cursor pointer-events select ' +
+    'aspect translate-x translate-y translate rotate scale scale-x scale-y skew-x skew-y origin transition duration ease delay cursor pointer-events select ' +
     'resize appearance whitespace break underline-offset indent align columns will-change fill from via to blur brightness contrast grayscale hue-rotate invert ' +
-    'saturate sepia drop-shadow backdrop-blur backdrop-brightness backdrop-contrast backdrop-grayscale backdrop-opacity backdrop-saturate accent caret scroll-m scroll-p ' +
+    'saturate sepia drop-shadow backdrop-blur backdrop-brightness backdrop-contrast backdrop-grayscale backdrop-opacity backdrop-saturate accent caret scroll-m scroll-mx scroll-my scroll-ms scroll-me scroll-mt scroll-mr scroll-mb scroll-ml ' +
+    'scroll-p scroll-px scroll-py scroll-ps scroll-pe scroll-pt scroll-pr scroll-pb scroll-pl ' +
     'snap touch mix-blend float clear box-decoration'
   ).split(' '),
 );
@@ -133,6 +136,12 @@ const CUBRE: Record<string, string[]> = {
   px: ['ps', 'pe', 'pr', 'pl'],
   py: ['pt', 'pb'],
   m: MARGEN,
+  'scroll-m': MARGEN.map((g) => `scroll-${g}`),
+  'scroll-mx': ['scroll-ms', 'scroll-me', 'scroll-mr', 'scroll-ml'],
+  'scroll-my': ['scroll-mt', 'scroll-mb'],
+  'scroll-p': PADDING.map((g) => `scroll-${g}`),
+  'scroll-px': ['scroll-ps', 'scroll-pe', 'scroll-pr', 'scroll-pl'],
+  'scroll-py': ['scroll-pt', 'scroll-pb'],
   mx: ['ms', 'me', 'mr', 'ml'],
   my: ['mt', 'mb'],
   size: ['w', 'h'],

@@ -19,7 +19,8 @@ import {
 } from '@/pedidos/reglas/mitades.ts';
 import { precioConExtras, totalConCantidad } from '@/pedidos/reglas/renglon.ts';
 import { ChipsExtras, topeUnidadesExtra } from './ChipsExtras.tsx';
-import { Chip, Contador, GrupoOpciones, Opcion, TituloSeccion } from './controles.tsx';
+import { Contador, GrupoOpciones, Opcion, TituloSeccion } from './controles.tsx';
+import { SelectorMitades, type ParMitades } from './SelectorMitades.tsx';
 
 export interface ProteinaPlatillo {
   id: string;
@@ -95,7 +96,7 @@ export function SelectorPlatillo({
   const [proteina, setProteina] = useState<ProteinaPlatillo | null>(proteinas.length === 1 ? proteinas[0] : null);
   const [extras, setExtras] = useState<ExtraElegido[]>([]);
   const [quiereMitades, setQuiereMitades] = useState(false);
-  const [par, setPar] = useState<[Mitad | null, Mitad | null]>([null, null]);
+  const [par, setPar] = useState<ParMitades>([null, null]);
   const [nota, setNota] = useState(notaInicial);
   const [cantidad, setCantidad] = useState(1);
 
@@ -115,13 +116,6 @@ export function SelectorPlatillo({
   const agregar = (p: ProteinaPlatillo | null = proteina) => {
     if (faltaDe(p)) return;
     onAgregar({ proteina: p, extras, mitades: elegidas, nota: nota.trim(), cantidad: conCantidad ? cantidad : 1 });
-  };
-
-  const elegirMitad = (slot: 0 | 1, sabor: { id: string; nombre: string; precio: number }) => {
-    if (par[1 - slot]?.product_id === sabor.id) return;
-    const nuevo = [...par] as [Mitad | null, Mitad | null];
-    nuevo[slot] = { product_id: sabor.id, nombre: sabor.nombre, precio: sabor.precio };
-    setPar(nuevo);
   };
 
   const textoBoton =
@@ -166,44 +160,7 @@ export function SelectorPlatillo({
 
       {opciones && (
         <section className="flex flex-col gap-2">
-          <TituloSeccion titulo="Mitad y mitad" etiqueta={opciones.modo === 'obligatoria' ? 'Requerido' : 'Opcional'} grande={grande} />
-          {opciones.modo !== 'obligatoria' && (
-            <GrupoOpciones etiqueta="Entera o mitad y mitad" className="grid-cols-2">
-              <Opcion grande={grande} activo={!quiereMitades} onClick={() => setQuiereMitades(false)}>
-                Entera
-              </Opcion>
-              <Opcion grande={grande} activo={quiereMitades} onClick={() => setQuiereMitades(true)}>
-                Mitad y mitad
-              </Opcion>
-            </GrupoOpciones>
-          )}
-          {conMitades && (
-            <>
-              <p className="text-sm text-muted-foreground">{TEXTOS_REGLA_MITADES[opciones.regla]}.</p>
-              {([0, 1] as const).map((slot) => (
-                <div key={slot} role="group" aria-label={`Mitad ${slot + 1}`} className="flex flex-col gap-1.5">
-                  <p className="text-sm font-medium">
-                    Mitad {slot + 1}
-                    {par[slot] ? `: ${par[slot]?.nombre}` : ''}
-                  </p>
-                  <div className="flex flex-wrap gap-2">
-                    {opciones.sabores.map((s) => (
-                      <Chip
-                        key={s.id}
-                        grande={grande}
-                        activo={par[slot]?.product_id === s.id}
-                        disabled={par[1 - slot]?.product_id === s.id}
-                        onClick={() => elegirMitad(slot, s)}
-                      >
-                        <span>{s.nombre}</span>
-                        {opciones.regla !== 'base' && <span className="opacity-80">{formatAmount(s.precio)}</span>}
-                      </Chip>
-                    ))}
-                  </div>
-                </div>
-              ))}
-            </>
-          )}
+          <SelectorMitades opciones={opciones} quiereMitades={quiereMitades} onQuiereMitades={setQuiereMitades} par={par} onPar={setPar} grande={grande} />
         </section>
       )}
 

@@ -95,3 +95,8 @@ export function resumenArmado(reglas: readonly ReglaArmado[], opciones: readonly
     })
     .join(' · ');
 }
+
+/** For each chosen option in option order, one entry per unit: the pieces an order sends. */
+export function componentesArmado(opciones: readonly OpcionArmado[], eleccion: EleccionArmado): { product_id: string; protein_id: string | null }[] {
+  return opciones.flatMap((o) => Array.from({ length: Math.max(0, eleccion[o.clave] ?? 0) }, () => ({ product_id: o.product_id, protein_id: o.protein_id ?? null })));
+}

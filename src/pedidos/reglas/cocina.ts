@@ -36,3 +36,12 @@ export function pedidosTerminados(
   }
   return terminados;
 }
+
+/** Web orders above this total wait for the customer to be verified (the kitchen's plate). */
+export const TOPE_PEDIDO_WEB = 700;
+
+/** A web order whose total is above `TOPE_PEDIDO_WEB` (that amount itself is not). */
+export function esPedidoWebAlto(pedido: { source?: string | null; total?: number | string | null }): boolean {
+  const total = typeof pedido.total === 'number' ? pedido.total : Number(pedido.total);
+  return pedido.source === 'web' && Number.isFinite(total) && total > TOPE_PEDIDO_WEB;
+}

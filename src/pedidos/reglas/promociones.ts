@@ -34,13 +34,18 @@ export function momentoEnZona(instante: Date, zona: string): { dia: string; hora
   return { dia: DIAS[INDICE_DIA[parte('weekday')] ?? 0], hora: `${parte('hour')}:${parte('minute')}:${parte('second')}` };
 }
 
+/** Whether a promotion runs on a day: an empty list of days means every day. */
+export function valeElDia(promo: Pick<Promotion, 'valid_days'>, dia: string): boolean {
+  if (!Array.isArray(promo.valid_days)) return false;
+  return promo.valid_days.length === 0 || promo.valid_days.includes(dia);
+}
+
 /** Whether a promotion is offered for the mode at that day and time of day. */
 export function promocionOfrecida(promo: Promotion, modo: ModoPromocion, momento: { dia: string; hora: string }): boolean {
   if (promo.is_active === false) return false;
   const valeModo = modo === 'dine_in' ? promo.valid_dine_in : modo === 'delivery' ? promo.valid_delivery : promo.valid_pickup;
   if (!valeModo) return false;
-  if (!Array.isArray(promo.valid_days)) return false;
-  if (promo.valid_days.length > 0 && !promo.valid_days.includes(momento.dia)) return false;
+  if (!valeElDia(promo, momento.dia)) return false;
   const desde = promo.valid_from_time;
   const hasta = promo.valid_until_time;
   if (desde && hasta) return momento.hora >= desde && momento.hora <= hasta;

@@ -3,6 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { CartProvider } from '@/tienda/CartProvider.tsx';
 import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
+import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
@@ -33,6 +34,7 @@ export function AppRoutes() {
             <InterruptorPantallaOperativa />
             <EstacionComandasMovil />
             <CartProvider>
+              <PrecargaMenu />
               <CustomerProvider>
                 <Suspense fallback={null}>
                   <LanzadorSoporte />

@@ -23,6 +23,11 @@ vi.mock('@/pos/layout/EnMarco.tsx', () => ({
     return <div data-marco={pantalla?.nombre}>{children}</div>;
   },
 }));
+// The consumer frame has its own test in the browser; here it only marks the pages it holds.
+vi.mock('@/tienda/ConsumerLayout.tsx', async () => {
+  const { Outlet } = await import('react-router-dom');
+  return { default: () => <div data-sitio="consumidor"><Outlet /></div> };
+});
 // The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
@@ -152,7 +157,9 @@ describe('the route tree', () => {
 
   it.each(['/pos/cocina', '/pos/kiosco', '/kiosco'])('%s opens with nobody signed in', async (ruta) => {
     montar(ruta);
-    await screen.findByRole('heading', { name: ruta.endsWith('cocina') ? 'Cocina' : 'Kiosco' });
+    // The kitchen screen opens on its pairing gate.
+    if (ruta.endsWith('cocina')) await screen.findAllByText(/pantalla de cocina/i);
+    else await screen.findByRole('heading', { name: 'Kiosco' });
     expect(ubicacion().textContent).toBe(ruta);
   });
 
@@ -178,7 +185,8 @@ describe('the route tree', () => {
 
   it('the public pages sit in the consumer layout and the staff sign-in at /pos', async () => {
     montar('/checkout/gracias');
-    await screen.findByRole('heading', { name: 'Gracias por tu pedido' });
+    const gracias = await screen.findByRole('heading', { name: 'Gracias por tu pedido' });
+    expect(gracias.closest('[data-sitio="consumidor"]')).not.toBeNull();
     cleanup();
     montar('/pos/');
     await screen.findByRole('heading', { name: 'Bienvenido de vuelta' });

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
+import { matchPath, Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
@@ -27,12 +27,18 @@ const GUARDADAS = PANTALLAS.filter((p): p is MetaPantalla & { roles: readonly Ro
  * the sign-in's reads, so that they show at once instead of after their own fetch.
  */
 export function precargarPantallaInicial(pathname: string): void {
+  const publica = PAGINAS_PUBLICAS.find(([path]) => matchPath(path, pathname));
+  if (publica) {
+    // The same for the restaurant's public pages: the consumer frame and the page together.
+    void ConsumerLayout.precargar();
+    void publica[1].precargar();
+    return;
+  }
   const pantalla = pantallaDeRuta(GUARDADAS, pathname);
   if (!pantalla) return;
   void EnMarco.precargar();
   void PAGINAS.get(pantalla.nombre)?.precargar();
 }
-if (typeof window !== 'undefined') precargarPantallaInicial(window.location.pathname);
 const LIBRES = PANTALLAS.filter((p) => p.roles === null);
 
 /**
@@ -97,6 +103,8 @@ const SeguirPedido = lazyWithReload(() => import('@/tienda/paginas/SeguirPedido.
 const EstadoPedido = lazyWithReload(() => import('@/tienda/paginas/EstadoPedido.tsx'));
 const Restablecer = lazyWithReload(() => import('@/pos/Restablecer/Restablecer.tsx'));
 const Login = lazyWithReload(() => import('@/pos/Login/Login.tsx'));
+
+if (typeof window !== 'undefined') precargarPantallaInicial(window.location.pathname);
 
 /** The routes of the tenant application. */
 export function RutasTenant() {

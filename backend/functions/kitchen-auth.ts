@@ -1,0 +1,81 @@
+// `kitchen-auth`: pairs a kitchen tablet with its branch. With the branch's tablet code
+// (or the company's "*" code) it signs the tablet in as the branch's kitchen device
+// user and answers the session (`access_token`, `refresh_token`, ...), which the
+// tablet keeps and refreshes from then on; the code itself is never kept on the
+// tablet. A wrong code answers 401 {code: "codigo_invalido"}, a branch that is not
+// the company's or not active 403 {code: "sucursal_invalida"}, a branch without any
+// code 403 {code: "codigo_revocado"}; too many wrong codes for a branch or from one
+// address answer 429 for a while.
+import type pg from 'pg';
+import { contarFallo, type LimiteIntentos, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
+import { defineFunction, FunctionResponse } from './_shared/function.ts';
+import { ambitoCodigoCocina } from './integrations-save.ts';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const LIMITE_SUCURSAL: LimiteIntentos = { max: 10, ventanaSeg: 900, bloqueoSeg: 900 };
+export const LIMITE_DIRECCION: LimiteIntentos = { max: 30, ventanaSeg: 900, bloqueoSeg: 900 };
+
+const fallo = (status: number, code: string | null, error: string, headers: Record<string, string> = {}) =>
+  new FunctionResponse(code ? { code, error } : { error }, status, headers);
+
+/** The branch's kitchen device user, made the first time the branch is paired. */
+async function usuarioDeCocina(c: pg.PoolClient, companyId: string, branchId: string): Promise<string> {
+  const hay = await c.query<{ user_id: string }>('SELECT user_id FROM privado.dispositivos_cocina WHERE branch_id = $1', [branchId]);
+  if (hay.rows[0]) return hay.rows[0].user_id;
+  const { rows } = await c.query<{ id: string }>(
+    `INSERT INTO auth.users (email, raw_app_meta_data, raw_user_meta_data)
+     VALUES (NULL, jsonb_build_object('provider', 'kitchen', 'providers', jsonb_build_array('kitchen'), 'kds_company', $1::text, 'kds_branch', $2::text),
+             jsonb_build_object('full_name', 'Pantalla de cocina'))
+     RETURNING id`,
+    [companyId, branchId],
+  );
+  await c.query('INSERT INTO privado.dispositivos_cocina (user_id, company_id, branch_id) VALUES ($1, $2, $3)', [rows[0].id, companyId, branchId]);
+  return rows[0].id;
+}
+
+type Resultado = { tipo: 'sesion'; userId: string } | { tipo: 'bloqueado'; segundos: number } | { tipo: 'sucursal' } | { tipo: 'sin_codigo' } | { tipo: 'invalido' };
+
+export default defineFunction({
+  async handler({ body, db, cifrado, origen, iniciarSesion }) {
+    const { company, branch, codigo } = (body ?? {}) as Record<string, unknown>;
+    const texto = typeof codigo === 'string' ? codigo.trim() : '';
+    if (typeof company !== 'string' || !UUID.test(company) || typeof branch !== 'string' || !UUID.test(branch)) {
+      return fallo(403, 'sucursal_invalida', 'Sucursal no válida');
+    }
+    if (!texto || texto.length > 40) return fallo(401, 'codigo_invalido', 'Código de cocina inválido');
+    const companyId = company.toLowerCase();
+    const branchId = branch.toLowerCase();
+
+    const r = await db.transaction<Resultado>(async (c) => {
+      const claves = [`tableta:${branchId}`, `tableta-ip:${origen.ip}`];
+      const espera = Math.max(...(await Promise.all(claves.map((k) => segundosBloqueado(c, k)))));
+      if (espera > 0) return { tipo: 'bloqueado', segundos: espera };
+      const suc = await c.query('SELECT 1 FROM public.branches WHERE id = $1 AND company_id = $2 AND is_active', [branchId, companyId]);
+      const codigos = suc.rowCount
+        ? (await c.query<{ clave: string; huella: string }>(`SELECT clave, huella FROM privado.codigos_cocina WHERE company_id = $1 AND clave IN ($2, '*')`, [companyId, branchId])).rows
+        : [];
+      const bueno = codigos.some((k) => k.huella === cifrado.huella(ambitoCodigoCocina(companyId, k.clave), texto));
+      if (!bueno) {
+        await contarFallo(c, claves[0], LIMITE_SUCURSAL);
+        await contarFallo(c, claves[1], LIMITE_DIRECCION);
+        if (!suc.rowCount) return { tipo: 'sucursal' };
+        return codigos.length ? { tipo: 'invalido' } : { tipo: 'sin_codigo' };
+      }
+      await olvidarFallos(c, claves[0]);
+      return { tipo: 'sesion', userId: await usuarioDeCocina(c, companyId, branchId) };
+    });
+
+    switch (r.tipo) {
+      case 'sesion':
+        return iniciarSesion(r.userId, 'kitchen_code');
+      case 'bloqueado':
+        return fallo(429, null, `Demasiados intentos. Espera ${Math.ceil(r.segundos / 60)} min e intenta de nuevo.`, { 'Retry-After': String(r.segundos) });
+      case 'sucursal':
+        return fallo(403, 'sucursal_invalida', 'Sucursal no válida');
+      case 'sin_codigo':
+        return fallo(403, 'codigo_revocado', 'Esta sucursal no tiene código de cocina; pídelo al administrador.');
+      case 'invalido':
+        return fallo(401, 'codigo_invalido', 'Código de cocina inválido');
+    }
+  },
+});

@@ -1,0 +1,474 @@
+// The station screen a kitchen tablet shows all day: it settles its branch, loads the
+// station data, signs a station in with its PIN (or resumes it), and then shows the
+// live tickets of the whole kitchen, one station or the expeditor, with the link chip,
+// the sound alert and the exit.
+import { ChevronLeft, ChevronRight, Clock, ListChecks, Loader2, LogOut, RefreshCw, WifiOff } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router-dom';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { Tooltip } from '@/components/ui/tooltip.tsx';
+import { useMantenerPantalla } from '@/components/ui/useMantenerPantalla.ts';
+import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { backendClient } from '@/shell/backendClient.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { horaCorta, horaReloj } from './horas.ts';
+import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIALES, umbralesDe, type UmbralesCocina } from './presentacion.ts';
+import { PERIODO_SONDEO_MS } from './recarga.ts';
+import { useAlertaCocina } from './sonido.ts';
+import { cargarCatalogoCocina, type CatalogoCocina } from './tablero.ts';
+import { BotonListo, conNivel, TarjetaTicket } from './Tarjetas.tsx';
+import { TecladoPin } from './TecladoPin.tsx';
+import { useTableroCocina, type EstadoEnlace } from './useTableroCocina.ts';
+import { guardarSesionEstacion, leerSesionEstacion, tomarPinEntregado, type RespuestaEntrada } from './vinculo.ts';
+
+interface Area {
+  id: string;
+  name: string;
+  is_active: boolean;
+}
+
+const SIN_CATALOGO: CatalogoCocina = { products: [], categories: [] };
+const SEG = PERIODO_SONDEO_MS / 1000;
+const ENLACE: Record<EstadoEnlace, { texto: string; ayuda: string; clase: string }> = {
+  ok: { texto: 'En línea', ayuda: 'Conectado en tiempo real', clase: 'bg-green-700' },
+  respaldo: { texto: `Cada ${SEG} s`, ayuda: `Tiempo real caído: la pantalla se actualiza cada ${SEG} s`, clase: 'bg-yellow-600 text-black' },
+  caida: { texto: 'Sin conexión', ayuda: 'Sin conexión — reintentando. Las comandas en pantalla pueden no estar al día.', clase: 'bg-red-700 animate-pulse' },
+};
+
+/** The branch named by `?branch=` (an id or a slug), resolved to its id; null without one or when not found. */
+function useSucursalUrl(): string | null {
+  const [params] = useSearchParams();
+  const valor = params.get('branch');
+  const [id, setId] = useState<string | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    if (!valor) {
+      setId(null);
+      return;
+    }
+    const q = backendClient.from('branches').select('id');
+    void (/^[0-9a-f-]{36}$/i.test(valor) ? q.eq('id', valor) : q.eq('slug', valor))
+      .limit(1)
+      .maybeSingle()
+      .then(({ data }) => vigente && setId((data as { id: string } | null)?.id ?? null));
+    return () => {
+      vigente = false;
+    };
+  }, [valor]);
+  return id;
+}
+
+/** The page is dark while the screen shows, and stays so when the theme says dark. */
+function useMarcoOscuro() {
+  useEffect(() => {
+    const raiz = document.documentElement;
+    raiz.classList.add('dark');
+    return () => {
+      let tema: string | null = null;
+      try {
+        tema = localStorage.getItem('kavoli-theme');
+      } catch {
+        tema = null;
+      }
+      if (tema !== 'dark') raiz.classList.remove('dark');
+    };
+  }, []);
+}
+
+function useAhora(cadaMs = 1_000) {
+  const [ahora, setAhora] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setAhora(Date.now()), cadaMs);
+    return () => clearInterval(id);
+  }, [cadaMs]);
+  return ahora;
+}
+
+export default function PantallaEstacion() {
+  useMarcoOscuro();
+  useMantenerPantalla();
+  const navigate = useNavigate();
+  const { role, user } = useAuth();
+  const { company } = useTenant();
+  const companyId = company?.id ?? null;
+  const { currentBranchId } = useBranch();
+  const sucursalUrl = useSucursalUrl();
+  const deDispositivo = typeof user?.app_metadata?.kds_branch === 'string' ? (user.app_metadata.kds_branch as string) : null;
+  const branch = sucursalUrl ?? currentBranchId ?? deDispositivo;
+
+  const [umbrales, setUmbrales] = useState<UmbralesCocina>(UMBRALES_INICIALES);
+  const [areas, setAreas] = useState<Area[]>([]);
+  const [catalogo, setCatalogo] = useState<CatalogoCocina>(SIN_CATALOGO);
+  const [datosDe, setDatosDe] = useState<string | null>(null);
+  const [sinDatos, setSinDatos] = useState(false);
+  const [reintentos, setReintentos] = useState(0);
+
+  const [dentro, setDentro] = useState(false);
+  const [expedidor, setExpedidor] = useState(false);
+  const [estacion, setEstacion] = useState<{ id: string; name: string } | null>(null);
+  const intentoAutomatico = useRef(false);
+  const [pinEntregado] = useState(() => tomarPinEntregado());
+
+  useEffect(() => {
+    if (!branch) return;
+    let vigente = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    void (async () => {
+      const [ajustes, estaciones] = await Promise.all([
+        backendClient.from('kitchen_settings').select('minutos_amarillo,minutos_rojo').eq('branch_id', branch).order('created_at').limit(1).maybeSingle(),
+        backendClient.from('work_areas').select('id,name,is_active').eq('branch_id', branch).eq('is_active', true).order('name'),
+      ]);
+      let cat: CatalogoCocina | null = null;
+      try {
+        if (companyId) cat = await cargarCatalogoCocina(companyId, branch);
+      } catch (err) {
+        console.warn('[KDS] menú', err);
+      }
+      if (!vigente) return;
+      if (ajustes.error || estaciones.error) {
+        console.error('[KDS] datos de la estación', ajustes.error ?? estaciones.error);
+        setSinDatos(true);
+        timer = setTimeout(() => setReintentos((n) => n + 1), Math.min(30_000, 3_000 * 2 ** Math.min(reintentos, 4)));
+        return;
+      }
+      setSinDatos(false);
+      setUmbrales((u) => umbralesDe(ajustes.data, u));
+      setAreas((estaciones.data ?? []) as Area[]);
+      if (cat) setCatalogo(cat);
+      setDatosDe(branch);
+    })();
+    return () => {
+      vigente = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [branch, companyId, reintentos]);
+
+  useEffect(() => {
+    if (!sinDatos) return;
+    const otra = () => setReintentos((n) => n + 1);
+    window.addEventListener('online', otra);
+    return () => window.removeEventListener('online', otra);
+  }, [sinDatos]);
+
+  const activas = useMemo(() => new Set(areas.map((a) => a.id)), [areas]);
+  const alerta = useAlertaCocina();
+  const tablero = useTableroCocina({ branch, dentro, expedidor, estacion: estacion?.id ?? null, catalogo, activas, avisar: alerta.avisarCocina });
+
+  const aplicar = useCallback(
+    (r: RespuestaEntrada) => {
+      setExpedidor(r.modo === 'expedidor');
+      if (r.modo === 'area' && r.area_id) {
+        const a = areas.find((x) => x.id === r.area_id);
+        setEstacion(a ? { id: a.id, name: a.name } : { id: r.area_id, name: r.area_nombre || 'Área' });
+      } else setEstacion(null);
+      setDentro(true);
+    },
+    [areas],
+  );
+
+  const entrar = useCallback(
+    async (pin: string): Promise<boolean> => {
+      if (!branch || !companyId) return false;
+      const { data, error } = await backendClient.rpc('kds_entrar', { p_branch: branch, p_pin: pin });
+      if (error) {
+        toast({ title: 'No se pudo verificar el PIN', description: error.message, variant: 'destructive' });
+        return false;
+      }
+      const r = data as RespuestaEntrada | null;
+      if (!r) return false;
+      if (r.token) guardarSesionEstacion(companyId, { branch, token: r.token });
+      aplicar(r);
+      return true;
+    },
+    [branch, companyId, aplicar],
+  );
+
+  const listos = !!branch && datosDe === branch;
+  useEffect(() => {
+    if (!listos || dentro || intentoAutomatico.current || !branch || !companyId) return;
+    intentoAutomatico.current = true;
+    if (pinEntregado) {
+      void entrar(pinEntregado).then((ok) => !ok && toast({ title: 'PIN inválido', description: 'El PIN proporcionado no es válido', variant: 'destructive' }));
+      return;
+    }
+    const guardada = leerSesionEstacion(companyId);
+    if (!guardada || guardada.branch !== branch) return;
+    void backendClient.rpc('kds_reanudar', { p_branch: branch, p_token: guardada.token }).then(({ data, error }) => {
+      if (error) return;
+      if (data) aplicar(data as RespuestaEntrada);
+      else guardarSesionEstacion(companyId, null);
+    });
+  }, [listos, dentro, branch, companyId, pinEntregado, entrar, aplicar]);
+
+  const salir = () => {
+    setDentro(false);
+    setExpedidor(false);
+    setEstacion(null);
+    tablero.olvidar();
+    alerta.detenerAlerta();
+    if (companyId) {
+      const guardada = leerSesionEstacion(companyId);
+      if (guardada) void backendClient.rpc('kds_salir', { p_token: guardada.token }).then(undefined, () => undefined);
+      guardarSesionEstacion(companyId, null);
+    }
+  };
+
+  const checar =
+    role === 'cocinero' ? (
+      <Button variant="outline" title="Reloj checador: entrada, comida y salida" onClick={() => navigate('/pos/checador')}>
+        <Clock /> Checar
+      </Button>
+    ) : null;
+
+  return (
+    <div className="dark min-h-screen bg-neutral-950 text-neutral-100">
+      <Avisos tableroCaido={tablero.tableroCaido} ultima={tablero.ultimaActualizacion} bloqueado={alerta.sonidoBloqueado} alerta={alerta.alertaActiva} />
+      {dentro ? (
+        <Tablero
+          titulo={expedidor ? 'Expedidor' : (estacion?.name ?? 'Cocina')}
+          expedidor={expedidor}
+          estacion={estacion}
+          umbrales={umbrales}
+          catalogo={catalogo}
+          activas={activas}
+          t={tablero}
+          checar={checar}
+          onSalir={salir}
+        />
+      ) : listos ? (
+        <div className="relative flex min-h-screen items-center justify-center p-6">
+          {checar && <div className="absolute right-4 top-4">{checar}</div>}
+          <TecladoPin titulo="Ingresa tu PIN de área" subtitulo="PIN de cocina, área o expedidor" validar={entrar} />
+        </div>
+      ) : (
+        <div className="flex min-h-screen flex-col items-center justify-center gap-3">
+          <Loader2 className="size-8 animate-spin" />
+          <p>{sinDatos ? 'Sin conexión, reintentando…' : 'Cargando áreas de trabajo...'}</p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Avisos({ tableroCaido, ultima, bloqueado, alerta }: { tableroCaido: boolean; ultima: number | null; bloqueado: boolean; alerta: boolean }) {
+  if (!tableroCaido && !bloqueado && !alerta) return null;
+  return (
+    <div className="fixed left-1/2 top-2 z-40 flex -translate-x-1/2 flex-col items-center gap-1" role="status">
+      {tableroCaido && <div className="rounded bg-red-700 px-3 py-1">{`Sin conexión, reintentando… (última actualización ${ultima ? horaCorta(ultima) : '—'})`}</div>}
+      {bloqueado && <div className="rounded bg-yellow-500 px-3 py-1 text-black">Toca la pantalla para activar el sonido</div>}
+      {alerta && !bloqueado && <div className="animate-pulse rounded bg-sky-700 px-3 py-1">Comanda nueva o cambio — toca la pantalla para silenciar</div>}
+    </div>
+  );
+}
+
+type Datos = ReturnType<typeof useTableroCocina>;
+
+function Tablero({
+  titulo,
+  expedidor,
+  estacion,
+  umbrales,
+  catalogo,
+  activas,
+  t,
+  checar,
+  onSalir,
+}: {
+  titulo: string;
+  expedidor: boolean;
+  estacion: { id: string; name: string } | null;
+  umbrales: UmbralesCocina;
+  catalogo: CatalogoCocina;
+  activas: ReadonlySet<string>;
+  t: Datos;
+  checar: React.ReactNode;
+  onSalir(): void;
+}) {
+  const ahora = useAhora();
+  const [confirmarSalida, setConfirmarSalida] = useState(false);
+  const [verAllDay, setVerAllDay] = useState(false);
+  const [reabrir, setReabrir] = useState(false);
+  const [elegido, setElegido] = useState<string | null>(null);
+  const posicion = useRef(0);
+  const tickets = useMemo(() => filtrarPorEstacion(t.tickets, estacion?.id ?? null, catalogo, activas), [t.tickets, estacion, catalogo, activas]);
+  const edad = (c: { created_at: string }) => Math.max(0, Math.floor((ahora - Date.parse(c.created_at)) / 1000));
+  const mostrados = tickets.map((c) => conNivel(c, edad(c), umbrales));
+  const seleccion = seleccionExpedidor(tickets, elegido, posicion.current);
+  posicion.current = seleccion.posicion;
+  const resumen = resumenAllDay(tickets, t.tachados);
+  const piezas = resumen.reduce((s, r) => s + r.total, 0);
+  const enlace = ENLACE[t.enlace];
+  const n = tickets.length;
+  const mover = (d: number) => {
+    if (!n) return;
+    const p = (seleccion.posicion + d + n) % n;
+    posicion.current = p;
+    setElegido(tickets[p].id);
+  };
+  const seleccionado = tickets.find((c) => c.id === seleccion.id) ?? null;
+
+  return (
+    <div className="flex min-h-screen flex-col">
+      <header className="flex flex-wrap items-center gap-2 border-b border-neutral-800 p-2">
+        <h1 className="text-xl font-bold">{titulo}</h1>
+        <span className="text-sm text-neutral-400">{n === 1 ? '1 comanda' : `${n} comandas`}</span>
+        <Tooltip content={enlace.ayuda}>
+          <span className={cn('flex items-center gap-1 rounded px-2 py-0.5 text-sm', enlace.clase)}>
+            {t.enlace === 'caida' && <WifiOff className="size-4" />}
+            {enlace.texto}
+          </span>
+        </Tooltip>
+        <div className="flex-1" />
+        <Tooltip content="Resumen all-day (total por platillo)">
+          <Button variant="outline" aria-label="Resumen all-day" onClick={() => setVerAllDay(true)}>
+            <ListChecks />
+            {piezas > 0 && <span className="rounded bg-sky-600 px-1 text-xs">{piezas}</span>}
+          </Button>
+        </Tooltip>
+        {checar}
+        <span className="font-mono">{horaReloj(ahora)}</span>
+        <Button variant="outline" aria-label="Actualizar" onClick={t.pedirRecarga}>
+          <RefreshCw />
+        </Button>
+        <Tooltip content="Salir">
+          <Button variant="outline" aria-label="Salir de la pantalla de cocina" onClick={() => setConfirmarSalida(true)}>
+            <LogOut />
+          </Button>
+        </Tooltip>
+      </header>
+      {!expedidor && (
+        <div className="flex gap-3 p-2 text-xs">
+          <span className="rounded bg-green-600 px-2">{`Menos de ${umbrales.amarillo} min`}</span>
+          <span className="rounded bg-yellow-400 px-2 text-black">{`${umbrales.amarillo}–${umbrales.rojo} min`}</span>
+          <span className="rounded bg-red-600 px-2">{`${umbrales.rojo}+ min (atrasada)`}</span>
+        </div>
+      )}
+      <main className="flex-1 p-2">
+        {!n && !t.cargando ? (
+          <div className="flex flex-col items-center justify-center gap-2 py-24 text-center">
+            <p className="text-2xl font-bold">Sin comandas</p>
+            <p className="text-neutral-400">{estacion && !expedidor ? `No hay comandas para ${estacion.name}` : 'Las nuevas comandas aparecerán aquí'}</p>
+          </div>
+        ) : (
+          <div className="grid grid-cols-[repeat(auto-fill,minmax(16rem,1fr))] gap-3">
+            {mostrados.map((c) =>
+              expedidor ? (
+                <TarjetaTicket
+                  key={c.id}
+                  t={c}
+                  edad={edad(c)}
+                  tachados={t.tachados}
+                  catalogo={catalogo}
+                  onTachar={(id, v) => void t.tacharRenglon(id, v)}
+                  seleccionada={c.id === seleccion.id}
+                  onSeleccionar={() => setElegido(c.id)}
+                  pie={<BotonListo t={c} marcando={t.marcando} onListo={() => void t.marcarLista(c)} />}
+                />
+              ) : (
+                <TarjetaTicket key={c.id} t={c} edad={edad(c)} tachados={t.tachados} catalogo={catalogo} />
+              ),
+            )}
+          </div>
+        )}
+      </main>
+      {expedidor && (
+        <footer className="sticky bottom-0 flex items-center gap-2 border-t border-neutral-800 bg-neutral-950 p-2">
+          <Button variant="outline" aria-label="Comanda anterior" disabled={n <= 1} onClick={() => mover(-1)}>
+            <ChevronLeft />
+          </Button>
+          <span>{n ? `${seleccion.posicion + 1} / ${n}` : '0'}</span>
+          <Button variant="outline" aria-label="Comanda siguiente" disabled={n <= 1} onClick={() => mover(1)}>
+            <ChevronRight />
+          </Button>
+          <div className="flex-1" />
+          <Button disabled={t.marcando || !seleccionado} onClick={() => seleccionado && void t.marcarLista(seleccionado)}>
+            Listo
+          </Button>
+          <Button
+            variant="outline"
+            onClick={() => {
+              void t.cargarCompletadas();
+              setReabrir(true);
+            }}
+          >
+            Reabrir
+          </Button>
+        </footer>
+      )}
+
+      <Dialog open={confirmarSalida} onOpenChange={setConfirmarSalida}>
+        <DialogContent>
+          <DialogHeader>
+            <DialogTitle>¿Salir de la pantalla de cocina?</DialogTitle>
+          </DialogHeader>
+          <p>Tendrás que volver a poner el código.</p>
+          <DialogFooter>
+            <Button variant="outline" onClick={() => setConfirmarSalida(false)}>
+              Quedarme
+            </Button>
+            <Button
+              onClick={() => {
+                setConfirmarSalida(false);
+                onSalir();
+              }}
+            >
+              Salir
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={verAllDay} onOpenChange={setVerAllDay}>
+        <DialogContent>
+          <DialogHeader>
+            <DialogTitle>Resumen All-Day</DialogTitle>
+          </DialogHeader>
+          <p className="text-sm">{piezas === 1 ? '1 pieza' : `${piezas} piezas`}</p>
+          {resumen.length ? (
+            <ul>
+              {resumen.map((r) => (
+                <li key={r.nombre} className="flex justify-between">
+                  <span>{r.nombre}</span>
+                  <b>{r.total}</b>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <p>Nada pendiente por preparar 🎉</p>
+          )}
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={reabrir} onOpenChange={setReabrir}>
+        <DialogContent>
+          <DialogHeader>
+            <DialogTitle>Reabrir comanda</DialogTitle>
+          </DialogHeader>
+          {t.completadas.length ? (
+            <div className="flex flex-col gap-2">
+              {t.completadas.map((c) => (
+                <Button
+                  key={c.batch_id}
+                  variant="outline"
+                  className="justify-between"
+                  onClick={() => void t.reabrirComanda(c.batch_id).then((ok) => ok && setReabrir(false))}
+                >
+                  <span>{tituloPedido(c).corto}</span>
+                  <span>{c.item_count === 1 ? '1 producto' : `${c.item_count} productos`}</span>
+                  <span>{horaCorta(c.completed_at)}</span>
+                </Button>
+              ))}
+            </div>
+          ) : (
+            <p>No hay comandas completadas recientes</p>
+          )}
+        </DialogContent>
+      </Dialog>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+// The read of the public menu, apart from the page's hooks: kept in the page's first
+// script so that the menu is asked for as soon as the restaurant is known, while the
+// page's own code is still arriving (`precargarMenu`).
+import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitades.ts';
+import { disponibleEnAlguna, sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+
+export const FRESCO_MENU_MS = 300_000;
+
+const COLUMNAS_PLATILLO = 'id, slug, name, description, price, price_before, image_url, category_id, is_featured, etiqueta, no_disponible_en';
+const COLUMNAS_MITADES = 'mitades_modo, mitades_regla, mitades_categoria_id, mitades_productos';
+
+export interface ProteinaMenu {
+  id: string;
+  name: string;
+  price: number;
+}
+
+export interface ExtraMenu {
+  id: string;
+  nombre: string;
+  precio: number;
+}
+
+export interface ProductoMenu extends Product {
+  slug?: string | null;
+  description?: string | null;
+  price_before?: number | string | null;
+  is_featured?: boolean | null;
+  etiqueta?: string | null;
+  proteins?: ProteinaMenu[];
+  se_arma?: boolean;
+  extras?: ExtraMenu[];
+  mitades?: OpcionesMitades;
+}
+
+export interface CategoriaMenu {
+  id: string;
+  name: string;
+  icon: string | null;
+  display_order: number;
+  products: ProductoMenu[];
+}
+
+export type EstadoTienda = 'cargando' | 'con_menu' | 'sin_menu';
+
+/** An error answer of a read the menu cannot do without: the menu fails rather than showing as empty. */
+class LecturaFallida extends Error {
+  override name = 'LecturaFallida';
+}
+
+async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: { message?: string } | null }>): Promise<T[]> {
+  const { data, error } = await consulta;
+  if (error || !Array.isArray(data)) throw new LecturaFallida(error?.message ?? 'La lectura del menú falló');
+  return data as T[];
+}
+
+/**
+ * The ids of the company's branches that sell online (empty when it has no active
+ * branch), with their settings embedded: one request.
+ */
+export async function sucursalesConTiendaWeb(companyId: string): Promise<string[]> {
+  const activas = await filasLeidas<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
+    backendClient
+      .from('branches')
+      .select('id, business_settings(web_enabled)')
+      .eq('company_id', companyId)
+      .eq('is_active', true)
+      .order('display_order', { ascending: true }),
+  );
+  if (!activas || activas.length === 0) return [];
+  const ajustes = activas.flatMap((b) => [b.business_settings ?? []].flat().map((a) => ({ branch_id: b.id, web_enabled: a.web_enabled })));
+  return sucursalesConTienda(activas, ajustes);
+}
+
+function productosPublicos(companyId: string, columnas: string) {
+  return backendClient
+    .from('products')
+    .select(columnas)
+    .eq('company_id', companyId)
+    .eq('available', true)
+    .not('internal_only', 'is', true)
+    .not('es_ejemplo', 'is', true)
+    .order('name', { ascending: true });
+}
+
+export async function leerMenuPublico(companyId: string): Promise<CategoriaMenu[]> {
+  // Every read at once: on a slow connection each wave of requests costs a round trip.
+  const [categorias, productos, web, proteinas, armados, extras] = await Promise.all([
+    filasOFalla<Omit<CategoriaMenu, 'products'>>(
+      backendClient.from('categories').select('id, name, icon, display_order').eq('company_id', companyId).order('display_order', { ascending: true }),
+    ),
+    filasOFalla<ProductoMenu>(productosPublicos(companyId, `${COLUMNAS_PLATILLO}, ${COLUMNAS_MITADES}`)).catch(() =>
+      filasOFalla<ProductoMenu>(productosPublicos(companyId, COLUMNAS_PLATILLO)),
+    ),
+    sucursalesConTiendaWeb(companyId),
+    filasLeidas<ProteinaMenu & { product_id: string }>(
+      backendClient.from('product_proteins').select('id, product_id, name, price').eq('company_id', companyId).eq('is_active', true).order('sort_order', { ascending: true }),
+    ),
+    filasLeidas<{ product_id: string }>(backendClient.from('product_armado').select('product_id').eq('company_id', companyId)),
+    cargarExtrasProductos(backendClient, companyId),
+  ]);
+  const vendibles = productos.filter((p) => disponibleEnAlguna(p, web));
+  const seArman = new Set((armados ?? []).map((a) => a.product_id));
+  const completos = vendibles.map((p): ProductoMenu => {
+    const propias = (proteinas ?? []).filter((x) => x.product_id === p.id).map((x) => ({ id: x.id, name: x.name, price: aNumero(x.price) }));
+    const suyos = extras.get(p.id);
+    const se_arma = seArman.has(p.id);
+    const mitades = se_arma ? undefined : opcionesMitades(p, vendibles);
+    return {
+      ...p,
+      ...(propias.length ? { proteins: propias } : {}),
+      se_arma,
+      ...(suyos?.length ? { extras: suyos.map((e) => ({ id: e.id, nombre: e.nombre, precio: aNumero(e.precio) })) } : {}),
+      ...(mitades ? { mitades } : {}),
+    };
+  });
+  return categorias
+    .map((c) => ({
+      ...c,
+      // Featured first, otherwise the name order of the read (a stable sort).
+      products: completos.filter((p) => p.category_id === c.id).sort((a, b) => Number(!!b.is_featured) - Number(!!a.is_featured)),
+    }))
+    .filter((c) => c.products.length > 0);
+}
+
+/** Up to `limite` featured dishes sold online; ordinary dishes when none is featured (the limit applies before the branch filter). */
+export async function leerProductosDestacados(companyId: string, limite: number): Promise<ProductoMenu[]> {
+  const leer = (destacados: boolean) => {
+    let q = productosPublicos(companyId, COLUMNAS_PLATILLO);
+    if (destacados) q = q.eq('is_featured', true);
+    return filasOFalla<ProductoMenu>(q.limit(limite));
+  };
+  const web = await sucursalesConTiendaWeb(companyId);
+  const destacados = (await leer(true)).filter((p) => disponibleEnAlguna(p, web));
+  return destacados.length > 0 ? destacados : (await leer(false)).filter((p) => disponibleEnAlguna(p, web));
+}
+
+
+/** A read started ahead of the page, taken once by the page's first read if still fresh. */
+let precarga: { companyId: string; desde: number; lectura: Promise<CategoriaMenu[]> } | null = null;
+const PRECARGA_VIGENTE_MS = 10_000;
+
+export function precargarMenu(companyId: string, ahora = Date.now()): void {
+  if (precarga?.companyId === companyId && ahora - precarga.desde < PRECARGA_VIGENTE_MS) return;
+  const lectura = leerMenuPublico(companyId);
+  lectura.catch(() => undefined);
+  precarga = { companyId, desde: ahora, lectura };
+}
+
+export function tomarPrecarga(companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> | null {
+  const p = precarga;
+  precarga = null;
+  return p && p.companyId === companyId && ahora - p.desde < PRECARGA_VIGENTE_MS ? p.lectura : null;
+}
