@@ -3,14 +3,14 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { precargarMenu } from './lecturaMenu.ts';
 
 export function PrecargaMenu() {
   const companyId = useTenant().company?.id ?? null;
   const { pathname } = useLocation();
   const conMenu = pathname === '/menu' || pathname.startsWith('/producto/');
   useEffect(() => {
-    if (companyId && conMenu) precargarMenu(companyId);
+    // The reader arrives only on those pages, so the staff pages do not carry it.
+    if (companyId && conMenu) void import('./lecturaMenu.ts').then((m) => m.precargarMenu(companyId));
     // Only the first page of the visit: later pages find the menu in the cache.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [companyId]);
