@@ -131,7 +131,10 @@ describe('a paired device', () => {
     expect(pedidos.data).toEqual([{ id: propia.pedido }]);
     const renglones = await c.from('order_items').select('id');
     expect(renglones.data?.map((r) => r.id)).toEqual([propia.linea]);
-    expect((await c.from('branches').select('id')).data).toEqual([{ id: sucursal }]);
+    // Beyond its own branch it reads only what the store shows any visitor.
+    const ramas = (await c.from('branches').select('id')).data?.map((b) => b.id).sort();
+    const publicas = (await t.client().from('branches').select('id')).data?.map((b) => b.id) ?? [];
+    expect(ramas).toEqual([...new Set([sucursal, ...publicas])].sort());
     expect((await c.from('user_roles').select('id')).data).toEqual([]);
 
     for (let i = 0; i < 2; i++) {

@@ -34,9 +34,16 @@ export interface Sucursal {
   timezone: string | null;
 }
 
+/**
+ * Of the branches the caller may see, those they work in (an SQL condition on `b`): a branch
+ * of one of their companies, or the kitchen device's own. Visitors and customers see every
+ * active branch of the store, so the row rules alone do not say it.
+ */
+export const SUCURSAL_DEL_LLAMANTE = '(public.is_company_member(b.company_id) OR b.id = privado.sucursal_del_dispositivo())';
+
 /** The branch as the caller may see it; another company's branch is not found. */
 export async function leerSucursal(client: pg.PoolClient, branchId: string): Promise<Sucursal> {
-  const r = await client.query<Sucursal>('SELECT id, company_id, timezone FROM public.branches WHERE id = $1', [branchId]);
+  const r = await client.query<Sucursal>(`SELECT b.id, b.company_id, b.timezone FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}`, [branchId]);
   if (!r.rows[0]) throw new ProcedureError('No se encontró la sucursal');
   return r.rows[0];
 }

@@ -12,7 +12,7 @@ import type { LimiteIntentos } from '../cocina/intentos.ts';
 import { contarFallo, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
-import { exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
+import { exigirUsuario, iniciarProcedimiento, leerSucursal, SUCURSAL_DEL_LLAMANTE } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { huellaPin } from './pinesCocina.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
@@ -155,7 +155,7 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
   // within their hours on the board (they leave it with time, not with a write).
   await iniciarProcedimiento(client);
   const estado = await client.query<{ visible: boolean; version: string; pagados: number }>(
-    `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1) AS visible,
+    `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
             coalesce((SELECT version FROM privado.version_cocina WHERE branch_id = $1), 0)::text AS version,
             (SELECT count(*)::int FROM public.orders o WHERE o.branch_id = $1 AND o.status = 'pagado'
                AND (o.paid_at >= now() - make_interval(hours => $2) OR o.paid_at IS NULL) AND o.created_at >= now() - make_interval(hours => $2)) AS pagados`,
