@@ -13,10 +13,11 @@ import { urlSegura } from '@/shell/enlaces.ts';
 import { formatAmount, formatPhone, whatsappLink } from '@/shell/formato.ts';
 import { haptic } from '@/shell/nativo.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useCart } from './CartProvider.tsx';
+import { CartProvider, useCart } from './CartProvider.tsx';
 import { CajonCarrito } from './CajonCarrito.tsx';
 import { BarraEnvioGratis } from './BarraEnvioGratis.tsx';
 import { capturarCuponDeUrl } from './cupon.ts';
+import { CustomerProvider } from './CustomerProvider.tsx';
 import { cargarPixel, registrarEventoSitio } from './eventosSitio.ts';
 import { useEstadoTienda } from './menuPublico.ts';
 import { useReservarConfig } from './reservar.ts';
@@ -208,7 +209,18 @@ function PieDePagina({ enlaces }: { enlaces: EnlaceSitio[] }) {
   );
 }
 
+/** The site's cart and customer live with its frame: the staff pages carry neither. */
 export default function ConsumerLayout() {
+  return (
+    <CartProvider>
+      <CustomerProvider>
+        <MarcoSitio />
+      </CustomerProvider>
+    </CartProvider>
+  );
+}
+
+function MarcoSitio() {
   const { pathname, search } = useLocation();
   const { count } = useCart();
   const estado = useEstadoTienda();

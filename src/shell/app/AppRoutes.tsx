@@ -1,8 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
 import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
-import { CartProvider } from '@/tienda/CartProvider.tsx';
-import { CustomerProvider } from '@/tienda/CustomerProvider.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
@@ -33,17 +31,13 @@ export function AppRoutes() {
           <BranchProvider>
             <InterruptorPantallaOperativa />
             <EstacionComandasMovil />
-            <CartProvider>
-              <PrecargaMenu />
-              <CustomerProvider>
-                <Suspense fallback={null}>
-                  <LanzadorSoporte />
-                </Suspense>
-                <Suspense fallback={<CargandoPagina />}>
-                  <RutasTenant />
-                </Suspense>
-              </CustomerProvider>
-            </CartProvider>
+            <PrecargaMenu />
+            <Suspense fallback={null}>
+              <LanzadorSoporte />
+            </Suspense>
+            <Suspense fallback={<CargandoPagina />}>
+              <RutasTenant />
+            </Suspense>
           </BranchProvider>
         </TenantProvider>
       </AuthProvider>
