@@ -1,6 +1,6 @@
 // Which printing stations of a branch are alive, the warning that none prints, and the
 // name this device gives itself as a station.
-import { toast } from '@/components/ui/toast.tsx';
+import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { estacionActiva } from '@/impresion/reglas/estados.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeQuery } from '@/shell/consultas.ts';
@@ -42,10 +42,10 @@ export async function avisoComanderaApagada(branchId: string | null | undefined,
   return fila && estacionActiva(fila) ? null : AVISO_COMANDERA_APAGADA;
 }
 
-/** What the cashier and tables screens do right after a round was created online. */
-export async function avisarSiNoSaleComanda(branchId: string | null | undefined, usaComandera: boolean): Promise<void> {
+/** The toast the cashier and tables screens show right after a round was created online, when no station prints it. */
+export async function toastComanderaApagada(branchId: string | null | undefined, usaComandera: boolean): Promise<AvisoToast | null> {
   const aviso = await avisoComanderaApagada(branchId, usaComandera);
-  if (aviso) toast({ title: 'No salió la comanda', description: aviso, variant: 'destructive' });
+  return aviso ? { title: 'No salió la comanda', description: aviso, variant: 'destructive' } : null;
 }
 
 export function nombreEstacionComandera(agente: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): string {

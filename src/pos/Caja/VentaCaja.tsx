@@ -5,7 +5,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { Button } from '@/components/ui/button.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { avisoComanderaApagada } from '@/impresion/estacionesComandera.ts';
+import { toastComanderaApagada } from '@/impresion/estacionesComandera.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { imprimirCuentaNavegador, imprimirTicketCaja } from '@/impresion/papelesCaja.ts';
 import type { CuentaCaja, ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
@@ -176,7 +176,7 @@ export function useVentaCaja(e: Entrada) {
           },
           abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
           cargarCuentas,
-          avisoComandera: () => avisoComanderaApagada(x.branchId, x.usaComandera),
+          avisoComandera: () => toastComanderaApagada(x.branchId, x.usaComandera),
         });
       } finally {
         enviandoRef.current = false;

@@ -145,7 +145,7 @@ export interface EntornoEnvio {
   abrirPedidoParaCobro(orderId: string, enCola: boolean): void;
   cargarCuentas(local: boolean): void;
   /** The warning when the branch prints kitchen tickets and no station is on, or null. */
-  avisoComandera(): Promise<string | null>;
+  avisoComandera(): Promise<AvisoToast | null>;
 }
 
 /**
@@ -169,7 +169,7 @@ export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: 
       if (!r.error) {
         void e
           .avisoComandera()
-          .then((aviso) => aviso && e.avisar({ title: 'No salió la comanda', description: aviso, variant: 'destructive' }))
+          .then((aviso) => aviso && e.avisar(aviso))
           .catch(() => undefined);
         const data = (r.data ?? {}) as RespuestaPedido;
         e.avisar(avisoOrdenCreada(data));
