@@ -2,7 +2,7 @@
 // time and the waiter, every dish of the table's open orders grouped, the totals, three
 // suggested tips and the QR code of the branch's review page.
 import { HandCoins, Star, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dialog, DialogContent, DialogTitle } from '@/components/ui/dialog.tsx';
 import { ExtrasRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
@@ -190,7 +190,6 @@ export default function CuentaDigital({
   const [ahora, setAhora] = useState(() => new Date());
   const [resena, setResena] = useState<string | null>(() => ligaResenaGuardada(currentBranchId));
   const [mesero, setMesero] = useState<string | null>(null);
-  const apertura = useRef(0);
 
   useEffect(() => {
     if (!open) return;
@@ -201,11 +200,11 @@ export default function CuentaDigital({
 
   useEffect(() => {
     if (!open) return;
-    const n = ++apertura.current;
+    let vigente = true;
     setResena(ligaResenaGuardada(currentBranchId));
-    void obtenerLigaResena(currentBranchId, enLinea).then((l) => n === apertura.current && setResena(l));
+    void obtenerLigaResena(currentBranchId, enLinea).then((l) => vigente && setResena(l));
     return () => {
-      apertura.current++;
+      vigente = false;
     };
   }, [open, currentBranchId, enLinea]);
 

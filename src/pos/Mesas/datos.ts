@@ -4,7 +4,8 @@
 // and the reads and the pre-bill report of the order dialog and the bills.
 import { pedidosTerminadosEnCocina } from '@/pedidos/terminadosEnCocina.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
-import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
+import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
+import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
@@ -157,4 +158,10 @@ export function registrarPrecuenta(orderIds: readonly string[]): void {
   const ids = [...new Set(orderIds.filter((id) => esUuid(id)))];
   if (ids.length === 0) return;
   void Promise.resolve(backendClient.rpc('registrar_precuenta', { p_order_ids: ids })).catch(() => undefined);
+}
+
+/** The open orders of the branch as this device sees them: the saved open accounts with the queue laid over them. */
+export async function pedidosAbiertosLocales(branchId: string, ops: readonly OperacionCola[]): Promise<PedidoVisto[]> {
+  const copia = await leerCuentasOffline(branchId).catch(() => undefined);
+  return fusionarPedidosCola((copia?.ordenes ?? []) as PedidoVisto[], ops);
 }
