@@ -3,7 +3,7 @@
 import { MappedStatusBadge, ORDER_STATUS_BADGES, StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { formatAmount } from '@/shell/formato.ts';
-import { tiempoCuentaAbierta } from './estadoMesa.ts';
+import { listoParaServir, tiempoCuentaAbierta } from './estadoMesa.ts';
 
 export function SeccionParaLlevar({
   pedidos,
@@ -30,7 +30,7 @@ export function SeccionParaLlevar({
           return (
             <button key={p.id} type="button" onClick={() => onAbrir(p)} className="flex flex-col gap-1 rounded-lg border bg-card p-3 text-left shadow-sm hover:bg-accent/40">
               {titulo && <span className="truncate font-medium">{titulo}</span>}
-              {listos.has(p.id) ? (
+              {listoParaServir(p, listos) ? (
                 <StatusBadge tone="success" dot={false}>
                   ✓ Lista para servir
                 </StatusBadge>

@@ -8,6 +8,7 @@ describe('EstadoMesa', () => {
   it.each<[string, PedidoVisto[], string[], boolean, string]>([
     ['every open order finished', [p('a'), p('b')], ['a', 'b'], false, 'lista'],
     ['one of two finished', [p('a'), p('b')], ['a'], false, 'ocupada'],
+    ['finished, then a round queued without internet', [p('a', { offline: true })], ['a'], false, 'ocupada'],
     ['an open order beats a reservation', [p('a')], [], true, 'ocupada'],
     ['reserved and empty', [], [], true, 'reservada'],
     ['nothing', [], ['a'], false, 'libre'],

@@ -26,8 +26,16 @@ export const PRESENTACION_ESTADO: Readonly<Record<EstadoMesa, PresentacionEstado
   libre: { insignia: 'Libre', punto: true, tono: 'neutral' },
 };
 
+/**
+ * Finished by the kitchen and nothing of it still queued: a round taken without internet
+ * has not reached the kitchen, whatever the kitchen finished before.
+ */
+export function listoParaServir(o: PedidoVisto, listos: ReadonlySet<string>): boolean {
+  return listos.has(o.id) && !o.offline;
+}
+
 export function estadoMesa(abiertas: readonly PedidoVisto[], listos: ReadonlySet<string>, apartada: boolean): EstadoMesa {
-  if (abiertas.length > 0) return abiertas.every((o) => listos.has(o.id)) ? 'lista' : 'ocupada';
+  if (abiertas.length > 0) return abiertas.every((o) => listoParaServir(o, listos)) ? 'lista' : 'ocupada';
   return apartada ? 'reservada' : 'libre';
 }
 
