@@ -8,6 +8,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { toast } from '@/components/ui/toast.tsx';
+import { useAhora } from '@/components/ui/useAhora.ts';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useColaOffline } from '@/pedidos/cola/useColaOffline.ts';
 import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincronizacion.tsx';
@@ -44,15 +45,6 @@ interface Atendiendo {
   pedidoId: string | null;
 }
 
-function useReloj(cadaMs: number): number {
-  const [ahora, setAhora] = useState(() => Date.now());
-  useEffect(() => {
-    const t = setInterval(() => setAhora(Date.now()), cadaMs);
-    return () => clearInterval(t);
-  }, [cadaMs]);
-  return ahora;
-}
-
 export default function Mesas() {
   const { currentBranchId } = useBranch();
   const { user, role } = useAuth();
@@ -72,7 +64,7 @@ export default function Mesas() {
   const recargar = datos.recargar;
   const cola = useColaOffline(useCallback(() => void recargar(), [recargar]));
   const vista = useVistaMesas(user?.id ?? null);
-  const ahora = useReloj(60_000);
+  const ahora = useAhora(60_000);
 
   const mesas = datos.datos?.mesas ?? [];
   const ordenes = useMemo(

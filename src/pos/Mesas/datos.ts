@@ -2,7 +2,7 @@
 // the offline copies of the tables and of the open accounts, whose waiter names belong to
 // the cashier and survive), the kitchen's finished orders, the user's preferred layout,
 // and the reads and the pre-bill report of the order dialog and the bills.
-import { pedidosTerminadosEnCocina } from '@/pedidos/terminadosEnCocina.ts';
+import { terminadosOSinRespuesta } from '@/pedidos/terminadosEnCocina.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
@@ -30,15 +30,6 @@ function fallo(error: { message?: string } & object, status?: number): never {
   throw error;
 }
 
-async function terminadas(ordenes: readonly PedidoVisto[]): Promise<string[] | null> {
-  try {
-    return [...(await pedidosTerminadosEnCocina(ordenes as unknown as readonly PedidoConRenglones[]))];
-  } catch (error) {
-    console.error('[Mesas] no se pudo revisar cocina', error);
-    return null;
-  }
-}
-
 /** One read of the tables and the open orders, at once; then the kitchen check. */
 export async function leerMesasYPedidos(branchId: string, signal: AbortSignal): Promise<DatosMesas> {
   const [mesas, pedidos] = await Promise.all([
@@ -57,7 +48,7 @@ export async function leerMesasYPedidos(branchId: string, signal: AbortSignal): 
   const ordenes = (pedidos.data ?? []) as PedidoVisto[];
   const deServidor = !mesas.error && Array.isArray(mesas.data);
   const tablas = deServidor ? (mesas.data as RestaurantTable[]) : (((await leerMesasOffline(branchId)) ?? []) as RestaurantTable[]);
-  return { mesas: tablas, ordenes, terminadas: await terminadas(ordenes), mesasDelServidor: deServidor };
+  return { mesas: tablas, ordenes, terminadas: await terminadosOSinRespuesta(ordenes as unknown as readonly PedidoConRenglones[], 'Mesas'), mesasDelServidor: deServidor };
 }
 
 /** The copies the tables screen shares with the cashier: the tables, and the open accounts with the cashier's waiter names. */

@@ -78,7 +78,7 @@ describe('enviarRonda', () => {
 
   it.each<[string, Partial<ContextoRonda>, Partial<EntornoRonda>, string]>([
     ['offline', { enLinea: false, pedidoId: 'o9' }, {}, 'Ronda guardada sin internet'],
-    ['after a network failure', {}, { rpc: async () => ({ data: null, error: { message: 'Failed to fetch' }, status: 0 }) }, 'Guardado sin internet · A-0001'],
+    ['after a network failure', {}, { rpc: async () => ({ data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }) }, 'Guardado sin internet · A-0001'],
     ['with operations of the order still queued', { pedidoId: 'o9' }, { pedidoEnCola: () => true }, 'Ronda guardada sin internet'],
   ])('goes to the queue %s', async (_caso, c, x, titulo) => {
     const folio = c.pedidoId ? null : 'A-0001';

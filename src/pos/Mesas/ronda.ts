@@ -124,19 +124,22 @@ function notaCocina(r: RenglonMesa): string | null {
   return [r.protein?.name, r.notes.trim()].filter((v) => !!v).join(' · ') || null;
 }
 
+/** A line as the order core reads the screens' lines. */
+function lineaPantalla(r: RenglonMesa) {
+  return {
+    product_id: r.product.id,
+    quantity: r.quantity,
+    notes: notaCocina(r),
+    protein_id: r.isPromotion ? null : (r.protein?.id ?? null),
+    promo_id: r.promotionId ?? null,
+    promo_grupo: r.promoGrupo ?? null,
+    extras: r.extras ?? null,
+    mitades: r.mitades ?? null,
+  };
+}
+
 export function itemsRonda(renglones: readonly RenglonMesa[]): RenglonPedido[] {
-  return itemsParaPedido(
-    renglones.map((r) => ({
-      product_id: r.product.id,
-      quantity: r.quantity,
-      notes: notaCocina(r),
-      protein_id: r.isPromotion ? null : (r.protein?.id ?? null),
-      promo_id: r.promotionId ?? null,
-      promo_grupo: r.promoGrupo ?? null,
-      extras: r.extras ?? null,
-      mitades: r.mitades ?? null,
-    })),
-  );
+  return itemsParaPedido(renglones.map(lineaPantalla));
 }
 
 function nombreOffline(r: RenglonMesa): string {
@@ -145,16 +148,5 @@ function nombreOffline(r: RenglonMesa): string {
 }
 
 export function lineasRondaOffline(renglones: readonly RenglonMesa[]): LineaOffline[] {
-  return renglones.map((r) => ({
-    product_id: r.product.id,
-    quantity: r.quantity,
-    notes: notaCocina(r),
-    protein_id: r.isPromotion ? null : (r.protein?.id ?? null),
-    promo_id: r.promotionId ?? null,
-    promo_grupo: r.promoGrupo ?? null,
-    unit_price: precioRenglonMesa(r),
-    extras: r.extras ?? null,
-    mitades: r.mitades ?? null,
-    nombre: nombreOffline(r),
-  }));
+  return renglones.map((r) => ({ ...lineaPantalla(r), unit_price: precioRenglonMesa(r), nombre: nombreOffline(r) }));
 }
