@@ -136,12 +136,10 @@ export default function Mesas() {
     <>
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacion(true)} />
       {!esAdmin && <SelectorVistaMesas vista={vista.vista} onCambiar={vista.cambiar} />}
-      {!piso && (
-        <Button size="sm" onClick={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })}>
-          <Plus className="size-4" aria-hidden />
-          Para llevar
-        </Button>
-      )}
+      <Button size="sm" onClick={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })}>
+        <Plus className="size-4" aria-hidden />
+        Para llevar
+      </Button>
     </>
   );
   const compacto = telefono || role === 'mesero';

@@ -317,11 +317,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
           placeholder="Buscar platillo..."
           onChange={(e) => setBusqueda(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Escape' && busqueda) {
-              e.preventDefault();
-              e.stopPropagation();
-              setBusqueda('');
-            } else if (e.key === 'Enter' && resultados?.length === 1) {
+            if (e.key === 'Enter' && resultados?.length === 1) {
               tocar(resultados[0]);
               setBusqueda('');
             }
@@ -511,7 +507,15 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
   return (
     <>
       <Dialog open={open} onOpenChange={pedirCierre}>
-        <DialogContent className="flex h-dvh max-h-none w-screen max-w-none flex-col gap-3 rounded-none p-3 sm:p-4 md:h-[90vh] md:max-w-5xl md:rounded-lg">
+        <DialogContent
+          className="flex h-dvh max-h-none w-screen max-w-none flex-col gap-3 rounded-none p-3 sm:p-4 md:h-[90vh] md:max-w-5xl md:rounded-lg"
+          onEscapeKeyDown={(e) => {
+            // Escape with a search clears it and keeps the dialog.
+            if (!busqueda) return;
+            e.preventDefault();
+            setBusqueda('');
+          }}
+        >
           <div className="flex flex-wrap items-center gap-2 pr-8">
             <DialogTitle>{titulo}</DialogTitle>
             <DialogDescription className="sr-only">Toma la ronda y envíala a cocina</DialogDescription>
