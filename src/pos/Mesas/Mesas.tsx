@@ -151,7 +151,14 @@ export default function Mesas() {
 
   return (
     <div className="space-y-4 p-3 sm:p-4">
-      {compacto ? <div className="flex flex-wrap items-center justify-end gap-2">{botones}</div> : <PageHeader titulo="Mesas">{botones}</PageHeader>}
+      {compacto ? (
+        <div className="flex flex-wrap items-center justify-end gap-2">
+          <h1 className="sr-only">Mesas</h1>
+          {botones}
+        </div>
+      ) : (
+        <PageHeader titulo="Mesas">{botones}</PageHeader>
+      )}
       {!piso && <p className="text-sm text-muted-foreground">{resumenMesas(mesas.map((m) => m.id), ordenes)}</p>}
       {datos.cargando && mesas.length === 0 ? <p className="text-sm text-muted-foreground">Cargando mesas...</p> : tarjetas(!piso)}
       <SeccionParaLlevar
