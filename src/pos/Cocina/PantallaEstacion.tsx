@@ -19,6 +19,7 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { horaCorta, horaReloj } from './horas.ts';
 import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIALES, umbralesDe, type UmbralesCocina } from './presentacion.ts';
 import { PERIODO_SONDEO_MS } from './recarga.ts';
+import { RecetaDialog } from './RecetaDialog.tsx';
 import { useAlertaCocina } from './sonido.ts';
 import { cargarCatalogoCocina, type CatalogoCocina } from './tablero.ts';
 import { BotonListo, conNivel, TarjetaTicket } from './Tarjetas.tsx';
@@ -293,6 +294,7 @@ function Tablero({
   const [confirmarSalida, setConfirmarSalida] = useState(false);
   const [verAllDay, setVerAllDay] = useState(false);
   const [reabrir, setReabrir] = useState(false);
+  const [detalle, setDetalle] = useState<{ id: string; nombre: string } | null>(null);
   const [elegido, setElegido] = useState<string | null>(null);
   const posicion = useRef(0);
   const tickets = useMemo(() => filtrarPorEstacion(t.tickets, estacion?.id ?? null, catalogo, activas), [t.tickets, estacion, catalogo, activas]);
@@ -370,12 +372,20 @@ function Tablero({
                   pie={<BotonListo t={c} marcando={t.marcando} onListo={() => void t.marcarLista(c)} />}
                 />
               ) : (
-                <TarjetaTicket key={c.id} t={c} edad={edad(c)} tachados={t.tachados} catalogo={catalogo} />
+                <TarjetaTicket
+                  key={c.id}
+                  t={c}
+                  edad={edad(c)}
+                  tachados={t.tachados}
+                  catalogo={catalogo}
+                  onVerDetalle={(i) => i.product_id && setDetalle({ id: i.product_id, nombre: i.product_name })}
+                />
               ),
             )}
           </div>
         )}
       </main>
+      {detalle && <RecetaDialog productId={detalle.id} nombre={detalle.nombre} onClose={() => setDetalle(null)} />}
       {expedidor && (
         <footer className="sticky bottom-0 flex items-center gap-2 border-t border-neutral-800 bg-neutral-950 p-2">
           <Button variant="outline" aria-label="Comanda anterior" disabled={n <= 1} onClick={() => mover(-1)}>
