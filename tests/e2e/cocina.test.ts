@@ -144,9 +144,9 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
        INSERT INTO public.product_recipes (company_id, product_id, ingredient_id, quantity) SELECT $1, $2, i.id, 3 FROM i`,
       [company, conReceta],
     );
-    await ronda('K-3', [['Tacos de la casa', 1, conReceta], ['Sopa del día', 1, sinNada]]);
-    const k3 = cocina.getByRole('article', { name: 'Comanda #K-3' });
-    await k3.getByRole('button', { name: 'Ver detalle' }).first().click();
+    await ronda('K-3', [['Tacos de la casa', 1, conReceta]]);
+    await ronda('K-4', [['Sopa del día', 1, sinNada]]);
+    await cocina.getByRole('article', { name: 'Comanda #K-3' }).getByRole('button', { name: 'Ver detalle' }).click();
     const receta = cocina.getByRole('dialog', { name: 'Tacos de la casa' });
     await receta.getByText('Con salsa de la casa').waitFor();
     await receta.getByText('1 ingredientes').waitFor();
@@ -154,7 +154,7 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     await receta.getByText('Sin imagen').waitFor();
     await cocina.keyboard.press('Escape');
     await receta.waitFor({ state: 'detached' });
-    await k3.getByRole('button', { name: 'Ver detalle' }).nth(1).click();
+    await cocina.getByRole('article', { name: 'Comanda #K-4' }).getByRole('button', { name: 'Ver detalle' }).click();
     await cocina.getByRole('dialog', { name: 'Sopa del día' }).getByText('No hay descripción ni receta registrada para este producto.').waitFor();
     await cocina.keyboard.press('Escape');
 

@@ -21,7 +21,7 @@ import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIAL
 import { PERIODO_SONDEO_MS } from './recarga.ts';
 import { RecetaDialog } from './RecetaDialog.tsx';
 import { useAlertaCocina } from './sonido.ts';
-import { cargarCatalogoCocina, type CatalogoCocina } from './tablero.ts';
+import { cargarCatalogoCocina, type CatalogoCocina, type RenglonTablero } from './tablero.ts';
 import { BotonListo, conNivel, TarjetaTicket } from './Tarjetas.tsx';
 import { TecladoPin } from './TecladoPin.tsx';
 import { useTableroCocina, type EstadoEnlace } from './useTableroCocina.ts';
@@ -358,30 +358,23 @@ function Tablero({
           </div>
         ) : (
           <div className="grid grid-cols-[repeat(auto-fill,minmax(16rem,1fr))] gap-3">
-            {mostrados.map((c) =>
-              expedidor ? (
-                <TarjetaTicket
-                  key={c.id}
-                  t={c}
-                  edad={edad(c)}
-                  tachados={t.tachados}
-                  catalogo={catalogo}
-                  onTachar={(id, v) => void t.tacharRenglon(id, v)}
-                  seleccionada={c.id === seleccion.id}
-                  onSeleccionar={() => setElegido(c.id)}
-                  pie={<BotonListo t={c} marcando={t.marcando} onListo={() => void t.marcarLista(c)} />}
-                />
-              ) : (
-                <TarjetaTicket
-                  key={c.id}
-                  t={c}
-                  edad={edad(c)}
-                  tachados={t.tachados}
-                  catalogo={catalogo}
-                  onVerDetalle={(i) => i.product_id && setDetalle({ id: i.product_id, nombre: i.product_name })}
-                />
-              ),
-            )}
+            {mostrados.map((c) => (
+              <TarjetaTicket
+                key={c.id}
+                t={c}
+                edad={edad(c)}
+                tachados={t.tachados}
+                catalogo={catalogo}
+                {...(expedidor
+                  ? {
+                      onTachar: (id: string, v: boolean) => void t.tacharRenglon(id, v),
+                      seleccionada: c.id === seleccion.id,
+                      onSeleccionar: () => setElegido(c.id),
+                      pie: <BotonListo t={c} marcando={t.marcando} onListo={() => void t.marcarLista(c)} />,
+                    }
+                  : { onVerDetalle: (i: RenglonTablero) => i.product_id && setDetalle({ id: i.product_id, nombre: i.product_name }) })}
+              />
+            ))}
           </div>
         )}
       </main>
