@@ -117,6 +117,15 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     await cuenta.getByText('Paga con tu mesero').waitFor();
     await cuenta.getByRole('button', { name: 'Cerrar cuenta' }).click();
     await cuenta.waitFor({ state: 'detached' });
+    // The same bill over the order dialog, which shows the round to come.
+    await mesa1.getByRole('button', { name: /Mesa 1/ }).click();
+    await dialogo.getByText('Ronda 2', { exact: true }).waitFor();
+    await dialogo.getByRole('button', { name: 'Mostrar cuenta' }).click();
+    await cuenta.getByText('2× Taco al pastor').waitFor();
+    await cuenta.getByRole('button', { name: 'Cerrar cuenta' }).click();
+    await cuenta.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await dialogo.waitFor({ state: 'detached' });
 
     // The printed bill: the printer is chosen once, then the bill prints and is reported.
     await mesa1.getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
@@ -160,5 +169,15 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     await expect.poll(async () => (await reportes()).length, { timeout: 50_000 }).toBe(2);
     const rondas = await s.dueno.query(`SELECT count(DISTINCT batch_id)::int AS n FROM public.order_items WHERE order_id = $1`, [pedido.id]);
     expect(rondas.rows).toEqual([{ n: 2 }]);
+
+    // The floor layout chosen by the waiter follows them to the next visit.
+    await page.getByRole('button', { name: 'Croquis' }).click();
+    await expect
+      .poll(async () => (await s.dueno.query(`SELECT view_mode FROM public.user_view_preferences`)).rows, { timeout: 10_000 })
+      .toEqual([{ view_mode: 'floorplan' }]);
+    await page.reload();
+    await page.getByRole('button', { name: 'Croquis', pressed: true }).waitFor();
+    await mesa1.waitFor();
+    expect(await page.getByText(/libres · /).count()).toBe(0);
   });
 });
