@@ -219,12 +219,28 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
     if (!enLinea) return toast({ title: 'Necesita internet', description: 'Las promociones necesitan internet.', variant: 'destructive' });
     setPromos(true);
   };
+  // Scrolling by hand selects the last section whose heading reached the top.
+  const alDesplazar = () => {
+    const lista = listaRef.current;
+    if (!lista || resultados) return;
+    let actual: string | null = null;
+    for (const t of lista.querySelectorAll<HTMLElement>('[data-seccion]')) if (t.offsetTop - lista.scrollTop <= 48) actual = t.dataset.seccion ?? null;
+    if (actual && actual !== seccion) setSeccion(actual);
+  };
+  const chipsRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const tira = chipsRef.current;
+    const chip = seccion ? tira?.querySelector<HTMLElement>(`[data-chip="${seccion}"]`) : null;
+    if (!tira || !chip) return;
+    const fuera = chip.offsetLeft < tira.scrollLeft || chip.offsetLeft + chip.offsetWidth > tira.scrollLeft + tira.clientWidth;
+    if (fuera) tira.scrollTo({ left: chip.offsetLeft - (tira.clientWidth - chip.offsetWidth) / 2, behavior: 'smooth' });
+  }, [seccion]);
   const elegirSeccion = (id: string) => {
     setBusqueda('');
     setSeccion(id);
     const lista = listaRef.current;
     const titulo = lista?.querySelector<HTMLElement>(`[data-seccion="${id}"]`);
-    if (lista && titulo) lista.scrollTo({ top: titulo.offsetTop - lista.offsetTop - 4, behavior: 'smooth' });
+    if (lista && titulo) lista.scrollTo({ top: titulo.offsetTop - 4, behavior: 'smooth' });
   };
 
   const enviar = async () => {
@@ -329,7 +345,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
           </button>
         )}
       </div>
-      <div className="flex gap-2 overflow-x-auto pb-1" role="tablist" aria-label="Secciones">
+      <div ref={chipsRef} className="relative flex gap-2 overflow-x-auto pb-1" role="tablist" aria-label="Secciones">
         <Button
           variant="outline"
           size="sm"
@@ -345,14 +361,14 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
         {secciones.map((s) => {
           const Icono = icono(s.icono);
           return (
-            <Button key={s.id} variant={!resultados && seccion === s.id ? 'default' : 'outline'} size="sm" role="tab" aria-selected={!resultados && seccion === s.id} onClick={() => elegirSeccion(s.id)}>
+            <Button key={s.id} data-chip={s.id} variant={!resultados && seccion === s.id ? 'default' : 'outline'} size="sm" role="tab" aria-selected={!resultados && seccion === s.id} onClick={() => elegirSeccion(s.id)}>
               <Icono className="size-4" aria-hidden />
               {s.nombre}
             </Button>
           );
         })}
       </div>
-      <div ref={listaRef} className="relative min-h-0 flex-1 overflow-y-auto">
+      <div ref={listaRef} onScroll={alDesplazar} className="relative min-h-0 flex-1 overflow-y-auto">
         {resultados ? (
           <>
             <p className="mb-2 text-sm text-muted-foreground">
