@@ -594,7 +594,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
       <Suspense fallback={null}>
         {configurando && (
           <SelectorPlatilloDialog
-            platillo={{ ...configurando.platillo, proteinas: configurando.platillo.proteinas }}
+            platillo={configurando.platillo}
             grande
             conNota
             conCantidad
