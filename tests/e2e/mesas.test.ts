@@ -24,6 +24,14 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
   let branchId: string;
   let contexto: BrowserContext;
   let page: Page;
+  // What one step leaves for the next: the table's order and the pre-bill reports.
+  let pedido: { id: string; order_number: string };
+  const mesa1 = () => page.getByRole('article', { name: 'Mesa 1' });
+  const dialogo = () => page.getByRole('dialog', { name: 'Mesa 1' });
+  const resumen = () => dialogo().getByRole('region', { name: 'Resumen del Pedido' });
+  const cuenta = () => page.getByRole('dialog', { name: 'Cuenta de la mesa 1' });
+  const reportes = async () =>
+    (await s.dueno.query<{ detalle: { order_ids: string[] } }>(`SELECT detalle FROM public.alertas_eventos WHERE tipo = 'precuenta' ORDER BY created_at`)).rows;
 
   const sonidos = () => page.evaluate(() => (window as unknown as { __sonidos: string[] }).__sonidos.length);
   const textoImpreso = (bytes: Uint8Array) => textos(leerEscPos(bytes)).map((l) => l.replace(/ +/g, ' ').trim());
@@ -66,32 +74,29 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     await s?.cerrar();
   });
 
-  it('serves a table from the first round to the printed bill, online and without internet', async () => {
-    const mesa1 = page.getByRole('article', { name: 'Mesa 1' });
-    await mesa1.getByText('Libre').waitFor();
+  it('sends a free table’s first round with a promotion and its guests, and rings once when the kitchen finishes it', async () => {
+    await mesa1().getByText('Libre').waitFor();
     await page.getByText('2 libres · 0 ocupadas').waitFor();
 
     // A round: two tacos and the promotion, then the guests.
-    await mesa1.getByRole('button', { name: /Mesa 1/ }).click();
-    const dialogo = page.getByRole('dialog', { name: 'Mesa 1' });
-    await dialogo.getByRole('button', { name: 'Taco al pastor $25.00' }).click();
-    await dialogo.getByRole('button', { name: 'Taco al pastor $25.00' }).click();
-    await dialogo.getByRole('tab', { name: 'Promociones' }).click();
+    await mesa1().getByRole('button', { name: /Mesa 1/ }).click();
+    await dialogo().getByRole('button', { name: 'Taco al pastor $25.00' }).click();
+    await dialogo().getByRole('button', { name: 'Taco al pastor $25.00' }).click();
+    await dialogo().getByRole('tab', { name: 'Promociones' }).click();
     await page.getByRole('button', { name: /Combo agua/ }).click();
     await page.getByRole('button', { name: /^Agua de jamaica/ }).click();
     await page.getByRole('dialog', { name: 'Agua de jamaica' }).getByRole('button', { name: 'Agregar' }).click();
-    await dialogo.getByRole('button', { name: 'Ver Pedido (3) · $80.00' }).click();
-    const resumen = dialogo.getByRole('region', { name: 'Resumen del Pedido' });
-    await resumen.getByRole('listitem', { name: 'Taco al pastor' }).getByLabel('Cantidad').filter({ hasText: '2' }).waitFor();
-    await resumen.getByRole('listitem', { name: 'Agua de jamaica' }).getByText('Combo agua').waitFor();
-    await resumen.getByRole('button', { name: 'Enviar a cocina' }).click();
+    await dialogo().getByRole('button', { name: 'Ver Pedido (3) · $80.00' }).click();
+    await resumen().getByRole('listitem', { name: 'Taco al pastor' }).getByLabel('Cantidad').filter({ hasText: '2' }).waitFor();
+    await resumen().getByRole('listitem', { name: 'Agua de jamaica' }).getByText('Combo agua').waitFor();
+    await resumen().getByRole('button', { name: 'Enviar a cocina' }).click();
     await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '3', exact: true }).click();
-    await dialogo.waitFor({ state: 'detached' });
-    await mesa1.getByText('Ocupada').waitFor();
-    await mesa1.getByText('3/4').waitFor();
+    await dialogo().waitFor({ state: 'detached' });
+    await mesa1().getByText('Ocupada').waitFor();
+    await mesa1().getByText('3/4').waitFor();
     const pedidos = await s.dueno.query<{ id: string; guests: number; total: string; order_number: string }>(`SELECT id, guests, total, order_number FROM public.orders`);
     expect(pedidos.rows).toEqual([expect.objectContaining({ guests: 3, total: '80.00' })]);
-    const pedido = pedidos.rows[0];
+    pedido = pedidos.rows[0];
 
     // The same account at the register.
     await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 1').waitFor();
@@ -104,42 +109,42 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     );
     await page.getByText('Cocina terminó').waitFor();
     await page.getByText('Mesa 1', { exact: true }).first().waitFor();
-    await mesa1.getByText('✓ Lista para servir').waitFor();
+    await mesa1().getByText('✓ Lista para servir').waitFor();
     expect(await sonidos()).toBe(1);
+  });
 
+  it('shows the digital bill, also over the order dialog, and prints the bill reported as a pre-bill', async () => {
     // The digital bill: grouped lines, tips on the total and the review QR.
-    await mesa1.getByRole('button', { name: 'Mostrar cuenta de la mesa 1' }).click();
-    const cuenta = page.getByRole('dialog', { name: 'Cuenta de la mesa 1' });
-    await cuenta.getByText('2× Taco al pastor').waitFor();
-    const propinas = cuenta.getByRole('region', { name: 'Propina sugerida' });
+    await mesa1().getByRole('button', { name: 'Mostrar cuenta de la mesa 1' }).click();
+    await cuenta().getByText('2× Taco al pastor').waitFor();
+    const propinas = cuenta().getByRole('region', { name: 'Propina sugerida' });
     for (const t of ['10%', '$8.00', '15%', '$12.00', '20%', '$16.00']) await propinas.getByText(t, { exact: true }).waitFor();
-    await cuenta.getByRole('img', { name: 'Código QR para dejar una reseña' }).waitFor();
-    await cuenta.getByText('Paga con tu mesero').waitFor();
-    await cuenta.getByRole('button', { name: 'Cerrar cuenta' }).click();
-    await cuenta.waitFor({ state: 'detached' });
+    await cuenta().getByRole('img', { name: 'Código QR para dejar una reseña' }).waitFor();
+    await cuenta().getByText('Paga con tu mesero').waitFor();
+    await cuenta().getByRole('button', { name: 'Cerrar cuenta' }).click();
+    await cuenta().waitFor({ state: 'detached' });
     // The same bill over the order dialog, which shows the round to come.
-    await mesa1.getByRole('button', { name: /Mesa 1/ }).click();
-    await dialogo.getByText('Ronda 2', { exact: true }).waitFor();
-    await dialogo.getByRole('button', { name: 'Mostrar cuenta' }).click();
-    await cuenta.getByText('2× Taco al pastor').waitFor();
-    await cuenta.getByRole('button', { name: 'Cerrar cuenta' }).click();
-    await cuenta.waitFor({ state: 'detached' });
+    await mesa1().getByRole('button', { name: /Mesa 1/ }).click();
+    await dialogo().getByText('Ronda 2', { exact: true }).waitFor();
+    await dialogo().getByRole('button', { name: 'Mostrar cuenta' }).click();
+    await cuenta().getByText('2× Taco al pastor').waitFor();
+    await cuenta().getByRole('button', { name: 'Cerrar cuenta' }).click();
+    await cuenta().waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await dialogo.waitFor({ state: 'detached' });
+    await dialogo().waitFor({ state: 'detached' });
 
     // The printed bill: the printer is chosen once, then the bill prints and is reported.
-    await mesa1.getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
+    await mesa1().getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
     const elegir = page.getByRole('dialog', { name: 'Impresora de tickets' });
     await elegir.getByLabel('Impresora de tickets').selectOption('Caja');
     await elegir.getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
     await page.getByText('Cuenta de la mesa 1 impresa').waitFor();
     const [precuenta] = await impresora.esperarTrabajos(1);
     expect(textoImpreso(precuenta.bytes)).toEqual(expect.arrayContaining(['Mesa 1', `Folio: ${pedido.order_number}`, 'TOTAL $80.00']));
-    const reportes = async () =>
-      (await s.dueno.query<{ detalle: { order_ids: string[] } }>(`SELECT detalle FROM public.alertas_eventos WHERE tipo = 'precuenta' ORDER BY created_at`)).rows;
     await expect.poll(reportes, { timeout: 10_000 }).toEqual([{ detalle: expect.objectContaining({ order_ids: [pedido.id] }) }]);
+  });
 
-    // Without internet: a round is queued, the bill prints as provisional, its report waits.
+  it('without internet queues a round, prints the bill as provisional and reports it once back online', async () => {
     await expect.poll(() => page.evaluate(() => new Promise<boolean>((ok) => {
       const abrir = indexedDB.open('kavoli-offline');
       abrir.onsuccess = () => {
@@ -150,14 +155,14 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     })), { timeout: 15_000 }).toBe(true);
     const port = await s.detener();
     try {
-      await mesa1.getByRole('button', { name: /Mesa 1/ }).click();
-      await dialogo.getByRole('button', { name: 'Taco al pastor $25.00' }).click();
-      await dialogo.getByRole('button', { name: 'Ver Pedido (1) · $25.00' }).click();
-      await resumen.getByRole('button', { name: /^Enviar .*a cocina$/ }).click();
+      await mesa1().getByRole('button', { name: /Mesa 1/ }).click();
+      await dialogo().getByRole('button', { name: 'Taco al pastor $25.00' }).click();
+      await dialogo().getByRole('button', { name: 'Ver Pedido (1) · $25.00' }).click();
+      await resumen().getByRole('button', { name: /^Enviar .*a cocina$/ }).click();
       await page.getByText('Ronda guardada sin internet').waitFor();
-      await dialogo.waitFor({ state: 'detached' });
-      await mesa1.getByText('Ocupada').waitFor();
-      await mesa1.getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
+      await dialogo().waitFor({ state: 'detached' });
+      await mesa1().getByText('Ocupada').waitFor();
+      await mesa1().getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
       await page.getByText('Cuenta de la mesa 1 impresa').waitFor();
       // The round's kitchen ticket and the provisional bill, both on this device's printer.
       const trabajos = await impresora.esperarTrabajos(3);
@@ -169,15 +174,17 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     await expect.poll(async () => (await reportes()).length, { timeout: 50_000 }).toBe(2);
     const rondas = await s.dueno.query(`SELECT count(DISTINCT batch_id)::int AS n FROM public.order_items WHERE order_id = $1`, [pedido.id]);
     expect(rondas.rows).toEqual([{ n: 2 }]);
+    // The replay waits for the server to come back: the step has the time the queue needs.
+  }, 120_000);
 
-    // The floor layout chosen by the waiter follows them to the next visit.
+  it('keeps the floor layout the waiter chose for the next visit', async () => {
     await page.getByRole('button', { name: 'Croquis' }).click();
     await expect
       .poll(async () => (await s.dueno.query(`SELECT view_mode FROM public.user_view_preferences`)).rows, { timeout: 10_000 })
       .toEqual([{ view_mode: 'floorplan' }]);
     await page.reload();
     await page.getByRole('button', { name: 'Croquis', pressed: true }).waitFor();
-    await mesa1.waitFor();
+    await mesa1().waitFor();
     expect(await page.getByText(/libres · /).count()).toBe(0);
   });
 });
