@@ -295,11 +295,6 @@ export function limpiarNombreKiosco(v: unknown): string {
   return [...texto(v).replace(/[\u0000-\u001f\u007f]/g, '').replace(/\s+/g, ' ').trim()].slice(0, MAX_NOMBRE_KIOSCO).join('');
 }
 
-/** The customer name a kiosk order's account carries: "#", the turn, a space and the name. */
-export function nombreCuentaKiosco(turno: number, nombre: string): string {
-  return `#${turno} ${nombre}`;
-}
-
 export function leerTurnoKiosco(nombre: unknown): { turno: number; nombre: string } | null {
   const m = /^#(\d{1,6})\s+(\S.*)$/s.exec(texto(nombre).trim());
   return m ? { turno: Number(m[1]), nombre: m[2] } : null;
