@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   agregarAlCarritoKiosco,
   cambiarCantidadKiosco,
+  claveDeIntentoKiosco,
   crearRenglonKiosco,
   etiquetaCuentaKiosco,
   faseInactividad,
+  firmaPedidoKiosco,
   itemsPedidoKiosco,
   leerDispositivoKiosco,
   leerTurnoKiosco,
@@ -165,4 +167,16 @@ describe('leerDispositivoKiosco', () => {
     ['{roto', null],
     [null, null],
   ])('reads %s', (guardado, esperado) => expect(leerDispositivoKiosco(guardado)).toEqual(esperado));
+});
+
+describe('the order key', () => {
+  it('stays while the order is the same and changes with its lines, name or service', () => {
+    const taco = crearRenglonKiosco(producto('taco'), { proteinaId: 'res' });
+    const firma = firmaPedidoKiosco([taco], 'Ana', true);
+    const primero = claveDeIntentoKiosco(null, firma);
+    expect(claveDeIntentoKiosco(primero, firmaPedidoKiosco([taco], ' Ana ', true)).clave).toBe(primero.clave);
+    for (const otra of [firmaPedidoKiosco([{ ...taco, cantidad: 2 }], 'Ana', true), firmaPedidoKiosco([taco], 'Ana', false), firmaPedidoKiosco([taco], 'Luis', true)]) {
+      expect(claveDeIntentoKiosco(primero, otra).clave).not.toBe(primero.clave);
+    }
+  });
 });

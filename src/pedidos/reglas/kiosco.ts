@@ -291,7 +291,6 @@ export function itemsPedidoKiosco(carrito: readonly RenglonKiosco[]): ItemPedido
 
 /** The customer's name without control characters, runs of whitespace as one space, trimmed, at most 30 characters. */
 export function limpiarNombreKiosco(v: unknown): string {
-  // eslint-disable-next-line no-control-regex
   return [...texto(v).replace(/[\u0000-\u001f\u007f]/g, '').replace(/\s+/g, ' ').trim()].slice(0, MAX_NOMBRE_KIOSCO).join('');
 }
 
@@ -361,4 +360,24 @@ export function leerDispositivoKiosco(guardado: string | null | undefined): Disp
     nombre: v.nombre === undefined || v.nombre === null ? 'Kiosco' : String(v.nombre),
     sucursal: typeof v.sucursal === 'string' ? v.sucursal : null,
   };
+}
+
+/**
+ * The idempotency key for an attempt to send the order described by `firma` (its
+ * lines, name and service): the previous attempt's key while the order is the same, so
+ * that a retry after a lost answer finds the same order; a new key once anything in it
+ * changed, so that a changed order is never answered with the first one.
+ */
+export function claveDeIntentoKiosco(previo: { firma: string; clave: string } | null, firma: string): { firma: string; clave: string } {
+  return previo && previo.firma === firma ? previo : { firma, clave: nuevaClaveKiosco() };
+}
+
+/** What identifies the order an attempt sends. */
+export function firmaPedidoKiosco(carrito: readonly RenglonKiosco[], nombre: string, comerAqui: boolean): string {
+  return JSON.stringify([itemsPedidoKiosco(carrito), limpiarNombreKiosco(nombre), comerAqui]);
+}
+
+/** The price a dish card shows: the lowest protein price when it has proteins ("desde"), else its price. */
+export function precioMostradoKiosco(p: ProductoKiosco): { desde: boolean; precio: number } {
+  return p.proteinas.length ? { desde: true, precio: Math.min(...p.proteinas.map((x) => x.price)) } : { desde: false, precio: p.price };
 }
