@@ -55,13 +55,24 @@ const VENTANA_TOQUES_MS = 3000;
 const REFRESCO_MS = 300_000;
 const REINTENTO_MS = 15_000;
 
-function Precio({ p, conDesde }: { p: ProductoKiosco; conDesde: boolean }) {
+/** A dish card: in the menu with its badge, "desde" and a plus sign; among the suggestions with its plain price. */
+function TarjetaPlatillo({ p, enMenu, onClick }: { p: ProductoKiosco; enMenu: boolean; onClick(): void }) {
   const { desde, precio } = precioMostradoKiosco(p);
   return (
-    <span className="tabular-nums">
-      {desde && conDesde ? 'desde ' : ''}
-      {formatAmount(precio)}
-    </span>
+    <button type="button" onClick={onClick} className="relative flex w-full flex-col overflow-hidden rounded-2xl border text-left shadow-sm">
+      <ImagenKiosco url={p.image_url} alt={p.name} className="aspect-[4/3] w-full" />
+      {enMenu && p.etiqueta && <span className="absolute left-2 top-2 rounded-full bg-primary px-2 py-0.5 text-sm text-primary-foreground">{p.etiqueta}</span>}
+      <span className="flex items-center justify-between gap-2 p-3">
+        <span>
+          <span className="block text-lg font-semibold">{p.name}</span>
+          <span className="tabular-nums">
+            {desde && enMenu ? 'desde ' : ''}
+            {formatAmount(precio)}
+          </span>
+        </span>
+        {enMenu && <Plus className="size-8 rounded-full bg-primary p-1 text-primary-foreground" aria-hidden />}
+      </span>
+    </button>
   );
 }
 
@@ -266,17 +277,7 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
                   <ul className="grid grid-cols-2 gap-4 lg:grid-cols-3">
                     {platillos.map((p) => (
                       <li key={p.id}>
-                        <button type="button" onClick={() => setAbierto(p)} className="relative flex w-full flex-col overflow-hidden rounded-2xl border text-left shadow-sm">
-                          <ImagenKiosco url={p.image_url} alt={p.name} className="aspect-[4/3] w-full" />
-                          {p.etiqueta && <span className="absolute left-2 top-2 rounded-full bg-primary px-2 py-0.5 text-sm text-primary-foreground">{p.etiqueta}</span>}
-                          <span className="flex items-center justify-between gap-2 p-3">
-                            <span>
-                              <span className="block text-lg font-semibold">{p.name}</span>
-                              <Precio p={p} conDesde />
-                            </span>
-                            <Plus className="size-8 rounded-full bg-primary p-1 text-primary-foreground" aria-hidden />
-                          </span>
-                        </button>
+                        <TarjetaPlatillo p={p} enMenu onClick={() => setAbierto(p)} />
                       </li>
                     ))}
                   </ul>
@@ -344,13 +345,7 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
             <ul className="grid flex-1 grid-cols-2 content-start gap-4 overflow-y-auto p-4 lg:grid-cols-4">
               {sugeridos.map((p) => (
                 <li key={p.id}>
-                  <button type="button" onClick={() => setAbierto(p)} className="flex w-full flex-col overflow-hidden rounded-2xl border text-left">
-                    <ImagenKiosco url={p.image_url} alt={p.name} className="aspect-[4/3] w-full" />
-                    <span className="p-3">
-                      <span className="block text-lg font-semibold">{p.name}</span>
-                      <Precio p={p} conDesde={false} />
-                    </span>
-                  </button>
+                  <TarjetaPlatillo p={p} enMenu={false} onClick={() => setAbierto(p)} />
                 </li>
               ))}
             </ul>
