@@ -60,9 +60,9 @@ function exigirCifrado(entorno?: EntornoProcedimiento): Cifrado {
 const TOMAR_ROL: BatchStatement = { text: `SELECT set_config('role', 'kavoli_procedimiento', true)` };
 
 /**
- * The statement that makes the rest of the transaction act as a branch's kiosk account
- * (its claims and its one company), for the rows it selects (`fuente`, an SQL FROM
- * list with `c.user_id` and `c.company_id`); nothing changes when it selects none.
+ * The select-list items that make the rest of the transaction act as a branch's kiosk
+ * account (its claims and its one company), over a row `c` of `privado.cuentas_kiosco`;
+ * a statement that selects no row changes nothing.
  */
 const COMO_CUENTA = `set_config('request.jwt.claims', json_build_object('role', 'authenticated', 'sub', c.user_id)::text, true),
   set_config('request.jwt.claim.sub', c.user_id::text, true),
@@ -214,22 +214,25 @@ async function kioscoVincular(client: pg.PoolClient, args: Record<string, unknow
   await client.query(TOMAR_ROL.text);
   const clave = `kiosco-codigo:${companyId}`;
   if (await bloqueado(client, clave)) return { ok: false, motivo: 'demasiados_intentos' };
+  // Locked, so that of two tablets typing one code at the same moment only the first pairs.
   const encontrado = CODIGO.test(codigo)
-    ? await client.query(
-        `SELECT k.dispositivo_id, k.company_id, k.branch_id, c.user_id, ${COMO_CUENTA}
+    ? await client.query<Tableta>(
+        `SELECT k.dispositivo_id, k.company_id, k.branch_id, c.user_id
            FROM privado.kiosco_claves k JOIN privado.cuentas_kiosco c ON c.branch_id = k.branch_id
-          WHERE k.company_id = $1 AND k.codigo_huella = $2 AND k.codigo_expira > now()`,
+          WHERE k.company_id = $1 AND k.codigo_huella = $2 AND k.codigo_expira > now()
+            FOR UPDATE OF k`,
         [companyId, cifrado.huella(ambitoCodigo(companyId), codigo)],
       )
     : null;
-  const t = encontrado?.rows[0] as Tableta | undefined;
+  const t = encontrado?.rows[0];
   if (!t) {
     await contarFallo(client, clave, LIMITE_CODIGO_KIOSCO);
     return { ok: false, motivo: 'codigo_invalido' };
   }
   await olvidarFallos(client, clave);
   const token = crypto.randomBytes(32).toString('hex');
-  const [, d] = await queryBatch(client, [
+  const [, , d] = await queryBatch(client, [
+    { text: `SELECT ${COMO_CUENTA} FROM privado.cuentas_kiosco c WHERE c.branch_id = $1`, values: [t.branch_id] },
     { text: 'UPDATE privado.kiosco_claves SET token_hash = $2, codigo_huella = NULL, codigo_expira = NULL WHERE dispositivo_id = $1', values: [t.dispositivo_id, hashToken(token)] },
     {
       text: `UPDATE public.kiosco_dispositivos d SET estado = 'activo', vinculado_at = now(), ultimo_uso = now(), codigo_expira = NULL
