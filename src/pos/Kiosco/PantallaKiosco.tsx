@@ -10,24 +10,19 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { useMantenerPantalla } from '@/components/ui/useMantenerPantalla.ts';
-import { SelectorPlatillo } from '@/pedidos/componentes/SelectorPlatillo.tsx';
 import { nombreExtra } from '@/pedidos/reglas/extras.ts';
 import {
   agregarAlCarritoKiosco,
   cambiarCantidadKiosco,
   carritoKioscoLleno,
   claveDeIntentoKiosco,
-  crearRenglonKiosco,
   esKioscoNoVinculado,
   firmaPedidoKiosco,
   INACTIVIDAD_DEFECTO_SEG,
   itemsPedidoKiosco,
   limpiarNombreKiosco,
-  MAX_CANTIDAD_KIOSCO,
   MAX_NOMBRE_KIOSCO,
-  MAX_NOTA_KIOSCO,
   normalizarMenuKiosco,
-  opcionesMitadesKiosco,
   piezasCarritoKiosco,
   precioMostradoKiosco,
   quitarDelCarritoKiosco,
@@ -44,7 +39,8 @@ import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { crearPedidoKiosco, menuKiosco, pantallaCompleta, type RespuestaPedidoKiosco } from './datos.ts';
-import { BarraPasoKiosco, ContadorKiosco, EncabezadoPaso, ImagenKiosco } from './piezas.tsx';
+import { ConfiguradorKiosco } from './ConfiguradorKiosco.tsx';
+import { BarraPasoKiosco, Capa, ContadorKiosco, EncabezadoPaso, ImagenKiosco } from './piezas.tsx';
 import { SalirKiosco } from './SalirKiosco.tsx';
 import { useInactividad } from './useInactividad.ts';
 
@@ -73,14 +69,6 @@ function TarjetaPlatillo({ p, enMenu, onClick }: { p: ProductoKiosco; enMenu: bo
         {enMenu && <Plus className="size-8 rounded-full bg-primary p-1 text-primary-foreground" aria-hidden />}
       </span>
     </button>
-  );
-}
-
-function Capa({ children, onFondo, className }: { children: React.ReactNode; onFondo?(): void; className?: string }) {
-  return (
-    <div className={cn('fixed inset-0 flex items-end justify-center bg-black/60 sm:items-center', className)} onClick={(e) => e.target === e.currentTarget && onFondo?.()}>
-      {children}
-    </div>
   );
 }
 
@@ -445,35 +433,15 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
       <button type="button" aria-label="Opciones del personal" className="fixed left-0 top-0 z-10 size-16 opacity-0" onClick={tocarEsquina} />
       {errorMenu && menu && <span className="fixed right-3 top-3 z-10 rounded-full bg-destructive px-3 py-1 text-sm text-destructive-foreground">Sin conexión</span>}
       {abierto && menu && (
-        <Capa onFondo={() => setAbierto(null)} className="z-20">
-          <div role="dialog" aria-modal="true" aria-label={abierto.name} className="max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-t-3xl bg-background sm:rounded-3xl">
-            <div className="relative">
-              <ImagenKiosco url={abierto.image_url} alt={abierto.name} className="h-56 w-full" />
-              <button type="button" aria-label="Cerrar" onClick={() => setAbierto(null)} className="absolute right-3 top-3 rounded-full bg-background px-3 py-1 text-lg">
-                ✕
-              </button>
-            </div>
-            <div className="p-5">
-              <SelectorPlatillo
-                platillo={{ ...abierto, mitades: opcionesMitadesKiosco(abierto, menu) }}
-                grande
-                mostrarDescripcion
-                conNota
-                etiquetaNota="Indicaciones"
-                placeholderNota="Ej. sin cebolla"
-                maxNota={MAX_NOTA_KIOSCO}
-                conCantidad
-                maxCantidad={MAX_CANTIDAD_KIOSCO}
-                onCerrar={() => setAbierto(null)}
-                onAgregar={(e) => {
-                  const renglon = crearRenglonKiosco(abierto, { proteinaId: e.proteina?.id ?? null, extras: e.extras, mitades: e.mitades, notas: e.nota, cantidad: e.cantidad });
-                  setCarrito((c) => agregarAlCarritoKiosco(c, renglon));
-                  setAbierto(null);
-                }}
-              />
-            </div>
-          </div>
-        </Capa>
+        <ConfiguradorKiosco
+          producto={abierto}
+          catalogo={menu}
+          onCerrar={() => setAbierto(null)}
+          onAgregar={(renglon) => {
+            setCarrito((c) => agregarAlCarritoKiosco(c, renglon));
+            setAbierto(null);
+          }}
+        />
       )}
       {inactividad.fase === 'aviso' && !salirAbierto && (
         <Capa onFondo={inactividad.tocar} className="z-30">

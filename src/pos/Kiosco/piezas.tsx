@@ -47,3 +47,12 @@ export function EncabezadoPaso({ titulo, onAtras }: { titulo: string; onAtras():
 export function BarraPasoKiosco({ children }: { children: ReactNode }) {
   return <footer className="flex flex-wrap items-center justify-end gap-3 border-t bg-background p-4">{children}</footer>;
 }
+
+/** A layer over the screen with a darkened backdrop; a touch on the backdrop itself calls `onFondo`. */
+export function Capa({ children, onFondo, className }: { children: ReactNode; onFondo?(): void; className?: string }) {
+  return (
+    <div className={cn('fixed inset-0 flex items-end justify-center bg-black/60 sm:items-center', className)} onClick={(e) => e.target === e.currentTarget && onFondo?.()}>
+      {children}
+    </div>
+  );
+}
