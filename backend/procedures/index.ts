@@ -12,6 +12,7 @@ import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
+import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
 
 export type { ArgType, DeclaredProcedure, EntornoProcedimiento, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
 export { declarar } from './procedure.ts';
@@ -26,6 +27,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCaja,
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
+  ...procedimientosTarjetasYClub,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
