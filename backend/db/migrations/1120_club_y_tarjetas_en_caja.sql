@@ -54,7 +54,7 @@ CREATE INDEX club_movimientos_customer_idx ON public.club_movimientos (customer_
 CREATE INDEX club_movimientos_company_idx ON public.club_movimientos (company_id);
 -- An order earns its cashback once.
 CREATE UNIQUE INDEX club_movimientos_cashback_unico ON public.club_movimientos (order_id) WHERE tipo = 'cashback';
-SELECT privado.proteger_tabla('club_movimientos', ARRAY['procedimiento'], 'club_miembros', 'customer_id');
+SELECT privado.proteger_tabla('club_movimientos', ARRAY['procedimiento'], 'customers', 'customer_id');
 
 -- A right code gives one authorisation for one amount, for a few minutes; a charge spends it once.
 CREATE TABLE public.club_autorizaciones (
@@ -70,7 +70,7 @@ CREATE TABLE public.club_autorizaciones (
 );
 CREATE INDEX club_autorizaciones_customer_idx ON public.club_autorizaciones (customer_id);
 CREATE INDEX club_autorizaciones_company_idx ON public.club_autorizaciones (company_id);
-SELECT privado.proteger_tabla('club_autorizaciones', ARRAY['procedimiento'], 'club_miembros', 'customer_id');
+SELECT privado.proteger_tabla('club_autorizaciones', ARRAY['procedimiento'], 'customers', 'customer_id');
 
 -- The codes sent to members, kept only as keyed fingerprints; good for a few minutes and tries.
 CREATE TABLE privado.club_codigos (
