@@ -43,6 +43,7 @@ const VALORES: Record<string, unknown> = {
   'device_tokens.platform': 'ios',
   'alertas_eventos.tipo': 'cajon_sin_venta',
   'gift_card_movements.tipo': 'ajuste',
+  'club_movimientos.tipo': 'ajuste',
   'internal_consumption.kind': 'personal',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };

@@ -28,7 +28,7 @@ SELECT privado.proteger_tabla('club_config', ARRAY['administracion']);
 CREATE TABLE public.club_miembros (
   customer_id uuid PRIMARY KEY REFERENCES public.customers (id) ON DELETE CASCADE,
   company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  codigo text NOT NULL CHECK (codigo ~ '^CL-[0-9]{4}-[0-9]{4}$'),
+  codigo text NOT NULL CHECK (char_length(codigo) BETWEEN 4 AND 40),
   saldo numeric(12, 2) NOT NULL DEFAULT 0 CHECK (saldo >= 0),
   comprado numeric(14, 2) NOT NULL DEFAULT 0,
   activo boolean NOT NULL DEFAULT true,
@@ -41,7 +41,7 @@ SELECT privado.proteger_tabla('club_miembros', ARRAY['procedimiento'], 'customer
 CREATE TABLE public.club_movimientos (
   id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
   company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  customer_id uuid NOT NULL REFERENCES public.club_miembros (customer_id) ON DELETE CASCADE,
+  customer_id uuid NOT NULL REFERENCES public.customers (id) ON DELETE CASCADE,
   tipo text NOT NULL CHECK (tipo IN ('cashback', 'bono', 'consumo', 'ajuste', 'vencimiento')),
   -- Signed: what the balance moved.
   monto numeric(12, 2) NOT NULL,
@@ -60,7 +60,7 @@ SELECT privado.proteger_tabla('club_movimientos', ARRAY['procedimiento'], 'custo
 CREATE TABLE public.club_autorizaciones (
   id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
   company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  customer_id uuid NOT NULL REFERENCES public.club_miembros (customer_id) ON DELETE CASCADE,
+  customer_id uuid NOT NULL REFERENCES public.customers (id) ON DELETE CASCADE,
   monto numeric(12, 2) NOT NULL CHECK (monto > 0),
   user_id uuid REFERENCES auth.users (id) ON DELETE SET NULL,
   vence_at timestamptz NOT NULL,
@@ -96,4 +96,4 @@ ALTER TABLE public.gift_card_movements ADD COLUMN order_id uuid REFERENCES publi
 
 SELECT privado.proteger_referencias(t::regclass)
   FROM unnest(ARRAY['public.club_config', 'public.club_miembros', 'public.club_movimientos', 'public.club_autorizaciones',
-                    'public.gift_cards', 'public.gift_card_movements']) AS t;
+                    'public.gift_cards', 'public.gift_card_movements', 'privado.club_codigos']) AS t;
