@@ -107,7 +107,7 @@ async function buscar(client: pg.PoolClient, args: Record<string, unknown>, clai
   );
   const f = r.rows[0];
   if (!f?.company_id) throw new ProcedureError('Tu rol no tiene permiso para hacer esto', { code: '42501' });
-  if (porCodigo && !f.customer_id) throw new ProcedureError('No encontramos esa tarjeta del club');
+  if (porCodigo && !f.customer_id) throw new ProcedureError('No encontramos esa tarjeta del Club.');
   return clienteClub(f);
 }
 
