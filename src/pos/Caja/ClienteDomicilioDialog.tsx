@@ -65,59 +65,47 @@ function Pasos({ onClose, onConfirm }: ClienteDomicilioDialogProps) {
   const confirmar = (c: ClienteGuardado, d: Pick<DireccionGuardada, 'id' | 'address' | 'cross_streets' | 'notes'>) =>
     onConfirm({ customerId: c.id, customerName: c.name ?? '', customerPhone: c.phone ?? '', addressId: d.id, address: d.address, crossStreets: d.cross_streets, addressNotes: d.notes });
 
-  async function buscar() {
-    if (telefono.replace(/\D/g, '').length < 10) {
-      fallo('Teléfono inválido', 'Ingrese un número de teléfono de al menos 10 dígitos');
-      return;
-    }
+  /** One call to the backend at a time; a failure is told in `error`'s words and keeps the step. */
+  async function trabajar(hacer: () => Promise<void>, error: string) {
     setTrabajando(true);
     try {
+      await hacer();
+    } catch {
+      fallo('Error', error);
+    } finally {
+      setTrabajando(false);
+    }
+  }
+
+  function buscar() {
+    if (telefono.replace(/\D/g, '').length < 10) return fallo('Teléfono inválido', 'Ingrese un número de teléfono de al menos 10 dígitos');
+    return trabajar(async () => {
       const hallado = await buscarClientePorTelefono(telefono);
       if (hallado) {
         setCliente(hallado);
         setDirecciones(await direccionesDe(hallado.id));
         setPaso('select_address');
       } else setPaso('new_customer');
-    } catch {
-      fallo('Error', 'No se pudo buscar el cliente');
-    } finally {
-      setTrabajando(false);
-    }
+    }, 'No se pudo buscar el cliente');
   }
 
-  async function registrar() {
-    if (!nombre.trim()) {
-      fallo('Nombre requerido', 'Ingrese el nombre del cliente');
-      return;
-    }
-    setTrabajando(true);
-    try {
+  function registrar() {
+    if (!nombre.trim()) return fallo('Nombre requerido', 'Ingrese el nombre del cliente');
+    return trabajar(async () => {
       setCliente(await registrarClienteDomicilio({ telefono, nombre, notas: notasCliente }));
       setDirecciones([]);
       setPaso('new_address');
       toast({ title: 'Cliente registrado', description: `${nombre} ha sido registrado exitosamente` });
-    } catch {
-      fallo('Error', 'No se pudo crear el cliente');
-    } finally {
-      setTrabajando(false);
-    }
+    }, 'No se pudo crear el cliente');
   }
 
-  async function guardarDireccion() {
-    if (!direccion.trim()) {
-      fallo('Dirección requerida', 'Ingrese la dirección de entrega');
-      return;
-    }
-    if (!cliente) return;
-    setTrabajando(true);
-    try {
-      const d = await guardarDireccionDomicilio({ customerId: cliente.id, direccion, entreCalles, notas: notasEntrega, principal: direcciones.length === 0 });
-      confirmar(cliente, d);
-    } catch {
-      fallo('Error', 'No se pudo guardar la dirección');
-    } finally {
-      setTrabajando(false);
-    }
+  function guardarDireccion() {
+    if (!direccion.trim()) return fallo('Dirección requerida', 'Ingrese la dirección de entrega');
+    const c = cliente;
+    if (!c) return;
+    return trabajar(async () => {
+      confirmar(c, await guardarDireccionDomicilio({ customerId: c.id, direccion, entreCalles, notas: notasEntrega, principal: direcciones.length === 0 }));
+    }, 'No se pudo guardar la dirección');
   }
 
   const quien = cliente && (
