@@ -85,5 +85,8 @@ describe('the club at the register', () => {
     const r = await api.rpc('caja_ligar_cliente', { p_order_ids: [pedido], p_phone: '5577771111', p_club: true });
     expect(r.data).toMatchObject({ club_inscrito: true, club_ganado: 5, club_saldo: 5 });
     expect((await api.rpc('club_buscar', { p_dato: '5577771111' })).data).toMatchObject({ miembro: true, saldo: 5, codigo: expect.stringMatching(/^CL-\d{4}-\d{4}$/) });
+    // A repeat books nothing more, not even what was bought.
+    expect((await api.rpc('caja_ligar_cliente', { p_order_ids: [pedido], p_phone: '5577771111', p_club: true })).data).toMatchObject({ club_inscrito: false, club_ganado: 0, club_saldo: 5 });
+    expect((await t.db.query(`SELECT comprado::float FROM public.club_miembros m JOIN public.customers c ON c.id = m.customer_id WHERE c.phone = '5577771111'`)).rows).toEqual([{ comprado: 100 }]);
   });
 });

@@ -229,10 +229,11 @@ export async function ganarClub(
   if (!m || !m.activo || !m.primera || m.ganado) return { club_ganado: 0, club_saldo: Number(m?.saldo ?? 0), club_inscrito: inscrito };
   const cashback = m.descuento > 0.009 ? 0 : round2((Math.max(0, m.base) * pctHoy(m)) / 100);
   const bono = inscrito && m.bono_bienvenida > 0 && m.base >= m.bono_compra_min ? round2(m.bono_bienvenida) : 0;
+  // The cashback row is kept even at 0 (a discounted purchase): it marks the account as booked.
   const movimientos = [
     { tipo: 'cashback', monto: cashback, order: m.primera },
     { tipo: 'bono', monto: bono, order: null },
-  ].filter((x) => x.monto > 0);
+  ].filter((x) => x.tipo === 'cashback' || x.monto > 0);
   for (const x of movimientos) {
     await client.query(
       `INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id, user_id) VALUES ($1, $2, $3, $4, $5, $6)`,
