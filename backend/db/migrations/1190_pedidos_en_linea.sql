@@ -99,3 +99,30 @@ LANGUAGE sql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
 $$;
 REVOKE EXECUTE ON FUNCTION public.sucursales_sin_conexion(uuid) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION public.sucursales_sin_conexion(uuid) TO anon, authenticated, service_role;
+
+-- What the checkout needs of the company's active branches, the same for every buyer
+-- (a visitor, a customer, staff of this or of another restaurant): the store columns
+-- of each branch's settings, today's closure (the branch's, else the company's) and
+-- whether the branch is without connection.
+CREATE FUNCTION public.sucursales_checkout(p_company uuid) RETURNS jsonb
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+  WITH empresa AS (
+    SELECT c.id, (now() AT TIME ZONE coalesce(c.timezone, 'America/Mexico_City'))::date AS hoy
+      FROM public.companies c WHERE c.id = p_company AND c.status = 'active'),
+  pausadas AS (SELECT unnest(public.sucursales_sin_conexion(p_company)) AS id)
+  SELECT coalesce(jsonb_agg(jsonb_build_object(
+           'id', b.id, 'name', b.name, 'slug', b.slug, 'timezone', b.timezone, 'delivery_zone', b.delivery_zone,
+           'address', b.address, 'lat', b.lat, 'lng', b.lng,
+           'ajustes', (SELECT jsonb_build_object('delivery_enabled', s.delivery_enabled, 'pickup_enabled', s.pickup_enabled,
+                         'delivery_fee', s.delivery_fee, 'delivery_min_order', s.delivery_min_order, 'web_enabled', s.web_enabled,
+                         'web_open_time', s.web_open_time::text, 'web_close_time', s.web_close_time::text, 'web_schedule_days', s.web_schedule_days)
+                         FROM public.business_settings s WHERE s.branch_id = b.id),
+           'cierre', (SELECT jsonb_build_object('reason', d.reason) FROM public.dias_cierre d
+                       WHERE d.company_id = b.company_id AND (d.branch_id = b.id OR d.branch_id IS NULL) AND d.fecha = e.hoy
+                       ORDER BY d.branch_id NULLS LAST LIMIT 1),
+           'pausada', b.id IN (SELECT id FROM pausadas))
+           ORDER BY b.display_order, b.name), '[]'::jsonb)
+    FROM empresa e JOIN public.branches b ON b.company_id = e.id AND b.is_active
+$$;
+REVOKE EXECUTE ON FUNCTION public.sucursales_checkout(uuid) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION public.sucursales_checkout(uuid) TO anon, authenticated, service_role;

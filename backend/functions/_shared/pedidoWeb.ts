@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { aCentavos, deCentavos } from '@/pedidos/reglas/dinero.ts';
-import { coberturaDomicilio, estadoPedidosEnLinea, metodoPagoValido, TEXTO_PAUSA_PEDIDOS, type HorarioWeb } from '@/pedidos/reglas/pedidoEnLinea.ts';
+import { coberturaDomicilio, estadoPedidosEnLinea, metodoPagoValido, sucursalesEnLinea, TEXTO_PAUSA_PEDIDOS, type HorarioWeb } from '@/pedidos/reglas/pedidoEnLinea.ts';
 import type { RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
 import { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
 import { parsearZona, puntoEnPoligono } from '@/pedidos/reglas/zonas.ts';
@@ -84,27 +84,14 @@ async function clienteDe(db: ServiceDb, companyId: string, usuario: string): Pro
   return rows[0];
 }
 
-interface EstadoSucursal {
+/** A branch as the checkout reads it (`sucursales_checkout`): the server checks the same answer. */
+export interface SucursalCheckout {
+  id: string;
+  delivery_zone: unknown;
+  timezone: string | null;
   ajustes: (HorarioWeb & { delivery_enabled: boolean | null; pickup_enabled: boolean | null }) | null;
-  zona_empresa: string | null;
   cierre: { reason: string | null } | null;
   pausada: boolean;
-  zonas: { id: string; delivery_zone: unknown }[];
-}
-
-const ESTADO_SUCURSAL = `
-SELECT
-  (SELECT row_to_json(s) FROM (SELECT web_enabled, web_open_time::text, web_close_time::text, web_schedule_days, delivery_enabled, pickup_enabled
-     FROM public.business_settings WHERE branch_id = $2) s) AS ajustes,
-  (SELECT timezone FROM public.companies WHERE id = $1) AS zona_empresa,
-  (SELECT row_to_json(c) FROM (SELECT reason FROM public.dias_cierre
-     WHERE company_id = $1 AND (branch_id = $2 OR branch_id IS NULL) AND fecha = $3::date ORDER BY branch_id NULLS LAST LIMIT 1) c) AS cierre,
-  $2 = ANY (public.sucursales_sin_conexion($1)) AS pausada,
-  (SELECT coalesce(json_agg(json_build_object('id', id, 'delivery_zone', delivery_zone)), '[]') FROM public.branches
-     WHERE company_id = $1 AND is_active) AS zonas`;
-
-function hoyEn(zona: string, ahora: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ahora);
 }
 
 /** Checks and prices the order of the body; refuses it with the text the checkout shows. */
@@ -122,8 +109,10 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
   const { cotizacion, renglones, sucursal, zona } = precio;
   if (!cotizacion.ok) throw new FunctionError(400, cotizacion.error ?? 'No se pudo calcular el total');
 
-  const { rows } = await db.query<EstadoSucursal>(ESTADO_SUCURSAL, [empresa.id, sucursal.id, hoyEn(zona, ahora)]);
-  const e = rows[0];
+  const { rows } = await db.query<{ s: SucursalCheckout[] }>('SELECT public.sucursales_checkout($1) AS s', [empresa.id]);
+  const sucursales = sucursalesEnLinea(rows[0].s);
+  const e = sucursales.find((x) => x.id === sucursal.id);
+  if (!e) throw new FunctionError(400, 'Elige la sucursal de tu pedido.');
   const abierto = estadoPedidosEnLinea(e.ajustes, zona, e.cierre, e.pausada, ahora);
   if (!abierto.open) {
     throw new FunctionError(409, abierto.label === TEXTO_PAUSA_PEDIDOS ? TEXTO_PAUSA_PEDIDOS : 'El local está cerrado para pedidos en línea en este momento');
@@ -133,7 +122,7 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
     const lng = Number(b.lng);
     const punto = b.lat != null && b.lng != null && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
     if (!direccion) throw new FunctionError(400, 'Escribe tu dirección de entrega.');
-    const cobertura = coberturaDomicilio(tipo, punto, e.zonas);
+    const cobertura = coberturaDomicilio(tipo, punto, sucursales);
     if (cobertura === 'sin_zonas') throw new FunctionError(400, 'Por ahora no tenemos entrega a domicilio en línea. Elige recoger en sucursal.');
     if (cobertura === 'sin_ubicar') throw new FunctionError(400, 'No pudimos ubicar tu dirección. Revísala o elige recoger en sucursal.');
     const zonaSucursal = parsearZona(sucursal.delivery_zone);

@@ -4,6 +4,7 @@
 import { aCentavos, deCentavos } from './dinero.ts';
 import { momentoEnZona } from './promociones.ts';
 import { normalizarTelefono } from './telefono.ts';
+import { sucursalesConTienda } from './tiendaWeb.ts';
 import { parsearZona, puntoEnPoligono, type Punto } from './zonas.ts';
 
 export const TEXTO_PAUSA_PEDIDOS = 'Por ahora no estamos recibiendo pedidos en línea';
@@ -44,6 +45,12 @@ export function estadoPedidosEnLinea(
   if (!dias.includes(dia)) return { open: false, label: `Hoy ${DIA_ESCRITO[dia] ?? dia} no abrimos` };
   if (enHorario && pausada) return { open: false, label: TEXTO_PAUSA_PEDIDOS };
   return { open: enHorario, label: `Horario: ${abre}–${cierra}` };
+}
+
+/** Of the active branches with their settings, those that sell online (the checkout's branches). */
+export function sucursalesEnLinea<S extends { id: string; ajustes: { web_enabled?: boolean | null } | null }>(sucursales: readonly S[]): S[] {
+  const ids = new Set(sucursalesConTienda(sucursales, sucursales.flatMap((s) => (s.ajustes ? [{ branch_id: s.id, web_enabled: s.ajustes.web_enabled }] : []))));
+  return sucursales.filter((s) => ids.has(s.id));
 }
 
 export type Cobertura = 'no_aplica' | 'sin_zonas' | 'sin_ubicar' | 'dentro' | 'fuera';
