@@ -87,6 +87,15 @@ describe('guest orders', () => {
       expect(seguido.body.order).toMatchObject({ id: r.body.order_id, status: 'pendiente', order_items: [{ product_name: 'California', quantity: 2, unit_price: 120 }] });
     }
     expect((await api('seguimiento', { query: { token: 'x'.repeat(24) } })).status).toBe(404);
+
+    // The kitchen board and the cashier's open accounts read them like any other order.
+    const staff = t.client({ accessToken: tokenPersonal });
+    const tablero = await staff.rpc('cocina_tablero', { p_branch: centro });
+    expect(tablero.error).toBeNull();
+    expect(tablero.data.pedidos).toHaveLength(3);
+    expect(tablero.data.pedidos[0]).toMatchObject({ is_takeaway: true, comandas: [{ items: [{ n: 'California', q: 2 }] }] });
+    const abiertas = await staff.from('orders').select('customer_name').eq('branch_id', centro).eq('source', 'web').in('status', ['pendiente', 'preparando', 'preparado']);
+    expect(abiertas.data).toHaveLength(3);
   });
 
   it.each([
