@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     cliente = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
     const cuenta = await crearCuenta(s.dueno);
     await insertar(s.dueno, 'public.customers', { company_id: empresa, user_id: cuenta.userId, name: 'Beto Cliente', phone: '3312345678' });
-    const res = await fetch(`${s.origen()}/auth/v1/token?grant_type=password`, {
+    const res = await fetch(`${s.backend!.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', apikey: s.backend!.ctx.keys.anonKey },
       body: JSON.stringify({ email: cuenta.email, password: cuenta.password }),
@@ -82,9 +82,9 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await page.waitForURL(/\/p\/[A-Za-z0-9_-]+$/);
     await page.getByText('Recibido: la sucursal ya tiene tu pedido').waitFor(ESPERA);
     await page.getByText('1× Taco al pastor').waitFor();
-    await caja.getByText('Ana Invitada').first().waitFor(ESPERA);
-    const { rows } = await s.dueno.query(`SELECT source, customer_phone, payment_method, total::float FROM public.orders WHERE customer_name = 'Ana Invitada'`);
-    expect(rows).toEqual([{ source: 'web', customer_phone: '4421234567', payment_method: null, total: 25 }]);
+    const { rows } = await s.dueno.query(`SELECT order_number, source, customer_phone, payment_method, total::float FROM public.orders WHERE customer_name = 'Ana Invitada'`);
+    expect(rows).toEqual([{ order_number: expect.any(String), source: 'web', customer_phone: '4421234567', payment_method: null, total: 25 }]);
+    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`Para llevar #${rows[0].order_number}`).waitFor(ESPERA);
   });
 
   it('delivers a customer order inside the zone and pays it on the card page', async () => {

@@ -63,16 +63,17 @@ export function BloqueDireccion(p: {
       )}
       {p.elegida === NUEVA && (
         <>
-          <label className="flex flex-col gap-1 text-sm font-medium">
-            Dirección de entrega
-            <AddressAutocomplete
-              value={p.texto}
-              onChange={p.onTexto}
-              onBlur={p.onSalir}
-              placeholder="Calle, número, colonia…"
-              inputProps={{ 'aria-invalid': p.errores.direccion ? true : undefined, 'aria-describedby': p.errores.direccion ? 'err-direccion' : undefined }}
-            />
-          </label>
+          <AddressAutocomplete
+            value={p.texto}
+            onChange={p.onTexto}
+            onBlur={p.onSalir}
+            placeholder="Calle, número, colonia…"
+            inputProps={{
+              'aria-label': 'Dirección de entrega',
+              'aria-invalid': p.errores.direccion ? true : undefined,
+              'aria-describedby': p.errores.direccion ? 'err-direccion' : undefined,
+            }}
+          />
           <label className="flex flex-col gap-1 text-sm font-medium">
             Referencias de la dirección
             <input
