@@ -2,7 +2,7 @@
 // address and its zone, the amounts of the server's quote, the payment method and the
 // notes; placing sends the order to the customer API, which prices and checks it again.
 import { Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { avisos } from '@/components/ui/toast.tsx';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
@@ -57,6 +57,35 @@ function Tarjeta({ titulo, children, tour }: { titulo: string; children: ReactNo
       <h2 className="font-semibold">{titulo}</h2>
       {children}
     </section>
+  );
+}
+
+/** A guest field with its error under it as "err-<field>". */
+function CampoInvitado({
+  campo,
+  etiqueta,
+  error,
+  onChange,
+  ...input
+}: { campo: string; etiqueta: string; error?: string; onChange(v: string): void } & Omit<ComponentProps<'input'>, 'onChange'>) {
+  return (
+    <>
+      <label className="flex flex-col gap-1 text-sm font-medium">
+        {etiqueta}
+        <input
+          {...input}
+          onChange={(e) => onChange(e.target.value)}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `err-${campo}` : undefined}
+          className="rounded-md border border-border bg-background p-2 font-normal"
+        />
+      </label>
+      {error && (
+        <p id={`err-${campo}`} role="alert" className="text-sm text-destructive">
+          {error}
+        </p>
+      )}
+    </>
   );
 }
 
@@ -469,42 +498,18 @@ export default function Checkout() {
 
       {comoInvitado && (
         <Tarjeta titulo="Tus datos">
-          <label className="flex flex-col gap-1 text-sm font-medium">
-            Tu nombre
-            <input
-              value={nombre}
-              onChange={(e) => setNombre(e.target.value)}
-              maxLength={80}
-              placeholder="¿A nombre de quién?"
-              aria-invalid={errores.nombre ? true : undefined}
-              aria-describedby={errores.nombre ? 'err-nombre' : undefined}
-              className="rounded-md border border-border bg-background p-2 font-normal"
-            />
-          </label>
-          {errores.nombre && (
-            <p id="err-nombre" role="alert" className="text-sm text-destructive">
-              {errores.nombre}
-            </p>
-          )}
-          <label className="flex flex-col gap-1 text-sm font-medium">
-            WhatsApp (10 dígitos)
-            <input
-              type="tel"
-              inputMode="numeric"
-              value={telefono}
-              onChange={(e) => setTelefono(e.target.value)}
-              maxLength={16}
-              placeholder="442 123 4567"
-              aria-invalid={errores.telefono ? true : undefined}
-              aria-describedby={errores.telefono ? 'err-telefono' : undefined}
-              className="rounded-md border border-border bg-background p-2 font-normal"
-            />
-          </label>
-          {errores.telefono && (
-            <p id="err-telefono" role="alert" className="text-sm text-destructive">
-              {errores.telefono}
-            </p>
-          )}
+          <CampoInvitado campo="nombre" etiqueta="Tu nombre" error={errores.nombre} value={nombre} onChange={setNombre} maxLength={80} placeholder="¿A nombre de quién?" />
+          <CampoInvitado
+            campo="telefono"
+            etiqueta="WhatsApp (10 dígitos)"
+            error={errores.telefono}
+            value={telefono}
+            onChange={setTelefono}
+            maxLength={16}
+            placeholder="442 123 4567"
+            type="tel"
+            inputMode="numeric"
+          />
           {comprador === 'invitado' && (
             <p className="text-sm text-muted-foreground">
               No necesitas cuenta. Usamos tu número solo para avisarte de tu pedido.{' '}

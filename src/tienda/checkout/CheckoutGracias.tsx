@@ -1,6 +1,6 @@
 // `/checkout/gracias`: the card payment page sends the customer here after paying. The
-// order is written once the payment is confirmed; this page asks every 2 s whether it
-// exists and moves on to its tracking page.
+// order is written once the payment is confirmed; this page asks whether it exists
+// (`sondearPago`) and moves on to its tracking page.
 import { AlertTriangle, Loader2, UtensilsCrossed } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
@@ -11,9 +11,7 @@ import { hapticSuccess } from '@/shell/nativo.ts';
 import { getCurrency } from '@/shell/tenant.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useSeo } from '@/tienda/seo.ts';
-
-export const INTERVALO_MS = 2000;
-export const MAX_INTENTOS = 21;
+import { sondearPago } from './sondeoPago.ts';
 
 type Estado = 'waiting' | 'error' | 'timeout';
 
@@ -35,33 +33,17 @@ export default function CheckoutGracias() {
 
   useEffect(() => {
     if (!p) return;
-    let vivo = true;
-    let temporizador: ReturnType<typeof setTimeout> | undefined;
-    let fallidos = 0;
-    const preguntar = async () => {
-      const r = await (invitado
-        ? publicCustomerApi('guest_checkout_status', { params: { p } })
-        : customerApi('checkout_status', { params: { p } })
-      ).catch(() => null);
-      if (!vivo) return;
-      const orderId = typeof r?.order_id === 'string' ? r.order_id : null;
-      if (orderId) {
-        const monto = aNumero(r!.amount);
-        rastrearEvento('Purchase', { ...(monto > 0 ? { value: monto } : {}), currency: getCurrency() }, orderId);
+    return sondearPago(
+      () => (invitado ? publicCustomerApi('guest_checkout_status', { params: { p } }) : customerApi('checkout_status', { params: { p } })),
+      (r) => {
+        const monto = aNumero(r.amount);
+        rastrearEvento('Purchase', { ...(monto > 0 ? { value: monto } : {}), currency: getCurrency() }, r.order_id);
         void hapticSuccess();
-        const token = invitado && typeof r!.public_token === 'string' && r!.public_token ? r!.public_token : null;
-        navigate(token ? `/p/${token}` : `/pedido/${orderId}`, { replace: true });
-        return;
-      }
-      fallidos += 1;
-      if (fallidos >= MAX_INTENTOS) setEstado('timeout');
-      else temporizador = setTimeout(() => void preguntar(), INTERVALO_MS);
-    };
-    void preguntar();
-    return () => {
-      vivo = false;
-      clearTimeout(temporizador);
-    };
+        const token = invitado && typeof r.public_token === 'string' && r.public_token ? r.public_token : null;
+        navigate(token ? `/p/${token}` : `/pedido/${r.order_id}`, { replace: true });
+      },
+      () => setEstado('timeout'),
+    );
   }, [p, invitado, navigate]);
 
   return (
