@@ -127,6 +127,27 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     expect((await s.dueno.query(`SELECT address FROM public.customer_addresses`)).rows).toEqual([{ address: 'Av. Chapultepec 10, Colonia Americana' }]);
   });
 
+  it('walks a phone through the four steps, stopping on the first while the name is missing', async () => {
+    const telefono = await localContext(s.browser, { viewport: { width: 390, height: 800 }, isMobile: true, hasTouch: true });
+    const page = await telefono.newPage();
+    await alCarrito(page, 1);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByText('Paso 1 de 4').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.locator('#err-nombre').getByText('Escribe tu nombre para el pedido.').waitFor();
+    await page.getByText('Paso 1 de 4').waitFor();
+    await page.getByLabel('Tu nombre').fill('Carla Teléfono');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('4429998877');
+    for (const titulo of ['Notas para la cocina', 'Forma de pago', 'Confirma tu pedido']) {
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByRole('heading', { name: titulo }).waitFor();
+    }
+    await page.getByText('Sin notas').waitFor();
+    await page.getByRole('button', { name: 'Confirmar pedido · $25.00' }).click();
+    await page.getByRole('heading', { name: '¡Pedido realizado!' }).waitFor(ESPERA);
+    await telefono.close();
+  });
+
   it('returns a cancelled card payment to the checkout with nothing charged', async () => {
     const page = await invitado.newPage();
     await alCarrito(page, 1);

@@ -1,10 +1,11 @@
 // `/checkout`: the cart becomes an order. The branch, the order type, the delivery
 // address and its zone, the amounts of the server's quote, the payment method and the
 // notes; placing sends the order to the customer API, which prices and checks it again.
-import { Loader2 } from 'lucide-react';
+import { ArrowLeft, Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { avisos } from '@/components/ui/toast.tsx';
+import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
 import { aNumero, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import {
@@ -50,6 +51,17 @@ import { SelectorSucursalRecoger, type OpcionRecoger } from './SelectorSucursalR
 import { VistaExito, type PedidoHecho } from './VistaExito.tsx';
 
 type Tipo = 'pickup' | 'delivery';
+
+/** The steps of the phone layout. */
+const PASOS = [
+  { clave: 'tipo', titulo: '¿Cómo lo quieres?' },
+  { clave: 'notas', titulo: 'Notas para la cocina' },
+  { clave: 'pago', titulo: 'Forma de pago' },
+  { clave: 'confirmar', titulo: 'Confirma tu pedido' },
+] as const;
+
+/** Sent by the store's guided tour: the checkout switches to delivery. */
+export const EVENTO_GUIA_DOMICILIO = 'kavoli:guia-domicilio';
 
 function Tarjeta({ titulo, children, tour }: { titulo: string; children: ReactNode; tour?: string }) {
   return (
@@ -127,6 +139,8 @@ export default function Checkout() {
   const [mostrarErrores, setMostrarErrores] = useState(false);
   const [colocando, setColocando] = useState(false);
   const [hecho, setHecho] = useState<PedidoHecho | null>(null);
+  const esTelefono = useEsTelefono();
+  const [paso, setPaso] = useState(0);
 
   const [cupon, setCupon] = useState(() => leerCupon());
   const [textoCupon, setTextoCupon] = useState(() => leerCupon());
@@ -261,6 +275,16 @@ export default function Checkout() {
     if (typeof preferido === 'string' && preferido) setMetodoElegido(preferido);
   }, [preferido]);
 
+  useEffect(() => {
+    const alGuiar = () => {
+      setTipo('delivery');
+      setMetodoElegido(null);
+      setPaso(0);
+    };
+    window.addEventListener(EVENTO_GUIA_DOMICILIO, alGuiar);
+    return () => window.removeEventListener(EVENTO_GUIA_DOMICILIO, alGuiar);
+  }, []);
+
   const cambiarTipo = (nuevo: Tipo) => {
     if (nuevo === tipo) return;
     setTipo(nuevo);
@@ -362,6 +386,7 @@ export default function Checkout() {
     const primero = primerErrorCheckout(erroresCon(p));
     if (primero) {
       avisos.error(primero);
+      setPaso(0);
       return;
     }
     setColocando(true);
@@ -452,275 +477,386 @@ export default function Checkout() {
   }
 
   const cerrado = !estado.open;
-  const bloqueado = colocando || ubicando || cerrado || cobertura === 'fuera' || cobertura === 'sin_zonas';
+  const fueraDeZona = cobertura === 'fuera' || cobertura === 'sin_zonas';
+  const bloqueado = colocando || ubicando || cerrado || fueraDeZona;
+  const textoFuera = cobertura === 'fuera' ? 'Fuera de la zona de reparto' : 'Sin domicilio en línea · elige recoger';
   const textoBoton = colocando ? (
     <Loader2 className="h-5 w-5 animate-spin" aria-label="Enviando" />
   ) : cerrado ? (
     estado.label === TEXTO_PAUSA_PEDIDOS ? 'Pedidos en línea en pausa' : 'Cerrado · vuelve en el horario'
-  ) : cobertura === 'fuera' ? (
-    'Fuera de la zona de reparto'
-  ) : cobertura === 'sin_zonas' ? (
-    'Sin domicilio en línea · elige recoger'
+  ) : fueraDeZona ? (
+    textoFuera
   ) : (
     `${textoAccion} · ${formatMoney(totalAPagar)}`
   );
 
-  return (
-    <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-6">
-      <h1 className="text-2xl font-bold">Finalizar pedido</h1>
-      {(comprador === 'personal' || comprador === 'personal_otra') && (
-        <p role="note" className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900">
-          {comprador === 'personal' ? (
-            <>
-              Entraste con tu cuenta de personal. Puedes probar tu tienda: el pedido se hace como invitado (con nombre y WhatsApp) y llega a cocina marcado como{' '}
-              <strong>pedido de prueba</strong>.
-            </>
-          ) : (
-            'Tu sesión es de personal de otro restaurante. Este pedido se hace como invitado, con nombre y WhatsApp.'
-          )}{' '}
-          Para pedir como cliente, cierra sesión o entra con una cuenta de cliente.
-        </p>
-      )}
-      {ajustes && (
-        <p className="flex items-center gap-2 text-sm">
-          <span className={`h-2 w-2 rounded-full ${estado.open ? 'bg-emerald-500' : 'bg-destructive'}`} aria-hidden />
-          {estado.open ? `Abierto ahora · ${estado.label}` : estado.label.startsWith('Horario') ? `Cerrado en este momento · ${estado.label}` : estado.label}
-        </p>
-      )}
-      {errorCotizacion && (
-        <p role="alert" className="rounded-lg border border-destructive/40 p-3 text-sm text-destructive">
-          {errorCotizacion}.{' '}
-          <Link to="/menu" className="underline">
-            Revisa tu carrito en el menú
-          </Link>
-        </p>
-      )}
-
-      {comoInvitado && (
-        <Tarjeta titulo="Tus datos">
-          <CampoInvitado campo="nombre" etiqueta="Tu nombre" error={errores.nombre} value={nombre} onChange={setNombre} maxLength={80} placeholder="¿A nombre de quién?" />
-          <CampoInvitado
-            campo="telefono"
-            etiqueta="WhatsApp (10 dígitos)"
-            error={errores.telefono}
-            value={telefono}
-            onChange={setTelefono}
-            maxLength={16}
-            placeholder="442 123 4567"
-            type="tel"
-            inputMode="numeric"
-          />
-          {comprador === 'invitado' && (
-            <p className="text-sm text-muted-foreground">
-              No necesitas cuenta. Usamos tu número solo para avisarte de tu pedido.{' '}
-              <Link to="/entrar?next=/checkout" className="font-medium text-primary">
-                Ya tengo cuenta
-              </Link>
-            </p>
-          )}
-        </Tarjeta>
-      )}
-
-      {varias && (
-        <Tarjeta titulo="Sucursal">
-          {tipo === 'delivery' ? (
-            <p className="text-sm">{punto && sucursal ? `Te lo prepara ${sucursal.name}, la sucursal que cubre tu dirección.` : 'La sucursal se elige según tu dirección de entrega.'}</p>
-          ) : (
-            <SelectorSucursalRecoger
-              opciones={opcionesRecoger}
-              elegida={recogerId}
-              onElegir={elegirRecoger}
-              onUbicar={pedirPosicion}
-              ubicando={ubicandome}
-              conUbicacion={!!referencia}
-              error={errores.sucursal}
-            />
-          )}
-        </Tarjeta>
-      )}
-
-      <Tarjeta titulo="¿Cómo lo quieres?">
-        <div data-tour="tipo" className="grid grid-cols-2 gap-2">
-          {(
-            [
-              ['pickup', 'Recoger', ajustes?.pickup_enabled],
-              ['delivery', 'A domicilio', ajustes?.delivery_enabled],
-            ] as const
-          ).map(([valor, etiqueta, activo]) => (
-            <button
-              key={valor}
-              type="button"
-              aria-pressed={tipo === valor}
-              disabled={!!ajustes && activo !== true}
-              onClick={() => cambiarTipo(valor)}
-              className={`rounded-lg border p-3 font-medium disabled:opacity-50 ${tipo === valor ? 'border-primary bg-primary/5' : 'border-border'}`}
-            >
-              {etiqueta}
-            </button>
-          ))}
-        </div>
-      </Tarjeta>
-
-      {tipo === 'delivery' && (
-        <Tarjeta titulo="Dirección de entrega">
-          <BloqueDireccion
-            cobertura={cobertura}
-            guardadas={guardadas}
-            elegida={guardadaId}
-            onElegir={setGuardadaId}
-            texto={textoNueva}
-            onTexto={(t) => {
-              setTextoNueva(t);
-              setNoEncontrada('');
-            }}
-            onSalir={() => {
-              if (!punto) alSalirDeDireccion();
-            }}
-            referencias={referencias}
-            onReferencias={setReferencias}
-            errores={errores}
-            minimo={minimo > 0 ? formatMoney(minimo) : null}
-            direccionActual={direccion}
-            ubicando={ubicando}
-            noEncontrada={!!direccion && noEncontrada === direccion}
-            onValidar={() => void ubicarDireccion()}
-            onRecoger={() => cambiarTipo('pickup')}
-            puedeRecoger={ajustes?.pickup_enabled !== false}
-          />
-        </Tarjeta>
-      )}
-
-      <Tarjeta titulo="Forma de pago">
-        <div className="flex flex-col gap-2">
-          {opciones.map((o) => (
-            <button
-              key={o.value}
-              type="button"
-              aria-pressed={metodo === o.value}
-              onClick={() => setMetodoElegido(o.value)}
-              className={`flex items-center justify-between rounded-lg border p-3 text-left ${metodo === o.value ? 'border-primary bg-primary/5' : 'border-border'}`}
-            >
-              <span>{o.label}</span>
-              {o.tarjeta && <span className="text-xs text-muted-foreground">Seguro · Stripe</span>}
-            </button>
-          ))}
-          {conPromocion && tarjetaEnLinea && (
-            <p className="text-sm text-muted-foreground">
-              Con {etiquetaDescuento}, el pago es {tipo === 'delivery' ? 'en efectivo al recibir' : 'al recoger en sucursal'}.
-            </p>
-          )}
-        </div>
-      </Tarjeta>
-
-      <Tarjeta titulo="Notas (opcional)">
-        <textarea
-          aria-label="Notas (opcional)"
-          value={notas}
-          onChange={(e) => setNotas(e.target.value)}
-          rows={2}
-          placeholder="Indicaciones especiales para tu pedido…"
-          className="rounded-md border border-border bg-background p-2"
-        />
-      </Tarjeta>
-
-      <Tarjeta titulo="Resumen">
-        <p className="text-sm">
-          {tipo === 'delivery' ? (
-            <>A domicilio · {direccion || 'Sin dirección'}</>
-          ) : (
-            <>
-              {sucursal ? `Recoger en ${sucursal.name}` : 'Recoger en sucursal'}
-              {sucursal?.address ? ` · ${sucursal.address}` : ''}
-            </>
-          )}
-        </p>
-        {q?.tiempo_min ? (
-          <p className="text-sm text-muted-foreground">
-            {tipo === 'delivery' ? 'Llega' : 'Listo para recoger'} aprox. a las {horaLlegada(q.tiempo_min, zonaDe(sucursal))} (unos {q.tiempo_min} min si pides ahora)
-          </p>
-        ) : null}
-        <ul className="divide-y divide-border">
-          {items.map((l) => (
-            <li key={l.lineId} className="flex justify-between gap-2 py-2 text-sm">
-              <div>
-                <p>
-                  {l.quantity}× {l.name}
-                </p>
-                {l.mitades && <MitadesRenglon mitades={l.mitades} className="text-xs text-muted-foreground" />}
-                {l.extras && l.extras.length > 0 && <ExtrasRenglon extras={l.extras} className="text-xs text-muted-foreground" />}
-                {l.armado_texto && <p className="text-xs text-muted-foreground">{l.armado_texto}</p>}
-                {l.notes && <p className="text-xs italic text-muted-foreground">{l.notes}</p>}
-              </div>
-              <span>{formatMoney(l.price * l.quantity)}</span>
-            </li>
-          ))}
-        </ul>
-        <dl className="flex flex-col gap-1 text-sm">
-          <div className="flex justify-between">
-            <dt>Subtotal</dt>
-            <dd>{formatMoney(subtotal)}</dd>
-          </div>
-          {conPromocion && (
-            <div className="flex justify-between text-primary">
-              <dt>{etiquetaDescuento}</dt>
-              <dd>−{formatMoney(descuento)}</dd>
-            </div>
-          )}
-          {tipo === 'delivery' && (
-            <div className="flex justify-between">
-              <dt>Envío</dt>
-              <dd>{formatMoney(envio)}</dd>
-            </div>
-          )}
-        </dl>
-        <form
-          className="flex gap-2"
-          onSubmit={(e) => {
-            e.preventDefault();
-            const codigo = textoCupon.trim().toUpperCase();
-            guardarCupon(codigo);
-            setCupon(codigo);
-          }}
-        >
-          <input
-            aria-label="Cupón de descuento"
-            value={textoCupon}
-            onChange={(e) => setTextoCupon(e.target.value.toUpperCase())}
-            placeholder="¿Tienes cupón?"
-            className="flex-1 rounded-md border border-border bg-background p-2 text-sm"
-          />
-          <button type="submit" className="rounded-md border border-border px-3 text-sm font-medium">
-            Aplicar
-          </button>
-        </form>
-        {cupon && q?.cupon && (
-          <p className={`text-sm ${q.cupon.aplicado ? 'text-emerald-700' : 'text-amber-700'}`}>
-            {q.cupon.mensaje}
-            {!q.cupon.aplicado && comoInvitado && (
+  const encabezado = (
+    <>
+        {(comprador === 'personal' || comprador === 'personal_otra') && (
+          <p role="note" className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900">
+            {comprador === 'personal' ? (
               <>
-                {' '}
-                <Link to="/registro?next=/checkout" className="font-medium underline">
-                  Crear cuenta
+                Entraste con tu cuenta de personal. Puedes probar tu tienda: el pedido se hace como invitado (con nombre y WhatsApp) y llega a cocina marcado como{' '}
+                <strong>pedido de prueba</strong>.
+              </>
+            ) : (
+              'Tu sesión es de personal de otro restaurante. Este pedido se hace como invitado, con nombre y WhatsApp.'
+            )}{' '}
+            Para pedir como cliente, cierra sesión o entra con una cuenta de cliente.
+          </p>
+        )}
+        {ajustes && (
+          <p className="flex items-center gap-2 text-sm">
+            <span className={`h-2 w-2 rounded-full ${estado.open ? 'bg-emerald-500' : 'bg-destructive'}`} aria-hidden />
+            {estado.open ? `Abierto ahora · ${estado.label}` : estado.label.startsWith('Horario') ? `Cerrado en este momento · ${estado.label}` : estado.label}
+          </p>
+        )}
+        {errorCotizacion && (
+          <p role="alert" className="rounded-lg border border-destructive/40 p-3 text-sm text-destructive">
+            {errorCotizacion}.{' '}
+            <Link to="/menu" className="underline">
+              Revisa tu carrito en el menú
+            </Link>
+          </p>
+        )}
+    </>
+  );
+  const eleccion = (
+    <>
+        {comoInvitado && (
+          <Tarjeta titulo="Tus datos">
+            <CampoInvitado campo="nombre" etiqueta="Tu nombre" error={errores.nombre} value={nombre} onChange={setNombre} maxLength={80} placeholder="¿A nombre de quién?" />
+            <CampoInvitado
+              campo="telefono"
+              etiqueta="WhatsApp (10 dígitos)"
+              error={errores.telefono}
+              value={telefono}
+              onChange={setTelefono}
+              maxLength={16}
+              placeholder="442 123 4567"
+              type="tel"
+              inputMode="numeric"
+            />
+            {comprador === 'invitado' && (
+              <p className="text-sm text-muted-foreground">
+                No necesitas cuenta. Usamos tu número solo para avisarte de tu pedido.{' '}
+                <Link to="/entrar?next=/checkout" className="font-medium text-primary">
+                  Ya tengo cuenta
                 </Link>
+              </p>
+            )}
+          </Tarjeta>
+        )}
+        {varias && (
+          <Tarjeta titulo="Sucursal">
+            {tipo === 'delivery' ? (
+              <p className="text-sm">{punto && sucursal ? `Te lo prepara ${sucursal.name}, la sucursal que cubre tu dirección.` : 'La sucursal se elige según tu dirección de entrega.'}</p>
+            ) : (
+              <SelectorSucursalRecoger
+                opciones={opcionesRecoger}
+                elegida={recogerId}
+                onElegir={elegirRecoger}
+                onUbicar={pedirPosicion}
+                ubicando={ubicandome}
+                conUbicacion={!!referencia}
+                error={errores.sucursal}
+              />
+            )}
+          </Tarjeta>
+        )}
+        <Tarjeta titulo="¿Cómo lo quieres?">
+          <div data-tour="tipo" className="grid grid-cols-2 gap-2">
+            {(
+              [
+                ['pickup', 'Recoger', ajustes?.pickup_enabled],
+                ['delivery', 'A domicilio', ajustes?.delivery_enabled],
+              ] as const
+            ).map(([valor, etiqueta, activo]) => (
+              <button
+                key={valor}
+                type="button"
+                aria-pressed={tipo === valor}
+                disabled={!!ajustes && activo !== true}
+                onClick={() => cambiarTipo(valor)}
+                className={`rounded-lg border p-3 font-medium disabled:opacity-50 ${tipo === valor ? 'border-primary bg-primary/5' : 'border-border'}`}
+              >
+                {etiqueta}
+              </button>
+            ))}
+          </div>
+        </Tarjeta>
+        {tipo === 'delivery' && (
+          <Tarjeta titulo="Dirección de entrega">
+            <BloqueDireccion
+              cobertura={cobertura}
+              guardadas={guardadas}
+              elegida={guardadaId}
+              onElegir={setGuardadaId}
+              texto={textoNueva}
+              onTexto={(t) => {
+                setTextoNueva(t);
+                setNoEncontrada('');
+              }}
+              onSalir={() => {
+                if (!punto) alSalirDeDireccion();
+              }}
+              referencias={referencias}
+              onReferencias={setReferencias}
+              errores={errores}
+              minimo={minimo > 0 ? formatMoney(minimo) : null}
+              direccionActual={direccion}
+              ubicando={ubicando}
+              noEncontrada={!!direccion && noEncontrada === direccion}
+              onValidar={() => void ubicarDireccion()}
+              onRecoger={() => cambiarTipo('pickup')}
+              puedeRecoger={ajustes?.pickup_enabled !== false}
+            />
+          </Tarjeta>
+        )}
+    </>
+  );
+  const opcionesDePago = (
+    <>
+          <div className="flex flex-col gap-2">
+            {opciones.map((o) => (
+              <button
+                key={o.value}
+                type="button"
+                aria-pressed={metodo === o.value}
+                onClick={() => setMetodoElegido(o.value)}
+                className={`flex items-center justify-between rounded-lg border p-3 text-left ${metodo === o.value ? 'border-primary bg-primary/5' : 'border-border'}`}
+              >
+                <span>{o.label}</span>
+                {o.tarjeta && <span className="text-xs text-muted-foreground">Seguro · Stripe</span>}
+              </button>
+            ))}
+            {conPromocion && tarjetaEnLinea && (
+              <p className="text-sm text-muted-foreground">
+                Con {etiquetaDescuento}, el pago es {tipo === 'delivery' ? 'en efectivo al recibir' : 'al recoger en sucursal'}.
+              </p>
+            )}
+          </div>
+    </>
+  );
+  const resumenEntrega = (
+    <>
+          <p className="text-sm">
+            {tipo === 'delivery' ? (
+              <>A domicilio · {direccion || 'Sin dirección'}</>
+            ) : (
+              <>
+                {sucursal ? `Recoger en ${sucursal.name}` : 'Recoger en sucursal'}
+                {sucursal?.address ? ` · ${sucursal.address}` : ''}
               </>
             )}
           </p>
-        )}
-        <div className="flex justify-between border-t border-border pt-2 font-semibold">
-          <span>Total</span>
-          <span>{formatMoney(totalAPagar)}</span>
-        </div>
-      </Tarjeta>
+          {q?.tiempo_min ? (
+            <p className="text-sm text-muted-foreground">
+              {tipo === 'delivery' ? 'Llega' : 'Listo para recoger'} aprox. a las {horaLlegada(q.tiempo_min, zonaDe(sucursal))} (unos {q.tiempo_min} min si pides ahora)
+            </p>
+          ) : null}
+    </>
+  );
+  const lineasYMontos = (
+    <>
+          <ul className="divide-y divide-border">
+            {items.map((l) => (
+              <li key={l.lineId} className="flex justify-between gap-2 py-2 text-sm">
+                <div>
+                  <p>
+                    {l.quantity}× {l.name}
+                  </p>
+                  {l.mitades && <MitadesRenglon mitades={l.mitades} className="text-xs text-muted-foreground" />}
+                  {l.extras && l.extras.length > 0 && <ExtrasRenglon extras={l.extras} className="text-xs text-muted-foreground" />}
+                  {l.armado_texto && <p className="text-xs text-muted-foreground">{l.armado_texto}</p>}
+                  {l.notes && <p className="text-xs italic text-muted-foreground">{l.notes}</p>}
+                </div>
+                <span>{formatMoney(l.price * l.quantity)}</span>
+              </li>
+            ))}
+          </ul>
+          <dl className="flex flex-col gap-1 text-sm">
+            <div className="flex justify-between">
+              <dt>Subtotal</dt>
+              <dd>{formatMoney(subtotal)}</dd>
+            </div>
+            {conPromocion && (
+              <div className="flex justify-between text-primary">
+                <dt>{etiquetaDescuento}</dt>
+                <dd>−{formatMoney(descuento)}</dd>
+              </div>
+            )}
+            {tipo === 'delivery' && (
+              <div className="flex justify-between">
+                <dt>Envío</dt>
+                <dd>{formatMoney(envio)}</dd>
+              </div>
+            )}
+          </dl>
+          <form
+            className="flex gap-2"
+            onSubmit={(e) => {
+              e.preventDefault();
+              const codigo = textoCupon.trim().toUpperCase();
+              guardarCupon(codigo);
+              setCupon(codigo);
+            }}
+          >
+            <input
+              aria-label="Cupón de descuento"
+              value={textoCupon}
+              onChange={(e) => setTextoCupon(e.target.value.toUpperCase())}
+              placeholder="¿Tienes cupón?"
+              className="flex-1 rounded-md border border-border bg-background p-2 text-sm"
+            />
+            <button type="submit" className="rounded-md border border-border px-3 text-sm font-medium">
+              Aplicar
+            </button>
+          </form>
+          {cupon && q?.cupon && (
+            <p className={`text-sm ${q.cupon.aplicado ? 'text-emerald-700' : 'text-amber-700'}`}>
+              {q.cupon.mensaje}
+              {!q.cupon.aplicado && comoInvitado && (
+                <>
+                  {' '}
+                  <Link to="/registro?next=/checkout" className="font-medium underline">
+                    Crear cuenta
+                  </Link>
+                </>
+              )}
+            </p>
+          )}
+          <div className="flex justify-between border-t border-border pt-2 font-semibold">
+            <span>Total</span>
+            <span>{formatMoney(totalAPagar)}</span>
+          </div>
+    </>
+  );
+  const campoNotas = (filas: number) => (
+    <textarea
+      aria-label="Notas (opcional)"
+      value={notas}
+      onChange={(e) => setNotas(e.target.value)}
+      rows={filas}
+      placeholder="Indicaciones especiales para tu pedido…"
+      className="rounded-md border border-border bg-background p-2"
+    />
+  );
+  const botonConfirmar = (
+    <button
+      type="button"
+      data-tour="confirmar"
+      disabled={bloqueado}
+      onClick={() => void confirmar()}
+      className="flex min-h-12 w-full items-center justify-center rounded-xl bg-primary px-4 py-3 font-semibold text-primary-foreground disabled:opacity-60"
+    >
+      {textoBoton}
+    </button>
+  );
 
-      <button
-        type="button"
-        data-tour="confirmar"
-        disabled={bloqueado}
-        onClick={() => void confirmar()}
-        className="flex min-h-12 items-center justify-center rounded-xl bg-primary px-4 py-3 font-semibold text-primary-foreground disabled:opacity-60"
-      >
-        {textoBoton}
-      </button>
+  if (esTelefono) {
+    const ultimo = paso === PASOS.length - 1;
+    const continuar = async () => {
+      if (paso === 0) {
+        const p = cobertura === 'sin_ubicar' && direccion ? await ubicarDireccion() : punto;
+        setMostrarErrores(true);
+        const primero = primerErrorCheckout(erroresCon(p));
+        if (primero) {
+          avisos.error(primero);
+          return;
+        }
+      }
+      setPaso((n) => Math.min(n + 1, PASOS.length - 1));
+    };
+    return (
+      <div className="flex min-h-full flex-col">
+        <header className="sticky top-0 z-10 flex flex-col gap-2 border-b border-border bg-background px-4 py-3">
+          <div className="flex items-center gap-3">
+            <button type="button" aria-label="Atrás" onClick={() => (paso === 0 ? navigate(-1) : setPaso(paso - 1))} className="rounded-full p-1">
+              <ArrowLeft className="h-5 w-5" aria-hidden />
+            </button>
+            <span className="text-sm text-muted-foreground">Paso {paso + 1} de 4</span>
+          </div>
+          <div className="grid grid-cols-4 gap-1" aria-hidden>
+            {PASOS.map((x, n) => (
+              <span key={x.clave} className={`h-1 rounded-full ${n <= paso ? 'bg-primary' : 'bg-muted'}`} />
+            ))}
+          </div>
+          <h1 className="text-lg font-bold">{PASOS[paso].titulo}</h1>
+        </header>
+        <div className="flex flex-1 flex-col gap-4 px-4 py-4">
+          {PASOS[paso].clave === 'tipo' && (
+            <>
+              {encabezado}
+              {eleccion}
+            </>
+          )}
+          {PASOS[paso].clave === 'notas' && (
+            <>
+              <p className="text-sm font-medium">¿Algo que deba saber la cocina? (opcional)</p>
+              {campoNotas(5)}
+              <p className="text-sm text-muted-foreground">Ej.: sin aguacate, salsa aparte, tocar el timbre…</p>
+            </>
+          )}
+          {PASOS[paso].clave === 'pago' && opcionesDePago}
+          {PASOS[paso].clave === 'confirmar' && (
+            <>
+              {encabezado}
+              <Tarjeta titulo="Tu entrega">
+                <div className="flex items-start justify-between gap-2">
+                  <div>{resumenEntrega}</div>
+                  <button type="button" onClick={() => setPaso(0)} className="text-sm font-medium text-primary">
+                    Cambiar
+                  </button>
+                </div>
+                <div className="flex items-center justify-between gap-2 text-sm">
+                  <span>{opciones.find((o) => o.value === metodo)?.label}</span>
+                  <button type="button" onClick={() => setPaso(2)} className="font-medium text-primary">
+                    Cambiar
+                  </button>
+                </div>
+                <div className="flex items-start justify-between gap-2 text-sm">
+                  <p className="line-clamp-2 text-muted-foreground">{notas.trim() || 'Sin notas'}</p>
+                  <button type="button" onClick={() => setPaso(1)} className="font-medium text-primary">
+                    Editar
+                  </button>
+                </div>
+              </Tarjeta>
+              <Tarjeta titulo="Tu pedido">{lineasYMontos}</Tarjeta>
+            </>
+          )}
+        </div>
+        <div className="sticky bottom-0 border-t border-border bg-background p-4 pb-[calc(1rem+env(safe-area-inset-bottom))]">
+          {ultimo ? (
+            botonConfirmar
+          ) : (
+            <button
+              type="button"
+              data-tour="confirmar"
+              disabled={ubicando || (paso === 0 && fueraDeZona)}
+              onClick={() => void continuar()}
+              className="flex min-h-12 w-full items-center justify-center rounded-xl bg-primary px-4 py-3 font-semibold text-primary-foreground disabled:opacity-60"
+            >
+              {ubicando ? <Loader2 className="h-5 w-5 animate-spin" aria-label="Buscando" /> : paso === 0 && fueraDeZona ? textoFuera : 'Continuar'}
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-6">
+      <h1 className="text-2xl font-bold">Finalizar pedido</h1>
+      {encabezado}
+      {eleccion}
+      <Tarjeta titulo="Forma de pago">{opcionesDePago}</Tarjeta>
+      <Tarjeta titulo="Notas (opcional)">{campoNotas(2)}</Tarjeta>
+      <Tarjeta titulo="Resumen">
+        {resumenEntrega}
+        {lineasYMontos}
+      </Tarjeta>
+      {botonConfirmar}
     </div>
   );
 }
