@@ -56,6 +56,7 @@ CREATE TABLE privado.pagos_en_linea (
   pagado_at timestamptz
 );
 CREATE INDEX pagos_en_linea_company_idx ON privado.pagos_en_linea (company_id, created_at DESC);
+SELECT privado.proteger_referencias('privado.pagos_en_linea');
 REVOKE ALL ON privado.pagos_en_linea FROM PUBLIC, anon, authenticated;
 GRANT SELECT, INSERT, UPDATE ON privado.pagos_en_linea TO service_role;
 
@@ -71,6 +72,7 @@ CREATE TABLE privado.domicilios_fuera (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE INDEX domicilios_fuera_company_idx ON privado.domicilios_fuera (company_id, created_at DESC);
+SELECT privado.proteger_referencias('privado.domicilios_fuera');
 REVOKE ALL ON privado.domicilios_fuera FROM PUBLIC, anon, authenticated;
 GRANT INSERT ON privado.domicilios_fuera TO service_role;
 
