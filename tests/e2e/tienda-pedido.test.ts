@@ -1,11 +1,14 @@
 // Ordering on the restaurant's own host: a guest picks up and pays at the branch and
-// follows the order by its link, the order reaching the cashier; a customer has it
+// follows the order by its link, the order reaching the cashier and the kitchen screen; a customer has it
 // delivered to a typed address (located, the minimum enforced, an address outside the
 // zones refused) and pays by card on the local payment page; a cancelled card payment
 // returns to the checkout; a closed or paused branch blocks the button.
+import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
 import { localContext } from '../support/browser.ts';
+import { canalUnido } from '../support/canalesPagina.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -27,6 +30,8 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   let taco: string;
   let invitado: BrowserContext;
   let cliente: BrowserContext;
+  let sucursal: { name: string; slug: string };
+  const CODIGO = 'COCINAWEB01';
 
   async function alCarrito(page: Page, veces: number) {
     await page.goto(`${s.origen()}/producto/${taco}`);
@@ -53,6 +58,13 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     );
     await s.dueno.query(`INSERT INTO privado.lugares_conocidos (company_id, nombre, lat, lng) VALUES ($1, 'Colonia Americana', 20.672, -103.365), ($1, 'Tlajomulco', 20.47, -103.44)`, [empresa]);
 
+    sucursal = (await s.dueno.query<{ name: string; slug: string }>(`SELECT name, slug FROM public.branches WHERE id = $1`, [branchId])).rows[0];
+    const admin = s.acceso('admin');
+    const c = createClient(s.backend!.url, s.backend!.ctx.keys.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    expect((await c.auth.signInWithPassword({ email: admin.email, password: admin.password! })).error).toBeNull();
+    expect((await c.functions.invoke('integrations-save', { body: { action: 'kitchen_code', branch_id: branchId, code: CODIGO } })).error).toBeNull();
+    expect((await c.rpc('kds_guardar_pin', { p_branch: branchId, p_campo: 'pin_expedidor', p_pin: '2468' })).error).toBeNull();
+
     invitado = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
     cliente = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
     const cuenta = await crearCuenta(s.dueno);
@@ -67,7 +79,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   });
   afterAll(async () => s?.cerrar());
 
-  it('takes a guest pickup paid at the branch to its tracking link and to the cashier', async () => {
+  it('takes a guest pickup paid at the branch to its tracking link, the cashier and the kitchen screen', async () => {
     const page = await invitado.newPage();
     await alCarrito(page, 1);
     await page.goto(`${s.origen()}/checkout`);
@@ -85,6 +97,20 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     const { rows } = await s.dueno.query(`SELECT order_number, source, customer_phone, payment_method, total::float FROM public.orders WHERE customer_name = 'Ana Invitada'`);
     expect(rows).toEqual([{ order_number: expect.any(String), source: 'web', customer_phone: '4421234567', payment_method: null, total: 25 }]);
     await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`Para llevar #${rows[0].order_number}`).waitFor(ESPERA);
+
+    // And on the kitchen screen of the branch, as the expeditor sees it.
+    const tableta = await (await localContext(s.browser, { viewport: { width: 1024, height: 768 }, hasTouch: true })).newPage();
+    await tableta.goto(`${s.origen()}/pos/cocina?pantalla=1&branch=${sucursal.slug}`);
+    await tableta.getByLabel('Sucursal').selectOption({ label: sucursal.name });
+    await tableta.getByLabel('Código de cocina').fill(CODIGO);
+    const unido = canalUnido(tableta, 'kitchen-orders');
+    await tableta.getByRole('button', { name: 'Conectar cocina' }).click();
+    await tableta.getByRole('heading', { name: 'Ingresa tu PIN de área' }).waitFor(ESPERA);
+    for (const d of '2468') await tableta.getByRole('button', { name: d, exact: true }).click();
+    await tableta.getByRole('button', { name: 'Entrar' }).click();
+    await unido;
+    await tableta.getByText('Taco al pastor').first().waitFor(ESPERA);
+    await tableta.getByText('Ana Invitada').first().waitFor();
   });
 
   it('delivers a customer order inside the zone and pays it on the card page', async () => {
