@@ -121,7 +121,7 @@ class Fabrica {
     const n = ++this.n;
     if (tipo === 'uuid') return crypto.randomUUID();
     if (tipo === 'text') return `Valor ${n}`;
-    if (/^(integer|bigint|smallint)$/.test(tipo) || tipo.startsWith('numeric')) return n;
+    if (/^(integer|bigint|smallint|double precision)$/.test(tipo) || tipo.startsWith('numeric')) return n;
     if (tipo === 'date') return '2026-01-15';
     if (tipo.startsWith('time without')) return '13:00';
     if (tipo.startsWith('timestamp')) return new Date(Date.UTC(2026, 0, 15, 13) + n * 60_000).toISOString();
