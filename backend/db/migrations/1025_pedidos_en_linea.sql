@@ -17,23 +17,11 @@ SELECT privado.proteger_tabla('dias_cierre', ARRAY['administracion']);
 SELECT privado.proteger_referencias('public.dias_cierre');
 SELECT privado.abrir_al_publico('dias_cierre', 'privado.empresa_activa(company_id)');
 
--- A saved delivery address of a customer; written by the customer API only.
-CREATE TABLE public.customer_addresses (
-  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
-  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  customer_id uuid NOT NULL REFERENCES public.customers (id) ON DELETE CASCADE,
-  address text NOT NULL CHECK (length(address) BETWEEN 1 AND 300),
-  cross_streets text CHECK (length(cross_streets) <= 200),
-  notes text CHECK (length(notes) <= 200),
-  latitude double precision CHECK (latitude BETWEEN -90 AND 90),
-  longitude double precision CHECK (longitude BETWEEN -180 AND 180),
-  is_default boolean NOT NULL DEFAULT false,
-  created_at timestamptz NOT NULL DEFAULT now()
-);
-CREATE INDEX customer_addresses_customer_idx ON public.customer_addresses (customer_id);
-CREATE INDEX customer_addresses_company_idx ON public.customer_addresses (company_id);
-SELECT privado.proteger_tabla('customer_addresses', ARRAY[]::text[], 'customers', 'customer_id');
-SELECT privado.proteger_referencias('public.customer_addresses');
+-- The customers' delivery addresses (kept by the register and by the customer API) also
+-- keep where the address lies, for the store's delivery zones; visitors read none.
+ALTER TABLE public.customer_addresses
+  ADD COLUMN latitude double precision CHECK (latitude BETWEEN -90 AND 90),
+  ADD COLUMN longitude double precision CHECK (longitude BETWEEN -180 AND 180);
 REVOKE ALL ON public.customer_addresses FROM anon;
 
 -- The link a guest follows their order with.
