@@ -10,7 +10,7 @@ import { crearUsuario } from '@tests/support/fabricas.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { createPool, withClaims } from '../db/pool.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
-import { procedimientosComisiones as P } from './comisiones.ts';
+import * as P from './comisiones.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 
 let e: Escenario;

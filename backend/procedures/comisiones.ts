@@ -237,23 +237,28 @@ async function comisionesAnularPago(client: pg.PoolClient, args: Record<string, 
   return { pedidos: r.rowCount ?? 0 };
 }
 
+export const asignar_comisionista = declarar(
+  {
+    p_order: { type: 'uuid', optional: true },
+    p_orders: { type: 'json', optional: true },
+    p_comisionista: { type: 'uuid', optional: true },
+    p_personas: { type: 'integer', optional: true },
+  },
+  asignarComisionista,
+);
+export const comisiones_reporte = declarar(
+  { p_desde: { type: 'date' }, p_hasta: { type: 'date' }, p_comisionista: { type: 'uuid', optional: true }, p_branch: { type: 'uuid', optional: true } },
+  comisionesReporte,
+);
+export const comisiones_marcar_pagadas = declarar(
+  { p_comisionista: { type: 'uuid' }, p_orders: { type: 'json' }, p_nota: { type: 'text', optional: true } },
+  comisionesMarcarPagadas,
+);
+export const comisiones_anular_pago = declarar({ p_pago: { type: 'uuid' } }, comisionesAnularPago);
+
 export const procedimientosComisiones: Readonly<Record<string, DeclaredProcedure>> = {
-  asignar_comisionista: declarar(
-    {
-      p_order: { type: 'uuid', optional: true },
-      p_orders: { type: 'json', optional: true },
-      p_comisionista: { type: 'uuid', optional: true },
-      p_personas: { type: 'integer', optional: true },
-    },
-    asignarComisionista,
-  ),
-  comisiones_reporte: declarar(
-    { p_desde: { type: 'date' }, p_hasta: { type: 'date' }, p_comisionista: { type: 'uuid', optional: true }, p_branch: { type: 'uuid', optional: true } },
-    comisionesReporte,
-  ),
-  comisiones_marcar_pagadas: declarar(
-    { p_comisionista: { type: 'uuid' }, p_orders: { type: 'json' }, p_nota: { type: 'text', optional: true } },
-    comisionesMarcarPagadas,
-  ),
-  comisiones_anular_pago: declarar({ p_pago: { type: 'uuid' } }, comisionesAnularPago),
+  asignar_comisionista,
+  comisiones_reporte,
+  comisiones_marcar_pagadas,
+  comisiones_anular_pago,
 };
