@@ -22,8 +22,6 @@ import {
   analizarMixto,
   aplicaReferencia,
   BOTONES_METODO,
-  cambioEnDolaresDe,
-  cambioPesos,
   descuentoInicial,
   dolaresDelArea,
   efectivoEnDolares,
@@ -45,6 +43,9 @@ import {
   type MetodoConfirmado,
   type MetodoDialogo,
 } from './cobro.ts';
+import { BotonDescuento } from './DescuentoDialog.tsx';
+import { EfectivoEnDolares, EfectivoRecibido } from './EfectivoRecibido.tsx';
+import { SelectorRepartidor } from './SelectorRepartidor.tsx';
 import type { DescuentoTicket } from './ticket.ts';
 
 const dos = (n: number) => `$${round2(n).toFixed(2)}`;
@@ -97,6 +98,9 @@ export interface CobroDialogProps {
   printingThermal: boolean;
   onPrinterStatusChange(listo: boolean, impresora: DestinoImpresora | null): void;
   onTransferTable?(): void;
+  orderId?: string;
+  currentDriverId?: string | null;
+  onDriverAssigned?(driverId: string, nombre: string): void;
   onCancelOrder?(): void;
   cancelOrderBloqueo?: string | null;
 }
@@ -210,9 +214,7 @@ function ContenidoCobro(p: CobroDialogProps) {
 
   const cambiarFila = (i: number, campo: Partial<FilaMixta>) => setFilas((f) => f.map((x, j) => (j === i ? { ...x, ...campo } : x)));
   const opcionesMixto = [...METODOS_COBRO.filter((m) => !imp.area?.metodos?.length || imp.area.metodos.includes(m.id)), ...(dolares.usables ? [{ id: 'usd', texto: 'Dólares' }] : [])];
-  const cambio = cambioPesos(recibido, imp.R);
   const dolaresDebidos = dolaresNecesarios(imp.R, dolares.tipoCambio);
-  const enUsd = enDolares ? cambioEnDolaresDe(imp.R, dolaresRecibidos, dolares.tipoCambio, cambioEnDolares) : null;
 
   return (
     <DialogContent className="max-h-[95dvh] max-w-4xl overflow-y-auto">
@@ -224,6 +226,9 @@ function ContenidoCobro(p: CobroDialogProps) {
             <Button size="sm" variant="outline" onClick={p.onTransferTable}>
               Transferir
             </Button>
+          )}
+          {!p.sinInternet && p.isDelivery && p.orderId && p.onDriverAssigned && (
+            <SelectorRepartidor orderId={p.orderId} driverId={p.currentDriverId ?? null} onAssigned={p.onDriverAssigned} />
           )}
           <span className="ml-auto tabular-nums" aria-label="Total a cobrar">
             ${imp.Z.toFixed(2)}
@@ -324,7 +329,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                     </Button>
                   </div>
                 ) : (
-                  <p className="text-sm text-muted-foreground">Sin descuento</p>
+                  <BotonDescuento subtotal={p.total} sinInternet={p.sinInternet} onApply={setDescuento} />
                 )}
               </Plegable>
               <Plegable titulo="Propina" resumen={imp.P > 0 ? `+${dos(imp.P)}` : 'opcional'} abierta={imp.P > 0}>
@@ -399,27 +404,17 @@ function ContenidoCobro(p: CobroDialogProps) {
                     </div>
                   )}
                   {enDolares ? (
-                    <>
-                      <Input inputMode="decimal" aria-label="Dólares recibidos" placeholder="0.00" value={dolaresRecibidos} onChange={(e) => setDolaresRecibidos(e.target.value)} />
-                      <label className="flex items-center gap-2 text-sm">
-                        <input type="checkbox" checked={cambioEnDolares} onChange={(e) => setCambioEnDolares(e.target.checked)} />
-                        Dar el cambio en dólares
-                      </label>
-                      {enUsd && leerAlgo(dolaresRecibidos) && (
-                        <p className="text-sm" role="status">
-                          {enUsd.falta > 0 ? `Falta: ${dos(enUsd.falta)}` : `Cambio: ${enUsd.cambioUsd > 0 ? `US$${enUsd.cambioUsd} + ` : ''}${dos(enUsd.cambioPesos)}`}
-                        </p>
-                      )}
-                    </>
+                    <EfectivoEnDolares
+                      pesos={imp.R}
+                      tipoCambio={dolares.tipoCambio}
+                      recibido={dolaresRecibidos}
+                      onRecibido={setDolaresRecibidos}
+                      cambioEnDolares={cambioEnDolares}
+                      onCambioEnDolares={setCambioEnDolares}
+                      etiqueta="Dólares recibidos"
+                    />
                   ) : (
-                    <>
-                      <Input inputMode="decimal" aria-label="Efectivo recibido" placeholder="0.00" value={recibido} onChange={(e) => setRecibido(e.target.value)} />
-                      {leerAlgo(recibido) && (
-                        <p className="text-sm" role="status">
-                          {cambio >= 0 ? `Cambio: ${dos(cambio)}` : `Falta: ${dos(-cambio)}`}
-                        </p>
-                      )}
-                    </>
+                    <EfectivoRecibido total={imp.R} recibido={recibido} onRecibido={setRecibido} moneda={getCurrency()} />
                   )}
                 </div>
               )}
@@ -475,7 +470,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                   {mixto.Vc > 0 && (
                     <>
                       <p className="text-sm">Parte en efectivo: {dos(mixto.Vc)}</p>
-                      <Input inputMode="decimal" aria-label="Efectivo recibido de la parte" placeholder="0.00" value={recibidoMixto} onChange={(e) => setRecibidoMixto(e.target.value)} />
+                      <EfectivoRecibido total={mixto.Vc} recibido={recibidoMixto} onRecibido={setRecibidoMixto} moneda={getCurrency()} etiqueta="Efectivo recibido de la parte" />
                     </>
                   )}
                   {mixto.Vd > 0 && (
@@ -483,14 +478,15 @@ function ContenidoCobro(p: CobroDialogProps) {
                       <p className="text-sm">
                         Parte en dólares: {dos(mixto.Vd)} = US${dolaresNecesarios(mixto.Vd, dolares.tipoCambio).toFixed(2)}. Toca los dólares que te dieron.
                       </p>
-                      <Input inputMode="decimal" aria-label="Dólares recibidos de la parte" placeholder="0.00" value={dolaresMixto} onChange={(e) => setDolaresMixto(e.target.value)} />
-                      <label className="flex items-center gap-2 text-sm">
-                        <input type="checkbox" checked={cambioDolaresMixto} onChange={(e) => setCambioDolaresMixto(e.target.checked)} />
-                        Dar el cambio en dólares
-                      </label>
-                      {mixto.dolaresParte && leerAlgo(dolaresMixto) && (
-                        <p className="text-sm">{mixto.dolaresParte.falta > 0 ? `Falta: ${dos(mixto.dolaresParte.falta)}` : `Cambio: ${dos(mixto.dolaresParte.cambioPesos)}`}</p>
-                      )}
+                      <EfectivoEnDolares
+                        pesos={mixto.Vd}
+                        tipoCambio={dolares.tipoCambio}
+                        recibido={dolaresMixto}
+                        onRecibido={setDolaresMixto}
+                        cambioEnDolares={cambioDolaresMixto}
+                        onCambioEnDolares={setCambioDolaresMixto}
+                        etiqueta="Dólares recibidos de la parte"
+                      />
                     </>
                   )}
                   {mixto.noAceptado && <p className="text-sm text-destructive">Hay una forma de pago que no se acepta en {imp.area?.nombre ?? 'esta área'}.</p>}
@@ -578,7 +574,6 @@ function ContenidoCobro(p: CobroDialogProps) {
   );
 }
 
-const leerAlgo = (texto: string) => texto.trim() !== '';
 
 function FilaCargo({ etiqueta, monto }: { etiqueta: string; monto: number }) {
   return (
