@@ -36,6 +36,7 @@ import {
   puedeConfirmar,
   restoDeFila,
   armarCobro,
+  partesCobro,
   tituloCuentaCobro,
   type AjustesImpresion,
   type DatosCobro,
@@ -44,6 +45,7 @@ import {
   type MetodoDialogo,
 } from './cobro.ts';
 import { BotonDescuento } from './DescuentoDialog.tsx';
+import { DividirCuenta, useDivision } from './DividirCuenta.tsx';
 import { EfectivoEnDolares, EfectivoRecibido } from './EfectivoRecibido.tsx';
 import { SelectorRepartidor } from './SelectorRepartidor.tsx';
 import type { DescuentoTicket } from './ticket.ts';
@@ -178,6 +180,8 @@ function ContenidoCobro(p: CobroDialogProps) {
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const enDolares = efectivoEnDolares(metodo, dolares, moneda);
   const mixto = analizarMixto(filas, imp.R, { area: imp.area, dolares, efectivoRecibido: recibidoMixto, dolaresRecibidos: dolaresMixto, cambioEnDolares: cambioDolaresMixto });
+  const entradaDivision = { R: imp.R, lineas: p.items, area: imp.area, dolaresUsables: dolares.usables, tipoCambio: dolares.tipoCambio };
+  const division = useDivision(entradaDivision);
   const cliente = { telefono, nombre, promos, deCuenta: p.customerPhone ?? null };
   const estado = {
     lineas: p.items.length,
@@ -191,13 +195,14 @@ function ContenidoCobro(p: CobroDialogProps) {
     dolares,
     efectivo: { enDolares, recibido, dolaresRecibidos, cambioEnDolares },
     mixto,
+    division: division.estado,
   };
   const habilitado = puedeConfirmar(estado) && !procesando;
   const ajustes = ajustesImpresion(imp, { paidOnline: p.paidOnline, motivo: descuento?.reason, presetMotivo: p.presetDiscountReason, etiquetaSaldo: ETIQUETA_SALDO_LEALTAD });
   const lealtad = getLoyaltyName();
   const titulo = `${p.paidOnline ? 'Cerrar' : 'Cobrar'} ${tituloCuentaCobro({ isDelivery: p.isDelivery, isTakeaway: p.isTakeaway, tableNumber: p.tableNumber, orderNumber: p.orderNumber })}`;
   const indicaciones = p.orderNotes?.trim();
-  const conReferencia = aplicaReferencia(metodo, mixto.partes) && !imp.tarjetaCubreTodo;
+  const conReferencia = aplicaReferencia(metodo, partesCobro(estado)) && !imp.tarjetaCubreTodo;
   const problema = p.sinInternet ? null : problemaCliente(cliente);
 
   async function confirmar() {
@@ -492,6 +497,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                   {mixto.noAceptado && <p className="text-sm text-destructive">Hay una forma de pago que no se acepta en {imp.area?.nombre ?? 'esta área'}.</p>}
                 </div>
               )}
+              {metodo === 'personas' && <DividirCuenta s={division} e={entradaDivision} />}
               {conReferencia && (
                 <div className="grid gap-1">
                   <label htmlFor="referencia-cobro" className="text-sm font-medium">
