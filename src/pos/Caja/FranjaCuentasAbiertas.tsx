@@ -2,22 +2,13 @@
 // each has been open, what it owes and whether the kitchen finished it; a tap charges
 // it. "Mesas" opens the table picker and "Todas" the list of pending accounts.
 import { Check, Globe, LayoutGrid, List, Truck } from 'lucide-react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { formatMoney } from '@/shell/formato.ts';
+import { useAhora } from '@/shell/useAhora.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { esDemorada, esDomicilio, etiquetaCuenta, minutosAbierta, montoPendiente, RELOJ_FRANJA_MS } from './franjaCuentas.ts';
-
-/** The current time, refreshed every `cadaMs` while the component is shown. */
-function useAhora(cadaMs: number): number {
-  const [ahora, setAhora] = useState(() => Date.now());
-  useEffect(() => {
-    const reloj = setInterval(() => setAhora(Date.now()), cadaMs);
-    return () => clearInterval(reloj);
-  }, [cadaMs]);
-  return ahora;
-}
 
 const COLORES = {
   lista: 'border-success bg-success/10 text-success',

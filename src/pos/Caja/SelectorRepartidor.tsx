@@ -19,14 +19,14 @@ export function SelectorRepartidor({ orderId, driverId, onAssigned }: SelectorRe
   const { currentBranchId } = useBranch();
   const [abierto, setAbierto] = useState(false);
   const [asignando, setAsignando] = useState(false);
-  const [elegido, setElegido] = useState<string | null>(null);
+  const [elegido, setElegido] = useState<{ userId: string; nombre: string } | null>(null);
   useEffect(() => setElegido(null), [driverId]);
   const lista = useConsulta(['caja-repartidores', currentBranchId, orderId], () => leerRepartidores(currentBranchId!), {
     activo: !!currentBranchId && (abierto || !!driverId),
     frescoMs: 0,
   });
   const repartidores = lista.datos ?? [];
-  const seleccionado = repartidores.find((r) => r.userId === (elegido ?? driverId)) ?? null;
+  const seleccionado = elegido ?? repartidores.find((r) => r.userId === driverId) ?? null;
 
   async function asignar(id: string, nombre: string) {
     setAsignando(true);
@@ -36,7 +36,7 @@ export function SelectorRepartidor({ orderId, driverId, onAssigned }: SelectorRe
       toast({ title: 'Error', description: 'No se pudo asignar el repartidor', variant: 'destructive' });
       return;
     }
-    setElegido(id);
+    setElegido({ userId: id, nombre });
     onAssigned(id, nombre);
     toast({ title: 'Repartidor asignado', description: `${nombre} entregará este pedido` });
     setAbierto(false);

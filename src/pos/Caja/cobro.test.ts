@@ -9,8 +9,10 @@ import {
   propinaPorcentaje,
   puedeConfirmar,
   type EntradaImportes,
+  type DatosCobro,
   type EstadoConfirmar,
 } from './cobro.ts';
+import { partesDeReferencia, type PagoDivision } from './repartir.ts';
 
 const area = { id: 'a1', nombre: 'Terraza', tipo: 'mesa', floor_plan_area_id: null, metodos: null, activo: true, orden: 0, created_at: null };
 const conCargo: ConfigCaja = {
@@ -146,8 +148,8 @@ describe('the record handed over', () => {
       'mixto',
       { partes: [{ metodo: 'usd', monto: 120, dolares: 7 }, { metodo: 'tarjeta', monto: 80 }], tipoCambio: 17.5, referencia: 'A1' },
     ],
-  ] as const)('hands over the payment a split bill collapses to: %s', (_caso, pago, metodo, datos) => {
-    const partes = 'partes' in pago ? pago.partes.map((p) => ({ metodo: p.metodo, monto: p.monto })) : [{ metodo: pago.metodo, monto: 200 }];
+  ] as [string, PagoDivision, string, Partial<DatosCobro>][])('hands over the payment a split bill collapses to: %s', (_caso, pago, metodo, datos) => {
+    const partes = partesDeReferencia(pago, 200);
     const r = armarCobro({
       estado: estado({ metodo: 'personas', referencia: 'A1', division: { todosPagaron: true, pago, partes } }),
       descuento: null,

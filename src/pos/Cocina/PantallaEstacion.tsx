@@ -16,6 +16,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useAhora } from '@/shell/useAhora.ts';
 import { horaCorta, horaReloj } from './horas.ts';
 import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIALES, umbralesDe, type UmbralesCocina } from './presentacion.ts';
 import { PERIODO_SONDEO_MS } from './recarga.ts';
@@ -78,15 +79,6 @@ function useMarcoOscuro() {
       if (tema !== 'dark') raiz.classList.remove('dark');
     };
   }, []);
-}
-
-function useAhora(cadaMs = 1_000) {
-  const [ahora, setAhora] = useState(() => Date.now());
-  useEffect(() => {
-    const id = setInterval(() => setAhora(Date.now()), cadaMs);
-    return () => clearInterval(id);
-  }, [cadaMs]);
-  return ahora;
 }
 
 export default function PantallaEstacion() {
