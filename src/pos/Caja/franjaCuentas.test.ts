@@ -31,7 +31,7 @@ describe('the label of an account', () => {
   });
 
   it.each([
-    ['#12 Ana', { turno: '12', nombre: 'Ana' }],
+    ['#12 Ana', { turno: 12, nombre: 'Ana' }],
     ['#12', null],
     ['12 Ana', null],
     ['#12Ana', null],

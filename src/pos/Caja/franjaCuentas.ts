@@ -1,6 +1,6 @@
 // What a chip of the open-accounts strip says of an account: its short name, how long
 // it has been open, what it still owes, and whether it is late.
-import { leerTurnoKiosco } from '@/pedidos/reglas/kiosco.ts';
+import { etiquetaCuentaKiosco } from '@/pedidos/reglas/kiosco.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 
@@ -16,8 +16,8 @@ const primerNombre = (nombre: string) => nombre.trim().split(' ')[0];
 
 export function etiquetaCuenta(c: Cuenta): string {
   if (c.tableNumber != null) return `Mesa ${c.tableNumber}`;
-  const turno = leerTurnoKiosco(c.customerName);
-  if (turno) return `Kiosco #${turno.turno} · ${primerNombre(turno.nombre)}`;
+  const kiosco = etiquetaCuentaKiosco(c.customerName);
+  if (kiosco) return kiosco;
   const numero = c.orderNumber ? ` #${c.orderNumber}` : '';
   const nombre = c.customerName?.trim() ? primerNombre(c.customerName) : '';
   if (c.source === 'web') return `En línea${numero}${nombre ? ` · ${nombre}` : ''}`;
