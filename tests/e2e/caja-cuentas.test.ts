@@ -78,8 +78,9 @@ describe.skipIf(!chromiumPath)('the account tools of the register', () => {
     const lista = page.getByRole('dialog', { name: 'Seleccionar Repartidor' });
     await lista.getByText('0 entregas pendientes').waitFor();
     await lista.getByRole('button', { name: /^Repartidor · / }).click();
-    await toast('Repartidor asignado').waitFor();
-    await cobro.getByRole('button', { name: /^Repartidor · / }).waitFor();
+    // The selector names the driver once the assignment is written (a refusal would say "No se pudo asignar el repartidor").
+    await cobro.getByRole('button', { name: /^Repartidor · / }).or(page.getByText('No se pudo asignar el repartidor')).first().waitFor();
+    await cobro.getByRole('button', { name: /^Repartidor · / }).waitFor({ timeout: 1_000 });
     // The driver's own rows name the delivery.
     const [repartidor] = await consulta<{ user_id: string }>(`SELECT user_id FROM public.profiles WHERE full_name LIKE 'Repartidor · %' AND company_id = (SELECT company_id FROM public.branches WHERE id = $1)`, [branchId]);
     expect(await consulta(`SELECT a.driver_id, a.status, o.driver_id AS del_pedido FROM public.delivery_assignments a JOIN public.orders o ON o.id = a.order_id WHERE o.id = $1`, [id])).toEqual([
