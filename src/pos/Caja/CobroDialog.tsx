@@ -176,7 +176,7 @@ function ContenidoCobro(p: CobroDialogProps) {
   const visibles = useMemo(() => metodosVisibles(imp.area, dolares), [imp.area, dolares.pesosPermitidos, dolares.usables]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (p.paidOnline) return;
-    setMetodo((m) => m ?? visibles.find((v) => v !== 'mixto') ?? null);
+    setMetodo((m) => m ?? visibles.find((v) => v !== 'mixto' && v !== 'personas') ?? null);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const enDolares = efectivoEnDolares(metodo, dolares, moneda);
   const mixto = analizarMixto(filas, imp.R, { area: imp.area, dolares, efectivoRecibido: recibidoMixto, dolaresRecibidos: dolaresMixto, cambioEnDolares: cambioDolaresMixto });
