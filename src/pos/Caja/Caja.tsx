@@ -47,6 +47,7 @@ const VaciarTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) =>
 const MesaOcupadaDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.MesaOcupadaDialog })));
 const CuentasPendientesDialog = lazy(() => import('./CuentasPendientesDialog.tsx').then((m) => ({ default: m.CuentasPendientesDialog })));
 const DescuentoDialog = lazy(() => import('./DescuentoDialog.tsx').then((m) => ({ default: m.DescuentoDialog })));
+const ClienteDomicilioDialog = lazy(() => import('./ClienteDomicilioDialog.tsx').then((m) => ({ default: m.ClienteDomicilioDialog })));
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -111,7 +112,7 @@ export default function Caja() {
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
   const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
-  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'descuento' | 'pendientes' | null>(null);
+  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'domicilio' | 'descuento' | 'pendientes' | null>(null);
   const [categoria, setCategoria] = useState<CategoriaPendientes>('all');
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
   const [hojaTicket, setHojaTicket] = useState(false);
@@ -152,7 +153,9 @@ export default function Caja() {
   // Sending from the phone's sheet closes it first.
   const enviar = (pagar: boolean) => {
     setHojaTicket(false);
-    venta.enviarACocina(pagar);
+    // A delivery order goes out with its customer's address.
+    if (ticket.modo === 'delivery' && !ticket.cliente?.address) setDialogo('domicilio');
+    else venta.enviarACocina(pagar);
   };
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
@@ -183,6 +186,7 @@ export default function Caja() {
       onRemoveItem={t.quitarRenglon}
       onUpdateItemNotes={t.fijarNotaRenglon}
       onModeChange={t.cambiarModo}
+      onDeliveryClick={() => setDialogo('domicilio')}
       onEditTicketNotes={() => setDialogo('notas')}
       onClearTicket={() => setDialogo('vaciar')}
       onPickTable={venta.abrirMesas}
@@ -289,6 +293,17 @@ export default function Caja() {
           onCobrar={(c) => {
             setMesaOcupada(null);
             void venta.abrirCuentaParaCobro(c);
+          }}
+        />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={dialogo === 'domicilio'}>
+        <ClienteDomicilioDialog
+          open={dialogo === 'domicilio'}
+          onClose={() => setDialogo(null)}
+          sinInternet={!enLinea}
+          onConfirm={(c) => {
+            t.fijarCliente(c);
+            setDialogo(null);
           }}
         />
       </MontarAlAbrir>

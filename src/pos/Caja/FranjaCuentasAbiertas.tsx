@@ -6,7 +6,7 @@ import { memo, useMemo } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { formatMoney } from '@/shell/formato.ts';
-import { useAhora } from '@/shell/useAhora.ts';
+import { useAhora } from '@/components/ui/useAhora.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { esDemorada, esDomicilio, etiquetaCuenta, minutosAbierta, montoPendiente, RELOJ_FRANJA_MS } from './franjaCuentas.ts';
 

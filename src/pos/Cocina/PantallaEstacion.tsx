@@ -4,6 +4,7 @@
 // the sound alert and the exit.
 import { ChevronLeft, ChevronRight, Clock, ListChecks, Loader2, LogOut, RefreshCw, WifiOff } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAhora } from '@/components/ui/useAhora.ts';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -16,7 +17,6 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useAhora } from '@/shell/useAhora.ts';
 import { horaCorta, horaReloj } from './horas.ts';
 import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIALES, umbralesDe, type UmbralesCocina } from './presentacion.ts';
 import { PERIODO_SONDEO_MS } from './recarga.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** The current time, refreshed every `cadaMs` while the component is shown. */
+/** The current time in milliseconds, renewed every `cadaMs`. */
 export function useAhora(cadaMs = 1_000): number {
   const [ahora, setAhora] = useState(() => Date.now());
   useEffect(() => {
