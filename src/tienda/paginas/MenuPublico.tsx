@@ -95,7 +95,7 @@ function CarruselBanners() {
     mover(fin < inicio ? 1 : -1);
   };
   return (
-    <section data-tour="promos" className="relative overflow-hidden bg-neutral-950" onTouchStart={alTocar} onTouchEnd={alSoltar}>
+    <section data-tour="promos" data-sitio-banner className="relative overflow-hidden bg-neutral-950" onTouchStart={alTocar} onTouchEnd={alSoltar}>
       {enlace ? <a href={enlace}>{imagen}</a> : imagen}
       {actual.title && <p className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/70 p-4 text-lg font-semibold text-white">{actual.title}</p>}
       {total > 1 && (
