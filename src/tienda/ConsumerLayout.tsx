@@ -305,14 +305,14 @@ export default function ConsumerLayout() {
 
 /** The published site's theme on the document while the frame is shown, remembered for the host's next start; true for the dark look. */
 function useTemaSitio(): boolean {
-  const { company } = useTenant();
+  const companyId = useTenant().company?.id ?? null;
   const { content, isLoading } = useCompanyContent();
   const tema = temaDelSitio(content.sitio);
   const texto = tema ? JSON.stringify(tema) : '';
   useTemaEnDocumento(tema);
   useEffect(() => {
-    if (company && !isLoading) soltarTemaDeArranque(texto ? JSON.parse(texto) : null);
-  }, [company, isLoading, texto]);
+    if (companyId && !isLoading) soltarTemaDeArranque(texto ? JSON.parse(texto) : null);
+  }, [companyId, isLoading, texto]);
   return tema?.modo !== 'claro';
 }
 
