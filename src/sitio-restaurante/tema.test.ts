@@ -2,6 +2,10 @@
 import { renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The engine's own state is per page: each test loads it afresh, without the phone bridge's client.
+vi.mock('@/shell/nativo.ts', () => ({ isNative: false }));
+vi.mock('@/shell/tenant/host.ts', () => ({ getNativeTenant: () => null, getTenantOverride: () => null }));
+
 const raiz = () => document.documentElement;
 
 async function motor() {
@@ -10,6 +14,8 @@ async function motor() {
 }
 
 beforeEach(() => {
+  // The font sheets are only counted, never fetched.
+  (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
   raiz().removeAttribute('style');
   for (const a of ['data-sitio-tema', 'data-sitio-modo', 'data-sitio-tarjeta']) raiz().removeAttribute(a);
   document.head.querySelectorAll('[data-sitio-fuentes], [data-sitio-preconnect]').forEach((n) => n.remove());
