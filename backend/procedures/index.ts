@@ -9,6 +9,7 @@ import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
+import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
@@ -26,6 +27,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCaja,
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
+  ...procedimientosKiosco,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

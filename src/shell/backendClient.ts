@@ -78,11 +78,14 @@ export class ClienteBackend {
   prepararCanales(): Promise<unknown> | null {
     if (this.realtime) return null;
     this.cargandoRealtime ??= import('@supabase/realtime-js').then(
-      ({ RealtimeClient: Cliente }) => {
+      async ({ RealtimeClient: Cliente }) => {
         const ws = new URL('realtime/v1', this.base);
         ws.protocol = ws.protocol.replace('http', 'ws');
-        this.realtime = new Cliente(ws.href, { accessToken: () => this.token(), fetch: this.fetch, params: { apikey: this.llave } });
-        return this.realtime;
+        const realtime = new Cliente(ws.href, { accessToken: () => this.token(), fetch: this.fetch, params: { apikey: this.llave } });
+        // The first channels join with the signed-in user's token, not the bare key.
+        await realtime.setAuth();
+        this.realtime = realtime;
+        return realtime;
       },
       (error: unknown) => {
         // A failed download is tried again by the next channel.
