@@ -13,6 +13,7 @@ import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
+import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
 
 export type { ArgType, DeclaredProcedure, EntornoProcedimiento, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
 export { declarar } from './procedure.ts';
@@ -28,6 +29,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
   ...procedimientosKiosco,
+  ...procedimientosTarjetasYClub,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
