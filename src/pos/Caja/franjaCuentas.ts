@@ -1,6 +1,6 @@
 // What a chip of the open-accounts strip says of an account: its short name, how long
 // it has been open, what it still owes, and whether it is late.
-import { etiquetaCuentaKiosco } from '@/pedidos/reglas/kiosco.ts';
+import { etiquetaCuentaKiosco } from '@/pedidos/reglas/turnoKiosco.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 
