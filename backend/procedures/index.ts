@@ -8,6 +8,7 @@ import { procedimientosCaja } from './caja.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
+import { procedimientosMenu } from './menu.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
@@ -26,6 +27,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCaja,
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
+  ...procedimientosMenu,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
