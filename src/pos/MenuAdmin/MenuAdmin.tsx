@@ -11,6 +11,7 @@ import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
+import { DialogoImportar } from './DialogoImportar.tsx';
 import { PestanaCategorias } from './PestanaCategorias.tsx';
 import { PestanaProductos } from './PestanaProductos.tsx';
 import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos.ts';
@@ -52,7 +53,9 @@ export default function MenuAdmin() {
 
   return (
     <div className="mx-auto max-w-6xl p-4">
-      <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed} />
+      <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed}>
+        <DialogoImportar recargar={() => void menu.recargar()} />
+      </PageHeader>
       {!menu.datos ? (
         <SeccionCargando />
       ) : (
