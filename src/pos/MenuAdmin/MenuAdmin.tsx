@@ -12,10 +12,13 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { DialogoImportar } from './DialogoImportar.tsx';
+import { EditorProducto } from './EditorProducto.tsx';
 import { PestanaCategorias } from './PestanaCategorias.tsx';
 import { PestanaProductos } from './PestanaProductos.tsx';
 import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos.ts';
 import { FILTROS_INICIALES, type Filtros } from './reglas.ts';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
+import { Button } from '@/components/ui/button.tsx';
 
 const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
 const SIN_VENTAS = new Map<string, number>();
@@ -32,6 +35,8 @@ export default function MenuAdmin() {
   const branchId = currentBranch?.id ?? null;
   const [tab, setTab] = useTabParam('products');
   const [filtros, setFiltros] = useState<Filtros>(FILTROS_INICIALES);
+  /** The product in the editor: null for a new one, undefined while it is closed. */
+  const [editando, setEditando] = useState<Product | null | undefined>(undefined);
   const anterior = useRef<Menu | undefined>(undefined);
   const clave = ['menu-admin', companyId, branchId];
   const menu = useConsulta(
@@ -55,6 +60,7 @@ export default function MenuAdmin() {
     <div className="mx-auto max-w-6xl p-4">
       <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed}>
         <DialogoImportar recargar={() => void menu.recargar()} />
+        {menu.datos && <Button onClick={() => setEditando(null)}>Nuevo producto</Button>}
       </PageHeader>
       {!menu.datos ? (
         <SeccionCargando />
@@ -70,7 +76,7 @@ export default function MenuAdmin() {
             ))}
           </TabsList>
           <TabsContent value="products">
-            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} />
+            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} />
           </TabsContent>
           <TabsContent value="categories">
             <PestanaCategorias menu={menu.datos} fijar={menu.fijar} recargar={menu.recargar} verCategoria={verCategoria} />
@@ -81,6 +87,9 @@ export default function MenuAdmin() {
             </TabsContent>
           ))}
         </Tabs>
+      )}
+      {menu.datos && companyId && (
+        <EditorProducto companyId={companyId} menu={menu.datos} producto={editando} onCerrar={() => setEditando(undefined)} onGuardado={() => void menu.recargar()} />
       )}
     </div>
   );
