@@ -114,4 +114,51 @@ describe.skipIf(!chromiumPath)('the product editor', () => {
     await tarjeta.waitFor(ESPERA);
     await expect.poll(() => tarjeta.textContent(), ESPERA).toContain('Desde');
   });
+  it('creates a 3×2 promotion with two slots, and renames an extra for all its dishes', async () => {
+    const page = await entrar();
+    await page.getByRole('tab', { name: 'Promociones' }).click();
+    await page.getByRole('button', { name: 'Nueva Promoción' }).click();
+    const editor = page.getByRole('dialog', { name: 'Nueva Promoción' });
+    await editor.getByLabel('Nombre de la promoción').fill('Pizzas 3x2');
+    await editor.getByLabel('Tipo de promoción').selectOption('discount_cheapest');
+    await editor.getByText('💡 El precio se calculará automáticamente: suma de productos - el más barato').waitFor();
+    await editor.getByRole('button', { name: 'Viernes' }).click();
+    await editor.getByLabel('Delivery').uncheck();
+    const incluidos = editor.getByRole('region', { name: 'Productos incluidos' });
+    for (const [etiqueta, cantidad] of [['Pizza', '2'], ['Refresco', '0']]) {
+      await incluidos.getByRole('button', { name: 'Agregar' }).click();
+      const ranura = incluidos.getByRole('group').last();
+      await ranura.getByLabel('Etiqueta').fill(etiqueta);
+      await ranura.getByLabel('Cantidad').fill(cantidad);
+    }
+    await incluidos.getByRole('group', { name: 'Producto 2' }).getByLabel('Categoría').selectOption('');
+    await incluidos.getByRole('group', { name: 'Producto 1' }).getByLabel('Participante').check();
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+
+    const tarjeta = page.getByRole('listitem', { name: 'Pizzas 3x2' });
+    await tarjeta.waitFor(ESPERA);
+    for (const texto of ['3x2 (más barato gratis)', 'Viernes', 'Incluye:', '2x Pizza', '1x Refresco', 'Participante']) await tarjeta.getByText(texto).first().waitFor();
+    expect(await tarjeta.getByText('Delivery').count()).toBe(0);
+    const { rows } = await db.query(
+      `SELECT p.price::float AS price, p.valid_days, p.valid_delivery,
+              (SELECT json_agg(json_build_object('e', i.item_label, 'q', i.quantity, 'c', i.category_id IS NOT NULL, 'm', i.must_be_participant) ORDER BY i.orden)
+                 FROM public.promotion_items i WHERE i.promotion_id = p.id) AS ranuras
+         FROM public.promotions p WHERE p.company_id = $1 AND p.name = 'Pizzas 3x2'`,
+      [empresa],
+    );
+    expect(rows).toEqual([
+      { price: 0, valid_days: ['viernes'], valid_delivery: false, ranuras: [{ e: 'Pizza', q: 2, c: true, m: true }, { e: 'Refresco', q: 1, c: false, m: false }] },
+    ]);
+
+    await page.getByRole('tab', { name: 'Extras' }).click();
+    const extra = (nombre: string) => page.getByRole('listitem').filter({ has: page.getByLabel(`Nombre de ${nombre}`) });
+    await extra('Queso extra').getByLabel('Nombre de Queso extra').fill('Queso gratinado');
+    await extra('Queso extra').getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Queso gratinado · se actualiza en todos sus platillos.').waitFor(ESPERA);
+    // The catalogue is read again after a save.
+    await page.getByLabel('Nombre de Queso gratinado').waitFor(ESPERA);
+    await extra('Extra de pepperoni').getByLabel('Nombre de Extra de pepperoni').fill('queso GRATINADO');
+    await extra('Extra de pepperoni').getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Ya hay otro extra con ese nombre.').waitFor(ESPERA);
+  });
 });
