@@ -9,6 +9,7 @@
 import type pg from 'pg';
 import { contarFallo, type LimiteIntentos, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
 import { defineFunction, FunctionResponse } from './_shared/function.ts';
+import { crearUsuarioDispositivo } from './_shared/usuarioDispositivo.ts';
 import { ambitoCodigoCocina } from './integrations-save.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -22,15 +23,9 @@ const fallo = (status: number, code: string | null, error: string, headers: Reco
 async function usuarioDeCocina(c: pg.PoolClient, companyId: string, branchId: string): Promise<string> {
   const hay = await c.query<{ user_id: string }>('SELECT user_id FROM privado.dispositivos_cocina WHERE branch_id = $1', [branchId]);
   if (hay.rows[0]) return hay.rows[0].user_id;
-  const { rows } = await c.query<{ id: string }>(
-    `INSERT INTO auth.users (email, raw_app_meta_data, raw_user_meta_data)
-     VALUES (NULL, jsonb_build_object('provider', 'kitchen', 'providers', jsonb_build_array('kitchen'), 'kds_company', $1::text, 'kds_branch', $2::text),
-             jsonb_build_object('full_name', 'Pantalla de cocina'))
-     RETURNING id`,
-    [companyId, branchId],
-  );
-  await c.query('INSERT INTO privado.dispositivos_cocina (user_id, company_id, branch_id) VALUES ($1, $2, $3)', [rows[0].id, companyId, branchId]);
-  return rows[0].id;
+  const id = await crearUsuarioDispositivo(c, 'kitchen', { kds_company: companyId, kds_branch: branchId }, 'Pantalla de cocina');
+  await c.query('INSERT INTO privado.dispositivos_cocina (user_id, company_id, branch_id) VALUES ($1, $2, $3)', [id, companyId, branchId]);
+  return id;
 }
 
 type Resultado = { tipo: 'sesion'; userId: string } | { tipo: 'bloqueado'; segundos: number } | { tipo: 'sucursal' } | { tipo: 'sin_codigo' } | { tipo: 'invalido' };

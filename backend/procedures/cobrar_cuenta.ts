@@ -6,6 +6,7 @@
 // `RECHAZOS_COBRO`, beside the words it tests for.
 import type pg from 'pg';
 import { type BatchStatement, queryBatch } from '../db/batch.ts';
+import { liberarRetencionesKiosco } from './kiosco.ts';
 import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '@/pedidos/reglas/areas.ts';
 import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
@@ -205,6 +206,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
         values: [ids, pagadoEn, sessionId, ...valores],
       },
       ...(liberar ? [liberar] : []),
+      liberarRetencionesKiosco(ids),
     ]);
     return respuesta;
   }
@@ -308,7 +310,7 @@ async function cobrarEnCaja(
       JSON.stringify(filas),
     ],
   };
-  await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : [])]);
+  await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(pedidos.map((p) => p.id))]);
   return respuesta;
 }
 

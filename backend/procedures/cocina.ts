@@ -28,7 +28,8 @@ export interface RespuestaEntrada {
   token: string;
 }
 
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+/** The stored form of an opaque device token. */
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
 /** The caller and the branch whose kitchen it opens; another company's branch is not found. */
 async function entrarACocina(client: pg.PoolClient, claims: Claims, args: Record<string, unknown>): Promise<{ userId: string; branchId: string }> {

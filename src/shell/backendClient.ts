@@ -1,6 +1,145 @@
-import { createClient } from '@supabase/supabase-js';
+import { GoTrueClient as AuthClient } from '@supabase/auth-js';
+import { FunctionsClient } from '@supabase/functions-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient } from '@supabase/realtime-js';
+import type { StorageClient } from '@supabase/storage-js';
 import { CLAVE_SESION_BACKEND } from './permisoSinConexion.ts';
 import { readDeploymentSettings } from './settings.ts';
+
+type Fetch = typeof fetch;
+
+/** Every request carries the publishable key and the signed-in user's token (the key when nobody is). */
+function fetchConSesion(llave: string, token: () => Promise<string>): Fetch {
+  return async (entrada, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', llave);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await token()}`);
+    return fetch(entrada, { ...init, headers });
+  };
+}
+
+/**
+ * The backend's client: tables and procedures, sign-in and server functions at once;
+ * realtime and storage, which the sign-in page and most first paints never use, load
+ * with their first use (a channel opened through `abrirCanal`, a bucket's first call).
+ */
+export class ClienteBackend {
+  readonly auth: AuthClient;
+  readonly rest: PostgrestClient;
+  readonly storage: Pick<StorageClient, 'from'>;
+  private readonly fetch: Fetch;
+  private readonly llave: string;
+  private readonly base: URL;
+  private realtime: RealtimeClient | null = null;
+  private cargandoRealtime: Promise<RealtimeClient> | null = null;
+  private cargandoStorage: Promise<StorageClient> | null = null;
+  private tokenAvisado: string | undefined;
+
+  constructor(url: string, llave: string, storageKey: string) {
+    this.llave = llave;
+    this.base = new URL(url.endsWith('/') ? url : `${url}/`);
+    this.auth = new AuthClient({
+      url: new URL('auth/v1', this.base).href,
+      headers: { Authorization: `Bearer ${llave}`, apikey: llave },
+      storageKey,
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: true,
+      flowType: 'implicit',
+    });
+    this.fetch = fetchConSesion(llave, () => this.token());
+    this.rest = new PostgrestClient(new URL('rest/v1', this.base).href, { fetch: this.fetch });
+    this.storage = { from: (cubeta) => this.cubetaDiferida(cubeta) };
+    this.auth.onAuthStateChange((evento, sesion) => {
+      if ((evento === 'TOKEN_REFRESHED' || evento === 'SIGNED_IN') && this.tokenAvisado !== sesion?.access_token) {
+        this.tokenAvisado = sesion?.access_token;
+        void this.realtime?.setAuth(sesion?.access_token);
+      } else if (evento === 'SIGNED_OUT') {
+        this.tokenAvisado = undefined;
+        void this.realtime?.setAuth();
+      }
+    });
+  }
+
+  private async token(): Promise<string> {
+    const { data } = await this.auth.getSession();
+    return data.session?.access_token ?? this.llave;
+  }
+
+  from: PostgrestClient['from'] = (relacion) => this.rest.from(relacion);
+  schema: PostgrestClient['schema'] = (esquema) => this.rest.schema(esquema);
+  rpc: PostgrestClient['rpc'] = (fn, args, opciones) => this.rest.rpc(fn, args, opciones);
+
+  get functions(): FunctionsClient {
+    return new FunctionsClient(new URL('functions/v1', this.base).href, { customFetch: this.fetch });
+  }
+
+  /** Null once realtime is loaded; until then, the promise of its loading. */
+  prepararCanales(): Promise<unknown> | null {
+    if (this.realtime) return null;
+    this.cargandoRealtime ??= import('@supabase/realtime-js').then(
+      async ({ RealtimeClient: Cliente }) => {
+        const ws = new URL('realtime/v1', this.base);
+        ws.protocol = ws.protocol.replace('http', 'ws');
+        const realtime = new Cliente(ws.href, { accessToken: () => this.token(), fetch: this.fetch, params: { apikey: this.llave } });
+        // The first channels join with the signed-in user's token, not the bare key.
+        await realtime.setAuth();
+        this.realtime = realtime;
+        return realtime;
+      },
+      (error: unknown) => {
+        // A failed download is tried again by the next channel.
+        this.cargandoRealtime = null;
+        throw error;
+      },
+    );
+    return this.cargandoRealtime;
+  }
+
+  private tiempoReal(): RealtimeClient {
+    if (!this.realtime) throw new Error('Realtime no está cargado: abre los canales con abrirCanal.');
+    return this.realtime;
+  }
+
+  channel(nombre: string, opciones: RealtimeChannelOptions = { config: {} }): RealtimeChannel {
+    return this.tiempoReal().channel(nombre, opciones);
+  }
+
+  removeChannel(canal: RealtimeChannel) {
+    return this.tiempoReal().removeChannel(canal);
+  }
+
+  getChannels(): RealtimeChannel[] {
+    return this.realtime?.getChannels() ?? [];
+  }
+
+  private cargarStorage(): Promise<StorageClient> {
+    this.cargandoStorage ??= import('@supabase/storage-js').then(
+      ({ StorageClient: Cliente }) => new Cliente(new URL('storage/v1', this.base).href, {}, this.fetch),
+      (error: unknown) => {
+        this.cargandoStorage = null;
+        throw error;
+      },
+    );
+    return this.cargandoStorage;
+  }
+
+  /** A bucket whose calls wait for the storage client; its public links need none. */
+  private cubetaDiferida(cubeta: string): ReturnType<StorageClient['from']> {
+    const base = new URL('storage/v1', this.base).href;
+    return new Proxy({} as ReturnType<StorageClient['from']>, {
+      get: (_, metodo: string) => {
+        if (metodo === 'then') return undefined;
+        if (metodo === 'getPublicUrl')
+          return (ruta: string) => ({ data: { publicUrl: encodeURI(`${base}/object/public/${cubeta}/${ruta.replace(/^\/+/, '')}`) } });
+        return async (...args: unknown[]) => {
+          const api = (await this.cargarStorage()).from(cubeta) as unknown as Record<string, (...a: unknown[]) => unknown>;
+          return api[metodo]!(...args);
+        };
+      },
+    });
+  }
+}
 
 const ajustes = readDeploymentSettings();
 
@@ -8,13 +147,6 @@ const ajustes = readDeploymentSettings();
  * The page's one client of the backend: tables, procedures, server functions, realtime,
  * storage and sign-in. Made once from the deployment settings the server wrote into the page.
  */
-export const backendClient = createClient(ajustes.backendUrl || 'http://localhost', ajustes.publishableKey || 'sin-llave', {
-  auth: {
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: true,
-    storageKey: CLAVE_SESION_BACKEND,
-  },
-});
+export const backendClient = new ClienteBackend(ajustes.backendUrl || 'http://localhost', ajustes.publishableKey || 'sin-llave', CLAVE_SESION_BACKEND);
 
 export type BackendClient = typeof backendClient;

@@ -8,6 +8,8 @@
 export interface ClienteDeCanales<C> {
   channel(nombre: string, opciones?: { config: { private: boolean } }): C;
   removeChannel(canal: C): unknown;
+  /** A client that loads its realtime part on first use: null once loaded, else the loading. */
+  prepararCanales?(): Promise<unknown> | null;
 }
 
 const cerrando = new Map<string, Promise<unknown>>();
@@ -27,7 +29,10 @@ export function abrirCanal<C>(
     montar(canal);
   };
   const previo = cerrando.get(nombre);
-  if (previo) void previo.then(crear);
+  const carga = cliente.prepararCanales?.() ?? null;
+  if (carga) {
+    void Promise.all([carga, previo]).then(crear, (error: unknown) => console.error('[canales] no se pudo cargar el tiempo real', error));
+  } else if (previo) void previo.then(crear);
   else crear();
   return () => {
     if (quitado) return;

@@ -3,6 +3,7 @@
 // and shows; the expeditor crosses a line, marks the round ready and reopens it while
 // the other tablet follows; a line cancelled elsewhere shows in red; with the live
 // channel refused the screen says so and keeps polling; a reload resumes the station.
+// A station card's line opens its dish's description and recipe.
 import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -75,16 +76,16 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     await page.getByText('En línea').waitFor();
   }
 
-  async function ronda(folio: string, platillos: [string, number][]) {
+  async function ronda(folio: string, platillos: [string, number, string?][]) {
     const { rows } = await s.dueno.query<{ id: string }>(
       `INSERT INTO public.orders (company_id, branch_id, order_number, is_takeaway, order_type, customer_name) VALUES ($1, $2, $3, true, 'pickup', 'Ana López Ruiz') RETURNING id`,
       [company, branch, folio],
     );
     const pedido = rows[0].id;
     await s.dueno.query(
-      `INSERT INTO public.order_items (company_id, branch_id, order_id, product_name, quantity, unit_price, subtotal, batch_id)
-       SELECT $1, $2, $3, p.nombre, p.cantidad, 50, 50 * p.cantidad, $4 FROM jsonb_to_recordset($5) AS p(nombre text, cantidad int)`,
-      [company, branch, pedido, crypto.randomUUID(), JSON.stringify(platillos.map(([nombre, cantidad]) => ({ nombre, cantidad })))],
+      `INSERT INTO public.order_items (company_id, branch_id, order_id, product_name, quantity, unit_price, subtotal, batch_id, product_id)
+       SELECT $1, $2, $3, p.nombre, p.cantidad, 50, 50 * p.cantidad, $4, p.producto FROM jsonb_to_recordset($5) AS p(nombre text, cantidad int, producto uuid)`,
+      [company, branch, pedido, crypto.randomUUID(), JSON.stringify(platillos.map(([nombre, cantidad, producto]) => ({ nombre, cantidad, producto })))],
     );
     return pedido;
   }
@@ -127,6 +128,35 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     await cocina.getByText('Platillo cancelado').waitFor();
     await tarjeta(cocina).getByText('Cancelado').waitFor();
     await tarjeta(cocina).getByText('1x Agua de jamaica').waitFor();
+
+    // A station card's line opens its dish's description and recipe; a dish with neither says so.
+    const [conReceta, sinNada] = (
+      await s.dueno.query<{ id: string }>(
+        `WITH c AS (INSERT INTO public.categories (company_id, name) VALUES ($1, 'Especiales') RETURNING id)
+         INSERT INTO public.products (company_id, name, price, category_id, description)
+         SELECT $1, p.name, 90, c.id, p.description FROM c, (VALUES (1, 'Tacos de la casa', 'Con salsa de la casa'), (2, 'Sopa del día', NULL)) AS p(n, name, description)
+         ORDER BY p.n RETURNING id`,
+        [company],
+      )
+    ).rows.map((r) => r.id);
+    await s.dueno.query(
+      `WITH i AS (INSERT INTO public.ingredients (company_id, name, unit) VALUES ($1, 'Tortilla de maíz', 'pza') RETURNING id)
+       INSERT INTO public.product_recipes (company_id, product_id, ingredient_id, quantity) SELECT $1, $2, i.id, 3 FROM i`,
+      [company, conReceta],
+    );
+    await ronda('K-3', [['Tacos de la casa', 1, conReceta]]);
+    await ronda('K-4', [['Sopa del día', 1, sinNada]]);
+    await cocina.getByRole('article', { name: 'Comanda #K-3' }).getByRole('button', { name: 'Ver detalle' }).click();
+    const receta = cocina.getByRole('dialog', { name: 'Tacos de la casa' });
+    await receta.getByText('Con salsa de la casa').waitFor();
+    await receta.getByText('1 ingredientes').waitFor();
+    await receta.getByText('Tortilla de maíz').waitFor();
+    await receta.getByText('Sin imagen').waitFor();
+    await cocina.keyboard.press('Escape');
+    await receta.waitFor({ state: 'detached' });
+    await cocina.getByRole('article', { name: 'Comanda #K-4' }).getByRole('button', { name: 'Ver detalle' }).click();
+    await cocina.getByRole('dialog', { name: 'Sopa del día' }).getByText('No hay descripción ni receta registrada para este producto.').waitFor();
+    await cocina.keyboard.press('Escape');
 
     // The live channel refused: the chip says so and the screen polls every 20 s.
     await cocina.clock.install();

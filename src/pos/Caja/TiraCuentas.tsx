@@ -1,10 +1,13 @@
 // The open accounts of the branch in a strip above the ticket.
 import { memo } from 'react';
+import { etiquetaCuentaKiosco } from '@/pedidos/reglas/kiosco.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 
 export function nombreCuenta(c: CuentaAbierta): string {
   if (c.tableNumber != null && !c.isTakeaway) return `Mesa ${c.tableNumber}`;
+  const kiosco = etiquetaCuentaKiosco(c.customerName);
+  if (kiosco) return kiosco;
   const base = c.orderType === 'delivery' ? 'Domicilio' : 'Para llevar';
   return c.orderNumber ? `${base} #${c.orderNumber}` : base;
 }

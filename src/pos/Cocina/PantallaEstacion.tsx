@@ -19,8 +19,9 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { horaCorta, horaReloj } from './horas.ts';
 import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIALES, umbralesDe, type UmbralesCocina } from './presentacion.ts';
 import { PERIODO_SONDEO_MS } from './recarga.ts';
+import { RecetaDialog } from './RecetaDialog.tsx';
 import { useAlertaCocina } from './sonido.ts';
-import { cargarCatalogoCocina, type CatalogoCocina } from './tablero.ts';
+import { cargarCatalogoCocina, type CatalogoCocina, type RenglonTablero } from './tablero.ts';
 import { BotonListo, conNivel, TarjetaTicket } from './Tarjetas.tsx';
 import { TecladoPin } from './TecladoPin.tsx';
 import { useTableroCocina, type EstadoEnlace } from './useTableroCocina.ts';
@@ -293,6 +294,7 @@ function Tablero({
   const [confirmarSalida, setConfirmarSalida] = useState(false);
   const [verAllDay, setVerAllDay] = useState(false);
   const [reabrir, setReabrir] = useState(false);
+  const [detalle, setDetalle] = useState<{ id: string; nombre: string } | null>(null);
   const [elegido, setElegido] = useState<string | null>(null);
   const posicion = useRef(0);
   const tickets = useMemo(() => filtrarPorEstacion(t.tickets, estacion?.id ?? null, catalogo, activas), [t.tickets, estacion, catalogo, activas]);
@@ -356,26 +358,27 @@ function Tablero({
           </div>
         ) : (
           <div className="grid grid-cols-[repeat(auto-fill,minmax(16rem,1fr))] gap-3">
-            {mostrados.map((c) =>
-              expedidor ? (
-                <TarjetaTicket
-                  key={c.id}
-                  t={c}
-                  edad={edad(c)}
-                  tachados={t.tachados}
-                  catalogo={catalogo}
-                  onTachar={(id, v) => void t.tacharRenglon(id, v)}
-                  seleccionada={c.id === seleccion.id}
-                  onSeleccionar={() => setElegido(c.id)}
-                  pie={<BotonListo t={c} marcando={t.marcando} onListo={() => void t.marcarLista(c)} />}
-                />
-              ) : (
-                <TarjetaTicket key={c.id} t={c} edad={edad(c)} tachados={t.tachados} catalogo={catalogo} />
-              ),
-            )}
+            {mostrados.map((c) => (
+              <TarjetaTicket
+                key={c.id}
+                t={c}
+                edad={edad(c)}
+                tachados={t.tachados}
+                catalogo={catalogo}
+                {...(expedidor
+                  ? {
+                      onTachar: (id: string, v: boolean) => void t.tacharRenglon(id, v),
+                      seleccionada: c.id === seleccion.id,
+                      onSeleccionar: () => setElegido(c.id),
+                      pie: <BotonListo t={c} marcando={t.marcando} onListo={() => void t.marcarLista(c)} />,
+                    }
+                  : { onVerDetalle: (i: RenglonTablero) => i.product_id && setDetalle({ id: i.product_id, nombre: i.product_name }) })}
+              />
+            ))}
           </div>
         )}
       </main>
+      {detalle && <RecetaDialog productId={detalle.id} nombre={detalle.nombre} onClose={() => setDetalle(null)} />}
       {expedidor && (
         <footer className="sticky bottom-0 flex items-center gap-2 border-t border-neutral-800 bg-neutral-950 p-2">
           <Button variant="outline" aria-label="Comanda anterior" disabled={n <= 1} onClick={() => mover(-1)}>

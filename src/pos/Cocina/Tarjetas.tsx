@@ -1,11 +1,11 @@
 // The ticket cards of the kitchen: a header coloured by age, the verification plate,
 // the order's note, the lines in category order and the cancelled lines in red.
 import { Check, Phone, ShoppingBag } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
-import { encabezadoTicket, folioTicket, leerGruposRollos, nivelEdad, ordenarRenglones, type NivelEdad, type UmbralesCocina } from './presentacion.ts';
+import { categoriaDe, encabezadoTicket, folioTicket, leerGruposRollos, nivelEdad, ordenarRenglones, type NivelEdad, type UmbralesCocina } from './presentacion.ts';
 import type { CatalogoCocina, RenglonTablero } from './tablero.ts';
 import type { TicketCocina } from './tickets.ts';
 import { horaCorta } from './horas.ts';
@@ -70,7 +70,7 @@ function NotaRenglon({ nota, cantidad, cruzado }: { nota: string; cantidad: numb
   );
 }
 
-function Renglon({ item, cruzado, control }: { item: RenglonTablero; cruzado: boolean; control: ReactNode }) {
+function Renglon({ item, cruzado, control, onDetalle }: { item: RenglonTablero; cruzado: boolean; control: ReactNode; onDetalle?: () => void }) {
   return (
     <div className="flex items-start gap-2 py-1">
       {control}
@@ -82,6 +82,11 @@ function Renglon({ item, cruzado, control }: { item: RenglonTablero; cruzado: bo
         <ExtrasRenglon extras={item.extras} conPrecio={false} />
         {item.notes && <NotaRenglon nota={item.notes} cantidad={item.quantity} cruzado={cruzado} />}
       </div>
+      {onDetalle && (
+        <Button size="sm" variant="outline" className="text-foreground" onClick={onDetalle}>
+          Ver detalle
+        </Button>
+      )}
     </div>
   );
 }
@@ -101,6 +106,7 @@ export function TarjetaTicket({
   pie,
   seleccionada,
   onSeleccionar,
+  onVerDetalle,
 }: {
   t: TicketMostrado;
   edad: number;
@@ -110,6 +116,8 @@ export function TarjetaTicket({
   pie?: ReactNode;
   seleccionada?: boolean;
   onSeleccionar?: () => void;
+  /** The station card: each line offers its dish's detail, under its category's heading. */
+  onVerDetalle?: (item: RenglonTablero) => void;
 }) {
   const todas = t.items.length > 0 && t.items.every((i) => tachados.has(i.id));
   return (
@@ -128,7 +136,9 @@ export function TarjetaTicket({
         {t.placa === 'cliente_verificado' && <div className="mb-1 rounded bg-green-700 px-2 py-1 text-sm">Cliente verificado ✅</div>}
         {t.placa === 'espera_verificacion' && <div className="mb-1 rounded bg-yellow-400 px-2 py-1 text-sm text-black">Espera verificación de encargado</div>}
         {t.indicaciones && <div className="mb-1 text-sm font-semibold text-yellow-300">⚠ Todo el pedido: {t.indicaciones}</div>}
-        {ordenarRenglones(t.items, catalogo).map((item) => {
+        {ordenarRenglones(t.items, catalogo).map((item, n, renglones) => {
+          const categoria = onVerDetalle ? categoriaDe(item.product_id, catalogo) : null;
+          const encabezado = categoria && (n === 0 || categoriaDe(renglones[n - 1]!.product_id, catalogo) !== categoria);
           const cruzado = tachados.has(item.id);
           const control = onTachar ? (
             <input
@@ -142,7 +152,17 @@ export function TarjetaTicket({
           ) : (
             <span className="mt-1 flex size-6 items-center justify-center rounded border border-neutral-500">{cruzado && <Check className="size-4" />}</span>
           );
-          return <Renglon key={item.id} item={item} cruzado={cruzado} control={control} />;
+          const renglon = (
+            <Renglon key={item.id} item={item} cruzado={cruzado} control={control} onDetalle={onVerDetalle && item.product_id ? () => onVerDetalle(item) : undefined} />
+          );
+          return encabezado ? (
+            <Fragment key={item.id}>
+              <div className="mt-1 text-xs font-semibold uppercase text-neutral-400">{categoria}</div>
+              {renglon}
+            </Fragment>
+          ) : (
+            renglon
+          );
         })}
         {!!t.cancelados?.length && (
           <div className="mt-2 rounded border border-red-500 bg-red-950 p-2">

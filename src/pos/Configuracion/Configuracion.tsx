@@ -7,10 +7,11 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
 import { pestanaAbierta, pestanasDeRol } from './pestanas.ts';
 
-const CONTENIDOS = { ticket: AjustesTicket } as const;
+const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco } as const;
 
 export default function Configuracion() {
   const { role } = useAuth();

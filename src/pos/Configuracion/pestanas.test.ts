@@ -11,12 +11,14 @@ describe('pestañas de configuración', () => {
     ['ticket', 'co_admin', null],
     ['', 'co_admin', null],
     ['ticket', 'cajero', null],
+    ['kiosco', 'admin', 'kiosco'],
+    ['kiosco', 'co_admin', null],
   ])('tab=%s como %s abre %s', (valor, rol, esperada) => {
     expect(pestanaAbierta(valor, rol)?.id ?? null).toBe(esperada);
   });
 
-  it('la de impresoras y ticket es solo de admin', () => {
-    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket']);
+  it('las de impresoras y ticket y de kiosco son solo de admin', () => {
+    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket', 'Kiosco']);
     expect(pestanasDeRol('co_admin')).toEqual([]);
   });
 });

@@ -19,6 +19,13 @@ export const PESTANAS_CONFIGURACION: readonly PestanaConfiguracion[] = [
     alcance: 'ticket de todas las sucursales · impresora de este equipo',
     resumen: 'Impresora de este equipo y diseño del ticket',
   },
+  {
+    id: 'kiosco',
+    etiqueta: 'Kiosco',
+    soloAdmin: true,
+    alcance: 'toda la empresa · tabletas por sucursal',
+    resumen: 'Autoservicio, PIN de salida y tabletas',
+  },
 ];
 
 /** The `soloAdmin` tabs that `co_admin` also sees. */

@@ -157,9 +157,9 @@ describe('the route tree', () => {
 
   it.each(['/pos/cocina', '/pos/kiosco', '/kiosco'])('%s opens with nobody signed in', async (ruta) => {
     montar(ruta);
-    // The kitchen screen opens on its pairing gate.
+    // The kitchen screen opens on its pairing gate; the kiosk, without a restaurant in the address, says where to open it.
     if (ruta.endsWith('cocina')) await screen.findAllByText(/pantalla de cocina/i);
-    else await screen.findByRole('heading', { name: 'Kiosco' });
+    else await screen.findByText(/^Abre el kiosco desde la dirección de tu restaurante/);
     expect(ubicacion().textContent).toBe(ruta);
   });
 

@@ -1,0 +1,33 @@
+// `kiosco-cuenta`: prepares a branch's kiosk account, the backend user that the kiosk
+// procedures act as once a tablet's token is checked. Only the company's `admin` may
+// ask; a second call for the branch changes nothing. Answers {ok: true}; a failure
+// {error} with its status.
+import { defineFunction, FunctionError } from './_shared/function.ts';
+import { crearUsuarioDispositivo } from './_shared/usuarioDispositivo.ts';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export default defineFunction({
+  async handler({ caller, body, db }) {
+    if (caller?.role !== 'authenticated' || typeof caller.sub !== 'string') throw new FunctionError(401, 'Inicia sesión para continuar.');
+    const branch = (body as Record<string, unknown> | null)?.branch;
+    if (typeof branch !== 'string' || !UUID.test(branch)) throw new FunctionError(400, 'Elige la sucursal.');
+    const branchId = branch.toLowerCase();
+    const userId = caller.sub;
+    await db.transaction(async (c) => {
+      const { rows } = await c.query<{ company_id: string }>(
+        `SELECT b.company_id FROM public.branches b JOIN public.user_roles r ON r.company_id = b.company_id AND r.user_id = $2 AND r.role = 'admin'
+          WHERE b.id = $1`,
+        [branchId, userId],
+      );
+      const companyId = rows[0]?.company_id;
+      if (!companyId) throw new FunctionError(403, 'Solo el administrador de la empresa prepara el kiosco de la sucursal.');
+      // One account per branch, also when two calls arrive together.
+      await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`kiosco-cuenta:${branchId}`]);
+      if ((await c.query('SELECT 1 FROM privado.cuentas_kiosco WHERE branch_id = $1', [branchId])).rowCount) return;
+      const id = await crearUsuarioDispositivo(c, 'kiosco', { kiosco_company: companyId, kiosco_branch: branchId }, 'Kiosco');
+      await c.query('INSERT INTO privado.cuentas_kiosco (branch_id, company_id, user_id) VALUES ($1, $2, $3)', [branchId, companyId, id]);
+    });
+    return { ok: true };
+  },
+});
