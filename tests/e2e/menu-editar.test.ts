@@ -152,13 +152,28 @@ describe.skipIf(!chromiumPath)('the product editor', () => {
 
     await page.getByRole('tab', { name: 'Extras' }).click();
     const extra = (nombre: string) => page.getByRole('listitem').filter({ has: page.getByLabel(`Nombre de ${nombre}`) });
+    // The toasts sit over the rows' buttons until they go (a pointer resting on them keeps them).
+    const hastaQueSeVaya = async (texto: string) => {
+      await page.mouse.move(5, 5);
+      await page.getByText(texto).waitFor({ state: 'hidden', ...ESPERA });
+    };
+    await hastaQueSeVaya('Promoción creada');
+    await extra('Extra de pepperoni').getByLabel('Nombre de Extra de pepperoni').fill('queso EXTRA ');
+    await extra('Extra de pepperoni').getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Ya hay otro extra con ese nombre.').waitFor(ESPERA);
+    await hastaQueSeVaya('Ya hay otro extra con ese nombre.');
     await extra('Queso extra').getByLabel('Nombre de Queso extra').fill('Queso gratinado');
     await extra('Queso extra').getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Queso gratinado · se actualiza en todos sus platillos.').waitFor(ESPERA);
-    // The catalogue is read again after a save.
+    // The catalogue is read again after a save, dropping the other row's unsaved edit.
     await page.getByLabel('Nombre de Queso gratinado').waitFor(ESPERA);
-    await extra('Extra de pepperoni').getByLabel('Nombre de Extra de pepperoni').fill('queso GRATINADO');
-    await extra('Extra de pepperoni').getByRole('button', { name: 'Guardar' }).click();
-    await page.getByText('Ya hay otro extra con ese nombre.').waitFor(ESPERA);
+    expect(await page.getByLabel('Nombre de Extra de pepperoni').inputValue()).toBe('Extra de pepperoni');
+
+    await page.getByRole('tab', { name: 'Productos' }).click();
+    await page.getByRole('button', { name: 'Editar Hawaiana' }).click();
+    await page.getByRole('dialog', { name: 'Hawaiana' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('dialog', { name: '¿Eliminar Hawaiana?' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByText('Hawaiana eliminado').waitFor(ESPERA);
+    await expect.poll(() => page.getByRole('button', { name: 'Editar Hawaiana' }).count(), ESPERA).toBe(0);
   });
 });

@@ -5,6 +5,7 @@
 import { ImagePlus, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -14,7 +15,7 @@ import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { MenuAdmin } from './datos.ts';
-import { cargarCatalogoExtras, guardarProductoCompleto, leerExtrasPlatillo, leerProteinas, ponerFotoProducto, subirFotoProducto, type CatalogoExtras } from './datosEditor.ts';
+import { cargarCatalogoExtras, eliminarProducto, guardarProductoCompleto, leerExtrasPlatillo, leerProteinas, ponerFotoProducto, subirFotoProducto, type CatalogoExtras } from './datosEditor.ts';
 import { EditorExtrasPlatillo } from './EditorExtrasPlatillo.tsx';
 import { filaParaGuardar, leerConfigMitades, MITADES_POR_DEFECTO, precioMinimoProteinas, textoDisponibilidad, textoGuardado, type ExtraPlatillo, type FormProducto, type ProteinaEditor } from './reglasEditor.ts';
 import { EditorMitades, EditorProteinas, FilaInterruptor } from './SeccionesEditor.tsx';
@@ -60,6 +61,7 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onGuardado
   const [archivo, setArchivo] = useState<File | null>(null);
   const [vista, setVista] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
+  const [borrar, setBorrar] = useState(false);
   const selector = useRef<HTMLInputElement>(null);
 
   // Opening: the form from the row, then the lists; an answer for another product is dropped.
@@ -130,6 +132,19 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onGuardado
       toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
     } finally {
       setGuardando(false);
+    }
+  }
+
+  async function eliminar() {
+    if (!producto) return;
+    setBorrar(false);
+    try {
+      await eliminarProducto(producto.id);
+      toast({ title: `${producto.name} eliminado` });
+      onCerrar();
+      onGuardado();
+    } catch {
+      toast({ title: 'No se pudo eliminar', description: 'Probablemente ya tiene ventas registradas. Apágalo para que deje de aparecer.', variant: 'destructive' });
     }
   }
 
@@ -278,6 +293,11 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onGuardado
           </section>
 
           <DialogFooter>
+            {producto && (
+              <Button type="button" variant="destructive" className="sm:mr-auto" onClick={() => setBorrar(true)}>
+                Eliminar
+              </Button>
+            )}
             <Button type="button" variant="outline" className="hidden sm:inline-flex" onClick={onCerrar}>
               Cancelar
             </Button>
@@ -293,6 +313,15 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onGuardado
             </Button>
           </DialogFooter>
         </form>
+        <ConfirmarAccion
+          abierto={borrar}
+          onAbiertoChange={setBorrar}
+          titulo={`¿Eliminar ${producto?.name ?? ''}?`}
+          descripcion="Si solo se acabó, mejor apágalo con el interruptor: así conservas su receta, sus fotos y su historial."
+          textoConfirmar="Eliminar"
+          destructiva
+          onConfirmar={eliminar}
+        />
       </DialogContent>
     </Dialog>
   );

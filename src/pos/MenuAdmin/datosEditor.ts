@@ -122,3 +122,7 @@ export async function guardarProductoCompleto(g: GuardadoProducto): Promise<stri
 export async function ponerFotoProducto(id: string, url: string): Promise<void> {
   comprobarEscritura(await backendClient.from('products').update({ image_url: url }).eq('id', id).select('id'), { filas: true });
 }
+
+export async function eliminarProducto(id: string): Promise<void> {
+  comprobarEscritura(await backendClient.from('products').delete().eq('id', id).select('id'), { filas: true });
+}
