@@ -43,6 +43,7 @@ const VALORES: Record<string, unknown> = {
   'device_tokens.platform': 'ios',
   'alertas_eventos.tipo': 'cajon_sin_venta',
   'gift_card_movements.tipo': 'ajuste',
+  'club_movimientos.tipo': 'ajuste',
   'internal_consumption.kind': 'personal',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
@@ -120,7 +121,7 @@ class Fabrica {
     const n = ++this.n;
     if (tipo === 'uuid') return crypto.randomUUID();
     if (tipo === 'text') return `Valor ${n}`;
-    if (/^(integer|bigint|smallint)$/.test(tipo) || tipo.startsWith('numeric')) return n;
+    if (/^(integer|bigint|smallint|double precision)$/.test(tipo) || tipo.startsWith('numeric')) return n;
     if (tipo === 'date') return '2026-01-15';
     if (tipo.startsWith('time without')) return '13:00';
     if (tipo.startsWith('timestamp')) return new Date(Date.UTC(2026, 0, 15, 13) + n * 60_000).toISOString();

@@ -4,9 +4,9 @@
 // branch's delivery fee and minimum (`src/pedidos/reglas/cotizacion.ts`). A cart the
 // menu cannot price answers `ok: false` with the reason for the customer.
 import type { IncomingHttpHeaders } from 'node:http';
-import { cotizar, type AjustesSucursalWeb, type ClienteCotizacion, type FilaCupon, type PromocionAutomatica, type TipoPedidoWeb } from '@/pedidos/reglas/cotizacion.ts';
+import { cotizar, type AjustesSucursalWeb, type Cotizacion, type ClienteCotizacion, type FilaCupon, type PromocionAutomatica, type TipoPedidoWeb } from '@/pedidos/reglas/cotizacion.ts';
 import { normalizarCupon } from '@/pedidos/reglas/cupon.ts';
-import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglones, type RenglonEntrada } from '@/pedidos/reglas/precioPedido.ts';
+import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglones, type RenglonEntrada, type RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
 import { momentoEnZona } from '@/pedidos/reglas/promociones.ts';
 import { sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
 import { parsearZona, puntoEnPoligono, type Punto } from '@/pedidos/reglas/zonas.ts';
@@ -125,12 +125,21 @@ function promocionesDe(f: Filas): PromocionAutomatica[] {
   return [...promocionesDeFilas(f).values()];
 }
 
-export async function cotizarPedido(db: ServiceDb, companyId: string, body: unknown, usuario: string | null, ahora = new Date()) {
+/** A cart priced for a branch: the quote, the priced lines and the branch that takes it. */
+export interface PedidoPreciado {
+  cotizacion: Cotizacion;
+  renglones: RenglonPreciado[];
+  sucursal: Filas['sucursales'][number];
+  zona: string;
+}
+
+/** The priced cart, or the reason it cannot be priced (for the customer). */
+export async function preciarPedido(db: ServiceDb, companyId: string, body: unknown, usuario: string | null, ahora = new Date()): Promise<PedidoPreciado | { error: string }> {
   let pedido: Pedido;
   try {
     pedido = leerPedido(body);
   } catch (err) {
-    if (err instanceof PedidoInvalido) return { ok: false, error: err.message };
+    if (err instanceof PedidoInvalido) return { error: err.message };
     throw err;
   }
   const ids = (xs: (string | null)[]) => [...new Set(xs.filter(esUuid))];
@@ -143,13 +152,13 @@ export async function cotizarPedido(db: ServiceDb, companyId: string, body: unkn
   ]);
   const f = rows[0];
   const sucursal = elegirSucursal(f, pedido);
-  if (!sucursal) return { ok: false, error: 'Este restaurante todavía no tiene una sucursal que tome pedidos en línea.' };
+  if (!sucursal) return { error: 'Este restaurante todavía no tiene una sucursal que tome pedidos en línea.' };
   const zona = sucursal.timezone || f.zona_empresa || 'America/Mexico_City';
   let renglones;
   try {
     renglones = preciarRenglones({ ...menuDeFilas(f), promociones: new Map() }, pedido.renglones, { branchId: sucursal.id, modo: pedido.tipo, momento: momentoEnZona(ahora, zona) });
   } catch (err) {
-    if (err instanceof PedidoInvalido) return { ok: false, error: err.message };
+    if (err instanceof PedidoInvalido) return { error: err.message };
     throw err;
   }
   const cotizacion = cotizar({
@@ -162,7 +171,13 @@ export async function cotizarPedido(db: ServiceDb, companyId: string, body: unkn
     cliente: usuario ? f.cliente : null,
     ajustes: f.ajustes.find((a) => a.branch_id === sucursal.id) ?? null,
   });
-  return pedido.tipo === 'delivery' ? { ...cotizacion, branch_id: sucursal.id } : cotizacion;
+  return { cotizacion, renglones, sucursal, zona };
+}
+
+export async function cotizarPedido(db: ServiceDb, companyId: string, body: unknown, usuario: string | null, ahora = new Date()) {
+  const r = await preciarPedido(db, companyId, body, usuario, ahora);
+  if ('error' in r) return { ok: false, error: r.error };
+  return leerPedido(body).tipo === 'delivery' ? { ...r.cotizacion, branch_id: r.sucursal.id } : r.cotizacion;
 }
 
 export default defineFunction({

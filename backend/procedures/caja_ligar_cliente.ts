@@ -1,7 +1,8 @@
 // `caja_ligar_cliente`: after a charge, the cashier ties the customer's phone to the
 // account's orders. The company's customer with that phone is found (or created with
 // the name and the answer about promotions) and named on the orders; the answer says
-// whether the customer is new and how many paid orders they have. Safe to repeat:
+// whether the customer is new, how many paid orders they have and what the loyalty
+// club gave them (enrolled when asked; a member earns the cashback). Safe to repeat:
 // the same phone finds the same customer, under a lock per company and phone.
 import type pg from 'pg';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
@@ -9,6 +10,7 @@ import type { Claims } from '../keys.ts';
 import { leerListaUuid, leerTexto } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
+import { ganarClub } from './clubCaja.ts';
 import { declarar } from './procedure.ts';
 
 const MAX_PEDIDOS = 50;
@@ -24,7 +26,7 @@ export interface RespuestaLigarCliente {
 }
 
 async function ligarCliente(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaLigarCliente> {
-  exigirUsuario(claims);
+  const usuario = exigirUsuario(claims);
   await iniciarProcedimiento(client);
   const ids = leerListaUuid(args, 'p_order_ids', MAX_PEDIDOS);
   if (ids.length === 0) throw new ProcedureError('Elige la cuenta del cliente', { code: '22023' });
@@ -68,8 +70,8 @@ async function ligarCliente(client: pg.PoolClient, args: Record<string, unknown>
           + (SELECT count(*)::int FROM public.orders WHERE id = ANY($1::uuid[]) AND status = 'pagado') AS visitas`,
     [ids, customerId, telefono, nombre],
   );
-  // The loyalty club is not offered yet: nothing is earned and nobody is enrolled.
-  return { customer_id: customerId, nuevo, visitas: r.rows[0].visitas, club_ganado: 0, club_saldo: 0, club_inscrito: false };
+  const club = await ganarClub(client, { companyId: empresa, customerId, orderIds: ids, inscribir: args.p_club === true, usuario });
+  return { customer_id: customerId, nuevo, visitas: r.rows[0].visitas, ...club };
 }
 
 export const caja_ligar_cliente = declarar(

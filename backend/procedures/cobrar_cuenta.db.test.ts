@@ -134,8 +134,8 @@ describe('cobrar_cuenta refuses', () => {
       await crearPedido(e.dueno, { companyId: e.otraEmpresa, branchId: e.sucursalOtraEmpresa, id: ajeno, total: 25 });
       return cobro([ajeno], [{ metodo: 'efectivo', monto: 25 }]);
     }],
-    ['a gift card line', 'tarjeta de regalo', async () => cobro([await pedidoDeAguas(1)], [{ metodo: 'tarjeta_regalo', monto: 25, codigo: 'TR-1234-5678' }])],
-    ['club balance', 'saldo del club', async () => cobro([await pedidoDeAguas(2)], [{ metodo: 'efectivo', monto: 40 }], { p_club: 10, p_club_autorizacion: 'x' })],
+    ['an unknown gift card', 'No encontramos esa tarjeta', async () => cobro([await pedidoDeAguas(1)], [{ metodo: 'tarjeta_regalo', monto: 25, codigo: 'TR-1234-5678' }])],
+    ['club balance without its authorisation', 'saldo del club', async () => cobro([await pedidoDeAguas(2)], [{ metodo: 'efectivo', monto: 40 }], { p_club: 10, p_club_autorizacion: 'x' })],
   ])('%s with a message containing "%s", keeping the key free', async (_caso, palabra, preparar) => {
     const args = await preparar();
     await expect(e.llamar(cobrar_cuenta, 'cajero', args)).rejects.toMatchObject({ code: 'P0001', message: expect.stringMatching(new RegExp(palabra, 'i')) });

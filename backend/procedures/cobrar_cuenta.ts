@@ -14,6 +14,7 @@ import { textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
 import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { RECHAZOS_COBRO } from '@/pedidos/reglas/rechazos.ts';
+import { terminacionTarjeta } from '@/pedidos/reglas/tarjetasRegalo.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirPuede, exigirUsuario, columnasRol } from './autorizacion.ts';
@@ -22,9 +23,11 @@ import { columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave, type Re
 import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 import { declarar } from './procedure.ts';
+import { cobrarSaldos } from './saldosCobro.ts';
 
 const NOMBRE = 'cobrar_cuenta';
-const METODOS = new Set(['efectivo', 'tarjeta', 'transferencia', 'app']);
+const ETIQUETA_SALDO_CLUB = 'Saldo del club';
+const METODOS = new Set(['efectivo', 'tarjeta', 'transferencia', 'app', 'tarjeta_regalo']);
 const TIPOS_DESCUENTO = new Set(['percentage', 'fixed', 'courtesy']);
 /** Most orders one account joins, and most payment lines one charge takes. */
 const MAX_PEDIDOS_CUENTA = 50;
@@ -68,9 +71,6 @@ function leerPagos(valor: unknown): LineaPago[] {
   return valor.map((v) => {
     const l = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
     const metodo = String(l.metodo ?? '');
-    if (metodo === 'tarjeta_regalo') {
-      throw new ProcedureError('Todavía no se puede cobrar con tarjeta de regalo: cobra con otra forma de pago');
-    }
     if (!METODOS.has(metodo)) throw new ProcedureError(`La forma de pago "${metodo}" no es válida`, { code: '22023' });
     const monto = aNumero(l.monto);
     if (monto < 0 || round2(monto) !== monto) throw new ProcedureError('El monto de un pago no es válido', { code: '22023' });
@@ -81,6 +81,10 @@ function leerPagos(valor: unknown): LineaPago[] {
       const tipo = aNumero(l.tipo_cambio);
       if (dolares < 0 || !(tipo > 0)) throw new ProcedureError('Un pago en dólares no trae su tipo de cambio');
       Object.assign(linea, { moneda: 'USD', monto_moneda: round2(dolares), tipo_cambio: tipo });
+    }
+    if (metodo === 'tarjeta_regalo') {
+      if (l.offline === true) throw new ProcedureError('Las tarjetas de regalo necesitan internet: cobra con otra forma de pago');
+      linea.codigo = leerTexto(l, 'codigo', 40) ?? '';
     }
     const referencia = leerTexto(l, 'referencia', 120);
     if (referencia && metodo !== 'efectivo') linea.referencia = referencia;
@@ -162,9 +166,6 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
   const clave = leerClave(args);
   const pagos = leerPagos(args.p_pagos);
-  if (aNumero(args.p_club) > 0) {
-    throw new ProcedureError('Todavía no se puede usar el saldo del club en caja: cobra sin saldo del club');
-  }
   // The locks (the key's, the account's tables, then its orders) and every read, in one round trip.
   const sessionArg = leerUuid(args, 'p_session_id');
   const [, bloqueo, filas, lectura] = await queryBatch(client, [
@@ -210,7 +211,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
     ]);
     return respuesta;
   }
-  return cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn, cuenta, config, guardar, liberar, rol: leido.rol as string | null });
+  return cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn, cuenta, config, guardar, liberar, rol: leido.rol as string | null, usuario });
 }
 
 async function cobrarEnCaja(
@@ -230,6 +231,7 @@ async function cobrarEnCaja(
     guardar: (resultado: RespuestaCobro) => RespuestaAGuardar;
     /** The caller's role in the company. */
     rol: string | null;
+    usuario: string;
     /** Sets the account's tables free after the write, in its round trip. */
     liberar: BatchStatement | null;
   },
@@ -255,14 +257,21 @@ async function cobrarEnCaja(
   if (args.p_cargo !== null && args.p_cargo !== undefined && aCentavos(round2(args.p_cargo)) !== aCentavos(K)) {
     throw new ProcedureError(RECHAZOS_COBRO.cargoArea(K));
   }
-  const esperado = totalPedido({ subtotal: T, descuento: D, club: clubPrevio, propina: P, cargos: K });
+  // The club balance used now, at most what the products leave after the discount.
+  const club = round2(args.p_club);
+  if (club < 0 || aCentavos(club) > aCentavos(T) - aCentavos(E) - aCentavos(D) - aCentavos(clubPrevio)) {
+    throw new ProcedureError('El saldo del club a usar es mayor que lo que se cobra', { code: '22023' });
+  }
+  const esperado = totalPedido({ subtotal: T, descuento: D, club: clubPrevio + club, propina: P, cargos: K });
   const suma = deCentavos(pagos.reduce((s, l) => s + aCentavos(l.monto), 0));
   if (Math.abs(aCentavos(suma) - aCentavos(esperado)) > 1) {
     throw new ProcedureError(RECHAZOS_COBRO.totalDistinto(esperado, suma));
   }
 
-  const motivo = D > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? null) : null;
-  const partes = repartirCobro(pedidos, { descuento: D, propina: P, cargo: K }, pagos);
+  const motivo = D > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? null) : club > 0 ? ETIQUETA_SALDO_CLUB : null;
+  // The club balance is part of each order's discount, in the same proportion, and is also kept apart.
+  const partes = repartirCobro(pedidos, { descuento: round2(D + club), propina: P, cargo: K }, pagos);
+  const clubes = club > 0 ? repartirCobro(pedidos, { descuento: club, propina: 0, cargo: 0 }, []).map((x) => x.descuento) : pedidos.map(() => 0);
   const areaNombre = K > 0 ? (area?.nombre ?? null) : null;
   const respuesta: RespuestaCobro = {
     cobrado: suma,
@@ -271,10 +280,22 @@ async function cobrarEnCaja(
     repetido: false,
     cargo: K,
     area: area?.nombre ?? null,
-    tarjetas: [],
+    tarjetas: await cobrarSaldos(client, {
+      companyId: c.companyId,
+      branchId: c.branchId,
+      sessionId: c.sessionId,
+      usuario: c.usuario,
+      orderId: pedidos[0].id,
+      pagos,
+      club,
+      autorizacionClub: leerTexto(args, 'p_club_autorizacion', 60),
+    }),
   };
   // The orders, their payment lines and the kept answer in one statement; the tables set free in the same round trip.
-  const filas = pedidos.flatMap((p, i) => partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l })));
+  // A gift card's payment row keeps only the ending of its code.
+  const filas = pedidos.flatMap((p, i) =>
+    partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l, ...(l.codigo ? { codigo: terminacionTarjeta(l.codigo) } : {}) })),
+  );
   const { cte, valores } = conRespuestaGuardada(9, c.guardar(respuesta));
   const escritura: BatchStatement = {
     name: 'cobro_escritura',
@@ -284,9 +305,9 @@ async function cobrarEnCaja(
           SET status = 'pagado', paid_at = $2, cash_session_id = $3, updated_at = now(),
               payment_method = x.metodo, tips = x.propina, total = o.total + x.cargo, cargo_area = x.cargo,
               area_venta = CASE WHEN x.cargo > 0 THEN $4 END,
-              discount_amount = x.descuento + o.club_usado,
+              discount_amount = x.descuento + o.club_usado, club_usado = o.club_usado + x.club,
               discount_reason = CASE WHEN x.descuento > 0 THEN coalesce($5, o.discount_reason, 'Descuento') END
-         FROM jsonb_to_recordset($1::jsonb) AS x(id uuid, metodo text, propina numeric, cargo numeric, descuento numeric)
+         FROM jsonb_to_recordset($1::jsonb) AS x(id uuid, metodo text, propina numeric, cargo numeric, descuento numeric, club numeric)
         WHERE o.id = x.id AND o.id = ANY($6::uuid[])
         RETURNING o.id),
      pagos AS (
@@ -298,7 +319,9 @@ async function cobrarEnCaja(
               tipo_cambio numeric, referencia text, codigo text, offline boolean))
      SELECT count(*) FROM cobrados`,
     values: [
-      JSON.stringify(pedidos.map((p, i) => ({ id: p.id, metodo: partes[i].metodo, propina: partes[i].propina, cargo: partes[i].cargo, descuento: partes[i].descuento }))),
+      JSON.stringify(
+        pedidos.map((p, i) => ({ id: p.id, metodo: partes[i].metodo, propina: partes[i].propina, cargo: partes[i].cargo, descuento: partes[i].descuento, club: clubes[i] })),
+      ),
       c.pagadoEn,
       c.sessionId,
       areaNombre,
@@ -316,8 +339,7 @@ async function cobrarEnCaja(
 
 /**
  * The arguments as the cashier screen sends them and as the offline queue replays
- * them. `p_club_autorizacion` goes with a loyalty balance, which the register does not
- * take yet.
+ * them. `p_club_autorizacion` goes with a club balance (`p_club`): what `club_autorizar` gave.
  */
 export const cobrar_cuenta = declarar(
   {

@@ -64,7 +64,7 @@ function leerPersonas(valor: unknown): number | null {
 }
 
 /** The lines of a round, written after the statement that writes or raises their order (which may travel with it). */
-export function sentenciaRenglones(sucursal: Sucursal, orderId: string, batchId: string, creadoEn: Date, lineas: readonly RenglonPreciado[]): BatchStatement {
+export function sentenciaRenglones(sucursal: Pick<Sucursal, 'id' | 'company_id'>, orderId: string, batchId: string, creadoEn: Date, lineas: readonly RenglonPreciado[]): BatchStatement {
   const filas = lineas.map((l) => ({
     id: l.id,
     product_id: l.product_id,

@@ -14,6 +14,7 @@ import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
+import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
 
 export type { ArgType, DeclaredProcedure, EntornoProcedimiento, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
 export { declarar } from './procedure.ts';
@@ -30,6 +31,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCocina,
   ...procedimientosMenu,
   ...procedimientosKiosco,
+  ...procedimientosTarjetasYClub,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

@@ -5,6 +5,7 @@ import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 import { fijar_tipo_cambio } from './fijar_tipo_cambio.ts';
 import type { DeclaredProcedure } from './procedure.ts';
+import { registrar_precuenta } from './registrar_precuenta.ts';
 import { transferir_mesa } from './transferir_mesa.ts';
 
 export const procedimientosPedidos: Readonly<Record<string, DeclaredProcedure>> = {
@@ -14,4 +15,5 @@ export const procedimientosPedidos: Readonly<Record<string, DeclaredProcedure>> 
   cancelar_pedido,
   fijar_tipo_cambio,
   transferir_mesa,
+  registrar_precuenta,
 };

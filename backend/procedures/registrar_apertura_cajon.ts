@@ -6,6 +6,7 @@ import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
+import { registrarEventoCaja } from './alertasCaja.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -17,16 +18,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   const sucursal = await leerSucursal(client, branchId);
   await exigirRolDePantalla(client, sucursal.company_id, PANTALLAS_CAJA);
   await iniciarProcedimiento(client);
-  const r = await client.query<{ id: string }>(
-    `INSERT INTO public.alertas_eventos (branch_id, tipo, actor_id, actor_nombre, detalle, alerta)
-     SELECT $1, 'cajon_sin_venta', $2, (SELECT coalesce(nullif(full_name, ''), email) FROM public.profiles WHERE user_id = $2),
-            jsonb_build_object('motivo', $3::text),
-            coalesce((SELECT activo AND coalesce((reglas -> 'cajon_sin_venta' ->> 'activo')::boolean, true)
-                        FROM public.alertas_config WHERE company_id = $4), false)
-     RETURNING id`,
-    [branchId, usuario, motivo, sucursal.company_id],
-  );
-  return r.rows[0];
+  return { id: await registrarEventoCaja(client, { companyId: sucursal.company_id, branchId, tipo: 'cajon_sin_venta', usuario, detalle: { motivo } }) };
 }
 
 export const registrar_apertura_cajon: DeclaredProcedure = {

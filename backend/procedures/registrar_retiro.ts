@@ -1,12 +1,14 @@
 // `registrar_retiro`: a cash withdrawal from the caller's open session, with the id
 // the device made for it, online or replayed from the offline queue. Safe to repeat:
-// the same id answers the withdrawal it made.
+// the same id answers the withdrawal it made. Each withdrawal is a cash event that the
+// company's alert rules may report (from an amount).
 import type pg from 'pg';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento, leerTexto } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
+import { registrarEventoCaja } from './alertasCaja.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 
@@ -28,7 +30,8 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   );
   const sesion = s.rows[0];
   if (!sesion || sesion.user_id !== usuario) throw new ProcedureError('La sesión de caja no es tuya o ya no existe');
-  await exigirRolDePantalla(client, (await leerSucursal(client, sesion.branch_id)).company_id, PANTALLAS_CAJA);
+  const { company_id: companyId } = await leerSucursal(client, sesion.branch_id);
+  await exigirRolDePantalla(client, companyId, PANTALLAS_CAJA);
   const previo = await client.query<{ session_id: string }>('SELECT session_id FROM public.cash_withdrawals WHERE id = $1', [id]);
   if (previo.rows[0]) {
     if (previo.rows[0].session_id !== sessionId) throw new ProcedureError('Ese retiro ya se registró en otra caja');
@@ -41,6 +44,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
     // The queue's replay sends when the withdrawal was made; the register online does not.
     [id, sesion.branch_id, sessionId, usuario, monto, motivo, args.p_creado_en != null, leerMomento(args, 'p_creado_en').toISOString()],
   );
+  await registrarEventoCaja(client, { companyId, branchId: sesion.branch_id, tipo: 'retiro', usuario, monto, detalle: { motivo, session_id: sessionId, retiro_id: id } });
   return { id, repetido: false };
 }
 

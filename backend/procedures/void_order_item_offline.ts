@@ -1,8 +1,10 @@
-// `void_order_item_offline`: voids units of an order line that the cashier voided
-// without internet, with the branch's cancel PIN typed then. Safe to repeat: the
-// operation's id (`p_op_id`) is kept with the void, and a repeat answers it. A wrong
-// PIN or a line that is gone is answered {ok: false, error}; too many wrong PINs
-// raise "Demasiados intentos" (the queue waits and tries again).
+// `void_order_item` and `void_order_item_offline`: void units of an order line with
+// the branch's cancel PIN, online or as the cashier did it without internet. The
+// queued one is safe to repeat: the operation's id (`p_op_id`) is kept with the void,
+// and a repeat answers it. A wrong PIN or a line that is gone is answered
+// {ok: false, error}, so that the wrong try stays counted; too many wrong PINs raise
+// "Demasiados intentos" (the queue waits and tries again). Each void is a cash event
+// that the company's alert rules may report.
 import type pg from 'pg';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
@@ -10,6 +12,7 @@ import { aCentavos, aNumero, deCentavos } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento, leerTexto } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
+import { registrarEventoCaja } from './alertasCaja.ts';
 import { ProcedureError } from './errors.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 import type { DeclaredProcedure } from './procedure.ts';
@@ -26,9 +29,8 @@ interface Linea {
   unit_price: string;
 }
 
-async function handler(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<Respuesta> {
+async function anular(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, opId: string | null): Promise<Respuesta> {
   const usuario = exigirUsuario(claims);
-  const opId = exigirUuid(args, 'p_op_id', 'Falta la operación');
   const itemId = exigirUuid(args, 'p_item_id', 'Elige el producto a cancelar');
   const pedida = Math.trunc(aNumero(args.p_cantidad));
   if (!(pedida >= 1)) throw new ProcedureError('La cantidad a cancelar no es válida', { code: '22023' });
@@ -43,7 +45,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
     await bloquearMesasDePedidos(client, [orderId]);
     await client.query('SELECT id FROM public.orders WHERE id = $1 FOR UPDATE', [orderId]);
   }
-  const hecho = (await previo()).rows[0];
+  const hecho = opId ? (await previo()).rows[0] : undefined;
   if (hecho) return { ok: true, repetido: true, cantidad: hecho.quantity };
   if (!orderId) return { ok: false, error: 'El producto ya no está en el pedido' };
 
@@ -53,7 +55,8 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   );
   const linea = l.rows[0];
   if (!linea) return { ok: false, error: 'El producto ya no está en el pedido' };
-  await exigirRolDePantalla(client, (await leerSucursal(client, linea.branch_id)).company_id, PANTALLAS_CAJA);
+  const { company_id: companyId } = await leerSucursal(client, linea.branch_id);
+  await exigirRolDePantalla(client, companyId, PANTALLAS_CAJA);
   const pin = typeof args.p_pin === 'string' || typeof args.p_pin === 'number' ? String(args.p_pin).trim() : '';
   const v = await client.query<{ ok: boolean }>('SELECT privado.verificar_pin_cancelacion($1, $2) AS ok', [linea.branch_id, pin]);
   if (v.rows[0]?.ok !== true) return { ok: false, error: 'PIN incorrecto' };
@@ -104,8 +107,26 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
       leerMomento(args, 'p_client_ts').toISOString(),
     ],
   );
+  await registrarEventoCaja(client, {
+    companyId,
+    branchId: linea.branch_id,
+    tipo: 'producto_anulado',
+    usuario,
+    monto: menos,
+    detalle: { producto: linea.product_name, cantidad, motivo: leerTexto(args, 'p_reason', 300), order_id: linea.order_id, sin_internet: opId !== null },
+  });
   return { ok: true, repetido: false, cantidad };
 }
+
+export const void_order_item: DeclaredProcedure = {
+  args: {
+    p_item_id: { type: 'uuid' },
+    p_pin: { type: 'text', optional: true },
+    p_reason: { type: 'text', optional: true },
+    p_cantidad: { type: 'integer' },
+  },
+  handler: (client, args, claims) => anular(client, args, claims, null),
+};
 
 export const void_order_item_offline: DeclaredProcedure = {
   args: {
@@ -116,5 +137,5 @@ export const void_order_item_offline: DeclaredProcedure = {
     p_cantidad: { type: 'integer' },
     p_client_ts: { type: 'text', optional: true },
   },
-  handler,
+  handler: (client, args, claims) => anular(client, args, claims, exigirUuid(args, 'p_op_id', 'Falta la operación')),
 };

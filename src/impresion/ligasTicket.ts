@@ -43,6 +43,12 @@ export async function pedirLigaResenaServidor(): Promise<{ url: string | null } 
   }
 }
 
+/** The review link this page or this device keeps for the branch, without asking anybody. */
+export function ligaResenaGuardada(branchId: string | null): string | null {
+  if (!branchId) return null;
+  return (ligasEnMemoria.get(branchId) ?? ligaDelEquipo(branchId))?.url ?? null;
+}
+
 /**
  * The branch's review link (https) or null; never fails. `consultar` false (offline)
  * answers only what this device keeps. A link found, or its absence, is remembered for

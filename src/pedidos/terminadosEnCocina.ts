@@ -30,3 +30,13 @@ export async function pedidosTerminadosEnCocina(pedidos: readonly PedidoConRengl
   ]);
   return pedidosTerminados(pedidos, new Set(cruzados.map((c) => c.order_item_id)), new Set(terminadas.map((t) => t.batch_id)));
 }
+
+/** As `pedidosTerminadosEnCocina`, as a list; a failure is logged under the screen's tag and answers null. */
+export async function terminadosOSinRespuesta(pedidos: readonly PedidoConRenglones[], etiqueta: string): Promise<string[] | null> {
+  try {
+    return [...(await pedidosTerminadosEnCocina(pedidos))];
+  } catch (error) {
+    console.error(`[${etiqueta}] no se pudo revisar cocina`, error);
+    return null;
+  }
+}

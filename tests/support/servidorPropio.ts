@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { loadConfig } from '../../backend/config.ts';
+import { loadConfig, type Config } from '../../backend/config.ts';
 import { readDemoSignIns, type DemoSignIn } from '../../backend/db/seed/accesos.ts';
 import { startBackend, type RunningBackend } from '../../backend/server.ts';
 import { launchBrowser, localContext } from './browser.ts';
@@ -32,13 +32,14 @@ export interface ServidorPropio {
   cerrar(): Promise<void>;
 }
 
-export async function abrirServidorPropio(chromiumPath: string, nombre: string): Promise<ServidorPropio> {
+/** `ajustes` change the server's settings (the local mail and SMS pages, ...). */
+export async function abrirServidorPropio(chromiumPath: string, nombre: string, ajustes: Partial<Config> = {}): Promise<ServidorPropio> {
   const s = {} as ServidorPropio;
   s.browser = await launchBrowser(chromiumPath);
   s.database = await createTestDatabase();
   s.dueno = new pg.Pool({ connectionString: s.database.url, max: 2 });
   s.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-e2e-${nombre}-`));
-  const config = (port: number) => loadConfig({}, { port, databaseUrl: s.database.url, dataDir: s.dataDir });
+  const config = (port: number) => loadConfig({}, { port, databaseUrl: s.database.url, dataDir: s.dataDir, ...ajustes });
   s.backend = await startBackend(config(0), { seed: true });
   s.context = await localContext(s.browser);
   s.origen = () => `http://demo.localhost:${s.backend!.port}`;

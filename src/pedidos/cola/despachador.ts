@@ -99,6 +99,9 @@ export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimi
       return clasificarRespuesta(
         await llamar('registrar_retiro', { p_withdrawal_id: p.withdrawal_id, p_session_id: p.session_id, p_monto: p.monto, p_motivo: p.motivo, p_creado_en: p.creado_en ?? null }),
       );
+    case 'precuenta':
+      // The report of a bill printed without internet; its key makes a repeated replay harmless.
+      return clasificarRespuesta(await llamar('registrar_precuenta', { p_order_ids: Array.isArray(p.pedidos) ? p.pedidos : [], p_clave: op.op_id }));
     default:
       return { tipo: 'rechazo', error: `Operación desconocida: ${op.tipo}` };
   }

@@ -216,3 +216,12 @@ export function encolarAperturaCaja(gestor: Encolador, d: { sessionId: string; b
 export function encolarRetiro(gestor: Encolador, d: { sessionId: string; monto: number; motivo: string; withdrawalId?: string }): Promise<OperacionCola> {
   return gestor.encolar('retiro', { withdrawal_id: d.withdrawalId ?? nuevoUuid(), session_id: d.sessionId, monto: d.monto, motivo: d.motivo, creado_en: ahoraIso() });
 }
+
+/**
+ * The report of a table's bill printed without internet: sent when the queue runs,
+ * after the orders it names were created (`pedidos` rather than `order_ids`, so that
+ * the report does not hold those orders back from new rounds or cancellation).
+ */
+export function encolarPrecuenta(gestor: Encolador, d: { orderIds: readonly string[]; tableNumber: number | null }): Promise<OperacionCola> {
+  return gestor.encolar('precuenta', { pedidos: [...new Set(d.orderIds)], table_number: d.tableNumber });
+}

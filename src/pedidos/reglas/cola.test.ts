@@ -59,6 +59,12 @@ describe('dependencies at enqueue time', () => {
     expect(retiro.depende_de).toEqual([apertura.op_id]);
   });
 
+  it('a bill printed without internet is reported after its orders are created, without holding the orders back', () => {
+    const [creacion, precuenta] = encolar(op('crear_pedido', { order_id: 'P', items: [{ id: 'L1' }] }), op('precuenta', { pedidos: ['P', 'R'] }));
+    expect(precuenta.depende_de).toEqual([creacion.op_id]);
+    expect(tienePendientesEnCola([precuenta], ['P'])).toBe(false);
+  });
+
   it('a dependency already accepted is not recorded', () => {
     const creacion = op('crear_pedido', { order_id: 'P', items: [] }, { estado: 'hecho' });
     expect(calcularDependencias([creacion], op('agregar_ronda', { order_id: 'P', items: [] }))).toEqual([]);

@@ -3,7 +3,7 @@
 // their dependencies, what may be sent next, what a discard takes with it and the
 // counters the screens show. No storage and no network here.
 
-export type TipoOperacion = 'abrir_caja' | 'crear_pedido' | 'agregar_ronda' | 'cobrar' | 'cancelar_item' | 'retiro';
+export type TipoOperacion = 'abrir_caja' | 'crear_pedido' | 'agregar_ronda' | 'cobrar' | 'cancelar_item' | 'retiro' | 'precuenta';
 export type EstadoOperacion = 'pendiente' | 'enviando' | 'hecho' | 'rechazado';
 
 export interface OperacionCola {
@@ -134,6 +134,7 @@ export function idsReferidos(op: OperacionCola): string[] {
   if (op.tipo === 'cancelar_item') return textos(p.item_id, p.order_id);
   if (op.tipo === 'cobrar') return [...textos(...(Array.isArray(p.order_ids) ? p.order_ids : [])), ...textos(p.session_id)];
   if (op.tipo === 'retiro') return textos(p.session_id);
+  if (op.tipo === 'precuenta') return textos(...(Array.isArray(p.pedidos) ? p.pedidos : []));
   return [];
 }
 

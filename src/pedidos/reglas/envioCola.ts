@@ -179,6 +179,8 @@ export function describirOperacion(op: OperacionCola): DescripcionOperacion {
       return { titulo: 'Apertura de caja', ticket: null, monto: num(p.fondo) };
     case 'retiro':
       return { titulo: `Retiro: ${p.motivo ?? ''}`, ticket: null, monto: num(p.monto) };
+    case 'precuenta':
+      return { titulo: p.table_number != null ? `Cuenta impresa mesa ${p.table_number}` : 'Cuenta impresa', ticket: null, monto: null };
     default:
       return { titulo: String(op.tipo), ticket: null, monto: null };
   }

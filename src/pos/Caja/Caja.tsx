@@ -44,6 +44,7 @@ const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/Sincroniza
 const NotasTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.NotasTicketDialog })));
 const VaciarTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.VaciarTicketDialog })));
 const MesaOcupadaDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.MesaOcupadaDialog })));
+const ClienteDomicilioDialog = lazy(() => import('./ClienteDomicilioDialog.tsx').then((m) => ({ default: m.ClienteDomicilioDialog })));
 
 function avisarFallo(r: ComandaReciente) {
   toast({
@@ -108,7 +109,7 @@ export default function Caja() {
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
   const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
-  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | null>(null);
+  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'domicilio' | null>(null);
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
   const [hojaTicket, setHojaTicket] = useState(false);
   const telefono = useEsTelefono();
@@ -148,7 +149,9 @@ export default function Caja() {
   // Sending from the phone's sheet closes it first.
   const enviar = (pagar: boolean) => {
     setHojaTicket(false);
-    venta.enviarACocina(pagar);
+    // A delivery order goes out with its customer's address.
+    if (ticket.modo === 'delivery' && !ticket.cliente?.address) setDialogo('domicilio');
+    else venta.enviarACocina(pagar);
   };
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;
@@ -179,6 +182,7 @@ export default function Caja() {
       onRemoveItem={t.quitarRenglon}
       onUpdateItemNotes={t.fijarNotaRenglon}
       onModeChange={t.cambiarModo}
+      onDeliveryClick={() => setDialogo('domicilio')}
       onEditTicketNotes={() => setDialogo('notas')}
       onClearTicket={() => setDialogo('vaciar')}
       onPickTable={venta.abrirMesas}
@@ -265,6 +269,17 @@ export default function Caja() {
           onCobrar={(c) => {
             setMesaOcupada(null);
             void venta.abrirCuentaParaCobro(c);
+          }}
+        />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={dialogo === 'domicilio'}>
+        <ClienteDomicilioDialog
+          open={dialogo === 'domicilio'}
+          onClose={() => setDialogo(null)}
+          sinInternet={!enLinea}
+          onConfirm={(c) => {
+            t.fijarCliente(c);
+            setDialogo(null);
           }}
         />
       </MontarAlAbrir>

@@ -1,8 +1,8 @@
 // The charge dialog: what the account owes, the tip and the discount, how it is paid
 // (one method, cash in pesos or dollars, several methods), the customer's phone, the
 // account's receipt; it hands the method and the charge record to the screen.
-import { ChevronDown, Loader2, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Gift, Loader2, Trash2 } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
@@ -45,6 +45,11 @@ import {
   type MetodoConfirmado,
   type MetodoDialogo,
 } from './cobro.ts';
+import { ClubEnCaja } from './ClubEnCaja.tsx';
+import { CLUB_VACIO, type ValorClub } from './clubCaja.ts';
+import { PagoTarjetaRegalo } from './PagoTarjetaRegalo.tsx';
+import { SeccionPlegable } from './SeccionPlegable.tsx';
+import type { TarjetaRegaloElegida } from './tarjetasRegalo.ts';
 import type { DescuentoTicket } from './ticket.ts';
 
 const dos = (n: number) => `$${round2(n).toFixed(2)}`;
@@ -110,27 +115,6 @@ export function CobroDialog(props: CobroDialogProps) {
   );
 }
 
-function Plegable({ titulo, resumen, abierta, children }: { titulo: string; resumen: string; abierta: boolean; children: ReactNode }) {
-  const [abierto, setAbierto] = useState(abierta);
-  useEffect(() => {
-    if (abierta) setAbierto(true);
-  }, [abierta]);
-  return (
-    <section className="rounded-md border">
-      <button type="button" className="flex w-full items-center justify-between px-3 py-2 text-sm font-medium" aria-expanded={abierto} onClick={() => setAbierto((a) => !a)}>
-        <span>{titulo}</span>
-        <span className="flex items-center gap-1 text-muted-foreground">
-          {resumen}
-          <ChevronDown aria-hidden className="size-4" />
-        </span>
-      </button>
-      <div hidden={!abierto} className="border-t p-3">
-        {children}
-      </div>
-    </section>
-  );
-}
-
 function ContenidoCobro(p: CobroDialogProps) {
   const [metodo, setMetodo] = useState<MetodoDialogo | null>(null);
   const [recibido, setRecibido] = useState('');
@@ -151,6 +135,8 @@ function ContenidoCobro(p: CobroDialogProps) {
   const [promos, setPromos] = useState<boolean | null>(null);
   const [referencia, setReferencia] = useState('');
   const [procesando, setProcesando] = useState(false);
+  const [club, setClub] = useState<ValorClub>(CLUB_VACIO);
+  const [tarjeta, setTarjeta] = useState<TarjetaRegaloElegida | null>(null);
 
   const imp = importesCobro({
     total: p.total,
@@ -159,13 +145,17 @@ function ContenidoCobro(p: CobroDialogProps) {
     paidOnline: p.paidOnline,
     presetDiscount: p.presetDiscount,
     descuento,
-    clubMonto: 0,
+    clubMonto: club.monto,
     config: p.config,
     cuentaCargos: p.cuentaCargos,
     propina,
-    tarjeta: null,
+    tarjeta: tarjeta?.monto ?? null,
     sinInternet: p.sinInternet,
   });
+  // A club amount that no longer fits what the club may pay (a bigger discount) is dropped with its authorisation.
+  useEffect(() => {
+    if (imp.clubExcede) setClub((c) => ({ ...c, monto: 0, autorizacion: null }));
+  }, [imp.clubExcede]);
   const dolares = dolaresDelArea(p.config, imp.area, getCurrency());
   const visibles = useMemo(() => metodosVisibles(imp.area, dolares), [imp.area, dolares.pesosPermitidos, dolares.usables]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
@@ -200,7 +190,12 @@ function ContenidoCobro(p: CobroDialogProps) {
     if (!habilitado) return;
     setProcesando(true);
     try {
-      const { metodo: elegido, datos } = armarCobro({ estado, descuento, tarjeta: null, club: { monto: 0, autorizacion: null, inscribir: false, telefono: null } });
+      const { metodo: elegido, datos } = armarCobro({
+        estado,
+        descuento,
+        tarjeta,
+        club: { monto: club.monto, autorizacion: club.autorizacion, inscribir: club.inscribir, telefono: club.cliente?.telefono ?? null },
+      });
       await p.onConfirmPayment(elegido, datos, ajustes);
     } finally {
       setProcesando(false);
@@ -297,6 +292,14 @@ function ContenidoCobro(p: CobroDialogProps) {
             {imp.P > 0 && <FilaCargo etiqueta="Propina:" monto={imp.P} />}
             <dt className="font-semibold">Total a Cobrar:</dt>
             <dd className="text-right font-semibold tabular-nums">{dos(imp.Z)}</dd>
+            {tarjeta && imp.G > 0 && (
+              <>
+                <dt>{`Tarjeta de regalo •••• ${tarjeta.terminacion}:`}</dt>
+                <dd className="text-right tabular-nums">-{dos(imp.G)}</dd>
+                <dt className="font-semibold">Falta por cobrar:</dt>
+                <dd className="text-right font-semibold tabular-nums">{dos(imp.R)}</dd>
+              </>
+            )}
             {dolares.aceptados && !p.paidOnline && imp.R > 0 && (
               <>
                 <dt>{`En dólares (TC ${textoTipoCambio(dolares.tipoCambio)}):`}</dt>
@@ -312,7 +315,7 @@ function ContenidoCobro(p: CobroDialogProps) {
           ) : null}
           {!p.paidOnline && (
             <>
-              <Plegable titulo="Descuento" resumen={imp.D > 0 ? `−${dos(imp.D)}` : 'opcional'} abierta={!!descuento}>
+              <SeccionPlegable titulo="Descuento" resumen={imp.D > 0 ? `−${dos(imp.D)}` : 'opcional'} conValor={!!descuento}>
                 {descuento ? (
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span>
@@ -326,8 +329,8 @@ function ContenidoCobro(p: CobroDialogProps) {
                 ) : (
                   <p className="text-sm text-muted-foreground">Sin descuento</p>
                 )}
-              </Plegable>
-              <Plegable titulo="Propina" resumen={imp.P > 0 ? `+${dos(imp.P)}` : 'opcional'} abierta={imp.P > 0}>
+              </SeccionPlegable>
+              <SeccionPlegable titulo="Propina" resumen={imp.P > 0 ? `+${dos(imp.P)}` : 'opcional'} conValor={imp.P > 0}>
                 <div className="grid gap-2">
                   {esComedor(p) && (
                     <div className="flex flex-wrap gap-2">
@@ -349,10 +352,10 @@ function ContenidoCobro(p: CobroDialogProps) {
                     onChange={(e) => setPropina(e.target.value)}
                   />
                 </div>
-              </Plegable>
+              </SeccionPlegable>
             </>
           )}
-          <Plegable titulo="Imprimir ticket" resumen="" abierta={false}>
+          <SeccionPlegable titulo="Imprimir ticket" resumen="" conValor={false}>
             <div className="grid gap-2">
               <SelectorImpresoraTickets onStatusChange={p.onPrinterStatusChange} />
               <div className="flex gap-2">
@@ -365,7 +368,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                 </Button>
               </div>
             </div>
-          </Plegable>
+          </SeccionPlegable>
         </div>
 
         <div className="order-1 grid content-start gap-3 md:order-2">
@@ -378,7 +381,8 @@ function ContenidoCobro(p: CobroDialogProps) {
             </div>
           ) : (
             <>
-              <h3 className="font-semibold">Método de Pago</h3>
+              {imp.tarjetaCubreTodo ? <TarjetaCubreTodo /> : (<>
+              <h3 className="font-semibold">{tarjeta && imp.G > 0 ? `¿Cómo paga los ${dos(imp.R)} que faltan?` : 'Método de Pago'}</h3>
               <div className="flex flex-wrap gap-2" role="group" aria-label="Método de Pago">
                 {BOTONES_METODO.filter((b) => visibles.includes(b.id)).map((b) => (
                   <Button key={b.id} size="sm" variant={metodo === b.id ? 'default' : 'outline'} aria-pressed={metodo === b.id} onClick={() => setMetodo(b.id)}>
@@ -514,14 +518,22 @@ function ContenidoCobro(p: CobroDialogProps) {
                   )}
                 </div>
               )}
+              </>)}
+              {p.sinInternet ? (
+                <p className="text-sm text-muted-foreground">Las tarjetas de regalo necesitan internet.</p>
+              ) : (
+                <SeccionPlegable titulo="Tarjeta de regalo" icono={Gift} resumen={imp.G > 0 ? `−$${imp.G.toFixed(2)}` : undefined} conValor={!!tarjeta}>
+                  <PagoTarjetaRegalo debido={imp.Z} tarjeta={tarjeta} onChange={setTarjeta} />
+                </SeccionPlegable>
+              )}
               {p.sinInternet ? (
                 <p className="text-sm text-muted-foreground" title="Necesita internet">
                   {lealtad} y el WhatsApp del cliente necesitan internet.
                 </p>
               ) : (
-                <Plegable titulo={`${lealtad} / celular del cliente`} resumen={p.customerPhone || telefono || 'opcional'} abierta={!!p.customerPhone || !!telefono}>
+                <SeccionPlegable titulo={`${lealtad} / celular del cliente`} resumen={p.customerPhone || telefono || 'opcional'} conValor={!!p.customerPhone || !!telefono || club.monto > 0 || club.inscribir}>
                   {p.customerPhone ? (
-                    <p className="text-sm">{p.customerPhone}</p>
+                    <ClubEnCaja texto={p.customerPhone} maximo={imp.U} base={imp.U} conDescuento={imp.D > 0.009} valor={club} onChange={setClub} />
                   ) : (
                     <div className="grid gap-2 text-sm">
                       <label htmlFor="telefono-cliente">¿Es miembro de {lealtad} o quiere unirse?</label>
@@ -536,6 +548,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                       />
                       <Input aria-label="Nombre" placeholder="Nombre" disabled={esCodigoTarjeta(telefono)} value={nombre} onChange={(e) => setNombre(e.target.value)} />
                       {problema === 'digitos' && <p className="text-destructive">Deben ser 10 dígitos (o déjalo vacío).</p>}
+                      <ClubEnCaja texto={telefono} maximo={imp.U} base={imp.U} conDescuento={imp.D > 0.009} valor={club} onChange={setClub} />
                       {!esCodigoTarjeta(telefono) && telefono.replace(/\D/g, '').length === 10 && (
                         <div className="grid gap-1">
                           <p>Pregúntale: ¿le mandamos nuestras promociones por WhatsApp?</p>
@@ -551,7 +564,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                       )}
                     </div>
                   )}
-                </Plegable>
+                </SeccionPlegable>
               )}
             </>
           )}
@@ -579,6 +592,15 @@ function ContenidoCobro(p: CobroDialogProps) {
 }
 
 const leerAlgo = (texto: string) => texto.trim() !== '';
+
+function TarjetaCubreTodo() {
+  return (
+    <div className="rounded-md border border-green-600 p-3 text-sm">
+      <p className="font-semibold">La tarjeta de regalo paga toda la cuenta</p>
+      <p>No hay que cobrar nada más. Toca “Cobrar”.</p>
+    </div>
+  );
+}
 
 function FilaCargo({ etiqueta, monto }: { etiqueta: string; monto: number }) {
   return (

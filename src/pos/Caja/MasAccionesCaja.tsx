@@ -1,7 +1,7 @@
 // The register's menu for what happens outside a sale: opening the drawer without a
-// sale (recorded first, so it never opens unrecorded) and the X cut by mail. It needs
-// a confirmed session and internet.
-import { Banknote, Loader2, Mail, MoreVertical } from 'lucide-react';
+// sale (recorded first, so it never opens unrecorded), the X cut by mail and gift
+// cards sold or topped up into the session. It needs a confirmed session and internet.
+import { Banknote, Gift, Loader2, Mail, MoreVertical } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
@@ -14,6 +14,7 @@ import { imprimirBytes } from '@/impresion/transporte.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { SesionCaja } from './datos.ts';
 import { enviarCorteX, registrarAperturaCajon } from './datosCorte.ts';
+import { TarjetasRegaloPanel } from './TarjetasRegaloPanel.tsx';
 
 type Accion = 'cajon' | 'corte_x' | null;
 
@@ -21,6 +22,7 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
   const [cajonAbierto, setCajonAbierto] = useState(false);
   const [motivo, setMotivo] = useState('');
   const [accion, setAccion] = useState<Accion>(null);
+  const [tarjetasAbierto, setTarjetasAbierto] = useState(false);
   if (!session) return null;
   const bloqueado = !enLinea || !!session.local;
   const sucursal = session.branch_id || branchId;
@@ -81,6 +83,9 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
           <DropdownMenuItem disabled={bloqueado || !!accion} onSelect={() => void corteX()}>
             <Mail aria-hidden className="size-4" /> Enviar corte X por correo
           </DropdownMenuItem>
+          <DropdownMenuItem disabled={bloqueado} onSelect={() => setTarjetasAbierto(true)}>
+            <Gift aria-hidden className="size-4" /> Tarjetas de regalo
+          </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
       <Dialog open={cajonAbierto} onOpenChange={(abierto) => !accion && setCajonAbierto(abierto)}>
@@ -109,6 +114,15 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
               </Button>
             </DialogFooter>
           </form>
+        </DialogContent>
+      </Dialog>
+      <Dialog open={tarjetasAbierto} onOpenChange={setTarjetasAbierto}>
+        <DialogContent>
+          <DialogHeader>
+            <DialogTitle>Tarjetas de regalo</DialogTitle>
+            <DialogDescription>Lo que cobres aquí entra a esta caja, pero no es venta: se vuelve venta cuando el cliente consume.</DialogDescription>
+          </DialogHeader>
+          {tarjetasAbierto && <TarjetasRegaloPanel session={session} enLinea={enLinea} />}
         </DialogContent>
       </Dialog>
     </>

@@ -30,6 +30,7 @@ import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
 import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
+import { useEliminarRenglon } from './useEliminarRenglon.tsx';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
 const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
@@ -241,6 +242,17 @@ export function useVentaCaja(e: Entrada) {
     [elegida, cerrarCobro, cargarCuentas, recargarConfig], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  const eliminar = useEliminarRenglon({
+    cuenta: elegida,
+    branchId: e.branchId,
+    enLinea: e.enLinea,
+    cola: e.cola,
+    recargarCuentas: e.recargarCuentas,
+    abiertas: () => abiertasRef.current,
+    reabrir: (c) => void abrirCuentaParaCobro(c),
+    cerrar: cerrarCobro,
+  });
+
   const sucursal = branches.find((b) => b.id === e.branchId) ?? null;
   async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion) {
     setImprimiendo(true);
@@ -312,6 +324,7 @@ export function useVentaCaja(e: Entrada) {
             config={config}
             cuentaCargos={contextoCargosCuenta(elegida.orders as unknown as PedidoDeCuenta[], elegida)}
             onConfirmPayment={confirmar}
+            onVoidItem={eliminar.anular}
             onPrintThermal={(ajustes) => void imprimirRecibo(elegida, ajustes)}
             onPrintBrowser={(ajustes) => imprimirCuentaNavegador(cuentaCaja(elegida), ajustes)}
             thermalPrinterReady={impresora.lista && !!impresora.nombre}
@@ -320,6 +333,7 @@ export function useVentaCaja(e: Entrada) {
           />
         </Suspense>
       )}
+      {eliminar.dialogo}
     </>
   );
 

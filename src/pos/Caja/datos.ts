@@ -1,7 +1,7 @@
 // Data of the cashier screen: the branch's open orders (with the waiter names, the
 // delivered orders and the kitchen's finished orders), kept as the offline copy of
 // the open accounts; and the signed-in user's cash session in the branch.
-import { pedidosTerminadosEnCocina } from '@/pedidos/terminadosEnCocina.ts';
+import { terminadosOSinRespuesta } from '@/pedidos/terminadosEnCocina.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
@@ -46,14 +46,7 @@ async function entregadas(ordenes: readonly PedidoVisto[]): Promise<string[]> {
   return (data as { order_id: string }[]).map((d) => d.order_id);
 }
 
-async function terminadas(ordenes: readonly PedidoVisto[]): Promise<string[] | null> {
-  try {
-    return [...(await pedidosTerminadosEnCocina(ordenes as unknown as readonly PedidoConRenglones[]))];
-  } catch (error) {
-    console.error('[Caja] no se pudo revisar cocina', error);
-    return null;
-  }
-}
+const terminadas = (ordenes: readonly PedidoVisto[]) => terminadosOSinRespuesta(ordenes as unknown as readonly PedidoConRenglones[], 'Caja');
 
 /**
  * One read of the branch's unpaid orders with their lines and table numbers, oldest first.

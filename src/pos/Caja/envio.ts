@@ -14,6 +14,7 @@ export interface ClienteDomicilio {
   customerId?: string | null;
   customerName?: string | null;
   customerPhone?: string | null;
+  addressId?: string | null;
   address?: string | null;
   crossStreets?: string | null;
   addressNotes?: string | null;

@@ -4,6 +4,7 @@
 // the sound alert and the exit.
 import { ChevronLeft, ChevronRight, Clock, ListChecks, Loader2, LogOut, RefreshCw, WifiOff } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAhora } from '@/components/ui/useAhora.ts';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -79,15 +80,6 @@ function useMarcoOscuro() {
       if (tema !== 'dark') raiz.classList.remove('dark');
     };
   }, []);
-}
-
-function useAhora(cadaMs = 1_000) {
-  const [ahora, setAhora] = useState(() => Date.now());
-  useEffect(() => {
-    const id = setInterval(() => setAhora(Date.now()), cadaMs);
-    return () => clearInterval(id);
-  }, [cadaMs]);
-  return ahora;
 }
 
 export default function PantallaEstacion() {

@@ -28,6 +28,8 @@ vi.mock('@/tienda/ConsumerLayout.tsx', async () => {
   const { Outlet } = await import('react-router-dom');
   return { default: () => <div data-sitio="consumidor"><Outlet /></div> };
 });
+// The store's page needs the site's providers; where it is mounted is what is tested here.
+vi.mock('@/tienda/paginas/CheckoutGracias.tsx', () => ({ default: () => <h1>Gracias por tu pedido</h1> }));
 // The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({

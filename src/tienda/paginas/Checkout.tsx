@@ -1,3 +1,1 @@
-import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
-
-export default pantallaPendiente('Tu pedido');
+export { default } from '@/tienda/checkout/Checkout.tsx';

@@ -1,3 +1,1 @@
-import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
-
-export default pantallaPendiente('Gracias por tu pedido');
+export { default } from '@/tienda/checkout/CheckoutGracias.tsx';

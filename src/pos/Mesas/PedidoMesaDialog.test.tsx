@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+// The order dialog's loads belong to the opening that started them: an answer about the
+// table opened before arrives late and is dropped, so another table's items never show.
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConConsultas } from '@tests/support/consultas.tsx';
+
+const yaPedido = vi.hoisted(() => new Map<string, (filas: Record<string, unknown>[]) => void>());
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1', email: 'ana@prueba.mx' }, role: 'mesero' }) }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
+vi.mock('@/impresion/ajusteComandera.ts', () => ({ useAjusteComandera: () => ({ usaComandera: false }) }));
+vi.mock('@/pedidos/menuPos.ts', () => ({
+  cargarMenuPos: async () => ({
+    menu: {
+      guardadoEn: 0,
+      categorias: [{ id: 'c1', name: 'Tacos' }],
+      productos: [{ id: 'p1', name: 'Taco al pastor', price: 25, category_id: 'c1' }],
+      proteinas: [],
+      armados: [],
+      promociones: [],
+      extras: [],
+      productoExtras: [],
+    },
+  }),
+}));
+vi.mock('./datos.ts', () => ({
+  leerMasPedidos: async () => [],
+  leerYaPedido: (filtro: { mesaId: string }) => new Promise((resolve) => yaPedido.set(filtro.mesaId, resolve)),
+  mesaConPedidoEnServidor: async () => true,
+  pedidosAbiertosLocales: async () => [],
+}));
+const { PedidoMesaDialog } = await import('./PedidoMesaDialog.tsx');
+
+afterEach(cleanup);
+
+const cola = { gestor: null, ops: [], pendientes: 0, rechazados: 0 } as never;
+const item = (id: string, nombre: string, ronda: string) => ({ id, product_name: nombre, quantity: 2, created_at: '2026-01-01T10:00:00Z', batch_id: ronda });
+
+describe('PedidoMesaDialog', () => {
+  it('shows the items of the table open now, whatever answer arrives last', async () => {
+    const props = { open: true, onOpenChange: vi.fn(), isTakeaway: false, onOrderCreated: vi.fn(), enLinea: true, cola };
+    const { rerender } = render(
+      <ConConsultas>
+        <PedidoMesaDialog {...props} table={{ id: 'm1', table_number: 1 }} existingOrderId="o1" />
+      </ConConsultas>,
+    );
+    await vi.waitFor(() => expect(yaPedido.has('m1')).toBe(true));
+    rerender(
+      <ConConsultas>
+        <PedidoMesaDialog {...props} table={{ id: 'm2', table_number: 2 }} existingOrderId="o2" />
+      </ConConsultas>,
+    );
+    await vi.waitFor(() => expect(yaPedido.has('m2')).toBe(true));
+    yaPedido.get('m2')!([item('i2', 'Agua de jamaica', 'r1')]);
+    const dialogo = within(await screen.findByRole('dialog', { name: 'Mesa 2' }));
+    expect(await dialogo.findByText('Ya pedido en la mesa (2)')).toBeInTheDocument();
+    yaPedido.get('m1')!([item('i1', 'Taco al pastor', 'r1'), item('i3', 'Taco al pastor', 'r2')]);
+    // The late answer is settled before looking.
+    await act(async () => undefined);
+    expect(dialogo.getByText('Ronda 2')).toBeInTheDocument();
+    expect(dialogo.getByRole('region', { name: 'Resumen del Pedido' })).toHaveTextContent('2× Agua de jamaica');
+    expect(dialogo.getByRole('region', { name: 'Resumen del Pedido' })).not.toHaveTextContent('Taco al pastor');
+  });
+
+  it('asks before dropping unsent dishes, and keeps them on "Seguir pidiendo"', async () => {
+    const user = userEvent.setup();
+    const onOpenChange = vi.fn();
+    render(
+      <ConConsultas>
+        <PedidoMesaDialog open onOpenChange={onOpenChange} isTakeaway table={null} existingOrderId={null} onOrderCreated={vi.fn()} enLinea cola={cola} />
+      </ConConsultas>,
+    );
+    const dialogo = within(await screen.findByRole('dialog', { name: 'Para llevar' }));
+    await user.click(await dialogo.findByRole('button', { name: 'Taco al pastor $25.00' }));
+    await user.keyboard('{Escape}');
+    const pregunta = await screen.findByRole('alertdialog', { name: '¿Descartar la comanda?' });
+    expect(pregunta).toHaveTextContent('Hay 1 platillo sin enviar a cocina. Si sales, se pierden.');
+    await user.click(within(pregunta).getByRole('button', { name: 'Seguir pidiendo' }));
+    expect(onOpenChange).not.toHaveBeenCalledWith(false);
+    expect(dialogo.getByRole('button', { name: 'Enviar a cocina' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,103 @@
+// One table on the tables screen: its number and state, the actions of an occupied
+// table, the persons and the time the account has been open. A press opens the table.
+import { ArrowRightLeft, Clock, Eye, Users, XCircle } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
+import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
+import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
+import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
+import { PRESENTACION_ESTADO, tiempoCuentaAbierta, type EstadoMesa } from './estadoMesa.ts';
+
+const BORDE: Record<EstadoMesa, string> = {
+  lista: 'border-success',
+  ocupada: 'border-primary',
+  reservada: 'border-warning',
+  libre: 'border-border',
+};
+
+export interface AccionesTarjeta {
+  onMostrarCuenta(): void;
+  imprimir: ReactNode;
+  onTransferir?: () => void;
+  onCancelar?: () => void;
+}
+
+export function TarjetaMesa({
+  mesa,
+  estado,
+  abiertas,
+  ahora,
+  acciones,
+  onAbrir,
+}: {
+  mesa: RestaurantTable;
+  estado: EstadoMesa;
+  abiertas: readonly PedidoVisto[];
+  ahora: number;
+  acciones: AccionesTarjeta | null;
+  onAbrir(): void;
+}) {
+  const p = PRESENTACION_ESTADO[estado];
+  const primera = abiertas[0];
+  const guests = Number(primera?.guests) || 0;
+  const tiempo = primera ? tiempoCuentaAbierta(primera.created_at, ahora) : null;
+  const n = mesa.table_number;
+  // The actions sit beside the card's own button, so a tap on them never opens the table.
+  return (
+    <article aria-label={`Mesa ${n}`} className={cn('relative flex flex-col rounded-lg border-2 bg-card shadow-sm', BORDE[estado])}>
+      <button type="button" onClick={onAbrir} className="flex flex-1 flex-col gap-2 rounded-lg p-3 text-left hover:bg-accent/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+        <span className="flex items-center justify-between gap-2">
+          <span className="text-lg font-semibold">Mesa {n}</span>
+          <StatusBadge tone={p.tono} dot={p.punto}>
+            {p.insignia}
+          </StatusBadge>
+        </span>
+        <span className="flex items-center justify-between text-sm text-muted-foreground">
+          {guests > 0 ? (
+            <span className="flex items-center gap-1" title="Personas en la mesa / capacidad">
+              <Users className="size-4" aria-hidden />
+              {guests}/{mesa.capacity}
+            </span>
+          ) : (
+            <span className="flex items-center gap-1" title="Capacidad">
+              <Users className="size-4" aria-hidden />
+              {mesa.capacity}
+            </span>
+          )}
+          {tiempo && (
+            <span className="flex items-center gap-1" title="Tiempo con la cuenta abierta">
+              <Clock className="size-4" aria-hidden />
+              {tiempo}
+            </span>
+          )}
+        </span>
+      </button>
+      {acciones && (
+        <div className="flex items-center gap-1 border-t px-2 py-1">
+          <Button variant="ghost" size="icon" title="Mostrar cuenta al cliente" aria-label={`Mostrar cuenta de la mesa ${n}`} onClick={acciones.onMostrarCuenta}>
+            <Eye className="size-4" />
+          </Button>
+          {acciones.imprimir}
+          {acciones.onTransferir && (
+            <Button variant="ghost" size="icon" title="Transferir a otra mesa" aria-label={`Transferir la mesa ${n} a otra mesa`} onClick={acciones.onTransferir}>
+              <ArrowRightLeft className="size-4" />
+            </Button>
+          )}
+          {acciones.onCancelar && (
+            <Button
+              variant="ghost"
+              size="icon"
+              className="ml-auto text-destructive"
+              title="Cancelar pedido"
+              aria-label={`Cancelar pedido de la mesa ${n}`}
+              onClick={acciones.onCancelar}
+            >
+              <XCircle className="size-4" />
+            </Button>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,67 @@
+// What the checkout reads: the branches that sell online with their settings, today's
+// closure and pause (one procedure, the same answer the server checks orders by), and
+// whether online card payment is on.
+import { useQuery } from '@tanstack/react-query';
+import { sucursalesEnLinea, type HorarioWeb } from '@/pedidos/reglas/pedidoEnLinea.ts';
+import type { Punto } from '@/pedidos/reglas/zonas.ts';
+import { publicCustomerApi } from '@/shell/apiCliente.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+
+export interface AjustesCheckout extends HorarioWeb {
+  delivery_enabled: boolean | null;
+  pickup_enabled: boolean | null;
+  delivery_fee: number | string | null;
+  delivery_min_order: number | string | null;
+}
+
+export interface SucursalCheckout {
+  id: string;
+  name: string;
+  slug: string | null;
+  timezone: string | null;
+  delivery_zone: unknown;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  ajustes: AjustesCheckout | null;
+  cierre: { reason: string | null } | null;
+  pausada: boolean;
+}
+
+async function leerSucursales(companyId: string): Promise<SucursalCheckout[]> {
+  const { data, error } = await backendClient.rpc('sucursales_checkout', { p_company: companyId });
+  // A failed read leaves the checkout without branches; the server still checks every order.
+  if (error || !Array.isArray(data)) return [];
+  return sucursalesEnLinea(data as SucursalCheckout[]);
+}
+
+export function useSucursalesCheckout(companyId: string | null) {
+  return useQuery({
+    queryKey: ['sucursales-checkout', companyId],
+    queryFn: () => leerSucursales(companyId!),
+    enabled: !!companyId,
+    staleTime: 60_000,
+  });
+}
+
+export function useTarjetaEnLinea(companyId: string | null): boolean {
+  const q = useQuery({
+    queryKey: ['checkout-info', companyId],
+    queryFn: async () => (await publicCustomerApi('checkout_info').catch(() => ({}))) as { tarjeta_en_linea?: unknown },
+    enabled: !!companyId,
+    staleTime: Infinity,
+  });
+  return q.data?.tarjeta_en_linea === true;
+}
+
+/** The point of a typed address, or none when it is not found (a failure counts as not found). */
+export async function ubicar(direccion: string): Promise<Punto | null> {
+  try {
+    const r = await publicCustomerApi('ubicar', { method: 'POST', body: { address: direccion } });
+    const lat = Number(r.lat);
+    const lng = Number(r.lng);
+    return r.encontrada === true && r.lat != null && r.lng != null && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+  } catch {
+    return null;
+  }
+}

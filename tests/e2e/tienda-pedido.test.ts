@@ -1,0 +1,215 @@
+// Ordering on the restaurant's own host: a guest picks up and pays at the branch and
+// follows the order by its link, the order reaching the cashier and the kitchen screen; a customer has it
+// delivered to a typed address (located, the minimum enforced, an address outside the
+// zones refused) and pays by card on the local payment page; a cancelled card payment
+// returns to the checkout; a closed or paused branch blocks the button.
+import { createClient } from '@supabase/supabase-js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+import { localContext } from '../support/browser.ts';
+import { canalUnido } from '../support/canalesPagina.ts';
+import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
+import { crearCuenta, insertar } from '../support/fabricas.ts';
+import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+
+const chromiumPath = inject('chromiumPath');
+const ESPERA = { timeout: 20_000 };
+// A square of about 16 km around the demo's Centro branch.
+const ZONA = [
+  { lat: 20.6, lng: -103.45 },
+  { lat: 20.6, lng: -103.3 },
+  { lat: 20.75, lng: -103.3 },
+  { lat: 20.75, lng: -103.45 },
+];
+
+describe.skipIf(!chromiumPath)('placing online orders', () => {
+  let s: ServidorPropio;
+  let caja: Page;
+  let branchId: string;
+  let taco: string;
+  let invitado: BrowserContext;
+  let cliente: BrowserContext;
+  let sucursal: { name: string; slug: string };
+  const CODIGO = 'COCINAWEB01';
+
+  async function alCarrito(page: Page, veces: number) {
+    await page.goto(`${s.origen()}/producto/${taco}`);
+    for (let i = 1; i < veces; i++) await page.getByRole('button', { name: 'Agregar uno' }).click();
+    await page.getByRole('button', { name: `Agregar · $${(25 * veces).toFixed(2)}` }).click();
+    await page.getByRole('dialog').getByText('Taco al pastor').waitFor(ESPERA);
+    await page.keyboard.press('Escape');
+  }
+
+  const botonConfirmar = (page: Page) => page.locator('[data-tour="confirmar"]');
+
+  beforeAll(async () => {
+    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido');
+    ({ page: caja, branchId } = await cajeroConCajaAbierta(s));
+    const { rows } = await s.dueno.query<{ id: string; company_id: string }>(`SELECT id, company_id FROM public.products WHERE name = 'Taco al pastor'`);
+    taco = rows[0].id;
+    const empresa = rows[0].company_id;
+    await s.dueno.query(`UPDATE public.branches SET delivery_zone = $2 WHERE id = $1`, [branchId, JSON.stringify(ZONA)]);
+    await s.dueno.query(
+      `INSERT INTO public.business_settings (branch_id, company_id, web_enabled, delivery_fee, delivery_min_order)
+       SELECT id, company_id, id = $1, 20, 60 FROM public.branches WHERE company_id = $2
+       ON CONFLICT (branch_id) DO UPDATE SET web_enabled = excluded.web_enabled, delivery_fee = 20, delivery_min_order = 60`,
+      [branchId, empresa],
+    );
+    await s.dueno.query(`INSERT INTO privado.lugares_conocidos (company_id, nombre, lat, lng) VALUES ($1, 'Colonia Americana', 20.672, -103.365), ($1, 'Tlajomulco', 20.47, -103.44)`, [empresa]);
+
+    sucursal = (await s.dueno.query<{ name: string; slug: string }>(`SELECT name, slug FROM public.branches WHERE id = $1`, [branchId])).rows[0];
+    const admin = s.acceso('admin');
+    const c = createClient(s.backend!.url, s.backend!.ctx.keys.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    expect((await c.auth.signInWithPassword({ email: admin.email, password: admin.password! })).error).toBeNull();
+    expect((await c.functions.invoke('integrations-save', { body: { action: 'kitchen_code', branch_id: branchId, code: CODIGO } })).error).toBeNull();
+    expect((await c.rpc('kds_guardar_pin', { p_branch: branchId, p_campo: 'pin_expedidor', p_pin: '2468' })).error).toBeNull();
+
+    invitado = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
+    cliente = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
+    const cuenta = await crearCuenta(s.dueno);
+    await insertar(s.dueno, 'public.customers', { company_id: empresa, user_id: cuenta.userId, name: 'Beto Cliente', phone: '3312345678' });
+    const res = await fetch(`${s.backend!.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', apikey: s.backend!.ctx.keys.anonKey },
+      body: JSON.stringify({ email: cuenta.email, password: cuenta.password }),
+    });
+    const sesion = await res.json();
+    await cliente.addInitScript((valor) => localStorage.setItem('kavoli-auth', valor), JSON.stringify(sesion));
+  });
+  afterAll(async () => s?.cerrar());
+
+  it('takes a guest pickup paid at the branch to its tracking link, the cashier and the kitchen screen', async () => {
+    const page = await invitado.newPage();
+    await alCarrito(page, 1);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByText('Abierto ahora · Horario: 00:00–23:59').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Confirmar pedido · $25.00' }).click();
+    await page.getByText('Escribe tu nombre para el pedido.', { exact: true }).first().waitFor();
+    await page.getByLabel('Tu nombre').fill('Ana Invitada');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('442 123 4567');
+    await page.getByRole('button', { name: 'Confirmar pedido · $25.00' }).click();
+    await page.getByRole('heading', { name: '¡Pedido realizado!' }).waitFor(ESPERA);
+    await page.getByRole('link', { name: 'Seguir mi pedido' }).click();
+    await page.waitForURL(/\/p\/[A-Za-z0-9_-]+$/);
+    await page.getByText('Recibido: la sucursal ya tiene tu pedido').waitFor(ESPERA);
+    await page.getByText('1× Taco al pastor').waitFor();
+    const { rows } = await s.dueno.query(`SELECT order_number, source, customer_phone, payment_method, total::float FROM public.orders WHERE customer_name = 'Ana Invitada'`);
+    expect(rows).toEqual([{ order_number: expect.any(String), source: 'web', customer_phone: '4421234567', payment_method: null, total: 25 }]);
+    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`Para llevar #${rows[0].order_number}`).waitFor(ESPERA);
+
+    // And on the kitchen screen of the branch, as the expeditor sees it.
+    const tableta = await (await localContext(s.browser, { viewport: { width: 1024, height: 768 }, hasTouch: true })).newPage();
+    await tableta.goto(`${s.origen()}/pos/cocina?pantalla=1&branch=${sucursal.slug}`);
+    await tableta.getByLabel('Sucursal').selectOption({ label: sucursal.name });
+    await tableta.getByLabel('Código de cocina').fill(CODIGO);
+    const unido = canalUnido(tableta, 'kitchen-orders');
+    await tableta.getByRole('button', { name: 'Conectar cocina' }).click();
+    await tableta.getByRole('heading', { name: 'Ingresa tu PIN de área' }).waitFor(ESPERA);
+    for (const d of '2468') await tableta.getByRole('button', { name: d, exact: true }).click();
+    await tableta.getByRole('button', { name: 'Entrar' }).click();
+    await unido;
+    await tableta.getByText('Taco al pastor').first().waitFor(ESPERA);
+    await tableta.getByText('Ana Invitada').first().waitFor();
+  });
+
+  it('delivers a customer order inside the zone and pays it on the card page', async () => {
+    const page = await cliente.newPage();
+    await alCarrito(page, 1);
+    await page.goto(`${s.origen()}/checkout`);
+    expect(await page.getByLabel('Tu nombre').count()).toBe(0);
+    await page.getByRole('button', { name: 'A domicilio' }).click();
+    const direccion = page.getByLabel('Dirección de entrega');
+    await direccion.fill('Av. Chapultepec 10, Tlajomulco');
+    await page.getByRole('button', { name: 'Validar dirección' }).click();
+    await page.getByText('fuera de nuestra zona de reparto').waitFor(ESPERA);
+    await expect.poll(() => botonConfirmar(page).textContent()).toBe('Fuera de la zona de reparto');
+    expect(await botonConfirmar(page).isDisabled()).toBe(true);
+
+    await direccion.fill('Av. Chapultepec 10, Colonia Americana');
+    await page.getByRole('button', { name: 'Validar dirección' }).click();
+    await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Confirmar pedido · $45.00' }).click();
+    await page.locator('#err-minimo').getByText('El pedido mínimo a domicilio es $60.00; faltan $35.00.').waitFor();
+
+    await alCarrito(page, 2);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByRole('button', { name: 'A domicilio' }).click();
+    await page.getByLabel('Dirección de entrega').fill('Av. Chapultepec 10, Colonia Americana');
+    await page.getByRole('button', { name: 'Validar dirección' }).click();
+    await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Tarjeta de crédito/débito (pagar ahora)' }).click();
+    await page.getByRole('button', { name: 'Pagar con tarjeta · $95.00' }).click();
+    await page.getByText('Página de pago de prueba: no se cobra ningún dinero real.').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Pagar $95.00' }).click();
+    await page.waitForURL(/\/pedido\/[0-9a-f-]{36}$/, ESPERA);
+    await page.getByText('Pagado con tarjeta', { exact: false }).waitFor(ESPERA);
+    await page.getByText('3× Taco al pastor').waitFor();
+    const { rows } = await s.dueno.query(
+      `SELECT o.customer_name, o.customer_address, o.paid_online, o.total::float, o.delivery_fee::float FROM public.orders o WHERE o.customer_name = 'Beto Cliente'`,
+    );
+    expect(rows).toEqual([{ customer_name: 'Beto Cliente', customer_address: 'Av. Chapultepec 10, Colonia Americana', paid_online: true, total: 95, delivery_fee: 20 }]);
+    // The typed address was saved to the customer's addresses before the card page opened.
+    expect((await s.dueno.query(`SELECT address FROM public.customer_addresses`)).rows).toEqual([{ address: 'Av. Chapultepec 10, Colonia Americana' }]);
+  });
+
+  it('walks a phone through the four steps, stopping on the first while the name is missing', async () => {
+    const telefono = await localContext(s.browser, { viewport: { width: 390, height: 800 }, isMobile: true, hasTouch: true });
+    const page = await telefono.newPage();
+    await alCarrito(page, 1);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByText('Paso 1 de 4').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.locator('#err-nombre').getByText('Escribe tu nombre para el pedido.').waitFor();
+    await page.getByText('Paso 1 de 4').waitFor();
+    await page.getByLabel('Tu nombre').fill('Carla Teléfono');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('4429998877');
+    for (const titulo of ['Notas para la cocina', 'Forma de pago', 'Confirma tu pedido']) {
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByRole('heading', { name: titulo }).waitFor();
+    }
+    await page.getByText('Sin notas').waitFor();
+    await page.getByRole('button', { name: 'Confirmar pedido · $25.00' }).click();
+    await page.getByRole('heading', { name: '¡Pedido realizado!' }).waitFor(ESPERA);
+    await telefono.close();
+  });
+
+  it('returns a cancelled card payment to the checkout with nothing charged', async () => {
+    const page = await invitado.newPage();
+    await alCarrito(page, 1);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByLabel('Tu nombre').waitFor(ESPERA);
+    await expect.poll(() => page.getByLabel('Tu nombre').inputValue()).toBe('Ana Invitada');
+    await page.getByRole('button', { name: 'Pagar ahora con tarjeta' }).click();
+    await page.getByRole('button', { name: 'Pagar con tarjeta · $25.00' }).click();
+    await page.getByRole('button', { name: 'Cancelar y volver a la tienda' }).click();
+    await page.getByText('El pago con tarjeta se canceló. No se hizo ningún cargo; puedes intentarlo de nuevo.').waitFor(ESPERA);
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await page.getByText('1× Taco al pastor').waitFor();
+  });
+
+  it('blocks the button while the branch is closed today or paused', async () => {
+    // The register's page would keep its station's heartbeat fresh.
+    await caja.close();
+    const page = await invitado.newPage();
+    await s.dueno.query(
+      `INSERT INTO public.dias_cierre (company_id, fecha) SELECT company_id, (now() AT TIME ZONE 'America/Mexico_City')::date FROM public.branches WHERE id = $1`,
+      [branchId],
+    );
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByText('Hoy estamos cerrados', { exact: true }).waitFor(ESPERA);
+    await expect.poll(() => botonConfirmar(page).textContent()).toBe('Cerrado · vuelve en el horario');
+    expect(await botonConfirmar(page).isDisabled()).toBe(true);
+
+    await s.dueno.query(`DELETE FROM public.dias_cierre`);
+    await s.dueno.query(
+      `INSERT INTO public.comandera_estaciones (branch_id, company_id, device_id, visto_en) SELECT id, company_id, 'caja-vieja', now() - interval '1 hour' FROM public.branches WHERE id = $1
+       ON CONFLICT (branch_id, device_id) DO UPDATE SET visto_en = excluded.visto_en`,
+      [branchId],
+    );
+    await s.dueno.query(`UPDATE public.comandera_estaciones SET visto_en = now() - interval '1 hour' WHERE branch_id = $1`, [branchId]);
+    await page.reload();
+    await expect.poll(() => botonConfirmar(page).textContent(), ESPERA).toBe('Pedidos en línea en pausa');
+    expect(await botonConfirmar(page).isDisabled()).toBe(true);
+  });
+});
