@@ -113,6 +113,7 @@ describe('menu_importar_aplicar', () => {
 
   it.each([
     ['a cashier', 'cajero' as const, { categorias: [] }, '42501', SIN_PERMISO_IMPORTAR],
+    ["another company's owner", 'ajeno' as const, { categorias: [{ nombre: 'Intrusa', platillos: platillos(['Intruso', 10]) }] }, '42501', SIN_PERMISO_IMPORTAR],
     ['a nameless category', 'admin' as const, { categorias: [{ nombre: ' ', platillos: [] }] }, '22023', 'Ponle nombre a todas las categorías.'],
     ['a negative price', 'admin' as const, { categorias: [{ nombre: 'Nueva', platillos: platillos(['Nuevo', -3]) }] }, '22023', 'El precio de "Nuevo" no es válido.'],
     ['601 dishes', 'admin' as const, { categorias: [{ nombre: 'Nueva', platillos: platillos(...Array.from({ length: 601 }, (_, i): [string, number] => [`P${i}`, 1])) }] }, '22023', 'Son 601 platillos; el máximo por importación es 600.'],
