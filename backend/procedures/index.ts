@@ -11,6 +11,7 @@ import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosKiosco } from './kiosco.ts';
+import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
@@ -29,6 +30,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCaja,
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
+  ...procedimientosMenu,
   ...procedimientosKiosco,
   ...procedimientosTarjetasYClub,
   ...procedimientosComisiones,
