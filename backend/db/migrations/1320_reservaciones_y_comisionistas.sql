@@ -144,8 +144,7 @@ CREATE TABLE public.comisiones_cuentas (
   pagada_at timestamptz,
   esquema jsonb,
   base numeric(12, 2),
-  comision numeric(12, 2),
-  CHECK ((pago_id IS NULL) = (comision IS NULL))
+  comision numeric(12, 2)
 );
 CREATE INDEX comisiones_cuentas_periodo_idx ON public.comisiones_cuentas (company_id, paid_at);
 CREATE INDEX comisiones_cuentas_pago_idx ON public.comisiones_cuentas (pago_id);
