@@ -81,8 +81,13 @@ describe('naming the agent of a table', () => {
 
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['too many persons', { p_personas: 501 }, /de 1 a 500/],
-    ['another company’s agent', { p_comisionista: crypto.randomUUID() }, /ya no existe/],
+    ['an agent that does not exist', { p_comisionista: crypto.randomUUID() }, /ya no existe/],
+    ['another company’s agent', { p_comisionista: 'ajeno' }, /ya no existe/],
   ])('refuses %s', async (_caso, cambios, mensaje) => {
+    if (cambios.p_comisionista === 'ajeno') {
+      const { rows } = await e.dueno.query(`INSERT INTO public.comisionistas (company_id, nombre) VALUES ($1, 'Guía ajeno') RETURNING id`, [e.otraEmpresa]);
+      cambios.p_comisionista = rows[0].id;
+    }
     const pedido = await pedidoMesa(e.mesas[1]);
     await expect(e.llamar(P.asignar_comisionista, 'mesero', { p_order: pedido, p_comisionista: agente, p_personas: 2, ...cambios })).rejects.toThrow(mensaje);
   });

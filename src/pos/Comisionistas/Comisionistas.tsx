@@ -2,7 +2,7 @@
 // payments to each agent, the list of payments (undone by the administrator), and the
 // report as a CSV file. The commissions themselves are reckoned by the backend.
 import { Handshake, Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { PieCerrarGuardar } from '@/components/ui/PieCerrarGuardar.tsx';
 import { descargarCsv } from '@/components/ui/csv.ts';
@@ -67,7 +67,10 @@ export default function Comisionistas() {
     setPagos(e ? [] : ((data ?? []) as PagoComision[]).map((p) => ({ ...p, total: Number(p.total) })));
   }, []);
 
+  // Only the answer of the latest reading counts: an earlier period's may arrive later.
+  const lectura = useRef(0);
   const leerReporte = useCallback(async () => {
+    const esta = ++lectura.current;
     setCargando(true);
     const { data, error: e } = await backendClient.rpc('comisiones_reporte', {
       p_desde: periodo.desde,
@@ -75,6 +78,7 @@ export default function Comisionistas() {
       p_comisionista: filtro || null,
       p_branch: null,
     });
+    if (esta !== lectura.current) return;
     setCargando(false);
     if (e) {
       error(e.message || 'No se pudo cargar el reporte');
