@@ -139,4 +139,14 @@ describe('reservations by role', () => {
     await (await como(admin)).from('reservaciones').delete().eq('id', data!.id);
     expect(await contar('public.reservaciones')).toBe(0);
   });
+
+  it('lets an owner upsert the branch settings, naming the e-mail when the address is refused', async () => {
+    const admin = await crearUsuario(t.db, { companyId: fonda, role: 'co_admin', branchIds: [sinLinea], conContrasena: false });
+    const cliente = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin.userId) });
+    const mal = await cliente.from('reservacion_config').upsert({ branch_id: sinLinea, correo_aviso: 'avisos@' }, { onConflict: 'branch_id' });
+    expect(mal.error?.message).toContain('correo');
+    const bien = await cliente.from('reservacion_config').upsert({ branch_id: sinLinea, en_linea: false, intervalo_min: 15 }, { onConflict: 'branch_id' });
+    expect(bien.error).toBeNull();
+    expect((await t.db.query(`SELECT company_id, intervalo_min FROM public.reservacion_config WHERE branch_id = $1`, [sinLinea])).rows).toEqual([{ company_id: fonda, intervalo_min: 15 }]);
+  });
 });

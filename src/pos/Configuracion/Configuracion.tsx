@@ -8,10 +8,11 @@ import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
+import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
 import { pestanaAbierta, pestanasDeRol } from './pestanas.ts';
 
-const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco } as const;
+const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco, reservaciones: AjustesReservaciones } as const;
 
 export default function Configuracion() {
   const { role } = useAuth();

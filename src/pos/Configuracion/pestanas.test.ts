@@ -9,7 +9,9 @@ describe('pestañas de configuración', () => {
     ['impresoras', 'admin', 'ticket'],
     ['marca', 'admin', null],
     ['ticket', 'co_admin', null],
-    ['', 'co_admin', null],
+    ['', 'co_admin', 'reservaciones'],
+    ['reservaciones', 'co_admin', 'reservaciones'],
+    ['reservaciones', 'cajero', null],
     ['ticket', 'cajero', null],
     ['kiosco', 'admin', 'kiosco'],
     ['kiosco', 'co_admin', null],
@@ -17,8 +19,8 @@ describe('pestañas de configuración', () => {
     expect(pestanaAbierta(valor, rol)?.id ?? null).toBe(esperada);
   });
 
-  it('las de impresoras y ticket y de kiosco son solo de admin', () => {
-    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket', 'Kiosco']);
-    expect(pestanasDeRol('co_admin')).toEqual([]);
+  it('las de impresoras y ticket y de kiosco son solo de admin; reservaciones también de co_admin', () => {
+    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket', 'Kiosco', 'Reservaciones']);
+    expect(pestanasDeRol('co_admin').map((p) => p.etiqueta)).toEqual(['Reservaciones']);
   });
 });

@@ -26,10 +26,17 @@ export const PESTANAS_CONFIGURACION: readonly PestanaConfiguracion[] = [
     alcance: 'toda la empresa · tabletas por sucursal',
     resumen: 'Autoservicio, PIN de salida y tabletas',
   },
+  {
+    id: 'reservaciones',
+    etiqueta: 'Reservaciones',
+    soloAdmin: true,
+    alcance: 'por sucursal',
+    resumen: 'Horarios, cupo y reservar en el sitio',
+  },
 ];
 
 /** The `soloAdmin` tabs that `co_admin` also sees. */
-export const PESTANAS_CO_ADMIN: readonly string[] = [];
+export const PESTANAS_CO_ADMIN: readonly string[] = ['reservaciones'];
 
 export const ALIAS_PESTANAS: Readonly<Record<string, string>> = { impresora: 'ticket', impresoras: 'ticket' };
 
