@@ -2,17 +2,51 @@
 // "Reservar" only while they say `activo`.
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shell/backendClient.ts';
+import { companyParams } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+
+export interface SucursalReservar {
+  id: string;
+  name: string;
+  address: string | null;
+  max_personas: number | null;
+  anticipacion_dias: number | null;
+  politicas: string | null;
+}
+
+export interface TurnoReservar {
+  hora: string;
+  disponible: boolean;
+}
+
+export interface ReservaCreada {
+  codigo: string;
+  fecha: string;
+  hora: string;
+  personas: number;
+  estado: 'confirmada' | 'pendiente';
+  sucursal?: string;
+  direccion?: string;
+  correo_enviado?: boolean;
+}
+
+export const SIN_RESPUESTA = 'No se pudo completar. Intenta de nuevo.';
+
+/** One action of the booking function for the current company; a refusal fails with the backend's text. */
+export async function llamarReservar<T>(accion: 'config' | 'turnos' | 'crear', campos: Record<string, unknown> = {}): Promise<T> {
+  const { data, error } = await backendClient.functions.invoke<T>('reservar', { body: { ...companyParams(), accion, ...campos } });
+  if (!error) return (data ?? {}) as T;
+  const contexto = (error as { context?: Response }).context;
+  if (!contexto) throw error;
+  const cuerpo = (await contexto.json().catch(() => ({}))) as { error?: unknown };
+  throw new Error(typeof cuerpo.error === 'string' && cuerpo.error ? cuerpo.error : SIN_RESPUESTA);
+}
 
 export function useReservarConfig() {
   const companyId = useTenant().company?.id ?? null;
   return useQuery({
     queryKey: ['reservar-config', companyId],
-    queryFn: async () => {
-      const { data, error } = await backendClient.functions.invoke<{ activo?: boolean }>('reservar', { body: { accion: 'config', company: companyId } });
-      if (error) throw error;
-      return data ?? {};
-    },
+    queryFn: () => llamarReservar<{ activo?: boolean; sucursales?: SucursalReservar[] }>('config'),
     enabled: !!companyId,
     staleTime: 600_000,
     retry: false,
