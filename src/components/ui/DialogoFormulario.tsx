@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { Button } from './button.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from './dialog.tsx';
 
-/** A dialog holding one form: its fields, "Cancelar" (closes) and "Guardar" (sends; Enter too). */
+/** A dialog holding one form: its fields, "Cancelar" (closes) and "Guardar" (sends; Enter too), or the words given. */
 export function DialogoFormulario({
   abierto,
   titulo,
   onCerrar,
   onEnviar,
   guardando = false,
+  textoCerrar = 'Cancelar',
+  textoEnviar = 'Guardar',
   children,
 }: {
   abierto: boolean;
@@ -16,6 +18,8 @@ export function DialogoFormulario({
   onCerrar(): void;
   onEnviar(): void;
   guardando?: boolean;
+  textoCerrar?: string;
+  textoEnviar?: string;
   children: ReactNode;
 }) {
   return (
@@ -32,10 +36,10 @@ export function DialogoFormulario({
           {children}
           <DialogFooter>
             <Button type="button" variant="outline" onClick={onCerrar}>
-              Cancelar
+              {textoCerrar}
             </Button>
             <Button type="submit" disabled={guardando}>
-              Guardar
+              {textoEnviar}
             </Button>
           </DialogFooter>
         </form>
