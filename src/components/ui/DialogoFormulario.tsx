@@ -11,6 +11,7 @@ export function DialogoFormulario({
   guardando = false,
   textoCerrar = 'Cancelar',
   textoEnviar = 'Guardar',
+  validarEnNavegador = true,
   children,
 }: {
   abierto: boolean;
@@ -20,6 +21,8 @@ export function DialogoFormulario({
   guardando?: boolean;
   textoCerrar?: string;
   textoEnviar?: string;
+  /** False when the form reads and checks its own fields (bounds then are hints only). */
+  validarEnNavegador?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -28,6 +31,7 @@ export function DialogoFormulario({
         <DialogTitle>{titulo}</DialogTitle>
         <form
           className="grid gap-3"
+          noValidate={!validarEnNavegador}
           onSubmit={(e) => {
             e.preventDefault();
             onEnviar();

@@ -255,6 +255,7 @@ export function ZonasCobroCard() {
         abierto={!!cargo}
         titulo={cargo?.id ? 'Editar cargo' : 'Nuevo cargo automático'}
         guardando={guardando}
+        validarEnNavegador={false}
         onCerrar={() => setCargo(null)}
         onEnviar={() => cargo && void guardar('cargos_area', cargo.id, filaCargo(branchId, cargo), () => setCargo(null))}
       >

@@ -60,7 +60,7 @@ export function DialogoMesa({ abierto, titulo, boton, mesa = null, mesas, onCerr
   };
 
   return (
-    <DialogoFormulario abierto={abierto} titulo={titulo} onCerrar={onCerrar} onEnviar={() => void enviar()} guardando={guardando} textoCerrar="Cerrar" textoEnviar={boton}>
+    <DialogoFormulario abierto={abierto} titulo={titulo} onCerrar={onCerrar} onEnviar={() => void enviar()} guardando={guardando} textoCerrar="Cerrar" textoEnviar={boton} validarEnNavegador={false}>
       <Campo etiqueta="Número de Mesa">
         <Input type="number" min={1} placeholder="Ej: 15" value={numero} onChange={(e) => setNumero(e.target.value)} />
       </Campo>

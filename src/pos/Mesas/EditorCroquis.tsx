@@ -48,7 +48,7 @@ function Pieza({ clave, style, className, children, onClick, etiqueta }: { clave
 }
 
 function Asa({ areaId }: { areaId: string }) {
-  return <Pieza clave={`tam:${areaId}`} etiqueta="Cambiar tamaño" style={{}} className="bottom-0 right-0 size-4 cursor-se-resize rounded-tl bg-foreground/30" onClick={(e) => e.stopPropagation()} />;
+  return <Pieza clave={`tam:${areaId}`} etiqueta="Cambiar tamaño" style={{}} className="bottom-0 right-0 size-4 cursor-se-resize rounded-sm bg-foreground/30" onClick={(e) => e.stopPropagation()} />;
 }
 
 /** A small button on a piece: its press selects nothing under it. */
