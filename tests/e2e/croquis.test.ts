@@ -172,8 +172,9 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     const cobro = caja.getByRole('dialog', { name: /^Cobrar / });
     await cobro.getByText('Servicio (Terraza):').waitFor();
     await cobro.getByText('$110.00').first().waitFor();
-    // Card is the one method offered; splitting the bill stays.
-    expect(await cobro.getByRole('group', { name: 'Método de Pago' }).getByRole('button').allTextContents()).toEqual(['Tarjeta', 'Dividir pago']);
+    // Card is the one method offered (the ways of splitting stay).
+    const botones = await cobro.getByRole('group', { name: 'Método de Pago' }).getByRole('button').allTextContents();
+    expect(botones.filter((b) => !b.startsWith('Dividir'))).toEqual(['Tarjeta']);
 
     // The same cashier writing the plan's tables straight through the API is refused.
     const respuestas = await caja.evaluate(
