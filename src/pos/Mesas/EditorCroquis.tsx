@@ -2,7 +2,7 @@
 // and resizes them, places the tables on them (mouse and touch alike), adds tables to an
 // area, edits a table's number and capacity and assigns the tables without area. A move
 // that the backend refuses is reported and undone.
-import { DndContext, MouseSensor, TouchSensor, useDraggable, useSensor, useSensors, type DragEndEvent, type DragMoveEvent } from '@dnd-kit/core';
+import { DndContext, MouseSensor, TouchSensor, useDraggable, useSensor, useSensors, type DragEndEvent, type DragMoveEvent, type DragStartEvent } from '@dnd-kit/core';
 import { ArrowLeft, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
@@ -120,8 +120,21 @@ export function EditorCroquis({ onClose }: { onClose(): void }) {
     }
   };
 
-  const alMover = (e: DragMoveEvent) => setArrastre({ clave: String(e.active.id), delta: e.delta });
+  // The drag library reports moves from an effect, which may run after the drop under load:
+  // a move of a drag already dropped must not leave its offset on the piece.
+  const enCurso = useRef<string | null>(null);
+  const alEmpezar = (e: DragStartEvent) => {
+    enCurso.current = String(e.active.id);
+  };
+  const alMover = (e: DragMoveEvent) => {
+    if (enCurso.current === String(e.active.id)) setArrastre({ clave: enCurso.current, delta: e.delta });
+  };
+  const alCancelar = () => {
+    enCurso.current = null;
+    setArrastre(null);
+  };
   const alSoltar = (e: DragEndEvent) => {
+    enCurso.current = null;
     setArrastre(null);
     const [tipo, id] = String(e.active.id).split(':');
     if (tipo === 'mesa') {
@@ -177,7 +190,7 @@ export function EditorCroquis({ onClose }: { onClose(): void }) {
         </Button>
       </div>
 
-      <DndContext sensors={sensores} onDragMove={alMover} onDragEnd={alSoltar} onDragCancel={() => setArrastre(null)} autoScroll={false}>
+      <DndContext sensors={sensores} onDragStart={alEmpezar} onDragMove={alMover} onDragEnd={alSoltar} onDragCancel={alCancelar} autoScroll={false}>
         <div ref={lienzo} data-testid="lienzo-croquis" className="relative w-full overflow-hidden rounded-lg border-2 border-dashed bg-muted/20" style={{ height: LIENZO_ALTO }}>
           {plano.areas.length === 0 && (
             <div className="absolute inset-0 flex flex-col items-center justify-center text-center text-muted-foreground">
