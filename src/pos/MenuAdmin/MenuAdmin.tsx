@@ -14,6 +14,7 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { CatalogoExtras } from './CatalogoExtras.tsx';
 import { DialogoImportar } from './DialogoImportar.tsx';
+import { DialogoReceta } from './DialogoReceta.tsx';
 import { EditorProducto } from './EditorProducto.tsx';
 import { PestanaCategorias } from './PestanaCategorias.tsx';
 import { PestanaProductos } from './PestanaProductos.tsx';
@@ -36,6 +37,7 @@ export default function MenuAdmin() {
   const [filtros, setFiltros] = useState<Filtros>(FILTROS_INICIALES);
   /** The product in the editor: null for a new one, undefined while it is closed. */
   const [editando, setEditando] = useState<Product | null | undefined>(undefined);
+  const [receta, setReceta] = useState<Product | null>(null);
   const anterior = useRef<Menu | undefined>(undefined);
   const clave = ['menu-admin', companyId, branchId];
   const menu = useConsulta(
@@ -77,7 +79,7 @@ export default function MenuAdmin() {
             ))}
           </TabsList>
           <TabsContent value="products">
-            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} />
+            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} abrirReceta={setReceta} />
           </TabsContent>
           <TabsContent value="categories">
             <PestanaCategorias menu={menu.datos} fijar={menu.fijar} recargar={menu.recargar} verCategoria={verCategoria} />
@@ -96,8 +98,19 @@ export default function MenuAdmin() {
         </Tabs>
       )}
       {menu.datos && companyId && (
-        <EditorProducto companyId={companyId} menu={menu.datos} producto={editando} onCerrar={() => setEditando(undefined)} onGuardado={() => void menu.recargar()} />
+        <EditorProducto
+          companyId={companyId}
+          menu={menu.datos}
+          producto={editando}
+          onCerrar={() => setEditando(undefined)}
+          onReceta={(p) => {
+            setEditando(undefined);
+            setReceta(p);
+          }}
+          onGuardado={() => void menu.recargar()}
+        />
       )}
+      {menu.datos && <DialogoReceta menu={menu.datos} producto={receta} onCerrar={() => setReceta(null)} onGuardado={() => void menu.recargar()} />}
     </div>
   );
 }
