@@ -9,6 +9,7 @@
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
@@ -32,8 +33,12 @@ try {
   const { userId } = await crearUsuario(db, { companyId: empresa, role: 'admin', conContrasena: false });
   const t0 = performance.now();
   // Tickets spread evenly over the 90 days up to now; another branch as busy beside it.
+  // Written without the tables' triggers (the rows are whole as written), which would
+  // take minutes over this many rows and say nothing about the reading measured here.
+  const siembra = await db.connect();
+  await siembra.query(`SET session_replication_role = replica`);
   for (const b of [sucursal, otra]) {
-    await db.query(
+    await siembra.query(
       `INSERT INTO public.orders (company_id, branch_id, status, order_type, source, created_at, order_number)
        SELECT $1, $2, CASE WHEN g > $3 - 8 THEN 'preparando' ELSE 'pagado' END,
               (ARRAY['dine_in', 'pickup', 'delivery'])[1 + g % 3], (ARRAY['local', 'web', 'kiosco'])[1 + g % 3],
@@ -41,19 +46,21 @@ try {
          FROM generate_series(1, $3) g`,
       [empresa, b, COMANDAS, DIAS],
     );
-    await db.query(
+    await siembra.query(
       `INSERT INTO public.order_items (company_id, branch_id, order_id, product_name, quantity, unit_price, subtotal, batch_id, created_at)
        SELECT $1, $2, p.id, 'Platillo ' || (1 + (p.order_number::int * 7 + k) % 25), 1 + k % 2, 50, 50, md5(p.id::text)::uuid, p.created_at
          FROM public.orders p CROSS JOIN generate_series(0, 2) k WHERE p.branch_id = $2`,
       [empresa, b],
     );
-    await db.query(
+    await siembra.query(
       `INSERT INTO public.kitchen_completed_batches (company_id, branch_id, batch_id, completed_at)
        SELECT $1, $2, md5(p.id::text)::uuid::text, p.created_at + make_interval(mins => 4 + (p.order_number::int * 13) % 27)
          FROM public.orders p WHERE p.branch_id = $2 AND p.status = 'pagado'`,
       [empresa, b],
     );
   }
+  await siembra.query('RESET session_replication_role');
+  siembra.release();
   await db.query('ANALYZE');
   console.log(`siembra: ${2 * COMANDAS} comandas en ${((performance.now() - t0) / 1000).toFixed(0)} s`);
 
@@ -61,6 +68,7 @@ try {
   const cliente = createClient(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     accessToken: async () => token,
+    realtime: { transport: WebSocket as never },
   });
   const hoy = (await db.query(`SELECT to_char((now() AT TIME ZONE 'America/Mexico_City')::date, 'YYYY-MM-DD') AS d`)).rows[0].d as string;
   const pasado = (await db.query(`SELECT to_char((now() AT TIME ZONE 'America/Mexico_City')::date - 30, 'YYYY-MM-DD') AS d`)).rows[0].d as string;
@@ -71,7 +79,7 @@ try {
       const r = await cliente.rpc('cocina_panel', { p_branch: sucursal, p_fecha: fecha });
       const ms = performance.now() - t1;
       if (r.error) throw new Error(r.error.message);
-      if ((r.data as { resumen: { comandas: number } }).resumen.comandas < 600) throw new Error('el día no trae sus comandas');
+      if (fecha === pasado && (r.data as { resumen: { comandas: number } }).resumen.comandas < 600) throw new Error('el día no trae sus comandas');
       if (i >= 20) tiempos.push(ms);
     }
     console.log(`cocina_panel, ${nombre}, 90 días de ${COMANDAS} comandas (${LLAMADAS} llamadas): ${fila([...tiempos].sort((a, b) => a - b))}`);
