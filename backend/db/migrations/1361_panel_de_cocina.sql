@@ -8,7 +8,7 @@
 -- time within the branch's red threshold (`minutos_rojo`, 15 when the branch has none).
 -- Orders carry no promised time yet, so `tarde` and `con_promesa` are 0.
 
-CREATE INDEX IF NOT EXISTS kitchen_completed_batches_batch_idx ON public.kitchen_completed_batches (batch_id, branch_id);
+CREATE INDEX orders_cancelados_idx ON public.orders (branch_id) WHERE status = 'cancelado';
 
 CREATE OR REPLACE FUNCTION public.cocina_panel(p_branch uuid, p_fecha date) RETURNS jsonb
 LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = pg_catalog, public, pg_temp AS $$
@@ -37,41 +37,47 @@ BEGIN
   v_desde := (p_fecha - 13)::timestamp AT TIME ZONE v_zona;
   v_hasta := (p_fecha + 1)::timestamp AT TIME ZONE v_zona;
 
-  WITH lineas AS (
-    SELECT i.id, i.order_id, i.quantity, i.product_name, i.created_at,
-           coalesce(i.batch_id::text, 'legacy-' || i.order_id) AS ronda,
-           coalesce(w.name, 'Sin área') AS area,
-           x.crossed_at
+  WITH rondas AS (
+    SELECT i.order_id, coalesce(i.batch_id::text, 'legacy-' || i.order_id) AS ronda, min(i.created_at) AS desde, sum(i.quantity)::int AS platillos
       FROM public.order_items i
-      JOIN public.orders o ON o.id = i.order_id AND o.status <> 'cancelado'
+     WHERE i.branch_id = p_branch AND i.created_at >= v_desde AND i.created_at < v_hasta
+     GROUP BY i.order_id, i.batch_id
+  ),
+  hechas AS (
+    SELECT b.batch_id, min(b.completed_at) AS fin
+      FROM public.kitchen_completed_batches b
+     WHERE b.branch_id = p_branch AND b.completed_at >= v_desde
+     GROUP BY b.batch_id
+  ),
+  -- Every ticket of the 14 days, without the order: the daily averages need no more.
+  -- The day's tickets then read their orders and lines one by one (OFFSET 0 keeps
+  -- those lookups by key instead of a scan of the whole branch).
+  medidas AS (
+    SELECT r.*, h.fin, (r.desde AT TIME ZONE v_zona)::date AS dia,
+           CASE WHEN h.fin IS NOT NULL THEN greatest(extract(epoch FROM h.fin - r.desde) / 60, 0) END AS minutos
+      FROM rondas r
+      LEFT JOIN hechas h ON h.batch_id = r.ronda
+     WHERE r.order_id NOT IN (SELECT c.id FROM public.orders c WHERE c.branch_id = p_branch AND c.status = 'cancelado')
+  ),
+  del_dia AS (
+    SELECT m.*, extract(hour FROM m.desde AT TIME ZONE v_zona)::int AS hora,
+           o.order_type AS tipo, o.source AS origen, o.status, o.created_at AS pedido_en, o.order_number, o.customer_name, o.table_id
+      FROM medidas m
+     CROSS JOIN LATERAL (SELECT * FROM public.orders o WHERE o.id = m.order_id OFFSET 0) o
+     WHERE m.dia = p_fecha
+  ),
+  lineas_dia AS (
+    SELECT i.id, i.order_id, i.quantity, i.product_name, i.created_at, d.ronda, d.fin, coalesce(w.name, 'Sin área') AS area, x.crossed_at,
+           CASE WHEN coalesce(x.crossed_at, d.fin) IS NOT NULL THEN greatest(extract(epoch FROM coalesce(x.crossed_at, d.fin) - d.desde) / 60, 0) END AS minutos
+      FROM del_dia d
+     CROSS JOIN LATERAL (SELECT * FROM public.order_items i WHERE i.order_id = d.order_id AND coalesce(i.batch_id::text, 'legacy-' || i.order_id) = d.ronda OFFSET 0) i
       LEFT JOIN public.products p ON p.id = i.product_id
       LEFT JOIN public.work_areas w ON w.id = p.work_area_id
       LEFT JOIN public.kitchen_crossed_items x ON x.order_item_id = i.id
-     WHERE i.branch_id = p_branch AND i.created_at >= v_desde - interval '12 hours' AND i.created_at < v_hasta
-  ),
-  comandas AS (
-    SELECT l.ronda, l.order_id, min(l.created_at) AS desde, sum(l.quantity)::int AS platillos,
-           (SELECT min(b.completed_at) FROM public.kitchen_completed_batches b WHERE b.batch_id = l.ronda AND b.branch_id = p_branch) AS fin
-      FROM lineas l GROUP BY l.ronda, l.order_id
-  ),
-  medidas AS (
-    SELECT c.*, (c.desde AT TIME ZONE v_zona)::date AS dia,
-           extract(hour FROM c.desde AT TIME ZONE v_zona)::int AS hora,
-           CASE WHEN c.fin IS NOT NULL THEN greatest(extract(epoch FROM c.fin - c.desde) / 60, 0) END AS minutos,
-           o.order_type AS tipo, o.source AS origen, o.status, o.created_at AS pedido_en, o.order_number, o.customer_name, t.table_number
-      FROM comandas c
-      JOIN public.orders o ON o.id = c.order_id
-      LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
-     WHERE c.desde >= v_desde AND c.desde < v_hasta
-  ),
-  del_dia AS (SELECT * FROM medidas WHERE dia = p_fecha),
-  lineas_dia AS (
-    SELECT l.*, d.fin, d.desde AS entrada,
-           CASE WHEN coalesce(l.crossed_at, d.fin) IS NOT NULL THEN greatest(extract(epoch FROM coalesce(l.crossed_at, d.fin) - d.desde) / 60, 0) END AS minutos
-      FROM lineas l JOIN del_dia d ON d.ronda = l.ronda AND d.order_id = l.order_id
   ),
   cola AS (
-    SELECT d.* FROM del_dia d
+    SELECT d.*, t.table_number FROM del_dia d
+      LEFT JOIN public.restaurant_tables t ON t.id = d.table_id
      WHERE p_fecha = v_hoy AND d.fin IS NULL
        AND (d.status IN ('pendiente', 'preparando', 'preparado') OR (d.status = 'pagado' AND d.pedido_en >= now() - interval '3 hours'))
   )
@@ -101,7 +107,7 @@ BEGIN
                'pedido', q.order_number, 'cliente', q.customer_name, 'promesa_vencida', false,
                'platillos', (SELECT jsonb_agg(jsonb_build_object('cantidad', l.quantity, 'nombre', l.product_name, 'area', l.area, 'listo', l.crossed_at IS NOT NULL)
                                               ORDER BY l.created_at, l.id)
-                               FROM lineas l WHERE l.ronda = q.ronda AND l.order_id = q.order_id))
+                               FROM lineas_dia l WHERE l.ronda = q.ronda AND l.order_id = q.order_id))
              ORDER BY q.desde)
         FROM cola q), '[]'),
     'por_hora', coalesce((
