@@ -9,10 +9,6 @@ export interface DeploymentSettings {
   defaultTenantHost: string;
   /** The certificate the local print service is shown; the backend's `qz-sign` signs with its key. */
   qzCertificate: string;
-  /** The web-font service's css2 stylesheet address for the site themes' fonts; empty: those fonts are not fetched. */
-  fuentesWebUrl: string;
-  /** The origin of that service's font files (one preconnect per page). */
-  fuentesWebArchivos: string;
 }
 
 declare global {
@@ -32,7 +28,5 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     rootDomain: (given.rootDomain || 'localhost').trim().toLowerCase(),
     defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
     qzCertificate: given.qzCertificate ?? '',
-    fuentesWebUrl: (given.fuentesWebUrl ?? '').trim(),
-    fuentesWebArchivos: (given.fuentesWebArchivos ?? '').trim(),
   };
 }

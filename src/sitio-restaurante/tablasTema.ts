@@ -18,7 +18,7 @@ export interface FilaTema {
   caracter: string;
   fuenteTitulos: string;
   fuenteTexto: string;
-  /** Query of the web-font service's css2 stylesheet; none when the fonts are our own files. */
+  /** The look's families and weights as a font query; each family is served from our own sheet. None: the application's own faces. */
   googleFonts: string | null;
   pesoTitulos: number;
   trackingTitulos: string;

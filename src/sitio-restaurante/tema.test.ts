@@ -18,9 +18,8 @@ beforeEach(() => {
   (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
   raiz().removeAttribute('style');
   for (const a of ['data-sitio-tema', 'data-sitio-modo', 'data-sitio-tarjeta']) raiz().removeAttribute(a);
-  document.head.querySelectorAll('[data-sitio-fuentes], [data-sitio-preconnect]').forEach((n) => n.remove());
+  document.head.querySelectorAll('[data-sitio-fuentes]').forEach((n) => n.remove());
   window.localStorage.clear();
-  window.__KAVOLI_CONFIG__ = { fuentesWebUrl: 'https://fuentes.test/css2', fuentesWebArchivos: 'https://archivos.test' };
   window.history.pushState({}, '', '/menu');
 });
 
@@ -32,14 +31,14 @@ describe('aplicarTemaSitio', () => {
       tema: { id: 'urbano', modo: 'claro' },
       propiedades: { '--sitio-primario': '17 88% 40%', '--sitio-escala-titulos': '1.22', '--sitio-mayusculas-titulos': 'uppercase', '--radius': '0rem', 'color-scheme': 'light' },
       atributos: { 'data-sitio-tema': 'urbano', 'data-sitio-modo': 'claro', 'data-sitio-tarjeta': 'solida' },
-      hojas: ['urbano'],
+      hojas: ['bebas-neue'],
     },
     {
       caso: 'no mode: dark',
       tema: { id: 'minimal', colores: { primario: '#112233' } },
       propiedades: { 'color-scheme': 'dark', '--sitio-primario': '210 50% 13%' },
       atributos: { 'data-sitio-modo': 'oscuro', 'data-sitio-tarjeta': 'plana' },
-      hojas: ['minimal'],
+      hojas: ['dm-sans'],
     },
     {
       caso: 'an unknown id shows as moderno, whose fonts are our own',
@@ -53,7 +52,7 @@ describe('aplicarTemaSitio', () => {
       tema: { id: 'elegante', colores: {}, tipografia: { titulos: 'pacifico', texto: 'ninguna' } },
       propiedades: Object.fromEntries(titulos.map((p) => [p, "'Pacifico', cursive"])),
       atributos: { 'data-sitio-tema': 'elegante' },
-      hojas: ['elegante', 'fuente-pacifico'],
+      hojas: ['playfair-display', 'pacifico'],
     },
   ])('$caso', async ({ tema, propiedades, atributos, hojas }) => {
     const { aplicarTemaSitio } = await motor();
@@ -62,7 +61,6 @@ describe('aplicarTemaSitio', () => {
     for (const [p, v] of Object.entries(propiedades)) expect(raiz().style.getPropertyValue(p), p).toBe(v);
     for (const [a, v] of Object.entries(atributos)) expect(raiz().getAttribute(a), a).toBe(v);
     expect([...document.head.querySelectorAll('[data-sitio-fuentes]')].map((n) => n.getAttribute('data-sitio-fuentes'))).toEqual(hojas);
-    expect(document.head.querySelectorAll('[data-sitio-preconnect]')).toHaveLength(hojas.length ? 1 : 0);
     restaurar();
     expect(raiz().style.getPropertyValue('--radius')).toBe('9px');
     expect(raiz().style.getPropertyValue('--sitio-primario')).toBe('');

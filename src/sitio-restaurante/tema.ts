@@ -4,7 +4,6 @@
 import { useLayoutEffect } from 'react';
 import { hexToHsl, mixColors, normalizeHex, readableColor, textColorFor } from '@/shell/branding.ts';
 import { isNative } from '@/shell/nativo.ts';
-import { readDeploymentSettings } from '@/shell/settings.ts';
 import { getNativeTenant, getTenantOverride } from '@/shell/tenant/host.ts';
 import { COLORES_SITIO_POR_OMISION, FUENTES_SITIO, TEMAS_SITIO, type FilaTema, type IdTema, type Superficies } from './tablasTema.ts';
 
@@ -121,43 +120,39 @@ export function variablesTemaSitio(tema: TemaSitio): [string, string][] {
   ];
 }
 
+// Our own style sheet of each family the site may use (its faces load only when text uses them),
+// by the family's name in lower case with dashes ("Source Sans 3" → "source-sans-3").
+const HOJAS_FUENTES = import.meta.glob<string>('./fuentes/*.css', { query: '?url', import: 'default', eager: true });
 const hojasCargadas = new Set<string>();
 
-function cargarHojaFuentes(url: string, etiqueta: string): void {
-  if (typeof document === 'undefined' || hojasCargadas.has(url)) return;
-  hojasCargadas.add(url);
-  const { fuentesWebArchivos } = readDeploymentSettings();
-  if (fuentesWebArchivos && !document.querySelector('[data-sitio-preconnect]')) {
-    const pre = document.createElement('link');
-    pre.rel = 'preconnect';
-    pre.href = fuentesWebArchivos;
-    pre.crossOrigin = 'anonymous';
-    pre.setAttribute('data-sitio-preconnect', '');
-    document.head.appendChild(pre);
-  }
-  const hoja = document.createElement('link');
-  hoja.rel = 'stylesheet';
-  hoja.href = url;
-  hoja.setAttribute('data-sitio-fuentes', etiqueta);
-  document.head.appendChild(hoja);
+/** The families a font query names ("family=Lora:wght@400..700&family=Source+Sans+3"), as sheet names. */
+export function familiasDeConsulta(consulta: string): string[] {
+  return [...consulta.matchAll(/(?:^|&)family=([^:&]+)/g)].map((m) => decodeURIComponent(m[1]!.replace(/\+/g, ' ')).trim().toLowerCase().replace(/\s+/g, '-'));
 }
 
-/** The web-font service's address for a query; none when the deployment names no service (the families' fallbacks then show). */
-function urlFuentes(consulta: string): string | null {
-  const base = readDeploymentSettings().fuentesWebUrl;
-  return base ? `${base}?${consulta}` : null;
+function cargarFamilias(consulta: string): void {
+  if (typeof document === 'undefined') return;
+  for (const familia of familiasDeConsulta(consulta)) {
+    const url = HOJAS_FUENTES[`./fuentes/${familia}.css`];
+    // A family without a sheet is one of the application's own faces (Inter), already in place.
+    if (url === undefined || hojasCargadas.has(familia)) continue;
+    hojasCargadas.add(familia);
+    const hoja = document.createElement('link');
+    hoja.rel = 'stylesheet';
+    hoja.href = url;
+    hoja.setAttribute('data-sitio-fuentes', familia);
+    document.head.appendChild(hoja);
+  }
 }
 
 export function cargarFuentesTema(id: unknown): void {
   const consulta = TEMAS_SITIO.find((t) => t.id === id)?.googleFonts;
-  const url = consulta ? urlFuentes(consulta) : null;
-  if (url) cargarHojaFuentes(url, String(id));
+  if (consulta) cargarFamilias(consulta);
 }
 
 export function cargarFuenteSitio(id: unknown): void {
   const f = FUENTES_SITIO.find((x) => x.id === id);
-  const url = f ? urlFuentes(`family=${f.google}&display=swap`) : null;
-  if (url) cargarHojaFuentes(url, `fuente-${f!.id}`);
+  if (f) cargarFamilias(`family=${f.google}`);
 }
 
 const ATRIBUTOS = ['data-sitio-tema', 'data-sitio-modo', 'data-sitio-tarjeta'] as const;

@@ -147,6 +147,10 @@ describe.skipIf(!chromiumPath)('the online store', () => {
     expect(await raiz.getAttribute('data-site')).toBe('consumer');
     const guardado = await page.evaluate(() => window.localStorage.getItem(`kavoli-tema-sitio:${window.location.host}`));
     expect(JSON.parse(guardado ?? 'null')).toEqual(tema);
+    // The look's faces come from the restaurant's own server, and its titles show in them.
+    expect(await page.locator('link[data-sitio-fuentes="lora"]').getAttribute('href')).toMatch(/^\/assets\/lora-.*\.css$/);
+    const caraCargada = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Lora' && f.status === 'loaded'));
+    await expect.poll(caraCargada, ESPERA).toBe(true);
     const credito = page.getByRole('link', { name: 'Desarrollado con Kavoli' });
     expect(new URL((await credito.getAttribute('href'))!).searchParams.get('utm_campaign')).toBe(new URL(origen).hostname.split('.')[0]);
 
