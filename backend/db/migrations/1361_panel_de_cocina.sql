@@ -46,7 +46,8 @@ BEGIN
   hechas AS (
     SELECT b.batch_id, min(b.completed_at) AS fin
       FROM public.kitchen_completed_batches b
-     WHERE b.branch_id = p_branch AND b.completed_at >= v_desde
+     -- Marks from the window's start to a day after its end: a ticket of its last day may finish after midnight.
+     WHERE b.branch_id = p_branch AND b.completed_at >= v_desde AND b.completed_at < v_hasta + interval '1 day'
      GROUP BY b.batch_id
   ),
   -- Every ticket of the 14 days, without the order: the daily averages need no more.
