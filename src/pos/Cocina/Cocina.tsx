@@ -14,6 +14,7 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { autenticarCocina, borrarVinculoCocina, guardarVinculoCocina, leerVinculoCocina } from './vinculo.ts';
 
 const PantallaEstacion = lazy(() => import('./PantallaEstacion.tsx'));
+const PanelCocina = lazy(() => import('./PanelCocina.tsx'));
 
 
 function Centro({ children }: { children: ReactNode }) {
@@ -119,20 +120,6 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
   );
 }
 
-/** Owners' view of the kitchen; the live panel itself is another screen's work. */
-function PanelCocina() {
-  return (
-    <Centro>
-      <div className="flex flex-col items-center gap-4">
-        <h1 className="text-2xl font-bold">Cocina</h1>
-        <Button asChild>
-          <Link to="/pos/cocina?pantalla=1">Abrir pantalla de cocina</Link>
-        </Button>
-      </div>
-    </Centro>
-  );
-}
-
 export function EnrutadorCocina() {
   const [params] = useSearchParams();
   const { role, roleLoading } = useAuth();
@@ -155,7 +142,13 @@ export function EnrutadorCocina() {
       </Centro>
     );
   }
-  if (role === 'admin' || role === 'co_admin') return <PanelCocina />;
+  if (role === 'admin' || role === 'co_admin') {
+    return (
+      <Suspense fallback={<Esperando />}>
+        <PanelCocina />
+      </Suspense>
+    );
+  }
   return estacion;
 }
 

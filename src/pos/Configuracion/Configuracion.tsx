@@ -11,8 +11,9 @@ import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
 import { pestanaAbierta, pestanasDeRol } from './pestanas.ts';
+import { ZonasCobroCard } from './ZonasCobroCard.tsx';
 
-const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco, reservaciones: AjustesReservaciones } as const;
+const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco, caja: ZonasCobroCard, reservaciones: AjustesReservaciones } as const;
 
 export default function Configuracion() {
   const { role } = useAuth();

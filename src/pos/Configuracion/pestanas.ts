@@ -27,6 +27,13 @@ export const PESTANAS_CONFIGURACION: readonly PestanaConfiguracion[] = [
     resumen: 'Autoservicio, PIN de salida y tabletas',
   },
   {
+    id: 'caja',
+    etiqueta: 'Caja y cobro',
+    soloAdmin: true,
+    alcance: 'sucursal actual',
+    resumen: 'Zonas de cobro y cargos automáticos',
+  },
+  {
     id: 'reservaciones',
     etiqueta: 'Reservaciones',
     soloAdmin: true,

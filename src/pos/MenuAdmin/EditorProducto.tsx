@@ -26,6 +26,8 @@ interface Props {
   /** The product to edit, null for a new one; undefined while closed. */
   producto: Product | null | undefined;
   onCerrar(): void;
+  /** Opens the recipe of the product as loaded; the editor's unsaved changes are dropped. */
+  onReceta(p: Product): void;
   onGuardado(): void;
 }
 
@@ -48,7 +50,7 @@ function formDe(p: Product | null, menu: MenuAdmin): FormProducto {
   };
 }
 
-export function EditorProducto({ companyId, menu, producto, onCerrar, onGuardado }: Props) {
+export function EditorProducto({ companyId, menu, producto, onCerrar, onReceta, onGuardado }: Props) {
   const abierto = producto !== undefined;
   const { branches } = useBranch();
   const [form, setForm] = useState<FormProducto>(() => formDe(null, menu));
@@ -296,6 +298,11 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onGuardado
             {producto && (
               <Button type="button" variant="destructive" className="sm:mr-auto" onClick={() => setBorrar(true)}>
                 Eliminar
+              </Button>
+            )}
+            {producto && (
+              <Button type="button" variant="outline" onClick={() => onReceta(producto)}>
+                Receta
               </Button>
             )}
             <Button type="button" variant="outline" className="hidden sm:inline-flex" onClick={onCerrar}>

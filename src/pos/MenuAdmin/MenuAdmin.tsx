@@ -8,16 +8,17 @@ import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { filtroEmpresa } from '@/shell/recarga.ts';
-import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { CatalogoExtras } from './CatalogoExtras.tsx';
 import { DialogoImportar } from './DialogoImportar.tsx';
+import { DialogoReceta } from './DialogoReceta.tsx';
 import { EditorProducto } from './EditorProducto.tsx';
 import { PestanaCategorias } from './PestanaCategorias.tsx';
 import { PestanaProductos } from './PestanaProductos.tsx';
 import { PromocionesAdmin } from './PromocionesAdmin.tsx';
+import { SlideshowMenuAdmin } from './SlideshowMenuAdmin.tsx';
 import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos.ts';
 import { FILTROS_INICIALES, type Filtros } from './reglas.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
@@ -25,8 +26,6 @@ import { Button } from '@/components/ui/button.tsx';
 
 const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
 const SIN_VENTAS = new Map<string, number>();
-/** The tabs after the categories, in the tab bar's order. */
-const PESTANAS_PENDIENTES = [{ valor: 'slideshow', etiqueta: 'Slideshow del sitio' }] as const;
 
 export default function MenuAdmin() {
   const companyId = useTenant().company?.id ?? null;
@@ -36,6 +35,7 @@ export default function MenuAdmin() {
   const [filtros, setFiltros] = useState<Filtros>(FILTROS_INICIALES);
   /** The product in the editor: null for a new one, undefined while it is closed. */
   const [editando, setEditando] = useState<Product | null | undefined>(undefined);
+  const [receta, setReceta] = useState<Product | null>(null);
   const anterior = useRef<Menu | undefined>(undefined);
   const clave = ['menu-admin', companyId, branchId];
   const menu = useConsulta(
@@ -70,14 +70,10 @@ export default function MenuAdmin() {
             <TabsTrigger value="categories">Categorías</TabsTrigger>
             <TabsTrigger value="extras">Extras</TabsTrigger>
             <TabsTrigger value="promotions">Promociones</TabsTrigger>
-            {PESTANAS_PENDIENTES.map((p) => (
-              <TabsTrigger key={p.valor} value={p.valor}>
-                {p.etiqueta}
-              </TabsTrigger>
-            ))}
+            <TabsTrigger value="slideshow">Slideshow del sitio</TabsTrigger>
           </TabsList>
           <TabsContent value="products">
-            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} />
+            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} abrirReceta={setReceta} />
           </TabsContent>
           <TabsContent value="categories">
             <PestanaCategorias menu={menu.datos} fijar={menu.fijar} recargar={menu.recargar} verCategoria={verCategoria} />
@@ -88,16 +84,25 @@ export default function MenuAdmin() {
           <TabsContent value="promotions" className="pt-4">
             {tab === 'promotions' && companyId && <PromocionesAdmin companyId={companyId} />}
           </TabsContent>
-          {PESTANAS_PENDIENTES.map((p) => (
-            <TabsContent key={p.valor} value={p.valor} className="pt-4">
-              <AvisoNoDisponible titulo={p.etiqueta} />
-            </TabsContent>
-          ))}
+          <TabsContent value="slideshow" className="pt-4">
+            {tab === 'slideshow' && <SlideshowMenuAdmin />}
+          </TabsContent>
         </Tabs>
       )}
       {menu.datos && companyId && (
-        <EditorProducto companyId={companyId} menu={menu.datos} producto={editando} onCerrar={() => setEditando(undefined)} onGuardado={() => void menu.recargar()} />
+        <EditorProducto
+          companyId={companyId}
+          menu={menu.datos}
+          producto={editando}
+          onCerrar={() => setEditando(undefined)}
+          onReceta={(p) => {
+            setEditando(undefined);
+            setReceta(p);
+          }}
+          onGuardado={() => void menu.recargar()}
+        />
       )}
+      {menu.datos && <DialogoReceta menu={menu.datos} producto={receta} onCerrar={() => setReceta(null)} onGuardado={() => void menu.recargar()} />}
     </div>
   );
 }

@@ -26,6 +26,7 @@ import {
   type Filtros,
 } from './reglas.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { CeldaMargen } from './CeldaMargen.tsx';
 
 interface Props {
   menu: MenuAdmin;
@@ -35,12 +36,13 @@ interface Props {
   sucursal: Branch | null;
   fijar(cambiar: (actual: MenuAdmin | undefined) => MenuAdmin): void;
   editar(p: Product): void;
+  abrirReceta(p: Product): void;
 }
 
 const chip = (activo: boolean) =>
   cn('rounded-full border px-3 py-1 text-sm', activo ? 'border-primary bg-primary text-primary-foreground' : 'border-border bg-background hover:bg-muted');
 
-export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal, fijar, editar }: Props) {
+export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal, fijar, editar, abrirReceta }: Props) {
   const branchId = sucursal?.id ?? null;
   const ctx: Contexto = { branchId, costos: menu.costos, conReceta: menu.conReceta, promosPorProducto: menu.promosPorProducto, vendidos };
   const lista = useMemo(() => listaProductos(menu.productos, menu.categorias, filtros, ctx), [menu, filtros, vendidos, branchId]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -151,7 +153,6 @@ export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal
                 const encendido = disponibleAqui(p, branchId);
                 const costo = menu.costos.get(p.id) ?? 0;
                 const precio = aNumero(p.price);
-                const sinReceta = !menu.conReceta.has(p.id);
                 const unidades = vendidos.get(p.id) ?? 0;
                 return (
                   <li key={p.id} className="flex items-center gap-3 px-3 py-2">
@@ -167,17 +168,10 @@ export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal
                       <p className="text-sm text-muted-foreground">
                         {(menu.proteinasActivas.get(p.id) ?? 0) > 0 ? 'Desde ' : ''}
                         {formatMoney(precio)}
+                        {costo > 0 && <span className="sm:hidden">{` · ${margenPorcentaje(precio, costo)} %`}</span>}
                       </p>
                     </button>
-                    <span className="hidden text-sm sm:block">
-                      {sinReceta
-                        ? filtros.estado === 'sin_receta' && unidades > 0
-                          ? `${unidades} vendidos`
-                          : 'Sin receta'
-                        : costo > 0
-                          ? `${margenPorcentaje(precio, costo)} %`
-                          : ''}
-                    </span>
+                    <CeldaMargen precio={precio} costo={costo} textoSinCosto={filtros.estado === 'sin_receta' && unidades > 0 ? `${unidades} vendidos` : 'Sin receta'} onAbrir={() => abrirReceta(p)} />
                     <Tooltip content={`Disponible${nombreSucursal}`}>
                       <input
                         type="checkbox"

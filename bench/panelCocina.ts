@@ -1,0 +1,91 @@
+/**
+ * The kitchen panel of a branch with 90 days of history: 60 000 tickets of 3 lines each,
+ * finished 4 to 30 minutes after they entered, some of today still open. Measures
+ * `cocina_panel` over HTTP as the branch's owner calls it, for today and for a past day
+ * (p50/p99).
+ *
+ *   npm run bench:cocina            (BENCH_LLAMADAS, default 400)
+ */
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { loadConfig } from '../backend/config.ts';
+import { signToken } from '../backend/keys.ts';
+import { startBackend } from '../backend/server.ts';
+import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
+import { benchDatabase, percentile } from './comun.ts';
+
+const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 400);
+const COMANDAS = 60_000;
+const DIAS = 90;
+
+const base = await benchDatabase();
+const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
+const backend = await startBackend(config, { seed: false });
+const db = new pg.Pool({ connectionString: base.url, max: 4 });
+const fila = (s: number[]) => `p50 ${percentile(s, 50).toFixed(1)} ms · p99 ${percentile(s, 99).toFixed(1)} ms`;
+
+try {
+  const empresa = (await crearEmpresa(db)).id;
+  const sucursal = (await crearSucursal(db, empresa)).id;
+  const otra = (await crearSucursal(db, empresa)).id;
+  const { userId } = await crearUsuario(db, { companyId: empresa, role: 'admin', conContrasena: false });
+  const t0 = performance.now();
+  // Tickets spread evenly over the 90 days up to now; another branch as busy beside it.
+  // Written without the tables' triggers (the rows are whole as written), which would
+  // take minutes over this many rows and say nothing about the reading measured here.
+  const siembra = await db.connect();
+  await siembra.query(`SET session_replication_role = replica`);
+  for (const b of [sucursal, otra]) {
+    await siembra.query(
+      `INSERT INTO public.orders (company_id, branch_id, status, order_type, source, created_at, order_number)
+       SELECT $1, $2, CASE WHEN g > $3 - 8 THEN 'preparando' ELSE 'pagado' END,
+              (ARRAY['dine_in', 'pickup', 'delivery'])[1 + g % 3], (ARRAY['local', 'web', 'kiosco'])[1 + g % 3],
+              now() - make_interval(secs => ($3 - g) * ($4 * 86400.0 / $3)), g::text
+         FROM generate_series(1, $3) g`,
+      [empresa, b, COMANDAS, DIAS],
+    );
+    await siembra.query(
+      `INSERT INTO public.order_items (company_id, branch_id, order_id, product_name, quantity, unit_price, subtotal, batch_id, created_at)
+       SELECT $1, $2, p.id, 'Platillo ' || (1 + (p.order_number::int * 7 + k) % 25), 1 + k % 2, 50, 50, md5(p.id::text)::uuid, p.created_at
+         FROM public.orders p CROSS JOIN generate_series(0, 2) k WHERE p.branch_id = $2`,
+      [empresa, b],
+    );
+    await siembra.query(
+      `INSERT INTO public.kitchen_completed_batches (company_id, branch_id, batch_id, completed_at)
+       SELECT $1, $2, md5(p.id::text)::uuid::text, p.created_at + make_interval(mins => 4 + (p.order_number::int * 13) % 27)
+         FROM public.orders p WHERE p.branch_id = $2 AND p.status = 'pagado'`,
+      [empresa, b],
+    );
+  }
+  await siembra.query('RESET session_replication_role');
+  siembra.release();
+  await db.query('ANALYZE');
+  console.log(`siembra: ${2 * COMANDAS} comandas en ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+
+  const token = await signToken(backend.ctx.keys, { role: 'authenticated', sub: userId }, 3600);
+  const cliente = createClient(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    accessToken: async () => token,
+    realtime: { transport: WebSocket as never },
+  });
+  const hoy = (await db.query(`SELECT to_char((now() AT TIME ZONE 'America/Mexico_City')::date, 'YYYY-MM-DD') AS d`)).rows[0].d as string;
+  const pasado = (await db.query(`SELECT to_char((now() AT TIME ZONE 'America/Mexico_City')::date - 30, 'YYYY-MM-DD') AS d`)).rows[0].d as string;
+  for (const [nombre, fecha] of [['hoy', hoy], ['hace 30 días', pasado]] as const) {
+    const tiempos: number[] = [];
+    for (let i = 0; i < LLAMADAS + 20; i++) {
+      const t1 = performance.now();
+      const r = await cliente.rpc('cocina_panel', { p_branch: sucursal, p_fecha: fecha });
+      const ms = performance.now() - t1;
+      if (r.error) throw new Error(r.error.message);
+      if (fecha === pasado && (r.data as { resumen: { comandas: number } }).resumen.comandas < 600) throw new Error('el día no trae sus comandas');
+      if (i >= 20) tiempos.push(ms);
+    }
+    console.log(`cocina_panel, ${nombre}, 90 días de ${COMANDAS} comandas (${LLAMADAS} llamadas): ${fila([...tiempos].sort((a, b) => a - b))}`);
+  }
+} finally {
+  await db.end();
+  await backend.close();
+  await base.stop();
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { colorEspera, estaAtrasada, haceUnaSemana, horasCompletas, minutosEspera, textoMinutos, tonoATiempo } from './panel.ts';
+
+describe('kitchen panel', () => {
+  const reloj = Date.parse('2025-03-10T18:00:00Z');
+  const hace = (min: number) => new Date(reloj - min * 60_000).toISOString();
+
+  it.each([
+    [10, 10, 'warning', false],
+    [16, 16, 'destructive', true],
+    [15.4, 15, 'warning', true],
+    [3, 3, 'success', false],
+    [-2, 0, 'success', false],
+  ])('a ticket waiting %s min shows %s min in %s, late: %s (limit 15)', (min, badge, color, tarde) => {
+    expect(minutosEspera(hace(min), reloj)).toBe(badge);
+    expect(colorEspera(minutosEspera(hace(min), reloj), 15)).toBe(color);
+    expect(estaAtrasada(hace(min), reloj, 15)).toBe(tarde);
+  });
+
+  it.each([
+    [69, 'warning'],
+    [70, 'success'],
+    [40, 'warning'],
+    [39, 'destructive'],
+    [null, undefined],
+  ])('on time %s has tone %s', (v, tono) => expect(tonoATiempo(v)).toBe(tono));
+
+  it('fills the hours between the first and the last', () => {
+    expect(horasCompletas([])).toEqual([]);
+    expect(
+      horasCompletas([
+        { hora: 12, comandas: 3, promedio: 8 },
+        { hora: 15, comandas: 1, promedio: 20 },
+      ]),
+    ).toEqual([
+      { hora: '12:00', comandas: 3, promedio: 8 },
+      { hora: '13:00', comandas: 0, promedio: null },
+      { hora: '14:00', comandas: 0, promedio: null },
+      { hora: '15:00', comandas: 1, promedio: 20 },
+    ]);
+  });
+
+  it('finds the day a week before, across a month end, or nothing', () => {
+    const dias = [{ fecha: '2025-02-24', promedio: 11 }];
+    expect(haceUnaSemana({ fecha: '2025-03-03', dias })).toEqual(dias[0]);
+    expect(haceUnaSemana({ fecha: '2025-03-04', dias })).toBeUndefined();
+  });
+
+  it('writes minutes with one decimal at most, a dash for nothing', () => {
+    expect([textoMinutos(12.345), textoMinutos(8), textoMinutos(null)]).toEqual(['12.3 min', '8 min', '—']);
+  });
+});
