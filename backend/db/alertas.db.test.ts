@@ -109,7 +109,7 @@ describe('checklist assignments', () => {
 describe('reservations', () => {
   it('start at the branch wall clock and are kept from roles outside the reservations screen and other companies', async () => {
     const rows = await leer<{ id: string; inicia_at: string; termina_at: string }>(
-      a.personas.cajero,
+      a.personas.encargado,
       `INSERT INTO reservaciones (branch_id, nombre, personas, fecha, hora, duracion_min, origen)
        VALUES ($1, 'Ana', 4, '2025-07-01', '20:30', 90, 'web') RETURNING id, inicia_at, termina_at`,
       [a.branch],
@@ -121,7 +121,11 @@ describe('reservations', () => {
     for (const quien of ['admin', 'co_admin', 'encargado', 'mesero', 'cajero']) expect(await leer(a.personas[quien], sql, [rows[0].id])).toHaveLength(1);
     for (const quien of ['cocinero', 'sin_rol']) expect(await leer(a.personas[quien], sql, [rows[0].id])).toEqual([]);
     expect(await leer(b.personas.admin, sql, [rows[0].id])).toEqual([]);
-    await expect(leer(a.personas.admin, `DELETE FROM reservaciones WHERE id = $1`, [rows[0].id])).rejects.toMatchObject({ code: '42501' });
+    // The cashier only reads them; only the owners delete them.
+    await expect(leer(a.personas.cajero, `INSERT INTO reservaciones (branch_id, nombre, personas, fecha, hora) VALUES ($1, 'Eva', 2, '2025-07-01', '14:00')`, [a.branch])).rejects.toMatchObject({ code: '42501' });
+    const borrar = `DELETE FROM reservaciones WHERE id = $1 RETURNING id`;
+    expect(await leer(a.personas.encargado, borrar, [rows[0].id])).toEqual([]);
+    expect(await leer(a.personas.admin, borrar, [rows[0].id])).toHaveLength(1);
   });
 });
 

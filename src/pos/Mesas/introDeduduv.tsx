@@ -57,7 +57,7 @@ export function IntroDeduduv({ app = 'Deduduv', alTerminar }: { app?: string; al
         justifyContent: 'center',
         color: '#fff',
         background: 'radial-gradient(circle at 50% 40%, #1e2a4a 0%, #0b1226 70%)',
-        transition: reducido ? 'opacity 200ms ease' : `transform ${SALIDA_MS}ms ease-in, opacity ${SALIDA_MS}ms ease-in`,
+        transition: reducido ? 'opacity 200ms linear' : `transform ${SALIDA_MS}ms cubic-bezier(.4,0,1,1), opacity ${SALIDA_MS}ms cubic-bezier(.4,0,1,1)`,
         ...(saliendo ? { opacity: 0, ...(reducido ? {} : { transform: 'translateY(-100%)' }) } : {}),
       }}
     >
