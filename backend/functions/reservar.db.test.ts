@@ -103,7 +103,7 @@ describe('reservar', () => {
 
   it('answers a filled trap field like a booking but keeps and mails nothing', async () => {
     const res = await reserva({ sitio_web: 'http://spam.example.com' });
-    expect(res).toMatchObject({ status: 200, body: { estado: 'pendiente', codigo: expect.any(String) } });
+    expect(res).toMatchObject({ status: 200, body: { estado: 'pendiente', codigo: expect.stringMatching(/^[A-Z2-9]{6}$/) } });
     expect(await contar('public.reservaciones')).toBe(0);
     expect(await contar('kavoli_meta.mail_outbox')).toBe(0);
   });

@@ -182,7 +182,10 @@ async function crear(call: FunctionCall, empresa: EmpresaLlamada, datos: Record<
     const estado = sucursal.fila.confirmacion_automatica === true ? 'confirmada' : 'pendiente';
     const base = { fecha, hora, personas, estado, sucursal: sucursal.name, ...(sucursal.address ? { direccion: sucursal.address } : {}) };
     // An automated form filler gets an answer like anyone else's, and nothing is kept.
-    if (trampa) return { ...base, codigo: 'R' + Math.random().toString(36).slice(2, 7).toUpperCase(), correo_enviado: correo !== '' };
+    if (trampa) {
+      const { rows } = await c.query<{ codigo: string }>(`SELECT privado.codigo_reservacion($1) AS codigo`, [empresa.id]);
+      return { ...base, codigo: rows[0].codigo, correo_enviado: correo !== '' };
+    }
 
     const { rows } = await c.query<{ codigo: string }>(
       `INSERT INTO public.reservaciones (company_id, branch_id, nombre, telefono, correo, personas, fecha, hora, duracion_min, notas, estado, origen)

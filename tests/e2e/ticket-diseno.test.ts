@@ -128,7 +128,8 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
     await page.waitForURL((u) => u.pathname !== '/pos');
     await page.goto(`${s.origen()}/pos/configuracion?tab=ticket`);
     await page.getByText('Esta sección aún no está disponible.').waitFor();
-    expect(await page.getByRole('navigation', { name: 'Secciones de configuración' }).getByRole('button').count()).toBe(0);
+    // Reservations are the only settings tab of the co-administrator.
+    expect(await page.getByRole('navigation', { name: 'Secciones de configuración' }).getByRole('button').allTextContents()).toEqual(['ReservacionesHorarios, cupo y reservar en el sitio']);
     await page.context().close();
   });
 });
