@@ -33,13 +33,18 @@ beforeAll(async () => {
   const keys = t.backend.ctx.keys;
   const cuenta = await crearCuenta(t.db);
   await t.db.query(`UPDATE auth.users SET raw_user_meta_data = '{"full_name": "Ana López", "phone": "4421112233", "acepta_promos": true}' WHERE id = $1`, [cuenta.userId]);
-  const token = await signToken(keys, { role: 'authenticated', sub: cuenta.userId, aud: 'authenticated', session_id: crypto.randomUUID(), user_metadata: {} }, 3600);
+  const sesion = (company: string) =>
+    signToken(keys, { role: 'authenticated', sub: cuenta.userId, aud: 'authenticated', session_id: crypto.randomUUID(), user_metadata: { company } }, 3600);
+  // The record is made only in the restaurant the account registered at.
+  const otra = await crearEmpresa(t.db);
+  expect((await llamar('api-cliente', { action: 'me', company: otra.id }, { token: await sesion(fonda.id) })).body.customer).toBeNull();
+  const token = await sesion(fonda.id);
   const me = await api('me', { token });
   expect(me.body.customer).toMatchObject({ name: 'Ana López', phone: '4421112233', acepta_promos: true, telefono_verificado: false });
   ana = { ...cuenta, token, customer: me.body.customer.id };
-  const otra = await crearCuenta(t.db, { conContrasena: false });
-  const [c] = await insertar<{ id: string }>(t.db, 'public.customers', { company_id: fonda.id, user_id: otra.userId, name: 'Beto' });
-  beto = { token: await userToken(keys, otra.userId), customer: c.id };
+  const deBeto = await crearCuenta(t.db, { conContrasena: false });
+  const [c] = await insertar<{ id: string }>(t.db, 'public.customers', { company_id: fonda.id, user_id: deBeto.userId, name: 'Beto' });
+  beto = { token: await userToken(keys, deBeto.userId), customer: c.id };
 });
 afterAll(async () => t?.close());
 

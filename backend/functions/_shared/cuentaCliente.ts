@@ -203,16 +203,18 @@ export const ACCIONES_CUENTA: Record<string, { method: string; run: Accion }> = 
     method: 'GET',
     async run(call, empresa, usuario) {
       const { db } = call;
-      const staff = await db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1 LIMIT 1', [usuario]);
-      const esCliente = !staff.rowCount;
-      if (esCliente) {
+      // The account's record in the restaurant it registered at is made on its first visit;
+      // in other restaurants a record comes with the first order.
+      const registrada = call.caller?.user_metadata?.company === empresa.id;
+      const staff = registrada ? await db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1 LIMIT 1', [usuario]) : null;
+      if (registrada && !staff?.rowCount) {
         await clienteDe(db, empresa.id, usuario);
         // The phone proved at sign-up, handed in with the first visit of the account.
         const token = call.caller?.user_metadata?.phone_token;
         if (typeof token === 'string') await db.transaction((c) => usarTokenTelefono(c, empresa.id, usuario, token)).catch(() => undefined);
       }
       const { rows } = await db.query<{ id: string }>(
-        `SELECT id, name, phone, email, phone_verified_at IS NOT NULL AS telefono_verificado, acepta_promos, preferred_payment, created_at
+        `SELECT id, name, phone, email, phone_verified_at, phone_verified_at IS NOT NULL AS telefono_verificado, acepta_promos, preferred_payment, created_at
            FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1`,
         [empresa.id, usuario],
       );
