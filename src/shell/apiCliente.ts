@@ -115,8 +115,13 @@ async function llamarPublica(funcion: string, cuerpo: Record<string, unknown>): 
   return respuesta ?? { error: SIN_CONEXION };
 }
 
-/** `verificar-telefono` as it answers: {activo} for "estado", {ok, espera, error} for "enviar", {ok, token, error} for "verificar". */
-export const llamarVerificacion = (cuerpo: Record<string, unknown>) => llamarPublica('verificar-telefono', cuerpo);
+/** `verificar-telefono` as the sign-up page reads it: {activo} for "estado", {ok, espera, error} for "enviar", {ok, token, error} for "verificar". */
+export const verificacionRegistro = (cuerpo: Record<string, unknown>) => llamarPublica('verificar-telefono', cuerpo);
+
+async function llamarVerificacion(cuerpo: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const { respuesta } = await llamar('verificar-telefono', { method: 'POST', body: cuerpo, token: entornoActual().publishableKey });
+  return respuesta ?? { error: SIN_CONEXION };
+}
 
 /** Sign-in with the mobile number and password: {access_token, refresh_token} or {error}. */
 export const loginTelefono = (telefono: string, password: string) => llamarPublica('login-telefono', { telefono, password });

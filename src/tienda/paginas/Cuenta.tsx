@@ -7,7 +7,7 @@ import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
-import { llamarVerificacion, loginTelefono } from '@/shell/apiCliente.ts';
+import { verificacionRegistro, loginTelefono } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { rastrearEvento } from '@/shell/clienteTienda.ts';
@@ -33,7 +33,7 @@ const BENEFICIOS_CUENTA = [
 ];
 
 const llamadas: LlamadasCuenta = {
-  verificarTelefono: llamarVerificacion,
+  verificarTelefono: verificacionRegistro,
   async signUp({ email, password, data, redirigir }) {
     const { data: r, error } = await backendClient.auth.signUp({ email, password, options: { data, emailRedirectTo: redirigir } });
     return { error: error?.message ?? null, sinIdentidades: !!r.user && (r.user.identities ?? []).length === 0, conSesion: !!r.session };
@@ -91,7 +91,7 @@ export default function Cuenta({ mode }: { mode: Modo }) {
   useEffect(() => {
     if (!registro) return;
     let vigente = true;
-    void llamarVerificacion({ accion: 'estado' }).then((r) => {
+    void verificacionRegistro({ accion: 'estado' }).then((r) => {
       if (vigente && r.activo === false) setVerificacion(false);
     });
     return () => {
