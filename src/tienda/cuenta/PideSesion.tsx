@@ -21,3 +21,15 @@ export function PideSesion({ crearCuenta = false }: { crearCuenta?: boolean }) {
     </div>
   );
 }
+
+/** A failed load of the customer's data, with the way to try again. */
+export function FalloCarga({ texto, reintentar }: { texto: string; reintentar: () => void }) {
+  return (
+    <div className="space-y-3 text-center">
+      <p>{texto}</p>
+      <Button variant="outline" onClick={reintentar}>
+        Reintentar
+      </Button>
+    </div>
+  );
+}

@@ -10,7 +10,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { ClubTarjeta, type ClubCliente } from '@/tienda/club/ClubTarjeta.tsx';
-import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
 import { VerificacionTelefono } from '@/tienda/cuenta/VerificacionTelefono.tsx';
 
 const FORMAS_PAGO_PREFERIDAS = [
@@ -64,12 +64,7 @@ export default function MiCuenta() {
       {loading ? (
         <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
       ) : error ? (
-        <div className="space-y-3 text-center">
-          <p>No pudimos cargar tu cuenta. Revisa tu conexión.</p>
-          <Button variant="outline" onClick={() => void refresh()}>
-            Reintentar
-          </Button>
-        </div>
+        <FalloCarga texto="No pudimos cargar tu cuenta. Revisa tu conexión." reintentar={() => void refresh()} />
       ) : (
         <>
           <section className="flex items-center gap-4">

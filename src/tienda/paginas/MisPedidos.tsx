@@ -13,7 +13,7 @@ import { formatMoney } from '@/shell/formato.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
-import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
 import { avisosReorden, ESTADOS_PEDIDO_CLIENTE, fechaPedido, sePuedeSeguir, totalPagado, volverAPedir, type Consultas, type PedidoCliente } from '@/tienda/cuenta/volverAPedir.ts';
 import { ElementoEnCascada, RevelarEnCascada } from '@/tienda/Revelar.tsx';
 import { useSeo } from '@/tienda/seo.ts';
@@ -90,12 +90,7 @@ export default function MisPedidos() {
       {cargando ? (
         <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
       ) : fallo ? (
-        <div className="space-y-3 text-center">
-          <p>No pudimos cargar tus pedidos. Revisa tu conexión.</p>
-          <Button variant="outline" onClick={() => void cargar()}>
-            Reintentar
-          </Button>
-        </div>
+        <FalloCarga texto="No pudimos cargar tus pedidos. Revisa tu conexión." reintentar={() => void cargar()} />
       ) : pedidos.length === 0 ? (
         <div className="space-y-3 text-center">
           <ShoppingBag className="mx-auto h-10 w-10 text-muted-foreground" aria-hidden />
