@@ -24,7 +24,12 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
 
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'tienda-cuenta', { mailbox: true });
-    empresa = (await uno<{ company_id: string }>(`SELECT company_id FROM public.products WHERE name = 'Taco al pastor'`)).company_id;
+    empresa = (
+      await uno<{ company_id: string }>(
+        `WITH c AS (INSERT INTO public.categories (company_id, name, display_order) SELECT id, 'Comida', 1 FROM public.companies WHERE slug = 'demo' RETURNING id, company_id)
+         INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Taco al pastor', 25, id FROM c RETURNING company_id`,
+      )
+    ).company_id;
     contexto = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
     page = await contexto.newPage();
   }, 180_000);
