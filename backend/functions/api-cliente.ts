@@ -13,8 +13,8 @@
 // Guest actions, with the publishable key (a staff session of this company makes a
 // test order of a guest order):
 //   ubicar, guest_order, guest_stripe_checkout, guest_checkout_status, seguimiento (GET ?token),
-//   baja (POST {c, t}: the signed unsubscribe link of promotion messages)
-import { ACCIONES_CUENTA, coordenada, cuerpo, darDeBaja, textoCorto } from './_shared/cuentaCliente.ts';
+//   baja (POST {c, t}: the signed unsubscribe link of promotion messages), club_reglas (GET)
+import { ACCIONES_CUENTA, coordenada, cuerpo, darDeBaja, reglasClub, textoCorto } from './_shared/cuentaCliente.ts';
 import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
 import { infoCheckout } from './_shared/infoCheckout.ts';
@@ -52,6 +52,7 @@ const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
   },
   guest_checkout_status: { method: 'GET', run: ({ db, query }, empresa) => estadoPago(db, empresa, query.get('p'), { invitado: true }) },
   baja: { method: 'POST', run: darDeBaja },
+  club_reglas: { method: 'GET', run: reglasClub },
   seguimiento: { method: 'GET', run: ({ db, query }, empresa) => leerPedidoPublico(db, empresa.id, { token: query.get('token') }) },
 };
 

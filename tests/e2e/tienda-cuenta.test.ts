@@ -64,10 +64,10 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     await page.goto(`${s.origen()}/entrar?next=/mi-cuenta`);
     await page.getByLabel('Celular').fill(TELEFONO);
     await page.getByLabel('Contraseña').fill('otra-clave');
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.locator('form').getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByText('Número o contraseña incorrectos.').waitFor(ESPERA);
     await page.getByLabel('Contraseña').fill(CLAVE);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.locator('form').getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByText('¡Bienvenido de vuelta!').waitFor(ESPERA);
     await page.waitForURL(/\/mi-cuenta$/);
   });

@@ -73,6 +73,7 @@ interface FilaClub extends Reglas {
   dias_dobles: number[];
   umbral_oro: number | null;
   ventana_oro_dias: number;
+  vigencia_dias: number | null;
   gasto_ventana: number;
   vence_at: string | null;
 }
@@ -81,7 +82,7 @@ interface FilaClub extends Reglas {
 export async function clubDelCliente(db: ServiceDb, companyId: string, customerId: string | null) {
   const { rows } = await db.query<FilaClub>(
     `SELECT m.codigo, m.saldo, m.activo AS miembro_activo, to_char(m.cumple, 'YYYY-MM-DD') AS cumple, ${REGLAS},
-            coalesce(k.dias_dobles, '{}') AS dias_dobles, k.oro_desde::float AS umbral_oro, coalesce(k.ventana_oro_dias, 90) AS ventana_oro_dias,
+            coalesce(k.dias_dobles, '{}') AS dias_dobles, k.oro_desde::float AS umbral_oro, coalesce(k.ventana_oro_dias, 90) AS ventana_oro_dias, k.vigencia_dias,
             ${GASTO_VENTANA}::float AS gasto_ventana,
             CASE WHEN k.vigencia_dias IS NOT NULL AND m.customer_id IS NOT NULL THEN
               greatest(m.inscrito_en, (SELECT max(v.created_at) FROM public.club_movimientos v WHERE v.customer_id = m.customer_id AND v.tipo IN ('cashback', 'consumo')))
@@ -114,7 +115,9 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     pct_dias: pctHoy({ ...noOro, doble: true }),
     dias_dobles: [...f.dias_dobles].map(diaDeLaSemana).sort((a, b) => a - b),
     pct_hoy: pctHoy(f),
-    pct_oro: f.pct_oro,
+    pct_oro: pctHoy({ ...f, oro: f.pct_oro != null, doble: false }),
+    pct_oro_dias: pctHoy({ ...f, oro: f.pct_oro != null, doble: true }),
+    vigencia_dias: f.vigencia_dias,
     bono_bienvenida: f.bono_bienvenida,
     bono_compra_min: f.bono_compra_min,
     nivel: f.oro ? 'oro' : 'clasico',
@@ -129,6 +132,27 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     falta_oro: Math.max(0, Math.round((umbral - f.gasto_ventana) * 100) / 100),
     cumple: f.cumple,
     movimientos,
+  };
+}
+
+/** `club_reglas`, without an account: the club's rules as the club page shows them. */
+export async function reglasClub(call: FunctionCall, empresa: EmpresaLlamada): Promise<unknown> {
+  const c = await clubDelCliente(call.db, empresa.id, null);
+  return {
+    reglas: {
+      activo: c.activo,
+      pct_base: c.pct_base,
+      pct_dias: c.pct_dias,
+      dias_dobles: c.dias_dobles,
+      pct_oro: c.pct_oro,
+      pct_oro_dias: c.pct_oro_dias,
+      umbral_oro: c.umbral_oro,
+      ventana_oro_dias: c.ventana_oro_dias,
+      minimo_uso: c.minimo_uso,
+      vigencia_dias: c.vigencia_dias,
+      bono_bienvenida: c.bono_bienvenida,
+      bono_compra_min: c.bono_compra_min,
+    },
   };
 }
 

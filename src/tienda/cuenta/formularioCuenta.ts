@@ -75,7 +75,7 @@ export async function enviarFormularioCuenta(e: EstadoFormulario, ll: LlamadasCu
       let token: string | null = null;
       if (e.verificacion) {
         const r = await ll.verificarTelefono({ accion: 'verificar', telefono: digitosTelefono(e.datos.phone), codigo: e.codigo });
-        token = r.ok === true ? texto(r.token) : null;
+        token = r.ok === false ? null : texto(r.token);
         if (!token) throw new Falla(texto(r.error) ?? 'Código incorrecto.');
       }
       const alta = await ll.signUp({
