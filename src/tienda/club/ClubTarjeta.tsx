@@ -2,7 +2,8 @@
 // who has not joined, the member's card (balance, level, today's cashback, card code,
 // the short-lived code for the register, the way to Oro, birthday, movements) otherwise.
 // Every figure is the server's (`me`); every action goes through the customer API and
-// then waits for the account to reload.
+// then waits for the account to reload. The birthday is recorded once; the cashback
+// rules do not multiply it (yet), so the card promises nothing for it.
 import { Cake, Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
@@ -125,7 +126,6 @@ export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: (
               <b>{dineroClub(club.bono_bienvenida)}</b> de regalo en tu primera compra de {dineroClub(club.bono_compra_min)} o más
             </li>
           )}
-          <li>Doble cashback la semana de tu cumpleaños</li>
         </ul>
         {campoCumple(' Tu cumpleaños (opcional, no se puede cambiar después)')}
         <Button
@@ -222,11 +222,11 @@ export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: (
       <div className="space-y-2 rounded-2xl border p-4 text-sm">
         {club.cumple ? (
           <p className="flex items-center gap-1">
-            <Cake className="h-4 w-4" aria-hidden /> Doble cashback la semana del {fecha(new Date(`${club.cumple}T12:00:00`), { day: 'numeric', month: 'long' })}
+            <Cake className="h-4 w-4" aria-hidden /> Tu cumpleaños: {fecha(new Date(`${club.cumple}T12:00:00`), { day: 'numeric', month: 'long' })}
           </p>
         ) : (
           <>
-            {campoCumple(' Agrega tu cumpleaños para ganar el doble esa semana (solo se captura una vez)')}
+            {campoCumple(' Agrega tu cumpleaños (solo se captura una vez)')}
             <Button
               variant="outline"
               disabled={!cumple || ocupado}
