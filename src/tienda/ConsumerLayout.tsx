@@ -22,6 +22,8 @@ import { cargarPixel, registrarEventoSitio } from './eventosSitio.ts';
 import { useEstadoTienda } from './menuPublico.ts';
 import { useReservarConfig } from './reservar.ts';
 
+const GuiaSitio = lazy(() => import('./guia/GuiaSitio.tsx').then((m) => ({ default: m.GuiaSitio })));
+
 export interface EnlaceSitio {
   etiqueta: string;
   ruta: string;
@@ -269,6 +271,9 @@ function MarcoSitio() {
         </Suspense>
       </main>
       <CajonCarrito />
+      <Suspense fallback={null}>
+        <GuiaSitio />
+      </Suspense>
       <BotonVerPedido pathname={pathname} />
       <BarraPestanas pathname={pathname} />
       <PieDePagina enlaces={enlaces} />

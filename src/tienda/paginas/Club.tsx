@@ -36,7 +36,7 @@ export default function Club() {
   const { user } = useAuth();
   useSeo({
     title: `${nombre} | Cashback en cada pedido`,
-    description: `Únete gratis a ${nombre}: te regresamos dinero en cada pedido para usarlo en el siguiente, con más cashback en días especiales, nivel Oro y doble en tu cumpleaños.`,
+    description: `Únete gratis a ${nombre}: te regresamos dinero en cada pedido para usarlo en el siguiente, con más cashback en días especiales y nivel Oro.`,
     path: '/club',
   });
   const companyId = getCompanyId();
