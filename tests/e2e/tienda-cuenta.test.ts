@@ -1,7 +1,8 @@
 // A customer's own account on the restaurant's site: registering with the SMS code from
 // the outbox and the e-mail link, signing in by phone, joining the club and getting a
 // code for the register with its countdown, saving an address, ordering a past order
-// again, and unsubscribing from promotions with the signed link (a forged one refused).
+// again, unsubscribing from promotions with the signed link (a forged one refused),
+// the two guided tours, and a branch page whose schema.org record keeps a hostile text as text.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ligaBaja } from '../../backend/functions/_shared/cuentaCliente.ts';
@@ -53,6 +54,8 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
 
     // The e-mail link confirms the account and signs it in; its first visit makes the customer with the proved phone.
     await page.goto(await enlaceDelCorreo(s.dueno, CORREO, desde));
+    // Signed in: the header's account menu takes the place of "Entrar".
+    await page.getByRole('button', { name: 'Mi cuenta' }).waitFor(ESPERA);
     await page.goto(`${s.origen()}/mi-cuenta`);
     await page.getByRole('heading', { name: 'Mi cuenta' }).waitFor(ESPERA);
     await page.getByText('Ana Cliente').waitFor(ESPERA);
@@ -135,5 +138,59 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     await visitante.goto(liga.href);
     await visitante.getByRole('heading', { name: 'Listo, Ana' }).waitFor(ESPERA);
     expect((await uno(`SELECT acepta_promos FROM public.customers WHERE id = $1`, [cliente.id])).acepta_promos).toBe(false);
+  });
+
+  it('runs "Cómo agregar tu dirección" for a signed-in customer and "Cómo ordenar" for a visitor', async () => {
+    await page.goto(`${s.origen()}/`);
+    const guia = (titulo: string) => page.getByRole('dialog', { name: titulo });
+    const abrirGuia = async (p: Page, nombre: string) => {
+      await p.getByRole('button', { name: '¿Necesitas ayuda? Ver guía' }).click();
+      await p.getByRole('dialog', { name: '¿Qué quieres aprender?' }).getByRole('button', { name: new RegExp(nombre) }).click();
+    };
+    // The cart holds the reordered tacos: empty it so that the address guide goes to the saved addresses.
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-cart')).forEach((k) => localStorage.removeItem(k)));
+    await page.reload();
+    await abrirGuia(page, 'Cómo agregar tu dirección');
+    await guia('Agrega tu dirección').getByText('1/3').waitFor(ESPERA);
+    await page.waitForURL(/\/mis-direcciones$/);
+    await guia('Agrega tu dirección').getByRole('button', { name: 'Siguiente' }).click();
+    await guia('Entre calles y referencias').getByRole('button', { name: 'Siguiente' }).click();
+    await guia('Queda guardada').getByRole('button', { name: 'Terminar' }).click();
+    await guia('Queda guardada').waitFor({ state: 'detached' });
+
+    const visitante = await (await localContext(s.browser, { viewport: { width: 1280, height: 900 } })).newPage();
+    await visitante.goto(`${s.origen()}/menu`);
+    await abrirGuia(visitante, 'Cómo ordenar');
+    // No promotion today on this menu: its optional step drops out and the count falls from 10 to 9.
+    const promos = visitante.getByRole('dialog', { name: 'Promos del día' });
+    await promos.getByText('1/10').waitFor(ESPERA);
+    await promos.getByRole('button', { name: 'Siguiente' }).click();
+    await visitante.getByRole('dialog', { name: 'Explora el menú' }).getByText('2/9').waitFor(ESPERA);
+    for (const titulo of ['Explora el menú', 'Toca un platillo', 'Regresa cuando quieras', 'Nota para la cocina', 'A tu pedido', 'Tu carrito']) {
+      const tarjeta = visitante.getByRole('dialog', { name: titulo });
+      await tarjeta.getByRole('button', { name: 'Siguiente' }).waitFor(ESPERA);
+      if (titulo === 'Tu carrito') await tarjeta.getByText('Todo lo que agregues se junta aquí. Desde ahí continúas al pedido.').waitFor();
+      await tarjeta.getByRole('button', { name: 'Siguiente' }).click();
+    }
+    expect(visitante.url()).toMatch(/\/producto\//);
+    await visitante.getByRole('dialog', { name: '¡Listo para pedir!' }).getByRole('button', { name: 'Terminar' }).click();
+  });
+
+  it('shows a branch page whose schema.org record keeps a hostile text as text', async () => {
+    const hostil = 'Pásale </script><script>window.__roto = true</script>';
+    const b = await uno<{ id: string; slug: string }>(
+      `UPDATE public.branches SET slug = 'centro-qro', whatsapp = '+52 442 555 0199',
+              pagina = jsonb_build_object('estado', 'Querétaro', 'zona', 'Centro', 'descripcion', $2::text, 'colonias', jsonb_build_array('Centro', 'Carretas', 'Alameda'))
+        WHERE id = (SELECT id FROM public.branches WHERE company_id = $1 AND is_active ORDER BY display_order LIMIT 1) RETURNING id, slug`,
+      [empresa, hostil],
+    );
+    const visitante = await (await localContext(s.browser)).newPage();
+    await visitante.goto(`${s.origen()}/sucursales/queretaro/${b.slug}`);
+    await visitante.getByText('Entregamos a domicilio en Centro, Carretas y Alameda', { exact: false }).waitFor(ESPERA);
+    const registro = JSON.parse((await visitante.locator('script[type="application/ld+json"]').textContent())!);
+    expect(registro).toMatchObject({ '@type': 'Restaurant', description: hostil, telephone: '+524425550199', address: { addressRegion: 'Querétaro' } });
+    expect(await visitante.evaluate(() => (window as { __roto?: boolean }).__roto ?? false)).toBe(false);
+    await visitante.goto(`${s.origen()}/sucursales/Queretaro/${b.slug}`);
+    await visitante.waitForURL(/\/sucursales$/);
   });
 });
