@@ -5,9 +5,10 @@ import { fuentesPropias } from './src/sw/fuentesPropias.ts';
 import { trabajadorSinConexion } from './src/sw/construir.ts';
 import { alias } from './alias.ts';
 import { precomprimirCarpeta } from './backend/compresion.ts';
+import { precargaPaginasTienda } from './src/tienda/precargaPaginas.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta)],
+  plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta), precargaPaginasTienda()],
   resolve: { alias },
   build: {
     outDir: 'dist',

@@ -1,12 +1,13 @@
 // Rows that carry the user who made them are held to the caller: nobody opens a cash
 // session, registers a withdrawal or keeps view preferences under another user's
 // name, not even through the procedures' role; delivery assignments are written by
-// the register's roles and moved on by their own driver only; and the cut mail and
+// the register's procedure only and moved on by their own driver only; and the cut mail and
 // the automatic cut's runs are the server's alone.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimsDe, crearEscenario, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
 import { OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
+import { asignar_repartidor } from '../procedures/asignar_repartidor.ts';
 import { TOMAR_ROL_PROCEDIMIENTO } from '../procedures/autorizacion.ts';
 import { createPool, withClaims } from './pool.ts';
 
@@ -59,6 +60,12 @@ describe('rows written under the caller’s own name', () => {
       false,
       (q) => q(`INSERT INTO public.delivery_assignments (order_id, branch_id, driver_id) VALUES ($1, $2, $3)`, [pedido, SUCURSAL_PRUEBA, e.usuarios.repartidor]),
     ],
+    [
+      'a delivery assignment written directly by the register',
+      'cajero',
+      false,
+      (q) => q(`INSERT INTO public.delivery_assignments (order_id, branch_id, driver_id) VALUES ($1, $2, $3)`, [pedido, SUCURSAL_PRUEBA, e.usuarios.cajero]),
+    ],
     ['a cut mail queued by a signed-in caller', 'admin', false, (q) => q(`SELECT privado.encolar_corte($1, 'x', 'Corte', 'texto', null)`, [e.empresa])],
     ['a run of the automatic cut marked by a signed-in caller', 'admin', true, (q) => q(`INSERT INTO privado.cortes_automaticos (branch_id, fecha) VALUES ($1, '2026-01-01')`, [SUCURSAL_PRUEBA])],
   ])('refuses %s', async (_caso, quien, procedimiento, paso) => {
@@ -75,9 +82,9 @@ describe('rows written under the caller’s own name', () => {
   });
 
   it('lets the register assign a delivery and only its driver move it on', async () => {
-    const asignacion = (await como('cajero', (q) =>
-      q(`INSERT INTO public.delivery_assignments (order_id, branch_id, driver_id) VALUES ($1, $2, $3) RETURNING id, company_id`, [pedido, SUCURSAL_PRUEBA, e.usuarios.repartidor]),
-    )) as { rows: { id: string; company_id: string }[] };
+    await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [e.usuarios.repartidor, SUCURSAL_PRUEBA]);
+    await e.llamar(asignar_repartidor, 'cajero', { p_order_id: pedido, p_driver_id: e.usuarios.repartidor });
+    const asignacion = await e.dueno.query<{ id: string; company_id: string }>('SELECT id, company_id FROM public.delivery_assignments WHERE order_id = $1', [pedido]);
     expect(asignacion.rows[0].company_id).toBe(e.empresa);
     const avanzar = (quien: Rol | 'ajeno') =>
       como(quien, (q) => q(`UPDATE public.delivery_assignments SET status = 'en_route', started_at = now() WHERE id = $1`, [asignacion.rows[0].id])) as Promise<{ rowCount: number }>;

@@ -1,4 +1,5 @@
 // The procedures of the cashier's register by their remote name, for the rpc layer's registry.
+import { asignar_repartidor } from './asignar_repartidor.ts';
 import { caja_ligar_cliente } from './caja_ligar_cliente.ts';
 import { cerrar_caja } from './cerrar_caja.ts';
 import type { DeclaredProcedure } from './procedure.ts';
@@ -6,6 +7,7 @@ import { registrar_apertura_cajon } from './registrar_apertura_cajon.ts';
 import { enviar_corte_x, resumen_caja } from './resumenCaja.ts';
 
 export const procedimientosCaja: Readonly<Record<string, DeclaredProcedure>> = {
+  asignar_repartidor,
   cerrar_caja,
   caja_ligar_cliente,
   resumen_caja,

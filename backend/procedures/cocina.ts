@@ -12,7 +12,8 @@ import type { LimiteIntentos } from '../cocina/intentos.ts';
 import { contarFallo, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
-import { exigirUsuario, iniciarProcedimiento, leerSucursal, SUCURSAL_DEL_LLAMANTE } from './autorizacion.ts';
+import { queryBatch } from '../db/batch.ts';
+import { exigirUsuario, iniciarProcedimiento, leerSucursal, SUCURSAL_DEL_LLAMANTE, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { huellaPin } from './pinesCocina.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
@@ -154,14 +155,18 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
   const previa = typeof args.p_huella === 'string' ? args.p_huella : null;
   // The fingerprint: the branch's change counter and how many paid orders are still
   // within their hours on the board (they leave it with time, not with a write).
-  await iniciarProcedimiento(client);
-  const estado = await client.query<{ visible: boolean; version: string; pagados: number }>(
-    `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
+  // The switch to the procedures' role and the fingerprint travel in one round trip.
+  const [, estado] = await queryBatch(client, [
+    { name: 'tomar_rol_procedimiento', text: TOMAR_ROL_PROCEDIMIENTO },
+    {
+      name: 'cocina_huella',
+      text: `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
             coalesce((SELECT version FROM privado.version_cocina WHERE branch_id = $1), 0)::text AS version,
             (SELECT count(*)::int FROM public.orders o WHERE o.branch_id = $1 AND o.status = 'pagado'
                AND (o.paid_at >= now() - make_interval(hours => $2) OR o.paid_at IS NULL) AND o.created_at >= now() - make_interval(hours => $2)) AS pagados`,
-    [branchId, HORAS_PAGADOS],
-  );
+      values: [branchId, HORAS_PAGADOS],
+    },
+  ]);
   if (!estado.rows[0].visible) throw new ProcedureError('No se encontró la sucursal');
   const huella = `${estado.rows[0].version}.${estado.rows[0].pagados}`;
   if (previa === huella) return { sin_cambios: true, huella };

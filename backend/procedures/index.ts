@@ -10,6 +10,7 @@ import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosKiosco } from './kiosco.ts';
+import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
@@ -28,6 +29,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCaja,
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
+  ...procedimientosMenu,
   ...procedimientosKiosco,
   ...procedimientosTarjetasYClub,
 };

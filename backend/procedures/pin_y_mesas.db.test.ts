@@ -8,6 +8,7 @@ import { check_void_pin } from './check_void_pin.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 import { fijar_tipo_cambio } from './fijar_tipo_cambio.ts';
 import { transferir_mesa } from './transferir_mesa.ts';
+import { void_order_item_offline } from './void_order_item_offline.ts';
 
 let e: Escenario;
 beforeAll(async () => {
@@ -45,6 +46,17 @@ describe('check_void_pin', () => {
     expect(await pin(PIN_PRUEBA, 'encargado')).toBe(true);
     await e.dueno.query(`UPDATE privado.intentos_pin SET bloqueado_hasta = now() - interval '1 second' WHERE user_id = $1`, [e.usuarios.cajero]);
     expect(await pin(PIN_PRUEBA, 'cajero')).toBe(true);
+  });
+
+  it('counts the wrong PINs of queued voids with those of the checks, for one lock-out', async () => {
+    const orden = await pedidoDeMesa(null, 'cajero');
+    const [{ id: item }] = (await e.dueno.query<{ id: string }>('SELECT id FROM public.order_items WHERE order_id = $1', [orden])).rows;
+    const anular = () => e.llamar(void_order_item_offline, 'cajero', { p_op_id: crypto.randomUUID(), p_item_id: item, p_pin: '222222', p_cantidad: 1 });
+    for (let i = 0; i < 3; i++) expect(await pin('222222', 'cajero')).toBe(false);
+    for (let i = 0; i < 2; i++) expect(await anular()).toEqual({ ok: false, error: 'PIN incorrecto' });
+    await expect(pin(PIN_PRUEBA, 'cajero')).rejects.toThrow(PALABRAS_PIN.demasiadosIntentos);
+    await expect(anular()).rejects.toThrow(PALABRAS_PIN.demasiadosIntentos);
+    await e.dueno.query(`UPDATE privado.intentos_pin SET bloqueado_hasta = now() - interval '1 second' WHERE user_id = $1`, [e.usuarios.cajero]);
   });
 
   it('asks to set up the PIN where there is none, and knows no branch of another company', async () => {

@@ -1,26 +1,34 @@
 // The frame around every page of the restaurant's public site: headers, cart drawer,
-// free-delivery bar, phone tab bar and cart button, footer, the site's document marker
-// and page-view tracking.
+// free-delivery bar, phone tab bar and cart button, footer, the site's theme and document
+// marker, page-view tracking and the customer's push registration.
 import { AtSign, Globe, House, MapPin, MessageCircle, Phone, Receipt, ShoppingCart, User, UtensilsCrossed } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
-import { Link, NavLink, Outlet, useLocation, useNavigate } from 'react-router-dom';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { Link, NavLink, useLocation, useNavigate } from 'react-router-dom';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { rastrearEvento } from '@/shell/clienteTienda.ts';
 import { urlSegura } from '@/shell/enlaces.ts';
 import { formatAmount, formatPhone, whatsappLink } from '@/shell/formato.ts';
-import { haptic } from '@/shell/nativo.ts';
+import { haptic, registrarPush } from '@/shell/nativo.ts';
+import { appStorageKey } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { aplicarTemaDeArranque, soltarTemaDeArranque, useTemaEnDocumento } from '@/sitio-restaurante/tema.ts';
 import { CartProvider, useCart } from './CartProvider.tsx';
-import { CajonCarrito } from './CajonCarrito.tsx';
 import { BarraEnvioGratis } from './BarraEnvioGratis.tsx';
-import { capturarCuponDeUrl } from './cupon.ts';
-import { CustomerProvider } from './CustomerProvider.tsx';
+import { temaDelSitio, useCompanyContent } from './contenido.ts';
+import { CreditoPlataforma } from './CreditoPlataforma.tsx';
+import { CustomerProvider, useCustomer } from './CustomerProvider.tsx';
 import { cargarPixel, registrarEventoSitio } from './eventosSitio.ts';
 import { useEstadoTienda } from './menuPublico.ts';
+import { resorte } from './movimiento.ts';
+import { PaginaConTransicion } from './PaginaConTransicion.tsx';
+import { Presencia } from './Presencia.tsx';
 import { useReservarConfig } from './reservar.ts';
+import './sitio.css';
+
+// The host's remembered theme shows from the frame's first paint, before the published one is read.
+aplicarTemaDeArranque();
 
 const GuiaSitio = lazy(() => import('./guia/GuiaSitio.tsx').then((m) => ({ default: m.GuiaSitio })));
 
@@ -45,7 +53,7 @@ export function enlacesSitio(conReservas: boolean): EnlaceSitio[] {
   return ENLACES_SITIO.flatMap((e) => (e.ruta === '/contacto' ? [{ etiqueta: 'Reservar', ruta: '/reservar' }, e] : [e]));
 }
 
-export const PESTANAS_MOVIL: readonly (EnlaceSitio & { icono: ComponentType<{ className?: string }> })[] = [
+export const PESTANAS_MOVIL: readonly (EnlaceSitio & { icono: ComponentType<{ className?: string; style?: CSSProperties }> })[] = [
   { etiqueta: 'Inicio', ruta: '/', icono: House },
   { etiqueta: 'Menú', ruta: '/menu', icono: UtensilsCrossed },
   { etiqueta: 'Pedidos', ruta: '/mis-pedidos', icono: Receipt },
@@ -75,17 +83,67 @@ function useRastreoPaginas(): void {
   }, [pathname]);
 }
 
-function BotonCarrito() {
+function BotonCarrito({ conResorte = false }: { conResorte?: boolean }) {
   const { count, setOpen } = useCart();
+  const insignia = <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1 text-xs text-primary-foreground">{count}</span>;
   return (
-    <button type="button" aria-label="Carrito" data-tour="carrito" onClick={() => setOpen(true)} className="relative rounded-full p-2 hover:bg-white/10">
+    <button type="button" aria-label="Carrito" data-tour="carrito" onClick={() => setOpen(true)} className="relative rounded-full p-2 hover:opacity-80">
       <ShoppingCart className="h-5 w-5" aria-hidden />
-      {count > 0 && (
-        <span className="absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1 text-xs text-primary-foreground">{count}</span>
+      {conResorte ? (
+        <Presencia visible={count > 0} fuera={{ opacity: 0, transform: 'scale(0)' }} rigidez={500} amortiguacion={25} className="absolute -right-1 -top-1">
+          {insignia}
+        </Presencia>
+      ) : (
+        count > 0 && <span className="absolute -right-1 -top-1">{insignia}</span>
       )}
     </button>
   );
 }
+
+// The cart drawer's code arrives when the visitor first opens it (or once the page is idle), not with the menu.
+const CajonCarrito = lazy(() => import('./CajonCarrito.tsx').then((m) => ({ default: m.CajonCarrito })));
+
+function CajonDiferido() {
+  const { open } = useCart();
+  const [montar, setMontar] = useState(open);
+  if (open && !montar) setMontar(true);
+  useEffect(() => {
+    const pronto = () => void import('./CajonCarrito.tsx');
+    if (document.readyState === 'complete') {
+      const id = setTimeout(pronto, 2000);
+      return () => clearTimeout(id);
+    }
+    const alCargar = () => setTimeout(pronto, 2000);
+    window.addEventListener('load', alCargar, { once: true });
+    return () => window.removeEventListener('load', alCargar);
+  }, []);
+  if (!montar) return null;
+  return (
+    <Suspense fallback={null}>
+      <CajonCarrito />
+    </Suspense>
+  );
+}
+
+/** Links a signed-in customer's phone (inside the native wrapper) to push messages for their chosen branch. */
+function RegistroPushCliente() {
+  const { isCustomer, customer } = useCustomer();
+  const customerId = isCustomer && typeof customer?.id === 'string' ? customer.id : null;
+  useEffect(() => {
+    if (!customerId) return;
+    let branchId: string | null = null;
+    try {
+      branchId = window.localStorage.getItem(appStorageKey('consumer-branch', true)) || null;
+    } catch {
+      branchId = null;
+    }
+    registrarPush({ customerId, branchId }).catch((err: unknown) => console.error('registerPush failed', err));
+  }, [customerId]);
+  return null;
+}
+
+const RESORTE_ICONO = resorte(500, 30);
+const RESORTE_LINEA = resorte(500, 35);
 
 // The account menu is fetched when a user is signed in: a visitor's first load stays small.
 const MenuCuentaAbierta = lazy(() => import('./MenuCuenta.tsx'));
@@ -109,8 +167,19 @@ function MenuCuenta() {
 function BarraPestanas({ pathname }: { pathname: string }) {
   const navigate = useNavigate();
   if (RUTAS_SIN_PESTANAS.includes(pathname)) return null;
+  const activa = PESTANAS_MOVIL.findIndex((p) => pestanaActiva(p.ruta, pathname));
   return (
     <nav className="fixed inset-x-0 bottom-0 z-40 flex border-t border-white/10 bg-neutral-950 pb-[env(safe-area-inset-bottom)] text-white md:hidden">
+      {activa >= 0 && (
+        <span
+          aria-hidden
+          className="absolute top-0 h-0.5 w-[12.5%] rounded-full bg-primary"
+          style={{
+            left: `${activa * 25 + 6.25}%`,
+            transition: `left ${RESORTE_LINEA.ms}ms ${RESORTE_LINEA.curva}`,
+          }}
+        />
+      )}
       {PESTANAS_MOVIL.map(({ etiqueta, ruta, icono: Icono }) => {
         const activa = pestanaActiva(ruta, pathname);
         return (
@@ -124,7 +193,10 @@ function BarraPestanas({ pathname }: { pathname: string }) {
             }}
             className={cn('flex flex-1 flex-col items-center gap-0.5 py-2 text-[10px] uppercase', activa ? 'text-primary' : 'text-white/70')}
           >
-            <Icono className={cn('h-5 w-5 transition-transform', activa && '-translate-y-px scale-110')} />
+            <Icono
+              className="h-5 w-5"
+              style={{ transform: activa ? 'translateY(-1px) scale(1.1)' : 'none', transition: `transform ${RESORTE_ICONO.ms}ms ${RESORTE_ICONO.curva}` }}
+            />
             {etiqueta}
           </button>
         );
@@ -135,21 +207,29 @@ function BarraPestanas({ pathname }: { pathname: string }) {
 
 function BotonVerPedido({ pathname }: { pathname: string }) {
   const { count, subtotal, setOpen } = useCart();
-  if (count === 0 || pathname.startsWith('/producto/') || RUTAS_SIN_PESTANAS.includes(pathname)) return null;
+  const visible = count > 0 && !pathname.startsWith('/producto/') && !RUTAS_SIN_PESTANAS.includes(pathname);
   return (
-    <button
-      type="button"
-      onClick={() => {
-        haptic('medium');
-        setOpen(true);
-      }}
-      className="fixed inset-x-3 bottom-[calc(4.25rem+env(safe-area-inset-bottom))] z-40 flex items-center justify-between rounded-full bg-primary px-5 py-3 font-medium text-primary-foreground shadow-lg md:hidden"
+    <Presencia
+      visible={visible}
+      fuera={{ opacity: 0, transform: 'translateY(80px)' }}
+      rigidez={400}
+      amortiguacion={32}
+      className="fixed inset-x-3 bottom-[calc(4.25rem+env(safe-area-inset-bottom))] z-40 md:hidden"
     >
-      <span>
-        Ver mi pedido · {count} {count === 1 ? 'artículo' : 'artículos'}
-      </span>
-      <span>{formatAmount(subtotal)}</span>
-    </button>
+      <button
+        type="button"
+        onClick={() => {
+          haptic('medium');
+          setOpen(true);
+        }}
+        className="flex w-full items-center justify-between rounded-full bg-primary px-5 py-3 font-medium text-primary-foreground shadow-lg"
+      >
+        <span>
+          Ver mi pedido · {count} {count === 1 ? 'artículo' : 'artículos'}
+        </span>
+        <span>{formatAmount(subtotal)}</span>
+      </button>
+    </Presencia>
   );
 }
 
@@ -204,9 +284,12 @@ function PieDePagina({ enlaces }: { enlaces: EnlaceSitio[] }) {
           <Link to="/pos">Acceso staff →</Link>
         </div>
       </div>
-      <p className="mx-auto mt-8 max-w-6xl text-xs text-white/50">
-        © {new Date().getFullYear()} {company?.name}
-      </p>
+      <div className="mx-auto mt-8 flex max-w-6xl items-center justify-between text-xs text-white/50">
+        <p>
+          © {new Date().getFullYear()} {company?.name}
+        </p>
+        <CreditoPlataforma slug={company?.slug} sobreOscuro />
+      </div>
     </footer>
   );
 }
@@ -222,30 +305,45 @@ export default function ConsumerLayout() {
   );
 }
 
+/** The published site's theme on the document while the frame is shown, remembered for the host's next start; true for the dark look. */
+function useTemaSitio(): boolean {
+  const companyId = useTenant().company?.id ?? null;
+  const { content, isLoading } = useCompanyContent();
+  const tema = temaDelSitio(content.sitio);
+  const texto = tema ? JSON.stringify(tema) : '';
+  useTemaEnDocumento(tema);
+  useEffect(() => {
+    if (companyId && !isLoading) soltarTemaDeArranque(texto ? JSON.parse(texto) : null);
+  }, [companyId, isLoading, texto]);
+  return tema?.modo !== 'claro';
+}
+
 function MarcoSitio() {
-  const { pathname, search } = useLocation();
+  const { pathname } = useLocation();
+  const { company } = useTenant();
   const { count } = useCart();
   const estado = useEstadoTienda();
   const reservas = useReservarConfig();
   const enlaces = enlacesSitio(reservas.data?.activo === true);
+  const oscuro = useTemaSitio();
   useRastreoPaginas();
 
   useEffect(() => {
     document.documentElement.setAttribute('data-site', 'consumer');
     return () => document.documentElement.removeAttribute('data-site');
   }, []);
-  useEffect(() => capturarCuponDeUrl(search), [search]);
 
+  const cabecera = oscuro ? 'bg-neutral-950 text-white' : 'border-b border-border bg-background text-foreground';
   return (
     <div className="min-h-screen bg-background text-foreground">
       <BarraEnvioGratis />
-      <header className="sticky top-0 z-40 hidden items-center gap-6 bg-neutral-950 px-8 py-3 text-white md:flex">
+      <header className={cn('sticky top-0 z-40 hidden items-center gap-6 px-8 py-3 md:flex', cabecera)}>
         <Link to="/" aria-label="Inicio">
-          <TenantLogo onDark />
+          <TenantLogo onDark={oscuro} />
         </Link>
         <nav className="flex flex-1 gap-4 text-sm">
           {enlaces.map((e) => (
-            <NavLink key={e.ruta} to={e.ruta} end={e.ruta === '/'} className={({ isActive }) => (isActive ? 'font-semibold text-primary' : 'text-white/80')}>
+            <NavLink key={e.ruta} to={e.ruta} end={e.ruta === '/'} className={({ isActive }) => (isActive ? 'font-semibold text-primary' : 'opacity-80')}>
               {e.etiqueta}
             </NavLink>
           ))}
@@ -258,19 +356,21 @@ function MarcoSitio() {
         <MenuCuenta />
         <BotonCarrito />
       </header>
-      <header className="sticky top-0 z-40 flex items-center justify-between bg-neutral-950 px-4 pb-2 pt-[calc(0.5rem+env(safe-area-inset-top))] text-white md:hidden">
+      <header className={cn('sticky top-0 z-40 flex items-center justify-between px-4 pb-2 pt-[calc(0.5rem+env(safe-area-inset-top))] md:hidden', cabecera)}>
         <span className="w-9" />
         <Link to="/" aria-label="Inicio">
-          <TenantLogo onDark className="h-8" />
+          <TenantLogo onDark={oscuro} className="h-8" />
         </Link>
-        <BotonCarrito />
+        <BotonCarrito conResorte />
       </header>
       <main className={cn('md:pb-0', count > 0 ? 'pb-[calc(9rem+env(safe-area-inset-bottom))]' : 'pb-[calc(4.5rem+env(safe-area-inset-bottom))]')}>
-        <Suspense fallback={<CargandoPagina />}>
-          <Outlet />
-        </Suspense>
+        <PaginaConTransicion />
+        <div className="flex justify-center py-6 md:hidden">
+          <CreditoPlataforma slug={company?.slug} sobreOscuro={oscuro} />
+        </div>
       </main>
-      <CajonCarrito />
+      <RegistroPushCliente />
+      <CajonDiferido />
       <Suspense fallback={null}>
         <GuiaSitio />
       </Suspense>

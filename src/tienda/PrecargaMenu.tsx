@@ -2,6 +2,7 @@
 // while the page's own code is still on its way; the page's first read takes that answer.
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
+import { backendClient } from '@/shell/backendClient.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 
 export function PrecargaMenu() {
@@ -10,7 +11,7 @@ export function PrecargaMenu() {
   const conMenu = pathname === '/menu' || pathname.startsWith('/producto/');
   useEffect(() => {
     // The reader arrives only on those pages, so the staff pages do not carry it.
-    if (companyId && conMenu) void import('./lecturaMenu.ts').then((m) => m.precargarMenu(companyId));
+    if (companyId && conMenu) void import('./lecturaMenu.ts').then((m) => m.precargarMenu(backendClient, companyId));
     // Only the first page of the visit: later pages find the menu in the cache.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [companyId]);

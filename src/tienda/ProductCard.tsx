@@ -6,6 +6,7 @@ import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { alFallarImagen, srcsetImagen, urlImagenAjustada } from '@/shell/imagenes.ts';
 import { haptic } from '@/shell/nativo.ts';
+import { useAparecerAlVerse } from './aparecer.ts';
 import { rutaProducto, type ProductoMenu } from './menuPublico.ts';
 
 /** How much an elongated picture is enlarged inside its square: its aspect ratio, at most 1.45. */
@@ -24,6 +25,7 @@ export function ProductCard({ product, onAdd, promoBadge, guia }: { product: Pro
   const navigate = useNavigate();
   const [sinImagen, setSinImagen] = useState(!product.image_url);
   const [zoom, setZoom] = useState(1);
+  const [ref, visto] = useAparecerAlVerse<HTMLDivElement>();
   const abrir = () => {
     haptic('light');
     navigate(rutaProducto(product));
@@ -37,6 +39,8 @@ export function ProductCard({ product, onAdd, promoBadge, guia }: { product: Pro
   };
   return (
     <div
+      ref={ref}
+      data-aparecer={visto ? 'dentro' : 'fuera'}
       role="button"
       tabIndex={0}
       aria-label={`Ver ${product.name}`}

@@ -3,6 +3,7 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
+import type { TemaSitio } from '@/sitio-restaurante/tema.ts';
 
 export type ContenidoEmpresa = Record<string, unknown> & { seo?: { title?: string; description?: string; og_image_url?: string } };
 
@@ -21,4 +22,11 @@ export function useCompanyContent(): { content: ContenidoEmpresa; isLoading: boo
   const companyId = useTenant().company?.id ?? null;
   const q = useConsulta(['company-content', companyId], () => leerContenido(companyId as string), { activo: !!companyId, frescoMs: 300_000 });
   return { content: companyId ? (q.datos ?? {}) : {}, isLoading: !!companyId && q.cargando, refetch: q.recargar };
+}
+
+/** The published site's theme: only when it has a theme and at least one section that is not hidden. */
+export function temaDelSitio(sitio: unknown): TemaSitio | null {
+  if (!esObjeto(sitio) || !esObjeto(sitio.tema) || !Array.isArray(sitio.secciones)) return null;
+  const visible = sitio.secciones.some((s) => esObjeto(s) && s.visible !== false);
+  return visible ? (sitio.tema as TemaSitio) : null;
 }

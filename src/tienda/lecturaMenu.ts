@@ -1,13 +1,16 @@
-// The read of the public menu, apart from the page's hooks: kept in the page's first
-// script so that the menu is asked for as soon as the restaurant is known, while the
-// page's own code is still arriving (`precargarMenu`).
+// The read of the public menu, apart from the page's hooks and from the page's backend client
+// (each read is given the client to use), so that the page's first moments can ask for the menu
+// before the application has arrived (`precargarMenu`).
 import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitades.ts';
 import { disponibleEnAlguna, sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
-import { backendClient } from '@/shell/backendClient.ts';
+import type { BackendClient } from '@/shell/backendClient.ts';
+
+/** What the reads use of the backend client: its table queries. */
+export type ClienteMenu = Pick<BackendClient, 'from'>;
 
 export const FRESCO_MENU_MS = 300_000;
 
@@ -63,9 +66,9 @@ async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: { me
  * The ids of the company's branches that sell online (empty when it has no active
  * branch), with their settings embedded: one request.
  */
-export async function sucursalesConTiendaWeb(companyId: string): Promise<string[]> {
+export async function sucursalesWeb(cliente: ClienteMenu, companyId: string): Promise<string[]> {
   const activas = await filasLeidas<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
-    backendClient
+    cliente
       .from('branches')
       .select('id, business_settings(web_enabled)')
       .eq('company_id', companyId)
@@ -77,8 +80,8 @@ export async function sucursalesConTiendaWeb(companyId: string): Promise<string[
   return sucursalesConTienda(activas, ajustes);
 }
 
-function productosPublicos(companyId: string, columnas: string) {
-  return backendClient
+function productosPublicos(cliente: ClienteMenu, companyId: string, columnas: string) {
+  return cliente
     .from('products')
     .select(columnas)
     .eq('company_id', companyId)
@@ -88,21 +91,21 @@ function productosPublicos(companyId: string, columnas: string) {
     .order('name', { ascending: true });
 }
 
-export async function leerMenuPublico(companyId: string): Promise<CategoriaMenu[]> {
+export async function leerMenu(cliente: ClienteMenu, companyId: string): Promise<CategoriaMenu[]> {
   // Every read at once: on a slow connection each wave of requests costs a round trip.
   const [categorias, productos, web, proteinas, armados, extras] = await Promise.all([
     filasOFalla<Omit<CategoriaMenu, 'products'>>(
-      backendClient.from('categories').select('id, name, icon, display_order').eq('company_id', companyId).order('display_order', { ascending: true }),
+      cliente.from('categories').select('id, name, icon, display_order').eq('company_id', companyId).order('display_order', { ascending: true }),
     ),
-    filasOFalla<ProductoMenu>(productosPublicos(companyId, `${COLUMNAS_PLATILLO}, ${COLUMNAS_MITADES}`)).catch(() =>
-      filasOFalla<ProductoMenu>(productosPublicos(companyId, COLUMNAS_PLATILLO)),
+    filasOFalla<ProductoMenu>(productosPublicos(cliente, companyId, `${COLUMNAS_PLATILLO}, ${COLUMNAS_MITADES}`)).catch(() =>
+      filasOFalla<ProductoMenu>(productosPublicos(cliente, companyId, COLUMNAS_PLATILLO)),
     ),
-    sucursalesConTiendaWeb(companyId),
+    sucursalesWeb(cliente, companyId),
     filasLeidas<ProteinaMenu & { product_id: string }>(
-      backendClient.from('product_proteins').select('id, product_id, name, price').eq('company_id', companyId).eq('is_active', true).order('sort_order', { ascending: true }),
+      cliente.from('product_proteins').select('id, product_id, name, price').eq('company_id', companyId).eq('is_active', true).order('sort_order', { ascending: true }),
     ),
-    filasLeidas<{ product_id: string }>(backendClient.from('product_armado').select('product_id').eq('company_id', companyId)),
-    cargarExtrasProductos(backendClient, companyId),
+    filasLeidas<{ product_id: string }>(cliente.from('product_armado').select('product_id').eq('company_id', companyId)),
+    cargarExtrasProductos(cliente as BackendClient, companyId),
   ]);
   const vendibles = productos.filter((p) => disponibleEnAlguna(p, web));
   const seArman = new Set((armados ?? []).map((a) => a.product_id));
@@ -129,31 +132,45 @@ export async function leerMenuPublico(companyId: string): Promise<CategoriaMenu[
 }
 
 /** Up to `limite` featured dishes sold online; ordinary dishes when none is featured (the limit applies before the branch filter). */
-export async function leerProductosDestacados(companyId: string, limite: number): Promise<ProductoMenu[]> {
+export async function leerDestacados(cliente: ClienteMenu, companyId: string, limite: number): Promise<ProductoMenu[]> {
   const leer = (destacados: boolean) => {
-    let q = productosPublicos(companyId, COLUMNAS_PLATILLO);
+    let q = productosPublicos(cliente, companyId, COLUMNAS_PLATILLO);
     if (destacados) q = q.eq('is_featured', true);
     return filasOFalla<ProductoMenu>(q.limit(limite));
   };
-  const web = await sucursalesConTiendaWeb(companyId);
+  const web = await sucursalesWeb(cliente, companyId);
   const destacados = (await leer(true)).filter((p) => disponibleEnAlguna(p, web));
   return destacados.length > 0 ? destacados : (await leer(false)).filter((p) => disponibleEnAlguna(p, web));
 }
 
 
-/** A read started ahead of the page, taken once by the page's first read if still fresh. */
-let precarga: { companyId: string; desde: number; lectura: Promise<CategoriaMenu[]> } | null = null;
+/**
+ * The last read of the menu, begun ahead of the page (`precargarMenu`) or by the page's own read
+ * (`lecturaDelMenu`): each one finds the other's while it is fresh, so that the two never ask twice.
+ */
+let ultima: { companyId: string; desde: number; lectura: Promise<CategoriaMenu[]>; tomada: boolean } | null = null;
 const PRECARGA_VIGENTE_MS = 10_000;
 
-export function precargarMenu(companyId: string, ahora = Date.now()): void {
-  if (precarga?.companyId === companyId && ahora - precarga.desde < PRECARGA_VIGENTE_MS) return;
-  const lectura = leerMenuPublico(companyId);
+const vigente = (companyId: string, ahora: number) => (ultima && ultima.companyId === companyId && ahora - ultima.desde < PRECARGA_VIGENTE_MS ? ultima : null);
+
+function empezar(cliente: ClienteMenu, companyId: string, ahora: number, tomada: boolean): Promise<CategoriaMenu[]> {
+  const lectura = leerMenu(cliente, companyId);
   lectura.catch(() => undefined);
-  precarga = { companyId, desde: ahora, lectura };
+  ultima = { companyId, desde: ahora, lectura, tomada };
+  return lectura;
 }
 
-export function tomarPrecarga(companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> | null {
-  const p = precarga;
-  precarga = null;
-  return p && p.companyId === companyId && ahora - p.desde < PRECARGA_VIGENTE_MS ? p.lectura : null;
+/** Starts the menu read ahead of the page, unless a fresh one is already on its way. */
+export function precargarMenu(cliente: ClienteMenu, companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> {
+  return vigente(companyId, ahora)?.lectura ?? empezar(cliente, companyId, ahora, false);
+}
+
+/** The page's read: the one begun ahead when fresh and not yet taken, else a new one. */
+export function lecturaDelMenu(cliente: ClienteMenu, companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> {
+  const previa = vigente(companyId, ahora);
+  if (previa && !previa.tomada) {
+    previa.tomada = true;
+    return previa.lectura;
+  }
+  return empezar(cliente, companyId, ahora, true);
 }

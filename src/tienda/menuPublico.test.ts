@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClienteMenu } from './lecturaMenu.ts';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
@@ -96,15 +97,17 @@ describe('leerProductosDestacados', () => {
 });
 
 describe('precargarMenu', () => {
-  it('hands a read started ahead to the first read of the same company only, while fresh', async () => {
-    const { precargarMenu, tomarPrecarga } = await import('./lecturaMenu.ts');
-    precargarMenu(E, 1_000);
-    expect(tomarPrecarga('otra', 1_000)).toBeNull();
-    precargarMenu(E, 1_000);
-    expect(tomarPrecarga(E, 12_000)).toBeNull();
-    precargarMenu(E, 20_000);
-    const lectura = tomarPrecarga(E, 21_000);
-    expect((await lectura)?.map((c) => c.name)).toEqual(['Pizzas']);
-    expect(tomarPrecarga(E, 21_000)).toBeNull();
+  it('shares one read between the read begun ahead and the page, once, while fresh', async () => {
+    const { precargarMenu, lecturaDelMenu } = await import('./lecturaMenu.ts');
+    const cliente = falso.cliente as unknown as ClienteMenu;
+    const adelantada = precargarMenu(cliente, E, 1_000);
+    expect(precargarMenu(cliente, E, 2_000)).toBe(adelantada);
+    expect(lecturaDelMenu(cliente, 'otra', 2_000)).not.toBe(adelantada);
+    const adelantada2 = precargarMenu(cliente, E, 3_000);
+    expect(lecturaDelMenu(cliente, E, 14_000)).not.toBe(adelantada2);
+    const deLaPagina = lecturaDelMenu(cliente, E, 20_000);
+    expect(precargarMenu(cliente, E, 20_500)).toBe(deLaPagina);
+    expect(lecturaDelMenu(cliente, E, 21_000)).not.toBe(deLaPagina);
+    expect((await deLaPagina).map((c) => c.name)).toEqual(['Pizzas']);
   });
 });

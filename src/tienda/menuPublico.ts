@@ -1,15 +1,18 @@
 // The one read of the restaurant's menu for its public site: the categories and dishes a
 // customer may order online, with what the dish page needs to configure them. Every
 // public page reads the same cached answer.
+import { backendClient } from '@/shell/backendClient.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { FRESCO_MENU_MS, leerMenuPublico, leerProductosDestacados, tomarPrecarga, type CategoriaMenu, type EstadoTienda } from './lecturaMenu.ts';
+import { FRESCO_MENU_MS, lecturaDelMenu, leerDestacados, leerMenu, sucursalesWeb, type CategoriaMenu, type EstadoTienda } from './lecturaMenu.ts';
+
+export const leerMenuPublico = (companyId: string) => leerMenu(backendClient, companyId);
+export const leerProductosDestacados = (companyId: string, limite: number) => leerDestacados(backendClient, companyId, limite);
+/** The ids of the company's branches that sell online (see `sucursalesWeb`). */
+export const sucursalesConTiendaWeb = (companyId: string) => sucursalesWeb(backendClient, companyId);
 
 export {
   FRESCO_MENU_MS,
-  leerMenuPublico,
-  leerProductosDestacados,
-  sucursalesConTiendaWeb,
   type CategoriaMenu,
   type EstadoTienda,
   type ExtraMenu,
@@ -19,7 +22,7 @@ export {
 
 export function usePublicMenu() {
   const companyId = useTenant().company?.id ?? null;
-  return useConsulta(['public-menu', companyId], () => tomarPrecarga(companyId as string) ?? leerMenuPublico(companyId as string), {
+  return useConsulta(['public-menu', companyId], () => lecturaDelMenu(backendClient, companyId as string), {
     activo: !!companyId,
     frescoMs: FRESCO_MENU_MS,
   });

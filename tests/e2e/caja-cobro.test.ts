@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     await page.getByRole('dialog', { name: 'Mesa 1 ocupada' }).getByRole('button', { name: 'Agregar a la cuenta' }).click();
     await ticket().getByRole('button', { name: 'Enviar a cocina $28.00' }).dblclick();
     await toast('Orden enviada a cocina - $28.00').waitFor();
-    await strip().getByText('$53.00').waitFor();
+    await strip().getByText('· $53').waitFor();
     expect(await consulta(`SELECT count(*)::int AS n FROM public.order_items WHERE product_name = 'Agua de jamaica'`)).toEqual([{ n: 1 }]);
     expect(await page.getByRole('dialog', { name: '¿Cuántas personas?' }).count()).toBe(0);
 

@@ -108,7 +108,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       expect(await page.getByRole('dialog', { name: '¿Cuántas personas?' }).count()).toBe(0);
 
       const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
-      await strip.getByText('$75.00 · sin subir').click();
+      await strip.getByText(/\$75 · .*sin subir/).click();
       const cobro = page.getByRole('dialog', { name: /^Cobrar Mesa 7/ });
       await cobro.getByText('Sin internet').waitFor();
       await cobro.getByLabel('Efectivo recibido').fill('100');

@@ -96,7 +96,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await page.getByText('1× Taco al pastor').waitFor();
     const { rows } = await s.dueno.query(`SELECT order_number, source, customer_phone, payment_method, total::float FROM public.orders WHERE customer_name = 'Ana Invitada'`);
     expect(rows).toEqual([{ order_number: expect.any(String), source: 'web', customer_phone: '4421234567', payment_method: null, total: 25 }]);
-    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`Para llevar #${rows[0].order_number}`).waitFor(ESPERA);
+    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`En línea #${rows[0].order_number} · Ana`).waitFor(ESPERA);
 
     // And on the kitchen screen of the branch, as the expeditor sees it.
     const tableta = await (await localContext(s.browser, { viewport: { width: 1024, height: 768 }, hasTouch: true })).newPage();

@@ -1,7 +1,8 @@
 // A visitor on the restaurant's own host: the menu with its slideshow and the promotion of
 // the day, a dish with halves and extras and one with proteins into the cart, the drawer
 // announcing the pickup discount from the server's quote, the cart surviving a reload,
-// the visit's events recorded, a title per page, and a staff-only dish out of reach.
+// the visit's events recorded, a title per page, a staff-only dish out of reach, and the
+// restaurant's published theme on its site, remembered for the next visit.
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -133,5 +134,30 @@ describe.skipIf(!chromiumPath)('the online store', () => {
       return res.json();
     }, interno);
     expect(filas).toEqual([]);
+  });
+
+  it('dresses the site in the published theme, remembers it for the next start and credits the platform', async () => {
+    const tema = { id: 'tradicional', modo: 'claro', colores: { primario: '#9a3412' } };
+    await insertar(db, 'public.company_content', { company_id: empresa, content: { sitio: { tema, secciones: [{ id: 'hero-1', tipo: 'hero' }] } } });
+    const page = await abrir();
+    await page.goto(`${origen}/menu`);
+    const raiz = page.locator('html');
+    await expect.poll(() => raiz.getAttribute('data-sitio-tema'), ESPERA).toBe('tradicional');
+    expect(await raiz.getAttribute('data-sitio-modo')).toBe('claro');
+    expect(await raiz.getAttribute('data-site')).toBe('consumer');
+    const guardado = await page.evaluate(() => window.localStorage.getItem(`kavoli-tema-sitio:${window.location.host}`));
+    expect(JSON.parse(guardado ?? 'null')).toEqual(tema);
+    // The look's faces come from the restaurant's own server, and its titles show in them.
+    expect(await page.locator('link[data-sitio-fuentes="lora"]').getAttribute('href')).toMatch(/^\/assets\/lora-.*\.css$/);
+    const caraCargada = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Lora' && f.status === 'loaded'));
+    await expect.poll(caraCargada, ESPERA).toBe(true);
+    const credito = page.getByRole('link', { name: 'Desarrollado con Kavoli' });
+    expect(new URL((await credito.getAttribute('href'))!).searchParams.get('utm_campaign')).toBe(new URL(origen).hostname.split('.')[0]);
+
+    // The next start begins with the remembered theme, before the published one is read again.
+    await page.route('**/rest/v1/company_content**', () => undefined);
+    await page.reload();
+    await page.getByRole('button', { name: 'Ver Pepperoni' }).first().waitFor(ESPERA);
+    expect(await raiz.getAttribute('data-sitio-tema')).toBe('tradicional');
   });
 });

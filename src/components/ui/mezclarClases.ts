@@ -94,6 +94,7 @@ palabras('position', 'static fixed absolute relative sticky');
 palabras('visibility', 'visible invisible collapse');
 palabras('isolation', 'isolate isolation-auto');
 palabras('text-transform', 'uppercase lowercase capitalize normal-case');
+palabras('transform', 'transform transform-cpu transform-gpu transform-none');
 palabras('font-style', 'italic not-italic');
 palabras('text-decoration', 'underline overline line-through no-underline');
 palabras('sr', 'sr-only');

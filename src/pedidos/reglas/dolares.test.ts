@@ -18,6 +18,9 @@ describe('dollars', () => {
     [400, 20, 17.5, false, { falta: 50, cambioPesos: 0, cambioUsd: 0, dolaresEnCaja: 20 }],
     [350.01, 20, 17.5, false, { falta: 0.01, cambioPesos: 0, cambioUsd: 0, dolaresEnCaja: 20 }],
     [350, 20, 17.5, true, { falta: 0, cambioPesos: 0, cambioUsd: 0, dolaresEnCaja: 20 }],
+    [350, 50, 17.5, false, { falta: 0, cambioPesos: 525, cambioUsd: 0, dolaresEnCaja: 50 }],
+    [350, 50, 17.5, true, { falta: 0, cambioPesos: 0, cambioUsd: 30, dolaresEnCaja: 20 }],
+    [350, 10, 17.5, false, { falta: 175, cambioPesos: 0, cambioUsd: 0, dolaresEnCaja: 10 }],
   ])('%s pesos paid with US$%s at %s (change in dollars: %s)', (total, dolares, tipo, enDolares, esperado) => {
     expect(cambioConDolares(total, dolares, tipo, enDolares)).toEqual(esperado);
   });

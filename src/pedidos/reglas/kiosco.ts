@@ -7,6 +7,8 @@ import { extrasCompactos, firmaExtras, MAX_EXTRAS_PLATILLO, totalExtras, type Ex
 import { firmaMitades, opcionesMitades, precioConMitades, type Mitad, type OpcionesMitades } from './mitades.ts';
 import type { Product } from './tipos.ts';
 
+export { etiquetaCuentaKiosco, leerTurnoKiosco } from './turnoKiosco.ts';
+
 export const MAX_RENGLONES_KIOSCO = 30;
 export const MAX_CANTIDAD_KIOSCO = 20;
 export const MAX_NOMBRE_KIOSCO = 30;
@@ -292,17 +294,6 @@ export function itemsPedidoKiosco(carrito: readonly RenglonKiosco[]): ItemPedido
 /** The customer's name without control characters, runs of whitespace as one space, trimmed, at most 30 characters. */
 export function limpiarNombreKiosco(v: unknown): string {
   return [...texto(v).replace(/[\u0000-\u001f\u007f]/g, '').replace(/\s+/g, ' ').trim()].slice(0, MAX_NOMBRE_KIOSCO).join('');
-}
-
-export function leerTurnoKiosco(nombre: unknown): { turno: number; nombre: string } | null {
-  const m = /^#(\d{1,6})\s+(\S.*)$/s.exec(texto(nombre).trim());
-  return m ? { turno: Number(m[1]), nombre: m[2] } : null;
-}
-
-/** How the cashier labels a kiosk account: "Kiosco #12 · Ana"; null for any other name. */
-export function etiquetaCuentaKiosco(nombre: unknown): string | null {
-  const t = leerTurnoKiosco(nombre);
-  return t ? `Kiosco #${t.turno} · ${t.nombre.split(/\s+/)[0]}` : null;
 }
 
 export function sugerenciasKiosco(catalogo: CatalogoKiosco, carrito: readonly RenglonKiosco[], most = 4): ProductoKiosco[] {

@@ -22,7 +22,8 @@ import { useConsulta } from '@/shell/useConsulta.ts';
 import { agruparCuentas } from './cuentas.ts';
 import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type InstantaneaCuentas, type SesionCaja } from './datos.ts';
 import { SesionCajaDialog } from './SesionCajaDialog.tsx';
-import { TiraCuentas } from './TiraCuentas.tsx';
+import { FranjaCuentasAbiertas } from './FranjaCuentasAbiertas.tsx';
+import type { CategoriaPendientes } from './pendientes.ts';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
@@ -44,6 +45,8 @@ const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/Sincroniza
 const NotasTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.NotasTicketDialog })));
 const VaciarTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.VaciarTicketDialog })));
 const MesaOcupadaDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.MesaOcupadaDialog })));
+const CuentasPendientesDialog = lazy(() => import('./CuentasPendientesDialog.tsx').then((m) => ({ default: m.CuentasPendientesDialog })));
+const DescuentoDialog = lazy(() => import('./DescuentoDialog.tsx').then((m) => ({ default: m.DescuentoDialog })));
 const ClienteDomicilioDialog = lazy(() => import('./ClienteDomicilioDialog.tsx').then((m) => ({ default: m.ClienteDomicilioDialog })));
 
 function avisarFallo(r: ComandaReciente) {
@@ -109,7 +112,8 @@ export default function Caja() {
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
   const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
-  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'domicilio' | null>(null);
+  const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'domicilio' | 'descuento' | 'pendientes' | null>(null);
+  const [categoria, setCategoria] = useState<CategoriaPendientes>('all');
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
   const [hojaTicket, setHojaTicket] = useState(false);
   const telefono = useEsTelefono();
@@ -190,6 +194,7 @@ export default function Caja() {
       onCheckout={() => enviar(false)}
       onCheckoutAndPay={ticket.modo === 'comedor' ? undefined : () => enviar(true)}
       onRemoveDiscount={() => t.fijarDescuento(null)}
+      onApplyDiscount={() => setDialogo('descuento')}
       onPrintPreBill={() =>
         imprimirPreCuenta({ lineas: ticket.renglones, modo: ticket.modo, mesa: ticket.mesa?.numero ?? null, total: cifras.subtotal })
       }
@@ -218,7 +223,12 @@ export default function Caja() {
 
   return (
     <MarcoCaja acciones={acciones}>
-      <TiraCuentas cuentas={abiertas} onElegir={(c) => void venta.abrirCuentaParaCobro(c)} />
+      <FranjaCuentasAbiertas
+        cuentas={abiertas}
+        onCharge={(c) => void venta.abrirCuentaParaCobro(c)}
+        onSeeAll={() => setDialogo('pendientes')}
+        onSeeTables={venta.abrirMesas}
+      />
       <div className="flex min-h-0 flex-1 border-t">
         {!telefono && <div className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">{panel}</div>}
         <CuadriculaProductos
@@ -256,6 +266,20 @@ export default function Caja() {
             t.limpiarTicket();
             setDialogo(null);
           }}
+        />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={dialogo === 'descuento'}>
+        <DescuentoDialog open={dialogo === 'descuento'} onClose={() => setDialogo(null)} onApply={t.fijarDescuento} subtotal={cifras.subtotal} sinInternet={!enLinea} />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={dialogo === 'pendientes'}>
+        <CuentasPendientesDialog
+          open={dialogo === 'pendientes'}
+          onClose={() => setDialogo(null)}
+          onSelectAccount={(c) => void venta.abrirCuentaParaCobro(c)}
+          pendingAccounts={abiertas}
+          onDriverAssigned={() => void cuentas.recargar()}
+          categoria={categoria}
+          onCategoria={setCategoria}
         />
       </MontarAlAbrir>
       <MontarAlAbrir abierto={!!mesaOcupada}>

@@ -22,8 +22,6 @@ import {
   analizarMixto,
   aplicaReferencia,
   BOTONES_METODO,
-  cambioEnDolaresDe,
-  cambioPesos,
   descuentoInicial,
   dolaresDelArea,
   efectivoEnDolares,
@@ -38,6 +36,7 @@ import {
   puedeConfirmar,
   restoDeFila,
   armarCobro,
+  partesCobro,
   tituloCuentaCobro,
   type AjustesImpresion,
   type DatosCobro,
@@ -45,6 +44,10 @@ import {
   type MetodoConfirmado,
   type MetodoDialogo,
 } from './cobro.ts';
+import { BotonDescuento } from './DescuentoDialog.tsx';
+import { DividirCuenta, useDivision } from './DividirCuenta.tsx';
+import { EfectivoEnDolares, EfectivoRecibido } from './EfectivoRecibido.tsx';
+import { SelectorRepartidor } from './SelectorRepartidor.tsx';
 import { ClubEnCaja } from './ClubEnCaja.tsx';
 import { CLUB_VACIO, type ValorClub } from './clubCaja.ts';
 import { PagoTarjetaRegalo } from './PagoTarjetaRegalo.tsx';
@@ -102,6 +105,9 @@ export interface CobroDialogProps {
   printingThermal: boolean;
   onPrinterStatusChange(listo: boolean, impresora: DestinoImpresora | null): void;
   onTransferTable?(): void;
+  orderId?: string;
+  currentDriverId?: string | null;
+  onDriverAssigned?(driverId: string, nombre: string): void;
   onCancelOrder?(): void;
   cancelOrderBloqueo?: string | null;
 }
@@ -160,10 +166,12 @@ function ContenidoCobro(p: CobroDialogProps) {
   const visibles = useMemo(() => metodosVisibles(imp.area, dolares), [imp.area, dolares.pesosPermitidos, dolares.usables]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (p.paidOnline) return;
-    setMetodo((m) => m ?? visibles.find((v) => v !== 'mixto') ?? null);
+    setMetodo((m) => m ?? visibles.find((v) => v !== 'mixto' && v !== 'personas') ?? null);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const enDolares = efectivoEnDolares(metodo, dolares, moneda);
   const mixto = analizarMixto(filas, imp.R, { area: imp.area, dolares, efectivoRecibido: recibidoMixto, dolaresRecibidos: dolaresMixto, cambioEnDolares: cambioDolaresMixto });
+  const entradaDivision = { R: imp.R, lineas: p.items, area: imp.area, dolaresUsables: dolares.usables, tipoCambio: dolares.tipoCambio };
+  const division = useDivision(entradaDivision);
   const cliente = { telefono, nombre, promos, deCuenta: p.customerPhone ?? null };
   const estado = {
     lineas: p.items.length,
@@ -177,13 +185,14 @@ function ContenidoCobro(p: CobroDialogProps) {
     dolares,
     efectivo: { enDolares, recibido, dolaresRecibidos, cambioEnDolares },
     mixto,
+    division: division.estado,
   };
   const habilitado = puedeConfirmar(estado) && !procesando;
   const ajustes = ajustesImpresion(imp, { paidOnline: p.paidOnline, motivo: descuento?.reason, presetMotivo: p.presetDiscountReason, etiquetaSaldo: ETIQUETA_SALDO_LEALTAD });
   const lealtad = getLoyaltyName();
   const titulo = `${p.paidOnline ? 'Cerrar' : 'Cobrar'} ${tituloCuentaCobro({ isDelivery: p.isDelivery, isTakeaway: p.isTakeaway, tableNumber: p.tableNumber, orderNumber: p.orderNumber })}`;
   const indicaciones = p.orderNotes?.trim();
-  const conReferencia = aplicaReferencia(metodo, mixto.partes) && !imp.tarjetaCubreTodo;
+  const conReferencia = aplicaReferencia(metodo, partesCobro(estado)) && !imp.tarjetaCubreTodo;
   const problema = p.sinInternet ? null : problemaCliente(cliente);
 
   async function confirmar() {
@@ -205,9 +214,7 @@ function ContenidoCobro(p: CobroDialogProps) {
 
   const cambiarFila = (i: number, campo: Partial<FilaMixta>) => setFilas((f) => f.map((x, j) => (j === i ? { ...x, ...campo } : x)));
   const opcionesMixto = [...METODOS_COBRO.filter((m) => !imp.area?.metodos?.length || imp.area.metodos.includes(m.id)), ...(dolares.usables ? [{ id: 'usd', texto: 'Dólares' }] : [])];
-  const cambio = cambioPesos(recibido, imp.R);
   const dolaresDebidos = dolaresNecesarios(imp.R, dolares.tipoCambio);
-  const enUsd = enDolares ? cambioEnDolaresDe(imp.R, dolaresRecibidos, dolares.tipoCambio, cambioEnDolares) : null;
 
   return (
     <DialogContent className="max-h-[95dvh] max-w-4xl overflow-y-auto">
@@ -219,6 +226,9 @@ function ContenidoCobro(p: CobroDialogProps) {
             <Button size="sm" variant="outline" onClick={p.onTransferTable}>
               Transferir
             </Button>
+          )}
+          {!p.sinInternet && p.isDelivery && p.orderId && p.onDriverAssigned && (
+            <SelectorRepartidor orderId={p.orderId} driverId={p.currentDriverId ?? null} onAssigned={p.onDriverAssigned} />
           )}
           <span className="ml-auto tabular-nums" aria-label="Total a cobrar">
             ${imp.Z.toFixed(2)}
@@ -327,7 +337,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                     </Button>
                   </div>
                 ) : (
-                  <p className="text-sm text-muted-foreground">Sin descuento</p>
+                  <BotonDescuento subtotal={p.total} sinInternet={p.sinInternet} onApply={setDescuento} />
                 )}
               </SeccionPlegable>
               <SeccionPlegable titulo="Propina" resumen={imp.P > 0 ? `+${dos(imp.P)}` : 'opcional'} conValor={imp.P > 0}>
@@ -403,27 +413,17 @@ function ContenidoCobro(p: CobroDialogProps) {
                     </div>
                   )}
                   {enDolares ? (
-                    <>
-                      <Input inputMode="decimal" aria-label="Dólares recibidos" placeholder="0.00" value={dolaresRecibidos} onChange={(e) => setDolaresRecibidos(e.target.value)} />
-                      <label className="flex items-center gap-2 text-sm">
-                        <input type="checkbox" checked={cambioEnDolares} onChange={(e) => setCambioEnDolares(e.target.checked)} />
-                        Dar el cambio en dólares
-                      </label>
-                      {enUsd && leerAlgo(dolaresRecibidos) && (
-                        <p className="text-sm" role="status">
-                          {enUsd.falta > 0 ? `Falta: ${dos(enUsd.falta)}` : `Cambio: ${enUsd.cambioUsd > 0 ? `US$${enUsd.cambioUsd} + ` : ''}${dos(enUsd.cambioPesos)}`}
-                        </p>
-                      )}
-                    </>
+                    <EfectivoEnDolares
+                      pesos={imp.R}
+                      tipoCambio={dolares.tipoCambio}
+                      recibido={dolaresRecibidos}
+                      onRecibido={setDolaresRecibidos}
+                      cambioEnDolares={cambioEnDolares}
+                      onCambioEnDolares={setCambioEnDolares}
+                      etiqueta="Dólares recibidos"
+                    />
                   ) : (
-                    <>
-                      <Input inputMode="decimal" aria-label="Efectivo recibido" placeholder="0.00" value={recibido} onChange={(e) => setRecibido(e.target.value)} />
-                      {leerAlgo(recibido) && (
-                        <p className="text-sm" role="status">
-                          {cambio >= 0 ? `Cambio: ${dos(cambio)}` : `Falta: ${dos(-cambio)}`}
-                        </p>
-                      )}
-                    </>
+                    <EfectivoRecibido total={imp.R} recibido={recibido} onRecibido={setRecibido} moneda={getCurrency()} />
                   )}
                 </div>
               )}
@@ -479,7 +479,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                   {mixto.Vc > 0 && (
                     <>
                       <p className="text-sm">Parte en efectivo: {dos(mixto.Vc)}</p>
-                      <Input inputMode="decimal" aria-label="Efectivo recibido de la parte" placeholder="0.00" value={recibidoMixto} onChange={(e) => setRecibidoMixto(e.target.value)} />
+                      <EfectivoRecibido total={mixto.Vc} recibido={recibidoMixto} onRecibido={setRecibidoMixto} moneda={getCurrency()} etiqueta="Efectivo recibido de la parte" />
                     </>
                   )}
                   {mixto.Vd > 0 && (
@@ -487,19 +487,21 @@ function ContenidoCobro(p: CobroDialogProps) {
                       <p className="text-sm">
                         Parte en dólares: {dos(mixto.Vd)} = US${dolaresNecesarios(mixto.Vd, dolares.tipoCambio).toFixed(2)}. Toca los dólares que te dieron.
                       </p>
-                      <Input inputMode="decimal" aria-label="Dólares recibidos de la parte" placeholder="0.00" value={dolaresMixto} onChange={(e) => setDolaresMixto(e.target.value)} />
-                      <label className="flex items-center gap-2 text-sm">
-                        <input type="checkbox" checked={cambioDolaresMixto} onChange={(e) => setCambioDolaresMixto(e.target.checked)} />
-                        Dar el cambio en dólares
-                      </label>
-                      {mixto.dolaresParte && leerAlgo(dolaresMixto) && (
-                        <p className="text-sm">{mixto.dolaresParte.falta > 0 ? `Falta: ${dos(mixto.dolaresParte.falta)}` : `Cambio: ${dos(mixto.dolaresParte.cambioPesos)}`}</p>
-                      )}
+                      <EfectivoEnDolares
+                        pesos={mixto.Vd}
+                        tipoCambio={dolares.tipoCambio}
+                        recibido={dolaresMixto}
+                        onRecibido={setDolaresMixto}
+                        cambioEnDolares={cambioDolaresMixto}
+                        onCambioEnDolares={setCambioDolaresMixto}
+                        etiqueta="Dólares recibidos de la parte"
+                      />
                     </>
                   )}
                   {mixto.noAceptado && <p className="text-sm text-destructive">Hay una forma de pago que no se acepta en {imp.area?.nombre ?? 'esta área'}.</p>}
                 </div>
               )}
+              {metodo === 'personas' && <DividirCuenta s={division} e={entradaDivision} />}
               {conReferencia && (
                 <div className="grid gap-1">
                   <label htmlFor="referencia-cobro" className="text-sm font-medium">
@@ -590,8 +592,6 @@ function ContenidoCobro(p: CobroDialogProps) {
     </DialogContent>
   );
 }
-
-const leerAlgo = (texto: string) => texto.trim() !== '';
 
 function TarjetaCubreTodo() {
   return (

@@ -2,7 +2,7 @@
 // sale (recorded first, so it never opens unrecorded), the X cut by mail and gift
 // cards sold or topped up into the session. It needs a confirmed session and internet.
 import { Banknote, Gift, Loader2, Mail, MoreVertical } from 'lucide-react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu.tsx';
@@ -14,7 +14,8 @@ import { imprimirBytes } from '@/impresion/transporte.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { SesionCaja } from './datos.ts';
 import { enviarCorteX, registrarAperturaCajon } from './datosCorte.ts';
-import { TarjetasRegaloPanel } from './TarjetasRegaloPanel.tsx';
+
+const TarjetasRegaloPanel = lazy(() => import('./TarjetasRegaloPanel.tsx').then((m) => ({ default: m.TarjetasRegaloPanel })));
 
 type Accion = 'cajon' | 'corte_x' | null;
 
@@ -122,7 +123,11 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
             <DialogTitle>Tarjetas de regalo</DialogTitle>
             <DialogDescription>Lo que cobres aquí entra a esta caja, pero no es venta: se vuelve venta cuando el cliente consume.</DialogDescription>
           </DialogHeader>
-          {tarjetasAbierto && <TarjetasRegaloPanel session={session} enLinea={enLinea} />}
+          {tarjetasAbierto && (
+            <Suspense fallback={<Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />}>
+              <TarjetasRegaloPanel session={session} enLinea={enLinea} />
+            </Suspense>
+          )}
         </DialogContent>
       </Dialog>
     </>

@@ -312,6 +312,9 @@ export function useVentaCaja(e: Entrada) {
             isTakeaway={elegida.isTakeaway}
             isDelivery={elegida.orderType === 'delivery'}
             orderNumber={elegida.orderNumber}
+            orderId={elegida.orderId}
+            currentDriverId={elegida.driverId}
+            onDriverAssigned={() => void e.recargarCuentas()}
             paidOnline={elegida.paidOnline}
             presetDiscount={elegida.promoDiscount}
             presetDiscountReason={elegida.promoDiscountReason}

@@ -9,8 +9,10 @@ import {
   propinaPorcentaje,
   puedeConfirmar,
   type EntradaImportes,
+  type DatosCobro,
   type EstadoConfirmar,
 } from './cobro.ts';
+import { partesDeReferencia, type PagoDivision } from './repartir.ts';
 
 const area = { id: 'a1', nombre: 'Terraza', tipo: 'mesa', floor_plan_area_id: null, metodos: null, activo: true, orden: 0, created_at: null };
 const conCargo: ConfigCaja = {
@@ -104,6 +106,9 @@ describe('the confirm rule', () => {
     ['a dollar part without dollars received', { metodo: 'mixto', mixto: mixto([['usd', '100'], ['tarjeta', '100']]) }, false],
     ['a dollar part paid', { metodo: 'mixto', mixto: mixto([['usd', '100'], ['tarjeta', '100']], { dolaresRecibidos: '6' }) }, true],
     ['an area that takes only cash, with the card chosen', { metodo: 'tarjeta', area: { ...area, metodos: ['efectivo'] } }, false],
+    ['a split bill not paid by everybody', { metodo: 'personas', division: { todosPagaron: false, pago: { metodo: 'tarjeta' }, partes: [] } }, false],
+    ['a split bill paid by everybody', { metodo: 'personas', division: { todosPagaron: true, pago: { metodo: 'efectivo' }, partes: [] } }, true],
+    ['a split bill paid by card offline without its reference', { metodo: 'personas', sinInternet: true, division: { todosPagaron: true, pago: { metodo: 'tarjeta' }, partes: [{ metodo: 'tarjeta', monto: 200 }] } }, false],
   ] as [string, Partial<EstadoConfirmar>, boolean][])('%s: %s', (_caso, cambios, esperado) => {
     expect(puedeConfirmar(estado(cambios))).toBe(esperado);
   });
@@ -132,6 +137,27 @@ describe('the record handed over', () => {
     });
     expect(metodo).toBe('mixto');
     expect(datos).toMatchObject({ partes: [{ metodo: 'usd', monto: 150, dolares: 9 }, { metodo: 'tarjeta', monto: 50 }], tipoCambio: 17.5, referencia: '00123' });
+  });
+
+  it.each([
+    ['all by card', { metodo: 'tarjeta' }, 'tarjeta', { referencia: 'A1' }],
+    ['all in dollars', { metodo: 'efectivo', usd: { dolares: 12, tipoCambio: 17.5 } }, 'efectivo', { usd: { dolares: 12, tipoCambio: 17.5 } }],
+    [
+      'dollars and card',
+      { metodo: 'mixto', partes: [{ metodo: 'usd', monto: 120, dolares: 7 }, { metodo: 'tarjeta', monto: 80 }], tipoCambio: 17.5 },
+      'mixto',
+      { partes: [{ metodo: 'usd', monto: 120, dolares: 7 }, { metodo: 'tarjeta', monto: 80 }], tipoCambio: 17.5, referencia: 'A1' },
+    ],
+  ] as [string, PagoDivision, string, Partial<DatosCobro>][])('hands over the payment a split bill collapses to: %s', (_caso, pago, metodo, datos) => {
+    const partes = partesDeReferencia(pago, 200);
+    const r = armarCobro({
+      estado: estado({ metodo: 'personas', referencia: 'A1', division: { todosPagaron: true, pago, partes } }),
+      descuento: null,
+      tarjeta: null,
+      club: { monto: 0, autorizacion: null, inscribir: false, telefono: null },
+    });
+    expect(r.metodo).toBe(metodo);
+    expect(r.datos).toEqual({ cargo: 0, tips: 0, discountAmount: 0, discountType: null, discountReason: null, ...datos });
   });
 
   it('hands the customer over only online, with 10 digits and the answer', () => {

@@ -6,12 +6,13 @@ import { areaAceptaMetodo, calcularCargosArea, type AreaVenta, type CargoCalcula
 import { aNumero, montoDescuento, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import { cambioConDolares, dolaresNecesarios, type CambioDolares } from '@/pedidos/reglas/dolares.ts';
 import { montosIguales, type ParteMixta } from '@/pedidos/reglas/pagos.ts';
+import type { PagoDivision } from './repartir.ts';
 import type { DescuentoTicket } from './ticket.ts';
 
 /** Money typed by staff: a number rounded to cents, empty or not a number counts as 0. */
 export const leerMonto = (texto: string): number => round2(aNumero(texto.trim()));
 
-export type MetodoDialogo = 'efectivo' | 'tarjeta' | 'transferencia' | 'app' | 'mixto';
+export type MetodoDialogo = 'efectivo' | 'tarjeta' | 'transferencia' | 'app' | 'mixto' | 'personas';
 export type MetodoConfirmado = 'efectivo' | 'tarjeta' | 'transferencia' | 'app' | 'mixto' | 'tarjeta_regalo';
 
 export const BOTONES_METODO: readonly { id: MetodoDialogo; texto: string }[] = [
@@ -20,6 +21,7 @@ export const BOTONES_METODO: readonly { id: MetodoDialogo; texto: string }[] = [
   { id: 'transferencia', texto: 'Transferencia' },
   { id: 'app', texto: 'Apps' },
   { id: 'mixto', texto: 'Dividir pago' },
+  { id: 'personas', texto: 'Dividir cuenta' },
 ];
 
 /** The methods a part of a mixed payment may take. */
@@ -158,7 +160,7 @@ export function dolaresDelArea(config: ConfigCaja | null, area: AreaVenta | null
 /** The method buttons that show, in their order. */
 export function metodosVisibles(area: AreaVenta | null, dolares: Dolares): MetodoDialogo[] {
   return BOTONES_METODO.map((b) => b.id).filter((m) => {
-    if (m === 'mixto') return true;
+    if (m === 'mixto' || m === 'personas') return true;
     if (m === 'efectivo') return dolares.pesosPermitidos || dolares.usables;
     return areaAceptaMetodo(area, m);
   });
@@ -232,7 +234,7 @@ export function restoDeFila(filas: readonly FilaMixta[], indice: number, R: numb
 
 export function aplicaReferencia(metodo: MetodoDialogo | null, partes: readonly { metodo: string }[]): boolean {
   if (metodo === 'tarjeta' || metodo === 'transferencia') return true;
-  return metodo === 'mixto' && partes.some((p) => p.metodo === 'tarjeta' || p.metodo === 'transferencia');
+  return (metodo === 'mixto' || metodo === 'personas') && partes.some((p) => p.metodo === 'tarjeta' || p.metodo === 'transferencia');
 }
 
 /** A value of the phone field that is a club card code. */
@@ -267,7 +269,12 @@ export interface EstadoConfirmar {
   dolares: Dolares;
   efectivo: { enDolares: boolean; recibido: string; dolaresRecibidos: string; cambioEnDolares: boolean };
   mixto: AnalisisMixto;
+  /** The split bill: whether everybody paid, and the payment it collapses to. */
+  division?: { todosPagaron: boolean; pago: PagoDivision | null; partes: { metodo: string; monto: number }[] };
 }
+
+/** The parts the reference rule looks at. */
+export const partesCobro = (e: Pick<EstadoConfirmar, 'metodo' | 'mixto' | 'division'>) => (e.metodo === 'personas' ? (e.division?.partes ?? []) : e.mixto.partes);
 
 /** Whether cash is being taken in dollars. */
 export function efectivoEnDolares(metodo: MetodoDialogo | null, dolares: Dolares, moneda: 'MXN' | 'USD'): boolean {
@@ -288,7 +295,7 @@ export function puedeConfirmar(e: EstadoConfirmar): boolean {
   if (!e.sinInternet && problemaCliente(e.cliente) !== null) return false;
   if (e.importes.tarjetaCubreTodo) return true;
   if (!e.metodo) return false;
-  if (e.sinInternet && aplicaReferencia(e.metodo, e.mixto.partes) && !e.referencia.trim()) return false;
+  if (e.sinInternet && aplicaReferencia(e.metodo, partesCobro(e)) && !e.referencia.trim()) return false;
   const { R } = e.importes;
   if (e.metodo === 'efectivo') {
     if (e.efectivo.enDolares) {
@@ -299,6 +306,7 @@ export function puedeConfirmar(e: EstadoConfirmar): boolean {
     return e.dolares.pesosPermitidos && cambioPesos(e.efectivo.recibido, R) >= 0;
   }
   if (e.metodo === 'mixto') return e.mixto.valido;
+  if (e.metodo === 'personas') return !!e.division?.todosPagaron;
   return areaAceptaMetodo(e.area, e.metodo);
 }
 
@@ -314,7 +322,9 @@ export function armarCobro(d: EntradaDatos): { metodo: MetodoConfirmado; datos: 
   const e = d.estado;
   const imp = e.importes;
   if (e.paidOnline) return { metodo: 'tarjeta', datos: { tips: 0, discountAmount: 0, discountType: null, discountReason: null } };
-  const metodo: MetodoConfirmado = imp.tarjetaCubreTodo ? 'tarjeta_regalo' : (e.metodo ?? 'efectivo');
+  const division = e.metodo === 'personas' && !imp.tarjetaCubreTodo ? (e.division?.pago ?? null) : null;
+  const elegido = e.metodo === 'personas' ? 'efectivo' : (e.metodo ?? 'efectivo');
+  const metodo = (imp.tarjetaCubreTodo ? 'tarjeta_regalo' : (division?.metodo ?? elegido)) as MetodoConfirmado;
   const datos: DatosCobro = {
     cargo: imp.K,
     tips: imp.P,
@@ -325,12 +335,16 @@ export function armarCobro(d: EntradaDatos): { metodo: MetodoConfirmado; datos: 
   if (d.descuento?.pin) datos.discountPin = d.descuento.pin;
   if (d.tarjeta && imp.G > 0) datos.tarjetaRegalo = { codigo: d.tarjeta.codigo, monto: imp.G };
   const referencia = e.referencia.trim().slice(0, MAX_REFERENCIA);
-  if (!imp.tarjetaCubreTodo && aplicaReferencia(e.metodo, e.mixto.partes) && referencia) datos.referencia = referencia;
-  if (metodo === 'mixto') {
+  if (!imp.tarjetaCubreTodo && aplicaReferencia(e.metodo, partesCobro(e)) && referencia) datos.referencia = referencia;
+  if (division) {
+    if (division.partes) datos.partes = division.partes;
+    if (division.tipoCambio !== undefined) datos.tipoCambio = division.tipoCambio;
+    if (division.usd) datos.usd = division.usd;
+  } else if (metodo === 'mixto') {
     datos.partes = partesEntregadas(e.mixto);
     if (e.mixto.Vd > 0) datos.tipoCambio = e.dolares.tipoCambio;
   }
-  if (metodo === 'efectivo' && e.efectivo.enDolares) {
+  if (!division && metodo === 'efectivo' && e.efectivo.enDolares) {
     const c = cambioEnDolaresDe(imp.R, e.efectivo.dolaresRecibidos, e.dolares.tipoCambio, e.efectivo.cambioEnDolares);
     datos.usd = { dolares: c.dolaresEnCaja, tipoCambio: e.dolares.tipoCambio };
   }

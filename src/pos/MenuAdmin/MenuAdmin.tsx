@@ -1,5 +1,6 @@
 // The company's menu: the products with their filters and the switch per branch, the
-// categories with their order, and the tabs of the extras, promotions and site slideshow.
+// categories with their order, the extras catalogue, the promotions, and the site
+// slideshow's tab; the product editor and the menu importer open from its header.
 import { UtensilsCrossed } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
@@ -11,19 +12,21 @@ import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
+import { CatalogoExtras } from './CatalogoExtras.tsx';
+import { DialogoImportar } from './DialogoImportar.tsx';
+import { EditorProducto } from './EditorProducto.tsx';
 import { PestanaCategorias } from './PestanaCategorias.tsx';
 import { PestanaProductos } from './PestanaProductos.tsx';
+import { PromocionesAdmin } from './PromocionesAdmin.tsx';
 import { leerMenuAdmin, leerVendidos60d, type MenuAdmin as Menu } from './datos.ts';
 import { FILTROS_INICIALES, type Filtros } from './reglas.ts';
+import type { Product } from '@/pedidos/reglas/tipos.ts';
+import { Button } from '@/components/ui/button.tsx';
 
 const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
 const SIN_VENTAS = new Map<string, number>();
 /** The tabs after the categories, in the tab bar's order. */
-const PESTANAS_PENDIENTES = [
-  { valor: 'extras', etiqueta: 'Extras' },
-  { valor: 'promotions', etiqueta: 'Promociones' },
-  { valor: 'slideshow', etiqueta: 'Slideshow del sitio' },
-] as const;
+const PESTANAS_PENDIENTES = [{ valor: 'slideshow', etiqueta: 'Slideshow del sitio' }] as const;
 
 export default function MenuAdmin() {
   const companyId = useTenant().company?.id ?? null;
@@ -31,6 +34,8 @@ export default function MenuAdmin() {
   const branchId = currentBranch?.id ?? null;
   const [tab, setTab] = useTabParam('products');
   const [filtros, setFiltros] = useState<Filtros>(FILTROS_INICIALES);
+  /** The product in the editor: null for a new one, undefined while it is closed. */
+  const [editando, setEditando] = useState<Product | null | undefined>(undefined);
   const anterior = useRef<Menu | undefined>(undefined);
   const clave = ['menu-admin', companyId, branchId];
   const menu = useConsulta(
@@ -52,7 +57,10 @@ export default function MenuAdmin() {
 
   return (
     <div className="mx-auto max-w-6xl p-4">
-      <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed} />
+      <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed}>
+        <DialogoImportar recargar={() => void menu.recargar()} />
+        {menu.datos && <Button onClick={() => setEditando(null)}>Nuevo producto</Button>}
+      </PageHeader>
       {!menu.datos ? (
         <SeccionCargando />
       ) : (
@@ -60,6 +68,8 @@ export default function MenuAdmin() {
           <TabsList>
             <TabsTrigger value="products">Productos</TabsTrigger>
             <TabsTrigger value="categories">Categorías</TabsTrigger>
+            <TabsTrigger value="extras">Extras</TabsTrigger>
+            <TabsTrigger value="promotions">Promociones</TabsTrigger>
             {PESTANAS_PENDIENTES.map((p) => (
               <TabsTrigger key={p.valor} value={p.valor}>
                 {p.etiqueta}
@@ -67,10 +77,16 @@ export default function MenuAdmin() {
             ))}
           </TabsList>
           <TabsContent value="products">
-            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} />
+            <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} />
           </TabsContent>
           <TabsContent value="categories">
             <PestanaCategorias menu={menu.datos} fijar={menu.fijar} recargar={menu.recargar} verCategoria={verCategoria} />
+          </TabsContent>
+          <TabsContent value="extras" className="pt-4">
+            {tab === 'extras' && companyId && <CatalogoExtras companyId={companyId} />}
+          </TabsContent>
+          <TabsContent value="promotions" className="pt-4">
+            {tab === 'promotions' && companyId && <PromocionesAdmin companyId={companyId} />}
           </TabsContent>
           {PESTANAS_PENDIENTES.map((p) => (
             <TabsContent key={p.valor} value={p.valor} className="pt-4">
@@ -78,6 +94,9 @@ export default function MenuAdmin() {
             </TabsContent>
           ))}
         </Tabs>
+      )}
+      {menu.datos && companyId && (
+        <EditorProducto companyId={companyId} menu={menu.datos} producto={editando} onCerrar={() => setEditando(undefined)} onGuardado={() => void menu.recargar()} />
       )}
     </div>
   );

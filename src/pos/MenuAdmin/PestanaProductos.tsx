@@ -34,12 +34,13 @@ interface Props {
   setFiltros: Dispatch<SetStateAction<Filtros>>;
   sucursal: Branch | null;
   fijar(cambiar: (actual: MenuAdmin | undefined) => MenuAdmin): void;
+  editar(p: Product): void;
 }
 
 const chip = (activo: boolean) =>
   cn('rounded-full border px-3 py-1 text-sm', activo ? 'border-primary bg-primary text-primary-foreground' : 'border-border bg-background hover:bg-muted');
 
-export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal, fijar }: Props) {
+export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal, fijar, editar }: Props) {
   const branchId = sucursal?.id ?? null;
   const ctx: Contexto = { branchId, costos: menu.costos, conReceta: menu.conReceta, promosPorProducto: menu.promosPorProducto, vendidos };
   const lista = useMemo(() => listaProductos(menu.productos, menu.categorias, filtros, ctx), [menu, filtros, vendidos, branchId]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -161,13 +162,13 @@ export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal
                         <ImageOff className="h-5 w-5 text-muted-foreground" aria-hidden />
                       </span>
                     )}
-                    <div className="min-w-0 flex-1">
+                    <button type="button" className="min-w-0 flex-1 text-left" aria-label={`Editar ${p.name}`} onClick={() => editar(p)}>
                       <p className={cn('truncate font-medium', !encendido && 'text-muted-foreground line-through')}>{p.name}</p>
                       <p className="text-sm text-muted-foreground">
                         {(menu.proteinasActivas.get(p.id) ?? 0) > 0 ? 'Desde ' : ''}
                         {formatMoney(precio)}
                       </p>
-                    </div>
+                    </button>
                     <span className="hidden text-sm sm:block">
                       {sinReceta
                         ? filtros.estado === 'sin_receta' && unidades > 0

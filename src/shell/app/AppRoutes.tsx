@@ -11,10 +11,20 @@ import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
 import { PosExtras } from './PosExtras.tsx';
 import { PANTALLAS } from './registro.ts';
-import { RutasTenant } from './rutas.tsx';
+import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
+
+/** The staff support launcher, off the restaurant's public pages: a visitor never fetches it. */
+function SoporteDelPersonal() {
+  if (esPaginaTienda(useLocation().pathname)) return null;
+  return (
+    <Suspense fallback={null}>
+      <LanzadorSoporte />
+    </Suspense>
+  );
+}
 
 function InterruptorPantallaOperativa() {
   fijarPantallaOperativa(esPantallaOperativa(PANTALLAS, useLocation().pathname));
@@ -32,9 +42,7 @@ export function AppRoutes() {
             <InterruptorPantallaOperativa />
             <EstacionComandasMovil />
             <PrecargaMenu />
-            <Suspense fallback={null}>
-              <LanzadorSoporte />
-            </Suspense>
+            <SoporteDelPersonal />
             <Suspense fallback={<CargandoPagina />}>
               <RutasTenant />
             </Suspense>

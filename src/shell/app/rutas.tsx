@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { matchPath, Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
@@ -10,6 +10,7 @@ import { RoleGuard } from '@/shell/RoleGuard.tsx';
 import { MontajePorSucursal } from '@/shell/MontajePorSucursal.tsx';
 import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
 import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
+import { PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
 import { PANTALLAS } from './registro.ts';
 
 type Pantalla = PantallaDiferida<object>;
@@ -74,30 +75,24 @@ function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
 }
 
 const ConsumerLayout = lazyWithReload(() => import('@/tienda/ConsumerLayout.tsx'));
-const Cuenta = lazyWithReload(() => import('@/tienda/paginas/Cuenta.tsx'));
+
+// Each public page's own module, by its file name.
+const MODULOS_TIENDA = import.meta.glob<{ default: ComponentType<object> }>(['/src/tienda/paginas/*.tsx', '!/src/tienda/paginas/*.test.tsx']);
+const paginaTienda = new Map<string, Pantalla>();
+for (const { pagina } of PAGINAS_TIENDA) {
+  const cargar = MODULOS_TIENDA[`/src/tienda/paginas/${pagina}.tsx`];
+  if (cargar && !paginaTienda.has(pagina)) paginaTienda.set(pagina, lazyWithReload(cargar));
+}
 
 /** The restaurant's public pages, inside the consumer layout. */
-const PAGINAS_PUBLICAS: ReadonlyArray<readonly [string, Pantalla]> = [
-  ['/', lazyWithReload(() => import('@/tienda/paginas/Home.tsx'))],
-  ['/menu', lazyWithReload(() => import('@/tienda/paginas/MenuPublico.tsx'))],
-  ['/producto/:id', lazyWithReload(() => import('@/tienda/paginas/ProductoDetalle.tsx'))],
-  ['/privacidad', lazyWithReload(() => import('@/tienda/paginas/Privacidad.tsx'))],
-  ['/promociones', lazyWithReload(() => import('@/tienda/paginas/Promociones.tsx'))],
-  ['/nosotros', lazyWithReload(() => import('@/tienda/paginas/Nosotros.tsx'))],
-  ['/club', lazyWithReload(() => import('@/tienda/paginas/Club.tsx'))],
-  ['/baja', lazyWithReload(() => import('@/tienda/paginas/Baja.tsx'))],
-  ['/sucursales', lazyWithReload(() => import('@/tienda/paginas/Sucursales.tsx'))],
-  ['/sucursales/:estado/:sucursal', lazyWithReload(() => import('@/tienda/paginas/SucursalDetalle.tsx'))],
-  ['/contacto', lazyWithReload(() => import('@/tienda/paginas/Contacto.tsx'))],
-  ['/reservar', lazyWithReload(() => import('@/tienda/paginas/Reservar.tsx'))],
-  ['/checkout', lazyWithReload(() => import('@/tienda/paginas/Checkout.tsx'))],
-  ['/checkout/gracias', lazyWithReload(() => import('@/tienda/paginas/CheckoutGracias.tsx'))],
-  ['/mi-cuenta', lazyWithReload(() => import('@/tienda/paginas/MiCuenta.tsx'))],
-  ['/mis-pedidos', lazyWithReload(() => import('@/tienda/paginas/MisPedidos.tsx'))],
-  ['/mis-direcciones', lazyWithReload(() => import('@/tienda/paginas/MisDirecciones.tsx'))],
-  ['/pedido/:id', lazyWithReload(() => import('@/tienda/paginas/SeguimientoPedido.tsx'))],
-  ['/facturar', lazyWithReload(() => import('@/tienda/paginas/Facturar.tsx'))],
-];
+const PAGINAS_PUBLICAS: ReadonlyArray<readonly [string, Pantalla, Record<string, unknown> | undefined]> = PAGINAS_TIENDA.map((p) => [
+  p.path,
+  paginaTienda.get(p.pagina)!,
+  p.props,
+]);
+
+/** A page of the restaurant's public site (the staff support launcher stays off these). */
+export const esPaginaTienda = (pathname: string): boolean => PAGINAS_PUBLICAS.some(([path]) => matchPath(path, pathname));
 
 const SeguirPedido = lazyWithReload(() => import('@/tienda/paginas/SeguirPedido.tsx'));
 const EstadoPedido = lazyWithReload(() => import('@/tienda/paginas/EstadoPedido.tsx'));
@@ -111,11 +106,9 @@ export function RutasTenant() {
   return (
     <Routes>
       <Route element={<ConsumerLayout />}>
-        {PAGINAS_PUBLICAS.map(([path, Pagina]) => (
-          <Route key={path} path={path} element={<Pagina />} />
+        {PAGINAS_PUBLICAS.map(([path, Pagina, props]) => (
+          <Route key={path} path={path} element={<Pagina {...props} />} />
         ))}
-        <Route path="/entrar" element={<Cuenta mode="login" />} />
-        <Route path="/registro" element={<Cuenta mode="register" />} />
       </Route>
 
       <Route path="/seguir/:token" element={<SeguirPedido />} />

@@ -11,6 +11,7 @@ import { safeQuery, safeRpc, type ResultadoBackend } from '@/shell/consultas.ts'
 import { normalizeCompany } from '@/shell/empresa.ts';
 import { actualizarEmpresaPermiso, empresaDelPermiso, usuarioDelPermiso } from '@/shell/permisoSinConexion.ts';
 import type { Company } from '@/shell/tenant.ts';
+import { tomarEmpresaAdelantada } from './adelanto.ts';
 import { tenantHost } from './host.ts';
 
 /** The company columns the staff pages read by id. */
@@ -41,7 +42,7 @@ export async function resolveCompanyByHost(): Promise<Company | null> {
   if (!host) return null;
   const delPermiso = () => empresaDelPermiso<Company>(almacenLocal(), usuarioDelPermiso(almacenLocal()), { host });
   if (navegadorSinRed()) return delPermiso();
-  const r = await safeRpc('resolve_company', { p_host: host });
+  const r = (await tomarEmpresaAdelantada(host)?.catch(() => null)) ?? (await safeRpc('resolve_company', { p_host: host }));
   return empresaLeida(r, '[tenant] resolve_company falló', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c, host));
 }
 

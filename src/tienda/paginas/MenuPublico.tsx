@@ -1,7 +1,7 @@
 // The restaurant's menu page: the slideshow, the category bar, the promotion of the day
 // and one section of dish cards per category.
 import { ChevronLeft, ChevronRight, CupSoda, Drumstick, Fish, Flame, IceCreamCone, Salad, Soup, Sparkles, Star, UtensilsCrossed, CookingPot, type LucideIcon } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { urlSegura } from '@/shell/enlaces.ts';
@@ -95,7 +95,7 @@ function CarruselBanners() {
     mover(fin < inicio ? 1 : -1);
   };
   return (
-    <section data-tour="promos" className="relative overflow-hidden bg-neutral-950" onTouchStart={alTocar} onTouchEnd={alSoltar}>
+    <section data-tour="promos" data-sitio-banner className="relative overflow-hidden bg-neutral-950" onTouchStart={alTocar} onTouchEnd={alSoltar}>
       {enlace ? <a href={enlace}>{imagen}</a> : imagen}
       {actual.title && <p className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/70 p-4 text-lg font-semibold text-white">{actual.title}</p>}
       {total > 1 && (
@@ -153,6 +153,29 @@ function BarraCategorias({ categorias, activa, onElegir }: { categorias: Categor
   );
 }
 
+/** Dishes drawn in the page's first paint; the rest of the menu follows right after, without holding it up. */
+const PRIMEROS_PLATILLOS = 24;
+
+/** The categories to draw: at first those holding the first dishes, then all of them. */
+function useCategoriasPorPartes(categorias: CategoriaMenu[]): CategoriaMenu[] {
+  const [todas, setTodas] = useState(false);
+  const hayMenu = categorias.length > 0;
+  useEffect(() => {
+    if (!hayMenu || todas) return;
+    const id = requestAnimationFrame(() => startTransition(() => setTodas(true)));
+    return () => cancelAnimationFrame(id);
+  }, [hayMenu, todas]);
+  return useMemo(() => {
+    if (todas) return categorias;
+    let platillos = 0;
+    return categorias.filter((c) => {
+      const entra = platillos < PRIMEROS_PLATILLOS;
+      platillos += c.products.length;
+      return entra;
+    });
+  }, [categorias, todas]);
+}
+
 export default function MenuPublico() {
   const { company, contact } = useTenant();
   const menu = usePublicMenu();
@@ -167,8 +190,9 @@ export default function MenuPublico() {
   });
 
   const categorias = useMemo(() => menu.datos ?? [], [menu.datos]);
+  const dibujadas = useCategoriasPorPartes(categorias);
   useEffect(() => {
-    if (typeof IntersectionObserver === 'undefined' || categorias.length === 0) return;
+    if (typeof IntersectionObserver === 'undefined' || dibujadas.length === 0) return;
     const observador = new IntersectionObserver(
       (entradas) => {
         const visibles = entradas.filter((e) => e.isIntersecting).sort((a, b) => a.boundingClientRect.top - b.boundingClientRect.top);
@@ -176,12 +200,12 @@ export default function MenuPublico() {
       },
       { rootMargin: '-140px 0px -70% 0px' },
     );
-    for (const c of categorias) {
+    for (const c of dibujadas) {
       const el = document.getElementById(`cat-${c.id}`);
       if (el) observador.observe(el);
     }
     return () => observador.disconnect();
-  }, [categorias]);
+  }, [dibujadas]);
 
   const elegir = (id: string) => {
     setActiva(id);
@@ -227,7 +251,7 @@ export default function MenuPublico() {
         ) : categorias.length === 0 ? (
           <TiendaPronto />
         ) : (
-          categorias.map((c) => (
+          dibujadas.map((c) => (
             <section key={c.id} id={`cat-${c.id}`} className="scroll-mt-32">
               <h2 className="mb-3 text-xl font-bold">{c.name}</h2>
               <div className="grid gap-3 md:grid-cols-2">

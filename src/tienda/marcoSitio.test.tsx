@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, Link, RouterProvider } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { temaDelSitio } from './contenido.ts';
+import { urlCredito } from './CreditoPlataforma.tsx';
+import { leerCupon } from './cupon.ts';
+import { resorte } from './movimiento.ts';
+import { PaginaConTransicion } from './PaginaConTransicion.tsx';
+import { guionPrecarga } from './precargaPaginas.ts';
+import { patronRuta } from './rutasTienda.ts';
+
+describe('temaDelSitio', () => {
+  const tema = { id: 'urbano', modo: 'claro' };
+  it.each([
+    ['every section hidden', { tema, secciones: [{ visible: false }, { visible: false }] }, null],
+    ['one section without the field', { tema, secciones: [{ visible: false }, { tipo: 'hero' }] }, tema],
+    ['no theme', { secciones: [{ visible: true }] }, null],
+    ['no sections', { tema, secciones: [] }, null],
+    ['no site', undefined, null],
+  ])('%s', (_caso, sitio, esperado) => {
+    expect(temaDelSitio(sitio)).toEqual(esperado);
+  });
+});
+
+describe('urlCredito', () => {
+  it.each([
+    ['la-fonda', 'http://localhost:8080/?utm_source=sitio-restaurante&utm_medium=footer&utm_campaign=la-fonda'],
+    [null, 'http://localhost:8080/?utm_source=sitio-restaurante&utm_medium=footer&utm_campaign=restaurante'],
+  ])('slug %s', (slug, url) => {
+    expect(urlCredito(slug, { protocol: 'http:', port: '8080' })).toBe(url);
+  });
+});
+
+describe('resorte', () => {
+  it.each([
+    [500, 25, true],
+    [400, 32, true],
+    [100, 20, false],
+  ])('stiffness %i and damping %i settle at the end (overshooting: %s)', (rigidez, amortiguacion, rebasa) => {
+    const { ms, curva } = resorte(rigidez, amortiguacion);
+    const puntos = curva.slice('linear('.length, -1).split(', ').map(Number);
+    expect(puntos[0]).toBe(0);
+    expect(puntos.at(-1)).toBe(1);
+    expect(Math.max(...puntos) > 1.001).toBe(rebasa);
+    expect(ms).toBeGreaterThan(150);
+    expect(ms).toBeLessThan(3000);
+  });
+});
+
+describe('patronRuta', () => {
+  it.each([
+    ['/', '/', true],
+    ['/', '/menu', false],
+    ['/menu', '/Menu/', true],
+    ['/menu', '/menus', false],
+    ['/producto/:id', '/producto/abc-1', true],
+    ['/producto/:id', '/producto/a/b', false],
+    ['/checkout', '/checkout/gracias', false],
+  ])('%s on %s: %s', (path, pathname, coincide) => {
+    expect(new RegExp(patronRuta(path), 'i').test(pathname)).toBe(coincide);
+  });
+});
+
+describe('guionPrecarga', () => {
+  afterEach(() => document.head.querySelectorAll('link, script').forEach((n) => n.remove()));
+  const plan = { arranque: 'assets/arranque.js', delArranque: ['assets/lectura.js'], comunes: ['assets/marco.css', 'assets/marco.js'], paginas: [{ patron: patronRuta('/menu'), archivos: ['assets/menu.js'] }] };
+  const correr = (url: string) => {
+    (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
+    window.__KAVOLI_CONFIG__ = { rootDomain: 'kavoli.test' };
+    new Function(guionPrecarga('/', plan))();
+    return [...document.head.querySelectorAll('link, script')].map((n) => `${n.getAttribute('rel') ?? n.getAttribute('type')} ${n.getAttribute('href') ?? n.getAttribute('src')}`);
+  };
+  it.each([
+    ['http://demo.kavoli.test/menu', ['modulepreload /assets/lectura.js', 'module /assets/arranque.js', 'preload /assets/marco.css', 'modulepreload /assets/marco.js', 'modulepreload /assets/menu.js']],
+    ['http://kavoli.test/menu', []],
+    ['http://www.kavoli.test/menu', []],
+    ['http://demo.kavoli.test/pos/caja', []],
+  ])('%s', (url, pedidos) => {
+    expect(correr(url)).toEqual(pedidos);
+  });
+});
+
+describe('PaginaConTransicion', () => {
+  afterEach(() => vi.restoreAllMocks());
+  it('shows the first page at once, lets the old page leave before the new one enters, and keeps the coupon of the address', async () => {
+    const animaciones: Keyframe[][] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (cuadros) {
+      animaciones.push(cuadros as Keyframe[]);
+      return { finished: Promise.resolve(), cancel: () => undefined } as unknown as Animation;
+    });
+    const router = createMemoryRouter(
+      [
+        {
+          element: <PaginaConTransicion />,
+          children: [
+            { path: '/menu', element: <Link to="/promociones?cupon=ab-12">Ir</Link> },
+            { path: '/promociones', element: <p>Promociones</p> },
+          ],
+        },
+      ],
+      { initialEntries: ['/menu'] },
+    );
+    render(<RouterProvider router={router} />);
+    expect(screen.getByText('Ir')).toBeTruthy();
+    expect(animaciones).toHaveLength(0);
+    await act(async () => screen.getByText('Ir').click());
+    expect(await screen.findByText('Promociones')).toBeTruthy();
+    expect(screen.queryByText('Ir')).toBeNull();
+    expect(animaciones.map((a) => a.at(-1)?.transform)).toEqual(['translateY(-8px)', 'translateY(0)']);
+    expect(leerCupon()).toBe('AB12');
+  });
+});
