@@ -24,6 +24,7 @@ import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 import { declarar } from './procedure.ts';
 import { cobrarSaldos } from './saldosCobro.ts';
+import { conComisiones } from './comisiones.ts';
 
 const NOMBRE = 'cobrar_cuenta';
 const ETIQUETA_SALDO_CLUB = 'Saldo del club';
@@ -356,5 +357,5 @@ export const cobrar_cuenta = declarar(
     p_paid_at: { type: 'timestamptz', optional: true },
     p_cargo: { type: 'numeric', optional: true },
   },
-  cobrarCuenta,
+  conComisiones(cobrarCuenta),
 );

@@ -8,6 +8,7 @@ import { procedimientosCaja } from './caja.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
+import { procedimientosComisiones } from './comisiones.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
@@ -32,6 +33,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosMenu,
   ...procedimientosKiosco,
   ...procedimientosTarjetasYClub,
+  ...procedimientosComisiones,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

@@ -1,3 +1,463 @@
-import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
+// The commission agents: their catalogue, the commission report of a period with the
+// payments to each agent, the list of payments (undone by the administrator), and the
+// report as a CSV file. The commissions themselves are reckoned by the backend.
+import { Handshake, Loader2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Button } from '@/components/ui/button.tsx';
+import { PieCerrarGuardar } from '@/components/ui/PieCerrarGuardar.tsx';
+import { descargarCsv } from '@/components/ui/csv.ts';
+import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { Input, Label, Textarea } from '@/components/ui/input.tsx';
+import { PageHeader } from '@/components/ui/PageHeader.tsx';
+import { StatStrip } from '@/components/ui/StatStrip.tsx';
+import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { resumirComisiones, TIPOS_COMISION, type RenglonComision } from '@/pedidos/reglas/comisiones.ts';
+import { describirComisionista, listarComisionistas, type Comisionista } from '@/pedidos/reservaciones.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { backendClient } from '@/shell/backendClient.ts';
+import { formatMoney } from '@/shell/formato.ts';
+import { getTimeZone } from '@/shell/tenant.ts';
+import { AGENTE_NUEVO, columnasReporte, fechaHora, folioDe, mensajeGuardado, periodoDelMes, registroAgente, ultimosDias, type AgenteEditado } from './comisionistas.ts';
 
-export default pantallaPendiente('Comisionistas');
+interface PagoComision {
+  id: string;
+  comisionista_id: string;
+  total: number;
+  pedidos: number;
+  desde: string | null;
+  hasta: string | null;
+  nota: string | null;
+  created_at: string;
+}
+
+const error = (title: string) => toast({ title, variant: 'destructive' });
+const CLASE_SELECT = 'h-10 rounded-md border bg-background px-3';
+
+export default function Comisionistas() {
+  const { role } = useAuth();
+  const zona = getTimeZone();
+  const [tab, setTab] = useTabParam('comisiones');
+  const [catalogo, setCatalogo] = useState<Comisionista[]>([]);
+  const [periodo, setPeriodo] = useState(() => periodoDelMes(zona));
+  const [filtro, setFiltro] = useState('');
+  const [filas, setFilas] = useState<RenglonComision[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [elegidas, setElegidas] = useState<Set<string>>(new Set());
+  const [pagos, setPagos] = useState<PagoComision[]>([]);
+  const [editado, setEditado] = useState<AgenteEditado | null>(null);
+  const [pagando, setPagando] = useState<{ agente: string; nota: string } | null>(null);
+
+  const leerCatalogo = useCallback(async () => {
+    try {
+      setCatalogo(await listarComisionistas());
+    } catch {
+      error('No se pudieron cargar los comisionistas');
+    }
+  }, []);
+
+  const leerPagos = useCallback(async () => {
+    const { data, error: e } = await backendClient
+      .from('comision_pagos')
+      .select('id, comisionista_id, total, pedidos, desde, hasta, nota, created_at')
+      .order('created_at', { ascending: false })
+      .limit(200);
+    setPagos(e ? [] : ((data ?? []) as PagoComision[]).map((p) => ({ ...p, total: Number(p.total) })));
+  }, []);
+
+  // Only the answer of the latest reading counts: an earlier period's may arrive later.
+  const lectura = useRef(0);
+  const leerReporte = useCallback(async () => {
+    const esta = ++lectura.current;
+    setCargando(true);
+    const { data, error: e } = await backendClient.rpc('comisiones_reporte', {
+      p_desde: periodo.desde,
+      p_hasta: periodo.hasta,
+      p_comisionista: filtro || null,
+      p_branch: null,
+    });
+    if (esta !== lectura.current) return;
+    setCargando(false);
+    if (e) {
+      error(e.message || 'No se pudo cargar el reporte');
+      return;
+    }
+    setFilas(
+      ((data ?? []) as RenglonComision[]).map((r) => ({ ...r, descuento: Number(r.descuento), base: Number(r.base), comision: Number(r.comision) })),
+    );
+    setElegidas(new Set());
+  }, [periodo, filtro]);
+
+  useEffect(() => {
+    void leerCatalogo();
+    void leerPagos();
+  }, [leerCatalogo, leerPagos]);
+  useEffect(() => {
+    void leerReporte();
+  }, [leerReporte]);
+
+  const resumenes = useMemo(() => resumirComisiones(filas), [filas]);
+  const nombreDe = (id: string) => catalogo.find((c) => c.id === id)?.nombre;
+  const suma = (k: 'cuentas' | 'base' | 'comision' | 'pendiente') => resumenes.reduce((s, r) => s + r[k], 0);
+  const porPagar = suma('pendiente');
+
+  const pendientesDe = (agente: string) => filas.filter((f) => f.comisionista_id === agente && !f.pago_id);
+  const elegidasDe = (agente: string) => pendientesDe(agente).filter((f) => elegidas.has(f.order_id));
+  const alternar = (ids: string[], poner: boolean) =>
+    setElegidas((antes) => {
+      const s = new Set(antes);
+      for (const id of ids) {
+        if (poner) s.add(id);
+        else s.delete(id);
+      }
+      return s;
+    });
+
+  const marcarPagadas = async () => {
+    if (!pagando) return;
+    const ids = elegidasDe(pagando.agente).map((f) => f.order_id);
+    if (ids.length === 0) {
+      error('Elige cuentas sin pagar de ese comisionista');
+      return;
+    }
+    const { data, error: e } = await backendClient.rpc('comisiones_marcar_pagadas', {
+      p_comisionista: pagando.agente,
+      p_orders: ids,
+      p_nota: pagando.nota.trim() || null,
+    });
+    if (e) {
+      error(e.message);
+      return;
+    }
+    const r = (data ?? {}) as { total?: number; pedidos?: number };
+    toast({ title: `Pagado: ${formatMoney(r.total ?? 0)} (${r.pedidos ?? 0} cuentas)` });
+    setPagando(null);
+    void leerReporte();
+    void leerPagos();
+  };
+
+  const deshacer = async (p: PagoComision) => {
+    if (!window.confirm(`¿Deshacer el pago de ${formatMoney(p.total)} a ${nombreDe(p.comisionista_id) ?? 'este comisionista'}? Las cuentas vuelven a quedar pendientes.`)) return;
+    const { error: e } = await backendClient.rpc('comisiones_anular_pago', { p_pago: p.id });
+    if (e) {
+      error(e.message);
+      return;
+    }
+    void leerReporte();
+    void leerPagos();
+  };
+
+  const fecha = (campo: 'desde' | 'hasta', valor: string) => valor && setPeriodo((p) => ({ ...p, [campo]: valor }));
+
+  return (
+    <div className="p-4">
+      <PageHeader titulo="Comisionistas" icono={Handshake} descripcion="Guías, hoteles y agencias que te traen clientes">
+        <Button onClick={() => setEditado({ ...AGENTE_NUEVO })}>Nuevo comisionista</Button>
+      </PageHeader>
+      <Tabs value={tab} onValueChange={setTab}>
+        <TabsList>
+          <TabsTrigger value="comisiones">Comisiones</TabsTrigger>
+          <TabsTrigger value="catalogo">Comisionistas ({catalogo.length})</TabsTrigger>
+          <TabsTrigger value="pagos">Pagos</TabsTrigger>
+        </TabsList>
+
+        <TabsContent value="comisiones" className="grid gap-4">
+          <div className="flex flex-wrap items-end gap-3">
+            <div className="grid gap-1">
+              <Label htmlFor="comisiones-desde">Desde</Label>
+              <Input id="comisiones-desde" type="date" value={periodo.desde} onChange={(e) => fecha('desde', e.target.value)} />
+            </div>
+            <div className="grid gap-1">
+              <Label htmlFor="comisiones-hasta">Hasta</Label>
+              <Input id="comisiones-hasta" type="date" value={periodo.hasta} onChange={(e) => fecha('hasta', e.target.value)} />
+            </div>
+            <div className="grid gap-1">
+              <Label htmlFor="comisiones-filtro">Comisionista</Label>
+              <select id="comisiones-filtro" className={CLASE_SELECT} value={filtro} onChange={(e) => setFiltro(e.target.value)}>
+                <option value="">Todos</option>
+                {catalogo.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.nombre}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <Button variant="outline" onClick={() => setPeriodo(ultimosDias(zona, 7))}>
+              7 días
+            </Button>
+            <Button variant="outline" onClick={() => setPeriodo(ultimosDias(zona, 30))}>
+              30 días
+            </Button>
+            <Button
+              variant="outline"
+              className="ml-auto"
+              disabled={filas.length === 0}
+              onClick={() => descargarCsv(`comisiones_${periodo.desde}_a_${periodo.hasta}`, filas, columnasReporte(zona))}
+            >
+              CSV
+            </Button>
+          </div>
+          <StatStrip
+            items={[
+              { etiqueta: 'Cuentas', valor: suma('cuentas') },
+              { etiqueta: 'Venta base', valor: formatMoney(suma('base')) },
+              { etiqueta: 'Comisiones', valor: formatMoney(suma('comision')) },
+              { etiqueta: 'Por pagar', valor: formatMoney(porPagar), tono: porPagar > 0 ? 'destructive' : undefined },
+            ]}
+          />
+          {cargando ? (
+            <Loader2 className="mx-auto size-6 animate-spin text-muted-foreground" aria-label="Cargando" />
+          ) : resumenes.length === 0 ? (
+            <p className="text-sm text-muted-foreground">
+              No hay cuentas cobradas con comisionista en el periodo. Se asignan desde Mesas (botón del apretón de manos en la mesa).
+            </p>
+          ) : (
+            resumenes.map((r) => {
+              const pendientes = pendientesDe(r.id);
+              const elegidasAgente = elegidasDe(r.id);
+              const todas = pendientes.length > 0 && elegidasAgente.length === pendientes.length;
+              return (
+                <section key={r.id} aria-label={r.nombre} className="rounded-lg border p-3">
+                  <div className="flex flex-wrap items-center gap-3">
+                    <h2 className="font-semibold">{r.nombre}</h2>
+                    <span className="text-sm text-muted-foreground">
+                      {r.cuentas} cuentas · {r.personas} personas
+                    </span>
+                    <span className="text-sm">
+                      Comisión <b>{formatMoney(r.comision)}</b>
+                    </span>
+                    {r.pendiente > 0 && <span className="text-sm text-destructive">Por pagar {formatMoney(r.pendiente)}</span>}
+                    {pendientes.length > 0 && (
+                      <span className="ml-auto flex gap-2">
+                        <Button variant="outline" size="sm" onClick={() => alternar(pendientes.map((f) => f.order_id), !todas)}>
+                          {todas ? 'Ninguna' : 'Todas'}
+                        </Button>
+                        <Button size="sm" disabled={elegidasAgente.length === 0} onClick={() => setPagando({ agente: r.id, nota: '' })}>
+                          Marcar pagadas ({elegidasAgente.length})
+                        </Button>
+                      </span>
+                    )}
+                  </div>
+                  <table className="mt-2 w-full text-sm">
+                    <thead className="text-left text-muted-foreground">
+                      <tr>
+                        <th />
+                        <th>Cobro</th>
+                        <th>Folio</th>
+                        <th>Sucursal</th>
+                        <th>Personas</th>
+                        <th>Base</th>
+                        <th>Comisión</th>
+                        <th>Estado</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {filas
+                        .filter((f) => f.comisionista_id === r.id)
+                        .map((f) => (
+                          <tr key={f.order_id} className="border-t">
+                            <td>
+                              {!f.pago_id && (
+                                <input
+                                  type="checkbox"
+                                  aria-label="Elegir"
+                                  checked={elegidas.has(f.order_id)}
+                                  onChange={(e) => alternar([f.order_id], e.target.checked)}
+                                />
+                              )}
+                            </td>
+                            <td>{fechaHora(f.paid_at, zona)}</td>
+                            <td>{folioDe(f)}</td>
+                            <td>{f.sucursal ?? '—'}</td>
+                            <td>{f.personas ?? '—'}</td>
+                            <td>{formatMoney(f.base)}</td>
+                            <td>{formatMoney(f.comision)}</td>
+                            <td>
+                              {f.pago_id ? <StatusBadge tone="success">Pagada</StatusBadge> : <StatusBadge tone="warning">Pendiente</StatusBadge>}
+                            </td>
+                          </tr>
+                        ))}
+                    </tbody>
+                  </table>
+                </section>
+              );
+            })
+          )}
+          <p className="text-xs text-muted-foreground">
+            La base es la venta de la cuenta sin propina ni envío (antes o después del descuento, según el comisionista). Solo cuentan las cuentas cobradas. Lo ya
+            pagado conserva el monto de ese día aunque cambies el esquema.
+          </p>
+        </TabsContent>
+
+        <TabsContent value="catalogo" className="grid gap-2">
+          {catalogo.length === 0 ? (
+            <p className="text-sm text-muted-foreground">Todavía no hay comisionistas.</p>
+          ) : (
+            catalogo.map((c) => (
+              <div key={c.id} className="flex items-start justify-between gap-3 rounded-lg border p-3">
+                <div>
+                  <div className="flex items-center gap-2 font-medium">
+                    {c.nombre}
+                    {!c.activo && <StatusBadge tone="neutral">Inactivo</StatusBadge>}
+                  </div>
+                  <div className="text-sm text-muted-foreground">
+                    {describirComisionista(c)}
+                    {c.telefono ? ` · ${c.telefono}` : ''}
+                  </div>
+                  {c.notas && <div className="text-sm">{c.notas}</div>}
+                </div>
+                <Button variant="outline" size="sm" onClick={() => setEditado({ ...c, valor: String(c.valor), telefono: c.telefono ?? '', notas: c.notas ?? '' })}>
+                  Editar
+                </Button>
+              </div>
+            ))
+          )}
+        </TabsContent>
+
+        <TabsContent value="pagos" className="grid gap-2">
+          {pagos.length === 0 ? (
+            <p className="text-sm text-muted-foreground">Sin pagos registrados.</p>
+          ) : (
+            pagos.map((p) => (
+              <div key={p.id} className="flex items-start justify-between gap-3 rounded-lg border p-3">
+                <div>
+                  <div className="font-medium">
+                    {nombreDe(p.comisionista_id) ?? 'Comisionista'} · {formatMoney(p.total)}
+                  </div>
+                  <div className="text-sm text-muted-foreground">
+                    {fechaHora(p.created_at, zona)} · {p.pedidos} cuentas
+                    {p.desde ? ` del ${p.desde}` : ''}
+                    {p.desde && p.hasta && p.hasta !== p.desde ? ` al ${p.hasta}` : ''}
+                    {p.nota ? ` · ${p.nota}` : ''}
+                  </div>
+                </div>
+                {role === 'admin' && (
+                  <Button variant="outline" size="sm" onClick={() => void deshacer(p)}>
+                    Deshacer
+                  </Button>
+                )}
+              </div>
+            ))
+          )}
+        </TabsContent>
+      </Tabs>
+
+      {editado && <DialogoAgente agente={editado} onCambiar={setEditado} onGuardado={() => void leerCatalogo()} />}
+      <Dialog open={!!pagando} onOpenChange={(a) => !a && setPagando(null)}>
+        <DialogContent>
+          <DialogTitle>Marcar comisiones pagadas</DialogTitle>
+          {pagando && (
+            <>
+              <p className="text-sm">
+                {nombreDe(pagando.agente)}: {elegidasDe(pagando.agente).length} cuentas por{' '}
+                {formatMoney(elegidasDe(pagando.agente).reduce((s, f) => s + f.comision, 0))}.
+              </p>
+              <div className="grid gap-1">
+                <Label htmlFor="nota-pago">Nota (opcional)</Label>
+                <Input
+                  id="nota-pago"
+                  maxLength={300}
+                  placeholder="Efectivo, transferencia…"
+                  value={pagando.nota}
+                  onChange={(e) => setPagando({ ...pagando, nota: e.target.value })}
+                />
+              </div>
+            </>
+          )}
+          <DialogFooter>
+            <Button variant="outline" onClick={() => setPagando(null)}>
+              Volver
+            </Button>
+            <Button onClick={() => void marcarPagadas()}>Marcar pagadas</Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </div>
+  );
+}
+
+function DialogoAgente({ agente, onCambiar, onGuardado }: { agente: AgenteEditado; onCambiar(a: AgenteEditado | null): void; onGuardado(): void }) {
+  const [guardando, setGuardando] = useState(false);
+  const cambiar = (c: Partial<AgenteEditado>) => onCambiar({ ...agente, ...c });
+  const porcentaje = agente.tipo === 'porcentaje';
+
+  const guardar = async () => {
+    const r = registroAgente(agente);
+    if ('error' in r) {
+      error(r.error);
+      return;
+    }
+    setGuardando(true);
+    const tabla = backendClient.from('comisionistas');
+    const { error: e } = agente.id ? await tabla.update(r.registro).eq('id', agente.id) : await tabla.insert(r.registro);
+    setGuardando(false);
+    if (e) {
+      error(mensajeGuardado(e.message));
+      return;
+    }
+    toast({ title: 'Comisionista guardado' });
+    onCambiar(null);
+    onGuardado();
+  };
+
+  return (
+    <Dialog open onOpenChange={(a) => !a && onCambiar(null)}>
+      <DialogContent>
+        <DialogTitle>{agente.id ? 'Editar comisionista' : 'Nuevo comisionista'}</DialogTitle>
+        <div className="grid gap-3">
+          <div className="grid gap-1">
+            <Label htmlFor="agente-nombre">Nombre</Label>
+            <Input id="agente-nombre" maxLength={80} placeholder="Hotel Casa Azul, Guía Pedro" value={agente.nombre} onChange={(e) => cambiar({ nombre: e.target.value })} />
+          </div>
+          <div className="grid gap-1">
+            <Label htmlFor="agente-telefono">Teléfono</Label>
+            <Input id="agente-telefono" type="tel" maxLength={30} value={agente.telefono ?? ''} onChange={(e) => cambiar({ telefono: e.target.value })} />
+          </div>
+          <div className="grid gap-1">
+            <Label htmlFor="agente-tipo">Comisión</Label>
+            <select id="agente-tipo" className={CLASE_SELECT} value={agente.tipo} onChange={(e) => cambiar({ tipo: e.target.value as AgenteEditado['tipo'] })}>
+              {TIPOS_COMISION.map((t) => (
+                <option key={t.valor} value={t.valor}>
+                  {t.etiqueta}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="grid gap-1">
+            <Label htmlFor="agente-valor">{porcentaje ? 'Porcentaje' : 'Monto'}</Label>
+            <Input
+              id="agente-valor"
+              type="number"
+              inputMode="decimal"
+              min={0}
+              max={porcentaje ? 100 : 100000}
+              step={porcentaje ? 0.5 : 10}
+              value={agente.valor}
+              onChange={(e) => cambiar({ valor: e.target.value })}
+            />
+          </div>
+          {porcentaje && (
+            <div className="grid gap-1">
+              <Label htmlFor="agente-base">Sobre</Label>
+              <select id="agente-base" className={CLASE_SELECT} value={agente.base} onChange={(e) => cambiar({ base: e.target.value as AgenteEditado['base'] })}>
+                <option value="despues_descuento">La venta después de descuentos</option>
+                <option value="antes_descuento">La venta antes de descuentos</option>
+              </select>
+            </div>
+          )}
+          <div className="grid gap-1">
+            <Label htmlFor="agente-notas">Notas</Label>
+            <Textarea id="agente-notas" rows={2} maxLength={500} value={agente.notas ?? ''} onChange={(e) => cambiar({ notas: e.target.value })} />
+          </div>
+          <label className="flex items-center gap-2 text-sm">
+            <input type="checkbox" role="switch" checked={agente.activo} onChange={(e) => cambiar({ activo: e.target.checked })} />
+            Activo (se puede elegir en Mesas)
+          </label>
+        </div>
+        <PieCerrarGuardar onCerrar={() => onCambiar(null)} onGuardar={() => void guardar()} guardando={guardando} />
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -28,6 +28,7 @@ import { ImprimirCuentaBoton } from './ImprimirCuentaBoton.tsx';
 import { PedidoMesaDialog } from './PedidoMesaDialog.tsx';
 import { SeccionParaLlevar } from './SeccionParaLlevar.tsx';
 import { TarjetaMesa } from './TarjetaMesa.tsx';
+import { ComisionistaDeMesa } from './ComisionistaMesa.tsx';
 import { SelectorVistaMesas, useVistaMesas } from './vistaMesas.tsx';
 
 // The digital bill arrives with its first showing.
@@ -121,6 +122,7 @@ export default function Mesas() {
                 ? {
                     onMostrarCuenta: () => setCuentaDe(m),
                     imprimir: <ImprimirCuentaBoton mesa={m.table_number} ordenes={abiertas} enLinea={enLinea} gestor={cola.gestor} />,
+                    comisionista: enLinea && !conCola ? <ComisionistaDeMesa mesa={m.table_number} abiertas={abiertas} /> : undefined,
                     onTransferir: puedeTransferir ? () => setTransferir({ mesa: m, pedidoId: abiertas[0].id }) : undefined,
                     onCancelar: puedeCancelar && !conCola ? () => setCancelarDe(m) : undefined,
                   }

@@ -19,6 +19,8 @@ const BORDE: Record<EstadoMesa, string> = {
 export interface AccionesTarjeta {
   onMostrarCuenta(): void;
   imprimir: ReactNode;
+  /** The agent button of the table, when it is offered. */
+  comisionista?: ReactNode;
   onTransferir?: () => void;
   onCancelar?: () => void;
 }
@@ -79,6 +81,7 @@ export function TarjetaMesa({
             <Eye className="size-4" />
           </Button>
           {acciones.imprimir}
+          {acciones.comisionista}
           {acciones.onTransferir && (
             <Button variant="ghost" size="icon" title="Transferir a otra mesa" aria-label={`Transferir la mesa ${n} a otra mesa`} onClick={acciones.onTransferir}>
               <ArrowRightLeft className="size-4" />

@@ -1,0 +1,49 @@
+// The reservation rows of a branch and the commission agents of the company, as the
+// tables screen, the reservation book and the agents' screen read them.
+import { numeroSimple, type BaseComision, type TipoComision } from '@/pedidos/reglas/comisiones.ts';
+import { COLUMNAS_RESERVACION, type Reservacion } from '@/pedidos/reglas/reservas.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { formatMoney } from '@/shell/formato.ts';
+
+const MAX_RESERVACIONES = 2000;
+
+/** The branch's reservations from the first to the last date (both included), by day and time; hours as HH:MM. */
+export async function leerReservaciones(branchId: string, desde: string, hasta: string): Promise<Reservacion[]> {
+  const { data, error } = await backendClient
+    .from('reservaciones')
+    .select(COLUMNAS_RESERVACION)
+    .eq('branch_id', branchId)
+    .gte('fecha', desde)
+    .lte('fecha', hasta)
+    .order('fecha', { ascending: true })
+    .order('hora', { ascending: true })
+    .limit(MAX_RESERVACIONES);
+  if (error) throw error;
+  return ((data ?? []) as unknown as Reservacion[]).map((r) => ({ ...r, hora: String(r.hora ?? '').slice(0, 5) }));
+}
+
+export interface Comisionista {
+  id: string;
+  nombre: string;
+  telefono: string | null;
+  tipo: TipoComision;
+  valor: number;
+  base: BaseComision;
+  activo: boolean;
+  notas: string | null;
+}
+
+/** The company's agents by name (only the active ones when asked); a backend error is raised. */
+export async function listarComisionistas(soloActivos = false): Promise<Comisionista[]> {
+  let consulta = backendClient.from('comisionistas').select('id, nombre, telefono, tipo, valor, base, activo, notas').order('nombre', { ascending: true });
+  if (soloActivos) consulta = consulta.eq('activo', true);
+  const { data, error } = await consulta;
+  if (error) throw error;
+  return ((data ?? []) as Comisionista[]).map((c) => ({ ...c, valor: Number(c.valor) }));
+}
+
+/** One line on an agent's scheme. */
+export function describirComisionista(c: Pick<Comisionista, 'tipo' | 'valor' | 'base'>): string {
+  if (c.tipo === 'porcentaje') return `${numeroSimple(c.valor)} % de la venta (${c.base === 'antes_descuento' ? 'antes' : 'después'} de descuento)`;
+  return `${formatMoney(c.valor)} ${c.tipo === 'fijo_persona' ? 'por persona' : 'por cuenta'}`;
+}
