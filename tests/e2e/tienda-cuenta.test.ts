@@ -50,7 +50,8 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     await page.getByLabel('Código de 6 dígitos').fill(/\b(\d{6})\b/.exec(sms.text_body)![1]);
     await page.getByRole('button', { name: 'Verificar y crear cuenta' }).click();
     await page.getByText('Revisa tu correo 📧').waitFor(ESPERA);
-    await page.waitForURL(/\/entrar\?next=%2Fmi-cuenta$/);
+    await page.getByRole('heading', { name: 'Inicia sesión' }).waitFor(ESPERA);
+    expect(page.url()).toMatch(/\/entrar\?next=%2Fmi-cuenta$/);
 
     // The e-mail link confirms the account and signs it in; its first visit makes the customer with the proved phone.
     await page.goto(await enlaceDelCorreo(s.dueno, CORREO, desde));
@@ -63,7 +64,7 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     expect(await uno(`SELECT phone, phone_verified_at IS NOT NULL AS verificado FROM public.customers WHERE email = $1`, [CORREO])).toEqual({ phone: TELEFONO, verificado: true });
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.waitForURL(`${s.origen()}/`);
+    await page.getByRole('button', { name: '¿Necesitas ayuda? Ver guía' }).waitFor(ESPERA);
     await page.goto(`${s.origen()}/entrar?next=/mi-cuenta`);
     await page.getByLabel('Celular').fill(TELEFONO);
     await page.getByLabel('Contraseña').fill('otra-clave');
@@ -72,7 +73,8 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     await page.getByLabel('Contraseña').fill(CLAVE);
     await page.locator('form').getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByText('¡Bienvenido de vuelta!').waitFor(ESPERA);
-    await page.waitForURL(/\/mi-cuenta$/);
+    await page.getByRole('heading', { name: 'Mi cuenta' }).waitFor(ESPERA);
+    expect(page.url()).toMatch(/\/mi-cuenta$/);
   });
 
   it('joins the club and shows a code for the register that counts down', async () => {
@@ -152,7 +154,7 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     await page.reload();
     await abrirGuia(page, 'Cómo agregar tu dirección');
     await guia('Agrega tu dirección').getByText('1/3').waitFor(ESPERA);
-    await page.waitForURL(/\/mis-direcciones$/);
+    expect(page.url()).toMatch(/\/mis-direcciones$/);
     await guia('Agrega tu dirección').getByRole('button', { name: 'Siguiente' }).click();
     await guia('Entre calles y referencias').getByRole('button', { name: 'Siguiente' }).click();
     await guia('Queda guardada').getByRole('button', { name: 'Terminar' }).click();
@@ -191,6 +193,7 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     expect(registro).toMatchObject({ '@type': 'Restaurant', description: hostil, telephone: '+524425550199', address: { addressRegion: 'Querétaro' } });
     expect(await visitante.evaluate(() => (window as { __roto?: boolean }).__roto ?? false)).toBe(false);
     await visitante.goto(`${s.origen()}/sucursales/Queretaro/${b.slug}`);
-    await visitante.waitForURL(/\/sucursales$/);
+    await visitante.getByRole('heading', { name: 'Sucursales' }).waitFor(ESPERA);
+    expect(visitante.url()).toMatch(/\/sucursales$/);
   });
 });
