@@ -2,7 +2,7 @@
 // registration (with an SMS code while the restaurant verifies phones). On success the
 // customer goes back to `next`.
 import { ArrowLeft, Heart, KeyRound, Loader2, Lock, Mail, MapPin, Phone, Timer, User } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
@@ -72,8 +72,15 @@ export default function Cuenta({ mode }: { mode: Modo }) {
   const registro = mode === 'register';
   useSeo({ title: registro ? 'Crear cuenta' : 'Iniciar sesión', path: registro ? '/registro' : '/entrar' });
   const [params] = useSearchParams();
-  const destino = safeRedirectPath(params.get('next'));
   const navigate = useNavigate();
+  // Taken on arrival: while this page leaves, the router already holds the destination's address.
+  const [destino] = useState(() => safeRedirectPath(params.get('next')));
+  const salio = useRef(false);
+  const irAlDestino = useCallback(() => {
+    if (salio.current) return;
+    salio.current = true;
+    void navigate(destino, { replace: true });
+  }, [navigate, destino]);
   const { user } = useAuth();
   const empresa = getCompanyName();
   const [datos, setDatos] = useState<DatosCuenta>({ name: '', email: '', phone: '', password: '', aceptaPromos: false });
@@ -85,8 +92,8 @@ export default function Cuenta({ mode }: { mode: Modo }) {
   const [verificacion, setVerificacion] = useState(true);
 
   useEffect(() => {
-    if (user) void navigate(destino, { replace: true });
-  }, [user, destino, navigate]);
+    if (user) irAlDestino();
+  }, [user, irAlDestino]);
 
   useEffect(() => {
     if (!registro) return;
@@ -164,7 +171,7 @@ export default function Cuenta({ mode }: { mode: Modo }) {
           avisos.error(r.titulo, { description: r.mensaje });
           return;
       }
-      void navigate(destino, { replace: true });
+      irAlDestino();
     } finally {
       setOcupado(false);
     }
