@@ -184,7 +184,8 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
       .toEqual([{ view_mode: 'floorplan' }]);
     await page.reload();
     await page.getByRole('button', { name: 'Croquis', pressed: true }).waitFor();
-    await mesa1().waitFor();
+    // The branch has no floor plan drawn yet: the floor view says so, without the cards' summary.
+    await page.getByText('No hay áreas configuradas').waitFor();
     expect(await page.getByText(/libres · /).count()).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ export interface ConfirmarAccionProps {
   titulo: string;
   descripcion?: ReactNode;
   textoConfirmar?: string;
+  textoCancelar?: string;
   destructiva?: boolean;
   motivo?: 'no' | 'opcional' | 'requerido';
   minMotivo?: number;
@@ -28,6 +29,7 @@ export function ConfirmarAccion({
   titulo,
   descripcion,
   textoConfirmar = 'Confirmar',
+  textoCancelar = 'Cancelar',
   destructiva,
   motivo = 'no',
   minMotivo = 3,
@@ -102,7 +104,7 @@ export function ConfirmarAccion({
         )}
         <DialogFooter>
           <Button variant="outline" onClick={() => onAbiertoChange(false)} disabled={ocupado}>
-            Cancelar
+            {textoCancelar}
           </Button>
           <Button variant={destructiva ? 'destructive' : 'default'} onClick={confirmar} disabled={ocupado || faltaMotivo || faltaPalabra}>
             {ocupado && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}

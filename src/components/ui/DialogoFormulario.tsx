@@ -2,13 +2,16 @@ import type { ReactNode } from 'react';
 import { Button } from './button.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from './dialog.tsx';
 
-/** A dialog holding one form: its fields, "Cancelar" (closes) and "Guardar" (sends; Enter too). */
+/** A dialog holding one form: its fields, "Cancelar" (closes) and "Guardar" (sends; Enter too), or the words given. */
 export function DialogoFormulario({
   abierto,
   titulo,
   onCerrar,
   onEnviar,
   guardando = false,
+  textoCerrar = 'Cancelar',
+  textoEnviar = 'Guardar',
+  validarEnNavegador = true,
   children,
 }: {
   abierto: boolean;
@@ -16,6 +19,10 @@ export function DialogoFormulario({
   onCerrar(): void;
   onEnviar(): void;
   guardando?: boolean;
+  textoCerrar?: string;
+  textoEnviar?: string;
+  /** False when the form reads and checks its own fields (bounds then are hints only). */
+  validarEnNavegador?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -24,6 +31,7 @@ export function DialogoFormulario({
         <DialogTitle>{titulo}</DialogTitle>
         <form
           className="grid gap-3"
+          noValidate={!validarEnNavegador}
           onSubmit={(e) => {
             e.preventDefault();
             onEnviar();
@@ -32,10 +40,10 @@ export function DialogoFormulario({
           {children}
           <DialogFooter>
             <Button type="button" variant="outline" onClick={onCerrar}>
-              Cancelar
+              {textoCerrar}
             </Button>
             <Button type="submit" disabled={guardando}>
-              Guardar
+              {textoEnviar}
             </Button>
           </DialogFooter>
         </form>

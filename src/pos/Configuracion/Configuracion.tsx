@@ -10,8 +10,9 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
 import { pestanaAbierta, pestanasDeRol } from './pestanas.ts';
+import { ZonasCobroCard } from './ZonasCobroCard.tsx';
 
-const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco } as const;
+const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco, caja: ZonasCobroCard } as const;
 
 export default function Configuracion() {
   const { role } = useAuth();

@@ -13,12 +13,14 @@ describe('pestañas de configuración', () => {
     ['ticket', 'cajero', null],
     ['kiosco', 'admin', 'kiosco'],
     ['kiosco', 'co_admin', null],
+    ['caja', 'admin', 'caja'],
+    ['caja', 'co_admin', null],
   ])('tab=%s como %s abre %s', (valor, rol, esperada) => {
     expect(pestanaAbierta(valor, rol)?.id ?? null).toBe(esperada);
   });
 
-  it('las de impresoras y ticket y de kiosco son solo de admin', () => {
-    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket', 'Kiosco']);
+  it('las de impresoras y ticket, de kiosco y de caja y cobro son solo de admin', () => {
+    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket', 'Kiosco', 'Caja y cobro']);
     expect(pestanasDeRol('co_admin')).toEqual([]);
   });
 });

@@ -26,6 +26,13 @@ export const PESTANAS_CONFIGURACION: readonly PestanaConfiguracion[] = [
     alcance: 'toda la empresa · tabletas por sucursal',
     resumen: 'Autoservicio, PIN de salida y tabletas',
   },
+  {
+    id: 'caja',
+    etiqueta: 'Caja y cobro',
+    soloAdmin: true,
+    alcance: 'sucursal actual',
+    resumen: 'Zonas de cobro y cargos automáticos',
+  },
 ];
 
 /** The `soloAdmin` tabs that `co_admin` also sees. */

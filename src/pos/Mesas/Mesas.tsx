@@ -24,8 +24,10 @@ import { useConsulta } from '@/shell/useConsulta.ts';
 import { ESTADOS_CUENTA_ABIERTA } from './cuentaDigital.ts';
 import { copiaMesas, leerMesasYPedidos } from './datos.ts';
 import { abiertasDeMesa, estadoMesa, lugaresTerminados, resumenMesas, revisarTerminados } from './estadoMesa.ts';
+import { lineaUso, ordenarPorUso, ResumenZonas, useAdminMesas, useOcupacionMesas } from './AdminMesas.tsx';
 import { ImprimirCuentaBoton } from './ImprimirCuentaBoton.tsx';
 import { PedidoMesaDialog } from './PedidoMesaDialog.tsx';
+import { PlanoMesas } from './PlanoMesas.tsx';
 import { SeccionParaLlevar } from './SeccionParaLlevar.tsx';
 import { TarjetaMesa } from './TarjetaMesa.tsx';
 import { ComisionistaDeMesa } from './ComisionistaMesa.tsx';
@@ -33,6 +35,7 @@ import { SelectorVistaMesas, useVistaMesas } from './vistaMesas.tsx';
 
 // The digital bill arrives with its first showing.
 const CuentaDigital = lazy(() => import('./CuentaDigital.tsx'));
+const EditorCroquis = lazy(() => import('./EditorCroquis.tsx').then((m) => ({ default: m.EditorCroquis })));
 const TransferirMesaDialog = lazy(() => import('@/pedidos/componentes/TransferirMesaDialog.tsx').then((m) => ({ default: m.TransferirMesaDialog })));
 const CancelOrderModal = lazy(() => import('@/pedidos/componentes/CancelOrderModal.tsx').then((m) => ({ default: m.CancelOrderModal })));
 const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/SincronizacionDialog.tsx').then((m) => ({ default: m.SincronizacionDialog })));
@@ -97,6 +100,9 @@ export default function Mesas() {
   const [transferir, setTransferir] = useState<{ mesa: RestaurantTable; pedidoId: string } | null>(null);
   const [cancelarDe, setCancelarDe] = useState<RestaurantTable | null>(null);
   const [sincronizacion, setSincronizacion] = useState(false);
+  const [croquis, setCroquis] = useState(false);
+  const admin = useAdminMesas({ activo: esAdmin, branchId, mesas, ordenes, enLinea, telefono, onCroquis: () => setCroquis(true) });
+  const ocupacion = useOcupacionMesas(esAdmin, currentBranchId);
 
   const abrirMesa = (mesa: RestaurantTable) => setAtendiendo({ mesa, paraLlevar: false, pedidoId: abiertasDeMesa(ordenes, mesa.id)[0]?.id ?? null });
   const paraLlevar = ordenes.filter((o) => o.is_takeaway === true);
@@ -106,7 +112,7 @@ export default function Mesas() {
 
   const tarjetas = (conAcciones: boolean) => (
     <div className="grid grid-cols-[repeat(auto-fill,minmax(160px,1fr))] gap-3">
-      {mesas.map((m) => {
+      {(admin.porUso ? ordenarPorUso(mesas, ocupacion) : mesas).map((m) => {
         const abiertas = abiertasDeMesa(ordenes, m.id);
         const conCola = abiertas.some((o) => o.offline);
         return (
@@ -117,6 +123,8 @@ export default function Mesas() {
             abiertas={abiertas}
             ahora={ahora}
             onAbrir={() => abrirMesa(m)}
+            opciones={admin.opciones(m, abiertas)}
+            uso={esAdmin ? lineaUso(ocupacion, m.id) : null}
             acciones={
               conAcciones && abiertas.length > 0
                 ? {
@@ -138,6 +146,7 @@ export default function Mesas() {
     <>
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacion(true)} />
       {!esAdmin && <SelectorVistaMesas vista={vista.vista} onCambiar={vista.cambiar} />}
+      {admin.botones}
       <Button size="sm" onClick={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })}>
         <Plus className="size-4" aria-hidden />
         Para llevar
@@ -151,6 +160,14 @@ export default function Mesas() {
     return `#${o.order_number ?? o.id.slice(0, 6)} · ${n} ${n === 1 ? 'producto' : 'productos'}`;
   };
 
+  if (croquis) {
+    return (
+      <Suspense fallback={<p className="p-4 text-sm text-muted-foreground">Cargando croquis...</p>}>
+        <EditorCroquis onClose={() => setCroquis(false)} />
+      </Suspense>
+    );
+  }
+
   return (
     <div className="space-y-4 p-3 sm:p-4">
       {compacto ? (
@@ -162,7 +179,14 @@ export default function Mesas() {
         <PageHeader titulo="Mesas">{botones}</PageHeader>
       )}
       {!piso && <p className="text-sm text-muted-foreground">{resumenMesas(mesas.map((m) => m.id), ordenes)}</p>}
-      {datos.cargando && mesas.length === 0 ? <p className="text-sm text-muted-foreground">Cargando mesas...</p> : tarjetas(!piso)}
+      {esAdmin && <ResumenZonas areas={ocupacion?.areas ?? []} />}
+      {piso ? (
+        <PlanoMesas activeOrders={ordenes} listos={listos} onSelectTable={abrirMesa} onTakeaway={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })} />
+      ) : datos.cargando && mesas.length === 0 ? (
+        <p className="text-sm text-muted-foreground">Cargando mesas...</p>
+      ) : (
+        tarjetas(true)
+      )}
       <SeccionParaLlevar
         pedidos={paraLlevar}
         listos={listos}
@@ -214,6 +238,7 @@ export default function Mesas() {
           }}
         />
       </MontarAlAbrir>
+      {admin.dialogos}
       <MontarAlAbrir abierto={sincronizacion}>
         <SincronizacionDialog open={sincronizacion} onOpenChange={setSincronizacion} cola={cola} enLinea={enLinea} />
       </MontarAlAbrir>

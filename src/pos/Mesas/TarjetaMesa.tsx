@@ -32,6 +32,8 @@ export function TarjetaMesa({
   ahora,
   acciones,
   onAbrir,
+  opciones,
+  uso,
 }: {
   mesa: RestaurantTable;
   estado: EstadoMesa;
@@ -39,6 +41,10 @@ export function TarjetaMesa({
   ahora: number;
   acciones: AccionesTarjeta | null;
   onAbrir(): void;
+  /** The administrator's menu of the table, beside the card's button. */
+  opciones?: ReactNode;
+  /** The table's use over the last 30 days, for the administrator. */
+  uso?: string | null;
 }) {
   const p = PRESENTACION_ESTADO[estado];
   const primera = abiertas[0];
@@ -74,7 +80,9 @@ export function TarjetaMesa({
             </span>
           )}
         </span>
+        {uso && <span className="text-xs text-muted-foreground">{uso}</span>}
       </button>
+      {opciones && <div className="absolute right-1 top-9">{opciones}</div>}
       {acciones && (
         <div className="flex items-center gap-1 border-t px-2 py-1">
           <Button variant="ghost" size="icon" title="Mostrar cuenta al cliente" aria-label={`Mostrar cuenta de la mesa ${n}`} onClick={acciones.onMostrarCuenta}>
