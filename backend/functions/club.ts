@@ -4,8 +4,9 @@
 // is random, kept as a keyed fingerprint, good for a few minutes and a few tries, and
 // a phone gets at most a few per hour.
 import { smsReachable, enqueueSms } from '../sms/index.ts';
-import { CODIGO_CLUB_MIN, huellaCodigoClub } from '../procedures/clubCaja.ts';
-import { ESPERA_ENTRE_CODIGOS_S, LIMITES_POR_HORA, nuevoCodigo } from './_shared/codigosTelefono.ts';
+import { CODIGO_CLUB_MIN } from '../procedures/clubCaja.ts';
+import { emitirCodigoClub } from './_shared/codigoClub.ts';
+import { ESPERA_ENTRE_CODIGOS_S, LIMITES_POR_HORA } from './_shared/codigosTelefono.ts';
 import { defineFunction, FunctionError, FunctionResponse } from './_shared/function.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -35,13 +36,7 @@ export default defineFunction({
       if (!m.phone || !/^\d{10}$/.test(m.phone)) return { error: 'El cliente no tiene un celular de 10 dígitos.' };
       if (m.ultimo !== null && m.ultimo > 0) return { error: `Espera ${m.ultimo} segundos para pedir otro código.` };
       if (m.hora >= LIMITES_POR_HORA.telefono) return { error: 'Ya mandamos varios códigos a este cliente. Inténtalo más tarde.' };
-      await c.query('UPDATE privado.club_codigos SET cerrado_at = now() WHERE customer_id = $1 AND cerrado_at IS NULL', [customerId]);
-      const id = crypto.randomUUID();
-      const codigo = nuevoCodigo();
-      await c.query(
-        `INSERT INTO privado.club_codigos (id, company_id, customer_id, huella, vence_at) VALUES ($1, $2, $3, $4, now() + make_interval(mins => $5))`,
-        [id, m.company_id, customerId, huellaCodigoClub(cifrado, id, codigo), CODIGO_CLUB_MIN],
-      );
+      const codigo = await emitirCodigoClub(c, cifrado, m.company_id, customerId);
       await enqueueSms(c, {
         kind: 'codigo_club',
         companyId: m.company_id,

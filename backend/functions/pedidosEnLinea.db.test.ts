@@ -131,7 +131,7 @@ describe('customer orders', () => {
     expect((await api('address', { token: tokenCliente, body: { address: 'Colonia Centro 5', notes: 'portón negro', is_default: true, latitude: null, longitude: null } })).status).toBe(200);
     expect((await api('me', { token: tokenCliente })).body.addresses).toMatchObject([{ address: 'Colonia Centro 5', notes: 'portón negro', is_default: true }]);
     expect((await api('coverage_miss', { token: tokenCliente, body: { lat: 19, lng: -99, address: 'Lejos', total: 120 } })).status).toBe(200);
-    expect((await api('club_unirme', { token: tokenCliente, body: {} })).status).toBe(409);
+    expect((await api('club_unirme', { token: tokenCliente, body: {} })).body).toEqual({ ok: true });
   });
 });
 

@@ -169,7 +169,7 @@ describe('checking a code and handing in the token', () => {
 
     expect(await entregar(token)).toEqual({ status: 200, body: { ok: true, telefono: '5512345678' } });
     const me = await llamar('api-cliente', { company: fonda, action: 'me', method: 'GET', token: clienteFonda.token });
-    expect(me.body).toMatchObject({ customer: { name: 'Lucía', phone: '5512345678', phone_verified_at: expect.any(String) }, points: 0, club: null, addresses: [] });
+    expect(me.body).toMatchObject({ customer: { name: 'Lucía', phone: '5512345678', phone_verified_at: expect.any(String), telefono_verificado: true }, points: 0, club: { miembro: false }, addresses: [] });
     expect(await entregar(token)).toEqual({ status: 400, body: { error: 'La verificación venció o ya se usó. Pide un código nuevo.' } });
   });
 

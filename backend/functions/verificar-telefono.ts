@@ -120,6 +120,8 @@ export default defineFunction({
     // The publishable key of the application, or a session of this installation.
     if (!caller && headers.apikey !== keys.anonKey) throw new FunctionError(401, 'Falta la llave de la aplicación.');
     const datos = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+    // Whether this installation sends codes at all: sign-up asks for one only then.
+    if (datos.accion === 'estado') return { activo: smsReachable(call.config) };
     if (datos.accion !== 'enviar' && datos.accion !== 'verificar') throw new FunctionError(400, 'La acción debe ser "enviar" o "verificar".');
     const empresa = await empresaDeLaLlamada(call.query, call.db);
     const telefono = telefonoDe(datos);

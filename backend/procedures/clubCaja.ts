@@ -22,18 +22,22 @@ const AUTORIZACION_MIN = 15;
 
 export const huellaCodigoClub = (c: Cifrado, id: string, codigo: string) => c.huella(`club-codigo:${id}`, codigo);
 
+/** What the member bought within the club's window for the Oro level, as SQL; `m` the member row, `k` the rules. */
+export const GASTO_VENTANA = `coalesce((SELECT sum(v.base) FROM public.club_movimientos v
+  WHERE v.customer_id = m.customer_id AND v.tipo = 'cashback' AND v.created_at > now() - make_interval(days => coalesce(k.ventana_oro_dias, 90))), 0)`;
+
 /** The company's club rules applied to one customer (a member or not), as SQL columns; `$1` company, `m` the member row (may be null). */
-const REGLAS = `
+export const REGLAS = `
   coalesce(k.activo, true) AS club_activo,
   coalesce(k.pct_base, 5)::float AS pct_base,
   coalesce(k.minimo_uso, 50)::float AS minimo_uso,
   coalesce(k.bono_bienvenida, 0)::float AS bono_bienvenida,
   coalesce(k.bono_compra_min, 0)::float AS bono_compra_min,
-  (k.oro_desde IS NOT NULL AND m.comprado >= k.oro_desde) AS oro,
+  (k.oro_desde IS NOT NULL AND ${GASTO_VENTANA} >= k.oro_desde) AS oro,
   (extract(dow FROM now() AT TIME ZONE 'America/Mexico_City')::int = ANY (coalesce(k.dias_dobles, '{}'))) AS doble,
   k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble`;
 
-interface Reglas {
+export interface Reglas {
   club_activo: boolean;
   pct_base: number;
   minimo_uso: number;
@@ -45,7 +49,7 @@ interface Reglas {
   pct_doble: number | null;
 }
 
-function pctHoy(r: Reglas): number {
+export function pctHoy(r: Reglas): number {
   const base = r.oro && r.pct_oro != null ? r.pct_oro : r.pct_base;
   return r.doble ? Math.max(base, r.pct_doble ?? base * 2) : base;
 }
@@ -192,7 +196,7 @@ export async function gastarClub(
   await client.query('UPDATE public.club_autorizaciones SET usada_at = now(), order_id = $2 WHERE id = $1', [c.autorizacion, c.orderId]);
 }
 
-const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart(4, '0')}-${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+export const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart(4, '0')}-${String(randomInt(0, 10_000)).padStart(4, '0')}`;
 
 /**
  * After a charge: enrols the customer when asked, and a member earns the cashback of
@@ -231,13 +235,13 @@ export async function ganarClub(
   const bono = inscrito && m.bono_bienvenida > 0 && m.base >= m.bono_compra_min ? round2(m.bono_bienvenida) : 0;
   // The cashback row is kept even at 0 (a discounted purchase): it marks the account as booked.
   const movimientos = [
-    { tipo: 'cashback', monto: cashback, order: m.primera },
-    { tipo: 'bono', monto: bono, order: null },
+    { tipo: 'cashback', monto: cashback, order: m.primera, base: Math.max(0, m.base) },
+    { tipo: 'bono', monto: bono, order: null, base: null },
   ].filter((x) => x.tipo === 'cashback' || x.monto > 0);
   for (const x of movimientos) {
     await client.query(
-      `INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id, user_id) VALUES ($1, $2, $3, $4, $5, $6)`,
-      [c.companyId, c.customerId, x.tipo, x.monto, x.order, c.usuario],
+      `INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id, user_id, base) VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [c.companyId, c.customerId, x.tipo, x.monto, x.order, c.usuario, x.base],
     );
   }
   const ganado = round2(cashback + bono);

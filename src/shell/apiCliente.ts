@@ -108,10 +108,23 @@ export async function publicCustomerApi(
 
 const SIN_CONEXION = 'No se pudo conectar. Revisa tu internet.';
 
+/** A call with the publishable key whose answer is read whatever its status; no answer reads as {error}. */
+async function llamarPublica(funcion: string, cuerpo: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const e = entornoActual();
+  const { respuesta } = await llamar(funcion, { method: 'POST', body: { ...cuerpo, ...e.parametrosEmpresa() }, token: e.publishableKey }).catch(() => ({ respuesta: null }));
+  return respuesta ?? { error: SIN_CONEXION };
+}
+
+/** `verificar-telefono` as the sign-up page reads it: {activo} for "estado", {ok, espera, error} for "enviar", {ok, token, error} for "verificar". */
+export const verificacionRegistro = (cuerpo: Record<string, unknown>) => llamarPublica('verificar-telefono', cuerpo);
+
 async function llamarVerificacion(cuerpo: Record<string, unknown>): Promise<Record<string, unknown>> {
   const { respuesta } = await llamar('verificar-telefono', { method: 'POST', body: cuerpo, token: entornoActual().publishableKey });
   return respuesta ?? { error: SIN_CONEXION };
 }
+
+/** Sign-in with the mobile number and password: {access_token, refresh_token} or {error}. */
+export const loginTelefono = (telefono: string, password: string) => llamarPublica('login-telefono', { telefono, password });
 
 /** Sends a code to the phone; the seconds to wait before another may be asked. */
 export async function enviarCodigoTelefono(telefono: string): Promise<number> {

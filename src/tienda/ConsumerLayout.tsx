@@ -30,6 +30,8 @@ import './sitio.css';
 // The host's remembered theme shows from the frame's first paint, before the published one is read.
 aplicarTemaDeArranque();
 
+const GuiaSitio = lazy(() => import('./guia/GuiaSitio.tsx').then((m) => ({ default: m.GuiaSitio })));
+
 export interface EnlaceSitio {
   etiqueta: string;
   ruta: string;
@@ -369,6 +371,9 @@ function MarcoSitio() {
       </main>
       <RegistroPushCliente />
       <CajonDiferido />
+      <Suspense fallback={null}>
+        <GuiaSitio />
+      </Suspense>
       <BotonVerPedido pathname={pathname} />
       <BarraPestanas pathname={pathname} />
       <PieDePagina enlaces={enlaces} />

@@ -69,12 +69,13 @@ export function leerInvitado(body: unknown): { nombre: string; telefono: string 
 }
 
 /** The customer's record in this restaurant, made from the account's own data the first time. */
-async function clienteDe(db: ServiceDb, companyId: string, usuario: string): Promise<{ id: string; name: string | null; phone: string | null }> {
+export async function clienteDe(db: ServiceDb, companyId: string, usuario: string): Promise<{ id: string; name: string | null; phone: string | null }> {
   const { rows } = await db.query<{ id: string; name: string | null; phone: string | null }>(
     `WITH existente AS (SELECT id, name, phone FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1),
           nuevo AS (
-            INSERT INTO public.customers (company_id, user_id, name, phone, email, source)
-            SELECT $1, u.id, nullif(u.raw_user_meta_data->>'full_name', ''), nullif(u.raw_user_meta_data->>'phone', ''), u.email, 'web'
+            INSERT INTO public.customers (company_id, user_id, name, phone, email, source, acepta_promos)
+            SELECT $1, u.id, nullif(u.raw_user_meta_data->>'full_name', ''), nullif(u.raw_user_meta_data->>'phone', ''), u.email, 'web',
+                   u.raw_user_meta_data->>'acepta_promos' = 'true'
               FROM auth.users u WHERE u.id = $2 AND NOT EXISTS (SELECT 1 FROM existente)
             RETURNING id, name, phone)
      SELECT * FROM existente UNION ALL SELECT * FROM nuevo`,

@@ -49,6 +49,7 @@ import {
 } from './pedidoWeb.ts';
 import { SelectorSucursalRecoger, type OpcionRecoger } from './SelectorSucursalRecoger.tsx';
 import { VistaExito, type PedidoHecho } from './VistaExito.tsx';
+import { EVENTO_GUIA_DOMICILIO, hayGuiaActiva } from '@/tienda/guia/pasosGuia.ts';
 
 type Tipo = 'pickup' | 'delivery';
 
@@ -59,9 +60,6 @@ const PASOS = [
   { clave: 'pago', titulo: 'Forma de pago' },
   { clave: 'confirmar', titulo: 'Confirma tu pedido' },
 ] as const;
-
-/** Sent by the store's guided tour: the checkout switches to delivery. */
-export const EVENTO_GUIA_DOMICILIO = 'kavoli:guia-domicilio';
 
 function Tarjeta({ titulo, children, tour }: { titulo: string; children: ReactNode; tour?: string }) {
   return (
@@ -364,7 +362,7 @@ export default function Checkout() {
   }, [cancelado, navigate, location.pathname]);
   const iniciado = useRef(false);
   useEffect(() => {
-    if (iniciado.current || items.length === 0) return;
+    if (iniciado.current || items.length === 0 || hayGuiaActiva()) return;
     iniciado.current = true;
     rastrearEvento('InitiateCheckout', { value: subtotalCarrito, currency: getCurrency(), num_items: items.reduce((n, l) => n + l.quantity, 0), content_ids: items.map((l) => l.id) });
   }, [items, subtotalCarrito]);

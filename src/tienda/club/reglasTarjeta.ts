@@ -1,0 +1,40 @@
+// The wording and small arithmetic of the club card and the club page. The figures
+// themselves (balance, level, percentages, what is missing for Oro) come from the server.
+
+const DIAS: Record<number, string> = { 1: 'lunes', 2: 'martes', 3: 'miércoles', 4: 'jueves', 5: 'viernes', 6: 'sábados', 7: 'domingos' };
+
+/** Spanish list form: "a", "a y b", "a, b y c". */
+export function unirConY(textos: readonly string[]): string {
+  if (textos.length <= 1) return textos[0] ?? '';
+  return `${textos.slice(0, -1).join(', ')} y ${textos[textos.length - 1]}`;
+}
+
+/** The club's special weekdays (1 Monday .. 7 Sunday) as words; others are dropped. */
+export function textoDiasDobles(dias: readonly unknown[] | null | undefined): string {
+  return unirConY((dias ?? []).map((d) => DIAS[Number(d)]).filter((d): d is string => !!d));
+}
+
+export const ETIQUETAS_MOVIMIENTO: Record<string, string> = {
+  gana: 'Cashback',
+  usa: 'Usaste saldo',
+  bono: 'Bono',
+  vence: 'Venció',
+  ajuste: 'Ajuste',
+  reverso: 'Pedido cancelado',
+};
+
+/** How far the spending of the window goes towards Oro, 0 to 100. */
+export function progresoOro(gasto: unknown, umbral: unknown): number {
+  const u = Number(umbral);
+  if (!Number.isFinite(u) || u <= 0) return 0;
+  return Math.min(100, Math.round((Number(gasto) / u) * 100) || 0);
+}
+
+/** Seconds left of a register code, never below 0. */
+export const segundosRestantes = (vence: number, ahora: number): number => Math.max(0, Math.round((vence - ahora) / 1000));
+
+/** "Vence en m:ss". */
+export const textoVence = (segundos: number): string => `Vence en ${Math.floor(segundos / 60)}:${String(segundos % 60).padStart(2, '0')}`;
+
+/** Today's date in UTC, the latest birthday the date fields accept. */
+export const hoyUtc = (ahora = new Date()): string => ahora.toISOString().slice(0, 10);
