@@ -1,9 +1,11 @@
 // The register's cash events and the company's alert rules that mark them: voids
-// online, withdrawals from an amount, and the drawer opened without a sale.
+// online, withdrawals from an amount, the drawer opened without a sale, and a closing
+// that does not square.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
+import { cerrar_caja } from './cerrar_caja.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 import { registrar_apertura_cajon } from './registrar_apertura_cajon.ts';
 import { registrar_retiro } from './registrar_retiro.ts';
@@ -61,5 +63,14 @@ describe('alert rules of cash events', () => {
     await reglas(true, {});
     await e.llamar(registrar_apertura_cajon, 'cajero', { p_branch: SUCURSAL_PRUEBA, p_motivo: 'dar cambio' });
     expect(await ultimoEvento()).toMatchObject({ tipo: 'cajon_sin_venta', alerta: true });
+  });
+
+  it('records a closing that does not square, marked from the default 100', async () => {
+    await reglas(true, {});
+    await e.dueno.query(`UPDATE public.orders SET status = 'cancelado' WHERE branch_id = $1 AND status NOT IN ('pagado', 'cancelado')`, [SUCURSAL_PRUEBA]);
+    const cerrada = (await e.llamar(cerrar_caja, 'cajero', { p_session_id: e.sesiones.cajero, p_actual_cash: 0, p_hubo: true, p_notes: 'conteo' })) as { discrepancy: string };
+    const diferencia = Number(cerrada.discrepancy);
+    expect(diferencia).not.toBe(0);
+    expect(await ultimoEvento()).toMatchObject({ tipo: 'diferencia_corte', monto: Math.abs(diferencia), alerta: Math.abs(diferencia) >= 100, detalle: { diferencia } });
   });
 });

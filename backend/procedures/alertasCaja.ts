@@ -4,10 +4,10 @@
 // and, for the kinds that have one, the amount reaching the rule's threshold.
 import type pg from 'pg';
 
-export type TipoEventoCaja = 'cajon_sin_venta' | 'retiro' | 'producto_anulado';
+export type TipoEventoCaja = 'cajon_sin_venta' | 'retiro' | 'producto_anulado' | 'diferencia_corte';
 
 /** The threshold of the kinds that have one, unless the rule sets its own ("desde"). */
-const DESDE_DEFECTO: Partial<Record<TipoEventoCaja, number>> = { retiro: 1000 };
+const DESDE_DEFECTO: Partial<Record<TipoEventoCaja, number>> = { retiro: 1000, diferencia_corte: 100 };
 
 export async function registrarEventoCaja(
   client: pg.PoolClient,

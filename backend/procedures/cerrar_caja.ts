@@ -13,6 +13,7 @@ import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirUsuario, iniciarProcedimiento } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import type { DeclaredProcedure } from './procedure.ts';
+import { registrarEventoCaja } from './alertasCaja.ts';
 import { extrasDeSesion, leerSesion, resumenDeSesion } from './cifrasCaja.ts';
 import { encolarCorte, type CierreCorte } from './correoCorte.ts';
 
@@ -78,6 +79,17 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
     ],
   );
   const cerrada = u.rows[0];
+  // A closing that does not square is a cash event; the alert rules mark it from their amount.
+  if (cierre.diferencia !== null && cierre.diferencia !== 0) {
+    await registrarEventoCaja(client, {
+      companyId: sesion.company_id,
+      branchId: sesion.branch_id,
+      tipo: 'diferencia_corte',
+      usuario,
+      monto: Math.abs(cierre.diferencia),
+      detalle: { session_id: sessionId, diferencia: cierre.diferencia },
+    });
+  }
   const extras = await extrasDeSesion(client, { ...sesion, closed_at: cerrada.closed_at });
   await encolarCorte(client, { tipo: 'z', sesion, cerradaEn: cerrada.closed_at, resumen: r, extras, cierre });
   return cerrada as unknown as Record<string, unknown>;
