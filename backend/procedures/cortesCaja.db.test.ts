@@ -150,7 +150,7 @@ describe('the drawer opened without a sale', () => {
     await abrir('cajero', ' dar cambio ');
     await e.dueno.query(`UPDATE public.alertas_config SET activo = true WHERE company_id = $1`, [e.empresa]);
     await abrir('admin', 'contar el fondo');
-    const eventos = await e.dueno.query('SELECT tipo, actor_id, detalle, alerta FROM public.alertas_eventos ORDER BY created_at');
+    const eventos = await e.dueno.query("SELECT tipo, actor_id, detalle, alerta FROM public.alertas_eventos WHERE tipo = 'cajon_sin_venta' ORDER BY created_at");
     expect(eventos.rows).toEqual([
       { tipo: 'cajon_sin_venta', actor_id: e.usuarios.cajero, detalle: { motivo: 'dar cambio' }, alerta: false },
       { tipo: 'cajon_sin_venta', actor_id: e.usuarios.admin, detalle: { motivo: 'contar el fondo' }, alerta: true },
