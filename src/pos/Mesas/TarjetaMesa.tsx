@@ -60,8 +60,8 @@ export function TarjetaMesa({
   return (
     <article aria-label={`Mesa ${n}`} className={cn('relative flex flex-col rounded-lg border-2 bg-card shadow-sm', BORDE[estado])}>
       <button type="button" onClick={onAbrir} className="flex flex-1 flex-col gap-2 rounded-lg p-3 text-left hover:bg-accent/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
-        <span className="flex items-center justify-between gap-2">
-          <span className="text-lg font-semibold">Mesa {n}</span>
+        <span className="flex flex-wrap items-center justify-between gap-2">
+          <span className="whitespace-nowrap text-lg font-semibold">Mesa {n}</span>
           <StatusBadge tone={p.tono} dot={p.punto}>
             {p.insignia}
           </StatusBadge>
