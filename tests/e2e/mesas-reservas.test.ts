@@ -1,7 +1,8 @@
 // Today's reservations on the tables screen, on the branch's clock at 19:00: a confirmed
-// reservation at 20:00 for table 5 shows the table reserved with its guest, one booked on
-// the site for 18:40 is late and offers "No llegó"; the waiter marks the 20:00 party
-// arrived, and table 5 is free again while the party stays in the panel.
+// reservation at 20:00 for table 5 shows the table reserved with its guest, in the list
+// and on the floor plan, one booked on the site for 18:40 is late and offers "No llegó";
+// the waiter marks the 20:00 party arrived, and table 5 is free again while the party
+// stays in the panel.
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -42,10 +43,19 @@ describe.skipIf(!chromiumPath)('today’s reservations on the tables screen', ()
     // The company keeps Mexico City's time; "today" and the hours follow the branch's.
     const { id: empresa } = await crearEmpresa(db, { slug, timezone: 'America/Mexico_City' });
     const sucursal = (await crearSucursal(db, empresa, { name: 'Centro', timezone: zona })).id;
+    const [{ id: salon }] = await insertar<{ id: string }>(db, 'public.floor_plan_areas', { company_id: empresa, branch_id: sucursal, name: 'Salón' });
     const mesas = await insertar<{ id: string; table_number: number }>(
       db,
       'public.restaurant_tables',
-      [1, 2, 3, 4, 5].map((table_number) => ({ company_id: empresa, branch_id: sucursal, table_number, capacity: 4 })),
+      [1, 2, 3, 4, 5].map((table_number) => ({
+        company_id: empresa,
+        branch_id: sucursal,
+        table_number,
+        capacity: 4,
+        floor_plan_area_id: salon,
+        position_x: 60 * table_number,
+        position_y: 80,
+      })),
     );
     const mesa = (n: number) => mesas.find((m) => m.table_number === n)!.id;
     const fecha = hoyEnZona(zona, aLas19);
@@ -69,7 +79,7 @@ describe.skipIf(!chromiumPath)('today’s reservations on the tables screen', ()
     await db?.end();
   });
 
-  it('shows table 5 reserved at 19:00 for the 20:00 party, and frees it when the waiter marks them arrived', async () => {
+  it('shows table 5 reserved at 19:00 for the 20:00 party in both layouts, and frees it when the waiter marks them arrived', async () => {
     const mesa5 = page.getByRole('article', { name: 'Mesa 5' });
     const panel = page.getByRole('region', { name: 'Reservaciones de hoy' });
     const filaLucia = panel.getByRole('listitem', { name: '20:00 Lucía Pérez' });
@@ -86,10 +96,19 @@ describe.skipIf(!chromiumPath)('today’s reservations on the tables screen', ()
     await page.getByRole('article', { name: 'Mesa 3' }).getByText('Reservada', { exact: true }).waitFor();
     expect(await panel.getByRole('link', { name: 'Ver todas las reservaciones' }).getAttribute('href')).toBe('/pos/reservaciones');
 
+    // The floor plan holds the same table, and the panel stays above it.
+    await page.getByRole('group', { name: 'Vista de mesas' }).getByRole('button', { name: 'Croquis' }).click();
+    await page.getByRole('button', { name: 'Área Salón', exact: true }).click();
+    const enPlano = page.getByRole('button', { name: 'Mesa 5', exact: true });
+    await expect.poll(() => enPlano.getAttribute('data-estado')).toBe('reservada');
+    expect(await enPlano.getAttribute('title')).toBe('Reservada 20:00 · Lucía Pérez');
+
     await filaLucia.getByRole('button', { name: 'Llegó' }).click();
     await page.locator('[data-sonner-toast]').filter({ hasText: 'Lucía Pérez: llegó' }).first().waitFor(ESPERA);
-    await mesa5.getByText('Libre', { exact: true }).waitFor(ESPERA);
+    await expect.poll(() => enPlano.getAttribute('data-estado'), ESPERA).toBe('libre');
     await panel.getByText('1 por llegar · 6 personas').waitFor();
+    await page.getByRole('group', { name: 'Vista de mesas' }).getByRole('button', { name: 'Listado' }).click();
+    await mesa5.getByText('Libre', { exact: true }).waitFor();
     await filaLucia.getByText('Llegó', { exact: true }).waitFor();
     expect(await filaLucia.getByRole('button').count()).toBe(0);
     expect((await db.query(`SELECT estado FROM public.reservaciones WHERE id = $1`, [lucia])).rows).toEqual([{ estado: 'llego' }]);
