@@ -140,6 +140,11 @@ export default function Reservaciones() {
     else setPregunta({ tipo: accion, r });
   };
 
+  // The texts of a closing question stay those of its reservation while it fades out.
+  const ultimaPregunta = useRef<Pregunta>(null);
+  if (pregunta) ultimaPregunta.current = pregunta;
+  const nombrePregunta = (pregunta ?? ultimaPregunta.current)?.r.nombre ?? '';
+
   const nueva = (hora?: string) => setForm(formularioNuevo(config, dia, hora));
   const delDiaForm = form ? (fueraDeVentana ? (aparte.datos ?? []) : (reservas ?? []).filter((r) => r.fecha === form.fecha)) : [];
   const avisos = form ? avisosDeReservacion(form, delDiaForm, mesas, config, zona) : [];
@@ -283,7 +288,7 @@ export default function Reservaciones() {
       <ConfirmarAccion
         abierto={pregunta?.tipo === 'no_llego'}
         onAbiertoChange={(a) => !a && setPregunta(null)}
-        titulo={`¿${pregunta?.r.nombre ?? ''} no llegó?`}
+        titulo={`¿${nombrePregunta} no llegó?`}
         descripcion='Se marca como "No llegó". Puedes reactivarla después.'
         textoCancelar="Volver"
         textoConfirmar="No llegó"
@@ -292,7 +297,7 @@ export default function Reservaciones() {
       <ConfirmarAccion
         abierto={pregunta?.tipo === 'borrar'}
         onAbiertoChange={(a) => !a && setPregunta(null)}
-        titulo={`¿Borrar la reservación de ${pregunta?.r.nombre ?? ''}?`}
+        titulo={`¿Borrar la reservación de ${nombrePregunta}?`}
         descripcion="Mejor cancélala si quieres conservar el registro."
         textoCancelar="Volver"
         textoConfirmar="Borrar"
@@ -302,7 +307,7 @@ export default function Reservaciones() {
       <ConfirmarAccion
         abierto={pregunta?.tipo === 'cancelar'}
         onAbiertoChange={(a) => !a && setPregunta(null)}
-        titulo={`Cancelar la reservación de ${pregunta?.r.nombre ?? ''}`}
+        titulo={`Cancelar la reservación de ${nombrePregunta}`}
         motivo="opcional"
         etiquetaMotivo="Motivo"
         placeholderMotivo="El cliente avisó, cambió de fecha…"
