@@ -30,6 +30,8 @@ const MESAS = [{ id: 't5', branch_id: 'b1', table_number: 5, capacity: 4, floor_
 
 const reserva = (id: string, nombre: string, fecha: string, hora: string, cambios: Partial<Reservacion> = {}) =>
   reservacionDePrueba(fecha, hora, { id, nombre, ...cambios });
+/** Reservations as rows of the stand-in's table. */
+const filas = (...r: Reservacion[]) => r as unknown as Record<string, unknown>[];
 
 const Pantalla = () => (
   <MemoryRouter>
@@ -105,7 +107,7 @@ describe('late answers', () => {
 describe('the book', () => {
   it('lets a cashier read days, cards and totals, and nothing more', async () => {
     entrarComo('cajero');
-    falso.filas('reservaciones', [reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: 'pendiente', origen: 'web', personas: 4 })]);
+    falso.filas('reservaciones', filas(reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: 'pendiente', origen: 'web', personas: 4 })));
     falso.filas('reservacion_config', [{ branch_id: 'b1', horario: { sabado: [{ desde: '20:00', hasta: '20:30' }] } }]);
     montar();
     const tarjeta = await screen.findByRole('article', { name: 'Lucía Pérez' });
@@ -132,7 +134,7 @@ describe('the book', () => {
     ['Reactivar', 'cancelada', null, { estado: 'confirmada' }, 'Lucía Pérez: confirmada'],
   ])('"%s" on a %s card writes the state and says so', async (boton, estado, confirmar, escrito, aviso) => {
     const user = userEvent.setup();
-    falso.filas('reservaciones', [reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: estado as Reservacion['estado'] })]);
+    falso.filas('reservaciones', filas(reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: estado as Reservacion['estado'] })));
     montar();
     if (estado === 'cancelada') await user.click(await screen.findByRole('switch', { name: 'Ver canceladas' }));
     const tarjeta = await screen.findByRole('article', { name: 'Lucía Pérez' });
