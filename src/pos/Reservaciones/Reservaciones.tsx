@@ -26,6 +26,7 @@ import {
 } from '@/pedidos/reglas/reservas.ts';
 import { leerReservaciones } from '@/pedidos/reservaciones.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { DUENOS, normalizarRol, type RolPersonal } from '@/shell/roles.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
 import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
@@ -51,8 +52,8 @@ import {
 import { TarjetaReservacion, type AccionTarjeta } from './TarjetaReservacion.tsx';
 
 const RECARGA_MS = 60_000;
-const CREAN = ['admin', 'co_admin', 'encargado', 'mesero'];
-const DUENOS = ['admin', 'co_admin'];
+/** Who keeps the book; `cajero` only reads it. */
+const CREAN: readonly RolPersonal[] = [...DUENOS, 'encargado', 'mesero'];
 
 type Pregunta = { tipo: 'no_llego' | 'borrar' | 'cancelar'; r: Reservacion } | null;
 
@@ -65,9 +66,10 @@ export default function Reservaciones() {
   const zona = getTimeZone();
   const locale = getLocale();
   const hoy = hoyEnZona(zona);
-  const movil = useEsTelefono() || role === 'mesero';
-  const puedeCrear = !!role && CREAN.includes(role);
-  const puedeBorrar = !!role && DUENOS.includes(role);
+  const rol = normalizarRol(role);
+  const movil = useEsTelefono() || rol === 'mesero';
+  const puedeCrear = !!rol && CREAN.includes(rol);
+  const puedeBorrar = !!rol && DUENOS.includes(rol);
 
   const [dia, setDia] = useState(() => hoyEnZona(getTimeZone()));
   const [verCanceladas, setVerCanceladas] = useState(false);
