@@ -69,7 +69,7 @@ export default function Reservaciones() {
   const rol = normalizarRol(role);
   const movil = useEsTelefono() || rol === 'mesero';
   const puedeCrear = !!rol && CREAN.includes(rol);
-  const puedeBorrar = !!rol && DUENOS.includes(rol);
+  const esDueno = !!rol && DUENOS.includes(rol);
 
   const [dia, setDia] = useState(() => hoyEnZona(getTimeZone()));
   const [verCanceladas, setVerCanceladas] = useState(false);
@@ -168,7 +168,7 @@ export default function Reservaciones() {
       {movil ? <div className="flex justify-end">{botonNueva}</div> : <PageHeader titulo="Reservaciones" icono={CalendarDays}>{botonNueva}</PageHeader>}
       <p className="text-sm text-muted-foreground">Sucursal: {currentBranch?.name ?? '—'}</p>
 
-      {puedeBorrar && sucursal.datos && !sucursal.datos.conConfig && (
+      {esDueno && sucursal.datos && !sucursal.datos.conConfig && (
         <Card>
           <CardContent className="flex flex-wrap items-center justify-between gap-3 pt-6">
             <p className="text-sm">Configura los horarios, la duración y si aceptas reservaciones en el sitio.</p>
@@ -253,7 +253,7 @@ export default function Reservaciones() {
                       comisionistas={comisionistas}
                       encimada={seEncima(r, reservas)}
                       puedeEditar={puedeCrear}
-                      puedeBorrar={puedeBorrar}
+                      puedeBorrar={esDueno}
                       onAccion={alAccion}
                     />
                   ))}
