@@ -23,9 +23,13 @@ export async function leerReservaciones(branchId: string, desde: string, hasta: 
   return ((data ?? []) as unknown as Reservacion[]).map((r) => ({ ...r, hora: String(r.hora ?? '').slice(0, 5) }));
 }
 
-/** Moves one reservation to a state; a refusal, or no row changed, raises `EscrituraRechazada`. */
-export async function cambiarEstadoReservacion({ id, estado }: { id: string; estado: EstadoReserva }): Promise<void> {
-  comprobarEscritura(await backendClient.from('reservaciones').update({ estado }).eq('id', id).select('id'), { filas: true });
+/**
+ * Moves one reservation to a state; a cancellation keeps its reason (trimmed; empty is none).
+ * A refusal, or no row changed, raises `EscrituraRechazada`.
+ */
+export async function cambiarEstadoReservacion({ id, estado, motivo }: { id: string; estado: EstadoReserva; motivo?: string }): Promise<void> {
+  const cambio = estado === 'cancelada' ? { estado, motivo_cancelacion: motivo?.trim() || null } : { estado };
+  comprobarEscritura(await backendClient.from('reservaciones').update(cambio).eq('id', id).select('id'), { filas: true });
 }
 
 export interface Comisionista {

@@ -24,13 +24,13 @@ import {
   type EstadoReserva,
   type Reservacion,
 } from '@/pedidos/reglas/reservas.ts';
-import { leerReservaciones } from '@/pedidos/reservaciones.ts';
+import { cambiarEstadoReservacion, leerReservaciones } from '@/pedidos/reservaciones.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { DUENOS, normalizarRol, type RolPersonal } from '@/shell/roles.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
 import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { borrarReservacion, clavesLibro, escribirEstado, escribirReservacion, leerDatosSucursal, type DatosSucursal } from './datos.ts';
+import { borrarReservacion, clavesLibro, escribirReservacion, leerDatosSucursal, type DatosSucursal } from './datos.ts';
 import { FormularioReservacion } from './FormularioReservacion.tsx';
 import {
   avisosDeReservacion,
@@ -107,7 +107,7 @@ export default function Reservaciones() {
     invalida,
     error: (e) => ({ description: mensajeError(e, 'No se pudo guardar') }),
   });
-  const cambio = useEscritura((a: { r: Reservacion; estado: EstadoReserva; motivo?: string }) => escribirEstado(a.r.id, a.estado, a.motivo), {
+  const cambio = useEscritura((a: { r: Reservacion; estado: EstadoReserva; motivo?: string }) => cambiarEstadoReservacion({ id: a.r.id, estado: a.estado, motivo: a.motivo }), {
     invalida,
     error: (e) => ({ description: mensajeError(e, 'No se pudo cambiar') }),
   });
@@ -116,7 +116,7 @@ export default function Reservaciones() {
     error: (e) => ({ description: mensajeError(e, 'No se pudo borrar') }),
   });
 
-  const cambiarEstadoReservacion = async (r: Reservacion, estado: EstadoReserva, motivo?: string) => {
+  const cambiarEstado = async (r: Reservacion, estado: EstadoReserva, motivo?: string) => {
     const hecho = await cambio.escribir({ r, estado, motivo });
     if (hecho.ok) toast({ title: `${r.nombre}: ${ETIQUETA_ESTADO_RESERVA[estado].toLowerCase()}` });
   };
@@ -136,8 +136,8 @@ export default function Reservaciones() {
   };
 
   const alAccion = (accion: AccionTarjeta, r: Reservacion) => {
-    if (accion === 'confirmar' || accion === 'reactivar') void cambiarEstadoReservacion(r, 'confirmada');
-    else if (accion === 'llego') void cambiarEstadoReservacion(r, 'llego');
+    if (accion === 'confirmar' || accion === 'reactivar') void cambiarEstado(r, 'confirmada');
+    else if (accion === 'llego') void cambiarEstado(r, 'llego');
     else if (accion === 'editar') setForm(formularioDe(r));
     else setPregunta({ tipo: accion, r });
   };
@@ -294,7 +294,7 @@ export default function Reservaciones() {
         descripcion='Se marca como "No llegó". Puedes reactivarla después.'
         textoCancelar="Volver"
         textoConfirmar="No llegó"
-        onConfirmar={() => void (pregunta && cambiarEstadoReservacion(pregunta.r, 'no_llego'))}
+        onConfirmar={() => void (pregunta && cambiarEstado(pregunta.r, 'no_llego'))}
       />
       <ConfirmarAccion
         abierto={pregunta?.tipo === 'borrar'}
@@ -316,7 +316,7 @@ export default function Reservaciones() {
         maxMotivo={200}
         textoCancelar="Volver"
         textoConfirmar="Cancelar reservación"
-        onConfirmar={(motivo) => void (pregunta && cambiarEstadoReservacion(pregunta.r, 'cancelada', motivo))}
+        onConfirmar={(motivo) => void (pregunta && cambiarEstado(pregunta.r, 'cancelada', motivo))}
       />
     </div>
   );

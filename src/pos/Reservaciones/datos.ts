@@ -59,12 +59,6 @@ export async function escribirReservacion(branchId: string, f: FormReservacion):
   comprobarEscritura(respuesta, { filas: true });
 }
 
-/** A new state; a cancellation keeps its reason (trimmed; empty is none). */
-export async function escribirEstado(id: string, estado: EstadoReserva, motivo?: string): Promise<void> {
-  const cambio = estado === 'cancelada' ? { estado, motivo_cancelacion: motivo?.trim() || null } : { estado };
-  comprobarEscritura(await backendClient.from('reservaciones').update(cambio).eq('id', id).select('id'), { filas: true });
-}
-
 export async function borrarReservacion(id: string): Promise<void> {
   comprobarEscritura(await backendClient.from('reservaciones').delete().eq('id', id).select('id'), { filas: true });
 }
