@@ -4,9 +4,18 @@ import { numeroSimple, type BaseComision, type TipoComision } from '@/pedidos/re
 import { COLUMNAS_RESERVACION, type EstadoReserva, type Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { formatMoney } from '@/shell/formato.ts';
+import { DUENOS, normalizarRol, type RolPersonal } from '@/shell/roles.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
 
 const MAX_RESERVACIONES = 2000;
+
+/** Who keeps the reservations (creates, edits, marks arrivals and no-shows); `cajero` only reads them. */
+const EDITAN_RESERVACIONES: readonly RolPersonal[] = [...DUENOS, 'encargado', 'mesero'];
+
+export function editaReservaciones(role: string | null | undefined): boolean {
+  const rol = normalizarRol(role);
+  return rol !== null && EDITAN_RESERVACIONES.includes(rol);
+}
 
 /** The branch's reservations from the first to the last date (both included), by day and time; hours as HH:MM. */
 export async function leerReservaciones(branchId: string, desde: string, hasta: string): Promise<Reservacion[]> {

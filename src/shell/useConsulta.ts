@@ -168,6 +168,11 @@ export function comprobarEscritura<T>(resultado: { data: T | null; error: ErrorB
   return resultado.data as T;
 }
 
+/** What a refused write tells the person: the backend's own message, else the screen's words. */
+export function motivoDelRechazo(error: unknown, respaldo: string): string {
+  return (error instanceof EscrituraRechazada && error.causa?.message?.trim()) || respaldo;
+}
+
 /** The text of a failure: the message of an error or an error record, else the value as text. */
 export function mensajeDeError(error: unknown): string {
   const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;

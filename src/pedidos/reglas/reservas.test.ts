@@ -14,6 +14,7 @@ import {
   minutosDeHora,
   normalizarConfigReservas,
   type Reservacion,
+  type TotalesDia,
   reservaTarde,
   reservasEncimadas,
   sumarDias,
@@ -227,10 +228,10 @@ describe('today on the tables screen', () => {
     ['arrived is never late', r('20:00', { estado: 'llego' }), '23:00', false],
   ])('%s', (_caso, reserva, hora, tarde) => expect(reservaTarde(reserva, a(hora))).toBe(tarde));
 
-  it.each<[string, Reservacion[], { porLlegar: number; personas: number }]>([
-    ['pending and confirmed wait', [r('19:00', { estado: 'pendiente' }), r('20:00', { personas: 4 })], { porLlegar: 2, personas: 6 }],
-    ['all arrived: none waiting, their persons still count', [r('19:00', { estado: 'llego' }), r('20:00', { estado: 'llego', personas: 4 })], { porLlegar: 0, personas: 6 }],
-    ['no-shows and cancelled count for nothing', [r('19:00', { estado: 'no_llego' }), r('20:00', { estado: 'cancelada' }), r('21:00', { estado: 'llego', personas: 3 })], { porLlegar: 0, personas: 3 }],
-    ['none', [], { porLlegar: 0, personas: 0 }],
-  ])('header: %s', (_caso, reservas, totales) => expect(totalesDelDia(reservas)).toEqual(totales));
+  it.each<[string, Reservacion[], TotalesDia]>([
+    ['pending and confirmed wait', [r('19:00', { estado: 'pendiente' }), r('20:00', { personas: 4 })], { reservaciones: 2, porLlegar: 2, porConfirmar: 1, personas: 6 }],
+    ['all arrived: none waiting, their persons still count', [r('19:00', { estado: 'llego' }), r('20:00', { estado: 'llego', personas: 4 })], { reservaciones: 2, porLlegar: 0, porConfirmar: 0, personas: 6 }],
+    ['no-shows and cancelled count for nothing', [r('19:00', { estado: 'no_llego' }), r('20:00', { estado: 'cancelada' }), r('21:00', { estado: 'llego', personas: 3 })], { reservaciones: 1, porLlegar: 0, porConfirmar: 0, personas: 3 }],
+    ['none', [], { reservaciones: 0, porLlegar: 0, porConfirmar: 0, personas: 0 }],
+  ])('day totals: %s', (_caso, reservas, totales) => expect(totalesDelDia(reservas)).toEqual(totales));
 });

@@ -387,8 +387,22 @@ export function reservaTarde(r: Pick<Reservacion, 'inicia_at' | 'estado'>, ahora
   return r.estado !== 'llego' && ahora > Date.parse(r.inicia_at) + TOLERANCIA_LLEGADA_MS;
 }
 
-/** Over the active reservations: how many have not arrived, and the persons of all of them. */
-export function totalesDelDia(reservas: readonly Pick<Reservacion, 'estado' | 'personas'>[]): { porLlegar: number; personas: number } {
+export interface TotalesDia {
+  reservaciones: number;
+  personas: number;
+  /** Still "pendiente". */
+  porConfirmar: number;
+  /** Not arrived yet. */
+  porLlegar: number;
+}
+
+/** Over the active reservations given: how many, their persons (arrived included), the pending ones and those not arrived. */
+export function totalesDelDia(reservas: readonly Pick<Reservacion, 'estado' | 'personas'>[]): TotalesDia {
   const activas = reservas.filter((r) => estadoReservaActivo(r.estado));
-  return { porLlegar: activas.filter((r) => r.estado !== 'llego').length, personas: activas.reduce((s, r) => s + r.personas, 0) };
+  return {
+    reservaciones: activas.length,
+    personas: activas.reduce((s, r) => s + r.personas, 0),
+    porConfirmar: activas.filter((r) => r.estado === 'pendiente').length,
+    porLlegar: activas.filter((r) => r.estado !== 'llego').length,
+  };
 }

@@ -16,6 +16,7 @@ import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincroni
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { MesaApartada } from '@/pedidos/reglas/reservas.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
+import { editaReservaciones } from '@/pedidos/reservaciones.ts';
 import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useConexion } from '@/shell/conexion.ts';
@@ -46,7 +47,6 @@ const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/Sincroniza
 const TABLAS = ['restaurant_tables', 'orders', 'kitchen_crossed_items', 'kitchen_completed_batches'] as const;
 const SIN_TERMINADOS: ReadonlySet<string> = new Set();
 const SIN_APARTADAS: ReadonlyMap<string, MesaApartada> = new Map();
-const EDITAN_RESERVAS: readonly (string | null)[] = ['admin', 'co_admin', 'encargado', 'mesero'];
 
 interface Atendiendo {
   mesa: RestaurantTable | null;
@@ -187,7 +187,7 @@ export default function Mesas() {
       )}
       {!piso && <p className="text-sm text-muted-foreground">{resumenMesas(mesas.map((m) => m.id), ordenes)}</p>}
       {esAdmin && <ResumenZonas areas={ocupacion?.areas ?? []} />}
-      <ReservasDeHoy branchId={branchId} mesas={mesas} ahora={ahora} puedeEditar={EDITAN_RESERVAS.includes(role)} onApartadas={setApartadas} />
+      <ReservasDeHoy branchId={branchId} mesas={mesas} ahora={ahora} puedeEditar={editaReservaciones(role)} onApartadas={setApartadas} />
       {piso ? (
         <PlanoMesas activeOrders={ordenes} listos={listos} apartadas={apartadas} onSelectTable={abrirMesa} onTakeaway={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })} />
       ) : datos.cargando && mesas.length === 0 ? (

@@ -115,7 +115,7 @@ describe('ReservasDeHoy', () => {
       l.pasos.some((p) => p[0] === 'update') ? { data: null, error: { message: 'permission denied for table reservaciones' } } : { data: filas, error: null },
     );
     await user.click(within(fila).getByRole('button', { name: 'Llegó' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'permission denied for table reservaciones', variant: 'destructive' })));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'permission denied for table reservaciones', variant: 'destructive' })));
     expect(filas[0].estado).toBe('confirmada');
 
     falso.filas('reservaciones', filas);

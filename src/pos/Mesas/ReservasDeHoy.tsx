@@ -7,7 +7,6 @@ import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
-import { toast } from '@/components/ui/toast.tsx';
 import {
   ETIQUETA_ESTADO_RESERVA,
   estadoReservaActivo,
@@ -15,16 +14,15 @@ import {
   reservaTarde,
   TONO_ESTADO_RESERVA,
   totalesDelDia,
-  type EstadoReserva,
   type MesaApartada,
   type Reservacion,
 } from '@/pedidos/reglas/reservas.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
-import { cambiarEstadoReservacion } from '@/pedidos/reservaciones.ts';
+import { useCambioEstadoReservacion } from '@/pedidos/useCambioEstadoReservacion.ts';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
 import { todayIsoDate } from '@/shell/formato.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
-import { EscrituraRechazada, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import { leerReservasDelDia } from './datos.ts';
 
 /** Device key of the panel's open state ("1" open, "0" closed). */
@@ -35,8 +33,6 @@ const SIN_RESERVAS: Reservacion[] = [];
 /** The held (table, hour) pairs: the screen hears again only when these change. */
 const claveApartadas = (apartadas: ReadonlyMap<string, MesaApartada>) =>
   [...apartadas].map(([mesa, a]) => `${mesa}@${a.hora}`).sort().join('|');
-
-const motivo = (e: unknown) => (e instanceof EscrituraRechazada && e.causa?.message ? e.causa.message : 'No se pudo cambiar');
 
 export interface ReservasDeHoyProps {
   branchId: string;
@@ -52,7 +48,7 @@ export function ReservasDeHoy({ branchId, mesas, ahora, puedeEditar, onApartadas
   const clave = useMemo(() => ['mesas-reservas', branchId, hoy], [branchId, hoy]);
   const consulta = useConsulta(clave, () => leerReservasDelDia(branchId, hoy), { activo: !!branchId, cadaMs: CADA_MINUTO });
   const reservas = consulta.datos ?? SIN_RESERVAS;
-  const cambiar = useEscritura(cambiarEstadoReservacion, { invalida: [clave], error: (e) => ({ title: motivo(e), description: '' }) });
+  const cambio = useCambioEstadoReservacion([clave]);
   const [abierto, setAbierto] = useState(() => leerClave(almacenLocal(), CLAVE_RESERVAS_ABIERTO) !== '0');
 
   const apartadas = useMemo(() => mesasApartadas(reservas, ahora), [reservas, ahora]);
@@ -72,10 +68,6 @@ export function ReservasDeHoy({ branchId, mesas, ahora, puedeEditar, onApartadas
   const alternar = () => {
     setAbierto(!abierto);
     escribirClave(almacenLocal(), CLAVE_RESERVAS_ABIERTO, abierto ? '0' : '1');
-  };
-  const marcar = async (r: Reservacion, estado: EstadoReserva) => {
-    const hecho = await cambiar.escribir({ id: r.id, estado });
-    if (hecho.ok) toast({ title: `${r.nombre}: ${ETIQUETA_ESTADO_RESERVA[estado].toLowerCase()}` });
   };
 
   return (
@@ -112,11 +104,11 @@ export function ReservasDeHoy({ branchId, mesas, ahora, puedeEditar, onApartadas
                   <StatusBadge tone={TONO_ESTADO_RESERVA[r.estado]}>{ETIQUETA_ESTADO_RESERVA[r.estado]}</StatusBadge>
                   {puedeEditar && r.estado !== 'llego' && (
                     <span className="flex gap-1">
-                      <Button size="sm" variant="outline" disabled={cambiar.enCurso} onClick={() => void marcar(r, 'llego')}>
+                      <Button size="sm" variant="outline" disabled={cambio.enCurso} onClick={() => void cambio.cambiar(r, 'llego')}>
                         Llegó
                       </Button>
                       {tarde && (
-                        <Button size="sm" variant="ghost" className="text-destructive" disabled={cambiar.enCurso} onClick={() => void marcar(r, 'no_llego')}>
+                        <Button size="sm" variant="ghost" className="text-destructive" disabled={cambio.enCurso} onClick={() => void cambio.cambiar(r, 'no_llego')}>
                           No llegó
                         </Button>
                       )}

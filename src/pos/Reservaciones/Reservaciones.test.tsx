@@ -9,6 +9,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sumarDias, type Reservacion } from '@/pedidos/reglas/reservas.ts';
+import { setBranchTimeZone } from '@/shell/tenant.ts';
 import { filtro, type Lectura, type Respuesta } from '@tests/support/backendFalso.ts';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 import { entrarComo, sesion, sucursal } from '@tests/support/marcoPersonal.tsx';
@@ -62,6 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  setBranchTimeZone(null);
 });
 
 describe('late answers', () => {
@@ -116,6 +118,35 @@ describe('the book', () => {
     expect(screen.getByText('1 reservaciones · 4 personas · 1 por confirmar')).toBeInTheDocument();
     expect(within(screen.getByRole('listitem', { name: '20:30' })).getByText('—')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Nueva|Reservar a las/ })).toBeNull();
+  });
+
+  it('opens on the branch’s today, also when the branch and its time zone arrive after the first paint', async () => {
+    // 23:30 of the 14th in Mexico City, the company's zone, is already 00:30 of the 15th in Cancún.
+    vi.setSystemTime(new Date('2025-06-15T05:30:00Z'));
+    sesion.branch = { ...sesion.branch, currentBranch: null, currentBranchId: null };
+    const pantalla = montar();
+    setBranchTimeZone('America/Cancun');
+    sesion.branch = { ...sesion.branch, currentBranch: sucursal('b1', 'Centro'), currentBranchId: 'b1' };
+    pantalla.volverAPintar();
+    await waitFor(() => expect(falso.lecturasDe('reservaciones')).toHaveLength(1));
+    expect(filtro(falso.lecturasDe('reservaciones')[0], 'gte', 'fecha')).toBe('2025-06-15');
+    expect(screen.getByRole('heading', { name: 'Hoy' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a change of state', 'Confirmar', null, 'No se pudo cambiar'],
+    ['a deletion', 'Borrar', 'Borrar', 'No se pudo borrar'],
+  ])('says so in its own words when %s touches no row', async (_caso, boton, confirmar, aviso) => {
+    const user = userEvent.setup();
+    entrarComo('admin');
+    const fila = reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: 'pendiente' });
+    // The row was deleted on another device, or the row rules keep it from this user.
+    falso.tabla('reservaciones', (l) => ({ data: l.pasos.some((p) => p[0] === 'update' || p[0] === 'delete') ? [] : [fila], error: null }));
+    montar();
+    const tarjeta = await screen.findByRole('article', { name: 'Lucía Pérez' });
+    await user.click(within(tarjeta).getByRole('button', { name: boton }));
+    if (confirmar) await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: confirmar }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: 'Error', description: aviso, variant: 'destructive' }));
   });
 
   it('shows the hint to configure only to an owner of a branch without settings', async () => {

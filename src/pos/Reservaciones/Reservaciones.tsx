@@ -13,23 +13,22 @@ import { Input } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
-import { mensajeError } from '@/pedidos/reglas/pagos.ts';
 import {
   CONFIG_RESERVAS_DEFECTO,
   estadoReservaActivo,
-  ETIQUETA_ESTADO_RESERVA,
   hoyEnZona,
   sumarDias,
+  totalesDelDia,
   turnosDelDia,
-  type EstadoReserva,
   type Reservacion,
 } from '@/pedidos/reglas/reservas.ts';
-import { cambiarEstadoReservacion, leerReservaciones } from '@/pedidos/reservaciones.ts';
+import { editaReservaciones, leerReservaciones } from '@/pedidos/reservaciones.ts';
+import { useCambioEstadoReservacion } from '@/pedidos/useCambioEstadoReservacion.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { DUENOS, normalizarRol, type RolPersonal } from '@/shell/roles.ts';
+import { DUENOS, normalizarRol } from '@/shell/roles.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
-import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { borrarReservacion, clavesLibro, escribirReservacion, leerDatosSucursal, type DatosSucursal } from './datos.ts';
 import { FormularioReservacion } from './FormularioReservacion.tsx';
 import {
@@ -45,15 +44,12 @@ import {
   textoCargaHora,
   textoTotalesDia,
   tituloDelDia,
-  totalesActivos,
   visiblesDelDia,
   type FormReservacion,
 } from './libro.ts';
 import { TarjetaReservacion, type AccionTarjeta } from './TarjetaReservacion.tsx';
 
 const RECARGA_MS = 60_000;
-/** Who keeps the book; `cajero` only reads it. */
-const CREAN: readonly RolPersonal[] = [...DUENOS, 'encargado', 'mesero'];
 
 type Pregunta = { tipo: 'no_llego' | 'borrar' | 'cancelar'; r: Reservacion } | null;
 
@@ -68,10 +64,12 @@ export default function Reservaciones() {
   const hoy = hoyEnZona(zona);
   const rol = normalizarRol(role);
   const movil = useEsTelefono() || rol === 'mesero';
-  const puedeCrear = !!rol && CREAN.includes(rol);
+  const puedeCrear = editaReservaciones(rol);
   const esDueno = !!rol && DUENOS.includes(rol);
 
-  const [dia, setDia] = useState(() => hoyEnZona(getTimeZone()));
+  // Today until the person picks a day: the branch's time zone may arrive after the first paint.
+  const [elegido, setDia] = useState<string | null>(null);
+  const dia = elegido ?? hoy;
   const [verCanceladas, setVerCanceladas] = useState(false);
   const [form, setForm] = useState<FormReservacion | null>(null);
   const [pregunta, setPregunta] = useState<Pregunta>(null);
@@ -105,21 +103,13 @@ export default function Reservaciones() {
   const invalida = [clavesLibro.reservas(branchId), ['web-reservations']];
   const guardado = useEscritura((f: FormReservacion) => escribirReservacion(branchId, f), {
     invalida,
-    error: (e) => ({ description: mensajeError(e, 'No se pudo guardar') }),
+    error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }),
   });
-  const cambio = useEscritura((a: { r: Reservacion; estado: EstadoReserva; motivo?: string }) => cambiarEstadoReservacion({ id: a.r.id, estado: a.estado, motivo: a.motivo }), {
-    invalida,
-    error: (e) => ({ description: mensajeError(e, 'No se pudo cambiar') }),
-  });
+  const { cambiar: cambiarEstado } = useCambioEstadoReservacion([clavesLibro.reservas(branchId)]);
   const borrado = useEscritura((r: Reservacion) => borrarReservacion(r.id), {
     invalida,
-    error: (e) => ({ description: mensajeError(e, 'No se pudo borrar') }),
+    error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo borrar') }),
   });
-
-  const cambiarEstado = async (r: Reservacion, estado: EstadoReserva, motivo?: string) => {
-    const hecho = await cambio.escribir({ r, estado, motivo });
-    if (hecho.ok) toast({ title: `${r.nombre}: ${ETIQUETA_ESTADO_RESERVA[estado].toLowerCase()}` });
-  };
 
   // One save at a time, also for a second tap before the button shows it is busy.
   const guardandoYa = useRef(false);
@@ -153,7 +143,7 @@ export default function Reservaciones() {
 
   const visibles = visiblesDelDia(reservas ?? [], dia, verCanceladas);
   const horas = horasDelDia(config, dia, visibles);
-  const totales = totalesActivos(visibles);
+  const totales = totalesDelDia(visibles);
   const elegirDia = (fecha: string) => fecha && setDia(fecha);
 
   const botonNueva = puedeCrear && (
@@ -200,7 +190,7 @@ export default function Reservaciones() {
       <div className="grid grid-cols-7 gap-1" role="group" aria-label="Días">
         {fechas.map((f) => {
           const { semana, dia: numero } = diaDeTira(f, locale);
-          const t = totalesActivos((reservas ?? []).filter((r) => r.fecha === f));
+          const t = totalesDelDia((reservas ?? []).filter((r) => r.fecha === f));
           return (
             <button
               key={f}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONFIG_RESERVAS_DEFECTO, type ConfigReservas, type Reservacion } from '@/pedidos/reglas/reservas.ts';
+import { CONFIG_RESERVAS_DEFECTO, totalesDelDia, type ConfigReservas, type Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { reservacionDePrueba } from '@tests/support/reservaciones.ts';
 import {
   avisosDeReservacion,
@@ -17,7 +17,6 @@ import {
   textoCargaHora,
   textoTotalesDia,
   tituloDelDia,
-  totalesActivos,
   visiblesDelDia,
   type MesaReserva,
 } from './libro.ts';
@@ -53,9 +52,9 @@ describe('the day of the book', () => {
     const sin = visiblesDelDia(dia, DIA, false);
     const con = visiblesDelDia(dia, DIA, true);
     expect([sin.length, con.length]).toEqual([3, 4]);
-    expect(totalesActivos(sin)).toEqual({ reservaciones: 2, personas: 7, porConfirmar: 1 });
-    expect(totalesActivos(con)).toEqual(totalesActivos(sin));
-    expect(textoTotalesDia(totalesActivos(con))).toBe('2 reservaciones · 7 personas · 1 por confirmar');
+    expect(totalesDelDia(sin)).toEqual({ reservaciones: 2, personas: 7, porConfirmar: 1, porLlegar: 2 });
+    expect(totalesDelDia(con)).toEqual(totalesDelDia(sin));
+    expect(textoTotalesDia(totalesDelDia(con))).toBe('2 reservaciones · 7 personas · 1 por confirmar');
     expect(textoTotalesDia({ reservaciones: 0, personas: 0, porConfirmar: 0 })).toBe('0 reservaciones · 0 personas');
   });
 
@@ -68,8 +67,8 @@ describe('the day of the book', () => {
   });
 
   it('writes the strip and the heading in the locale', () => {
-    expect(textoCargaDia({ reservaciones: 3, personas: 11, porConfirmar: 0 })).toBe('3 · 11p');
-    expect(textoCargaDia({ reservaciones: 0, personas: 0, porConfirmar: 0 })).toBe('—');
+    expect(textoCargaDia({ reservaciones: 3, personas: 11 })).toBe('3 · 11p');
+    expect(textoCargaDia({ reservaciones: 0, personas: 0 })).toBe('—');
     expect(tituloDelDia(DIA, DIA, 'es-MX')).toBe('Hoy');
     expect(tituloDelDia(DIA, '2025-06-13', 'es-MX')).toBe('sábado, 14 de junio');
     expect(diaDeTira('2025-06-01', 'es-MX')).toEqual({ semana: 'dom', dia: '1' });

@@ -13,6 +13,7 @@ import {
   type ConfigReservas,
   type EstadoReserva,
   type Reservacion,
+  type TotalesDia,
 } from '@/pedidos/reglas/reservas.ts';
 
 /** The value of the three selects that stands for no area, no table and no agent. */
@@ -64,23 +65,7 @@ export function horasDelDia(config: ConfigReservas, dia: string, visibles: reado
   return [...horas].sort((a, b) => minutosOCero(a) - minutosOCero(b));
 }
 
-export interface TotalesDia {
-  reservaciones: number;
-  personas: number;
-  porConfirmar: number;
-}
-
-/** Reservations, persons and pending ones among the active reservations given. */
-export function totalesActivos(reservas: readonly Reservacion[]): TotalesDia {
-  const activas = reservas.filter((r) => estadoReservaActivo(r.estado));
-  return {
-    reservaciones: activas.length,
-    personas: activas.reduce((s, r) => s + r.personas, 0),
-    porConfirmar: activas.filter((r) => r.estado === 'pendiente').length,
-  };
-}
-
-export function textoTotalesDia(t: TotalesDia): string {
+export function textoTotalesDia(t: Pick<TotalesDia, 'reservaciones' | 'personas' | 'porConfirmar'>): string {
   const base = `${t.reservaciones} reservaciones · ${t.personas} personas`;
   return t.porConfirmar > 0 ? `${base} · ${t.porConfirmar} por confirmar` : base;
 }
@@ -92,7 +77,7 @@ export function textoCargaHora(personas: number, cupo: number | null): string {
 }
 
 /** A date of the day strip: "<n> · <p>p" or "—". */
-export function textoCargaDia(t: TotalesDia): string {
+export function textoCargaDia(t: Pick<TotalesDia, 'reservaciones' | 'personas'>): string {
   return t.reservaciones > 0 ? `${t.reservaciones} · ${t.personas}p` : '—';
 }
 
