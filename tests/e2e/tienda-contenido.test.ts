@@ -1,4 +1,4 @@
-// The restaurant's own pages on its host: the home with its favourite dishes, the story
+// The restaurant's own pages on its host: the home with its favourite dishes and questions, the story
 // and privacy notice it wrote (a hostile text stays text), the built-in notice and the
 // coming-soon home of a restaurant that wrote nothing, and the promotions page with its
 // combos, promotions and confetti.
@@ -68,6 +68,7 @@ describe.skipIf(!chromiumPath)("the restaurant's content pages", () => {
       content: {
         seo: { title: 'Tacos en Puebla' },
         hero: { title: '   ', subtitle: 'Cecina de Yecapixtla desde 1998.' },
+        faq: [{ q: '¿Tienen estacionamiento?', a: 'Sí, </script><script>window.__hostil = 3</script> gratis.' }],
         about: { title: 'Somos La Fonda', body: HISTORIA, values: [{ title: 'Leña', text: 'Todo al carbón.' }] },
         privacy: { body: '# Tus datos\n\nSolo usamos tu **teléfono** para tu pedido.', updated_label: 'Diciembre 2026' },
       },
@@ -88,6 +89,14 @@ describe.skipIf(!chromiumPath)("the restaurant's content pages", () => {
     await page.getByRole('button', { name: 'Ver Taco de cecina' }).first().waitFor(ESPERA);
     expect(await page.getByRole('link', { name: 'Ver el menú' }).getAttribute('href')).toBe('/menu');
     await page.getByRole('heading', { name: '¿Se te antojó?' }).waitFor();
+    // The questions: the restaurant's own first; in the head as schema.org data, its text kept as text.
+    await page.getByText('¿Tienen estacionamiento?').click();
+    await page.getByText('Sí, </script><script>window.__hostil = 3</script> gratis.').waitFor();
+    await page.getByText('¿Qué formas de pago aceptan?').waitFor();
+    const faq = JSON.parse((await page.locator('head script#faq-jsonld').textContent()) ?? '{}');
+    expect(faq['@type']).toBe('FAQPage');
+    expect(faq.mainEntity[0]).toEqual({ '@type': 'Question', name: '¿Tienen estacionamiento?', acceptedAnswer: { '@type': 'Answer', text: 'Sí, </script><script>window.__hostil = 3</script> gratis.' } });
+    expect(await page.evaluate(() => (window as unknown as { __hostil?: number }).__hostil)).toBeUndefined();
 
     await page.getByRole('link', { name: 'Conoce más sobre nosotros' }).click();
     await page.getByRole('heading', { level: 1, name: 'Somos La Fonda' }).waitFor(ESPERA);

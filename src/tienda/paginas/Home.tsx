@@ -11,6 +11,7 @@ import { useCart } from '@/tienda/CartProvider.tsx';
 import { useCompanyContent } from '@/tienda/contenido.ts';
 import { datosContacto } from '@/tienda/contactoEmpresa.ts';
 import { useEstadoTienda, useProductosDestacados } from '@/tienda/menuPublico.ts';
+import { PreguntasFrecuentes } from '@/tienda/PreguntasFrecuentes.tsx';
 import { ProductCard } from '@/tienda/ProductCard.tsx';
 import { ElementoEnCascada, Revelar, RevelarEnCascada } from '@/tienda/Revelar.tsx';
 import { useSeo } from '@/tienda/seo.ts';
@@ -163,6 +164,8 @@ export default function Home() {
           <Link to="/promociones">Ver promociones</Link>
         </Button>
       </Revelar>
+
+      <PreguntasFrecuentes />
 
       <Revelar className="flex flex-col items-center gap-3 py-6 text-center">
         <MapPin className="h-8 w-8 text-primary" aria-hidden />
