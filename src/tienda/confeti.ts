@@ -1,6 +1,7 @@
 // The promotions page's celebration: one burst from the middle and, for 1.2 s, streams
 // from both sides, in the brand's colours, above every other layer.
 import confetti from 'canvas-confetti';
+import { useEffect } from 'react';
 import { coloresConfeti } from '@/components/ui/colores.ts';
 
 const ENCIMA_DE_TODO = 2_147_483_647;
@@ -23,4 +24,19 @@ export function lanzarConfeti(disparar: typeof confetti = confetti): () => void 
   };
   cuadro = requestAnimationFrame(lados);
   return () => cancelAnimationFrame(cuadro);
+}
+
+/** Launches the effect 150 ms after the caller is first shown, unless the device asks for less motion or the caller is gone by then. */
+export function useConfetiAlAbrir(lanzar: () => () => void = lanzarConfeti): void {
+  useEffect(() => {
+    if (pideMenosMovimiento()) return;
+    let detener: (() => void) | undefined;
+    const espera = window.setTimeout(() => (detener = lanzar()), 150);
+    return () => {
+      window.clearTimeout(espera);
+      detener?.();
+    };
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

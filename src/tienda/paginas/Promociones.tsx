@@ -1,11 +1,11 @@
 // `/promociones`: the restaurant's combos and active promotions with where and when they
 // apply. It only informs: the discounts are applied when an order is priced.
 import { ArrowRight, CalendarDays, Clock, Sparkles, Store, Tag } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { formatMoney } from '@/shell/formato.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { lanzarConfeti, pideMenosMovimiento } from '@/tienda/confeti.ts';
+import { useConfetiAlAbrir } from '@/tienda/confeti.ts';
 import { rutaProducto } from '@/tienda/menuPublico.ts';
 import { insigniaOferta, textoCanal, textoDias, textoHorario, useCombosPublicos, usePromocionesPublicas } from '@/tienda/promocionesPublicas.ts';
 import { ElementoEnCascada, RevelarEnCascada } from '@/tienda/Revelar.tsx';
@@ -18,18 +18,6 @@ function Chip({ icono: Icono, children }: { icono: typeof Tag; children: ReactNo
       {children}
     </span>
   );
-}
-
-function useConfetiAlAbrir() {
-  useEffect(() => {
-    if (pideMenosMovimiento()) return;
-    let detener: (() => void) | undefined;
-    const espera = window.setTimeout(() => (detener = lanzarConfeti()), 150);
-    return () => {
-      window.clearTimeout(espera);
-      detener?.();
-    };
-  }, []);
 }
 
 export default function Promociones() {
