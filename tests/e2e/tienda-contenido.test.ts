@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)("the restaurant's content pages", () => {
 
     await page.getByRole('link', { name: 'Conoce más sobre nosotros' }).click();
     await page.getByRole('heading', { level: 1, name: 'Somos La Fonda' }).waitFor(ESPERA);
-    await expect.poll(() => page.title()).toBe(`Nosotros | ${fonda.nombre}`);
+    await expect.poll(() => page.title(), ESPERA).toBe(`Nosotros | ${fonda.nombre}`);
     await page.getByRole('heading', { name: 'Nuestra historia' }).waitFor();
     expect(await page.locator('strong', { hasText: /^1998$/ }).count()).toBe(1);
     expect(await page.getByRole('listitem').filter({ hasText: /^(Tortillas hechas a mano|Salsas del día)$/ }).count()).toBe(2);
@@ -127,7 +127,7 @@ describe.skipIf(!chromiumPath)("the restaurant's content pages", () => {
     const page = await abrir();
     await page.goto(`${cocina.origen}/privacidad`);
     await page.getByText('Última actualización: 7 de noviembre de 2026').waitFor(ESPERA);
-    await expect.poll(() => page.title()).toBe(`Aviso de Privacidad | ${cocina.nombre}`);
+    await expect.poll(() => page.title(), ESPERA).toBe(`Aviso de Privacidad | ${cocina.nombre}`);
     await page.getByText(/Ley Federal de Protección de Datos Personales en Posesión de los Particulares \(LFPDPPP\)/).waitFor();
     await page.getByRole('heading', { name: '9. Cambios a este Aviso' }).waitFor();
 
