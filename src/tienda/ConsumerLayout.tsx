@@ -16,6 +16,7 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { aplicarTemaDeArranque, soltarTemaDeArranque, useTemaEnDocumento } from '@/sitio-restaurante/tema.ts';
 import { CartProvider, useCart } from './CartProvider.tsx';
 import { BarraEnvioGratis } from './BarraEnvioGratis.tsx';
+import { datosContacto } from './contactoEmpresa.ts';
 import { temaDelSitio, useCompanyContent } from './contenido.ts';
 import { CreditoPlataforma } from './CreditoPlataforma.tsx';
 import { CustomerProvider, useCustomer } from './CustomerProvider.tsx';
@@ -241,7 +242,7 @@ function PieDePagina({ enlaces }: { enlaces: EnlaceSitio[] }) {
     { etiqueta: 'Instagram', url: urlSegura(contact.instagram, { red: 'instagram' }), icono: AtSign },
     { etiqueta: 'Facebook', url: urlSegura(contact.facebook, { red: 'facebook' }), icono: Globe },
   ].filter((r) => r.url);
-  const direccion = [contact.address, contact.city].filter(Boolean).join(', ');
+  const { direccion } = datosContacto(contact);
   const telefono = contact.phone || contact.whatsapp;
   return (
     <footer className="hidden bg-neutral-950 px-8 py-10 text-sm text-white/80 md:block">

@@ -6,6 +6,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
 import { formatPhone, whatsappLink } from '@/shell/formato.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { datosContacto } from '@/tienda/contactoEmpresa.ts';
 import { horarioContacto, type AjustesHorario } from '@/tienda/cuenta/horarioContacto.ts';
 import { sucursalesConTiendaWeb } from '@/tienda/menuPublico.ts';
 import { useSeo } from '@/tienda/seo.ts';
@@ -13,8 +14,7 @@ import { useSeo } from '@/tienda/seo.ts';
 export default function Contacto() {
   const company = useTenant().company;
   const contacto = company?.contact ?? {};
-  const ciudad = typeof contacto.city === 'string' ? contacto.city.trim() : '';
-  const direccion = [contacto.address, ciudad].map((x) => (typeof x === 'string' ? x.trim() : '')).filter(Boolean).join(', ');
+  const { ciudad, direccion } = datosContacto(contacto);
   useSeo({
     title: 'Contacto',
     description: `Escríbenos y pide en ${company?.name || 'nuestro restaurante'}${ciudad ? ` (${ciudad})` : ''} a domicilio o para recoger. WhatsApp, teléfono y ubicación aquí.`,
