@@ -6,7 +6,8 @@
 //   (_shared/cuentaCliente.ts)
 //   checkout_info       GET, guests too: whether online card payment is on
 //   coverage_miss       POST {lat, lng, address, total}: a delivery address outside every zone
-//   place_order         POST PedidoWeb: the customer's order in cash or paid at the branch
+//   place_order         POST PedidoWeb: the customer's order in cash or paid at the branch, with
+//                       the club balance when asked (`usar_saldo`), once per key (`clave`)
 //   stripe_checkout     POST PedidoWeb: a card checkout; the order waits for the payment page
 //   checkout_status     GET ?p: the order of a card checkout, once paid
 //   order               GET ?id: one of the customer's orders
@@ -19,7 +20,7 @@ import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
 import { infoCheckout } from './_shared/infoCheckout.ts';
 import { estadoPago, iniciarPago, origenDeLaEmpresa } from './_shared/pagoTarjeta.ts';
-import { escribirPedido, esPersonalDe, leerInvitado, prepararPedido } from './_shared/pedidoWeb.ts';
+import { escribirPedidoUnaVez, esPersonalDe, leerInvitado, prepararPedido } from './_shared/pedidoWeb.ts';
 import { leerPedidoPublico } from './_shared/seguimientoPedido.ts';
 import { ubicarDireccion } from './_shared/ubicar.ts';
 
@@ -36,7 +37,7 @@ const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
       const invitado = leerInvitado(call.body);
       const prueba = await esPersonalDe(call.db, call, empresa.id);
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: true, ...invitado, prueba }, { tarjeta: false });
-      const escrito = await call.db.transaction((c) => escribirPedido(c, listo));
+      const escrito = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, cuerpo(call.body).clave, `invitado:${invitado.telefono}`));
       return { ...escrito, prueba };
     },
   },
@@ -78,7 +79,7 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
     method: 'POST',
     async run(call, empresa, usuario) {
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: false });
-      const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedido(c, listo));
+      const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, cuerpo(call.body).clave, usuario));
       return { order_id, total_a_pagar };
     },
   },

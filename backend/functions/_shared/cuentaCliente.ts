@@ -6,7 +6,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type pg from 'pg';
 import type { Cifrado } from '../../cifrado.ts';
-import { CODIGO_CLUB_MIN, GASTO_VENTANA, nuevoCodigoClub, pctHoy, REGLAS, type Reglas } from '../../procedures/clubCaja.ts';
+import { CODIGO_CLUB_MIN, GASTO_VENTANA, nuevoCodigoClub, pctHoy, REGLAS, VENCE_AT, type Reglas } from '../../procedures/clubCaja.ts';
 import { smsReachable } from '../../sms/index.ts';
 import { emitirCodigoClub } from './codigoClub.ts';
 import { hashToken, LIMITES_POR_HORA } from './codigosTelefono.ts';
@@ -84,9 +84,7 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     `SELECT m.codigo, m.saldo, m.activo AS miembro_activo, to_char(m.cumple, 'YYYY-MM-DD') AS cumple, ${REGLAS},
             coalesce(k.dias_dobles, '{}') AS dias_dobles, k.oro_desde::float AS umbral_oro, coalesce(k.ventana_oro_dias, 90) AS ventana_oro_dias, k.vigencia_dias,
             ${GASTO_VENTANA}::float AS gasto_ventana,
-            CASE WHEN k.vigencia_dias IS NOT NULL AND m.customer_id IS NOT NULL THEN
-              greatest(m.inscrito_en, (SELECT max(v.created_at) FROM public.club_movimientos v WHERE v.customer_id = m.customer_id AND v.tipo IN ('cashback', 'consumo')))
-                + make_interval(days => k.vigencia_dias) END AS vence_at
+            ${VENCE_AT} AS vence_at
        FROM (SELECT $1::uuid AS company_id) e
        LEFT JOIN public.club_config k ON k.company_id = e.company_id
        LEFT JOIN public.club_miembros m ON m.customer_id = $2::uuid AND m.company_id = e.company_id`,

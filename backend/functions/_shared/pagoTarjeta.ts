@@ -6,7 +6,7 @@
 // hosts.
 import type { EmpresaLlamada } from './empresa.ts';
 import { FunctionError, type ServiceDb } from './function.ts';
-import { escribirPedido, type PedidoListo } from './pedidoWeb.ts';
+import { escribirPedido, SALDO_CAMBIO, type PedidoListo } from './pedidoWeb.ts';
 
 /** The origin (scheme, host, port) of `origin` when it is a host of this company. */
 export async function origenDeLaEmpresa(db: ServiceDb, empresa: EmpresaLlamada, origin: unknown): Promise<string> {
@@ -54,8 +54,21 @@ export async function leerPago(db: ServiceDb, id: string): Promise<Pago | null> 
   return rows[0] ?? null;
 }
 
-/** The payment page's confirmation: writes the order once; later confirmations find it written. */
+/**
+ * The payment page's confirmation: writes the order once; later confirmations find it
+ * written. When the club balance the amount was reduced by is no longer there, nothing
+ * is charged or written: the checkout is cancelled.
+ */
 export async function confirmarPago(db: ServiceDb, id: string): Promise<Pago['estado']> {
+  try {
+    return await escribirPagado(db, id);
+  } catch (err) {
+    if (err instanceof FunctionError && err.message === SALDO_CAMBIO) return cancelarPago(db, id);
+    throw err;
+  }
+}
+
+function escribirPagado(db: ServiceDb, id: string): Promise<Pago['estado']> {
   return db.transaction(async (c) => {
     const { rows } = await c.query<{ estado: Pago['estado']; pedido: PedidoListo }>(
       'SELECT estado, pedido FROM privado.pagos_en_linea WHERE id = $1 FOR UPDATE',
