@@ -15,7 +15,7 @@
 // test order of a guest order):
 //   ubicar, guest_order, guest_stripe_checkout, guest_checkout_status, seguimiento (GET ?token),
 //   baja (POST {c, t}: the signed unsubscribe link of promotion messages), club_reglas (GET)
-import { ACCIONES_CUENTA, coordenada, cuerpo, darDeBaja, reglasClub, textoCorto } from './_shared/cuentaCliente.ts';
+import { ACCIONES_CUENTA, coordenada, cuerpo, darDeBaja, primeraVisita, reglasClub, textoCorto } from './_shared/cuentaCliente.ts';
 import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
 import { infoCheckout } from './_shared/infoCheckout.ts';
@@ -78,6 +78,8 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
   place_order: {
     method: 'POST',
     async run(call, empresa, usuario) {
+      // An account made at the checkout orders at once: its phone proof counts for the coupon.
+      await primeraVisita(call, empresa, usuario);
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: false });
       const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, cuerpo(call.body).clave, usuario));
       return { order_id, total_a_pagar };
@@ -87,6 +89,7 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
     method: 'POST',
     async run(call, empresa, usuario) {
       const regreso = await origenDeLaEmpresa(call.db, empresa, cuerpo(call.body).origin);
+      await primeraVisita(call, empresa, usuario);
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: true });
       return iniciarPago(call.db, listo, regreso, usuario);
     },

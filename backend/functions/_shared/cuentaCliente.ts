@@ -220,21 +220,27 @@ function leerDireccion(body: unknown) {
   };
 }
 
+/**
+ * The account's record in the restaurant it registered at is made on its first visit
+ * (or first order), with the phone proved at sign-up; in other restaurants a record
+ * comes with the first order.
+ */
+export async function primeraVisita(call: FunctionCall, empresa: EmpresaLlamada, usuario: string): Promise<void> {
+  const { db } = call;
+  if (call.caller?.user_metadata?.company !== empresa.id) return;
+  const staff = await db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1 LIMIT 1', [usuario]);
+  if (staff.rowCount) return;
+  await clienteDe(db, empresa.id, usuario);
+  const token = call.caller?.user_metadata?.phone_token;
+  if (typeof token === 'string') await db.transaction((c) => usarTokenTelefono(c, empresa.id, usuario, token)).catch(() => undefined);
+}
+
 export const ACCIONES_CUENTA: Record<string, { method: string; run: Accion }> = {
   me: {
     method: 'GET',
     async run(call, empresa, usuario) {
       const { db } = call;
-      // The account's record in the restaurant it registered at is made on its first visit;
-      // in other restaurants a record comes with the first order.
-      const registrada = call.caller?.user_metadata?.company === empresa.id;
-      const staff = registrada ? await db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1 LIMIT 1', [usuario]) : null;
-      if (registrada && !staff?.rowCount) {
-        await clienteDe(db, empresa.id, usuario);
-        // The phone proved at sign-up, handed in with the first visit of the account.
-        const token = call.caller?.user_metadata?.phone_token;
-        if (typeof token === 'string') await db.transaction((c) => usarTokenTelefono(c, empresa.id, usuario, token)).catch(() => undefined);
-      }
+      await primeraVisita(call, empresa, usuario);
       const { rows } = await db.query<{ id: string }>(
         `SELECT id, name, phone, email, phone_verified_at, phone_verified_at IS NOT NULL AS telefono_verificado, acepta_promos, preferred_payment, created_at
            FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1`,

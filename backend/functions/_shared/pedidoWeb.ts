@@ -74,17 +74,22 @@ export function leerInvitado(body: unknown): { nombre: string; telefono: string 
 
 /** The customer's record in this restaurant, made from the account's own data the first time. */
 export async function clienteDe(db: ServiceDb, companyId: string, usuario: string): Promise<{ id: string; name: string | null; phone: string | null }> {
-  const { rows } = await db.query<{ id: string; name: string | null; phone: string | null }>(
-    `WITH existente AS (SELECT id, name, phone FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1),
-          nuevo AS (
-            INSERT INTO public.customers (company_id, user_id, name, phone, email, source, acepta_promos)
-            SELECT $1, u.id, nullif(u.raw_user_meta_data->>'full_name', ''), nullif(u.raw_user_meta_data->>'phone', ''), u.email, 'web',
-                   u.raw_user_meta_data->>'acepta_promos' = 'true'
-              FROM auth.users u WHERE u.id = $2 AND NOT EXISTS (SELECT 1 FROM existente)
-            RETURNING id, name, phone)
-     SELECT * FROM existente UNION ALL SELECT * FROM nuevo`,
-    [companyId, usuario],
-  );
+  // One at a time per account and restaurant: the first visit and the first order of a new account may come together.
+  const rows = await db.transaction(async (c) => {
+    await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`cliente:${companyId}:${usuario}`]);
+    const r = await c.query<{ id: string; name: string | null; phone: string | null }>(
+      `WITH existente AS (SELECT id, name, phone FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1),
+            nuevo AS (
+              INSERT INTO public.customers (company_id, user_id, name, phone, email, source, acepta_promos)
+              SELECT $1, u.id, nullif(u.raw_user_meta_data->>'full_name', ''), nullif(u.raw_user_meta_data->>'phone', ''), u.email, 'web',
+                     u.raw_user_meta_data->>'acepta_promos' = 'true'
+                FROM auth.users u WHERE u.id = $2 AND NOT EXISTS (SELECT 1 FROM existente)
+              RETURNING id, name, phone)
+       SELECT * FROM existente UNION ALL SELECT * FROM nuevo`,
+      [companyId, usuario],
+    );
+    return r.rows;
+  });
   if (!rows[0]) throw new FunctionError(401, 'Inicia sesión para continuar');
   return rows[0];
 }
@@ -217,8 +222,8 @@ export async function escribirPedido(client: pg.PoolClient, p: PedidoListo): Pro
  * instead of writing (and spending) again. The key is the buyer's own.
  */
 export async function escribirPedidoUnaVez(client: pg.PoolClient, p: PedidoListo, clave: unknown, quien: string): Promise<PedidoEscrito> {
-  if (!esUuid(clave)) return escribirPedido(client, p);
-  const llave = `${quien}:${String(clave).toLowerCase()}`;
+  if (typeof clave !== 'string' || !/^[A-Za-z0-9-]{8,64}$/.test(clave)) return escribirPedido(client, p);
+  const llave = `${quien}:${clave}`;
   await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`pedido_web:${p.companyId}:${llave}`]);
   const previa = await client.query<{ resultado: PedidoEscrito }>(
     `SELECT resultado FROM privado.claves_idempotencia WHERE company_id = $1 AND procedimiento = 'pedido_web' AND clave = $2`,
