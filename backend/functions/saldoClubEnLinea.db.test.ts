@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearCuenta, crearEmpresa, crearSucursal, insertar } from '@tests/support/fabricas.ts';
+import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { correrVencimientoClub } from '../procedures/vencimientoClub.ts';
 import { userToken } from '../realtime/testing.ts';
 
@@ -138,6 +138,25 @@ describe('spending the club balance on an online order', () => {
     const r = await api('guest_order', t.anonKey, { ...pedido(), guest: { name: 'Ana', phone: '4420000001' } });
     expect(r).toMatchObject({ status: 200, body: { total_a_pagar: 390 } });
     expect(await saldo(ana.customer)).toBe(300);
+  });
+});
+
+describe('cancelling an order that used the balance', () => {
+  it('gives the balance back once, as a movement the card shows', async () => {
+    await fijarSaldo(ana.customer, 100);
+    const r = await api('place_order', ana.token, pedido());
+    expect(await saldo(ana.customer)).toBe(0);
+    const cajero = await crearUsuario(t.db, { companyId: fonda.id, role: 'cajero', conContrasena: false });
+    const caja = t.client({ accessToken: await userToken(t.backend.ctx.keys, cajero.userId) });
+    for (let i = 0; i < 2; i++) {
+      expect((await caja.rpc('cancelar_pedido', { p_order_id: r.body.order_id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    }
+    expect(await saldo(ana.customer)).toBe(100);
+    const { rows } = await t.db.query(`SELECT tipo, monto::float FROM public.club_movimientos WHERE order_id = $1 ORDER BY created_at, tipo`, [r.body.order_id]);
+    expect(rows).toEqual([
+      { tipo: 'consumo', monto: -100 },
+      { tipo: 'reverso', monto: 100 },
+    ]);
   });
 });
 

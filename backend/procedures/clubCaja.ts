@@ -233,6 +233,25 @@ export async function saldoParaPedido(
   return usableClub(r.rows[0]?.usable ?? 0, c.maximo);
 }
 
+/**
+ * A cancelled order gives back the club balance it used (spent online while it was
+ * open), once, recorded as a "reverso" movement; in the cancellation's transaction.
+ */
+export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string): Promise<void> {
+  await client.query(
+    `WITH usado AS (
+       SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
+        WHERE order_id = $1 AND tipo = 'consumo' GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+     devuelto AS (
+       INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
+       SELECT company_id, customer_id, 'reverso', monto, $1 FROM usado
+        WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+       RETURNING customer_id, monto)
+     UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
+    [orderId],
+  );
+}
+
 export const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart(4, '0')}-${String(randomInt(0, 10_000)).padStart(4, '0')}`;
 
 /**
