@@ -602,9 +602,7 @@ export default function Checkout() {
                 </Link>
               </p>
             )}
-            {oferta.visible && (
-              <OfertaCuenta estado={oferta.estado} cambiar={oferta.cambiar} ahorro={ahorro} nombre={nombre} telefono={telefono} colocando={colocando} />
-            )}
+
           </Tarjeta>
         )}
         {varias && (
@@ -801,6 +799,9 @@ export default function Checkout() {
           <GananciaClub m={montos} />
     </>
   );
+  const ofertaCuenta = oferta.visible && (
+    <OfertaCuenta estado={oferta.estado} cambiar={oferta.cambiar} ahorro={ahorro} nombre={nombre} telefono={telefono} colocando={colocando} />
+  );
   const campoNotas = (filas: number) => (
     <textarea
       aria-label="Notas (opcional)"
@@ -891,6 +892,7 @@ export default function Checkout() {
                   </button>
                 </div>
               </Tarjeta>
+              {ofertaCuenta}
               <Tarjeta titulo="Tu pedido">{lineasYMontos}</Tarjeta>
             </>
           )}
@@ -921,6 +923,7 @@ export default function Checkout() {
       {eleccion}
       <Tarjeta titulo="Forma de pago">{opcionesDePago}</Tarjeta>
       <Tarjeta titulo="Notas (opcional)">{campoNotas(2)}</Tarjeta>
+      {ofertaCuenta}
       <Tarjeta titulo="Resumen">
         {resumenEntrega}
         {lineasYMontos}
