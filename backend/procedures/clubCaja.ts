@@ -5,7 +5,7 @@
 // transaction, and `ganarClub` books the cashback (and enrols) after a charge.
 import { randomInt } from 'node:crypto';
 import type pg from 'pg';
-import { claveClub, codigoClubNormal, usableClub } from '@/pedidos/reglas/club.ts';
+import { claveClub, codigoClubNormal, puedeUsarSaldo, usableClub } from '@/pedidos/reglas/club.ts';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { aCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Cifrado } from '../cifrado.ts';
@@ -87,7 +87,7 @@ function clienteClub(f: FilaCliente) {
     saldo,
     pct_hoy: pctHoy(f),
     pct_base: f.pct_base,
-    puede_usar: miembro && aCentavos(saldo) >= aCentavos(f.minimo_uso) && aCentavos(saldo) > 0,
+    puede_usar: miembro && puedeUsarSaldo({ clubActivo: f.club_activo, miembroActivo: f.miembro_activo === true, saldo, minimo: f.minimo_uso }),
     minimo_uso: f.minimo_uso,
     bono_bienvenida: f.bono_bienvenida,
     bono_compra_min: f.bono_compra_min,
@@ -125,8 +125,8 @@ async function buscar(client: pg.PoolClient, args: Record<string, unknown>, clai
 
 /** The member as the register may see them, locked; refuses another company's or an unknown one. */
 async function miembroBloqueado(client: pg.PoolClient, customerId: string) {
-  const r = await client.query<{ company_id: string; saldo: string; activo: boolean; minimo_uso: number }>(
-    `SELECT m.company_id, m.saldo, m.activo, coalesce(k.minimo_uso, 50)::float AS minimo_uso
+  const r = await client.query<{ company_id: string; saldo: string; activo: boolean; club_activo: boolean; minimo_uso: number }>(
+    `SELECT m.company_id, m.saldo, m.activo, coalesce(k.activo, true) AS club_activo, coalesce(k.minimo_uso, 50)::float AS minimo_uso
        FROM public.club_miembros m LEFT JOIN public.club_config k ON k.company_id = m.company_id
       WHERE m.customer_id = $1 FOR UPDATE OF m`,
     [customerId],
@@ -162,7 +162,7 @@ async function autorizar(client: pg.PoolClient, args: Record<string, unknown>, c
   }
   await client.query('UPDATE privado.club_codigos SET cerrado_at = now() WHERE id = $1', [fila.id]);
   const saldo = Number(m.saldo);
-  if (!m.activo || aCentavos(saldo) < aCentavos(m.minimo_uso) || !(saldo > 0)) {
+  if (!puedeUsarSaldo({ clubActivo: m.club_activo, miembroActivo: m.activo, saldo, minimo: m.minimo_uso })) {
     throw new ProcedureError(`Puede usar su saldo desde $${round2(m.minimo_uso).toFixed(2)}`);
   }
   const monto = round2(Math.min(pedido, saldo));
@@ -224,13 +224,15 @@ export async function saldoParaPedido(
   db: { query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> },
   c: { companyId: string; customerId: string; maximo: number; bloquear?: boolean },
 ): Promise<number> {
-  const r = await db.query<{ usable: number }>(
-    `SELECT (CASE WHEN m.activo AND coalesce(k.activo, true) AND m.saldo > 0 AND m.saldo >= coalesce(k.minimo_uso, 50) THEN m.saldo ELSE 0 END)::float AS usable
+  const r = await db.query<{ saldo: number; activo: boolean; club_activo: boolean; minimo_uso: number }>(
+    `SELECT m.saldo::float AS saldo, m.activo, coalesce(k.activo, true) AS club_activo, coalesce(k.minimo_uso, 50)::float AS minimo_uso
        FROM public.club_miembros m LEFT JOIN public.club_config k ON k.company_id = m.company_id
       WHERE m.customer_id = $1 AND m.company_id = $2${c.bloquear ? ' FOR UPDATE OF m' : ''}`,
     [c.customerId, c.companyId],
   );
-  return usableClub(r.rows[0]?.usable ?? 0, c.maximo);
+  const m = r.rows[0];
+  if (!m || !puedeUsarSaldo({ clubActivo: m.club_activo, miembroActivo: m.activo, saldo: m.saldo, minimo: m.minimo_uso })) return 0;
+  return usableClub(m.saldo, c.maximo);
 }
 
 /**

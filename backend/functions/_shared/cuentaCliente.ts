@@ -5,6 +5,7 @@
 // the caller's own customer record, found by the session, never by an id the page sends.
 import { timingSafeEqual } from 'node:crypto';
 import type pg from 'pg';
+import { puedeUsarSaldo } from '@/pedidos/reglas/club.ts';
 import type { Cifrado } from '../../cifrado.ts';
 import { CODIGO_CLUB_MIN, GASTO_VENTANA, nuevoCodigoClub, pctHoy, REGLAS, VENCE_AT, type Reglas } from '../../procedures/clubCaja.ts';
 import { smsReachable } from '../../sms/index.ts';
@@ -122,7 +123,7 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     saldo,
     vence_at: miembro ? f.vence_at : null,
     codigo: f.codigo,
-    puede_usar: miembro && f.miembro_activo === true && saldo > 0 && Math.round(saldo * 100) >= Math.round(f.minimo_uso * 100),
+    puede_usar: miembro && puedeUsarSaldo({ clubActivo: f.club_activo, miembroActivo: f.miembro_activo === true, saldo, minimo: f.minimo_uso }),
     minimo_uso: f.minimo_uso,
     umbral_oro: umbral,
     ventana_oro_dias: f.ventana_oro_dias,
