@@ -1,9 +1,10 @@
 // The reservation rows of a branch and the commission agents of the company, as the
 // tables screen, the reservation book and the agents' screen read them.
 import { numeroSimple, type BaseComision, type TipoComision } from '@/pedidos/reglas/comisiones.ts';
-import { COLUMNAS_RESERVACION, type Reservacion } from '@/pedidos/reglas/reservas.ts';
+import { COLUMNAS_RESERVACION, type EstadoReserva, type Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { formatMoney } from '@/shell/formato.ts';
+import { comprobarEscritura } from '@/shell/useConsulta.ts';
 
 const MAX_RESERVACIONES = 2000;
 
@@ -20,6 +21,15 @@ export async function leerReservaciones(branchId: string, desde: string, hasta: 
     .limit(MAX_RESERVACIONES);
   if (error) throw error;
   return ((data ?? []) as unknown as Reservacion[]).map((r) => ({ ...r, hora: String(r.hora ?? '').slice(0, 5) }));
+}
+
+/**
+ * Moves one reservation to a state; a cancellation keeps its reason (trimmed; empty is none).
+ * A refusal, or no row changed, raises `EscrituraRechazada`.
+ */
+export async function cambiarEstadoReservacion({ id, estado, motivo }: { id: string; estado: EstadoReserva; motivo?: string }): Promise<void> {
+  const cambio = estado === 'cancelada' ? { estado, motivo_cancelacion: motivo?.trim() || null } : { estado };
+  comprobarEscritura(await backendClient.from('reservaciones').update(cambio).eq('id', id).select('id'), { filas: true });
 }
 
 export interface Comisionista {

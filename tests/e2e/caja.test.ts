@@ -60,7 +60,12 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await dialogo.getByRole('button', { name: 'Abrir Caja' }).click();
     await page.getByText('Caja abierta correctamente').waitFor();
     await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
+    // Pointing at the session button shows when it opened and its float (the tooltip's code
+    // arrives with this first pointing).
+    await page.getByRole('button', { name: 'Caja Abierta' }).hover();
+    await page.getByRole('tooltip').getByText('Fondo: $0.00').waitFor();
+    await page.mouse.move(0, 0, { steps: 5 });
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
     const sesiones = await s.dueno.query(
       `SELECT s.opening_balance, s.branch_id FROM public.cash_register_sessions s JOIN auth.users u ON u.id = s.user_id WHERE u.email = $1 AND s.status = 'open'`,
       [cajero.email],

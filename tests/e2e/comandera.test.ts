@@ -13,6 +13,7 @@ import { launchBrowser, localContext } from '../support/browser.ts';
 import { leerEscPos, textos } from '../support/escpos.ts';
 import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar, type Usuario } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { conServicioImpresionPropio, puertoLibre } from '../support/servicioImpresionPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
@@ -30,7 +31,9 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
   let numero = 100;
 
   async function estacion(persona: Usuario): Promise<Page> {
-    const page = await (await localContext(browser)).newPage();
+    const context = await localContext(browser);
+    await conServicioImpresionPropio(context, () => servicio);
+    const page = await context.newPage();
     await entrarAlPos(page, origen, persona);
     await page.waitForURL((u) => u.pathname !== '/pos');
     // The station has finished its first check once it keeps its memory.
@@ -56,7 +59,7 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
   beforeAll(async () => {
     db = new pg.Pool({ connectionString: inject('appDatabaseUrl'), max: 2 });
     browser = await launchBrowser(chromiumPath);
-    servicio = await iniciarServicioImpresion({ certificadoConfiable: cargarFirmaQz(inject('appDataDir')).certificado });
+    servicio = await iniciarServicioImpresion({ puertos: [await puertoLibre()], certificadoConfiable: cargarFirmaQz(inject('appDataDir')).certificado });
     for (const k of ['general', 'cocina', 'barra'] as const) impresoras[k] = await iniciarImpresoraEmulada();
 
     const slug = `comandas${Date.now().toString(36)}`;

@@ -1,26 +1,14 @@
 // This computer's ticket printer as the administrator chooses it in the settings: the page
 // finds the local print service, lists this computer's printers, and the printer chosen is
 // still this computer's after a reload.
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
 import { entrarAlPos } from '../support/personal.ts';
-import { conServicioImpresionPropio } from '../support/servicioImpresionPropio.ts';
+import { conServicioImpresionPropio, puertoLibre } from '../support/servicioImpresionPropio.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
-
-/** A port that nothing listens on now. */
-function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const servidor = net.createServer().once('error', reject);
-    servidor.listen(0, '127.0.0.1', () => {
-      const { port } = servidor.address() as net.AddressInfo;
-      servidor.close(() => resolve(port));
-    });
-  });
-}
 
 describe.skipIf(!chromiumPath)('the ticket printer of this computer in the browser', () => {
   let s: ServidorPropio;

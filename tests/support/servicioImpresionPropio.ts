@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
@@ -21,5 +22,16 @@ export function conServicioImpresionPropio(context: BrowserContext, servicio: ()
     socket.on('close', () => void pagina.close());
     pagina.onMessage((m) => (socket.readyState === WebSocket.OPEN ? socket.send(String(m)) : enEspera.push(String(m))));
     pagina.onClose(() => socket.close());
+  });
+}
+
+/** A port that nothing listens on now. */
+export function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const servidor = net.createServer().once('error', reject);
+    servidor.listen(0, '127.0.0.1', () => {
+      const { port } = servidor.address() as net.AddressInfo;
+      servidor.close(() => resolve(port));
+    });
   });
 }

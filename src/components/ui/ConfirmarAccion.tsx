@@ -15,6 +15,9 @@ export interface ConfirmarAccionProps {
   motivo?: 'no' | 'opcional' | 'requerido';
   minMotivo?: number;
   etiquetaMotivo?: string;
+  placeholderMotivo?: string;
+  /** The most characters the reason takes. */
+  maxMotivo?: number;
   /** A word the user must type, exactly, to confirm. */
   palabraClave?: string;
   children?: ReactNode;
@@ -34,6 +37,8 @@ export function ConfirmarAccion({
   motivo = 'no',
   minMotivo = 3,
   etiquetaMotivo = 'Motivo',
+  placeholderMotivo = 'Queda en la bitácora de la consola',
+  maxMotivo,
   palabraClave,
   children,
   onConfirmar,
@@ -85,7 +90,8 @@ export function ConfirmarAccion({
               rows={3}
               value={razon}
               onChange={(e) => setRazon(e.target.value)}
-              placeholder="Queda en la bitácora de la consola"
+              placeholder={placeholderMotivo}
+              maxLength={maxMotivo}
             />
           </div>
         )}

@@ -5,7 +5,7 @@ import { leerCantidad, leerCentavos, textoCantidad, textoCentavos, type LecturaN
 
 type PropsCaja = Omit<ComponentProps<'input'>, 'value' | 'defaultValue' | 'onChange' | 'type' | 'min' | 'max'>;
 
-interface PropsNumero extends PropsCaja {
+export interface PropsNumero extends PropsCaja {
   valor: number | null;
   onCambio(valor: number | null, error: string | null): void;
   leer(texto: string): LecturaNumero;
@@ -18,7 +18,7 @@ interface PropsNumero extends PropsCaja {
  * otherwise. Each change is read at once: the value, or null with the message of a text
  * that cannot be read (the text then stays as typed, also after leaving the box).
  */
-function EntradaNumero({ valor, onCambio, leer, mostrar, prefijo, className, onFocus, onBlur, ...props }: PropsNumero) {
+export function EntradaNumero({ valor, onCambio, leer, mostrar, prefijo, className, onFocus, onBlur, ...props }: PropsNumero) {
   const [edicion, setEdicion] = useState<{ texto: string; valor: number | null } | null>(null);
   // A value changed from outside (a reset, a value filled in) replaces what was being typed.
   const texto = edicion && Object.is(edicion.valor, valor) ? edicion.texto : mostrar(valor);

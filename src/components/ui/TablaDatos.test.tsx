@@ -2,8 +2,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ColumnaCsv } from './csv.ts';
+import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
+
+// Menus load their code on first use; it is fetched once ahead so a click opens them at once.
+beforeAll(() => precargarMenus(), 60_000);
 
 const descargas = vi.hoisted(() => vi.fn());
 vi.mock('./csv.ts', async (original) => ({ ...(await original<typeof import('./csv.ts')>()), descargarCsv: descargas }));

@@ -1,59 +1,81 @@
-import { Check } from 'lucide-react';
-import { DropdownMenu as M } from 'radix-ui';
-import type { ComponentProps } from 'react';
-import { cn } from './cn.ts';
+// The kit's menus. The menu machinery (positioning, focus, keys) arrives with the first menu
+// a person points at or opens: until then a trigger is its plain button, and pressing it
+// opens the menu as soon as the code is there.
+import type { DropdownMenu as M } from 'radix-ui';
+import { Children, cloneElement, createContext, isValidElement, useContext, useState, type ComponentProps, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
+import { alUsar, moduloDiferido } from './moduloDiferido.ts';
 
-export const DropdownMenu = M.Root;
-export const DropdownMenuTrigger = M.Trigger;
-export const DropdownMenuGroup = M.Group;
+const menus = moduloDiferido(() => import('./dropdownMenuRadix.tsx'));
+const precargar = alUsar(menus);
 
-export function DropdownMenuContent({ className, sideOffset = 6, ...props }: ComponentProps<typeof M.Content>) {
-  return (
-    <M.Portal>
-      <M.Content
-        sideOffset={sideOffset}
-        className={cn(
-          'z-50 min-w-48 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-md',
-          className,
-        )}
-        {...props}
-      />
-    </M.Portal>
-  );
+/** How a menu not yet loaded asks to open once its code arrives. */
+const PedirApertura = createContext<(() => void) | null>(null);
+
+export function DropdownMenu(props: ComponentProps<typeof M.Root>) {
+  const m = menus.useModulo();
+  const [abrirAlCargar, setAbrirAlCargar] = useState(false);
+  if (m) return <m.DropdownMenu {...props} defaultOpen={abrirAlCargar || props.defaultOpen} />;
+  const pedir = () => {
+    setAbrirAlCargar(true);
+    precargar();
+  };
+  return <PedirApertura.Provider value={pedir}>{props.children}</PedirApertura.Provider>;
 }
 
-const ENTRADA =
-  'relative flex cursor-default select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50';
+type Manejadores = { onPointerEnter?(e: PointerEvent): void; onPointerDown?(e: PointerEvent): void; onKeyDown?(e: KeyboardEvent): void };
 
-export function DropdownMenuItem({ className, ...props }: ComponentProps<typeof M.Item>) {
-  return <M.Item className={cn(ENTRADA, className)} {...props} />;
-}
-
-export function DropdownMenuLabel({ className, ...props }: ComponentProps<typeof M.Label>) {
-  return <M.Label className={cn('px-2 py-1.5 text-sm font-semibold', className)} {...props} />;
-}
-
-export function DropdownMenuSeparator({ className, ...props }: ComponentProps<typeof M.Separator>) {
-  return <M.Separator className={cn('-mx-1 my-1 h-px bg-border', className)} {...props} />;
-}
-
-/** A menu entry with a tick box; the menu stays open when it is ticked. */
-export function DropdownMenuCheckboxItem({ className, children, onSelect, ...props }: ComponentProps<typeof M.CheckboxItem>) {
-  return (
-    <M.CheckboxItem
-      className={cn(ENTRADA, 'pl-8', className)}
-      onSelect={(e) => {
+export function DropdownMenuTrigger({ asChild, children, ...props }: ComponentProps<typeof M.Trigger>) {
+  const m = menus.useModulo();
+  const pedir = useContext(PedirApertura);
+  if (m) return <m.DropdownMenuTrigger asChild={asChild} {...props}>{children}</m.DropdownMenuTrigger>;
+  const hijo = asChild && isValidElement<Manejadores>(children) ? (Children.only(children) as ReactElement<Manejadores>) : null;
+  const propios = hijo?.props ?? (props as Manejadores);
+  const abrir = {
+    'aria-haspopup': 'menu' as const,
+    'aria-expanded': false,
+    'data-state': 'closed',
+    onPointerEnter(e: PointerEvent) {
+      propios.onPointerEnter?.(e);
+      precargar();
+    },
+    // The same gestures that open a loaded menu: the main button, or Enter, Space and ↓.
+    onPointerDown(e: PointerEvent) {
+      propios.onPointerDown?.(e);
+      if (e.button === 0 && !e.ctrlKey) pedir?.();
+    },
+    onKeyDown(e: KeyboardEvent) {
+      propios.onKeyDown?.(e);
+      if (['Enter', ' ', 'ArrowDown'].includes(e.key)) {
         e.preventDefault();
-        onSelect?.(e);
-      }}
-      {...props}
-    >
-      <span className="absolute left-2 flex h-4 w-4 items-center justify-center rounded-sm border border-border">
-        <M.ItemIndicator>
-          <Check className="h-3 w-3" aria-hidden />
-        </M.ItemIndicator>
-      </span>
+        pedir?.();
+      }
+    },
+  };
+  if (hijo) return cloneElement(hijo, abrir);
+  return (
+    <button type="button" {...(props as ComponentProps<'button'>)} {...abrir}>
       {children}
-    </M.CheckboxItem>
+    </button>
   );
 }
+
+/** Parts that show only inside an open menu, so only once the code is there. */
+function parte<K extends 'DropdownMenuContent' | 'DropdownMenuItem' | 'DropdownMenuLabel' | 'DropdownMenuSeparator' | 'DropdownMenuCheckboxItem' | 'DropdownMenuGroup'>(nombre: K) {
+  type Props = ComponentProps<Awaited<ReturnType<typeof menus.cargar>>[K]>;
+  return function Parte(props: Props) {
+    const m = menus.useModulo();
+    if (!m) return null;
+    const Componente = m[nombre] as (p: Props) => ReactElement;
+    return <Componente {...props} />;
+  };
+}
+
+export const DropdownMenuContent = parte('DropdownMenuContent');
+export const DropdownMenuItem = parte('DropdownMenuItem');
+export const DropdownMenuLabel = parte('DropdownMenuLabel');
+export const DropdownMenuSeparator = parte('DropdownMenuSeparator');
+export const DropdownMenuCheckboxItem = parte('DropdownMenuCheckboxItem');
+export const DropdownMenuGroup = parte('DropdownMenuGroup');
+
+/** Fetches the menus' code ahead of the first menu (component tests open menus at once). */
+export const precargarMenus = () => menus.cargar();

@@ -10,11 +10,15 @@ import {
   hoyEnZona,
   instanteLocal,
   type IntervaloReserva,
+  mesasApartadas,
   minutosDeHora,
   normalizarConfigReservas,
+  type Reservacion,
+  reservaTarde,
   reservasEncimadas,
   sumarDias,
   turnosDelDia,
+  totalesDelDia,
   validarConfigReservas,
 } from './reservas.ts';
 
@@ -195,4 +199,38 @@ describe('time zones, whatever the zone of the process', () => {
     expect(fechaHoraEnZona(Date.parse('2025-06-15T05:59:00Z'), 'America/Mexico_City')).toEqual({ fecha: '2025-06-14', min: 1439 });
     expect(hoyEnZona('America/Mexico_City', Date.parse('2025-06-15T06:00:00Z'))).toBe('2025-06-15');
   });
+});
+
+describe('today on the tables screen', () => {
+  // The branch's wall clock is UTC here: 20:00 is 2025-06-14T20:00Z.
+  const a = (hora: string) => Date.parse(`2025-06-14T${hora}:00Z`);
+  const r = (hora: string, x: Partial<Reservacion> = {}) =>
+    ({ id: hora, hora, inicia_at: new Date(a(hora)).toISOString(), nombre: `Para ${hora}`, personas: 2, table_id: 'm5', estado: 'confirmada', ...x }) as Reservacion;
+  const apartadas = (reservas: Reservacion[], hora: string) => Object.fromEntries(mesasApartadas(reservas, a(hora)));
+
+  it.each<[string, Reservacion[], string, Record<string, unknown>]>([
+    ['an hour ahead holds the table', [r('20:00')], '19:00', { m5: { hora: '20:00', nombre: 'Para 20:00', personas: 2 } }],
+    ['half an hour late still holds it', [r('20:00')], '20:30', { m5: expect.objectContaining({ hora: '20:00' }) }],
+    ['a minute before the window, nothing', [r('20:00')], '18:59', {}],
+    ['a minute after the window, nothing', [r('20:00')], '20:31', {}],
+    ['a pending one holds it too', [r('20:00', { estado: 'pendiente' })], '20:00', { m5: expect.objectContaining({ hora: '20:00' }) }],
+    ['arrived, it holds nothing', [r('20:00', { estado: 'llego' })], '20:00', {}],
+    ['no-show, it holds nothing', [r('20:00', { estado: 'no_llego' })], '20:00', {}],
+    ['without a table, it holds nothing', [r('20:00', { table_id: null })], '20:00', {}],
+    ['two on one table: the earlier wins', [r('19:30'), r('20:00')], '19:15', { m5: expect.objectContaining({ hora: '19:30' }) }],
+    ['two tables, each its own', [r('19:30'), r('20:00', { table_id: 'm3' })], '19:15', { m5: expect.objectContaining({ hora: '19:30' }), m3: expect.objectContaining({ hora: '20:00' }) }],
+  ])('%s', (_caso, reservas, hora, esperado) => expect(apartadas(reservas, hora)).toEqual(esperado));
+
+  it.each<[string, Reservacion, string, boolean]>([
+    ['at 20:15 not yet late', r('20:00'), '20:15', false],
+    ['at 20:16 late', r('20:00'), '20:16', true],
+    ['arrived is never late', r('20:00', { estado: 'llego' }), '23:00', false],
+  ])('%s', (_caso, reserva, hora, tarde) => expect(reservaTarde(reserva, a(hora))).toBe(tarde));
+
+  it.each<[string, Reservacion[], { porLlegar: number; personas: number }]>([
+    ['pending and confirmed wait', [r('19:00', { estado: 'pendiente' }), r('20:00', { personas: 4 })], { porLlegar: 2, personas: 6 }],
+    ['all arrived: none waiting, their persons still count', [r('19:00', { estado: 'llego' }), r('20:00', { estado: 'llego', personas: 4 })], { porLlegar: 0, personas: 6 }],
+    ['no-shows and cancelled count for nothing', [r('19:00', { estado: 'no_llego' }), r('20:00', { estado: 'cancelada' }), r('21:00', { estado: 'llego', personas: 3 })], { porLlegar: 0, personas: 3 }],
+    ['none', [], { porLlegar: 0, personas: 0 }],
+  ])('header: %s', (_caso, reservas, totales) => expect(totalesDelDia(reservas)).toEqual(totales));
 });

@@ -356,3 +356,39 @@ export function enVentanaDeLlegada(r: { inicio: number; estado: string }, ahora:
   if (r.estado !== 'pendiente' && r.estado !== 'confirmada') return false;
   return ahora >= r.inicio - antes * 60_000 && ahora <= r.inicio + despues * 60_000;
 }
+
+// ---- Today on the tables screen ----------------------------------------------------
+
+/** What a table held by a reservation shows on the tables screen. */
+export interface MesaApartada {
+  hora: string;
+  nombre: string;
+  personas: number;
+}
+
+type ReservaDelDia = Pick<Reservacion, 'table_id' | 'inicia_at' | 'estado' | 'hora' | 'nombre' | 'personas'>;
+
+/** The tables held now, each by the first reservation of the list (the earliest) in its arrival window. */
+export function mesasApartadas(reservas: readonly ReservaDelDia[], ahora: number): Map<string, MesaApartada> {
+  const apartadas = new Map<string, MesaApartada>();
+  for (const r of reservas) {
+    if (!r.table_id || apartadas.has(r.table_id)) continue;
+    if (enVentanaDeLlegada({ inicio: Date.parse(r.inicia_at), estado: r.estado }, ahora)) {
+      apartadas.set(r.table_id, { hora: r.hora, nombre: r.nombre, personas: r.personas });
+    }
+  }
+  return apartadas;
+}
+
+const TOLERANCIA_LLEGADA_MS = 15 * 60_000;
+
+/** Not arrived yet and more than 15 minutes past its start. */
+export function reservaTarde(r: Pick<Reservacion, 'inicia_at' | 'estado'>, ahora: number): boolean {
+  return r.estado !== 'llego' && ahora > Date.parse(r.inicia_at) + TOLERANCIA_LLEGADA_MS;
+}
+
+/** Over the active reservations: how many have not arrived, and the persons of all of them. */
+export function totalesDelDia(reservas: readonly Pick<Reservacion, 'estado' | 'personas'>[]): { porLlegar: number; personas: number } {
+  const activas = reservas.filter((r) => estadoReservaActivo(r.estado));
+  return { porLlegar: activas.filter((r) => r.estado !== 'llego').length, personas: activas.reduce((s, r) => s + r.personas, 0) };
+}

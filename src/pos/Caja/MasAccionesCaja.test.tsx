@@ -4,7 +4,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
+
+// Menus load their code on first use; it is fetched once ahead so a click opens them at once.
+beforeAll(() => precargarMenus(), 60_000);
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 const toast = vi.hoisted(() => vi.fn());

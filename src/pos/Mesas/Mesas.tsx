@@ -1,7 +1,8 @@
 // The waiters' screen: every table of the branch with its state derived live from the
-// open orders (with the offline queue laid over them), the open takeaway orders, and
-// from a table the order dialog, the digital and the printed bill, the transfer and the
-// cancellation. The kitchen's finished orders ring once per kitchen check.
+// open orders (with the offline queue laid over them) and today's reservations, the open
+// takeaway orders, and from a table the order dialog, the digital and the printed bill,
+// the transfer and the cancellation. The kitchen's finished orders ring once per kitchen
+// check.
 import { Plus } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
@@ -13,6 +14,7 @@ import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useColaOffline } from '@/pedidos/cola/useColaOffline.ts';
 import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincronizacion.tsx';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import type { MesaApartada } from '@/pedidos/reglas/reservas.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -28,6 +30,7 @@ import { lineaUso, ordenarPorUso, ResumenZonas, useAdminMesas, useOcupacionMesas
 import { ImprimirCuentaBoton } from './ImprimirCuentaBoton.tsx';
 import { PedidoMesaDialog } from './PedidoMesaDialog.tsx';
 import { PlanoMesas } from './PlanoMesas.tsx';
+import { ReservasDeHoy } from './ReservasDeHoy.tsx';
 import { SeccionParaLlevar } from './SeccionParaLlevar.tsx';
 import { TarjetaMesa } from './TarjetaMesa.tsx';
 import { ComisionistaDeMesa } from './ComisionistaMesa.tsx';
@@ -42,6 +45,8 @@ const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/Sincroniza
 
 const TABLAS = ['restaurant_tables', 'orders', 'kitchen_crossed_items', 'kitchen_completed_batches'] as const;
 const SIN_TERMINADOS: ReadonlySet<string> = new Set();
+const SIN_APARTADAS: ReadonlyMap<string, MesaApartada> = new Map();
+const EDITAN_RESERVAS: readonly (string | null)[] = ['admin', 'co_admin', 'encargado', 'mesero'];
 
 interface Atendiendo {
   mesa: RestaurantTable | null;
@@ -69,6 +74,7 @@ export default function Mesas() {
   const cola = useColaOffline(useCallback(() => void recargar(), [recargar]));
   const vista = useVistaMesas(user?.id ?? null);
   const ahora = useAhora(60_000);
+  const [apartadas, setApartadas] = useState(SIN_APARTADAS);
 
   const mesas = datos.datos?.mesas ?? [];
   const ordenes = useMemo(
@@ -119,7 +125,8 @@ export default function Mesas() {
           <TarjetaMesa
             key={m.id}
             mesa={m}
-            estado={estadoMesa(abiertas, listos, false)}
+            estado={estadoMesa(abiertas, listos, apartadas.has(m.id))}
+            reserva={apartadas.get(m.id)}
             abiertas={abiertas}
             ahora={ahora}
             onAbrir={() => abrirMesa(m)}
@@ -180,8 +187,9 @@ export default function Mesas() {
       )}
       {!piso && <p className="text-sm text-muted-foreground">{resumenMesas(mesas.map((m) => m.id), ordenes)}</p>}
       {esAdmin && <ResumenZonas areas={ocupacion?.areas ?? []} />}
+      <ReservasDeHoy branchId={branchId} mesas={mesas} ahora={ahora} puedeEditar={EDITAN_RESERVAS.includes(role)} onApartadas={setApartadas} />
       {piso ? (
-        <PlanoMesas activeOrders={ordenes} listos={listos} onSelectTable={abrirMesa} onTakeaway={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })} />
+        <PlanoMesas activeOrders={ordenes} listos={listos} apartadas={apartadas} onSelectTable={abrirMesa} onTakeaway={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })} />
       ) : datos.cargando && mesas.length === 0 ? (
         <p className="text-sm text-muted-foreground">Cargando mesas...</p>
       ) : (

@@ -7,13 +7,14 @@ import { useRef, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import type { MesaApartada } from '@/pedidos/reglas/reservas.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { filtroSucursal } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { cambiarZoom, limitesArea, lugarEnMiniatura, type MesaPlano } from './croquis.ts';
 import { cargarPlano, type Plano } from './datosCroquis.ts';
-import { abiertasDeMesa, estadoMesa, type EstadoMesa, type MesaApartada } from './estadoMesa.ts';
+import { abiertasDeMesa, estadoMesa, type EstadoMesa } from './estadoMesa.ts';
 
 const TABLAS_PLANO = ['restaurant_tables', 'floor_plan_areas'] as const;
 const RELLENO: Record<EstadoMesa, string> = {

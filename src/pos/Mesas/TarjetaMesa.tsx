@@ -1,10 +1,12 @@
 // One table on the tables screen: its number and state, the actions of an occupied
-// table, the persons and the time the account has been open. A press opens the table.
+// table, the persons and the time the account has been open, the reservation holding a
+// free table. A press opens the table.
 import { ArrowRightLeft, Clock, Eye, Users, XCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
+import type { MesaApartada } from '@/pedidos/reglas/reservas.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { PRESENTACION_ESTADO, tiempoCuentaAbierta, type EstadoMesa } from './estadoMesa.ts';
@@ -34,6 +36,7 @@ export function TarjetaMesa({
   onAbrir,
   opciones,
   uso,
+  reserva,
 }: {
   mesa: RestaurantTable;
   estado: EstadoMesa;
@@ -45,6 +48,8 @@ export function TarjetaMesa({
   opciones?: ReactNode;
   /** The table's use over the last 30 days, for the administrator. */
   uso?: string | null;
+  /** The reservation holding the table, shown while the table is reserved. */
+  reserva?: MesaApartada;
 }) {
   const p = PRESENTACION_ESTADO[estado];
   const primera = abiertas[0];
@@ -55,8 +60,8 @@ export function TarjetaMesa({
   return (
     <article aria-label={`Mesa ${n}`} className={cn('relative flex flex-col rounded-lg border-2 bg-card shadow-sm', BORDE[estado])}>
       <button type="button" onClick={onAbrir} className="flex flex-1 flex-col gap-2 rounded-lg p-3 text-left hover:bg-accent/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
-        <span className="flex items-center justify-between gap-2">
-          <span className="text-lg font-semibold">Mesa {n}</span>
+        <span className="flex flex-wrap items-center justify-between gap-2">
+          <span className="whitespace-nowrap text-lg font-semibold">Mesa {n}</span>
           <StatusBadge tone={p.tono} dot={p.punto}>
             {p.insignia}
           </StatusBadge>
@@ -80,6 +85,11 @@ export function TarjetaMesa({
             </span>
           )}
         </span>
+        {estado === 'reservada' && reserva && (
+          <span className="text-xs font-medium text-warning-foreground" title={`Reservada para ${reserva.nombre} (${reserva.personas} personas)`}>
+            Reservada {reserva.hora} · {reserva.nombre}
+          </span>
+        )}
         {uso && <span className="text-xs text-muted-foreground">{uso}</span>}
       </button>
       {opciones && <div className="absolute right-1 top-9">{opciones}</div>}

@@ -1,11 +1,14 @@
 // Data of the tables screen: the branch's tables and open orders (read together, kept as
 // the offline copies of the tables and of the open accounts, whose waiter names belong to
 // the cashier and survive), the kitchen's finished orders, the user's preferred layout,
-// and the reads and the pre-bill report of the order dialog and the bills.
+// the day's reservations, and the reads and the pre-bill report of the order dialog and
+// the bills.
 import { terminadosOSinRespuesta } from '@/pedidos/terminadosEnCocina.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
+import type { Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
+import { leerReservaciones } from '@/pedidos/reservaciones.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
@@ -65,6 +68,18 @@ export function copiaMesas(branchId: string): CopiaOffline<DatosMesas> {
       await guardarCuentasOffline(branchId, { ordenes: v.ordenes, deduduv: previa?.deduduv ?? {} });
     },
   };
+}
+
+/**
+ * The branch's reservations of the day that are not cancelled, by hour. A failed read
+ * (offline included) gives none: the panel hides and no table is held.
+ */
+export async function leerReservasDelDia(branchId: string, fecha: string): Promise<Reservacion[]> {
+  try {
+    return (await leerReservaciones(branchId, fecha, fecha)).filter((r) => r.estado !== 'cancelada');
+  } catch {
+    return [];
+  }
 }
 
 export type VistaMesas = 'list' | 'floorplan';

@@ -6,12 +6,6 @@ import { ordenesAbiertasDeMesa, ordenarPorCreacion } from './cuentaDigital.ts';
 
 export type EstadoMesa = 'lista' | 'ocupada' | 'reservada' | 'libre';
 
-export interface MesaApartada {
-  hora: string;
-  nombre: string;
-  personas: number;
-}
-
 export interface PresentacionEstado {
   insignia: string;
   /** The badge carries a dot. */

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn, sesion, sucursal } from '@tests/support/marcoPersonal.tsx';
+import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
+
+// Menus load their code on first use; it is fetched once ahead so a click opens them at once.
+beforeAll(() => precargarMenus(), 60_000);
 
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
@@ -72,7 +76,7 @@ describe('the branch switcher', () => {
     entrarComo('admin', { branches: [sucursal('b1', 'Centro'), sucursal('b2', 'Norte')], actual: 'b1' });
     montarEn('/pos/dashboard', <SelectorSucursalActiva />);
     await userEvent.click(screen.getByRole('button', { name: 'Sucursal: Centro' }));
-    expect(screen.getByText('Sucursal activa')).toBeTruthy();
+    expect(await screen.findByText('Sucursal activa')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((m) => [m.textContent, m.querySelector('svg')?.classList.contains('invisible')])).toEqual([
       ['Centro', false],
       ['Norte', true],
@@ -111,7 +115,7 @@ describe('the phone frame', () => {
     entrarComo('mesero');
     const { direccion } = montarEn('/pos/mis-checklists', <MobileLayout>contenido</MobileLayout>);
     await userEvent.click(screen.getByRole('button', { name: 'Menú rápido' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Mesas', 'Reservaciones', 'Reloj checador', 'Mis checklists', 'Consumo interno y merma']);
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Mesas', 'Reservaciones', 'Reloj checador', 'Mis checklists', 'Consumo interno y merma']);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Reloj checador' }));
     expect(direccion()).toBe('/pos/checador');
   });

@@ -2,8 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
+import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
+
+// Menus load their code on first use; it is fetched once ahead so a click opens them at once.
+beforeAll(() => precargarMenus(), 60_000);
 
 const h = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -174,7 +178,7 @@ describe('MenuUsuario', () => {
     expect(screen.getByText('Administrador')).toBeTruthy();
     expect(screen.getByText('AM')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Menú de usuario' }));
-    expect(screen.getByRole('menuitem', { name: 'Configuración' })).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: 'Configuración' })).toBeTruthy();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await userEvent.click(screen.getByRole('menuitem', { name: 'Ver recorrido del panel' }));
     expect(screen.getByLabelText('ruta').textContent).toBe('/pos/dashboard');
