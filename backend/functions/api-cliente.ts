@@ -20,7 +20,7 @@ import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
 import { infoCheckout } from './_shared/infoCheckout.ts';
 import { estadoPago, iniciarPago, origenDeLaEmpresa } from './_shared/pagoTarjeta.ts';
-import { escribirPedidoUnaVez, esPersonalDe, leerInvitado, prepararPedido } from './_shared/pedidoWeb.ts';
+import { escribirPedidoUnaVez, esPersonalDe, leerInvitado, llaveDePedido, pedidoYaEscrito, prepararPedido } from './_shared/pedidoWeb.ts';
 import { leerPedidoPublico } from './_shared/seguimientoPedido.ts';
 import { ubicarDireccion } from './_shared/ubicar.ts';
 
@@ -36,8 +36,12 @@ const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
     async run(call, empresa) {
       const invitado = leerInvitado(call.body);
       const prueba = await esPersonalDe(call.db, call, empresa.id);
+      // A try whose answer was lost answers the order written, even if it could not be placed again now.
+      const llave = llaveDePedido(cuerpo(call.body).clave, `invitado:${invitado.telefono}`);
+      const previa = await pedidoYaEscrito(call.db, empresa.id, llave);
+      if (previa) return { ...previa, prueba };
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: true, ...invitado, prueba }, { tarjeta: false });
-      const escrito = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, cuerpo(call.body).clave, `invitado:${invitado.telefono}`));
+      const escrito = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, llave));
       return { ...escrito, prueba };
     },
   },
@@ -80,8 +84,11 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
     async run(call, empresa, usuario) {
       // An account made at the checkout orders at once: its phone proof counts for the coupon.
       await primeraVisita(call, empresa, usuario);
+      const llave = llaveDePedido(cuerpo(call.body).clave, usuario);
+      const previa = await pedidoYaEscrito(call.db, empresa.id, llave);
+      if (previa) return { order_id: previa.order_id, total_a_pagar: previa.total_a_pagar };
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: false });
-      const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, cuerpo(call.body).clave, usuario));
+      const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, llave));
       return { order_id, total_a_pagar };
     },
   },

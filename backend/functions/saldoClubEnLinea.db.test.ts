@@ -108,6 +108,11 @@ describe('spending the club balance on an online order', () => {
     expect(a.body).toEqual(b.body);
     expect(a.body.total_a_pagar).toBe(30);
     expect(await api('place_order', ana.token, pedido({ clave }))).toEqual(a);
+    // Even when the order could not be placed again now (the branch stopped delivering meanwhile).
+    await t.db.query('UPDATE public.business_settings SET delivery_enabled = false WHERE branch_id = $1', [centro]);
+    expect(await api('place_order', ana.token, pedido({ clave }))).toEqual(a);
+    expect((await api('place_order', ana.token, pedido({ clave: crypto.randomUUID() }))).status).toBe(400);
+    await t.db.query('UPDATE public.business_settings SET delivery_enabled = true WHERE branch_id = $1', [centro]);
     expect(await saldo(ana.customer)).toBe(140);
     const otraVez = await api('place_order', ana.token, pedido({ clave: crypto.randomUUID() }));
     expect(otraVez.body.total_a_pagar).toBe(250);

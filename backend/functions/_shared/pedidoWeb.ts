@@ -216,20 +216,35 @@ export async function escribirPedido(client: pg.PoolClient, p: PedidoListo): Pro
   return { order_id: orderId, public_token: token, total_a_pagar: deCentavos(aCentavos(antes) - aCentavos(club)) };
 }
 
+/** The buyer's key of an order (`clave` of the body) as kept, or null when the body has none. */
+export function llaveDePedido(clave: unknown, quien: string): string | null {
+  return typeof clave === 'string' && /^[A-Za-z0-9-]{8,64}$/.test(clave) ? `${quien}:${clave}` : null;
+}
+
+/** The answer of the order already written under the key, if any. */
+export async function pedidoYaEscrito(
+  db: { query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> },
+  companyId: string,
+  llave: string | null,
+): Promise<PedidoEscrito | null> {
+  if (!llave) return null;
+  const previa = await db.query<{ resultado: PedidoEscrito }>(
+    `SELECT resultado FROM privado.claves_idempotencia WHERE company_id = $1 AND procedimiento = 'pedido_web' AND clave = $2`,
+    [companyId, llave],
+  );
+  return previa.rows[0]?.resultado ?? null;
+}
+
 /**
  * `escribirPedido` once per key: the checkout sends one key (`clave`) with every try
  * of the same order, so a try whose answer was lost answers the order already written
  * instead of writing (and spending) again. The key is the buyer's own.
  */
-export async function escribirPedidoUnaVez(client: pg.PoolClient, p: PedidoListo, clave: unknown, quien: string): Promise<PedidoEscrito> {
-  if (typeof clave !== 'string' || !/^[A-Za-z0-9-]{8,64}$/.test(clave)) return escribirPedido(client, p);
-  const llave = `${quien}:${clave}`;
+export async function escribirPedidoUnaVez(client: pg.PoolClient, p: PedidoListo, llave: string | null): Promise<PedidoEscrito> {
+  if (!llave) return escribirPedido(client, p);
   await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`pedido_web:${p.companyId}:${llave}`]);
-  const previa = await client.query<{ resultado: PedidoEscrito }>(
-    `SELECT resultado FROM privado.claves_idempotencia WHERE company_id = $1 AND procedimiento = 'pedido_web' AND clave = $2`,
-    [p.companyId, llave],
-  );
-  if (previa.rows[0]) return previa.rows[0].resultado;
+  const previa = await pedidoYaEscrito(client, p.companyId, llave);
+  if (previa) return previa;
   const escrito = await escribirPedido(client, p);
   await client.query(`INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, resultado) VALUES ($1, 'pedido_web', $2, $3)`, [
     p.companyId,
