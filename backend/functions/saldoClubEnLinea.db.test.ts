@@ -181,6 +181,15 @@ describe('a card checkout with the club balance', () => {
     expect((await consumos(ana.customer)).map((m) => m.monto)).toEqual([-100]);
   });
 
+  it('is refused with a clear message when the balance pays every dish of a pickup', async () => {
+    await fijarSaldo(ana.customer, 500);
+    expect(await api('stripe_checkout', ana.token, pedido({ order_type: 'pickup', address: null, lat: null, lng: null }))).toEqual({
+      status: 400,
+      body: { error: 'Tu saldo cubre todo el pedido: no hay nada que pagar con tarjeta. Elige otra forma de pago.' },
+    });
+    expect(await saldo(ana.customer)).toBe(500);
+  });
+
   it('is cancelled, charging and writing nothing, when the balance was spent meanwhile', async () => {
     await fijarSaldo(ana.customer, 100);
     const { body } = await api('stripe_checkout', ana.token, pedido());

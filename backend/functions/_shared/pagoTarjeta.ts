@@ -25,7 +25,10 @@ export async function origenDeLaEmpresa(db: ServiceDb, empresa: EmpresaLlamada, 
 
 /** Starts a card checkout and answers the address of the payment page. */
 export async function iniciarPago(db: ServiceDb, listo: PedidoListo, regreso: string, usuario: string | null): Promise<{ url: string }> {
-  if (!(listo.totalAPagar > 0)) throw new FunctionError(400, 'No se pudo iniciar el pago con tarjeta');
+  if (!(listo.totalAPagar > 0)) {
+    // Nothing is left to charge when the club balance pays every dish of a pickup.
+    throw new FunctionError(400, (listo.club ?? 0) > 0 ? 'Tu saldo cubre todo el pedido: no hay nada que pagar con tarjeta. Elige otra forma de pago.' : 'No se pudo iniciar el pago con tarjeta');
+  }
   const { rows } = await db.query<{ id: string }>(
     `INSERT INTO privado.pagos_en_linea (company_id, user_id, invitado, pedido, monto, regreso) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [listo.companyId, usuario, listo.invitado, JSON.stringify(listo), listo.totalAPagar, regreso],
