@@ -32,6 +32,7 @@ import { appStorageKey, getCompanyTimeZone, getCurrency, getLocale, publicSiteUr
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useCotizacion } from '@/tienda/cotizacion.ts';
 import { guardarCupon, leerCupon } from '@/tienda/cupon.ts';
+import { llamadasCuenta } from '@/tienda/cuenta/llamadasCuenta.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { useEstadoTienda } from '@/tienda/menuPublico.ts';
 import { useSeo } from '@/tienda/seo.ts';
@@ -51,7 +52,6 @@ import { ahorroOferta, montosCheckout } from './montos.ts';
 import { GananciaClub, LineaSaldo, UneteClub } from './MontosClub.tsx';
 import { crearCuenta } from './ofertaCuenta.ts';
 import { OfertaCuenta, useOfertaCuenta } from './OfertaCuenta.tsx';
-import { llamadasCuenta } from '@/tienda/cuenta/llamadasCuenta.ts';
 import { SelectorSucursalRecoger, type OpcionRecoger } from './SelectorSucursalRecoger.tsx';
 import { VistaExito, type PedidoHecho } from './VistaExito.tsx';
 import { EVENTO_GUIA_DOMICILIO, hayGuiaActiva } from '@/tienda/guia/pasosGuia.ts';
@@ -602,7 +602,6 @@ export default function Checkout() {
                 </Link>
               </p>
             )}
-
           </Tarjeta>
         )}
         {varias && (
