@@ -14,6 +14,7 @@ import { KeysError, loadKeys } from './keys.ts';
 import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
+import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -175,6 +176,7 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     const ctx: BackendContext = { config, pool, keys, cifrado, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(iniciarCorteAutomatico(pool));
+    cleanups.push(iniciarVencimientoClub(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

@@ -6,7 +6,8 @@
 //   (_shared/cuentaCliente.ts)
 //   checkout_info       GET, guests too: whether online card payment is on
 //   coverage_miss       POST {lat, lng, address, total}: a delivery address outside every zone
-//   place_order         POST PedidoWeb: the customer's order in cash or paid at the branch
+//   place_order         POST PedidoWeb: the customer's order in cash or paid at the branch, with
+//                       the club balance when asked (`usar_saldo`), once per key (`clave`)
 //   stripe_checkout     POST PedidoWeb: a card checkout; the order waits for the payment page
 //   checkout_status     GET ?p: the order of a card checkout, once paid
 //   order               GET ?id: one of the customer's orders
@@ -14,12 +15,12 @@
 // test order of a guest order):
 //   ubicar, guest_order, guest_stripe_checkout, guest_checkout_status, seguimiento (GET ?token),
 //   baja (POST {c, t}: the signed unsubscribe link of promotion messages), club_reglas (GET)
-import { ACCIONES_CUENTA, coordenada, cuerpo, darDeBaja, reglasClub, textoCorto } from './_shared/cuentaCliente.ts';
+import { ACCIONES_CUENTA, coordenada, cuerpo, darDeBaja, primeraVisita, reglasClub, textoCorto } from './_shared/cuentaCliente.ts';
 import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
 import { infoCheckout } from './_shared/infoCheckout.ts';
 import { estadoPago, iniciarPago, origenDeLaEmpresa } from './_shared/pagoTarjeta.ts';
-import { escribirPedido, esPersonalDe, leerInvitado, prepararPedido } from './_shared/pedidoWeb.ts';
+import { escribirPedidoUnaVez, esPersonalDe, leerInvitado, llaveDePedido, pedidoYaEscrito, prepararPedido } from './_shared/pedidoWeb.ts';
 import { leerPedidoPublico } from './_shared/seguimientoPedido.ts';
 import { ubicarDireccion } from './_shared/ubicar.ts';
 
@@ -35,8 +36,12 @@ const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
     async run(call, empresa) {
       const invitado = leerInvitado(call.body);
       const prueba = await esPersonalDe(call.db, call, empresa.id);
+      // A try whose answer was lost answers the order written, even if it could not be placed again now.
+      const llave = llaveDePedido(cuerpo(call.body).clave, `invitado:${invitado.telefono}`);
+      const previa = await pedidoYaEscrito(call.db, empresa.id, llave);
+      if (previa) return { ...previa, prueba };
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: true, ...invitado, prueba }, { tarjeta: false });
-      const escrito = await call.db.transaction((c) => escribirPedido(c, listo));
+      const escrito = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, llave));
       return { ...escrito, prueba };
     },
   },
@@ -77,8 +82,13 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
   place_order: {
     method: 'POST',
     async run(call, empresa, usuario) {
+      // An account made at the checkout orders at once: its phone proof counts for the coupon.
+      await primeraVisita(call, empresa, usuario);
+      const llave = llaveDePedido(cuerpo(call.body).clave, usuario);
+      const previa = await pedidoYaEscrito(call.db, empresa.id, llave);
+      if (previa) return { order_id: previa.order_id, total_a_pagar: previa.total_a_pagar };
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: false });
-      const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedido(c, listo));
+      const { order_id, total_a_pagar } = await call.db.transaction((c) => escribirPedidoUnaVez(c, listo, llave));
       return { order_id, total_a_pagar };
     },
   },
@@ -86,6 +96,7 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
     method: 'POST',
     async run(call, empresa, usuario) {
       const regreso = await origenDeLaEmpresa(call.db, empresa, cuerpo(call.body).origin);
+      await primeraVisita(call, empresa, usuario);
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: true });
       return iniciarPago(call.db, listo, regreso, usuario);
     },

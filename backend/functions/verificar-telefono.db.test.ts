@@ -237,3 +237,20 @@ describe('the customer API', () => {
     expect(delPersonal.body.customer).toBeNull();
   });
 });
+
+describe('the service state', () => {
+  it("offers the restaurant's newest coupon valid on a first online order, and none elsewhere", async () => {
+    const estado = (company?: string) => llamar('verificar-telefono', { company, body: { accion: 'estado' } });
+    expect((await estado(taqueria)).body).toMatchObject({ cupon: null });
+    await insertar(t.db, 'public.cupones', [
+      { company_id: taqueria, codigo: 'VIEJO10', porcentaje: 10, created_at: '2026-01-01T00:00:00Z' },
+      { company_id: taqueria, codigo: 'HOLA15', porcentaje: 15, created_at: '2026-02-01T00:00:00Z' },
+      { company_id: taqueria, codigo: 'TODOS20', porcentaje: 20, solo_primer_pedido_web: false },
+      { company_id: taqueria, codigo: 'APAGADO', porcentaje: 30, activo: false },
+      { company_id: taqueria, codigo: 'VENCIDO', porcentaje: 30, vigente_hasta: '2026-03-01' },
+    ]);
+    expect((await estado(taqueria)).body.cupon).toEqual({ codigo: 'HOLA15', porcentaje: 15 });
+    expect((await estado(fonda)).body.cupon).toBeNull();
+    expect((await estado()).body.cupon).toBeNull();
+  });
+});

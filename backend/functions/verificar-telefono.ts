@@ -114,6 +114,25 @@ async function verificar(call: FunctionCall, empresa: EmpresaLlamada, telefono: 
   return resultado;
 }
 
+/**
+ * The welcome coupon offered to new accounts at the checkout: the restaurant's newest
+ * active coupon that is valid on a first online order and not past its last day; none
+ * without a restaurant.
+ */
+async function cuponBienvenida(call: FunctionCall): Promise<{ codigo: string; porcentaje: number } | null> {
+  const id = call.query.get('company') ?? '';
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) return null;
+  const { rows } = await call.db.query<{ codigo: string; porcentaje: number }>(
+    `SELECT u.codigo, u.porcentaje::float AS porcentaje
+       FROM public.cupones u JOIN public.companies c ON c.id = u.company_id AND c.status = 'active'
+      WHERE u.company_id = $1 AND u.activo AND u.solo_primer_pedido_web
+        AND (u.vigente_hasta IS NULL OR u.vigente_hasta >= (now() AT TIME ZONE coalesce(c.timezone, 'America/Mexico_City'))::date)
+      ORDER BY u.created_at DESC LIMIT 1`,
+    [id],
+  );
+  return rows[0] ?? null;
+}
+
 export default defineFunction({
   async handler(call) {
     const { body, caller, headers, keys } = call;
@@ -121,7 +140,7 @@ export default defineFunction({
     if (!caller && headers.apikey !== keys.anonKey) throw new FunctionError(401, 'Falta la llave de la aplicación.');
     const datos = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
     // Whether this installation sends codes at all: sign-up asks for one only then.
-    if (datos.accion === 'estado') return { activo: smsReachable(call.config) };
+    if (datos.accion === 'estado') return { activo: smsReachable(call.config), cupon: await cuponBienvenida(call) };
     if (datos.accion !== 'enviar' && datos.accion !== 'verificar') throw new FunctionError(400, 'La acción debe ser "enviar" o "verificar".');
     const empresa = await empresaDeLaLlamada(call.query, call.db);
     const telefono = telefonoDe(datos);

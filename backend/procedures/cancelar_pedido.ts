@@ -1,5 +1,6 @@
 // `cancelar_pedido`: an open order becomes "cancelado" with its reason and who did
-// it, and its table is freed when nothing else is open there. Only the roles of the
+// it, and its table is freed when nothing else is open there; the club balance it used
+// goes back to the customer. Only the roles of the
 // screens that take orders cancel them; those that need the cancel PIN must have had
 // it checked by `check_void_pin` just before.
 import type pg from 'pg';
@@ -9,6 +10,7 @@ import type { Claims } from '../keys.ts';
 import { exigirUuid, leerTexto } from './argumentos.ts';
 import { exigirPinReciente, exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
+import { devolverClubDelPedido } from './clubCaja.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 import { declarar } from './procedure.ts';
 
@@ -42,6 +44,7 @@ async function cancelarPedido(
     [orderId, motivo],
   );
   await liberarMesas(client, [pedido.table_id]);
+  await devolverClubDelPedido(client, orderId);
   return hecho;
 }
 

@@ -5,7 +5,7 @@
 // transaction, and `ganarClub` books the cashback (and enrols) after a charge.
 import { randomInt } from 'node:crypto';
 import type pg from 'pg';
-import { claveClub, codigoClubNormal } from '@/pedidos/reglas/club.ts';
+import { claveClub, codigoClubNormal, puedeUsarSaldo, usableClub } from '@/pedidos/reglas/club.ts';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
 import { aCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Cifrado } from '../cifrado.ts';
@@ -25,6 +25,14 @@ export const huellaCodigoClub = (c: Cifrado, id: string, codigo: string) => c.hu
 /** What the member bought within the club's window for the Oro level, as SQL; `m` the member row, `k` the rules. */
 export const GASTO_VENTANA = `coalesce((SELECT sum(v.base) FROM public.club_movimientos v
   WHERE v.customer_id = m.customer_id AND v.tipo = 'cashback' AND v.created_at > now() - make_interval(days => coalesce(k.ventana_oro_dias, 90))), 0)`;
+
+/**
+ * When the member's balance expires, as SQL (null: it does not): `vigencia_dias` after
+ * the last purchase (earning or spending), or after joining; `m` the member row, `k` the rules.
+ */
+export const VENCE_AT = `CASE WHEN k.vigencia_dias IS NOT NULL AND m.customer_id IS NOT NULL THEN
+  greatest(m.inscrito_en, (SELECT max(v.created_at) FROM public.club_movimientos v WHERE v.customer_id = m.customer_id AND v.tipo IN ('cashback', 'consumo')))
+    + make_interval(days => k.vigencia_dias) END`;
 
 /** The company's club rules applied to one customer (a member or not), as SQL columns; `$1` company, `m` the member row (may be null). */
 export const REGLAS = `
@@ -79,7 +87,7 @@ function clienteClub(f: FilaCliente) {
     saldo,
     pct_hoy: pctHoy(f),
     pct_base: f.pct_base,
-    puede_usar: miembro && aCentavos(saldo) >= aCentavos(f.minimo_uso) && aCentavos(saldo) > 0,
+    puede_usar: miembro && puedeUsarSaldo({ clubActivo: f.club_activo, miembroActivo: f.miembro_activo === true, saldo, minimo: f.minimo_uso }),
     minimo_uso: f.minimo_uso,
     bono_bienvenida: f.bono_bienvenida,
     bono_compra_min: f.bono_compra_min,
@@ -117,8 +125,8 @@ async function buscar(client: pg.PoolClient, args: Record<string, unknown>, clai
 
 /** The member as the register may see them, locked; refuses another company's or an unknown one. */
 async function miembroBloqueado(client: pg.PoolClient, customerId: string) {
-  const r = await client.query<{ company_id: string; saldo: string; activo: boolean; minimo_uso: number }>(
-    `SELECT m.company_id, m.saldo, m.activo, coalesce(k.minimo_uso, 50)::float AS minimo_uso
+  const r = await client.query<{ company_id: string; saldo: string; activo: boolean; club_activo: boolean; minimo_uso: number }>(
+    `SELECT m.company_id, m.saldo, m.activo, coalesce(k.activo, true) AS club_activo, coalesce(k.minimo_uso, 50)::float AS minimo_uso
        FROM public.club_miembros m LEFT JOIN public.club_config k ON k.company_id = m.company_id
       WHERE m.customer_id = $1 FOR UPDATE OF m`,
     [customerId],
@@ -154,7 +162,7 @@ async function autorizar(client: pg.PoolClient, args: Record<string, unknown>, c
   }
   await client.query('UPDATE privado.club_codigos SET cerrado_at = now() WHERE id = $1', [fila.id]);
   const saldo = Number(m.saldo);
-  if (!m.activo || aCentavos(saldo) < aCentavos(m.minimo_uso) || !(saldo > 0)) {
+  if (!puedeUsarSaldo({ clubActivo: m.club_activo, miembroActivo: m.activo, saldo, minimo: m.minimo_uso })) {
     throw new ProcedureError(`Puede usar su saldo desde $${round2(m.minimo_uso).toFixed(2)}`);
   }
   const monto = round2(Math.min(pedido, saldo));
@@ -164,6 +172,24 @@ async function autorizar(client: pg.PoolClient, args: Record<string, unknown>, c
     [m.company_id, customerId, monto, usuario, AUTORIZACION_MIN],
   );
   return { monto, autorizacion: a.rows[0].id };
+}
+
+/** Takes `monto` from the member's balance and records the spend with the order; false when the balance no longer covers it. */
+export async function debitarClub(
+  client: pg.PoolClient,
+  c: { companyId: string; customerId: string; orderId: string; branchId: string; usuario: string | null; monto: number },
+): Promise<boolean> {
+  const u = await client.query('UPDATE public.club_miembros SET saldo = saldo - $2 WHERE customer_id = $1 AND company_id = $3 AND activo AND saldo >= $2', [
+    c.customerId,
+    c.monto,
+    c.companyId,
+  ]);
+  if (u.rowCount !== 1) return false;
+  await client.query(
+    `INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id, branch_id, user_id) VALUES ($1, $2, 'consumo', $3, $4, $5, $6)`,
+    [c.companyId, c.customerId, -c.monto, c.orderId, c.branchId, c.usuario],
+  );
+  return true;
 }
 
 /**
@@ -184,16 +210,48 @@ export async function gastarClub(
   const a = r.rows[0];
   if (!a || a.usada || !a.vigente) throw new ProcedureError('La autorización del saldo del club venció o ya se usó: pide un código nuevo');
   if (aCentavos(c.monto) > aCentavos(a.monto)) throw new ProcedureError('El saldo del club a usar es mayor que el autorizado');
-  const u = await client.query(
-    'UPDATE public.club_miembros SET saldo = saldo - $2 WHERE customer_id = $1 AND activo AND saldo >= $2 RETURNING saldo',
-    [a.customer_id, c.monto],
-  );
-  if (u.rowCount !== 1) throw new ProcedureError('El cliente ya no tiene ese saldo en el club');
-  await client.query(
-    `INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id, branch_id, user_id) VALUES ($1, $2, 'consumo', $3, $4, $5, $6)`,
-    [c.companyId, a.customer_id, -c.monto, c.orderId, c.branchId, c.usuario],
-  );
+  if (!(await debitarClub(client, { ...c, customerId: a.customer_id }))) throw new ProcedureError('El cliente ya no tiene ese saldo en el club');
   await client.query('UPDATE public.club_autorizaciones SET usada_at = now(), order_id = $2 WHERE id = $1', [c.autorizacion, c.orderId]);
+}
+
+/**
+ * The balance the customer may spend on an online order of at most `maximo` (the
+ * dishes after discounts: the balance never pays delivery). The order is priced with
+ * it unlocked; writing the order reads it again with the member locked (`bloquear`),
+ * in the order's transaction, and then spends it with `debitarClub`.
+ */
+export async function saldoParaPedido(
+  db: { query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> },
+  c: { companyId: string; customerId: string; maximo: number; bloquear?: boolean },
+): Promise<number> {
+  const r = await db.query<{ saldo: number; activo: boolean; club_activo: boolean; minimo_uso: number }>(
+    `SELECT m.saldo::float AS saldo, m.activo, coalesce(k.activo, true) AS club_activo, coalesce(k.minimo_uso, 50)::float AS minimo_uso
+       FROM public.club_miembros m LEFT JOIN public.club_config k ON k.company_id = m.company_id
+      WHERE m.customer_id = $1 AND m.company_id = $2${c.bloquear ? ' FOR UPDATE OF m' : ''}`,
+    [c.customerId, c.companyId],
+  );
+  const m = r.rows[0];
+  if (!m || !puedeUsarSaldo({ clubActivo: m.club_activo, miembroActivo: m.activo, saldo: m.saldo, minimo: m.minimo_uso })) return 0;
+  return usableClub(m.saldo, c.maximo);
+}
+
+/**
+ * A cancelled order gives back the club balance it used (spent online while it was
+ * open), once, recorded as a "reverso" movement; in the cancellation's transaction.
+ */
+export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string): Promise<void> {
+  await client.query(
+    `WITH usado AS (
+       SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
+        WHERE order_id = $1 AND tipo = 'consumo' GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+     devuelto AS (
+       INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
+       SELECT company_id, customer_id, 'reverso', monto, $1 FROM usado
+        WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+       RETURNING customer_id, monto)
+     UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
+    [orderId],
+  );
 }
 
 export const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart(4, '0')}-${String(randomInt(0, 10_000)).padStart(4, '0')}`;

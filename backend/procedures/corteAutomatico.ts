@@ -7,6 +7,7 @@
 import type pg from 'pg';
 import { columnasTotalesCierre, type ResumenTurno } from '@/pedidos/reglas/corte.ts';
 import { withTransaction } from '../db/pool.ts';
+import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 import { extrasDeSesion, resumenDeSesion, type SesionLeida } from './cifrasCaja.ts';
 import { encolarCorte } from './correoCorte.ts';
 
@@ -99,20 +100,5 @@ export async function correrCorteAutomatico(pool: pg.Pool, ahora = new Date()): 
 
 /** Runs the automatic cut now and every 10 minutes until stopped. */
 export function iniciarCorteAutomatico(pool: pg.Pool, intervaloMs = INTERVALO_CORTE_AUTOMATICO_MS): () => Promise<void> {
-  let corriendo: Promise<unknown> | null = null;
-  let parado = false;
-  const pasada = () => {
-    if (parado || corriendo) return;
-    corriendo = correrCorteAutomatico(pool)
-      .catch((err) => console.error('[corte automático] falló:', (err as Error).message))
-      .finally(() => (corriendo = null));
-  };
-  const timer = setInterval(pasada, intervaloMs);
-  timer.unref();
-  pasada();
-  return async () => {
-    parado = true;
-    clearInterval(timer);
-    await corriendo;
-  };
+  return iniciarTareaPeriodica('corte automático', () => correrCorteAutomatico(pool), intervaloMs);
 }

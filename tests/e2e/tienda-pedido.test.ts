@@ -2,7 +2,9 @@
 // follows the order by its link, the order reaching the cashier and the kitchen screen; a customer has it
 // delivered to a typed address (located, the minimum enforced, an address outside the
 // zones refused) and pays by card on the local payment page; a cancelled card payment
-// returns to the checkout; a closed or paused branch blocks the button.
+// returns to the checkout; a customer joins the club from the checkout and pays part of
+// an order with the balance; a guest takes the account offer with its SMS code; a closed
+// or paused branch blocks the button.
 import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -11,6 +13,7 @@ import { localContext } from '../support/browser.ts';
 import { canalUnido } from '../support/canalesPagina.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
+import { enlaceDelCorreo } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -44,7 +47,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   const botonConfirmar = (page: Page) => page.locator('[data-tour="confirmar"]');
 
   beforeAll(async () => {
-    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido');
+    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido', { mailbox: true });
     ({ page: caja, branchId } = await cajeroConCajaAbierta(s));
     const { rows } = await s.dueno.query<{ id: string; company_id: string }>(`SELECT id, company_id FROM public.products WHERE name = 'Taco al pastor'`);
     taco = rows[0].id;
@@ -186,6 +189,81 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await page.getByText('El pago con tarjeta se canceló. No se hizo ningún cargo; puedes intentarlo de nuevo.').waitFor(ESPERA);
     await expect.poll(() => new URL(page.url()).search).toBe('');
     await page.getByText('1× Taco al pastor').waitFor();
+  });
+
+  it('joins the club from the checkout and pays part of the order with the balance, which the server spends', async () => {
+    const page = await cliente.newPage();
+    await alCarrito(page, 3);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByText(/^Únete gratis a .+ y gana \$3\.75 con este pedido\.$/).waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Unirme' }).click();
+    await page.getByText(/^¡Ya eres parte de .+!$/).waitFor(ESPERA);
+    await page.getByText(/^Con este pedido ganas \$3\.75 en .+\.$/).waitFor(ESPERA);
+    expect(await page.getByRole('button', { name: 'Unirme' }).count()).toBe(0);
+
+    // The balance comes from the register (cashback of earlier purchases).
+    const beto = `(SELECT id FROM public.customers WHERE name = 'Beto Cliente')`;
+    await s.dueno.query(`UPDATE public.club_miembros SET saldo = 30 WHERE customer_id = ${beto}`);
+    await page.reload();
+    await page.getByText('Tienes $30.00 de saldo; podrás usarlo desde $50.', { exact: true }).waitFor(ESPERA);
+    await s.dueno.query(`UPDATE public.club_miembros SET saldo = 60 WHERE customer_id = ${beto}`);
+    await page.reload();
+    await page.getByLabel('Usar mi saldo ($60.00)').check();
+    await page.getByText('−$60.00').waitFor(ESPERA);
+    await page.getByText(/^Con este pedido ganas \$0\.75 en .+\.$/).waitFor();
+    await page.getByRole('button', { name: 'Confirmar pedido · $15.00' }).click();
+    await page.getByRole('heading', { name: '¡Pedido realizado!' }).waitFor(ESPERA);
+    // The confetti's drawing surface over the page.
+    await page.locator('body > canvas').waitFor({ state: 'attached', ...ESPERA });
+    const { rows } = await s.dueno.query(
+      `SELECT o.total::float, o.discount_amount::float, o.club_usado::float, m.saldo::float
+         FROM public.orders o JOIN public.club_miembros m ON m.customer_id = o.customer_id
+        WHERE o.customer_id = ${beto} AND o.club_usado > 0`,
+    );
+    expect(rows).toEqual([{ total: 75, discount_amount: 60, club_usado: 60, saldo: 0 }]);
+    // The cashier charges only what is left.
+    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByRole('button').filter({ hasText: 'Beto' }).filter({ hasText: '· $15' }).waitFor(ESPERA);
+  });
+
+  it('creates a guest account from the offer with the SMS code and keeps the cart until the e-mail is confirmed', async () => {
+    const empresa = (await s.dueno.query<{ company_id: string }>(`SELECT company_id FROM public.branches WHERE id = $1`, [branchId])).rows[0].company_id;
+    await insertar(s.dueno, 'public.cupones', { company_id: empresa, codigo: 'BIENVENIDA20', porcentaje: 20 });
+    const correo = `oferta-${Date.now()}@prueba.example.com`;
+    const desde = new Date();
+    const contexto = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
+    const page = await contexto.newPage();
+    await alCarrito(page, 4);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByLabel('Tu nombre').fill('Dora Oferta');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('442 555 0199');
+    await page.getByText('Te ahorras $20.00 con el cupón BIENVENIDA20. Además guardas tus datos y sigues tus pedidos.').waitFor(ESPERA);
+    await page.getByLabel('🎁 Aprovecha: crea tu cuenta y ahorra 20% en este pedido').check();
+    await page.getByText('Cuenta a nombre de Dora Oferta, WhatsApp 442 555 0199.').waitFor();
+    await page.getByText('Cupón BIENVENIDA20 (con tu cuenta)').waitFor();
+    await page.getByLabel('Tu correo').fill(correo);
+    await page.getByLabel('Crea una contraseña (mín. 6)').fill('123');
+    await page.getByRole('button', { name: 'Enviar código por SMS' }).click();
+    await page.getByText('La contraseña debe tener al menos 6 caracteres').waitFor(ESPERA);
+    await page.getByLabel('Crea una contraseña (mín. 6)').fill('clave-segura');
+    await page.getByRole('button', { name: 'Enviar código por SMS' }).click();
+    await page.getByText('Te mandamos un código por SMS al 4425550199').waitFor(ESPERA);
+    await page.getByRole('button', { name: /^Reenviar código en \d+ s$/ }).waitFor();
+    const sms = (await s.dueno.query<{ text_body: string }>(`SELECT text_body FROM privado.sms_outbox WHERE to_phone = '4425550199' ORDER BY created_at DESC LIMIT 1`)).rows[0];
+    await page.getByLabel('Código de verificación').fill(/\b(\d{6})\b/.exec(sms.text_body)![1]);
+    await page.getByRole('button', { name: 'Crear cuenta y confirmar pedido · $80.00' }).click();
+    await page.getByText('Revisa tu correo para confirmar la cuenta y vuelve a ordenar.').waitFor(ESPERA);
+    // Nothing was ordered; the cart and the form stay.
+    expect((await s.dueno.query(`SELECT 1 FROM public.orders WHERE customer_name = 'Dora Oferta'`)).rowCount).toBe(0);
+    await page.getByText('4× Taco al pastor').waitFor();
+    expect(await page.getByLabel('Tu correo').inputValue()).toBe(correo);
+
+    // The e-mail link confirms the account: its customer is made in this restaurant with the proved phone.
+    await page.goto(await enlaceDelCorreo(s.dueno, correo, desde));
+    await page.getByRole('button', { name: 'Mi cuenta' }).waitFor(ESPERA);
+    await expect
+      .poll(async () => (await s.dueno.query(`SELECT phone, phone_verified_at IS NOT NULL AS verificado FROM public.customers WHERE email = $1`, [correo])).rows, ESPERA)
+      .toEqual([{ phone: '4425550199', verificado: true }]);
+    await contexto.close();
   });
 
   it('blocks the button while the branch is closed today or paused', async () => {

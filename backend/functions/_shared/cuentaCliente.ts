@@ -5,8 +5,9 @@
 // the caller's own customer record, found by the session, never by an id the page sends.
 import { timingSafeEqual } from 'node:crypto';
 import type pg from 'pg';
+import { puedeUsarSaldo } from '@/pedidos/reglas/club.ts';
 import type { Cifrado } from '../../cifrado.ts';
-import { CODIGO_CLUB_MIN, GASTO_VENTANA, nuevoCodigoClub, pctHoy, REGLAS, type Reglas } from '../../procedures/clubCaja.ts';
+import { CODIGO_CLUB_MIN, GASTO_VENTANA, nuevoCodigoClub, pctHoy, REGLAS, VENCE_AT, type Reglas } from '../../procedures/clubCaja.ts';
 import { smsReachable } from '../../sms/index.ts';
 import { emitirCodigoClub } from './codigoClub.ts';
 import { hashToken, LIMITES_POR_HORA } from './codigosTelefono.ts';
@@ -84,9 +85,7 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     `SELECT m.codigo, m.saldo, m.activo AS miembro_activo, to_char(m.cumple, 'YYYY-MM-DD') AS cumple, ${REGLAS},
             coalesce(k.dias_dobles, '{}') AS dias_dobles, k.oro_desde::float AS umbral_oro, coalesce(k.ventana_oro_dias, 90) AS ventana_oro_dias, k.vigencia_dias,
             ${GASTO_VENTANA}::float AS gasto_ventana,
-            CASE WHEN k.vigencia_dias IS NOT NULL AND m.customer_id IS NOT NULL THEN
-              greatest(m.inscrito_en, (SELECT max(v.created_at) FROM public.club_movimientos v WHERE v.customer_id = m.customer_id AND v.tipo IN ('cashback', 'consumo')))
-                + make_interval(days => k.vigencia_dias) END AS vence_at
+            ${VENCE_AT} AS vence_at
        FROM (SELECT $1::uuid AS company_id) e
        LEFT JOIN public.club_config k ON k.company_id = e.company_id
        LEFT JOIN public.club_miembros m ON m.customer_id = $2::uuid AND m.company_id = e.company_id`,
@@ -124,7 +123,7 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     saldo,
     vence_at: miembro ? f.vence_at : null,
     codigo: f.codigo,
-    puede_usar: miembro && f.miembro_activo === true && saldo > 0 && Math.round(saldo * 100) >= Math.round(f.minimo_uso * 100),
+    puede_usar: miembro && puedeUsarSaldo({ clubActivo: f.club_activo, miembroActivo: f.miembro_activo === true, saldo, minimo: f.minimo_uso }),
     minimo_uso: f.minimo_uso,
     umbral_oro: umbral,
     ventana_oro_dias: f.ventana_oro_dias,
@@ -222,21 +221,27 @@ function leerDireccion(body: unknown) {
   };
 }
 
+/**
+ * The account's record in the restaurant it registered at is made on its first visit
+ * (or first order), with the phone proved at sign-up; in other restaurants a record
+ * comes with the first order.
+ */
+export async function primeraVisita(call: FunctionCall, empresa: EmpresaLlamada, usuario: string): Promise<void> {
+  const { db } = call;
+  if (call.caller?.user_metadata?.company !== empresa.id) return;
+  const staff = await db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1 LIMIT 1', [usuario]);
+  if (staff.rowCount) return;
+  await clienteDe(db, empresa.id, usuario);
+  const token = call.caller?.user_metadata?.phone_token;
+  if (typeof token === 'string') await db.transaction((c) => usarTokenTelefono(c, empresa.id, usuario, token)).catch(() => undefined);
+}
+
 export const ACCIONES_CUENTA: Record<string, { method: string; run: Accion }> = {
   me: {
     method: 'GET',
     async run(call, empresa, usuario) {
       const { db } = call;
-      // The account's record in the restaurant it registered at is made on its first visit;
-      // in other restaurants a record comes with the first order.
-      const registrada = call.caller?.user_metadata?.company === empresa.id;
-      const staff = registrada ? await db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1 LIMIT 1', [usuario]) : null;
-      if (registrada && !staff?.rowCount) {
-        await clienteDe(db, empresa.id, usuario);
-        // The phone proved at sign-up, handed in with the first visit of the account.
-        const token = call.caller?.user_metadata?.phone_token;
-        if (typeof token === 'string') await db.transaction((c) => usarTokenTelefono(c, empresa.id, usuario, token)).catch(() => undefined);
-      }
+      await primeraVisita(call, empresa, usuario);
       const { rows } = await db.query<{ id: string }>(
         `SELECT id, name, phone, email, phone_verified_at, phone_verified_at IS NOT NULL AS telefono_verificado, acepta_promos, preferred_payment, created_at
            FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1`,

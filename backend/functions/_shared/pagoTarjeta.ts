@@ -6,7 +6,7 @@
 // hosts.
 import type { EmpresaLlamada } from './empresa.ts';
 import { FunctionError, type ServiceDb } from './function.ts';
-import { escribirPedido, type PedidoListo } from './pedidoWeb.ts';
+import { escribirPedido, SALDO_CAMBIO, type PedidoListo } from './pedidoWeb.ts';
 
 /** The origin (scheme, host, port) of `origin` when it is a host of this company. */
 export async function origenDeLaEmpresa(db: ServiceDb, empresa: EmpresaLlamada, origin: unknown): Promise<string> {
@@ -25,7 +25,10 @@ export async function origenDeLaEmpresa(db: ServiceDb, empresa: EmpresaLlamada, 
 
 /** Starts a card checkout and answers the address of the payment page. */
 export async function iniciarPago(db: ServiceDb, listo: PedidoListo, regreso: string, usuario: string | null): Promise<{ url: string }> {
-  if (!(listo.totalAPagar > 0)) throw new FunctionError(400, 'No se pudo iniciar el pago con tarjeta');
+  if (!(listo.totalAPagar > 0)) {
+    // Nothing is left to charge when the club balance pays every dish of a pickup.
+    throw new FunctionError(400, (listo.club ?? 0) > 0 ? 'Tu saldo cubre todo el pedido: no hay nada que pagar con tarjeta. Elige otra forma de pago.' : 'No se pudo iniciar el pago con tarjeta');
+  }
   const { rows } = await db.query<{ id: string }>(
     `INSERT INTO privado.pagos_en_linea (company_id, user_id, invitado, pedido, monto, regreso) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [listo.companyId, usuario, listo.invitado, JSON.stringify(listo), listo.totalAPagar, regreso],
@@ -54,8 +57,21 @@ export async function leerPago(db: ServiceDb, id: string): Promise<Pago | null> 
   return rows[0] ?? null;
 }
 
-/** The payment page's confirmation: writes the order once; later confirmations find it written. */
+/**
+ * The payment page's confirmation: writes the order once; later confirmations find it
+ * written. When the club balance the amount was reduced by is no longer there, nothing
+ * is charged or written: the checkout is cancelled.
+ */
 export async function confirmarPago(db: ServiceDb, id: string): Promise<Pago['estado']> {
+  try {
+    return await escribirPagado(db, id);
+  } catch (err) {
+    if (err instanceof FunctionError && err.message === SALDO_CAMBIO) return cancelarPago(db, id);
+    throw err;
+  }
+}
+
+function escribirPagado(db: ServiceDb, id: string): Promise<Pago['estado']> {
   return db.transaction(async (c) => {
     const { rows } = await c.query<{ estado: Pago['estado']; pedido: PedidoListo }>(
       'SELECT estado, pedido FROM privado.pagos_en_linea WHERE id = $1 FOR UPDATE',

@@ -3,7 +3,8 @@
 // (the cashier's pricing and the quote), whether the branch takes online orders now,
 // the delivery zone and minimum, and whether it is a test order (from the caller's
 // staff session, never from the body). The page's prices, `usar_saldo` and `cupon`
-// are only what the customer asked for.
+// are only what the customer asked for: the club balance spent is the server's, taken
+// in the order's own transaction, and an order sent again with its key is written once.
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { aCentavos, deCentavos } from '@/pedidos/reglas/dinero.ts';
@@ -13,6 +14,7 @@ import { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
 import { parsearZona, puntoEnPoligono } from '@/pedidos/reglas/zonas.ts';
 import { queryBatch } from '../../db/batch.ts';
 import { esUuid } from '../../procedures/argumentos.ts';
+import { debitarClub, saldoParaPedido } from '../../procedures/clubCaja.ts';
 import { sentenciaRenglones } from '../../procedures/crear_pedido_local.ts';
 import { preciarPedido } from '../public-menu.ts';
 import type { EmpresaLlamada } from './empresa.ts';
@@ -33,6 +35,8 @@ export interface PedidoListo {
   descuento: number;
   motivo: string | null;
   envio: number;
+  /** The club balance the order is priced with (the customer asked for it and may spend it); absent in checkouts kept before the club. */
+  club?: number;
   totalAPagar: number;
   metodo: string | null;
   pagadoEnLinea: boolean;
@@ -70,17 +74,22 @@ export function leerInvitado(body: unknown): { nombre: string; telefono: string 
 
 /** The customer's record in this restaurant, made from the account's own data the first time. */
 export async function clienteDe(db: ServiceDb, companyId: string, usuario: string): Promise<{ id: string; name: string | null; phone: string | null }> {
-  const { rows } = await db.query<{ id: string; name: string | null; phone: string | null }>(
-    `WITH existente AS (SELECT id, name, phone FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1),
-          nuevo AS (
-            INSERT INTO public.customers (company_id, user_id, name, phone, email, source, acepta_promos)
-            SELECT $1, u.id, nullif(u.raw_user_meta_data->>'full_name', ''), nullif(u.raw_user_meta_data->>'phone', ''), u.email, 'web',
-                   u.raw_user_meta_data->>'acepta_promos' = 'true'
-              FROM auth.users u WHERE u.id = $2 AND NOT EXISTS (SELECT 1 FROM existente)
-            RETURNING id, name, phone)
-     SELECT * FROM existente UNION ALL SELECT * FROM nuevo`,
-    [companyId, usuario],
-  );
+  // One at a time per account and restaurant: the first visit and the first order of a new account may come together.
+  const rows = await db.transaction(async (c) => {
+    await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`cliente:${companyId}:${usuario}`]);
+    const r = await c.query<{ id: string; name: string | null; phone: string | null }>(
+      `WITH existente AS (SELECT id, name, phone FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1),
+            nuevo AS (
+              INSERT INTO public.customers (company_id, user_id, name, phone, email, source, acepta_promos)
+              SELECT $1, u.id, nullif(u.raw_user_meta_data->>'full_name', ''), nullif(u.raw_user_meta_data->>'phone', ''), u.email, 'web',
+                     u.raw_user_meta_data->>'acepta_promos' = 'true'
+                FROM auth.users u WHERE u.id = $2 AND NOT EXISTS (SELECT 1 FROM existente)
+              RETURNING id, name, phone)
+       SELECT * FROM existente UNION ALL SELECT * FROM nuevo`,
+      [companyId, usuario],
+    );
+    return r.rows;
+  });
   if (!rows[0]) throw new FunctionError(401, 'Inicia sesión para continuar');
   return rows[0];
 }
@@ -137,6 +146,8 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
   }
   const cliente = comprador.invitado ? null : await clienteDe(db, empresa.id, comprador.usuario);
   const prueba = comprador.invitado && comprador.prueba;
+  const platillos = deCentavos(aCentavos(cotizacion.total_a_pagar) - aCentavos(cotizacion.envio));
+  const club = cliente && b.usar_saldo === true ? await saldoParaPedido(db, { companyId: empresa.id, customerId: cliente.id, maximo: platillos }) : 0;
   return {
     companyId: empresa.id,
     branchId: sucursal.id,
@@ -146,7 +157,8 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
     descuento: cotizacion.descuento,
     motivo: cotizacion.motivo_descuento,
     envio: cotizacion.envio,
-    totalAPagar: cotizacion.total_a_pagar,
+    club,
+    totalAPagar: deCentavos(aCentavos(cotizacion.total_a_pagar) - aCentavos(club)),
     metodo: metodo as string | null,
     pagadoEnLinea: opciones.tarjeta,
     customerId: cliente?.id ?? null,
@@ -165,25 +177,79 @@ export interface PedidoEscrito {
   total_a_pagar: number;
 }
 
-/** Writes the order and its lines (the cashier's own statement for the lines) as one new kitchen round. */
+export const SALDO_CAMBIO = 'Tu saldo del club cambió mientras pagabas. Vuelve a la tienda para revisar tu pedido.';
+
+/**
+ * Writes the order and its lines (the cashier's own statement for the lines) as one
+ * new kitchen round. The club balance is read again with the member locked: a cash
+ * order spends what is left of what it was priced with; an order paid by card was
+ * charged for the rest, so it needs all of it or is refused.
+ */
 export async function escribirPedido(client: pg.PoolClient, p: PedidoListo): Promise<PedidoEscrito> {
   const orderId = crypto.randomUUID();
   const batchId = crypto.randomUUID();
   const token = p.invitado ? crypto.randomBytes(18).toString('base64url') : null;
   const ahora = new Date();
+  const pedido = p.club ?? 0;
+  const club = pedido > 0 && p.customerId ? await saldoParaPedido(client, { companyId: p.companyId, customerId: p.customerId, maximo: pedido, bloquear: true }) : 0;
+  if (p.pagadoEnLinea && aCentavos(club) !== aCentavos(pedido)) throw new FunctionError(409, SALDO_CAMBIO);
+  // As at the register, the balance spent is part of the discount and is also kept apart (`club_usado`).
+  const descuento = deCentavos(aCentavos(p.descuento) + aCentavos(club));
   await queryBatch(client, [
     {
       name: 'pedido_web',
       text: `INSERT INTO public.orders (id, company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, delivery_fee,
                discount_amount, discount_reason, payment_method, paid_online, customer_id, customer_name, customer_phone, customer_address,
-               notes, public_token, created_at)
-             VALUES ($1, $2, $3, privado.siguiente_folio($3)::text, 'pendiente', $4, true, 'web', $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`,
+               notes, public_token, created_at, club_usado)
+             VALUES ($1, $2, $3, privado.siguiente_folio($3)::text, 'pendiente', $4, true, 'web', $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18)`,
       values: [
-        orderId, p.companyId, p.branchId, p.tipo, deCentavos(aCentavos(p.subtotal) + aCentavos(p.envio)), p.envio, p.descuento, p.motivo,
-        p.metodo, p.pagadoEnLinea, p.customerId, p.nombre, p.telefono, p.direccion, p.notas, token, ahora.toISOString(),
+        orderId, p.companyId, p.branchId, p.tipo, deCentavos(aCentavos(p.subtotal) + aCentavos(p.envio)), p.envio, descuento, p.motivo,
+        p.metodo, p.pagadoEnLinea, p.customerId, p.nombre, p.telefono, p.direccion, p.notas, token, ahora.toISOString(), club,
       ],
     },
     sentenciaRenglones({ id: p.branchId, company_id: p.companyId }, orderId, batchId, ahora, p.renglones),
   ]);
-  return { order_id: orderId, public_token: token, total_a_pagar: p.totalAPagar };
+  if (club > 0 && !(await debitarClub(client, { companyId: p.companyId, customerId: p.customerId!, orderId, branchId: p.branchId, usuario: null, monto: club }))) {
+    throw new FunctionError(409, SALDO_CAMBIO);
+  }
+  const antes = deCentavos(aCentavos(p.totalAPagar) + aCentavos(pedido));
+  return { order_id: orderId, public_token: token, total_a_pagar: deCentavos(aCentavos(antes) - aCentavos(club)) };
+}
+
+/** The buyer's key of an order (`clave` of the body) as kept, or null when the body has none. */
+export function llaveDePedido(clave: unknown, quien: string): string | null {
+  return typeof clave === 'string' && /^[A-Za-z0-9-]{8,64}$/.test(clave) ? `${quien}:${clave}` : null;
+}
+
+/** The answer of the order already written under the key, if any. */
+export async function pedidoYaEscrito(
+  db: { query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> },
+  companyId: string,
+  llave: string | null,
+): Promise<PedidoEscrito | null> {
+  if (!llave) return null;
+  const previa = await db.query<{ resultado: PedidoEscrito }>(
+    `SELECT resultado FROM privado.claves_idempotencia WHERE company_id = $1 AND procedimiento = 'pedido_web' AND clave = $2`,
+    [companyId, llave],
+  );
+  return previa.rows[0]?.resultado ?? null;
+}
+
+/**
+ * `escribirPedido` once per key: the checkout sends one key (`clave`) with every try
+ * of the same order, so a try whose answer was lost answers the order already written
+ * instead of writing (and spending) again. The key is the buyer's own.
+ */
+export async function escribirPedidoUnaVez(client: pg.PoolClient, p: PedidoListo, llave: string | null): Promise<PedidoEscrito> {
+  if (!llave) return escribirPedido(client, p);
+  await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`pedido_web:${p.companyId}:${llave}`]);
+  const previa = await pedidoYaEscrito(client, p.companyId, llave);
+  if (previa) return previa;
+  const escrito = await escribirPedido(client, p);
+  await client.query(`INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, resultado) VALUES ($1, 'pedido_web', $2, $3)`, [
+    p.companyId,
+    llave,
+    JSON.stringify(escrito),
+  ]);
+  return escrito;
 }

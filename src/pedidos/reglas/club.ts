@@ -1,7 +1,7 @@
 // The loyalty club at the register: the typed text that finds a member (a club card
 // code or a ten-digit phone), the cashback a purchase earns and the balance it may
 // use. The charge dialog shows these figures and the server books them.
-import { round2 } from './dinero.ts';
+import { aCentavos, round2 } from './dinero.ts';
 
 /** A club card code: "CL" or "TR", four digits, four digits, with optional hyphens or blanks. */
 const CODIGO_CLUB = /^(CL|TR)[- ]?\d{4}[- ]?\d{4}$/;
@@ -35,3 +35,12 @@ export function cashbackMiembro(base: number, usado: number, porcentaje: number,
 
 /** The balance usable on this purchase. */
 export const usableClub = (saldo: number, maximo: number): number => round2(Math.max(0, Math.min(saldo, maximo)));
+
+/**
+ * Whether a member's balance may be spent now: the club runs, the membership is active
+ * and the balance is above 0 and reaches the club's minimum.
+ */
+export function puedeUsarSaldo(c: { clubActivo: boolean; miembroActivo: boolean; saldo: number; minimo: number }): boolean {
+  const saldo = aCentavos(c.saldo);
+  return c.clubActivo && c.miembroActivo && saldo > 0 && saldo >= aCentavos(c.minimo);
+}

@@ -24,7 +24,7 @@ import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { customerApi, publicCustomerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
-import { cookiesPixel, rastrearEvento } from '@/shell/clienteTienda.ts';
+import { cookiesPixel, nuevoIdVisita, rastrearEvento } from '@/shell/clienteTienda.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { isNative } from '@/shell/nativo.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -32,6 +32,7 @@ import { appStorageKey, getCompanyTimeZone, getCurrency, getLocale, publicSiteUr
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useCotizacion } from '@/tienda/cotizacion.ts';
 import { guardarCupon, leerCupon } from '@/tienda/cupon.ts';
+import { llamadasCuenta } from '@/tienda/cuenta/llamadasCuenta.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { useEstadoTienda } from '@/tienda/menuPublico.ts';
 import { useSeo } from '@/tienda/seo.ts';
@@ -47,6 +48,10 @@ import {
   recordarInvitado,
   tipoComprador,
 } from './pedidoWeb.ts';
+import { ahorroOferta, montosCheckout } from './montos.ts';
+import { GananciaClub, LineaSaldo, UneteClub } from './MontosClub.tsx';
+import { crearCuenta } from './ofertaCuenta.ts';
+import { OfertaCuenta, useOfertaCuenta } from './OfertaCuenta.tsx';
 import { SelectorSucursalRecoger, type OpcionRecoger } from './SelectorSucursalRecoger.tsx';
 import { VistaExito, type PedidoHecho } from './VistaExito.tsx';
 import { EVENTO_GUIA_DOMICILIO, hayGuiaActiva } from '@/tienda/guia/pasosGuia.ts';
@@ -111,7 +116,7 @@ export default function Checkout() {
   const location = useLocation();
   const { items, subtotal: subtotalCarrito, clear } = useCart();
   const auth = useAuth();
-  const { customer, addresses, refresh } = useCustomer();
+  const { customer, addresses, club, refresh } = useCustomer();
   const companyId = useTenant().company?.id ?? null;
   const estadoTienda = useEstadoTienda();
   const comprador = tipoComprador(auth.user, auth.role, auth.companyId, companyId);
@@ -263,6 +268,15 @@ export default function Checkout() {
   const subtotal = q?.subtotal ?? subtotalCarrito;
   const totalAPagar = round2(q ? q.total_a_pagar : totalPedido({ subtotal: subtotalCarrito, envio: envioLocal }));
   const minimo = tipo === 'delivery' ? aNumero(ajustes?.delivery_min_order) : 0;
+  const [usarSaldo, setUsarSaldo] = useState(false);
+  const montos = montosCheckout({ conSesion: !!auth.user, club, antesDeSaldo: totalAPagar, envio, conPromocion, usarSaldo });
+  const oferta = useOfertaCuenta(comprador === 'invitado');
+  const cuponOferta = oferta.estado.servicio?.cupon ?? null;
+  const ahorro = cuponOferta ? ahorroOferta(cuponOferta.porcentaje, subtotal, descuento) : 0;
+  const totalConOferta = round2(montos.totalAPagar - ahorro);
+  const totalMostrado = oferta.aceptada ? totalConOferta : montos.totalAPagar;
+  // One key for every try of this order; a new one once it was placed.
+  const claveIntento = useRef(nuevoIdVisita());
 
   const opciones = opcionesPago(tipo, tarjetaEnLinea, conPromocion);
   const metodo: MetodoPagoWeb = metodoPagoVigente(metodoElegido, opciones);
@@ -367,7 +381,9 @@ export default function Checkout() {
     rastrearEvento('InitiateCheckout', { value: subtotalCarrito, currency: getCurrency(), num_items: items.reduce((n, l) => n + l.quantity, 0), content_ids: items.map((l) => l.id) });
   }, [items, subtotalCarrito]);
 
-  const realizarPedido = async (p: Punto | null) => {
+  const realizarPedido = async (o: { comoCliente?: boolean; cupon?: string | null; punto?: Punto | null } = {}) => {
+    const p = o.punto === undefined ? punto : o.punto;
+    const invitado = comoInvitado && !o.comoCliente;
     if (!estado.open) {
       avisos.error(estado.label === TEXTO_PAUSA_PEDIDOS ? TEXTO_PAUSA_PEDIDOS : 'El local está cerrado para pedidos en línea en este momento');
       return;
@@ -381,13 +397,14 @@ export default function Checkout() {
       return;
     }
     setMostrarErrores(true);
-    const primero = primerErrorCheckout(erroresCon(p));
+    const primero = primerErrorCheckout(erroresCon(p, !invitado));
     if (primero) {
       avisos.error(primero);
       setPaso(0);
       return;
     }
     setColocando(true);
+    const cuponEnviado = o.cupon ?? null;
     const cuerpo = construirPedidoWeb({
       sucursal: elegidaId,
       tipo,
@@ -399,7 +416,9 @@ export default function Checkout() {
       lineas: items,
       origin: isNative ? publicSiteUrl() : window.location.origin,
       pixel: cookiesPixel(),
-      cupon: cupon || null,
+      cupon: cuponEnviado ?? (cupon || null),
+      usarSaldo: !invitado && montos.saldoAplicado > 0,
+      clave: claveIntento.current,
     });
     const compra = { currency: getCurrency(), content_ids: items.map((l) => l.id), num_items: items.reduce((n, l) => n + l.quantity, 0) };
     const guardarNueva = async () => {
@@ -415,7 +434,7 @@ export default function Checkout() {
       }
     };
     try {
-      if (comoInvitado) {
+      if (invitado) {
         recordarInvitado({ name: nombre, phone: telefono });
         const guest = invitadoParaEnviar(nombre, telefono);
         const conSesion = comprador === 'personal';
@@ -427,7 +446,8 @@ export default function Checkout() {
         }
         const r = await publicCustomerApi('guest_order', { method: 'POST', body: { ...cuerpo, guest, payment_method: metodoParaEnviar(metodo) }, conSesion });
         const prueba = r.prueba === true;
-        if (!prueba) rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? totalAPagar)), ...compra }, String(r.order_id ?? ''));
+        if (!prueba) rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? montos.totalAPagar)), ...compra }, String(r.order_id ?? ''));
+        claveIntento.current = nuevoIdVisita();
         clear();
         setHecho({ invitado: true, orderId: typeof r.order_id === 'string' ? r.order_id : null, token: typeof r.public_token === 'string' ? r.public_token : null, prueba });
       } else {
@@ -440,8 +460,9 @@ export default function Checkout() {
         }
         const r = await customerApi('place_order', { method: 'POST', body: { ...cuerpo, payment_method: metodoParaEnviar(metodo) } });
         await guardarNueva();
-        rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? totalAPagar)), ...compra }, String(r.order_id ?? ''));
-        if (cuerpo.cupon && q?.cupon?.aplicado) {
+        rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? totalMostrado)), ...compra }, String(r.order_id ?? ''));
+        claveIntento.current = nuevoIdVisita();
+        if (cuponEnviado || (cuerpo.cupon && q?.cupon?.aplicado)) {
           guardarCupon('');
           setCupon('');
           setTextoCupon('');
@@ -456,9 +477,41 @@ export default function Checkout() {
     }
   };
 
+  /** The account offer: the account first (with its SMS code), then the order as a customer with the welcome coupon. */
+  const crearCuentaYPedir = async (p: Punto | null) => {
+    const primero = primerErrorCheckout(erroresCon(p, false));
+    if (primero) {
+      setMostrarErrores(true);
+      avisos.error(primero);
+      setPaso(0);
+      return;
+    }
+    setColocando(true);
+    const e = oferta.estado;
+    const r = await crearCuenta(
+      { nombre, telefono, correo: e.correo, contrasena: e.contrasena, aceptaPromos: e.promos, codigo: e.codigo, codigoEnviado: e.codigoEnviado, servicio: e.servicio! },
+      llamadasCuenta,
+    );
+    setColocando(false);
+    if (r.tipo === 'codigo') {
+      oferta.cambiar({ codigoEnviado: true, espera: r.espera });
+      avisos.success(`Te mandamos un código por SMS al ${r.telefono}`);
+    } else if (r.tipo === 'error') {
+      if (r.espera) oferta.cambiar({ espera: r.espera });
+      avisos.error(r.mensaje);
+    } else {
+      if (r.cupon) {
+        guardarCupon(r.cupon);
+        setCupon(r.cupon);
+        setTextoCupon(r.cupon);
+      }
+      await realizarPedido({ comoCliente: true, cupon: r.cupon, punto: p });
+    }
+  };
+
   const confirmar = async () => {
     const p = cobertura === 'sin_ubicar' && direccion ? await ubicarDireccion() : punto;
-    await realizarPedido(p);
+    await (oferta.aceptada ? crearCuentaYPedir(p) : realizarPedido({ punto: p }));
   };
 
   if (hecho) return <VistaExito pedido={hecho} />;
@@ -484,8 +537,14 @@ export default function Checkout() {
     estado.label === TEXTO_PAUSA_PEDIDOS ? 'Pedidos en línea en pausa' : 'Cerrado · vuelve en el horario'
   ) : fueraDeZona ? (
     textoFuera
+  ) : oferta.aceptada ? (
+    oferta.estado.servicio?.sms && !oferta.estado.codigoEnviado ? (
+      'Enviar código por SMS'
+    ) : (
+      `Crear cuenta y ${textoAccion.toLowerCase()} · ${formatMoney(totalConOferta)}`
+    )
   ) : (
-    `${textoAccion} · ${formatMoney(totalAPagar)}`
+    `${textoAccion} · ${formatMoney(montos.totalAPagar)}`
   );
 
   const encabezado = (
@@ -690,7 +749,9 @@ export default function Checkout() {
                 <dd>{formatMoney(envio)}</dd>
               </div>
             )}
+            <LineaSaldo m={montos} usar={usarSaldo} onUsar={setUsarSaldo} />
           </dl>
+          <UneteClub m={montos} onUnido={refresh} />
           <form
             className="flex gap-2"
             onSubmit={(e) => {
@@ -724,11 +785,21 @@ export default function Checkout() {
               )}
             </p>
           )}
+          {oferta.aceptada && cuponOferta && ahorro > 0 && (
+            <div className="flex justify-between text-sm text-primary">
+              <span>Cupón {cuponOferta.codigo} (con tu cuenta)</span>
+              <span>−{formatMoney(ahorro)}</span>
+            </div>
+          )}
           <div className="flex justify-between border-t border-border pt-2 font-semibold">
             <span>Total</span>
-            <span>{formatMoney(totalAPagar)}</span>
+            <span>{formatMoney(totalMostrado)}</span>
           </div>
+          <GananciaClub m={montos} />
     </>
+  );
+  const ofertaCuenta = oferta.visible && (
+    <OfertaCuenta estado={oferta.estado} cambiar={oferta.cambiar} ahorro={ahorro} nombre={nombre} telefono={telefono} colocando={colocando} />
   );
   const campoNotas = (filas: number) => (
     <textarea
@@ -820,6 +891,7 @@ export default function Checkout() {
                   </button>
                 </div>
               </Tarjeta>
+              {ofertaCuenta}
               <Tarjeta titulo="Tu pedido">{lineasYMontos}</Tarjeta>
             </>
           )}
@@ -850,6 +922,7 @@ export default function Checkout() {
       {eleccion}
       <Tarjeta titulo="Forma de pago">{opcionesDePago}</Tarjeta>
       <Tarjeta titulo="Notas (opcional)">{campoNotas(2)}</Tarjeta>
+      {ofertaCuenta}
       <Tarjeta titulo="Resumen">
         {resumenEntrega}
         {lineasYMontos}

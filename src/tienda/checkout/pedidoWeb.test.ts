@@ -19,17 +19,18 @@ describe('tipoComprador', () => {
 describe('construirPedidoWeb', () => {
   const base = {
     sucursal: 'b1', tipo: 'delivery' as const, direccion: ' Juárez 10 ', referencias: ' portón negro ', punto: { lat: 20.6, lng: -103.3 },
-    notas: '   ', comprador: 'personal' as const, origin: 'https://demo.kavoli.mx', pixel: { fbp: null, fbc: null }, cupon: '',
+    notas: '   ', comprador: 'personal' as const, origin: 'https://demo.kavoli.mx', pixel: { fbp: null, fbc: null }, cupon: '', usarSaldo: false, clave: 'k1',
     lineas: [{ lineId: 'l', id: 'p1', name: 'Taco', price: 25, quantity: 2, notes: ' sin cebolla ' }],
   };
   it('joins the references, drops blank notes, marks staff orders and carries each line with its notes', () => {
     expect(construirPedidoWeb(base)).toMatchObject({
-      address: 'Juárez 10 · Ref: portón negro', lat: 20.6, lng: -103.3, notes: null, prueba: true, cupon: null, usar_saldo: false,
+      address: 'Juárez 10 · Ref: portón negro', lat: 20.6, lng: -103.3, notes: null, prueba: true, cupon: null, usar_saldo: false, clave: 'k1',
       items: [{ product_id: 'p1', quantity: 2, notes: 'sin cebolla' }],
     });
   });
   it('sends no address or point for pickup', () => {
     expect(construirPedidoWeb({ ...base, tipo: 'pickup', comprador: 'invitado' })).toMatchObject({ address: null, lat: null, lng: null, prueba: false });
+    expect(construirPedidoWeb({ ...base, comprador: 'cliente', usarSaldo: true })).toMatchObject({ prueba: false, usar_saldo: true });
   });
   it('sends paying at the branch as no method and cash unchanged', () => {
     expect([metodoParaEnviar('sucursal'), metodoParaEnviar('efectivo')]).toEqual([null, 'efectivo']);

@@ -65,6 +65,8 @@ export interface PedidoWeb {
   fbc: string | null;
   cupon: string | null;
   usar_saldo: boolean;
+  /** One key for every try of the same order: the server writes it once. */
+  clave: string;
 }
 
 export interface DatosPedidoWeb {
@@ -79,6 +81,9 @@ export interface DatosPedidoWeb {
   origin: string;
   pixel: { fbp: string | null; fbc: string | null };
   cupon: string | null;
+  /** The order is placed as a customer and the balance applied is above 0. */
+  usarSaldo: boolean;
+  clave: string;
 }
 
 export function construirPedidoWeb(d: DatosPedidoWeb): PedidoWeb {
@@ -97,7 +102,8 @@ export function construirPedidoWeb(d: DatosPedidoWeb): PedidoWeb {
     fbp: d.pixel.fbp,
     fbc: d.pixel.fbc,
     cupon: d.cupon || null,
-    usar_saldo: false,
+    usar_saldo: d.usarSaldo,
+    clave: d.clave,
   };
 }
 

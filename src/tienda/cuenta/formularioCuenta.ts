@@ -62,6 +62,31 @@ export async function mandarCodigoRegistro(telefono: string, llamadas: Pick<Llam
   };
 }
 
+/**
+ * The e-mail sign-up of a customer account: the trimmed e-mail, the password and the
+ * account's data, with the restaurant it was made at and the phone proof when there is
+ * one; the confirmation link leads to the site's home.
+ */
+export function darDeAltaCliente(
+  ll: Pick<LlamadasCuenta, 'signUp' | 'sitio' | 'companyId'>,
+  d: DatosCuenta & { token: string | null },
+): ReturnType<LlamadasCuenta['signUp']> {
+  return ll.signUp({
+    email: d.email.trim(),
+    password: d.password,
+    redirigir: `${ll.sitio}/`,
+    data: {
+      full_name: d.name.trim(),
+      phone: digitosTelefono(d.phone),
+      is_customer: true,
+      acepta_promos: d.aceptaPromos,
+      // The restaurant the account was made at: its customer record is made there.
+      ...(ll.companyId ? { company: ll.companyId } : {}),
+      ...(d.token ? { phone_token: d.token } : {}),
+    },
+  });
+}
+
 class Falla extends Error {}
 
 export async function enviarFormularioCuenta(e: EstadoFormulario, ll: LlamadasCuenta): Promise<Resultado> {
@@ -78,20 +103,7 @@ export async function enviarFormularioCuenta(e: EstadoFormulario, ll: LlamadasCu
         token = r.ok === false ? null : texto(r.token);
         if (!token) throw new Falla(texto(r.error) ?? 'Código incorrecto.');
       }
-      const alta = await ll.signUp({
-        email: e.datos.email.trim(),
-        password: e.datos.password,
-        redirigir: `${ll.sitio}/`,
-        data: {
-          full_name: e.datos.name.trim(),
-          phone: digitosTelefono(e.datos.phone),
-          is_customer: true,
-          acepta_promos: e.datos.aceptaPromos,
-          // The restaurant the account was made at: its customer record is made there.
-          ...(ll.companyId ? { company: ll.companyId } : {}),
-          ...(token ? { phone_token: token } : {}),
-        },
-      });
+      const alta = await darDeAltaCliente(ll, { ...e.datos, token });
       if (alta.error) throw new Falla(alta.error);
       if (alta.sinIdentidades) return { tipo: 'correo_con_cuenta' };
       ll.registrado();

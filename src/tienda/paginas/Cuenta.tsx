@@ -7,23 +7,20 @@ import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
-import { verificacionRegistro, loginTelefono } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
-import { rastrearEvento } from '@/shell/clienteTienda.ts';
 import { safeRedirectPath } from '@/shell/formato.ts';
-import { getCompanyId, getCompanyName, publicSiteUrl } from '@/shell/tenant.ts';
+import { getCompanyName } from '@/shell/tenant.ts';
 import {
   digitosTelefono,
   enviarFormularioCuenta,
   mandarCodigoRegistro,
   rutaOtroModo,
   type DatosCuenta,
-  type LlamadasCuenta,
   type Modo,
   type Paso,
   type Resultado,
 } from '@/tienda/cuenta/formularioCuenta.ts';
+import { llamadasCuenta as llamadas } from '@/tienda/cuenta/llamadasCuenta.ts';
 import { useSeo } from '@/tienda/seo.ts';
 
 const BENEFICIOS_CUENTA = [
@@ -31,30 +28,6 @@ const BENEFICIOS_CUENTA = [
   { icono: Heart, titulo: 'Repite tus favoritos', texto: 'Tu historial listo para volver a pedir.' },
   { icono: MapPin, titulo: 'Tus direcciones', texto: 'Guarda casa y oficina para entregas rápidas.' },
 ];
-
-const llamadas: LlamadasCuenta = {
-  verificarTelefono: verificacionRegistro,
-  async signUp({ email, password, data, redirigir }) {
-    const { data: r, error } = await backendClient.auth.signUp({ email, password, options: { data, emailRedirectTo: redirigir } });
-    return { error: error?.message ?? null, sinIdentidades: !!r.user && (r.user.identities ?? []).length === 0, conSesion: !!r.session };
-  },
-  async signIn(email, password) {
-    const { error } = await backendClient.auth.signInWithPassword({ email, password });
-    return error?.message ?? null;
-  },
-  loginTelefono,
-  async fijarSesion(access_token, refresh_token) {
-    const { error } = await backendClient.auth.setSession({ access_token, refresh_token });
-    return error?.message ?? null;
-  },
-  registrado: () => rastrearEvento('CompleteRegistration'),
-  get sitio() {
-    return publicSiteUrl();
-  },
-  get companyId() {
-    return getCompanyId();
-  },
-};
 
 function CampoIcono({ id, etiqueta, icono: Icono, children }: { id: string; etiqueta: string; icono: typeof User; children: ReactNode }) {
   return (
@@ -98,7 +71,7 @@ export default function Cuenta({ mode }: { mode: Modo }) {
   useEffect(() => {
     if (!registro) return;
     let vigente = true;
-    void verificacionRegistro({ accion: 'estado' }).then((r) => {
+    void llamadas.verificarTelefono({ accion: 'estado' }).then((r) => {
       if (vigente && r.activo === false) setVerificacion(false);
     });
     return () => {
