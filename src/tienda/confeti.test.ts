@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lanzarConfeti, useConfetiAlAbrir } from './confeti.ts';
+import { lanzarConfeti, lanzarConfetiPedido, useConfetiAlAbrir } from './confeti.ts';
+
+const confetti = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('canvas-confetti', () => ({ default: confetti }));
 
 const conMovimiento = (reducido: boolean) => vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: reducido } as MediaQueryList);
 
@@ -39,5 +42,23 @@ describe('the promotions confetti', () => {
     const cuantos = disparar.mock.calls.length;
     vi.advanceTimersByTime(2_000);
     expect(disparar.mock.calls.length).toBe(cuantos);
+  });
+});
+
+const ventana = (reducido: boolean) => ({ matchMedia: (q: string) => ({ matches: reducido && q === '(prefers-reduced-motion: reduce)' }) }) as unknown as Window;
+
+describe('the accepted order\'s confetti', () => {
+  it('throws 110 particles from 40 % of the height over everything, in the theme colours, unless motion is reduced', async () => {
+    await lanzarConfetiPedido(ventana(true));
+    expect(confetti).not.toHaveBeenCalled();
+    await lanzarConfetiPedido(ventana(false));
+    expect(confetti).toHaveBeenCalledWith(
+      expect.objectContaining({ particleCount: 110, spread: 95, startVelocity: 45, origin: { y: 0.4 }, colors: expect.arrayContaining(['#e0b15a', '#ffffff']) }),
+    );
+  });
+
+  it('leaves a failing effect unseen', async () => {
+    confetti.mockRejectedValueOnce(new Error('sin canvas'));
+    await expect(lanzarConfetiPedido(ventana(false))).resolves.toBeUndefined();
   });
 });

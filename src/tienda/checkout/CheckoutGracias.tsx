@@ -11,7 +11,7 @@ import { hapticSuccess } from '@/shell/nativo.ts';
 import { getCurrency } from '@/shell/tenant.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useSeo } from '@/tienda/seo.ts';
-import { lanzarConfeti } from './confeti.ts';
+import { lanzarConfetiPedido } from '@/tienda/confeti.ts';
 import { sondearPago } from './sondeoPago.ts';
 
 type Estado = 'waiting' | 'error' | 'timeout';
@@ -39,7 +39,7 @@ export default function CheckoutGracias() {
       (r) => {
         const monto = aNumero(r.amount);
         rastrearEvento('Purchase', { ...(monto > 0 ? { value: monto } : {}), currency: getCurrency() }, r.order_id);
-        void hapticSuccess().then(() => lanzarConfeti());
+        void hapticSuccess().then(() => lanzarConfetiPedido());
         const token = invitado && typeof r.public_token === 'string' && r.public_token ? r.public_token : null;
         navigate(token ? `/p/${token}` : `/pedido/${r.order_id}`, { replace: true });
       },

@@ -3,7 +3,7 @@ import { CheckCircle2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { Link } from 'react-router-dom';
 import { hapticSuccess } from '@/shell/nativo.ts';
-import { lanzarConfeti } from './confeti.ts';
+import { lanzarConfetiPedido } from '@/tienda/confeti.ts';
 
 export interface PedidoHecho {
   invitado: boolean;
@@ -14,7 +14,7 @@ export interface PedidoHecho {
 
 export function VistaExito({ pedido }: { pedido: PedidoHecho }) {
   useEffect(() => {
-    void hapticSuccess().then(() => lanzarConfeti());
+    void hapticSuccess().then(() => lanzarConfetiPedido());
   }, []);
   const seguir = pedido.invitado ? (pedido.token ? `/p/${pedido.token}` : null) : pedido.orderId ? `/pedido/${pedido.orderId}` : null;
   return (
