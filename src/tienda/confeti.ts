@@ -1,5 +1,6 @@
-// The promotions page's celebration: one burst from the middle and, for 1.2 s, streams
-// from both sides, in the brand's colours, above every other layer.
+// The site's celebrations, in the brand's colours, above every other layer: the
+// promotions page's (one burst from the middle and, for 1.2 s, streams from both sides)
+// and an accepted order's (one burst).
 import confetti from 'canvas-confetti';
 import { useEffect } from 'react';
 import { coloresConfeti } from '@/components/ui/colores.ts';
@@ -24,6 +25,11 @@ export function lanzarConfeti(disparar: typeof confetti = confetti): () => void 
   };
   cuadro = requestAnimationFrame(lados);
   return () => cancelAnimationFrame(cuadro);
+}
+
+/** An accepted order: 110 particles, spread 95, start velocity 45, from 40 % of the height. */
+export function lanzarConfetiPedido(disparar: typeof confetti = confetti): void {
+  void disparar({ colors: coloresConfeti(), zIndex: ENCIMA_DE_TODO, particleCount: 110, spread: 95, startVelocity: 45, origin: { y: 0.4 } });
 }
 
 /** Launches the effect 150 ms after the caller is first shown, unless the device asks for less motion or the caller is gone by then. */

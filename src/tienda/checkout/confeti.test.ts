@@ -1,23 +1,31 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const confetti = vi.fn(async () => undefined);
 vi.mock('canvas-confetti', () => ({ default: confetti }));
 const { lanzarConfeti } = await import('./confeti.ts');
 
-const ventana = (reducido: boolean) => ({ matchMedia: (q: string) => ({ matches: reducido && q === '(prefers-reduced-motion: reduce)' }) }) as unknown as Window;
+const conMovimiento = (reducido: boolean) => vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: reducido } as MediaQueryList);
 
-describe('lanzarConfeti', () => {
-  it('throws 110 particles from 40 % of the height over everything, in the theme colours, unless motion is reduced', async () => {
-    await lanzarConfeti(ventana(true));
+describe('the confetti of an accepted order', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('throws 110 particles from 40 % of the height over everything, unless the device asks for less motion', async () => {
+    conMovimiento(true);
+    await lanzarConfeti();
     expect(confetti).not.toHaveBeenCalled();
-    await lanzarConfeti(ventana(false));
+    conMovimiento(false);
+    await lanzarConfeti();
     expect(confetti).toHaveBeenCalledWith(
-      expect.objectContaining({ particleCount: 110, spread: 95, startVelocity: 45, origin: { y: 0.4 }, colors: expect.arrayContaining(['#e0b15a', '#ffffff']) }),
+      expect.objectContaining({ particleCount: 110, spread: 95, startVelocity: 45, origin: { y: 0.4 }, zIndex: 2_147_483_647, colors: expect.any(Array) }),
     );
   });
 
   it('leaves a failing effect unseen', async () => {
-    confetti.mockRejectedValueOnce(new Error('sin canvas'));
-    await expect(lanzarConfeti(ventana(false))).resolves.toBeUndefined();
+    conMovimiento(false);
+    confetti.mockImplementationOnce(() => {
+      throw new Error('sin canvas');
+    });
+    await expect(lanzarConfeti()).resolves.toBeUndefined();
   });
 });

@@ -1,14 +1,9 @@
-// The celebration of an accepted order: confetti over everything, in the theme's
-// colours, unless the browser asks for reduced motion. The effect loads on first use.
-import { coloresConfeti } from '@/components/ui/colores.ts';
-
-export const CONFETI = { particleCount: 110, spread: 95, startVelocity: 45, origin: { y: 0.4 }, zIndex: 2_147_483_000 } as const;
-
-export async function lanzarConfeti(ventana: Window = window): Promise<void> {
-  if (typeof ventana.matchMedia === 'function' && ventana.matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+// The confetti of an accepted order (the success view, the card payment's return): the
+// site's effect, loaded with its first use; nothing when the device asks for less motion.
+export async function lanzarConfeti(): Promise<void> {
   try {
-    const { default: confetti } = await import('canvas-confetti');
-    await confetti({ ...CONFETI, colors: coloresConfeti() });
+    const efecto = await import('@/tienda/confeti.ts');
+    if (!efecto.pideMenosMovimiento()) efecto.lanzarConfetiPedido();
   } catch {
     // Without a drawing surface (or the chunk) the order is just as placed.
   }
