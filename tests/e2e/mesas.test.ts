@@ -163,9 +163,10 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
       await dialogo().waitFor({ state: 'detached' });
       await mesa1().getByText('Ocupada').waitFor();
       await mesa1().getByRole('button', { name: 'Imprimir cuenta de la mesa 1' }).click();
-      await page.getByText('Cuenta de la mesa 1 impresa').waitFor();
       // The round's kitchen ticket and the provisional bill, both on this device's printer.
       const trabajos = await impresora.esperarTrabajos(3);
+      // The online bill's toast can still be up beside this one.
+      await page.getByText('Cuenta de la mesa 1 impresa').last().waitFor();
       const provisional = trabajos.map((t) => textoImpreso(t.bytes)).find((t) => t.includes('TICKET PROVISIONAL'));
       expect(provisional).toEqual(expect.arrayContaining(['Venta registrada sin internet', 'TOTAL $105.00']));
     } finally {
