@@ -1,8 +1,7 @@
 // Reveal-on-scroll wrappers of the public pages: content fades in from a little below
 // once it has come 40 px into view, once; a cascade reveals its items one after another.
 import { Children, cloneElement, isValidElement, useEffect, useRef, useState, type ComponentProps, type CSSProperties, type ReactElement } from 'react';
-
-export const CURVA_REVELAR = 'cubic-bezier(0.22, 1, 0.36, 1)';
+import { CURVA_REVELAR } from './movimiento.ts';
 
 /** True from the moment the element has come 40 px into the visible area. */
 function useVisto<T extends Element>(): [React.RefObject<T | null>, boolean] {
