@@ -147,15 +147,36 @@ describe('spending the club balance on an online order', () => {
 });
 
 describe('cancelling an order that used the balance', () => {
-  it('gives the balance back once, as a movement the card shows', async () => {
+  const PIN = '482915';
+  const cancelar = (caja: ReturnType<TestBackend['client']>, orderId: string) => caja.rpc('cancelar_pedido', { p_order_id: orderId, p_motivo: 'Sin repartidor' });
+  const anularTodo = async (caja: ReturnType<TestBackend['client']>, orderId: string) => {
+    const { rows } = await t.db.query('SELECT id, quantity FROM public.order_items WHERE order_id = $1', [orderId]);
+    for (const l of rows) {
+      const r = await caja.rpc('void_order_item', { p_item_id: l.id, p_pin: PIN, p_reason: 'Sin existencia', p_cantidad: l.quantity });
+      if (r.error) return r;
+    }
+    return { error: null };
+  };
+
+  beforeAll(() =>
+    t.db.query(
+      `INSERT INTO privado.pines_cancelacion (branch_id, company_id, pin_hash) VALUES ($1, $2, extensions.crypt($3, extensions.gen_salt('bf')))`,
+      [centro, fonda.id, PIN],
+    ),
+  );
+
+  it.each([
+    ['cancelled', cancelar],
+    ['left without dishes by voiding them all', anularTodo],
+  ])('an order %s gives the balance back once, as a movement the card shows', async (_caso, deshacer) => {
     await fijarSaldo(ana.customer, 100);
     const r = await api('place_order', ana.token, pedido());
     expect(await saldo(ana.customer)).toBe(0);
     const cajero = await crearUsuario(t.db, { companyId: fonda.id, role: 'cajero', conContrasena: false });
     const caja = t.client({ accessToken: await userToken(t.backend.ctx.keys, cajero.userId) });
-    for (let i = 0; i < 2; i++) {
-      expect((await caja.rpc('cancelar_pedido', { p_order_id: r.body.order_id, p_motivo: 'Sin repartidor' })).error).toBeNull();
-    }
+    expect((await deshacer(caja, String(r.body.order_id))).error).toBeNull();
+    expect((await cancelar(caja, String(r.body.order_id))).error).toBeNull();
+    expect((await t.db.query('SELECT status FROM public.orders WHERE id = $1', [r.body.order_id])).rows[0].status).toBe('cancelado');
     expect(await saldo(ana.customer)).toBe(100);
     const { rows } = await t.db.query(`SELECT tipo, monto::float FROM public.club_movimientos WHERE order_id = $1 ORDER BY created_at, tipo`, [r.body.order_id]);
     expect(rows).toEqual([

@@ -13,6 +13,7 @@ import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento, leerTexto } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
 import { registrarEventoCaja } from './alertasCaja.ts';
+import { devolverClubDelPedido } from './clubCaja.ts';
 import { ProcedureError } from './errors.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
 import type { DeclaredProcedure } from './procedure.ts';
@@ -88,7 +89,11 @@ async function anular(client: pg.PoolClient, args: Record<string, unknown>, clai
       RETURNING n.quedan`,
     [linea.order_id, menos],
   );
-  if (r.rows[0]?.quedan === 0) await liberarMesas(client, [pedido.table_id]);
+  if (r.rows[0]?.quedan === 0) {
+    await liberarMesas(client, [pedido.table_id]);
+    // Left without dishes, the order is cancelled: the club balance it used goes back.
+    await devolverClubDelPedido(client, linea.order_id);
+  }
   await client.query(
     `INSERT INTO public.voided_order_items (branch_id, order_id, order_item_id, product_id, product_name, quantity, unit_price, reason,
        user_id, op_id, client_ts)
