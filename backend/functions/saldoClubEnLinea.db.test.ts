@@ -184,6 +184,23 @@ describe('cancelling an order that used the balance', () => {
       { tipo: 'reverso', monto: 100 },
     ]);
   });
+
+  it('voiding dishes gives back the balance they no longer leave room for (it never pays the delivery fee), and a cancel then the rest', async () => {
+    await fijarSaldo(ana.customer, 300);
+    const r = await api('place_order', ana.token, pedido());
+    const id = String(r.body.order_id);
+    const cajero = await crearUsuario(t.db, { companyId: fonda.id, role: 'cajero', conContrasena: false });
+    const caja = t.client({ accessToken: await userToken(t.backend.ctx.keys, cajero.userId) });
+    const [linea] = (await t.db.query('SELECT id FROM public.order_items WHERE order_id = $1', [id])).rows;
+    expect((await caja.rpc('void_order_item', { p_item_id: linea.id, p_pin: PIN, p_reason: 'Sin existencia', p_cantidad: 2 })).error).toBeNull();
+    // One California (120) and the fee (30) are left: 120 of balance, the fee in cash.
+    expect(await orden(id)).toEqual({ total: 150, delivery_fee: 30, discount_amount: 120, club_usado: 120 });
+    expect(await saldo(ana.customer)).toBe(180);
+    expect((await cancelar(caja, id)).error).toBeNull();
+    expect(await saldo(ana.customer)).toBe(300);
+    const { rows } = await t.db.query(`SELECT coalesce(sum(monto), 0)::float AS neto FROM public.club_movimientos WHERE order_id = $1`, [id]);
+    expect(rows[0].neto).toBe(0);
+  });
 });
 
 describe('a card checkout with the club balance', () => {

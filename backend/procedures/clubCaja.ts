@@ -236,21 +236,22 @@ export async function saldoParaPedido(
 }
 
 /**
- * A cancelled order gives back the club balance it used (spent online while it was
- * open), once, recorded as a "reverso" movement; in the cancellation's transaction.
+ * A cancelled order gives back the club balance it still uses (spent online while it
+ * was open), once, recorded as a "reverso" movement; with `parte`, an order whose dishes
+ * were voided gives back that much of it as an "ajuste". In the caller's transaction.
  */
-export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string): Promise<void> {
+export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string, parte?: number): Promise<void> {
   await client.query(
     `WITH usado AS (
        SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
-        WHERE order_id = $1 AND tipo = 'consumo' GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+        WHERE order_id = $1 AND tipo IN ('consumo', 'ajuste') GROUP BY company_id, customer_id HAVING sum(monto) < 0),
      devuelto AS (
        INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
-       SELECT company_id, customer_id, 'reverso', monto, $1 FROM usado
+       SELECT company_id, customer_id, CASE WHEN $2::numeric IS NULL THEN 'reverso' ELSE 'ajuste' END, least(monto, coalesce($2::numeric, monto)), $1 FROM usado
         WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
        RETURNING customer_id, monto)
      UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
-    [orderId],
+    [orderId, parte ?? null],
   );
 }
 

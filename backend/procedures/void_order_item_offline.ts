@@ -64,7 +64,10 @@ async function anular(client: pg.PoolClient, args: Record<string, unknown>, clai
   // The right PIN authorised this void only.
   await client.query('SELECT privado.usar_autorizacion_pin($1)', [linea.branch_id]);
 
-  const p = await client.query<{ status: string; table_id: string | null }>('SELECT status, table_id FROM public.orders WHERE id = $1', [linea.order_id]);
+  const p = await client.query<{ status: string; table_id: string | null; club_usado: string }>(
+    'SELECT status, table_id, club_usado FROM public.orders WHERE id = $1',
+    [linea.order_id],
+  );
   const pedido = p.rows[0];
   if (!pedido || !(ESTADOS_ABIERTOS as readonly string[]).includes(pedido.status)) {
     return { ok: false, error: 'El pedido ya no está abierto: ya se cobró o se canceló' };
@@ -77,22 +80,29 @@ async function anular(client: pg.PoolClient, args: Record<string, unknown>, clai
   } else {
     await client.query('DELETE FROM public.order_items WHERE id = $1', [itemId]);
   }
-  const r = await client.query<{ quedan: number }>(
+  // The club balance used (part of the discount) is kept within the dishes left after the
+  // promotion: it never pays the delivery fee; what no longer fits goes back below.
+  const r = await client.query<{ quedan: number; club_usado: string }>(
     `UPDATE public.orders o
-        SET total = greatest(o.total - $2, 0), discount_amount = least(o.discount_amount, greatest(o.total - $2, 0)), updated_at = now(),
+        SET total = greatest(o.total - $2, 0),
+            discount_amount = least(o.discount_amount - o.club_usado, greatest(o.total - $2, 0)) + c.club,
+            club_usado = c.club, updated_at = now(),
             status = CASE WHEN n.quedan = 0 THEN 'cancelado' ELSE o.status END,
             cancelled_at = CASE WHEN n.quedan = 0 THEN now() ELSE o.cancelled_at END,
             cancelled_by = CASE WHEN n.quedan = 0 THEN auth.uid() ELSE o.cancelled_by END,
             cancel_reason = CASE WHEN n.quedan = 0 THEN 'Se cancelaron todos sus productos' ELSE o.cancel_reason END
-       FROM (SELECT count(*)::int AS quedan FROM public.order_items WHERE order_id = $1) n
+       FROM (SELECT count(*)::int AS quedan FROM public.order_items WHERE order_id = $1) n,
+            (SELECT least(club_usado, greatest(total - $2 - delivery_fee - (discount_amount - club_usado), 0)) AS club FROM public.orders WHERE id = $1) c
       WHERE o.id = $1
-      RETURNING n.quedan`,
+      RETURNING n.quedan, o.club_usado`,
     [linea.order_id, menos],
   );
   if (r.rows[0]?.quedan === 0) {
     await liberarMesas(client, [pedido.table_id]);
     // Left without dishes, the order is cancelled: the club balance it used goes back.
     await devolverClubDelPedido(client, linea.order_id);
+  } else if (r.rows[0] && aCentavos(aNumero(r.rows[0].club_usado)) < aCentavos(aNumero(pedido.club_usado))) {
+    await devolverClubDelPedido(client, linea.order_id, deCentavos(aCentavos(aNumero(pedido.club_usado)) - aCentavos(aNumero(r.rows[0].club_usado))));
   }
   await client.query(
     `INSERT INTO public.voided_order_items (branch_id, order_id, order_item_id, product_id, product_name, quantity, unit_price, reason,
