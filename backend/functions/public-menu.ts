@@ -9,7 +9,7 @@ import { normalizarCupon } from '@/pedidos/reglas/cupon.ts';
 import { MAX_RENGLONES_PEDIDO, normalizarRenglon, PedidoInvalido, preciarRenglones, type RenglonEntrada, type RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
 import { momentoEnZona } from '@/pedidos/reglas/promociones.ts';
 import { sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
-import { parsearZona, puntoEnPoligono, type Punto } from '@/pedidos/reglas/zonas.ts';
+import { sucursalPorZona, type Punto } from '@/pedidos/reglas/zonas.ts';
 import { verifiedClaims } from '../caller.ts';
 import type { Keys } from '../keys.ts';
 import { esUuid } from '../procedures/argumentos.ts';
@@ -101,19 +101,12 @@ async function usuarioCliente(headers: IncomingHttpHeaders, keys: Keys): Promise
   }
 }
 
-/** The branch that takes the order: the one asked for, else for a delivery point the first whose zone holds it, else the first that sells online. */
+/** The branch that takes the order: the one asked for, else for a delivery point the nearest whose zone holds it, else the first that sells online. */
 function elegirSucursal(f: Filas, p: Pedido): Filas['sucursales'][number] | null {
   if (p.sucursal) return f.sucursales.find((s) => s.id === p.sucursal) ?? null;
   const web = sucursalesConTienda(f.sucursales, f.ajustes);
   const candidatas = web.map((id) => f.sucursales.find((s) => s.id === id)!);
-  if (p.punto) {
-    const cubre = candidatas.find((s) => {
-      const zona = parsearZona(s.delivery_zone);
-      return zona && puntoEnPoligono(p.punto!, zona);
-    });
-    if (cubre) return cubre;
-  }
-  return candidatas[0] ?? null;
+  return sucursalPorZona(p.punto, candidatas) ?? candidatas[0] ?? null;
 }
 
 function hoyEn(zona: string, ahora: Date): string {

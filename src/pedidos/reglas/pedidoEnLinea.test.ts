@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coberturaDomicilio, estadoPedidosEnLinea, metodoPagoVigente, opcionesPago, primerErrorCheckout, sucursalPorZona, validarCheckout, distanciaKm } from './pedidoEnLinea.ts';
+import { coberturaDomicilio, estadoPedidosEnLinea, metodoPagoVigente, opcionesPago, primerErrorCheckout, validarCheckout, distanciaKm } from './pedidoEnLinea.ts';
 
 const ZONA = 'America/Mexico_City';
 // 2026-07-15 is a Wednesday; Mexico City is UTC−6.
@@ -34,12 +34,6 @@ describe('delivery coverage', () => {
   const grande = { id: 'grande', delivery_zone: cuadro(0, 0, 10) };
   const chica = { id: 'chica', delivery_zone: cuadro(1, 1, 2) };
   const sinZona = { id: 'sin', delivery_zone: [{ lat: 0, lng: 0 }] };
-
-  it('chooses the branch whose zone centre is nearest among those holding the point', () => {
-    expect(sucursalPorZona({ lat: 2, lng: 2 }, [grande, chica])?.id).toBe('chica');
-    expect(sucursalPorZona({ lat: 8, lng: 8 }, [grande, chica])?.id).toBe('grande');
-    expect(sucursalPorZona({ lat: 20, lng: 20 }, [grande, chica])).toBeNull();
-  });
 
   it.each([
     ['pickup', 'pickup', null, [grande], 'no_aplica'],

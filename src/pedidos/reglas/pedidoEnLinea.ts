@@ -5,7 +5,7 @@ import { aCentavos, deCentavos } from './dinero.ts';
 import { momentoEnZona } from './promociones.ts';
 import { normalizarTelefono } from './telefono.ts';
 import { sucursalesConTienda } from './tiendaWeb.ts';
-import { parsearZona, puntoEnPoligono, type Punto } from './zonas.ts';
+import { parsearZona, puntoEnPoligono, type Punto, type SucursalConZona } from './zonas.ts';
 
 export const TEXTO_PAUSA_PEDIDOS = 'Por ahora no estamos recibiendo pedidos en línea';
 
@@ -55,32 +55,12 @@ export function sucursalesEnLinea<S extends { id: string; ajustes: { web_enabled
 
 export type Cobertura = 'no_aplica' | 'sin_zonas' | 'sin_ubicar' | 'dentro' | 'fuera';
 
-export interface SucursalConZona {
-  id: string;
-  delivery_zone: unknown;
-}
-
 export function coberturaDomicilio(tipo: 'pickup' | 'delivery', punto: Punto | null, sucursales: readonly SucursalConZona[]): Cobertura {
   if (tipo !== 'delivery') return 'no_aplica';
   const zonas = sucursales.map((s) => parsearZona(s.delivery_zone)).filter((z): z is Punto[] => z !== null);
   if (zonas.length === 0) return 'sin_zonas';
   if (!punto) return 'sin_ubicar';
   return zonas.some((z) => puntoEnPoligono(punto, z)) ? 'dentro' : 'fuera';
-}
-
-/** The branch whose zone holds the point; of several, the one whose zone centre is nearest. */
-export function sucursalPorZona<S extends SucursalConZona>(punto: Punto | null, sucursales: readonly S[]): S | null {
-  if (!punto) return null;
-  let mejor: { s: S; d: number } | null = null;
-  for (const s of sucursales) {
-    const zona = parsearZona(s.delivery_zone);
-    if (!zona || !puntoEnPoligono(punto, zona)) continue;
-    const lat = zona.reduce((a, p) => a + p.lat, 0) / zona.length;
-    const lng = zona.reduce((a, p) => a + p.lng, 0) / zona.length;
-    const d = (lat - punto.lat) ** 2 + (lng - punto.lng) ** 2;
-    if (!mejor || d < mejor.d) mejor = { s, d };
-  }
-  return mejor?.s ?? null;
 }
 
 /** Great-circle distance in kilometres. */

@@ -15,12 +15,11 @@ import {
   metodoPagoVigente,
   opcionesPago,
   primerErrorCheckout,
-  sucursalPorZona,
   TEXTO_PAUSA_PEDIDOS,
   validarCheckout,
   type MetodoPagoWeb,
 } from '@/pedidos/reglas/pedidoEnLinea.ts';
-import type { Punto } from '@/pedidos/reglas/zonas.ts';
+import { sucursalPorZona, type Punto } from '@/pedidos/reglas/zonas.ts';
 import { customerApi, publicCustomerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
