@@ -134,11 +134,11 @@ describe('a tablet', () => {
     expect((await pedido(token)).data).toMatchObject({ turno: 2 });
 
     const { rows } = await t.db.query(
-      `SELECT o.id, o.customer_name, o.is_takeaway, o.source, o.notes, k.cocina_retenida, i.notes AS nota, i.unit_price
+      `SELECT o.id, o.customer_name, o.order_type, o.is_takeaway, o.source, o.notes, k.cocina_retenida, i.notes AS nota, i.unit_price
          FROM public.orders o JOIN public.kiosco_pedidos k ON k.order_id = o.id JOIN public.order_items i ON i.order_id = o.id
         WHERE o.total = 118 ORDER BY o.created_at`,
     );
-    expect(rows[0]).toMatchObject({ customer_name: '#1 AnaLópez', is_takeaway: true, source: 'kiosco', notes: 'Para comer aquí', cocina_retenida: true, nota: 'sin cebolla', unit_price: '59.00' });
+    expect(rows[0]).toMatchObject({ customer_name: '#1 AnaLópez', order_type: 'dine_in', is_takeaway: false, source: 'kiosco', notes: 'Para comer aquí', cocina_retenida: true, nota: 'sin cebolla', unit_price: '59.00' });
 
     const tablero = async () => ((await rpc<{ pedidos: { id: string }[] }>(cajero, 'cocina_tablero', { p_branch: sucursal })).data.pedidos ?? []).map((p) => p.id);
     expect(await tablero()).not.toContain(rows[0].id);

@@ -382,9 +382,10 @@ async function kioscoCrearPedido(client: pg.PoolClient, args: Record<string, unk
   const { ajustes, ocultos } = extra.rows[0] as { ajustes: { activo: boolean; cocina: string } | null; ocultos: string[] };
   if (!ajustes?.activo) return { ok: false, error: 'El kiosco está en pausa. Por ahora, pide en caja.' };
   let lineas;
+  const comerAqui = args.p_comer_aqui === true;
   try {
     if (ocultos.length) throw new PedidoInvalido('Un platillo del pedido ya no está en el menú');
-    lineas = preciarRenglones(menu, renglones, { branchId: t.branch_id, modo: 'pickup', momento: momentoEnZona(new Date(), sucursal.timezone || ZONA_POR_DEFECTO) });
+    lineas = preciarRenglones(menu, renglones, { branchId: t.branch_id, modo: comerAqui ? 'dine_in' : 'pickup', momento: momentoEnZona(new Date(), sucursal.timezone || ZONA_POR_DEFECTO) });
   } catch (err) {
     if (err instanceof PedidoInvalido) return { ok: false, error: err.message };
     throw err;
@@ -393,8 +394,7 @@ async function kioscoCrearPedido(client: pg.PoolClient, args: Record<string, unk
   const orderId = crypto.randomUUID();
   const batchId = crypto.randomUUID();
   const creadoEn = new Date();
-  const comerAqui = args.p_comer_aqui === true;
-  const { cte, valores } = conRespuestaDe(9, { companyId: t.company_id, procedimiento: NOMBRE_PEDIDO, clave: claveTableta }, 'respuesta', 'pedido');
+  const { cte, valores } = conRespuestaDe(11, { companyId: t.company_id, procedimiento: NOMBRE_PEDIDO, clave: claveTableta }, 'respuesta', 'pedido');
   const [escrito] = await queryBatch(client, [
     {
       // The branch's turns of the day, in its time zone, run from 1 to 999999 and start again.
@@ -404,10 +404,12 @@ async function kioscoCrearPedido(client: pg.PoolClient, args: Record<string, unk
          RETURNING ultimo),
        pedido AS (
          INSERT INTO public.orders AS o (id, company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, customer_name, notes, created_at)
-         SELECT $1, $2, $3, privado.siguiente_folio($3)::text, 'pendiente', 'pickup', true, 'kiosco', $4, '#' || turno.ultimo || ' ' || $5, $6, $7 FROM turno
+         SELECT $1, $2, $3, privado.siguiente_folio($3)::text, 'pendiente', $9, $10, 'kiosco', $4, '#' || turno.ultimo || ' ' || $5, $6, $7 FROM turno
          RETURNING jsonb_build_object('ok', true, 'turno', (SELECT ultimo FROM turno), 'total', o.total, 'folio', o.order_number) AS respuesta), ${cte}
        SELECT respuesta FROM pedido`,
-      values: [orderId, t.company_id, t.branch_id, total, nombre, comerAqui ? 'Para comer aquí' : 'Para llevar', creadoEn.toISOString(), sucursal.timezone || ZONA_POR_DEFECTO, ...valores],
+      values: [orderId, t.company_id, t.branch_id, total, nombre, comerAqui ? 'Para comer aquí' : 'Para llevar', creadoEn.toISOString(), sucursal.timezone || ZONA_POR_DEFECTO,
+        // Eaten here is an order in the restaurant without a table; the note tells the kitchen too.
+        comerAqui ? 'dine_in' : 'pickup', !comerAqui, ...valores],
     },
     sentenciaRenglones(sucursal, orderId, batchId, creadoEn, lineas),
     {

@@ -75,6 +75,15 @@ describe('PantallaKiosco', () => {
     expect(datos.crearPedidoKiosco.mock.calls[2][0]).toMatchObject({ items: [{ product_id: 'agua', quantity: 2 }], nombre: 'Ana', comerAqui: false });
   });
 
+  it('shows the server’s refusal as it came, and only a call that never reached it as no connection', async () => {
+    datos.crearPedidoKiosco.mockResolvedValueOnce({ data: null, error: { message: 'El pedido es demasiado grande', code: '54000' }, status: 413 });
+    render(<PantallaKiosco dispositivo={DISPOSITIVO} onNoVinculado={vi.fn()} />, { wrapper: MemoryRouter });
+    await hastaElNombre();
+    await pedir();
+    await screen.findByText('El pedido es demasiado grande');
+    expect(screen.queryByText('No hay conexión. Intenta de nuevo o pide en caja.')).toBeNull();
+  });
+
   it('reloads the menu after a refusal, and leaves the turn screen after 25 s by itself', async () => {
     datos.crearPedidoKiosco.mockResolvedValueOnce({ data: { ok: false }, error: null, status: 200 });
     datos.crearPedidoKiosco.mockResolvedValueOnce({ data: { ok: true, turno: 7 }, error: null, status: 200 });

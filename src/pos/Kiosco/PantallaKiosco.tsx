@@ -100,10 +100,10 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
   useMantenerPantalla(true);
 
   const cargarMenu = useCallback(async () => {
-    const { data, error } = await menuKiosco(token);
+    const { data, error, status } = await menuKiosco(token);
     if (error) {
       if (esKioscoNoVinculado(error)) return noVinculado.current();
-      return setErrorMenu(esErrorTransitorio(error, 0) ? 'Sin conexión' : error.message);
+      return setErrorMenu(esErrorTransitorio(error, status) ? 'Sin conexión' : error.message);
     }
     const nuevo = normalizarMenuKiosco(data);
     if (!nuevo) return setErrorMenu('Menú no disponible');
@@ -172,12 +172,12 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
     enviandoRef.current = true;
     setEnviando(true);
     setErrorPedido(null);
-    const { data, error } = await crearPedidoKiosco({ token, items: itemsPedidoKiosco(carrito), nombre: limpio, comerAqui, clave: intento.current.clave });
+    const { data, error, status } = await crearPedidoKiosco({ token, items: itemsPedidoKiosco(carrito), nombre: limpio, comerAqui, clave: intento.current.clave });
     enviandoRef.current = false;
     setEnviando(false);
     if (error) {
       if (esKioscoNoVinculado(error)) return onNoVinculado();
-      return setErrorPedido(esErrorTransitorio(error, 0) ? 'No hay conexión. Intenta de nuevo o pide en caja.' : error.message);
+      return setErrorPedido(esErrorTransitorio(error, status) ? 'No hay conexión. Intenta de nuevo o pide en caja.' : error.message);
     }
     if (!data?.ok) {
       setErrorPedido(data?.error || 'No se pudo hacer el pedido. Pide ayuda en caja.');
