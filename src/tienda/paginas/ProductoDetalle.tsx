@@ -15,6 +15,7 @@ import { etiquetaPrecioExtra, MAX_EXTRAS_PLATILLO, type ExtraElegido } from '@/p
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import { mitadesCompletas, mitadesElegidas, precioConMitades, TEXTOS_REGLA_MITADES, type Mitad } from '@/pedidos/reglas/mitades.ts';
 import { textoBotonAgregar } from '@/pedidos/reglas/renglon.ts';
+import { disponibleEnAlguna } from '@/pedidos/reglas/tiendaWeb.ts';
 import { useArmado } from '@/pedidos/useArmado.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { rastrearEvento } from '@/shell/clienteTienda.ts';
@@ -26,14 +27,15 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { getCurrency } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
-import { rutaProducto, usePublicMenu, type ProductoMenu } from '@/tienda/menuPublico.ts';
+import { rutaProducto, sucursalesConTiendaWeb, usePublicMenu, type ProductoMenu } from '@/tienda/menuPublico.ts';
 import { precioTarjeta } from '@/tienda/ProductCard.tsx';
 import { useSeo } from '@/tienda/seo.ts';
 
-async function leerPlatillo(companyId: string, parametro: string): Promise<ProductoMenu | null> {
+/** The dish of the page; `agotado` when no branch that sells online sells it today (the promotion of the day still shows it). */
+async function leerPlatillo(companyId: string, parametro: string): Promise<(ProductoMenu & { agotado: boolean }) | null> {
   const { data, error } = await backendClient
     .from('products')
-    .select('id, slug, name, description, price, price_before, image_url, category_id, is_featured, etiqueta')
+    .select('id, slug, name, description, price, price_before, image_url, category_id, is_featured, etiqueta, no_disponible_en')
     .eq('company_id', companyId)
     .eq(esUuid(parametro) ? 'id' : 'slug', parametro)
     .eq('available', true)
@@ -41,15 +43,17 @@ async function leerPlatillo(companyId: string, parametro: string): Promise<Produ
     .maybeSingle();
   if (error || !data) return null;
   const platillo = data as ProductoMenu;
-  const [proteinas, extras] = await Promise.all([
+  const [proteinas, extras, web] = await Promise.all([
     filasLeidas<{ id: string; name: string; price: unknown }>(
       backendClient.from('product_proteins').select('id, name, price').eq('product_id', platillo.id).eq('is_active', true).order('sort_order', { ascending: true }),
     ),
     cargarExtrasProductos(backendClient, companyId, platillo.id),
+    sucursalesConTiendaWeb(companyId),
   ]);
   const suyos = extras.get(platillo.id) ?? [];
   return {
     ...platillo,
+    agotado: !disponibleEnAlguna(platillo, web),
     ...(proteinas?.length ? { proteins: proteinas.map((p) => ({ id: p.id, name: p.name, price: aNumero(p.price) })) } : {}),
     ...(suyos.length ? { extras: suyos.map((e) => ({ id: e.id, nombre: e.nombre, precio: aNumero(e.precio) })) } : {}),
   };
@@ -137,9 +141,10 @@ export default function ProductoDetalle() {
   const aGuardar = mitadesElegidas(mitades, quiereMitades, par);
   const mitadesIncompletas = !mitadesCompletas(mitades, quiereMitades, par);
   const base = precioConMitades(mitades?.regla ?? 'mayor', proteinaElegida ? proteinaElegida.price : platillo.price, aGuardar);
-  const deshabilitado = faltaProteina || faltanPiezas || mitadesIncompletas;
-  const textoBoton =
-    mitadesIncompletas && !faltaProteina
+  const deshabilitado = platillo.agotado || faltaProteina || faltanPiezas || mitadesIncompletas;
+  const textoBoton = platillo.agotado
+    ? 'Agotado por hoy'
+    : mitadesIncompletas && !faltaProteina
       ? 'Elige las dos mitades'
       : textoBotonAgregar({
           faltaProteina,
