@@ -66,3 +66,21 @@ describe('ubicar with the map service', () => {
     expect(await api('ubicar', { address: 'Av. Chapultepec 120, Americana' })).toEqual({ status: 503, body: { error: GEOCODER_NO_CONFIGURADO } });
   });
 });
+
+describe('saved addresses', () => {
+  const guardadas = async () =>
+    (await t.db.query(`SELECT address, latitude, longitude FROM public.customer_addresses WHERE company_id = $1 ORDER BY created_at`, [fonda])).rows;
+
+  it('keep the point they were sent with, or the one the map service gives their text', async () => {
+    process.env.KAVOLI_GEOCODER_URL = nominatim.url;
+    expect((await api('address', { address: 'Av. Patria 1500, Zapopan', latitude: null, longitude: null }, { token: tokenCliente })).status).toBe(200);
+    expect((await api('address', { address: 'Casa de mi mamá', latitude: 20.68, longitude: -103.35 }, { token: tokenCliente })).status).toBe(200);
+    nominatim.fallar(500);
+    expect((await api('address', { address: 'Calle Sin Mapa 4' }, { token: tokenCliente })).status).toBe(200);
+    expect(await guardadas()).toEqual([
+      { address: 'Av. Patria 1500, Zapopan', latitude: 20.7167, longitude: -103.4 },
+      { address: 'Casa de mi mamá', latitude: 20.68, longitude: -103.35 },
+      { address: 'Calle Sin Mapa 4', latitude: null, longitude: null },
+    ]);
+  });
+});

@@ -13,6 +13,7 @@ import { emitirCodigoClub } from './codigoClub.ts';
 import { hashToken, LIMITES_POR_HORA } from './codigosTelefono.ts';
 import type { EmpresaLlamada } from './empresa.ts';
 import { FunctionError, type FunctionCall, type ServiceDb } from './function.ts';
+import { ubicarDireccion } from './ubicar.ts';
 import { clienteDe } from './pedidoWeb.ts';
 
 const SIN_CUENTA = 'No encontramos tu cuenta de cliente en este restaurante.';
@@ -206,19 +207,22 @@ export async function darDeBaja(call: FunctionCall, empresa: EmpresaLlamada): Pr
   return { ok: true, ...(nombre ? { nombre } : {}) };
 }
 
-/** The address fields of a POST or PATCH, checked. */
-function leerDireccion(body: unknown) {
+/**
+ * The address fields of a POST or PATCH, checked. An address sent without its point is
+ * placed on the map here, so that a saved address carries one for the delivery zones;
+ * when it cannot be placed it is saved without one and located again at the checkout.
+ */
+async function leerDireccion(db: ServiceDb, companyId: string, body: unknown) {
   const b = cuerpo(body);
   const direccion = textoCorto(b.address, 300);
   if (!direccion) throw new FunctionError(400, 'Escribe la dirección.');
-  return {
-    direccion,
-    entre: textoCorto(b.cross_streets, 200),
-    notas: textoCorto(b.notes, 200),
-    lat: coordenada(b.latitude, 90),
-    lng: coordenada(b.longitude, 180),
-    predeterminada: b.is_default === true,
-  };
+  let lat = coordenada(b.latitude, 90);
+  let lng = coordenada(b.longitude, 180);
+  if (lat === null || lng === null) {
+    const u = await ubicarDireccion(db, companyId, direccion).catch(() => ({ encontrada: false }) as const);
+    [lat, lng] = u.encontrada ? [u.lat, u.lng] : [null, null];
+  }
+  return { direccion, entre: textoCorto(b.cross_streets, 200), notas: textoCorto(b.notes, 200), lat, lng, predeterminada: b.is_default === true };
 }
 
 /**
@@ -307,7 +311,7 @@ export const ACCIONES_CUENTA: Record<string, { method: string; run: Accion }> = 
   address: {
     method: 'POST',
     async run({ db, body }, empresa, usuario) {
-      const d = leerDireccion(body);
+      const d = await leerDireccion(db, empresa.id, body);
       const { rows } = await db.query<{ id: string }>(
         `WITH cliente AS (SELECT id FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1),
               antes AS (UPDATE public.customer_addresses SET is_default = false WHERE $7 AND customer_id = (SELECT id FROM cliente) AND is_default)
@@ -324,7 +328,7 @@ export const ACCIONES_CUENTA: Record<string, { method: string; run: Accion }> = 
     async run({ db, body, query }, empresa, usuario) {
       const id = query.get('id') ?? '';
       if (!UUID.test(id)) throw new FunctionError(400, 'Falta la dirección.');
-      const d = leerDireccion(body);
+      const d = await leerDireccion(db, empresa.id, body);
       const clienteId = await idDelCliente(db, empresa.id, usuario);
       const r = await db.transaction(async (c) => {
         if (d.predeterminada) await c.query('UPDATE public.customer_addresses SET is_default = false WHERE customer_id = $1 AND id <> $2 AND is_default', [clienteId, id]);

@@ -425,7 +425,7 @@ export default function Checkout() {
       try {
         await customerApi('address', {
           method: 'POST',
-          body: { address: textoNueva.trim(), notes: referencias.trim() || null, latitude: null, longitude: null, is_default: guardadas.length === 0 },
+          body: { address: textoNueva.trim(), notes: referencias.trim() || null, latitude: p?.lat ?? null, longitude: p?.lng ?? null, is_default: guardadas.length === 0 },
         });
         await refresh();
       } catch {
