@@ -6,6 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { createPool } from '../pool.ts';
 import { demoSignInsFile, readDemoSignIns } from './accesos.ts';
+import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
+import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { seedPending } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -64,6 +66,28 @@ describe('the demo data', () => {
       { slug: 'demo', terminado: true },
       { slug: 'sabores', terminado: false },
     ]);
+  });
+
+  it('lets the demo restaurant deliver: each branch sells online with its fee, minimum and zone, and its places fall where they should', async () => {
+    const { pool, dataDir } = await fresh();
+    await seedPending(pool, undefined, { dataDir, env: {} });
+    const { rows: sucursales } = await pool.query(
+      `SELECT b.id, b.slug, b.delivery_zone, s.web_enabled, s.delivery_enabled, s.delivery_fee::float AS fee, s.delivery_min_order::float AS minimo
+         FROM branches b JOIN companies c ON c.id = b.company_id LEFT JOIN business_settings s ON s.branch_id = b.id
+        WHERE c.slug = 'demo' ORDER BY b.display_order`,
+    );
+    expect(sucursales.map(({ slug, web_enabled, delivery_enabled, fee, minimo }) => ({ slug, web_enabled, delivery_enabled, fee, minimo }))).toEqual([
+      { slug: 'centro', web_enabled: true, delivery_enabled: true, fee: 35, minimo: 150 },
+      { slug: 'norte', web_enabled: true, delivery_enabled: true, fee: 45, minimo: 200 },
+    ]);
+    const { rows: lugares } = await pool.query(
+      `SELECT l.nombre, l.lat, l.lng FROM privado.lugares_conocidos l JOIN companies c ON c.id = l.company_id WHERE c.slug = 'demo' ORDER BY l.nombre`,
+    );
+    expect(lugares.map((l) => l.nombre)).toEqual(LUGARES_DEMO.map((l) => l.nombre).sort((a, b) => a.localeCompare(b, 'en')));
+    for (const l of LUGARES_DEMO) expect([l.nombre, sucursalPorZona(l, sucursales)?.slug ?? null]).toEqual([l.nombre, l.sucursal]);
+    // Providencia lies in both zones and goes to the nearer one.
+    const providencia = LUGARES_DEMO.find((l) => l.nombre === 'Providencia')!;
+    expect(sucursales.map((s) => puntoEnPoligono(providencia, parsearZona(s.delivery_zone)))).toEqual([true, true]);
   });
 
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
