@@ -117,19 +117,22 @@ describe('the quote', () => {
     expect(domicilio.body).toMatchObject({ ok: true, subtotal: 260, descuento: 0, envio: 35, total_a_pagar: 295, falta_para_minimo: 40, branch_id: centro });
   });
 
-  it('gives a delivery point without a branch to the nearest branch whose zone holds it, as the checkout does', async () => {
+  it('gives a delivery point to the nearest branch whose zone holds it, as the checkout does, whichever branch was asked for', async () => {
     const cadena = (await crearEmpresa(t.db)).id;
     const cuadro = (lat: number, lng: number, lado: number) => [
       { lat, lng }, { lat: lat + lado, lng }, { lat: lat + lado, lng: lng + lado }, { lat, lng: lng + lado },
     ];
     // The first branch in display order covers the point too, but its zone's centre is farther.
-    await crearSucursal(t.db, cadena, { name: 'Grande', display_order: 1, delivery_zone: JSON.stringify(cuadro(20, -104, 1)) });
+    const grande = (await crearSucursal(t.db, cadena, { name: 'Grande', display_order: 1, delivery_zone: JSON.stringify(cuadro(20, -104, 1)) })).id;
     const chica = (await crearSucursal(t.db, cadena, { name: 'Chica', display_order: 2, delivery_zone: JSON.stringify(cuadro(20.1, -103.9, 0.1)) })).id;
     const [{ id: categoria }] = await insertar<{ id: string }>(t.db, 'public.categories', { company_id: cadena, name: 'Tacos' });
     const [{ id: taco }] = await insertar<{ id: string }>(t.db, 'public.products', { company_id: cadena, category_id: categoria, name: 'Taco', price: 30 });
     const items = [{ product_id: taco, quantity: 1, protein_id: null, armado: null, extras: null, mitades: null }];
-    const r = await cotizar({ order_type: 'delivery', items, lat: 20.15, lng: -103.85 }, { company: cadena });
-    expect(r.body).toMatchObject({ ok: true, branch_id: chica });
+    for (const branch of [null, grande]) {
+      expect((await cotizar({ order_type: 'delivery', branch, items, lat: 20.15, lng: -103.85 }, { company: cadena })).body).toMatchObject({ ok: true, branch_id: chica });
+    }
+    // Outside the small zone, the larger one's.
+    expect((await cotizar({ order_type: 'delivery', branch: chica, items, lat: 20.5, lng: -103.5 }, { company: cadena })).body).toMatchObject({ branch_id: grande });
   });
 
   it('applies a coupon in any typed form once, and a first-order coupon only to a signed-in first order', async () => {

@@ -101,12 +101,18 @@ async function usuarioCliente(headers: IncomingHttpHeaders, keys: Keys): Promise
   }
 }
 
-/** The branch that takes the order: the one asked for, else for a delivery point the nearest whose zone holds it, else the first that sells online. */
+/**
+ * The branch that takes the order: for a delivery point, the nearest that sells online
+ * and whose zone holds it (the checkout follows this answer); else the one asked for;
+ * else the first that sells online.
+ */
 function elegirSucursal(f: Filas, p: Pedido): Filas['sucursales'][number] | null {
-  if (p.sucursal) return f.sucursales.find((s) => s.id === p.sucursal) ?? null;
   const web = sucursalesConTienda(f.sucursales, f.ajustes);
   const candidatas = web.map((id) => f.sucursales.find((s) => s.id === id)!);
-  return sucursalPorZona(p.punto, candidatas) ?? candidatas[0] ?? null;
+  const porZona = p.tipo === 'delivery' ? sucursalPorZona(p.punto, candidatas) : null;
+  if (porZona) return porZona;
+  if (p.sucursal) return f.sucursales.find((s) => s.id === p.sucursal) ?? null;
+  return candidatas[0] ?? null;
 }
 
 function hoyEn(zona: string, ahora: Date): string {

@@ -1,0 +1,85 @@
+// A delivery order on the demo restaurant as a new installation writes it: a guest on the
+// demo's host types an address of the demo's city, which the local list of places puts
+// inside a branch's zone, sees that branch's fee and minimum, and orders in cash; an
+// address outside every zone is refused.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localContext } from '../support/browser.ts';
+import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+
+const chromiumPath = inject('chromiumPath');
+const ESPERA = { timeout: 20_000 };
+const FUERA = 'Tu dirección está fuera de nuestra zona de reparto. Elige recoger en sucursal o una dirección dentro del área.';
+
+describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
+  let s: ServidorPropio;
+  let torta: string;
+
+  beforeAll(async () => {
+    s = await abrirServidorPropio(chromiumPath, 'tienda-domicilio-demo');
+    // The demo data has no menu of its own yet: one dish is enough to order.
+    const { rows } = await s.dueno.query<{ id: string }>(
+      `WITH c AS (INSERT INTO public.categories (company_id, name, display_order) SELECT id, 'Tortas', 1 FROM public.companies WHERE slug = 'demo' RETURNING id, company_id)
+       INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Torta ahogada', 95, id FROM c RETURNING id`,
+    );
+    torta = rows[0].id;
+  });
+  afterAll(async () => s?.cerrar());
+
+  async function ubicar(page: Page, direccion: string) {
+    await page.getByLabel('Dirección de entrega').fill(direccion);
+    await page.getByRole('button', { name: 'Validar dirección' }).click();
+  }
+
+  it('places a guest’s cash delivery inside a zone with its fee and minimum, and refuses an address outside every zone', async () => {
+    const page = await (await localContext(s.browser, { viewport: { width: 1280, height: 900 } })).newPage();
+    await page.goto(`${s.origen()}/producto/${torta}`);
+    await page.getByRole('button', { name: 'Agregar · $95.00' }).click();
+    await page.getByRole('dialog').getByText('Torta ahogada').waitFor(ESPERA);
+    await page.keyboard.press('Escape');
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByRole('button', { name: 'A domicilio' }).click();
+
+    await ubicar(page, 'Calle Independencia 40, Tlaquepaque');
+    await page.getByText('fuera de nuestra zona de reparto').waitFor(ESPERA);
+    await expect.poll(() => page.locator('[data-tour="confirmar"]').textContent()).toBe('Fuera de la zona de reparto');
+    expect((await page.locator('[data-tour="direccion"]').textContent())?.replace(/\s+/g, ' ')).toContain(FUERA);
+
+    // Zapopan is Norte's: its fee and minimum.
+    await ubicar(page, 'Blvd. Puerta de Hierro 4965, Andares');
+    await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
+    await page.getByText('Tu pedido lo prepara Norte').waitFor(ESPERA);
+    await page.getByText('Pedido mínimo para domicilio: $200.00').waitFor(ESPERA);
+
+    await ubicar(page, 'Av. Chapultepec 120, Col. Americana');
+    await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
+    await page.getByText('Tu pedido lo prepara Centro').waitFor(ESPERA);
+    await page.getByText('Pedido mínimo para domicilio: $150.00').waitFor(ESPERA);
+    await page.getByLabel('Tu nombre').fill('Lucía Demo');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('33 1111 2222');
+    await page.getByRole('button', { name: 'Confirmar pedido · $130.00' }).click();
+    await page.locator('#err-minimo').getByText('El pedido mínimo a domicilio es $150.00; faltan $55.00.').waitFor(ESPERA);
+    await page.screenshot({ path: 'test-results/tienda-domicilio-demo-minimo.png', fullPage: true });
+
+    // A second torta reaches the minimum: $190 and the $35 fee.
+    await page.goto(`${s.origen()}/producto/${torta}`);
+    await page.getByRole('button', { name: 'Agregar · $95.00' }).click();
+    await page.getByRole('dialog').getByText('Torta ahogada').waitFor(ESPERA);
+    await page.keyboard.press('Escape');
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByRole('button', { name: 'A domicilio' }).click();
+    await ubicar(page, 'Av. Chapultepec 120, Col. Americana');
+    await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
+    await page.getByLabel('Tu nombre').fill('Lucía Demo');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('33 1111 2222');
+    await page.getByRole('button', { name: 'Efectivo (al recibir)' }).waitFor();
+    await page.getByRole('button', { name: 'Confirmar pedido · $225.00' }).click();
+    await page.getByRole('heading', { name: '¡Pedido realizado!' }).waitFor(ESPERA);
+
+    const { rows } = await s.dueno.query(
+      `SELECT b.slug, o.order_type, o.customer_address, o.payment_method, o.delivery_fee::float AS envio, o.total::float
+         FROM public.orders o JOIN public.branches b ON b.id = o.branch_id WHERE o.customer_name = 'Lucía Demo'`,
+    );
+    expect(rows).toEqual([{ slug: 'centro', order_type: 'delivery', customer_address: 'Av. Chapultepec 120, Col. Americana', payment_method: 'efectivo', envio: 35, total: 225 }]);
+  });
+});
