@@ -1,7 +1,7 @@
 // A delivery order on the demo restaurant as a new installation writes it: a guest on the
 // demo's host types an address of the demo's city, which the local list of places puts
 // inside a branch's zone, sees that branch's fee and minimum, and orders in cash; an
-// address outside every zone is refused.
+// address outside every zone is refused. A dish sold out in every branch cannot be added.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
@@ -14,6 +14,7 @@ const FUERA = 'Tu dirección está fuera de nuestra zona de reparto. Elige recog
 describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
   let s: ServidorPropio;
   let torta: string;
+  let pozole: string;
 
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'tienda-domicilio-demo');
@@ -23,6 +24,13 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
        INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Torta ahogada', 95, id FROM c RETURNING id`,
     );
     torta = rows[0].id;
+    const agotado = await s.dueno.query<{ id: string }>(
+      `INSERT INTO public.products (company_id, name, price, category_id, no_disponible_en)
+       SELECT company_id, 'Pozole rojo', 110, category_id, (SELECT array_agg(id) FROM public.branches WHERE company_id = p.company_id)
+         FROM public.products p WHERE id = $1 RETURNING id`,
+      [torta],
+    );
+    pozole = agotado.rows[0].id;
   });
   afterAll(async () => s?.cerrar());
 
@@ -81,5 +89,14 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
          FROM public.orders o JOIN public.branches b ON b.id = o.branch_id WHERE o.customer_name = 'Lucía Demo'`,
     );
     expect(rows).toEqual([{ slug: 'centro', order_type: 'delivery', customer_address: 'Av. Chapultepec 120, Col. Americana', payment_method: 'efectivo', envio: 35, total: 225 }]);
+  });
+
+  it('refuses at its page a dish sold out in every branch', async () => {
+    const page = await (await localContext(s.browser, { viewport: { width: 390, height: 800 }, isMobile: true, hasTouch: true })).newPage();
+    await page.goto(`${s.origen()}/producto/${pozole}`);
+    const boton = page.getByRole('button', { name: 'Agotado por hoy' });
+    await boton.waitFor(ESPERA);
+    expect(await boton.isDisabled()).toBe(true);
+    await page.screenshot({ path: 'test-results/tienda-producto-agotado-390.png' });
   });
 });
