@@ -20,7 +20,7 @@ export class GeocodificadorOcupado extends Error {}
 /** The pace the service's terms allow: one request a second from this server. */
 export const INTERVALO_MS = 1000;
 /** Requests that may wait for their turn; more are refused rather than queued without end. */
-export const MAX_EN_ESPERA = 30;
+export const MAX_EN_ESPERA = 10;
 const ESPERA_MS = 10_000;
 
 export interface Reloj {
