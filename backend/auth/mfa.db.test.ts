@@ -37,7 +37,7 @@ describe('two-step verification with an authenticator app', () => {
     const client = await nuevaCuenta('ana@example.com');
     const { data: alta, error } = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Consola Kavoli 2026-12-27', issuer: 'Kavoli' });
     expect(error).toBeNull();
-    expect(alta!.totp.qr_code).toMatch(/^data:image\/svg\+xml;utf-8,<svg/);
+    expect(alta!.totp.qr_code).toMatch(/^data:image\/svg\+xml;utf-8,<svg[^#]*<\/svg>$/);
     expect(alta!.totp.uri).toMatch(/^otpauth:\/\/totp\/Kavoli:ana%40example.com\?.*issuer=Kavoli/);
     const secret = alta!.totp.secret;
     // Kept only sealed.
@@ -106,5 +106,19 @@ describe('two-step verification with an authenticator app', () => {
     expect((await client.auth.mfa.unenroll({ factorId: alta!.id })).error).toBeNull();
     const { data: refrescada } = await client.auth.refreshSession();
     expect(aalDe(refrescada.session!.access_token)).toMatchObject({ aal: 'aal1', amr: [{ method: 'password' }] });
+  });
+
+  it('gives a console operator nothing from the console procedures until the code is verified', async () => {
+    const client = await nuevaCuenta('operadora@example.com');
+    await t.db.query(`INSERT INTO public.platform_admins (user_id, rol) SELECT id, 'owner' FROM auth.users WHERE email = 'operadora@example.com'`);
+    expect((await client.rpc('is_platform_admin')).data).toBe(true);
+    expect((await client.rpc('plataforma_mfa_estado')).data).toEqual({ obligatorio: true });
+    const antes = await client.rpc('plataforma_mi_acceso');
+    expect(antes.error).toMatchObject({ code: '42501', message: 'Confirma tu verificación en dos pasos para usar la consola.' });
+    expect((await client.rpc('plataforma_empresas', { p_buscar: 'ta', p_limit: 8 })).error?.code).toBe('42501');
+
+    const { data: alta } = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Consola' });
+    await client.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: codigo(alta!.totp.secret) });
+    expect((await client.rpc('plataforma_mi_acceso')).data).toMatchObject({ rol: 'owner' });
   });
 });

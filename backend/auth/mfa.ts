@@ -63,7 +63,8 @@ export async function enroll(r: AuthRequest): Promise<Reply> {
   const { user, aal } = await requireUser(ctx, r.req);
   const secret = new Secret({ size: 20 }).base32;
   const uri = totpOf(secret, issuer, user.email ?? user.id).toString();
-  const qr = await qrSvg(uri, { type: 'svg', margin: 1 });
+  // Clients put the markup straight after "data:image/svg+xml;utf-8,": colours by name, since a "#" would end the address.
+  const qr = (await qrSvg(uri, { type: 'svg', margin: 1 })).replaceAll('"#ffffff"', '"white"').replaceAll('"#000000"', '"black"').trim();
   const id = await withTransaction(ctx.pool, async (db) => {
     await db.query(`SELECT 1 FROM auth.users WHERE id = $1 FOR UPDATE`, [user.id]);
     const { rows } = await db.query<{ total: number; verificados: number; mismo_nombre: boolean }>(

@@ -48,7 +48,8 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
   async function entrarYRegistrar(page: Page, acceso: Acceso, antes?: (page: Page) => Promise<void>) {
     await iniciarSesion(page, acceso);
     await page.getByRole('heading', { name: 'Protege tu acceso a la consola' }).waitFor();
-    await page.getByRole('img', { name: 'Código QR para tu app de autenticación' }).waitFor();
+    const qr = page.getByRole('img', { name: 'Código QR para tu app de autenticación' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await page.getByText('¿No puedes escanear? Escribe la clave').click();
     const secreto = (await page.getByTestId('secreto-totp').textContent())!.trim();
     await antes?.(page);

@@ -63,10 +63,10 @@ export function BarraSuperiorConsola({ email, onSalir, onMenu, onBuscar }: { ema
       <button
         type="button"
         onClick={onBuscar}
-        className="hidden h-9 w-72 items-center gap-2 rounded-md border border-border bg-muted/40 px-3 text-sm text-muted-foreground hover:bg-muted md:flex"
+        className="hidden h-9 w-80 items-center gap-2 whitespace-nowrap rounded-md border border-border bg-muted/40 px-3 text-sm text-muted-foreground hover:bg-muted md:flex"
       >
         <Search aria-hidden className="h-4 w-4" />
-        <span className="flex-1 text-left">Buscar empresas o módulos…</span>
+        <span className="flex-1 truncate text-left">Buscar empresas o módulos…</span>
         <kbd className="rounded border border-border px-1.5 font-sans text-[11px]">{esDispositivoApple() ? '⌘ K' : 'Ctrl K'}</kbd>
       </button>
       <Button variant="ghost" size="icon" className="md:hidden" aria-label="Buscar" onClick={onBuscar}>
