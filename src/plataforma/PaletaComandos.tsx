@@ -1,7 +1,7 @@
 import { Command } from 'cmdk';
 import { Building2, CornerDownLeft, Loader2, LogOut, Moon, Search, Sun } from 'lucide-react';
 import { Dialog as D } from 'radix-ui';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTema } from '@/shell/tema.tsx';
 import { useAccesoConsola } from './acceso.tsx';
@@ -32,10 +32,12 @@ export function PaletaComandos({
   const { empresas, buscando } = useBusquedaEmpresas(abierto ? consulta : '', puede('ver'));
   const oscuro = tema === 'dark';
 
-  const cambiar = (valor: boolean) => {
-    if (!valor) setConsulta('');
-    onAbiertoChange(valor);
-  };
+  // However it closes (Esc, outside, a choice, the shortcut), it opens empty the next time.
+  useEffect(() => {
+    if (!abierto) setConsulta('');
+  }, [abierto]);
+
+  const cambiar = (valor: boolean) => onAbiertoChange(valor);
   const ir = (ruta: string) => {
     cambiar(false);
     navigate(ruta);

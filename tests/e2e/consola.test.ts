@@ -85,6 +85,25 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     const migas = page.getByRole('navigation', { name: 'Migas de pan' });
     expect(await migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Detalle']);
 
+    // It opens empty again, and the shortcut closes it.
+    await page.keyboard.press('Control+k');
+    expect(await paleta.getByPlaceholder('Buscar empresas, módulos o acciones…').inputValue()).toBe('');
+    await page.keyboard.press('Control+k');
+    await expect.poll(() => paleta.count()).toBe(0);
+
+    // On a phone the modules are in a sheet opened from the top bar.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    const bitacora = page.getByRole('dialog', { name: 'Menú' }).getByRole('link', { name: 'Bitácora' });
+    await bitacora.waitFor();
+    await captura(page, 'consola-telefono-menu');
+    await bitacora.click();
+    await page.waitForURL(`${origen}/plataforma/auditoria`);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Menú' }).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Bitácora', level: 1 }).waitFor();
+    await captura(page, 'consola-telefono');
+    await page.setViewportSize({ width: 1280, height: 800 });
+
     await page.goto(`${origen}/plataforma/admins/x`);
     await page.waitForURL(`${origen}/plataforma/equipo`);
     await page.getByRole('heading', { name: 'Equipo', level: 1 }).waitFor();
