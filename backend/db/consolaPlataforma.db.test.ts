@@ -100,6 +100,13 @@ describe('the guard of the console procedures', () => {
     expect(await llamar(como(operadores.lectura, 'aal1'), 'public.plataforma_mfa_estado()')).toEqual({ obligatorio: true });
   });
 
+  it('lets an operator read the console tables only from a verified session', async () => {
+    const leer = (aal: string) =>
+      withClaims(pool, como(operadores.owner, aal), async (c) => (await c.query(`SELECT clave FROM public.plataforma_ajustes WHERE clave = 'mfa_obligatorio'`)).rowCount);
+    expect(await leer('aal2')).toBe(1);
+    expect(await leer('aal1')).toBe(0);
+  });
+
   it('keeps the guard and the audit writer out of the API roles', async () => {
     for (const sql of ["privado.plataforma_exigir('ver')", "privado.plataforma_registrar('equipo.agregar')", "privado.plataforma_permisos('owner')"]) {
       expect((await rechazo(como(operadores.owner), sql))?.code).toBe('42501');

@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
+import { esOperadorDeRespuesta } from '@/shell/roles.ts';
 import { rpcConsola } from './rpcConsola.ts';
 
 /**
@@ -15,7 +16,7 @@ export function useEsOperador(user: User | null): boolean | null {
     if (!user) return;
     let vigente = true;
     rpcConsola('is_platform_admin')
-      .then((r) => r === true)
+      .then((data) => esOperadorDeRespuesta({ data, error: null }))
       .catch(() => false)
       .then((es) => {
         if (vigente) setRespuesta({ para: user.id, es });

@@ -147,3 +147,18 @@ END
 $$;
 REVOKE EXECUTE ON FUNCTION public.plataforma_empresas(text, integer) FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.plataforma_empresas(text, integer) TO authenticated, service_role;
+
+-- What operators read of the console's tables directly follows the same rule: an active
+-- member in a verified session. Below aal2 an operator reads nothing of them.
+CREATE FUNCTION public.operador_verificado() RETURNS boolean
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public, pg_temp
+AS $$
+  SELECT public.is_platform_admin() AND privado.plataforma_sesion_verificada()
+$$;
+REVOKE EXECUTE ON FUNCTION public.operador_verificado() FROM PUBLIC, anon;
+GRANT EXECUTE ON FUNCTION public.operador_verificado() TO authenticated, service_role;
+
+ALTER POLICY anuncios_operadores_leer ON public.anuncios USING (public.operador_verificado());
+ALTER POLICY anuncio_empresas_operadores_leer ON public.anuncio_empresas USING (public.operador_verificado());
+ALTER POLICY anuncio_descartes_leer ON public.anuncio_descartes USING (user_id = auth.uid() OR public.operador_verificado());
+ALTER POLICY plataforma_ajustes_operadores_leer ON public.plataforma_ajustes USING (public.operador_verificado());
