@@ -14,6 +14,7 @@ import {
   metadataParam,
   normalizeEmail,
   updateUser,
+  USER_RECORD,
   userJson,
   type Db,
   type UserRow,
@@ -89,7 +90,7 @@ export async function listUsers(r: AuthRequest): Promise<Reply> {
   const page = number('page', 1, 1_000_000);
   const perPage = number('per_page', 50, 1000);
   const [{ rows }, count] = await Promise.all([
-    r.ctx.pool.query<{ u: UserRow }>(`SELECT to_jsonb(u) AS u FROM auth.users u ORDER BY created_at, id LIMIT $1 OFFSET $2`, [perPage, (page - 1) * perPage]),
+    r.ctx.pool.query<{ u: UserRow }>(`SELECT ${USER_RECORD} AS u FROM auth.users u ORDER BY created_at, id LIMIT $1 OFFSET $2`, [perPage, (page - 1) * perPage]),
     r.ctx.pool.query<{ total: string }>(`SELECT count(*) AS total FROM auth.users`),
   ]);
   const total = Number(count.rows[0].total);

@@ -7,6 +7,7 @@ import { getUser, putUser, recover, resend, signup, verifyGet, verifyPost } from
 import { createUser, deleteUser, generateLink, getUserById, listUsers, updateUserById } from './admin.ts';
 import { AuthError, badJson, notFound } from './errors.ts';
 import { logout, token } from './grants.ts';
+import { challenge, enroll, unenroll, verify } from './mfa.ts';
 import type { AuthRequest, Reply } from './request.ts';
 import { pruneThrottle } from './throttle.ts';
 
@@ -30,6 +31,10 @@ const ROUTES: Array<[method: string, path: RegExp, handler: Handler]> = [
   ['PUT', new RegExp(`^/admin/users/${USER_ID}$`), updateUserById],
   ['DELETE', new RegExp(`^/admin/users/${USER_ID}$`), deleteUser],
   ['POST', /^\/admin\/generate_link$/, generateLink],
+  ['POST', /^\/factors$/, enroll],
+  ['POST', new RegExp(`^/factors/${USER_ID}/challenge$`), challenge],
+  ['POST', new RegExp(`^/factors/${USER_ID}/verify$`), verify],
+  ['DELETE', new RegExp(`^/factors/${USER_ID}$`), unenroll],
 ];
 
 /** Version of the error format; with it the client reads the error code from `code`. */
@@ -73,7 +78,7 @@ function sendLocalPage(res: ServerResponse, html: string): void {
  * The sign-in service under /auth/v1, speaking the protocol of the standard client:
  * password sign-in, rotating refresh tokens, sign-out, the current user and its
  * changes, sign-up with e-mail confirmation, recovery, link verification and the
- * admin endpoints for the service key. It also runs the mail and SMS senders, and
+ * admin endpoints for the service key, and second factors (authenticator codes). It also runs the mail and SMS senders, and
  * serves their local pages where the mailbox is allowed.
  */
 export async function createAuthService(ctx: BackendContext): Promise<Service> {

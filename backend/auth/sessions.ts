@@ -6,7 +6,7 @@ import { verifiedClaims } from '../caller.ts';
 import { signToken, TokenError, type Claims } from '../keys.ts';
 import { badJwt, noAuthorization, notAdmin, refreshAlreadyUsed, refreshNotFound, sessionNotFound, userBanned, userNotFound } from './errors.ts';
 import { newSecret, secretHash } from './secrets.ts';
-import { findUserById, isBanned, userJson, type Db, type UserRow } from './users.ts';
+import { findUserById, isBanned, USER_RECORD, userJson, type Db, type UserRow } from './users.ts';
 
 /** How a session began, as its tokens' `amr` tells. */
 export type SignInMethod = 'password' | 'otp' | 'recovery' | 'invite' | 'email_change' | 'kitchen_code';
@@ -16,6 +16,16 @@ interface SessionRow {
   method: SignInMethod;
   aal: string;
   created_at: string;
+  /** When a second factor raised the session to aal2. */
+  mfa_verificado_at: string | null;
+}
+
+const epoch = (iso: string) => Math.floor(Date.parse(iso) / 1000);
+
+/** The session's authentication methods, newest first, as its tokens' `amr` carries them. */
+function methods(session: SessionRow): Array<{ method: string; timestamp: number }> {
+  const first = { method: session.method, timestamp: epoch(session.created_at) };
+  return session.mfa_verificado_at ? [{ method: 'totp', timestamp: epoch(session.mfa_verificado_at) }, first] : [first];
 }
 
 export interface RequestOrigin {
@@ -43,7 +53,7 @@ async function sessionJson(ctx: BackendContext, user: UserRow, session: SessionR
       user_metadata: user.raw_user_meta_data,
       session_id: session.id,
       aal: session.aal,
-      amr: [{ method: session.method, timestamp: Math.floor(Date.parse(session.created_at) / 1000) }],
+      amr: methods(session),
       is_anonymous: false,
     },
     expiresIn,
@@ -68,10 +78,28 @@ export async function startSession(ctx: BackendContext, db: Db, userId: string, 
     `WITH s AS (INSERT INTO auth.sessions (user_id, method, user_agent, ip) VALUES ($1, $2, $3, $4) RETURNING *),
           t AS (INSERT INTO auth.refresh_tokens (session_id, token_hash) SELECT id, $5 FROM s),
           u AS (UPDATE auth.users SET last_sign_in_at = now() WHERE id = $1 RETURNING *)
-     SELECT to_jsonb(s) AS s, to_jsonb(u) AS u FROM s, u`,
+     SELECT to_jsonb(s) AS s, ${USER_RECORD} AS u FROM s, u`,
     [userId, method, userAgent, ip, secretHash(refreshToken)],
   );
   return sessionJson(ctx, rows[0].u, rows[0].s, refreshToken);
+}
+
+/**
+ * Raises the session to aal2 after a verified second factor (in the caller's
+ * transaction) and answers it with new tokens that say so.
+ */
+export async function raiseSession(ctx: BackendContext, db: Db, sessionId: string, factorId: string): Promise<SessionJson> {
+  const refreshToken = newSecret();
+  const { rows } = await db.query<{ s: SessionRow; user_id: string }>(
+    `WITH s AS (UPDATE auth.sessions SET aal = 'aal2', mfa_verificado_at = now(), factor_id = $2 WHERE id = $1 RETURNING *),
+          t AS (INSERT INTO auth.refresh_tokens (session_id, token_hash) SELECT id, $3 FROM s)
+     SELECT to_jsonb(s) AS s, s.user_id FROM s`,
+    [sessionId, factorId, secretHash(refreshToken)],
+  );
+  if (!rows[0]) throw sessionNotFound();
+  const user = await findUserById(db, rows[0].user_id);
+  if (!user) throw userNotFound();
+  return sessionJson(ctx, user, rows[0].s, refreshToken);
 }
 
 type RefreshOutcome = { session: SessionJson } | { error: 'not_found' | 'reused' | 'banned' };
@@ -135,6 +163,8 @@ export interface SignedIn {
   user: UserRow;
   /** The session the token belongs to, when it names one. */
   sessionId: string | null;
+  /** The session's assurance level: aal2 once a second factor was verified in it. */
+  aal: string;
 }
 
 /**
@@ -145,13 +175,15 @@ export async function requireUser(ctx: BackendContext, req: IncomingMessage, db:
   const claims = await bearerClaims(ctx, req);
   if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw badJwt('invalid claim: missing sub claim');
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
+  let aal = 'aal1';
   if (sessionId) {
-    const { rowCount } = await db.query(`SELECT 1 FROM auth.sessions WHERE id = $1 AND user_id = $2`, [sessionId, claims.sub]);
-    if (!rowCount) throw sessionNotFound();
+    const { rows } = await db.query<{ aal: string }>(`SELECT aal FROM auth.sessions WHERE id = $1 AND user_id = $2`, [sessionId, claims.sub]);
+    if (!rows[0]) throw sessionNotFound();
+    aal = rows[0].aal;
   }
   const user = await findUserById(db, claims.sub, lock);
   if (!user) throw userNotFound();
-  return { user, sessionId };
+  return { user, sessionId, aal };
 }
 
 /** Refuses every caller but the service key (or another service-role token). */

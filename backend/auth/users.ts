@@ -19,7 +19,12 @@ export interface UserRow {
   email_change: string | null;
   created_at: string;
   updated_at: string;
+  /** The user's second factors (`auth.factores_de`), where the query reads them with `USER_RECORD`. */
+  factors?: unknown[];
 }
+
+/** The select expression of a user row (alias `u`) with its second factors. */
+export const USER_RECORD = `to_jsonb(u) || jsonb_build_object('factors', auth.factores_de(u.id))`;
 
 export type Db = Pick<pg.Pool | pg.PoolClient, 'query'>;
 
@@ -73,6 +78,7 @@ export function userJson(user: UserRow): Record<string, unknown> {
     created_at: user.created_at,
     updated_at: user.updated_at,
     ...(user.banned_until ? { banned_until: user.banned_until } : {}),
+    ...(user.factors?.length ? { factors: user.factors } : {}),
     is_anonymous: false,
   };
 }
@@ -119,14 +125,14 @@ export function mergeMetadata(base: Record<string, unknown>, patch: Record<strin
 
 export async function findUserByEmail(db: Db, email: string, lock = false): Promise<UserRow | null> {
   const { rows } = await db.query<{ u: UserRow }>(
-    `SELECT to_jsonb(u) AS u FROM auth.users u WHERE lower(email) = $1${lock ? ' FOR UPDATE' : ''}`,
+    `SELECT ${USER_RECORD} AS u FROM auth.users u WHERE lower(email) = $1${lock ? ' FOR UPDATE' : ''}`,
     [email],
   );
   return rows[0]?.u ?? null;
 }
 
 export async function findUserById(db: Db, id: string, lock = false): Promise<UserRow | null> {
-  const { rows } = await db.query<{ u: UserRow }>(`SELECT to_jsonb(u) AS u FROM auth.users u WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [id]);
+  const { rows } = await db.query<{ u: UserRow }>(`SELECT ${USER_RECORD} AS u FROM auth.users u WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [id]);
   return rows[0]?.u ?? null;
 }
 
@@ -184,7 +190,7 @@ export async function updateUser(db: Db, id: string, changes: UserChanges): Prom
     sets.push(`${column} = $${values.length}`);
   }
   const { rows } = await db
-    .query<{ u: UserRow }>(`UPDATE auth.users u SET ${sets.join(', ')} WHERE id = $1 RETURNING to_jsonb(u) AS u`, values)
+    .query<{ u: UserRow }>(`UPDATE auth.users u SET ${sets.join(', ')} WHERE id = $1 RETURNING ${USER_RECORD} AS u`, values)
     .catch(conflict);
   if (!rows[0]) throw userNotFound();
   return rows[0].u;

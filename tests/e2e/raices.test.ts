@@ -25,8 +25,8 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     ['localhost', '/plataformas', 'Kavoli para restaurantes'],
     ['localhost', '/posventa', 'Kavoli para restaurantes'],
     ['localhost', '/pos', 'Bienvenido de vuelta'],
-    ['localhost', '/plataforma', 'Plataforma Kavoli'],
-    ['demo.localhost', '/plataforma/empresas', 'Plataforma Kavoli'],
+    ['localhost', '/plataforma', 'Consola de plataforma'],
+    ['demo.localhost', '/plataforma/empresas', 'Consola de plataforma'],
     ['demo.localhost', '/pos', 'Bienvenido de vuelta'],
     ['nadie.localhost', '/', 'Restaurante no encontrado'],
     ['nadie.localhost', '/menu', 'Restaurante no encontrado'],
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
 
   it('the console sets its own title and no web fonts; the tenant application adds its three once', async () => {
     await page.goto(url('localhost', '/plataforma'));
-    await page.getByRole('heading', { name: 'Plataforma Kavoli' }).waitFor();
+    await page.getByRole('heading', { name: 'Consola de plataforma' }).waitFor();
     expect(await page.title()).toBe('Plataforma | Kavoli');
     expect(await fonts()).toBe(0);
 

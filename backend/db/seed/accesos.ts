@@ -36,6 +36,7 @@ export function writeDemoSignIns(dataDir: string, signIns: DemoSignIn[]): string
   const lines = [
     'Accesos de demostración de Kavoli',
     'Personal: http://<slug>.<dominio raíz>:<puerto>/pos · Consola: http://<dominio raíz>:<puerto>/plataforma',
+    'La primera entrada a la consola registra un autenticador (verificación en dos pasos): la clave se muestra al registrarlo.',
     '',
     ...signIns.map((s) => [s.company, s.role, s.email, s.password ?? '(la contraseña de KAVOLI_DEMO_PASSWORD)'].join('\t')),
     '',

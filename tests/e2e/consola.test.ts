@@ -1,0 +1,148 @@
+import { Secret, TOTP } from 'otpauth';
+import pg from 'pg';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, localContext } from '../support/browser.ts';
+import { crearCuenta, crearEmpresa, insertar, type Acceso } from '../support/fabricas.ts';
+import { accesoDemo } from '../support/personal.ts';
+
+const chromiumPath = inject('chromiumPath');
+const origen = `http://localhost:${inject('appPort')}`;
+const CAPTURAS = process.env.KAVOLI_CAPTURAS;
+
+const codigoDe = (secreto: string) => new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secreto) }).generate();
+
+describe.skipIf(!chromiumPath)('the platform console', () => {
+  let browser: Browser;
+  let db: pg.Pool;
+  let owner: Acceso;
+  let empresaId: string;
+
+  beforeAll(async () => {
+    db = new pg.Pool({ connectionString: inject('appDatabaseUrl'), max: 2 });
+    owner = accesoDemo(inject('appDataDir'), 'owner', 'plataforma');
+    // The demo operator enrols on its first sign-in: start from there whatever ran before.
+    await db.query(`DELETE FROM auth.mfa_factors f USING auth.users u WHERE u.id = f.user_id AND u.email = $1`, [owner.email]);
+    empresaId = (await crearEmpresa(db, { slug: `tacos-guero-${Date.now()}`, name: 'Tacos El Güero' })).id;
+    browser = await launchBrowser(chromiumPath);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await db?.end();
+  });
+
+  const nuevaPagina = async () => (await localContext(browser, { viewport: { width: 1280, height: 800 } })).newPage();
+  const captura = async (page: Page, nombre: string) => {
+    if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png` });
+  };
+
+  async function iniciarSesion(page: Page, acceso: Acceso) {
+    await page.goto(`${origen}/plataforma`);
+    await page.getByRole('heading', { name: 'Consola de plataforma' }).waitFor();
+    await page.getByLabel('Correo').fill(` ${acceso.email} `);
+    await page.getByLabel('Contraseña', { exact: true }).fill(acceso.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  }
+
+  /** Signs in and enrols an authenticator from the key shown, as a person who cannot scan would. */
+  async function entrarYRegistrar(page: Page, acceso: Acceso, antes?: (page: Page) => Promise<void>) {
+    await iniciarSesion(page, acceso);
+    await page.getByRole('heading', { name: 'Protege tu acceso a la consola' }).waitFor();
+    const qr = page.getByRole('img', { name: 'Código QR para tu app de autenticación' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await page.getByText('¿No puedes escanear? Escribe la clave').click();
+    const secreto = (await page.getByTestId('secreto-totp').textContent())!.trim();
+    await antes?.(page);
+    await page.getByLabel('Código de 6 dígitos').fill(codigoDe(secreto));
+  }
+
+  it('the owner enrols on first sign-in and lands on the summary; a reload asks no code', async () => {
+    const page = await nuevaPagina();
+    await entrarYRegistrar(page, owner, () => captura(page, 'consola-alta'));
+    await page.waitForURL(`${origen}/plataforma/resumen`);
+    await page.getByRole('heading', { name: 'Resumen', level: 1 }).waitFor();
+    expect(await page.title()).toBe('Resumen · Plataforma | Kavoli');
+    const modulos = page.getByRole('navigation', { name: 'Módulos' });
+    expect(await modulos.getByRole('link').allTextContents()).toEqual([
+      'Resumen', 'Sitio web', 'Empresas', 'Ventas', 'Seguimiento', 'Soporte', 'Anuncios', 'Operaciones', 'Equipo', 'Bitácora', 'Configuración',
+    ]);
+    await captura(page, 'consola-resumen');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Resumen', level: 1 }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Confirma que eres tú' }).count()).toBe(0);
+
+    // Ctrl+K from anywhere: the company search opens the company's page.
+    await page.keyboard.press('Control+k');
+    const paleta = page.getByRole('dialog', { name: 'Buscar en la consola' });
+    await paleta.getByPlaceholder('Buscar empresas, módulos o acciones…').fill('taco');
+    const empresa = paleta.getByRole('option', { name: /Tacos El Güero/ });
+    await empresa.waitFor();
+    await captura(page, 'consola-paleta');
+    await empresa.click();
+    await page.waitForURL(`${origen}/plataforma/empresas/${empresaId}`);
+    await expect.poll(() => paleta.count()).toBe(0);
+    const migas = page.getByRole('navigation', { name: 'Migas de pan' });
+    expect(await migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Detalle']);
+
+    // It opens empty again, and the shortcut closes it.
+    await page.keyboard.press('Control+k');
+    expect(await paleta.getByPlaceholder('Buscar empresas, módulos o acciones…').inputValue()).toBe('');
+    await page.keyboard.press('Control+k');
+    await expect.poll(() => paleta.count()).toBe(0);
+
+    // On a phone the modules are in a sheet opened from the top bar.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    const bitacora = page.getByRole('dialog', { name: 'Menú' }).getByRole('link', { name: 'Bitácora' });
+    await bitacora.waitFor();
+    await captura(page, 'consola-telefono-menu');
+    await bitacora.click();
+    await page.waitForURL(`${origen}/plataforma/auditoria`);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Menú' }).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Bitácora', level: 1 }).waitFor();
+    await captura(page, 'consola-telefono');
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.goto(`${origen}/plataforma/admins/x`);
+    await page.waitForURL(`${origen}/plataforma/equipo`);
+    await page.getByRole('heading', { name: 'Equipo', level: 1 }).waitFor();
+
+    await page.goto(`${origen}/plataforma/xyz`);
+    await page.getByText('Esta sección no existe').waitFor();
+    await page.context().close();
+  });
+
+  it('a closer corrects a wrong code, lands on sales and is refused the settings', async () => {
+    const closer = await crearCuenta(db);
+    await insertar(db, 'public.platform_admins', { user_id: closer.userId, rol: 'closer', nombre: 'Closer de prueba' });
+    const page = await nuevaPagina();
+    await entrarYRegistrar(page, closer, async (p) => {
+      await p.getByLabel('Código de 6 dígitos').fill('000000');
+      await p.getByText('El código no es correcto o ya expiró. Usa el código que aparece ahora en tu app.').waitFor();
+      expect(await p.getByLabel('Código de 6 dígitos').inputValue()).toBe('');
+    });
+    await page.waitForURL(`${origen}/plataforma/ventas`);
+    const modulos = page.getByRole('navigation', { name: 'Módulos' });
+    expect(await modulos.getByRole('link').allTextContents()).toEqual(['Ventas']);
+
+    await page.goto(`${origen}/plataforma/configuracion`);
+    await page.getByText('Sin permiso', { exact: true }).waitFor();
+    await page.getByText('Tu rol no tiene acceso a Configuración. Pide a un dueño de la consola que lo cambie.').waitFor();
+    await captura(page, 'consola-sin-permiso');
+    await page.context().close();
+  });
+
+  it('a restaurant cashier sees "Sin acceso" and can sign out', async () => {
+    const cajero = accesoDemo(inject('appDataDir'), 'cajero');
+    const page = await nuevaPagina();
+    await iniciarSesion(page, cajero);
+    await page.getByRole('heading', { name: 'Sin acceso' }).waitFor();
+    await page.getByText(`Esta consola es solo para el equipo de Kavoli (${cajero.email}).`).waitFor();
+    await captura(page, 'consola-sin-acceso');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('heading', { name: 'Consola de plataforma' }).waitFor();
+    expect(await page.getByLabel('Correo').inputValue()).toBe('');
+    await page.context().close();
+  });
+});
