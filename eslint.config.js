@@ -86,7 +86,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     'src/pos/Configuracion/AjustesReservaciones.tsx',
     'src/pos/Configuracion/ZonasCobroCard.tsx',
     'src/pos/MenuAdmin/SlideshowMenuAdmin.tsx',
-    'src/pos/Mesas/ComisionistaMesa.tsx',
     'src/tienda/BarraEnvioGratis.tsx',
     'src/tienda/PrecargaMenu.tsx',
     'src/tienda/checkout/VistaPedido.tsx',

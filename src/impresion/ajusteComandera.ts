@@ -79,6 +79,6 @@ export function guardarImpresoraArea(areaId: string, f: FormularioImpresora): Pr
 export function useRestablecerImpresoraArea(branchId: string | null | undefined) {
   return useEscritura((areaId: string) => guardarImpresoraArea(areaId, { tipo: null, host: '', puerto: 9100, nombre: '', anchoMm: 80 }), {
     invalida: [claveComandera(branchId)],
-    error: (err) => ({ title: (err instanceof Error && err.message) || 'No se pudo restablecer', description: '' }),
+    error: (err) => ({ title: (err instanceof Error && err.message) || 'No se pudo restablecer' }),
   });
 }

@@ -183,7 +183,7 @@ export interface OpcionesEscritura {
   /** The queries read again after the write, whether it went through or not. */
   invalida?: readonly QueryKey[];
   /** The toast of a failure: its text, or the title and text from the error. */
-  error: string | ((error: unknown) => { title?: string; description: string });
+  error: string | ((error: unknown) => { title?: string; description?: string });
 }
 
 export type ResultadoEscritura<R> = { ok: true; valor: R } | { ok: false; error: unknown };
