@@ -83,7 +83,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     'src/pedidos/componentes/TransferirMesaDialog.tsx',
     'src/pos/Configuracion/AjustesKiosco.tsx',
     'src/pos/Configuracion/AjustesReservaciones.tsx',
-    'src/pos/Configuracion/ZonasCobroCard.tsx',
     'src/pos/MenuAdmin/SlideshowMenuAdmin.tsx',
     'src/tienda/BarraEnvioGratis.tsx',
     'src/tienda/PrecargaMenu.tsx',
