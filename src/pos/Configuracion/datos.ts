@@ -1,5 +1,5 @@
 // The settings screen's data: the company's brand and business data, and the branch's
-// sales zones with their charges.
+// sales zones with their charges, and its reservation settings.
 import { compararOrden, configCajaDesdeFilas, type AreaVenta, type CargoArea } from '@/pedidos/reglas/areas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
@@ -39,4 +39,17 @@ export async function escribirEnZonas({ tabla, id, fila }: { tabla: TablaZonas; 
 
 export async function borrarDeZonas({ tabla, id }: { tabla: TablaZonas; id: string }): Promise<void> {
   comprobarEscritura(await backendClient.from(tabla).delete().eq('id', id));
+}
+
+/** The branch's saved reservation settings, or null while it has none. */
+export async function leerAjustesReservaciones(branchId: string): Promise<{ fila: Record<string, unknown> | null }> {
+  const { data, error } = await backendClient.from('reservacion_config').select('*').eq('branch_id', branchId).maybeSingle();
+  if (error) throw error;
+  return { fila: (data as Record<string, unknown> | null) ?? null };
+}
+
+export const claveAjustesReservaciones = (branchId: string | null) => ['reservacion-config', branchId] as const;
+
+export async function guardarAjustesReservaciones(fila: Record<string, unknown>): Promise<void> {
+  comprobarEscritura(await backendClient.from('reservacion_config').upsert(fila, { onConflict: 'branch_id' }));
 }
