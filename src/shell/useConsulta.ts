@@ -7,6 +7,8 @@
  * shows a refused one to the person and reads the named queries again.
  */
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+
+export type { QueryKey };
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
