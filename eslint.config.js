@@ -82,9 +82,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     'src/pos/Cocina/PantallaEstacion.tsx',
     'src/pedidos/componentes/TransferirMesaDialog.tsx',
     'src/tienda/paginas/Club.tsx',
-    'src/tienda/paginas/MenuPublico.tsx',
-    'src/tienda/paginas/MisPedidos.tsx',
-    'src/tienda/paginas/ProductoDetalle.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
