@@ -81,7 +81,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     'src/pos/Cocina/Cocina.tsx',
     'src/pos/Cocina/PantallaEstacion.tsx',
     'src/pedidos/componentes/TransferirMesaDialog.tsx',
-    'src/tienda/paginas/Club.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
