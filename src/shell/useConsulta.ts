@@ -6,9 +6,7 @@
  * offline it answers from the screen's offline copy. `useEscritura` runs a write,
  * shows a refused one to the person and reads the named queries again.
  */
-import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-
-export type { QueryKey };
+import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
@@ -16,6 +14,8 @@ import { leerConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import type { EspecTabla } from './recarga.ts';
 import { useRealtimeSubscription, vigilarReconexion } from './tiempoReal.ts';
+
+export type { QueryKey };
 
 export interface ContextoLectura<T> {
   signal: AbortSignal;
@@ -51,6 +51,10 @@ export interface OpcionesConsulta<T> {
    */
   frescoMs?: number;
   copia?: CopiaOffline<T>;
+  /** How many times a failed read is tried again before it counts as failed (the cache's default: 2). */
+  reintentos?: number;
+  /** While a new key is read, the answer of the previous key stays shown (a total being quoted again). */
+  conservarAnterior?: boolean;
 }
 
 interface Guardado<T> {
@@ -81,7 +85,7 @@ async function desdeLaCopia<T>(copia: CopiaOffline<T>): Promise<Guardado<T> | nu
 }
 
 export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: OpcionesConsulta<T> = {}): Consulta<T> {
-  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, frescoMs, copia } = opciones;
+  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, frescoMs, copia, reintentos, conservarAnterior = false } = opciones;
   const queryClient = useQueryClient();
   const ultimas = useRef({ lector, copia });
   ultimas.current = { lector, copia };
@@ -94,6 +98,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
     refetchInterval: cadaMs,
     // Given only when set: an explicit undefined would replace the cache's default.
     ...(frescoMs !== undefined && { staleTime: frescoMs }),
+    ...(reintentos !== undefined && { retry: reintentos }),
+    ...(conservarAnterior && { placeholderData: keepPreviousData }),
     queryFn: async ({ signal }) => {
       const { lector: leer, copia: laCopia } = ultimas.current;
       if (laCopia && !leerConexion().enLinea) {
