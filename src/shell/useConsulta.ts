@@ -6,7 +6,7 @@
  * offline it answers from the screen's offline copy. `useEscritura` runs a write,
  * shows a refused one to the person and reads the named queries again.
  */
-import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
@@ -84,6 +84,23 @@ async function desdeLaCopia<T>(copia: CopiaOffline<T>): Promise<Guardado<T> | nu
   }
 }
 
+/** One watch of the reconnection per cache and key, however many parts of the page show that key. */
+const vigias = new WeakMap<QueryClient, Map<string, { partes: number; quitar(): void }>>();
+
+function vigilarClave(cache: QueryClient, clave: string, recargar: () => unknown): () => void {
+  const deCache = vigias.get(cache) ?? new Map<string, { partes: number; quitar(): void }>();
+  vigias.set(cache, deCache);
+  const vigia = deCache.get(clave) ?? { partes: 0, quitar: vigilarReconexion(recargar).quitar };
+  deCache.set(clave, vigia);
+  vigia.partes += 1;
+  return () => {
+    vigia.partes -= 1;
+    if (vigia.partes > 0) return;
+    vigia.quitar();
+    deCache.delete(clave);
+  };
+}
+
 export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: OpcionesConsulta<T> = {}): Consulta<T> {
   const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, frescoMs, copia, reintentos, conservarAnterior = false } = opciones;
   const queryClient = useQueryClient();
@@ -134,8 +151,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   const sinTablas = tablas.length === 0;
   useEffect(() => {
     if (!activo || !sinTablas) return;
-    return vigilarReconexion(recargar).quitar;
-  }, [activo, sinTablas, recargar]);
+    return vigilarClave(queryClient, claveTexto, recargar);
+  }, [activo, sinTablas, recargar, queryClient, claveTexto]);
 
   const fijar = useCallback(
     (cambiar: (actual: T | undefined) => T) =>
