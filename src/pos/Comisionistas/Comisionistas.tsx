@@ -37,12 +37,10 @@ const NINGUNA: ReadonlySet<string> = new Set();
 const SIN_FILAS: RenglonComision[] = [];
 
 /** Shows a failed read once, as it happens. */
-function useAvisoDeFallo(fallo: unknown, texto: (fallo: unknown) => string) {
+function useAvisoDeFallo(fallo: unknown, texto: string) {
   useEffect(() => {
-    if (fallo) error(texto(fallo));
-    // The words are the screen's; only a new failure shows again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fallo]);
+    if (fallo) error(texto);
+  }, [fallo, texto]);
 }
 
 export default function Comisionistas() {
@@ -61,8 +59,8 @@ export default function Comisionistas() {
   const cargando = reporte.cargando;
   const pago = useMarcarPagadas();
   const anulacion = useAnularPago();
-  useAvisoDeFallo(consultaCatalogo.error, () => 'No se pudieron cargar los comisionistas');
-  useAvisoDeFallo(reporte.error, (e) => (e as { message?: string }).message || 'No se pudo cargar el reporte');
+  useAvisoDeFallo(consultaCatalogo.error, 'No se pudieron cargar los comisionistas');
+  useAvisoDeFallo(reporte.error, (reporte.error as { message?: string } | null)?.message || 'No se pudo cargar el reporte');
   // The accounts chosen belong to the report read: each new reading starts with none.
   const [eleccion, setEleccion] = useState<{ de: unknown; ids: ReadonlySet<string> }>({ de: null, ids: NINGUNA });
   const elegidas = eleccion.de === reporte.datos ? eleccion.ids : NINGUNA;
