@@ -60,6 +60,43 @@ function pantallasDe(base, alias) {
   }));
 }
 
+/**
+ * A component shows data; it does not fetch it. Reads and writes live in the feature's `.ts`
+ * readers and writers (`datos.ts`) on `useConsulta` / `useEscritura`, so a component file
+ * imports neither the backend client nor the query library.
+ */
+const SIN_DATOS_EN_COMPONENTES = {
+  files: ['src/**/*.tsx'],
+  ignores: [
+    '**/*.test.tsx',
+    // Sign-in and password reset talk to the session before any screen exists.
+    'src/pos/Login/Login.tsx',
+    'src/pos/Restablecer/Restablecer.tsx',
+    // The shell's own providers: the query cache, the session and the branch.
+    'src/shell/app/App.tsx',
+    'src/shell/auth/AuthProvider.tsx',
+    'src/shell/tenant/BranchProvider.tsx',
+    // Still to move: their folders are being reworked on other branches; each one leaves
+    // this list when its reads and writes move into its feature's readers.
+    'src/pos/Cocina/Cocina.tsx',
+    'src/pos/Cocina/PantallaEstacion.tsx',
+    'src/pedidos/componentes/TransferirMesaDialog.tsx',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/backendClient.ts', '**/backendClient', '@tanstack/react-query', '@tanstack/react-query/*'],
+            message: 'Un componente no lee ni escribe datos: sus lecturas y escrituras van en el datos.ts de su función, con useConsulta y useEscritura.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'coverage/**'] },
   {
@@ -143,4 +180,5 @@ export default tseslint.config(
       ],
     },
   },
+  SIN_DATOS_EN_COMPONENTES,
 );

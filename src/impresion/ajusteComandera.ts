@@ -1,7 +1,5 @@
 // A branch's kitchen-printer settings: loaded with its active work areas, kept in the
 // query cache, and saved through the backend's procedures.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
 import {
   type AjusteComandera,
   ajusteDeFilas,
@@ -12,6 +10,10 @@ import {
 } from '@/impresion/reglas/impresoras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeQuery, safeRpc } from '@/shell/consultas.ts';
+import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+
+/** The branch's printer settings and, under the same key, its areas: one invalidation reads both. */
+const claveComandera = (branchId: string | null | undefined) => [CLAVE_CONSULTA_COMANDERA, branchId] as const;
 
 export const COLUMNAS_AREA = 'id,name,is_active,impresora_tipo,impresora_host,impresora_puerto,impresora_nombre,impresora_ancho_mm';
 
@@ -38,25 +40,26 @@ export async function cargarAjusteComandera(branchId: string): Promise<AjusteCom
 }
 
 export function useAjusteComandera(branchId: string | null | undefined) {
-  const cliente = useQueryClient();
-  const q = useQuery({
-    queryKey: [CLAVE_CONSULTA_COMANDERA, branchId],
-    queryFn: () => cargarAjusteComandera(branchId!),
-    enabled: !!branchId,
-    staleTime: 60_000,
-    refetchInterval: 300_000,
+  const q = useConsulta(claveComandera(branchId), () => cargarAjusteComandera(branchId!), {
+    activo: !!branchId,
+    frescoMs: 60_000,
+    cadaMs: 300_000,
   });
-  const refrescar = useCallback(() => cliente.invalidateQueries({ queryKey: [CLAVE_CONSULTA_COMANDERA] }), [cliente]);
-  const ajuste = branchId ? (q.data ?? null) : null;
+  const ajuste = branchId ? (q.datos ?? null) : null;
   return {
     ajuste,
-    cargando: q.isLoading,
+    cargando: q.cargando,
     usaComandera: ajuste?.usa === true,
     anchoMm: ajuste?.anchoMm ?? 80,
     general: ajuste?.general ?? null,
     areas: ajuste?.areas ?? [],
-    refrescar,
+    refrescar: q.recargar,
   };
+}
+
+/** The active work areas of a branch with their own printers, for the administration. */
+export function useAreasConImpresora(branchId: string | null | undefined, activo: boolean) {
+  return useConsulta([...claveComandera(branchId), 'areas'], () => leerAreasActivas(branchId!), { activo: activo && !!branchId });
 }
 
 async function guardar(nombre: string, args: Record<string, unknown>): Promise<void> {
@@ -70,4 +73,12 @@ export function guardarComandera(branchId: string, usa: boolean | null, f: Formu
 
 export function guardarImpresoraArea(areaId: string, f: FormularioImpresora): Promise<void> {
   return guardar('guardar_impresora_area', { p_area: areaId, ...argumentosImpresora(f) });
+}
+
+/** Takes an area back to the general printer; reads the branch's settings and areas again. */
+export function useRestablecerImpresoraArea(branchId: string | null | undefined) {
+  return useEscritura((areaId: string) => guardarImpresoraArea(areaId, { tipo: null, host: '', puerto: 9100, nombre: '', anchoMm: 80 }), {
+    invalida: [claveComandera(branchId)],
+    error: (err) => ({ title: (err instanceof Error && err.message) || 'No se pudo restablecer' }),
+  });
 }

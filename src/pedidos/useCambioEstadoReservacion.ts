@@ -2,11 +2,10 @@
 // the tables screen): the write, its notice "<name>: <state>", the backend's words or
 // "No se pudo cambiar" when refused, and the reads to do again, the frame's badge of
 // site reservations to confirm among them.
-import type { QueryKey } from '@tanstack/react-query';
 import { toast } from '@/components/ui/toast.tsx';
 import { ETIQUETA_ESTADO_RESERVA, type EstadoReserva, type Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { cambiarEstadoReservacion } from '@/pedidos/reservaciones.ts';
-import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
+import { motivoDelRechazo, useEscritura, type QueryKey } from '@/shell/useConsulta.ts';
 
 const INSIGNIA_WEB: QueryKey = ['web-reservations'];
 

@@ -103,6 +103,52 @@ describe('useConsulta', () => {
     await screen.findByText('ninguna');
   });
 
+  it('reads a key once on a return to the tab, however many parts of the page show it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(
+      <ConConsultas>
+        {[1, 2, 3, 4, 5].map((n) => (
+          <Mesas key={n} />
+        ))}
+      </ConConsultas>,
+    );
+    expect(await screen.findAllByText('Barra, Terraza')).toHaveLength(5);
+    expect(leerMesas).toHaveBeenCalledTimes(1);
+    falso.filas('restaurant_tables', [mesa('Barra', 1)]);
+    act(() => cambiarVisibilidad('hidden'));
+    act(() => cambiarVisibilidad('visible'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(await screen.findAllByText('Barra')).toHaveLength(5);
+    expect(leerMesas).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the previous answer while a new key reads, when asked', async () => {
+    let resolver: (v: string[]) => void = () => undefined;
+    const lector = vi.fn((clave: string) => (clave === 'a' ? Promise.resolve(['A']) : new Promise<string[]>((r) => (resolver = r))));
+    function Vista({ clave, conservarAnterior }: { clave: string; conservarAnterior: boolean }) {
+      const { datos } = useConsulta(['por-clave', clave], () => lector(clave), { conservarAnterior });
+      return <p>{datos?.join(', ') ?? 'cargando'}</p>;
+    }
+    for (const conservarAnterior of [true, false]) {
+      const cache = cacheDePrueba();
+      const vista = render(
+        <ConConsultas cache={cache}>
+          <Vista clave="a" conservarAnterior={conservarAnterior} />
+        </ConConsultas>,
+      );
+      await screen.findByText('A');
+      vista.rerender(
+        <ConConsultas cache={cache}>
+          <Vista clave="b" conservarAnterior={conservarAnterior} />
+        </ConConsultas>,
+      );
+      await screen.findByText(conservarAnterior ? 'A' : 'cargando');
+      act(() => resolver(['B']));
+      await screen.findByText('B');
+      vista.unmount();
+    }
+  });
+
   it('keeps what it showed when a read fails, and reads nothing while inactive', async () => {
     const vista = montar({ canal: 'mesas', tablas: ['restaurant_tables'], filtro: `branch_id=eq.${SUCURSAL}`, esperaMs: 0 });
     await screen.findByText('Barra, Terraza');

@@ -6,7 +6,7 @@
  * offline it answers from the screen's offline copy. `useEscritura` runs a write,
  * shows a refused one to the person and reads the named queries again.
  */
-import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
@@ -14,6 +14,8 @@ import { leerConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import type { EspecTabla } from './recarga.ts';
 import { useRealtimeSubscription, vigilarReconexion } from './tiempoReal.ts';
+
+export type { QueryKey };
 
 export interface ContextoLectura<T> {
   signal: AbortSignal;
@@ -49,6 +51,10 @@ export interface OpcionesConsulta<T> {
    */
   frescoMs?: number;
   copia?: CopiaOffline<T>;
+  /** How many times a failed read is tried again before it counts as failed (the cache's default: 2). */
+  reintentos?: number;
+  /** While a new key is read, the answer of the previous key stays shown (a total being quoted again). */
+  conservarAnterior?: boolean;
 }
 
 interface Guardado<T> {
@@ -78,8 +84,25 @@ async function desdeLaCopia<T>(copia: CopiaOffline<T>): Promise<Guardado<T> | nu
   }
 }
 
+/** One watch of the reconnection per cache and key, however many parts of the page show that key. */
+const vigias = new WeakMap<QueryClient, Map<string, { partes: number; quitar(): void }>>();
+
+function vigilarClave(cache: QueryClient, clave: string, recargar: () => unknown): () => void {
+  const deCache = vigias.get(cache) ?? new Map<string, { partes: number; quitar(): void }>();
+  vigias.set(cache, deCache);
+  const vigia = deCache.get(clave) ?? { partes: 0, quitar: vigilarReconexion(recargar).quitar };
+  deCache.set(clave, vigia);
+  vigia.partes += 1;
+  return () => {
+    vigia.partes -= 1;
+    if (vigia.partes > 0) return;
+    vigia.quitar();
+    deCache.delete(clave);
+  };
+}
+
 export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: OpcionesConsulta<T> = {}): Consulta<T> {
-  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, frescoMs, copia } = opciones;
+  const { activo = true, tablas = [], canal, filtro, esperaMs, pausarOcultaMs, cadaMs, frescoMs, copia, reintentos, conservarAnterior = false } = opciones;
   const queryClient = useQueryClient();
   const ultimas = useRef({ lector, copia });
   ultimas.current = { lector, copia };
@@ -92,6 +115,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
     refetchInterval: cadaMs,
     // Given only when set: an explicit undefined would replace the cache's default.
     ...(frescoMs !== undefined && { staleTime: frescoMs }),
+    ...(reintentos !== undefined && { retry: reintentos }),
+    ...(conservarAnterior && { placeholderData: keepPreviousData }),
     queryFn: async ({ signal }) => {
       const { lector: leer, copia: laCopia } = ultimas.current;
       if (laCopia && !leerConexion().enLinea) {
@@ -126,8 +151,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   const sinTablas = tablas.length === 0;
   useEffect(() => {
     if (!activo || !sinTablas) return;
-    return vigilarReconexion(recargar).quitar;
-  }, [activo, sinTablas, recargar]);
+    return vigilarClave(queryClient, claveTexto, recargar);
+  }, [activo, sinTablas, recargar, queryClient, claveTexto]);
 
   const fijar = useCallback(
     (cambiar: (actual: T | undefined) => T) =>
@@ -183,7 +208,7 @@ export interface OpcionesEscritura {
   /** The queries read again after the write, whether it went through or not. */
   invalida?: readonly QueryKey[];
   /** The toast of a failure: its text, or the title and text from the error. */
-  error: string | ((error: unknown) => { title?: string; description: string });
+  error: string | ((error: unknown) => { title?: string; description?: string });
 }
 
 export type ResultadoEscritura<R> = { ok: true; valor: R } | { ok: false; error: unknown };

@@ -325,7 +325,7 @@ function MarcoSitio() {
   const { count } = useCart();
   const estado = useEstadoTienda();
   const reservas = useReservarConfig();
-  const enlaces = enlacesSitio(reservas.data?.activo === true);
+  const enlaces = enlacesSitio(reservas.datos?.activo === true);
   const oscuro = useTemaSitio();
   useRastreoPaginas();
 

@@ -1,11 +1,11 @@
 // The server's price of the cart (`public-menu`, action "cotizar"): what the checkout
 // charges and the drawer announces. The page's own arithmetic is only a fallback.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import type { Cotizacion as CotizacionPrecio } from '@/pedidos/reglas/cotizacion.ts';
 import { extrasParaEnviar, type ExtraCompacto } from '@/pedidos/reglas/extras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
 import type { RenglonCarrito } from './CartProvider.tsx';
 
 export type Cotizacion = CotizacionPrecio & { branch_id?: string };
@@ -74,12 +74,11 @@ export function useCotizacion(lineas: readonly RenglonCarrito[], tipo: 'pickup' 
   const companyId = useTenant().company?.id ?? null;
   const items = itemsCotizacion(lineas);
   const peticion: PeticionCotizacion = { ...opciones, companyId, tipo };
-  return useQuery({
-    queryKey: ['cotizacion', companyId, tipo, opciones.branchId ?? '', items, opciones.cupon ?? '', opciones.userId ?? '', tipo === 'delivery' ? conCincoDecimales(opciones.punto) : ''],
-    queryFn: () => pedirCotizacion(items, peticion),
-    enabled: items.length > 0,
-    staleTime: 30_000,
-    retry: 1,
-    placeholderData: keepPreviousData,
-  });
+  const q = useConsulta<Cotizacion | null>(
+    ['cotizacion', companyId, tipo, opciones.branchId ?? '', items, opciones.cupon ?? '', opciones.userId ?? '', tipo === 'delivery' ? conCincoDecimales(opciones.punto) : ''],
+    () => pedirCotizacion(items, peticion),
+    { activo: items.length > 0, frescoMs: 30_000, reintentos: 1, conservarAnterior: true },
+  );
+  // The quote's answer and the failure of the last quote, as the checkout and the drawer read them.
+  return { data: q.datos, error: q.error ? new Error(mensajeDeError(q.error)) : null };
 }

@@ -1,9 +1,9 @@
 // The restaurant's public booking settings (`reservar`, action "config"); the frame offers
 // "Reservar" only while they say `activo`.
-import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shell/backendClient.ts';
 import { companyParams } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useConsulta } from '@/shell/useConsulta.ts';
 
 export interface SucursalReservar {
   id: string;
@@ -44,11 +44,9 @@ export async function llamarReservar<T>(accion: 'config' | 'turnos' | 'crear', c
 
 export function useReservarConfig() {
   const companyId = useTenant().company?.id ?? null;
-  return useQuery({
-    queryKey: ['reservar-config', companyId],
-    queryFn: () => llamarReservar<{ activo?: boolean; sucursales?: SucursalReservar[] }>('config'),
-    enabled: !!companyId,
-    staleTime: 600_000,
-    retry: false,
+  return useConsulta(['reservar-config', companyId], () => llamarReservar<{ activo?: boolean; sucursales?: SucursalReservar[] }>('config'), {
+    activo: !!companyId,
+    frescoMs: 600_000,
+    reintentos: 0,
   });
 }

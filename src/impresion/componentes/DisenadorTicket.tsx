@@ -28,11 +28,11 @@ import {
   type DisenoTicket,
   type IdSeccionTicket,
 } from '@/impresion/reglas/disenoTicket.ts';
-import { backendClient } from '@/shell/backendClient.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useConsulta } from '@/shell/useConsulta.ts';
+import { motivoDelRechazo, useConsulta } from '@/shell/useConsulta.ts';
+import { guardarDisenoTicket } from '@/impresion/datosDisenoTicket.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { obtenerLigaResena } from '@/impresion/ligasTicket.ts';
 import { imprimirTicket } from '@/impresion/ticketCliente.ts';
@@ -155,10 +155,14 @@ export function DisenadorTicket() {
     if (bloqueo) return setError(bloqueo);
     setGuardando(true);
     setError(null);
-    const { data, error: fallo } = await backendClient.rpc('guardar_diseno_ticket', { p_diseno: copia });
-    setGuardando(false);
-    if (fallo) return setError(fallo.message || 'No se pudo guardar');
-    const nuevo = normalizarDisenoTicket(data ?? copia);
+    let nuevo: DisenoTicket;
+    try {
+      nuevo = await guardarDisenoTicket(copia);
+    } catch (fallo) {
+      return setError(motivoDelRechazo(fallo, 'No se pudo guardar'));
+    } finally {
+      setGuardando(false);
+    }
     anterior.current = nuevo;
     setCopia(nuevo);
     await refresh();

@@ -2,7 +2,7 @@
 // payments to each agent, the list of payments (undone by the administrator), and the
 // report as a CSV file. The commissions themselves are reckoned by the backend.
 import { Handshake, Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { PieCerrarGuardar } from '@/components/ui/PieCerrarGuardar.tsx';
 import { descargarCsv } from '@/components/ui/csv.ts';
@@ -11,92 +11,59 @@ import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
+import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { resumirComisiones, TIPOS_COMISION, type RenglonComision } from '@/pedidos/reglas/comisiones.ts';
-import { describirComisionista, listarComisionistas, type Comisionista } from '@/pedidos/reservaciones.ts';
+import { describirComisionista } from '@/pedidos/reservaciones.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
-import { AGENTE_NUEVO, columnasReporte, fechaHora, folioDe, mensajeGuardado, periodoDelMes, registroAgente, ultimosDias, type AgenteEditado } from './comisionistas.ts';
-
-interface PagoComision {
-  id: string;
-  comisionista_id: string;
-  total: number;
-  pedidos: number;
-  desde: string | null;
-  hasta: string | null;
-  nota: string | null;
-  created_at: string;
-}
+import { AGENTE_NUEVO, columnasReporte, fechaHora, folioDe, periodoDelMes, registroAgente, ultimosDias, type AgenteEditado } from './comisionistas.ts';
+import {
+  useAnularPago,
+  useCatalogoComisionistas,
+  useGuardarAgente,
+  useMarcarPagadas,
+  usePagosComision,
+  useReporteComisiones,
+  type PagoComision,
+} from './datos.ts';
 
 const error = (title: string) => toast({ title, variant: 'destructive' });
 const CLASE_SELECT = 'h-10 rounded-md border bg-background px-3';
+const NINGUNA: ReadonlySet<string> = new Set();
+const SIN_FILAS: RenglonComision[] = [];
+
+/** Shows a failed read once, as it happens. */
+function useAvisoDeFallo(fallo: unknown, texto: string) {
+  useEffect(() => {
+    if (fallo) error(texto);
+  }, [fallo, texto]);
+}
 
 export default function Comisionistas() {
   const { role } = useAuth();
   const zona = getTimeZone();
   const [tab, setTab] = useTabParam('comisiones');
-  const [catalogo, setCatalogo] = useState<Comisionista[]>([]);
   const [periodo, setPeriodo] = useState(() => periodoDelMes(zona));
   const [filtro, setFiltro] = useState('');
-  const [filas, setFilas] = useState<RenglonComision[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [elegidas, setElegidas] = useState<Set<string>>(new Set());
-  const [pagos, setPagos] = useState<PagoComision[]>([]);
   const [editado, setEditado] = useState<AgenteEditado | null>(null);
   const [pagando, setPagando] = useState<{ agente: string; nota: string } | null>(null);
-
-  const leerCatalogo = useCallback(async () => {
-    try {
-      setCatalogo(await listarComisionistas());
-    } catch {
-      error('No se pudieron cargar los comisionistas');
-    }
-  }, []);
-
-  const leerPagos = useCallback(async () => {
-    const { data, error: e } = await backendClient
-      .from('comision_pagos')
-      .select('id, comisionista_id, total, pedidos, desde, hasta, nota, created_at')
-      .order('created_at', { ascending: false })
-      .limit(200);
-    setPagos(e ? [] : ((data ?? []) as PagoComision[]).map((p) => ({ ...p, total: Number(p.total) })));
-  }, []);
-
-  // Only the answer of the latest reading counts: an earlier period's may arrive later.
-  const lectura = useRef(0);
-  const leerReporte = useCallback(async () => {
-    const esta = ++lectura.current;
-    setCargando(true);
-    const { data, error: e } = await backendClient.rpc('comisiones_reporte', {
-      p_desde: periodo.desde,
-      p_hasta: periodo.hasta,
-      p_comisionista: filtro || null,
-      p_branch: null,
-    });
-    if (esta !== lectura.current) return;
-    setCargando(false);
-    if (e) {
-      error(e.message || 'No se pudo cargar el reporte');
-      return;
-    }
-    setFilas(
-      ((data ?? []) as RenglonComision[]).map((r) => ({ ...r, descuento: Number(r.descuento), base: Number(r.base), comision: Number(r.comision) })),
-    );
-    setElegidas(new Set());
-  }, [periodo, filtro]);
-
-  useEffect(() => {
-    void leerCatalogo();
-    void leerPagos();
-  }, [leerCatalogo, leerPagos]);
-  useEffect(() => {
-    void leerReporte();
-  }, [leerReporte]);
+  const consultaCatalogo = useCatalogoComisionistas();
+  const catalogo = consultaCatalogo.datos ?? [];
+  const pagos = usePagosComision().datos ?? [];
+  const reporte = useReporteComisiones({ desde: periodo.desde, hasta: periodo.hasta, comisionista: filtro });
+  const filas = reporte.datos ?? SIN_FILAS;
+  const cargando = reporte.cargando;
+  const pago = useMarcarPagadas();
+  const anulacion = useAnularPago();
+  useAvisoDeFallo(consultaCatalogo.error, 'No se pudieron cargar los comisionistas');
+  useAvisoDeFallo(reporte.error, (reporte.error as { message?: string } | null)?.message || 'No se pudo cargar el reporte');
+  // The accounts chosen belong to the report read: each new reading starts with none.
+  const [eleccion, setEleccion] = useState<{ de: unknown; ids: ReadonlySet<string> }>({ de: null, ids: NINGUNA });
+  const elegidas = eleccion.de === reporte.datos ? eleccion.ids : NINGUNA;
 
   const resumenes = useMemo(() => resumirComisiones(filas), [filas]);
   const nombreDe = (id: string) => catalogo.find((c) => c.id === id)?.nombre;
@@ -106,13 +73,13 @@ export default function Comisionistas() {
   const pendientesDe = (agente: string) => filas.filter((f) => f.comisionista_id === agente && !f.pago_id);
   const elegidasDe = (agente: string) => pendientesDe(agente).filter((f) => elegidas.has(f.order_id));
   const alternar = (ids: string[], poner: boolean) =>
-    setElegidas((antes) => {
-      const s = new Set(antes);
+    setEleccion(() => {
+      const s = new Set(elegidas);
       for (const id of ids) {
         if (poner) s.add(id);
         else s.delete(id);
       }
-      return s;
+      return { de: reporte.datos, ids: s };
     });
 
   const marcarPagadas = async () => {
@@ -122,32 +89,38 @@ export default function Comisionistas() {
       error('Elige cuentas sin pagar de ese comisionista');
       return;
     }
-    const { data, error: e } = await backendClient.rpc('comisiones_marcar_pagadas', {
-      p_comisionista: pagando.agente,
-      p_orders: ids,
-      p_nota: pagando.nota.trim() || null,
-    });
-    if (e) {
-      error(e.message);
-      return;
-    }
-    const r = (data ?? {}) as { total?: number; pedidos?: number };
-    toast({ title: `Pagado: ${formatMoney(r.total ?? 0)} (${r.pedidos ?? 0} cuentas)` });
+    const r = await pago.escribir({ comisionista: pagando.agente, orderIds: ids, nota: pagando.nota.trim() || null });
+    if (!r.ok) return;
+    toast({ title: `Pagado: ${formatMoney(r.valor.total)} (${r.valor.pedidos} cuentas)` });
     setPagando(null);
-    void leerReporte();
-    void leerPagos();
   };
 
   const deshacer = async (p: PagoComision) => {
     if (!window.confirm(`¿Deshacer el pago de ${formatMoney(p.total)} a ${nombreDe(p.comisionista_id) ?? 'este comisionista'}? Las cuentas vuelven a quedar pendientes.`)) return;
-    const { error: e } = await backendClient.rpc('comisiones_anular_pago', { p_pago: p.id });
-    if (e) {
-      error(e.message);
-      return;
-    }
-    void leerReporte();
-    void leerPagos();
+    await anulacion.escribir(p.id);
   };
+
+  const columnas: ColumnaTabla<RenglonComision>[] = [
+    {
+      id: 'elegir',
+      titulo: '',
+      ocultable: false,
+      celda: (f) =>
+        !f.pago_id && <input type="checkbox" aria-label="Elegir" checked={elegidas.has(f.order_id)} onChange={(e) => alternar([f.order_id], e.target.checked)} />,
+    },
+    { id: 'cobro', titulo: 'Cobro', valor: (f) => f.paid_at, celda: (f) => fechaHora(f.paid_at, zona) },
+    { id: 'folio', titulo: 'Folio', valor: folioDe },
+    { id: 'sucursal', titulo: 'Sucursal', valor: (f) => f.sucursal },
+    { id: 'personas', titulo: 'Personas', valor: (f) => f.personas },
+    { id: 'base', titulo: 'Base', valor: (f) => f.base, celda: (f) => formatMoney(f.base) },
+    { id: 'comision', titulo: 'Comisión', valor: (f) => f.comision, celda: (f) => formatMoney(f.comision) },
+    {
+      id: 'estado',
+      titulo: 'Estado',
+      valor: (f) => (f.pago_id ? 'Pagada' : 'Pendiente'),
+      celda: (f) => (f.pago_id ? <StatusBadge tone="success">Pagada</StatusBadge> : <StatusBadge tone="warning">Pendiente</StatusBadge>),
+    },
+  ];
 
   const fecha = (campo: 'desde' | 'hasta', valor: string) => valor && setPeriodo((p) => ({ ...p, [campo]: valor }));
 
@@ -240,47 +213,15 @@ export default function Comisionistas() {
                       </span>
                     )}
                   </div>
-                  <table className="mt-2 w-full text-sm">
-                    <thead className="text-left text-muted-foreground">
-                      <tr>
-                        <th />
-                        <th>Cobro</th>
-                        <th>Folio</th>
-                        <th>Sucursal</th>
-                        <th>Personas</th>
-                        <th>Base</th>
-                        <th>Comisión</th>
-                        <th>Estado</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {filas
-                        .filter((f) => f.comisionista_id === r.id)
-                        .map((f) => (
-                          <tr key={f.order_id} className="border-t">
-                            <td>
-                              {!f.pago_id && (
-                                <input
-                                  type="checkbox"
-                                  aria-label="Elegir"
-                                  checked={elegidas.has(f.order_id)}
-                                  onChange={(e) => alternar([f.order_id], e.target.checked)}
-                                />
-                              )}
-                            </td>
-                            <td>{fechaHora(f.paid_at, zona)}</td>
-                            <td>{folioDe(f)}</td>
-                            <td>{f.sucursal ?? '—'}</td>
-                            <td>{f.personas ?? '—'}</td>
-                            <td>{formatMoney(f.base)}</td>
-                            <td>{formatMoney(f.comision)}</td>
-                            <td>
-                              {f.pago_id ? <StatusBadge tone="success">Pagada</StatusBadge> : <StatusBadge tone="warning">Pendiente</StatusBadge>}
-                            </td>
-                          </tr>
-                        ))}
-                    </tbody>
-                  </table>
+                  <TablaDatos
+                    className="mt-2"
+                    sinMarco
+                    compacta
+                    porPagina={20}
+                    filas={filas.filter((f) => f.comisionista_id === r.id)}
+                    clave={(f) => f.order_id}
+                    columnas={columnas}
+                  />
                 </section>
               );
             })
@@ -344,7 +285,7 @@ export default function Comisionistas() {
         </TabsContent>
       </Tabs>
 
-      {editado && <DialogoAgente agente={editado} onCambiar={setEditado} onGuardado={() => void leerCatalogo()} />}
+      {editado && <DialogoAgente agente={editado} onCambiar={setEditado} />}
       <Dialog open={!!pagando} onOpenChange={(a) => !a && setPagando(null)}>
         <DialogContent>
           <DialogTitle>Marcar comisiones pagadas</DialogTitle>
@@ -378,8 +319,8 @@ export default function Comisionistas() {
   );
 }
 
-function DialogoAgente({ agente, onCambiar, onGuardado }: { agente: AgenteEditado; onCambiar(a: AgenteEditado | null): void; onGuardado(): void }) {
-  const [guardando, setGuardando] = useState(false);
+function DialogoAgente({ agente, onCambiar }: { agente: AgenteEditado; onCambiar(a: AgenteEditado | null): void }) {
+  const guardado = useGuardarAgente();
   const cambiar = (c: Partial<AgenteEditado>) => onCambiar({ ...agente, ...c });
   const porcentaje = agente.tipo === 'porcentaje';
 
@@ -389,17 +330,10 @@ function DialogoAgente({ agente, onCambiar, onGuardado }: { agente: AgenteEditad
       error(r.error);
       return;
     }
-    setGuardando(true);
-    const tabla = backendClient.from('comisionistas');
-    const { error: e } = agente.id ? await tabla.update(r.registro).eq('id', agente.id) : await tabla.insert(r.registro);
-    setGuardando(false);
-    if (e) {
-      error(mensajeGuardado(e.message));
-      return;
-    }
+    const escrito = await guardado.escribir({ id: agente.id, registro: r.registro });
+    if (!escrito.ok) return;
     toast({ title: 'Comisionista guardado' });
     onCambiar(null);
-    onGuardado();
   };
 
   return (
@@ -456,7 +390,7 @@ function DialogoAgente({ agente, onCambiar, onGuardado }: { agente: AgenteEditad
             Activo (se puede elegir en Mesas)
           </label>
         </div>
-        <PieCerrarGuardar onCerrar={() => onCambiar(null)} onGuardar={() => void guardar()} guardando={guardando} />
+        <PieCerrarGuardar onCerrar={() => onCambiar(null)} onGuardar={() => void guardar()} guardando={guardado.enCurso} />
       </DialogContent>
     </Dialog>
   );

@@ -2,7 +2,7 @@
 // the PIN that staff type to leave a kiosk, and the kiosk tablets with their linking
 // codes. Everything is per company; the tablets are per branch.
 import { Loader2, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
@@ -13,81 +13,47 @@ import { toast } from '@/components/ui/toast.tsx';
 import { Chip } from '@/pedidos/componentes/controles.tsx';
 import { cubeta } from '@/shell/almacenArchivos.ts';
 import { brandingUpload, CUBETA_MARCA } from '@/shell/archivosMarca.ts';
-import { backendClient } from '@/shell/backendClient.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useAjustesKiosco, useEstadoKiosco, useFijarPinKiosco, useGuardarAjustesKiosco, useNuevoCodigoKiosco, useRevocarKiosco, type Tableta } from './datosKiosco.ts';
 import { alternarSugerido, ETIQUETAS_ESTADO_KIOSCO, filaParaGuardar, formularioDeFila, hayCambios, KIOSCO_AJUSTES_DEFECTO, validarPinKiosco, type FormularioKiosco } from './kiosco.ts';
-
-interface Tableta {
-  id: string;
-  branch_id: string;
-  nombre: string;
-  estado: string;
-  codigo_expira: string | null;
-  ultimo_uso: string | null;
-  vinculado_at: string | null;
-}
 
 const fechaCorta = (iso: string | null) => (iso ? new Date(iso).toLocaleString('es-MX', { dateStyle: 'short', timeStyle: 'short' }) : '—');
 const soloDigitos = (v: string) => v.replace(/\D/g, '').slice(0, 8);
 const exito = (description: string) => toast({ description });
 const fallo = (description: string) => toast({ description, variant: 'destructive' });
 
-async function mensajeDeFuncion(error: unknown, alterno: string): Promise<string> {
-  const contexto = (error as { context?: Response } | null)?.context;
-  try {
-    const cuerpo = contexto ? ((await contexto.json()) as { error?: string }) : null;
-    return cuerpo?.error || alterno;
-  } catch {
-    return alterno;
-  }
-}
-
 export function AjustesKiosco() {
   const { company } = useTenant();
   const { branches } = useBranch();
   const companyId = company?.id ?? null;
-  const [cargando, setCargando] = useState(true);
+  const ajustes = useAjustesKiosco(companyId);
+  const consultaEstado = useEstadoKiosco(companyId);
+  const cargando = ajustes.cargando || consultaEstado.cargando;
+  const { pinDefinido, conCuenta, tabletas, productos } = consultaEstado.datos ?? { pinDefinido: false, conCuenta: [], tabletas: [], productos: [] };
+  const escrituraSwitch = useGuardarAjustesKiosco();
+  const escrituraAjustes = useGuardarAjustesKiosco();
+  const escrituraPin = useFijarPinKiosco(companyId);
+  const escrituraCodigo = useNuevoCodigoKiosco(companyId);
+  const baja = useRevocarKiosco(companyId);
   const [guardado, setGuardado] = useState<FormularioKiosco>(KIOSCO_AJUSTES_DEFECTO);
   const [form, setForm] = useState<FormularioKiosco>(KIOSCO_AJUSTES_DEFECTO);
-  const [pinDefinido, setPinDefinido] = useState(false);
-  const [conCuenta, setConCuenta] = useState<string[]>([]);
-  const [tabletas, setTabletas] = useState<Tableta[]>([]);
-  const [productos, setProductos] = useState<{ id: string; name: string }[]>([]);
-  const [cambiandoSwitch, setCambiandoSwitch] = useState(false);
-  const [guardando, setGuardando] = useState(false);
+  // The form starts from each reading of the settings.
+  const [leido, setLeido] = useState<FormularioKiosco | undefined>(undefined);
+  if (ajustes.datos && ajustes.datos !== leido) {
+    setLeido(ajustes.datos);
+    setGuardado(ajustes.datos);
+    setForm(ajustes.datos);
+  }
   const [subiendo, setSubiendo] = useState(false);
   const [pin, setPin] = useState('');
   const [pin2, setPin2] = useState('');
   const [sucursal, setSucursal] = useState('');
   const [nombre, setNombre] = useState('');
-  const [generando, setGenerando] = useState(false);
   const [codigo, setCodigo] = useState<{ codigo: string; expira: string; sucursal: string } | null>(null);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const archivo = useRef<HTMLInputElement>(null);
   const direccionKiosco = `${window.location.origin}/pos/kiosco`;
-
-  const leerTodo = useCallback(async () => {
-    const [fila, estado, lista, platillos] = await Promise.all([
-      backendClient.from('kiosco_ajustes').select('*').maybeSingle(),
-      backendClient.rpc('kiosco_admin_estado'),
-      backendClient.from('kiosco_dispositivos').select('id,branch_id,nombre,estado,codigo_expira,ultimo_uso,vinculado_at').order('created_at'),
-      backendClient.from('products').select('id,name').eq('available', true).order('name').limit(500),
-    ]);
-    const leido = formularioDeFila(fila.error ? null : (fila.data as Record<string, unknown> | null));
-    setGuardado(leido);
-    setForm(leido);
-    const e = (estado.error ? null : estado.data) as { pin_definido?: boolean; sucursales_con_cuenta?: string[] } | null;
-    setPinDefinido(e?.pin_definido === true);
-    setConCuenta(e?.sucursales_con_cuenta ?? []);
-    setTabletas(lista.error ? [] : ((lista.data ?? []) as Tableta[]));
-    setProductos(platillos.error ? [] : ((platillos.data ?? []) as { id: string; name: string }[]));
-    setCargando(false);
-  }, []);
-
-  useEffect(() => {
-    void leerTodo();
-  }, [leerTodo]);
 
   useEffect(() => {
     if (!sucursal && branches[0]) setSucursal(branches[0].id);
@@ -97,10 +63,8 @@ export function AjustesKiosco() {
 
   async function escribirActivo(activo: boolean) {
     if (!companyId) return;
-    setCambiandoSwitch(true);
-    const { error } = await backendClient.from('kiosco_ajustes').upsert({ company_id: companyId, activo, modo_pago: 'caja' }, { onConflict: 'company_id' });
-    setCambiandoSwitch(false);
-    if (error) return fallo(error.message);
+    const r = await escrituraSwitch.escribir({ company_id: companyId, activo, modo_pago: 'caja' });
+    if (!r.ok) return;
     setGuardado((g) => ({ ...g, activo }));
     setForm((f) => ({ ...f, activo }));
     exito(activo ? 'Kiosco encendido' : 'Kiosco apagado');
@@ -123,10 +87,8 @@ export function AjustesKiosco() {
     if (!companyId) return;
     const r = filaParaGuardar(companyId, form, cubeta(CUBETA_MARCA).getPublicUrl('').data.publicUrl);
     if ('error' in r) return fallo(r.error);
-    setGuardando(true);
-    const { error } = await backendClient.from('kiosco_ajustes').upsert(r.fila, { onConflict: 'company_id' });
-    setGuardando(false);
-    if (error) return fallo(error.message);
+    const escrito = await escrituraAjustes.escribir(r.fila);
+    if (!escrito.ok) return;
     const nuevo = formularioDeFila({ ...r.fila, activo: guardado.activo });
     setGuardado(nuevo);
     setForm(nuevo);
@@ -149,32 +111,19 @@ export function AjustesKiosco() {
   async function guardarPin() {
     const mal = validarPinKiosco(pin, pin2);
     if (mal) return fallo(mal);
-    const { error } = await backendClient.rpc('kiosco_fijar_pin', { p_pin: pin });
-    if (error) return fallo(error.message);
+    const r = await escrituraPin.escribir(pin);
+    if (!r.ok) return;
     setPin('');
     setPin2('');
-    setPinDefinido(true);
     exito('PIN del kiosco actualizado');
   }
 
   async function generar(branchId: string, nombreTableta: string, dispositivo: string | null) {
     if (!pinDefinido) return fallo('Primero define el PIN para salir del kiosco');
-    setGenerando(true);
-    try {
-      if (!conCuenta.includes(branchId)) {
-        const { error } = await backendClient.functions.invoke('kiosco-cuenta', { body: { branch: branchId } });
-        if (error) return fallo(await mensajeDeFuncion(error, 'No se pudo preparar la cuenta del kiosco'));
-        setConCuenta((c) => [...c, branchId]);
-      }
-      const { data, error } = await backendClient.rpc('kiosco_nuevo_codigo', { p_branch: branchId, p_nombre: nombreTableta, p_dispositivo: dispositivo });
-      const r = data as { codigo?: string; expira?: string } | null;
-      if (error || !r?.codigo) return fallo(error?.message || 'No se pudo generar el código');
-      setCodigo({ codigo: r.codigo, expira: r.expira ?? '', sucursal: branches.find((b) => b.id === branchId)?.name ?? 'Sucursal' });
-      setNombre('');
-      await leerTodo();
-    } finally {
-      setGenerando(false);
-    }
+    const r = await escrituraCodigo.escribir({ branchId, nombre: nombreTableta, dispositivo, sinCuenta: !conCuenta.includes(branchId) });
+    if (!r.ok) return;
+    setCodigo({ ...r.valor, sucursal: branches.find((b) => b.id === branchId)?.name ?? 'Sucursal' });
+    setNombre('');
   }
 
   function darDeBaja(t: Tableta) {
@@ -183,12 +132,9 @@ export function AjustesKiosco() {
       texto: 'La pantalla dejará de tomar pedidos. Para volver a usarla tendrás que vincularla con un código nuevo.',
       boton: 'Dar de baja',
       onOk: () =>
-        void (async () => {
-          const { error } = await backendClient.rpc('kiosco_revocar', { p_dispositivo: t.id });
-          if (error) return fallo(error.message);
-          exito('Kiosco dado de baja');
-          await leerTodo();
-        })(),
+        void baja.escribir(t.id).then((r) => {
+          if (r.ok) exito('Kiosco dado de baja');
+        }),
     });
   }
 
@@ -207,7 +153,7 @@ export function AjustesKiosco() {
         </CardHeader>
         <CardContent>
           <label className="flex items-center gap-3">
-            <input type="checkbox" role="switch" checked={guardado.activo} disabled={cambiandoSwitch} onChange={(e) => cambiarSwitch(e.target.checked)} className="size-5" />
+            <input type="checkbox" role="switch" checked={guardado.activo} disabled={escrituraSwitch.enCurso} onChange={(e) => cambiarSwitch(e.target.checked)} className="size-5" />
             <span className="font-medium">Kiosco encendido</span>
           </label>
           <p className="mt-1 text-sm text-muted-foreground">Aplica al momento. Apagado, las pantallas muestran “Por ahora, pide en caja”.</p>
@@ -318,8 +264,8 @@ export function AjustesKiosco() {
             <Campo etiqueta="Nombre de la pantalla">
               <Input value={nombre} maxLength={40} placeholder="Kiosco entrada" onChange={(e) => setNombre(e.target.value)} />
             </Campo>
-            <Button disabled={generando || !sucursal || nombre.trim().length < 2} onClick={() => void generar(sucursal, nombre.trim(), null)}>
-              {generando ? <Loader2 aria-label="Generando" className="size-4 animate-spin" /> : 'Vincular un kiosco'}
+            <Button disabled={escrituraCodigo.enCurso || !sucursal || nombre.trim().length < 2} onClick={() => void generar(sucursal, nombre.trim(), null)}>
+              {escrituraCodigo.enCurso ? <Loader2 aria-label="Generando" className="size-4 animate-spin" /> : 'Vincular un kiosco'}
             </Button>
           </div>
           {codigo && (
@@ -351,7 +297,7 @@ export function AjustesKiosco() {
                     </p>
                   </div>
                   <div className="flex gap-2">
-                    <Button size="sm" variant="outline" disabled={generando} onClick={() => void generar(t.branch_id, t.nombre, t.id)}>
+                    <Button size="sm" variant="outline" disabled={escrituraCodigo.enCurso} onClick={() => void generar(t.branch_id, t.nombre, t.id)}>
                       {t.estado === 'activo' ? 'Volver a vincular' : 'Código nuevo'}
                     </Button>
                     {t.estado !== 'revocado' && (
@@ -367,7 +313,7 @@ export function AjustesKiosco() {
         </CardContent>
       </Card>
 
-      <BarraGuardar visible={hayCambios(guardado, form)} guardando={guardando} onGuardar={() => void guardar()} onDescartar={() => setForm(guardado)} />
+      <BarraGuardar visible={hayCambios(guardado, form)} guardando={escrituraAjustes.enCurso} onGuardar={() => void guardar()} onDescartar={() => setForm(guardado)} />
       <ConfirmarApagado confirmacion={confirmacion} onCerrar={() => setConfirmacion(null)} />
     </div>
   );

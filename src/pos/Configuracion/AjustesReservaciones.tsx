@@ -2,7 +2,7 @@
 // site, automatic confirmation, weekly schedule, slots, capacity and limits, the notice
 // address and the policies), saved as one row per branch.
 import { Loader2, Plus, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
@@ -10,9 +10,10 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/com
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import type { ConfigReservas, DiaSemana, RangoHorario } from '@/pedidos/reglas/reservas.ts';
-import { backendClient } from '@/shell/backendClient.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { publicSiteUrl } from '@/shell/tenant.ts';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { claveAjustesReservaciones, guardarAjustesReservaciones, leerAjustesReservaciones } from './datos.ts';
 import {
   DIAS_AJUSTES,
   filaParaGuardar,
@@ -28,6 +29,8 @@ import {
 } from './reservaciones.ts';
 
 const fallo = (description: string) => toast({ description, variant: 'destructive' });
+/** What a failed read leaves the form with: the defaults, as a branch without settings. */
+const SIN_LEER = { fila: null };
 
 function Interruptor({ titulo, texto, etiqueta, activo, onCambio }: { titulo: string; texto: ReactNode; etiqueta: string; activo: boolean; onCambio(v: boolean): void }) {
   return (
@@ -44,33 +47,30 @@ function Interruptor({ titulo, texto, etiqueta, activo, onCambio }: { titulo: st
 export function AjustesReservaciones() {
   const { currentBranch } = useBranch();
   const branchId = currentBranch?.id ?? null;
-  const [cargando, setCargando] = useState(true);
-  const [guardando, setGuardando] = useState(false);
+  const clave = claveAjustesReservaciones(branchId);
+  const q = useConsulta(clave, () => leerAjustesReservaciones(branchId!), { activo: !!branchId });
+  const escritura = useEscritura(guardarAjustesReservaciones, {
+    invalida: [clave],
+    error: (e) => ({ description: mensajeAlGuardar(mensajeDeError(e)) }),
+  });
   const [conFila, setConFila] = useState(false);
   const [form, setForm] = useState<FormularioReservas>(() => formularioDeFila(null));
   const [foto, setFoto] = useState<FormularioReservas>(form);
-  // Only the answer for the branch asked last fills the form.
-  const ultimaLectura = useRef(0);
-
-  const cargar = useCallback(async (sucursal: string) => {
-    const lectura = ++ultimaLectura.current;
-    setCargando(true);
-    const { data, error } = await backendClient.from('reservacion_config').select('*').eq('branch_id', sucursal).maybeSingle();
-    if (lectura !== ultimaLectura.current) return;
-    if (error) toast({ description: 'No se pudieron cargar los ajustes de reservaciones', variant: 'destructive' });
-    const fila = error ? null : ((data as Record<string, unknown> | null) ?? null);
-    const leido = formularioDeFila(fila);
-    setConFila(!!fila);
-    setForm(leido);
-    setFoto(leido);
-    setCargando(false);
-  }, []);
-
+  // Each reading fills the form; the key holds the branch, so another branch's answer never does.
+  const leido = q.datos ?? (q.error ? SIN_LEER : undefined);
+  const [mostrado, setMostrado] = useState<typeof leido>(undefined);
+  if (leido && leido !== mostrado) {
+    const inicial = formularioDeFila(leido.fila);
+    setMostrado(leido);
+    setConFila(!!leido.fila);
+    setForm(inicial);
+    setFoto(inicial);
+  }
   useEffect(() => {
-    if (branchId) void cargar(branchId);
-  }, [branchId, cargar]);
+    if (q.error) toast({ description: 'No se pudieron cargar los ajustes de reservaciones', variant: 'destructive' });
+  }, [q.error]);
 
-  if (cargando || !branchId) {
+  if (!leido || leido !== mostrado || !branchId) {
     return (
       <div className="flex justify-center p-10" role="status" aria-label="Cargando">
         <Loader2 className="size-6 animate-spin" />
@@ -88,12 +88,8 @@ export function AjustesReservaciones() {
   async function guardar() {
     if (!branchId) return;
     if (problema) return fallo(problema);
-    setGuardando(true);
-    const { error } = await backendClient.from('reservacion_config').upsert(filaParaGuardar(branchId, form), { onConflict: 'branch_id' });
-    setGuardando(false);
-    if (error) return fallo(mensajeAlGuardar(error.message));
-    toast({ description: 'Reservaciones guardadas' });
-    void cargar(branchId);
+    const r = await escritura.escribir(filaParaGuardar(branchId, form));
+    if (r.ok) toast({ description: 'Reservaciones guardadas' });
   }
 
   return (
@@ -216,7 +212,7 @@ export function AjustesReservaciones() {
 
       {problema && <p className="text-sm text-destructive">{problema}</p>}
       {!conFila && <p className="text-sm text-muted-foreground">Aún sin guardar en esta sucursal.</p>}
-      <BarraGuardar visible={cambiado} guardando={guardando} onGuardar={() => void guardar()} onDescartar={() => setForm(foto)} error={problema} />
+      <BarraGuardar visible={cambiado} guardando={escritura.enCurso} onGuardar={() => void guardar()} onDescartar={() => setForm(foto)} error={problema} />
     </div>
   );
 }

@@ -12,35 +12,12 @@ import { ConfirmarApagado, type Confirmacion } from '@/components/ui/ConfirmarAp
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { configCajaDesdeFilas, compararOrden, etiquetaCargoArea, type AreaVenta, type CargoArea } from '@/pedidos/reglas/areas.ts';
+import { etiquetaCargoArea, type CargoArea } from '@/pedidos/reglas/areas.ts';
 import { METODOS_PAGO_CAJA } from '@/pedidos/reglas/pagos.ts';
-import { backendClient } from '@/shell/backendClient.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { useConsulta } from '@/shell/useConsulta.ts';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { borrarDeZonas, claveZonas, escribirEnZonas, leerZonas } from './datos.ts';
 import { filaCargo, filaZona, mensajeZona, TIPOS_PEDIDO_CARGO, TIPOS_ZONA_COBRO, ZONAS_COBRO_INICIALES, type FormaCargo, type FormaZona } from './zonasCobro.ts';
-
-interface DatosZonas {
-  zonas: AreaVenta[];
-  cargos: CargoArea[];
-  plano: { id: string; name: string }[];
-}
-
-async function leerZonas(branchId: string): Promise<DatosZonas> {
-  const [z, c, p] = await Promise.all([
-    backendClient.from('areas_venta').select('*').eq('branch_id', branchId).order('orden').order('created_at'),
-    backendClient.from('cargos_area').select('*').eq('branch_id', branchId).order('orden').order('created_at'),
-    backendClient.from('floor_plan_areas').select('id, name').eq('branch_id', branchId).order('display_order'),
-  ]);
-  // A failed read shows empty lists.
-  const config = configCajaDesdeFilas({ caja: null, areas: z.data ?? [], cargos: c.data ?? [], mesas: [] });
-  return { zonas: config.areas.sort(compararOrden), cargos: config.cargos.sort(compararOrden), plano: (p.data ?? []) as DatosZonas['plano'] };
-}
-
-async function escribir(tabla: 'areas_venta' | 'cargos_area', id: string | null, fila: object): Promise<{ message?: string } | null> {
-  const r = id ? await backendClient.from(tabla).update(fila).eq('id', id).select('id') : await backendClient.from(tabla).insert(fila).select('id');
-  if (r.error) return r.error;
-  return Array.isArray(r.data) && r.data.length > 0 ? null : { message: 'No se guardó ningún cambio' };
-}
 
 const etiquetaMetodo = (id: string) => METODOS_PAGO_CAJA.find((m) => m.id === id)?.label ?? id;
 
@@ -83,10 +60,19 @@ function Acciones({ editar, borrar, onEditar, onBorrar }: { editar: string; borr
 export function ZonasCobroCard() {
   const { currentBranchId } = useBranch();
   const branchId = currentBranchId ?? '';
-  const q = useConsulta(['zonas-cobro', branchId], () => leerZonas(branchId), { activo: !!currentBranchId });
+  const q = useConsulta(claveZonas(branchId), () => leerZonas(branchId), { activo: !!currentBranchId });
+  const invalida = [claveZonas(branchId)];
+  const escritura = useEscritura(escribirEnZonas, {
+    invalida,
+    error: (e) => ({ description: mensajeDeError(e) }),
+  });
+  const escrituraZona = useEscritura(escribirEnZonas, {
+    invalida,
+    error: (e) => ({ description: mensajeZona({ message: mensajeDeError(e) }) }),
+  });
+  const borrado = useEscritura(borrarDeZonas, { invalida, error: (e) => ({ description: mensajeDeError(e) }) });
   const [zona, setZona] = useState<(FormaZona & { id: string | null }) | null>(null);
   const [cargo, setCargo] = useState<(FormaCargo & { id: string | null }) | null>(null);
-  const [guardando, setGuardando] = useState(false);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   if (!currentBranchId) return null;
   const d = q.datos;
@@ -100,12 +86,8 @@ export function ZonasCobroCard() {
 
   const guardar = async (tabla: 'areas_venta' | 'cargos_area', id: string | null, r: { ok: true; fila: object } | { ok: false; error: string }, cerrar: () => void) => {
     if (!r.ok) return toast({ title: 'Error', description: r.error, variant: 'destructive' });
-    setGuardando(true);
-    const error = await escribir(tabla, id, r.fila);
-    setGuardando(false);
-    if (error) return toast({ title: 'Error', description: tabla === 'areas_venta' ? mensajeZona(error) : (error.message ?? ''), variant: 'destructive' });
-    cerrar();
-    void q.recargar();
+    const escrito = await (tabla === 'areas_venta' ? escrituraZona : escritura).escribir({ tabla, id, fila: r.fila });
+    if (escrito.ok) cerrar();
   };
 
   const borrar = (tabla: 'areas_venta' | 'cargos_area', id: string, titulo: string) =>
@@ -114,9 +96,7 @@ export function ZonasCobroCard() {
       texto: 'Esto no se puede deshacer. Las cuentas ya cobradas no cambian.',
       boton: 'Borrar',
       onOk: async () => {
-        const { error } = await backendClient.from(tabla).delete().eq('id', id);
-        if (error) toast({ title: 'Error', description: error.message, variant: 'destructive' });
-        else void q.recargar();
+        await borrado.escribir({ tabla, id });
       },
     });
 
@@ -218,7 +198,7 @@ export function ZonasCobroCard() {
       <DialogoFormulario
         abierto={!!zona}
         titulo={zona?.id ? 'Editar zona de cobro' : 'Nueva zona de cobro'}
-        guardando={guardando}
+        guardando={escritura.enCurso || escrituraZona.enCurso}
         onCerrar={() => setZona(null)}
         onEnviar={() => zona && void guardar('areas_venta', zona.id, filaZona(branchId, zona), () => setZona(null))}
       >
@@ -254,7 +234,7 @@ export function ZonasCobroCard() {
       <DialogoFormulario
         abierto={!!cargo}
         titulo={cargo?.id ? 'Editar cargo' : 'Nuevo cargo automático'}
-        guardando={guardando}
+        guardando={escritura.enCurso || escrituraZona.enCurso}
         validarEnNavegador={false}
         onCerrar={() => setCargo(null)}
         onEnviar={() => cargo && void guardar('cargos_area', cargo.id, filaCargo(branchId, cargo), () => setCargo(null))}

@@ -1,66 +1,39 @@
 // The images that rotate above the menu on the restaurant's site: upload, order,
 // visibility and removal.
-import { useQueryClient } from '@tanstack/react-query';
 import { ImagePlus, Loader2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { toast } from '@/components/ui/toast.tsx';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
-import { cambiarBanner, eliminarBanner, leerBanners, subirBanner } from './datosBanners.ts';
+import { useBannersAdmin, useCambiarBanners, useEliminarBanner, useSubirBanners } from './datosBanners.ts';
 import { intercambio, siguienteOrden, type BannerAdmin } from './reglasBanners.ts';
 
 export function SlideshowMenuAdmin() {
   const companyId = useTenant().company?.id ?? null;
-  const queryClient = useQueryClient();
-  const banners = useConsulta(['menu-banners-admin', companyId], () => leerBanners(companyId as string), { activo: !!companyId });
-  const [subiendo, setSubiendo] = useState(false);
+  const banners = useBannersAdmin(companyId);
+  const subida = useSubirBanners();
+  const cambios = useCambiarBanners();
+  const borrado = useEliminarBanner();
+  const subiendo = subida.enCurso;
   const selector = useRef<HTMLInputElement>(null);
   const lista = banners.datos ?? [];
 
-  const refrescar = () =>
-    Promise.all([queryClient.invalidateQueries({ queryKey: ['menu-banners-admin'] }), queryClient.invalidateQueries({ queryKey: ['menu-banners'] })]);
-
   async function subir(archivos: File[]) {
-    setSubiendo(true);
-    let orden = siguienteOrden(lista);
-    try {
-      for (const archivo of archivos) {
-        const info = await subirBanner(archivo, orden++);
-        toast({ title: 'Imagen agregada', description: `Optimizada: ${info}` });
-      }
-    } catch (e) {
-      toast({ title: 'No se pudo subir', description: mensajeDeError(e) || 'Intenta de nuevo', variant: 'destructive' });
-    } finally {
-      await refrescar();
-      setSubiendo(false);
-      if (selector.current) selector.current.value = '';
-    }
+    const alSubir = (info: string) => toast({ title: 'Imagen agregada', description: `Optimizada: ${info}` });
+    await subida.escribir({ archivos, orden: siguienteOrden(lista), alSubir });
+    if (selector.current) selector.current.value = '';
   }
 
-  async function mover(indice: number, paso: -1 | 1) {
-    try {
-      for (const cambio of intercambio(lista, indice, paso)) await cambiarBanner(cambio.id, { sort_order: cambio.sort_order });
-    } catch {
-      // The refreshed list shows what was stored.
-    }
-    await refrescar();
-  }
+  const mover = (indice: number, paso: -1 | 1) =>
+    cambios.escribir(intercambio(lista, indice, paso).map((c) => ({ id: c.id, cambio: { sort_order: c.sort_order } })));
 
-  async function alternar(b: BannerAdmin) {
-    await cambiarBanner(b.id, { is_active: !b.is_active }).catch(() => undefined);
-    await refrescar();
-  }
+  const alternar = (b: BannerAdmin) => cambios.escribir([{ id: b.id, cambio: { is_active: !b.is_active } }]);
 
   async function eliminar(b: BannerAdmin) {
-    const borrado = await eliminarBanner(b).then(
-      () => true,
-      () => false,
-    );
-    await refrescar();
-    if (borrado) toast({ description: 'Imagen eliminada' });
+    const r = await borrado.escribir(b);
+    if (r.ok) toast({ description: 'Imagen eliminada' });
   }
 
   return (

@@ -2,7 +2,7 @@
 import { rutaArchivoEmpresa } from '@/shell/rutaArchivoEmpresa.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprimirFoto, entornoNavegador, type EntornoImagen, type FotoComprimida } from '@/shell/fotos.ts';
-import { comprobarEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { rutaDelBanner, type BannerAdmin } from './reglasBanners.ts';
 
 const BUCKET = 'menu-banners';
@@ -42,4 +42,36 @@ export async function eliminarBanner(banner: Pick<BannerAdmin, 'id' | 'image_url
   const ruta = rutaDelBanner(banner.image_url);
   if (ruta) await backendClient.storage.from(BUCKET).remove([ruta]).catch(() => undefined);
   comprobarEscritura(await backendClient.from('menu_banners').delete().eq('id', banner.id).select('id'), { filas: true });
+}
+
+/** Every write reads again the administration's list and the site's slideshow. */
+const INVALIDA = [['menu-banners-admin'], ['menu-banners']] as const;
+
+export function useBannersAdmin(companyId: string | null) {
+  return useConsulta(['menu-banners-admin', companyId], () => leerBanners(companyId as string), { activo: !!companyId });
+}
+
+/** Uploads the images one by one from `orden` on, telling each one uploaded; a failure stops the rest. */
+async function subirBanners({ archivos, orden, alSubir }: { archivos: File[]; orden: number; alSubir(info: string): void }): Promise<void> {
+  for (const [i, archivo] of archivos.entries()) alSubir(await subirBanner(archivo, orden + i));
+}
+
+export function useSubirBanners() {
+  return useEscritura(subirBanners, {
+    invalida: INVALIDA,
+    error: (e) => ({ title: 'No se pudo subir', description: mensajeDeError(e) || 'Intenta de nuevo' }),
+  });
+}
+
+async function cambiarBanners(cambios: { id: string; cambio: Partial<Pick<BannerAdmin, 'sort_order' | 'is_active'>> }[]): Promise<void> {
+  for (const { id, cambio } of cambios) await cambiarBanner(id, cambio);
+}
+
+/** Order and visibility; a failure is shown and the list read again shows what was stored. */
+export function useCambiarBanners() {
+  return useEscritura(cambiarBanners, { invalida: INVALIDA, error: 'No se pudo cambiar la imagen' });
+}
+
+export function useEliminarBanner() {
+  return useEscritura(eliminarBanner, { invalida: INVALIDA, error: 'No se pudo eliminar la imagen' });
 }

@@ -7,6 +7,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
+import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 const toast = vi.hoisted(() => vi.fn());
@@ -33,7 +34,7 @@ afterEach(() => {
 describe('ComisionistaMesa', () => {
   it('shows no button while no agent is active', async () => {
     falso.filas('comisionistas', [{ ...AGENTE, activo: false }]);
-    render(<ComisionistaDeMesa mesa={3} abiertas={[pedido('o1')]} />);
+    render(<ComisionistaDeMesa mesa={3} abiertas={[pedido('o1')]} />, { wrapper: ConConsultas });
     await waitFor(() => expect(falso.lecturasDe('comisionistas')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Comisionista de la mesa 3' })).toBeNull();
   });
@@ -47,6 +48,7 @@ describe('ComisionistaMesa', () => {
         <ComisionistaDeMesa mesa={3} abiertas={[pedido('o1', { comisionista_id: 'c1', comisionista_personas: 4 }), pedido('o2'), pedido('local-1', { offline: true })]} />
         <ComisionistaDeMesa mesa={4} abiertas={[pedido('o4')]} />
       </>,
+      { wrapper: ConConsultas },
     );
     const boton = await screen.findByRole('button', { name: 'Comisionista de la mesa 3' });
     expect(boton).toHaveAttribute('title', 'Comisionista asignado');
@@ -68,7 +70,7 @@ describe('ComisionistaMesa', () => {
     const user = userEvent.setup();
     falso.filas('comisionistas', [AGENTE]);
     falso.procedimiento('asignar_comisionista', { data: null, error: { message: 'La cuenta ya se cobró o se canceló: no se puede cambiar su comisionista' } });
-    render(<ComisionistaDeMesa mesa={5} abiertas={[pedido('o5')]} />);
+    render(<ComisionistaDeMesa mesa={5} abiertas={[pedido('o5')]} />, { wrapper: ConConsultas });
     await user.click(await screen.findByRole('button', { name: 'Comisionista de la mesa 5' }));
     await user.selectOptions(screen.getByLabelText('¿Quién los trajo?'), 'Hotel Maya');
     // The guests of the table are proposed; the persons stay within 1 and 500.

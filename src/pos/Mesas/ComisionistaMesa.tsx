@@ -1,7 +1,7 @@
 // The commission agent of an occupied table: who brought the guests and how many, on
 // every open order of the table at once (all of them change or none does).
 import { Handshake } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { PieCerrarGuardar } from '@/components/ui/PieCerrarGuardar.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -9,21 +9,11 @@ import { Dialog, DialogContent, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
-import { backendClient } from '@/shell/backendClient.ts';
-import { describirComisionista, listarComisionistas, type Comisionista } from '@/pedidos/reservaciones.ts';
+import { describirComisionista } from '@/pedidos/reservaciones.ts';
+import { useAsignarComisionista, useComisionistasActivos } from './datosComisionista.ts';
 
 export const SIN_COMISIONISTA = 'ninguno';
-const VIDA_LISTA_MS = 300_000;
 const MAX_PERSONAS = 500;
-
-/** One list of active agents for every card of the page, read again after 5 minutes; a failed read counts as empty. */
-let activos: { leido: number; respuesta: Promise<Comisionista[]> } | null = null;
-export function comisionistasActivos(ahora = Date.now()): Promise<Comisionista[]> {
-  if (!activos || ahora - activos.leido > VIDA_LISTA_MS) {
-    activos = { leido: ahora, respuesta: listarComisionistas(true).catch(() => []) };
-  }
-  return activos.respuesta;
-}
 
 /** The persons typed: a whole number from 1 to 500 (no number, or 0, is 1). */
 export function leerPersonas(texto: string): number {
@@ -44,19 +34,11 @@ export function ComisionistaMesa({
   personas: number | null;
   className?: string;
 }) {
-  const [lista, setLista] = useState<Comisionista[]>([]);
+  const lista = useComisionistasActivos();
+  const asignacion = useAsignarComisionista();
   const [abierto, setAbierto] = useState(false);
   const [elegido, setElegido] = useState(SIN_COMISIONISTA);
   const [cuantas, setCuantas] = useState(1);
-  const [guardando, setGuardando] = useState(false);
-
-  useEffect(() => {
-    let vigente = true;
-    void comisionistasActivos().then((l) => vigente && setLista(l));
-    return () => {
-      vigente = false;
-    };
-  }, []);
 
   if (lista.length === 0 || orderIds.length === 0) return null;
   const agente = lista.find((c) => c.id === elegido);
@@ -68,18 +50,9 @@ export function ComisionistaMesa({
   };
 
   const guardar = async () => {
-    setGuardando(true);
     const nadie = elegido === SIN_COMISIONISTA;
-    const { error } = await backendClient.rpc('asignar_comisionista', {
-      p_orders: orderIds,
-      p_comisionista: nadie ? null : elegido,
-      p_personas: nadie ? null : cuantas,
-    });
-    setGuardando(false);
-    if (error) {
-      toast({ title: error.message || 'No se pudo asignar', variant: 'destructive' });
-      return;
-    }
+    const r = await asignacion.escribir({ orderIds, comisionista: nadie ? null : elegido, personas: nadie ? null : cuantas });
+    if (!r.ok) return;
     setAbierto(false);
     toast({ title: `Mesa ${mesa}: ${nadie ? 'sin comisionista' : (agente?.nombre ?? 'comisionista')}` });
   };
@@ -125,7 +98,7 @@ export function ComisionistaMesa({
               />
             </div>
           )}
-          <PieCerrarGuardar onCerrar={() => setAbierto(false)} onGuardar={() => void guardar()} guardando={guardando} />
+          <PieCerrarGuardar onCerrar={() => setAbierto(false)} onGuardar={() => void guardar()} guardando={asignacion.enCurso} />
         </DialogContent>
       </Dialog>
     </>

@@ -1,10 +1,10 @@
 // One online order as its customer follows it: its number, state, lines and amounts,
 // read again every 15 s while the page is open.
-import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { aNumero, deCentavos, aCentavos } from '@/pedidos/reglas/dinero.ts';
 import { formatMoney } from '@/shell/formato.ts';
+import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
 
 export interface PedidoSeguido {
   id: string;
@@ -29,9 +29,9 @@ const ESTADOS: Record<string, string> = {
 };
 
 export function VistaPedido({ clave, leer }: { clave: readonly unknown[]; leer(): Promise<Record<string, unknown>> }) {
-  const q = useQuery({ queryKey: clave, queryFn: leer, refetchInterval: 15_000, retry: 1 });
-  const pedido = q.data?.order as PedidoSeguido | undefined;
-  if (q.isPending) {
+  const q = useConsulta(clave, leer, { cadaMs: 15_000 });
+  const pedido = q.datos?.order as PedidoSeguido | undefined;
+  if (q.cargando) {
     return (
       <div className="flex justify-center py-16">
         <Loader2 className="h-8 w-8 animate-spin text-primary" aria-label="Cargando" />
@@ -41,7 +41,7 @@ export function VistaPedido({ clave, leer }: { clave: readonly unknown[]; leer()
   if (!pedido) {
     return (
       <div className="mx-auto flex max-w-md flex-col items-center gap-3 px-4 py-16 text-center">
-        <p className="text-lg font-semibold">{q.error?.message || 'No encontramos este pedido.'}</p>
+        <p className="text-lg font-semibold">{(q.error ? mensajeDeError(q.error) : '') || 'No encontramos este pedido.'}</p>
         <Link to="/menu" className="font-medium text-primary">
           Ver el menú
         </Link>

@@ -1,11 +1,11 @@
 // What the checkout reads: the branches that sell online with their settings, today's
 // closure and pause (one procedure, the same answer the server checks orders by), and
 // whether online card payment is on.
-import { useQuery } from '@tanstack/react-query';
 import { sucursalesEnLinea, type HorarioWeb } from '@/pedidos/reglas/pedidoEnLinea.ts';
 import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { backendClient } from '@/shell/backendClient.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
 
 export interface AjustesCheckout extends HorarioWeb {
   delivery_enabled: boolean | null;
@@ -36,22 +36,16 @@ async function leerSucursales(companyId: string): Promise<SucursalCheckout[]> {
 }
 
 export function useSucursalesCheckout(companyId: string | null) {
-  return useQuery({
-    queryKey: ['sucursales-checkout', companyId],
-    queryFn: () => leerSucursales(companyId!),
-    enabled: !!companyId,
-    staleTime: 60_000,
-  });
+  const q = useConsulta(['sucursales-checkout', companyId], () => leerSucursales(companyId!), { activo: !!companyId, frescoMs: 60_000 });
+  return { data: q.datos };
 }
 
 export function useTarjetaEnLinea(companyId: string | null): boolean {
-  const q = useQuery({
-    queryKey: ['checkout-info', companyId],
-    queryFn: async () => (await publicCustomerApi('checkout_info').catch(() => ({}))) as { tarjeta_en_linea?: unknown },
-    enabled: !!companyId,
-    staleTime: Infinity,
+  const q = useConsulta(['checkout-info', companyId], async () => (await publicCustomerApi('checkout_info').catch(() => ({}))) as { tarjeta_en_linea?: unknown }, {
+    activo: !!companyId,
+    frescoMs: Infinity,
   });
-  return q.data?.tarjeta_en_linea === true;
+  return q.datos?.tarjeta_en_linea === true;
 }
 
 /** The point of a typed address, or none when it is not found (a failure counts as not found). */

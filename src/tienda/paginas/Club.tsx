@@ -1,32 +1,16 @@
 // `/club`: the restaurant's loyalty club, its benefits and conditions, with the rules
 // the server applies (the same figures the customer's card shows). Only what the
 // cashback rules honour is promised: a rule without its figure is left out.
-import { useQuery } from '@tanstack/react-query';
 import { CalendarDays, Crown, Gift, Percent, Store } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
-import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatMoney } from '@/shell/formato.ts';
-import { getCompanyId, getLoyaltyName } from '@/shell/tenant.ts';
+import { getLoyaltyName } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { useReglasClub } from '@/tienda/club/datosClub.ts';
 import { textoDiasDobles } from '@/tienda/club/reglasTarjeta.ts';
 import { useSeo } from '@/tienda/seo.ts';
-
-interface ReglasClub {
-  activo: boolean;
-  pct_base: number;
-  pct_dias: number;
-  dias_dobles: number[];
-  pct_oro: number;
-  pct_oro_dias: number;
-  umbral_oro: number;
-  ventana_oro_dias: number;
-  minimo_uso: number;
-  vigencia_dias: number | null;
-  bono_bienvenida: number;
-  bono_compra_min: number;
-}
 
 const dineroSinCentavos = (v: unknown) => formatMoney(v, { decimals: 0 });
 
@@ -39,13 +23,7 @@ export default function Club() {
     description: `Únete gratis a ${nombre}: te regresamos dinero en cada pedido para usarlo en el siguiente, con más cashback en días especiales y nivel Oro.`,
     path: '/club',
   });
-  const companyId = getCompanyId();
-  const { data: r } = useQuery({
-    queryKey: ['club-reglas', companyId],
-    enabled: !!companyId,
-    staleTime: 600_000,
-    queryFn: async () => (await publicCustomerApi('club_reglas')).reglas as ReglasClub,
-  });
+  const { datos: r } = useReglasClub();
 
   const dias = r ? textoDiasDobles(r.dias_dobles) : '';
   const beneficios = r

@@ -1,14 +1,12 @@
 // `/contacto`: the restaurant's address, opening hours (of its first branch with the
 // online store) and WhatsApp.
-import { useQuery } from '@tanstack/react-query';
 import { Clock, MapPin, MessageCircle } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
 import { formatPhone, whatsappLink } from '@/shell/formato.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { datosContacto } from '@/tienda/contactoEmpresa.ts';
-import { horarioContacto, type AjustesHorario } from '@/tienda/cuenta/horarioContacto.ts';
-import { sucursalesConTiendaWeb } from '@/tienda/menuPublico.ts';
+import { useHorarioPublico } from '@/tienda/ajustesPublicos.ts';
+import { horarioContacto } from '@/tienda/cuenta/horarioContacto.ts';
 import { useSeo } from '@/tienda/seo.ts';
 
 export default function Contacto() {
@@ -20,17 +18,7 @@ export default function Contacto() {
     description: `Escríbenos y pide en ${company?.name || 'nuestro restaurante'}${ciudad ? ` (${ciudad})` : ''} a domicilio o para recoger. WhatsApp, teléfono y ubicación aquí.`,
     path: '/contacto',
   });
-  const { data: ajustes } = useQuery({
-    queryKey: ['public-settings', company?.id ?? null],
-    enabled: !!company,
-    staleTime: 300_000,
-    async queryFn(): Promise<AjustesHorario | null> {
-      const [primera] = await sucursalesConTiendaWeb(company!.id);
-      if (!primera) return null;
-      const { data } = await backendClient.from('business_settings').select('web_open_time, web_close_time, web_schedule_days').eq('branch_id', primera).maybeSingle();
-      return (data as AjustesHorario | null) ?? null;
-    },
-  });
+  const { datos: ajustes } = useHorarioPublico(company?.id ?? null);
   const horario = horarioContacto(ajustes ?? null);
   const chat = whatsappLink();
   return (

@@ -3,23 +3,14 @@
 import { ChevronLeft, ChevronRight, CupSoda, Drumstick, Fish, Flame, IceCreamCone, Salad, Soup, Sparkles, Star, UtensilsCrossed, CookingPot, type LucideIcon } from 'lucide-react';
 import { startTransition, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { cn } from '@/components/ui/cn.ts';
-import { backendClient } from '@/shell/backendClient.ts';
 import { urlSegura } from '@/shell/enlaces.ts';
 import { srcsetImagen, urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useConsulta } from '@/shell/useConsulta.ts';
-import { FRESCO_MENU_MS, usePublicMenu, type CategoriaMenu } from '@/tienda/menuPublico.ts';
+import { useBannersMenu, usePublicMenu, type CategoriaMenu } from '@/tienda/menuPublico.ts';
 import { ProductCard } from '@/tienda/ProductCard.tsx';
 import { cuantosLlevas, useInsigniasPromo, usePromoDelDia } from '@/tienda/promocionesMenu.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { TiendaPronto } from '@/tienda/TiendaPronto.tsx';
-
-interface Banner {
-  id: string;
-  image_url: string;
-  title: string | null;
-  link_url: string | null;
-}
 
 const ICONOS: [string[], LucideIcon][] = [
   [['entrada'], Soup],
@@ -43,15 +34,7 @@ export function iconoCategoria(nombre: string): LucideIcon {
 function CarruselBanners() {
   const { company } = useTenant();
   const companyId = company?.id ?? null;
-  const { datos } = useConsulta(
-    ['menu-banners', companyId],
-    async () => {
-      const { data, error } = await backendClient.from('menu_banners').select('id, image_url, title, link_url').eq('company_id', companyId!).eq('is_active', true).order('sort_order', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as Banner[];
-    },
-    { activo: !!companyId, frescoMs: FRESCO_MENU_MS },
-  );
+  const { datos } = useBannersMenu(companyId);
   const banners = datos ?? [];
   const [indice, setIndice] = useState(0);
   const toque = useRef<number | null>(null);

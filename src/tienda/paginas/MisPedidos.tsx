@@ -1,18 +1,15 @@
 // `/mis-pedidos`: the signed-in customer's orders with their lines and what was paid,
 // the way to follow the open ones and "Volver a pedir".
 import { Bike, Loader2, ShoppingBag, Store } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
-import { customerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
 import { formatMoney } from '@/shell/formato.ts';
-import { getCompanyId } from '@/shell/tenant.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
+import { useMisPedidos } from '@/tienda/cuenta/datosPedidos.ts';
 import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
 import { avisosReorden, ESTADOS_PEDIDO_CLIENTE, fechaPedido, sePuedeSeguir, totalPagado, volverAPedir, type Consultas, type PedidoCliente } from '@/tienda/cuenta/volverAPedir.ts';
 import { ElementoEnCascada, RevelarEnCascada } from '@/tienda/Revelar.tsx';
@@ -20,55 +17,16 @@ import { useSeo } from '@/tienda/seo.ts';
 
 const VACIAS: Consultas = { imagenes: new Map(), proteinas: new Map(), armados: new Set() };
 
-async function leerConsultas(ids: string[]): Promise<Consultas> {
-  const productos = await backendClient.from('products').select('id, image_url').eq('company_id', getCompanyId() ?? '').in('id', ids);
-  if (productos.error) throw productos.error;
-  const proteinas = await backendClient.from('product_proteins').select('id, name, price, product_id').in('product_id', ids).eq('is_active', true);
-  if (proteinas.error) throw proteinas.error;
-  const armados = await backendClient.from('product_armado').select('product_id').in('product_id', ids);
-  if (armados.error) throw armados.error;
-  const c: Consultas = { imagenes: new Map(), proteinas: new Map(), armados: new Set() };
-  for (const p of (productos.data ?? []) as { id: string; image_url: string | null }[]) c.imagenes.set(p.id, p.image_url ?? null);
-  for (const p of (proteinas.data ?? []) as { id: string; name: string; price: unknown; product_id: string }[]) {
-    c.proteinas.set(p.product_id, [...(c.proteinas.get(p.product_id) ?? []), { id: p.id, name: p.name, price: Number(p.price) }]);
-  }
-  for (const a of (armados.data ?? []) as { product_id: string }[]) c.armados.add(a.product_id);
-  return c;
-}
-
 export default function MisPedidos() {
   useSeo({ title: 'Mis pedidos', path: '/mis-pedidos' });
   const { user } = useAuth();
   const { isCustomer } = useCustomer();
   const { add, setOpen } = useCart();
-  const [pedidos, setPedidos] = useState<PedidoCliente[]>([]);
-  const [consultas, setConsultas] = useState<Consultas>(VACIAS);
-  const [cargando, setCargando] = useState(true);
-  const [fallo, setFallo] = useState(false);
-
-  const cargar = useCallback(async () => {
-    if (!isCustomer) {
-      setCargando(false);
-      return;
-    }
-    setCargando(true);
-    setFallo(false);
-    try {
-      const r = await customerApi('orders');
-      const lista = (Array.isArray(r.orders) ? r.orders : []) as PedidoCliente[];
-      setPedidos(lista);
-      const ids = [...new Set(lista.flatMap((p) => p.order_items.map((l) => l.product_id)).filter((id): id is string => !!id))];
-      if (ids.length > 0) setConsultas(await leerConsultas(ids));
-    } catch {
-      setFallo(true);
-    } finally {
-      setCargando(false);
-    }
-  }, [isCustomer]);
-
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
+  const q = useMisPedidos(user?.id ?? null, isCustomer);
+  const pedidos: PedidoCliente[] = q.datos?.pedidos ?? [];
+  const consultas = q.datos?.consultas ?? VACIAS;
+  const cargando = q.cargando;
+  const fallo = !q.datos && !!q.error;
 
   if (!user) return <PideSesion />;
 
@@ -90,7 +48,7 @@ export default function MisPedidos() {
       {cargando ? (
         <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
       ) : fallo ? (
-        <FalloCarga texto="No pudimos cargar tus pedidos. Revisa tu conexión." reintentar={() => void cargar()} />
+        <FalloCarga texto="No pudimos cargar tus pedidos. Revisa tu conexión." reintentar={() => void q.recargar()} />
       ) : pedidos.length === 0 ? (
         <div className="space-y-3 text-center">
           <ShoppingBag className="mx-auto h-10 w-10 text-muted-foreground" aria-hidden />

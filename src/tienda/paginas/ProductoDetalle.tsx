@@ -8,57 +8,22 @@ import { ChipsExtras } from '@/pedidos/componentes/ChipsExtras.tsx';
 import { Contador, GrupoOpciones, Opcion, TituloSeccion } from '@/pedidos/componentes/controles.tsx';
 import { SelectorMitades, type ParMitades } from '@/pedidos/componentes/SelectorMitades.tsx';
 import { SelectorArmado } from '@/pedidos/componentes/SelectorArmado.tsx';
-import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { componentesArmado, progresoArmado, resumenArmado, type EleccionArmado } from '@/pedidos/reglas/armado.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { etiquetaPrecioExtra, MAX_EXTRAS_PLATILLO, type ExtraElegido } from '@/pedidos/reglas/extras.ts';
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import { mitadesCompletas, mitadesElegidas, precioConMitades, TEXTOS_REGLA_MITADES, type Mitad } from '@/pedidos/reglas/mitades.ts';
 import { textoBotonAgregar } from '@/pedidos/reglas/renglon.ts';
-import { disponibleEnAlguna } from '@/pedidos/reglas/tiendaWeb.ts';
 import { useArmado } from '@/pedidos/useArmado.ts';
-import { backendClient } from '@/shell/backendClient.ts';
 import { rastrearEvento } from '@/shell/clienteTienda.ts';
-import { esUuid } from '@/shell/esUuid.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { alFallarImagen, srcsetImagen, urlImagenAjustada } from '@/shell/imagenes.ts';
 import { haptic } from '@/shell/nativo.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { getCurrency } from '@/shell/tenant.ts';
-import { useConsulta } from '@/shell/useConsulta.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
-import { rutaProducto, sucursalesConTiendaWeb, usePublicMenu, type ProductoMenu } from '@/tienda/menuPublico.ts';
+import { rutaProducto, usePlatilloPublico, usePublicMenu } from '@/tienda/menuPublico.ts';
 import { precioTarjeta } from '@/tienda/ProductCard.tsx';
 import { useSeo } from '@/tienda/seo.ts';
-
-/** The dish of the page; `agotado` when no branch that sells online sells it today (the promotion of the day still shows it). */
-async function leerPlatillo(companyId: string, parametro: string): Promise<(ProductoMenu & { agotado: boolean }) | null> {
-  const { data, error } = await backendClient
-    .from('products')
-    .select('id, slug, name, description, price, price_before, image_url, category_id, is_featured, etiqueta, no_disponible_en')
-    .eq('company_id', companyId)
-    .eq(esUuid(parametro) ? 'id' : 'slug', parametro)
-    .eq('available', true)
-    .not('internal_only', 'is', true)
-    .maybeSingle();
-  if (error || !data) return null;
-  const platillo = data as ProductoMenu;
-  const [proteinas, extras, web] = await Promise.all([
-    filasLeidas<{ id: string; name: string; price: unknown }>(
-      backendClient.from('product_proteins').select('id, name, price').eq('product_id', platillo.id).eq('is_active', true).order('sort_order', { ascending: true }),
-    ),
-    cargarExtrasProductos(backendClient, companyId, platillo.id),
-    sucursalesConTiendaWeb(companyId),
-  ]);
-  const suyos = extras.get(platillo.id) ?? [];
-  return {
-    ...platillo,
-    agotado: !disponibleEnAlguna(platillo, web),
-    ...(proteinas?.length ? { proteins: proteinas.map((p) => ({ id: p.id, name: p.name, price: aNumero(p.price) })) } : {}),
-    ...(suyos.length ? { extras: suyos.map((e) => ({ id: e.id, nombre: e.nombre, precio: aNumero(e.precio) })) } : {}),
-  };
-}
-
 
 export default function ProductoDetalle() {
   const { id: parametro = '' } = useParams();
@@ -66,7 +31,7 @@ export default function ProductoDetalle() {
   const { company } = useTenant();
   const companyId = company?.id ?? null;
   const { add } = useCart();
-  const consulta = useConsulta(['producto', companyId, parametro], () => leerPlatillo(companyId as string, parametro), { activo: !!companyId && !!parametro });
+  const consulta = usePlatilloPublico(companyId, parametro);
   const platillo = consulta.datos ?? null;
   const menu = usePublicMenu();
   const armado = useArmado(platillo?.id);

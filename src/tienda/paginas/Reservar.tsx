@@ -25,7 +25,7 @@ const campoClase = 'w-full rounded-md border border-border bg-background px-3 py
 export default function Reservar() {
   const { company } = useTenant();
   const config = useReservarConfig();
-  const sucursales = config.data?.sucursales ?? [];
+  const sucursales = config.datos?.sucursales ?? [];
   const hoy = hoyEnZona(getCompanyTimeZone());
   const [sucursalId, setSucursalId] = useState('');
   const [personas, setPersonas] = useState(2);
@@ -45,7 +45,7 @@ export default function Reservar() {
     path: '/reservar',
   });
 
-  const primera = config.data?.sucursales?.[0]?.id;
+  const primera = config.datos?.sucursales?.[0]?.id;
   useEffect(() => {
     if (!sucursalId && primera) setSucursalId(primera);
   }, [primera, sucursalId]);
@@ -96,9 +96,9 @@ export default function Reservar() {
         <p className="text-muted-foreground">Aparta tu mesa en {nombreEmpresa}.</p>
       </header>
 
-      {config.isLoading ? (
+      {config.cargando ? (
         <Loader2 className="mx-auto size-8 animate-spin" aria-label="Cargando" />
-      ) : !config.data?.activo ? (
+      ) : !config.datos?.activo ? (
         <div className="space-y-3">
           <p>Por ahora no tomamos reservaciones en línea.</p>
           {(company?.contact.whatsapp || company?.contact.phone) && (
