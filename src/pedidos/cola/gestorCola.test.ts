@@ -50,12 +50,20 @@ function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crear
       estado.enLinea = true;
       for (const o of oyentes) o();
     },
-    nombres: () => llamadas.map((l) => l.nombre).filter((n) => n !== 'reclamar_comanda'),
+    nombres: () => llamadas.map((l) => l.nombre),
   };
 }
 
 const gestor = (p: ReturnType<typeof pagina>) => new GestorCola('u1', 'B', p.entorno);
-const pedido = (orderId: string, extra: Record<string, unknown> = {}) => ({ order_id: orderId, batch_id: `lote-${orderId}`, branch_id: 'B', tipo: 'para_llevar', items: [{ id: `l-${orderId}` }], ...extra });
+const pedido = (orderId: string, extra: Record<string, unknown> = {}) => ({
+  order_id: orderId,
+  batch_id: `lote-${orderId}`,
+  branch_id: 'B',
+  device_id: 'equipo-1',
+  tipo: 'para_llevar',
+  items: [{ id: `l-${orderId}` }],
+  ...extra,
+});
 
 async function estados(g: Gestor) {
   return g.cola.ops.map((o) => o.estado);
@@ -73,12 +81,27 @@ describe('replay', () => {
     await g.encolar('cobrar', { order_ids: ['P-tmp'], session_id: 'S-tmp', pagos: [] });
     await g.sincronizar();
     expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho', 'hecho']);
-    expect(p.nombres()).toEqual(['abrir_caja', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
+    expect(p.nombres()).toEqual(['abrir_caja', 'reclamar_comanda', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
+    // The round's general ticket was printed when it was taken: claimed as printed by that device.
+    expect(p.llamadas.find((l) => l.nombre === 'reclamar_comanda')?.args).toEqual({ p_batch: 'lote-P-tmp', p_area: null, p_branch: 'B', p_device: 'equipo-1', p_ya_impresa: true });
     const cobro = p.llamadas.find((l) => l.nombre === 'cobrar_cuenta')?.args;
     expect(cobro).toMatchObject({ p_order_ids: ['srv-P-tmp'], p_session_id: 'S-srv' });
     expect(g.cola.mapa).toEqual({ 'S-tmp': 'S-srv', 'P-tmp': 'srv-P-tmp' });
     expect(g.cola.ops[2].payload.pin).toBe('***');
     expect(p.entorno.marcarEnLinea).toHaveBeenCalled();
+  });
+
+  it('a round is claimed whatever its print did, and a refused or lost claim does not hold back the order', async () => {
+    for (const claim of [rechazo('No se pudo reclamar'), sinRed]) {
+      const p = pagina();
+      p.responder('reclamar_comanda', claim);
+      const g = gestor(p);
+      await g.encolar('crear_pedido', pedido('P'));
+      await g.encolar('agregar_ronda', pedido('P', { batch_id: 'lote-2', items: [{ id: 'l2' }] }));
+      await g.sincronizar();
+      expect(await estados(g)).toEqual(['hecho', 'hecho']);
+      expect(p.llamadas.filter((l) => l.nombre === 'reclamar_comanda').map((l) => l.args.p_batch)).toEqual(['lote-P', 'lote-2']);
+    }
   });
 
   it('each operation is stored "enviando" before it is sent, in the change that stores the answer before it', async () => {
@@ -162,7 +185,7 @@ describe('replay', () => {
     await g.sincronizar();
     expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho']);
     expect(p.llamadas.find((l) => l.nombre === 'check_void_pin')?.args.p_pin).toBe('4829');
-    expect(p.nombres()).toEqual(['check_void_pin', 'crear_pedido_local', 'crear_pedido_local', 'cobrar_cuenta']);
+    expect(p.nombres()).toEqual(['reclamar_comanda', 'check_void_pin', 'crear_pedido_local', 'reclamar_comanda', 'crear_pedido_local', 'cobrar_cuenta']);
   });
 
   it('a conflict report lost to the network is sent at the start of the next run', async () => {
