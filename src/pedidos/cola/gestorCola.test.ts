@@ -16,10 +16,11 @@ const rechazo = (message: string): ResultadoBackend => ({ data: null, error: { m
 
 /** A page: a manual clock and timer, connectivity, and a server answering by procedure name. */
 function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crearAlmacenEnMemoria>; candados?: ReturnType<typeof candadosEnMemoria> | null } = {}) {
-  const estado = { ahora: 1_000_000, enLinea: opciones.enLinea ?? true, timer: null as null | { ms: number; hacer: () => void } };
+  const estado = { ahora: 1_000_000, enLinea: opciones.enLinea ?? true, usuario: 'u1' as string | null, timer: null as null | { ms: number; hacer: () => void } };
   const respuestas = new Map<string, Respuesta[]>();
   const llamadas: { nombre: string; args: Record<string, unknown> }[] = [];
   const oyentes = new Set<() => void>();
+  const oyentesUsuario = new Set<(id: string | null) => void>();
   const llamar = vi.fn(async (nombre: string, args: Record<string, unknown>) => {
     llamadas.push({ nombre, args });
     const cola = respuestas.get(nombre);
@@ -36,7 +37,8 @@ function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crear
     suscribirConexion: (o: () => void) => (oyentes.add(o), () => oyentes.delete(o)),
     marcarSinRed: vi.fn(),
     marcarEnLinea: vi.fn(),
-    usuarioActual: () => 'u1',
+    usuarioActual: () => estado.usuario,
+    suscribirUsuario: (o: (id: string | null) => void) => (oyentesUsuario.add(o), () => oyentesUsuario.delete(o)),
     registrarDispositivo: vi.fn(async () => 'C1'),
     programar: (hacer: () => void, ms: number) => (estado.timer = { ms, hacer }),
     cancelar: () => (estado.timer = null),
@@ -46,6 +48,11 @@ function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crear
     llamadas,
     entorno,
     responder: (nombre: string, ...r: Respuesta[]) => respuestas.set(nombre, r),
+    /** Signs someone in (or nobody out) on the page. */
+    sesion(usuario: string | null) {
+      estado.usuario = usuario;
+      for (const o of oyentesUsuario) o(usuario);
+    },
     volverEnLinea() {
       estado.enLinea = true;
       for (const o of oyentes) o();
@@ -198,6 +205,35 @@ describe('replay', () => {
     expect(g.cola.ops[0]).toMatchObject({ estado: 'rechazado', conflicto_pendiente: true });
     await g.sincronizar();
     expect(g.cola.ops[0]).toMatchObject({ conflicto_id: 'conf-9', conflicto_pendiente: false });
+  });
+
+  it("replays only under its own user: after sign-out or under another user nothing is sent nor refused; its user's return goes on at once", async () => {
+    const p = pagina();
+    const g = gestor(p);
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.encolar('retiro', { withdrawal_id: 'W2', session_id: 'S', monto: 5, motivo: 'x' });
+    // Signed out while the first operation is on its way: the second is not sent.
+    p.entorno.llamar.mockImplementationOnce(async (nombre: string, args: Record<string, unknown>) => {
+      p.llamadas.push({ nombre, args });
+      p.sesion(null);
+      return ok();
+    });
+    p.estado.timer = null;
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho', 'pendiente']);
+    expect(p.estado.timer).toBeNull();
+    for (const otro of [null, 'u2']) {
+      p.sesion(otro);
+      await g.sincronizar();
+      expect(p.llamadas).toHaveLength(1);
+      expect(g.cola.ops[1]).toMatchObject({ estado: 'pendiente', intentos: 0, error: null });
+    }
+    p.sesion('u1');
+    const timer = p.estado.timer as { ms: number; hacer: () => void } | null;
+    expect(timer?.ms).toBe(0);
+    timer?.hacer();
+    await vi.waitFor(async () => expect(await estados(g)).toEqual(['hecho', 'hecho']));
+    expect(p.llamadas.map((l) => l.args.p_withdrawal_id)).toEqual(['W1', 'W2']);
   });
 
   it('a run sends at most 500 operations and comes back in 20 s', async () => {
