@@ -37,7 +37,7 @@ import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { leerMasPedidos, leerYaPedido, mesaConPedidoEnServidor, pedidosAbiertosLocales } from './datos.ts';
 import { enviarRonda } from './enviarRonda.ts';
-import { buscarPlatillos, etiquetaPrecioPlatillo, seccionesMenu } from './menuMesa.ts';
+import { buscarPlatillos, etiquetaPrecioPlatillo, MENU_MAX_EDAD_MS, seccionesMenu } from './menuMesa.ts';
 import {
   agregarRenglonMesa,
   etiquetaRonda,
@@ -56,7 +56,6 @@ const PromocionesDialog = lazy(() => import('@/pedidos/componentes/PromocionesDi
 const ICONOS = { coffee: Coffee, soup: Soup, beef: Beef, cake: Cake, utensils: Utensils, flame: Flame } as const;
 const icono = (clave: string | null) => (clave && clave in ICONOS ? ICONOS[clave as keyof typeof ICONOS] : Utensils);
 const pesos = (n: number) => `$${n.toFixed(2)}`;
-const MENU_MAX_EDAD_MS = 120_000;
 
 interface YaPedido {
   id: string;
