@@ -93,6 +93,31 @@ export function sentenciaRenglones(sucursal: Pick<Sucursal, 'id' | 'company_id'>
   };
 }
 
+/** The device whose code heads an offline folio ("C3-0042") remembers the highest number that reached the server. */
+function folioVisto(branchId: string, folio: string | null): BatchStatement[] {
+  const partes = folio ? /^(.{1,40})-(\d{1,9})$/.exec(folio) : null;
+  if (!partes) return [];
+  return [
+    {
+      name: 'pedido_folio_visto',
+      text: 'UPDATE public.pos_dispositivos SET ultimo_folio = greatest(ultimo_folio, $3) WHERE branch_id = $1 AND codigo = $2 AND ultimo_folio < $3',
+      values: [branchId, partes[1], Number(partes[2])],
+    },
+  ];
+}
+
+/** A folio the branch already has refuses the order: two orders never share a number. */
+async function sinFolioRepetido<T>(folio: string | null, escribir: () => Promise<T>): Promise<T> {
+  try {
+    return await escribir();
+  } catch (err) {
+    if ((err as { code?: string; constraint?: string }).constraint === 'orders_folio_unico') {
+      throw new ProcedureError(`El folio ${folio ?? ''} ya se usó en otro pedido de esta sucursal`, { code: '23505' });
+    }
+    throw err;
+  }
+}
+
 /**
  * A round waits on its order's row (locked here, to add the round to), so that calls
  * carrying one order run one after the other; a new order waits on the lock of its
@@ -223,7 +248,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   const total = deCentavos(aCentavos(subtotal) + aCentavos(envio));
   const orderId = nuevoId ?? crypto.randomUUID();
   const { cte, valores } = conRespuestaDe(20, guardar, 'respuesta', 'pedido');
-  const [r] = await queryBatch(client, [
+  const [r] = await sinFolioRepetido(folio, () => queryBatch(client, [
     {
       name: 'pedido_nuevo',
       // The table is taken (waiting for a transfer touching it) and marked taken before the order is written.
@@ -261,7 +286,8 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     },
     sentenciaRenglones(sucursal, orderId, batchId, creadoEn, lineas),
     ...conDiferencias(orderId),
-  ]);
+    ...folioVisto(branchId, folio),
+  ]));
   if (tableId && !r.rows[0].table_id) throw new ProcedureError('La mesa no existe en esta sucursal');
   return { ...(r.rows[0].respuesta as RespuestaPedido), repetido: false };
 }

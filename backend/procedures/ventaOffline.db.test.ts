@@ -19,7 +19,7 @@ const TOMADO_EN = '2026-12-26T18:00:00.000Z';
 
 beforeAll(async () => {
   e = await crearEscenario();
-  codigo = await e.llamar(registrar_dispositivo_pos, 'cajero', { p_branch: SUCURSAL_PRUEBA, p_device_id: EQUIPO });
+  codigo = String(await e.llamar(registrar_dispositivo_pos, 'cajero', { p_branch: SUCURSAL_PRUEBA, p_device_id: EQUIPO }));
 });
 afterAll(async () => {
   await e.cerrar();
