@@ -69,7 +69,8 @@ describe('CancelOrderModal', () => {
     const { onCancelled, onOpenChange, user } = montar(pedidos.slice(0, 2));
     expect(screen.getByText('Esto no se puede deshacer. Se cancelarán 2 pedidos por $150.50 y quedará registrado con tu usuario.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Error de captura' }));
-    await user.type(screen.getByLabelText('Detalle del motivo'), '  mesa   4 ');
+    await user.click(screen.getByLabelText('Detalle del motivo'));
+    await user.paste('  mesa   4 ');
     const enviar = screen.getByRole('button', { name: 'Cancelar 2 pedidos' });
     await user.type(screen.getByLabelText('PIN de cancelación *'), '123');
     expect(enviar).toBeDisabled();
@@ -89,7 +90,8 @@ describe('CancelOrderModal', () => {
     falso.procedimiento('cancelar_pedido', { data: { status: 'cancelado' }, error: null });
     const { onCancelled, user } = montar(pedidos.slice(0, 2));
     await user.click(screen.getByRole('button', { name: 'Otro' }));
-    await user.type(screen.getByPlaceholderText('Escribe el motivo'), 'se equivocó');
+    await user.click(screen.getByPlaceholderText('Escribe el motivo'));
+    await user.paste('se equivocó');
     await user.type(screen.getByLabelText('PIN de cancelación *'), '9999');
     await user.click(screen.getByRole('button', { name: 'Cancelar 2 pedidos' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Se cancelaron 1 de 2. PIN incorrecto');

@@ -84,7 +84,8 @@ describe('EliminarProductoDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Verificar' }));
     await user.click(await screen.findByRole('button', { name: 'Uno más' }));
     expect(screen.getByRole('button', { name: 'Eliminar 2 de 3' })).toBeDisabled();
-    await user.type(screen.getByLabelText('Razón de la eliminación *'), '  Se equivocó ');
+    await user.click(screen.getByLabelText('Razón de la eliminación *'));
+    await user.paste('  Se equivocó ');
     await user.click(screen.getByRole('button', { name: 'Eliminar 2 de 3' }));
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
     expect(onConfirmVoid).toHaveBeenCalledWith('4829', 'Se equivocó', 2);

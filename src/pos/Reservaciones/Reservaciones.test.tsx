@@ -172,7 +172,10 @@ describe('the book', () => {
     await user.click(within(tarjeta).getByRole('button', { name: boton }));
     if (confirmar) {
       const dialogo = await screen.findByRole('dialog');
-      if (boton === 'Cancelar') await user.type(within(dialogo).getByLabelText('Motivo (opcional)'), '  Cambió de fecha ');
+      if (boton === 'Cancelar') {
+        await user.click(within(dialogo).getByLabelText('Motivo (opcional)'));
+        await user.paste('  Cambió de fecha ');
+      }
       await user.click(within(dialogo).getByRole('button', { name: confirmar }));
     }
     await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: aviso }));
@@ -189,7 +192,8 @@ describe('the book', () => {
     await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
     expect(toast).toHaveBeenCalledWith({ title: 'Error', description: 'Escribe el nombre', variant: 'destructive' });
 
-    await user.type(within(dialogo).getByLabelText('Nombre'), 'Marta Ruiz');
+    await user.click(within(dialogo).getByLabelText('Nombre'));
+    await user.paste('Marta Ruiz');
     fireEvent.change(within(dialogo).getByLabelText('Fecha'), { target: { value: despues } });
     await user.selectOptions(within(dialogo).getByLabelText('Mesa'), 'Mesa 5 · 4 p');
     await user.clear(within(dialogo).getByLabelText('Personas'));
