@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearBackendFalso, filtro } from '@tests/support/backendFalso.ts';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -26,7 +26,7 @@ describe('ComensalesDialog', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     render(<ComensalesDialog open mesa={4} onConfirm={onConfirm} onCancel={onCancel} />);
-    const user = userEvent.setup();
+    const user = persona();
     expect(screen.getByText('Mesa 4. Cuenta a todos los que se sientan, incluidos niños.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '6' }));
     expect(onConfirm).toHaveBeenLastCalledWith(6);
@@ -59,7 +59,7 @@ describe('CancelOrderModal', () => {
     const onCancelled = vi.fn();
     const onOpenChange = vi.fn();
     render(<CancelOrderModal open onOpenChange={onOpenChange} titulo="Mesa 3" pedidos={lista} onCancelled={onCancelled} />);
-    return { onCancelled, onOpenChange, user: userEvent.setup() };
+    return { onCancelled, onOpenChange, user: persona() };
   };
 
   it('a cashier cancelling an order paid online needs the PIN, checked before that order only', async () => {
@@ -128,7 +128,7 @@ describe('TipoCambioChip', () => {
         <Toaster />
       </ConConsultas>,
     );
-    return { onCambio, user: userEvent.setup() };
+    return { onCambio, user: persona() };
   };
 
   it.each([
@@ -194,7 +194,7 @@ describe('TransferirMesaDialog', () => {
         <Toaster />
       </ConConsultas>,
     );
-    return { onTransferComplete, onOpenChange, user: userEvent.setup() };
+    return { onTransferComplete, onOpenChange, user: persona() };
   };
 
   beforeEach(() => {

@@ -4,7 +4,7 @@
 // courtesy always needs its reason.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
@@ -24,7 +24,7 @@ function montar(role: string, sinInternet = false) {
   const onApply = vi.fn();
   const onClose = vi.fn();
   render(<DescuentoDialog open onClose={onClose} onApply={onApply} subtotal={200} sinInternet={sinInternet} />);
-  return { onApply, onClose, user: userEvent.setup() };
+  return { onApply, onClose, user: persona() };
 }
 
 describe('DescuentoDialog', () => {

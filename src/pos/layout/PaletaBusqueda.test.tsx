@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
 
@@ -38,7 +38,7 @@ describe('the search palette', () => {
     const dialogo = screen.getByRole('dialog');
     expect(within(dialogo).getByText('Tareas')).toBeTruthy();
     expect(within(dialogo).getByText('Equipo')).toBeTruthy();
-    await userEvent.keyboard('{Enter}');
+    await persona().keyboard('{Enter}');
     expect(direccion()).toBe('/pos/usuarios?tab=nomina');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
