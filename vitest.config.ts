@@ -16,6 +16,10 @@ export default defineConfig({
           exclude: ['**/*.db.test.ts', 'node_modules/**'],
           environment: 'node',
           setupFiles: ['tests/support/esperas.ts'],
+          // A component test renders whole dialogs through React in a simulated page:
+          // about a second of work alone, several on a machine that runs every other
+          // test file at once. Its waits for what a person sees stay at 5 s (see esperas.ts).
+          testTimeout: 15_000,
         },
       },
       {

@@ -27,7 +27,11 @@ describe('the installation encryption key', () => {
     expect(c.cifrar('4821')).not.toBe(a);
     expect(c.descifrar(a)).toBe('4821');
     expect(() => crearCifrado(`${CLAVE}-otra`).descifrar(a)).toThrow(CifradoError);
-    expect(() => c.descifrar(`${a.slice(0, -2)}AA`)).toThrow(CifradoError);
+    // One bit of the last byte changed: always another text, whatever the byte was.
+    const [version, datos] = a.split('.');
+    const bytes = Buffer.from(datos, 'base64url');
+    bytes[bytes.length - 1] ^= 0x01;
+    expect(() => c.descifrar(`${version}.${bytes.toString('base64url')}`)).toThrow(CifradoError);
     expect(c.huella('sucursal-1', '4821')).toBe(c.huella('sucursal-1', '4821'));
     expect(c.huella('sucursal-1', '4821')).not.toBe(c.huella('sucursal-2', '4821'));
     expect(() => crearCifrado('corta')).toThrow(/al menos 32/);

@@ -58,10 +58,12 @@ const consumos = async (customer: string) =>
 const orden = async (id: unknown) =>
   (await t.db.query('SELECT total::float, discount_amount::float, club_usado::float, delivery_fee::float FROM public.orders WHERE id = $1', [id])).rows[0];
 
+// Codes unique within a company: numbered, not drawn (two draws could meet).
+let miembros = 0;
 async function miembro(empresa: string): Promise<{ token: string; customer: string }> {
   const cuenta = await crearCuenta(t.db, { conContrasena: false });
   const [c] = await insertar<{ id: string }>(t.db, 'public.customers', { company_id: empresa, user_id: cuenta.userId, name: 'Ana', phone: '4420000001' });
-  await insertar(t.db, 'public.club_miembros', { customer_id: c.id, company_id: empresa, codigo: `CL-${crypto.randomInt(1000, 9999)}-0001` });
+  await insertar(t.db, 'public.club_miembros', { customer_id: c.id, company_id: empresa, codigo: `CL-${1000 + ++miembros}-0001` });
   return { token: await userToken(t.backend.ctx.keys, cuenta.userId), customer: c.id };
 }
 

@@ -20,6 +20,7 @@ import { ProcedureError } from './errors.ts';
 import { conRespuestaDe, inicioConClave, type ClaveAGuardar } from './idempotencia.ts';
 import { consultaMenuPrecios, leerMenuPrecios, respuestaPedidoSql, type RespuestaPedido } from './menuServidor.ts';
 import { declarar } from './procedure.ts';
+import { envioDelEquipo, equipoDeLaSucursal, preciarVentaOffline, sentenciaDiferencias, type DiferenciaPrecio } from './ventaOffline.ts';
 
 const NOMBRE = 'crear_pedido_local';
 const ZONA_POR_DEFECTO = 'America/Mexico_City';
@@ -92,6 +93,31 @@ export function sentenciaRenglones(sucursal: Pick<Sucursal, 'id' | 'company_id'>
   };
 }
 
+/** The device whose code heads an offline folio ("C3-0042") remembers the highest number that reached the server. */
+function folioVisto(branchId: string, folio: string | null): BatchStatement[] {
+  const partes = folio ? /^(.{1,40})-(\d{1,9})$/.exec(folio) : null;
+  if (!partes) return [];
+  return [
+    {
+      name: 'pedido_folio_visto',
+      text: 'UPDATE public.pos_dispositivos SET ultimo_folio = greatest(ultimo_folio, $3) WHERE branch_id = $1 AND codigo = $2 AND ultimo_folio < $3',
+      values: [branchId, partes[1], Number(partes[2])],
+    },
+  ];
+}
+
+/** A folio the branch already has refuses the order: two orders never share a number. */
+async function sinFolioRepetido<T>(folio: string | null, escribir: () => Promise<T>): Promise<T> {
+  try {
+    return await escribir();
+  } catch (err) {
+    if ((err as { code?: string; constraint?: string }).constraint === 'orders_folio_unico') {
+      throw new ProcedureError(`El folio ${folio ?? ''} ya se usó en otro pedido de esta sucursal`, { code: '23505' });
+    }
+    throw err;
+  }
+}
+
 /**
  * A round waits on its order's row (locked here, to add the round to), so that calls
  * carrying one order run one after the other; a new order waits on the lock of its
@@ -133,6 +159,10 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     throw err;
   }
   const loteCliente = leerUuid(args, 'p_batch_id');
+  const folioLocal = leerTexto(args, 'p_folio_local', 40);
+  // A replay of the offline queue (its round id, and for a new order its id and folio)
+  // by a device of the branch keeps the device's prices; see `preciarVentaOffline`.
+  const equipo = args.p_offline === true && loteCliente && (destinoId || (nuevoId && folioLocal)) ? leerTexto(args, 'p_device_id', 100) : null;
   const tipoDescuento = typeof args.p_descuento_tipo === 'string' && TIPOS_DESCUENTO.has(args.p_descuento_tipo) ? args.p_descuento_tipo : null;
 
   // The locks, then every read, in one round trip.
@@ -140,7 +170,9 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     inicioConClave(NOMBRE, clave, nuevoId ? [`${NOMBRE}:pedido:${nuevoId}`] : []),
     consultaMenuPrecios(branchId, renglones, { procedimiento: NOMBRE, clave }, nuevoId, PANTALLAS_COLA, tipoDescuento !== null),
     ...(destinoId ? [bloqueoDestino(destinoId), ...(loteCliente ? [rondaAplicada(destinoId, loteCliente)] : [])] : []),
+    ...(equipo ? [equipoDeLaSucursal(branchId, equipo)] : []),
   ]);
+  const ventaOffline = equipo !== null && (lecturas.at(-1)?.rows.length ?? 0) > 0;
   const { previa, existente, sucursal, rol, puede, envio: envioSucursal, menu } = leerMenuPrecios(lecturas[1].rows[0]);
   if (!sucursal) throw new ProcedureError('No se encontró la sucursal');
   exigirPuede(puede);
@@ -159,8 +191,14 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
 
   const modo = destino?.order_type ?? TIPOS[tipo];
   let lineas: RenglonPreciado[];
+  const diferencias: DiferenciaPrecio[] = [];
   try {
-    lineas = preciarRenglones(menu, renglones, { branchId, modo, momento: momentoEnZona(creadoEn, sucursal.timezone || ZONA_POR_DEFECTO) });
+    const ctx = { branchId, modo, momento: momentoEnZona(creadoEn, sucursal.timezone || ZONA_POR_DEFECTO) };
+    if (ventaOffline) {
+      const venta = preciarVentaOffline(menu, renglones, args.p_items as unknown[], ctx);
+      lineas = venta.lineas;
+      diferencias.push(...venta.diferencias);
+    } else lineas = preciarRenglones(menu, renglones, ctx);
   } catch (err) {
     if (err instanceof PedidoInvalido) throw new ProcedureError(err.message);
     throw err;
@@ -173,6 +211,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   }
   const motivo = descuento > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? 'Descuento') : null;
 
+  const conDiferencias = (orderId: string) => (diferencias.length > 0 && equipo ? [sentenciaDiferencias(sucursal, orderId, equipo, diferencias)] : []);
   // The order (with the answer kept under the key) and its lines, in one round trip.
   const guardar: ClaveAGuardar = { companyId: sucursal.company_id, procedimiento: NOMBRE, clave };
   if (destino) {
@@ -192,18 +231,24 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
         values: [destino.id, subtotal, descuento, motivo, batchId, ...valores],
       },
       sentenciaRenglones(sucursal, destino.id, batchId, creadoEn, lineas),
+      ...conDiferencias(destino.id),
     ]);
     return { ...(r.rows[0].respuesta as RespuestaPedido), repetido: false };
   }
   const tableId = tipo === 'mesa' ? leerUuid(args, 'p_table_id') : null;
-  const envio = tipo === 'domicilio' ? envioSucursal : 0;
+  let envio = tipo === 'domicilio' ? envioSucursal : 0;
+  if (ventaOffline && tipo === 'domicilio') {
+    const delEquipo = envioDelEquipo(args.p_envio, envioSucursal);
+    envio = delEquipo.envio;
+    if (delEquipo.diferencia) diferencias.push(delEquipo.diferencia);
+  }
   const cliente = leerCliente(args.p_cliente);
   // Without the device's offline folio, the branch's next order number.
-  const folio = leerTexto(args, 'p_folio_local', 40);
+  const folio = folioLocal;
   const total = deCentavos(aCentavos(subtotal) + aCentavos(envio));
   const orderId = nuevoId ?? crypto.randomUUID();
   const { cte, valores } = conRespuestaDe(20, guardar, 'respuesta', 'pedido');
-  const [r] = await queryBatch(client, [
+  const [r] = await sinFolioRepetido(folio, () => queryBatch(client, [
     {
       name: 'pedido_nuevo',
       // The table is taken (waiting for a transfer touching it) and marked taken before the order is written.
@@ -240,15 +285,18 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
       ],
     },
     sentenciaRenglones(sucursal, orderId, batchId, creadoEn, lineas),
-  ]);
+    ...conDiferencias(orderId),
+    ...folioVisto(branchId, folio),
+  ]));
   if (tableId && !r.rows[0].table_id) throw new ProcedureError('La mesa no existe en esta sucursal');
   return { ...(r.rows[0].respuesta as RespuestaPedido), repetido: false };
 }
 
 /**
  * The arguments as the screens send them online and as the offline queue replays them
- * (which adds the device's ids, folio and moment). `p_envio`, the fee the device
- * computed, is taken and ignored: the fee comes from the branch's settings.
+ * (which adds the device's ids, folio and moment, and `p_offline`). Online, the device's
+ * prices and `p_envio`, the fee it computed, are ignored: the prices come from the menu
+ * and the fee from the branch's settings. A replay by a device of the branch keeps them.
  */
 export const crear_pedido_local = declarar(
   {

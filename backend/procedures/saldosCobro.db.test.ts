@@ -21,8 +21,10 @@ async function pedido(n: number): Promise<string> {
   return r.order_id;
 }
 
+// Codes unique within the company: numbered, not drawn (two draws could meet).
+let tarjetas = 0;
 async function tarjeta(saldo: number): Promise<string> {
-  const codigo = `${crypto.randomInt(1000, 9999)}-${crypto.randomInt(1000, 9999)}-${crypto.randomInt(1000, 9999)}`;
+  const codigo = `4000-1000-${String(1000 + ++tarjetas)}`;
   await e.dueno.query('INSERT INTO public.gift_cards (company_id, codigo, saldo) VALUES ($1, $2, $3)', [e.empresa, codigo, saldo]);
   return codigo;
 }

@@ -14,6 +14,7 @@ export function entornoCola(base: Pick<EntornoGestor, 'almacen' | 'llamar'> & { 
     marcarSinRed: () => undefined,
     marcarEnLinea: () => undefined,
     usuarioActual: () => usuario,
+    suscribirUsuario: () => () => undefined,
     registrarDispositivo: async () => null,
     programar: () => null,
     cancelar: () => undefined,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ColumnaCsv } from './csv.ts';
 import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
@@ -92,7 +92,7 @@ describe('TablaDatos', () => {
   });
 
   it('downloads every row that passes the search, in the shown order, with the visible columns that have a value', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     montar({ ordenInicial: { id: 'nombre', dir: 'desc' } });
     await user.type(screen.getByRole('searchbox'), '2');
     await user.click(screen.getByRole('button', { name: 'Columnas' }));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormularioImpresora } from '@/impresion/reglas/impresoras.ts';
@@ -24,7 +24,7 @@ const vacio: FormularioImpresora = { tipo: null, host: '', puerto: 9100, nombre:
 
 describe('the kitchen printer editor', () => {
   it('keeps what was typed when the kind changes, and shows the form\'s message', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const onProbar = vi.fn(async () => ({ ok: false, error: 'La comandera 192.168.1.60:9100 no contesta.' }));
     render(<Dueno inicial={vacio} onProbar={onProbar} />);
     await user.selectOptions(screen.getByLabelText('Impresora'), 'red');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { obtenerImpresoraTickets, releerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 
@@ -30,7 +30,7 @@ afterEach(cleanup);
 
 describe('the ticket printer of this device', () => {
   it('connects on "Reintentar conexión", lists this computer\'s printers and keeps the one chosen', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const onStatusChange = vi.fn();
     Object.assign(servicio, { alConectar: true, impresoras: ['EPSON TM-T20', 'Cocina USB'] });
     render(<SelectorImpresoraTickets onStatusChange={onStatusChange} />);
@@ -52,7 +52,7 @@ describe('the ticket printer of this device', () => {
   });
 
   it('offers the chosen printer while this computer does not list it, and says when it lists none', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     localStorage.setItem('qz-thermal-printer', 'Barra USB');
     Object.assign(servicio, { conectado: true, impresoras: [] });
     render(<SelectorImpresoraTickets />);
@@ -68,7 +68,7 @@ describe('the ticket printer of this device', () => {
   });
 
   it('in the waiters\' app takes a Wi-Fi printer by IP or from the search, and refuses an IP outside the network', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const buscar = vi.fn(async () => [{ host: '192.168.1.77', port: 9101 }]);
     window.kavoliImpresionAndroid = { imprimir: vi.fn(), impresoras: async () => [], buscarImpresorasRed: buscar };
     servicio.conectado = true;

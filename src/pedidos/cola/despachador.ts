@@ -62,11 +62,9 @@ export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimi
     case 'crear_pedido':
     case 'agregar_ronda': {
       // The device printed (or tried to print) this round's general ticket when it was
-      // taken: the stations must not print that piece again. A round whose ticket the
-      // device never tried to print is left for the stations.
-      if (p.comanda_intentada === true) {
-        await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
-      }
+      // taken, whether or not that print came out: the stations must not print that
+      // piece again. The claim's answer does not stop the replay.
+      await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
       const pin = await verificarPinDescuento(p.pin_descuento, p.branch_id, llamar);
       if (pin) return pin;
       const r = await llamar('crear_pedido_local', paramsCrearPedidoLocal(conPayload));

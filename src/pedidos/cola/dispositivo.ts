@@ -12,7 +12,8 @@ export const CLAVE_ID_DISPOSITIVO = 'kavoli-device-id';
 const PREFIJO_DISPOSITIVO = 'dispositivo:';
 
 export const llaveDispositivo = (branchId: string) => `${PREFIJO_DISPOSITIVO}${branchId}`;
-const llaveFolio = (branchId: string, codigo: string) => `folio:${branchId}:${codigo}`;
+const prefijoFolios = (branchId: string) => `folio:${branchId}:`;
+const llaveFolio = (branchId: string, codigo: string) => `${prefijoFolios(branchId)}${codigo}`;
 
 /** A random UUID version 4, lower case. */
 export function nuevoUuid(): string {
@@ -64,12 +65,36 @@ export async function dispositivoRegistrado(branchId: string, almacen: AlmacenKV
 
 type Rpc = (nombre: string, args: Record<string, unknown>) => Promise<ResultadoBackend>;
 
+/** This device's folio counters in the branch, code → last number (none after the store was cleared). */
+async function foliosGuardados(branchId: string, almacen: AlmacenKV): Promise<Record<string, number>> {
+  const folios: Record<string, number> = {};
+  try {
+    for (const llave of await almacen.llaves(prefijoFolios(branchId))) {
+      const n = Number(await almacen.get(llave));
+      if (Number.isInteger(n) && n > 0) folios[llave.slice(prefijoFolios(branchId).length)] = n;
+    }
+  } catch {
+    /* told as none: at worst the server starts a new series */
+  }
+  return folios;
+}
+
 const registrada = new Set<string>();
 
-/** Registers this device in the branch once per page and branch; the code, or null when the server did not give one. */
+/**
+ * Registers this device in the branch once per page and branch; the code, or null when
+ * the server did not give one. The code can change: a device that lost the counter of
+ * its series is given a new one, whose folios start again at 1.
+ */
 export async function registrarDispositivoPos(branchId: string, rpc: Rpc = safeRpc, almacen: AlmacenKV = almacenOffline): Promise<string | null> {
   if (registrada.has(branchId)) return codigoDispositivo(branchId, almacen);
-  const { data, error } = await rpc('registrar_dispositivo_pos', { p_branch: branchId, p_device_id: idDispositivo(), p_nombre: nombreDispositivo() });
+  // With its counters the server tells whether this device can go on with its series.
+  const { data, error } = await rpc('registrar_dispositivo_pos', {
+    p_branch: branchId,
+    p_device_id: idDispositivo(),
+    p_nombre: nombreDispositivo(),
+    p_folios: await foliosGuardados(branchId, almacen),
+  });
   if (error || data === null || data === undefined || data === '') return null;
   registrada.clear();
   registrada.add(branchId);

@@ -16,10 +16,11 @@ const rechazo = (message: string): ResultadoBackend => ({ data: null, error: { m
 
 /** A page: a manual clock and timer, connectivity, and a server answering by procedure name. */
 function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crearAlmacenEnMemoria>; candados?: ReturnType<typeof candadosEnMemoria> | null } = {}) {
-  const estado = { ahora: 1_000_000, enLinea: opciones.enLinea ?? true, timer: null as null | { ms: number; hacer: () => void } };
+  const estado = { ahora: 1_000_000, enLinea: opciones.enLinea ?? true, usuario: 'u1' as string | null, timer: null as null | { ms: number; hacer: () => void } };
   const respuestas = new Map<string, Respuesta[]>();
   const llamadas: { nombre: string; args: Record<string, unknown> }[] = [];
   const oyentes = new Set<() => void>();
+  const oyentesUsuario = new Set<(id: string | null) => void>();
   const llamar = vi.fn(async (nombre: string, args: Record<string, unknown>) => {
     llamadas.push({ nombre, args });
     const cola = respuestas.get(nombre);
@@ -36,7 +37,8 @@ function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crear
     suscribirConexion: (o: () => void) => (oyentes.add(o), () => oyentes.delete(o)),
     marcarSinRed: vi.fn(),
     marcarEnLinea: vi.fn(),
-    usuarioActual: () => 'u1',
+    usuarioActual: () => estado.usuario,
+    suscribirUsuario: (o: (id: string | null) => void) => (oyentesUsuario.add(o), () => oyentesUsuario.delete(o)),
     registrarDispositivo: vi.fn(async () => 'C1'),
     programar: (hacer: () => void, ms: number) => (estado.timer = { ms, hacer }),
     cancelar: () => (estado.timer = null),
@@ -46,16 +48,29 @@ function pagina(opciones: { enLinea?: boolean; almacen?: ReturnType<typeof crear
     llamadas,
     entorno,
     responder: (nombre: string, ...r: Respuesta[]) => respuestas.set(nombre, r),
+    /** Signs someone in (or nobody out) on the page. */
+    sesion(usuario: string | null) {
+      estado.usuario = usuario;
+      for (const o of oyentesUsuario) o(usuario);
+    },
     volverEnLinea() {
       estado.enLinea = true;
       for (const o of oyentes) o();
     },
-    nombres: () => llamadas.map((l) => l.nombre).filter((n) => n !== 'reclamar_comanda'),
+    nombres: () => llamadas.map((l) => l.nombre),
   };
 }
 
 const gestor = (p: ReturnType<typeof pagina>) => new GestorCola('u1', 'B', p.entorno);
-const pedido = (orderId: string, extra: Record<string, unknown> = {}) => ({ order_id: orderId, batch_id: `lote-${orderId}`, branch_id: 'B', tipo: 'para_llevar', items: [{ id: `l-${orderId}` }], ...extra });
+const pedido = (orderId: string, extra: Record<string, unknown> = {}) => ({
+  order_id: orderId,
+  batch_id: `lote-${orderId}`,
+  branch_id: 'B',
+  device_id: 'equipo-1',
+  tipo: 'para_llevar',
+  items: [{ id: `l-${orderId}` }],
+  ...extra,
+});
 
 async function estados(g: Gestor) {
   return g.cola.ops.map((o) => o.estado);
@@ -73,12 +88,27 @@ describe('replay', () => {
     await g.encolar('cobrar', { order_ids: ['P-tmp'], session_id: 'S-tmp', pagos: [] });
     await g.sincronizar();
     expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho', 'hecho']);
-    expect(p.nombres()).toEqual(['abrir_caja', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
+    expect(p.nombres()).toEqual(['abrir_caja', 'reclamar_comanda', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
+    // The round's general ticket was printed when it was taken: claimed as printed by that device.
+    expect(p.llamadas.find((l) => l.nombre === 'reclamar_comanda')?.args).toEqual({ p_batch: 'lote-P-tmp', p_area: null, p_branch: 'B', p_device: 'equipo-1', p_ya_impresa: true });
     const cobro = p.llamadas.find((l) => l.nombre === 'cobrar_cuenta')?.args;
     expect(cobro).toMatchObject({ p_order_ids: ['srv-P-tmp'], p_session_id: 'S-srv' });
     expect(g.cola.mapa).toEqual({ 'S-tmp': 'S-srv', 'P-tmp': 'srv-P-tmp' });
     expect(g.cola.ops[2].payload.pin).toBe('***');
     expect(p.entorno.marcarEnLinea).toHaveBeenCalled();
+  });
+
+  it('a round is claimed whatever its print did, and a refused or lost claim does not hold back the order', async () => {
+    for (const claim of [rechazo('No se pudo reclamar'), sinRed]) {
+      const p = pagina();
+      p.responder('reclamar_comanda', claim);
+      const g = gestor(p);
+      await g.encolar('crear_pedido', pedido('P'));
+      await g.encolar('agregar_ronda', pedido('P', { batch_id: 'lote-2', items: [{ id: 'l2' }] }));
+      await g.sincronizar();
+      expect(await estados(g)).toEqual(['hecho', 'hecho']);
+      expect(p.llamadas.filter((l) => l.nombre === 'reclamar_comanda').map((l) => l.args.p_batch)).toEqual(['lote-P', 'lote-2']);
+    }
   });
 
   it('each operation is stored "enviando" before it is sent, in the change that stores the answer before it', async () => {
@@ -162,7 +192,7 @@ describe('replay', () => {
     await g.sincronizar();
     expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho']);
     expect(p.llamadas.find((l) => l.nombre === 'check_void_pin')?.args.p_pin).toBe('4829');
-    expect(p.nombres()).toEqual(['check_void_pin', 'crear_pedido_local', 'crear_pedido_local', 'cobrar_cuenta']);
+    expect(p.nombres()).toEqual(['reclamar_comanda', 'check_void_pin', 'crear_pedido_local', 'reclamar_comanda', 'crear_pedido_local', 'cobrar_cuenta']);
   });
 
   it('a conflict report lost to the network is sent at the start of the next run', async () => {
@@ -175,6 +205,35 @@ describe('replay', () => {
     expect(g.cola.ops[0]).toMatchObject({ estado: 'rechazado', conflicto_pendiente: true });
     await g.sincronizar();
     expect(g.cola.ops[0]).toMatchObject({ conflicto_id: 'conf-9', conflicto_pendiente: false });
+  });
+
+  it("replays only under its own user: after sign-out or under another user nothing is sent nor refused; its user's return goes on at once", async () => {
+    const p = pagina();
+    const g = gestor(p);
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.encolar('retiro', { withdrawal_id: 'W2', session_id: 'S', monto: 5, motivo: 'x' });
+    // Signed out while the first operation is on its way: the second is not sent.
+    p.entorno.llamar.mockImplementationOnce(async (nombre: string, args: Record<string, unknown>) => {
+      p.llamadas.push({ nombre, args });
+      p.sesion(null);
+      return ok();
+    });
+    p.estado.timer = null;
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho', 'pendiente']);
+    expect(p.estado.timer).toBeNull();
+    for (const otro of [null, 'u2']) {
+      p.sesion(otro);
+      await g.sincronizar();
+      expect(p.llamadas).toHaveLength(1);
+      expect(g.cola.ops[1]).toMatchObject({ estado: 'pendiente', intentos: 0, error: null });
+    }
+    p.sesion('u1');
+    const timer = p.estado.timer as { ms: number; hacer: () => void } | null;
+    expect(timer?.ms).toBe(0);
+    timer?.hacer();
+    await vi.waitFor(async () => expect(await estados(g)).toEqual(['hecho', 'hecho']));
+    expect(p.llamadas.map((l) => l.args.p_withdrawal_id)).toEqual(['W1', 'W2']);
   });
 
   it('a run sends at most 500 operations and comes back in 20 s', async () => {

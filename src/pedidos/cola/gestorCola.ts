@@ -3,6 +3,7 @@
 // tabs never replay the same queue at once; backs off after network failures; and
 // resolves rejected operations by hand (retry, discard, register as a difference).
 import { almacenOffline } from '@/shell/almacenOffline.ts';
+import { suscribirUsuarioEnSesion, usuarioEnSesion } from '@/shell/auth/usuarioEnSesion.ts';
 import { candadosDelNavegador, conCandado, type Candados } from '@/shell/candados.ts';
 import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/shell/conexion.ts';
 import { pedirAlmacenamientoPersistente } from '@/shell/copiasOffline.ts';
@@ -36,8 +37,18 @@ export interface ResumenCorrida {
 /** Keeps the PIN of an operation only until the server has answered it. */
 const respondida = (op: OperacionCola) => ({ payload: enmascararPines(op.payload) });
 
-/** The replay loop: at most `maximo` operations, strictly one after another. */
-export async function procesarCola(cola: ColaOffline, transporte: TransporteCola, reloj: () => number = cola.reloj, maximo = MAX_POR_CORRIDA): Promise<ResumenCorrida> {
+/**
+ * The replay loop: at most `maximo` operations, strictly one after another, each only
+ * while `seguir` holds (the manager's user still signed in); an operation not sent
+ * because of it stays as it was.
+ */
+export async function procesarCola(
+  cola: ColaOffline,
+  transporte: TransporteCola,
+  reloj: () => number = cola.reloj,
+  maximo = MAX_POR_CORRIDA,
+  seguir: () => boolean = () => true,
+): Promise<ResumenCorrida> {
   await cola.cargar();
   const resumen: ResumenCorrida = { enviadas: 0, rechazadas: 0, sinRed: false, proximoIntento: null };
 
@@ -59,6 +70,7 @@ export async function procesarCola(cola: ColaOffline, transporte: TransporteCola
     let op: OperacionCola | null = marcada;
     marcada = null;
     if (!op) {
+      if (!seguir()) break;
       const { op: siguiente, espera } = siguienteOperacion(cola.ops, reloj());
       if (!siguiente) {
         resumen.proximoIntento = espera;
@@ -69,11 +81,11 @@ export async function procesarCola(cola: ColaOffline, transporte: TransporteCola
     }
     const enviada: OperacionCola = op;
     const quedan = i + 1 < maximo;
-    const guardar = async (campos: Partial<OperacionCola> | ((o: OperacionCola) => Partial<OperacionCola>), pares: Record<string, string> = {}, seguir = true) => {
+    const guardar = async (campos: Partial<OperacionCola> | ((o: OperacionCola) => Partial<OperacionCola>), pares: Record<string, string> = {}, masAdelante = true) => {
       const proxima: { op: OperacionCola | null } = { op: null };
       await cola.cambiar((actual) => {
         const tras = cambiarOperacion(actual, enviada.op_id, campos, pares);
-        const siguiente = tras && seguir && quedan ? siguienteOperacion(tras.ops, reloj()).op : null;
+        const siguiente = tras && masAdelante && quedan && seguir() ? siguienteOperacion(tras.ops, reloj()).op : null;
         if (!tras || !siguiente) return tras;
         const conMarca = cambiarOperacion(tras, siguiente.op_id, { estado: 'enviando' }) as EstadoCola;
         proxima.op = conMarca.ops.find((o) => o.op_id === siguiente.op_id) ?? null;
@@ -132,18 +144,12 @@ export interface EntornoGestor {
   suscribirConexion(oyente: () => void): () => void;
   marcarSinRed(): void;
   marcarEnLinea(): void;
-  /** The signed-in user now (the manager replays only for its own user). */
+  /** The signed-in user now (the manager replays only for its own user), and its changes. */
   usuarioActual(): string | null;
+  suscribirUsuario(oyente: (userId: string | null) => void): () => void;
   registrarDispositivo(branchId: string): Promise<unknown>;
   programar(hacer: () => void, ms: number): unknown;
   cancelar(temporizador: unknown): void;
-}
-
-let usuarioEnSesion: string | null = null;
-
-/** Told by the screens' accessor who is signed in. */
-export function fijarUsuarioDeColas(userId: string | null): void {
-  usuarioEnSesion = userId;
 }
 
 export function entornoDeLaPagina(): EntornoGestor {
@@ -156,7 +162,8 @@ export function entornoDeLaPagina(): EntornoGestor {
     suscribirConexion,
     marcarSinRed,
     marcarEnLinea,
-    usuarioActual: () => usuarioEnSesion,
+    usuarioActual: usuarioEnSesion,
+    suscribirUsuario: suscribirUsuarioEnSesion,
     registrarDispositivo: (branchId) => registrarDispositivoPos(branchId),
     programar: (hacer, ms) => setTimeout(hacer, ms),
     cancelar: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
@@ -169,6 +176,7 @@ export class GestorCola {
   private temporizador: unknown = null;
   private readonly alSincronizar = new Set<() => void>();
   private readonly quitarConexion: () => void;
+  private readonly quitarUsuario: () => void;
   private enLineaAntes: boolean;
   private readonly transporte: TransporteCola;
 
@@ -194,6 +202,10 @@ export class GestorCola {
       this.enLineaAntes = ahora;
     });
     if (this.enLineaAntes) void entorno.registrarDispositivo(branchId).catch(() => undefined);
+    // The queue waits while another user (or nobody) is signed in, and goes on when its user is back.
+    this.quitarUsuario = entorno.suscribirUsuario((actual) => {
+      if (actual === userId) this.programar(0);
+    });
   }
 
   get conteos(): ConteoCola {
@@ -243,7 +255,13 @@ export class GestorCola {
       this.programar(REINTENTO_SIN_RED_MS);
       return;
     }
-    const hecho = await conCandado(this.entorno.candados, `kavoli-${this.cola.llave}`, () => procesarCola(this.cola, this.transporte, this.entorno.reloj), true);
+    const suyo = () => this.entorno.usuarioActual() === this.userId;
+    const hecho = await conCandado(
+      this.entorno.candados,
+      `kavoli-${this.cola.llave}`,
+      () => procesarCola(this.cola, this.transporte, this.entorno.reloj, MAX_POR_CORRIDA, suyo),
+      true,
+    );
     const resumen = hecho.obtenido ? hecho.valor : null;
     if (resumen && (resumen.enviadas > 0 || resumen.rechazadas > 0)) {
       for (const oyente of [...this.alSincronizar]) {
@@ -254,6 +272,7 @@ export class GestorCola {
         }
       }
     }
+    if (!suyo()) return;
     if (resumen?.proximoIntento != null) this.programar(resumen.proximoIntento - this.entorno.reloj());
     else if (this.cola.ops.some((o) => o.estado === 'pendiente' || o.estado === 'enviando')) this.programar(REINTENTO_SIN_RED_MS);
   }
@@ -289,6 +308,7 @@ export class GestorCola {
     if (this.temporizador !== null) this.entorno.cancelar(this.temporizador);
     this.temporizador = null;
     this.quitarConexion();
+    this.quitarUsuario();
   }
 }
 

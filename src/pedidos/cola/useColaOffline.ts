@@ -4,7 +4,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { contarOperaciones, type OperacionCola } from '@/pedidos/reglas/cola.ts';
-import { fijarUsuarioDeColas, obtenerGestorCola, type GestorCola } from './gestorCola.ts';
+import { obtenerGestorCola, type GestorCola } from './gestorCola.ts';
 
 export interface ColaDeLaPantalla {
   gestor: GestorCola | null;
@@ -58,7 +58,6 @@ export function useColaOffline(alSincronizar?: () => void): ColaDeLaPantalla {
   const { user } = useAuth();
   const { currentBranchId } = useBranch();
   const userId = user?.id ?? null;
-  useEffect(() => fijarUsuarioDeColas(userId), [userId]);
   const gestor = userId && currentBranchId ? obtenerGestorCola(userId, currentBranchId) : null;
   return useColaDeGestor(gestor, alSincronizar);
 }

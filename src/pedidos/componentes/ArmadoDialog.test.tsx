@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, expect, it, vi } from 'vitest';
 import { crearBackendFalso } from '@tests/support/backendFalso.ts';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -30,7 +30,7 @@ it('asks for every roll of the tray before adding, and hands over the summary', 
       <ArmadoDialog producto={{ id: 'charola', name: 'Charola', price: 250 }} onCerrar={vi.fn()} onConfirmar={onConfirmar} />
     </ConConsultas>,
   );
-  const user = userEvent.setup();
+  const user = persona();
   expect(screen.getByText('Cargando rollos…')).toBeInTheDocument();
   expect(await screen.findByText('$250.00 · Elige los 3 rollos')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Faltan 3' })).toBeDisabled();

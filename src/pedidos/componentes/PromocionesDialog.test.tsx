@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearBackendFalso } from '@tests/support/backendFalso.ts';
@@ -78,7 +79,7 @@ function montar(mode: 'dine_in' | 'delivery' | 'pickup' = 'dine_in') {
     );
   }
   render(<Cuenta />);
-  return { onPromotionSelected, user: userEvent.setup() };
+  return { onPromotionSelected, user: persona() };
 }
 
 const dialogo = (nombre: string) => within(screen.getByRole('dialog', { name: nombre }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OpcionesMitades } from '@/pedidos/reglas/mitades.ts';
 import { ExtrasRenglon, MitadesRenglon } from './RenglonDetalle.tsx';
@@ -36,7 +36,7 @@ function montar(platillo: Platillo, opciones: Partial<OpcionesSelector> = {}) {
   const onAgregar = vi.fn();
   const onCerrar = vi.fn();
   render(<SelectorPlatillo platillo={platillo} onAgregar={onAgregar} onCerrar={onCerrar} {...opciones} />);
-  return { onAgregar, onCerrar, user: userEvent.setup() };
+  return { onAgregar, onCerrar, user: persona() };
 }
 
 const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
@@ -158,7 +158,7 @@ describe('SelectorPlatilloDialog', () => {
     const onCerrar = vi.fn();
     const dialogo = (platillo: Platillo | null) => <SelectorPlatilloDialog platillo={platillo} onAgregar={vi.fn()} onCerrar={onCerrar} />;
     const { rerender } = render(dialogo(taco));
-    const user = userEvent.setup();
+    const user = persona();
     await user.click(screen.getByRole('radio', { name: /Res/ }));
     expect(screen.getByRole('radio', { name: /Res/ })).toHaveAttribute('aria-checked', 'true');
     rerender(dialogo({ ...taco, id: 'otro', name: 'Otro taco' }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
@@ -57,7 +57,7 @@ describe('SincronizacionDialog', () => {
     const { g, llamar } = gestorCon((n, a) => (n === 'void_order_item_offline' ? ok(a.p_pin === '4829' ? { ok: true } : { ok: false, error: 'PIN incorrecto' }) : ok('c1')));
     await g.encolar('cancelar_item', { item_id: 'I', order_id: 'O', pin: '1111', cantidad: 2, nombre: 'Taco', unit_price: 30, reason: 'x' });
     await g.sincronizar();
-    const user = userEvent.setup();
+    const user = persona();
     render(<Caja gestor={g} />);
     await user.click(await screen.findByRole('button', { name: /1 por resolver/ }));
     const dialogo = await screen.findByRole('dialog');
@@ -79,7 +79,7 @@ describe('SincronizacionDialog', () => {
     await g.encolar('agregar_ronda', { ...pedido, batch_id: 'b2', items: [{ id: 'l2', precio_cliente: 5, quantity: 1 }] });
     await g.encolar('cobrar', { order_ids: ['P'], session_id: 'S', etiqueta: 'Mostrador', monto: 15 });
     await g.sincronizar();
-    const user = userEvent.setup();
+    const user = persona();
     render(<Caja gestor={g} />);
     await user.click(await screen.findByRole('button', { name: /2 pendientes · 1 por resolver/ }));
     const dialogo = await screen.findByRole('dialog');

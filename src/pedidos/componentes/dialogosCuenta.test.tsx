@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearBackendFalso, filtro } from '@tests/support/backendFalso.ts';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -26,7 +26,7 @@ describe('ComensalesDialog', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     render(<ComensalesDialog open mesa={4} onConfirm={onConfirm} onCancel={onCancel} />);
-    const user = userEvent.setup();
+    const user = persona();
     expect(screen.getByText('Mesa 4. Cuenta a todos los que se sientan, incluidos niños.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '6' }));
     expect(onConfirm).toHaveBeenLastCalledWith(6);
@@ -59,7 +59,7 @@ describe('CancelOrderModal', () => {
     const onCancelled = vi.fn();
     const onOpenChange = vi.fn();
     render(<CancelOrderModal open onOpenChange={onOpenChange} titulo="Mesa 3" pedidos={lista} onCancelled={onCancelled} />);
-    return { onCancelled, onOpenChange, user: userEvent.setup() };
+    return { onCancelled, onOpenChange, user: persona() };
   };
 
   it('a cashier cancelling an order paid online needs the PIN, checked before that order only', async () => {
@@ -69,7 +69,8 @@ describe('CancelOrderModal', () => {
     const { onCancelled, onOpenChange, user } = montar(pedidos.slice(0, 2));
     expect(screen.getByText('Esto no se puede deshacer. Se cancelarán 2 pedidos por $150.50 y quedará registrado con tu usuario.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Error de captura' }));
-    await user.type(screen.getByLabelText('Detalle del motivo'), '  mesa   4 ');
+    await user.click(screen.getByLabelText('Detalle del motivo'));
+    await user.paste('  mesa   4 ');
     const enviar = screen.getByRole('button', { name: 'Cancelar 2 pedidos' });
     await user.type(screen.getByLabelText('PIN de cancelación *'), '123');
     expect(enviar).toBeDisabled();
@@ -89,7 +90,8 @@ describe('CancelOrderModal', () => {
     falso.procedimiento('cancelar_pedido', { data: { status: 'cancelado' }, error: null });
     const { onCancelled, user } = montar(pedidos.slice(0, 2));
     await user.click(screen.getByRole('button', { name: 'Otro' }));
-    await user.type(screen.getByPlaceholderText('Escribe el motivo'), 'se equivocó');
+    await user.click(screen.getByPlaceholderText('Escribe el motivo'));
+    await user.paste('se equivocó');
     await user.type(screen.getByLabelText('PIN de cancelación *'), '9999');
     await user.click(screen.getByRole('button', { name: 'Cancelar 2 pedidos' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Se cancelaron 1 de 2. PIN incorrecto');
@@ -126,7 +128,7 @@ describe('TipoCambioChip', () => {
         <Toaster />
       </ConConsultas>,
     );
-    return { onCambio, user: userEvent.setup() };
+    return { onCambio, user: persona() };
   };
 
   it.each([
@@ -192,7 +194,7 @@ describe('TransferirMesaDialog', () => {
         <Toaster />
       </ConConsultas>,
     );
-    return { onTransferComplete, onOpenChange, user: userEvent.setup() };
+    return { onTransferComplete, onOpenChange, user: persona() };
   };
 
   beforeEach(() => {

@@ -15,9 +15,19 @@ export const MAX_NOTA_RENGLON = 500;
 /** Most lines one order (or one round of it) takes in one go. */
 export const MAX_RENGLONES_PEDIDO = 300;
 
+/** Why the menu no longer takes a line as it was sold (kept with a sale made offline). */
+export type MotivoRechazoRenglon = 'no_disponible' | 'proteina' | 'promocion';
+
 /** A line the order cannot take; its message is shown to the user as it is. */
 export class PedidoInvalido extends Error {
   override name = 'PedidoInvalido';
+
+  constructor(
+    message: string,
+    readonly motivo?: MotivoRechazoRenglon,
+  ) {
+    super(message);
+  }
 }
 
 /** One line of `p_items` in a single form, from any of the three shapes callers send. */
@@ -127,8 +137,8 @@ export interface RenglonPreciado {
 
 function productoVendible(menu: MenuPrecios, id: string, ctx: ContextoPrecio): Product {
   const p = menu.productos.get(id);
-  if (!p) throw new PedidoInvalido('Un producto del pedido ya no está en el menú');
-  if (p.available === false || noDisponibleEn(p, ctx.branchId)) throw new PedidoInvalido(`${p.name} no está disponible en esta sucursal`);
+  if (!p) throw new PedidoInvalido('Un producto del pedido ya no está en el menú', 'no_disponible');
+  if (p.available === false || noDisponibleEn(p, ctx.branchId)) throw new PedidoInvalido(`${p.name} no está disponible en esta sucursal`, 'no_disponible');
   return p;
 }
 
@@ -136,7 +146,7 @@ function extrasDeRenglon(menu: MenuPrecios, producto: Product, r: RenglonEntrada
   if (r.extras.length === 0) return [];
   const ofrecidos = menu.extrasDe.get(producto.id) ?? [];
   for (const e of r.extras) {
-    if (!ofrecidos.some((o) => o.id === e.id)) throw new PedidoInvalido(`Un extra ya no se ofrece con ${producto.name}`);
+    if (!ofrecidos.some((o) => o.id === e.id)) throw new PedidoInvalido(`Un extra ya no se ofrece con ${producto.name}`, 'no_disponible');
   }
   return armarSeleccionExtras(ofrecidos, new Map(r.extras.map((e) => [e.id, e.cantidad])));
 }
@@ -145,7 +155,7 @@ function mitadesDeRenglon(menu: MenuPrecios, producto: Product, r: RenglonEntrad
   if (r.mitades.length === 0) return [];
   const [a, b] = r.mitades.map((id) => productoVendible(menu, id, ctx));
   if (a.id === b.id || !esSaborMitad(producto, a) || !esSaborMitad(producto, b)) {
-    throw new PedidoInvalido(`Las mitades elegidas no son válidas para ${producto.name}`);
+    throw new PedidoInvalido(`Las mitades elegidas no son válidas para ${producto.name}`, 'no_disponible');
   }
   return [a, b].map((m) => ({ product_id: m.id, nombre: m.name, precio: redondeoMitades(m.price) }));
 }
@@ -156,7 +166,7 @@ function renglonSimple(menu: MenuPrecios, r: RenglonEntrada, ctx: ContextoPrecio
   let nombre = producto.name;
   if (r.protein_id) {
     const proteina = menu.proteinas.get(r.protein_id);
-    if (!proteina || proteina.product_id !== producto.id) throw new PedidoInvalido(`La proteína elegida ya no se ofrece con ${producto.name}`);
+    if (!proteina || proteina.product_id !== producto.id) throw new PedidoInvalido(`La proteína elegida ya no se ofrece con ${producto.name}`, 'proteina');
     precioPlatillo = aNumero(proteina.price);
     nombre = `${producto.name} (${proteina.name})`;
   }
@@ -183,12 +193,12 @@ function renglonesDePromocion(menu: MenuPrecios, grupo: RenglonEntrada[], ctx: C
   const promoId = grupo[0].promo_id;
   if (!promoId || grupo.some((r) => r.promo_id !== promoId)) throw new PedidoInvalido('Un renglón de promoción no indica su promoción');
   const delMenu = menu.promociones.get(promoId);
-  if (!delMenu) throw new PedidoInvalido('La promoción ya no está disponible');
+  if (!delMenu) throw new PedidoInvalido('La promoción ya no está disponible', 'promocion');
   const { promo, ranuras, participantes } = delMenu;
-  if (!promocionOfrecida(promo, ctx.modo, ctx.momento)) throw new PedidoInvalido(`La promoción ${promo.name} no está vigente ahora`);
+  if (!promocionOfrecida(promo, ctx.modo, ctx.momento)) throw new PedidoInvalido(`La promoción ${promo.name} no está vigente ahora`, 'promocion');
   const productos = grupo.map((r) => productoVendible(menu, r.product_id, ctx));
   if (!eleccionesEncajan(ranuras, productos, participantes)) {
-    throw new PedidoInvalido(`Los productos elegidos no corresponden a la promoción ${promo.name}`);
+    throw new PedidoInvalido(`Los productos elegidos no corresponden a la promoción ${promo.name}`, 'promocion');
   }
   const lineas = repartirPrecioPromocion(
     promo,
@@ -210,19 +220,40 @@ function renglonesDePromocion(menu: MenuPrecios, grupo: RenglonEntrada[], ctx: C
   }));
 }
 
-/** Prices every line; lines of one promotion sale (one group key) are priced together. */
-export function preciarRenglones(menu: MenuPrecios, renglones: readonly RenglonEntrada[], ctx: ContextoPrecio): RenglonPreciado[] {
+function conRechazo<T>(hacer: () => T): T | PedidoInvalido {
+  try {
+    return hacer();
+  } catch (err) {
+    if (err instanceof PedidoInvalido) return err;
+    throw err;
+  }
+}
+
+/**
+ * Prices each line on its own, lines of one promotion sale (one group key) together:
+ * one result per line, the priced line or the refusal of that line (or of its sale).
+ */
+export function preciarCadaRenglon(menu: MenuPrecios, renglones: readonly RenglonEntrada[], ctx: ContextoPrecio): (RenglonPreciado | PedidoInvalido)[] {
   const grupos = new Map<string, RenglonEntrada[]>();
   for (const r of renglones) {
     if (!r.promo_grupo && !r.promo_id) continue;
     const clave = r.promo_grupo ?? `promo:${r.promo_id}`;
     grupos.set(clave, [...(grupos.get(clave) ?? []), r]);
   }
-  const deGrupo = new Map<RenglonEntrada, RenglonPreciado>();
+  const deGrupo = new Map<RenglonEntrada, RenglonPreciado | PedidoInvalido>();
   for (const grupo of grupos.values()) {
-    renglonesDePromocion(menu, grupo, ctx).forEach((l, i) => deGrupo.set(grupo[i], l));
+    const lineas = conRechazo(() => renglonesDePromocion(menu, grupo, ctx));
+    grupo.forEach((r, i) => deGrupo.set(r, lineas instanceof PedidoInvalido ? lineas : lineas[i]));
   }
-  return renglones.map((r) => deGrupo.get(r) ?? renglonSimple(menu, r, ctx));
+  return renglones.map((r) => deGrupo.get(r) ?? conRechazo(() => renglonSimple(menu, r, ctx)));
+}
+
+/** Prices every line; the first line the menu does not take refuses the order. */
+export function preciarRenglones(menu: MenuPrecios, renglones: readonly RenglonEntrada[], ctx: ContextoPrecio): RenglonPreciado[] {
+  const resultados = preciarCadaRenglon(menu, renglones, ctx);
+  const rechazo = resultados.find((r) => r instanceof PedidoInvalido);
+  if (rechazo) throw rechazo;
+  return resultados as RenglonPreciado[];
 }
 
 export function subtotalRenglones(renglones: readonly RenglonPreciado[]): number {

@@ -4,7 +4,7 @@
 // opening even when the register is back online.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 
@@ -35,7 +35,7 @@ describe('AccionesCaja', () => {
   });
 
   it('queues the withdrawal of a session opened without internet, with no limit and nothing sent', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const gestor = montar({ ...SESION, local: true } as typeof SESION);
     await user.click(screen.getByRole('button', { name: 'Retiro' }));
     expect(await screen.findByText('Sin internet: el retiro se guarda en esta Caja y se registra al volver la conexión.')).toBeInTheDocument();

@@ -27,6 +27,7 @@ import type { CategoriaPendientes } from './pendientes.ts';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
 import { PanelTicket } from './PanelTicket.tsx';
 import { cargarMenuPos } from '@/pedidos/menuPos.ts';
+import { useCopiaSucursalOffline } from '@/pedidos/useCopiasOffline.ts';
 import { guardarSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import { leerFavoritos } from './datos.ts';
 import { MarcoCaja } from './MarcoCaja.tsx';
@@ -67,6 +68,7 @@ export default function Caja() {
   const userId = user?.id ?? null;
   const estacion = useEstacionComandas(currentBranchId, { alFallar: avisarFallo });
   const { enLinea } = useConexion();
+  useCopiaSucursalOffline(currentBranchId, enLinea);
   const [sincronizacionAbierta, setSincronizacionAbierta] = useState(false);
   const [sesionAbierta, setSesionAbierta] = useState(false);
 

@@ -4,7 +4,7 @@
 // warned first and then needing a note.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 
@@ -58,17 +58,17 @@ describe('CierreCaja', () => {
     montar(true);
     const desglose = await screen.findByTestId('desglose-arqueo');
     expect(desglose).toHaveTextContent('Fondo inicial:$500.00+ Ventas en efectivo:+$300.00− Retiros:−$100.00Efectivo esperado (pesos):$700.00Dólares esperados:US$0.00');
-    await userEvent.type(screen.getByLabelText('Efectivo Contado'), '690');
+    await persona().type(screen.getByLabelText('Efectivo Contado'), '690');
     expect(screen.getByText('Faltante: $10.00')).toBeInTheDocument();
-    await userEvent.clear(screen.getByLabelText('Efectivo Contado'));
-    await userEvent.type(screen.getByLabelText('Efectivo Contado'), '700');
+    await persona().clear(screen.getByLabelText('Efectivo Contado'));
+    await persona().type(screen.getByLabelText('Efectivo Contado'), '700');
     expect(screen.getByText('Cuadre perfecto')).toBeInTheDocument();
   });
 
   it('warns once about a count of 0 after cash sales, then wants a note, then closes', async () => {
     quien.role = 'cajero';
     const props = montar();
-    const user = userEvent.setup();
+    const user = persona();
     await screen.findByText('$120.00');
     await user.type(screen.getByLabelText('Efectivo Contado'), '0');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Hoy nadie del equipo comió ni se regaló nada' })).toBeEnabled());

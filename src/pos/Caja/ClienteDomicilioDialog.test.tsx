@@ -3,6 +3,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
@@ -14,7 +15,7 @@ const { ClienteDomicilioDialog } = await import('./ClienteDomicilioDialog.tsx');
 function abrir(sinInternet = false) {
   const onConfirm = vi.fn();
   render(<ClienteDomicilioDialog open onClose={vi.fn()} onConfirm={onConfirm} sinInternet={sinInternet} />);
-  return { onConfirm, user: userEvent.setup() };
+  return { onConfirm, user: persona() };
 }
 
 async function buscar(user: ReturnType<typeof userEvent.setup>, telefono: string) {

@@ -4,7 +4,7 @@
 // courtesy always needs its reason.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
@@ -24,7 +24,7 @@ function montar(role: string, sinInternet = false) {
   const onApply = vi.fn();
   const onClose = vi.fn();
   render(<DescuentoDialog open onClose={onClose} onApply={onApply} subtotal={200} sinInternet={sinInternet} />);
-  return { onApply, onClose, user: userEvent.setup() };
+  return { onApply, onClose, user: persona() };
 }
 
 describe('DescuentoDialog', () => {
@@ -32,7 +32,8 @@ describe('DescuentoDialog', () => {
     const { onApply, onClose, user } = montar('cajero', true);
     await user.type(screen.getByLabelText('Porcentaje de descuento'), '50');
     expect(screen.getByText('Descuentos mayores al 20% requieren un motivo registrado.')).toBeInTheDocument();
-    await user.type(screen.getByLabelText(/Motivo del descuento/), 'Error en orden');
+    await user.click(screen.getByLabelText(/Motivo del descuento/));
+    await user.paste('Error en orden');
     expect(screen.getByText('Los descuentos mayores al 20% los autoriza un encargado o administrador. Sin internet se valida al sincronizar.')).toBeInTheDocument();
     const aplicar = screen.getByRole('button', { name: 'Aplicar Descuento' });
     expect(aplicar).toBeDisabled();
@@ -48,7 +49,8 @@ describe('DescuentoDialog', () => {
     falso.procedimiento('check_void_pin', { data: false, error: null });
     const { onApply, user } = montar('cajero');
     await user.click(screen.getByRole('button', { name: 'Cortesía' }));
-    await user.type(screen.getByLabelText(/Motivo del descuento/), 'Cumpleaños');
+    await user.click(screen.getByLabelText(/Motivo del descuento/));
+    await user.paste('Cumpleaños');
     await user.type(screen.getByLabelText(/PIN de cancelación/), '999999');
     await user.click(screen.getByRole('button', { name: 'Aplicar Descuento' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('PIN incorrecto');
@@ -62,7 +64,8 @@ describe('DescuentoDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Cortesía' }));
     expect(screen.queryByLabelText(/PIN de cancelación/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Aplicar Descuento' })).toBeDisabled();
-    await user.type(screen.getByLabelText(/Motivo del descuento/), 'Cliente frecuente');
+    await user.click(screen.getByLabelText(/Motivo del descuento/));
+    await user.paste('Cliente frecuente');
     await user.click(screen.getByRole('button', { name: 'Aplicar Descuento' }));
     expect(onApply).toHaveBeenCalledWith({ type: 'courtesy', value: 100, reason: 'Cliente frecuente' });
   });

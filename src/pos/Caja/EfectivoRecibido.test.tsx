@@ -3,7 +3,7 @@
 // "Exacto" drops them, and the change is told in pieces, also when dollars pay pesos.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EfectivoEnDolares, EfectivoRecibido } from './EfectivoRecibido.tsx';
@@ -23,7 +23,7 @@ function EnDolares() {
 
 describe('EfectivoRecibido', () => {
   it('adds the tapped bills, takes one back from its chip, and forgets them when an amount is typed', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     render(<EnPesos total={347.3} />);
     await user.click(screen.getByRole('button', { name: 'Sumar billete de $200' }));
     await user.click(screen.getByRole('button', { name: 'Sumar billete de $200' }));
@@ -45,7 +45,7 @@ describe('EfectivoRecibido', () => {
   });
 
   it('counts dollars against pesos and hands the change in pesos or in whole dollars', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     render(<EnDolares />);
     expect(screen.getByText('Total US$20.00 · tipo de cambio $17.50 por dólar')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Sumar billete de $10' }));

@@ -3,7 +3,7 @@
 // recorded, never without a ticket printer, and the X cut tells how many got it.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
 
@@ -22,7 +22,7 @@ const { MasAccionesCaja } = await import('./MasAccionesCaja.tsx');
 const SESION = { id: 's1', user_id: 'u1', branch_id: 'b1', status: 'open' as const, opened_at: '2026-03-10T14:05:00Z', opening_balance: 0 };
 
 async function abrirCajon(motivo: string) {
-  const user = userEvent.setup();
+  const user = persona();
   await user.click(screen.getByRole('button', { name: 'Más acciones de caja' }));
   await user.click(await screen.findByRole('menuitem', { name: 'Abrir cajón' }));
   await user.type(await screen.findByLabelText('Motivo'), motivo);
@@ -74,7 +74,7 @@ describe('MasAccionesCaja', () => {
 
   it('tells how many got the X cut', async () => {
     falso.procedimiento('enviar_corte_x', { data: { destinatarios: 3 }, error: null });
-    const user = userEvent.setup();
+    const user = persona();
     render(<MasAccionesCaja session={SESION} branchId="b1" enLinea />);
     await user.click(screen.getByRole('button', { name: 'Más acciones de caja' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Enviar corte X por correo' }));
@@ -82,7 +82,7 @@ describe('MasAccionesCaja', () => {
   });
 
   it('offers nothing while the session waits to be confirmed, even online; nothing at all without a session', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const { unmount } = render(<MasAccionesCaja session={{ ...SESION, local: true }} branchId="b1" enLinea />);
     await user.click(screen.getByRole('button', { name: 'Más acciones de caja' }));
     for (const nombre of ['Abrir cajón', 'Enviar corte X por correo']) expect(await screen.findByRole('menuitem', { name: nombre })).toHaveAttribute('data-disabled');

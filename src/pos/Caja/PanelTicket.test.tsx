@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PanelTicket, type PanelTicketProps } from './PanelTicket.tsx';
 import type { RenglonTicket } from './ticket.ts';
@@ -65,15 +65,15 @@ describe('PanelTicket', () => {
 
   it('"Domicilio" asks for the customer instead of changing the mode; a line note is saved trimmed', async () => {
     const props = panel({ items: [linea('a', { notes: 'sin sal' })], total: 100 });
-    await userEvent.click(screen.getByRole('button', { name: 'Domicilio' }));
+    await persona().click(screen.getByRole('button', { name: 'Domicilio' }));
     expect(props.onDeliveryClick).toHaveBeenCalled();
     expect(props.onModeChange).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: 'Nota para Platillo a' }));
+    await persona().click(screen.getByRole('button', { name: 'Nota para Platillo a' }));
     const nota = await screen.findByLabelText('Nota del producto');
     expect(nota).toHaveValue('sin sal');
-    await userEvent.clear(nota);
-    await userEvent.type(nota, '   ');
-    await userEvent.click(screen.getByRole('button', { name: 'Guardar Nota' }));
+    await persona().clear(nota);
+    await persona().type(nota, '   ');
+    await persona().click(screen.getByRole('button', { name: 'Guardar Nota' }));
     expect(props.onUpdateItemNotes).toHaveBeenCalledWith('a', '');
   });
 });

@@ -3,7 +3,7 @@
 // goes (the server or the offline queue) and what the toast says.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 
@@ -70,7 +70,7 @@ describe('EliminarProductoDialog', () => {
     const onConfirmVoid = vi.fn(async () => undefined);
     const onOpenChange = vi.fn();
     render(<EliminarProductoDialog open onOpenChange={onOpenChange} itemName="Taco" maxQuantity={3} branchId="b1" onConfirmVoid={onConfirmVoid} sinInternet={sinInternet} />);
-    return { onConfirmVoid, onOpenChange, user: userEvent.setup() };
+    return { onConfirmVoid, onOpenChange, user: persona() };
   }
 
   it('checks the PIN online, clears a wrong one, then removes 2 of 3 with a reason', async () => {
@@ -84,7 +84,8 @@ describe('EliminarProductoDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Verificar' }));
     await user.click(await screen.findByRole('button', { name: 'Uno más' }));
     expect(screen.getByRole('button', { name: 'Eliminar 2 de 3' })).toBeDisabled();
-    await user.type(screen.getByLabelText('Razón de la eliminación *'), '  Se equivocó ');
+    await user.click(screen.getByLabelText('Razón de la eliminación *'));
+    await user.paste('  Se equivocó ');
     await user.click(screen.getByRole('button', { name: 'Eliminar 2 de 3' }));
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
     expect(onConfirmVoid).toHaveBeenCalledWith('4829', 'Se equivocó', 2);

@@ -2,7 +2,7 @@
 // The club and the gift card inside the charge dialog, as the cashier uses them.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -67,7 +67,7 @@ afterEach(cleanup);
 
 describe('ClubEnCaja', () => {
   it('shows a member found by phone, spends the balance with the code sent by SMS, and takes the amount authorised', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     falso.funcion('club', { data: { termina_en: '0000' }, error: null });
     falso.procedimiento('club_autorizar', { data: { monto: 30, autorizacion: 'a1' }, error: null });
     render(<Club texto="55 1234 0000" />);
@@ -124,7 +124,7 @@ describe('ClubEnCaja', () => {
 
 describe('PagoTarjetaRegalo', () => {
   async function buscar(texto = '1111-2222-3333') {
-    const user = userEvent.setup();
+    const user = persona();
     await user.click(screen.getByRole('button', { name: 'Pagar con tarjeta de regalo' }));
     await user.type(screen.getByPlaceholderText('Código (XXXX-XXXX-XXXX) o celular'), `${texto}{Enter}`);
     return user;

@@ -4,7 +4,7 @@
 // and a deletion refused while an order (queued on this device too) names the table.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -55,7 +55,7 @@ describe('table administration', () => {
     ['0', '4', { title: 'Error', description: 'Número de mesa inválido', variant: 'destructive' }, null],
     ['12.7', '', { title: 'Mesa agregada exitosamente' }, { table_number: 12, capacity: 4, status: 'libre', branch_id: 'b1' }],
   ])('adds table %j with capacity %j', async (numero, capacidad, aviso, escrita) => {
-    const user = userEvent.setup();
+    const user = persona();
     montar({ ordenes: [] });
     await user.click(screen.getByRole('button', { name: 'Agregar Mesa' }));
     fireEvent.change(screen.getByLabelText('Número de Mesa'), { target: { value: numero } });
@@ -79,7 +79,7 @@ describe('table administration', () => {
     ['refuses while an order queued on this device names the table', [pedido('m1')], 'No se puede eliminar una mesa con pedidos activos', 2],
     ['deletes a free table', [], null, 1],
   ])('%s', async (_caso, ordenes, error, quedan) => {
-    const user = userEvent.setup();
+    const user = persona();
     montar({ ordenes });
     await user.click(screen.getByRole('button', { name: 'Opciones de la mesa 1' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Eliminar' }));

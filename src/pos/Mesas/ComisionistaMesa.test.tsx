@@ -4,7 +4,7 @@
 // that the server knows, with its refusal shown and the dialog kept open.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -40,7 +40,7 @@ describe('ComisionistaMesa', () => {
   });
 
   it('reads the agents once for every card, and names nobody on every order the server knows in one call', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     falso.filas('comisionistas', [AGENTE]);
     falso.procedimiento('asignar_comisionista', { data: { pedidos: 2 }, error: null });
     render(
@@ -67,7 +67,7 @@ describe('ComisionistaMesa', () => {
   });
 
   it('keeps the dialog open with the backend’s words when the table’s orders are refused', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     falso.filas('comisionistas', [AGENTE]);
     falso.procedimiento('asignar_comisionista', { data: null, error: { message: 'La cuenta ya se cobró o se canceló: no se puede cambiar su comisionista' } });
     render(<ComisionistaDeMesa mesa={5} abiertas={[pedido('o5')]} />, { wrapper: ConConsultas });

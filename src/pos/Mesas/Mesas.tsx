@@ -12,6 +12,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { useAhora } from '@/components/ui/useAhora.ts';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useColaOffline } from '@/pedidos/cola/useColaOffline.ts';
+import { useCopiaMenuOffline } from '@/pedidos/useCopiasOffline.ts';
 import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincronizacion.tsx';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { MesaApartada } from '@/pedidos/reglas/reservas.ts';
@@ -29,6 +30,7 @@ import { copiaMesas, leerMesasYPedidos } from './datos.ts';
 import { abiertasDeMesa, estadoMesa, lugaresTerminados, resumenMesas, revisarTerminados } from './estadoMesa.ts';
 import { lineaUso, ordenarPorUso, ResumenZonas, useAdminMesas, useOcupacionMesas } from './AdminMesas.tsx';
 import { ImprimirCuentaBoton } from './ImprimirCuentaBoton.tsx';
+import { MENU_MAX_EDAD_MS } from './menuMesa.ts';
 import { PedidoMesaDialog } from './PedidoMesaDialog.tsx';
 import { PlanoMesas } from './PlanoMesas.tsx';
 import { ReservasDeHoy } from './ReservasDeHoy.tsx';
@@ -61,6 +63,8 @@ export default function Mesas() {
   const telefono = useEsTelefono();
   const branchId = currentBranchId ?? '';
   const esAdmin = role === 'admin';
+  // A waiter who never opened a table online still has the menu when the connection drops.
+  useCopiaMenuOffline(currentBranchId, enLinea, MENU_MAX_EDAD_MS);
 
   const datos = useConsulta(['mesas', branchId], ({ signal }) => leerMesasYPedidos(branchId, signal), {
     activo: !!currentBranchId,

@@ -3,7 +3,7 @@
 // table opened before arrives late and is dropped, so another table's items never show.
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 
@@ -65,7 +65,7 @@ describe('PedidoMesaDialog', () => {
   });
 
   it('asks before dropping unsent dishes, and keeps them on "Seguir pidiendo"', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const onOpenChange = vi.fn();
     render(
       <ConConsultas>

@@ -37,7 +37,7 @@ import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { leerMasPedidos, leerYaPedido, mesaConPedidoEnServidor, pedidosAbiertosLocales } from './datos.ts';
 import { enviarRonda } from './enviarRonda.ts';
-import { buscarPlatillos, etiquetaPrecioPlatillo, seccionesMenu } from './menuMesa.ts';
+import { buscarPlatillos, etiquetaPrecioPlatillo, MENU_MAX_EDAD_MS, seccionesMenu } from './menuMesa.ts';
 import {
   agregarRenglonMesa,
   etiquetaRonda,
@@ -56,7 +56,6 @@ const PromocionesDialog = lazy(() => import('@/pedidos/componentes/PromocionesDi
 const ICONOS = { coffee: Coffee, soup: Soup, beef: Beef, cake: Cake, utensils: Utensils, flame: Flame } as const;
 const icono = (clave: string | null) => (clave && clave in ICONOS ? ICONOS[clave as keyof typeof ICONOS] : Utensils);
 const pesos = (n: number) => `$${n.toFixed(2)}`;
-const MENU_MAX_EDAD_MS = 120_000;
 
 interface YaPedido {
   id: string;
@@ -324,7 +323,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
 
   const titulo = table ? `Mesa ${table.table_number}` : 'Para llevar';
   const menuPane = (
-    <div className={cn('flex min-h-0 flex-1 flex-col gap-2', resumen && 'hidden md:flex')}>
+    <div className={cn('flex min-h-0 min-w-0 flex-1 flex-col gap-2', resumen && 'hidden md:flex')}>
       <div className="relative">
         <Input
           ref={busquedaRef}
@@ -399,7 +398,10 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
 
   const textoEnviar = enviando ? 'Enviando...' : etiqueta ? `Enviar ${etiqueta.toLowerCase()} a cocina` : 'Enviar a cocina';
   const resumenPane = (
-    <section aria-label="Resumen del Pedido" className={cn('flex min-h-0 flex-col gap-2 md:w-[380px] md:border-l md:pl-4', !resumen && 'hidden md:flex')}>
+    <section
+      aria-label="Resumen del Pedido"
+      className={cn('flex min-h-0 min-w-0 flex-1 flex-col gap-2 md:w-[380px] md:flex-none md:border-l md:pl-4', !resumen && 'hidden md:flex')}
+    >
       <div className="flex items-center gap-2">
         <Button variant="ghost" size="icon" className="md:hidden" aria-label="Volver al menú" onClick={() => setResumen(false)}>
           <ArrowLeft className="size-4" />
@@ -551,7 +553,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
               </Button>
             )}
           </div>
-          <div className="flex min-h-0 flex-1 gap-4">
+          <div className="flex min-h-0 min-w-0 flex-1 gap-4">
             {menuPane}
             {resumenPane}
           </div>

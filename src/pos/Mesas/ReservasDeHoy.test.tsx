@@ -5,7 +5,7 @@
 // backend's words, and no panel when nothing of today still matters.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MesaApartada } from '@/pedidos/reglas/reservas.ts';
@@ -74,7 +74,7 @@ describe('ReservasDeHoy', () => {
   });
 
   it('holds table 5, tells the screen again only when the held pairs change, and keeps its open state', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     falso.filas('reservaciones', [
       reserva('r1', '20:00', { table_id: 'm5', nombre: 'Lucía Pérez', personas: 4, origen: 'web', notas: 'Cumpleaños' }),
       reserva('r2', '21:00', { estado: 'pendiente' }),
@@ -103,7 +103,7 @@ describe('ReservasDeHoy', () => {
   });
 
   it('marks an arrival with its notice and reads the day again; a refusal shows the backend’s words and changes nothing', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     falso.filas('reservaciones', [reserva('r1', '18:40', { table_id: 'm5', nombre: 'Marco Ruiz' })]);
     montar();
     const fila = await screen.findByRole('listitem', { name: '18:40 Marco Ruiz' });

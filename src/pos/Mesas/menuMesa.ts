@@ -6,6 +6,8 @@ import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { normalizarBusqueda } from '@/pedidos/reglas/extras.ts';
 
 export const MAS_PEDIDOS_ID = 'mas-pedidos';
+/** A menu copy younger than this is used by the waiters' screen without downloading it again. */
+export const MENU_MAX_EDAD_MS = 120_000;
 
 export interface SeccionMenu {
   id: string;

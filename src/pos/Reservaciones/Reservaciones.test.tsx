@@ -5,7 +5,7 @@
 // without a name and moves the view to the date of a new reservation.
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sumarDias, type Reservacion } from '@/pedidos/reglas/reservas.ts';
@@ -137,7 +137,7 @@ describe('the book', () => {
     ['a change of state', 'Confirmar', null, 'No se pudo cambiar'],
     ['a deletion', 'Borrar', 'Borrar', 'No se pudo borrar'],
   ])('says so in its own words when %s touches no row', async (_caso, boton, confirmar, aviso) => {
-    const user = userEvent.setup();
+    const user = persona();
     entrarComo('admin');
     const fila = reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: 'pendiente' });
     // The row was deleted on another device, or the row rules keep it from this user.
@@ -164,7 +164,7 @@ describe('the book', () => {
     ['Cancelar', 'pendiente', 'Cancelar reservación', { estado: 'cancelada', motivo_cancelacion: 'Cambió de fecha' }, 'Lucía Pérez: cancelada'],
     ['Reactivar', 'cancelada', null, { estado: 'confirmada' }, 'Lucía Pérez: confirmada'],
   ])('"%s" on a %s card writes the state and says so', async (boton, estado, confirmar, escrito, aviso) => {
-    const user = userEvent.setup();
+    const user = persona();
     falso.filas('reservaciones', filas(reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: estado as Reservacion['estado'] })));
     montar();
     if (estado === 'cancelada') await user.click(await screen.findByRole('switch', { name: 'Ver canceladas' }));
@@ -172,7 +172,10 @@ describe('the book', () => {
     await user.click(within(tarjeta).getByRole('button', { name: boton }));
     if (confirmar) {
       const dialogo = await screen.findByRole('dialog');
-      if (boton === 'Cancelar') await user.type(within(dialogo).getByLabelText('Motivo (opcional)'), '  Cambió de fecha ');
+      if (boton === 'Cancelar') {
+        await user.click(within(dialogo).getByLabelText('Motivo (opcional)'));
+        await user.paste('  Cambió de fecha ');
+      }
       await user.click(within(dialogo).getByRole('button', { name: confirmar }));
     }
     await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: aviso }));
@@ -181,7 +184,7 @@ describe('the book', () => {
   });
 
   it('warns in the form, refuses without a name, and moves to the date of a new reservation', async () => {
-    const user = userEvent.setup();
+    const user = persona();
     const despues = sumarDias(HOY, 10);
     montar();
     await user.click(await screen.findByRole('button', { name: 'Nueva reservación' }));
@@ -189,7 +192,8 @@ describe('the book', () => {
     await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
     expect(toast).toHaveBeenCalledWith({ title: 'Error', description: 'Escribe el nombre', variant: 'destructive' });
 
-    await user.type(within(dialogo).getByLabelText('Nombre'), 'Marta Ruiz');
+    await user.click(within(dialogo).getByLabelText('Nombre'));
+    await user.paste('Marta Ruiz');
     fireEvent.change(within(dialogo).getByLabelText('Fecha'), { target: { value: despues } });
     await user.selectOptions(within(dialogo).getByLabelText('Mesa'), 'Mesa 5 · 4 p');
     await user.clear(within(dialogo).getByLabelText('Personas'));

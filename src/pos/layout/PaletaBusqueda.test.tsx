@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
 
@@ -18,6 +18,8 @@ function abrirPaleta(role = 'admin') {
 }
 const campo = () => screen.getByPlaceholderText('¿Qué necesitas? Ej. nómina, cerrar un día, proveedores');
 const opciones = () => screen.queryAllByRole('option').map((o) => o.textContent);
+/** Types into the search at once: what is tested is the search, not each key (key by key it takes seconds on a busy machine). */
+const escribir = (texto: string) => fireEvent.change(campo(), { target: { value: (campo() as HTMLInputElement).value + texto } });
 
 describe('the search palette', () => {
   it('Ctrl K opens it and a second Ctrl K closes it; ⌘K (either case) does the same', () => {
@@ -31,31 +33,31 @@ describe('the search palette', () => {
 
   it('finds by a word without accents, tasks first, and opens the chosen tab', async () => {
     const { direccion } = abrirPaleta();
-    await userEvent.type(campo(), 'nomina');
+    escribir('nomina');
     expect(opciones()).toEqual(['Nómina y pagos de sueldos', 'Colaboradores']);
     const dialogo = screen.getByRole('dialog');
     expect(within(dialogo).getByText('Tareas')).toBeTruthy();
     expect(within(dialogo).getByText('Equipo')).toBeTruthy();
-    await userEvent.keyboard('{Enter}');
+    await persona().keyboard('{Enter}');
     expect(direccion()).toBe('/pos/usuarios?tab=nomina');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('matches every word, in any case, and says so when nothing matches', async () => {
     abrirPaleta();
-    await userEvent.type(campo(), 'corte caja');
+    escribir('corte caja');
     expect(opciones()).toEqual(['Zonas de cobro, dólares y corte automático', 'Cortes de caja']);
-    await userEvent.clear(campo());
-    await userEvent.type(campo(), 'CERRAR UN DIA');
+    fireEvent.change(campo(), { target: { value: '' } });
+    escribir('CERRAR UN DIA');
     expect(opciones()).toEqual(['Cerrar un día o cambiar horario']);
-    await userEvent.type(campo(), ' zzz');
+    escribir(' zzz');
     expect(opciones()).toEqual([]);
     expect(screen.getByText('Sin resultados. Prueba con otra palabra.')).toBeTruthy();
   });
 
   it('a click on a screen of the navigation opens it', async () => {
     const { direccion } = abrirPaleta('co_admin');
-    await userEvent.type(campo(), 'inventario');
+    escribir('inventario');
     fireEvent.click(screen.getByRole('option', { name: 'Inventario' }));
     expect(direccion()).toBe('/pos/inventario');
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn, sesion, sucursal } from '@tests/support/marcoPersonal.tsx';
 import { precargarMenus } from '@/components/ui/dropdown-menu.tsx';
@@ -75,13 +75,13 @@ describe('the branch switcher', () => {
   it('with several, a menu marks the current branch and switches to the one chosen', async () => {
     entrarComo('admin', { branches: [sucursal('b1', 'Centro'), sucursal('b2', 'Norte')], actual: 'b1' });
     montarEn('/pos/dashboard', <SelectorSucursalActiva />);
-    await userEvent.click(screen.getByRole('button', { name: 'Sucursal: Centro' }));
+    await persona().click(screen.getByRole('button', { name: 'Sucursal: Centro' }));
     expect(await screen.findByText('Sucursal activa')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((m) => [m.textContent, m.querySelector('svg')?.classList.contains('invisible')])).toEqual([
       ['Centro', false],
       ['Norte', true],
     ]);
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Norte' }));
+    await persona().click(screen.getByRole('menuitem', { name: 'Norte' }));
     expect((sesion.branch.setCurrentBranch as ReturnType<typeof vi.fn>).mock.calls).toEqual([['b2']]);
   });
 });
@@ -114,9 +114,9 @@ describe('the phone frame', () => {
   it('the quick menu leads to the screens of the role', async () => {
     entrarComo('mesero');
     const { direccion } = montarEn('/pos/mis-checklists', <MobileLayout>contenido</MobileLayout>);
-    await userEvent.click(screen.getByRole('button', { name: 'Menú rápido' }));
+    await persona().click(screen.getByRole('button', { name: 'Menú rápido' }));
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Mesas', 'Reservaciones', 'Reloj checador', 'Mis checklists', 'Consumo interno y merma']);
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Reloj checador' }));
+    await persona().click(screen.getByRole('menuitem', { name: 'Reloj checador' }));
     expect(direccion()).toBe('/pos/checador');
   });
 });

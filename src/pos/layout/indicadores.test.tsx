@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
 
@@ -53,7 +53,7 @@ describe('NotificacionesAdmin', () => {
     setBranchTimeZone('America/Mexico_City');
     falso.filas('checklist_assignments', [asignacion('hoy', '2025-03-05'), asignacion('manana', '2025-03-06')]);
     montar(<NotificacionesAdmin />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Notificaciones: 1' }));
+    await persona().click(await screen.findByRole('button', { name: 'Notificaciones: 1' }));
     expect(screen.getByText('1 checklist vencido')).toBeTruthy();
   });
 
@@ -96,7 +96,7 @@ describe('NotificacionesAdmin', () => {
     const { direccion } = montar(<NotificacionesAdmin />);
     const campana = await screen.findByRole('button', { name: 'Notificaciones: 6' });
     expect(campana.textContent).toBe('6');
-    await userEvent.click(campana);
+    await persona().click(campana);
     expect(screen.getByText('6 alertas')).toBeTruthy();
     expect(screen.getByText('Críticas (4)')).toBeTruthy();
     expect(screen.getByText('Sin existencias')).toBeTruthy();
@@ -108,7 +108,7 @@ describe('NotificacionesAdmin', () => {
     expect(screen.getByText('1 checklist vencido')).toBeTruthy();
     expect(screen.getByText('Apertura - Marta')).toBeTruthy();
 
-    await userEvent.click(screen.getByText('¡Tu dominio ya está activo!'));
+    await persona().click(screen.getByText('¡Tu dominio ya está activo!'));
     expect(direccion()).toBe('/pos/sitio-web?tab=dominio');
     expect(JSON.parse(localStorage.getItem('dominios-vistos')!)).toEqual(['viejo.mx', 'tacos.mx']);
     expect(screen.getByRole('button', { name: 'Notificaciones: 5' })).toBeTruthy();
@@ -147,12 +147,12 @@ describe('NotificacionesAdmin', () => {
     falso.filas('profiles', [{ user_id: 'u9', full_name: 'Marta' }]);
     falso.filas('checklist_assignments', [asignacion('a1', '2020-01-01')]);
     montar(<NotificacionesAdmin />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Notificaciones: 1' }));
+    await persona().click(await screen.findByRole('button', { name: 'Notificaciones: 1' }));
     expect(screen.getByText('1 alerta')).toBeTruthy();
     cleanup();
     falso.filas('checklist_assignments', []);
     montar(<NotificacionesAdmin />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Notificaciones' }));
+    await persona().click(await screen.findByRole('button', { name: 'Notificaciones' }));
     expect(screen.getByText('Sin alertas pendientes')).toBeTruthy();
     expect(screen.getByText('0 alertas')).toBeTruthy();
   });
@@ -252,7 +252,7 @@ describe('ChecklistsPendientes', () => {
     const seis = Array.from({ length: 6 }, (_, i) => asignacion(i, i === 2 ? { status: 'in_progress', due_date: '2025-03-04' } : {}));
     falso.filas('checklist_assignments', [...seis, ...ajenas]);
     const { direccion } = montar(<ChecklistsPendientes />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Checklists pendientes: 6' }));
+    await persona().click(await screen.findByRole('button', { name: 'Checklists pendientes: 6' }));
     expect(screen.getByText('05 mar - 18:00')).toBeTruthy();
     expect(screen.getByText('Sin nombre')).toBeTruthy();
     expect(screen.getAllByText('Pendiente')).toHaveLength(4);
@@ -270,7 +270,7 @@ describe('ChecklistsPendientes', () => {
     falso.filas('checklist_assignments', seis.slice(0, 1));
     act(() => falso.emitir('checklist_assignments', 'DELETE', { id: 'a1' }));
     await screen.findByRole('button', { name: 'Checklists pendientes: 1' });
-    await userEvent.click(screen.getByRole('button', { name: 'Ver todos los checklists' }));
+    await persona().click(screen.getByRole('button', { name: 'Ver todos los checklists' }));
     expect(direccion()).toBe('/pos/mis-checklists');
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { persona } from '@tests/support/persona.ts';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -70,8 +71,8 @@ describe('DialogoPerfil', () => {
   it('fills the form from the profile, the e-mail from the user when the row has none, and saves without the e-mail', async () => {
     await abrir();
     expect((screen.getByLabelText('Nombre completo') as HTMLInputElement).value).toBe('Ana María López');
-    await userEvent.type(screen.getByLabelText('Teléfono'), '9');
-    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await persona().type(screen.getByLabelText('Teléfono'), '9');
+    await persona().click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     expect(escrituras()).toEqual([{ full_name: 'Ana María López', phone: '3319', bio: '', avatar_url: '', updated_at: expect.any(String) }]);
     expect(prueba.contenido('profiles').map((p) => [p.user_id, p.phone])).toEqual([
       ['u1', '3319'],
@@ -83,7 +84,7 @@ describe('DialogoPerfil', () => {
   it('reports a failure when the user has no profile row to write', async () => {
     prueba.filas('profiles', [{ ...PERFIL, user_id: 'u2' }]);
     await abrir();
-    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await persona().click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     expect(toasts()).toEqual([['Error', 'No se pudo actualizar el perfil', 'destructive']]);
   });
 
@@ -130,22 +131,22 @@ describe('DialogoPerfil', () => {
   it('checks the new password: different before short, then at least 6', async () => {
     const actualizar = vi.spyOn(prueba.cliente.auth, 'updateUser');
     await abrir();
-    await userEvent.click(screen.getByRole('tab', { name: 'Seguridad' }));
+    await persona().click(screen.getByRole('tab', { name: 'Seguridad' }));
     const nueva = screen.getByLabelText('Nueva contraseña');
     const confirmar = screen.getByLabelText('Confirmar contraseña');
-    await userEvent.type(nueva, 'abc');
-    await userEvent.type(confirmar, 'abd');
-    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
-    await userEvent.clear(nueva);
-    await userEvent.clear(confirmar);
-    await userEvent.type(nueva, '12345');
-    await userEvent.type(confirmar, '12345');
+    await persona().type(nueva, 'abc');
+    await persona().type(confirmar, 'abd');
+    await persona().click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await persona().clear(nueva);
+    await persona().clear(confirmar);
+    await persona().type(nueva, '12345');
+    await persona().type(confirmar, '12345');
     expect(screen.getByText('Las contraseñas coinciden')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await persona().click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
     expect(actualizar).not.toHaveBeenCalled();
-    await userEvent.type(nueva, '6');
-    await userEvent.type(confirmar, '6');
-    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await persona().type(nueva, '6');
+    await persona().type(confirmar, '6');
+    await persona().click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
     expect(actualizar).toHaveBeenCalledWith({ password: '123456' });
     expect(toasts()).toEqual([
       ['Error', 'Las contraseñas no coinciden', 'destructive'],
@@ -160,10 +161,10 @@ describe('CambioContrasena', () => {
   it('shows a password the backend refused as an error, and keeps what was typed', async () => {
     vi.spyOn(prueba.cliente.auth, 'updateUser').mockResolvedValue({ error: { message: 'La contraseña es demasiado común' } });
     montar(<DialogoPerfil open onOpenChange={() => undefined} />);
-    await userEvent.click(await screen.findByRole('tab', { name: 'Seguridad' }));
-    await userEvent.type(screen.getByLabelText('Nueva contraseña'), '123456');
-    await userEvent.type(screen.getByLabelText('Confirmar contraseña'), '123456');
-    await userEvent.click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+    await persona().click(await screen.findByRole('tab', { name: 'Seguridad' }));
+    await persona().type(screen.getByLabelText('Nueva contraseña'), '123456');
+    await persona().type(screen.getByLabelText('Confirmar contraseña'), '123456');
+    await persona().click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
     await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La contraseña es demasiado común', 'destructive']]));
     expect((screen.getByLabelText('Nueva contraseña') as HTMLInputElement).value).toBe('123456');
   });
@@ -177,10 +178,10 @@ describe('MenuUsuario', () => {
     expect(await screen.findByText('Ana María López')).toBeTruthy();
     expect(screen.getByText('Administrador')).toBeTruthy();
     expect(screen.getByText('AM')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'Menú de usuario' }));
+    await persona().click(screen.getByRole('button', { name: 'Menú de usuario' }));
     expect(await screen.findByRole('menuitem', { name: 'Configuración' })).toBeTruthy();
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Ver recorrido del panel' }));
+    await persona().click(screen.getByRole('menuitem', { name: 'Ver recorrido del panel' }));
     expect(screen.getByLabelText('ruta').textContent).toBe('/pos/dashboard');
     expect(eventos).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(400));
@@ -189,8 +190,8 @@ describe('MenuUsuario', () => {
 
   it('signs out before opening the staff sign-in', async () => {
     montar(<MenuUsuario />);
-    await userEvent.click(screen.getByRole('button', { name: 'Menú de usuario' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Cerrar Sesión' }));
+    await persona().click(screen.getByRole('button', { name: 'Menú de usuario' }));
+    await persona().click(screen.getByRole('menuitem', { name: 'Cerrar Sesión' }));
     await vi.waitFor(() => expect(screen.getByLabelText('ruta').textContent).toBe('/pos'));
     expect(h.signOut).toHaveBeenCalledTimes(1);
   });

@@ -31,6 +31,7 @@ vi.mock('@/shell/nativo.ts', () => push);
 
 const { AuthProvider, useAuth } = await import('./AuthProvider.tsx');
 const { almacenOffline } = await import('@/shell/almacenOffline.ts');
+const { usuarioEnSesion } = await import('./usuarioEnSesion.ts');
 const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion, llaveSesionGuardada, VIGENCIA_SIN_CONEXION_MS } = await import(
   '@/shell/permisoSinConexion.ts'
 );
@@ -312,7 +313,10 @@ describe('AuthProvider role feed and sign-out', () => {
     await almacenOffline.set('cola:u1:b2', { ops: [{ estado: 'hecho' }] });
     await conectado();
     cache.setQueryData(['algo'], 1);
+    // The page's signed-in user, which the offline queue follows whatever screen is shown.
+    expect(usuarioEnSesion()).toBe('u1');
     await act(() => ultimo.signOut());
+    expect(usuarioEnSesion()).toBeNull();
     expect(push.desvincularPush).toHaveBeenCalled();
     expect(cliente.auth.signOut).toHaveBeenCalled();
     expect(cache.getQueryData(['algo'])).toBeUndefined();

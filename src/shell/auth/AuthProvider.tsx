@@ -8,6 +8,7 @@ import { desvincularPush } from '@/shell/nativo.ts';
 import { llaveSesionGuardada } from '@/shell/permisoSinConexion.ts';
 import { crearMotorSesion, ESTADO_INICIAL, type ClienteSesion, type EstadoSesion } from './motorSesion.ts';
 import { cambioDeIdentidad, type Identidad } from './reglasSesion.ts';
+import { fijarUsuarioEnSesion } from './usuarioEnSesion.ts';
 
 /** The sign-in state as screens read it with `useAuth`. */
 export interface AuthContextValue extends EstadoSesion {
@@ -40,6 +41,7 @@ export function AuthProvider({ children, cliente }: { children: ReactNode; clien
       // Arrives with the first sign-out: the offline store is no part of the sign-in page.
       limpiarCopias: () => import('./limpiarCopiasOffline.ts').then((m) => m.limpiarCopiasOffline()),
       publicar: setEstado,
+      alCambiarUsuario: fijarUsuarioEnSesion,
     }),
   );
 

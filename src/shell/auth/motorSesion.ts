@@ -95,6 +95,8 @@ export interface DependenciasSesion {
   limpiarCache(): void;
   limpiarCopias(): Promise<unknown>;
   publicar(estado: EstadoSesion): void;
+  /** Told at once whenever the signed-in user changes (signing out included, before its answer). */
+  alCambiarUsuario?(userId: string | null): void;
 }
 
 export type ModoCarga = 'normal' | 'silencioso' | 'reconexion';
@@ -122,6 +124,10 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
   let generacion = 0;
   const diferidos = new Set<ReturnType<typeof setTimeout>>();
 
+  const ponerUsuario = (userId: string | null) => {
+    usuarioActual = userId;
+    d.alCambiarUsuario?.(userId);
+  };
   const poner = (cambios: Partial<EstadoSesion>) => {
     estado = { ...estado, ...cambios };
     d.publicar(estado);
@@ -255,7 +261,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
     }
     switch (accionPorEvento(usuarioActual, nuevoId, evento)) {
       case 'cargar':
-        usuarioActual = nuevoId;
+        ponerUsuario(nuevoId);
         poner({ roleLoading: true });
         diferir(() => cargarRol(nuevoId!));
         break;
@@ -263,7 +269,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
         diferir(() => cargarRol(nuevoId!, 'silencioso'));
         break;
       case 'limpiar':
-        usuarioActual = null;
+        ponerUsuario(null);
         poner({ role: null, companyId: null, roleLoading: false });
         break;
       case 'nada':
@@ -276,7 +282,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
   function arrancarSinConexion(guardada: SesionGuardada | null): boolean {
     if (!guardada || clasificar(guardada.user.id).tipo === 'ninguno') return false;
     d.conexion.marcarSinRed();
-    usuarioActual = guardada.user.id;
+    ponerUsuario(guardada.user.id);
     poner({ session: guardada as unknown as Session, user: guardada.user as unknown as User });
     entrarModoSinConexion(guardada.user.id);
     poner({ roleLoading: false, loading: false });
@@ -308,7 +314,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
         if (respuesta.error && esErrorDeRed(respuesta.error)) d.conexion.marcarSinRed();
         return;
       }
-      usuarioActual = sesion.user.id;
+      ponerUsuario(sesion.user.id);
       poner({ session: sesion, user: estado.user?.id === sesion.user.id ? estado.user : sesion.user });
       const resultado = await cargarRol(sesion.user.id, 'reconexion');
       if (resultado?.tipo === 'ok' && (!resultado.companyId || !resultado.role)) await signOut();
@@ -318,6 +324,8 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
   }
 
   async function signOut(): Promise<void> {
+    // Nothing more goes out under this user while the sign-out is on its way.
+    d.alCambiarUsuario?.(null);
     borrarPermisoSinConexion(d.almacen);
     const sinRed = modoSinConexion || !d.navegadorEnLinea();
     let fallo: unknown = sinRed ? new Error('sin red') : null;
@@ -334,7 +342,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
       poner({ session: null, user: null });
     }
     salirModoSinConexion();
-    usuarioActual = null;
+    ponerUsuario(null);
     poner({ role: null, companyId: null, roleLoading: false });
     d.limpiarCache();
     void d.limpiarCopias().catch(() => undefined);
