@@ -45,6 +45,7 @@ const VALORES: Record<string, unknown> = {
   'gift_card_movements.tipo': 'ajuste',
   'club_movimientos.tipo': 'ajuste',
   'internal_consumption.kind': 'personal',
+  'sync_precio_diferencias.motivo': 'precio',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 
