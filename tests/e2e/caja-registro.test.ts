@@ -1,10 +1,14 @@
 // A day at the register with the local print service connected: the charge dialog checks
-// the printer once and lets the cashier choose it, and the receipt comes out there.
-import type { Page } from 'playwright-core';
+// the printer once and lets the cashier choose it, and the receipt comes out there; the
+// administrator sets the cancel PIN, the dollars and the automatic cut in "Caja", and the
+// cashier voids a dish with that PIN.
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
+import { localContext } from '../support/browser.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
+import { entrarAlPos } from '../support/personal.ts';
 import { conServicioImpresionPropio, puertoLibre } from '../support/servicioImpresionPropio.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -14,7 +18,9 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
   let s: ServidorPropio;
   let servicio: ServicioImpresion;
   let page: Page;
+  let branchId: string;
   let firmas = 0;
+  let contextoAdmin: BrowserContext | undefined;
 
   const toast = (texto: string | RegExp) => page.getByText(texto).first();
   const ticket = () => page.getByRole('complementary', { name: 'Ticket' });
@@ -30,10 +36,11 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     s.context.on('request', (r) => {
       if (r.url().includes('/functions/v1/qz-sign')) firmas++;
     });
-    ({ page } = await cajeroConCajaAbierta(s));
+    ({ page, branchId } = await cajeroConCajaAbierta(s));
   }, 180_000);
 
   afterAll(async () => {
+    await contextoAdmin?.close();
     await servicio?.cerrar();
     await s?.cerrar();
   });
@@ -61,5 +68,69 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     // A handful of signed calls (the printer list, the receipt), not one per render.
     expect(firmas - alAbrir).toBeLessThanOrEqual(6);
     await expect.poll(() => servicio.trabajos.filter((t) => t.impresora === 'Caja').length).toBeGreaterThan(0);
+  });
+
+  it('lets the administrator set the PIN, the dollars and the automatic cut in "Caja", and the cashier voids with that PIN', async () => {
+    // Without a PIN, removing a dish sent to the kitchen says where it is set.
+    await ticket().getByRole('button', { name: 'Para llevar' }).click();
+    await agregar(/Taco al pastor/, 2);
+    await ticket().getByRole('button', { name: 'Enviar y cobrar $50.00' }).click();
+    const cobro = dialogoCobro();
+    await cobro.getByRole('button', { name: 'Quitar Taco al pastor' }).click();
+    const eliminar = page.getByRole('dialog', { name: 'Eliminar Producto' });
+    await eliminar.getByLabel('Código de eliminación').fill('274815');
+    await eliminar.getByRole('button', { name: 'Verificar' }).click();
+    await eliminar.getByRole('alert').getByText('Configura el PIN en Configuración → Caja').waitFor();
+    await eliminar.getByRole('button', { name: 'Cancelar' }).click();
+
+    contextoAdmin = await localContext(s.browser);
+    const admin = await contextoAdmin.newPage();
+    await entrarAlPos(admin, s.origen(), { email: s.acceso('admin').email, password: s.acceso('admin').password! });
+    await admin.waitForURL((u) => u.pathname !== '/pos');
+    await admin.goto(`${s.origen()}/pos/configuracion?tab=caja`);
+    const avisoAdmin = (texto: string | RegExp) => admin.getByText(texto).first();
+    await admin.getByText('PIN para eliminar productos', { exact: true }).waitFor();
+    // Letters are dropped as typed; an easy PIN and two different ones are refused.
+    await admin.getByLabel('PIN nuevo').pressSequentially('12a3456');
+    expect(await admin.getByLabel('PIN nuevo').inputValue()).toBe('123456');
+    await admin.getByLabel('Repítelo').fill('123456');
+    await admin.getByRole('button', { name: 'Cambiar PIN' }).click();
+    await avisoAdmin('Ese PIN es muy fácil de adivinar; elige otro').waitFor();
+    await admin.getByLabel('PIN nuevo').fill('274815');
+    await admin.getByLabel('Repítelo').fill('274816');
+    await admin.getByRole('button', { name: 'Cambiar PIN' }).click();
+    await avisoAdmin('Los dos PIN no coinciden').waitFor();
+    await admin.getByLabel('Repítelo').fill('274815');
+    await admin.getByRole('button', { name: 'Cambiar PIN' }).click();
+    await avisoAdmin(/^PIN para eliminar productos actualizado en /).waitFor();
+    expect(await admin.getByLabel('PIN nuevo').inputValue()).toBe('');
+
+    // Dollars switched on without a rate ask for it first; the automatic cut is saved with its hour.
+    await admin.getByRole('switch', { name: 'Aceptar dólares' }).click();
+    const tipo = admin.getByRole('dialog', { name: 'Tipo de cambio del dólar' });
+    await tipo.getByLabel('Pesos por dólar').fill('17.25');
+    await tipo.getByRole('button', { name: 'Guardar' }).click();
+    await avisoAdmin('Pago en dólares encendido').waitFor();
+    await admin.getByText('Tipo de cambio actual: $17.25 por dólar').waitFor();
+    await admin.getByText('Historial de cambios').waitFor();
+    await admin.getByRole('switch', { name: 'Cerrar cajas abiertas automáticamente' }).check();
+    await admin.getByLabel('Hora del corte').fill('23:30');
+    await admin.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await avisoAdmin('Corte automático guardado').waitFor();
+    await admin.getByText('Cambios sin guardar').waitFor({ state: 'detached' });
+    const config = await s.dueno.query(`SELECT branch_id, acepta_usd, tipo_cambio::float8 AS tipo, corte_auto, corte_auto_hora::text AS hora FROM public.caja_config`);
+    expect(config.rows).toEqual([{ branch_id: branchId, acepta_usd: true, tipo: 17.25, corte_auto: true, hora: '23:30:00' }]);
+
+    // The cashier removes one of the two tacos with the PIN just set.
+    await cobro.getByRole('button', { name: 'Quitar Taco al pastor' }).click();
+    await eliminar.getByLabel('Código de eliminación').fill('274815');
+    await eliminar.getByRole('button', { name: 'Verificar' }).click();
+    await eliminar.getByLabel('Razón de la eliminación *').fill('Se equivocó');
+    await eliminar.getByRole('button', { name: 'Eliminar 1 de 2' }).click();
+    await toast('1 de 2 Taco al pastor eliminado de la comanda').waitFor();
+    await cobro.getByRole('button', { name: 'Cobrar $25.00' }).waitFor();
+    await cobro.getByLabel('Efectivo recibido').fill('25');
+    await cobro.getByRole('button', { name: 'Cobrar $25.00' }).click();
+    await toast('Venta finalizada').waitFor();
   });
 });

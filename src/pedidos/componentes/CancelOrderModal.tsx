@@ -17,6 +17,7 @@ import {
   MOTIVOS_CANCELACION,
 } from '@/pedidos/reglas/cancelacion.ts';
 import { totalRenglones } from '@/pedidos/reglas/dinero.ts';
+import { ErrorPin } from './ErrorPin.tsx';
 
 export interface PedidoCancelable {
   id: string;
@@ -162,11 +163,7 @@ export function CancelOrderModal({
           Esto no se puede deshacer. Se cancelarán {n} pedido{n !== 1 ? 's' : ''} por{' '}
           {formatAmount(totalRenglones(seleccion.map((p) => ({ precio: p.total, cantidad: 1 }))))} y quedará registrado con tu usuario.
         </p>
-        {error && (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        )}
+        {error && <ErrorPin texto={error} />}
 
         <DialogFooter>
           <Button variant="outline" disabled={trabajando} onClick={() => onOpenChange(false)}>
