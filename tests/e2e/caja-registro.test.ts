@@ -133,4 +133,38 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     await cobro.getByRole('button', { name: 'Cobrar $25.00' }).click();
     await toast('Venta finalizada').waitFor();
   });
+
+  it('after a delivery order sells the next takeaway without that customer', async () => {
+    await s.dueno.query(
+      `WITH c AS (INSERT INTO public.customers (company_id, name, phone) SELECT company_id, 'Lupita', '5512340000' FROM public.branches WHERE id = $1 RETURNING id, company_id)
+       INSERT INTO public.customer_addresses (company_id, customer_id, address, is_default) SELECT company_id, id, 'Reforma 10, Centro', true FROM c`,
+      [branchId],
+    );
+    await ticket().getByRole('button', { name: 'Domicilio' }).click();
+    const domicilio = page.getByRole('dialog', { name: 'Buscar Cliente por Teléfono' });
+    await domicilio.getByLabel('Número de Teléfono').fill('5512340000');
+    await domicilio.getByRole('button', { name: 'Buscar cliente' }).click();
+    const direccion = page.getByRole('dialog', { name: 'Seleccionar Dirección' });
+    await direccion.getByText('Reforma 10, Centro').click();
+    await ticket().getByText('Reforma 10, Centro').waitFor();
+    await agregar(/Agua de jamaica/);
+    await ticket().getByRole('button', { name: 'Solo enviar' }).click();
+    await toast(/^Orden enviada a cocina/).waitFor();
+
+    // The register is back to takeaway, with nobody attached.
+    await ticket().getByText('Reforma 10, Centro').waitFor({ state: 'detached' });
+    await agregar(/Taco al pastor/);
+    await ticket().getByRole('button', { name: 'Enviar y cobrar $25.00' }).click();
+    const cobro = dialogoCobro();
+    await cobro.getByLabel('Efectivo recibido').fill('25');
+    await cobro.getByRole('button', { name: 'Cobrar $25.00' }).click();
+    await toast('Venta finalizada').waitFor();
+    const pedidos = await s.dueno.query(
+      `SELECT order_type, customer_id IS NOT NULL AS con_cliente, customer_name, customer_phone FROM public.orders WHERE created_at > now() - interval '5 minutes' ORDER BY created_at DESC LIMIT 2`,
+    );
+    expect(pedidos.rows).toEqual([
+      { order_type: 'pickup', con_cliente: false, customer_name: null, customer_phone: null },
+      { order_type: 'delivery', con_cliente: true, customer_name: 'Lupita', customer_phone: '5512340000' },
+    ]);
+  });
 });

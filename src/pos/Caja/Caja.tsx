@@ -143,7 +143,7 @@ export default function Caja() {
       elegirMesa,
       leerClave: t.leerClave,
       fijarClave: t.fijarClave,
-      vaciar: t.limpiarTicket,
+      vaciarEnviado: t.limpiarEnviado,
       notas: ticket.notas,
       nombreLlevar: ticket.nombre,
       domicilio: ticket.cliente,

@@ -70,7 +70,7 @@ interface Entrada {
     /** The order key the ticket keeps (Part of the ticket's own rules). */
     leerClave(): string | null;
     fijarClave(clave: string | null): void;
-    vaciar(): void;
+    vaciarEnviado(domicilio: boolean): void;
     notas?: string;
     nombreLlevar?: string;
     domicilio?: ClienteDomicilio | null;
@@ -171,10 +171,7 @@ export function useVentaCaja(e: Entrada) {
           rpc: safeRpc,
           marcarSinRed,
           avisar: toast,
-          limpiarTicket: (domicilio) => {
-            x.ticket.vaciar();
-            if (domicilio) x.ticket.setModo('para_llevar');
-          },
+          limpiarTicket: x.ticket.vaciarEnviado,
           abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
           cargarCuentas,
           avisoComandera: () => toastComanderaApagada(x.branchId, x.usaComandera),
