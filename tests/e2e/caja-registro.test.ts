@@ -167,4 +167,28 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
       { order_type: 'delivery', con_cliente: true, customer_name: 'Lupita', customer_phone: '5512340000' },
     ]);
   });
+
+  it('marks an account ready in the strip as soon as the kitchen finishes its round', async () => {
+    await ticket().getByRole('button', { name: 'Para llevar' }).click();
+    await agregar(/Taco al pastor/, 3);
+    await ticket().getByRole('button', { name: 'Solo enviar' }).click();
+    await toast('Orden enviada a cocina - $75.00').waitFor();
+    const cuenta = page.getByRole('list', { name: 'Cuentas abiertas' }).getByRole('listitem').filter({ hasText: '$75' });
+    await cuenta.waitFor();
+    expect(await cuenta.getByText('Lista para servir').count()).toBe(0);
+    // The reads that the send itself caused are over (the register merges changes for at most 2 s).
+    let ultimaLectura = Date.now();
+    const alLeer = (r: { url(): string }) => {
+      if (r.url().includes('/rest/v1/orders?')) ultimaLectura = Date.now();
+    };
+    page.on('request', alLeer);
+    await expect.poll(() => Date.now() - ultimaLectura, { timeout: 15_000 }).toBeGreaterThan(2_500);
+    page.off('request', alLeer);
+    // The kitchen marks the round done from its own screen: nothing else on the register changes.
+    await s.dueno.query(
+      `INSERT INTO public.kitchen_completed_batches (company_id, branch_id, batch_id)
+       SELECT o.company_id, o.branch_id, i.batch_id FROM public.orders o JOIN public.order_items i ON i.order_id = o.id WHERE o.total = 75 AND o.status <> 'pagado'`,
+    );
+    await cuenta.getByText('Lista para servir').waitFor({ timeout: 5_000 });
+  });
 });

@@ -57,7 +57,8 @@ function avisarFallo(r: ComandaReciente) {
   });
 }
 
-const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments'] as const;
+// The kitchen's tables too: a round finished or crossed there marks the account ready.
+const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments', 'kitchen_completed_batches', 'kitchen_crossed_items'] as const;
 const SIN_FAVORITOS: string[] = [];
 const DIEZ_MINUTOS = 10 * 60_000;
 
