@@ -37,6 +37,10 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
       if (r.url().includes('/functions/v1/qz-sign')) firmas++;
     });
     ({ page, branchId } = await cajeroConCajaAbierta(s));
+    await s.dueno.query(
+      `INSERT INTO public.restaurant_tables (company_id, branch_id, table_number, capacity) SELECT company_id, id, n, 4 FROM public.branches, generate_series(1, 2) n WHERE id = $1`,
+      [branchId],
+    );
   }, 180_000);
 
   afterAll(async () => {
@@ -190,5 +194,40 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
        SELECT o.company_id, o.branch_id, i.batch_id FROM public.orders o JOIN public.order_items i ON i.order_id = o.id WHERE o.total = 75 AND o.status <> 'pagado'`,
     );
     await cuenta.getByText('Lista para servir').waitFor({ timeout: 5_000 });
+  });
+
+  it('moves a table\'s account to a free table and cancels it from the charge dialog', async () => {
+    const strip = () => page.getByRole('list', { name: 'Cuentas abiertas' });
+    await ticket().getByRole('button', { name: 'Comedor' }).click();
+    await agregar(/Agua de jamaica/);
+    await ticket().getByRole('button', { name: /^Enviar a cocina/ }).click();
+    await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('button', { name: /Mesa 1/ }).click();
+    await ticket().getByRole('button', { name: 'Enviar a cocina $28.00' }).click();
+    await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '2', exact: true }).click();
+    await toast('Orden enviada a cocina - $28.00').waitFor();
+
+    await strip().getByText('Mesa 1').click();
+    let cobro = dialogoCobro();
+    await cobro.getByRole('button', { name: 'Transferir' }).click();
+    const transferir = page.getByRole('dialog', { name: 'Transferir Mesa 1' });
+    await transferir.getByRole('button', { name: /Mesa 2/ }).click();
+    await transferir.getByRole('button', { name: 'Transferir' }).click();
+    await toast('Mesa transferida exitosamente').waitFor();
+    await cobro.waitFor({ state: 'detached' });
+    await strip().getByText('Mesa 2').waitFor();
+    const mesa = async () =>
+      (await s.dueno.query(`SELECT t.table_number, o.status FROM public.orders o JOIN public.restaurant_tables t ON t.id = o.table_id WHERE o.total = 28 AND o.order_type = 'dine_in'`)).rows;
+    expect(await mesa()).toEqual([{ table_number: 2, status: expect.stringMatching(/pendiente|preparando/) }]);
+
+    await strip().getByText('Mesa 2').click();
+    cobro = dialogoCobro();
+    await cobro.getByRole('button', { name: 'Cancelar pedido' }).click();
+    const cancelar = page.getByRole('dialog', { name: 'Cancelar pedido · Mesa 2' });
+    await cancelar.getByRole('button', { name: 'Cliente se fue' }).click();
+    await cancelar.getByRole('button', { name: 'Cancelar pedido' }).click();
+    await toast('Pedido cancelado').waitFor();
+    await cobro.waitFor({ state: 'detached' });
+    await strip().getByText('Mesa 2').waitFor({ state: 'detached' });
+    expect(await mesa()).toEqual([{ table_number: 2, status: 'cancelado' }]);
   });
 });

@@ -30,6 +30,7 @@ import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
 import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
+import { useAccionesCuenta } from './useAccionesCuenta.tsx';
 import { useEliminarRenglon } from './useEliminarRenglon.tsx';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
@@ -250,6 +251,19 @@ export function useVentaCaja(e: Entrada) {
     cerrar: cerrarCobro,
   });
 
+  const acciones = useAccionesCuenta({
+    cuenta: elegida,
+    enLinea: e.enLinea,
+    ops: e.cola.ops,
+    recargarCuentas: e.recargarCuentas,
+    abiertas: () => abiertasRef.current,
+    cerrarCobro,
+    reabrir: (c) => void abrirCuentaParaCobro(c),
+    olvidarClave: () => {
+      claveCobro.current = null;
+    },
+  });
+
   const sucursal = branches.find((b) => b.id === e.branchId) ?? null;
   async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion) {
     setImprimiendo(true);
@@ -330,9 +344,11 @@ export function useVentaCaja(e: Entrada) {
             thermalPrinterReady={impresora.lista && !!impresora.nombre}
             printingThermal={imprimiendo}
             onPrinterStatusChange={(lista, nombre) => setImpresora({ lista, nombre })}
+            {...acciones.props}
           />
         </Suspense>
       )}
+      {acciones.dialogos}
       {eliminar.dialogo}
     </>
   );
