@@ -69,9 +69,13 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     await cobro.getByRole('button', { name: 'Cobrar $50.00' }).click();
     await toast('Venta finalizada').waitFor();
     await cobro.waitFor({ state: 'detached' });
-    // A handful of signed calls (the printer list, the receipt), not one per render.
-    expect(firmas - alAbrir).toBeLessThanOrEqual(6);
-    await expect.poll(() => servicio.trabajos.filter((t) => t.impresora === 'Caja').length).toBeGreaterThan(0);
+    // A handful of signed calls (the printer list), not one per render.
+    expect(firmas - alAbrir).toBeLessThanOrEqual(4);
+    // The receipt prints when the cashier asks for it from the sale's notice, not by itself.
+    const recibos = () => servicio.trabajos.filter((t) => t.impresora === 'Caja').length;
+    expect(recibos()).toBe(0);
+    await page.getByRole('button', { name: 'Imprimir ticket' }).click();
+    await expect.poll(recibos).toBe(1);
   });
 
   it('lets the administrator set the PIN, the dollars and the automatic cut in "Caja", and the cashier voids with that PIN', async () => {

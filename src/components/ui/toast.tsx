@@ -29,11 +29,18 @@ export interface AvisoToast {
   title?: string;
   description?: string;
   variant?: 'default' | 'destructive';
+  /** A button in the toast, for what the person may want to do next. */
+  accion?: { texto: string; alTocar(): void };
 }
 
 /** Raises a toast on the kit's toast surface. */
-export function toast({ title, description, variant }: AvisoToast): void {
-  const opciones = { description: title ? description : undefined, toasterId: SUPERFICIE_KIT, duration: 5000 };
+export function toast({ title, description, variant, accion }: AvisoToast): void {
+  const opciones: ExternalToast = {
+    description: title ? description : undefined,
+    toasterId: SUPERFICIE_KIT,
+    duration: accion ? 8000 : 5000,
+    ...(accion ? { action: { label: accion.texto, onClick: accion.alTocar } } : {}),
+  };
   void cargarSonner().then((s) => (variant === 'destructive' ? s.toast.error : s.toast)(title ?? description, opciones));
 }
 

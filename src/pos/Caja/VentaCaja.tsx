@@ -232,9 +232,7 @@ export function useVentaCaja(e: Entrada) {
         cargarCuentas,
         recargarConfig,
         releerSesion: x.releerSesion,
-        trasCobrar: (cuenta) => {
-          if (obtenerImpresoraTickets()) void imprimirRecibo(cuenta, ajustes);
-        },
+        recibo: (cuenta) => (obtenerImpresoraTickets() ? { texto: 'Imprimir ticket', alTocar: () => void imprimirRecibo(cuenta, ajustes) } : undefined),
       });
     },
     [elegida, cerrarCobro, cargarCuentas, recargarConfig], // eslint-disable-line react-hooks/exhaustive-deps
