@@ -136,6 +136,7 @@ export default function Caja() {
     sesion: actual,
     releerSesion: () => void sesion.recargar(),
     usaComandera: estacion.usaComandera,
+    abrirDomicilio: () => setDialogo('domicilio'),
     ticket: {
       renglones: ticket.renglones,
       modo: ticket.modo,
@@ -154,9 +155,7 @@ export default function Caja() {
   // Sending from the phone's sheet closes it first.
   const enviar = (pagar: boolean) => {
     setHojaTicket(false);
-    // A delivery order goes out with its customer's address.
-    if (ticket.modo === 'delivery' && !ticket.cliente?.address) setDialogo('domicilio');
-    else venta.enviarACocina(pagar);
+    venta.enviarACocina(pagar);
   };
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;

@@ -62,6 +62,8 @@ interface Entrada {
   sesion: SesionCaja | null;
   releerSesion(): void;
   usaComandera: boolean;
+  /** Opens the delivery customer's search. */
+  abrirDomicilio(): void;
   ticket: {
     renglones: readonly RenglonTicket[];
     modo: ModoCaja;
@@ -173,6 +175,7 @@ export function useVentaCaja(e: Entrada) {
           marcarSinRed,
           avisar: toast,
           limpiarTicket: x.ticket.vaciarEnviado,
+          abrirDomicilio: x.abrirDomicilio,
           abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
           cargarCuentas,
           avisoComandera: () => toastComanderaApagada(x.branchId, x.usaComandera),
