@@ -8,6 +8,7 @@ import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
 import { localContext } from '../support/browser.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
+import { leerEscPos, textos } from '../support/escpos.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { conServicioImpresionPropio, puertoLibre } from '../support/servicioImpresionPropio.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -36,6 +37,8 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     s.context.on('request', (r) => {
       if (r.url().includes('/functions/v1/qz-sign')) firmas++;
     });
+    // The branches answer on WhatsApp besides their phone.
+    await s.dueno.query(`UPDATE public.branches SET whatsapp = '5599887766', phone = '5511112222'`);
     ({ page, branchId } = await cajeroConCajaAbierta(s));
     await s.dueno.query(
       `INSERT INTO public.restaurant_tables (company_id, branch_id, table_number, capacity) SELECT company_id, id, n, 4 FROM public.branches, generate_series(1, 2) n WHERE id = $1`,
@@ -76,6 +79,9 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     expect(recibos()).toBe(0);
     await page.getByRole('button', { name: 'Imprimir ticket' }).click();
     await expect.poll(recibos).toBe(1);
+    // The receipt gives the branch's WhatsApp rather than its phone.
+    const recibo = textos(leerEscPos(servicio.trabajos.find((t) => t.impresora === 'Caja')!.bytes));
+    expect(recibo).toContain('WhatsApp: 559 988 7766');
   });
 
   it('lets the administrator set the PIN, the dollars and the automatic cut in "Caja", and the cashier voids with that PIN', async () => {

@@ -8,7 +8,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { toastComanderaApagada } from '@/impresion/estacionesComandera.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { imprimirCuentaNavegador, imprimirTicketCaja } from '@/impresion/papelesCaja.ts';
-import type { CuentaCaja, ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
+import { sucursalTicket, type CuentaCaja, type ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
 import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
@@ -270,7 +270,7 @@ export function useVentaCaja(e: Entrada) {
     setImprimiendo(true);
     try {
       await imprimirTicketCaja(cuentaCaja(cuenta), ajustes, {
-        sucursal: sucursal ? { nombre: sucursal.name, direccion: sucursal.address, telefono: sucursal.phone, resenaUrl: null } : null,
+        sucursal: sucursal ? sucursalTicket(sucursal, null) : null,
         variasSucursales: branches.length > 1,
         impresora: impresora.nombre,
       });
