@@ -7,7 +7,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { safeRpc } from '@/shell/consultas.ts';
-import { formatAmount } from '@/shell/formato.ts';
+import { formatAmount, plural } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import {
   armarMotivoCancelacion,
@@ -160,7 +160,7 @@ export function CancelOrderModal({
         )}
 
         <p className="rounded-md bg-warning/15 p-3 text-sm">
-          Esto no se puede deshacer. Se cancelarán {n} pedido{n !== 1 ? 's' : ''} por{' '}
+          Esto no se puede deshacer. Se cancelarán {plural(n, 'pedido', 'pedidos')} por{' '}
           {formatAmount(totalRenglones(seleccion.map((p) => ({ precio: p.total, cantidad: 1 }))))} y quedará registrado con tu usuario.
         </p>
         {error && <ErrorPin texto={error} />}

@@ -4,6 +4,7 @@ import type { PedidoCancelable } from '@/pedidos/componentes/CancelOrderModal.ts
 import { TEXTO_CANCELAR_SIN_INTERNET, TEXTO_CANCELAR_SIN_SINCRONIZAR } from '@/pedidos/reglas/cancelacion.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { CuentaAbierta } from './cuentas.ts';
+import { plural } from '@/shell/formato.ts';
 
 export function tituloCancelacion(c: Pick<CuentaAbierta, 'orderType' | 'isTakeaway' | 'tableNumber'>): string {
   if (c.orderType === 'delivery') return 'Domicilio';
@@ -22,7 +23,7 @@ export function pedidosCancelables(c: Pick<CuentaAbierta, 'orders'>): PedidoCanc
     const items = (o.order_items as { quantity?: unknown }[] | undefined) ?? [];
     const unidades = items.reduce((n, i) => n + aNumero(i.quantity), 0);
     const cuando = hora(o.created_at);
-    const etiqueta = [`#${String(o.order_number || String(o.id).slice(0, 6))}`, `${unidades} producto${unidades === 1 ? '' : 's'}`, cuando].filter(Boolean).join(' · ');
+    const etiqueta = [`#${String(o.order_number || String(o.id).slice(0, 6))}`, plural(unidades, 'producto', 'productos'), cuando].filter(Boolean).join(' · ');
     return {
       id: String(o.id),
       etiqueta,
