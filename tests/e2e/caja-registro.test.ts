@@ -59,6 +59,12 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     const cobro = dialogoCobro();
     await cobro.waitFor();
     const alAbrir = firmas;
+    // The notice of the order sent leaves the charge button clear.
+    const aviso = await page.locator('[data-sonner-toast]').filter({ hasText: 'Orden creada' }).boundingBox();
+    const boton = await cobro.getByRole('button', { name: 'Cobrar $50.00' }).boundingBox();
+    const seCruzan = (a: typeof aviso, b: typeof boton) => !!a && !!b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(aviso && boton).toBeTruthy();
+    expect(seCruzan(aviso, boton)).toBe(false);
     await cobro.getByRole('button', { name: /Imprimir ticket/ }).click();
     await cobro.getByText('QZ Tray conectado').waitFor();
     const selector = cobro.getByLabel('Impresora de tickets');

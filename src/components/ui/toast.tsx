@@ -22,7 +22,7 @@ const suscribir = (o: () => void) => {
   return () => void oyentes.delete(o);
 };
 
-/** The kit's own surface, at the bottom right; sonner's calls show on the other one. */
+/** The kit's own surface, at the top right; sonner's calls show on the other one. */
 export const SUPERFICIE_KIT = 'kit';
 
 export interface AvisoToast {
