@@ -18,20 +18,25 @@ async function fijarTipoCambio(client: pg.PoolClient, args: Record<string, unkno
   if (!ROLES_TIPO_CAMBIO.includes((await rolEnEmpresa(client, sucursal.company_id)) ?? '')) {
     throw new ProcedureError('Tu usuario no puede cambiar el tipo de cambio', { code: '42501' });
   }
-  const previo = await client.query<{ tipo_cambio: string | null }>('SELECT tipo_cambio FROM public.caja_config WHERE branch_id = $1 FOR UPDATE', [branchId]);
+  await guardarTipoCambio(client, { id: branchId, company_id: sucursal.company_id }, tipo);
+  return { tipo_cambio: tipo };
+}
+
+/** Stores the branch's rate, with a history row when it changed. */
+export async function guardarTipoCambio(client: pg.PoolClient, sucursal: { id: string; company_id: string }, tipo: number): Promise<void> {
+  const previo = await client.query<{ tipo_cambio: string | null }>('SELECT tipo_cambio FROM public.caja_config WHERE branch_id = $1 FOR UPDATE', [sucursal.id]);
   const anterior = previo.rows[0]?.tipo_cambio ?? null;
   await client.query(
     `INSERT INTO public.caja_config (branch_id, company_id, tipo_cambio) VALUES ($1, $2, $3)
      ON CONFLICT (branch_id) DO UPDATE SET tipo_cambio = EXCLUDED.tipo_cambio, updated_at = now()`,
-    [branchId, sucursal.company_id, tipo],
+    [sucursal.id, sucursal.company_id, tipo],
   );
   if (anterior === null || aNumero(anterior) !== tipo) {
     await client.query(
       'INSERT INTO public.tipo_cambio_historial (company_id, branch_id, tipo_cambio, anterior, user_id) VALUES ($1, $2, $3, $4, auth.uid())',
-      [sucursal.company_id, branchId, tipo, anterior],
+      [sucursal.company_id, sucursal.id, tipo, anterior],
     );
   }
-  return { tipo_cambio: tipo };
 }
 
 export const fijar_tipo_cambio = declarar({ p_branch: { type: 'uuid' }, p_tipo: { type: 'numeric' } }, fijarTipoCambio);

@@ -4,6 +4,7 @@
  * this registry answers before a SQL function of the same name). Each module of the
  * application's procedures exports its procedures by name and is spread in here.
  */
+import { procedimientosAjustesCaja } from './ajustesCaja.ts';
 import { procedimientosCaja } from './caja.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
@@ -28,6 +29,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComandas,
   ...procedimientosDiseno,
   ...procedimientosCaja,
+  ...procedimientosAjustesCaja,
   ...procedimientosPinesCocina,
   ...procedimientosCocina,
   ...procedimientosMenu,

@@ -12,7 +12,7 @@ import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
 
 const COLUMNAS_RENGLON =
   'id,order_id,batch_id,quantity,created_at,product_name,notes,extras,mitades,' +
-  'orders!inner(order_number,order_type,table_id,status,waiter_id,customer_name,is_takeaway,restaurant_tables(table_number)),' +
+  'orders!inner(order_number,order_type,table_id,status,waiter_id,customer_name,notes,is_takeaway,restaurant_tables(table_number)),' +
   'products(work_area_id,areas_extra,no_va_a_cocina)';
 const MAX_RENGLONES = 500;
 

@@ -3,6 +3,7 @@ import {
   esPagoSaldoLealtad,
   formatDate,
   formatMoney,
+  plural,
   formatPhone,
   parseLocalDate,
   round2,
@@ -111,5 +112,15 @@ describe('phones and links', () => {
     ['Efectivo', false],
   ])('esPagoSaldoLealtad(%j) = %s', (label, expected) => {
     expect(esPagoSaldoLealtad(label)).toBe(expected);
+  });
+});
+
+describe('a count with its noun', () => {
+  it.each([
+    [0, '0 platillos'],
+    [1, '1 platillo'],
+    [2, '2 platillos'],
+  ])('%i → %s', (n, texto) => {
+    expect(plural(n, 'platillo', 'platillos')).toBe(texto);
   });
 });

@@ -2,7 +2,7 @@
 // picker, the guests prompt, the account in the strip, one order however fast the
 // button is pressed), takeaway tickets sent and charged in cash with change, by card
 // with the terminal's authorisation and in a mixed payment with dollars, the receipt
-// on the ticket printer; an account charged from two tabs, a rate changed while the
+// on the ticket printer when asked for after the sale; an account charged from two tabs, a rate changed while the
 // dialog is open; and without the server, a sale sent (its kitchen ticket printed on
 // this computer) and charged, which reaches the server once when it is back.
 import type { Page } from 'playwright-core';
@@ -98,6 +98,8 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     await toast('Venta finalizada').waitFor();
     await toast('Total cobrado: $50.00 - Efectivo').waitFor();
     await cobro.waitFor({ state: 'detached' });
+    // The receipt comes out when asked for from the sale's notice.
+    await page.getByRole('button', { name: 'Imprimir ticket' }).click();
     await expect.poll(() => impresos().find((t) => t.some((l) => l.includes('TOTAL')))).toBeTruthy();
 
     // By card, with the terminal's authorisation.

@@ -2,7 +2,7 @@
 // and the queue emptying and the figures moving once the kitchen finishes it.
 import pg from 'pg';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar, type Usuario } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
@@ -48,6 +48,9 @@ describe.skipIf(!chromiumPath)('the kitchen panel', () => {
     await page.goto(`${origen}/pos/cocina`);
     const cola = page.getByLabel('Cola en vivo');
     await cola.getByText('3 × Tacos al pastor').waitFor(ESPERA);
+    // The order's type and origin read in words, not as stored.
+    await cola.getByText(/· Caja/).waitFor(ESPERA);
+    expect(await cola.textContent()).not.toMatch(/\b(local|pickup|dine_in|delivery)\b/);
     await page.getByText('0/1', { exact: true }).waitFor(ESPERA);
     await page.getByLabel('Comandas y tiempo promedio por hora').waitFor(ESPERA);
 

@@ -24,6 +24,7 @@ import {
 } from './fuentes.ts';
 import { armarDatosAplicar, armarRevision, nuevoId, validarRevision, type CategoriaRevision, type FilaRevision } from './revision.ts';
 import { aplicarImportacion, leerMenuConIa, type ResultadoImportacion } from './servidor.ts';
+import { plural } from '@/shell/formato.ts';
 
 type Estado = 'inicio' | 'leyendo' | 'revision' | 'guardando' | 'listo';
 
@@ -36,7 +37,6 @@ export const MENSAJES_LECTURA = [
 ];
 const PASO_LECTURA_MS = 9_000;
 const EJEMPLO = 'Pega aquí tu menú, por ejemplo:\n\nTACOS\nPastor  $25\nSuadero  $28\n\nBEBIDAS\nAgua fresca  chica $35 / grande $60';
-const plural = (n: number, uno: string, varios: string) => `${n} ${n === 1 ? uno : varios}`;
 
 export function ImportadorMenu({ onListo, compacto = false }: { onListo?(r: { categorias: number; platillos: number }): void; compacto?: boolean }) {
   const companyId = useTenant().company?.id ?? '';

@@ -1,11 +1,14 @@
 import { Toaster as SonnerToaster } from 'sonner';
 import { SUPERFICIE_KIT } from './toast.tsx';
 
-/** The kit's surface (bottom right, three at a time) and sonner's (top centre). */
+/**
+ * The kit's surface (top right below the header, three at a time, clear of the dialogs' and
+ * panels' action buttons at the bottom) and sonner's (top centre).
+ */
 export default function SuperficiesToast({ theme }: { theme?: 'light' | 'dark' }) {
   return (
     <>
-      <SonnerToaster id={SUPERFICIE_KIT} theme={theme} position="bottom-right" visibleToasts={3} richColors closeButton />
+      <SonnerToaster id={SUPERFICIE_KIT} theme={theme} position="top-right" offset={{ top: 64, right: 16 }} visibleToasts={3} richColors closeButton />
       <SonnerToaster theme={theme} position="top-center" richColors closeButton />
     </>
   );

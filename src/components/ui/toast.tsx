@@ -22,18 +22,25 @@ const suscribir = (o: () => void) => {
   return () => void oyentes.delete(o);
 };
 
-/** The kit's own surface, at the bottom right; sonner's calls show on the other one. */
+/** The kit's own surface, at the top right; sonner's calls show on the other one. */
 export const SUPERFICIE_KIT = 'kit';
 
 export interface AvisoToast {
   title?: string;
   description?: string;
   variant?: 'default' | 'destructive';
+  /** A button in the toast, for what the person may want to do next. */
+  accion?: { texto: string; alTocar(): void };
 }
 
 /** Raises a toast on the kit's toast surface. */
-export function toast({ title, description, variant }: AvisoToast): void {
-  const opciones = { description: title ? description : undefined, toasterId: SUPERFICIE_KIT, duration: 5000 };
+export function toast({ title, description, variant, accion }: AvisoToast): void {
+  const opciones: ExternalToast = {
+    description: title ? description : undefined,
+    toasterId: SUPERFICIE_KIT,
+    duration: accion ? 8000 : 5000,
+    ...(accion ? { action: { label: accion.texto, onClick: accion.alTocar } } : {}),
+  };
   void cargarSonner().then((s) => (variant === 'destructive' ? s.toast.error : s.toast)(title ?? description, opciones));
 }
 

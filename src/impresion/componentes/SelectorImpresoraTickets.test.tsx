@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { persona } from '@tests/support/persona.ts';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { obtenerImpresoraTickets, releerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 
 // The print service of this computer, as the transport reports it.
-const servicio = vi.hoisted(() => ({ conectado: false, alConectar: false, impresoras: [] as string[] }));
+const servicio = vi.hoisted(() => ({ conectado: false, alConectar: false, impresoras: [] as string[], listados: 0 }));
 vi.mock('@/impresion/transporte.ts', async (original) => ({
   ...(await original<typeof import('@/impresion/transporte.ts')>()),
   // As the transport does, the stored choice is read again once the service answers.
@@ -14,7 +15,7 @@ vi.mock('@/impresion/transporte.ts', async (original) => ({
     return { available: servicio.conectado, connected: servicio.conectado, printer: servicio.conectado ? releerImpresoraTickets() : guardada() };
   },
   conectarQz: vi.fn(async () => (servicio.conectado = servicio.alConectar)),
-  listarImpresoras: async () => (servicio.conectado ? servicio.impresoras : []),
+  listarImpresoras: async () => (servicio.listados++, servicio.conectado ? servicio.impresoras : []),
   impresionConectada: () => servicio.conectado,
   impresionDisponible: async () => servicio.conectado,
 }));
@@ -23,7 +24,7 @@ const { SelectorImpresoraTickets } = await import('./SelectorImpresoraTickets.ts
 beforeEach(() => {
   localStorage.clear();
   releerImpresoraTickets();
-  Object.assign(servicio, { conectado: false, alConectar: false, impresoras: [] });
+  Object.assign(servicio, { conectado: false, alConectar: false, impresoras: [], listados: 0 });
   delete window.kavoliImpresionAndroid;
 });
 afterEach(cleanup);
@@ -93,5 +94,27 @@ describe('the ticket printer of this device', () => {
     await user.click(await screen.findByRole('button', { name: '192.168.1.77' }));
     expect(obtenerImpresoraTickets()).toBe('red:192.168.1.77:9101');
     expect(screen.getByText('Impresora: Red 192.168.1.77:9101')).toBeTruthy();
+  });
+
+  it('checks once per opening although its owner renders again on every report', async () => {
+    const user = persona();
+    Object.assign(servicio, { conectado: true, impresoras: ['Caja'] });
+    // As the charge dialog does: a new callback each render, and a render after each report.
+    function Dueno() {
+      const [estado, setEstado] = useState({ listo: false, impresora: null as string | null });
+      return (
+        <>
+          <p>{estado.listo ? `lista ${estado.impresora ?? ''}` : 'sin revisar'}</p>
+          <SelectorImpresoraTickets onStatusChange={(listo, impresora) => setEstado({ listo, impresora })} />
+        </>
+      );
+    }
+    render(<Dueno />);
+    await user.selectOptions(await screen.findByRole('combobox', { name: 'Impresora de tickets' }), 'Caja');
+    await screen.findByText('lista Caja');
+    expect(servicio.listados).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Recargar impresoras' }));
+    await screen.findByText('QZ Tray conectado');
+    expect(servicio.listados).toBe(2);
   });
 });

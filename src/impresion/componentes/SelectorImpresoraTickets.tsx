@@ -1,7 +1,7 @@
 // Checks this device's print path and chooses its ticket (receipt) printer: one of this
 // computer's printers, or a network printer by IP (typed or found by a wrapper app).
 import { RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { guardarImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
@@ -21,6 +21,10 @@ export function SelectorImpresoraTickets({ onStatusChange }: { onStatusChange?: 
   const [errorRed, setErrorRed] = useState<string | null>(null);
   const [halladas, setHalladas] = useState<DestinoRed[] | null>(null);
   const origen = origenPuenteImpresion();
+  // The owner's callback is read at the moment of each report: owners pass a new function on
+  // every render, and a check that followed it would run again after each report it gives.
+  const avisar = useRef(onStatusChange);
+  avisar.current = onStatusChange;
 
   const revisar = useCallback(async () => {
     setVerificando(true);
@@ -30,13 +34,13 @@ export function SelectorImpresoraTickets({ onStatusChange }: { onStatusChange?: 
       if (conectado) setImpresoras(await listarImpresoras());
       setListo(conectado);
       setImpresora(estado.printer);
-      onStatusChange?.(conectado, estado.printer);
+      avisar.current?.(conectado, estado.printer);
     } catch (err) {
       console.error('Failed to check QZ status:', err);
     } finally {
       setVerificando(false);
     }
-  }, [onStatusChange]);
+  }, []);
 
   useEffect(() => {
     void revisar();
@@ -45,7 +49,7 @@ export function SelectorImpresoraTickets({ onStatusChange }: { onStatusChange?: 
   function elegir(destino: DestinoImpresora) {
     guardarImpresoraTickets(destino);
     setImpresora(destino);
-    onStatusChange?.(listo, destino);
+    avisar.current?.(listo, destino);
   }
 
   async function reintentar() {

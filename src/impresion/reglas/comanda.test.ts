@@ -81,6 +81,15 @@ describe('kitchen ticket layout', () => {
     expect(textos(t)).toContain(conteo);
   });
 
+  it('prints the order\'s own note in bold at the head, before the dishes', () => {
+    const t = leer({ ...base, notaPedido: 'Cumpleaños: traer la vela con el postre, por favor' });
+    const textosT = textos(t);
+    const i = textosT.indexOf('NOTA: Cumpleanos: traer la vela');
+    expect(textosT.slice(i, i + 3)).toEqual(['NOTA: Cumpleanos: traer la vela', 'con el postre, por favor', '-'.repeat(32)]);
+    expect(linea(t, 'NOTA:')?.negrita).toBe(true);
+    expect(textos(leer({ ...base, notaPedido: '  ' })).some((l) => l.startsWith('NOTA'))).toBe(false);
+  });
+
   it('marks offline rounds and reprints', () => {
     const t = textos(leer({ ...base, offline: true, reimpresion: true }));
     expect(t.slice(0, 3)).toEqual(['*** SIN INTERNET ***', '** REIMPRESION **', 'A-12']);

@@ -18,7 +18,10 @@ export interface Comanda {
   mesero?: string | null;
   creadoEn: string;
   area?: string | null;
+  /** The station's note at the foot (e.g. an area printed on the general printer). */
   nota?: string | null;
+  /** The order's own note for the kitchen, at the head. */
+  notaPedido?: string | null;
   items: ItemComanda[];
   offline?: boolean;
   reimpresion?: boolean;
@@ -148,6 +151,12 @@ export function textoComanda(comanda: Comanda, opciones: OpcionesTextoComanda = 
   if (mesero) l.push(...partirTexto(`Mesero: ${mesero}`, W));
   const hora = horaComanda(comanda.creadoEn, opciones.zonaHoraria);
   if (hora) l.push(hora);
+  const notaPedido = limpiarTexto(comanda.notaPedido);
+  if (notaPedido) {
+    const lineas = partirTexto(`NOTA: ${notaPedido}`, W);
+    l.push(C.IZQUIERDA + C.NEGRITA_SI + lineas[0], ...lineas.slice(1));
+    l[l.length - 1] += C.NEGRITA_NO;
+  }
   const regla = '-'.repeat(W);
   l.push(C.IZQUIERDA + regla);
   let piezas = 0;

@@ -90,6 +90,22 @@ describe('kitchen-ticket station engine', () => {
     expect(motor.recientes().map((r) => r.clave)).toEqual([`${b}:${COCINA}`, `${b}:${AREA_GENERAL_ID}`]);
   });
 
+  it('keeps the last 12 tickets it printed, newest first, also across a new start', async () => {
+    const s = sucursal();
+    const caja = s.estacion('caja1');
+    await caja.motor.revisar();
+    const rondas: string[] = [];
+    for (let i = 0; i < 16; i++) {
+      s.reloj.t += 60_000;
+      rondas.push(s.ronda([null]));
+      await caja.motor.revisar();
+    }
+    const esperadas = rondas.slice(-12).reverse().map((b) => `${b}:${AREA_GENERAL_ID}`);
+    expect(caja.motor.recientes().map((r) => r.clave)).toEqual(esperadas);
+    const otra = crearEstacionComandas(caja.op);
+    expect(otra.recientes().map((r) => r.clave)).toEqual(esperadas);
+  });
+
   it('lets two stations of the branch print each piece once between them', async () => {
     const s = sucursal();
     const a = s.estacion('caja1');

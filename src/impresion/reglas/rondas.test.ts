@@ -102,7 +102,7 @@ describe('the ticket of a piece', () => {
         notes: 'sin cebolla',
         extras: [{ id: 'e1', nombre: 'Queso', precio: 10, cantidad: 2 }],
         mitades: [{ product_id: 'p1', nombre: 'Hawaiana', precio: 100 }, { product_id: 'p2', nombre: 'Mexicana', precio: 90 }],
-        orders: { order_number: 15, table_id: 't1', waiter_id: 'u1', restaurant_tables: { table_number: 7 } },
+        orders: { order_number: 15, table_id: 't1', waiter_id: 'u1', notes: 'Cumpleaños: traer vela', restaurant_tables: { table_number: 7 } },
       }),
     ]);
     const comanda = armarComanda(ronda, new Map([['u1', 'Ana']]), { area: 'Cocina', nota: 'ojo' });
@@ -114,6 +114,7 @@ describe('the ticket of a piece', () => {
       creadoEn: '2026-03-05T19:00:00Z',
       area: 'Cocina',
       nota: 'ojo',
+      notaPedido: 'Cumpleaños: traer vela',
       items: [{ cantidad: 2, nombre: 'Taco', notas: 'sin cebolla', mitades: ['Hawaiana', 'Mexicana'], extras: ['2× Queso'] }],
     });
     expect(etiquetaComanda(comanda)).toBe('Cocina · Mesa 7 · 15');

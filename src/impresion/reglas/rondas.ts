@@ -18,6 +18,7 @@ export interface PedidoDeRenglon {
   status?: string | null;
   waiter_id?: string | null;
   customer_name?: string | null;
+  notes?: string | null;
   is_takeaway?: boolean | null;
   restaurant_tables?: { table_number?: string | number | null } | null;
 }
@@ -135,6 +136,7 @@ export function armarComanda(
     creadoEn: ronda.creadoEn,
     area: opciones.area ?? null,
     nota: opciones.nota ?? null,
+    notaPedido: pedido?.notes || null,
     items: (opciones.renglones ?? ronda.renglones).map((r) => {
       const q = typeof r.quantity === 'number' ? r.quantity : Number(r.quantity);
       const mitades = normalizarMitades(r.mitades).map((m) => m.nombre);

@@ -7,7 +7,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { safeRpc } from '@/shell/consultas.ts';
-import { formatAmount } from '@/shell/formato.ts';
+import { formatAmount, plural } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import {
   armarMotivoCancelacion,
@@ -17,6 +17,7 @@ import {
   MOTIVOS_CANCELACION,
 } from '@/pedidos/reglas/cancelacion.ts';
 import { totalRenglones } from '@/pedidos/reglas/dinero.ts';
+import { ErrorPin } from './ErrorPin.tsx';
 
 export interface PedidoCancelable {
   id: string;
@@ -159,14 +160,10 @@ export function CancelOrderModal({
         )}
 
         <p className="rounded-md bg-warning/15 p-3 text-sm">
-          Esto no se puede deshacer. Se cancelarán {n} pedido{n !== 1 ? 's' : ''} por{' '}
+          Esto no se puede deshacer. Se cancelarán {plural(n, 'pedido', 'pedidos')} por{' '}
           {formatAmount(totalRenglones(seleccion.map((p) => ({ precio: p.total, cantidad: 1 }))))} y quedará registrado con tu usuario.
         </p>
-        {error && (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        )}
+        {error && <ErrorPin texto={error} />}
 
         <DialogFooter>
           <Button variant="outline" disabled={trabajando} onClick={() => onOpenChange(false)}>

@@ -21,10 +21,15 @@ export function armarMotivoCancelacion(motivo: string | null | undefined, detall
   return texto.slice(0, MAX_MOTIVO_CANCELACION);
 }
 
+/** What a branch without a cancel PIN tells the person, and where the PIN is set. */
+export const LUGAR_PIN = 'Configuración → Caja';
+export const TEXTO_SIN_PIN = `Configura el PIN en ${LUGAR_PIN}`;
+export const RUTA_AJUSTES_CAJA = '/pos/configuracion?tab=caja';
+
 export function mensajeErrorPin(mensaje: string | null | undefined): string {
   const m = (mensaje ?? '').trim();
   const bajo = m.toLowerCase();
-  if (bajo.includes(PALABRAS_PIN.sinPin.toLowerCase())) return 'Configura el PIN en Configuración → Caja';
+  if (bajo.includes(PALABRAS_PIN.sinPin.toLowerCase())) return TEXTO_SIN_PIN;
   if (bajo.includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase())) return m;
   return 'No se pudo validar el PIN';
 }
@@ -35,6 +40,17 @@ export interface RespuestaRpc {
   error: { message?: string | null } | null;
 }
 export type LlamadaRpc = (nombre: string, args: Record<string, unknown>) => Promise<RespuestaRpc>;
+
+/** The answer of a PIN check: right, or the words to show (`incorrecto` for a wrong PIN). */
+export type RevisionPin = { ok: true } | { ok: false; error: string; incorrecto: boolean };
+
+/** Checks a typed PIN against the branch's cancel PIN on the server (`check_void_pin`). */
+export async function revisarPinCancelacion(rpc: LlamadaRpc, pin: string, branchId: string | null | undefined): Promise<RevisionPin> {
+  const r = await rpc('check_void_pin', { p_pin: pin, p_branch: branchId ?? null });
+  if (r.error) return { ok: false, error: mensajeErrorPin(r.error.message), incorrecto: false };
+  if (r.data !== true) return { ok: false, error: 'PIN incorrecto', incorrecto: true };
+  return { ok: true };
+}
 
 export interface PedidoACancelar {
   id: string;
@@ -66,9 +82,8 @@ export async function cancelarPedidos(
     if (cancelarRequierePin(quien.role, pedido.paidOnline)) {
       const pin = (quien.pin ?? '').trim();
       if (!pin) return parar('Escribe el PIN de cancelación', true);
-      const revision = await rpc('check_void_pin', { p_pin: pin, p_branch: pedido.branchId ?? quien.branchId ?? null });
-      if (revision.error) return parar(mensajeErrorPin(revision.error.message), true);
-      if (revision.data !== true) return parar('PIN incorrecto', true);
+      const revision = await revisarPinCancelacion(rpc, pin, pedido.branchId ?? quien.branchId);
+      if (!revision.ok) return parar(revision.error, true);
     }
     const respuesta = await rpc('cancelar_pedido', { p_order_id: pedido.id, p_motivo: motivo });
     if (respuesta.error) {

@@ -18,6 +18,7 @@ import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
 import { activarEstacion, eliminarEstacion, FORM_NUEVA, guardarEstacion, type Estacion, type Estaciones, type FormEstacion } from './datos.ts';
 import { ImpresoraDeEstacion } from './ImpresoraDeEstacion.tsx';
 import { errorEstacion } from './reglas.ts';
+import { plural } from '@/shell/formato.ts';
 
 interface Props {
   datos: Estaciones | undefined;
@@ -55,7 +56,7 @@ export function PestanaEstaciones({ datos, cargando, branchId, form, setForm, re
   async function borrarEstacion(e: Estacion) {
     const n = cuenta(e.id);
     if (n > 0) {
-      return toast({ title: 'No se puede eliminar', description: `Hay ${n} productos asignados a esta estación. Pásalos a otra antes de eliminarla.`, variant: 'destructive' });
+      return toast({ title: 'No se puede eliminar', description: `Hay ${plural(n, 'producto asignado', 'productos asignados')} a esta estación. Pásalos a otra antes de eliminarla.`, variant: 'destructive' });
     }
     const r = await eliminar.escribir(e.id);
     if (r.ok) toast({ description: 'Estación eliminada' });

@@ -45,7 +45,7 @@ describe('dishes per station', () => {
     expect(screen.getByText('Sin categoría (1)')).toBeTruthy();
     // The inactive station offers no chip; the available dish without a station here counts.
     expect(elecciones('Tacos').queryByRole('button', { name: 'Vieja' })).toBeNull();
-    expect(screen.getByText(/Hay 1 platillos disponibles sin área\./)).toBeTruthy();
+    expect(screen.getByText(/Hay 1 platillo disponible sin área\./)).toBeTruthy();
 
     fireEvent.click(elecciones('Tacos').getByRole('button', { name: 'Sushi' }));
     await waitFor(() => expect(elecciones('Tacos').getByRole('button', { name: 'Sushi', pressed: true })).toBeTruthy());

@@ -7,6 +7,7 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { guardarRutas, leerPlatillos, type Estacion, type Platillos, type ProductoPlatillo } from './datos.ts';
 import { alternarEleccion, asignarAreas, NO_VA_A_COCINA, type Seleccion, seleccionDe, seleccionDeGrupo, sinArea } from './reglas.ts';
+import { plural } from '@/shell/formato.ts';
 
 function Elecciones({ areas, seleccion, guardando, etiqueta, onElegir }: { areas: Estacion[]; seleccion: Seleccion; guardando: boolean; etiqueta: string; onElegir(e: string): void }) {
   const chip = (activo: boolean, oscuro = false) =>
@@ -82,7 +83,7 @@ export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
         <h2 className="font-semibold">Platillos por área</h2>
         <p className="text-sm text-muted-foreground">
           Qué pantalla ve cada platillo. Un platillo puede ir a varias áreas (por ejemplo los empanizados, a Sushi y a Cocina). Lo que no tiene área sale en todas las pantallas.
-          {faltan > 0 && <span className="text-amber-600">{` Hay ${faltan} platillos disponibles sin área.`}</span>}
+          {faltan > 0 && <span className="text-amber-600">{` Hay ${plural(faltan, 'platillo disponible', 'platillos disponibles')} sin área.`}</span>}
         </p>
       </div>
       {!datos ? (

@@ -58,7 +58,8 @@ function avisarFallo(r: ComandaReciente) {
   });
 }
 
-const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments'] as const;
+// The kitchen's tables too: a round finished or crossed there marks the account ready.
+const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments', 'kitchen_completed_batches', 'kitchen_crossed_items'] as const;
 const SIN_FAVORITOS: string[] = [];
 const DIEZ_MINUTOS = 10 * 60_000;
 
@@ -137,6 +138,7 @@ export default function Caja() {
     sesion: actual,
     releerSesion: () => void sesion.recargar(),
     usaComandera: estacion.usaComandera,
+    abrirDomicilio: () => setDialogo('domicilio'),
     ticket: {
       renglones: ticket.renglones,
       modo: ticket.modo,
@@ -145,7 +147,7 @@ export default function Caja() {
       elegirMesa,
       leerClave: t.leerClave,
       fijarClave: t.fijarClave,
-      vaciar: t.limpiarTicket,
+      vaciarEnviado: t.limpiarEnviado,
       notas: ticket.notas,
       nombreLlevar: ticket.nombre,
       domicilio: ticket.cliente,
@@ -155,9 +157,7 @@ export default function Caja() {
   // Sending from the phone's sheet closes it first.
   const enviar = (pagar: boolean) => {
     setHojaTicket(false);
-    // A delivery order goes out with its customer's address.
-    if (ticket.modo === 'delivery' && !ticket.cliente?.address) setDialogo('domicilio');
-    else venta.enviarACocina(pagar);
+    venta.enviarACocina(pagar);
   };
   const pendientes = useMemo(() => {
     const mesas = abiertas.filter((c) => c.tableId && !c.isTakeaway).length;

@@ -329,7 +329,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                 {descuento ? (
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span>
-                      {descuento.type === 'courtesy' ? 'Cortesía (100%)' : descuento.type === 'percentage' ? `${descuento.value}%` : `$${descuento.value}`} = −{dos(imp.D)}
+                      {descuento.type === 'courtesy' ? 'Cortesía (100%)' : descuento.type === 'percentage' ? `${descuento.value}%` : formatAmount(descuento.value)} = −{dos(imp.D)}
                       {descuento.reason ? ` · ${descuento.reason}` : ''}
                     </span>
                     <Button size="sm" variant="ghost" onClick={() => setDescuento(null)}>

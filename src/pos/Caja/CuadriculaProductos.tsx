@@ -135,7 +135,7 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
             const { desde, precio } = precioDesde(p);
             return (
               <button key={p.id} type="button" onClick={() => tocar(p)} className="rounded-full border px-3 py-1 hover:bg-muted">
-                {p.name} <span className="text-muted-foreground">{desde ? `Desde $${precio}` : `$${precio}`}</span>
+                {p.name} <span className="text-muted-foreground">{desde ? `Desde ${formatAmount(precio)}` : formatAmount(precio)}</span>
               </button>
             );
           })}

@@ -8,7 +8,7 @@ import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
-import { formatMoney } from '@/shell/formato.ts';
+import { formatMoney, plural } from '@/shell/formato.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { montoPendiente } from './franjaCuentas.ts';
 import { admiteRepartidor, agruparPorEtapa, CATEGORIAS_PENDIENTES, ETAPAS_BANDEJA, type CategoriaPendientes, type EtapaBandeja } from './pendientes.ts';
@@ -77,7 +77,7 @@ function TarjetaCuenta({ c, onCobrar, onDriverAssigned }: { c: CuentaAbierta } &
         <span className="text-xs text-muted-foreground">{hace(c.oldestOrderDate)}</span>
         <span className="flex justify-between">
           <span>
-            {c.itemsCount} {c.itemsCount === 1 ? 'platillo' : 'platillos'}
+            {plural(c.itemsCount, 'platillo', 'platillos')}
           </span>
           <span className="font-semibold tabular-nums">{dinero(c.totalAmount)}</span>
         </span>

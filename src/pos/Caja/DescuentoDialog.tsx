@@ -9,11 +9,13 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { PORCENTAJE_MOTIVO_DESCUENTO } from '@/pedidos/reglas/descuentos.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { ErrorPin } from '@/pedidos/componentes/ErrorPin.tsx';
+import { revisarPinCancelacion } from '@/pedidos/reglas/cancelacion.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { normalizarRol } from '@/shell/roles.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { cifrasDescuento, mensajePinDescuento, PORCENTAJES_DESCUENTO, puedeAplicarDescuento, type TipoDescuento } from './descuento.ts';
+import { cifrasDescuento, PORCENTAJES_DESCUENTO, puedeAplicarDescuento, type TipoDescuento } from './descuento.ts';
 import type { DescuentoTicket } from './ticket.ts';
 
 const TIPOS: { tipo: TipoDescuento; texto: string; Icono: typeof Percent }[] = [
@@ -58,12 +60,11 @@ function ContenidoDescuento({ onClose, onApply, subtotal, sinInternet }: Descuen
       if (!pin.trim()) return setError('Escribe el PIN de cancelación');
       if (!sinInternet) {
         setRevisando(true);
-        const r = await safeRpc<boolean>('check_void_pin', { p_pin: pin, p_branch: currentBranchId });
+        const r = await revisarPinCancelacion(safeRpc, pin, currentBranchId);
         setRevisando(false);
-        if (r.error) return setError(mensajePinDescuento(r.error.message));
-        if (r.data !== true) {
-          setPin('');
-          return setError('PIN incorrecto');
+        if (!r.ok) {
+          if (r.incorrecto) setPin('');
+          return setError(r.error);
         }
       }
     }
@@ -159,11 +160,7 @@ function ContenidoDescuento({ onClose, onApply, subtotal, sinInternet }: Descuen
             <p className="text-xs text-muted-foreground">
               {limite} los autoriza un encargado o administrador.{sinInternet ? ' Sin internet se valida al sincronizar.' : ''}
             </p>
-            {error && (
-              <p role="alert" className="text-sm text-destructive">
-                {error}
-              </p>
-            )}
+            {error && <ErrorPin texto={error} />}
           </div>
         )}
         <dl className="grid grid-cols-[1fr_auto] gap-x-4 gap-y-1 rounded-md bg-muted p-3 text-sm">

@@ -10,7 +10,7 @@ import { Input } from '@/components/ui/input.tsx';
 import { areaAceptaMetodo, type AreaVenta } from '@/pedidos/reglas/areas.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { dolaresNecesarios, textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
-import { formatAmount } from '@/shell/formato.ts';
+import { formatAmount, plural } from '@/shell/formato.ts';
 import { leerMonto, METODOS_COBRO } from './cobro.ts';
 import { EfectivoEnDolares } from './EfectivoRecibido.tsx';
 import {
@@ -207,7 +207,7 @@ export function DividirCuenta({ s, e }: { s: Estado; e: EntradaDividir }) {
           </ul>
           {faltan > 0 && (
             <p className="text-sm text-warning">
-              Falta asignar {faltan} {faltan === 1 ? 'platillo' : 'platillos'} (en amarillo).
+              {`Falta asignar ${plural(faltan, 'platillo', 'platillos')} (en amarillo).`}
             </p>
           )}
         </div>

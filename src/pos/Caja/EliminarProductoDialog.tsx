@@ -6,6 +6,8 @@ import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input } from '@/components/ui/input.tsx';
+import { ErrorPin } from '@/pedidos/componentes/ErrorPin.tsx';
+import { revisarPinCancelacion } from '@/pedidos/reglas/cancelacion.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 
 export interface EliminarProductoDialogProps {
@@ -17,13 +19,6 @@ export interface EliminarProductoDialogProps {
   branchId: string | null;
   onConfirmVoid(pin: string, razon: string, cantidad: number): Promise<void>;
   sinInternet?: boolean;
-}
-
-/** The words of a failed PIN check. */
-export function errorDePin(mensaje: string): string {
-  if (mensaje.includes('Configura el PIN')) return 'Configura el PIN en Configuración → Caja';
-  if (mensaje.includes('Demasiados intentos')) return 'Demasiados intentos con el PIN. Espera 10 minutos.';
-  return 'No se pudo validar el código';
 }
 
 export function EliminarProductoDialog(props: EliminarProductoDialogProps) {
@@ -54,15 +49,14 @@ function Contenido({ onOpenChange, itemName, maxQuantity = 1, branchId, onConfir
       return;
     }
     setTrabajando(true);
-    const r = await safeRpc<boolean>('check_void_pin', { p_pin: pin, p_branch: branchId });
+    const r = await revisarPinCancelacion(safeRpc, pin, branchId);
     setTrabajando(false);
-    if (r.error) setError(errorDePin(r.error.message ?? ''));
-    else if (r.data === true) {
+    if (r.ok) {
       setError(null);
       setPaso('reason');
     } else {
-      setError('PIN incorrecto');
-      setPin('');
+      setError(r.error);
+      if (r.incorrecto) setPin('');
     }
   }
 
@@ -83,7 +77,7 @@ function Contenido({ onOpenChange, itemName, maxQuantity = 1, branchId, onConfir
     }
   }
 
-  const lineaError = error && <p className="text-sm text-destructive">{error}</p>;
+  const lineaError = error && <ErrorPin texto={error} />;
   return (
     <DialogContent>
       <DialogHeader>

@@ -13,6 +13,7 @@ import { useConsulta } from '@/shell/useConsulta.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { leerMesasCaja } from './datos.ts';
 import { repartirMesas, type MesaVista } from './mesasCaja.ts';
+import { plural } from '@/shell/formato.ts';
 
 function TarjetaMesa({ mesa, onElegir }: { mesa: MesaVista; onElegir(m: MesaVista): void }) {
   const c = mesa.cuenta;
@@ -68,7 +69,7 @@ export function SelectorMesaDialog({
             <LayoutGrid aria-hidden className="size-5" />
             Ver Mesas
             <Badge variant="outline">
-              {ocupadas.length} ocupadas / {total} total
+              {`${plural(ocupadas.length, 'ocupada', 'ocupadas')} / ${total} total`}
             </Badge>
           </DialogTitle>
         </DialogHeader>

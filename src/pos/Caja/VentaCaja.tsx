@@ -8,7 +8,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { toastComanderaApagada } from '@/impresion/estacionesComandera.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { imprimirCuentaNavegador, imprimirTicketCaja } from '@/impresion/papelesCaja.ts';
-import type { CuentaCaja, ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
+import { sucursalTicket, type CuentaCaja, type ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
 import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
@@ -30,6 +30,7 @@ import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
 import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
+import { useAccionesCuenta } from './useAccionesCuenta.tsx';
 import { useEliminarRenglon } from './useEliminarRenglon.tsx';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
@@ -61,6 +62,8 @@ interface Entrada {
   sesion: SesionCaja | null;
   releerSesion(): void;
   usaComandera: boolean;
+  /** Opens the delivery customer's search. */
+  abrirDomicilio(): void;
   ticket: {
     renglones: readonly RenglonTicket[];
     modo: ModoCaja;
@@ -70,7 +73,7 @@ interface Entrada {
     /** The order key the ticket keeps (Part of the ticket's own rules). */
     leerClave(): string | null;
     fijarClave(clave: string | null): void;
-    vaciar(): void;
+    vaciarEnviado(domicilio: boolean): void;
     notas?: string;
     nombreLlevar?: string;
     domicilio?: ClienteDomicilio | null;
@@ -171,10 +174,8 @@ export function useVentaCaja(e: Entrada) {
           rpc: safeRpc,
           marcarSinRed,
           avisar: toast,
-          limpiarTicket: (domicilio) => {
-            x.ticket.vaciar();
-            if (domicilio) x.ticket.setModo('para_llevar');
-          },
+          limpiarTicket: x.ticket.vaciarEnviado,
+          abrirDomicilio: x.abrirDomicilio,
           abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
           cargarCuentas,
           avisoComandera: () => toastComanderaApagada(x.branchId, x.usaComandera),
@@ -234,9 +235,7 @@ export function useVentaCaja(e: Entrada) {
         cargarCuentas,
         recargarConfig,
         releerSesion: x.releerSesion,
-        trasCobrar: (cuenta) => {
-          if (obtenerImpresoraTickets()) void imprimirRecibo(cuenta, ajustes);
-        },
+        recibo: (cuenta) => (obtenerImpresoraTickets() ? { texto: 'Imprimir ticket', alTocar: () => void imprimirRecibo(cuenta, ajustes) } : undefined),
       });
     },
     [elegida, cerrarCobro, cargarCuentas, recargarConfig], // eslint-disable-line react-hooks/exhaustive-deps
@@ -253,12 +252,25 @@ export function useVentaCaja(e: Entrada) {
     cerrar: cerrarCobro,
   });
 
+  const acciones = useAccionesCuenta({
+    cuenta: elegida,
+    enLinea: e.enLinea,
+    ops: e.cola.ops,
+    recargarCuentas: e.recargarCuentas,
+    abiertas: () => abiertasRef.current,
+    cerrarCobro,
+    reabrir: (c) => void abrirCuentaParaCobro(c),
+    olvidarClave: () => {
+      claveCobro.current = null;
+    },
+  });
+
   const sucursal = branches.find((b) => b.id === e.branchId) ?? null;
   async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion) {
     setImprimiendo(true);
     try {
       await imprimirTicketCaja(cuentaCaja(cuenta), ajustes, {
-        sucursal: sucursal ? { nombre: sucursal.name, direccion: sucursal.address, telefono: sucursal.phone, resenaUrl: null } : null,
+        sucursal: sucursal ? sucursalTicket(sucursal, null) : null,
         variasSucursales: branches.length > 1,
         impresora: impresora.nombre,
       });
@@ -333,9 +345,11 @@ export function useVentaCaja(e: Entrada) {
             thermalPrinterReady={impresora.lista && !!impresora.nombre}
             printingThermal={imprimiendo}
             onPrinterStatusChange={(lista, nombre) => setImpresora({ lista, nombre })}
+            {...acciones.props}
           />
         </Suspense>
       )}
+      {acciones.dialogos}
       {eliminar.dialogo}
     </>
   );

@@ -9,6 +9,7 @@ import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
+vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ role: 'cajero' }) }));
 const { eliminarRenglonCuenta, textoAnulacion } = await import('./anularRenglon.ts');
 const { EliminarProductoDialog } = await import('./EliminarProductoDialog.tsx');
 
@@ -94,8 +95,8 @@ describe('EliminarProductoDialog', () => {
 
   it.each([
     ['Configura el PIN de la sucursal', 'Configura el PIN en Configuración → Caja'],
-    ['Demasiados intentos con el PIN. Espera 10 minutos e intenta de nuevo.', 'Demasiados intentos con el PIN. Espera 10 minutos.'],
-    ['Failed to fetch', 'No se pudo validar el código'],
+    ['Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo.', 'Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo.'],
+    ['Failed to fetch', 'No se pudo validar el PIN'],
   ])('tells a failed check "%s" as "%s"', async (mensaje, texto) => {
     falso.procedimiento('check_void_pin', { data: null, error: { message: mensaje, code: 'P0001' } });
     const { user } = abrir();

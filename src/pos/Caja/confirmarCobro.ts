@@ -43,7 +43,8 @@ export interface EntornoCobro {
   recargarConfig(): void;
   releerSesion(): void;
   /** Called after a charge online succeeded, with the account and what was charged. */
-  trasCobrar?(cuenta: CuentaAbierta, respuesta: RespuestaCobro | null): void;
+  /** The receipt of a charged account, offered on the toast of the sale (none without a ticket printer). */
+  recibo?(cuenta: CuentaAbierta): AvisoToast['accion'];
 }
 
 interface RespuestaCobro {
@@ -239,9 +240,8 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
         description: `Pedido ya pagado en línea (Stripe) por ${dinero(cuenta.totalAmount - cuenta.promoDiscount)}. No se cobró en caja.`,
       });
     } else {
-      e.avisar({ title: respuesta?.repetido ? 'Venta ya registrada' : 'Venta finalizada', description: textoVenta(respuesta, monto, metodo) });
+      e.avisar({ title: respuesta?.repetido ? 'Venta ya registrada' : 'Venta finalizada', description: textoVenta(respuesta, monto, metodo), accion: e.recibo?.(cuenta) });
     }
-    e.trasCobrar?.(cuenta, respuesta);
     e.cerrar();
     e.cargarCuentas(false);
   } catch (error) {

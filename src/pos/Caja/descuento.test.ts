@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cifrasDescuento, mensajePinDescuento, puedeAplicarDescuento, type TipoDescuento } from './descuento.ts';
+import { cifrasDescuento, puedeAplicarDescuento, type TipoDescuento } from './descuento.ts';
 
 describe('the discount dialog', () => {
   it.each([
@@ -21,13 +21,5 @@ describe('the discount dialog', () => {
     expect([c.monto, c.nuevoTotal, c.requiereMotivo, c.requierePin]).toEqual([monto, nuevoTotal, motivo, pin]);
     expect(puedeAplicarDescuento(tipo as TipoDescuento, c, razon, '', false)).toBe(habilitado);
     if (pin) expect(puedeAplicarDescuento(tipo as TipoDescuento, c, razon || 'x', '123456', false)).toBe(tipo !== 'percentage' || Number(valor) <= 100);
-  });
-
-  it.each([
-    ['Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo.', 'Demasiados intentos con el PIN. Espera 10 minutos.'],
-    ['Configura el PIN de cancelación de esta sucursal', 'Configura el PIN en Configuración → Caja'],
-    ['Failed to fetch', 'No se pudo validar el PIN'],
-  ])('says "%s" as "%s"', (mensaje, texto) => {
-    expect(mensajePinDescuento(mensaje)).toBe(texto);
   });
 });

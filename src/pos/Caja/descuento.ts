@@ -2,8 +2,6 @@
 // courtesy on the subtotal, the new total, and whether a reason and the PIN are needed.
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import { descuentoNecesitaMotivo, descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
-import { mensajeErrorPin } from '@/pedidos/reglas/cancelacion.ts';
-import { PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
 import type { DescuentoTicket } from './ticket.ts';
 
 export const PORCENTAJES_DESCUENTO = [10, 15, 20, 25] as const;
@@ -37,10 +35,4 @@ export function puedeAplicarDescuento(tipo: TipoDescuento, c: CifrasDescuento, m
   if (c.requierePin && !pin.trim()) return false;
   if (tipo === 'courtesy') return !!motivo.trim();
   return c.valor > 0 && (tipo !== 'percentage' || c.valor <= 100);
-}
-
-/** What the dialog says when the PIN check failed. */
-export function mensajePinDescuento(mensaje: string | null | undefined): string {
-  if ((mensaje ?? '').toLowerCase().includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase())) return 'Demasiados intentos con el PIN. Espera 10 minutos.';
-  return mensajeErrorPin(mensaje);
 }

@@ -53,6 +53,7 @@ describe('sending', () => {
       avisar: vi.fn(),
       encolar,
       limpiarTicket: vi.fn(),
+      abrirDomicilio: vi.fn(),
       abrirPedidoParaCobro: vi.fn(),
       cargarCuentas: vi.fn(),
       avisoComandera: async () => null,
@@ -82,6 +83,17 @@ describe('sending', () => {
     await crearPedido(base, null, true, e);
     expect(e.avisar).toHaveBeenCalledWith({ title: 'Orden creada', description: 'Orden enviada a cocina - $50.00' });
     expect(e.abrirPedidoParaCobro).toHaveBeenCalledWith('o1', false);
+  });
+
+  it.each([
+    ['no customer', null],
+    ['a customer without an address', { customerName: 'Lupita', customerPhone: '5512340000', address: '  ' }],
+  ])('refuses a delivery ticket with %s and opens the customer search', async (_caso, domicilio) => {
+    const { e, clave } = entorno([]);
+    await crearPedido({ ...base, modo: 'delivery', domicilio }, null, false, e);
+    expect(e.avisar).toHaveBeenCalledWith({ title: 'Falta la dirección', description: 'Busca al cliente y elige la dirección del domicilio.' });
+    expect(e.abrirDomicilio).toHaveBeenCalled();
+    expect([e.rpc.mock.calls.length, e.encolar.mock.calls.length, clave()]).toEqual([0, 0, null]);
   });
 
   it('asks to warn the kitchen when the queued ticket did not print', () => {

@@ -143,6 +143,8 @@ export interface EntornoEnvio {
   encolar?: typeof encolarPedidoOffline;
   /** Empties the ticket; after a delivery order, detaches the customer and sets "para_llevar". */
   limpiarTicket(domicilio: boolean): void;
+  /** Opens the delivery customer's search. */
+  abrirDomicilio(): void;
   abrirPedidoParaCobro(orderId: string, enCola: boolean): void;
   cargarCuentas(local: boolean): void;
   /** The warning when the branch prints kitchen tickets and no station is on, or null. */
@@ -156,6 +158,11 @@ export interface EntornoEnvio {
 export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: boolean, e: EntornoEnvio): Promise<void> {
   const branchId = e.branchId;
   if (!branchId) return;
+  if (t.modo === 'delivery' && !texto(t.domicilio?.address)) {
+    e.avisar({ title: 'Falta la dirección', description: 'Busca al cliente y elige la dirección del domicilio.' });
+    e.abrirDomicilio();
+    return;
+  }
   let clave = e.leerClave();
   if (!clave) {
     clave = nuevaClave('pedido');

@@ -31,6 +31,8 @@ describe('the order key of the ticket in progress', () => {
     expect([t.nombre, t.clave]).toEqual(['Ana María', 'pedido-2']);
     t = cambiarTicket(t, { tipo: 'vaciar' });
     expect(t).toEqual({ ...TICKET_VACIO, modo: 'delivery', cliente: { ...cliente, customerName: 'Ana María' } });
+    // A delivery order sent leaves a takeaway ticket with nobody attached.
+    expect(cambiarTicket({ ...t, renglones: [taco] }, { tipo: 'enviado', domicilio: true })).toEqual({ ...TICKET_VACIO, modo: 'para_llevar' });
   });
 
   it('works out the figures and what an occupied table owes', () => {

@@ -48,7 +48,9 @@ export type CambioTicket =
   | { tipo: 'cliente'; cliente: ClienteDomicilio | null }
   | { tipo: 'clave'; clave: string | null }
   /** Empties the ticket; the sale mode and the delivery customer stay. */
-  | { tipo: 'vaciar' };
+  | { tipo: 'vaciar' }
+  /** Empties the ticket after a send; after a delivery order nobody stays attached and the sale is takeaway. */
+  | { tipo: 'enviado'; domicilio: boolean };
 
 const mismosRenglones = (a: readonly RenglonTicket[], b: readonly RenglonTicket[]) => a.length === b.length && a.every((r, i) => r === b[i]);
 const mismaMesa = (a: MesaElegida | null, b: MesaElegida | null) => a?.id === b?.id && a?.numero === b?.numero;
@@ -80,6 +82,8 @@ export function cambiarTicket(t: TicketEnCurso, c: CambioTicket): TicketEnCurso 
       return { ...t, clave: c.clave };
     case 'vaciar':
       return { ...TICKET_VACIO, modo: t.modo, cliente: t.cliente };
+    case 'enviado':
+      return c.domicilio ? { ...TICKET_VACIO, modo: 'para_llevar' } : { ...TICKET_VACIO, modo: t.modo, cliente: t.cliente };
   }
 }
 

@@ -45,8 +45,10 @@ export function useTicketCaja(userId: string | null) {
       fijarNotas: (notas: string) => cambiar({ tipo: 'notas', notas }),
       fijarDescuento: (descuento: DescuentoTicket | null) => cambiar({ tipo: 'descuento', descuento }),
       fijarCliente: (cliente: ClienteDomicilio | null) => cambiar({ tipo: 'cliente', cliente }),
-      /** Empties the ticket after a send or from "Vaciar ticket"; the key goes with it. */
+      /** Empties the ticket from "Vaciar ticket"; the key goes with it. */
       limpiarTicket: () => cambiar({ tipo: 'vaciar' }),
+      /** Empties the ticket after a send; after a delivery order the customer is detached and the sale is takeaway. */
+      limpiarEnviado: (domicilio: boolean) => cambiar({ tipo: 'enviado', domicilio }),
     }),
     [],
   );

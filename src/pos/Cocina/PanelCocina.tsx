@@ -8,6 +8,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip, type StatItem } from '@/components/ui/StatStrip.tsx';
+import { textoOrigenPedido, textoTipoPedido } from '@/pedidos/reglas/textosPedido.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
 import { leerPanelCocina } from './datosPanel.ts';
@@ -108,9 +109,9 @@ function ColaEnVivo({ datos, reloj }: { datos: PanelCocinaDatos; reloj: number }
         return (
           <li key={c.comanda} className="rounded-md border border-border p-2 text-sm">
             <div className="flex items-center gap-2">
-              <span className="font-bold">{c.mesa != null ? `Mesa ${c.mesa}` : c.tipo}</span>
+              <span className="font-bold">{c.mesa != null ? `Mesa ${c.mesa}` : textoTipoPedido(c.tipo)}</span>
               <span className="flex-1 truncate text-muted-foreground">
-                {` · ${c.origen}`}
+                {` · ${textoOrigenPedido(c.origen)}`}
                 {c.pedido ? ` · #${c.pedido}` : ''}
                 {c.cliente ? ` · ${c.cliente}` : ''}
               </span>
@@ -180,12 +181,12 @@ function CuerpoPanel({ datos, reloj }: { datos: PanelCocinaDatos; reloj: number 
           {sinArea && <p className="mt-2 text-xs text-muted-foreground">{`${sinArea.platillos} platillos no tienen área asignada. Asígnala en Productos para medir cada estación.`}</p>}
         </Tarjeta>
         <Tarjeta titulo="Por tipo de pedido">
-          <TablaPanel cabeza={['Tipo', 'Comandas', 'Promedio', 'A tiempo']} filas={datos.por_tipo.map((t) => [t.tipo, t.comandas, textoMinutos(t.promedio), porciento(t.a_tiempo)])} />
+          <TablaPanel cabeza={['Tipo', 'Comandas', 'Promedio', 'A tiempo']} filas={datos.por_tipo.map((t) => [textoTipoPedido(t.tipo), t.comandas, textoMinutos(t.promedio), porciento(t.a_tiempo)])} />
           <p className="mt-3 text-xs font-medium text-muted-foreground">De dónde llegaron</p>
           <div className="mt-1 flex flex-wrap gap-1">
             {datos.por_origen.map((o) => (
               <span key={o.origen} className="rounded-full bg-muted px-2 py-0.5 text-xs">
-                {`${o.origen}: `}
+                {`${textoOrigenPedido(o.origen)}: `}
                 <b>{o.comandas}</b>
               </span>
             ))}
@@ -216,7 +217,7 @@ function CuerpoPanel({ datos, reloj }: { datos: PanelCocinaDatos; reloj: number 
           <TablaPanel
             cabeza={['Entró', 'Tipo', 'Platillos', 'Tardó']}
             vacio="Sin comandas terminadas."
-            filas={datos.comandas_lentas.map((c) => [horaCorta(c.entrada), `${c.tipo} · ${c.origen}`, c.platillos, textoMinutos(c.minutos)])}
+            filas={datos.comandas_lentas.map((c) => [horaCorta(c.entrada), `${textoTipoPedido(c.tipo)} · ${textoOrigenPedido(c.origen)}`, c.platillos, textoMinutos(c.minutos)])}
           />
         </Tarjeta>
       </div>

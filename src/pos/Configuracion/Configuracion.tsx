@@ -7,13 +7,13 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { PestanaCaja } from './AjustesCaja.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
 import { pestanaAbierta, pestanasDeRol } from './pestanas.ts';
-import { ZonasCobroCard } from './ZonasCobroCard.tsx';
 
-const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco, caja: ZonasCobroCard, reservaciones: AjustesReservaciones } as const;
+const CONTENIDOS = { ticket: AjustesTicket, kiosco: AjustesKiosco, caja: PestanaCaja, reservaciones: AjustesReservaciones } as const;
 
 export default function Configuracion() {
   const { role } = useAuth();

@@ -31,7 +31,7 @@ export const PESTANAS_CONFIGURACION: readonly PestanaConfiguracion[] = [
     etiqueta: 'Caja y cobro',
     soloAdmin: true,
     alcance: 'sucursal actual',
-    resumen: 'Zonas de cobro y cargos automáticos',
+    resumen: 'PIN, dólares, corte automático y zonas de cobro',
   },
   {
     id: 'reservaciones',

@@ -36,7 +36,7 @@ import {
   type RenglonKiosco,
 } from '@/pedidos/reglas/kiosco.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
-import { formatAmount } from '@/shell/formato.ts';
+import { formatAmount, plural } from '@/shell/formato.ts';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { crearPedidoKiosco, menuKiosco, pantallaCompleta, type RespuestaPedidoKiosco } from './datos.ts';
 import { ConfiguradorKiosco } from './ConfiguradorKiosco.tsx';
@@ -394,7 +394,7 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
                 className="h-16 rounded-xl border-2 px-4 text-2xl"
               />
               <p className="text-lg">
-                {comerAqui ? 'Para comer aquí' : 'Para llevar'} · {piezas} {piezas === 1 ? 'platillo' : 'platillos'} · <strong>{formatAmount(total)}</strong>
+                {comerAqui ? 'Para comer aquí' : 'Para llevar'} · {plural(piezas, 'platillo', 'platillos')} · <strong>{formatAmount(total)}</strong>
               </p>
               <p className="text-muted-foreground">Pagas en caja al recoger tu número.</p>
               {errorPedido && (
