@@ -1,6 +1,7 @@
 // Orders of the online store through the customer API: priced and checked by the server
 // whatever the body claims, test orders only from a staff session of the restaurant,
-// card orders written only by the payment page's confirmation, once.
+// card orders written only by the test payment page's confirmation (where the
+// installation allows that page), once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
@@ -49,7 +50,7 @@ const orden = async (id: unknown) =>
   (await t.db.query('SELECT total::float, notes, source, status, customer_name, customer_phone, customer_id, paid_online, public_token FROM public.orders WHERE id = $1', [id])).rows[0];
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ pagosPrueba: true });
   fonda = await crearEmpresa(t.db);
   const otra = await crearEmpresa(t.db);
   centro = (await crearSucursal(t.db, fonda.id, { name: 'Centro', delivery_zone: JSON.stringify(ZONA) })).id;
@@ -153,6 +154,11 @@ describe('card checkouts', () => {
     const p = new URL(url).searchParams.get('p')!;
     const vista = await pagina(enLocal(url));
     expect(await vista.text()).toContain('no se cobra ningún dinero real');
+    // The checkout's id alone, or another secret, opens nothing.
+    for (const sinSecreto of [`${t.url}/functions/v1/pago-prueba?p=${p}`, `${t.url}/functions/v1/pago-prueba?p=${p}&s=otro`]) {
+      expect((await pagina(sinSecreto, 'pagar')).status).toBe(404);
+      expect((await pagina(sinSecreto)).status).toBe(404);
+    }
     expect((await api('checkout_status', { token: tokenCliente, query: { p } })).body).toEqual({});
     expect((await t.db.query('SELECT count(*)::int AS n FROM public.orders')).rows[0].n).toBe(antes);
 

@@ -66,7 +66,7 @@ async function miembro(empresa: string): Promise<{ token: string; customer: stri
 }
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ pagosPrueba: true });
   fonda = await crearEmpresa(t.db);
   otra = await crearEmpresa(t.db);
   centro = (await crearSucursal(t.db, fonda.id, { name: 'Centro', delivery_zone: JSON.stringify(ZONA) })).id;
@@ -215,7 +215,8 @@ describe('a card checkout with the club balance', () => {
     expect(await saldo(ana.customer)).toBe(100);
     expect((await pagar(url)).headers.get('location')).toContain('/checkout/gracias?p=');
     expect((await pagar(url)).headers.get('location')).toContain('/checkout/gracias?p=');
-    expect(await saldo(ana.customer)).toBe(0);
+    // The balance is spent, and the dishes paid by card (260 of the 290, the fee aside) earn their 5 %.
+    expect(await saldo(ana.customer)).toBe(13);
     expect((await consumos(ana.customer)).map((m) => m.monto)).toEqual([-100]);
   });
 

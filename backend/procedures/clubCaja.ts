@@ -259,12 +259,13 @@ export const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart
 
 /**
  * After a charge: enrols the customer when asked, and a member earns the cashback of
- * the account's paid orders (nothing on a discounted purchase; once per account) and,
- * when just enrolled, the welcome bonus. Answers what was earned and the balance.
+ * the account's paid orders (charged at the register, or paid by card online and not
+ * cancelled; nothing on a discounted purchase; once per account) and, when just
+ * enrolled, the welcome bonus. Answers what was earned and the balance.
  */
 export async function ganarClub(
   client: pg.PoolClient,
-  c: { companyId: string; customerId: string; orderIds: readonly string[]; inscribir: boolean; usuario: string },
+  c: { companyId: string; customerId: string; orderIds: readonly string[]; inscribir: boolean; usuario: string | null },
 ): Promise<{ club_ganado: number; club_saldo: number; club_inscrito: boolean }> {
   let inscrito = false;
   if (c.inscribir) {
@@ -278,7 +279,7 @@ export async function ganarClub(
     }
   }
   const r = await client.query<Reglas & { saldo: string; activo: boolean; base: number; descuento: number; primera: string | null; ganado: boolean }>(
-    `WITH p AS (SELECT * FROM public.orders WHERE id = ANY($2::uuid[]) AND status = 'pagado')
+    `WITH p AS (SELECT * FROM public.orders WHERE id = ANY($2::uuid[]) AND (status = 'pagado' OR (paid_online AND status <> 'cancelado')))
      SELECT m.saldo, m.activo AND coalesce(k.activo, true) AS activo, ${REGLAS},
             coalesce((SELECT sum(total - delivery_fee - discount_amount) FROM p), 0)::float AS base,
             coalesce((SELECT sum(discount_amount - club_usado) FROM p), 0)::float AS descuento,

@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   const botonConfirmar = (page: Page) => page.locator('[data-tour="confirmar"]');
 
   beforeAll(async () => {
-    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido', { mailbox: true });
+    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido', { mailbox: true, pagosPrueba: true });
     ({ page: caja, branchId } = await cajeroConCajaAbierta(s));
     const { rows } = await s.dueno.query<{ id: string; company_id: string }>(`SELECT id, company_id FROM public.products WHERE name = 'Taco al pastor'`);
     taco = rows[0].id;
