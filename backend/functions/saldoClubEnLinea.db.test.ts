@@ -240,6 +240,63 @@ describe('a card checkout with the club balance', () => {
   });
 });
 
+describe('the cashback of an online order', () => {
+  const ganado = async (orderId: unknown) =>
+    (await t.db.query(`SELECT tipo, monto::float FROM public.club_movimientos WHERE order_id = $1 AND tipo IN ('cashback', 'reverso') ORDER BY created_at`, [orderId])).rows;
+  const pagarPrueba = (url: string) => fetch(`${url.replace(`http://${fonda.slug}.localhost:8080`, t.url)}&accion=pagar`, { method: 'POST', redirect: 'manual' });
+  let caja: ReturnType<TestBackend['client']>;
+  let sesion: string;
+
+  beforeAll(async () => {
+    const admin = await crearUsuario(t.db, { companyId: fonda.id, role: 'admin', conContrasena: false });
+    caja = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin.userId) });
+    [{ id: sesion }] = await insertar<{ id: string }>(t.db, 'public.cash_register_sessions', { branch_id: centro, user_id: admin.userId });
+  });
+
+  it('in cash is booked once when the register charges it, 5 % of the dishes without the fee', async () => {
+    await fijarSaldo(ana.customer, 0);
+    const r = await api('place_order', ana.token, pedido({ usar_saldo: false }));
+    expect(await ganado(r.body.order_id)).toEqual([]);
+    const cobro = await caja.rpc('cobrar_cuenta', { p_order_ids: [r.body.order_id], p_pagos: [{ metodo: 'efectivo', monto: 390 }], p_session_id: sesion });
+    expect(cobro.error).toBeNull();
+    expect(await ganado(r.body.order_id)).toEqual([{ tipo: 'cashback', monto: 18 }]);
+    expect(await saldo(ana.customer)).toBe(18);
+    // Tying the phone afterwards, as the cashier may, books nothing more.
+    await caja.rpc('caja_ligar_cliente', { p_order_ids: [r.body.order_id], p_phone: '4420000001' });
+    expect(await saldo(ana.customer)).toBe(18);
+  });
+
+  it('by card is booked when the payment is confirmed, and taken back when the order is cancelled', async () => {
+    await fijarSaldo(ana.customer, 0);
+    const { body } = await api('stripe_checkout', ana.token, pedido());
+    await pagarPrueba(String(body.url));
+    await pagarPrueba(String(body.url));
+    const { rows } = await t.db.query('SELECT order_id FROM privado.pagos_en_linea WHERE id = $1', [new URL(String(body.url)).searchParams.get('p')]);
+    const id = rows[0].order_id;
+    expect(await ganado(id)).toEqual([{ tipo: 'cashback', monto: 18 }]);
+    expect(await saldo(ana.customer)).toBe(18);
+    expect((await caja.rpc('cancelar_pedido', { p_order_id: id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    expect((await caja.rpc('cancelar_pedido', { p_order_id: id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    expect(await ganado(id)).toEqual([
+      { tipo: 'cashback', monto: 18 },
+      { tipo: 'reverso', monto: -18 },
+    ]);
+    expect(await saldo(ana.customer)).toBe(0);
+  });
+
+  it('cancelled after part of it was spent takes back only what the balance holds, and gives back what the order used', async () => {
+    await fijarSaldo(ana.customer, 100);
+    const { body } = await api('stripe_checkout', ana.token, pedido());
+    await pagarPrueba(String(body.url));
+    const { rows } = await t.db.query('SELECT order_id FROM privado.pagos_en_linea WHERE id = $1', [new URL(String(body.url)).searchParams.get('p')]);
+    // 100 spent, 13 earned on the 260 paid for dishes; then 10 of the 13 spent elsewhere.
+    expect(await saldo(ana.customer)).toBe(13);
+    await fijarSaldo(ana.customer, 3);
+    expect((await caja.rpc('cancelar_pedido', { p_order_id: rows[0].order_id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    expect(await saldo(ana.customer)).toBe(90);
+  });
+});
+
 describe('club balance expiry', () => {
   const haceDias = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();
 

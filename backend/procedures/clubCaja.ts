@@ -237,21 +237,45 @@ export async function saldoParaPedido(
 
 /**
  * A cancelled order gives back the club balance it still uses (spent online while it
- * was open), once, recorded as a "reverso" movement; with `parte`, an order whose dishes
- * were voided gives back that much of it as an "ajuste". In the caller's transaction.
+ * was open) and takes back the cashback it earned (no more than the balance holds),
+ * once, as one "reverso" movement of the difference; with `parte`, an order whose
+ * dishes were voided gives back that much of the balance it used as an "ajuste". In
+ * the caller's transaction.
  */
 export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string, parte?: number): Promise<void> {
+  if (parte !== undefined) {
+    await client.query(
+      `WITH usado AS (
+         SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
+          WHERE order_id = $1 AND tipo IN ('consumo', 'ajuste') GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+       devuelto AS (
+         INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
+         SELECT company_id, customer_id, 'ajuste', least(monto, $2::numeric), $1 FROM usado
+          WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+         RETURNING customer_id, monto)
+       UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
+      [orderId, parte],
+    );
+    return;
+  }
   await client.query(
-    `WITH usado AS (
-       SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
-        WHERE order_id = $1 AND tipo IN ('consumo', 'ajuste') GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+    `WITH mov AS (
+       SELECT v.company_id, v.customer_id,
+              coalesce(-sum(v.monto) FILTER (WHERE v.tipo IN ('consumo', 'ajuste')), 0) AS usado,
+              coalesce(sum(v.monto) FILTER (WHERE v.tipo = 'cashback'), 0) AS ganado
+         FROM public.club_movimientos v WHERE v.order_id = $1 GROUP BY v.company_id, v.customer_id),
+     neto AS (
+       SELECT mov.company_id, mov.customer_id, greatest(mov.usado, 0) - least(mov.ganado, m.saldo + greatest(mov.usado, 0)) AS monto
+         FROM mov JOIN public.club_miembros m ON m.customer_id = mov.customer_id
+        WHERE (mov.usado > 0 OR mov.ganado > 0)
+          AND NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+        FOR UPDATE OF m),
      devuelto AS (
        INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
-       SELECT company_id, customer_id, CASE WHEN $2::numeric IS NULL THEN 'reverso' ELSE 'ajuste' END, least(monto, coalesce($2::numeric, monto)), $1 FROM usado
-        WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+       SELECT company_id, customer_id, 'reverso', monto, $1 FROM neto
        RETURNING customer_id, monto)
      UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
-    [orderId, parte ?? null],
+    [orderId],
   );
 }
 
