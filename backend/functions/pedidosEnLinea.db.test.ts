@@ -136,6 +136,29 @@ describe('customer orders', () => {
   });
 });
 
+describe('a first-order coupon', () => {
+  it('is taken by one of six orders a new customer sends at once; the others are refused or priced without it', async () => {
+    await insertar(t.db, 'public.cupones', { company_id: fonda.id, codigo: 'PRIMERA', porcentaje: 10, solo_primer_pedido_web: true });
+    const cuenta = await crearCuenta(t.db, { conContrasena: false });
+    const token = await userToken(t.backend.ctx.keys, cuenta.userId);
+    await insertar(t.db, 'public.customers', { company_id: fonda.id, user_id: cuenta.userId, name: 'Nueva', phone: '4420000009' });
+    const r = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => api('place_order', { token, body: pedido({ guest: undefined, cupon: 'PRIMERA', clave: `primera-${i}-${Date.now()}` }) })),
+    );
+    // Those priced after the first was written no longer get it; those priced before are refused at writing.
+    expect(r.filter((x) => x.body.total_a_pagar === 216)).toHaveLength(1);
+    for (const x of r.filter((y) => y.body.total_a_pagar !== 216)) {
+      expect([{ status: 200, total: 240 }, { status: 409, total: undefined }]).toContainEqual({ status: x.status, total: x.body.total_a_pagar });
+      if (x.status === 409) expect(x.body.error).toBe('El cupón PRIMERA es solo para tu primer pedido en línea.');
+    }
+    const { rows } = await t.db.query(
+      `SELECT o.discount_amount::float AS d FROM public.orders o JOIN public.customers c ON c.id = o.customer_id WHERE c.user_id = $1 AND o.discount_amount > 0`,
+      [cuenta.userId],
+    );
+    expect(rows).toEqual([{ d: 24 }]);
+  });
+});
+
 describe('card checkouts', () => {
   const pagina = (url: string, accion?: string) => fetch(accion ? `${url}&accion=${accion}` : url, { method: accion ? 'POST' : 'GET', redirect: 'manual' });
   const enLocal = (url: string) => url.replace(`http://${fonda.slug}.localhost:8080`, t.url);
