@@ -295,6 +295,24 @@ describe('the cashback of an online order', () => {
     expect((await caja.rpc('cancelar_pedido', { p_order_id: rows[0].order_id, p_motivo: 'Sin repartidor' })).error).toBeNull();
     expect(await saldo(ana.customer)).toBe(90);
   });
+
+  it('is multiplied in the birthday week by the club\'s multiplier, which the card and the club page show', async () => {
+    await fijarSaldo(ana.customer, 0);
+    await t.db.query(`UPDATE public.club_config SET cumple_multiplicador = 3, dias_dobles = '{}' WHERE company_id = $1`, [fonda.id]);
+    const me = async () => (await fetch(`${t.url}/functions/v1/api-cliente?action=me&company=${fonda.id}`, { headers: { apikey: t.anonKey, Authorization: `Bearer ${ana.token}` } }).then((x) => x.json())).club;
+    // A birthday months away: the usual 5 %.
+    await t.db.query(`UPDATE public.club_miembros SET cumple = (now() AT TIME ZONE 'America/Mexico_City')::date - interval '30 years 4 months' WHERE customer_id = $1`, [ana.customer]);
+    expect(await me()).toMatchObject({ pct_hoy: 5, pct_base: 5, cumple_multiplicador: 3 });
+    // Born today thirty years ago: three times.
+    await t.db.query(`UPDATE public.club_miembros SET cumple = (now() AT TIME ZONE 'America/Mexico_City')::date - interval '30 years' WHERE customer_id = $1`, [ana.customer]);
+    expect(await me()).toMatchObject({ pct_hoy: 15, pct_base: 5 });
+    const reglas = await fetch(`${t.url}/functions/v1/api-cliente?action=club_reglas&company=${fonda.id}`, { headers: { apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` } }).then((x) => x.json());
+    expect(reglas.reglas).toMatchObject({ pct_base: 5, cumple_multiplicador: 3 });
+    const r = await api('place_order', ana.token, pedido({ usar_saldo: false }));
+    expect((await caja.rpc('cobrar_cuenta', { p_order_ids: [r.body.order_id], p_pagos: [{ metodo: 'efectivo', monto: 390 }], p_session_id: sesion })).error).toBeNull();
+    expect(await ganado(r.body.order_id)).toEqual([{ tipo: 'cashback', monto: 54 }]);
+    await t.db.query('UPDATE public.club_miembros SET cumple = NULL WHERE customer_id = $1', [ana.customer]);
+  });
 });
 
 describe('club balance expiry', () => {

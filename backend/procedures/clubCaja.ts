@@ -34,6 +34,11 @@ export const VENCE_AT = `CASE WHEN k.vigencia_dias IS NOT NULL AND m.customer_id
   greatest(m.inscrito_en, (SELECT max(v.created_at) FROM public.club_movimientos v WHERE v.customer_id = m.customer_id AND v.tipo IN ('cashback', 'consumo')))
     + make_interval(days => k.vigencia_dias) END`;
 
+/** Whether today (the club's time zone) is in the calendar week of the member's birthday this year, as SQL; `m` the member row. */
+const SEMANA_CUMPLE = `(m.cumple IS NOT NULL AND date_trunc('week', m.cumple
+  + make_interval(years => extract(year FROM now() AT TIME ZONE 'America/Mexico_City')::int - extract(year FROM m.cumple)::int))
+  = date_trunc('week', now() AT TIME ZONE 'America/Mexico_City'))`;
+
 /** The company's club rules applied to one customer (a member or not), as SQL columns; `$1` company, `m` the member row (may be null). */
 export const REGLAS = `
   coalesce(k.activo, true) AS club_activo,
@@ -43,7 +48,8 @@ export const REGLAS = `
   coalesce(k.bono_compra_min, 0)::float AS bono_compra_min,
   (k.oro_desde IS NOT NULL AND ${GASTO_VENTANA} >= k.oro_desde) AS oro,
   (extract(dow FROM now() AT TIME ZONE 'America/Mexico_City')::int = ANY (coalesce(k.dias_dobles, '{}'))) AS doble,
-  k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble`;
+  k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble,
+  coalesce(k.cumple_multiplicador, 2)::float AS cumple_multiplicador, ${SEMANA_CUMPLE} AS semana_cumple`;
 
 export interface Reglas {
   club_activo: boolean;
@@ -55,11 +61,16 @@ export interface Reglas {
   doble: boolean;
   pct_oro: number | null;
   pct_doble: number | null;
+  cumple_multiplicador: number;
+  /** Today is in the member's birthday week. */
+  semana_cumple: boolean;
 }
 
+/** Today's cashback percentage: the level's, raised on the double days, multiplied in the birthday week (at most 100). */
 export function pctHoy(r: Reglas): number {
   const base = r.oro && r.pct_oro != null ? r.pct_oro : r.pct_base;
-  return r.doble ? Math.max(base, r.pct_doble ?? base * 2) : base;
+  const dia = r.doble ? Math.max(base, r.pct_doble ?? base * 2) : base;
+  return r.semana_cumple ? Math.min(100, round2(dia * r.cumple_multiplicador)) : dia;
 }
 
 interface FilaCliente extends Reglas {
