@@ -45,9 +45,9 @@ export async function usarTokenTelefono(c: pg.PoolClient, companyId: string, usu
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) throw new FunctionError(400, 'Falta la verificación del teléfono.');
   const usado = await c.query<{ telefono: string }>(
     `UPDATE privado.codigos_telefono SET token_usado_at = now()
-      WHERE token_hash = $1 AND company_id = $2 AND token_usado_at IS NULL AND token_vence_at > now()
+      WHERE token_hash = $1 AND company_id = $2 AND token_usado_at IS NULL AND token_vence_at > now() AND (token_cuenta IS NULL OR token_cuenta = $3)
       RETURNING telefono`,
-    [hashToken(token), companyId],
+    [hashToken(token), companyId, usuario],
   );
   const telefono = usado.rows[0]?.telefono;
   if (!telefono) throw new FunctionError(400, 'La verificación venció o ya se usó. Pide un código nuevo.');
