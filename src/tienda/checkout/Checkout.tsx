@@ -7,6 +7,7 @@ import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
+import { claveDeIntento, type IntentoPedido } from '@/pedidos/reglas/claveIntento.ts';
 import { aNumero, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import {
   coberturaDomicilio,
@@ -24,7 +25,7 @@ import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { customerApi, publicCustomerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
-import { cookiesPixel, nuevoIdVisita, rastrearEvento } from '@/shell/clienteTienda.ts';
+import { cookiesPixel, rastrearEvento } from '@/shell/clienteTienda.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { isNative } from '@/shell/nativo.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -42,6 +43,7 @@ import { ubicar, useSucursalesCheckout, useTarjetaEnLinea, type SucursalCheckout
 import {
   compraComoInvitado,
   construirPedidoWeb,
+  firmaPedidoWeb,
   invitadoParaEnviar,
   leerInvitadoRecordado,
   metodoParaEnviar,
@@ -276,7 +278,7 @@ export default function Checkout() {
   const totalConOferta = round2(montos.totalAPagar - ahorro);
   const totalMostrado = oferta.aceptada ? totalConOferta : montos.totalAPagar;
   // One key for every try of this order; a new one once it was placed.
-  const claveIntento = useRef(nuevoIdVisita());
+  const intento = useRef<IntentoPedido | null>(null);
 
   const opciones = opcionesPago(tipo, tarjetaEnLinea, conPromocion);
   const metodo: MetodoPagoWeb = metodoPagoVigente(metodoElegido, opciones);
@@ -418,8 +420,14 @@ export default function Checkout() {
       pixel: cookiesPixel(),
       cupon: cuponEnviado ?? (cupon || null),
       usarSaldo: !invitado && montos.saldoAplicado > 0,
-      clave: claveIntento.current,
+      clave: '',
     });
+    // Every try of this same order carries one key; an order edited since gets a new one.
+    intento.current = claveDeIntento(
+      intento.current,
+      firmaPedidoWeb(cuerpo, { metodo: metodoParaEnviar(metodo), tarjeta: conTarjeta, guest: invitado ? invitadoParaEnviar(nombre, telefono) : null }),
+    );
+    cuerpo.clave = intento.current.clave;
     const compra = { currency: getCurrency(), content_ids: items.map((l) => l.id), num_items: items.reduce((n, l) => n + l.quantity, 0) };
     const guardarNueva = async () => {
       if (tipo !== 'delivery' || guardada || !textoNueva.trim()) return;
@@ -447,7 +455,7 @@ export default function Checkout() {
         const r = await publicCustomerApi('guest_order', { method: 'POST', body: { ...cuerpo, guest, payment_method: metodoParaEnviar(metodo) }, conSesion });
         const prueba = r.prueba === true;
         if (!prueba) rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? montos.totalAPagar)), ...compra }, String(r.order_id ?? ''));
-        claveIntento.current = nuevoIdVisita();
+        intento.current = null;
         clear();
         setHecho({ invitado: true, orderId: typeof r.order_id === 'string' ? r.order_id : null, token: typeof r.public_token === 'string' ? r.public_token : null, prueba });
       } else {
@@ -461,7 +469,7 @@ export default function Checkout() {
         const r = await customerApi('place_order', { method: 'POST', body: { ...cuerpo, payment_method: metodoParaEnviar(metodo) } });
         await guardarNueva();
         rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? totalMostrado)), ...compra }, String(r.order_id ?? ''));
-        claveIntento.current = nuevoIdVisita();
+        intento.current = null;
         if (cuponEnviado || (cuerpo.cupon && q?.cupon?.aplicado)) {
           guardarCupon('');
           setCupon('');
