@@ -9,6 +9,7 @@ import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
 import { claveDeIntento, type IntentoPedido } from '@/pedidos/reglas/claveIntento.ts';
 import { aNumero, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import {
   coberturaDomicilio,
   distanciaKm,
@@ -245,7 +246,7 @@ export default function Checkout() {
   const cotizacionQ = useCotizacion(items, tipo, { branchId: elegidaId || null, cupon, userId: usuario, punto });
   const respuesta = cotizacionQ.data;
   const q = respuesta?.ok ? respuesta : null;
-  const errorCotizacion = cotizacionQ.error ? cotizacionQ.error.message : respuesta && !respuesta.ok ? (respuesta.error ?? 'No se pudo calcular el total') : null;
+  const errorCotizacion = cotizacionQ.error ? textoDelFallo(cotizacionQ.error, 'No se pudo calcular el total') : respuesta && !respuesta.ok ? (respuesta.error ?? 'No se pudo calcular el total') : null;
   useEffect(() => {
     const id = q?.branch_id;
     if (tipo === 'delivery' && punto && id && id !== elegidaId && sucursales.some((s) => s.id === id)) setElegidaId(id);
@@ -479,7 +480,7 @@ export default function Checkout() {
         setHecho({ invitado: false, orderId: typeof r.order_id === 'string' ? r.order_id : null, token: null, prueba: false });
       }
     } catch (err) {
-      avisos.error(err instanceof Error && err.message ? err.message : 'No se pudo realizar el pedido');
+      avisos.error(textoDelFallo(err, 'No se pudo realizar el pedido'));
     } finally {
       setColocando(false);
     }

@@ -13,6 +13,7 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { customerApi } from '@/shell/apiCliente.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { getLocale, getLoyaltyName } from '@/shell/tenant.ts';
 import { ETIQUETAS_MOVIMIENTO, hoyUtc, progresoOro, segundosRestantes, textoDiasDobles, textoMultiplicador, textoVence } from './reglasTarjeta.ts';
@@ -52,7 +53,7 @@ export interface ClubCliente {
 
 const dineroClub = (monto: unknown) => formatMoney(Math.round(Number(monto ?? 0) * 100) / 100);
 const fecha = (valor: string | Date, opciones: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(getLocale(), opciones).format(new Date(valor));
-const mensaje = (err: unknown, otro: string) => (err instanceof Error && err.message ? err.message : otro);
+const mensaje = textoDelFallo;
 
 export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: () => Promise<void> }) {
   const nombre = getLoyaltyName();
