@@ -22,12 +22,14 @@ interface SesionFalsa {
   currency: string;
   client_reference_id: string;
   success_url: string;
+  payment_intent: string | null;
 }
 
 /** The provider's checkout-session API as documented, for one account's secret key. */
 function proveedorFalso() {
   const sesiones = new Map<string, SesionFalsa>();
-  const porIdempotencia = new Map<string, SesionFalsa>();
+  const porIdempotencia = new Map<string, unknown>();
+  const reembolsos: { id: string; payment_intent: string }[] = [];
   const server = http.createServer((req, res) => {
     let cuerpo = '';
     req.on('data', (d) => (cuerpo += d));
@@ -53,17 +55,26 @@ function proveedorFalso() {
           currency: String(f.get('line_items[0][price_data][currency]')),
           client_reference_id: String(f.get('client_reference_id')),
           success_url: String(f.get('success_url')),
+          payment_intent: null,
         };
         sesiones.set(id, s);
         porIdempotencia.set(clave, s);
         return responder(200, s);
+      }
+      if (req.method === 'POST' && url.pathname === '/v1/refunds') {
+        const clave = String(req.headers['idempotency-key'] ?? '');
+        if (porIdempotencia.has(clave)) return responder(200, porIdempotencia.get(clave));
+        const r = { id: `re_${reembolsos.length + 1}`, object: 'refund', payment_intent: String(new URLSearchParams(cuerpo).get('payment_intent')), status: 'succeeded' };
+        reembolsos.push(r);
+        porIdempotencia.set(clave, r);
+        return responder(200, r);
       }
       const leer = /^\/v1\/checkout\/sessions\/([\w]+)$/.exec(url.pathname);
       if (req.method === 'GET' && leer && sesiones.has(leer[1])) return responder(200, sesiones.get(leer[1]));
       responder(404, { error: { type: 'invalid_request_error', message: 'No such resource' } });
     });
   });
-  return { server, sesiones };
+  return { server, sesiones, reembolsos };
 }
 
 let t: TestBackend;
@@ -165,7 +176,7 @@ describe('a card checkout', () => {
     // The browser's return alone, the test page, and events not signed by the company's secret pay nothing.
     expect((await api('checkout_status', { token: tokenCliente, query: { p } })).body).toEqual({});
     expect((await llamar('pago-prueba', { method: 'POST', query: { p, accion: 'pagar' } })).status).toBe(404);
-    const pagada = { ...sesion, payment_status: 'paid' as const };
+    const pagada = { ...sesion, payment_status: 'paid' as const, payment_intent: 'pi_1' };
     for (const malo of [
       evento('evt_falso', 'checkout.session.completed', pagada, { secreto: 'whsec_de_otro' }),
       evento('evt_viejo', 'checkout.session.completed', pagada, { timestamp: Math.floor(Date.now() / 1000) - 3600 }),
@@ -205,5 +216,20 @@ describe('a card checkout', () => {
     expect(estado.body).toMatchObject({ amount: 240, order_id: expect.any(String) });
     expect((await enviar(evento('evt_tarde', 'checkout.session.completed', sesion))).status).toBe(200);
     expect(await pedidosWeb()).toBe(antes + 1);
+  });
+
+  it('gives the payment back, once, when its order can no longer be written', async () => {
+    await t.db.query('UPDATE public.club_miembros SET saldo = 100 WHERE customer_id = $1', [clienteId]);
+    const antes = await pedidosWeb();
+    await api('stripe_checkout', { token: tokenCliente, body: { ...pedido(), usar_saldo: true } });
+    const sesion = [...falso.sesiones.values()].at(-1)!;
+    // Charged for the rest after the balance; the balance was spent elsewhere meanwhile.
+    expect(sesion.amount_total).toBe(14000);
+    await t.db.query('UPDATE public.club_miembros SET saldo = 60 WHERE customer_id = $1', [clienteId]);
+    const pagada = { ...sesion, payment_status: 'paid' as const, payment_intent: 'pi_saldo' };
+    for (const id of ['evt_saldo', 'evt_saldo_2']) expect((await enviar(evento(id, 'checkout.session.completed', pagada))).status).toBe(200);
+    expect(await pedidosWeb()).toBe(antes);
+    expect(falso.reembolsos).toEqual([expect.objectContaining({ payment_intent: 'pi_saldo' })]);
+    expect(await saldo()).toBe(60);
   });
 });

@@ -2,8 +2,9 @@
 // (the endpoint its owner sets at the provider, "checkout.session.completed"). An
 // event counts only when its signature verifies with the company's signing secret
 // over the body exactly as it came, and is recent (the client's tolerance); one taken
-// before changes nothing. A paid checkout session writes its order once; an expired
-// one cancels the checkout. Anything else is acknowledged and ignored.
+// before changes nothing. A paid checkout session writes its order once (or, when the
+// order can no longer be written, gives the payment back); an expired one cancels the
+// checkout. Anything else is acknowledged and ignored.
 import { empresaDeLaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError } from './_shared/function.ts';
 import { cancelarPago, confirmarSesion, leerPago, llavesTarjeta, proveedorDe } from './_shared/pagoTarjeta.ts';
@@ -31,7 +32,7 @@ export default defineFunction({
       const pago = await leerPago(call.db, evento.sesion.referencia);
       if (!pago || pago.company_id !== empresa.id || pago.proveedor !== 'stripe') return { received: true };
       if (evento.tipo === 'checkout.session.completed' || evento.tipo === 'checkout.session.async_payment_succeeded') {
-        await confirmarSesion(call.db, pago, evento.sesion);
+        await confirmarSesion(call, pago, evento.sesion);
       } else if (evento.tipo === 'checkout.session.expired' && evento.sesion.id === pago.sesion) {
         await cancelarPago(call.db, pago.id);
       }

@@ -16,6 +16,8 @@ export interface SesionPago {
   moneda: string | null;
   /** The checkout of ours it was made for. */
   referencia: string | null;
+  /** The provider's payment of the session, once paid. */
+  pago: string | null;
 }
 
 export interface EventoPago {
@@ -31,6 +33,8 @@ export interface ProveedorTarjeta extends ProviderAdapter {
     pedido: { referencia: string; centavos: number; moneda: string; concepto: string; exito: string; cancelado: string },
   ): Promise<SesionPago>;
   leerSesion(llave: string, id: string): Promise<SesionPago>;
+  /** Gives the whole payment of a paid session back; answers the refund's id. */
+  reembolsar(llave: string, sesion: SesionPago): Promise<string>;
   /** The event of a webhook call, only when its signature verifies with the secret and is recent; throws otherwise. */
   verificarEvento(cuerpo: string, firma: string, secreto: string): EventoPago;
 }
@@ -50,6 +54,7 @@ function sesionDe(s: Stripe.Checkout.Session): SesionPago {
     centavos: s.amount_total ?? null,
     moneda: s.currency ?? null,
     referencia: s.client_reference_id ?? null,
+    pago: typeof s.payment_intent === 'string' ? s.payment_intent : (s.payment_intent?.id ?? null),
   };
 }
 
@@ -78,6 +83,12 @@ export function proveedorTarjeta(direccionApi: string): ProveedorTarjeta {
     },
     async leerSesion(llave, id) {
       return sesionDe(await cliente(llave).checkout.sessions.retrieve(id));
+    },
+    async reembolsar(llave, sesion) {
+      if (!sesion.pago) throw new Error('La sesión no tiene pago que devolver.');
+      // Once per payment, however many times it is asked.
+      const r = await cliente(llave).refunds.create({ payment_intent: sesion.pago }, { idempotencyKey: `reembolso-${sesion.pago}` });
+      return r.id;
     },
     verificarEvento(cuerpo, firma, secreto) {
       const e = webhooks.constructEvent(cuerpo, firma, secreto);

@@ -8,7 +8,9 @@
 --   privado.pagos_en_linea        a checkout now says who answers it: the provider
 --                                 (`stripe`, with its session) or the local test page
 --                                 (`prueba`, which opens only with the checkout's own
---                                 secret, kept as a keyed fingerprint).
+--                                 secret, kept as a keyed fingerprint). A payment
+--                                 charged whose order could not be written is
+--                                 refunded: `reembolso` keeps the provider's refund.
 --   privado.eventos_pago          the provider's events already taken, so that one
 --                                 sent again changes nothing.
 
@@ -27,7 +29,8 @@ GRANT SELECT, INSERT, UPDATE, DELETE ON privado.secretos_integracion TO service_
 ALTER TABLE privado.pagos_en_linea
   ADD COLUMN proveedor text NOT NULL DEFAULT 'prueba' CHECK (proveedor IN ('prueba', 'stripe')),
   ADD COLUMN sesion text UNIQUE,
-  ADD COLUMN huella_secreto text;
+  ADD COLUMN huella_secreto text,
+  ADD COLUMN reembolso text;
 
 CREATE TABLE privado.eventos_pago (
   proveedor text NOT NULL,

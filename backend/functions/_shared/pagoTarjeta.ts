@@ -182,14 +182,29 @@ async function leerDelProveedor(call: Pick<FunctionCall, 'db' | 'cifrado' | 'con
   const llaves = await llavesTarjeta(call.db, call.cifrado, pago.company_id);
   if (!llaves || !pago.sesion) return;
   const sesion = await proveedorDe(call.config).leerSesion(llaves.secret_key, pago.sesion).catch(() => null);
-  if (sesion) await confirmarSesion(call.db, pago, sesion);
+  if (sesion) await confirmarSesion(call, pago, sesion).catch(() => undefined);
 }
 
-/** Confirms the checkout with the provider's session when it is this checkout's, paid, for its amount. */
-export async function confirmarSesion(db: ServiceDb, pago: Pago, sesion: SesionPago): Promise<Pago['estado']> {
+/**
+ * Confirms the checkout with the provider's session when it is this checkout's, paid,
+ * for its amount. A payment whose order cannot be written (the club balance it counted
+ * on was spent meanwhile) is given back whole, once.
+ */
+export async function confirmarSesion(call: Pick<FunctionCall, 'db' | 'cifrado' | 'config'>, pago: Pago, sesion: SesionPago): Promise<Pago['estado']> {
   if (sesion.id !== pago.sesion || sesion.referencia !== pago.id || !sesion.pagada) return pago.estado;
   if (sesion.centavos !== aCentavos(pago.monto)) return pago.estado;
-  return confirmarPago(db, pago.id);
+  const estado = await confirmarPago(call.db, pago.id);
+  if (estado === 'cancelado') await reembolsar(call, pago, sesion);
+  return estado;
+}
+
+async function reembolsar(call: Pick<FunctionCall, 'db' | 'cifrado' | 'config'>, pago: Pago, sesion: SesionPago): Promise<void> {
+  const { rows } = await call.db.query<{ reembolso: string | null }>('SELECT reembolso FROM privado.pagos_en_linea WHERE id = $1', [pago.id]);
+  if (rows[0]?.reembolso) return;
+  const llaves = await llavesTarjeta(call.db, call.cifrado, pago.company_id);
+  if (!llaves) throw new Error('Sin las llaves del proveedor no se puede devolver el pago.');
+  const reembolso = await proveedorDe(call.config).reembolsar(llaves.secret_key, sesion);
+  await call.db.query('UPDATE privado.pagos_en_linea SET reembolso = $2 WHERE id = $1', [pago.id, reembolso]);
 }
 
 /** What the return page asks: the order once it exists, with the amount charged (and the guest's link). */
