@@ -2,90 +2,23 @@
 // HTTP API: the company's keys are write-only, an order is paid only by the provider's
 // signed event or by the server's own read of the session, and a forged, stale or
 // repeated event changes nothing.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { abrirProveedorTarjetaFalso, type ProveedorTarjetaFalso } from '@tests/support/proveedorTarjetaFalso.ts';
 import { userToken } from '../realtime/testing.ts';
 
 const LLAVE = 'sk_test_fonda_1234567890abcd';
 const FIRMA = 'whsec_fonda_firma_0987654321';
 
-interface SesionFalsa {
-  id: string;
-  object: 'checkout.session';
-  url: string;
-  payment_status: 'unpaid' | 'paid';
-  amount_total: number;
-  currency: string;
-  client_reference_id: string;
-  success_url: string;
-  payment_intent: string | null;
-}
-
-/** The provider's checkout-session API as documented, for one account's secret key. */
-function proveedorFalso() {
-  const sesiones = new Map<string, SesionFalsa>();
-  const porIdempotencia = new Map<string, unknown>();
-  const reembolsos: { id: string; payment_intent: string }[] = [];
-  const server = http.createServer((req, res) => {
-    let cuerpo = '';
-    req.on('data', (d) => (cuerpo += d));
-    req.on('end', () => {
-      const responder = (status: number, body: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json', 'Request-Id': 'req_falso' });
-        res.end(JSON.stringify(body));
-      };
-      if (req.headers.authorization !== `Bearer ${LLAVE}`) return responder(401, { error: { type: 'invalid_request_error', message: 'Invalid API Key provided' } });
-      const url = new URL(req.url ?? '/', 'http://falso');
-      if (req.method === 'POST' && url.pathname === '/v1/checkout/sessions') {
-        const clave = String(req.headers['idempotency-key'] ?? '');
-        const previa = porIdempotencia.get(clave);
-        if (previa) return responder(200, previa);
-        const f = new URLSearchParams(cuerpo);
-        const id = `cs_test_${sesiones.size + 1}`;
-        const s: SesionFalsa = {
-          id,
-          object: 'checkout.session',
-          url: `https://checkout.falso/pay/${id}`,
-          payment_status: 'unpaid',
-          amount_total: Number(f.get('line_items[0][price_data][unit_amount]')) * Number(f.get('line_items[0][quantity]')),
-          currency: String(f.get('line_items[0][price_data][currency]')),
-          client_reference_id: String(f.get('client_reference_id')),
-          success_url: String(f.get('success_url')),
-          payment_intent: null,
-        };
-        sesiones.set(id, s);
-        porIdempotencia.set(clave, s);
-        return responder(200, s);
-      }
-      if (req.method === 'POST' && url.pathname === '/v1/refunds') {
-        const clave = String(req.headers['idempotency-key'] ?? '');
-        if (porIdempotencia.has(clave)) return responder(200, porIdempotencia.get(clave));
-        const r = { id: `re_${reembolsos.length + 1}`, object: 'refund', payment_intent: String(new URLSearchParams(cuerpo).get('payment_intent')), status: 'succeeded' };
-        reembolsos.push(r);
-        porIdempotencia.set(clave, r);
-        return responder(200, r);
-      }
-      const leer = /^\/v1\/checkout\/sessions\/([\w]+)$/.exec(url.pathname);
-      if (req.method === 'GET' && leer && sesiones.has(leer[1])) return responder(200, sesiones.get(leer[1]));
-      responder(404, { error: { type: 'invalid_request_error', message: 'No such resource' } });
-    });
-  });
-  return { server, sesiones, reembolsos };
-}
-
 let t: TestBackend;
-let falso: ReturnType<typeof proveedorFalso>;
+let falso: ProveedorTarjetaFalso;
 let fonda: { id: string; slug: string };
 let centro: string;
 let california: string;
 let tokenAdmin: string;
 let tokenCliente: string;
 let clienteId: string;
-const stripe = new Stripe('sk_test_firmas');
 
 async function llamar(fn: string, { body, token, query = {}, method = body ? 'POST' : 'GET', headers = {} }: { body?: unknown; token?: string; query?: Record<string, string>; method?: string; headers?: Record<string, string> }) {
   const qs = new URLSearchParams({ company: fonda.id, ...query });
@@ -108,11 +41,7 @@ const pedido = () => ({
   origin: `http://${fonda.slug}.localhost:8080`,
 });
 
-/** An event as the provider sends it: the session inside, signed with `secreto` at `timestamp` (seconds). */
-function evento(id: string, tipo: string, sesion: SesionFalsa, { secreto = FIRMA, timestamp = Math.floor(Date.now() / 1000) } = {}) {
-  const payload = JSON.stringify({ id, object: 'event', type: tipo, data: { object: sesion } });
-  return { payload, firma: stripe.webhooks.generateTestHeaderString({ payload, secret: secreto, timestamp }) };
-}
+const evento = (...a: Parameters<ProveedorTarjetaFalso['evento']>) => falso.evento(...a);
 const enviar = (e: { payload: string; firma: string }) => llamar('stripe-webhook', { body: e.payload, headers: { 'Stripe-Signature': e.firma } });
 
 const contar = async (sql: string, values: unknown[] = []) => (await t.db.query(sql, values)).rows[0].n as number;
@@ -120,9 +49,8 @@ const pedidosWeb = () => contar(`SELECT count(*)::int AS n FROM public.orders WH
 const saldo = async () => Number((await t.db.query('SELECT saldo FROM public.club_miembros WHERE customer_id = $1', [clienteId])).rows[0].saldo);
 
 beforeAll(async () => {
-  falso = proveedorFalso();
-  await new Promise<void>((r) => falso.server.listen(0, '127.0.0.1', r));
-  t = await startTestBackend({ pagosPrueba: false, stripeApiUrl: `http://127.0.0.1:${(falso.server.address() as AddressInfo).port}` });
+  falso = await abrirProveedorTarjetaFalso({ llave: LLAVE, firma: FIRMA });
+  t = await startTestBackend({ pagosPrueba: false, stripeApiUrl: falso.url });
   fonda = await crearEmpresa(t.db);
   centro = (await crearSucursal(t.db, fonda.id, { name: 'Centro' })).id;
   await insertar(t.db, 'public.business_settings', { branch_id: centro, company_id: fonda.id });
@@ -137,7 +65,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t?.close();
-  falso?.server.close();
+  await falso?.cerrar();
 });
 
 describe('the company keys of the card provider', () => {
@@ -167,8 +95,8 @@ describe('a card checkout', () => {
     const antes = await pedidosWeb();
     const saldoAntes = await saldo();
     const r = await api('stripe_checkout', { token: tokenCliente, body: pedido() });
-    expect(r.body.url).toMatch(/^https:\/\/checkout\.falso\/pay\/cs_test_/);
-    const sesion = [...falso.sesiones.values()].at(-1)!;
+    expect(r.body.url).toBe(`${falso.url}/pay/${falso.ultima().id}`);
+    const sesion = falso.ultima();
     expect(sesion).toMatchObject({ amount_total: 24000, currency: 'mxn' });
     const p = new URL(sesion.success_url).searchParams.get('p')!;
     expect(sesion.success_url).toBe(`http://${fonda.slug}.localhost:8080/checkout/gracias?p=${p}`);
@@ -204,7 +132,7 @@ describe('a card checkout', () => {
   it('is paid by the server\'s own read of the session when the event has not come', async () => {
     const antes = await pedidosWeb();
     await api('stripe_checkout', { token: tokenCliente, body: pedido() });
-    const sesion = [...falso.sesiones.values()].at(-1)!;
+    const sesion = falso.ultima();
     const p = new URL(sesion.success_url).searchParams.get('p')!;
     expect((await api('checkout_status', { token: tokenCliente, query: { p } })).body).toEqual({});
     sesion.payment_status = 'paid';
@@ -222,7 +150,7 @@ describe('a card checkout', () => {
     await t.db.query('UPDATE public.club_miembros SET saldo = 100 WHERE customer_id = $1', [clienteId]);
     const antes = await pedidosWeb();
     await api('stripe_checkout', { token: tokenCliente, body: { ...pedido(), usar_saldo: true } });
-    const sesion = [...falso.sesiones.values()].at(-1)!;
+    const sesion = falso.ultima();
     // Charged for the rest after the balance; the balance was spent elsewhere meanwhile.
     expect(sesion.amount_total).toBe(14000);
     await t.db.query('UPDATE public.club_miembros SET saldo = 60 WHERE customer_id = $1', [clienteId]);
