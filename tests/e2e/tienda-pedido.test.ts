@@ -15,6 +15,7 @@ import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { enlaceDelCorreo } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { alCarrito as alCarritoDe } from '../support/tiendaCarrito.ts';
 
 const chromiumPath = inject('chromiumPath');
 const ESPERA = { timeout: 20_000 };
@@ -36,13 +37,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   let sucursal: { name: string; slug: string };
   const CODIGO = 'COCINAWEB01';
 
-  async function alCarrito(page: Page, veces: number) {
-    await page.goto(`${s.origen()}/producto/${taco}`);
-    for (let i = 1; i < veces; i++) await page.getByRole('button', { name: 'Agregar uno' }).click();
-    await page.getByRole('button', { name: `Agregar · $${(25 * veces).toFixed(2)}` }).click();
-    await page.getByRole('dialog').getByText('Taco al pastor').waitFor(ESPERA);
-    await page.keyboard.press('Escape');
-  }
+  const alCarrito = (page: Page, veces: number) => alCarritoDe(page, { origen: s.origen(), producto: taco, nombre: 'Taco al pastor', precio: 25, veces });
 
   const botonConfirmar = (page: Page) => page.locator('[data-tour="confirmar"]');
 

@@ -12,6 +12,7 @@ import { localContext } from '../support/browser.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { abrirProveedorTarjetaFalso, type ProveedorTarjetaFalso } from '../support/proveedorTarjetaFalso.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { alCarrito as alCarritoDe } from '../support/tiendaCarrito.ts';
 
 const chromiumPath = inject('chromiumPath');
 const ESPERA = { timeout: 20_000 };
@@ -25,13 +26,7 @@ describe.skipIf(!chromiumPath)('paying an online order by card', () => {
   let empresa: string;
   let taco: string;
 
-  async function alCarrito(page: Page, veces: number) {
-    await page.goto(`${s.origen()}/producto/${taco}`);
-    for (let i = 1; i < veces; i++) await page.getByRole('button', { name: 'Agregar uno' }).click();
-    await page.getByRole('button', { name: `Agregar · $${(25 * veces).toFixed(2)}` }).click();
-    await page.getByRole('dialog').getByText('Taco al pastor').waitFor(ESPERA);
-    await page.keyboard.press('Escape');
-  }
+  const alCarrito = (page: Page, veces: number) => alCarritoDe(page, { origen: s.origen(), producto: taco, nombre: 'Taco al pastor', precio: 25, veces });
 
   beforeAll(async () => {
     proveedor = await abrirProveedorTarjetaFalso({ llave: LLAVE, firma: FIRMA, webhook: () => (s?.backend ? `${s.backend.url}/functions/v1/stripe-webhook?company=${empresa}` : null) });
