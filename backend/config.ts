@@ -19,6 +19,12 @@ export interface Config {
   storageDir: string;
   /** Whether `/auth/v1/_mailbox` shows the outbox (sign-in and recovery links included). */
   mailbox: boolean;
+  /** Whether the local card payment page (`pago-prueba`), which charges nothing, stands in where a company has no card provider's keys. */
+  pagosPrueba: boolean;
+  /** Address of the card provider's API (Stripe's own when empty); a test points it at a local fake. */
+  stripeApiUrl: string;
+  /** Whether sign-ups are confirmed at once, without the confirmation mail. */
+  autoconfirmar: boolean;
   /** Folder with the built application. */
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
@@ -97,6 +103,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     storageDir: env.KAVOLI_STORAGE_DIR ? path.resolve(projectRoot, env.KAVOLI_STORAGE_DIR) : path.join(dataDir, 'storage'),
     // On by default only for the single machine's demo copy: embedded database, loopback address.
     mailbox: switchSetting(env, 'KAVOLI_MAILBOX', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    // Like the mailbox: a page that marks orders paid without money moving only on the demo copy.
+    pagosPrueba: switchSetting(env, 'KAVOLI_PAGOS_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),
+    autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),

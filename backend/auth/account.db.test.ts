@@ -292,3 +292,28 @@ describe('the signed-in user', () => {
     expect(error?.message).toMatch(/session/i);
   });
 });
+
+describe('an installation that confirms sign-ups itself (KAVOLI_AUTOCONFIRMAR)', () => {
+  it('signs a new address in at once, confirmed and without a mail; a confirmed one still gets no session', async () => {
+    const auto = await startTestBackend({ autoconfirmar: true });
+    try {
+      const email = 'auto@example.com';
+      const r = await auto.client().auth.signUp({ email, password: PASSWORD });
+      expect(r.error).toBeNull();
+      expect(r.data.session?.access_token).toEqual(expect.any(String));
+      expect(r.data.user?.email_confirmed_at).toEqual(expect.any(String));
+      expect((await auto.db.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE to_address = $1`, [email])).rows[0].n).toBe(0);
+      expect((await auto.client().auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
+      const otraVez = await auto.client().auth.signUp({ email, password: 'otra-contraseña' });
+      expect(otraVez.data.session).toBeNull();
+    } finally {
+      await auto.close();
+    }
+  });
+
+  it('is off by default: the sign-up waits for the mail', async () => {
+    const r = await t.client().auth.signUp({ email: 'espera@example.com', password: PASSWORD });
+    expect([r.error, r.data.session]).toEqual([null, null]);
+    expect((await mailsTo('espera@example.com')).map((m) => m.kind)).toEqual(['signup_confirmation']);
+  });
+});

@@ -1,4 +1,5 @@
 import { withTransaction } from '../db/pool.ts';
+import { hashToken } from '../functions/_shared/codigosTelefono.ts';
 import { AuthError, emailExists, linkInvalid, phoneDisabled, samePassword, userBanned, validationFailed } from './errors.ts';
 import { consumeLinkToken, endPendingSignups, mailLink, takeNewestSignup, VERIFY_TYPES } from './links.ts';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.ts';
@@ -17,6 +18,7 @@ import {
   normalizeEmail,
   updateUser,
   userJson,
+  type Db,
 } from './users.ts';
 
 export const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
@@ -45,12 +47,33 @@ function answeringAlike(handler: (r: AuthRequest) => Promise<Reply>): (r: AuthRe
 }
 
 /**
+ * Binds a phone proof of the sign-up's data (`phone_token`, from the store's SMS code
+ * for this `phone` and `company`) to the new account, once: true when it held.
+ */
+async function conPruebaDeTelefono(db: Db, userId: string, metadata: Record<string, unknown>): Promise<boolean> {
+  const { phone_token: token, phone, company } = metadata;
+  if (typeof token !== 'string' || token.length < 20 || token.length > 200 || typeof phone !== 'string' || typeof company !== 'string') return false;
+  const { rowCount } = await db.query(
+    `UPDATE privado.codigos_telefono SET token_cuenta = $1
+      WHERE token_hash = $2 AND telefono = $3 AND company_id::text = $4
+        AND token_cuenta IS NULL AND token_usado_at IS NULL AND token_vence_at > now()`,
+    [userId, hashToken(token), phone.replace(/\D/g, '').slice(-10), company],
+  );
+  return rowCount === 1;
+}
+
+/**
  * POST /signup: a new account that must confirm its e-mail before signing in. An
  * address with a confirmed account gets a user with no identities and no mail; one
  * with an unconfirmed account gets a confirmation link of this sign-up. Each sign-up
  * keeps its password and metadata with its own link: the one whose link is opened
  * takes effect, so signing an address up first does not take it over. Answers after
  * the same time whatever the address.
+ *
+ * A new address is signed in at once (the answer is a session) when the installation
+ * confirms sign-ups itself (KAVOLI_AUTOCONFIRMAR: confirmed, no mail), or when the
+ * sign-up carries the proof of the phone the store just verified by SMS code (the mail
+ * confirmation still follows; until it is opened, signing in again needs it).
  */
 export const signup = answeringAlike(async (r) => {
   if (r.body.email === undefined && r.body.phone !== undefined) throw phoneDisabled();
@@ -60,16 +83,21 @@ export const signup = answeringAlike(async (r) => {
   const { site, redirectTo } = await linkTargets(r);
   await admitMail(r.ctx.pool, 'confirmation', email, mailInterval(r));
   const hash = await hashPassword(password);
-  const user = await withTransaction(r.ctx.pool, async (db) => {
+  const auto = r.ctx.config.autoconfirmar;
+  const hecho = await withTransaction(r.ctx.pool, async (db) => {
     const existing = await findUserByEmail(db, email, true);
     if (existing?.email_confirmed_at) return null;
-    const user =
-      existing ??
-      (await insertUser(db, { email, encrypted_password: hash, email_confirmed: false, app_metadata: EMAIL_APP_METADATA, user_metadata: metadata }));
-    await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, site, redirectTo, { passwordHash: hash, metadata });
-    return user;
+    if (existing) {
+      await mailLink(db, 'signup_confirmation', { id: existing.id, to: email }, site, redirectTo, { passwordHash: hash, metadata });
+      return { user: existing, session: null };
+    }
+    const user = await insertUser(db, { email, encrypted_password: hash, email_confirmed: auto, app_metadata: EMAIL_APP_METADATA, user_metadata: metadata });
+    if (!auto) await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, site, redirectTo, { passwordHash: hash, metadata });
+    const enSeguida = auto || (await conPruebaDeTelefono(db, user.id, metadata));
+    return { user, session: enSeguida ? await startSession(r.ctx, db, user.id, 'password', r.req) : null };
   });
-  return ok(user ? userJson(user) : concealedUser(email, metadata));
+  if (hecho?.session) return ok(hecho.session);
+  return ok(hecho ? userJson(hecho.user) : concealedUser(email, metadata));
 });
 
 /**

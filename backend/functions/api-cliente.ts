@@ -8,7 +8,7 @@
 //   coverage_miss       POST {lat, lng, address, total}: a delivery address outside every zone
 //   place_order         POST PedidoWeb: the customer's order in cash or paid at the branch, with
 //                       the club balance when asked (`usar_saldo`), once per key (`clave`)
-//   stripe_checkout     POST PedidoWeb: a card checkout; the order waits for the payment page
+//   stripe_checkout     POST PedidoWeb: a card checkout; the order waits for the card provider's payment
 //   checkout_status     GET ?p: the order of a card checkout, once paid
 //   order               GET ?id: one of the customer's orders
 // Guest actions, with the publishable key (a staff session of this company makes a
@@ -29,7 +29,7 @@ type AccionPublica = (call: FunctionCall, empresa: EmpresaLlamada) => Promise<un
 
 /** Actions that need no account: asked with the publishable key. */
 const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
-  checkout_info: { method: 'GET', run: (_call, empresa) => infoCheckout(empresa) },
+  checkout_info: { method: 'GET', run: (call, empresa) => infoCheckout(call, empresa) },
   ubicar: { method: 'POST', run: ({ db, body }, empresa) => ubicarDireccion(db, empresa.id, cuerpo(body).address) },
   guest_order: {
     method: 'POST',
@@ -52,10 +52,10 @@ const PUBLICAS: Record<string, { method: string; run: AccionPublica }> = {
       const invitado = leerInvitado(call.body);
       const prueba = await esPersonalDe(call.db, call, empresa.id);
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: true, ...invitado, prueba }, { tarjeta: true });
-      return iniciarPago(call.db, listo, regreso, null);
+      return iniciarPago(call, empresa, listo, regreso, null);
     },
   },
-  guest_checkout_status: { method: 'GET', run: ({ db, query }, empresa) => estadoPago(db, empresa, query.get('p'), { invitado: true }) },
+  guest_checkout_status: { method: 'GET', run: (call, empresa) => estadoPago(call, empresa, call.query.get('p'), { invitado: true }) },
   baja: { method: 'POST', run: darDeBaja },
   club_reglas: { method: 'GET', run: reglasClub },
   seguimiento: { method: 'GET', run: ({ db, query }, empresa) => leerPedidoPublico(db, empresa.id, { token: query.get('token') }) },
@@ -98,10 +98,10 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
       const regreso = await origenDeLaEmpresa(call.db, empresa, cuerpo(call.body).origin);
       await primeraVisita(call, empresa, usuario);
       const listo = await prepararPedido(call.db, empresa, call.body, { invitado: false, usuario }, { tarjeta: true });
-      return iniciarPago(call.db, listo, regreso, usuario);
+      return iniciarPago(call, empresa, listo, regreso, usuario);
     },
   },
-  checkout_status: { method: 'GET', run: ({ db, query }, empresa, usuario) => estadoPago(db, empresa, query.get('p'), { usuario }) },
+  checkout_status: { method: 'GET', run: (call, empresa, usuario) => estadoPago(call, empresa, call.query.get('p'), { usuario }) },
   order: { method: 'GET', run: ({ db, query }, empresa, usuario) => leerPedidoPublico(db, empresa.id, { id: query.get('id'), usuario }) },
 };
 

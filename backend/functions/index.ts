@@ -32,14 +32,17 @@ function fail(res: ServerResponse, status: number, message: string, headers: Rec
   sendJson(res, status, { error: message }, headers);
 }
 
-/** The call's body: JSON by its content type, text, or the bytes; null when empty. */
-async function readCallBody(ctx: BackendContext, req: IncomingMessage): Promise<unknown> {
+/** The call's body: JSON by its content type, text, or the bytes; null when empty. With its text as it came. */
+async function readCallBody(ctx: BackendContext, req: IncomingMessage): Promise<{ body: unknown; texto: string | null }> {
   const type = String(req.headers['content-type'] ?? '').toLowerCase();
   try {
-    if (type.startsWith('application/json')) return (await readJsonBody(req, ctx.config))?.value ?? null;
+    if (type.startsWith('application/json')) {
+      const json = await readJsonBody(req, ctx.config);
+      return { body: json?.value ?? null, texto: json?.text ?? null };
+    }
     const raw = await readBody(req, ctx.config.maxBodyBytes);
-    if (raw.length === 0) return null;
-    return type.startsWith('text/') ? raw.toString('utf8') : raw;
+    if (raw.length === 0) return { body: null, texto: null };
+    return type.startsWith('text/') ? { body: raw.toString('utf8'), texto: raw.toString('utf8') } : { body: raw, texto: null };
   } catch (err) {
     if ((err instanceof BodyError && err.reason === 'too_large') || (err instanceof HttpError && err.status === 413)) {
       throw new FunctionError(413, 'La petición es demasiado grande.');
@@ -115,10 +118,12 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
         const method = req.method ?? 'GET';
         const methods = fn.methods ?? ['POST'];
         if (!methods.includes(method)) return fail(res, 405, 'Método no permitido.', { Allow: methods.join(', ') });
+        const leido = await readCallBody(ctx, req);
         const call: FunctionCall = {
           method,
           caller: await caller(req),
-          body: await readCallBody(ctx, req),
+          body: leido.body,
+          texto: leido.texto,
           query: url.searchParams,
           headers: req.headers,
           address: req.socket.remoteAddress ?? 'desconocida',

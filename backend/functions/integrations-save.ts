@@ -1,11 +1,18 @@
-// `integrations-save`: changes a company's integration settings. With `action`
-// "kitchen_code" it sets or deletes the kitchen tablet code of a branch (or "*", the
-// code valid in every branch). Codes are only ever checked, never shown again: the
-// database keeps their keyed fingerprint (the installation's encryption key), and the
-// company's "kitchen" row of `company_integrations` lists which keys have one.
-// Only the company's admin and co_admin may ask.
+// `integrations-save`: changes a company's integration settings. Only the company's
+// admin and co_admin may ask.
+//   kitchen_code {branch_id, code}  sets or deletes (code null) the kitchen tablet code
+//       of a branch (or "*", the code valid in every branch). Codes are only ever
+//       checked, never shown again: the database keeps their keyed fingerprint (the
+//       installation's encryption key), and the company's "kitchen" row of
+//       `company_integrations` lists which keys have one.
+//   save {provider, enabled?, config?, secret?}  switches a provider, changes its plain
+//       settings (null removes one) and saves or deletes (null) its secrets. Secrets are
+//       write-only: sealed with the installation's key, never answered; the row's
+//       `secret_hint` says which are set, with their last four characters.
+//   info  the platform's facts: the address of the company's own card-provider webhook.
 import type pg from 'pg';
-import { defineFunction, FunctionError } from './_shared/function.ts';
+import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
+import { guardarSecretos } from './_shared/secretosIntegracion.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const CODIGO = /^[A-Za-z0-9]{8,20}$/;
@@ -14,7 +21,7 @@ const COLUMNAS = 'provider, enabled, config, secret_hint, updated_at';
 /** The fingerprint a kitchen tablet code is kept and checked by. */
 export const ambitoCodigoCocina = (companyId: string, clave: string) => `codigo-cocina:${companyId}:${clave}`;
 
-async function empresaDelLlamador(db: pg.PoolClient, userId: string, pedida: unknown, branchId: string | null): Promise<string> {
+async function empresaDelLlamador(db: pg.PoolClient, userId: string, pedida: unknown, branchId: string | null, rechazo?: string): Promise<string> {
   const { rows } = await db.query<{ company_id: string }>(
     `SELECT r.company_id FROM public.user_roles r
       WHERE r.user_id = $1 AND r.role IN ('admin', 'co_admin')
@@ -23,17 +30,73 @@ async function empresaDelLlamador(db: pg.PoolClient, userId: string, pedida: unk
     [userId, typeof pedida === 'string' && UUID.test(pedida) ? pedida : null, branchId],
   );
   if (rows.length === 0) {
-    throw new FunctionError(403, branchId ? 'Esa sucursal no es de tu empresa o tu rol no puede cambiar sus códigos.' : 'Tu rol no puede cambiar los códigos de cocina.');
+    throw new FunctionError(403, rechazo ?? (branchId ? 'Esa sucursal no es de tu empresa o tu rol no puede cambiar sus códigos.' : 'Tu rol no puede cambiar los códigos de cocina.'));
   }
   if (rows.length > 1) throw new FunctionError(400, 'Elige la empresa.');
   return rows[0].company_id;
 }
 
+/** The providers a company may connect: their plain settings and their secrets, by key. */
+const PROVEEDORES: Record<string, { campos: readonly string[]; secretos: readonly string[] }> = {
+  stripe: { campos: [], secretos: ['secret_key', 'webhook_secret'] },
+  mercadopago: { campos: [], secretos: ['access_token'] },
+  resend: { campos: ['email_from', 'from_name', 'reply_to'], secretos: ['api_key'] },
+  labsmobile: { campos: ['username', 'sender', 'verify_signup'], secretos: ['token'] },
+  messagebird: { campos: ['originator', 'verify_signup'], secretos: ['access_key'] },
+  meta_pixel: { campos: ['pixel_id'], secretos: [] },
+  meta_capi: { campos: ['pixel_id', 'test_event_code'], secretos: ['access_token'] },
+  google_places: { campos: ['place_id', 'review_url'], secretos: [] },
+};
+
+function leerMapa(valor: unknown, permitidas: readonly string[], esValor: (v: unknown) => boolean, nombre: string): Record<string, unknown> {
+  if (valor === undefined) return {};
+  if (!valor || typeof valor !== 'object' || Array.isArray(valor)) throw new FunctionError(400, `${nombre} no es válido.`);
+  for (const [k, v] of Object.entries(valor)) {
+    if (!permitidas.includes(k) || !esValor(v)) throw new FunctionError(400, `${nombre} no es válido: ${k.slice(0, 40)}.`);
+  }
+  return valor as Record<string, unknown>;
+}
+
+async function guardarProveedor({ cifrado, db }: FunctionCall, userId: string, b: Record<string, unknown>) {
+  const provider = typeof b.provider === 'string' && Object.hasOwn(PROVEEDORES, b.provider) ? b.provider : null;
+  if (!provider) throw new FunctionError(400, 'Proveedor desconocido.');
+  const def = PROVEEDORES[provider];
+  if (b.enabled !== undefined && typeof b.enabled !== 'boolean') throw new FunctionError(400, 'El encendido no es válido.');
+  const config = leerMapa(b.config, def.campos, (v) => v === null || typeof v === 'boolean' || (typeof v === 'string' && v.length <= 300), 'La configuración');
+  const secretos = leerMapa(b.secret, def.secretos, (v) => v === null || (typeof v === 'string' && v.trim().length > 0 && v.length <= 500), 'La llave') as Record<string, string | null>;
+  const limpios = Object.fromEntries(Object.entries(secretos).map(([k, v]) => [k, v === null ? null : v.trim()]));
+  return db.transaction(async (c) => {
+    const companyId = await empresaDelLlamador(c, userId, b.company_id, null, 'Tu rol no puede cambiar las integraciones.');
+    const pistas = await guardarSecretos(c, cifrado, companyId, provider, limpios);
+    const quitar = Object.keys(config).filter((k) => config[k] === null);
+    const poner = Object.fromEntries(Object.entries(config).filter(([, v]) => v !== null));
+    const { rows } = await c.query(
+      `INSERT INTO public.company_integrations AS i (company_id, provider, enabled, config, secret_hint)
+       VALUES ($1, $2, coalesce($3, false), $4, $6)
+       ON CONFLICT (company_id, provider) DO UPDATE
+         SET enabled = coalesce($3, i.enabled), config = (i.config || $4::jsonb) - $5::text[], secret_hint = $6, updated_at = now()
+       RETURNING ${COLUMNAS}`,
+      [companyId, provider, b.enabled ?? null, JSON.stringify(poner), quitar, JSON.stringify(pistas)],
+    );
+    return { integration: rows[0] };
+  });
+}
+
+async function info({ db, config, headers }: FunctionCall, userId: string, b: Record<string, unknown>) {
+  const companyId = await db.transaction((c) => empresaDelLlamador(c, userId, b.company_id, null, 'Tu rol no puede ver las integraciones.'));
+  const base = config.publicUrl || `http://${String(headers.host ?? 'localhost')}`;
+  return { plataforma: { stripe_connect: false, webhooks: { stripe_propio: `${base}/functions/v1/stripe-webhook?company=${companyId}` } } };
+}
+
 export default defineFunction({
-  async handler({ caller, body, db, cifrado }) {
+  async handler(call) {
+    const { caller, body, db, cifrado } = call;
     if (caller?.role !== 'authenticated' || typeof caller.sub !== 'string') throw new FunctionError(401, 'Inicia sesión para continuar.');
     const userId = caller.sub;
-    const { action, branch_id: clave, code, company_id: pedida } = (body ?? {}) as Record<string, unknown>;
+    const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+    if (b.action === 'save') return guardarProveedor(call, userId, b);
+    if (b.action === 'info') return info(call, userId, b);
+    const { action, branch_id: clave, code, company_id: pedida } = b;
     if (action !== 'kitchen_code') throw new FunctionError(400, 'Acción desconocida.');
     if (clave !== '*' && !(typeof clave === 'string' && UUID.test(clave))) throw new FunctionError(400, 'Elige la sucursal del código.');
     const texto = typeof code === 'string' ? code.trim() : null;

@@ -1,9 +1,12 @@
-// `pago-prueba`: the card payment page of this installation, which has no card provider.
-// It charges nothing and says so on the page. `?p=<checkout>` shows the amount with
-// "Pagar" and "Cancelar"; `?p=<checkout>&accion=pagar` (POST) confirms the payment,
-// which writes the order once, and returns the customer to the restaurant's
-// `/checkout/gracias`; `accion=cancelar` returns them to `/checkout?cancelado=1`.
-import { cancelarPago, confirmarPago, leerPago, type Pago } from './_shared/pagoTarjeta.ts';
+// `pago-prueba`: the stand-in of the card payment page, for a company without card
+// provider keys, only where the installation allows it (KAVOLI_PAGOS_PRUEBA: the demo
+// copy). It charges nothing and says so on the page. `?p=<checkout>&s=<secret>` shows
+// the amount with "Pagar" and "Cancelar"; with `accion=pagar` (POST) it confirms the
+// payment, which writes the order once, and returns the customer to the restaurant's
+// `/checkout/gracias`; `accion=cancelar` returns them to `/checkout?cancelado=1`. The
+// secret is the checkout's own, given only to whoever started it: the checkout's id
+// alone opens nothing.
+import { cancelarPago, confirmarPago, destinoDelPago, leerPago, secretoDelPago, type Pago } from './_shared/pagoTarjeta.ts';
 import { defineFunction, FunctionError, FunctionResponse } from './_shared/function.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -12,9 +15,9 @@ function escapar(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function pagina(pago: Pago): string {
+function pagina(pago: Pago, secreto: string): string {
   const monto = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' }).format(Number(pago.monto));
-  const accion = (a: string) => `?p=${pago.id}&amp;accion=${a}`;
+  const accion = (a: string) => `?p=${pago.id}&amp;s=${encodeURIComponent(secreto)}&amp;accion=${a}`;
   const cuerpo =
     pago.estado === 'pendiente'
       ? `<p class="monto">${monto}</p>
@@ -35,18 +38,19 @@ ${cuerpo}</body></html>`;
 }
 
 function volver(pago: Pago, estado: Pago['estado']): FunctionResponse {
-  const destino = estado === 'pagado' ? `${pago.regreso}/checkout/gracias?p=${pago.id}${pago.invitado ? '&g=1' : ''}` : `${pago.regreso}/checkout?cancelado=1`;
-  return new FunctionResponse('', 303, { Location: destino, 'Cache-Control': 'no-store' });
+  return new FunctionResponse('', 303, { Location: destinoDelPago(pago, estado), 'Cache-Control': 'no-store' });
 }
 
 export default defineFunction({
   methods: ['GET', 'POST'],
-  async handler({ method, query, db }) {
+  async handler({ method, query, db, config, cifrado }) {
+    if (!config.pagosPrueba) throw new FunctionError(404, 'No encontramos este pago.');
     const id = query.get('p') ?? '';
+    const secreto = query.get('s') ?? '';
     const pago = UUID.test(id) ? await leerPago(db, id) : null;
-    if (!pago) throw new FunctionError(404, 'No encontramos este pago.');
+    if (!pago || pago.proveedor !== 'prueba' || !secretoDelPago(cifrado, pago, secreto)) throw new FunctionError(404, 'No encontramos este pago.');
     if (method === 'GET') {
-      return new FunctionResponse(pagina(pago), 200, {
+      return new FunctionResponse(pagina(pago, secreto), 200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' " + new URL(pago.regreso).origin,

@@ -1,6 +1,7 @@
 // Orders of the online store through the customer API: priced and checked by the server
 // whatever the body claims, test orders only from a staff session of the restaurant,
-// card orders written only by the payment page's confirmation, once.
+// card orders written only by the test payment page's confirmation (where the
+// installation allows that page), once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
@@ -49,7 +50,7 @@ const orden = async (id: unknown) =>
   (await t.db.query('SELECT total::float, notes, source, status, customer_name, customer_phone, customer_id, paid_online, public_token FROM public.orders WHERE id = $1', [id])).rows[0];
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ pagosPrueba: true });
   fonda = await crearEmpresa(t.db);
   const otra = await crearEmpresa(t.db);
   centro = (await crearSucursal(t.db, fonda.id, { name: 'Centro', delivery_zone: JSON.stringify(ZONA) })).id;
@@ -135,6 +136,29 @@ describe('customer orders', () => {
   });
 });
 
+describe('a first-order coupon', () => {
+  it('is taken by one of six orders a new customer sends at once; the others are refused or priced without it', async () => {
+    await insertar(t.db, 'public.cupones', { company_id: fonda.id, codigo: 'PRIMERA', porcentaje: 10, solo_primer_pedido_web: true });
+    const cuenta = await crearCuenta(t.db, { conContrasena: false });
+    const token = await userToken(t.backend.ctx.keys, cuenta.userId);
+    await insertar(t.db, 'public.customers', { company_id: fonda.id, user_id: cuenta.userId, name: 'Nueva', phone: '4420000009' });
+    const r = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => api('place_order', { token, body: pedido({ guest: undefined, cupon: 'PRIMERA', clave: `primera-${i}-${Date.now()}` }) })),
+    );
+    // Those priced after the first was written no longer get it; those priced before are refused at writing.
+    expect(r.filter((x) => x.body.total_a_pagar === 216)).toHaveLength(1);
+    for (const x of r.filter((y) => y.body.total_a_pagar !== 216)) {
+      expect([{ status: 200, total: 240 }, { status: 409, total: undefined }]).toContainEqual({ status: x.status, total: x.body.total_a_pagar });
+      if (x.status === 409) expect(x.body.error).toBe('El cupón PRIMERA es solo para tu primer pedido en línea.');
+    }
+    const { rows } = await t.db.query(
+      `SELECT o.discount_amount::float AS d FROM public.orders o JOIN public.customers c ON c.id = o.customer_id WHERE c.user_id = $1 AND o.discount_amount > 0`,
+      [cuenta.userId],
+    );
+    expect(rows).toEqual([{ d: 24 }]);
+  });
+});
+
 describe('card checkouts', () => {
   const pagina = (url: string, accion?: string) => fetch(accion ? `${url}&accion=${accion}` : url, { method: accion ? 'POST' : 'GET', redirect: 'manual' });
   const enLocal = (url: string) => url.replace(`http://${fonda.slug}.localhost:8080`, t.url);
@@ -153,6 +177,11 @@ describe('card checkouts', () => {
     const p = new URL(url).searchParams.get('p')!;
     const vista = await pagina(enLocal(url));
     expect(await vista.text()).toContain('no se cobra ningún dinero real');
+    // The checkout's id alone, or another secret, opens nothing.
+    for (const sinSecreto of [`${t.url}/functions/v1/pago-prueba?p=${p}`, `${t.url}/functions/v1/pago-prueba?p=${p}&s=otro`]) {
+      expect((await pagina(sinSecreto, 'pagar')).status).toBe(404);
+      expect((await pagina(sinSecreto)).status).toBe(404);
+    }
     expect((await api('checkout_status', { token: tokenCliente, query: { p } })).body).toEqual({});
     expect((await t.db.query('SELECT count(*)::int AS n FROM public.orders')).rows[0].n).toBe(antes);
 

@@ -163,7 +163,8 @@ describe('the quote', () => {
 
   it('answers checkout_info and the booking settings to guests', async () => {
     const info = await fetch(`${t.url}/functions/v1/api-cliente?action=checkout_info&company=${fonda}`, { headers: { apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` } });
-    expect(await info.json()).toEqual({ tarjeta_en_linea: true });
+    // No card provider keys, and no test page in this installation: no card.
+    expect(await info.json()).toEqual({ tarjeta_en_linea: false });
     const { data } = await anon.functions.invoke('reservar', { body: { accion: 'config' } });
     expect(data).toEqual({ activo: false });
   });

@@ -130,6 +130,8 @@ export interface PedidoPreciado {
   renglones: RenglonPreciado[];
   sucursal: Filas['sucursales'][number];
   zona: string;
+  /** The coupon applied is one for the customer's first online order only: its code. */
+  cuponPrimerPedido: string | null;
 }
 
 /** The priced cart, or the reason it cannot be priced (for the customer). */
@@ -170,7 +172,8 @@ export async function preciarPedido(db: ServiceDb, companyId: string, body: unkn
     cliente: usuario ? f.cliente : null,
     ajustes: f.ajustes.find((a) => a.branch_id === sucursal.id) ?? null,
   });
-  return { cotizacion, renglones, sucursal, zona };
+  const primero = cotizacion.cupon?.aplicado === true && f.cupon?.solo_primer_pedido_web === true;
+  return { cotizacion, renglones, sucursal, zona, cuponPrimerPedido: primero ? normalizarCupon(pedido.cupon) : null };
 }
 
 export async function cotizarPedido(db: ServiceDb, companyId: string, body: unknown, usuario: string | null, ahora = new Date()) {

@@ -68,7 +68,7 @@ async function miembro(empresa: string): Promise<{ token: string; customer: stri
 }
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ pagosPrueba: true });
   fonda = await crearEmpresa(t.db);
   otra = await crearEmpresa(t.db);
   centro = (await crearSucursal(t.db, fonda.id, { name: 'Centro', delivery_zone: JSON.stringify(ZONA) })).id;
@@ -217,7 +217,8 @@ describe('a card checkout with the club balance', () => {
     expect(await saldo(ana.customer)).toBe(100);
     expect((await pagar(url)).headers.get('location')).toContain('/checkout/gracias?p=');
     expect((await pagar(url)).headers.get('location')).toContain('/checkout/gracias?p=');
-    expect(await saldo(ana.customer)).toBe(0);
+    // The balance is spent, and the dishes paid by card (260 of the 290, the fee aside) earn their 5 %.
+    expect(await saldo(ana.customer)).toBe(13);
     expect((await consumos(ana.customer)).map((m) => m.monto)).toEqual([-100]);
   });
 
@@ -238,6 +239,81 @@ describe('a card checkout with the club balance', () => {
     expect((await pagar(String(body.url))).headers.get('location')).toContain('/checkout?cancelado=1');
     expect((await t.db.query('SELECT count(*)::int AS n FROM public.orders')).rows[0].n).toBe(antes);
     expect(await saldo(ana.customer)).toBe(60);
+  });
+});
+
+describe('the cashback of an online order', () => {
+  const ganado = async (orderId: unknown) =>
+    (await t.db.query(`SELECT tipo, monto::float FROM public.club_movimientos WHERE order_id = $1 AND tipo IN ('cashback', 'reverso') ORDER BY created_at`, [orderId])).rows;
+  const pagarPrueba = (url: string) => fetch(`${url.replace(`http://${fonda.slug}.localhost:8080`, t.url)}&accion=pagar`, { method: 'POST', redirect: 'manual' });
+  let caja: ReturnType<TestBackend['client']>;
+  let sesion: string;
+
+  beforeAll(async () => {
+    const admin = await crearUsuario(t.db, { companyId: fonda.id, role: 'admin', conContrasena: false });
+    caja = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin.userId) });
+    [{ id: sesion }] = await insertar<{ id: string }>(t.db, 'public.cash_register_sessions', { branch_id: centro, user_id: admin.userId });
+  });
+
+  it('in cash is booked once when the register charges it, 5 % of the dishes without the fee', async () => {
+    await fijarSaldo(ana.customer, 0);
+    const r = await api('place_order', ana.token, pedido({ usar_saldo: false }));
+    expect(await ganado(r.body.order_id)).toEqual([]);
+    const cobro = await caja.rpc('cobrar_cuenta', { p_order_ids: [r.body.order_id], p_pagos: [{ metodo: 'efectivo', monto: 390 }], p_session_id: sesion });
+    expect(cobro.error).toBeNull();
+    expect(await ganado(r.body.order_id)).toEqual([{ tipo: 'cashback', monto: 18 }]);
+    expect(await saldo(ana.customer)).toBe(18);
+    // Tying the phone afterwards, as the cashier may, books nothing more.
+    await caja.rpc('caja_ligar_cliente', { p_order_ids: [r.body.order_id], p_phone: '4420000001' });
+    expect(await saldo(ana.customer)).toBe(18);
+  });
+
+  it('by card is booked when the payment is confirmed, and taken back when the order is cancelled', async () => {
+    await fijarSaldo(ana.customer, 0);
+    const { body } = await api('stripe_checkout', ana.token, pedido());
+    await pagarPrueba(String(body.url));
+    await pagarPrueba(String(body.url));
+    const { rows } = await t.db.query('SELECT order_id FROM privado.pagos_en_linea WHERE id = $1', [new URL(String(body.url)).searchParams.get('p')]);
+    const id = rows[0].order_id;
+    expect(await ganado(id)).toEqual([{ tipo: 'cashback', monto: 18 }]);
+    expect(await saldo(ana.customer)).toBe(18);
+    expect((await caja.rpc('cancelar_pedido', { p_order_id: id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    expect((await caja.rpc('cancelar_pedido', { p_order_id: id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    expect(await ganado(id)).toEqual([
+      { tipo: 'cashback', monto: 18 },
+      { tipo: 'reverso', monto: -18 },
+    ]);
+    expect(await saldo(ana.customer)).toBe(0);
+  });
+
+  it('cancelled after part of it was spent takes back only what the balance holds, and gives back what the order used', async () => {
+    await fijarSaldo(ana.customer, 100);
+    const { body } = await api('stripe_checkout', ana.token, pedido());
+    await pagarPrueba(String(body.url));
+    const { rows } = await t.db.query('SELECT order_id FROM privado.pagos_en_linea WHERE id = $1', [new URL(String(body.url)).searchParams.get('p')]);
+    // 100 spent, 13 earned on the 260 paid for dishes; then 10 of the 13 spent elsewhere.
+    expect(await saldo(ana.customer)).toBe(13);
+    await fijarSaldo(ana.customer, 3);
+    expect((await caja.rpc('cancelar_pedido', { p_order_id: rows[0].order_id, p_motivo: 'Sin repartidor' })).error).toBeNull();
+    expect(await saldo(ana.customer)).toBe(90);
+  });
+
+  it('is multiplied in the birthday week by the club\'s multiplier, which the card and the club page show', async () => {
+    await fijarSaldo(ana.customer, 0);
+    await t.db.query(`UPDATE public.club_config SET cumple_multiplicador = 3, dias_dobles = '{}' WHERE company_id = $1`, [fonda.id]);
+    const me = async () => (await fetch(`${t.url}/functions/v1/api-cliente?action=me&company=${fonda.id}`, { headers: { apikey: t.anonKey, Authorization: `Bearer ${ana.token}` } }).then((x) => x.json())).club;
+    // A birthday months away: the usual 5 %.
+    await t.db.query(`UPDATE public.club_miembros SET cumple = (now() AT TIME ZONE 'America/Mexico_City')::date - interval '30 years 4 months' WHERE customer_id = $1`, [ana.customer]);
+    expect(await me()).toMatchObject({ pct_hoy: 5, pct_base: 5, cumple_multiplicador: 3 });
+    // Born today thirty years ago: three times.
+    await t.db.query(`UPDATE public.club_miembros SET cumple = (now() AT TIME ZONE 'America/Mexico_City')::date - interval '30 years' WHERE customer_id = $1`, [ana.customer]);
+    expect(await me()).toMatchObject({ pct_hoy: 15, pct_base: 5 });
+    const reglas = await fetch(`${t.url}/functions/v1/api-cliente?action=club_reglas&company=${fonda.id}`, { headers: { apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` } }).then((x) => x.json());
+    expect(reglas.reglas).toMatchObject({ pct_base: 5, cumple_multiplicador: 3 });
+    const r = await api('place_order', ana.token, pedido({ usar_saldo: false }));
+    expect((await caja.rpc('cobrar_cuenta', { p_order_ids: [r.body.order_id], p_pagos: [{ metodo: 'efectivo', monto: 390 }], p_session_id: sesion })).error).toBeNull();
+    expect(await ganado(r.body.order_id)).toEqual([{ tipo: 'cashback', monto: 54 }]);
+    await t.db.query('UPDATE public.club_miembros SET cumple = NULL WHERE customer_id = $1', [ana.customer]);
   });
 });
 

@@ -254,3 +254,29 @@ describe('the service state', () => {
     expect((await estado()).body.cupon).toBeNull();
   });
 });
+
+describe('the account offer of the checkout', () => {
+  const alta = (email: string, data: Record<string, unknown>) => t.client().auth.signUp({ email, password: 'secreta1', options: { data } });
+
+  it('signs in at once a new account whose phone the code just proved, once per proof; the mail confirmation follows', async () => {
+    await enviar('4425550001');
+    const { body } = await verificar('4425550001', await codigoRecibido('4425550001'));
+    const datos = { full_name: 'Ana López', phone: '4425550001', is_customer: true, company: fonda, phone_token: body.token };
+    // A proof for another phone or restaurant opens nothing at once.
+    for (const otro of [{ ...datos, phone: '4425550002' }, { ...datos, company: taqueria }]) {
+      const r = await alta(`otro-${crypto.randomUUID()}@correo.mx`, otro);
+      expect([r.error, r.data.session]).toEqual([null, null]);
+    }
+    const r = await alta('ana.oferta@correo.mx', datos);
+    expect(r.error).toBeNull();
+    expect(r.data.session?.access_token).toEqual(expect.any(String));
+    const correo = await t.db.query(`SELECT kind FROM kavoli_meta.mail_outbox WHERE to_address = 'ana.oferta@correo.mx'`);
+    expect(correo.rows).toEqual([{ kind: 'signup_confirmation' }]);
+    // The same proof does not sign in a second new account.
+    const segunda = await alta('beto.oferta@correo.mx', datos);
+    expect([segunda.error, segunda.data.session]).toEqual([null, null]);
+    // The account places its order as a customer, with its phone verified.
+    const me = await llamar('api-cliente', { company: fonda, action: 'me', method: 'GET', token: r.data.session!.access_token });
+    expect(me.body.customer).toMatchObject({ phone: '4425550001', telefono_verificado: true });
+  });
+});

@@ -34,6 +34,11 @@ export const VENCE_AT = `CASE WHEN k.vigencia_dias IS NOT NULL AND m.customer_id
   greatest(m.inscrito_en, (SELECT max(v.created_at) FROM public.club_movimientos v WHERE v.customer_id = m.customer_id AND v.tipo IN ('cashback', 'consumo')))
     + make_interval(days => k.vigencia_dias) END`;
 
+/** Whether today (the club's time zone) is in the calendar week of the member's birthday this year, as SQL; `m` the member row. */
+const SEMANA_CUMPLE = `(m.cumple IS NOT NULL AND date_trunc('week', m.cumple
+  + make_interval(years => extract(year FROM now() AT TIME ZONE 'America/Mexico_City')::int - extract(year FROM m.cumple)::int))
+  = date_trunc('week', now() AT TIME ZONE 'America/Mexico_City'))`;
+
 /** The company's club rules applied to one customer (a member or not), as SQL columns; `$1` company, `m` the member row (may be null). */
 export const REGLAS = `
   coalesce(k.activo, true) AS club_activo,
@@ -43,7 +48,8 @@ export const REGLAS = `
   coalesce(k.bono_compra_min, 0)::float AS bono_compra_min,
   (k.oro_desde IS NOT NULL AND ${GASTO_VENTANA} >= k.oro_desde) AS oro,
   (extract(dow FROM now() AT TIME ZONE 'America/Mexico_City')::int = ANY (coalesce(k.dias_dobles, '{}'))) AS doble,
-  k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble`;
+  k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble,
+  coalesce(k.cumple_multiplicador, 2)::float AS cumple_multiplicador, ${SEMANA_CUMPLE} AS semana_cumple`;
 
 export interface Reglas {
   club_activo: boolean;
@@ -55,11 +61,16 @@ export interface Reglas {
   doble: boolean;
   pct_oro: number | null;
   pct_doble: number | null;
+  cumple_multiplicador: number;
+  /** Today is in the member's birthday week. */
+  semana_cumple: boolean;
 }
 
+/** Today's cashback percentage: the level's, raised on the double days, multiplied in the birthday week (at most 100). */
 export function pctHoy(r: Reglas): number {
   const base = r.oro && r.pct_oro != null ? r.pct_oro : r.pct_base;
-  return r.doble ? Math.max(base, r.pct_doble ?? base * 2) : base;
+  const dia = r.doble ? Math.max(base, r.pct_doble ?? base * 2) : base;
+  return r.semana_cumple ? Math.min(100, round2(dia * r.cumple_multiplicador)) : dia;
 }
 
 interface FilaCliente extends Reglas {
@@ -237,21 +248,45 @@ export async function saldoParaPedido(
 
 /**
  * A cancelled order gives back the club balance it still uses (spent online while it
- * was open), once, recorded as a "reverso" movement; with `parte`, an order whose dishes
- * were voided gives back that much of it as an "ajuste". In the caller's transaction.
+ * was open) and takes back the cashback it earned (no more than the balance holds),
+ * once, as one "reverso" movement of the difference; with `parte`, an order whose
+ * dishes were voided gives back that much of the balance it used as an "ajuste". In
+ * the caller's transaction.
  */
 export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string, parte?: number): Promise<void> {
+  if (parte !== undefined) {
+    await client.query(
+      `WITH usado AS (
+         SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
+          WHERE order_id = $1 AND tipo IN ('consumo', 'ajuste') GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+       devuelto AS (
+         INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
+         SELECT company_id, customer_id, 'ajuste', least(monto, $2::numeric), $1 FROM usado
+          WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+         RETURNING customer_id, monto)
+       UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
+      [orderId, parte],
+    );
+    return;
+  }
   await client.query(
-    `WITH usado AS (
-       SELECT company_id, customer_id, -sum(monto) AS monto FROM public.club_movimientos
-        WHERE order_id = $1 AND tipo IN ('consumo', 'ajuste') GROUP BY company_id, customer_id HAVING sum(monto) < 0),
+    `WITH mov AS (
+       SELECT v.company_id, v.customer_id,
+              coalesce(-sum(v.monto) FILTER (WHERE v.tipo IN ('consumo', 'ajuste')), 0) AS usado,
+              coalesce(sum(v.monto) FILTER (WHERE v.tipo = 'cashback'), 0) AS ganado
+         FROM public.club_movimientos v WHERE v.order_id = $1 GROUP BY v.company_id, v.customer_id),
+     neto AS (
+       SELECT mov.company_id, mov.customer_id, greatest(mov.usado, 0) - least(mov.ganado, m.saldo + greatest(mov.usado, 0)) AS monto
+         FROM mov JOIN public.club_miembros m ON m.customer_id = mov.customer_id
+        WHERE (mov.usado > 0 OR mov.ganado > 0)
+          AND NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+        FOR UPDATE OF m),
      devuelto AS (
        INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
-       SELECT company_id, customer_id, CASE WHEN $2::numeric IS NULL THEN 'reverso' ELSE 'ajuste' END, least(monto, coalesce($2::numeric, monto)), $1 FROM usado
-        WHERE NOT EXISTS (SELECT 1 FROM public.club_movimientos WHERE order_id = $1 AND tipo = 'reverso')
+       SELECT company_id, customer_id, 'reverso', monto, $1 FROM neto
        RETURNING customer_id, monto)
      UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
-    [orderId, parte ?? null],
+    [orderId],
   );
 }
 
@@ -259,12 +294,13 @@ export const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart
 
 /**
  * After a charge: enrols the customer when asked, and a member earns the cashback of
- * the account's paid orders (nothing on a discounted purchase; once per account) and,
- * when just enrolled, the welcome bonus. Answers what was earned and the balance.
+ * the account's paid orders (charged at the register, or paid by card online and not
+ * cancelled; nothing on a discounted purchase; once per account) and, when just
+ * enrolled, the welcome bonus. Answers what was earned and the balance.
  */
 export async function ganarClub(
   client: pg.PoolClient,
-  c: { companyId: string; customerId: string; orderIds: readonly string[]; inscribir: boolean; usuario: string },
+  c: { companyId: string; customerId: string; orderIds: readonly string[]; inscribir: boolean; usuario: string | null },
 ): Promise<{ club_ganado: number; club_saldo: number; club_inscrito: boolean }> {
   let inscrito = false;
   if (c.inscribir) {
@@ -278,7 +314,7 @@ export async function ganarClub(
     }
   }
   const r = await client.query<Reglas & { saldo: string; activo: boolean; base: number; descuento: number; primera: string | null; ganado: boolean }>(
-    `WITH p AS (SELECT * FROM public.orders WHERE id = ANY($2::uuid[]) AND status = 'pagado')
+    `WITH p AS (SELECT * FROM public.orders WHERE id = ANY($2::uuid[]) AND (status = 'pagado' OR (paid_online AND status <> 'cancelado')))
      SELECT m.saldo, m.activo AND coalesce(k.activo, true) AS activo, ${REGLAS},
             coalesce((SELECT sum(total - delivery_fee - discount_amount) FROM p), 0)::float AS base,
             coalesce((SELECT sum(discount_amount - club_usado) FROM p), 0)::float AS descuento,

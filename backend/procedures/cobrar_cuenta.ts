@@ -24,6 +24,7 @@ import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 import { declarar } from './procedure.ts';
 import { cobrarSaldos } from './saldosCobro.ts';
+import { ganarClub } from './clubCaja.ts';
 import { conComisiones } from './comisiones.ts';
 
 const NOMBRE = 'cobrar_cuenta';
@@ -63,6 +64,8 @@ interface PedidoCuenta {
   club_usado: string;
   paid_online: boolean;
   payment_method: string | null;
+  source: string | null;
+  customer_id: string | null;
 }
 
 function leerPagos(valor: unknown): LineaPago[] {
@@ -99,7 +102,7 @@ function bloqueoPedidos(ids: readonly string[]): BatchStatement {
   return {
     name: 'cobro_pedidos',
     text: `SELECT id, company_id, branch_id, status, order_number, table_id, is_takeaway, order_type, guests, created_at, total,
-                  delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method
+                  delivery_fee, discount_amount, discount_reason, club_usado, paid_online, payment_method, source, customer_id
              FROM public.orders WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
     values: [ids],
   };
@@ -335,7 +338,21 @@ async function cobrarEnCaja(
     ],
   };
   await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(pedidos.map((p) => p.id))]);
+  await ganarClubEnLinea(client, c.companyId, pedidos, c.usuario);
   return respuesta;
+}
+
+/**
+ * An online order of a customer's account charged here (cash on delivery, paid at the
+ * branch) books the club cashback the checkout promised, once: the register's own
+ * orders earn it when the cashier ties the customer's phone (`caja_ligar_cliente`).
+ */
+async function ganarClubEnLinea(client: pg.PoolClient, companyId: string, pedidos: readonly PedidoCuenta[], usuario: string): Promise<void> {
+  const porCliente = new Map<string, string[]>();
+  for (const p of pedidos) {
+    if (p.source === 'web' && p.customer_id) porCliente.set(p.customer_id, [...(porCliente.get(p.customer_id) ?? []), p.id]);
+  }
+  for (const [customerId, orderIds] of porCliente) await ganarClub(client, { companyId, customerId, orderIds, inscribir: false, usuario });
 }
 
 /**

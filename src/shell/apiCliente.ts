@@ -2,6 +2,7 @@
 // customer API (`api-cliente`, as the signed-in customer) and the phone verification
 // (`verificar-telefono`, with the publishable key alone). Both send their bodies through
 // the one body transform.
+import { TEXTO_SIN_CONEXION } from './clasificarErrores.ts';
 import { marcarEnLinea, marcarSinRed } from './conexion.ts';
 import { readDeploymentSettings } from './settings.ts';
 import { companyParams } from './tenant.ts';
@@ -106,13 +107,12 @@ export async function publicCustomerApi(
   return respuesta ?? {};
 }
 
-const SIN_CONEXION = 'No se pudo conectar. Revisa tu internet.';
 
 /** A call with the publishable key whose answer is read whatever its status; no answer reads as {error}. */
 async function llamarPublica(funcion: string, cuerpo: Record<string, unknown>): Promise<Record<string, unknown>> {
   const e = entornoActual();
   const { respuesta } = await llamar(funcion, { method: 'POST', body: { ...cuerpo, ...e.parametrosEmpresa() }, token: e.publishableKey }).catch(() => ({ respuesta: null }));
-  return respuesta ?? { error: SIN_CONEXION };
+  return respuesta ?? { error: TEXTO_SIN_CONEXION };
 }
 
 /** `verificar-telefono` as the sign-up page reads it: {activo} for "estado", {ok, espera, error} for "enviar", {ok, token, error} for "verificar". */
@@ -120,7 +120,7 @@ export const verificacionRegistro = (cuerpo: Record<string, unknown>) => llamarP
 
 async function llamarVerificacion(cuerpo: Record<string, unknown>): Promise<Record<string, unknown>> {
   const { respuesta } = await llamar('verificar-telefono', { method: 'POST', body: cuerpo, token: entornoActual().publishableKey });
-  return respuesta ?? { error: SIN_CONEXION };
+  return respuesta ?? { error: TEXTO_SIN_CONEXION };
 }
 
 /** Sign-in with the mobile number and password: {access_token, refresh_token} or {error}. */

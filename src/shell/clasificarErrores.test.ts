@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { esErrorDeRed, esErrorTransitorio } from './clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from './clasificarErrores.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -49,5 +49,21 @@ describe('esErrorTransitorio', () => {
     ['a conflict with code', { code: '23505', message: 'duplicate' }, 409, false],
   ])('%s → %s', (_label, error, status, expected) => {
     expect(esErrorTransitorio(error, status)).toBe(expected);
+  });
+});
+
+describe('textoDelFallo', () => {
+  it.each([
+    ['a fetch that never reached the server (Chromium)', new TypeError('Failed to fetch'), 'No se pudo conectar. Revisa tu internet.'],
+    ['the same in Safari', new TypeError('Load failed'), 'No se pudo conectar. Revisa tu internet.'],
+    ['the same in Firefox', new TypeError('NetworkError when attempting to fetch resource.'), 'No se pudo conectar. Revisa tu internet.'],
+    ['a table read without network', { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' }, 'No se pudo conectar. Revisa tu internet.'],
+    ['the sign-in client without network', Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'No se pudo conectar. Revisa tu internet.'],
+    ['a server function without network', Object.assign(new Error('Failed to send a request to the Edge Function'), { name: 'FunctionsFetchError' }), 'No se pudo conectar. Revisa tu internet.'],
+    ['the server refusing', new Error('Tu saldo del club cambió mientras pagabas.'), 'Tu saldo del club cambió mientras pagabas.'],
+    ['a refusal with its code', { message: 'El pedido ya se cobró', code: 'P0001' }, 'El pedido ya se cobró'],
+    ['nothing to say', new Error(''), 'No se pudo completar'],
+  ])('%s', (_caso, error, texto) => {
+    expect(textoDelFallo(error, 'No se pudo completar')).toBe(texto);
   });
 });

@@ -26,7 +26,7 @@ function browserOffline(): boolean {
 }
 
 const REFUSALS = [400, 401, 403, 404, 422];
-const NETWORK_NAMES = ['AuthRetryableFetchError', 'AbortError', 'TimeoutError'];
+const NETWORK_NAMES = ['AuthRetryableFetchError', 'FunctionsFetchError', 'AbortError', 'TimeoutError'];
 const NETWORK_WORDS = [
   'failed to fetch',
   'networkerror',
@@ -88,4 +88,18 @@ export function esErrorTransitorio(error: unknown, status?: number | null): bool
     return !(e.code === 'P0001' || /^(42|23|22)/.test(e.code));
   }
   return !e.code && st === undefined;
+}
+
+/** What a person reads for a call that could not reach the server. */
+export const TEXTO_SIN_CONEXION = 'No se pudo conectar. Revisa tu internet.';
+
+/**
+ * The text a person reads for a failed call: a lost connection in Spanish whatever the
+ * browser or the client called it ("Failed to fetch", "Load failed", ...), else the
+ * error's own message (the server's, already for people), else `otro`.
+ */
+export function textoDelFallo(error: unknown, otro: string): string {
+  if (!error) return otro;
+  if (esErrorDeRed(error)) return TEXTO_SIN_CONEXION;
+  return fields(error).message || otro;
 }

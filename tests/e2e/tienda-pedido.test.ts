@@ -15,6 +15,7 @@ import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { enlaceDelCorreo } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { alCarrito as alCarritoDe } from '../support/tiendaCarrito.ts';
 
 const chromiumPath = inject('chromiumPath');
 const ESPERA = { timeout: 20_000 };
@@ -36,18 +37,12 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   let sucursal: { name: string; slug: string };
   const CODIGO = 'COCINAWEB01';
 
-  async function alCarrito(page: Page, veces: number) {
-    await page.goto(`${s.origen()}/producto/${taco}`);
-    for (let i = 1; i < veces; i++) await page.getByRole('button', { name: 'Agregar uno' }).click();
-    await page.getByRole('button', { name: `Agregar · $${(25 * veces).toFixed(2)}` }).click();
-    await page.getByRole('dialog').getByText('Taco al pastor').waitFor(ESPERA);
-    await page.keyboard.press('Escape');
-  }
+  const alCarrito = (page: Page, veces: number) => alCarritoDe(page, { origen: s.origen(), producto: taco, nombre: 'Taco al pastor', precio: 25, veces });
 
   const botonConfirmar = (page: Page) => page.locator('[data-tour="confirmar"]');
 
   beforeAll(async () => {
-    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido', { mailbox: true });
+    s = await abrirServidorPropio(chromiumPath, 'tienda-pedido', { mailbox: true, pagosPrueba: true });
     ({ page: caja, branchId } = await cajeroConCajaAbierta(s));
     const { rows } = await s.dueno.query<{ id: string; company_id: string }>(`SELECT id, company_id FROM public.products WHERE name = 'Taco al pastor'`);
     taco = rows[0].id;
@@ -225,7 +220,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByRole('button').filter({ hasText: 'Beto' }).filter({ hasText: '· $15' }).waitFor(ESPERA);
   });
 
-  it('creates a guest account from the offer with the SMS code and keeps the cart until the e-mail is confirmed', async () => {
+  it('creates a guest account from the offer with the SMS code, signs it in at once and places the order with the welcome coupon', async () => {
     const empresa = (await s.dueno.query<{ company_id: string }>(`SELECT company_id FROM public.branches WHERE id = $1`, [branchId])).rows[0].company_id;
     await insertar(s.dueno, 'public.cupones', { company_id: empresa, codigo: 'BIENVENIDA20', porcentaje: 20 });
     const correo = `oferta-${Date.now()}@prueba.example.com`;
@@ -251,18 +246,16 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     const sms = (await s.dueno.query<{ text_body: string }>(`SELECT text_body FROM privado.sms_outbox WHERE to_phone = '4425550199' ORDER BY created_at DESC LIMIT 1`)).rows[0];
     await page.getByLabel('Código de verificación').fill(/\b(\d{6})\b/.exec(sms.text_body)![1]);
     await page.getByRole('button', { name: 'Crear cuenta y confirmar pedido · $80.00' }).click();
-    await page.getByText('Revisa tu correo para confirmar la cuenta y vuelve a ordenar.').waitFor(ESPERA);
-    // Nothing was ordered; the cart and the form stay.
-    expect((await s.dueno.query(`SELECT 1 FROM public.orders WHERE customer_name = 'Dora Oferta'`)).rowCount).toBe(0);
-    await page.getByText('4× Taco al pastor').waitFor();
-    expect(await page.getByLabel('Tu correo').inputValue()).toBe(correo);
-
-    // The e-mail link confirms the account: its customer is made in this restaurant with the proved phone.
-    await page.goto(await enlaceDelCorreo(s.dueno, correo, desde));
+    // The phone proved by the code signs the new account in at once: the order is placed as its customer.
+    await page.getByText('¡Pedido realizado!').waitFor(ESPERA);
     await page.getByRole('button', { name: 'Mi cuenta' }).waitFor(ESPERA);
-    await expect
-      .poll(async () => (await s.dueno.query(`SELECT phone, phone_verified_at IS NOT NULL AS verificado FROM public.customers WHERE email = $1`, [correo])).rows, ESPERA)
-      .toEqual([{ phone: '4425550199', verificado: true }]);
+    const pedido = await s.dueno.query(`SELECT total::float, discount_amount::float, customer_id IS NOT NULL AS con_cliente FROM public.orders WHERE customer_name = 'Dora Oferta'`);
+    expect(pedido.rows).toEqual([{ total: 100, discount_amount: 20, con_cliente: true }]);
+    expect((await s.dueno.query(`SELECT phone, phone_verified_at IS NOT NULL AS verificado FROM public.customers WHERE email = $1`, [correo])).rows).toEqual([
+      { phone: '4425550199', verificado: true },
+    ]);
+    // The mail confirmation still follows.
+    expect(await enlaceDelCorreo(s.dueno, correo, desde)).toMatch(/\/auth\/v1\/verify\?/);
     await contexto.close();
   });
 

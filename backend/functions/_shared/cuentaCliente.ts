@@ -46,9 +46,9 @@ export async function usarTokenTelefono(c: pg.PoolClient, companyId: string, usu
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) throw new FunctionError(400, 'Falta la verificación del teléfono.');
   const usado = await c.query<{ telefono: string }>(
     `UPDATE privado.codigos_telefono SET token_usado_at = now()
-      WHERE token_hash = $1 AND company_id = $2 AND token_usado_at IS NULL AND token_vence_at > now()
+      WHERE token_hash = $1 AND company_id = $2 AND token_usado_at IS NULL AND token_vence_at > now() AND (token_cuenta IS NULL OR token_cuenta = $3)
       RETURNING telefono`,
-    [hashToken(token), companyId],
+    [hashToken(token), companyId, usuario],
   );
   const telefono = usado.rows[0]?.telefono;
   if (!telefono) throw new FunctionError(400, 'La verificación venció o ya se usó. Pide un código nuevo.');
@@ -105,7 +105,8 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
         )
       ).rows.map((v) => ({ ...v, tipo: TIPOS_MOVIMIENTO[v.tipo] ?? v.tipo, nota: null }))
     : [];
-  const noOro = { ...f, oro: false };
+  // The figures of the rules themselves, without today's birthday week.
+  const noOro = { ...f, oro: false, semana_cumple: false };
   const umbral = f.umbral_oro ?? 0;
   return {
     activo: f.club_activo,
@@ -115,8 +116,9 @@ export async function clubDelCliente(db: ServiceDb, companyId: string, customerI
     pct_dias: pctHoy({ ...noOro, doble: true }),
     dias_dobles: [...f.dias_dobles].map(diaDeLaSemana).sort((a, b) => a - b),
     pct_hoy: pctHoy(f),
-    pct_oro: pctHoy({ ...f, oro: f.pct_oro != null, doble: false }),
-    pct_oro_dias: pctHoy({ ...f, oro: f.pct_oro != null, doble: true }),
+    pct_oro: pctHoy({ ...noOro, oro: f.pct_oro != null, doble: false }),
+    pct_oro_dias: pctHoy({ ...noOro, oro: f.pct_oro != null, doble: true }),
+    cumple_multiplicador: f.cumple_multiplicador,
     vigencia_dias: f.vigencia_dias,
     bono_bienvenida: f.bono_bienvenida,
     bono_compra_min: f.bono_compra_min,
@@ -152,6 +154,7 @@ export async function reglasClub(call: FunctionCall, empresa: EmpresaLlamada): P
       vigencia_dias: c.vigencia_dias,
       bono_bienvenida: c.bono_bienvenida,
       bono_compra_min: c.bono_compra_min,
+      cumple_multiplicador: c.cumple_multiplicador,
     },
   };
 }

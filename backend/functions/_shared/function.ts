@@ -18,6 +18,8 @@ export interface FunctionCall {
   method: string;
   /** The JSON body parsed; text for text bodies, bytes for others; null when empty. */
   body: unknown;
+  /** The body's text exactly as it came, for a signature over it; null without a text or JSON body. */
+  texto: string | null;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   /** The network address the call came from. */

@@ -8,6 +8,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { aCentavos, deCentavos } from '@/pedidos/reglas/dinero.ts';
+import { textoCuponSoloPrimerPedido } from '@/pedidos/reglas/cotizacion.ts';
 import { coberturaDomicilio, estadoPedidosEnLinea, metodoPagoValido, sucursalesEnLinea, TEXTO_PAUSA_PEDIDOS, type HorarioWeb } from '@/pedidos/reglas/pedidoEnLinea.ts';
 import type { RenglonPreciado } from '@/pedidos/reglas/precioPedido.ts';
 import { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
@@ -47,6 +48,8 @@ export interface PedidoListo {
   notas: string | null;
   prueba: boolean;
   invitado: boolean;
+  /** The code of the first-order coupon the order is priced with, if any; absent in checkouts kept before it. */
+  cuponPrimerPedido?: string | null;
 }
 
 function texto(valor: unknown, max: number, campo: string): string | null {
@@ -116,7 +119,7 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
 
   const precio = await preciarPedido(db, empresa.id, body, comprador.invitado ? null : comprador.usuario, ahora);
   if ('error' in precio) throw new FunctionError(400, precio.error);
-  const { cotizacion, renglones, sucursal, zona } = precio;
+  const { cotizacion, renglones, sucursal, zona, cuponPrimerPedido } = precio;
   if (!cotizacion.ok) throw new FunctionError(400, cotizacion.error ?? 'No se pudo calcular el total');
 
   const { rows } = await db.query<{ s: SucursalCheckout[] }>('SELECT public.sucursales_checkout($1) AS s', [empresa.id]);
@@ -168,6 +171,7 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
     notas: prueba ? [NOTA_PRUEBA, notas].filter(Boolean).join(' ') : notas,
     prueba,
     invitado: comprador.invitado,
+    cuponPrimerPedido,
   };
 }
 
@@ -190,6 +194,7 @@ export async function escribirPedido(client: pg.PoolClient, p: PedidoListo): Pro
   const batchId = crypto.randomUUID();
   const token = p.invitado ? crypto.randomBytes(18).toString('base64url') : null;
   const ahora = new Date();
+  if (p.cuponPrimerPedido && p.customerId && !p.pagadoEnLinea) await exigirPrimerPedido(client, p.companyId, p.customerId, p.cuponPrimerPedido);
   const pedido = p.club ?? 0;
   const club = pedido > 0 && p.customerId ? await saldoParaPedido(client, { companyId: p.companyId, customerId: p.customerId, maximo: pedido, bloquear: true }) : 0;
   if (p.pagadoEnLinea && aCentavos(club) !== aCentavos(pedido)) throw new FunctionError(409, SALDO_CAMBIO);
@@ -214,6 +219,21 @@ export async function escribirPedido(client: pg.PoolClient, p: PedidoListo): Pro
   }
   const antes = deCentavos(aCentavos(p.totalAPagar) + aCentavos(pedido));
   return { order_id: orderId, public_token: token, total_a_pagar: deCentavos(aCentavos(antes) - aCentavos(club)) };
+}
+
+/**
+ * A first-order coupon holds only while the customer has no other online order: the
+ * check is made again with the customer held (one order of theirs at a time), so that
+ * orders sent together cannot all take it. An order paid by card was charged with it
+ * and is written as paid.
+ */
+async function exigirPrimerPedido(client: pg.PoolClient, companyId: string, customerId: string, codigo: string): Promise<void> {
+  await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`pedidos-web:${companyId}:${customerId}`]);
+  const { rows } = await client.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM public.orders WHERE company_id = $1 AND customer_id = $2 AND source = 'web' AND status <> 'cancelado'`,
+    [companyId, customerId],
+  );
+  if (rows[0].n > 0) throw new FunctionError(409, textoCuponSoloPrimerPedido(codigo));
 }
 
 /** The buyer's key of an order (`clave` of the body) as kept, or null when the body has none. */

@@ -117,6 +117,9 @@ function mejorPromocion(e: EntradaCotizacion): { monto: number; nombre: string }
   return mejor;
 }
 
+/** Why a first-order coupon does not apply to a customer who already ordered online. */
+export const textoCuponSoloPrimerPedido = (codigo: string) => `El cupón ${codigo} es solo para tu primer pedido en línea.`;
+
 /** The coupon's discount on the subtotal, or why it does not apply. */
 function evaluarCupon(e: EntradaCotizacion, subtotal: number): { monto: number; mensaje: string } {
   const codigo = normalizarCupon(e.cupon?.codigo);
@@ -128,7 +131,7 @@ function evaluarCupon(e: EntradaCotizacion, subtotal: number): { monto: number; 
     return { monto: 0, mensaje: `Inicia sesión para usar el cupón ${codigo}.` };
   }
   if (fila.solo_primer_pedido_web && e.cliente && e.cliente.pedidosWeb > 0) {
-    return { monto: 0, mensaje: `El cupón ${codigo} es solo para tu primer pedido en línea.` };
+    return { monto: 0, mensaje: textoCuponSoloPrimerPedido(codigo) };
   }
   if (fila.requiere_telefono_verificado && !e.cliente?.telefonoVerificado) {
     return { monto: 0, mensaje: `Verifica tu teléfono para usar el cupón ${codigo}.` };

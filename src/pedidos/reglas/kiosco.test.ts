@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { claveDeIntento } from './claveIntento.ts';
 import {
   agregarAlCarritoKiosco,
   cambiarCantidadKiosco,
-  claveDeIntentoKiosco,
   crearRenglonKiosco,
   etiquetaCuentaKiosco,
   faseInactividad,
@@ -173,10 +173,10 @@ describe('the order key', () => {
   it('stays while the order is the same and changes with its lines, name or service', () => {
     const taco = crearRenglonKiosco(producto('taco'), { proteinaId: 'res' });
     const firma = firmaPedidoKiosco([taco], 'Ana', true);
-    const primero = claveDeIntentoKiosco(null, firma);
-    expect(claveDeIntentoKiosco(primero, firmaPedidoKiosco([taco], ' Ana ', true)).clave).toBe(primero.clave);
+    const primero = claveDeIntento(null, firma);
+    expect(claveDeIntento(primero, firmaPedidoKiosco([taco], ' Ana ', true)).clave).toBe(primero.clave);
     for (const otra of [firmaPedidoKiosco([{ ...taco, cantidad: 2 }], 'Ana', true), firmaPedidoKiosco([taco], 'Ana', false), firmaPedidoKiosco([taco], 'Luis', true)]) {
-      expect(claveDeIntentoKiosco(primero, otra).clave).not.toBe(primero.clave);
+      expect(claveDeIntento(primero, otra).clave).not.toBe(primero.clave);
     }
   });
 });

@@ -326,13 +326,6 @@ export function esKioscoNoVinculado(error: unknown): boolean {
   return error.hint === HINT_KIOSCO_NO_VINCULADO || texto(error.message).toLowerCase().includes('no está vinculado');
 }
 
-export function nuevaClaveKiosco(): string {
-  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const azar = Math.random().toString(36).slice(2, 12);
-  return `k-${Date.now().toString(36)}-${azar}`;
-}
-
 const TOKEN_KIOSCO = /^[0-9a-f]{64}$/;
 
 export function leerDispositivoKiosco(guardado: string | null | undefined): DispositivoKiosco | null {
@@ -353,17 +346,7 @@ export function leerDispositivoKiosco(guardado: string | null | undefined): Disp
   };
 }
 
-/**
- * The idempotency key for an attempt to send the order described by `firma` (its
- * lines, name and service): the previous attempt's key while the order is the same, so
- * that a retry after a lost answer finds the same order; a new key once anything in it
- * changed, so that a changed order is never answered with the first one.
- */
-export function claveDeIntentoKiosco(previo: { firma: string; clave: string } | null, firma: string): { firma: string; clave: string } {
-  return previo && previo.firma === firma ? previo : { firma, clave: nuevaClaveKiosco() };
-}
-
-/** What identifies the order an attempt sends. */
+/** What identifies the order an attempt sends (the key rule is `claveDeIntento`). */
 export function firmaPedidoKiosco(carrito: readonly RenglonKiosco[], nombre: string, comerAqui: boolean): string {
   return JSON.stringify([itemsPedidoKiosco(carrito), limpiarNombreKiosco(nombre), comerAqui]);
 }

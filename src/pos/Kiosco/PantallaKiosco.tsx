@@ -10,12 +10,12 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { useMantenerPantalla } from '@/components/ui/useMantenerPantalla.ts';
+import { claveDeIntento } from '@/pedidos/reglas/claveIntento.ts';
 import { nombreExtra } from '@/pedidos/reglas/extras.ts';
 import {
   agregarAlCarritoKiosco,
   cambiarCantidadKiosco,
   carritoKioscoLleno,
-  claveDeIntentoKiosco,
   esKioscoNoVinculado,
   firmaPedidoKiosco,
   INACTIVIDAD_DEFECTO_SEG,
@@ -168,7 +168,7 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
     if (enviandoRef.current) return;
     if (!limpio) return setErrorPedido('Escribe tu nombre para llamarte');
     // The same order keeps its key for every attempt; a changed one gets a new key.
-    intento.current = claveDeIntentoKiosco(intento.current, firmaPedidoKiosco(carrito, limpio, comerAqui));
+    intento.current = claveDeIntento(intento.current, firmaPedidoKiosco(carrito, limpio, comerAqui));
     enviandoRef.current = true;
     setEnviando(true);
     setErrorPedido(null);

@@ -7,7 +7,9 @@ import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
+import { claveDeIntento, type IntentoPedido } from '@/pedidos/reglas/claveIntento.ts';
 import { aNumero, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import {
   coberturaDomicilio,
   distanciaKm,
@@ -23,7 +25,7 @@ import { sucursalPorZona, type Punto } from '@/pedidos/reglas/zonas.ts';
 import { customerApi, publicCustomerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
-import { cookiesPixel, nuevoIdVisita, rastrearEvento } from '@/shell/clienteTienda.ts';
+import { cookiesPixel, rastrearEvento } from '@/shell/clienteTienda.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { isNative } from '@/shell/nativo.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -41,6 +43,7 @@ import { ubicar, useSucursalesCheckout, useTarjetaEnLinea, type SucursalCheckout
 import {
   compraComoInvitado,
   construirPedidoWeb,
+  firmaPedidoWeb,
   invitadoParaEnviar,
   leerInvitadoRecordado,
   metodoParaEnviar,
@@ -242,7 +245,7 @@ export default function Checkout() {
   const cotizacionQ = useCotizacion(items, tipo, { branchId: elegidaId || null, cupon, userId: usuario, punto });
   const respuesta = cotizacionQ.data;
   const q = respuesta?.ok ? respuesta : null;
-  const errorCotizacion = cotizacionQ.error ? cotizacionQ.error.message : respuesta && !respuesta.ok ? (respuesta.error ?? 'No se pudo calcular el total') : null;
+  const errorCotizacion = cotizacionQ.error ? textoDelFallo(cotizacionQ.error, 'No se pudo calcular el total') : respuesta && !respuesta.ok ? (respuesta.error ?? 'No se pudo calcular el total') : null;
   useEffect(() => {
     const id = q?.branch_id;
     if (tipo === 'delivery' && punto && id && id !== elegidaId && sucursales.some((s) => s.id === id)) setElegidaId(id);
@@ -275,7 +278,7 @@ export default function Checkout() {
   const totalConOferta = round2(montos.totalAPagar - ahorro);
   const totalMostrado = oferta.aceptada ? totalConOferta : montos.totalAPagar;
   // One key for every try of this order; a new one once it was placed.
-  const claveIntento = useRef(nuevoIdVisita());
+  const intento = useRef<IntentoPedido | null>(null);
 
   const opciones = opcionesPago(tipo, tarjetaEnLinea, conPromocion);
   const metodo: MetodoPagoWeb = metodoPagoVigente(metodoElegido, opciones);
@@ -417,8 +420,14 @@ export default function Checkout() {
       pixel: cookiesPixel(),
       cupon: cuponEnviado ?? (cupon || null),
       usarSaldo: !invitado && montos.saldoAplicado > 0,
-      clave: claveIntento.current,
+      clave: '',
     });
+    // Every try of this same order carries one key; an order edited since gets a new one.
+    intento.current = claveDeIntento(
+      intento.current,
+      firmaPedidoWeb(cuerpo, { metodo: metodoParaEnviar(metodo), tarjeta: conTarjeta, guest: invitado ? invitadoParaEnviar(nombre, telefono) : null }),
+    );
+    cuerpo.clave = intento.current.clave;
     const compra = { currency: getCurrency(), content_ids: items.map((l) => l.id), num_items: items.reduce((n, l) => n + l.quantity, 0) };
     const guardarNueva = async () => {
       if (tipo !== 'delivery' || guardada || !textoNueva.trim()) return;
@@ -446,7 +455,7 @@ export default function Checkout() {
         const r = await publicCustomerApi('guest_order', { method: 'POST', body: { ...cuerpo, guest, payment_method: metodoParaEnviar(metodo) }, conSesion });
         const prueba = r.prueba === true;
         if (!prueba) rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? montos.totalAPagar)), ...compra }, String(r.order_id ?? ''));
-        claveIntento.current = nuevoIdVisita();
+        intento.current = null;
         clear();
         setHecho({ invitado: true, orderId: typeof r.order_id === 'string' ? r.order_id : null, token: typeof r.public_token === 'string' ? r.public_token : null, prueba });
       } else {
@@ -460,7 +469,7 @@ export default function Checkout() {
         const r = await customerApi('place_order', { method: 'POST', body: { ...cuerpo, payment_method: metodoParaEnviar(metodo) } });
         await guardarNueva();
         rastrearEvento('Purchase', { value: round2(aNumero(r.total_a_pagar ?? totalMostrado)), ...compra }, String(r.order_id ?? ''));
-        claveIntento.current = nuevoIdVisita();
+        intento.current = null;
         if (cuponEnviado || (cuerpo.cupon && q?.cupon?.aplicado)) {
           guardarCupon('');
           setCupon('');
@@ -470,7 +479,7 @@ export default function Checkout() {
         setHecho({ invitado: false, orderId: typeof r.order_id === 'string' ? r.order_id : null, token: null, prueba: false });
       }
     } catch (err) {
-      avisos.error(err instanceof Error && err.message ? err.message : 'No se pudo realizar el pedido');
+      avisos.error(textoDelFallo(err, 'No se pudo realizar el pedido'));
     } finally {
       setColocando(false);
     }

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { avisos } from '@/components/ui/toast.tsx';
 import { customerApi } from '@/shell/apiCliente.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { getLoyaltyName } from '@/shell/tenant.ts';
 import type { MontosCheckout } from './montos.ts';
@@ -41,7 +42,7 @@ export function UneteClub({ m, onUnido }: { m: MontosCheckout; onUnido(): Promis
       await onUnido();
       avisos.success(`¡Ya eres parte de ${club}!`);
     } catch (err) {
-      avisos.error(err instanceof Error && err.message ? err.message : 'No se pudo completar');
+      avisos.error(textoDelFallo(err, 'No se pudo completar'));
     } finally {
       setUniendo(false);
     }

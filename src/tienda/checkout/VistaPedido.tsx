@@ -3,8 +3,9 @@
 import { Loader2 } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { aNumero, deCentavos, aCentavos } from '@/pedidos/reglas/dinero.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
-import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
 
 export interface PedidoSeguido {
   id: string;
@@ -41,7 +42,7 @@ export function VistaPedido({ clave, leer }: { clave: readonly unknown[]; leer()
   if (!pedido) {
     return (
       <div className="mx-auto flex max-w-md flex-col items-center gap-3 px-4 py-16 text-center">
-        <p className="text-lg font-semibold">{(q.error ? mensajeDeError(q.error) : '') || 'No encontramos este pedido.'}</p>
+        <p className="text-lg font-semibold">{textoDelFallo(q.error, 'No encontramos este pedido.')}</p>
         <Link to="/menu" className="font-medium text-primary">
           Ver el menú
         </Link>

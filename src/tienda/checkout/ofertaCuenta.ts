@@ -1,6 +1,7 @@
 // The checkout's account offer: a guest creates an account on the spot (with an SMS
 // code while the restaurant verifies phones) and the order is placed as a customer with
 // the welcome coupon. The sign-up is the sign-in page's own (`darDeAltaCliente`).
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { digitosTelefono, darDeAltaCliente, type LlamadasCuenta } from '@/tienda/cuenta/formularioCuenta.ts';
 
 export interface CuponBienvenida {
@@ -73,6 +74,6 @@ export async function crearCuenta(d: DatosOferta, ll: Llamadas): Promise<PasoOfe
     ll.registrado();
     return { tipo: 'pedir', cupon: d.servicio.cupon?.codigo ?? null };
   } catch (err) {
-    return { tipo: 'error', mensaje: err instanceof Error && err.message ? err.message : 'No se pudo crear la cuenta' };
+    return { tipo: 'error', mensaje: textoDelFallo(err, 'No se pudo crear la cuenta') };
   }
 }

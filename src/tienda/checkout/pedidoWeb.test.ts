@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 
-const { construirPedidoWeb, DURACION_INVITADO_MS, leerInvitadoRecordado, metodoParaEnviar, recordarInvitado, tipoComprador } = await import('./pedidoWeb.ts');
+const { claveDeIntento } = await import('@/pedidos/reglas/claveIntento.ts');
+const { construirPedidoWeb, DURACION_INVITADO_MS, firmaPedidoWeb, leerInvitadoRecordado, metodoParaEnviar, recordarInvitado, tipoComprador } = await import('./pedidoWeb.ts');
 
 describe('tipoComprador', () => {
   it.each([
@@ -31,6 +32,22 @@ describe('construirPedidoWeb', () => {
   it('sends no address or point for pickup', () => {
     expect(construirPedidoWeb({ ...base, tipo: 'pickup', comprador: 'invitado' })).toMatchObject({ address: null, lat: null, lng: null, prueba: false });
     expect(construirPedidoWeb({ ...base, comprador: 'cliente', usarSaldo: true })).toMatchObject({ prueba: false, usar_saldo: true });
+  });
+  it('keeps the order key while the order is the same, and gives a new one once it changed', () => {
+    const pago: Parameters<typeof firmaPedidoWeb>[1] = { metodo: 'efectivo', tarjeta: false, guest: { name: 'Ana', phone: '4421234567' } };
+    const primero = claveDeIntento(null, firmaPedidoWeb(construirPedidoWeb(base), pago));
+    expect(claveDeIntento(primero, firmaPedidoWeb(construirPedidoWeb({ ...base, clave: 'otra' }), pago)).clave).toBe(primero.clave);
+    const cambios: [string, Parameters<typeof construirPedidoWeb>[0], typeof pago][] = [
+      ['a quantity', { ...base, lineas: [{ ...base.lineas[0], quantity: 3 }] }, pago],
+      ['a dish added', { ...base, lineas: [...base.lineas, { lineId: 'm', id: 'p2', name: 'Agua', price: 20, quantity: 1, notes: '' }] }, pago],
+      ['the order type', { ...base, tipo: 'pickup' }, pago],
+      ['the coupon', { ...base, cupon: 'HOLA' }, pago],
+      ['the way to pay', base, { ...pago, metodo: null }],
+      ['the guest', base, { ...pago, guest: { name: 'Luis', phone: '4421234567' } }],
+    ];
+    for (const [caso, datos, otroPago] of cambios) {
+      expect(claveDeIntento(primero, firmaPedidoWeb(construirPedidoWeb(datos), otroPago)).clave, caso).not.toBe(primero.clave);
+    }
   });
   it('sends paying at the branch as no method and cash unchanged', () => {
     expect([metodoParaEnviar('sucursal'), metodoParaEnviar('efectivo')]).toEqual([null, 'efectivo']);

@@ -86,6 +86,15 @@ export interface DatosPedidoWeb {
   clave: string;
 }
 
+/**
+ * What identifies the order an attempt sends: everything of the body but its key, with
+ * the way it is paid and the guest. The key follows it (`claveDeIntento`).
+ */
+export function firmaPedidoWeb(cuerpo: PedidoWeb, pago: { metodo: string | null; tarjeta: boolean; guest: unknown }): string {
+  const { clave: _clave, ...resto } = cuerpo;
+  return JSON.stringify([resto, pago.metodo, pago.tarjeta, pago.guest ?? null]);
+}
+
 export function construirPedidoWeb(d: DatosPedidoWeb): PedidoWeb {
   const domicilio = d.tipo === 'delivery';
   const items = itemsCotizacion(d.lineas).map((it, i) => ({ ...it, notes: d.lineas[i].notes?.trim() || null }));

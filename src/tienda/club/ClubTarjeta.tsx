@@ -2,8 +2,9 @@
 // who has not joined, the member's card (balance, level, today's cashback, card code,
 // the short-lived code for the register, the way to Oro, birthday, movements) otherwise.
 // Every figure is the server's (`me`); every action goes through the customer API and
-// then waits for the account to reload. The birthday is recorded once; the cashback
-// rules do not multiply it (yet), so the card promises nothing for it.
+// then waits for the account to reload. The birthday is recorded once and multiplies
+// the cashback of its week. A rule the club does not have (no special weekdays, no Oro
+// level) is not shown.
 import { Cake, Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
@@ -12,9 +13,10 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { customerApi } from '@/shell/apiCliente.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { getLocale, getLoyaltyName } from '@/shell/tenant.ts';
-import { ETIQUETAS_MOVIMIENTO, hoyUtc, progresoOro, segundosRestantes, textoDiasDobles, textoVence } from './reglasTarjeta.ts';
+import { ETIQUETAS_MOVIMIENTO, hoyUtc, progresoOro, segundosRestantes, textoDiasDobles, textoMultiplicador, textoVence } from './reglasTarjeta.ts';
 
 export interface MovimientoClub {
   tipo: string;
@@ -44,12 +46,14 @@ export interface ClubCliente {
   gasto_ventana: number;
   falta_oro: number;
   cumple: string | null;
+  /** The cashback multiplier of the birthday week (2 when missing). */
+  cumple_multiplicador?: number;
   movimientos: MovimientoClub[];
 }
 
 const dineroClub = (monto: unknown) => formatMoney(Math.round(Number(monto ?? 0) * 100) / 100);
 const fecha = (valor: string | Date, opciones: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(getLocale(), opciones).format(new Date(valor));
-const mensaje = (err: unknown, otro: string) => (err instanceof Error && err.message ? err.message : otro);
+const mensaje = textoDelFallo;
 
 export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: () => Promise<void> }) {
   const nombre = getLoyaltyName();
@@ -59,6 +63,7 @@ export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: (
   const [generando, setGenerando] = useState(false);
   const [ahora, setAhora] = useState(() => Date.now());
   const dias = textoDiasDobles(club.dias_dobles);
+  const multiplicador = textoMultiplicador(club.cumple_multiplicador ?? 2);
   const restantes = codigo ? segundosRestantes(codigo.vence, ahora) : 0;
 
   useEffect(() => {
@@ -118,14 +123,17 @@ export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: (
           <li>
             <b>{club.pct_base} %</b> de cashback en cada compra
           </li>
-          <li>
-            <b>{club.pct_dias} %</b> los {dias}
-          </li>
+          {dias && (
+            <li>
+              <b>{club.pct_dias} %</b> los {dias}
+            </li>
+          )}
           {club.bono_bienvenida > 0 && (
             <li>
               <b>{dineroClub(club.bono_bienvenida)}</b> de regalo en tu primera compra de {dineroClub(club.bono_compra_min)} o más
             </li>
           )}
+          <li>{multiplicador} cashback la semana de tu cumpleaños</li>
         </ul>
         {campoCumple(' Tu cumpleaños (opcional, no se puede cambiar después)')}
         <Button
@@ -168,7 +176,7 @@ export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: (
             <p className="font-mono font-semibold">{club.codigo}</p>
           </div>
           <p className="col-span-2 text-xs text-white/70">
-            {club.pct_base} % siempre · {club.pct_dias} % los {dias}
+            {club.pct_base} % siempre{dias && ` · ${club.pct_dias} % los ${dias}`}
             {club.vence_at && club.saldo > 0 && ` · tu saldo vence el ${fecha(club.vence_at, { day: 'numeric', month: 'long' })} si no compras antes`}
           </p>
         </div>
@@ -199,34 +207,38 @@ export function ClubTarjeta({ club, onCambio }: { club: ClubCliente; onCambio: (
         )}
       </div>
 
-      <div className="space-y-2 rounded-2xl border p-4 text-sm">
-        {oro ? (
-          <p>
-            <b>Eres Oro.</b> Mantente comprando {dineroClub(club.umbral_oro)} cada {club.ventana_oro_dias} días para conservarlo.
-          </p>
-        ) : (
-          <>
+      {club.umbral_oro > 0 && (
+        <div className="space-y-2 rounded-2xl border p-4 text-sm">
+          {oro ? (
             <p>
-              <b>Camino a Oro</b> te faltan {dineroClub(club.falta_oro)}
+              <b>Eres Oro.</b> Mantente comprando {dineroClub(club.umbral_oro)} cada {club.ventana_oro_dias} días para conservarlo.
             </p>
-            <div className="h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-valuenow={progreso} aria-valuemin={0} aria-valuemax={100}>
-              <div className="h-full bg-amber-500" style={{ width: `${progreso}%` }} />
-            </div>
-            <p className="text-muted-foreground">
-              Compra {dineroClub(club.umbral_oro)} en {club.ventana_oro_dias} días y ganas más en cada pedido.
-            </p>
-          </>
-        )}
-      </div>
+          ) : (
+            <>
+              <p>
+                <b>Camino a Oro</b> te faltan {dineroClub(club.falta_oro)}
+              </p>
+              <div className="h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-valuenow={progreso} aria-valuemin={0} aria-valuemax={100}>
+                <div className="h-full bg-amber-500" style={{ width: `${progreso}%` }} />
+              </div>
+              <p className="text-muted-foreground">
+                Compra {dineroClub(club.umbral_oro)} en {club.ventana_oro_dias} días y ganas más en cada pedido.
+              </p>
+            </>
+          )}
+        </div>
+      )}
 
       <div className="space-y-2 rounded-2xl border p-4 text-sm">
         {club.cumple ? (
           <p className="flex items-center gap-1">
-            <Cake className="h-4 w-4" aria-hidden /> Tu cumpleaños: {fecha(new Date(`${club.cumple}T12:00:00`), { day: 'numeric', month: 'long' })}
+            <Cake className="h-4 w-4" aria-hidden /> {multiplicador} cashback la semana del {fecha(new Date(`${club.cumple}T12:00:00`), { day: 'numeric', month: 'long' })}
           </p>
         ) : (
           <>
-            {campoCumple(' Agrega tu cumpleaños (solo se captura una vez)')}
+            {campoCumple(
+              ` Agrega tu cumpleaños para ganar ${multiplicador === 'Doble' ? 'el doble' : multiplicador} esa semana (solo se captura una vez)`,
+            )}
             <Button
               variant="outline"
               disabled={!cumple || ocupado}

@@ -2,26 +2,20 @@
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
+import { REGLAS_CLUB_DEFECTO, reglasConDefectos, type ReglasClub } from '@/tienda/club/reglasTarjeta.ts';
 
-export interface ReglasClub {
-  activo: boolean;
-  pct_base: number;
-  pct_dias: number;
-  dias_dobles: number[];
-  pct_oro: number;
-  pct_oro_dias: number;
-  umbral_oro: number;
-  ventana_oro_dias: number;
-  minimo_uso: number;
-  vigencia_dias: number | null;
-  bono_bienvenida: number;
-  bono_compra_min: number;
-}
-
-export function useReglasClub() {
+/** The club's rules, or its defaults while they arrive and when they cannot be read. */
+export function useReglasClub(): ReglasClub {
   const companyId = getCompanyId();
-  return useConsulta(['club-reglas', companyId], async () => (await publicCustomerApi('club_reglas')).reglas as ReglasClub, {
-    activo: !!companyId,
-    frescoMs: 600_000,
-  });
+  const { datos } = useConsulta(
+    ['club-reglas', companyId],
+    async (): Promise<ReglasClub> =>
+      reglasConDefectos(
+        await publicCustomerApi('club_reglas')
+          .then((x) => x.reglas as Partial<ReglasClub>)
+          .catch(() => null),
+      ),
+    { activo: !!companyId, frescoMs: 600_000 },
+  );
+  return datos ?? REGLAS_CLUB_DEFECTO;
 }

@@ -5,8 +5,9 @@ import { Button } from '@/components/ui/button.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { enviarCodigoTelefono, verificarTelefono } from '@/shell/apiCliente.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
-const mensaje = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Inténtalo de nuevo.');
+const mensaje = (err: unknown) => textoDelFallo(err, 'Inténtalo de nuevo.');
 
 export function VerificacionTelefono({ telefono, onVerificado }: { telefono: string; onVerificado: () => Promise<void> }) {
   const [enviado, setEnviado] = useState(false);

@@ -2,6 +2,7 @@
 // proves the phone with an SMS code first (while the restaurant's SMS verification is
 // on), then creates the account; sign-in goes by mobile number or by e-mail. The page
 // gives the backend calls; the outcome tells it what to show and where to go.
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 export type Modo = 'login' | 'register';
 export type Paso = 'datos' | 'codigo';
@@ -124,7 +125,7 @@ export async function enviarFormularioCuenta(e: EstadoFormulario, ll: LlamadasCu
     return {
       tipo: 'error',
       titulo: registro ? 'No se pudo crear la cuenta' : 'No se pudo iniciar sesión',
-      mensaje: err instanceof Error && err.message ? err.message : 'Inténtalo de nuevo.',
+      mensaje: textoDelFallo(err, 'Inténtalo de nuevo.'),
     };
   }
 }

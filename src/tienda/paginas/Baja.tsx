@@ -4,6 +4,7 @@ import { AlertTriangle, CheckCircle2, Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { useSeo } from '@/tienda/seo.ts';
 
 type Estado = { fase: 'cargando' } | { fase: 'listo'; nombre: string | null } | { fase: 'error'; mensaje: string };
@@ -24,7 +25,7 @@ export default function Baja() {
     setEstado({ fase: 'cargando' });
     publicCustomerApi('baja', { method: 'POST', body: { c, t } }).then(
       (r) => vigente && setEstado({ fase: 'listo', nombre: typeof r.nombre === 'string' && r.nombre ? r.nombre : null }),
-      (err: unknown) => vigente && setEstado({ fase: 'error', mensaje: err instanceof Error && err.message ? err.message : 'No se pudo procesar.' }),
+      (err: unknown) => vigente && setEstado({ fase: 'error', mensaje: textoDelFallo(err, 'No se pudo procesar.') }),
     );
     return () => {
       vigente = false;

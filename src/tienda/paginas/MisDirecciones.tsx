@@ -9,6 +9,7 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { customerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
@@ -43,7 +44,7 @@ export default function MisDirecciones() {
       setAbierto(false);
       await refresh();
     } catch (err) {
-      avisos.error(err instanceof Error && err.message ? err.message : 'Error al guardar');
+      avisos.error(textoDelFallo(err, 'Error al guardar'));
     } finally {
       setGuardando(false);
     }
@@ -56,7 +57,7 @@ export default function MisDirecciones() {
       await refresh();
       avisos.success('Dirección eliminada');
     } catch (err) {
-      avisos.error(err instanceof Error && err.message ? err.message : 'Error');
+      avisos.error(textoDelFallo(err, 'Error'));
     }
   }
 

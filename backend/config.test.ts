@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+describe('the settings of card payments and sign-ups', () => {
+  it.each([
+    // settings, the test payment page stands in, sign-ups confirmed at once
+    [{}, true, false],
+    [{ HOST: '0.0.0.0' }, false, false],
+    [{ DATABASE_URL: 'postgresql://u@db/kavoli' }, false, false],
+    [{ DATABASE_URL: 'postgresql://u@db/kavoli', KAVOLI_PAGOS_PRUEBA: 'on', KAVOLI_AUTOCONFIRMAR: 'on' }, true, true],
+    [{ KAVOLI_PAGOS_PRUEBA: 'off' }, false, false],
+  ])('with %o: test page %s, confirmed sign-ups %s', (env, pagosPrueba, autoconfirmar) => {
+    expect(loadConfig(env as NodeJS.ProcessEnv)).toMatchObject({ pagosPrueba, autoconfirmar });
+  });
+
+  it('reads the card provider address without its trailing slash, and refuses an unclear switch', () => {
+    expect(loadConfig({ KAVOLI_STRIPE_API_URL: 'http://127.0.0.1:12111/' }).stripeApiUrl).toBe('http://127.0.0.1:12111');
+    expect(loadConfig({}).stripeApiUrl).toBe('');
+    expect(() => loadConfig({ KAVOLI_PAGOS_PRUEBA: 'quizá' })).toThrow(/KAVOLI_PAGOS_PRUEBA/);
+  });
+});
