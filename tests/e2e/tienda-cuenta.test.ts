@@ -49,11 +49,11 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     const sms = await uno<{ text_body: string }>(`SELECT text_body FROM privado.sms_outbox WHERE to_phone = $1 AND kind = 'codigo_telefono'`, [TELEFONO]);
     await page.getByLabel('Código de 6 dígitos').fill(/\b(\d{6})\b/.exec(sms.text_body)![1]);
     await page.getByRole('button', { name: 'Verificar y crear cuenta' }).click();
-    await page.getByText('Revisa tu correo 📧').waitFor(ESPERA);
-    await page.getByRole('heading', { name: 'Inicia sesión' }).waitFor(ESPERA);
-    expect(page.url()).toMatch(/\/entrar\?next=%2Fmi-cuenta$/);
+    // The phone the code just proved signs the new account in at once; the mail's link still confirms the address.
+    await page.getByText('¡Cuenta creada! 🎉').waitFor(ESPERA);
+    await page.getByRole('heading', { name: 'Mi cuenta' }).waitFor(ESPERA);
 
-    // The e-mail link confirms the account and signs it in; its first visit makes the customer with the proved phone.
+    // The e-mail link confirms the account and signs it in; the customer keeps the proved phone.
     await page.goto(await enlaceDelCorreo(s.dueno, CORREO, desde));
     // Signed in: the header's account menu takes the place of "Entrar".
     await page.getByRole('button', { name: 'Mi cuenta' }).waitFor(ESPERA);
