@@ -13,6 +13,7 @@ export interface PlatilloDemo {
   precio: number;
   descripcion: string;
   extras?: string[];
+  /** The dish's choices of protein, each with the dish's whole price with it. */
   proteinas?: [string, number][];
   destacado?: boolean;
 }
@@ -30,7 +31,7 @@ export const MENU_DEMO: { categoria: string; icono: string; dibujo: Dibujo; plat
       { nombre: 'Taco de pollo', precio: 24, descripcion: 'Pollo adobado a la parrilla.', extras: ['Queso', 'Guacamole'] },
       { nombre: 'Taco campechano', precio: 29, descripcion: 'Bistec y chorizo con chicharrón.', extras: ['Queso', 'Guacamole'] },
       { nombre: 'Gringa', precio: 55, descripcion: 'Tortilla de harina con pastor y queso gratinado.', extras: ['Guacamole'] },
-      { nombre: 'Quesadilla', precio: 45, descripcion: 'Tortilla de maíz con queso Oaxaca.', extras: ['Guacamole'], proteinas: [['Solo queso', 0], ['Con champiñones', 10], ['Con chicharrón', 15]] },
+      { nombre: 'Quesadilla', precio: 45, descripcion: 'Tortilla de maíz con queso Oaxaca.', extras: ['Guacamole'], proteinas: [['Solo queso', 45], ['Con champiñones', 55], ['Con chicharrón', 60]] },
     ],
   },
   {
@@ -41,7 +42,7 @@ export const MENU_DEMO: { categoria: string; icono: string; dibujo: Dibujo; plat
       { nombre: 'Torta ahogada', precio: 95, descripcion: 'Birote salado con carnitas, bañado en salsa de tomate y chile de árbol.', extras: ['Aguacate', 'Cebollitas'], destacado: true },
       { nombre: 'Torta cubana', precio: 110, descripcion: 'Milanesa, jamón, salchicha, huevo y queso.', extras: ['Aguacate', 'Queso'] },
       { nombre: 'Torta de milanesa', precio: 90, descripcion: 'Milanesa de res empanizada con aguacate.', extras: ['Aguacate', 'Queso'] },
-      { nombre: 'Burrito', precio: 85, descripcion: 'Tortilla de harina con frijoles, arroz y la proteína que elijas.', extras: ['Queso', 'Guacamole'], proteinas: [['Pollo', 0], ['Pastor', 10], ['Bistec', 15], ['Arrachera', 30]] },
+      { nombre: 'Burrito', precio: 85, descripcion: 'Tortilla de harina con frijoles, arroz y la proteína que elijas.', extras: ['Queso', 'Guacamole'], proteinas: [['Pollo', 85], ['Pastor', 95], ['Bistec', 100], ['Arrachera', 115]] },
       { nombre: 'Burrito vegetariano', precio: 80, descripcion: 'Frijoles, arroz, nopales, calabacita y queso.', extras: ['Guacamole'] },
       { nombre: 'Sincronizada', precio: 60, descripcion: 'Jamón y queso entre tortillas de harina.', extras: ['Aguacate'] },
     ],
@@ -52,8 +53,8 @@ export const MENU_DEMO: { categoria: string; icono: string; dibujo: Dibujo; plat
     dibujo: 'plato',
     platillos: [
       { nombre: 'Pozole rojo', precio: 110, descripcion: 'Maíz cacahuazintle con cerdo, lechuga, rábano y tostadas.', destacado: true },
-      { nombre: 'Enchiladas verdes', precio: 105, descripcion: 'Tres enchiladas en salsa verde con crema y queso.', proteinas: [['Pollo', 0], ['Queso', 0], ['Res deshebrada', 15]] },
-      { nombre: 'Chilaquiles rojos', precio: 95, descripcion: 'Totopos en salsa roja con crema, queso y frijoles.', proteinas: [['Sin proteína', 0], ['Huevo', 15], ['Pollo', 20], ['Arrachera', 45]] },
+      { nombre: 'Enchiladas verdes', precio: 105, descripcion: 'Tres enchiladas en salsa verde con crema y queso.', proteinas: [['Pollo', 105], ['Queso', 105], ['Res deshebrada', 120]] },
+      { nombre: 'Chilaquiles rojos', precio: 95, descripcion: 'Totopos en salsa roja con crema, queso y frijoles.', proteinas: [['Sin proteína', 95], ['Huevo', 110], ['Pollo', 115], ['Arrachera', 140]] },
       { nombre: 'Carne en su jugo', precio: 135, descripcion: 'Res en caldo de tomatillo con frijoles y tocino.', extras: ['Tocino'] },
       { nombre: 'Birria de res', precio: 130, descripcion: 'Birria tapatía con consomé, cebolla y tortillas.', extras: ['Consomé extra'] },
       { nombre: 'Mole poblano', precio: 140, descripcion: 'Pieza de pollo bañada en mole con arroz.' },

@@ -142,6 +142,9 @@ describe('the demo restaurant', () => {
     expect(productos.length).toBeGreaterThanOrEqual(38);
     expect(new Set(productos.map((p) => p.categoria)).size).toBe(6);
     expect(productos.filter((p) => !(p.price > 0) || !p.objeto)).toEqual([]);
+    // A protein is priced as the whole dish with it, never below the dish.
+    const { rows: proteinas } = await pool.query(`SELECT x.name FROM product_proteins x JOIN products p ON p.id = x.product_id WHERE NOT x.price >= p.price`);
+    expect(proteinas).toEqual([]);
     expect(productos.filter((p) => p.mitades_modo === 'opcional').map((p) => p.categoria)).toEqual(Array(6).fill('Pizzas'));
     expect(productos.filter((p) => p.proteinas > 0).length).toBeGreaterThanOrEqual(4);
     expect(productos.filter((p) => p.no_disponible_en.length > 0).map((p) => [p.name, p.no_disponible_en])).toEqual([
