@@ -15,8 +15,9 @@ import { conRestaurante, type SeedContext } from './index.ts';
  * register, two kitchen stations (the kitchen and the bar) each receiving its categories,
  * with the branch's kitchen printer on the network printer stand-in, and the kitchen
  * screen's tablet code and PINs drawn at random into the sign-ins file. For the company:
- * the club with its gold level, two coupons, online booking and thirty customers with
- * addresses in the city's neighbourhoods (most inside a delivery zone).
+ * the club with its gold level, two coupons, online booking with a few bookings from
+ * today on, and thirty customers with addresses in the city's neighbourhoods (most
+ * inside a delivery zone).
  */
 export const PUERTO_IMPRESORA_DEMO = 9100;
 
@@ -193,5 +194,28 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
     await client.query(`INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto) VALUES ($1, $2, 'bono', 50)`, [empresa, cliente]);
   }
 
+  // A few bookings from today on (the branch's own calendar), some holding their table.
+  for (const s of sucursales) {
+    for (const r of RESERVAS_DEMO) {
+      const c = clientesDemo()[r.cliente];
+      await client.query(
+        `INSERT INTO public.reservaciones (company_id, branch_id, nombre, telefono, personas, fecha, hora, estado, origen, notas, table_id)
+         SELECT b.company_id, b.id, $2, $3, $4, (now() AT TIME ZONE coalesce(nullif(b.timezone, ''), c.timezone))::date + $5::int, $6, $7, $8, $9,
+                (SELECT t.id FROM public.restaurant_tables t WHERE t.branch_id = b.id AND t.table_number = $10)
+           FROM public.branches b JOIN public.companies c ON c.id = b.company_id WHERE b.id = $1`,
+        [s.id, c.nombre, c.telefono, r.personas, r.dia, r.hora, r.estado, r.origen, r.notas ?? null, r.mesa ?? null],
+      );
+    }
+  }
+
   addDemoKitchenSecrets(context.dataDir, secretos);
 }
+
+/** Bookings of each branch: the day from today, the time, who (a demo customer) and the table held. */
+export const RESERVAS_DEMO: { dia: number; hora: string; cliente: number; personas: number; estado: string; origen: string; mesa?: number; notas?: string }[] = [
+  { dia: 0, hora: '14:00', cliente: 0, personas: 4, estado: 'confirmada', origen: 'staff', mesa: 2 },
+  { dia: 0, hora: '20:00', cliente: 3, personas: 6, estado: 'confirmada', origen: 'web', mesa: 4, notas: 'Cumpleaños: traen pastel.' },
+  { dia: 0, hora: '21:00', cliente: 7, personas: 2, estado: 'pendiente', origen: 'web' },
+  { dia: 1, hora: '15:00', cliente: 10, personas: 8, estado: 'confirmada', origen: 'staff', mesa: 12, notas: 'Comida de la oficina, en la terraza.' },
+  { dia: 2, hora: '19:30', cliente: 14, personas: 3, estado: 'pendiente', origen: 'web' },
+];

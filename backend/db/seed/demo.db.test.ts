@@ -14,7 +14,7 @@ import { demoSignInsFile, readDemoKitchenSecrets, readDemoSignIns } from './acce
 import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
-import { clientesDemo, ESTACIONES_DEMO } from './85_operacion_demo.ts';
+import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -239,5 +239,17 @@ describe('the demo restaurant', () => {
       expect([d.address, sucursalPorZona(d, sucursales)?.slug ?? null]).toEqual([c.direccion, c.lugar.sucursal]);
     }
     expect(direcciones.filter((d) => sucursalPorZona(d, sucursales)).length).toBe(25);
+
+    // Bookings from today on in each branch, in the branch's own calendar, at their tables.
+    const { rows: reservas } = await pool.query(
+      `SELECT b.slug, r.fecha - (now() AT TIME ZONE 'America/Mexico_City')::date AS dia, to_char(r.hora, 'HH24:MI') AS hora, r.estado, t.table_number AS mesa,
+              r.inicia_at = ((r.fecha + r.hora) AT TIME ZONE 'America/Mexico_City') AS a_su_hora
+         FROM reservaciones r JOIN branches b ON b.id = r.branch_id LEFT JOIN restaurant_tables t ON t.id = r.table_id ORDER BY b.slug, r.inicia_at`,
+    );
+    expect(reservas.filter((r) => r.slug === 'centro').map(({ dia, hora, estado, mesa }) => [dia, hora, estado, mesa])).toEqual(
+      RESERVAS_DEMO.map((r) => [r.dia, r.hora, r.estado, r.mesa ?? null]),
+    );
+    expect(reservas).toHaveLength(2 * RESERVAS_DEMO.length);
+    expect(reservas.every((r) => r.a_su_hora)).toBe(true);
   });
 });
