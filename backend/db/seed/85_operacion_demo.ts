@@ -124,6 +124,7 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
         cifrado.cifrar(pin),
         huellaPin(cifrado, pin),
       ]);
+    const inicioSucursal = secretos.length;
     const general = pinNuevo();
     await sellar('general', null, general);
     secretos.push({ company: 'demo', branch: s.slug, what: 'PIN general (toda la cocina)', value: general });
@@ -139,7 +140,7 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
     }
     const codigo = codigoTableta();
     await client.query('INSERT INTO privado.codigos_cocina (company_id, clave, huella) VALUES ($1, $2, $3)', [empresa, s.id, cifrado.huella(ambitoCodigoCocina(empresa, s.id), codigo)]);
-    secretos.unshift({ company: 'demo', branch: s.slug, what: 'Código de la tableta', value: codigo });
+    secretos.splice(inicioSucursal, 0, { company: 'demo', branch: s.slug, what: 'Código de la tableta', value: codigo });
 
     await client.query(
       `INSERT INTO public.reservacion_config (company_id, branch_id, en_linea, horario, capacidad_personas)
