@@ -1,6 +1,7 @@
 // The demo restaurant as `npm start` leaves it on a new machine: the cashier signs in,
 // opens the register and sells a dish of the demo menu without setting anything up;
-// the public menu shows the dishes with their photos, resized by the storage.
+// the waiter finds the tables on the floor plan; the public menu shows the dishes with
+// their photos, resized by the storage.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
@@ -47,6 +48,18 @@ describe.skipIf(!chromiumPath)('the demo restaurant out of the box', () => {
          JOIN public.products p ON p.id = i.product_id JOIN public.work_areas w ON w.id = p.work_area_id`,
     );
     expect(rows).toEqual([{ status: 'pagado', total: 95, slug: 'centro', product_name: 'Torta ahogada', con_foto: true, estacion: 'Cocina' }]);
+  });
+
+  it('shows the waiter the floor plan of the hall and the terrace', async () => {
+    const page = await (await localContext(s.browser, { viewport: { width: 1024, height: 768 } })).newPage();
+    const mesero = s.acceso('mesero');
+    await entrarAlPos(page, s.origen(), { email: mesero.email, password: mesero.password! });
+    await page.waitForURL((u) => u.pathname !== '/pos');
+    await page.goto(`${s.origen()}/pos/mesas`);
+    await page.getByRole('group', { name: 'Vista de mesas' }).getByRole('button', { name: 'Croquis' }).click();
+    await page.getByRole('button', { name: 'Área Salón', exact: true }).getByText('8 libres').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Área Terraza', exact: true }).getByText('4 libres').waitFor(ESPERA);
+    await page.screenshot({ path: 'test-results/demo-mesas-1024.png' });
   });
 
   it('shows the public menu with the dishes’ photos on a phone', async () => {
