@@ -140,7 +140,7 @@ function listen(server: http.Server, port: number, host: string): Promise<number
  * Starts everything: the database (the given server, or the embedded one under the
  * data folder), migrations, the demo data on a new database, and the HTTP server.
  * `seed: 'cuentas'` writes the demo companies and their staff without the demo
- * restaurant's menu, floor, kitchen, customers and history.
+ * restaurant's menu, floor, kitchen and customers.
  */
 export async function startBackend(config: Config, options: { seed?: boolean | 'cuentas' } = {}): Promise<RunningBackend> {
   const cleanups: Array<() => Promise<void> | void> = [];

@@ -16,7 +16,7 @@ export interface SeedContext {
   /** The installation's key, which seals the demo kitchen's PINs. */
   cifrado?: Cifrado;
   /**
-   * False leaves out the demo restaurant's menu, floor, kitchen, customers and history
+   * False leaves out the demo restaurant's menu, floor, kitchen and customers
    * (the steps that ask `conRestaurante`): for test harnesses that arrange their own.
    */
   restaurante?: boolean;
