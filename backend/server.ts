@@ -139,8 +139,10 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 /**
  * Starts everything: the database (the given server, or the embedded one under the
  * data folder), migrations, the demo data on a new database, and the HTTP server.
+ * `seed: 'cuentas'` writes the demo companies and their staff without the demo
+ * restaurant's menu, floor, kitchen and customers.
  */
-export async function startBackend(config: Config, options: { seed?: boolean } = {}): Promise<RunningBackend> {
+export async function startBackend(config: Config, options: { seed?: boolean | 'cuentas' } = {}): Promise<RunningBackend> {
   const cleanups: Array<() => Promise<void> | void> = [];
   const cleanup = async () => {
     for (const fn of cleanups.reverse()) await fn();
@@ -172,7 +174,10 @@ export async function startBackend(config: Config, options: { seed?: boolean } =
     });
     await sellarPinesEnClaro(pool, cifrado);
     await recordDeploymentSettings(pool, config);
-    const seeded = options.seed === false ? false : (await seedPending(pool, undefined, { dataDir: config.dataDir })).length > 0;
+    const seeded =
+      options.seed === false
+        ? false
+        : (await seedPending(pool, undefined, { dataDir: config.dataDir, storageDir: config.storageDir, cifrado, restaurante: options.seed !== 'cuentas' })).length > 0;
     const ctx: BackendContext = { config, pool, keys, cifrado, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(iniciarCorteAutomatico(pool));

@@ -29,7 +29,8 @@ export async function aplicacionDemo(nombre: string): Promise<AplicacionDemo> {
   await admin.end();
   const databaseUrl = db.urlFor('kavoli_bench');
   const config = loadConfig({}, { port: 0, databaseUrl, dataDir: path.join(dir, 'data'), distDir });
-  const backend = await startBackend(config, { seed: true });
+  // The demo companies and staff only: the benchmarks arrange their own menus and tables.
+  const backend = await startBackend(config, { seed: 'cuentas' });
   return {
     config,
     backend,

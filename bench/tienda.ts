@@ -169,7 +169,8 @@ async function main() {
   await admin.query('CREATE DATABASE kavoli_bench');
   await admin.end();
   const config = loadConfig({}, { port: 0, databaseUrl: embedded.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
-  const backend = await startBackend(config, { seed: true });
+  // The demo companies and staff only: the benchmarks arrange their own menus and tables.
+  const backend = await startBackend(config, { seed: 'cuentas' });
   const db = new pg.Pool({ connectionString: embedded.urlFor('kavoli_bench'), max: 2 });
   try {
     const menu = await seedMenu(db);

@@ -3,7 +3,7 @@ import { startTestBackend } from '@tests/support/backend.ts';
 import { signToken } from '../keys.ts';
 
 // The procedures as the page calls them, through /rest/v1 and the standard client.
-const t = await startTestBackend({ rootDomain: 'localhost' }, { seed: true });
+const t = await startTestBackend({ rootDomain: 'localhost' }, { seed: 'cuentas' });
 afterAll(() => t.close());
 
 describe('resolve_company and registrar_dispositivo over /rest/v1', () => {

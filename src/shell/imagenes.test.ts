@@ -35,10 +35,17 @@ describe('urlImagenAjustada', () => {
     ['a GIF with a query', `${BASE}/object/public/x/a.gif?v=1`],
     ['an address outside the storage', 'https://cdn.example.com/tacos.png'],
     ['a private object', `${BASE}/object/sign/expense-evidence/c1/r.jpg?token=t`],
-    ['a relative path', '/storage/v1/object/public/x/a.png'],
+    ['a relative path outside the storage', '/fotos/x/a.png'],
   ])('leaves %s unchanged', (_caso, url) => {
     expect(urlImagenAjustada(url, 100)).toBe(url);
     expect(srcsetImagen(url)).toBeUndefined();
+  });
+
+  it('resizes a root-relative public object on the page’s own host', () => {
+    expect(urlImagenAjustada('/storage/v1/object/public/product-images/c1/tacos.webp', 320)).toBe(
+      '/storage/v1/render/image/public/product-images/c1/tacos.webp?width=320&height=320&resize=contain&quality=72',
+    );
+    expect(srcsetImagen('/storage/v1/object/public/x/a.png', [100])).toBe('/storage/v1/render/image/public/x/a.png?width=100&height=100&resize=contain&quality=72 100w');
   });
 
   it('gives "" for no address', () => {

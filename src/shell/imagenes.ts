@@ -12,11 +12,18 @@ const NUNCA_AJUSTADAS = /\.(svg|gif|ico|avif|heic|heif)$/i;
 export const ANCHOS_SRCSET = [320, 640, 960, 1280] as const;
 export const CALIDAD_IMAGEN = 72;
 
-/** The parsed address when the storage can resize it: http(s), a public storage path, not a never-resized kind. */
+/** Stands in for the page's own origin while a root-relative address of the storage is rewritten. */
+const ORIGEN_PROPIO = 'http://origen.propio';
+
+/**
+ * The parsed address when the storage can resize it: http(s) or root-relative (as the
+ * demo menu's photos are stored, whatever host serves them), a public storage path, not
+ * a never-resized kind.
+ */
 function direccionAjustable(url: string): URL | null {
   let u: URL;
   try {
-    u = new URL(url);
+    u = url.startsWith('/storage/v1/') ? new URL(url, ORIGEN_PROPIO) : new URL(url);
   } catch {
     return null;
   }
@@ -37,7 +44,7 @@ export function urlImagenAjustada(url: string | null | undefined, lado: number, 
   u.searchParams.set('height', medida);
   u.searchParams.set('resize', 'contain');
   u.searchParams.set('quality', String(Math.min(100, Math.max(20, Math.round(calidad)))));
-  return u.toString();
+  return u.origin === ORIGEN_PROPIO ? `${u.pathname}${u.search}` : u.toString();
 }
 
 /** A source set of the picture at the given widths, or undefined when it cannot be resized. */

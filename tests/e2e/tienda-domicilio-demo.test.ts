@@ -1,5 +1,5 @@
-// A delivery order on the demo restaurant as a new installation writes it: a guest on the
-// demo's host types an address of the demo's city, which the local list of places puts
+// A delivery order on the demo restaurant as a new installation writes it, its menu
+// included: a guest on the demo's host types an address of the demo's city, which the local list of places puts
 // inside a branch's zone, sees that branch's fee and minimum, and orders in cash; an
 // address outside every zone is refused. A dish sold out in every branch cannot be added.
 import type { Page } from 'playwright-core';
@@ -17,20 +17,12 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
   let pozole: string;
 
   beforeAll(async () => {
-    s = await abrirServidorPropio(chromiumPath, 'tienda-domicilio-demo');
-    // The demo data has no menu of its own yet: one dish is enough to order.
-    const { rows } = await s.dueno.query<{ id: string }>(
-      `WITH c AS (INSERT INTO public.categories (company_id, name, display_order) SELECT id, 'Tortas', 1 FROM public.companies WHERE slug = 'demo' RETURNING id, company_id)
-       INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Torta ahogada', 95, id FROM c RETURNING id`,
-    );
-    torta = rows[0].id;
-    const agotado = await s.dueno.query<{ id: string }>(
-      `INSERT INTO public.products (company_id, name, price, category_id, no_disponible_en)
-       SELECT company_id, 'Pozole rojo', 110, category_id, (SELECT array_agg(id) FROM public.branches WHERE company_id = p.company_id)
-         FROM public.products p WHERE id = $1 RETURNING id`,
-      [torta],
-    );
-    pozole = agotado.rows[0].id;
+    s = await abrirServidorPropio(chromiumPath, 'tienda-domicilio-demo', {}, { restaurante: true });
+    const platillo = async (nombre: string) => (await s.dueno.query<{ id: string }>(`SELECT id FROM public.products WHERE name = $1`, [nombre])).rows[0].id;
+    torta = await platillo('Torta ahogada');
+    // The seeded pozole is sold out at Norte only; sold out today in Centro too, no branch sells it.
+    pozole = await platillo('Pozole rojo');
+    await s.dueno.query(`UPDATE public.products SET no_disponible_en = (SELECT array_agg(id) FROM public.branches WHERE company_id = products.company_id) WHERE id = $1`, [pozole]);
   });
   afterAll(async () => s?.cerrar());
 

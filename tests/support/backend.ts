@@ -34,7 +34,7 @@ function memoryStorage() {
 }
 
 /** The backend on a free port with a fresh database of its own and a temporary data folder. */
-export async function startTestBackend(overrides: Partial<Config> = {}, options: { seed?: boolean } = {}): Promise<TestBackend> {
+export async function startTestBackend(overrides: Partial<Config> = {}, options: { seed?: boolean | 'cuentas' } = {}): Promise<TestBackend> {
   const database = await createTestDatabase();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-test-data-'));
   const config = loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl: database.url, dataDir, ...overrides });

@@ -46,7 +46,8 @@ export default async function setup(project: TestProject) {
   await admin.end();
   await migrate(db.urlFor('kavoli_template'));
   const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_e2e'), dataDir: path.join(dir, 'data'), distDir });
-  const backend = await startBackend(config, { seed: true });
+  // The browser tests arrange their own menus and floors on the demo companies.
+  const backend = await startBackend(config, { seed: 'cuentas' });
   project.provide('appUrl', `http://localhost:${backend.port}`);
   project.provide('appPort', backend.port);
   project.provide('appDataDir', config.dataDir);

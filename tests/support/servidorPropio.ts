@@ -32,15 +32,24 @@ export interface ServidorPropio {
   cerrar(): Promise<void>;
 }
 
-/** `ajustes` change the server's settings (the local mail and SMS pages, ...). */
-export async function abrirServidorPropio(chromiumPath: string, nombre: string, ajustes: Partial<Config> = {}): Promise<ServidorPropio> {
+/**
+ * `ajustes` change the server's settings (the local mail and SMS pages, ...); `restaurante`
+ * seeds the demo restaurant whole (menu, floor, kitchen, customers), as `npm start` does,
+ * instead of its bare companies and staff that the tests arrange on.
+ */
+export async function abrirServidorPropio(
+  chromiumPath: string,
+  nombre: string,
+  ajustes: Partial<Config> = {},
+  { restaurante = false }: { restaurante?: boolean } = {},
+): Promise<ServidorPropio> {
   const s = {} as ServidorPropio;
   s.browser = await launchBrowser(chromiumPath);
   s.database = await createTestDatabase();
   s.dueno = new pg.Pool({ connectionString: s.database.url, max: 2 });
   s.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-e2e-${nombre}-`));
   const config = (port: number) => loadConfig({}, { port, databaseUrl: s.database.url, dataDir: s.dataDir, ...ajustes });
-  s.backend = await startBackend(config(0), { seed: true });
+  s.backend = await startBackend(config(0), { seed: restaurante ? true : 'cuentas' });
   s.context = await localContext(s.browser);
   s.origen = () => `http://demo.localhost:${s.backend!.port}`;
   s.acceso = (role) => readDemoSignIns(s.dataDir).find((a) => a.company === 'demo' && a.role === role)!;

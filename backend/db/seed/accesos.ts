@@ -58,3 +58,36 @@ export function readDemoSignIns(dataDir: string): DemoSignIn[] {
       return { company, role, email, password: password.startsWith('(') ? null : password };
     });
 }
+
+/** A secret of the demo kitchen: a branch's tablet code, its general PIN or a station's PIN. */
+export interface DemoKitchenSecret {
+  company: string;
+  branch: string;
+  what: string;
+  value: string;
+}
+
+const KITCHEN = 'cocina';
+
+/**
+ * Adds the demo kitchen's tablet codes and PINs to the sign-ins file (five columns, so
+ * that they are never read as a sign-in): a tablet opens the branch's kitchen screen
+ * with the code once, then each station with its PIN.
+ */
+export function addDemoKitchenSecrets(dataDir: string, secrets: DemoKitchenSecret[]): void {
+  const lines = [
+    'Cocina de demostración: http://<slug>.<dominio raíz>:<puerto>/pos/cocina?pantalla=1&branch=<sucursal>',
+    ...secrets.map((s) => [s.company, KITCHEN, s.branch, s.what, s.value].join('\t')),
+    '',
+  ];
+  fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
+}
+
+export function readDemoKitchenSecrets(dataDir: string): DemoKitchenSecret[] {
+  return fs
+    .readFileSync(demoSignInsFile(dataDir), 'utf8')
+    .split('\n')
+    .map((l) => l.split('\t'))
+    .filter((f) => f.length === 5 && f[1] === KITCHEN)
+    .map(([company, , branch, what, value]) => ({ company, branch, what, value }));
+}

@@ -4,11 +4,18 @@ import path from 'node:path';
 import { verify } from '@node-rs/argon2';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import sharp from 'sharp';
+import { cargarCifrado, type Cifrado } from '../../cifrado.ts';
+import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
+import { huellaPin } from '../../procedures/pinesCocina.ts';
+import { FileStore } from '../../storage/files.ts';
 import { createPool } from '../pool.ts';
-import { demoSignInsFile, readDemoSignIns } from './accesos.ts';
+import { demoSignInsFile, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
 import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
-import { seedPending } from './index.ts';
+import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
+import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
+import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -24,13 +31,16 @@ async function fresh() {
     await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
-  return { pool, dataDir };
+  const cifrado: Cifrado = await cargarCifrado(pool, {});
+  /** What the server hands the seed: the data and storage folders and the installation's key. */
+  const contexto = (mas: Partial<SeedContext> = {}): SeedContext => ({ dataDir, storageDir: path.join(dataDir, 'storage'), cifrado, env: {}, ...mas });
+  return { pool, dataDir, cifrado, contexto };
 }
 
 describe('the demo data', () => {
   it('makes two companies with branches, the nine roles, an operator, and sign-ins only its owner can read', async () => {
-    const { pool, dataDir } = await fresh();
-    expect(await seedPending(pool, undefined, { dataDir, env: {} })).toContain('10_demo_companies.ts');
+    const { pool, dataDir, contexto } = await fresh();
+    expect(await seedPending(pool, undefined, contexto({ restaurante: false }))).toContain('10_demo_companies.ts');
 
     const file = demoSignInsFile(dataDir);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
@@ -69,8 +79,8 @@ describe('the demo data', () => {
   });
 
   it('lets the demo restaurant deliver: each branch sells online with its fee, minimum and zone, and its places fall where they should', async () => {
-    const { pool, dataDir } = await fresh();
-    await seedPending(pool, undefined, { dataDir, env: {} });
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ restaurante: false }));
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.delivery_zone, s.web_enabled, s.delivery_enabled, s.delivery_fee::float AS fee, s.delivery_min_order::float AS minimo
          FROM branches b JOIN companies c ON c.id = b.company_id LEFT JOIN business_settings s ON s.branch_id = b.id
@@ -91,9 +101,9 @@ describe('the demo data', () => {
   });
 
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
-    const { pool, dataDir } = await fresh();
+    const { pool, dataDir, contexto } = await fresh();
     const password = 'una-clave-de-prueba';
-    await seedPending(pool, undefined, { dataDir, env: { KAVOLI_DEMO_PASSWORD: password } });
+    await seedPending(pool, undefined, contexto({ env: { KAVOLI_DEMO_PASSWORD: password }, restaurante: false }));
     expect(fs.readFileSync(demoSignInsFile(dataDir), 'utf8')).not.toContain(password);
     expect(readDemoSignIns(dataDir).every((s) => s.password === null)).toBe(true);
     const { rows } = await pool.query(`SELECT encrypted_password AS hash FROM auth.users`);
@@ -105,8 +115,141 @@ describe('the demo data', () => {
     ['a short password', { KAVOLI_DEMO_PASSWORD: 'corta' }, true, /al menos 8/],
     ['no data folder', {}, false, /carpeta de datos/],
   ])('refuses %s and leaves nothing behind', async (_label, env, withDir, message) => {
-    const { pool, dataDir } = await fresh();
-    await expect(seedPending(pool, undefined, { dataDir: withDir ? dataDir : undefined, env })).rejects.toThrow(message);
+    const { pool, contexto } = await fresh();
+    await expect(seedPending(pool, undefined, contexto({ dataDir: withDir ? contexto().dataDir : undefined, env }))).rejects.toThrow(message);
     expect((await pool.query('SELECT count(*)::int AS n FROM companies')).rows[0].n).toBe(0);
+  });
+});
+
+describe('the demo restaurant', () => {
+  it('sells a priced, photographed menu in both branches, each dish routed to a station, with its promotions and one dish sold out at Norte', async () => {
+    const { pool, contexto } = await fresh();
+    const inicio = performance.now();
+    await seedPending(pool, undefined, contexto());
+    console.info(`[seed] la demostración completa tardó ${Math.round(performance.now() - inicio)} ms`);
+
+    const { rows: sucursales } = await pool.query<{ id: string; slug: string }>(
+      `SELECT b.id, b.slug FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
+    );
+    const { rows: productos } = await pool.query(
+      `SELECT p.name, p.price::float AS price, k.name AS categoria, p.image_url, p.work_area_id, p.areas_extra, p.no_disponible_en, p.mitades_modo,
+              o.id AS objeto, (SELECT count(*)::int FROM product_proteins x WHERE x.product_id = p.id) AS proteinas
+         FROM products p JOIN categories k ON k.id = p.category_id JOIN companies c ON c.id = p.company_id
+         LEFT JOIN storage.objects o ON o.bucket_id = 'product-images' AND '/storage/v1/object/public/product-images/' || o.name = p.image_url
+        WHERE c.slug = 'demo'`,
+    );
+    expect(productos.length).toBe(MENU_DEMO.reduce((n, c) => n + c.platillos.length, 0));
+    expect(productos.length).toBeGreaterThanOrEqual(38);
+    expect(new Set(productos.map((p) => p.categoria)).size).toBe(6);
+    expect(productos.filter((p) => !(p.price > 0) || !p.objeto)).toEqual([]);
+    // A protein is priced as the whole dish with it, never below the dish.
+    const { rows: proteinas } = await pool.query(`SELECT x.name FROM product_proteins x JOIN products p ON p.id = x.product_id WHERE NOT x.price >= p.price`);
+    expect(proteinas).toEqual([]);
+    expect(productos.filter((p) => p.mitades_modo === 'opcional').map((p) => p.categoria)).toEqual(Array(6).fill('Pizzas'));
+    expect(productos.filter((p) => p.proteinas > 0).length).toBeGreaterThanOrEqual(4);
+    expect(productos.filter((p) => p.no_disponible_en.length > 0).map((p) => [p.name, p.no_disponible_en])).toEqual([
+      [AGOTADO_DEMO.platillo, [sucursales.find((s) => s.slug === AGOTADO_DEMO.sucursal)!.id]],
+    ]);
+
+    // Each photo's bytes are stored and are the picture the storage resizes.
+    const store = new FileStore(contexto().storageDir!);
+    const foto = await store.read(productos[0].objeto);
+    expect((await sharp(foto!).metadata()).format).toBe('webp');
+
+    // A dish reaches its category's station in each branch.
+    const { rows: estaciones } = await pool.query<{ id: string; name: string; branch_id: string; impresora_host: string; impresora_puerto: number }>(
+      `SELECT w.id, w.name, w.branch_id, w.impresora_host, w.impresora_puerto FROM work_areas w JOIN branches b ON b.id = w.branch_id JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo'`,
+    );
+    expect(estaciones).toHaveLength(4);
+    expect(estaciones.every((e) => e.impresora_host === 'localhost' && e.impresora_puerto === 9100)).toBe(true);
+    for (const p of productos) {
+      const destino = ESTACIONES_DEMO.find((e) => e.categorias.includes(p.categoria))!.nombre;
+      const ids = [p.work_area_id, ...p.areas_extra];
+      expect([p.name, sucursales.map((s) => estaciones.find((e) => ids.includes(e.id) && e.branch_id === s.id)?.name)]).toEqual([p.name, [destino, destino]]);
+    }
+
+    const { rows: promociones } = await pool.query(
+      `SELECT m.promotion_type, count(i.*)::int AS ranuras, sum(i.quantity)::int AS piezas FROM promotions m JOIN promotion_items i ON i.promotion_id = m.id GROUP BY m.id ORDER BY m.promotion_type`,
+    );
+    expect(promociones).toEqual([
+      { promotion_type: 'discount_cheapest', ranuras: 1, piezas: 3 },
+      { promotion_type: 'fixed_price', ranuras: 2, piezas: 2 },
+    ]);
+    const { rows: kiosco } = await pool.query(`SELECT activo, cardinality(sugeridos) AS n FROM kiosco_ajustes`);
+    expect(kiosco).toEqual([{ activo: true, n: 4 }]);
+
+    // "sabores" goes through its onboarding: nothing of this is its.
+    const { rows: sabores } = await pool.query(
+      `SELECT (SELECT count(*)::int FROM products p WHERE p.company_id = c.id) + (SELECT count(*)::int FROM customers x WHERE x.company_id = c.id) AS n FROM companies c WHERE slug = 'sabores'`,
+    );
+    expect(sabores).toEqual([{ n: 0 }]);
+  });
+
+  it('sets up each branch’s floor, terrace charge, kitchen codes and PINs in the sign-ins file, the club and thirty customers inside the zones', async () => {
+    const { pool, dataDir, cifrado, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto());
+    const { rows: sucursales } = await pool.query(
+      `SELECT b.id, b.slug, b.company_id, b.delivery_zone FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
+    );
+    const { rows: piso } = await pool.query(
+      `SELECT b.slug, a.name AS area, count(t.*)::int AS mesas, v.nombre AS zona, g.valor::float AS cargo
+         FROM floor_plan_areas a JOIN branches b ON b.id = a.branch_id LEFT JOIN restaurant_tables t ON t.floor_plan_area_id = a.id
+         LEFT JOIN areas_venta v ON v.floor_plan_area_id = a.id LEFT JOIN cargos_area g ON g.area_id = v.id
+        GROUP BY b.slug, a.name, v.nombre, g.valor ORDER BY b.slug, a.name`,
+    );
+    expect(piso).toEqual(
+      ['centro', 'norte'].flatMap((slug) => [
+        { slug, area: 'Salón', mesas: 8, zona: null, cargo: null },
+        { slug, area: 'Terraza', mesas: 4, zona: 'Terraza', cargo: 10 },
+      ]),
+    );
+
+    // Every secret in the file opens what it names, and differs from the others of its branch.
+    const secretos = readDemoKitchenSecrets(dataDir);
+    expect(readDemoSignIns(dataDir).some((s) => s.role.startsWith('cocina'))).toBe(false);
+    for (const s of sucursales) {
+      const propios = secretos.filter((x) => x.branch === s.slug);
+      expect(propios.map((x) => x.what)).toEqual(['Código de la tableta', 'PIN general (toda la cocina)', 'PIN de Cocina', 'PIN de Barra']);
+      const [codigo, ...pines] = propios;
+      const guardado = await pool.query(`SELECT huella FROM privado.codigos_cocina WHERE clave = $1`, [s.id]);
+      expect(guardado.rows[0].huella).toBe(cifrado.huella(ambitoCodigoCocina(s.company_id, s.id), codigo.value));
+      const { rows } = await pool.query(`SELECT p.cifrado, p.huella, coalesce(w.name, p.tipo) AS de FROM privado.pines_kds p LEFT JOIN work_areas w ON w.id = p.area_id WHERE p.branch_id = $1`, [s.id]);
+      expect(rows).toHaveLength(3);
+      for (const pin of pines) expect(rows.some((r) => cifrado.descifrar(r.cifrado) === pin.value && r.huella === huellaPin(cifrado, pin.value))).toBe(true);
+      expect(new Set(pines.map((p) => p.value)).size).toBe(3);
+    }
+
+    const { rows: club } = await pool.query(`SELECT pct_base::float, oro_desde::float, pct_oro::float FROM club_config`);
+    expect(club).toEqual([{ pct_base: 5, oro_desde: 3000, pct_oro: 8 }]);
+    const { rows: descuadres } = await pool.query(
+      `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
+    );
+    expect(descuadres).toEqual([]);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM club_miembros`)).rows[0].n).toBe(20);
+    expect((await pool.query(`SELECT codigo FROM cupones ORDER BY codigo`)).rows.map((r) => r.codigo)).toEqual(['BIENVENIDA10', 'TAPATIO15']);
+
+    const { rows: direcciones } = await pool.query(
+      `SELECT x.name, x.phone, d.address, d.latitude AS lat, d.longitude AS lng FROM customers x JOIN customer_addresses d ON d.customer_id = x.id AND d.is_default`,
+    );
+    expect(direcciones).toHaveLength(30);
+    expect(new Set(direcciones.map((d) => d.phone)).size).toBe(30);
+    expect(direcciones.every((d) => /^\d{10}$/.test(d.phone))).toBe(true);
+    for (const c of clientesDemo()) {
+      const d = direcciones.find((x) => x.name === c.nombre)!;
+      expect([d.address, sucursalPorZona(d, sucursales)?.slug ?? null]).toEqual([c.direccion, c.lugar.sucursal]);
+    }
+    expect(direcciones.filter((d) => sucursalPorZona(d, sucursales)).length).toBe(25);
+
+    // Bookings from today on in each branch, in the branch's own calendar, at their tables.
+    const { rows: reservas } = await pool.query(
+      `SELECT b.slug, r.fecha - (now() AT TIME ZONE 'America/Mexico_City')::date AS dia, to_char(r.hora, 'HH24:MI') AS hora, r.estado, t.table_number AS mesa,
+              r.inicia_at = ((r.fecha + r.hora) AT TIME ZONE 'America/Mexico_City') AS a_su_hora
+         FROM reservaciones r JOIN branches b ON b.id = r.branch_id LEFT JOIN restaurant_tables t ON t.id = r.table_id ORDER BY b.slug, r.inicia_at`,
+    );
+    expect(reservas.filter((r) => r.slug === 'centro').map(({ dia, hora, estado, mesa }) => [dia, hora, estado, mesa])).toEqual(
+      RESERVAS_DEMO.map((r) => [r.dia, r.hora, r.estado, r.mesa ?? null]),
+    );
+    expect(reservas).toHaveLength(2 * RESERVAS_DEMO.length);
+    expect(reservas.every((r) => r.a_su_hora)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
+import type { Cifrado } from '../../cifrado.ts';
 import { withTransaction } from '../pool.ts';
 import { archivosDePasos, pasosPendientes } from '../pasosRegistrados.ts';
 
@@ -10,7 +11,19 @@ export interface SeedContext {
   dataDir?: string;
   /** The settings of the process (`KAVOLI_DEMO_PASSWORD`, ...). */
   env?: NodeJS.ProcessEnv;
+  /** The stored files' folder, for the demo menu's photos. */
+  storageDir?: string;
+  /** The installation's key, which seals the demo kitchen's PINs. */
+  cifrado?: Cifrado;
+  /**
+   * False leaves out the demo restaurant's menu, floor, kitchen and customers
+   * (the steps that ask `conRestaurante`): for test harnesses that arrange their own.
+   */
+  restaurante?: boolean;
 }
+
+/** Whether the steps of the demo restaurant's own data run (all but the harnesses' bare seed). */
+export const conRestaurante = (context: SeedContext) => context.restaurante !== false;
 
 /**
  * One step of the demo data, a file `NN_<what>.ts` of this folder. Each step runs once
