@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { Punto } from '@/pedidos/reglas/zonas.ts';
+import { conRestaurante, type SeedContext } from './index.ts';
 
 /**
  * Delivery in the demo restaurant: each branch of "demo" sells online all day with its
@@ -53,7 +54,8 @@ export const LUGARES_DEMO: { nombre: string; lat: number; lng: number; sucursal:
   { nombre: 'Tlajomulco', lat: 20.4736, lng: -103.4431, sucursal: null },
 ];
 
-export async function seed(client: pg.PoolClient): Promise<void> {
+export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
+  if (!conRestaurante(context)) return;
   const { rows } = await client.query<{ company_id: string; id: string; slug: string }>(
     `SELECT b.company_id, b.id, b.slug FROM public.branches b JOIN public.companies c ON c.id = b.company_id WHERE c.slug = 'demo'`,
   );

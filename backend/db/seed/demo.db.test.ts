@@ -80,7 +80,7 @@ describe('the demo data', () => {
 
   it('lets the demo restaurant deliver: each branch sells online with its fee, minimum and zone, and its places fall where they should', async () => {
     const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ restaurante: false }));
+    await seedPending(pool, undefined, contexto());
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.delivery_zone, s.web_enabled, s.delivery_enabled, s.delivery_fee::float AS fee, s.delivery_min_order::float AS minimo
          FROM branches b JOIN companies c ON c.id = b.company_id LEFT JOIN business_settings s ON s.branch_id = b.id
