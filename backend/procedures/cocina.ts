@@ -10,6 +10,7 @@ import { esPedidoWebAlto } from '@/pedidos/reglas/cocina.ts';
 import { aplicarRetencionesKiosco, retencionesDeFilas } from '@/impresion/reglas/kiosco.ts';
 import type { LimiteIntentos } from '../cocina/intentos.ts';
 import { contarFallo, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
+import { sleep as esperar, slowDelayMs } from '../auth/throttle.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { queryBatch } from '../db/batch.ts';
@@ -19,6 +20,8 @@ import { huellaPin } from './pinesCocina.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
 
 export const LIMITE_PIN: LimiteIntentos = { max: 8, ventanaSeg: 900, bloqueoSeg: 300 };
+/** The delay of a wrong PIN from half the way to the lock-out on, doubling each time. */
+const DEMORA_PIN_MS = 100;
 const PIN = /^[0-9]{4,10}$/;
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
@@ -44,7 +47,8 @@ async function entrarACocina(client: pg.PoolClient, claims: Claims, args: Record
 async function kdsEntrar(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, entorno?: EntornoProcedimiento): Promise<RespuestaEntrada | null> {
   if (!entorno?.cifrado) throw new ProcedureError('Los PIN de cocina no están disponibles en este momento', { code: '55000' });
   const { userId, branchId } = await entrarACocina(client, claims, args);
-  const clave = `pin:${branchId}:${typeof claims.session_id === 'string' ? claims.session_id : userId}`;
+  // Counted per person and branch, as the cancel PIN is: a new sign-in starts no new count.
+  const clave = `pin:${branchId}:${userId}`;
   const espera = await segundosBloqueado(client, clave);
   if (espera > 0) {
     throw new ProcedureError(`Demasiados intentos. Espera ${Math.ceil(espera / 60)} min e intenta de nuevo.`, { code: '42501', hint: 'demasiados_intentos' });
@@ -59,7 +63,9 @@ async function kdsEntrar(client: pg.PoolClient, args: Record<string, unknown>, c
     : { rows: [] };
   const encontrado = rows[0];
   if (!encontrado) {
-    await contarFallo(client, clave, LIMITE_PIN);
+    const fallos = await contarFallo(client, clave, LIMITE_PIN);
+    // Each further failure on the way to the lock-out is answered later.
+    if (fallos < LIMITE_PIN.max) await esperar(slowDelayMs(fallos, LIMITE_PIN.max, DEMORA_PIN_MS));
     return null;
   }
   await olvidarFallos(client, clave);
