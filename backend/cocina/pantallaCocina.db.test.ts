@@ -257,6 +257,20 @@ describe('the board', () => {
     // Another branch's round leaves this board as it was.
     await lineaEn(otraSucursal, empresa);
     expect((await c.rpc('cocina_tablero', { p_branch: b, p_huella: cambiado.data.huella })).data).toEqual({ sin_cambios: true, huella: cambiado.data.huella });
+    // Each change the board shows, a removal included, gives it a new fingerprint.
+    let huella = cambiado.data.huella as string;
+    for (const cambio of [
+      () => t.db.query('DELETE FROM public.kitchen_crossed_items WHERE order_item_id = $1', [web.linea]),
+      () => t.db.query(`UPDATE public.order_items SET notes = 'sin cebolla' WHERE id = $1`, [web.linea]),
+      () => t.db.query(`INSERT INTO public.kitchen_completed_batches (company_id, branch_id, batch_id) VALUES ($1, $2, $3)`, [empresa, b, web.batch]),
+      () => t.db.query(`UPDATE public.orders SET status = 'cancelado' WHERE id = $1`, [sinRonda.id]),
+    ]) {
+      await cambio();
+      const r = (await c.rpc('cocina_tablero', { p_branch: b, p_huella: huella })).data;
+      expect(r.sin_cambios).toBeUndefined();
+      expect(r.huella).not.toBe(huella);
+      huella = r.huella;
+    }
 
     // Released: it shows, its lines timed at the release.
     const liberado = new Date(Date.now() + 60_000).toISOString();

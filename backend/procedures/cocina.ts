@@ -147,34 +147,49 @@ interface FilaTablero {
 /** How long a paid order stays on the board after it was created. */
 const HORAS_PAGADOS = 3;
 
+/** The orders on a branch's board (`$1`): the open ones and those paid within the last `$2` hours. */
+const PEDIDOS_EN_TABLERO = `o.branch_id = $1
+  AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))`;
+
+/**
+ * The fingerprint of a branch's board, computed when asked from the rows the board is
+ * made of: each row's key with the transaction that last wrote it (`xmin`), summed as
+ * hashes, and how many orders and lines there are. Any write of a row on the board, a
+ * row joining or leaving it (a paid order leaving with time included) changes it; no
+ * write of the branch waits for another to keep a counter.
+ */
+const HUELLA_TABLERO = `WITH o AS (SELECT o.id, o.table_id, o.xmin FROM public.orders o WHERE ${PEDIDOS_EN_TABLERO}),
+     i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o)),
+     filas AS (
+       SELECT 'o' || o.id::text || ':' || o.xmin::text AS f FROM o
+       UNION ALL SELECT 'i' || i.id::text || ':' || i.xmin::text FROM i
+       UNION ALL SELECT 't' || t.id::text || ':' || t.xmin::text FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)
+       UNION ALL SELECT 'k' || k.order_id::text || ':' || k.xmin::text FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)
+       UNION ALL SELECT 'c' || c.order_item_id::text || ':' || c.xmin::text FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)
+       UNION ALL SELECT 'b' || b.batch_id || ':' || b.xmin::text FROM public.kitchen_completed_batches b
+                  WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))
+SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
+       (SELECT count(*) FROM o) || '.' || (SELECT count(*) FROM i) || '.' || (SELECT coalesce(sum(hashtextextended(f, 0)), 0) FROM filas) AS huella`;
+
 /**
  * The branch's board: open orders and those paid within the last hours, each with its
  * rounds (lines grouped by round, in order), the crossed lines and the finished rounds
  * among them. Orders a kiosk holds back are left out; a released order's lines count
- * from the release time. `huella` names the board's state (the branch's change
- * counter and the paid orders still on it); when the caller's is still the board's,
- * only `{sin_cambios, huella}` is answered, without reading the board.
+ * from the release time. `huella` names the board's state (`HUELLA_TABLERO`); when the
+ * caller's is still the board's, only `{sin_cambios, huella}` is answered, without
+ * reading the board.
  */
 async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const previa = typeof args.p_huella === 'string' ? args.p_huella : null;
-  // The fingerprint: the branch's change counter and how many paid orders are still
-  // within their hours on the board (they leave it with time, not with a write).
   // The switch to the procedures' role and the fingerprint travel in one round trip.
   const [, estado] = await queryBatch(client, [
     { name: 'tomar_rol_procedimiento', text: TOMAR_ROL_PROCEDIMIENTO },
-    {
-      name: 'cocina_huella',
-      text: `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
-            coalesce((SELECT version FROM privado.version_cocina WHERE branch_id = $1), 0)::text AS version,
-            (SELECT count(*)::int FROM public.orders o WHERE o.branch_id = $1 AND o.status = 'pagado'
-               AND (o.paid_at >= now() - make_interval(hours => $2) OR o.paid_at IS NULL) AND o.created_at >= now() - make_interval(hours => $2)) AS pagados`,
-      values: [branchId, HORAS_PAGADOS],
-    },
+    { name: 'cocina_huella', text: HUELLA_TABLERO, values: [branchId, HORAS_PAGADOS] },
   ]);
   if (!estado.rows[0].visible) throw new ProcedureError('No se encontró la sucursal');
-  const huella = `${estado.rows[0].version}.${estado.rows[0].pagados}`;
+  const huella = String(estado.rows[0].huella);
   if (previa === huella) return { sin_cambios: true, huella };
   // One statement for everything the board needs: one round trip, one snapshot.
   const { rows } = await client.query<{
@@ -189,8 +204,7 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
        SELECT o.id, o.table_id, o.is_takeaway, o.is_call_center, o.status, o.created_at, o.notes, o.source, o.customer_id::text AS customer_id,
               o.customer_name, o.order_type, o.order_number, o.total::text AS total, t.table_number
          FROM public.orders o LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
-        WHERE o.branch_id = $1
-          AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))),
+        WHERE ${PEDIDOS_EN_TABLERO}),
      i AS (SELECT i.id, i.order_id, i.product_name, i.quantity, i.notes, i.product_id, i.batch_id, i.created_at, i.extras, i.mitades
              FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
      SELECT (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,
