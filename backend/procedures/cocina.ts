@@ -153,23 +153,23 @@ const PEDIDOS_EN_TABLERO = `o.branch_id = $1
 
 /**
  * The fingerprint of a branch's board, computed when asked from the rows the board is
- * made of: each row's key with the transaction that last wrote it (`xmin`), summed as
- * hashes, and how many orders and lines there are. Any write of a row on the board, a
- * row joining or leaving it (a paid order leaving with time included) changes it; no
- * write of the branch waits for another to keep a counter.
+ * made of: for each kind of row, how many there are and the sum of the transactions
+ * that last wrote them (`xmin`). A write of a row on the board gives it a newer
+ * transaction, a row joining or leaving the board (a paid order leaving with time
+ * included) changes the count or the sum; no write of the branch waits for another to
+ * keep a counter.
  */
 const HUELLA_TABLERO = `WITH o AS (SELECT o.id, o.table_id, o.xmin FROM public.orders o WHERE ${PEDIDOS_EN_TABLERO}),
-     i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o)),
-     filas AS (
-       SELECT 'o' || o.id::text || ':' || o.xmin::text AS f FROM o
-       UNION ALL SELECT 'i' || i.id::text || ':' || i.xmin::text FROM i
-       UNION ALL SELECT 't' || t.id::text || ':' || t.xmin::text FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)
-       UNION ALL SELECT 'k' || k.order_id::text || ':' || k.xmin::text FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)
-       UNION ALL SELECT 'c' || c.order_item_id::text || ':' || c.xmin::text FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)
-       UNION ALL SELECT 'b' || b.batch_id || ':' || b.xmin::text FROM public.kitchen_completed_batches b
-                  WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))
+     i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
 SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
-       (SELECT count(*) FROM o) || '.' || (SELECT count(*) FROM i) || '.' || (SELECT coalesce(sum(hashtextextended(f, 0)), 0) FROM filas) AS huella`;
+       concat_ws('.',
+         (SELECT count(*) || '-' || coalesce(sum(o.xmin::text::bigint), 0) FROM o),
+         (SELECT count(*) || '-' || coalesce(sum(i.xmin::text::bigint), 0) FROM i),
+         (SELECT count(*) || '-' || coalesce(sum(t.xmin::text::bigint), 0) FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)),
+         (SELECT count(*) || '-' || coalesce(sum(k.xmin::text::bigint), 0) FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)),
+         (SELECT count(*) || '-' || coalesce(sum(c.xmin::text::bigint), 0) FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)),
+         (SELECT count(*) || '-' || coalesce(sum(b.xmin::text::bigint), 0) FROM public.kitchen_completed_batches b
+           WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))) AS huella`;
 
 /**
  * The branch's board: open orders and those paid within the last hours, each with its

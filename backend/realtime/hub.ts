@@ -116,6 +116,7 @@ export class Hub {
     await this.bus.start();
     try {
       await this.wal?.start();
+      if (this.wal) console.info('[realtime] los cambios se leen del registro de la base de datos (decodificación lógica, una ranura temporal por proceso).');
       await this.presence.start();
     } catch (err) {
       await this.bus.close();
