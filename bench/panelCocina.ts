@@ -116,6 +116,12 @@ try {
        FROM public.orders p WHERE p.branch_id = $2 AND p.status = 'pagado'`,
     [empresa, grande],
   );
+  // One line in four crossed out three minutes after it entered.
+  await siembraGrande.query(
+    `INSERT INTO public.kitchen_crossed_items (company_id, branch_id, order_item_id, crossed_at)
+     SELECT $1, $2, i.id, i.created_at + interval '3 minutes' FROM public.order_items i WHERE i.branch_id = $2 AND i.quantity = 2 AND i.product_name < 'Platillo 2'`,
+    [empresa, grande],
+  );
   await siembraGrande.query('RESET session_replication_role');
   siembraGrande.release();
   await db.query('ANALYZE');

@@ -46,6 +46,8 @@ describe('cocina_panel', () => {
   it('computes a past day: percentiles, on time against the red threshold, hours, types and the 14 days', async () => {
     const { id: branch } = await crearSucursal(t.db, empresa, { timezone: 'America/Mexico_City' });
     await t.db.query(`UPDATE kitchen_settings SET minutos_rojo = 20 WHERE branch_id = $1`, [branch]);
+    // A later settings row of the branch does not count: the screens take the earliest, and so does the panel.
+    await t.db.query(`INSERT INTO kitchen_settings (company_id, branch_id, minutos_amarillo, minutos_rojo, created_at) VALUES ($1, $2, 30, 40, now() + interval '1 minute')`, [empresa, branch]);
     // 2025-03-10 in Mexico City is UTC-6: 12:00 local is 18:00Z.
     const local = (h: number, m: number) => new Date(Date.UTC(2025, 2, 10, h + 6, m));
     await comanda(branch, local(12, 0), 5);

@@ -1,9 +1,11 @@
 -- Reads and writes no wider than the screens and procedures that use them:
 --
---   gift_cards, gift_card_movements
---                   read only by the roles of the cashier screen, as the look-up and the
+--   gift_cards      read only by the roles of the cashier screen, as the look-up and the
 --                   charges are (`privado.roles_de_pantalla('Caja')`); a cook, a waiter or
 --                   a driver reads neither the codes nor the balances through the table.
+--   gift_card_movements
+--                   likewise, and by the `encargado`, whose X cut of a session counts the
+--                   gift cards sold in it.
 --   product-images  the dish photos are written, replaced and removed by the roles that
 --                   edit the menu (`admin`, `co_admin`), as company-assets and
 --                   menu-banners are;
@@ -16,7 +18,7 @@
 CREATE POLICY gift_cards_solo_caja ON public.gift_cards AS RESTRICTIVE FOR SELECT TO authenticated
   USING (company_id IN (SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Caja'))));
 CREATE POLICY gift_card_movements_solo_caja ON public.gift_card_movements AS RESTRICTIVE FOR SELECT TO authenticated
-  USING (company_id IN (SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Caja'))));
+  USING (company_id IN (SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Caja') || ARRAY['encargado'])));
 
 DO $$
 DECLARE

@@ -9,3 +9,4 @@ ALTER TABLE privado.solicitudes_reservar
 CREATE INDEX solicitudes_reservar_aceptadas_idx ON privado.solicitudes_reservar (company_id, created_at DESC) WHERE reservacion_id IS NOT NULL;
 CREATE INDEX solicitudes_reservar_dia_idx ON privado.solicitudes_reservar (company_id, fecha) WHERE reservacion_id IS NOT NULL;
 GRANT UPDATE ON privado.solicitudes_reservar TO service_role;
+SELECT privado.proteger_referencias('privado.solicitudes_reservar'::regclass);

@@ -18,24 +18,13 @@ DROP TABLE privado.version_cocina;
 -- creation time, not among every paid order the branch ever had.
 CREATE INDEX orders_pagados_por_creacion_idx ON public.orders (branch_id, created_at) WHERE status = 'pagado';
 
+-- The lines a branch's kitchen crossed out on a day, for the panel.
+CREATE INDEX kitchen_crossed_items_branch_idx ON public.kitchen_crossed_items (branch_id, crossed_at);
+
 -- The time promised to the customer of an online order: when the checkout said it
 -- would be ready (pickup) or arrive (delivery). The kitchen panel measures its tickets
 -- against it.
 ALTER TABLE public.orders ADD COLUMN prometido_at timestamptz;
-
--- One kitchen settings row per branch, the one every reader took (the earliest).
-DELETE FROM public.kitchen_settings k
- WHERE EXISTS (SELECT 1 FROM public.kitchen_settings e
-                WHERE e.branch_id = k.branch_id AND (e.created_at, e.id) < (k.created_at, k.id));
-DROP INDEX public.kitchen_settings_branch_idx;
-CREATE UNIQUE INDEX kitchen_settings_branch_key ON public.kitchen_settings (branch_id);
-CREATE OR REPLACE FUNCTION privado.cocina_de_sucursal() RETURNS trigger
-LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog, public, pg_temp AS $$
-BEGIN
-  INSERT INTO public.kitchen_settings (branch_id, company_id) VALUES (NEW.id, NEW.company_id) ON CONFLICT (branch_id) DO NOTHING;
-  RETURN NULL;
-END
-$$;
 
 -- The tickets of a branch that entered the kitchen within [p_desde, p_hasta): one per
 -- round of an order (its lines of one `batch_id`, "legacy-<order id>" without one),
@@ -81,7 +70,7 @@ REVOKE ALL ON privado.cocina_dias FROM PUBLIC, anon, authenticated;
 DROP FUNCTION public.cocina_panel(uuid, date);
 -- How the kitchen of a branch works on one day, for its owners: every figure of the
 -- kitchen panel. A ticket is on time within the branch's red threshold (`minutos_rojo`
--- of its kitchen settings, 15 without them); an online order is late when one of its
+-- of its kitchen settings, the earliest row as the screens take it, 15 without one); an online order is late when one of its
 -- tickets finished (or, unfinished, is still being made) after the time promised to
 -- its customer. The day's tickets are read once, their lines by the day's range; the
 -- other 13 days come from `privado.cocina_dias` where they are kept.
@@ -108,7 +97,8 @@ BEGIN
   IF p_fecha IS NULL THEN
     RAISE EXCEPTION 'Elige el día' USING ERRCODE = '22023';
   END IF;
-  v_limite := coalesce((SELECT k.minutos_rojo FROM public.kitchen_settings k WHERE k.branch_id = p_branch), 15);
+  -- The branch's kitchen settings are its earliest row, as every screen reads them.
+  v_limite := coalesce((SELECT k.minutos_rojo FROM public.kitchen_settings k WHERE k.branch_id = p_branch ORDER BY k.created_at, k.id LIMIT 1), 15);
   v_hoy := (now() AT TIME ZONE v_zona)::date;
   v_desde := p_fecha::timestamp AT TIME ZONE v_zona;
   v_hasta := (p_fecha + 1)::timestamp AT TIME ZONE v_zona;
@@ -143,9 +133,10 @@ BEGIN
            CASE WHEN coalesce(x.crossed_at, d.fin) IS NOT NULL THEN greatest(extract(epoch FROM coalesce(x.crossed_at, d.fin) - d.desde) / 60, 0) END AS minutos
       FROM public.order_items i
       JOIN del_dia d ON d.order_id = i.order_id AND d.ronda = coalesce(i.batch_id::text, 'legacy-' || i.order_id)
-      LEFT JOIN public.products p ON p.id = i.product_id
-      LEFT JOIN public.work_areas w ON w.id = p.work_area_id
-      LEFT JOIN public.kitchen_crossed_items x ON x.order_item_id = i.id
+      -- Each joined table read within the company or the branch and the day, not whole.
+      LEFT JOIN public.products p ON p.id = i.product_id AND p.company_id = v_empresa
+      LEFT JOIN public.work_areas w ON w.id = p.work_area_id AND w.company_id = v_empresa
+      LEFT JOIN public.kitchen_crossed_items x ON x.order_item_id = i.id AND x.branch_id = p_branch AND x.crossed_at >= v_desde
      WHERE i.branch_id = p_branch AND i.created_at >= v_desde AND i.created_at < v_hasta
   ),
   cola AS (
