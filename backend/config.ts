@@ -41,6 +41,10 @@ export interface Config {
   poolSize: number;
   /** Connections of the pool one signed-in user may hold at once. */
   perCallerConnections: number;
+  /** Connections the signed-in users of one company may hold together. */
+  perCompanyConnections: number;
+  /** Connections the anonymous visitors of one restaurant's site may hold together. */
+  perSiteConnections: number;
   /** Deepest nesting of embedded resources in a select (0: any). */
   maxEmbedDepth: number;
   /** Largest answer of a table read or procedure call, in bytes (0: no limit); refused inside the database. */
@@ -115,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
     poolSize,
     perCallerConnections: intSetting(env, 'KAVOLI_POOL_PER_USER', Math.max(1, Math.floor(poolSize / 4))),
+    perCompanyConnections: intSetting(env, 'KAVOLI_POOL_PER_COMPANY', Math.max(1, Math.floor(poolSize / 2))),
+    perSiteConnections: intSetting(env, 'KAVOLI_POOL_PER_SITE', Math.max(1, Math.floor(poolSize / 2))),
     maxEmbedDepth: intSetting(env, 'KAVOLI_MAX_EMBED_DEPTH', 3),
     maxAnswerBytes: intSetting(env, 'KAVOLI_MAX_ANSWER_BYTES', 16 * 1024 * 1024),
     jwtExpirySeconds: intSetting(env, 'KAVOLI_JWT_EXPIRY', 3600),

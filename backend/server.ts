@@ -164,7 +164,11 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
       embeddedDatabase = true;
     }
     await migrate(databaseUrl);
-    const pool = createPool(databaseUrl, config.poolSize, { perCaller: config.perCallerConnections });
+    const pool = createPool(databaseUrl, config.poolSize, {
+      perCaller: config.perCallerConnections,
+      perCompany: config.perCompanyConnections,
+      perSite: config.perSiteConnections,
+    });
     cleanups.push(() => pool.end());
     const keys = await loadKeys(pool, config.dataDir).catch((err) => {
       throw err instanceof KeysError ? new StartupError(err.message) : err;

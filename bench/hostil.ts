@@ -1,15 +1,20 @@
 /**
- * One signed-in user against every other tenant: 25 concurrent clients of one user of
- * company A send, again and again, the heaviest select the server still accepts (three
- * embeds deep over 20 000 orders of 5 lines, an answer past the size cap) and the
- * four-deep one it refuses; meanwhile a user of company B reads one row of its own,
- * one request after another, for 10 s. The server runs in a child process with the
- * default settings (20 connections). Prints the p50 and p99 of B's read (aim: p99
- * under 100 ms) and what the hostile requests were answered.
+ * Callers of one tenant against every other tenant, in three cases, each for 10 s:
+ *   - one signed-in user of company A: 25 concurrent clients send, again and again, the
+ *     heaviest select the server still accepts (three embeds deep over 20 000 orders of
+ *     5 lines, an answer past the size cap) and the four-deep one it refuses;
+ *   - the same 25 heavy reads spread over 8 staff accounts of company A;
+ *   - 25 anonymous clients of company A's public site (its host), reading its public
+ *     menu three embeds deep (one category of 2 000 dishes);
+ * meanwhile a user of company B reads one row of its own, one request after another.
+ * The server runs in a child process with the default settings (20 connections).
+ * Prints, for each case, the p50 and p99 of B's read (aim: p99 under 100 ms) and what
+ * the hostile requests were answered.
  *
  *   npm run bench:hostil
  */
 import type { ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadConfig } from '../backend/config.ts';
@@ -22,6 +27,11 @@ const SECONDS = 10;
 const ORDERS = 20_000;
 const USER_A = 'aaaaaaaa-0000-4000-8000-000000000001';
 const USER_B = 'bbbbbbbb-0000-4000-8000-000000000002';
+/** Staff accounts of company A for the spread case. */
+const STAFF_A = Array.from({ length: 8 }, (_, i) => `aaaaaaaa-0000-4000-8000-0000000001${String(i).padStart(2, '0')}`);
+const DISHES = 2_000;
+const COMPANY_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
+const COMPANY_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
 
 const SCHEMA = `
 CREATE TABLE bench_members (user_id uuid PRIMARY KEY, company int NOT NULL);
@@ -29,7 +39,25 @@ CREATE TABLE bench_orders (id serial PRIMARY KEY, company int NOT NULL, status t
 CREATE TABLE bench_items (id serial PRIMARY KEY, company int NOT NULL, order_id int NOT NULL REFERENCES bench_orders, product text NOT NULL, qty int NOT NULL);
 CREATE INDEX ON bench_orders (company);
 CREATE INDEX ON bench_items (order_id);
+CREATE TABLE bench_categories (id serial PRIMARY KEY, company int NOT NULL, name text NOT NULL);
+CREATE TABLE bench_dishes (id serial PRIMARY KEY, company int NOT NULL, category_id int NOT NULL REFERENCES bench_categories, name text NOT NULL, price numeric(10,2) NOT NULL, description text);
+CREATE INDEX ON bench_dishes (category_id);
 GRANT SELECT ON bench_members, bench_orders, bench_items TO authenticated;
+GRANT SELECT ON bench_categories, bench_dishes TO anon, authenticated;
+ALTER TABLE bench_categories ENABLE ROW LEVEL SECURITY;
+ALTER TABLE bench_dishes ENABLE ROW LEVEL SECURITY;
+CREATE POLICY public_menu ON bench_categories FOR SELECT TO anon, authenticated USING (true);
+CREATE POLICY public_menu ON bench_dishes FOR SELECT TO anon, authenticated USING (true);
+INSERT INTO bench_categories (company, name) VALUES (1, 'Tacos');
+INSERT INTO bench_dishes (company, category_id, name, price, description)
+  SELECT 1, 1, 'Platillo ' || g, 50 + g % 100, repeat('rico ', 10) FROM generate_series(1, ${DISHES}) g;
+INSERT INTO bench_members SELECT u::uuid, 1 FROM unnest(ARRAY['${STAFF_A.join("','")}']) AS u;
+-- The same people as the server knows its companies' staff, for the company's share.
+INSERT INTO public.companies (id, slug, name) VALUES ('${COMPANY_A}', 'fonda-a', 'Fonda A'), ('${COMPANY_B}', 'fonda-b', 'Fonda B');
+INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${USER_A}', '${USER_B}', '${STAFF_A.join("','")}']) AS u;
+INSERT INTO public.user_roles (user_id, company_id, role)
+  SELECT u::uuid, CASE WHEN u = '${USER_B}' THEN '${COMPANY_B}'::uuid ELSE '${COMPANY_A}'::uuid END, 'admin'
+    FROM unnest(ARRAY['${USER_A}', '${USER_B}', '${STAFF_A.join("','")}']) AS u;
 CREATE FUNCTION bench_company() RETURNS int LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS
   $$ SELECT company FROM bench_members WHERE user_id = auth.uid() $$;
 ALTER TABLE bench_orders ENABLE ROW LEVEL SECURITY;
@@ -46,6 +74,21 @@ ANALYZE;`;
 const HEAVY = '/rest/v1/bench_orders?select=*,bench_items(*,bench_orders(*,bench_items(*)))';
 const TOO_DEEP = '/rest/v1/bench_orders?select=id,bench_items(id,bench_orders(id,bench_items(id,bench_orders(id))))';
 const TRIVIAL = '/rest/v1/bench_orders?select=id&limit=1';
+const MENU = '/rest/v1/bench_categories?select=*,bench_dishes(*,bench_categories(*,bench_dishes(*)))';
+const SITE_HOST = 'fonda-a.localhost';
+
+/** A GET with the lean HTTP client of Node, which, unlike fetch, sends the Host header given (a restaurant's site). */
+function get(url: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
 
 async function serve(databaseUrl: string, dataDir: string): Promise<void> {
   const backend = await startBackend(loadConfig({}, { port: 0, databaseUrl, dataDir }), { seed: false });
@@ -68,39 +111,55 @@ async function main(): Promise<void> {
       apikey: started.anonKey,
       Authorization: `Bearer ${await signToken({ jwtSecret: started.jwtSecret }, { role: 'authenticated', sub, aud: 'authenticated' }, 3600)}`,
     });
-    const hostileHeaders = await headersOf(USER_A);
     const victimHeaders = await headersOf(USER_B);
-
-    const answered = new Map<string, number>();
-    let hostile = true;
-    const attackers = Array.from({ length: HOSTILE }, async (_, i) => {
-      while (hostile) {
-        const res = await fetch(started.url + (i % 5 === 4 ? TOO_DEEP : HEAVY), { headers: hostileHeaders }).catch(() => null);
-        const text = res ? await res.text() : '';
-        const code = res && res.status !== 200 ? ` ${(JSON.parse(text) as { code: string }).code}` : '';
-        const answer = `${res?.status ?? 'sin respuesta'}${code}`;
-        answered.set(answer, (answered.get(answer) ?? 0) + 1);
-      }
-    });
-
     const read = async () => {
-      const res = await fetch(started.url + TRIVIAL, { headers: victimHeaders });
-      const rows = (await res.json()) as unknown[];
+      const res = await get(started.url + TRIVIAL, victimHeaders);
+      const rows = JSON.parse(res.text) as unknown[];
       if (res.status !== 200 || rows.length !== 1) throw new Error(`lectura de B: ${res.status}`);
     };
     await drive(side('calentamiento'), 1, 1, read);
-    const victim = side('lectura de otra empresa');
-    await drive(victim, SECONDS, 1, read);
-    hostile = false;
-    await Promise.all(attackers);
 
-    const v = summary(victim);
-    console.log(`\n${HOSTILE} peticiones hostiles a la vez de un usuario de la empresa A (${ORDERS} pedidos de 5 líneas):`);
+    /** B's trivial read while 25 hostile clients send their requests, each with its headers and path. */
+    const underAttack = async (name: string, request: (i: number) => { path: string; headers: Record<string, string> }) => {
+      const answered = new Map<string, number>();
+      let hostile = true;
+      const attackers = Array.from({ length: HOSTILE }, async (_, i) => {
+        while (hostile) {
+          const r = request(i);
+          const res = await get(started.url + r.path, r.headers).catch(() => null);
+          let code = '';
+          if (res && res.status !== 200) {
+            try {
+              code = ` ${(JSON.parse(res.text) as { code: string }).code}`;
+            } catch {
+              code = '';
+            }
+          }
+          const answer = `${res?.status ?? 'sin respuesta'}${code}`;
+          answered.set(answer, (answered.get(answer) ?? 0) + 1);
+        }
+      });
+      const victim = side(name);
+      await drive(victim, SECONDS, 1, read);
+      hostile = false;
+      await Promise.all(attackers);
+      const v = summary(victim);
+      console.log(`\n${name}`);
+      console.log(`  respuestas a las peticiones hostiles: ${[...answered].map(([st, n]) => `${n} × ${st}`).join(', ')}`);
+      console.log(`  lectura trivial de la empresa B durante ${SECONDS} s: ${victim.count} lecturas`);
+      console.log(`  p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms (objetivo: p99 < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+    };
+
+    const hostileHeaders = await headersOf(USER_A);
+    const staffHeaders = await Promise.all(STAFF_A.map((u) => headersOf(u)));
+    const anonHeaders = { apikey: started.anonKey, Authorization: `Bearer ${started.anonKey}`, Host: SITE_HOST };
+    console.log(`\n${HOSTILE} peticiones hostiles a la vez (${ORDERS} pedidos de 5 líneas; menú de ${DISHES} platillos):`);
     console.log(`  ${HEAVY}`);
-    console.log(`  ${TOO_DEEP} (1 de cada 5)`);
-    console.log(`respuestas a las peticiones hostiles: ${[...answered].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
-    console.log(`\nlectura trivial de la empresa B durante ${SECONDS} s: ${victim.count} lecturas`);
-    console.log(`  p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms (objetivo: p99 < 100 ms)`);
+    console.log(`  ${TOO_DEEP} (1 de cada 5, del usuario)`);
+    console.log(`  ${MENU} (anónimas, en ${SITE_HOST})`);
+    await underAttack(`${HOSTILE} de un usuario de la empresa A`, (i) => ({ path: i % 5 === 4 ? TOO_DEEP : HEAVY, headers: hostileHeaders }));
+    await underAttack(`${HOSTILE} repartidas en ${STAFF_A.length} cuentas de la empresa A`, (i) => ({ path: HEAVY, headers: staffHeaders[i % STAFF_A.length] }));
+    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A`, () => ({ path: MENU, headers: anonHeaders }));
   } finally {
     await stopChild(server);
     await database.stop();

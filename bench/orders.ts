@@ -9,7 +9,9 @@
  * parameterised SQL in one transaction per order. 20 s per side, in interleaved slices
  * so that every side meets the same machine; the server runs in a child process, as in
  * production. Prints orders per second and p50/p99 of one order (create + charge) of
- * each side, and the ratios.
+ * each side, and the ratios. A fourth side spreads the same cashiers over one branch
+ * each, so that the one-branch figure shows what the cashiers of one branch wait for
+ * of each other.
  *
  *   npm run bench:orders
  */
@@ -35,6 +37,8 @@ const SLICES = 4;
 const id = (): string => crypto.randomUUID();
 const COMPANY = id();
 const BRANCH = id();
+/** The branches of the spread side, one per cashier. */
+const BRANCHES = Array.from({ length: CASHIERS }, () => id());
 const CATEGORY = id();
 const P = { taco: id(), agua: id(), quesadilla: id(), pozole: id(), flan: id() };
 const PROTEIN = { res: id(), pollo: id() };
@@ -70,9 +74,22 @@ const PRICED = [
 ];
 const TOTAL = PRICED.reduce((s, l) => s + l.unit * l.quantity, 0);
 
-async function seed(owner: pg.Pool, cashiers: { user: string; session: string }[]): Promise<void> {
+interface Cashier {
+  user: string;
+  session: string;
+  branch: string;
+}
+
+async function seed(owner: pg.Pool, cashiers: Cashier[]): Promise<void> {
   await owner.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, 'bench', 'Bench')`, [COMPANY]);
-  await owner.query(`INSERT INTO public.branches (id, company_id, name, timezone) VALUES ($1, $2, 'Centro', 'America/Mexico_City')`, [BRANCH, COMPANY]);
+  for (const [i, branch] of [BRANCH, ...BRANCHES].entries()) {
+    await owner.query(`INSERT INTO public.branches (id, company_id, name, slug, timezone) VALUES ($1, $2, $3, $4, 'America/Mexico_City')`, [
+      branch,
+      COMPANY,
+      i === 0 ? 'Centro' : `Sucursal ${i}`,
+      `s-${i}`,
+    ]);
+  }
   await owner.query(`INSERT INTO public.categories (id, company_id, name) VALUES ($1, $2, 'Comida')`, [CATEGORY, COMPANY]);
   for (const [name, pid, price] of [
     ['Taco', P.taco, 30],
@@ -103,7 +120,7 @@ async function seed(owner: pg.Pool, cashiers: { user: string; session: string }[
     await owner.query('INSERT INTO public.cash_register_sessions (id, company_id, branch_id, user_id) VALUES ($1, $2, $3, $4)', [
       c.session,
       COMPANY,
-      BRANCH,
+      c.branch,
       c.user,
     ]);
   }
@@ -111,7 +128,7 @@ async function seed(owner: pg.Pool, cashiers: { user: string; session: string }[
 }
 
 /** One order by plain SQL: the same rows the two procedures write, in one transaction. */
-async function plainOrder(owner: pg.Pool, cashier: { user: string; session: string }): Promise<void> {
+async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
   const client = await owner.connect();
   try {
     await client.query('BEGIN');
@@ -178,14 +195,17 @@ async function main(): Promise<void> {
 
     const secret = crypto.randomBytes(32).toString('base64url');
     const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
-    const cashiers = await Promise.all(
-      Array.from({ length: CASHIERS }, async () => {
-        const user = id();
-        const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: user, aud: 'authenticated', session_id: id() }, 3600);
-        return { user, session: id(), token };
-      }),
-    );
-    await seed(owner, cashiers);
+    const cajeros = (branch: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: CASHIERS }, async (_, i) => {
+          const user = id();
+          const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: user, aud: 'authenticated', session_id: id() }, 3600);
+          return { user, session: id(), token, branch: branch(i) };
+        }),
+      );
+    const cashiers = await cajeros(() => BRANCH);
+    const spread = await cajeros((i) => BRANCHES[i]);
+    await seed(owner, [...cashiers, ...spread]);
     const started = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], {
       ...process.env,
       DATABASE_URL: url,
@@ -222,7 +242,7 @@ async function main(): Promise<void> {
       });
     const viaProcedures = async (c: (typeof cashiers)[number]) => {
       const order = await rpc(c.token, 'crear_pedido_local', {
-        p_branch_id: BRANCH,
+        p_branch_id: c.branch,
         p_tipo: 'para_llevar',
         p_items: ITEMS,
         p_clave: `pedido-${id()}`,
@@ -254,6 +274,7 @@ async function main(): Promise<void> {
     const feedPath = (await owner.query<{ on: boolean }>('SELECT realtime.change_triggers_on() AS on')).rows[0].on ? 'disparadores y NOTIFY' : 'registro de cambios';
 
     const procedures = side('rpc, publicadas');
+    const spreadSide = side('rpc, repartidas');
     const unpublished = side('rpc, sin publicar');
     const sql = side('SQL directo');
     const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
@@ -269,24 +290,29 @@ async function main(): Promise<void> {
       await slice(i % 2 === 0);
       await slice(i % 2 !== 0);
       await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
+      await drive(spreadSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(spread[w]));
     }
     await feeds(true);
 
     const r = summary(procedures);
     const u = summary(unpublished);
     const s = summary(sql);
+    const e = summary(spreadSide);
     const fmt = (n: number) => n.toFixed(2).padStart(10);
     console.log(`\n${CASHIERS} cajeros concurrentes; pedido para llevar de 5 líneas y su cobro en efectivo`);
     console.log(`${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados; cambios por ${feedPath}`);
+    console.log(`los tres primeros lados con los ${CASHIERS} cajeros en una sucursal; "repartidas", uno por sucursal`);
     console.log(`publicadas: ${published.join(', ')}\n`);
     console.log('                     pedidos/s    p50 ms    p99 ms');
-    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s]] as const) {
+    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s], [spreadSide.name, e]] as const) {
       console.log(`${label.padEnd(20)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
     }
     const feedsRatio = r.perSecond / u.perSecond;
     console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${feedsRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     const sqlRatio = r.perSecond / s.perSecond;
     console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.4): ${sqlRatio >= 0.4 ? 'cumplido' : 'NO cumplido'}`);
+    const branchRatio = r.perSecond / e.perSecond;
+    console.log(`proporción una sucursal / repartidas: ${branchRatio.toFixed(2)} (objetivo ≥ 0.9): ${branchRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
   } finally {
     agent?.destroy();

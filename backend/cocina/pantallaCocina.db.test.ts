@@ -7,6 +7,8 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { postDesde } from '@tests/support/desdeDireccion.ts';
+import { signToken } from '../keys.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 
 let t: TestBackend;
@@ -109,15 +111,24 @@ describe('pairing a tablet', () => {
     expect((await t.db.query('SELECT 1 FROM public.user_roles WHERE user_id = $1', [renovada.data.user?.id])).rowCount).toBe(0);
   });
 
-  it('stops guessing a branch code with 429 for a while, even with the right code', async () => {
+  it('stops one address guessing a branch code, while the branch’s own tablet with the right code still pairs', async () => {
     const sola = (await crearSucursal(t.db, empresa)).id;
     expect((await admin.functions.invoke('integrations-save', { body: { action: 'kitchen_code', branch_id: sola, code: 'CORRECTO99' } })).error).toBeNull();
+    const desde = (n: number, codigo: string) =>
+      postDesde(`127.0.0.${n}`, `${t.url}/functions/v1/kitchen-auth`, { company: empresa, branch: sola, codigo }, { apikey: t.anonKey, authorization: `Bearer ${t.anonKey}` });
     const vistos: number[] = [];
-    for (let i = 0; i < 11; i++) vistos.push((await funcion({ company: empresa, branch: sola, codigo: `MAL${i}XXXXX` })).status);
+    for (let i = 0; i < 11; i++) vistos.push((await desde(2, `MAL${i}XXXXX`)).status);
     expect(vistos).toEqual([...Array(10).fill(401), 429]);
-    const r = await funcion({ company: empresa, branch: sola, codigo: 'CORRECTO99' });
+    const r = await desde(2, 'CORRECTO99');
     expect(r.status).toBe(429);
     expect(r.body.error).toMatch(/Demasiados intentos/);
+    expect((await desde(3, 'CORRECTO99')).status).toBe(200);
+    // Wrong codes from many addresses lock the branch: an address that just failed
+    // waits, one that has not gets its try, and the right code pairs.
+    for (const n of [4, 5, 6]) for (let i = 0; i < 10; i++) await desde(n, `OTRO${i}XXXX`);
+    expect((await desde(7, 'NOESESTE1')).status).toBe(401);
+    expect((await desde(7, 'CORRECTO99')).status).toBe(429);
+    expect((await desde(8, 'CORRECTO99')).status).toBe(200);
   });
 });
 
@@ -199,12 +210,20 @@ describe('station sign-in', () => {
     expect((await vecino.rpc('kds_entrar', { p_branch: sucursal, p_pin: '1111' })).error?.message).toBe('No se encontró la sucursal');
   });
 
-  it('refuses PIN guessing for a while after eight wrong ones', async () => {
-    const { c } = await tableta(sucursal, 'COCINA2024');
+  it('refuses PIN guessing for a while after eight wrong ones, however many sign-ins the guesses come through', async () => {
+    const mesero = await crearUsuario(t.db, { companyId: empresa, role: 'mesero', conContrasena: false });
+    const deSesion = async () => {
+      // A new sign-in of the same person: another session of the same user.
+      const token = await signToken(t.backend.ctx.keys, { role: 'authenticated', aud: 'authenticated', sub: mesero.userId, session_id: crypto.randomUUID() }, 600);
+      return t.client({ accessToken: token });
+    };
     const r = [];
-    for (let i = 0; i < 9; i++) r.push(await c.rpc('kds_entrar', { p_branch: sucursal, p_pin: i < 8 ? `90${i}0` : '1111' }));
+    for (let i = 0; i < 9; i++) r.push(await (await deSesion()).rpc('kds_entrar', { p_branch: sucursal, p_pin: i < 8 ? `90${i}0` : '1111' }));
     expect(r.slice(0, 8).map((x) => [x.data, x.error])).toEqual(Array(8).fill([null, null]));
     expect(r[8].error).toMatchObject({ message: expect.stringMatching(/Demasiados intentos/), hint: 'demasiados_intentos' });
+    // The count is the person's in this branch: the kitchen's own device is not locked out.
+    const { c } = await tableta(sucursal, 'COCINA2024');
+    expect((await c.rpc('kds_entrar', { p_branch: sucursal, p_pin: '1111' })).data).toMatchObject({ modo: 'cocina' });
   });
 });
 
@@ -238,6 +257,20 @@ describe('the board', () => {
     // Another branch's round leaves this board as it was.
     await lineaEn(otraSucursal, empresa);
     expect((await c.rpc('cocina_tablero', { p_branch: b, p_huella: cambiado.data.huella })).data).toEqual({ sin_cambios: true, huella: cambiado.data.huella });
+    // Each change the board shows, a removal included, gives it a new fingerprint.
+    let huella = cambiado.data.huella as string;
+    for (const cambio of [
+      () => t.db.query('DELETE FROM public.kitchen_crossed_items WHERE order_item_id = $1', [web.linea]),
+      () => t.db.query(`UPDATE public.order_items SET notes = 'sin cebolla' WHERE id = $1`, [web.linea]),
+      () => t.db.query(`INSERT INTO public.kitchen_completed_batches (company_id, branch_id, batch_id) VALUES ($1, $2, $3)`, [empresa, b, web.batch]),
+      () => t.db.query(`UPDATE public.orders SET status = 'cancelado' WHERE id = $1`, [sinRonda.id]),
+    ]) {
+      await cambio();
+      const r = (await c.rpc('cocina_tablero', { p_branch: b, p_huella: huella })).data;
+      expect(r.sin_cambios).toBeUndefined();
+      expect(r.huella).not.toBe(huella);
+      huella = r.huella;
+    }
 
     // Released: it shows, its lines timed at the release.
     const liberado = new Date(Date.now() + 60_000).toISOString();

@@ -30,7 +30,7 @@ async function empresa(slug: string, zona: string): Promise<Empresa> {
   const { id: otraSucursal } = await crearSucursal(t.db, id, { name: 'Norte' });
   const personas: Record<string, string> = {};
   for (const role of ROLES) {
-    personas[role] = (await crearUsuario(t.db, { companyId: id, role, email: `${role}@${slug}.test`, conContrasena: false, conPerfil: false })).userId;
+    personas[role] = (await crearUsuario(t.db, { companyId: id, role, branchIds: [branch], email: `${role}@${slug}.test`, conContrasena: false, conPerfil: false })).userId;
   }
   return { id, branch, otraSucursal, personas };
 }
@@ -180,7 +180,7 @@ describe('storage of pictures', () => {
   });
 
   it('leaves the other buckets to the company folder rule', async () => {
-    await expect(escribir(a.personas.cajero, 'product-images', `${a.id}/productos/x.jpg`)).resolves.toBeTruthy();
+    await expect(escribir(a.personas.cajero, 'checklist-evidence', `${a.id}/checklists/x.jpg`)).resolves.toBeTruthy();
   });
 });
 

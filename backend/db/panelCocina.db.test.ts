@@ -16,8 +16,13 @@ function panel(user: string, branch: string, fecha: string) {
 }
 
 /** One round of an order: its lines entered at `entro`, finished `tardo` minutes later (never when null). */
-async function comanda(branch: string, entro: Date, tardo: number | null, { tipo = 'dine_in', origen = 'local', lineas = [['Tacos', 2]] as [string, number][], tachadas = 0 } = {}) {
-  const pedido = await crearPedido(t.db, { companyId: empresa, branchId: branch, order_type: tipo, source: origen, created_at: entro });
+async function comanda(
+  branch: string,
+  entro: Date,
+  tardo: number | null,
+  { tipo = 'dine_in', origen = 'local', lineas = [['Tacos', 2]] as [string, number][], tachadas = 0, prometido = null as Date | null } = {},
+) {
+  const pedido = await crearPedido(t.db, { companyId: empresa, branchId: branch, order_type: tipo, source: origen, created_at: entro, prometido_at: prometido });
   const batch = crypto.randomUUID();
   for (const [i, [nombre, cantidad]] of lineas.entries()) {
     const [linea] = await insertar<{ id: string }>(t.db, 'public.order_items', {
@@ -41,6 +46,8 @@ describe('cocina_panel', () => {
   it('computes a past day: percentiles, on time against the red threshold, hours, types and the 14 days', async () => {
     const { id: branch } = await crearSucursal(t.db, empresa, { timezone: 'America/Mexico_City' });
     await t.db.query(`UPDATE kitchen_settings SET minutos_rojo = 20 WHERE branch_id = $1`, [branch]);
+    // A later settings row of the branch does not count: the screens take the earliest, and so does the panel.
+    await t.db.query(`INSERT INTO kitchen_settings (company_id, branch_id, minutos_amarillo, minutos_rojo, created_at) VALUES ($1, $2, 30, 40, now() + interval '1 minute')`, [empresa, branch]);
     // 2025-03-10 in Mexico City is UTC-6: 12:00 local is 18:00Z.
     const local = (h: number, m: number) => new Date(Date.UTC(2025, 2, 10, h + 6, m));
     await comanda(branch, local(12, 0), 5);
@@ -85,21 +92,32 @@ describe('cocina_panel', () => {
     await comanda(branch, hace(120), 8);
     await comanda(branch, hace(40), 12);
     await comanda(branch, hace(10), null, { lineas: [['Sopa', 1], ['Flautas', 3]], tachadas: 1 });
+    // Online orders against the time promised at checkout: one ready in time, one
+    // finished after it, one still in the kitchen past it, one still within it.
+    await comanda(branch, hace(100), 15, { origen: 'web', tipo: 'pickup', prometido: hace(80) });
+    await comanda(branch, hace(90), 30, { origen: 'web', tipo: 'pickup', prometido: hace(70) });
+    await comanda(branch, hace(50), null, { origen: 'web', tipo: 'delivery', prometido: hace(5), lineas: [['Pozole', 1]] });
+    await comanda(branch, hace(3), null, { origen: 'web', tipo: 'delivery', prometido: hace(-40), lineas: [['Agua', 1]] });
     const hoy = (await t.db.query(`SELECT to_char((now() AT TIME ZONE b.timezone)::date, 'YYYY-MM-DD') AS d FROM branches b WHERE id = $1`, [branch])).rows[0].d;
 
     const p = await panel(admin, branch, hoy);
     expect(p).toMatchObject({ es_hoy: true, limite: 15 });
-    expect(p.resumen).toMatchObject({ comandas: 3, terminadas: 2, ultima_hora_comandas: 2, ultima_hora_promedio: 12, a_tiempo: 100 });
-    expect(p.cola).toHaveLength(1);
+    expect(p.resumen).toMatchObject({ comandas: 7, terminadas: 4, ultima_hora_comandas: 4, ultima_hora_promedio: 12, tarde: 2, con_promesa: 4 });
+    expect(p.cola.map((c: { platillos: { nombre: string }[]; promesa_vencida: boolean }) => [c.platillos[0].nombre, c.promesa_vencida])).toEqual([
+      ['Pozole', true],
+      [expect.any(String), false],
+      ['Agua', false],
+    ]);
+    const sopa = p.cola[1];
     // Lines sent together have no order among them.
-    expect(p.cola[0].platillos).toHaveLength(2);
-    expect(p.cola[0].platillos).toEqual(
+    expect(sopa.platillos).toHaveLength(2);
+    expect(sopa.platillos).toEqual(
       expect.arrayContaining([
         { cantidad: 1, nombre: 'Sopa', area: 'Sin área', listo: true },
         { cantidad: 3, nombre: 'Flautas', area: 'Sin área', listo: false },
       ]),
     );
-    expect(p.por_area).toEqual([{ area: 'Sin área', platillos: 8, promedio: expect.any(Number), pendientes: 3 }]);
+    expect(p.por_area).toEqual([{ area: 'Sin área', platillos: 14, promedio: expect.any(Number), pendientes: 5 }]);
   });
 
   it.each([

@@ -11,10 +11,15 @@ pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (v) => v);
 
 export interface PoolOptions {
   /**
-   * Connections one signed-in user may hold at once (0: no limit). Further requests of
-   * that user wait for one of them, so that one caller cannot take the whole pool.
+   * Connections one signed-in user, or one anonymous source address, may hold at once
+   * (0: no limit). Further requests of that caller wait for one of them, so that one
+   * caller cannot take the whole pool.
    */
   perCaller?: number;
+  /** Connections the signed-in users of one company may hold together (0: no limit). */
+  perCompany?: number;
+  /** Connections the anonymous visitors of one restaurant's site (its host) may hold together (0: no limit). */
+  perSite?: number;
   /** How long a request waits for a connection, in milliseconds (the standard server's default: 10 s). */
   acquireTimeoutMs?: number;
 }
@@ -31,7 +36,9 @@ export function createPool(connectionString: string, max = 20, options: PoolOpti
       if (!pool.ending) console.error('[db] conexión perdida:', err.message);
     });
   });
-  if (options.perCaller) shares.set(pool, new CallerShares(options.perCaller));
+  if (options.perCaller || options.perCompany || options.perSite) {
+    shares.set(pool, { turns: new CallerShares(), perCaller: options.perCaller ?? 0, perCompany: options.perCompany ?? 0, perSite: options.perSite ?? 0, companies: new Map() });
+  }
   return pool;
 }
 
@@ -49,7 +56,7 @@ export class PoolExhausted extends Error {
   }
 }
 
-/** One signed-in user has more requests waiting than their share allows: answered 429. */
+/** One caller (a user, an address, a company, a site) has more requests waiting than its share allows: answered 429. */
 export class CallerBusy extends Error {
   constructor() {
     super('Demasiadas peticiones a la vez de este usuario; espera a que terminen las anteriores.');
@@ -88,42 +95,99 @@ function releaseAfter(client: pg.PoolClient, err: unknown): void {
   client.release(clean ? undefined : (err as Error));
 }
 
-/** Requests of one user that may wait for their share; more are refused at once. */
+/** Requests of one share that may wait for their turn, per connection of the share; more are refused at once. */
 const WAITING_PER_CONNECTION = 16;
 
-/** Connections held by each signed-in user, with the requests waiting for their turn. */
+/** Connections held under each share (a user, an address, a company, a site), with the requests waiting for their turn. */
 class CallerShares {
-  private readonly callers = new Map<string, { running: number; waiting: Array<() => void> }>();
-  constructor(private readonly perCaller: number) {}
+  private readonly holders = new Map<string, { running: number; waiting: Array<() => void> }>();
 
-  async enter(key: string): Promise<() => void> {
-    let c = this.callers.get(key);
-    if (!c) this.callers.set(key, (c = { running: 0, waiting: [] }));
-    const caller = c;
-    if (caller.running >= this.perCaller) {
-      if (caller.waiting.length >= this.perCaller * WAITING_PER_CONNECTION) throw new CallerBusy();
-      await new Promise<void>((resolve) => caller.waiting.push(resolve));
+  async enter(key: string, limit: number): Promise<() => void> {
+    let c = this.holders.get(key);
+    if (!c) this.holders.set(key, (c = { running: 0, waiting: [] }));
+    const holder = c;
+    if (holder.running >= limit) {
+      if (holder.waiting.length >= limit * WAITING_PER_CONNECTION) {
+        if (holder.running === 0 && holder.waiting.length === 0) this.holders.delete(key);
+        throw new CallerBusy();
+      }
+      await new Promise<void>((resolve) => holder.waiting.push(resolve));
     } else {
-      caller.running++;
+      holder.running++;
     }
     let left = false;
     return () => {
       if (left) return;
       left = true;
-      const next = caller.waiting.shift();
+      const next = holder.waiting.shift();
       if (next) next();
-      else if (--caller.running === 0) this.callers.delete(key);
+      else if (--holder.running === 0) this.holders.delete(key);
     };
   }
 }
 
-const shares = new WeakMap<pg.Pool, CallerShares>();
+interface Shares {
+  turns: CallerShares;
+  perCaller: number;
+  perCompany: number;
+  perSite: number;
+  /** The companies of each signed-in user, read once a minute at most. */
+  companies: Map<string, { ids: string[]; until: number }>;
+}
 
-/** Takes a turn of the caller's share of the pool; the returned function gives it back. */
-async function takeShare(pool: pg.Pool, claims: Claims): Promise<() => void> {
-  const share = shares.get(pool);
-  if (!share || claims.role !== 'authenticated' || !claims.sub) return () => undefined;
-  return share.enter(claims.sub);
+const shares = new WeakMap<pg.Pool, Shares>();
+const COMPANIES_TTL_MS = 60_000;
+
+/** Where an anonymous request comes from: its source address and the site (host) it asks for. */
+export interface RequestSource {
+  address?: string;
+  host?: string;
+}
+
+async function companiesOf(pool: pg.Pool, s: Shares, user: string): Promise<string[]> {
+  const known = s.companies.get(user);
+  if (known && known.until > Date.now()) return known.ids;
+  const { rows } = await pool.query<{ ids: string[] }>(`SELECT coalesce(array_agg(DISTINCT company_id::text ORDER BY company_id::text), '{}') AS ids FROM public.user_roles WHERE user_id = $1`, [user]);
+  if (s.companies.size > 50_000) s.companies.clear();
+  s.companies.set(user, { ids: rows[0].ids, until: Date.now() + COMPANIES_TTL_MS });
+  return rows[0].ids;
+}
+
+/**
+ * The shares a request takes a turn of, in a fixed order (so that two requests never
+ * wait for each other in a circle): a signed-in user's own and then each of their
+ * companies'; an anonymous caller's address and then the site it asks for. The
+ * server's own role takes none.
+ */
+async function sharesOf(pool: pg.Pool, s: Shares, claims: Claims, source: RequestSource): Promise<Array<[string, number]>> {
+  if (claims.role === 'authenticated' && claims.sub) {
+    const own: Array<[string, number]> = s.perCaller ? [[`usuario:${claims.sub}`, s.perCaller]] : [];
+    if (!s.perCompany) return own;
+    const companies = await companiesOf(pool, s, claims.sub).catch(() => [] as string[]);
+    return [...own, ...companies.map((c): [string, number] => [`empresa:${c}`, s.perCompany])];
+  }
+  if (claims.role !== 'anon') return [];
+  const list: Array<[string, number]> = [];
+  if (s.perCaller && source.address) list.push([`direccion:${source.address}`, s.perCaller]);
+  if (s.perSite && source.host) list.push([`sitio:${source.host.toLowerCase()}`, s.perSite]);
+  return list;
+}
+
+/** Takes a turn of each of the caller's shares of the pool; the returned function gives them back. */
+async function takeShare(pool: pg.Pool, claims: Claims, source: RequestSource = {}): Promise<() => void> {
+  const s = shares.get(pool);
+  if (!s) return () => undefined;
+  const leaves: Array<() => void> = [];
+  const leave = () => {
+    for (const l of leaves.reverse()) l();
+  };
+  try {
+    for (const [key, limit] of await sharesOf(pool, s, claims, source)) leaves.push(await s.turns.enter(key, limit));
+  } catch (err) {
+    leave();
+    throw err;
+  }
+  return leave;
 }
 
 export interface TxOptions {
@@ -132,6 +196,8 @@ export interface TxOptions {
   readOnly?: boolean;
   /** Further transaction settings (`request.method`, `request.headers`, ...), set with the caller's. */
   settings?: Array<[string, string]>;
+  /** Where the request comes from, for the shares of anonymous callers. */
+  source?: RequestSource;
 }
 
 /**
@@ -147,7 +213,7 @@ export async function withClaims<T>(
   options: TxOptions = {},
 ): Promise<T> {
   // The transaction opens and takes the caller's settings with its first statement.
-  const leave = await takeShare(pool, claims);
+  const leave = await takeShare(pool, claims, options.source);
   try {
     return await withTransaction(pool, fn, [{ text: 'BEGIN' }, settingsStatement(claims, options)]);
   } finally {
@@ -271,7 +337,7 @@ export async function queryAsCaller(
   options: TxOptions = {},
 ): Promise<{ fields: string[]; rows: Array<Array<string | null>> }> {
   const settings = settingsStatement(claims, options);
-  const leave = await takeShare(pool, claims);
+  const leave = await takeShare(pool, claims, options.source);
   try {
     const client = await connect(pool);
     try {

@@ -4,17 +4,20 @@
 // tablet keeps and refreshes from then on; the code itself is never kept on the
 // tablet. A wrong code answers 401 {code: "codigo_invalido"}, a branch that is not
 // the company's or not active 403 {code: "sucursal_invalida"}, a branch without any
-// code 403 {code: "codigo_revocado"}; too many wrong codes for a branch or from one
-// address answer 429 for a while.
+// code 403 {code: "codigo_revocado"}; too many wrong codes from one address answer 429
+// for a while, and so do too many for a branch, but to addresses that have just failed
+// only (see `esperaDeCodigo`).
 import type pg from 'pg';
-import { contarFallo, type LimiteIntentos, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
+import { contarCodigoErrado, esperaDeCodigo, type LimitesDeCodigo, olvidarCodigoErrado } from '../cocina/intentos.ts';
 import { defineFunction, FunctionResponse } from './_shared/function.ts';
 import { crearUsuarioDispositivo } from './_shared/usuarioDispositivo.ts';
 import { ambitoCodigoCocina } from './integrations-save.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const LIMITE_SUCURSAL: LimiteIntentos = { max: 10, ventanaSeg: 900, bloqueoSeg: 900 };
-export const LIMITE_DIRECCION: LimiteIntentos = { max: 30, ventanaSeg: 900, bloqueoSeg: 900 };
+export const LIMITES_TABLETA: LimitesDeCodigo = {
+  direccion: { max: 10, ventanaSeg: 900, bloqueoSeg: 900 },
+  ambito: { max: 30, ventanaSeg: 900, bloqueoSeg: 900 },
+};
 
 const fallo = (status: number, code: string | null, error: string, headers: Record<string, string> = {}) =>
   new FunctionResponse(code ? { code, error } : { error }, status, headers);
@@ -42,8 +45,8 @@ export default defineFunction({
     const branchId = branch.toLowerCase();
 
     const r = await db.transaction<Resultado>(async (c) => {
-      const claves = [`tableta:${branchId}`, `tableta-ip:${origen.ip}`];
-      const espera = Math.max(...(await Promise.all(claves.map((k) => segundosBloqueado(c, k)))));
+      const claves = { direccion: `tableta-ip:${origen.ip}`, ambito: `tableta:${branchId}` };
+      const espera = await esperaDeCodigo(c, claves, LIMITES_TABLETA);
       if (espera > 0) return { tipo: 'bloqueado', segundos: espera };
       const suc = await c.query('SELECT 1 FROM public.branches WHERE id = $1 AND company_id = $2 AND is_active', [branchId, companyId]);
       const codigos = suc.rowCount
@@ -51,12 +54,11 @@ export default defineFunction({
         : [];
       const bueno = codigos.some((k) => k.huella === cifrado.huella(ambitoCodigoCocina(companyId, k.clave), texto));
       if (!bueno) {
-        await contarFallo(c, claves[0], LIMITE_SUCURSAL);
-        await contarFallo(c, claves[1], LIMITE_DIRECCION);
+        await contarCodigoErrado(c, claves, LIMITES_TABLETA);
         if (!suc.rowCount) return { tipo: 'sucursal' };
         return codigos.length ? { tipo: 'invalido' } : { tipo: 'sin_codigo' };
       }
-      await olvidarFallos(c, claves[0]);
+      await olvidarCodigoErrado(c, claves);
       return { tipo: 'sesion', userId: await usuarioDeCocina(c, companyId, branchId) };
     });
 

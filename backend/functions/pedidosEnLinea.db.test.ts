@@ -1,3 +1,4 @@
+import { TIEMPO_DOMICILIO_MIN, TIEMPO_RECOGER_MIN } from '@/pedidos/reglas/cotizacion.ts';
 // Orders of the online store through the customer API: priced and checked by the server
 // whatever the body claims, test orders only from a staff session of the restaurant,
 // card orders written only by the test payment page's confirmation (where the
@@ -47,7 +48,14 @@ const pedido = (extra: Record<string, unknown> = {}) => ({
 });
 
 const orden = async (id: unknown) =>
-  (await t.db.query('SELECT total::float, notes, source, status, customer_name, customer_phone, customer_id, paid_online, public_token FROM public.orders WHERE id = $1', [id])).rows[0];
+  (
+    await t.db.query(
+      `SELECT total::float, notes, source, status, customer_name, customer_phone, customer_id, paid_online, public_token,
+              round(extract(epoch FROM prometido_at - created_at) / 60)::int AS minutos_prometidos
+         FROM public.orders WHERE id = $1`,
+      [id],
+    )
+  ).rows[0];
 
 beforeAll(async () => {
   t = await startTestBackend({ pagosPrueba: true });
@@ -81,7 +89,7 @@ describe('guest orders', () => {
       const r = await api('guest_order', { body: pedido({ prueba: true, total: 1, total_a_pagar: 1, notes: 'sin wasabi' }), token });
       expect(r).toMatchObject({ status: 200, body: { prueba, total_a_pagar: 240 } });
       const o = await orden(r.body.order_id);
-      expect(o).toMatchObject({ total: 240, source: 'web', status: 'pendiente', customer_name: 'Ana López', customer_phone: '4421234567', paid_online: false });
+      expect(o).toMatchObject({ total: 240, source: 'web', status: 'pendiente', customer_name: 'Ana López', customer_phone: '4421234567', paid_online: false, minutos_prometidos: TIEMPO_RECOGER_MIN });
       expect(o.notes).toBe(prueba ? '«PEDIDO DE PRUEBA» sin wasabi' : 'sin wasabi');
       expect(o.public_token).toBe(r.body.public_token);
       const seguido = await api('seguimiento', { query: { token: String(r.body.public_token) } });
@@ -125,7 +133,8 @@ describe('customer orders', () => {
     const items = [{ product_id: california, quantity: 3, protein_id: null, armado: null, extras: null, mitades: null, notes: null }];
     const r = await api('place_order', { token: tokenCliente, body: pedido({ items, order_type: 'delivery', payment_method: 'efectivo', address: 'Colonia Centro 5', lat: 20.6, lng: -100.4, usar_saldo: true }) });
     expect(r).toMatchObject({ status: 200, body: { total_a_pagar: 390 } });
-    expect(await orden(r.body.order_id)).toMatchObject({ total: 390, customer_name: 'Beto', public_token: null });
+    // The time the checkout promised is kept with the order, for the kitchen panel.
+    expect(await orden(r.body.order_id)).toMatchObject({ total: 390, customer_name: 'Beto', public_token: null, minutos_prometidos: TIEMPO_DOMICILIO_MIN });
     expect((await api('order', { token: tokenCliente, query: { id: String(r.body.order_id) } })).body.order).toMatchObject({ id: r.body.order_id });
     expect((await api('order', { token: tokenPersonal, query: { id: String(r.body.order_id) } })).status).toBe(404);
 

@@ -5,6 +5,21 @@ import { cargarFirmaQz, firmarPeticion, sha256Hex } from '../impresion/firmaQz.t
 import { defineFunction, FunctionError } from './_shared/function.ts';
 
 const HASH = /^[0-9a-f]{64}$/;
+/**
+ * The largest request signed: a print service call with its job, a long receipt with a
+ * raster logo among them, stays well under it.
+ */
+export const MAX_PETICION_QZ = 256 * 1024;
+
+/** Whether the text is a call to the print service (`{call, params, timestamp}`), as the page's client sends. */
+function esLlamadaDeImpresion(texto: string): boolean {
+  try {
+    const v = JSON.parse(texto) as unknown;
+    return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { call?: unknown }).call === 'string';
+  } catch {
+    return false;
+  }
+}
 
 export default defineFunction({
   async handler({ caller, body, db, config }) {
@@ -12,6 +27,10 @@ export default defineFunction({
     const personal = await db.query(`SELECT 1 FROM public.user_roles WHERE user_id = $1 AND role <> 'sin_rol' LIMIT 1`, [caller.sub]);
     if (personal.rowCount === 0) throw new FunctionError(403, 'Solo el personal del restaurante puede imprimir.');
     const { request, payload } = (body ?? {}) as { request?: unknown; payload?: unknown };
+    if (typeof payload === 'string' && Buffer.byteLength(payload) > MAX_PETICION_QZ) {
+      throw new FunctionError(413, 'El trabajo de impresión es demasiado grande para firmarlo.');
+    }
+    if (typeof payload === 'string' && !esLlamadaDeImpresion(payload)) throw new FunctionError(400, 'Solo se firman peticiones al servicio de impresión.');
     if (typeof request !== 'string' || typeof payload !== 'string' || !HASH.test(request) || sha256Hex(payload) !== request) {
       throw new FunctionError(400, 'La petición de impresión no coincide con lo que se firma.');
     }

@@ -3,7 +3,7 @@ import { hoyEnZona, sumarDias } from '@/pedidos/reglas/reservas.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { userToken } from '../realtime/testing.ts';
-import { LIMITES_RESERVAR_POR_HORA } from './reservar.ts';
+import { LIMITES_RESERVAR_POR_DIA, LIMITES_RESERVAR_POR_HORA } from './reservar.ts';
 
 let t: TestBackend;
 let fonda: string;
@@ -119,6 +119,47 @@ describe('reservar', () => {
     expect(await reserva({ personas: 1, hora: '14:00' })).toEqual({ status: 429, body: { error: 'Hay demasiadas reservaciones desde esta conexión. Inténtalo más tarde.' } });
     await t.db.query(`UPDATE privado.solicitudes_reservar SET created_at = created_at - interval '1 hour'`);
     expect((await reserva({ personas: 1, hora: '14:00' })).status).toBe(200);
+  });
+});
+
+describe('limits that cannot be turned against the restaurant', () => {
+  it('counts only bookings made toward the restaurant’s hourly limit', async () => {
+    // 310 refused requests from 31 addresses leave a real customer's booking through.
+    await t.db.query(
+      `INSERT INTO privado.solicitudes_reservar (company_id, direccion) SELECT $1, '10.0.0.' || (g % 31) FROM generate_series(1, 310) g`,
+      [fonda],
+    );
+    expect((await reserva({ personas: 2, hora: '13:00' })).status).toBe(200);
+    const { rows } = await t.db.query(`SELECT id FROM public.reservaciones`);
+    await t.db.query(
+      `INSERT INTO privado.solicitudes_reservar (company_id, direccion, reservacion_id, fecha, telefono)
+       SELECT $1, '10.1.0.' || g, $2, $3, g::text FROM generate_series(2, $4) g`,
+      [fonda, rows[0].id, sumarDias(manana, 1), LIMITES_RESERVAR_POR_HORA.empresa],
+    );
+    expect(await reserva({ personas: 2, hora: '14:00', telefono: '55 9999 0000' })).toEqual({
+      status: 429,
+      body: { error: 'El restaurante recibió demasiadas reservaciones. Inténtalo más tarde.' },
+    });
+  });
+
+  it('limits the bookings of one day per phone and per address; another day is free', async () => {
+    const horas = ['13:00', '14:00', '15:00', '16:00', '17:00'];
+    for (let i = 0; i < LIMITES_RESERVAR_POR_DIA.telefono; i++) expect((await reserva({ personas: 1, hora: horas[i] })).status).toBe(200);
+    expect(await reserva({ personas: 1, hora: '18:00', telefono: '(55) 1234-5678' })).toEqual({
+      status: 429,
+      body: { error: 'Este teléfono ya tiene reservaciones ese día. Para otra, llámanos.' },
+    });
+    expect((await reserva({ personas: 1, hora: '13:00', fecha: sumarDias(manana, 1) })).status).toBe(200);
+    for (let i = LIMITES_RESERVAR_POR_DIA.telefono; i < LIMITES_RESERVAR_POR_DIA.direccion; i++) {
+      expect((await reserva({ personas: 1, hora: horas[i], telefono: `55 0000 000${i}` })).status).toBe(200);
+    }
+    expect(await reserva({ personas: 8, hora: '19:00', telefono: '55 7777 0001' })).toEqual({
+      status: 429,
+      body: { error: 'Hay demasiadas reservaciones desde esta conexión para ese día. Para otra, llámanos.' },
+    });
+    // A cancelled booking no longer counts.
+    await t.db.query(`UPDATE public.reservaciones SET estado = 'cancelada' WHERE fecha = $1 AND hora = '13:00'`, [manana]);
+    expect((await reserva({ personas: 1, hora: '19:00', telefono: '55 7777 0001' })).status).toBe(200);
   });
 });
 

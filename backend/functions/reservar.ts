@@ -3,8 +3,9 @@
 // bookings on the site, "turnos" the arrival slots of a day for a party, "crear" makes
 // the booking. Availability is decided here with the branch's settings; a booking is
 // checked again and written while the branch's bookings wait for each other, so two
-// customers cannot take the last place. Bookings are limited per address and per
-// restaurant; a filled trap field is answered like a booking but nothing is kept.
+// customers cannot take the last place. Requests are limited per address and hour;
+// bookings made per restaurant and hour, and per address and per phone for one day;
+// a filled trap field is answered like a booking but nothing is kept.
 import {
   cabeReservacion,
   diaSemanaDeFecha,
@@ -23,8 +24,10 @@ import { renderMail, type OutgoingMail } from '../mail/index.ts';
 import { empresaDeLaLlamada, type EmpresaLlamada } from './_shared/empresa.ts';
 import { defineFunction, FunctionError, type FunctionCall, type ServiceDb } from './_shared/function.ts';
 
-/** Bookings asked per hour from one address and for one restaurant. */
+/** Bookings asked per hour from one address, and bookings made per hour for one restaurant. */
 export const LIMITES_RESERVAR_POR_HORA = { direccion: 10, empresa: 300 } as const;
+/** Bookings made for one day of one restaurant from one address, and with one phone. */
+export const LIMITES_RESERVAR_POR_DIA = { direccion: 3, telefono: 2 } as const;
 const ZONA_DEFECTO = 'America/Mexico_City';
 const CORREO = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -134,21 +137,41 @@ function texto(datos: Record<string, unknown>, campo: string, max: number, mensa
   return valor;
 }
 
-async function limitar(call: FunctionCall, empresa: EmpresaLlamada): Promise<void> {
+/**
+ * Counts the request of the address, refusing it past the address's hourly limit or
+ * the restaurant's (bookings made only, so refused requests cannot use it up).
+ * Answers the request's row, which a booking made then names.
+ */
+async function limitar(call: FunctionCall, empresa: EmpresaLlamada): Promise<string> {
   const { rows } = await call.db.transaction(async (c) => {
     // Asks of one address wait for each other, so parallel requests cannot slip past the limit.
     await c.query(`SELECT pg_advisory_xact_lock(hashtextextended($1, 0))`, [`reservar-direccion:${call.address}`]);
     const cuenta = await c.query<{ direccion: number; empresa: number }>(
       `SELECT (SELECT count(*)::int FROM privado.solicitudes_reservar WHERE direccion = $1 AND created_at > now() - interval '1 hour') AS direccion,
-              (SELECT count(*)::int FROM privado.solicitudes_reservar WHERE company_id = $2 AND created_at > now() - interval '1 hour') AS empresa`,
+              (SELECT count(*)::int FROM privado.solicitudes_reservar
+                WHERE company_id = $2 AND reservacion_id IS NOT NULL AND created_at > now() - interval '1 hour') AS empresa`,
       [call.address, empresa.id],
     );
-    await c.query(`INSERT INTO privado.solicitudes_reservar (company_id, direccion) VALUES ($1, $2)`, [empresa.id, call.address]);
-    await c.query(`DELETE FROM privado.solicitudes_reservar WHERE created_at < now() - interval '2 days'`);
-    return cuenta;
+    const fila = await c.query<{ id: string }>(`INSERT INTO privado.solicitudes_reservar (company_id, direccion) VALUES ($1, $2) RETURNING id`, [empresa.id, call.address]);
+    await c.query(`DELETE FROM privado.solicitudes_reservar WHERE created_at < now() - interval '2 days' AND (fecha IS NULL OR fecha < current_date - 1)`);
+    return { rows: [{ ...cuenta.rows[0], id: fila.rows[0].id }] };
   });
   if (rows[0].direccion >= LIMITES_RESERVAR_POR_HORA.direccion) throw new FunctionError(429, 'Hay demasiadas reservaciones desde esta conexión. Inténtalo más tarde.');
   if (rows[0].empresa >= LIMITES_RESERVAR_POR_HORA.empresa) throw new FunctionError(429, 'El restaurante recibió demasiadas reservaciones. Inténtalo más tarde.');
+  return rows[0].id;
+}
+
+/** Refuses a booking past the day's limits of its address or its phone (digits only) at this restaurant. */
+async function limitarDia(c: Consulta, call: FunctionCall, empresa: EmpresaLlamada, fecha: string, telefono: string): Promise<void> {
+  const { rows } = await c.query<{ direccion: number; telefono: number }>(
+    `SELECT count(*) FILTER (WHERE direccion = $3)::int AS direccion, count(*) FILTER (WHERE telefono = $4)::int AS telefono
+       FROM privado.solicitudes_reservar s
+      WHERE s.company_id = $1 AND s.fecha = $2 AND s.reservacion_id IS NOT NULL
+        AND EXISTS (SELECT 1 FROM public.reservaciones r WHERE r.id = s.reservacion_id AND r.estado <> 'cancelada')`,
+    [empresa.id, fecha, call.address, telefono],
+  );
+  if (rows[0].telefono >= LIMITES_RESERVAR_POR_DIA.telefono) throw new FunctionError(429, 'Este teléfono ya tiene reservaciones ese día. Para otra, llámanos.');
+  if (rows[0].direccion >= LIMITES_RESERVAR_POR_DIA.direccion) throw new FunctionError(429, 'Hay demasiadas reservaciones desde esta conexión para ese día. Para otra, llámanos.');
 }
 
 function fechaLarga(fecha: string): string {
@@ -156,7 +179,7 @@ function fechaLarga(fecha: string): string {
 }
 
 async function crear(call: FunctionCall, empresa: EmpresaLlamada, datos: Record<string, unknown>) {
-  await limitar(call, empresa);
+  const solicitud = await limitar(call, empresa);
   const nombre = texto(datos, 'nombre', 80, 'Escribe tu nombre (de 2 a 80 letras).', 2);
   const telefono = texto(datos, 'telefono', 20, 'Escribe un teléfono de contacto.', 1);
   if (telefono.replace(/\D/g, '').length < 7) throw new FunctionError(400, 'Escribe un teléfono de contacto.');
@@ -173,6 +196,8 @@ async function crear(call: FunctionCall, empresa: EmpresaLlamada, datos: Record<
     const sucursal = await sucursalPedida(c, empresa, datos);
     // The branch's bookings wait for each other from here to the commit.
     await c.query(`SELECT pg_advisory_xact_lock(hashtextextended($1, 0))`, [`reservar-sucursal:${sucursal.id}`]);
+    const digitos = telefono.replace(/\D/g, '');
+    await limitarDia(c, call, empresa, fecha, digitos);
     const dia = await turnos(c, sucursal, fecha, personas);
     if (dia.motivo) throw new FunctionError(409, dia.motivo);
     const turno = dia.turnos.find((t) => t.hora === hora);
@@ -187,12 +212,13 @@ async function crear(call: FunctionCall, empresa: EmpresaLlamada, datos: Record<
       return { ...base, codigo: rows[0].codigo, correo_enviado: correo !== '' };
     }
 
-    const { rows } = await c.query<{ codigo: string }>(
+    const { rows } = await c.query<{ id: string; codigo: string }>(
       `INSERT INTO public.reservaciones (company_id, branch_id, nombre, telefono, correo, personas, fecha, hora, duracion_min, notas, estado, origen)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 'web') RETURNING codigo`,
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 'web') RETURNING id, codigo`,
       [empresa.id, sucursal.id, nombre, telefono, correo || null, personas, fecha, hora, config.duracion_min, notas || null, estado],
     );
     const codigo = rows[0].codigo;
+    await c.query(`UPDATE privado.solicitudes_reservar SET reservacion_id = $2, fecha = $3, telefono = $4 WHERE id = $1`, [solicitud, rows[0].id, fecha, digitos]);
     const politicas = typeof sucursal.fila.politicas === 'string' && sucursal.fila.politicas.trim() ? sucursal.fila.politicas : null;
     const detalle = [
       `Código: ${codigo}`,

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import qz from 'qz-tray';
+import { MAX_PETICION_QZ } from '../functions/qz-sign.ts';
 import { comandaDePrueba, textoComanda } from '@/impresion/reglas/comanda.ts';
 import { fijarEntornoQz, imprimirBytes, imprimirTexto, listarImpresoras } from '@/impresion/transporte.ts';
 import { leerEscPos, separarTickets, textos } from '@tests/support/escpos.ts';
@@ -102,6 +103,15 @@ describe('qz-sign', () => {
     ['a signed-in user who is not staff', async () => firmar(sha256Hex(payload), payload, await userToken(t.backend.ctx.keys, crypto.randomUUID())), 403],
     ['a hash of another text', async () => firmar(sha256Hex('otra cosa'), payload), 400],
     ['a request that is no hash', async () => firmar('firma esto', 'firma esto'), 400],
+    ['a text that is no call to the print service', async () => firmar(sha256Hex('{"cualquier":"cosa"}'), '{"cualquier":"cosa"}'), 400],
+    [
+      'a payload larger than any print job',
+      async () => {
+        const grande = JSON.stringify({ call: 'print', params: { data: ['x'.repeat(MAX_PETICION_QZ)] }, timestamp: 1 });
+        return firmar(sha256Hex(grande), grande);
+      },
+      413,
+    ],
   ])('refuses %s', async (_caso, llamar, status) => {
     const r = await llamar();
     expect(r.status).toBe(status);

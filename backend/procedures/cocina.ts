@@ -10,6 +10,7 @@ import { esPedidoWebAlto } from '@/pedidos/reglas/cocina.ts';
 import { aplicarRetencionesKiosco, retencionesDeFilas } from '@/impresion/reglas/kiosco.ts';
 import type { LimiteIntentos } from '../cocina/intentos.ts';
 import { contarFallo, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
+import { sleep as esperar, slowDelayMs } from '../auth/throttle.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { queryBatch } from '../db/batch.ts';
@@ -19,6 +20,8 @@ import { huellaPin } from './pinesCocina.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
 
 export const LIMITE_PIN: LimiteIntentos = { max: 8, ventanaSeg: 900, bloqueoSeg: 300 };
+/** The delay of a wrong PIN from half the way to the lock-out on, doubling each time. */
+const DEMORA_PIN_MS = 100;
 const PIN = /^[0-9]{4,10}$/;
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
@@ -44,7 +47,8 @@ async function entrarACocina(client: pg.PoolClient, claims: Claims, args: Record
 async function kdsEntrar(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, entorno?: EntornoProcedimiento): Promise<RespuestaEntrada | null> {
   if (!entorno?.cifrado) throw new ProcedureError('Los PIN de cocina no están disponibles en este momento', { code: '55000' });
   const { userId, branchId } = await entrarACocina(client, claims, args);
-  const clave = `pin:${branchId}:${typeof claims.session_id === 'string' ? claims.session_id : userId}`;
+  // Counted per person and branch, as the cancel PIN is: a new sign-in starts no new count.
+  const clave = `pin:${branchId}:${userId}`;
   const espera = await segundosBloqueado(client, clave);
   if (espera > 0) {
     throw new ProcedureError(`Demasiados intentos. Espera ${Math.ceil(espera / 60)} min e intenta de nuevo.`, { code: '42501', hint: 'demasiados_intentos' });
@@ -59,7 +63,9 @@ async function kdsEntrar(client: pg.PoolClient, args: Record<string, unknown>, c
     : { rows: [] };
   const encontrado = rows[0];
   if (!encontrado) {
-    await contarFallo(client, clave, LIMITE_PIN);
+    const fallos = await contarFallo(client, clave, LIMITE_PIN);
+    // Each further failure on the way to the lock-out is answered later.
+    if (fallos < LIMITE_PIN.max) await esperar(slowDelayMs(fallos, LIMITE_PIN.max, DEMORA_PIN_MS));
     return null;
   }
   await olvidarFallos(client, clave);
@@ -141,34 +147,49 @@ interface FilaTablero {
 /** How long a paid order stays on the board after it was created. */
 const HORAS_PAGADOS = 3;
 
+/** The orders on a branch's board (`$1`): the open ones and those paid within the last `$2` hours. */
+const PEDIDOS_EN_TABLERO = `o.branch_id = $1
+  AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))`;
+
+/**
+ * The fingerprint of a branch's board, computed when asked from the rows the board is
+ * made of: for each kind of row, how many there are and the sum of the transactions
+ * that last wrote them (`xmin`). A write of a row on the board gives it a newer
+ * transaction, a row joining or leaving the board (a paid order leaving with time
+ * included) changes the count or the sum; no write of the branch waits for another to
+ * keep a counter.
+ */
+const HUELLA_TABLERO = `WITH o AS (SELECT o.id, o.table_id, o.xmin FROM public.orders o WHERE ${PEDIDOS_EN_TABLERO}),
+     i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
+SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
+       concat_ws('.',
+         (SELECT count(*) || '-' || coalesce(sum(o.xmin::text::bigint), 0) FROM o),
+         (SELECT count(*) || '-' || coalesce(sum(i.xmin::text::bigint), 0) FROM i),
+         (SELECT count(*) || '-' || coalesce(sum(t.xmin::text::bigint), 0) FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)),
+         (SELECT count(*) || '-' || coalesce(sum(k.xmin::text::bigint), 0) FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)),
+         (SELECT count(*) || '-' || coalesce(sum(c.xmin::text::bigint), 0) FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)),
+         (SELECT count(*) || '-' || coalesce(sum(b.xmin::text::bigint), 0) FROM public.kitchen_completed_batches b
+           WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))) AS huella`;
+
 /**
  * The branch's board: open orders and those paid within the last hours, each with its
  * rounds (lines grouped by round, in order), the crossed lines and the finished rounds
  * among them. Orders a kiosk holds back are left out; a released order's lines count
- * from the release time. `huella` names the board's state (the branch's change
- * counter and the paid orders still on it); when the caller's is still the board's,
- * only `{sin_cambios, huella}` is answered, without reading the board.
+ * from the release time. `huella` names the board's state (`HUELLA_TABLERO`); when the
+ * caller's is still the board's, only `{sin_cambios, huella}` is answered, without
+ * reading the board.
  */
 async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const previa = typeof args.p_huella === 'string' ? args.p_huella : null;
-  // The fingerprint: the branch's change counter and how many paid orders are still
-  // within their hours on the board (they leave it with time, not with a write).
   // The switch to the procedures' role and the fingerprint travel in one round trip.
   const [, estado] = await queryBatch(client, [
     { name: 'tomar_rol_procedimiento', text: TOMAR_ROL_PROCEDIMIENTO },
-    {
-      name: 'cocina_huella',
-      text: `SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
-            coalesce((SELECT version FROM privado.version_cocina WHERE branch_id = $1), 0)::text AS version,
-            (SELECT count(*)::int FROM public.orders o WHERE o.branch_id = $1 AND o.status = 'pagado'
-               AND (o.paid_at >= now() - make_interval(hours => $2) OR o.paid_at IS NULL) AND o.created_at >= now() - make_interval(hours => $2)) AS pagados`,
-      values: [branchId, HORAS_PAGADOS],
-    },
+    { name: 'cocina_huella', text: HUELLA_TABLERO, values: [branchId, HORAS_PAGADOS] },
   ]);
   if (!estado.rows[0].visible) throw new ProcedureError('No se encontró la sucursal');
-  const huella = `${estado.rows[0].version}.${estado.rows[0].pagados}`;
+  const huella = String(estado.rows[0].huella);
   if (previa === huella) return { sin_cambios: true, huella };
   // One statement for everything the board needs: one round trip, one snapshot.
   const { rows } = await client.query<{
@@ -183,8 +204,7 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
        SELECT o.id, o.table_id, o.is_takeaway, o.is_call_center, o.status, o.created_at, o.notes, o.source, o.customer_id::text AS customer_id,
               o.customer_name, o.order_type, o.order_number, o.total::text AS total, t.table_number
          FROM public.orders o LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
-        WHERE o.branch_id = $1
-          AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))),
+        WHERE ${PEDIDOS_EN_TABLERO}),
      i AS (SELECT i.id, i.order_id, i.product_name, i.quantity, i.notes, i.product_id, i.batch_id, i.created_at, i.extras, i.mitades
              FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
      SELECT (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearMenu, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { IDS } from '@tests/support/menuPedidos.ts';
 import { userToken } from '../realtime/testing.ts';
 
@@ -114,11 +115,22 @@ describe('a tablet', () => {
     expect(malo.error?.hint).toBe('kiosco_no_vinculado');
   });
 
-  it('stops guessing codes for the company, even the right one', async () => {
-    const otra = (await crearEmpresa(t.db)).id;
+  it('stops one address guessing codes, while a tablet elsewhere with the right code still pairs', async () => {
+    const desde = async (n: number, codigo: string) =>
+      (await postDesde(`127.0.0.${n}`, `${t.url}/rest/v1/rpc/kiosco_vincular`, { p_company: empresa, p_codigo: codigo }, { apikey: t.anonKey })).body.motivo ?? 'vinculado';
     const vistos: unknown[] = [];
-    for (let i = 0; i < 11; i++) vistos.push((await vincular(String(100000 + i), otra)).motivo);
+    for (let i = 0; i < 11; i++) vistos.push(await desde(2, String(100000 + i)));
     expect(vistos).toEqual([...Array(10).fill('codigo_invalido'), 'demasiados_intentos']);
+    expect(await desde(2, await codigoNuevo())).toBe('demasiados_intentos');
+    expect(await desde(3, await codigoNuevo())).toBe('vinculado');
+    // Wrong codes from many addresses lock the company's pairing, but not for an
+    // address that has not failed: the restaurant's tablet with its code pairs.
+    for (const n of [4, 5, 6]) for (let i = 0; i < 10; i++) await desde(n, String(200000 + i));
+    expect(await desde(7, '300000')).toBe('codigo_invalido');
+    expect(await desde(7, await codigoNuevo())).toBe('demasiados_intentos');
+    expect(await desde(8, await codigoNuevo())).toBe('vinculado');
+    // The company's lock would hold for the tests below, whose tablet has failed once.
+    await t.db.query(`DELETE FROM privado.intentos_cocina WHERE clave = $1`, [`kiosco-codigo:${empresa}`]);
   });
 
   it('orders priced on the server, once per key, to a turn of the branch; held until charged under "al_pagar"', async () => {

@@ -21,7 +21,7 @@ import {
 import { normalizarRenglon, PedidoInvalido, preciarRenglones, subtotalRenglones, type RenglonEntrada } from '@/pedidos/reglas/precioPedido.ts';
 import { momentoEnZona } from '@/pedidos/reglas/promociones.ts';
 import type { FilaExtra, FilaProductoExtra } from '@/pedidos/reglas/tipos.ts';
-import { contarFallo, type LimiteIntentos, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
+import { contarCodigoErrado, contarFallo, esperaDeCodigo, type LimiteIntentos, type LimitesDeCodigo, olvidarCodigoErrado, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
 import type { Cifrado } from '../cifrado.ts';
 import { type BatchStatement, queryBatch } from '../db/batch.ts';
 import type { Claims } from '../keys.ts';
@@ -35,7 +35,10 @@ import { consultaMenuPrecios, leerMenuPrecios } from './menuServidor.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
 
 /** Wrong linking codes per company; wrong exit PINs per tablet. */
-export const LIMITE_CODIGO_KIOSCO: LimiteIntentos = { max: 10, ventanaSeg: 900, bloqueoSeg: 900 };
+export const LIMITES_CODIGO_KIOSCO: LimitesDeCodigo = {
+  direccion: { max: 10, ventanaSeg: 900, bloqueoSeg: 900 },
+  ambito: { max: 30, ventanaSeg: 900, bloqueoSeg: 900 },
+};
 export const LIMITE_PIN_KIOSCO: LimiteIntentos = { max: 5, ventanaSeg: 900, bloqueoSeg: 900 };
 const MINUTOS_CODIGO = 15;
 const NOMBRE_PEDIDO = 'kiosco_crear_pedido';
@@ -212,8 +215,8 @@ async function kioscoVincular(client: pg.PoolClient, args: Record<string, unknow
   const companyId = exigirUuid(args, 'p_company', 'Falta la empresa');
   const codigo = typeof args.p_codigo === 'string' ? args.p_codigo.trim() : '';
   await client.query(TOMAR_ROL.text);
-  const clave = `kiosco-codigo:${companyId}`;
-  if (await bloqueado(client, clave)) return { ok: false, motivo: 'demasiados_intentos' };
+  const claves = { direccion: `kiosco-codigo-ip:${entorno?.direccion ?? 'desconocida'}`, ambito: `kiosco-codigo:${companyId}` };
+  if ((await esperaDeCodigo(client, claves, LIMITES_CODIGO_KIOSCO)) > 0) return { ok: false, motivo: 'demasiados_intentos' };
   // Locked, so that of two tablets typing one code at the same moment only the first pairs.
   const encontrado = CODIGO.test(codigo)
     ? await client.query<Tableta>(
@@ -226,10 +229,10 @@ async function kioscoVincular(client: pg.PoolClient, args: Record<string, unknow
     : null;
   const t = encontrado?.rows[0];
   if (!t) {
-    await contarFallo(client, clave, LIMITE_CODIGO_KIOSCO);
+    await contarCodigoErrado(client, claves, LIMITES_CODIGO_KIOSCO);
     return { ok: false, motivo: 'codigo_invalido' };
   }
-  await olvidarFallos(client, clave);
+  await olvidarCodigoErrado(client, claves);
   const token = crypto.randomBytes(32).toString('hex');
   const [, , d] = await queryBatch(client, [
     { text: `SELECT ${COMO_CUENTA} FROM privado.cuentas_kiosco c WHERE c.branch_id = $1`, values: [t.branch_id] },

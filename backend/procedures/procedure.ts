@@ -11,6 +11,8 @@ import type { Claims } from '../keys.ts';
 /** What the server lends a procedure besides the caller's transaction: the installation's encryption key. */
 export interface EntornoProcedimiento {
   cifrado: Cifrado;
+  /** The caller's source address, for the limits of codes typed on a new device. */
+  direccion?: string;
 }
 
 /**

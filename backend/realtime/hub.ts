@@ -116,6 +116,8 @@ export class Hub {
     await this.bus.start();
     try {
       await this.wal?.start();
+      // On the error stream, as the fallback's notice: a server's standard output may be read by its parent.
+      if (this.wal) process.stderr.write('[realtime] los cambios se leen del registro de la base de datos (decodificación lógica, una ranura temporal por proceso).\n');
       await this.presence.start();
     } catch (err) {
       await this.bus.close();

@@ -1,11 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ADMIN_A, ADMIN_B, COMPANY_A, type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
+import { ADMIN_A, ADMIN_B, WAITER_A, COMPANY_A, type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
+import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { statusForSqlState } from './errors.ts';
 
 let f: RestFixture;
 const PER_USER = 2;
+const PER_COMPANY = 3;
+const PER_SITE = 3;
 beforeAll(async () => {
-  f = await startRestFixture({ maxAnswerBytes: 4000, perCallerConnections: PER_USER, poolSize: 8, statementTimeoutMs: 600 });
+  f = await startRestFixture({
+    maxAnswerBytes: 4000,
+    perCallerConnections: PER_USER,
+    perCompanyConnections: PER_COMPANY,
+    perSiteConnections: PER_SITE,
+    poolSize: 8,
+    statementTimeoutMs: 600,
+  });
   await f.t.db.query(`INSERT INTO orders (company_id, notes) SELECT '${COMPANY_A}', repeat('x', 200) FROM generate_series(1, 40)`);
 });
 afterAll(async () => f?.close());
@@ -65,7 +75,7 @@ function post(sub: string, body: unknown): RequestInit {
 }
 const tokens = new Map<string, string>();
 beforeAll(async () => {
-  for (const sub of [ADMIN_A, ADMIN_B]) tokens.set(sub, await f.tokenFor(sub));
+  for (const sub of [ADMIN_A, ADMIN_B, WAITER_A]) tokens.set(sub, await f.tokenFor(sub));
 });
 
 describe('a call whose answer is over the cap', () => {
@@ -112,6 +122,25 @@ describe("one user's share of the pool", () => {
     expect(await waiting()).toBe(PER_USER);
     await release();
     expect(await Promise.all(calls)).toEqual(Array(8).fill(200));
+  });
+
+  it("holds the company's users together to the company's share, and anonymous visitors to their address's and their site's", async () => {
+    const anon = (n: number, host: string) =>
+      postDesde(`127.0.0.${n}`, `${f.t.url}/rest/v1/rpc/gate`, {}, { apikey: f.t.anonKey, Host: host }).then((r) => r.status);
+    for (const [caso, llamar, tope] of [
+      ['two users of one company', () => [...Array.from({ length: 4 }, () => gate(ADMIN_A)), ...Array.from({ length: 4 }, () => gate(WAITER_A))], PER_COMPANY],
+      ['one address, whatever site it names', () => Array.from({ length: 6 }, (_, i) => anon(2, `sitio-${i}.localhost`)), PER_USER],
+      ['many addresses of one site', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, 'taqueria-a.localhost')), PER_SITE],
+    ] as const) {
+      const release = await lock();
+      const calls = llamar();
+      await vi.waitFor(async () => expect(await waiting(), caso).toBe(tope), { timeout: 5000, interval: 10 });
+      // Another company's read does not wait for them.
+      expect((await get('branches?select=id&limit=1', ADMIN_B)).status).toBe(200);
+      expect(await waiting(), caso).toBe(tope);
+      await release();
+      expect(await Promise.all(calls)).toEqual(Array(calls.length).fill(200));
+    }
   });
 
   it('refuses with 429 what would wait beyond its queue, and answers the rest', async () => {

@@ -6,6 +6,7 @@
 import { declaredValues, fitsDeclaration } from '../procedures/declarados.ts';
 import { findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
 import { type Call, execute, readJson, transaction } from './call.ts';
+import { requestOrigin } from '../auth/sessions.ts';
 import { errors, fromPgError } from './errors.ts';
 import { Planner } from './plan.ts';
 import { parseQuery } from './request.ts';
@@ -161,7 +162,7 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
   const handler = typeof procedure === 'function' ? procedure : procedure.handler;
   const readOnly = call.method !== 'POST';
   const result = await transaction(call, readOnly, async (client) => {
-    const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado });
+    const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado, direccion: requestOrigin(call.req).ip });
     const rows = Array.isArray(value) ? value.length : 1;
     if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
     return { value, rows };

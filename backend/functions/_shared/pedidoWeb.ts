@@ -50,6 +50,8 @@ export interface PedidoListo {
   invitado: boolean;
   /** The code of the first-order coupon the order is priced with, if any; absent in checkouts kept before it. */
   cuponPrimerPedido?: string | null;
+  /** Minutes the checkout told the customer the order would take (ready or delivered); absent in checkouts kept before. */
+  tiempoMin?: number;
 }
 
 function texto(valor: unknown, max: number, campo: string): string | null {
@@ -172,6 +174,7 @@ export async function prepararPedido(db: ServiceDb, empresa: EmpresaLlamada, bod
     prueba,
     invitado: comprador.invitado,
     cuponPrimerPedido,
+    tiempoMin: cotizacion.tiempo_min,
   };
 }
 
@@ -205,11 +208,13 @@ export async function escribirPedido(client: pg.PoolClient, p: PedidoListo): Pro
       name: 'pedido_web',
       text: `INSERT INTO public.orders (id, company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, delivery_fee,
                discount_amount, discount_reason, payment_method, paid_online, customer_id, customer_name, customer_phone, customer_address,
-               notes, public_token, created_at, club_usado)
-             VALUES ($1, $2, $3, privado.siguiente_folio($3)::text, 'pendiente', $4, true, 'web', $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18)`,
+               notes, public_token, created_at, club_usado, prometido_at)
+             VALUES ($1, $2, $3, privado.siguiente_folio($3)::text, 'pendiente', $4, true, 'web', $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19)`,
       values: [
         orderId, p.companyId, p.branchId, p.tipo, deCentavos(aCentavos(p.subtotal) + aCentavos(p.envio)), p.envio, descuento, p.motivo,
         p.metodo, p.pagadoEnLinea, p.customerId, p.nombre, p.telefono, p.direccion, p.notas, token, ahora.toISOString(), club,
+        // The time the checkout promised, counted from when the order reaches the kitchen.
+        p.tiempoMin && p.tiempoMin > 0 ? new Date(ahora.getTime() + p.tiempoMin * 60_000).toISOString() : null,
       ],
     },
     sentenciaRenglones({ id: p.branchId, company_id: p.companyId }, orderId, batchId, ahora, p.renglones),

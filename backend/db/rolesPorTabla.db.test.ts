@@ -1,0 +1,220 @@
+// What each staff role, a store customer and an anonymous visitor may read and write,
+// table by table and bucket by bucket: each caller's own privileges and the row policies
+// that hold for them, judged on a row of their own company and branch (and, for the
+// columns that name a person, their own). The whole table is printed and held against
+// `rolesPorTabla.txt`; a change of any grant or policy shows there, to be looked at.
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROLES_PERSONAL } from '@/shell/roles.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
+import type { Claims } from '../keys.ts';
+import { signToken } from '../keys.ts';
+import { withClaims } from './pool.ts';
+
+interface Politica {
+  tabla: string;
+  cmd: string;
+  permisiva: boolean;
+  roles: string[];
+  usando: string | null;
+  comprueba: string | null;
+}
+
+interface Tabla {
+  nombre: string;
+  rls: boolean;
+  columnas: string[];
+}
+
+const OPERACIONES = ['lee', 'crea', 'cambia', 'borra'] as const;
+type Operacion = (typeof OPERACIONES)[number];
+const COMANDO: Record<Operacion, string> = { lee: 'r', crea: 'a', cambia: 'w', borra: 'd' };
+const LETRA: Record<Operacion, string> = { lee: 'l', crea: 'c', cambia: 'm', borra: 'b' };
+const PRIVILEGIO: Record<Operacion, string> = { lee: 'SELECT', crea: 'INSERT', cambia: 'UPDATE', borra: 'DELETE' };
+
+let t: TestBackend;
+let empresa: string;
+let sucursal: string;
+let otraSucursal: string;
+const llamantes: { nombre: string; claims: Claims }[] = [];
+let tablas: Tabla[] = [];
+let politicas: Politica[] = [];
+let buckets: string[] = [];
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  empresa = (await crearEmpresa(t.db, { slug: 'roles-por-tabla' })).id;
+  sucursal = (await crearSucursal(t.db, empresa)).id;
+  otraSucursal = (await crearSucursal(t.db, empresa)).id;
+  for (const role of ROLES_PERSONAL) {
+    const { userId } = await crearUsuario(t.db, { companyId: empresa, role, branchIds: [sucursal], conContrasena: false });
+    llamantes.push({ nombre: role, claims: { role: 'authenticated', sub: userId } });
+  }
+  const cliente = await crearCuenta(t.db, { conContrasena: false });
+  llamantes.push({ nombre: 'cliente', claims: { role: 'authenticated', sub: cliente.userId } });
+  llamantes.push({ nombre: 'anon', claims: { role: 'anon' } });
+
+  tablas = (
+    await t.db.query<Tabla>(
+      `SELECT c.relname AS nombre, c.relrowsecurity AS rls,
+              array_agg(a.attname::text ORDER BY a.attnum) AS columnas
+         FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+         JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
+        WHERE n.nspname = 'public' AND c.relkind IN ('r', 'p')
+        GROUP BY c.relname, c.relrowsecurity ORDER BY c.relname`,
+    )
+  ).rows;
+  politicas = (
+    await t.db.query<Politica>(
+      `SELECT CASE WHEN n.nspname = 'public' THEN c.relname ELSE n.nspname || '.' || c.relname END AS tabla,
+              p.polcmd AS cmd, p.polpermissive AS permisiva,
+              ARRAY(SELECT CASE WHEN r = 0 THEN 'public' ELSE r::regrole::text END FROM unnest(p.polroles) r) AS roles,
+              pg_get_expr(p.polqual, p.polrelid) AS usando, pg_get_expr(p.polwithcheck, p.polrelid) AS comprueba
+         FROM pg_policy p JOIN pg_class c ON c.oid = p.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+        WHERE n.nspname IN ('public', 'storage')`,
+    )
+  ).rows;
+  buckets = (await t.db.query<{ id: string }>('SELECT id FROM storage.buckets ORDER BY id')).rows.map((r) => r.id);
+}, 120_000);
+afterAll(async () => t?.close());
+
+/** The condition under which the caller's role passes the policies of `tabla` for `op`, as SQL over the row. */
+function condicion(tabla: string, rls: boolean, op: Operacion, rolBd: string): string {
+  if (!rls) return 'true';
+  const aplican = politicas.filter(
+    (p) => p.tabla === tabla && (p.cmd === '*' || p.cmd === COMANDO[op]) && (p.roles.includes('public') || p.roles.includes(rolBd)),
+  );
+  const expresion = (p: Politica) => {
+    const partes = op === 'lee' || op === 'borra' ? [p.usando] : op === 'crea' ? [p.comprueba ?? p.usando] : [p.usando, p.comprueba ?? p.usando];
+    return partes.map((e) => `(${e ?? 'true'})`).join(' AND ');
+  };
+  const permisivas = aplican.filter((p) => p.permisiva).map(expresion);
+  const restrictivas = aplican.filter((p) => !p.permisiva).map(expresion);
+  if (permisivas.length === 0) return 'false';
+  return [`(${permisivas.join(' OR ')})`, ...restrictivas].join(' AND ');
+}
+
+/** A row of the caller's own company and branch: the columns that say whose it is filled in, the rest empty. */
+function filaPropia(tabla: string, columnas: string[], usuario: string | undefined, extra: Record<string, string> = {}) {
+  const fila: Record<string, string> = tabla === 'companies' ? { id: empresa } : {};
+  for (const c of columnas) {
+    if (c === 'company_id') fila[c] = empresa;
+    else if (c === 'branch_id') fila[c] = sucursal;
+    else if (usuario && (c === 'user_id' || c === 'created_by')) fila[c] = usuario;
+    else if (c === 'id' && !fila.id) fila[c] = crypto.randomUUID();
+  }
+  return { ...fila, ...extra };
+}
+
+async function evaluar(quien: (typeof llamantes)[number]): Promise<Map<string, Set<Operacion>>> {
+  const permisos = new Map<string, Set<Operacion>>();
+  await withClaims(t.db, quien.claims, async (c) => {
+    const probar = async (clave: string, relacion: string, tabla: string, rls: boolean, fila: Record<string, string>) => {
+      const columnas = OPERACIONES.map(
+        (op) =>
+          `(has_table_privilege('${relacion}', '${PRIVILEGIO[op]}') OR ${op === 'lee' || op === 'borra' ? 'false' : `has_any_column_privilege('${relacion}', '${PRIVILEGIO[op]}')`})
+           AND coalesce(${condicion(tabla, rls, op, quien.claims.role)}, false) AS ${op}`,
+      );
+      await c.query('SAVEPOINT probar');
+      try {
+        const { rows } = await c.query<Record<Operacion, boolean>>(
+          `SELECT ${columnas.join(', ')} FROM json_populate_record(NULL::${relacion}, $1::json) AS ${relacion.split('.').pop()}`,
+          [JSON.stringify(fila)],
+        );
+        permisos.set(clave, new Set(OPERACIONES.filter((op) => rows[0][op])));
+        await c.query('RELEASE SAVEPOINT probar');
+      } catch {
+        // A policy the caller may not even evaluate (a helper it may not call) admits nothing.
+        await c.query('ROLLBACK TO SAVEPOINT probar');
+        permisos.set(clave, new Set());
+      }
+    };
+    for (const tabla of tablas) await probar(tabla.nombre, `public.${tabla.nombre}`, tabla.nombre, tabla.rls, filaPropia(tabla.nombre, tabla.columnas, quien.claims.sub));
+    for (const bucket of buckets) {
+      const nombre = bucket === 'avatars' ? `${empresa}/${quien.claims.sub ?? crypto.randomUUID()}/avatar-1.jpg` : `${empresa}/prueba/foto.jpg`;
+      await probar(`bucket ${bucket}`, 'storage.objects', 'storage.objects', true, { bucket_id: bucket, name: nombre, owner: quien.claims.sub ?? '' });
+    }
+  });
+  return permisos;
+}
+
+describe('roles on every table and bucket', () => {
+  it('admits each caller to what its screens use, and no more', async () => {
+    const porLlamante = new Map<string, Map<string, Set<Operacion>>>();
+    for (const quien of llamantes) porLlamante.set(quien.nombre, await evaluar(quien));
+    const claves = [...tablas.map((x) => x.nombre), ...buckets.map((b) => `bucket ${b}`)];
+    // One line a table; one cell a caller: l(ee) c(rea) m (cambia) b(orra), or "-".
+    const ancho = Math.max(...claves.map((c) => c.length));
+    const celda = (quien: string, clave: string) => {
+      const ops = porLlamante.get(quien)!.get(clave)!;
+      return OPERACIONES.map((op) => (ops.has(op) ? LETRA[op] : '-')).join('');
+    };
+    const cabeza = `${''.padEnd(ancho)}  ${llamantes.map((q) => q.nombre.slice(0, 7).padEnd(7)).join(' ')}`;
+    const lineas = claves.map((clave) => `${clave.padEnd(ancho)}  ${llamantes.map((q) => celda(q.nombre, clave).padEnd(7)).join(' ')}`.trimEnd());
+    const texto = [cabeza.trimEnd(), ...lineas].join('\n') + '\n';
+    console.log(texto);
+    await expect(texto).toMatchFileSnapshot('./rolesPorTabla.txt');
+  }, 120_000);
+});
+
+describe('the attacks these rules refuse', () => {
+  const cliente = async (rol: string) => {
+    const quien = llamantes.find((q) => q.nombre === rol)!;
+    return t.client({ accessToken: await signToken(t.backend.ctx.keys, { ...quien.claims, aud: 'authenticated' }, 600) });
+  };
+
+  it.each([
+    ['cocinero', false],
+    ['mesero', false],
+    ['repartidor', false],
+    ['sin_rol', false],
+    ['cliente', false],
+    ['cajero', true],
+  ])('gift-card codes and balances through the table: %s reads them: %s', async (rol, lee) => {
+    await t.db.query(`INSERT INTO public.gift_cards (company_id, codigo, saldo) VALUES ($1, 'REGALO-777', 500) ON CONFLICT DO NOTHING`, [empresa]);
+    const c = await cliente(rol);
+    const tarjetas = await c.from('gift_cards').select('codigo,saldo');
+    expect(tarjetas.error).toBeNull();
+    expect(tarjetas.data).toEqual(lee ? [{ codigo: 'REGALO-777', saldo: 500 }] : []);
+    const movimientos = await c.from('gift_card_movements').select('monto');
+    expect(movimientos.error).toBeNull();
+  });
+
+  it.each([
+    ['mesero', false],
+    ['cocinero', false],
+    ['cajero', false],
+    ['co_admin', true],
+  ])('a dish photo replaced with upsert by %s: %s', async (rol, permitido) => {
+    const nombre = `${empresa}/productos/tacos.png`;
+    await t.db.query(`INSERT INTO storage.objects (bucket_id, name) VALUES ('product-images', $1) ON CONFLICT DO NOTHING`, [nombre]);
+    const c = await cliente(rol);
+    const foto = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+    const r = await c.storage.from('product-images').upload(nombre, foto, { upsert: true });
+    if (permitido) expect(r.error).toBeNull();
+    else expect(r.error).not.toBeNull();
+    const nueva = await c.storage.from('product-images').upload(`${empresa}/productos/${rol}.png`, foto);
+    expect(nueva.error === null).toBe(permitido);
+  });
+
+  it('lets staff write reservations only of the branches they work in; owners write in every branch', async () => {
+    const reservacion = (branch: string) => ({ branch_id: branch, nombre: 'Familia Ruiz', personas: 4, fecha: '2030-01-10', hora: '14:00' });
+    const mesero = await cliente('mesero');
+    expect((await mesero.from('reservaciones').insert(reservacion(sucursal)).select('id')).error).toBeNull();
+    const ajena = await mesero.from('reservaciones').insert(reservacion(otraSucursal)).select('id');
+    expect(ajena.error).toMatchObject({ code: '42501' });
+    const { rows } = await t.db.query<{ id: string }>(
+      `INSERT INTO public.reservaciones (company_id, branch_id, nombre, personas, fecha, hora) VALUES ($1, $2, 'Otra sucursal', 2, '2030-01-10', '15:00') RETURNING id`,
+      [empresa, otraSucursal],
+    );
+    const cambio = await mesero.from('reservaciones').update({ estado: 'cancelada' }).eq('id', rows[0].id).select('id');
+    expect(cambio.data).toEqual([]);
+    const movida = await mesero.from('reservaciones').update({ branch_id: otraSucursal }).eq('branch_id', sucursal).select('id');
+    expect(movida.error).toMatchObject({ code: '42501' });
+    const encargado = await cliente('encargado');
+    expect((await encargado.from('reservaciones').update({ estado: 'confirmada' }).eq('id', rows[0].id).select('id')).data).toEqual([]);
+    const admin = await cliente('admin');
+    expect((await admin.from('reservaciones').update({ estado: 'confirmada' }).eq('id', rows[0].id).select('id')).data).toHaveLength(1);
+  });
+});
