@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
     await intro.waitFor();
     await expect.poll(() => page.locator('#intro-meseros img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await intro.getByText('Meseros').waitFor();
-    await page.locator('#intro-meseros').click();
+    await intro.click();
     await page.locator('#intro-meseros').waitFor({ state: 'detached' });
 
     // The customers' pages lie outside the worker: the browser's own error.
