@@ -195,17 +195,14 @@ export default function PantallaEstacion() {
   );
 }
 
-/**
- * The screen's notices (board out of date, sound blocked, new round), in a row of their
- * own under the header, so they never cover the header's chip or buttons.
- */
+/** The screen's notices: board out of date, sound blocked, new round. */
 function Avisos({ tableroCaido, ultima, bloqueado, alerta }: { tableroCaido: boolean; ultima: number | null; bloqueado: boolean; alerta: boolean }) {
   if (!tableroCaido && !bloqueado && !alerta) return null;
   return (
-    <div className="flex flex-wrap justify-center gap-2 px-2 pt-2 text-sm" role="status">
-      {tableroCaido && <div className="rounded bg-red-700 px-3 py-1">{`Sin conexión, reintentando… (última actualización ${ultima ? horaCorta(ultima) : '—'})`}</div>}
-      {bloqueado && <div className="rounded bg-yellow-500 px-3 py-1 text-black">Toca la pantalla para activar el sonido</div>}
-      {alerta && !bloqueado && <div className="animate-pulse rounded bg-sky-700 px-3 py-1">Comanda nueva o cambio — toca la pantalla para silenciar</div>}
+    <div className="flex min-w-0 justify-center gap-2 text-sm" role="status">
+      {tableroCaido && <div className="truncate rounded bg-red-700 px-3 py-1">{`Sin conexión, reintentando… (última actualización ${ultima ? horaCorta(ultima) : '—'})`}</div>}
+      {bloqueado && <div className="truncate rounded bg-yellow-500 px-3 py-1 text-black">Toca la pantalla para activar el sonido</div>}
+      {alerta && !bloqueado && <div className="truncate animate-pulse rounded bg-sky-700 px-3 py-1">Comanda nueva o cambio — toca la pantalla para silenciar</div>}
     </div>
   );
 }
@@ -270,7 +267,8 @@ function Tablero({
             {enlace.texto}
           </span>
         </Tooltip>
-        <div className="flex-1" />
+        {/* The notices take the header's free middle, so they cover nothing and move nothing when they go. */}
+        <div className="flex min-w-0 flex-1 justify-center">{avisos}</div>
         <Tooltip content="Resumen all-day (total por platillo)">
           <Button variant="outline" aria-label="Resumen all-day" onClick={() => setVerAllDay(true)}>
             <ListChecks />
@@ -288,7 +286,6 @@ function Tablero({
           </Button>
         </Tooltip>
       </header>
-      {avisos}
       {!expedidor && (
         <div className="flex gap-3 p-2 text-xs">
           <span className="rounded bg-green-600 px-2">{`Menos de ${umbrales.amarillo} min`}</span>
