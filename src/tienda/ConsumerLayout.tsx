@@ -26,6 +26,7 @@ import { resorte } from './movimiento.ts';
 import { PaginaConTransicion } from './PaginaConTransicion.tsx';
 import { Presencia } from './Presencia.tsx';
 import { useReservarConfig } from './reservar.ts';
+import { ESPACIO_INFERIOR, espacioInferiorTelefono } from './espacioTelefono.ts';
 import './sitio.css';
 
 // The host's remembered theme shows from the frame's first paint, before the published one is read.
@@ -62,6 +63,7 @@ export const PESTANAS_MOVIL: readonly (EnlaceSitio & { icono: ComponentType<{ cl
 ];
 
 export const RUTAS_SIN_PESTANAS = ['/checkout', '/entrar', '/registro'];
+
 
 /** "/" only on "/"; any other entry on its path and below it. */
 export function pestanaActiva(ruta: string, pathname: string): boolean {
@@ -382,9 +384,10 @@ function MarcoSitio() {
         </Link>
         <BotonCarrito conResorte />
       </header>
-      <main className={cn('md:pb-0', count > 0 ? 'pb-[calc(9rem+env(safe-area-inset-bottom))]' : 'pb-[calc(4.5rem+env(safe-area-inset-bottom))]')}>
+      <main className={cn('md:pb-0', ESPACIO_INFERIOR[espacioInferiorTelefono(pathname, count)])}>
         <PaginaConTransicion />
-        <div className="flex justify-center py-6 md:hidden">
+        {/* The white wordmark of the dark look sits on a dark band, so it shows on a light page too. */}
+        <div className={cn('flex justify-center py-6 md:hidden', oscuro && 'bg-neutral-950')}>
           <CreditoPlataforma slug={company?.slug} sobreOscuro={oscuro} />
         </div>
       </main>

@@ -71,7 +71,7 @@ export default function MenuAdmin() {
         <SeccionCargando />
       ) : (
         <Tabs value={tab} onValueChange={setTab}>
-          <TabsList>
+          <TabsList className="max-w-full justify-start overflow-x-auto [&>*]:shrink-0">
             <TabsTrigger value="products">Productos</TabsTrigger>
             <TabsTrigger value="categories">Categorías</TabsTrigger>
             <TabsTrigger value="extras">Extras</TabsTrigger>
