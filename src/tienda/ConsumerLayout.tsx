@@ -387,7 +387,7 @@ function MarcoSitio() {
       <main className={cn('md:pb-0', ESPACIO_INFERIOR[espacioInferiorTelefono(pathname, count)])}>
         <PaginaConTransicion />
         {/* The white wordmark of the dark look sits on a dark band, so it shows on a light page too. */}
-        <div className={cn('flex justify-center py-6 md:hidden', oscuro && 'bg-neutral-950')}>
+        <div className={cn('flex justify-center py-6 md:hidden', oscuro && 'bg-neutral-950 text-white')}>
           <CreditoPlataforma slug={company?.slug} sobreOscuro={oscuro} />
         </div>
       </main>
