@@ -39,6 +39,19 @@ describe('pairing failures', () => {
     refrescar.mockResolvedValueOnce(respuesta);
     expect(await reanudarSesionCocina()).toEqual(esperado);
   });
+
+  it.each([
+    [429, 'keeps', 'x'],
+    [400, 'lets go', null],
+  ])('a %i to the refresh %s the session the client dropped', async (status, _caso, queda) => {
+    const almacen = almacenMemoria({ 'kavoli-auth': 'x' });
+    refrescar.mockImplementationOnce(async () => {
+      almacen.removeItem('kavoli-auth');
+      return { data: { session: null }, error: new AuthApiError('no', status, undefined) };
+    });
+    await reanudarSesionCocina(almacen);
+    expect(almacen.getItem('kavoli-auth')).toBe(queda);
+  });
 });
 
 describe('what the tablet keeps', () => {

@@ -8,6 +8,7 @@ import { isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } 
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { almacenLocal, almacenSesion, borrarClave, escribirClave, esObjeto, leerClave, leerJson, type AlmacenClaves } from '@/shell/almacenClaves.ts';
 import { backendClient } from '@/shell/backendClient.ts';
+import { CLAVE_SESION_BACKEND } from '@/shell/permisoSinConexion.ts';
 
 export interface CredencialCocina {
   company: string;
@@ -125,14 +126,19 @@ const REINTENTAR = (status: number | null = null, mensaje: string | null = null)
  * 5xx answers) or a failure to keep the new session are tried again later; a session
  * the backend ended, or none left on the device, means the code must be typed again.
  */
-export async function reanudarSesionCocina(): Promise<ResultadoVinculo> {
+export async function reanudarSesionCocina(almacen: AlmacenClaves | null = almacenLocal()): Promise<ResultadoVinculo> {
+  const guardada = leerClave(almacen, CLAVE_SESION_BACKEND);
   try {
     const { data, error } = await backendClient.auth.refreshSession();
     if (!error) return data.session ? { ok: true } : REINTENTAR();
     if (isAuthSessionMissingError(error)) return { ok: false, tipo: 'invalido', status: null, mensaje: null };
     if (isAuthRetryableFetchError(error)) return REINTENTAR();
     const status = typeof error.status === 'number' ? error.status : null;
-    if (status === 429) return REINTENTAR(429, 'Demasiados intentos');
+    if (status === 429) {
+      // A busy server refused without ending the session, which the client dropped all the same: it is kept for the next try.
+      if (guardada && !leerClave(almacen, CLAVE_SESION_BACKEND)) escribirClave(almacen, CLAVE_SESION_BACKEND, guardada);
+      return REINTENTAR(429, 'Demasiados intentos');
+    }
     if (isAuthApiError(error) && status !== null && status >= 400 && status < 500) return { ok: false, tipo: 'invalido', status, mensaje: null };
     return REINTENTAR(status);
   } catch {
