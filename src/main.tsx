@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './shell/app/App.tsx';
+import { ofrecerIntroMeseros } from './shell/app/introMeseros.ts';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';
@@ -12,6 +13,7 @@ import { queryClientDeLaPagina } from './shell/queryClient.ts';
 instalarCapturaErrores();
 queryClientDeLaPagina();
 void initNativeApp();
+ofrecerIntroMeseros();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -76,6 +76,17 @@ describe('reservar', () => {
     expect([libres['18:00'], libres['19:00'], libres['20:30'], libres['21:00']]).toEqual([true, false, false, false]);
   });
 
+  it.each([
+    ['the restaurant\'s contact address', { email: ' reservas@otra.example.com ' }, [['reservacion_aviso', 'reservas@otra.example.com']]],
+    ['nobody when the restaurant has no contact address', { phone: '33 1234 5678' }, []],
+  ])('sends the notice of a branch without its own address to %s', async (_caso, contacto, correos) => {
+    await t.db.query(`UPDATE public.companies SET contact = $2 WHERE id = $1`, [otra, contacto]);
+    const res = await llamar({ accion: 'crear', branch_id: ajena, fecha: manana, hora: '14:00', personas: 2, nombre: 'Ana Ruiz', telefono: '5511112222', correo: '', notas: '', sitio_web: '' }, { company: otra });
+    expect(res).toMatchObject({ status: 200, body: { correo_enviado: false } });
+    const { rows } = await t.db.query(`SELECT kind, to_address FROM kavoli_meta.mail_outbox`);
+    expect(rows.map((c) => [c.kind, c.to_address])).toEqual(correos);
+  });
+
   it('lets only one of two bookings at once take the last places', async () => {
     const respuestas = await Promise.all([reserva(), reserva({ telefono: '5587654321' })]);
     expect(respuestas.map((r) => r.status).sort()).toEqual([200, 409]);

@@ -240,7 +240,7 @@ async function crear(call: FunctionCall, empresa: EmpresaLlamada, datos: Record<
         }),
       );
     }
-    const aviso = typeof sucursal.fila.correo_aviso === 'string' ? sucursal.fila.correo_aviso.trim() : '';
+    const aviso = await correoDeAvisos(c, empresa.id, sucursal.fila.correo_aviso);
     if (aviso) {
       await encolarCorreo(
         c,
@@ -258,6 +258,15 @@ async function crear(call: FunctionCall, empresa: EmpresaLlamada, datos: Record<
     }
     return { ...base, codigo, correo_enviado: correo !== '' };
   });
+}
+
+/** Where the branch's booking notices go: its own address, else the restaurant's contact address, else nowhere. */
+async function correoDeAvisos(db: Consulta, companyId: string, propio: unknown): Promise<string | null> {
+  const delaSucursal = typeof propio === 'string' ? propio.trim() : '';
+  if (delaSucursal) return delaSucursal;
+  const { rows } = await db.query<{ correo: string | null }>(`SELECT btrim(contact ->> 'email') AS correo FROM public.companies WHERE id = $1`, [companyId]);
+  const contacto = rows[0]?.correo ?? '';
+  return CORREO.test(contacto) ? contacto : null;
 }
 
 /** Queues a message in the booking's transaction (the outbox is written through the database's own function). */

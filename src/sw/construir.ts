@@ -13,6 +13,7 @@ const CON_REVISION = [
   ...RUTAS_FUENTES,
   'index.html',
   'favicon.svg',
+  'kavoli-logo-claro.svg',
   'sounds/sonidococina.mp3',
 ];
 
@@ -26,8 +27,8 @@ function archivosBajo(dir: string, base = dir): string[] {
 
 /**
  * The precache list of a build folder: every script and style sheet under "assets/" (their names
- * carry their hash), then the fonts, the application page, the icon and the kitchen sound with an
- * MD5 digest of their content.
+ * carry their hash), then the fonts, the application page, the icon, the splash's wordmark and the
+ * kitchen sound with an MD5 digest of their content.
  */
 export function manifiestoPrecache(dist: string): EntradaPrecache[] {
   const conHash = archivosBajo(path.join(dist, 'assets'))

@@ -34,11 +34,12 @@ describe('the precache list of a build', () => {
   };
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
-  it('holds the hashed scripts and style sheets, then the page, icon, fonts and sound by digest, and nothing else', () => {
+  it('holds the hashed scripts and style sheets, then the page, icon, fonts, wordmark and sound by digest, and nothing else', () => {
     for (const f of ['assets/index-B1.js', 'assets/Caja-C2.js', 'assets/index-D3.css', 'assets/logo-E4.png', 'index.html', 'favicon.svg']) escribir(f, f);
     escribir('fonts/inter-latin-wght-normal.woff2', 'fuente');
     escribir('sounds/sonidococina.mp3', 'sonido');
     escribir('kavoli-logo.svg', 'logo');
+    escribir('kavoli-logo-claro.svg', 'marca');
     escribir('robots.txt', 'robots');
     escribir('sw.js', 'trabajador');
 
@@ -50,6 +51,7 @@ describe('the precache list of a build', () => {
       'fonts/inter-latin-wght-normal.woff2',
       'index.html',
       'favicon.svg',
+      'kavoli-logo-claro.svg',
       'sounds/sonidococina.mp3',
     ]);
     expect(lista.filter((e) => e.url.startsWith('assets/')).every((e) => e.revision === null)).toBe(true);

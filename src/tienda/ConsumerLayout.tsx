@@ -1,7 +1,7 @@
 // The frame around every page of the restaurant's public site: headers, cart drawer,
 // free-delivery bar, phone tab bar and cart button, footer, the site's theme and document
 // marker, page-view tracking and the customer's push registration.
-import { AtSign, Globe, House, MapPin, MessageCircle, Phone, Receipt, ShoppingCart, User, UtensilsCrossed } from 'lucide-react';
+import { AtSign, Globe, House, MapPin, Menu as IconoMenu, MessageCircle, Phone, Receipt, ShoppingCart, User, UtensilsCrossed } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router-dom';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
@@ -26,6 +26,7 @@ import { resorte } from './movimiento.ts';
 import { PaginaConTransicion } from './PaginaConTransicion.tsx';
 import { Presencia } from './Presencia.tsx';
 import { useReservarConfig } from './reservar.ts';
+import { ESPACIO_INFERIOR, espacioInferiorTelefono } from './espacioTelefono.ts';
 import './sitio.css';
 
 // The host's remembered theme shows from the frame's first paint, before the published one is read.
@@ -62,6 +63,7 @@ export const PESTANAS_MOVIL: readonly (EnlaceSitio & { icono: ComponentType<{ cl
 ];
 
 export const RUTAS_SIN_PESTANAS = ['/checkout', '/entrar', '/registro'];
+
 
 /** "/" only on "/"; any other entry on its path and below it. */
 export function pestanaActiva(ruta: string, pathname: string): boolean {
@@ -148,6 +150,24 @@ const RESORTE_LINEA = resorte(500, 35);
 
 // The account menu is fetched when a user is signed in: a visitor's first load stays small.
 const MenuCuentaAbierta = lazy(() => import('./MenuCuenta.tsx'));
+const MenuSitioTelefono = lazy(() => import('./MenuSitioTelefono.tsx'));
+
+/** The phone header's menu button and, once pressed, the site's entries beside the page. */
+function BotonMenuSitio({ enlaces, oscuro }: { enlaces: readonly EnlaceSitio[]; oscuro: boolean }) {
+  const [abierto, setAbierto] = useState(false);
+  return (
+    <>
+      <button type="button" aria-label="Menú del sitio" aria-expanded={abierto} className="flex h-9 w-9 items-center justify-center" onClick={() => setAbierto(true)}>
+        <IconoMenu className="h-6 w-6" aria-hidden />
+      </button>
+      {abierto && (
+        <Suspense fallback={null}>
+          <MenuSitioTelefono enlaces={enlaces} oscuro={oscuro} onCerrar={() => setAbierto(false)} />
+        </Suspense>
+      )}
+    </>
+  );
+}
 
 function MenuCuenta() {
   const { user } = useAuth();
@@ -358,15 +378,16 @@ function MarcoSitio() {
         <BotonCarrito />
       </header>
       <header className={cn('sticky top-0 z-40 flex items-center justify-between px-4 pb-2 pt-[calc(0.5rem+env(safe-area-inset-top))] md:hidden', cabecera)}>
-        <span className="w-9" />
+        <BotonMenuSitio enlaces={enlaces} oscuro={oscuro} />
         <Link to="/" aria-label="Inicio">
           <TenantLogo onDark={oscuro} className="h-8" />
         </Link>
         <BotonCarrito conResorte />
       </header>
-      <main className={cn('md:pb-0', count > 0 ? 'pb-[calc(9rem+env(safe-area-inset-bottom))]' : 'pb-[calc(4.5rem+env(safe-area-inset-bottom))]')}>
+      <main className={cn('md:pb-0', ESPACIO_INFERIOR[espacioInferiorTelefono(pathname, count)])}>
         <PaginaConTransicion />
-        <div className="flex justify-center py-6 md:hidden">
+        {/* The white wordmark of the dark look sits on a dark band, so it shows on a light page too. */}
+        <div className={cn('flex justify-center py-6 md:hidden', oscuro && 'bg-neutral-950 text-white')}>
           <CreditoPlataforma slug={company?.slug} sobreOscuro={oscuro} />
         </div>
       </main>

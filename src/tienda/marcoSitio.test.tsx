@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, Link, RouterProvider } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temaDelSitio } from './contenido.ts';
+import { espacioInferiorTelefono } from './espacioTelefono.ts';
 import { urlCredito } from './CreditoPlataforma.tsx';
 import { leerCupon } from './cupon.ts';
 import { resorte } from './movimiento.ts';
@@ -109,5 +110,17 @@ describe('PaginaConTransicion', () => {
     expect(screen.queryByText('Ir')).toBeNull();
     expect(animaciones.map((a) => a.at(-1)?.transform)).toEqual(['translateY(-8px)', 'translateY(0)']);
     expect(leerCupon()).toBe('AB12');
+  });
+});
+
+describe('espacioInferiorTelefono', () => {
+  it.each([
+    ['/', 0, 'ayuda'],
+    ['/menu', 2, 'ayudaCarrito'],
+    ['/producto/taco', 0, 'ayudaProducto'],
+    ['/nosotros', 0, 'pestanas'],
+    ['/promociones', 3, 'carrito'],
+  ])('%s with %i items leaves room for %s', (ruta, articulos, espacio) => {
+    expect(espacioInferiorTelefono(ruta, articulos)).toBe(espacio);
   });
 });

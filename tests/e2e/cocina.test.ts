@@ -174,4 +174,29 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     await expedidor.getByRole('heading', { name: 'Expedidor' }).waitFor();
     await expedidor.getByRole('article', { name: 'Comanda #K-2' }).waitFor();
   });
+
+  it('a tablet whose session could not be refreshed wins it back by itself and resumes its station', async () => {
+    const tablet = await tableta();
+    await emparejar(tablet, '2468');
+    await tablet.getByRole('heading', { name: 'Expedidor' }).waitFor();
+    // The device's session has run out and its refresh cannot reach the server.
+    await tablet.route('**/auth/v1/token**', (r) => r.abort('internetdisconnected'));
+    await tablet.evaluate(() => {
+      for (const llave of Object.keys(localStorage)) {
+        const valor = JSON.parse(localStorage.getItem(llave) ?? 'null') as { access_token?: string; expires_at?: number } | null;
+        if (valor && typeof valor === 'object' && valor.access_token) localStorage.setItem(llave, JSON.stringify({ ...valor, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+      }
+    });
+    await tablet.reload();
+    await tablet.getByText('Conectando la cocina…').waitFor();
+    await tablet.getByText(/^Sin conexión, reintentando( en \d+ s|…)$/).waitFor();
+    expect(await tablet.getByRole('heading', { name: 'Pantalla de Cocina' }).count()).toBe(0);
+
+    // The connection comes back: the tablet tries at once and resumes its station without a PIN.
+    await tablet.unroute('**/auth/v1/token**');
+    await tablet.evaluate(() => window.dispatchEvent(new Event('online')));
+    await tablet.getByRole('heading', { name: 'Expedidor' }).waitFor({ timeout: 60_000 });
+    const guardado = await tablet.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(guardado).not.toContain(CODIGO);
+  }, 120_000);
 });

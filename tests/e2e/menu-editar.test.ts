@@ -86,7 +86,8 @@ describe.skipIf(!chromiumPath)('the product editor', () => {
     await editor.getByRole('region', { name: 'Promociones' }).getByText('Combo pizza').click();
     await editor.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Pizza de la casa quedó guardado.').waitFor(ESPERA);
-    await expect.poll(() => page.getByRole('button', { name: 'Editar Pizza de la casa' }).textContent(), ESPERA).toContain('Desde');
+    const filaPizza = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Editar Pizza de la casa' }) });
+    await expect.poll(() => filaPizza.textContent(), ESPERA).toMatch(/2 proteínas.*Desde \$\d/);
 
     const { rows } = await db.query(
       `SELECT p.price::float AS price, p.mitades_modo, p.image_url LIKE '%/product-images/${empresa}/productos/%.jpg' AS foto,

@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the menu importer', () => {
   });
 
   async function abrirImportador(page: Page) {
-    await page.getByRole('button', { name: 'Importar menú' }).click();
+    await page.getByRole('button', { name: 'Importar con IA' }).click();
     await page.getByRole('heading', { name: 'Sube tu menú y lo capturamos por ti' }).waitFor(ESPERA);
   }
 

@@ -49,11 +49,13 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
         '/fonts/sora-latin-ext-wght-normal.woff2',
         '/fonts/inter-latin-wght-normal.woff2',
         '/fonts/inter-latin-ext-wght-normal.woff2',
+        '/kavoli-logo-claro.svg',
         '/sounds/sonidococina.mp3',
       ]),
     );
     expect(precache.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
     expect(precache.some((p) => /^\/assets\/Login-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(precache.some((p) => /^\/assets\/introDeduduv-[\w-]+\.js$/.test(p))).toBe(true);
     expect(precache.some((p) => p.endsWith('.png') || p === '/kavoli-logo.svg')).toBe(false);
     expect(await page.getByText('Nueva versión disponible').count()).toBe(0);
     await page.close();
@@ -83,6 +85,15 @@ describe.skipIf(!chromiumPath)('the staff pages without the server', () => {
       };
     });
     expect(sinServidor).toEqual({ fuente: true, sonido: [200, 'audio/mpeg', true] });
+
+    // The waiters' splash ships with the build: the wrapper's call shows it, wordmark included.
+    await page.evaluate(() => window.mostrarIntroDeduduv?.('Meseros'));
+    const intro = page.locator('#intro-meseros').getByRole('img', { name: 'Kavoli. Todo lo que tu restaurante necesita.' });
+    await intro.waitFor();
+    await expect.poll(() => page.locator('#intro-meseros img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await intro.getByText('Meseros').waitFor();
+    await intro.click();
+    await page.locator('#intro-meseros').waitFor({ state: 'detached' });
 
     // The customers' pages lie outside the worker: the browser's own error.
     await expect(page.goto(`${origen}/menu`)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);

@@ -143,6 +143,24 @@ describe.skipIf(!chromiumPath)("the restaurant's content pages", () => {
     await page.getByText('Sin promociones por ahora').waitFor(ESPERA);
   });
 
+  it('on a phone, reaches every section of the site from the header menu', async () => {
+    const page = await (await localContext(browser, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();
+    await page.goto(`${fonda.origen}/`);
+    for (const [entrada, titulo] of [
+      ['Nosotros', 'Somos La Fonda'],
+      ['Contacto', 'Contacto'],
+      ['Club', null],
+      ['Sucursales', null],
+    ] as const) {
+      await page.getByRole('button', { name: 'Menú del sitio' }).click();
+      await page.getByRole('navigation', { name: 'Secciones del sitio' }).getByRole('link', { name: entrada, exact: true }).click();
+      await page.waitForURL((u) => u.pathname === `/${entrada.toLowerCase()}`, ESPERA);
+      await page.getByRole('navigation', { name: 'Secciones del sitio' }).waitFor({ state: 'detached' });
+      if (titulo) await page.getByRole('heading', { name: titulo, exact: true }).first().waitFor(ESPERA);
+    }
+    await page.context().close();
+  });
+
   it('lists the combos and active promotions with their days, hours and channels', async () => {
     const page = await abrir();
     await page.goto(`${fonda.origen}/promociones`);

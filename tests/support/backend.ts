@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { loadConfig, type Config } from '../../backend/config.ts';
+import { userToken } from '../../backend/realtime/testing.ts';
 import { startBackend, type RunningBackend } from '../../backend/server.ts';
 import { createTestDatabase, type TestDatabase } from './db.ts';
 
@@ -21,6 +22,8 @@ export interface TestBackend {
   client(options?: { accessToken?: string; headers?: Record<string, string> }): SupabaseClient;
   /** A client with the service key, as server functions use it. */
   serviceClient(): SupabaseClient;
+  /** A signed-in user's access token, for `client({ accessToken })`. */
+  tokenDe(userId: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -58,6 +61,7 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
     database,
     client: (o = {}) => make(anonKey, o.accessToken, o.headers),
     serviceClient: () => make(serviceKey),
+    tokenDe: (userId) => userToken(backend.ctx.keys, userId),
     async close() {
       await db.end();
       await backend.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaAceptaMetodo, areaDeVenta, calcularCargosArea, configCajaDesdeFilas, etiquetaCargoArea, type ConfigCaja } from './areas.ts';
+import { areaAceptaMetodo, areaDeVenta, calcularCargosArea, cargosDeCuenta, configCajaDesdeFilas, contextoCargosCuenta, etiquetaCargoArea, type ConfigCaja } from './areas.ts';
 
 const area = (id: string, tipo: string, zona: string | null = null, extra: Record<string, unknown> = {}) => ({
   id,
@@ -78,6 +78,31 @@ describe('calcularCargosArea', () => {
     const todos = config([], [cargo('a', { valor: 5 }), cargo('b', { tipo: 'fijo', valor: 10.005, orden: -1 })]);
     expect(calcularCargosArea(todos, { productos: 100 })).toEqual({ area: null, cargos: [{ id: 'b', nombre: 'b', monto: 10.01 }, { id: 'a', nombre: 'a', monto: 5 }], total: 15.01 });
     expect(calcularCargosArea(cfg, { isTakeaway: true, productos: 80, paidOnline: true }).area?.id).toBe('Llevar');
+  });
+});
+
+describe('cargosDeCuenta', () => {
+  const cfg = config(
+    [area('Salon', 'mesa'), area('Terraza', 'mesa', 'T'), area('Llevar', 'para_llevar')],
+    [cargo('terraza', { valor: 10, area_id: 'Terraza' }), cargo('servicio', { valor: 5, min_personas: 6, tipo_pedido: 'dine_in' }), cargo('empaque', { tipo: 'fijo', valor: 15, tipo_pedido: 'pickup' })],
+  );
+  const pedido = (id: string, created_at: string, extra: Record<string, unknown> = {}) => ({ id, created_at, table_id: 'mT', ...extra });
+  it.each([
+    ['a terrace table, its oldest order decides, in any order given', [pedido('b', '2026-01-02T10:05'), pedido('a', '2026-01-02T10:00', { guests: 2 })], {}, ['terraza']],
+    ['the largest party of any order counts', [pedido('a', '2026-01-02T10:00', { guests: 2 }), pedido('b', '2026-01-02T10:05', { guests: 6 })], {}, ['servicio', 'terraza']],
+    ['a takeaway first order ignores its table', [pedido('a', '2026-01-02T10:00', { is_takeaway: true })], {}, ['empaque']],
+    ['an account paid online gets no charge', [pedido('a', '2026-01-02T10:00')], { paidOnline: true }, []],
+    ['the discount lowers the base', [pedido('a', '2026-01-02T10:00')], { descuento: 100 }, ['terraza']],
+  ])('%s', (_caso, pedidos, extra, nombres) => {
+    const r = cargosDeCuenta(cfg, pedidos, { productos: 300, ...extra });
+    expect(r.cargos.map((c) => c.nombre)).toEqual(nombres);
+  });
+
+  it('charges what the register charges for the same account', () => {
+    const pedidos = [pedido('b', '2026-01-02T10:05', { guests: 7 }), pedido('a', '2026-01-02T10:00')];
+    const comoCaja = calcularCargosArea(cfg, { ...contextoCargosCuenta(pedidos, { paidOnline: false }), productos: 300 }, 50);
+    expect(cargosDeCuenta(cfg, pedidos, { productos: 300, descuento: 50 })).toEqual(comoCaja);
+    expect(comoCaja.total).toBe(37.5);
   });
 });
 

@@ -210,3 +210,17 @@ export function contextoCargosCuenta(
     paidOnline: !!cuenta.paidOnline,
   };
 }
+
+/**
+ * The area charges of an account of one or more orders: the facts come from its oldest
+ * order (`contextoCargosCuenta`), the base is the products less the discount: the facts
+ * and base `cobrar_cuenta` charges by, so a printed pre-bill shows what will be charged.
+ */
+export function cargosDeCuenta(
+  config: ConfigCaja | null | undefined,
+  pedidos: readonly PedidoDeCuenta[],
+  montos: { productos: unknown; descuento?: unknown; paidOnline?: boolean | null },
+): { area: AreaVenta | null; cargos: CargoCalculado[]; total: number } {
+  const cuenta = contextoCargosCuenta(pedidos, { paidOnline: montos.paidOnline });
+  return calcularCargosArea(config, { ...cuenta, productos: montos.productos }, montos.descuento ?? 0);
+}

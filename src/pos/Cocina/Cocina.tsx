@@ -1,66 +1,150 @@
 // The kitchen screen: the pairing gate around the role router. A tablet pairs once with
-// its branch's tablet code (a backend session it keeps refreshing); a staff member
-// already signed in passes at once. Owners see the kitchen panel unless the address
+// its branch's tablet code (a backend session it keeps refreshing, and wins back by
+// itself after a start without network); a staff member already signed in passes at once. Owners see the kitchen panel unless the address
 // asks for the screen (`pantalla`); everybody else sees the station screen.
 import { ChefHat, Loader2 } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { Input } from '@/components/ui/input.tsx';
+import { useAhora } from '@/components/ui/useAhora.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
 import { rootDomain } from '@/shell/tenant/host.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { autenticarCocina, borrarVinculoCocina, guardarVinculoCocina, leerVinculoCocina } from './vinculo.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { leerSucursalesCocina, type SucursalCocina } from './datos.ts';
+import { autenticarCocina, borrarVinculoCocina, esperaReintentoCocina, guardarVinculoCocina, leerVinculoCocina, reanudarSesionCocina } from './vinculo.ts';
 
 const PantallaEstacion = lazy(() => import('./PantallaEstacion.tsx'));
 const PanelCocina = lazy(() => import('./PanelCocina.tsx'));
-
+const SIN_SUCURSALES: SucursalCocina[] = [];
 
 function Centro({ children }: { children: ReactNode }) {
   return <div className="dark flex min-h-screen items-center justify-center bg-neutral-950 p-6 text-neutral-100">{children}</div>;
 }
 
-function Esperando() {
+function Esperando({ children }: { children?: ReactNode }) {
   return (
     <Centro>
       <div className="flex flex-col items-center gap-3">
         <Loader2 className="size-8 animate-spin" />
         <p>Conectando la cocina…</p>
+        {children}
       </div>
     </Centro>
   );
+}
+
+/** The pill under the waiting spinner while a retry is pending: the server's text or "Sin conexión", and the seconds left. */
+export function textoReintento(reintento: Reintento, ahora: number): string {
+  const n = Math.max(0, Math.ceil((reintento.en - ahora) / 1000));
+  return `${reintento.mensaje ?? 'Sin conexión'}, reintentando${n > 0 ? ` en ${n} s` : '…'}`;
+}
+
+interface Reintento {
+  en: number;
+  mensaje: string | null;
+}
+
+function PildoraReintento({ reintento }: { reintento: Reintento }) {
+  const ahora = useAhora(1_000);
+  return <p className="rounded-full bg-neutral-800 px-3 py-1 text-sm">{textoReintento(reintento, ahora)}</p>;
 }
 
 export function VinculacionCocina({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
   const { company } = useTenant();
   const companyId = company?.id ?? null;
-  const [sucursales, setSucursales] = useState<{ id: string; name: string }[]>([]);
   const [sucursal, setSucursal] = useState('');
   const [codigo, setCodigo] = useState('');
   const [conectando, setConectando] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [reintento, setReintento] = useState<Reintento | null>(null);
+  const intentos = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const enVuelo = useRef(false);
+  const montado = useRef(true);
+
+  const sinUsuario = !loading && !user;
+  const sucursales = useConsulta(['cocina-sucursales', companyId], () => leerSucursalesCocina(companyId as string), { activo: sinUsuario && !!companyId }).datos ?? SIN_SUCURSALES;
+  useEffect(() => {
+    if (sucursales.length === 1) setSucursal(sucursales[0].id);
+  }, [sucursales]);
+
+  const cancelarReintento = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  // An automatic attempt wins the device's session back; a failure worth retrying waits
+  // 2, 4, 8 … up to 60 s (60 s after a 429), an ended session asks for the code again.
+  const reanudar = useCallback(async () => {
+    if (enVuelo.current || !companyId || !leerVinculoCocina(companyId)) return;
+    cancelarReintento();
+    enVuelo.current = true;
+    setConectando(true);
+    setError(null);
+    const r = await reanudarSesionCocina();
+    enVuelo.current = false;
+    if (!montado.current) return;
+    if (r.ok) {
+      intentos.current = 0;
+      setReintento(null);
+      return;
+    }
+    setConectando(false);
+    if (r.tipo === 'invalido') {
+      const previo = leerVinculoCocina(companyId);
+      if (previo) setSucursal(previo.branch);
+      borrarVinculoCocina(companyId);
+      setReintento(null);
+      setError('El código de cocina de este dispositivo ya no es válido. Ingrésalo de nuevo.');
+      return;
+    }
+    const espera = esperaReintentoCocina(intentos.current, r.status);
+    intentos.current += 1;
+    setReintento({ en: Date.now() + espera, mensaje: r.mensaje });
+    timer.current = setTimeout(() => void reanudarRef.current(), espera);
+  }, [companyId, cancelarReintento]);
+  const reanudarRef = useRef(reanudar);
+  useEffect(() => {
+    reanudarRef.current = reanudar;
+  }, [reanudar]);
 
   useEffect(() => {
-    if (user || !companyId) return;
-    const previo = leerVinculoCocina(companyId);
-    // Paired before and signed out since: the backend ended the device's session.
-    if (previo) {
-      setError('El código de cocina de este dispositivo ya no es válido. Ingrésalo de nuevo.');
-      setSucursal(previo.branch);
-    }
-    let vigente = true;
-    void backendClient.rpc('sucursales_para_cocina', { p_company: companyId }).then(({ data }) => {
-      if (!vigente) return;
-      const lista = (data ?? []) as { id: string; name: string }[];
-      setSucursales(lista);
-      if (lista.length === 1) setSucursal(lista[0].id);
-    });
+    montado.current = true;
     return () => {
-      vigente = false;
+      montado.current = false;
+      cancelarReintento();
     };
-  }, [user, companyId]);
+  }, [cancelarReintento]);
+
+  useEffect(() => {
+    if (loading) return;
+    if (user) {
+      cancelarReintento();
+      intentos.current = 0;
+      setReintento(null);
+      setConectando(false);
+      return;
+    }
+    void reanudar();
+  }, [loading, user, companyId, reanudar, cancelarReintento]);
+
+  // While a retry waits, coming back online or to the page tries at once.
+  const esperando = reintento !== null;
+  useEffect(() => {
+    if (!esperando) return;
+    const ahora = () => {
+      if (document.visibilityState === 'visible') void reanudarRef.current();
+    };
+    window.addEventListener('online', ahora);
+    document.addEventListener('visibilitychange', ahora);
+    return () => {
+      window.removeEventListener('online', ahora);
+      document.removeEventListener('visibilitychange', ahora);
+    };
+  }, [esperando]);
 
   if (loading) return <Esperando />;
   if (user) return <>{children}</>;
@@ -73,20 +157,29 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
       </Centro>
     );
   }
+  if ((conectando || reintento) && leerVinculoCocina(companyId)) {
+    return <Esperando>{!conectando && reintento && <PildoraReintento reintento={reintento} />}</Esperando>;
+  }
 
   async function conectar(e: FormEvent) {
     e.preventDefault();
     const texto = codigo.trim();
-    if (!texto || !sucursal || conectando || !companyId) return;
+    if (!texto || !sucursal || enVuelo.current || !companyId) return;
+    cancelarReintento();
+    enVuelo.current = true;
     setConectando(true);
     setError(null);
     const r = await autenticarCocina({ company: companyId, branch: sucursal, codigo: texto });
-    setConectando(false);
+    enVuelo.current = false;
+    if (!montado.current) return;
     if (r.ok) {
+      intentos.current = 0;
+      setReintento(null);
       borrarVinculoCocina(companyId);
       guardarVinculoCocina({ company: companyId, branch: sucursal });
       return;
     }
+    setConectando(false);
     setError(r.tipo === 'invalido' ? 'Código incorrecto. Verifícalo e intenta de nuevo.' : (r.mensaje ?? 'No se pudo conectar. Revisa el internet.'));
   }
 

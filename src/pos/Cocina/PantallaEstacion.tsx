@@ -14,28 +14,24 @@ import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { useMantenerPantalla } from '@/components/ui/useMantenerPantalla.ts';
 import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { entrarEstacion, leerDatosEstacion, leerSucursalDeDireccion, reanudarEstacion, salirEstacion } from './datos.ts';
 import { horaCorta, horaReloj } from './horas.ts';
 import { filtrarPorEstacion, resumenAllDay, seleccionExpedidor, UMBRALES_INICIALES, umbralesDe, type UmbralesCocina } from './presentacion.ts';
 import { PERIODO_SONDEO_MS } from './recarga.ts';
 import { RecetaDialog } from './RecetaDialog.tsx';
 import { useAlertaCocina } from './sonido.ts';
-import { cargarCatalogoCocina, type CatalogoCocina, type RenglonTablero } from './tablero.ts';
+import type { CatalogoCocina, RenglonTablero } from './tablero.ts';
 import { BotonListo, conNivel, TarjetaTicket } from './Tarjetas.tsx';
 import { TecladoPin } from './TecladoPin.tsx';
 import { useTableroCocina, type EstadoEnlace } from './useTableroCocina.ts';
 import { guardarSesionEstacion, leerSesionEstacion, tomarPinEntregado, type RespuestaEntrada } from './vinculo.ts';
 
-interface Area {
-  id: string;
-  name: string;
-  is_active: boolean;
-}
-
 const SIN_CATALOGO: CatalogoCocina = { products: [], categories: [] };
 const SEG = PERIODO_SONDEO_MS / 1000;
+const REINTENTO_DATOS_MS = 10_000;
 const ENLACE: Record<EstadoEnlace, { texto: string; ayuda: string; clase: string }> = {
   ok: { texto: 'En línea', ayuda: 'Conectado en tiempo real', clase: 'bg-green-700' },
   respaldo: { texto: `Cada ${SEG} s`, ayuda: `Tiempo real caído: la pantalla se actualiza cada ${SEG} s`, clase: 'bg-yellow-600 text-black' },
@@ -46,23 +42,7 @@ const ENLACE: Record<EstadoEnlace, { texto: string; ayuda: string; clase: string
 function useSucursalUrl(): string | null {
   const [params] = useSearchParams();
   const valor = params.get('branch');
-  const [id, setId] = useState<string | null>(null);
-  useEffect(() => {
-    let vigente = true;
-    if (!valor) {
-      setId(null);
-      return;
-    }
-    const q = backendClient.from('branches').select('id');
-    void (/^[0-9a-f-]{36}$/i.test(valor) ? q.eq('id', valor) : q.eq('slug', valor))
-      .limit(1)
-      .maybeSingle()
-      .then(({ data }) => vigente && setId((data as { id: string } | null)?.id ?? null));
-    return () => {
-      vigente = false;
-    };
-  }, [valor]);
-  return id;
+  return useConsulta(['cocina-sucursal-url', valor], () => leerSucursalDeDireccion(valor as string), { activo: !!valor }).datos ?? null;
 }
 
 /** The page is dark while the screen shows, and stays so when the theme says dark. */
@@ -94,59 +74,28 @@ export default function PantallaEstacion() {
   const deDispositivo = typeof user?.app_metadata?.kds_branch === 'string' ? (user.app_metadata.kds_branch as string) : null;
   const branch = sucursalUrl ?? currentBranchId ?? deDispositivo;
 
-  const [umbrales, setUmbrales] = useState<UmbralesCocina>(UMBRALES_INICIALES);
-  const [areas, setAreas] = useState<Area[]>([]);
-  const [catalogo, setCatalogo] = useState<CatalogoCocina>(SIN_CATALOGO);
-  const [datosDe, setDatosDe] = useState<string | null>(null);
+  // Until the station data loads, the screen waits; while its read fails it is tried again
+  // every few seconds, and at once when the connection or the page comes back.
   const [sinDatos, setSinDatos] = useState(false);
-  const [reintentos, setReintentos] = useState(0);
+  const estacionDatos = useConsulta(['cocina-estacion', companyId, branch], () => leerDatosEstacion(companyId, branch as string), {
+    activo: !!branch,
+    cadaMs: sinDatos ? REINTENTO_DATOS_MS : undefined,
+  });
+  const datos = estacionDatos.datos;
+  useEffect(() => setSinDatos(!!estacionDatos.error && !datos), [estacionDatos.error, datos]);
+  const umbrales = useMemo(() => umbralesDe(datos?.ajustes ?? null, UMBRALES_INICIALES), [datos]);
+  const areas = useMemo(() => datos?.areas ?? [], [datos]);
+  // A catalogue that could not be read keeps the one shown before.
+  const [catalogo, setCatalogo] = useState<CatalogoCocina>(SIN_CATALOGO);
+  useEffect(() => {
+    if (datos?.catalogo) setCatalogo(datos.catalogo);
+  }, [datos]);
 
   const [dentro, setDentro] = useState(false);
   const [expedidor, setExpedidor] = useState(false);
   const [estacion, setEstacion] = useState<{ id: string; name: string } | null>(null);
   const intentoAutomatico = useRef(false);
   const [pinEntregado] = useState(() => tomarPinEntregado());
-
-  useEffect(() => {
-    if (!branch) return;
-    let vigente = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    void (async () => {
-      const [ajustes, estaciones] = await Promise.all([
-        backendClient.from('kitchen_settings').select('minutos_amarillo,minutos_rojo').eq('branch_id', branch).order('created_at').limit(1).maybeSingle(),
-        backendClient.from('work_areas').select('id,name,is_active').eq('branch_id', branch).eq('is_active', true).order('name'),
-      ]);
-      let cat: CatalogoCocina | null = null;
-      try {
-        if (companyId) cat = await cargarCatalogoCocina(companyId, branch);
-      } catch (err) {
-        console.warn('[KDS] menú', err);
-      }
-      if (!vigente) return;
-      if (ajustes.error || estaciones.error) {
-        console.error('[KDS] datos de la estación', ajustes.error ?? estaciones.error);
-        setSinDatos(true);
-        timer = setTimeout(() => setReintentos((n) => n + 1), Math.min(30_000, 3_000 * 2 ** Math.min(reintentos, 4)));
-        return;
-      }
-      setSinDatos(false);
-      setUmbrales((u) => umbralesDe(ajustes.data, u));
-      setAreas((estaciones.data ?? []) as Area[]);
-      if (cat) setCatalogo(cat);
-      setDatosDe(branch);
-    })();
-    return () => {
-      vigente = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [branch, companyId, reintentos]);
-
-  useEffect(() => {
-    if (!sinDatos) return;
-    const otra = () => setReintentos((n) => n + 1);
-    window.addEventListener('online', otra);
-    return () => window.removeEventListener('online', otra);
-  }, [sinDatos]);
 
   const activas = useMemo(() => new Set(areas.map((a) => a.id)), [areas]);
   const alerta = useAlertaCocina();
@@ -164,24 +113,21 @@ export default function PantallaEstacion() {
     [areas],
   );
 
+  const entrada = useEscritura(entrarEstacion, { error: (e) => ({ title: 'No se pudo verificar el PIN', description: mensajeDeError(e) }) });
+  const escribirEntrada = entrada.escribir;
   const entrar = useCallback(
     async (pin: string): Promise<boolean> => {
       if (!branch || !companyId) return false;
-      const { data, error } = await backendClient.rpc('kds_entrar', { p_branch: branch, p_pin: pin });
-      if (error) {
-        toast({ title: 'No se pudo verificar el PIN', description: error.message, variant: 'destructive' });
-        return false;
-      }
-      const r = data as RespuestaEntrada | null;
-      if (!r) return false;
-      if (r.token) guardarSesionEstacion(companyId, { branch, token: r.token });
-      aplicar(r);
+      const r = await escribirEntrada({ branch, pin });
+      if (!r.ok || !r.valor) return false;
+      if (r.valor.token) guardarSesionEstacion(companyId, { branch, token: r.valor.token });
+      aplicar(r.valor);
       return true;
     },
-    [branch, companyId, aplicar],
+    [branch, companyId, aplicar, escribirEntrada],
   );
 
-  const listos = !!branch && datosDe === branch;
+  const listos = !!branch && !!datos;
   useEffect(() => {
     if (!listos || dentro || intentoAutomatico.current || !branch || !companyId) return;
     intentoAutomatico.current = true;
@@ -191,11 +137,10 @@ export default function PantallaEstacion() {
     }
     const guardada = leerSesionEstacion(companyId);
     if (!guardada || guardada.branch !== branch) return;
-    void backendClient.rpc('kds_reanudar', { p_branch: branch, p_token: guardada.token }).then(({ data, error }) => {
-      if (error) return;
-      if (data) aplicar(data as RespuestaEntrada);
-      else guardarSesionEstacion(companyId, null);
-    });
+    reanudarEstacion(branch, guardada.token).then(
+      (r) => (r ? aplicar(r) : guardarSesionEstacion(companyId, null)),
+      () => undefined,
+    );
   }, [listos, dentro, branch, companyId, pinEntregado, entrar, aplicar]);
 
   const salir = () => {
@@ -206,7 +151,7 @@ export default function PantallaEstacion() {
     alerta.detenerAlerta();
     if (companyId) {
       const guardada = leerSesionEstacion(companyId);
-      if (guardada) void backendClient.rpc('kds_salir', { p_token: guardada.token }).then(undefined, () => undefined);
+      if (guardada) salirEstacion(guardada.token);
       guardarSesionEstacion(companyId, null);
     }
   };
@@ -218,11 +163,12 @@ export default function PantallaEstacion() {
       </Button>
     ) : null;
 
+  const avisos = <Avisos tableroCaido={tablero.tableroCaido} ultima={tablero.ultimaActualizacion} bloqueado={alerta.sonidoBloqueado} alerta={alerta.alertaActiva} />;
   return (
     <div className="dark min-h-screen bg-neutral-950 text-neutral-100">
-      <Avisos tableroCaido={tablero.tableroCaido} ultima={tablero.ultimaActualizacion} bloqueado={alerta.sonidoBloqueado} alerta={alerta.alertaActiva} />
       {dentro ? (
         <Tablero
+          avisos={avisos}
           titulo={expedidor ? 'Expedidor' : (estacion?.name ?? 'Cocina')}
           expedidor={expedidor}
           estacion={estacion}
@@ -235,6 +181,7 @@ export default function PantallaEstacion() {
         />
       ) : listos ? (
         <div className="relative flex min-h-screen items-center justify-center p-6">
+          <div className="absolute inset-x-0 top-2">{avisos}</div>
           {checar && <div className="absolute right-4 top-4">{checar}</div>}
           <TecladoPin titulo="Ingresa tu PIN de área" subtitulo="PIN de cocina, área o expedidor" validar={entrar} />
         </div>
@@ -248,13 +195,14 @@ export default function PantallaEstacion() {
   );
 }
 
+/** The screen's notices: board out of date, sound blocked, new round. */
 function Avisos({ tableroCaido, ultima, bloqueado, alerta }: { tableroCaido: boolean; ultima: number | null; bloqueado: boolean; alerta: boolean }) {
   if (!tableroCaido && !bloqueado && !alerta) return null;
   return (
-    <div className="fixed left-1/2 top-2 z-40 flex -translate-x-1/2 flex-col items-center gap-1" role="status">
-      {tableroCaido && <div className="rounded bg-red-700 px-3 py-1">{`Sin conexión, reintentando… (última actualización ${ultima ? horaCorta(ultima) : '—'})`}</div>}
-      {bloqueado && <div className="rounded bg-yellow-500 px-3 py-1 text-black">Toca la pantalla para activar el sonido</div>}
-      {alerta && !bloqueado && <div className="animate-pulse rounded bg-sky-700 px-3 py-1">Comanda nueva o cambio — toca la pantalla para silenciar</div>}
+    <div className="flex min-w-0 justify-center gap-2 text-sm" role="status">
+      {tableroCaido && <div className="truncate rounded bg-red-700 px-3 py-1">{`Sin conexión, reintentando… (última actualización ${ultima ? horaCorta(ultima) : '—'})`}</div>}
+      {bloqueado && <div className="truncate rounded bg-yellow-500 px-3 py-1 text-black">Toca la pantalla para activar el sonido</div>}
+      {alerta && !bloqueado && <div className="truncate animate-pulse rounded bg-sky-700 px-3 py-1">Comanda nueva o cambio — toca la pantalla para silenciar</div>}
     </div>
   );
 }
@@ -262,6 +210,7 @@ function Avisos({ tableroCaido, ultima, bloqueado, alerta }: { tableroCaido: boo
 type Datos = ReturnType<typeof useTableroCocina>;
 
 function Tablero({
+  avisos,
   titulo,
   expedidor,
   estacion,
@@ -272,6 +221,7 @@ function Tablero({
   checar,
   onSalir,
 }: {
+  avisos: React.ReactNode;
   titulo: string;
   expedidor: boolean;
   estacion: { id: string; name: string } | null;
@@ -317,7 +267,8 @@ function Tablero({
             {enlace.texto}
           </span>
         </Tooltip>
-        <div className="flex-1" />
+        {/* The notices take the header's free middle, so they cover nothing and move nothing when they go. */}
+        <div className="flex min-w-0 flex-1 justify-center">{avisos}</div>
         <Tooltip content="Resumen all-day (total por platillo)">
           <Button variant="outline" aria-label="Resumen all-day" onClick={() => setVerAllDay(true)}>
             <ListChecks />

@@ -3,10 +3,12 @@ import { leerGruposRollos, nivelEdad, ordenarRenglones, rangoCategoria, resumenA
 import { crearRecargaCocina, necesitaSondeo } from './recarga.ts';
 import { cargarTablero, interpretarTablero, vaEnEstacion, type LlamarTablero, type TableroCocina } from './tablero.ts';
 import { armarTickets, cancelacionesVigentes, detectarCancelados, mezclarTachados, renglonesDe, ticketsVisibles, unirCancelados, type RenglonCancelado } from './tickets.ts';
-import { clasificarFalloCocina, esperaReintentoCocina, leerSesionEstacion, leerVinculoCocina, tomarPinEntregado } from './vinculo.ts';
+import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError } from '@supabase/auth-js';
+import { clasificarFalloCocina, esperaReintentoCocina, leerSesionEstacion, leerVinculoCocina, reanudarSesionCocina, tomarPinEntregado } from './vinculo.ts';
 import { almacenMemoria } from '@tests/support/almacenMemoria.ts';
 
-vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+const refrescar = vi.hoisted(() => vi.fn());
+vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { refreshSession: refrescar } } }));
 
 describe('pairing failures', () => {
   it.each([
@@ -24,6 +26,31 @@ describe('pairing failures', () => {
   it('waits 2, 4, 8, 16, 32 and then 60 s, and 60 s at least after a 429', () => {
     expect([0, 1, 2, 3, 4, 5, 9].map((n) => esperaReintentoCocina(n, 500))).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
     expect(esperaReintentoCocina(0, 429)).toBe(60000);
+  });
+
+  it.each([
+    ['a refreshed session', { data: { session: { access_token: 't' } }, error: null }, { ok: true }],
+    ['no network', { data: { session: null }, error: new AuthRetryableFetchError('Failed to fetch', 0) }, { ok: false, tipo: 'reintentar', status: null, mensaje: null }],
+    ['a busy server', { data: { session: null }, error: new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit') }, { ok: false, tipo: 'reintentar', status: 429, mensaje: 'Demasiados intentos' }],
+    ['a server fault', { data: { session: null }, error: new AuthApiError('boom', 500, undefined) }, { ok: false, tipo: 'reintentar', status: 500, mensaje: null }],
+    ['a session the backend ended', { data: { session: null }, error: new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found') }, { ok: false, tipo: 'invalido', status: 400, mensaje: null }],
+    ['no session left on the device', { data: { session: null }, error: new AuthSessionMissingError() }, { ok: false, tipo: 'invalido', status: null, mensaje: null }],
+  ])('winning the device session back after %s', async (_caso, respuesta, esperado) => {
+    refrescar.mockResolvedValueOnce(respuesta);
+    expect(await reanudarSesionCocina()).toEqual(esperado);
+  });
+
+  it.each([
+    [429, 'keeps', 'x'],
+    [400, 'lets go', null],
+  ])('a %i to the refresh %s the session the client dropped', async (status, _caso, queda) => {
+    const almacen = almacenMemoria({ 'kavoli-auth': 'x' });
+    refrescar.mockImplementationOnce(async () => {
+      almacen.removeItem('kavoli-auth');
+      return { data: { session: null }, error: new AuthApiError('no', status, undefined) };
+    });
+    await reanudarSesionCocina(almacen);
+    expect(almacen.getItem('kavoli-auth')).toBe(queda);
   });
 });
 

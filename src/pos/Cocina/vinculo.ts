@@ -1,11 +1,14 @@
 // Pairing this tablet with its branch's kitchen and the station signed in on it. The
 // tablet code is typed once and sent to `kitchen-auth`; what stays on the device is
 // the backend session it answers (kept and refreshed by the backend client) and a
-// note of which company and branch the tablet was paired with, never the code. The
-// station signed in stays as its token (`SesionEstacion`).
+// note of which company and branch the tablet was paired with, never the code. A
+// session lost on the way (a start without network) is won back from that session.
+// The station signed in stays as its token (`SesionEstacion`).
+import { isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { almacenLocal, almacenSesion, borrarClave, escribirClave, esObjeto, leerClave, leerJson, type AlmacenClaves } from '@/shell/almacenClaves.ts';
 import { backendClient } from '@/shell/backendClient.ts';
+import { CLAVE_SESION_BACKEND } from '@/shell/permisoSinConexion.ts';
 
 export interface CredencialCocina {
   company: string;
@@ -112,6 +115,34 @@ export async function autenticarCocina(credencial: CredencialCocina): Promise<Re
     return { ok: true };
   } catch {
     return { ok: false, tipo: 'reintentar', status: null, mensaje: null };
+  }
+}
+
+const REINTENTAR = (status: number | null = null, mensaje: string | null = null): ResultadoVinculo => ({ ok: false, tipo: 'reintentar', status, mensaje });
+
+/**
+ * Pairs the tablet again after its session was lost, through the device's own session:
+ * the refresh token the backend client keeps. No network, a busy server (429 and
+ * 5xx answers) or a failure to keep the new session are tried again later; a session
+ * the backend ended, or none left on the device, means the code must be typed again.
+ */
+export async function reanudarSesionCocina(almacen: AlmacenClaves | null = almacenLocal()): Promise<ResultadoVinculo> {
+  const guardada = leerClave(almacen, CLAVE_SESION_BACKEND);
+  try {
+    const { data, error } = await backendClient.auth.refreshSession();
+    if (!error) return data.session ? { ok: true } : REINTENTAR();
+    if (isAuthSessionMissingError(error)) return { ok: false, tipo: 'invalido', status: null, mensaje: null };
+    if (isAuthRetryableFetchError(error)) return REINTENTAR();
+    const status = typeof error.status === 'number' ? error.status : null;
+    if (status === 429) {
+      // A busy server refused without ending the session, which the client dropped all the same: it is kept for the next try.
+      if (guardada && !leerClave(almacen, CLAVE_SESION_BACKEND)) escribirClave(almacen, CLAVE_SESION_BACKEND, guardada);
+      return REINTENTAR(429, 'Demasiados intentos');
+    }
+    if (isAuthApiError(error) && status !== null && status >= 400 && status < 500) return { ok: false, tipo: 'invalido', status, mensaje: null };
+    return REINTENTAR(status);
+  } catch {
+    return REINTENTAR();
   }
 }
 

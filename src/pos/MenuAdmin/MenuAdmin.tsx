@@ -26,6 +26,7 @@ import { Button } from '@/components/ui/button.tsx';
 
 const TABLAS = ['products', 'categories', 'promotions', 'promotion_items'] as const;
 const SIN_VENTAS = new Map<string, number>();
+const DIEZ_MINUTOS = 600_000;
 
 export default function MenuAdmin() {
   const companyId = useTenant().company?.id ?? null;
@@ -47,8 +48,8 @@ export default function MenuAdmin() {
     },
     { activo: !!companyId, canal: 'menu-admin-realtime', tablas: TABLAS, filtro: filtroEmpresa(companyId), pausarOcultaMs: 60_000 },
   );
-  // Sales are not read again on menu changes.
-  const vendidos = useConsulta(['menu-vendidos-60d', companyId], () => leerVendidos60d(companyId as string), { activo: !!companyId }).datos ?? SIN_VENTAS;
+  // Sales are kept for ten minutes and not read again on menu changes.
+  const vendidos = useConsulta(['menu-vendidos-60d', companyId], () => leerVendidos60d(companyId as string), { activo: !!companyId, frescoMs: DIEZ_MINUTOS }).datos ?? SIN_VENTAS;
 
   const verCategoria = useCallback((id: string) => {
     setFiltros((f) => ({ ...f, categoria: id }));
@@ -59,13 +60,18 @@ export default function MenuAdmin() {
     <div className="mx-auto max-w-6xl p-4">
       <PageHeader titulo="Menú y promociones" icono={UtensilsCrossed}>
         <DialogoImportar recargar={() => void menu.recargar()} />
-        {menu.datos && <Button onClick={() => setEditando(null)}>Nuevo producto</Button>}
+        {menu.datos && (
+          <Button disabled={menu.datos.categorias.length === 0} onClick={() => setEditando(null)}>
+            <span className="hidden sm:inline">Nuevo producto</span>
+            <span className="sm:hidden">Nuevo</span>
+          </Button>
+        )}
       </PageHeader>
       {!menu.datos ? (
         <SeccionCargando />
       ) : (
         <Tabs value={tab} onValueChange={setTab}>
-          <TabsList>
+          <TabsList className="max-w-full justify-start overflow-x-auto [&>*]:shrink-0">
             <TabsTrigger value="products">Productos</TabsTrigger>
             <TabsTrigger value="categories">Categorías</TabsTrigger>
             <TabsTrigger value="extras">Extras</TabsTrigger>

@@ -1,14 +1,12 @@
 // The products tab: search, category, status, station and sort, the list in its
 // sections and the switch that sells a product out in the current branch.
-import { ImageOff, Search, X } from 'lucide-react';
+import { Search, X } from 'lucide-react';
 import { useMemo, type Dispatch, type SetStateAction } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { Tooltip } from '@/components/ui/tooltip.tsx';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
-import { formatMoney } from '@/shell/formato.ts';
 import type { Branch } from '@/shell/tenant.ts';
 import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
 import { cambiarDisponibilidad, type MenuAdmin } from './datos.ts';
@@ -20,13 +18,12 @@ import {
   FILTROS_ESTADO,
   FILTROS_INICIALES,
   listaProductos,
-  margenPorcentaje,
+  lineaFilaProducto,
   ORDENES,
   type Contexto,
   type Filtros,
 } from './reglas.ts';
-import { aNumero } from '@/pedidos/reglas/dinero.ts';
-import { CeldaMargen } from './CeldaMargen.tsx';
+import { FilaProducto } from './FilaProducto.tsx';
 
 interface Props {
   menu: MenuAdmin;
@@ -150,39 +147,22 @@ export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal
             {s.titulo && <h2 className="mb-1 mt-3 text-sm font-semibold text-muted-foreground">{s.titulo}</h2>}
             <ul className="divide-y divide-border rounded-md border border-border">
               {s.productos.map((p) => {
-                const encendido = disponibleAqui(p, branchId);
-                const costo = menu.costos.get(p.id) ?? 0;
-                const precio = aNumero(p.price);
                 const unidades = vendidos.get(p.id) ?? 0;
+                const proteinas = menu.proteinasActivas.get(p.id) ?? 0;
                 return (
-                  <li key={p.id} className="flex items-center gap-3 px-3 py-2">
-                    {p.image_url ? (
-                      <img src={String(p.image_url)} alt="" loading="lazy" width={48} height={48} className="h-12 w-12 rounded object-cover" />
-                    ) : (
-                      <span className="flex h-12 w-12 items-center justify-center rounded bg-muted">
-                        <ImageOff className="h-5 w-5 text-muted-foreground" aria-hidden />
-                      </span>
-                    )}
-                    <button type="button" className="min-w-0 flex-1 text-left" aria-label={`Editar ${p.name}`} onClick={() => editar(p)}>
-                      <p className={cn('truncate font-medium', !encendido && 'text-muted-foreground line-through')}>{p.name}</p>
-                      <p className="text-sm text-muted-foreground">
-                        {(menu.proteinasActivas.get(p.id) ?? 0) > 0 ? 'Desde ' : ''}
-                        {formatMoney(precio)}
-                        {costo > 0 && <span className="sm:hidden">{` · ${margenPorcentaje(precio, costo)} %`}</span>}
-                      </p>
-                    </button>
-                    <CeldaMargen precio={precio} costo={costo} textoSinCosto={filtros.estado === 'sin_receta' && unidades > 0 ? `${unidades} vendidos` : 'Sin receta'} onAbrir={() => abrirReceta(p)} />
-                    <Tooltip content={`Disponible${nombreSucursal}`}>
-                      <input
-                        type="checkbox"
-                        role="switch"
-                        className="h-5 w-9"
-                        checked={encendido}
-                        aria-label={`${encendido ? 'Agotar' : 'Habilitar'} ${p.name}${nombreSucursal}`}
-                        onChange={(e) => void alternar(p, e.target.checked)}
-                      />
-                    </Tooltip>
-                  </li>
+                  <FilaProducto
+                    key={p.id}
+                    producto={p}
+                    encendido={disponibleAqui(p, branchId)}
+                    linea={lineaFilaProducto(p, { proteinas, estaciones: menu.estaciones, categorias: menu.categorias, porCategoria: filtros.orden === 'name' })}
+                    proteinas={proteinas}
+                    costo={menu.costos.get(p.id) ?? 0}
+                    textoSinCosto={filtros.estado === 'sin_receta' && unidades > 0 ? `${unidades} vendidos` : 'Sin receta'}
+                    nombreSucursal={nombreSucursal}
+                    editar={() => editar(p)}
+                    abrirReceta={() => abrirReceta(p)}
+                    alternar={(encender) => void alternar(p, encender)}
+                  />
                 );
               })}
             </ul>

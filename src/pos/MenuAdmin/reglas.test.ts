@@ -12,6 +12,8 @@ import {
   moverCategoria,
   siguienteOrden,
   type Contexto,
+  lineaFilaProducto,
+  precioFilaProducto,
 } from './reglas.ts';
 
 const AQUI = 'b1';
@@ -123,5 +125,30 @@ describe('category order', () => {
   it('a new category goes after the highest, 0 in an empty company', () => {
     expect(siguienteOrden(cats)).toBe(10);
     expect(siguienteOrden([])).toBe(0);
+  });
+});
+
+describe('product row', () => {
+  const estaciones = [{ id: 'w1', name: 'Plancha' }];
+  const categorias = [{ id: 'c1', name: 'Tacos', icon: null, display_order: 0 }];
+  it.each([
+    ['two proteins at a loaded station', { work_area_id: 'w1' }, 2, true, '2 proteínas · Plancha'],
+    ['one protein, station not loaded', { work_area_id: 'otra' }, 1, true, '1 proteína'],
+    ['no proteins, the station', { work_area_id: 'w1' }, 0, true, 'Plancha'],
+    ['no proteins, station not loaded', { work_area_id: 'otra' }, 0, true, 'Sin estación'],
+    ['no station at all', {}, 0, true, 'Sin estación'],
+    ['not by category: the category first', { category_id: 'c1', work_area_id: 'w1' }, 3, false, 'Tacos · 3 proteínas · Plancha'],
+    ['not by category, category missing', { category_id: 'x' }, 0, false, 'Sin estación'],
+  ])('%s', (_caso, p, proteinas, porCategoria, linea) => {
+    expect(lineaFilaProducto(p, { proteinas, estaciones, categorias, porCategoria })).toBe(linea);
+  });
+
+  it.each([
+    [89.5, 0, '$90'],
+    ['120.49', 1, '$120'],
+    [1500, 2, 'Desde $1,500'],
+    [null, 3, 'Desde $0'],
+  ])('price %j with %i active proteins reads %s', (precio, proteinas, texto) => {
+    expect(precioFilaProducto(precio, proteinas)).toBe(texto);
   });
 });

@@ -199,3 +199,23 @@ export function moverCategoria<T extends Categoria>(categorias: readonly T[], po
 export function siguienteOrden(categorias: readonly Categoria[]): number {
   return categorias.length ? Math.max(...categorias.map((c) => c.display_order)) + 1 : 0;
 }
+
+/**
+ * A product row's second line: the category first when the list is not by category,
+ * then "<n> proteína(s)" with " · <station>", or only the station, or "Sin estación".
+ */
+export function lineaFilaProducto(
+  p: { category_id?: unknown; work_area_id?: unknown },
+  c: { proteinas: number; estaciones: readonly { id: string; name: string }[]; categorias: readonly Categoria[]; porCategoria: boolean },
+): string {
+  const estacion = c.estaciones.find((w) => w.id === p.work_area_id)?.name ?? null;
+  const categoria = c.porCategoria ? null : (c.categorias.find((x) => x.id === p.category_id)?.name ?? null);
+  const resto = c.proteinas > 0 ? `${c.proteinas} ${c.proteinas === 1 ? 'proteína' : 'proteínas'}${estacion ? ` · ${estacion}` : ''}` : (estacion ?? 'Sin estación');
+  return categoria ? `${categoria} · ${resto}` : resto;
+}
+
+/** A product row's price: whole pesos, "Desde" only when more than one protein is active. */
+export function precioFilaProducto(precio: unknown, proteinas: number): string {
+  const pesos = `$${Math.round(aNumero(precio)).toLocaleString('es-MX')}`;
+  return proteinas > 1 ? `Desde ${pesos}` : pesos;
+}

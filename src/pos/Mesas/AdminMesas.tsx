@@ -49,8 +49,10 @@ export function ordenarPorUso<T extends { id: string }>(mesas: readonly T[], ocu
 }
 
 export interface AdminMesas {
-  /** Header buttons: "Croquis", "Agregar Mesa", "Más usadas primero". */
+  /** Header buttons: "Croquis" and "Agregar Mesa", with the offline note. */
   botones: ReactNode;
+  /** The switch between the order by number and by use, at the end of the summary line. */
+  orden: ReactNode;
   /** The "Opciones" menu of a card, or nothing. */
   opciones(mesa: RestaurantTable, abiertas: readonly PedidoVisto[]): ReactNode;
   dialogos: ReactNode;
@@ -79,28 +81,29 @@ export function useAdminMesas({
   const [editando, setEditando] = useState<RestaurantTable | null>(null);
   const [borrando, setBorrando] = useState<RestaurantTable | null>(null);
   const [porUso, setPorUso] = useState(false);
-  if (!activo) return { botones: null, opciones: () => null, dialogos: null, porUso: false };
+  if (!activo) return { botones: null, orden: null, opciones: () => null, dialogos: null, porUso: false };
 
   const sinInternet = enLinea ? undefined : 'Necesita internet';
-  const botones = (
+  const orden = (
+    <Button size="sm" variant="outline" className="ml-auto" onClick={() => setPorUso((v) => !v)}>
+      {porUso ? 'Ordenar por número' : 'Más usadas primero'}
+    </Button>
+  );
+  const botones = telefono ? null : (
     <>
-      <Button size="sm" variant={porUso ? 'default' : 'outline'} aria-pressed={porUso} onClick={() => setPorUso((v) => !v)}>
-        Más usadas primero
-      </Button>
-      {!telefono && (
-        <span title={sinInternet}>
-          <Button size="sm" variant="outline" disabled={!enLinea} onClick={onCroquis}>
-            <MapaIcono className="size-4" aria-hidden />
-            Croquis
-          </Button>
-        </span>
-      )}
+      <span title={sinInternet}>
+        <Button size="sm" variant="outline" disabled={!enLinea} onClick={onCroquis}>
+          <MapaIcono className="size-4" aria-hidden />
+          Croquis
+        </Button>
+      </span>
       <span title={sinInternet}>
         <Button size="sm" variant="outline" disabled={!enLinea} onClick={() => setAgregando(true)}>
           <Plus className="size-4" aria-hidden />
           Agregar Mesa
         </Button>
       </span>
+      {!enLinea && <span className="text-xs text-muted-foreground">Croquis y mesas: necesita internet</span>}
     </>
   );
 
@@ -163,5 +166,5 @@ export function useAdminMesas({
       />
     </>
   );
-  return { botones, opciones, dialogos, porUso };
+  return { botones, orden, opciones, dialogos, porUso };
 }

@@ -153,7 +153,10 @@ export default function Mesas() {
     </div>
   );
 
-  const botones = (
+  // The floor layout's header holds the view switch alone.
+  const botones = piso ? (
+    <SelectorVistaMesas vista={vista.vista} onCambiar={vista.cambiar} />
+  ) : (
     <>
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacion(true)} />
       {!esAdmin && <SelectorVistaMesas vista={vista.vista} onCambiar={vista.cambiar} />}
@@ -189,8 +192,13 @@ export default function Mesas() {
       ) : (
         <PageHeader titulo="Mesas">{botones}</PageHeader>
       )}
-      {!piso && <p className="text-sm text-muted-foreground">{resumenMesas(mesas.map((m) => m.id), ordenes)}</p>}
-      {esAdmin && <ResumenZonas areas={ocupacion?.areas ?? []} />}
+      {!piso && (
+        <div className="flex flex-wrap items-center gap-x-4 gap-y-2">
+          <p className="text-sm text-muted-foreground">{resumenMesas(mesas.map((m) => m.id), ordenes)}</p>
+          {esAdmin && <ResumenZonas areas={ocupacion?.areas ?? []} />}
+          {admin.orden}
+        </div>
+      )}
       <ReservasDeHoy branchId={branchId} mesas={mesas} ahora={ahora} puedeEditar={editaReservaciones(role)} onApartadas={setApartadas} />
       {piso ? (
         <PlanoMesas activeOrders={ordenes} listos={listos} apartadas={apartadas} onSelectTable={abrirMesa} onTakeaway={() => setAtendiendo({ mesa: null, paraLlevar: true, pedidoId: null })} />

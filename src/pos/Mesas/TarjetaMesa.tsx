@@ -90,7 +90,11 @@ export function TarjetaMesa({
             Reservada {reserva.hora} · {reserva.nombre}
           </span>
         )}
-        {uso && <span className="text-xs text-muted-foreground">{uso}</span>}
+        {uso && (
+          <span className="text-xs text-muted-foreground" title="Pedidos pagados en esta mesa en los últimos 30 días y su parte del total">
+            {uso}
+          </span>
+        )}
       </button>
       {opciones && <div className="absolute right-1 top-9">{opciones}</div>}
       {acciones && (

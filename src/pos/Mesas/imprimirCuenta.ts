@@ -4,7 +4,7 @@
 // when printed without internet.
 import { encolarPrecuenta, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
-import { calcularCargosArea } from '@/pedidos/reglas/areas.ts';
+import { cargosDeCuenta, type PedidoDeCuenta } from '@/pedidos/reglas/areas.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import type { DatosTicket, SucursalTicket } from '@/impresion/reglas/bloquesTicket.ts';
@@ -101,19 +101,11 @@ export async function imprimirCuentaMesa(e: EntradaImpresion, ahora = new Date()
     oNada(() => obtenerLigaResena(branchId, e.enLinea)),
     branchId ? oNada(() => cargarConfigCaja(branchId, { enLinea: e.enLinea })) : Promise.resolve(null),
   ]);
-  const primera = ordenes[0];
-  const mayorGuests = Math.max(0, ...ordenes.map((o) => aNumero(o.guests)));
-  const { cargos } = calcularCargosArea(
-    config,
-    {
-      orderType: (primera?.order_type as string | null) ?? null,
-      isTakeaway: primera?.is_takeaway === true,
-      tableId: (primera?.table_id as string | null) ?? null,
-      productos: cuenta.subtotal,
-      personas: mayorGuests > 0 ? mayorGuests : null,
-    },
-    cuenta.descuento,
-  );
+  const { cargos } = cargosDeCuenta(config, ordenes as PedidoDeCuenta[], {
+    productos: cuenta.subtotal,
+    descuento: cuenta.descuento,
+    paidOnline: ordenes.length > 0 && ordenes.every((o) => o.paid_online === true),
+  });
   const conGuests = ordenes.find((o) => aNumero(o.guests) > 0);
   const s = e.sucursal;
   const datos = datosTicketMesa({

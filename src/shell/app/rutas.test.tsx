@@ -4,6 +4,7 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigate, useNavigationType, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
+import { ConConsultas } from '@tests/support/consultas.tsx';
 
 let auth: Partial<AuthContextValue>;
 let sucursal: string | null;
@@ -57,14 +58,17 @@ function Ubicacion() {
   );
 }
 
+// The screens read through the query cache, which the application's providers always give them.
 const arbol = (entradas: string[]) => (
-  <MemoryRouter initialEntries={entradas} initialIndex={entradas.length - 1}>
-    <Suspense fallback={<p>Cargando pantalla</p>}>
-      <RutasTenant />
-    </Suspense>
-    <Ubicacion />
-    <Navegador />
-  </MemoryRouter>
+  <ConConsultas>
+    <MemoryRouter initialEntries={entradas} initialIndex={entradas.length - 1}>
+      <Suspense fallback={<p>Cargando pantalla</p>}>
+        <RutasTenant />
+      </Suspense>
+      <Ubicacion />
+      <Navegador />
+    </MemoryRouter>
+  </ConConsultas>
 );
 
 const montar = (...entradas: string[]) => render(arbol(entradas));
