@@ -76,10 +76,7 @@ const SIN_DATOS_EN_COMPONENTES = {
     'src/shell/app/App.tsx',
     'src/shell/auth/AuthProvider.tsx',
     'src/shell/tenant/BranchProvider.tsx',
-    // Still to move: their folders are being reworked on other branches; each one leaves
-    // this list when its reads and writes move into its feature's readers.
-    'src/pos/Cocina/Cocina.tsx',
-    'src/pos/Cocina/PantallaEstacion.tsx',
+    // Still to move: it leaves this list when its reads and writes move into its feature's readers.
     'src/pedidos/componentes/TransferirMesaDialog.tsx',
   ],
   rules: {
