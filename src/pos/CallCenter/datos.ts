@@ -178,13 +178,15 @@ export interface PedidoLevantado {
 }
 
 const NO_SE_PUDO = 'No se pudo levantar el pedido';
+/** No answer came back: the order may or may not be written; sending again with its key writes it once. */
+export const SIN_RESPUESTA = 'No se pudo levantar el pedido: revisa la conexión y vuelve a enviarlo.';
 
 /** Sends the phone order; a refusal fails with the server's text. */
 async function enviarPedido(p: PedidoTelefonico): Promise<PedidoLevantado> {
   const { data, error } = await backendClient.functions.invoke<{ success?: boolean; order_number?: string; branch_name?: string; error?: string }>('create-external-order', {
     body: cuerpoPedido(p),
   });
-  if (error) throw new Error(await textoDeFallaFuncion(error, NO_SE_PUDO));
+  if (error) throw new Error(await textoDeFallaFuncion(error, SIN_RESPUESTA));
   if (data?.success !== true) throw new Error(data?.error || NO_SE_PUDO);
   return { order_number: data.order_number ?? null, branch_name: data.branch_name ?? null };
 }
