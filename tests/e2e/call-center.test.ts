@@ -37,10 +37,18 @@ describe.skipIf(!chromiumPath)('the call center', () => {
     await entrarAlPos(page, s.origen(), { email: agente.email, password: agente.password! });
     await page.waitForURL((u) => u.pathname === '/pos/call-center');
 
-    // Twelve digits with the country code find the customer kept with ten.
+    // A search that fails is an error with a retry, never "not found" (which would register the caller twice).
+    // On the context: the staff pages' reads may go through the service worker.
+    await page.context().route('**/rest/v1/customers?*', (route) => route.abort('internetdisconnected'));
     const telefono = page.getByLabel('Teléfono del cliente');
     await telefono.fill('52 33 1234 5678');
     await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.getByText('No se pudo buscar al cliente. Revisa la conexión e inténtalo de nuevo.').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Cliente no encontrado. Regístralo:').count()).toBe(0);
+    await page.context().unroute('**/rest/v1/customers?*');
+
+    // Twelve digits with the country code find the customer kept with ten.
+    await page.getByRole('button', { name: 'Reintentar' }).click();
     const encontrado = page.getByTestId('cliente-encontrado');
     await encontrado.getByText('Rosa Martínez').waitFor(ESPERA);
     await encontrado.getByText('1 dirección(es) guardada(s)').waitFor();

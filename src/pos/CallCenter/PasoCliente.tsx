@@ -8,7 +8,6 @@ import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useFormulario } from '@/components/ui/useFormulario.ts';
 import { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { useRegistrarCliente, type ClienteCallCenter, type useBusquedaCliente } from './datos.ts';
 
 export function PasoCliente({
@@ -78,7 +77,7 @@ export function PasoCliente({
 
         {fallo ? (
           <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-            <span>No se pudo buscar al cliente: {mensajeDeError(fallo)}</span>
+            <span>No se pudo buscar al cliente. Revisa la conexión e inténtalo de nuevo.</span>
             <Button type="button" variant="outline" size="sm" onClick={() => void busqueda.recargar()}>
               Reintentar
             </Button>

@@ -76,9 +76,13 @@ export async function buscarCliente(digitos: string, signal?: AbortSignal): Prom
   return ((data ?? []) as ClienteCallCenter[])[0] ?? null;
 }
 
-/** The search of the phone given (ten digits), none while `digitos` is empty. */
+/** The search of the phone given (ten digits), none while `digitos` is empty; a failure is left to the agent's retry. */
 export function useBusquedaCliente(digitos: string) {
-  return useConsulta<ClienteCallCenter | null>(claves.cliente(digitos), ({ signal }) => buscarCliente(digitos, signal), { activo: digitos.length === 10, frescoMs: 0 });
+  return useConsulta<ClienteCallCenter | null>(claves.cliente(digitos), ({ signal }) => buscarCliente(digitos, signal), {
+    activo: digitos.length === 10,
+    frescoMs: 0,
+    reintentos: 0,
+  });
 }
 
 async function leerDirecciones(cliente: string, signal: AbortSignal): Promise<DireccionCliente[]> {
