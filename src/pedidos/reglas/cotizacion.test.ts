@@ -92,6 +92,8 @@ describe('one form of a coupon and of a promotion day', () => {
     ['  Bienvenida 20 ', 'BIENVENIDA20'],
     ['ñandú_1', 'AND1'],
     ['x'.repeat(40), 'X'.repeat(30)],
+    [' verano-2x1! ', 'VERANO2X1'],
+    ['- ¡! -', ''],
     [null, ''],
   ])('%s is kept as %s', (typed, kept) => expect(normalizarCupon(typed)).toBe(kept));
 

@@ -64,8 +64,19 @@ describe('validarCheckout', () => {
     ['not located', { cobertura: 'sin_ubicar' }, 'No pudimos ubicar tu dirección. Revísala o elige recoger en sucursal.'],
     ['below the minimum', {}, 'El pedido mínimo a domicilio es $300.00; faltan $60.00.'],
     ['minimum only for delivery', { tipo: 'pickup', cobertura: 'no_aplica' }, null],
+    ['a phone with the country code', { telefono: '52 442 123 4567', subtotal: 300 }, null],
+    ['a phone of nine digits', { telefono: '442 123 456', subtotal: 300 }, 'Escribe tu WhatsApp a 10 dígitos.'],
+    ['a subtotal equal to the minimum', { subtotal: 300 }, null],
+    ['a half cent short', { subtotal: 120.5, minimo: 150 }, 'El pedido mínimo a domicilio es $150.00; faltan $29.50.'],
   ] as const)('%s', (_caso, cambio, esperado) => {
     expect(primerErrorCheckout(validarCheckout({ ...base, ...cambio }))).toBe(esperado);
+  });
+
+  it('reports the minimum apart from the address', () => {
+    expect(validarCheckout({ ...base, direccion: '', cobertura: 'sin_zonas' })).toEqual({
+      direccion: 'Por ahora no tenemos entrega a domicilio en línea. Elige recoger en sucursal.',
+      minimo: 'El pedido mínimo a domicilio es $300.00; faltan $60.00.',
+    });
   });
 });
 
