@@ -15,6 +15,7 @@ import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
+import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -229,8 +230,11 @@ describe('the demo restaurant', () => {
     expect((await pool.query(`SELECT codigo FROM cupones ORDER BY codigo`)).rows.map((r) => r.codigo)).toEqual(['BIENVENIDA10', 'TAPATIO15']);
 
     const { rows: direcciones } = await pool.query(
-      `SELECT x.name, x.phone, d.address, d.latitude AS lat, d.longitude AS lng FROM customers x JOIN customer_addresses d ON d.customer_id = x.id AND d.is_default`,
+      `SELECT x.name, x.phone, d.address, d.latitude AS lat, d.longitude AS lng FROM customers x JOIN customer_addresses d ON d.customer_id = x.id AND d.is_default
+        WHERE x.phone <> ALL ($1)`,
+      [CLIENTES_CALL_CENTER.map((c) => c.phone)],
     );
+    // The thirty customers of the demo restaurant, apart from the call center's two callers.
     expect(direcciones).toHaveLength(30);
     expect(new Set(direcciones.map((d) => d.phone)).size).toBe(30);
     expect(direcciones.every((d) => /^\d{10}$/.test(d.phone))).toBe(true);
