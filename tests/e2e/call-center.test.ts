@@ -9,6 +9,8 @@ import { localContext } from '../support/browser.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { seed as entregaDemo } from '../../backend/db/seed/50_entrega_a_domicilio.ts';
+import { seed as llamantesDemo } from '../../backend/db/seed/94_clientes_call_center.ts';
 
 const chromiumPath = inject('chromiumPath');
 const ESPERA = { timeout: 20_000 };
@@ -18,6 +20,14 @@ describe.skipIf(!chromiumPath)('the call center', () => {
 
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'call-center');
+    // The demo restaurant's zones, places and callers, without its menu and tables (arranged below).
+    const c = await s.dueno.connect();
+    try {
+      await entregaDemo(c, {});
+      await llamantesDemo(c, {});
+    } finally {
+      c.release();
+    }
   });
   afterAll(async () => s?.cerrar());
 

@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     ['repartidor', '/pos/repartidor', 'Repartidor'],
     ['sin_rol', '/pos/mis-checklists', 'Mis checklists'],
     ['encargado', '/pos/encargado', 'Encargado de turno'],
-    ['call_center', '/pos/call-center', 'Centro de llamadas'],
+    ['call_center', '/pos/call-center', 'Call Center'],
     ['cocinero', '/pos/cocina', 'Ingresa tu PIN de área'],
   ])('%s lands on %s', async (role, destino, titulo) => {
     const page = await pestana();

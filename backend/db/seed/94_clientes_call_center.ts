@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { conRestaurante, type SeedContext } from './index.ts';
 
 /**
  * Callers the demo's call center already knows: a customer with a saved address that
@@ -10,7 +11,8 @@ export const CLIENTES_CALL_CENTER = [
   { name: 'Jorge Ibarra', phone: '3398765432', email: null, direccion: null },
 ];
 
-export async function seed(client: pg.PoolClient): Promise<void> {
+export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
+  if (!conRestaurante(context)) return;
   const { rows } = await client.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`);
   const empresa = rows[0]?.id;
   if (!empresa) return;
