@@ -80,7 +80,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     // this list when its reads and writes move into its feature's readers.
     'src/pos/Cocina/Cocina.tsx',
     'src/pos/Cocina/PantallaEstacion.tsx',
-    'src/pedidos/componentes/TransferirMesaDialog.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
