@@ -48,7 +48,7 @@ describe('a session on a device whose clock is off', () => {
       const token = `h.${btoa(JSON.stringify({ sub: 'u1', exp: ahoraServidor + 3600, iat: ahoraServidor }))}.f`;
       return new Response(
         JSON.stringify({ access_token: token, refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: ahoraServidor + 3600, user: { id: 'u1', aud: 'authenticated' } }),
-        { status: 200, headers: { 'content-type': 'application/json' } },
+        { status: 200, headers: { 'Content-Type': 'application/json' } },
       );
     });
     vi.useFakeTimers({ now: Date.now() + 2 * 3600_000, toFake: ['Date'] });

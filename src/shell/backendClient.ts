@@ -36,7 +36,7 @@ export function conVencimientoLocal<T>(cuerpo: T, ahoraMs: number): T {
 /** The sign-in client's requests, with each session answer's end of life on this device's clock. */
 const fetchSesion: Fetch = async (entrada, init) => {
   const respuesta = await fetch(entrada, init);
-  if (!respuesta.ok || !(respuesta.headers.get('content-type') ?? '').includes('application/json')) return respuesta;
+  if (!respuesta.ok || !(respuesta.headers.get('Content-Type') ?? '').includes('application/json')) return respuesta;
   const texto = await respuesta.text();
   const igual = { status: respuesta.status, statusText: respuesta.statusText, headers: respuesta.headers };
   let cuerpo: unknown;
