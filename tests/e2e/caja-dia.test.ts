@@ -92,11 +92,12 @@ describe.skipIf(!chromiumPath)('a day at the register', () => {
     await page.getByRole('dialog', { name: 'Seleccionar Dirección' }).getByText('Reforma 10, Centro').click();
     await grid.getByRole('button', { name: /^Agua de jamaica/ }).first().click();
     await ticket.getByRole('button', { name: /^Enviar y cobrar/ }).click();
-    await cobrarEnEfectivo('$28.00');
+    // The demo branch charges $35.00 for delivery.
+    await cobrarEnEfectivo('$63.00');
     await grid.getByRole('button', { name: /^Agua de jamaica/ }).first().click();
     await ticket.getByRole('button', { name: 'Enviar y cobrar $28.00' }).click();
     await cobrarEnEfectivo('$28.00');
-    const clientes = await s.dueno.query(`SELECT order_type, customer_name FROM public.orders WHERE total = 28 ORDER BY created_at`);
+    const clientes = await s.dueno.query(`SELECT order_type, customer_name FROM public.orders WHERE total IN (28, 63) ORDER BY created_at`);
     expect(clientes.rows).toEqual([
       { order_type: 'delivery', customer_name: 'Lupita' },
       { order_type: 'pickup', customer_name: null },
