@@ -80,6 +80,8 @@ export default function Caja() {
     tablas: TABLAS_CUENTAS,
     canal: 'caja-orders',
     filtro: filtroSucursal(currentBranchId),
+    // A burst of changes (an order, its lines, the kitchen's marks) makes one load.
+    esperaMs: 400,
     copia: useMemo(() => copiaCuentas(branchId), [branchId]),
   });
   const sesion = useConsulta(['caja-sesion', userId, branchId], () => leerSesionConCopia(userId!, branchId), {
