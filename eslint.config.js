@@ -76,8 +76,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     'src/shell/app/App.tsx',
     'src/shell/auth/AuthProvider.tsx',
     'src/shell/tenant/BranchProvider.tsx',
-    // Still to move: it leaves this list when its reads and writes move into its feature's readers.
-    'src/pedidos/componentes/TransferirMesaDialog.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [

@@ -61,9 +61,22 @@ function sacarPayload(hash: string): string | undefined {
   return texto;
 }
 
+/**
+ * The print service's client looks for an optional helper for the browser's local-network
+ * permission, which this application does not ship, and warns on every page that it could
+ * not load it. Told plainly that there is none, the client connects directly, which is
+ * what it does without the helper anyway.
+ */
+function sinAyudanteRedLocal(): void {
+  const global = globalThis as { lna?: unknown };
+  if (global.lna !== undefined) return;
+  class LnaError extends Error {}
+  global.lna = { detectLna: (direccion: string, abrir: (d: string) => Promise<unknown>) => abrir(direccion), LnaError };
+}
+
 /** The print service's client, loaded once, signing with the current environment. */
 async function clienteQz(): Promise<typeof Qz> {
-  carga ??= import('qz-tray').then((m) => m.default);
+  carga ??= (sinAyudanteRedLocal(), import('qz-tray').then((m) => m.default));
   const qz = await carga;
   configurarFirmaQz(qz);
   return qz;
@@ -94,24 +107,36 @@ function configurarFirmaQz(qz: typeof Qz): void {
   }
 }
 
+/**
+ * Each attempt to reach the print service tries every port it may listen on (eight
+ * sockets). After a failed one, the checks that run by themselves (the station's, each
+ * minute) open no socket again for this long; a person's "Reintentar" and a print always try.
+ */
+export const ESPERA_TRAS_FALLO_MS = 55_000;
+let falloServicioEn: number | null = null;
+
 async function abrirConexion(silencioso: boolean, releer: boolean): Promise<boolean> {
   if (obtenerPuenteImpresion()) {
     conectado = true;
     if (releer) releerImpresoraTickets();
     return true;
   }
+  const inicio = Date.now();
   try {
     const qz = await clienteQz();
     if (qz.websocket.isActive()) {
       if (!silencioso) conectado = true;
       return true;
     }
+    if (silencioso && falloServicioEn !== null && inicio - falloServicioEn < ESPERA_TRAS_FALLO_MS) return false;
     await qz.websocket.connect({ retries: 0, delay: 0, ...(entorno.puertos ? { port: { secure: [], insecure: entorno.puertos } } : {}) });
+    falloServicioEn = null;
     conectado = true;
     if (releer) releerImpresoraTickets();
     return true;
   } catch (error) {
     if (!silencioso) console.error('QZ Tray connection failed:', error);
+    falloServicioEn = inicio;
     conectado = false;
     return false;
   }

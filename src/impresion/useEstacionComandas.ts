@@ -31,8 +31,9 @@ import { conectarQz, impresionConectada, impresionDisponible, listarImpresorasCo
 export const REVISION_MS = 20_000;
 export const LATIDO_MS = 60_000;
 export const SERVICIO_MS = 60_000;
-/** Quiet time after the feed's last new line before the check runs. */
-export const AVISO_RONDA_MS = 100;
+/** The station's checks, asked by the poll and the feed: 1.5 s of quiet, at most 4 s after the first ask. */
+export const CALMA_REVISION_MS = 1_500;
+export const MAXIMO_REVISION_MS = 4_000;
 export const NO_LISTA = 'La comandera no está lista en este equipo.';
 
 const claveInterruptor = (branchId: string) => `estacion-comandas-activa:${branchId}`;
@@ -176,7 +177,7 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
         }
         if (motor.current === estacion) setRecientes(estacion.recientes());
       },
-      { esperaMs: 1_500, maxEsperaMs: 4_000 },
+      { esperaMs: CALMA_REVISION_MS, maxEsperaMs: MAXIMO_REVISION_MS },
     );
     recarga.current = r;
     r.ya();
@@ -190,12 +191,14 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
     };
   }, [activa, sucursal]);
 
-  // A round's lines arrive together; its tickets go out as soon as the feed brings them.
+  // Each new line of the branch asks the station's own runner for a check, so that the
+  // lines of a round (and the rounds of a busy minute) make one check, never two at once.
+  // A resynchronisation after a dropped channel checks at once.
   useRealtimeSubscription(
     [{ tabla: 'order_items', filtro: filtroSucursal(sucursal), eventos: ['INSERT'] }],
-    () => recarga.current?.ya(),
+    () => recarga.current?.pedir(),
     'estacion-comandas',
-    { activo: activa, esperaMs: AVISO_RONDA_MS },
+    { activo: activa, esperaMs: 0, onResync: () => recarga.current?.ya() },
   );
 
   // The heartbeat that tells every screen of the branch that a station prints.

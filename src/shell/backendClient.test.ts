@@ -1,7 +1,7 @@
 import { StorageClient } from '@supabase/storage-js';
 import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { ClienteBackend } from './backendClient.ts';
+import { ClienteBackend, conVencimientoLocal } from './backendClient.ts';
 
 const URL_BACKEND = 'http://127.0.0.1:54321';
 
@@ -27,5 +27,40 @@ describe('the backend client', () => {
     await cliente.removeChannel(canal);
     expect(cliente.getChannels()).toEqual([]);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('a session on a device whose clock is off', () => {
+  const AHORA = Date.UTC(2026, 11, 27, 17, 0, 0);
+  it.each([
+    ['the server\'s end of life replaced by the device\'s', { access_token: 't', expires_in: 3600, expires_at: 1 }, { access_token: 't', expires_in: 3600, expires_at: AHORA / 1000 + 3600 }],
+    ['a lifetime sent as text, as a link carries it', { access_token: 't', expires_in: '120' }, { access_token: 't', expires_in: '120', expires_at: AHORA / 1000 + 120 }],
+    ['an answer without token', { user: { id: 'u1' }, expires_in: 60 }, { user: { id: 'u1' }, expires_in: 60 }],
+    ['a token without lifetime', { access_token: 't' }, { access_token: 't' }],
+    ['a list', [{ access_token: 't', expires_in: 1 }], [{ access_token: 't', expires_in: 1 }]],
+  ])('%s', (_caso, cuerpo, esperado) => expect(conVencimientoLocal(cuerpo, AHORA)).toEqual(esperado));
+
+  it('two hours ahead, signs in and reads its session without refreshing the token', async () => {
+    const ahoraServidor = Math.floor(Date.now() / 1000);
+    const llamadas: string[] = [];
+    vi.stubGlobal('fetch', async (entrada: string) => {
+      llamadas.push(new URL(entrada).search);
+      const token = `h.${btoa(JSON.stringify({ sub: 'u1', exp: ahoraServidor + 3600, iat: ahoraServidor }))}.f`;
+      return new Response(
+        JSON.stringify({ access_token: token, refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: ahoraServidor + 3600, user: { id: 'u1', aud: 'authenticated' } }),
+        { status: 200, headers: { 'Content-Type': 'application/json' } },
+      );
+    });
+    vi.useFakeTimers({ now: Date.now() + 2 * 3600_000, toFake: ['Date'] });
+    try {
+      const cliente = new ClienteBackend(URL_BACKEND, 'llave-publica', `sesion-reloj-${Math.random()}`);
+      await cliente.auth.stopAutoRefresh();
+      expect((await cliente.auth.signInWithPassword({ email: 'ana@demo.test', password: 'x' })).error).toBeNull();
+      for (let i = 0; i < 5; i++) expect((await cliente.auth.getSession()).data.session?.access_token).toBeTruthy();
+      expect(llamadas.filter((q) => q.includes('refresh_token'))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

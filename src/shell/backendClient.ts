@@ -19,6 +19,37 @@ function fetchConSesion(llave: string, token: () => Promise<string>): Fetch {
 }
 
 /**
+ * A session answer (`access_token` with `expires_in`) with its end of life on this
+ * device's clock: the token lives `expires_in` seconds from when it was issued, and the
+ * sign-in client decides when to refresh by comparing `expires_at` with the device's
+ * clock. The server's own `expires_at` is on the server's clock, so a device two hours
+ * ahead would take every token for expired and refresh it on every call.
+ */
+export function conVencimientoLocal<T>(cuerpo: T, ahoraMs: number): T {
+  if (!cuerpo || typeof cuerpo !== 'object' || Array.isArray(cuerpo)) return cuerpo;
+  const { access_token: token, expires_in: vida } = cuerpo as { access_token?: unknown; expires_in?: unknown };
+  const segundos = typeof vida === 'string' && vida.trim() !== '' ? Number(vida) : vida;
+  if (typeof token !== 'string' || typeof segundos !== 'number' || !Number.isFinite(segundos)) return cuerpo;
+  return { ...cuerpo, expires_at: Math.floor(ahoraMs / 1000) + segundos };
+}
+
+/** The sign-in client's requests, with each session answer's end of life on this device's clock. */
+const fetchSesion: Fetch = async (entrada, init) => {
+  const respuesta = await fetch(entrada, init);
+  if (!respuesta.ok || !(respuesta.headers.get('Content-Type') ?? '').includes('application/json')) return respuesta;
+  const texto = await respuesta.text();
+  const igual = { status: respuesta.status, statusText: respuesta.statusText, headers: respuesta.headers };
+  let cuerpo: unknown;
+  try {
+    cuerpo = JSON.parse(texto);
+  } catch {
+    return new Response(texto, igual);
+  }
+  const local = conVencimientoLocal(cuerpo, Date.now());
+  return new Response(local === cuerpo ? texto : JSON.stringify(local), igual);
+};
+
+/**
  * The backend's client: tables and procedures, sign-in and server functions at once;
  * realtime and storage, which the sign-in page and most first paints never use, load
  * with their first use (a channel opened through `abrirCanal`, a bucket's first call).
@@ -46,6 +77,7 @@ export class ClienteBackend {
       persistSession: true,
       detectSessionInUrl: true,
       flowType: 'implicit',
+      fetch: fetchSesion,
     });
     this.fetch = fetchConSesion(llave, () => this.token());
     this.rest = new PostgrestClient(new URL('rest/v1', this.base).href, { fetch: this.fetch });

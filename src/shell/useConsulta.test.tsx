@@ -4,10 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDePrueba, ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
-const red = vi.hoisted(() => ({ enLinea: true }));
+const red = vi.hoisted(() => ({ enLinea: true, oyentes: new Set<() => void>() }));
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('./backendClient.ts', () => ({ backendClient: falso.cliente }));
-vi.mock('./conexion.ts', () => ({ leerConexion: () => ({ enLinea: red.enLinea, ultimaVezEnLinea: null }) }));
+vi.mock('./conexion.ts', () => ({
+  leerConexion: () => ({ enLinea: red.enLinea, ultimaVezEnLinea: null }),
+  suscribirConexion: (oyente: () => void) => (red.oyentes.add(oyente), () => red.oyentes.delete(oyente)),
+}));
+const conexionVuelve = () => {
+  red.enLinea = true;
+  for (const oyente of [...red.oyentes]) oyente();
+};
 vi.mock('@/components/ui/toast.tsx', () => ({ toast }));
 
 const { comprobarEscritura, useConsulta, useEscritura } = await import('./useConsulta.ts');
@@ -50,6 +57,7 @@ beforeEach(() => {
   leerMesas.mockClear();
   toast.mockReset();
   red.enLinea = true;
+  red.oyentes.clear();
   falso.filas('restaurant_tables', [mesa('Terraza', 2), mesa('Barra', 1)]);
 });
 afterEach(() => {
@@ -209,6 +217,29 @@ describe('useConsulta', () => {
     falso.tabla('restaurant_tables', { data: null, error: { message: 'sin permiso', code: '42501' } });
     montar({ copia });
     await screen.findByText('falló · cargando');
+  });
+
+  it('reads again as soon as the backend answers again after an answer from the copy or a failed read', async () => {
+    const copia = { leer: vi.fn(async () => ['Copia']) };
+    red.enLinea = false;
+    let vista = montar({ copia });
+    await screen.findByText('Copia (copia)');
+    act(conexionVuelve);
+    await screen.findByText('Barra, Terraza');
+    expect(leerMesas).toHaveBeenCalledTimes(1);
+    vista.unmount();
+
+    // A read that failed for the network without a copy: read again when the backend is back.
+    falso.tabla('restaurant_tables', new TypeError('Failed to fetch'));
+    red.enLinea = false;
+    vista = montar({ reintentos: 0 });
+    await screen.findByText('falló · cargando');
+    falso.filas('restaurant_tables', [mesa('Barra', 1)]);
+    act(conexionVuelve);
+    await screen.findByText('Barra');
+    vista.unmount();
+    // A good answer from the server listens no more.
+    expect(red.oyentes.size).toBe(0);
   });
 
   it('shows what a long read has so far', async () => {

@@ -10,7 +10,7 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClie
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
-import { leerConexion } from './conexion.ts';
+import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import type { EspecTabla } from './recarga.ts';
 import { useRealtimeSubscription, vigilarReconexion } from './tiempoReal.ts';
@@ -153,6 +153,19 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
     if (!activo || !sinTablas) return;
     return vigilarClave(queryClient, claveTexto, recargar);
   }, [activo, sinTablas, recargar, queryClient, claveTexto]);
+
+  // An answer from the offline copy, or a failed read, is read again as soon as the
+  // backend answers again (the browser's "online" event misses a backend that was out of reach).
+  const porReleer = activo && (consulta.data?.desdeCopia === true || consulta.isError);
+  useEffect(() => {
+    if (!porReleer) return;
+    let antes = leerConexion().enLinea;
+    return suscribirConexion(() => {
+      const ahora = leerConexion().enLinea;
+      if (ahora && !antes) void queryClient.refetchQueries({ queryKey: JSON.parse(claveTexto) as QueryKey, exact: true }, { cancelRefetch: false });
+      antes = ahora;
+    });
+  }, [porReleer, queryClient, claveTexto]);
 
   const fijar = useCallback(
     (cambiar: (actual: T | undefined) => T) =>

@@ -87,12 +87,19 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     await admin.getByText('2 mesas').waitFor();
     for (const n of [1, 2]) ids[`m${n}`] = (await s.dueno.query(`SELECT id FROM public.restaurant_tables WHERE table_number = $1`, [n])).rows[0].id;
 
-    // Table 2 lies on table 1: the mouse takes it away; then a finger moves table 1.
+    // Each new table takes a free place below the area's name row, side by side.
+    expect(geometria(await fila('restaurant_tables', ids.m1), ['position_x', 'position_y'])).toEqual([70, 82]);
+    expect(geometria(await fila('restaurant_tables', ids.m2), ['position_x', 'position_y'])).toEqual([130, 82]);
+    const rotulo = (await lienzo().getByRole('button', { name: 'Área Terraza', exact: true }).getByText('Terraza').boundingBox())!;
+    for (const n of [1, 2]) expect((await pieza(`mesa:${ids[`m${n}`]}`).boundingBox())!.y).toBeGreaterThanOrEqual(rotulo.y + rotulo.height);
+    await admin.screenshot({ path: 'test-results/croquis-editor.png' });
+
+    // The mouse takes table 2 away; then a finger moves table 1.
     await arrastrarConRaton(await centro(`mesa:${ids.m2}`), 200, 150);
-    await expect.poll(async () => geometria(await fila('restaurant_tables', ids.m2), ['position_x', 'position_y'])).toEqual([270, 220]);
+    await expect.poll(async () => geometria(await fila('restaurant_tables', ids.m2), ['position_x', 'position_y'])).toEqual([330, 232]);
     const cdp = await admin.context().newCDPSession(admin);
     await arrastrarConDedo(cdp, await centro(`mesa:${ids.m1}`), 100, 0);
-    await expect.poll(async () => geometria(await fila('restaurant_tables', ids.m1), ['position_x', 'position_y'])).toEqual([170, 70]);
+    await expect.poll(async () => geometria(await fila('restaurant_tables', ids.m1), ['position_x', 'position_y'])).toEqual([170, 82]);
 
     // The resize handle, then the area itself by an empty corner: its tables stay.
     const asa = (await pieza(`tam:${ids.area}`).boundingBox())!;
@@ -108,7 +115,7 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     );
     await arrastrarConDedo(cdp, await centro(`mesa:${ids.m1}`), 0, 120);
     await toast(admin, 'No se pudo mover la mesa').waitFor();
-    await expect.poll(() => pieza(`mesa:${ids.m1}`).evaluate((e) => [(e as HTMLElement).style.left, (e as HTMLElement).style.top])).toEqual(['170px', '70px']);
+    await expect.poll(() => pieza(`mesa:${ids.m1}`).evaluate((e) => [(e as HTMLElement).style.left, (e as HTMLElement).style.top])).toEqual(['170px', '82px']);
     await admin.unroute('**/rest/v1/restaurant_tables*');
 
     await admin.reload();
@@ -116,8 +123,8 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     const estilo = (clave: string) => pieza(clave).evaluate((e) => ['left', 'top', 'width', 'height'].map((k) => (e as HTMLElement).style.getPropertyValue(k)));
     await pieza(`area:${ids.area}`).waitFor();
     expect(await estilo(`area:${ids.area}`)).toEqual(['150px', '70px', '300px', '200px']);
-    expect((await estilo(`mesa:${ids.m1}`)).slice(0, 2)).toEqual(['170px', '70px']);
-    expect((await estilo(`mesa:${ids.m2}`)).slice(0, 2)).toEqual(['270px', '220px']);
+    expect((await estilo(`mesa:${ids.m1}`)).slice(0, 2)).toEqual(['170px', '82px']);
+    expect((await estilo(`mesa:${ids.m2}`)).slice(0, 2)).toEqual(['330px', '232px']);
   });
 
   it('shows a waiter the plan with the tables coloured by state', async () => {

@@ -12,6 +12,7 @@ import {
   payloadParaEnviar,
   type ResultadoEnvio,
 } from '@/pedidos/reglas/envioCola.ts';
+import { argsRevisionPin, leerRevisionPin, PROCEDIMIENTO_PIN } from '@/pedidos/reglas/cancelacion.ts';
 import { HINT_CAJA_ABIERTA, PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
 
 export type LlamarProcedimiento = (nombre: string, args: Record<string, unknown>) => Promise<ResultadoBackend>;
@@ -37,15 +38,15 @@ export function clasificarRespuesta(r: ResultadoBackend, mapear: (data: unknown)
   return mapear(r.data);
 }
 
+/** The discount's PIN checked before its order or charge replays; its refusals read as at the register. */
 export async function verificarPinDescuento(pin: unknown, branchId: unknown, llamar: LlamarProcedimiento): Promise<ResultadoEnvio | null> {
   if (pin === null || pin === undefined || pin === '') return null;
-  const r = await llamar('check_void_pin', { p_pin: String(pin), p_branch: branchId ?? null });
-  if (r.error) {
-    const m = texto(r.error.message) || 'No se pudo validar el PIN del descuento';
-    if (esperaPorIntentos(m)) return { tipo: 'esperar', error: m, esperaMs: ESPERA_PIN_MS };
-    return { tipo: esErrorTransitorio(r.error, r.status) ? 'red' : 'rechazo', error: m };
-  }
-  return r.data === true ? null : { tipo: 'rechazo', error: 'PIN incorrecto: el descuento no quedó autorizado' };
+  const r = await llamar(PROCEDIMIENTO_PIN, argsRevisionPin(String(pin), typeof branchId === 'string' ? branchId : null));
+  if (r.error && esErrorTransitorio(r.error, r.status)) return { tipo: 'red', error: texto(r.error.message) || 'Sin conexión' };
+  const revision = leerRevisionPin(r);
+  if (revision.ok) return null;
+  if (esperaPorIntentos(revision.error)) return { tipo: 'esperar', error: revision.error, esperaMs: ESPERA_PIN_MS };
+  return { tipo: 'rechazo', error: revision.incorrecto ? `${revision.error}: el descuento no quedó autorizado` : revision.error };
 }
 
 /** Replays one operation (already rewritten with the server's ids). */

@@ -6,27 +6,9 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
-import { safeRpc } from '@/shell/consultas.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { comprobarEscritura, EscrituraRechazada, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
-
-/** The branch's tables without an open order, by number. */
-async function mesasLibres(branchId: string, origen: string | null): Promise<RestaurantTable[]> {
-  const [mesas, ocupadas] = await Promise.all([
-    filasLeidas<RestaurantTable>(
-      backendClient.from('restaurant_tables').select('id, table_number, capacity, status').eq('branch_id', branchId).order('table_number', { ascending: true }),
-    ),
-    filasLeidas<{ table_id: string }>(
-      backendClient.from('orders').select('table_id').eq('branch_id', branchId).in('status', [...ESTADOS_ABIERTOS]).not('table_id', 'is', null),
-    ),
-  ]);
-  const tomadas = new Set((ocupadas ?? []).map((o) => o.table_id));
-  return (mesas ?? []).filter((m) => m.id !== origen && !tomadas.has(m.id));
-}
+import { useMesasLibres, useTransferirMesa } from '@/pedidos/transferirMesa.ts';
 
 const SIN_MESAS: RestaurantTable[] = [];
 
@@ -46,20 +28,9 @@ export function TransferirMesaDialog({
   const { currentBranchId } = useBranch();
   const [elegida, setElegida] = useState<RestaurantTable | null>(null);
   const origenId = sourceTable?.id ?? null;
-  // Read on every opening: the free tables are those of this moment.
-  const consulta = useConsulta(['mesas-libres', currentBranchId, origenId], () => mesasLibres(currentBranchId as string, origenId), { activo: open && !!currentBranchId, frescoMs: 0 });
+  const consulta = useMesasLibres(currentBranchId, origenId, open);
   const libres = consulta.datos ?? SIN_MESAS;
-  const transferencia = useEscritura(
-    async ({ origen, destino }: { origen: string; destino: string }) =>
-      comprobarEscritura(await safeRpc('transferir_mesa', { p_mesa_origen: origen, p_mesa_destino: destino })),
-    {
-      error: (e) => {
-        // A refusal says why (the table was taken meanwhile).
-        const causa = e instanceof EscrituraRechazada ? e.causa : null;
-        return { description: `No se pudo transferir la mesa${causa?.code === 'P0001' && causa.message ? `: ${causa.message}` : ''}` };
-      },
-    },
-  );
+  const transferencia = useTransferirMesa();
 
   useEffect(() => {
     if (open) setElegida(null);

@@ -44,12 +44,20 @@ export type LlamadaRpc = (nombre: string, args: Record<string, unknown>) => Prom
 /** The answer of a PIN check: right, or the words to show (`incorrecto` for a wrong PIN). */
 export type RevisionPin = { ok: true } | { ok: false; error: string; incorrecto: boolean };
 
-/** Checks a typed PIN against the branch's cancel PIN on the server (`check_void_pin`). */
-export async function revisarPinCancelacion(rpc: LlamadaRpc, pin: string, branchId: string | null | undefined): Promise<RevisionPin> {
-  const r = await rpc('check_void_pin', { p_pin: pin, p_branch: branchId ?? null });
+/** The procedure that checks a typed PIN against the branch's cancel PIN, and its arguments. */
+export const PROCEDIMIENTO_PIN = 'check_void_pin';
+export const argsRevisionPin = (pin: string, branchId: string | null | undefined) => ({ p_pin: pin, p_branch: branchId ?? null });
+
+/** What the answer of `check_void_pin` means, in the words every screen and the queue show. */
+export function leerRevisionPin(r: RespuestaRpc): RevisionPin {
   if (r.error) return { ok: false, error: mensajeErrorPin(r.error.message), incorrecto: false };
   if (r.data !== true) return { ok: false, error: 'PIN incorrecto', incorrecto: true };
   return { ok: true };
+}
+
+/** Checks a typed PIN against the branch's cancel PIN on the server. */
+export async function revisarPinCancelacion(rpc: LlamadaRpc, pin: string, branchId: string | null | undefined): Promise<RevisionPin> {
+  return leerRevisionPin(await rpc(PROCEDIMIENTO_PIN, argsRevisionPin(pin, branchId)));
 }
 
 export interface PedidoACancelar {

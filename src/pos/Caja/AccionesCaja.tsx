@@ -14,19 +14,26 @@ import { formatMoney } from '@/shell/formato.ts';
 import type { SesionCaja } from './datos.ts';
 import { releerSesion } from './datosCorte.ts';
 import { MasAccionesCaja } from './MasAccionesCaja.tsx';
-import { horaCorta } from './textosSesion.ts';
+import { horaCorta, TEXTO_LEYENDO_CAJA } from './textosSesion.ts';
 
 // The withdrawal dialog arrives with its first opening.
 const RetiroDialog = lazy(() => import('./RetiroDialog.tsx').then((m) => ({ default: m.RetiroDialog })));
 
 
-export function BotonSesionCaja({ session, onOpenModal }: { session: SesionCaja | null; onOpenModal(): void }) {
+export function BotonSesionCaja({ session, leyendo = false, onOpenModal }: { session: SesionCaja | null; leyendo?: boolean; onOpenModal(): void }) {
   const [, latir] = useState(0);
   useEffect(() => {
     if (!session) return;
     const t = setInterval(() => latir((n) => n + 1), 60_000);
     return () => clearInterval(t);
   }, [session]);
+  if (!session && leyendo) {
+    return (
+      <Button variant="outline" size="sm" disabled>
+        {TEXTO_LEYENDO_CAJA}
+      </Button>
+    );
+  }
   if (!session) {
     return (
       <Button variant="destructive" size="sm" onClick={onOpenModal}>
@@ -54,6 +61,8 @@ export function BotonSesionCaja({ session, onOpenModal }: { session: SesionCaja 
 
 export function AccionesCaja(props: {
   session: SesionCaja | null;
+  /** The session was not read yet: the register is neither open nor closed. */
+  leyendo?: boolean;
   branchId: string | null;
   enLinea: boolean;
   gestor: Encolador | null;
@@ -81,7 +90,7 @@ export function AccionesCaja(props: {
         </Button>
       )}
       <TipoCambioChip config={props.config} branchId={props.branchId} enLinea={props.enLinea} onCambio={props.onConfigCambio} />
-      <BotonSesionCaja session={s} onOpenModal={props.onAbrirSesion} />
+      <BotonSesionCaja session={s} leyendo={props.leyendo} onOpenModal={props.onAbrirSesion} />
       <MasAccionesCaja session={s} branchId={props.branchId} enLinea={props.enLinea} />
       {s && (
         <MontarAlAbrir abierto={retiro}>

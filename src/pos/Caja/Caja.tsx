@@ -1,7 +1,7 @@
 // The cashier's point of sale: the open accounts of the branch kept live by the
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
-import { AlertTriangle } from 'lucide-react';
+import { AlertTriangle, Loader2 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
@@ -34,7 +34,7 @@ import { MarcoCaja } from './MarcoCaja.tsx';
 import { useAvisoEntregado } from './avisoEntregado.ts';
 import { useConfigCaja, useVentaCaja } from './VentaCaja.tsx';
 import { AccionesCaja } from './AccionesCaja.tsx';
-import { textoBloqueoCierre } from './textosSesion.ts';
+import { TEXTO_LEYENDO_CAJA, textoBloqueoCierre } from './textosSesion.ts';
 import { useTicketCaja } from './useTicketCaja.ts';
 import { TicketTelefono } from './TicketTelefono.tsx';
 import type { CuentaAbierta } from './cuentas.ts';
@@ -80,6 +80,8 @@ export default function Caja() {
     tablas: TABLAS_CUENTAS,
     canal: 'caja-orders',
     filtro: filtroSucursal(currentBranchId),
+    // A burst of changes (an order, its lines, the kitchen's marks) makes one load.
+    esperaMs: 400,
     copia: useMemo(() => copiaCuentas(branchId), [branchId]),
   });
   const sesion = useConsulta(['caja-sesion', userId, branchId], () => leerSesionConCopia(userId!, branchId), {
@@ -128,6 +130,9 @@ export default function Caja() {
   };
 
   const actual = sesion.datos ?? null;
+  // Until the session is read (from the server or this device's copy) the register is
+  // not said to be closed; a failed read with no copy is.
+  const leyendoSesion = sesion.datos === undefined && !sesion.error;
   const venta = useVentaCaja({
     branchId: currentBranchId ?? null,
     usuario: { id: userId, nombre: (user?.user_metadata?.full_name as string | undefined) || user?.email || null },
@@ -212,6 +217,7 @@ export default function Caja() {
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
       <AccionesCaja
         session={actual}
+        leyendo={leyendoSesion}
         branchId={currentBranchId}
         enLinea={enLinea}
         gestor={cola.gestor}
@@ -249,7 +255,13 @@ export default function Caja() {
           {panel}
         </TicketTelefono>
       )}
-      {!actual && (
+      {!actual && leyendoSesion && (
+        <div role="status" className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
+          <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />
+          <p className="text-muted-foreground">{TEXTO_LEYENDO_CAJA}</p>
+        </div>
+      )}
+      {!actual && !leyendoSesion && (
         <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
           <AlertTriangle aria-hidden className="size-10 text-amber-500" />
           <h2 className="text-xl font-semibold">Caja Cerrada</h2>

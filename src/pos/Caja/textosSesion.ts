@@ -97,3 +97,6 @@ export function avisoFalloCierre(error: unknown): { title: string; description?:
   if (message && (code === '22023' || (code === 'P0001' && message.startsWith('No puedes cerrar caja')))) return { title: message };
   return { title: 'Error al cerrar la caja', ...(message ? { description: message } : {}) };
 }
+
+/** While the cash session is still being read (a reload, a slow connection): neither open nor closed yet. */
+export const TEXTO_LEYENDO_CAJA = 'Leyendo la caja...';

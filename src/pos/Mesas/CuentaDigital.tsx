@@ -14,10 +14,9 @@ import { formatAmount, formatDate } from '@/shell/formato.ts';
 import { leerPermisoSinConexion } from '@/shell/permisoSinConexion.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { agruparCuenta, nombreCortoMesero, type CuentaMesa } from './cuentaDigital.ts';
+import { agruparCuenta, capitalizarFecha, nombreCortoMesero, type CuentaMesa } from './cuentaDigital.ts';
 import { nombreMesero } from './datos.ts';
 
-const capitalizar = (t: string) => t.replace(/(^|\s)(\p{L})/gu, (_m, a: string, b: string) => a + b.toUpperCase());
 
 export function QrResena({ liga }: { liga: string }) {
   const [svg, setSvg] = useState<string | null>(null);
@@ -82,7 +81,7 @@ export function CuentaDigitalVista({ open, onClose, restaurante, logo, sucursal,
             <div className="flex items-end justify-between gap-3 border-b pb-3">
               <p className="text-4xl font-bold">Mesa {mesa ?? '—'}</p>
               <div className="text-right text-sm text-gray-600">
-                <p>{capitalizar(formatDate(ahora, { dateStyle: 'medium', timeStyle: 'short' }))}</p>
+                <p>{capitalizarFecha(formatDate(ahora, { dateStyle: 'medium', timeStyle: 'short' }))}</p>
                 {mesero && <p>Te atiende: {mesero}</p>}
               </div>
             </div>

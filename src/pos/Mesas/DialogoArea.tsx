@@ -8,7 +8,7 @@ import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
-import { COLORES_AREA, nombreArea, type FloorPlanArea, type FormaArea } from './croquis.ts';
+import { COLORES_AREA, NOMBRES_COLOR_AREA, nombreArea, type FloorPlanArea, type FormaArea } from './croquis.ts';
 import { crearArea, guardarArea } from './datosCroquis.ts';
 
 interface Forma {
@@ -80,7 +80,7 @@ export function DialogoArea({
               type="button"
               role="radio"
               aria-checked={forma.color === c}
-              aria-label={c}
+              aria-label={NOMBRES_COLOR_AREA[c]}
               className={cn('size-7 rounded-full border-2 border-transparent transition-transform', forma.color === c && 'scale-125 border-foreground')}
               style={{ background: c }}
               onClick={() => cambiar({ color: c })}

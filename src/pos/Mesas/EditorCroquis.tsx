@@ -329,7 +329,7 @@ export function EditorCroquis({ onClose }: { onClose(): void }) {
                     value=""
                     onChange={(e) => {
                       const area = plano.areas.find((a) => a.id === e.target.value);
-                      if (area) void asignarMesa(m.id, area).then(recargar, fallo);
+                      if (area) void asignarMesa(m.id, area, plano.mesas).then(recargar, fallo);
                     }}
                   >
                     <option value="" disabled>
@@ -364,7 +364,7 @@ export function EditorCroquis({ onClose }: { onClose(): void }) {
         hecho="Mesa agregada al área"
         onCerrar={() => setDialogo(null)}
         onGuardar={async (d) => {
-          await agregarMesa(branchId, d, areaSel ?? null);
+          await agregarMesa(branchId, d, areaSel ?? null, plano.mesas);
           recargar();
         }}
       />

@@ -81,4 +81,20 @@ describe('PedidoMesaDialog', () => {
     expect(onOpenChange).not.toHaveBeenCalledWith(false);
     expect(dialogo.getByRole('button', { name: 'Enviar a cocina' })).toBeEnabled();
   });
+
+  it('gives the price of each only when the line has more than one', async () => {
+    const user = persona();
+    render(
+      <ConConsultas>
+        <PedidoMesaDialog open onOpenChange={vi.fn()} isTakeaway table={null} existingOrderId={null} onOrderCreated={vi.fn()} enLinea cola={cola} />
+      </ConConsultas>,
+    );
+    const dialogo = within(await screen.findByRole('dialog', { name: 'Para llevar' }));
+    const platillo = await dialogo.findByRole('button', { name: 'Taco al pastor $25.00' });
+    await user.click(platillo);
+    const renglon = within(dialogo.getByRole('listitem', { name: 'Taco al pastor' }));
+    expect(renglon.queryByText(/c\/u/)).toBeNull();
+    await user.click(platillo);
+    expect(renglon.getByText('$25.00 c/u')).toBeInTheDocument();
+  });
 });

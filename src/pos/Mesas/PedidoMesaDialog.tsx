@@ -443,8 +443,9 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
                       </p>
                     ) : (
                       <p className="text-sm text-muted-foreground">
-                        {r.protein ? `${r.protein.name} · ` : ''}
-                        {pesos(unitario)} c/u
+                        {r.protein?.name}
+                        {r.protein && r.quantity > 1 && ' · '}
+                        {r.quantity > 1 && `${pesos(unitario)} c/u`}
                       </p>
                     )}
                     <MitadesRenglon mitades={r.mitades} className="text-xs" />

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { areaMovida, areaRedimensionada, cambiarZoom, leerDatosMesa, limitesArea, mesaDesdeFila, mesaMovida, type FloorPlanArea, type MesaPlano } from './croquis.ts';
+import {
+  ALTO_ROTULO_AREA,
+  areaMovida,
+  areaRedimensionada,
+  cambiarZoom,
+  COLORES_AREA,
+  leerDatosMesa,
+  limitesArea,
+  lugarMesaNueva,
+  mesaDesdeFila,
+  mesaMovida,
+  NOMBRES_COLOR_AREA,
+  type FloorPlanArea,
+  type MesaPlano,
+} from './croquis.ts';
 
 const area = (id: string, x: number, y: number, width = 200, height = 150): FloorPlanArea => ({
   id,
@@ -97,4 +111,31 @@ it('zooms in steps of 25 % between 50 % and 200 %', () => {
   for (let i = 0; i < 6; i++) pasos.push(cambiarZoom(pasos.at(-1)!, 1));
   expect(pasos).toEqual([1, 1.25, 1.5, 1.75, 2, 2, 2]);
   expect([cambiarZoom(0.75, -1), cambiarZoom(0.5, -1)]).toEqual([0.5, 0.5]);
+});
+
+describe('lugarMesaNueva', () => {
+  // The area of a new plan: 200 × 150 at (50, 50); its name row ends at y 82.
+  const terraza = area('t', 50, 50);
+  it.each([
+    ['an empty area', [], { x: 70, y: 82 }],
+    ['beside the first table', [mesa('1', 't', 70, 82)], { x: 130, y: 82 }],
+    ['in the gap a moved table left', [mesa('1', 't', 130, 82)], { x: 70, y: 82 }],
+    ['on the next row when the first is full', [mesa('1', 't', 70, 82), mesa('2', 't', 130, 82), mesa('3', 't', 190, 82)], { x: 70, y: 142 }],
+    ['clear of a table of another area lying there', [mesa('1', 'otra', 90, 100)], { x: 190, y: 82 }],
+    [
+      'at the first place of a full area',
+      [70, 130, 190].flatMap((x) => [82, 142].map((y) => mesa(`${x}-${y}`, 't', x, y))),
+      { x: 70, y: 82 },
+    ],
+  ])('%s', (_caso, mesas, esperado) => {
+    const lugar = lugarMesaNueva(terraza, mesas);
+    expect(lugar).toEqual(esperado);
+    expect(lugar.y - terraza.position_y).toBeGreaterThanOrEqual(ALTO_ROTULO_AREA);
+  });
+});
+
+it('names every colour of an area in Spanish, each its own', () => {
+  const nombres = COLORES_AREA.map((c) => NOMBRES_COLOR_AREA[c]);
+  expect(nombres.every((n) => /^[A-ZÁÉÍÓÚ][a-záéíóú ]+$/.test(n))).toBe(true);
+  expect(new Set(nombres).size).toBe(COLORES_AREA.length);
 });

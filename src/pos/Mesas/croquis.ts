@@ -6,6 +6,20 @@ import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 
 export const COLORES_AREA = ['#3B82F6', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#EC4899', '#06B6D4', '#84CC16', '#F97316', '#6366F1'] as const;
 
+/** What a screen reader says for each colour of an area. */
+export const NOMBRES_COLOR_AREA: Record<(typeof COLORES_AREA)[number], string> = {
+  '#3B82F6': 'Azul',
+  '#10B981': 'Verde esmeralda',
+  '#F59E0B': 'Ámbar',
+  '#EF4444': 'Rojo',
+  '#8B5CF6': 'Violeta',
+  '#EC4899': 'Rosa',
+  '#06B6D4': 'Cian',
+  '#84CC16': 'Verde limón',
+  '#F97316': 'Naranja',
+  '#6366F1': 'Índigo',
+};
+
 export type FormaArea = 'rectangle' | 'circle';
 
 export interface FloorPlanArea {
@@ -30,8 +44,11 @@ export const LIENZO_ALTO = 500;
 export const MESA_LADO = 48;
 export const AREA_MINIMA = { width: 100, height: 80 } as const;
 export const AREA_NUEVA = { position_x: 50, position_y: 50, width: 200, height: 150 } as const;
-/** A table placed in an area starts just inside its top-left corner. */
+/** A table placed in an area starts just inside its left edge, below the area's name row. */
 export const MARGEN_MESA_NUEVA = 20;
+/** The height of an area's name row (name, table count and buttons) that no new table covers. */
+export const ALTO_ROTULO_AREA = 32;
+const HUECO_MESAS = 12;
 /** How far past the canvas's top-left corner a dragged table may go. */
 const MESA_FUERA = 25;
 
@@ -167,4 +184,28 @@ export function cambiarZoom(actual: number, sentido: 1 | -1): number {
 /** Where the i-th table square (from 0) of an area card's miniature sits, in percent. */
 export function lugarEnMiniatura(i: number): { left: number; top: number } {
   return { left: 20 + (i % 4) * 18, top: 25 + Math.floor(i / 4) * 35 };
+}
+
+/**
+ * Where a table placed in an area goes: the first free place of a grid of table squares
+ * below the area's name row, left to right and then down, that touches no other table of
+ * the plan. When the area has no free place left, the first place of the grid.
+ */
+export function lugarMesaNueva(
+  area: Pick<FloorPlanArea, 'position_x' | 'position_y' | 'width' | 'height'>,
+  mesas: readonly Pick<MesaPlano, 'position_x' | 'position_y'>[],
+): Punto {
+  const paso = MESA_LADO + HUECO_MESAS;
+  const x0 = area.position_x + MARGEN_MESA_NUEVA;
+  const y0 = area.position_y + ALTO_ROTULO_AREA;
+  const columnas = Math.max(1, Math.floor((area.width - MARGEN_MESA_NUEVA - MESA_LADO) / paso) + 1);
+  const filas = Math.max(1, Math.floor((area.height - ALTO_ROTULO_AREA - MESA_LADO) / paso) + 1);
+  const libre = (p: Punto) => mesas.every((m) => Math.abs(m.position_x - p.x) >= MESA_LADO || Math.abs(m.position_y - p.y) >= MESA_LADO);
+  for (let f = 0; f < filas; f++) {
+    for (let c = 0; c < columnas; c++) {
+      const p = { x: x0 + c * paso, y: y0 + f * paso };
+      if (libre(p)) return p;
+    }
+  }
+  return { x: x0, y: y0 };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
-import { agruparCuenta, nombreCortoMesero, ordenesAbiertasDeMesa, propinasSugeridas } from './cuentaDigital.ts';
+import { agruparCuenta, capitalizarFecha, nombreCortoMesero, ordenesAbiertasDeMesa, propinasSugeridas } from './cuentaDigital.ts';
 
 type Item = Record<string, unknown>;
 const item = (x: Item): Item => ({ product_id: 'p1', product_name: 'Taco', quantity: 1, unit_price: 25, subtotal: 25, ...x });
@@ -67,8 +67,18 @@ describe('the small pieces of the bill', () => {
   it.each([
     ['Ana María López', 'Ana M.'],
     ['  Beto  ', 'Beto'],
+    ['Mesero · Restaurante Demo', 'Mesero R.'],
+    ['Ana ·', 'Ana'],
+    ['ana maría', 'ana M.'],
     [null, null],
   ])('shortens the waiter %s to %s', (nombre, corto) => expect(nombreCortoMesero(nombre)).toBe(corto));
+
+  it.each([
+    ['27 dic 2026, 9:08 a.m.', '27 Dic 2026, 9:08 a.m.'],
+    ['27 dic 2026, 9:08 p.\u00a0m.', '27 Dic 2026, 9:08 p.\u00a0m.'],
+    ['27 dic 2026, 21:08', '27 Dic 2026, 21:08'],
+    ['domingo, 27 de diciembre', 'Domingo, 27 De Diciembre'],
+  ])('writes the bill\'s time %s as %s', (texto, esperado) => expect(capitalizarFecha(texto)).toBe(esperado));
 
   it('gives the open dine-in orders of one table', () => {
     const ordenes = [orden('a', []), orden('b', [], { is_takeaway: true }), orden('c', [], { table_id: 'm2' }), orden('d', [], { status: 'cancelado' })];

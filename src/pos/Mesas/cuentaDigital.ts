@@ -121,6 +121,18 @@ export function nombreCortoMesero(nombre: string | null | undefined): string | n
   if (nombre == null) return null;
   const partes = nombre.trim().split(/\s+/).filter(Boolean);
   if (partes.length === 0) return null;
-  if (partes.length === 1) return partes[0];
-  return `${partes[0]} ${partes[1][0].toUpperCase()}.`;
+  // The initial is the next word's first letter: a separator such as "·" is no word.
+  const siguiente = partes.slice(1).map((p) => /\p{L}/u.exec(p)?.[0]).find(Boolean);
+  return siguiente ? `${partes[0]} ${siguiente.toUpperCase()}.` : partes[0];
+}
+
+/** A date and time with every word of the date capitalised; the time's "a.m."/"p.m." stay as they are. */
+export function capitalizarFecha(texto: string): string {
+  return texto.replace(/(^|\s)(\p{L})([^\s]*)/gu, (todo, antes: string, letra: string, resto: string, pos: number) => {
+    const palabra = letra + resto;
+    const previo = texto.slice(0, pos);
+    // "a.m.", "a. m." (its two halves) and the like are the time's period, not a word of the date.
+    if (/^[ap]\.(\s?m\.)?$/i.test(palabra) || (/^m\.$/i.test(palabra) && /[ap]\.$/i.test(previo))) return todo;
+    return antes + letra.toUpperCase() + resto;
+  });
 }

@@ -4,7 +4,7 @@
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
-import { AREA_NUEVA, areaDesdeFila, MARGEN_MESA_NUEVA, mesaDesdeFila, type FloorPlanArea, type MesaPlano } from './croquis.ts';
+import { AREA_NUEVA, areaDesdeFila, lugarMesaNueva, mesaDesdeFila, type FloorPlanArea, type MesaPlano } from './croquis.ts';
 import { calcularOcupacion, inicioPeriodo, type OcupacionMesas } from './ocupacion.ts';
 
 export interface Plano {
@@ -45,20 +45,24 @@ export async function borrarArea(id: string): Promise<void> {
   comprobarEscritura(await backendClient.from('floor_plan_areas').delete().eq('id', id).select('id'), { filas: true });
 }
 
-const enArea = (area: Pick<FloorPlanArea, 'id' | 'position_x' | 'position_y'>) => ({
-  floor_plan_area_id: area.id,
-  position_x: area.position_x + MARGEN_MESA_NUEVA,
-  position_y: area.position_y + MARGEN_MESA_NUEVA,
-});
+const enArea = (area: FloorPlanArea, mesas: readonly MesaPlano[]) => {
+  const lugar = lugarMesaNueva(area, mesas);
+  return { floor_plan_area_id: area.id, position_x: lugar.x, position_y: lugar.y };
+};
 
-/** A new table of the branch: placed just inside an area's corner when one is given, else without area. */
-export async function agregarMesa(branchId: string, datos: { table_number: number; capacity: number }, area: FloorPlanArea | null = null): Promise<void> {
-  const fila = { ...datos, status: 'libre', branch_id: branchId, ...(area ? enArea(area) : {}) };
+/** A new table of the branch: in a free place of an area (beside the plan's `mesas`) when one is given, else without area. */
+export async function agregarMesa(
+  branchId: string,
+  datos: { table_number: number; capacity: number },
+  area: FloorPlanArea | null = null,
+  mesas: readonly MesaPlano[] = [],
+): Promise<void> {
+  const fila = { ...datos, status: 'libre', branch_id: branchId, ...(area ? enArea(area, mesas) : {}) };
   comprobarEscritura(await backendClient.from('restaurant_tables').insert(fila).select('id'), { filas: true });
 }
 
 export const guardarMesa = (id: string, datos: { table_number: number; capacity: number }) => cambiar('restaurant_tables', id, datos);
-export const asignarMesa = (id: string, area: FloorPlanArea) => cambiar('restaurant_tables', id, enArea(area));
+export const asignarMesa = (id: string, area: FloorPlanArea, mesas: readonly MesaPlano[]) => cambiar('restaurant_tables', id, enArea(area, mesas));
 
 export async function borrarMesa(id: string): Promise<void> {
   comprobarEscritura(await backendClient.from('restaurant_tables').delete().eq('id', id).select('id'), { filas: true });

@@ -8,7 +8,7 @@ import { cargosDeCuenta, type PedidoDeCuenta } from '@/pedidos/reglas/areas.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import type { DatosTicket, SucursalTicket } from '@/impresion/reglas/bloquesTicket.ts';
-import { empresaTicket, fechaTicket } from '@/impresion/reglas/cuentaCaja.ts';
+import { empresaTicket, fechaTicket, sucursalTicket } from '@/impresion/reglas/cuentaCaja.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { obtenerLigaResena } from '@/impresion/ligasTicket.ts';
@@ -107,14 +107,13 @@ export async function imprimirCuentaMesa(e: EntradaImpresion, ahora = new Date()
     paidOnline: ordenes.length > 0 && ordenes.every((o) => o.paid_online === true),
   });
   const conGuests = ordenes.find((o) => aNumero(o.guests) > 0);
-  const s = e.sucursal;
   const datos = datosTicketMesa({
     cuenta,
     mesa: e.mesa,
     folio,
     personas: conGuests ? aNumero(conGuests.guests) : null,
     mesero,
-    sucursal: s ? { nombre: s.name ?? null, direccion: s.address ?? null, telefono: s.whatsapp || s.phone || null, resenaUrl: resena } : null,
+    sucursal: e.sucursal ? sucursalTicket(e.sucursal, resena) : null,
     variasSucursales: e.variasSucursales,
     fecha: fechaTicket(ahora),
     cargos,

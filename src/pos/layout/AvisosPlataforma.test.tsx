@@ -11,7 +11,7 @@ vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...a: unknown[]) => rpcInformando(...a) }));
 vi.mock('@/shell/soporteApi.ts', () => ({ soporteApi: { anuncios: () => anuncios(), descartar: (id: string) => descartar(id) } }));
 // The page's connectivity check would reach for the backend on the "online" event.
-vi.mock('@/shell/conexion.ts', () => ({ leerConexion: () => ({ enLinea: true }) }));
+vi.mock('@/shell/conexion.ts', () => ({ leerConexion: () => ({ enLinea: true }), suscribirConexion: () => () => undefined }));
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 const { AvisosPlataforma, RECARGA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
 

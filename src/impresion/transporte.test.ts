@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+// Without a print service on this computer: how many sockets the checks open, and that
+// the print service's client does not warn about a helper this application never ships.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { conectarQz, ESPERA_TRAS_FALLO_MS, fijarEntornoQz, impresionDisponible } from './transporte.ts';
+
+/** A socket to a port where nothing listens: it fails at once. */
+const direcciones: string[] = [];
+class SocketSinServicio extends EventTarget {
+  static readonly CLOSED = 3;
+  constructor(direccion: string) {
+    super();
+    direcciones.push(direccion);
+    queueMicrotask(() => this.dispatchEvent(new Event('error')));
+  }
+  close() {}
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('reaching the print service when none runs', () => {
+  it('tries every port once, then lets the checks that run by themselves wait before trying again; a person\'s retry always tries', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const avisos = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const errores = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fijarEntornoQz({ certificado: () => '', firmar: async () => '', webSocket: SocketSinServicio });
+
+    expect(await impresionDisponible()).toBe(false);
+    const porIntento = direcciones.length;
+    expect(porIntento).toBe(8);
+    // The station's background check and another screen's, within the same minute.
+    expect(await impresionDisponible()).toBe(false);
+    expect(await impresionDisponible()).toBe(false);
+    expect(direcciones).toHaveLength(porIntento);
+
+    // "Reintentar" tries at once, and says so on the developer console.
+    expect(await conectarQz()).toBe(false);
+    expect(direcciones).toHaveLength(2 * porIntento);
+    expect(errores).toHaveBeenCalledWith('QZ Tray connection failed:', expect.anything());
+
+    vi.advanceTimersByTime(ESPERA_TRAS_FALLO_MS);
+    expect(await impresionDisponible()).toBe(false);
+    expect(direcciones).toHaveLength(3 * porIntento);
+
+    expect(avisos.mock.calls.flat().join(' ')).not.toContain('LNA');
+  });
+});

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+// The station's checks: new lines of the branch ask its one runner, so a busy minute's
+// rounds make a check after 1.5 s of quiet, never later than 4 s after the first line,
+// and the 20-second poll goes through the same runner.
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const revisar = vi.hoisted(() => vi.fn(async () => undefined));
+const feed = vi.hoisted(() => ({ alCambiar: null as null | (() => unknown), opciones: null as null | { esperaMs?: number } }));
+vi.mock('./ajusteComandera.ts', () => ({
+  useAjusteComandera: () => ({ usaComandera: true, anchoMm: 80, areas: [], general: { tipo: 'red', host: '192.168.1.50', puerto: 9100, anchoMm: 80 } }),
+}));
+vi.mock('./transporte.ts', () => ({
+  impresionConectada: () => true,
+  impresionDisponible: async () => true,
+  listarImpresorasConocidas: async () => ['Cocina'],
+  conectarQz: async () => true,
+}));
+vi.mock('@/impresion/reglas/estacion.ts', () => ({ crearEstacionComandas: () => ({ revisar, recientes: () => [] }) }));
+vi.mock('@/shell/tiempoReal.ts', () => ({
+  useRealtimeSubscription: (_t: unknown, alCambiar: () => unknown, _n: string, opciones: { esperaMs?: number }) => {
+    feed.alCambiar = alCambiar;
+    feed.opciones = opciones;
+  },
+}));
+vi.mock('@/shell/consultas.ts', () => ({ safeRpc: async () => ({ data: null, error: null, status: 200 }) }));
+vi.mock('./comandas.ts', () => ({ guardarComanderaGeneral: () => undefined, imprimirComanda: async () => ({ ok: true }), imprimirComandaPrueba: async () => ({ ok: true }) }));
+const { useEstacionComandas, REVISION_MS } = await import('./useEstacionComandas.ts');
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  revisar.mockClear();
+});
+
+describe('useEstacionComandas', () => {
+  it('folds the lines of busy rounds and the poll into one runner of 1.5 s of quiet and 4 s at most', async () => {
+    vi.useFakeTimers();
+    renderHook(() => useEstacionComandas('b1'));
+    // The station becomes active once the print service answered: one check at once.
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(revisar).toHaveBeenCalledTimes(1);
+    expect(feed.opciones?.esperaMs).toBe(0);
+
+    // Five lines of a round within 400 ms: one check 1.5 s after the last.
+    for (let i = 0; i < 5; i++) {
+      act(() => void feed.alCambiar!());
+      await act(() => vi.advanceTimersByTimeAsync(100));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1_400));
+    expect(revisar).toHaveBeenCalledTimes(2);
+
+    // A line every second without pause: checked no later than 4 s after the first.
+    for (let i = 0; i < 4; i++) {
+      act(() => void feed.alCambiar!());
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+    }
+    expect(revisar).toHaveBeenCalledTimes(3);
+
+    // Nothing new: the poll asks the same runner.
+    revisar.mockClear();
+    await act(() => vi.advanceTimersByTimeAsync(REVISION_MS + 1_500));
+    expect(revisar).toHaveBeenCalledTimes(1);
+  });
+});

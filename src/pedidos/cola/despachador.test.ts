@@ -1,0 +1,36 @@
+// The discount's PIN checked while a queued order or charge replays reads as the
+// register's own check does: the same words for a missing PIN, a wrong one and a lock-out.
+import { describe, expect, it } from 'vitest';
+import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { TEXTO_SIN_PIN } from '@/pedidos/reglas/cancelacion.ts';
+import { ESPERA_PIN_MS } from '@/pedidos/reglas/envioCola.ts';
+import { verificarPinDescuento } from './despachador.ts';
+
+const respuesta = (r: Partial<ResultadoBackend>): ResultadoBackend => ({ data: null, error: null, status: 200, ...r });
+const rechazo = (message: string, code = 'P0001') => respuesta({ error: { message, code }, status: 400 });
+
+describe('verificarPinDescuento', () => {
+  it.each([
+    ['the right PIN', respuesta({ data: true }), null],
+    ['a wrong PIN', respuesta({ data: false }), { tipo: 'rechazo', error: 'PIN incorrecto: el descuento no quedó autorizado' }],
+    ['a branch without PIN', rechazo('Configura el PIN de cancelación en la sucursal'), { tipo: 'rechazo', error: TEXTO_SIN_PIN }],
+    [
+      'too many tries',
+      rechazo('Demasiados intentos con el PIN. Espera 5 minutos e intenta de nuevo.'),
+      { tipo: 'esperar', error: 'Demasiados intentos con el PIN. Espera 5 minutos e intenta de nuevo.', esperaMs: ESPERA_PIN_MS },
+    ],
+    ['another refusal', rechazo('permiso denegado', '42501'), { tipo: 'rechazo', error: 'No se pudo validar el PIN' }],
+    ['no connection', respuesta({ error: { message: 'Failed to fetch', code: '' }, status: 0 }), { tipo: 'red', error: 'Failed to fetch' }],
+  ])('%s', async (_caso, r, esperado) => {
+    const llamadas: [string, Record<string, unknown>][] = [];
+    const resultado = await verificarPinDescuento('4829', 'b1', async (nombre, args) => (llamadas.push([nombre, args]), r));
+    expect(resultado).toEqual(esperado);
+    expect(llamadas).toEqual([['check_void_pin', { p_pin: '4829', p_branch: 'b1' }]]);
+  });
+
+  it('checks nothing without a PIN', async () => {
+    let llamado = false;
+    expect(await verificarPinDescuento('', 'b1', async () => ((llamado = true), respuesta({ data: true })))).toBeNull();
+    expect(llamado).toBe(false);
+  });
+});
