@@ -371,6 +371,72 @@ const argsReceta = {
   p_renglones: { type: 'json' as const },
 };
 
+
+// ---- Purchase orders ---------------------------------------------------------------------
+
+/**
+ * `guardar_orden_compra`: a purchase order of a branch with its lines, written whole: the
+ * header and its lines change together or not at all. Lines of one ingredient are merged
+ * into the first; subtotals and the total are computed here. The status is not touched.
+ */
+async function guardarOrdenCompra(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
+  exigirUsuario(claims);
+  const sucursal = await sucursalConRol(client, args, 'p_branch_id', DUENOS);
+  const proveedor = exigirUuid(args, 'p_supplier_id', 'Elige el proveedor');
+  const lista = Array.isArray(args.p_lineas) ? (args.p_lineas as { ingredient_id?: unknown; quantity?: unknown; unit_cost?: unknown }[]) : [];
+  if (lista.length > MAX_RENGLONES) throw new ProcedureError('El dato p_lineas no es válido', { code: '22023' });
+  const lineas = new Map<string, { quantity: string; unit_cost: string }>();
+  for (const l of lista) {
+    if (!esUuid(l?.ingredient_id)) throw new ProcedureError('El dato p_lineas no es válido', { code: '22023' });
+    const cantidad = leerCantidad(l.quantity, 'El dato p_lineas no es válido');
+    if (!(Number(cantidad) > 0)) continue;
+    const costo = leerCantidad(l.unit_cost ?? '0', 'El dato p_lineas no es válido');
+    const id = l.ingredient_id.toLowerCase();
+    const previa = lineas.get(id);
+    if (previa) previa.quantity = `${previa.quantity}+${cantidad}`;
+    else lineas.set(id, { quantity: cantidad, unit_cost: costo.startsWith('-') ? '0' : costo });
+  }
+  if (lineas.size === 0) throw new ProcedureError('Agrega al menos un artículo con cantidad', { code: '22023' });
+  await exigirInsumos(client, sucursal.company_id, [...lineas.keys()]);
+  const ex = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM public.suppliers WHERE id = $1 AND company_id = $2', [proveedor, sucursal.company_id]);
+  if (ex.rows[0].n !== 1) throw new ProcedureError('Elige el proveedor');
+  const notas = leerTexto(args, 'p_notes', 2000);
+  const entrega = typeof args.p_expected_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(args.p_expected_date) ? `${args.p_expected_date}T18:00:00Z` : null;
+  const id = args.p_id == null || args.p_id === '' ? null : exigirUuid(args, 'p_id', 'No se encontró la orden');
+  let ordenId: string;
+  if (id) {
+    const r = await client.query<{ id: string }>(
+      `UPDATE public.purchase_orders SET supplier_id = $2, expected_date = $3, notes = $4
+        WHERE id = $1 AND branch_id = $5 AND status IN ('pendiente', 'ordenado') RETURNING id`,
+      [id, proveedor, entrega, notas, sucursal.id],
+    );
+    if (!r.rows[0]) throw new ProcedureError('La orden ya no se puede editar');
+    await client.query('DELETE FROM public.purchase_order_items WHERE purchase_order_id = $1', [id]);
+    ordenId = id;
+  } else {
+    const r = await client.query<{ id: string }>(
+      `INSERT INTO public.purchase_orders (company_id, branch_id, supplier_id, expected_date, notes) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+      [sucursal.company_id, sucursal.id, proveedor, entrega, notas],
+    );
+    ordenId = r.rows[0].id;
+  }
+  // Quantities of merged lines arrive as "a+b" and are added exactly by the database.
+  const sumas = [...lineas.values()].map((l) => l.quantity.split('+'));
+  await client.query(
+    `INSERT INTO public.purchase_order_items (company_id, purchase_order_id, ingredient_id, quantity, unit_cost, subtotal, position)
+     SELECT $1, $2, x.i, q.total, x.c::numeric, round(q.total * x.c::numeric, 2), x.n
+       FROM unnest($3::uuid[], $4::text[], $5::text[]) WITH ORDINALITY AS x(i, qs, c, n),
+            LATERAL (SELECT sum(v::numeric) AS total FROM unnest(string_to_array(x.qs, '+')) AS v) q`,
+    [sucursal.company_id, ordenId, [...lineas.keys()], sumas.map((s) => s.join('+')), [...lineas.values()].map((l) => l.unit_cost)],
+  );
+  const t = await client.query<{ total: string; folio: number }>(
+    `UPDATE public.purchase_orders o SET total = coalesce((SELECT sum(subtotal) FROM public.purchase_order_items WHERE purchase_order_id = o.id), 0)
+      WHERE id = $1 RETURNING total::text, folio`,
+    [ordenId],
+  );
+  return { id: ordenId, folio: t.rows[0].folio, total: t.rows[0].total };
+}
+
 export const apply_stock_movement = declarar(
   { p_branch_id: { type: 'uuid' }, p_ingredient_id: { type: 'uuid' }, p_delta: { type: 'numeric' }, p_type: { type: 'text' }, p_notes: { type: 'text', optional: true } },
   aplicarMovimiento,
@@ -426,6 +492,18 @@ export const guardar_preparacion = declarar(
   }),
 );
 
+export const guardar_orden_compra = declarar(
+  {
+    p_id: { type: 'uuid', optional: true },
+    p_branch_id: { type: 'uuid' },
+    p_supplier_id: { type: 'uuid' },
+    p_expected_date: { type: 'text', optional: true },
+    p_notes: { type: 'text', optional: true },
+    p_lineas: { type: 'json' },
+  },
+  guardarOrdenCompra,
+);
+
 export const procedimientosInventario: Readonly<Record<string, DeclaredProcedure>> = {
   apply_stock_movement,
   fijar_stock,
@@ -433,4 +511,5 @@ export const procedimientosInventario: Readonly<Record<string, DeclaredProcedure
   traspaso_recibir,
   guardar_conversion,
   guardar_preparacion,
+  guardar_orden_compra,
 };

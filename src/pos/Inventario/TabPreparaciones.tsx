@@ -1,0 +1,308 @@
+// "Recetas" → "Preparaciones": preparations with their lines and cost, their form (saved
+// whole by the server) and the production of batches in the current branch.
+import { ChevronDown, ChevronRight, Factory, Pencil, Plus, Trash2, X } from 'lucide-react';
+import { useState } from 'react';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { Campo } from '@/components/ui/campo.tsx';
+import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
+import { EntradaCantidad } from '@/components/ui/EntradaNumero.tsx';
+import { EstadoVacio } from '@/components/ui/estados.tsx';
+import { Input, Textarea } from '@/components/ui/input.tsx';
+import { avisos } from '@/components/ui/toast.tsx';
+import { formatAmount } from '@/shell/formato.ts';
+import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { CLASE_SELECT, OpcionesUnidad } from './comun.tsx';
+import { borrarFila, clavesInventario, guardarPreparacion, leerPreparaciones, producir, type Insumo, type Preparacion } from './datos.ts';
+import type { PropsTab } from './Inventario.tsx';
+import { leerLotes, planProduccion } from './produccion.ts';
+
+const TIPO: Record<string, string> = { base: 'Base', prepared: 'Preparado', compound: 'Preparación' };
+
+interface Form {
+  id: string | null;
+  nombre: string;
+  unidad: string;
+  cantidad: number | null;
+  notas: string;
+  renglones: { ingredient_id: string; quantity: number | null }[];
+}
+
+/** Total and cost per unit of the form's valid lines, from the ingredients' costs. */
+function costoDe(f: Form, insumos: ReadonlyMap<string, Insumo>) {
+  const total = f.renglones.reduce((s, r) => s + (insumos.get(r.ingredient_id)?.cost_per_unit ?? 0) * (r.quantity ?? 0), 0);
+  return { total, porUnidad: (f.cantidad ?? 0) > 0 ? total / (f.cantidad ?? 1) : 0 };
+}
+
+export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
+  const preparaciones = useConsulta(clavesInventario.preparaciones, () => leerPreparaciones());
+  const [abierta, setAbierta] = useState<string | null>(null);
+  const [form, setForm] = useState<Form | null>(null);
+  const [produciendo, setProduciendo] = useState<Preparacion | null>(null);
+  const porId = new Map(insumos.map((i) => [i.id, i]));
+  const invalida = [clavesInventario.todo];
+  const guardado = useEscritura(guardarPreparacion, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'Error inesperado al guardar receta') }) });
+  const borrado = useEscritura(async (p: Preparacion) => {
+    await borrarFila('compound_recipes', p.id);
+    if (p.result_ingredient_id) await borrarFila('ingredients', p.result_ingredient_id).catch(() => undefined);
+  }, { invalida, error: 'Error al eliminar receta' });
+
+  const abrir = (p?: Preparacion) => {
+    const r = p?.result_ingredient_id ? porId.get(p.result_ingredient_id) : undefined;
+    setForm(
+      p
+        ? {
+            id: p.id,
+            nombre: r?.name ?? p.result_name,
+            unidad: r?.unit ?? p.result_unit,
+            cantidad: p.yield_quantity,
+            notas: p.preparation_notes ?? '',
+            renglones: p.lineas.length ? p.lineas.map((l) => ({ ...l })) : [{ ingredient_id: '', quantity: 0 }],
+          }
+        : { id: null, nombre: '', unidad: 'g', cantidad: 1, notas: '', renglones: [{ ingredient_id: '', quantity: 0 }] },
+    );
+  };
+
+  const guardar = async () => {
+    if (!form) return;
+    if (!form.nombre.trim()) return avisos.error('Ingresa el nombre de la preparación');
+    const renglones = form.renglones.filter((r) => r.ingredient_id && (r.quantity ?? 0) > 0).map((r) => ({ ingredient_id: r.ingredient_id, quantity: r.quantity ?? 0 }));
+    if (renglones.length === 0) return avisos.error('Agrega al menos un insumo');
+    if (!((form.cantidad ?? 0) > 0)) return avisos.error('La cantidad que produce debe ser mayor a 0');
+    const r = await guardado.escribir({ id: form.id, nombre: form.nombre, unidad: form.unidad, cantidad: form.cantidad ?? 0, costo: costoDe(form, porId).porUnidad, notas: form.notas, renglones });
+    if (!r.ok) return;
+    avisos.success(`Preparación "${form.nombre}" ${form.id ? 'actualizada' : 'creada'} exitosamente`);
+    setForm(null);
+  };
+
+  const eliminar = async (p: Preparacion) => {
+    if (!(await preguntar({ titulo: '¿Eliminar esta preparación?', descripcion: 'El insumo que produce también se eliminará.' }))) return;
+    if ((await borrado.escribir(p)).ok) avisos.success('Receta eliminada');
+  };
+
+  const lista = preparaciones.datos ?? [];
+  const ponerRenglon = (n: number, cambio: Partial<Form['renglones'][number]>) =>
+    setForm((f) => (f ? { ...f, renglones: f.renglones.map((r, i) => (i === n ? { ...r, ...cambio } : r)) } : f));
+  const costo = form ? costoDe(form, porId) : null;
+
+  return (
+    <div className="grid gap-3 pt-3">
+      <div className="flex flex-wrap items-center gap-2">
+        <Badge variant="secondary">Preparaciones</Badge>
+        <Button className="ml-auto" onClick={() => abrir()}>
+          <Plus className="h-4 w-4" /> Nueva preparación
+        </Button>
+      </div>
+      <p className="text-sm text-muted-foreground">
+        Una preparación junta varios insumos en uno nuevo (salsa, aderezo, masa) que luego usas en los platillos. "Producir" descuenta los insumos y suma la preparación.
+      </p>
+      {!preparaciones.cargando && lista.length === 0 ? (
+        <EstadoVacio
+          titulo="Aún no hay preparaciones"
+          descripcion="Ej.: mayonesa + chipotle = aderezo chipotle. Así el costo y la existencia del aderezo salen solos."
+          accion={<Button onClick={() => abrir()}>Nueva preparación</Button>}
+        />
+      ) : (
+        <ul className="divide-y rounded-lg border">
+          {lista.map((p) => {
+            const r = p.result_ingredient_id ? porId.get(p.result_ingredient_id) : undefined;
+            const unidad = r?.unit ?? p.result_unit;
+            return (
+              <li key={p.id}>
+                <div role="button" tabIndex={0} className="flex cursor-pointer flex-wrap items-center gap-2 p-3" onClick={() => setAbierta(abierta === p.id ? null : p.id)} onKeyDown={(e) => e.key === 'Enter' && setAbierta(abierta === p.id ? null : p.id)}>
+                  {abierta === p.id ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}
+                  <div className="min-w-0 flex-1">
+                    <p className="font-medium">{r?.name ?? p.result_name}</p>
+                    <p className="text-sm text-muted-foreground">
+                      Costo: {formatAmount(r?.cost_per_unit ?? 0)}/{unidad}
+                      {r && ` · Existencia: ${r.current_stock.toFixed(2)} ${unidad}`}
+                    </p>
+                  </div>
+                  <Badge variant="outline">
+                    {p.yield_quantity} {unidad}
+                  </Badge>
+                  <span className="flex gap-1" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+                    <Button size="sm" variant="outline" onClick={() => setProduciendo(p)}>
+                      <Factory className="h-4 w-4" /> Producir
+                    </Button>
+                    <Button size="icon" variant="ghost" title="Editar" aria-label={`Editar ${p.result_name}`} onClick={() => abrir(p)}>
+                      <Pencil className="h-4 w-4" />
+                    </Button>
+                    <Button size="icon" variant="ghost" title="Eliminar" aria-label={`Eliminar ${p.result_name}`} onClick={() => void eliminar(p)}>
+                      <Trash2 className="h-4 w-4" />
+                    </Button>
+                  </span>
+                </div>
+                {abierta === p.id && (
+                  <div className="px-10 pb-3 text-sm">
+                    {p.lineas.map((l) => {
+                      const i = porId.get(l.ingredient_id);
+                      return <p key={l.ingredient_id}>{`${l.quantity} ${i?.unit ?? ''} de ${i?.name ?? ''}`}</p>;
+                    })}
+                    {p.preparation_notes && <p className="mt-1 text-muted-foreground">{p.preparation_notes}</p>}
+                  </div>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {form && costo && (
+        <DialogoFormulario
+          abierto
+          titulo={form.id ? 'Editar preparación' : 'Nueva preparación'}
+          onCerrar={() => setForm(null)}
+          onEnviar={() => void guardar()}
+          guardando={guardado.enCurso}
+          textoEnviar={form.id ? 'Guardar cambios' : 'Crear preparación'}
+          validarEnNavegador={false}
+        >
+          <p className="text-sm text-muted-foreground">Junta insumos base o preparados en uno nuevo. Ej.: mayonesa + chipotle = aderezo chipotle.</p>
+          <div className="grid gap-2 rounded-md border p-3">
+            <p className="font-medium">
+              <Badge>Resultado</Badge> Preparación que se creará
+            </p>
+            <Campo etiqueta="Nombre del resultado *">
+              <Input placeholder="Ej.: aderezo chipotle" value={form.nombre} onChange={(e) => setForm({ ...form, nombre: e.target.value })} />
+            </Campo>
+            <div className="grid grid-cols-2 gap-3">
+              <Campo etiqueta="Unidad">
+                <select className={CLASE_SELECT} value={form.unidad} onChange={(e) => setForm({ ...form, unidad: e.target.value })}>
+                  <OpcionesUnidad />
+                </select>
+              </Campo>
+              <Campo etiqueta="Cantidad que produce">
+                <EntradaCantidad decimales={3} min={0} valor={form.cantidad} onValor={(v) => setForm({ ...form, cantidad: v })} />
+              </Campo>
+            </div>
+          </div>
+          <div className="grid gap-2 rounded-md border p-3">
+            <div className="flex items-center gap-2 font-medium">
+              <Badge variant="secondary">Insumos</Badge> Lo que lleva
+              <Button type="button" size="sm" variant="outline" className="ml-auto" onClick={() => setForm({ ...form, renglones: [...form.renglones, { ingredient_id: '', quantity: 0 }] })}>
+                Agregar
+              </Button>
+            </div>
+            {form.renglones.map((r, n) => (
+              <div key={n} className="grid grid-cols-[1fr_7rem_auto] items-end gap-2">
+                <Campo etiqueta="Insumo">
+                  <select className={CLASE_SELECT} value={r.ingredient_id} onChange={(e) => ponerRenglon(n, { ingredient_id: e.target.value })}>
+                    <option value="" disabled>
+                      Selecciona
+                    </option>
+                    {insumos
+                      .filter((i) => i.id !== form.id)
+                      .map((i) => (
+                        <option key={i.id} value={i.id}>{`${i.name} (${TIPO[i.type] ?? i.type})`}</option>
+                      ))}
+                  </select>
+                </Campo>
+                <Campo etiqueta="Cantidad">
+                  <EntradaCantidad decimales={3} min={0} valor={r.quantity || null} onValor={(v) => ponerRenglon(n, { quantity: v })} />
+                </Campo>
+                <Button
+                  type="button"
+                  size="icon"
+                  variant="ghost"
+                  aria-label="Quitar insumo"
+                  disabled={form.renglones.length === 1}
+                  onClick={() => setForm({ ...form, renglones: form.renglones.filter((_, i) => i !== n) })}
+                >
+                  <X className="h-4 w-4" />
+                </Button>
+              </div>
+            ))}
+          </div>
+          {costo.total > 0 && (form.cantidad ?? 0) > 0 && (
+            <div className="rounded-md bg-muted p-3 text-sm">
+              <p>Costo calculado</p>
+              <p>Costo total de insumos {formatAmount(costo.total)}</p>
+              <p>
+                Costo por {form.unidad} {formatAmount(costo.porUnidad)}
+              </p>
+            </div>
+          )}
+          <Campo etiqueta="Notas de preparación">
+            <Textarea placeholder="Instrucciones de preparación..." value={form.notas} onChange={(e) => setForm({ ...form, notas: e.target.value })} />
+          </Campo>
+        </DialogoFormulario>
+      )}
+      {produciendo && <ProduccionDialog preparacion={produciendo} branchId={branchId} insumos={porId} onCerrar={() => setProduciendo(null)} />}
+    </div>
+  );
+}
+
+function ProduccionDialog({ preparacion: p, branchId, insumos, onCerrar }: { preparacion: Preparacion; branchId: string | null; insumos: ReadonlyMap<string, Insumo>; onCerrar(): void }) {
+  const [texto, setTexto] = useState('1');
+  const lotes = leerLotes(texto);
+  const r = p.result_ingredient_id ? insumos.get(p.result_ingredient_id) : undefined;
+  const nombre = r?.name ?? p.result_name;
+  const unidad = r?.unit ?? p.result_unit;
+  // The stock as the screen read it for the branch when the dialog opened.
+  const [existencias] = useState(() => new Map([...insumos.values()].map((i) => [i.id, i.current_stock])));
+  const plan = planProduccion(p.lineas, lotes, insumos, existencias);
+  const corta = plan.some((l) => l.corta);
+  const resultado = lotes * p.yield_quantity;
+  const produccion = useEscritura(producir, { invalida: [clavesInventario.todo], error: 'Error al registrar la producción' });
+
+  const confirmar = async () => {
+    if (corta) return;
+    if (!branchId || !p.result_ingredient_id) return avisos.error('Selecciona una sucursal antes de producir');
+    const ok = await produccion.escribir({
+      branchId,
+      resultado: p.result_ingredient_id,
+      cantidad: resultado,
+      consumos: plan.map((l) => ({ ingredient_id: l.ingredient_id, qty: l.requerida })),
+      notas: `Producción de ${resultado} ${unidad} de ${nombre} (${lotes} ${lotes > 1 ? 'lotes' : 'lote'})`,
+    });
+    if (!ok.ok) return;
+    avisos.success(`Producción completada: ${resultado} ${unidad} de ${nombre}`);
+    onCerrar();
+  };
+
+  return (
+    <Dialog open onOpenChange={(a) => !a && onCerrar()}>
+      <DialogContent>
+        <DialogTitle>Producir: {nombre}</DialogTitle>
+        <p className="text-sm text-muted-foreground">Ingresa la cantidad de lotes a producir. Se descontarán los insumos del inventario.</p>
+        <div className="rounded-md bg-muted p-3 text-sm">
+          <p className="font-medium">{`Receta para 1 lote (${p.yield_quantity} ${unidad}):`}</p>
+          {plan.map((l) => (
+            <p key={l.ingredient_id}>{`• ${l.mostrada / lotes} ${l.unidad} de ${l.nombre}`}</p>
+          ))}
+        </div>
+        <Campo etiqueta="Cantidad de lotes a producir">
+          <Input inputMode="numeric" value={texto} onChange={(e) => setTexto(e.target.value)} />
+        </Campo>
+        <div className="rounded-md border p-3 text-sm">
+          <p className="font-medium">📦 Se producirá:</p>
+          <p>{`${resultado} ${unidad} de ${nombre}`}</p>
+        </div>
+        <div className="grid gap-1 text-sm">
+          <p className="font-medium">📉 Se consumirá:</p>
+          {plan.map((l) => (
+            <div key={l.ingredient_id} className={`flex justify-between rounded p-1 ${l.corta ? 'bg-red-50 text-red-700' : ''}`}>
+              <span>
+                {`${l.mostrada.toFixed(2)} ${l.unidad} de ${l.nombre}`}
+                {l.conMerma && ` (real: ${l.requerida.toFixed(2)})`}
+              </span>
+              <span>
+                Existencia: {l.existencia.toFixed(2)} {l.corta ? '⚠️' : '✓'}
+              </span>
+            </div>
+          ))}
+          {corta && <p className="text-red-700">No hay suficiente existencia de uno o más insumos</p>}
+        </div>
+        <DialogFooter>
+          <Button variant="outline" onClick={onCerrar}>
+            Cancelar
+          </Button>
+          <Button disabled={corta || produccion.enCurso} onClick={() => void confirmar()}>
+            {produccion.enCurso ? 'Procesando...' : 'Producir'}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
