@@ -48,9 +48,5 @@ export function textoFolio(folio: number | null | undefined): string {
   return folio == null ? 'OC' : `OC-${String(folio).padStart(4, '0')}`;
 }
 
-const CORREO = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
-
-/** Whether a supplier's e-mail can be sent to. */
-export function correoUsable(correo: string | null | undefined): boolean {
-  return CORREO.test((correo ?? '').trim());
-}
+/** Whether a supplier's e-mail can be sent to (the server applies the same rule). */
+export { correoUsable } from '@/pedidos/reglas/correoProveedor.ts';
