@@ -14,7 +14,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { useConfirmar } from './comun.tsx';
-import { clavesInventario, esBajo, leerInsumos, leerProveedores } from './datos.ts';
+import { clavesInventario, esBajo, leerBase } from './datos.ts';
 import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
 import { TabOrdenes } from './TabOrdenes.tsx';
@@ -32,19 +32,20 @@ export default function Inventario() {
   const [sugerir, setSugerir] = useState(0);
   const [preguntar, dialogo] = useConfirmar();
 
-  const vivo = { tablas: ['ingredients', 'suppliers'], canal: 'inventario-realtime', filtro: filtroEmpresa(getCompanyId()), pausarOcultaMs: 60_000 };
-  const insumos = useConsulta(clavesInventario.insumos(branchId), () => leerInsumos(branchId), vivo);
-  const proveedores = useConsulta(clavesInventario.proveedores, () => leerProveedores(), vivo);
+  // One read, one channel: a change of an ingredient or a supplier of the company anywhere reads both again.
+  const base = useConsulta(clavesInventario.base(branchId), () => leerBase(branchId), {
+    tablas: ['ingredients', 'suppliers'],
+    canal: 'inventario-realtime',
+    filtro: filtroEmpresa(getCompanyId()),
+    pausarOcultaMs: 60_000,
+  });
   useEffect(() => {
-    if (insumos.error) avisos.error('Error al cargar insumos');
-  }, [insumos.error]);
-  useEffect(() => {
-    if (proveedores.error) avisos.error('Error al cargar proveedores');
-  }, [proveedores.error]);
+    if (base.error) avisos.error('Error al cargar insumos');
+  }, [base.error]);
 
-  const lista = insumos.datos ?? [];
+  const lista = base.datos?.insumos ?? [];
   const bajos = lista.filter(esBajo);
-  const comun = { branchId, insumos: lista, proveedores: proveedores.datos ?? [], cargando: insumos.cargando, preguntar };
+  const comun = { branchId, insumos: lista, proveedores: base.datos?.proveedores ?? [], cargando: base.cargando, preguntar };
 
   return (
     <div className="mx-auto max-w-6xl p-4">

@@ -13,7 +13,7 @@ import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
-import { CLASE_SELECT, OpcionesUnidad } from './comun.tsx';
+import { OpcionesUnidad, Seleccion } from './comun.tsx';
 import { borrarFila, clavesInventario, esBajo, guardarInsumo, type FormInsumo, type Insumo } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
 import { acotarFactor, formatoCantidad } from './unidades.ts';
@@ -144,9 +144,9 @@ export function TabInsumos({ branchId, insumos, proveedores, cargando, preguntar
           </Campo>
           <div className="grid grid-cols-2 gap-3">
             <Campo etiqueta="Unidad">
-              <select className={CLASE_SELECT} value={form.unit} onChange={(e) => poner('unit', e.target.value)}>
+              <Seleccion value={form.unit} onChange={(e) => poner('unit', e.target.value)}>
                 <OpcionesUnidad />
-              </select>
+              </Seleccion>
             </Campo>
             <Campo etiqueta="Costo por unidad">
               <EntradaCantidad decimales={4} min={0} valor={form.cost_per_unit} onValor={(v) => poner('cost_per_unit', v ?? 0)} />
@@ -191,7 +191,7 @@ export function TabInsumos({ branchId, insumos, proveedores, cargando, preguntar
             </p>
           </div>
           <Campo etiqueta="Proveedor">
-            <select className={CLASE_SELECT} value={form.supplier_id} onChange={(e) => poner('supplier_id', e.target.value)}>
+            <Seleccion value={form.supplier_id} onChange={(e) => poner('supplier_id', e.target.value)}>
               <option value="" disabled>
                 Selecciona un proveedor
               </option>
@@ -200,7 +200,7 @@ export function TabInsumos({ branchId, insumos, proveedores, cargando, preguntar
                   {p.name}
                 </option>
               ))}
-            </select>
+            </Seleccion>
           </Campo>
           <Campo etiqueta="Notas">
             <Textarea value={form.notes} onChange={(e) => poner('notes', e.target.value)} />

@@ -13,7 +13,7 @@ import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { getLocale } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { CLASE_SELECT } from './comun.tsx';
+import { Seleccion } from './comun.tsx';
 import { clavesInventario, leerMovimientos, registrarMovimiento, type Movimiento } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
 import { direccionMovimiento, ETIQUETAS_MOVIMIENTO } from './movimientos.ts';
@@ -113,21 +113,21 @@ export function TabMovimientos({ branchId, insumos }: PropsTab & { branchId: str
       {form && (
         <DialogoFormulario abierto titulo="Nuevo movimiento de inventario" onCerrar={() => setForm(null)} onEnviar={() => void registrar()} guardando={registro.enCurso} textoEnviar="Registrar" validarEnNavegador={false}>
           <Campo etiqueta="Insumo">
-            <select className={CLASE_SELECT} value={form.ingredientId} onChange={(e) => setForm({ ...form, ingredientId: e.target.value })}>
+            <Seleccion value={form.ingredientId} onChange={(e) => setForm({ ...form, ingredientId: e.target.value })}>
               <option value="" disabled>
                 Selecciona un insumo
               </option>
               {insumos.map((i) => (
                 <option key={i.id} value={i.id}>{`${i.name} (${i.current_stock} ${i.unit})`}</option>
               ))}
-            </select>
+            </Seleccion>
           </Campo>
           <Campo etiqueta="Tipo de movimiento">
-            <select className={CLASE_SELECT} value={form.tipo} onChange={(e) => setForm({ ...form, tipo: e.target.value as Tipo })}>
+            <Seleccion value={form.tipo} onChange={(e) => setForm({ ...form, tipo: e.target.value as Tipo })}>
               <option value="entrada">Entrada (compra)</option>
               <option value="salida">Salida</option>
               <option value="ajuste">Ajuste de inventario (conteo)</option>
-            </select>
+            </Seleccion>
           </Campo>
           <Campo etiqueta={form.tipo === 'ajuste' ? 'Conteo físico (existencia nueva)' : 'Cantidad'}>
             <EntradaCantidad decimales={3} min={0} valor={form.cantidad} onValor={(v) => setForm({ ...form, cantidad: v })} />

@@ -13,7 +13,7 @@ import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { CLASE_SELECT, OpcionesUnidad } from './comun.tsx';
+import { OpcionesUnidad, Seleccion } from './comun.tsx';
 import { borrarFila, clavesInventario, guardarPreparacion, leerPreparaciones, producir, type Insumo, type Preparacion } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
 import { leerLotes, planProduccion } from './produccion.ts';
@@ -168,9 +168,9 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
             </Campo>
             <div className="grid grid-cols-2 gap-3">
               <Campo etiqueta="Unidad">
-                <select className={CLASE_SELECT} value={form.unidad} onChange={(e) => setForm({ ...form, unidad: e.target.value })}>
+                <Seleccion value={form.unidad} onChange={(e) => setForm({ ...form, unidad: e.target.value })}>
                   <OpcionesUnidad />
-                </select>
+                </Seleccion>
               </Campo>
               <Campo etiqueta="Cantidad que produce">
                 <EntradaCantidad decimales={3} min={0} valor={form.cantidad} onValor={(v) => setForm({ ...form, cantidad: v })} />
@@ -187,7 +187,7 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
             {form.renglones.map((r, n) => (
               <div key={n} className="grid grid-cols-[1fr_7rem_auto] items-end gap-2">
                 <Campo etiqueta="Insumo">
-                  <select className={CLASE_SELECT} value={r.ingredient_id} onChange={(e) => ponerRenglon(n, { ingredient_id: e.target.value })}>
+                  <Seleccion value={r.ingredient_id} onChange={(e) => ponerRenglon(n, { ingredient_id: e.target.value })}>
                     <option value="" disabled>
                       Selecciona
                     </option>
@@ -196,7 +196,7 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
                       .map((i) => (
                         <option key={i.id} value={i.id}>{`${i.name} (${TIPO[i.type] ?? i.type})`}</option>
                       ))}
-                  </select>
+                  </Seleccion>
                 </Campo>
                 <Campo etiqueta="Cantidad">
                   <EntradaCantidad decimales={3} min={0} valor={r.quantity || null} onValor={(v) => ponerRenglon(n, { quantity: v })} />

@@ -67,8 +67,7 @@ export interface Traspaso {
 
 export const clavesInventario = {
   todo: ['inventario'] as const,
-  insumos: (branchId: string | null) => ['inventario', 'insumos', branchId] as const,
-  proveedores: ['inventario', 'proveedores'] as const,
+  base: (branchId: string | null) => ['inventario', 'base', branchId] as const,
   preparaciones: ['inventario', 'preparaciones'] as const,
   movimientos: (branchId: string, mes: string) => ['inventario', 'movimientos', branchId, mes] as const,
   traspasos: (branchId: string) => ['inventario', 'traspasos', branchId] as const,
@@ -105,6 +104,12 @@ export async function leerInsumos(branchId: string | null): Promise<Insumo[]> {
 
 export async function leerProveedores(): Promise<Proveedor[]> {
   return traerTodo<Proveedor>(() => backendClient.from('suppliers').select('id, name, contact_name, contact_phone, email, address, notes').order('name').order('id'));
+}
+
+/** What every tab reads: the ingredients with the branch's stock, and the suppliers. */
+export async function leerBase(branchId: string | null): Promise<{ insumos: Insumo[]; proveedores: Proveedor[] }> {
+  const [insumos, proveedores] = await Promise.all([leerInsumos(branchId), leerProveedores()]);
+  return { insumos, proveedores };
 }
 
 export async function leerPreparaciones(): Promise<Preparacion[]> {
