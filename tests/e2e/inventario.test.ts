@@ -143,4 +143,18 @@ describe.skipIf(!chromiumPath)('the inventory screen', () => {
     await page.getByText('Envíos de bodega por recibir').waitFor({ state: 'detached' });
     expect(await uno(`SELECT current_stock::text FROM branch_stock WHERE ingredient_id = $1`, [aguacate.id])).toEqual({ current_stock: '3214.286' });
   });
+
+  it('shows an ingredient edited on a second tab without reloading', async () => {
+    await pestana('Insumos');
+    await page.getByRole('cell', { name: '$0.06' }).waitFor();
+    const otra = await page.context().newPage();
+    await otra.goto(`${origen}/pos/inventario`);
+    await otra.getByRole('button', { name: 'Editar Aguacate' }).click();
+    const di = otra.getByRole('dialog', { name: 'Editar insumo' });
+    await di.getByLabel('Costo por unidad').fill('0.08');
+    await di.getByRole('button', { name: 'Guardar' }).click();
+    await otra.getByText('Insumo actualizado').waitFor();
+    await page.getByRole('cell', { name: '$0.08' }).waitFor();
+    await otra.close();
+  });
 });
