@@ -144,6 +144,24 @@ describe.skipIf(!chromiumPath)('the inventory screen', () => {
     expect(await uno(`SELECT current_stock::text FROM branch_stock WHERE ingredient_id = $1`, [aguacate.id])).toEqual({ current_stock: '3214.286' });
   });
 
+  it('makes a conversion whose result costs what its inputs cost', async () => {
+    await pestana('Conversión de unidades');
+    await page.getByRole('button', { name: 'Nueva conversión' }).first().click();
+    const dc = page.getByRole('dialog', { name: 'Nueva conversión' });
+    await dc.getByLabel('Nombre del resultado *').fill('Aguacate pelado');
+    await dc.getByLabel('Cantidad que produce').fill('700');
+    await dc.getByLabel('Insumo', { exact: true }).selectOption({ label: 'Aguacate (Base)' });
+    await dc.getByLabel('Cantidad', { exact: true }).fill('1000');
+    await dc.getByText('$0.09 / g').waitFor();
+    await dc.getByRole('button', { name: 'Crear conversión' }).click();
+    await page.getByText('Conversión "Aguacate pelado" creada exitosamente').waitFor();
+    await page.getByText('1000 g Aguacate').waitFor();
+    expect(await uno(`SELECT type, round(cost_per_unit, 4)::text AS costo FROM ingredients WHERE company_id = $1 AND name = 'Aguacate pelado'`, [empresa])).toEqual({
+      type: 'prepared',
+      costo: '0.0857',
+    });
+  });
+
   it('shows an ingredient edited on a second tab without reloading', async () => {
     await pestana('Insumos');
     await page.getByRole('cell', { name: '$0.06' }).waitFor();

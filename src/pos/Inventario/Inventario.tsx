@@ -15,6 +15,7 @@ import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { useConfirmar } from './comun.tsx';
 import { clavesInventario, esBajo, leerBase } from './datos.ts';
+import { TabConversiones } from './TabConversiones.tsx';
 import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
 import { TabOrdenes } from './TabOrdenes.tsx';
@@ -84,6 +85,7 @@ export default function Inventario() {
         <TabsList className="flex-wrap">
           <TabsTrigger value="ingredientes">Insumos</TabsTrigger>
           <TabsTrigger value="proveedores">Proveedores</TabsTrigger>
+          <TabsTrigger value="conversiones">Conversión de unidades</TabsTrigger>
           <TabsTrigger value="recetas">Recetas</TabsTrigger>
           <TabsTrigger value="movimientos">Movimientos</TabsTrigger>
           <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
@@ -93,6 +95,9 @@ export default function Inventario() {
         </TabsContent>
         <TabsContent value="proveedores">
           <TabProveedores {...comun} />
+        </TabsContent>
+        <TabsContent value="conversiones">
+          <TabConversiones {...comun} />
         </TabsContent>
         <TabsContent value="recetas">
           <TabPreparaciones {...comun} />

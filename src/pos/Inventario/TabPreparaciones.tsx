@@ -1,48 +1,43 @@
 // "Recetas" → "Preparaciones": preparations with their lines and cost, their form (saved
 // whole by the server) and the production of batches in the current branch.
-import { ChevronDown, ChevronRight, Factory, Pencil, Plus, Trash2, X } from 'lucide-react';
+import { ChevronDown, ChevronRight, Factory, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
-import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
-import { EntradaCantidad } from '@/components/ui/EntradaNumero.tsx';
 import { EstadoVacio } from '@/components/ui/estados.tsx';
-import { Input, Textarea } from '@/components/ui/input.tsx';
+import { Input } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { OpcionesUnidad, Seleccion } from './comun.tsx';
-import { borrarFila, clavesInventario, guardarPreparacion, leerPreparaciones, producir, type Insumo, type Preparacion } from './datos.ts';
+import { borrarFila, clavesInventario, guardarReceta, leerPreparaciones, producir, type Insumo, type Preparacion, type RecetaGuardada } from './datos.ts';
+import { costoReceta, DialogoReceta, formVacio, renglonesValidos, type FormReceta, type TextosReceta } from './DialogoReceta.tsx';
 import type { PropsTab } from './Inventario.tsx';
 import { leerLotes, planProduccion } from './produccion.ts';
 
-const TIPO: Record<string, string> = { base: 'Base', prepared: 'Preparado', compound: 'Preparación' };
-
-interface Form {
-  id: string | null;
-  nombre: string;
-  unidad: string;
-  cantidad: number | null;
-  notas: string;
-  renglones: { ingredient_id: string; quantity: number | null }[];
-}
-
-/** Total and cost per unit of the form's valid lines, from the ingredients' costs. */
-function costoDe(f: Form, insumos: ReadonlyMap<string, Insumo>) {
-  const total = f.renglones.reduce((s, r) => s + (insumos.get(r.ingredient_id)?.cost_per_unit ?? 0) * (r.quantity ?? 0), 0);
-  return { total, porUnidad: (f.cantidad ?? 0) > 0 ? total / (f.cantidad ?? 1) : 0 };
-}
+const TEXTOS_PREPARACION: TextosReceta = {
+  nuevo: 'Nueva preparación',
+  editar: 'Editar preparación',
+  linea: 'Junta insumos base o preparados en uno nuevo. Ej.: mayonesa + chipotle = aderezo chipotle.',
+  resultado: 'Preparación que se creará',
+  placeholderNombre: 'Ej.: aderezo chipotle',
+  insumos: 'Insumos',
+  insumosTitulo: 'Lo que lleva',
+  notas: 'Notas de preparación',
+  placeholderNotas: 'Instrucciones de preparación...',
+  crear: 'Crear preparación',
+  conTotal: true,
+};
 
 export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
   const preparaciones = useConsulta(clavesInventario.preparaciones, () => leerPreparaciones());
   const [abierta, setAbierta] = useState<string | null>(null);
-  const [form, setForm] = useState<Form | null>(null);
+  const [form, setForm] = useState<FormReceta | null>(null);
   const [produciendo, setProduciendo] = useState<Preparacion | null>(null);
   const porId = new Map(insumos.map((i) => [i.id, i]));
   const invalida = [clavesInventario.todo];
-  const guardado = useEscritura(guardarPreparacion, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'Error inesperado al guardar receta') }) });
+  const guardado = useEscritura((a: RecetaGuardada) => guardarReceta('guardar_preparacion', a), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'Error inesperado al guardar receta') }) });
   const borrado = useEscritura(async (p: Preparacion) => {
     await borrarFila('compound_recipes', p.id);
     if (p.result_ingredient_id) await borrarFila('ingredients', p.result_ingredient_id).catch(() => undefined);
@@ -60,17 +55,17 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
             notas: p.preparation_notes ?? '',
             renglones: p.lineas.length ? p.lineas.map((l) => ({ ...l })) : [{ ingredient_id: '', quantity: 0 }],
           }
-        : { id: null, nombre: '', unidad: 'g', cantidad: 1, notas: '', renglones: [{ ingredient_id: '', quantity: 0 }] },
+        : formVacio(),
     );
   };
 
   const guardar = async () => {
     if (!form) return;
     if (!form.nombre.trim()) return avisos.error('Ingresa el nombre de la preparación');
-    const renglones = form.renglones.filter((r) => r.ingredient_id && (r.quantity ?? 0) > 0).map((r) => ({ ingredient_id: r.ingredient_id, quantity: r.quantity ?? 0 }));
+    const renglones = renglonesValidos(form);
     if (renglones.length === 0) return avisos.error('Agrega al menos un insumo');
     if (!((form.cantidad ?? 0) > 0)) return avisos.error('La cantidad que produce debe ser mayor a 0');
-    const r = await guardado.escribir({ id: form.id, nombre: form.nombre, unidad: form.unidad, cantidad: form.cantidad ?? 0, costo: costoDe(form, porId).porUnidad, notas: form.notas, renglones });
+    const r = await guardado.escribir({ id: form.id, nombre: form.nombre, unidad: form.unidad, cantidad: form.cantidad ?? 0, costo: costoReceta(form, porId).porUnidad, notas: form.notas, renglones });
     if (!r.ok) return;
     avisos.success(`Preparación "${form.nombre}" ${form.id ? 'actualizada' : 'creada'} exitosamente`);
     setForm(null);
@@ -82,10 +77,6 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
   };
 
   const lista = preparaciones.datos ?? [];
-  const ponerRenglon = (n: number, cambio: Partial<Form['renglones'][number]>) =>
-    setForm((f) => (f ? { ...f, renglones: f.renglones.map((r, i) => (i === n ? { ...r, ...cambio } : r)) } : f));
-  const costo = form ? costoDe(form, porId) : null;
-
   return (
     <div className="grid gap-3 pt-3">
       <div className="flex flex-wrap items-center gap-2">
@@ -148,85 +139,16 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
           })}
         </ul>
       )}
-      {form && costo && (
-        <DialogoFormulario
-          abierto
-          titulo={form.id ? 'Editar preparación' : 'Nueva preparación'}
+      {form && (
+        <DialogoReceta
+          form={form}
+          onCambio={setForm}
+          insumos={insumos}
           onCerrar={() => setForm(null)}
-          onEnviar={() => void guardar()}
+          onGuardar={() => void guardar()}
           guardando={guardado.enCurso}
-          textoEnviar={form.id ? 'Guardar cambios' : 'Crear preparación'}
-          validarEnNavegador={false}
-        >
-          <p className="text-sm text-muted-foreground">Junta insumos base o preparados en uno nuevo. Ej.: mayonesa + chipotle = aderezo chipotle.</p>
-          <div className="grid gap-2 rounded-md border p-3">
-            <p className="font-medium">
-              <Badge>Resultado</Badge> Preparación que se creará
-            </p>
-            <Campo etiqueta="Nombre del resultado *">
-              <Input placeholder="Ej.: aderezo chipotle" value={form.nombre} onChange={(e) => setForm({ ...form, nombre: e.target.value })} />
-            </Campo>
-            <div className="grid grid-cols-2 gap-3">
-              <Campo etiqueta="Unidad">
-                <Seleccion value={form.unidad} onChange={(e) => setForm({ ...form, unidad: e.target.value })}>
-                  <OpcionesUnidad />
-                </Seleccion>
-              </Campo>
-              <Campo etiqueta="Cantidad que produce">
-                <EntradaCantidad decimales={3} min={0} valor={form.cantidad} onValor={(v) => setForm({ ...form, cantidad: v })} />
-              </Campo>
-            </div>
-          </div>
-          <div className="grid gap-2 rounded-md border p-3">
-            <div className="flex items-center gap-2 font-medium">
-              <Badge variant="secondary">Insumos</Badge> Lo que lleva
-              <Button type="button" size="sm" variant="outline" className="ml-auto" onClick={() => setForm({ ...form, renglones: [...form.renglones, { ingredient_id: '', quantity: 0 }] })}>
-                Agregar
-              </Button>
-            </div>
-            {form.renglones.map((r, n) => (
-              <div key={n} className="grid grid-cols-[1fr_7rem_auto] items-end gap-2">
-                <Campo etiqueta="Insumo">
-                  <Seleccion value={r.ingredient_id} onChange={(e) => ponerRenglon(n, { ingredient_id: e.target.value })}>
-                    <option value="" disabled>
-                      Selecciona
-                    </option>
-                    {insumos
-                      .filter((i) => i.id !== form.id)
-                      .map((i) => (
-                        <option key={i.id} value={i.id}>{`${i.name} (${TIPO[i.type] ?? i.type})`}</option>
-                      ))}
-                  </Seleccion>
-                </Campo>
-                <Campo etiqueta="Cantidad">
-                  <EntradaCantidad decimales={3} min={0} valor={r.quantity || null} onValor={(v) => ponerRenglon(n, { quantity: v })} />
-                </Campo>
-                <Button
-                  type="button"
-                  size="icon"
-                  variant="ghost"
-                  aria-label="Quitar insumo"
-                  disabled={form.renglones.length === 1}
-                  onClick={() => setForm({ ...form, renglones: form.renglones.filter((_, i) => i !== n) })}
-                >
-                  <X className="h-4 w-4" />
-                </Button>
-              </div>
-            ))}
-          </div>
-          {costo.total > 0 && (form.cantidad ?? 0) > 0 && (
-            <div className="rounded-md bg-muted p-3 text-sm">
-              <p>Costo calculado</p>
-              <p>Costo total de insumos {formatAmount(costo.total)}</p>
-              <p>
-                Costo por {form.unidad} {formatAmount(costo.porUnidad)}
-              </p>
-            </div>
-          )}
-          <Campo etiqueta="Notas de preparación">
-            <Textarea placeholder="Instrucciones de preparación..." value={form.notas} onChange={(e) => setForm({ ...form, notas: e.target.value })} />
-          </Campo>
-        </DialogoFormulario>
+          textos={TEXTOS_PREPARACION}
+        />
       )}
       {produciendo && <ProduccionDialog preparacion={produciendo} branchId={branchId} insumos={porId} onCerrar={() => setProduciendo(null)} />}
     </div>

@@ -57,6 +57,18 @@ export interface Preparacion {
   lineas: { ingredient_id: string; quantity: number }[];
 }
 
+export interface Conversion {
+  id: string;
+  result_ingredient_id: string | null;
+  result_name: string;
+  result_unit: string;
+  result_quantity: number;
+  source_ingredient_id: string | null;
+  source_quantity: number | null;
+  notes: string | null;
+  entradas: { ingredient_id: string; quantity: number }[];
+}
+
 export interface Traspaso {
   id: string;
   folio: number;
@@ -69,6 +81,7 @@ export const clavesInventario = {
   todo: ['inventario'] as const,
   base: (branchId: string | null) => ['inventario', 'base', branchId] as const,
   preparaciones: ['inventario', 'preparaciones'] as const,
+  conversiones: ['inventario', 'conversiones'] as const,
   movimientos: (branchId: string, mes: string) => ['inventario', 'movimientos', branchId, mes] as const,
   traspasos: (branchId: string) => ['inventario', 'traspasos', branchId] as const,
   ordenes: (branchId: string) => ['inventario', 'ordenes', branchId] as const,
@@ -124,6 +137,26 @@ export async function leerPreparaciones(): Promise<Preparacion[]> {
     ...r,
     yield_quantity: aCantidad(r.yield_quantity),
     lineas: lineas.filter((l) => l.compound_recipe_id === r.id).map((l) => ({ ingredient_id: l.ingredient_id, quantity: aCantidad(l.quantity) })),
+  }));
+}
+
+export async function leerConversiones(): Promise<Conversion[]> {
+  const filas = await traerTodo<Omit<Conversion, 'entradas'>>(() =>
+    backendClient
+      .from('ingredient_conversions')
+      .select('id, result_ingredient_id, result_name, result_unit, result_quantity, source_ingredient_id, source_quantity, notes')
+      .order('created_at')
+      .order('id'),
+  );
+  const entradas = await traerTodoPorLotes<{ conversion_id: string; ingredient_id: string; quantity: unknown }>(
+    filas.map((c) => c.id),
+    (lote) => backendClient.from('conversion_inputs').select('conversion_id, ingredient_id, quantity').in('conversion_id', lote).order('id'),
+  );
+  return filas.map((c) => ({
+    ...c,
+    result_quantity: aCantidad(c.result_quantity),
+    source_quantity: c.source_quantity == null ? null : aCantidad(c.source_quantity),
+    entradas: entradas.filter((e) => e.conversion_id === c.id).map((e) => ({ ingredient_id: e.ingredient_id, quantity: aCantidad(e.quantity) })),
   }));
 }
 
@@ -196,7 +229,7 @@ export async function guardarInsumo(branchId: string, f: FormInsumo): Promise<st
   return avisos;
 }
 
-export async function borrarFila(tabla: 'ingredients' | 'suppliers' | 'compound_recipes' | 'purchase_orders', id: string): Promise<void> {
+export async function borrarFila(tabla: 'ingredients' | 'suppliers' | 'compound_recipes' | 'ingredient_conversions' | 'purchase_orders', id: string): Promise<void> {
   comprobarEscritura(await backendClient.from(tabla).delete().eq('id', id).select('id'), { filas: true });
 }
 
@@ -225,9 +258,20 @@ export async function registrarMovimiento(a: { branchId: string; ingredientId: s
   comprobarEscritura(r);
 }
 
-export async function guardarPreparacion(a: { id: string | null; nombre: string; unidad: string; cantidad: number; costo: number; notas: string; renglones: { ingredient_id: string; quantity: number }[] }): Promise<void> {
+export interface RecetaGuardada {
+  id: string | null;
+  nombre: string;
+  unidad: string;
+  cantidad: number;
+  costo: number;
+  notas: string;
+  renglones: { ingredient_id: string; quantity: number }[];
+}
+
+/** A conversion or a preparation with its result and lines, saved whole by the server. */
+export async function guardarReceta(procedimiento: 'guardar_conversion' | 'guardar_preparacion', a: RecetaGuardada): Promise<void> {
   comprobarEscritura(
-    await backendClient.rpc('guardar_preparacion', {
+    await backendClient.rpc(procedimiento, {
       p_id: a.id,
       p_nombre: a.nombre,
       p_unidad: a.unidad,
