@@ -120,6 +120,32 @@ describe('stock operations', () => {
   });
 });
 
+describe('purchase orders', () => {
+  it('guardar_orden_compra writes the header and merged lines whole, with exact totals, and refuses other companies\' suppliers', async () => {
+    const [proveedor] = await insertar<{ id: string }>(e.dueno, 'suppliers', { company_id: e.empresa, name: 'La Huerta' });
+    const [ajeno] = await insertar<{ id: string }>(e.dueno, 'suppliers', { company_id: e.otraEmpresa, name: 'Ajeno' });
+    const orden = { p_branch_id: SUCURSAL_PRUEBA, p_supplier_id: proveedor.id, p_expected_date: '2026-01-15', p_notes: 'Puerta de servicio' };
+    const r = await e.llamar(P.guardar_orden_compra, 'admin', {
+      ...orden,
+      p_lineas: [
+        { ingredient_id: aguacate, quantity: 2, unit_cost: 0.1 },
+        { ingredient_id: arroz, quantity: 0, unit_cost: 5 },
+        { ingredient_id: aguacate, quantity: 3.5, unit_cost: 99 },
+        { ingredient_id: arroz, quantity: 0.1, unit_cost: -3 },
+      ],
+    });
+    expect(r).toMatchObject({ folio: 1, total: '0.55' });
+    const lineas = await e.dueno.query('SELECT quantity::text, unit_cost::text, subtotal::text FROM public.purchase_order_items WHERE purchase_order_id = $1 ORDER BY position', [r.id]);
+    expect(lineas.rows).toEqual([
+      { quantity: '5.500', unit_cost: '0.1000', subtotal: '0.55' },
+      { quantity: '0.100', unit_cost: '0.0000', subtotal: '0.00' },
+    ]);
+    await expect(e.llamar(P.guardar_orden_compra, 'admin', { ...orden, p_id: r.id, p_supplier_id: ajeno.id, p_lineas: [{ ingredient_id: arroz, quantity: 1 }] })).rejects.toThrow('Elige el proveedor');
+    await expect(e.llamar(P.guardar_orden_compra, 'admin', { ...orden, p_id: r.id, p_lineas: [{ ingredient_id: arroz, quantity: 0 }] })).rejects.toThrow('Agrega al menos un artículo');
+    expect((await e.dueno.query('SELECT count(*)::int AS n FROM public.purchase_order_items WHERE purchase_order_id = $1', [r.id])).rows[0].n).toBe(2);
+  });
+});
+
 describe('who may touch stock', () => {
   const comoUsuario = <T>(quien: keyof Escenario['usuarios'], fn: (c: pg.PoolClient) => Promise<T>) => withClaims(app, claimsDe(e.usuarios[quien]), fn);
 
