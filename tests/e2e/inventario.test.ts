@@ -83,6 +83,14 @@ describe.skipIf(!chromiumPath)('the inventory screen', () => {
       quantity: '5000.000',
     });
 
+    await page.getByRole('button', { name: 'Editar', exact: true }).click();
+    const editor = page.getByRole('dialog', { name: 'Editar orden de compra' });
+    await editor.getByText('Se enviará a ventas@lahuerta.example').waitFor();
+    await editor.getByLabel('Cantidad', { exact: true }).fill('4000');
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Orden actualizada').waitFor();
+    await page.getByText(/1 artículo · \$240\.00 est\./).waitFor();
+
     await page.getByRole('button', { name: 'Enviar por correo' }).click();
     const envio = page.getByRole('dialog', { name: 'Enviar OC-0001 por correo' });
     await envio.getByLabel('Mensaje (opcional)').fill('¿La tienes para el jueves?');

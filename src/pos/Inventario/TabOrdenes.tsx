@@ -1,6 +1,6 @@
 // "Órdenes de compra" of the branch: drafts from what is low (one per supplier), sending
 // by e-mail through the server, marking received (no stock moves) and cancelling.
-import { CheckCircle2, Loader2, Plus, Trash2, XCircle } from 'lucide-react';
+import { CheckCircle2, Loader2, Pencil, Plus, Trash2, XCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
@@ -13,7 +13,8 @@ import { formatAmount } from '@/shell/formato.ts';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { correoUsable, textoFolio } from './compras.ts';
-import { borradoresDeBajos, borrarFila, cambiarEstadoOrden, clavesInventario, crearBorrador, enviarOrden, leerOrdenes, type OrdenCompra } from './datos.ts';
+import { borradoresDeBajos, borrarFila, cambiarEstadoOrden, clavesInventario, enviarOrden, guardarOrden, leerOrdenes, type OrdenCompra, type OrdenGuardada } from './datos.ts';
+import { EditorOrden } from './EditorOrden.tsx';
 import type { PropsTab } from './Inventario.tsx';
 
 const ESTADOS = {
@@ -28,11 +29,12 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
   const [todas, setTodas] = useState(false);
   const [enviando, setEnviando] = useState<OrdenCompra | null>(null);
   const [redactando, setRedactando] = useState(false);
+  const [editando, setEditando] = useState<OrdenCompra | 'nueva' | null>(null);
   const atendida = useRef(0);
   const invalida = [clavesInventario.ordenes(branchId)];
   const estado = useEscritura((a: { id: string; status: 'recibido' | 'cancelado' }) => cambiarEstadoOrden(a.id, a.status), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
   const borrado = useEscritura((id: string) => borrarFila('purchase_orders', id), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo eliminar') }) });
-  const borrador = useEscritura((a: Parameters<typeof crearBorrador>) => crearBorrador(...a), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo crear un borrador') }) });
+  const borrador = useEscritura((o: OrdenGuardada) => guardarOrden(branchId, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo crear un borrador') }) });
 
   const { grupos, sinProveedor } = borradoresDeBajos(insumos);
   const bajos = [...grupos.values()].reduce((n, g) => n + g.length, 0) + sinProveedor.length;
@@ -52,7 +54,7 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
     if (!si) return;
     setRedactando(true);
     let creados = 0;
-    for (const [proveedor, lineas] of grupos) if ((await borrador.escribir([branchId, proveedor, lineas, 'Generada desde stock bajo'])).ok) creados += 1;
+    for (const [proveedor, lineas] of grupos) if ((await borrador.escribir({ id: null, supplierId: proveedor, entrega: '', notas: 'Generada desde stock bajo', lineas })).ok) creados += 1;
     setRedactando(false);
     if (creados) avisos.success(creados === 1 ? '1 borrador creado. Revísalos y envíalos al proveedor.' : `${creados} borradores creados. Revísalos y envíalos al proveedor.`);
     if (sinProveedor.length) avisos.warning(`Sin proveedor (no se incluyeron): ${sinProveedor.slice(0, 8).join(', ')}`);
@@ -97,6 +99,9 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
             {redactando && <Loader2 className="h-4 w-4 animate-spin" />}
             Desde existencia baja{bajos > 0 ? ` (${bajos})` : ''}
           </Button>
+          <Button size="sm" onClick={() => setEditando('nueva')}>
+            <Plus className="h-4 w-4" /> Nueva orden
+          </Button>
         </div>
       </div>
       {ordenes.cargando ? (
@@ -135,6 +140,11 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
                     Reenviar
                   </Button>
                 )}
+                {(o.status === 'pendiente' || o.status === 'ordenado') && (
+                  <Button size="icon" variant="ghost" title="Editar" aria-label="Editar" onClick={() => setEditando(o)}>
+                    <Pencil className="h-4 w-4" />
+                  </Button>
+                )}
                 {o.status === 'ordenado' && (
                   <Button size="icon" variant="ghost" title="Marcar recibida" aria-label="Marcar recibida" onClick={() => void marcar(o, 'recibido')}>
                     <CheckCircle2 className="h-4 w-4" />
@@ -154,6 +164,17 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
             );
           })}
         </ul>
+      )}
+      {editando && (
+        <EditorOrden
+          orden={editando === 'nueva' ? null : editando}
+          branchId={branchId}
+          nombre={nombre}
+          insumos={insumos}
+          proveedores={proveedores}
+          invalida={invalida}
+          onCerrar={() => setEditando(null)}
+        />
       )}
       {enviando && <DialogoEnviar orden={enviando} proveedor={proveedor(enviando.supplier_id)} invalida={invalida} onCerrar={() => setEnviando(null)} />}
     </div>

@@ -307,6 +307,8 @@ export interface OrdenCompra {
   folio: number | null;
   status: 'pendiente' | 'ordenado' | 'recibido' | 'cancelado';
   order_date: string;
+  expected_date: string | null;
+  notes: string | null;
   total: number;
   supplier_id: string;
   enviada_at: string | null;
@@ -320,7 +322,7 @@ export async function leerOrdenes(branchId: string): Promise<OrdenCompra[]> {
   return traerTodo<OrdenCompra>(() =>
     backendClient
       .from('purchase_orders')
-      .select('id, folio, status, order_date, total, supplier_id, enviada_at, enviada_a, envios, ultimo_error, items:purchase_order_items(ingredient_id, quantity, unit_cost)')
+      .select('id, folio, status, order_date, expected_date, notes, total, supplier_id, enviada_at, enviada_a, envios, ultimo_error, items:purchase_order_items(ingredient_id, quantity, unit_cost)')
       .eq('branch_id', branchId)
       .order('created_at', { ascending: false })
       .order('id') as unknown as ConsultaPaginable<OrdenCompra>,
@@ -345,16 +347,25 @@ export function borradoresDeBajos(insumos: readonly Insumo[]): { grupos: Map<str
   return { grupos, sinProveedor: sinProveedor.sort((a, b) => a.localeCompare(b, 'es')) };
 }
 
-/** A draft order with its lines, written whole by the server. */
-export async function crearBorrador(branchId: string, supplierId: string, lineas: LineaOrden[], notas: string | null): Promise<void> {
+export interface OrdenGuardada {
+  id: string | null;
+  supplierId: string;
+  /** YYYY-MM-DD or empty. */
+  entrega: string;
+  notas: string | null;
+  lineas: LineaOrden[];
+}
+
+/** An order with its lines, written whole by the server (a new one starts as a draft). */
+export async function guardarOrden(branchId: string, o: OrdenGuardada): Promise<void> {
   comprobarEscritura(
     await backendClient.rpc('guardar_orden_compra', {
-      p_id: null,
+      p_id: o.id,
       p_branch_id: branchId,
-      p_supplier_id: supplierId,
-      p_expected_date: null,
-      p_notes: notas,
-      p_lineas: lineas,
+      p_supplier_id: o.supplierId,
+      p_expected_date: o.entrega || null,
+      p_notes: o.notas,
+      p_lineas: o.lineas,
     }),
   );
 }
