@@ -124,6 +124,8 @@ describe.skipIf(!chromiumPath)('the inventory screen', () => {
     await insertar(db, 'compound_recipe_ingredients', { company_id: empresa, compound_recipe_id: receta.id, ingredient_id: aguacate.id, quantity: 1000 });
     await page.reload();
     await pestana('Recetas');
+    await page.getByText('Aún no hay platillos en el menú').waitFor();
+    await page.getByRole('button', { name: 'Preparaciones' }).click();
     await page.getByRole('button', { name: 'Producir', exact: true }).click();
     const dp = page.getByRole('dialog', { name: 'Producir: Guacamole' });
     await dp.getByLabel('Cantidad de lotes a producir').fill('3');

@@ -19,7 +19,7 @@ import { TabConversiones } from './TabConversiones.tsx';
 import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
 import { TabOrdenes } from './TabOrdenes.tsx';
-import { TabPreparaciones } from './TabPreparaciones.tsx';
+import { TabPreparaciones, type VistaRecetas } from './TabPreparaciones.tsx';
 import { TabProveedores } from './TabProveedores.tsx';
 import { TraspasosPorRecibir } from './TraspasosPorRecibir.tsx';
 import { formatoCantidad } from './unidades.ts';
@@ -30,6 +30,7 @@ export default function Inventario() {
   const [pedida, setTab] = useTabParam('ingredientes');
   const tab = pedida === 'compuestos' ? 'recetas' : pedida;
   const [abierto, setAbierto] = useState(false);
+  const [vista, setVista] = useState<VistaRecetas>(pedida === 'compuestos' ? 'preparaciones' : 'platillos');
   const [sugerir, setSugerir] = useState(0);
   const [preguntar, dialogo] = useConfirmar();
 
@@ -100,7 +101,7 @@ export default function Inventario() {
           <TabConversiones {...comun} />
         </TabsContent>
         <TabsContent value="recetas">
-          <TabPreparaciones {...comun} />
+          <TabPreparaciones {...comun} vista={vista} onVista={setVista} />
         </TabsContent>
         <TabsContent value="movimientos">
           {branchId ? <TabMovimientos {...comun} branchId={branchId} /> : <p className="p-4 text-muted-foreground">Elige una sucursal.</p>}

@@ -15,6 +15,9 @@ import { borrarFila, clavesInventario, guardarReceta, leerPreparaciones, produci
 import { costoReceta, DialogoReceta, formVacio, renglonesValidos, type FormReceta, type TextosReceta } from './DialogoReceta.tsx';
 import type { PropsTab } from './Inventario.tsx';
 import { leerLotes, planProduccion } from './produccion.ts';
+import { VistaPlatillos } from './VistaPlatillos.tsx';
+
+export type VistaRecetas = 'platillos' | 'preparaciones';
 
 const TEXTOS_PREPARACION: TextosReceta = {
   nuevo: 'Nueva preparación',
@@ -30,7 +33,7 @@ const TEXTOS_PREPARACION: TextosReceta = {
   conTotal: true,
 };
 
-export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
+export function TabPreparaciones({ branchId, insumos, preguntar, vista, onVista }: PropsTab & { vista: VistaRecetas; onVista(v: VistaRecetas): void }) {
   const preparaciones = useConsulta(clavesInventario.preparaciones, () => leerPreparaciones());
   const [abierta, setAbierta] = useState<string | null>(null);
   const [form, setForm] = useState<FormReceta | null>(null);
@@ -80,11 +83,23 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
   return (
     <div className="grid gap-3 pt-3">
       <div className="flex flex-wrap items-center gap-2">
-        <Badge variant="secondary">Preparaciones</Badge>
-        <Button className="ml-auto" onClick={() => abrir()}>
-          <Plus className="h-4 w-4" /> Nueva preparación
-        </Button>
+        <div role="group" aria-label="Tipo de receta" className="inline-flex rounded-md border p-0.5">
+          {(['platillos', 'preparaciones'] as const).map((v) => (
+            <Button key={v} size="sm" variant={vista === v ? 'default' : 'ghost'} aria-pressed={vista === v} onClick={() => onVista(v)}>
+              {v === 'platillos' ? 'Platillos' : 'Preparaciones'}
+            </Button>
+          ))}
+        </div>
+        {vista === 'preparaciones' && (
+          <Button className="ml-auto" onClick={() => abrir()}>
+            <Plus className="h-4 w-4" /> Nueva preparación
+          </Button>
+        )}
       </div>
+      {vista === 'platillos' ? (
+        <VistaPlatillos insumos={insumos} />
+      ) : (
+        <>
       <p className="text-sm text-muted-foreground">
         Una preparación junta varios insumos en uno nuevo (salsa, aderezo, masa) que luego usas en los platillos. "Producir" descuenta los insumos y suma la preparación.
       </p>
@@ -138,6 +153,8 @@ export function TabPreparaciones({ branchId, insumos, preguntar }: PropsTab) {
             );
           })}
         </ul>
+      )}
+        </>
       )}
       {form && (
         <DialogoReceta

@@ -82,6 +82,7 @@ export const clavesInventario = {
   base: (branchId: string | null) => ['inventario', 'base', branchId] as const,
   preparaciones: ['inventario', 'preparaciones'] as const,
   conversiones: ['inventario', 'conversiones'] as const,
+  platillos: ['inventario', 'platillos'] as const,
   movimientos: (branchId: string, mes: string) => ['inventario', 'movimientos', branchId, mes] as const,
   traspasos: (branchId: string) => ['inventario', 'traspasos', branchId] as const,
   ordenes: (branchId: string) => ['inventario', 'ordenes', branchId] as const,
@@ -158,6 +159,24 @@ export async function leerConversiones(): Promise<Conversion[]> {
     source_quantity: c.source_quantity == null ? null : aCantidad(c.source_quantity),
     entradas: entradas.filter((e) => e.conversion_id === c.id).map((e) => ({ ingredient_id: e.ingredient_id, quantity: aCantidad(e.quantity) })),
   }));
+}
+
+export interface Platillo {
+  id: string;
+  name: string;
+  price: number;
+}
+
+/** The menu's dishes and their recipe lines, read whole. */
+export async function leerPlatillos(companyId: string | null): Promise<{ platillos: Platillo[]; recetas: { product_id: string; ingredient_id: string; quantity: number }[] }> {
+  const [platillos, recetas] = await Promise.all([
+    traerTodo<Platillo>(() => {
+      const q = backendClient.from('products').select('id, name, price');
+      return (companyId ? q.eq('company_id', companyId) : q).order('name').order('id');
+    }),
+    traerTodo<{ product_id: string; ingredient_id: string; quantity: number }>(() => backendClient.from('product_recipes').select('product_id, ingredient_id, quantity').order('id')),
+  ]);
+  return { platillos, recetas };
 }
 
 /** The branch's movements of one month (YYYY-MM, the device's calendar), newest first, every one of them. */

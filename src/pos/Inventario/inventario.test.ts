@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cantidadReorden, correoUsable, lineasDeOrden, textoFolio, totalOrden } from './compras.ts';
+import { costearPlatillos } from './costeo.ts';
 import { aBase, acotarFactor, enCaptura, formatoCantidad, formatoCostoUnitario, unidadesDeCaptura } from './unidades.ts';
 
 describe('units', () => {
@@ -71,5 +72,33 @@ describe('purchase orders', () => {
     expect([textoFolio(7), textoFolio(12345), textoFolio(null)]).toEqual(['OC-0007', 'OC-12345', 'OC']);
     const casos = { 'ventas@proveedor.mx': true, ' ventas@proveedor.mx ': true, 'ventas.proveedor.mx': false, 'ven tas@proveedor.mx': false, 'a@b': false, 'a<b@c.mx': false, 'a@b.mx,c@d.mx': false };
     expect(Object.fromEntries(Object.keys(casos).map((c) => [c, correoUsable(c)]))).toEqual(casos);
+  });
+});
+
+describe('dish costing', () => {
+  it('applies the yield of each ingredient and gives the share of the price', () => {
+    const insumos = [
+      { id: 'arroz', cost_per_unit: 0.03, yield_factor: 1 },
+      { id: 'aguacate', cost_per_unit: 0.06, yield_factor: 0.7 },
+      { id: 'sal', cost_per_unit: 0.01, yield_factor: 0 },
+    ];
+    const costos = costearPlatillos(
+      [
+        { id: 'bowl', price: 120 },
+        { id: 'gratis', price: 0 },
+        { id: 'solo', price: '50' },
+      ],
+      [
+        { product_id: 'bowl', ingredient_id: 'arroz', quantity: 150 },
+        { product_id: 'bowl', ingredient_id: 'aguacate', quantity: '100' },
+        { product_id: 'gratis', ingredient_id: 'sal', quantity: 10 },
+        { product_id: 'gratis', ingredient_id: 'borrado', quantity: 5 },
+      ],
+      insumos,
+    );
+    expect(costos.get('bowl')?.costo).toBeCloseTo(13.07, 2);
+    expect(costos.get('bowl')).toMatchObject({ lineas: 2, porcentaje: 11 });
+    expect(costos.get('gratis')).toEqual({ lineas: 2, costo: 0.1, porcentaje: null });
+    expect(costos.get('solo')).toEqual({ lineas: 0, costo: 0, porcentaje: 0 });
   });
 });
