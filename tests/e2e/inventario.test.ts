@@ -96,7 +96,7 @@ describe.skipIf(!chromiumPath)('the inventory screen', () => {
     await envio.getByLabel('Mensaje (opcional)').fill('¿La tienes para el jueves?');
     await envio.getByRole('button', { name: 'Enviar' }).click();
     await page.getByText('Enviada a ventas@lahuerta.example').waitFor();
-    await page.getByText(/^Enviada .+ a ventas@lahuerta\.example$/).waitFor();
+    await page.getByText(/^Enviada .+ por .+ a ventas@lahuerta\.example$/).waitFor();
     const correo = await uno(`SELECT from_name, text_body, attachments IS NOT NULL AS pdf FROM kavoli_meta.mail_outbox WHERE kind = 'purchase_order' AND to_address = 'ventas@lahuerta.example'`);
     expect(correo).toMatchObject({ from_name: 'Fonda Lupita', pdf: true });
     expect(correo.text_body).toContain('¿La tienes para el jueves?');

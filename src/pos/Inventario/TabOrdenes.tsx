@@ -13,7 +13,7 @@ import { formatAmount } from '@/shell/formato.ts';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { correoUsable, textoFolio } from './compras.ts';
-import { borradoresDeBajos, borrarFila, cambiarEstadoOrden, clavesInventario, enviarOrden, guardarOrden, leerOrdenes, type OrdenCompra, type OrdenGuardada } from './datos.ts';
+import { borradoresDeBajos, borrarFila, cambiarEstadoOrden, clavesInventario, enviarOrden, guardarOrden, leerEnvios, leerOrdenes, type OrdenCompra, type OrdenGuardada } from './datos.ts';
 import { EditorOrden } from './EditorOrden.tsx';
 import type { PropsTab } from './Inventario.tsx';
 
@@ -70,7 +70,8 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
   const proveedor = (id: string) => proveedores.find((p) => p.id === id);
   const fecha = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'medium', timeZone: getTimeZone() });
   const momento = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'medium', timeStyle: 'short', timeZone: getTimeZone() });
-  const lista = (ordenes.datos ?? []).filter((o) => todas || o.status === 'pendiente' || o.status === 'ordenado');
+  const nombres = ordenes.datos?.nombres ?? new Map<string, string>();
+  const lista = (ordenes.datos?.ordenes ?? []).filter((o) => todas || o.status === 'pendiente' || o.status === 'ordenado');
 
   const marcar = async (o: OrdenCompra, status: 'recibido' | 'cancelado') => {
     const folio = textoFolio(o.folio);
@@ -128,7 +129,8 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
                   </p>
                   {o.enviada_at && (
                     <p className="text-sm">
-                      Enviada {momento.format(new Date(o.enviada_at))} a {o.enviada_a}
+                      Enviada {momento.format(new Date(o.enviada_at))}
+                      {o.enviada_por && nombres.has(o.enviada_por) && ` por ${nombres.get(o.enviada_por)}`} a {o.enviada_a}
                       {o.envios > 1 && ` · ${o.envios} envíos`}
                     </p>
                   )}
@@ -187,6 +189,8 @@ function DialogoEnviar({ orden: o, proveedor: p, invalida, onCerrar }: { orden: 
   const [mensaje, setMensaje] = useState('');
   const envio = useEscritura(enviarOrden, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo enviar') }) });
   const usable = correoUsable(p?.email);
+  const anteriores = useConsulta(clavesInventario.envios(o.id), () => leerEnvios(o.id), { frescoMs: 0 });
+  const momento = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'medium', timeStyle: 'short', timeZone: getTimeZone() });
   const reenvio = o.status === 'ordenado';
   const enviar = async () => {
     if (envio.enCurso || !usable) return;
@@ -213,6 +217,18 @@ function DialogoEnviar({ orden: o, proveedor: p, invalida, onCerrar }: { orden: 
         <Campo etiqueta="Mensaje (opcional)">
           <Textarea maxLength={1000} placeholder="Ej. ¿Nos confirmas si la tienes para el jueves?" value={mensaje} onChange={(e) => setMensaje(e.target.value)} />
         </Campo>
+        {!!anteriores.datos?.envios.length && (
+          <div className="text-sm">
+            <p className="font-medium">Envíos anteriores</p>
+            {anteriores.datos.envios.map((e) => (
+              <p key={e.id}>
+                {`${momento.format(new Date(e.created_at))} · ${e.para}`}
+                {e.enviado_por && anteriores.datos?.nombres.has(e.enviado_por) && ` · ${anteriores.datos.nombres.get(e.enviado_por)}`}
+                {!e.ok && <span className="text-red-600"> · falló</span>}
+              </p>
+            ))}
+          </div>
+        )}
         <DialogFooter>
           <Button variant="outline" onClick={onCerrar} disabled={envio.enCurso}>
             Cancelar

@@ -86,6 +86,7 @@ export const clavesInventario = {
   movimientos: (branchId: string, mes: string) => ['inventario', 'movimientos', branchId, mes] as const,
   traspasos: (branchId: string) => ['inventario', 'traspasos', branchId] as const,
   ordenes: (branchId: string) => ['inventario', 'ordenes', branchId] as const,
+  envios: (ordenId: string) => ['inventario', 'envios', ordenId] as const,
 };
 
 export const esBajo = (i: Pick<Insumo, 'current_stock' | 'min_stock_alert'>) => !!i.min_stock_alert && i.current_stock <= i.min_stock_alert;
@@ -331,21 +332,53 @@ export interface OrdenCompra {
   total: number;
   supplier_id: string;
   enviada_at: string | null;
+  enviada_por: string | null;
   enviada_a: string | null;
   envios: number;
   ultimo_error: string | null;
   items: { ingredient_id: string; quantity: number; unit_cost: number }[];
 }
 
-export async function leerOrdenes(branchId: string): Promise<OrdenCompra[]> {
-  return traerTodo<OrdenCompra>(() =>
+/** The branch's orders, newest first, and the names of who sent them ("Usuario" without a name). */
+export async function leerOrdenes(branchId: string): Promise<{ ordenes: OrdenCompra[]; nombres: Map<string, string> }> {
+  const ordenes = await traerTodo<OrdenCompra>(() =>
     backendClient
       .from('purchase_orders')
-      .select('id, folio, status, order_date, expected_date, notes, total, supplier_id, enviada_at, enviada_a, envios, ultimo_error, items:purchase_order_items(ingredient_id, quantity, unit_cost)')
+      .select('id, folio, status, order_date, expected_date, notes, total, supplier_id, enviada_at, enviada_por, enviada_a, envios, ultimo_error, items:purchase_order_items(ingredient_id, quantity, unit_cost)')
       .eq('branch_id', branchId)
       .order('created_at', { ascending: false })
       .order('id') as unknown as ConsultaPaginable<OrdenCompra>,
   );
+  return { ordenes, nombres: await nombresDe(ordenes.map((o) => o.enviada_por)) };
+}
+
+async function nombresDe(ids: readonly (string | null)[]): Promise<Map<string, string>> {
+  const unicos = [...new Set(ids.filter((x): x is string => !!x))];
+  const perfiles = await traerTodoPorLotes<{ user_id: string; full_name: string | null }>(unicos, (lote) =>
+    backendClient.from('profiles').select('user_id, full_name').in('user_id', lote).order('user_id'),
+  ).catch(() => []);
+  return new Map(perfiles.map((p) => [p.user_id, p.full_name || 'Usuario']));
+}
+
+export interface EnvioOrden {
+  id: string;
+  para: string;
+  ok: boolean;
+  created_at: string;
+  enviado_por: string | null;
+}
+
+/** The order's last 10 sendings, newest first, with the senders' names. */
+export async function leerEnvios(ordenId: string): Promise<{ envios: EnvioOrden[]; nombres: Map<string, string> }> {
+  const { data, error } = await backendClient
+    .from('purchase_order_envios')
+    .select('id, para, ok, created_at, enviado_por')
+    .eq('purchase_order_id', ordenId)
+    .order('created_at', { ascending: false })
+    .limit(10);
+  if (error) throw error;
+  const envios = (data ?? []) as EnvioOrden[];
+  return { envios, nombres: await nombresDe(envios.map((e) => e.enviado_por)) };
 }
 
 /** One draft per supplier of what is low in the branch; the ones without supplier are named. */
