@@ -46,6 +46,7 @@ const VALORES: Record<string, unknown> = {
   'club_movimientos.tipo': 'ajuste',
   'internal_consumption.kind': 'personal',
   'sync_precio_diferencias.motivo': 'precio',
+  'stock_movements.movement_type': 'ajuste',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 
@@ -196,6 +197,12 @@ describe('references between tenant tables', () => {
       // Only the reference answers: the table's own write permissions are lifted for this transaction.
       await c.query(`GRANT SELECT, UPDATE ON ${tabla} TO authenticated`);
       await c.query(`CREATE POLICY prueba_referencias ON ${tabla} FOR ALL TO authenticated USING (true) WITH CHECK (true)`);
+      // So are the triggers that keep columns to the server's procedures (`privado.proteger_*`).
+      const { rows: guardas } = await c.query<{ tgname: string }>(
+        `SELECT t.tgname FROM pg_trigger t JOIN pg_proc p ON p.oid = t.tgfoid WHERE t.tgrelid = $1::regclass AND p.proname LIKE 'proteger\\_%'`,
+        [tabla],
+      );
+      for (const { tgname } of guardas) await c.query(`ALTER TABLE ${tabla} DISABLE TRIGGER ${tgname}`);
       await c.query(
         `SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
         [JSON.stringify({ role: 'authenticated', sub: adminA }), adminA],

@@ -11,6 +11,7 @@ import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
+import { procedimientosInventario } from './inventario.ts';
 import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
@@ -36,6 +37,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosKiosco,
   ...procedimientosTarjetasYClub,
   ...procedimientosComisiones,
+  ...procedimientosInventario,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

@@ -101,6 +101,22 @@ describe('the demo data', () => {
     expect(sucursales.map((s) => puntoEnPoligono(providencia, parsearZona(s.delivery_zone)))).toEqual([true, true]);
   });
 
+  it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive', async () => {
+    const { pool, dataDir } = await fresh();
+    await seedPending(pool, undefined, { dataDir });
+    const { rows } = await pool.query(
+      `SELECT b.name,
+              (SELECT count(*) FROM branch_stock s WHERE s.branch_id = b.id)::int AS existencias,
+              (SELECT count(*) FROM branch_stock s JOIN ingredients i ON i.id = s.ingredient_id WHERE s.branch_id = b.id AND s.current_stock <= i.min_stock_alert)::int AS bajos,
+              (SELECT count(*) FROM stock_movements m WHERE m.branch_id = b.id AND m.movement_type = 'ajuste')::int AS conteos,
+              (SELECT count(*) FROM traspasos t WHERE t.branch_id = b.id AND t.estado = 'enviado')::int AS traspasos
+         FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.name`,
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r).toMatchObject({ existencias: 6, bajos: 2, conteos: 6, traspasos: 1 });
+    expect((await pool.query(`SELECT count(*)::int AS n FROM compound_recipe_ingredients`)).rows[0].n).toBe(2);
+  });
+
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
     const { pool, dataDir, contexto } = await fresh();
     const password = 'una-clave-de-prueba';

@@ -1,3 +1,128 @@
-import { pantallaPendiente } from '@/shell/SeccionNoDisponible.tsx';
+// The inventory screen of the current branch: incoming warehouse transfers, the
+// low-stock banner and the tabs of ingredients, suppliers, preparations, movements and
+// purchase orders. Ingredients and suppliers follow changes made elsewhere at once.
+import { AlertTriangle, ChevronDown, ChevronUp } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Badge } from '@/components/ui/badge.tsx';
+import { Button } from '@/components/ui/button.tsx';
+import { PageHeader } from '@/components/ui/PageHeader.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
+import { avisos } from '@/components/ui/toast.tsx';
+import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { filtroEmpresa } from '@/shell/recarga.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { getCompanyId } from '@/shell/tenant.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
+import { useConfirmar } from './comun.tsx';
+import { clavesInventario, esBajo, leerBase } from './datos.ts';
+import { TabConversiones } from './TabConversiones.tsx';
+import { TabInsumos } from './TabInsumos.tsx';
+import { TabMovimientos } from './TabMovimientos.tsx';
+import { TabOrdenes } from './TabOrdenes.tsx';
+import { TabPreparaciones, type VistaRecetas } from './TabPreparaciones.tsx';
+import { TabProveedores } from './TabProveedores.tsx';
+import { TraspasosPorRecibir } from './TraspasosPorRecibir.tsx';
+import { formatoCantidad } from './unidades.ts';
 
-export default pantallaPendiente('Inventario');
+export default function Inventario() {
+  const { currentBranch, currentBranchId } = useBranch();
+  const branchId = currentBranchId ?? null;
+  const [pedida, setTab] = useTabParam('ingredientes');
+  const tab = pedida === 'compuestos' ? 'recetas' : pedida;
+  const [abierto, setAbierto] = useState(false);
+  const [vista, setVista] = useState<VistaRecetas>(pedida === 'compuestos' ? 'preparaciones' : 'platillos');
+  const [sugerir, setSugerir] = useState(0);
+  const [preguntar, dialogo] = useConfirmar();
+
+  // One read, one channel: a change of an ingredient or a supplier of the company anywhere reads both again.
+  const base = useConsulta(clavesInventario.base(branchId), () => leerBase(branchId), {
+    tablas: ['ingredients', 'suppliers'],
+    canal: 'inventario-realtime',
+    filtro: filtroEmpresa(getCompanyId()),
+    pausarOcultaMs: 60_000,
+  });
+  useEffect(() => {
+    if (base.error) avisos.error('Error al cargar insumos');
+  }, [base.error]);
+
+  const lista = base.datos?.insumos ?? [];
+  const bajos = lista.filter(esBajo);
+  const comun = { branchId, insumos: lista, proveedores: base.datos?.proveedores ?? [], cargando: base.cargando, preguntar };
+
+  return (
+    <div className="mx-auto max-w-6xl p-4">
+      <PageHeader titulo="Inventario" />
+      {branchId && <TraspasosPorRecibir branchId={branchId} />}
+      {bajos.length > 0 && (
+        <div className="mb-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-amber-900">
+          <button type="button" className="flex w-full items-center gap-2 text-left font-medium" onClick={() => setAbierto((a) => !a)} aria-expanded={abierto}>
+            <AlertTriangle className="h-4 w-4" aria-hidden />
+            {bajos.length === 1 ? '1 insumo con existencia baja' : `${bajos.length} insumos con existencia baja`}
+            {abierto ? <ChevronUp className="ml-auto h-4 w-4" aria-hidden /> : <ChevronDown className="ml-auto h-4 w-4" aria-hidden />}
+          </button>
+          {abierto && (
+            <div className="mt-2 flex flex-wrap items-center gap-2">
+              {bajos.map((i) => (
+                <Badge key={i.id} variant="outline">
+                  {i.name}: {formatoCantidad(i.current_stock, i.unit)}
+                </Badge>
+              ))}
+              {branchId && (
+                <Button
+                  size="sm"
+                  onClick={() => {
+                    setTab('compras');
+                    setSugerir((n) => n + 1);
+                  }}
+                >
+                  Generar orden de compra
+                </Button>
+              )}
+            </div>
+          )}
+        </div>
+      )}
+      <Tabs value={tab} onValueChange={setTab}>
+        <TabsList className="flex-wrap">
+          <TabsTrigger value="ingredientes">Insumos</TabsTrigger>
+          <TabsTrigger value="proveedores">Proveedores</TabsTrigger>
+          <TabsTrigger value="conversiones">Conversión de unidades</TabsTrigger>
+          <TabsTrigger value="recetas">Recetas</TabsTrigger>
+          <TabsTrigger value="movimientos">Movimientos</TabsTrigger>
+          <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
+        </TabsList>
+        <TabsContent value="ingredientes">
+          <TabInsumos {...comun} />
+        </TabsContent>
+        <TabsContent value="proveedores">
+          <TabProveedores {...comun} />
+        </TabsContent>
+        <TabsContent value="conversiones">
+          <TabConversiones {...comun} />
+        </TabsContent>
+        <TabsContent value="recetas">
+          <TabPreparaciones {...comun} vista={vista} onVista={setVista} />
+        </TabsContent>
+        <TabsContent value="movimientos">
+          {branchId ? <TabMovimientos {...comun} branchId={branchId} /> : <p className="p-4 text-muted-foreground">Elige una sucursal.</p>}
+        </TabsContent>
+        <TabsContent value="compras">
+          {branchId ? (
+            <TabOrdenes key={branchId} {...comun} branchId={branchId} nombre={currentBranch?.name || 'la sucursal'} sugerirAhora={sugerir} />
+          ) : (
+            <p className="p-4 text-muted-foreground">Elige una sucursal.</p>
+          )}
+        </TabsContent>
+      </Tabs>
+      {dialogo}
+    </div>
+  );
+}
+
+export type PropsTab = {
+  branchId: string | null;
+  insumos: import('./datos.ts').Insumo[];
+  proveedores: import('./datos.ts').Proveedor[];
+  cargando: boolean;
+  preguntar: ReturnType<typeof useConfirmar>[0];
+};
