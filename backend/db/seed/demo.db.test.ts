@@ -102,8 +102,8 @@ describe('the demo data', () => {
   });
 
   it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive', async () => {
-    const { pool, dataDir } = await fresh();
-    await seedPending(pool, undefined, { dataDir });
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto());
     const { rows } = await pool.query(
       `SELECT b.name,
               (SELECT count(*) FROM branch_stock s WHERE s.branch_id = b.id)::int AS existencias,
