@@ -10,6 +10,7 @@ import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { formatoDineroConsola, formatoNumeroConsola } from '@/plataforma/formato.ts';
 import { KpiCard } from '@/plataforma/kit/graficas.tsx';
+import { Interruptor } from '@/plataforma/kit/Interruptor.tsx';
 import { EncabezadoPagina, ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
 import { conCambios, contarFiltros, EXPLICACION_SALUD, fechaEmpresa, filtrosDeUrl, LIMITE_LISTA_EMPRESAS, textoRelativo, VISTAS_RAPIDAS } from './reglas.ts';
 import { BarraSalud } from './salud.tsx';
@@ -175,16 +176,13 @@ export function ListaEmpresas() {
             )}
           </PopoverContent>
         </Popover>
-        <label className={cn('inline-flex h-9 cursor-pointer items-center gap-2 rounded-md border px-3 text-sm', params.get('sin_ventas_7d') && resaltado)}>
-          <input
-            type="checkbox"
-            role="switch"
-            className="accent-primary"
-            checked={params.get('sin_ventas_7d') === '1'}
-            onChange={(e) => cambiar({ sin_ventas_7d: e.target.checked ? '1' : null })}
-          />
+        <Interruptor
+          activo={params.get('sin_ventas_7d') === '1'}
+          onCambio={(a) => cambiar({ sin_ventas_7d: a ? '1' : null })}
+          className={cn('h-9 rounded-md border px-3', params.get('sin_ventas_7d') && resaltado)}
+        >
           Sin ventas 7 días
-        </label>
+        </Interruptor>
         {n > 0 && (
           <Button variant="ghost" size="sm" onClick={() => cambiar({ en_riesgo: null, sin_ventas_7d: null, alta_desde: null, alta_hasta: null, etiqueta: null })}>
             <X className="h-4 w-4" aria-hidden />

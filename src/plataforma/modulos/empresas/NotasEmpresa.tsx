@@ -10,6 +10,7 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { useAccesoConsola } from '@/plataforma/acceso.tsx';
 import { inicialesCorreo } from '@/plataforma/formato.ts';
+import { Interruptor } from '@/plataforma/kit/Interruptor.tsx';
 import { SeccionPagina } from '@/plataforma/kit/Pagina.tsx';
 import { BotonConPermiso } from './BotonConPermiso.tsx';
 import { borrarNota, crearNota, editarNota, guardarEtiquetas, guardarSeguimiento, usuarioActual } from './datos.ts';
@@ -66,10 +67,9 @@ function NuevaNota({ companyId, recargar }: { companyId: string; recargar: () =>
         }}
       />
       <div className="mt-3 flex items-center justify-between gap-2">
-        <label className="inline-flex items-center gap-2 text-sm">
-          <input type="checkbox" role="switch" className="accent-primary" checked={fijada} onChange={(e) => setFijada(e.target.checked)} />
+        <Interruptor activo={fijada} onCambio={setFijada}>
           Fijar arriba
-        </label>
+        </Interruptor>
         <Button size="sm" disabled={!texto.trim() || ocupado} onClick={() => void agregar()}>
           {ocupado && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
           Agregar nota
