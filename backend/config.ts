@@ -19,6 +19,8 @@ export interface Config {
   storageDir: string;
   /** Whether `/auth/v1/_mailbox` shows the outbox (sign-in and recovery links included). */
   mailbox: boolean;
+  /** Whether the server beats for the demo companies' branches, as their points of sale would. */
+  latidoDemo: boolean;
   /** Folder with the built application. */
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
@@ -97,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     storageDir: env.KAVOLI_STORAGE_DIR ? path.resolve(projectRoot, env.KAVOLI_STORAGE_DIR) : path.join(dataDir, 'storage'),
     // On by default only for the single machine's demo copy: embedded database, loopback address.
     mailbox: switchSetting(env, 'KAVOLI_MAILBOX', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    latidoDemo: switchSetting(env, 'KAVOLI_LATIDO_DEMO', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearCuenta, crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
+import { latirDemo } from '../procedures/latidoDemo.ts';
 import { createPool, withClaims } from './pool.ts';
 
 let database: TestDatabase;
@@ -183,5 +184,29 @@ describe('notes, tags and follow-up', () => {
       slug: 'nota-empresa',
     });
     expect(await rechazo(como(operadores.soporte), 'public.plataforma_usuario_restablecer($1, $2)', [empresa.id, operadores.owner])).toMatchObject({ code: 'P0002' });
+  });
+});
+
+describe('the heartbeat of a branch', () => {
+  it('lets staff beat only for a branch of their own company; the demo companies beat from the server', async () => {
+    const propia = await crearEmpresa(pool);
+    const ajena = await crearEmpresa(pool);
+    const [mia, otra] = [await crearSucursal(pool, propia.id), await crearSucursal(pool, ajena.id)];
+    const mesero = await crearUsuario(pool, { companyId: propia.id, role: 'mesero', conContrasena: false });
+    const latir = (branch: string) => rechazo({ role: 'authenticated', sub: mesero.userId }, 'public.registrar_latido($1)', [branch]);
+    expect(await latir(mia.id)).toBeNull();
+    expect(await latir(otra.id)).toMatchObject({ code: '42501', message: 'Esta sucursal no es de tu empresa.' });
+    const { rows } = await pool.query(`SELECT branch_id FROM branch_presence WHERE company_id = ANY ($1)`, [[propia.id, ajena.id]]);
+    expect(rows).toEqual([{ branch_id: mia.id }]);
+
+    const demo = await crearEmpresa(pool, { slug: 'demo' });
+    const centro = await crearSucursal(pool, demo.id);
+    await crearSucursal(pool, demo.id, { is_active: false });
+    expect(await latirDemo(pool)).toBe(1);
+    const sucursales = (await llamar(como(operadores.lectura), 'public.plataforma_empresa_sucursales($1)', [demo.id])) as { id: string; conexion: string }[];
+    expect(sucursales.map((s) => [s.id === centro.id, s.conexion]).sort()).toEqual([
+      [false, 'sin_latido'],
+      [true, 'en_linea'],
+    ]);
   });
 });
