@@ -106,71 +106,99 @@ RETURNS TABLE (
 )
 LANGUAGE sql STABLE SET search_path = public, pg_temp
 AS $$
+  -- Each figure is aggregated once for all the companies asked (hash joins by company),
+  -- not company by company, so that the list stays quick over thousands of them.
+  WITH c AS (
+    SELECT co.id, co.timezone FROM public.companies co WHERE p_company IS NULL OR co.id = p_company
+  ), dueno AS (
+    SELECT DISTINCT ON (r.company_id) r.company_id, r.user_id, au.email
+      FROM public.user_roles r JOIN auth.users au ON au.id = r.user_id
+     WHERE r.role = 'admin' AND (p_company IS NULL OR r.company_id = p_company)
+     ORDER BY r.company_id, r.created_at, r.id
+  ), b AS (
+    SELECT br.company_id, count(*)::int AS total, count(*) FILTER (WHERE br.is_active)::int AS activas,
+           count(*) FILTER (WHERE br.is_active AND bp.ultimo_latido > now() - interval '24 hours')::int AS latido_24h
+      FROM public.branches br LEFT JOIN public.branch_presence bp ON bp.branch_id = br.id
+     WHERE p_company IS NULL OR br.company_id = p_company
+     GROUP BY br.company_id
+  ), u AS (
+    SELECT r.company_id, count(*)::int AS total, count(*) FILTER (WHERE au.last_sign_in_at > now() - interval '7 days')::int AS activos_7d
+      FROM public.user_roles r JOIN auth.users au ON au.id = r.user_id
+     WHERE p_company IS NULL OR r.company_id = p_company
+     GROUP BY r.company_id
+  ), v AS (
+    SELECT o.company_id, sum(o.total - o.discount_amount) AS ventas_30d, count(*)::int AS pedidos_30d,
+           count(*) FILTER (WHERE o.created_at > now() - interval '7 days')::int AS pedidos_7d
+      FROM public.orders o
+     WHERE o.status = 'pagado' AND o.created_at > now() - interval '30 days' AND (p_company IS NULL OR o.company_id = p_company)
+     GROUP BY o.company_id
+  ), conteos AS (
+    SELECT company_id, sum(productos)::int AS productos, sum(mesas)::int AS mesas, bool_or(impresora) AS impresora,
+           bool_or(dominio) AS dominio, bool_or(pagos) AS pagos
+      FROM (
+        SELECT company_id, count(*) AS productos, 0 AS mesas, false AS impresora, false AS dominio, false AS pagos FROM public.products
+         WHERE p_company IS NULL OR company_id = p_company GROUP BY company_id
+        UNION ALL
+        SELECT company_id, 0, count(*), false, false, false FROM public.restaurant_tables WHERE p_company IS NULL OR company_id = p_company GROUP BY company_id
+        UNION ALL
+        SELECT DISTINCT company_id, 0, 0, true, false, false FROM public.comandera_estaciones WHERE p_company IS NULL OR company_id = p_company
+        UNION ALL
+        SELECT DISTINCT company_id, 0, 0, false, true, false FROM public.company_domains
+         WHERE verified_at IS NOT NULL AND (p_company IS NULL OR company_id = p_company)
+        UNION ALL
+        SELECT DISTINCT company_id, 0, 0, false, false, true FROM public.company_integrations
+         WHERE enabled AND provider IN ('stripe', 'mercado_pago', 'mercadopago') AND (p_company IS NULL OR company_id = p_company)
+      ) x
+     GROUP BY company_id
+  ), f AS (
+    SELECT c.id, d.user_id AS dueno_id, d.email AS dueno_email, coalesce(crm.etiquetas, '{}') AS etiquetas,
+           crm.proximo_seguimiento, crm.seguimiento_nota,
+           coalesce(b.total, 0) AS sucursales, coalesce(b.activas, 0) AS activas, coalesce(b.latido_24h, 0) AS latido_24h,
+           coalesce(u.total, 0) AS usuarios, coalesce(u.activos_7d, 0) AS activos_7d,
+           uv.ultima_venta, coalesce(v.ventas_30d, 0) AS ventas_30d, coalesce(v.pedidos_30d, 0) AS pedidos_30d, coalesce(v.pedidos_7d, 0) AS pedidos_7d,
+           ((now() AT TIME ZONE c.timezone)::date - (uv.ultima_venta AT TIME ZONE c.timezone)::date) AS dias_sin_venta,
+           coalesce(k.productos, 0) AS productos, coalesce(k.mesas, 0) AS mesas, coalesce(k.impresora, false) AS impresora,
+           -- No site is published from an editor yet: the site builder is still to come.
+           false AS sitio,
+           coalesce(k.dominio, false) AS dominio, coalesce(k.pagos, false) AS pagos
+      FROM c
+      LEFT JOIN dueno d ON d.company_id = c.id
+      LEFT JOIN public.plataforma_empresa_crm crm ON crm.company_id = c.id
+      LEFT JOIN b ON b.company_id = c.id
+      LEFT JOIN u ON u.company_id = c.id
+      LEFT JOIN v ON v.company_id = c.id
+      LEFT JOIN conteos k ON k.company_id = c.id
+      -- The last sale of each company: one step back along its index of paid orders.
+      LEFT JOIN LATERAL (
+        SELECT o.created_at AS ultima_venta FROM public.orders o
+         WHERE o.company_id = c.id AND o.status = 'pagado' ORDER BY o.created_at DESC LIMIT 1
+      ) uv ON true
+  )
   SELECT f.id, f.dueno_id, f.dueno_email, f.etiquetas, f.proximo_seguimiento, f.seguimiento_nota,
          f.sucursales, f.activas, f.usuarios, f.activos_7d, f.ultima_venta, f.ventas_30d, f.pedidos_30d, f.pedidos_7d,
-         f.setup, f.hechos,
+         s.setup, s.hechos,
          jsonb_build_object('ventas', p.ventas, 'cajas', p.cajas, 'usuarios', p.usuarios, 'configuracion', p.configuracion),
          p.ventas + p.cajas + p.usuarios + p.configuracion
-    FROM (
-      SELECT c.id, d.user_id AS dueno_id, d.email AS dueno_email, coalesce(crm.etiquetas, '{}') AS etiquetas,
-             crm.proximo_seguimiento, crm.seguimiento_nota, b.total AS sucursales, b.activas, b.latido_24h,
-             u.total AS usuarios, u.activos_7d, v.ultima_venta, coalesce(v.ventas_30d, 0) AS ventas_30d, v.pedidos_30d, v.pedidos_7d,
-             (c.now_local::date - (v.ultima_venta AT TIME ZONE c.timezone)::date) AS dias_sin_venta,
-             s.setup, s.hechos
-        FROM (SELECT co.*, now() AT TIME ZONE co.timezone AS now_local FROM public.companies co WHERE p_company IS NULL OR co.id = p_company) c
-        LEFT JOIN public.plataforma_empresa_crm crm ON crm.company_id = c.id
-        LEFT JOIN LATERAL (
-          SELECT r.user_id, au.email FROM public.user_roles r JOIN auth.users au ON au.id = r.user_id
-           WHERE r.company_id = c.id AND r.role = 'admin' ORDER BY r.created_at, r.id LIMIT 1
-        ) d ON true
-        CROSS JOIN LATERAL (
-          SELECT count(*)::int AS total, count(*) FILTER (WHERE br.is_active)::int AS activas,
-                 count(*) FILTER (WHERE br.is_active AND bp.ultimo_latido > now() - interval '24 hours')::int AS latido_24h
-            FROM public.branches br LEFT JOIN public.branch_presence bp ON bp.branch_id = br.id
-           WHERE br.company_id = c.id
-        ) b
-        CROSS JOIN LATERAL (
-          SELECT count(*)::int AS total, count(*) FILTER (WHERE au.last_sign_in_at > now() - interval '7 days')::int AS activos_7d
-            FROM public.user_roles r JOIN auth.users au ON au.id = r.user_id
-           WHERE r.company_id = c.id
-        ) u
-        CROSS JOIN LATERAL (
-          SELECT (SELECT max(o.created_at) FROM public.orders o WHERE o.company_id = c.id AND o.status = 'pagado') AS ultima_venta,
-                 sum(o.total - o.discount_amount) AS ventas_30d, count(*)::int AS pedidos_30d,
-                 count(*) FILTER (WHERE o.created_at > now() - interval '7 days')::int AS pedidos_7d
-            FROM public.orders o
-           WHERE o.company_id = c.id AND o.status = 'pagado' AND o.created_at > now() - interval '30 days'
-        ) v
-        CROSS JOIN LATERAL (
-          SELECT jsonb_build_object(
-                   'menu', jsonb_build_object('ok', x.productos >= 5, 'valor', x.productos),
-                   'mesas', jsonb_build_object('ok', x.mesas >= 1, 'valor', x.mesas),
-                   'impresora', jsonb_build_object('ok', x.impresora),
-                   'usuarios', jsonb_build_object('ok', d.user_id IS NOT NULL AND u.total >= 2, 'valor', u.total),
-                   'sitio', jsonb_build_object('ok', x.sitio),
-                   'dominio', jsonb_build_object('ok', x.dominio),
-                   'pagos', jsonb_build_object('ok', x.pagos)
-                 ) AS setup,
-                 ((x.productos >= 5)::int + (x.mesas >= 1)::int + x.impresora::int + (d.user_id IS NOT NULL AND u.total >= 2)::int
-                   + x.sitio::int + x.dominio::int + x.pagos::int) AS hechos
-            FROM (
-              SELECT (SELECT count(*)::int FROM public.products pr WHERE pr.company_id = c.id) AS productos,
-                     (SELECT count(*)::int FROM public.restaurant_tables t WHERE t.company_id = c.id) AS mesas,
-                     EXISTS (SELECT 1 FROM public.comandera_estaciones ce WHERE ce.company_id = c.id) AS impresora,
-                     -- No site is published from an editor yet: the site builder is still to come.
-                     false AS sitio,
-                     EXISTS (SELECT 1 FROM public.company_domains cd WHERE cd.company_id = c.id AND cd.verified_at IS NOT NULL) AS dominio,
-                     EXISTS (SELECT 1 FROM public.company_integrations ci
-                              WHERE ci.company_id = c.id AND ci.enabled AND ci.provider IN ('stripe', 'mercado_pago', 'mercadopago')) AS pagos
-            ) x
-        ) s
-    ) f
+    FROM f
+    CROSS JOIN LATERAL (
+      SELECT jsonb_build_object(
+               'menu', jsonb_build_object('ok', f.productos >= 5, 'valor', f.productos),
+               'mesas', jsonb_build_object('ok', f.mesas >= 1, 'valor', f.mesas),
+               'impresora', jsonb_build_object('ok', f.impresora),
+               'usuarios', jsonb_build_object('ok', f.dueno_id IS NOT NULL AND f.usuarios >= 2, 'valor', f.usuarios),
+               'sitio', jsonb_build_object('ok', f.sitio),
+               'dominio', jsonb_build_object('ok', f.dominio),
+               'pagos', jsonb_build_object('ok', f.pagos)
+             ) AS setup,
+             ((f.productos >= 5)::int + (f.mesas >= 1)::int + f.impresora::int + (f.dueno_id IS NOT NULL AND f.usuarios >= 2)::int
+               + f.sitio::int + f.dominio::int + f.pagos::int) AS hechos
+    ) s
     CROSS JOIN LATERAL (
       SELECT CASE WHEN f.dias_sin_venta IS NULL THEN 0 WHEN f.dias_sin_venta <= 1 THEN 40 WHEN f.dias_sin_venta <= 3 THEN 30
                   WHEN f.dias_sin_venta <= 7 THEN 20 WHEN f.dias_sin_venta <= 14 THEN 10 ELSE 0 END AS ventas,
              CASE WHEN f.activas = 0 THEN 0 ELSE round(20.0 * f.latido_24h / f.activas)::int END AS cajas,
              CASE WHEN f.activos_7d >= 3 THEN 20 WHEN f.activos_7d = 2 THEN 14 WHEN f.activos_7d = 1 THEN 8 ELSE 0 END AS usuarios,
-             round(20.0 * f.hechos / 7)::int AS configuracion
+             round(20.0 * s.hechos / 7)::int AS configuracion
     ) p
 $$;
 REVOKE EXECUTE ON FUNCTION privado.plataforma_fichas(uuid), privado.normalizar_etiquetas(text[]) FROM PUBLIC;
