@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     await page.waitForURL(`${origen}/plataforma/empresas/${empresaId}`);
     await expect.poll(() => paleta.count()).toBe(0);
     const migas = page.getByRole('navigation', { name: 'Migas de pan' });
-    expect(await migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
+    await expect.poll(() => migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
 
     // It opens empty again, and the shortcut closes it.
     await page.keyboard.press('Control+k');
