@@ -71,6 +71,8 @@ ALTER TABLE public.company_domains
   ADD COLUMN error text;
 
 CREATE INDEX orders_company_paid_idx ON public.orders (company_id, created_at) WHERE status = 'pagado';
+-- The last 30 days of paid orders of every company at once, for the list's figures.
+CREATE INDEX orders_paid_created_idx ON public.orders (created_at) WHERE status = 'pagado';
 
 -- Tags as the console keeps them: trimmed, blanks collapsed, at most 40 characters,
 -- no empty one, no repeat regardless of case (the first form stays), in their order.
