@@ -17,3 +17,13 @@ export function esCorreoNoConfirmado(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
   return code === 'email_not_confirmed' || (typeof message === 'string' && /email not confirmed/i.test(message));
 }
+
+/**
+ * The address of a restaurant's own site from its slug: `<slug>.<root domain>`, over
+ * http with this page's port on a local installation, over https elsewhere.
+ */
+export function urlSitioEmpresa(slug: string, rootDomain: string, pagina: Pick<Location, 'protocol' | 'port'> | undefined = typeof location === 'undefined' ? undefined : location): string {
+  const local = rootDomain === 'localhost' || rootDomain.endsWith('.localhost');
+  if (!local) return `https://${slug}.${rootDomain}`;
+  return `${pagina?.protocol === 'https:' ? 'https' : 'http'}://${slug}.${rootDomain}${pagina?.port ? `:${pagina.port}` : ''}`;
+}

@@ -1,16 +1,14 @@
-import { Secret, TOTP } from 'otpauth';
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
+import { entrarYRegistrar as registrarOperador, iniciarSesionConsola } from '../support/consola.ts';
 import { crearCuenta, crearEmpresa, insertar, type Acceso } from '../support/fabricas.ts';
 import { accesoDemo } from '../support/personal.ts';
 
 const chromiumPath = inject('chromiumPath');
 const origen = `http://localhost:${inject('appPort')}`;
 const CAPTURAS = process.env.KAVOLI_CAPTURAS;
-
-const codigoDe = (secreto: string) => new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secreto) }).generate();
 
 describe.skipIf(!chromiumPath)('the platform console', () => {
   let browser: Browser;
@@ -36,25 +34,8 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png` });
   };
 
-  async function iniciarSesion(page: Page, acceso: Acceso) {
-    await page.goto(`${origen}/plataforma`);
-    await page.getByRole('heading', { name: 'Consola de plataforma' }).waitFor();
-    await page.getByLabel('Correo').fill(` ${acceso.email} `);
-    await page.getByLabel('Contraseña', { exact: true }).fill(acceso.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-  }
-
-  /** Signs in and enrols an authenticator from the key shown, as a person who cannot scan would. */
-  async function entrarYRegistrar(page: Page, acceso: Acceso, antes?: (page: Page) => Promise<void>) {
-    await iniciarSesion(page, acceso);
-    await page.getByRole('heading', { name: 'Protege tu acceso a la consola' }).waitFor();
-    const qr = page.getByRole('img', { name: 'Código QR para tu app de autenticación' });
-    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    await page.getByText('¿No puedes escanear? Escribe la clave').click();
-    const secreto = (await page.getByTestId('secreto-totp').textContent())!.trim();
-    await antes?.(page);
-    await page.getByLabel('Código de 6 dígitos').fill(codigoDe(secreto));
-  }
+  const iniciarSesion = (page: Page, acceso: Acceso) => iniciarSesionConsola(page, origen, acceso);
+  const entrarYRegistrar = (page: Page, acceso: Acceso, antes?: (page: Page) => Promise<void>) => registrarOperador(page, origen, acceso, antes);
 
   it('the owner enrols on first sign-in and lands on the summary; a reload asks no code', async () => {
     const page = await nuevaPagina();
@@ -83,7 +64,7 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     await page.waitForURL(`${origen}/plataforma/empresas/${empresaId}`);
     await expect.poll(() => paleta.count()).toBe(0);
     const migas = page.getByRole('navigation', { name: 'Migas de pan' });
-    expect(await migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Detalle']);
+    await expect.poll(() => migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
 
     // It opens empty again, and the shortcut closes it.
     await page.keyboard.press('Control+k');

@@ -4,6 +4,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
 import { PiezasCabeceraProvider, type PiezasCabecera } from '@/shell/piezasCabecera.tsx';
+import { useLatidoSucursal } from '@/shell/useLatidoSucursal.ts';
 import { AyudaSoporte } from './AyudaSoporte.tsx';
 import { marcoDePantalla } from './marcos.ts';
 import { MenuRapido } from './MenuRapido.tsx';
@@ -24,6 +25,7 @@ const PIEZAS: PiezasCabecera = { sucursal: <SelectorSucursalActiva />, ayuda: <A
  */
 export function EnMarco({ pantalla, children }: { pantalla: MetaPantalla | undefined; children: ReactNode }) {
   const { role } = useAuth();
+  useLatidoSucursal();
   const marco = marcoDePantalla(pantalla?.marco, role, useEsTelefono());
   const pagina = <Suspense fallback={<CargandoPagina />}>{children}</Suspense>;
   if (!marco) return <PiezasCabeceraProvider piezas={PIEZAS}>{pagina}</PiezasCabeceraProvider>;

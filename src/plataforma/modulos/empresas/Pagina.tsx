@@ -1,2 +1,13 @@
-// Until this module is built, its page says so inside the console.
-export { PaginaPendiente as default } from '@/plataforma/PaginaPendiente.tsx';
+import { Route, Routes } from 'react-router-dom';
+import { ListaEmpresas } from './ListaEmpresas.tsx';
+import { VistaEmpresa360 } from './Vista360.tsx';
+
+/** The companies module: the list, and each company's 360 view with its tabs. */
+export default function ModuloEmpresas() {
+  return (
+    <Routes>
+      <Route index element={<ListaEmpresas />} />
+      <Route path=":id/*" element={<VistaEmpresa360 />} />
+    </Routes>
+  );
+}

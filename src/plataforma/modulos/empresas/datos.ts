@@ -1,0 +1,36 @@
+import { backendClient } from '@/shell/backendClient.ts';
+import { urlSitioEmpresa } from '@/shell/alta.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
+import { rpcConsola } from '@/plataforma/rpcConsola.ts';
+
+/** The refusal of the recovery mail, as the operator reads it. */
+export function mensajeCorreoRechazado(mensaje: string): string {
+  if (/rate limit|security purposes/i.test(mensaje)) return 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.';
+  return `El servicio de acceso de Kavoli no pudo mandar el correo: ${mensaje}`;
+}
+
+/**
+ * Sends a person of the company the password reset mail: the console records the
+ * request, then the sign-in service mails the link back to the restaurant's own
+ * staff reset screen (the service checks that address against its allowed hosts).
+ */
+export async function pedirRestablecer(companyId: string, userId: string): Promise<string> {
+  const { email, slug } = await rpcConsola<{ email: string; slug: string }>('plataforma_usuario_restablecer', { p_company: companyId, p_user: userId });
+  const redirectTo = `${urlSitioEmpresa(slug, readDeploymentSettings().rootDomain)}/restablecer?de=pos`;
+  const { error } = await backendClient.auth.resetPasswordForEmail(email, { redirectTo });
+  if (error) throw new Error(mensajeCorreoRechazado(error.message));
+  return email;
+}
+
+export const verificarDominio = (host: string, verificado: boolean) => rpcConsola('plataforma_verificar_dominio', { p_host: host, p_verificado: verificado });
+export const crearNota = (companyId: string, texto: string, fijada: boolean) =>
+  rpcConsola('plataforma_empresa_nota_crear', { p_company: companyId, p_texto: texto, p_fijada: fijada });
+export const editarNota = (nota: string, texto: string | null, fijada: boolean | null) => rpcConsola('plataforma_empresa_nota_editar', { p_nota: nota, p_texto: texto, p_fijada: fijada });
+export const borrarNota = (nota: string) => rpcConsola('plataforma_empresa_nota_borrar', { p_nota: nota });
+export const guardarEtiquetas = (companyId: string, etiquetas: string[]) => rpcConsola('plataforma_empresa_etiquetas', { p_company: companyId, p_etiquetas: etiquetas });
+export const guardarSeguimiento = (companyId: string, fecha: string | null, nota: string | null) =>
+  rpcConsola('plataforma_empresa_seguimiento', { p_company: companyId, p_fecha: fecha, p_nota: nota });
+export async function usuarioActual(): Promise<string | null> {
+  const { data } = await backendClient.auth.getSession();
+  return data.session?.user.id ?? null;
+}
