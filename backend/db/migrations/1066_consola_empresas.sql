@@ -11,6 +11,7 @@ CREATE TABLE public.branch_presence (
 );
 CREATE INDEX branch_presence_empresa_idx ON public.branch_presence (company_id, ultimo_latido DESC);
 ALTER TABLE public.branch_presence ENABLE ROW LEVEL SECURITY;
+SELECT privado.proteger_referencias('public.branch_presence'::regclass);
 REVOKE ALL ON public.branch_presence FROM anon, authenticated;
 
 -- A staff member's device beats for a branch of its own company.
