@@ -14,7 +14,7 @@ import { sleep as esperar, slowDelayMs } from '../auth/throttle.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { queryBatch } from '../db/batch.ts';
-import { exigirUsuario, iniciarProcedimiento, leerSucursal, SUCURSAL_DEL_LLAMANTE, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts';
+import { exigirUsuario, iniciarProcedimiento, leerSucursal, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { huellaPin } from './pinesCocina.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
@@ -147,29 +147,19 @@ interface FilaTablero {
 /** How long a paid order stays on the board after it was created. */
 const HORAS_PAGADOS = 3;
 
-/** The orders on a branch's board (`$1`): the open ones and those paid within the last `$2` hours. */
+/** The orders on a branch's board (`$1`): the open ones and those paid within the last `$2` hours, as `privado.huella_tablero` counts them. */
 const PEDIDOS_EN_TABLERO = `o.branch_id = $1
   AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))`;
 
 /**
  * The fingerprint of a branch's board, computed when asked from the rows the board is
- * made of: for each kind of row, how many there are and the sum of the transactions
- * that last wrote them (`xmin`). A write of a row on the board gives it a newer
- * transaction, a row joining or leaving the board (a paid order leaving with time
- * included) changes the count or the sum; no write of the branch waits for another to
- * keep a counter.
+ * made of (`privado.huella_tablero`): for each kind of row, how many there are and the
+ * sum of the transactions that last wrote them (`xmin`). A write of a row on the board
+ * gives it a newer transaction, a row joining or leaving the board (a paid order
+ * leaving with time included) changes the count or the sum; no write of the branch
+ * waits for another to keep a counter. Null when the caller does not reach the branch.
  */
-const HUELLA_TABLERO = `WITH o AS (SELECT o.id, o.table_id, o.xmin FROM public.orders o WHERE ${PEDIDOS_EN_TABLERO}),
-     i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
-SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
-       concat_ws('.',
-         (SELECT count(*) || '-' || coalesce(sum(o.xmin::text::bigint), 0) FROM o),
-         (SELECT count(*) || '-' || coalesce(sum(i.xmin::text::bigint), 0) FROM i),
-         (SELECT count(*) || '-' || coalesce(sum(t.xmin::text::bigint), 0) FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)),
-         (SELECT count(*) || '-' || coalesce(sum(k.xmin::text::bigint), 0) FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)),
-         (SELECT count(*) || '-' || coalesce(sum(c.xmin::text::bigint), 0) FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)),
-         (SELECT count(*) || '-' || coalesce(sum(b.xmin::text::bigint), 0) FROM public.kitchen_completed_batches b
-           WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))) AS huella`;
+const HUELLA_TABLERO = `SELECT privado.huella_tablero($1, $2) AS huella`;
 
 /**
  * The branch's board: open orders and those paid within the last hours, each with its
@@ -188,7 +178,7 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
     { name: 'tomar_rol_procedimiento', text: TOMAR_ROL_PROCEDIMIENTO },
     { name: 'cocina_huella', text: HUELLA_TABLERO, values: [branchId, HORAS_PAGADOS] },
   ]);
-  if (!estado.rows[0].visible) throw new ProcedureError('No se encontró la sucursal');
+  if (estado.rows[0].huella === null) throw new ProcedureError('No se encontró la sucursal');
   const huella = String(estado.rows[0].huella);
   if (previa === huella) return { sin_cambios: true, huella };
   // One statement for everything the board needs: one round trip, one snapshot.

@@ -192,3 +192,35 @@ END
 $$;
 REVOKE EXECUTE ON FUNCTION public.cocina_panel(uuid, date) FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.cocina_panel(uuid, date) TO authenticated, service_role;
+
+-- The fingerprint of a branch's kitchen board (see `cocina_tablero`): for each kind of
+-- row on the board, how many there are and the sum of the transactions that last wrote
+-- them. Read past the tables' row rules once the caller is seen to reach the branch (a
+-- member of its company or its kitchen device), since the rules' own look-ups, made
+-- again for every table, cost more than the counting; null for a branch the caller
+-- does not reach. Orders on the board are the open ones and those paid within the
+-- last `p_horas` hours.
+CREATE FUNCTION privado.huella_tablero(p_branch uuid, p_horas integer) RETURNS text
+LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = p_branch AND (public.is_company_member(b.company_id) OR b.id = privado.sucursal_del_dispositivo())) THEN
+    RETURN NULL;
+  END IF;
+  RETURN (
+    WITH o AS (
+      SELECT o.id, o.table_id, o.xmin FROM public.orders o
+       WHERE o.branch_id = p_branch
+         AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => p_horas)))),
+         i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
+    SELECT concat_ws('.',
+             (SELECT count(*) || '-' || coalesce(sum(o.xmin::text::bigint), 0) FROM o),
+             (SELECT count(*) || '-' || coalesce(sum(i.xmin::text::bigint), 0) FROM i),
+             (SELECT count(*) || '-' || coalesce(sum(t.xmin::text::bigint), 0) FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)),
+             (SELECT count(*) || '-' || coalesce(sum(k.xmin::text::bigint), 0) FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)),
+             (SELECT count(*) || '-' || coalesce(sum(c.xmin::text::bigint), 0) FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)),
+             (SELECT count(*) || '-' || coalesce(sum(b.xmin::text::bigint), 0) FROM public.kitchen_completed_batches b
+               WHERE b.branch_id = p_branch AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))));
+END
+$$;
+REVOKE EXECUTE ON FUNCTION privado.huella_tablero(uuid, integer) FROM PUBLIC, anon;
+GRANT EXECUTE ON FUNCTION privado.huella_tablero(uuid, integer) TO authenticated, service_role;
