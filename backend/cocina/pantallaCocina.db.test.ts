@@ -257,6 +257,10 @@ describe('the board', () => {
     // Another branch's round leaves this board as it was.
     await lineaEn(otraSucursal, empresa);
     expect((await c.rpc('cocina_tablero', { p_branch: b, p_huella: cambiado.data.huella })).data).toEqual({ sin_cambios: true, huella: cambiado.data.huella });
+    // Another company's owner learns nothing of the board, its fingerprint included.
+    const ajeno = await crearUsuario(t.db, { companyId: (await crearEmpresa(t.db)).id, role: 'admin', conContrasena: false });
+    const deAjeno = await t.client({ accessToken: await userToken(t.backend.ctx.keys, ajeno.userId) }).rpc('cocina_tablero', { p_branch: b, p_huella: cambiado.data.huella });
+    expect(deAjeno).toMatchObject({ data: null, error: { message: 'No se encontró la sucursal' } });
     // Each change the board shows, a removal included, gives it a new fingerprint.
     let huella = cambiado.data.huella as string;
     for (const cambio of [

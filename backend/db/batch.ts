@@ -171,6 +171,20 @@ export async function queryBatch(client: pg.PoolClient, statements: readonly Bat
   return (await submitBatch(client, [...before, ...statements])).slice(before.length);
 }
 
+/**
+ * Runs the statements in one round trip ahead of a transaction that has not opened yet,
+ * with its settings but not its BEGIN: the server runs them in an implicit transaction
+ * of their own, ended at the Sync (rolled back whole on an error), and the transaction
+ * still opens with its next statement; one that never sends another costs no COMMIT.
+ * Null when the transaction is already open.
+ */
+export async function queryBatchBeforeOpening(client: pg.PoolClient, statements: readonly BatchStatement[]): Promise<pg.QueryResult[] | null> {
+  const before = opening.get(client);
+  if (!before) return null;
+  const settings = before.filter((s) => !/^\s*BEGIN\b/i.test(s.text));
+  return (await submitBatch(client, [...settings, ...statements])).slice(settings.length);
+}
+
 /** The statement of a `client.query` call that a batch can carry, or null for any other form of call. */
 function batchable(config: unknown, values: unknown, callback: unknown): BatchStatement | null {
   if (typeof values === 'function' || callback !== undefined) return null;

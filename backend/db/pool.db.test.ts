@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import type { Claims } from '../keys.ts';
-import { queryBatch } from './batch.ts';
+import { queryBatch, queryBatchBeforeOpening } from './batch.ts';
 import { createPool, DatabaseUnavailable, PoolExhausted, queryAsCaller, withClaims } from './pool.ts';
 
 const user: Claims = { role: 'authenticated', sub: 'aaaaaaaa-1111-4000-8000-000000000001', email: "o'brien@a.mx" };
@@ -31,8 +31,24 @@ describe('running as the caller', () => {
   const openedWithIt = (c: Claims, readOnly: boolean) =>
     withClaims(pool, c, async (db) => Object.values((await db.query(`${who} WHERE $1::int = 1`, [1])).rows[0]), options(readOnly));
 
+  // Ahead of the transaction, which still opens with the caller's settings afterwards.
+  const beforeOpening = (c: Claims, readOnly: boolean) =>
+    withClaims(
+      pool,
+      c,
+      async (db) => {
+        const [ahead] = (await queryBatchBeforeOpening(db, [{ text: `${who} WHERE $1::int = 1`, values: [1] }]))!;
+        const inside = Object.values((await db.query(who)).rows[0]);
+        expect(Object.values(ahead.rows[0])).toEqual(inside);
+        expect(await queryBatchBeforeOpening(db, [{ text: 'SELECT $1::int', values: [1] }])).toBeNull();
+        return inside;
+      },
+      options(readOnly),
+    );
+
   it.each([
     ['in one round trip', inOneRoundTrip],
+    ['ahead of a transaction', beforeOpening],
     ['in a transaction', inTransaction],
     ['in a transaction opened with its first statement', openedWithIt],
   ])('%s: role, claims, time-out and read-only are set, and gone afterwards', async (_label, run) => {

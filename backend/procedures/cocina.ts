@@ -13,8 +13,8 @@ import { contarFallo, olvidarFallos, segundosBloqueado } from '../cocina/intento
 import { sleep as esperar, slowDelayMs } from '../auth/throttle.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
-import { queryBatch } from '../db/batch.ts';
-import { exigirUsuario, iniciarProcedimiento, leerSucursal, SUCURSAL_DEL_LLAMANTE, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts';
+import { queryBatch, queryBatchBeforeOpening } from '../db/batch.ts';
+import { exigirUsuario, iniciarProcedimiento, leerSucursal, TOMAR_ROL_PROCEDIMIENTO } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
 import { huellaPin } from './pinesCocina.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
@@ -147,29 +147,47 @@ interface FilaTablero {
 /** How long a paid order stays on the board after it was created. */
 const HORAS_PAGADOS = 3;
 
-/** The orders on a branch's board (`$1`): the open ones and those paid within the last `$2` hours. */
+/** The orders on a branch's board (`$1`): the open ones and those paid within the last `$2` hours, as `privado.huella_tablero` counts them. */
 const PEDIDOS_EN_TABLERO = `o.branch_id = $1
   AND (o.status IN ('pendiente', 'preparando', 'preparado') OR (o.status = 'pagado' AND o.created_at >= now() - make_interval(hours => $2)))`;
 
 /**
  * The fingerprint of a branch's board, computed when asked from the rows the board is
- * made of: for each kind of row, how many there are and the sum of the transactions
- * that last wrote them (`xmin`). A write of a row on the board gives it a newer
- * transaction, a row joining or leaving the board (a paid order leaving with time
- * included) changes the count or the sum; no write of the branch waits for another to
- * keep a counter.
+ * made of (`privado.huella_tablero`): for each kind of row, how many there are and the
+ * sum of the transactions that last wrote them (`xmin`). A write of a row on the board
+ * gives it a newer transaction, a row joining or leaving the board (a paid order
+ * leaving with time included) changes the count or the sum; no write of the branch
+ * waits for another to keep a counter. Null when the caller does not reach the branch.
  */
-const HUELLA_TABLERO = `WITH o AS (SELECT o.id, o.table_id, o.xmin FROM public.orders o WHERE ${PEDIDOS_EN_TABLERO}),
-     i AS (SELECT i.id, i.order_id, i.batch_id, i.xmin FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
-SELECT EXISTS (SELECT 1 FROM public.branches b WHERE b.id = $1 AND ${SUCURSAL_DEL_LLAMANTE}) AS visible,
-       concat_ws('.',
-         (SELECT count(*) || '-' || coalesce(sum(o.xmin::text::bigint), 0) FROM o),
-         (SELECT count(*) || '-' || coalesce(sum(i.xmin::text::bigint), 0) FROM i),
-         (SELECT count(*) || '-' || coalesce(sum(t.xmin::text::bigint), 0) FROM public.restaurant_tables t WHERE t.id IN (SELECT table_id FROM o)),
-         (SELECT count(*) || '-' || coalesce(sum(k.xmin::text::bigint), 0) FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)),
-         (SELECT count(*) || '-' || coalesce(sum(c.xmin::text::bigint), 0) FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)),
-         (SELECT count(*) || '-' || coalesce(sum(b.xmin::text::bigint), 0) FROM public.kitchen_completed_batches b
-           WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i))) AS huella`;
+const HUELLA_TABLERO = `SELECT privado.huella_tablero($1, $2) AS huella`;
+
+/** Everything the board is made of, in one statement: one snapshot. */
+const TABLERO = `WITH o AS (
+     SELECT o.id, o.table_id, o.is_takeaway, o.is_call_center, o.status, o.created_at, o.notes, o.source, o.customer_id::text AS customer_id,
+            o.customer_name, o.order_type, o.order_number, o.total::text AS total, t.table_number
+       FROM public.orders o LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
+      WHERE ${PEDIDOS_EN_TABLERO}),
+   i AS (SELECT i.id, i.order_id, i.product_name, i.quantity, i.notes, i.product_id, i.batch_id, i.created_at, i.extras, i.mitades
+           FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
+   SELECT (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,
+          (SELECT coalesce(json_agg(i ORDER BY i.created_at, i.id), '[]') FROM i) AS lineas,
+          (SELECT coalesce(json_agg(json_build_object('order_id', k.order_id, 'cocina_retenida', k.cocina_retenida, 'liberado_at', k.liberado_at)), '[]')
+             FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)) AS kiosco,
+          (SELECT coalesce(json_agg(c.order_item_id ORDER BY c.order_item_id), '[]')
+             FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)) AS tachados,
+          (SELECT coalesce(json_agg(DISTINCT b.batch_id), '[]') FROM public.kitchen_completed_batches b
+            WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i)) AS listas,
+          (SELECT coalesce(json_agg(DISTINCT p.customer_id), '[]') FROM public.orders p
+            WHERE p.status = 'pagado' AND p.customer_id IN (SELECT customer_id::uuid FROM o WHERE o.source = 'web')) AS pagados`;
+
+interface DatosTablero {
+  pedidos: FilaTablero[];
+  lineas: FilaTablero['items'];
+  kiosco: { order_id: string; cocina_retenida: boolean; liberado_at: string | null }[];
+  tachados: string[];
+  listas: string[];
+  pagados: string[];
+}
 
 /**
  * The branch's board: open orders and those paid within the last hours, each with its
@@ -183,43 +201,20 @@ async function cocinaTablero(client: pg.PoolClient, args: Record<string, unknown
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
   const previa = typeof args.p_huella === 'string' ? args.p_huella : null;
-  // The switch to the procedures' role and the fingerprint travel in one round trip.
-  const [, estado] = await queryBatch(client, [
-    { name: 'tomar_rol_procedimiento', text: TOMAR_ROL_PROCEDIMIENTO },
-    { name: 'cocina_huella', text: HUELLA_TABLERO, values: [branchId, HORAS_PAGADOS] },
-  ]);
-  if (!estado.rows[0].visible) throw new ProcedureError('No se encontró la sucursal');
+  // The fingerprint is read ahead of the transaction, in one round trip: an unchanged
+  // board answers without opening it (and without its COMMIT).
+  const deHuella = { name: 'cocina_huella', text: HUELLA_TABLERO, values: [branchId, HORAS_PAGADOS] };
+  const [estado] = (await queryBatchBeforeOpening(client, [deHuella])) ?? (await queryBatch(client, [deHuella]));
+  if (estado.rows[0].huella === null) throw new ProcedureError('No se encontró la sucursal');
   const huella = String(estado.rows[0].huella);
   if (previa === huella) return { sin_cambios: true, huella };
-  // One statement for everything the board needs: one round trip, one snapshot.
-  const { rows } = await client.query<{
-    pedidos: FilaTablero[];
-    lineas: FilaTablero['items'];
-    kiosco: { order_id: string; cocina_retenida: boolean; liberado_at: string | null }[];
-    tachados: string[];
-    listas: string[];
-    pagados: string[];
-  }>(
-    `WITH o AS (
-       SELECT o.id, o.table_id, o.is_takeaway, o.is_call_center, o.status, o.created_at, o.notes, o.source, o.customer_id::text AS customer_id,
-              o.customer_name, o.order_type, o.order_number, o.total::text AS total, t.table_number
-         FROM public.orders o LEFT JOIN public.restaurant_tables t ON t.id = o.table_id
-        WHERE ${PEDIDOS_EN_TABLERO}),
-     i AS (SELECT i.id, i.order_id, i.product_name, i.quantity, i.notes, i.product_id, i.batch_id, i.created_at, i.extras, i.mitades
-             FROM public.order_items i WHERE i.order_id IN (SELECT id FROM o))
-     SELECT (SELECT coalesce(json_agg(o ORDER BY o.created_at, o.id), '[]') FROM o) AS pedidos,
-            (SELECT coalesce(json_agg(i ORDER BY i.created_at, i.id), '[]') FROM i) AS lineas,
-            (SELECT coalesce(json_agg(json_build_object('order_id', k.order_id, 'cocina_retenida', k.cocina_retenida, 'liberado_at', k.liberado_at)), '[]')
-               FROM public.kiosco_pedidos k WHERE k.order_id IN (SELECT id FROM o)) AS kiosco,
-            (SELECT coalesce(json_agg(c.order_item_id ORDER BY c.order_item_id), '[]')
-               FROM public.kitchen_crossed_items c WHERE c.order_item_id IN (SELECT id FROM i)) AS tachados,
-            (SELECT coalesce(json_agg(DISTINCT b.batch_id), '[]') FROM public.kitchen_completed_batches b
-              WHERE b.branch_id = $1 AND b.batch_id IN (SELECT coalesce(i.batch_id::text, 'legacy-' || i.order_id) FROM i)) AS listas,
-            (SELECT coalesce(json_agg(DISTINCT p.customer_id), '[]') FROM public.orders p
-              WHERE p.status = 'pagado' AND p.customer_id IN (SELECT customer_id::uuid FROM o WHERE o.source = 'web')) AS pagados`,
-    [branchId, HORAS_PAGADOS],
-  );
-  const datos = rows[0];
+  // The switch to the procedures' role and one statement for everything the board
+  // needs: one round trip, one snapshot.
+  const [, { rows }] = await queryBatch(client, [
+    { name: 'tomar_rol_procedimiento', text: TOMAR_ROL_PROCEDIMIENTO },
+    { text: TABLERO, values: [branchId, HORAS_PAGADOS] },
+  ]);
+  const datos = rows[0] as DatosTablero;
   const r = retencionesDeFilas(datos.kiosco);
   const pedidos = datos.pedidos.filter((f) => !r.retenidos.has(f.id));
   const lineas = aplicarRetencionesKiosco(
