@@ -56,6 +56,28 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
       .toEqual([{ status: 'delivered', inicio: true, fin: true }]);
     await caja.getByText('Pedido entregado').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: 'test-results/repartidor-vacio.png' });
+
+    // Without signal: both presses answer at once and wait; with the signal back, one write carries both.
+    await entregaDemo(s.dueno);
+    await tarjeta.getByText('Rosa Martínez').waitFor(ESPERA);
+    await contexto.setOffline(true);
+    await tarjeta.click();
+    await page.getByRole('button', { name: 'Iniciar Entrega' }).click();
+    await page.getByText('Sin señal: se enviará en cuanto haya conexión.').first().waitFor(ESPERA);
+    await page.getByText('Pendiente de enviar').waitFor();
+    await page.getByRole('button', { name: 'Completar Entrega' }).click();
+    await page.getByText('1 entrega pendiente de enviar. Se manda solo al haber señal; no cierres esta página.').waitFor(ESPERA);
+    await page.screenshot({ path: 'test-results/repartidor-sin-senal.png' });
+    const envios: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/avanzar_entrega')) envios.push(r.postDataJSON());
+    });
+    await contexto.setOffline(false);
+    await expect
+      .poll(async () => (await s.dueno.query(`SELECT count(*)::int AS n FROM public.delivery_assignments WHERE status = 'delivered' AND started_at IS NOT NULL AND delivered_at IS NOT NULL`)).rows[0].n, ESPERA)
+      .toBe(2);
+    await page.getByText('Aún no hay pedidos para entregar').waitFor(ESPERA);
+    expect(envios).toEqual([expect.objectContaining({ p_status: 'delivered', p_started_at: expect.any(String), p_delivered_at: expect.any(String) })]);
     await contexto.close();
   });
 });
