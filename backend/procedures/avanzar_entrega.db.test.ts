@@ -7,6 +7,7 @@ import { createPool, withClaims } from '../db/pool.ts';
 import { SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { asignar_repartidor } from './asignar_repartidor.ts';
 import { avanzar_entrega } from './avanzar_entrega.ts';
+import { ubicar_repartidor } from './ubicar_repartidor.ts';
 
 let e: Escenario;
 let otroRepartidor: string;
@@ -81,5 +82,19 @@ describe('avanzar_entrega', () => {
     ).finally(() => app.end());
     expect(r.rowCount).toBe(0);
     expect((await fila(id)).status).toBe('assigned');
+  });
+
+  it('writes the position into the driver’s own deliveries on their way only', async () => {
+    const [mia, otra, entregada] = [await entrega(), await entrega(otroRepartidor), await entrega()];
+    await e.llamar(avanzar_entrega, 'repartidor', { p_assignment_id: entregada, p_status: 'delivered' });
+    const at = new Date(Date.now() - 5_000).toISOString();
+    const r = await e.llamar(ubicar_repartidor, 'repartidor', { p_assignment_ids: [mia, otra, entregada], p_lat: '20.67', p_lng: '-103.37', p_at: at });
+    expect(r).toEqual({ filas: 1 });
+    const { rows } = await e.dueno.query<{ id: string; lat: number | null }>(
+      'SELECT id, current_lat AS lat FROM public.delivery_assignments WHERE id = ANY($1::uuid[])',
+      [[mia, otra, entregada]],
+    );
+    expect(Object.fromEntries(rows.map((f) => [f.id, f.lat]))).toEqual({ [mia]: 20.67, [otra]: null, [entregada]: null });
+    await expect(e.llamar(ubicar_repartidor, 'ajeno', { p_assignment_ids: [mia], p_lat: '200', p_lng: '0', p_at: at })).rejects.toThrow('Ubicación no válida');
   });
 });

@@ -6,10 +6,12 @@ import { cerrar_caja } from './cerrar_caja.ts';
 import type { DeclaredProcedure } from './procedure.ts';
 import { registrar_apertura_cajon } from './registrar_apertura_cajon.ts';
 import { enviar_corte_x, resumen_caja } from './resumenCaja.ts';
+import { ubicar_repartidor } from './ubicar_repartidor.ts';
 
 export const procedimientosCaja: Readonly<Record<string, DeclaredProcedure>> = {
   asignar_repartidor,
   avanzar_entrega,
+  ubicar_repartidor,
   cerrar_caja,
   caja_ligar_cliente,
   resumen_caja,

@@ -1,6 +1,6 @@
 // The driver's screen on a 390 × 844 phone: the demo driver sees the delivery handed to
 // them with its address, phone and amount, starts it and completes it, and the cashier
-// of the branch is told it was delivered.
+// of the branch is told it was delivered; on its way the driver's position reaches it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entregaDemo } from '../../backend/db/seed/98_entrega_demo.ts';
 import { localContext } from '../support/browser.ts';
@@ -23,7 +23,13 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
   it('starts and completes the assigned delivery, and the cashier sees it delivered', async () => {
     const { page: caja } = await cajeroConCajaAbierta(s);
 
-    const contexto = await localContext(s.browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const contexto = await localContext(s.browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 20.6701, longitude: -103.3601 },
+    });
     const page = await contexto.newPage();
     const chofer = s.acceso('repartidor');
     await entrarAlPos(page, s.origen(), { email: chofer.email, password: chofer.password! });
@@ -46,6 +52,10 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
     await ruta.waitFor(ESPERA);
     expect(await ruta.getAttribute('href')).toContain('destination=20.6736%2C-103.3704');
     await page.screenshot({ path: 'test-results/repartidor-detalle.png' });
+    // On its way, the driver's position reaches the delivery.
+    await expect
+      .poll(async () => (await s.dueno.query(`SELECT current_lat::float8 AS lat FROM public.delivery_assignments`)).rows[0].lat, ESPERA)
+      .toBe(20.6701);
 
     await page.getByRole('button', { name: 'Completar Entrega' }).click();
     await page.getByText('¡Entregado!').waitFor(ESPERA);

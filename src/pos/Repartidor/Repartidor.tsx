@@ -14,6 +14,7 @@ import { superponerPendientes } from './colaEntregas.ts';
 import { leerEntregas, leerNombreRepartidor, type Entrega } from './datos.ts';
 import { destinoMapa, enlaceBusqueda, enlaceRuta, montoEntrega, textoConteo, textoPorEnviar } from './reglas.ts';
 import { useColaRepartidor } from './useColaRepartidor.ts';
+import { useUbicacionRepartidor } from './useUbicacionRepartidor.ts';
 
 type Mostrada = Entrega & { pendienteEnvio: boolean };
 
@@ -165,6 +166,8 @@ export default function Repartidor() {
   const mostradas = useMemo(() => superponerPendientes(datos ?? [], pendientes), [datos, pendientes]);
   const porEnviar = pendientes.filter((p) => p.status === 'delivered').length;
   const detalle = mostradas.find((m) => m.id === elegida) ?? null;
+  const enCamino = useMemo(() => mostradas.filter((m) => m.status === 'en_route').map((m) => m.id), [mostradas]);
+  const ubicacion = useUbicacionRepartidor(enCamino);
 
   const avanzar = (e: Mostrada) => {
     const etiqueta = e.order?.customer_name || undefined;
@@ -184,6 +187,16 @@ export default function Repartidor() {
       {porEnviar > 0 && (
         <p role="status" className="rounded-md border border-amber-300 bg-amber-50 p-2 text-sm text-amber-900">
           {textoPorEnviar(porEnviar)}
+        </p>
+      )}
+      {enCamino.length > 0 && (ubicacion.gps === 'denegado' || ubicacion.gps === 'error') && ubicacion.gpsMensaje && (
+        <p role="alert" className="rounded-md border border-red-300 bg-red-50 p-2 text-sm text-red-900">
+          {ubicacion.gpsMensaje}
+        </p>
+      )}
+      {enCamino.length > 0 && ubicacion.gps === 'ok' && ubicacion.ubicacionPendiente && (
+        <p role="status" className="rounded-md border border-amber-300 bg-amber-50 p-2 text-sm text-amber-900">
+          Sin señal: tu ubicación se enviará al reconectar.
         </p>
       )}
       {detalle ? (

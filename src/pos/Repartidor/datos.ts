@@ -82,3 +82,9 @@ export function almacenEntregas(userId: string): AlmacenEntregas {
     },
   };
 }
+
+/** Writes the driver's position into the deliveries on their way; a refused write throws, so the point is kept. */
+export async function escribirUbicacion(punto: { lat: number; lng: number; at: string }, ids: readonly string[]): Promise<void> {
+  const r = await safeRpc('ubicar_repartidor', { p_assignment_ids: ids, p_lat: String(punto.lat), p_lng: String(punto.lng), p_at: punto.at });
+  if (r.error) throw new Error(r.error.message);
+}
