@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimsDe, crearEscenario, type Escenario, type Rol } from '@tests/support/escenarioPedidos.ts';
 import { OTRA_SUCURSAL_PRUEBA, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { asignar_repartidor } from '../procedures/asignar_repartidor.ts';
+import { avanzar_entrega } from '../procedures/avanzar_entrega.ts';
 import { TOMAR_ROL_PROCEDIMIENTO } from '../procedures/autorizacion.ts';
 import { createPool, withClaims } from './pool.ts';
 
@@ -81,7 +82,7 @@ describe('rows written under the caller’s own name', () => {
     expect(cambio.rowCount).toBe(0);
   });
 
-  it('lets the register assign a delivery and only its driver move it on', async () => {
+  it('lets the register assign a delivery and only its driver move it on, through the procedure', async () => {
     await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [e.usuarios.repartidor, SUCURSAL_PRUEBA]);
     await e.llamar(asignar_repartidor, 'cajero', { p_order_id: pedido, p_driver_id: e.usuarios.repartidor });
     const asignacion = await e.dueno.query<{ id: string; company_id: string }>('SELECT id, company_id FROM public.delivery_assignments WHERE order_id = $1', [pedido]);
@@ -90,7 +91,9 @@ describe('rows written under the caller’s own name', () => {
       como(quien, (q) => q(`UPDATE public.delivery_assignments SET status = 'en_route', started_at = now() WHERE id = $1`, [asignacion.rows[0].id])) as Promise<{ rowCount: number }>;
     expect((await avanzar('mesero')).rowCount).toBe(0);
     expect((await avanzar('ajeno')).rowCount).toBe(0);
-    expect((await avanzar('repartidor')).rowCount).toBe(1);
+    // The driver too: the delivery moves on only through `avanzar_entrega`.
+    expect((await avanzar('repartidor')).rowCount).toBe(0);
+    expect(await e.llamar(avanzar_entrega, 'repartidor', { p_assignment_id: asignacion.rows[0].id, p_status: 'en_route' })).toEqual({ cambiada: true, status: 'en_route' });
     expect(((await como('ajeno', (q) => q('SELECT id FROM public.delivery_assignments'))) as { rows: unknown[] }).rows).toEqual([]);
   });
 });

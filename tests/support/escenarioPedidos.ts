@@ -28,8 +28,11 @@ export interface Escenario {
   sesiones: { cajero: string; admin: string };
   mesas: string[];
   mesaAjena: string;
-  /** Calls a procedure as `/rest/v1/rpc` would: the arguments as JSON, checked against its declaration. */
-  llamar<T>(proc: DeclaredProcedure<T>, quien: Rol | 'ajeno', args: Record<string, unknown>): Promise<T>;
+  /**
+   * Calls a procedure as `/rest/v1/rpc` would: the arguments as JSON, checked against its
+   * declaration; `quien` is one of the arranged roles or any user's id.
+   */
+  llamar<T>(proc: DeclaredProcedure<T>, quien: Rol | 'ajeno' | (string & {}), args: Record<string, unknown>): Promise<T>;
   cerrar(): Promise<void>;
 }
 
@@ -91,7 +94,7 @@ export async function crearEscenario(): Promise<Escenario> {
     sucursal: SUCURSAL_PRUEBA,
     ...sembrado,
     async llamar(proc, quien, args) {
-      const claims = claimsDe(usuarios[quien]);
+      const claims = claimsDe(quien in usuarios ? usuarios[quien as Rol | 'ajeno'] : quien);
       const enviados = new Map(Object.entries(JSON.parse(JSON.stringify(args)) as Record<string, unknown>));
       if (!fitsDeclaration(proc, [...enviados.keys()])) throw new Error(`Argumentos que el procedimiento no declara: ${[...enviados.keys()].join(', ')}`);
       const valores = declaredValues(proc, enviados, false);

@@ -1,0 +1,31 @@
+// What the driver's screen derives from a delivery: where the map goes and the texts of counts.
+import { estadoPagoPedido } from '@/pedidos/reglas/pagos.ts';
+
+/** The maps service every map link is built on. */
+export const MAPAS_URL = 'https://www.google.com';
+
+/** The address without the reference the customer added after " · Ref: ". */
+export const direccionSinReferencia = (direccion: string): string => direccion.split(' · Ref: ')[0].trim();
+
+/** The map destination: the coordinates when both are known and not both 0, else the address; none without either. */
+export function destinoMapa(p: { delivery_lat: unknown; delivery_lng: unknown; customer_address: string | null }): string | null {
+  const lat = Number(p.delivery_lat);
+  const lng = Number(p.delivery_lng);
+  if (p.delivery_lat != null && p.delivery_lng != null && Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0)) return `${lat},${lng}`;
+  return p.customer_address ? direccionSinReferencia(p.customer_address) : null;
+}
+
+export const enlaceBusqueda = (destino: string): string => `${MAPAS_URL}/maps/search/?api=1&query=${encodeURIComponent(destino)}`;
+export const enlaceRuta = (destino: string): string => `${MAPAS_URL}/maps/dir/?api=1&destination=${encodeURIComponent(destino)}&travelmode=driving`;
+
+export const pesos = (n: number): string => `$${n.toFixed(2)}`;
+
+export function montoEntrega(p: { paid_online?: boolean | null; total?: unknown; discount_amount?: unknown }): { pagado: boolean; texto: string } {
+  const { pagado, monto } = estadoPagoPedido(p);
+  return { pagado, texto: pesos(monto) };
+}
+
+export const textoConteo = (n: number): string => (n === 1 ? '1 entrega pendiente' : `${n} entregas pendientes`);
+
+export const textoPorEnviar = (n: number): string =>
+  `${n === 1 ? '1 entrega pendiente' : `${n} entregas pendientes`} de enviar. Se manda solo al haber señal; no cierres esta página.`;
