@@ -19,7 +19,7 @@ import { cobrar_cuenta } from '../../procedures/cobrar_cuenta.ts';
 import { crear_pedido_local } from '../../procedures/crear_pedido_local.ts';
 import type { DeclaredProcedure } from '../../procedures/procedure.ts';
 import type { Claims } from '../../keys.ts';
-import { conRestaurante, type SeedContext } from './index.ts';
+import { conHistoria, type SeedContext } from './index.ts';
 
 /** Days of history before today, and orders a day in each branch (two branches: about sixty a day). */
 export const DIAS_HISTORIA = 30;
@@ -105,7 +105,7 @@ async function sucursales(client: pg.PoolClient): Promise<Sucursal[]> {
 }
 
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
-  if (!conRestaurante(context)) return;
+  if (!conHistoria(context)) return;
   const cajero = (await client.query<{ id: string }>(`SELECT id FROM auth.users WHERE email = 'cajero@demo.example.com'`)).rows[0]?.id;
   const lista = await sucursales(client);
   if (!cajero || lista.length === 0) return;

@@ -82,7 +82,7 @@ describe('the demo data', () => {
 
   it('lets the demo restaurant deliver: each branch sells online with its fee, minimum and zone, and its places fall where they should', async () => {
     const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto());
+    await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.delivery_zone, s.web_enabled, s.delivery_enabled, s.delivery_fee::float AS fee, s.delivery_min_order::float AS minimo
          FROM branches b JOIN companies c ON c.id = b.company_id LEFT JOIN business_settings s ON s.branch_id = b.id
@@ -127,8 +127,8 @@ describe('the demo restaurant', () => {
   it('sells a priced, photographed menu in both branches, each dish routed to a station, with its promotions and one dish sold out at Norte', async () => {
     const { pool, contexto } = await fresh();
     const inicio = performance.now();
-    await seedPending(pool, undefined, contexto());
-    console.info(`[seed] la demostración completa tardó ${Math.round(performance.now() - inicio)} ms`);
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    console.info(`[seed] la demostración sin la historia tardó ${Math.round(performance.now() - inicio)} ms`);
 
     const { rows: sucursales } = await pool.query<{ id: string; slug: string }>(
       `SELECT b.id, b.slug FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
@@ -189,7 +189,7 @@ describe('the demo restaurant', () => {
 
   it('sets up each branch’s floor, terrace charge, kitchen codes and PINs in the sign-ins file, the club and thirty customers inside the zones', async () => {
     const { pool, dataDir, cifrado, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto());
+    await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.company_id, b.delivery_zone FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
     );
