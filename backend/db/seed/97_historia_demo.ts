@@ -5,8 +5,8 @@
 // The procedures run in-process as the cashier (role and claims of the transaction, as
 // the server sets them), so the orders, charges and cuts agree as the register's do.
 // What the database stamps with its own clock (the closing, the cancellation, the rows'
-// last change) is set to the day's moment afterwards as the owner. The cuts of these
-// days are not mailed: their messages are taken out of the queue.
+// last change) is set to the day's moment afterwards as the owner. The Z cuts of these
+// days are not mailed: any the closings queued are taken out of the queue.
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
@@ -114,6 +114,10 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
   for (let dia = DIAS_HISTORIA; dia >= 1; dia--) {
     for (const sucursal of lista) await escribirDia(client, cajero, sucursal, hoy, dia, sorteo);
   }
+  // The Z cuts of these past days are not mailed (the demo mails none today, but a cut
+  // switched on by an earlier step must not send a month of them): only the closings
+  // of this transaction queued cuts in it.
+  await client.query(`DELETE FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z' AND created_at = now()`);
 }
 
 async function escribirDia(client: pg.PoolClient, cajero: string, s: Sucursal, hoy: Date, dia: number, sorteo: () => number): Promise<void> {

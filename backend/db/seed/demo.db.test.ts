@@ -272,15 +272,16 @@ describe('the demo restaurant', () => {
     expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS_HISTORIA, cuadradas: DIAS_HISTORIA, dias: DIAS_HISTORIA })));
     // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
     const { rows: cortes } = await pool.query(
-      `SELECT s.id, s.expected_cash - s.opening_balance AS efectivo, s.card_total, s.other_total,
-              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'efectivo' AND p.moneda IS NULL) AS pesos,
+      `SELECT s.card_total, s.other_total, s.expected_usd,
               (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'tarjeta') AS tarjeta,
+              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'transferencia') AS transferencia,
+              (SELECT coalesce(sum(p.monto_moneda), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.moneda = 'USD') AS dolares,
               (SELECT coalesce(sum(o.total - o.discount_amount), 0) FROM orders o WHERE o.cash_session_id = s.id) AS pedidos,
               (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id) AS cobrado
          FROM cash_register_sessions s`,
     );
     for (const c of cortes) {
-      expect(Number(c.tarjeta)).toBe(Number(c.card_total));
+      expect([Number(c.tarjeta), Number(c.transferencia), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
       expect(Number(c.pedidos)).toBe(Number(c.cobrado));
     }
     const { rows: pedidos } = await pool.query(
@@ -301,5 +302,6 @@ describe('the demo restaurant', () => {
     );
     expect(descuadres).toEqual([]);
     expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
   }, 120_000);
 });
