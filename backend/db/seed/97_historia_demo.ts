@@ -179,6 +179,10 @@ async function escribirDia(client: pg.PoolClient, cajero: string, s: Sucursal, h
     [pedidos, canceladoEn.toISOString()],
   );
   await client.query(
+    `UPDATE public.order_payments p SET created_at = o.paid_at FROM public.orders o WHERE o.id = p.order_id AND o.id = ANY($1::uuid[])`,
+    [pedidos],
+  );
+  await client.query(
     `UPDATE public.club_movimientos v SET created_at = o.paid_at FROM public.orders o WHERE o.id = v.order_id AND o.id = ANY($1::uuid[])`,
     [pedidos],
   );

@@ -280,6 +280,10 @@ describe('the demo restaurant', () => {
               (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id) AS cobrado
          FROM cash_register_sessions s`,
     );
+    const { rows: fuera } = await pool.query(
+      `SELECT p.id FROM order_payments p JOIN cash_register_sessions s ON s.id = p.cash_session_id WHERE p.created_at NOT BETWEEN s.opened_at AND s.closed_at`,
+    );
+    expect(fuera).toEqual([]);
     for (const c of cortes) {
       expect([Number(c.tarjeta), Number(c.transferencia), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
       expect(Number(c.pedidos)).toBe(Number(c.cobrado));
