@@ -11,11 +11,11 @@ import type { Claims } from '../keys.ts';
 import { exigirUuid, leerMomento } from './argumentos.ts';
 import { exigirRolDePantalla, exigirUsuario, iniciarProcedimiento, leerSucursal } from './autorizacion.ts';
 import { ProcedureError } from './errors.ts';
-import type { DeclaredProcedure } from './procedure.ts';
+import type { DeclaredProcedure, EntornoProcedimiento } from './procedure.ts';
 
 const MAXIMO_FONDO = 10_000_000;
 
-async function handler(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<string> {
+async function handler(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, entorno?: EntornoProcedimiento): Promise<string> {
   const usuario = exigirUsuario(claims);
   const sessionId = exigirUuid(args, 'p_session_id', 'Falta la sesión de caja');
   const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
@@ -40,7 +40,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
   await client.query(
     `INSERT INTO public.cash_register_sessions (id, branch_id, user_id, status, opened_at, opening_balance)
      VALUES ($1, $2, $3, 'open', $4, $5)`,
-    [sessionId, branchId, usuario, leerMomento(args, 'p_opened_at').toISOString(), fondo],
+    [sessionId, branchId, usuario, leerMomento(args, 'p_opened_at', entorno?.ahora).toISOString(), fondo],
   );
   return sessionId;
 }

@@ -22,7 +22,7 @@ import { ProcedureError } from './errors.ts';
 import { columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
-import { declarar } from './procedure.ts';
+import { declarar, type EntornoProcedimiento } from './procedure.ts';
 import { cobrarSaldos } from './saldosCobro.ts';
 import { ganarClub } from './clubCaja.ts';
 import { conComisiones } from './comisiones.ts';
@@ -164,7 +164,7 @@ function revisarDolares(pagos: readonly LineaPago[], aceptaUsd: boolean, tipoCam
   }
 }
 
-async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaCobro> {
+async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, entorno?: EntornoProcedimiento): Promise<RespuestaCobro> {
   const usuario = exigirUsuario(claims);
   const ids = leerListaUuid(args, 'p_order_ids', MAX_PEDIDOS_CUENTA);
   if (ids.length === 0) throw new ProcedureError('La cuenta no tiene pedidos', { code: '22023' });
@@ -192,7 +192,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
   if (pagadoEnLinea && !pedidos.every((p) => p.paid_online)) {
     throw new ProcedureError(RECHAZOS_COBRO.mezclaEnLinea);
   }
-  const pagadoEn = leerMomento(args, 'p_paid_at').toISOString();
+  const pagadoEn = leerMomento(args, 'p_paid_at', entorno?.ahora).toISOString();
 
   const T = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total), 0));
   const guardar = (resultado: RespuestaCobro): RespuestaAGuardar => ({ companyId, procedimiento: NOMBRE, clave, resultado });

@@ -19,7 +19,7 @@ import { exigirPinReciente, exigirPuede, exigirUsuario, type Sucursal } from './
 import { ProcedureError } from './errors.ts';
 import { conRespuestaDe, inicioConClave, type ClaveAGuardar } from './idempotencia.ts';
 import { consultaMenuPrecios, leerMenuPrecios, respuestaPedidoSql, type RespuestaPedido } from './menuServidor.ts';
-import { declarar } from './procedure.ts';
+import { declarar, type EntornoProcedimiento } from './procedure.ts';
 import { envioDelEquipo, equipoDeLaSucursal, preciarVentaOffline, sentenciaDiferencias, type DiferenciaPrecio } from './ventaOffline.ts';
 
 const NOMBRE = 'crear_pedido_local';
@@ -143,7 +143,7 @@ function rondaAplicada(orderId: string, batchId: string): BatchStatement {
   };
 }
 
-async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<RespuestaPedido> {
+async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims, entorno?: EntornoProcedimiento): Promise<RespuestaPedido> {
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch_id', 'Falta la sucursal del pedido');
   const clave = leerClave(args);
@@ -186,7 +186,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     if (!destino || destino.branch_id !== branchId) throw new ProcedureError('El pedido ya no existe');
     if (!(ESTADOS_ABIERTOS as readonly string[]).includes(destino.status)) throw new ProcedureError('El pedido ya no está abierto: ya se cobró o se canceló');
   }
-  const creadoEn = leerMomento(args, 'p_creado_en');
+  const creadoEn = leerMomento(args, 'p_creado_en', entorno?.ahora);
   const batchId = loteCliente ?? crypto.randomUUID();
 
   const modo = destino?.order_type ?? TIPOS[tipo];

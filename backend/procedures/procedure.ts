@@ -13,6 +13,11 @@ export interface EntornoProcedimiento {
   cifrado: Cifrado;
   /** The caller's source address, for the limits of codes typed on a new device. */
   direccion?: string;
+  /**
+   * The moment a backdated call is measured from (the moments it sends may lie up to two
+   * days before it). Only the demo history, written in-process, sets it; a caller never does.
+   */
+  ahora?: Date;
 }
 
 /**

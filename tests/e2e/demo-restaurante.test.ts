@@ -42,9 +42,11 @@ describe.skipIf(!chromiumPath)('the demo restaurant out of the box', () => {
     await cobro.getByRole('button', { name: 'Cobrar $95.00' }).click();
     await page.getByText('Total cobrado: $95.00 - Efectivo').first().waitFor(ESPERA);
 
+    // The sale of the register opened now, apart from the demo's month of closed registers.
     const { rows } = await s.dueno.query(
       `SELECT o.status, o.total::float, b.slug, i.product_name, p.image_url IS NOT NULL AS con_foto, w.name AS estacion
-         FROM public.orders o JOIN public.branches b ON b.id = o.branch_id JOIN public.order_items i ON i.order_id = o.id
+         FROM public.orders o JOIN public.cash_register_sessions c ON c.id = o.cash_session_id AND c.status = 'open'
+         JOIN public.branches b ON b.id = o.branch_id JOIN public.order_items i ON i.order_id = o.id
          JOIN public.products p ON p.id = i.product_id JOIN public.work_areas w ON w.id = p.work_area_id`,
     );
     expect(rows).toEqual([{ status: 'pagado', total: 95, slug: 'centro', product_name: 'Torta ahogada', con_foto: true, estacion: 'Cocina' }]);

@@ -16,6 +16,7 @@ import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
+import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -81,7 +82,7 @@ describe('the demo data', () => {
 
   it('lets the demo restaurant deliver: each branch sells online with its fee, minimum and zone, and its places fall where they should', async () => {
     const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto());
+    await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.delivery_zone, s.web_enabled, s.delivery_enabled, s.delivery_fee::float AS fee, s.delivery_min_order::float AS minimo
          FROM branches b JOIN companies c ON c.id = b.company_id LEFT JOIN business_settings s ON s.branch_id = b.id
@@ -142,8 +143,8 @@ describe('the demo restaurant', () => {
   it('sells a priced, photographed menu in both branches, each dish routed to a station, with its promotions and one dish sold out at Norte', async () => {
     const { pool, contexto } = await fresh();
     const inicio = performance.now();
-    await seedPending(pool, undefined, contexto());
-    console.info(`[seed] la demostración completa tardó ${Math.round(performance.now() - inicio)} ms`);
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    console.info(`[seed] la demostración sin la historia tardó ${Math.round(performance.now() - inicio)} ms`);
 
     const { rows: sucursales } = await pool.query<{ id: string; slug: string }>(
       `SELECT b.id, b.slug FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
@@ -204,7 +205,7 @@ describe('the demo restaurant', () => {
 
   it('sets up each branch’s floor, terrace charge, kitchen codes and PINs in the sign-ins file, the club and thirty customers inside the zones', async () => {
     const { pool, dataDir, cifrado, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto());
+    await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.company_id, b.delivery_zone FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
     );
@@ -272,4 +273,55 @@ describe('the demo restaurant', () => {
     expect(reservas).toHaveLength(2 * RESERVAS_DEMO.length);
     expect(reservas.every((r) => r.a_su_hora)).toBe(true);
   });
+
+  it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
+    const { pool, contexto } = await fresh();
+    const inicio = performance.now();
+    await seedPending(pool, undefined, contexto());
+    console.info(`[seed] con la historia tardó ${Math.round(performance.now() - inicio)} ms`);
+
+    const { rows: dias } = await pool.query(
+      `SELECT b.slug, count(*)::int AS cajas, count(*) FILTER (WHERE s.status = 'closed' AND s.discrepancy = 0)::int AS cuadradas,
+              count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)::int AS dias
+         FROM cash_register_sessions s JOIN branches b ON b.id = s.branch_id GROUP BY b.slug ORDER BY b.slug`,
+    );
+    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS_HISTORIA, cuadradas: DIAS_HISTORIA, dias: DIAS_HISTORIA })));
+    // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
+    const { rows: cortes } = await pool.query(
+      `SELECT s.card_total, s.other_total, s.expected_usd,
+              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'tarjeta') AS tarjeta,
+              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'transferencia') AS transferencia,
+              (SELECT coalesce(sum(p.monto_moneda), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.moneda = 'USD') AS dolares,
+              (SELECT coalesce(sum(o.total - o.discount_amount), 0) FROM orders o WHERE o.cash_session_id = s.id) AS pedidos,
+              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id) AS cobrado
+         FROM cash_register_sessions s`,
+    );
+    const { rows: fuera } = await pool.query(
+      `SELECT p.id FROM order_payments p JOIN cash_register_sessions s ON s.id = p.cash_session_id WHERE p.created_at NOT BETWEEN s.opened_at AND s.closed_at`,
+    );
+    expect(fuera).toEqual([]);
+    for (const c of cortes) {
+      expect([Number(c.tarjeta), Number(c.transferencia), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
+      expect(Number(c.pedidos)).toBe(Number(c.cobrado));
+    }
+    const { rows: pedidos } = await pool.query(
+      `SELECT count(*)::int AS todos, count(*) FILTER (WHERE o.status = 'pagado' AND s.status = 'closed' AND o.paid_at BETWEEN s.opened_at AND s.closed_at)::int AS en_su_caja,
+              count(*) FILTER (WHERE o.status = 'cancelado')::int AS cancelados, count(*) FILTER (WHERE o.discount_amount > 0)::int AS con_descuento,
+              count(DISTINCT o.table_id)::int AS mesas, count(DISTINCT p.metodo || coalesce(p.moneda, ''))::int AS formas
+         FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id`,
+    );
+    expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS_HISTORIA, formas: 4 });
+    expect(pedidos[0].con_descuento).toBeGreaterThan(0);
+    expect(pedidos[0].mesas).toBeGreaterThan(0);
+    const { rows: totales } = await pool.query(
+      `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos FROM orders`,
+    );
+    expect(totales[0]).toEqual({ pagados: 2 * DIAS_HISTORIA * 29, abiertos: 0 });
+    const { rows: descuadres } = await pool.query(
+      `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
+    );
+    expect(descuadres).toEqual([]);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
+  }, 120_000);
 });

@@ -20,10 +20,15 @@ export interface SeedContext {
    * (the steps that ask `conRestaurante`): for test harnesses that arrange their own.
    */
   restaurante?: boolean;
+  /** False leaves out the restaurant's month of sales (`conHistoria`): for tests of the rest of its data. */
+  historia?: boolean;
 }
 
 /** Whether the steps of the demo restaurant's own data run (all but the harnesses' bare seed). */
 export const conRestaurante = (context: SeedContext) => context.restaurante !== false;
+
+/** Whether the demo restaurant's month of sales is written. */
+export const conHistoria = (context: SeedContext) => conRestaurante(context) && context.historia !== false;
 
 /**
  * One step of the demo data, a file `NN_<what>.ts` of this folder. Each step runs once
