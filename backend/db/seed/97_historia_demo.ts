@@ -111,7 +111,7 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
   if (!cajero || lista.length === 0) return;
   const hoy = new Date();
   const sorteo = azar(20260101);
-  for (let dia = DIAS_HISTORIA; dia >= 1; dia--) {
+  for (let dia = context.diasHistoria ?? DIAS_HISTORIA; dia >= 1; dia--) {
     for (const sucursal of lista) await escribirDia(client, cajero, sucursal, hoy, dia, sorteo);
   }
   // The Z cuts of these past days are not mailed (the demo mails none today, but a cut

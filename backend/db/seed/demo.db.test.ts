@@ -16,7 +16,6 @@ import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
-import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -104,7 +103,7 @@ describe('the demo data', () => {
 
   it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive', async () => {
     const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto());
+    await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows } = await pool.query(
       `SELECT b.name,
               (SELECT count(*) FROM branch_stock s WHERE s.branch_id = b.id)::int AS existencias,
@@ -274,18 +273,20 @@ describe('the demo restaurant', () => {
     expect(reservas.every((r) => r.a_su_hora)).toBe(true);
   });
 
+  const DIAS = 3;
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
     const { pool, contexto } = await fresh();
     const inicio = performance.now();
-    await seedPending(pool, undefined, contexto());
-    console.info(`[seed] con la historia tardó ${Math.round(performance.now() - inicio)} ms`);
+    // Three days show the shape a month has; the whole month is written by `npm start`.
+    await seedPending(pool, undefined, contexto({ diasHistoria: DIAS }));
+    console.info(`[seed] con ${DIAS} días de historia tardó ${Math.round(performance.now() - inicio)} ms`);
 
     const { rows: dias } = await pool.query(
       `SELECT b.slug, count(*)::int AS cajas, count(*) FILTER (WHERE s.status = 'closed' AND s.discrepancy = 0)::int AS cuadradas,
               count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)::int AS dias
          FROM cash_register_sessions s JOIN branches b ON b.id = s.branch_id GROUP BY b.slug ORDER BY b.slug`,
     );
-    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS_HISTORIA, cuadradas: DIAS_HISTORIA, dias: DIAS_HISTORIA })));
+    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS, cuadradas: DIAS, dias: DIAS })));
     // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
     const { rows: cortes } = await pool.query(
       `SELECT s.card_total, s.other_total, s.expected_usd,
@@ -310,13 +311,14 @@ describe('the demo restaurant', () => {
               count(DISTINCT o.table_id)::int AS mesas, count(DISTINCT p.metodo || coalesce(p.moneda, ''))::int AS formas
          FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id`,
     );
-    expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS_HISTORIA, formas: 4 });
+    expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS, formas: 4 });
     expect(pedidos[0].con_descuento).toBeGreaterThan(0);
     expect(pedidos[0].mesas).toBeGreaterThan(0);
     const { rows: totales } = await pool.query(
-      `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos FROM orders`,
+      `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
+         FROM orders WHERE order_type <> 'delivery'`, // the driver's demo delivery stays open on purpose
     );
-    expect(totales[0]).toEqual({ pagados: 2 * DIAS_HISTORIA * 29, abiertos: 0 });
+    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29, abiertos: 0 });
     const { rows: descuadres } = await pool.query(
       `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
     );

@@ -22,6 +22,8 @@ export interface SeedContext {
   restaurante?: boolean;
   /** False leaves out the restaurant's month of sales (`conHistoria`): for tests of the rest of its data. */
   historia?: boolean;
+  /** Days of sales the history writes (a month unless given): fewer where a test checks its shape. */
+  diasHistoria?: number;
 }
 
 /** Whether the steps of the demo restaurant's own data run (all but the harnesses' bare seed). */
