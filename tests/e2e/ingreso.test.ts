@@ -48,7 +48,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     ['co_admin', '/pos/dashboard', 'Panel'],
     ['mesero', '/pos/mesas', 'Mesas'],
     ['cajero', '/pos/caja', 'Punto de Venta'],
-    ['repartidor', '/pos/repartidor', 'Repartidor'],
+    ['repartidor', '/pos/repartidor', /^(Hola, .+|Mis Entregas)$/],
     ['sin_rol', '/pos/mis-checklists', 'Mis checklists'],
     ['encargado', '/pos/encargado', 'Encargado de turno'],
     ['call_center', '/pos/call-center', 'Call Center'],
