@@ -32,11 +32,17 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     await admin.mouse.move(desde.x + dx, desde.y + dy, { steps: 6 });
     await admin.mouse.up();
   };
-  const arrastrarConDedo = async (cdp: CDPSession, desde: { x: number; y: number }, dx: number, dy: number) => {
+  // A finger drags the piece and lifts once the piece is seen under it, as a person does.
+  const arrastrarConDedo = async (cdp: CDPSession, clave: string, dx: number, dy: number) => {
+    const desde = await centro(clave);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: desde.x, y: desde.y }] });
     for (let i = 1; i <= 6; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: desde.x + (dx * i) / 6, y: desde.y + (dy * i) / 6 }] });
     }
+    await expect.poll(async () => {
+      const ahora = await centro(clave);
+      return Math.round(ahora.x - desde.x) === dx && Math.round(ahora.y - desde.y) === dy;
+    }).toBe(true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const fila = async (tabla: string, id: string) => (await s.dueno.query(`SELECT * FROM public.${tabla} WHERE id = $1`, [id])).rows[0];
@@ -98,7 +104,7 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     await arrastrarConRaton(await centro(`mesa:${ids.m2}`), 200, 150);
     await expect.poll(async () => geometria(await fila('restaurant_tables', ids.m2), ['position_x', 'position_y'])).toEqual([330, 232]);
     const cdp = await admin.context().newCDPSession(admin);
-    await arrastrarConDedo(cdp, await centro(`mesa:${ids.m1}`), 100, 0);
+    await arrastrarConDedo(cdp, `mesa:${ids.m1}`, 100, 0);
     await expect.poll(async () => geometria(await fila('restaurant_tables', ids.m1), ['position_x', 'position_y'])).toEqual([170, 82]);
 
     // The resize handle, then the area itself by an empty corner: its tables stay.
@@ -113,7 +119,7 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     await admin.route('**/rest/v1/restaurant_tables*', (r) =>
       r.request().method() === 'PATCH' ? r.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: '42501', message: 'permiso denegado' }) }) : r.fallback(),
     );
-    await arrastrarConDedo(cdp, await centro(`mesa:${ids.m1}`), 0, 120);
+    await arrastrarConDedo(cdp, `mesa:${ids.m1}`, 0, 120);
     await toast(admin, 'No se pudo mover la mesa').waitFor();
     await expect.poll(() => pieza(`mesa:${ids.m1}`).evaluate((e) => [(e as HTMLElement).style.left, (e as HTMLElement).style.top])).toEqual(['170px', '82px']);
     await admin.unroute('**/rest/v1/restaurant_tables*');
