@@ -25,8 +25,6 @@ export interface Config {
   stripeApiUrl: string;
   /** Whether sign-ups are confirmed at once, without the confirmation mail. */
   autoconfirmar: boolean;
-  /** Whether the server beats for the demo companies' branches, as their points of sale would. */
-  latidoDemo: boolean;
   /** Folder with the built application. */
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
@@ -113,7 +111,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pagosPrueba: switchSetting(env, 'KAVOLI_PAGOS_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),
     autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),
-    latidoDemo: switchSetting(env, 'KAVOLI_LATIDO_DEMO', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),

@@ -15,7 +15,6 @@ import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
-import { iniciarLatidoDemo } from './procedures/latidoDemo.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -187,7 +186,6 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     const services = await createServices(ctx);
     cleanups.push(iniciarCorteAutomatico(pool));
     cleanups.push(iniciarVencimientoClub(pool));
-    if (config.latidoDemo) cleanups.push(iniciarLatidoDemo(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearCuenta, crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
-import { latirDemo } from '../procedures/latidoDemo.ts';
 import { createPool, withClaims } from './pool.ts';
 
 let database: TestDatabase;
@@ -188,7 +187,7 @@ describe('notes, tags and follow-up', () => {
 });
 
 describe('the heartbeat of a branch', () => {
-  it('lets staff beat only for a branch of their own company; the demo companies beat from the server', async () => {
+  it('lets staff beat only for a branch of their own company, and shows which branches beat', async () => {
     const propia = await crearEmpresa(pool);
     const ajena = await crearEmpresa(pool);
     const [mia, otra] = [await crearSucursal(pool, propia.id), await crearSucursal(pool, ajena.id)];
@@ -202,7 +201,8 @@ describe('the heartbeat of a branch', () => {
     const demo = await crearEmpresa(pool, { slug: 'demo' });
     const centro = await crearSucursal(pool, demo.id);
     await crearSucursal(pool, demo.id, { is_active: false });
-    expect(await latirDemo(pool)).toBe(1);
+    const cajero = await crearUsuario(pool, { companyId: demo.id, role: 'cajero', conContrasena: false });
+    expect(await rechazo({ role: 'authenticated', sub: cajero.userId }, 'public.registrar_latido($1)', [centro.id])).toBeNull();
     const sucursales = (await llamar(como(operadores.lectura), 'public.plataforma_empresa_sucursales($1)', [demo.id])) as { id: string; conexion: string }[];
     expect(sucursales.map((s) => [s.id === centro.id, s.conexion]).sort()).toEqual([
       [false, 'sin_latido'],
