@@ -1,3 +1,4 @@
+import type pg from 'pg';
 import { withTransaction } from '../db/pool.ts';
 import { EMAIL_APP_METADATA } from './account.ts';
 import { AuthError, emailExists, userNotFound, validationFailed } from './errors.ts';
@@ -210,4 +211,55 @@ export async function generateLink(r: AuthRequest): Promise<Reply> {
     redirect_to: redirectTo,
     verification_type: kind.verifyType,
   });
+}
+
+/** A ban with no end in sight: how an account is switched off. */
+const SIN_FIN = '876000h';
+
+/**
+ * The sign-in accounts as the server's own functions manage them (the staff screen's
+ * `create-user`, `update-user`, `delete-user`), with the same rules as the admin API
+ * above. Each call runs in one transaction together with the caller's `junto`, which
+ * writes the rows that go with the account (profile, role, branches): either all of it
+ * is stored or none.
+ */
+export interface CuentasDelServicio {
+  /** A confirmed e-mail account with that password, usable at once; answers its id. */
+  crear(datos: { email: string; password: string; metadata?: Record<string, unknown> }, junto: (db: Db, userId: string) => Promise<void>): Promise<string>;
+  /** New e-mail or password; `activo` false bans the account for good and ends its sessions, true lifts the ban. */
+  cambiar(userId: string, cambios: { email?: string; password?: string; activo?: boolean }, junto: (db: Db) => Promise<void>): Promise<void>;
+  /** Removes the account for good after `antes` (which may refuse) ran in the same transaction. */
+  borrar(userId: string, antes: (db: Db) => Promise<void>): Promise<void>;
+}
+
+export function cuentasDelServicio(pool: pg.Pool): CuentasDelServicio {
+  return {
+    async crear(datos, junto) {
+      const email = normalizeEmail(datos.email);
+      const hash = await hashPassword(checkNewPassword(datos.password));
+      return withTransaction(pool, async (db) => {
+        const user = await insertUser(db, { email, encrypted_password: hash, email_confirmed: true, app_metadata: EMAIL_APP_METADATA, user_metadata: datos.metadata ?? {} });
+        await junto(db, user.id);
+        return user.id;
+      });
+    },
+    async cambiar(userId, cambios, junto) {
+      const email = cambios.email === undefined ? undefined : normalizeEmail(cambios.email);
+      const hash = cambios.password === undefined ? undefined : await hashPassword(checkNewPassword(cambios.password));
+      const banned = cambios.activo === undefined ? undefined : cambios.activo ? null : banUntil(SIN_FIN);
+      await withTransaction(pool, async (db) => {
+        if (!(await findUserById(db, userId, true))) throw userNotFound();
+        await updateUser(db, userId, { email, encrypted_password: hash, banned_until: banned, email_change: email === undefined ? undefined : null });
+        if (hash !== undefined || banned) await endSessions(db, userId, null, 'global');
+        await junto(db);
+      });
+    },
+    async borrar(userId, antes) {
+      await withTransaction(pool, async (db) => {
+        if (!(await findUserById(db, userId, true))) throw userNotFound();
+        await antes(db);
+        await db.query(`DELETE FROM auth.users WHERE id = $1`, [userId]);
+      });
+    },
+  };
 }

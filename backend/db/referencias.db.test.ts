@@ -47,6 +47,8 @@ const VALORES: Record<string, unknown> = {
   'internal_consumption.kind': 'personal',
   'sync_precio_diferencias.motivo': 'precio',
   'stock_movements.movement_type': 'ajuste',
+  // A collaborator of a payroll row works for the row's company.
+  'payroll.user_id': async (f: Fabrica, empresa: string) => (await f.de('user_roles', empresa)).user_id,
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 
@@ -101,13 +103,13 @@ class Fabrica {
     if (conEmpresa) fila.company_id = empresa;
     for (const [k, v] of Object.entries(FIJOS)) if (k.startsWith(`${tabla.replace(/^\w+\./, '')}.`)) fila[k.split('.')[1]] = v;
     for (const col of columnas.filter((c) => c.obligatoria && !(c.nombre in fila))) {
+      const valor = VALORES[`${tabla.replace(/^\w+\./, '')}.${col.nombre}`];
       const llave = llaves.find((k) => k.columnas.includes(col.nombre));
-      if (llave) {
+      if (llave && valor === undefined) {
         const referida = await this.de(llave.referida, empresa);
         llave.columnas.forEach((c, i) => (fila[c] = referida[llave.referidas[i]]));
         continue;
       }
-      const valor = VALORES[`${tabla.replace(/^\w+\./, '')}.${col.nombre}`];
       fila[col.nombre] = typeof valor === 'function' ? await valor(this, empresa) : (valor ?? this.valor(col.tipo));
     }
     const nombres = Object.keys(fila);

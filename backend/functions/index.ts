@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { cuentasDelServicio } from '../auth/admin.ts';
 import { requestOrigin, startSession } from '../auth/sessions.ts';
 import { callerClaims } from '../caller.ts';
 import { isConnectionFailure, withClaims, withTransaction } from '../db/pool.ts';
@@ -79,6 +80,7 @@ export interface FunctionsOptions {
 export async function createFunctionsService(ctx: BackendContext, options: FunctionsOptions = {}): Promise<Service> {
   const files = functionFiles(options.dir ?? functionsDir);
   const loaded = new Map<string, Promise<ServerFunction>>();
+  const cuentas = cuentasDelServicio(ctx.pool);
   const service: Claims = { role: 'service_role' };
   const db: ServiceDb = {
     query: (text, values) => withClaims(ctx.pool, service, (c) => c.query(text, values), { statementTimeoutMs: ctx.config.statementTimeoutMs }),
@@ -133,6 +135,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
           cifrado: ctx.cifrado,
           origen: requestOrigin(req),
           iniciarSesion: (userId, metodo) => withTransaction(ctx.pool, (c) => startSession(ctx, c, userId, metodo, req)),
+          cuentas,
         };
         respond(res, await fn.handler(call));
       } catch (err) {

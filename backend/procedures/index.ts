@@ -6,6 +6,7 @@
  */
 import { procedimientosAjustesCaja } from './ajustesCaja.ts';
 import { procedimientosCaja } from './caja.ts';
+import { procedimientosChecador } from './checador.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
@@ -38,6 +39,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosTarjetasYClub,
   ...procedimientosComisiones,
   ...procedimientosInventario,
+  ...procedimientosChecador,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type pg from 'pg';
 import type { Cifrado } from '../../cifrado.ts';
 import type { Config } from '../../config.ts';
+import type { CuentasDelServicio } from '../../auth/admin.ts';
 import type { RequestOrigin, SessionJson, SignInMethod } from '../../auth/sessions.ts';
 import type { Claims, Keys } from '../../keys.ts';
 
@@ -35,6 +36,8 @@ export interface FunctionCall {
   origen: RequestOrigin;
   /** Starts a sign-in session of the user from this request (the auth tables are not the service role's). */
   iniciarSesion(userId: string, metodo: SignInMethod): Promise<SessionJson>;
+  /** The sign-in accounts, made, changed and removed by the sign-in service's own code. */
+  cuentas: CuentasDelServicio;
 }
 
 /**
