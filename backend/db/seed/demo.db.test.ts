@@ -117,6 +117,19 @@ describe('the demo data', () => {
     expect((await pool.query(`SELECT count(*)::int AS n FROM compound_recipe_ingredients`)).rows[0].n).toBe(2);
   });
 
+  it('has a week of closed time-clock entries at Centro and payroll rows with rest days', async () => {
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { rows } = await pool.query(
+      `SELECT r.role, count(e.id)::int AS checadas, bool_and(e.clock_out > e.clock_in AND e.clock_in < now()) AS cerradas
+         FROM time_clock_entries e JOIN user_roles r ON r.user_id = e.user_id JOIN branches b ON b.id = e.branch_id AND b.slug = 'centro'
+        GROUP BY r.role ORDER BY r.role`,
+    );
+    expect(rows).toEqual(['cajero', 'cocinero', 'mesero'].map((role) => ({ role, checadas: 7, cerradas: true })));
+    const nominas = await pool.query(`SELECT count(*)::int AS n, count(rest_day)::int AS con_descanso FROM payroll WHERE is_active`);
+    expect(nominas.rows[0]).toEqual({ n: 5, con_descanso: 4 });
+  });
+
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
     const { pool, dataDir, contexto } = await fresh();
     const password = 'una-clave-de-prueba';
