@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
       [NUEVO.email],
     );
     await admin.getByRole('tab', { name: 'Asistencia' }).click();
-    const horas = admin.getByRole('table', { name: 'Horas por colaborador' });
+    const horas = admin.getByRole('region', { name: 'Horas por colaborador' });
     await horas.getByRole('row', { name: new RegExp(`${NUEVO.nombre} 1 0h 05m`) }).waitFor();
     await admin.screenshot({ path: 'test-results/colaboradores-asistencia.png' });
 
@@ -122,7 +122,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     await dialogo.getByLabel('Frecuencia de Pago').selectOption({ label: 'Semanal' });
     await dialogo.getByRole('button', { name: 'Guardar' }).click();
     await toast(admin, 'Nómina registrada').waitFor();
-    await admin.getByRole('table', { name: 'Nóminas' }).getByRole('row', { name: new RegExp(`${NUEVO.nombre}.*Semanal - Activo`) }).waitFor();
+    await admin.getByRole('region', { name: 'Nóminas de Colaboradores' }).getByRole('row', { name: new RegExp(`${NUEVO.nombre}.*Semanal - Activo`) }).waitFor();
     await admin.getByText(/Total mensual estimado: \$5,200/).waitFor();
     await admin.screenshot({ path: 'test-results/colaboradores-nomina.png' });
 

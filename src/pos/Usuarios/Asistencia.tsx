@@ -3,7 +3,8 @@
 import { Loader2, Users } from 'lucide-react';
 import { useState } from 'react';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
-import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { Card, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { TablaDatos } from '@/components/ui/TablaDatos.tsx';
 import { minutosEntrada, textoHoras } from '@/pedidos/reglas/checador.ts';
 import { FiltroPeriodo, useFiltroPeriodo } from '@/shell/FiltroPeriodo.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -29,67 +30,48 @@ export function AsistenciaEquipo() {
   return (
     <div className="grid gap-4">
       <FiltroPeriodo>{consulta.cargando && <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label="Cargando" />}</FiltroPeriodo>
-      <Card>
+      <Card role="region" aria-label="Horas por colaborador">
         <CardHeader>
           <CardTitle className="flex items-center gap-2 text-lg">
             <Users className="h-5 w-5" aria-hidden /> Horas por colaborador
           </CardTitle>
         </CardHeader>
-        <CardContent>
-          {grupos.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Sin registros en el rango seleccionado.</p>
-          ) : (
-            <table className="w-full text-sm" aria-label="Horas por colaborador">
-              <thead>
-                <tr className="text-left text-muted-foreground">
-                  <th className="py-1">Colaborador</th>
-                  <th className="py-1 text-center">Checadas</th>
-                  <th className="py-1 text-right">Total horas</th>
-                </tr>
-              </thead>
-              <tbody>
-                {grupos.map((g) => (
-                  <tr key={g.user_id} className="border-t">
-                    <td className="py-1">{nombre(g.user_id)}</td>
-                    <td className="py-1 text-center">{g.count}</td>
-                    <td className="py-1 text-right tabular-nums">{textoHoras(g.minutes)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          )}
-        </CardContent>
+        <TablaDatos
+          sinMarco
+          compacta
+          filas={grupos}
+          clave={(g) => g.user_id}
+          vacio={<p className="p-3 text-sm text-muted-foreground">Sin registros en el rango seleccionado.</p>}
+          columnas={[
+            { id: 'colaborador', titulo: 'Colaborador', valor: (g) => nombre(g.user_id) },
+            { id: 'checadas', titulo: 'Checadas', valor: (g) => g.count, alinear: 'centro' },
+            { id: 'horas', titulo: 'Total horas', valor: (g) => g.minutes, celda: (g) => textoHoras(g.minutes), alinear: 'der' },
+          ]}
+        />
       </Card>
-      <Card>
+      <Card role="region" aria-label="Detalle de checadas">
         <CardHeader>
           <CardTitle className="text-lg">Detalle de checadas</CardTitle>
         </CardHeader>
-        <CardContent>
-          {entradas.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Sin registros.</p>
-          ) : (
-            <table className="w-full text-sm" aria-label="Detalle de checadas">
-              <thead>
-                <tr className="text-left text-muted-foreground">
-                  <th className="py-1">Colaborador</th>
-                  <th className="py-1">Entrada</th>
-                  <th className="py-1">Salida</th>
-                  <th className="py-1 text-right">Tiempo</th>
-                </tr>
-              </thead>
-              <tbody>
-                {entradas.map((e) => (
-                  <tr key={e.id} className="border-t">
-                    <td className="py-1">{nombre(e.user_id)}</td>
-                    <td className="py-1">{fechaChecada(e.clock_in)}</td>
-                    <td className="py-1">{e.clock_out ? fechaChecada(e.clock_out) : <StatusBadge tone="success">En curso</StatusBadge>}</td>
-                    <td className="py-1 text-right tabular-nums">{textoHoras(minutosEntrada(e, ahora))}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          )}
-        </CardContent>
+        <TablaDatos
+          sinMarco
+          compacta
+          porPagina={25}
+          filas={entradas}
+          clave={(e) => e.id}
+          vacio={<p className="p-3 text-sm text-muted-foreground">Sin registros.</p>}
+          columnas={[
+            { id: 'colaborador', titulo: 'Colaborador', valor: (e) => nombre(e.user_id) },
+            { id: 'entrada', titulo: 'Entrada', valor: (e) => e.clock_in, celda: (e) => fechaChecada(e.clock_in) },
+            {
+              id: 'salida',
+              titulo: 'Salida',
+              valor: (e) => e.clock_out,
+              celda: (e) => (e.clock_out ? fechaChecada(e.clock_out) : <StatusBadge tone="success">En curso</StatusBadge>),
+            },
+            { id: 'tiempo', titulo: 'Tiempo', valor: (e) => minutosEntrada(e, ahora), celda: (e) => textoHoras(minutosEntrada(e, ahora)), alinear: 'der' },
+          ]}
+        />
       </Card>
     </div>
   );

@@ -11,6 +11,7 @@ import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
+import { TablaDatos } from '@/components/ui/TablaDatos.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -91,7 +92,7 @@ export function NominasColaboradores() {
 
   return (
     <div className="grid gap-4">
-      <Card>
+      <Card role="region" aria-label="Nóminas de Colaboradores">
         <CardHeader className="flex-row flex-wrap items-start justify-between gap-3">
           <div className="grid gap-1">
             <CardTitle className="flex items-center gap-2 text-lg">
@@ -110,39 +111,40 @@ export function NominasColaboradores() {
           ) : currentBranchId && filas.length === 0 ? (
             <p className="text-sm text-muted-foreground">No hay nóminas registradas</p>
           ) : (
-            <div className="overflow-x-auto">
-              <table className="w-full text-sm" aria-label="Nóminas">
-                <thead>
-                  <tr className="text-left text-muted-foreground">
-                    <th className="py-1">Colaborador</th>
-                    <th className="py-1">Salario</th>
-                    <th className="py-1">Frecuencia</th>
-                    <th className="py-1">Día de Descanso</th>
-                    <th className="py-1">Estado</th>
-                    <th className="py-1">Acciones</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {filas.map((f) => (
-                    <tr key={f.id} className="border-t">
-                      <td className="py-1">{f.nombre ?? 'Sin nombre'}</td>
-                      <td className="py-1 tabular-nums">{formatAmount(f.salary)}</td>
-                      <td className="py-1">{textoFrecuencia(f.payment_frequency)}</td>
-                      <td className="py-1">{textoDia(f.rest_day)}</td>
-                      <td className="py-1">{f.is_active ? <StatusBadge tone="success">Activo</StatusBadge> : <StatusBadge>Inactivo</StatusBadge>}</td>
-                      <td className="py-1">
-                        <Button size="icon" variant="ghost" aria-label="Editar nómina" onClick={() => abrir(f)}>
-                          <Pencil className="h-4 w-4" />
-                        </Button>
-                        <Button size="icon" variant="ghost" aria-label="Eliminar nómina" onClick={() => setPorBorrar(f)}>
-                          <Trash2 className="h-4 w-4" />
-                        </Button>
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <TablaDatos
+              sinMarco
+              compacta
+              filas={filas}
+              clave={(f) => f.id}
+              vacio={<span />}
+              columnas={[
+                { id: 'colaborador', titulo: 'Colaborador', valor: (f) => f.nombre ?? 'Sin nombre' },
+                { id: 'salario', titulo: 'Salario', valor: (f) => f.salary, celda: (f) => formatAmount(f.salary) },
+                { id: 'frecuencia', titulo: 'Frecuencia', valor: (f) => textoFrecuencia(f.payment_frequency) },
+                { id: 'descanso', titulo: 'Día de Descanso', valor: (f) => textoDia(f.rest_day) },
+                {
+                  id: 'estado',
+                  titulo: 'Estado',
+                  valor: (f) => (f.is_active ? 'Activo' : 'Inactivo'),
+                  celda: (f) => (f.is_active ? <StatusBadge tone="success">Activo</StatusBadge> : <StatusBadge>Inactivo</StatusBadge>),
+                },
+                {
+                  id: 'acciones',
+                  titulo: 'Acciones',
+                  ocultable: false,
+                  celda: (f) => (
+                    <>
+                      <Button size="icon" variant="ghost" aria-label="Editar nómina" onClick={() => abrir(f)}>
+                        <Pencil className="h-4 w-4" />
+                      </Button>
+                      <Button size="icon" variant="ghost" aria-label="Eliminar nómina" onClick={() => setPorBorrar(f)}>
+                        <Trash2 className="h-4 w-4" />
+                      </Button>
+                    </>
+                  ),
+                },
+              ]}
+            />
           )}
         </CardContent>
       </Card>
