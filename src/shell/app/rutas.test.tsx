@@ -111,7 +111,7 @@ describe('the route tree', () => {
 
   it.each([
     ['/pos/consumo', 'gerente', 'Consumo interno', 'ConsumoInterno'],
-    ['/pos/checador', 'cocinero', 'Checador', 'Checador'],
+    ['/pos/checador', 'cocinero', 'Reloj Checador', 'Checador'],
     ['/pos/caja', 'cajero', 'Caja', 'Caja'],
     // The router matches paths in any letter case, and so do the guard and the frame.
     ['/POS/Caja', 'cajero', 'Caja', 'Caja'],
@@ -135,7 +135,7 @@ describe('the route tree', () => {
     montar('/pos/mesas');
     await screen.findByRole('heading', { name: 'Mesas' });
     for (const [ruta, titulo, pantalla] of [
-      ['/pos/checador', 'Checador', 'Checador'],
+      ['/pos/checador', 'Reloj Checador', 'Checador'],
       ['/pos/reportes', 'Reportes', 'Reportes'],
       ['/pos/mesas', 'Mesas', 'Mesas'],
     ]) {
