@@ -69,7 +69,7 @@ describe('time_clock_punch', () => {
     expect((await checar('co_admin', { p_branch_id: norte, p_lat: 20.7167, p_lng: -103.4 })).data).toMatchObject({ action: 'in' });
   });
 
-  it('is the only writer of the time clock; each person reads their own entries, the managers the company’s', async () => {
+  it('is the only writer of the time clock; each person reads their own entries, the managers their branches’', async () => {
     const mesero = await como('mesero');
     const fila = { branch_id: centro, user_id: p.mesero.userId, clock_in: '2020-01-01T09:00:00Z', clock_out: '2020-01-01T21:00:00Z' };
     expect((await mesero.from('time_clock_entries').insert(fila)).error?.code).toBe('42501');
@@ -79,7 +79,9 @@ describe('time_clock_punch', () => {
     const usuarios = async (quien: string) => new Set(((await (await como(quien)).from('time_clock_entries').select('user_id')).data ?? []).map((e) => e.user_id as string));
     expect(await usuarios('mesero')).toEqual(new Set([p.mesero.userId]));
     expect(await usuarios('cajero')).toEqual(new Set());
-    expect(await usuarios('encargado')).toEqual(new Set([p.mesero.userId, p.co_admin.userId]));
+    // The shift manager reads the branches they work in (Centro), the owners every branch.
+    expect(await usuarios('encargado')).toEqual(new Set([p.mesero.userId]));
+    expect(await usuarios('admin')).toEqual(new Set([p.mesero.userId, p.co_admin.userId]));
     expect(await usuarios('ajeno')).toEqual(new Set());
   });
 });

@@ -1,7 +1,7 @@
 -- The staff's time clock, their payroll rows and the state of their sign-in accounts.
 --
---   time_clock_entries  read: one's own entries; `admin`, `co_admin` and `encargado` read
---                       the company's. Written only by `time_clock_punch`, which decides
+--   time_clock_entries  read: one's own entries; `admin` and `co_admin` read the company's,
+--                       `encargado` those of their branches. Written only by `time_clock_punch`, which decides
 --                       whether a punch is an entry or an exit, takes the time from the
 --                       server's clock and measures the distance to the branch itself.
 --   payroll             one row per collaborator and branch (salary, pay frequency, rest
@@ -34,7 +34,10 @@ SELECT privado.proteger_tabla('time_clock_entries', ARRAY['procedimiento'], 'bra
 DROP POLICY time_clock_entries_leer ON public.time_clock_entries;
 CREATE POLICY time_clock_entries_leer ON public.time_clock_entries
   FOR SELECT TO authenticated
-  USING (user_id = auth.uid() OR company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin', 'encargado'])));
+  USING (user_id = auth.uid()
+         OR company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin']))
+         OR (company_id IN (SELECT privado.empresas_con_rol(ARRAY['encargado']))
+             AND branch_id IN (SELECT ub.branch_id FROM public.user_branches ub WHERE ub.user_id = auth.uid())));
 REVOKE INSERT, UPDATE, DELETE ON public.time_clock_entries FROM anon, authenticated;
 GRANT INSERT, UPDATE ON public.time_clock_entries TO kavoli_procedimiento;
 SELECT realtime.publish_table('public.time_clock_entries');
