@@ -46,6 +46,7 @@ const VALORES: Record<string, unknown> = {
   'club_movimientos.tipo': 'ajuste',
   'internal_consumption.kind': 'personal',
   'sync_precio_diferencias.motivo': 'precio',
+  'soporte_mensajes.autor_tipo': 'kavoli',
   'stock_movements.movement_type': 'ajuste',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
