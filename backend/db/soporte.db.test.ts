@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { HINTS_SOPORTE } from '@/pedidos/reglas/rechazos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
-import { responderComoOperador } from '../dev/responderSoporte.ts';
+import { conversacionDePrueba, responderComoOperador } from '../dev/responderSoporte.ts';
 
 type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -101,6 +101,13 @@ describe('support conversations', () => {
     expect(cerrada.error).toMatchObject({ hint: HINTS_SOPORTE.cerrada });
     const reabrir = await rpc(admin, 'soporte_conversacion_reabrir', { p_ticket: id });
     expect(reabrir.error).toMatchObject({ hint: HINTS_SOPORTE.antigua });
+  });
+
+  it("the dev script opens a trial conversation in the administrator's name once, and answers the latest one after", async () => {
+    const primera = await conversacionDePrueba(t.db, 'otra');
+    expect(await conversacionDePrueba(t.db, 'otra')).toBe(primera);
+    const { data } = await rpc(ajeno, 'soporte_conversaciones');
+    expect(data).toMatchObject({ conversaciones: [{ id: primera, es_mio: true, ultimo_mensaje: { autor_tipo: 'restaurante' } }], hay_mas: false });
   });
 
   it('refuses attachments outside the company’s support folder', async () => {
