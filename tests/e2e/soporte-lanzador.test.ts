@@ -96,7 +96,10 @@ describe.skipIf(!chromiumPath)('the support launcher', () => {
     const estado = pagina.waitForResponse((r) => r.url().includes('/rpc/soporte_estado'));
     await entrarAlPos(pagina, s.origen(), { email: mesero.email, password: mesero.password! });
     expect(await (await estado).json()).toMatchObject({ puede_chat: false });
-    // Other feeds of the page join after the status; none of them is the company's support feed.
+    // With the status in hand and the help panel open (which keeps the launcher going on any
+    // screen), the page has joined its other feeds and none of them is the company's support feed.
+    await pagina.getByRole('button', { name: 'Ayuda', exact: true }).click();
+    await pagina.getByRole('dialog', { name: 'Ayuda' }).getByText('Esta sección aún no está disponible.').waitFor();
     await expect.poll(() => suyas.some((f) => f.includes('phx_join'))).toBe(true);
     expect(suyas.filter((f) => f.includes('soporte'))).toEqual([]);
     await suya.close();
