@@ -139,6 +139,48 @@ describe('support conversations', () => {
     expect(delAjeno.items).toEqual([]);
   });
 
+  it('keeps attachments in the company’s support folder: its administrators upload images and PDFs once, others cannot', async () => {
+    const subir = async (userId: string, ruta: string, tipo: string, bytes = 10) => {
+      const c = t.client({ accessToken: await t.tokenDe(userId) });
+      const { error } = await c.storage.from('soporte').upload(ruta, new Blob([new Uint8Array(bytes)], { type: tipo }), { contentType: tipo, upsert: false });
+      return error ? 'rechazado' : 'ok';
+    };
+    const foto = `${empresa}/soporte/abc123.png`;
+    expect(await subir(admin, foto, 'image/png')).toBe('ok');
+    expect(await subir(admin, foto, 'image/png')).toBe('rechazado');
+    expect(await subir(admin, `${empresa}/soporte/pagina.png`, 'text/html')).toBe('rechazado');
+    expect(await subir(admin, `${empresa}/soporte/grande.png`, 'image/png', 5 * 1024 * 1024 + 1)).toBe('rechazado');
+    expect(await subir(admin, `${empresa}/soporte/f__2000__Factura.pdf`, 'application/pdf')).toBe('ok');
+    expect(await subir(admin, `${empresa}/otra/abc.png`, 'image/png')).toBe('rechazado');
+    expect(await subir(mesero, `${empresa}/soporte/mesero.png`, 'image/png')).toBe('rechazado');
+    expect(await subir(ajeno, `${empresa}/soporte/ajeno.png`, 'image/png')).toBe('rechazado');
+
+    const firmas = async (userId: string) => {
+      const c = t.client({ accessToken: await t.tokenDe(userId) });
+      const { data } = await c.storage.from('soporte').createSignedUrls([foto], 3600);
+      return (data ?? []).filter((e) => e.signedUrl).length;
+    };
+    expect([await firmas(admin), await firmas(mesero), await firmas(ajeno)]).toEqual([1, 0, 0]);
+
+    // The uploaded file can go with a message; the attachment list keeps it.
+    const id = await crear(admin, 'ref-6');
+    const { data } = await rpc(admin, 'soporte_mensaje_enviar', { p_ticket: id, p_cuerpo: 'Te mando una imagen.', p_adjuntos: [foto], p_cliente_ref: 'm-6' });
+    expect(data).toMatchObject({ id: expect.any(String) });
+  });
+
+  it('lists change-log notices after their end, never as bars when they are not banners', async () => {
+    await t.db.query(
+      `INSERT INTO anuncios (titulo, cuerpo, tipo, mostrar_banner, en_novedades, publicado, publicado_at, inicia_at, termina_at) VALUES
+         ('Solo novedades', 'Cuerpo', 'novedad', false, true, true, now() - interval '2 days', null, null),
+         ('Ya terminó', 'Cuerpo', 'info', true, true, true, now() - interval '3 days', now() - interval '3 days', now() - interval '1 day'),
+         ('Barra vigente', 'Cuerpo', 'info', true, false, true, now() - interval '1 day', null, null),
+         ('Borrador', 'Cuerpo', 'info', true, true, false, null, null, null)`,
+    );
+    const titulos = (lista: unknown) => (lista as { titulo: string }[]).map((a) => a.titulo);
+    expect(titulos((await rpc(mesero, 'novedades_lista')).data)).toEqual(['Solo novedades', 'Ya terminó']);
+    expect(titulos((await rpc(mesero, 'anuncios_activos')).data)).toEqual(['Barra vigente']);
+  });
+
   it('finds published help articles without accents, the title first, and counts their views', async () => {
     await t.db.query(
       `INSERT INTO soporte_articulos (slug, titulo, resumen, cuerpo_md, publicado) VALUES
