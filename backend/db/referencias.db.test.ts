@@ -46,6 +46,7 @@ const VALORES: Record<string, unknown> = {
   'club_movimientos.tipo': 'ajuste',
   'internal_consumption.kind': 'personal',
   'sync_precio_diferencias.motivo': 'precio',
+  'soporte_mensajes.autor_tipo': 'kavoli',
   'stock_movements.movement_type': 'ajuste',
   // A collaborator of a payroll row works for the row's company.
   'payroll.user_id': async (f: Fabrica, empresa: string) => (await f.de('user_roles', empresa)).user_id,

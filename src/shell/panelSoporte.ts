@@ -5,16 +5,12 @@
  * deep links all go through this one store.
  */
 import { useSyncExternalStore } from 'react';
+import type { EstadoSoporte as EstadoDelServidor } from './clienteSoporte.ts';
 import { esUuid } from './esUuid.ts';
 import { EVENTO_SOPORTE_AVISOS, EVENTO_SOPORTE_CHAT } from './soporteReglas.ts';
 
-/** The fields of the support status that the store reads. */
-export interface EstadoSoporte {
-  no_leidos?: unknown;
-  puede_chat?: unknown;
-  avisos_equipo?: unknown;
-  [campo: string]: unknown;
-}
+/** The support status as the store keeps it: what the server gave, each field read with care. */
+export type EstadoSoporte = { [K in keyof EstadoDelServidor]?: unknown };
 
 export interface EstadoPanelSoporte {
   abierto: boolean;

@@ -120,7 +120,9 @@ describe('message rules', () => {
   it.each([
     ['operator, panel closed', 'kavoli', false, true],
     ['operator, panel open on another conversation', 'kavoli', true, false],
-    ['assistant, panel closed', 'sistema', false, false],
+    ['assistant, panel closed', 'bot', false, false],
+    ['system line, panel closed', 'sistema', false, false],
+    ['the restaurant’s own message, panel closed', 'restaurante', false, false],
   ])('notify: %s', (_caso, autor_tipo, panelAbierto, esperado) => {
     expect(debeNotificarMensaje({ autor_tipo, ticket_id: 't1' }, { panelAbierto, conversacionVisible: 't2' })).toBe(esperado);
   });

@@ -46,3 +46,18 @@ export const RECHAZOS_COBRO = {
 
 /** The hint of a refused cash opening when the caller's session is already open there; `details` holds its id. */
 export const HINT_CAJA_ABIERTA = 'caja_abierta';
+
+/** The hints of the support procedures' refusals that the support screens act on. */
+export const HINTS_SOPORTE = {
+  /** Too many sends in a short time (code 53400). */
+  limite: 'limite',
+  /** Only the restaurant's administrators chat with support. */
+  soloAdmin: 'solo_admin',
+  /** The conversation was closed: it can be reopened or a new one started. */
+  cerrada: 'cerrada',
+  /** The conversation finished too long ago to be reopened. */
+  antigua: 'antigua',
+} as const;
+
+/** Words of a refused notice call meaning the user may not use support from there (any case). */
+export const PALABRAS_SIN_PERMISO_SOPORTE: readonly string[] = ['permission denied', 'No autorizado', 'Solo el personal'];

@@ -1,17 +1,36 @@
-import { lazy, Suspense, useState } from 'react';
-import { usePanelSoporte } from '@/shell/panelSoporte.ts';
+import { lazy, Suspense } from 'react';
+import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet.tsx';
+import { Dialog as D } from 'radix-ui';
+import { panelSoporte, usePanelSoporte } from '@/shell/panelSoporte.ts';
+import { useLanzadorSoporte } from './lanzador.ts';
 
-// The panel and its dialog arrive when the panel is first opened, not with every page.
-const DialogoSoporte = lazy(() => import('./DialogoSoporte.tsx'));
+// The panel arrives when it is first opened, not with every page.
+const PanelSoporte = lazy(() => import('./PanelSoporte.tsx'));
 
-/** The support launcher of the staff application: the support panel, from its first opening on. */
+function CargandoPanel() {
+  return (
+    <div className="flex flex-1 items-center justify-center">
+      <SheetTitle className="sr-only">Ayuda</SheetTitle>
+      <D.Description className="sr-only">Cargando el centro de ayuda</D.Description>
+      <span aria-hidden className="h-6 w-6 animate-spin rounded-full border-2 border-muted-foreground border-t-transparent" />
+    </div>
+  );
+}
+
+/** The support launcher of the staff application: keeps the support status and feeds going, and hosts the help panel's sheet. */
 export default function LanzadorSoporte() {
-  const { abierto } = usePanelSoporte();
-  const [abiertoAlgunaVez, setAbiertoAlgunaVez] = useState(abierto);
-  if (abierto && !abiertoAlgunaVez) setAbiertoAlgunaVez(true);
-  return abiertoAlgunaVez ? (
-    <Suspense fallback={null}>
-      <DialogoSoporte />
-    </Suspense>
-  ) : null;
+  const califica = useLanzadorSoporte();
+  const { abierto, estado, abrirConversacion } = usePanelSoporte();
+  if (!califica) return null;
+  return (
+    <Sheet open={abierto} onOpenChange={(valor) => (valor ? panelSoporte.abrir() : panelSoporte.cerrar())}>
+      {abierto && (
+        <SheetContent className="w-full bg-background sm:w-[26rem]">
+          <Suspense fallback={<CargandoPanel />}>
+            <PanelSoporte estado={estado} conversacionInicial={abrirConversacion} onCerrar={() => panelSoporte.cerrar()} />
+          </Suspense>
+        </SheetContent>
+      )}
+    </Sheet>
+  );
 }

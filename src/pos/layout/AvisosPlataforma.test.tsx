@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
-import type { AvisoPlataforma } from '@/shell/soporteApi.ts';
+import type { AnuncioActivo } from '@/shell/anuncio.ts';
 
-const anuncios = vi.fn<() => Promise<AvisoPlataforma[]>>();
+const anuncios = vi.fn<() => Promise<AnuncioActivo[]>>();
 const descartar = vi.fn<(id: string) => Promise<void>>();
 const rpcInformando = vi.fn();
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
@@ -15,7 +15,7 @@ vi.mock('@/shell/conexion.ts', () => ({ leerConexion: () => ({ enLinea: true }),
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 const { AvisosPlataforma, RECARGA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
 
-const aviso = (n: number, extra: Partial<AvisoPlataforma> = {}): AvisoPlataforma => ({
+const aviso = (n: number, extra: Partial<AnuncioActivo> = {}): AnuncioActivo => ({
   id: `a${n}`,
   titulo: `Aviso ${n}`,
   cuerpo: `Cuerpo ${n}`,

@@ -1,20 +1,21 @@
 import { useState } from 'react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { normalizarRol } from '@/shell/roles.ts';
-import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
+import type { AnuncioActivo } from '@/shell/anuncio.ts';
+import { soporteApi } from '@/shell/soporteApi.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { MAXIMO_AVISOS_VISIBLES, textoAvisosRestantes } from './avisos.ts';
 import { leerAvisos } from './datos.ts';
 import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma.tsx';
 
 export const RECARGA_AVISOS_MS = 300_000;
-const SIN_AVISOS: AvisoPlataforma[] = [];
+const SIN_AVISOS: AnuncioActivo[] = [];
 
 /**
  * The operator's notices for the signed-in user, read when the banner is first shown, every
  * five minutes while the page is visible and when the browser comes online.
  */
-function useAvisos(userId: string | null): AvisoPlataforma[] {
+function useAvisos(userId: string | null): AnuncioActivo[] {
   return useConsulta(['avisos-plataforma', userId], leerAvisos, { activo: !!userId, cadaMs: RECARGA_AVISOS_MS }).datos ?? SIN_AVISOS;
 }
 

@@ -1,7 +1,7 @@
 import { ExternalLink, Info, Megaphone, Sparkles, TriangleAlert, Wrench, X, type LucideIcon } from 'lucide-react';
 import { cn } from '@/components/ui/cn.ts';
 import { enlaceHttps } from '@/shell/soporte.ts';
-import type { AvisoPlataforma } from '@/shell/soporteApi.ts';
+import type { AnuncioActivo } from '@/shell/anuncio.ts';
 import { esCuerpoLargo } from './avisos.ts';
 
 interface EstiloAviso {
@@ -26,7 +26,7 @@ export function TarjetaAvisoPlataforma({
   onDescartar,
   className,
 }: {
-  aviso: AvisoPlataforma;
+  aviso: AnuncioActivo;
   abierto: boolean;
   onExpandir(): void;
   onDescartar(): void;

@@ -1,5 +1,5 @@
 /** Rules of the platform notices banner. */
-import type { AvisoPlataforma } from '@/shell/soporteApi.ts';
+import type { AnuncioActivo } from '@/shell/anuncio.ts';
 
 /** A body longer than this is clamped to two lines until expanded. */
 export const LARGO_CUERPO_CORTO = 160;
@@ -15,7 +15,7 @@ export const esCuerpoLargo = (cuerpo: string | null | undefined) => (cuerpo ?? '
 const TIPO_POR_NIVEL: Readonly<Record<string, string>> = { critico: 'urgente', aviso: 'mantenimiento' };
 
 /** The operator's global notice as a fixed card, or null when it has no message. */
-export function avisoGlobal(respuesta: unknown, ahora: Date = new Date()): AvisoPlataforma | null {
+export function avisoGlobal(respuesta: unknown, ahora: Date = new Date()): AnuncioActivo | null {
   if (!respuesta || typeof respuesta !== 'object') return null;
   const { mensaje, nivel } = respuesta as { mensaje?: unknown; nivel?: unknown };
   if (typeof mensaje !== 'string' || mensaje === '') return null;
@@ -33,7 +33,7 @@ export function avisoGlobal(respuesta: unknown, ahora: Date = new Date()): Aviso
 }
 
 /** The global notice first, then the operator's notices in the order received (a non-list counts as none). */
-export function listaAvisos(global: AvisoPlataforma | null, anuncios: unknown): AvisoPlataforma[] {
-  const propios = Array.isArray(anuncios) ? (anuncios as AvisoPlataforma[]) : [];
+export function listaAvisos(global: AnuncioActivo | null, anuncios: unknown): AnuncioActivo[] {
+  const propios = Array.isArray(anuncios) ? (anuncios as AnuncioActivo[]) : [];
   return global ? [global, ...propios] : propios;
 }

@@ -2,7 +2,8 @@
 import { almacenLocal } from '@/shell/almacenClaves.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { rpcInformando } from '@/shell/consultas.ts';
-import { soporteApi, type AvisoPlataforma } from '@/shell/soporteApi.ts';
+import type { AnuncioActivo } from '@/shell/anuncio.ts';
+import { soporteApi } from '@/shell/soporteApi.ts';
 import { fechaEnZona } from '@/shell/periodo.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
 import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta.ts';
@@ -179,7 +180,7 @@ const navegadorEnLinea = () => typeof navigator === 'undefined' || navigator.onL
  * The operator's global notice first, then the user's notices. Neither failure fails the
  * read: each call counts as empty and the other one's notices still show.
  */
-export async function leerAvisos(): Promise<AvisoPlataforma[]> {
+export async function leerAvisos(): Promise<AnuncioActivo[]> {
   if (!navegadorEnLinea()) throw new AvisosSinConexion();
   const [anuncios, global] = await Promise.all([
     soporteApi.anuncios().catch(() => []),
