@@ -31,14 +31,16 @@ export interface AvisoToast {
   variant?: 'default' | 'destructive';
   /** A button in the toast, for what the person may want to do next. */
   accion?: { texto: string; alTocar(): void };
+  /** How long it stays, when not the usual. */
+  duracionMs?: number;
 }
 
 /** Raises a toast on the kit's toast surface. */
-export function toast({ title, description, variant, accion }: AvisoToast): void {
+export function toast({ title, description, variant, accion, duracionMs }: AvisoToast): void {
   const opciones: ExternalToast = {
     description: title ? description : undefined,
     toasterId: SUPERFICIE_KIT,
-    duration: accion ? 8000 : 5000,
+    duration: duracionMs ?? (accion ? 8000 : 5000),
     ...(accion ? { action: { label: accion.texto, onClick: accion.alTocar } } : {}),
   };
   void cargarSonner().then((s) => (variant === 'destructive' ? s.toast.error : s.toast)(title ?? description, opciones));
