@@ -117,6 +117,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await page.mouse.down();
     await page.mouse.move(v.x + v.width / 2 - 40, v.y + v.height / 2 - 30, { steps: 5 });
     await page.mouse.up();
+    await page.screenshot({ path: 'test-results/zona-vertice-movido.png' });
     await dialogo.getByRole('button', { name: 'Guardar zona' }).click();
     await page.getByText('Zona de reparto guardada').waitFor();
     await expect.poll(async () => JSON.stringify(await zonaGuardada())).not.toBe(JSON.stringify(dibujada));

@@ -10,7 +10,7 @@ import { todayIsoDate } from '@/shell/formato.ts';
 import { getLocale } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
-import { agregarCierre, claveCierres, quitarCierre, useCierres, type Cierre } from './datos.ts';
+import { agregarCierre, claveCierres, claveDiaConfiguracion, quitarCierre, useCierres, type Cierre } from './datos.ts';
 import { conMayusculas, fechaLargaCierre } from './pedidosEnLinea.ts';
 
 const esRepetido = (e: unknown) => /duplicate|unique/i.test(mensajeDeError(e));
@@ -21,7 +21,8 @@ export function CierresPorDia() {
   const cierres = useCierres(currentBranchId, hoy);
   const [fecha, setFecha] = useState('');
   const [motivo, setMotivo] = useState('');
-  const invalida = [claveCierres(currentBranchId, hoy)];
+  // The day strip above follows the closures too.
+  const invalida = [claveCierres(currentBranchId, hoy), claveDiaConfiguracion(currentBranchId, hoy)];
   const alta = useEscritura(agregarCierre, {
     invalida,
     error: (e) => (esRepetido(e) ? { title: 'Ese día ya estaba cerrado' } : { title: 'No se pudo guardar', description: mensajeDeError(e) }),

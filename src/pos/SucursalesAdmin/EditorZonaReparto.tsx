@@ -105,7 +105,7 @@ export function EditorZonaReparto({
             ESTILO_ZONA,
           ).addTo(mapa);
           hacerEditable(actual, poligono);
-          mapa.fitBounds(L.latLngBounds([...z, ...(p ? [p] : [])].map((q) => [q.lat, q.lng] as [number, number])), { padding: [24, 24] });
+          mapa.fitBounds(L.latLngBounds([...z, ...(p ? [p] : [])].map((q) => [q.lat, q.lng] as [number, number])), { padding: [24, 24], animate: false });
         }
       })
       .catch(() => undefined)
