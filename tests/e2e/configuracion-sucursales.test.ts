@@ -1,7 +1,8 @@
 // The owner's settings and branches in the browser: a new branch with its identifier and
 // online orders off, online orders refused while the menu has only sample dishes, free
-// delivery, closing today, a delivery zone drawn on the map and edited afterwards, the
-// notice of a moved setting, and a co-administrator kept out of the cash tab.
+// delivery, closing today, the branch's pin placed from an address suggestion, a delivery
+// zone drawn on the map and edited afterwards, the notice of a moved setting, and a
+// co-administrator kept out of the cash tab.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
@@ -23,6 +24,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
       `SELECT b.id, b.company_id FROM public.branches b JOIN public.companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order, b.name`,
     );
     centro = rows[0].id;
+    await s.dueno.query(`INSERT INTO privado.lugares_conocidos (company_id, nombre, lat, lng) VALUES ($1, 'Americana', 20.6736, -103.3704)`, [rows[0].company_id]);
     await s.dueno.query(
       `INSERT INTO public.business_settings (branch_id, company_id, web_enabled, delivery_enabled, pickup_enabled, delivery_fee)
        SELECT id, company_id, false, true, true, 35 FROM public.branches WHERE company_id = $1
@@ -88,6 +90,9 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     const fila = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'centro', exact: true }) });
     await fila.getByRole('button', { name: 'Zona de reparto' }).click();
     const dialogo = page.getByRole('dialog');
+    // The branch's address found through the map search places its pin.
+    await dialogo.getByLabel('Busca la dirección de la sucursal para centrar el mapa…').fill('Avenida Chapultepec 120, Americana');
+    await dialogo.getByRole('button', { name: 'Avenida Chapultepec 120, Americana' }).click();
     await dialogo.getByRole('button', { name: 'Dibujar zona' }).click();
     const mapa = dialogo.locator('[data-mapa-zona]');
     const caja = (await mapa.boundingBox())!;
@@ -106,6 +111,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await page.getByText('Zona de reparto guardada').waitFor();
     const dibujada = await zonaGuardada();
     expect(dibujada).toHaveLength(4);
+    expect((await s.dueno.query('SELECT lat, lng FROM public.branches WHERE id = $1', [centro])).rows[0]).toEqual({ lat: 20.6736, lng: -103.3704 });
     await fila.getByText('Zona definida').waitFor();
 
     await fila.getByRole('button', { name: 'Zona de reparto' }).click();
