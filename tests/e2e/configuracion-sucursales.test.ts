@@ -58,6 +58,16 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
       [s.acceso('admin').email],
     );
     expect(rows).toEqual([{ web_enabled: false, acceso: true }]);
+
+    // Without history it can be deleted, once its name is typed.
+    await page.getByRole('row').filter({ hasText: 'sucursal-centro' }).getByRole('button', { name: 'Eliminar (solo sin historial)' }).click();
+    const baja = page.getByRole('dialog', { name: '¿Eliminar Sucursal Centro?' });
+    const eliminar = baja.getByRole('button', { name: 'Eliminar sucursal' });
+    expect(await eliminar.isDisabled()).toBe(true);
+    await baja.getByLabel('Escribe el nombre de la sucursal para confirmar').fill('  Sucursal Centro ');
+    await eliminar.click();
+    await page.getByText('Sucursal Centro eliminada').waitFor();
+    expect((await s.dueno.query(`SELECT count(*)::int AS n FROM public.branches WHERE slug = 'sucursal-centro'`)).rows[0].n).toBe(0);
   });
 
   it('refuses online orders while the menu has only sample dishes, and saves a fee of 0 as free delivery', async () => {
@@ -79,10 +89,19 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await page.getByText('Hoy quedó cerrado').waitFor();
     const banner = page.getByRole('alert').filter({ hasText: 'Hoy está cerrado' });
     await banner.getByText('Cierre del día').waitFor();
+    await page.getByText('Cerrado hoy', { exact: true }).waitFor();
     await page.screenshot({ path: 'test-results/configuracion-cerrado-hoy.png', fullPage: true });
     await banner.getByRole('button', { name: 'Reabrir hoy' }).click();
     await page.getByText('Reabierto').waitFor();
     await page.getByRole('button', { name: 'Cerrar hoy' }).waitFor();
+
+    // An order window past midnight is refused.
+    await page.getByLabel('Abre', { exact: true }).fill('22:00');
+    await page.getByLabel('Último pedido').fill('01:00');
+    await page.getByText('El último pedido debe ser después de la apertura').waitFor();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect.poll(() => page.getByText('El último pedido debe ser después de la apertura').count()).toBe(2);
+    expect((await s.dueno.query('SELECT web_open_time FROM public.business_settings WHERE branch_id = $1', [centro])).rows[0].web_open_time).toBeNull();
   });
 
   it('draws a four-point zone, saves it, and drags one of its vertices when reopened', async () => {
@@ -130,6 +149,15 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     const movida = (await zonaGuardada())!;
     expect(movida).toHaveLength(4);
     expect(movida.slice(1)).toEqual(dibujada!.slice(1));
+
+    // Drawing again and cancelling the drawing leaves no zone: saving removes it.
+    await fila.getByRole('button', { name: 'Zona de reparto' }).click();
+    await dialogo.getByRole('button', { name: 'Volver a dibujar' }).click();
+    await dialogo.getByRole('button', { name: 'Cancelar', exact: true }).first().click();
+    await dialogo.getByRole('button', { name: 'Dibujar zona' }).waitFor();
+    await dialogo.getByRole('button', { name: 'Guardar zona' }).click();
+    await page.getByText('Zona de reparto eliminada').waitFor();
+    expect(await zonaGuardada()).toBeNull();
   });
 
   it('shows where the kitchen screen settings went, and keeps a co-administrator out of the cash tab', async () => {
