@@ -28,6 +28,12 @@ import {
 
 type Seccion = 'switch' | 'horario' | 'domicilio';
 
+const FILAS_CANAL: { canal: CanalVenta; titulo: string; ayuda: string }[] = [
+  { canal: 'web_enabled', titulo: 'Aceptar pedidos en línea', ayuda: 'Apagado, el sitio muestra el menú pero no deja ordenar.' },
+  { canal: 'delivery_enabled', titulo: 'A domicilio', ayuda: 'Entrega dentro de la zona de reparto de la sucursal.' },
+  { canal: 'pickup_enabled', titulo: 'Recoger en sucursal', ayuda: 'El cliente pide en línea y pasa por su pedido.' },
+];
+
 const SIN_PLATILLOS = avisoTiendaSinPlatillos({ platillosPublicos: 0, platillosEjemplo: 0 }) as string;
 
 /** Saving part of the record: the section being saved and the last error, shared by the two cards. */
@@ -131,46 +137,32 @@ export function CanalesVenta({ ajustes, confirmar }: { ajustes: AjustesPedidos; 
         <CardDescription>Qué pueden pedir los clientes desde el sitio del restaurante y el WhatsApp. Los interruptores aplican al instante.</CardDescription>
       </CardHeader>
       <CardContent className="grid gap-3">
-        <FilaCanal
-          titulo="Aceptar pedidos en línea"
-          ayuda="Apagado, el sitio muestra el menú pero no deja ordenar."
-          canal="web_enabled"
-          encendido={ajustes.web_enabled}
-          habilitado={!enSwitch}
-          onCambio={(v) => void cambiarCanal('web_enabled', v)}
-        />
-        <FilaCanal
-          titulo="A domicilio"
-          ayuda="Entrega dentro de la zona de reparto de la sucursal."
-          canal="delivery_enabled"
-          encendido={ajustes.delivery_enabled}
-          habilitado={!enSwitch && ajustes.web_enabled}
-          onCambio={(v) => void cambiarCanal('delivery_enabled', v)}
-        >
-          {ajustes.delivery_enabled && (
-            <div className="mt-3 grid gap-3 sm:grid-cols-2">
-              <div className="grid gap-1.5">
-                <Label htmlFor="costo-envio">Costo de envío</Label>
-                <EntradaDinero id="costo-envio" centavos={copia.fee} min={0} onCentavos={(c) => setEnvio({ ...copia, fee: c ?? 0 })} />
+        {FILAS_CANAL.map((f) => (
+          <FilaCanal
+            key={f.canal}
+            {...f}
+            encendido={ajustes[f.canal]}
+            // Delivery and pickup follow online orders; no switch moves while one is being saved.
+            habilitado={!enSwitch && (f.canal === 'web_enabled' || ajustes.web_enabled)}
+            onCambio={(v) => void cambiarCanal(f.canal, v)}
+          >
+            {f.canal === 'delivery_enabled' && ajustes.delivery_enabled && (
+              <div className="mt-3 grid gap-3 sm:grid-cols-2">
+                <div className="grid gap-1.5">
+                  <Label htmlFor="costo-envio">Costo de envío</Label>
+                  <EntradaDinero id="costo-envio" centavos={copia.fee} min={0} onCentavos={(c) => setEnvio({ ...copia, fee: c ?? 0 })} />
+                </div>
+                <div className="grid gap-1.5">
+                  <Label htmlFor="pedido-minimo">Pedido mínimo</Label>
+                  <EntradaDinero id="pedido-minimo" centavos={copia.minimo} min={0} onCentavos={(c) => setEnvio({ ...copia, minimo: c ?? 0 })} />
+                </div>
+                <Link className="text-sm underline sm:col-span-2" to="/pos/sucursales">
+                  {' Editar zona de reparto'}
+                </Link>
               </div>
-              <div className="grid gap-1.5">
-                <Label htmlFor="pedido-minimo">Pedido mínimo</Label>
-                <EntradaDinero id="pedido-minimo" centavos={copia.minimo} min={0} onCentavos={(c) => setEnvio({ ...copia, minimo: c ?? 0 })} />
-              </div>
-              <Link className="text-sm underline sm:col-span-2" to="/pos/sucursales">
-                {' Editar zona de reparto'}
-              </Link>
-            </div>
-          )}
-        </FilaCanal>
-        <FilaCanal
-          titulo="Recoger en sucursal"
-          ayuda="El cliente pide en línea y pasa por su pedido."
-          canal="pickup_enabled"
-          encendido={ajustes.pickup_enabled}
-          habilitado={!enSwitch && ajustes.web_enabled}
-          onCambio={(v) => void cambiarCanal('pickup_enabled', v)}
-        />
+            )}
+          </FilaCanal>
+        ))}
         <BarraGuardar
           visible={cambiadoEnvio}
           guardando={guardando === 'domicilio'}
