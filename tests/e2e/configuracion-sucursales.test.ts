@@ -80,6 +80,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await page.getByLabel('Costo de envío').fill('0');
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await page.getByText('Guardado: tu sitio anunciará envío gratis').waitFor();
+    await page.screenshot({ path: 'test-results/configuracion-pedidos.png', fullPage: true });
     expect((await s.dueno.query('SELECT delivery_fee::float AS fee, envio_gratis FROM public.business_settings WHERE branch_id = $1', [centro])).rows[0]).toEqual({ fee: 0, envio_gratis: true });
   });
 
