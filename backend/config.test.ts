@@ -19,3 +19,15 @@ describe('the settings of card payments and sign-ups', () => {
     expect(() => loadConfig({ KAVOLI_PAGOS_PRUEBA: 'quizá' })).toThrow(/KAVOLI_PAGOS_PRUEBA/);
   });
 });
+
+describe('the map tiles', () => {
+  it.each([
+    ['', ''],
+    ['https://teselas.example.com/{z}/{x}/{y}.png', 'https://teselas.example.com/{z}/{x}/{y}.png'],
+    ['https://teselas.example.com/{z}/{x}.png', null],
+    ['javascript:alert(1)//{z}/{x}/{y}', null],
+  ])('%s gives %s', (url, esperado) => {
+    if (esperado === null) expect(() => loadConfig({ KAVOLI_MAPA_TESELAS_URL: url })).toThrow(/KAVOLI_MAPA_TESELAS_URL/);
+    else expect(loadConfig({ KAVOLI_MAPA_TESELAS_URL: url }).mapaTeselasUrl).toBe(esperado);
+  });
+});

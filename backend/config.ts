@@ -31,6 +31,8 @@ export interface Config {
   rootDomain: string;
   /** Public address of the backend as the browser sees it; empty means "the page's own origin". */
   publicUrl: string;
+  /** Map tiles for the staff's maps, an address with {z}, {x} and {y}; empty draws the maps on a plain background. */
+  mapaTeselasUrl: string;
   /** Statement time-out for API requests, in milliseconds. */
   statementTimeoutMs: number;
   /** Largest number of rows a table read answers (0: no limit). */
@@ -89,6 +91,16 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export class ConfigError extends Error {}
 
+/** The map tiles' address: http(s) with the {z}, {x} and {y} the map fills in. */
+function teselasSetting(env: NodeJS.ProcessEnv): string {
+  const url = (env.KAVOLI_MAPA_TESELAS_URL || '').trim();
+  if (!url) return '';
+  if (!/^https?:\/\/[^\s]+$/.test(url) || !['{z}', '{x}', '{y}'].every((p) => url.includes(p))) {
+    throw new ConfigError('KAVOLI_MAPA_TESELAS_URL debe ser una dirección http(s) con {z}, {x} y {y}');
+  }
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const port = intSetting(env, 'PORT', 8080);
   if (port > 65535) throw new ConfigError(`PORT fuera de rango: ${port}`);
@@ -114,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),
+    mapaTeselasUrl: teselasSetting(env),
     statementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_MS', 15000),
     maxRows: intSetting(env, 'KAVOLI_MAX_ROWS', 0),
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),

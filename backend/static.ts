@@ -43,6 +43,7 @@ export function deploymentSettings(ctx: BackendContext) {
     publishableKey: ctx.keys.anonKey,
     rootDomain: ctx.config.rootDomain,
     qzCertificate: certificadoImpresion(ctx),
+    mapaTeselasUrl: ctx.config.mapaTeselasUrl,
   };
 }
 

@@ -9,6 +9,8 @@ export interface DeploymentSettings {
   defaultTenantHost: string;
   /** The certificate the local print service is shown; the backend's `qz-sign` signs with its key. */
   qzCertificate: string;
+  /** Map tiles ({z}/{x}/{y}); empty: maps draw on a plain background. */
+  mapaTeselasUrl: string;
 }
 
 declare global {
@@ -28,5 +30,6 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     rootDomain: (given.rootDomain || 'localhost').trim().toLowerCase(),
     defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
     qzCertificate: given.qzCertificate ?? '',
+    mapaTeselasUrl: given.mapaTeselasUrl ?? '',
   };
 }

@@ -220,8 +220,8 @@ export function mensajeDeError(error: unknown): string {
 export interface OpcionesEscritura {
   /** The queries read again after the write, whether it went through or not. */
   invalida?: readonly QueryKey[];
-  /** The toast of a failure: its text, or the title and text from the error. */
-  error: string | ((error: unknown) => { title?: string; description?: string });
+  /** The toast of a failure: its text, or the title and text from the error; null when the caller tells the person itself. */
+  error: string | ((error: unknown) => { title?: string; description?: string } | null);
 }
 
 export type ResultadoEscritura<R> = { ok: true; valor: R } | { ok: false; error: unknown };
@@ -239,6 +239,7 @@ export function useEscritura<A, R>(escritor: (args: A) => Promise<R>, { invalida
     networkMode: 'always',
     onError: (fallo) => {
       const aviso = typeof error === 'string' ? { description: error } : error(fallo);
+      if (!aviso) return;
       toast({ title: aviso.title ?? 'Error', description: aviso.description, variant: 'destructive' });
     },
     onSettled: () => Promise.all(invalida.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),

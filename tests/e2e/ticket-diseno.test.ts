@@ -127,9 +127,11 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
     await entrarAlPos(page, s.origen(), { email: coAdmin.email, password: coAdmin.password! });
     await page.waitForURL((u) => u.pathname !== '/pos');
     await page.goto(`${s.origen()}/pos/configuracion?tab=ticket`);
-    await page.getByText('Esta sección aún no está disponible.').waitFor();
-    // Reservations are the only settings tab of the co-administrator.
-    expect(await page.getByRole('navigation', { name: 'Secciones de configuración' }).getByRole('button').allTextContents()).toEqual(['ReservacionesHorarios, cupo y reservar en el sitio']);
+    // Not one of the co-administrator's tabs: the screen opens on the hours and closures.
+    await page.getByRole('heading', { name: /Horario y cierres/ }).waitFor();
+    const pestanas = page.getByRole('navigation', { name: 'Secciones de configuración' }).getByRole('button');
+    await pestanas.first().waitFor();
+    expect((await pestanas.allTextContents()).some((t) => t.startsWith('Impresoras y ticket'))).toBe(false);
     await page.context().close();
   });
 });

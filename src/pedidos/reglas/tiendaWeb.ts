@@ -23,3 +23,17 @@ export function disponibleEnAlguna(producto: { no_disponible_en?: readonly strin
   const fuera = new Set(producto.no_disponible_en ?? []);
   return sucursales.some((id) => !fuera.has(id));
 }
+
+/** The word of the server's refusal to switch online orders on for a store without dishes. */
+export const TIENDA_SIN_MENU = 'tienda_sin_menu';
+
+export function esErrorTiendaSinMenu(texto: string): boolean {
+  return texto.toLowerCase().includes(TIENDA_SIN_MENU);
+}
+
+/** Why online orders cannot be switched on yet, from the company's counts of available public dishes; null when they can. */
+export function avisoTiendaSinPlatillos({ platillosPublicos, platillosEjemplo }: { platillosPublicos: number; platillosEjemplo: number }): string | null {
+  if (platillosPublicos > 0) return null;
+  if (platillosEjemplo > 0) return 'Tu menú solo tiene platillos de ejemplo, y esos no salen en la tienda. Agrega al menos un platillo tuyo para encender los pedidos en línea.';
+  return 'Tu tienda todavía no tiene platillos. Agrega al menos uno en Menú para encender los pedidos en línea.';
+}

@@ -1,28 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { pestanaAbierta, pestanasDeRol } from './pestanas.ts';
+import { avisoMovido, pantallasDeRol, pestanaAbierta, pestanasDeRol, redireccionConfiguracion } from './pestanas.ts';
 
 describe('pestañas de configuración', () => {
   it.each([
-    ['', 'admin', 'ticket'],
-    ['ticket', 'admin', 'ticket'],
-    ['impresora', 'admin', 'ticket'],
+    ['', 'admin', null],
+    ['horario', 'co_admin', 'horario'],
+    ['horarios', 'admin', 'horario'],
+    ['canales', 'admin', 'pedidos'],
+    ['pedidos', 'co_admin', null],
+    ['pin', 'admin', 'seguridad'],
+    ['alertas', 'co_admin', 'seguridad'],
     ['impresoras', 'admin', 'ticket'],
-    ['marca', 'admin', null],
     ['ticket', 'co_admin', null],
-    ['', 'co_admin', 'reservaciones'],
-    ['reservaciones', 'co_admin', 'reservaciones'],
-    ['reservaciones', 'cajero', null],
-    ['ticket', 'cajero', null],
-    ['kiosco', 'admin', 'kiosco'],
-    ['kiosco', 'co_admin', null],
     ['caja', 'admin', 'caja'],
     ['caja', 'co_admin', null],
+    ['kiosco', 'co_admin', null],
+    ['cfdi', 'co_admin', 'facturacion'],
+    ['contacto', 'co_admin', 'datos'],
+    ['cocina', 'admin', null],
+    ['no-existe', 'admin', null],
+    ['horario', 'cajero', 'horario'],
+    ['reservaciones', 'cajero', null],
   ])('tab=%s como %s abre %s', (valor, rol, esperada) => {
     expect(pestanaAbierta(valor, rol)?.id ?? null).toBe(esperada);
   });
 
-  it('las de impresoras y ticket, de kiosco y de caja y cobro son solo de admin; reservaciones también de co_admin', () => {
-    expect(pestanasDeRol('admin').map((p) => p.etiqueta)).toEqual(['Impresoras y ticket', 'Kiosco', 'Caja y cobro', 'Reservaciones']);
-    expect(pestanasDeRol('co_admin').map((p) => p.etiqueta)).toEqual(['Reservaciones']);
+  it('admin ve las once pestañas y co_admin siete, en el orden de la tabla; el club es solo de admin', () => {
+    expect(pestanasDeRol('admin')).toHaveLength(11);
+    expect(pestanasDeRol('co_admin').map((p) => p.id)).toEqual(['horario', 'reservaciones', 'marca', 'datos', 'facturacion', 'seguridad', 'integraciones']);
+    expect(pantallasDeRol('co_admin').map((p) => p.etiqueta)).toEqual(['Sucursales', 'Sitio web', 'Estaciones de cocina']);
+    expect(pantallasDeRol('admin')).toHaveLength(4);
+  });
+
+  it.each([
+    ['?tab=lealtad', '/pos/clientes?tab=club'],
+    ['?tab=club&x=1', '/pos/clientes?tab=club'],
+    ['?tab=dominio&desde=home', '/pos/sitio-web?tab=dominio&desde=home'],
+    ['?x=2&tab=contenido', '/pos/sitio-web?x=2&tab=textos'],
+    ['?tab=sitio_ia', '/pos/sitio-web?tab=ia'],
+    ['?tab=cocina', null],
+    ['', null],
+  ])('%s lleva a %s', (busqueda, destino) => {
+    expect(redireccionConfiguracion(busqueda)).toBe(destino);
+  });
+
+  it('los ajustes que se mudaron avisan a dónde', () => {
+    expect(avisoMovido('cocina')?.boton).toEqual({ texto: 'Ir a Pantalla y acceso', ruta: '/pos/areas-admin?tab=pantalla' });
+    expect(avisoMovido('apariencia')?.boton).toBeUndefined();
+    expect(avisoMovido('horario')).toBeNull();
   });
 });
