@@ -9,6 +9,16 @@ export interface DeploymentSettings {
   defaultTenantHost: string;
   /** The certificate the local print service is shown; the backend's `qz-sign` signs with its key. */
   qzCertificate: string;
+  /** Base address of the map service the driver's map links open. */
+  mapasUrl: string;
+}
+
+const MAPAS_URL = 'https://www.google.com';
+
+/** An http(s) base address without trailing slashes; the public map service for anything else. */
+function baseMapas(valor: unknown): string {
+  if (typeof valor !== 'string' || !/^https?:\/\/[^/\s]+/i.test(valor.trim())) return MAPAS_URL;
+  return valor.trim().replace(/\/+$/, '');
 }
 
 declare global {
@@ -28,5 +38,6 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     rootDomain: (given.rootDomain || 'localhost').trim().toLowerCase(),
     defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
     qzCertificate: given.qzCertificate ?? '',
+    mapasUrl: baseMapas(given.mapasUrl),
   };
 }
