@@ -30,3 +30,15 @@ export const textoConteo = (n: number): string => (n === 1 ? '1 entrega pendient
 
 export const textoPorEnviar = (n: number): string =>
   `${n === 1 ? '1 entrega pendiente' : `${n} entregas pendientes`} de enviar. Se manda solo al haber señal; no cierres esta página.`;
+
+/**
+ * The deliveries the last read listed that this one no longer does (given to another
+ * driver or cancelled), leaving out those the driver completed here.
+ */
+export function entregasRetiradas<T extends { id: string }>(antes: readonly T[], ahora: readonly T[], completadas: ReadonlySet<string>): T[] {
+  const siguen = new Set(ahora.map((e) => e.id));
+  return antes.filter((e) => !siguen.has(e.id) && !completadas.has(e.id));
+}
+
+export const textoRetirada = (cliente: string | null | undefined): string =>
+  `La entrega de ${cliente || 'Cliente'} se asignó a otro repartidor o se canceló.`;
