@@ -8,6 +8,7 @@ import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { usePiezasCabecera } from '@/shell/piezasCabecera.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { superponerPendientes } from './colaEntregas.ts';
@@ -139,6 +140,7 @@ export default function Repartidor() {
   const { user, signOut } = useAuth();
   const { currentBranchId } = useBranch();
   const navigate = useNavigate();
+  const { menuRapido } = usePiezasCabecera();
   const userId = user?.id ?? null;
   // The listed deliveries are also watched by id: one given to another driver no longer
   // matches this driver's filter, and would otherwise stay on screen until the next read.
@@ -229,9 +231,12 @@ export default function Repartidor() {
               <h1 className="text-lg font-semibold">{nombre ? `Hola, ${nombre}` : 'Mis Entregas'}</h1>
               <p className="text-sm text-muted-foreground">{mostradas.length === 0 ? 'Sin entregas asignadas' : textoConteo(mostradas.length)}</p>
             </div>
-            <Button variant="ghost" size="icon" aria-label="Cerrar sesión" onClick={() => void signOut().then(() => navigate('/pos'))}>
-              <LogOut className="h-5 w-5" />
-            </Button>
+            <div className="flex items-center">
+              {menuRapido}
+              <Button variant="ghost" size="icon" aria-label="Cerrar sesión" onClick={() => void signOut().then(() => navigate('/pos'))}>
+                <LogOut className="h-5 w-5" />
+              </Button>
+            </div>
           </header>
           {entregas.cargando ? (
             <p className="text-sm text-muted-foreground">Cargando…</p>
