@@ -1,11 +1,11 @@
 // `track-delivery`: the public tracking page of one delivery, body {company?, token}. The
 // delivery is found by its tracking token alone (within the company when one is given);
 // the driver's position is told only while the delivery is on its way.
-import { defineFunction, FunctionError } from './_shared/function.ts';
+import { esUuid } from '../procedures/argumentos.ts';
 import { cuerpo } from './_shared/cuentaCliente.ts';
+import { defineFunction, FunctionError } from './_shared/function.ts';
+import { TOKEN_PUBLICO } from './_shared/seguimientoPedido.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 const NO_ENCONTRADO = 'No encontramos esta entrega.';
 
 export interface RastreoEntrega {
@@ -17,8 +17,8 @@ export interface RastreoEntrega {
 export default defineFunction({
   async handler({ db, body }): Promise<RastreoEntrega> {
     const { company, token } = cuerpo(body);
-    if (typeof token !== 'string' || !TOKEN.test(token)) throw new FunctionError(404, NO_ENCONTRADO);
-    if (company !== undefined && company !== null && (typeof company !== 'string' || !UUID.test(company))) throw new FunctionError(404, NO_ENCONTRADO);
+    if (typeof token !== 'string' || !TOKEN_PUBLICO.test(token)) throw new FunctionError(404, NO_ENCONTRADO);
+    if (company !== undefined && company !== null && (typeof company !== 'string' || !esUuid(company))) throw new FunctionError(404, NO_ENCONTRADO);
     const { rows } = await db.query<{ status: string; lat: number | null; lng: number | null; updated_at: Date | string | null; address: string | null }>(
       `SELECT d.status, d.current_lat AS lat, d.current_lng AS lng, d.location_updated_at AS updated_at, o.customer_address AS address
          FROM public.delivery_assignments d JOIN public.orders o ON o.id = d.order_id

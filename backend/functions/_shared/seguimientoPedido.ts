@@ -4,12 +4,12 @@
 import { aCentavos, aNumero, deCentavos } from '@/pedidos/reglas/dinero.ts';
 import { nombreExtra, normalizarExtras } from '@/pedidos/reglas/extras.ts';
 import { textoMitades } from '@/pedidos/reglas/mitades.ts';
+import { esUuid } from '../../procedures/argumentos.ts';
 import { devolverClubDelPedido } from '../../procedures/clubCaja.ts';
 import { FunctionError, type ServiceDb } from './function.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** The guest links' tokens: long random text of the link alphabet. */
-const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
+/** The public links' tokens (the guest's order, the delivery's tracking): long random text of the link alphabet. */
+export const TOKEN_PUBLICO = /^[A-Za-z0-9_-]{16,64}$/;
 const NO_ENCONTRADO = 'No encontramos este pedido.';
 
 const PEDIDO = `
@@ -62,10 +62,10 @@ export async function leerPedidoPublico(
 ): Promise<{ order: Omit<PedidoSeguidoFila, 'delivery'>; delivery: PedidoSeguidoFila['delivery'] }> {
   let filas;
   if ('token' in quien) {
-    if (!quien.token || !TOKEN.test(quien.token)) throw new FunctionError(404, NO_ENCONTRADO);
+    if (!quien.token || !TOKEN_PUBLICO.test(quien.token)) throw new FunctionError(404, NO_ENCONTRADO);
     filas = await db.query<PedidoSeguidoFila>(PEDIDO + 'o.public_token = $2', [companyId, quien.token]);
   } else {
-    if (!quien.id || !UUID.test(quien.id)) throw new FunctionError(404, NO_ENCONTRADO);
+    if (!quien.id || !esUuid(quien.id)) throw new FunctionError(404, NO_ENCONTRADO);
     filas = await db.query<PedidoSeguidoFila>(
       PEDIDO + 'o.id = $2 AND o.customer_id IN (SELECT id FROM public.customers WHERE company_id = o.company_id AND user_id = $3)',
       [companyId, quien.id, quien.usuario],
@@ -108,7 +108,7 @@ export const PAGADO_NO_CANCELABLE = 'Tu pedido ya está pagado en línea: para c
  * paid online is cancelled only by the branch. Safe to repeat.
  */
 export async function cancelarPedidoDelCliente(db: ServiceDb, companyId: string, id: unknown, usuario: string): Promise<{ ok: true; status: 'cancelado' }> {
-  if (typeof id !== 'string' || !UUID.test(id)) throw new FunctionError(404, NO_ENCONTRADO);
+  if (typeof id !== 'string' || !esUuid(id)) throw new FunctionError(404, NO_ENCONTRADO);
   return db.transaction(async (c) => {
     const { rows } = await c.query<{ status: string; paid_online: boolean; table_id: string | null }>(
       `SELECT o.status, o.paid_online, o.table_id FROM public.orders o
