@@ -153,7 +153,13 @@ export default function Repartidor() {
     [userId, vigiladas],
   );
   const clave = ['repartidor', 'entregas', userId, currentBranchId];
-  const entregas = useConsulta(clave, () => leerEntregas(userId!, currentBranchId), { activo: !!userId, tablas, canal: 'driver-deliveries' });
+  const entregas = useConsulta(clave, () => leerEntregas(userId!, currentBranchId), {
+    activo: !!userId,
+    tablas,
+    canal: 'driver-deliveries',
+    // A change of the driver's deliveries reads again at once, without gathering changes first.
+    esperaMs: 0,
+  });
   const nombre = useConsulta(['repartidor', 'nombre', userId], () => leerNombreRepartidor(userId!), { activo: !!userId }).datos ?? null;
   const { pendientes, encolar } = useColaRepartidor(userId, () => void entregas.recargar());
   const [elegida, setElegida] = useState<string | null>(null);
