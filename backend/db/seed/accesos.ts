@@ -104,12 +104,3 @@ export function addDemoLinks(dataDir: string, links: DemoLink[]): void {
   const lines = ['Páginas públicas de demostración: http://<slug>.<dominio raíz>:<puerto><ruta>', ...links.map((l) => [l.company, l.what, l.path].join('\t')), ''];
   fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
 }
-
-export function readDemoLinks(dataDir: string): DemoLink[] {
-  return fs
-    .readFileSync(demoSignInsFile(dataDir), 'utf8')
-    .split('\n')
-    .map((l) => l.split('\t'))
-    .filter((f) => f.length === 3 && f[2].startsWith('/'))
-    .map(([company, what, path]) => ({ company, what, path }));
-}
