@@ -50,6 +50,7 @@ describe.skipIf(!chromiumPath)('the customer’s order pages', () => {
     await page.goto(`${s.origen()}/p/${pedido.publicToken}`);
     await page.getByRole('heading', { name: 'Lucía, tu pedido se está preparando' }).waitFor(ESPERA);
     await page.getByText(/^Llega aprox\. a las \d{1,2}:\d{2}/).waitFor();
+    await page.getByText(/^#\d+$/).waitFor();
     await page.getByText('Mitad Hawaiana / Mitad Pepperoni').waitFor();
     await page.getByText('+ 2× Queso extra').waitFor();
     await page.getByText('Incluye envío $35.00').waitFor();

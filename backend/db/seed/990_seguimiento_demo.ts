@@ -35,10 +35,10 @@ export async function pedidoEnCaminoDemo(
   if (!d) return null;
   // Dishes of $235 and a $35 fee make the $270 total; the $20 discount leaves $250 to pay.
   const pedido = await client.query<{ id: string; public_token: string }>(
-    `INSERT INTO public.orders (company_id, branch_id, status, order_type, is_takeaway, source, total, delivery_fee, discount_amount, discount_reason,
+    `INSERT INTO public.orders (company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, delivery_fee, discount_amount, discount_reason,
                                 payment_method, customer_name, customer_phone, customer_address, delivery_lat, delivery_lng, driver_id,
                                 public_token, prometido_at)
-     VALUES ($1, $2, $4, 'delivery', true, 'web', 270, 35, 20, 'Cupón BIENVENIDA', 'efectivo', 'Lucía Hernández', '3319876543',
+     VALUES ($1, $2, privado.siguiente_folio($2)::text, $4, 'delivery', true, 'web', 270, 35, 20, 'Cupón BIENVENIDA', 'efectivo', 'Lucía Hernández', '3319876543',
              'Calle Libertad 1820, Col. Americana · Ref: casa azul', 20.6712, -103.3689, $3,
              translate(encode(extensions.gen_random_bytes(18), 'base64'), '+/', '-_'), now() + interval '35 minutes')
      RETURNING id, public_token`,
