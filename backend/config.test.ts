@@ -18,6 +18,12 @@ describe('the settings of card payments and sign-ups', () => {
     expect(loadConfig({}).stripeApiUrl).toBe('');
     expect(() => loadConfig({ KAVOLI_PAGOS_PRUEBA: 'quizá' })).toThrow(/KAVOLI_PAGOS_PRUEBA/);
   });
+
+  it('reads the map service of the driver’s links, refusing an address that is not http(s)', () => {
+    expect(loadConfig({}).mapasUrl).toBe('https://www.google.com');
+    expect(loadConfig({ KAVOLI_MAPAS_URL: 'https://mapas.example.com/' }).mapasUrl).toBe('https://mapas.example.com');
+    expect(() => loadConfig({ KAVOLI_MAPAS_URL: 'javascript:alert(1)' })).toThrow(/KAVOLI_MAPAS_URL/);
+  });
 });
 
 describe('the map tiles', () => {

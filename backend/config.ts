@@ -4,6 +4,21 @@ import { fileURLToPath } from 'node:url';
 /** Root of the repository (the folder holding package.json). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+export const MAPAS_URL_PREDETERMINADA = 'https://www.google.com';
+
+/** `KAVOLI_MAPAS_URL`: an http(s) address without trailing slashes; the public map service when unset. */
+function mapasSetting(env: NodeJS.ProcessEnv): string {
+  const valor = (env.KAVOLI_MAPAS_URL || MAPAS_URL_PREDETERMINADA).trim().replace(/\/+$/, '');
+  let url: URL | null = null;
+  try {
+    url = new URL(valor);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new ConfigError(`KAVOLI_MAPAS_URL no es una dirección http(s): ${valor}`);
+  return valor;
+}
+
 export interface Config {
   /** Port to listen on; 0 picks a free one. */
   port: number;
@@ -23,6 +38,8 @@ export interface Config {
   pagosPrueba: boolean;
   /** Address of the card provider's API (Stripe's own when empty); a test points it at a local fake. */
   stripeApiUrl: string;
+  /** Base address of the map service that the driver's map links open (search and directions). */
+  mapasUrl: string;
   /** Whether sign-ups are confirmed at once, without the confirmation mail. */
   autoconfirmar: boolean;
   /** Folder with the built application. */
@@ -122,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // Like the mailbox: a page that marks orders paid without money moving only on the demo copy.
     pagosPrueba: switchSetting(env, 'KAVOLI_PAGOS_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),
+    mapasUrl: mapasSetting(env),
     autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',

@@ -42,6 +42,7 @@ export function deploymentSettings(ctx: BackendContext) {
     backendUrl: ctx.config.publicUrl,
     publishableKey: ctx.keys.anonKey,
     rootDomain: ctx.config.rootDomain,
+    mapasUrl: ctx.config.mapasUrl,
     qzCertificate: certificadoImpresion(ctx),
     mapaTeselasUrl: ctx.config.mapaTeselasUrl,
   };

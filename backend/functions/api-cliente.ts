@@ -10,7 +10,8 @@
 //                       the club balance when asked (`usar_saldo`), once per key (`clave`)
 //   stripe_checkout     POST PedidoWeb: a card checkout; the order waits for the card provider's payment
 //   checkout_status     GET ?p: the order of a card checkout, once paid
-//   order               GET ?id: one of the customer's orders
+//   order               GET ?id: one of the customer's orders, with its delivery
+//   cancel_order        POST {id}: cancels one of the customer's orders not yet started
 // Guest actions, with the publishable key (a staff session of this company makes a
 // test order of a guest order):
 //   ubicar, guest_order, guest_stripe_checkout, guest_checkout_status, seguimiento (GET ?token),
@@ -21,7 +22,7 @@ import { defineFunction, FunctionError, type FunctionCall } from './_shared/func
 import { infoCheckout } from './_shared/infoCheckout.ts';
 import { estadoPago, iniciarPago, origenDeLaEmpresa } from './_shared/pagoTarjeta.ts';
 import { escribirPedidoUnaVez, esPersonalDe, leerInvitado, llaveDePedido, pedidoYaEscrito, prepararPedido } from './_shared/pedidoWeb.ts';
-import { leerPedidoPublico } from './_shared/seguimientoPedido.ts';
+import { cancelarPedidoDelCliente, leerPedidoPublico } from './_shared/seguimientoPedido.ts';
 import { ubicarDireccion } from './_shared/ubicar.ts';
 
 type Accion = (call: FunctionCall, empresa: EmpresaLlamada, usuario: string) => Promise<unknown>;
@@ -103,6 +104,7 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
   },
   checkout_status: { method: 'GET', run: (call, empresa, usuario) => estadoPago(call, empresa, call.query.get('p'), { usuario }) },
   order: { method: 'GET', run: ({ db, query }, empresa, usuario) => leerPedidoPublico(db, empresa.id, { id: query.get('id'), usuario }) },
+  cancel_order: { method: 'POST', run: ({ db, body }, empresa, usuario) => cancelarPedidoDelCliente(db, empresa.id, cuerpo(body).id, usuario) },
 };
 
 export default defineFunction({

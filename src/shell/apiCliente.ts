@@ -141,3 +141,15 @@ export async function verificarTelefono(telefono: string, codigo: string): Promi
   if (!token) throw new Error(textoError(respuesta) ?? 'Código incorrecto.');
   await customerApi('verificar_telefono', { method: 'POST', body: { token } });
 }
+
+/**
+ * `order-status` as the guest's status page asks it: GET with the publishable key and the
+ * token as `t`. A refusal fails with its `error` ("No encontrado" without one); no answer
+ * fails with the network's own message.
+ */
+export async function estadoPedidoPublico(token: string): Promise<Record<string, unknown>> {
+  const e = entornoActual();
+  const { ok, respuesta } = await llamar('order-status', { method: 'GET', params: { t: token }, token: e.publishableKey });
+  if (!ok) throw new Error(textoError(respuesta) ?? 'No encontrado');
+  return respuesta ?? {};
+}

@@ -11,6 +11,16 @@ export interface DeploymentSettings {
   qzCertificate: string;
   /** Map tiles ({z}/{x}/{y}); empty: maps draw on a plain background. */
   mapaTeselasUrl: string;
+  /** Base address of the map service the driver's map links open. */
+  mapasUrl: string;
+}
+
+const MAPAS_URL = 'https://www.google.com';
+
+/** An http(s) base address without trailing slashes; the public map service for anything else. */
+function baseMapas(valor: unknown): string {
+  if (typeof valor !== 'string' || !/^https?:\/\/[^/\s]+/i.test(valor.trim())) return MAPAS_URL;
+  return valor.trim().replace(/\/+$/, '');
 }
 
 declare global {
@@ -31,5 +41,6 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
     qzCertificate: given.qzCertificate ?? '',
     mapaTeselasUrl: given.mapaTeselasUrl ?? '',
+    mapasUrl: baseMapas(given.mapasUrl),
   };
 }

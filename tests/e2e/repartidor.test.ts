@@ -1,6 +1,7 @@
 // The driver's screen on a 390 × 844 phone: the demo driver sees the delivery handed to
 // them with its address, phone and amount, starts it and completes it, and the cashier
-// of the branch is told it was delivered; on its way the driver's position reaches it.
+// of the branch is told it was delivered; on its way the driver's position reaches it, and
+// a delivery given to another driver leaves the list with a notice.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entregaDemo } from '../../backend/db/seed/98_entrega_demo.ts';
 import { localContext } from '../support/browser.ts';
@@ -88,6 +89,13 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
       .toBe(2);
     await page.getByText('Aún no hay pedidos para entregar').waitFor(ESPERA);
     expect(envios).toEqual([expect.objectContaining({ p_status: 'delivered', p_started_at: expect.any(String), p_delivered_at: expect.any(String) })]);
+
+    // Given to another driver, the delivery leaves this driver's list at once, with a notice.
+    await entregaDemo(s.dueno);
+    await tarjeta.getByText('Rosa Martínez').waitFor(ESPERA);
+    await s.dueno.query(`UPDATE public.delivery_assignments SET driver_id = NULL WHERE status = 'assigned'`);
+    await page.getByText('La entrega de Rosa Martínez se asignó a otro repartidor o se canceló.').waitFor(ESPERA);
+    await page.getByText('Aún no hay pedidos para entregar').waitFor(ESPERA);
     await contexto.close();
   });
 });

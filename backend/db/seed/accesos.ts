@@ -91,3 +91,16 @@ export function readDemoKitchenSecrets(dataDir: string): DemoKitchenSecret[] {
     .filter((f) => f.length === 5 && f[1] === KITCHEN)
     .map(([company, , branch, what, value]) => ({ company, branch, what, value }));
 }
+
+/** A public page of the demo restaurant worth opening, with its path (three columns: never a sign-in or a kitchen secret). */
+export interface DemoLink {
+  company: string;
+  what: string;
+  path: string;
+}
+
+/** Adds the demo's public links to the sign-ins file (the guest's order page, the delivery's tracking). */
+export function addDemoLinks(dataDir: string, links: DemoLink[]): void {
+  const lines = ['Páginas públicas de demostración: http://<slug>.<dominio raíz>:<puerto><ruta>', ...links.map((l) => [l.company, l.what, l.path].join('\t')), ''];
+  fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
+}

@@ -249,6 +249,15 @@ describe('the demo restaurant', () => {
       expect(new Set(pines.map((p) => p.value)).size).toBe(3);
     }
 
+    // The public links in the file are the demo guest's order and its delivery on its way.
+    const { rows: enCamino } = await pool.query(
+      `SELECT o.public_token, d.tracking_token, d.status FROM orders o JOIN delivery_assignments d ON d.order_id = o.id WHERE o.public_token IS NOT NULL`,
+    );
+    expect(enCamino).toEqual([{ public_token: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/), tracking_token: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), status: 'en_route' }]);
+    const archivo = fs.readFileSync(demoSignInsFile(dataDir), 'utf8');
+    expect(archivo).toContain(`demo\tpedido\t/p/${enCamino[0].public_token}\n`);
+    expect(archivo).toContain(`demo\tseguimiento\t/seguir/${enCamino[0].tracking_token}\n`);
+
     const { rows: club } = await pool.query(`SELECT pct_base::float, oro_desde::float, pct_oro::float FROM club_config`);
     expect(club).toEqual([{ pct_base: 5, oro_desde: 3000, pct_oro: 8 }]);
     const { rows: descuadres } = await pool.query(

@@ -128,6 +128,8 @@ const PREFIJOS = new Set(
 /** Offsets take a length (`top-1/2`, `inset-x-0`): `bottom-right` is no utility. */
 const LADOS = new Set(['inset', 'inset-x', 'inset-y', 'top', 'right', 'bottom', 'left', 'start', 'end']);
 const VALOR_LADO = /^([\d.]+(\/\d+)?|px|auto|full|[[(].*)$/;
+/** `order` takes a number, first, last, none or an arbitrary value: `order-status` is no utility. */
+const VALOR_ORDEN = /^(\d+|first|last|none|[[(].*)$/;
 
 /** Groups that a group also sets, so that a later one removes an earlier one of these. */
 const PADDING = ['px', 'py', 'ps', 'pe', 'pt', 'pr', 'pb', 'pl'];
@@ -189,7 +191,7 @@ export function grupoDeUtilidad(utilidad: string): string | null {
     const valor = utilidad.slice(corte + 1);
     if (!valor) continue;
     if (POR_VALOR[prefijo]) return POR_VALOR[prefijo](valor);
-    if (PREFIJOS.has(prefijo)) return LADOS.has(prefijo) && !VALOR_LADO.test(valor) ? null : prefijo;
+    if (PREFIJOS.has(prefijo)) return (LADOS.has(prefijo) && !VALOR_LADO.test(valor)) || (prefijo === 'order' && !VALOR_ORDEN.test(valor)) ? null : prefijo;
   }
   return null;
 }

@@ -2,17 +2,18 @@
 // the detail of one with the map links, the phone and the amount to collect, and the
 // start and completion, which go through the driver's own queue so they work without signal.
 import { ArrowLeft, LogOut, MapPin, Navigation, Phone } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { usePiezasCabecera } from '@/shell/piezasCabecera.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { superponerPendientes } from './colaEntregas.ts';
 import { leerEntregas, leerNombreRepartidor, type Entrega } from './datos.ts';
-import { destinoMapa, enlaceBusqueda, enlaceRuta, montoEntrega, textoConteo, textoPorEnviar } from './reglas.ts';
+import { destinoMapa, enlaceBusqueda, enlaceRuta, entregasRetiradas, montoEntrega, textoConteo, textoPorEnviar, textoRetirada } from './reglas.ts';
 import { useColaRepartidor } from './useColaRepartidor.ts';
 import { useUbicacionRepartidor } from './useUbicacionRepartidor.ts';
 
@@ -139,11 +140,25 @@ export default function Repartidor() {
   const { user, signOut } = useAuth();
   const { currentBranchId } = useBranch();
   const navigate = useNavigate();
+  const { menuRapido } = usePiezasCabecera();
   const userId = user?.id ?? null;
-  const entregas = useConsulta(['repartidor', 'entregas', userId, currentBranchId], () => leerEntregas(userId!, currentBranchId), {
+  // The listed deliveries are also watched by id: one given to another driver no longer
+  // matches this driver's filter, and would otherwise stay on screen until the next read.
+  const [vigiladas, setVigiladas] = useState<string[]>([]);
+  const tablas = useMemo(
+    () => [
+      { tabla: 'delivery_assignments', filtro: `driver_id=eq.${userId}` },
+      ...(vigiladas.length > 0 ? [{ tabla: 'delivery_assignments', filtro: `id=in.(${vigiladas.join(',')})`, eventos: ['UPDATE'] as const }] : []),
+    ],
+    [userId, vigiladas],
+  );
+  const clave = ['repartidor', 'entregas', userId, currentBranchId];
+  const entregas = useConsulta(clave, () => leerEntregas(userId!, currentBranchId), {
     activo: !!userId,
-    tablas: [{ tabla: 'delivery_assignments', filtro: `driver_id=eq.${userId}` }],
+    tablas,
     canal: 'driver-deliveries',
+    // A change of the driver's deliveries reads again at once, without gathering changes first.
+    esperaMs: 0,
   });
   const nombre = useConsulta(['repartidor', 'nombre', userId], () => leerNombreRepartidor(userId!), { activo: !!userId }).datos ?? null;
   const { pendientes, encolar } = useColaRepartidor(userId, () => void entregas.recargar());
@@ -154,6 +169,19 @@ export default function Repartidor() {
   }, [entregas.error]);
 
   const datos = entregas.datos;
+  const completadas = useRef(new Set<string>());
+  const anterior = useRef<{ clave: string; lista: Entrega[] } | null>(null);
+  useEffect(() => {
+    if (!datos) return;
+    const claveTexto = JSON.stringify(clave);
+    if (anterior.current?.clave === claveTexto) {
+      for (const e of entregasRetiradas(anterior.current.lista, datos, completadas.current)) toast({ title: 'Entrega retirada', description: textoRetirada(e.order?.customer_name) });
+    }
+    anterior.current = { clave: claveTexto, lista: datos };
+    setVigiladas(datos.map((d) => d.id).sort());
+    // Each new read is compared with the one before it of the same driver and branch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [datos]);
   useEffect(() => {
     if (elegida == null && datos) {
       const enCamino = datos.find((d) => d.status === 'en_route');
@@ -176,6 +204,7 @@ export default function Repartidor() {
       encolar(e.id, 'en_route', etiqueta);
       toast({ title: '¡Entrega iniciada!', description: online ? `Dirígete a: ${e.order?.customer_address || 'la dirección del cliente'}` : SIN_SENAL });
     } else {
+      completadas.current.add(e.id);
       encolar(e.id, 'delivered', etiqueta);
       toast({ title: '¡Entregado!', description: online ? 'Pedido marcado como entregado' : SIN_SENAL });
       setElegida(null);
@@ -208,9 +237,12 @@ export default function Repartidor() {
               <h1 className="text-lg font-semibold">{nombre ? `Hola, ${nombre}` : 'Mis Entregas'}</h1>
               <p className="text-sm text-muted-foreground">{mostradas.length === 0 ? 'Sin entregas asignadas' : textoConteo(mostradas.length)}</p>
             </div>
-            <Button variant="ghost" size="icon" aria-label="Cerrar sesión" onClick={() => void signOut().then(() => navigate('/pos'))}>
-              <LogOut className="h-5 w-5" />
-            </Button>
+            <div className="flex items-center">
+              {menuRapido}
+              <Button variant="ghost" size="icon" aria-label="Cerrar sesión" onClick={() => void signOut().then(() => navigate('/pos'))}>
+                <LogOut className="h-5 w-5" />
+              </Button>
+            </div>
           </header>
           {entregas.cargando ? (
             <p className="text-sm text-muted-foreground">Cargando…</p>

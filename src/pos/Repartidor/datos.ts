@@ -83,8 +83,13 @@ export function almacenEntregas(userId: string): AlmacenEntregas {
   };
 }
 
-/** Writes the driver's position into the deliveries on their way; a refused write throws, so the point is kept. */
+/**
+ * Writes the driver's position into the deliveries on their way. A refused write, or one
+ * that reached none of them (the server no longer has them on this driver), throws, so
+ * the point is kept.
+ */
 export async function escribirUbicacion(punto: { lat: number; lng: number; at: string }, ids: readonly string[]): Promise<void> {
-  const r = await safeRpc('ubicar_repartidor', { p_assignment_ids: ids, p_lat: String(punto.lat), p_lng: String(punto.lng), p_at: punto.at });
+  const r = await safeRpc<{ filas: number }>('ubicar_repartidor', { p_assignment_ids: ids, p_lat: String(punto.lat), p_lng: String(punto.lng), p_at: punto.at });
   if (r.error) throw new Error(r.error.message);
+  if (ids.length > 0 && !(Number(r.data?.filas) > 0)) throw new Error('La ubicación no llegó a ninguna entrega');
 }

@@ -1,8 +1,9 @@
 // What the driver's screen derives from a delivery: where the map goes and the texts of counts.
 import { estadoPagoPedido } from '@/pedidos/reglas/pagos.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 
-/** The maps service every map link is built on. */
-export const MAPAS_URL = 'https://www.google.com';
+/** The map service every map link is built on: the deployment's `KAVOLI_MAPAS_URL`. */
+const mapasUrl = (): string => readDeploymentSettings().mapasUrl;
 
 /** The address without the reference the customer added after " · Ref: ". */
 export const direccionSinReferencia = (direccion: string): string => direccion.split(' · Ref: ')[0].trim();
@@ -15,8 +16,8 @@ export function destinoMapa(p: { delivery_lat: unknown; delivery_lng: unknown; c
   return p.customer_address ? direccionSinReferencia(p.customer_address) : null;
 }
 
-export const enlaceBusqueda = (destino: string): string => `${MAPAS_URL}/maps/search/?api=1&query=${encodeURIComponent(destino)}`;
-export const enlaceRuta = (destino: string): string => `${MAPAS_URL}/maps/dir/?api=1&destination=${encodeURIComponent(destino)}&travelmode=driving`;
+export const enlaceBusqueda = (destino: string): string => `${mapasUrl()}/maps/search/?api=1&query=${encodeURIComponent(destino)}`;
+export const enlaceRuta = (destino: string): string => `${mapasUrl()}/maps/dir/?api=1&destination=${encodeURIComponent(destino)}&travelmode=driving`;
 
 export const pesos = (n: number): string => `$${n.toFixed(2)}`;
 
@@ -29,3 +30,15 @@ export const textoConteo = (n: number): string => (n === 1 ? '1 entrega pendient
 
 export const textoPorEnviar = (n: number): string =>
   `${n === 1 ? '1 entrega pendiente' : `${n} entregas pendientes`} de enviar. Se manda solo al haber señal; no cierres esta página.`;
+
+/**
+ * The deliveries the last read listed that this one no longer does (given to another
+ * driver or cancelled), leaving out those the driver completed here.
+ */
+export function entregasRetiradas<T extends { id: string }>(antes: readonly T[], ahora: readonly T[], completadas: ReadonlySet<string>): T[] {
+  const siguen = new Set(ahora.map((e) => e.id));
+  return antes.filter((e) => !siguen.has(e.id) && !completadas.has(e.id));
+}
+
+export const textoRetirada = (cliente: string | null | undefined): string =>
+  `La entrega de ${cliente || 'Cliente'} se asignó a otro repartidor o se canceló.`;
