@@ -63,7 +63,7 @@ LANGUAGE sql STABLE SECURITY INVOKER SET search_path = pg_catalog, pg_temp AS $$
   SELECT b.id, b.mp_terminales FROM public.branches b
    WHERE b.company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin']))
 $$;
-REVOKE EXECUTE ON FUNCTION public.sucursales_terminales_mp() FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION public.sucursales_terminales_mp() FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.sucursales_terminales_mp() TO authenticated, service_role;
 
 -- A new branch: the row as the form gives it (`company_id` is checked by the branches'
@@ -93,7 +93,7 @@ BEGIN
   RETURN v_id;
 END
 $$;
-REVOKE EXECUTE ON FUNCTION public.crear_sucursal(jsonb) FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION public.crear_sucursal(jsonb) FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.crear_sucursal(jsonb) TO authenticated, service_role;
 
 -- Removes a branch with its configuration (settings, hours, kitchen, areas, tables, access),
@@ -130,5 +130,5 @@ BEGIN
   END;
 END
 $$;
-REVOKE EXECUTE ON FUNCTION public.eliminar_sucursal(uuid) FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION public.eliminar_sucursal(uuid) FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.eliminar_sucursal(uuid) TO authenticated, service_role;
