@@ -16,6 +16,7 @@ import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
+import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -200,6 +201,15 @@ describe('the demo restaurant', () => {
       `SELECT (SELECT count(*)::int FROM products p WHERE p.company_id = c.id) + (SELECT count(*)::int FROM customers x WHERE x.company_id = c.id) AS n FROM companies c WHERE slug = 'sabores'`,
     );
     expect(sabores).toEqual([{ n: 0 }]);
+
+    // The console's operator finds the demo restaurant tagged, with a follow-up and a pinned note of theirs.
+    const { rows: consola } = await pool.query(
+      `SELECT crm.etiquetas, crm.proximo_seguimiento > current_date AS pendiente, n.fijada, n.autor_id = a.user_id AS del_operador
+         FROM companies c JOIN plataforma_empresa_crm crm ON crm.company_id = c.id
+         JOIN plataforma_empresa_notas n ON n.company_id = c.id AND n.fijada, platform_admins a
+        WHERE c.slug = 'demo'`,
+    );
+    expect(consola).toEqual([{ etiquetas: CONSOLA_DEMO[0].etiquetas, pendiente: true, fijada: true, del_operador: true }]);
   });
 
   it('sets up each branch’s floor, terrace charge, kitchen codes and PINs in the sign-ins file, the club and thirty customers inside the zones', async () => {
