@@ -16,7 +16,9 @@ import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
+import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
+import { desenlaceReserva } from './999_reservas_pasadas.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -335,5 +337,15 @@ describe('the demo restaurant', () => {
     expect(descuadres).toEqual([]);
     expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
     expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
+
+    // Past days have their bookings, each already ended, a table held by those who came.
+    const { rows: reservas } = await pool.query(
+      `SELECT b.slug, count(*)::int AS n, array_agg(DISTINCT r.estado ORDER BY r.estado) AS estados,
+              bool_and((r.estado = 'llego') = (r.table_id IS NOT NULL)) AS mesas
+         FROM reservaciones r JOIN branches b ON b.id = r.branch_id
+        WHERE r.fecha < (now() AT TIME ZONE 'America/Mexico_City')::date GROUP BY b.slug ORDER BY b.slug`,
+    );
+    expect(reservas).toEqual(['centro', 'norte'].map((slug) => ({ slug, n: 2 * DIAS, estados: expect.arrayContaining(['llego']), mesas: true })));
+    expect(new Set(Array.from({ length: 2 * 2 * DIAS_HISTORIA }, (_, n) => desenlaceReserva(n)))).toEqual(new Set(['llego', 'no_llego', 'cancelada']));
   }, 120_000);
 });
