@@ -18,7 +18,7 @@ import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_dem
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
 import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
-import { desenlaceReserva } from './999_reservas_pasadas.ts';
+import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -347,5 +347,10 @@ describe('the demo restaurant', () => {
     );
     expect(reservas).toEqual(['centro', 'norte'].map((slug) => ({ slug, n: 2 * DIAS, estados: expect.arrayContaining(['llego']), mesas: true })));
     expect(new Set(Array.from({ length: 2 * 2 * DIAS_HISTORIA }, (_, n) => desenlaceReserva(n)))).toEqual(new Set(['llego', 'no_llego', 'cancelada']));
+    // One charged order in twelve had a dish taken off before it was charged; the orders' totals (squared above) are without it.
+    const { rows: eliminados } = await pool.query(
+      `SELECT count(*)::int AS n, bool_and(o.status = 'pagado' AND v.created_at > o.created_at AND v.user_id IS NOT NULL) AS bien FROM voided_order_items v JOIN orders o ON o.id = v.order_id`,
+    );
+    expect(eliminados[0]).toEqual({ n: Math.ceil((2 * DIAS * 29) / 12), bien: true });
   }, 120_000);
 });

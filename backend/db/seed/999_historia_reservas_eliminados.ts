@@ -13,9 +13,14 @@ export function desenlaceReserva(n: number): 'llego' | 'no_llego' | 'cancelada' 
   return 'llego';
 }
 
+/** Why a dish was taken off an order before it was charged, in turn. */
+export const MOTIVOS_ELIMINADO = ['El cliente cambió de opinión', 'Se capturó dos veces', 'Se acabó el producto'];
+
 /**
  * The demo restaurant's bookings of the month behind it, two a day in each branch, with
- * how each ended, so that the bookings of past days read like a restaurant's.
+ * how each ended, and the dishes the cashier took off one order in twelve before
+ * charging it (the orders were charged without them, so the registers still square),
+ * so that past days read like a restaurant's.
  */
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conHistoria(context)) return;
@@ -41,4 +46,16 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
       }
     }
   }
+  await client.query(
+    `INSERT INTO public.voided_order_items (company_id, branch_id, order_id, product_id, product_name, quantity, unit_price, reason, user_id, created_at)
+     SELECT o.company_id, o.branch_id, o.id, p.id, p.name, 1, p.price, ($1::text[])[1 + (x.n / 12) % cardinality($1::text[])], (SELECT id FROM auth.users WHERE email = 'cajero@demo.example.com'), o.created_at + interval '4 minutes'
+       FROM (SELECT o.id, row_number() OVER (ORDER BY o.created_at, o.id) - 1 AS n
+               FROM public.orders o JOIN public.companies c ON c.id = o.company_id
+              WHERE c.slug = 'demo' AND o.status = 'pagado') x
+       JOIN public.orders o ON o.id = x.id
+       CROSS JOIN LATERAL (SELECT pr.id, pr.name, pr.price FROM public.order_items i JOIN public.products pr ON pr.id = i.product_id
+                            WHERE i.order_id = o.id ORDER BY i.created_at, i.id LIMIT 1) p
+      WHERE x.n % 12 = 0`,
+    [MOTIVOS_ELIMINADO],
+  );
 }
