@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatoBytes, formatoDuracion, textoCron, textoHace, textoHaceMinutos } from './formatoOperaciones.ts';
+import { contarPorSeveridad, formatoBytes, formatoDuracion, formatoMxn, textoCron, textoHace, textoHaceMinutos } from './formatoOperaciones.ts';
 
 describe('formatoBytes', () => {
   it.each([
@@ -75,5 +75,18 @@ describe('textoCron', () => {
     ['', '—'],
   ])('%j reads %s', (expresion, texto) => {
     expect(textoCron(expresion)).toBe(texto);
+  });
+});
+
+describe('formatoMxn and contarPorSeveridad', () => {
+  it('writes pesos with exactly the decimals asked, nothing as zero', () => {
+    expect(formatoMxn(1234.5)).toBe('$1,235');
+    expect(formatoMxn(-12.5, 2)).toBe('-$12.50');
+    expect(formatoMxn(null, 2)).toBe('$0.00');
+  });
+
+  it('always counts the three severities and keeps any other value', () => {
+    expect(contarPorSeveridad([{ severidad: 'critica' }, { severidad: 'critica' }])).toEqual({ critica: 2, aviso: 0, info: 0 });
+    expect(contarPorSeveridad([{ severidad: 'rara' }])).toEqual({ critica: 0, aviso: 0, info: 0, rara: 1 });
   });
 });

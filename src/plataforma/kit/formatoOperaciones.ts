@@ -67,3 +67,21 @@ export function textoCron(expresion: string | null | undefined): string {
   const cadaHoras = CADA.exec(hora);
   return cadaHoras ? `Cada ${cadaHoras[1]} h` : texto;
 }
+
+/** Pesos with the narrow symbol and exactly `decimales` decimals ($1,235); nothing counts as 0. */
+export function formatoMxn(monto: number | null | undefined, decimales = 0): string {
+  return new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', currencyDisplay: 'narrowSymbol', minimumFractionDigits: decimales, maximumFractionDigits: decimales }).format(
+    monto ?? 0,
+  );
+}
+
+export type Severidad = 'critica' | 'aviso' | 'info';
+
+export const ETIQUETAS_SEVERIDAD: Record<Severidad, string> = { critica: 'Crítica', aviso: 'Aviso', info: 'Info' };
+
+/** How many alerts of each severity: always `critica`, `aviso` and `info`, and any other value seen. */
+export function contarPorSeveridad(alertas: readonly { severidad: string }[]): Record<Severidad, number> & Record<string, number> {
+  const cuenta: Record<string, number> = { critica: 0, aviso: 0, info: 0 };
+  for (const a of alertas) cuenta[a.severidad] = (cuenta[a.severidad] ?? 0) + 1;
+  return cuenta as Record<Severidad, number> & Record<string, number>;
+}
