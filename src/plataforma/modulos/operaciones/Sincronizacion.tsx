@@ -83,7 +83,7 @@ const COLUMNAS_DIFERENCIAS: ColumnaTabla<DiferenciaPrecio>[] = [
 function DetalleConflicto({ conflicto, onCerrar }: { conflicto: ConflictoSync | null; onCerrar: () => void }) {
   return (
     <Sheet open={conflicto !== null} onOpenChange={(abierto) => !abierto && onCerrar()}>
-      <SheetContent className="w-full space-y-4 overflow-y-auto sm:max-w-lg">
+      <SheetContent aria-describedby={undefined} className="w-full gap-4 overflow-y-auto bg-background p-6 sm:w-[32rem]">
         {conflicto && (
           <>
             <div>
