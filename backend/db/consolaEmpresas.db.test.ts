@@ -23,6 +23,9 @@ const hace = (horas: number) => new Date(Date.now() - horas * 3_600_000).toISOSt
 
 interface Fila {
   id: string;
+  ultima_venta: string | null;
+  ventas_30d: number;
+  pedidos_30d: number;
   salud: number;
   salud_detalle: Record<string, number>;
 }
@@ -107,8 +110,15 @@ describe('the health score', () => {
     const u = await crearUsuario(pool, { companyId: floja.id, role: 'admin', conContrasena: false });
     await pool.query(`UPDATE auth.users SET last_sign_in_at = now() - interval '6 days' WHERE id = $1`, [u.userId]);
 
+    // Its last sale is older than the month's figures: the list still shows when it was.
+    const dormida = await crearEmpresa(pool, { name: 'Dormida' });
+    const vieja = hace(40 * 24);
+    await crearPedido(pool, { companyId: dormida.id, branchId: (await crearSucursal(pool, dormida.id)).id, status: 'pagado', total: 80, created_at: vieja });
+
     const { rows } = await lista();
     const de = (id: string) => rows.find((r) => r.id === id)!;
+    expect(new Date(de(dormida.id).ultima_venta ?? 0).getTime()).toBe(new Date(vieja).getTime());
+    expect(de(dormida.id)).toMatchObject({ ventas_30d: 0, pedidos_30d: 0, salud_detalle: { ventas: 0 } });
     // Setup: menu, tables and users of 7 → round(20 × 3/7) = 9.
     expect(de(sana.id).salud_detalle).toEqual({ ventas: 40, cajas: 10, usuarios: 20, configuracion: 9 });
     expect(de(sana.id).salud).toBe(79);

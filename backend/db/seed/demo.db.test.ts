@@ -16,6 +16,9 @@ import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
+import { DIAS_HISTORIA } from './97_historia_demo.ts';
+import { CONSOLA_DEMO } from './998_consola_demo.ts';
+import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
 import { seedPending, type SeedContext } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -213,6 +216,15 @@ describe('the demo restaurant', () => {
       `SELECT (SELECT count(*)::int FROM products p WHERE p.company_id = c.id) + (SELECT count(*)::int FROM customers x WHERE x.company_id = c.id) AS n FROM companies c WHERE slug = 'sabores'`,
     );
     expect(sabores).toEqual([{ n: 0 }]);
+
+    // The console's operator finds the demo restaurant tagged, with a follow-up and a pinned note of theirs.
+    const { rows: consola } = await pool.query(
+      `SELECT crm.etiquetas, crm.proximo_seguimiento > current_date AS pendiente, n.fijada, n.autor_id = a.user_id AS del_operador
+         FROM companies c JOIN plataforma_empresa_crm crm ON crm.company_id = c.id
+         JOIN plataforma_empresa_notas n ON n.company_id = c.id AND n.fijada, platform_admins a
+        WHERE c.slug = 'demo'`,
+    );
+    expect(consola).toEqual([{ etiquetas: CONSOLA_DEMO[0].etiquetas, pendiente: true, fijada: true, del_operador: true }]);
   });
 
   it('sets up each branch’s floor, terrace charge, kitchen codes and PINs in the sign-ins file, the club and thirty customers inside the zones', async () => {
@@ -347,5 +359,20 @@ describe('the demo restaurant', () => {
     expect(descuadres).toEqual([]);
     expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
     expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
+
+    // Past days have their bookings, each already ended, a table held by those who came.
+    const { rows: reservas } = await pool.query(
+      `SELECT b.slug, count(*)::int AS n, array_agg(DISTINCT r.estado ORDER BY r.estado) AS estados,
+              bool_and((r.estado = 'llego') = (r.table_id IS NOT NULL)) AS mesas
+         FROM reservaciones r JOIN branches b ON b.id = r.branch_id
+        WHERE r.fecha < (now() AT TIME ZONE 'America/Mexico_City')::date GROUP BY b.slug ORDER BY b.slug`,
+    );
+    expect(reservas).toEqual(['centro', 'norte'].map((slug) => ({ slug, n: 2 * DIAS, estados: expect.arrayContaining(['llego']), mesas: true })));
+    expect(new Set(Array.from({ length: 2 * 2 * DIAS_HISTORIA }, (_, n) => desenlaceReserva(n)))).toEqual(new Set(['llego', 'no_llego', 'cancelada']));
+    // One charged order in twelve had a dish taken off before it was charged; the orders' totals (squared above) are without it.
+    const { rows: eliminados } = await pool.query(
+      `SELECT count(*)::int AS n, bool_and(o.status = 'pagado' AND v.created_at > o.created_at AND v.user_id IS NOT NULL) AS bien FROM voided_order_items v JOIN orders o ON o.id = v.order_id`,
+    );
+    expect(eliminados[0]).toEqual({ n: Math.ceil((2 * DIAS * 29) / 12), bien: true });
   }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatoBytes } from './formatoOperaciones.ts';
+import { contarPorSeveridad, formatoBytes, formatoDuracion, formatoMxn, textoCron, textoHace, textoHaceMinutos } from './formatoOperaciones.ts';
 
 describe('formatoBytes', () => {
   it.each([
@@ -17,5 +17,76 @@ describe('formatoBytes', () => {
     [2048 * 1024 ** 4, '2048 TB'],
   ])('%s bytes read %s', (n, texto) => {
     expect(formatoBytes(n)).toBe(texto);
+  });
+});
+
+describe('formatoDuracion', () => {
+  it.each([
+    [null, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+    [249.6, '250 ms'],
+    [999, '999 ms'],
+    [1000, '1 s'],
+    [1500, '1.5 s'],
+    [61_000, '1 min 1 s'],
+    [120_000, '2 min'],
+    [200_400, '3 min 20 s'],
+  ])('%s ms read %s', (ms, texto) => {
+    expect(formatoDuracion(ms)).toBe(texto);
+  });
+});
+
+describe('textoHaceMinutos and textoHace', () => {
+  it.each([
+    [undefined, 'nunca'],
+    [0.5, 'hace un momento'],
+    [5.4, 'hace 5 min'],
+    [90, 'hace 1 h 30 min'],
+    [135, 'hace 2 h 15 min'],
+    [600, 'hace 10 h'],
+    [660, 'hace 11 h'],
+    [1440, 'hace 1 d'],
+    [4400, 'hace 3 d'],
+  ])('%s minutes read %s', (m, texto) => {
+    expect(textoHaceMinutos(m)).toBe(texto);
+  });
+
+  it('reads a moment against now, the future as just now, nothing as never and garbage as a dash', () => {
+    const ahora = new Date('2026-03-01T12:00:00Z');
+    expect(textoHace('2026-03-01T11:55:00Z', ahora)).toBe('hace 5 min');
+    expect(textoHace('2026-03-01T12:30:00Z', ahora)).toBe('hace un momento');
+    expect(textoHace('', ahora)).toBe('nunca');
+    expect(textoHace('ayer', ahora)).toBe('—');
+  });
+});
+
+describe('textoCron', () => {
+  it.each([
+    ['*/15 * * * *', 'Cada 15 min'],
+    ['* * * * *', 'Cada minuto'],
+    ['0,30 * * * *', 'Cada hora (min 0, 30)'],
+    ['7 * * * *', 'Cada hora (min 7)'],
+    ['5 6 * * *', 'Diario 06:05 UTC'],
+    ['0 */6 * * *', 'Cada 6 h'],
+    ['  0   */6 * * *  ', 'Cada 6 h'],
+    ['0 6 * * 1', '0 6 * * 1'],
+    ['0 6 * *', '0 6 * *'],
+    ['1-5 * * * *', '1-5 * * * *'],
+    ['', '—'],
+  ])('%j reads %s', (expresion, texto) => {
+    expect(textoCron(expresion)).toBe(texto);
+  });
+});
+
+describe('formatoMxn and contarPorSeveridad', () => {
+  it('writes pesos with exactly the decimals asked, nothing as zero', () => {
+    expect(formatoMxn(1234.5)).toBe('$1,235');
+    expect(formatoMxn(-12.5, 2)).toBe('-$12.50');
+    expect(formatoMxn(null, 2)).toBe('$0.00');
+  });
+
+  it('always counts the three severities and keeps any other value', () => {
+    expect(contarPorSeveridad([{ severidad: 'critica' }, { severidad: 'critica' }])).toEqual({ critica: 2, aviso: 0, info: 0 });
+    expect(contarPorSeveridad([{ severidad: 'rara' }])).toEqual({ critica: 0, aviso: 0, info: 0, rara: 1 });
   });
 });
