@@ -22,7 +22,7 @@ import { TabOrdenes } from './TabOrdenes.tsx';
 import { TabPreparaciones, type VistaRecetas } from './TabPreparaciones.tsx';
 import { TabProveedores } from './TabProveedores.tsx';
 import { TraspasosPorRecibir } from './TraspasosPorRecibir.tsx';
-import { formatoCantidad } from './unidades.ts';
+import { formatoCantidad } from '@/inventario/unidades.ts';
 
 export default function Inventario() {
   const { currentBranch, currentBranchId } = useBranch();

@@ -16,7 +16,7 @@ import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
 import { OpcionesUnidad, Seleccion } from './comun.tsx';
 import { borrarFila, clavesInventario, esBajo, guardarInsumo, type FormInsumo, type Insumo } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
-import { acotarFactor, formatoCantidad } from './unidades.ts';
+import { acotarFactor, formatoCantidad } from '@/inventario/unidades.ts';
 
 const TIPOS: Record<string, { etiqueta: string; variante: 'default' | 'secondary' | 'outline' }> = {
   base: { etiqueta: 'Base', variante: 'secondary' },

@@ -11,7 +11,7 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { getLocale } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { clavesInventario, leerTraspasos, recibirTraspaso, type Traspaso } from './datos.ts';
-import { aBase, enCaptura, formatoCantidad, unidadesDeCaptura } from './unidades.ts';
+import { aBase, enCaptura, formatoCantidad, unidadesDeCaptura } from '@/inventario/unidades.ts';
 
 export function TraspasosPorRecibir({ branchId }: { branchId: string }) {
   const traspasos = useConsulta(clavesInventario.traspasos(branchId), () => leerTraspasos(branchId));

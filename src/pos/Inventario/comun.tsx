@@ -3,7 +3,7 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { useControlCampo } from '@/components/ui/controlCampo.ts';
-import { UNIDADES } from './unidades.ts';
+import { UNIDADES } from '@/inventario/unidades.ts';
 
 const CLASE_SELECT = 'h-10 w-full rounded-md border border-border bg-background px-3 text-sm';
 

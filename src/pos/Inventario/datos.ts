@@ -6,7 +6,8 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { traerTodo, traerTodoPorLotes, type ConsultaPaginable } from '@/shell/consultas.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
 import { cantidadReorden, type LineaOrden } from './compras.ts';
-import { aCantidad } from './unidades.ts';
+import { fijarStock } from '@/inventario/stock.ts';
+import { aCantidad } from '@/inventario/unidades.ts';
 
 export type TipoInsumo = 'base' | 'prepared' | 'compound';
 
@@ -258,10 +259,6 @@ export async function guardarProveedor(p: Omit<Proveedor, 'id'> & { id: string |
   const fila = { name: p.name, contact_name: vacio(p.contact_name), contact_phone: vacio(p.contact_phone), email: vacio(p.email), address: vacio(p.address), notes: vacio(p.notes) };
   const r = p.id ? await backendClient.from('suppliers').update(fila).eq('id', p.id).select('id') : await backendClient.from('suppliers').insert(fila).select('id');
   comprobarEscritura(r, { filas: true });
-}
-
-export function fijarStock(ingredientId: string, branchId: string, nuevo: number, motivo: string | null) {
-  return backendClient.rpc('fijar_stock', { p_ingredient: ingredientId, p_branch: branchId, p_nuevo: nuevo, p_motivo: motivo });
 }
 
 export async function registrarMovimiento(a: { branchId: string; ingredientId: string; tipo: 'entrada' | 'salida' | 'ajuste'; cantidad: number; notas: string | null }): Promise<void> {
