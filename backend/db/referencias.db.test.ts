@@ -47,6 +47,7 @@ const VALORES: Record<string, unknown> = {
   'internal_consumption.kind': 'personal',
   'sync_precio_diferencias.motivo': 'precio',
   'stock_movements.movement_type': 'ajuste',
+  'bodega_movimientos.tipo': 'compra',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 

@@ -5,11 +5,13 @@
  * application's procedures exports its procedures by name and is spread in here.
  */
 import { procedimientosAjustesCaja } from './ajustesCaja.ts';
+import { procedimientosBodega } from './bodega.ts';
 import { procedimientosCaja } from './caja.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
+import { procedimientosConsumo } from './consumoInterno.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { eliminar_venta } from './eliminar_venta.ts';
 import { procedimientosInventario } from './inventario.ts';
@@ -40,6 +42,8 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComisiones,
   ...procedimientosInventario,
   eliminar_venta,
+  ...procedimientosBodega,
+  ...procedimientosConsumo,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));
