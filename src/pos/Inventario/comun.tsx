@@ -1,16 +1,8 @@
-// Pieces the inventory tabs share: the select box, the unit choices and the one
+// Pieces the inventory tabs share: the unit choices and the one
 // confirmation question of the screen.
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
-import { useControlCampo } from '@/components/ui/controlCampo.ts';
 import { UNIDADES } from '@/inventario/unidades.ts';
-
-const CLASE_SELECT = 'h-10 w-full rounded-md border border-border bg-background px-3 text-sm';
-
-/** A native select wired to its field's label, help and error. */
-export function Seleccion(props: ComponentProps<'select'>) {
-  return <select {...useControlCampo(props)} className={CLASE_SELECT} />;
-}
 
 export function OpcionesUnidad() {
   return (
