@@ -102,6 +102,7 @@ describe.skipIf(!chromiumPath)('the central warehouse', () => {
     await page.getByRole('cell', { name: 'Envío cancelado' }).waitFor();
     await segundo.getByText('Cancelado', { exact: true }).waitFor();
     expect((await stock()).cantidad).toBe('2500.000');
+    await page.screenshot({ path: 'test-results/bodega-historial.png', fullPage: true });
 
     await page.goto(`${origen}/pos/inventario`);
     await page.getByText('Envíos de bodega por recibir').waitFor();

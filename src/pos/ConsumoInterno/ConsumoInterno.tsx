@@ -33,7 +33,10 @@ export default function ConsumoInterno() {
 
   return (
     <div className="mx-auto max-w-6xl p-4">
-      <PageHeader titulo="Consumo interno y merma" descripcion="Todo lo que sale de cocina sin cobrarse se registra aquí, siempre. Lo que no se registra aparece como faltante en el inventario." />
+      <PageHeader titulo="Consumo interno y merma" />
+      <p className="-mt-2 mb-4 text-sm text-muted-foreground">
+        Todo lo que sale de cocina sin cobrarse se registra aquí, siempre. Lo que no se registra aparece como faltante en el inventario.
+      </p>
       <div className="grid gap-4 lg:grid-cols-2">
         <Registrar branchId={branchId} productos={productos.datos ?? []} />
         <div className="grid content-start gap-4">
