@@ -9,7 +9,7 @@ import { insertar } from '@tests/support/fabricas.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import * as B from './bodega.ts';
 import { registrar_consumo_interno } from './consumoInterno.ts';
-import { traspaso_recibir } from './inventario.ts';
+import { guardar_orden_compra, traspaso_recibir } from './inventario.ts';
 
 let e: Escenario;
 let bodega: string;
@@ -128,6 +128,19 @@ describe('shipments to branches', () => {
     await expect(e.llamar(B.traspaso_cancelar, 'admin', { p_traspaso: primero.id, p_motivo: '' })).rejects.toThrow('ya se recibió');
     const s = await e.dueno.query('SELECT current_stock::text FROM public.branch_stock WHERE branch_id = $1 AND ingredient_id = $2', [SUCURSAL_PRUEBA, harina]);
     expect(s.rows[0].current_stock).toBe('2900.000');
+  });
+});
+
+describe('warehouse purchase orders', () => {
+  it('are saved whole for the warehouse, never for another company\'s', async () => {
+    const [{ id: proveedor }] = await insertar<{ id: string }>(e.dueno, 'suppliers', { company_id: e.empresa, name: 'Molinos del Bajío' });
+    const orden = (quien: 'admin' | 'ajeno') =>
+      e.llamar(guardar_orden_compra, quien, { p_bodega_id: bodega, p_supplier_id: proveedor, p_lineas: [{ ingredient_id: harina, quantity: 2000, unit_cost: 0.05 }, { ingredient_id: harina, quantity: 500, unit_cost: 0.06 }] });
+    const o = await orden('admin');
+    expect(o.total).toBe('125.00');
+    const r = await e.dueno.query('SELECT bodega_id, branch_id FROM public.purchase_orders WHERE id = $1', [o.id]);
+    expect(r.rows[0]).toEqual({ bodega_id: bodega, branch_id: null });
+    await expect(orden('ajeno')).rejects.toThrow('No se encontró la bodega');
   });
 });
 
