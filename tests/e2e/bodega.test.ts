@@ -56,6 +56,26 @@ describe.skipIf(!chromiumPath)('the central warehouse', () => {
     expect(await stock()).toEqual({ cantidad: '2000.000', costo: '0.0500' });
   });
 
+  it('drafts a purchase order of the warehouse from its own minimum', async () => {
+    await db.query('UPDATE public.bodega_stock SET minimo = 3000 WHERE ingredient_id = $1', [harina]);
+    await db.query(`INSERT INTO public.suppliers (company_id, name, email) SELECT company_id, 'Molinos del Bajío', 'ventas@molinos.example' FROM public.ingredients WHERE id = $1`, [harina]);
+    await db.query(`UPDATE public.ingredients SET supplier_id = (SELECT id FROM public.suppliers WHERE name = 'Molinos del Bajío' AND company_id = ingredients.company_id) WHERE id = $1`, [harina]);
+    await page.reload();
+    await pestana('Órdenes de compra');
+    await page.getByText('Destino: Bodega central').waitFor();
+    await page.getByText('No hay órdenes de compra abiertas para la bodega central.').waitFor();
+    await page.getByRole('button', { name: 'Desde existencia baja (1)' }).click();
+    await page.getByRole('dialog', { name: '¿Crear 1 borrador?' }).getByRole('button', { name: 'Crear' }).click();
+    await page.getByText('1 borrador creado. Revísalos y envíalos al proveedor.').waitFor();
+    await page.getByText('Molinos del Bajío').first().waitFor();
+    // Twice the minimum less what there is: 6 000 − 2 000 g.
+    const o = await db.query('SELECT i.quantity::text FROM public.purchase_order_items i JOIN public.purchase_orders o ON o.id = i.purchase_order_id WHERE o.bodega_id IS NOT NULL AND i.ingredient_id = $1', [harina]);
+    expect(o.rows).toEqual([{ quantity: '4000.000' }]);
+    await db.query('UPDATE public.bodega_stock SET minimo = 0 WHERE ingredient_id = $1', [harina]);
+    await page.reload();
+    await pestana('Existencias');
+  });
+
   it('refuses a count typed "1,5", then counts and writes off with their reasons', async () => {
     await fila().getByRole('button', { name: 'Ajustar' }).click();
     const d = page.getByRole('dialog', { name: 'Ajustar Harina' });

@@ -13,10 +13,10 @@ import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
-import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { formatMoney, todayIsoDate } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { OrdenesCompra } from '@/inventario/OrdenesCompra/OrdenesCompra.tsx';
 import { Seleccion } from '@/inventario/Seleccion.tsx';
 import { formatoCantidad, formatoCostoUnitario } from '@/inventario/unidades.ts';
 import { clavesBodega, crearTraspaso, leerBodega, registrarCompra, type DatosBodega } from './datos.ts';
@@ -62,7 +62,11 @@ export default function Bodega() {
           <Envio datos={datos} onHecho={() => setTab('historial')} />
         </TabsContent>
         <TabsContent value="compras">
-          {datos.bodegaId ? <AvisoNoDisponible titulo="Órdenes de compra de la bodega" /> : <p className="p-4 text-muted-foreground">Primero da de alta la bodega.</p>}
+          {datos.bodegaId ? (
+            <OrdenesCompra key={datos.bodegaId} destino={{ tipo: 'bodega', id: datos.bodegaId, nombre: 'la bodega central' }} />
+          ) : (
+            <p className="p-4 text-muted-foreground">Primero da de alta la bodega.</p>
+          )}
         </TabsContent>
         <TabsContent value="historial">
           <Historial datos={datos} onEnviar={() => setTab('envio')} onEntrada={() => setTab('entrada')} />

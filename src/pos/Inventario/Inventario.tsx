@@ -13,12 +13,12 @@ import { filtroEmpresa } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { useConfirmar } from './comun.tsx';
+import { OrdenesCompra } from '@/inventario/OrdenesCompra/OrdenesCompra.tsx';
+import { useConfirmar } from '@/inventario/OrdenesCompra/useConfirmar.tsx';
 import { clavesInventario, esBajo, leerBase } from './datos.ts';
 import { TabConversiones } from './TabConversiones.tsx';
 import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
-import { TabOrdenes } from './TabOrdenes.tsx';
 import { TabPreparaciones, type VistaRecetas } from './TabPreparaciones.tsx';
 import { TabProveedores } from './TabProveedores.tsx';
 import { TraspasosPorRecibir } from './TraspasosPorRecibir.tsx';
@@ -108,7 +108,7 @@ export default function Inventario() {
         </TabsContent>
         <TabsContent value="compras">
           {branchId ? (
-            <TabOrdenes key={branchId} {...comun} branchId={branchId} nombre={currentBranch?.name || 'la sucursal'} sugerirAhora={sugerir} />
+            <OrdenesCompra key={branchId} destino={{ tipo: 'sucursal', id: branchId, nombre: currentBranch?.name || 'la sucursal' }} sugerirAhora={sugerir} />
           ) : (
             <p className="p-4 text-muted-foreground">Elige una sucursal.</p>
           )}
