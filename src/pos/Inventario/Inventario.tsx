@@ -21,7 +21,7 @@ import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
 import { TabPreparaciones, type VistaRecetas } from './TabPreparaciones.tsx';
 import { TabProveedores } from './TabProveedores.tsx';
-import { TraspasosPorRecibir } from './TraspasosPorRecibir.tsx';
+import { TraspasosPorRecibir } from '@/inventario/TraspasosPorRecibir/TraspasosPorRecibir.tsx';
 import { formatoCantidad } from '@/inventario/unidades.ts';
 
 export default function Inventario() {
@@ -52,7 +52,7 @@ export default function Inventario() {
   return (
     <div className="mx-auto max-w-6xl p-4">
       <PageHeader titulo="Inventario" />
-      {branchId && <TraspasosPorRecibir branchId={branchId} />}
+      <TraspasosPorRecibir />
       {bajos.length > 0 && (
         <div className="mb-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-amber-900">
           <button type="button" className="flex w-full items-center gap-2 text-left font-medium" onClick={() => setAbierto((a) => !a)} aria-expanded={abierto}>

@@ -69,13 +69,6 @@ export interface Conversion {
   entradas: { ingredient_id: string; quantity: number }[];
 }
 
-export interface Traspaso {
-  id: string;
-  folio: number;
-  enviado_at: string;
-  notas: string | null;
-  items: { id: string; cantidad_enviada: number; ingredient: { name: string; unit: string } | null }[];
-}
 
 export const clavesInventario = {
   todo: ['inventario'] as const,
@@ -84,7 +77,6 @@ export const clavesInventario = {
   conversiones: ['inventario', 'conversiones'] as const,
   platillos: ['inventario', 'platillos'] as const,
   movimientos: (branchId: string, mes: string) => ['inventario', 'movimientos', branchId, mes] as const,
-  traspasos: (branchId: string) => ['inventario', 'traspasos', branchId] as const,
 };
 
 export const esBajo = (i: Pick<Insumo, 'current_stock' | 'min_stock_alert'>) => !!i.min_stock_alert && i.current_stock <= i.min_stock_alert;
@@ -196,16 +188,6 @@ export async function leerMovimientos(branchId: string, mes: string): Promise<Mo
   return filas.map((f) => ({ ...f, quantity: aCantidad(f.quantity), previous_stock: aCantidad(f.previous_stock), new_stock: aCantidad(f.new_stock) }));
 }
 
-export async function leerTraspasos(branchId: string): Promise<Traspaso[]> {
-  const { data, error } = await backendClient
-    .from('traspasos')
-    .select('id, folio, enviado_at, notas, items:traspaso_items(id, cantidad_enviada, ingredient:ingredients(name, unit))')
-    .eq('branch_id', branchId)
-    .eq('estado', 'enviado')
-    .order('enviado_at');
-  if (error) return [];
-  return ((data ?? []) as unknown as Traspaso[]).map((t) => ({ ...t, items: t.items.map((i) => ({ ...i, cantidad_enviada: aCantidad(i.cantidad_enviada) })) }));
-}
 
 // ---- Writes -------------------------------------------------------------------------------
 
@@ -309,7 +291,3 @@ export async function producir(a: { branchId: string; resultado: string; cantida
   );
 }
 
-export async function recibirTraspaso(traspaso: string, items: { item_id: string; cantidad_recibida: number }[], notas: string): Promise<number> {
-  const r = await backendClient.rpc('traspaso_recibir', { p_traspaso: traspaso, p_items: items, p_notas: notas });
-  return (comprobarEscritura(r) as { renglones_con_diferencia: number }).renglones_con_diferencia;
-}
