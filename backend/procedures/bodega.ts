@@ -133,7 +133,7 @@ async function registrarCompra(client: pg.PoolClient, args: Record<string, unkno
   const folio = await siguienteFolio(client, 'bodega_compras', b.company_id);
   const compra = await client.query<{ id: string; total: string }>(
     `INSERT INTO public.bodega_compras (company_id, bodega_id, folio, fecha, supplier_id, factura, notas, total, created_by)
-     SELECT $1, $2, $3, coalesce($4::date, (now() AT TIME ZONE coalesce((SELECT timezone FROM public.branches WHERE company_id = $1 AND timezone IS NOT NULL ORDER BY created_at LIMIT 1), $9))::date),
+     SELECT $1, $2, $3, coalesce($4::date, (now() AT TIME ZONE coalesce((SELECT timezone FROM public.companies WHERE id = $1), $9))::date),
             $5, $6, $7, round((SELECT sum(c::numeric * q::numeric) FROM unnest($8::text[], $10::text[]) AS x(c, q)), 2), auth.uid()
      RETURNING id, total::text`,
     [b.company_id, b.id, folio, fecha, proveedor, leerTexto(args, 'p_factura', 120), leerTexto(args, 'p_notas', 1000), lineas.map((l) => l.costo_unitario), ZONA_POR_DEFECTO, lineas.map((l) => l.cantidad)],

@@ -19,7 +19,6 @@ const TIPOS: Record<string, { etiqueta: string; conMotivo: boolean }> = {
 };
 const MAX_PRODUCTOS = 100;
 const MAX_PIEZAS = 1000;
-const ZONA_POR_DEFECTO = 'America/Mexico_City';
 
 async function registrarConsumo(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
   exigirUsuario(claims);
@@ -53,11 +52,11 @@ async function registrarConsumo(client: pg.PoolClient, args: Record<string, unkn
            FROM public.product_recipes r JOIN public.ingredients g ON g.id = r.ingredient_id
           WHERE r.product_id IN (SELECT product_id FROM x) GROUP BY r.product_id)
        INSERT INTO public.internal_consumption (company_id, branch_id, fecha, kind, product_id, product_name, quantity, unit_price, unit_cost, person_name, reason, user_id)
-       SELECT $1, $2, (now() AT TIME ZONE $4)::date, $5, p.id, p.name, x.quantity, p.price, round(c.unit_cost, 2), $6, $7, auth.uid()
+       SELECT $1, $2, (now() AT TIME ZONE coalesce($4, (SELECT timezone FROM public.companies WHERE id = $1), 'America/Mexico_City'))::date, $5, p.id, p.name, x.quantity, p.price, round(c.unit_cost, 2), $6, $7, auth.uid()
          FROM x JOIN public.products p ON p.id = x.product_id AND p.company_id = $1
          LEFT JOIN costo c ON c.product_id = p.id
        RETURNING quantity * unit_price AS valor`,
-      values: [sucursal.company_id, sucursal.id, JSON.stringify(renglones), sucursal.timezone || ZONA_POR_DEFECTO, args.p_kind, persona, motivo],
+      values: [sucursal.company_id, sucursal.id, JSON.stringify(renglones), sucursal.timezone || null, args.p_kind, persona, motivo],
     },
     descontarPlatillos(sucursal.company_id, sucursal.id, renglones, `${tipo.etiqueta} · ${persona}`),
   ]);
