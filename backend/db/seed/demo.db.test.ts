@@ -104,7 +104,7 @@ describe('the demo data', () => {
     expect(sucursales.map((s) => puntoEnPoligono(providencia, parsearZona(s.delivery_zone)))).toEqual([true, true]);
   });
 
-  it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive', async () => {
+  it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive, and the company its warehouse and staff consumption', async () => {
     const { pool, contexto } = await fresh();
     await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows } = await pool.query(
@@ -118,6 +118,17 @@ describe('the demo data', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) expect(r).toMatchObject({ existencias: 6, bajos: 2, conteos: 6, traspasos: 1 });
     expect((await pool.query(`SELECT count(*)::int AS n FROM compound_recipe_ingredients`)).rows[0].n).toBe(2);
+    // The warehouse holds what stayed after the two shipments left it; each branch has a week of staff consumption, some of it today.
+    const bodega = await pool.query(
+      `SELECT i.name, s.cantidad::text FROM bodega_stock s JOIN ingredients i ON i.id = s.ingredient_id JOIN companies c ON c.id = s.company_id
+        WHERE c.slug = 'demo' AND i.name IN ('Arroz', 'Aceite') ORDER BY i.name`,
+    );
+    expect(bodega.rows).toEqual([{ name: 'Aceite', cantidad: '6000.000' }, { name: 'Arroz', cantidad: '15000.000' }]);
+    const consumo = await pool.query(
+      `SELECT count(*)::int AS n, count(*) FILTER (WHERE fecha = (now() AT TIME ZONE coalesce(b.timezone, 'America/Mexico_City'))::date)::int AS hoy
+         FROM internal_consumption x JOIN branches b ON b.id = x.branch_id JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' GROUP BY b.id`,
+    );
+    for (const r of consumo.rows) expect(r).toEqual({ n: 6, hoy: 2 });
   });
 
   it('has a week of closed time-clock entries at Centro and payroll rows with rest days', async () => {
