@@ -51,14 +51,15 @@ export function TarjetasRegaloPanel({ session, enLinea }: { session: SesionCaja;
     setError(null);
     const r =
       modo === 'vender'
-        ? await safeRpc<TarjetaLeida>('tarjeta_vender', { p_monto: importe, p_metodo: metodo, p_session_id: session.id, p_nombre: nombre.trim() || null, p_telefono: telefono.trim() || null })
-        : await safeRpc<TarjetaLeida>('tarjeta_recargar', { p_codigo: codigo.trim(), p_monto: importe, p_metodo: metodo, p_session_id: session.id });
+        ? await safeRpc<{ tarjeta: TarjetaLeida }>('tarjeta_vender', { p_monto: importe, p_metodo: metodo, p_session_id: session.id, p_nombre: nombre.trim() || null, p_telefono: telefono.trim() || null })
+        : await safeRpc<{ tarjeta: TarjetaLeida }>('tarjeta_recargar', { p_codigo: codigo.trim(), p_monto: importe, p_metodo: metodo, p_session_id: session.id });
     setTrabajando(false);
-    if (r.error || !r.data) return setError(mensajeError(r.error, 'No se pudo cobrar la tarjeta'));
-    setHallada({ ...r.data, saldo: Number(r.data.saldo) });
+    const t = r.data?.tarjeta;
+    if (r.error || !t) return setError(mensajeError(r.error, 'No se pudo cobrar la tarjeta'));
+    setHallada({ ...t, saldo: Number(t.saldo) });
     toast({
       title: modo === 'vender' ? 'Tarjeta vendida' : 'Tarjeta recargada',
-      description: `${formatAmount(importe)} en la caja · saldo de la tarjeta ${formatAmount(r.data.saldo)}`,
+      description: `${formatAmount(importe)} en la caja · saldo de la tarjeta ${formatAmount(t.saldo)}`,
     });
     setMonto('');
   }
