@@ -148,6 +148,7 @@ DECLARE
   v_limite int := least(greatest(coalesce((p ->> 'limite')::int, 20), 1), 1000);
   v_filas jsonb;
   v_cifras jsonb;
+  v_total int;
 BEGIN
   IF NOT EXISTS (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin'])) THEN
     RAISE EXCEPTION 'Tu rol no tiene permiso para hacer esto' USING ERRCODE = '42501';
@@ -155,23 +156,28 @@ BEGIN
   -- The figures ignore the search, as the list's strip does.
   SELECT jsonb_build_object('clientes', count(*), 'pedidos', coalesce(sum(pedidos_pagados), 0), 'ingresos', coalesce(sum(gastado), 0))
     INTO v_cifras FROM privado.clientes_filtrados(p - 'buscar');
+  IF coalesce(p ->> 'buscar', '') = '' THEN
+    v_total := (v_cifras ->> 'clientes')::int;
+  ELSE
+    SELECT count(*) INTO v_total FROM privado.clientes_filtrados(p);
+  END IF;
+  -- The page first, then the addresses of its rows only.
   SELECT coalesce(jsonb_agg(to_jsonb(f) - 'company_id' ORDER BY f.n), '[]') INTO v_filas FROM (
-    SELECT c.*, count(*) OVER () AS total, row_number() OVER () AS n,
-           (SELECT coalesce(jsonb_agg(to_jsonb(a) ORDER BY a.is_default DESC, a.id), '[]')
-              FROM public.customer_addresses a WHERE a.customer_id = c.id) AS addresses
-      FROM privado.clientes_filtrados(p) c
-     ORDER BY
-       CASE WHEN v_orden = 'oldest' THEN c.created_at END ASC,
-       CASE WHEN v_orden = 'alphabetical' THEN lower(c.name) END ASC,
-       CASE WHEN v_orden = 'alphabetical-desc' THEN lower(c.name) END DESC,
-       CASE WHEN v_orden = 'most-orders' THEN c.pedidos_pagados END DESC,
-       CASE WHEN v_orden = 'least-orders' THEN c.pedidos_pagados END ASC,
-       CASE WHEN v_orden = 'most-spent' THEN c.gastado END DESC,
-       CASE WHEN v_orden NOT IN ('oldest', 'alphabetical', 'alphabetical-desc', 'most-orders', 'least-orders', 'most-spent') THEN c.created_at END DESC,
-       c.name, c.id
-     OFFSET v_desde LIMIT v_limite) f;
-  RETURN jsonb_build_object('filas', v_filas, 'total', coalesce((v_filas -> 0 ->> 'total')::int,
-    CASE WHEN v_desde = 0 THEN 0 ELSE (SELECT count(*) FROM privado.clientes_filtrados(p)) END), 'cifras', v_cifras);
+    SELECT c.*, (SELECT coalesce(jsonb_agg(to_jsonb(a) - 'company_id' ORDER BY a.is_default DESC, a.id), '[]')
+                   FROM public.customer_addresses a WHERE a.customer_id = c.id) AS addresses
+      FROM (SELECT c.*, row_number() OVER () AS n FROM (
+              SELECT c.* FROM privado.clientes_filtrados(p) c
+               ORDER BY
+                 CASE WHEN v_orden = 'oldest' THEN c.created_at END ASC,
+                 CASE WHEN v_orden = 'alphabetical' THEN lower(c.name) END ASC,
+                 CASE WHEN v_orden = 'alphabetical-desc' THEN lower(c.name) END DESC,
+                 CASE WHEN v_orden = 'most-orders' THEN c.pedidos_pagados END DESC,
+                 CASE WHEN v_orden = 'least-orders' THEN c.pedidos_pagados END ASC,
+                 CASE WHEN v_orden = 'most-spent' THEN c.gastado END DESC,
+                 CASE WHEN v_orden NOT IN ('oldest', 'alphabetical', 'alphabetical-desc', 'most-orders', 'least-orders', 'most-spent') THEN c.created_at END DESC,
+                 c.name, c.id
+               OFFSET v_desde LIMIT v_limite) c) c) f;
+  RETURN jsonb_build_object('filas', v_filas, 'total', v_total, 'cifras', v_cifras);
 END
 $$;
 

@@ -64,7 +64,8 @@ export function useConteosClientes() {
       const n = ((data ?? []) as unknown[]).map(Number);
       return { segmentos: n.slice(0, SEGMENTOS_CLIENTE.length), cuentas: n.slice(SEGMENTOS_CLIENTE.length) };
     },
-    { ...VIVO, filtro: filtroEmpresa(getCompanyId()) },
+    // Its own channel: one name is one subscription.
+    { tablas: VIVO.tablas, pausarOcultaMs: VIVO.pausarOcultaMs, filtro: filtroEmpresa(getCompanyId()) },
   );
 }
 
