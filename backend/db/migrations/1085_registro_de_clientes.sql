@@ -111,6 +111,10 @@ CREATE POLICY customer_addresses_duenos ON public.customer_addresses FOR ALL TO 
 
 SELECT realtime.publish_table('public.customers');
 
+-- The same rule, with the caller's id read once per statement instead of once per row.
+ALTER POLICY customers_read ON public.customers
+  USING (user_id = (SELECT auth.uid()) OR company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
+
 -- Coupons: the owner's alone.
 CREATE POLICY cupones_solo_admin_crear ON public.cupones AS RESTRICTIVE FOR INSERT TO authenticated
   WITH CHECK (company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin'])));
@@ -120,29 +124,48 @@ CREATE POLICY cupones_solo_admin_cambiar ON public.cupones AS RESTRICTIVE FOR UP
 CREATE POLICY cupones_solo_admin_borrar ON public.cupones AS RESTRICTIVE FOR DELETE TO authenticated
   USING (company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin'])));
 
--- One page of the register and its figures. `p` holds the list's filters: `cuenta`
--- ('cuenta', 'sin_cuenta' or anything else for all), a segment as `pedidos` (exact
--- count of paid orders) and/or `dias_min`/`dias_max` (whole days since the last paid
--- order), `buscar` (part of the name, any case, or of the stored phone), `orden`,
--- `desde` and `limite`. The owners' companies only.
-CREATE FUNCTION privado.clientes_filtrados(p jsonb) RETURNS SETOF public.customers
-LANGUAGE sql STABLE SECURITY INVOKER SET search_path = public, pg_temp AS $$
+-- The customers of the list `p` of the register: `cuenta` ('cuenta', 'sin_cuenta' or
+-- anything else for all), a segment as `pedidos` (exact count of paid orders) and/or
+-- `dias_min`/`dias_max` (whole days since the last paid order), and `buscar` (part of
+-- the name, any case, or of the stored phone), within `p_empresas`. Inlined into the
+-- register's functions below, which pass the caller's companies where they are an owner.
+CREATE FUNCTION privado.clientes_de_lista(p_empresas uuid[], p_cuenta text, p_pedidos int, p_dias_min int, p_dias_max int, p_buscar text)
+RETURNS SETOF public.customers
+LANGUAGE sql STABLE AS $$
   SELECT c.* FROM public.customers c
-   WHERE c.company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin']))
-     AND CASE p ->> 'cuenta' WHEN 'cuenta' THEN c.user_id IS NOT NULL WHEN 'sin_cuenta' THEN c.user_id IS NULL ELSE true END
-     AND (p -> 'pedidos' IS NULL OR jsonb_typeof(p -> 'pedidos') = 'null' OR c.pedidos_pagados = (p ->> 'pedidos')::int)
-     AND (p ->> 'dias_min' IS NULL OR c.ultimo_pedido_at <= now() - make_interval(days => (p ->> 'dias_min')::int))
-     AND (p ->> 'dias_max' IS NULL OR c.ultimo_pedido_at > now() - make_interval(days => (p ->> 'dias_max')::int + 1))
-     AND (coalesce(p ->> 'buscar', '') = ''
-          OR strpos(lower(coalesce(c.name, '')), lower(p ->> 'buscar')) > 0
-          OR strpos(coalesce(c.phone, ''), p ->> 'buscar') > 0)
+   WHERE c.company_id = ANY (p_empresas)
+     AND CASE p_cuenta WHEN 'cuenta' THEN c.user_id IS NOT NULL WHEN 'sin_cuenta' THEN c.user_id IS NULL ELSE true END
+     AND (p_pedidos IS NULL OR c.pedidos_pagados = p_pedidos)
+     AND (p_dias_min IS NULL OR c.ultimo_pedido_at <= now() - make_interval(days => p_dias_min))
+     AND (p_dias_max IS NULL OR c.ultimo_pedido_at > now() - make_interval(days => p_dias_max + 1))
+     AND (p_buscar = '' OR strpos(lower(coalesce(c.name, '')), p_buscar) > 0 OR strpos(coalesce(c.phone, ''), p_buscar) > 0)
 $$;
-REVOKE EXECUTE ON FUNCTION privado.clientes_filtrados(jsonb) FROM PUBLIC, anon;
-GRANT EXECUTE ON FUNCTION privado.clientes_filtrados(jsonb) TO authenticated;
 
-CREATE FUNCTION public.clientes_pagina(p jsonb) RETURNS jsonb
-LANGUAGE plpgsql STABLE SECURITY INVOKER SET search_path = public, pg_temp AS $$
+-- The caller's companies where they are an owner; refused when there is none.
+CREATE FUNCTION privado.empresas_del_registro() RETURNS uuid[]
+LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = public, pg_temp AS $$
 DECLARE
+  v uuid[] := ARRAY(SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin']));
+BEGIN
+  IF cardinality(v) = 0 THEN
+    RAISE EXCEPTION 'Tu rol no tiene permiso para hacer esto' USING ERRCODE = '42501';
+  END IF;
+  RETURN v;
+END
+$$;
+
+-- One page of the register (`desde`, `limite`, `orden` besides the list's filters) with
+-- the figures of the list without its search, and its total. Read as the database's
+-- owner within the caller's owner companies (the condition above is the row rule here).
+CREATE FUNCTION public.clientes_pagina(p jsonb) RETURNS jsonb
+LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = public, pg_temp AS $$
+DECLARE
+  v_empresas uuid[] := privado.empresas_del_registro();
+  v_cuenta text := coalesce(p ->> 'cuenta', 'todos');
+  v_pedidos int := (p ->> 'pedidos')::int;
+  v_min int := (p ->> 'dias_min')::int;
+  v_max int := (p ->> 'dias_max')::int;
+  v_buscar text := lower(coalesce(p ->> 'buscar', ''));
   v_orden text := coalesce(p ->> 'orden', 'recent');
   v_desde int := greatest(coalesce((p ->> 'desde')::int, 0), 0);
   v_limite int := least(greatest(coalesce((p ->> 'limite')::int, 20), 1), 1000);
@@ -150,23 +173,16 @@ DECLARE
   v_cifras jsonb;
   v_total int;
 BEGIN
-  IF NOT EXISTS (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin'])) THEN
-    RAISE EXCEPTION 'Tu rol no tiene permiso para hacer esto' USING ERRCODE = '42501';
-  END IF;
   -- The figures ignore the search, as the list's strip does.
-  SELECT jsonb_build_object('clientes', count(*), 'pedidos', coalesce(sum(pedidos_pagados), 0), 'ingresos', coalesce(sum(gastado), 0))
-    INTO v_cifras FROM privado.clientes_filtrados(p - 'buscar');
-  IF coalesce(p ->> 'buscar', '') = '' THEN
-    v_total := (v_cifras ->> 'clientes')::int;
-  ELSE
-    SELECT count(*) INTO v_total FROM privado.clientes_filtrados(p);
-  END IF;
+  SELECT jsonb_build_object('clientes', count(*), 'pedidos', coalesce(sum(c.pedidos_pagados), 0), 'ingresos', coalesce(sum(c.gastado), 0))
+    INTO v_cifras FROM privado.clientes_de_lista(v_empresas, v_cuenta, v_pedidos, v_min, v_max, '') c;
   -- The page first, then the addresses of its rows only.
-  SELECT coalesce(jsonb_agg(to_jsonb(f) - 'company_id' ORDER BY f.n), '[]') INTO v_filas FROM (
+  SELECT coalesce(jsonb_agg(to_jsonb(f) - 'company_id' - 'total' ORDER BY f.n), '[]'), max(f.total) INTO v_filas, v_total FROM (
     SELECT c.*, (SELECT coalesce(jsonb_agg(to_jsonb(a) - 'company_id' ORDER BY a.is_default DESC, a.id), '[]')
                    FROM public.customer_addresses a WHERE a.customer_id = c.id) AS addresses
       FROM (SELECT c.*, row_number() OVER () AS n FROM (
-              SELECT c.* FROM privado.clientes_filtrados(p) c
+              SELECT c.*, CASE WHEN v_buscar <> '' THEN count(*) OVER () END AS total
+                FROM privado.clientes_de_lista(v_empresas, v_cuenta, v_pedidos, v_min, v_max, v_buscar) c
                ORDER BY
                  CASE WHEN v_orden = 'oldest' THEN c.created_at END ASC,
                  CASE WHEN v_orden = 'alphabetical' THEN lower(c.name) END ASC,
@@ -177,23 +193,54 @@ BEGIN
                  CASE WHEN v_orden NOT IN ('oldest', 'alphabetical', 'alphabetical-desc', 'most-orders', 'least-orders', 'most-spent') THEN c.created_at END DESC,
                  c.name, c.id
                OFFSET v_desde LIMIT v_limite) c) c) f;
+  IF v_buscar = '' THEN
+    v_total := (v_cifras ->> 'clientes')::int;
+  ELSIF v_total IS NULL THEN
+    SELECT count(*) INTO v_total FROM privado.clientes_de_lista(v_empresas, v_cuenta, v_pedidos, v_min, v_max, v_buscar);
+  END IF;
   RETURN jsonb_build_object('filas', v_filas, 'total', v_total, 'cifras', v_cifras);
 END
 $$;
 
 -- How many customers each list of `p_listas` holds (filters as above), in that order.
 CREATE FUNCTION public.clientes_conteos(p_listas jsonb) RETURNS jsonb
-LANGUAGE sql STABLE SECURITY INVOKER SET search_path = public, pg_temp AS $$
-  SELECT coalesce(jsonb_agg((SELECT count(*) FROM privado.clientes_filtrados(l.f)) ORDER BY l.n), '[]')
-    FROM jsonb_array_elements(p_listas) WITH ORDINALITY AS l(f, n)
+LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = public, pg_temp AS $$
+DECLARE
+  v_empresas uuid[] := privado.empresas_del_registro();
+  v_r jsonb;
+BEGIN
+  IF jsonb_typeof(p_listas) <> 'array' OR jsonb_array_length(p_listas) > 20 THEN
+    RAISE EXCEPTION 'Las listas no son válidas' USING ERRCODE = '22023';
+  END IF;
+  -- One scan of the company's customers, each row tried against every list.
+  WITH l AS (
+    SELECT x.i, coalesce(x.f ->> 'cuenta', 'todos') AS cuenta, (x.f ->> 'pedidos')::int AS pedidos,
+           now() - make_interval(days => (x.f ->> 'dias_min')::int) AS hasta, now() - make_interval(days => (x.f ->> 'dias_max')::int + 1) AS desde,
+           lower(coalesce(x.f ->> 'buscar', '')) AS buscar
+      FROM jsonb_array_elements(p_listas) WITH ORDINALITY AS x(f, i)),
+  c AS MATERIALIZED (SELECT user_id, pedidos_pagados, ultimo_pedido_at, name, phone FROM public.customers WHERE company_id = ANY (v_empresas)),
+  n AS (
+    SELECT l.i, count(*) FILTER (WHERE
+             CASE l.cuenta WHEN 'cuenta' THEN c.user_id IS NOT NULL WHEN 'sin_cuenta' THEN c.user_id IS NULL ELSE true END
+             AND (l.pedidos IS NULL OR c.pedidos_pagados = l.pedidos)
+             AND (l.hasta IS NULL OR c.ultimo_pedido_at <= l.hasta)
+             AND (l.desde IS NULL OR c.ultimo_pedido_at > l.desde)
+             AND (l.buscar = '' OR strpos(lower(coalesce(c.name, '')), l.buscar) > 0 OR strpos(coalesce(c.phone, ''), l.buscar) > 0)) AS n
+      FROM l CROSS JOIN c GROUP BY l.i)
+  SELECT coalesce(jsonb_agg(n.n ORDER BY l.i), '[]') INTO v_r FROM l LEFT JOIN n ON n.i = l.i;
+  RETURN v_r;
+END
 $$;
 
--- The phones of a whole list with the customer's choice on promotions, in the list's order.
+-- The phones of a whole list with the customer's choice on promotions.
 CREATE FUNCTION public.clientes_telefonos(p jsonb) RETURNS jsonb
-LANGUAGE sql STABLE SECURITY INVOKER SET search_path = public, pg_temp AS $$
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public, pg_temp AS $$
   SELECT coalesce(jsonb_agg(jsonb_build_object('phone', c.phone, 'acepta_promos', c.acepta_promos) ORDER BY c.created_at DESC, c.id), '[]')
-    FROM privado.clientes_filtrados(p) c WHERE c.phone IS NOT NULL
+    FROM privado.clientes_de_lista(privado.empresas_del_registro(), coalesce(p ->> 'cuenta', 'todos'), (p ->> 'pedidos')::int,
+                                   (p ->> 'dias_min')::int, (p ->> 'dias_max')::int, lower(coalesce(p ->> 'buscar', ''))) c
+   WHERE c.phone IS NOT NULL
 $$;
 
-REVOKE EXECUTE ON FUNCTION public.clientes_pagina(jsonb), public.clientes_conteos(jsonb), public.clientes_telefonos(jsonb) FROM PUBLIC, anon;
-GRANT EXECUTE ON FUNCTION public.clientes_pagina(jsonb), public.clientes_conteos(jsonb), public.clientes_telefonos(jsonb) TO authenticated;
+REVOKE EXECUTE ON FUNCTION privado.empresas_del_registro(), public.clientes_pagina(jsonb), public.clientes_conteos(jsonb), public.clientes_telefonos(jsonb) FROM PUBLIC, anon;
+GRANT EXECUTE ON FUNCTION privado.empresas_del_registro(), public.clientes_pagina(jsonb), public.clientes_conteos(jsonb), public.clientes_telefonos(jsonb) TO authenticated;
+GRANT EXECUTE ON FUNCTION privado.clientes_de_lista(uuid[], text, int, int, int, text) TO authenticated;
