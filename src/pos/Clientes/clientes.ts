@@ -1,6 +1,6 @@
-// The customer register's rules: the segments (each also as the filter the server pages
+// The rules of the customer register: the segments (each also as the filter the server pages
 // by), the days since the last paid order, the phones copied for a promotion, the page
-// controls, the list's empty texts and the account filter of the URL.
+// controls, the empty texts of the list and the account filter of the URL.
 
 export const CLIENTES_POR_PAGINA = 20;
 const DIA_MS = 86_400_000;
@@ -114,7 +114,7 @@ export function filtroDeUrl(params: URLSearchParams): FiltroCuenta {
   return f === 'cuenta' || f === 'sin_cuenta' ? f : 'todos';
 }
 
-/** The URL's query with the account filter set (todos removes it; an earlier form's "tab" goes). */
+/** The query of the URL with the account filter set (todos removes it; a "tab" of an earlier form goes). */
 export function urlConFiltro(params: URLSearchParams, filtro: FiltroCuenta): URLSearchParams {
   const p = new URLSearchParams(params);
   if (filtro === 'todos') p.delete('filtro');
