@@ -2,8 +2,9 @@
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useConsulta } from '@/shell/useConsulta.ts';
-import type { TemaSitio } from '@/sitio-restaurante/tema.ts';
+import { comprobarEscritura, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import type { TemaSitio } from '@/sitio-restaurante/tipos.ts';
 
 export type ContenidoEmpresa = Record<string, unknown> & { seo?: { title?: string; description?: string; og_image_url?: string } };
 
@@ -24,9 +25,18 @@ export function useCompanyContent(): { content: ContenidoEmpresa; isLoading: boo
   return { content: companyId ? (q.datos ?? {}) : {}, isLoading: !!companyId && q.cargando, refetch: q.recargar };
 }
 
-/** The published site's theme: only when it has a theme and at least one section that is not hidden. */
+/** Stores the whole content for the signed-in administrator's company; the published site stays as stored. */
+export async function guardarContenidoEmpresa(contenido: ContenidoEmpresa): Promise<ContenidoEmpresa> {
+  const guardado = comprobarEscritura(await backendClient.rpc('update_company_content', { p_content: contenido }));
+  return esObjeto(guardado) ? (guardado as ContenidoEmpresa) : {};
+}
+
+export function useGuardarContenidoEmpresa() {
+  const companyId = useTenant().company?.id ?? null;
+  return useEscritura(guardarContenidoEmpresa, { invalida: [['company-content', companyId]], error: 'No se pudo guardar' });
+}
+
+/** The published site's theme, as every reader takes it: only when the site has something to draw. */
 export function temaDelSitio(sitio: unknown): TemaSitio | null {
-  if (!esObjeto(sitio) || !esObjeto(sitio.tema) || !Array.isArray(sitio.secciones)) return null;
-  const visible = sitio.secciones.some((s) => esObjeto(s) && s.visible !== false);
-  return visible ? (sitio.tema as TemaSitio) : null;
+  return sitioRenderizable(sitio) ? normalizarTemaSitio(sitio) : null;
 }

@@ -1,18 +1,22 @@
-// `/`: the restaurant's start page, from its name, city, the header texts it wrote, its
-// favourite dishes and fixed sections. While the store has no menu its ordering calls
-// become contact calls.
+// `/`: the restaurant's start page. With a published site that has something to draw, the
+// site itself (its code arrives only then); otherwise the plain page, from its name, city,
+// the header texts it wrote, its favourite dishes and fixed sections. While the store has no
+// menu its ordering calls become contact calls.
 import { Bike, Clock, Flame, HandPlatter, Heart, MapPin, PartyPopper, Store, Tag, Users, UtensilsCrossed } from 'lucide-react';
+import { lazy, Suspense } from 'react';
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
 import { useCart } from '@/tienda/CartProvider.tsx';
+import { sitioRenderizable } from '@/sitio-restaurante/documento.ts';
 import { useCompanyContent } from '@/tienda/contenido.ts';
 import { datosContacto } from '@/tienda/contactoEmpresa.ts';
 import { useEstadoTienda, useProductosDestacados } from '@/tienda/menuPublico.ts';
 import { PreguntasFrecuentes } from '@/tienda/PreguntasFrecuentes.tsx';
 import { ProductCard } from '@/tienda/ProductCard.tsx';
+import { ResenasGoogle } from '@/tienda/ResenasGoogle.tsx';
 import { ElementoEnCascada, Revelar, RevelarEnCascada } from '@/tienda/Revelar.tsx';
 import { useSeo } from '@/tienda/seo.ts';
 import { TEXTOS_TIENDA_PRONTO } from '@/tienda/textos.ts';
@@ -88,10 +92,27 @@ function Favoritos({ sinMenu }: { sinMenu: boolean }) {
   );
 }
 
+const SitioRender = lazy(() => import('@/sitio-restaurante/SitioRender/SitioRender.tsx'));
+
+/** Holds the page's height while the content is read, so nothing below jumps when it arrives. */
+const ESPERA = <div className="min-h-svh" aria-busy="true" />;
+
 export default function Home() {
+  const { company } = useTenant();
+  const { content, isLoading } = useCompanyContent();
+  useSeoInicio(content);
+  if (isLoading || !company) return ESPERA;
+  if (sitioRenderizable(content.sitio))
+    return (
+      <Suspense fallback={ESPERA}>
+        <SitioRender sitio={content.sitio} contenido={content} />
+      </Suspense>
+    );
+  return <InicioSencillo />;
+}
+
+function useSeoInicio(content: ReturnType<typeof useCompanyContent>['content']) {
   const { company, contact } = useTenant();
-  const { content } = useCompanyContent();
-  const sinMenu = useEstadoTienda() === 'sin_menu';
   const nombre = company?.name ?? '';
   const { parteCiudad } = datosContacto(contact);
   useSeo({
@@ -99,6 +120,14 @@ export default function Home() {
     description: textoDe(content.seo, 'description') ?? `${nombre}${parteCiudad}: pide en línea a domicilio o recoge en sucursal.`,
     path: '/',
   });
+}
+
+function InicioSencillo() {
+  const { company, contact } = useTenant();
+  const { content } = useCompanyContent();
+  const sinMenu = useEstadoTienda() === 'sin_menu';
+  const nombre = company?.name ?? '';
+  const { parteCiudad } = datosContacto(contact);
   const llamada = sinMenu ? { texto: 'Contáctanos', a: '/contacto' } : { texto: 'Ver el menú', a: '/menu' };
 
   return (
@@ -164,6 +193,8 @@ export default function Home() {
           <Link to="/promociones">Ver promociones</Link>
         </Button>
       </Revelar>
+
+      <ResenasGoogle />
 
       <PreguntasFrecuentes />
 
