@@ -2,7 +2,7 @@
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { comprobarEscritura, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
 import type { TemaSitio } from '@/sitio-restaurante/tipos.ts';
 
@@ -33,7 +33,7 @@ export async function guardarContenidoEmpresa(contenido: ContenidoEmpresa): Prom
 
 export function useGuardarContenidoEmpresa() {
   const companyId = useTenant().company?.id ?? null;
-  return useEscritura(guardarContenidoEmpresa, { invalida: [['company-content', companyId]], error: 'No se pudo guardar' });
+  return useEscritura(guardarContenidoEmpresa, { invalida: [['company-content', companyId]], error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
 }
 
 /** The published site's theme, as every reader takes it: only when the site has something to draw. */

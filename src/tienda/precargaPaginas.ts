@@ -6,6 +6,9 @@
 // moments' requests and the application's script go ahead of them.
 // Runs in Node, from the Vite configuration.
 import type { Plugin } from 'vite';
+// The build loads this module in Node, where the alias does not resolve.
+// eslint-disable-next-line no-restricted-imports
+import { guionTemaDeArranque } from '../sitio-restaurante/temaDeArranque.ts';
 import { PAGINAS_TIENDA, patronRuta } from './rutasTienda.ts';
 
 interface Trozo {
@@ -83,8 +86,12 @@ export function precargaPaginasTienda(): Plugin {
           patron: patronRuta(p.path),
           archivos: archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter((a) => !comunes.includes(a) && !delArranque.includes(a)),
         }));
-        // Right after the deployment settings (which it reads), before the style sheets a script would wait for.
-        return html.replace(MARCA_AJUSTES, `${MARCA_AJUSTES}\n    <script>${guionPrecarga(base, { arranque, delArranque, comunes, paginas })}</script>`);
+        // Right after the deployment settings (which it reads), before the style sheets a script would wait for;
+        // the host's remembered theme first, so that the first paint already has it.
+        return html.replace(
+          MARCA_AJUSTES,
+          `${MARCA_AJUSTES}\n    <script>${guionTemaDeArranque()}</script>\n    <script>${guionPrecarga(base, { arranque, delArranque, comunes, paginas })}</script>`,
+        );
       },
     },
   };

@@ -76,3 +76,20 @@ END
 $$;
 REVOKE EXECUTE ON FUNCTION public.update_company_content(jsonb) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION public.update_company_content(jsonb) TO authenticated;
+
+-- The reviews of a restaurant this installation keeps, which `google-reviews` answers when
+-- the reviews service is not set up (the demo's, or ones the operator copied in). Only the
+-- server reads them.
+CREATE TABLE privado.resenas_locales (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
+  autor text NOT NULL CHECK (char_length(btrim(autor)) BETWEEN 1 AND 120),
+  foto text CHECK (foto ~ '^https://' AND char_length(foto) <= 1000),
+  estrellas smallint NOT NULL CHECK (estrellas BETWEEN 1 AND 5),
+  texto text NOT NULL DEFAULT '' CHECK (char_length(texto) <= 4000),
+  cuando text CHECK (char_length(cuando) <= 60),
+  orden integer NOT NULL DEFAULT 0
+);
+CREATE INDEX resenas_locales_company_idx ON privado.resenas_locales (company_id, orden);
+REVOKE ALL ON privado.resenas_locales FROM PUBLIC, anon, authenticated;
+GRANT SELECT ON privado.resenas_locales TO service_role;
