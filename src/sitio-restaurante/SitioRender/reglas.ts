@@ -92,8 +92,16 @@ export const parrafos = (texto: unknown): string[] =>
         .filter(Boolean)
     : [];
 
-/** A section's text field, trimmed, or empty. */
-export const textoDe = (datos: Record<string, unknown>, clave: string): string => (typeof datos[clave] === 'string' ? (datos[clave] as string).trim() : '');
+/**
+ * A section's text field as written (trimmed), or empty when it is missing. A text is drawn as
+ * it stands: a value that is no text (an object) cannot be drawn, and its section's boundary
+ * leaves that section out.
+ */
+export function textoDe(datos: Record<string, unknown>, clave: string): string {
+  const v = datos[clave];
+  if (typeof v === 'string') return v.trim();
+  return v === undefined || v === null ? '' : (v as string);
+}
 
 /** The height of a photo of 1200 px width drawn at an aspect "a / b" (4 / 3 when it does not read). */
 export function altoIntrinseco(aspecto: string | undefined): number {
