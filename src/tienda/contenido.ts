@@ -5,23 +5,13 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
 import type { TemaSitio } from '@/sitio-restaurante/tipos.ts';
+import { lecturaDelContenido, type ContenidoEmpresa } from './lecturaContenido.ts';
 
-export type ContenidoEmpresa = Record<string, unknown> & { seo?: { title?: string; description?: string; og_image_url?: string } };
-
-async function leerContenido(companyId: string): Promise<ContenidoEmpresa> {
-  try {
-    const { data, error } = await backendClient.from('company_content').select('content').eq('company_id', companyId).maybeSingle();
-    if (error) throw error;
-    return esObjeto(data?.content) ? (data.content as ContenidoEmpresa) : {};
-  } catch (err) {
-    console.warn('[contenido] no se pudo leer', err);
-    return {};
-  }
-}
+export type { ContenidoEmpresa };
 
 export function useCompanyContent(): { content: ContenidoEmpresa; isLoading: boolean; refetch(): Promise<unknown> } {
   const companyId = useTenant().company?.id ?? null;
-  const q = useConsulta(['company-content', companyId], () => leerContenido(companyId as string), { activo: !!companyId, frescoMs: 300_000 });
+  const q = useConsulta(['company-content', companyId], () => lecturaDelContenido(backendClient, companyId as string), { activo: !!companyId, frescoMs: 300_000 });
   return { content: companyId ? (q.datos ?? {}) : {}, isLoading: !!companyId && q.cargando, refetch: q.recargar };
 }
 

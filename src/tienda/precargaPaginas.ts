@@ -21,6 +21,8 @@ interface Trozo {
 }
 
 export const MODULO_ARRANQUE = 'src/tienda/arranque.ts';
+/** Modules a page loads on demand that its first screen usually needs: the home draws the published site. */
+const DIFERIDOS_DE_PAGINA: Record<string, string[]> = { Home: ['src/sitio-restaurante/SitioRender/SitioRender.tsx'] };
 const MARCA_AJUSTES = '<!--kavoli-config-->';
 const trozoDe = (paquete: Record<string, Trozo>, modulo: string) =>
   Object.values(paquete).find((t) => t.type === 'chunk' && t.facadeModuleId?.replaceAll('\\', '/').endsWith(modulo));
@@ -84,7 +86,9 @@ export function precargaPaginasTienda(): Plugin {
         const comunes = archivosDe(paquete, 'src/tienda/ConsumerLayout.tsx').filter((a) => !delArranque.includes(a));
         const paginas = PAGINAS_TIENDA.map((p) => ({
           patron: patronRuta(p.path),
-          archivos: archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter((a) => !comunes.includes(a) && !delArranque.includes(a)),
+          archivos: [`src/tienda/paginas/${p.pagina}.tsx`, ...(DIFERIDOS_DE_PAGINA[p.pagina] ?? [])]
+            .flatMap((m) => archivosDe(paquete, m))
+            .filter((a, i, todos) => todos.indexOf(a) === i && !comunes.includes(a) && !delArranque.includes(a)),
         }));
         // Right after the deployment settings (which it reads), before the style sheets a script would wait for;
         // the host's remembered theme first, so that the first paint already has it.

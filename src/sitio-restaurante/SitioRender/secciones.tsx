@@ -3,36 +3,13 @@
 // draws nothing.
 import {
   ArrowRight,
-  Award,
-  Beef,
-  Bike,
-  ChefHat,
   Clock,
-  Coffee,
-  Fish,
-  Flame,
-  Heart,
-  IceCreamCone,
-  Leaf,
   MapPin,
   Navigation,
   Phone,
-  Pizza,
   Plus,
-  Salad,
-  ShieldCheck,
-  Smile,
-  Soup,
-  Sparkles,
-  Star,
-  Store,
-  Truck,
-  Users,
-  Utensils,
-  Wine,
-  type LucideIcon,
 } from 'lucide-react';
-import { useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type CSSProperties } from 'react';
 import { Link } from 'react-router-dom';
 import { cn } from '@/components/ui/cn.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
@@ -134,33 +111,49 @@ export function SeccionHero({ datos, estilo }: PropsSeccion) {
   );
 }
 
-const ICONOS: Record<IconoSitio, LucideIcon> = {
-  ChefHat,
-  Clock,
-  Bike,
-  Leaf,
-  Flame,
-  Heart,
-  Star,
-  Sparkles,
-  Utensils,
-  Coffee,
-  Wine,
-  Fish,
-  Beef,
-  Salad,
-  IceCream: IceCreamCone,
-  Pizza,
-  Soup,
-  Users,
-  MapPin,
-  Award,
-  ShieldCheck,
-  Truck,
-  Store,
-  Smile,
+type Icono = ComponentType<{ className?: string; strokeWidth?: number; 'aria-hidden'?: boolean }>;
+type CargaIcono = () => Promise<{ default: Icono }>;
+
+// Each point's icon arrives on its own when a point shows it: the site carries none it does not draw.
+const CARGA_ICONOS: Record<IconoSitio, CargaIcono> = {
+  ChefHat: () => import('lucide-react/icons/chef-hat'),
+  Clock: () => import('lucide-react/icons/clock'),
+  Bike: () => import('lucide-react/icons/bike'),
+  Leaf: () => import('lucide-react/icons/leaf'),
+  Flame: () => import('lucide-react/icons/flame'),
+  Heart: () => import('lucide-react/icons/heart'),
+  Star: () => import('lucide-react/icons/star'),
+  Sparkles: () => import('lucide-react/icons/sparkles'),
+  Utensils: () => import('lucide-react/icons/utensils'),
+  Coffee: () => import('lucide-react/icons/coffee'),
+  Wine: () => import('lucide-react/icons/wine'),
+  Fish: () => import('lucide-react/icons/fish'),
+  Beef: () => import('lucide-react/icons/beef'),
+  Salad: () => import('lucide-react/icons/salad'),
+  IceCream: () => import('lucide-react/icons/ice-cream-cone'),
+  Pizza: () => import('lucide-react/icons/pizza'),
+  Soup: () => import('lucide-react/icons/soup'),
+  Users: () => import('lucide-react/icons/users'),
+  MapPin: () => import('lucide-react/icons/map-pin'),
+  Award: () => import('lucide-react/icons/award'),
+  ShieldCheck: () => import('lucide-react/icons/shield-check'),
+  Truck: () => import('lucide-react/icons/truck'),
+  Store: () => import('lucide-react/icons/store'),
+  Smile: () => import('lucide-react/icons/smile'),
 };
-const iconoDe = (nombre: unknown): LucideIcon => (esIconoSitio(nombre) ? ICONOS[nombre] : Sparkles);
+const iconosCargados = new Map<IconoSitio, Icono>();
+
+/** A point's icon by its name ("Sparkles" for any other), in a box of its own size while it arrives. */
+function IconoPunto({ nombre }: { nombre: unknown }) {
+  const clave: IconoSitio = esIconoSitio(nombre) ? nombre : 'Sparkles';
+  let Icono = iconosCargados.get(clave);
+  if (!Icono) iconosCargados.set(clave, (Icono = lazy(CARGA_ICONOS[clave])));
+  return (
+    <Suspense fallback={<span className="block h-6 w-6" aria-hidden />}>
+      <Icono className="h-6 w-6" strokeWidth={1.5} aria-hidden />
+    </Suspense>
+  );
+}
 
 export function SeccionPropuesta({ datos }: PropsSeccion) {
   const puntos = (Array.isArray(datos.items) ? datos.items : []).filter((p) => esObjeto(p) && textoDe(p, 'titulo')).slice(0, 4) as Record<string, unknown>[];
@@ -173,11 +166,10 @@ export function SeccionPropuesta({ datos }: PropsSeccion) {
         <EncabezadoSeccion titulo={titulo} centrado className="mb-12 sm:mb-14" />
         <div className={cn('grid gap-5 sm:grid-cols-2', puntos.length === 3 ? 'lg:grid-cols-3' : 'lg:grid-cols-4')}>
           {puntos.map((p, i) => {
-            const Icono = iconoDe(p.icono);
             return (
               <div key={i} className="sitio-tarjeta p-7">
                 <span className="sitio-icono">
-                  <Icono className="h-6 w-6" strokeWidth={1.5} aria-hidden />
+                  <IconoPunto nombre={p.icono} />
                 </span>
                 <Encabezado className="sitio-h sitio-h-tarjeta mt-5">{textoDe(p, 'titulo')}</Encabezado>
                 {textoDe(p, 'texto') && <p className="sitio-texto mt-2.5 text-[0.95rem]">{textoDe(p, 'texto')}</p>}
