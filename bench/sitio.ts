@@ -68,10 +68,11 @@ async function medir(context: BrowserContext, url: string): Promise<Carga> {
   const js = [...scripts.keys()].reduce((n, id) => n + (bytes.get(id) ?? 0), 0);
   const personal = [...scripts.values()].filter((u) => DEL_PERSONAL.test(u)).map((u) => u.replace(/^.*\/assets\//, ''));
   await page.waitForTimeout(2000);
-  const { cls, tema } = await page.evaluate(() => {
-    const w = window as unknown as { __cls: number; __primerCuadro: string | null };
-    return { cls: w.__cls, tema: w.__primerCuadro };
+  const { cls, tema, movidos } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __primerCuadro: string | null; __movidos?: string[] };
+    return { cls: w.__cls, tema: w.__primerCuadro, movidos: w.__movidos ?? [] };
   });
+  if (process.env.BENCH_TRAZA) for (const m of movidos) console.log(`  shift ${m}`);
   await page.close();
   return { usable, js, personal, cls, temaPrimerCuadro: tema };
 }
@@ -83,7 +84,15 @@ async function nuevoContexto(browserPath: string) {
     const w = window as unknown as { __cls: number; __primerCuadro: string | null };
     w.__cls = 0;
     new PerformanceObserver((lista) => {
-      for (const e of lista.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__cls += e.value;
+      for (const e of lista.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Element | null }[] })[]) {
+        if (e.hadRecentInput) continue;
+        w.__cls += e.value;
+        // What moved, for BENCH_TRAZA.
+        (w as unknown as { __movidos?: string[] }).__movidos ??= [];
+        (w as unknown as { __movidos: string[] }).__movidos.push(
+          `${Math.round(e.startTime)} ms ${e.value.toFixed(4)} ${(e.sources ?? []).map((x) => (x.node ? `${x.node.nodeName}.${String((x.node as Element).className).slice(0, 60)}` : '?')).join(' | ')}`,
+        );
+      }
     }).observe({ type: 'layout-shift', buffered: true });
     requestAnimationFrame(() => {
       w.__primerCuadro = document.documentElement.getAttribute('data-sitio-tema');
