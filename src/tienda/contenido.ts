@@ -1,6 +1,7 @@
 // The company's site texts (`company_content`): page heads, the published site's theme.
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
+import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
@@ -14,6 +15,9 @@ export function useCompanyContent(): { content: ContenidoEmpresa; isLoading: boo
   const q = useConsulta(['company-content', companyId], () => lecturaDelContenido(backendClient, companyId as string), { activo: !!companyId, frescoMs: 300_000 });
   return { content: companyId ? (q.datos ?? {}) : {}, isLoading: !!companyId && q.cargando, refetch: q.recargar };
 }
+
+/** A text of a part of the content (`hero`, `seo`, ...), trimmed; nothing when it is not set. */
+export const textoDeParte = (parte: unknown, clave: string): string | undefined => (esObjeto(parte) ? recortarTexto(parte[clave]) : undefined);
 
 /** Stores the whole content for the signed-in administrator's company; the published site stays as stored. */
 export async function guardarContenidoEmpresa(contenido: ContenidoEmpresa): Promise<ContenidoEmpresa> {
