@@ -20,6 +20,8 @@ import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
 import { seedPending, type SeedContext } from './index.ts';
+import { revisarSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import type { Sitio } from '@/sitio-restaurante/tipos.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -319,6 +321,25 @@ describe('the demo restaurant', () => {
   });
 
   const DIAS = 3;
+  it('publishes a site that passes its own publish checks, with its photos stored, branch pages and reviews', async () => {
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { rows } = await pool.query<{ content: { sitio: Sitio; faq: unknown[] }; id: string }>(
+      `SELECT cc.content, c.id FROM company_content cc JOIN companies c ON c.id = cc.company_id WHERE c.slug = 'demo'`,
+    );
+    const { content, id } = rows[0];
+    expect(sitioRenderizable(content.sitio)).toBe(true);
+    expect(revisarSitio(content.sitio)).toEqual([]);
+    expect(content.sitio.secciones.map((s) => s.tipo)).toEqual(['hero', 'propuesta', 'destacados', 'historia', 'galeria', 'menu_preview', 'promocion', 'resenas', 'faq', 'ubicacion', 'cta_final']);
+    const fotos = JSON.stringify(content.sitio).match(/\/storage\/v1\/object\/public\/company-assets\/[^"]+/g) ?? [];
+    expect(fotos.length).toBe(8);
+    const { rows: guardadas } = await pool.query(`SELECT 1 FROM storage.objects WHERE bucket_id = 'company-assets' AND '/storage/v1/object/public/company-assets/' || name = ANY ($1)`, [fotos]);
+    expect(guardadas.length).toBe(new Set(fotos).size);
+    const { rows: paginas } = await pool.query(`SELECT pagina->>'zona' AS zona FROM branches WHERE company_id = $1 AND pagina IS NOT NULL ORDER BY display_order`, [id]);
+    expect(paginas.map((p) => p.zona)).toEqual(['Centro', 'Norte']);
+    expect((await pool.query('SELECT 1 FROM privado.resenas_locales WHERE company_id = $1', [id])).rowCount).toBe(3);
+  });
+
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
     const { pool, contexto } = await fresh();
     const inicio = performance.now();
