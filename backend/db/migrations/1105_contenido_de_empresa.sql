@@ -74,7 +74,7 @@ BEGIN
   RETURN v_nuevo;
 END
 $$;
-REVOKE EXECUTE ON FUNCTION public.update_company_content(jsonb) FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION public.update_company_content(jsonb) FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION public.update_company_content(jsonb) TO authenticated;
 
 -- The reviews of a restaurant this installation keeps, which `google-reviews` answers when
