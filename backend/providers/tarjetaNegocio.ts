@@ -90,8 +90,8 @@ function semilla(texto: string): number {
 
 /**
  * The local stand-in: the charges a test card of the company would have, made up from the
- * company and the day so that every sync of a day finds the same ones (one or two charges
- * on most days, now and then a refund). It runs only where the installation allows the
+ * company and the day so that every sync of a day finds the same ones (a charge every few
+ * days, now and then two or a refund). It runs only where the installation allows the
  * local card stand-in; it moves no money and says so in every charge's provider id.
  */
 export function tarjetaDePrueba(companyId: string): TarjetaNegocio {
@@ -104,7 +104,7 @@ export function tarjetaDePrueba(companyId: string): TarjetaNegocio {
       for (; dia <= hasta; dia.setUTCDate(dia.getUTCDate() + 1)) {
         const clave = dia.toISOString().slice(0, 10);
         const s = semilla(`${companyId}:${clave}`);
-        const cuantos = s % 3;
+        const cuantos = s % 3 === 0 ? (s % 9 === 0 ? 2 : 1) : 0;
         for (let i = 0; i < cuantos; i++) {
           const t = semilla(`${companyId}:${clave}:${i}`);
           const fecha = new Date(dia.getTime() + (15 + (t % 8)) * 3_600_000 + (t % 60) * 60_000);

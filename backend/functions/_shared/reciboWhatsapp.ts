@@ -89,7 +89,7 @@ export async function registrarRecibo(c: pg.PoolClient, r: Recibo): Promise<{ ex
   const e = await c.query<{ id: string; name: string }>(
     `INSERT INTO public.expenses (company_id, branch_id, name, amount, expense_date, category, evidence_url, source, needs_review, supplier, registered_by_name)
      VALUES ($1, $2, $3, $4, $5::date, $6, $7, 'whatsapp', true, $8, $9) RETURNING id, name`,
-    [r.company_id, r.branch_id, r.nombre || r.proveedor || 'Ticket por WhatsApp', r.total, r.fecha, r.categoria ?? null, r.evidencia ?? null, r.proveedor, r.enviado_por],
+    [r.company_id, r.branch_id, r.nombre || (r.proveedor ? `Compra en ${r.proveedor}` : 'Ticket por WhatsApp'), r.total, r.fecha, r.categoria ?? null, r.evidencia ?? null, r.proveedor, r.enviado_por],
   );
   const gasto = e.rows[0];
   const aprendidas = await c.query<{ descripcion: string; ingredient_id: string; factor: string | null; cantidad: string | null }>(

@@ -24,14 +24,14 @@ export default function Gastos() {
   const dinero = (v: number | undefined) => formatMoney(branchId ? (v ?? 0) : 0, { decimals: 2 });
 
   return (
-    <div className="mx-auto max-w-6xl p-4">
+    <div className="mx-auto min-w-0 max-w-6xl p-4">
       <PageHeader titulo="Gastos" icono={Receipt} descripcion="Lo que gasta el negocio. La ganancia y el resto de las cuentas están en Contabilidad." />
       <Tabs value={tab} onValueChange={setTab}>
         <div className="overflow-x-auto">
-          <TabsList>
-            <TabsTrigger value="gastos">Gastos registrados</TabsTrigger>
-            <TabsTrigger value="fijos">Gastos fijos</TabsTrigger>
-            <TabsTrigger value="tarjeta">Tarjeta Mercado Pago</TabsTrigger>
+          <TabsList className="w-max">
+            <TabsTrigger className="whitespace-nowrap" value="gastos">Gastos registrados</TabsTrigger>
+            <TabsTrigger className="whitespace-nowrap" value="fijos">Gastos fijos</TabsTrigger>
+            <TabsTrigger className="whitespace-nowrap" value="tarjeta">Tarjeta Mercado Pago</TabsTrigger>
           </TabsList>
         </div>
         {tab === 'gastos' && <StatStrip className="my-3" items={[{ etiqueta: 'Gastos registrados este mes', valor: dinero(mes.datos) }]} />}

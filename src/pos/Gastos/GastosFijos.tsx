@@ -148,8 +148,8 @@ export function GastosFijos() {
   ];
 
   return (
-    <Card>
-      <CardContent className="grid gap-3 pt-4">
+    <Card className="min-w-0">
+      <CardContent className="grid min-w-0 gap-3 pt-4">
         <div className="flex flex-wrap items-start justify-between gap-2">
           <div>
             <h2 className="text-lg font-semibold">Gastos Fijos de Operación</h2>
@@ -173,7 +173,9 @@ export function GastosFijos() {
         {lista.cargando && !lista.datos ? (
           <p className="text-sm text-muted-foreground">Cargando...</p>
         ) : (
-          <TablaDatos filas={fijos} columnas={columnas} clave={(f) => f.id} vacio="No hay gastos fijos registrados" sinMarco compacta />
+          <div className="min-w-0 overflow-x-auto">
+            <TablaDatos filas={fijos} columnas={columnas} clave={(f) => f.id} vacio="No hay gastos fijos registrados" sinMarco compacta />
+          </div>
         )}
       </CardContent>
 

@@ -260,15 +260,15 @@ export function GastosVariables() {
   const pagadoYa = !!editado?.pagado_en && v.pendiente;
 
   return (
-    <div className="grid gap-3">
-      <div className="flex items-center justify-between gap-2">
+    <div className="grid min-w-0 gap-3">
+      <div className="flex flex-wrap items-center justify-between gap-2">
         <h2 className="text-lg font-semibold">Gastos Variables</h2>
         <Button onClick={() => abrir(null)}>
           <Plus className="h-4 w-4" aria-hidden /> Nuevo Gasto
         </Button>
       </div>
-      <Card>
-        <CardContent className="grid gap-3 pt-4">
+      <Card className="min-w-0">
+        <CardContent className="grid min-w-0 gap-3 pt-4">
           <div className="flex flex-wrap items-center justify-between gap-2">
             {enPendientes ? <span className="font-medium">Pendientes de pago</span> : <SelectorMes value={mes} onChange={setMes} />}
             <span className="font-semibold tabular-nums">
@@ -289,7 +289,9 @@ export function GastosVariables() {
           {lista.cargando && !lista.datos ? (
             <p className="text-sm text-muted-foreground">Cargando...</p>
           ) : (
-            <TablaDatos filas={filas} columnas={columnas} clave={(g) => g.id} vacio="No hay gastos en este periodo" sinMarco compacta />
+            <div className="min-w-0 overflow-x-auto">
+              <TablaDatos filas={filas} columnas={columnas} clave={(g) => g.id} vacio="No hay gastos en este periodo" sinMarco compacta />
+            </div>
           )}
         </CardContent>
       </Card>
