@@ -5,7 +5,7 @@ import { conRestaurante, type SeedContext } from './index.ts';
 /**
  * The demo restaurant's expenses in its first branch: purchases of this month and the
  * last, two of them still owed (one to a staff member who paid from their pocket), one
- * paid later, a purchase paid by card, a receipt sent by WhatsApp whose avocado line
+ * paid later, a purchase paid by card, a receipt sent by WhatsApp whose rice line
  * entered the stock by itself (the supplier's product was resolved before) and whose
  * other lines wait, and the rent, electricity and internet as fixed expenses with the
  * rent's first payment.
@@ -50,23 +50,23 @@ export async function gastosDemo(client: Pick<pg.PoolClient, 'query'>): Promise<
     );
   }
 
-  const aguacate = await client.query<{ id: string }>(`SELECT id FROM public.ingredients WHERE company_id = $1 AND name = 'Aguacate' LIMIT 1`, [d.company_id]);
-  if (aguacate.rows[0]) {
+  const arroz = await client.query<{ id: string }>(`SELECT id FROM public.ingredients WHERE company_id = $1 AND name = 'Arroz' LIMIT 1`, [d.company_id]);
+  if (arroz.rows[0]) {
     await client.query(
       `INSERT INTO public.expense_item_mapeos (company_id, proveedor, descripcion, ingredient_id, factor, cantidad)
-       VALUES ($1, 'verduras la huerta', 'aguacate hass kg', $2, 1000, NULL) ON CONFLICT DO NOTHING`,
-      [d.company_id, aguacate.rows[0].id],
+       VALUES ($1, 'abarrotes del centro', 'arroz super extra kg', $2, 1000, NULL) ON CONFLICT DO NOTHING`,
+      [d.company_id, arroz.rows[0].id],
     );
   }
   await registrarRecibo(client as pg.PoolClient, {
     company_id: d.company_id,
     branch_id: d.branch_id,
-    proveedor: 'Verduras La Huerta',
+    proveedor: 'Abarrotes del Centro',
     enviado_por: 'Marisol',
     fecha: enMes(hoy.getDate()),
-    total: 642,
+    total: 462,
     lineas: [
-      { descripcion: 'Aguacate hass kg', cantidad: 3, unidad: 'kg', monto: 270 },
+      { descripcion: 'Arroz super extra kg', cantidad: 3, unidad: 'kg', monto: 90 },
       {
         descripcion: 'Cilantro manojo',
         cantidad: 4,
