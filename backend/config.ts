@@ -25,6 +25,8 @@ export interface Config {
   tarjetaPrueba: boolean;
   /** The card provider's API address (`mp-sync`). */
   mpApiUrl: string;
+  /** The token the messaging intake presents to deliver read receipts (`recibos-whatsapp`); empty: none accepted. */
+  recibosToken: string;
   /** Address of the card provider's API (Stripe's own when empty); a test points it at a local fake. */
   stripeApiUrl: string;
   /** Whether sign-ups are confirmed at once, without the confirmation mail. */
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pagosPrueba: switchSetting(env, 'KAVOLI_PAGOS_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     tarjetaPrueba: switchSetting(env, 'KAVOLI_MP_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     mpApiUrl: (env.KAVOLI_MP_API_URL || '').replace(/\/+$/, ''),
+    recibosToken: env.KAVOLI_RECIBOS_TOKEN || '',
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),
     autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),

@@ -1,7 +1,7 @@
 // `recibos-whatsapp`: where the messaging intake delivers a receipt it has read (the
 // photo sent by a staff member, its supplier and lines with suggestions). The intake
-// service calls it with the installation's intake token as bearer
-// (`KAVOLI_RECIBOS_TOKEN`); without that setting nobody can deliver receipts and the
+// service calls it with the installation's intake token in the header
+// `X-Kavoli-Recibos` (`KAVOLI_RECIBOS_TOKEN`); without that setting nobody can deliver receipts and the
 // demo's receipts are written by its seed through the same writer.
 import { timingSafeEqual } from 'node:crypto';
 import { leerRecibo, registrarRecibo } from './_shared/reciboWhatsapp.ts';
@@ -14,8 +14,8 @@ function mismoToken(a: string, b: string): boolean {
 }
 
 export default defineFunction({
-  async handler({ body, headers, db }) {
-    const esperado = process.env.KAVOLI_RECIBOS_TOKEN ?? '';
+  async handler({ body, headers, db, config }) {
+    const esperado = config.recibosToken;
     if (!esperado) throw new FunctionError(503, 'La recepción de tickets por WhatsApp no está configurada en esta instalación.');
     const dado = String(headers['x-kavoli-recibos'] ?? '');
     if (!dado || !mismoToken(dado, esperado)) throw new FunctionError(401, 'Token de recepción no válido');
