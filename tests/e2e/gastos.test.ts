@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { registrarRecibo } from '../../backend/functions/_shared/reciboWhatsapp.ts';
+import { crearPedido, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -128,9 +129,15 @@ describe.skipIf(!chromiumPath)('the expenses screen', () => {
   });
 
   it('adds a fixed expense, pays it in part below and shows the terminal commission', async () => {
+    // A mixed payment of 220 (tip included), half by card: only the card half counts.
+    const pedido = await crearPedido(s.dueno, { companyId: empresa, branchId: sucursal, status: 'pagado', total: 200, tips: 20, payment_method: 'mixto', paid_at: new Date().toISOString() });
+    await insertar(s.dueno, 'public.order_payments', [
+      { company_id: empresa, branch_id: sucursal, order_id: pedido.id, metodo: 'tarjeta', monto: 110 },
+      { company_id: empresa, branch_id: sucursal, order_id: pedido.id, metodo: 'efectivo', monto: 110 },
+    ]);
     await page.getByRole('tab', { name: 'Gastos fijos' }).click();
     await page.getByText('No hay gastos fijos registrados').waitFor();
-    await page.getByText('Comisión terminal Mercado Pago').waitFor();
+    await page.getByText('3.5% + IVA sobre $110.00 con tarjeta este mes · se suma al total').waitFor();
     await page.getByRole('button', { name: 'Agregar Gasto Fijo' }).click();
     const d = dialogo('Nuevo Gasto Fijo');
     await d.getByLabel('Nombre del Gasto').fill('Renta del local');
