@@ -61,6 +61,27 @@ describe.skipIf(!chromiumPath)('the expenses screen', () => {
     await page.keyboard.press('Escape');
   });
 
+  it('keeps a PDF receipt as it is and opens it in a new window by a signed address', async () => {
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+    await page.getByRole('button', { name: 'Nuevo Gasto' }).click();
+    const d = dialogo('Registrar Nuevo Gasto');
+    await d.getByLabel('Nombre del Gasto').fill('Factura de gas');
+    await d.getByLabel('Monto').fill('950');
+    await d.locator('input[type=file]').setInputFiles({ name: 'Factura Gas.PDF', mimeType: 'application/pdf', buffer: pdf });
+    await d.getByText('Factura Gas.PDF').waitFor();
+    await d.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByRole('row', { name: /Factura de gas/ }).waitFor();
+    const g = await uno(`SELECT evidence_url FROM public.expenses WHERE name = 'Factura de gas'`);
+    expect(g.evidence_url).toMatch(new RegExp(`^${empresa}/gastos/\\d+\\.pdf$`));
+    expect((await uno(`SELECT (metadata->>'size')::int AS size FROM storage.objects WHERE name = $1`, [g.evidence_url])).size).toBe(pdf.length);
+
+    const ventana = page.context().waitForEvent('page');
+    await page.getByRole('row', { name: /Factura de gas/ }).getByRole('button', { name: 'Ver' }).click();
+    const abierta = await ventana;
+    await abierta.waitForURL(/\/storage\/v1\/object\/sign\/expense-evidence\/.+\.pdf\?token=/);
+    await abierta.close();
+  });
+
   it('keeps a payable pending by payee, marks it paid and undoes it', async () => {
     await page.getByRole('button', { name: 'Nuevo Gasto' }).click();
     const d = dialogo('Registrar Nuevo Gasto');
