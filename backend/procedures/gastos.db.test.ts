@@ -101,7 +101,13 @@ describe('card charges', () => {
 
     const antes = await e.llamar(P.conciliacion_tarjeta, 'admin', { p_desde: '2026-02-28', p_hasta: '2026-02-28' });
     expect(antes.cargos).toMatchObject([{ id: cargo.id, expense_id: a.expense_id, gasto: 'Compra con tarjeta Mercado Pago', monto: 500, reembolsado: 200 }]);
-    expect((await e.llamar(P.avisos_gastos, 'admin', { p_branch: SUCURSAL_PRUEBA })).cargos_sin_gasto).toBe(0);
+    // A charge of today without expense, in a company of two branches.
+    await insertar(e.dueno, 'public.mp_cargos', { company_id: e.empresa, proveedor_id: 'c-hoy', fecha: new Date().toISOString(), monto: 80 });
+    // Not tied to a branch, it warns neither; tied to one, only that one.
+    expect(await e.llamar(P.avisos_gastos, 'admin', { p_branch: SUCURSAL_PRUEBA })).toMatchObject({ cargos_sin_gasto: 0 });
+    await e.dueno.query(`UPDATE public.mp_cargos SET branch_id = $1 WHERE proveedor_id = 'c-hoy'`, [OTRA_SUCURSAL_PRUEBA]);
+    expect(await e.llamar(P.avisos_gastos, 'admin', { p_branch: OTRA_SUCURSAL_PRUEBA })).toMatchObject({ cargos_sin_gasto: 1 });
+    expect(await e.llamar(P.avisos_gastos, 'admin', { p_branch: SUCURSAL_PRUEBA })).toMatchObject({ cargos_sin_gasto: 0 });
 
     await e.llamar(P.mp_marcar_cargo, 'admin', { p_id: cargo.id, p_expense: null, p_ignorado: false, p_nota: null });
     const despues = await e.llamar(P.conciliacion_tarjeta, 'admin', { p_desde: '2026-02-28', p_hasta: '2026-02-28' });

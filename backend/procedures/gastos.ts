@@ -197,7 +197,9 @@ async function registrarGastoDeCargo(client: pg.PoolClient, args: Record<string,
 
 /**
  * `avisos_gastos`: what still waits in a branch this month (days in the branch's zone):
- * expenses to review and card charges spent for this branch with no expense yet.
+ * expenses to review and card charges of this branch with no expense yet. A charge not yet
+ * tied to a branch counts only where the company has this one branch, so a chain's
+ * branches never warn about each other's card.
  */
 async function avisosGastos(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
   exigirUsuario(claims);
@@ -211,9 +213,10 @@ async function avisosGastos(client: pg.PoolClient, args: Record<string, unknown>
   const r = await client.query<{ por_revisar: number; cargos_sin_gasto: number }>(
     `WITH mes AS (SELECT date_trunc('month', now() AT TIME ZONE $2) AS inicio)
      SELECT (SELECT count(*)::int FROM public.expenses e, mes WHERE e.branch_id = $1 AND e.needs_review AND e.expense_date >= mes.inicio::date) AS por_revisar,
-            (SELECT count(*)::int FROM public.mp_cargos c, mes WHERE c.branch_id = $1 AND c.estado = 'approved' AND NOT c.ignorado AND c.expense_id IS NULL
-                AND c.fecha >= (mes.inicio AT TIME ZONE $2)) AS cargos_sin_gasto`,
-    [branchId, b.rows[0].tz],
+            (SELECT count(*)::int FROM public.mp_cargos c, mes
+              WHERE c.company_id = $3 AND c.estado = 'approved' AND NOT c.ignorado AND c.expense_id IS NULL AND c.fecha >= (mes.inicio AT TIME ZONE $2)
+                AND (c.branch_id = $1 OR (c.branch_id IS NULL AND (SELECT count(*) FROM public.branches x WHERE x.company_id = $3) = 1))) AS cargos_sin_gasto`,
+    [branchId, b.rows[0].tz, b.rows[0].company_id],
   );
   return r.rows[0];
 }
