@@ -12,6 +12,7 @@ import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
+import { procedimientosGastos } from './gastos.ts';
 import { procedimientosInventario } from './inventario.ts';
 import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
@@ -40,6 +41,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComisiones,
   ...procedimientosInventario,
   ...procedimientosChecador,
+  ...procedimientosGastos,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

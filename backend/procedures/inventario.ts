@@ -17,13 +17,13 @@ const MAX_NOTA = 500;
 const MAX_RENGLONES = 200;
 const DECIMAL = /^-?\d{1,11}(\.\d+)?$/;
 
-async function exigirRol(client: pg.PoolClient, companyId: string, roles: readonly string[]): Promise<void> {
+export async function exigirRol(client: pg.PoolClient, companyId: string, roles: readonly string[]): Promise<void> {
   const r = await client.query<{ ok: boolean }>('SELECT $1::uuid IN (SELECT privado.empresas_con_rol($2::text[])) AS ok', [companyId, roles]);
   exigirPuede(r.rows[0]?.ok);
 }
 
 /** A decimal quantity as exact text; `mensaje` when it is missing or not a number. */
-function leerCantidad(valor: unknown, mensaje: string): string {
+export function leerCantidad(valor: unknown, mensaje: string): string {
   const t = typeof valor === 'number' && Number.isFinite(valor) ? String(valor) : typeof valor === 'string' ? valor.trim() : '';
   const n = /e/i.test(t) ? Number(t).toFixed(6) : t;
   if (!DECIMAL.test(n)) throw new ProcedureError(mensaje, { code: '22023' });
@@ -38,14 +38,14 @@ async function sucursalConRol(client: pg.PoolClient, args: Record<string, unknow
 }
 
 /** Refuses ingredients that are not of the company (as if they did not exist). */
-async function exigirInsumos(client: pg.PoolClient, companyId: string, ids: readonly string[]): Promise<void> {
+export async function exigirInsumos(client: pg.PoolClient, companyId: string, ids: readonly string[]): Promise<void> {
   const unicos = [...new Set(ids)];
   const r = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM public.ingredients WHERE id = ANY($1::uuid[]) AND company_id = $2', [unicos, companyId]);
   if (r.rows[0].n !== unicos.length) throw new ProcedureError('No se encontró el insumo');
 }
 
 /** Locks the stock rows of these ingredients in the branch (made at 0 when missing), in ingredient order. */
-async function bloquearExistencias(client: pg.PoolClient, companyId: string, branchId: string, ids: readonly string[]): Promise<Map<string, string>> {
+export async function bloquearExistencias(client: pg.PoolClient, companyId: string, branchId: string, ids: readonly string[]): Promise<Map<string, string>> {
   const orden = [...new Set(ids)].sort();
   await client.query(
     `INSERT INTO public.branch_stock (company_id, branch_id, ingredient_id)
@@ -71,7 +71,7 @@ interface Cambio {
  * Applies the changes to the locked stock rows and records one movement each; a change
  * that would leave an exit's stock below zero is refused when `sinNegativos`.
  */
-async function aplicarCambios(
+export async function aplicarCambios(
   client: pg.PoolClient,
   companyId: string,
   branchId: string,
