@@ -1,5 +1,6 @@
 import type { Anuncio, VigenciaAnuncio } from '@/shell/anuncio.ts';
 import { validarEnlaceHttps } from '@/shell/soporteTextos.ts';
+import { TIPOS_AVISO, type TipoAviso } from '@/shell/soporteRegistros.ts';
 import type { Tono } from '@/plataforma/kit/Pagina.tsx';
 
 export interface EmpresaElegida {
@@ -149,3 +150,9 @@ export function deCampoFecha(valor: string): string | null {
   return Number.isNaN(t.getTime()) ? null : t.toISOString();
 }
 
+
+/** A kind's label and tone; another kind reads as `info`. */
+export function tipoDe(tipo: string): { texto: string; tono: Tono } {
+  const t = TIPOS_AVISO[tipo as TipoAviso] ?? TIPOS_AVISO.info;
+  return { texto: t.texto, tono: t.tono as Tono };
+}
