@@ -166,3 +166,22 @@ describe('the audit log search', () => {
     expect((await rechazo(como(op.closer), 'public.plataforma_auditoria_opciones()'))?.hint).toBe('sin_permiso');
   });
 });
+
+describe('a company’s activity and export', () => {
+  it('lists its log and sign-up newest first, and records each export without secrets', async () => {
+    const empresa = await crearEmpresa(pool, { slug: 'export-casa', name: 'Casa Export' });
+    await pool.query(`INSERT INTO company_integrations (company_id, provider, enabled, secret_hint) VALUES ($1, 'stripe', true, '{"ultimos":"4242"}')`, [empresa.id]).catch(() => undefined);
+    await llamar(como(op.soporte), `public.plataforma_empresa_nota_crear($1, 'hola', false)`, [empresa.id]);
+    const eventos = await llamar(como(op.lectura), 'public.plataforma_empresa_actividad($1, 300)', [empresa.id]);
+    expect(eventos.map((e: { tipo: string; accion: string }) => [e.tipo, e.accion])).toEqual([
+      ['auditoria', 'empresa.nota_crear'],
+      ['alta', 'empresa.alta'],
+    ]);
+    const exportado = await llamar(como(op.lectura), 'public.plataforma_empresa_exportar($1)', [empresa.id]);
+    expect(exportado.conteos).toMatchObject({ sucursales: 0, usuarios: 0, pedidos: 0 });
+    expect(exportado.pedidos_por_mes).toHaveLength(12);
+    expect(JSON.stringify(exportado)).not.toMatch(/secret|4242|password|token/i);
+    expect(await bitacora('empresa.exportar')).toMatchObject({ target: 'export-casa', actor_id: op.lectura });
+    expect((await rechazo(como(op.closer), 'public.plataforma_empresa_exportar($1)', [empresa.id]))?.hint).toBe('sin_permiso');
+  });
+});
