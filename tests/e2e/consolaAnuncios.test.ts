@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)('notices to restaurants', () => {
     await editor.getByLabel('Texto del enlace').fill('Ver guía');
     await editor.getByRole('checkbox', { name: /^Novedades/ }).check();
     await editor.getByRole('radio', { name: 'Restaurantes específicos' }).click();
-    await editor.getByText('0 de', { exact: false }).waitFor();
+    await editor.getByText(/^0 de /).waitFor();
     await editor.getByLabel('Buscar restaurante por nombre o slug…').fill(slug);
     await editor.getByRole('checkbox', { name: new RegExp(`Avisos ${marca}`) }).click();
     await editor.getByRole('button', { name: `Quitar Avisos ${marca}` }).waitFor();
