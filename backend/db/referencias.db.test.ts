@@ -50,6 +50,7 @@ const VALORES: Record<string, unknown> = {
   'stock_movements.movement_type': 'ajuste',
   // A collaborator of a payroll row works for the row's company.
   'payroll.user_id': async (f: Fabrica, empresa: string) => (await f.de('user_roles', empresa)).user_id,
+  'bodega_movimientos.tipo': 'compra',
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 

@@ -4,7 +4,7 @@
 // and, for the kinds that have one, the amount reaching the rule's threshold.
 import type pg from 'pg';
 
-export type TipoEventoCaja = 'cajon_sin_venta' | 'retiro' | 'producto_anulado' | 'diferencia_corte';
+export type TipoEventoCaja = 'cajon_sin_venta' | 'retiro' | 'producto_anulado' | 'diferencia_corte' | 'venta_eliminada';
 
 /** The threshold of the kinds that have one, unless the rule sets its own ("desde"). */
 const DESDE_DEFECTO: Partial<Record<TipoEventoCaja, number>> = { retiro: 1000, diferencia_corte: 100 };
