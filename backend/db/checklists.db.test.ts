@@ -228,3 +228,41 @@ describe('dated assignments from the weekday masters', () => {
     expect(Object.fromEntries(rows.map((r) => [r.id, r.status]))).toEqual({ [ayer]: 'overdue', [hoy]: 'pending', [maestra]: 'pending' });
   });
 });
+
+describe('repair tickets', () => {
+  it('are numbered per company, start as their person in charge says, and only the owner closes them', async () => {
+    const crear = (user: string, asignado: string | null) =>
+      como<{ id: string; ticket_number: number; status: string; created_by: string }>(
+        user,
+        `INSERT INTO repair_tickets (branch_id, title, description, assigned_to, status) VALUES ($1, 'Fuga', 'Bajo el fregadero', $2, 'closed')
+         RETURNING id, ticket_number, status, created_by`,
+        [sucursal, asignado],
+      ).then((r) => r[0]);
+    const uno = await crear(p.co_admin, null);
+    const dos = await crear(p.admin, p.mesero);
+    expect([uno.status, dos.status, dos.ticket_number - uno.ticket_number, uno.created_by]).toEqual(['open', 'assigned', 1, p.co_admin]);
+    await expect(crear(p.mesero, null)).rejects.toMatchObject({ code: '42501' });
+    const mover = (user: string, id: string, status: string) =>
+      como<{ status: string; resolved_by: string | null }>(user, `UPDATE repair_tickets SET status = $2 WHERE id = $1 RETURNING status, resolved_by`, [id, status]);
+    await mover(p.co_admin, uno.id, 'in_progress');
+    expect(await mover(p.co_admin, uno.id, 'resolved')).toEqual([{ status: 'resolved', resolved_by: p.co_admin }]);
+    await expect(mover(p.co_admin, uno.id, 'closed')).rejects.toMatchObject({ code: '42501' });
+    await expect(mover(p.co_admin, dos.id, 'escalated')).rejects.toMatchObject({ code: '42501' });
+    expect(await mover(p.admin, uno.id, 'closed')).toEqual([{ status: 'closed', resolved_by: p.co_admin }]);
+    await expect(mover(p.admin, uno.id, 'in_progress')).rejects.toMatchObject({ code: '42501' });
+    expect(await como(otraEmpresa.admin, `SELECT id FROM repair_tickets WHERE id = $1`, [uno.id])).toEqual([]);
+  });
+});
+
+describe('manuals', () => {
+  it('keep drafts from the co-owner, count them still, and go with their category', async () => {
+    const [cat] = await como<{ id: string }>(p.admin, `INSERT INTO kb_categories (name) VALUES ('Cocina') RETURNING id`);
+    await como(p.admin, `INSERT INTO kb_articles (category_id, title, content, is_published) VALUES ($1, 'Apertura', '# Pasos', true), ($1, 'Nuevo', 'x', false)`, [cat.id]);
+    await expect(como(p.co_admin, `INSERT INTO kb_categories (name) VALUES ('Otra')`)).rejects.toMatchObject({ code: '42501' });
+    expect(await como(p.co_admin, `SELECT title FROM kb_articles WHERE category_id = $1`, [cat.id])).toEqual([{ title: 'Apertura' }]);
+    expect(await como(p.co_admin, `SELECT articulos FROM kb_conteo_articulos() WHERE category_id = $1`, [cat.id])).toEqual([{ articulos: 2 }]);
+    expect(await como(p.mesero, `SELECT id FROM kb_articles WHERE category_id = $1`, [cat.id])).toEqual([]);
+    await como(p.admin, `DELETE FROM kb_categories WHERE id = $1`, [cat.id]);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM kb_articles WHERE category_id = $1`, [cat.id])).rows[0].n).toBe(0);
+  });
+});
