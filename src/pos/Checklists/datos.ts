@@ -47,7 +47,6 @@ export interface TareaCatalogo {
   order_index: number;
 }
 export interface Perfil {
-  id: string;
   user_id: string;
   full_name: string | null;
   email: string | null;
@@ -131,7 +130,7 @@ async function leerPantalla(branchId: string): Promise<DatosChecklists> {
     traerTodo<Ticket>(() =>
       backendClient.from('repair_tickets').select('*, checklist_areas(name, color)').eq('branch_id', branchId).order('created_at', { ascending: false }).order('id'),
     ),
-    filas<Perfil>(backendClient.from('profiles').select('id, user_id, full_name, email')),
+    filas<Perfil>(backendClient.from('profiles').select('user_id, full_name, email')),
     personalSucursal(branchId),
   ]);
   const porUsuario = new Map(perfiles.map((p) => [p.user_id, p]));
@@ -195,8 +194,8 @@ export interface NuevaAsignacion {
 
 /** Inserts the assignment; a master then gets today's assignment from the server at once. */
 async function crearAsignacion(a: NuevaAsignacion): Promise<void> {
-  const { data: sesion } = await backendClient.auth.getSession();
-  const { error } = await backendClient.from('checklist_assignments').insert({ ...a, assigned_by: sesion.session?.user.id ?? null });
+  // The server records the caller as the one who assigned it.
+  const { error } = await backendClient.from('checklist_assignments').insert(a);
   if (error) {
     console.error('Error creating assignment:', error);
     comprobarEscritura({ data: null, error });
