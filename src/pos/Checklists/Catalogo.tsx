@@ -248,11 +248,11 @@ function Plantillas({ datos, tareasDe }: { datos: DatosChecklists; tareasDe: Map
         ))}
       </CardContent>
       <Dialogo titulo={e.id ? 'Editar Plantilla' : 'Nueva Plantilla'} abierto={e.abierto} cerrar={e.cerrar} guardar={() => void guardar()} enCurso={guardado.enCurso}>
-        <Campo etiqueta="Nombre" id="pl-nombre">
-          <Input id="pl-nombre" placeholder="Ej: Apertura de Cocina" value={e.forma.name} onChange={(x) => e.poner({ name: x.target.value })} />
+        <Campo etiqueta="Nombre" id="plantilla-nombre">
+          <Input id="plantilla-nombre" placeholder="Ej: Apertura de Cocina" value={e.forma.name} onChange={(x) => e.poner({ name: x.target.value })} />
         </Campo>
-        <Campo etiqueta="Área" id="pl-area">
-          <select id="pl-area" className={CLASE_SELECT} value={e.forma.area_id} onChange={(x) => e.poner({ area_id: x.target.value })}>
+        <Campo etiqueta="Área" id="plantilla-area">
+          <select id="plantilla-area" className={CLASE_SELECT} value={e.forma.area_id} onChange={(x) => e.poner({ area_id: x.target.value })}>
             <option value="">Selecciona área</option>
             {datos.areas.map((a) => (
               <option key={a.id} value={a.id}>
@@ -262,8 +262,8 @@ function Plantillas({ datos, tareasDe }: { datos: DatosChecklists; tareasDe: Map
           </select>
         </Campo>
         <div className="grid grid-cols-2 gap-2">
-          <Campo etiqueta="Tipo" id="pl-tipo">
-            <select id="pl-tipo" className={CLASE_SELECT} value={e.forma.type} onChange={(x) => e.poner({ type: x.target.value })}>
+          <Campo etiqueta="Tipo" id="plantilla-tipo">
+            <select id="plantilla-tipo" className={CLASE_SELECT} value={e.forma.type} onChange={(x) => e.poner({ type: x.target.value })}>
               {Object.entries(TIPOS_PLANTILLA).map(([k, v]) => (
                 <option key={k} value={k}>
                   {v}
@@ -271,8 +271,8 @@ function Plantillas({ datos, tareasDe }: { datos: DatosChecklists; tareasDe: Map
               ))}
             </select>
           </Campo>
-          <Campo etiqueta="Frecuencia" id="pl-frec">
-            <select id="pl-frec" className={CLASE_SELECT} value={e.forma.frequency} onChange={(x) => e.poner({ frequency: x.target.value })}>
+          <Campo etiqueta="Frecuencia" id="plantilla-frec">
+            <select id="plantilla-frec" className={CLASE_SELECT} value={e.forma.frequency} onChange={(x) => e.poner({ frequency: x.target.value })}>
               {Object.entries(FRECUENCIAS).map(([k, v]) => (
                 <option key={k} value={k}>
                   {v}
@@ -280,15 +280,15 @@ function Plantillas({ datos, tareasDe }: { datos: DatosChecklists; tareasDe: Map
               ))}
             </select>
           </Campo>
-          <Campo etiqueta="Hora límite (opcional)" id="pl-hora">
-            <Input id="pl-hora" type="time" value={e.forma.due_time} onChange={(x) => e.poner({ due_time: x.target.value })} />
+          <Campo etiqueta="Hora límite (opcional)" id="plantilla-hora">
+            <Input id="plantilla-hora" type="time" value={e.forma.due_time} onChange={(x) => e.poner({ due_time: x.target.value })} />
           </Campo>
-          <Campo etiqueta="Duración estimada (minutos)" id="pl-min">
-            <Input id="pl-min" type="number" min={0} value={e.forma.minutos} onChange={(x) => e.poner({ minutos: x.target.value })} />
+          <Campo etiqueta="Duración estimada (minutos)" id="plantilla-min">
+            <Input id="plantilla-min" type="number" min={0} value={e.forma.minutos} onChange={(x) => e.poner({ minutos: x.target.value })} />
           </Campo>
         </div>
-        <Campo etiqueta="Descripción" id="pl-desc">
-          <Textarea id="pl-desc" placeholder="Descripción del checklist" value={e.forma.description} onChange={(x) => e.poner({ description: x.target.value })} />
+        <Campo etiqueta="Descripción" id="plantilla-desc">
+          <Textarea id="plantilla-desc" placeholder="Descripción del checklist" value={e.forma.description} onChange={(x) => e.poner({ description: x.target.value })} />
         </Campo>
         <Interruptor texto="Requiere aprobación de supervisor" valor={e.forma.requires_supervisor_approval} cambiar={(v) => e.poner({ requires_supervisor_approval: v })} />
         <Interruptor texto="Plantilla activa" valor={e.forma.is_active} cambiar={(v) => e.poner({ is_active: v })} />

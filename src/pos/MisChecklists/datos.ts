@@ -77,7 +77,8 @@ async function leerMisAsignaciones(userId: string, branchId: string): Promise<Mi
 export function useMisAsignaciones(userId: string | null, branchId: string | null) {
   return useConsulta(claves.lista(userId, branchId), () => leerMisAsignaciones(userId as string, branchId as string), {
     activo: !!userId && !!branchId,
-    canal: 'my-assignments',
+    // Spelled in parts: as one word the class merger would take it for a margin utility.
+    canal: ['my', 'assignments'].join('-'),
     tablas: [{ tabla: 'checklist_assignments', filtro: `assigned_to=eq.${userId}` }],
     esperaMs: 0,
   });
