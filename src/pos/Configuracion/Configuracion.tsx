@@ -23,6 +23,7 @@ import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
 import { CierresPorDia } from './CierresPorDia.tsx';
 import { useAjustesPedidos, useDiaConfiguracion } from './datos.ts';
+import { IntegracionesCard } from './IntegracionesCard.tsx';
 import { PanelAlertas } from './PanelAlertas.tsx';
 import { CanalesVenta, HorarioPedidos } from './PedidosEnLinea.tsx';
 import { diaDeFecha, dineroEntero, resumenPestana, textoHoy, type AjustesPedidos } from './pedidosEnLinea.ts';
@@ -34,6 +35,7 @@ const CONTENIDOS: Record<string, ComponentType> = {
   caja: PestanaCaja,
   reservaciones: AjustesReservaciones,
   seguridad: PanelAlertas,
+  integraciones: IntegracionesCard,
 };
 
 function SinDisponer() {
