@@ -21,6 +21,7 @@ import { PestanaCaja } from './AjustesCaja.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
+import { BrandingEditor } from './BrandingEditor.tsx';
 import { CierresPorDia } from './CierresPorDia.tsx';
 import { useAjustesPedidos, useDiaConfiguracion } from './datos.ts';
 import { IntegracionesCard } from './IntegracionesCard.tsx';
@@ -36,6 +37,8 @@ const CONTENIDOS: Record<string, ComponentType> = {
   reservaciones: AjustesReservaciones,
   seguridad: PanelAlertas,
   integraciones: IntegracionesCard,
+  marca: () => <BrandingEditor variante="marca" />,
+  datos: () => <BrandingEditor variante="datos" />,
 };
 
 function SinDisponer() {
