@@ -1,12 +1,13 @@
 // The register's cash events and the company's alert rules that mark them: voids
 // online, withdrawals from an amount, the drawer opened without a sale, and a closing
 // that does not square, a cancellation after the kitchen, and the test message to the
-// alert recipients.
+// alert recipients, and the notices joined per type within the company's window.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { alertas_prueba } from './alertas_prueba.ts';
+import { correrAvisosAlertas } from './avisosAlertas.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
 import { cerrar_caja } from './cerrar_caja.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
@@ -104,5 +105,26 @@ describe('cancellations and the test of the alerts', () => {
     // Another company's administrator tests their own recipients only.
     expect(await e.llamar(alertas_prueba, 'ajeno', {})).toEqual({ destinatarios: 1 });
     expect((await e.dueno.query(`SELECT 1 FROM kavoli_meta.mail_outbox WHERE to_address = 'contador@despacho.mx'`)).rowCount).toBe(1);
+  });
+});
+
+describe('alert notices', () => {
+  it('mails each type once per window, joining the events in between, and marks them notified', async () => {
+    await e.dueno.query(`UPDATE public.alertas_eventos SET envio_id = gen_random_uuid() WHERE envio_id IS NULL`);
+    await e.dueno.query(`UPDATE public.alertas_config SET activo = true, ventana_min = 10, correos_extra = '{contador@despacho.mx}' WHERE company_id = $1`, [e.empresa]);
+    const evento = (monto: number, alerta = true) =>
+      e.dueno.query(`INSERT INTO public.alertas_eventos (branch_id, tipo, actor_nombre, monto, detalle, alerta) VALUES ($1, 'retiro', 'Caja', $2, '{"motivo": "banco"}', $3)`, [SUCURSAL_PRUEBA, monto, alerta]);
+    const avisos = async () => (await e.dueno.query(`SELECT subject, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'alerta' AND to_address = 'contador@despacho.mx' ORDER BY created_at`)).rows;
+    const t0 = new Date(Date.now() + 60_000);
+    await evento(1500);
+    await evento(2000);
+    await evento(10, false);
+    expect(await correrAvisosAlertas(e.dueno, t0)).toBe(2);
+    expect(await avisos()).toEqual([{ subject: 'Alerta · Retiro (2) · Tacos Prueba', text_body: expect.stringContaining('Retiro de efectivo de $2,000.00 · Motivo: banco (Caja · Centro)') }]);
+    await evento(3000);
+    expect(await correrAvisosAlertas(e.dueno, new Date(t0.getTime() + 5 * 60_000))).toBe(0);
+    expect(await correrAvisosAlertas(e.dueno, new Date(t0.getTime() + 11 * 60_000))).toBe(1);
+    expect(await avisos()).toHaveLength(2);
+    expect((await e.dueno.query(`SELECT count(*)::int AS n FROM public.alertas_eventos WHERE alerta AND envio_id IS NULL`)).rows[0].n).toBe(0);
   });
 });

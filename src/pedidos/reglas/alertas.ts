@@ -245,3 +245,41 @@ export function pasaReglaAlerta(
   if (r.monto_min !== undefined) return monto >= r.monto_min;
   return true;
 }
+
+const corto = (v: unknown) => (v === undefined || v === null ? '' : (Array.isArray(v) ? v.join(', ') : String(v)).replace(/\s+/g, ' ').trim().slice(0, 60));
+const numero = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** One line that tells what happened; `dinero` writes an amount. */
+export function describirEventoAlerta(e: { tipo: string; monto: unknown; detalle: Record<string, unknown> | null }, dinero: (n: number) => string): string {
+  const d = e.detalle ?? {};
+  const monto = numero(e.monto);
+  const folios = corto(d.folios);
+  const producto = corto(d.producto);
+  switch (e.tipo) {
+    case 'cancelacion':
+      return `Pedido${folios ? ` ${folios}` : ''} cancelado · ${dinero(monto)}${d.enviado_cocina ? ' · ya estaba en cocina' : ''}${d.precuenta ? ' · con cuenta impresa' : ''}`;
+    case 'producto_anulado':
+      return `Quitaron ${numero(d.cantidad) || 1} × ${producto || 'producto'}${folios ? ` (${folios})` : ''} · ${dinero(monto)}`;
+    case 'descuento':
+      return `Descuento de ${dinero(monto)}${d.porcentaje != null && d.porcentaje !== '' ? ` (${numero(d.porcentaje)} %)` : ''}${folios ? ` en ${folios}` : ''}`;
+    case 'cortesia':
+      return `Cortesía de ${dinero(monto)}${folios ? ` en ${folios}` : ''}`;
+    case 'cajon_sin_venta':
+      return 'Abrieron el cajón sin venta';
+    case 'retiro':
+      return `Retiro de efectivo de ${dinero(monto)}`;
+    case 'diferencia_corte':
+      return `${monto < 0 ? 'Faltante' : 'Sobrante'} de ${dinero(Math.abs(monto))} en el corte`;
+    case 'cambio_precio':
+      return `${producto || 'Producto'}: ${dinero(numero(d.antes))} → ${dinero(numero(d.despues))}`;
+    case 'venta_eliminada':
+      return `${d.pagada ? 'Venta pagada' : 'Venta'} eliminada · ${dinero(monto)}`;
+    case 'precuenta':
+      return `Cuenta impresa${folios ? ` (${folios})` : ''} · ${dinero(monto)}`;
+    default:
+      return (ETIQUETAS_EVENTO_ALERTA as Record<string, string>)[e.tipo] ?? e.tipo;
+  }
+}

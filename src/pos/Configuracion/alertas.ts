@@ -1,7 +1,7 @@
 // The alerts tab's rules: the line that tells an event, the row a save writes from what
 // was typed, and the history's filters.
 import {
-  ETIQUETAS_EVENTO_ALERTA,
+  describirEventoAlerta as describirEvento,
   leerCorreosAlerta,
   leerTelefonosAlerta,
   MAX_CORREOS_ALERTA,
@@ -25,43 +25,8 @@ export interface EventoAlerta {
   created_at: string;
 }
 
-const corto = (v: unknown) => (v === undefined || v === null ? '' : (Array.isArray(v) ? v.join(', ') : String(v)).replace(/\s+/g, ' ').trim().slice(0, 60));
-const numero = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** One line that tells what happened. */
-export function describirEventoAlerta(e: Pick<EventoAlerta, 'tipo' | 'monto' | 'detalle'>, dinero: (n: number) => string = (n) => formatMoney(n)): string {
-  const d = e.detalle ?? {};
-  const monto = numero(e.monto);
-  const folios = corto(d.folios);
-  const producto = corto(d.producto);
-  switch (e.tipo) {
-    case 'cancelacion':
-      return `Pedido${folios ? ` ${folios}` : ''} cancelado · ${dinero(monto)}${d.enviado_cocina ? ' · ya estaba en cocina' : ''}${d.precuenta ? ' · con cuenta impresa' : ''}`;
-    case 'producto_anulado':
-      return `Quitaron ${numero(d.cantidad) || 1} × ${producto || 'producto'}${folios ? ` (${folios})` : ''} · ${dinero(monto)}`;
-    case 'descuento':
-      return `Descuento de ${dinero(monto)}${d.porcentaje != null && d.porcentaje !== '' ? ` (${numero(d.porcentaje)} %)` : ''}${folios ? ` en ${folios}` : ''}`;
-    case 'cortesia':
-      return `Cortesía de ${dinero(monto)}${folios ? ` en ${folios}` : ''}`;
-    case 'cajon_sin_venta':
-      return 'Abrieron el cajón sin venta';
-    case 'retiro':
-      return `Retiro de efectivo de ${dinero(monto)}`;
-    case 'diferencia_corte':
-      return `${monto < 0 ? 'Faltante' : 'Sobrante'} de ${dinero(Math.abs(monto))} en el corte`;
-    case 'cambio_precio':
-      return `${producto || 'Producto'}: ${dinero(numero(d.antes))} → ${dinero(numero(d.despues))}`;
-    case 'venta_eliminada':
-      return `${d.pagada ? 'Venta pagada' : 'Venta'} eliminada · ${dinero(monto)}`;
-    case 'precuenta':
-      return `Cuenta impresa${folios ? ` (${folios})` : ''} · ${dinero(monto)}`;
-    default:
-      return (ETIQUETAS_EVENTO_ALERTA as Record<string, string>)[e.tipo] ?? e.tipo;
-  }
-}
+/** One line that tells what happened, in the company's money. */
+export const describirEventoAlerta = (e: Pick<EventoAlerta, 'tipo' | 'monto' | 'detalle'>, dinero: (n: number) => string = (n) => formatMoney(n)) => describirEvento(e, dinero);
 
 export interface TextosAlertas {
   correos: string;
