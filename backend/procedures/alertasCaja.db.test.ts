@@ -10,6 +10,7 @@ import { alertas_prueba } from './alertas_prueba.ts';
 import { correrAvisosAlertas } from './avisosAlertas.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
 import { cerrar_caja } from './cerrar_caja.ts';
+import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
 import { registrar_apertura_cajon } from './registrar_apertura_cajon.ts';
 import { registrar_retiro } from './registrar_retiro.ts';
@@ -76,6 +77,31 @@ describe('alert rules of cash events', () => {
     const diferencia = Number(cerrada.discrepancy);
     expect(diferencia).not.toBe(0);
     expect(await ultimoEvento()).toMatchObject({ tipo: 'diferencia_corte', monto: diferencia, alerta: Math.abs(diferencia) >= 100, detalle: { diferencia } });
+  });
+});
+
+describe('discounts at the charge', () => {
+  it.each([
+    ['a discount below both thresholds', 10, 'fixed', 'descuento', false],
+    ['a discount from the default 20 %', 25, 'fixed', 'descuento', true],
+    ['a whole account given away', 100, 'courtesy', 'cortesia', true],
+  ])('records %s', async (_caso, descuento, tipo, evento, alerta) => {
+    await reglas(true, {});
+    const r = (await e.llamar(crear_pedido_local, 'cajero', { p_branch_id: SUCURSAL_PRUEBA, p_tipo: 'para_llevar', p_items: [{ id: crypto.randomUUID(), product_id: IDS.agua, quantity: 4 }] })) as { order_id: string };
+    await e.llamar(cobrar_cuenta, 'admin', {
+      p_order_ids: [r.order_id],
+      p_pagos: [{ metodo: 'efectivo', monto: 100 - descuento }],
+      p_descuento: descuento,
+      p_descuento_tipo: tipo,
+      p_propina: 0,
+      p_session_id: e.sesiones.admin,
+      p_clave: `cobro-${crypto.randomUUID()}`,
+      p_descuento_motivo: 'Cliente frecuente',
+      p_club: 0,
+      p_club_autorizacion: null,
+      p_cargo: 0,
+    });
+    expect(await ultimoEvento()).toMatchObject({ tipo: evento, monto: descuento, alerta, detalle: { motivo: 'Cliente frecuente', porcentaje: descuento } });
   });
 });
 
