@@ -1,7 +1,7 @@
 // The company API key and the provider secrets through `integrations-save`: a secret
 // is kept sealed and only its hint comes back; the API key is answered once, kept as a
 // keyed fingerprint, opens the public API only for its own company and scopes, and
-// stops working once revoked or replaced.
+// stops working once revoked or replaced; and the review link the Google integration gives.
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
@@ -82,5 +82,18 @@ describe('company API key', () => {
     const revocada = await pedir(await como('co_admin'), { action: 'api_key_revoke' });
     expect(revocada.data?.integration).toMatchObject({ provider: 'api_key', enabled: false, secret_hint: {} });
     expect((await api(empresa.slug, otraLlave)).status).toBe(401);
+  });
+});
+
+describe('the review link from the Google integration', () => {
+  it('answers the saved link, else the Place ID’s review page, and nothing while the integration is off', async () => {
+    const admin = await como('admin');
+    const liga = async () => (await t.client().functions.invoke('google-reviews', { body: { company: empresa.id } })).data as { review_url: string | null };
+    await pedir(admin, { action: 'save', provider: 'google_places', config: { place_id: 'ChIJN1t_tDeuEmsRUsoyG83frY4' } });
+    expect(await liga()).toEqual({ review_url: null });
+    await pedir(admin, { action: 'save', provider: 'google_places', enabled: true });
+    expect((await liga()).review_url).toBe('https://search.google.com/local/writereview?placeid=ChIJN1t_tDeuEmsRUsoyG83frY4');
+    await pedir(admin, { action: 'save', provider: 'google_places', config: { review_url: 'https://g.page/r/fonda/review' } });
+    expect((await liga()).review_url).toBe('https://g.page/r/fonda/review');
   });
 });
