@@ -1,7 +1,8 @@
 // The company API key and the provider secrets through `integrations-save`: a secret
 // is kept sealed and only its hint comes back; the API key is answered once, kept as a
 // keyed fingerprint, opens the public API only for its own company and scopes, and
-// stops working once revoked or replaced; and the review link the Google integration gives.
+// stops working once revoked or replaced; the review link the Google integration gives;
+// and the alert settings, written only by the company’s own administration.
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
@@ -95,5 +96,19 @@ describe('the review link from the Google integration', () => {
     expect((await liga()).review_url).toBe('https://search.google.com/local/writereview?placeid=ChIJN1t_tDeuEmsRUsoyG83frY4');
     await pedir(admin, { action: 'save', provider: 'google_places', config: { review_url: 'https://g.page/r/fonda/review' } });
     expect((await liga()).review_url).toBe('https://g.page/r/fonda/review');
+  });
+});
+
+describe('the alert settings under the row rules', () => {
+  it('are written by the company’s administration only, never into another company', async () => {
+    const fila = (companyId: string) => ({ company_id: companyId, activo: true, reglas: { descuento: { porcentaje_min: 25 } }, correos_extra: ['contador@despacho.mx'] });
+    const co = await (await como('co_admin')).from('alertas_config').upsert(fila(empresa.id), { onConflict: 'company_id' }).select('reglas').single();
+    expect(co).toMatchObject({ error: null, data: { reglas: { descuento: { porcentaje_min: 25 } } } });
+    const encargado = await (await como('encargado')).from('alertas_config').upsert({ ...fila(empresa.id), activo: false }, { onConflict: 'company_id' }).select('id');
+    expect(encargado.data ?? []).toEqual([]);
+    const ajeno = await (await como('ajeno')).from('alertas_config').upsert({ ...fila(empresa.id), activo: false }, { onConflict: 'company_id' }).select('id');
+    expect(ajeno.data ?? []).toEqual([]);
+    expect((await t.db.query('SELECT activo FROM public.alertas_config WHERE company_id = $1', [empresa.id])).rows).toEqual([{ activo: true }]);
+    expect((await (await como('ajeno')).from('alertas_config').select('company_id')).data).toEqual([]);
   });
 });
