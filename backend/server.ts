@@ -14,6 +14,7 @@ import { KeysError, loadKeys } from './keys.ts';
 import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
 import { iniciarChecklistsProgramados } from './procedures/checklistsProgramados.ts';
+import { iniciarAvisosAlertas } from './procedures/avisosAlertas.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
 import { serveApp } from './static.ts';
@@ -186,6 +187,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     const ctx: BackendContext = { config, pool, keys, cifrado, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(iniciarCorteAutomatico(pool));
+    cleanups.push(iniciarAvisosAlertas(pool));
     cleanups.push(iniciarVencimientoClub(pool));
     cleanups.push(iniciarChecklistsProgramados(pool));
     cleanups.push(async () => {
