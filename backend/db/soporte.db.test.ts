@@ -1,7 +1,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
+import { crearCuenta, crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { HINTS_SOPORTE } from '@/pedidos/reglas/rechazos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { conversacionDePrueba, responderComoOperador } from '../dev/responderSoporte.ts';
@@ -194,5 +194,19 @@ describe('support conversations', () => {
     const masVistos = await rpc(admin, 'soporte_articulos_buscar', { p_q: '', p_limite: 1 });
     expect(masVistos.data).toEqual([expect.objectContaining({ slug: 'cortes-de-caja' })]);
     expect((await rpc(admin, 'soporte_articulo', { p_slug: 'borrador' })).error).toMatchObject({ code: 'P0002' });
+  });
+
+  it("only the conversation's chat staff and Kavoli's support operators may join its private channel", async () => {
+    const id = await crear(admin, 'ref-canal');
+    const operador = (await crearCuenta(t.db, { conContrasena: false })).userId;
+    const lector = (await crearCuenta(t.db, { conContrasena: false })).userId;
+    await t.db.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'soporte'), ($2, 'lectura')`, [operador, lector]);
+    const derechos = async (userId: string) =>
+      (await t.db.query('SELECT * FROM realtime.authorize($1, $2)', [`soporte:ticket:${id}`, { role: 'authenticated', sub: userId }])).rows[0];
+    const todos = { read_broadcast: true, write_broadcast: true, read_presence: true, write_presence: true };
+    const ninguno = { read_broadcast: false, write_broadcast: false, read_presence: false, write_presence: false };
+    expect(await derechos(admin)).toEqual(todos);
+    expect(await derechos(operador)).toEqual(todos);
+    for (const otroUsuario of [mesero, ajeno, lector]) expect(await derechos(otroUsuario)).toEqual(ninguno);
   });
 });
