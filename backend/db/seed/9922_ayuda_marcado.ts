@@ -1,8 +1,6 @@
 import type pg from 'pg';
+import { ARTICULOS } from './997_ayuda_soporte.ts';
 import { conRestaurante, type SeedContext } from './index.ts';
-
-const ANTES =
-  '## Revisa primero\n\n- Que la impresora esté encendida y tenga papel.\n- Que el cable o la red estén conectados.\n- Que el servicio de impresión esté abierto en la computadora de la caja.\n\nSi sigue sin imprimir, escríbenos desde Ayuda con una foto de la impresora.';
 
 const AHORA = `## Revisa primero
 
@@ -21,5 +19,13 @@ Si sigue sin imprimir, escríbenos desde Ayuda con una foto de la impresora, o m
 /** The printer article shows what an article can hold: steps, a note, code, and links to another article and to a page. */
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conRestaurante(context)) return;
-  await client.query(`UPDATE public.soporte_articulos SET cuerpo_md = $2 WHERE slug = $1 AND cuerpo_md = $3`, ['impresora-no-imprime', AHORA, ANTES]);
+  // This step may run before or after the one that wrote the article first; an article
+  // the team has edited since is left as it is.
+  const a = ARTICULOS.find((x) => x.slug === 'impresora-no-imprime')!;
+  await client.query(
+    `INSERT INTO public.soporte_articulos (slug, titulo, resumen, cuerpo_md, relacionados, vistas, publicado)
+     VALUES ($1, $2, $3, $4, $5, $6, true)
+     ON CONFLICT (slug) DO UPDATE SET cuerpo_md = EXCLUDED.cuerpo_md WHERE soporte_articulos.cuerpo_md = $7`,
+    [a.slug, a.titulo, a.resumen, AHORA, a.relacionados, a.vistas, a.cuerpo],
+  );
 }

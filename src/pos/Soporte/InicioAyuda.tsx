@@ -146,7 +146,7 @@ export function InicioAyuda({
             onChange={(e) => setQ(e.target.value)}
             placeholder="Busca ayuda: impresora, corte de caja…"
             aria-label="Buscar en el centro de ayuda"
-            className="min-h-11 pr-10"
+            className="min-h-11 pr-10 [&::-webkit-search-cancel-button]:hidden"
           />
           {q && (
             <button type="button" aria-label="Borrar búsqueda" className="absolute right-0 top-0 flex h-11 w-11 items-center justify-center" onClick={() => setQ('')}>
