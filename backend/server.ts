@@ -15,6 +15,7 @@ import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
+import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -186,6 +187,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     const services = await createServices(ctx);
     cleanups.push(iniciarCorteAutomatico(pool));
     cleanups.push(iniciarVencimientoClub(pool));
+    cleanups.push(iniciarAsistente(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

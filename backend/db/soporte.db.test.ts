@@ -5,6 +5,7 @@ import { crearCuenta, crearEmpresa, crearUsuario } from '@tests/support/fabricas
 import { HINTS_SOPORTE } from '@/pedidos/reglas/rechazos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { conversacionDePrueba, responderComoOperador } from '../dev/responderSoporte.ts';
+import { correrAsistente } from '../procedures/asistenteSoporte.ts';
 
 type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -208,5 +209,28 @@ describe('support conversations', () => {
     expect(await derechos(admin)).toEqual(todos);
     expect(await derechos(operador)).toEqual(todos);
     for (const otroUsuario of [mesero, ajeno, lector]) expect(await derechos(otroUsuario)).toEqual(ninguno);
+  });
+
+  it('the assistant answers the conversations it handles once, citing the articles it finds', async () => {
+    await t.db.query('UPDATE soporte_ajustes SET ia_activa = true');
+    try {
+      const delBot = await crear(admin, 'ref-bot', 'La impresora no imprime los tickets');
+      const conPersona = (await rpc(admin, 'soporte_conversacion_crear', { p_mensaje: 'Quiero hablar con alguien', p_cliente_ref: 'ref-persona', p_adjuntos: [], p_con_persona: true }))
+        .data as { id: string };
+      const respuestas = async (ticket: string) =>
+        (await t.db.query<{ articulos: string[] }>(`SELECT articulos FROM soporte_mensajes WHERE ticket_id = $1 AND autor_tipo = 'bot'`, [ticket])).rows;
+      // This server answers by itself too; either way the conversation gets one answer.
+      await correrAsistente(t.db);
+      await expect.poll(() => respuestas(delBot)).toEqual([{ articulos: expect.arrayContaining(['impresora-no-imprime']) }]);
+      expect(await correrAsistente(t.db)).toBe(0);
+      expect(await respuestas(conPersona.id)).toEqual([]);
+      const lista = await rpc(admin, 'soporte_mensajes_lista', { p_ticket: delBot });
+      expect((lista.data as { mensajes: { autor_tipo: string; articulos: { titulo: string }[] }[] }).mensajes.at(-1)).toMatchObject({
+        autor_tipo: 'bot',
+        articulos: expect.arrayContaining([{ slug: 'impresora-no-imprime', titulo: 'La impresora no imprime' }]),
+      });
+    } finally {
+      await t.db.query('UPDATE soporte_ajustes SET ia_activa = false');
+    }
   });
 });
