@@ -10,6 +10,9 @@ import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPro
 
 const chromiumPath = inject('chromiumPath');
 
+/** A 1×1 picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
 describe.skipIf(!chromiumPath)('the help panel', () => {
   let s: ServidorPropio;
   let page: Page;
@@ -81,5 +84,77 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
     // An operator message ends the typing line at once.
     await conversacion.getByText('Soporte está escribiendo…').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/soporte-conversacion.png' });
+
+    // Without a connection nothing can be sent.
+    await s.context.setOffline(true);
+    await conversacion.getByPlaceholder('Sin internet').waitFor();
+    expect(await conversacion.getByRole('button', { name: 'Enviar', exact: true }).isDisabled()).toBe(true);
+    await s.context.setOffline(false);
+    await conversacion.getByPlaceholder('Escribe tu mensaje…').waitFor();
+
+    await conversacion.getByRole('button', { name: 'Ya quedó' }).click();
+    await conversacion.getByText('¿Cómo te atendimos?').waitFor();
+    await conversacion.getByRole('button', { name: 'Bien' }).click();
+    await conversacion.getByRole('button', { name: 'Enviar calificación' }).click();
+    await conversacion.getByText('¡Gracias por tu calificación! 👍').waitFor();
+    await conversacion.getByText('Si nos escribes, la conversación se vuelve a abrir.').waitFor();
+    expect((await s.dueno.query(`SELECT estado, calificacion FROM soporte_tickets WHERE id = $1`, [ticketId])).rows[0]).toEqual({ estado: 'resuelto', calificacion: 5 });
+    // Back from the conversation is the article it was started from.
+    await conversacion.getByRole('button', { name: 'Regresar' }).click();
+    await page.getByRole('dialog', { name: 'Centro de ayuda' }).getByRole('button', { name: 'Cerrar ayuda' }).click();
+  });
+
+  it('reports a failure with a screenshot and a PDF', async () => {
+    await page.getByRole('button', { name: /^Ayuda/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Ayuda' });
+    await panel.getByRole('button', { name: 'Reportar una falla' }).click();
+    const reporte = page.getByRole('dialog', { name: 'Reportar una falla' });
+    const enviar = reporte.getByRole('button', { name: 'Enviar reporte' });
+    await reporte.getByLabel('Cuéntanos qué pasó').fill('Cobré la mesa 4 y no salió el ticket');
+    // Without the part that failed the report cannot go.
+    expect(await enviar.isDisabled()).toBe(true);
+    await reporte.getByRole('button', { name: 'Impresión' }).click();
+    await reporte.getByTestId('soporte-archivos').setInputFiles([
+      { name: 'pantalla.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'Ticket de prueba.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]);
+    await reporte.getByRole('list', { name: 'Archivos adjuntos' }).getByRole('img', { name: 'pantalla.png' }).waitFor();
+    await enviar.click();
+
+    const conversacion = page.getByRole('dialog', { name: /^#2 · Falla: Impresión/ });
+    await conversacion.getByRole('link', { name: /^Abrir Ticket-de-prueba\.pdf \(PDF/ }).waitFor();
+    await conversacion.getByRole('link', { name: 'Ver imagen adjunta' }).waitFor();
+    const { rows } = await s.dueno.query(`SELECT categoria, prioridad, cardinality(m.adjuntos) AS n FROM soporte_tickets t JOIN soporte_mensajes m ON m.ticket_id = t.id WHERE t.folio = 2`);
+    expect(rows).toEqual([{ categoria: 'impresion', prioridad: 'alta', n: 2 }]);
+    await page.screenshot({ path: 'test-results/soporte-falla.png' });
+    await conversacion.getByRole('button', { name: 'Cerrar ayuda' }).click();
+  });
+
+  it("a waiter's notice reaches the administrator, who forwards it to Kavoli", async () => {
+    const mesero = s.acceso('mesero');
+    const suya = await s.context.browser()!.newContext();
+    const pagina = await suya.newPage();
+    await entrarAlPos(pagina, s.origen(), { email: mesero.email, password: mesero.password! });
+    await pagina.getByRole('button', { name: 'Ayuda', exact: true }).click();
+    const ayuda = pagina.getByRole('dialog', { name: 'Ayuda' });
+    await ayuda.getByRole('button', { name: 'Avisar a mi administrador' }).click();
+    await ayuda.getByLabel('¿Qué pasa?').fill('La impresora de la barra no saca los tickets');
+    await ayuda.getByRole('button', { name: 'Avisar', exact: true }).click();
+    await ayuda.getByText('Listo, tu administrador ya tiene tu aviso.').waitFor();
+    await suya.close();
+
+    await page.getByText(/te mandó un aviso$/).waitFor();
+    await page.getByRole('button', { name: /^Ayuda/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Ayuda' });
+    const avisos = panel.getByRole('region', { name: 'Avisos de tu equipo' });
+    await avisos.getByText('La impresora de la barra no saca los tickets').waitFor();
+    await avisos.getByRole('button', { name: 'Escribir a Kavoli' }).click();
+    const escribir = page.getByRole('dialog', { name: 'Escribir a Kavoli' });
+    expect(await escribir.getByLabel('¿En qué te ayudamos?').inputValue()).toContain('La impresora de la barra no saca los tickets');
+    await escribir.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByRole('dialog', { name: /^#3 · / }).getByRole('button', { name: 'Regresar' }).click();
+    await panel.getByRole('button', { name: /^Conversación #3/ }).waitFor();
+    await avisos.waitFor({ state: 'detached' });
+    expect((await s.dueno.query(`SELECT estado FROM soporte_avisos_personal`)).rows).toEqual([{ estado: 'atendido' }]);
   });
 });

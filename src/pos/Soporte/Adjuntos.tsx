@@ -52,7 +52,7 @@ export function VistaPreviaAdjuntos({ archivos, onQuitar }: { archivos: readonly
 export function AdjuntosMensaje({ rutas, ligas, propio }: { rutas: readonly string[]; ligas: Map<string, string>; propio: boolean }) {
   if (rutas.length === 0) return null;
   return (
-    <div className={cn('mt-1 flex flex-wrap gap-2', propio && 'justify-end')}>
+    <div className={cn('mt-1 flex flex-wrap items-start gap-2', propio && 'justify-end')}>
       {rutas.map((ruta) => {
         const liga = ligas.get(ruta);
         if (esPdf(ruta)) {
