@@ -5,6 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { responderComoOperador } from '../../backend/dev/responderSoporte.ts';
+import { joined, realtimeClient, userToken } from '../../backend/realtime/testing.ts';
+import { crearCuenta } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -71,11 +73,16 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
     // The diagnostics record of the screen went with it.
     expect(rows[0].contexto).toMatchObject({ ruta: '/pos/caja', app: 'deduduv', online: true });
 
-    // The team's typing signal, sent on the conversation's private channel.
-    await s.dueno.query(`SELECT realtime.send($1, 'escribiendo', $2::jsonb, true)`, [
-      `soporte:ticket:${ticketId}`,
-      JSON.stringify({ user_id: '00000000-0000-4000-8000-000000000001', nombre: 'Ana', lado: 'kavoli', escribiendo: true, at: new Date().toISOString() }),
-    ]);
+    // A Kavoli operator joins the conversation's private channel, as the desk does: present, then typing.
+    const ana = (await crearCuenta(s.dueno, { conContrasena: false })).userId;
+    await s.dueno.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'soporte')`, [ana]);
+    const { keys } = s.backend!.ctx;
+    const operador = await realtimeClient(`http://127.0.0.1:${s.backend!.port}`, keys.anonKey, await userToken(keys, ana));
+    const canal = operador.channel(`soporte:ticket:${ticketId}`, { config: { private: true, presence: { key: ana } } });
+    await joined(canal);
+    await canal.track({ user_id: ana, nombre: 'Ana', lado: 'kavoli', viendo: ticketId, desde: new Date().toISOString() });
+    await conversacion.getByText('En línea').waitFor();
+    await canal.send({ type: 'broadcast', event: 'escribiendo', payload: { user_id: ana, nombre: 'Ana', lado: 'kavoli', escribiendo: true, at: new Date().toISOString() } });
     await conversacion.getByText('Soporte está escribiendo…').waitFor();
 
     await responderComoOperador(s.dueno, { ticketId, cuerpo: 'Hola, ¿la luz roja de la impresora parpadea?', autor: 'Ana de Kavoli' });
@@ -84,6 +91,8 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
     // An operator message ends the typing line at once.
     await conversacion.getByText('Soporte está escribiendo…').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/soporte-conversacion.png' });
+    await operador.removeAllChannels();
+    await conversacion.getByText('En línea').waitFor({ state: 'detached' });
 
     // Without a connection nothing can be sent.
     await s.context.setOffline(true);

@@ -430,7 +430,7 @@ export function useConversacionSoporte(id: string): ConversacionEnVivo {
           });
         tick = setInterval(recalcular, CADA_ESCRIBIENDO_MS);
       },
-      { config: { private: true } },
+      { config: { private: true, presence: { key: userId } } },
     );
     const t = temporizadores.current;
     return () => {
