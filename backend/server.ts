@@ -17,6 +17,7 @@ import { iniciarChecklistsProgramados } from './procedures/checklistsProgramados
 import { iniciarAvisosAlertas } from './procedures/avisosAlertas.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
+import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -190,6 +191,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     cleanups.push(iniciarAvisosAlertas(pool));
     cleanups.push(iniciarVencimientoClub(pool));
     cleanups.push(iniciarChecklistsProgramados(pool));
+    cleanups.push(iniciarAsistente(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });
