@@ -49,7 +49,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     ['mesero', '/pos/mesas', 'Mesas'],
     ['cajero', '/pos/caja', 'Punto de Venta'],
     ['repartidor', '/pos/repartidor', /^(Hola, .+|Mis Entregas)$/],
-    ['sin_rol', '/pos/mis-checklists', 'Mis checklists'],
+    ['sin_rol', '/pos/mis-checklists', 'Mis Checklists'],
     ['encargado', '/pos/encargado', 'Encargado de turno'],
     ['call_center', '/pos/call-center', 'Call Center'],
     ['cocinero', '/pos/cocina', 'Ingresa tu PIN de área'],
