@@ -99,3 +99,17 @@ export const reglasRegistro = {
 };
 
 export const LIMITES_REGISTRO = { nombre: 80, slug: SLUG_MAX, ciudad: 80, dueno: 80, telefono: 30, email: 160, passwordMax: 72 } as const;
+
+const ETIQUETAS_FUERZA = ['Aceptable', 'Buena', 'Muy buena', 'Excelente'];
+
+/** The password meter: -1 empty, 0 under 8 characters, then 1 plus a point for length, mixed case, digit with symbol. */
+export function fuerzaPassword(password: string): { puntos: number; etiqueta: string } {
+  if (!password) return { puntos: -1, etiqueta: 'Mínimo 8 caracteres' };
+  if (password.length < 8) return { puntos: 0, etiqueta: `Faltan ${8 - password.length}` };
+  const puntos =
+    1 +
+    (password.length >= 12 ? 1 : 0) +
+    (/[a-z]/.test(password) && /[A-Z]/.test(password) ? 1 : 0) +
+    (/\d/.test(password) && /[^a-zA-Z\d]/.test(password) ? 1 : 0);
+  return { puntos, etiqueta: ETIQUETAS_FUERZA[puntos - 1] };
+}
