@@ -14,11 +14,12 @@ export function ConfirmacionCorreo({ respuesta, email, raiz }: { respuesta: Resp
   const { reenvio } = useRegistro();
   const titulo = useRef<HTMLHeadingElement>(null);
   useEffect(() => titulo.current?.focus(), []);
+  const contando = segundos > 0;
   useEffect(() => {
-    if (segundos <= 0) return;
-    const t = setTimeout(() => setSegundos((s) => s - 1), 1000);
-    return () => clearTimeout(t);
-  }, [segundos]);
+    if (!contando) return;
+    const t = setInterval(() => setSegundos((s) => Math.max(0, s - 1)), 1000);
+    return () => clearInterval(t);
+  }, [contando]);
 
   async function reenviar() {
     setAviso(null);

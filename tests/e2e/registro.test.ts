@@ -105,7 +105,7 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     await telefono.setViewportSize({ width: 390, height: 844 });
     await telefono.goto(url('localhost', '/alta'));
     await telefono.getByRole('heading', { name: 'Crea tu restaurante' }).waitFor();
-    await telefono.getByText('turestaurante.localhost').waitFor();
+    await telefono.getByText('turestaurante.localhost').first().waitFor();
     await telefono.screenshot({ path: 'test-results/registro-telefono.png', fullPage: true });
   });
 });
