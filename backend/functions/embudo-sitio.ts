@@ -15,7 +15,7 @@ export default defineFunction({
     try {
       await db.query(
         `INSERT INTO privado.embudo_eventos (evento, ruta, visitante, utm, ref)
-         SELECT $1, $2, $3, $4, $5 WHERE privado.admitir('embudo-sitio:' || $6, 300, interval '1 hour')`,
+         SELECT $1::text, $2::text, $3::text, $4::jsonb, $5::text WHERE privado.admitir('embudo-sitio:' || $6, 300, interval '1 hour')`,
         [b.evento, corto(b.ruta, 300), corto(b.visitante, 80), utm, corto(b.ref, 200), address],
       );
     } catch {

@@ -41,7 +41,7 @@ const cuenta = async (sql: string, args: unknown[]) => Number((await t.db.query<
 
 describe('signup-company', () => {
   it('makes the company with its country, first branch, settings row, owner as admin and an unconfirmed account with its mail', async () => {
-    const r = await registrar(cuerpo());
+    const r = await registrar({ ...cuerpo(), embudo: { visitante: 'v-pepe', utm: { source: 'facebook' }, ref: 'example.com' } });
     expect(r).toMatchObject({ status: 200, body: { ok: true, slug: 'tacos-don-pepe', email_sent: true } });
     expect(String(r.body.login_url)).toMatch(/\/pos\?tenant=tacos-don-pepe$/);
     const { rows } = await t.db.query(
@@ -56,6 +56,8 @@ describe('signup-company', () => {
     ]);
     const correo = await t.db.query(`SELECT text_body FROM kavoli_meta.mail_outbox WHERE to_address = 'pepe@example.com'`);
     expect(correo.rows[0].text_body).toMatch(/auth\/v1\/verify\?token_hash=/);
+    const embudo = await t.db.query(`SELECT e.evento, e.utm FROM privado.embudo_eventos e JOIN companies c ON c.id = e.company_id WHERE c.slug = 'tacos-don-pepe'`);
+    expect(embudo.rows).toEqual([{ evento: 'registro_completado', utm: { source: 'facebook' } }]);
 
     // The same address and the same e-mail again are refused with the codes the page acts on.
     const otra = await registrar(cuerpo({ email: 'otro@example.com', restaurant_name: 'Tacos Don Pepe' }));
@@ -128,5 +130,20 @@ describe('slug_disponible', () => {
     expect((await revisar()).data).toEqual({ available: true, reason: null });
     await t.db.query(`UPDATE privado.limites_llamadas SET cuenta = 120 WHERE clave LIKE 'slug_disponible:%'`);
     expect((await revisar()).error?.message).toBe('Demasiadas revisiones seguidas. Espera un momento.');
+  });
+});
+
+describe('embudo-sitio', () => {
+  it('keeps a funnel event with its attribution, drops a malformed one, and answers nothing either way', async () => {
+    const enviar = (body: unknown) =>
+      fetch(`${t.url}/functions/v1/embudo-sitio`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` },
+        body: JSON.stringify(body),
+      });
+    expect((await enviar({ evento: 'registro_iniciado', ruta: '/registro', visitante: 'v-1', utm: { source: 'google' }, ref: 'example.com' })).status).toBe(204);
+    expect((await enviar({ evento: "x'); DROP TABLE companies; --" })).status).toBe(204);
+    const { rows } = await t.db.query(`SELECT evento, ruta, visitante, utm, ref FROM privado.embudo_eventos WHERE visitante = 'v-1' OR evento LIKE 'x%'`);
+    expect(rows).toEqual([{ evento: 'registro_iniciado', ruta: '/registro', visitante: 'v-1', utm: { source: 'google' }, ref: 'example.com' }]);
   });
 });

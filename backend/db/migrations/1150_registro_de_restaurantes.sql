@@ -113,3 +113,7 @@ CREATE TABLE privado.embudo_eventos (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE INDEX embudo_eventos_fecha_idx ON privado.embudo_eventos (created_at);
+REVOKE ALL ON privado.embudo_eventos FROM PUBLIC, anon, authenticated;
+GRANT SELECT, INSERT ON privado.embudo_eventos TO service_role;
+GRANT USAGE ON SEQUENCE privado.embudo_eventos_id_seq TO service_role;
+REVOKE ALL ON privado.limites_llamadas FROM PUBLIC, anon, authenticated;
