@@ -36,6 +36,12 @@ export interface Config {
   mailbox: boolean;
   /** Whether the local card payment page (`pago-prueba`), which charges nothing, stands in where a company has no card provider's keys. */
   pagosPrueba: boolean;
+  /** The business card's local stand-in: made-up charges for `mp-sync` where a company has no access token. */
+  tarjetaPrueba: boolean;
+  /** The card provider's API address (`mp-sync`). */
+  mpApiUrl: string;
+  /** The token the messaging intake presents to deliver read receipts (`recibos-whatsapp`); empty: none accepted. */
+  recibosToken: string;
   /** Address of the card provider's API (Stripe's own when empty); a test points it at a local fake. */
   stripeApiUrl: string;
   /** Base address of the map service that the driver's map links open (search and directions). */
@@ -141,6 +147,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mailbox: switchSetting(env, 'KAVOLI_MAILBOX', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     // Like the mailbox: a page that marks orders paid without money moving only on the demo copy.
     pagosPrueba: switchSetting(env, 'KAVOLI_PAGOS_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    tarjetaPrueba: switchSetting(env, 'KAVOLI_MP_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    mpApiUrl: (env.KAVOLI_MP_API_URL || '').replace(/\/+$/, ''),
+    recibosToken: env.KAVOLI_RECIBOS_TOKEN || '',
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),
     mapasUrl: mapasSetting(env),
     autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),

@@ -132,7 +132,12 @@ async function evaluar(quien: (typeof llamantes)[number]): Promise<Map<string, S
     };
     for (const tabla of tablas) await probar(tabla.nombre, `public.${tabla.nombre}`, tabla.nombre, tabla.rls, filaPropia(tabla.nombre, tabla.columnas, quien.claims.sub));
     for (const bucket of buckets) {
-      const nombre = bucket === 'avatars' ? `${empresa}/${quien.claims.sub ?? crypto.randomUUID()}/avatar-1.jpg` : `${empresa}/prueba/foto.jpg`;
+      const nombre =
+        bucket === 'avatars'
+          ? `${empresa}/${quien.claims.sub ?? crypto.randomUUID()}/avatar-1.jpg`
+          : bucket === 'expense-evidence'
+            ? `${empresa}/gastos/1700000000000.jpg`
+            : `${empresa}/prueba/foto.jpg`;
       await probar(`bucket ${bucket}`, 'storage.objects', 'storage.objects', true, { bucket_id: bucket, name: nombre, owner: quien.claims.sub ?? '' });
     }
   });

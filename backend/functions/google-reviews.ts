@@ -3,7 +3,8 @@
 // (KAVOLI_RESENAS_KEY) and the company's place named in its Google integration
 // (`public_integrations.google_places.place_id`), the reviews come from there, through the
 // process's copy; otherwise from the reviews this installation keeps for the company. The
-// review link is the one the company configured; nothing is made up.
+// review link is the one the company configured (its Google integration's link or Place ID,
+// else its public settings' link); nothing is made up.
 import { urlHttpsValida } from '@/impresion/reglas/ligas.ts';
 import { esUuid } from '../procedures/argumentos.ts';
 import { leerConCopia, proveedorResenas, type ResenasLeidas } from '../providers/resenas.ts';
@@ -29,18 +30,25 @@ export default defineFunction({
   async handler({ body, db }) {
     const company = (body as { company?: unknown } | null)?.company;
     if (!esUuid(company)) return { review_url: null };
-    const r = await db.query<{ liga: unknown; lugar: unknown }>(
-      `SELECT public_integrations -> 'google_places' ->> 'review_url' AS liga, public_integrations -> 'google_places' ->> 'place_id' AS lugar
-         FROM public.companies WHERE id = $1 AND status = 'active'`,
+    // The review link: the company's Google integration (switched on) first, its saved link
+    // else the write-a-review page of its Place ID, then the one its public settings name.
+    const r = await db.query<{ liga: unknown; lugar_integracion: unknown; publica: unknown; lugar: unknown }>(
+      `SELECT i.config ->> 'review_url' AS liga, i.config ->> 'place_id' AS lugar_integracion,
+              c.public_integrations -> 'google_places' ->> 'review_url' AS publica, c.public_integrations -> 'google_places' ->> 'place_id' AS lugar
+         FROM public.companies c LEFT JOIN public.company_integrations i ON i.company_id = c.id AND i.provider = 'google_places' AND i.enabled
+        WHERE c.id = $1 AND c.status = 'active'`,
       [company],
     );
     const fila = r.rows[0];
     if (!fila) return { review_url: null };
-    const liga = urlHttpsValida(fila.liga);
+    const lugarIntegracion = typeof fila.lugar_integracion === 'string' && PLACE_ID.test(fila.lugar_integracion) ? fila.lugar_integracion : null;
+    const liga =
+      urlHttpsValida(fila.liga) ?? (lugarIntegracion ? `https://search.google.com/local/writereview?placeid=${lugarIntegracion}` : null) ?? urlHttpsValida(fila.publica);
     const proveedor = proveedorResenas();
     let resenas: ResenasLeidas | null = null;
-    if (proveedor && typeof fila.lugar === 'string' && PLACE_ID.test(fila.lugar)) {
-      resenas = await leerConCopia(proveedor, fila.lugar).catch((err: unknown) => {
+    const lugar = typeof fila.lugar === 'string' && PLACE_ID.test(fila.lugar) ? fila.lugar : lugarIntegracion;
+    if (proveedor && lugar) {
+      resenas = await leerConCopia(proveedor, lugar).catch((err: unknown) => {
         console.warn('[resenas] no se pudieron leer las reseñas:', (err as Error).message);
         return null;
       });

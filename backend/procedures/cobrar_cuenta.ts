@@ -19,6 +19,7 @@ import { terminacionTarjeta } from '@/pedidos/reglas/tarjetasRegalo.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirPuede, exigirUsuario, columnasRol } from './autorizacion.ts';
+import { registrarEventoCaja } from './alertasCaja.ts';
 import { ProcedureError } from './errors.ts';
 import { columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
@@ -343,6 +344,24 @@ async function cobrarEnCaja(
   const ids = pedidos.map((p) => p.id);
   await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(ids), descontarVenta(c.companyId, c.branchId, ids)]);
   await ganarClubEnLinea(client, c.companyId, pedidos, c.usuario);
+  // A discount given now is a cash event for the alerts: a courtesy when it covers the whole account.
+  if (aCentavos(D) > aCentavos(descuentoPrevio)) {
+    const cortesia = tipoDescuento === 'courtesy' || aCentavos(D) >= aCentavos(T - E);
+    await registrarEventoCaja(client, {
+      companyId: c.companyId,
+      branchId: c.branchId,
+      tipo: cortesia ? 'cortesia' : 'descuento',
+      usuario: c.usuario,
+      monto: D,
+      porcentaje: T - E > 0 ? round2((D / (T - E)) * 100) : null,
+      detalle: {
+        motivo,
+        porcentaje: T - E > 0 ? round2((D / (T - E)) * 100) : null,
+        folios: pedidos.map((p) => p.order_number).filter(Boolean).join(', ') || undefined,
+        order_ids: pedidos.map((p) => p.id),
+      },
+    });
+  }
   return respuesta;
 }
 

@@ -15,6 +15,7 @@ import { procedimientosComisiones } from './comisiones.ts';
 import { procedimientosConsumo } from './consumoInterno.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { eliminar_venta } from './eliminar_venta.ts';
+import { procedimientosGastos } from './gastos.ts';
 import { procedimientosInventario } from './inventario.ts';
 import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
@@ -46,6 +47,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   eliminar_venta,
   ...procedimientosBodega,
   ...procedimientosConsumo,
+  ...procedimientosGastos,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

@@ -148,6 +148,19 @@ describe('file storage through the standard client', () => {
       expect(filesUnder(t, 'tmp')).toEqual([]);
     });
 
+    it.each([
+      ['in another company’s folder', () => `${taqueria}/gastos/1700000000000.jpg`],
+      ['outside the receipts’ folders', () => `${fonda}/otros/1700000000000.jpg`],
+      ['with a name that is not a plain file name', () => `${fonda}/gastos/a b.jpg`],
+      ['with an extension that was not normalised', () => `${fonda}/gastos/1700000000000.JPG`],
+    ])('refuses a receipt %s and keeps the company’s own', async (_caso, name) => {
+      const { error } = await ana.storage.from('expense-evidence').upload(name(), blob(photo, 'image/jpeg'));
+      expect(error).toMatchObject({ status: 403 });
+      const propio = `${fonda}/gastos/${Date.now()}.jpg`;
+      expect((await ana.storage.from('expense-evidence').upload(propio, blob(photo, 'image/jpeg'))).error).toBeNull();
+      expect((await beto.storage.from('expense-evidence').createSignedUrl(propio, 60)).data).toBeNull();
+    });
+
     it('does not let another company overwrite or remove a file', async () => {
       const name = `${fonda}/productos/p2.png`;
       await ana.storage.from('product-images').upload(name, blob(photo, 'image/png'));

@@ -146,6 +146,24 @@ describe('the demo data', () => {
     expect(nominas.rows[0]).toEqual({ n: 5, con_descanso: 4 });
   });
 
+  it('records expenses in the first branch: payables, a WhatsApp receipt with one line already in stock, and fixed expenses with a payment', async () => {
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { rows } = await pool.query(
+      `SELECT count(*)::int AS gastos, count(*) FILTER (WHERE por_pagar_a IS NOT NULL AND pagado_en IS NULL)::int AS pendientes,
+              count(*) FILTER (WHERE source = 'whatsapp' AND needs_review)::int AS por_revisar, count(DISTINCT branch_id)::int AS sucursales
+         FROM expenses e JOIN companies c ON c.id = e.company_id WHERE c.slug = 'demo'`,
+    );
+    expect(rows[0]).toEqual({ gastos: 8, pendientes: 2, por_revisar: 1, sucursales: 1 });
+    const partidas = await pool.query(`SELECT status, count(*)::int AS n FROM expense_items GROUP BY status ORDER BY status`);
+    expect(partidas.rows).toEqual([
+      { status: 'aplicado', n: 1 },
+      { status: 'pendiente', n: 3 },
+    ]);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM fixed_expenses`)).rows[0].n).toBe(3);
+    expect((await pool.query(`SELECT count(*)::int AS n FROM pagos_fijos`)).rows[0].n).toBe(1);
+  });
+
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
     const { pool, dataDir, contexto } = await fresh();
     const password = 'una-clave-de-prueba';

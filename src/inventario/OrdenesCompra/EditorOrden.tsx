@@ -9,7 +9,7 @@ import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
-import { Seleccion } from '@/inventario/Seleccion.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { correoUsable, lineasDeOrden, totalOrden, type LineaEditor } from './compras.ts';
 import { guardarOrden, type Destino, type InsumoOrden, type OrdenCompra, type OrdenGuardada, type ProveedorOrden } from './datos.ts';
 

@@ -17,7 +17,7 @@ import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta
 import { correoUsable, textoFolio } from './compras.ts';
 import { borradoresDeBajos, borrarBorrador, cambiarEstadoOrden, clavesOrdenes, enviarOrden, guardarOrden, leerEnvios, leerPanel, type Destino, type OrdenCompra, type OrdenGuardada } from './datos.ts';
 import { EditorOrden } from './EditorOrden.tsx';
-import { useConfirmar } from './useConfirmar.tsx';
+import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
 
 const ESTADOS = {
   pendiente: { texto: 'Borrador', variante: 'secondary' },

@@ -17,7 +17,7 @@ import { formatMoney, todayIsoDate } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { OrdenesCompra } from '@/inventario/OrdenesCompra/OrdenesCompra.tsx';
-import { Seleccion } from '@/inventario/Seleccion.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { formatoCantidad, formatoCostoUnitario } from '@/inventario/unidades.ts';
 import { clavesBodega, crearTraspaso, leerBodega, registrarCompra, type DatosBodega } from './datos.ts';
 import { DialogoAjuste } from './DialogoAjuste.tsx';

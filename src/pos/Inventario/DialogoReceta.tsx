@@ -10,7 +10,7 @@ import { EntradaCantidad } from '@/components/ui/EntradaNumero.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { OpcionesUnidad } from './comun.tsx';
-import { Seleccion } from '@/inventario/Seleccion.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import type { Insumo } from './datos.ts';
 
 const TIPO: Record<string, string> = { base: 'Base', prepared: 'Preparado', compound: 'Preparación' };

@@ -14,7 +14,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { OrdenesCompra } from '@/inventario/OrdenesCompra/OrdenesCompra.tsx';
-import { useConfirmar } from '@/inventario/OrdenesCompra/useConfirmar.tsx';
+import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
 import { clavesInventario, esBajo, leerBase } from './datos.ts';
 import { TabConversiones } from './TabConversiones.tsx';
 import { TabInsumos } from './TabInsumos.tsx';

@@ -14,7 +14,7 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
 import { OpcionesUnidad } from './comun.tsx';
-import { Seleccion } from '@/inventario/Seleccion.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { borrarFila, clavesInventario, esBajo, guardarInsumo, type FormInsumo, type Insumo } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
 import { acotarFactor, formatoCantidad } from '@/inventario/unidades.ts';

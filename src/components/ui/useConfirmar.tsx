@@ -1,7 +1,6 @@
-// The yes/no question of the inventory screens: the purchase-orders panel asks with it,
-// and so does the inventory screen, which places its dialog once.
+// The one yes/no question of a screen, asked from an event handler and answered by a dialog.
 import { useRef, useState, type ReactNode } from 'react';
-import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
+import { ConfirmarAccion } from './ConfirmarAccion.tsx';
 
 export interface Pregunta {
   titulo: string;
