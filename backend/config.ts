@@ -48,6 +48,9 @@ export interface Config {
   mapasUrl: string;
   /** Whether sign-ups are confirmed at once, without the confirmation mail. */
   autoconfirmar: boolean;
+  /** The maker's support e-mail address and WhatsApp number (digits; empty: none), shown to new restaurants. */
+  soporteCorreo: string;
+  soporteWhatsapp: string;
   /** Folder with the built application. */
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
@@ -150,6 +153,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),
     mapasUrl: mapasSetting(env),
     autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),
+    soporteCorreo: (env.KAVOLI_SOPORTE_CORREO || 'soporte@kavoli.mx').trim(),
+    soporteWhatsapp: (env.KAVOLI_SOPORTE_WHATSAPP || '').replace(/\D/g, ''),
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),

@@ -45,6 +45,8 @@ export function deploymentSettings(ctx: BackendContext) {
     mapasUrl: ctx.config.mapasUrl,
     qzCertificate: certificadoImpresion(ctx),
     mapaTeselasUrl: ctx.config.mapaTeselasUrl,
+    soporteCorreo: ctx.config.soporteCorreo,
+    soporteWhatsapp: ctx.config.soporteWhatsapp,
   };
 }
 

@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { withTransaction } from '../db/pool.ts';
 import { EMAIL_APP_METADATA } from './account.ts';
 import { AuthError, emailExists, userNotFound, validationFailed } from './errors.ts';
-import { issueLinkToken, verifyLink, type LinkTokenType } from './links.ts';
+import { issueLinkToken, mailLink, verifyLink, type LinkTokenType } from './links.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
 import { linkTargets, ok, type AuthRequest, type Reply } from './request.ts';
 import { endSessions, requireServiceRole } from './sessions.ts';
@@ -226,6 +226,15 @@ const SIN_FIN = '876000h';
 export interface CuentasDelServicio {
   /** A confirmed e-mail account with that password, usable at once; answers its id. */
   crear(datos: { email: string; password: string; metadata?: Record<string, unknown> }, junto: (db: Db, userId: string) => Promise<void>): Promise<string>;
+  /**
+   * An account that must confirm its e-mail before signing in: made with what `junto`
+   * writes and the confirmation mail queued, all in one transaction; answers its id.
+   * An address that already has an account is refused (`email_exists`).
+   */
+  registrar(
+    datos: { email: string; password: string; metadata?: Record<string, unknown>; site: string; redirectTo: string },
+    junto: (db: Db, userId: string) => Promise<void>,
+  ): Promise<string>;
   /** New e-mail or password; `activo` false bans the account for good and ends its sessions, true lifts the ban. */
   cambiar(userId: string, cambios: { email?: string; password?: string; activo?: boolean }, junto: (db: Db) => Promise<void>): Promise<void>;
   /** Removes the account for good after `antes` (which may refuse) ran in the same transaction. */
@@ -242,6 +251,24 @@ export function cuentasDelServicio(pool: pg.Pool): CuentasDelServicio {
         await junto(db, user.id);
         return user.id;
       });
+    },
+    async registrar(datos, junto) {
+      const email = normalizeEmail(datos.email);
+      const hash = await hashPassword(checkNewPassword(datos.password));
+      const metadata = datos.metadata ?? {};
+      try {
+        return await withTransaction(pool, async (db) => {
+          if (await emailTaken(db, email)) throw emailExists();
+          const user = await insertUser(db, { email, encrypted_password: hash, email_confirmed: false, app_metadata: EMAIL_APP_METADATA, user_metadata: metadata });
+          await junto(db, user.id);
+          await mailLink(db, 'signup_confirmation', { id: user.id, to: email }, datos.site, datos.redirectTo, { passwordHash: hash, metadata });
+          return user.id;
+        });
+      } catch (err) {
+        // Two sign-ups of one address at the same time: the second finds it taken.
+        if ((err as { code?: string; constraint?: string }).constraint === 'users_email_key') throw emailExists();
+        throw err;
+      }
     },
     async cambiar(userId, cambios, junto) {
       const email = cambios.email === undefined ? undefined : normalizeEmail(cambios.email);

@@ -38,8 +38,9 @@ describe('membership helpers', () => {
         WHERE p.pronamespace = 'public'::regnamespace AND has_function_privilege('anon', p.oid, 'EXECUTE') ORDER BY 1`,
     );
     // The kitchen tablet's pairing form lists the branches (id and name) before it is signed in;
-    // the checkout reads the branches that take online orders and which are paused.
-    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company', 'sucursales_checkout', 'sucursales_para_cocina', 'sucursales_sin_conexion']);
+    // the checkout reads the branches that take online orders and which are paused; the
+    // sign-up page checks whether an address is free (limited per network address).
+    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company', 'slug_disponible', 'sucursales_checkout', 'sucursales_para_cocina', 'sucursales_sin_conexion']);
     expect(await t.client().rpc('is_platform_admin')).toMatchObject({ status: 401, error: { code: '42501' } });
   });
 

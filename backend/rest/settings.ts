@@ -15,7 +15,8 @@ export function parseCookies(header: string | undefined): Record<string, string>
 
 /**
  * What SQL of a request reads with `current_setting('request.…', true)`: the method,
- * the path under `/rest/v1`, the headers (lower-cased names) and the cookies, as JSON.
+ * the path under `/rest/v1`, the headers (lower-cased names), the cookies, as JSON, and
+ * the network address the request came from (for the limits of anonymous calls).
  */
 export function requestSettings(req: IncomingMessage, method: string, path: string): Array<[string, string]> {
   const headers: Record<string, string> = {};
@@ -27,5 +28,6 @@ export function requestSettings(req: IncomingMessage, method: string, path: stri
     ['request.path', path],
     ['request.headers', JSON.stringify(headers)],
     ['request.cookies', JSON.stringify(parseCookies(req.headers.cookie))],
+    ['request.address', req.socket?.remoteAddress ?? ''],
   ];
 }

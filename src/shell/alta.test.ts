@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esCorreoNoConfirmado, urlPosEmpresa } from './alta.ts';
+import { atajosCorreoWeb, esCorreoNoConfirmado, urlPosEmpresa } from './alta.ts';
 import { enlaceHttps, sumarPendientes } from './soporte.ts';
 
 describe('urlPosEmpresa', () => {
@@ -41,4 +41,15 @@ it.each([
   [null, undefined],
 ])('enlaceHttps(%j) = %j', (texto, esperado) => {
   expect(enlaceHttps(texto)).toBe(esperado);
+});
+
+it.each([
+  ['pepe@gmail.com', ['Gmail']],
+  [' Pepe@GoogleMail.com ', ['Gmail']],
+  ['pepe@hotmail.com.mx', ['Outlook']],
+  ['pepe@outlook.es', ['Outlook']],
+  ['pepe@tacos.mx', ['Gmail', 'Outlook']],
+  ['sin-arroba', ['Gmail', 'Outlook']],
+])('atajosCorreoWeb(%j) offers %j', (correo, nombres) => {
+  expect(atajosCorreoWeb(correo).map((a) => a.nombre)).toEqual(nombres);
 });

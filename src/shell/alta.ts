@@ -27,3 +27,24 @@ export function urlSitioEmpresa(slug: string, rootDomain: string, pagina: Pick<L
   if (!local) return `https://${slug}.${rootDomain}`;
   return `${pagina?.protocol === 'https:' ? 'https' : 'http'}://${slug}.${rootDomain}${pagina?.port ? `:${pagina.port}` : ''}`;
 }
+
+/** A web-mail inbox to open from the sign-up's confirmation. */
+export interface AtajoCorreo {
+  nombre: 'Gmail' | 'Outlook';
+  url: string;
+}
+
+const GMAIL: AtajoCorreo = { nombre: 'Gmail', url: 'https://mail.google.com/mail/u/0/#inbox' };
+const OUTLOOK: AtajoCorreo = { nombre: 'Outlook', url: 'https://outlook.live.com/mail/0/inbox' };
+const DOMINIOS_GOOGLE = ['gmail.com', 'googlemail.com'];
+const DOMINIOS_MICROSOFT = ['outlook', 'hotmail', 'live', 'msn'].flatMap((marca) => ['.com', '.es', '.com.mx'].map((fin) => marca + fin));
+
+/** The inboxes to offer for an address: only its own provider's when known, else both. */
+export function atajosCorreoWeb(correo: string): AtajoCorreo[] {
+  const limpio = correo.trim().toLowerCase();
+  const arroba = limpio.indexOf('@');
+  const dominio = arroba < 0 ? '' : limpio.slice(arroba + 1);
+  if (DOMINIOS_GOOGLE.includes(dominio)) return [GMAIL];
+  if (DOMINIOS_MICROSOFT.includes(dominio)) return [OUTLOOK];
+  return [GMAIL, OUTLOOK];
+}

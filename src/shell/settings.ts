@@ -13,6 +13,9 @@ export interface DeploymentSettings {
   mapaTeselasUrl: string;
   /** Base address of the map service the driver's map links open. */
   mapasUrl: string;
+  /** The maker's support e-mail address, and its WhatsApp number (digits; empty: none). */
+  soporteCorreo: string;
+  soporteWhatsapp: string;
 }
 
 const MAPAS_URL = 'https://www.google.com';
@@ -42,5 +45,7 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     qzCertificate: given.qzCertificate ?? '',
     mapaTeselasUrl: given.mapaTeselasUrl ?? '',
     mapasUrl: baseMapas(given.mapasUrl),
+    soporteCorreo: (given.soporteCorreo ?? '').trim(),
+    soporteWhatsapp: (given.soporteWhatsapp ?? '').replace(/\D/g, ''),
   };
 }
