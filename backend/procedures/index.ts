@@ -11,6 +11,7 @@ import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
+import { procedimientosContabilidad } from './contabilidad.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { procedimientosGastos } from './gastos.ts';
 import { procedimientosInventario } from './inventario.ts';
@@ -42,6 +43,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosInventario,
   ...procedimientosChecador,
   ...procedimientosGastos,
+  ...procedimientosContabilidad,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

@@ -57,7 +57,8 @@ export function etiquetaDe(lista: readonly Opcion[], valor: string | null | unde
 /** The terminal's commission rate, before tax. */
 export const COMISION_TERMINAL = 0.035;
 
-const POR_MES: Record<string, number> = { daily: 30, weekly: 52 / 12, biweekly: 2, monthly: 1 };
+/** How many times a month an amount of each frequency is paid. */
+export const POR_MES: Readonly<Record<string, number>> = { daily: 30, weekly: 52 / 12, biweekly: 2, monthly: 1 };
 
 /** An amount paid with a frequency as its monthly equivalent; an unknown frequency counts once a month. */
 export function montoMensual(monto: unknown, frecuencia: string | null | undefined): number {
