@@ -3,8 +3,8 @@
 // real payments, and its cash cuts. Days are those of the company's time zone; only the
 // owners of the branch's company may ask.
 import type pg from 'pg';
-import { COMISION_TERMINAL, POR_MES } from '../../src/pedidos/reglas/gastos.ts';
-import { round2 } from '../../src/pedidos/reglas/dinero.ts';
+import { COMISION_TERMINAL, POR_MES } from '@/pedidos/reglas/gastos.ts';
+import { round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, leerSucursal } from './autorizacion.ts';
