@@ -5,6 +5,7 @@
 import type pg from 'pg';
 import { COMISION_TERMINAL, POR_MES } from '@/pedidos/reglas/gastos.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
+import type { ResultadoPeriodo } from '@/pedidos/reglas/resultados.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
 import { exigirUsuario, leerSucursal } from './autorizacion.ts';
@@ -17,34 +18,6 @@ const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 const TASA_IVA = 0.16;
 /** Estimated fee of an online card payment: a rate and a fixed amount per payment, before tax. */
 export const COMISION_EN_LINEA = { tasa: 0.036, fijo: 3 };
-
-export interface ResultadoPeriodo {
-  desde: string;
-  hasta: string;
-  dias: number;
-  venta: number;
-  cuentas: number;
-  propinas: number;
-  insumos_gastos: number;
-  insumos_bodega: number;
-  costo_insumos: number;
-  utilidad_bruta: number;
-  nomina: number;
-  nomina_proporcional: number;
-  nomina_pendiente: number;
-  fijos: number;
-  fijos_proporcional: number;
-  fijos_pendiente: number;
-  fijos_pendientes: { nombre: string; monto: number }[];
-  otros_gastos: Record<string, number>;
-  otros_gastos_total: number;
-  comision_terminal: number;
-  comision_stripe: number;
-  costos_centrales: number;
-  utilidad_neta: number;
-  confiabilidad: { dias_con_gastos: number; dias_con_venta: number; cortes_con_diferencia: number };
-  primer_gasto: string | null;
-}
 
 // The sums of one branch and period: $1 branch, $2 first day, $3 last day, $4 zone,
 // $5 monthly factors by frequency. Each figure comes from its own rows.
