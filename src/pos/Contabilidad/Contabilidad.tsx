@@ -12,15 +12,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useCifrasDelMes } from './datos.ts';
 import { EstadoResultados } from './EstadoResultados.tsx';
 import { IngresosAdicionales } from './IngresosAdicionales.tsx';
-
-/** Where an old address of this screen now lives, or null. */
-export function rutaHeredadaContabilidad(params: URLSearchParams): string | null {
-  const tab = params.get('tab');
-  if (tab === 'expenses') return params.get('vista') === 'tarjeta' ? '/pos/gastos?tab=tarjeta' : '/pos/gastos';
-  if (tab === 'fixed') return '/pos/gastos?tab=fijos';
-  if (tab === 'payroll') return '/pos/usuarios?tab=nomina';
-  return null;
-}
+import { rutaHeredadaContabilidad } from './rutaHeredada.ts';
 
 export default function Contabilidad() {
   const [params] = useSearchParams();
