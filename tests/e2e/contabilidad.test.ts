@@ -22,7 +22,7 @@ describe.skipIf(!chromiumPath)('the accounting screen', () => {
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'contabilidad');
     ({ empresa, sucursal } = await uno(
-      `SELECT c.id AS empresa, b.id AS sucursal FROM public.companies c JOIN public.branches b ON b.company_id = c.id WHERE c.slug = 'demo' ORDER BY b.created_at, b.id LIMIT 1`,
+      `SELECT c.id AS empresa, b.id AS sucursal FROM public.companies c JOIN public.branches b ON b.company_id = c.id WHERE c.slug = 'demo' AND b.is_active ORDER BY b.display_order, b.created_at, b.id LIMIT 1`,
     ));
     const pedido = (cols: Record<string, unknown>) => crearPedido(s.dueno, { companyId: empresa, branchId: sucursal, status: 'pagado', created_at: cols.paid_at, ...cols });
     await pedido({ total: 1200, tips: 100, payment_method: 'efectivo', paid_at: '2026-06-10T14:00:00-06:00' });
@@ -52,13 +52,13 @@ describe.skipIf(!chromiumPath)('the accounting screen', () => {
     );
     expect(venta.v).toBe(1950);
     const renglon = (etiqueta: string) => page.locator(`[data-renglon="${etiqueta}"]`);
-    await expect.poll(() => renglon('Ventas (sin propinas)').innerText()).toContain(dinero(1950));
+    await renglon('Ventas (sin propinas)').filter({ hasText: dinero(1950) }).waitFor();
     expect(await renglon('Ingredientes').innerText()).toContain(`\u2212${dinero(400)}`);
     expect(await renglon('Utilidad bruta').innerText()).toContain(dinero(1550));
     // A whole month of 3 000 is due and nothing was paid.
     expect(await renglon('Nómina').innerText()).toMatch(new RegExp(`pagado \\$0\\.00[\\s\\S]*${dinero(3000).replace(/[$.]/g, '\\$&')}`));
     const aviso = page.getByRole('alert').filter({ hasText: 'Gastos capturados en' });
-    await expect.poll(() => aviso.innerText()).toContain(`Nómina del mes sin pago registrado: ${dinero(3000)}.`);
+    await aviso.filter({ hasText: `Nómina del mes sin pago registrado: ${dinero(3000)}.` }).waitFor();
     await page.getByText('Con solo lo pagado (sin la nómina y fijos sin registrar)').waitFor();
     await page.screenshot({ path: 'test-results/contabilidad-resultados.png', fullPage: true });
   });

@@ -10,7 +10,7 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
   if (!conRestaurante(context)) return;
   const { rows } = await client.query<{ company_id: string; branch_id: string }>(
     `SELECT c.id AS company_id, b.id AS branch_id FROM public.companies c JOIN public.branches b ON b.company_id = c.id
-      WHERE c.slug = 'demo' ORDER BY b.created_at, b.id LIMIT 1`,
+      WHERE c.slug = 'demo' AND b.is_active ORDER BY b.display_order, b.created_at, b.id LIMIT 1`,
   );
   const d = rows[0];
   if (!d) return;
