@@ -44,7 +44,7 @@ beforeAll(async () => {
   await insertar(e.dueno, 'public.traspaso_items', { company_id: e.empresa, traspaso_id: traspaso.id, ingredient_id: insumo.id, cantidad_enviada: 3, cantidad_recibida: 2, costo_unitario: 25 });
 
   await insertar(e.dueno, 'public.payroll', { company_id: e.empresa, branch_id: B, user_id: e.usuarios.mesero, salary: 3000, payment_frequency: 'monthly' });
-  await insertar(e.dueno, 'public.pagos_nomina', { company_id: e.empresa, branch_id: B, user_id: e.usuarios.mesero, fecha: '2026-03-15', monto: 1000 });
+  await insertar(e.dueno, 'public.pagos_nomina', { company_id: e.empresa, branch_id: B, empleado: 'Mesero', fecha: '2026-03-15', monto: 1000 });
   const [renta] = await insertar(e.dueno, 'public.fixed_expenses', { company_id: e.empresa, branch_id: B, name: 'Renta', amount: 6000, frequency: 'monthly' });
   await insertar(e.dueno, 'public.fixed_expenses', { company_id: e.empresa, branch_id: B, name: 'Luz', amount: 900, frequency: 'monthly' });
   await insertar(e.dueno, 'public.pagos_fijos', { company_id: e.empresa, branch_id: B, fixed_expense_id: renta.id, concepto: 'Renta', fecha: '2026-03-01', monto: 6000 });

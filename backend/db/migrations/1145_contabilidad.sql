@@ -30,25 +30,3 @@ SELECT privado.proteger_referencias('public.additional_income');
 CREATE INDEX IF NOT EXISTS expenses_branch_fecha_categoria_idx ON public.expenses (branch_id, expense_date) INCLUDE (amount, category);
 CREATE INDEX IF NOT EXISTS traspasos_recibidos_idx ON public.traspasos (branch_id, recibido_at) WHERE estado = 'recibido';
 
--- Payroll payments really made, as the fixed expenses' payments: read by owners,
--- written by `admin` only. The period's results deduct them.
-CREATE TABLE public.pagos_nomina (
-  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
-  company_id uuid NOT NULL REFERENCES public.companies (id) ON DELETE CASCADE,
-  branch_id uuid NOT NULL REFERENCES public.branches (id) ON DELETE CASCADE,
-  user_id uuid REFERENCES auth.users (id) ON DELETE SET NULL,
-  concepto text NOT NULL DEFAULT '—' CHECK (char_length(concepto) <= 200),
-  fecha date NOT NULL DEFAULT current_date,
-  monto numeric(14, 2) NOT NULL CHECK (monto > 0),
-  created_by uuid DEFAULT auth.uid(),
-  created_at timestamptz NOT NULL DEFAULT now()
-);
-CREATE INDEX pagos_nomina_branch_idx ON public.pagos_nomina (branch_id, fecha DESC);
-CREATE INDEX pagos_nomina_user_idx ON public.pagos_nomina (user_id);
-SELECT privado.proteger_tabla('pagos_nomina', ARRAY[]::text[], 'branches', 'branch_id');
-CREATE POLICY pagos_nomina_duenios ON public.pagos_nomina AS RESTRICTIVE FOR SELECT TO authenticated
-  USING (company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin', 'co_admin'])));
-CREATE POLICY pagos_nomina_admin ON public.pagos_nomina FOR ALL TO authenticated
-  USING (company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin'])))
-  WITH CHECK (company_id IN (SELECT privado.empresas_con_rol(ARRAY['admin'])));
-SELECT privado.proteger_referencias('public.pagos_nomina');
