@@ -13,8 +13,11 @@ import { CifradoError, cargarCifrado } from './cifrado.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
 import { createServices } from './services.ts';
+import { iniciarChecklistsProgramados } from './procedures/checklistsProgramados.ts';
+import { iniciarAvisosAlertas } from './procedures/avisosAlertas.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
+import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -185,7 +188,10 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     const ctx: BackendContext = { config, pool, keys, cifrado, databaseUrl, embeddedDatabase };
     const services = await createServices(ctx);
     cleanups.push(iniciarCorteAutomatico(pool));
+    cleanups.push(iniciarAvisosAlertas(pool));
     cleanups.push(iniciarVencimientoClub(pool));
+    cleanups.push(iniciarChecklistsProgramados(pool));
+    cleanups.push(iniciarAsistente(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

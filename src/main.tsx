@@ -9,11 +9,14 @@ import { ofrecerIntroMeseros } from './shell/app/introMeseros.ts';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';
+import { aplicarTemaDeArranque } from './sitio-restaurante/tema.ts';
 
 instalarCapturaErrores();
 queryClientDeLaPagina();
 void initNativeApp();
 ofrecerIntroMeseros();
+// The restaurant site's remembered theme, before the first screen is drawn.
+aplicarTemaDeArranque();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

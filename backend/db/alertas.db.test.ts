@@ -94,7 +94,7 @@ describe('checklist assignments', () => {
     }
     for (const quien of ['cajero', 'cocinero', 'sin_rol']) expect(await leer(a.personas[quien], sql, [id])).toEqual([]);
     expect(await leer(b.personas.admin, sql, [id])).toEqual([]);
-    await expect(leer(a.personas.mesero, `UPDATE checklist_assignments SET status = 'completed' WHERE id = $1 RETURNING id`, [id])).resolves.toEqual([]);
+    await expect(leer(a.personas.mesero, `UPDATE checklist_assignments SET status = 'completed' WHERE id = $1 RETURNING id`, [id])).rejects.toMatchObject({ code: '42501' });
   });
 
   it('take the company of their branch and refuse a branch of another company', async () => {

@@ -102,13 +102,14 @@ describe('the health score', () => {
     for (let i = 0; i < 5; i++) await insertar(pool, 'public.products', { company_id: sana.id, category_id: categoria.id, name: `P${i}`, price: 10 });
     await insertar(pool, 'public.restaurant_tables', { company_id: sana.id, branch_id: b1.id, table_number: 1 });
 
-    // Sold 10 days ago, no heartbeat, one person signed in, nothing set up.
+    // Sold 10 days ago, no heartbeat, one person signed in, nothing set up but a published site.
     const floja = await crearEmpresa(pool, { name: 'Floja' });
     const b3 = await crearSucursal(pool, floja.id);
     await crearPedido(pool, { companyId: floja.id, branchId: b3.id, status: 'pagado', total: 50, created_at: hace(240) });
     await crearPedido(pool, { companyId: floja.id, branchId: b3.id, status: 'cancelado', total: 50, created_at: hace(1) });
     const u = await crearUsuario(pool, { companyId: floja.id, role: 'admin', conContrasena: false });
     await pool.query(`UPDATE auth.users SET last_sign_in_at = now() - interval '6 days' WHERE id = $1`, [u.userId]);
+    await insertar(pool, 'public.company_content', { company_id: floja.id, content: JSON.stringify({ sitio: { secciones: [] } }) });
 
     // Its last sale is older than the month's figures: the list still shows when it was.
     const dormida = await crearEmpresa(pool, { name: 'Dormida' });
@@ -122,8 +123,9 @@ describe('the health score', () => {
     // Setup: menu, tables and users of 7 → round(20 × 3/7) = 9.
     expect(de(sana.id).salud_detalle).toEqual({ ventas: 40, cajas: 10, usuarios: 20, configuracion: 9 });
     expect(de(sana.id).salud).toBe(79);
-    expect(de(floja.id).salud_detalle).toEqual({ ventas: 10, cajas: 0, usuarios: 8, configuracion: 0 });
-    expect(de(floja.id).salud).toBe(18);
+    // Setup: the site of 7 → round(20 × 1/7) = 3.
+    expect(de(floja.id).salud_detalle).toEqual({ ventas: 10, cajas: 0, usuarios: 8, configuracion: 3 });
+    expect(de(floja.id).salud).toBe(21);
 
     expect((await lista({ en_riesgo: true })).rows.map((r) => r.id)).toContain(floja.id);
     expect((await lista({ en_riesgo: true })).rows.map((r) => r.id)).not.toContain(sana.id);

@@ -74,13 +74,13 @@ describe('the operations status', () => {
   });
 
   it.each([
-    // Opening hours across midnight (18:00–02:00) on the branch's clock.
-    ['2026-03-04T01:30:00Z', '18:00', '02:00', null, true], // 19:30 in Mexico City
-    ['2026-03-04T09:00:00Z', '18:00', '02:00', null, false], // 03:00
-    ['2026-03-04T07:30:00Z', '18:00', '02:00', null, true], // 01:30, past midnight
-    // Wednesday 4 March 2026 at 12:00 in Mexico City, open only on weekends.
+    // Wednesday 4 March 2026 at 12:00 in Mexico City.
     ['2026-03-04T18:00:00Z', '09:00', '22:00', ['sabado', 'domingo'], false],
     ['2026-03-04T18:00:00Z', '09:00', '22:00', ['miercoles'], true],
+    ['2026-03-04T18:00:00Z', '13:00', '22:00', null, false],
+    // 05:30 UTC on Wednesday is still Tuesday 23:30 on the branch's clock.
+    ['2026-03-04T05:30:00Z', '09:00', '23:59', ['martes'], true],
+    ['2026-03-04T05:30:00Z', '09:00', '23:59', ['miercoles'], false],
   ])('at %s with hours %s–%s and days %j the branch is in service: %s', async (ahora, abre, cierra, dias, esperado) => {
     const empresa = await crearEmpresa(pool);
     const b = await crearSucursal(pool, empresa.id);

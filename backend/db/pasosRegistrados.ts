@@ -1,7 +1,8 @@
-// Steps applied to a database once each, in file-name order, and recorded with a
-// checksum of their file: the migrations and the demo-data steps. A file edited after
-// it ran, a file that sorts before the last one applied, and a recorded file that is
-// gone are refused, so that work done on two branches cannot land silently half-applied.
+// Steps applied to a database once each, in the order of the number their file name
+// starts with (then of the name), and recorded with a checksum of their file: the
+// migrations and the demo-data steps. A file edited after it ran, a file that goes before
+// the last one applied, and a recorded file that is gone are refused, so that work done
+// on two branches cannot land silently half-applied.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,12 +33,19 @@ export function sumaDeTexto(texto: string): string {
   return crypto.createHash('sha256').update(texto.replace(/\r\n/g, '\n')).digest('hex');
 }
 
+const numeroDe = (nombre: string) => Number(/^\d+/.exec(nombre)?.[0] ?? Number.POSITIVE_INFINITY);
+
+/** The order steps apply in: by the number the name starts with ("98_" before "990_"), then by name. */
+export function ordenDePasos(a: string, b: string): number {
+  return numeroDe(a) - numeroDe(b) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
 /** The step files of a folder whose names match `patron`, in the order they apply, with their checksums. */
 export function archivosDePasos(carpeta: string, patron: RegExp): ArchivoPaso[] {
   return fs
     .readdirSync(carpeta)
     .filter((f) => patron.test(f))
-    .sort()
+    .sort(ordenDePasos)
     .map((nombre) => ({ nombre, suma: sumaDeTexto(fs.readFileSync(path.join(carpeta, nombre), 'utf8')) }));
 }
 
@@ -61,9 +69,9 @@ export function pasosPendientes(archivos: readonly ArchivoPaso[], registrados: r
     }
     hechos.add(r.nombre);
   }
-  const ultimo = [...hechos].sort().at(-1);
+  const ultimo = [...hechos].sort(ordenDePasos).at(-1);
   const pendientes = archivos.filter((a) => !hechos.has(a.nombre));
-  const atrasado = ultimo === undefined ? undefined : pendientes.find((a) => a.nombre < ultimo);
+  const atrasado = ultimo === undefined ? undefined : pendientes.find((a) => ordenDePasos(a.nombre, ultimo) < 0);
   if (atrasado) {
     throw new PasoRechazado(
       atrasado.nombre,

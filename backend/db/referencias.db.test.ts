@@ -50,6 +50,9 @@ const VALORES: Record<string, unknown> = {
   'stock_movements.movement_type': 'ajuste',
   // A collaborator of a payroll row works for the row's company.
   'payroll.user_id': async (f: Fabrica, empresa: string) => (await f.de('user_roles', empresa)).user_id,
+  'bodega_movimientos.tipo': 'compra',
+  // A task is done once per assignment: each completion made here is of a task of its own.
+  'checklist_task_completions.task_id': async (f: Fabrica, empresa: string) => (await f.nueva('checklist_tasks', empresa)).id,
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,
 };
 

@@ -47,8 +47,15 @@ describe('demo data steps', () => {
     fs.writeFileSync(path.join(good, '01_probe.ts'), insert(10));
     await expect(seedPending(pool, good)).rejects.toThrow(/01_probe\.ts cambió después de aplicarse/);
     fs.writeFileSync(path.join(good, '01_probe.ts'), insert(1));
-    fs.writeFileSync(path.join(good, '015_between.ts'), insert(15));
-    await expect(seedPending(pool, good)).rejects.toThrow(/015_between\.ts va antes de 02_later\.ts/);
+    fs.writeFileSync(path.join(good, '01_between.ts'), insert(15));
+    await expect(seedPending(pool, good)).rejects.toThrow(/01_between\.ts va antes de 02_later\.ts/);
     expect(await probe()).toEqual([1, 2]);
+    fs.rmSync(path.join(good, '01_between.ts'));
+
+    // Steps go by their number, not by the letters of their names: 990 and 1000 come after 02.
+    fs.writeFileSync(path.join(good, '1000_last.ts'), insert(4));
+    fs.writeFileSync(path.join(good, '990_next.ts'), insert(3));
+    expect(await seedPending(pool, good)).toEqual(['990_next.ts', '1000_last.ts']);
+    expect(await probe()).toEqual([1, 2, 3, 4]);
   });
 });

@@ -1,10 +1,11 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
+import { crearCuenta, crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { HINTS_SOPORTE } from '@/pedidos/reglas/rechazos.ts';
 import { Inbox, joined, realtimeClient, userToken } from '../realtime/testing.ts';
 import { conversacionDePrueba, responderComoOperador } from '../dev/responderSoporte.ts';
+import { correrAsistente } from '../procedures/asistenteSoporte.ts';
 
 type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -194,5 +195,42 @@ describe('support conversations', () => {
     const masVistos = await rpc(admin, 'soporte_articulos_buscar', { p_q: '', p_limite: 1 });
     expect(masVistos.data).toEqual([expect.objectContaining({ slug: 'cortes-de-caja' })]);
     expect((await rpc(admin, 'soporte_articulo', { p_slug: 'borrador' })).error).toMatchObject({ code: 'P0002' });
+  });
+
+  it("only the conversation's chat staff and Kavoli's support operators may join its private channel", async () => {
+    const id = await crear(admin, 'ref-canal');
+    const operador = (await crearCuenta(t.db, { conContrasena: false })).userId;
+    const lector = (await crearCuenta(t.db, { conContrasena: false })).userId;
+    await t.db.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'soporte'), ($2, 'lectura')`, [operador, lector]);
+    const derechos = async (userId: string) =>
+      (await t.db.query('SELECT * FROM realtime.authorize($1, $2)', [`soporte:ticket:${id}`, { role: 'authenticated', sub: userId }])).rows[0];
+    const todos = { read_broadcast: true, write_broadcast: true, read_presence: true, write_presence: true };
+    const ninguno = { read_broadcast: false, write_broadcast: false, read_presence: false, write_presence: false };
+    expect(await derechos(admin)).toEqual(todos);
+    expect(await derechos(operador)).toEqual(todos);
+    for (const otroUsuario of [mesero, ajeno, lector]) expect(await derechos(otroUsuario)).toEqual(ninguno);
+  });
+
+  it('the assistant answers the conversations it handles once, citing the articles it finds', async () => {
+    await t.db.query('UPDATE soporte_ajustes SET ia_activa = true');
+    try {
+      const delBot = await crear(admin, 'ref-bot', 'La impresora no imprime los tickets');
+      const conPersona = (await rpc(admin, 'soporte_conversacion_crear', { p_mensaje: 'Quiero hablar con alguien', p_cliente_ref: 'ref-persona', p_adjuntos: [], p_con_persona: true }))
+        .data as { id: string };
+      const respuestas = async (ticket: string) =>
+        (await t.db.query<{ articulos: string[] }>(`SELECT articulos FROM soporte_mensajes WHERE ticket_id = $1 AND autor_tipo = 'bot'`, [ticket])).rows;
+      // This server answers by itself too; either way the conversation gets one answer.
+      await correrAsistente(t.db);
+      await expect.poll(() => respuestas(delBot)).toEqual([{ articulos: expect.arrayContaining(['impresora-no-imprime']) }]);
+      expect(await correrAsistente(t.db)).toBe(0);
+      expect(await respuestas(conPersona.id)).toEqual([]);
+      const lista = await rpc(admin, 'soporte_mensajes_lista', { p_ticket: delBot });
+      expect((lista.data as { mensajes: { autor_tipo: string; articulos: { titulo: string }[] }[] }).mensajes.at(-1)).toMatchObject({
+        autor_tipo: 'bot',
+        articulos: expect.arrayContaining([{ slug: 'impresora-no-imprime', titulo: 'La impresora no imprime' }]),
+      });
+    } finally {
+      await t.db.query('UPDATE soporte_ajustes SET ia_activa = false');
+    }
   });
 });

@@ -67,6 +67,14 @@ describe('compras-enviar', () => {
     expect((await enviar(await userToken(t.backend.ctx.keys, dueno), { order_id: orden, adjuntar_pdf: false })).body).toMatchObject({ reenvio: true });
   });
 
+  it('a mail the sender gives up on turns its sending failed, with the reason, on the order too', async () => {
+    const m = await t.db.query(`SELECT id FROM kavoli_meta.mail_outbox WHERE kind = 'purchase_order' ORDER BY created_at LIMIT 1`);
+    await t.db.query(`UPDATE kavoli_meta.mail_outbox SET status = 'failed', last_error = '550 buzón inexistente' WHERE id = $1`, [m.rows[0].id]);
+    const e = await t.db.query(`SELECT ok, error FROM public.purchase_order_envios WHERE mail_id = $1`, [m.rows[0].id]);
+    expect(e.rows).toEqual([{ ok: false, error: '550 buzón inexistente' }]);
+    expect((await t.db.query(`SELECT ultimo_error FROM public.purchase_orders WHERE id = $1`, [orden])).rows[0].ultimo_error).toBe('550 buzón inexistente');
+  });
+
   it('refuses sends beyond the hourly limit of the order', async () => {
     const token = await userToken(t.backend.ctx.keys, dueno);
     for (let i = 2; i < LIMITES_ENVIO_POR_HORA.orden; i++) expect((await enviar(token, { order_id: orden, adjuntar_pdf: false })).status).toBe(200);

@@ -119,7 +119,7 @@ export default defineFunction({
             },
           ]
         : undefined;
-      await c.query('SELECT privado.encolar_correo_remitente($1, $2, $3, $4, $5, $6, $7, $8)', columnasCorreo({
+      const cola = await c.query<{ id: string }>('SELECT privado.encolar_correo_remitente($1, $2, $3, $4, $5, $6, $7, $8) AS id', columnasCorreo({
         kind: 'purchase_order',
         to: para,
         ...correo,
@@ -127,11 +127,13 @@ export default defineFunction({
         ...(o.contacto && correoUsable(o.contacto) ? { replyTo: o.contacto.trim() } : {}),
         ...(adjuntos ? { attachments: adjuntos } : {}),
       }));
-      await c.query(`INSERT INTO public.purchase_order_envios (company_id, purchase_order_id, para, ok, enviado_por) VALUES ($1, $2, $3, true, $4)`, [
+      // The sending turns failed, with the reason, if the mail sender later gives up on this message.
+      await c.query(`INSERT INTO public.purchase_order_envios (company_id, purchase_order_id, para, ok, enviado_por, mail_id) VALUES ($1, $2, $3, true, $4, $5)`, [
         o.company_id,
         o.id,
         para,
         caller.sub,
+        cola.rows[0].id,
       ]);
       await c.query(
         `UPDATE public.purchase_orders SET status = 'ordenado', enviada_at = now(), enviada_por = $2, enviada_a = $3, envios = envios + 1, ultimo_error = NULL WHERE id = $1`,

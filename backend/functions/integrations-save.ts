@@ -10,8 +10,17 @@
 //       write-only: sealed with the installation's key, never answered; the row's
 //       `secret_hint` says which are set, with their last four characters.
 //   info  the platform's facts: the address of the company's own card-provider webhook.
+//   test {provider}  the connection test. No provider is reached from this installation,
+//       so it never answers a success it did not see: it says what is saved and that
+//       the provider was not asked.
+//   api_key_generate {scopes}  issues the company API key (replacing the one before) and
+//       answers it once; only its keyed fingerprint is kept (`privado.llaves_api`).
+//   api_key_revoke  the company API key stops working.
+import crypto from 'node:crypto';
 import type pg from 'pg';
+import { esAlcanceLlaveApi } from '@/pedidos/reglas/llaveApi.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
+import { ambitoLlaveApi } from './_shared/llaveApi.ts';
 import { guardarSecretos } from './_shared/secretosIntegracion.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -88,6 +97,54 @@ async function info({ db, config, headers }: FunctionCall, userId: string, b: Re
   return { plataforma: { stripe_connect: false, webhooks: { stripe_propio: `${base}/functions/v1/stripe-webhook?company=${companyId}` } } };
 }
 
+async function probar({ db }: FunctionCall, userId: string, b: Record<string, unknown>) {
+  const provider = typeof b.provider === 'string' && Object.hasOwn(PROVEEDORES, b.provider) ? b.provider : null;
+  if (!provider) throw new FunctionError(400, 'Proveedor desconocido.');
+  return db.transaction(async (c) => {
+    const companyId = await empresaDelLlamador(c, userId, b.company_id, null, 'Tu rol no puede probar las integraciones.');
+    const { rows } = await c.query<{ enabled: boolean }>('SELECT enabled FROM public.company_integrations WHERE company_id = $1 AND provider = $2', [companyId, provider]);
+    if (!rows[0]) return { ok: false, detail: 'Todavía no hay nada guardado.' };
+    return { ok: false, detail: 'Esta instalación no se conecta con el proveedor; los datos quedaron guardados, pero no se probaron.' };
+  });
+}
+
+async function generarLlave({ db, cifrado }: FunctionCall, userId: string, b: Record<string, unknown>) {
+  const pedidos = b.scopes === undefined ? [] : b.scopes;
+  if (!Array.isArray(pedidos) || !pedidos.every(esAlcanceLlaveApi)) throw new FunctionError(400, 'Los permisos de la llave no son válidos.');
+  const alcances = [...new Set(pedidos)];
+  const llave = `kv_${crypto.randomBytes(32).toString('base64url')}`;
+  return db.transaction(async (c) => {
+    const companyId = await empresaDelLlamador(c, userId, b.company_id, null, 'Tu rol no puede cambiar la llave de API.');
+    const { rows: hecha } = await c.query<{ created_at: Date | string }>(
+      `INSERT INTO privado.llaves_api (company_id, huella, alcances) VALUES ($1, $2, $3)
+       ON CONFLICT (company_id) DO UPDATE SET huella = EXCLUDED.huella, alcances = EXCLUDED.alcances, created_at = now()
+       RETURNING created_at`,
+      [companyId, cifrado.huella(ambitoLlaveApi(companyId), llave), alcances],
+    );
+    const { rows } = await c.query(
+      `INSERT INTO public.company_integrations AS i (company_id, provider, enabled, config, secret_hint) VALUES ($1, 'api_key', true, $2, $3)
+       ON CONFLICT (company_id, provider) DO UPDATE SET enabled = true, config = EXCLUDED.config, secret_hint = EXCLUDED.secret_hint, updated_at = now()
+       RETURNING ${COLUMNAS}`,
+      [companyId, JSON.stringify({ scopes: alcances, created_at: new Date(hecha[0].created_at).toISOString() }), JSON.stringify({ key: { set: true, last4: llave.slice(-4) } })],
+    );
+    return { integration: rows[0], key: llave };
+  });
+}
+
+async function revocarLlave({ db }: FunctionCall, userId: string, b: Record<string, unknown>) {
+  return db.transaction(async (c) => {
+    const companyId = await empresaDelLlamador(c, userId, b.company_id, null, 'Tu rol no puede cambiar la llave de API.');
+    await c.query('DELETE FROM privado.llaves_api WHERE company_id = $1', [companyId]);
+    const { rows } = await c.query(
+      `INSERT INTO public.company_integrations AS i (company_id, provider, enabled, secret_hint) VALUES ($1, 'api_key', false, '{}')
+       ON CONFLICT (company_id, provider) DO UPDATE SET enabled = false, secret_hint = '{}', updated_at = now()
+       RETURNING ${COLUMNAS}`,
+      [companyId],
+    );
+    return { integration: rows[0] };
+  });
+}
+
 export default defineFunction({
   async handler(call) {
     const { caller, body, db, cifrado } = call;
@@ -96,6 +153,9 @@ export default defineFunction({
     const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
     if (b.action === 'save') return guardarProveedor(call, userId, b);
     if (b.action === 'info') return info(call, userId, b);
+    if (b.action === 'test') return probar(call, userId, b);
+    if (b.action === 'api_key_generate') return generarLlave(call, userId, b);
+    if (b.action === 'api_key_revoke') return revocarLlave(call, userId, b);
     const { action, branch_id: clave, code, company_id: pedida } = b;
     if (action !== 'kitchen_code') throw new FunctionError(400, 'Acción desconocida.');
     if (clave !== '*' && !(typeof clave === 'string' && UUID.test(clave))) throw new FunctionError(400, 'Elige la sucursal del código.');

@@ -1,4 +1,5 @@
 // The procedures of the cashier's register and its drivers by their remote name, for the rpc layer's registry.
+import { alertas_prueba } from './alertas_prueba.ts';
 import { asignar_repartidor } from './asignar_repartidor.ts';
 import { avanzar_entrega } from './avanzar_entrega.ts';
 import { caja_ligar_cliente } from './caja_ligar_cliente.ts';
@@ -17,4 +18,5 @@ export const procedimientosCaja: Readonly<Record<string, DeclaredProcedure>> = {
   resumen_caja,
   enviar_corte_x,
   registrar_apertura_cajon,
+  alertas_prueba,
 };

@@ -86,7 +86,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
       branchId: sesion.branch_id,
       tipo: 'diferencia_corte',
       usuario,
-      monto: Math.abs(cierre.diferencia),
+      monto: cierre.diferencia,
       detalle: { session_id: sessionId, diferencia: cierre.diferencia },
     });
   }

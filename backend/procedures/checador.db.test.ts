@@ -1,6 +1,6 @@
 // The time clock: `time_clock_punch` alone writes it, decides entry or exit itself, takes
 // the server's time and measures the distance to the branch; who reads the entries and
-// who keeps the payroll rows.
+// who keeps the payroll rows and who records the salaries really paid.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
@@ -100,5 +100,39 @@ describe('payroll', () => {
       expect([quien, (await c.from('payroll').select('id')).data]).toEqual([quien, []]);
       expect([quien, (await c.from('payroll').insert({ branch_id: centro, user_id: p.cajero.userId, salary: 1 })).error?.code]).toEqual([quien, expect.stringMatching(/42501|23503/)]);
     }
+  });
+
+  it('records a real payment only as admin, in the branch’s company, against a payroll row of that company', async () => {
+    const fila = async (empresaDe: string, sucursal: string, usuario: string) =>
+      (await t.db.query<{ id: string }>(`INSERT INTO public.payroll (company_id, branch_id, user_id, salary) VALUES ($1, $2, $3, 900) RETURNING id`, [empresaDe, sucursal, usuario])).rows[0].id;
+    const propia = await fila(empresa, norte, p.cajero.userId);
+    const otra = (await t.db.query<{ company_id: string }>(`SELECT company_id FROM public.branches WHERE id = $1`, [ajena])).rows[0].company_id;
+    const extranjera = await fila(otra, ajena, p.ajeno.userId);
+    const pago = { branch_id: norte, payroll_id: propia, empleado: 'Cajero', fecha: '2026-03-15', monto: 450 };
+
+    const admin = await como('admin');
+    const hecho = await admin.from('pagos_nomina').insert(pago).select('id, company_id').single();
+    expect(hecho.error).toBeNull();
+    expect(hecho.data!.company_id).toBe(empresa);
+    const refusals: [string, Record<string, unknown>][] = [
+      ['another company’s payroll row', { ...pago, payroll_id: extranjera }],
+      ['another company’s branch', { ...pago, branch_id: ajena }],
+      ['another company named outright', { ...pago, company_id: otra }],
+      ['an amount of 0', { ...pago, monto: 0 }],
+    ];
+    for (const [caso, valores] of refusals) expect([caso, (await admin.from('pagos_nomina').insert(valores)).error]).toEqual([caso, expect.anything()]);
+
+    for (const quien of ['co_admin', 'encargado', 'mesero', 'ajeno']) {
+      const c = await como(quien);
+      const leidas = ((await c.from('pagos_nomina').select('id')).data ?? []).length;
+      expect([quien, leidas]).toEqual([quien, quien === 'co_admin' ? 1 : 0]);
+      expect([quien, (await c.from('pagos_nomina').insert(pago)).error?.code]).toEqual([quien, expect.stringMatching(/42501|23503/)]);
+      await c.from('pagos_nomina').delete().eq('id', hecho.data!.id);
+    }
+    // The payroll row goes; the payment stays with the name it was made to.
+    await t.db.query(`DELETE FROM public.payroll WHERE id = $1`, [propia]);
+    const { rows } = await t.db.query(`SELECT payroll_id, empleado, monto::text FROM public.pagos_nomina`);
+    expect(rows).toEqual([{ payroll_id: null, empleado: 'Cajero', monto: '450.00' }]);
+    expect((await admin.from('pagos_nomina').delete().eq('id', hecho.data!.id).select('id')).data).toEqual([{ id: hecho.data!.id }]);
   });
 });

@@ -48,7 +48,7 @@ export const REGLAS = `
   coalesce(k.bono_compra_min, 0)::float AS bono_compra_min,
   (k.oro_desde IS NOT NULL AND ${GASTO_VENTANA} >= k.oro_desde) AS oro,
   (extract(dow FROM now() AT TIME ZONE 'America/Mexico_City')::int = ANY (coalesce(k.dias_dobles, '{}'))) AS doble,
-  k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble,
+  k.pct_oro::float AS pct_oro, k.pct_doble::float AS pct_doble, k.pct_oro_dias::float AS pct_oro_dias,
   coalesce(k.cumple_multiplicador, 2)::float AS cumple_multiplicador, ${SEMANA_CUMPLE} AS semana_cumple`;
 
 export interface Reglas {
@@ -61,15 +61,18 @@ export interface Reglas {
   doble: boolean;
   pct_oro: number | null;
   pct_doble: number | null;
+  /** An Oro member's percentage on the double days. */
+  pct_oro_dias: number | null;
   cumple_multiplicador: number;
   /** Today is in the member's birthday week. */
   semana_cumple: boolean;
 }
 
-/** Today's cashback percentage: the level's, raised on the double days, multiplied in the birthday week (at most 100). */
+/** Today's cashback percentage: the level's, raised on the double days (an Oro member's own when set), multiplied in the birthday week (at most 100). */
 export function pctHoy(r: Reglas): number {
   const base = r.oro && r.pct_oro != null ? r.pct_oro : r.pct_base;
-  const dia = r.doble ? Math.max(base, r.pct_doble ?? base * 2) : base;
+  const dobleOro = r.oro && r.pct_oro_dias != null ? r.pct_oro_dias : null;
+  const dia = r.doble ? (dobleOro ?? Math.max(base, r.pct_doble ?? base * 2)) : base;
   return r.semana_cumple ? Math.min(100, round2(dia * r.cumple_multiplicador)) : dia;
 }
 

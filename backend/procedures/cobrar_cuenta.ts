@@ -2,7 +2,8 @@
 // session. The amount to charge is computed here from the orders, the discount, the
 // tip and the area charges of the branch's configuration; the payment lines must
 // add up to it. Idempotent on `p_clave`: a repeat after success answers the same
-// charge with `repetido` true. The refusals the cashier screen acts on are worded in
+// charge with `repetido` true. The dishes charged leave the branch's stock by their
+// recipes in the same transaction (see `descontarVenta`). The refusals the cashier screen acts on are worded in
 // `RECHAZOS_COBRO`, beside the words it tests for.
 import type pg from 'pg';
 import { type BatchStatement, queryBatch } from '../db/batch.ts';
@@ -18,6 +19,7 @@ import { terminacionTarjeta } from '@/pedidos/reglas/tarjetasRegalo.ts';
 import type { Claims } from '../keys.ts';
 import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './argumentos.ts';
 import { exigirPinReciente, exigirPuede, exigirUsuario, columnasRol } from './autorizacion.ts';
+import { registrarEventoCaja } from './alertasCaja.ts';
 import { ProcedureError } from './errors.ts';
 import { columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave, type RespuestaAGuardar } from './idempotencia.ts';
 import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
@@ -26,6 +28,7 @@ import { declarar, type EntornoProcedimiento } from './procedure.ts';
 import { cobrarSaldos } from './saldosCobro.ts';
 import { ganarClub } from './clubCaja.ts';
 import { conComisiones } from './comisiones.ts';
+import { descontarVenta } from './stockRecetas.ts';
 
 const NOMBRE = 'cobrar_cuenta';
 const ETIQUETA_SALDO_CLUB = 'Saldo del club';
@@ -212,6 +215,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
       },
       ...(liberar ? [liberar] : []),
       liberarRetencionesKiosco(ids),
+      descontarVenta(companyId, branchId, ids),
     ]);
     return respuesta;
   }
@@ -337,8 +341,27 @@ async function cobrarEnCaja(
       JSON.stringify(filas),
     ],
   };
-  await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(pedidos.map((p) => p.id))]);
+  const ids = pedidos.map((p) => p.id);
+  await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(ids), descontarVenta(c.companyId, c.branchId, ids)]);
   await ganarClubEnLinea(client, c.companyId, pedidos, c.usuario);
+  // A discount given now is a cash event for the alerts: a courtesy when it covers the whole account.
+  if (aCentavos(D) > aCentavos(descuentoPrevio)) {
+    const cortesia = tipoDescuento === 'courtesy' || aCentavos(D) >= aCentavos(T - E);
+    await registrarEventoCaja(client, {
+      companyId: c.companyId,
+      branchId: c.branchId,
+      tipo: cortesia ? 'cortesia' : 'descuento',
+      usuario: c.usuario,
+      monto: D,
+      porcentaje: T - E > 0 ? round2((D / (T - E)) * 100) : null,
+      detalle: {
+        motivo,
+        porcentaje: T - E > 0 ? round2((D / (T - E)) * 100) : null,
+        folios: pedidos.map((p) => p.order_number).filter(Boolean).join(', ') || undefined,
+        order_ids: pedidos.map((p) => p.id),
+      },
+    });
+  }
   return respuesta;
 }
 

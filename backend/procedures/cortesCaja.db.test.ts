@@ -85,6 +85,8 @@ describe('the summary and the cuts of a session', () => {
     expect(await fallo(e.llamar(enviar_corte_x, 'encargado', { p_session: s }))).toMatchObject({ message: expect.stringContaining('No hay correos para los cortes') });
     await e.dueno.query(`UPDATE public.alertas_config SET correos_extra = ARRAY['gerente@prueba.mx', 'contador@prueba.mx'] WHERE company_id = $1`, [e.empresa]);
     expect(await e.llamar(enviar_corte_x, 'encargado', { p_session: s })).toEqual({ destinatarios: 2 });
+    // Once a minute per session, so the button cannot flood the recipients.
+    expect(await fallo(e.llamar(enviar_corte_x, 'cajero', { p_session: s }))).toMatchObject({ message: expect.stringContaining('espera un minuto') });
     expect(await fallo(e.llamar(enviar_corte_x, 'mesero', { p_session: s }))).toMatchObject({ message: 'La sesión de caja no es tuya o ya no existe' });
     const x = await correos('corte_x');
     expect(x.map((m) => m.to_address)).toEqual(['contador@prueba.mx', 'gerente@prueba.mx']);

@@ -5,6 +5,7 @@
  * application's procedures exports its procedures by name and is spread in here.
  */
 import { procedimientosAjustesCaja } from './ajustesCaja.ts';
+import { procedimientosBodega } from './bodega.ts';
 import { procedimientosCaja } from './caja.ts';
 import { procedimientosChecador } from './checador.ts';
 import { procedimientosCocina } from './cocina.ts';
@@ -12,7 +13,9 @@ import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
 import { procedimientosContabilidad } from './contabilidad.ts';
+import { procedimientosConsumo } from './consumoInterno.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
+import { eliminar_venta } from './eliminar_venta.ts';
 import { procedimientosGastos } from './gastos.ts';
 import { procedimientosInventario } from './inventario.ts';
 import { procedimientosKiosco } from './kiosco.ts';
@@ -42,6 +45,9 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComisiones,
   ...procedimientosInventario,
   ...procedimientosChecador,
+  eliminar_venta,
+  ...procedimientosBodega,
+  ...procedimientosConsumo,
   ...procedimientosGastos,
   ...procedimientosContabilidad,
 };

@@ -60,7 +60,7 @@ export async function bloquearExistencias(client: pg.PoolClient, companyId: stri
   return new Map(r.rows.map((f) => [f.ingredient_id, f.current_stock]));
 }
 
-interface Cambio {
+export interface Cambio {
   ingrediente: string;
   /** Exact decimal text: the signed change, or the new figure when `fijar`. */
   cantidad: string;
@@ -374,14 +374,24 @@ const argsReceta = {
 
 // ---- Purchase orders ---------------------------------------------------------------------
 
+/** The order's destination: the branch of `p_branch_id`, or the warehouse of `p_bodega_id`, of a company the caller owns. */
+async function destinoDeOrden(client: pg.PoolClient, args: Record<string, unknown>): Promise<{ id: string; company_id: string; columna: 'branch_id' | 'bodega_id' }> {
+  if (args.p_bodega_id == null) return { ...(await sucursalConRol(client, args, 'p_branch_id', DUENOS)), columna: 'branch_id' };
+  const id = exigirUuid(args, 'p_bodega_id', 'Primero da de alta la bodega.');
+  const r = await client.query<{ company_id: string }>('SELECT company_id FROM public.bodegas WHERE id = $1 AND activa', [id]);
+  if (!r.rows[0]) throw new ProcedureError('No se encontró la bodega');
+  await exigirRol(client, r.rows[0].company_id, DUENOS);
+  return { id, company_id: r.rows[0].company_id, columna: 'bodega_id' };
+}
+
 /**
- * `guardar_orden_compra`: a purchase order of a branch with its lines, written whole: the
+ * `guardar_orden_compra`: a purchase order of a branch or of the warehouse with its lines, written whole: the
  * header and its lines change together or not at all. Lines of one ingredient are merged
  * into the first; subtotals and the total are computed here. The status is not touched.
  */
 async function guardarOrdenCompra(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims) {
   exigirUsuario(claims);
-  const sucursal = await sucursalConRol(client, args, 'p_branch_id', DUENOS);
+  const sucursal = await destinoDeOrden(client, args);
   const proveedor = exigirUuid(args, 'p_supplier_id', 'Elige el proveedor');
   const lista = Array.isArray(args.p_lineas) ? (args.p_lineas as { ingredient_id?: unknown; quantity?: unknown; unit_cost?: unknown }[]) : [];
   if (lista.length > MAX_RENGLONES) throw new ProcedureError('El dato p_lineas no es válido', { code: '22023' });
@@ -407,7 +417,7 @@ async function guardarOrdenCompra(client: pg.PoolClient, args: Record<string, un
   if (id) {
     const r = await client.query<{ id: string }>(
       `UPDATE public.purchase_orders SET supplier_id = $2, expected_date = $3, notes = $4
-        WHERE id = $1 AND branch_id = $5 AND status IN ('pendiente', 'ordenado') RETURNING id`,
+        WHERE id = $1 AND ${sucursal.columna} = $5 AND status IN ('pendiente', 'ordenado') RETURNING id`,
       [id, proveedor, entrega, notas, sucursal.id],
     );
     if (!r.rows[0]) throw new ProcedureError('La orden ya no se puede editar');
@@ -415,7 +425,7 @@ async function guardarOrdenCompra(client: pg.PoolClient, args: Record<string, un
     ordenId = id;
   } else {
     const r = await client.query<{ id: string }>(
-      `INSERT INTO public.purchase_orders (company_id, branch_id, supplier_id, expected_date, notes) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+      `INSERT INTO public.purchase_orders (company_id, ${sucursal.columna}, supplier_id, expected_date, notes) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
       [sucursal.company_id, sucursal.id, proveedor, entrega, notas],
     );
     ordenId = r.rows[0].id;
@@ -495,7 +505,8 @@ export const guardar_preparacion = declarar(
 export const guardar_orden_compra = declarar(
   {
     p_id: { type: 'uuid', optional: true },
-    p_branch_id: { type: 'uuid' },
+    p_branch_id: { type: 'uuid', optional: true },
+    p_bodega_id: { type: 'uuid', optional: true },
     p_supplier_id: { type: 'uuid' },
     p_expected_date: { type: 'text', optional: true },
     p_notes: { type: 'text', optional: true },

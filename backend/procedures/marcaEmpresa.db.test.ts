@@ -119,6 +119,26 @@ describe('google-reviews', () => {
     expect(r.data).toEqual(esperado);
   });
 
+  it('responde las reseñas que la instalación guarda de la empresa, sin servicio de reseñas', async () => {
+    await t.db.query('UPDATE public.companies SET public_integrations = $2 WHERE id = $1', [s.empresa, { google_places: { review_url: 'https://g.page/r/abc/review' } }]);
+    await t.db.query(
+      `INSERT INTO privado.resenas_locales (company_id, autor, estrellas, texto, cuando, orden) VALUES ($1, 'Ana', 5, 'Muy rico', 'hace una semana', 0), ($1, 'Luis', 4, 'Bien', NULL, 1)`,
+      [s.empresa],
+    );
+    const r = await t.client().functions.invoke('google-reviews', { body: { company: s.empresa } });
+    expect(r.data).toEqual({
+      review_url: 'https://g.page/r/abc/review',
+      url: 'https://g.page/r/abc/review',
+      rating: 4.5,
+      total: 2,
+      reviews: [
+        { author: 'Ana', rating: 5, text: 'Muy rico', time: 'hace una semana' },
+        { author: 'Luis', rating: 4, text: 'Bien' },
+      ],
+    });
+    await t.db.query('DELETE FROM privado.resenas_locales WHERE company_id = $1', [s.empresa]);
+  });
+
   it('una empresa desconocida o mal escrita no tiene liga', async () => {
     for (const company of [crypto.randomUUID(), "x' OR 1=1", undefined]) {
       const r = await t.client().functions.invoke('google-reviews', { body: { company } });

@@ -1,7 +1,7 @@
 // The summaries of a cash session asked from the register: `resumen_caja`, its sales
 // and, for the roles that see it, the expected cash (a cashier counts blind, so their
 // answer carries no expected figure); and `enviar_corte_x`, the partial cut of an open
-// session mailed to the cut recipients. The session's owner may ask for both; the
+// session mailed to the cut recipients, at most once a minute per session. The session's owner may ask for both; the
 // managers of its company too.
 import type pg from 'pg';
 import { ROLES_CORTE_X, ROLES_VEN_ESPERADO, vistaResumen, type VistaResumen } from '@/pedidos/reglas/corte.ts';
@@ -30,6 +30,7 @@ async function corteX(client: pg.PoolClient, args: Record<string, unknown>, clai
   const { sesion } = await sesionVisible(client, args, claims, 'p_session', ROLES_CORTE_X);
   if (sesion.status !== 'open') throw new ProcedureError('La caja no está abierta');
   await iniciarProcedimiento(client);
+  await client.query('SELECT privado.limitar_corte_x($1)', [sesion.id]);
   const abierta: SesionLeida = { ...sesion, closed_at: null };
   const r = await resumenDeSesion(client, sesion);
   const extras = await extrasDeSesion(client, abierta);

@@ -82,8 +82,9 @@ describe('gift cards in a charge', () => {
 describe('gift cards sold and topped up at the register', () => {
   it('sells a card into the session, tops it up and finds it by code or by its customer phone', async () => {
     await e.dueno.query(`INSERT INTO public.customers (company_id, name, phone) VALUES ($1, 'Rosa', '5544332211')`, [e.empresa]);
-    const vendida = await e.llamar(tarjeta_vender, 'cajero', { p_monto: 300, p_metodo: 'efectivo', p_session_id: e.sesiones.cajero, p_telefono: '55 4433 2211' });
-    expect(vendida).toMatchObject({ saldo: 300, estado: 'activa', cliente: { nombre: 'Rosa' } });
+    const venta = await e.llamar(tarjeta_vender, 'cajero', { p_monto: 300, p_metodo: 'efectivo', p_session_id: e.sesiones.cajero, p_telefono: '55 4433 2211' });
+    expect(venta).toMatchObject({ monto: 300, metodo: 'efectivo', repetido: false, tarjeta: { saldo: 300, estado: 'activa', cliente: { nombre: 'Rosa' } } });
+    const vendida = venta.tarjeta;
     await e.llamar(tarjeta_recargar, 'cajero', { p_codigo: vendida.codigo, p_monto: 200, p_metodo: 'tarjeta', p_session_id: e.sesiones.cajero });
     const porTelefono = await e.llamar(tarjeta_consultar, 'cajero', { p_dato: '5544332211' });
     expect(porTelefono).toMatchObject({ encontrada: true, tarjeta: { codigo: vendida.codigo, saldo: 500, terminacion: vendida.codigo.slice(-4) } });

@@ -1,6 +1,6 @@
 // The customer receipt on a printer: its bytes from the company's design, the logos
 // rastered from their images, and the print through the transport.
-import { armarBloquesTicket, type DatosTicket } from '@/impresion/reglas/bloquesTicket.ts';
+import { armarBloquesTicket, type BloqueTicket, type DatosTicket } from '@/impresion/reglas/bloquesTicket.ts';
 import { unirBytes } from '@/impresion/reglas/cp858.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import { normalizarDisenoTicket, puntosPorLinea, type DisenoTicket } from '@/impresion/reglas/disenoTicket.ts';
@@ -59,9 +59,14 @@ export async function logoARaster(direccion: string, puntosDeseados: number, pun
   return imagenARaster(puntosPapel, alto, ctx.getImageData(0, 0, puntosPapel, alto).data, 180);
 }
 
-export async function generarBytesTicket(datos: DatosTicket, diseno: DisenoTicket): Promise<{ bytes: Uint8Array; sinLogo: boolean }> {
-  const puntos = puntosPorLinea(diseno.anchoPapel);
-  const piezas = bloquesAEscPos(armarBloquesTicket(datos, diseno), diseno.anchoPapel);
+export function generarBytesTicket(datos: DatosTicket, diseno: DisenoTicket): Promise<{ bytes: Uint8Array; sinLogo: boolean }> {
+  return bytesDeBloques(armarBloquesTicket(datos, diseno), diseno.anchoPapel);
+}
+
+/** The bytes of any print blocks on paper of this width; a logo that cannot be loaded is left out (`sinLogo`). */
+export async function bytesDeBloques(bloques: readonly BloqueTicket[], anchoPapel: unknown): Promise<{ bytes: Uint8Array; sinLogo: boolean }> {
+  const puntos = puntosPorLinea(anchoPapel);
+  const piezas = bloquesAEscPos(bloques, anchoPapel);
   let sinLogo = false;
   const partes: Uint8Array[] = [];
   for (const pieza of piezas) {

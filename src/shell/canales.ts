@@ -6,7 +6,7 @@
  * subscribes again at once) never share a channel that is closing.
  */
 export interface ClienteDeCanales<C> {
-  channel(nombre: string, opciones?: { config: { private: boolean } }): C;
+  channel(nombre: string, opciones?: { config: { private: boolean; presence?: { key: string } } }): C;
   removeChannel(canal: C): unknown;
   /** A client that loads its realtime part on first use: null once loaded, else the loading. */
   prepararCanales?(): Promise<unknown> | null;
@@ -19,7 +19,7 @@ export function abrirCanal<C>(
   cliente: ClienteDeCanales<C>,
   nombre: string,
   montar: (canal: C) => void,
-  opciones?: { config: { private: boolean } },
+  opciones?: { config: { private: boolean; presence?: { key: string } } },
 ): () => void {
   let canal: C | null = null;
   let quitado = false;

@@ -19,6 +19,17 @@ export interface FacilidadesTelefono {
     pedirPermiso(): Promise<EstadoPermiso>;
     registrar(): Promise<void>;
   };
+  /**
+   * The driver app's background-location plugin: a watcher goes on reporting while the
+   * app is in the background, with a notification of the title and message given.
+   */
+  ubicacionFondo: {
+    agregarVigilante(
+      opciones: { mensajeNotificacion: string; tituloNotificacion: string; pedirPermisos: boolean; permitirAntiguas: boolean; filtroDistancia: number },
+      alReportar: (ubicacion?: { latitude: number; longitude: number }, error?: { code?: unknown; message?: unknown }) => void,
+    ): Promise<string>;
+    quitarVigilante(id: string): Promise<void>;
+  };
   /** The address the app was launched with and the addresses opened in it. */
   app: { direccionDeArranque(): Promise<string | null>; alAbrirDireccion(oyente: (direccion: string) => void): void };
 }

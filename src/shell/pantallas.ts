@@ -53,6 +53,16 @@ export const SECCIONES_NAVEGACION = [
 
 export type GrupoNavegacion = (typeof SECCIONES_NAVEGACION)[number]['label'];
 
+/** A tab of a screen that the palette offers on its own, opened with the query key `tab`. */
+export interface PestanaMenu {
+  tab: string;
+  label: string;
+  /** Roles that are offered the tab; without it, those of the screen's entry. */
+  roles?: readonly RolPersonal[];
+  /** Extra search words for the palette. */
+  palabras?: string;
+}
+
 /** A screen's entry in the navigation, the sidebar, the phone menu and the palette. */
 export interface MenuPantalla {
   grupo: GrupoNavegacion;
@@ -65,6 +75,8 @@ export interface MenuPantalla {
   soloVariasSucursales?: true;
   /** Shown only to the user with this e-mail (lower case). */
   soloCorreo?: string;
+  /** Tabs the palette offers below the screen's own entry (the sidebar shows the screen only). */
+  pestanas?: readonly PestanaMenu[];
 }
 
 /**

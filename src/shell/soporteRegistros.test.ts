@@ -57,7 +57,7 @@ describe('attachments', () => {
 });
 
 describe('normalizarMensajeSoporte', () => {
-  it('reads a raw row: a missing author type is a system line, a deleted message loses its files', () => {
+  it('reads a raw row: a missing author type is a system line, a deleted message loses its files and its text', () => {
     expect(normalizarMensajeSoporte({ id: 'm1', ticket_id: 't1', cuerpo: 'hola', created_at: '2026-01-01T00:00:00Z' }, 'u1')).toMatchObject({
       autor_tipo: 'sistema',
       es_mio: false,
@@ -66,7 +66,7 @@ describe('normalizarMensajeSoporte', () => {
       { id: 'm2', ticket_id: 't1', autor_tipo: 'restaurante', autor_id: 'u1', cuerpo: 'foto', adjuntos: ['a.jpg'], articulos: ['x'], borrado_at: '2026-01-01' },
       'u1',
     );
-    expect(borrado).toMatchObject({ es_mio: true, borrado: true, adjuntos: [], cuerpo: 'foto', articulos: [{ slug: 'x', titulo: 'x' }] });
+    expect(borrado).toMatchObject({ es_mio: true, borrado: true, adjuntos: [], cuerpo: '', articulos: [{ slug: 'x', titulo: 'x' }] });
     expect(normalizarMensajeSoporte({ id: 3, ticket_id: 't1' }, 'u1')).toBeNull();
   });
 });

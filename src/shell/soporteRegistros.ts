@@ -65,7 +65,8 @@ export function normalizarMensajeSoporte(fila: unknown, userId: string | null | 
     autor_tipo,
     autor_nombre: texto(r.autor_nombre),
     es_mio: autor_tipo === 'restaurante' && !!userId && r.autor_id === userId,
-    cuerpo: texto(r.cuerpo) ?? '',
+    // A deleted message's text is not shown, whatever the row still holds.
+    cuerpo: borrado ? '' : (texto(r.cuerpo) ?? ''),
     adjuntos: !borrado && Array.isArray(r.adjuntos) ? r.adjuntos.filter((a): a is string => typeof a === 'string') : [],
     articulos: Array.isArray(r.articulos) ? r.articulos.filter((s): s is string => typeof s === 'string').map((slug) => ({ slug, titulo: slug })) : [],
     editado_at: texto(r.editado_at),

@@ -9,6 +9,8 @@ import {
   destinoEnlaceSoporte,
   estadoEnvioMensaje,
   fusionarMensajes,
+  fusionarMensaje,
+  agruparMensajes,
   guardarSoportePendiente,
   puedeAvisarEscribiendo,
   quienesEscriben,
@@ -199,5 +201,58 @@ describe('fusionarMensajes', () => {
     const resultado = fusionarMensajes(lista, [m('d', 9), m('a', 1), m('b', 5)]);
     expect(resultado.map((x) => x.id)).toEqual(['a', 'c', 'b', 'd']);
     expect(lista.map((x) => x.id)).toEqual(['b', 'c']);
+  });
+});
+
+describe('fusionarMensaje in every arrival order', () => {
+  const local = { id: 'local-r1', autor_tipo: 'restaurante', es_mio: true, envio: 'enviando' as const, cliente_ref: 'r1', created_at: '2025-03-05T10:00:05Z' };
+  const feed = { id: 's1', autor_tipo: 'restaurante', es_mio: true, cliente_ref: 'r1', created_at: '2025-03-05T10:00:06Z' };
+  const resultado = { ...feed, adjuntos: ['x'] };
+  const otro = { id: 'k1', autor_tipo: 'kavoli', created_at: '2025-03-05T10:00:07Z' };
+  const permutaciones = <T>(xs: T[]): T[][] => (xs.length <= 1 ? [xs] : xs.flatMap((x, i) => permutaciones([...xs.slice(0, i), ...xs.slice(i + 1)]).map((p) => [x, ...p])));
+
+  it.each(permutaciones<Record<string, unknown>>([local, feed, resultado, otro]).map((orden) => [orden.map((m) => m.id).join(' → '), orden]))(
+    '%s leaves one confirmed copy and the operator message',
+    (_nombre, orden) => {
+      const lista = (orden as (typeof feed)[]).reduce<MensajeSoporte[]>((l, m) => fusionarMensaje(l, m), []);
+      expect(lista.map((m) => [m.id, m.envio ?? null])).toEqual([
+        ['s1', null],
+        ['k1', null],
+      ]);
+    },
+  );
+});
+
+describe('agruparMensajes', () => {
+  const base = new Date(2025, 2, 5, 12, 0, 0).getTime();
+  const m = (id: string, segundos: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    autor_tipo: 'kavoli',
+    autor_nombre: 'Ana',
+    es_mio: false,
+    created_at: new Date(base + segundos * 1000).toISOString(),
+    ...extra,
+  });
+  const forma = (grupos: ReturnType<typeof agruparMensajes>) => grupos.map((g) => (g.tipo === 'dia' ? g.clave : `${g.tipo}:${g.mensajes.map((x) => x.id).join(',')}`));
+
+  it.each([
+    ['4 min 59 s apart share a run, however long the chain', [m('a', 0), m('b', 299), m('c', 598)], ['dia-2025-03-05', 'mensajes:a,b,c']],
+    ['5 min 1 s apart split', [m('a', 0), m('b', 301)], ['dia-2025-03-05', 'mensajes:a', 'mensajes:b']],
+    ['a system line splits the run', [m('a', 0), m('s', 10, { autor_tipo: 'sistema' }), m('b', 20)], ['dia-2025-03-05', 'mensajes:a', 'sistema:s', 'mensajes:b']],
+    ['another name splits', [m('a', 0), m('b', 10, { autor_nombre: 'Luis' })], ['dia-2025-03-05', 'mensajes:a', 'mensajes:b']],
+    [
+      'a teammate and the user never share a run',
+      [m('a', 0, { autor_tipo: 'restaurante', autor_nombre: 'Eva' }), m('b', 10, { autor_tipo: 'restaurante', autor_nombre: 'Eva', es_mio: true })],
+      ['dia-2025-03-05', 'mensajes:a', 'mensajes:b'],
+    ],
+  ])('%s', (_caso, mensajes, esperado) => {
+    expect(forma(agruparMensajes(mensajes))).toEqual(esperado);
+  });
+
+  it('starts a new day after local midnight', () => {
+    const noche = new Date(2025, 2, 5, 23, 59).toISOString();
+    const madrugada = new Date(2025, 2, 6, 0, 1).toISOString();
+    const grupos = agruparMensajes([m('a', 0, { created_at: noche }), m('b', 0, { created_at: madrugada })]);
+    expect(forma(grupos)).toEqual(['dia-2025-03-05', 'mensajes:a', 'dia-2025-03-06', 'mensajes:b']);
   });
 });

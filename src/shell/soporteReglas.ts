@@ -159,6 +159,11 @@ const soloSlugs = (articulos: readonly ArticuloEnlazado[]) => articulos.every((a
  * confirmed one and known article titles are not lost; new ones are appended.
  * The result is ordered oldest first.
  */
+/** Merges one message into the list (see `fusionarMensajes`). */
+export function fusionarMensaje<M extends MensajeSoporte>(lista: readonly M[], mensaje: M): M[] {
+  return fusionarMensajes(lista, [mensaje]);
+}
+
 export function fusionarMensajes<M extends MensajeSoporte>(lista: readonly M[], lote: readonly M[]): M[] {
   let resultado = [...lista];
   for (const entrante of lote) {
@@ -192,4 +197,55 @@ export function saludoPorHora(nombre?: string | null, fecha: Date = new Date()):
   const saludo = hora < 12 ? 'Buenos días' : hora < 19 ? 'Buenas tardes' : 'Buenas noches';
   const primero = nombre?.trim().split(/\s+/)[0];
   return primero ? `${saludo}, ${primero}` : saludo;
+}
+
+/** Messages of one author within this time of each other share a run. */
+export const VENTANA_GRUPO_MS = 5 * 60 * 1000;
+
+export interface MensajeAgrupable extends MensajeSoporte {
+  autor_nombre?: string | null;
+}
+
+export type GrupoMensajes<M extends MensajeAgrupable> =
+  | { clave: string; tipo: 'dia'; dia: string; mensajes: [] }
+  | { clave: string; tipo: 'sistema'; autor_tipo: 'sistema'; mensajes: [M] }
+  | { clave: string; tipo: 'mensajes'; autor_tipo: string; autor_nombre: string; es_mio: boolean; mensajes: M[] };
+
+/**
+ * The thread as it is drawn: a day label where the local date changes, system lines on
+ * their own, and runs of one author's messages each within the window of the one before.
+ */
+export function agruparMensajes<M extends MensajeAgrupable>(mensajes: readonly M[], ventana = VENTANA_GRUPO_MS): GrupoMensajes<M>[] {
+  const grupos: GrupoMensajes<M>[] = [];
+  let dia: string | null = null;
+  let corrida: Extract<GrupoMensajes<M>, { tipo: 'mensajes' }> | null = null;
+  for (const m of mensajes) {
+    const clave = claveDiaMensaje(m.created_at);
+    if (clave !== dia) {
+      dia = clave;
+      grupos.push({ clave: `dia-${clave}`, tipo: 'dia', dia: clave, mensajes: [] });
+      corrida = null;
+    }
+    if (m.autor_tipo === 'sistema') {
+      grupos.push({ clave: `sis-${m.id}`, tipo: 'sistema', autor_tipo: 'sistema', mensajes: [m] });
+      corrida = null;
+      continue;
+    }
+    const nombre = m.autor_nombre ?? '';
+    const ultimo = corrida?.mensajes[corrida.mensajes.length - 1];
+    if (
+      corrida &&
+      ultimo &&
+      corrida.autor_tipo === m.autor_tipo &&
+      corrida.es_mio === !!m.es_mio &&
+      corrida.autor_nombre === nombre &&
+      instante(m.created_at) - instante(ultimo.created_at) <= ventana
+    ) {
+      corrida.mensajes.push(m);
+      continue;
+    }
+    corrida = { clave: `g-${m.id}`, tipo: 'mensajes', autor_tipo: m.autor_tipo, autor_nombre: nombre, es_mio: !!m.es_mio, mensajes: [m] };
+    grupos.push(corrida);
+  }
+  return grupos;
 }

@@ -110,9 +110,40 @@ describe('useTemaEnDocumento and the boot theme', () => {
     renderHook(() => useTemaEnDocumento(publicado));
     soltarTemaDeArranque(publicado);
     expect(raiz().getAttribute('data-sitio-tema')).toBe('urbano');
-    expect(JSON.parse(window.localStorage.getItem(clave)!)).toEqual(publicado);
+    expect(JSON.parse(window.localStorage.getItem(clave)!)).toMatchObject({ ...publicado, atributos: { 'data-sitio-tema': 'urbano', 'data-sitio-tarjeta': 'solida' } });
     soltarTemaDeArranque(null);
     expect(window.localStorage.getItem(clave)).toBeNull();
     expect(claveTemaArranque('demo.localhost:8080', 'otra')).not.toBe(clave);
+  });
+
+  it("paints the remembered theme from the page head before any code, then the engine answers for the root alone", async () => {
+    const { aplicarTemaDeArranque, claveTemaArranque, soltarTemaDeArranque, useTemaEnDocumento } = await motor();
+    const { guionTemaDeArranque } = await import('./temaDeArranque.ts');
+    const publicado = { id: 'elegante', modo: 'claro', colores: { primario: '#112233' } };
+    soltarTemaDeArranque(publicado);
+    raiz().removeAttribute('style');
+    for (const a of ['data-sitio-tema', 'data-sitio-modo', 'data-sitio-tarjeta']) raiz().removeAttribute(a);
+    const correr = () => new Function(guionTemaDeArranque())();
+
+    window.history.pushState({}, '', '/pos/caja');
+    correr();
+    expect(raiz().hasAttribute('data-sitio-tema')).toBe(false);
+
+    window.history.pushState({}, '', '/');
+    correr();
+    expect(raiz().getAttribute('data-sitio-tema')).toBe('elegante');
+    expect(raiz().style.getPropertyValue('--sitio-primario')).toBe('210 50% 13%');
+    expect(raiz().hasAttribute('data-sitio-arranque')).toBe(true);
+
+    // The engine takes the root over: once every theme has gone, nothing the head put stays.
+    aplicarTemaDeArranque();
+    expect(raiz().hasAttribute('data-sitio-arranque')).toBe(false);
+    expect(raiz().getAttribute('data-sitio-tema')).toBe('elegante');
+    const pantalla = renderHook(() => useTemaEnDocumento(publicado));
+    soltarTemaDeArranque(publicado);
+    pantalla.unmount();
+    expect(raiz().getAttribute('style') ?? '').toBe('');
+    expect(raiz().hasAttribute('data-sitio-tema')).toBe(false);
+    expect(window.localStorage.getItem(claveTemaArranque(window.location.host))).not.toBeNull();
   });
 });

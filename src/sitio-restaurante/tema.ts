@@ -5,9 +5,10 @@ import { useLayoutEffect } from 'react';
 import { hexToHsl, mixColors, normalizeHex, readableColor, textColorFor } from '@/shell/branding.ts';
 import { isNative } from '@/shell/nativo.ts';
 import { getNativeTenant, getTenantOverride } from '@/shell/tenant/host.ts';
+import { claveTemaArranque, FUERA_DEL_SITIO, MARCA_ARRANQUE } from './temaDeArranque.ts';
 import { COLORES_SITIO_POR_OMISION, FUENTES_SITIO, TEMAS_SITIO, type FilaTema, type IdTema, type Superficies } from './tablasTema.ts';
 
-export { COLORES_SITIO_POR_OMISION, FUENTES_SITIO, TEMAS_SITIO };
+export { claveTemaArranque, COLORES_SITIO_POR_OMISION, FUENTES_SITIO, FUERA_DEL_SITIO, TEMAS_SITIO };
 
 export interface TemaSitio {
   id?: string;
@@ -157,6 +158,12 @@ export function cargarFuenteSitio(id: unknown): void {
 
 const ATRIBUTOS = ['data-sitio-tema', 'data-sitio-modo', 'data-sitio-tarjeta'] as const;
 
+/** The three attributes a theme sets, by name. */
+function atributosTema(tema: TemaSitio): Record<(typeof ATRIBUTOS)[number], string> {
+  const base = temaBase(tema.id);
+  return { 'data-sitio-tema': base.id, 'data-sitio-modo': modoDe(tema), 'data-sitio-tarjeta': base.tarjeta };
+}
+
 /** Applies a theme to one element; the answer puts back what the element had before. */
 export function aplicarTemaSitio(elemento: HTMLElement, tema: TemaSitio): () => void {
   const base = temaBase(tema.id);
@@ -165,10 +172,10 @@ export function aplicarTemaSitio(elemento: HTMLElement, tema: TemaSitio): () => 
     elemento.style.setProperty(propiedad, valor);
     return previo;
   });
-  const nuevos = [base.id, modoDe(tema), base.tarjeta];
-  const atributos = ATRIBUTOS.map((nombre, i) => {
+  const nuevos = atributosTema(tema);
+  const atributos = ATRIBUTOS.map((nombre) => {
     const previo = { nombre, valor: elemento.getAttribute(nombre) };
-    elemento.setAttribute(nombre, nuevos[i]);
+    elemento.setAttribute(nombre, nuevos[nombre]);
     return previo;
   });
   cargarFuentesTema(base.id);
@@ -221,11 +228,6 @@ export function useTemaEnDocumento(tema: TemaSitio | null | undefined): void {
   }, [texto]);
 }
 
-/** Paths outside the restaurant's public site: the boot theme never shows on them. */
-export const FUERA_DEL_SITIO = /^\/(pos|registro|restablecer|plataforma|seguir|p)(\/|$)/;
-
-export const claveTemaArranque = (host: string, tenant?: string | null): string => `kavoli-tema-sitio:${host}${tenant ? `:${tenant}` : ''}`;
-
 function claveActual(): string {
   let tenant: string | null = null;
   try {
@@ -247,7 +249,9 @@ declare global {
 
 /** Puts the host's remembered theme at the bottom of the stack, before the published one is known. */
 export function aplicarTemaDeArranque(): void {
-  if (typeof window === 'undefined' || FUERA_DEL_SITIO.test(window.location.pathname)) return;
+  if (typeof window === 'undefined') return;
+  devolverRaizDelGuion();
+  if (FUERA_DEL_SITIO.test(window.location.pathname)) return;
   let tema: TemaSitio | null = esTemaDeArranque(window.__KAVOLI_TEMA__) ? window.__KAVOLI_TEMA__ : null;
   if (!tema) {
     try {
@@ -262,10 +266,25 @@ export function aplicarTemaDeArranque(): void {
   reaplicar();
 }
 
+/** Takes back what the head's script put on the root, so that the engine alone answers for the root from here on. */
+function devolverRaizDelGuion(): void {
+  const raiz = document.documentElement;
+  if (!raiz.hasAttribute(MARCA_ARRANQUE)) return;
+  raiz.removeAttribute(MARCA_ARRANQUE);
+  try {
+    const guardado = JSON.parse(window.localStorage.getItem(claveTemaArranque(window.location.host)) ?? 'null') as { propiedades?: [string, string][] } | null;
+    for (const [propiedad] of guardado?.propiedades ?? []) raiz.style.removeProperty(propiedad);
+  } catch {
+    /* an unreadable entry: the properties stay until a theme is applied over them */
+  }
+  for (const nombre of ATRIBUTOS) raiz.removeAttribute(nombre);
+}
+
 /** Remembers the theme for the next start on this host (forgets it for none) and drops the boot theme. */
 export function soltarTemaDeArranque(tema: TemaSitio | null | undefined): void {
   try {
-    if (tema) window.localStorage.setItem(claveActual(), JSON.stringify(tema));
+    // With the properties it gives, for the head's script to paint them before any code arrives.
+    if (tema) window.localStorage.setItem(claveActual(), JSON.stringify({ ...tema, propiedades: variablesTemaSitio(tema), atributos: atributosTema(tema) }));
     else window.localStorage.removeItem(claveActual());
   } catch {
     /* storage refused: the next start goes without a boot theme */

@@ -65,7 +65,16 @@ export function PaginaConTransicion() {
 
   return (
     <div ref={caja}>
-      <Suspense fallback={<CargandoPagina />}>{saliendo ? ultima.current : outlet}</Suspense>
+      {/* A screen's height while its page arrives, so that what follows the page stays below the fold until then. */}
+      <Suspense
+        fallback={
+          <div className="min-h-svh">
+            <CargandoPagina />
+          </div>
+        }
+      >
+        {saliendo ? ultima.current : outlet}
+      </Suspense>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The first moments of a public page of the restaurant's site, before the application has
-// arrived: the restaurant of the host and then its menu are asked for at once, so that the
+// arrived: the restaurant of the host and then its site content and menu are asked for at once, so that the
 // page finds both answered when it starts. Only a plain visit (no signed-in session, no phone
 // or cashier wrapper, no development override): those choose the restaurant or the rows otherwise.
 import { PostgrestClient } from '@supabase/postgrest-js';
@@ -7,6 +7,7 @@ import { CLAVE_SESION_BACKEND } from '@/shell/permisoSinConexion.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { guardarEmpresaAdelantada } from '@/shell/tenant/adelanto.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { precargarContenido } from './lecturaContenido.ts';
 import { precargarMenu, type ClienteMenu } from './lecturaMenu.ts';
 
 function visitaSencilla(): boolean {
@@ -28,7 +29,9 @@ function empezar(): void {
   guardarEmpresaAdelantada(host, empresa);
   void empresa.then((r) => {
     const fila = (Array.isArray(r.data) ? r.data[0] : r.data) as { id?: unknown } | null;
-    if (!r.error && typeof fila?.id === 'string') precargarMenu(cliente as unknown as ClienteMenu, fila.id);
+    if (r.error || typeof fila?.id !== 'string') return;
+    precargarContenido(cliente as unknown as ClienteMenu, fila.id);
+    precargarMenu(cliente as unknown as ClienteMenu, fila.id);
   }, () => undefined);
 }
 

@@ -1,32 +1,36 @@
 // The company's site texts (`company_content`): page heads, the published site's theme.
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
+import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useConsulta } from '@/shell/useConsulta.ts';
-import type { TemaSitio } from '@/sitio-restaurante/tema.ts';
+import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import type { TemaSitio } from '@/sitio-restaurante/tipos.ts';
+import { lecturaDelContenido, type ContenidoEmpresa } from './lecturaContenido.ts';
 
-export type ContenidoEmpresa = Record<string, unknown> & { seo?: { title?: string; description?: string; og_image_url?: string } };
-
-async function leerContenido(companyId: string): Promise<ContenidoEmpresa> {
-  try {
-    const { data, error } = await backendClient.from('company_content').select('content').eq('company_id', companyId).maybeSingle();
-    if (error) throw error;
-    return esObjeto(data?.content) ? (data.content as ContenidoEmpresa) : {};
-  } catch (err) {
-    console.warn('[contenido] no se pudo leer', err);
-    return {};
-  }
-}
+export type { ContenidoEmpresa };
 
 export function useCompanyContent(): { content: ContenidoEmpresa; isLoading: boolean; refetch(): Promise<unknown> } {
   const companyId = useTenant().company?.id ?? null;
-  const q = useConsulta(['company-content', companyId], () => leerContenido(companyId as string), { activo: !!companyId, frescoMs: 300_000 });
+  const q = useConsulta(['company-content', companyId], () => lecturaDelContenido(backendClient, companyId as string), { activo: !!companyId, frescoMs: 300_000 });
   return { content: companyId ? (q.datos ?? {}) : {}, isLoading: !!companyId && q.cargando, refetch: q.recargar };
 }
 
-/** The published site's theme: only when it has a theme and at least one section that is not hidden. */
+/** A text of a part of the content (`hero`, `seo`, ...), trimmed; nothing when it is not set. */
+export const textoDeParte = (parte: unknown, clave: string): string | undefined => (esObjeto(parte) ? recortarTexto(parte[clave]) : undefined);
+
+/** Stores the whole content for the signed-in administrator's company; the published site stays as stored. */
+export async function guardarContenidoEmpresa(contenido: ContenidoEmpresa): Promise<ContenidoEmpresa> {
+  const guardado = comprobarEscritura(await backendClient.rpc('update_company_content', { p_content: contenido }));
+  return esObjeto(guardado) ? (guardado as ContenidoEmpresa) : {};
+}
+
+export function useGuardarContenidoEmpresa() {
+  const companyId = useTenant().company?.id ?? null;
+  return useEscritura(guardarContenidoEmpresa, { invalida: [['company-content', companyId]], error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
+}
+
+/** The published site's theme, as every reader takes it: only when the site has something to draw. */
 export function temaDelSitio(sitio: unknown): TemaSitio | null {
-  if (!esObjeto(sitio) || !esObjeto(sitio.tema) || !Array.isArray(sitio.secciones)) return null;
-  const visible = sitio.secciones.some((s) => esObjeto(s) && s.visible !== false);
-  return visible ? (sitio.tema as TemaSitio) : null;
+  return sitioRenderizable(sitio) ? normalizarTemaSitio(sitio) : null;
 }

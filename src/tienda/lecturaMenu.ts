@@ -8,6 +8,7 @@ import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitades.
 import { disponibleEnAlguna, sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
 import type { BackendClient } from '@/shell/backendClient.ts';
+import { lecturaAdelantada } from '@/shell/lecturaAdelantada.ts';
 
 /** What the reads use of the backend client: its table queries. */
 export type ClienteMenu = Pick<BackendClient, 'from'>;
@@ -148,29 +149,10 @@ export async function leerDestacados(cliente: ClienteMenu, companyId: string, li
  * The last read of the menu, begun ahead of the page (`precargarMenu`) or by the page's own read
  * (`lecturaDelMenu`): each one finds the other's while it is fresh, so that the two never ask twice.
  */
-let ultima: { companyId: string; desde: number; lectura: Promise<CategoriaMenu[]>; tomada: boolean } | null = null;
-const PRECARGA_VIGENTE_MS = 10_000;
-
-const vigente = (companyId: string, ahora: number) => (ultima && ultima.companyId === companyId && ahora - ultima.desde < PRECARGA_VIGENTE_MS ? ultima : null);
-
-function empezar(cliente: ClienteMenu, companyId: string, ahora: number, tomada: boolean): Promise<CategoriaMenu[]> {
-  const lectura = leerMenu(cliente, companyId);
-  lectura.catch(() => undefined);
-  ultima = { companyId, desde: ahora, lectura, tomada };
-  return lectura;
-}
+const adelantada = lecturaAdelantada(leerMenu);
 
 /** Starts the menu read ahead of the page, unless a fresh one is already on its way. */
-export function precargarMenu(cliente: ClienteMenu, companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> {
-  return vigente(companyId, ahora)?.lectura ?? empezar(cliente, companyId, ahora, false);
-}
+export const precargarMenu = (cliente: ClienteMenu, companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> => adelantada.precargar(cliente, companyId, ahora);
 
 /** The page's read: the one begun ahead when fresh and not yet taken, else a new one. */
-export function lecturaDelMenu(cliente: ClienteMenu, companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> {
-  const previa = vigente(companyId, ahora);
-  if (previa && !previa.tomada) {
-    previa.tomada = true;
-    return previa.lectura;
-  }
-  return empezar(cliente, companyId, ahora, true);
-}
+export const lecturaDelMenu = (cliente: ClienteMenu, companyId: string, ahora = Date.now()): Promise<CategoriaMenu[]> => adelantada.leer(cliente, companyId, ahora);

@@ -13,10 +13,12 @@ import { patronRuta } from './rutasTienda.ts';
 
 describe('temaDelSitio', () => {
   const tema = { id: 'urbano', modo: 'claro' };
+  const hero = { tipo: 'hero', datos: {} };
   it.each([
-    ['every section hidden', { tema, secciones: [{ visible: false }, { visible: false }] }, null],
-    ['one section without the field', { tema, secciones: [{ visible: false }, { tipo: 'hero' }] }, tema],
-    ['no theme', { secciones: [{ visible: true }] }, null],
+    ['every section hidden', { tema, secciones: [{ ...hero, visible: false }, { ...hero, visible: false }] }, null],
+    ['one section without the field', { tema, secciones: [{ ...hero, visible: false }, hero] }, { ...tema, colores: { primario: '', secundario: '', acento: '' } }],
+    ['only a section of an unknown type', { tema, secciones: [{ tipo: 'mapa', datos: {} }] }, null],
+    ['no theme: the default look, dark', { secciones: [hero] }, { id: 'moderno', modo: 'oscuro', colores: { primario: '', secundario: '', acento: '' } }],
     ['no sections', { tema, secciones: [] }, null],
     ['no site', undefined, null],
   ])('%s', (_caso, sitio, esperado) => {

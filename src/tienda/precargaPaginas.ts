@@ -6,6 +6,9 @@
 // moments' requests and the application's script go ahead of them.
 // Runs in Node, from the Vite configuration.
 import type { Plugin } from 'vite';
+// The build loads this module in Node, where the alias does not resolve.
+// eslint-disable-next-line no-restricted-imports
+import { guionTemaDeArranque } from '../sitio-restaurante/temaDeArranque.ts';
 import { PAGINAS_TIENDA, patronRuta } from './rutasTienda.ts';
 
 interface Trozo {
@@ -18,6 +21,8 @@ interface Trozo {
 }
 
 export const MODULO_ARRANQUE = 'src/tienda/arranque.ts';
+/** Modules a page loads on demand for its first screen, asked for first: the home draws the published site. */
+const DIFERIDOS_DE_PAGINA: Record<string, string[]> = { Home: ['src/sitio-restaurante/SitioRender/SitioRender.tsx'] };
 const MARCA_AJUSTES = '<!--kavoli-config-->';
 const trozoDe = (paquete: Record<string, Trozo>, modulo: string) =>
   Object.values(paquete).find((t) => t.type === 'chunk' && t.facadeModuleId?.replaceAll('\\', '/').endsWith(modulo));
@@ -45,19 +50,20 @@ interface Plan {
   /** What the first moments import: asked for at the usual priority. */
   delArranque: string[];
   comunes: string[];
-  paginas: { patron: string; archivos: string[] }[];
+  /** Each page's files, asked for at low priority; `urgentes`, its code that draws its first screen, at the usual one. */
+  paginas: { patron: string; archivos: string[]; urgentes?: string[] }[];
 }
 
 /** The script's text: the product's own host is left alone (its "/" is the product's site). */
 export function guionPrecarga(base: string, { arranque, delArranque, comunes, paginas }: Plan): string {
-  const archivos = [...new Set([...delArranque, ...comunes, ...paginas.flatMap((p) => p.archivos)])];
+  const archivos = [...new Set([...delArranque, ...comunes, ...paginas.flatMap((p) => [...(p.urgentes ?? []), ...p.archivos])])];
   const indice = (a: string) => archivos.indexOf(a);
-  const tabla = paginas.map((p) => [p.patron, p.archivos.map(indice)]);
+  const tabla = paginas.map((p) => [p.patron, p.archivos.map(indice), (p.urgentes ?? []).map(indice)]);
   return `(function(){try{var c=window.__KAVOLI_CONFIG__||{},r=String(c.rootDomain||'localhost').toLowerCase(),h=location.hostname.toLowerCase().replace(/\\.$/,''),p=location.pathname,d=document;
 if(h===r||h==='www.'+r)return;var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${JSON.stringify(tabla)},b=${JSON.stringify(base)},e=${JSON.stringify(arranque)},q=${JSON.stringify(delArranque.map(indice))};
 function ln(f,baja){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}if(baja)l.fetchPriority='low';l.crossOrigin='';l.href=b+f;d.head.appendChild(l)}
 for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=b+e;d.head.appendChild(s)}
-m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}}catch(x){}})();`;
+t[i][2].forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}}catch(x){}})();`;
 }
 
 export function precargaPaginasTienda(): Plugin {
@@ -79,12 +85,18 @@ export function precargaPaginasTienda(): Plugin {
         const arranque = trozoDe(paquete, MODULO_ARRANQUE)?.fileName ?? null;
         const delArranque = archivosDe(paquete, MODULO_ARRANQUE).filter((a) => a !== arranque);
         const comunes = archivosDe(paquete, 'src/tienda/ConsumerLayout.tsx').filter((a) => !delArranque.includes(a));
-        const paginas = PAGINAS_TIENDA.map((p) => ({
-          patron: patronRuta(p.path),
-          archivos: archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter((a) => !comunes.includes(a) && !delArranque.includes(a)),
-        }));
-        // Right after the deployment settings (which it reads), before the style sheets a script would wait for.
-        return html.replace(MARCA_AJUSTES, `${MARCA_AJUSTES}\n    <script>${guionPrecarga(base, { arranque, delArranque, comunes, paginas })}</script>`);
+        const paginas = PAGINAS_TIENDA.map((p) => {
+          const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a);
+          const archivos = archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter(fuera);
+          const diferidos = (DIFERIDOS_DE_PAGINA[p.pagina] ?? []).flatMap((m) => archivosDe(paquete, m)).filter((a) => fuera(a) && !archivos.includes(a));
+          return { patron: patronRuta(p.path), archivos, urgentes: [...new Set(diferidos)] };
+        });
+        // Right after the deployment settings (which it reads), before the style sheets a script would wait for;
+        // the host's remembered theme first, so that the first paint already has it.
+        return html.replace(
+          MARCA_AJUSTES,
+          `${MARCA_AJUSTES}\n    <script>${guionTemaDeArranque()}</script>\n    <script>${guionPrecarga(base, { arranque, delArranque, comunes, paginas })}</script>`,
+        );
       },
     },
   };

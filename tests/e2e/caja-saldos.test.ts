@@ -185,7 +185,7 @@ describe.skipIf(!chromiumPath)('the register beyond a plain sale', () => {
     const tarjetas = page.getByRole('dialog', { name: 'Tarjetas de regalo' });
     await tarjetas.getByLabel('Monto de la tarjeta').fill('200');
     await tarjetas.getByRole('button', { name: 'Vender tarjeta' }).click();
-    await toast('$200.00 en la caja · saldo de la tarjeta $200.00').waitFor();
+    await toast('Tarjeta vendida: $200.00').waitFor();
     const sesion = await uno<{ id: string }>(`SELECT id FROM public.cash_register_sessions WHERE status = 'open'`);
     expect((await s.dueno.query(`SELECT metodo_pago, monto::float FROM public.tarjetas_regalo_de_caja($1)`, [sesion.id])).rows).toEqual([{ metodo_pago: 'efectivo', monto: 200 }]);
   });

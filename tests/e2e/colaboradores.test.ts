@@ -1,8 +1,8 @@
 // The staff from the owner's screen to the time clock: the administrator creates a waiter
 // in two branches, who signs in on a phone and clocks in and out at Centro and is refused
 // 350 m away; the hours show in "Asistencia"; switched off, the waiter's sign-in is
-// refused, and the account with its attendance cannot be deleted; a payroll row is added
-// and given a rest day, which the week grid shows.
+// refused, and the account with its attendance cannot be deleted; a payroll row is added,
+// part of its salary recorded as really paid, and given a rest day, which the week grid shows.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     await fila.getByRole('button', { name: 'Reactivar' }).waitFor();
   });
 
-  it('adds a payroll row and gives it a rest day that the week shows', async () => {
+  it('adds a payroll row, records a payment of it, and gives it a rest day that the week shows', async () => {
     const admin = await (await contexto({ viewport: TABLETA })).newPage();
     const acceso = s.acceso('admin');
     await entrarAlPos(admin, s.origen(), { email: acceso.email, password: acceso.password! });
@@ -124,7 +124,26 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     await toast(admin, 'Nómina registrada').waitFor();
     await admin.getByRole('region', { name: 'Nóminas de Colaboradores' }).getByRole('row', { name: new RegExp(`${NUEVO.nombre}.*Semanal - Activo`) }).waitFor();
     await admin.getByText(/Total mensual estimado: \$5,200/).waitFor();
-    await admin.screenshot({ path: 'test-results/colaboradores-nomina.png' });
+
+    // A fortnight's half of the salary really paid, under the list; then removed again.
+    const pagos = admin.getByRole('region', { name: 'Pagos reales de nómina' });
+    await pagos.getByText('Sin pagos registrados en los últimos 3 meses.').waitFor();
+    await pagos.getByLabel('Colaborador…').selectOption({ label: NUEVO.nombre });
+    expect(await pagos.getByLabel('Monto').inputValue()).toBe('1200');
+    await pagos.getByLabel('Monto').fill('600');
+    await pagos.getByRole('button', { name: 'Agregar' }).click();
+    await toast(admin, 'Pago de nómina registrado').waitFor();
+    await pagos.getByText(`· ${NUEVO.nombre}`).waitFor();
+    await pagos.getByText('$600.00').waitFor();
+    expect(await pagos.getByRole('button', { name: 'Agregar' }).isDisabled()).toBe(true);
+    const { rows } = await s.dueno.query(
+      `SELECT n.empleado, n.monto::text, p.salary::text FROM public.pagos_nomina n JOIN public.payroll p ON p.id = n.payroll_id AND p.company_id = n.company_id`,
+    );
+    expect(rows).toEqual([{ empleado: NUEVO.nombre, monto: '600.00', salary: '1200.00' }]);
+    await admin.screenshot({ path: 'test-results/colaboradores-nomina.png', fullPage: true });
+    await pagos.getByRole('button', { name: 'Borrar pago' }).click();
+    await admin.getByRole('dialog', { name: '¿Borrar este registro?' }).getByRole('button', { name: 'Eliminar' }).click();
+    await pagos.getByText('Sin pagos registrados en los últimos 3 meses.').waitFor();
 
     await admin.getByRole('tab', { name: 'Horarios y descansos' }).click();
     await admin.getByLabel(`Día de descanso de ${NUEVO.nombre}`).selectOption({ label: 'Martes' });

@@ -1,5 +1,5 @@
 // The owner's settings and branches in the browser: a new branch with its identifier and
-// online orders off, online orders refused while the menu has only sample dishes, free
+// online orders off, offered at once by the branch switcher and gone from it when deleted, online orders refused while the menu has only sample dishes, free
 // delivery, closing today, the branch's pin placed from an address suggestion, a delivery
 // zone drawn on the map and edited afterwards, the notice of a moved setting, and a
 // co-administrator kept out of the cash tab.
@@ -49,9 +49,14 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await dialogo.getByLabel('Nombre *').fill('Sucursal Centro');
     expect(await dialogo.getByLabel('Identificador (slug)').inputValue()).toBe('sucursal-centro');
     await page.screenshot({ path: 'test-results/sucursales-nueva.png' });
+    // The page is never reloaded: the header's branch switcher follows the writes by itself.
+    await page.evaluate(() => Object.assign(window, { sinRecargar: true }));
     await dialogo.getByRole('button', { name: 'Crear' }).click();
     await page.getByText('Sucursal creada').waitFor();
     await page.getByRole('cell', { name: 'sucursal-centro' }).waitFor();
+    await page.getByRole('button', { name: /^Sucursal: / }).click();
+    await page.getByRole('menuitem', { name: 'Sucursal Centro' }).click();
+    await page.getByRole('button', { name: 'Sucursal: Sucursal Centro' }).waitFor();
     const { rows } = await s.dueno.query(
       `SELECT s.web_enabled, EXISTS (SELECT 1 FROM public.user_branches u JOIN auth.users a ON a.id = u.user_id WHERE u.branch_id = b.id AND a.email = $1) AS acceso
          FROM public.branches b JOIN public.business_settings s ON s.branch_id = b.id WHERE b.slug = 'sucursal-centro'`,
@@ -67,6 +72,12 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await baja.getByLabel('Escribe el nombre de la sucursal para confirmar').fill('  Sucursal Centro ');
     await eliminar.click();
     await page.getByText('Sucursal Centro eliminada').waitFor();
+    await page.getByRole('button', { name: 'Sucursal: Sucursal Centro' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Sucursal: / }).click();
+    await page.getByRole('menuitem').first().waitFor();
+    expect(await page.getByRole('menuitem').allTextContents()).not.toContain('Sucursal Centro');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => (window as { sinRecargar?: boolean }).sinRecargar)).toBe(true);
     expect((await s.dueno.query(`SELECT count(*)::int AS n FROM public.branches WHERE slug = 'sucursal-centro'`)).rows[0].n).toBe(0);
   });
 

@@ -97,7 +97,7 @@ describe.skipIf(!chromiumPath)('the staff frame in the browser', () => {
     await barra(page).first().waitFor();
 
     fase = 'navegacion';
-    for (const [entrada, titulo] of [['Reportes', 'Reportes'], ['Gastos', 'Gastos'], ['Reloj checador', 'Checador']]) {
+    for (const [entrada, titulo] of [['Reportes', 'Reportes'], ['Gastos', 'Gastos'], ['Reloj checador', 'Reloj Checador']]) {
       await page.locator('[data-barra-lateral] nav a', { hasText: entrada }).click();
       await page.locator('[data-barra-lateral] a[aria-current="page"]', { hasText: entrada }).waitFor();
       await page.getByRole('heading', { name: titulo, exact: true }).waitFor();

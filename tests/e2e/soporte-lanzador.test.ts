@@ -62,16 +62,16 @@ describe.skipIf(!chromiumPath)('the support launcher', () => {
     await page.screenshot({ path: 'test-results/soporte-toast.png' });
 
     await page.getByRole('button', { name: 'Ver', exact: true }).click();
-    const panel = page.getByRole('dialog', { name: 'Ayuda' });
-    await panel.getByText('Esta sección aún no está disponible.').waitFor();
+    const panel = page.getByRole('dialog', { name: /^#1 · No imprime la comanda/ });
+    await panel.getByText('Hola, revisa que la impresora tenga papel').waitFor();
     await page.screenshot({ path: 'test-results/soporte-panel.png' });
-    await panel.getByRole('button', { name: 'Cerrar' }).click();
+    await panel.getByRole('button', { name: 'Cerrar ayuda' }).click();
     await panel.waitFor({ state: 'detached' });
   });
 
   it('a support link to the root lands on the staff app with the panel open', async () => {
     await page.goto(`${s.origen()}/?soporte=${ticketId.toUpperCase()}`);
-    await page.getByRole('dialog', { name: 'Ayuda' }).waitFor();
+    await page.getByRole('dialog', { name: /No imprime la comanda/ }).waitFor();
     const url = new URL(page.url());
     expect(url.pathname.startsWith('/pos')).toBe(true);
     expect(url.search).not.toContain('soporte');
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('the support launcher', () => {
     // With the status in hand and the help panel open (which keeps the launcher going on any
     // screen), the page has joined its other feeds and none of them is the company's support feed.
     await pagina.getByRole('button', { name: 'Ayuda', exact: true }).click();
-    await pagina.getByRole('dialog', { name: 'Ayuda' }).getByText('Esta sección aún no está disponible.').waitFor();
+    await pagina.getByRole('dialog', { name: 'Ayuda' }).getByRole('button', { name: 'Avisar a mi administrador' }).waitFor();
     await expect.poll(() => suyas.some((f) => f.includes('phx_join'))).toBe(true);
     expect(suyas.filter((f) => f.includes('soporte'))).toEqual([]);
     await suya.close();

@@ -90,7 +90,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await page.getByRole('heading', { name: '¡Pedido realizado!' }).waitFor(ESPERA);
     await page.getByRole('link', { name: 'Seguir mi pedido' }).click();
     await page.waitForURL(/\/p\/[A-Za-z0-9_-]+$/);
-    await page.getByText('Recibido: la sucursal ya tiene tu pedido').waitFor(ESPERA);
+    await page.getByText('Ana, tu pedido se está preparando').waitFor(ESPERA);
     await page.getByText('1× Taco al pastor').waitFor();
     const { rows } = await s.dueno.query(`SELECT order_number, source, customer_phone, payment_method, total::float FROM public.orders WHERE customer_name = 'Ana Invitada'`);
     expect(rows).toEqual([{ order_number: expect.any(String), source: 'web', customer_phone: '4421234567', payment_method: null, total: 25 }]);
@@ -141,7 +141,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await page.getByText('Página de pago de prueba: no se cobra ningún dinero real.').waitFor(ESPERA);
     await page.getByRole('button', { name: 'Pagar $95.00' }).click();
     await page.waitForURL(/\/pedido\/[0-9a-f-]{36}$/, ESPERA);
-    await page.getByText('Pagado con tarjeta', { exact: false }).waitFor(ESPERA);
+    await page.getByRole('heading', { name: 'Seguimiento del pedido' }).waitFor(ESPERA);
     await page.getByText('3× Taco al pastor').waitFor();
     const { rows } = await s.dueno.query(
       `SELECT o.customer_name, o.customer_address, o.paid_online, o.total::float, o.delivery_fee::float FROM public.orders o WHERE o.customer_name = 'Beto Cliente'`,

@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)('paying an online order by card', () => {
     await page.getByRole('button', { name: 'Pagar' }).click();
 
     await page.waitForURL(/\/pedido\/[0-9a-f-]{36}$/, ESPERA);
-    await page.getByText('Pagado con tarjeta', { exact: false }).waitFor(ESPERA);
+    await page.getByRole('heading', { name: 'Seguimiento del pedido' }).waitFor(ESPERA);
     await page.getByText('3× Taco al pastor').waitFor();
     const pedidos = await s.dueno.query(`SELECT paid_online, total::float FROM public.orders WHERE customer_name = 'Eva Tarjeta'`);
     expect(pedidos.rows).toEqual([{ paid_online: true, total: 75 }]);

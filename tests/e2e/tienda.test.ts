@@ -138,7 +138,7 @@ describe.skipIf(!chromiumPath)('the online store', () => {
 
   it('dresses the site in the published theme, remembers it for the next start and credits the platform', async () => {
     const tema = { id: 'tradicional', modo: 'claro', colores: { primario: '#9a3412' } };
-    await insertar(db, 'public.company_content', { company_id: empresa, content: { sitio: { tema, secciones: [{ id: 'hero-1', tipo: 'hero' }] } } });
+    await insertar(db, 'public.company_content', { company_id: empresa, content: { sitio: { tema, secciones: [{ id: 'hero-1', tipo: 'hero', datos: {} }] } } });
     const page = await abrir();
     await page.goto(`${origen}/menu`);
     const raiz = page.locator('html');
@@ -146,7 +146,8 @@ describe.skipIf(!chromiumPath)('the online store', () => {
     expect(await raiz.getAttribute('data-sitio-modo')).toBe('claro');
     expect(await raiz.getAttribute('data-site')).toBe('consumer');
     const guardado = await page.evaluate(() => window.localStorage.getItem(`kavoli-tema-sitio:${window.location.host}`));
-    expect(JSON.parse(guardado ?? 'null')).toEqual(tema);
+    // With the properties it gives, which the page head paints before any code arrives.
+    expect(JSON.parse(guardado ?? 'null')).toMatchObject({ ...tema, atributos: { 'data-sitio-tema': 'tradicional', 'data-sitio-modo': 'claro' } });
     // The look's faces come from the restaurant's own server, and its titles show in them.
     expect(await page.locator('link[data-sitio-fuentes="lora"]').getAttribute('href')).toMatch(/^\/assets\/lora-.*\.css$/);
     const caraCargada = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Lora' && f.status === 'loaded'));

@@ -1,7 +1,8 @@
 -- The console's companies list over thousands of companies: the month's paid orders are
 -- read from their index alone, the last sale comes from the month's figures when there is
 -- one, and the figures' function is inlined into its callers so that only what each one
--- shows is computed.
+-- shows is computed. The set-up checklist's "sitio" is now the site published from the
+-- editor.
 
 DROP INDEX public.orders_paid_created_idx;
 CREATE INDEX orders_paid_created_idx ON public.orders (created_at) INCLUDE (company_id, total, discount_amount) WHERE status = 'pagado';
@@ -78,8 +79,8 @@ AS $$
            uv.ultima_venta, coalesce(v.ventas_30d, 0) AS ventas_30d, coalesce(v.pedidos_30d, 0) AS pedidos_30d, coalesce(v.pedidos_7d, 0) AS pedidos_7d,
            ((now() AT TIME ZONE c.timezone)::date - (uv.ultima_venta AT TIME ZONE c.timezone)::date) AS dias_sin_venta,
            coalesce(k.productos, 0) AS productos, coalesce(k.mesas, 0) AS mesas, coalesce(k.impresora, false) AS impresora,
-           -- No site is published from an editor yet: the site builder is still to come.
-           false AS sitio,
+           -- A site published from the editor lives in the company's content.
+           EXISTS (SELECT 1 FROM public.company_content cc WHERE cc.company_id = c.id AND jsonb_typeof(cc.content -> 'sitio') = 'object') AS sitio,
            coalesce(k.dominio, false) AS dominio, coalesce(k.pagos, false) AS pagos
       FROM c
       LEFT JOIN dueno d ON d.company_id = c.id

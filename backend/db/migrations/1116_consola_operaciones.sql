@@ -27,8 +27,7 @@ AS $$
                          WHERE d.company_id = b.company_id AND (d.branch_id IS NULL OR d.branch_id = b.id) AND d.fecha = l.dia) THEN false
            WHEN s.web_schedule_days IS NOT NULL
                 AND NOT (('{domingo,lunes,martes,miercoles,jueves,viernes,sabado}'::text[])[extract(dow FROM l.dia)::int + 1] = ANY (s.web_schedule_days)) THEN false
-           WHEN coalesce(s.web_close_time, '23:59') < coalesce(s.web_open_time, '00:00')
-             THEN l.hora >= coalesce(s.web_open_time, '00:00') OR l.hora <= coalesce(s.web_close_time, '23:59')
+           -- The order hours never run past midnight (the settings refuse it).
            ELSE l.hora BETWEEN coalesce(s.web_open_time, '00:00') AND coalesce(s.web_close_time, '23:59')
          END
     FROM public.branches b

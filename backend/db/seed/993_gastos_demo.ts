@@ -22,7 +22,7 @@ const dia = (base: Date, masDias: number) => {
 export async function gastosDemo(client: Pick<pg.PoolClient, 'query'>): Promise<void> {
   const { rows } = await client.query<{ company_id: string; branch_id: string }>(
     `SELECT c.id AS company_id, b.id AS branch_id FROM public.companies c JOIN public.branches b ON b.company_id = c.id
-      WHERE c.slug = 'demo' ORDER BY b.created_at, b.id LIMIT 1`,
+      WHERE c.slug = 'demo' ORDER BY b.display_order, b.name LIMIT 1`,
   );
   const d = rows[0];
   if (!d) return;

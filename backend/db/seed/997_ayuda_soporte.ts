@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { conRestaurante, type SeedContext } from './index.ts';
 
 /** A few help articles, so that the help centre's search and most consulted list have something to show. */
-const ARTICULOS: readonly { slug: string; titulo: string; resumen: string; cuerpo: string; relacionados: string[]; vistas: number }[] = [
+export const ARTICULOS: readonly { slug: string; titulo: string; resumen: string; cuerpo: string; relacionados: string[]; vistas: number }[] = [
   {
     slug: 'impresora-no-imprime',
     titulo: 'La impresora no imprime',

@@ -20,6 +20,8 @@ import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
 import { seedPending, type SeedContext } from './index.ts';
+import { revisarSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import type { Sitio } from '@/sitio-restaurante/tipos.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -104,7 +106,7 @@ describe('the demo data', () => {
     expect(sucursales.map((s) => puntoEnPoligono(providencia, parsearZona(s.delivery_zone)))).toEqual([true, true]);
   });
 
-  it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive', async () => {
+  it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive, and the company its warehouse and staff consumption', async () => {
     const { pool, contexto } = await fresh();
     await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows } = await pool.query(
@@ -118,6 +120,17 @@ describe('the demo data', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) expect(r).toMatchObject({ existencias: 6, bajos: 2, conteos: 6, traspasos: 1 });
     expect((await pool.query(`SELECT count(*)::int AS n FROM compound_recipe_ingredients`)).rows[0].n).toBe(2);
+    // The warehouse holds what stayed after the two shipments left it; each branch has a week of staff consumption, some of it today.
+    const bodega = await pool.query(
+      `SELECT i.name, s.cantidad::text FROM bodega_stock s JOIN ingredients i ON i.id = s.ingredient_id JOIN companies c ON c.id = s.company_id
+        WHERE c.slug = 'demo' AND i.name IN ('Arroz', 'Aceite') ORDER BY i.name`,
+    );
+    expect(bodega.rows).toEqual([{ name: 'Aceite', cantidad: '6000.000' }, { name: 'Arroz', cantidad: '15000.000' }]);
+    const consumo = await pool.query(
+      `SELECT count(*)::int AS n, count(*) FILTER (WHERE fecha = (now() AT TIME ZONE coalesce(b.timezone, 'America/Mexico_City'))::date)::int AS hoy
+         FROM internal_consumption x JOIN branches b ON b.id = x.branch_id JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' GROUP BY b.id`,
+    );
+    for (const r of consumo.rows) expect(r).toEqual({ n: 6, hoy: 2 });
   });
 
   it('has a week of closed time-clock entries at Centro and payroll rows with rest days', async () => {
@@ -326,6 +339,25 @@ describe('the demo restaurant', () => {
   });
 
   const DIAS = 3;
+  it('publishes a site that passes its own publish checks, with its photos stored, branch pages and reviews', async () => {
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { rows } = await pool.query<{ content: { sitio: Sitio; faq: unknown[] }; id: string }>(
+      `SELECT cc.content, c.id FROM company_content cc JOIN companies c ON c.id = cc.company_id WHERE c.slug = 'demo'`,
+    );
+    const { content, id } = rows[0];
+    expect(sitioRenderizable(content.sitio)).toBe(true);
+    expect(revisarSitio(content.sitio)).toEqual([]);
+    expect(content.sitio.secciones.map((s) => s.tipo)).toEqual(['hero', 'propuesta', 'destacados', 'historia', 'galeria', 'menu_preview', 'promocion', 'resenas', 'faq', 'ubicacion', 'cta_final']);
+    const fotos = JSON.stringify(content.sitio).match(/\/storage\/v1\/object\/public\/company-assets\/[^"]+/g) ?? [];
+    expect(fotos.length).toBe(8);
+    const { rows: guardadas } = await pool.query(`SELECT 1 FROM storage.objects WHERE bucket_id = 'company-assets' AND '/storage/v1/object/public/company-assets/' || name = ANY ($1)`, [fotos]);
+    expect(guardadas.length).toBe(new Set(fotos).size);
+    const { rows: paginas } = await pool.query(`SELECT pagina->>'zona' AS zona FROM branches WHERE company_id = $1 AND pagina IS NOT NULL ORDER BY display_order`, [id]);
+    expect(paginas.map((p) => p.zona)).toEqual(['Centro', 'Norte']);
+    expect((await pool.query('SELECT 1 FROM privado.resenas_locales WHERE company_id = $1', [id])).rowCount).toBe(3);
+  });
+
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
     const { pool, contexto } = await fresh();
     const inicio = performance.now();

@@ -74,18 +74,20 @@ export async function guardarFotos(
   companyId: string,
   platillos: readonly { clave: string; nombre: string; dibujo: Dibujo }[],
 ): Promise<Map<string, string>> {
-  const store = new FileStore(storageDir);
   const imagenes = await Promise.all(platillos.map((p) => sharp(Buffer.from(svgPlatillo(p.nombre, p.dibujo))).webp({ quality: 80 }).toBuffer()));
   const direcciones = new Map<string, string>();
-  for (const [i, p] of platillos.entries()) {
-    const nombre = `${companyId}/productos/${p.clave}.webp`;
-    const archivo = await store.receive(Readable.from(imagenes[i]), imagenes[i].length);
-    const { rows } = await client.query<{ id: string }>(
-      `INSERT INTO storage.objects (bucket_id, name, owner, metadata) VALUES ($1, $2, NULL, $3) RETURNING id`,
-      [CUBETA, nombre, { size: archivo.size, mimetype: 'image/webp', cacheControl: 'max-age=31536000', eTag: archivo.md5 }],
-    );
-    await store.commit(archivo, rows[0].id);
-    direcciones.set(p.clave, `/storage/v1/object/public/${CUBETA}/${nombre}`);
-  }
+  for (const [i, p] of platillos.entries()) direcciones.set(p.clave, await guardarImagen(client, storageDir, CUBETA, `${companyId}/productos/${p.clave}.webp`, imagenes[i]));
   return direcciones;
+}
+
+/** Keeps one WebP picture in a public bucket as an object of the storage; answers its root-relative public address. */
+export async function guardarImagen(client: pg.PoolClient, storageDir: string, cubeta: string, nombre: string, imagen: Buffer): Promise<string> {
+  const store = new FileStore(storageDir);
+  const archivo = await store.receive(Readable.from(imagen), imagen.length);
+  const { rows } = await client.query<{ id: string }>(
+    `INSERT INTO storage.objects (bucket_id, name, owner, metadata) VALUES ($1, $2, NULL, $3) RETURNING id`,
+    [cubeta, nombre, { size: archivo.size, mimetype: 'image/webp', cacheControl: 'max-age=31536000', eTag: archivo.md5 }],
+  );
+  await store.commit(archivo, rows[0].id);
+  return `/storage/v1/object/public/${cubeta}/${nombre}`;
 }

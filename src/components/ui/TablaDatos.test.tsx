@@ -146,3 +146,18 @@ describe('TablaDatos', () => {
     expect(cuerpo()[0]).toHaveAttribute('tabindex', '0');
   });
 });
+
+describe('TablaDatos with rows paged on the server', () => {
+  it('shows the page as given, without its own sorting or pages, and downloads every row from the server', async () => {
+    const user = persona();
+    const todas = vi.fn(async () => sucursales);
+    montar({ filas: sucursales.slice(0, 3).reverse(), buscar: false, servidor: { todas } });
+    expect(primeraColumna()).toEqual(['Sucursal 3', 'Sucursal 2', 'Sucursal 1']);
+    expect(within(screen.getByRole('columnheader', { name: 'Sucursal' })).queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Página siguiente' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'CSV' }));
+    await vi.waitFor(() => expect(descargas).toHaveBeenCalledOnce());
+    expect(todas).toHaveBeenCalledOnce();
+    expect(descargas.mock.calls[0][1]).toHaveLength(23);
+  });
+});

@@ -42,6 +42,11 @@ export interface TablaDatosProps<T> {
   compacta?: boolean;
   sinMarco?: boolean;
   className?: string;
+  /**
+   * Rows paged on the server: `filas` is the page already searched and sorted there, the
+   * screen draws its own page controls, and the CSV takes every row from `todas`.
+   */
+  servidor?: { todas?: () => Promise<readonly T[]> };
 }
 
 const ALINEAR = { izq: 'text-left', der: 'text-right tabular-nums', centro: 'text-center' } as const;
@@ -92,6 +97,7 @@ export function TablaDatos<T>({
   compacta = false,
   sinMarco = false,
   className,
+  servidor,
 }: TablaDatosProps<T>) {
   const [busqueda, setBusqueda] = useState('');
   const [orden, setOrden] = useState<Orden | null>(ordenInicial ?? null);
@@ -103,8 +109,19 @@ export function TablaDatos<T>({
 
   const visibles = columnas.filter((c) => c.ocultable === false || !ocultas.has(c.id));
   const ocultables = columnas.filter((c) => c.ocultable !== false);
-  const mostradas = useMemo(() => filasMostradas(filas, columnas, busqueda, orden), [filas, columnas, busqueda, orden]);
-  const vista = paginarFilas(mostradas, pagina, porPagina);
+  const mostradas = useMemo(() => (servidor ? filas : filasMostradas(filas, columnas, busqueda, orden)), [servidor, filas, columnas, busqueda, orden]);
+  const vista = servidor ? paginarFilas(filas, 1, Math.max(1, filas.length)) : paginarFilas(mostradas, pagina, porPagina);
+  const [exportando, setExportando] = useState(false);
+  const exportar = async () => {
+    if (!csv) return;
+    if (!servidor?.todas) return descargarCsv(csv, mostradas, columnasCsv(visibles));
+    setExportando(true);
+    try {
+      descargarCsv(csv, await servidor.todas(), columnasCsv(visibles));
+    } finally {
+      setExportando(false);
+    }
+  };
   const conBarra = !!buscar || !!csv || !!acciones || columnas.some((c) => c.ocultable !== false && c.oculta !== undefined);
   const relleno = compacta ? 'py-1.5' : 'py-3';
 
@@ -150,7 +167,7 @@ export function TablaDatos<T>({
           </DropdownMenuContent>
         </DropdownMenu>
         {csv && (
-          <Button variant="outline" size="sm" disabled={mostradas.length === 0} onClick={() => descargarCsv(csv, mostradas, columnasCsv(visibles))}>
+          <Button variant="outline" size="sm" disabled={mostradas.length === 0 || exportando} onClick={() => void exportar()}>
             <Download className="h-4 w-4" aria-hidden />
             CSV
           </Button>
@@ -205,7 +222,7 @@ export function TablaDatos<T>({
     ));
   }
 
-  const pie = !cargando && mostradas.length > porPagina && (
+  const pie = !servidor && !cargando && mostradas.length > porPagina && (
     <div className="flex items-center justify-between gap-2 border-t border-border px-3 py-2 text-sm text-muted-foreground">
       <span>
         {vista.desde}–{vista.hasta} de {vista.total.toLocaleString('es-MX')}
@@ -238,7 +255,7 @@ export function TablaDatos<T>({
           <thead>
             <tr>
               {visibles.map((c) => (
-                <Encabezado key={c.id} columna={c} orden={orden} onOrdenar={() => setOrden((o) => siguienteOrden(o, c.id))} />
+                <Encabezado key={c.id} columna={servidor ? { ...c, ordenable: false } : c} orden={orden} onOrdenar={() => setOrden((o) => siguienteOrden(o, c.id))} />
               ))}
             </tr>
           </thead>

@@ -36,16 +36,20 @@ export const VIDA_ENLACE_CSV_MS = 1000;
 
 export const nombreCsv = (nombre: string) => (nombre.endsWith('.csv') ? nombre : `${nombre}.csv`);
 
-/** Builds the file and has the browser download it under the name (".csv" added unless it ends so). */
-export function descargarCsv<T>(nombre: string, filas: readonly T[], columnas: readonly ColumnaCsv<T>[]): void {
-  const archivo = new Blob([`\uFEFF${textoCsv(filas, columnas)}`], { type: TIPO_CSV });
-  const url = URL.createObjectURL(archivo);
+/** Has the browser download a text under the name, releasing the file's address soon after. */
+export function descargarArchivo(nombre: string, contenido: string, tipo: string): void {
+  const url = URL.createObjectURL(new Blob([contenido], { type: tipo }));
   const enlace = document.createElement('a');
   enlace.href = url;
-  enlace.download = nombreCsv(nombre);
+  enlace.download = nombre;
   enlace.style.display = 'none';
   document.body.appendChild(enlace);
   enlace.click();
   enlace.remove();
   setTimeout(() => URL.revokeObjectURL(url), VIDA_ENLACE_CSV_MS);
+}
+
+/** Builds the file and has the browser download it under the name (".csv" added unless it ends so). */
+export function descargarCsv<T>(nombre: string, filas: readonly T[], columnas: readonly ColumnaCsv<T>[]): void {
+  descargarArchivo(nombreCsv(nombre), `\uFEFF${textoCsv(filas, columnas)}`, TIPO_CSV);
 }

@@ -63,3 +63,19 @@ describe('expense helpers', () => {
     expect(montoMensual('100', 'biweekly') + montoMensual(100, 'monthly')).toBe(300);
   });
 });
+
+describe('montoMensual', () => {
+  it('counts daily, weekly, fortnightly and monthly pay per month, to the cent', () => {
+    const casos: [unknown, string | null, number][] = [
+      [1200, 'weekly', 5200],
+      [1000, 'weekly', 4333.33],
+      [3000, 'biweekly', 6000],
+      [9000, 'monthly', 9000],
+      [50, 'daily', 1500],
+      [0, 'weekly', 0],
+      ['800', 'anual', 800],
+      [null, null, 0],
+    ];
+    expect(casos.map(([monto, f]) => montoMensual(monto, f))).toEqual(casos.map((c) => c[2]));
+  });
+});

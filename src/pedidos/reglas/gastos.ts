@@ -57,12 +57,15 @@ export function etiquetaDe(lista: readonly Opcion[], valor: string | null | unde
 /** The terminal's commission rate, before tax. */
 export const COMISION_TERMINAL = 0.035;
 
-/** How many times a month an amount of each frequency is paid. */
+/** How many times a month an amount of each frequency is paid (a year holds 52 weeks and 24 fortnights). */
 export const POR_MES: Readonly<Record<string, number>> = { daily: 30, weekly: 52 / 12, biweekly: 2, monthly: 1 };
 
-/** An amount paid with a frequency as its monthly equivalent; an unknown frequency counts once a month. */
+/**
+ * An amount paid with a frequency (a fixed expense's, or a salary's: weekly, biweekly,
+ * monthly) as its monthly equivalent, to the cent; an unknown frequency counts once a month.
+ */
 export function montoMensual(monto: unknown, frecuencia: string | null | undefined): number {
-  return aNumero(monto) * (POR_MES[frecuencia ?? ''] ?? 1);
+  return round2(aNumero(monto) * (POR_MES[frecuencia ?? ''] ?? 1));
 }
 
 // ---- Months ----------------------------------------------------------------------------

@@ -31,3 +31,39 @@ export function problemaTarjeta(t: Pick<TarjetaLeida, 'estado' | 'vencida' | 'sa
 
 /** The ending of a card's code: its last four letters or digits. */
 export const terminacionTarjeta = (codigo: string): string => codigo.replace(/[^0-9A-Za-z]/g, '').slice(-4);
+
+/** The letters and digits of a new code: no O, I or L, which a person reads as 0, 1 and 1. */
+export const ALFABETO_CODIGO_TARJETA = 'ABCDEFGHJKMNPQRSTUVWXYZ0123456789';
+export const LARGO_CODIGO_TARJETA = 12;
+
+/** A typed code in its one form: upper case, letters and digits only, O as 0, I and L as 1. */
+export function normalizarCodigoTarjeta(texto: string | null | undefined): string {
+  return (texto ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+}
+
+/** A code as shown: XXXX-XXXX-XXXX when it has twelve characters, else normalised and unsplit. */
+export function formatearCodigoTarjeta(texto: string | null | undefined): string {
+  const c = normalizarCodigoTarjeta(texto);
+  return c.length === LARGO_CODIGO_TARJETA ? `${c.slice(0, 4)}-${c.slice(4, 8)}-${c.slice(8)}` : c;
+}
+
+/** A new code from twelve random indices into the alphabet (each below its length). */
+export const codigoTarjetaDe = (indices: readonly number[]): string => indices.map((i) => ALFABETO_CODIGO_TARJETA[i]).join('');
+
+export const TIPOS_MOVIMIENTO_TARJETA: Readonly<Record<string, string>> = {
+  venta: 'Venta',
+  recarga: 'Recarga',
+  consumo: 'Pago de consumo',
+  reintegro: 'Reintegro (venta eliminada)',
+  ajuste: 'Ajuste',
+  cancelacion: 'Cancelación',
+};
+
+export const METODOS_COBRO_TARJETA = [
+  { id: 'efectivo', texto: 'Efectivo' },
+  { id: 'tarjeta', texto: 'Tarjeta' },
+  { id: 'transferencia', texto: 'Transferencia' },
+] as const;
+
+export const etiquetaMetodoTarjeta = (metodo: string | null | undefined): string =>
+  METODOS_COBRO_TARJETA.find((m) => m.id === metodo)?.texto ?? (metodo ?? '');

@@ -41,11 +41,14 @@ describe('ClienteDomicilioDialog', () => {
   it('finds by the last ten digits the customer with a sign-in account, lists the default address first and confirms one', async () => {
     const { onConfirm, user } = abrir();
     await buscar(user, '+52 (55) 1234-5678');
-    expect(screen.getByRole('heading', { name: 'Seleccionar Dirección' })).toBeInTheDocument();
-    const lista = screen.getAllByRole('listitem');
-    expect(within(lista[0]).getByText('Principal')).toBeInTheDocument();
-    expect(within(lista[0]).getByText('Entre calles: Juárez y Hidalgo')).toBeInTheDocument();
-    await user.click(within(lista[0]).getByRole('button'));
+    expect(await screen.findByRole('heading', { name: 'Seleccionar Dirección' })).toBeInTheDocument();
+    const primera = await waitFor(() => {
+      const item = screen.getAllByRole('listitem')[0];
+      expect(within(item).getByText('Principal')).toBeInTheDocument();
+      return item;
+    });
+    expect(within(primera).getByText('Entre calles: Juárez y Hidalgo')).toBeInTheDocument();
+    await user.click(within(primera).getByRole('button'));
     expect(onConfirm).toHaveBeenCalledWith({
       customerId: 'c-web',
       customerName: 'Ana',

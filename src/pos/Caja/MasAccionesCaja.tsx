@@ -15,7 +15,7 @@ import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { SesionCaja } from './datos.ts';
 import { enviarCorteX, registrarAperturaCajon } from './datosCorte.ts';
 
-const TarjetasRegaloPanel = lazy(() => import('./TarjetasRegaloPanel.tsx').then((m) => ({ default: m.TarjetasRegaloPanel })));
+const TarjetasRegaloPanel = lazy(() => import('@/tarjetasRegalo/TarjetasRegaloPanel.tsx').then((m) => ({ default: m.TarjetasRegaloPanel })));
 
 type Accion = 'cajon' | 'corte_x' | null;
 
@@ -125,7 +125,7 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
           </DialogHeader>
           {tarjetasAbierto && (
             <Suspense fallback={<Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />}>
-              <TarjetasRegaloPanel session={session} enLinea={enLinea} />
+              <TarjetasRegaloPanel session={session} esAdmin={false} enLinea={enLinea} />
             </Suspense>
           )}
         </DialogContent>

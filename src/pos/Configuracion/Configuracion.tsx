@@ -21,13 +21,25 @@ import { PestanaCaja } from './AjustesCaja.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
+import { BrandingEditor } from './BrandingEditor.tsx';
 import { CierresPorDia } from './CierresPorDia.tsx';
 import { useAjustesPedidos, useDiaConfiguracion } from './datos.ts';
+import { IntegracionesCard } from './IntegracionesCard.tsx';
+import { PanelAlertas } from './PanelAlertas.tsx';
 import { CanalesVenta, HorarioPedidos } from './PedidosEnLinea.tsx';
 import { diaDeFecha, dineroEntero, resumenPestana, textoHoy, type AjustesPedidos } from './pedidosEnLinea.ts';
 import { avisoMovido, pantallasDeRol, pestanaAbierta, PESTANAS_CONFIGURACION, pestanasDeRol, redireccionConfiguracion } from './pestanas.ts';
 
-const CONTENIDOS: Record<string, ComponentType> = { ticket: AjustesTicket, kiosco: AjustesKiosco, caja: PestanaCaja, reservaciones: AjustesReservaciones };
+const CONTENIDOS: Record<string, ComponentType> = {
+  ticket: AjustesTicket,
+  kiosco: AjustesKiosco,
+  caja: PestanaCaja,
+  reservaciones: AjustesReservaciones,
+  seguridad: PanelAlertas,
+  integraciones: IntegracionesCard,
+  marca: () => <BrandingEditor variante="marca" />,
+  datos: () => <BrandingEditor variante="datos" />,
+};
 
 function SinDisponer() {
   return (

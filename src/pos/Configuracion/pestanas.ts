@@ -1,6 +1,7 @@
 // The settings screen's tabs: which role sees which, the old names an address may still
 // carry, and the tab an address opens.
-import { normalizarRol } from '@/shell/roles.ts';
+import type { PestanaMenu } from '@/shell/pantallas.ts';
+import { DUENOS, normalizarRol } from '@/shell/roles.ts';
 
 export interface PestanaConfiguracion {
   id: string;
@@ -83,6 +84,15 @@ const esAdmin = (rol: string | null | undefined) => normalizarRol(rol) === 'admi
 export function pestanasDeRol(rol: string | null | undefined): PestanaConfiguracion[] {
   const r = normalizarRol(rol);
   return PESTANAS_CONFIGURACION.filter((p) => !p.soloAdmin || r === 'admin' || (r === 'co_admin' && PESTANAS_CO_ADMIN.includes(p.id)));
+}
+
+/** The tabs the owners' search palette offers, each to the roles that may open it; the kiosk's is not offered. */
+export function pestanasEnPaleta(): PestanaMenu[] {
+  return PESTANAS_CONFIGURACION.filter((p) => p.id !== 'kiosco').map((p) => ({
+    tab: p.id,
+    label: p.etiqueta,
+    roles: DUENOS.filter((rol) => pestanasDeRol(rol).includes(p)),
+  }));
 }
 
 export function pantallasDeRol(rol: string | null | undefined): PantallaPropia[] {

@@ -7,13 +7,13 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PagosRealesCard } from '@/pedidos/componentes/PagosRealesCard.tsx';
 import { formatMoney } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { ConciliacionTarjeta } from './ConciliacionTarjeta.tsx';
 import { useCifraFijos, useCifraMes } from './datos.ts';
 import { GastosFijos } from './GastosFijos.tsx';
 import { GastosVariables } from './GastosVariables.tsx';
-import { PagosRealesCard } from './PagosRealesCard.tsx';
 
 export default function Gastos() {
   const { currentBranchId } = useBranch();
@@ -41,7 +41,7 @@ export default function Gastos() {
         </TabsContent>
         <TabsContent value="fijos" className="mt-3 grid gap-3">
           <GastosFijos />
-          <PagosRealesCard />
+          <PagosRealesCard variante="fijos" />
         </TabsContent>
         <TabsContent value="tarjeta" className="mt-3">
           <ConciliacionTarjeta />

@@ -170,13 +170,9 @@ export function GastosFijos() {
           </div>
           <span className="font-semibold tabular-nums">{formatAmount(comision)}</span>
         </div>
-        {lista.cargando && !lista.datos ? (
-          <p className="text-sm text-muted-foreground">Cargando...</p>
-        ) : (
-          <div className="min-w-0 overflow-x-auto">
-            <TablaDatos filas={fijos} columnas={columnas} clave={(f) => f.id} vacio="No hay gastos fijos registrados" sinMarco compacta />
-          </div>
-        )}
+        <div className="min-w-0 overflow-x-auto">
+          <TablaDatos filas={fijos} columnas={columnas} clave={(f) => f.id} cargando={lista.cargando && !lista.datos} vacio="No hay gastos fijos registrados" sinMarco compacta />
+        </div>
       </CardContent>
 
       <DialogoFormulario

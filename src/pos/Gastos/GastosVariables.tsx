@@ -286,13 +286,9 @@ export function GastosVariables() {
               </Button>
             </div>
           )}
-          {lista.cargando && !lista.datos ? (
-            <p className="text-sm text-muted-foreground">Cargando...</p>
-          ) : (
-            <div className="min-w-0 overflow-x-auto">
-              <TablaDatos filas={filas} columnas={columnas} clave={(g) => g.id} vacio="No hay gastos en este periodo" sinMarco compacta />
-            </div>
-          )}
+          <div className="min-w-0 overflow-x-auto">
+            <TablaDatos filas={filas} columnas={columnas} clave={(g) => g.id} cargando={lista.cargando && !lista.datos} vacio="No hay gastos en este periodo" sinMarco compacta />
+          </div>
         </CardContent>
       </Card>
 

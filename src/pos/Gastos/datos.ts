@@ -1,7 +1,9 @@
 // Data of the expenses screen: the branch's expenses and payables, the receipt lines and
-// the ingredients they enter, the fixed expenses with the month's card sales and the real
-// payments, and the business card's charges against the expenses; with every write.
+// the ingredients they enter, the fixed expenses with the month's card sales, and the
+// business card's charges against the expenses; with every write. The real payments
+// against the fixed expenses are read and written by the shared `pagosReales`.
 // Lists are read whole, page after page, so no month of a busy branch goes missing.
+import { clavesPagosReales } from '@/pedidos/pagosReales.ts';
 import { fechaDe, limitesDelMes, montoMensual, nombreEvidencia, ventasTarjetaMes } from '@/pedidos/reglas/gastos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { traerTodo } from '@/shell/consultas.ts';
@@ -69,19 +71,6 @@ export interface GastoFijo {
   is_active: boolean;
 }
 
-export interface PagoReal {
-  id: string;
-  fecha: string;
-  monto: number;
-  concepto: string | null;
-}
-
-export interface OpcionPago {
-  id: string;
-  nombre: string;
-  monto: number;
-}
-
 export interface Cargo {
   id: string;
   comercio: string | null;
@@ -116,8 +105,6 @@ export const claves = {
   fijos: ['fixed-expenses'] as const,
   fijosDe: (b: string | null) => ['fixed-expenses', b] as const,
   ventasTarjeta: (b: string | null, primerDia: string) => ['card-sales-month', b, primerDia] as const,
-  pagos: ['pagos-reales', 'fijos'] as const,
-  pagosDe: (b: string | null) => ['pagos-reales', 'fijos', b] as const,
   conciliacion: ['conciliacion-tarjeta'] as const,
   conciliacionDe: (c: string | null, desde: string, hasta: string) => ['conciliacion-tarjeta', c, desde, hasta] as const,
   cifraMes: ['monthly-expenses-stats'] as const,
@@ -128,7 +115,6 @@ export const claves = {
 
 /** Keys of other screens that the expenses' writes change. */
 const PENDIENTES_INICIO: QueryKey = ['inicio-pendientes'];
-const RESULTADOS: readonly QueryKey[] = [['resultados-periodo'], ['inicio-resultados'], ['saldos-cuentas']];
 
 const num = (v: unknown) => {
   const n = Number(v);
@@ -291,28 +277,6 @@ export function useVentasTarjetaMes(branchId: string | null, hoy = new Date()) {
   );
 }
 
-/** First day of the month two months before this one. */
-export const desdePagosReales = (hoy = new Date()) => fechaDe(new Date(hoy.getFullYear(), hoy.getMonth() - 2, 1, 12));
-
-export function usePagosReales(branchId: string | null) {
-  return useConsulta(
-    claves.pagosDe(branchId),
-    async () => {
-      const [pagos, opciones] = await Promise.all([
-        backendClient.from('pagos_fijos').select('*').eq('branch_id', branchId as string).gte('fecha', desdePagosReales()).order('fecha', { ascending: false }),
-        backendClient.from('fixed_expenses').select('id, name, amount').eq('branch_id', branchId as string).eq('is_active', true),
-      ]);
-      if (pagos.error) throw pagos.error;
-      if (opciones.error) throw opciones.error;
-      return {
-        pagos: ((pagos.data ?? []) as PagoReal[]).map((p) => ({ ...p, monto: num(p.monto) })),
-        opciones: (opciones.data ?? []).map((o) => ({ id: o.id as string, nombre: (o.name as string) || '', monto: num(o.amount) })),
-      };
-    },
-    { activo: !!branchId },
-  );
-}
-
 export function useConciliacion(companyId: string | null, desde: string, hasta: string) {
   return useConsulta<Conciliacion>(claves.conciliacionDe(companyId, desde, hasta), async ({ signal }) => {
     const { data, error } = await backendClient.rpc('conciliacion_tarjeta', { p_desde: desde, p_hasta: hasta }).abortSignal(signal);
@@ -456,7 +420,7 @@ export interface CamposFijo {
   service_number: string | null;
 }
 
-const trasFijos = [claves.fijos, claves.cifraFijos, claves.pagos];
+const trasFijos = [claves.fijos, claves.cifraFijos, clavesPagosReales.de('fijos')];
 
 export function useGuardarFijo() {
   return useEscritura(
@@ -475,32 +439,6 @@ export function useBorrarFijo() {
       comprobarEscritura(await backendClient.from('fixed_expenses').delete().eq('id', id).select('id'), { filas: true });
     },
     { invalida: trasFijos, error: (e) => ({ title: `Error al eliminar: ${mensajeDeError(e)}` }) },
-  );
-}
-
-const trasPago = [claves.pagos, ...RESULTADOS];
-
-export function useAgregarPago() {
-  return useEscritura(
-    async (p: { branchId: string; opcion: OpcionPago; fecha: string; monto: number }) => {
-      comprobarEscritura(
-        await backendClient
-          .from('pagos_fijos')
-          .insert({ branch_id: p.branchId, fixed_expense_id: p.opcion.id, concepto: p.opcion.nombre || '—', fecha: p.fecha, monto: p.monto })
-          .select('id'),
-        { filas: true },
-      );
-    },
-    { invalida: trasPago, error: (e) => ({ title: mensajeDeError(e) }) },
-  );
-}
-
-export function useBorrarPago() {
-  return useEscritura(
-    async (id: string) => {
-      comprobarEscritura(await backendClient.from('pagos_fijos').delete().eq('id', id).select('id'), { filas: true });
-    },
-    { invalida: trasPago, error: (e) => ({ title: mensajeDeError(e) }) },
   );
 }
 

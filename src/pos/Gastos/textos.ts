@@ -1,17 +1,15 @@
 // How the expenses screen writes dates and the lines under an expense's name. Dates of a
 // day are read at local noon and written on the device's calendar.
+import { diaPago } from '@/pedidos/pagosReales.ts';
 import { parseLocalDate } from '@/shell/formato.ts';
 
 const fmt = (opciones: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('es-MX', opciones);
 const FECHA = fmt({ day: '2-digit', month: 'short', year: 'numeric' });
-const DIA = fmt({ day: 'numeric', month: 'short', year: 'numeric' });
 const CORTA = fmt({ weekday: 'short', day: 'numeric', month: 'short' });
 const HORA = fmt({ hour: 'numeric', minute: '2-digit', hour12: true });
 
 /** "05 mar 2026". */
 export const fechaGasto = (fecha: string) => FECHA.format(parseLocalDate(fecha)).replace(/\./g, '');
-/** "5 mar 2026". */
-export const diaPago = (fecha: string) => DIA.format(parseLocalDate(fecha)).replace(/\./g, '');
 /** "jue 5 mar" for a day, with the time for a moment. */
 export const diaCorto = (fecha: string) => CORTA.format(parseLocalDate(fecha)).replace(/[.,]/g, '');
 export const momentoCargo = (instante: string) => `${diaCorto(instante)} ${HORA.format(new Date(instante))}`;

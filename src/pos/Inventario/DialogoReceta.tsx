@@ -9,7 +9,8 @@ import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { EntradaCantidad } from '@/components/ui/EntradaNumero.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { formatAmount } from '@/shell/formato.ts';
-import { OpcionesUnidad, Seleccion } from './comun.tsx';
+import { OpcionesUnidad } from './comun.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import type { Insumo } from './datos.ts';
 
 const TIPO: Record<string, string> = { base: 'Base', prepared: 'Preparado', compound: 'Preparación' };

@@ -13,16 +13,16 @@ import { filtroEmpresa } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { useConfirmar } from './comun.tsx';
+import { OrdenesCompra } from '@/inventario/OrdenesCompra/OrdenesCompra.tsx';
+import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
 import { clavesInventario, esBajo, leerBase } from './datos.ts';
 import { TabConversiones } from './TabConversiones.tsx';
 import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
-import { TabOrdenes } from './TabOrdenes.tsx';
 import { TabPreparaciones, type VistaRecetas } from './TabPreparaciones.tsx';
 import { TabProveedores } from './TabProveedores.tsx';
-import { TraspasosPorRecibir } from './TraspasosPorRecibir.tsx';
-import { formatoCantidad } from './unidades.ts';
+import { TraspasosPorRecibir } from '@/inventario/TraspasosPorRecibir/TraspasosPorRecibir.tsx';
+import { formatoCantidad } from '@/inventario/unidades.ts';
 
 export default function Inventario() {
   const { currentBranch, currentBranchId } = useBranch();
@@ -52,7 +52,7 @@ export default function Inventario() {
   return (
     <div className="mx-auto max-w-6xl p-4">
       <PageHeader titulo="Inventario" />
-      {branchId && <TraspasosPorRecibir branchId={branchId} />}
+      <TraspasosPorRecibir />
       {bajos.length > 0 && (
         <div className="mb-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-amber-900">
           <button type="button" className="flex w-full items-center gap-2 text-left font-medium" onClick={() => setAbierto((a) => !a)} aria-expanded={abierto}>
@@ -108,7 +108,7 @@ export default function Inventario() {
         </TabsContent>
         <TabsContent value="compras">
           {branchId ? (
-            <TabOrdenes key={branchId} {...comun} branchId={branchId} nombre={currentBranch?.name || 'la sucursal'} sugerirAhora={sugerir} />
+            <OrdenesCompra key={branchId} destino={{ tipo: 'sucursal', id: branchId, nombre: currentBranch?.name || 'la sucursal' }} sugerirAhora={sugerir} />
           ) : (
             <p className="p-4 text-muted-foreground">Elige una sucursal.</p>
           )}

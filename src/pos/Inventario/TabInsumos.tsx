@@ -13,10 +13,11 @@ import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
-import { OpcionesUnidad, Seleccion } from './comun.tsx';
+import { OpcionesUnidad } from './comun.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { borrarFila, clavesInventario, esBajo, guardarInsumo, type FormInsumo, type Insumo } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
-import { acotarFactor, formatoCantidad } from './unidades.ts';
+import { acotarFactor, formatoCantidad } from '@/inventario/unidades.ts';
 
 const TIPOS: Record<string, { etiqueta: string; variante: 'default' | 'secondary' | 'outline' }> = {
   base: { etiqueta: 'Base', variante: 'secondary' },

@@ -13,7 +13,7 @@ import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { getLocale } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { Seleccion } from './comun.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { clavesInventario, leerMovimientos, registrarMovimiento, type Movimiento } from './datos.ts';
 import type { PropsTab } from './Inventario.tsx';
 import { direccionMovimiento, ETIQUETAS_MOVIMIENTO } from './movimientos.ts';

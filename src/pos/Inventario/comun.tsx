@@ -1,8 +1,5 @@
-// Pieces the inventory tabs share: the select box, the unit choices and the one
-// confirmation question of the screen.
-import { UNIDADES } from './unidades.ts';
-
-export { Seleccion } from '@/components/ui/Seleccion.tsx';
+// Pieces the inventory tabs share: the unit choices.
+import { UNIDADES } from '@/inventario/unidades.ts';
 
 export function OpcionesUnidad() {
   return (
@@ -15,5 +12,3 @@ export function OpcionesUnidad() {
     </>
   );
 }
-
-export { useConfirmar, type Pregunta } from '@/components/ui/useConfirmar.tsx';

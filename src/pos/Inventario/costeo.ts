@@ -1,6 +1,6 @@
 // The recipe cost of each dish from its recipe lines and the ingredients' costs, the
 // usable part of each ingredient applied (yield), and its share of the price.
-import { factorRendimiento } from './unidades.ts';
+import { factorRendimiento } from '@/inventario/unidades.ts';
 
 export interface CostoPlatillo {
   lineas: number;

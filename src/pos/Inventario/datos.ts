@@ -5,8 +5,8 @@
 import { backendClient } from '@/shell/backendClient.ts';
 import { traerTodo, traerTodoPorLotes, type ConsultaPaginable } from '@/shell/consultas.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
-import { cantidadReorden, type LineaOrden } from './compras.ts';
-import { aCantidad } from './unidades.ts';
+import { fijarStock } from '@/inventario/stock.ts';
+import { aCantidad } from '@/inventario/unidades.ts';
 
 export type TipoInsumo = 'base' | 'prepared' | 'compound';
 
@@ -69,13 +69,6 @@ export interface Conversion {
   entradas: { ingredient_id: string; quantity: number }[];
 }
 
-export interface Traspaso {
-  id: string;
-  folio: number;
-  enviado_at: string;
-  notas: string | null;
-  items: { id: string; cantidad_enviada: number; ingredient: { name: string; unit: string } | null }[];
-}
 
 export const clavesInventario = {
   todo: ['inventario'] as const,
@@ -84,9 +77,6 @@ export const clavesInventario = {
   conversiones: ['inventario', 'conversiones'] as const,
   platillos: ['inventario', 'platillos'] as const,
   movimientos: (branchId: string, mes: string) => ['inventario', 'movimientos', branchId, mes] as const,
-  traspasos: (branchId: string) => ['inventario', 'traspasos', branchId] as const,
-  ordenes: (branchId: string) => ['inventario', 'ordenes', branchId] as const,
-  envios: (ordenId: string) => ['inventario', 'envios', ordenId] as const,
 };
 
 export const esBajo = (i: Pick<Insumo, 'current_stock' | 'min_stock_alert'>) => !!i.min_stock_alert && i.current_stock <= i.min_stock_alert;
@@ -198,16 +188,6 @@ export async function leerMovimientos(branchId: string, mes: string): Promise<Mo
   return filas.map((f) => ({ ...f, quantity: aCantidad(f.quantity), previous_stock: aCantidad(f.previous_stock), new_stock: aCantidad(f.new_stock) }));
 }
 
-export async function leerTraspasos(branchId: string): Promise<Traspaso[]> {
-  const { data, error } = await backendClient
-    .from('traspasos')
-    .select('id, folio, enviado_at, notas, items:traspaso_items(id, cantidad_enviada, ingredient:ingredients(name, unit))')
-    .eq('branch_id', branchId)
-    .eq('estado', 'enviado')
-    .order('enviado_at');
-  if (error) return [];
-  return ((data ?? []) as unknown as Traspaso[]).map((t) => ({ ...t, items: t.items.map((i) => ({ ...i, cantidad_enviada: aCantidad(i.cantidad_enviada) })) }));
-}
 
 // ---- Writes -------------------------------------------------------------------------------
 
@@ -249,7 +229,7 @@ export async function guardarInsumo(branchId: string, f: FormInsumo): Promise<st
   return avisos;
 }
 
-export async function borrarFila(tabla: 'ingredients' | 'suppliers' | 'compound_recipes' | 'ingredient_conversions' | 'purchase_orders', id: string): Promise<void> {
+export async function borrarFila(tabla: 'ingredients' | 'suppliers' | 'compound_recipes' | 'ingredient_conversions', id: string): Promise<void> {
   comprobarEscritura(await backendClient.from(tabla).delete().eq('id', id).select('id'), { filas: true });
 }
 
@@ -258,10 +238,6 @@ export async function guardarProveedor(p: Omit<Proveedor, 'id'> & { id: string |
   const fila = { name: p.name, contact_name: vacio(p.contact_name), contact_phone: vacio(p.contact_phone), email: vacio(p.email), address: vacio(p.address), notes: vacio(p.notes) };
   const r = p.id ? await backendClient.from('suppliers').update(fila).eq('id', p.id).select('id') : await backendClient.from('suppliers').insert(fila).select('id');
   comprobarEscritura(r, { filas: true });
-}
-
-export function fijarStock(ingredientId: string, branchId: string, nuevo: number, motivo: string | null) {
-  return backendClient.rpc('fijar_stock', { p_ingredient: ingredientId, p_branch: branchId, p_nuevo: nuevo, p_motivo: motivo });
 }
 
 export async function registrarMovimiento(a: { branchId: string; ingredientId: string; tipo: 'entrada' | 'salida' | 'ajuste'; cantidad: number; notas: string | null }): Promise<void> {
@@ -315,128 +291,3 @@ export async function producir(a: { branchId: string; resultado: string; cantida
   );
 }
 
-export async function recibirTraspaso(traspaso: string, items: { item_id: string; cantidad_recibida: number }[], notas: string): Promise<number> {
-  const r = await backendClient.rpc('traspaso_recibir', { p_traspaso: traspaso, p_items: items, p_notas: notas });
-  return (comprobarEscritura(r) as { renglones_con_diferencia: number }).renglones_con_diferencia;
-}
-
-// ---- Purchase orders --------------------------------------------------------------------
-
-export interface OrdenCompra {
-  id: string;
-  folio: number | null;
-  status: 'pendiente' | 'ordenado' | 'recibido' | 'cancelado';
-  order_date: string;
-  expected_date: string | null;
-  notes: string | null;
-  total: number;
-  supplier_id: string;
-  enviada_at: string | null;
-  enviada_por: string | null;
-  enviada_a: string | null;
-  envios: number;
-  ultimo_error: string | null;
-  items: { ingredient_id: string; quantity: number; unit_cost: number }[];
-}
-
-/** The branch's orders, newest first, and the names of who sent them ("Usuario" without a name). */
-export async function leerOrdenes(branchId: string): Promise<{ ordenes: OrdenCompra[]; nombres: Map<string, string> }> {
-  const ordenes = await traerTodo<OrdenCompra>(() =>
-    backendClient
-      .from('purchase_orders')
-      .select('id, folio, status, order_date, expected_date, notes, total, supplier_id, enviada_at, enviada_por, enviada_a, envios, ultimo_error, items:purchase_order_items(ingredient_id, quantity, unit_cost)')
-      .eq('branch_id', branchId)
-      .order('created_at', { ascending: false })
-      .order('id') as unknown as ConsultaPaginable<OrdenCompra>,
-  );
-  return { ordenes, nombres: await nombresDe(ordenes.map((o) => o.enviada_por)) };
-}
-
-async function nombresDe(ids: readonly (string | null)[]): Promise<Map<string, string>> {
-  const unicos = [...new Set(ids.filter((x): x is string => !!x))];
-  const perfiles = await traerTodoPorLotes<{ user_id: string; full_name: string | null }>(unicos, (lote) =>
-    backendClient.from('profiles').select('user_id, full_name').in('user_id', lote).order('user_id'),
-  ).catch(() => []);
-  return new Map(perfiles.map((p) => [p.user_id, p.full_name || 'Usuario']));
-}
-
-export interface EnvioOrden {
-  id: string;
-  para: string;
-  ok: boolean;
-  created_at: string;
-  enviado_por: string | null;
-}
-
-/** The order's last 10 sendings, newest first, with the senders' names. */
-export async function leerEnvios(ordenId: string): Promise<{ envios: EnvioOrden[]; nombres: Map<string, string> }> {
-  const { data, error } = await backendClient
-    .from('purchase_order_envios')
-    .select('id, para, ok, created_at, enviado_por')
-    .eq('purchase_order_id', ordenId)
-    .order('created_at', { ascending: false })
-    .limit(10);
-  if (error) throw error;
-  const envios = (data ?? []) as EnvioOrden[];
-  return { envios, nombres: await nombresDe(envios.map((e) => e.enviado_por)) };
-}
-
-/** One draft per supplier of what is low in the branch; the ones without supplier are named. */
-export function borradoresDeBajos(insumos: readonly Insumo[]): { grupos: Map<string, LineaOrden[]>; sinProveedor: string[] } {
-  const grupos = new Map<string, LineaOrden[]>();
-  const sinProveedor: string[] = [];
-  for (const i of insumos) {
-    const cantidad = cantidadReorden(i.current_stock, i.min_stock_alert ?? 0);
-    if (!(cantidad > 0)) continue;
-    if (!i.supplier_id) {
-      sinProveedor.push(i.name);
-      continue;
-    }
-    const lineas = grupos.get(i.supplier_id) ?? [];
-    lineas.push({ ingredient_id: i.id, quantity: cantidad, unit_cost: Math.max(0, i.cost_per_unit) });
-    grupos.set(i.supplier_id, lineas);
-  }
-  return { grupos, sinProveedor: sinProveedor.sort((a, b) => a.localeCompare(b, 'es')) };
-}
-
-export interface OrdenGuardada {
-  id: string | null;
-  supplierId: string;
-  /** YYYY-MM-DD or empty. */
-  entrega: string;
-  notas: string | null;
-  lineas: LineaOrden[];
-}
-
-/** An order with its lines, written whole by the server (a new one starts as a draft). */
-export async function guardarOrden(branchId: string, o: OrdenGuardada): Promise<void> {
-  comprobarEscritura(
-    await backendClient.rpc('guardar_orden_compra', {
-      p_id: o.id,
-      p_branch_id: branchId,
-      p_supplier_id: o.supplierId,
-      p_expected_date: o.entrega || null,
-      p_notes: o.notas,
-      p_lineas: o.lineas,
-    }),
-  );
-}
-
-export async function cambiarEstadoOrden(id: string, status: 'recibido' | 'cancelado'): Promise<void> {
-  const cambios = status === 'recibido' ? { status, received_date: new Date().toISOString() } : { status };
-  comprobarEscritura(await backendClient.from('purchase_orders').update(cambios).eq('id', id).select('id'), { filas: true });
-}
-
-export async function enviarOrden(a: { order_id: string; incluir_precios: boolean; adjuntar_pdf: boolean; mensaje: string }): Promise<{ reenvio: boolean; enviada_a: string }> {
-  const cuerpo: Record<string, unknown> = { order_id: a.order_id, incluir_precios: a.incluir_precios, adjuntar_pdf: a.adjuntar_pdf };
-  if (a.mensaje.trim()) cuerpo.mensaje = a.mensaje.trim();
-  const { data, error } = await backendClient.functions.invoke('compras-enviar', { body: cuerpo });
-  const respuesta = data as { ok?: boolean; reenvio?: boolean; enviada_a?: string; error?: string } | null;
-  if (error || !respuesta?.ok) {
-    let texto = respuesta?.error;
-    const ctx = (error as { context?: Response } | null)?.context;
-    if (!texto && ctx && typeof ctx.json === 'function') texto = ((await ctx.json().catch(() => null)) as { error?: string } | null)?.error;
-    throw new Error(texto || error?.message || 'No se pudo enviar');
-  }
-  return { reenvio: !!respuesta.reenvio, enviada_a: respuesta.enviada_a ?? '' };
-}

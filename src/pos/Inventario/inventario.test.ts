@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cantidadReorden, correoUsable, lineasDeOrden, textoFolio, totalOrden } from './compras.ts';
+import { cantidadReorden, correoUsable, lineasDeOrden, textoFolio, totalOrden } from '@/inventario/OrdenesCompra/compras.ts';
 import { costearPlatillos } from './costeo.ts';
-import { aBase, acotarFactor, enCaptura, formatoCantidad, formatoCostoUnitario, unidadesDeCaptura } from './unidades.ts';
+import { aBase, acotarFactor, enCaptura, formatoCantidad, formatoCostoUnitario, unidadesDeCaptura } from '@/inventario/unidades.ts';
 
 describe('units', () => {
   it.each([

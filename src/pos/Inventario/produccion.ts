@@ -1,6 +1,6 @@
 // What producing batches of a preparation takes: the result, and each input's shown and
 // required quantity (the input's yield applied) against the branch's stock.
-import { factorRendimiento } from './unidades.ts';
+import { factorRendimiento } from '@/inventario/unidades.ts';
 
 export interface LineaProduccion {
   ingredient_id: string;

@@ -1,9 +1,12 @@
-// Shares the driver's position while at least one delivery is on its way: the browser's
-// position watch feeds the sender, which writes at most every six seconds; a tick every
+// Shares the driver's position while at least one delivery is on its way: the position
+// watch (the driver app's background plugin, or the browser's) feeds the sender, which writes at most every six seconds; a tick every
 // five seconds, the return of the signal and a new set of deliveries ask for a write.
 import { useEffect, useRef, useState } from 'react';
+import { isNative } from '@/shell/nativo.ts';
+import { getCompanyName } from '@/shell/tenant.ts';
 import { escribirUbicacion } from './datos.ts';
 import { EnvioUbicacion, esPermisoDenegado, MENSAJE_SIN_FIX, MENSAJE_SIN_PERMISO, PRIMER_FIX_MS, TICK_UBICACION_MS, type RespuestaEnvio } from './envioUbicacion.ts';
+import { seguirUbicacion, type Vigilancia } from './seguirUbicacion.ts';
 
 export type EstadoGps = 'apagado' | 'buscando' | 'ok' | 'denegado' | 'error';
 
@@ -40,33 +43,32 @@ export function useUbicacionRepartidor(idsEnCamino: readonly string[]): Ubicacio
     if (!envio.current.pendiente && ultimoFix.current) envio.current.registrar(ultimoFix.current.lat, ultimoFix.current.lng);
     intentar();
 
-    let vigilancia: number | null = null;
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo) {
-      setEstado((e) => ({ ...e, gps: 'error', gpsMensaje: 'No se pudo encender el GPS en este dispositivo.' }));
-    } else {
-      try {
-        vigilancia = geo.watchPosition(
-          (p) => {
-            if (!vivo) return;
-            const pos = { lat: p.coords.latitude, lng: p.coords.longitude };
-            ultimoFix.current = pos;
-            setEstado((e) => ({ ...e, posicion: pos, gps: 'ok', gpsMensaje: null }));
-            envio.current.registrar(pos.lat, pos.lng);
-            intentar();
-          },
-          (err) => {
-            if (!vivo) return;
-            if (esPermisoDenegado(err)) setEstado((e) => ({ ...e, gps: 'denegado', gpsMensaje: MENSAJE_SIN_PERMISO }));
-            else if (!ultimoFix.current) setEstado((e) => ({ ...e, gps: 'error', gpsMensaje: MENSAJE_SIN_FIX }));
-          },
-          { enableHighAccuracy: true, timeout: 15_000 },
-        );
-      } catch (error) {
-        console.error('No se pudo iniciar el GPS:', error);
-        const denegado = /denied|denegad|permission|permiso|NOT_AUTHORIZED/i.test(String(error));
-        setEstado((e) => ({ ...e, gps: denegado ? 'denegado' : 'error', gpsMensaje: denegado ? MENSAJE_SIN_PERMISO : 'No se pudo encender el GPS en este dispositivo.' }));
-      }
+    const sinGps = (error: unknown) => {
+      console.error('No se pudo iniciar el GPS:', error);
+      const denegado = /denied|denegad|permission|permiso|NOT_AUTHORIZED/i.test(String(error instanceof Error ? error.message : (error as { message?: unknown })?.message ?? error));
+      setEstado((e) => ({ ...e, gps: denegado ? 'denegado' : 'error', gpsMensaje: denegado ? MENSAJE_SIN_PERMISO : 'No se pudo encender el GPS en este dispositivo.' }));
+    };
+    let vigilancia: Vigilancia | null = null;
+    try {
+      vigilancia = seguirUbicacion(
+        { puente: isNative ? window.kavoliTelefono : undefined, geolocalizacion: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, empresa: getCompanyName() },
+        (lat, lng) => {
+          if (!vivo) return;
+          const pos = { lat, lng };
+          ultimoFix.current = pos;
+          setEstado((e) => ({ ...e, posicion: pos, gps: 'ok', gpsMensaje: null }));
+          envio.current.registrar(lat, lng);
+          intentar();
+        },
+        (err) => {
+          if (!vivo) return;
+          if (err.alIniciar) sinGps(err);
+          else if (err.denegado) setEstado((e) => ({ ...e, gps: 'denegado', gpsMensaje: MENSAJE_SIN_PERMISO }));
+          else if (!ultimoFix.current) setEstado((e) => ({ ...e, gps: 'error', gpsMensaje: MENSAJE_SIN_FIX }));
+        },
+      );
+    } catch (error) {
+      sinGps(error);
     }
     const tick = window.setInterval(intentar, TICK_UBICACION_MS);
     const primerFix = window.setTimeout(() => {
@@ -78,7 +80,7 @@ export function useUbicacionRepartidor(idsEnCamino: readonly string[]): Ubicacio
       window.clearInterval(tick);
       window.clearTimeout(primerFix);
       window.removeEventListener('online', intentar);
-      if (vigilancia != null) geo?.clearWatch(vigilancia);
+      vigilancia?.stop();
     };
   }, [clave]);
 

@@ -5,6 +5,7 @@ import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
+import { claveSucursalesDelUsuario } from '@/shell/tenant/BranchProvider.tsx';
 import { comprobarEscritura, useConsulta, useEscritura, type OpcionesEscritura } from '@/shell/useConsulta.ts';
 import type { FilaSucursal, SucursalAdmin } from './sucursales.ts';
 
@@ -54,8 +55,9 @@ export async function guardarZonaReparto({ id, zona, pin }: { id: string; zona: 
   comprobarEscritura(await backendClient.from('branches').update(cambios).eq('id', id).select('id'), { filas: true });
 }
 
+/** Every write here also reads the branch switcher's list again: a new, removed or renamed branch shows at once. */
 export function useEscrituraSucursales<A, R>(escritor: (args: A) => Promise<R>, error: OpcionesEscritura['error']) {
-  return useEscritura(escritor, { invalida: [claveSucursales], error });
+  return useEscritura(escritor, { invalida: [claveSucursales, claveSucursalesDelUsuario], error });
 }
 
 /** The place a typed address means, through the installation's map search: one suggestion, or none. */

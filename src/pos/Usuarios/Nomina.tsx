@@ -1,5 +1,6 @@
-// The payroll rows of the current branch with their monthly estimate, and the week of
-// rest days of the team. Both roles of the screen change them.
+// The payroll rows of the current branch with their monthly estimate and, under them, the
+// salaries really paid; and the week of rest days of the team. Both roles of the screen
+// change the rows; only the administrator records payments.
 import { CalendarDays, Loader2, Pencil, Trash2, Users } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
@@ -13,10 +14,12 @@ import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import { TablaDatos } from '@/components/ui/TablaDatos.tsx';
 import { toast } from '@/components/ui/toast.tsx';
+import { PagosRealesCard } from '@/pedidos/componentes/PagosRealesCard.tsx';
+import { montoMensual } from '@/pedidos/reglas/gastos.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useDescansos, useElegiblesNomina, useEliminarNomina, useGuardarDescanso, useGuardarNomina, useNomina, type FilaNomina } from './datos.ts';
-import { DIAS_SEMANA_NOMINA, diaDeHoy, FRECUENCIAS_PAGO, montoMensual, textoDia, textoFrecuencia, type DiaSemana, type Frecuencia } from './nomina.ts';
+import { DIAS_SEMANA_NOMINA, diaDeHoy, FRECUENCIAS_PAGO, textoDia, textoFrecuencia, type DiaSemana, type Frecuencia } from './nomina.ts';
 
 const CLASE_SELECT = 'h-10 w-full rounded-md border bg-background px-3';
 
@@ -148,6 +151,8 @@ export function NominasColaboradores() {
           )}
         </CardContent>
       </Card>
+
+      <PagosRealesCard variante="nomina" />
 
       <Dialog open={abierto} onOpenChange={(a) => !a && cerrar()}>
         <DialogContent>

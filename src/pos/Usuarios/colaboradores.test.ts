@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textoHoras, textoRechazoChecada } from '@/pedidos/reglas/checador.ts';
 import { armarEquipo, cambiosDeSucursales, esUsuarioSistema, tabDeParametro, textoUltimoAcceso } from './colaboradores.ts';
-import { montoMensual, resumirAsistencia } from './nomina.ts';
+import { resumirAsistencia } from './nomina.ts';
 
 const AHORA = Date.parse('2026-06-15T12:00:00Z');
 const DIA = 86_400_000;
@@ -104,9 +104,5 @@ describe('the staff screen', () => {
   it('moves the branch rows by what changed', () => {
     expect(cambiosDeSucursales(['a', 'b'], ['b', 'c'])).toEqual({ quitar: ['a'], poner: ['c'] });
     expect(cambiosDeSucursales([], [])).toEqual({ quitar: [], poner: [] });
-  });
-
-  it('counts weekly, fortnightly and monthly pay per month', () => {
-    expect([montoMensual(1200, 'weekly'), montoMensual(3000, 'biweekly'), montoMensual(9000, 'monthly'), montoMensual(0, 'weekly')]).toEqual([5200, 6000, 9000, 0]);
   });
 });

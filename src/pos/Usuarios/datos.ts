@@ -1,6 +1,7 @@
 // Data of the staff screen: the staff list with its branches and account states, the
 // account functions, the attendance of a period, the payroll rows and rest days. Every
 // key starts with "usuarios"; a change of a payroll row reads both payroll lists again.
+import { clavesPagosReales } from '@/pedidos/pagosReales.ts';
 import type { EntradaChecador } from '@/pedidos/reglas/checador.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
@@ -239,7 +240,8 @@ async function guardarNomina({ id, branch_id, ...campos }: RegistroNomina): Prom
   comprobarEscritura(id ? await tabla.update(fila).eq('id', id).select('id') : await tabla.insert({ ...fila, branch_id }).select('id'), { filas: true });
 }
 
-const trasNomina = [claves.nomina];
+// A payroll row added, changed or removed is what the real payments card offers.
+const trasNomina = [claves.nomina, clavesPagosReales.de('nomina')];
 
 export function useGuardarNomina() {
   return useEscritura(guardarNomina, { invalida: trasNomina, error: (e) => ({ title: `Error al guardar: ${mensajeDeError(e)}` }) });

@@ -1,5 +1,5 @@
-// Payroll rows: the pay frequencies, the days of the week, the monthly estimate and the
-// attendance summary per collaborator.
+// Payroll rows: the pay frequencies, the days of the week and the attendance summary per
+// collaborator. Their monthly estimate is the expenses' `montoMensual`.
 import { minutosEntrada, type EntradaChecador } from '@/pedidos/reglas/checador.ts';
 
 export type Frecuencia = 'weekly' | 'biweekly' | 'monthly';
@@ -21,14 +21,6 @@ export const DIAS_SEMANA_NOMINA: readonly { valor: DiaSemana; texto: string; cor
   { valor: 'saturday', texto: 'Sábado', corto: 'Sáb' },
   { valor: 'sunday', texto: 'Domingo', corto: 'Dom' },
 ];
-
-/** A year holds 52 weeks and 24 fortnights: their twelfth parts are the month's share. */
-const POR_MES: Record<string, number> = { weekly: 52 / 12, biweekly: 2, monthly: 1 };
-
-/** The monthly equivalent of an amount paid with that frequency; an unknown frequency counts once a month. */
-export function montoMensual(monto: number, frecuencia: string): number {
-  return Math.round(monto * (POR_MES[frecuencia] ?? 1) * 100) / 100;
-}
 
 export const textoFrecuencia = (f: string) => FRECUENCIAS_PAGO.find((x) => x.valor === f)?.texto ?? f;
 export const textoDia = (d: string | null) => (d ? (DIAS_SEMANA_NOMINA.find((x) => x.valor === d)?.texto ?? d) : '-');

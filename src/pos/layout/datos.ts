@@ -70,6 +70,8 @@ async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
       .select(COLUMNAS_VENCIDOS)
       .eq('branch_id', branchId)
       .in('status', ['pending', 'in_progress'])
+      // A weekday master is nobody's work: its dated assignments are.
+      .is('recurring_days', null)
       .lte('due_date', hoyEnSucursal())
       .order('due_date', { ascending: true })
       .limit(10),
@@ -143,6 +145,7 @@ export function leerChecklistsPendientes(userId: string, branchId: string): Prom
       .eq('assigned_to', userId)
       .eq('branch_id', branchId)
       .in('status', ['pending', 'in_progress'])
+      .is('recurring_days', null)
       .lte('due_date', hoyEnSucursal())
       .order('due_date', { ascending: true }),
   );

@@ -6,7 +6,7 @@
  * Showing an entry opens nothing by itself: the route guards decide what a
  * role may open. Icons are names of the icon set; the frame draws them.
  */
-import { SECCIONES_NAVEGACION, type MetaPantalla, type NombreIcono } from '@/shell/pantallas.ts';
+import { SECCIONES_NAVEGACION, type MetaPantalla, type NombreIcono, type PestanaMenu } from '@/shell/pantallas.ts';
 import { DUENOS, ROLES_PERSONAL, normalizarRol, type RolPersonal } from '@/shell/roles.ts';
 
 export interface ItemNavegacion {
@@ -20,6 +20,8 @@ export interface ItemNavegacion {
   soloVariasSucursales?: boolean;
   /** Shown only to the user with this e-mail (lower case). */
   soloCorreo?: string;
+  /** The screen's tabs that the palette offers, each with the roles it is offered to. */
+  pestanas?: readonly (PestanaMenu & { roles: readonly RolPersonal[] })[];
 }
 
 export interface SeccionNavegacion {
@@ -39,6 +41,7 @@ export function seccionesNavegacion(pantallas: readonly MetaPantalla[]): Seccion
       if (menu.palabras !== undefined) item.palabras = menu.palabras;
       if (menu.soloVariasSucursales) item.soloVariasSucursales = true;
       if (menu.soloCorreo !== undefined) item.soloCorreo = menu.soloCorreo;
+      if (menu.pestanas) item.pestanas = menu.pestanas.map((p) => ({ ...p, roles: p.roles ?? item.roles }));
       return [item];
     }),
   }));
@@ -120,7 +123,7 @@ export function navegacionPorRol(
     (!item.soloVariasSucursales || opciones.sucursales === undefined || opciones.sucursales > 1);
   const secciones: SeccionNavegacion[] = [];
   for (const seccion of seccionesNavegacion(pantallas)) {
-    const items = seccion.items.filter(visible);
+    const items = seccion.items.filter(visible).map((item) => (item.pestanas ? { ...item, pestanas: item.pestanas.filter((p) => p.roles.includes(rol)) } : item));
     if (items.length > 0) secciones.push({ ...seccion, items });
   }
   return secciones;

@@ -1,7 +1,7 @@
 /**
  * Contents of the owners' search palette: the task shortcuts first, then one
- * group per navigation section of the registered screens, each entry with
- * the text it is searched by.
+ * group per navigation section of the registered screens (each followed by the
+ * tabs it offers to the role), each entry with the text it is searched by.
  */
 import { coincidePaleta } from './coincidePaleta.ts';
 import type { MetaPantalla, NombreIcono } from '@/shell/pantallas.ts';
@@ -39,12 +39,16 @@ export function gruposPaleta(
   for (const seccion of navegacionPorRol(pantallas, role, email, { sucursales })) {
     grupos.push({
       titulo: seccion.label || 'General',
-      entradas: seccion.items.map((i) => ({
-        label: i.label,
-        path: i.path,
-        icono: i.icon,
-        texto: `${i.label} ${seccion.label} ${i.palabras ?? ''}`,
-      })),
+      entradas: seccion.items.flatMap((i) => [
+        { label: i.label, path: i.path, icono: i.icon, texto: `${i.label} ${seccion.label} ${i.palabras ?? ''}` },
+        // The screen's tabs the role may open, right after it.
+        ...(i.pestanas ?? []).map((p) => ({
+          label: p.label,
+          path: `${i.path}?tab=${encodeURIComponent(p.tab)}`,
+          icono: i.icon,
+          texto: `${p.label} ${i.label} ${p.palabras ?? ''}`,
+        })),
+      ]),
     });
   }
   return grupos;

@@ -22,13 +22,27 @@ describe('palette contents', () => {
     expect(ia.indexOf('Tareas/Crear el sitio web con IA')).toBeLessThan(ia.indexOf(operacion[0]));
   });
 
-  it('groups the first section under "General" and differs between admin and co_admin in the tasks only', () => {
+  it('groups the first section under "General" and differs between admin and co_admin in the tasks and the settings tabs only', () => {
     const admin = gruposPaleta(PANTALLAS, 'admin', null, 2);
     const coAdmin = gruposPaleta(PANTALLAS, 'co_admin', null, 2);
     expect(admin.map((g) => g.titulo).slice(0, 3)).toEqual(['Tareas', 'General', 'Operación diaria']);
     expect([admin[0].entradas.length, coAdmin[0].entradas.length]).toEqual([46, 38]);
-    expect(admin.slice(1)).toEqual(coAdmin.slice(1));
+    const sinAjustes = (grupos: typeof admin) => grupos.slice(1).filter((g) => g.titulo !== 'Configuración');
+    expect(sinAjustes(admin)).toEqual(sinAjustes(coAdmin));
     expect(admin[0].entradas[0]).toMatchObject({ icono: 'CornerDownRight', path: '/pos/gastos' });
+  });
+
+  it('offers every settings tab but the kiosk, each to the owners that may open it', () => {
+    const ajustes = (role: string) => gruposPaleta(PANTALLAS, role, null, 2).find((g) => g.titulo === 'Configuración')?.entradas.map((e) => `${e.label} ${e.path}`);
+    const todas = ['horario', 'pedidos', 'reservaciones', 'caja', 'marca', 'datos', 'ticket', 'facturacion', 'seguridad', 'integraciones'];
+    const delCoAdmin = ['horario', 'reservaciones', 'marca', 'datos', 'facturacion', 'seguridad', 'integraciones'];
+    const tabs = (role: string) => (ajustes(role) ?? []).map((e) => e.split('?tab=')[1] ?? '').filter(Boolean);
+    expect(tabs('admin')).toEqual(todas);
+    expect(tabs('co_admin')).toEqual(delCoAdmin);
+    expect(ajustes('admin')?.slice(0, 2)).toEqual(['Configuración /pos/configuracion', 'Horario y cierres /pos/configuracion?tab=horario']);
+    expect(encontrados('caja y cobro')).toContain('Configuración/Caja y cobro');
+    expect(encontrados('caja y cobro', 'co_admin')).not.toContain('Configuración/Caja y cobro');
+    expect(encontrados('kiosco')).toEqual([]);
   });
 
   it('has no task group for other roles', () => {

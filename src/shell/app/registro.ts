@@ -3,7 +3,7 @@
  * navigation (screens without an entry in it last). The route tree, the role guards, the frame,
  * the navigation and the palette are all derived from it.
  */
-import type { MetaPantalla } from '@/shell/pantallas.ts';
+import type { MetaPantalla, PestanaMenu } from '@/shell/pantallas.ts';
 import { meta as altaGuiada } from '@/pos/AltaGuiada/meta.ts';
 import { meta as areasAdmin } from '@/pos/AreasAdmin/meta.ts';
 import { meta as bodega } from '@/pos/Bodega/meta.ts';
@@ -15,6 +15,7 @@ import { meta as clientes } from '@/pos/Clientes/meta.ts';
 import { meta as cocina } from '@/pos/Cocina/meta.ts';
 import { meta as comisionistas } from '@/pos/Comisionistas/meta.ts';
 import { meta as configuracion } from '@/pos/Configuracion/meta.ts';
+import { pestanasEnPaleta } from '@/pos/Configuracion/pestanas.ts';
 import { meta as consumoInterno } from '@/pos/ConsumoInterno/meta.ts';
 import { meta as contabilidad } from '@/pos/Contabilidad/meta.ts';
 import { meta as dashboard } from '@/pos/Dashboard/meta.ts';
@@ -34,6 +35,10 @@ import { meta as sitioWeb } from '@/pos/SitioWeb/meta.ts';
 import { meta as sucursalesAdmin } from '@/pos/SucursalesAdmin/meta.ts';
 import { meta as tarjetasRegalo } from '@/pos/TarjetasRegalo/meta.ts';
 import { meta as usuarios } from '@/pos/Usuarios/meta.ts';
+
+function conPestanas(pantalla: MetaPantalla, pestanas: readonly PestanaMenu[]): MetaPantalla {
+  return pantalla.menu ? { ...pantalla, menu: { ...pantalla.menu, pestanas } } : pantalla;
+}
 
 export const PANTALLAS: readonly MetaPantalla[] = [
   dashboard,
@@ -61,7 +66,8 @@ export const PANTALLAS: readonly MetaPantalla[] = [
   usuarios,
   checklists,
   manuales,
-  configuracion,
+  // The palette also offers the settings tabs, from the screen's own table of tabs.
+  conPestanas(configuracion, pestanasEnPaleta()),
   altaGuiada,
   sitioWeb,
   sucursalesAdmin,

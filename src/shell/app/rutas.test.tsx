@@ -110,7 +110,7 @@ describe('the route tree', () => {
   });
 
   it.each([
-    ['/pos/consumo', 'gerente', 'Consumo interno', 'ConsumoInterno'],
+    ['/pos/consumo', 'gerente', 'Consumo interno y merma', 'ConsumoInterno'],
     ['/pos/checador', 'cocinero', 'Reloj Checador', 'Checador'],
     ['/pos/caja', 'cajero', 'Caja', 'Caja'],
     // The router matches paths in any letter case, and so do the guard and the frame.

@@ -13,7 +13,8 @@ vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 let companyId = 'c1';
 vi.mock('./TenantProvider.tsx', () => ({ useTenant: () => ({ company: { id: companyId } }) }));
 
-const { BranchProvider, useBranch, personalSucursal } = await import('./BranchProvider.tsx');
+const { BranchProvider, useBranch, personalSucursal, claveSucursalesDelUsuario } = await import('./BranchProvider.tsx');
+const { ConConsultas, cacheDePrueba } = await import('@tests/support/consultas.tsx');
 const { getCurrentBranchId, setCurrentBranchId } = await import('@/shell/tenant.ts');
 const { guardarPermisoSinConexion, actualizarEmpresaPermiso, actualizarSucursalesPermiso, leerPermisoSinConexion } = await import('@/shell/permisoSinConexion.ts');
 
@@ -43,14 +44,18 @@ function Sonda() {
     </>
   );
 }
-const montar = () =>
-  render(
+let cache = cacheDePrueba();
+const arbol = () => (
+  <ConConsultas cache={cache}>
     <BranchProvider>
       <Sonda />
-    </BranchProvider>,
-  );
+    </BranchProvider>
+  </ConConsultas>
+);
+const montar = () => render(arbol());
 
 beforeEach(() => {
+  cache = cacheDePrueba();
   localStorage.clear();
   falso.limpiar();
   companyId = 'c1';
@@ -132,13 +137,27 @@ describe('BranchProvider', () => {
     const vista = montar();
     await screen.findByText('b1 · actual b1');
     companyId = 'c2';
-    vista.rerender(
-      <BranchProvider>
-        <Sonda />
-      </BranchProvider>,
-    );
+    vista.rerender(arbol());
     expect(screen.getByText('cargando')).toBeTruthy();
     await screen.findByText('x1 · actual x1');
+  });
+
+  it('reads the list again when a write invalidates it, without showing a load: a new branch appears, a removed current one gives way', async () => {
+    falso.filas('branches', [fila('b1', 1), fila('b2', 2)]);
+    montar();
+    await screen.findByText('b1,b2 · actual b1');
+    fireEvent.click(screen.getByRole('button', { name: 'b2' }));
+    await screen.findByText('b1,b2 · actual b2');
+
+    falso.filas('branches', [fila('b1', 1), fila('b2', 2), fila('b3', 3)]);
+    await cache.invalidateQueries({ queryKey: claveSucursalesDelUsuario });
+    await screen.findByText('b1,b2,b3 · actual b2');
+
+    falso.filas('branches', [fila('b1', 1), fila('b3', 3)]);
+    await cache.invalidateQueries({ queryKey: claveSucursalesDelUsuario });
+    await screen.findByText('b1,b3 · actual b1');
+    expect(screen.queryByText('cargando')).toBeNull();
+    expect(lecturas()).toEqual(['branches', 'branches', 'branches']);
   });
 
   it('personalSucursal gives the users assigned to a branch, null without a branch or on a failure', async () => {

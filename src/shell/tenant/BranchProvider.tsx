@@ -13,6 +13,7 @@ import {
 } from '@/shell/permisoSinConexion.ts';
 import { normalizarRol } from '@/shell/roles.ts';
 import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '@/shell/tenant.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
@@ -65,70 +66,84 @@ export async function personalSucursal(branchId: string | null | undefined): Pro
   return new Set(data.map((f) => f.user_id));
 }
 
+/** What one read of the list gives: the branches, whether the backend answered, and the permission's current branch. */
+interface Leidas {
+  branches: Branch[];
+  enLinea: boolean;
+  actualDelPermiso: string | null;
+}
+
+/** The list from the backend, or from the offline permission when offline or out of reach. Never fails. */
+async function leerLista(userId: string, companyId: string, role: string | null, sinConexion: boolean): Promise<Leidas> {
+  const delPermiso = sucursalesDelPermiso(userId, companyId);
+  const actualDelPermiso = delPermiso?.actual ?? null;
+  if (sinConexion && delPermiso) return { branches: delPermiso.branches, enLinea: false, actualDelPermiso };
+  const r = await leerSucursales(userId, companyId, role);
+  if (r.error && esErrorDeRed(r.error, r.status)) {
+    marcarSinRed();
+    return { branches: delPermiso?.branches ?? r.branches, enLinea: false, actualDelPermiso };
+  }
+  if (r.error) return { branches: [], enLinea: false, actualDelPermiso };
+  marcarEnLinea();
+  return { branches: r.branches, enLinea: true, actualDelPermiso };
+}
+
+/**
+ * Key of the list in the query cache: a write that adds, removes or changes a branch names it
+ * among the keys it invalidates, and the switcher shows the new list without a reload.
+ */
+export const claveSucursalesDelUsuario = ['sucursales-del-usuario'] as const;
+
 interface Lista {
   /** For which user and company the list was read. */
   clave: string;
   branches: Branch[];
   actual: string | null;
-  leyendo: boolean;
 }
 
-/** The branches the user may work in and the current one, remembered per company on this device. */
 /** The one empty list, so that a provider without its own list keeps a stable value. */
 const SIN_SUCURSALES: Branch[] = [];
 
+/** The branches the user may work in and the current one, remembered per company on this device. */
 export function BranchProvider({ children }: { children: ReactNode }) {
   const { user, role, loading: authLoading, sinConexion } = useAuth();
   const { company } = useTenant();
   const userId = user?.id ?? null;
   const companyId = company?.id ?? null;
   const clave = `${userId ?? ''}|${companyId ?? ''}`;
-  const [lista, setLista] = useState<Lista>({ clave: '', branches: [], actual: null, leyendo: false });
-  const generacion = useRef(0);
+  const [lista, setLista] = useState<Lista>({ clave: '', branches: [], actual: null });
   const actualRef = useRef<string | null>(null);
   // What another user or company left is never shown, not even for one render.
   const propia = lista.clave === clave;
   actualRef.current = propia ? lista.actual : null;
 
+  const activo = !authLoading && !!userId && !!companyId;
+  const consulta = useConsulta(
+    [...claveSucursalesDelUsuario, userId, companyId, role ?? null, !!sinConexion],
+    () => leerLista(userId as string, companyId as string, role ?? null, !!sinConexion),
+    { activo },
+  );
+  const leidas = consulta.datos;
+
   useEffect(() => {
     if (authLoading) return;
-    const mia = ++generacion.current;
     if (!userId || !companyId) {
-      setLista({ clave, branches: [], actual: null, leyendo: false });
+      setLista({ clave, branches: [], actual: null });
       return;
     }
-    setLista((antes) => (antes.clave === clave ? { ...antes, leyendo: true } : { clave, branches: [], actual: null, leyendo: true }));
-    void (async () => {
-      const delPermiso = sucursalesDelPermiso(userId, companyId);
-      let branches: Branch[];
-      let enLinea = false;
-      if (sinConexion && delPermiso) branches = delPermiso.branches;
-      else {
-        const r = await leerSucursales(userId, companyId, role);
-        if (mia !== generacion.current) return;
-        if (r.error && esErrorDeRed(r.error, r.status)) {
-          marcarSinRed();
-          branches = delPermiso?.branches ?? r.branches;
-        } else {
-          if (!r.error) {
-            marcarEnLinea();
-            enLinea = true;
-          }
-          branches = r.error ? [] : r.branches;
-        }
-      }
-      const ids = new Set(branches.map((b) => b.id));
-      const guardada = leerClave(almacenLocal(), llaveSucursalActual(companyId));
-      const previa = actualRef.current;
-      let actual: string | null = null;
-      if (previa && ids.has(previa)) actual = previa;
-      else if (guardada && ids.has(guardada)) actual = guardada;
-      else if (!guardada && !enLinea && delPermiso?.actual && ids.has(delPermiso.actual)) actual = delPermiso.actual;
-      else actual = branches[0]?.id ?? null;
-      if (enLinea) actualizarSucursalesPermiso(almacenLocal(), userId, companyId, branches, actual);
-      setLista({ clave, branches, actual, leyendo: false });
-    })();
-  }, [authLoading, userId, companyId, role, sinConexion, clave]);
+    if (!leidas) return;
+    const { branches, enLinea, actualDelPermiso } = leidas;
+    const ids = new Set(branches.map((b) => b.id));
+    const guardada = leerClave(almacenLocal(), llaveSucursalActual(companyId));
+    const previa = actualRef.current;
+    let actual: string | null = null;
+    if (previa && ids.has(previa)) actual = previa;
+    else if (guardada && ids.has(guardada)) actual = guardada;
+    else if (!guardada && !enLinea && actualDelPermiso && ids.has(actualDelPermiso)) actual = actualDelPermiso;
+    else actual = branches[0]?.id ?? null;
+    if (enLinea) actualizarSucursalesPermiso(almacenLocal(), userId, companyId, branches, actual);
+    setLista({ clave, branches, actual });
+  }, [authLoading, userId, companyId, clave, leidas]);
 
   const branches = propia ? lista.branches : SIN_SUCURSALES;
   const currentBranchId = propia ? lista.actual : null;
@@ -148,7 +163,8 @@ export function BranchProvider({ children }: { children: ReactNode }) {
   const conCoordenadas = [currentBranch, ...branches].find((b) => b && typeof b.lat === 'number' && typeof b.lng === 'number');
   setBranchLocation(conCoordenadas ? { lat: conCoordenadas.lat as number, lng: conCoordenadas.lng as number } : null);
 
-  const loading = !propia || lista.leyendo;
+  // Reading again after a write keeps the list shown; a new user, company, role or connection reads it anew.
+  const loading = !propia || (activo && !leidas);
   const value = useMemo(
     () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading }),
     [branches, currentBranch, currentBranchId, setCurrentBranch, loading],

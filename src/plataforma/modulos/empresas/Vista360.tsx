@@ -22,10 +22,8 @@ const SucursalesEmpresa = lazy(() => import('./SucursalesEmpresa.tsx'));
 const UsuariosEmpresa = lazy(() => import('./UsuariosEmpresa.tsx'));
 const DominiosEmpresa = lazy(() => import('./DominiosEmpresa.tsx'));
 const NotasEmpresa = lazy(() => import('./NotasEmpresa.tsx'));
-
-function Pendiente() {
-  return <EstadoVacio compacto titulo="Esta sección aún no está disponible." />;
-}
+const ActividadEmpresa = lazy(() => import('./ActividadEmpresa.tsx'));
+const ExportarEmpresa = lazy(() => import('./ExportarEmpresa.tsx'));
 
 export const PESTANAS_EMPRESA: Array<{ id: string; titulo: string; Pestana: ComponentType<PropsPestana> }> = [
   { id: 'resumen', titulo: 'Resumen', Pestana: ResumenEmpresa },
@@ -33,8 +31,8 @@ export const PESTANAS_EMPRESA: Array<{ id: string; titulo: string; Pestana: Comp
   { id: 'usuarios', titulo: 'Usuarios', Pestana: UsuariosEmpresa },
   { id: 'dominios', titulo: 'Dominios', Pestana: DominiosEmpresa },
   { id: 'notas', titulo: 'Notas y etiquetas', Pestana: NotasEmpresa },
-  { id: 'actividad', titulo: 'Actividad', Pestana: Pendiente },
-  { id: 'exportar', titulo: 'Exportar', Pestana: Pendiente },
+  { id: 'actividad', titulo: 'Actividad', Pestana: ActividadEmpresa },
+  { id: 'exportar', titulo: 'Exportar', Pestana: ExportarEmpresa },
 ];
 
 function VistaEmpresaCargando() {

@@ -34,3 +34,13 @@ export async function usuarioActual(): Promise<string | null> {
   const { data } = await backendClient.auth.getSession();
   return data.session?.user.id ?? null;
 }
+
+/** What the console exports of a company (the JSON summary holds all of it). */
+export interface ExportEmpresa {
+  conteos: Record<string, number>;
+  sucursales: Array<Record<string, unknown>>;
+  usuarios: Array<Record<string, unknown>>;
+  pedidos_por_mes: Array<Record<string, unknown>>;
+  [clave: string]: unknown;
+}
+export const exportarEmpresa = (companyId: string) => rpcConsola<ExportEmpresa>('plataforma_empresa_exportar', { p_company: companyId });

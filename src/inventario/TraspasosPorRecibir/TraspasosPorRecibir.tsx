@@ -10,14 +10,17 @@ import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { getLocale } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { clavesInventario, leerTraspasos, recibirTraspaso, type Traspaso } from './datos.ts';
-import { aBase, enCaptura, formatoCantidad, unidadesDeCaptura } from './unidades.ts';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { clavesTraspasos, leerTraspasos, recibirTraspaso, type Traspaso } from './datos.ts';
+import { aBase, enCaptura, formatoCantidad, unidadesDeCaptura } from '@/inventario/unidades.ts';
 
-export function TraspasosPorRecibir({ branchId }: { branchId: string }) {
-  const traspasos = useConsulta(clavesInventario.traspasos(branchId), () => leerTraspasos(branchId));
+/** The card of the current branch's waiting transfers; it takes no space while none waits. */
+export function TraspasosPorRecibir() {
+  const branchId = useBranch().currentBranchId ?? null;
+  const traspasos = useConsulta(clavesTraspasos.porRecibir(branchId ?? ''), () => leerTraspasos(branchId as string), { activo: !!branchId });
   const [abierto, setAbierto] = useState<Traspaso | null>(null);
   const lista = traspasos.datos ?? [];
-  if (lista.length === 0) return null;
+  if (!branchId || lista.length === 0) return null;
   const fecha = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'short', timeStyle: 'short' });
   return (
     <Card className="mb-4">
@@ -49,7 +52,7 @@ function DialogoRecibir({ traspaso: t, branchId, onCerrar }: { traspaso: Traspas
   const [valores, setValores] = useState(() => Object.fromEntries(t.items.map((i) => [i.id, enCaptura(i.cantidad_enviada, captura(i.ingredient?.unit).factor)])));
   const [notas, setNotas] = useState('');
   const recibo = useEscritura(() => recibirTraspaso(t.id, t.items.map((i) => ({ item_id: i.id, cantidad_recibida: aBase(valores[i.id] ?? '', captura(i.ingredient?.unit).factor, i.cantidad_enviada) })), notas), {
-    invalida: [clavesInventario.traspasos(branchId), clavesInventario.todo],
+    invalida: [clavesTraspasos.porRecibir(branchId), clavesTraspasos.inventario],
     error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo registrar la recepción') }),
   });
   const confirmar = async () => {

@@ -9,26 +9,24 @@ import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
-import { Seleccion } from './comun.tsx';
+import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { correoUsable, lineasDeOrden, totalOrden, type LineaEditor } from './compras.ts';
-import { guardarOrden, type Insumo, type OrdenCompra, type OrdenGuardada, type Proveedor } from './datos.ts';
+import { guardarOrden, type Destino, type InsumoOrden, type OrdenCompra, type OrdenGuardada, type ProveedorOrden } from './datos.ts';
 
 const lineaVacia = (): LineaEditor => ({ clave: crypto.randomUUID(), ingredienteId: '', cantidad: '', costo: '' });
 
 export function EditorOrden({
   orden,
-  branchId,
-  nombre,
+  destino,
   insumos,
   proveedores,
   invalida,
   onCerrar,
 }: {
   orden: OrdenCompra | null;
-  branchId: string;
-  nombre: string;
-  insumos: readonly Insumo[];
-  proveedores: readonly Proveedor[];
+  destino: Destino;
+  insumos: readonly InsumoOrden[];
+  proveedores: readonly ProveedorOrden[];
   invalida: readonly (readonly unknown[])[];
   onCerrar(): void;
 }) {
@@ -40,7 +38,7 @@ export function EditorOrden({
       ? orden.items.map((i) => ({ clave: crypto.randomUUID(), ingredienteId: i.ingredient_id, cantidad: String(Number(i.quantity)), costo: String(Number(i.unit_cost)) }))
       : [lineaVacia()],
   );
-  const guardado = useEscritura((o: OrdenGuardada) => guardarOrden(branchId, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
+  const guardado = useEscritura((o: OrdenGuardada) => guardarOrden(destino, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
   const elegido = proveedores.find((p) => p.id === proveedor);
   const total = totalOrden(lineasDeOrden(lineas));
   const poner = (clave: string, cambio: Partial<LineaEditor>) => setLineas((ls) => ls.map((l) => (l.clave === clave ? { ...l, ...cambio } : l)));
@@ -58,7 +56,7 @@ export function EditorOrden({
 
   return (
     <DialogoFormulario abierto titulo={orden ? 'Editar orden de compra' : 'Nueva orden de compra'} onCerrar={onCerrar} onEnviar={() => void guardar()} guardando={guardado.enCurso} validarEnNavegador={false}>
-      <p className="text-sm text-muted-foreground">{`Para ${nombre}. Se guarda como borrador; después la envías por correo.`}</p>
+      <p className="text-sm text-muted-foreground">{`Para ${destino.nombre}. Se guarda como borrador; después la envías por correo.`}</p>
       <Campo
         etiqueta="Proveedor *"
         ayuda={elegido ? (correoUsable(elegido.email) ? `Se enviará a ${elegido.email?.trim()}` : <span className="text-amber-700">Sin correo: agrégalo en Proveedores para poder enviarla.</span>) : undefined}

@@ -1,5 +1,7 @@
-// "Órdenes de compra" of the branch: drafts from what is low (one per supplier), sending
-// by e-mail through the server, marking received (no stock moves) and cancelling.
+// `OrdenesCompra`, the purchase orders of one destination (a branch or the central
+// warehouse): drafts from what is low there (one per supplier), sending by e-mail
+// through the server, marking received (no stock moves) and cancelling. It reads on
+// mount and after each of its own changes.
 import { CheckCircle2, Loader2, Pencil, Plus, Trash2, XCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
@@ -13,9 +15,9 @@ import { formatAmount } from '@/shell/formato.ts';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { correoUsable, textoFolio } from './compras.ts';
-import { borradoresDeBajos, borrarFila, cambiarEstadoOrden, clavesInventario, enviarOrden, guardarOrden, leerEnvios, leerOrdenes, type OrdenCompra, type OrdenGuardada } from './datos.ts';
+import { borradoresDeBajos, borrarBorrador, cambiarEstadoOrden, clavesOrdenes, enviarOrden, guardarOrden, leerEnvios, leerPanel, type Destino, type OrdenCompra, type OrdenGuardada } from './datos.ts';
 import { EditorOrden } from './EditorOrden.tsx';
-import type { PropsTab } from './Inventario.tsx';
+import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
 
 const ESTADOS = {
   pendiente: { texto: 'Borrador', variante: 'secondary' },
@@ -24,19 +26,23 @@ const ESTADOS = {
   cancelado: { texto: 'Cancelada', variante: 'destructive' },
 } as const;
 
-export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, sugerirAhora }: PropsTab & { branchId: string; nombre: string; sugerirAhora: number }) {
-  const ordenes = useConsulta(clavesInventario.ordenes(branchId), () => leerOrdenes(branchId));
+export function OrdenesCompra({ destino, sugerirAhora = 0 }: { destino: Destino; sugerirAhora?: number }) {
+  const nombre = destino.nombre;
+  const ordenes = useConsulta(clavesOrdenes.panel(destino), () => leerPanel(destino), { frescoMs: 0 });
+  const [preguntar, dialogo] = useConfirmar();
+  const insumos = ordenes.datos?.insumos ?? [];
+  const proveedores = ordenes.datos?.proveedores ?? [];
   const [todas, setTodas] = useState(false);
   const [enviando, setEnviando] = useState<OrdenCompra | null>(null);
   const [redactando, setRedactando] = useState(false);
   const [editando, setEditando] = useState<OrdenCompra | 'nueva' | null>(null);
   const atendida = useRef(0);
-  const invalida = [clavesInventario.ordenes(branchId)];
+  const invalida = [clavesOrdenes.panel(destino)];
   const estado = useEscritura((a: { id: string; status: 'recibido' | 'cancelado' }) => cambiarEstadoOrden(a.id, a.status), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
-  const borrado = useEscritura((id: string) => borrarFila('purchase_orders', id), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo eliminar') }) });
-  const borrador = useEscritura((o: OrdenGuardada) => guardarOrden(branchId, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo crear un borrador') }) });
+  const borrado = useEscritura(borrarBorrador, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo eliminar') }) });
+  const borrador = useEscritura((o: OrdenGuardada) => guardarOrden(destino, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo crear un borrador') }) });
 
-  const { grupos, sinProveedor } = borradoresDeBajos(insumos);
+  const { grupos, sinProveedor } = borradoresDeBajos(ordenes.datos?.bajos ?? [], insumos);
   const bajos = [...grupos.values()].reduce((n, g) => n + g.length, 0) + sinProveedor.length;
 
   async function redactar() {
@@ -90,7 +96,7 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
   return (
     <div className="grid gap-3 pt-3">
       <div className="flex flex-wrap items-center gap-2">
-        <Badge variant="outline">Destino: Sucursal {nombre}</Badge>
+        <Badge variant="outline">Destino: {destino.tipo === 'bodega' ? 'Bodega central' : `Sucursal ${nombre}`}</Badge>
         <p className="text-sm text-muted-foreground">Se envían por correo al proveedor; lo recibido entra a este destino.</p>
         <div className="ml-auto flex gap-2">
           <Button variant="outline" size="sm" onClick={() => setTodas((t) => !t)}>
@@ -170,8 +176,7 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
       {editando && (
         <EditorOrden
           orden={editando === 'nueva' ? null : editando}
-          branchId={branchId}
-          nombre={nombre}
+          destino={destino}
           insumos={insumos}
           proveedores={proveedores}
           invalida={invalida}
@@ -179,6 +184,7 @@ export function TabOrdenes({ branchId, nombre, insumos, proveedores, preguntar, 
         />
       )}
       {enviando && <DialogoEnviar orden={enviando} proveedor={proveedor(enviando.supplier_id)} invalida={invalida} onCerrar={() => setEnviando(null)} />}
+      {dialogo}
     </div>
   );
 }
@@ -189,7 +195,7 @@ function DialogoEnviar({ orden: o, proveedor: p, invalida, onCerrar }: { orden: 
   const [mensaje, setMensaje] = useState('');
   const envio = useEscritura(enviarOrden, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo enviar') }) });
   const usable = correoUsable(p?.email);
-  const anteriores = useConsulta(clavesInventario.envios(o.id), () => leerEnvios(o.id), { frescoMs: 0 });
+  const anteriores = useConsulta(clavesOrdenes.envios(o.id), () => leerEnvios(o.id), { frescoMs: 0 });
   const momento = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'medium', timeStyle: 'short', timeZone: getTimeZone() });
   const reenvio = o.status === 'ordenado';
   const enviar = async () => {

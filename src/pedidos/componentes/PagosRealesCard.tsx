@@ -1,6 +1,6 @@
-// The payments really made against the fixed expenses in the last three months: only
-// these come off the profit. The administrator records and removes them; a
-// co-administrator sees them.
+// The payments really made in the last three months, against the branch's fixed expenses
+// or its payroll rows: only these come off the profit. The administrator records and
+// removes them; a co-administrator sees them.
 import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
@@ -8,20 +8,20 @@ import { Card, CardContent } from '@/components/ui/card.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
+import { diaPago, useAgregarPagoReal, useBorrarPagoReal, usePagosReales, VARIANTES_PAGO_REAL, type VariantePagoReal } from '@/pedidos/pagosReales.ts';
 import { fechaDe } from '@/pedidos/reglas/gastos.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { useAgregarPago, useBorrarPago, usePagosReales } from './datos.ts';
-import { diaPago } from './textos.ts';
 
-export function PagosRealesCard() {
+export function PagosRealesCard({ variante }: { variante: VariantePagoReal }) {
+  const textos = VARIANTES_PAGO_REAL[variante];
   const { role } = useAuth();
   const { currentBranchId } = useBranch();
   const branchId = currentBranchId ?? null;
-  const lectura = usePagosReales(branchId);
-  const agregar = useAgregarPago();
-  const borrar = useBorrarPago();
+  const lectura = usePagosReales(variante, branchId);
+  const agregar = useAgregarPagoReal(variante);
+  const borrar = useBorrarPagoReal(variante);
   const [preguntar, dialogoConfirmar] = useConfirmar();
   const [opcion, setOpcion] = useState('');
   const [fecha, setFecha] = useState(() => fechaDe(new Date()));
@@ -36,7 +36,7 @@ export function PagosRealesCard() {
     if (!puede || !branchId || !elegida) return;
     const r = await agregar.escribir({ branchId, opcion: elegida, fecha, monto: Number(monto) });
     if (!r.ok) return;
-    avisos.success('Pago registrado');
+    avisos.success(textos.registrado);
     setOpcion('');
     setMonto('');
   }
@@ -46,22 +46,20 @@ export function PagosRealesCard() {
   }
 
   return (
-    <Card>
+    <Card role="region" aria-label={textos.titulo}>
       <CardContent className="grid gap-3 pt-4">
         <div>
-          <h2 className="text-lg font-semibold">Pagos reales de gastos fijos</h2>
-          <p className="text-xs text-muted-foreground">
-            Solo estos pagos se descuentan de la ganancia; la lista de arriba es informativa. Si pagas en varias partes, captura todas.
-          </p>
+          <h2 className="text-lg font-semibold">{textos.titulo}</h2>
+          <p className="text-xs text-muted-foreground">{textos.ayuda}</p>
         </div>
         {pagos.length === 0 ? (
-          <p className="text-sm text-muted-foreground">Sin pagos registrados en los últimos 3 meses.</p>
+          <p className="text-sm text-muted-foreground">{textos.vacio}</p>
         ) : (
           <ul className="divide-y divide-border text-sm">
             {pagos.map((p) => (
               <li key={p.id} className="flex items-center justify-between gap-2 py-1.5">
                 <span>
-                  {diaPago(p.fecha)} · {p.concepto}
+                  {diaPago(p.fecha)} · {p.nombre}
                 </span>
                 <span className="flex items-center gap-1">
                   <span className="tabular-nums">{formatAmount(p.monto)}</span>
@@ -78,7 +76,7 @@ export function PagosRealesCard() {
         {esAdmin && (
           <div className="flex flex-wrap items-center gap-2">
             <select
-              aria-label="Gasto fijo…"
+              aria-label={textos.primeraOpcion}
               className="h-10 min-w-40 flex-1 rounded-md border border-border bg-background px-2 text-sm"
               value={opcion}
               onChange={(e) => {
@@ -87,7 +85,7 @@ export function PagosRealesCard() {
                 if (o) setMonto(String(o.monto));
               }}
             >
-              <option value="">Gasto fijo…</option>
+              <option value="">{textos.primeraOpcion}</option>
               {opciones.map((o) => (
                 <option key={o.id} value={o.id}>
                   {o.nombre}

@@ -75,3 +75,15 @@ export function aBase(texto: string, factor: number, base: number): number {
   const n = Number(texto.replace(',', '.'));
   return Number.isFinite(n) && n > 0 ? Math.round(n * factor * 1000) / 1000 : 0;
 }
+
+/**
+ * A quantity typed by a person: digits with at most one point for the decimals. Anything
+ * else ("1,5", "abc", "-1") is not a quantity and gives null, never 0; an empty text too.
+ */
+export function leerDecimal(texto: string): number | null {
+  const t = texto.trim();
+  return /^(\d+(\.\d*)?|\.\d+)$/.test(t) ? Number(t) : null;
+}
+
+/** The message of a quantity that does not read as a number. */
+export const NO_ES_CANTIDAD = 'Escribe la cantidad con números; los decimales van con punto (1.5)';

@@ -1,0 +1,66 @@
+// The support assistant takes the conversations it handles (`atiende_bot`, while the
+// support settings have `ia_activa` on): when the restaurant's latest message has no
+// answer yet, it answers from the help articles that a search of that message finds,
+// citing them. Every server process runs it; each conversation is locked and checked
+// again before answering, so two processes answer once.
+import type pg from 'pg';
+import { withTransaction } from '../db/pool.ts';
+import { asistenteSoporte, type ArticuloCitable, type AsistenteSoporte } from '../providers/asistenteSoporte.ts';
+import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
+
+export const INTERVALO_ASISTENTE_MS = 3_000;
+
+// Conversations the assistant handles whose latest message is the restaurant's.
+const PENDIENTES = `
+  SELECT t.id FROM public.soporte_tickets t
+   WHERE t.atiende_bot AND t.estado NOT IN ('resuelto', 'cerrado')
+     AND (SELECT ia_activa FROM public.soporte_ajustes WHERE id)
+     AND (SELECT m.autor_tipo FROM public.soporte_mensajes m
+           WHERE m.ticket_id = t.id AND NOT m.interna ORDER BY m.created_at DESC, m.id DESC LIMIT 1) = 'restaurante'`;
+
+async function responderUna(pool: pg.Pool, ticketId: string, asistente: AsistenteSoporte): Promise<boolean> {
+  return withTransaction(pool, async (client) => {
+    const bloqueo = await client.query(`${PENDIENTES} AND t.id = $1 FOR UPDATE OF t SKIP LOCKED`, [ticketId]);
+    if (bloqueo.rowCount === 0) return false;
+    const { rows: ultimo } = await client.query<{ cuerpo: string }>(
+      `SELECT cuerpo FROM public.soporte_mensajes WHERE ticket_id = $1 AND NOT interna AND autor_tipo = 'restaurante' AND borrado_at IS NULL
+        ORDER BY created_at DESC, id DESC LIMIT 1`,
+      [ticketId],
+    );
+    const pregunta = ultimo[0]?.cuerpo ?? '';
+    const { rows: articulos } = await client.query<ArticuloCitable>(
+      `SELECT a.slug, a.titulo, a.resumen FROM public.soporte_articulos a,
+              -- Any of the message's words, not all of them: a question says more than an article's title.
+              (SELECT nullif(replace(plainto_tsquery('spanish', privado.sin_acentos($1))::text, '&', '|'), '')::tsquery AS q) p
+        WHERE a.publicado AND a.busqueda @@ p.q ORDER BY ts_rank(a.busqueda, p.q) DESC, a.vistas DESC LIMIT 3`,
+      [pregunta.slice(0, 500)],
+    );
+    const respuesta = await asistente.responder(pregunta, articulos);
+    // The screens name the assistant themselves.
+    await client.query(`INSERT INTO public.soporte_mensajes (ticket_id, autor_tipo, cuerpo, articulos) VALUES ($1, 'bot', $2, $3)`, [
+      ticketId,
+      respuesta.texto,
+      respuesta.articulos,
+    ]);
+    return true;
+  });
+}
+
+/** One pass: every conversation waiting for the assistant gets its answer. Answers how many. */
+export async function correrAsistente(pool: pg.Pool, asistente: AsistenteSoporte = asistenteSoporte()): Promise<number> {
+  const { rows } = await pool.query<{ id: string }>(`${PENDIENTES} ORDER BY t.ultimo_mensaje_at LIMIT 50`);
+  let respondidas = 0;
+  for (const { id } of rows) {
+    try {
+      if (await responderUna(pool, id, asistente)) respondidas++;
+    } catch (err) {
+      console.error(`[asistente de soporte] conversación ${id}:`, (err as Error).message);
+    }
+  }
+  return respondidas;
+}
+
+export function iniciarAsistente(pool: pg.Pool, intervaloMs = INTERVALO_ASISTENTE_MS): () => Promise<void> {
+  const asistente = asistenteSoporte();
+  return iniciarTareaPeriodica('asistente de soporte', () => correrAsistente(pool, asistente), intervaloMs);
+}
