@@ -12,6 +12,7 @@ import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
 import { procedimientosComisiones } from './comisiones.ts';
+import { procedimientosContabilidad } from './contabilidad.ts';
 import { procedimientosConsumo } from './consumoInterno.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { eliminar_venta } from './eliminar_venta.ts';
@@ -48,6 +49,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosBodega,
   ...procedimientosConsumo,
   ...procedimientosGastos,
+  ...procedimientosContabilidad,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

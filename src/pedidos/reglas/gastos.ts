@@ -57,8 +57,8 @@ export function etiquetaDe(lista: readonly Opcion[], valor: string | null | unde
 /** The terminal's commission rate, before tax. */
 export const COMISION_TERMINAL = 0.035;
 
-/** A year holds 52 weeks and 24 fortnights: their twelfth parts are the month's share. */
-const POR_MES: Record<string, number> = { daily: 30, weekly: 52 / 12, biweekly: 2, monthly: 1 };
+/** How many times a month an amount of each frequency is paid (a year holds 52 weeks and 24 fortnights). */
+export const POR_MES: Readonly<Record<string, number>> = { daily: 30, weekly: 52 / 12, biweekly: 2, monthly: 1 };
 
 /**
  * An amount paid with a frequency (a fixed expense's, or a salary's: weekly, biweekly,
