@@ -90,7 +90,8 @@ describe.skipIf(!chromiumPath)('what a new user saw on the staff pages', () => {
         cuerpo: `Texto del aviso ${n}`,
         audiencia: 'empresas',
         publicado: true,
-        publicado_at: new Date(Date.now() - n * 60_000).toISOString(),
+        // Days before the demo's own notices, whenever the run seeded them: the fourth is the oldest of all.
+        publicado_at: new Date(Date.now() - n * 86_400_000).toISOString(),
       });
       ids.push(a.id as string);
       await insertar(db, 'anuncio_empresas', { anuncio_id: a.id, company_id: companyId });
