@@ -63,6 +63,8 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
   const intentos = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const enVuelo = useRef(false);
+  // The connection came back while an attempt was under way: try again as soon as it ends.
+  const otraVez = useRef(false);
   const montado = useRef(true);
 
   const sinUsuario = !loading && !user;
@@ -78,9 +80,14 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
 
   // An automatic attempt wins the device's session back; a failure worth retrying waits
   // 2, 4, 8 … up to 60 s (60 s after a 429), an ended session asks for the code again.
-  const reanudar = useCallback(async () => {
-    if (enVuelo.current || !companyId || !leerVinculoCocina(companyId)) return;
+  const reanudar = useCallback(async (alVolver = false) => {
+    if (enVuelo.current) {
+      if (alVolver) otraVez.current = true;
+      return;
+    }
+    if (!companyId || !leerVinculoCocina(companyId)) return;
     cancelarReintento();
+    otraVez.current = false;
     enVuelo.current = true;
     setConectando(true);
     setError(null);
@@ -101,7 +108,8 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
       setError('El código de cocina de este dispositivo ya no es válido. Ingrésalo de nuevo.');
       return;
     }
-    const espera = esperaReintentoCocina(intentos.current, r.status);
+    const espera = otraVez.current ? 0 : esperaReintentoCocina(intentos.current, r.status);
+    otraVez.current = false;
     intentos.current += 1;
     setReintento({ en: Date.now() + espera, mensaje: r.mensaje });
     timer.current = setTimeout(() => void reanudarRef.current(), espera);
@@ -136,7 +144,7 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!esperando) return;
     const ahora = () => {
-      if (document.visibilityState === 'visible') void reanudarRef.current();
+      if (document.visibilityState === 'visible') void reanudarRef.current(true);
     };
     window.addEventListener('online', ahora);
     document.addEventListener('visibilitychange', ahora);

@@ -84,6 +84,20 @@ describe('the kitchen pairing gate after a lost session', () => {
     expect(screen.getByText('Sin conexión, reintentando en 4 s')).toBeInTheDocument();
   });
 
+  it('a return during an attempt tries again as soon as that attempt fails, not after the wait', async () => {
+    let fallar: (r: ResultadoVinculo) => void = () => undefined;
+    reanudar.mockResolvedValueOnce(reintentar()).mockImplementationOnce(() => new Promise((ok) => (fallar = ok))).mockResolvedValue({ ok: true });
+    montar();
+    await pasar(0);
+    await pasar(2_000);
+    expect(reanudar).toHaveBeenCalledTimes(2);
+    // Back online or to the page (one handler) while the second attempt is still under way.
+    await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => fallar(reintentar()));
+    await pasar(0);
+    expect(reanudar).toHaveBeenCalledTimes(3);
+  });
+
   it('an ended session removes the pairing and asks for the code, which is never stored', async () => {
     reanudar.mockResolvedValue({ ok: false, tipo: 'invalido', status: 400, mensaje: null });
     montar();
