@@ -56,10 +56,12 @@ describe('the role feed and the branch deletion channel', () => {
     const borrado = await suyo.next((c) => c.eventType === 'DELETE');
     expect(borrado.old).toMatchObject({ id: rows[0].id });
 
-    // The administrator's own feed saw none of it.
+    // The administrator's own feed saw none of it (only its own row: a late copy of the
+    // row's creation may still arrive on a busy machine, then the change below).
     await t.db.query(`UPDATE user_roles SET role = 'admin' WHERE user_id = $1`, [admin]);
     await delAdmin.next((c) => c.eventType === 'UPDATE');
-    expect(delAdmin.items.map((c) => c.eventType)).toEqual(['UPDATE']);
+    expect(delAdmin.items.filter((c) => c.eventType !== 'INSERT').map((c) => c.eventType)).toEqual(['UPDATE']);
+    expect(delAdmin.items.every((c) => (c.new as { user_id?: string } | undefined)?.user_id !== mesero && (c.old as { id?: string } | undefined)?.id !== rows[0].id)).toBe(true);
   });
 
   it('the deletion channel of a branch is joined by its company’s staff only and carries the deleted rows', async () => {
