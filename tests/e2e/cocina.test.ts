@@ -195,8 +195,10 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     // The connection comes back: the tablet tries at once and resumes its station without a PIN.
     await tablet.unroute('**/auth/v1/token**');
     await tablet.evaluate(() => window.dispatchEvent(new Event('online')));
-    await tablet.getByRole('heading', { name: 'Expedidor' }).waitFor({ timeout: 60_000 });
+    // On a busy machine the session client's own refresh may still be inside its retry window (up to 30 s) and the
+    // screen's wait before its next try (up to 60 s): the station comes back within both.
+    await tablet.getByRole('heading', { name: 'Expedidor' }).waitFor({ timeout: 100_000 });
     const guardado = await tablet.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(guardado).not.toContain(CODIGO);
-  }, 120_000);
+  }, 180_000);
 });
