@@ -79,13 +79,16 @@ describe.skipIf(!chromiumPath)('the support launcher', () => {
   });
 
   it('asks nothing of support on the kitchen screen', async () => {
+    // A page of its own: what the earlier pages still send as they close (a read mark) is theirs.
+    const cocina = await s.context.newPage();
     const pedidas: string[] = [];
-    page.on('request', (r) => {
+    cocina.on('request', (r) => {
       if (r.url().includes('/rpc/soporte_')) pedidas.push(r.url());
     });
-    await page.goto(`${s.origen()}/pos/cocina`);
-    await page.getByRole('heading', { name: /Cocina/ }).first().waitFor();
+    await cocina.goto(`${s.origen()}/pos/cocina`);
+    await cocina.getByRole('heading', { name: /Cocina/ }).first().waitFor();
     expect(pedidas).toEqual([]);
+    await cocina.close();
   });
 
   it('a waiter learns it does not chat and opens no company feed', async () => {
