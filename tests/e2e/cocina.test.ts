@@ -104,8 +104,9 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     const pedido = await ronda('K-1', [['Taco al pastor', 2], ['Agua de jamaica', 1]]);
     await cocina.getByText('Nueva Comanda').waitFor({ timeout: 3_000 });
     await cocina.getByText('Para llevar · Ana López').waitFor();
-    expect(await sonidos(cocina)).toBeGreaterThan(0);
-    expect(await sonidos(expedidor)).toBeGreaterThan(0);
+    // Each tablet rings as the round reaches it, the second one a moment later on a busy machine.
+    await expect.poll(() => sonidos(cocina)).toBeGreaterThan(0);
+    await expect.poll(() => sonidos(expedidor)).toBeGreaterThan(0);
     await expect.poll(async () => (await s.dueno.query('SELECT status FROM public.orders WHERE id = $1', [pedido])).rows[0].status).toBe('preparando');
 
     const tarjeta = (p: Page) => p.getByRole('article', { name: 'Comanda #K-1' });
