@@ -72,9 +72,8 @@ const SIN_DATOS_EN_COMPONENTES = {
     // Sign-in and password reset talk to the session before any screen exists.
     'src/pos/Login/Login.tsx',
     'src/pos/Restablecer/Restablecer.tsx',
-    // The shell's own providers: the query cache and the branch.
+    // The shell's own provider of the query cache.
     'src/shell/app/App.tsx',
-    'src/shell/tenant/BranchProvider.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [

@@ -2,7 +2,7 @@
 // of them to a delivery order.
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeQuery, safeRpc } from '@/shell/consultas.ts';
-import { personalSucursal } from '@/shell/tenant/BranchProvider.tsx';
+import { personalSucursal } from '@/shell/tenant/sucursalesUsuario.ts';
 
 export interface Repartidor {
   userId: string;

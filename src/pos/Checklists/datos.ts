@@ -7,7 +7,7 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { traerTodo } from '@/shell/consultas.ts';
 import { CUBETA_CHECKLISTS, urlsEvidenciaFirmadas } from '@/shell/evidencias.ts';
 import { filtroSucursal } from '@/shell/recarga.ts';
-import { personalSucursal } from '@/shell/tenant/BranchProvider.tsx';
+import { personalSucursal } from '@/shell/tenant/sucursalesUsuario.ts';
 import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import type { EstadoAsignacion } from '@/pedidos/reglas/checklists.ts';
 

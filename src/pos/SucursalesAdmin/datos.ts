@@ -5,7 +5,7 @@ import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
-import { claveSucursalesDelUsuario } from '@/shell/tenant/BranchProvider.tsx';
+import { claveSucursalesDelUsuario } from '@/shell/tenant/sucursalesUsuario.ts';
 import { comprobarEscritura, useConsulta, useEscritura, type OpcionesEscritura } from '@/shell/useConsulta.ts';
 import type { FilaSucursal, SucursalAdmin } from './sucursales.ts';
 

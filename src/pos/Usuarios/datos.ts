@@ -5,7 +5,7 @@ import { clavesPagosReales } from '@/pedidos/pagosReales.ts';
 import type { EntradaChecador } from '@/pedidos/reglas/checador.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
-import { personalSucursal } from '@/shell/tenant/BranchProvider.tsx';
+import { personalSucursal } from '@/shell/tenant/sucursalesUsuario.ts';
 import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { armarEquipo, cambiosDeSucursales, type Colaborador, type EstadoCuenta, type Perfil } from './colaboradores.ts';
 import type { DiaSemana, Frecuencia } from './nomina.ts';

@@ -13,7 +13,8 @@ vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 let companyId = 'c1';
 vi.mock('./TenantProvider.tsx', () => ({ useTenant: () => ({ company: { id: companyId } }) }));
 
-const { BranchProvider, useBranch, personalSucursal, claveSucursalesDelUsuario } = await import('./BranchProvider.tsx');
+const { BranchProvider, useBranch } = await import('./BranchProvider.tsx');
+const { personalSucursal, claveSucursalesDelUsuario } = await import('./sucursalesUsuario.ts');
 const { ConConsultas, cacheDePrueba } = await import('@tests/support/consultas.tsx');
 const { getCurrentBranchId, setCurrentBranchId } = await import('@/shell/tenant.ts');
 const { guardarPermisoSinConexion, actualizarEmpresaPermiso, actualizarSucursalesPermiso, leerPermisoSinConexion } = await import('@/shell/permisoSinConexion.ts');
