@@ -10,7 +10,7 @@ export interface ColumnaCsv<T> {
 /** A value that a spreadsheet would run as a formula, unless it is a plain decimal number. */
 const ABRE_FORMULA = /^[=+\-@\t\r]/;
 const NUMERO_DECIMAL = /^-?\d+(\.\d+)?$/;
-const PIDE_COMILLAS = /[",\r\n]/;
+const PIDE_COMILLAS = /[",;\r\n]/;
 
 /** One field of the file, written from a raw value. */
 export function campoCsv(valor: unknown): string {
@@ -36,8 +36,8 @@ export const VIDA_ENLACE_CSV_MS = 1000;
 
 export const nombreCsv = (nombre: string) => (nombre.endsWith('.csv') ? nombre : `${nombre}.csv`);
 
-/** Has the browser download a text under the name, releasing the file's address soon after. */
-export function descargarArchivo(nombre: string, contenido: string, tipo: string): void {
+/** Has the browser download a text (or its bytes) under the name, releasing the file's address soon after. */
+export function descargarArchivo(nombre: string, contenido: string | Uint8Array<ArrayBuffer>, tipo: string): void {
   const url = URL.createObjectURL(new Blob([contenido], { type: tipo }));
   const enlace = document.createElement('a');
   enlace.href = url;
