@@ -13,7 +13,7 @@ import { ProcedureError } from './errors.ts';
 import { exigirRol } from './inventario.ts';
 import { declarar, type DeclaredProcedure } from './procedure.ts';
 
-const DUENOS = ['admin', 'co_admin'];
+export const DUENOS = ['admin', 'co_admin'];
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 const TASA_IVA = 0.16;
 /** Estimated fee of an online card payment: a rate and a fixed amount per payment, before tax. */
@@ -107,7 +107,16 @@ interface Sumas {
   primer_gasto: string | null;
 }
 
-const diasEntre = (desde: string, hasta: string) => Math.round((Date.parse(`${hasta}T12:00:00Z`) - Date.parse(`${desde}T12:00:00Z`)) / 86_400_000) + 1;
+export const diasEntre = (desde: string, hasta: string) => Math.round((Date.parse(`${hasta}T12:00:00Z`) - Date.parse(`${desde}T12:00:00Z`)) / 86_400_000) + 1;
+
+/** The terminal's estimated fee on the card sales collected through it, tax included. */
+export const comisionTerminal = (tarjeta: number, tasaIva: number) => round2(tarjeta * COMISION_TERMINAL * (1 + tasaIva));
+
+/** The company's IVA rate as stored; none, or one that is not a usable rate, is the standard one. */
+export function tasaIvaEmpresa(guardada: string | null): number {
+  const tasa = guardada == null ? TASA_IVA : Number(guardada);
+  return Number.isFinite(tasa) && tasa >= 0 ? tasa : TASA_IVA;
+}
 
 /** The figures of the statement from the period's sums (pure, so the rule reads in one place). */
 export function armarResultado(desde: string, hasta: string, s: Sumas, tasaIva: number): ResultadoPeriodo {
@@ -115,7 +124,6 @@ export function armarResultado(desde: string, hasta: string, s: Sumas, tasaIva: 
   const utilidadBruta = round2(s.venta - costoInsumos);
   const otrosTotal = round2(Object.values(s.otros_gastos).reduce((a, b) => a + b, 0));
   const conIva = 1 + tasaIva;
-  const comisionTerminal = round2(s.tarjeta * COMISION_TERMINAL * conIva);
   const comisionStripe = round2((s.en_linea * COMISION_EN_LINEA.tasa + s.n_en_linea * COMISION_EN_LINEA.fijo) * conIva);
   const costosCentrales = 0;
   const fijosPendientes = s.fijos_pendientes.map((f) => ({ nombre: f.nombre, monto: round2(f.monto) })).filter((f) => f.monto > 0);
@@ -139,16 +147,16 @@ export function armarResultado(desde: string, hasta: string, s: Sumas, tasaIva: 
     fijos_pendientes: fijosPendientes,
     otros_gastos: Object.fromEntries(Object.entries(s.otros_gastos).map(([k, v]) => [k, round2(v)])),
     otros_gastos_total: otrosTotal,
-    comision_terminal: comisionTerminal,
+    comision_terminal: comisionTerminal(s.tarjeta, tasaIva),
     comision_stripe: comisionStripe,
     costos_centrales: costosCentrales,
-    utilidad_neta: round2(utilidadBruta - s.nomina - s.fijos - otrosTotal - comisionTerminal - comisionStripe - costosCentrales),
+    utilidad_neta: round2(utilidadBruta - s.nomina - s.fijos - otrosTotal - comisionTerminal(s.tarjeta, tasaIva) - comisionStripe - costosCentrales),
     confiabilidad: { dias_con_gastos: s.dias_con_gastos, dias_con_venta: s.dias_venta, cortes_con_diferencia: s.cortes_con_diferencia },
     primer_gasto: s.primer_gasto,
   };
 }
 
-function leerFecha(valor: unknown, opcional: boolean): string | null {
+export function leerFecha(valor: unknown, opcional: boolean): string | null {
   if (opcional && (valor == null || valor === '')) return null;
   if (typeof valor !== 'string' || !FECHA.test(valor) || Number.isNaN(Date.parse(`${valor}T12:00:00Z`))) {
     throw new ProcedureError('Elige un periodo válido', { code: '22023' });
@@ -177,8 +185,7 @@ async function resultadosPeriodo(client: pg.PoolClient, args: Record<string, unk
   if (desde > hasta) throw new ProcedureError('Elige un periodo válido', { code: '22023' });
   if (diasEntre(desde, hasta) > 3700) throw new ProcedureError('Elige un periodo de menos de diez años', { code: '22023' });
   const r = await client.query<Sumas>(SUMAS, [branchId, desde, hasta, empresa.tz, JSON.stringify(POR_MES)]);
-  const tasa = empresa.tax_rate == null ? TASA_IVA : Number(empresa.tax_rate);
-  return armarResultado(desde, hasta, r.rows[0], Number.isFinite(tasa) && tasa >= 0 ? tasa : TASA_IVA);
+  return armarResultado(desde, hasta, r.rows[0], tasaIvaEmpresa(empresa.tax_rate));
 }
 
 export const resultados_periodo = declarar(

@@ -22,6 +22,7 @@ import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
+import { procedimientosPolizas } from './polizas.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
 
@@ -45,6 +46,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComisiones,
   ...procedimientosInventario,
   ...procedimientosChecador,
+  ...procedimientosPolizas,
   eliminar_venta,
   ...procedimientosBodega,
   ...procedimientosConsumo,

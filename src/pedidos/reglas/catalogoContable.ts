@@ -94,7 +94,7 @@ export interface ConfigContable {
   opciones: OpcionesContables;
 }
 
-export const REGLAS_SUGERIDAS: Readonly<OpcionesContables> = Object.freeze({
+export const REGLAS_SUGERIDAS: Readonly<OpcionesContables> = {
   metodos: { efectivo: 'caja', tarjeta: 'bancos', tarjeta_web: 'bancos', transferencia: 'bancos', app: 'clientes' },
   metodo_otro: 'clientes',
   iva_gastos: { ingredients: false, supplies: true, services: true, transport: true, maintenance: true, marketing: true, other: true },
@@ -104,7 +104,7 @@ export const REGLAS_SUGERIDAS: Readonly<OpcionesContables> = Object.freeze({
   iva_fijos: true,
   iva_ingresos: false,
   cobro_ingresos: 'bancos',
-});
+};
 
 export const LARGO_CODIGO = 30;
 export const LARGO_NOMBRE = 80;
