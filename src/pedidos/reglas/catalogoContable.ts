@@ -116,7 +116,6 @@ const esPago = (v: unknown): v is CuentaDePago => v === 'caja' || v === 'bancos'
 /** A stored code or name as text: control characters become spaces, the ends are trimmed, the length is capped. */
 function limpiar(valor: unknown, largo: number): string {
   const texto = valor == null ? '' : typeof valor === 'string' ? valor : typeof valor === 'number' || typeof valor === 'boolean' ? String(valor) : '';
-  // eslint-disable-next-line no-control-regex
   return texto.replace(/[\u0000-\u001f\u007f]/g, ' ').trim().slice(0, largo);
 }
 

@@ -1,7 +1,7 @@
 // The branch's accounting for its owners: the profit and loss of a period and the income
 // that does not come from sales. Expenses and payroll live in their own screens; old
 // addresses of them are forwarded there.
-import { Landmark, LineChart, TrendingUp } from 'lucide-react';
+import { BookOpen, Landmark, LineChart, TrendingUp } from 'lucide-react';
 import { Link, Navigate, useSearchParams } from 'react-router-dom';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
@@ -13,6 +13,7 @@ import { useCifrasDelMes } from './datos.ts';
 import { EstadoResultados } from './EstadoResultados.tsx';
 import { IngresosAdicionales } from './IngresosAdicionales.tsx';
 import { rutaHeredadaContabilidad } from './rutaHeredada.ts';
+import { TabPolizas } from './TabPolizas.tsx';
 
 export default function Contabilidad() {
   const [params] = useSearchParams();
@@ -51,6 +52,10 @@ function PantallaContabilidad() {
               <TrendingUp className="size-4" aria-hidden />
               Ingresos
             </TabsTrigger>
+            <TabsTrigger className="gap-1.5 whitespace-nowrap" value="polizas">
+              <BookOpen className="size-4" aria-hidden />
+              Pólizas
+            </TabsTrigger>
           </TabsList>
         </div>
         {tab === 'income' && (
@@ -67,6 +72,9 @@ function PantallaContabilidad() {
         </TabsContent>
         <TabsContent value="income" className="mt-3">
           <IngresosAdicionales />
+        </TabsContent>
+        <TabsContent value="polizas" className="mt-3">
+          <TabPolizas />
         </TabsContent>
       </Tabs>
     </div>
