@@ -144,6 +144,13 @@ describe('the demo data', () => {
     expect(rows).toEqual(['cajero', 'cocinero', 'mesero'].map((role) => ({ role, checadas: 7, cerradas: true })));
     const nominas = await pool.query(`SELECT count(*)::int AS n, count(rest_day)::int AS con_descanso FROM payroll WHERE is_active`);
     expect(nominas.rows[0]).toEqual({ n: 5, con_descanso: 4 });
+    // Last month's pay of each of them was really paid, on the 15th.
+    const pagos = await pool.query(
+      `SELECT count(*)::int AS n, count(DISTINCT fecha)::int AS dias, bool_and(fecha = (date_trunc('month', current_date) - interval '1 month')::date + 14) AS el_15,
+              bool_and(monto > 0 AND empleado <> '—') AS con_nombre
+         FROM pagos_nomina`,
+    );
+    expect(pagos.rows[0]).toEqual({ n: 5, dias: 1, el_15: true, con_nombre: true });
   });
 
   it('records expenses in the first branch: payables, a WhatsApp receipt with one line already in stock, and fixed expenses with a payment', async () => {
