@@ -209,7 +209,7 @@ export function TabPolizas() {
         <p className="text-sm text-destructive">La fecha final es anterior a la inicial.</p>
       ) : datos.error ? (
         <p className="text-sm text-destructive">{mensajeDeError(datos.error)}</p>
-      ) : ids.length === 0 ? null : !polizas ? (
+      ) : ids.length === 0 || !desde || !hasta ? null : !polizas ? (
         <p className="text-sm text-muted-foreground">Calculando pólizas…</p>
       ) : (
         <>
