@@ -6,7 +6,7 @@
 // the wizard is hidden for good.
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { leerEscPos, textos } from '../support/escpos.ts';
@@ -40,8 +40,12 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
   });
   afterAll(async () => {
     await browser?.close();
-    await impresora?.close?.();
+    await impresora?.cerrar();
     await db?.end();
+  });
+
+  afterEach(async (c) => {
+    if (c.task.result?.state === 'fail') await page?.screenshot({ path: 'test-results/bienvenida-fallo.png', fullPage: true });
   });
 
   const paso = (titulo: string) => page.getByRole('heading', { name: titulo, level: 2 }).waitFor();
@@ -127,6 +131,7 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
 
     // The practice sale: 3 × 22 paid with 100.
     await paso('Venta de práctica');
+    await page.getByRole('button', { name: 'Ver los 24 platillos' }).click();
     const pastor = page.getByRole('button', { name: /^Agregar Taco al pastor/ });
     for (let i = 0; i < 3; i++) await pastor.click();
     await page.getByRole('button', { name: /Mandar a cocina/ }).click();

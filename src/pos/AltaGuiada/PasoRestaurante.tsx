@@ -190,7 +190,8 @@ export function FormularioSucursal({ negocio, onListo, onSaltar }: { negocio: { 
             ...(ajustes && {
               abre: texto(ajustes.web_open_time || '10:00').slice(0, 5),
               cierra: texto(ajustes.web_close_time || '22:00').slice(0, 5),
-              dias: Array.isArray(ajustes.web_schedule_days) ? (ajustes.web_schedule_days as string[]) : [],
+              // No stored days means the store takes orders every day.
+              dias: Array.isArray(ajustes.web_schedule_days) ? (ajustes.web_schedule_days as string[]) : DIAS_ALTA.map((d) => d.id),
               domicilio: ajustes.delivery_enabled !== false,
               recoger: ajustes.pickup_enabled !== false,
               envio: textoCostoEnvio(ajustes.delivery_fee == null ? null : Number(ajustes.delivery_fee), 'envio_gratis' in ajustes ? ajustes.envio_gratis === true : undefined),
