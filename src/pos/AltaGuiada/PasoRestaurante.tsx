@@ -361,10 +361,10 @@ export function FormularioSucursal({ negocio, onListo, onSaltar }: { negocio: { 
       <fieldset className="space-y-3 rounded-lg border p-4">
         <legend className="px-1 font-medium">Horario de pedidos en línea</legend>
         <div className="grid gap-3 sm:grid-cols-2">
-          <Campo etiqueta="Abre" invalido={!f.abre || !f.cierra || f.cierra <= f.abre}>
+          <Campo etiqueta="Abre" invalido={!f.abre || !f.cierra || f.cierra === f.abre}>
             <Input ref={abreRef} type="time" value={f.abre} onChange={(e) => cambiar({ abre: e.target.value })} />
           </Campo>
-          <Campo etiqueta="Cierra (último pedido)" invalido={!f.abre || !f.cierra || f.cierra <= f.abre}>
+          <Campo etiqueta="Cierra (último pedido)" invalido={!f.abre || !f.cierra || f.cierra === f.abre}>
             <Input type="time" value={f.cierra} onChange={(e) => cambiar({ cierra: e.target.value })} />
           </Campo>
         </div>

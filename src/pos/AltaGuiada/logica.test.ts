@@ -133,7 +133,8 @@ describe('the first branch form', () => {
 
   it.each([
     ['', '22:00', ['lunes'], 'Escribe la hora de apertura y de cierre'],
-    ['22:00', '02:00', ['lunes'], 'La hora de cierre debe ser después de la apertura'],
+    // Open past midnight, as the store reads it.
+    ['22:00', '02:00', ['lunes'], null],
     ['10:00', '10:00', ['lunes'], 'La hora de cierre debe ser después de la apertura'],
     ['10:00', '22:00', [], 'Elige al menos un día'],
     ['09:30', '22:00', ['domingo'], null],

@@ -302,9 +302,10 @@ export function validarCoordenadas(latTexto: string, lngTexto: string): { lat: n
   return { lat: a, lng: o, error: null };
 }
 
+/** A closing time before the opening one closes after midnight, as the store reads its hours. */
 export function validarHorario(abre: string, cierra: string, dias: readonly string[]): string | null {
   if (!abre || !cierra) return 'Escribe la hora de apertura y de cierre';
-  if (cierra <= abre) return 'La hora de cierre debe ser después de la apertura';
+  if (cierra === abre) return 'La hora de cierre debe ser después de la apertura';
   if (dias.length === 0) return 'Elige al menos un día';
   return null;
 }
