@@ -71,7 +71,7 @@ beforeAll(async () => {
   const clienteAjeno = t.client({ accessToken: await userToken(t.backend.ctx.keys, ajeno.userId) });
   expect((await clienteAjeno.functions.invoke('integrations-save', { body: { action: 'kitchen_code', branch_id: sucursalAjena, code: 'AJENA12345' } })).error).toBeNull();
   for (const [p_campo, p_pin] of [
-    ['pin_code', '1111'],
+    ['pin_code', '4826'],
     ['pin_expedidor', '2222'],
   ]) {
     expect((await admin.rpc('kds_guardar_pin', { p_branch: sucursal, p_campo, p_pin })).error).toBeNull();
@@ -193,7 +193,7 @@ describe('station sign-in', () => {
     expect((await admin.rpc('guardar_estacion', { p_branch: sucursal, p_id: area.id, p_name: 'Parrilla', p_pin_code: '3333' })).error).toBeNull();
     const { c } = await tableta(sucursal, 'COCINA2024');
     const entrar = async (pin: string) => (await c.rpc('kds_entrar', { p_branch: sucursal, p_pin: pin })).data;
-    expect(await entrar('1111')).toMatchObject({ modo: 'cocina', area_id: null, token: expect.any(String) });
+    expect(await entrar('4826')).toMatchObject({ modo: 'cocina', area_id: null, token: expect.any(String) });
     expect(await entrar('2222')).toMatchObject({ modo: 'expedidor' });
     const estacion = await entrar('3333');
     expect(estacion).toMatchObject({ modo: 'area', area_id: area.id, area_nombre: 'Parrilla' });
@@ -207,7 +207,7 @@ describe('station sign-in', () => {
     expect(await reanudar(estacion.token)).toBeNull();
     // Another branch's device cannot use the token nor this branch's PINs.
     const { c: vecino } = await tableta(otraSucursal, 'OTRACOCINA1');
-    expect((await vecino.rpc('kds_entrar', { p_branch: sucursal, p_pin: '1111' })).error?.message).toBe('No se encontró la sucursal');
+    expect((await vecino.rpc('kds_entrar', { p_branch: sucursal, p_pin: '4826' })).error?.message).toBe('No se encontró la sucursal');
   });
 
   it('refuses PIN guessing for a while after eight wrong ones, however many sign-ins the guesses come through', async () => {
@@ -218,12 +218,12 @@ describe('station sign-in', () => {
       return t.client({ accessToken: token });
     };
     const r = [];
-    for (let i = 0; i < 9; i++) r.push(await (await deSesion()).rpc('kds_entrar', { p_branch: sucursal, p_pin: i < 8 ? `90${i}0` : '1111' }));
+    for (let i = 0; i < 9; i++) r.push(await (await deSesion()).rpc('kds_entrar', { p_branch: sucursal, p_pin: i < 8 ? `90${i}0` : '4826' }));
     expect(r.slice(0, 8).map((x) => [x.data, x.error])).toEqual(Array(8).fill([null, null]));
     expect(r[8].error).toMatchObject({ message: expect.stringMatching(/Demasiados intentos/), hint: 'demasiados_intentos' });
     // The count is the person's in this branch: the kitchen's own device is not locked out.
     const { c } = await tableta(sucursal, 'COCINA2024');
-    expect((await c.rpc('kds_entrar', { p_branch: sucursal, p_pin: '1111' })).data).toMatchObject({ modo: 'cocina' });
+    expect((await c.rpc('kds_entrar', { p_branch: sucursal, p_pin: '4826' })).data).toMatchObject({ modo: 'cocina' });
   });
 });
 

@@ -98,25 +98,25 @@ describe('kitchen PINs', () => {
 
   it('refuses a PIN already used in the branch, and lets another branch use it', async () => {
     const admin = await como(personas.admin);
-    const cocina = await estacion(admin, { p_name: 'Cocina', p_pin_code: '5555' });
+    const cocina = await estacion(admin, { p_name: 'Cocina', p_pin_code: '5926' });
     expect(cocina.error).toBeNull();
-    expect((await admin.rpc('kds_guardar_pin', { p_branch: sucursal, p_campo: 'pin_expedidor', p_pin: '7777' })).error).toBeNull();
+    expect((await admin.rpc('kds_guardar_pin', { p_branch: sucursal, p_campo: 'pin_expedidor', p_pin: '7394' })).error).toBeNull();
     const general = (await admin.rpc('kds_pines_admin', { p_branch: sucursal })).data.pin_code as string;
 
-    for (const pin of ['5555', '5555 ', '7777', general]) {
+    for (const pin of ['5926', '5926 ', '7394', general]) {
       const r = await estacion(admin, { p_name: 'Sushi', p_pin_code: pin });
       expect(r.error, pin).toMatchObject({ code: '23505', message: 'Este PIN ya está en uso en esta sucursal' });
     }
     expect((await admin.from('work_areas').select('id').eq('name', 'Sushi')).data).toEqual([]);
-    for (const [campo, pin] of [['pin_code', '5555'], ['pin_code', '7777'], ['pin_expedidor', '5555'], ['pin_expedidor', general]]) {
+    for (const [campo, pin] of [['pin_code', '5926'], ['pin_code', '7394'], ['pin_expedidor', '5926'], ['pin_expedidor', general]]) {
       expect((await admin.rpc('kds_guardar_pin', { p_branch: sucursal, p_campo: campo, p_pin: pin })).error, `${campo} ${pin}`).toMatchObject({ code: '23505' });
     }
     expect((await admin.rpc('kds_guardar_pin', { p_branch: sucursal, p_campo: 'pin_code', p_pin: '12a' })).error).toMatchObject({ code: '22023', message: 'El PIN debe tener de 4 a 6 números' });
     expect((await admin.rpc('kds_guardar_pin', { p_branch: sucursal, p_campo: 'pin_code', p_pin: general })).error).toBeNull();
-    expect((await estacion(admin, { p_branch: otraSucursal, p_name: 'Sushi', p_pin_code: '5555' })).error).toBeNull();
+    expect((await estacion(admin, { p_branch: otraSucursal, p_name: 'Sushi', p_pin_code: '5926' })).error).toBeNull();
     // A station keeps its own PIN when edited.
     const id = (cocina.data as { id: string }).id;
-    expect((await estacion(admin, { p_id: id, p_name: 'Cocina caliente', p_pin_code: '5555' })).error).toBeNull();
+    expect((await estacion(admin, { p_id: id, p_name: 'Cocina caliente', p_pin_code: '5926' })).error).toBeNull();
     expect((await admin.from('work_areas').select('name').eq('id', id)).data).toEqual([{ name: 'Cocina caliente' }]);
   });
 

@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { esPedidoWebAlto } from '@/pedidos/reglas/cocina.ts';
+import { PIN_FABRICA_ANTERIOR } from '@/pedidos/reglas/pinCancelacion.ts';
 import { aplicarRetencionesKiosco, retencionesDeFilas } from '@/impresion/reglas/kiosco.ts';
 import type { LimiteIntentos } from '../cocina/intentos.ts';
 import { contarFallo, olvidarFallos, segundosBloqueado } from '../cocina/intentos.ts';
@@ -54,7 +55,8 @@ async function kdsEntrar(client: pg.PoolClient, args: Record<string, unknown>, c
     throw new ProcedureError(`Demasiados intentos. Espera ${Math.ceil(espera / 60)} min e intenta de nuevo.`, { code: '42501', hint: 'demasiados_intentos' });
   }
   const pin = typeof args.p_pin === 'string' ? args.p_pin.trim() : '';
-  const { rows } = PIN.test(pin)
+  // The old factory PIN never opens a kitchen, even where an old copy of it was sealed.
+  const { rows } = PIN.test(pin) && pin !== PIN_FABRICA_ANTERIOR
     ? await client.query<{ tipo: string; area_id: string | null; name: string | null }>(
         `SELECT p.tipo, p.area_id, w.name FROM privado.pines_kds p LEFT JOIN public.work_areas w ON w.id = p.area_id
           WHERE p.branch_id = $1 AND p.huella = $2 AND (p.tipo <> 'estacion' OR w.is_active)`,

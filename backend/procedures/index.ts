@@ -21,6 +21,7 @@ import { procedimientosInventario } from './inventario.ts';
 import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
+import { procedimientosEjemploAlta } from './ejemploAlta.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import { procedimientosPolizas } from './polizas.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
@@ -39,6 +40,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCaja,
   ...procedimientosAjustesCaja,
   ...procedimientosPinesCocina,
+  ...procedimientosEjemploAlta,
   ...procedimientosCocina,
   ...procedimientosMenu,
   ...procedimientosKiosco,

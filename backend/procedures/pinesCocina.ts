@@ -5,6 +5,7 @@
 // Only the company's admin and co_admin read or write them.
 import crypto from 'node:crypto';
 import type pg from 'pg';
+import { errorPinCocina, esPinFacil, MENSAJES_PIN_COCINA, PIN_FABRICA_ANTERIOR } from '@/pedidos/reglas/pinCancelacion.ts';
 import type { Cifrado } from '../cifrado.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid, leerUuid } from './argumentos.ts';
@@ -42,7 +43,7 @@ async function sellarPin(client: pg.PoolClient, c: Cifrado, branchId: string, ti
   try {
     await client.query(
       `INSERT INTO privado.pines_kds (branch_id, tipo, area_id, cifrado, huella) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT ${destino} DO UPDATE SET cifrado = EXCLUDED.cifrado, huella = EXCLUDED.huella, updated_at = now()`,
+       ON CONFLICT ${destino} DO UPDATE SET cifrado = EXCLUDED.cifrado, huella = EXCLUDED.huella, elegido = true, updated_at = now()`,
       [branchId, tipo, areaId, c.cifrar(pin), huellaPin(c, pin)],
     );
   } catch (err) {
@@ -58,9 +59,10 @@ async function sellarPin(client: pg.PoolClient, c: Cifrado, branchId: string, ti
 async function asegurarPinGeneral(client: pg.PoolClient, c: Cifrado, branchId: string): Promise<void> {
   for (let intento = 0; intento < 10; intento++) {
     const pin = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    if (esPinFacil(pin)) continue;
     const r = await client.query(
-      `INSERT INTO privado.pines_kds (branch_id, tipo, cifrado, huella)
-       SELECT $1, 'general', $2, $3 WHERE NOT EXISTS (SELECT 1 FROM privado.pines_kds WHERE branch_id = $1 AND tipo = 'general')
+      `INSERT INTO privado.pines_kds (branch_id, tipo, cifrado, huella, elegido)
+       SELECT $1, 'general', $2, $3, false WHERE NOT EXISTS (SELECT 1 FROM privado.pines_kds WHERE branch_id = $1 AND tipo = 'general')
        ON CONFLICT DO NOTHING`,
       [branchId, c.cifrar(pin), huellaPin(c, pin)],
     );
@@ -99,6 +101,9 @@ async function kdsGuardarPin(client: pg.PoolClient, args: Record<string, unknown
   if (!tipo) throw new ProcedureError('Campo de PIN desconocido', { code: '22023' });
   const pin = typeof args.p_pin === 'string' ? args.p_pin.trim() : '';
   if (!PIN_GENERAL.test(pin)) throw new ProcedureError('El PIN debe tener de 4 a 6 números', { code: '22023' });
+  // The PIN that opens the kitchen screen follows the kitchen PIN's rules; no PIN may be the old factory one.
+  const regla = tipo === 'general' ? errorPinCocina(pin) : pin === PIN_FABRICA_ANTERIOR ? MENSAJES_PIN_COCINA.fabrica : null;
+  if (regla) throw new ProcedureError(regla, { code: '22023' });
   await exigirCocina(client, claims, branchId);
   await sellarPin(client, c, branchId, tipo, null, pin);
 }
@@ -115,6 +120,7 @@ async function guardarEstacion(client: pg.PoolClient, args: Record<string, unkno
   const pin = typeof args.p_pin_code === 'string' ? args.p_pin_code : '';
   if (nombre.trim() === '' || pin.trim() === '') throw new ProcedureError('Nombre y PIN son requeridos', { code: '22023' });
   if (pin.length > 10) throw new ProcedureError('El PIN de la estación tiene como máximo 10 caracteres', { code: '22023' });
+  if (pin.trim() === PIN_FABRICA_ANTERIOR) throw new ProcedureError(MENSAJES_PIN_COCINA.fabrica, { code: '22023' });
   const activa = args.p_is_active !== false;
   await exigirCocina(client, claims, branchId);
   const r = id

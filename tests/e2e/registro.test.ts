@@ -97,7 +97,7 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     await page.waitForURL(/\/pos/);
     await entrarAlPos(page, pos, { email: correo, password });
     await page.waitForURL(/\/pos\/bienvenida/);
-    await page.getByRole('heading', { name: 'Bienvenida' }).waitFor();
+    await page.getByRole('heading', { name: 'Tu restaurante' }).waitFor();
   });
 
   it('shows the same page at /alta, on a phone with the address strip', async () => {

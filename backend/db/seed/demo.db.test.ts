@@ -254,6 +254,11 @@ describe('the demo restaurant', () => {
       `SELECT (SELECT count(*)::int FROM products p WHERE p.company_id = c.id) + (SELECT count(*)::int FROM customers x WHERE x.company_id = c.id) AS n FROM companies c WHERE slug = 'sabores'`,
     );
     expect(sabores).toEqual([{ n: 0 }]);
+    // Its branch stands as a sign-up leaves it: settings kept, the online store off.
+    const { rows: ajustesSabores } = await pool.query(
+      `SELECT s.web_enabled FROM business_settings s JOIN branches b ON b.id = s.branch_id JOIN companies c ON c.id = b.company_id WHERE c.slug = 'sabores'`,
+    );
+    expect(ajustesSabores).toEqual([{ web_enabled: false }]);
 
     // The console's operator finds the demo restaurant tagged, with a follow-up and a pinned note of theirs.
     const { rows: consola } = await pool.query(

@@ -4,6 +4,7 @@ import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
 import { esPantallaOperativa } from '@/shell/pantallas.ts';
 import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
@@ -15,6 +16,8 @@ import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
+// The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
+const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
 
 /** The staff support launcher, off the restaurant's public pages: a visitor never fetches it. */
 function SoporteDelPersonal() {
@@ -39,13 +42,15 @@ export function AppRoutes() {
         <PosExtras />
         <TenantProvider>
           <BranchProvider>
-            <InterruptorPantallaOperativa />
-            <EstacionComandasMovil />
-            <PrecargaMenu />
-            <SoporteDelPersonal />
-            <Suspense fallback={<CargandoPagina />}>
-              <RutasTenant />
-            </Suspense>
+            <EditorMarcaProvider value={EditorMarca}>
+              <InterruptorPantallaOperativa />
+              <EstacionComandasMovil />
+              <PrecargaMenu />
+              <SoporteDelPersonal />
+              <Suspense fallback={<CargandoPagina />}>
+                <RutasTenant />
+              </Suspense>
+            </EditorMarcaProvider>
           </BranchProvider>
         </TenantProvider>
       </AuthProvider>

@@ -33,6 +33,7 @@ vi.mock('@/tienda/ConsumerLayout.tsx', async () => {
 vi.mock('@/tienda/paginas/CheckoutGracias.tsx', () => ({ default: () => <h1>Gracias por tu pedido</h1> }));
 // The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
+vi.mock('@/pos/AltaGuiada/AltaGuiada.tsx', () => ({ default: () => <h1>Bienvenida</h1> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
