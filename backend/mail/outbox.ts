@@ -42,7 +42,7 @@ export async function enqueueMail(db: Queryable, mail: OutgoingMail): Promise<st
  * e-mails sent (their rows carry the transaction's start as their creation time).
  */
 export async function atribuirCorreos(db: Queryable, companyId: string): Promise<void> {
-  await db.query(`UPDATE kavoli_meta.mail_outbox SET company_id = $1 WHERE company_id IS NULL AND status = 'pending' AND created_at = now()`, [companyId]);
+  await db.query('SELECT privado.atribuir_correos($1)', [companyId]);
 }
 
 /** The outbox's columns of a message, header values on one line (also for `privado.encolar_correo_remitente`). */

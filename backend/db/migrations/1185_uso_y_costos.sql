@@ -45,6 +45,15 @@ GRANT SELECT ON privado.correos_dia TO service_role;
 -- Mail queued in a company's name carries it, so that its sending counts for it.
 ALTER TABLE kavoli_meta.mail_outbox ADD COLUMN company_id uuid REFERENCES public.companies (id) ON DELETE SET NULL;
 
+-- The messages the calling transaction queued (their creation time is its start) count
+-- as the company's.
+CREATE FUNCTION privado.atribuir_correos(p_company uuid) RETURNS void
+LANGUAGE sql VOLATILE SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+  UPDATE kavoli_meta.mail_outbox SET company_id = p_company WHERE company_id IS NULL AND status = 'pending' AND created_at = now()
+$$;
+REVOKE EXECUTE ON FUNCTION privado.atribuir_correos(uuid) FROM PUBLIC, anon, authenticated;
+GRANT EXECUTE ON FUNCTION privado.atribuir_correos(uuid) TO service_role, kavoli_procedimiento;
+
 -- A message counts once, when the sender settles it.
 CREATE FUNCTION privado.sms_outbox_registrar_envio() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
