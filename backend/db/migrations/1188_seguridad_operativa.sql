@@ -14,6 +14,7 @@ CREATE TABLE privado.pin_eventos (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE INDEX pin_eventos_created_idx ON privado.pin_eventos (created_at DESC);
+SELECT privado.proteger_referencias('privado.pin_eventos'::regclass);
 REVOKE ALL ON privado.pin_eventos FROM PUBLIC, anon, authenticated;
 
 CREATE FUNCTION privado.intentos_pin_registrar() RETURNS trigger
