@@ -145,6 +145,10 @@ describe.skipIf(!chromiumPath)('the console’s usage, storage, scheduled tasks 
     await fallo;
     await parar();
     expect(fallas).toBe(1);
+    // The server's own jobs record themselves after their first pass at start-up.
+    await expect
+      .poll(async () => (await t.db.query(`SELECT count(*)::int AS n FROM privado.tareas_job_run_details r JOIN privado.tareas_job j USING (jobid) WHERE j.jobname = 'corte automático'`)).rows[0].n, { timeout: 30_000 })
+      .toBeGreaterThan(0);
 
     await abrir('/plataforma/operaciones/crons');
     const tabla = page.getByRole('table').first();
