@@ -86,6 +86,13 @@ describe('the console operations periphery', () => {
     expect(Object.keys(job)).not.toContain('command');
     expect(r.fallas).toHaveLength(1);
     expect(JSON.stringify(r)).not.toMatch(/s3cr3t0|XYZ987|abc\.def/);
+
+    // The operations status raises it as an alert that leads to the scheduled tasks.
+    const estado = await llamar<{ cron_disponible: boolean; alertas: Array<Record<string, unknown>> }>(operador, 'public.plataforma_operaciones_estado(15)');
+    expect(estado.cron_disponible).toBe(true);
+    expect(estado.alertas.filter((a) => a.tipo === 'cron')).toEqual([
+      expect.objectContaining({ severidad: 'aviso', titulo: 'Tarea con fallas: corte automático', ruta: '/plataforma/operaciones/crons', detalle: expect.stringMatching(/^1 fallas en 24 h · no conecta a postgresql:\/\/kavoli:\*\*\*@/) }),
+    ]);
   });
 
   it('counts a month’s AI calls, messages and e-mails per company, with the sends settled by the outboxes', async () => {
