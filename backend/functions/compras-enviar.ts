@@ -5,7 +5,7 @@
 // per order and per company. The caller must be an owner of the order's company.
 import { correoUsable } from '@/pedidos/reglas/correoProveedor.ts';
 import { ordenCompraPdf } from '../documentos/ordenCompraPdf.ts';
-import { columnasCorreo, enUnaLinea, renderMail } from '../mail/index.ts';
+import { atribuirCorreos, columnasCorreo, enUnaLinea, renderMail } from '../mail/index.ts';
 import { defineFunction, FunctionError } from './_shared/function.ts';
 
 /** Sends allowed in one hour: of one order, and of one company. */
@@ -127,6 +127,7 @@ export default defineFunction({
         ...(o.contacto && correoUsable(o.contacto) ? { replyTo: o.contacto.trim() } : {}),
         ...(adjuntos ? { attachments: adjuntos } : {}),
       }));
+      await atribuirCorreos(c, o.company_id);
       // The sending turns failed, with the reason, if the mail sender later gives up on this message.
       await c.query(`INSERT INTO public.purchase_order_envios (company_id, purchase_order_id, para, ok, enviado_por, mail_id) VALUES ($1, $2, $3, true, $4, $5)`, [
         o.company_id,

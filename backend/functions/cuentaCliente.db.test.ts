@@ -157,5 +157,11 @@ describe('login-telefono', () => {
     for (let i = 0; i < 3; i++) expect((await entrar('4421112233', 'mala-clave')).status).toBe(400);
     const bloqueado = await entrar('4421112233', ana.password);
     expect([bloqueado.status, bloqueado.body.error]).toEqual([429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.']);
+    // Each refused number and password is counted for the console, in its company; a refused lock-out is not.
+    const { rows } = await t.db.query(`SELECT company_id, count(*)::int AS n FROM privado.login_intentos WHERE telefono = '4421112233' GROUP BY company_id ORDER BY n`);
+    expect(rows).toEqual([
+      { company_id: otra.id, n: 1 },
+      { company_id: fonda.id, n: 3 },
+    ]);
   });
 });

@@ -42,7 +42,11 @@ export default defineFunction({
       throw err;
     }
     const coincide = await verifyPassword(usuario?.encrypted_password, password);
-    if (!usuario || !coincide) throw new FunctionError(400, INCORRECTO);
+    if (!usuario || !coincide) {
+      // Counted for the console's operational security, the number masked when shown.
+      await db.query('INSERT INTO privado.login_intentos (company_id, telefono) VALUES ($1, $2)', [empresa.id, telefono]);
+      throw new FunctionError(400, INCORRECTO);
+    }
     await db.transaction((c) => signInSucceeded(c, clave, origen.ip));
     if (!usuario.email_confirmed_at) throw new FunctionError(400, 'Confirma tu correo antes de entrar: abre el enlace que te enviamos.');
     if (isBanned(usuario)) throw new FunctionError(403, 'Esta cuenta está suspendida.');

@@ -88,6 +88,7 @@ describe('menu-importar', () => {
           { nombre: '  Tacos ', platillos: [{ nombre: 'Pastor', precio: 25, extra: 'x' }, { nombre: '', precio: 3 }, { nombre: 'Agua', variantes: [{ nombre: 'chica', precio: 35 }, { nombre: 'grande', precio: -1 }] }] },
         ],
         avisos: ['Revisa los refrescos', 7],
+        uso: { modelo: 'lector-vision', input_tokens: 5000, output_tokens: 700, costo_usd: 0.042 },
       },
     };
     expect(await leer(TEXTO)).toEqual({
@@ -106,6 +107,9 @@ describe('menu-importar', () => {
       },
     });
     expect(recibidos).toEqual([{ auth: 'Bearer token-de-prueba', body: TEXTO }]);
+    // The call is recorded once for the company with the cost the reader reported.
+    const { rows } = await t.db.query(`SELECT company_id, funcion, modelo, input_tokens, output_tokens, costo_usd::float AS costo_usd FROM privado.ai_usage`);
+    expect(rows).toEqual([{ company_id: empresa, funcion: 'menu-importar', modelo: 'lector-vision', input_tokens: 5000, output_tokens: 700, costo_usd: 0.042 }]);
   });
 
   it.each([

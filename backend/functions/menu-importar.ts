@@ -5,6 +5,7 @@
 import { LIMITES_IMPORTACION, limpiarTexto, type CategoriaImportada, type MenuImportado, type PlatilloImportado } from '@/pedidos/reglas/textoMenu.ts';
 import { LecturaTardia, lectorMenu, type PeticionLectura } from '../providers/lectorMenu.ts';
 import { ProviderNotConfiguredError } from '../providers/provider.ts';
+import { registrarUsoIa, usoDeRespuesta } from '../providers/usoIa.ts';
 import { defineFunction, FunctionError, FunctionResponse, type ServiceDb } from './_shared/function.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -111,6 +112,7 @@ export default defineFunction({
       console.error('[menu-importar] el lector falló:', (err as Error).message);
       throw new FunctionError(502, NO_SE_LEYO);
     }
+    await registrarUsoIa(db, companyId, 'menu-importar', usoDeRespuesta(respuesta));
     const documento = documentoLeido(respuesta);
     if (!documento) return new FunctionResponse({ error: NO_SE_LEYO, avisos: [] }, 422);
     return documento;

@@ -37,6 +37,14 @@ export async function enqueueMail(db: Queryable, mail: OutgoingMail): Promise<st
   return rows[0].id;
 }
 
+/**
+ * Counts the messages this transaction queued as the company's, for its daily count of
+ * e-mails sent (their rows carry the transaction's start as their creation time).
+ */
+export async function atribuirCorreos(db: Queryable, companyId: string): Promise<void> {
+  await db.query('SELECT privado.atribuir_correos($1)', [companyId]);
+}
+
 /** The outbox's columns of a message, header values on one line (also for `privado.encolar_correo_remitente`). */
 export function columnasCorreo(mail: OutgoingMail): unknown[] {
   return [

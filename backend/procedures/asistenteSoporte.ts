@@ -6,6 +6,7 @@
 import type pg from 'pg';
 import { withTransaction } from '../db/pool.ts';
 import { asistenteSoporte, type ArticuloCitable, type AsistenteSoporte } from '../providers/asistenteSoporte.ts';
+import { registrarUsoIa } from '../providers/usoIa.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 
 export const INTERVALO_ASISTENTE_MS = 3_000;
@@ -36,6 +37,10 @@ async function responderUna(pool: pg.Pool, ticketId: string, asistente: Asistent
       [pregunta.slice(0, 500)],
     );
     const respuesta = await asistente.responder(pregunta, articulos);
+    if (respuesta.uso) {
+      const { rows: ticket } = await client.query<{ company_id: string }>('SELECT company_id FROM public.soporte_tickets WHERE id = $1', [ticketId]);
+      await registrarUsoIa(client, ticket[0]?.company_id ?? null, 'asistente-soporte', respuesta.uso);
+    }
     // The screens name the assistant themselves.
     await client.query(`INSERT INTO public.soporte_mensajes (ticket_id, autor_tipo, cuerpo, articulos) VALUES ($1, 'bot', $2, $3)`, [
       ticketId,

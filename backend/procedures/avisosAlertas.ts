@@ -5,6 +5,7 @@
 import type pg from 'pg';
 import { describirEventoAlerta, ETIQUETAS_EVENTO_ALERTA, type TipoEventoAlerta } from '@/pedidos/reglas/alertas.ts';
 import { renderMail } from '../mail/layout.ts';
+import { atribuirCorreos } from '../mail/outbox.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 
 export const INTERVALO_AVISOS_ALERTAS_MS = 60_000;
@@ -80,6 +81,7 @@ async function avisarGrupo(pool: pg.Pool, g: Grupo, ahora: Date): Promise<number
        SELECT 'alerta', d, $2, $3, $4, $5 FROM unnest($1::text[]) AS d`,
       [para, correo.subject, correo.text, correo.html, g.nombre.replace(/[\r\n]+/g, ' ').slice(0, 120)],
     );
+    await atribuirCorreos(client, g.company_id);
     await client.query('UPDATE public.alertas_eventos SET envio_id = $1 WHERE id = ANY($2::uuid[])', [envio.rows[0].id, eventos.map((e) => e.id)]);
     await client.query('COMMIT');
     return eventos.length;
@@ -113,5 +115,5 @@ export async function correrAvisosAlertas(pool: pg.Pool, ahora = new Date()): Pr
 }
 
 export function iniciarAvisosAlertas(pool: pg.Pool, intervaloMs = INTERVALO_AVISOS_ALERTAS_MS): () => Promise<void> {
-  return iniciarTareaPeriodica('avisos de alertas', () => correrAvisosAlertas(pool), intervaloMs);
+  return iniciarTareaPeriodica('avisos de alertas', () => correrAvisosAlertas(pool), intervaloMs, pool);
 }

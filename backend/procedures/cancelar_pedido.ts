@@ -45,7 +45,8 @@ async function cancelarPedido(
   const hecho = { order_id: orderId, status: 'cancelado' as const };
   if (pedido.status === 'cancelado') return hecho;
   if (!(ESTADOS_ABIERTOS as readonly string[]).includes(pedido.status)) throw new ProcedureError('El pedido ya se cobró: no se puede cancelar');
-  if (cancelarRequierePin(await rolEnEmpresa(client, pedido.company_id), pedido.paid_online)) {
+  const conPin = cancelarRequierePin(await rolEnEmpresa(client, pedido.company_id), pedido.paid_online);
+  if (conPin) {
     await exigirPinReciente(client, pedido.branch_id, 'Cancelar este pedido necesita el PIN de cancelación');
   }
   await client.query(
@@ -67,7 +68,7 @@ async function cancelarPedido(
     tipo: 'cancelacion',
     usuario,
     monto: Number(pedido.total ?? 0),
-    detalle: { motivo, folios: pedido.order_number ?? undefined, order_id: orderId, enviado_cocina: enviado, precuenta },
+    detalle: { motivo, folios: pedido.order_number ?? undefined, order_id: orderId, enviado_cocina: enviado, precuenta, autorizacion: conPin ? 'pin' : 'rol' },
     enviado: enviado || precuenta,
   });
   return hecho;

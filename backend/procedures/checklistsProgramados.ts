@@ -15,5 +15,5 @@ export async function correrChecklistsProgramados(pool: pg.Pool, ahora = new Dat
 }
 
 export function iniciarChecklistsProgramados(pool: pg.Pool, intervaloMs = INTERVALO_CHECKLISTS_MS): () => Promise<void> {
-  return iniciarTareaPeriodica('checklists programados', () => correrChecklistsProgramados(pool), intervaloMs);
+  return iniciarTareaPeriodica('checklists programados', () => correrChecklistsProgramados(pool), intervaloMs, pool);
 }

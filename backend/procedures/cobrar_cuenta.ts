@@ -10,7 +10,7 @@ import { type BatchStatement, queryBatch } from '../db/batch.ts';
 import { liberarRetencionesKiosco } from './kiosco.ts';
 import { calcularCargosArea, configCajaDesdeFilas, contextoCargosCuenta, type ConfigCaja, type HechosCuenta } from '@/pedidos/reglas/areas.ts';
 import { aCentavos, aNumero, deCentavos, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
-import { descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
+import { autorizacionDescuento, descuentoNecesitaPin } from '@/pedidos/reglas/descuentos.ts';
 import { textoTipoCambio } from '@/pedidos/reglas/dolares.ts';
 import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
@@ -357,6 +357,7 @@ async function cobrarEnCaja(
       detalle: {
         motivo,
         porcentaje: T - E > 0 ? round2((D / (T - E)) * 100) : null,
+        autorizacion: autorizacionDescuento(c.rol, tipoDescuento, D, T),
         folios: pedidos.map((p) => p.order_number).filter(Boolean).join(', ') || undefined,
         order_ids: pedidos.map((p) => p.id),
       },

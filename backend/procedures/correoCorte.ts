@@ -6,6 +6,7 @@
 import type pg from 'pg';
 import { totalVentas, type ResumenTurno } from '@/pedidos/reglas/corte.ts';
 import { renderMail } from '../mail/layout.ts';
+import { atribuirCorreos } from '../mail/outbox.ts';
 import type { ExtrasCorte, SesionLeida } from './cifrasCaja.ts';
 
 type Consultor = Pick<pg.PoolClient, 'query'>;
@@ -123,5 +124,6 @@ export async function encolarCorte(
     correo.text,
     correo.html,
   ]);
+  await atribuirCorreos(client, d.sesion.company_id);
   return r.rows[0].n;
 }

@@ -100,5 +100,5 @@ export async function correrCorteAutomatico(pool: pg.Pool, ahora = new Date()): 
 
 /** Runs the automatic cut now and every 10 minutes until stopped. */
 export function iniciarCorteAutomatico(pool: pg.Pool, intervaloMs = INTERVALO_CORTE_AUTOMATICO_MS): () => Promise<void> {
-  return iniciarTareaPeriodica('corte automático', () => correrCorteAutomatico(pool), intervaloMs);
+  return iniciarTareaPeriodica('corte automático', () => correrCorteAutomatico(pool), intervaloMs, pool);
 }

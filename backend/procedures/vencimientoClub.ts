@@ -57,5 +57,5 @@ export async function correrVencimientoClub(pool: pg.Pool, ahora = new Date()): 
 
 /** Runs the expiry now and every hour until stopped. */
 export function iniciarVencimientoClub(pool: pg.Pool, intervaloMs = INTERVALO_VENCIMIENTO_CLUB_MS): () => Promise<void> {
-  return iniciarTareaPeriodica('vencimiento del club', () => correrVencimientoClub(pool), intervaloMs);
+  return iniciarTareaPeriodica('vencimiento del club', () => correrVencimientoClub(pool), intervaloMs, pool);
 }

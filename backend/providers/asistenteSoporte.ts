@@ -1,4 +1,5 @@
 import { chooseAdapter, type ProviderAdapter } from './provider.ts';
+import { usoDeRespuesta, type UsoIa } from './usoIa.ts';
 
 /** A help article the assistant may cite. */
 export interface ArticuloCitable {
@@ -11,6 +12,8 @@ export interface ArticuloCitable {
 export interface RespuestaAsistente {
   texto: string;
   articulos: string[];
+  /** What the model call cost, when one was made. */
+  uso?: UsoIa;
 }
 
 /** The support assistant: answers a restaurant's message from the help articles found for it. */
@@ -58,7 +61,7 @@ export function asistenteSoporte(env: NodeJS.ProcessEnv = process.env): Asistent
         if (typeof r.texto !== 'string' || r.texto.trim() === '') throw new Error('El asistente no dio una respuesta.');
         const conocidos = new Set(articulos.map((a) => a.slug));
         const citados = Array.isArray(r.articulos) ? r.articulos.filter((x): x is string => typeof x === 'string' && conocidos.has(x)).slice(0, 10) : [];
-        return { texto: r.texto.trim().slice(0, 5000), articulos: citados };
+        return { texto: r.texto.trim().slice(0, 5000), articulos: citados, uso: usoDeRespuesta(r) };
       },
     }),
     () => ({ provider: 'ia', mode: 'stand-in', responder: async (_pregunta, articulos) => respuestaConArticulos(articulos) }),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { armarMotivoCancelacion, cancelarPedidos, cancelarRequierePin, mensajeErrorPin, type LlamadaRpc } from './cancelacion.ts';
 import { enLotes, pedidosTerminados } from './cocina.ts';
-import { descuentoNecesitaMotivo, descuentoNecesitaPin } from './descuentos.ts';
+import { autorizacionDescuento, descuentoNecesitaMotivo, descuentoNecesitaPin } from './descuentos.ts';
 
 describe('who needs a PIN', () => {
   it.each([
@@ -16,15 +16,16 @@ describe('who needs a PIN', () => {
   });
 
   it.each([
-    ['percentage', 20, 100, 'cajero', false, false],
-    ['percentage', 20.5, 100, 'cajero', true, true],
-    ['fixed', 30, 100, 'cajero', true, true],
-    ['fixed', 30, 100, 'encargado', true, false],
-    ['courtesy', 0, 0, 'admin', true, false],
-    ['fixed', 5, 0, 'cajero', false, false],
-  ])('a %s of %s on %s by %s', (tipo, monto, subtotal, rol, motivo, pin) => {
+    ['percentage', 20, 100, 'cajero', false, false, 'menor'],
+    ['percentage', 20.5, 100, 'cajero', true, true, 'pin'],
+    ['fixed', 30, 100, 'cajero', true, true, 'pin'],
+    ['fixed', 30, 100, 'encargado', true, false, 'rol'],
+    ['courtesy', 0, 0, 'admin', true, false, 'rol'],
+    ['fixed', 5, 0, 'cajero', false, false, 'menor'],
+  ])('a %s of %s on %s by %s', (tipo, monto, subtotal, rol, motivo, pin, autorizacion) => {
     expect(descuentoNecesitaMotivo(tipo, monto, subtotal)).toBe(motivo);
     expect(descuentoNecesitaPin(rol, tipo, monto, subtotal)).toBe(pin);
+    expect(autorizacionDescuento(rol, tipo, monto, subtotal)).toBe(autorizacion);
   });
 });
 

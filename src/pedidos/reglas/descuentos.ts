@@ -21,3 +21,9 @@ export function descuentoNecesitaPin(
 ): boolean {
   return descuentoNecesitaMotivo(tipo, monto, subtotal) && !ROLES_SIN_PIN_DESCUENTO.includes(rol ?? '');
 }
+
+/** How a discount given at the register was allowed: with the PIN, by the giver's role, or as one small enough (≤ 20 %). */
+export function autorizacionDescuento(rol: string | null | undefined, tipo: string | null | undefined, monto: unknown, subtotal: unknown): 'pin' | 'rol' | 'menor' {
+  if (!descuentoNecesitaMotivo(tipo, monto, subtotal)) return 'menor';
+  return descuentoNecesitaPin(rol, tipo, monto, subtotal) ? 'pin' : 'rol';
+}

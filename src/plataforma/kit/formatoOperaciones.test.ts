@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { contarPorSeveridad, formatoBytes, formatoDuracion, formatoMxn, textoCron, textoHace, textoHaceMinutos } from './formatoOperaciones.ts';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  contarPorSeveridad,
+  costoEstimadoMxn,
+  formatoBytes,
+  formatoDuracion,
+  formatoMxn,
+  formatoUsd,
+  numeroGuardado,
+  textoCron,
+  textoHace,
+  textoHaceMinutos,
+  textoMes,
+} from './formatoOperaciones.ts';
 
 describe('formatoBytes', () => {
   it.each([
@@ -88,5 +101,62 @@ describe('formatoMxn and contarPorSeveridad', () => {
   it('always counts the three severities and keeps any other value', () => {
     expect(contarPorSeveridad([{ severidad: 'critica' }, { severidad: 'critica' }])).toEqual({ critica: 2, aviso: 0, info: 0 });
     expect(contarPorSeveridad([{ severidad: 'rara' }])).toEqual({ critica: 0, aviso: 0, info: 0, rara: 1 });
+  });
+});
+
+describe('costoEstimadoMxn', () => {
+  it.each([
+    [{ ia_costo_usd: 2, sms_total: 10 }, undefined, undefined, 41.5],
+    [{ ia_costo_usd: 1, sms_total: 4 }, 0.5, 20, 22],
+    [{ ia_costo_usd: '0.5', sms_total: null }, 0.45, 18.5, 9.25],
+    [{ ia_costo_usd: null, sms_total: undefined }, 0.45, 18.5, 0],
+    [{ ia_costo_usd: '', sms_total: 3 }, 1, 18.5, 3],
+  ])('%o at %s per SMS and %s per dollar costs %s pesos', (fila, sms, cambio, pesos) => {
+    expect(costoEstimadoMxn(fila, sms, cambio)).toBeCloseTo(pesos);
+  });
+});
+
+describe('numeroGuardado', () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['0.5', 0.5],
+    ['20', 20],
+    [null, 18.5],
+    ['', 18.5],
+    ['0', 18.5],
+    ['-3', 18.5],
+    ['abc', 18.5],
+    ['Infinity', 18.5],
+  ])('a stored %o gives %s', (guardado, esperado) => {
+    if (guardado !== null) localStorage.setItem('k', guardado);
+    expect(numeroGuardado('k', 18.5)).toBe(esperado);
+  });
+
+  it('gives the default when storage cannot be read', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('bloqueado');
+    });
+    expect(numeroGuardado('k', 0.45)).toBe(0.45);
+  });
+});
+
+describe('formatoUsd and textoMes', () => {
+  it.each([
+    [0.5, 'US$ 0.500'],
+    [0, 'US$ 0.00'],
+    [12, 'US$ 12.00'],
+    [null, 'US$ 0.00'],
+    [1234.5, 'US$ 1,234.50'],
+  ])('%s dollars read %s', (monto, texto) => {
+    expect(formatoUsd(monto)).toBe(texto);
+  });
+
+  it('names the month of a date key, capitalised', () => {
+    expect(textoMes('2025-03-01')).toBe('Marzo de 2025');
+    expect(textoMes('2025-12-31T23:00:00Z')).toBe('Diciembre de 2025');
   });
 });

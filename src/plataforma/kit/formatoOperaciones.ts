@@ -85,3 +85,50 @@ export function contarPorSeveridad(alertas: readonly { severidad: string }[]): R
   for (const a of alertas) cuenta[a.severidad] = (cuenta[a.severidad] ?? 0) + 1;
   return cuenta as Record<Severidad, number> & Record<string, number>;
 }
+
+/** Dollars as "US$ 12.50": three decimals for a non-zero amount below 1, else two; nothing counts as 0. */
+export function formatoUsd(monto: number | null | undefined): string {
+  const n = typeof monto === 'number' && Number.isFinite(monto) ? monto : 0;
+  const decimales = n !== 0 && Math.abs(n) < 1 ? 3 : 2;
+  return new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'USD', currencyDisplay: 'code', minimumFractionDigits: decimales, maximumFractionDigits: decimales })
+    .format(n)
+    .replace('USD', 'US$')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The month of a date key (its first ten characters, at noon): "Marzo de 2025". */
+export function textoMes(fecha: string): string {
+  const [a, m, d] = fecha.slice(0, 10).split('-').map(Number);
+  const texto = new Intl.DateTimeFormat('es-MX', { month: 'long', year: 'numeric' }).format(new Date(a, m - 1, d, 12));
+  return texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
+/** Pesos per SMS, and pesos per US dollar, when this browser has none of its own. */
+export const COSTO_SMS_DEFECTO = 0.45;
+export const TIPO_CAMBIO_DEFECTO = 18.5;
+
+const cifra = (v: unknown) => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+};
+
+/** A company's estimated cost in pesos: its AI dollars at the exchange rate plus its messages at the SMS cost. */
+export function costoEstimadoMxn(
+  fila: { ia_costo_usd?: number | string | null; sms_total?: number | string | null },
+  costoSms = COSTO_SMS_DEFECTO,
+  tipoCambio = TIPO_CAMBIO_DEFECTO,
+): number {
+  return cifra(fila.ia_costo_usd) * tipoCambio + cifra(fila.sms_total) * costoSms;
+}
+
+/** The number this browser keeps under the key when it is finite and above 0; otherwise, or without storage, the default. */
+export function numeroGuardado(clave: string, defecto: number): number {
+  try {
+    const texto = window.localStorage.getItem(clave);
+    const n = texto === null || texto.trim() === '' ? NaN : Number(texto);
+    return Number.isFinite(n) && n > 0 ? n : defecto;
+  } catch {
+    return defecto;
+  }
+}

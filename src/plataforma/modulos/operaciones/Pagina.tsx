@@ -1,16 +1,26 @@
-import { Activity, CloudOff, Construction, Database, Gauge, ShieldCheck, Timer } from 'lucide-react';
+import { Activity, CloudOff, Database, Gauge, ShieldCheck, Timer } from 'lucide-react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, NavLink, Route, Routes } from 'react-router-dom';
 import { cn } from '@/components/ui/cn.ts';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { EncabezadoPagina, SeccionCargando } from '@/plataforma/kit/Pagina.tsx';
-import { EstadoVacio } from '@/components/ui/estados.tsx';
 import { PESTANAS_OPERACIONES } from './reglas.ts';
 
 const EstadoGeneral = lazy(() => import('./EstadoGeneral.tsx'));
 const Sincronizacion = lazy(() => import('./Sincronizacion.tsx'));
+const UsoCostos = lazy(() => import('./UsoCostos.tsx'));
+const Almacenamiento = lazy(() => import('./Almacenamiento.tsx'));
+const Crons = lazy(() => import('./Crons.tsx'));
+const SeguridadOperativa = lazy(() => import('./SeguridadOperativa.tsx'));
 
-const PAGINAS: Record<string, ComponentType> = { '': EstadoGeneral, sincronizacion: Sincronizacion };
+const PAGINAS: Record<string, ComponentType> = {
+  '': EstadoGeneral,
+  sincronizacion: Sincronizacion,
+  uso: UsoCostos,
+  almacenamiento: Almacenamiento,
+  crons: Crons,
+  seguridad: SeguridadOperativa,
+};
 const ICONOS: Record<string, ComponentType<{ className?: string }>> = {
   '': Activity,
   sincronizacion: CloudOff,
@@ -25,8 +35,6 @@ function MigaPestana({ titulo }: { titulo: string | null }) {
   useEtiquetaMigas(titulo);
   return null;
 }
-
-const PestanaPendiente = () => <EstadoVacio icono={Construction} titulo="Esta sección aún no está disponible." descripcion="Esta pestaña de la consola llegará pronto." />;
 
 const Cargando = () => (
   <div className="grid gap-4 lg:grid-cols-2">
@@ -61,7 +69,7 @@ export default function ModuloOperaciones() {
       <Suspense fallback={<Cargando />}>
         <Routes>
           {PESTANAS_OPERACIONES.map((p) => {
-            const Pagina = PAGINAS[p.ruta] ?? PestanaPendiente;
+            const Pagina = PAGINAS[p.ruta];
             const elemento = (
               <>
                 <MigaPestana titulo={p.miga} />
