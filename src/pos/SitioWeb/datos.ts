@@ -79,15 +79,14 @@ export function useVersionesSitio(companyId: string | null, abierto: boolean) {
   return useConsulta(claves.versiones(companyId), () => listarVersiones(companyId as string), { activo: !!companyId && abierto, frescoMs: 0, reintentos: 0 });
 }
 
-const conMensaje = (respaldo?: string) => (e: unknown) => ({ description: mensajeDeError(e) || respaldo });
+const conMensaje = () => (e: unknown) => ({ description: mensajeDeError(e) });
 
-/** The editor's writes; the autosave tells its own failures on the save line. */
-export function useEscriturasSitio(companyId: string | null) {
-  const invalida = [claves.carga(companyId)];
+/** The editor's writes; the autosave tells its own failures on the save line. The card reads the copies again when the editor closes. */
+export function useEscriturasSitio() {
   return {
     guardar: useEscritura(guardarBorrador, { error: () => null }),
-    publicar: useEscritura(publicarSitio, { invalida, error: (e) => ({ description: mensajeDeError(e) || 'No se pudo publicar.' }) }),
-    descartar: useEscritura(descartarBorrador, { invalida, error: conMensaje() }),
-    restaurar: useEscritura(restaurarVersion, { invalida, error: conMensaje() }),
+    publicar: useEscritura(publicarSitio, { error: (e) => ({ description: mensajeDeError(e) || 'No se pudo publicar.' }) }),
+    descartar: useEscritura(descartarBorrador, { error: conMensaje() }),
+    restaurar: useEscritura(restaurarVersion, { error: conMensaje() }),
   };
 }

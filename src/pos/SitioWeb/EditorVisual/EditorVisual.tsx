@@ -56,12 +56,15 @@ const DISPOSITIVOS: { id: Dispositivo; etiqueta: string; Icono: typeof Monitor }
 ];
 
 /** Whether a key press belongs to a field that keeps its own undo. */
-const enCampo = (destino: EventTarget | null) =>
-  destino instanceof Element && !!destino.closest('input, textarea, [contenteditable="true"]');
+const enCampo = (destino: EventTarget | null) => {
+  // Elements of the preview frame belong to another window: no `instanceof` here.
+  const el = destino as Element | null;
+  return typeof el?.closest === 'function' && !!el.closest('input, textarea, [contenteditable="true"]');
+};
 
 export default function EditorVisual({ companyId, nombre, colores, urlSitio, onCerrar, onPublicado }: PropsEditor) {
   const carga = useCargaSitio(companyId);
-  const escrituras = useEscriturasSitio(companyId);
+  const escrituras = useEscriturasSitio();
   const [historial, setHistorial] = useState<HistorialSitio | null>(null);
   const [publicado, setPublicado] = useState<Sitio | null>(null);
   const [hayBorrador, setHayBorrador] = useState(false);
@@ -89,11 +92,12 @@ export default function EditorVisual({ companyId, nombre, colores, urlSitio, onC
   const plantilla = useCallback(() => sitioInicial(nombre, temaInicial(colores.primario, colores.secundario)), [nombre, colores.primario, colores.secundario]);
 
   // The opening: the draft, else the published site, else the template; opening never writes.
-  const cargado = useRef<unknown>(null);
+  // The editor reads the copies once: a later read of the same key changes nothing here.
+  const cargado = useRef(false);
   useEffect(() => {
     const datos = carga.datos;
-    if (!datos || cargado.current === datos) return;
-    cargado.current = datos;
+    if (!datos || cargado.current) return;
+    cargado.current = true;
     const sitio = datos.borrador ?? datos.publicado ?? plantilla();
     auto.fijarGuardado(JSON.stringify(sitio));
     setPublicado(datos.publicado);
@@ -115,12 +119,12 @@ export default function EditorVisual({ companyId, nombre, colores, urlSitio, onC
   }, []);
 
   // ⌘Z and ⇧⌘Z outside text fields; the page behind does not scroll; leaving the page asks while a change is not saved.
+  const alTeclear = useCallback((e: KeyboardEvent) => {
+    if (!(e.metaKey || e.ctrlKey) || e.key.toLowerCase() !== 'z' || enCampo(e.target)) return;
+    e.preventDefault();
+    setHistorial((h) => (h ? (e.shiftKey ? rehacer(h) : deshacer(h)) : h));
+  }, []);
   useEffect(() => {
-    const alTeclear = (e: KeyboardEvent) => {
-      if (!(e.metaKey || e.ctrlKey) || e.key.toLowerCase() !== 'z' || enCampo(e.target)) return;
-      e.preventDefault();
-      setHistorial((h) => (h ? (e.shiftKey ? rehacer(h) : deshacer(h)) : h));
-    };
     window.addEventListener('keydown', alTeclear);
     const desplazamiento = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
@@ -128,7 +132,7 @@ export default function EditorVisual({ companyId, nombre, colores, urlSitio, onC
       window.removeEventListener('keydown', alTeclear);
       document.body.style.overflow = desplazamiento;
     };
-  }, []);
+  }, [alTeclear]);
   useEffect(() => {
     if (estado === 'listo') return;
     const alSalir = (e: BeforeUnloadEvent) => {
@@ -291,7 +295,7 @@ export default function EditorVisual({ companyId, nombre, colores, urlSitio, onC
           style={dispositivo === 'escritorio' ? undefined : { width: dispositivo === 'tableta' ? 820 : 390 }}
           data-lienzo={dispositivo}
         >
-          <LienzoSitio sitio={presente} contenido={contenido} dispositivo={dispositivo} sel={sel} onElegir={elegir} />
+          <LienzoSitio sitio={presente} contenido={contenido} dispositivo={dispositivo} sel={sel} onElegir={elegir} onTecla={alTeclear} />
         </div>
       </div>
     );

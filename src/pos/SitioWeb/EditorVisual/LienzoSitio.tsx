@@ -1,7 +1,7 @@
 // The canvas: the site as a preview inside the scaled frame at the chosen device's width.
 // A click on a section selects it (before the site sees the click); a selection made
 // elsewhere scrolls the frame to that section when it is out of the upper part of the view.
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { MarcoVista } from '@/sitio-restaurante/MarcoVista.tsx';
 import { VistaPreviaSitio } from '@/sitio-restaurante/SitioRender/SitioRender.tsx';
 import type { Sitio } from '@/sitio-restaurante/tipos.ts';
@@ -27,11 +27,24 @@ interface Props {
   dispositivo: Dispositivo;
   sel: string | null;
   onElegir(id: string): void;
+  /** The editor's key handler: key presses inside the frame reach it as well. */
+  onTecla(e: KeyboardEvent): void;
 }
 
-export function LienzoSitio({ sitio, contenido, dispositivo, sel, onElegir }: Props) {
+export function LienzoSitio({ sitio, contenido, dispositivo, sel, onElegir, onTecla }: Props) {
   const raiz = useRef<HTMLDivElement>(null);
   const desdeLienzo = useRef<string | null>(null);
+  const [doc, setDoc] = useState<Document | null>(null);
+  const montar = useCallback((el: HTMLDivElement | null) => {
+    raiz.current = el;
+    setDoc(el?.ownerDocument ?? null);
+  }, []);
+
+  useEffect(() => {
+    if (!doc || doc === document) return;
+    doc.addEventListener('keydown', onTecla);
+    return () => doc.removeEventListener('keydown', onTecla);
+  }, [doc, onTecla]);
 
   const alClic = (e: MouseEvent) => {
     const seccion = (e.target as Element | null)?.closest?.('[data-sitio-seccion]');
@@ -55,7 +68,7 @@ export function LienzoSitio({ sitio, contenido, dispositivo, sel, onElegir }: Pr
 
   return (
     <MarcoVista key={dispositivo} ancho={ANCHOS_DISPOSITIVO[dispositivo]} titulo="Vista previa de tu sitio">
-      <div ref={raiz} onClickCapture={alClic}>
+      <div ref={montar} onClickCapture={alClic}>
         <style>{reglas(sel)}</style>
         <VistaPreviaSitio sitio={sitio} contenido={contenido} />
       </div>
