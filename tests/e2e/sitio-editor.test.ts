@@ -139,7 +139,18 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
       const amplio = await marco.evaluate((f: HTMLIFrameElement) => f.contentWindow?.matchMedia('(min-width: 768px)').matches);
       expect(amplio).toBe(ancho >= 768);
       await tituloHistoria().waitFor(ESPERA);
+      // The device border has finished its change of width.
+      await page.waitForFunction(() => document.querySelector('[data-lienzo]')?.getAnimations().length === 0);
       await page.screenshot({ path: `test-results/sitio-editor-${boton.toLowerCase()}.png` });
     }
+
+    // A stylesheet the page adds later (a theme's web fonts) reaches the frame as well.
+    await page.evaluate(() => {
+      const hoja = document.createElement('link');
+      hoja.rel = 'stylesheet';
+      hoja.href = '/fuente-tardia.css';
+      document.head.appendChild(hoja);
+    });
+    await expect.poll(() => marco.evaluate((f: HTMLIFrameElement) => !!f.contentDocument?.head.querySelector('link[href="/fuente-tardia.css"]')), ESPERA).toBe(true);
   }, 180_000);
 });
