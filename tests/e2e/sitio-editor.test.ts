@@ -22,6 +22,14 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
   const lienzo = (): FrameLocator => page.frameLocator('iframe[title="Vista previa de tu sitio"]');
   const linea = (texto: string) => editor().getByRole('status').filter({ hasText: texto }).waitFor(ESPERA);
   const tituloHistoria = () => lienzo().locator('[data-sitio-seccion="historia-1"] h2').first();
+  /** The title of the story section in the stored draft (none without a draft). */
+  const tituloDelBorrador = async () =>
+    (
+      await s.dueno.query<{ t: string }>(
+        `SELECT s -> 'datos' ->> 'titulo' AS t FROM public.sitio_editor_borradores b, json_array_elements(b.sitio -> 'secciones') s
+          WHERE b.company_id = (SELECT id FROM public.companies WHERE slug = 'demo') AND s ->> 'id' = 'historia-1'`,
+      )
+    ).rows[0]?.t;
   const teclas = async (combinacion: string) => {
     // Outside any text field: the page's own keys, not a field's undo.
     await editor().getByRole('heading', { name: 'Editor del sitio web' }).click();
@@ -71,6 +79,7 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
     await expect.poll(() => tituloHistoria().textContent(), ESPERA).toBe(antes);
     await teclas('Control+Shift+z');
     await expect.poll(() => tituloHistoria().textContent(), ESPERA).toBe(TITULO);
+    await expect.poll(tituloDelBorrador, ESPERA).toBe(TITULO);
     await linea('Borrador guardado · sin publicar');
 
     await page.reload();
@@ -123,8 +132,11 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
     await expect.poll(() => tituloHistoria().textContent(), ESPERA).toBe(antes);
     await lienzo().locator('[data-sitio-seccion="galeria-1"]').waitFor(ESPERA);
     await linea('Borrador guardado · sin publicar');
+    await expect.poll(tituloDelBorrador, ESPERA).toBe(antes);
     await teclas('Control+z');
     await expect.poll(() => tituloHistoria().textContent(), ESPERA).toBe(TITULO);
+    // What was being edited before the restore is the draft again.
+    await expect.poll(tituloDelBorrador, ESPERA).toBe(TITULO);
     await linea('Todo publicado');
 
     // Each device lays the site out at its own width, so the site's width rules answer to it.
@@ -152,5 +164,10 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
       document.head.appendChild(hoja);
     });
     await expect.poll(() => marco.evaluate((f: HTMLIFrameElement) => !!f.contentDocument?.head.querySelector('link[href="/fuente-tardia.css"]')), ESPERA).toBe(true);
+
+    // The browser's Back closes the editor it opened.
+    await page.goBack();
+    await editor().waitFor({ state: 'detached', ...ESPERA });
+    await page.getByRole('button', { name: 'Abrir el editor' }).waitFor();
   }, 180_000);
 });
