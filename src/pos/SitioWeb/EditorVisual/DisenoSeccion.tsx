@@ -1,9 +1,10 @@
 // The design tab of a section: its background kind and colour, the overlay, the text tone
 // and alignment, the height, and for the hero its layout. Style changes go out with a name
 // (the panel makes the undo key of it); changes of the hero's layout go out as content.
-import type { ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { Switch } from '@/components/ui/switch.tsx';
+import { resolverImagen, urlVarianteMedio, variantesVideo } from '@/shell/imagenes.ts';
 import type { DatosSeccion, EstiloSeccion, SeccionSitio } from '@/sitio-restaurante/tipos.ts';
 
 export interface PropsDiseno {
@@ -112,10 +113,55 @@ export function AjusteCapa({ estilo, onEstilo, degradado, porOmision = 0 }: { es
   );
 }
 
+/** The picture shown for the focus point: the video's poster, or the 640 variant of the photo; nothing for a private file. */
+function imagenDeEnfoque(video: boolean, urlVideo: unknown, urlFoto: unknown): string | null {
+  if (video) return variantesVideo(typeof urlVideo === 'string' ? urlVideo : null)?.poster ?? null;
+  const foto = resolverImagen(typeof urlFoto === 'string' ? urlFoto : null);
+  return foto ? urlVarianteMedio(foto, 640) : null;
+}
+
+const enRango = (v: unknown, porOmision: number) => (typeof v === 'number' && v >= 0 && v <= 100 ? v : porOmision);
+
+export function PuntoEnfoque({ url, estilo, onEstilo }: { url: string; estilo: EstiloSeccion; onEstilo: PropsDiseno['onEstilo'] }) {
+  const [abierto, setAbierto] = useState(false);
+  const x = enRango(estilo.foco_x, 50);
+  const y = enRango(estilo.foco_y, 45);
+  const tocar = (e: MouseEvent<HTMLButtonElement>) => {
+    const caja = e.currentTarget.getBoundingClientRect();
+    const pct = (d: number, total: number) => Math.min(100, Math.max(0, Math.round((d / total) * 100)));
+    onEstilo({ foco_x: pct(e.clientX - caja.left, caja.width), foco_y: pct(e.clientY - caja.top, caja.height) }, 'foco');
+  };
+  return (
+    <fieldset className="grid gap-2">
+      <legend className="mb-1 text-xs font-medium uppercase tracking-wide text-muted-foreground">Punto de enfoque</legend>
+      <p className="text-xs text-muted-foreground">Toca la parte que siempre debe verse (en celular el fondo se recorta).</p>
+      {abierto ? (
+        <button type="button" aria-label="Elegir punto de enfoque" onClick={tocar} className="relative aspect-[16/10] w-full overflow-hidden rounded-md border border-border">
+          <img src={url} alt="" className="h-full w-full object-cover" />
+          <span className="pointer-events-none absolute h-5 w-5 -translate-x-1/2 -translate-y-1/2 rounded-full border-2 border-white bg-primary/70 shadow" style={{ left: `${x}%`, top: `${y}%` }} aria-hidden />
+        </button>
+      ) : (
+        <button type="button" className="rounded-md border border-border px-3 py-2 text-sm hover:bg-muted" onClick={() => setAbierto(true)}>
+          Elegir punto de enfoque
+        </button>
+      )}
+      <label className="grid gap-1 text-sm">
+        <span>{`Horizontal ${x}%`}</span>
+        <input type="range" min={0} max={100} value={x} onChange={(e) => onEstilo({ foco_x: Number(e.target.value) }, 'foco')} />
+      </label>
+      <label className="grid gap-1 text-sm">
+        <span>{`Vertical ${y}%`}</span>
+        <input type="range" min={0} max={100} value={y} onChange={(e) => onEstilo({ foco_y: Number(e.target.value) }, 'foco')} />
+      </label>
+    </fieldset>
+  );
+}
+
 export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
   const estilo = seccion.estilo ?? {};
   if (seccion.tipo === 'hero') {
     const acomodo = typeof seccion.datos.estilo === 'string' ? seccion.datos.estilo : 'imagen_completa';
+    const enfoqueHero = imagenDeEnfoque(estilo.fondo === 'video', estilo.fondo_video, seccion.datos.imagen_url);
     return (
       <div className="grid gap-5">
         <Grupo titulo="Acomodo">
@@ -166,6 +212,7 @@ export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
             <AjusteCapa estilo={estilo} onEstilo={onEstilo} degradado />
           </>
         )}
+        {enfoqueHero && <PuntoEnfoque url={enfoqueHero} estilo={estilo} onEstilo={onEstilo} />}
       </div>
     );
   }
@@ -185,6 +232,7 @@ export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
       ];
   const porOmision = banner ? 'imagen' : 'tema';
   const fondo = estilo.fondo ?? porOmision;
+  const enfoque = fondo === 'video' || fondo === 'imagen' ? imagenDeEnfoque(fondo === 'video', estilo.fondo_video, banner ? seccion.datos.imagen_url : estilo.fondo_imagen) : null;
   const elegirFondo = (v: string) => {
     const quitar = v === 'tema' || (banner && v === 'imagen');
     onEstilo({ fondo: quitar ? undefined : v, ...(v === 'color' && !estilo.fondo_color ? { fondo_color: COLOR_POR_OMISION } : {}) }, 'fondo');
@@ -229,6 +277,7 @@ export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
         </Grupo>
       )}
       {fondo !== 'tema' && <AjusteCapa estilo={estilo} onEstilo={onEstilo} porOmision={fondo === 'color' ? 0 : 40} />}
+      {enfoque && <PuntoEnfoque url={enfoque} estilo={estilo} onEstilo={onEstilo} />}
     </div>
   );
 }
