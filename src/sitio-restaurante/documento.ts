@@ -3,6 +3,7 @@
 // reader accepts or skips what it finds in a stored or proposed site.
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { referenciaArchivo } from '@/shell/imagenes.ts';
+import { COLOR_HEX } from './colores.ts';
 import {
   IDS_TEMA,
   MAX_SECCIONES,
@@ -66,8 +67,7 @@ export const nuevaSeccion = (tipo: TipoSeccion, nombre: string | null | undefine
   datos: datosPorOmision(tipo, nombre),
 });
 
-const HEX = /^#[0-9a-f]{6}$/i;
-export const esColorHex = (v: unknown): v is string => typeof v === 'string' && HEX.test(v);
+export const esColorHex = (v: unknown): v is string => typeof v === 'string' && COLOR_HEX.test(v);
 
 export function temaInicial(primario: unknown, secundario: unknown): TemaSitio {
   return {

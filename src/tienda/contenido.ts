@@ -1,4 +1,6 @@
 // The company's site texts (`company_content`): page heads, the published site's theme.
+import { useCallback } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
@@ -33,4 +35,11 @@ export function useGuardarContenidoEmpresa() {
 /** The published site's theme, as every reader takes it: only when the site has something to draw. */
 export function temaDelSitio(sitio: unknown): TemaSitio | null {
   return sitioRenderizable(sitio) ? normalizarTemaSitio(sitio) : null;
+}
+
+/** Marks the company content as stale, so that the pages showing it read it again. */
+export function useInvalidarContenidoEmpresa(): () => Promise<void> {
+  const queryClient = useQueryClient();
+  const companyId = useTenant().company?.id ?? null;
+  return useCallback(() => queryClient.invalidateQueries({ queryKey: ['company-content', companyId] }), [queryClient, companyId]);
 }

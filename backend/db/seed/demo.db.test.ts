@@ -351,7 +351,7 @@ describe('the demo restaurant', () => {
   });
 
   const DIAS = 3;
-  it('publishes a site that passes its own publish checks, with its photos stored, branch pages and reviews', async () => {
+  it('publishes a site that passes its own publish checks, with its photos stored, branch pages, reviews and its first version', async () => {
     const { pool, contexto } = await fresh();
     await seedPending(pool, undefined, contexto({ historia: false }));
     const { rows } = await pool.query<{ content: { sitio: Sitio; faq: unknown[] }; id: string }>(
@@ -368,6 +368,9 @@ describe('the demo restaurant', () => {
     const { rows: paginas } = await pool.query(`SELECT pagina->>'zona' AS zona FROM branches WHERE company_id = $1 AND pagina IS NOT NULL ORDER BY display_order`, [id]);
     expect(paginas.map((p) => p.zona)).toEqual(['Centro', 'Norte']);
     expect((await pool.query('SELECT 1 FROM privado.resenas_locales WHERE company_id = $1', [id])).rowCount).toBe(3);
+    // The editor's history holds that site as its first publication.
+    const { rows: versiones } = await pool.query<{ sitio: Sitio }>(`SELECT sitio FROM sitio_versiones WHERE company_id = $1`, [id]);
+    expect(versiones.map((v) => v.sitio)).toEqual([content.sitio]);
   });
 
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
