@@ -124,7 +124,7 @@ AS $$
   SELECT privado.ajuste_plataforma('registro_abierto') IS DISTINCT FROM 'false'::jsonb
 $$;
 REVOKE EXECUTE ON FUNCTION privado.registro_abierto() FROM PUBLIC;
-GRANT EXECUTE ON FUNCTION privado.registro_abierto() TO kavoli_procedimiento;
+GRANT EXECUTE ON FUNCTION privado.registro_abierto() TO kavoli_procedimiento, service_role;
 
 -- Feature flags: on for everyone, for the companies listed, or for a stable share of them.
 CREATE TABLE public.plataforma_banderas (
