@@ -40,9 +40,11 @@ export function useConfiguracion() {
     void recargar();
   }, [recargar]);
   useEffect(() => {
+    // Leaving the page outdates any load still on its way.
+    const cargas = contador;
     void recargar();
     return () => {
-      contador.current++;
+      cargas.current++;
     };
   }, [recargar]);
   return { ...estado, cargar, recargar };
