@@ -60,7 +60,7 @@ function TarjetaAjuste({ titulo, descripcion, icono, controles, ajuste, classNam
   children: ReactNode;
 }) {
   return (
-    <Card className={cn('flex flex-col', className)}>
+    <Card role="region" aria-label={titulo} className={cn('flex flex-col', className)}>
       <div className="flex items-start justify-between gap-3 px-5 pt-4">
         <div className="flex min-w-0 gap-3">
           <span className="mt-0.5 text-muted-foreground">{icono}</span>
@@ -130,8 +130,8 @@ function TarjetaAvisoGlobal({ ajuste, puede, guardando, guardar }: { ajuste: Aju
             placeholder="El domingo de 2:00 a 3:00 a. m. haremos mantenimiento. Las cajas siguen cobrando sin conexión."
           />
         </div>
-        <div className="grid gap-3 sm:grid-cols-3">
-          <div className="grid gap-2">
+        <div className="grid gap-3 sm:grid-cols-2">
+          <div className="grid gap-2 sm:col-span-2 sm:max-w-56">
             <Label htmlFor="aviso-nivel">Nivel</Label>
             <Seleccion id="aviso-nivel" aria-label="Nivel del aviso" value={form.nivel} disabled={apagado} onChange={(e) => cambiar({ nivel: e.target.value as NivelAviso })}>
               {NIVELES_AVISO.map((n) => (
@@ -245,7 +245,7 @@ export function AjustesGenerales({ configuracion, puede, esOwner, recargar }: { 
   };
 
   return (
-    <div className="grid gap-4 lg:grid-cols-2">
+    <div className="grid items-start gap-4 lg:grid-cols-2">
       <TarjetaAjuste
         titulo="Registro de nuevos restaurantes"
         descripcion="Si lo cierras, la página de alta deja de crear cuentas nuevas. Los restaurantes existentes no se ven afectados."

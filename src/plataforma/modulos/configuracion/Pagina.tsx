@@ -30,8 +30,8 @@ export default function ModuloConfiguracion() {
       ) : (
         <Tabs defaultValue="ajustes">
           <TabsList>
-            <TabsTrigger value="ajustes">Ajustes generales</TabsTrigger>
-            <TabsTrigger value="banderas">
+            <TabsTrigger value="ajustes" className="whitespace-nowrap">Ajustes generales</TabsTrigger>
+            <TabsTrigger value="banderas" className="whitespace-nowrap">
               Banderas de funciones <span className="ml-1 text-xs text-muted-foreground">{datos.flags.length}</span>
             </TabsTrigger>
           </TabsList>
