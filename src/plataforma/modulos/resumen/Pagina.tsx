@@ -60,7 +60,7 @@ export default function ModuloResumen() {
           {m ? (
             <TarjetasResumen m={m} />
           ) : (
-            <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
+            <div className="grid gap-4 sm:grid-cols-2 2xl:grid-cols-4">
               {[0, 1, 2, 3].map((i) => (
                 <KpiCardCargando key={i} />
               ))}

@@ -22,7 +22,7 @@ export function TarjetasResumen({ m }: { m: MetricasPlataforma }) {
   const compacto = gmv.valor >= 1_000_000;
   const pedidos = m.gmv.pedidos;
   return (
-    <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
+    <div className="grid gap-4 sm:grid-cols-2 2xl:grid-cols-4">
       <KpiCard
         titulo="GMV del periodo"
         valor={
