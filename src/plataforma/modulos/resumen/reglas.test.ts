@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fechaCortaAnio, motivoRiesgo, puntosGmv, textoDeltaGmv } from './reglas.ts';
+import { fechaCortaAnio, motivoRiesgo, puntosGmv, textoDeltaGmv, type MetricasPlataforma } from './reglas.ts';
 
 describe('the summary rules', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('the summary rules', () => {
   });
 
   it('charts only the main currency, a day without sales as 0', () => {
-    const serie = [
+    const serie: MetricasPlataforma['serie'] = [
       { dia: '2025-03-04', gmv: { USD: 30 }, pedidos: 1, altas: 0 },
       { dia: '2025-03-05', gmv: { MXN: 800, USD: 10 }, pedidos: 3, altas: 1 },
     ];
