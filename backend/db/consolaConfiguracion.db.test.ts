@@ -176,6 +176,7 @@ describe('the business summary', () => {
     expect(m.gmv.por_moneda).toEqual({ MXN: 650, USD: 30 });
     expect(m.gmv.anterior).toEqual({ MXN: 100 });
     expect([m.gmv.pedidos, m.gmv.pedidos_anterior]).toEqual([3, 1]);
+    expect(m.gmv.pedidos_por_moneda).toEqual({ MXN: 2, USD: 1 });
     expect(m.serie).toHaveLength(7);
     expect(m.serie.at(-1)).toMatchObject({ dia: hoy, gmv: { MXN: 450 }, pedidos: 1 });
     expect(m.serie.at(-2)).toMatchObject({ gmv: { MXN: 200, USD: 30 }, pedidos: 2 });

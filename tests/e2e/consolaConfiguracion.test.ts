@@ -250,6 +250,8 @@ describe.skipIf(!chromiumPath)('global settings, feature flags and the business 
     await consola.getByText('Por semana (la primera y la última pueden estar incompletas)').waitFor();
     await consola.locator('svg text', { hasText: /^Sem\. / }).first().waitFor();
     await consola.getByText('$119,000').first().waitFor();
+    // The pesos' average ticket counts the orders in pesos only.
+    await consola.getByText('Ticket promedio $1,000').waitFor();
     await captura(consola, 'consola-resumen-120d');
   });
 });

@@ -68,6 +68,8 @@ BEGIN
         'por_moneda', coalesce((SELECT jsonb_object_agg(m.currency, m.monto ORDER BY m.currency) FROM monedas m WHERE m.actual), '{}'::jsonb),
         'anterior', coalesce((SELECT jsonb_object_agg(m.currency, m.monto ORDER BY m.currency) FROM monedas m WHERE NOT m.actual), '{}'::jsonb),
         'pedidos', coalesce((SELECT sum(m.pedidos) FROM monedas m WHERE m.actual), 0),
+        -- So that an average ticket divides each currency's sales by that currency's orders.
+        'pedidos_por_moneda', coalesce((SELECT jsonb_object_agg(m.currency, m.pedidos ORDER BY m.currency) FROM monedas m WHERE m.actual), '{}'::jsonb),
         'pedidos_anterior', coalesce((SELECT sum(m.pedidos) FROM monedas m WHERE NOT m.actual), 0)),
       'activas', jsonb_build_object(
         'ultimos_7d', (SELECT count(DISTINCT s.company_id) FROM semana s WHERE s.ultimos),

@@ -10,7 +10,7 @@ import { fechaCortaDia, MONEDA_PRINCIPAL, separarPorMoneda } from '@/plataforma/
 import { GraficaSeries, KpiCard, LeyendaSeries, PALETA_GRAFICA, type SerieGrafica } from '@/plataforma/kit/graficas.tsx';
 import { ListaBarras } from '@/plataforma/kit/ListaBarras.tsx';
 import { InsigniaTono, SeccionPagina } from '@/plataforma/kit/Pagina.tsx';
-import { fechaCortaAnio, motivoRiesgo, MOTIVOS_RIESGO, puntosAltas, puntosGmv, textoDeltaGmv, type FilaTopGmv, type MetricasPlataforma } from './reglas.ts';
+import { fechaCortaAnio, motivoRiesgo, MOTIVOS_RIESGO, puntosAltas, puntosGmv, textoDeltaGmv, ticketPrincipal, type FilaTopGmv, type MetricasPlataforma } from './reglas.ts';
 
 const dinero = (n: number) => formatoDineroConsola(n, MONEDA_PRINCIPAL);
 const etiquetaX = (semanal: boolean) => (dia: string) => (semanal ? `Sem. ${fechaCortaDia(dia)}` : fechaCortaDia(dia));
@@ -21,6 +21,7 @@ export function TarjetasResumen({ m }: { m: MetricasPlataforma }) {
   const antes = separarPorMoneda(m.gmv.anterior);
   const compacto = gmv.valor >= 1_000_000;
   const pedidos = m.gmv.pedidos;
+  const ticket = ticketPrincipal(m.gmv);
   return (
     <div className="grid gap-4 sm:grid-cols-2 2xl:grid-cols-4">
       <KpiCard
@@ -42,7 +43,7 @@ export function TarjetasResumen({ m }: { m: MetricasPlataforma }) {
       <KpiCard
         titulo="Pedidos pagados"
         valor={formatoNumeroConsola(pedidos)}
-        detalle={pedidos !== 0 ? `Ticket promedio ${formatoDineroConsola(gmv.valor / pedidos, MONEDA_PRINCIPAL, { decimales: 0 })}` : undefined}
+        detalle={ticket !== null ? `Ticket promedio ${formatoDineroConsola(ticket, MONEDA_PRINCIPAL, { decimales: 0 })}` : undefined}
         delta={pct(pedidos, m.gmv.pedidos_anterior)}
         serie={m.serie.map((p) => p.pedidos)}
       />

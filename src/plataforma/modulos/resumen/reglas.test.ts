@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fechaCortaAnio, motivoRiesgo, puntosGmv, textoDeltaGmv, type MetricasPlataforma } from './reglas.ts';
+import { fechaCortaAnio, motivoRiesgo, puntosGmv, textoDeltaGmv, ticketPrincipal, type MetricasPlataforma } from './reglas.ts';
 
 describe('the summary rules', () => {
   it.each([
@@ -31,5 +31,11 @@ describe('the summary rules', () => {
       { dia: '2025-03-04', gmv: 0, pedidos: 1 },
       { dia: '2025-03-05', gmv: 800, pedidos: 3 },
     ]);
+  });
+
+  it('averages the main-currency ticket over that currency’s orders only', () => {
+    const gmv = { por_moneda: { MXN: 1000, USD: 40 }, anterior: {}, pedidos: 2, pedidos_anterior: 0, pedidos_por_moneda: { MXN: 1, USD: 1 } };
+    expect(ticketPrincipal(gmv)).toBe(1000);
+    expect(ticketPrincipal({ ...gmv, por_moneda: { USD: 40 }, pedidos_por_moneda: { USD: 1 } })).toBeNull();
   });
 });

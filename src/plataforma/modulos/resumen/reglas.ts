@@ -10,7 +10,7 @@ export interface MetricasPlataforma {
   periodo: PeriodoTexto;
   anterior: PeriodoTexto;
   generado: string;
-  gmv: { por_moneda: Montos; anterior: Montos; pedidos: number; pedidos_anterior: number };
+  gmv: { por_moneda: Montos; anterior: Montos; pedidos: number; pedidos_anterior: number; pedidos_por_moneda?: Montos };
   activas: { ultimos_7d: number; previos_7d: number; base: number };
   altas: { total: number; anterior: number };
   serie: Array<{ dia: string; gmv: Montos; pedidos: number; altas: number }>;
@@ -69,4 +69,11 @@ export function puntosAltas(serie: MetricasPlataforma['serie']) {
     serie.map((p) => ({ dia: p.dia, altas: p.altas ?? 0 })),
     (s, p) => ({ dia: s.dia, altas: s.altas + p.altas }),
   );
+}
+
+/** The average ticket in the main currency: its sales over its own paid orders (orders in other currencies left out); null without any. */
+export function ticketPrincipal(gmv: MetricasPlataforma['gmv']): number | null {
+  const monto = Number(gmv.por_moneda?.[MONEDA_PRINCIPAL] ?? 0) || 0;
+  const pedidos = gmv.pedidos_por_moneda ? Number(gmv.pedidos_por_moneda[MONEDA_PRINCIPAL] ?? 0) : gmv.pedidos;
+  return pedidos > 0 ? monto / pedidos : null;
 }
