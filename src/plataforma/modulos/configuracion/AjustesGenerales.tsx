@@ -130,8 +130,8 @@ function TarjetaAvisoGlobal({ ajuste, puede, guardando, guardar }: { ajuste: Aju
             placeholder="El domingo de 2:00 a 3:00 a. m. haremos mantenimiento. Las cajas siguen cobrando sin conexión."
           />
         </div>
-        <div className="grid gap-3 sm:grid-cols-2">
-          <div className="grid gap-2 sm:col-span-2 sm:max-w-56">
+        <div className="grid gap-3">
+          <div className="grid w-full gap-2 sm:max-w-72">
             <Label htmlFor="aviso-nivel">Nivel</Label>
             <Seleccion id="aviso-nivel" aria-label="Nivel del aviso" value={form.nivel} disabled={apagado} onChange={(e) => cambiar({ nivel: e.target.value as NivelAviso })}>
               {NIVELES_AVISO.map((n) => (
@@ -142,7 +142,7 @@ function TarjetaAvisoGlobal({ ajuste, puede, guardando, guardar }: { ajuste: Aju
             </Seleccion>
           </div>
           {(['desde', 'hasta'] as const).map((campo) => (
-            <div key={campo} className="grid gap-2">
+            <div key={campo} className="grid w-full gap-2 sm:max-w-72">
               <Label htmlFor={`aviso-${campo}`}>
                 {campo === 'desde' ? 'Desde' : 'Hasta'} <span className="font-normal text-muted-foreground">(opcional)</span>
               </Label>
