@@ -30,7 +30,7 @@ GRANT EXECUTE ON FUNCTION privado.nombre_operador(uuid) TO kavoli_procedimiento;
 
 -- An instant of the notice's schedule: null for none; a text that is not an instant is refused.
 CREATE FUNCTION privado.aviso_instante(p_valor jsonb, p_campo text) RETURNS timestamptz
-LANGUAGE plpgsql IMMUTABLE SET search_path = pg_catalog, pg_temp
+LANGUAGE plpgsql STABLE SET search_path = pg_catalog, pg_temp
 AS $$
 BEGIN
   IF p_valor -> p_campo IS NULL OR jsonb_typeof(p_valor -> p_campo) = 'null' OR p_valor ->> p_campo = '' THEN RETURN NULL; END IF;
