@@ -5,6 +5,9 @@
 // the same transaction, so a failure anywhere leaves nothing behind. Calls are limited per
 // network address; a filled trap field is answered like a sign-up but nothing is made.
 //
+// While the console keeps sign-up closed every call is refused with the code
+// "registro_cerrado".
+//
 // Answers {ok: true, slug, login_url, email_sent}; a refusal {ok: false, error, code,
 // fields, reason?, suggestions?} with its status.
 import type { IncomingMessage } from 'node:http';
@@ -17,6 +20,7 @@ import { defineFunction, FunctionResponse, type FunctionCall } from './_shared/f
 export const LIMITES_SIGNUP = { hora: 5, dia: 20 } as const;
 
 const SIN_REGISTRO = 'No se pudo completar el registro';
+export const REGISTRO_CERRADO = 'Por ahora no estamos aceptando registros de restaurantes nuevos. Vuelve a intentarlo más tarde.';
 
 type Cuerpo = Record<string, unknown>;
 
@@ -108,6 +112,9 @@ export default defineFunction({
   async handler(call) {
     const b = call.body;
     if (!b || typeof b !== 'object' || Array.isArray(b)) return new Rechazo(400, SIN_REGISTRO, 'invalid');
+    // The console can close sign-up for a while; nothing is counted or made meanwhile.
+    const abierto = await call.db.query<{ abierto: boolean }>('SELECT privado.registro_abierto() AS abierto');
+    if (!abierto.rows[0]?.abierto) return new Rechazo(403, REGISTRO_CERRADO, 'registro_cerrado');
     const limite = await limitar(call);
     if (limite) return limite;
     const r = leerRegistro(b as Cuerpo);

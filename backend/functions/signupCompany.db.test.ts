@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { motivoSlugLocal, SLUGS_RESERVADOS } from '@/pedidos/reglas/registro.ts';
-import { LIMITES_SIGNUP } from './signup-company.ts';
+import { LIMITES_SIGNUP, REGISTRO_CERRADO } from './signup-company.ts';
 
 let t: TestBackend;
 
@@ -106,6 +106,18 @@ describe('signup-company', () => {
     expect(r.body).toMatchObject({ ok: true, slug: 'robot-feliz' });
     expect(await cuenta(`SELECT count(*) FROM companies WHERE slug = 'robot-feliz'`, [])).toBe(0);
     expect(await cuenta(`SELECT count(*) FROM auth.users WHERE email = 'robot@example.com'`, [])).toBe(0);
+  });
+
+  it('refuses every sign-up while registration is closed, and makes nothing', async () => {
+    await t.db.query(`INSERT INTO plataforma_ajustes (clave, valor) VALUES ('registro_abierto', 'false') ON CONFLICT (clave) DO UPDATE SET valor = 'false'`);
+    try {
+      const r = await registrar(cuerpo({ slug: 'cerrado-hoy', email: 'cerrado@example.com' }));
+      expect(r).toMatchObject({ status: 403, body: { ok: false, code: 'registro_cerrado', error: REGISTRO_CERRADO } });
+      expect(await cuenta(`SELECT count(*) FROM companies WHERE slug = 'cerrado-hoy'`, [])).toBe(0);
+      expect(await cuenta(`SELECT count(*) FROM auth.users WHERE email = 'cerrado@example.com'`, [])).toBe(0);
+    } finally {
+      await t.db.query(`DELETE FROM plataforma_ajustes WHERE clave = 'registro_abierto'`);
+    }
   });
 
   it('limits the sign-ups of one network address', async () => {

@@ -4,9 +4,12 @@ import {
   consultaConPreset,
   consultaConRango,
   escribirFechaLocal,
+  esFechaClave,
   fechaEnZona,
+  hoyMexico,
   leerFechaLocal,
   mensajePeriodoPersonalizado,
+  periodoDePreset,
   resolverPeriodo,
   textoPeriodo,
   validarPeriodo,
@@ -123,5 +126,46 @@ describe('fechaEnZona', () => {
 
   it('falls back to the device day for an unknown zone', () => {
     expect(fechaEnZona(instante, 'Marte/Olympus')).toBe(escribirFechaLocal(new Date(instante)));
+  });
+});
+
+describe('console presets and today', () => {
+  it.each([
+    ['7d', '2025-03-05', { desde: '2025-02-27', hasta: '2025-03-05' }],
+    ['30d', '2025-03-05', { desde: '2025-02-04', hasta: '2025-03-05' }],
+    ['personalizado', '2025-03-05', { desde: '2025-02-04', hasta: '2025-03-05' }],
+    ['90d', '2025-03-05', { desde: '2024-12-06', hasta: '2025-03-05' }],
+    ['mes', '2025-03-01', { desde: '2025-03-01', hasta: '2025-03-01' }],
+    // Across the spring change of daylight-saving time the week still spans seven days.
+    ['7d', '2025-03-12', { desde: '2025-03-06', hasta: '2025-03-12' }],
+  ])('periodoDePreset(%s, %s)', (preset, hoy, periodo) => {
+    expect(periodoDePreset(preset, hoy)).toEqual(periodo);
+  });
+
+  it.each([
+    ['2025-02-28', true],
+    ['2024-02-29', true],
+    ['2025-02-30', false],
+    ['2025-13-01', false],
+    ['2025-00-10', false],
+    ['2025-3-05', false],
+    ['', false],
+  ])('esFechaClave(%j) = %s', (texto, valido) => {
+    expect(esFechaClave(texto)).toBe(valido);
+  });
+
+  it.each([
+    // 23:30 in Mexico City on 5 March is already 6 March in UTC.
+    ['2025-03-06T05:30:00Z', '2025-03-05'],
+    ['2025-03-06T06:00:00Z', '2025-03-06'],
+    ['2025-01-01T05:59:59Z', '2024-12-31'],
+  ])('hoyMexico(%s) = %s', (instante, dia) => {
+    expect(hoyMexico(new Date(instante))).toBe(dia);
+  });
+
+  it('accepts a period of exactly 367 days and refuses 368', () => {
+    expect(validarPeriodo({ desde: '2024-01-01', hasta: '2025-01-01' })).toBeNull();
+    expect(validarPeriodo({ desde: '2024-01-01', hasta: '2025-01-02' })).toBe('El periodo máximo es de un año');
+    expect(validarPeriodo({ desde: '2025-03-06', hasta: '' })).toBe('Elige ambas fechas');
   });
 });

@@ -207,3 +207,30 @@ export function validarPeriodo({ desde, hasta }: PeriodoTexto): string | null {
 export function mensajePeriodoPersonalizado(periodo: PeriodoTexto, hoy: string): string | null {
   return validarPeriodo(periodo) ?? (periodo.hasta > hoy ? 'La fecha final no puede ser futura' : null);
 }
+
+/** Whether a text is "yyyy-MM-dd" of a real calendar day. */
+export function esFechaClave(texto: string | null | undefined): texto is string {
+  return partesFecha(texto) !== null;
+}
+
+/** A day key moved by a number of days (calendar arithmetic, no clock time involved). */
+export function sumarDias(clave: string, dias: number): string {
+  const p = partesFecha(clave);
+  if (!p) return clave;
+  const fecha = aUtc(p);
+  fecha.setUTCDate(fecha.getUTCDate() + dias);
+  return `${String(fecha.getUTCFullYear()).padStart(4, '0')}-${dos(fecha.getUTCMonth() + 1)}-${dos(fecha.getUTCDate())}`;
+}
+
+/** The period of a console preset ending `hoy`; any id but "7d", "90d" and "mes" gives the last 30 days. */
+export function periodoDePreset(preset: string, hoy: string): PeriodoTexto {
+  if (preset === '7d') return { desde: sumarDias(hoy, -6), hasta: hoy };
+  if (preset === '90d') return { desde: sumarDias(hoy, -89), hasta: hoy };
+  if (preset === 'mes') return { desde: `${hoy.slice(0, 8)}01`, hasta: hoy };
+  return { desde: sumarDias(hoy, -29), hasta: hoy };
+}
+
+/** Today in Mexico City, the reference day of every platform figure. */
+export function hoyMexico(momento: Date | number = Date.now()): string {
+  return fechaEnZona(momento, 'America/Mexico_City');
+}

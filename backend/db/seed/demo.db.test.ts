@@ -9,7 +9,7 @@ import { cargarCifrado, type Cifrado } from '../../cifrado.ts';
 import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
 import { huellaPin } from '../../procedures/pinesCocina.ts';
 import { FileStore } from '../../storage/files.ts';
-import { createPool } from '../pool.ts';
+import { createPool, withClaims } from '../pool.ts';
 import { demoSignInsFile, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
 import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
@@ -18,6 +18,7 @@ import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_dem
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
 import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
+import { EMPRESAS_RESUMEN } from './9955_resumen_plataforma_demo.ts';
 import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
 import { seedPending, type SeedContext } from './index.ts';
 import { revisarSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
@@ -190,6 +191,29 @@ describe('the demo data', () => {
     await expect(seedPending(pool, undefined, contexto({ dataDir: withDir ? contexto().dataDir : undefined, env }))).rejects.toThrow(message);
     expect((await pool.query('SELECT count(*)::int AS n FROM companies')).rows[0].n).toBe(0);
   });
+});
+
+describe('the platform around the demo restaurant', () => {
+  it('gives the console summary sales in pesos and dollars, sign-ups at every step and companies at risk', async () => {
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    const operador = (await pool.query<{ user_id: string }>(`SELECT user_id FROM platform_admins WHERE rol = 'owner' LIMIT 1`)).rows[0].user_id;
+    const hoy = (await pool.query<{ d: string }>(`SELECT (now() AT TIME ZONE 'America/Mexico_City')::date::text AS d`)).rows[0].d;
+    const desde = (await pool.query<{ d: string }>(`SELECT ($1::date - 119)::text AS d`, [hoy])).rows[0].d;
+    const m = await withClaims(pool, { role: 'authenticated', sub: operador, aal: 'aal2' }, async (c) =>
+      (await c.query(`SELECT public.plataforma_metricas($1::date, $2::date) AS r`, [desde, hoy])).rows[0].r,
+    );
+    expect(m.gmv.por_moneda.MXN).toBeGreaterThan(0);
+    expect(m.gmv.por_moneda.USD).toBeGreaterThan(0);
+    expect(m.serie).toHaveLength(120);
+    // The two demo restaurants were made today; the others signed up over the months.
+    expect(m.altas.total).toBe(2 + EMPRESAS_RESUMEN.filter((e) => e.altaDias < 120).length);
+    expect(m.embudo.altas).toBeGreaterThan(m.embudo.con_venta);
+    expect(m.embudo.con_venta).toBeGreaterThan(0);
+    const faro = m.riesgo.find((r: { name: string }) => r.name === 'Mariscos El Faro');
+    expect(faro.motivos).toEqual(['sin_ventas_7d', 'sin_conexion']);
+    expect(m.top_gmv.map((t: { moneda: string }) => t.moneda)).toContain('USD');
+  }, 120_000);
 });
 
 describe('the demo restaurant', () => {
@@ -408,14 +432,15 @@ describe('the demo restaurant', () => {
       `SELECT count(*)::int AS todos, count(*) FILTER (WHERE o.status = 'pagado' AND s.status = 'closed' AND o.paid_at BETWEEN s.opened_at AND s.closed_at)::int AS en_su_caja,
               count(*) FILTER (WHERE o.status = 'cancelado')::int AS cancelados, count(*) FILTER (WHERE o.discount_amount > 0)::int AS con_descuento,
               count(DISTINCT o.table_id)::int AS mesas, count(DISTINCT p.metodo || coalesce(p.moneda, ''))::int AS formas
-         FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id`,
+         FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id
+        WHERE o.company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
     );
     expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS, formas: 4 });
     expect(pedidos[0].con_descuento).toBeGreaterThan(0);
     expect(pedidos[0].mesas).toBeGreaterThan(0);
     const { rows: totales } = await pool.query(
       `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
-         FROM orders WHERE order_type <> 'delivery'`, // the driver's demo delivery stays open on purpose
+         FROM orders WHERE order_type <> 'delivery' AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`, // the driver's demo delivery stays open on purpose
     );
     expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29, abiertos: 0 });
     const { rows: descuadres } = await pool.query(
