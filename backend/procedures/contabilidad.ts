@@ -164,13 +164,19 @@ async function resultadosPeriodo(client: pg.PoolClient, args: Record<string, unk
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'No se encontró la sucursal');
   const hasta = leerFecha(args.p_hasta, false) as string;
-  let desde = leerFecha(args.p_desde, true);
+  const desde = leerFecha(args.p_desde, true);
   const sucursal = await leerSucursal(client, branchId);
   await exigirRol(client, sucursal.company_id, DUENOS);
+  return resultadoDeSucursal(client, sucursal.company_id, branchId, desde, hasta);
+}
+
+/** The statement of a branch already checked for the caller, from `desde` (or its first expense) to `hasta`. */
+export async function resultadoDeSucursal(client: pg.PoolClient, companyId: string, branchId: string, desdePedido: string | null, hasta: string): Promise<ResultadoPeriodo> {
+  let desde = desdePedido;
   const c = await client.query<{ tz: string; tax_rate: string | null; primer: string | null }>(
     `SELECT c.timezone AS tz, c.tax_rate::text AS tax_rate, (SELECT min(e.expense_date)::text FROM public.expenses e WHERE e.branch_id = $2) AS primer
        FROM public.companies c WHERE c.id = $1`,
-    [sucursal.company_id, branchId],
+    [companyId, branchId],
   );
   const empresa = c.rows[0];
   desde ??= empresa.primer && empresa.primer <= hasta ? empresa.primer : hasta;

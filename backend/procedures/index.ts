@@ -8,6 +8,8 @@ import { procedimientosAjustesCaja } from './ajustesCaja.ts';
 import { procedimientosBodega } from './bodega.ts';
 import { procedimientosCaja } from './caja.ts';
 import { procedimientosChecador } from './checador.ts';
+import { procedimientosCierreMes } from './cierreMes.ts';
+import { procedimientosClubResumen } from './clubResumen.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
@@ -22,8 +24,10 @@ import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
 import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
+import { procedimientosSaldos } from './saldos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
+import { procedimientosTerminal } from './terminal.ts';
 
 export type { ArgType, DeclaredProcedure, EntornoProcedimiento, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
 export { declarar } from './procedure.ts';
@@ -45,6 +49,10 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosComisiones,
   ...procedimientosInventario,
   ...procedimientosChecador,
+  ...procedimientosTerminal,
+  ...procedimientosCierreMes,
+  ...procedimientosSaldos,
+  ...procedimientosClubResumen,
   eliminar_venta,
   ...procedimientosBodega,
   ...procedimientosConsumo,
