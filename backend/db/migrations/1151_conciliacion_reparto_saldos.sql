@@ -147,14 +147,14 @@ $$;
 CREATE TRIGGER sellar_reparto BEFORE INSERT ON public.repartos_mes FOR EACH ROW EXECUTE FUNCTION privado.sellar_reparto();
 
 -- A closed month stays as it was closed: its frozen results never change.
-CREATE OR REPLACE FUNCTION privado.mes_cerrado_inmutable() RETURNS trigger
+CREATE OR REPLACE FUNCTION privado.proteger_mes_cerrado() RETURNS trigger
 LANGUAGE plpgsql
 AS $$
 BEGIN
   RAISE EXCEPTION 'El mes está cerrado: sus resultados no cambian' USING ERRCODE = '42501';
 END
 $$;
-CREATE TRIGGER mes_cerrado_inmutable BEFORE UPDATE ON public.cierres_mes FOR EACH ROW EXECUTE FUNCTION privado.mes_cerrado_inmutable();
+CREATE TRIGGER proteger_mes_cerrado BEFORE UPDATE ON public.cierres_mes FOR EACH ROW EXECUTE FUNCTION privado.proteger_mes_cerrado();
 
 -- A captured movement is not dated after today in the company's zone; the two rows of a
 -- movement between the accounts go together when either is deleted.
@@ -186,7 +186,7 @@ END
 $$;
 CREATE TRIGGER borrar_grupo_saldo AFTER DELETE ON public.saldos_movimientos FOR EACH ROW EXECUTE FUNCTION privado.borrar_grupo_saldo();
 
-REVOKE EXECUTE ON FUNCTION privado.sellar_reparto(), privado.mes_cerrado_inmutable(), privado.fecha_movimiento_saldo(),
+REVOKE EXECUTE ON FUNCTION privado.sellar_reparto(), privado.proteger_mes_cerrado(), privado.fecha_movimiento_saldo(),
   privado.borrar_grupo_saldo() FROM PUBLIC, anon;
 
 SELECT privado.proteger_referencias(t) FROM unnest(ARRAY[
