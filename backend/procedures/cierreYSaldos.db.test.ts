@@ -1,6 +1,7 @@
 // The accounting's closing work on the database: balances counted forward from the last
 // count, a closed month that stays as it was closed, the card terminal paired with the
-// register, and only the company's owners (its `admin` for writes) doing any of it.
+// register, the club's figures, and only the company's owners (its `admin` for writes)
+// doing any of it.
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimsDe, crearEscenario, type Escenario } from '@tests/support/escenarioPedidos.ts';
@@ -8,6 +9,7 @@ import { crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/suppo
 import { OTRA_SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { createPool, withClaims } from '../db/pool.ts';
 import { cerrar_mes_sucursal } from './cierreMes.ts';
+import { club_resumen } from './clubResumen.ts';
 import { saldos_cuentas } from './saldos.ts';
 import { conciliacion_terminal, mp_marcar_revisado } from './terminal.ts';
 
@@ -184,5 +186,24 @@ describe('conciliacion_terminal', () => {
     const despues = await e.llamar(conciliacion_terminal, 'admin', { p_desde: '2026-05-04', p_hasta: '2026-05-04' });
     expect(despues.sin_pedido[0]).toMatchObject({ revisado: true, nota: 'Se cobró un evento' });
     await expect(e.llamar(conciliacion_terminal, 'encargado', { p_desde: '2026-05-04', p_hasta: '2026-05-04' })).rejects.toThrow('permiso');
+  });
+});
+
+describe('club_resumen', () => {
+  it('answers the balance owed and the members of the company, and what moved in the period', async () => {
+    const [cliente] = await insertar(e.dueno, 'public.customers', { company_id: e.empresa, name: 'Lucía', phone: '5512345678' });
+    await insertar(e.dueno, 'public.club_miembros', { customer_id: cliente.id, company_id: e.empresa, codigo: 'LUCIA1', saldo: 1234.56 });
+    const mov = (tipo: string, monto: number, created_at: string) =>
+      insertar(e.dueno, 'public.club_movimientos', { company_id: e.empresa, customer_id: cliente.id, tipo, monto, branch_id: B, created_at });
+    await mov('cashback', 100, '2026-07-10T12:00:00-06:00');
+    await mov('bono', 50, '2026-07-11T12:00:00-06:00');
+    await mov('consumo', -40, '2026-07-12T12:00:00-06:00');
+    await mov('vencimiento', -10, '2026-07-31T23:30:00-06:00');
+    await mov('cashback', 999, '2026-08-01T00:30:00-06:00');
+    const r = await e.llamar(club_resumen, coAdmin, { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: null });
+    expect(r).toMatchObject({ saldo_pendiente: 1234.56, miembros: 1, entregado: 150, bonos: 50, usado: 40, vencido: 10 });
+    expect(await e.llamar(club_resumen, 'admin', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: e.sucursal })).toMatchObject({ entregado: 0, saldo_pendiente: 1234.56 });
+    await expect(e.llamar(club_resumen, 'cajero', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: null })).rejects.toThrow('permiso');
+    await expect(e.llamar(club_resumen, 'ajeno', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: B })).rejects.toThrow('No se encontró la sucursal');
   });
 });
