@@ -51,6 +51,11 @@ const VALORES: Record<string, unknown> = {
   // A collaborator of a payroll row works for the row's company.
   'payroll.user_id': async (f: Fabrica, empresa: string) => (await f.de('user_roles', empresa)).user_id,
   'bodega_movimientos.tipo': 'compra',
+  'saldos_movimientos.tipo': 'aportacion',
+  'saldos_movimientos.cuenta': 'banco',
+  'repartos_mes.mes': '2026-01-01',
+  'cierres_mes.mes': '2026-01-01',
+  'reparto_socios.porcentaje': 50,
   // A task is done once per assignment: each completion made here is of a task of its own.
   'checklist_task_completions.task_id': async (f: Fabrica, empresa: string) => (await f.nueva('checklist_tasks', empresa)).id,
   'kitchen_completed_batches.batch_id': async (f: Fabrica, empresa: string) => `legacy-${String((await f.de('orders', empresa)).id)}`,

@@ -1,4 +1,4 @@
-// Bringing the business card's charges in: the local stand-in writes real charges once
+// Bringing the business card's charges and the terminal's payments in: the local stand-in writes rows once
 // each by the provider's id, keeping how a person settled them; only owners ask; an
 // installation without the stand-in or the company's token says so instead of succeeding.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,7 +38,10 @@ describe('mp-sync', () => {
     const { rows } = await t.db.query(`SELECT id FROM public.mp_cargos WHERE company_id = $1 ORDER BY fecha LIMIT 1`, [empresa]);
     await t.db.query(`UPDATE public.mp_cargos SET ignorado = true, nota = 'propina' WHERE id = $1`, [rows[0].id]);
 
-    expect((await sincronizar(dueno, 60)).body).toEqual({ cargos: n, cobros: 0 });
+    const cobros = primera.body.cobros as number;
+    expect(cobros).toBeGreaterThan(0);
+    expect((await sincronizar(dueno, 60)).body).toEqual({ cargos: n, cobros });
+    expect((await t.db.query(`SELECT count(*)::int AS n FROM public.mp_cobros WHERE company_id = $1 AND proveedor_id LIKE 'prueba-%'`, [empresa])).rows[0].n).toBe(cobros);
     const despues = await t.db.query(`SELECT count(*)::int AS n, count(*) FILTER (WHERE ignorado AND nota = 'propina')::int AS apartados FROM public.mp_cargos WHERE company_id = $1`, [empresa]);
     expect(despues.rows[0]).toEqual({ n, apartados: 1 });
     expect((await t.db.query(`SELECT count(*)::int AS n FROM public.mp_sincronizaciones WHERE company_id = $1`, [empresa])).rows[0].n).toBe(1);
@@ -54,8 +57,9 @@ describe('mp-sync', () => {
         headers: { 'Content-Type': 'application/json', apikey: sinPrueba.anonKey, Authorization: `Bearer ${await userToken(sinPrueba.backend.ctx.keys, admin)}` },
         body: JSON.stringify({ dias: 7 }),
       });
-      expect(await res.json()).toEqual({ cargos: 0, cobros: 0, cargosError: expect.stringContaining('Mercado Pago no está conectado') });
-      expect((await sinPrueba.db.query(`SELECT count(*)::int AS n FROM public.mp_cargos`)).rows[0].n).toBe(0);
+      const conectado = expect.stringContaining('Mercado Pago no está conectado');
+      expect(await res.json()).toEqual({ cargos: 0, cobros: 0, cargosError: conectado, error: conectado });
+      expect((await sinPrueba.db.query(`SELECT (SELECT count(*) FROM public.mp_cargos) + (SELECT count(*) FROM public.mp_cobros) AS n`)).rows[0].n).toBe('0');
     } finally {
       await sinPrueba.close();
     }

@@ -27,14 +27,23 @@ WITH p AS (
          ($2::date::timestamp AT TIME ZONE $4::text) AS ini, (($3::date + 1)::timestamp AT TIME ZONE $4::text) AS fin,
          date_trunc('month', $3::date)::date AS mes_ini, (date_trunc('month', $3::date) + interval '1 month - 1 day')::date AS mes_fin
 ), ped AS (
-  SELECT o.id, o.total - o.discount_amount AS venta, o.tips, o.paid_online, o.payment_method, (o.paid_at AT TIME ZONE $4::text)::date AS dia
+  SELECT o.id, o.total - o.discount_amount AS venta, o.tips, o.paid_online, o.payment_method
     FROM public.orders o, p
    WHERE o.branch_id = p.b AND o.status = 'pagado' AND o.paid_at >= p.ini AND o.paid_at < p.fin
 ), ventas AS (
-  SELECT coalesce(sum(venta), 0) AS venta, count(*) AS cuentas, coalesce(sum(tips), 0) AS propinas, count(DISTINCT dia) AS dias_venta,
+  SELECT coalesce(sum(venta), 0) AS venta, count(*) AS cuentas, coalesce(sum(tips), 0) AS propinas,
          coalesce(sum(venta + tips) FILTER (WHERE paid_online), 0) AS en_linea, count(*) FILTER (WHERE paid_online) AS n_en_linea,
          coalesce(sum(venta + tips) FILTER (WHERE NOT paid_online AND payment_method = 'tarjeta'), 0) AS tarjeta
     FROM ped
+), dias_venta AS (
+  -- Days of the period with a sale: one look-up per day in the paid orders' index, rather
+  -- than each order's local day worked out and counted.
+  SELECT count(*) AS n
+    FROM p, generate_series(p.desde::timestamp, p.hasta::timestamp, interval '1 day') d,
+         LATERAL (SELECT 1 FROM public.orders o
+                   WHERE o.branch_id = p.b AND o.status = 'pagado'
+                     AND o.paid_at >= (d AT TIME ZONE $4::text) AND o.paid_at < ((d + interval '1 day') AT TIME ZONE $4::text)
+                   LIMIT 1) x
 ), mixtos AS (
   SELECT coalesce(sum(op.monto), 0) AS tarjeta
     FROM ped JOIN public.order_payments op ON op.order_id = ped.id
@@ -69,7 +78,7 @@ WITH p AS (
   SELECT count(*) AS n FROM public.cash_register_sessions s, p
    WHERE s.branch_id = p.b AND s.status = 'closed' AND s.closed_at >= p.ini AND s.closed_at < p.fin AND abs(coalesce(s.discrepancy, 0)) >= 1
 )
-SELECT v.venta::float8 AS venta, v.cuentas::int AS cuentas, v.propinas::float8 AS propinas, v.dias_venta::int AS dias_venta,
+SELECT v.venta::float8 AS venta, v.cuentas::int AS cuentas, v.propinas::float8 AS propinas, (SELECT n FROM dias_venta)::int AS dias_venta,
        v.en_linea::float8 AS en_linea, v.n_en_linea::int AS n_en_linea, (v.tarjeta + m.tarjeta)::float8 AS tarjeta,
        (SELECT coalesce(sum(monto) FILTER (WHERE cat = 'ingredients'), 0) FROM gas)::float8 AS insumos_gastos,
        (SELECT coalesce(jsonb_object_agg(cat, monto::float8 ORDER BY cat), '{}'::jsonb) FROM gas WHERE cat <> 'ingredients') AS otros_gastos,
@@ -83,6 +92,9 @@ SELECT v.venta::float8 AS venta, v.cuentas::int AS cuentas, v.propinas::float8 A
        (SELECT n FROM cortes)::int AS cortes_con_diferencia,
        (SELECT min(e.expense_date)::text FROM public.expenses e, p WHERE e.branch_id = p.b) AS primer_gasto
   FROM ventas v, mixtos m, nomina n, pagos_nom pn, pagos_fij pf`;
+
+/** The sums' query, for the benchmark's plan. */
+export const SUMAS_PARA_EXPLICAR = SUMAS;
 
 interface Sumas {
   venta: number;
@@ -172,13 +184,19 @@ async function resultadosPeriodo(client: pg.PoolClient, args: Record<string, unk
   exigirUsuario(claims);
   const branchId = exigirUuid(args, 'p_branch', 'No se encontró la sucursal');
   const hasta = leerFecha(args.p_hasta, false) as string;
-  let desde = leerFecha(args.p_desde, true);
+  const desde = leerFecha(args.p_desde, true);
   const sucursal = await leerSucursal(client, branchId);
   await exigirRol(client, sucursal.company_id, DUENOS);
+  return resultadoDeSucursal(client, sucursal.company_id, branchId, desde, hasta);
+}
+
+/** The statement of a branch already checked for the caller, from `desde` (or its first expense) to `hasta`. */
+export async function resultadoDeSucursal(client: pg.PoolClient, companyId: string, branchId: string, desdePedido: string | null, hasta: string): Promise<ResultadoPeriodo> {
+  let desde = desdePedido;
   const c = await client.query<{ tz: string; tax_rate: string | null; primer: string | null }>(
     `SELECT c.timezone AS tz, c.tax_rate::text AS tax_rate, (SELECT min(e.expense_date)::text FROM public.expenses e WHERE e.branch_id = $2) AS primer
        FROM public.companies c WHERE c.id = $1`,
-    [sucursal.company_id, branchId],
+    [companyId, branchId],
   );
   const empresa = c.rows[0];
   desde ??= empresa.primer && empresa.primer <= hasta ? empresa.primer : hasta;

@@ -19,7 +19,7 @@ const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 export const claveAprendida = (texto: string | null | undefined) => (texto ?? '').trim().replace(/\s+/g, ' ').toLocaleLowerCase('es-MX');
 
 /** The one company where the caller is an owner; a caller who owns several must say which. */
-async function empresaDelDueno(client: pg.PoolClient): Promise<string> {
+export async function empresaDelDueno(client: pg.PoolClient): Promise<string> {
   const r = await client.query<{ company_id: string }>('SELECT privado.empresas_con_rol($1::text[]) AS company_id', [DUENOS]);
   if (r.rows.length === 0) throw new ProcedureError('Tu rol no tiene permiso para hacer esto', { code: '42501' });
   if (r.rows.length > 1) throw new ProcedureError('Elige la empresa', { code: '22023' });

@@ -8,6 +8,8 @@ import { procedimientosAjustesCaja } from './ajustesCaja.ts';
 import { procedimientosBodega } from './bodega.ts';
 import { procedimientosCaja } from './caja.ts';
 import { procedimientosChecador } from './checador.ts';
+import { procedimientosCierreMes } from './cierreMes.ts';
+import { procedimientosClubResumen } from './clubResumen.ts';
 import { procedimientosCocina } from './cocina.ts';
 import { procedimientosCola } from './colaOffline.ts';
 import { procedimientosComandas } from './comandas.ts';
@@ -24,8 +26,10 @@ import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosEjemploAlta } from './ejemploAlta.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import { procedimientosPolizas } from './polizas.ts';
+import { procedimientosSaldos } from './saldos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
+import { procedimientosTerminal } from './terminal.ts';
 
 export type { ArgType, DeclaredProcedure, EntornoProcedimiento, Procedure, ProcedureArg, ProcedureHandler } from './procedure.ts';
 export { declarar } from './procedure.ts';
@@ -49,6 +53,10 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosInventario,
   ...procedimientosChecador,
   ...procedimientosPolizas,
+  ...procedimientosTerminal,
+  ...procedimientosCierreMes,
+  ...procedimientosSaldos,
+  ...procedimientosClubResumen,
   eliminar_venta,
   ...procedimientosBodega,
   ...procedimientosConsumo,

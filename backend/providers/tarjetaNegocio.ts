@@ -1,3 +1,4 @@
+import { COMISION_TERMINAL } from '@/pedidos/reglas/gastos.ts';
 import { type ProviderAdapter, ProviderNotConfiguredError } from './provider.ts';
 
 /** One charge of the business card, as the provider reports it. */
@@ -12,10 +13,33 @@ export interface CargoTarjeta {
   estado: string;
 }
 
-/** The charges of the business card between two instants. */
+/** One payment charged to a customer on the company's card terminal. */
+export interface CobroTerminal {
+  proveedor_id: string;
+  /** ISO instant. */
+  fecha: string;
+  monto: number;
+  /** The provider's fee of the payment. */
+  comision: number;
+  /** "credit_card", "debit_card" or another kind of card. */
+  tipo: string | null;
+  marca: string | null;
+  estado: string;
+}
+
+/** The charges of the business card, and the payments of the card terminal, between two instants. */
 export interface TarjetaNegocio extends ProviderAdapter {
   readonly provider: 'mercadopago';
   cargos(desde: Date, hasta: Date): Promise<CargoTarjeta[]>;
+  cobros(desde: Date, hasta: Date): Promise<CobroTerminal[]>;
+}
+
+/** An account the register recorded as card, which the stand-in's terminal charges. */
+export interface VentaConTarjeta {
+  clave: string;
+  /** ISO instant. */
+  paid_at: string;
+  monto: number;
 }
 
 export const MP_API_POR_DEFECTO = 'https://api.mercadopago.com';
@@ -24,6 +48,10 @@ const MAX_PAGINAS = 20;
 
 interface PagoMp {
   id?: number | string;
+  payment_type_id?: string | null;
+  payment_method_id?: string | null;
+  fee_details?: { amount?: number }[] | null;
+  point_of_interaction?: { type?: string | null } | null;
   description?: string | null;
   statement_descriptor?: string | null;
   date_created?: string;
@@ -40,41 +68,56 @@ interface PagoMp {
  */
 export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFECTO): TarjetaNegocio {
   const base = api.replace(/\/+$/, '');
+  async function buscar(filtro: Record<string, string>, desde: Date, hasta: Date): Promise<PagoMp[]> {
+    const todos: PagoMp[] = [];
+    for (let pagina = 0; pagina < MAX_PAGINAS; pagina++) {
+      const q = new URLSearchParams({
+        ...filtro,
+        range: 'date_created',
+        begin_date: desde.toISOString(),
+        end_date: hasta.toISOString(),
+        sort: 'date_created',
+        criteria: 'desc',
+        limit: String(POR_PAGINA),
+        offset: String(pagina * POR_PAGINA),
+      });
+      const res = await fetch(`${base}/v1/payments/search?${q}`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(20_000) });
+      if (res.status === 401 || res.status === 403) throw new Error('Mercado Pago rechazó el token de acceso de la empresa.');
+      if (!res.ok) throw new Error(`Mercado Pago respondió ${res.status}.`);
+      const cuerpo = (await res.json()) as { results?: PagoMp[] };
+      const lista = Array.isArray(cuerpo.results) ? cuerpo.results : [];
+      todos.push(...lista.filter((p) => p.id != null && p.date_created && typeof p.transaction_amount === 'number'));
+      if (lista.length < POR_PAGINA) break;
+    }
+    return todos;
+  }
   return {
     provider: 'mercadopago',
     mode: 'live',
     async cargos(desde, hasta) {
-      const todos: CargoTarjeta[] = [];
-      for (let pagina = 0; pagina < MAX_PAGINAS; pagina++) {
-        const q = new URLSearchParams({
-          'payer.id': 'me',
-          range: 'date_created',
-          begin_date: desde.toISOString(),
-          end_date: hasta.toISOString(),
-          sort: 'date_created',
-          criteria: 'desc',
-          limit: String(POR_PAGINA),
-          offset: String(pagina * POR_PAGINA),
-        });
-        const res = await fetch(`${base}/v1/payments/search?${q}`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(20_000) });
-        if (res.status === 401 || res.status === 403) throw new Error('Mercado Pago rechazó el token de acceso de la empresa.');
-        if (!res.ok) throw new Error(`Mercado Pago respondió ${res.status}.`);
-        const cuerpo = (await res.json()) as { results?: PagoMp[] };
-        const lista = Array.isArray(cuerpo.results) ? cuerpo.results : [];
-        for (const p of lista) {
-          if (p.id == null || !p.date_created || typeof p.transaction_amount !== 'number') continue;
-          todos.push({
-            proveedor_id: String(p.id),
-            comercio: p.collector?.nickname || p.statement_descriptor || p.description || null,
-            fecha: new Date(p.date_created).toISOString(),
-            monto: p.transaction_amount,
-            reembolsado: typeof p.transaction_amount_refunded === 'number' ? p.transaction_amount_refunded : null,
-            estado: p.status ?? 'approved',
-          });
-        }
-        if (lista.length < POR_PAGINA) break;
-      }
-      return todos;
+      // The purchases paid by the account.
+      return (await buscar({ 'payer.id': 'me' }, desde, hasta)).map((p) => ({
+        proveedor_id: String(p.id),
+        comercio: p.collector?.nickname || p.statement_descriptor || p.description || null,
+        fecha: new Date(p.date_created as string).toISOString(),
+        monto: p.transaction_amount as number,
+        reembolsado: typeof p.transaction_amount_refunded === 'number' ? p.transaction_amount_refunded : null,
+        estado: p.status ?? 'approved',
+      }));
+    },
+    async cobros(desde, hasta) {
+      // The payments the account collected on its terminals.
+      return (await buscar({ 'collector.id': 'me' }, desde, hasta))
+        .filter((p) => p.point_of_interaction?.type === 'POINT')
+        .map((p) => ({
+          proveedor_id: String(p.id),
+          fecha: new Date(p.date_created as string).toISOString(),
+          monto: p.transaction_amount as number,
+          comision: (p.fee_details ?? []).reduce((s, f) => s + (typeof f.amount === 'number' ? f.amount : 0), 0),
+          tipo: p.payment_type_id ?? null,
+          marca: p.payment_method_id ?? null,
+          estado: p.status ?? 'approved',
+        }));
     },
   };
 }
@@ -94,10 +137,13 @@ function semilla(texto: string): number {
  * days, now and then two or a refund). It runs only where the installation allows the
  * local card stand-in; it moves no money and says so in every charge's provider id.
  */
-export function tarjetaDePrueba(companyId: string): TarjetaNegocio {
+export function tarjetaDePrueba(companyId: string, ventasConTarjeta: (desde: Date, hasta: Date) => Promise<VentaConTarjeta[]> = async () => []): TarjetaNegocio {
   return {
     provider: 'mercadopago',
     mode: 'stand-in',
+    async cobros(desde, hasta) {
+      return cobrosDePrueba(companyId, await ventasConTarjeta(desde, hasta), desde, hasta);
+    },
     async cargos(desde, hasta) {
       const cargos: CargoTarjeta[] = [];
       const dia = new Date(Date.UTC(desde.getUTCFullYear(), desde.getUTCMonth(), desde.getUTCDate()));
@@ -125,12 +171,56 @@ export function tarjetaDePrueba(companyId: string): TarjetaNegocio {
   };
 }
 
+const MARCAS = ['visa', 'master', 'amex', 'visa', 'master'] as const;
+const comisionDePrueba = (monto: number) => Math.round(monto * COMISION_TERMINAL * 1.16 * 100) / 100;
+
+/**
+ * The stand-in's terminal: it charges most of the accounts the register recorded as card,
+ * now and then with a tip on top or not at all (paid another way), and some days one
+ * charge that no account explains; always the same for the same account and day. Ids
+ * start with "prueba-" so that no one takes them for real money.
+ */
+export function cobrosDePrueba(companyId: string, ventas: readonly VentaConTarjeta[], desde: Date, hasta: Date): CobroTerminal[] {
+  const cobros: CobroTerminal[] = [];
+  const cobro = (id: string, fecha: Date, monto: number, s: number): CobroTerminal => ({
+    proveedor_id: id,
+    fecha: fecha.toISOString(),
+    monto,
+    comision: comisionDePrueba(monto),
+    tipo: s % 3 === 0 ? 'debit_card' : 'credit_card',
+    marca: MARCAS[s % MARCAS.length],
+    estado: 'approved',
+  });
+  for (const v of ventas) {
+    const s = semilla(`${companyId}:${v.clave}`);
+    if (s % 17 === 0) continue;
+    const monto = s % 7 === 0 ? Math.round(v.monto * 110) / 100 : v.monto;
+    cobros.push(cobro(`prueba-cobro-${v.clave}`.slice(0, 100), new Date(Date.parse(v.paid_at) + 60_000 + (s % 240) * 1000), monto, s));
+  }
+  const dia = new Date(Date.UTC(desde.getUTCFullYear(), desde.getUTCMonth(), desde.getUTCDate()));
+  for (; dia <= hasta; dia.setUTCDate(dia.getUTCDate() + 1)) {
+    const clave = dia.toISOString().slice(0, 10);
+    const s = semilla(`${companyId}:terminal:${clave}`);
+    if (s % 4 !== 0) continue;
+    const fecha = new Date(dia.getTime() + (18 + (s % 5)) * 3_600_000 + (s % 60) * 60_000);
+    if (fecha < desde || fecha > hasta) continue;
+    cobros.push(cobro(`prueba-cobro-${clave}-suelto`, fecha, 80 + (s % 900) + ((s >> 8) % 100) / 100, s));
+  }
+  return cobros;
+}
+
 /**
  * The company's card: the live API with its own access token, else the stand-in where
  * the installation allows it (`KAVOLI_MP_PRUEBA`), else not configured.
  */
-export function tarjetaNegocio(opciones: { companyId: string; token: string | null; api: string; prueba: boolean }): TarjetaNegocio {
+export function tarjetaNegocio(opciones: {
+  companyId: string;
+  token: string | null;
+  api: string;
+  prueba: boolean;
+  ventasConTarjeta?: (desde: Date, hasta: Date) => Promise<VentaConTarjeta[]>;
+}): TarjetaNegocio {
   if (opciones.token) return tarjetaMercadoPago(opciones.token, opciones.api || MP_API_POR_DEFECTO);
-  if (opciones.prueba) return tarjetaDePrueba(opciones.companyId);
+  if (opciones.prueba) return tarjetaDePrueba(opciones.companyId, opciones.ventasConTarjeta);
   throw new ProviderNotConfiguredError('mercadopago', 'Mercado Pago no está conectado: guarda el token de acceso en Configuración → Integraciones.');
 }

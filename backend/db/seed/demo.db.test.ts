@@ -172,6 +172,23 @@ describe('the demo data', () => {
     expect((await pool.query(`SELECT count(*)::int AS n FROM pagos_fijos`)).rows[0].n).toBe(1);
   });
 
+  it('gives the first branch its accounting: terminal payments marked as the stand-in’s, one explained, two partners at half each, and counted balances with a deposit', async () => {
+    const { pool, contexto } = await fresh();
+    await seedPending(pool, undefined, contexto({ historia: false }));
+    const cobros = await pool.query(
+      `SELECT count(*)::int AS n, count(*) FILTER (WHERE proveedor_id NOT LIKE 'prueba-%')::int AS ajenos, count(*) FILTER (WHERE revisado)::int AS revisados FROM mp_cobros`,
+    );
+    expect(cobros.rows[0]).toMatchObject({ ajenos: 0, revisados: 1 });
+    expect(cobros.rows[0].n).toBeGreaterThan(1);
+    expect((await pool.query(`SELECT sum(porcentaje)::float8 AS suma, count(*)::int AS n FROM reparto_socios`)).rows[0]).toEqual({ suma: 100, n: 2 });
+    const saldos = await pool.query(`SELECT tipo, count(*)::int AS n, sum(monto)::float8 AS monto FROM saldos_movimientos GROUP BY tipo ORDER BY tipo`);
+    expect(saldos.rows).toEqual([
+      { tipo: 'conteo', n: 2, monto: 54700 },
+      { tipo: 'deposito', n: 2, monto: 0 },
+      { tipo: 'propinas', n: 1, monto: -850 },
+    ]);
+  });
+
   it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
     const { pool, dataDir, contexto } = await fresh();
     const password = 'una-clave-de-prueba';

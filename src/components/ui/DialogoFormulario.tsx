@@ -12,6 +12,7 @@ export function DialogoFormulario({
   textoCerrar = 'Cancelar',
   textoEnviar = 'Guardar',
   validarEnNavegador = true,
+  listo = true,
   children,
 }: {
   abierto: boolean;
@@ -23,6 +24,8 @@ export function DialogoFormulario({
   textoEnviar?: string;
   /** False when the form reads and checks its own fields (bounds then are hints only). */
   validarEnNavegador?: boolean;
+  /** False while the form cannot be sent yet: the send button stays disabled. */
+  listo?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -42,7 +45,7 @@ export function DialogoFormulario({
             <Button type="button" variant="outline" onClick={onCerrar}>
               {textoCerrar}
             </Button>
-            <Button type="submit" disabled={guardando}>
+            <Button type="submit" disabled={guardando || !listo}>
               {textoEnviar}
             </Button>
           </DialogFooter>

@@ -1,7 +1,9 @@
-// The branch's accounting for its owners: the profit and loss of a period and the income
-// that does not come from sales. Expenses and payroll live in their own screens; old
-// addresses of them are forwarded there.
-import { BookOpen, Landmark, LineChart, TrendingUp } from 'lucide-react';
+// The branch's accounting for its owners: the cash and bank balances and the loyalty club
+// at the top, and the tabs below them (the profit and loss of a period, other income, the
+// card terminal, the partners' share with the month close, the journal entries). Expenses and payroll live in
+// their own screens; old addresses of them are forwarded there.
+import { BookOpen, Coins, CreditCard, Landmark, LineChart, TrendingUp, type LucideIcon } from 'lucide-react';
+import type { ComponentType } from 'react';
 import { Link, Navigate, useSearchParams } from 'react-router-dom';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
@@ -9,11 +11,31 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.t
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { ClubContable } from './ClubContable.tsx';
+import { ConciliacionTerminal } from './ConciliacionTerminal.tsx';
 import { useCifrasDelMes } from './datos.ts';
 import { EstadoResultados } from './EstadoResultados.tsx';
 import { IngresosAdicionales } from './IngresosAdicionales.tsx';
+import { PanelSaldos } from './PanelSaldos.tsx';
+import { RepartoGanancias } from './RepartoGanancias.tsx';
 import { rutaHeredadaContabilidad } from './rutaHeredada.ts';
 import { TabPolizas } from './TabPolizas.tsx';
+
+interface Pestana {
+  valor: string;
+  etiqueta: string;
+  icono: LucideIcon;
+  Contenido: ComponentType;
+}
+
+/** The tabs, in their order: one entry each. */
+const PESTANAS: readonly Pestana[] = [
+  { valor: 'resultados', etiqueta: 'Resultados', icono: LineChart, Contenido: EstadoResultados },
+  { valor: 'income', etiqueta: 'Ingresos', icono: TrendingUp, Contenido: IngresosAdicionales },
+  { valor: 'terminal', etiqueta: 'Terminal', icono: CreditCard, Contenido: ConciliacionTerminal },
+  { valor: 'reparto', etiqueta: 'Reparto', icono: Coins, Contenido: RepartoGanancias },
+  { valor: 'polizas', etiqueta: 'Pólizas', icono: BookOpen, Contenido: TabPolizas },
+];
 
 export default function Contabilidad() {
   const [params] = useSearchParams();
@@ -41,21 +63,17 @@ function PantallaContabilidad() {
         </Link>
         .
       </p>
+      <PanelSaldos />
+      <ClubContable />
       <Tabs value={tab} onValueChange={setTab}>
         <div className="overflow-x-auto">
           <TabsList className="w-max">
-            <TabsTrigger className="gap-1.5 whitespace-nowrap" value="resultados">
-              <LineChart className="size-4" aria-hidden />
-              Resultados
-            </TabsTrigger>
-            <TabsTrigger className="gap-1.5 whitespace-nowrap" value="income">
-              <TrendingUp className="size-4" aria-hidden />
-              Ingresos
-            </TabsTrigger>
-            <TabsTrigger className="gap-1.5 whitespace-nowrap" value="polizas">
-              <BookOpen className="size-4" aria-hidden />
-              Pólizas
-            </TabsTrigger>
+            {PESTANAS.map(({ valor, etiqueta, icono: Icono }) => (
+              <TabsTrigger key={valor} className="gap-1.5 whitespace-nowrap" value={valor}>
+                <Icono className="size-4" aria-hidden />
+                {etiqueta}
+              </TabsTrigger>
+            ))}
           </TabsList>
         </div>
         {tab === 'income' && (
@@ -67,15 +85,11 @@ function PantallaContabilidad() {
             ]}
           />
         )}
-        <TabsContent value="resultados" className="mt-3">
-          <EstadoResultados />
-        </TabsContent>
-        <TabsContent value="income" className="mt-3">
-          <IngresosAdicionales />
-        </TabsContent>
-        <TabsContent value="polizas" className="mt-3">
-          <TabPolizas />
-        </TabsContent>
+        {PESTANAS.map(({ valor, Contenido }) => (
+          <TabsContent key={valor} value={valor} className="mt-3">
+            <Contenido />
+          </TabsContent>
+        ))}
       </Tabs>
     </div>
   );
