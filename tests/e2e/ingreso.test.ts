@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
     const page = await pestana();
     await entrarAlPos(page, `http://${slug}.localhost:${port}`, admin);
     await page.waitForURL((u) => u.pathname === '/pos/bienvenida');
-    await page.getByRole('heading', { name: 'Bienvenida', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Tu restaurante' }).waitFor();
   });
 
   it('a forgotten password is reset through the mailed link, and the new one signs in', async () => {
