@@ -5,7 +5,7 @@
 // that no report is cut by a row limit; the bounds of the period are the days of the
 // branch's time zone.
 import { eliminarVenta, mensajeEliminarVenta, type RespuestaEliminarVenta } from '@/inventario/stock.ts';
-import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { traerTodo, traerTodoPorLotes, type ConsultaPaginable } from '@/shell/consultas.ts';
 import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
@@ -99,10 +99,11 @@ export async function cargarVentas(branchId: string, todas: boolean, p: PeriodoL
   let anuladas: LineaAnulada[] = [];
   let sinAnuladas = false;
   try {
-    anuladas = await traerTodoPorLotes<LineaAnulada>(
+    const filas = await traerTodoPorLotes<Omit<LineaAnulada, 'subtotal'> & { unit_price: unknown }>(
       pedidos.map((o) => o.id),
-      (lote) => backendClient.from('voided_order_items').select('id, order_id, quantity, product_name, subtotal, void_reason').in('order_id', lote).order('id'),
+      (lote) => backendClient.from('voided_order_items').select('id, order_id, quantity, product_name, unit_price, void_reason:reason').in('order_id', lote).order('id'),
     );
+    anuladas = filas.map((f) => ({ ...f, subtotal: round2(aNumero(f.quantity) * aNumero(f.unit_price)) }));
   } catch (err) {
     console.error('[Reportes] error al cargar ventas', err);
     sinAnuladas = true;
