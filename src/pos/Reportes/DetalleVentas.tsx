@@ -29,6 +29,8 @@ import {
 const FECHA_HORA = new Intl.DateTimeFormat('es-MX', { dateStyle: 'medium', timeStyle: 'short' });
 export const fechaHora = (v: string) => FECHA_HORA.format(new Date(v));
 export const MOTIVO_MINIMO = 5;
+/** Rows drawn at first and at each "Mostrar más": a month of a busy branch stays quick to draw. */
+const FILAS_POR_TANDA = 200;
 
 function MesaOTipo({ c }: { c: CuentaVenta }) {
   const mesa =
@@ -144,6 +146,9 @@ export interface PropsDetalleVentas {
 
 export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar, puedeEliminar, motivo, setMotivo, onEliminar }: PropsDetalleVentas) {
   const [aEliminar, setAEliminar] = useState<CuentaVenta | null>(null);
+  const [mostradas, setMostradas] = useState(FILAS_POR_TANDA);
+  const visibles = cuentas.slice(0, mostradas);
+  const restantes = cuentas.length - visibles.length;
   const columnas = puedeEliminar ? 7 : 6;
   const cerrar = () => {
     setAEliminar(null);
@@ -166,7 +171,7 @@ export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar
           <p className="py-6 text-center text-sm text-muted-foreground">{textoSinVentas(metodo)}</p>
         ) : (
           <div className="overflow-x-auto">
-            <table className="w-full text-sm">
+            <table className="w-full text-sm" aria-label="Detalle de ventas">
               <thead className="border-b text-left text-muted-foreground">
                 <tr>
                   <th className="w-6" aria-label="Abrir" />
@@ -179,7 +184,7 @@ export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar
                 </tr>
               </thead>
               <tbody>
-                {cuentas.map((c) => {
+                {visibles.map((c) => {
                   const abierta = abiertas.has(c.key);
                   return (
                     <Fragment key={c.key}>
@@ -231,6 +236,11 @@ export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar
                 })}
               </tbody>
             </table>
+            {restantes > 0 && (
+              <Button variant="outline" className="mt-3 w-full" onClick={() => setMostradas((m) => m + FILAS_POR_TANDA)}>
+                Mostrar {Math.min(restantes, FILAS_POR_TANDA)} más (quedan {restantes})
+              </Button>
+            )}
           </div>
         )}
       </CardContent>
