@@ -133,7 +133,7 @@ const usable = (page: Page) =>
     { polling: 'raf', timeout: 60_000 },
   );
 
-async function cargar(browser: Browser, url: string, estado: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function cargar(browser: Browser, url: string, estado: Awaited<ReturnType<BrowserContext['storageState']>>, medidor: ReturnType<typeof medirSentencias>) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, storageState: estado });
   await context.addInitScript('globalThis.__name = (f) => f');
   const page = await context.newPage();
@@ -148,8 +148,27 @@ async function cargar(browser: Browser, url: string, estado: Awaited<ReturnType<
       lista.length ? `${lista.length} × ${Math.round(Math.min(...lista.map((e) => e.startTime)))}–${Math.round(Math.max(...lista.map((e) => e.responseEnd)))} ms` : '—';
     return { pedidos: tramo(de('/rest/v1/orders?')), anuladas: tramo(de('/rest/v1/voided_order_items')) };
   });
+  // Already on the screen: from yesterday's sales to the month, as choosing the period does.
+  await page.goto(url.replace(/periodo=.*$/, 'periodo=ayer'));
+  await usable(page);
+  const antes = await page.locator('[aria-label="Total ventas"]').textContent();
+  medidor.tomar();
+  const t1 = performance.now();
+  await page.evaluate((destino) => {
+    history.replaceState(null, '', destino);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, url);
+  await page.waitForFunction(
+    (previo) => document.querySelector('[aria-label="Total ventas"]')?.textContent !== previo && document.querySelectorAll('table[aria-label="Detalle de ventas"] tbody tr').length > 0,
+    antes,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const cambio = performance.now() - t1;
+  // Statements still running after the screen is usable (the last voided batches) belong to the read too.
+  await page.waitForLoadState('networkidle');
+  const sql = medidor.tomar();
   await context.close();
-  return { ms, tramos };
+  return { ms, cambio, tramos, sql };
 }
 
 const chromium = findChromium();
@@ -182,20 +201,22 @@ try {
   const url = `${origen}/pos/reportes?periodo=rango&desde=${mes.desde}&hasta=${mes.hasta}`;
   const usables: number[] = [];
   const base: number[] = [];
+  const cambios: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
-    medidor.tomar();
-    const { ms, tramos } = await cargar(browser, url, estado);
-    const sql = medidor.tomar();
+    const { ms, cambio, tramos, sql } = await cargar(browser, url, estado, medidor);
     // The first load warms the server's and the database's caches.
     if (i === 0) continue;
     usables.push(ms);
+    cambios.push(cambio);
     base.push(sql.ms);
-    console.log(`  carga ${i}: usable en ${ms.toFixed(0)} ms · base de datos ${sql.ms.toFixed(0)} ms en ${sql.sentencias} sentencias · pedidos ${tramos.pedidos} · anuladas ${tramos.anuladas}`);
+    console.log(`  carga ${i}: usable en ${ms.toFixed(0)} ms · de "Ayer" al mes ${cambio.toFixed(0)} ms · base de datos ${sql.ms.toFixed(0)} ms en ${sql.sentencias} sentencias · pedidos ${tramos.pedidos} · anuladas ${tramos.anuladas}`);
   }
   usables.sort((a, b) => a - b);
+  cambios.sort((a, b) => a - b);
   base.sort((a, b) => a - b);
   console.log(`pestaña Ventas de ${mes.desde} a ${mes.hasta} (${delMes[0].n} pedidos), ${RUNS} cargas en frío:`);
-  console.log(`  usable: p50 ${percentile(usables, 50).toFixed(0)} ms · máx ${usables.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.usable} ms)`);
+  console.log(`  abriendo la pantalla en frío, usable: p50 ${percentile(usables, 50).toFixed(0)} ms · máx ${usables.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.usable} ms)`);
+  console.log(`  con la pantalla abierta, de "Ayer" al mes: p50 ${percentile(cambios, 50).toFixed(0)} ms · máx ${cambios.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.usable} ms)`);
   console.log(`  trabajo de la base de datos de la lectura: p50 ${percentile(base, 50).toFixed(0)} ms · máx ${base.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.baseDeDatos} ms)`);
 } finally {
   medidor.quitar();

@@ -58,6 +58,9 @@ export interface OtroIngreso {
   category: string | null;
 }
 
+/** Order ids per run of voided-line batches read at the same time as the other runs. */
+const IDS_POR_TRAMO = 1000;
+
 const COLUMNAS_PEDIDO =
   'id, branch_id, table_id, is_takeaway, status, paid_at, paid_online, payment_method, total, discount_amount, discount_reason, tips, delivery_fee, created_at, source, order_type, order_number, is_call_center, ' +
   'restaurant_tables(table_number), order_payments(metodo, monto), order_items(id, product_id, product_name, quantity, unit_price, subtotal, notes)';
@@ -99,11 +102,18 @@ export async function cargarVentas(branchId: string, todas: boolean, p: PeriodoL
   let anuladas: LineaAnulada[] = [];
   let sinAnuladas = false;
   try {
-    const filas = await traerTodoPorLotes<Omit<LineaAnulada, 'subtotal'> & { unit_price: unknown }>(
-      pedidos.map((o) => o.id),
-      (lote) => backendClient.from('voided_order_items').select('id, order_id, quantity, product_name, unit_price, void_reason:reason').in('order_id', lote).order('id'),
+    // A month of a busy branch is a few dozen batches: a few runs of them at once, each in order.
+    const ids = pedidos.map((o) => o.id);
+    const tramos: string[][] = [];
+    for (let i = 0; i < ids.length; i += IDS_POR_TRAMO) tramos.push(ids.slice(i, i + IDS_POR_TRAMO));
+    const leidos = await Promise.all(
+      tramos.map((tramo) =>
+        traerTodoPorLotes<Omit<LineaAnulada, 'subtotal'> & { unit_price: unknown }>(tramo, (lote) =>
+          backendClient.from('voided_order_items').select('id, order_id, quantity, product_name, unit_price, void_reason:reason').in('order_id', lote).order('id'),
+        ),
+      ),
     );
-    anuladas = filas.map((f) => ({ ...f, subtotal: round2(aNumero(f.quantity) * aNumero(f.unit_price)) }));
+    anuladas = leidos.flat().map((f) => ({ ...f, subtotal: round2(aNumero(f.quantity) * aNumero(f.unit_price)) }));
   } catch (err) {
     console.error('[Reportes] error al cargar ventas', err);
     sinAnuladas = true;
