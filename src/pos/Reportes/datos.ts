@@ -76,9 +76,10 @@ const claves = {
 
 /** The fixed-price promotions by name, with their products; null when none is active. */
 async function leerPromociones(): Promise<MapaPromociones | null> {
-  const { data, error } = await backendClient.from('promotions').select('id, name, price, promotion_type').eq('is_active', true).eq('promotion_type', 'fixed_price');
-  if (error || !data || data.length === 0) return null;
-  const promos = data as { id: string; name: string; price: unknown }[];
+  const promos = await traerTodo<{ id: string; name: string; price: unknown }>(() =>
+    backendClient.from('promotions').select('id, name, price, promotion_type').eq('is_active', true).eq('promotion_type', 'fixed_price').order('id'),
+  ).catch(() => null);
+  if (!promos || promos.length === 0) return null;
   const enlaces = await traerTodoPorLotes(
     promos.map((p) => p.id),
     (lote) => backendClient.from('product_promotions').select('promotion_id, product_id').in('promotion_id', lote).order('promotion_id').order('product_id'),
