@@ -7,7 +7,7 @@
 import { eliminarVenta, mensajeEliminarVenta, type RespuestaEliminarVenta } from '@/inventario/stock.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { traerTodo, traerTodoPorLotes, type ConsultaPaginable } from '@/shell/consultas.ts';
+import { traerTodo, traerTodoALaVez, traerTodoPorLotes, type ConsultaPaginable } from '@/shell/consultas.ts';
 import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { conLineasAnuladas, type LineaAnulada, type MapaPromociones, type PedidoVenta, type SesionCaja } from './reglas.ts';
 
@@ -95,11 +95,23 @@ async function leerPromociones(): Promise<MapaPromociones | null> {
 
 export async function cargarVentas(branchId: string, todas: boolean, p: PeriodoLectura): Promise<LecturaVentas> {
   const promociones = leerPromociones();
-  const pedidos = await traerTodo<PedidoVenta>(() => {
-    let q = backendClient.from('orders').select(COLUMNAS_PEDIDO).gte('created_at', p.instantes.desde).lt('created_at', p.instantes.antesDe);
-    if (!todas) q = q.eq('branch_id', branchId);
-    return q.order('created_at').order('id') as unknown as ConsultaPaginable<PedidoVenta>;
-  });
+  // A month of a busy branch is several pages: they are asked for together.
+  interface Filtrable {
+    gte(c: string, v: string): Filtrable;
+    lt(c: string, v: string): Filtrable;
+    eq(c: string, v: string): Filtrable;
+  }
+  const delPeriodo = (q: Filtrable): Filtrable => {
+    const acotada = q.gte('created_at', p.instantes.desde).lt('created_at', p.instantes.antesDe);
+    return todas ? acotada : acotada.eq('branch_id', branchId);
+  };
+  const pedidos = await traerTodoALaVez<PedidoVenta>(
+    () => {
+      const q = delPeriodo(backendClient.from('orders').select(COLUMNAS_PEDIDO) as unknown as Filtrable) as unknown as { order(c: string): { order(c: string): unknown } };
+      return q.order('created_at').order('id') as ConsultaPaginable<PedidoVenta>;
+    },
+    () => delPeriodo(backendClient.from('orders').select('id', { count: 'exact', head: true }) as unknown as Filtrable) as unknown as PromiseLike<{ count: number | null; error: unknown }>,
+  );
   let anuladas: LineaAnulada[] = [];
   let sinAnuladas = false;
   try {
