@@ -30,9 +30,13 @@ function findService(services: Record<string, Service>, pathname: string): [stri
   return null;
 }
 
+const MAX_CABECERAS = 64 * 1024;
+
 /** The one HTTP + WebSocket server: the API under its prefixes, the built application elsewhere. */
 export function createHttpServer(ctx: BackendContext, services: Record<string, Service>): http.Server {
-  const server = http.createServer(async (req, res) => {
+  // Reads by batches of ids carry them in the address: 500 identifiers are about 19 KB,
+  // past Node's default of 16 KB for the request line and headers.
+  const server = http.createServer({ maxHeaderSize: MAX_CABECERAS }, async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
     if (!isApi) {

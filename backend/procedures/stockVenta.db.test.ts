@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearEscenario, type Escenario } from '@tests/support/escenarioPedidos.ts';
-import { insertar } from '@tests/support/fabricas.ts';
+import { crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
@@ -70,5 +70,25 @@ describe('stock taken by a sale', () => {
     const hoy = await pedidoCobrado(1);
     await e.dueno.query('DELETE FROM public.stock_movements WHERE order_id = $1', [hoy]);
     expect(await e.llamar(eliminar_venta, 'encargado', { p_order_ids: [hoy], p_justificacion: 'Duplicada' })).toEqual({ repetido: false, sin_inventario: true });
+  });
+
+  it("a co-administrator deletes nothing; a shift manager's today is the branch's day, not the server's", async () => {
+    const { userId: coAdmin } = await crearUsuario(e.dueno, { companyId: e.empresa, role: 'co_admin', conContrasena: false });
+    const id = await pedidoCobrado(1);
+    await expect(e.llamar(eliminar_venta, coAdmin, { p_order_ids: [id], p_justificacion: 'Cuenta de prueba' })).rejects.toThrow('permiso');
+    // Fourteen hours ahead of UTC: the minute before the branch's midnight was yesterday there.
+    const antes = (await e.dueno.query('SELECT timezone FROM public.branches WHERE id = $1', [SUCURSAL_PRUEBA])).rows[0].timezone;
+    await e.dueno.query(`UPDATE public.branches SET timezone = 'Pacific/Kiritimati' WHERE id = $1`, [SUCURSAL_PRUEBA]);
+    const medianoche = `date_trunc('day', now() AT TIME ZONE 'Pacific/Kiritimati') AT TIME ZONE 'Pacific/Kiritimati'`;
+    const ayer = await pedidoCobrado(1);
+    const hoy = await pedidoCobrado(1);
+    await e.dueno.query(`UPDATE public.orders SET created_at = ${medianoche} - interval '1 minute' WHERE id = $1`, [ayer]);
+    await e.dueno.query(`UPDATE public.orders SET created_at = ${medianoche} + interval '1 minute' WHERE id = $1`, [hoy]);
+    try {
+      await expect(e.llamar(eliminar_venta, 'encargado', { p_order_ids: [ayer], p_justificacion: 'Duplicada' })).rejects.toThrow('Solo puedes eliminar ventas de hoy');
+      expect(await e.llamar(eliminar_venta, 'encargado', { p_order_ids: [hoy], p_justificacion: 'Duplicada' })).toMatchObject({ repetido: false });
+    } finally {
+      await e.dueno.query('UPDATE public.branches SET timezone = $2 WHERE id = $1', [SUCURSAL_PRUEBA, antes]);
+    }
   });
 });

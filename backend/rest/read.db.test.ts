@@ -220,6 +220,11 @@ describe('filters', () => {
       (db) => db.from('orders').select('id, order_items!inner(qty)').or('qty.gt.1,product_id.eq.3', { referencedTable: 'order_items' }).order('id'),
       [1, 2],
     ],
+    [
+      'an in list of 600 identifiers (a batch of ids in the address, over 20 KB)',
+      (db) => db.from('orders').select('id').in('notes', [...Array.from({ length: 599 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`), 'sin cebolla']),
+      [2],
+    ],
   ])('%s', async (_label, query, expected) => {
     expect(await ids(query)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('./backendClient.ts', () => ({ backendClient: { rpc: vi.fn() } }));
-const { safeRpc, traerTodo, traerTodoPorLotes } = await import('./consultas.ts');
+const { safeRpc, traerTodo, traerTodoALaVez, traerTodoPorLotes } = await import('./consultas.ts');
 
 /** A fake query over `total` rows that records the ranges asked. */
 function consulta(total: number, pedidos: Array<[number, number]>, fallaEn?: number) {
@@ -33,6 +33,39 @@ describe('traerTodo', () => {
     const pedidos: Array<[number, number]> = [];
     await expect(traerTodo(consulta(5000, pedidos, 1000))).rejects.toEqual({ message: 'timeout', code: '57014' });
     expect(pedidos).toHaveLength(2);
+  });
+});
+
+describe('traerTodoALaVez', () => {
+  it.each([
+    ['the pages the count announces, at most four at once', 3500, 3500, [[0, 999], [1000, 1999], [2000, 2999], [3000, 3999]], 4],
+    ['a count of nothing asks one page', 0, 0, [[0, 999]], 1],
+    ['rows that arrived after the count are read one page after another', 2000, 2300, [[0, 999], [1000, 1999], [2000, 2999]], 2],
+  ])('%s', async (_caso, contados, total, esperado, aLaVez) => {
+    const pedidos: Array<[number, number]> = [];
+    let enCurso = 0;
+    let maximo = 0;
+    const base = consulta(total, pedidos);
+    const filas = await traerTodoALaVez(
+      () => ({
+        range: async (desde: number, hasta: number) => {
+          maximo = Math.max(maximo, ++enCurso);
+          await new Promise((r) => setTimeout(r, 1));
+          enCurso--;
+          return base().range(desde, hasta);
+        },
+      }),
+      async () => ({ count: contados, error: null }),
+    );
+    expect([...pedidos].sort((a, b) => a[0] - b[0])).toEqual(esperado);
+    expect(filas).toEqual(Array.from({ length: total }, (_, i) => i));
+    expect(maximo).toBe(aLaVez);
+  });
+
+  it('throws the error of the count or of a page', async () => {
+    const pedidos: Array<[number, number]> = [];
+    await expect(traerTodoALaVez(consulta(10, pedidos), async () => ({ count: null, error: { message: 'sin permiso' } }))).rejects.toEqual({ message: 'sin permiso' });
+    await expect(traerTodoALaVez(consulta(3000, pedidos, 2000), async () => ({ count: 3000, error: null }))).rejects.toEqual({ message: 'timeout', code: '57014' });
   });
 });
 

@@ -103,3 +103,38 @@ export async function traerTodoPorLotes<T, Id = string>(ids: readonly Id[], cons
   }
   return filas;
 }
+
+/** Pages of a long read asked for at the same time. */
+export const PAGINAS_A_LA_VEZ = 4;
+
+/**
+ * Every row of a long read (a month of a busy branch), the pages after the first asked
+ * for a few at a time: `contar` gives how many rows the filters match, and the pages it
+ * announces are read together, in order. Rows that arrive meanwhile are not lost: while
+ * the last page comes back full, the next ones are read one after another, as `traerTodo`
+ * does. The first error is thrown.
+ */
+export async function traerTodoALaVez<T>(construir: () => ConsultaPaginable<T>, contar: () => PromiseLike<{ count: number | null; error: unknown }>): Promise<T[]> {
+  const { count, error } = await contar();
+  if (error) throw error;
+  const paginas = Math.max(1, Math.ceil((count ?? 0) / FILAS_POR_PAGINA));
+  const leidas: T[][] = new Array(paginas);
+  let siguiente = 0;
+  const trabajador = async () => {
+    while (siguiente < paginas) {
+      const n = siguiente++;
+      const { data, error: fallo } = await construir().range(n * FILAS_POR_PAGINA, (n + 1) * FILAS_POR_PAGINA - 1);
+      if (fallo) throw fallo;
+      leidas[n] = data ?? [];
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PAGINAS_A_LA_VEZ, paginas) }, trabajador));
+  const filas = leidas.flat();
+  for (let n = paginas; leidas[leidas.length - 1].length === FILAS_POR_PAGINA; n++) {
+    const { data, error: fallo } = await construir().range(n * FILAS_POR_PAGINA, (n + 1) * FILAS_POR_PAGINA - 1);
+    if (fallo) throw fallo;
+    leidas.push(data ?? []);
+    for (const fila of data ?? []) filas.push(fila);
+  }
+  return filas;
+}

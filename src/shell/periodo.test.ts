@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   PRESETS_PERIODO,
+  inicioDelDiaEnZona,
+  limitesEnZona,
   consultaConPreset,
   consultaConRango,
   escribirFechaLocal,
@@ -167,5 +169,21 @@ describe('console presets and today', () => {
     expect(validarPeriodo({ desde: '2024-01-01', hasta: '2025-01-01' })).toBeNull();
     expect(validarPeriodo({ desde: '2024-01-01', hasta: '2025-01-02' })).toBe('El periodo máximo es de un año');
     expect(validarPeriodo({ desde: '2025-03-06', hasta: '' })).toBe('Elige ambas fechas');
+  });
+});
+
+describe('inicioDelDiaEnZona and limitesEnZona', () => {
+  it.each([
+    ['Mexico City, no summer time', '2026-05-01', 'America/Mexico_City', '2026-05-01T06:00:00.000Z'],
+    ['Tijuana in summer time', '2026-07-10', 'America/Tijuana', '2026-07-10T07:00:00.000Z'],
+    ['Tijuana in winter', '2026-01-10', 'America/Tijuana', '2026-01-10T08:00:00.000Z'],
+    ['the day summer time starts in Tijuana', '2026-03-08', 'America/Tijuana', '2026-03-08T08:00:00.000Z'],
+    ['Madrid, ahead of UTC', '2026-05-01', 'Europe/Madrid', '2026-04-30T22:00:00.000Z'],
+  ])('%s', (_caso, dia, zona, esperado) => {
+    expect(inicioDelDiaEnZona(dia, zona).toISOString()).toBe(esperado);
+  });
+
+  it('bounds a period from its first day up to the start of the day after its last, across a month end', () => {
+    expect(limitesEnZona('2026-04-01', '2026-04-30', 'America/Mexico_City')).toEqual({ desde: '2026-04-01T06:00:00.000Z', antesDe: '2026-05-01T06:00:00.000Z' });
   });
 });

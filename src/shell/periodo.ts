@@ -59,6 +59,48 @@ export function fechaEnZona(instante: Date | number, zonaHoraria: string): strin
   }
 }
 
+function desfaseEnZona(instante: number, zonaHoraria: string): number {
+  const partes = new Intl.DateTimeFormat('en-US', {
+    timeZone: zonaHoraria,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instante));
+  const de = (tipo: string) => Number(partes.find((p) => p.type === tipo)!.value);
+  const comoUtc = aUtc([de('year'), de('month'), de('day')]).getTime() + ((de('hour') * 60 + de('minute')) * 60 + de('second')) * 1000;
+  return comoUtc - Math.floor(instante / 1000) * 1000;
+}
+
+/**
+ * The instant a calendar day ("yyyy-MM-dd") begins in a time zone (the branch's), for
+ * reads bounded by that zone's days and not the device's. An unknown zone or day falls
+ * back to the device's midnight of the day.
+ */
+export function inicioDelDiaEnZona(dia: string, zonaHoraria: string): Date {
+  const p = partesFecha(dia);
+  if (!p) return new Date(NaN);
+  const medianoche = aUtc(p).getTime();
+  try {
+    // Twice: the zone's offset at the first guess may differ from the one at midnight.
+    let t = medianoche - desfaseEnZona(medianoche, zonaHoraria);
+    t = medianoche - desfaseEnZona(t, zonaHoraria);
+    return new Date(t);
+  } catch {
+    return leerFechaLocal(dia)!;
+  }
+}
+
+/** The instants of a period of calendar days in a zone: from the first day's start, up to (not including) the start of the day after the last. */
+export function limitesEnZona(desde: string, hasta: string, zonaHoraria: string): { desde: string; antesDe: string } {
+  const [a, m, d] = partesFecha(hasta) ?? [1970, 1, 1];
+  const siguiente = new Date(aUtc([a, m, d]).getTime() + 86_400_000).toISOString().slice(0, 10);
+  return { desde: inicioDelDiaEnZona(desde, zonaHoraria).toISOString(), antesDe: inicioDelDiaEnZona(siguiente, zonaHoraria).toISOString() };
+}
+
 // The period kept in the page address.
 
 export type IdFiltroPeriodo = 'hoy' | 'ayer' | '7d' | 'mes' | 'rango';

@@ -466,6 +466,9 @@ describe('the demo restaurant', () => {
     expect(descuadres).toEqual([]);
     expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
     expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
+    // The reports list a sale the owner deleted today, with its reason and total.
+    const { rows: eliminadas } = await pool.query(`SELECT justification, total > 0 AS con_total FROM deleted_sales_audit`);
+    expect(eliminadas).toEqual([{ justification: 'Eliminada desde Reportes: pedido capturado dos veces', con_total: true }]);
 
     // Past days have their bookings, each already ended, a table held by those who came.
     const { rows: reservas } = await pool.query(
