@@ -77,7 +77,7 @@ describe('the SLA clock', () => {
   const lunes920 = mx('2026-03-09T09:20:00');
 
   it('shows business minutes left, warning by wall-clock minutes, and overdue time on the wall clock', () => {
-    const casos: Array<[string, number, ConfigSoporte | null, Partial<ReturnType<typeof relojSla>>]> = [
+    const casos: Array<[string, number, ConfigSoporte | null, Record<string, unknown>]> = [
       ['Friday evening, 63 h before', mx('2026-03-06T17:50:00'), config(), { estado: 'a_tiempo', tono: 'success', texto: 'Quedan 30 min hábiles', corto: '30m', habiles: true }],
       ['Monday 08:50: within the threshold', mx('2026-03-09T08:50:00'), config(), { estado: 'por_vencer', tono: 'warning', texto: 'Quedan 20 min hábiles' }],
       ['Saturday: due at the next opening', mx('2026-03-07T12:00:00'), config({ horario: { ...semana(), dias: { ...semana().dias, '1': { desde: '09:20', hasta: '18:00' } } } }), { estado: 'a_tiempo', texto: 'Quedan menos de 1 min hábiles', corto: '<1m' }],
