@@ -157,5 +157,25 @@ describe('the support inbox', () => {
       tickets: (await c.query(`SELECT count(*)::int AS n FROM soporte_tickets`)).rows[0].n,
     }));
     expect(visibles).toEqual({ notas: 0, lecturas: 0, tickets: 8 });
+    // The live operators' feeds see every company's conversations and the notes; read-only operators none.
+    const feed = (quien: string) =>
+      withClaims(pool, como(quien), async (c) => (await c.query(`SELECT (SELECT count(*)::int FROM soporte_tickets) AS tickets, (SELECT count(*)::int FROM soporte_notas_internas) AS notas`)).rows[0]);
+    expect(await feed(op.soporte)).toEqual({ tickets: 10, notas: 1 });
+    expect(await feed(op.lectura)).toEqual({ tickets: 0, notas: 0 });
+  });
+
+  it('lets only the live operators join "soporte:equipo"', async () => {
+    const derechos = async (sub: string, aal = 'aal2') =>
+      (await pool.query('SELECT * FROM realtime.authorize($1, $2)', ['soporte:equipo', { role: 'authenticated', sub, aal }])).rows[0];
+    const todos = { read_broadcast: true, write_broadcast: true, read_presence: true, write_presence: true };
+    const ninguno = { read_broadcast: false, write_broadcast: false, read_presence: false, write_presence: false };
+    expect(await derechos(op.soporte)).toEqual(todos);
+    expect(await derechos(op.owner)).toEqual(todos);
+    for (const [caso, d] of [
+      ['read-only', await derechos(op.lectura)],
+      ['sales', await derechos(op.closer)],
+      ['restaurant', await derechos(adminRestaurante)],
+      ['not verified twice', await derechos(op.soporte, 'aal1')],
+    ] as const) expect(d, caso).toEqual(ninguno);
   });
 });

@@ -155,6 +155,7 @@ describe.skipIf(!chromiumPath)('the support inbox', () => {
     // The open conversation follows too.
     await db.query(`INSERT INTO soporte_mensajes (ticket_id, autor_tipo, autor_nombre, cuerpo) VALUES ($1, 'restaurante', 'Caja Centro', $2)`, [ids[2], `Sigue igual ${marca}`]);
     await ramon.getByRole('log', { name: 'Conversación' }).getByText(`Sigue igual ${marca}`).waitFor();
+    await captura(ramon, 'soporte-conversacion');
   });
 
   it('polls every 30 seconds for a read-only operator, without viewers', async () => {

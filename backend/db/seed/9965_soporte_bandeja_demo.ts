@@ -1,6 +1,6 @@
 import { hash } from '@node-rs/argon2';
 import type pg from 'pg';
-import { demoPasswords, readDemoSignIns, writeDemoSignIns } from './accesos.ts';
+import { addDemoSignIns, demoPasswords, type DemoSignIn } from './accesos.ts';
 import { conRestaurante, type SeedContext } from './index.ts';
 
 /** The console team of the demo, one person per console role besides the owner of the first step. */
@@ -22,8 +22,10 @@ export interface TicketDemo {
   prioridad: 'urgente' | 'alta' | 'normal' | 'baja';
   categoria: string | null;
   canal?: 'pos' | 'sitio_kavoli' | 'correo';
-  /** Minutes from now to the due instant, for a wait (negative: overdue). */
+  /** Minutes from now to the due instant, for a wait (negative: overdue); wall-clock minutes unless `habiles`. */
   venceEnMin?: number;
+  /** The due instant is that many business minutes away, as the desk counts them. */
+  habiles?: boolean;
   /** Whether the last restaurant message is still unread by the team. */
   sinLeer?: boolean;
   /** Index into the operators who may answer (0 the first support agent), or none. */
@@ -62,6 +64,7 @@ export const TICKETS_DEMO: readonly TicketDemo[] = [
     prioridad: 'normal',
     categoria: 'menu',
     venceEnMin: 180,
+    habiles: true,
     mensajes: [
       { autor: 'restaurante', cuerpo: '¿Cómo cambio el precio de todos los combos a la vez?', haceMin: 40 },
       { autor: 'kavoli', cuerpo: 'Hola, te ayudo. ¿Los combos tienen el mismo precio?', haceMin: 30 },
@@ -75,6 +78,7 @@ export const TICKETS_DEMO: readonly TicketDemo[] = [
     categoria: 'cuenta',
     canal: 'correo',
     venceEnMin: 300,
+    habiles: true,
     asignado: 1,
     mensajes: [{ autor: 'restaurante', cuerpo: 'Nos llegó un aviso de correo rebotado en las facturas.', haceMin: 15 }],
   },
@@ -166,12 +170,14 @@ export async function sembrarBandejaSoporte(
     await client.query(`UPDATE public.soporte_tickets SET estado = $2, atiende_bot = $3 WHERE id = $1`, [id, t.estado, t.estado === 'abierto']);
     await client.query(
       `UPDATE public.soporte_tickets
-          SET sla_vence_at = CASE WHEN $2::int IS NULL THEN sla_vence_at ELSE now() + $2::int * interval '1 minute' END,
+          SET sla_vence_at = CASE WHEN $2::int IS NULL THEN sla_vence_at
+                                  WHEN $7 THEN privado.soporte_sumar_habiles(now(), $2::int, privado.soporte_horario_json())
+                                  ELSE now() + $2::int * interval '1 minute' END,
               sla_resultado = $3, primera_respuesta_at = CASE WHEN $4::int IS NULL THEN NULL ELSE now() - $4::int * interval '1 minute' END,
               visto_kavoli_at = now() - ($5::int + CASE WHEN $6 THEN 1 ELSE -1 END) * interval '1 minute',
               visto_restaurante_at = now()
         WHERE id = $1`,
-      [id, t.estado === 'esperando_kavoli' ? (t.venceEnMin ?? 120) : null, t.sla ?? null, primeraRespuesta, ultimoRestaurante, t.sinLeer ?? false],
+      [id, t.estado === 'esperando_kavoli' ? (t.venceEnMin ?? 120) : null, t.sla ?? null, primeraRespuesta, ultimoRestaurante, t.sinLeer ?? false, t.habiles ?? false],
     );
   }
   return ids;
@@ -191,7 +197,7 @@ async function crearOperador(client: pg.PoolClient, email: string, password: str
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conRestaurante(context)) return;
   const siguiente = demoPasswords(context.env ?? process.env);
-  const accesos = context.dataDir ? readDemoSignIns(context.dataDir) : [];
+  const accesos: DemoSignIn[] = [];
   const agentes: { id: string; nombre: string }[] = [];
   for (const o of OPERADORES_DEMO) {
     const { password, shown } = siguiente();
@@ -200,7 +206,7 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
     if (o.rol === 'soporte') agentes.push({ id, nombre: o.nombre });
     accesos.push({ company: 'plataforma', role: o.rol, email: o.email, password: shown });
   }
-  if (context.dataDir) writeDemoSignIns(context.dataDir, accesos);
+  if (context.dataDir) addDemoSignIns(context.dataDir, accesos);
   const empresa = (await client.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`)).rows[0]?.id;
   if (empresa) await sembrarBandejaSoporte(client, empresa, agentes);
 }
