@@ -1,5 +1,5 @@
 /** The support desk's readers and writers, through the console's procedure call. */
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useLlamadaRpc } from '@/plataforma/kit/useRpc.ts';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
@@ -10,9 +10,30 @@ import type { AgenteActual, AgenteSoporte, FiltrosFijos, RespuestaBandeja } from
 export const PAGINA_BANDEJA = 60;
 export const MAXIMO_BANDEJA = 200;
 
-/** The inbox answer for the filters and page size; a new filter record or size reloads visibly. */
+/**
+ * The inbox answer for the filters and page size. A new filter record or size, and
+ * `cargar`, reload visibly; `recargar` quietly: its failure keeps what is shown and is not told.
+ */
 export function useBandeja(filtros: FiltrosFijos, limite: number) {
-  return useLlamadaRpc<RespuestaBandeja>('plataforma_soporte_bandeja', { p_filtros: filtros, p_limite: limite, p_offset: 0 });
+  const params = { p_filtros: filtros, p_limite: limite, p_offset: 0 };
+  const clave = JSON.stringify(params);
+  const r = useLlamadaRpc<RespuestaBandeja>('plataforma_soporte_bandeja', params);
+  const silenciosa = useRef(false);
+  const claveVista = useRef(clave);
+  if (claveVista.current !== clave) {
+    claveVista.current = clave;
+    silenciosa.current = false;
+  }
+  const { cargar: cargarRpc, recargar: recargarRpc } = r;
+  const cargar = useCallback(() => {
+    silenciosa.current = false;
+    cargarRpc();
+  }, [cargarRpc]);
+  const recargar = useCallback(() => {
+    silenciosa.current = true;
+    recargarRpc();
+  }, [recargarRpc]);
+  return { ...r, error: silenciosa.current && r.datos ? null : r.error, cargar, recargar };
 }
 
 export const useAgentesSoporte = () => useLecturaCacheada<AgenteSoporte[]>('plataforma_soporte_agentes', 120_000).datos;
