@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { backendClient } from '@/shell/backendClient.ts';
 import { abrirCanal } from '@/shell/canales.ts';
 import { crearRecarga } from '@/shell/recarga.ts';
+import { CADUCIDAD_ESCRIBIENDO_MS, FIN_ESCRIBIENDO_MS, INTERVALO_ESCRIBIENDO_MS } from '@/shell/soporteReglas.ts';
 import { rpcConsola } from './rpcConsola.ts';
 
 export const SONDEO_CON_REALTIME_MS = 90_000;
@@ -29,6 +30,7 @@ interface CanalConsola {
   on(tipo: string, filtro: Record<string, unknown>, fn: (carga: unknown) => void): CanalConsola;
   subscribe(fn?: (estado: string) => void): CanalConsola;
   track(carga: Record<string, unknown>): Promise<unknown>;
+  send(mensaje: Record<string, unknown>): Promise<unknown>;
   presenceState(): Record<string, Array<Record<string, unknown>>>;
 }
 type ClienteConsola = Parameters<typeof abrirCanal<CanalConsola>>[0];
@@ -115,16 +117,44 @@ export function presentesDe(estado: Record<string, Array<Record<string, unknown>
   return lista;
 }
 
+export interface Escribiendo {
+  user_id: string;
+  nombre: string;
+  lado: 'kavoli' | 'restaurante';
+  /** When the signal arrived (local ms). */
+  at: number;
+}
+
+export interface PresenciaConsola {
+  presentes: PresenciaSoporte[];
+  escribiendo: Escribiendo[];
+  teclear: () => void;
+  dejarDeTeclear: () => void;
+}
+
+const REVISION_ESCRIBIENDO_MS = 1_500;
+
+/** The typists whose signal is still fresh, the caller left out. */
+export function escribiendoVigentes(entradas: Readonly<Record<string, Escribiendo>>, yo: string | null, ahora: number): Escribiendo[] {
+  return Object.values(entradas).filter((e) => e.user_id !== yo && ahora - e.at < CADUCIDAD_ESCRIBIENDO_MS);
+}
+
 /**
  * Joins the private presence channel as the operator (presence key = user id) and
- * announces what they have open; every change of `viendo` announces it again. A null
- * channel, or no operator, joins nothing. Failures are silent.
+ * announces what they have open; every change of `viendo` announces it again. With
+ * typing, it sends "escribiendo" at most every 3 s while the operator types, a stop
+ * signal after 5 s without a keystroke (or at once from `dejarDeTeclear`), and keeps the
+ * others' fresh signals (6 s). A null channel, or no operator, joins nothing. Failures are silent.
  */
-export function usePresenciaConsola(canal: string | null, yo: { id: string; nombre: string } | null, viendo: string | null): { presentes: PresenciaSoporte[] } {
+export function usePresenciaConsola(canal: string | null, yo: { id: string; nombre: string } | null, viendo: string | null, conEscribiendo = true): PresenciaConsola {
   const [presentes, setPresentes] = useState<PresenciaSoporte[]>([]);
+  const [escribiendo, setEscribiendo] = useState<Escribiendo[]>([]);
+  const senales = useRef<Record<string, Escribiendo>>({});
   const unido = useRef<CanalConsola | null>(null);
   const viendoRef = useRef(viendo);
   viendoRef.current = viendo;
+  const ultimoEnvio = useRef<number | null>(null);
+  const inactivo = useRef<ReturnType<typeof setTimeout> | null>(null);
   const id = yo?.id ?? null;
   const nombre = yo?.nombre ?? '';
 
@@ -134,6 +164,21 @@ export function usePresenciaConsola(canal: string | null, yo: { id: string; nomb
     void c.track({ user_id: id, nombre, lado: 'kavoli', viendo: viendoRef.current, desde: new Date().toISOString() }).catch(() => undefined);
   }, [id, nombre]);
 
+  const senal = useCallback(
+    (valor: boolean) => {
+      const c = unido.current;
+      if (!c || !id) return;
+      void c.send({ type: 'broadcast', event: 'escribiendo', payload: { user_id: id, nombre, lado: 'kavoli', escribiendo: valor, at: new Date().toISOString() } }).catch(() => undefined);
+    },
+    [id, nombre],
+  );
+
+  const revisar = useCallback(() => {
+    const vigentes = escribiendoVigentes(senales.current, id, Date.now());
+    senales.current = Object.fromEntries(vigentes.map((e) => [e.user_id, e]));
+    setEscribiendo(vigentes);
+  }, [id]);
+
   useEffect(() => {
     if (!canal || !id) return;
     let propio: CanalConsola | null = null;
@@ -142,7 +187,22 @@ export function usePresenciaConsola(canal: string | null, yo: { id: string; nomb
       canal,
       (c) => {
         propio = c;
-        c.on('presence', { event: 'sync' }, () => setPresentes(presentesDe(c.presenceState()))).subscribe((estado) => {
+        c.on('presence', { event: 'sync' }, () => setPresentes(presentesDe(c.presenceState())));
+        if (conEscribiendo) {
+          c.on('broadcast', { event: 'escribiendo' }, (mensaje) => {
+            const p = (mensaje as { payload?: Record<string, unknown> } | null)?.payload;
+            if (!p || typeof p.user_id !== 'string' || p.user_id === id) return;
+            if (p.escribiendo === true) {
+              const nombreOtro = typeof p.nombre === 'string' && p.nombre ? p.nombre : 'Alguien';
+              senales.current = { ...senales.current, [p.user_id]: { user_id: p.user_id, nombre: nombreOtro, lado: p.lado === 'restaurante' ? 'restaurante' : 'kavoli', at: Date.now() } };
+            } else {
+              const { [p.user_id]: _fuera, ...resto } = senales.current;
+              senales.current = resto;
+            }
+            revisar();
+          });
+        }
+        c.subscribe((estado) => {
           if (estado !== 'SUBSCRIBED') return;
           unido.current = c;
           anunciar();
@@ -150,18 +210,41 @@ export function usePresenciaConsola(canal: string | null, yo: { id: string; nomb
       },
       { config: { private: true, presence: { key: id } } },
     );
+    const revision = conEscribiendo ? setInterval(() => Object.keys(senales.current).length > 0 && revisar(), REVISION_ESCRIBIENDO_MS) : null;
     return () => {
       if (unido.current === propio) unido.current = null;
+      if (revision) clearInterval(revision);
+      if (inactivo.current) clearTimeout(inactivo.current);
+      ultimoEnvio.current = null;
+      senales.current = {};
       setPresentes([]);
+      setEscribiendo([]);
       quitar();
     };
-  }, [canal, id, anunciar]);
+  }, [canal, id, conEscribiendo, anunciar, revisar]);
 
   useEffect(() => {
     anunciar();
   }, [viendo, anunciar]);
 
-  return { presentes };
+  const dejarDeTeclear = useCallback(() => {
+    if (inactivo.current) clearTimeout(inactivo.current);
+    inactivo.current = null;
+    if (ultimoEnvio.current !== null) senal(false);
+    ultimoEnvio.current = null;
+  }, [senal]);
+
+  const teclear = useCallback(() => {
+    const ahora = Date.now();
+    if (ultimoEnvio.current === null || ahora - ultimoEnvio.current >= INTERVALO_ESCRIBIENDO_MS) {
+      senal(true);
+      ultimoEnvio.current = ahora;
+    }
+    if (inactivo.current) clearTimeout(inactivo.current);
+    inactivo.current = setTimeout(dejarDeTeclear, FIN_ESCRIBIENDO_MS);
+  }, [senal, dejarDeTeclear]);
+
+  return { presentes, escribiendo, teclear, dejarDeTeclear };
 }
 
 interface EntradaCache {

@@ -70,7 +70,7 @@ export default function BandejaSoporte() {
   useSondeoVisible(recargar, enVivo ? SONDEO_CON_REALTIME_MS : SONDEO_SIN_REALTIME_MS);
   const [ahora, setAhora] = useState(() => Date.now());
   useSondeoVisible(() => setAhora(Date.now()), RELOJ_MS);
-  const { presentes } = usePresenciaConsola(enVivo ? 'soporte:equipo' : null, yo, abierta);
+  const { presentes } = usePresenciaConsola(enVivo ? 'soporte:equipo' : null, yo, abierta, false);
   const viendoPor = useMemo(() => {
     const mapa = new Map<string, PresenciaSoporte[]>();
     for (const p of presentes) {
