@@ -193,7 +193,11 @@ async function crearOperador(client: pg.PoolClient, email: string, password: str
   return rows[0].id;
 }
 
-/** The console team in every role, and the support conversations of the demo restaurant. */
+/**
+ * The console team in every role, and the desk's conversations from the second demo
+ * restaurant (the one still setting up), so that the first one's own support chat
+ * starts empty.
+ */
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conRestaurante(context)) return;
   const siguiente = demoPasswords(context.env ?? process.env);
@@ -207,6 +211,6 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
     accesos.push({ company: 'plataforma', role: o.rol, email: o.email, password: shown });
   }
   if (context.dataDir) addDemoSignIns(context.dataDir, accesos);
-  const empresa = (await client.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`)).rows[0]?.id;
+  const empresa = (await client.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'sabores'`)).rows[0]?.id;
   if (empresa) await sembrarBandejaSoporte(client, empresa, agentes);
 }
