@@ -123,6 +123,23 @@ describe('channels', () => {
       expect(await leaves.next()).toBe('uno');
       expect(Object.keys(ch2.presenceState())).toEqual(['dos']);
     });
+
+    it('names the signed-in person in a private record that names someone else', async () => {
+      const ticket = crypto.randomUUID();
+      await t.db.query(`INSERT INTO soporte_tickets (id, company_id, folio, asunto, cliente_ref) VALUES ($1, $2, 1, 'Prueba', $3)`, [ticket, a.companyId, ticket]);
+      const [c1, c2] = [await client(a), await client(a)];
+      const tema = `soporte:ticket:${ticket}`;
+      const ch1 = c1.channel(tema, { config: { private: true, presence: { key: a.userId } } });
+      const ch2 = c2.channel(tema, { config: { private: true, presence: { key: 'otra-pestana' } } });
+      const syncs = new Inbox<number>();
+      ch2.on('presence', { event: 'sync' }, () => syncs.push(Object.keys(ch2.presenceState()).length));
+      ch1.on('presence', { event: 'sync' }, () => undefined);
+      await joined(ch1);
+      await joined(ch2);
+      expect(await ch1.track({ user_id: b.userId, nombre: 'Soporte Kavoli', lado: 'kavoli' })).toBe('ok');
+      await syncs.next((n) => n === 1);
+      expect(ch2.presenceState()[a.userId][0]).toMatchObject({ user_id: a.userId, nombre: 'Soporte Kavoli' });
+    });
   });
 
   describe('several server processes on one database', () => {

@@ -479,8 +479,10 @@ export class Hub {
     const p = isObject(f.payload) ? f.payload : {};
     if (p.event === 'track') {
       if (!ch.rights.writePresence) throw new Refusal(`Sin permiso para anunciar presencia en el canal privado "${ch.name}"`);
-      const meta = isObject(p.payload) ? p.payload : {};
+      let meta = isObject(p.payload) ? p.payload : {};
       if (Buffer.byteLength(JSON.stringify(meta)) > MAX_MESSAGE_BYTES / 2) throw new Refusal('La presencia es demasiado grande');
+      // On a private channel a record that names its person names the signed-in one: nobody is announced as someone else.
+      if (ch.config.private && 'user_id' in meta && ch.claims.sub) meta = { ...meta, user_id: ch.claims.sub };
       const ref = await this.presence.track(ch.key, ch.config.presenceKey, meta, ch.presenceRef);
       if (ch.closed) await this.presence.untrack(ref);
       else ch.presenceRef = ref;

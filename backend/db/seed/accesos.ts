@@ -30,6 +30,9 @@ export function demoPasswords(env: NodeJS.ProcessEnv): () => { password: string;
   };
 }
 
+/** One sign-in's line: a password taken from the setting is only named. */
+const lineaAcceso = (s: DemoSignIn) => [s.company, s.role, s.email, s.password ?? '(la contraseña de KAVOLI_DEMO_PASSWORD)'].join('\t');
+
 /** Writes the sign-ins; a password taken from the setting is never written, only named. */
 export function writeDemoSignIns(dataDir: string, signIns: DemoSignIn[]): string {
   const file = demoSignInsFile(dataDir);
@@ -38,13 +41,18 @@ export function writeDemoSignIns(dataDir: string, signIns: DemoSignIn[]): string
     'Personal: http://<slug>.<dominio raíz>:<puerto>/pos · Consola: http://<dominio raíz>:<puerto>/plataforma',
     'La primera entrada a la consola registra un autenticador (verificación en dos pasos): la clave se muestra al registrarlo.',
     '',
-    ...signIns.map((s) => [s.company, s.role, s.email, s.password ?? '(la contraseña de KAVOLI_DEMO_PASSWORD)'].join('\t')),
+    ...signIns.map(lineaAcceso),
     '',
   ];
   fs.mkdirSync(dataDir, { recursive: true });
   fs.writeFileSync(file, lines.join('\n'), { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return file;
+}
+
+/** Adds sign-ins to the file that an earlier step wrote (for people a later step makes). */
+export function addDemoSignIns(dataDir: string, signIns: DemoSignIn[]): void {
+  fs.appendFileSync(demoSignInsFile(dataDir), [...signIns.map(lineaAcceso), ''].join('\n'), { mode: 0o600 });
 }
 
 /** Reads the sign-ins file back (for the browser tests and tools). */

@@ -306,7 +306,7 @@ describe('the demo restaurant', () => {
       `SELECT crm.etiquetas, crm.proximo_seguimiento > current_date AS pendiente, n.fijada, n.autor_id = a.user_id AS del_operador
          FROM companies c JOIN plataforma_empresa_crm crm ON crm.company_id = c.id
          JOIN plataforma_empresa_notas n ON n.company_id = c.id AND n.fijada, platform_admins a
-        WHERE c.slug = 'demo'`,
+        WHERE c.slug = 'demo' AND a.rol = 'owner'`,
     );
     expect(consola).toEqual([{ etiquetas: CONSOLA_DEMO[0].etiquetas, pendiente: true, fijada: true, del_operador: true }]);
   });

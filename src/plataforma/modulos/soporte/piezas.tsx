@@ -1,0 +1,115 @@
+import { Link, useLocation } from 'react-router-dom';
+import { cn } from '@/components/ui/cn.ts';
+import { InsigniaTono, type Tono } from '@/plataforma/kit/Pagina.tsx';
+import { inicialesCorreo } from '@/plataforma/formato.ts';
+import type { RelojSla } from './horario.ts';
+import { ESTADOS_TICKET_CONSOLA, PESTANAS_SOPORTE, PRIORIDADES_TICKET, pestanaActiva, type EstadoTicketConsola, type PrioridadTicket } from './vocabulario.ts';
+
+/** The module's tab bar. */
+export function NavSoporte() {
+  const { pathname } = useLocation();
+  const activa = pestanaActiva(pathname.replace(/\/+$/, ''));
+  return (
+    <nav aria-label="Soporte" className="-mx-1 overflow-x-auto">
+      <ul className="flex gap-1 px-1">
+        {PESTANAS_SOPORTE.map((p) => (
+          <li key={p.ruta}>
+            <Link
+              to={p.ruta}
+              aria-current={p.ruta === activa ? 'page' : undefined}
+              className={cn(
+                'inline-block whitespace-nowrap rounded-md px-3 py-1.5 text-sm font-medium',
+                p.ruta === activa ? 'bg-primary/10 text-primary' : 'text-muted-foreground hover:bg-muted hover:text-foreground',
+              )}
+            >
+              {p.texto}
+            </Link>
+          </li>
+        ))}
+      </ul>
+    </nav>
+  );
+}
+
+export function InsigniaEstadoTicket({ estado }: { estado: string }) {
+  const e = ESTADOS_TICKET_CONSOLA[estado as EstadoTicketConsola];
+  return <InsigniaTono tono={e?.tono ?? 'neutral'}>{e?.texto ?? estado}</InsigniaTono>;
+}
+
+/** The priority badge: only the two high ones unless `siempre`. */
+export function InsigniaPrioridad({ prioridad, siempre = false }: { prioridad: string; siempre?: boolean }) {
+  if (!siempre && (prioridad === 'normal' || prioridad === 'baja')) return null;
+  const p = PRIORIDADES_TICKET[prioridad as PrioridadTicket];
+  return (
+    <InsigniaTono tono={p?.tono ?? 'neutral'} punto={false}>
+      {p?.texto ?? prioridad}
+    </InsigniaTono>
+  );
+}
+
+export function AvatarResponsable({ nombre }: { nombre: string | null | undefined }) {
+  const titulo = nombre || 'Sin asignar';
+  return nombre ? (
+    <span title={titulo} aria-label={titulo} className="inline-flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-primary/15 text-[10px] font-semibold text-primary">
+      {inicialesCorreo(nombre)}
+    </span>
+  ) : (
+    <span title={titulo} aria-label={titulo} className="inline-block h-6 w-6 shrink-0 rounded-full border border-dashed border-muted-foreground/50" />
+  );
+}
+
+const TONOS_CHIP: Record<RelojSla['tono'], { caja: string; punto: string }> = {
+  destructive: { caja: 'bg-destructive/10 text-destructive', punto: 'bg-destructive' },
+  warning: { caja: 'bg-warning/15 text-warning-foreground', punto: 'bg-warning' },
+  success: { caja: 'bg-success/15 text-success', punto: 'bg-success' },
+};
+
+/** The SLA chip: the short or long text in the state's tone, the long one as its tooltip. */
+export function ChipSla({ reloj, corto = false, className }: { reloj: RelojSla | null; corto?: boolean; className?: string }) {
+  if (!reloj) return null;
+  const t = TONOS_CHIP[reloj.tono];
+  return (
+    <span title={reloj.texto} className={cn('inline-flex items-center gap-1 rounded-full px-1.5 py-0.5 text-[11px] font-medium tabular-nums', t.caja, className)}>
+      <span aria-hidden className={cn('h-1.5 w-1.5 rounded-full', t.punto, reloj.estado === 'vencido' && 'animate-pulse')} />
+      {corto ? reloj.corto : reloj.texto}
+    </span>
+  );
+}
+
+/** Who else is looking: up to three initials, their names as tooltip, and on wide screens a short text. */
+export function ViendoAhora({ personas, conTexto = true }: { personas: ReadonlyArray<{ user_id: string; nombre: string; lado: string }>; conTexto?: boolean }) {
+  if (personas.length === 0) return null;
+  const nombres = personas.map((p) => (p.lado === 'restaurante' ? `${p.nombre} (restaurante)` : p.nombre));
+  const titulo = `Viendo ahora: ${nombres.join(', ')}`;
+  return (
+    <span title={titulo} aria-label={titulo} className="inline-flex items-center gap-1">
+      <span className="flex -space-x-1">
+        {personas.slice(0, 3).map((p) => (
+          <span
+            key={p.user_id}
+            className={cn(
+              'inline-flex h-5 w-5 items-center justify-center rounded-full text-[9px] font-semibold ring-2 ring-background',
+              p.lado === 'restaurante' ? 'bg-success/20 text-success' : 'bg-primary/20 text-primary',
+            )}
+          >
+            {inicialesCorreo(p.nombre)}
+          </span>
+        ))}
+      </span>
+      {conTexto && <span className="hidden text-xs text-muted-foreground lg:inline">{personas.length === 1 ? `${personas[0].nombre} está aquí` : `${personas.length} viendo`}</span>}
+    </span>
+  );
+}
+
+export function PildoraConteo({ n, alerta }: { n: number; alerta?: Extract<Tono, 'warning' | 'destructive'> }) {
+  return (
+    <span
+      className={cn(
+        'ml-auto rounded-full px-1.5 text-[11px] tabular-nums',
+        n > 0 && alerta === 'destructive' ? 'bg-destructive text-destructive-foreground' : n > 0 && alerta === 'warning' ? 'bg-warning text-warning-foreground' : 'bg-muted text-muted-foreground',
+      )}
+    >
+      {n}
+    </span>
+  );
+}
