@@ -203,6 +203,12 @@ describe('club_resumen', () => {
     const r = await e.llamar(club_resumen, coAdmin, { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: null });
     expect(r).toMatchObject({ saldo_pendiente: 1234.56, miembros: 1, entregado: 150, bonos: 50, usado: 40, vencido: 10 });
     expect(await e.llamar(club_resumen, 'admin', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: e.sucursal })).toMatchObject({ entregado: 0, saldo_pendiente: 1234.56 });
+    // The register's cashback names its order, not a branch: it counts in the order's branch.
+    const [pedido] = await insertar(e.dueno, 'public.orders', { company_id: e.empresa, branch_id: e.sucursal, status: 'pagado', total: 10 });
+    await insertar(e.dueno, 'public.club_movimientos', {
+      company_id: e.empresa, customer_id: cliente.id, tipo: 'cashback', monto: 7, order_id: pedido.id, created_at: '2026-07-15T12:00:00-06:00',
+    });
+    expect(await e.llamar(club_resumen, 'admin', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: e.sucursal })).toMatchObject({ entregado: 7 });
     await expect(e.llamar(club_resumen, 'cajero', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: null })).rejects.toThrow('permiso');
     await expect(e.llamar(club_resumen, 'ajeno', { p_desde: '2026-07-01', p_hasta: '2026-07-31', p_branch: B })).rejects.toThrow('No se encontró la sucursal');
   });

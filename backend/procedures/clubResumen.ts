@@ -18,7 +18,9 @@ WITH z AS (
   SELECT ($2::date::timestamp AT TIME ZONE timezone) AS ini, (($3::date + 1)::timestamp AT TIME ZONE timezone) AS fin FROM public.companies WHERE id = $1
 ), mov AS (
   SELECT v.tipo, sum(v.monto) AS monto FROM public.club_movimientos v, z
-   WHERE v.company_id = $1 AND v.created_at >= z.ini AND v.created_at < z.fin AND ($4::uuid IS NULL OR v.branch_id = $4)
+   WHERE v.company_id = $1 AND v.created_at >= z.ini AND v.created_at < z.fin AND ($4::uuid IS NULL
+          -- Cashback and its give-backs name the order, not the branch: the branch is the order's.
+          OR coalesce(v.branch_id, (SELECT o.branch_id FROM public.orders o WHERE o.id = v.order_id)) = $4)
    GROUP BY v.tipo
 ), ped AS (
   SELECT o.customer_id, o.total - o.discount_amount AS venta, (m.customer_id IS NOT NULL) AS miembro

@@ -125,17 +125,19 @@ export default function Reportes() {
         <FiltroPeriodo className="justify-end" />
       </PageHeader>
       <Tabs value={resuelta.tab} onValueChange={elegirPestana}>
-        <TabsList className="flex w-full overflow-x-auto md:grid md:grid-cols-7">
-          {PESTANAS_REPORTES.map((p) => {
-            const Icono = ICONOS[p.id];
-            return (
-              <TabsTrigger key={p.id} value={p.id} className="gap-1">
-                <Icono className="size-4" />
-                {p.label}
-              </TabsTrigger>
-            );
-          })}
-        </TabsList>
+        <div className="overflow-x-auto">
+          <TabsList className="w-max">
+            {PESTANAS_REPORTES.map((p) => {
+              const Icono = ICONOS[p.id];
+              return (
+                <TabsTrigger key={p.id} value={p.id} className="gap-1.5 whitespace-nowrap">
+                  <Icono className="size-4" aria-hidden />
+                  {p.label}
+                </TabsTrigger>
+              );
+            })}
+          </TabsList>
+        </div>
 
         <TabsContent value="resumen">
           <AvisoNoDisponible titulo="Resumen" />
