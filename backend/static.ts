@@ -47,6 +47,7 @@ export function deploymentSettings(ctx: BackendContext) {
     mapaTeselasUrl: ctx.config.mapaTeselasUrl,
     soporteCorreo: ctx.config.soporteCorreo,
     soporteWhatsapp: ctx.config.soporteWhatsapp,
+    legal: ctx.config.legal,
   };
 }
 
