@@ -99,7 +99,15 @@ export function aplicarSeo(opciones: OpcionesSeo, doc: Document = document): voi
   ponerCanonica(direccion, doc);
 }
 
+let recolector: ((o: OpcionesSeo) => void) | null = null;
+
+/** While pages are rendered outside a browser (the build's pre-rendering), hands each page's head options to `fn`. */
+export function recogerSeo(fn: ((o: OpcionesSeo) => void) | null): void {
+  recolector = fn;
+}
+
 /** The head of the page in front, written after it is drawn and whenever its texts change. */
 export function useSeoComercial({ titulo, descripcion, indexable = true }: OpcionesSeo = {}): void {
+  recolector?.({ titulo, descripcion, indexable });
   useEffect(() => aplicarSeo({ titulo, descripcion, indexable }), [titulo, descripcion, indexable]);
 }
