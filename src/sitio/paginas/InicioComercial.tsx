@@ -19,12 +19,19 @@ const PASOS_CAMBIO = [
 
 const INTEGRACIONES_SITIO = ['Pago con tarjeta en línea', 'Mercado Pago', 'Google Maps', 'Reseñas de Google', 'Tu propio dominio', 'Avisos por SMS', 'Correo', 'Notificaciones push', 'Impresoras térmicas'];
 
+/** The hero's faint 48 px grid, fading toward the edges. */
+const REJILLA = {
+  backgroundImage: 'linear-gradient(to right, #27395510 1px, transparent 1px), linear-gradient(to bottom, #27395510 1px, transparent 1px)',
+  backgroundSize: '48px 48px',
+  maskImage: 'radial-gradient(ellipse at center, black, transparent 75%)',
+};
+
 function PortadaInicio() {
   const { whatsapp } = contactoComercial();
   const ventas = enlaceContacto('ventas');
   return (
     <section className="relative overflow-hidden px-4 pb-20 pt-12 sm:px-6 lg:pt-20">
-      <div aria-hidden className="absolute inset-0 -z-10 bg-[linear-gradient(to_right,#27395510_1px,transparent_1px),linear-gradient(to_bottom,#27395510_1px,transparent_1px)] bg-[size:48px_48px] [mask-image:radial-gradient(ellipse_at_center,black,transparent_75%)]" />
+      <div aria-hidden className="absolute inset-0 -z-10" style={REJILLA} />
       <div aria-hidden className="absolute -left-40 top-0 -z-10 size-96 rounded-full bg-[#FF7A45]/20 blur-3xl" />
       <div aria-hidden className="absolute -right-40 top-40 -z-10 size-96 rounded-full bg-[#2EC4A6]/20 blur-3xl" />
       <div className="mx-auto grid max-w-7xl items-center gap-14 lg:grid-cols-2">
