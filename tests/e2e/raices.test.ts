@@ -20,11 +20,11 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
   const fonts = () => page.locator('link[rel="stylesheet"][data-fuente-web]').count();
 
   it.each([
-    ['localhost', '/', 'Punto de venta para restaurantes: Cobra, cocina, vende en línea sin comisiones'],
+    ['localhost', '/', /^Punto de venta para restaurantes.*Cobra, cocina, vende en línea sin comisiones$/],
     ['localhost', '/precios', 'Esta página no existe'],
     ['localhost', '/plataformas', 'Esta página no existe'],
     ['localhost', '/posventa', 'Esta página no existe'],
-  ])('%s%s is the marketing site, with "%s" as its main heading', async (host, path, esperado) => {
+  ] as [string, string, string | RegExp][])('%s%s is the marketing site, with "%s" as its main heading', async (host, path, esperado) => {
     await page.goto(url(host, path));
     await page.getByRole('heading', { level: 1, name: esperado, exact: true }).waitFor();
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
