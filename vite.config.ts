@@ -6,9 +6,10 @@ import { trabajadorSinConexion } from './src/sw/construir.ts';
 import { alias } from './alias.ts';
 import { precomprimirCarpeta } from './backend/compresion.ts';
 import { precargaPaginasTienda } from './src/tienda/precargaPaginas.ts';
+import { prerenderSitio } from './src/sitio/prerenderPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta), precargaPaginasTienda()],
+  plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta), precargaPaginasTienda(), prerenderSitio(alias)],
   resolve: { alias },
   build: {
     outDir: 'dist',

@@ -51,6 +51,8 @@ export interface Config {
   /** The maker's support e-mail address and WhatsApp number (digits; empty: none), shown to new restaurants. */
   soporteCorreo: string;
   soporteWhatsapp: string;
+  /** The maker's legal name, legal representative and registered address, shown on the product site's legal pages. */
+  legal: { razonSocial: string; representante: string; domicilio: string };
   /** Folder with the built application. */
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
@@ -155,6 +157,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     autoconfirmar: switchSetting(env, 'KAVOLI_AUTOCONFIRMAR', false),
     soporteCorreo: (env.KAVOLI_SOPORTE_CORREO || 'soporte@kavoli.mx').trim(),
     soporteWhatsapp: (env.KAVOLI_SOPORTE_WHATSAPP || '').replace(/\D/g, ''),
+    legal: {
+      razonSocial: (env.KAVOLI_RAZON_SOCIAL || 'Kavoli Tecnología para Restaurantes, S.A. de C.V.').trim(),
+      representante: (env.KAVOLI_REPRESENTANTE_LEGAL || '').trim(),
+      domicilio: (env.KAVOLI_DOMICILIO_LEGAL || '').trim(),
+    },
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),

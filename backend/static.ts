@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { comprimir, type Codificacion, elegirCodificacion, esTipoComprimible, EXTENSION, UMBRAL_BYTES } from './compresion.ts';
 import type { BackendContext } from './http.ts';
 import { cargarFirmaQz } from './impresion/firmaQz.ts';
+import { archivoPrerender, MARCAS_PRERENDER } from '@/pedidos/reglas/prerenderSitio.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,7 @@ export function deploymentSettings(ctx: BackendContext) {
     mapaTeselasUrl: ctx.config.mapaTeselasUrl,
     soporteCorreo: ctx.config.soporteCorreo,
     soporteWhatsapp: ctx.config.soporteWhatsapp,
+    legal: ctx.config.legal,
   };
 }
 
@@ -54,6 +56,36 @@ export function deploymentSettings(ctx: BackendContext) {
 function withSettings(ctx: BackendContext, html: string): string {
   const json = JSON.stringify(deploymentSettings(ctx)).replace(/</g, '\\u003c');
   return html.replace('<!--kavoli-config-->', `<script>window.__KAVOLI_CONFIG__ = ${json};</script>`);
+}
+
+const escaparHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * A page of the product's site drawn at build time (`dist/sitio/…`), for the product's own
+ * host: the build's markers filled with this deployment's values and the request's origin.
+ */
+function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string): string | null {
+  const host = (req.headers.host ?? '').toLowerCase();
+  const nombre = host.replace(/:\d+$/, '');
+  const raiz = ctx.config.rootDomain.toLowerCase();
+  if ((nombre !== raiz && nombre !== `www.${raiz}`) || !/^\/([a-z0-9-]+(\/[a-z0-9-]+)?)?\/?$/.test(ruta)) return null;
+  const archivo = path.join(ctx.config.distDir, archivoPrerender(ruta));
+  let html: string;
+  try {
+    html = fs.readFileSync(archivo, 'utf8');
+  } catch {
+    return null;
+  }
+  const reenviado = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim();
+  const protocolo = (req.socket as { encrypted?: boolean }).encrypted || reenviado === 'https' ? 'https' : 'http';
+  const valores: [string, string][] = [
+    [MARCAS_PRERENDER.origen, `${protocolo}://${host}`],
+    [MARCAS_PRERENDER.correo, ctx.config.soporteCorreo],
+    [MARCAS_PRERENDER.dominio, raiz],
+    [MARCAS_PRERENDER.razonSocial, ctx.config.legal.razonSocial],
+  ];
+  for (const [marca, valor] of valores) html = html.replaceAll(marca, escaparHtml(valor));
+  return withSettings(ctx, html);
 }
 
 interface Respuesta {
@@ -144,6 +176,11 @@ export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: S
       await send(req, res, { status: 200, type, body, cache, copia: page ? undefined : copiaDe(file), etiqueta: !hashed });
       return;
     }
+  }
+  const sitio = paginaDelSitio(ctx, req, relative);
+  if (sitio) {
+    await send(req, res, { status: 200, type: TYPES['.html'], body: sitio, cache: 'no-cache', etiqueta: true });
+    return;
   }
   if (relative.startsWith('/assets/')) {
     await send(req, res, { status: 404, type: TYPES['.txt'], body: 'No encontrado', cache: 'no-store' });

@@ -15,6 +15,7 @@ import { LIMITES_REGISTRO, motivoSlugLocal, paisRegistro, PAISES_REGISTRO, regla
 import { AuthError } from '../auth/errors.ts';
 import { allowedRedirect, siteUrl } from '../auth/redirects.ts';
 import { defineFunction, FunctionResponse, type FunctionCall } from './_shared/function.ts';
+import { hashVisitante, leerRef, leerUtm, VISITANTE } from './_shared/embudo.ts';
 
 /** Sign-ups asked from one network address per hour and per day. */
 export const LIMITES_SIGNUP = { hora: 5, dia: 20 } as const;
@@ -80,11 +81,12 @@ function leerRegistro(b: Cuerpo): Registro | Rechazo {
   if (motivo) return new Rechazo(409, 'Esa dirección no está disponible.', 'slug_unavailable', ['slug'], { reason: motivo, suggestions: [] });
   const e = b.embudo;
   if (e && typeof e === 'object' && !Array.isArray(e)) {
-    const { visitante, utm, ref } = e as Cuerpo;
+    const { visitante, utm } = e as Cuerpo;
+    const ref = leerRef((e as Cuerpo).ref);
     r.embudo = {
-      visitante: typeof visitante === 'string' ? visitante.slice(0, 80) : null,
-      utm: utm && typeof utm === 'object' && !Array.isArray(utm) && JSON.stringify(utm).length <= 400 ? utm : null,
-      ref: typeof ref === 'string' ? ref.slice(0, 200) : null,
+      visitante: typeof visitante === 'string' && VISITANTE.test(visitante) ? hashVisitante(visitante) : null,
+      utm: leerUtm(utm ?? {}),
+      ref: ref ?? null,
     };
   }
   return r;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { motivoSlugLocal, SLUGS_RESERVADOS } from '@/pedidos/reglas/registro.ts';
@@ -41,7 +42,7 @@ const cuenta = async (sql: string, args: unknown[]) => Number((await t.db.query<
 
 describe('signup-company', () => {
   it('makes the company with its country, first branch, settings row, owner as admin and an unconfirmed account with its mail', async () => {
-    const r = await registrar({ ...cuerpo(), embudo: { visitante: 'v-pepe', utm: { source: 'facebook' }, ref: 'example.com' } });
+    const r = await registrar({ ...cuerpo(), embudo: { visitante: 'visita-de-pepe-0001', utm: { source: 'facebook' }, ref: 'example.com' } });
     expect(r).toMatchObject({ status: 200, body: { ok: true, slug: 'tacos-don-pepe', email_sent: true } });
     expect(String(r.body.login_url)).toMatch(/\/pos\?tenant=tacos-don-pepe$/);
     const { rows } = await t.db.query(
@@ -56,8 +57,8 @@ describe('signup-company', () => {
     ]);
     const correo = await t.db.query(`SELECT text_body FROM kavoli_meta.mail_outbox WHERE to_address = 'pepe@example.com'`);
     expect(correo.rows[0].text_body).toMatch(/auth\/v1\/verify\?token_hash=/);
-    const embudo = await t.db.query(`SELECT e.evento, e.utm FROM privado.embudo_eventos e JOIN companies c ON c.id = e.company_id WHERE c.slug = 'tacos-don-pepe'`);
-    expect(embudo.rows).toEqual([{ evento: 'registro_completado', utm: { source: 'facebook' } }]);
+    const embudo = await t.db.query(`SELECT e.evento, e.utm, e.visitante = encode(sha256('visita-de-pepe-0001'), 'hex') AS hash FROM privado.embudo_eventos e JOIN companies c ON c.id = e.company_id WHERE c.slug = 'tacos-don-pepe'`);
+    expect(embudo.rows).toEqual([{ evento: 'registro_completado', utm: { source: 'facebook' }, hash: true }]);
 
     // The same address and the same e-mail again are refused with the codes the page acts on.
     const otra = await registrar(cuerpo({ email: 'otro@example.com', restaurant_name: 'Tacos Don Pepe' }));
@@ -146,16 +147,62 @@ describe('slug_disponible', () => {
 });
 
 describe('embudo-sitio', () => {
-  it('keeps a funnel event with its attribution, drops a malformed one, and answers nothing either way', async () => {
-    const enviar = (body: unknown) =>
-      fetch(`${t.url}/functions/v1/embudo-sitio`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` },
-        body: JSON.stringify(body),
-      });
-    expect((await enviar({ evento: 'registro_iniciado', ruta: '/registro', visitante: 'v-1', utm: { source: 'google' }, ref: 'example.com' })).status).toBe(204);
-    expect((await enviar({ evento: "x'); DROP TABLE companies; --" })).status).toBe(204);
-    const { rows } = await t.db.query(`SELECT evento, ruta, visitante, utm, ref FROM privado.embudo_eventos WHERE visitante = 'v-1' OR evento LIKE 'x%'`);
-    expect(rows).toEqual([{ evento: 'registro_iniciado', ruta: '/registro', visitante: 'v-1', utm: { source: 'google' }, ref: 'example.com' }]);
+  const visitante = 'v_0123456789abcdef';
+  const enviar = (body: unknown, origen = `http://localhost:${new URL(t.url).port}`, agente = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile') =>
+    fetch(`${t.url}/functions/v1/embudo-sitio`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: origen, 'User-Agent': agente, 'CF-IPCountry': 'mx' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const lote = (cambios: Record<string, unknown> = {}) => ({
+    visitante,
+    utm: { source: 'facebook ads' },
+    ref: 'google.com',
+    eventos: [
+      { evento: 'vista', path: '/funciones' },
+      { evento: 'clic_demo', path: '/funciones' },
+    ],
+    ...cambios,
+  });
+  const filas = () => t.db.query(`SELECT evento, ruta, visitante, utm, ref, dispositivo, pais FROM privado.embudo_eventos WHERE company_id IS NULL AND evento <> 'registro_iniciado' ORDER BY id`);
+  beforeEach(() => t.db.query(`DELETE FROM privado.embudo_eventos WHERE company_id IS NULL`));
+
+  it('keeps a batch from the product host in order, with the visitor only as a hash, the device and the country', async () => {
+    const r = await enviar(lote());
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(`http://localhost:${new URL(t.url).port}`);
+    const hash = createHash('sha256').update(visitante).digest('hex');
+    expect((await filas()).rows).toEqual([
+      { evento: 'vista', ruta: '/funciones', visitante: hash, utm: { source: 'facebook ads' }, ref: 'google.com', dispositivo: 'movil', pais: 'MX' },
+      { evento: 'clic_demo', ruta: '/funciones', visitante: hash, utm: { source: 'facebook ads' }, ref: 'google.com', dispositivo: 'movil', pais: 'MX' },
+    ]);
+  });
+
+  it.each([
+    ['an unknown event', lote({ eventos: [{ evento: "x'); DROP TABLE companies; --", path: '/' }] })],
+    ['a path the site never sends', lote({ eventos: [{ evento: 'vista', path: '/ayuda/café' }] })],
+    ['21 events', lote({ eventos: Array.from({ length: 21 }, () => ({ evento: 'vista', path: '/' })) })],
+    ['no events', lote({ eventos: [] })],
+    ['a short visitor id', lote({ visitante: 'corto' })],
+    ['an unknown campaign key', lote({ utm: { term: 'x' } })],
+    ['a malformed referrer', lote({ ref: 'http://evil/' })],
+    ['text that is not JSON', '{"visitante":'],
+  ])('drops a whole batch with %s, answering the same', async (_, body) => {
+    expect((await enviar(body)).status).toBe(204);
+    expect((await filas()).rows).toEqual([]);
+  });
+
+  it('takes nothing from another site, and nothing past 300 batches an hour from one address', async () => {
+    const ajena = await enviar(lote(), 'https://otro-sitio.example');
+    expect(ajena.status).toBe(204);
+    expect(ajena.headers.get('access-control-allow-origin')).toBe('null');
+    expect((await enviar(lote(), 'http://demo.localhost')).status).toBe(204);
+    expect((await filas()).rows).toEqual([]);
+
+    await enviar(lote({ eventos: [{ evento: 'vista', path: '/' }] }));
+    expect((await filas()).rows).toHaveLength(1);
+    await t.db.query(`UPDATE privado.limites_llamadas SET cuenta = 300 WHERE clave LIKE 'embudo-sitio:%'`);
+    await enviar(lote({ eventos: [{ evento: 'vista', path: '/equipo' }] }));
+    expect((await filas()).rows).toHaveLength(1);
   });
 });

@@ -16,6 +16,8 @@ export interface DeploymentSettings {
   /** The maker's support e-mail address, and its WhatsApp number (digits; empty: none). */
   soporteCorreo: string;
   soporteWhatsapp: string;
+  /** The maker's legal name, legal representative and registered address (empty: not shown). */
+  legal: { razonSocial: string; representante: string; domicilio: string };
 }
 
 const MAPAS_URL = 'https://www.google.com';
@@ -47,5 +49,10 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     mapasUrl: baseMapas(given.mapasUrl),
     soporteCorreo: (given.soporteCorreo ?? '').trim(),
     soporteWhatsapp: (given.soporteWhatsapp ?? '').replace(/\D/g, ''),
+    legal: {
+      razonSocial: given.legal?.razonSocial?.trim() || 'Kavoli',
+      representante: given.legal?.representante?.trim() ?? '',
+      domicilio: given.legal?.domicilio?.trim() ?? '',
+    },
   };
 }

@@ -20,10 +20,17 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
   const fonts = () => page.locator('link[rel="stylesheet"][data-fuente-web]').count();
 
   it.each([
-    ['localhost', '/', 'Kavoli para restaurantes'],
-    ['localhost', '/precios', 'Kavoli para restaurantes'],
-    ['localhost', '/plataformas', 'Kavoli para restaurantes'],
-    ['localhost', '/posventa', 'Kavoli para restaurantes'],
+    ['localhost', '/', /^Punto de venta para restaurantes.*Cobra, cocina, vende en línea sin comisiones$/],
+    ['localhost', '/precios', 'Esta página no existe'],
+    ['localhost', '/plataformas', 'Esta página no existe'],
+    ['localhost', '/posventa', 'Esta página no existe'],
+  ] as [string, string, string | RegExp][])('%s%s is the marketing site, with "%s" as its main heading', async (host, path, esperado) => {
+    await page.goto(url(host, path));
+    await page.getByRole('heading', { level: 1, name: esperado, exact: true }).waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+  });
+
+  it.each([
     ['localhost', '/pos', 'Bienvenido de vuelta'],
     ['localhost', '/plataforma', 'Consola de plataforma'],
     ['demo.localhost', '/plataforma/empresas', 'Consola de plataforma'],

@@ -15,7 +15,8 @@ import {
   slugDesdeNombre,
 } from '@/pedidos/reglas/registro.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
-import { contextoEmbudo, registrarEmbudo, useSeoComercial } from '@/sitio/comercial.ts';
+import { contextoEmbudo, registrarEmbudo } from '@/sitio/embudo.ts';
+import { useSeoComercial } from '@/sitio/seo.ts';
 import { ConfirmacionCorreo } from '@/alta/confirmacionCorreo.tsx';
 import { RegistroRechazado, useRegistro, useRevisionSlug, type RespuestaRegistro } from './datos.ts';
 import { VistaPrevia } from './VistaPrevia.tsx';
@@ -29,7 +30,7 @@ const COLOR_FUERZA = ['bg-red-500', 'bg-amber-500', 'bg-teal-500', 'bg-teal-500'
 /** The sign-up of a new restaurant: its name and address, then its owner's account. */
 export default function Registro() {
   const { rootDomain } = readDeploymentSettings();
-  useSeoComercial('Crea tu restaurante | Kavoli', 'Crea la cuenta de tu restaurante en Kavoli: tu tienda en línea, tu punto de venta y tu cocina en minutos.', false);
+  useSeoComercial({ titulo: 'Crea tu restaurante | Kavoli', descripcion: 'Crea la cuenta de tu restaurante en Kavoli: tu tienda en línea, tu punto de venta y tu cocina en minutos.', indexable: false });
   useEffect(() => registrarEmbudo('registro_iniciado'), []);
 
   const [paso, setPaso] = useState<1 | 2>(1);

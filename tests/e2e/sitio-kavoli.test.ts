@@ -1,0 +1,156 @@
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, localContext } from '../support/browser.ts';
+
+const chromiumPath = inject('chromiumPath');
+const port = inject('appPort');
+const url = (host: string, path: string) => `http://${host}:${port}${path}`;
+
+// The funnel stays off in automated browsers; these pages present themselves as a person's
+// browser, optionally with Do Not Track, and keep mail links from leaving the page.
+const comoPersona = (dnt: boolean) => `
+  Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false });
+  ${dnt ? "Object.defineProperty(Navigator.prototype, 'doNotTrack', { get: () => '1' });" : ''}
+  window.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('a[href^="mailto:"]')) e.preventDefault(); }, true);
+`;
+
+interface Lote {
+  eventos: { evento: string; path: string }[];
+}
+
+describe.skipIf(!chromiumPath)("the product's marketing site", () => {
+  let browser: Browser;
+  const contextos: BrowserContext[] = [];
+  const nueva = async (opciones: { ancho?: number; dnt?: boolean } = {}) => {
+    const contexto = await localContext(browser, { viewport: { width: opciones.ancho ?? 1280, height: 800 } });
+    contextos.push(contexto);
+    await contexto.addInitScript(comoPersona(!!opciones.dnt));
+    const page = await contexto.newPage();
+    const lotes: Lote[] = [];
+    page.on('request', (r: Request) => {
+      if (r.url().endsWith('/functions/v1/embudo-sitio')) lotes.push(JSON.parse(r.postData() ?? '{}') as Lote);
+    });
+    return { page, lotes };
+  };
+  const arriba = (page: Page, selector: string) => page.locator(selector).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+  const robots = (page: Page) => page.locator('meta[name="robots"]').getAttribute('content');
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+  });
+  afterAll(async () => {
+    for (const c of contextos) await c.close();
+    await browser?.close();
+  });
+
+  it('opens each page at its anchor, with its own head, and the unknown path as a not-found page nobody indexes', async () => {
+    const { page } = await nueva();
+    await page.goto(url('localhost', '/'));
+    await page.getByRole('heading', { level: 1, name: /Cobra, cocina, vende en línea/ }).waitFor();
+    expect(await page.title()).toBe('Sistema y punto de venta para restaurantes en México | Kavoli');
+    expect(await page.locator('link[rel="canonical"]').getAttribute('href')).toBe(url('localhost', '/'));
+    await page.screenshot({ path: 'test-results/sitio-inicio.png' });
+
+    await page.goto(url('localhost', '/funciones#cocina'));
+    await page.waitForFunction(() => Math.abs(document.getElementById('cocina')?.getBoundingClientRect().top ?? 9999) < 120, undefined, { polling: 50 });
+    expect(await page.locator('#grupo-Operar #cocina h3').textContent()).toBe('Cocina en pantalla');
+    expect(await page.title()).toBe('Funciones del software para restaurantes: caja, cocina, inventario | Kavoli');
+
+    await page.goto(url('localhost', '/empresa#contacto'));
+    await page.waitForFunction(() => Math.abs(document.getElementById('contacto')?.getBoundingClientRect().top ?? 9999) < 120, undefined, { polling: 50 });
+    await page.getByRole('heading', { name: 'Hablemos de tu restaurante' }).waitFor();
+
+    await page.goto(url('localhost', '/descargas#cocina'));
+    await page.locator('#cocina[data-resaltada="true"]').waitFor();
+    expect(await page.getByRole('tab', { name: 'Cocina' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('[data-resaltada="true"]').count()).toBe(1);
+
+    await page.goto(url('localhost', '/equipo#cajon'));
+    await page.waitForFunction(() => Math.abs(document.getElementById('cajon')?.getBoundingClientRect().top ?? 9999) < 120, undefined, { polling: 50 });
+    expect(await arriba(page, '#cajon')).toBeLessThan(120);
+
+    await page.goto(url('localhost', '/terminos'));
+    await page.getByRole('heading', { level: 1, name: 'Términos del servicio' }).waitFor();
+    expect(await page.locator('main h2').allTextContents()).toEqual([
+      '1. Quiénes somos',
+      '2. Tu cuenta',
+      '3. Tus datos son tuyos',
+      '4. Pedidos en línea y pagos',
+      '5. Uso aceptable',
+      '6. Disponibilidad y responsabilidad',
+      '7. Cambios y contacto',
+    ]);
+    expect(await robots(page)).toBe('index, follow, max-image-preview:large');
+
+    await page.getByRole('link', { name: 'Funciones', exact: true }).first().click();
+    await page.goto(url('localhost', '/nada'));
+    await page.getByRole('heading', { name: 'Esta página no existe' }).waitFor();
+    expect(await robots(page)).toBe('noindex, nofollow');
+    expect(await page.title()).toBe('Página no encontrada — Kavoli');
+    for (const nombre of ['Ir al inicio', 'Ver funciones']) await page.getByRole('link', { name: nombre }).waitFor();
+  });
+
+  it('on a phone shows the contact bar once the visitor scrolls past 560 px, and the menu opens the header', async () => {
+    const { page } = await nueva({ ancho: 390 });
+    await page.goto(url('localhost', '/funciones'), { waitUntil: 'networkidle' });
+    const barra = page.getByTestId('barra-contacto');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await barra.getAttribute('aria-hidden')).toBe('true');
+    // Scrolled and read together: the page may still be taking over its pre-rendered copy.
+    const desplazarYLeer = (y: number) =>
+      page.evaluate((top) => {
+        window.scrollTo({ top, behavior: 'instant' });
+        return new Promise<string | null | undefined>((listo) => requestAnimationFrame(() => listo(document.querySelector('[data-testid="barra-contacto"]')?.getAttribute('aria-hidden'))));
+      }, y);
+    await expect.poll(() => desplazarYLeer(700)).toBe('false');
+    await expect.poll(() => desplazarYLeer(560)).toBe('true');
+    await expect.poll(() => desplazarYLeer(561)).toBe('false');
+    await page.screenshot({ path: 'test-results/sitio-telefono-barra.png' });
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForFunction(() => document.querySelector('[data-testid="barra-contacto"]')?.getAttribute('aria-hidden') === 'true', undefined, { polling: 50 });
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.locator('header[data-opaco="true"]').waitFor();
+    await page.screenshot({ path: 'test-results/sitio-telefono-menu.png' });
+    await page.getByRole('navigation', { name: 'Principal' }).getByRole('link', { name: 'Empresa' }).click();
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  });
+
+  it('sends views in one beacon per batch and a demo click at once; with Do Not Track it sends nothing', async () => {
+    const { page, lotes } = await nueva();
+    await page.clock.install();
+    await page.goto(url('localhost', '/'));
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await page.getByRole('navigation', { name: 'Principal' }).getByRole('link', { name: 'Funciones' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Todo lo que hace Kavoli por tu restaurante' }).waitFor();
+    expect(lotes).toHaveLength(0);
+    await page.clock.runFor(1600);
+    await expect.poll(() => lotes.length).toBe(1);
+    expect(lotes[0].eventos).toEqual([
+      { evento: 'vista', path: '/' },
+      { evento: 'vista', path: '/funciones' },
+    ]);
+    await page.getByRole('banner').getByRole('link', { name: 'Agenda una demo' }).click();
+    await expect.poll(() => lotes.length).toBe(2);
+    expect(lotes[1].eventos).toEqual([{ evento: 'clic_demo', path: '/funciones' }]);
+
+    const sin = await nueva({ dnt: true });
+    await sin.page.clock.install();
+    await sin.page.goto(url('localhost', '/'));
+    await sin.page.getByRole('heading', { level: 1 }).waitFor();
+    await sin.page.getByRole('banner').getByRole('link', { name: 'Agenda una demo' }).click();
+    await sin.page.clock.runFor(3000);
+    expect(await sin.page.evaluate(() => [localStorage.getItem('kavoli-embudo-visitante'), sessionStorage.getItem('kavoli-embudo-origen')])).toEqual([null, null]);
+    expect(sin.lotes).toEqual([]);
+  });
+
+  it('gives a reader that runs no script the title and headings of /funciones', async () => {
+    const html = await (await fetch(url('localhost', '/funciones'))).text();
+    expect(html).toContain('<title>Funciones del software para restaurantes: caja, cocina, inventario | Kavoli</title>');
+    expect(html).toContain(`<link rel="canonical" href="http://localhost:${port}/funciones" />`);
+    const titulos = [...html.matchAll(/<h([123])[^>]*>(.*?)<\/h\1>/g)].map((m) => m[2].replace(/<[^>]+>/g, ''));
+    expect(titulos).toEqual(expect.arrayContaining(['Todo lo que hace Kavoli por tu restaurante', 'Vende en todos tus canales', 'Cocina en pantalla', 'Disponible en todos tus dispositivos']));
+    expect(html).not.toMatch(/__KAVOLI_(ORIGEN|CORREO|RAZON_SOCIAL)__|kavoli-dominio\.invalid/);
+  });
+});
