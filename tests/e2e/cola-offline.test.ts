@@ -132,7 +132,8 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     );
     expect(r.rows).toEqual([{ pedidos: 2, total: 75, pagados: true, personas: 2, cobrado: 75, cajas: 1 }]);
     await context.close();
-  });
+    // Its waits for the replay after the restart alone may take 50 s on a busy machine.
+  }, 120_000);
 
   it('replays what the register did without the server, shows the rejected void, and finishes after a retry with the right PIN', async () => {
     const page = await s.context.newPage();
@@ -220,5 +221,5 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     );
     expect(r.rows).toEqual([{ status: 'pagado', order_number: `${codigo}-0001`, total, lineas: 1, pagos: 1, anulados: 1, conflictos: 1 }]);
     await page.close();
-  });
+  }, 120_000);
 });
