@@ -17,6 +17,7 @@ import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
 import { DIAS_HISTORIA } from './97_historia_demo.ts';
+import { TARJETAS_DEMO } from './9975_tarjetas_regalo_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { EMPRESAS_RESUMEN } from './9955_resumen_plataforma_demo.ts';
 import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
@@ -426,12 +427,14 @@ describe('the demo restaurant', () => {
               count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)::int AS dias
          FROM cash_register_sessions s JOIN branches b ON b.id = s.branch_id GROUP BY b.slug ORDER BY b.slug`,
     );
-    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS, cuadradas: DIAS, dias: DIAS })));
+    // Besides the month, Norte has today's register where the co-owner sold the demo's gift cards.
+    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS + Number(slug === 'norte') })));
     // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
     const { rows: cortes } = await pool.query(
       `SELECT s.card_total, s.other_total, s.expected_usd,
-              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'tarjeta') AS tarjeta,
-              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'transferencia') AS transferencia,
+              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'tarjeta')
+                + (SELECT coalesce(sum(m.monto), 0) FROM gift_card_movements m WHERE m.session_id = s.id AND m.tipo IN ('venta', 'recarga') AND m.metodo_pago = 'tarjeta') AS tarjeta,
+              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo NOT IN ('efectivo', 'tarjeta')) AS otros,
               (SELECT coalesce(sum(p.monto_moneda), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.moneda = 'USD') AS dolares,
               (SELECT coalesce(sum(o.total - o.discount_amount), 0) FROM orders o WHERE o.cash_session_id = s.id) AS pedidos,
               (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id) AS cobrado
@@ -442,7 +445,7 @@ describe('the demo restaurant', () => {
     );
     expect(fuera).toEqual([]);
     for (const c of cortes) {
-      expect([Number(c.tarjeta), Number(c.transferencia), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
+      expect([Number(c.tarjeta), Number(c.otros), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
       expect(Number(c.pedidos)).toBe(Number(c.cobrado));
     }
     const { rows: pedidos } = await pool.query(
@@ -452,19 +455,36 @@ describe('the demo restaurant', () => {
          FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id
         WHERE o.company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
     );
-    expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS, formas: 4 });
+    expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS, formas: 5 }); // with the gift card
     expect(pedidos[0].con_descuento).toBeGreaterThan(0);
     expect(pedidos[0].mesas).toBeGreaterThan(0);
     const { rows: totales } = await pool.query(
       `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
          FROM orders WHERE order_type <> 'delivery' AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`, // the driver's demo delivery stays open on purpose
     );
-    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29, abiertos: 0 });
+    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + 1, abiertos: 0 }); // and the one paid partly with a gift card
     const { rows: descuadres } = await pool.query(
       `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
     );
     expect(descuadres).toEqual([]);
     expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
+    // The gift cards sold today: each balance is its ledger, one spent in part on a paid order, and the cuts show them.
+    const { rows: tarjetas } = await pool.query(
+      `SELECT g.saldo::float AS saldo, coalesce(sum(m.monto), 0)::float AS libro, array_agg(m.tipo ORDER BY m.created_at, m.tipo DESC) AS tipos,
+              (array_agg(m.monto::float ORDER BY m.created_at, m.tipo DESC))[1] AS vendida,
+              bool_and(m.session_id IS NOT NULL) AS en_caja
+         FROM gift_cards g JOIN companies c ON c.id = g.company_id AND c.slug = 'demo' LEFT JOIN gift_card_movements m ON m.gift_card_id = g.id
+        GROUP BY g.id ORDER BY g.saldo`,
+    );
+    const vendidas = TARJETAS_DEMO.map((t) => t.monto);
+    expect(tarjetas).toHaveLength(vendidas.length);
+    for (const t of tarjetas) expect(t).toMatchObject({ saldo: t.libro, en_caja: true });
+    const usada = tarjetas.find((t) => t.tipos.length === 2);
+    expect(usada?.tipos).toEqual(['venta', 'consumo']);
+    expect(usada?.saldo).toBeGreaterThan(0);
+    expect(tarjetas.map((t) => t.vendida).sort((x, y) => x - y)).toEqual(vendidas.sort((x, y) => x - y));
+    const { rows: pagoTarjeta } = await pool.query(`SELECT o.status FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE p.metodo = 'tarjeta_regalo'`);
+    expect(pagoTarjeta).toEqual([{ status: 'pagado' }]);
     expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
     // The reports list a sale the owner deleted today, with its reason and total.
     const { rows: eliminadas } = await pool.query(`SELECT justification, total > 0 AS con_total FROM deleted_sales_audit`);
