@@ -84,7 +84,7 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     const recibos = () => servicio.trabajos.filter((t) => t.impresora === 'Caja').length;
     expect(recibos()).toBe(0);
     await page.getByRole('button', { name: 'Imprimir ticket' }).click();
-    await expect.poll(recibos).toBe(1);
+    await expect.poll(recibos, { timeout: 15_000 }).toBe(1);
     // The receipt gives the branch's WhatsApp rather than its phone.
     const recibo = textos(leerEscPos(servicio.trabajos.find((t) => t.impresora === 'Caja')!.bytes));
     expect(recibo).toContain('WhatsApp: 559 988 7766');

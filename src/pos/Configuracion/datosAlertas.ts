@@ -2,8 +2,10 @@
 // of recorded events.
 import { configAlertas, type ConfigAlertas } from '@/pedidos/reglas/alertas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
+import { limitesEnZona } from '@/shell/periodo.ts';
+import { getTimeZone } from '@/shell/tenant.ts';
 import { comprobarEscritura, useConsulta } from '@/shell/useConsulta.ts';
-import { LIMITE_HISTORIAL_ALERTAS, medianocheLocal, type EventoAlerta, type FiltrosHistorial } from './alertas.ts';
+import { LIMITE_HISTORIAL_ALERTAS, type EventoAlerta, type FiltrosHistorial } from './alertas.ts';
 
 export const claveAjustesAlertas = ['alertas-config'] as const;
 
@@ -28,11 +30,13 @@ export async function probarAlertas(): Promise<{ destinatarios: number }> {
 }
 
 export async function leerHistorialAlertas(f: FiltrosHistorial, signal: AbortSignal): Promise<EventoAlerta[]> {
+  // The period's days are the company's, as "today" is, whatever the device's own zone.
+  const dias = limitesEnZona(f.desde, f.hasta, getTimeZone());
   let q = backendClient
     .from('alertas_eventos')
     .select('id, branch_id, tipo, actor_nombre, monto, detalle, alerta, envio_id, created_at')
-    .gte('created_at', medianocheLocal(f.desde).toISOString())
-    .lt('created_at', medianocheLocal(f.hasta, 1).toISOString());
+    .gte('created_at', dias.desde)
+    .lt('created_at', dias.antesDe);
   q = f.tipo ? q.eq('tipo', f.tipo) : q.neq('tipo', 'precuenta');
   if (f.sucursal) q = q.eq('branch_id', f.sucursal);
   if (f.soloAvisadas && f.tipo !== 'precuenta') q = q.eq('alerta', true);
