@@ -424,11 +424,13 @@ describe('the demo restaurant', () => {
 
     const { rows: dias } = await pool.query(
       `SELECT b.slug, count(*)::int AS cajas, count(*) FILTER (WHERE s.status = 'closed' AND s.discrepancy = 0)::int AS cuadradas,
-              count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)::int AS dias
+              count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)
+                FILTER (WHERE s.user_id = (SELECT id FROM auth.users WHERE email = 'cajero@demo.example.com'))::int AS dias
          FROM cash_register_sessions s JOIN branches b ON b.id = s.branch_id GROUP BY b.slug ORDER BY b.slug`,
     );
-    // Besides the month, Norte has today's register where the co-owner sold the demo's gift cards.
-    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS + Number(slug === 'norte') })));
+    // Besides the month (one cashier's register a day), Norte has today's register where the
+    // co-owner sold the demo's gift cards, which may close on the history's last day.
+    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS })));
     // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
     const { rows: cortes } = await pool.query(
       `SELECT s.card_total, s.other_total, s.expected_usd,
