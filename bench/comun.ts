@@ -7,7 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
+import { loadConfig } from '../backend/config.ts';
 import { migrate } from '../backend/db/migrate.ts';
+import { startBackend, type RunningBackend } from '../backend/server.ts';
 
 /** One side of a comparison: each operation's time, how many, and the time spent. */
 export interface Side {
@@ -102,3 +104,24 @@ export async function serveOrRun(serve: (databaseUrl: string, dataDir: string) =
   if (process.env.BENCH_SERVER_DB) await serve(process.env.BENCH_SERVER_DB, process.env.BENCH_SERVER_DATA!);
   else await run();
 }
+
+/**
+ * What the reading benchmarks start with: the run's database, the backend serving it in
+ * this process, and a pool of the database's owner to seed with; `cerrar` stops them all.
+ */
+export async function arrancarBench(): Promise<{ backend: RunningBackend; db: pg.Pool; cerrar(): Promise<void> }> {
+  const base = await benchDatabase();
+  const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
+  const backend = await startBackend(config, { seed: false });
+  const db = new pg.Pool({ connectionString: base.url, max: 4 });
+  const cerrar = async () => {
+    await db.end();
+    await backend.close();
+    await base.stop();
+  };
+  return { backend, db, cerrar };
+}
+
+/** The p50 and a high percentile (p95 unless given) of sorted times, as the benchmarks print them. */
+export const filaPercentiles = (sorted: number[], alto = 95) =>
+  `p50 ${percentile(sorted, 50).toFixed(1)} ms · p${alto} ${percentile(sorted, alto).toFixed(1)} ms`;

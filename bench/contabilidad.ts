@@ -7,25 +7,18 @@
  *
  *   npm run bench:contabilidad            (BENCH_LLAMADAS, default 100)
  */
-import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
-import { startBackend } from '../backend/server.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { benchDatabase, percentile } from './comun.ts';
+import { arrancarBench, filaPercentiles } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 100);
 const DIAS = 365;
 const POR_DIA = 150;
 
-const base = await benchDatabase();
-const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
-const backend = await startBackend(config, { seed: false });
-const db = new pg.Pool({ connectionString: base.url, max: 4 });
-const fila = (s: number[]) => `p50 ${percentile(s, 50).toFixed(1)} ms · p95 ${percentile(s, 95).toFixed(1)} ms`;
+const { backend, db, cerrar } = await arrancarBench();
+const fila = (s: number[]) => filaPercentiles(s);
 
 try {
   const empresa = (await crearEmpresa(db)).id;
@@ -122,7 +115,5 @@ try {
   }
   console.log(`resultados_periodo de un año (venta ${venta.toFixed(2)}), ${LLAMADAS} lecturas: ${fila([...tiempos].sort((a, b) => a - b))} (meta: p95 < 200 ms)`);
 } finally {
-  await db.end();
-  await backend.close();
-  await base.stop();
+  await cerrar();
 }

@@ -6,26 +6,19 @@
  *
  *   npm run bench:inventario            (BENCH_LLAMADAS, default 200)
  */
-import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
-import { startBackend } from '../backend/server.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { benchDatabase, percentile } from './comun.ts';
+import { arrancarBench, filaPercentiles } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 200);
 const INSUMOS = 2000;
 const MOVIMIENTOS = 200_000;
 const PAGINA = 1000;
 
-const base = await benchDatabase();
-const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
-const backend = await startBackend(config, { seed: false });
-const db = new pg.Pool({ connectionString: base.url, max: 4 });
-const fila = (s: number[]) => `p50 ${percentile(s, 50).toFixed(1)} ms · p95 ${percentile(s, 95).toFixed(1)} ms`;
+const { backend, db, cerrar } = await arrancarBench();
+const fila = (s: number[]) => filaPercentiles(s);
 
 try {
   const empresa = (await crearEmpresa(db)).id;
@@ -118,7 +111,5 @@ try {
     console.log(`${nombre}, ${LLAMADAS} lecturas: ${fila([...tiempos].sort((a, b) => a - b))}`);
   }
 } finally {
-  await db.end();
-  await backend.close();
-  await base.stop();
+  await cerrar();
 }

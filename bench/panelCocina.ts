@@ -8,25 +8,18 @@
  *
  *   npm run bench:cocina            (BENCH_LLAMADAS, default 400)
  */
-import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
-import { startBackend } from '../backend/server.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { benchDatabase, percentile } from './comun.ts';
+import { arrancarBench, filaPercentiles, percentile } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 400);
 const COMANDAS = 60_000;
 const DIAS = 90;
 
-const base = await benchDatabase();
-const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
-const backend = await startBackend(config, { seed: false });
-const db = new pg.Pool({ connectionString: base.url, max: 4 });
-const fila = (s: number[]) => `p50 ${percentile(s, 50).toFixed(1)} ms · p99 ${percentile(s, 99).toFixed(1)} ms`;
+const { backend, db, cerrar } = await arrancarBench();
+const fila = (s: number[]) => filaPercentiles(s, 99);
 
 try {
   const empresa = (await crearEmpresa(db)).id;
@@ -147,7 +140,5 @@ try {
     console.log(`cocina_panel, ${nombre}, día de 5000 comandas (${llamadas} llamadas): ${fila(orden)} (objetivo < 200 ms): ${p99 < 200 ? 'cumplido' : 'NO cumplido'}`);
   }
 } finally {
-  await db.end();
-  await backend.close();
-  await base.stop();
+  await cerrar();
 }
