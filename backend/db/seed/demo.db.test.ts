@@ -462,9 +462,22 @@ describe('the demo restaurant', () => {
     expect(pedidos[0].mesas).toBeGreaterThan(0);
     const { rows: totales } = await pool.query(
       `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
-         FROM orders WHERE order_type <> 'delivery' AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`, // the driver's demo delivery stays open on purpose
+         FROM orders WHERE created_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+          AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
     );
-    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + 1, abiertos: 0 }); // and the one paid partly with a gift card
+    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29, abiertos: 0 });
+    // The month comes from every door: tables (the terrace with its charge), takeaway, the branch's own
+    // deliveries handed over by its driver within the day, and the store's orders.
+    const { rows: canales } = await pool.query(
+      `SELECT o.order_type AS tipo, o.source AS origen, count(*)::int AS n, count(*) FILTER (WHERE o.cargo_area > 0)::int AS con_cargo,
+              bool_and(o.order_type <> 'delivery' OR (a.status = 'delivered' AND a.delivered_at BETWEEN o.created_at AND o.paid_at)) AS entregados
+         FROM orders o LEFT JOIN delivery_assignments a ON a.order_id = o.id
+        WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+        GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/local', 'delivery/web', 'dine_in/local', 'pickup/web', 'pickup/local'].sort());
+    expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
+    expect(canales.find((c) => c.tipo === 'dine_in')?.con_cargo).toBeGreaterThan(0);
     const { rows: descuadres } = await pool.query(
       `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
     );
