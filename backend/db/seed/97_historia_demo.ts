@@ -25,7 +25,7 @@ import { cerrar_caja } from '../../procedures/cerrar_caja.ts';
 import { leerSesion, resumenDeSesion } from '../../procedures/cifrasCaja.ts';
 import { cobrar_cuenta } from '../../procedures/cobrar_cuenta.ts';
 import { crear_pedido_local } from '../../procedures/crear_pedido_local.ts';
-import { comoUsuario } from './comoUsuario.ts';
+import { comoUsuario, type Llamar } from './comoUsuario.ts';
 import { conHistoria, type SeedContext } from './index.ts';
 
 /** Days of history before today, and orders a day in each branch (two branches: about sixty a day). */
@@ -218,60 +218,65 @@ async function escribirDia(client: pg.PoolClient, cajero: string, s: Sucursal, h
     const conDescuento = sorteo() < 0.08;
     const socio = canal === 'para_llevar' && s.socios.length > 0 && sorteo() < 0.25 ? s.socios[Math.floor(sorteo() * s.socios.length)] : null;
     const cliente = canal === 'domicilio' ? s.domicilios[Math.floor(sorteo() * s.domicilios.length)] : null;
-    let pedido: Escrito;
-    if (canal === 'en_linea') pedido = await pedidoEnLinea(client, s, renglones, creado, sorteo);
-    else {
-      const personas = mesa ? 2 + Math.floor(sorteo() * 3) : null;
-      const r = await comoUsuario(
-        client,
-        cajero,
-        (llamar) =>
-          llamar<{ order_id: string; total: number | string; delivery_fee?: number | string | null }>(crear_pedido_local, {
-            p_branch_id: s.id,
-            p_tipo: canal,
-            p_table_id: mesa,
-            p_guests: personas,
-            p_items: renglones,
-            p_creado_en: creado.toISOString(),
-            ...(cliente ? { p_cliente: { id: cliente.id, nombre: cliente.nombre, telefono: cliente.telefono, direccion: cliente.direccion } } : {}),
-          }),
-        creado,
-      );
-      const envio = (await client.query<{ envio: string }>(`SELECT delivery_fee AS envio FROM public.orders WHERE id = $1`, [r.order_id])).rows[0].envio;
-      pedido = { id: r.order_id, total: Number(r.total), envio: Number(envio), tipo: canal === 'mesa' ? 'dine_in' : canal === 'domicilio' ? 'delivery' : 'pickup', mesa, personas, enEfectivo: false };
+    // The store's orders come in through the store; the rest are taken at the register.
+    const personas = mesa ? 2 + Math.floor(sorteo() * 3) : null;
+    const tomar = (llamar: Llamar) =>
+      llamar<{ order_id: string; total: number | string; delivery_fee: number | string | null }>(crear_pedido_local, {
+        p_branch_id: s.id,
+        p_tipo: canal,
+        p_table_id: mesa,
+        p_guests: personas,
+        p_items: renglones,
+        p_creado_en: creado.toISOString(),
+        ...(cliente ? { p_cliente: { id: cliente.id, nombre: cliente.nombre, telefono: cliente.telefono, direccion: cliente.direccion } } : {}),
+      }).then((r): Escrito => ({
+        id: r.order_id,
+        total: Number(r.total),
+        envio: Number(r.delivery_fee ?? 0),
+        tipo: canal === 'mesa' ? 'dine_in' : canal === 'domicilio' ? 'delivery' : 'pickup',
+        mesa,
+        personas,
+        enEfectivo: false,
+      }));
+    const cobrar = async (llamar: Llamar, pedido: Escrito, pagado: Date) => {
+      const productos = round2(pedido.total - pedido.envio);
+      const descuento = conDescuento ? round2(productos * 0.1) : 0;
+      const cargo = cargosDeCuenta(
+        s.config,
+        [{ id: pedido.id, created_at: creado.toISOString(), order_type: pedido.tipo, is_takeaway: pedido.tipo !== 'dine_in', table_id: pedido.mesa, guests: pedido.personas }],
+        { productos, descuento },
+      ).total;
+      await llamar(cobrar_cuenta, {
+        p_order_ids: [pedido.id],
+        p_session_id: sesion,
+        p_pagos: pagosDe(round2(pedido.total - descuento + cargo), pedido.enEfectivo ? sorteo() * 0.45 : sorteo()),
+        p_paid_at: pagado.toISOString(),
+        ...(conDescuento ? { p_descuento: descuento, p_descuento_tipo: 'fixed', p_descuento_motivo: 'Cliente frecuente' } : {}),
+      });
+      // A club member gives their phone after paying, as at the register, and earns the cashback.
+      if (socio?.telefono) await llamar(caja_ligar_cliente, { p_order_ids: [pedido.id], p_phone: socio.telefono });
+    };
+    const cancelar = (llamar: Llamar, pedido: Escrito) => llamar(cancelar_pedido, { p_order_id: pedido.id, p_motivo: 'El cliente se retiró' });
+    if (i === cancelado) cancelacion = minutosDespues(creado, 10);
+    // A table pays when it leaves, a delivery when its driver is back with the money, the rest at once.
+    const alCobrar = minutosDespues(creado, mesa ? 50 : 15);
+    if (canal === 'mesa' || canal === 'para_llevar') {
+      await comoUsuario(client, cajero, async (llamar) => {
+        const pedido = await tomar(llamar);
+        pedidos.push(pedido.id);
+        await (i === cancelado ? cancelar(llamar, pedido) : cobrar(llamar, pedido, alCobrar));
+      }, alCobrar);
+      continue;
     }
+    const pedido = canal === 'en_linea' ? await pedidoEnLinea(client, s, renglones, creado, sorteo) : await comoUsuario(client, cajero, tomar, creado);
     pedidos.push(pedido.id);
     if (i === cancelado) {
-      await comoUsuario(client, cajero, (llamar) => llamar(cancelar_pedido, { p_order_id: pedido.id, p_motivo: 'El cliente se retiró' }), creado);
-      cancelacion = minutosDespues(creado, 10);
+      await comoUsuario(client, cajero, (llamar) => cancelar(llamar, pedido), creado);
       continue;
     }
     const entregado = pedido.tipo === 'delivery' && s.repartidor ? await entregar(client, cajero, s, pedido.id, creado, sorteo) : null;
-    const productos = round2(pedido.total - pedido.envio);
-    const descuento = conDescuento ? round2(productos * 0.1) : 0;
-    const cargo = cargosDeCuenta(
-      s.config,
-      [{ id: pedido.id, created_at: creado.toISOString(), order_type: pedido.tipo, is_takeaway: pedido.tipo !== 'dine_in', table_id: pedido.mesa, guests: pedido.personas }],
-      { productos, descuento },
-    ).total;
-    // A table pays when it leaves, a delivery when its driver is back with the money, the rest at once.
-    const pagado = entregado ? minutosDespues(entregado, 10) : minutosDespues(creado, mesa ? 50 : 15);
-    await comoUsuario(
-      client,
-      cajero,
-      async (llamar) => {
-        await llamar(cobrar_cuenta, {
-          p_order_ids: [pedido.id],
-          p_session_id: sesion,
-          p_pagos: pagosDe(round2(pedido.total - descuento + cargo), pedido.enEfectivo ? sorteo() * 0.45 : sorteo()),
-          p_paid_at: pagado.toISOString(),
-          ...(conDescuento ? { p_descuento: descuento, p_descuento_tipo: 'fixed', p_descuento_motivo: 'Cliente frecuente' } : {}),
-        });
-        // A club member gives their phone after paying, as at the register, and earns the cashback.
-        if (socio?.telefono) await llamar(caja_ligar_cliente, { p_order_ids: [pedido.id], p_phone: socio.telefono });
-      },
-      pagado,
-    );
+    const pagado = entregado ? minutosDespues(entregado, 10) : alCobrar;
+    await comoUsuario(client, cajero, (llamar) => cobrar(llamar, pedido, pagado), pagado);
   }
   // The register is counted as it should hold, so every day squares.
   const abierta = await leerSesion(client, sesion);
