@@ -1,7 +1,7 @@
 // A month of the demo restaurant's sales, written through the procedures its people use:
 // each day and branch a register opened in the morning by the cashier, about thirty
-// orders (tables, the terrace with its charge, takeaway, the store's orders to pick up
-// or deliver, and in Centro deliveries by its driver) charged in cash, card, transfer and
+// orders (tables, the terrace with its charge, takeaway, the kiosk, the store's orders to
+// pick up or deliver, and in Centro deliveries by its driver) charged in cash, card, transfer and
 // dollars, a few discounts, one cancellation, and the register closed at night with
 // the cash counted. The procedures run in-process as their callers (role and claims of
 // the transaction, as the server sets them), so the orders, charges and cuts agree as
@@ -14,6 +14,7 @@ import type pg from 'pg';
 import { cargosDeCuenta, configCajaDesdeFilas, type ConfigCaja } from '@/pedidos/reglas/areas.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { parsearZona, puntoEnPoligono } from '@/pedidos/reglas/zonas.ts';
+import { prepararCuentaKiosco } from '../../functions/_shared/cuentaKiosco.ts';
 import { prepararPedido, escribirPedido } from '../../functions/_shared/pedidoWeb.ts';
 import type { ServiceDb } from '../../functions/_shared/function.ts';
 import { abrir_caja } from '../../procedures/abrir_caja.ts';
@@ -25,6 +26,8 @@ import { cerrar_caja } from '../../procedures/cerrar_caja.ts';
 import { leerSesion, resumenDeSesion } from '../../procedures/cifrasCaja.ts';
 import { cobrar_cuenta } from '../../procedures/cobrar_cuenta.ts';
 import { crear_pedido_local } from '../../procedures/crear_pedido_local.ts';
+import { procedimientosKiosco } from '../../procedures/kiosco.ts';
+import { addDemoKioskPin } from './accesos.ts';
 import { comoUsuario, type Llamar } from './comoUsuario.ts';
 import { conHistoria, type SeedContext } from './index.ts';
 
@@ -59,6 +62,8 @@ interface Sucursal {
   repartidor: string | null;
   /** The cashier's configuration (areas and their charges, tables' zones), as the register reads it. */
   config: ConfigCaja;
+  /** The token of the branch's paired kiosk tablet, when the demo has one. */
+  kiosco?: string;
 }
 
 /** Mexico City's calendar day `diasAtras` before its today, at `hora` o'clock there (UTC−6 all year). */
@@ -112,24 +117,80 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
   const lista = await sucursales(client);
   if (!cajero || lista.length === 0) return;
   const hoy = new Date();
+  await kioscos(client, lista, context, hoy);
   const sorteo = azar(20260101);
   for (let dia = context.diasHistoria ?? DIAS_HISTORIA; dia >= 1; dia--) {
     for (const sucursal of lista) await escribirDia(client, cajero, sucursal, hoy, dia, sorteo);
   }
+  // The kiosks' turns start again each day: today's first order is turn 1, whatever the month took.
+  await client.query(`DELETE FROM privado.turnos_kiosco WHERE branch_id = ANY($1::uuid[])`, [lista.map((s) => s.id)]);
   // The Z cuts of these past days are not mailed (the demo mails none today, but a cut
   // switched on by an earlier step must not send a month of them): only the closings
   // of this transaction queued cuts in it.
   await client.query(`DELETE FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z' AND created_at = now()`);
 }
 
-type Canal = 'mesa' | 'para_llevar' | 'domicilio' | 'en_linea';
+/**
+ * A kiosk tablet paired in each branch as the admin pairs one (the branch's kiosk account,
+ * a code, the tablet typing it), and the PIN that takes a tablet out of the kiosk, drawn at
+ * random and written to the demo sign-ins. Needs the installation's key, which seals them.
+ */
+async function kioscos(client: pg.PoolClient, lista: Sucursal[], context: SeedContext, hoy: Date): Promise<void> {
+  const admin = (await client.query<{ id: string }>(`SELECT id FROM auth.users WHERE email = 'admin@demo.example.com'`)).rows[0]?.id;
+  if (!admin || !context.cifrado || !context.dataDir) return;
+  const pin = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  await comoUsuario(client, admin, (llamar) => llamar(procedimientosKiosco.kiosco_fijar_pin, { p_pin: pin }), hoy, context.cifrado);
+  for (const s of lista) {
+    await prepararCuentaKiosco(client, s.company_id, s.id);
+    const { codigo } = await comoUsuario(
+      client,
+      admin,
+      (llamar) => llamar<{ codigo: string }>(procedimientosKiosco.kiosco_nuevo_codigo, { p_branch: s.id, p_nombre: `Kiosco ${s.nombre}` }),
+      hoy,
+      context.cifrado,
+    );
+    const tableta = await comoUsuario(
+      client,
+      admin,
+      (llamar) => llamar<{ ok: boolean; token?: string }>(procedimientosKiosco.kiosco_vincular, { p_company: s.company_id, p_codigo: codigo }),
+      hoy,
+      context.cifrado,
+    );
+    if (!tableta.token) throw new Error(`No se vinculó el kiosco de ${s.nombre}`);
+    s.kiosco = tableta.token;
+  }
+  addDemoKioskPin(context.dataDir, 'demo', pin);
+}
 
-/** Where the `i`-th order comes from: half at the tables, then takeaway, the branch's own deliveries and the store. */
+type Canal = 'mesa' | 'para_llevar' | 'domicilio' | 'kiosco' | 'en_linea';
+
+/** Where the `i`-th order comes from: half at the tables, then takeaway, the branch's own deliveries, the kiosk and the store. */
 function canalDe(s: Sucursal, r: number): Canal {
   if (s.mesas.length > 0 && r < 0.45) return 'mesa';
-  if (r < 0.62) return 'para_llevar';
-  if (r < 0.76) return s.repartidor && s.domicilios.length > 0 ? 'domicilio' : 'para_llevar';
+  if (r < 0.56) return 'para_llevar';
+  if (r < 0.7) return s.repartidor && s.domicilios.length > 0 ? 'domicilio' : 'para_llevar';
+  if (r < 0.84) return s.kiosco ? 'kiosco' : 'para_llevar';
   return 'en_linea';
+}
+
+/** An order typed at the branch's kiosk tablet, to eat there or take away, paid at the register with its turn. */
+async function pedidoDeKiosco(client: pg.PoolClient, cajero: string, s: Sucursal, renglones: Array<{ product_id: string; quantity: number }>, creado: Date, sorteo: () => number): Promise<Escrito> {
+  const comerAqui = sorteo() < 0.4;
+  const r = await comoUsuario(
+    client,
+    cajero,
+    (llamar) => llamar<{ ok: boolean; folio?: string; error?: string }>(procedimientosKiosco.kiosco_crear_pedido, { p_token: s.kiosco, p_items: renglones, p_nombre: 'Cliente', p_comer_aqui: comerAqui }),
+    creado,
+  );
+  if (!r.ok || !r.folio) throw new Error(`El kiosco de ${s.nombre} no tomó el pedido: ${r.error ?? ''}`);
+  const { rows } = await client.query<{ id: string; total: string }>(
+    `UPDATE public.orders SET created_at = $3 WHERE branch_id = $1 AND order_number = $2 AND source = 'kiosco' RETURNING id, total`,
+    [s.id, r.folio, creado.toISOString()],
+  );
+  const id = rows[0].id;
+  await client.query(`UPDATE public.order_items SET created_at = $2 WHERE order_id = $1`, [id, creado.toISOString()]);
+  await client.query(`UPDATE public.kiosco_pedidos SET created_at = $2 WHERE order_id = $1`, [id, creado.toISOString()]);
+  return { id, total: Number(rows[0].total), envio: 0, tipo: comerAqui ? 'dine_in' : 'pickup', mesa: null, personas: null, enEfectivo: false };
 }
 
 /** An order the history wrote: what the register charges it by. */
@@ -268,7 +329,12 @@ async function escribirDia(client: pg.PoolClient, cajero: string, s: Sucursal, h
       }, alCobrar);
       continue;
     }
-    const pedido = canal === 'en_linea' ? await pedidoEnLinea(client, s, renglones, creado, sorteo) : await comoUsuario(client, cajero, tomar, creado);
+    const pedido =
+      canal === 'en_linea'
+        ? await pedidoEnLinea(client, s, renglones, creado, sorteo)
+        : canal === 'kiosco'
+          ? await pedidoDeKiosco(client, cajero, s, renglones, creado, sorteo)
+          : await comoUsuario(client, cajero, tomar, creado);
     pedidos.push(pedido.id);
     if (i === cancelado) {
       await comoUsuario(client, cajero, (llamar) => cancelar(llamar, pedido), creado);

@@ -10,7 +10,7 @@ import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
 import { huellaPin } from '../../procedures/pinesCocina.ts';
 import { FileStore } from '../../storage/files.ts';
 import { createPool, withClaims } from '../pool.ts';
-import { demoSignInsFile, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
+import { demoSignInsFile, readDemoKioskPin, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
 import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
@@ -416,7 +416,7 @@ describe('the demo restaurant', () => {
   });
 
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
-    const { pool, contexto } = await fresh();
+    const { pool, contexto, dataDir, cifrado } = await fresh();
     const inicio = performance.now();
     // Three days show the shape a month has; the whole month is written by `npm start`.
     await seedPending(pool, undefined, contexto({ diasHistoria: DIAS }));
@@ -475,9 +475,19 @@ describe('the demo restaurant', () => {
         WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
         GROUP BY 1, 2 ORDER BY 1, 2`,
     );
-    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/local', 'delivery/web', 'dine_in/local', 'pickup/web', 'pickup/local'].sort());
+    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
     expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
-    expect(canales.find((c) => c.tipo === 'dine_in')?.con_cargo).toBeGreaterThan(0);
+    expect(canales.find((c) => c.tipo === 'dine_in' && c.origen === 'local')?.con_cargo).toBeGreaterThan(0);
+    // Each branch's kiosk tablet is paired, its turns start at 1 today, and the PIN that takes it out is only in the sign-ins file.
+    const pin = readDemoKioskPin(dataDir, 'demo');
+    expect(pin).toMatch(/^\d{6}$/);
+    const { rows: kioscos } = await pool.query(
+      `SELECT d.estado, (SELECT count(*)::int FROM privado.turnos_kiosco t WHERE t.branch_id = d.branch_id) AS turnos,
+              (SELECT p.huella FROM privado.kiosco_pines p WHERE p.company_id = d.company_id) = $1 AS pin
+         FROM kiosco_dispositivos d`,
+      [cifrado.huella(`pin-kiosco:${(await pool.query(`SELECT id FROM companies WHERE slug = 'demo'`)).rows[0].id}`, pin!)],
+    );
+    expect(kioscos).toEqual([0, 1].map(() => ({ estado: 'activo', turnos: 0, pin: true })));
     const { rows: descuadres } = await pool.query(
       `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
     );
