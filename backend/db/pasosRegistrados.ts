@@ -49,11 +49,20 @@ export function archivosDePasos(carpeta: string, patron: RegExp): ArchivoPaso[] 
     .map((nombre) => ({ nombre, suma: sumaDeTexto(fs.readFileSync(path.join(carpeta, nombre), 'utf8')) }));
 }
 
+/** Steps rewritten after they had run somewhere: by file name, the checksums of their earlier texts. */
+export type VersionesAnteriores = Readonly<Record<string, readonly string[]>>;
+
 /**
  * The files still to apply, in order, after checking the record against the files.
- * `cual` names a step in messages ("La migración 0101_x.sql").
+ * `cual` names a step in messages ("La migración 0101_x.sql"). A step recorded with the
+ * checksum of one of its `anteriores` counts as done: what it wrote stays as it was.
  */
-export function pasosPendientes(archivos: readonly ArchivoPaso[], registrados: readonly PasoRegistrado[], cual: (nombre: string) => string): ArchivoPaso[] {
+export function pasosPendientes(
+  archivos: readonly ArchivoPaso[],
+  registrados: readonly PasoRegistrado[],
+  cual: (nombre: string) => string,
+  anteriores: VersionesAnteriores = {},
+): ArchivoPaso[] {
   const porNombre = new Map(archivos.map((a) => [a.nombre, a]));
   const hechos = new Set<string>();
   for (const r of registrados) {
@@ -61,7 +70,7 @@ export function pasosPendientes(archivos: readonly ArchivoPaso[], registrados: r
     if (!archivo) {
       throw new PasoRechazado(r.nombre, `${cual(r.nombre)} ya se aplicó a esta base de datos y su archivo ya no está: restáuralo tal como se aplicó`);
     }
-    if (archivo.suma !== r.suma) {
+    if (archivo.suma !== r.suma && !anteriores[r.nombre]?.includes(r.suma)) {
       throw new PasoRechazado(
         r.nombre,
         `${cual(r.nombre)} cambió después de aplicarse a esta base de datos: deja el archivo como estaba y escribe el cambio en un archivo nuevo`,

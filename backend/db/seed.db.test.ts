@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { sumaDeTexto } from './pasosRegistrados.ts';
 import { createPool } from './pool.ts';
 import { seedPending } from './seed/index.ts';
 
@@ -46,6 +47,10 @@ describe('demo data steps', () => {
     // Recorded as migrations are: an edited step, or one slipped in before the last, is refused by name.
     fs.writeFileSync(path.join(good, '01_probe.ts'), insert(10));
     await expect(seedPending(pool, good)).rejects.toThrow(/01_probe\.ts cambió después de aplicarse/);
+    // A step written again on purpose names the text that ran: that database counts it done and keeps what it wrote.
+    const anterior = sumaDeTexto(insert(1));
+    expect(await seedPending(pool, good, {}, { '01_probe.ts': [anterior] })).toEqual([]);
+    await expect(seedPending(pool, good, {}, { '02_later.ts': [anterior] })).rejects.toThrow(/01_probe\.ts cambió/);
     fs.writeFileSync(path.join(good, '01_probe.ts'), insert(1));
     fs.writeFileSync(path.join(good, '01_between.ts'), insert(15));
     await expect(seedPending(pool, good)).rejects.toThrow(/01_between\.ts va antes de 02_later\.ts/);

@@ -3,7 +3,7 @@
 // ask; a second call for the branch changes nothing. Answers {ok: true}; a failure
 // {error} with its status.
 import { defineFunction, FunctionError } from './_shared/function.ts';
-import { crearUsuarioDispositivo } from './_shared/usuarioDispositivo.ts';
+import { prepararCuentaKiosco } from './_shared/cuentaKiosco.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -22,11 +22,7 @@ export default defineFunction({
       );
       const companyId = rows[0]?.company_id;
       if (!companyId) throw new FunctionError(403, 'Solo el administrador de la empresa prepara el kiosco de la sucursal.');
-      // One account per branch, also when two calls arrive together.
-      await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`kiosco-cuenta:${branchId}`]);
-      if ((await c.query('SELECT 1 FROM privado.cuentas_kiosco WHERE branch_id = $1', [branchId])).rowCount) return;
-      const id = await crearUsuarioDispositivo(c, 'kiosco', { kiosco_company: companyId, kiosco_branch: branchId }, 'Kiosco');
-      await c.query('INSERT INTO privado.cuentas_kiosco (branch_id, company_id, user_id) VALUES ($1, $2, $3)', [branchId, companyId, id]);
+      await prepararCuentaKiosco(c, companyId, branchId);
     });
     return { ok: true };
   },

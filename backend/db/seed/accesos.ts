@@ -112,3 +112,20 @@ export function addDemoLinks(dataDir: string, links: DemoLink[]): void {
   const lines = ['Páginas públicas de demostración: http://<slug>.<dominio raíz>:<puerto><ruta>', ...links.map((l) => [l.company, l.what, l.path].join('\t')), ''];
   fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
 }
+
+const KIOSCO = 'kiosco';
+
+/** Adds the PIN that takes a demo kiosk tablet out of the kiosk (five columns, never read as a sign-in). */
+export function addDemoKioskPin(dataDir: string, company: string, pin: string): void {
+  const lines = ['Kiosco de demostración: http://<slug>.<dominio raíz>:<puerto>/pos/kiosco', [company, KIOSCO, '', 'PIN para salir del kiosco', pin].join('\t'), ''];
+  fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
+}
+
+export function readDemoKioskPin(dataDir: string, company: string): string | null {
+  const fila = fs
+    .readFileSync(demoSignInsFile(dataDir), 'utf8')
+    .split('\n')
+    .map((l) => l.split('\t'))
+    .find((f) => f.length === 5 && f[0] === company && f[1] === KIOSCO);
+  return fila?.[4] ?? null;
+}

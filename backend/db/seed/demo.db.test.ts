@@ -10,7 +10,7 @@ import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
 import { huellaPin } from '../../procedures/pinesCocina.ts';
 import { FileStore } from '../../storage/files.ts';
 import { createPool, withClaims } from '../pool.ts';
-import { demoSignInsFile, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
+import { demoSignInsFile, readDemoKioskPin, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
 import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
@@ -416,7 +416,7 @@ describe('the demo restaurant', () => {
   });
 
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
-    const { pool, contexto } = await fresh();
+    const { pool, contexto, dataDir, cifrado } = await fresh();
     const inicio = performance.now();
     // Three days show the shape a month has; the whole month is written by `npm start`.
     await seedPending(pool, undefined, contexto({ diasHistoria: DIAS }));
@@ -462,9 +462,32 @@ describe('the demo restaurant', () => {
     expect(pedidos[0].mesas).toBeGreaterThan(0);
     const { rows: totales } = await pool.query(
       `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
-         FROM orders WHERE order_type <> 'delivery' AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`, // the driver's demo delivery stays open on purpose
+         FROM orders WHERE created_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+          AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
     );
-    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + 1, abiertos: 0 }); // and the one paid partly with a gift card
+    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29, abiertos: 0 });
+    // The month comes from every door: tables (the terrace with its charge), takeaway, the branch's own
+    // deliveries handed over by its driver within the day, and the store's orders.
+    const { rows: canales } = await pool.query(
+      `SELECT o.order_type AS tipo, o.source AS origen, count(*)::int AS n, count(*) FILTER (WHERE o.cargo_area > 0)::int AS con_cargo,
+              bool_and(o.order_type <> 'delivery' OR (a.status = 'delivered' AND a.delivered_at BETWEEN o.created_at AND o.paid_at)) AS entregados
+         FROM orders o LEFT JOIN delivery_assignments a ON a.order_id = o.id
+        WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+        GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
+    expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
+    expect(canales.find((c) => c.tipo === 'dine_in' && c.origen === 'local')?.con_cargo).toBeGreaterThan(0);
+    // Each branch's kiosk tablet is paired, its turns start at 1 today, and the PIN that takes it out is only in the sign-ins file.
+    const pin = readDemoKioskPin(dataDir, 'demo');
+    expect(pin).toMatch(/^\d{6}$/);
+    const { rows: kioscos } = await pool.query(
+      `SELECT d.estado, (SELECT count(*)::int FROM privado.turnos_kiosco t WHERE t.branch_id = d.branch_id) AS turnos,
+              (SELECT p.huella FROM privado.kiosco_pines p WHERE p.company_id = d.company_id) = $1 AS pin
+         FROM kiosco_dispositivos d`,
+      [cifrado.huella(`pin-kiosco:${(await pool.query(`SELECT id FROM companies WHERE slug = 'demo'`)).rows[0].id}`, pin!)],
+    );
+    expect(kioscos).toEqual([0, 1].map(() => ({ estado: 'activo', turnos: 0, pin: true })));
     const { rows: descuadres } = await pool.query(
       `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
     );

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import type { Cifrado } from '../../cifrado.ts';
 import { withTransaction } from '../pool.ts';
-import { archivosDePasos, pasosPendientes } from '../pasosRegistrados.ts';
+import { archivosDePasos, pasosPendientes, type VersionesAnteriores } from '../pasosRegistrados.ts';
+import { VERSIONES_ANTERIORES } from './versionesAnteriores.ts';
 
 /** What a step of the demo data may need besides the database. */
 export interface SeedContext {
@@ -48,12 +49,12 @@ const paso = (file: string) => `El paso de datos de demostración ${file}`;
 
 /**
  * Runs the demo-data steps not yet recorded in this database, in file-name order, and
- * records each with the checksum of its file; refuses a recorded step that changed or
- * is gone and a new one that sorts before the last one run. The steps of one run and
+ * records each with the checksum of its file; refuses a recorded step that changed (unless
+ * it ran as one of its `anteriores`) or is gone and a new one that sorts before the last one run. The steps of one run and
  * their records are written in one transaction: a failed step leaves nothing of the
  * run, and the next start tries again. Returns the names run now.
  */
-export async function seedPending(pool: pg.Pool, dir = seedDir, context: SeedContext = {}): Promise<string[]> {
+export async function seedPending(pool: pg.Pool, dir = seedDir, context: SeedContext = {}, anteriores: VersionesAnteriores = VERSIONES_ANTERIORES): Promise<string[]> {
   const archivos = archivosDePasos(dir, SEED_FILE);
   return withTransaction(pool, async (client) => {
     await client.query(`SELECT pg_advisory_xact_lock(hashtext('kavoli.seed'))`);
@@ -63,7 +64,7 @@ export async function seedPending(pool: pg.Pool, dir = seedDir, context: SeedCon
       applied_at timestamptz NOT NULL DEFAULT now()
     )`);
     const registrados = (await client.query<{ nombre: string; suma: string }>('SELECT name AS nombre, checksum AS suma FROM kavoli_meta.seed_steps')).rows;
-    const pendientes = pasosPendientes(archivos, registrados, paso);
+    const pendientes = pasosPendientes(archivos, registrados, paso, anteriores);
     for (const { nombre, suma } of pendientes) {
       const step = (await import(path.join(dir, nombre))) as SeedStep;
       await step.seed(client, { env: process.env, ...context });
