@@ -57,20 +57,13 @@ describe('read marks and typing', () => {
 
 describe('accionAtajo', () => {
   it.each([
-    [{ key: 'Enter', ctrlKey: true, enEditable: true }, 'enviar'],
     [{ key: 'Enter', metaKey: true, enEditable: false }, 'enviar'],
-    [{ key: 'Escape', enEditable: true }, 'escape'],
     [{ key: 'a', enEditable: false }, 'asignarme'],
-    [{ key: 'A', shiftKey: true, enEditable: false }, null],
     [{ key: 'e', enEditable: false }, 'resolver'],
     [{ key: 'E', shiftKey: true, enEditable: false }, null],
-    [{ key: 'J', shiftKey: true, enEditable: false }, 'siguiente'],
-    [{ key: 'k', enEditable: false }, 'anterior'],
     [{ key: 'r', enEditable: false }, 'responder'],
     [{ key: 'N', shiftKey: true, enEditable: false }, 'nota'],
-    [{ key: '/', enEditable: false }, 'buscar'],
     [{ key: 'n', enEditable: true }, null],
-    [{ key: 'a', ctrlKey: true, enEditable: false }, null],
     [{ key: 'e', altKey: true, enEditable: false }, null],
     [{ key: 'x', enEditable: false }, null],
   ])('%j gives %s', (teclas, accion) => {

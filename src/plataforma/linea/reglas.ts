@@ -120,14 +120,14 @@ export function accionAtajo(t: TeclasAtajo): AccionAtajo | null {
   if (mando && t.key === 'Enter') return 'enviar';
   if (t.key === 'Escape') return 'escape';
   if (t.enEditable || mando || t.altKey) return null;
-  const k = t.key.length === 1 ? t.key.toLowerCase() : t.key;
+  const k = t.key.toLowerCase();
   if (k === 'a' && !t.shiftKey) return 'asignarme';
   if (k === 'e' && !t.shiftKey) return 'resolver';
   if (k === 'j') return 'siguiente';
   if (k === 'k') return 'anterior';
   if (k === 'r') return 'responder';
   if (k === 'n') return 'nota';
-  if (k === '/') return 'buscar';
+  if (t.key === '/') return 'buscar';
   return null;
 }
 
@@ -140,5 +140,5 @@ export function esCampoEditable(elemento: EventTarget | null): boolean {
   const tag = e.tagName.toLowerCase();
   if (tag === 'textarea' || tag === 'select') return true;
   if (tag === 'input') return !ENTRADAS_NO_EDITABLES.has((e.getAttribute('type') ?? 'text').toLowerCase());
-  return e.isContentEditable === true || (e.getAttribute?.('contenteditable') ?? 'false') !== 'false';
+  return e.isContentEditable === true || e.getAttribute('contenteditable') === 'true' || e.getAttribute('contenteditable') === '';
 }

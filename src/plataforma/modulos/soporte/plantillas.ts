@@ -1,5 +1,5 @@
 /** Reply templates: the record the console reads, its variables and how they are filled. */
-import { CATEGORIAS_SOPORTE } from '@/shell/soporteRegistros.ts';
+import { CATEGORIAS_SOPORTE, TEXTO_CATEGORIA_SOPORTE, type CategoriaSoporte } from '@/shell/soporteRegistros.ts';
 
 export interface PlantillaRespuesta {
   id: string;
@@ -53,3 +53,6 @@ export function ordenarPlantillas(lista: readonly PlantillaRespuesta[], categori
     })
     .map((x) => x.p);
 }
+
+/** A ticket category's text, its value when unknown, or "—". */
+export const textoCategoria = (c: string | null | undefined): string => (c ? (TEXTO_CATEGORIA_SOPORTE[c as CategoriaSoporte] ?? c) : '—');
