@@ -36,6 +36,7 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
     empresa = (await crearEmpresa(db, { slug: `conv-${marca}`, name: `Tacos ${marca}` })).id;
     const sucursal = await crearSucursal(db, empresa, { name: 'Centro' });
     admin = await crearUsuario(db, { companyId: empresa, role: 'admin', branchIds: [sucursal.id], fullName: 'Marta López' });
+    await insertar(db, 'public.onboarding_progress', { company_id: empresa, branch_id: sucursal.id, iniciado: true, terminado_at: new Date().toISOString() });
     ticket = crypto.randomUUID();
     await insertar(db, 'public.soporte_tickets', {
       id: ticket,
@@ -112,7 +113,9 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
     // The restaurant's administrator opens the conversation in the staff app.
     pos = await nuevaPagina(1280);
     await entrarAlPos(pos, origen, admin);
-    await pos.getByRole('button', { name: /^Ayuda/ }).click();
+    await pos.waitForURL((u) => u.pathname !== '/pos');
+    await pos.goto(`${origen}/pos/caja`);
+    await pos.getByRole('button', { name: 'Ayuda', exact: true }).click();
     await pos.getByRole('dialog', { name: 'Ayuda' }).getByRole('button', { name: /^Conversación #7:/ }).click();
     const chat = pos.getByRole('dialog', { name: /^#7 · / });
     await chat.getByText('Hola Marta, reinicia la impresora de Centro (#7).').waitFor();
@@ -126,9 +129,9 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
   it('hides a restaurant message for everyone, resolves with E and reopens', async () => {
     const conv = consola.getByRole('article', { name: 'Conversación #7' });
     const hilo = conv.getByRole('log', { name: 'Conversación' });
-    const mensaje = hilo.getByText('Mi contraseña del wifi es tacos123');
-    await mensaje.hover();
-    await hilo.getByRole('button', { name: 'Acciones del mensaje' }).click();
+    await hilo.getByText('Mi contraseña del wifi es tacos123').hover();
+    // The second of the restaurant's two messages.
+    await hilo.getByRole('button', { name: 'Acciones del mensaje' }).nth(1).click();
     await consola.getByRole('menuitem', { name: 'Ocultar mensaje (moderación)' }).click();
     await consola.getByRole('dialog', { name: 'Ocultar este mensaje' }).getByRole('button', { name: 'Ocultar mensaje' }).click();
     await consola.getByText('Mensaje ocultado').waitFor();

@@ -237,9 +237,9 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
             {!puedeResponder && <InsigniaPrioridad prioridad={cargada.prioridad} siempre />}
             <span className="ml-auto inline-flex items-center gap-1">
               <AvatarResponsable nombre={cargada.asignado_nombre} />
+              <span className="w-44">
               <Seleccion
                 aria-label="Responsable"
-                className="h-8 w-40"
                 disabled={!puedeResponder || ocupado}
                 value={asignado ?? ''}
                 onChange={(e) => void cambiar({ asignado_a: e.target.value || null }, e.target.value ? 'Conversación asignada' : 'Sin responsable')}
@@ -253,10 +253,11 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
                   </option>
                 ))}
               </Seleccion>
+              </span>
             </span>
+            <span className="w-28">
             <Seleccion
               aria-label="Prioridad"
-              className="h-8 w-28"
               disabled={!puedeResponder || ocupado}
               value={cargada.prioridad}
               onChange={(e) => {
@@ -270,6 +271,7 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
                 </option>
               ))}
             </Seleccion>
+            </span>
             {puedeResponder && (
               <>
                 {soyAgente && (

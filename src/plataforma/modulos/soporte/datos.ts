@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useLlamadaRpc } from '@/plataforma/kit/useRpc.ts';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
-import { cubeta } from '@/shell/almacenArchivos.ts';
+import { cubeta, type CubetaArchivos } from '@/shell/almacenArchivos.ts';
 import { BUCKET_SOPORTE, esPdf, rutaAdjunto } from '@/shell/soporteRegistros.ts';
 import { useLecturaCacheada } from '@/plataforma/enVivo.ts';
 import type { ConfigSoporte } from './horario.ts';
@@ -190,14 +190,14 @@ export interface AdjuntoPendiente {
  * an attachment already uploaded by an earlier attempt keeps its path. The first failure
  * stops and is thrown with the file that failed.
  */
-export async function subirAdjuntosConsola(companyId: string, adjuntos: AdjuntoPendiente[]): Promise<string[]> {
+export async function subirAdjuntosConsola(companyId: string, adjuntos: AdjuntoPendiente[], destino: CubetaArchivos = cubeta(BUCKET_SOPORTE)): Promise<string[]> {
   const rutas: string[] = [];
   for (const a of adjuntos) {
     if (!a.ruta) {
       const pdf = esPdf(a.archivo);
       const tipo = pdf ? 'application/pdf' : a.archivo.type;
       const ruta = rutaAdjunto(companyId, tipo, `kavoli-${a.id}`, { nombre: a.archivo.name, bytes: a.archivo.size });
-      const { error } = await cubeta(BUCKET_SOPORTE).upload(ruta, a.archivo, { contentType: tipo, upsert: false });
+      const { error } = await destino.upload(ruta, a.archivo, { contentType: tipo, upsert: false });
       if (error) throw new ErrorSubida(a);
       a.ruta = ruta;
     }
