@@ -97,9 +97,18 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
       { name: 'Manual impresora.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
     ]);
     await conv.getByRole('button', { name: 'Quitar Manual impresora.pdf' }).waitFor();
+    // The reply is held on its way, so that its sending state can be seen.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await consola.route('**/rpc/plataforma_soporte_enviar', async (ruta) => {
+      await retenida;
+      await ruta.continue();
+    });
     await texto.press('Control+Enter');
     await hilo.getByLabel('Enviando').waitFor();
+    soltar();
     await hilo.getByLabel('Enviado').waitFor();
+    await consola.unroute('**/rpc/plataforma_soporte_enviar');
     await hilo.getByRole('link', { name: /^Abrir Manual-impresora\.pdf \(PDF/ }).waitFor();
     const { rows } = await db.query(
       `SELECT m.adjuntos, p.usos FROM soporte_mensajes m LEFT JOIN soporte_plantillas p ON p.id = m.plantilla_id WHERE m.ticket_id = $1 AND m.autor_tipo = 'kavoli'`,
@@ -148,5 +157,20 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
     await consola.getByText('Conversación reabierta').waitFor();
     await conv.getByRole('button', { name: 'Resolver' }).waitFor();
     expect((await db.query('SELECT estado, reaperturas FROM soporte_tickets WHERE id = $1', [ticket])).rows[0]).toEqual({ estado: 'esperando_kavoli', reaperturas: 1 });
+  });
+
+  it('shows the restaurant’s context beside it and the template’s use on the templates page', async () => {
+    const conv = consola.getByRole('article', { name: 'Conversación #7' });
+    await conv.getByRole('button', { name: 'Ver contexto' }).click();
+    const hoja = consola.getByRole('dialog', { name: 'Contexto de #7' });
+    await hoja.getByText('Sin internet', { exact: true }).waitFor();
+    await hoja.getByText('Cola sin internet: 3 pendientes').waitFor();
+    await hoja.getByText('Es su primera conversación.').waitFor();
+    await consola.screenshot({ path: 'test-results/soporte-conversacion-contexto.png' });
+    await consola.keyboard.press('Escape');
+    await consola.getByRole('link', { name: 'Plantillas' }).click();
+    const tarjeta = consola.getByRole('listitem').filter({ hasText: `Reiniciar la impresora ${marca}` });
+    await tarjeta.getByText(/1 uso/).waitFor();
+    await consola.screenshot({ path: 'test-results/soporte-plantillas.png' });
   });
 });

@@ -238,39 +238,39 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
             <span className="ml-auto inline-flex items-center gap-1">
               <AvatarResponsable nombre={cargada.asignado_nombre} />
               <span className="w-44">
-              <Seleccion
-                aria-label="Responsable"
-                disabled={!puedeResponder || ocupado}
-                value={asignado ?? ''}
-                onChange={(e) => void cambiar({ asignado_a: e.target.value || null }, e.target.value ? 'Conversación asignada' : 'Sin responsable')}
-              >
-                <option value="">Sin asignar</option>
-                <option disabled>──────</option>
-                {elegibles.map((a) => (
-                  <option key={a.user_id} value={a.user_id}>
-                    {a.nombre}
-                    {a.abiertos ? ` · ${a.abiertos}` : ''}
-                  </option>
-                ))}
-              </Seleccion>
+                <Seleccion
+                  aria-label="Responsable"
+                  disabled={!puedeResponder || ocupado}
+                  value={asignado ?? ''}
+                  onChange={(e) => void cambiar({ asignado_a: e.target.value || null }, e.target.value ? 'Conversación asignada' : 'Sin responsable')}
+                >
+                  <option value="">Sin asignar</option>
+                  <option disabled>──────</option>
+                  {elegibles.map((a) => (
+                    <option key={a.user_id} value={a.user_id}>
+                      {a.nombre}
+                      {a.abiertos ? ` · ${a.abiertos}` : ''}
+                    </option>
+                  ))}
+                </Seleccion>
               </span>
             </span>
             <span className="w-28">
-            <Seleccion
-              aria-label="Prioridad"
-              disabled={!puedeResponder || ocupado}
-              value={cargada.prioridad}
-              onChange={(e) => {
-                const p = e.target.value as keyof typeof PRIORIDADES_TICKET;
-                void cambiar({ prioridad: p }, `Prioridad ${PRIORIDADES_TICKET[p].texto.toLowerCase()}`);
-              }}
-            >
-              {ORDEN_PRIORIDADES.map((p) => (
-                <option key={p} value={p}>
-                  {PRIORIDADES_TICKET[p].texto}
-                </option>
-              ))}
-            </Seleccion>
+              <Seleccion
+                aria-label="Prioridad"
+                disabled={!puedeResponder || ocupado}
+                value={cargada.prioridad}
+                onChange={(e) => {
+                  const p = e.target.value as keyof typeof PRIORIDADES_TICKET;
+                  void cambiar({ prioridad: p }, `Prioridad ${PRIORIDADES_TICKET[p].texto.toLowerCase()}`);
+                }}
+              >
+                {ORDEN_PRIORIDADES.map((p) => (
+                  <option key={p} value={p}>
+                    {PRIORIDADES_TICKET[p].texto}
+                  </option>
+                ))}
+              </Seleccion>
             </span>
             {puedeResponder && (
               <>

@@ -1,5 +1,5 @@
 import { FileText, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
@@ -108,7 +108,12 @@ export default function Plantillas() {
     cargar();
   };
   useEffect(() => invalidarLecturas('plataforma_soporte_plantillas'), []);
-  const variables = VARIABLES_PLANTILLA.map((v) => <code key={v}>{v} </code>);
+  const variables = VARIABLES_PLANTILLA.map((v, i) => (
+    <Fragment key={v}>
+      {i > 0 && ' '}
+      <code>{v}</code>
+    </Fragment>
+  ));
   return (
     <section className="space-y-4">
       <div className="flex flex-wrap items-center gap-3">
