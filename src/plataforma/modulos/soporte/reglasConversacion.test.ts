@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { etiquetaCalificacion, resumenCsat } from './calificacion.ts';
 import { leerContextoDiagnostico } from './contexto.ts';
+import { lineasDeConversacion, localesPendientes, puedeReabrir } from './lineas.ts';
 import { aplicarVariables, ordenarPlantillas, textoUsos, type PlantillaRespuesta } from './plantillas.ts';
 import { consultaBarra, filtrarPorRelevancia, insertarEnCursor } from './redactor.ts';
 
@@ -143,5 +144,36 @@ describe('ratings', () => {
     [[], { n: 0, satisfechos: 0, pct: null, promedio: null }],
   ])('summary of %j', (notas, esperado) => {
     expect(resumenCsat(notas.map((calificacion) => ({ calificacion })))).toEqual(esperado);
+  });
+});
+
+describe('the conversation as a thread', () => {
+  const ahora = Date.parse('2026-06-30T12:00:00Z');
+  it.each([
+    ['resuelto', '2026-01-01T00:00:00Z', true],
+    ['cerrado', '2026-06-01T12:00:00Z', true],
+    ['cerrado', '2026-05-30T12:00:00Z', false],
+    ['esperando_kavoli', null, false],
+  ])('a conversation %s (closed %s) can be reopened: %s', (estado, cerrado, puede) => {
+    expect(puedeReabrir(estado, cerrado, ahora)).toBe(puede);
+  });
+
+  it('hides the files of a hidden message, follows with the notes and drops local copies the server has', () => {
+    const m = (id: string, extra: Record<string, unknown> = {}) => ({
+      id, autor_tipo: 'restaurante' as const, autor_id: null, autor_nombre: 'Ana', cuerpo: id, created_at: '2026-06-30T10:00:00Z',
+      adjuntos: ['e/soporte/a.png'], articulos: null, borrado_at: null, editado_at: null, cliente_ref: null, ...extra,
+    });
+    const c = {
+      mensajes: [m('m1'), m('m2', { borrado_at: '2026-06-30T11:00:00Z', cuerpo: 'Mensaje eliminado por Kavoli' }), m('s', { autor_tipo: 'sistema', cliente_ref: 'r1' })],
+      notas: [{ id: 'n1', autor_id: null, autor_nombre: 'Luis', cuerpo: 'ojo', created_at: '2026-06-30T10:01:00Z' }],
+    };
+    expect(lineasDeConversacion(c).map((l) => [l.id, l.tipo, l.autor, l.adjuntos.length, Boolean(l.borrado)])).toEqual([
+      ['m1', 'externo', 'Ana', 1, false],
+      ['m2', 'externo', 'Ana', 0, true],
+      ['s', 'sistema', null, 1, false],
+      ['nota-n1', 'nota', 'Luis', 0, false],
+    ]);
+    const local = (ref: string) => ({ envio: { nota: false, cuerpo: 'x', adjuntos: [], estado: null, plantilla: null, clienteRef: ref }, autor: 'Yo', autorId: 'u', created_at: '', pendiente: true, fallido: false });
+    expect(localesPendientes([local('r1'), local('r2')], c).map((l) => l.envio.clienteRef)).toEqual(['r2']);
   });
 });
