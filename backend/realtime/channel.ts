@@ -95,6 +95,8 @@ export class Channel {
   bindings: Binding[] = [];
   /** The presence this channel tracks, if any. */
   presenceRef: string | null = null;
+  /** The caller's side on a channel that has sides, as the server decided it at the join. */
+  side: string | null = null;
   expiryTimer: NodeJS.Timeout | null = null;
   closed = false;
   private groupKey: string;

@@ -124,7 +124,7 @@ describe('channels', () => {
       expect(Object.keys(ch2.presenceState())).toEqual(['dos']);
     });
 
-    it('names the signed-in person in a private record that names someone else', async () => {
+    it('names the signed-in person and their side in a private record or message that names others', async () => {
       const ticket = crypto.randomUUID();
       await t.db.query(`INSERT INTO soporte_tickets (id, company_id, folio, asunto, cliente_ref) VALUES ($1, $2, 1, 'Prueba', $3)`, [ticket, a.companyId, ticket]);
       const [c1, c2] = [await client(a), await client(a)];
@@ -138,7 +138,11 @@ describe('channels', () => {
       await joined(ch2);
       expect(await ch1.track({ user_id: b.userId, nombre: 'Soporte Kavoli', lado: 'kavoli' })).toBe('ok');
       await syncs.next((n) => n === 1);
-      expect(ch2.presenceState()[a.userId][0]).toMatchObject({ user_id: a.userId, nombre: 'Soporte Kavoli' });
+      expect(ch2.presenceState()[a.userId][0]).toMatchObject({ user_id: a.userId, nombre: 'Soporte Kavoli', lado: 'restaurante' });
+      const escribe = new Inbox<Message>();
+      ch2.on('broadcast', { event: 'escribiendo' }, escribe.push);
+      await ch1.send({ type: 'broadcast', event: 'escribiendo', payload: { user_id: b.userId, lado: 'kavoli', escribiendo: true } });
+      expect((await escribe.next()).payload).toMatchObject({ user_id: a.userId, lado: 'restaurante', escribiendo: true });
     });
   });
 

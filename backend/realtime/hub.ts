@@ -237,6 +237,17 @@ export class Hub {
     }
   }
 
+  /** The side the server gives the caller on a private channel that has sides (support conversations), else null. */
+  private async sideOn(claims: Claims, name: string): Promise<string | null> {
+    try {
+      const { rows } = await this.pool.query<{ lado: string | null }>('SELECT realtime.lado($1, $2::jsonb) AS lado', [name, JSON.stringify(claims)]);
+      return rows[0]?.lado ?? null;
+    } catch (err) {
+      console.error(`[realtime] no se pudo decidir el lado en "${name}":`, (err as Error).message);
+      return null;
+    }
+  }
+
   /** The rights of a channel's caller: every right on a public channel; on a private one, a refusal when it may receive nothing. */
   private async rightsToJoin(claims: Claims, name: string, isPrivate: boolean): Promise<Rights> {
     if (!isPrivate) return ALL_RIGHTS;
@@ -265,6 +276,7 @@ export class Hub {
         presenceKey: typeof presence.key === 'string' && presence.key ? presence.key : crypto.randomUUID(),
         presenceEnabled: presence.enabled === true,
       });
+      if (isPrivate) ch.side = await this.sideOn(claims, name);
       const specs = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
       ch.bindings = await Promise.all(specs.map((s) => this.binding(ch, s)));
     } catch (err) {
@@ -392,7 +404,14 @@ export class Hub {
     const p = isObject(f.payload) ? f.payload : {};
     if (typeof p.event !== 'string') throw new Refusal('Falta el evento del mensaje');
     if (!ch.rights.writeBroadcast) throw new Refusal(`Sin permiso para enviar al canal privado "${ch.name}"`);
-    const body: BroadcastBody = Buffer.isBuffer(p.bytes) ? { bytes: p.bytes } : { json: p.payload ?? null };
+    let body: BroadcastBody = Buffer.isBuffer(p.bytes) ? { bytes: p.bytes } : { json: p.payload ?? null };
+    // A message that names its sender's person or side on a channel with sides names the signed-in one.
+    if (ch.side && 'json' in body && isObject(body.json)) {
+      const json = { ...body.json };
+      if ('lado' in json) json.lado = ch.side;
+      if ('user_id' in json && ch.claims.sub) json.user_id = ch.claims.sub;
+      body = { json };
+    }
     await this.broadcast(ch.name, ch.config.private, p.event, body, ch);
     if (ch.config.ack) ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
   }
@@ -483,6 +502,8 @@ export class Hub {
       if (Buffer.byteLength(JSON.stringify(meta)) > MAX_MESSAGE_BYTES / 2) throw new Refusal('La presencia es demasiado grande');
       // On a private channel a record that names its person names the signed-in one: nobody is announced as someone else.
       if (ch.config.private && 'user_id' in meta && ch.claims.sub) meta = { ...meta, user_id: ch.claims.sub };
+      // Nor on a side that is not theirs.
+      if (ch.side && 'lado' in meta) meta = { ...meta, lado: ch.side };
       const ref = await this.presence.track(ch.key, ch.config.presenceKey, meta, ch.presenceRef);
       if (ch.closed) await this.presence.untrack(ref);
       else ch.presenceRef = ref;

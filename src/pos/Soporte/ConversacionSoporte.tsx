@@ -191,7 +191,7 @@ function Burbuja({ m, ligas, vistoHasta, onArticulo, onReintentar, onQuitar }: {
           envio === 'error' && 'opacity-60',
         )}
       >
-        {m.borrado && !m.cuerpo ? 'Mensaje eliminado' : m.cuerpo}
+        {m.borrado && !m.cuerpo ? 'Mensaje eliminado por Kavoli' : m.cuerpo}
         {m.editado_at && !m.borrado && ' (editado)'}
       </div>
       <AdjuntosMensaje rutas={m.adjuntos} ligas={ligas} propio={propio} />

@@ -27,7 +27,8 @@ import { MAXIMO_BANDEJA, PAGINA_BANDEJA, useAgenteActual, useAgentesSoporte, use
 import { ElementoBandeja } from './ElementoBandeja.tsx';
 import { FiltrosBandeja } from './FiltrosBandeja.tsx';
 import { NavSoporte, PildoraConteo } from './piezas.tsx';
-import { accionAtajo, esCampoEditable, filtrosBandeja, ordenarBandeja, vecinoEnLista, VISTAS_CON_RESPONSABLE_FIJO } from './reglasBandeja.ts';
+import { accionAtajo, esCampoEditable } from '@/plataforma/linea/reglas.ts';
+import { filtrosBandeja, ordenarBandeja, vecinoEnLista, VISTAS_CON_RESPONSABLE_FIJO } from './reglasBandeja.ts';
 import { canalesTicket, ORDENES_BANDEJA, VISTAS_BANDEJA, vistaBandeja, type OrdenBandeja } from './vocabulario.ts';
 
 const TABLAS_BANDEJA: TablaEnVivo[] = [{ tabla: 'soporte_tickets' }];
@@ -102,6 +103,15 @@ export default function BandejaSoporte() {
   );
   const abrir = useCallback((id: string) => navigate({ pathname: `/plataforma/soporte/${id}`, search: location.search }), [navigate, location.search]);
   const volver = useCallback(() => navigate({ pathname: '/plataforma/soporte', search: location.search }), [navigate, location.search]);
+
+  const siguiente = useCallback(() => {
+    const destino = vecinoEnLista(filas.map((f) => f.id), abierta, 1);
+    if (destino && destino !== abierta) abrir(destino);
+  }, [filas, abierta, abrir]);
+  const filtrarEmpresa = useCallback(
+    (company: string) => navigate({ pathname: '/plataforma/soporte', search: `?vista=todas&empresa=${encodeURIComponent(company)}` }),
+    [navigate],
+  );
 
   // The search box writes `q` 350 ms after typing stops.
   const [texto, setTexto] = useState(q);
@@ -310,7 +320,19 @@ export default function BandejaSoporte() {
 
         <div className={cn('min-h-0 rounded-lg border bg-card', !abierta && 'hidden lg:block')}>
           {abierta ? (
-            <ConversacionPanel key={abierta} id={abierta} enVivo={enVivo} ahora={ahora} config={config} onCambio={recargar} onVolver={volver} />
+            <ConversacionPanel
+              key={abierta}
+              id={abierta}
+              enVivo={enVivo}
+              ahora={ahora}
+              config={config}
+              agentes={agentes ?? []}
+              yo={yo}
+              onCambio={recargar}
+              onVolver={volver}
+              onSiguiente={siguiente}
+              onFiltrarEmpresa={filtrarEmpresa}
+            />
           ) : (
             <EstadoVacio
               icono={MessageSquareReply}

@@ -4,6 +4,7 @@ import { SeccionCargando } from '@/plataforma/kit/Pagina.tsx';
 
 const BandejaSoporte = lazy(() => import('./BandejaSoporte.tsx'));
 const SubpaginaPendiente = lazy(() => import('./SubpaginaPendiente.tsx'));
+const Plantillas = lazy(() => import('./Plantillas.tsx'));
 
 function Cargando() {
   return (
@@ -24,7 +25,7 @@ export default function RutasSoporte() {
         <Route path="ayuda" element={<SubpaginaPendiente titulo="Centro de ayuda" />} />
         <Route path="ayuda/nuevo" element={<SubpaginaPendiente titulo="Centro de ayuda" />} />
         <Route path="ayuda/:id" element={<SubpaginaPendiente titulo="Centro de ayuda" />} />
-        <Route path="plantillas" element={<SubpaginaPendiente titulo="Plantillas" />} />
+        <Route path="plantillas" element={<Plantillas />} />
         <Route path="ajustes" element={<SubpaginaPendiente titulo="Ajustes" />} />
         <Route path=":id" element={<BandejaSoporte />} />
         <Route path="*" element={<Navigate to="/plataforma/soporte" replace />} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accionAtajo, filtrosBandeja, ordenarBandeja, vecinoEnLista } from './reglasBandeja.ts';
+import { accionAtajo } from '@/plataforma/linea/reglas.ts';
+import { filtrosBandeja, ordenarBandeja, vecinoEnLista } from './reglasBandeja.ts';
 import type { FilaBandeja } from './vocabulario.ts';
 
 const UUID = '0B9C1F4E-8A7D-4C2B-9E1F-3A5B7C9D1E2F';
