@@ -43,7 +43,7 @@ async function pedir(c: SupabaseClient, body: Record<string, unknown>): Promise<
   const r = await c.functions.invoke<Respuesta>('dominio-propio', { body });
   if (!r.error) return { data: r.data, error: null, status: 200 };
   const res = r.error instanceof FunctionsHttpError ? (r.error.context as Response) : null;
-  const cuerpo = res ? ((await res.json()) as { error: string; reto?: { host: string; registro: { valor: string } } }) : { error: r.error.message };
+  const cuerpo: { error: string; reto?: { host: string; registro: { valor: string } } } = res ? await res.json() : { error: String(r.error.message) };
   return { data: null, error: cuerpo.error, status: res?.status ?? 0, reto: cuerpo.reto };
 }
 
