@@ -143,12 +143,14 @@ export function PestanaDominio() {
             <p>Si el dominio es tuyo, demuéstralo y te lo quedas:</p>
             <ol className="grid list-decimal gap-2 pl-5">
               <li>Entra al panel donde compraste tu dominio y busca la sección DNS.</li>
-              <li className="grid gap-2">
-                <span>
-                  Agrega un registro nuevo de tipo <strong>TXT</strong> con estos datos y guárdalo:
-                </span>
-                <TablaRegistrosDns filas={[reto.registro]} />
-                <AyudaRegistroTxt nombre={reto.registro.nombre} nombreCompleto={reto.registro.nombre_completo ?? reto.registro.nombre} />
+              <li>
+                <div className="grid gap-2">
+                  <span>
+                    Agrega un registro nuevo de tipo <strong>TXT</strong> con estos datos y guárdalo:
+                  </span>
+                  <TablaRegistrosDns filas={[reto.registro]} />
+                  <AyudaRegistroTxt nombre={reto.registro.nombre} nombreCompleto={reto.registro.nombre_completo ?? reto.registro.nombre} />
+                </div>
               </li>
               <li>Espera unos minutos y presiona «Comprobar y conectar». Si aún no lo vemos, vuelve a intentarlo más tarde.</li>
             </ol>
