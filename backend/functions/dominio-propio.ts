@@ -10,7 +10,7 @@
 import type pg from 'pg';
 import { esHostDelProducto, hostAConectar, leerHost, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
 import { emisorCertificados } from '../providers/certificados.ts';
-import { consultaDns, type ConsultaDns } from '../providers/dns.ts';
+import { consultaDns, DnsNoDisponible, type ConsultaDns } from '../providers/dns.ts';
 import { defineFunction, FunctionError, FunctionResponse, type FunctionCall, type ServiceDb } from './_shared/function.ts';
 import { NOMBRE_TXT, registroDelHost, revisarDominio, type Destinos, type FilaDominio, type GuiaDominio } from './_shared/revisionDominio.ts';
 
@@ -166,7 +166,10 @@ export default defineFunction({
     const destinos: Destinos = { cname: config.dominiosDestino, ip: config.dominiosIp };
     const codigo = await codigoDe(db, companyId);
     const conRevision = async (host: string) => {
-      if (dns) await revisar(db, await filaPropia(db, companyId, host), dns, call, destinos, codigo);
+      if (!dns) return;
+      await revisar(db, await filaPropia(db, companyId, host), dns, call, destinos, codigo).catch((err: unknown) => {
+        throw err instanceof DnsNoDisponible ? new FunctionError(503, err.message) : err;
+      });
     };
 
     let convertido: { de: string; a: string } | undefined;

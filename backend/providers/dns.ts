@@ -14,6 +14,13 @@ export interface ConsultaDns extends ProviderAdapter {
   a(host: string): Promise<string[]>;
 }
 
+/** The resolver could not be reached or did not answer: the check is tried again later. */
+export class DnsNoDisponible extends Error {
+  constructor() {
+    super('No pudimos consultar el DNS en este momento; lo revisamos de nuevo en unos segundos.');
+  }
+}
+
 const SIN_REGISTRO = new Set(['ENODATA', 'ENOTFOUND', 'NXDOMAIN', 'ENONAME']);
 const ESPERA_MS = 3000;
 
@@ -23,7 +30,7 @@ async function leer<T>(consulta: Promise<T[]>): Promise<T[]> {
     return await consulta;
   } catch (err) {
     if (SIN_REGISTRO.has((err as { code?: string }).code ?? '')) return [];
-    throw new Error('No pudimos consultar el DNS en este momento; lo revisamos de nuevo en unos segundos.');
+    throw new DnsNoDisponible();
   }
 }
 
