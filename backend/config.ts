@@ -97,6 +97,14 @@ export interface Config {
   smtpUrl: string;
   /** Sender of every message. */
   mailFrom: string;
+  /** DNS servers own domains are checked against ("ip" or "ip:port", comma separated; "sistema": this machine's); empty: no checks. */
+  dns: string;
+  /** The host a restaurant's own "www" host points to (CNAME), and the address its bare domain points to (A). */
+  dominiosDestino: string;
+  dominiosIp: string;
+  /** Certificate authority (ACME directory) for own domains; empty: the local stand-in, which issues after `acmeEsperaMs`. */
+  acmeUrl: string;
+  acmeEsperaMs: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -184,6 +192,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     refreshReuseSeconds: intSetting(env, 'KAVOLI_REFRESH_REUSE_SECONDS', 10),
     smtpUrl: env.KAVOLI_SMTP_URL || '',
     mailFrom: env.KAVOLI_MAIL_FROM || `Kavoli <no-reply@${env.KAVOLI_ROOT_DOMAIN || 'localhost'}>`,
+    dns: (env.KAVOLI_DNS || '').trim(),
+    dominiosDestino: (env.KAVOLI_DOMINIOS_DESTINO || `dominios.${env.KAVOLI_ROOT_DOMAIN || 'localhost'}`).trim().toLowerCase().replace(/\.$/, ''),
+    dominiosIp: (env.KAVOLI_DOMINIOS_IP || '127.0.0.1').trim(),
+    acmeUrl: (env.KAVOLI_ACME_URL || '').trim(),
+    acmeEsperaMs: intSetting(env, 'KAVOLI_ACME_ESPERA_MS', 20_000),
     ...overrides,
   };
 }

@@ -18,6 +18,7 @@ import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_dem
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
 import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { TARJETAS_DEMO } from './9975_tarjetas_regalo_demo.ts';
+import { NOSOTROS_DEMO } from './9990_textos_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { EMPRESAS_RESUMEN } from './9955_resumen_plataforma_demo.ts';
 import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
@@ -396,10 +397,11 @@ describe('the demo restaurant', () => {
   it('publishes a site that passes its own publish checks, with its photos stored, branch pages, reviews and its first version', async () => {
     const { pool, contexto } = await fresh();
     await seedPending(pool, undefined, contexto({ historia: false }));
-    const { rows } = await pool.query<{ content: { sitio: Sitio; faq: unknown[] }; id: string }>(
+    const { rows } = await pool.query<{ content: { sitio: Sitio; faq: unknown[]; about: unknown }; id: string }>(
       `SELECT cc.content, c.id FROM company_content cc JOIN companies c ON c.id = cc.company_id WHERE c.slug = 'demo'`,
     );
     const { content, id } = rows[0];
+    expect(content.about).toEqual(NOSOTROS_DEMO);
     expect(sitioRenderizable(content.sitio)).toBe(true);
     expect(revisarSitio(content.sitio)).toEqual([]);
     expect(content.sitio.secciones.map((s) => s.tipo)).toEqual(['hero', 'propuesta', 'destacados', 'historia', 'galeria', 'menu_preview', 'promocion', 'resenas', 'faq', 'ubicacion', 'cta_final']);

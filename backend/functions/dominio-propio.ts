@@ -1,0 +1,204 @@
+// `dominio-propio`: the own domains of the caller's company (its admin or co_admin).
+//   listar                the domains, as every answer gives them
+//   agregar {host}        connects a host (a bare domain becomes its "www" host); a host
+//                         another company claimed is taken only with this company's TXT proof
+//   revisar {host}        checks the host's records, ownership, certificate and bare domain
+//   principal {host}      makes a verified host the one visits of the product address go to
+//   quitar {host}         disconnects it
+// Every answer is the whole state; refusals are {error, reto?}. What the owner types is
+// checked as a host name before it reaches any look-up.
+import type pg from 'pg';
+import { esHostDelProducto, hostAConectar, leerHost, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
+import { emisorCertificados } from '../providers/certificados.ts';
+import { consultaDns, DnsNoDisponible, type ConsultaDns } from '../providers/dns.ts';
+import { defineFunction, FunctionError, FunctionResponse, type FunctionCall, type ServiceDb } from './_shared/function.ts';
+import { NOMBRE_TXT, registroDelHost, revisarDominio, type Destinos, type FilaDominio, type GuiaDominio } from './_shared/revisionDominio.ts';
+
+const MAX_DOMINIOS = 5;
+
+/** A claim refused until this company proves the host is theirs: answered with the record to create. */
+class Reto extends Error {
+  constructor(readonly reto: { host: string; registro: ReturnType<typeof registroTxt> }) {
+    super('Otra cuenta está intentando conectar ese dominio. Si es tuyo, demuéstralo con el registro TXT.');
+  }
+}
+const ACCIONES = new Set(['listar', 'agregar', 'revisar', 'principal', 'quitar']);
+
+interface Fila extends FilaDominio {
+  id: string;
+  company_id: string;
+  principal: boolean;
+  estado: string | null;
+  error: string | null;
+  guia: GuiaDominio | null;
+}
+
+const COLUMNAS = `id, company_id, host, verified_at, propiedad_verificada_at, certificado_pedido_at, ssl_estado,
+  raiz_certificado_pedido_at, raiz_ssl_estado, principal, estado, error, guia`;
+
+async function empresaDelLlamador(call: FunctionCall): Promise<string> {
+  const { caller, db } = call;
+  if (caller?.role !== 'authenticated' || typeof caller.sub !== 'string') throw new FunctionError(401, 'Inicia sesión para continuar.');
+  const { rows } = await db.query<{ company_id: string }>(
+    `SELECT DISTINCT company_id FROM public.user_roles WHERE user_id = $1 AND role IN ('admin', 'co_admin')`,
+    [caller.sub],
+  );
+  if (rows.length === 0) throw new FunctionError(403, 'Tu usuario no puede hacer esto.');
+  if (rows.length > 1) throw new FunctionError(400, 'Tu usuario administra varias empresas; entra con la del sitio que quieres cambiar.');
+  return rows[0].company_id;
+}
+
+async function codigoDe(db: ServiceDb, companyId: string): Promise<string> {
+  const { rows } = await db.query<{ codigo: string }>(
+    `WITH nuevo AS (INSERT INTO privado.dominio_codigos (company_id) VALUES ($1) ON CONFLICT (company_id) DO NOTHING RETURNING codigo)
+     SELECT codigo FROM nuevo UNION ALL SELECT codigo FROM privado.dominio_codigos WHERE company_id = $1`,
+    [companyId],
+  );
+  return rows[0].codigo;
+}
+
+const registroTxt = (host: string, codigo: string) => {
+  const raiz = raizDeHost(host);
+  return { tipo: 'TXT', nombre: NOMBRE_TXT, valor: codigo, nombre_completo: `${NOMBRE_TXT}.${raiz}` };
+};
+
+async function estado(db: ServiceDb, companyId: string, configurado: boolean, destinos: Destinos, codigo: string) {
+  const { rows } = await db.query<Fila>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 ORDER BY created_at, host`, [companyId]);
+  return {
+    configurado,
+    dominios: rows.map((f) => ({
+      host: f.host,
+      estado: f.estado ?? 'conectando',
+      verificado: f.verified_at !== null,
+      principal: f.principal && f.verified_at !== null,
+      error: f.error ?? '',
+      dns: registroDelHost(f.host, destinos),
+      propiedad: { verificada: f.propiedad_verificada_at !== null, registro: registroTxt(f.host, codigo) },
+      ...(f.guia ? { guia: f.guia } : {}),
+    })),
+  };
+}
+
+async function filaPropia(db: ServiceDb, companyId: string, host: string): Promise<Fila> {
+  const { rows } = await db.query<Fila>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 AND host = $2`, [companyId, host]);
+  if (!rows[0]) throw new FunctionError(404, 'Ese dominio no está conectado a tu cuenta.');
+  return rows[0];
+}
+
+async function revisar(db: ServiceDb, fila: Fila, dns: ConsultaDns, call: FunctionCall, destinos: Destinos, codigo: string): Promise<void> {
+  const r = await revisarDominio(fila, {
+    dns,
+    certificados: emisorCertificados(call.config),
+    destinos,
+    codigo,
+    ahora: new Date(),
+    resuelveEmpresa: async (host) => {
+      const { rows } = await db.query<{ id: string | null }>(`SELECT public.resolve_company($1) ->> 'id' AS id`, [host]);
+      return rows[0]?.id === fila.company_id;
+    },
+  });
+  // Ownership proven here takes the host from a company that claimed it without proving it.
+  await db.transaction(async (t: pg.PoolClient) => {
+    if (r.propiedad_verificada_at) {
+      await t.query(`DELETE FROM public.company_domains WHERE host = $1 AND company_id <> $2 AND propiedad_verificada_at IS NULL`, [fila.host, fila.company_id]);
+    }
+    await t.query(
+      `UPDATE public.company_domains
+          SET verified_at = $2, propiedad_verificada_at = $3, certificado_pedido_at = $4, ssl_estado = $5,
+              raiz_certificado_pedido_at = $6, raiz_ssl_estado = $7, estado = $8, error = $9, guia = $10, revisado_at = now()
+        WHERE id = $1`,
+      [fila.id, r.verified_at, r.propiedad_verificada_at, r.certificado_pedido_at, r.ssl_estado, r.raiz_certificado_pedido_at, r.raiz_ssl_estado, r.estado, r.error, JSON.stringify(r.guia)],
+    );
+  });
+  // A host verified by this very check is served only now that it is stored: look again at once,
+  // so that the answer says whether the site opens there.
+  if (r.estado === 'activo' && !fila.verified_at && !r.guia.sitio) {
+    await revisar(db, { ...fila, ...r, guia: r.guia }, dns, call, destinos, codigo);
+  }
+}
+
+/** The host the body names, checked; a bare domain is connected as its "www" host. */
+function hostPedido(body: Record<string, unknown>, raizProducto: string): string {
+  const leido = leerHost(body.host);
+  if (!leido.ok) throw new FunctionError(400, leido.error);
+  if (esHostDelProducto(leido.host, raizProducto)) throw new FunctionError(400, 'Esa dirección ya es de Kavoli; escribe el dominio que compraste.');
+  return leido.host;
+}
+
+async function agregar(call: FunctionCall, companyId: string, escrito: string, dns: ConsultaDns | null, destinos: Destinos, codigo: string) {
+  const { db } = call;
+  const host = hostAConectar(escrito);
+  const convertido = host !== escrito ? { de: escrito, a: host } : undefined;
+  const { rows: suyos } = await db.query<{ company_id: string; propiedad_verificada_at: Date | null }>(
+    `SELECT company_id, propiedad_verificada_at FROM public.company_domains WHERE host = $1`,
+    [host],
+  );
+  if (suyos.some((f) => f.company_id === companyId)) return { host, convertido };
+  const ajenos = suyos.filter((f) => f.company_id !== companyId);
+  let propiedadProbada = false;
+  if (ajenos.length) {
+    if (ajenos.some((f) => f.propiedad_verificada_at)) throw new FunctionError(409, 'Ese dominio ya está conectado y comprobado por otra cuenta de Kavoli.');
+    const registro = registroTxt(host, codigo);
+    const txts = dns ? await dns.txt(registro.nombre_completo).catch(() => []) : [];
+    if (!txts.includes(codigo)) throw new Reto({ host, registro });
+    propiedadProbada = true;
+  }
+  const { rows: cuenta } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM public.company_domains WHERE company_id = $1`, [companyId]);
+  if (cuenta[0].n >= MAX_DOMINIOS) throw new FunctionError(400, `Puedes conectar hasta ${MAX_DOMINIOS} dominios.`);
+  await db.transaction(async (t: pg.PoolClient) => {
+    if (propiedadProbada) await t.query(`DELETE FROM public.company_domains WHERE host = $1 AND company_id <> $2`, [host, companyId]);
+    await t.query(
+      `INSERT INTO public.company_domains (company_id, host, estado, propiedad_verificada_at) VALUES ($1, $2, 'conectando', $3)`,
+      [companyId, host, propiedadProbada ? new Date() : null],
+    );
+  });
+  return { host, convertido };
+}
+
+export default defineFunction({
+  async handler(call) {
+    const { db, config } = call;
+    const body = (call.body && typeof call.body === 'object' ? call.body : {}) as Record<string, unknown>;
+    const accion = typeof body.accion === 'string' && ACCIONES.has(body.accion) ? body.accion : null;
+    if (!accion) throw new FunctionError(400, 'Acción desconocida.');
+    const companyId = await empresaDelLlamador(call);
+    const dns = consultaDns(config.dns);
+    const destinos: Destinos = { cname: config.dominiosDestino, ip: config.dominiosIp };
+    const codigo = await codigoDe(db, companyId);
+    const conRevision = async (host: string) => {
+      if (!dns) return;
+      await revisar(db, await filaPropia(db, companyId, host), dns, call, destinos, codigo).catch((err: unknown) => {
+        throw err instanceof DnsNoDisponible ? new FunctionError(503, err.message) : err;
+      });
+    };
+
+    let convertido: { de: string; a: string } | undefined;
+    if (accion !== 'listar') {
+      const host = hostPedido(body, config.rootDomain);
+      if (accion === 'agregar') {
+        const agregado = await agregar(call, companyId, host, dns, destinos, codigo).catch((err: unknown) => {
+          if (err instanceof Reto) return new FunctionResponse({ error: err.message, reto: err.reto }, 409);
+          throw err;
+        });
+        if (agregado instanceof FunctionResponse) return agregado;
+        convertido = agregado.convertido;
+        await conRevision(agregado.host).catch(() => undefined);
+      } else if (accion === 'revisar') {
+        if (!dns) throw new FunctionError(503, 'La revisión automática de dominios no está disponible en esta instalación.');
+        await conRevision(host);
+      } else if (accion === 'principal') {
+        const fila = await filaPropia(db, companyId, host);
+        if (!fila.verified_at) throw new FunctionError(400, 'Primero conecta y comprueba este dominio.');
+        await db.transaction(async (t: pg.PoolClient) => {
+          await t.query(`UPDATE public.company_domains SET principal = false WHERE company_id = $1 AND principal`, [companyId]);
+          await t.query(`UPDATE public.company_domains SET principal = true WHERE id = $1`, [fila.id]);
+        });
+      } else {
+        const fila = await filaPropia(db, companyId, host);
+        await db.query(`DELETE FROM public.company_domains WHERE id = $1`, [fila.id]);
+      }
+    }
+    const respuesta = await estado(db, companyId, dns !== null, destinos, codigo);
+    return convertido ? { ...respuesta, convertido } : respuesta;
+  },
+});

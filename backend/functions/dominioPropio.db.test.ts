@@ -1,0 +1,147 @@
+// Own domains through `dominio-propio`, against a DNS server of the test's own: a bare domain
+// is connected as its "www" host, the records the owner creates make it verified, active and
+// served as the restaurant's site, then its bare domain; typed input that is no host never
+// reaches a look-up; a host another company claimed needs this company's TXT proof; and only
+// the company's own administration can touch its domains.
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { abrirDnsPrueba, type DnsPrueba } from '@tests/support/dnsPrueba.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
+
+const DESTINO = 'dominios.kavoli.test';
+const IP = '203.0.113.7';
+
+let t: TestBackend;
+let dns: DnsPrueba;
+let a: { id: string; slug: string };
+let b: { id: string; slug: string };
+const personas: Record<string, string> = {};
+
+beforeAll(async () => {
+  dns = await abrirDnsPrueba();
+  t = await startTestBackend({ dns: dns.direccion, dominiosDestino: DESTINO, dominiosIp: IP, acmeEsperaMs: 0 });
+  a = await crearEmpresa(t.db);
+  b = await crearEmpresa(t.db);
+  for (const role of ['admin', 'encargado']) personas[role] = (await crearUsuario(t.db, { companyId: a.id, role, conContrasena: false, conPerfil: false })).userId;
+  personas.otro = (await crearUsuario(t.db, { companyId: b.id, role: 'co_admin', conContrasena: false, conPerfil: false })).userId;
+});
+afterAll(async () => {
+  await t?.close();
+  await dns?.cerrar();
+});
+
+const como = async (quien: string) => t.client({ accessToken: await t.tokenDe(personas[quien]) });
+
+interface Respuesta {
+  configurado: boolean;
+  convertido?: { de: string; a: string };
+  dominios: { host: string; estado: string; verificado: boolean; principal: boolean; propiedad: { verificada: boolean; registro: { valor: string; nombre_completo: string } }; guia?: Record<string, any> }[];
+}
+
+async function pedir(c: SupabaseClient, body: Record<string, unknown>): Promise<{ data: Respuesta | null; error: string | null; status: number; reto?: { host: string; registro: { valor: string } } }> {
+  const r = await c.functions.invoke<Respuesta>('dominio-propio', { body });
+  if (!r.error) return { data: r.data, error: null, status: 200 };
+  const res = r.error instanceof FunctionsHttpError ? (r.error.context as Response) : null;
+  const cuerpo: { error: string; reto?: { host: string; registro: { valor: string } } } = res ? await res.json() : { error: String(r.error.message) };
+  return { data: null, error: cuerpo.error, status: res?.status ?? 0, reto: cuerpo.reto };
+}
+
+const empresaDelHost = async (host: string) => (await t.db.query<{ id: string | null }>(`SELECT public.resolve_company($1) ->> 'id' AS id`, [host])).rows[0].id;
+
+describe('connecting an own domain', () => {
+  it('walks a bare domain from its records to verified, active, served and its root fine', async () => {
+    const admin = await como('admin');
+    const agregado = await pedir(admin, { accion: 'agregar', host: ' Lupita.test ' });
+    expect(agregado.data).toMatchObject({ configurado: true, convertido: { de: 'lupita.test', a: 'www.lupita.test' } });
+    const [d] = agregado.data!.dominios;
+    expect(d).toMatchObject({ host: 'www.lupita.test', estado: 'conectando', verificado: false, dns: { tipo: 'CNAME', nombre: 'www', destino: DESTINO } });
+    expect(d.propiedad.registro).toMatchObject({ tipo: 'TXT', nombre: '_kavoli-verify', nombre_completo: '_kavoli-verify.lupita.test' });
+    expect(d.guia?.dns).toMatchObject({ ok: false });
+    expect(await empresaDelHost('www.lupita.test')).toBeNull();
+
+    // The record alone is not enough: ownership needs the TXT.
+    dns.poner('CNAME', 'www.lupita.test', DESTINO);
+    let r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+    expect(r.data!.dominios[0]).toMatchObject({ verificado: false, estado: 'conectando', guia: { dns: { ok: true }, sitio: false } });
+
+    dns.poner('TXT', '_kavoli-verify.lupita.test', d.propiedad.registro.valor);
+    r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+    expect(r.data!.dominios[0]).toMatchObject({ verificado: true, estado: 'activo', propiedad: { verificada: true }, guia: { dns: { ok: true }, sitio: true, raiz: { aplica: true, ok: false, host: 'lupita.test', registro: { tipo: 'A', nombre: '@', valor: IP } } } });
+    expect(await empresaDelHost('www.lupita.test')).toBe(a.id);
+
+    dns.poner('A', 'lupita.test', IP);
+    r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+    expect(r.data!.dominios[0].guia?.raiz).toMatchObject({ ok: true, http: true, dns: { ok: true } });
+
+    r = await pedir(admin, { accion: 'principal', host: 'www.lupita.test' });
+    expect(r.data!.dominios[0].principal).toBe(true);
+  });
+
+  it('marks a record pointing elsewhere as an error to fix', async () => {
+    const admin = await como('admin');
+    dns.poner('CNAME', 'pedidos.lupita.test', 'otro.example.test');
+    const r = await pedir(admin, { accion: 'agregar', host: 'pedidos.lupita.test' });
+    expect(r.data!.dominios.find((x) => x.host === 'pedidos.lupita.test')).toMatchObject({ estado: 'error', error: expect.stringContaining(DESTINO) });
+    await pedir(admin, { accion: 'quitar', host: 'pedidos.lupita.test' });
+  });
+
+  it.each(['https://lupita.test/menu', 'lupita.test:8080', '*.lupita.test', 'lupita.test;reboot', '127.0.0.1', `x.${'localhost'}`])(
+    'refuses %j as no host, before any look-up or row',
+    async (host) => {
+      const r = await pedir(await como('admin'), { accion: 'agregar', host });
+      expect(r.status).toBe(400);
+      expect((await t.db.query(`SELECT 1 FROM public.company_domains WHERE company_id = $1 AND host NOT LIKE '%lupita.test'`, [a.id])).rowCount).toBe(0);
+    },
+  );
+});
+
+describe('a host another company claimed', () => {
+  it('needs the TXT of the company that asks, then moves to it; a proven one is never taken', async () => {
+    const admin = await como('admin');
+    const otro = await como('otro');
+    await pedir(admin, { accion: 'agregar', host: 'www.disputa.test' });
+
+    const reto = await pedir(otro, { accion: 'agregar', host: 'disputa.test' });
+    expect(reto).toMatchObject({ status: 409, reto: { host: 'www.disputa.test', registro: { nombre_completo: '_kavoli-verify.disputa.test' } } });
+    // The proof asked for is the asking company's own, not the holder's.
+    const deA = (await pedir(admin, { accion: 'listar' })).data!.dominios.find((x) => x.host === 'www.disputa.test')!;
+    expect(reto.reto!.registro.valor).not.toBe(deA.propiedad.registro.valor);
+    dns.poner('TXT', '_kavoli-verify.disputa.test', deA.propiedad.registro.valor);
+    expect((await pedir(otro, { accion: 'agregar', host: 'www.disputa.test' })).status).toBe(409);
+
+    dns.poner('TXT', '_kavoli-verify.disputa.test', reto.reto!.registro.valor);
+    const tomado = await pedir(otro, { accion: 'agregar', host: 'www.disputa.test' });
+    expect(tomado.data!.dominios).toEqual([expect.objectContaining({ host: 'www.disputa.test', propiedad: expect.objectContaining({ verificada: true }) })]);
+    expect((await pedir(admin, { accion: 'listar' })).data!.dominios.map((x) => x.host)).not.toContain('www.disputa.test');
+
+    // www.lupita.test is proven by the first company: no challenge can take it.
+    const probado = await pedir(otro, { accion: 'agregar', host: 'www.lupita.test' });
+    expect(probado).toMatchObject({ status: 409, reto: undefined });
+  });
+
+  it('lets only the company’s own administration act on its domains', async () => {
+    expect((await pedir(await como('encargado'), { accion: 'listar' })).status).toBe(403);
+    expect((await pedir(await como('otro'), { accion: 'quitar', host: 'www.lupita.test' })).status).toBe(404);
+    expect((await pedir(await como('otro'), { accion: 'principal', host: 'www.lupita.test' })).status).toBe(404);
+    expect((await pedir(t.client(), { accion: 'listar' })).status).toBe(401);
+    expect(await empresaDelHost('www.lupita.test')).toBe(a.id);
+  });
+});
+
+describe('an installation without a DNS resolver set', () => {
+  it('still connects a domain and shows its records, but says it cannot check it', async () => {
+    const sin = await startTestBackend();
+    try {
+      const empresa = await crearEmpresa(sin.db);
+      const { userId } = await crearUsuario(sin.db, { companyId: empresa.id, role: 'admin', conContrasena: false, conPerfil: false });
+      const admin = sin.client({ accessToken: await sin.tokenDe(userId) });
+      const agregado = await pedir(admin, { accion: 'agregar', host: 'www.sinrevisar.test' });
+      expect(agregado.data).toMatchObject({ configurado: false, dominios: [{ host: 'www.sinrevisar.test', estado: 'conectando', verificado: false }] });
+      expect(agregado.data!.dominios[0].guia).toBeUndefined();
+      expect((await pedir(admin, { accion: 'revisar', host: 'www.sinrevisar.test' })).status).toBe(503);
+    } finally {
+      await sin.close();
+    }
+  });
+});
