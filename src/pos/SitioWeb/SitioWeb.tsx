@@ -5,6 +5,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { TarjetaEditor } from './TarjetaEditor.tsx';
+import PestanaMedios from './Medios/PestanaMedios.tsx';
 
 export const PESTANAS_SITIO = [
   { id: 'editor', etiqueta: 'Editor visual', Icono: LayoutTemplate, resumen: 'Arma y diseña tu sitio en vivo' },
@@ -35,7 +36,9 @@ export default function SitioWeb() {
         ))}
       </nav>
       <p className="text-sm text-muted-foreground">{pestana.resumen}</p>
-      {pestana.id === 'editor' ? <TarjetaEditor /> : <AvisoNoDisponible titulo={pestana.etiqueta} />}
+      {pestana.id === 'editor' ? <TarjetaEditor /> : null}
+      {pestana.id === 'medios' ? <PestanaMedios /> : null}
+      {pestana.id !== 'editor' && pestana.id !== 'medios' ? <AvisoNoDisponible titulo={pestana.etiqueta} /> : null}
     </div>
   );
 }
