@@ -104,6 +104,7 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
       if (!(err instanceof ErrorVideo)) console.error(`[medios] video ${r.id}:`, (err as Error).message);
       const mensaje = err instanceof ErrorVideo ? err.message : 'No se pudo procesar el video.';
       if (await almacen.leer(r.company_id, r.id)) await almacen.guardar({ ...r, estado: 'error', progreso: 0, error: mensaje });
+      else await almacen.borrar(r);
     }
   }
 
@@ -186,7 +187,8 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
         const empresas = await empresasDelLlamador(req);
         const metodo = req.method ?? 'GET';
         if (ruta === '/videos' && metodo === 'GET') {
-          const todos = (await Promise.all(empresas.map((e) => almacen.listar(e)))).flat();
+          const pedida = url.searchParams.get('empresa');
+          const todos = (await Promise.all(empresas.filter((e) => !pedida || e === pedida).map((e) => almacen.listar(e)))).flat();
           return sendJson(res, 200, todos.sort((a, b) => b.creado.localeCompare(a.creado)).map(publico));
         }
         if (ruta === '/videos' && metodo === 'POST') return await subir(req, res, url, empresas);

@@ -24,7 +24,7 @@ export function CampoVideoFondo({ companyId, valor, onElegir }: { companyId: str
           <img src={variantes.poster} alt="Portada del video" className="h-full w-full object-cover" />
         ) : variantes ? (
           <video src={variantes.v720} muted playsInline autoPlay loop className="h-full w-full object-cover" />
-        ) : (
+        ) : avance ? null : (
           <div className="flex h-full flex-col items-center justify-center gap-1 text-sm text-muted-foreground">
             <Film className="h-6 w-6" aria-hidden />
             Sin video

@@ -70,7 +70,7 @@ export function useVideosMedios(companyId: string, abierta = true) {
   const consulta = useConsulta<VideoMedios[]>(
     claves.videos(companyId),
     async () => {
-      const videos = await listarVideos().catch(() => [] as VideoMedios[]);
+      const videos = await listarVideos(companyId).catch(() => [] as VideoMedios[]);
       setSeguir(esperando(videos));
       return videos;
     },
@@ -84,7 +84,7 @@ export function useSelectorVideos(companyId: string, abierta: boolean) {
   return useConsulta<VideoMedios[]>(
     [...claves.videos(companyId), 'selector'],
     () =>
-      listarVideos().catch((e: unknown) => {
+      listarVideos(companyId).catch((e: unknown) => {
         avisarError(e);
         return [];
       }),
@@ -140,7 +140,7 @@ export function useSubirVideo(companyId: string, onElegir: (url: string) => void
   const escritura = useEscritura(
     async (args: { archivo: File; inicio: number }) => {
       setAvance({ fase: 'subiendo', fraccion: 0 });
-      const nuevo = await subirVideoFondo(args.archivo, args.inicio, (f) => setAvance({ fase: 'subiendo', fraccion: f }));
+      const nuevo = await subirVideoFondo(args.archivo, args.inicio, (f) => setAvance({ fase: 'subiendo', fraccion: f }), { empresa: companyId });
       setAvance({ fase: 'procesando', fraccion: 0 });
       return nuevo.estado === 'listo' ? nuevo : esperarVideoListo(nuevo.id, (v) => setAvance({ fase: 'procesando', fraccion: v.progreso / 100 }));
     },

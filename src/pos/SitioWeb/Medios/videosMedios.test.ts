@@ -44,13 +44,13 @@ describe('subirVideoFondo', () => {
   it('sends the raw file with the start to a tenth, the name and its type, and reports the known progress', async () => {
     const { crear, enviada } = peticion(201, JSON.stringify({ id: 'v1', estado: 'en_fila' }));
     const avance: number[] = [];
-    const nuevo = await subirVideoFondo(archivo('cocina.mov', 'video/quicktime'), 12.34, (f) => avance.push(f), crear);
+    const nuevo = await subirVideoFondo(archivo('cocina.mov', 'video/quicktime'), 12.34, (f) => avance.push(f), { crear });
     expect(nuevo).toEqual({ id: 'v1', estado: 'en_fila' });
     expect(enviada).toEqual({ metodo: 'POST', url: '/api/medios/videos?inicio=12.3&nombre=cocina.mov', cabeceras: { Authorization: 'Bearer tok', 'Content-Type': 'video/quicktime' } });
     expect(avance).toEqual([0.5]);
     const negativo = peticion(201, '{}');
-    await subirVideoFondo(archivo('x', ''), -4, undefined, negativo.crear);
-    expect([negativo.enviada.url, negativo.enviada.cabeceras['Content-Type']]).toEqual(['/api/medios/videos?inicio=0&nombre=x', 'video/mp4']);
+    await subirVideoFondo(archivo('x', ''), -4, undefined, { crear: negativo.crear, empresa: 'c1' });
+    expect([negativo.enviada.url, negativo.enviada.cabeceras['Content-Type']]).toEqual(['/api/medios/videos?inicio=0&nombre=x&empresa=c1', 'video/mp4']);
   });
 
   it.each([
@@ -58,13 +58,13 @@ describe('subirVideoFondo', () => {
     [500, JSON.stringify({ error: 'Disco lleno' }), 'Disco lleno'],
     [500, '', 'No se pudo subir (error 500).'],
   ])('turns an answer %s %s into "%s"', async (status, cuerpo, mensaje) => {
-    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4'), 0, undefined, peticion(status, cuerpo).crear)).rejects.toThrow(mensaje);
+    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4'), 0, undefined, { crear: peticion(status, cuerpo).crear })).rejects.toThrow(mensaje);
   });
 
   it('accepts exactly 95 MB and refuses one byte more before sending', async () => {
-    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4', MAX_VIDEO_BYTES), 0, undefined, peticion(201, '{}').crear)).resolves.toEqual({});
+    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4', MAX_VIDEO_BYTES), 0, undefined, { crear: peticion(201, '{}').crear })).resolves.toEqual({});
     const nunca = vi.fn();
-    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4', MAX_VIDEO_BYTES + 1), 0, undefined, nunca)).rejects.toThrow('El video pesa más de 95 MB. Recórtalo o compártelo en menor calidad.');
+    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4', MAX_VIDEO_BYTES + 1), 0, undefined, { crear: nunca })).rejects.toThrow('El video pesa más de 95 MB. Recórtalo o compártelo en menor calidad.');
     expect(nunca).not.toHaveBeenCalled();
   });
 });

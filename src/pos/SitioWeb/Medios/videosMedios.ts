@@ -51,7 +51,8 @@ export async function llamarServicioMedios<T>(ruta: string, init: RequestInit = 
   return cuerpo as T;
 }
 
-export const listarVideos = () => llamarServicioMedios<VideoMedios[]>('/videos');
+/** The videos of the company given (an owner of several), else of the caller's only company. */
+export const listarVideos = (empresa?: string) => llamarServicioMedios<VideoMedios[]>(empresa ? `/videos?empresa=${encodeURIComponent(empresa)}` : '/videos');
 export const leerVideo = (id: string) => llamarServicioMedios<VideoMedios>(`/videos/${encodeURIComponent(id)}`);
 export const borrarVideo = async (id: string): Promise<void> => {
   await llamarServicioMedios(`/videos/${encodeURIComponent(id)}`, { method: 'DELETE' });
@@ -65,11 +66,12 @@ export async function subirVideoFondo(
   archivo: File,
   inicio: number,
   alAvance: (fraccion: number) => void = () => undefined,
-  crear: CrearPeticion = () => new XMLHttpRequest(),
+  { empresa, crear = () => new XMLHttpRequest() }: { empresa?: string; crear?: CrearPeticion } = {},
 ): Promise<VideoMedios> {
   if (archivo.size > MAX_VIDEO_BYTES) throw new Error(`El video pesa más de ${MAX_VIDEO_MB} MB. Recórtalo o compártelo en menor calidad.`);
   const token = await tokenAccesoMedios();
   const consulta = new URLSearchParams({ inicio: String(Math.max(0, Math.round(inicio * 10) / 10)), nombre: archivo.name.slice(0, 80) });
+  if (empresa) consulta.set('empresa', empresa);
   return new Promise<VideoMedios>((resolve, reject) => {
     const xhr = crear();
     xhr.open('POST', `${base()}/videos?${consulta.toString()}`);
