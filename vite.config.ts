@@ -19,7 +19,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/rest', '/auth', '/storage', '/functions'].map((p) => [p, `http://127.0.0.1:${process.env.PORT || 8080}`]),
+      ['/rest', '/auth', '/storage', '/functions', '/api/medios', '/medios'].map((p) => [p, `http://127.0.0.1:${process.env.PORT || 8080}`]),
     ),
   },
 });

@@ -57,6 +57,11 @@ export interface Config {
   distDir: string;
   /** The product's root domain; a restaurant's host is `<slug>.<rootDomain>`. */
   rootDomain: string;
+  /** The ffmpeg and ffprobe programs that make the site's background videos. */
+  ffmpegPath: string;
+  ffprobePath: string;
+  /** Base address of the media service as the browser sees it; empty: the page's own origin. */
+  mediosUrl: string;
   /** Public address of the backend as the browser sees it; empty means "the page's own origin". */
   publicUrl: string;
   /** Map tiles for the staff's maps, an address with {z}, {x} and {y}; empty draws the maps on a plain background. */
@@ -173,6 +178,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: path.resolve(projectRoot, env.KAVOLI_DIST_DIR || 'dist'),
     rootDomain: env.KAVOLI_ROOT_DOMAIN || 'localhost',
     publicUrl: (env.KAVOLI_PUBLIC_URL || '').replace(/\/+$/, ''),
+    ffmpegPath: env.KAVOLI_FFMPEG || 'ffmpeg',
+    ffprobePath: env.KAVOLI_FFPROBE || 'ffprobe',
+    mediosUrl: (env.KAVOLI_MEDIOS_URL || '').trim().replace(/\/+$/, ''),
     mapaTeselasUrl: teselasSetting(env),
     statementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_MS', 15000),
     maxRows: intSetting(env, 'KAVOLI_MAX_ROWS', 0),

@@ -21,7 +21,7 @@ import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
-export const API_PREFIXES = ['/rest/', '/auth/', '/realtime/', '/storage/', '/functions/'];
+export const API_PREFIXES = ['/rest/', '/auth/', '/realtime/', '/storage/', '/functions/', '/api/medios/', '/medios/'];
 
 function findService(services: Record<string, Service>, pathname: string): [string, Service] | null {
   for (const [prefix, service] of Object.entries(services)) {

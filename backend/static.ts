@@ -46,6 +46,7 @@ export function deploymentSettings(ctx: BackendContext) {
     mapasUrl: ctx.config.mapasUrl,
     qzCertificate: certificadoImpresion(ctx),
     mapaTeselasUrl: ctx.config.mapaTeselasUrl,
+    mediosUrl: ctx.config.mediosUrl,
     soporteCorreo: ctx.config.soporteCorreo,
     soporteWhatsapp: ctx.config.soporteWhatsapp,
     legal: ctx.config.legal,

@@ -11,6 +11,8 @@ export interface DeploymentSettings {
   qzCertificate: string;
   /** Map tiles ({z}/{x}/{y}); empty: maps draw on a plain background. */
   mapaTeselasUrl: string;
+  /** Base address of the media service of the site's videos, without trailing slashes; empty: the page's own origin. */
+  mediosUrl: string;
   /** Base address of the map service the driver's map links open. */
   mapasUrl: string;
   /** The maker's support e-mail address, and its WhatsApp number (digits; empty: none). */
@@ -46,6 +48,7 @@ export function readDeploymentSettings(win: Page | undefined = typeof window ===
     defaultTenantHost: (given.defaultTenantHost ?? '').trim().toLowerCase(),
     qzCertificate: given.qzCertificate ?? '',
     mapaTeselasUrl: given.mapaTeselasUrl ?? '',
+    mediosUrl: (given.mediosUrl ?? '').trim().replace(/\/+$/, ''),
     mapasUrl: baseMapas(given.mapasUrl),
     soporteCorreo: (given.soporteCorreo ?? '').trim(),
     soporteWhatsapp: (given.soporteWhatsapp ?? '').replace(/\D/g, ''),

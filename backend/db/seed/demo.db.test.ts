@@ -409,6 +409,9 @@ describe('the demo restaurant', () => {
     expect(fotos.length).toBe(8);
     const { rows: guardadas } = await pool.query(`SELECT 1 FROM storage.objects WHERE bucket_id = 'company-assets' AND '/storage/v1/object/public/company-assets/' || name = ANY ($1)`, [fotos]);
     expect(guardadas.length).toBe(new Set(fotos).size);
+    // The photo library holds three photos, each in its three widths.
+    const { rows: biblioteca } = await pool.query<{ name: string }>(`SELECT name FROM storage.objects WHERE bucket_id = 'company-assets' AND name LIKE $1`, [`${id}/branding/sitio-%`]);
+    expect(biblioteca.filter((o) => /-(640|1280|2400)\.webp$/.test(o.name)).length).toBe(9);
     const { rows: paginas } = await pool.query(`SELECT pagina->>'zona' AS zona FROM branches WHERE company_id = $1 AND pagina IS NOT NULL ORDER BY display_order`, [id]);
     expect(paginas.map((p) => p.zona)).toEqual(['Centro', 'Norte']);
     expect((await pool.query('SELECT 1 FROM privado.resenas_locales WHERE company_id = $1', [id])).rowCount).toBe(3);

@@ -1,5 +1,6 @@
 // The site page: the builder's tabs under one header. The open tab lives in the address.
 import { FileText, Globe, Images, LayoutTemplate, Wand2 } from 'lucide-react';
+import type { ComponentType } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
@@ -7,6 +8,7 @@ import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { TarjetaEditor } from './TarjetaEditor.tsx';
 import { PestanaTextos } from './Textos/PestanaTextos.tsx';
 import { PestanaDominio } from './Dominio/PestanaDominio.tsx';
+import PestanaMedios from './Medios/PestanaMedios.tsx';
 
 export const PESTANAS_SITIO = [
   { id: 'editor', etiqueta: 'Editor visual', Icono: LayoutTemplate, resumen: 'Arma y diseña tu sitio en vivo' },
@@ -16,9 +18,18 @@ export const PESTANAS_SITIO = [
   { id: 'dominio', etiqueta: 'Dominio propio', Icono: Globe, resumen: 'Tu sitio en www.turestaurante.com' },
 ] as const;
 
+/** What each built tab shows; the others say they are not available yet. */
+const PAGINAS: Partial<Record<(typeof PESTANAS_SITIO)[number]['id'], ComponentType>> = {
+  editor: TarjetaEditor,
+  medios: PestanaMedios,
+  textos: PestanaTextos,
+  dominio: PestanaDominio,
+};
+
 export default function SitioWeb() {
   const [pedida, elegir] = useTabParam('editor');
   const pestana = PESTANAS_SITIO.find((p) => p.id === pedida) ?? PESTANAS_SITIO[0];
+  const Pagina = PAGINAS[pestana.id];
   return (
     <div className="grid gap-4">
       <PageHeader titulo="Sitio web" icono={Globe} descripcion="Diseño, textos y dominio de tu sitio para clientes" />
@@ -37,7 +48,7 @@ export default function SitioWeb() {
         ))}
       </nav>
       <p className="text-sm text-muted-foreground">{pestana.resumen}</p>
-      {pestana.id === 'editor' ? <TarjetaEditor /> : pestana.id === 'textos' ? <PestanaTextos /> : pestana.id === 'dominio' ? <PestanaDominio /> : <AvisoNoDisponible titulo={pestana.etiqueta} />}
+      {Pagina ? <Pagina /> : <AvisoNoDisponible titulo={pestana.etiqueta} />}
     </div>
   );
 }

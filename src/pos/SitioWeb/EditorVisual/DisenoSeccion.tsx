@@ -6,9 +6,12 @@ import { cn } from '@/components/ui/cn.ts';
 import { Switch } from '@/components/ui/switch.tsx';
 import { resolverImagen, urlVarianteMedio, variantesVideo } from '@/shell/imagenes.ts';
 import type { DatosSeccion, EstiloSeccion, SeccionSitio } from '@/sitio-restaurante/tipos.ts';
+import { CampoFoto } from '@/pos/SitioWeb/Medios/CampoFoto.tsx';
+import { CampoVideoFondo } from '@/pos/SitioWeb/Medios/CampoVideoFondo.tsx';
 
 export interface PropsDiseno {
   seccion: SeccionSitio;
+  companyId: string;
   onEstilo(parcial: Partial<Record<keyof EstiloSeccion, unknown>>, nombre: string): void;
   onDatos(parcial: DatosSeccion): void;
 }
@@ -157,8 +160,12 @@ export function PuntoEnfoque({ url, estilo, onEstilo }: { url: string; estilo: E
   );
 }
 
-export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
+const texto = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+export function DisenoSeccion({ seccion, companyId, onEstilo, onDatos }: PropsDiseno) {
   const estilo = seccion.estilo ?? {};
+  const campoVideo = <CampoVideoFondo companyId={companyId} valor={texto(estilo.fondo_video)} onElegir={(v) => onEstilo({ fondo_video: v }, 'video')} />;
+  const fotoDeDatos = <CampoFoto companyId={companyId} etiqueta="Foto de fondo" valor={texto(seccion.datos.imagen_url)} onElegir={(v) => onDatos({ imagen_url: v })} />;
   if (seccion.tipo === 'hero') {
     const acomodo = typeof seccion.datos.estilo === 'string' ? seccion.datos.estilo : 'imagen_completa';
     const enfoqueHero = imagenDeEnfoque(estilo.fondo === 'video', estilo.fondo_video, seccion.datos.imagen_url);
@@ -195,6 +202,7 @@ export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
               />
               {estilo.fondo === 'video' && <p className="text-xs text-muted-foreground">La foto de la portada se usa mientras carga el video.</p>}
             </Grupo>
+            {estilo.fondo === 'video' ? campoVideo : fotoDeDatos}
             <Grupo titulo="Altura">
               <OpcionesSegmentadas etiqueta="Altura" valor={estilo.alto ?? 'alto'} opciones={ALTOS} onCambiar={(v) => onEstilo({ alto: v }, 'alto')} />
             </Grupo>
@@ -244,6 +252,9 @@ export function DisenoSeccion({ seccion, onEstilo, onDatos }: PropsDiseno) {
         {fondo === 'color' && <ColorFondo valor={estilo.fondo_color} onCambiar={(c) => onEstilo({ fondo_color: c }, 'fondo-color')} />}
         {fondo === 'tema' && <p className="text-xs text-muted-foreground">Usa el fondo del estilo general. Elige color, foto o video para que esta sección destaque.</p>}
       </Grupo>
+      {fondo === 'imagen' &&
+        (banner ? fotoDeDatos : <CampoFoto companyId={companyId} etiqueta="Foto de fondo" valor={texto(estilo.fondo_imagen)} onElegir={(v) => onEstilo({ fondo_imagen: v }, 'fondo-imagen')} />)}
+      {fondo === 'video' && campoVideo}
       {fondo !== 'tema' && (
         <Grupo titulo="Color del texto">
           <OpcionesSegmentadas

@@ -278,7 +278,7 @@ export default function EditorVisual({ companyId, nombre, colores, urlSitio, onC
   } else {
     const lista = <ListaSecciones sitio={presente} sel={sel} onElegir={elegir} cambiar={cambiar} nombre={nombre} />;
     const edicion = seccion ? (
-      <PanelSeccion key={seccion.id} seccion={seccion} cambiar={cambiar} onCerrar={() => setSel(null)} />
+      <PanelSeccion key={seccion.id} seccion={seccion} companyId={companyId} cambiar={cambiar} onCerrar={() => setSel(null)} />
     ) : (
       <div className="grid gap-4 p-4">
         <div>

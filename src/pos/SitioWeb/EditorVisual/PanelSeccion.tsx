@@ -9,11 +9,13 @@ import { limpiarEstilo } from '@/sitio-restaurante/documento.ts';
 import { cambiarSeccion, campoCambiado } from '@/sitio-restaurante/edicion.ts';
 import { FormularioSeccion } from '@/sitio-restaurante/FormularioSeccion.tsx';
 import { NOMBRE_SECCION, type DatosSeccion, type SeccionSitio, type Sitio } from '@/sitio-restaurante/tipos.ts';
+import { CampoFoto } from '@/pos/SitioWeb/Medios/CampoFoto.tsx';
+import { EditorGaleria } from '@/pos/SitioWeb/Medios/EditorGaleria.tsx';
 import { DisenoSeccion, type PropsDiseno } from './DisenoSeccion.tsx';
 
 export type Cambiar = (cambio: (s: Sitio) => Sitio, clave?: string | null) => void;
 
-export function PanelSeccion({ seccion, cambiar, onCerrar }: { seccion: SeccionSitio; cambiar: Cambiar; onCerrar(): void }) {
+export function PanelSeccion({ seccion, companyId, cambiar, onCerrar }: { seccion: SeccionSitio; companyId: string; cambiar: Cambiar; onCerrar(): void }) {
   const [pestana, setPestana] = useState('contenido');
   const datosRecientes = useRef(seccion.datos);
   datosRecientes.current = seccion.datos;
@@ -54,10 +56,15 @@ export function PanelSeccion({ seccion, cambiar, onCerrar }: { seccion: SeccionS
           <TabsTrigger value="diseno">Diseño</TabsTrigger>
         </TabsList>
         <TabsContent value="contenido">
-          <FormularioSeccion seccion={seccion} onCambiar={alCambiarContenido} renderFoto={() => null} renderGaleria={() => null} />
+          <FormularioSeccion
+            seccion={seccion}
+            onCambiar={alCambiarContenido}
+            renderFoto={(valor, alCambiar) => <CampoFoto companyId={companyId} valor={valor} onElegir={alCambiar} etiqueta={seccion.tipo === 'hero' ? 'Foto de la portada' : 'Foto'} />}
+            renderGaleria={(valor, alCambiar) => <EditorGaleria companyId={companyId} valor={valor} onCambiar={alCambiar} />}
+          />
         </TabsContent>
         <TabsContent value="diseno">
-          <DisenoSeccion seccion={seccion} onEstilo={alEstilo} onDatos={alDatos} />
+          <DisenoSeccion seccion={seccion} companyId={companyId} onEstilo={alEstilo} onDatos={alDatos} />
         </TabsContent>
       </Tabs>
     </div>

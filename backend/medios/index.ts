@@ -1,0 +1,268 @@
+// The media service of the site's background videos. Under /api/medios the owners of a
+// company upload, list, read and delete their videos, with their session's token; each
+// upload is made into its loops and poster by a queue that runs one video at a time.
+// Under /medios the finished files are served to anyone, on every host, as the pages are.
+import { createReadStream, createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import crypto from 'node:crypto';
+import { callerClaims } from '../caller.ts';
+import { type BackendContext, sendJson, type Service } from '../http.ts';
+import { TokenError } from '../keys.ts';
+import { AlmacenVideos, CLAVE_VIDEO, ID_VIDEO, nombreVideo, nuevaClave, publico, type RegistroVideo } from './almacen.ts';
+import { ErrorVideo, hacerRenditions, inicioUsado, SEGUNDOS_BUCLE, sondear, type Herramientas } from './ffmpeg.ts';
+
+/** The largest video accepted: 95 MB. */
+export const MAX_VIDEO_BYTES = 95 * 1_048_576;
+const PESADO = 'El video pesa más de 95 MB.';
+/** The roles of the site page, who manage its media. */
+const ROLES_DUENIOS = ['admin', 'co_admin'];
+
+class Rechazo extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const TIPOS_PUBLICOS: Record<string, string> = { '1080.mp4': 'video/mp4', '720.mp4': 'video/mp4', 'poster.jpg': 'image/jpeg' };
+
+export interface ServiciosMedios {
+  api: Service;
+  publico: Service;
+  /** Resolves when the queue has nothing left (for tests). */
+  enReposo(): Promise<void>;
+}
+
+export function createMediosServices(ctx: BackendContext, herramientas: Herramientas = { ffmpeg: ctx.config.ffmpegPath, ffprobe: ctx.config.ffprobePath }): ServiciosMedios {
+  const almacen = new AlmacenVideos(path.join(ctx.config.storageDir, 'medios'));
+  const fila: RegistroVideo[] = [];
+  let trabajando: Promise<void> | null = null;
+  let cerrado = false;
+
+  async function empresasDelLlamador(req: IncomingMessage): Promise<string[]> {
+    let usuario: string | undefined;
+    try {
+      const claims = await callerClaims(req, ctx.keys);
+      usuario = claims.role === 'authenticated' ? claims.sub : undefined;
+    } catch (err) {
+      if (err instanceof TokenError) throw new Rechazo(401, 'Tu sesión expiró. Vuelve a entrar.');
+      throw err;
+    }
+    if (!usuario) throw new Rechazo(401, 'Inicia sesión para continuar.');
+    const { rows } = await ctx.pool.query<{ company_id: string }>(
+      'SELECT DISTINCT company_id FROM public.user_roles WHERE user_id = $1 AND role = ANY ($2)',
+      [usuario, ROLES_DUENIOS],
+    );
+    if (rows.length === 0) throw new Rechazo(403, 'Solo el administrador del restaurante maneja los videos del sitio.');
+    return rows.map((r) => r.company_id);
+  }
+
+  /** The caller's video by id, in one of their companies; another company's video is as unknown as a missing one. */
+  async function videoDelLlamador(empresas: string[], id: string): Promise<RegistroVideo> {
+    for (const e of empresas) {
+      const r = await almacen.leer(e, id);
+      if (r) return r;
+    }
+    throw new Rechazo(404, 'Ese video no existe.');
+  }
+
+  async function hacer(r: RegistroVideo): Promise<void> {
+    let ultimo = -1;
+    let guardando = Promise.resolve();
+    const avance = (fraccion: number) => {
+      const progreso = Math.min(99, Math.floor(fraccion * 100));
+      if (progreso === ultimo) return;
+      ultimo = progreso;
+      guardando = guardando.then(async () => {
+        if (await almacen.leer(r.company_id, r.id)) await almacen.guardar({ ...r, estado: 'procesando', progreso });
+      });
+    };
+    try {
+      await almacen.guardar({ ...r, estado: 'procesando', progreso: 0 });
+      const original = almacen.original(r.id);
+      const { duracion } = await sondear(herramientas, original);
+      const inicio = inicioUsado(r.inicio, duracion);
+      const largo = duracion === null ? SEGUNDOS_BUCLE : Math.min(SEGUNDOS_BUCLE, duracion - inicio);
+      const carpeta = path.join(almacen.carpeta(r.id), r.clave);
+      const hecho = await hacerRenditions(herramientas, original, carpeta, inicio, largo, avance);
+      await guardando;
+      // Deleted while it was being made: nothing of it stays.
+      if (!(await almacen.leer(r.company_id, r.id))) {
+        await almacen.borrar(r);
+        return;
+      }
+      const base = `/medios/${r.id}/${r.clave}`;
+      await almacen.guardar({ ...r, inicio, estado: 'listo', progreso: 100, url: `${base}/1080.mp4`, poster: `${base}/poster.jpg`, duracion: hecho.duracion, pesos: hecho.pesos, error: null });
+      await fs.rm(original, { force: true });
+    } catch (err) {
+      await guardando.catch(() => undefined);
+      if (!(err instanceof ErrorVideo)) console.error(`[medios] video ${r.id}:`, (err as Error).message);
+      const mensaje = err instanceof ErrorVideo ? err.message : 'No se pudo procesar el video.';
+      if (await almacen.leer(r.company_id, r.id)) await almacen.guardar({ ...r, estado: 'error', progreso: 0, error: mensaje });
+      else await almacen.borrar(r);
+    }
+  }
+
+  function encolar(r: RegistroVideo): void {
+    fila.push(r);
+    if (trabajando) return;
+    trabajando = (async () => {
+      while (fila.length > 0 && !cerrado) await hacer(fila.shift()!);
+      trabajando = null;
+    })();
+  }
+
+  // What a restart left waiting is made now; one whose original is gone is marked failed.
+  void almacen.pendientes().then(async (pendientes) => {
+    for (const r of pendientes) {
+      const hay = await fs.stat(almacen.original(r.id)).then(() => true, () => false);
+      if (hay) encolar(r);
+      else await almacen.guardar({ ...r, estado: 'error', error: 'Se interrumpió el proceso. Sube el video otra vez.' });
+    }
+  });
+
+  /** Receives the raw body into the video's folder, refusing more than the limit. */
+  async function recibir(req: IncomingMessage, destino: string): Promise<number> {
+    await fs.mkdir(path.dirname(destino), { recursive: true });
+    let bytes = 0;
+    const contar = async function* (fuente: AsyncIterable<Buffer>) {
+      for await (const trozo of fuente) {
+        bytes += trozo.length;
+        if (bytes > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
+        yield trozo;
+      }
+    };
+    await pipeline(req, contar, createWriteStream(destino));
+    return bytes;
+  }
+
+  async function subir(req: IncomingMessage, res: ServerResponse, url: URL, empresas: string[]) {
+    const pedida = url.searchParams.get('empresa');
+    const empresa = pedida ? empresas.find((e) => e === pedida) : empresas.length === 1 ? empresas[0] : undefined;
+    if (!empresa) throw new Rechazo(pedida ? 404 : 400, pedida ? 'Esa empresa no es tuya.' : 'Elige la empresa.');
+    const tipo = String(req.headers['content-type'] ?? '').toLowerCase();
+    if (!tipo.startsWith('video/')) throw new Rechazo(415, 'Sube un video MP4, MOV o WebM.');
+    if (Number(req.headers['content-length'] ?? 0) > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
+    const id = crypto.randomUUID();
+    const original = almacen.original(id);
+    try {
+      const bytes = await recibir(req, original);
+      if (bytes === 0) throw new Rechazo(400, 'El archivo está vacío.');
+      const { conVideo } = await sondear(herramientas, original);
+      if (!conVideo) throw new Rechazo(415, 'Ese archivo no es un video que podamos usar. Sube un MP4, MOV o WebM.');
+      const inicio = Number(url.searchParams.get('inicio'));
+      const registro: RegistroVideo = {
+        id,
+        company_id: empresa,
+        clave: nuevaClave(),
+        inicio: Number.isFinite(inicio) && inicio > 0 ? Math.round(inicio * 10) / 10 : 0,
+        nombre: nombreVideo(url.searchParams.get('nombre')),
+        estado: 'en_fila',
+        progreso: 0,
+        url: null,
+        poster: null,
+        duracion: null,
+        error: null,
+        pesos: {},
+        bytes_original: bytes,
+        creado: new Date().toISOString(),
+      };
+      await almacen.guardar(registro);
+      encolar(registro);
+      sendJson(res, 201, publico(registro));
+    } catch (err) {
+      await fs.rm(almacen.carpeta(id), { recursive: true, force: true });
+      throw err;
+    }
+  }
+
+  const api: Service = {
+    async handle(req, res, ruta, url) {
+      try {
+        const empresas = await empresasDelLlamador(req);
+        const metodo = req.method ?? 'GET';
+        if (ruta === '/videos' && metodo === 'GET') {
+          const pedida = url.searchParams.get('empresa');
+          const todos = (await Promise.all(empresas.filter((e) => !pedida || e === pedida).map((e) => almacen.listar(e)))).flat();
+          return sendJson(res, 200, todos.sort((a, b) => b.creado.localeCompare(a.creado)).map(publico));
+        }
+        if (ruta === '/videos' && metodo === 'POST') return await subir(req, res, url, empresas);
+        const m = /^\/videos\/([^/]+)$/.exec(ruta);
+        if (m && ID_VIDEO.test(m[1])) {
+          const r = await videoDelLlamador(empresas, m[1]);
+          if (metodo === 'GET') return sendJson(res, 200, publico(r));
+          if (metodo === 'DELETE') {
+            await almacen.borrar(r);
+            return sendJson(res, 200, { ok: true });
+          }
+        }
+        throw new Rechazo(404, 'Ruta no encontrada.');
+      } catch (err) {
+        if (!(err instanceof Rechazo)) throw err;
+        // An upload refused before its body was read: the rest is not waited for.
+        if (!req.complete) res.setHeader('Connection', 'close');
+        sendJson(res, err.status, { error: err.message });
+        if (!req.complete) req.resume();
+      }
+    },
+    async close() {
+      cerrado = true;
+      await trabajando;
+    },
+  };
+
+  const publicoServicio: Service = {
+    async handle(req, res, ruta) {
+      const [, id, clave, archivo, ...resto] = ruta.split('/');
+      const tipo = TIPOS_PUBLICOS[archivo ?? ''];
+      if (resto.length > 0 || !ID_VIDEO.test(id ?? '') || !CLAVE_VIDEO.test(clave ?? '') || !tipo || (req.method !== 'GET' && req.method !== 'HEAD')) {
+        res.writeHead(404).end();
+        return;
+      }
+      const lugar = path.join(almacen.carpeta(id), clave, archivo);
+      const info = await fs.stat(lugar).catch(() => null);
+      if (!info?.isFile()) {
+        res.writeHead(404).end();
+        return;
+      }
+      enviarConRango(req, res, lugar, info.size, tipo);
+    },
+  };
+
+  return {
+    api,
+    publico: publicoServicio,
+    enReposo: async () => {
+      while (trabajando) await trabajando;
+    },
+  };
+}
+
+/** A finished file with byte ranges, as video players ask for them. */
+function enviarConRango(req: IncomingMessage, res: ServerResponse, lugar: string, tamano: number, tipo: string) {
+  const cabeceras = { 'Content-Type': tipo, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' };
+  const rango = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  let desde = 0;
+  let hasta = tamano - 1;
+  if (rango && (rango[1] || rango[2])) {
+    if (rango[1]) {
+      desde = Number(rango[1]);
+      if (rango[2]) hasta = Math.min(Number(rango[2]), tamano - 1);
+    } else desde = Math.max(0, tamano - Number(rango[2]));
+    if (desde > hasta || desde >= tamano) {
+      res.writeHead(416, { ...cabeceras, 'Content-Range': `bytes */${tamano}` }).end();
+      return;
+    }
+    res.writeHead(206, { ...cabeceras, 'Content-Range': `bytes ${desde}-${hasta}/${tamano}`, 'Content-Length': String(hasta - desde + 1) });
+  } else res.writeHead(200, { ...cabeceras, 'Content-Length': String(tamano) });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  void pipeline(createReadStream(lugar, { start: desde, end: hasta }), res).catch(() => res.destroy());
+}

@@ -1,0 +1,136 @@
+import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearEmpresa, crearUsuario, type Usuario } from '@tests/support/fabricas.ts';
+
+let t: TestBackend;
+let duenio: Usuario;
+let extrano: Usuario;
+let mesero: Usuario;
+let carpeta: string;
+let video: string;
+
+/** A 40-second test picture with sound, 320×180, made with ffmpeg. */
+function hacerVideo(destino: string, segundos: number) {
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(segundos), '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', destino]);
+}
+
+function sondear(archivo: string) {
+  const salida = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_type,height', '-of', 'json', archivo]).toString();
+  return JSON.parse(salida) as { format: { duration: string }; streams: { codec_type: string; height?: number }[] };
+}
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  const a = await crearEmpresa(t.db);
+  const b = await crearEmpresa(t.db);
+  duenio = await crearUsuario(t.db, { companyId: a.id, role: 'admin', conContrasena: false });
+  mesero = await crearUsuario(t.db, { companyId: a.id, role: 'mesero', conContrasena: false });
+  extrano = await crearUsuario(t.db, { companyId: b.id, role: 'admin', conContrasena: false });
+  carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-medios-'));
+  video = path.join(carpeta, 'entrada.mp4');
+  hacerVideo(video, 40);
+}, 60_000);
+afterAll(async () => {
+  await t?.close();
+  fs.rmSync(carpeta, { recursive: true, force: true });
+});
+
+async function llamar(ruta: string, init: RequestInit & { token?: string | null } = {}) {
+  const { token, ...resto } = init;
+  const headers = new Headers(resto.headers);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  const res = await fetch(`${t.url}/api/medios${ruta}`, { ...resto, headers });
+  return { status: res.status, body: (await res.json().catch(() => ({}))) as Record<string, unknown> };
+}
+
+const subir = async (token: string | null, cuerpo: Buffer, tipo = 'video/mp4', consulta = 'inicio=12.34&nombre=Cocina%20en%20vivo.mp4') =>
+  llamar(`/videos?${consulta}`, { method: 'POST', token, headers: { 'Content-Type': tipo }, body: new Uint8Array(cuerpo) });
+
+async function esperarListo(token: string, id: string): Promise<Record<string, unknown>> {
+  for (;;) {
+    const r = await llamar(`/videos/${id}`, { token });
+    if (r.body.estado === 'listo' || r.body.estado === 'error') return r.body;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Announces one byte over 95 MB and sends nothing: the answer comes before the body. */
+function anunciarGrande(token: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${t.url}/api/medios/videos?inicio=0`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'video/mp4', 'Content-Length': String(95 * 1_048_576 + 1), Authorization: `Bearer ${token}` },
+    });
+    req.on('response', (res) => {
+      let texto = '';
+      res.setEncoding('utf8').on('data', (c: string) => (texto += c));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(texto || '{}') as Record<string, unknown> });
+      });
+    });
+    req.on('error', reject);
+    req.flushHeaders();
+  });
+}
+
+describe('media service', () => {
+  it('makes a silent 20 s loop from the chosen second in 1080p and 720p (never enlarged) with a poster, served to anyone by byte ranges', async () => {
+    const token = await t.tokenDe(duenio.userId);
+    const subida = await subir(token, fs.readFileSync(video));
+    expect(subida).toMatchObject({ status: 201, body: { estado: 'en_fila', nombre: 'Cocina en vivo.mp4', bytes_original: fs.statSync(video).size } });
+    expect(subida.body).not.toHaveProperty('company_id');
+    const listo = await esperarListo(token, String(subida.body.id));
+    expect(listo).toMatchObject({ estado: 'listo', progreso: 100, error: null });
+    const url = String(listo.url);
+    expect(url).toMatch(/^\/medios\/[0-9a-f-]{36}\/[a-z0-9]{10,40}\/1080\.mp4$/);
+    expect(listo.poster).toBe(url.replace('1080.mp4', 'poster.jpg'));
+    expect(Math.round(Number(listo.duracion))).toBe(20);
+
+    for (const [archivo, alto] of [['1080.mp4', 180], ['720.mp4', 180]] as const) {
+      const res = await fetch(`${t.url}${url.replace('1080.mp4', archivo)}`);
+      expect(res.headers.get('content-type')).toBe('video/mp4');
+      const local = path.join(carpeta, archivo);
+      fs.writeFileSync(local, Buffer.from(await res.arrayBuffer()));
+      const info = sondear(local);
+      expect(Number(info.format.duration)).toBeCloseTo(20, 0);
+      expect(info.streams).toEqual([{ codec_type: 'video', height: alto }]);
+      expect((listo.pesos as Record<string, number>)[archivo.replace('.mp4', '')]).toBe(fs.statSync(local).size);
+    }
+    const poster = await fetch(`${t.url}${listo.poster as string}`);
+    expect([poster.status, poster.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    const parte = await fetch(`${t.url}${url}`, { headers: { Range: 'bytes=0-99' } });
+    expect([parte.status, (await parte.arrayBuffer()).byteLength, parte.headers.get('content-range')]).toEqual([206, 100, `bytes 0-99/${(listo.pesos as Record<string, number>)['1080']}`]);
+
+    const lista = await llamar('/videos', { token });
+    expect((lista.body as unknown as { id: string }[]).map((v) => v.id)).toEqual([subida.body.id]);
+  }, 120_000);
+
+  it('refuses callers without a session, other roles, other companies, other types and files over 95 MB', async () => {
+    const token = await t.tokenDe(duenio.userId);
+    const suyo = await subir(token, fs.readFileSync(video));
+    const id = String(suyo.body.id);
+    const ajeno = await t.tokenDe(extrano.userId);
+    const casos: [string, Promise<{ status: number; body: Record<string, unknown> }>, number, string][] = [
+      ['without a token', llamar('/videos'), 401, 'Inicia sesión para continuar.'],
+      ['with a forged token', llamar('/videos', { token: `${token.slice(0, -4)}xxxx` }), 401, 'Tu sesión expiró. Vuelve a entrar.'],
+      ['a waiter', llamar('/videos', { token: await t.tokenDe(mesero.userId) }), 403, 'Solo el administrador del restaurante maneja los videos del sitio.'],
+      ['another company reading it', llamar(`/videos/${id}`, { token: ajeno }), 404, 'Ese video no existe.'],
+      ['another company deleting it', llamar(`/videos/${id}`, { method: 'DELETE', token: ajeno }), 404, 'Ese video no existe.'],
+      ['a picture', subir(token, Buffer.from('no'), 'image/png'), 415, 'Sube un video MP4, MOV o WebM.'],
+      ['text named a video', subir(token, Buffer.from('no es un video')), 415, 'Ese archivo no es un video que podamos usar. Sube un MP4, MOV o WebM.'],
+      ['too large', anunciarGrande(token), 413, 'El video pesa más de 95 MB.'],
+    ];
+    for (const [caso, respuesta, status, error] of casos) expect(await respuesta, caso).toEqual({ status, body: { error } });
+    expect((await llamar('/videos', { token: ajeno })).body).toEqual([]);
+
+    await esperarListo(token, id);
+    expect((await llamar(`/videos/${id}`, { method: 'DELETE', token })).status).toBe(200);
+    expect((await llamar(`/videos/${id}`, { token })).status).toBe(404);
+  }, 120_000);
+});
