@@ -7,7 +7,6 @@
 // hint}} with the status the site's transport maps: 410 lost token, 403 blocked, 429 too
 // fast, 422 refused input.
 import crypto from 'node:crypto';
-import type pg from 'pg';
 import { LIMITES_PUBLICOS, correoContacto, recortarTexto, telefonoContacto, validarContacto, type DatosContacto } from '@/pedidos/reglas/contactoPublico.ts';
 import { defineFunction, FunctionResponse, type ServiceDb } from './_shared/function.ts';
 
@@ -49,7 +48,7 @@ const fallo = {
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
 type Cuerpo = Record<string, unknown>;
-type Db = Pick<pg.PoolClient, 'query'>;
+type Db = Pick<ServiceDb, 'query'>;
 
 async function admitir(db: Db, clave: string, limite: { n: number; ventana: string }): Promise<void> {
   const { rows } = await db.query<{ si: boolean }>('SELECT privado.admitir($1, $2, $3::interval) AS si', [`chat-visitante:${clave}`, limite.n, limite.ventana]);
