@@ -58,7 +58,6 @@ async function admitir(db: Db, clave: string, limite: { n: number; ventana: stri
 /** A text field of the body, cleaned of control characters and cut; undefined when blank or absent. */
 function texto(valor: unknown, maximo: number): string | undefined {
   if (typeof valor !== 'string') return undefined;
-  // eslint-disable-next-line no-control-regex
   const limpio = valor.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
   return limpio ? limpio.slice(0, maximo) : undefined;
 }

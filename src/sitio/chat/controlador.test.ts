@@ -93,7 +93,8 @@ describe('ControladorChat', () => {
       expect(api.leer).toHaveBeenCalledTimes(1);
       ctl.setEnLinea(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect([api.leer.mock.calls.length, ctl.estado.aviso]).toEqual([2, null]);
+      expect(api.leer).toHaveBeenCalledTimes(2);
+      expect(ctl.estado.aviso).toBeNull();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(api.leer).toHaveBeenCalledTimes(3);
       ctl.detener();

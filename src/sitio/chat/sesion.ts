@@ -76,7 +76,6 @@ export interface OrigenChat {
 }
 
 /** A text without control characters, trimmed and cut. */
-// eslint-disable-next-line no-control-regex
 export const limpiarTextoChat = (texto: string, maximo: number) => texto.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, maximo);
 
 const UTM = ['source', 'medium', 'campaign', 'term', 'content'] as const;
