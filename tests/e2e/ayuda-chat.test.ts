@@ -50,6 +50,9 @@ describe.skipIf(!chromiumPath)('the site help centre and visitor chat', () => {
     await panel.getByText('Respuesta automática', { exact: false }).waitFor();
     await panel.getByRole('button', { name: '¿Kavoli funciona sin internet?' }).first().waitFor();
     await panel.getByRole('button', { name: 'Hablar con una persona' }).click();
+    // With no contact data yet, the follow-up form asks for it first; declining leaves the hand-over's status.
+    await panel.getByRole('heading', { name: '¿Cómo te contactamos?' }).waitFor();
+    await panel.getByRole('button', { name: 'Ahora no' }).click();
     await panel.getByText('Listo, ya le avisamos al equipo de ventas.', { exact: false }).waitFor();
     await expect.poll(() => panel.getByRole('button', { name: 'Hablar con una persona' }).count()).toBe(0);
     await page.screenshot({ path: 'test-results/chat-sitio-telefono.png' });

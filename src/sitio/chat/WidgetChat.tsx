@@ -588,7 +588,9 @@ function Burbuja({ children }: { children: ReactNode }) {
 /** The visitor chat: its conversation runs while mounted, open or closed; the panel shows while open. */
 export default function WidgetChat({ abierto, onCerrar, onNoLeidos, solicitud }: { abierto: boolean; onCerrar: () => void; onNoLeidos: (n: number) => void; solicitud: SolicitudChat | null }) {
   const chat = useChatVisitante(abierto);
-  useEffect(() => onNoLeidos(chat.noLeidos), [chat.noLeidos, onNoLeidos]);
+  useEffect(() => {
+    onNoLeidos(chat.noLeidos);
+  }, [chat.noLeidos, onNoLeidos]);
   const props = useMemo(() => ({ chat, onCerrar, solicitud }), [chat, onCerrar, solicitud]);
   return abierto ? <PanelChat {...props} /> : null;
 }

@@ -36,6 +36,8 @@ export function useChatVisitante(abierto: boolean) {
       c.detener();
     };
   }, [c]);
-  useEffect(() => c.setAbierto(abierto), [c, abierto]);
+  useEffect(() => {
+    c.setAbierto(abierto);
+  }, [c, abierto]);
   return { ...estado, controlador: c };
 }

@@ -18,7 +18,9 @@ export function InicioAyuda() {
   const buscando = consulta.trim() !== '';
   const busqueda = useBuscarAyuda(consulta, buscando, 20);
   const inicio = useInicioAyuda();
-  useEffect(() => window.scrollTo(0, 0), []);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
   const ocupado = buscando ? busqueda.cargando : inicio.estado === 'cargando';
   return (
     <main>
@@ -76,7 +78,9 @@ export function InicioAyuda() {
 export function PaginaArticuloAyuda() {
   const { slug } = useParams();
   const leido = useArticuloSitio(slug);
-  useEffect(() => window.scrollTo(0, 0), [slug]);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, [slug]);
   const base = SEO_RUTAS['/ayuda'];
   useSeoComercial(
     leido.estado === 'listo'
