@@ -103,6 +103,12 @@ describe('chat-visitante', () => {
     const token = hashToken(a.body.token) === vigente ? a.body.token : b.body.token;
     const viejo = token === a.body.token ? b.body.token : a.body.token;
     expect((await chat({ accion: 'leer', token: viejo, despues: null })).status).toBe(410);
+    // The closed panel's polls do not mark the conversation as seen by the visitor; the open panel's do.
+    const visto = async () => (await t.db.query('SELECT visto_visitante_at FROM prospectos_chat')).rows[0].visto_visitante_at;
+    await chat({ accion: 'leer', token, despues: null, abierto: false });
+    expect(await visto()).toBeNull();
+    await leer(token);
+    expect(await visto()).not.toBeNull();
 
     for (let i = 0; i < 2; i++) expect((await chat({ accion: 'enviar', token, cuerpo: 'Otra pregunta', cliente_ref: 'm-2' })).status).toBe(200);
     const mensajes = (await leer(token)).mensajes.filter((m: any) => m.autor_tipo === 'visitante');

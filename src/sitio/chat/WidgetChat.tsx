@@ -513,7 +513,7 @@ function PanelChat({ chat, onCerrar, solicitud }: PanelProps) {
             {enHorario === false && (
               <p className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900">
                 {fuera}
-                {apertura ? ` Volvemos ${apertura}.` : ''}
+                {apertura ? ` Volvemos ${apertura}${apertura.endsWith('.') ? '' : '.'}` : ''}
               </p>
             )}
             {chat.cargando && chat.mensajes.length === 0 && <p className="text-sm text-slate-500">Recuperando tu conversación…</p>}
