@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { ARTICULOS } from './997_ayuda_soporte.ts';
 import { conRestaurante, type SeedContext } from './index.ts';
 
 /** The articles of the product site's help centre and of its chat's assistant. */
@@ -75,5 +76,7 @@ export async function escribirArticulosSitio(client: Pick<pg.PoolClient, 'query'
 
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conRestaurante(context)) return;
+  // The demo's first articles explain the staff app: they are for the restaurants, not the site's visitors.
+  await client.query(`UPDATE public.soporte_articulos SET audiencia = 'restaurantes' WHERE slug = ANY ($1) AND audiencia = 'todos'`, [ARTICULOS.map((a) => a.slug)]);
   await escribirArticulosSitio(client);
 }
