@@ -92,6 +92,9 @@ describe.skipIf(!chromiumPath)('the site help centre and visitor chat', () => {
     await page.goto(url('/ayuda'));
     await page.getByRole('heading', { level: 1, name: '¿En qué te ayudamos?' }).waitFor();
     await page.getByRole('heading', { level: 2, name: 'Conoce Kavoli' }).waitFor();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: 'test-results/ayuda-inicio-telefono.png', fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('searchbox', { name: 'Buscar en el centro de ayuda' }).fill('impresora');
     await page.getByRole('heading', { level: 2, name: 'Resultados' }).waitFor();
     await page.getByRole('link', { name: /Impresoras que funcionan con Kavoli/ }).click();
