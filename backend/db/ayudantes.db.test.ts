@@ -39,8 +39,21 @@ describe('membership helpers', () => {
     );
     // The kitchen tablet's pairing form lists the branches (id and name) before it is signed in;
     // the checkout reads the branches that take online orders and which are paused; the
-    // sign-up page checks whether an address is free (limited per network address).
-    expect(rows.map((r) => r.nombre)).toEqual(['resolve_company', 'slug_disponible', 'sucursales_checkout', 'sucursales_para_cocina', 'sucursales_sin_conexion']);
+    // sign-up page checks whether an address is free (limited per network address); the
+    // product site's help centre reads, counts and votes the articles for the site, and its
+    // chat reads whether the team is in.
+    expect(rows.map((r) => r.nombre)).toEqual([
+      'resolve_company',
+      'slug_disponible',
+      'soporte_articulo',
+      'soporte_articulo_votar',
+      'soporte_articulos_buscar',
+      'soporte_articulos_inicio',
+      'soporte_estado_publico',
+      'sucursales_checkout',
+      'sucursales_para_cocina',
+      'sucursales_sin_conexion',
+    ]);
     expect(await t.client().rpc('is_platform_admin')).toMatchObject({ status: 401, error: { code: '42501' } });
   });
 

@@ -33,7 +33,7 @@ async function responderUna(pool: pg.Pool, ticketId: string, asistente: Asistent
       `SELECT a.slug, a.titulo, a.resumen FROM public.soporte_articulos a,
               -- Any of the message's words, not all of them: a question says more than an article's title.
               (SELECT nullif(replace(plainto_tsquery('spanish', privado.sin_acentos($1))::text, '&', '|'), '')::tsquery AS q) p
-        WHERE a.publicado AND a.busqueda @@ p.q ORDER BY ts_rank(a.busqueda, p.q) DESC, a.vistas DESC LIMIT 3`,
+        WHERE a.publicado AND a.audiencia IN ('todos', 'restaurantes') AND a.busqueda @@ p.q ORDER BY ts_rank(a.busqueda, p.q) DESC, a.vistas DESC LIMIT 3`,
       [pregunta.slice(0, 500)],
     );
     const respuesta = await asistente.responder(pregunta, articulos);

@@ -9,6 +9,7 @@ import { LLAMADOS_ACCION } from './contenido.ts';
 import { registrarEmbudo, useVistaEmbudo } from './embudo.ts';
 import { ANILLO, ANILLO_OSCURO, BotonDemo, claseBoton } from './piezas.tsx';
 import { RUTAS_SITIO } from './rutas.tsx';
+import { LanzadorChat } from './chat/LanzadorChat.tsx';
 
 // The sign-up page is loaded when it is opened.
 const Registro = lazy(() => import('@/alta/Registro/Registro.tsx'));
@@ -273,6 +274,7 @@ export default function SitioKavoli() {
         <>
           <PieSitio />
           <BarraContactoMovil visible={barraVisible} />
+          <LanzadorChat elevado={barraVisible} />
         </>
       )}
     </div>

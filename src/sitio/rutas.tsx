@@ -1,7 +1,7 @@
 // The pages of the product's site by path, read by the site's shell and by the build's
 // pre-rendering of each page for readers that run no script.
 import type { ComponentType } from 'react';
-import { PaginaAyuda } from './paginas/PaginaAyuda.tsx';
+import { InicioAyuda, PaginaArticuloAyuda } from './paginas/PaginaAyuda.tsx';
 import { PaginaDescargas } from './paginas/PaginaDescargas.tsx';
 import { PaginaCasoExito, PaginaEmpresa } from './paginas/PaginaEmpresa.tsx';
 import { PaginaEquipo } from './paginas/PaginaEquipo.tsx';
@@ -19,8 +19,8 @@ export const RUTAS_SITIO: { paginas: { path: string; Pagina: ComponentType }[]; 
     { path: '/privacidad', Pagina: PaginaPrivacidad },
     { path: '/descargas', Pagina: PaginaDescargas },
     { path: '/equipo', Pagina: PaginaEquipo },
-    { path: '/ayuda', Pagina: PaginaAyuda },
-    { path: '/ayuda/:slug', Pagina: PaginaAyuda },
+    { path: '/ayuda', Pagina: InicioAyuda },
+    { path: '/ayuda/:slug', Pagina: PaginaArticuloAyuda },
   ],
   NoEncontrada: PaginaNoEncontrada,
 };

@@ -132,8 +132,11 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
       { evento: 'vista', path: '/funciones' },
     ]);
     await page.getByRole('banner').getByRole('link', { name: 'Agenda una demo' }).click();
-    await expect.poll(() => lotes.length).toBe(2);
+    // The demo button asks the site's chat to open, which records its opening at once too.
+    await expect.poll(() => lotes.length).toBe(3);
     expect(lotes[1].eventos).toEqual([{ evento: 'clic_demo', path: '/funciones' }]);
+    expect(lotes[2].eventos).toEqual([{ evento: 'chat_abierto', path: '/funciones' }]);
+    await page.getByRole('dialog', { name: 'Chat de Kavoli' }).getByRole('heading', { name: 'Agenda tu demo' }).waitFor();
 
     const sin = await nueva({ dnt: true });
     await sin.page.clock.install();
