@@ -28,7 +28,7 @@ const base = await benchDatabase();
 const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
 const backend = await startBackend(config, { seed: false });
 const db = new pg.Pool({ connectionString: base.url, max: 4 });
-const ms = (v: number) => `${v.toFixed(1)} ms`;
+const ms = (v: number | undefined) => (v === undefined ? '—' : `${v.toFixed(1)} ms`);
 const clientes: SupabaseClient[] = [];
 
 try {
@@ -70,8 +70,8 @@ try {
   );
   await siembra.query(
     `INSERT INTO public.internal_consumption (company_id, branch_id, fecha, kind, product_name, quantity, unit_price)
-     SELECT $1, $2, current_date - (g % 30), (ARRAY['personal', 'cortesia', 'merma', 'prueba'])[1 + g % 4], 'Taco', 1 + g % 3, 35 FROM generate_series(0, 899) g`,
-    [empresa, sucursal],
+     SELECT $1, $2, $3::date - (g % 30), (ARRAY['personal', 'cortesia', 'merma', 'prueba'])[1 + (g / 30) % 4], 'Taco', 1 + g % 3, 35 FROM generate_series(0, 899) g`,
+    [empresa, sucursal, hoy.d],
   );
   await siembra.query(
     `INSERT INTO public.cash_register_sessions (company_id, branch_id, user_id, status, opened_at, closed_at, opening_balance, discrepancy)
@@ -113,6 +113,7 @@ try {
   await Promise.all(
     Array.from({ length: TABLEROS }, async (_, i) => {
       const c = nuevoCliente();
+      await c.realtime.setAuth(token);
       await new Promise<void>((listo, falla) => {
         c.channel(`dashboard-realtime:${i}`)
           .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `branch_id=eq.${sucursal}` }, (p) => {
