@@ -1,5 +1,5 @@
 // The owner's home screen: the day at a glance for the current branch (today's sales
-// against last week, the month's profit, the accounts charged, the break-even, the
+// against last week, the month's profit, the accounts charged, the breakeven, the
 // control of the day, what requires attention, quick links) and, for the company, the
 // first steps of the onboarding and the comparison of its branches.
 import { format, subDays } from 'date-fns';

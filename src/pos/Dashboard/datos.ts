@@ -1,5 +1,5 @@
 // Data of the owner's home screen: the branch's orders of the last eight days, the
-// month's and the break-even's results, the control of the day, the branch comparison,
+// month's and the breakeven's results, the control of the day, the branch comparison,
 // and the counts of the attention list. Each section reads on its own; a change of the
 // branch's orders marks today's sales, the month, the pending alerts and the start-up
 // items stale ("dashboard-realtime", at most one reload every 2 s).

@@ -1,5 +1,5 @@
 // The rules of the owner's home screen: today's sales against last week at this time,
-// the daily break-even from a period's results, the branch comparison, and the attention
+// the daily breakeven from a period's results, the branch comparison, and the attention
 // list (what is missing to start selling and what waits for a decision). Days are the
 // device's calendar days.
 import { format, subDays } from 'date-fns';
