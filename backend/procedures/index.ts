@@ -19,6 +19,7 @@ import { procedimientosConsumo } from './consumoInterno.ts';
 import { procedimientosDiseno } from './disenoTicket.ts';
 import { eliminar_venta } from './eliminar_venta.ts';
 import { procedimientosGastos } from './gastos.ts';
+import { procedimientosInicio } from './inicio.ts';
 import { procedimientosInventario } from './inventario.ts';
 import { procedimientosKiosco } from './kiosco.ts';
 import { procedimientosMenu } from './menu.ts';
@@ -62,6 +63,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosConsumo,
   ...procedimientosGastos,
   ...procedimientosContabilidad,
+  ...procedimientosInicio,
 };
 
 const registry = new Map<string, Procedure>(Object.entries(applicationProcedures));

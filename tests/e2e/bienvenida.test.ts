@@ -187,7 +187,7 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await page.waitForURL(/\/pos\/dashboard/);
     const otra = await context.newPage();
     await otra.goto(`${pos}/pos/dashboard`);
-    await otra.getByRole('heading', { name: 'Panel' }).waitFor();
+    await otra.getByRole('heading', { name: 'Requiere tu atención' }).waitFor();
     expect(otra.url()).toMatch(/\/pos\/dashboard/);
     expect((await db.query(`SELECT terminado_at FROM public.onboarding_progress WHERE company_id = $1`, [empresa])).rows[0].terminado_at).not.toBeNull();
   });

@@ -44,13 +44,13 @@ describe.skipIf(!chromiumPath)('staff sign-in at the restaurant', () => {
   });
 
   it.each([
-    ['admin', '/pos/dashboard', 'Panel'],
-    ['co_admin', '/pos/dashboard', 'Panel'],
+    ['admin', '/pos/dashboard', 'Requiere tu atención'],
+    ['co_admin', '/pos/dashboard', 'Requiere tu atención'],
     ['mesero', '/pos/mesas', 'Mesas'],
     ['cajero', '/pos/caja', 'Punto de Venta'],
     ['repartidor', '/pos/repartidor', /^(Hola, .+|Mis Entregas)$/],
     ['sin_rol', '/pos/mis-checklists', 'Mis Checklists'],
-    ['encargado', '/pos/encargado', 'Encargado de turno'],
+    ['encargado', '/pos/encargado', 'Panel de Encargado'],
     ['call_center', '/pos/call-center', 'Call Center'],
     ['cocinero', '/pos/cocina', 'Ingresa tu PIN de área'],
   ])('%s lands on %s', async (role, destino, titulo) => {

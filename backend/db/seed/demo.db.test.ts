@@ -164,7 +164,13 @@ describe('the demo data', () => {
               count(*) FILTER (WHERE source = 'whatsapp' AND needs_review)::int AS por_revisar, count(DISTINCT branch_id)::int AS sucursales
          FROM expenses e JOIN companies c ON c.id = e.company_id WHERE c.slug = 'demo'`,
     );
-    expect(rows[0]).toEqual({ gastos: 8, pendientes: 2, por_revisar: 1, sucursales: 1 });
+    expect(rows[0]).toEqual({ gastos: 9, pendientes: 2, por_revisar: 1, sucursales: 1 });
+    // The shift manager's expense of today carries its receipt, stored in the private bucket.
+    const recibo = await pool.query(
+      `SELECT e.expense_date = (now() AT TIME ZONE 'America/Mexico_City')::date AS de_hoy, o.bucket_id
+         FROM expenses e JOIN storage.objects o ON o.name = e.evidence_url WHERE e.name = 'Garrafones de agua'`,
+    );
+    expect(recibo.rows).toEqual([{ de_hoy: true, bucket_id: 'expense-evidence' }]);
     const partidas = await pool.query(`SELECT status, count(*)::int AS n FROM expense_items GROUP BY status ORDER BY status`);
     expect(partidas.rows).toEqual([
       { status: 'aplicado', n: 1 },

@@ -7,12 +7,14 @@ import { cargarAjusteComandera, guardarComandera } from '@/impresion/ajusteComan
 import { formularioDeImpresora } from '@/impresion/reglas/impresoras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { CLAVE_ALTA_PROGRESO, CLAVE_EJEMPLO_ESTADO, errorAlta, MENSAJE_SIN_EMPRESA_ALTA } from '@/shell/roles.ts';
+import { leerProgresoAlta, useProgresoAlta } from '@/shell/progresoAlta.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useQueryClient } from '@tanstack/react-query';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import type { PlatilloNuevo, ProgresoAltaRegistro, ResultadoQuitarEjemplo } from './logica.ts';
 
 export { CLAVE_ALTA_PROGRESO, CLAVE_EJEMPLO_ESTADO };
+export { useProgresoAlta };
 
 export interface PlatilloMenu {
   id: string;
@@ -57,7 +59,7 @@ function comprobar<T>(r: { data: T | null; error: { message?: string } | null },
 }
 
 export const altaApi = {
-  progreso: () => rpc<ProgresoAltaRegistro>('alta_progreso', undefined, 'No se pudo guardar'),
+  progreso: leerProgresoAlta,
 
   marcarPaso: (paso: string, estado: 'hecho' | 'saltado', datos?: Record<string, unknown> | null) =>
     rpc<ProgresoAltaRegistro>('alta_marcar_paso', { p_paso: paso, p_estado: estado, p_datos: datos ?? null }, 'No se pudo guardar'),
@@ -170,10 +172,6 @@ export const altaApi = {
 };
 
 export type AltaApi = typeof altaApi;
-
-export function useProgresoAlta(companyId: string | null) {
-  return useConsulta([CLAVE_ALTA_PROGRESO, companyId], () => altaApi.progreso(), { activo: !!companyId, reintentos: 0 });
-}
 
 /** Marks stale what leaving the wizard may have changed: its progress and the sample-data state. */
 export function useMarcarAltaVieja(): () => void {

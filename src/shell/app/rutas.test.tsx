@@ -34,6 +34,7 @@ vi.mock('@/tienda/paginas/CheckoutGracias.tsx', () => ({ default: () => <h1>Grac
 // The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/AltaGuiada/AltaGuiada.tsx', () => ({ default: () => <h1>Bienvenida</h1> }));
+vi.mock('@/pos/Dashboard/Dashboard.tsx', () => ({ default: () => <h1>Panel</h1> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
