@@ -5,6 +5,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { TarjetaEditor } from './TarjetaEditor.tsx';
+import { SitioIA } from './Generador/SitioIA.tsx';
 
 export const PESTANAS_SITIO = [
   { id: 'editor', etiqueta: 'Editor visual', Icono: LayoutTemplate, resumen: 'Arma y diseña tu sitio en vivo' },
@@ -35,7 +36,7 @@ export default function SitioWeb() {
         ))}
       </nav>
       <p className="text-sm text-muted-foreground">{pestana.resumen}</p>
-      {pestana.id === 'editor' ? <TarjetaEditor /> : <AvisoNoDisponible titulo={pestana.etiqueta} />}
+      {pestana.id === 'editor' ? <TarjetaEditor /> : pestana.id === 'ia' ? <SitioIA /> : <AvisoNoDisponible titulo={pestana.etiqueta} />}
     </div>
   );
 }

@@ -63,6 +63,7 @@ export class Planificador {
 
   /** Opens the screen's run: its loop, then one read that may resume or hand over a row finished meanwhile. */
   abrir(): void {
+    this.cerrado = false;
     this.despues();
     void this.api
       .leerBorrador(this.borrador.id)
