@@ -109,6 +109,7 @@ export class Planificador {
     const fallidas = etapasFallidas(this.estado, this.reloj.ahora());
     this.aplicar({ tipo: 'reintentar', claves: fallidas.map((f) => f.clave) });
     for (const s of fallidas) this.enviar(s);
+    this.alCambiar({ estado: this.estado, ahora: this.ahora });
   }
 
   pausar(): void {
@@ -142,7 +143,8 @@ export class Planificador {
   private enviar(s: SolicitudEtapa): void {
     if (this.sinRespuesta.has(s.clave)) return;
     this.sinRespuesta.add(s.clave);
-    this.aplicar({ tipo: 'pedir', clave: s.clave, ahora: this.reloj.ahora() });
+    // Only the request times change: no loop pass of its own, so the due requests go out in order.
+    this.estado = transicion(this.estado, { tipo: 'pedir', clave: s.clave, ahora: this.reloj.ahora() });
     this.api
       .etapa(this.borrador.id, s.etapa, s.parte)
       .then(() => this.releer())
@@ -174,8 +176,8 @@ export class Planificador {
       this.pararReloj = null;
     }
     this.ahora = this.reloj.ahora();
-    this.alCambiar({ estado: this.estado, ahora: this.ahora });
     for (const s of etapasPorPedir(this.estado, this.ahora)) this.enviar(s);
+    this.alCambiar({ estado: this.estado, ahora: this.ahora });
     if (fase === 'listo' && !this.entregado && this.ultimaFila?.resultado) {
       this.entregado = true;
       this.alListo(this.ultimaFila);
