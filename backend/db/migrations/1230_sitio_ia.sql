@@ -83,6 +83,7 @@ CREATE TABLE privado.sitio_ia_uso (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE INDEX sitio_ia_uso_company_idx ON privado.sitio_ia_uso (company_id, created_at);
+SELECT privado.proteger_referencias('privado.sitio_ia_uso'::regclass);
 REVOKE ALL ON privado.sitio_ia_uso FROM PUBLIC;
 GRANT SELECT, INSERT ON privado.sitio_ia_uso TO service_role;
 
