@@ -15,7 +15,7 @@ import { VistaPreviaSitio } from '@/sitio-restaurante/SitioRender/SitioRender.ts
 import { cargarFuentesTema, TEMAS_SITIO } from '@/sitio-restaurante/tema.ts';
 import type { ColoresSitio } from '@/sitio-restaurante/tipos.ts';
 import type { ContenidoIA, ResultadoIA, RevisionIA } from './borrador.ts';
-import { NOMBRES_SECCION_IA } from './revision.ts';
+import { NOMBRES_SECCION_IA, type FotoIA } from './revision.ts';
 
 type SetRev = (f: (r: RevisionIA) => RevisionIA) => void;
 
@@ -91,7 +91,42 @@ function PestanaEstilo({ rev, setRev, resultado }: { rev: RevisionIA; setRev: Se
   );
 }
 
-function PestanaSecciones({ rev, setRev, puedeRegenerar, onRegenerar }: { rev: RevisionIA; setRev: SetRev; puedeRegenerar: boolean; onRegenerar(id: string, instrucciones: string): Promise<void> }) {
+/** The draft's photos as a grid to choose from: one for a picture, several for a gallery. */
+function SelectorFotos({ fotos, elegidas, resolverImagen, onTocar, titulo }: { fotos: FotoIA[]; elegidas: readonly string[]; resolverImagen(ruta: string): string | undefined; onTocar(f: FotoIA): void; titulo: string }) {
+  if (fotos.length === 0) return <p className="text-xs text-muted-foreground">Sube fotos en el primer paso para usarlas aquí.</p>;
+  return (
+    <div className="grid gap-1">
+      <span className="text-sm font-medium">{titulo}</span>
+      <div className="grid grid-cols-4 gap-1">
+        {fotos.map((f) => {
+          const url = resolverImagen(f.ruta);
+          const elegida = elegidas.includes(`archivo:${f.ruta}`);
+          return (
+            <button key={f.ruta} type="button" aria-pressed={elegida} aria-label={f.nombre} onClick={() => onTocar(f)} className={cn('aspect-square overflow-hidden rounded border-2', elegida ? 'border-primary' : 'border-transparent opacity-80')}>
+              {url ? <img src={url} alt="" className="h-full w-full object-cover" /> : <span className="text-[10px]">{f.nombre}</span>}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function PestanaSecciones({
+  rev,
+  setRev,
+  puedeRegenerar,
+  onRegenerar,
+  fotos,
+  resolverImagen,
+}: {
+  rev: RevisionIA;
+  setRev: SetRev;
+  puedeRegenerar: boolean;
+  onRegenerar(id: string, instrucciones: string): Promise<void>;
+  fotos: FotoIA[];
+  resolverImagen(ruta: string): string | undefined;
+}) {
   const [abierta, setAbierta] = useState<string | null>(null);
   const [aviso, setAviso] = useState('');
   const [arrastrada, setArrastrada] = useState<number | null>(null);
@@ -150,7 +185,25 @@ function PestanaSecciones({ rev, setRev, puedeRegenerar, onRegenerar }: { rev: R
               </div>
               {abierta === s.id && (
                 <div className="grid gap-3 border-t border-border p-3">
-                  <FormularioSeccion seccion={s} onCambiar={(datos) => setRev((r) => ({ ...r, secciones: r.secciones.map((x) => (x.id === s.id ? { ...x, datos } : x)) }))} />
+                  <FormularioSeccion
+                    seccion={s}
+                    onCambiar={(datos) => setRev((r) => ({ ...r, secciones: r.secciones.map((x) => (x.id === s.id ? { ...x, datos } : x)) }))}
+                    renderFoto={(valor, alCambiar) => (
+                      <SelectorFotos titulo="Foto" fotos={fotos} elegidas={valor ? [valor] : []} resolverImagen={resolverImagen} onTocar={(f) => alCambiar(valor === `archivo:${f.ruta}` ? undefined : `archivo:${f.ruta}`)} />
+                    )}
+                    renderGaleria={(valor, alCambiar) => (
+                      <SelectorFotos
+                        titulo="Fotos de la galería"
+                        fotos={fotos}
+                        elegidas={valor.map((v) => v.url)}
+                        resolverImagen={resolverImagen}
+                        onTocar={(f) => {
+                          const ref = `archivo:${f.ruta}`;
+                          alCambiar(valor.some((v) => v.url === ref) ? valor.filter((v) => v.url !== ref) : [...valor, { url: ref, alt: f.nombre }]);
+                        }}
+                      />
+                    )}
+                  />
                   {puedeRegenerar ? (
                     <div className="grid gap-2 rounded-md bg-muted p-2">
                       <Label htmlFor={`regenerar-${s.id}`}>¿Qué quieres que cambie la IA?</Label>
@@ -256,6 +309,7 @@ export function EditorPropuesta({
   resolverImagen,
   onRegenerar,
   puedeRegenerar,
+  fotos,
 }: {
   rev: RevisionIA;
   setRev: SetRev;
@@ -263,6 +317,7 @@ export function EditorPropuesta({
   resolverImagen(ruta: string): string | undefined;
   onRegenerar(id: string, instrucciones: string): Promise<void>;
   puedeRegenerar: boolean;
+  fotos: FotoIA[];
 }) {
   const [pestana, setPestana] = useState<(typeof PESTANAS)[number]>('Estilo');
   const [celular, setCelular] = useState(false);
@@ -285,7 +340,7 @@ export function EditorPropuesta({
           ))}
         </div>
         {pestana === 'Estilo' && <PestanaEstilo rev={rev} setRev={setRev} resultado={resultado} />}
-        {pestana === 'Secciones' && <PestanaSecciones rev={rev} setRev={setRev} puedeRegenerar={puedeRegenerar} onRegenerar={onRegenerar} />}
+        {pestana === 'Secciones' && <PestanaSecciones rev={rev} setRev={setRev} puedeRegenerar={puedeRegenerar} onRegenerar={onRegenerar} fotos={fotos} resolverImagen={resolverImagen} />}
         {pestana === 'Textos' && <PestanaTextos rev={rev} setRev={setRev} />}
         {pestana === 'Consejos' &&
           (notas.length ? (

@@ -18,7 +18,7 @@ import { CuestionarioIA } from './Cuestionario.tsx';
 import { useUltimoBorrador, useUrlsFirmadas } from './datos.ts';
 import { EditorPropuesta } from './EditorPropuesta.tsx';
 import { PantallaGeneracion } from './PantallaGeneracion.tsx';
-import { armarPublicacion, noPublicables, problemasAntesDePublicar, revisionInicial, rutasDeFotos } from './revision.ts';
+import { armarPublicacion, fotosDelBorrador, noPublicables, problemasAntesDePublicar, revisionInicial, rutasDeFotos } from './revision.ts';
 import { RevisionMenu } from './RevisionMenu.tsx';
 import { SubirArchivos } from './SubirArchivos.tsx';
 
@@ -312,7 +312,7 @@ function AsistenteSitioIA() {
         </header>
         <div className="flex-1 overflow-auto p-4">
           {etapa === 'revisar' ? (
-            <EditorPropuesta rev={rev} setRev={setRev} resultado={borrador.resultado} resolverImagen={firmadas.resolver} onRegenerar={regenerar} puedeRegenerar={puedeRegenerarCon(cuota)} />
+            <EditorPropuesta rev={rev} setRev={setRev} resultado={borrador.resultado} resolverImagen={firmadas.resolver} onRegenerar={regenerar} puedeRegenerar={puedeRegenerarCon(cuota)} fotos={fotosDelBorrador(borrador)} />
           ) : (
             <RevisionMenu
               api={api}
