@@ -130,6 +130,7 @@ function PestanaSecciones({
   const [abierta, setAbierta] = useState<string | null>(null);
   const [aviso, setAviso] = useState('');
   const [arrastrada, setArrastrada] = useState<number | null>(null);
+  const [debajo, setDebajo] = useState<number | null>(null);
   const [deseo, setDeseo] = useState('');
   const [regenerando, setRegenerando] = useState(false);
   const total = rev.secciones.length;
@@ -154,13 +155,22 @@ function PestanaSecciones({
                 e.dataTransfer.effectAllowed = 'move';
                 setArrastrada(i);
               }}
-              onDragOver={(e) => e.preventDefault()}
+              onDragOver={(e) => {
+                e.preventDefault();
+                setDebajo(i);
+              }}
+              onDragLeave={() => setDebajo((d) => (d === i ? null : d))}
               onDrop={(e) => {
                 e.preventDefault();
                 if (arrastrada !== null) mover(arrastrada, i);
                 setArrastrada(null);
+                setDebajo(null);
               }}
-              className={cn('rounded-md border border-border', s.visible === false && 'opacity-50')}
+              onDragEnd={() => {
+                setArrastrada(null);
+                setDebajo(null);
+              }}
+              className={cn('rounded-md border border-border', s.visible === false && 'opacity-50', debajo === i && arrastrada !== null && 'ring-2 ring-primary')}
             >
               <div className="flex items-center gap-1 p-2">
                 <GripVertical className="h-4 w-4 cursor-grab text-muted-foreground" aria-hidden />
