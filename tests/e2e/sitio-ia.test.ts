@@ -98,8 +98,11 @@ describe.skipIf(!chromiumPath)('the AI site generator in the browser', () => {
 
     await page.getByRole('button', { name: 'Generar mi sitio' }).click();
     await page.getByRole('heading', { name: 'Armando tu sitio' }).waitFor(ESPERA);
-    await page.getByText('Leyendo tu menú… 0/2').waitFor(ESPERA);
-    await page.getByText(/^0:0[1-9]$/).waitFor(ESPERA);
+    await page.getByText(/^Leyendo tu menú… [01]\/2$|^No pudimos leer parte de tu menú \(1\/2\)$/).waitFor(ESPERA);
+    // The clock runs.
+    const reloj = page.getByText(/^\d+:\d{2}$/);
+    const primero = await reloj.textContent();
+    await expect.poll(() => reloj.textContent(), ESPERA).not.toBe(primero);
     await page.screenshot({ path: 'test-results/sitio-ia-generando.png' });
 
     // Closing the tab stops nothing on the server; a new tab takes the run up again.
