@@ -48,6 +48,7 @@ const VALORES: Record<string, unknown> = {
   'sync_precio_diferencias.motivo': 'precio',
   'soporte_mensajes.autor_tipo': 'kavoli',
   'stock_movements.movement_type': 'ajuste',
+  'sitio_ia_uso.tipo': 'seccion',
   // A collaborator of a payroll row works for the row's company.
   'payroll.user_id': async (f: Fabrica, empresa: string) => (await f.de('user_roles', empresa)).user_id,
   'bodega_movimientos.tipo': 'compra',

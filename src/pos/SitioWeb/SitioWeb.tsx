@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
-import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { TarjetaEditor } from './TarjetaEditor.tsx';
 import { PestanaTextos } from './Textos/PestanaTextos.tsx';
 import { PestanaDominio } from './Dominio/PestanaDominio.tsx';
 import PestanaMedios from './Medios/PestanaMedios.tsx';
+import { SitioIA } from './Generador/SitioIA.tsx';
 
 export const PESTANAS_SITIO = [
   { id: 'editor', etiqueta: 'Editor visual', Icono: LayoutTemplate, resumen: 'Arma y diseña tu sitio en vivo' },
@@ -18,10 +18,11 @@ export const PESTANAS_SITIO = [
   { id: 'dominio', etiqueta: 'Dominio propio', Icono: Globe, resumen: 'Tu sitio en www.turestaurante.com' },
 ] as const;
 
-/** What each built tab shows; the others say they are not available yet. */
-const PAGINAS: Partial<Record<(typeof PESTANAS_SITIO)[number]['id'], ComponentType>> = {
+/** What each tab shows. */
+const PAGINAS: Record<(typeof PESTANAS_SITIO)[number]['id'], ComponentType> = {
   editor: TarjetaEditor,
   medios: PestanaMedios,
+  ia: SitioIA,
   textos: PestanaTextos,
   dominio: PestanaDominio,
 };
@@ -48,7 +49,7 @@ export default function SitioWeb() {
         ))}
       </nav>
       <p className="text-sm text-muted-foreground">{pestana.resumen}</p>
-      {Pagina ? <Pagina /> : <AvisoNoDisponible titulo={pestana.etiqueta} />}
+      <Pagina />
     </div>
   );
 }
