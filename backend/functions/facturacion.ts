@@ -6,6 +6,7 @@
 // The seal upload carries the private key's password: it is used to open the key and
 // forgotten; the key is kept sealed with the installation's key. Nothing of a request's
 // body is ever logged.
+import crypto from 'node:crypto';
 import { Credential } from '@nodecfdi/credentials/node';
 import type pg from 'pg';
 import { claveDeCobro, normalizarRfc, REGIMENES_FISCALES, RFC_PUBLICO_GENERAL, rfcValido, USOS_CFDI, validarReceptor } from '@/pedidos/reglas/cfdi.ts';
@@ -14,7 +15,7 @@ import { direccionFirmada, leerArchivo } from '../facturacion/archivos.ts';
 import type { Concepto } from '../facturacion/cfdi.ts';
 import { conceptoConIva, EmisionError, emitir, type FacturaEmitida, type FilaEmisor, type ReceptorFactura, repartir } from '../facturacion/emision.ts';
 import { type Timbrador, timbradorDe, TimbradoError } from '../facturacion/timbrado.ts';
-import { atribuirCorreos, enqueueMail, renderMail } from '../mail/index.ts';
+import { atribuirCorreos, columnasCorreo, renderMail } from '../mail/index.ts';
 import { type FunctionCall, FunctionError, defineFunction, type ServiceDb } from './_shared/function.ts';
 
 type Lector = Pick<ServiceDb, 'query'>;
@@ -81,7 +82,7 @@ interface OrdenTicket {
   id: string;
   order_number: string | null;
   neto: string;
-  paid_at: Date;
+  paid_at: string;
   payment_method: string | null;
   cash_session_id: string | null;
   table_id: string | null;
@@ -147,7 +148,7 @@ async function enviarCorreo(c: pg.PoolClient, call: FunctionCall, companyId: str
   const [xml, pdf] = await Promise.all([leerArchivo(c, call.config, fila.xml_path), leerArchivo(c, call.config, fila.pdf_path)]);
   if (!xml || !pdf) throw new FunctionError(500, 'No encontramos los archivos de la factura.');
   const nombre = `${f.serie}${f.folio}`;
-  await enqueueMail(c, {
+  await c.query('SELECT privado.encolar_correo_remitente($1, $2, $3, $4, $5, $6, $7, $8)', columnasCorreo({
     kind: 'factura',
     to: para,
     ...renderMail({ subject: `Factura ${nombre} de ${fila.name}`, intro: [`${fila.name} te envía la factura ${nombre}.`, 'Van adjuntos el PDF y el XML.'] }),
@@ -156,7 +157,7 @@ async function enviarCorreo(c: pg.PoolClient, call: FunctionCall, companyId: str
       { filename: `${nombre}.pdf`, contentType: 'application/pdf', content: pdf },
       { filename: `${nombre}.xml`, contentType: 'application/xml', content: xml },
     ],
-  });
+  }));
   await atribuirCorreos(c, companyId);
 }
 
@@ -221,7 +222,7 @@ async function ticketsSinFacturar(c: Lector, companyId: string, periodo: string)
   );
   const grupos = new Map<string, OrdenTicket[]>();
   for (const o of rows) {
-    const k = claveDeCobro({ ...o, paid_at: o.paid_at.toISOString() });
+    const k = claveDeCobro(o);
     grupos.set(k, [...(grupos.get(k) ?? []), o]);
   }
   return [...grupos.values()];
@@ -361,7 +362,7 @@ const ACCIONES: Record<string, Accion> = {
     if (cert.validTo().getTime() <= Date.now()) throw new FunctionError(422, 'Estos sellos ya vencieron. Tramita unos nuevos en el SAT.');
     const noCertificado = cert.serialNumber().bytes();
     if (!/^\d{20}$/.test(noCertificado)) throw new FunctionError(422, 'El certificado no tiene un número de certificado del SAT.');
-    const llave = credencial.privateKey().pem();
+    const llave = crypto.createPrivateKey({ key, format: 'der', type: 'pkcs8', passphrase: password }).export({ type: 'pkcs8', format: 'pem' }).toString();
     const fila = await call.db.transaction(async (c) => {
       await c.query(
         `UPDATE public.facturacion SET certificado = $2, no_certificado = $3, sellos_vencen = $4, llave_sellada = $5, updated_at = now() WHERE company_id = $1`,
@@ -419,11 +420,6 @@ const ACCIONES: Record<string, Accion> = {
       const f = rows[0];
       if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
       if (f.estado !== 'valida' || f.tipo !== 'pedido') throw new FunctionError(409, 'Solo se envían facturas de ticket vigentes.');
-      const { rows: recientes } = await c.query<{ n: number }>(
-        `SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'factura' AND company_id = $1 AND created_at > now() - interval '1 hour'`,
-        [empresa],
-      ).catch(() => ({ rows: [{ n: 0 }] }));
-      if ((recientes[0]?.n ?? 0) >= 100) throw new FunctionError(429, 'Ya se enviaron muchas facturas en la última hora. Intenta más tarde.');
       await enviarCorreo(c, call, empresa, f, email);
     });
     return { ok: true };
@@ -526,7 +522,7 @@ const ACCIONES: Record<string, Accion> = {
     const t = await ticketPublico(call, b);
     const o = t.ordenes[0];
     return {
-      ticket: { folio: t.ordenes.map((x) => x.order_number || x.id.slice(0, 8)).join(', '), fecha: o.paid_at.toISOString(), sucursal: o.sucursal, total: t.ordenes.reduce((s, x) => s + centavos(x.neto), 0) / 100 },
+      ticket: { folio: t.ordenes.map((x) => x.order_number || x.id.slice(0, 8)).join(', '), fecha: o.paid_at, sucursal: o.sucursal, total: t.ordenes.reduce((s, x) => s + centavos(x.neto), 0) / 100 },
       facturado: Boolean(await facturaDelTicket(call, t)),
     };
   },
