@@ -3,6 +3,7 @@
 // fields that were sent (the seal upload sends the private key's password).
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { backendClient } from '@/shell/backendClient.ts';
+import { withCompanyParam } from '@/shell/tenant.ts';
 
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar. Revisa tu internet y vuelve a intentarlo.';
 export const TEXTO_SESION_CERRADA = 'Tu sesión se cerró. Vuelve a entrar.';
@@ -50,7 +51,7 @@ export type AccionFacturacion =
 export async function llamarFacturacion<T = Record<string, unknown>>(accion: AccionFacturacion, campos: Record<string, unknown> = {}): Promise<T> {
   let respuesta: { data: unknown; error: unknown };
   try {
-    respuesta = await backendClient.functions.invoke('facturacion', { body: { accion, ...campos } });
+    respuesta = await backendClient.functions.invoke(withCompanyParam('facturacion'), { body: { accion, ...campos } });
   } catch {
     throw new ErrorFacturacion(null, TEXTO_SIN_CONEXION);
   }
