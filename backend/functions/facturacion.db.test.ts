@@ -96,6 +96,10 @@ describe('facturacion', () => {
     expect(r.body.factura).toMatchObject({ serie: 'F1', folio: 1, modo: 'produccion', receptor_rfc: 'XOJI740919U48', receptor_nombre: 'INGRID XODAR JIMÉNEZ', total: '260.00' });
     expect((await llamar({ accion: 'facturar', order_id: primera, receptor: RECEPTOR }, tokens.cajero)).body.error).toBe('Este ticket ya está facturado.');
 
+    const lee = async (quien: keyof typeof tokens) => ((await t.client({ accessToken: tokens[quien] }).from('facturas').select('id')).data ?? []).length;
+    expect([await lee('cajero'), await lee('mesero'), await lee('ajeno')]).toEqual([1, 0, 0]);
+    expect((await t.client({ accessToken: tokens.admin }).from('facturas').update({ total: 1 }).eq('id', r.body.factura.id).select()).data ?? []).toEqual([]);
+
     const d = await llamar({ accion: 'descargar', factura_id: r.body.factura.id }, tokens.cajero);
     expect((await llamar({ accion: 'descargar', factura_id: r.body.factura.id }, tokens.ajeno, otra)).status).toBe(404);
     const xml = await (await fetch(`${t.url}${d.body.xml}`)).text();

@@ -100,7 +100,7 @@ async function ordenesDelTicket(c: pg.PoolClient, companyId: string, orderId: st
       WHERE o.status = 'pagado'
         AND (o.id = p.id OR (p.cash_session_id IS NOT NULL AND p.paid_at IS NOT NULL AND o.cash_session_id = p.cash_session_id
              AND o.paid_at = p.paid_at AND o.table_id IS NOT DISTINCT FROM p.table_id))
-      ORDER BY o.created_at, o.id
+      ORDER BY o.created_at, o.order_number, o.id
       FOR UPDATE OF o`,
     [companyId, orderId],
   );
@@ -487,7 +487,8 @@ const ACCIONES: Record<string, Accion> = {
           porForma.set(forma, [...(porForma.get(forma) ?? []), g]);
         }
         const facturas: FacturaEmitida[] = [];
-        for (const [forma, grupos] of porForma) {
+        // One invoice per payment form, in the order of their codes.
+        for (const [forma, grupos] of [...porForma].sort(([a], [b]) => a.localeCompare(b))) {
           const conceptos = grupos.map((g) =>
             conceptoConIva({
               claveProdServ: '01010101',

@@ -82,7 +82,7 @@ async function leerTickets(folio: string, signal: AbortSignal): Promise<Ticket[]
     .eq('status', 'pagado');
   const buscado = folioBuscado(folio);
   if (buscado) q = q.ilike('order_number', `%${buscado}%`);
-  const { data, error } = await q.order('paid_at', { ascending: false }).limit(40).abortSignal(signal);
+  const { data, error } = await q.order('paid_at', { ascending: false }).order('order_number', { ascending: true }).limit(40).abortSignal(signal);
   if (error) throw error;
   return agruparTickets((data ?? []) as OrdenCobrada[]);
 }
