@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { atributo, aXml, cadenaOriginal, comprobante, type DatosCfdi, leerXml, sellar, verificarSello } from './cfdi.ts';
-import { conceptoConIva, repartir } from '../facturacion/emision.ts';
+import { conceptoConIva, repartir } from './emision.ts';
 
 const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
 const llave = privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
