@@ -13,7 +13,7 @@ import { conRestaurante, type SeedContext } from './index.ts';
 
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conRestaurante(context)) return;
-  const empresa = (await client.query<{ id: string; timezone: string }>(`SELECT id, timezone FROM public.companies WHERE slug = 'sabores'`)).rows[0];
+  const empresa = (await client.query<{ id: string; timezone: string }>(`SELECT id, timezone FROM public.companies WHERE slug = 'demo'`)).rows[0];
   if (!empresa) return;
   let sellos: { certificado: string; noCertificado: string; vencen: string; llave: string } | null = null;
   if (context.cifrado) {
