@@ -38,6 +38,11 @@ export interface Config {
   pagosPrueba: boolean;
   /** The business card's local stand-in: made-up charges for `mp-sync` where a company has no access token. */
   tarjetaPrueba: boolean;
+  /** The stamping provider's address and token (`facturacion`); empty: none. */
+  pacUrl: string;
+  pacToken: string;
+  /** The local stamping stand-in, whose stamps the SAT never saw, where no provider is set. */
+  pacPrueba: boolean;
   /** The card provider's API address (`mp-sync`). */
   mpApiUrl: string;
   /** The token the messaging intake presents to deliver read receipts (`recibos-whatsapp`); empty: none accepted. */
@@ -163,6 +168,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // Like the mailbox: a page that marks orders paid without money moving only on the demo copy.
     pagosPrueba: switchSetting(env, 'KAVOLI_PAGOS_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     tarjetaPrueba: switchSetting(env, 'KAVOLI_MP_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    pacUrl: (env.KAVOLI_PAC_URL || '').replace(/\/+$/, ''),
+    pacToken: env.KAVOLI_PAC_TOKEN || '',
+    pacPrueba: switchSetting(env, 'KAVOLI_PAC_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
     mpApiUrl: (env.KAVOLI_MP_API_URL || '').replace(/\/+$/, ''),
     recibosToken: env.KAVOLI_RECIBOS_TOKEN || '',
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),

@@ -81,6 +81,13 @@ const claveAutofactura = (empresa: string) => `kavoli-autofactura-${empresa}`;
  * The company's self-invoicing address (without scheme) or null; never fails. Without
  * an answer from the backend it gives the one this device stored last.
  */
+/** The company's public site: its own web site, else its address under the product's domain, else empty. */
+export function sitioDeLaEmpresa(): string {
+  const company = getCurrentCompany();
+  const website = typeof company?.contact?.website === 'string' ? company.contact.website.trim() : '';
+  return website || (company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : '');
+}
+
 export async function urlAutofactura(ahora = Date.now()): Promise<string | null> {
   const empresa = getCompanyId();
   if (!empresa) return null;
@@ -90,10 +97,7 @@ export async function urlAutofactura(ahora = Date.now()): Promise<string | null>
     backendClient.from('facturacion').select('autofactura, org_id').eq('company_id', empresa).abortSignal(signal).maybeSingle(),
   );
   if (r.error) return leerClave(almacenLocal(), claveAutofactura(empresa)) || null;
-  const company = getCurrentCompany();
-  const website = typeof company?.contact?.website === 'string' ? company.contact.website.trim() : '';
-  const sitio = website || (company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : '');
-  const url = direccionAutofactura(r.data, sitio);
+  const url = direccionAutofactura(r.data, sitioDeLaEmpresa());
   autofacturaEnMemoria = { empresa, url, at: ahora };
   escribirClave(almacenLocal(), claveAutofactura(empresa), url ?? '');
   return url;

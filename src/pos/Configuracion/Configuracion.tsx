@@ -1,6 +1,7 @@
 // The settings of the company and of the current branch, one tab at a time; the open
 // tab lives in the address ("tab"), so other screens link straight into it. Above the
 // tabs, the branch's day at a glance.
+import AjustesFacturacion from './AjustesFacturacion.tsx';
 import { ChevronLeft, ChevronRight, ExternalLink, Loader2, Settings } from 'lucide-react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Link, Navigate, useLocation } from 'react-router-dom';
@@ -37,6 +38,7 @@ const CONTENIDOS: Record<string, ComponentType> = {
   reservaciones: AjustesReservaciones,
   seguridad: PanelAlertas,
   integraciones: IntegracionesCard,
+  facturacion: AjustesFacturacion,
   marca: () => <BrandingEditor variante="marca" />,
   datos: () => <BrandingEditor variante="datos" />,
 };

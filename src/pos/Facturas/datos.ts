@@ -1,0 +1,132 @@
+// Data of the invoices screen: the issuer's state, the latest invoices, the paid tickets
+// to invoice and the month's global summary, read through the invoicing function and the
+// tables; stamping, sending, cancelling and downloads go through the function. Every key
+// starts with "facturas", so a stamp or a cancellation reads the list again.
+import { agruparTickets, type OrdenCobrada, type ReceptorCfdi, type Ticket } from '@/pedidos/reglas/cfdi.ts';
+import { backendClient } from '@/shell/backendClient.ts';
+import { getCompanyId } from '@/shell/tenant.ts';
+import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { llamarFacturacion, type EstadoFacturacion } from '@/facturacion/cliente.ts';
+
+export interface Factura {
+  id: string;
+  serie: string | null;
+  folio: number | null;
+  tipo: 'pedido' | 'global';
+  periodo: string | null;
+  origen: string | null;
+  modo: 'pruebas' | 'produccion';
+  estado: string;
+  receptor_rfc: string | null;
+  receptor_nombre: string | null;
+  receptor_email: string | null;
+  uuid_sat: string | null;
+  forma_pago: string | null;
+  total: number;
+  creada_en: string;
+}
+
+export interface FacturaTimbrada {
+  id: string;
+  serie: string;
+  folio: number;
+  modo: string;
+  receptor_nombre: string;
+  receptor_rfc: string;
+  total: string | number;
+}
+
+export interface ResumenGlobal {
+  total: number;
+  tickets: number;
+  globales: { id: string; serie: string; folio: number; forma_pago: string; total: string; modo: string; estado: string }[];
+}
+
+const claves = {
+  todo: ['facturas'] as const,
+  estado: ['facturas', 'estado'] as const,
+  lista: ['facturas', 'lista'] as const,
+  tickets: (folio: string) => ['facturas', 'tickets', folio] as const,
+  resumen: (periodo: string) => ['facturas', 'global', periodo] as const,
+};
+
+/** The issuer; a failed call counts as none (the screen then asks to configure). */
+export function useEstadoFacturacion() {
+  return useConsulta<EstadoFacturacion | null>(claves.estado, () => llamarFacturacion<EstadoFacturacion>('estado').catch(() => null), { reintentos: 0 });
+}
+
+async function leerFacturas(signal: AbortSignal): Promise<Factura[]> {
+  const { data, error } = await backendClient
+    .from('facturas')
+    .select('*')
+    .eq('company_id', getCompanyId() ?? '')
+    .order('creada_en', { ascending: false })
+    .limit(200)
+    .abortSignal(signal);
+  if (error) throw error;
+  return ((data ?? []) as Factura[]).map((f) => ({ ...f, total: Number(f.total) || 0 }));
+}
+
+export function useFacturas() {
+  return useConsulta<Factura[]>(claves.lista, ({ signal }) => leerFacturas(signal));
+}
+
+/** The folio's text for a LIKE pattern: "%" and "_" taken out. */
+export const folioBuscado = (texto: string) => texto.trim().replace(/[%_]/g, '');
+
+async function leerTickets(folio: string, signal: AbortSignal): Promise<Ticket[]> {
+  let q = backendClient
+    .from('orders')
+    .select('id, order_number, total, discount_amount, paid_at, payment_method, customer_name, cash_session_id, table_id')
+    .eq('company_id', getCompanyId() ?? '')
+    .eq('status', 'pagado');
+  const buscado = folioBuscado(folio);
+  if (buscado) q = q.ilike('order_number', `%${buscado}%`);
+  const { data, error } = await q.order('paid_at', { ascending: false }).order('order_number', { ascending: true }).limit(40).abortSignal(signal);
+  if (error) throw error;
+  return agruparTickets((data ?? []) as OrdenCobrada[]);
+}
+
+export function useTicketsCobrados(folio: string, activo: boolean) {
+  return useConsulta<Ticket[]>(claves.tickets(folio), ({ signal }) => leerTickets(folio, signal), { activo, frescoMs: 0, reintentos: 0 });
+}
+
+export function useResumenGlobal(periodo: string, activo: boolean) {
+  return useConsulta<ResumenGlobal>(
+    claves.resumen(periodo),
+    async () => {
+      const r = await llamarFacturacion<ResumenGlobal>('global_resumen', { periodo });
+      return { ...r, total: Number(r.total) || 0, tickets: Number(r.tickets) || 0, globales: r.globales ?? [] };
+    },
+    { activo, frescoMs: 0, reintentos: 0 },
+  );
+}
+
+const mensajeDe = (e: unknown) => ({ description: e instanceof Error ? e.message : 'No se pudo completar. Inténtalo de nuevo.' });
+
+export function useTimbrarTicket() {
+  return useEscritura(
+    (a: { orderId: string; receptor: ReceptorCfdi; forma: string | null }) =>
+      llamarFacturacion<{ factura: FacturaTimbrada }>('facturar', { order_id: a.orderId, receptor: a.receptor, ...(a.forma ? { forma: a.forma } : {}) }),
+    { invalida: [claves.lista, ['facturas', 'tickets']], error: mensajeDe },
+  );
+}
+
+export function useDescargarFactura() {
+  return useEscritura((id: string) => llamarFacturacion<{ pdf: string; xml: string }>('descargar', { factura_id: id }), { error: mensajeDe });
+}
+
+export function useEnviarFactura() {
+  return useEscritura((a: { id: string; email: string }) => llamarFacturacion('enviar', { factura_id: a.id, email: a.email }), { error: mensajeDe });
+}
+
+export function useCancelarFactura() {
+  return useEscritura((a: { id: string; motivo: '02' | '03' }) => llamarFacturacion<{ estado?: string; mensaje?: string }>('cancelar', { factura_id: a.id, motivo: a.motivo }), {
+    invalida: [claves.todo],
+    error: mensajeDe,
+  });
+}
+
+export function useTimbrarGlobal() {
+  return useEscritura((periodo: string) => llamarFacturacion<{ mensaje?: string; facturas?: unknown[] }>('global', { periodo }), { invalida: [claves.todo], error: mensajeDe });
+}
