@@ -8,6 +8,9 @@ import { fechaEnZona } from '@/shell/periodo.ts';
 import { distanciaQuincena } from './reglas.ts';
 import type { MapaClima } from './resumen.ts';
 
+/** The forecast service gives at most this many past days. */
+export const MAX_DIAS_CLIMA_RECIENTE = 92;
+
 export const SECCIONES_ANALISIS = ['productos', 'hora', 'metodos', 'personal', 'dias'] as const;
 export type SeccionAnalisis = (typeof SECCIONES_ANALISIS)[number];
 
