@@ -10,6 +10,7 @@ import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { formatAmount } from '@/shell/formato.ts';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import type { PeriodoLectura } from './datos.ts';
 import { useDetalleEntrega, useEntregas } from './datosAnalisis.ts';
@@ -123,6 +124,7 @@ export function ReporteDomicilios({ periodo }: { periodo: PeriodoLectura }) {
 export function DetalleEntrega({ orderId, onClose }: { orderId: string | null; onClose(): void }) {
   const detalle = useDetalleEntrega(orderId);
   const d = detalle.datos;
+  const mapas = readDeploymentSettings().mapasUrl;
   const conPunto = d && d.direccion.lat != null && d.direccion.lng != null;
   const consultaMapa = d ? (conPunto ? `${d.direccion.lat},${d.direccion.lng}` : d.direccion.texto || '') : '';
   const enlaces = enlacesTelefono(d?.cliente.telefono);
@@ -178,12 +180,12 @@ export function DetalleEntrega({ orderId, onClose }: { orderId: string | null; o
                     title="Mapa de la entrega"
                     loading="lazy"
                     className="h-48 w-full rounded-md border"
-                    src={`https://maps.google.com/maps?q=${encodeURIComponent(consultaMapa)}&z=${conPunto ? 16 : 15}&output=embed`}
+                    src={`${mapas}/maps?q=${encodeURIComponent(consultaMapa)}&z=${conPunto ? 16 : 15}&output=embed`}
                   />
                   {!conPunto && <p className="text-xs text-muted-foreground">Ubicación aproximada: este pedido no guardó el punto del mapa, se busca por el texto de la dirección.</p>}
                   <a
                     className="justify-self-start rounded-md border px-2 py-1"
-                    href={`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(consultaMapa)}`}
+                    href={`${mapas}/maps/search/?api=1&query=${encodeURIComponent(consultaMapa)}`}
                     target="_blank"
                     rel="noreferrer noopener"
                   >
