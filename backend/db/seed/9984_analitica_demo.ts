@@ -86,9 +86,9 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
              WHERE b.lat IS NOT NULL
             RETURNING id, company_id, branch_id, created_at)
      INSERT INTO public.delivery_assignments (company_id, branch_id, order_id, driver_id, status, assigned_at, started_at, delivered_at)
-     SELECT o.company_id, o.branch_id, o.id, r.user_id, CASE WHEN k % 10 = 0 THEN 'cancelled' ELSE 'delivered' END,
+     SELECT o.company_id, o.branch_id, o.id, r.user_id, CASE WHEN o.k % 10 = 0 THEN 'cancelled' ELSE 'delivered' END,
             o.created_at + interval '12 minutes', o.created_at + interval '18 minutes',
-            CASE WHEN k % 10 <> 0 THEN o.created_at + interval '18 minutes' + (14 + k % 17) * interval '1 minute' + (k % 50) * interval '1 second' END
+            CASE WHEN o.k % 10 <> 0 THEN o.created_at + interval '18 minutes' + (14 + o.k % 17) * interval '1 minute' + (o.k % 50) * interval '1 second' END
        FROM (SELECT o.*, row_number() OVER (ORDER BY o.created_at, o.id) AS k FROM o) o
        JOIN r ON r.k = 1 + o.k % r.total`,
     [empresa, DIAS_HISTORIA],
