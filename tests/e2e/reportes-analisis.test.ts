@@ -15,8 +15,6 @@ import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPro
 
 const chromiumPath = inject('chromiumPath');
 const ZONA = 'America/Mexico_City';
-const dinero = (n: number) =>
-  new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', currencyDisplay: 'narrowSymbol', maximumFractionDigits: 0, minimumFractionDigits: 0 }).format(Math.round(n));
 
 describe.skipIf(!chromiumPath)('reports of the analysis tabs', () => {
   let s: ServidorPropio;
@@ -51,6 +49,7 @@ describe.skipIf(!chromiumPath)('reports of the analysis tabs', () => {
     ({ desde, hasta } = rows[0]);
     const contexto = await localContext(s.browser, { viewport: { width: 1280, height: 900 }, acceptDownloads: true });
     page = await contexto.newPage();
+    page.on('console', (m) => m.type() === 'error' && console.log('[navegador]', m.text()));
     const acceso = s.acceso('admin');
     await entrarAlPos(page, s.origen(), { email: acceso.email, password: acceso.password! });
     await page.waitForURL((u) => u.pathname !== '/pos');
@@ -71,8 +70,10 @@ describe.skipIf(!chromiumPath)('reports of the analysis tabs', () => {
     expect(actual.n).toBeGreaterThan(100);
     const cambio = ((actual.v - anterior.v) / anterior.v) * 100;
     const tarjeta = page.getByLabel('Ventas netas');
-    await tarjeta.getByText(dinero(actual.v), { exact: true }).waitFor();
+    // Whole pesos: the screen's sum and the database's may sit either side of a half.
     await tarjeta.getByText(`${cambio >= 0 ? '+' : ''}${cambio.toFixed(0)}%`).waitFor();
+    const mostrado = Number((await tarjeta.getByText(/^\$[\d,]+$/).innerText()).replace(/[$,]/g, ''));
+    expect(Math.abs(mostrado - actual.v)).toBeLessThanOrEqual(0.5 + 1e-6);
     await page.getByLabel('Pedidos').getByText(String(actual.n), { exact: true }).waitFor();
     await page.getByText('En días de quincena vendes:').waitFor();
     await page.getByLabel('Embudo del sitio web').getByText('Visitas al sitio').waitFor();
@@ -139,8 +140,8 @@ describe.skipIf(!chromiumPath)('reports of the analysis tabs', () => {
   it('times the kitchen rounds between 2 and 90 minutes', async () => {
     await page.goto(`${s.origen()}/pos/reportes?tab=cocina&desde=${desde}&hasta=${hasta}`);
     await page.getByText(/\d+ comandas \(de 2 a 90 min\)/).waitFor();
-    const lenta = await page.getByLabel('Más lenta').innerText();
-    const rapida = await page.getByLabel('Más rápida').innerText();
+    const lenta = await page.getByLabel('Más lenta', { exact: true }).innerText();
+    const rapida = await page.getByLabel('Más rápida', { exact: true }).innerText();
     const minutos = (t: string) => {
       const h = /(\d+)h (\d+)min/.exec(t);
       return h ? Number(h[1]) * 60 + Number(h[2]) : Number(/(\d+)min/.exec(t)![1]);

@@ -37,3 +37,6 @@ CREATE POLICY coverage_misses_leer ON public.coverage_misses FOR SELECT TO authe
 REVOKE ALL ON public.order_feedback, public.coverage_misses FROM anon;
 REVOKE INSERT, UPDATE, DELETE, TRUNCATE ON public.order_feedback, public.coverage_misses FROM authenticated;
 GRANT SELECT ON public.order_feedback, public.coverage_misses TO authenticated;
+
+-- Orders taken by the ordering bot, a sales channel of their own in the reports.
+ALTER TABLE public.orders ADD COLUMN is_bot boolean NOT NULL DEFAULT false;

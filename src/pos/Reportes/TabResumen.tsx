@@ -3,7 +3,7 @@
 // club, channels, new and returning customers, promotions and courtesies, the demand
 // outside the zones and the bot's ratings. One read feeds every block.
 import { ArrowDownRight, ArrowUpRight, DollarSign, Receipt, ShoppingBag, Users } from 'lucide-react';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Button } from '@/components/ui/button.tsx';
@@ -62,6 +62,9 @@ export function TabResumen({ periodo, etiqueta }: { periodo: PeriodoLectura; eti
   const lectura = useResumen(currentBranchId, todas, new Date(ventana.inicioAnterior).toISOString(), periodo.instantes.antesDe);
   const r = useMemo(() => (lectura.datos ? calcularResumen(lectura.datos, ventana, zona) : null), [lectura.datos, ventana, zona]);
   const hastaHoy = diasHastaHoy(periodo.dias.desde);
+  useEffect(() => {
+    if (lectura.error) console.error('[Resumen] error al cargar', lectura.error);
+  }, [lectura.error]);
 
   return (
     <div className="grid gap-4">
