@@ -77,7 +77,7 @@ export function ReporteExtras({ periodo }: { periodo: PeriodoLectura }) {
               {r.filas.length === 0 ? (
                 <p className="text-sm text-muted-foreground">No se vendieron extras en este periodo</p>
               ) : (
-                <table className="w-full text-sm" aria-label="Extras vendidos">
+                <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1.5 [&_th]:px-2 [&_th]:py-1.5" aria-label="Extras vendidos">
                   <thead>
                     <tr className="text-left text-muted-foreground">
                       <th>Extra</th>

@@ -199,7 +199,7 @@ export function TabResumen({ periodo, etiqueta }: { periodo: PeriodoLectura; eti
               {r.promos.length === 0 ? (
                 <p className="text-sm text-muted-foreground">Sin promociones aplicadas en el periodo.</p>
               ) : (
-                <table className="w-full text-sm">
+                <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1.5 [&_th]:px-2 [&_th]:py-1.5">
                   <thead>
                     <tr className="text-left text-muted-foreground">
                       <th>Promoción</th>

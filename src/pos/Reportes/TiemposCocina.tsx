@@ -118,7 +118,7 @@ export function TiemposCocina({ periodo }: { periodo: PeriodoLectura }) {
                 <XAxis dataKey="date" fontSize={11} />
                 <YAxis unit=" min" fontSize={11} />
                 <Tooltip formatter={(v) => [`${v} min`, 'Promedio']} />
-                <Line type="monotone" dataKey="avgMinutes" name="Promedio (min)" stroke="var(--color-primary, #2563eb)" dot />
+                <Line type="monotone" dataKey="avgMinutes" name="Promedio (min)" stroke="var(--color-primary, #2563eb)" dot isAnimationActive={false} />
               </LineChart>
             </ResponsiveContainer>
           </CardContent>
@@ -163,7 +163,7 @@ export function TiemposCocina({ periodo }: { periodo: PeriodoLectura }) {
           <CardTitle>Comandas más lentas</CardTitle>
         </CardHeader>
         <CardContent className="overflow-x-auto">
-          <table className="w-full text-sm" aria-label="Comandas más lentas">
+          <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1.5 [&_th]:px-2 [&_th]:py-1.5" aria-label="Comandas más lentas">
             <thead>
               <tr className="text-left text-muted-foreground">
                 <th>Fecha/Hora</th>
