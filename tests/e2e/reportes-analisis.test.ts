@@ -164,7 +164,7 @@ describe.skipIf(!chromiumPath)('reports of the analysis tabs', () => {
     await page.goto(`${s.origen()}/pos/reportes?tab=productos&desde=${desde}&hasta=${hasta}`);
     // The dishes first: units and list-price income of the period.
     await page.getByLabel('Ingresos a precio de lista').getByText(/^\$[\d,]+\.\d{2}$/).first().waitFor();
-    await page.getByText(/ uds$/).first().waitFor();
+    await page.getByText(/^\d+ uds/).first().waitFor();
     await page.screenshot({ path: 'test-results/reportes-platillos.png', fullPage: true });
     await page.getByRole('group', { name: 'Qué ver' }).getByRole('button', { name: 'Extras' }).click();
     await page.getByRole('table', { name: 'Extras vendidos' }).getByText('=SUM(A1)').waitFor();
