@@ -27,6 +27,7 @@ import { procedimientosPedidos } from './pedidos.ts';
 import { procedimientosEjemploAlta } from './ejemploAlta.ts';
 import { procedimientosPinesCocina } from './pinesCocina.ts';
 import { procedimientosPolizas } from './polizas.ts';
+import { procedimientosReportesAnalitica } from './reportesAnalitica.ts';
 import { procedimientosSaldos } from './saldos.ts';
 import type { DeclaredProcedure, Procedure } from './procedure.ts';
 import { procedimientosTarjetasYClub } from './tarjetasYClub.ts';
@@ -58,6 +59,7 @@ const applicationProcedures: Readonly<Record<string, DeclaredProcedure>> = {
   ...procedimientosCierreMes,
   ...procedimientosSaldos,
   ...procedimientosClubResumen,
+  ...procedimientosReportesAnalitica,
   eliminar_venta,
   ...procedimientosBodega,
   ...procedimientosConsumo,

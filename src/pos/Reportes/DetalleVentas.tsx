@@ -1,7 +1,7 @@
 // The sales list of the period, one row per account with its orders in a detail that
 // opens under it, the deletion of a whole account with a written reason (administrators
 // only), and the sales deleted in the period.
-import { ChevronDown, ChevronRight, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronRight, MapPin, Trash2 } from 'lucide-react';
 import { Fragment, useState } from 'react';
 import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogTitle } from '@/components/ui/alert-dialog.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
@@ -142,9 +142,11 @@ export interface PropsDetalleVentas {
   motivo: string;
   setMotivo(texto: string): void;
   onEliminar(cuenta: CuentaVenta, motivo: string): void;
+  /** Opens the detail of a delivery account, by its first order. */
+  onVerEntrega?(orderId: string): void;
 }
 
-export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar, puedeEliminar, motivo, setMotivo, onEliminar }: PropsDetalleVentas) {
+export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar, puedeEliminar, motivo, setMotivo, onEliminar, onVerEntrega }: PropsDetalleVentas) {
   const [aEliminar, setAEliminar] = useState<CuentaVenta | null>(null);
   const [mostradas, setMostradas] = useState(FILAS_POR_TANDA);
   const visibles = cuentas.slice(0, mostradas);
@@ -191,7 +193,23 @@ export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar
                       <tr className="cursor-pointer border-b hover:bg-muted/50" onClick={() => alternar(c.key)} aria-expanded={abierta}>
                         <td className="px-1">{abierta ? <ChevronDown className="size-4" /> : <ChevronRight className="size-4" />}</td>
                         <td className="px-2 py-2">
-                          <MesaOTipo c={c} />
+                          <span className="inline-flex items-center gap-1">
+                            <MesaOTipo c={c} />
+                            {onVerEntrega && c.orderType === 'delivery' && (
+                              <Button
+                                variant="ghost"
+                                size="icon"
+                                title="Ver cliente y dirección de entrega"
+                                aria-label="Ver cliente y dirección de entrega"
+                                onClick={(e) => {
+                                  e.stopPropagation();
+                                  onVerEntrega(c.orders[0].id);
+                                }}
+                              >
+                                <MapPin className="size-4" />
+                              </Button>
+                            )}
+                          </span>
                         </td>
                         <td className="px-2 py-2">
                           {c.orders.length} {c.orders.length === 1 ? 'pedido' : 'pedidos'}

@@ -11,9 +11,9 @@ import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { FiltroPeriodo, useFiltroPeriodo } from '@/shell/FiltroPeriodo.tsx';
 import { escribirFechaLocal, limitesEnZona } from '@/shell/periodo.ts';
-import { AvisoNoDisponible } from '@/shell/SeccionNoDisponible.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getTimeZone } from '@/shell/tenant.ts';
+import { AnaliticaVentas } from './AnaliticaVentas.tsx';
 import { BloqueOtrosIngresos, BloqueTarjetasRegalo, TabCortes } from './Cortes.tsx';
 import { DetalleVentas, VentasEliminadas } from './DetalleVentas.tsx';
 import { useEliminarVenta, useVentas, useVentasEliminadas, type PeriodoLectura } from './datos.ts';
@@ -35,7 +35,12 @@ import {
   type MapaPromociones,
   type PestanaReportes,
 } from './reglas.ts';
+import { DetalleEntrega, ReporteDomicilios } from './ReporteDomicilios.tsx';
+import { ReporteExtras } from './ReporteExtras.tsx';
+import { ReporteProductos } from './ReporteProductos.tsx';
 import { ResumenVentas } from './ResumenVentas.tsx';
+import { TabResumen } from './TabResumen.tsx';
+import { TiemposCocina } from './TiemposCocina.tsx';
 
 const ICONOS: Record<PestanaReportes, typeof BarChart3> = {
   resumen: LayoutDashboard,
@@ -72,6 +77,7 @@ export default function Reportes() {
   const todas = branches.length > 1 && todasElegido;
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(new Set());
   const [motivo, setMotivo] = useState('');
+  const [entrega, setEntrega] = useState<string | null>(null);
 
   const ventas = useVentas(currentBranchId, todas, periodo);
   const eliminadas = useVentasEliminadas(currentBranchId, periodo);
@@ -140,7 +146,7 @@ export default function Reportes() {
         </div>
 
         <TabsContent value="resumen">
-          <AvisoNoDisponible titulo="Resumen" />
+          <TabResumen periodo={periodo} etiqueta={filtro.etiqueta} />
         </TabsContent>
 
         <TabsContent value="ventas" className="grid gap-4">
@@ -190,8 +196,10 @@ export default function Reportes() {
             motivo={motivo}
             setMotivo={setMotivo}
             onEliminar={(c, t) => void eliminar(c, t)}
+            onVerEntrega={setEntrega}
           />
           <VentasEliminadas filas={eliminadas.datos ?? []} />
+          <AnaliticaVentas secciones={['metodos', 'hora', 'dias']} periodo={periodo} />
         </TabsContent>
 
         <TabsContent value="productos" className="grid gap-4">
@@ -202,7 +210,14 @@ export default function Reportes() {
               </Button>
             ))}
           </div>
-          <AvisoNoDisponible titulo={vista === 'platillos' ? 'Platillos' : 'Extras'} />
+          {vista === 'platillos' ? (
+            <>
+              <AnaliticaVentas secciones={['productos']} periodo={periodo} />
+              <ReporteProductos periodo={periodo} />
+            </>
+          ) : (
+            <ReporteExtras periodo={periodo} />
+          )}
         </TabsContent>
 
         <TabsContent value="cortes" className="grid gap-4">
@@ -216,15 +231,16 @@ export default function Reportes() {
         </TabsContent>
 
         <TabsContent value="domicilios">
-          <AvisoNoDisponible titulo="Domicilios" />
+          <ReporteDomicilios periodo={periodo} />
         </TabsContent>
         <TabsContent value="cocina">
-          <AvisoNoDisponible titulo="Cocina" />
+          <TiemposCocina periodo={periodo} />
         </TabsContent>
         <TabsContent value="personal">
-          <AvisoNoDisponible titulo="Personal" />
+          <AnaliticaVentas secciones={['personal']} periodo={periodo} />
         </TabsContent>
       </Tabs>
+      <DetalleEntrega orderId={entrega} onClose={() => setEntrega(null)} />
     </div>
   );
 }
