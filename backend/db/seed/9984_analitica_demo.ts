@@ -9,8 +9,8 @@ export const DIAS_ANALITICA = 90;
  * What the demo restaurant's reports read besides its registers' month: the two months
  * before it (sales brought over from the restaurant's earlier system, with no register of
  * this one, extras on some dishes), the kitchen crossing out the dishes of every charged
- * order, delivered orders of the last month with their drivers' times, the ratings of the
- * ordering bot, addresses outside the zones, and the visits of the restaurant's site.
+ * order, the ratings of the ordering bot, addresses outside the zones, and the visits of the
+ * restaurant's site. The month's deliveries, with their drivers' times, are the history's.
  * The earlier months are written only with the whole month of history (not where a test
  * seeds a few days to check the registers' shape).
  */
@@ -67,38 +67,6 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
       [empresa],
     );
   }
-
-  // Delivered orders of the last month, three a day in each branch, with the drivers' times
-  // (one in ten cancelled on the way), paid online so that no register counts them.
-  await client.query(
-    `WITH b AS (SELECT b.id, b.company_id, b.lat, b.lng, coalesce(nullif(b.timezone, ''), 'America/Mexico_City') AS tz FROM public.branches b WHERE b.company_id = $1),
-          r AS (SELECT r.user_id, row_number() OVER (ORDER BY r.user_id) AS k, count(*) OVER () AS total FROM public.user_roles r WHERE r.company_id = $1 AND r.role IN ('repartidor', 'cajero')),
-          cl AS (SELECT id, name, phone, row_number() OVER (ORDER BY created_at, id) AS k, count(*) OVER () AS total FROM public.customers WHERE company_id = $1),
-          o AS (
-            INSERT INTO public.orders (company_id, branch_id, status, order_type, is_takeaway, source, payment_method, paid_online, total, delivery_fee,
-                                       customer_id, customer_name, customer_phone, customer_address, delivery_lat, delivery_lng, notes, prometido_at, paid_at, created_at, updated_at)
-            SELECT b.company_id, b.id, 'pagado', 'delivery', true, 'web', 'tarjeta_web', true, 245, 35,
-                   cl.id, cl.name, cl.phone, 'Calle ' || (10 + n * 3) || ' #' || (100 + d), b.lat + 0.004 * n, b.lng - 0.003 * n,
-                   CASE WHEN n = 2 THEN 'Dejar en la caseta' END, t + interval '40 minutes', t, t, t
-              FROM b CROSS JOIN generate_series(1, $2::int) AS d CROSS JOIN generate_series(1, 3) AS n
-              CROSS JOIN LATERAL (SELECT ((now() AT TIME ZONE b.tz)::date - d + time '13:00' + n * interval '2 hours') AT TIME ZONE b.tz AS t) AS x
-              JOIN cl ON cl.k = 1 + (d * 3 + n) % cl.total
-             WHERE b.lat IS NOT NULL
-            RETURNING id, company_id, branch_id, created_at)
-     INSERT INTO public.delivery_assignments (company_id, branch_id, order_id, driver_id, status, assigned_at, started_at, delivered_at)
-     SELECT o.company_id, o.branch_id, o.id, r.user_id, CASE WHEN o.k % 10 = 0 THEN 'cancelled' ELSE 'delivered' END,
-            o.created_at + interval '12 minutes', o.created_at + interval '18 minutes',
-            CASE WHEN o.k % 10 <> 0 THEN o.created_at + interval '18 minutes' + (14 + o.k % 17) * interval '1 minute' + (o.k % 50) * interval '1 second' END
-       FROM (SELECT o.*, row_number() OVER (ORDER BY o.created_at, o.id) AS k FROM o) o
-       JOIN r ON r.k = 1 + o.k % r.total`,
-    [empresa, DIAS_HISTORIA],
-  );
-  await client.query(
-    `INSERT INTO public.order_items (company_id, branch_id, order_id, product_name, quantity, unit_price, subtotal, created_at)
-     SELECT o.company_id, o.branch_id, o.id, 'Tacos al pastor', 2, 105, 210, o.created_at FROM public.orders o
-      WHERE o.company_id = $1 AND o.order_type = 'delivery' AND o.paid_online AND NOT EXISTS (SELECT 1 FROM public.order_items i WHERE i.order_id = o.id)`,
-    [empresa],
-  );
 
   // The kitchen crossed out every dish of the charged orders, from 3 to 40 minutes after it
   // was sent; a few rounds went past the 90 minutes that the report leaves out.
