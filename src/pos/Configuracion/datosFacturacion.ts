@@ -5,16 +5,7 @@ import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 
 export const CLAVE_FACTURACION = ['ajustes-facturacion'] as const;
 
-export interface FormEmisor {
-  rfc: string;
-  razon_social: string;
-  regimen: string;
-  cp: string;
-  serie: string;
-  detalle: 'consumo' | 'platillos';
-  forma_tarjeta: '04' | '28';
-  autofactura: boolean;
-}
+export type FormEmisor = Pick<EmisorCfdi, 'rfc' | 'razon_social' | 'regimen' | 'cp' | 'serie' | 'detalle' | 'forma_tarjeta' | 'autofactura'>;
 
 export const FORM_EMISOR_INICIAL: FormEmisor = { rfc: '', razon_social: '', regimen: '', cp: '', serie: 'F', detalle: 'consumo', forma_tarjeta: '04', autofactura: true };
 
