@@ -124,7 +124,8 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
     await entrarAlPos(pos, origen, admin);
     await pos.waitForURL((u) => u.pathname !== '/pos');
     await pos.goto(`${origen}/pos/caja`);
-    await pos.getByRole('button', { name: 'Ayuda', exact: true }).click();
+    // The help button counts the reply the restaurant has not read yet, once its state has loaded.
+    await pos.getByRole('button', { name: /^Ayuda(: \d+ pendientes)?$/ }).click();
     await pos.getByRole('dialog', { name: 'Ayuda' }).getByRole('button', { name: /^Conversación #7:/ }).click();
     const chat = pos.getByRole('dialog', { name: /^#7 · / });
     await chat.getByText('Hola Marta, reinicia la impresora de Centro (#7).').waitFor();
