@@ -57,10 +57,11 @@ describe('demo data steps', () => {
     expect(await probe()).toEqual([1, 2]);
     fs.rmSync(path.join(good, '01_between.ts'));
 
-    // Steps go by their number, not by the letters of their names: 990 and 1000 come after 02.
+    // Steps go by their number, not by the letters of their names: 990, 1000 and 10000 come after 02.
+    fs.writeFileSync(path.join(good, '10000_beyond.ts'), insert(5));
     fs.writeFileSync(path.join(good, '1000_last.ts'), insert(4));
     fs.writeFileSync(path.join(good, '990_next.ts'), insert(3));
-    expect(await seedPending(pool, good)).toEqual(['990_next.ts', '1000_last.ts']);
-    expect(await probe()).toEqual([1, 2, 3, 4]);
+    expect(await seedPending(pool, good)).toEqual(['990_next.ts', '1000_last.ts', '10000_beyond.ts']);
+    expect(await probe()).toEqual([1, 2, 3, 4, 5]);
   });
 });

@@ -43,7 +43,7 @@ export interface SeedStep {
 }
 
 const seedDir = path.dirname(fileURLToPath(import.meta.url));
-const SEED_FILE = /^\d{2,4}_[a-z0-9_]+\.ts$/;
+const SEED_FILE = /^\d{2,6}_[a-z0-9_]+\.ts$/;
 
 const paso = (file: string) => `El paso de datos de demostración ${file}`;
 
