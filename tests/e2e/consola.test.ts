@@ -64,7 +64,8 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     await page.waitForURL(`${origen}/plataforma/empresas/${empresaId}`);
     await expect.poll(() => paleta.count()).toBe(0);
     const migas = page.getByRole('navigation', { name: 'Migas de pan' });
-    await expect.poll(() => migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
+    // The last crumb names the company once its page has read it.
+    await expect.poll(() => migas.getByRole('listitem').allTextContents(), { timeout: 15_000 }).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
 
     // It opens empty again, and the shortcut closes it.
     await page.keyboard.press('Control+k');

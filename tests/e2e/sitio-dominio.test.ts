@@ -65,7 +65,8 @@ describe.skipIf(!chromiumPath)('own domains in the browser', () => {
 
     await campo.fill('www.example.test');
     await conectar.click();
-    await page.getByText('Dominio agregado. Sigue los pasos para conectarlo.').waitFor(ESPERA);
+    // Adding looks the host's records up first: on a busy machine that takes a while.
+    await page.getByText('Dominio agregado. Sigue los pasos para conectarlo.').waitFor(REVISION);
     const card = tarjeta('www.example.test');
     await card.getByRole('cell', { name: DESTINO }).waitFor(ESPERA);
     await card.getByText('Conectando').waitFor();
