@@ -1,8 +1,7 @@
 // The demo restaurant as `npm start` leaves it on a new machine: the cashier signs in,
-// opens the register and sells a dish of the demo menu without setting anything up, its recipe
-// taken from the stock;
-// the waiter finds the tables on the floor plan; the public menu shows the dishes with
-// their photos, resized by the storage.
+// opens the register and sells a dish of the demo menu without setting anything up, its
+// recipe taken from the stock; the waiter finds the tables on the floor plan; the public
+// menu shows the dishes with their photos, resized by the storage.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
