@@ -1,7 +1,7 @@
 // The demo restaurant as `npm start` leaves it on a new machine: the cashier signs in,
-// opens the register and sells a dish of the demo menu without setting anything up;
-// the waiter finds the tables on the floor plan; the public menu shows the dishes with
-// their photos, resized by the storage.
+// opens the register and sells a dish of the demo menu without setting anything up, its
+// recipe taken from the stock; the waiter finds the tables on the floor plan; the public
+// menu shows the dishes with their photos, resized by the storage.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
@@ -50,6 +50,13 @@ describe.skipIf(!chromiumPath)('the demo restaurant out of the box', () => {
          JOIN public.products p ON p.id = i.product_id JOIN public.work_areas w ON w.id = p.work_area_id`,
     );
     expect(rows).toEqual([{ status: 'pagado', total: 95, slug: 'centro', product_name: 'Torta ahogada', con_foto: true, estacion: 'Cocina' }]);
+    // The charge took the dish's recipe from the branch's stock, which the month left with enough of it.
+    const { rows: stock } = await s.dueno.query(
+      `SELECT g.name, m.new_stock >= 0 AS alcanzo FROM public.stock_movements m JOIN public.ingredients g ON g.id = m.ingredient_id
+         JOIN public.orders o ON o.id = m.order_id JOIN public.cash_register_sessions c ON c.id = o.cash_session_id AND c.status = 'open'
+        WHERE m.movement_type = 'venta' ORDER BY g.name`,
+    );
+    expect(stock).toEqual(['Carne de cerdo', 'Cebolla', 'Jitomate'].map((name) => ({ name, alcanzo: true })));
   });
 
   it('shows the waiter the floor plan of the hall and the terrace', async () => {

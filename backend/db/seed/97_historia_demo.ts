@@ -3,10 +3,12 @@
 // orders (tables, the terrace with its charge, takeaway, the kiosk, the store's orders to
 // pick up or deliver, and in Centro deliveries by its driver) charged in cash, card, transfer and
 // dollars, a few discounts, one cancellation, and the register closed at night with
-// the cash counted. The procedures run in-process as their callers (role and claims of
+// the cash counted. Each charge takes its dishes' recipes from the branch's stock, and
+// each morning the suppliers bring what the day will take (see `surtidoDemo.ts`). The procedures run in-process as their callers (role and claims of
 // the transaction, as the server sets them), so the orders, charges and cuts agree as
 // the register's do. What the database stamps with its own clock (the store's orders,
-// the deliveries, the closing, the cancellation, the rows' last change) is set to the
+// the deliveries, the closing, the cancellation, the rows' last change, the stock
+// movements) is set to the
 // day's moment afterwards as the owner. The Z cuts of these days are not mailed: any
 // the closings queued are taken out of the queue.
 import crypto from 'node:crypto';
@@ -30,6 +32,7 @@ import { procedimientosKiosco } from '../../procedures/kiosco.ts';
 import { addDemoKioskPin } from './accesos.ts';
 import { comoUsuario, type Llamar } from './comoUsuario.ts';
 import { conHistoria, type SeedContext } from './index.ts';
+import { consumoDe, leerSurtido, surtirDia, type Surtido } from './surtidoDemo.ts';
 
 /** Days of history before today, and orders a day in each branch (two branches: about sixty a day). */
 export const DIAS_HISTORIA = 30;
@@ -38,6 +41,8 @@ const TIPO_CAMBIO = 17.5;
 const FONDO = 1000;
 const HORA_APERTURA = 9;
 const HORA_CIERRE = 22;
+/** The suppliers' deliveries, before the register opens. */
+const HORA_ENTREGAS = 8;
 
 /** A small deterministic sequence, so that every fresh demo has the same month. */
 function azar(semilla: number): () => number {
@@ -114,13 +119,22 @@ async function sucursales(client: pg.PoolClient): Promise<Sucursal[]> {
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (!conHistoria(context)) return;
   const cajero = (await client.query<{ id: string }>(`SELECT id FROM auth.users WHERE email = 'cajero@demo.example.com'`)).rows[0]?.id;
+  const dueno = (await client.query<{ id: string }>(`SELECT id FROM auth.users WHERE email = 'admin@demo.example.com'`)).rows[0]?.id;
   const lista = await sucursales(client);
-  if (!cajero || lista.length === 0) return;
+  if (!cajero || !dueno || lista.length === 0) return;
   const hoy = new Date();
   await kioscos(client, lista, context, hoy);
+  const dias = context.diasHistoria ?? DIAS_HISTORIA;
+  const surtido = await leerSurtido(client, lista[0].company_id);
+  // The branches' starting counts were taken the morning the month began.
+  await client.query(
+    `UPDATE public.stock_movements SET created_at = $2 WHERE company_id = $1 AND movement_type = 'ajuste' AND notes = 'Stock inicial' AND created_at = now()`,
+    [lista[0].company_id, momento(hoy, dias, HORA_ENTREGAS - 1).toISOString()],
+  );
   const sorteo = azar(20260101);
-  for (let dia = context.diasHistoria ?? DIAS_HISTORIA; dia >= 1; dia--) {
-    for (const sucursal of lista) await escribirDia(client, cajero, sucursal, hoy, dia, sorteo);
+  const platos = azar(20260202);
+  for (let dia = dias; dia >= 1; dia--) {
+    for (const sucursal of lista) await escribirDia(client, { cajero, dueno, surtido }, sucursal, hoy, dia, sorteo, platos);
   }
   // The kiosks' turns start again each day: today's first order is turn 1, whatever the month took.
   await client.query(`DELETE FROM privado.turnos_kiosco WHERE branch_id = ANY($1::uuid[])`, [lista.map((s) => s.id)]);
@@ -260,22 +274,34 @@ async function entregar(client: pg.PoolClient, cajero: string, s: Sucursal, orde
   return entregado;
 }
 
-async function escribirDia(client: pg.PoolClient, cajero: string, s: Sucursal, hoy: Date, dia: number, sorteo: () => number): Promise<void> {
+/** Who writes a day: the cashier who sells, the owner who receives the suppliers, and what the dishes take. */
+interface Gente {
+  cajero: string;
+  dueno: string;
+  surtido: Surtido;
+}
+
+async function escribirDia(client: pg.PoolClient, { cajero, dueno, surtido }: Gente, s: Sucursal, hoy: Date, dia: number, sorteo: () => number, platos: () => number): Promise<void> {
   const cierre = momento(hoy, dia, HORA_CIERRE);
   const sesion = crypto.randomUUID();
   const cancelado = Math.floor(sorteo() * PEDIDOS_POR_SUCURSAL);
   const pedidos: string[] = [];
   let cancelacion = cierre;
+  // The day's dishes are known in the morning, so that the suppliers bring what they will take.
+  const dePedido = Array.from({ length: PEDIDOS_POR_SUCURSAL }, () =>
+    Array.from({ length: 1 + Math.floor(platos() * 3) }, () => ({
+      product_id: s.productos[Math.floor(platos() * s.productos.length)],
+      quantity: 1 + Math.floor(platos() * 2),
+    })),
+  );
+  await surtirDia(client, surtido, dueno, s.id, consumoDe(surtido, dePedido.filter((_, i) => i !== cancelado).flat()), momento(hoy, dia, HORA_ENTREGAS));
   await comoUsuario(client, cajero, (llamar) => llamar(abrir_caja, { p_session_id: sesion, p_branch: s.id, p_fondo: FONDO, p_opened_at: momento(hoy, dia, HORA_APERTURA).toISOString() }), cierre);
   for (let i = 0; i < PEDIDOS_POR_SUCURSAL; i++) {
     const minutos = 60 * (HORA_APERTURA + 1) + Math.floor(((HORA_CIERRE - HORA_APERTURA - 2) * 60 * (i + sorteo())) / PEDIDOS_POR_SUCURSAL);
     const creado = momento(hoy, dia, 0, minutos);
     const canal = canalDe(s, sorteo());
     const mesa = canal === 'mesa' ? s.mesas[Math.floor(sorteo() * s.mesas.length)] : null;
-    const renglones = Array.from({ length: 1 + Math.floor(sorteo() * 3) }, () => ({
-      product_id: s.productos[Math.floor(sorteo() * s.productos.length)],
-      quantity: 1 + Math.floor(sorteo() * 2),
-    }));
+    const renglones = dePedido[i];
     const conDescuento = sorteo() < 0.08;
     const socio = canal === 'para_llevar' && s.socios.length > 0 && sorteo() < 0.25 ? s.socios[Math.floor(sorteo() * s.socios.length)] : null;
     const cliente = canal === 'domicilio' ? s.domicilios[Math.floor(sorteo() * s.domicilios.length)] : null;
@@ -367,6 +393,10 @@ async function escribirDia(client: pg.PoolClient, cajero: string, s: Sucursal, h
   );
   await client.query(
     `UPDATE public.club_movimientos v SET created_at = o.paid_at FROM public.orders o WHERE o.id = v.order_id AND o.id = ANY($1::uuid[])`,
+    [pedidos],
+  );
+  await client.query(
+    `UPDATE public.stock_movements m SET created_at = o.paid_at FROM public.orders o WHERE o.id = m.order_id AND o.id = ANY($1::uuid[])`,
     [pedidos],
   );
   await client.query(`UPDATE public.cash_register_sessions SET closed_at = $2 WHERE id = $1`, [sesion, cierre.toISOString()]);

@@ -16,6 +16,7 @@ import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
 import { clientesDemo, ESTACIONES_DEMO, RESERVAS_DEMO } from './85_operacion_demo.ts';
 import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
+import { INSUMOS_DEMO } from './92_inventario.ts';
 import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { TARJETAS_DEMO } from './9975_tarjetas_regalo_demo.ts';
 import { NOSOTROS_DEMO } from './9990_textos_demo.ts';
@@ -121,7 +122,7 @@ describe('the demo data', () => {
          FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.name`,
     );
     expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect(r).toMatchObject({ existencias: 6, bajos: 2, conteos: 6, traspasos: 1 });
+    for (const r of rows) expect(r).toMatchObject({ existencias: INSUMOS_DEMO.length, bajos: 2, conteos: INSUMOS_DEMO.length, traspasos: 1 });
     expect((await pool.query(`SELECT count(*)::int AS n FROM compound_recipe_ingredients`)).rows[0].n).toBe(2);
     // The warehouse holds what stayed after the two shipments left it; each branch has a week of staff consumption, some of it today.
     const bodega = await pool.query(
@@ -540,5 +541,34 @@ describe('the demo restaurant', () => {
       `SELECT count(*)::int AS n, bool_and(o.status = 'pagado' AND v.created_at > o.created_at AND v.user_id IS NOT NULL) AS bien FROM voided_order_items v JOIN orders o ON o.id = v.order_id`,
     );
     expect(eliminados[0]).toEqual({ n: Math.ceil((2 * DIAS * 29) / 12), bien: true });
+
+    // The charges took their dishes from the stock, which the morning's deliveries kept above zero at every
+    // moment: each figure is its movements, and the night leaves the same two ingredients low as the screen shows.
+    const { rows: existencias } = await pool.query(
+      `SELECT b.slug || '/' || i.name AS insumo, s.current_stock <= i.min_stock_alert AS bajo,
+              s.current_stock = (SELECT coalesce(sum(m.quantity), 0) FROM stock_movements m WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id) AS cuadra,
+              (SELECT min(x.hasta) FROM (SELECT sum(m.quantity) OVER (ORDER BY m.created_at) AS hasta FROM stock_movements m
+                                          WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id) x) >= 0 AS nunca_negativo,
+              NOT EXISTS (SELECT 1 FROM stock_movements m WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id AND m.new_stock < 0) AS sin_negativos
+         FROM branch_stock s JOIN ingredients i ON i.id = s.ingredient_id JOIN branches b ON b.id = s.branch_id JOIN companies c ON c.id = b.company_id
+        WHERE c.slug = 'demo' ORDER BY 1`,
+    );
+    expect(existencias).toHaveLength(2 * INSUMOS_DEMO.length);
+    expect(existencias.filter((e) => !e.cuadra || !e.nunca_negativo || !e.sin_negativos)).toEqual([]);
+    expect(existencias.filter((e) => e.bajo).map((e) => e.insumo)).toEqual(['centro/Aguacate', 'centro/Tortillas', 'norte/Aguacate', 'norte/Tortillas']);
+    const { rows: ventas } = await pool.query(
+      `SELECT b.slug, (o.paid_at AT TIME ZONE 'America/Mexico_City')::date AS dia, count(*)::int AS n, bool_and(m.created_at = o.paid_at) AS a_su_hora
+         FROM stock_movements m JOIN orders o ON o.id = m.order_id JOIN branches b ON b.id = m.branch_id
+        WHERE m.movement_type = 'venta' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+        GROUP BY 1, 2`,
+    );
+    expect(ventas).toHaveLength(2 * DIAS);
+    expect(ventas.every((v) => v.n > 0 && v.a_su_hora)).toBe(true);
+    const { rows: compras } = await pool.query(
+      `SELECT count(*)::int AS n, bool_and(extract(hour FROM m.created_at AT TIME ZONE 'America/Mexico_City') < 9 AND m.created_by = u.id) AS antes_de_abrir
+         FROM stock_movements m, auth.users u WHERE m.movement_type = 'entrada' AND m.notes LIKE 'Compra a %' AND u.email = 'admin@demo.example.com'`,
+    );
+    expect(compras[0].n).toBeGreaterThan(0);
+    expect(compras[0].antes_de_abrir).toBe(true);
   }, 120_000);
 });

@@ -6,6 +6,9 @@ import type { VersionesAnteriores } from '../pasosRegistrados.ts';
  * did; a new database runs the step as it is now.
  */
 export const VERSIONES_ANTERIORES: VersionesAnteriores = {
-  // The month of sales with table and takeaway orders only, its days taken from the UTC date.
-  '97_historia_demo.ts': ['6593312dbca8cef84ee56fdd4d26a4487a8ebd5a637a138bacfcf2f9ca675b3c'],
+  // The inventory of six ingredients, with no dish's recipe.
+  '92_inventario.ts': ['ceb41aa323dcc151346050a1481faddb6014417743540d0cf3a5420e2d0bff65'],
+  // The month of sales with table and takeaway orders only, its days taken from the UTC date;
+  // then with every door of the restaurant, its sales taking no stock.
+  '97_historia_demo.ts': ['6593312dbca8cef84ee56fdd4d26a4487a8ebd5a637a138bacfcf2f9ca675b3c', '8cd08b201de111228e7f8769963c25afd61a80f7d53b8fc035d8b4bb333caca6'],
 };
