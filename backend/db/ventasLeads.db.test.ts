@@ -146,4 +146,28 @@ describe('leads of the sales staff', () => {
     expect((await llamar('ana', 'public.plataforma_ventas_lead($1)', [empresas[0].id])).lead.company_id).toBe(empresas[0].id);
     expect((await llamar('lider', 'public.plataforma_ventas_lead($1)', [empresas[2].id])).bloqueado).toBeUndefined();
   });
+
+  it('lets only the owner or an administrator save the settings, refusing values out of bounds', async () => {
+    const bueno = {
+      ventas_modo_asignacion: 'ronda',
+      ventas_sla_min: 30,
+      ventas_horario: { dias: [5, 1], desde: '08:00', hasta: '18:00', zona: 'America/Monterrey' },
+      ventas_vista_contacto_hora: 50,
+    };
+    const guardar = (quien: keyof typeof PERSONAS, datos: object) => rechazo(quien, 'public.plataforma_ventas_ajustes_guardar($1)', [JSON.stringify(datos)]);
+    const malos: Array<[object, string]> = [
+      [{ ventas_sla_min: 0 }, 'El primer contacto debe ser un número entero de 1 a 1440.'],
+      [{ ventas_vista_contacto_hora: 0 }, 'Los restaurantes consultados por hora debe ser un número entero de 5 a 1000.'],
+      [{ ventas_modo_asignacion: 'otro' }, 'Elige un modo de asignación.'],
+      [{ ventas_horario: { ...bueno.ventas_horario, dias: [] } }, 'Elige al menos un día hábil.'],
+      [{ ventas_horario: { ...bueno.ventas_horario, hasta: '07:00' } }, 'El horario debe terminar después de empezar (HH:MM).'],
+      [{ ventas_horario: { ...bueno.ventas_horario, zona: 'Marte/Olimpo' } }, 'La zona horaria "Marte/Olimpo" no existe.'],
+    ];
+    for (const [cambio, mensaje] of malos) expect((await guardar('owner', { ...bueno, ...cambio }))?.message).toBe(mensaje);
+    expect((await guardar('lider', bueno))?.hint).toBe('sin_permiso');
+    expect(await guardar('owner', bueno)).toBeNull();
+    const { ajustes } = await llamar('ana', 'public.plataforma_ventas_ajustes()');
+    expect(ajustes).toMatchObject({ ventas_modo_asignacion: 'ronda', ventas_sla_min: 30, ventas_horario: { dias: [1, 5] } });
+    expect((await rechazo('owner', `public.plataforma_ventas_plantilla_guardar('bienvenida', NULL)`))?.message).toBe('Las plantillas de fábrica no se borran; apágala.');
+  });
 });

@@ -5,6 +5,7 @@ import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { EncabezadoPagina, ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
+import { AjustesVentas } from './AjustesVentas.tsx';
 import { useDatosVentas } from './datos.ts';
 import { FichaLead } from './FichaLead.tsx';
 import { BolsaLeads, PipelineVentas } from './Pipeline.tsx';
@@ -60,7 +61,7 @@ export default function PaginaVentas() {
     chat: () => <Pendiente titulo="Chat del sitio" />,
     equipo: () => <TableroEquipo inicio={inicio} onAbrir={setLead} cambios={cambios} onCambio={alCambiar} />,
     comisiones: () => <Pendiente titulo="Comisiones" />,
-    ajustes: () => <Pendiente titulo="Ajustes" />,
+    ajustes: () => <AjustesVentas onCambio={alCambiar} />,
   };
 
   return (

@@ -80,3 +80,31 @@ export const moverEtapa = (company: string, etapa: EtapaLead, motivo: string | n
 export const configurarCloser = (user: string, cambio: { p_activo_ronda: boolean } | { p_capacidad: number } | { p_sin_tope: true }) =>
   rpcConsola('plataforma_ventas_closer_config', { p_user: user, ...cambio });
 export const darDeBaja = (user: string, destino: string | null) => rpcConsola<{ leads: number }>('plataforma_ventas_baja', { p_user: user, p_destino: destino });
+
+export interface ConfigVentas {
+  ventas_modo_asignacion: string;
+  ventas_sla_min: number;
+  ventas_horario: { dias: number[]; desde: string; hasta: string; zona: string };
+  ventas_vista_contacto_hora: number;
+  [otro: string]: unknown;
+}
+
+export interface PlantillaVentas {
+  clave: string;
+  nombre: string;
+  canal: string;
+  cuerpo: string;
+  activa: boolean;
+  orden: number;
+  de_fabrica: boolean;
+}
+
+export interface AjustesVentasRespuesta {
+  ajustes: ConfigVentas;
+  puede_editar: boolean;
+  plantillas: PlantillaVentas[];
+  variables: string[];
+}
+
+export const guardarAjustesVentas = (datos: ConfigVentas) => rpcConsola('plataforma_ventas_ajustes_guardar', { p_datos: datos });
+export const guardarPlantilla = (clave: string, datos: PlantillaVentas | null) => rpcConsola('plataforma_ventas_plantilla_guardar', { p_clave: clave, p_datos: datos });

@@ -169,3 +169,8 @@ export const textoModo = (modo: string) => (modo === 'ronda' ? 'ronda automátic
 export function conversion90d(asignados: number, ganados: number): string {
   return asignados ? `${Math.round((100 * ganados) / asignados)}%` : '—';
 }
+
+export const DIAS_HORARIO_VENTAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
+
+/** The business days with `dia` pressed: added in rising order when absent, removed when present. */
+export const alternarDia = (dias: readonly number[], dia: number) => (dias.includes(dia) ? dias.filter((d) => d !== dia) : [...dias, dia].sort((a, b) => a - b));
