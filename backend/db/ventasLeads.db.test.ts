@@ -170,4 +170,37 @@ describe('leads of the sales staff', () => {
     expect(ajustes).toMatchObject({ ventas_modo_asignacion: 'ronda', ventas_sla_min: 30, ventas_horario: { dias: [1, 5] } });
     expect((await rechazo('owner', `public.plataforma_ventas_plantilla_guardar('bienvenida', NULL)`))?.message).toBe('Las plantillas de fábrica no se borran; apágala.');
   });
+
+  it('computes each closed sale’s commission from its rule, and lets only the owner move it', async () => {
+    await pool.query(`DELETE FROM ventas_reglas_comision`);
+    const regla = (datos: object) => rechazo('owner', `public.plataforma_ventas_regla_guardar('pro', 'mes', $1)`, [JSON.stringify(datos)]);
+    expect((await regla({ tipo: 'pct', pct: '101' }))?.message).toBe('El porcentaje va de 0 a 100, con hasta dos decimales.');
+    expect((await rechazo('lider', `public.plataforma_ventas_regla_guardar('pro', 'mes', '{"tipo":"pct","pct":"5"}')`))?.hint).toBe('sin_permiso');
+    expect(await regla({ tipo: 'mixto', pct: '5', monto: '500', moneda: 'MXN', clawback_dias: '30' })).toBeNull();
+    const [a, b, c] = [await crearEmpresa(pool), await crearEmpresa(pool), await crearEmpresa(pool)];
+    for (const e of [a, b, c]) await llamar('lider', 'public.plataforma_ventas_asignar($1, $2)', [e.id, op.ana]);
+    const casos: Array<[string, string, number, string, number | null]> = [
+      [a.id, 'mes', 2000, 'MXN', 600],
+      [b.id, 'anio', 2000, 'MXN', null],
+      [c.id, 'mes', 100, 'USD', null],
+    ];
+    for (const [company, intervalo, monto, moneda, comision] of casos) {
+      const r = await llamar('owner', `public.plataforma_ventas_cierre_registrar($1, 'pro', $2, $3, $4)`, [company, intervalo, monto, moneda]);
+      expect(r.comision === null ? null : Number(r.comision), `${intervalo} ${moneda}`).toBe(comision);
+      expect((await lead(company)).etapa).toBe('ganado');
+    }
+    expect((await rechazo('ana', `public.plataforma_ventas_cierre_registrar($1, 'pro', 'mes', 1, 'MXN')`, [a.id]))?.hint).toBe('sin_permiso');
+    const { cierres } = await llamar('ana', 'public.plataforma_ventas_comisiones()');
+    expect(cierres).toHaveLength(3);
+    expect((await llamar('beto', 'public.plataforma_ventas_comisiones()')).cierres).toHaveLength(0);
+    const conRegla = cierres.find((k: { comision: number | null }) => k.comision !== null);
+    const sinRegla = cierres.find((k: { nota: string | null }) => k.nota === 'Sin regla');
+    expect((await rechazo('ana', `public.plataforma_ventas_cierre_estado($1, 'aprobada')`, [conRegla.id]))?.hint).toBe('sin_permiso');
+    expect(await rechazo('owner', `public.plataforma_ventas_cierre_estado($1, 'aprobada')`, [conRegla.id])).toBeNull();
+    expect(await rechazo('owner', `public.plataforma_ventas_cierre_estado($1, 'pagada')`, [conRegla.id])).toBeNull();
+    await llamar('owner', `public.plataforma_ventas_cierre_estado($1, 'aprobada')`, [sinRegla.id]);
+    expect((await rechazo('owner', `public.plataforma_ventas_cierre_estado($1, 'pagada')`, [sinRegla.id]))?.message).toBe('Sin comisión no hay nada que pagar.');
+    expect((await rechazo('owner', `public.plataforma_ventas_cierre_estado($1, 'revertida', 'no')`, [conRegla.id]))?.message).toBe('Escribe el motivo.');
+    expect(await rechazo('owner', `public.plataforma_ventas_cierre_estado($1, 'revertida', 'Canceló el plan')`, [conRegla.id])).toBeNull();
+  });
 });

@@ -6,6 +6,7 @@ import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { EncabezadoPagina, ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { AjustesVentas } from './AjustesVentas.tsx';
+import { ComisionesVentas } from './ComisionesVentas.tsx';
 import { useDatosVentas } from './datos.ts';
 import { FichaLead } from './FichaLead.tsx';
 import { BolsaLeads, PipelineVentas } from './Pipeline.tsx';
@@ -60,7 +61,7 @@ export default function PaginaVentas() {
     bolsa: () => <BolsaLeads inicio={inicio} onCambio={alCambiar} onAbrir={setLead} />,
     chat: () => <Pendiente titulo="Chat del sitio" />,
     equipo: () => <TableroEquipo inicio={inicio} onAbrir={setLead} cambios={cambios} onCambio={alCambiar} />,
-    comisiones: () => <Pendiente titulo="Comisiones" />,
+    comisiones: () => <ComisionesVentas />,
     ajustes: () => <AjustesVentas onCambio={alCambiar} />,
   };
 
@@ -71,9 +72,9 @@ export default function PaginaVentas() {
         descripcion={enChat ? 'Los visitantes del sitio de Kavoli que escribieron en su chat.' : `Primer contacto en ${inicio.sla_min} min hábiles.`}
       />
       <Tabs value={tab} onValueChange={elegir}>
-        <TabsList>
+        <TabsList className="max-w-full overflow-x-auto">
           {tabs.map((t) => (
-            <TabsTrigger key={t.id} value={t.id}>
+            <TabsTrigger key={t.id} value={t.id} className="whitespace-nowrap">
               {t.texto}
             </TabsTrigger>
           ))}

@@ -108,3 +108,39 @@ export interface AjustesVentasRespuesta {
 
 export const guardarAjustesVentas = (datos: ConfigVentas) => rpcConsola('plataforma_ventas_ajustes_guardar', { p_datos: datos });
 export const guardarPlantilla = (clave: string, datos: PlantillaVentas | null) => rpcConsola('plataforma_ventas_plantilla_guardar', { p_clave: clave, p_datos: datos });
+
+export interface ReglaComision {
+  plan: string;
+  intervalo: 'mes' | 'anio';
+  tipo: 'pct' | 'fijo' | 'mixto';
+  pct: number | null;
+  monto: number | null;
+  moneda: 'MXN' | 'USD' | null;
+  clawback_dias: number | null;
+}
+
+export interface CierreVenta {
+  id: string;
+  restaurante: string | null;
+  closer_nombre: string | null;
+  created_at: string;
+  monto: number | null;
+  moneda: string | null;
+  comision: number | null;
+  nota: string | null;
+  estado: 'pendiente' | 'aprobada' | 'pagada' | 'revertida';
+  revertida_motivo: string | null;
+  clawback_hasta: string | null;
+}
+
+export interface RespuestaComisiones {
+  es_owner: boolean;
+  planes: string[];
+  reglas: ReglaComision[];
+  cierres: CierreVenta[];
+}
+
+export const guardarRegla = (plan: string, intervalo: string, datos: Record<string, string | null> | null) =>
+  rpcConsola('plataforma_ventas_regla_guardar', { p_plan: plan, p_intervalo: intervalo, p_datos: datos });
+export const cambiarEstadoCierre = (id: string, estado: CierreVenta['estado'], nota: string | null = null) =>
+  rpcConsola('plataforma_ventas_cierre_estado', { p_id: id, p_estado: estado, p_nota: nota });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  alternarDia,
   conversion90d,
+  resumenRegla,
+  totalesComision,
   enlaceWhatsAppProspecto,
   estadoSlaLead,
   nivelActivacion,
@@ -121,5 +124,34 @@ describe('the team board’s figures', () => {
     [8, 1, '13%'],
   ])('%i assigned, %i won: %s', (asignados, ganados, texto) => {
     expect(conversion90d(asignados, ganados)).toBe(texto);
+  });
+});
+
+describe('commissions and settings', () => {
+  it('writes a rule in one line', () => {
+    expect(resumenRegla({ pct: 5, monto: 500, moneda: 'MXN', clawback_dias: 30 })).toMatch(/^5% \+ \$500 · clawback 30 d$/);
+    expect(resumenRegla({ pct: 7.5, monto: null, moneda: null, clawback_dias: null })).toBe('7.5% · clawback 0 d');
+    expect(resumenRegla(null)).toBe('Sin regla');
+  });
+
+  it('totals commissions by state and currency, leaving out reverted and empty ones', () => {
+    const totales = totalesComision([
+      { comision: 100, estado: 'pendiente', moneda: 'MXN' },
+      { comision: 20, estado: 'pendiente', moneda: 'USD' },
+      { comision: 50, estado: 'pendiente', moneda: null },
+      { comision: null, estado: 'pendiente', moneda: 'MXN' },
+      { comision: 999, estado: 'revertida', moneda: 'MXN' },
+      { comision: '10.5', estado: 'pagada', moneda: 'MXN' },
+    ]);
+    expect(totales).toEqual([
+      { estado: 'pendiente', moneda: 'MXN', total: 150 },
+      { estado: 'pendiente', moneda: 'USD', total: 20 },
+      { estado: 'pagada', moneda: 'MXN', total: 10.5 },
+    ]);
+  });
+
+  it('keeps the business days in rising order as they are pressed', () => {
+    expect(alternarDia(alternarDia([], 7), 1)).toEqual([1, 7]);
+    expect(alternarDia([1, 3, 5], 3)).toEqual([1, 5]);
   });
 });

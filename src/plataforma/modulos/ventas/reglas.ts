@@ -1,4 +1,5 @@
 /** The sales module's vocabularies and the rules its tabs share. */
+import { formatoDineroConsola } from '@/plataforma/formato.ts';
 import type { Tono } from '@/plataforma/kit/Pagina.tsx';
 
 export type EtapaLead = 'nuevo' | 'contactado' | 'configurando' | 'listo_pagar' | 'ganado' | 'perdido';
@@ -174,3 +175,34 @@ export const DIAS_HORARIO_VENTAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 
 
 /** The business days with `dia` pressed: added in rising order when absent, removed when present. */
 export const alternarDia = (dias: readonly number[], dia: number) => (dias.includes(dia) ? dias.filter((d) => d !== dia) : [...dias, dia].sort((a, b) => a - b));
+
+export const TEXTO_ESTADO_CIERRE = { pendiente: 'Pendiente', aprobada: 'Aprobada', pagada: 'Pagada', revertida: 'Revertida' } as const;
+export const TONO_ESTADO_CIERRE: Record<keyof typeof TEXTO_ESTADO_CIERRE, Tono> = { pendiente: 'warning', aprobada: 'info', pagada: 'success', revertida: 'neutral' };
+
+interface ReglaTexto {
+  pct: number | string | null;
+  monto: number | string | null;
+  moneda: string | null;
+  clawback_dias: number | null;
+}
+
+/** A rule in one line: "5% + $500 · clawback 30 d", or "Sin regla". */
+export function resumenRegla(regla: ReglaTexto | null | undefined): string {
+  if (!regla) return 'Sin regla';
+  const partes = [regla.pct !== null && regla.pct !== '' ? `${Number(regla.pct)}%` : null, regla.monto !== null && regla.monto !== '' ? formatoDineroConsola(Number(regla.monto), regla.moneda || 'MXN') : null].filter(Boolean);
+  return `${partes.join(' + ')} · clawback ${regla.clawback_dias ?? 0} d`;
+}
+
+/** The commissions by state and currency, reverted and empty ones left out, in order of first appearance. */
+export function totalesComision(cierres: ReadonlyArray<{ comision: number | string | null; estado: keyof typeof TEXTO_ESTADO_CIERRE; moneda: string | null }>) {
+  const totales = new Map<string, { estado: keyof typeof TEXTO_ESTADO_CIERRE; moneda: string; total: number }>();
+  for (const c of cierres) {
+    if (c.comision === null || c.estado === 'revertida') continue;
+    const moneda = c.moneda || 'MXN';
+    const clave = `${c.estado}:${moneda}`;
+    const t = totales.get(clave) ?? { estado: c.estado, moneda, total: 0 };
+    t.total += Number(c.comision);
+    totales.set(clave, t);
+  }
+  return [...totales.values()];
+}
