@@ -1,21 +1,17 @@
-import { Construction } from 'lucide-react';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
-import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
+import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { EncabezadoPagina, ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { AjustesVentas } from './AjustesVentas.tsx';
+import { ChatSitioVentas } from './ChatSitio.tsx';
 import { ComisionesVentas } from './ComisionesVentas.tsx';
 import { useDatosVentas } from './datos.ts';
 import { FichaLead } from './FichaLead.tsx';
 import { BolsaLeads, PipelineVentas } from './Pipeline.tsx';
 import { tabAbierta, tabsVentas, type InicioVentas, type TabVentas } from './reglas.ts';
 import { TableroEquipo } from './TableroEquipo.tsx';
-
-function Pendiente({ titulo }: { titulo: string }) {
-  return <EstadoVacio icono={Construction} titulo={`${titulo}: aún no está disponible.`} descripcion="Esta parte de ventas llegará pronto." />;
-}
 
 /** The sales module: its tabs by the person's rights, and one lead sheet for all of them. */
 export default function PaginaVentas() {
@@ -59,7 +55,7 @@ export default function PaginaVentas() {
   const contenido: Record<TabVentas, () => ReactNode> = {
     pipeline: () => <PipelineVentas inicio={inicio} closer={null} onAbrir={setLead} cambios={cambios} />,
     bolsa: () => <BolsaLeads inicio={inicio} onCambio={alCambiar} onAbrir={setLead} />,
-    chat: () => <Pendiente titulo="Chat del sitio" />,
+    chat: () => <ChatSitioVentas inicio={inicio} onAbrirLead={setLead} />,
     equipo: () => <TableroEquipo inicio={inicio} onAbrir={setLead} cambios={cambios} onCambio={alCambiar} />,
     comisiones: () => <ComisionesVentas />,
     ajustes: () => <AjustesVentas onCambio={alCambiar} />,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   alternarDia,
+  filtrosProspectos,
+  nombreProspecto,
   conversion90d,
   resumenRegla,
   totalesComision,
@@ -153,5 +155,21 @@ describe('commissions and settings', () => {
   it('keeps the business days in rising order as they are pressed', () => {
     expect(alternarDia(alternarDia([], 7), 1)).toEqual([1, 7]);
     expect(alternarDia([1, 3, 5], 3)).toEqual([1, 5]);
+  });
+});
+
+describe('visitor chats', () => {
+  it.each([
+    ['activos', 'ana', { estado: 'todos', buscar: 'ana' }],
+    ['mios', 'ana', { asignado: 'yo', buscar: 'ana' }],
+    ['desconocida', '  ', {}],
+    ['todos', 'x'.repeat(200), { estado: 'todos', buscar: 'x'.repeat(120) }],
+  ])('view %s searching %j sends %o', (vista, buscar, filtros) => {
+    expect(filtrosProspectos(vista, buscar)).toEqual(filtros);
+  });
+
+  it('names a chat by name, business or e-mail, else by its folio', () => {
+    expect(nombreProspecto({ nombre: ' ', negocio: ' Tacos ', correo: 'a@b.mx', folio: 3 })).toBe('Tacos');
+    expect(nombreProspecto({ nombre: null, negocio: null, correo: null, folio: 57 })).toBe('Visitante #57');
   });
 });

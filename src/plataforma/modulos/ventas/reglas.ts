@@ -206,3 +206,37 @@ export function totalesComision(cierres: ReadonlyArray<{ comision: number | stri
   }
   return [...totales.values()];
 }
+
+export const ESTADOS_PROSPECTO: ReadonlyArray<{ id: string; texto: string; tono: Tono }> = [
+  { id: 'abierto', texto: 'Con el bot', tono: 'info' },
+  { id: 'esperando_kavoli', texto: 'Espera respuesta', tono: 'brand' },
+  { id: 'esperando_visitante', texto: 'Espera al visitante', tono: 'warning' },
+  { id: 'cerrado', texto: 'Cerrado', tono: 'neutral' },
+  { id: 'spam', texto: 'Spam', tono: 'destructive' },
+];
+
+export const VISTAS_PROSPECTOS = [
+  { id: 'activos', texto: 'Activos', filtros: {}, conteo: null },
+  { id: 'esperando', texto: 'Esperan respuesta', filtros: { estado: 'esperando_kavoli' }, conteo: 'esperando_kavoli' },
+  { id: 'mios', texto: 'Míos', filtros: { asignado: 'yo' }, conteo: 'mios' },
+  { id: 'sin_asignar', texto: 'Sin asignar', filtros: { asignado: 'sin' }, conteo: 'sin_asignar' },
+  { id: 'cerrados', texto: 'Cerrados', filtros: { estado: 'cerrado' }, conteo: null },
+  { id: 'todos', texto: 'Todos', filtros: { estado: 'todos' }, conteo: null },
+] as const;
+
+/** The list's filter record: the view's filters and the search, which in "activos" covers every state. */
+export function filtrosProspectos(vista: string | null, buscar: string): Record<string, string> {
+  const v = VISTAS_PROSPECTOS.find((x) => x.id === vista) ?? VISTAS_PROSPECTOS[0];
+  const filtros: Record<string, string> = { ...v.filtros };
+  const texto = buscar.trim();
+  if (texto) {
+    filtros.buscar = texto.slice(0, 120);
+    if (v.id === 'activos') filtros.estado = 'todos';
+  }
+  return filtros;
+}
+
+export function nombreProspecto(p: { nombre?: string | null; negocio?: string | null; correo?: string | null; folio: number }): string {
+  for (const v of [p.nombre, p.negocio, p.correo]) if (v && v.trim()) return v.trim();
+  return `Visitante #${p.folio}`;
+}
