@@ -105,4 +105,37 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     expect((await db.query(`SELECT capacidad_max FROM ventas_closers WHERE user_id = $1`, [closer.userId])).rows[0].capacidad_max).toBe(3);
     await suya.context.close();
   });
+
+  it('a closer takes a visitor’s chat, answers it and links it to the restaurant', async () => {
+    const chat = await db.query<{ id: string }>(
+      `INSERT INTO prospectos_chat (token_hash, negocio, estado) VALUES (md5(random()::text) || md5(random()::text), $1, 'esperando_kavoli') RETURNING id`,
+      [`Cafetería ${marca}`],
+    );
+    const id = chat.rows[0].id;
+    const ligado = `Café Ligado ${marca}`;
+    await db.query(`INSERT INTO companies (slug, name) VALUES ($1, $2)`, [`cafe-ligado-${marca}`, ligado]);
+    await db.query(`INSERT INTO prospectos_chat_mensajes (prospecto_id, autor_tipo, cuerpo) VALUES ($1, 'visitante', '¿Tienen facturación?')`, [id]);
+    const otra = await crearCuenta(db, { email: `closer2-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: otra.userId, rol: 'closer', nombre: `Olga ${marca}` });
+    const { context, page } = await entrar(otra);
+    await page.goto(`${origen}/plataforma/ventas/chat`);
+    await page.getByRole('button', { name: new RegExp(`Cafetería ${marca}`) }).click();
+    await page.waitForURL(new RegExp(`/plataforma/ventas/chat/${id}`));
+    await page.getByText('¿Tienen facturación?').waitFor();
+    await page.getByRole('button', { name: 'Tomar' }).click();
+    await page.getByText('Ahora es tuyo').waitFor();
+    await page.getByLabel('Respuesta al visitante').fill('Sí, timbramos tus facturas.');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.locator('span', { hasText: 'Espera al visitante' }).first().waitFor();
+    await page.getByLabel('Buscar restaurante para ligar').fill(ligado);
+    await page.getByRole('button', { name: new RegExp(`^${ligado}`) }).click();
+    await page.getByText(`Ligado a ${ligado}`).waitFor();
+    await page.getByRole('button', { name: 'Abrir lead' }).click();
+    await page.getByRole('dialog').getByRole('heading', { name: ligado }).waitFor();
+    await captura(page, 'ventas-chat');
+    const m = await db.query(`SELECT autor_tipo, autor_id FROM prospectos_chat_mensajes WHERE prospecto_id = $1 ORDER BY created_at`, [id]);
+    expect(m.rows.map((r) => r.autor_tipo)).toEqual(['visitante', 'kavoli']);
+    expect(m.rows[1].autor_id).toBe(otra.userId);
+    await context.close();
+  });
 });
