@@ -1,0 +1,141 @@
+import pg from 'pg';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, localContext } from '../support/browser.ts';
+import { entrarYRegistrar } from '../support/consola.ts';
+import { crearCuenta, insertar } from '../support/fabricas.ts';
+
+const chromiumPath = inject('chromiumPath');
+const puerto = inject('appPort');
+const origen = `http://localhost:${puerto}`;
+const CAPTURAS = process.env.KAVOLI_CAPTURAS;
+
+describe.skipIf(!chromiumPath)('the sales module', () => {
+  let browser: Browser;
+  let db: pg.Pool;
+  const marca = Date.now().toString(36);
+  const restaurante = `Tacos Ventas ${marca}`;
+  let closer: Awaited<ReturnType<typeof crearCuenta>>;
+  let lider: Awaited<ReturnType<typeof crearCuenta>>;
+
+  beforeAll(async () => {
+    db = new pg.Pool({ connectionString: inject('appDatabaseUrl'), max: 2 });
+    await db.query(`UPDATE plataforma_ajustes SET valor = '"tomar"' WHERE clave = 'ventas_modo_asignacion'`);
+    closer = await crearCuenta(db, { email: `closer-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: closer.userId, rol: 'closer', nombre: `Carla ${marca}` });
+    lider = await crearCuenta(db, { email: `lider-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: lider.userId, rol: 'ventas_lider', nombre: `Víctor ${marca}` });
+    browser = await launchBrowser(chromiumPath);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await db?.end();
+  });
+
+  const captura = async (page: Page, nombre: string) => {
+    if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png`, fullPage: true });
+  };
+  const entrar = async (acceso: typeof closer) => {
+    const context = await localContext(browser, { viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await entrarYRegistrar(page, origen, acceso);
+    await page.getByRole('heading', { name: 'Protege tu acceso a la consola' }).waitFor({ state: 'detached' });
+    await page.waitForURL(/\/plataforma\/\w+/);
+    return { context, page };
+  };
+
+  it('a closer takes a new sign-up, calls and writes by WhatsApp in time; the leader reassigns it and caps the closer', async () => {
+    // A restaurant signs up (the sign-up writes the company; the lead follows from it).
+    const empresa = await db.query<{ id: string }>(
+      `INSERT INTO companies (slug, name, contact) VALUES ($1, $2, $3) RETURNING id`,
+      [`tacos-ventas-${marca}`, restaurante, { phone: '55 1234 5678' }],
+    );
+    const companyId = empresa.rows[0].id;
+
+    const { context, page } = await entrar(closer);
+    await page.goto(`${origen}/plataforma/ventas?tab=bolsa`);
+    const fila = page.getByRole('listitem').filter({ hasText: restaurante });
+    await fila.getByRole('button', { name: 'Lo tomo' }).click();
+    await page.getByText('Lead tomado: ya está en tu pipeline').waitFor();
+    await fila.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Mi pipeline' }).click();
+    await page.getByRole('region', { name: 'Nuevo' }).getByRole('button', { name: new RegExp(restaurante) }).click();
+    const ficha = page.getByRole('dialog');
+    await ficha.getByRole('heading', { name: restaurante }).waitFor();
+    await ficha.getByText('Tomó el lead de la bolsa.').waitFor();
+
+    await ficha.getByRole('button', { name: 'Registrar llamada' }).click();
+    await ficha.getByLabel('Notas de la llamada').fill('Le interesa para su sucursal del centro.');
+    await ficha.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Llamada registrada').waitFor();
+    await ficha.getByText('Le interesa para su sucursal del centro.').waitFor();
+    await ficha.getByText('Contactado a tiempo').waitFor();
+
+    // WhatsApp opens in a tab of its own, on wa.me with the filled message.
+    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
+    await ficha.getByRole('button', { name: 'WhatsApp' }).click();
+    await ficha.getByLabel('Vista previa').getByText(new RegExp(`registraste ${restaurante}`)).waitFor();
+    const [pestana] = await Promise.all([context.waitForEvent('page'), ficha.getByRole('button', { name: 'Abrir WhatsApp' }).click()]);
+    await pestana.waitForURL(/^https:\/\/wa\.me\/525512345678\?text=/);
+    expect(decodeURIComponent(new URL(pestana.url()).searchParams.get('text') ?? '')).toContain(`registraste ${restaurante}`);
+    await page.getByText('WhatsApp abierto y registrado').waitFor();
+    await captura(page, 'ventas-ficha-lead');
+    await context.close();
+
+    // The leader finds it on the closer's board, gives it back to the pool and caps the closer.
+    const suya = await entrar(lider);
+    await suya.page.goto(`${origen}/plataforma/ventas?tab=equipo`);
+    const tablero = suya.page;
+    await tablero.getByRole('heading', { name: 'Closers' }).waitFor();
+    const tope = tablero.getByLabel(`Tope de Carla ${marca}`);
+    await tope.fill('3');
+    await tope.blur();
+    await tablero.getByText('Tope actualizado').waitFor();
+    await captura(tablero, 'ventas-equipo');
+    await tablero.getByRole('row').filter({ hasText: `Carla ${marca}` }).getByRole('button', { name: 'Pipeline' }).click();
+    await tablero.getByRole('heading', { name: `Pipeline de Carla ${marca}` }).waitFor();
+    await tablero.getByRole('button', { name: new RegExp(restaurante) }).click();
+    const fichaLider = tablero.getByRole('dialog');
+    await fichaLider.getByRole('heading', { name: restaurante }).waitFor();
+    await fichaLider.getByLabel('Asignar a').selectOption({ label: `Víctor ${marca}` });
+    await tablero.getByText('Reasignado').waitFor();
+    const l = await db.query(`SELECT closer_id, primer_contacto_at, etapa FROM ventas_leads WHERE company_id = $1`, [companyId]);
+    expect(l.rows[0]).toMatchObject({ closer_id: lider.userId, etapa: 'contactado' });
+    expect((await db.query(`SELECT capacidad_max FROM ventas_closers WHERE user_id = $1`, [closer.userId])).rows[0].capacidad_max).toBe(3);
+    await suya.context.close();
+  });
+
+  it('a closer takes a visitor’s chat, answers it and links it to the restaurant', async () => {
+    const chat = await db.query<{ id: string }>(
+      `INSERT INTO prospectos_chat (token_hash, negocio, estado) VALUES (md5(random()::text) || md5(random()::text), $1, 'esperando_kavoli') RETURNING id`,
+      [`Cafetería ${marca}`],
+    );
+    const id = chat.rows[0].id;
+    const ligado = `Café Ligado ${marca}`;
+    await db.query(`INSERT INTO companies (slug, name) VALUES ($1, $2)`, [`cafe-ligado-${marca}`, ligado]);
+    await db.query(`INSERT INTO prospectos_chat_mensajes (prospecto_id, autor_tipo, cuerpo) VALUES ($1, 'visitante', '¿Tienen facturación?')`, [id]);
+    const otra = await crearCuenta(db, { email: `closer2-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: otra.userId, rol: 'closer', nombre: `Olga ${marca}` });
+    const { context, page } = await entrar(otra);
+    await page.goto(`${origen}/plataforma/ventas/chat`);
+    await page.getByRole('button', { name: new RegExp(`Cafetería ${marca}`) }).click();
+    await page.waitForURL(new RegExp(`/plataforma/ventas/chat/${id}`));
+    await page.getByText('¿Tienen facturación?').waitFor();
+    await page.getByRole('button', { name: 'Tomar' }).click();
+    await page.getByText('Ahora es tuyo').waitFor();
+    await page.getByLabel('Respuesta al visitante').fill('Sí, timbramos tus facturas.');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.locator('span', { hasText: 'Espera al visitante' }).first().waitFor();
+    await page.getByLabel('Buscar restaurante para ligar').fill(ligado);
+    await page.getByRole('button', { name: new RegExp(`^${ligado}`) }).click();
+    await page.getByText(`Ligado a ${ligado}`).waitFor();
+    await page.getByRole('button', { name: 'Abrir lead' }).click();
+    await page.getByRole('dialog').getByRole('heading', { name: ligado }).waitFor();
+    await captura(page, 'ventas-chat');
+    const m = await db.query(`SELECT autor_tipo, autor_id FROM prospectos_chat_mensajes WHERE prospecto_id = $1 ORDER BY created_at`, [id]);
+    expect(m.rows.map((r) => r.autor_tipo)).toEqual(['visitante', 'kavoli']);
+    expect(m.rows[1].autor_id).toBe(otra.userId);
+    await context.close();
+  });
+});
