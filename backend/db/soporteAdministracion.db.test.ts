@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearCuenta, crearEmpresa, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
+import { correrAsistente } from '../procedures/asistenteSoporte.ts';
+import { correrAutomatizacionesSoporte } from '../procedures/automatizacionesSoporte.ts';
+import type { AsistenteSoporte } from '../providers/asistenteSoporte.ts';
 import { createPool, withClaims } from './pool.ts';
 
 let database: TestDatabase;
@@ -160,5 +163,60 @@ describe('the desk figures', () => {
       { categoria: 'otro', n: 1 },
     ]);
     expect(await rechazo(op.lectura, 'public.plataforma_soporte_metricas($1, $2, null, $3)', ['2026-02-09', '2026-02-10', 'fax'])).toBe('Ese canal no existe');
+  });
+});
+
+describe('the desk’s automatic work', () => {
+  const hace = (horas: number) => new Date(Date.now() - horas * 3_600_000).toISOString();
+  const nuevo = async (cols: Record<string, unknown>, mensajes: Array<[string, number]>) => {
+    const [t] = await insertar(pool, 'public.soporte_tickets', {
+      company_id: empresa, folio: Math.floor(Math.random() * 1e6) + 1, asunto: 'Caso', cliente_ref: crypto.randomUUID(), created_at: hace(500),
+    });
+    for (const [autor_tipo, horas] of mensajes) await insertar(pool, 'public.soporte_mensajes', { ticket_id: t.id, company_id: empresa, autor_tipo, cuerpo: 'x', created_at: hace(horas) });
+    if (Object.keys(cols).length) await pool.query(`UPDATE public.soporte_tickets SET estado = $2 WHERE id = $1`, [t.id, cols.estado]);
+    if (cols.resuelto_at) await pool.query(`UPDATE public.soporte_tickets SET resuelto_at = $2 WHERE id = $1`, [t.id, cols.resuelto_at]);
+    return t.id as string;
+  };
+  const estado = async (id: string) => (await pool.query('SELECT estado FROM public.soporte_tickets WHERE id = $1', [id])).rows[0].estado;
+  const sistema = async (id: string) => (await pool.query(`SELECT count(*)::int AS n FROM public.soporte_mensajes WHERE ticket_id = $1 AND autor_tipo = 'sistema'`, [id])).rows[0].n;
+
+  it('resolves and closes by the settings, and answers out of hours once per 12 hours', async () => {
+    await pool.query('DELETE FROM public.soporte_tickets');
+    await pool.query(`UPDATE public.soporte_ajustes SET auto_resolver_horas = 24, auto_cerrar_dias = 2, horario = '{"zona": "America/Mexico_City", "dias": {}}' WHERE id`);
+    const callado = await nuevo({ estado: 'esperando_cliente' }, [['restaurante', 40], ['kavoli', 30]]);
+    const reciente = await nuevo({ estado: 'esperando_cliente' }, [['restaurante', 40], ['kavoli', 5]]);
+    const viejo = await nuevo({ estado: 'resuelto', resuelto_at: hace(49) }, [['restaurante', 60]]);
+    const nuevoResuelto = await nuevo({ estado: 'resuelto', resuelto_at: hace(47) }, [['restaurante', 60]]);
+    const espera = await nuevo({}, [['restaurante', 1]]);
+
+    expect(await correrAutomatizacionesSoporte(pool)).toEqual({ fuera_horario: 1, resueltas: 1, cerradas: 1 });
+    expect([await estado(callado), await estado(reciente), await estado(viejo), await estado(nuevoResuelto), await estado(espera)]).toEqual([
+      'resuelto', 'esperando_cliente', 'cerrado', 'resuelto', 'esperando_kavoli',
+    ]);
+    expect(await sistema(espera)).toBe(1);
+    // The restaurant writing again within 12 hours hears nothing more.
+    await insertar(pool, 'public.soporte_mensajes', { ticket_id: espera, company_id: empresa, autor_tipo: 'restaurante', cuerpo: '¿Hola?' });
+    expect(await correrAutomatizacionesSoporte(pool)).toEqual({ fuera_horario: 0, resueltas: 0, cerradas: 0 });
+    await pool.query(`UPDATE public.soporte_tickets SET fuera_horario_avisado_at = now() - interval '13 hours' WHERE id = $1`, [espera]);
+    expect((await correrAutomatizacionesSoporte(pool)).fuera_horario).toBe(1);
+  });
+
+  it('hands a conversation to a person once the restaurant used up its questions to the assistant this hour', async () => {
+    await pool.query('DELETE FROM public.soporte_tickets');
+    await pool.query(`UPDATE public.soporte_ajustes SET ia_activa = true, ia_max_por_hora = 2 WHERE id`);
+    const falso: AsistenteSoporte = { provider: 'ia', mode: 'stand-in', responder: async () => ({ texto: 'Prueba esto.', articulos: [] }) };
+    try {
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const [t] = await insertar(pool, 'public.soporte_tickets', { company_id: empresa, folio: 900 + i, asunto: `Bot ${i}`, cliente_ref: crypto.randomUUID(), atiende_bot: true, estado: 'abierto' });
+        await insertar(pool, 'public.soporte_mensajes', { ticket_id: t.id, company_id: empresa, autor_tipo: 'restaurante', cuerpo: 'Ayuda', created_at: new Date(Date.now() - (10 - i) * 1000).toISOString() });
+        ids.push(t.id as string);
+      }
+      expect(await correrAsistente(pool, falso)).toBe(2);
+      const { rows } = await pool.query('SELECT atiende_bot, estado FROM public.soporte_tickets WHERE id = $1', [ids[2]]);
+      expect(rows[0]).toEqual({ atiende_bot: false, estado: 'esperando_kavoli' });
+    } finally {
+      await pool.query(`UPDATE public.soporte_ajustes SET ia_activa = false WHERE id`);
+    }
   });
 });

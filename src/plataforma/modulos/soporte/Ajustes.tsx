@@ -137,7 +137,7 @@ export default function Ajustes() {
                 ))}
               </Seleccion>
             </Campo>
-            <div className="grid gap-2 sm:grid-cols-2 xl:grid-cols-4">
+            <div className="grid gap-2 sm:grid-cols-2 xl:grid-cols-3">
               {DIAS_HORARIO.map((d) => {
                 const r = copia.horario.dias[String(d.iso)] ?? null;
                 return (
