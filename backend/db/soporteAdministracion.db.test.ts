@@ -189,14 +189,14 @@ describe('the desk’s automatic work', () => {
     const nuevoResuelto = await nuevo({ estado: 'resuelto', resuelto_at: hace(47) }, [['restaurante', 60]]);
     const espera = await nuevo({}, [['restaurante', 1]]);
 
-    expect(await correrAutomatizacionesSoporte(pool)).toEqual({ fuera_horario: 1, resueltas: 1, cerradas: 1 });
+    expect(await correrAutomatizacionesSoporte(pool)).toMatchObject({ fuera_horario: 1, resueltas: 1, cerradas: 1 });
     expect([await estado(callado), await estado(reciente), await estado(viejo), await estado(nuevoResuelto), await estado(espera)]).toEqual([
       'resuelto', 'esperando_cliente', 'cerrado', 'resuelto', 'esperando_kavoli',
     ]);
     expect(await sistema(espera)).toBe(1);
     // The restaurant writing again within 12 hours hears nothing more.
     await insertar(pool, 'public.soporte_mensajes', { ticket_id: espera, company_id: empresa, autor_tipo: 'restaurante', cuerpo: '¿Hola?' });
-    expect(await correrAutomatizacionesSoporte(pool)).toEqual({ fuera_horario: 0, resueltas: 0, cerradas: 0 });
+    expect(await correrAutomatizacionesSoporte(pool)).toMatchObject({ fuera_horario: 0, resueltas: 0, cerradas: 0 });
     await pool.query(`UPDATE public.soporte_tickets SET fuera_horario_avisado_at = now() - interval '13 hours' WHERE id = $1`, [espera]);
     expect((await correrAutomatizacionesSoporte(pool)).fuera_horario).toBe(1);
   });
@@ -218,5 +218,43 @@ describe('the desk’s automatic work', () => {
     } finally {
       await pool.query(`UPDATE public.soporte_ajustes SET ia_activa = false WHERE id`);
     }
+  });
+});
+
+describe('the desk’s alerts', () => {
+  it('mails the team and the assignee once per new conversation and per due instant, WhatsApp only when urgent or overdue, and mails an unread answer once', async () => {
+    await pool.query('DELETE FROM public.soporte_tickets');
+    await pool.query('DELETE FROM kavoli_meta.mail_outbox');
+    await pool.query('DELETE FROM privado.whatsapp_outbox');
+    await pool.query(
+      `UPDATE public.soporte_ajustes SET avisar_nuevos = true, avisos_correos = ARRAY['equipo@kavoli.test'], avisos_whatsapp = ARRAY['5215512345678'],
+              aviso_sla_previo_min = 1, aviso_cliente_min = 10, horario = '{"zona": "America/Mexico_City", "dias": {}}' WHERE id`,
+    );
+    const [urgente] = await insertar(pool, 'public.soporte_tickets', {
+      company_id: empresa, folio: 501, asunto: 'No cobra', cliente_ref: crypto.randomUUID(), prioridad: 'urgente', asignado_a: op.soporte, creado_por: adminRestaurante,
+    });
+    await insertar(pool, 'public.soporte_tickets', { company_id: empresa, folio: 502, asunto: 'Duda', cliente_ref: crypto.randomUUID() });
+    const correos = async () => (await pool.query(`SELECT kind, to_address FROM kavoli_meta.mail_outbox ORDER BY kind, to_address`)).rows;
+    const whatsapps = async () => (await pool.query(`SELECT to_phone FROM privado.whatsapp_outbox`)).rows.length;
+
+    expect((await correrAutomatizacionesSoporte(pool)).avisos).toMatchObject({ nuevos: 2 });
+    expect(await correos()).toEqual([
+      { kind: 'soporte_aviso', to_address: 'equipo@kavoli.test' },
+      { kind: 'soporte_aviso', to_address: 'equipo@kavoli.test' },
+      { kind: 'soporte_aviso', to_address: 'soporte@administracion.test' },
+    ]);
+    expect(await whatsapps()).toBe(1);
+
+    // Its SLA runs out: one more mail each and a WhatsApp, and nothing more on the next pass.
+    await pool.query(`UPDATE public.soporte_tickets SET sla_vence_at = now() - interval '1 minute' WHERE id = $1`, [urgente.id]);
+    expect((await correrAutomatizacionesSoporte(pool)).avisos).toMatchObject({ vencidos: 1, nuevos: 0 });
+    expect(await whatsapps()).toBe(2);
+    expect((await correrAutomatizacionesSoporte(pool)).avisos).toEqual({ nuevos: 0, por_vencer: 0, vencidos: 0, restaurantes: 0 });
+
+    // The team answered 15 minutes ago and the restaurant has not read it.
+    await insertar(pool, 'public.soporte_mensajes', { ticket_id: urgente.id, company_id: empresa, autor_tipo: 'kavoli', autor_id: op.soporte, cuerpo: 'Listo', created_at: new Date(Date.now() - 15 * 60_000).toISOString() });
+    expect((await correrAutomatizacionesSoporte(pool)).avisos).toMatchObject({ restaurantes: 1 });
+    expect((await correrAutomatizacionesSoporte(pool)).avisos).toMatchObject({ restaurantes: 0 });
+    expect((await correos()).filter((c) => c.kind === 'soporte_respuesta')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The desk's automatic work on the server's scheduler: the out-of-hours answer, resolving
 // conversations the restaurant stopped answering and closing resolved ones, all driven by
-// the desk settings. The database locks each conversation, so two processes do it once.
+// the desk settings, and the team's and the restaurants' alerts queued to the mail and
+// WhatsApp outboxes. The database locks each conversation, so two processes do it once.
 import type pg from 'pg';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 
@@ -10,11 +11,13 @@ export interface PasadaAutomatizaciones {
   fuera_horario: number;
   resueltas: number;
   cerradas: number;
+  avisos: { nuevos: number; por_vencer: number; vencidos: number; restaurantes: number };
 }
 
 export async function correrAutomatizacionesSoporte(pool: pg.Pool): Promise<PasadaAutomatizaciones> {
-  const { rows } = await pool.query<{ r: PasadaAutomatizaciones }>('SELECT privado.soporte_automatizaciones() AS r');
-  return rows[0].r;
+  const { rows } = await pool.query<{ r: Omit<PasadaAutomatizaciones, 'avisos'> }>('SELECT privado.soporte_automatizaciones() AS r');
+  const avisos = await pool.query<{ r: PasadaAutomatizaciones['avisos'] }>('SELECT privado.soporte_avisos() AS r');
+  return { ...rows[0].r, avisos: avisos.rows[0].r };
 }
 
 export function iniciarAutomatizacionesSoporte(pool: pg.Pool, intervaloMs = INTERVALO_AUTOMATIZACIONES_MS): () => Promise<void> {
