@@ -257,4 +257,18 @@ describe('the desk’s alerts', () => {
     expect((await correrAutomatizacionesSoporte(pool)).avisos).toMatchObject({ restaurantes: 0 });
     expect((await correos()).filter((c) => c.kind === 'soporte_respuesta')).toHaveLength(1);
   });
+
+  it('mails sales once about a site visitor who asks for a person and has no closer', async () => {
+    await pool.query(`UPDATE public.soporte_ajustes SET avisos_ventas_correos = ARRAY['ventas@kavoli.test'] WHERE id`);
+    const token = () => crypto.randomBytes(32).toString('hex');
+    await insertar(pool, 'public.prospectos_chat', [
+      { token_hash: token(), nombre: 'Ana', negocio: 'Café Ana', estado: 'esperando_kavoli', atiende_bot: false },
+      { token_hash: token(), estado: 'esperando_kavoli', atiende_bot: false, asignado_a: op.soporte },
+      { token_hash: token(), estado: 'abierto', atiende_bot: true },
+    ]);
+    expect((await correrAutomatizacionesSoporte(pool)).ventas).toBe(1);
+    expect((await correrAutomatizacionesSoporte(pool)).ventas).toBe(0);
+    const { rows } = await pool.query(`SELECT to_address, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'ventas_chat'`);
+    expect(rows).toEqual([{ to_address: 'ventas@kavoli.test', text_body: 'Ana (Café Ana) quiere hablar con alguien del equipo. Nadie lo tiene asignado todavía.' }]);
+  });
 });

@@ -12,12 +12,15 @@ export interface PasadaAutomatizaciones {
   resueltas: number;
   cerradas: number;
   avisos: { nuevos: number; por_vencer: number; vencidos: number; restaurantes: number };
+  /** Visitor chats of the site announced to sales. */
+  ventas: number;
 }
 
 export async function correrAutomatizacionesSoporte(pool: pg.Pool): Promise<PasadaAutomatizaciones> {
-  const { rows } = await pool.query<{ r: Omit<PasadaAutomatizaciones, 'avisos'> }>('SELECT privado.soporte_automatizaciones() AS r');
+  const { rows } = await pool.query<{ r: Omit<PasadaAutomatizaciones, 'avisos' | 'ventas'> }>('SELECT privado.soporte_automatizaciones() AS r');
   const avisos = await pool.query<{ r: PasadaAutomatizaciones['avisos'] }>('SELECT privado.soporte_avisos() AS r');
-  return { ...rows[0].r, avisos: avisos.rows[0].r };
+  const ventas = await pool.query<{ n: number }>('SELECT privado.soporte_avisos_ventas() AS n');
+  return { ...rows[0].r, avisos: avisos.rows[0].r, ventas: ventas.rows[0].n };
 }
 
 export function iniciarAutomatizacionesSoporte(pool: pg.Pool, intervaloMs = INTERVALO_AUTOMATIZACIONES_MS): () => Promise<void> {
