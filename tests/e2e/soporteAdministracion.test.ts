@@ -62,6 +62,11 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
     await consola.getByText('Artículo creado').waitFor();
     await consola.waitForURL(/\/plataforma\/soporte\/ayuda\/[0-9a-f-]{36}$/);
     await consola.getByText('Todavía sin votos.').waitFor();
+    await consola.getByRole('link', { name: 'Centro de ayuda' }).first().click();
+    await consola.getByRole('searchbox', { name: 'Buscar artículos' }).or(consola.getByLabel('Buscar artículos')).first().fill(marca);
+    await consola.getByRole('link', { name: titulo }).waitFor();
+    await expect.poll(() => new URL(consola.url()).searchParams.get('q')).toBe(marca);
+    await consola.screenshot({ path: 'test-results/soporte-centro-ayuda.png', fullPage: true });
 
     const sitio = await context.newPage();
     await sitio.goto(`${origen}/ayuda`);

@@ -118,27 +118,33 @@ export default function Ayuda() {
             }}
           />
         </div>
-        <Seleccion aria-label="Categoría" value={categoria ?? ''} onChange={(e) => poner('categoria', e.target.value || null)}>
-          <option value="">Todas las categorías</option>
-          {categorias.map((c) => (
-            <option key={c} value={c}>
-              {etiquetaCategoriaAyuda(c)}
-            </option>
-          ))}
-        </Seleccion>
-        <Seleccion aria-label="Publicado" value={publicado ?? ''} onChange={(e) => poner('publicado', e.target.value || null)}>
-          <option value="">Todos</option>
-          <option value="si">Publicados</option>
-          <option value="no">Borradores</option>
-        </Seleccion>
-        <Seleccion aria-label="Audiencia" value={audiencia ?? ''} onChange={(e) => poner('audiencia', e.target.value || null)}>
-          <option value="">Toda audiencia</option>
-          {Object.entries(audiencias).map(([clave, t]) => (
-            <option key={clave} value={clave}>
-              {t}
-            </option>
-          ))}
-        </Seleccion>
+        <div className="w-full sm:w-48">
+          <Seleccion aria-label="Categoría" value={categoria ?? ''} onChange={(e) => poner('categoria', e.target.value || null)}>
+            <option value="">Todas las categorías</option>
+            {categorias.map((c) => (
+              <option key={c} value={c}>
+                {etiquetaCategoriaAyuda(c)}
+              </option>
+            ))}
+          </Seleccion>
+        </div>
+        <div className="w-full sm:w-48">
+          <Seleccion aria-label="Publicado" value={publicado ?? ''} onChange={(e) => poner('publicado', e.target.value || null)}>
+            <option value="">Todos</option>
+            <option value="si">Publicados</option>
+            <option value="no">Borradores</option>
+          </Seleccion>
+        </div>
+        <div className="w-full sm:w-48">
+          <Seleccion aria-label="Audiencia" value={audiencia ?? ''} onChange={(e) => poner('audiencia', e.target.value || null)}>
+            <option value="">Toda audiencia</option>
+            {Object.entries(audiencias).map(([clave, t]) => (
+              <option key={clave} value={clave}>
+                {t}
+              </option>
+            ))}
+          </Seleccion>
+        </div>
       </div>
       {error ? (
         <ErrorCarga mensaje={error} />
@@ -159,7 +165,7 @@ export default function Ayuda() {
           <table className="w-full text-sm">
             <thead className="bg-muted/40 text-left text-xs text-muted-foreground">
               <tr>
-                <th className="px-3 py-2 font-medium">Artículo</th>
+                <th className="w-1/2 px-3 py-2 font-medium">Artículo</th>
                 <th className="hidden px-3 py-2 font-medium md:table-cell">Categoría</th>
                 <th className="hidden px-3 py-2 font-medium md:table-cell">Audiencia</th>
                 <th className="hidden px-3 py-2 text-right font-medium md:table-cell">Vistas</th>
