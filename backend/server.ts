@@ -18,6 +18,7 @@ import { iniciarAvisosAlertas } from './procedures/avisosAlertas.ts';
 import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
 import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
+import { iniciarAutomatizacionesSoporte } from './procedures/automatizacionesSoporte.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -196,6 +197,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     cleanups.push(iniciarVencimientoClub(pool));
     cleanups.push(iniciarChecklistsProgramados(pool));
     cleanups.push(iniciarAsistente(pool));
+    cleanups.push(iniciarAutomatizacionesSoporte(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

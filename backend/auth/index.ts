@@ -3,6 +3,7 @@ import type { BackendContext, Service } from '../http.ts';
 import { BodyError, readJsonBody, sendJson } from '../http.ts';
 import { mailboxAvailable, renderMailbox, startMailSender } from '../mail/index.ts';
 import { renderSmsPage, startSmsSender } from '../sms/index.ts';
+import { startWhatsappSender } from '../whatsapp/index.ts';
 import { getUser, putUser, recover, resend, signup, verifyGet, verifyPost } from './account.ts';
 import { createUser, deleteUser, generateLink, getUserById, listUsers, updateUserById } from './admin.ts';
 import { AuthError, badJson, notFound } from './errors.ts';
@@ -84,6 +85,7 @@ function sendLocalPage(res: ServerResponse, html: string): void {
 export async function createAuthService(ctx: BackendContext): Promise<Service> {
   const mail = startMailSender(ctx);
   const sms = startSmsSender(ctx);
+  const whatsapp = startWhatsappSender(ctx);
   const prune = setInterval(() => {
     pruneThrottle(ctx.pool, ctx.config.signInLockSeconds).catch((err) => console.error('[auth] limpieza:', (err as Error).message));
     ctx.pool.query(`DELETE FROM auth.one_time_tokens WHERE expires_at < now() - interval '1 day'`).catch(() => undefined);
@@ -118,7 +120,7 @@ export async function createAuthService(ctx: BackendContext): Promise<Service> {
     },
     async close() {
       clearInterval(prune);
-      await Promise.all([mail.close(), sms.close()]);
+      await Promise.all([mail.close(), sms.close(), whatsapp.close()]);
     },
   };
 }

@@ -23,6 +23,18 @@ async function responderUna(pool: pg.Pool, ticketId: string, asistente: Asistent
   return withTransaction(pool, async (client) => {
     const bloqueo = await client.query(`${PENDIENTES} AND t.id = $1 FOR UPDATE OF t SKIP LOCKED`, [ticketId]);
     if (bloqueo.rowCount === 0) return false;
+    // Past the restaurant's questions to the assistant for this hour, a person takes the conversation.
+    const { rows: tope } = await client.query<{ lleno: boolean }>(
+      `SELECT count(*) >= (SELECT ia_max_por_hora FROM public.soporte_ajustes WHERE id) AS lleno
+         FROM public.soporte_mensajes m JOIN public.soporte_tickets t ON t.id = m.ticket_id
+        WHERE t.company_id = (SELECT company_id FROM public.soporte_tickets WHERE id = $1)
+          AND m.autor_tipo = 'bot' AND m.created_at > now() - interval '1 hour'`,
+      [ticketId],
+    );
+    if (tope[0]?.lleno) {
+      await client.query(`UPDATE public.soporte_tickets SET atiende_bot = false, estado = 'esperando_kavoli' WHERE id = $1`, [ticketId]);
+      return false;
+    }
     const { rows: ultimo } = await client.query<{ cuerpo: string }>(
       `SELECT cuerpo FROM public.soporte_mensajes WHERE ticket_id = $1 AND NOT interna AND autor_tipo = 'restaurante' AND borrado_at IS NULL
         ORDER BY created_at DESC, id DESC LIMIT 1`,

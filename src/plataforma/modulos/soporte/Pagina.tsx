@@ -3,8 +3,11 @@ import { Navigate, Route, Routes } from 'react-router-dom';
 import { SeccionCargando } from '@/plataforma/kit/Pagina.tsx';
 
 const BandejaSoporte = lazy(() => import('./BandejaSoporte.tsx'));
-const SubpaginaPendiente = lazy(() => import('./SubpaginaPendiente.tsx'));
 const Plantillas = lazy(() => import('./Plantillas.tsx'));
+const Metricas = lazy(() => import('./Metricas.tsx'));
+const Ayuda = lazy(() => import('./Ayuda.tsx'));
+const EditorArticulo = lazy(() => import('./EditorArticulo.tsx'));
+const Ajustes = lazy(() => import('./Ajustes.tsx'));
 
 function Cargando() {
   return (
@@ -21,12 +24,12 @@ export default function RutasSoporte() {
     <Suspense fallback={<Cargando />}>
       <Routes>
         <Route index element={<BandejaSoporte />} />
-        <Route path="metricas" element={<SubpaginaPendiente titulo="Métricas" />} />
-        <Route path="ayuda" element={<SubpaginaPendiente titulo="Centro de ayuda" />} />
-        <Route path="ayuda/nuevo" element={<SubpaginaPendiente titulo="Centro de ayuda" />} />
-        <Route path="ayuda/:id" element={<SubpaginaPendiente titulo="Centro de ayuda" />} />
+        <Route path="metricas" element={<Metricas />} />
+        <Route path="ayuda" element={<Ayuda />} />
+        <Route path="ayuda/nuevo" element={<EditorArticulo />} />
+        <Route path="ayuda/:id" element={<EditorArticulo />} />
         <Route path="plantillas" element={<Plantillas />} />
-        <Route path="ajustes" element={<SubpaginaPendiente titulo="Ajustes" />} />
+        <Route path="ajustes" element={<Ajustes />} />
         <Route path=":id" element={<BandejaSoporte />} />
         <Route path="*" element={<Navigate to="/plataforma/soporte" replace />} />
       </Routes>

@@ -5,7 +5,11 @@ import { useLlamadaRpc } from '@/plataforma/kit/useRpc.ts';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
 import { cubeta, type CubetaArchivos } from '@/shell/almacenArchivos.ts';
 import { BUCKET_SOPORTE, esPdf, rutaAdjunto } from '@/shell/soporteRegistros.ts';
-import { useLecturaCacheada } from '@/plataforma/enVivo.ts';
+import { invalidarLecturas, useLecturaCacheada } from '@/plataforma/enVivo.ts';
+import type { AjustesSoporte, ConfigSoporteCompleta } from './ajustes.ts';
+import type { datosArticulo } from './articulos/editor.ts';
+import type { ArticuloAyuda } from './articulos/formato.ts';
+import type { MetricasSoporte } from './metricas.ts';
 import type { ConfigSoporte } from './horario.ts';
 import type { PlantillaRespuesta } from './plantillas.ts';
 import type { AgenteActual, AgenteSoporte, FiltrosFijos, RespuestaBandeja } from './vocabulario.ts';
@@ -211,3 +215,41 @@ export class ErrorSubida extends Error {
     super(esPdf(adjunto.archivo) ? `No se pudo subir ${adjunto.archivo.name}. Intenta de nuevo.` : 'No se pudo subir la imagen. Intenta de nuevo.');
   }
 }
+
+/** A row of the console's article list. */
+export interface FilaArticulo {
+  id: string;
+  titulo: string;
+  slug: string;
+  resumen: string | null;
+  categoria: string;
+  audiencia: string;
+  publicado: boolean;
+  vistas: number;
+  util_si: number;
+  util_no: number;
+  updated_at: string;
+}
+
+export const useArticulos = (buscar: string, categoria: string | null, publicado: string | null) =>
+  useLlamadaRpc<FilaArticulo[] | null>('plataforma_soporte_articulos', {
+    p_buscar: buscar || null,
+    p_categoria: categoria,
+    p_publicado: publicado === null ? null : publicado === 'si',
+  });
+export const useArticulo = (id: string | null) => useLlamadaRpc<ArticuloAyuda>('plataforma_soporte_articulo', { p_id: id }, { activo: Boolean(id) });
+export const guardarArticulo = (id: string | null, datos: ReturnType<typeof datosArticulo>) =>
+  rpcConsola<ArticuloAyuda & { id: string }>('plataforma_soporte_articulo_guardar', { p_id: id, p_datos: datos });
+export const borrarArticulo = (id: string) => rpcConsola('plataforma_soporte_articulo_borrar', { p_id: id });
+
+export const useAjustesSoporte = () => useLlamadaRpc<ConfigSoporteCompleta>('plataforma_soporte_config');
+export async function guardarAjustesSoporte(cambios: Partial<AjustesSoporte>): Promise<ConfigSoporteCompleta> {
+  const r = await rpcConsola<ConfigSoporteCompleta>('plataforma_soporte_config_guardar', { p_datos: cambios });
+  // The inbox and the conversations read the new settings at their next read.
+  invalidarLecturas('plataforma_soporte_config');
+  return r;
+}
+
+export const useMetricasSoporte = (desde: string, hasta: string, agente: string | null, canal: string | null) =>
+  useLlamadaRpc<MetricasSoporte>('plataforma_soporte_metricas', { p_desde: desde, p_hasta: hasta, p_agente: agente, p_canal: canal });
+export const useBacklogSoporte = () => useLlamadaRpc<RespuestaBandeja>('plataforma_soporte_bandeja', { p_filtros: { estado: 'todos' }, p_limite: 1, p_offset: 0 });
