@@ -224,7 +224,7 @@ export const VISTAS_PROSPECTOS = [
   { id: 'todos', texto: 'Todos', filtros: { estado: 'todos' }, conteo: null },
 ] as const;
 
-/** The list's filter record: the view's filters and the search, which in "activos" covers every state. */
+/** The filter record of a list: the filters of its view and the search, which in "activos" covers every state. */
 export function filtrosProspectos(vista: string | null, buscar: string): Record<string, string> {
   const v = VISTAS_PROSPECTOS.find((x) => x.id === vista) ?? VISTAS_PROSPECTOS[0];
   const filtros: Record<string, string> = { ...v.filtros };
