@@ -19,6 +19,7 @@ import { CLIENTES_CALL_CENTER } from './94_clientes_call_center.ts';
 import { INSUMOS_DEMO } from './92_inventario.ts';
 import { DIAS_HISTORIA } from './97_historia_demo.ts';
 import { TARJETAS_DEMO } from './9975_tarjetas_regalo_demo.ts';
+import { LEADS_DEMO } from './10000_ventas_leads_demo.ts';
 import { NOSOTROS_DEMO } from './9990_textos_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { EMPRESAS_RESUMEN } from './9955_resumen_plataforma_demo.ts';
@@ -232,8 +233,8 @@ describe('the platform around the demo restaurant', () => {
     expect(m.gmv.por_moneda.MXN).toBeGreaterThan(0);
     expect(m.gmv.por_moneda.USD).toBeGreaterThan(0);
     expect(m.serie).toHaveLength(120);
-    // The two demo restaurants were made today; the others signed up over the months.
-    expect(m.altas.total).toBe(2 + EMPRESAS_RESUMEN.filter((e) => e.altaDias < 120).length);
+    // The two demo restaurants and the sales module's new leads were made today; the others signed up over the months.
+    expect(m.altas.total).toBe(2 + LEADS_DEMO.length + EMPRESAS_RESUMEN.filter((e) => e.altaDias < 120).length);
     expect(m.embudo.altas).toBeGreaterThan(m.embudo.con_venta);
     expect(m.embudo.con_venta).toBeGreaterThan(0);
     const faro = m.riesgo.find((r: { name: string }) => r.name === 'Mariscos El Faro');
