@@ -261,6 +261,35 @@ describe('useConsulta', () => {
     act(() => terminar());
     await screen.findByText('uno, dos');
   });
+
+  it("keeps a person's change made while a read was on its way, until the next read", async () => {
+    const respuestas: Array<(v: string) => void> = [];
+    let cambiar: (v: string) => void = () => undefined;
+    let recargar: () => Promise<unknown> = async () => undefined;
+    function Vista() {
+      const q = useConsulta(['vista-elegida'], () => new Promise<string>((r) => respuestas.push(r)));
+      cambiar = (v) => q.fijar(() => v);
+      recargar = q.recargar;
+      return <p>{q.datos ?? 'cargando'}</p>;
+    }
+    const cache = cacheDePrueba();
+    render(
+      <ConConsultas cache={cache}>
+        <Vista />
+      </ConConsultas>,
+    );
+    await screen.findByText('cargando');
+    act(() => cambiar('croquis'));
+    await screen.findByText('croquis');
+    // The read that began before the change answers what was stored before it.
+    await act(async () => respuestas[0]('listado'));
+    await vi.waitFor(() => expect(cache.isFetching()).toBe(0));
+    expect(cache.getQueryData(['vista-elegida'])).toMatchObject({ valor: 'croquis' });
+    void act(() => void recargar());
+    await vi.waitFor(() => expect(respuestas).toHaveLength(2));
+    await act(async () => respuestas[1]('croquis guardado'));
+    await screen.findByText('croquis guardado');
+  });
 });
 
 describe('useEscritura', () => {

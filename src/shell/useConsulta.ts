@@ -168,8 +168,13 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   }, [porReleer, queryClient, claveTexto]);
 
   const fijar = useCallback(
-    (cambiar: (actual: T | undefined) => T) =>
-      queryClient.setQueryData<Guardado<T>>(JSON.parse(claveTexto) as QueryKey, (g) => ({ valor: cambiar(g?.valor), desdeCopia: g?.desdeCopia ?? false })),
+    (cambiar: (actual: T | undefined) => T) => {
+      const queryKey = JSON.parse(claveTexto) as QueryKey;
+      queryClient.setQueryData<Guardado<T>>(queryKey, (g) => ({ valor: cambiar(g?.valor), desdeCopia: g?.desdeCopia ?? false }));
+      // A read begun before the change would answer what the change replaced: it is
+      // dropped (the cache keeps the value just set), and the next read shows the server's.
+      void queryClient.cancelQueries({ queryKey, exact: true });
+    },
     [queryClient, claveTexto],
   );
 

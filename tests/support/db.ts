@@ -14,10 +14,9 @@ function withDatabase(adminUrl: string, name: string): string {
   return u.toString();
 }
 
-/** A fresh database of the run's server, made from the migrated template. */
-export async function createTestDatabase(): Promise<TestDatabase> {
+/** A fresh database of the run's server, made from the migrated template (or another one the run provides). */
+export async function createTestDatabase(template: string = inject('pgTemplate')): Promise<TestDatabase> {
   const adminUrl = inject('pgAdminUrl');
-  const template = inject('pgTemplate');
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

@@ -19,6 +19,9 @@ declare module 'vitest' {
     appDataDir: string;
     /** Database of the shared server, for tests that arrange rows or read the mail outbox. */
     appDatabaseUrl: string;
+    /** A template holding the demo restaurant whole (menu, floor, month of sales), and its data folder. */
+    pgTemplateDemo: string;
+    demoDataDir: string;
   }
 }
 
@@ -27,6 +30,10 @@ declare module 'vitest' {
  * database holding the demo data. Without a chromium they are skipped, except under
  * CI, where a missing browser fails the run. A migrated template on the same database
  * server lets a test start a server of its own (`createTestDatabase`, `startBackend`).
+ * The demo restaurant is seeded once, here, into a second template: its seed is one long
+ * transaction, and while one runs no server of the database server can open its change
+ * feed (a logical slot waits for the transactions running when it is made), so seeding
+ * it inside a test held back every other test's server start.
  */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
@@ -43,8 +50,12 @@ export default async function setup(project: TestProject) {
   await admin.connect();
   await admin.query('CREATE DATABASE kavoli_e2e');
   await admin.query('CREATE DATABASE kavoli_template');
-  await admin.end();
   await migrate(db.urlFor('kavoli_template'));
+  await admin.query('CREATE DATABASE kavoli_template_demo TEMPLATE kavoli_template');
+  await admin.end();
+  const demoDataDir = path.join(dir, 'demo-data');
+  const demo = await startBackend(loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_template_demo'), dataDir: demoDataDir, distDir }), { seed: true });
+  await demo.close();
   const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_e2e'), dataDir: path.join(dir, 'data'), distDir });
   // The browser tests arrange their own menus and floors on the demo companies.
   const backend = await startBackend(config, { seed: 'cuentas' });
@@ -55,6 +66,8 @@ export default async function setup(project: TestProject) {
   project.provide('chromiumPath', chromiumPath ?? '');
   project.provide('pgAdminUrl', db.url);
   project.provide('pgTemplate', 'kavoli_template');
+  project.provide('pgTemplateDemo', 'kavoli_template_demo');
+  project.provide('demoDataDir', demoDataDir);
   return async () => {
     await backend.close();
     await db.stop();

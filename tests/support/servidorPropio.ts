@@ -6,6 +6,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { loadConfig, type Config } from '../../backend/config.ts';
 import { readDemoSignIns, type DemoSignIn } from '../../backend/db/seed/accesos.ts';
 import { startBackend, type RunningBackend } from '../../backend/server.ts';
+import { inject } from 'vitest';
 import { launchBrowser, localContext } from './browser.ts';
 import { createTestDatabase, type TestDatabase } from './db.ts';
 
@@ -34,8 +35,9 @@ export interface ServidorPropio {
 
 /**
  * `ajustes` change the server's settings (the local mail and SMS pages, ...); `restaurante`
- * seeds the demo restaurant whole (menu, floor, kitchen, customers), as `npm start` does,
- * instead of its bare companies and staff that the tests arrange on.
+ * gives the demo restaurant whole (menu, floor, kitchen, customers, its month), as `npm start`
+ * seeds it, instead of its bare companies and staff that the tests arrange on: a copy of the
+ * run's seeded database and of its data folder (sign-ins, photos), as a restored installation.
  */
 export async function abrirServidorPropio(
   chromiumPath: string,
@@ -45,9 +47,10 @@ export async function abrirServidorPropio(
 ): Promise<ServidorPropio> {
   const s = {} as ServidorPropio;
   s.browser = await launchBrowser(chromiumPath);
-  s.database = await createTestDatabase();
+  s.database = await createTestDatabase(restaurante ? inject('pgTemplateDemo') : undefined);
   s.dueno = new pg.Pool({ connectionString: s.database.url, max: 2 });
   s.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-e2e-${nombre}-`));
+  if (restaurante) fs.cpSync(inject('demoDataDir'), s.dataDir, { recursive: true });
   const config = (port: number) => loadConfig({}, { port, databaseUrl: s.database.url, dataDir: s.dataDir, ...ajustes });
   s.backend = await startBackend(config(0), { seed: restaurante ? true : 'cuentas' });
   s.context = await localContext(s.browser);
