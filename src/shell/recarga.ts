@@ -86,6 +86,11 @@ export interface EntornoReconexion {
   ventana?: EventTarget | null;
   /** Receives "visibilitychange" and tells whether the page is hidden (the document). */
   documento?: (EventTarget & { visibilityState: string }) | null;
+  /**
+   * The first join resyncs too: a channel opened again for other filters did not listen
+   * between the last read and its join.
+   */
+  alPrimerUnirse?: boolean;
 }
 
 /**
@@ -94,10 +99,10 @@ export interface EntornoReconexion {
  */
 export function vigilarReconexion(
   resync: () => unknown,
-  { esperaMs = 300, ventana, documento }: EntornoReconexion = {},
+  { esperaMs = 300, ventana, documento, alPrimerUnirse = false }: EntornoReconexion = {},
 ): { alCambiarEstado: (estado: EstadoCanal | string) => void; quitar: () => void } {
   const recarga = crearRecarga(resync, { esperaMs, maxEsperaMs: 1500 });
-  let caido = false;
+  let caido = alPrimerUnirse;
   let oculto = documento?.visibilityState === 'hidden';
   let activo = true;
 

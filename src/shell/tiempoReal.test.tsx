@@ -102,6 +102,27 @@ describe('useRealtimeSubscription', () => {
     expect(recargar).toHaveBeenCalledTimes(1);
   });
 
+  it('reads once when its channel opens again for other filters and joins, not when it first joins', async () => {
+    vi.useFakeTimers();
+    const recargar = vi.fn();
+    function Vigiladas({ ids }: { ids: string[] }) {
+      useRealtimeSubscription([{ tabla: 'delivery_assignments', filtro: `id=in.(${ids.join(',')})` }], recargar, 'entregas');
+      return null;
+    }
+    const unir = async () => {
+      for (const c of abiertos('entregas:')) c.alEstado?.('SUBSCRIBED');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(2_000)));
+    };
+    const vista = render(<Vigiladas ids={['a']} />);
+    await unir();
+    expect(recargar).not.toHaveBeenCalled();
+    vista.rerender(<Vigiladas ids={['a', 'b']} />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2_000)));
+    expect(recargar).not.toHaveBeenCalled();
+    await unir();
+    expect(recargar).toHaveBeenCalledTimes(1);
+  });
+
   it('a tab hidden longer than the pause drops its channels and, shown again, subscribes and resynchronises once', async () => {
     vi.useFakeTimers();
     const recargar = vi.fn();

@@ -36,9 +36,10 @@ interface ClienteCanales {
 const cliente = (): ClienteCanales => backendClient as unknown as ClienteCanales;
 
 /** Resynchronisation after a dropped channel rejoins, a return online or a return to the tab. */
-export function vigilarReconexion(resync: () => unknown, esperaMs = 300) {
+export function vigilarReconexion(resync: () => unknown, esperaMs = 300, alPrimerUnirse = false) {
   return vigilarConEntorno(resync, {
     esperaMs,
+    alPrimerUnirse,
     ventana: typeof window === 'undefined' ? null : window,
     documento: typeof document === 'undefined' ? null : document,
   });
@@ -175,6 +176,8 @@ export function useRealtimeSubscription(
   const claveEspecs = JSON.stringify(especs.map((e) => normalizarEspec(e, filtro)));
   const pausada = usePausaOculta(pausarOcultaMs);
   const resyncPendiente = useRef(false);
+  // The channel last opened: one opened again for other tables or filters reads once joined.
+  const abierto = useRef<string | null>(null);
 
   useEffect(() => {
     const normalizadas = JSON.parse(claveEspecs) as ReturnType<typeof normalizarEspec>[];
@@ -185,7 +188,9 @@ export function useRealtimeSubscription(
     }
     const recarga = crearRecarga(() => ultimas.current.recargar(), { esperaMs });
     const resync = () => (ultimas.current.onResync ? ultimas.current.onResync() : recarga.ya());
-    const vigia = vigilarReconexion(resync);
+    const canalAbierto = `${nombreCanal}|${claveEspecs}`;
+    const vigia = vigilarReconexion(resync, undefined, abierto.current !== null && abierto.current !== canalAbierto);
+    abierto.current = canalAbierto;
     if (resyncPendiente.current) {
       resyncPendiente.current = false;
       void resync();
