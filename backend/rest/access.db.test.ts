@@ -124,7 +124,21 @@ describe('errors and their statuses', () => {
       '42712',
       'table name "branches" specified more than once',
     ],
-    ['an embedded count beside columns (an aggregate)', () => f.adminA.from('branches').select('name, orders(count, id)'), 400, 'PGRST123'],
+    [
+      'one name given to embeds of two tables',
+      () => f.adminA.from('orders').select('id, a:order_items(id), a:invoices(id)'),
+      400,
+      '42712',
+      'table name "a" specified more than once',
+    ],
+    [
+      'a count beside columns of an embed, which is a column it lacks',
+      () => f.adminA.from('branches').select('name, orders(count, id)'),
+      400,
+      '42703',
+      'column orders_1.count does not exist',
+    ],
+    ['an aggregate of the embedded rows', () => f.adminA.from('branches').select('name, orders(total.sum())'), 400, 'PGRST123'],
     ['a filter on a resource not embedded', () => f.adminA.from('orders').select('id').eq('branches.name', 'Centro'), 400, 'PGRST108'],
     ['a media type not served', () => f.adminA.from('orders').select('id').explain() as never, 406, 'PGRST107'],
   ])('%s', async (_label, run, status, code, message) => {

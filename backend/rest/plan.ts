@@ -196,16 +196,14 @@ export class Planner {
 
 /**
  * `orders(count)`: the older count of an embed's rows, served whatever the aggregate
- * settings, when the relation has no column of that name. Beside other columns it
- * would be an aggregate, which is not offered.
+ * settings, when the relation has no column of that name. Beside other columns
+ * `count` is only a column name, which that relation does not have.
  */
 function embeddedCount(target: Relation, items: SelectItem[]): string | undefined {
-  if (target.columns.has('count')) return undefined;
-  const isCount = (i: SelectItem) => i.kind === 'column' && i.field.name === 'count' && i.field.json.length === 0 && i.cast === undefined;
-  if (!items.some(isCount)) return undefined;
-  if (items.length > 1) throw errors.aggregates();
-  const only = items[0] as Extract<SelectItem, { kind: 'column' }>;
-  return only.alias ?? 'count';
+  if (target.columns.has('count') || items.length !== 1) return undefined;
+  const only = items[0];
+  const isCount = only.kind === 'column' && only.field.name === 'count' && only.field.json.length === 0 && only.cast === undefined;
+  return isCount ? (only.alias ?? 'count') : undefined;
 }
 
 function findEmbed(embeds: Embed[], name: string): Embed | undefined {

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProcedureError, registerProcedure } from '../procedures/index.ts';
-import { ADMIN_A, type RestFixture, startRestFixture, waitForTable } from '@tests/support/rest-fixture.ts';
+import { ADMIN_A, COMPANY_A, type RestFixture, startRestFixture, waitForTable } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 const unregister: Array<() => void> = [];
@@ -117,6 +117,16 @@ describe('SQL functions', () => {
     ['named arguments beside overloads of one unnamed parameter', (db) => db.rpc('unnamed', { p_a: 1, p_b: 2 }), { status: 200, data: 'two: 3' }],
     ['a JSON object to the json overload', (db) => db.rpc('unnamed', { x: 1 }), { status: 200, data: 'json: {"x":1}' }],
     ['a JSON string to the text overload', (db) => db.rpc('unnamed', 'hola' as never), { status: 200, data: 'text: hola' }],
+    ...(['POST', 'GET'] as const).flatMap((method): Array<[string, Call, { status: number; data: unknown }]> => {
+      const get = method === 'GET';
+      return [
+        [`one unnamed text parameter, named by the empty name (${method})`, (db) => db.rpc('one_text', { '': 'hola' }, { get }), { status: 200, data: 'text: hola' }],
+        [`one unnamed int parameter (${method})`, (db) => db.rpc('one_int', { '': 41 }, { get }), { status: 200, data: 42 }],
+        [`one unnamed bool parameter (${method})`, (db) => db.rpc('one_bool', { '': false }, { get }), { status: 200, data: true }],
+        [`one unnamed json parameter (${method})`, (db) => db.rpc('payload', { '': get ? '{"a":[1]}' : { a: [1] } }, { get }), { status: 200, data: { got: { a: [1] } } }],
+        [`an unnamed parameter with a default, given (${method})`, (db) => db.rpc('maybe_int', { '': 5 }, { get }), { status: 200, data: 'int 5' }],
+      ];
+    }),
   ])('%s', async (_label, call, expected) => {
     const { status, data, error, count } = await call(f.adminA);
     expect(error).toBeNull();
@@ -144,7 +154,7 @@ describe('SQL functions', () => {
       {
         code: 'PGRST202',
         message: 'Could not find the function public.order_total(p_pedido) in the schema cache',
-        details: 'Searched for the function public.order_total with parameters p_pedido or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        details: 'Searched for the function public.order_total with parameter p_pedido or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
       },
     ],
     ['no arguments for a function that needs them', (db) => db.rpc('order_total'), 404, { code: 'PGRST202', message: 'Could not find the function public.order_total without parameters in the schema cache' }],
@@ -156,6 +166,40 @@ describe('SQL functions', () => {
       { code: 'PGRST203', message: 'Could not choose the best candidate function between: public.one_or_two(p_a => integer), public.one_or_two(p_a => integer, p_b => integer)' },
     ],
     ['json and jsonb overloads for the whole body', (db) => db.rpc('unnamed_doc', { a: 1 }), 300, { code: 'PGRST203' }],
+    ...(['no argument', 'an undefined argument'] as const).map((label): [string, Call, number, Partial<{ code: string; message: string; details: string; hint: string | null }>] => [
+      `${label} beside an overload without parameters and one whose unnamed parameter has a default`,
+      (db) => db.rpc('maybe_int', label === 'no argument' ? undefined : { '': undefined }),
+      300,
+      {
+        code: 'PGRST203',
+        message: 'Could not choose the best candidate function between: public.maybe_int(), public.maybe_int( => integer)',
+        details: null as never,
+        hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      },
+    ]),
+    ['a text for an unnamed int parameter with a default', (db) => db.rpc('maybe_int', { '': 'cinco' }), 400, { code: '22P02' }],
+    ['a bool for an unnamed int parameter', (db) => db.rpc('one_int', { '': true }, { get: true }), 400, { code: '22P02' }],
+    ['the empty name for overloads of one unnamed parameter each', (db) => db.rpc('unnamed_num', { '': 5 }), 300, { code: 'PGRST203', message: 'Could not choose the best candidate function between: public.unnamed_num( => integer), public.unnamed_num( => numeric)' }],
+    [
+      'the empty name for a function whose parameter is named',
+      (db) => db.rpc('order_total', { '': 1 }),
+      404,
+      {
+        code: 'PGRST202',
+        message: 'Could not find the function public.order_total() in the schema cache',
+        details: 'Searched for the function public.order_total with parameter  or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        hint: null,
+      },
+    ],
+    [
+      'several arguments no overload takes',
+      (db) => db.rpc('plus', { p_a: 1, p_c: 2 }),
+      404,
+      {
+        message: 'Could not find the function public.plus(p_a, p_c) in the schema cache',
+        details: 'Searched for the function public.plus with parameters p_a, p_c or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      },
+    ],
     ['a body no overload of one unnamed parameter reads', (db) => db.rpc('unnamed_num', 5 as never), 404, { code: 'PGRST202' }],
     ['a field of a composite argument of the wrong type', (db) => db.rpc('line_text', { p_line: { label: 'x', cents: 'muchos' } }), 400, { code: '22P02' }],
     ['a GET of a function that writes', (db) => db.rpc('add_notice', { p_body: 'hola' }, { get: true }), 405, { code: '25006' }],
@@ -223,5 +267,31 @@ describe('TypeScript procedures', () => {
     const { status: s, error } = await call(f.adminA);
     expect([s, error?.code]).toEqual([status, code]);
     expect(error?.message).not.toContain('secret internals');
+  });
+});
+
+describe('Prefer: max-affected on procedures', () => {
+  // The client's types offer maxAffected only to a schema typed for a newer server; the request is the same.
+  const atMost = (query: unknown, rows: number) => (query as { maxAffected(n: number): ReturnType<Call> }).maxAffected(rows);
+  const open = async () => (await f.t.db.query(`SELECT count(*)::int AS n FROM orders WHERE status = 'abierta' AND company_id = $1`, [COMPANY_A])).rows[0].n as number;
+
+  it('refuses a call that returns more rows than allowed and keeps none of its writes', async () => {
+    const before = await open();
+    expect(before).toBeGreaterThan(1);
+    const { status, error } = await atMost(f.adminA.rpc('close_open_orders'), 1);
+    expect([status, error]).toEqual([
+      400,
+      { code: 'PGRST124', message: 'Query result exceeds max-affected preference constraint', details: `The query affects ${before} rows`, hint: null },
+    ]);
+    expect(await open()).toBe(before);
+  });
+
+  it.each<[string, Call, number, string | undefined]>([
+    ['a read within the bound', (db) => atMost(db.rpc('open_orders').select('id'), 10), 200, undefined],
+    ['a read past it', (db) => atMost(db.rpc('open_orders').select('id'), 0), 400, 'PGRST124'],
+    ['a TypeScript procedure past it', (db) => atMost(db.rpc('test_open_orders'), 0), 400, 'PGRST124'],
+  ])('answers %s', async (_label, call, status, code) => {
+    const { status: s, error } = await call(f.adminA);
+    expect([s, error?.code]).toEqual([status, code]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { declaredValues, fitsDeclaration } from '../procedures/declarados.ts';
 import { findProcedure, type Procedure, ProcedureError } from '../procedures/index.ts';
-import { type Call, execute, readJson, transaction } from './call.ts';
+import { type Call, checkAffected, execute, readJson, transaction } from './call.ts';
 import { requestOrigin } from '../auth/sessions.ts';
 import { errors, fromPgError } from './errors.ts';
 import { Planner } from './plan.ts';
@@ -60,10 +60,19 @@ export async function callFunction(call: Call, name: string): Promise<Answer> {
     params,
     maxBytes: call.ctx.config.maxAnswerBytes,
   });
-  // A single-object answer of a call that writes must be one row, or nothing is kept.
-  const check = call.media.kind === 'object' && !readOnly ? (r: Result) => checkSingle(call.media, r) : undefined;
+  // A single-object answer of a call that writes must be one row, and no more rows than
+  // `max-affected` allows, or nothing is kept.
+  const single = call.media.kind === 'object' && !readOnly;
+  const limited = call.prefs.handling === 'strict' && call.prefs.maxAffected !== undefined;
+  const check =
+    single || limited
+      ? (r: Result) => {
+          checkAffected(call, r.rows);
+          if (single) checkSingle(call.media, r);
+        }
+      : undefined;
   const result = await execute(call, readOnly, statement, check);
-  if (!check) checkSingle(call.media, result);
+  if (!single) checkSingle(call.media, result);
   if (!fn.set && call.media.kind === 'json' && !head) {
     // One row or one value: the element itself, as the function returned it.
     return { status: 200, headers: { 'Content-Range': contentRange(0, result.rows, result.total) }, body: onlyElement(result.body ?? '[null]'), media: call.media };
@@ -77,21 +86,26 @@ interface Choice {
   whole?: { value: string };
 }
 
-const signature = (name: string, f: SqlFunction) => `public.${name}(${f.params.map((p) => (p.name ? `${p.name} => ${p.type}` : p.type)).join(', ')})`;
+const signature = (name: string, f: SqlFunction) => `public.${name}(${f.params.map((p) => `${p.name} => ${p.type}`).join(', ')})`;
 
 /**
- * The overload whose named parameters are exactly covered by the argument names
- * (every parameter without a default given, no unknown name). When none is, a POST
- * goes whole to a function of one unnamed parameter that reads it: json or jsonb,
- * or text when the body is a JSON string. Several candidates are refused as ambiguous.
+ * Whether the argument names call `f`: each names one of its parameters, and each
+ * parameter without a default is named. An unnamed parameter is named by the empty
+ * name when it is the function's only one (it is then given by position); otherwise
+ * it can only be left to its default.
+ */
+function fitsNames(f: SqlFunction, keys: string[]): boolean {
+  if (keys.includes('') && f.params.length !== 1) return false;
+  return keys.every((k) => f.params.some((p) => p.name === k)) && f.params.every((p) => p.hasDefault || keys.includes(p.name));
+}
+
+/**
+ * The overload whose parameters the argument names fit. When none does, a POST goes
+ * whole to a function of one unnamed parameter that reads it: json or jsonb, or text
+ * when the body is a JSON string. Several candidates are refused as ambiguous.
  */
 function chooseOverload(call: Call, name: string, overloads: SqlFunction[], keys: string[], body: unknown): Choice | null {
-  const named = overloads.filter(
-    (f) =>
-      f.params.every((p) => p.name !== '' || p.hasDefault) &&
-      keys.every((k) => f.params.some((p) => p.name === k)) &&
-      f.params.every((p) => p.hasDefault || keys.includes(p.name)),
-  );
+  const named = overloads.filter((f) => fitsNames(f, keys));
   if (named.length > 1) throw errors.ambiguousFunction(named.map((f) => signature(name, f)));
   if (named.length === 1) return { fn: named[0] };
   if (call.method !== 'POST' || body === undefined) return null;
@@ -164,6 +178,7 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
   const result = await transaction(call, readOnly, async (client) => {
     const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado, direccion: requestOrigin(call.req).ip });
     const rows = Array.isArray(value) ? value.length : 1;
+    if (value !== undefined) checkAffected(call, rows);
     if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
     return { value, rows };
   });

@@ -233,6 +233,11 @@ export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
         if (m) relation.uniqueKeys.push(m);
       }
       if (!relation.primaryKey.length) relation.primaryKey = mapped(base.primaryKey) ?? [];
+      // A row written through the view takes the table's default where the view sets none.
+      for (const [tableColumn, viewColumn] of columns) {
+        const shown = relation.columns.get(viewColumn);
+        if (shown && shown.default === null) shown.default = base.columns.get(tableColumn)?.default ?? null;
+      }
     }
   }
 

@@ -353,6 +353,7 @@ export function deleteStatement(filter: ReadNode, representation: ReadNode | nul
 
 /** One argument of a function call: its parameter and the value as PostgreSQL reads it. */
 export interface CallArgument {
+  /** Empty for the unnamed only parameter of a function, given by position. */
   name: string;
   type: string;
   variadic: boolean;
@@ -370,7 +371,7 @@ function argumentSql(a: CallArgument, params: Params): string {
 /** The call as a CTE that reads it once: `"pgrst_source" AS MATERIALIZED (SELECT * FROM fn(a := $1::int))`. */
 export function callCte(fn: SqlFunction, args: CallArgument[] | { whole: string; type: string }, params: Params): string {
   const list = Array.isArray(args)
-    ? args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${q(a.name)} := ${argumentSql(a, params)}`).join(', ')
+    ? args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${a.name === '' ? '' : `${q(a.name)} := `}${argumentSql(a, params)}`).join(', ')
     : `${params.add(args.whole)}::${args.type}`;
   const call = `${functionRef(fn)}(${list})`;
   return fn.returns === 'void'

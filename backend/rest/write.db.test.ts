@@ -33,6 +33,16 @@ describe('inserts and upserts', () => {
       { status: 201, data: [{ folio: 'W-5', status: 'pagada' }, { folio: 'W-6', status: 'abierta' }] },
     ],
     [
+      'missing keys of a bulk insert through a view take the table’s default',
+      () => f.adminA.from('order_totals').insert([{ company_id: COMPANY_A, status: 'pagada' }, { company_id: COMPANY_A }], { defaultToNull: false }).select('status, total'),
+      { status: 201, data: [{ status: 'pagada', total: 0 }, { status: 'abierta', total: 0 }] },
+    ],
+    [
+      'missing keys of a bulk upsert take the column default too',
+      () => f.adminA.from('orders').upsert([order('W-13', { status: 'pagada' }), order('W-14')], { onConflict: 'folio', defaultToNull: false }).select('folio, status'),
+      { status: 201, data: [{ folio: 'W-13', status: 'pagada' }, { folio: 'W-14', status: 'abierta' }] },
+    ],
+    [
       'an upsert that only updates, on the primary key, answers 200',
       () => f.adminA.from('orders').upsert({ id: 4, company_id: COMPANY_A, status: 'pagada' }).select('id, status, folio'),
       { status: 200, data: [{ id: 4, status: 'pagada', folio: 'A-4' }] },

@@ -161,6 +161,24 @@ describe('file storage through the standard client', () => {
       expect((await beto.storage.from('expense-evidence').createSignedUrl(propio, 60)).data).toBeNull();
     });
 
+    it('takes a visitor’s upload where the bucket’s policies admit it, and only there', async () => {
+      await t.db.query(`INSERT INTO storage.buckets (id, name, public) VALUES ('buzon', 'buzon', false);
+        CREATE POLICY buzon_visitas ON storage.objects FOR INSERT TO anon WITH CHECK (bucket_id = 'buzon' AND storage.extension(name) = 'txt')`);
+      try {
+        const sent = await anon.storage.from('buzon').upload('sugerencias/1.txt', blob(Buffer.from('más salsa'), 'text/plain'));
+        expect(sent.error).toBeNull();
+        expect(sent.data).toMatchObject({ path: 'sugerencias/1.txt' });
+        expect((await anon.storage.from('buzon').upload('sugerencias/2.png', blob(photo, 'image/png'))).error).toMatchObject({ status: 403 });
+        // Admitted to insert is not admitted to replace or remove.
+        expect((await anon.storage.from('buzon').upload('sugerencias/1.txt', blob(Buffer.from('x'), 'text/plain'), { upsert: true })).error).toMatchObject({ status: 403 });
+        expect((await anon.storage.from('buzon').remove(['sugerencias/1.txt'])).data).toEqual([]);
+        const { rows } = await t.db.query(`SELECT name, owner FROM storage.objects WHERE bucket_id = 'buzon'`);
+        expect(rows).toEqual([{ name: 'sugerencias/1.txt', owner: null }]);
+      } finally {
+        await t.db.query(`DROP POLICY buzon_visitas ON storage.objects`);
+      }
+    });
+
     it('does not let another company overwrite or remove a file', async () => {
       const name = `${fonda}/productos/p2.png`;
       await ana.storage.from('product-images').upload(name, blob(photo, 'image/png'));

@@ -161,6 +161,13 @@ CREATE FUNCTION unnamed_doc(json) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SEL
 CREATE FUNCTION unnamed_doc(jsonb) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'jsonb' $f$;
 CREATE FUNCTION unnamed_num(int) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT $1 $f$;
 CREATE FUNCTION unnamed_num(numeric) RETURNS numeric LANGUAGE sql IMMUTABLE AS $f$ SELECT $1 $f$;
+CREATE FUNCTION one_text(text) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'text: ' || $1 $f$;
+CREATE FUNCTION one_int(int) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT $1 + 1 $f$;
+CREATE FUNCTION one_bool(bool) RETURNS bool LANGUAGE sql IMMUTABLE AS $f$ SELECT NOT $1 $f$;
+CREATE FUNCTION maybe_int() RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'none' $f$;
+CREATE FUNCTION maybe_int(int DEFAULT 42) RETURNS text LANGUAGE sql IMMUTABLE AS $f$ SELECT 'int ' || $1 $f$;
+CREATE FUNCTION close_open_orders() RETURNS SETOF orders LANGUAGE sql VOLATILE AS
+  $f$ UPDATE orders SET status = 'cerrada' WHERE status = 'abierta' RETURNING * $f$;
 CREATE FUNCTION one_or_two(p_a int) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT p_a $f$;
 CREATE FUNCTION one_or_two(p_a int, p_b int DEFAULT 0) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT p_a + p_b $f$;
 CREATE FUNCTION slow(p_ms int) RETURNS int LANGUAGE sql VOLATILE AS $f$ SELECT 1 FROM pg_sleep(p_ms / 1000.0) $f$;
