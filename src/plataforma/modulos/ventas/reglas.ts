@@ -176,6 +176,12 @@ export const DIAS_HORARIO_VENTAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 
 /** The business days with `dia` pressed: added in rising order when absent, removed when present. */
 export const alternarDia = (dias: readonly number[], dia: number) => (dias.includes(dia) ? dias.filter((d) => d !== dia) : [...dias, dia].sort((a, b) => a - b));
 
+export const INTERVALOS_COMISION = [
+  { id: 'mes', texto: 'Mensual' },
+  { id: 'anio', texto: 'Anual' },
+] as const;
+export const nombrePlan = (p: string) => p.charAt(0).toUpperCase() + p.slice(1).replace(/_/g, ' ');
+
 export const TEXTO_ESTADO_CIERRE = { pendiente: 'Pendiente', aprobada: 'Aprobada', pagada: 'Pagada', revertida: 'Revertida' } as const;
 export const TONO_ESTADO_CIERRE: Record<keyof typeof TEXTO_ESTADO_CIERRE, Tono> = { pendiente: 'warning', aprobada: 'info', pagada: 'success', revertida: 'neutral' };
 
