@@ -138,4 +138,104 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     expect(m.rows[1].autor_id).toBe(otra.userId);
     await context.close();
   });
+
+  it('a visitor writes from the product site and sees the closer’s reply within seconds; a second closer looking is shown', async () => {
+    const visitante = await localContext(browser, { viewport: { width: 390, height: 844 } });
+    const sitio = await visitante.newPage();
+    await sitio.goto(`${origen}/ayuda`);
+    await sitio.getByRole('button', { name: 'Abrir chat con Kavoli' }).click();
+    const panel = sitio.getByRole('dialog', { name: 'Chat de Kavoli' });
+    await panel.getByRole('textbox', { name: 'Escribe tu mensaje' }).fill(`Hola, tengo una fonda y quiero precios ${marca}`);
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await panel.getByText(`quiero precios ${marca}`).waitFor();
+    await expect.poll(() => sitio.evaluate(() => localStorage.getItem('kavoli.chat.sesion.v1'))).not.toBeNull();
+    const { prospecto_id: id } = JSON.parse((await sitio.evaluate(() => localStorage.getItem('kavoli.chat.sesion.v1')))!) as { prospecto_id: string };
+    const folio = (await db.query<{ folio: number }>(`SELECT folio FROM prospectos_chat WHERE id = $1`, [id])).rows[0].folio;
+
+    const carla = await entrar(closer);
+    await carla.page.goto(`${origen}/plataforma/ventas/chat/${id}`);
+    const consola = carla.page;
+    await consola.getByText(`quiero precios ${marca}`).first().waitFor();
+    await consola.getByRole('button', { name: 'Tomar' }).click();
+    await consola.getByText('Ahora es tuyo').waitFor();
+
+    // The leader opens the same conversation: the closer sees who else is looking.
+    const victor = await entrar(lider);
+    await victor.page.goto(`${origen}/plataforma/ventas/chat/${id}`);
+    await victor.page.getByRole('heading', { name: `Visitante #${folio} #${folio}` }).waitFor();
+    await consola.getByLabel(`Viendo ahora: Víctor ${marca}`).waitFor();
+    await victor.context.close();
+    await consola.getByLabel(`Viendo ahora: Víctor ${marca}`).waitFor({ state: 'detached' });
+
+    // The visitor writes again while the conversation is open: it arrives without a reload.
+    await panel.getByRole('textbox', { name: 'Escribe tu mensaje' }).fill('¿Funciona en tablet?');
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await consola.getByText('¿Funciona en tablet?').waitFor({ timeout: 4_000 });
+
+    await consola.getByLabel('Respuesta al visitante').fill(`Sí, en tablet y en teléfono. ${marca}`);
+    await consola.getByRole('button', { name: 'Enviar' }).click();
+    const enviado = Date.now();
+    await panel.getByText(`Sí, en tablet y en teléfono. ${marca}`).waitFor({ timeout: 6_000 });
+    const espera = Date.now() - enviado;
+    expect(espera).toBeLessThan(4_500);
+
+    // The details panel keeps the contact the closer completes.
+    await consola.getByRole('region', { name: 'Contacto' }).getByLabel('Teléfono / WhatsApp').fill('222 555 0101');
+    await consola.getByRole('region', { name: 'Contacto' }).getByLabel('Negocio').fill(`Fonda ${marca}`);
+    await consola.getByRole('button', { name: 'Guardar contacto' }).click();
+    await consola.getByText('Contacto guardado').waitFor();
+    await consola.getByRole('button', { name: 'WhatsApp' }).waitFor();
+    await consola.getByRole('region', { name: 'Notas de ventas' }).getByLabel('Notas de ventas').fill('Llamar el lunes.');
+    await consola.getByRole('button', { name: 'Guardar notas' }).click();
+    await consola.getByText('Notas guardadas').waitFor();
+    await captura(consola, 'ventas-chat-datos');
+    expect((await db.query(`SELECT negocio, telefono, notas FROM prospectos_chat WHERE id = $1`, [id])).rows[0]).toEqual({
+      negocio: `Fonda ${marca}`,
+      telefono: '2225550101',
+      notas: 'Llamar el lunes.',
+    });
+    await carla.context.close();
+    await visitante.close();
+  });
+
+  it('the owner sets a commission rule, records a closed sale and approves its commission', async () => {
+    const owner = await crearCuenta(db, { email: `owner-ventas-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: owner.userId, rol: 'owner', nombre: `Dueña ${marca}` });
+    const ganado = `Pozolería ${marca}`;
+    const empresa = await db.query<{ id: string }>(`INSERT INTO companies (slug, name) VALUES ($1, $2) RETURNING id`, [`pozoleria-${marca}`, ganado]);
+    await db.query(`UPDATE ventas_leads SET closer_id = $2 WHERE company_id = $1`, [empresa.rows[0].id, closer.userId]);
+    await db.query(`DELETE FROM ventas_reglas_comision WHERE plan = 'pro' AND intervalo = 'mes'`);
+
+    const { context, page } = await entrar(owner);
+    await page.goto(`${origen}/plataforma/ventas?tab=comisiones`);
+    await page.getByRole('button', { name: 'Editar comisión Pro Mensual' }).click();
+    const regla = page.getByRole('dialog');
+    await regla.getByLabel('Tipo').selectOption('mixto');
+    await regla.getByLabel('Porcentaje (%)').fill('5');
+    await regla.getByLabel('Monto fijo').fill('500');
+    await regla.getByLabel('Clawback (días)').fill('30');
+    await regla.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Regla guardada').waitFor();
+    await page.getByRole('row', { name: /^Pro/ }).getByText('5% + $500 · clawback 30 d').waitFor();
+
+    await page.getByRole('button', { name: 'Registrar venta cerrada' }).click();
+    const cierre = page.getByRole('dialog', { name: 'Registrar venta cerrada' });
+    await cierre.getByLabel('Restaurante').fill(ganado);
+    await cierre.getByRole('button', { name: new RegExp(`^${ganado}`) }).click();
+    await cierre.getByLabel('Plan').selectOption('pro');
+    await cierre.getByLabel('Cobrado').fill('1299');
+    await cierre.getByRole('button', { name: 'Registrar' }).click();
+    await page.getByText('Venta registrada: comisión de $564.95').waitFor();
+    const fila = page.getByRole('row').filter({ hasText: ganado });
+    await fila.getByText(`Carla ${marca}`).waitFor();
+    await fila.getByText('Pendiente').waitFor();
+    await fila.getByRole('button', { name: 'Aprobar' }).click();
+    await page.getByText('Estado actualizado').waitFor();
+    await fila.getByText('Aprobada').waitFor();
+    await fila.getByRole('button', { name: 'Marcar pagada' }).waitFor();
+    await captura(page, 'ventas-comisiones');
+    const k = await db.query(`SELECT k.comision, k.estado, l.etapa FROM ventas_cierres k JOIN ventas_leads l USING (company_id) WHERE k.company_id = $1`, [empresa.rows[0].id]);
+    expect(k.rows).toEqual([{ comision: '564.95', estado: 'aprobada', etapa: 'ganado' }]);
+    await context.close();
+  });
 });
