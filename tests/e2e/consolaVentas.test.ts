@@ -45,11 +45,23 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
   };
 
   it('a closer takes a new sign-up, calls and writes by WhatsApp in time; the leader reassigns it and caps the closer', async () => {
-    // A restaurant signs up (the sign-up writes the company; the lead follows from it).
-    const empresa = await db.query<{ id: string }>(
-      `INSERT INTO companies (slug, name, contact) VALUES ($1, $2, $3) RETURNING id`,
-      [`tacos-ventas-${marca}`, restaurante, { phone: '55 1234 5678' }],
-    );
+    // A restaurant signs up on the product site; its lead waits in the pool.
+    await db.query(`DELETE FROM privado.limites_llamadas WHERE clave LIKE 'signup-%'`);
+    const alta = await (await localContext(browser, { viewport: { width: 1280, height: 900 } })).newPage();
+    await alta.goto(`${origen}/registro`);
+    await alta.getByLabel('Nombre del restaurante').fill(restaurante);
+    await alta.locator('#linea-slug').getByText('está disponible').waitFor();
+    await alta.getByLabel('Ciudad').fill('Puebla');
+    await alta.getByRole('button', { name: 'Continuar' }).click();
+    await alta.getByLabel('Tu nombre').fill('Lalo Ventas');
+    await alta.getByLabel('Teléfono / WhatsApp').fill('55 1234 5678');
+    await alta.getByLabel('Correo').fill(`lalo-${marca}@example.com`);
+    await alta.getByLabel('Contraseña', { exact: true }).fill('Tacos#Lalo2025');
+    await alta.getByRole('checkbox').check();
+    await alta.getByRole('button', { name: 'Crear mi restaurante' }).click();
+    await alta.getByRole('heading', { name: '¡Tu restaurante está listo!' }).waitFor();
+    await alta.context().close();
+    const empresa = await db.query<{ id: string }>(`SELECT id FROM companies WHERE name = $1`, [restaurante]);
     const companyId = empresa.rows[0].id;
 
     const { context, page } = await entrar(closer);
