@@ -205,6 +205,12 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     await consola.getByRole('button', { name: 'Guardar notas' }).click();
     await consola.getByText('Notas guardadas').waitFor();
     await captura(consola, 'ventas-chat-datos');
+    // Below extra-wide screens the details open in a side sheet.
+    await consola.setViewportSize({ width: 1024, height: 800 });
+    await consola.getByRole('button', { name: 'Datos del prospecto' }).click();
+    const hoja = consola.getByRole('dialog', { name: `Prospecto #${folio}` });
+    expect(await hoja.getByRole('region', { name: 'Notas de ventas' }).getByLabel('Notas de ventas').inputValue()).toBe('Llamar el lunes.');
+    await captura(consola, 'ventas-chat-hoja');
     expect((await db.query(`SELECT negocio, telefono, notas FROM prospectos_chat WHERE id = $1`, [id])).rows[0]).toEqual({
       negocio: `Fonda ${marca}`,
       telefono: '2225550101',
