@@ -93,7 +93,7 @@ export function DialogoCierreVenta({ planes, onCerrar, onHecho }: { planes: read
           </Seleccion>
         </Campo>
         <Campo etiqueta="Cobrado" requerido error={form.error('centavos')}>
-          <EntradaDinero centavos={v.centavos} min={0} placeholder="0.00" onCentavos={(c, err) => form.poner('centavos', c, err)} />
+          <EntradaDinero centavos={v.centavos} min={0} max={99_999_999_999} placeholder="0.00" onCentavos={(c, err) => form.poner('centavos', c, err)} />
         </Campo>
         <Campo etiqueta="Moneda">
           <Seleccion value={v.moneda} onChange={(e) => form.poner('moneda', e.target.value)}>
