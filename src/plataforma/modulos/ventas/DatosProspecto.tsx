@@ -31,7 +31,7 @@ function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) 
 
 function LigarRestaurante({ onElegir }: { onElegir: (id: string, nombre: string) => void }) {
   const [texto, setTexto] = useState('');
-  const { empresas, buscando } = useBusquedaEmpresas(texto, true);
+  const { empresas, buscando, error } = useBusquedaEmpresas(texto, true, { limite: 6, esperaMs: 250 });
   return (
     <div className="space-y-1">
       <div className="flex gap-1">
@@ -42,7 +42,8 @@ function LigarRestaurante({ onElegir }: { onElegir: (id: string, nombre: string)
           </Button>
         )}
       </div>
-      {texto.trim().length >= 2 && !buscando && empresas.length === 0 && <p className="text-xs text-muted-foreground">Sin resultados</p>}
+      {error && <p className="text-xs text-destructive">{error}</p>}
+      {texto.trim().length >= 2 && !buscando && !error && empresas.length === 0 && <p className="text-xs text-muted-foreground">Sin resultados</p>}
       {empresas.map((r) => (
         <Button
           key={r.id}
