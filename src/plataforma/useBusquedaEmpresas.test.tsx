@@ -32,7 +32,7 @@ describe('the palette’s company search', () => {
     expect(result.current.buscando).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(220));
     expect(rpc.mock.calls).toEqual([['plataforma_empresas', { p_buscar: 'taco', p_limit: 8 }]]);
-    expect(result.current).toEqual({ empresas: [fila('Tacos El Güero')], buscando: false });
+    expect(result.current).toEqual({ empresas: [fila('Tacos El Güero')], buscando: false, error: null });
   });
 
   it('searches nothing for one letter or without "ver", and drops a late answer once the query is emptied', async () => {
@@ -42,17 +42,27 @@ describe('the palette’s company search', () => {
     await act(() => vi.advanceTimersByTimeAsync(220));
     rerender({ q: 't', p: true });
     await act(async () => responder({ data: { rows: [fila('Tarde')] }, error: null }));
-    expect(result.current).toEqual({ empresas: [], buscando: false });
+    expect(result.current).toEqual({ empresas: [], buscando: false, error: null });
 
     rerender({ q: 'taco', p: false });
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(rpc).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no company after a failed search, and stops the spinner', async () => {
+  it('shows no company after a failed search, with its message, and stops the spinner', async () => {
     rpc.mockResolvedValue({ data: null, error: { message: 'Tu rol no tiene permiso para esto.' } });
     const { result } = montar('taco');
     await act(() => vi.advanceTimersByTimeAsync(220));
-    expect(result.current).toEqual({ empresas: [], buscando: false });
+    expect(result.current).toEqual({ empresas: [], buscando: false, error: 'Tu rol no tiene permiso para esto.' });
+  });
+
+  it('asks for as many companies as the caller wants, after its own wait', async () => {
+    rpc.mockResolvedValue({ data: { rows: [] }, error: null });
+    const { result } = renderHook(() => useBusquedaEmpresas('pozole', true, { limite: 6, esperaMs: 250 }));
+    await act(() => vi.advanceTimersByTimeAsync(240));
+    expect(rpc).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(rpc.mock.calls).toEqual([['plataforma_empresas', { p_buscar: 'pozole', p_limit: 6 }]]);
+    expect(result.current).toEqual({ empresas: [], buscando: false, error: null });
   });
 });

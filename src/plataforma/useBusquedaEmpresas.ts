@@ -3,14 +3,17 @@ import { ESPERA_BUSQUEDA_MS, type EmpresaEncontrada } from './paleta.ts';
 import { rpcConsola } from './rpcConsola.ts';
 
 /**
- * The palette's company search: 220 ms after the last change of a query of two letters
- * or more, for an operator who may see companies; only the latest search's answer counts.
+ * The console's company search: a while after the last change of a query of two letters
+ * or more (220 ms for the palette), for an operator who may see companies; only the
+ * latest search's answer counts. A failed search gives no companies and its message.
  */
-export function useBusquedaEmpresas(consulta: string, permitido: boolean) {
+export function useBusquedaEmpresas(consulta: string, permitido: boolean, { limite = 8, esperaMs = ESPERA_BUSQUEDA_MS }: { limite?: number; esperaMs?: number } = {}) {
   const [empresas, setEmpresas] = useState<EmpresaEncontrada[]>([]);
   const [buscando, setBuscando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     const q = consulta.trim();
+    setError(null);
     if (q.length < 2 || !permitido) {
       setEmpresas([]);
       setBuscando(false);
@@ -20,20 +23,23 @@ export function useBusquedaEmpresas(consulta: string, permitido: boolean) {
     let vigente = true;
     setBuscando(true);
     const espera = setTimeout(() => {
-      rpcConsola<{ rows?: EmpresaEncontrada[] } | null>('plataforma_empresas', { p_buscar: q, p_limit: 8 })
-        .then((r) => r?.rows ?? [])
-        .catch(() => [])
-        .then((filas) => {
+      rpcConsola<{ rows?: EmpresaEncontrada[] } | null>('plataforma_empresas', { p_buscar: q, p_limit: limite })
+        .then(
+          (r) => ({ filas: r?.rows ?? [], fallo: null }),
+          (e: unknown) => ({ filas: [], fallo: e instanceof Error ? e.message : String(e) }),
+        )
+        .then(({ filas, fallo }) => {
           if (!vigente) return;
           setEmpresas(filas);
+          setError(fallo);
           setBuscando(false);
         });
-    }, ESPERA_BUSQUEDA_MS);
+    }, esperaMs);
     return () => {
       vigente = false;
       clearTimeout(espera);
     };
-  }, [consulta, permitido]);
+  }, [consulta, permitido, limite, esperaMs]);
 
-  return { empresas, buscando };
+  return { empresas, buscando, error };
 }

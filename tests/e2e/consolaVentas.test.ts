@@ -45,11 +45,23 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
   };
 
   it('a closer takes a new sign-up, calls and writes by WhatsApp in time; the leader reassigns it and caps the closer', async () => {
-    // A restaurant signs up (the sign-up writes the company; the lead follows from it).
-    const empresa = await db.query<{ id: string }>(
-      `INSERT INTO companies (slug, name, contact) VALUES ($1, $2, $3) RETURNING id`,
-      [`tacos-ventas-${marca}`, restaurante, { phone: '55 1234 5678' }],
-    );
+    // A restaurant signs up on the product site; its lead waits in the pool.
+    await db.query(`DELETE FROM privado.limites_llamadas WHERE clave LIKE 'signup-%'`);
+    const alta = await (await localContext(browser, { viewport: { width: 1280, height: 900 } })).newPage();
+    await alta.goto(`${origen}/registro`);
+    await alta.getByLabel('Nombre del restaurante').fill(restaurante);
+    await alta.locator('#linea-slug').getByText('está disponible').waitFor();
+    await alta.getByLabel('Ciudad').fill('Puebla');
+    await alta.getByRole('button', { name: 'Continuar' }).click();
+    await alta.getByLabel('Tu nombre').fill('Lalo Ventas');
+    await alta.getByLabel('Teléfono / WhatsApp').fill('55 1234 5678');
+    await alta.getByLabel('Correo').fill(`lalo-${marca}@example.com`);
+    await alta.getByLabel('Contraseña', { exact: true }).fill('Tacos#Lalo2025');
+    await alta.getByRole('checkbox').check();
+    await alta.getByRole('button', { name: 'Crear mi restaurante' }).click();
+    await alta.getByRole('heading', { name: '¡Tu restaurante está listo!' }).waitFor();
+    await alta.context().close();
+    const empresa = await db.query<{ id: string }>(`SELECT id FROM companies WHERE name = $1`, [restaurante]);
     const companyId = empresa.rows[0].id;
 
     const { context, page } = await entrar(closer);
@@ -136,6 +148,116 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     const m = await db.query(`SELECT autor_tipo, autor_id FROM prospectos_chat_mensajes WHERE prospecto_id = $1 ORDER BY created_at`, [id]);
     expect(m.rows.map((r) => r.autor_tipo)).toEqual(['visitante', 'kavoli']);
     expect(m.rows[1].autor_id).toBe(otra.userId);
+    await context.close();
+  });
+
+  it('a visitor writes from the product site and sees the closer’s reply within seconds; a second closer looking is shown', async () => {
+    const visitante = await localContext(browser, { viewport: { width: 390, height: 844 } });
+    const sitio = await visitante.newPage();
+    await sitio.goto(`${origen}/ayuda`);
+    await sitio.getByRole('button', { name: 'Abrir chat con Kavoli' }).click();
+    const panel = sitio.getByRole('dialog', { name: 'Chat de Kavoli' });
+    await panel.getByRole('textbox', { name: 'Escribe tu mensaje' }).fill(`Hola, tengo una fonda y quiero precios ${marca}`);
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await panel.getByText(`quiero precios ${marca}`).waitFor();
+    await expect.poll(() => sitio.evaluate(() => localStorage.getItem('kavoli.chat.sesion.v1'))).not.toBeNull();
+    const { prospecto_id: id } = JSON.parse((await sitio.evaluate(() => localStorage.getItem('kavoli.chat.sesion.v1')))!) as { prospecto_id: string };
+    const folio = (await db.query<{ folio: number }>(`SELECT folio FROM prospectos_chat WHERE id = $1`, [id])).rows[0].folio;
+
+    const otra = await crearCuenta(db, { email: `closer3-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: otra.userId, rol: 'closer', nombre: `Rita ${marca}` });
+    const rita = await entrar(otra);
+    await rita.page.goto(`${origen}/plataforma/ventas/chat/${id}`);
+    const consola = rita.page;
+    await consola.getByText(`quiero precios ${marca}`).first().waitFor();
+    await consola.getByRole('button', { name: 'Tomar' }).click();
+    await consola.getByText('Ahora es tuyo').waitFor();
+
+    // Another closer opens the same conversation: the first sees who else is looking.
+    const olga = await crearCuenta(db, { email: `closer4-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: olga.userId, rol: 'closer', nombre: `Olivia ${marca}` });
+    const suya = await entrar(olga);
+    await suya.page.goto(`${origen}/plataforma/ventas/chat/${id}`);
+    await suya.page.getByRole('heading', { name: `Visitante #${folio} #${folio}` }).waitFor();
+    await consola.getByLabel(`Viendo ahora: Olivia ${marca}`).waitFor();
+    await suya.context.close();
+    await consola.getByLabel(`Viendo ahora: Olivia ${marca}`).waitFor({ state: 'detached' });
+
+    // The visitor writes again while the conversation is open: it arrives without a reload.
+    await panel.getByRole('textbox', { name: 'Escribe tu mensaje' }).fill('¿Funciona en tablet?');
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await consola.getByText('¿Funciona en tablet?').waitFor({ timeout: 4_000 });
+
+    await consola.getByLabel('Respuesta al visitante').fill(`Sí, en tablet y en teléfono. ${marca}`);
+    await consola.getByRole('button', { name: 'Enviar' }).click();
+    // The open chat reads every 4 s: the reply shows at its next read.
+    const enviado = Date.now();
+    await panel.getByText(`Sí, en tablet y en teléfono. ${marca}`, { exact: true }).waitFor({ timeout: 5_000 });
+    if (CAPTURAS) console.info(`respuesta vista por el visitante en ${Date.now() - enviado} ms`);
+
+    // The details panel keeps the contact the closer completes.
+    await consola.getByRole('region', { name: 'Contacto' }).getByLabel('Teléfono / WhatsApp').fill('222 555 0101');
+    await consola.getByRole('region', { name: 'Contacto' }).getByLabel('Negocio').fill(`Fonda ${marca}`);
+    await consola.getByRole('button', { name: 'Guardar contacto' }).click();
+    await consola.getByText('Contacto guardado').waitFor();
+    await consola.getByRole('button', { name: 'WhatsApp' }).waitFor();
+    await consola.getByRole('region', { name: 'Notas de ventas' }).getByLabel('Notas de ventas').fill('Llamar el lunes.');
+    await consola.getByRole('button', { name: 'Guardar notas' }).click();
+    await consola.getByText('Notas guardadas').waitFor();
+    await captura(consola, 'ventas-chat-datos');
+    // Below extra-wide screens the details open in a side sheet.
+    await consola.setViewportSize({ width: 1024, height: 800 });
+    await consola.getByRole('button', { name: 'Datos del prospecto' }).click();
+    const hoja = consola.getByRole('dialog', { name: `Prospecto #${folio}` });
+    expect(await hoja.getByRole('region', { name: 'Notas de ventas' }).getByLabel('Notas de ventas').inputValue()).toBe('Llamar el lunes.');
+    await captura(consola, 'ventas-chat-hoja');
+    expect((await db.query(`SELECT negocio, telefono, notas FROM prospectos_chat WHERE id = $1`, [id])).rows[0]).toEqual({
+      negocio: `Fonda ${marca}`,
+      telefono: '2225550101',
+      notas: 'Llamar el lunes.',
+    });
+    await rita.context.close();
+    await visitante.close();
+  });
+
+  it('the owner sets a commission rule, records a closed sale and approves its commission', async () => {
+    const owner = await crearCuenta(db, { email: `owner-ventas-${marca}@kavoli.test` });
+    await insertar(db, 'public.platform_admins', { user_id: owner.userId, rol: 'owner', nombre: `Dueña ${marca}` });
+    const ganado = `Pozolería ${marca}`;
+    const empresa = await db.query<{ id: string }>(`INSERT INTO companies (slug, name) VALUES ($1, $2) RETURNING id`, [`pozoleria-${marca}`, ganado]);
+    await db.query(`UPDATE ventas_leads SET closer_id = $2 WHERE company_id = $1`, [empresa.rows[0].id, closer.userId]);
+    await db.query(`DELETE FROM ventas_reglas_comision WHERE plan = 'pro' AND intervalo = 'mes'`);
+
+    const { context, page } = await entrar(owner);
+    await page.goto(`${origen}/plataforma/ventas?tab=comisiones`);
+    await page.getByRole('button', { name: 'Editar comisión Pro Mensual' }).click();
+    const regla = page.getByRole('dialog');
+    await regla.getByLabel('Tipo').selectOption('mixto');
+    await regla.getByRole('spinbutton', { name: 'Porcentaje (%)' }).fill('5');
+    await regla.getByRole('spinbutton', { name: 'Monto fijo' }).fill('500');
+    await regla.getByRole('spinbutton', { name: 'Clawback (días)' }).fill('30');
+    await regla.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Regla guardada').waitFor();
+    await page.getByRole('row', { name: /^Pro/ }).getByText('5% + $500 · clawback 30 d').waitFor();
+
+    await page.getByRole('button', { name: 'Registrar venta cerrada' }).click();
+    const cierre = page.getByRole('dialog', { name: 'Registrar venta cerrada' });
+    await cierre.getByLabel('Restaurante').fill(ganado);
+    await cierre.getByRole('button', { name: new RegExp(`^${ganado}`) }).click();
+    await cierre.getByLabel('Plan').selectOption('pro');
+    await cierre.getByLabel('Cobrado').fill('1299');
+    await cierre.getByRole('button', { name: 'Registrar' }).click();
+    await page.getByText('Venta registrada: comisión de $564.95').waitFor();
+    const fila = page.getByRole('row').filter({ hasText: ganado });
+    await fila.getByText(`Carla ${marca}`).waitFor();
+    await fila.getByText('Pendiente').waitFor();
+    await fila.getByRole('button', { name: 'Aprobar' }).click();
+    await page.getByText('Estado actualizado').waitFor();
+    await fila.getByText('Aprobada').waitFor();
+    await fila.getByRole('button', { name: 'Marcar pagada' }).waitFor();
+    await captura(page, 'ventas-comisiones');
+    const k = await db.query(`SELECT k.comision, k.estado, l.etapa FROM ventas_cierres k JOIN ventas_leads l USING (company_id) WHERE k.company_id = $1`, [empresa.rows[0].id]);
+    expect(k.rows).toEqual([{ comision: '564.95', estado: 'aprobada', etapa: 'ganado' }]);
     await context.close();
   });
 });

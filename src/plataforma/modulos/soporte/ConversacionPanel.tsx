@@ -20,7 +20,8 @@ import { actualizarConversacion, enviarRespuesta, guardarNota, marcarLeido, ocul
 import { relojSla, type ConfigSoporte } from './horario.ts';
 import { lineaDeLocal, lineasDeConversacion, localesPendientes, puedeReabrir, type LineaLocal } from './lineas.ts';
 import { PanelContexto } from './PanelContexto.tsx';
-import { AvatarResponsable, ChipSla, InsigniaEstadoTicket, InsigniaPrioridad, ViendoAhora } from './piezas.tsx';
+import { AvatarResponsable, ChipSla, InsigniaEstadoTicket, InsigniaPrioridad } from './piezas.tsx';
+import { ViendoAhora } from '@/plataforma/kit/ViendoAhora.tsx';
 import { RedactorSoporte, type RedactorHandle } from './Redactor.tsx';
 import { canalesTicket, ESTADOS_TICKET_CONSOLA, ORDEN_PRIORIDADES, PRIORIDADES_TICKET, type AgenteActual, type AgenteSoporte, type EstadoTicketConsola } from './vocabulario.ts';
 

@@ -4,7 +4,8 @@ import { tiempoRelativo } from '@/shell/soporteTextos.ts';
 import { formatoFechaConsola } from '@/plataforma/formato.ts';
 import type { PresenciaSoporte } from '@/plataforma/enVivo.ts';
 import { relojSla, type ConfigSoporte } from './horario.ts';
-import { AvatarResponsable, ChipSla, InsigniaPrioridad, ViendoAhora } from './piezas.tsx';
+import { AvatarResponsable, ChipSla, InsigniaPrioridad } from './piezas.tsx';
+import { ViendoAhora } from '@/plataforma/kit/ViendoAhora.tsx';
 import type { FilaBandeja } from './vocabulario.ts';
 
 /** The preview's author prefix: the operator's first name (or "Kavoli"), "Bot", or nothing. */

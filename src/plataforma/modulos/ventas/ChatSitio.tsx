@@ -1,52 +1,33 @@
-import { ArrowLeft, MessagesSquare } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, MessagesSquare, PanelRight } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
+import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatoNumeroConsola } from '@/plataforma/formato.ts';
 import { ErrorCarga, InsigniaTono } from '@/plataforma/kit/Pagina.tsx';
+import { ViendoAhora } from '@/plataforma/kit/ViendoAhora.tsx';
 import { Linea } from '@/plataforma/linea/Linea.tsx';
 import { nuevaReferenciaCliente, type MensajeLinea } from '@/plataforma/linea/reglas.ts';
-import { useBusquedaEmpresas } from '@/plataforma/useBusquedaEmpresas.ts';
-import { actualizarProspecto, marcarProspectoLeido, responderProspecto, tomarProspecto, useChatSitio, useConversacionProspecto, type Prospecto } from './datosChat.ts';
+import { actualizarProspecto, marcarProspectoLeido, responderProspecto, tomarProspecto, useChatSitio, useConversacionProspecto, usePresenciaProspecto, type Prospecto } from './datosChat.ts';
+import { DatosProspecto } from './DatosProspecto.tsx';
 import { ESTADOS_PROSPECTO, filtrosProspectos, nombreProspecto, VISTAS_PROSPECTOS, type InicioVentas } from './reglas.ts';
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const PATRON_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SIN_LIGAS = new Map<string, string>();
 
-function LigarRestaurante({ onElegir }: { onElegir: (id: string, nombre: string) => void }) {
-  const [texto, setTexto] = useState('');
-  const { empresas, buscando } = useBusquedaEmpresas(texto, true);
-  return (
-    <div className="space-y-1">
-      <Input aria-label="Buscar restaurante para ligar" placeholder="Ligar a un restaurante…" value={texto} onChange={(e) => setTexto(e.target.value)} />
-      {texto.trim().length >= 2 && !buscando && empresas.length === 0 && <p className="text-xs text-muted-foreground">Sin resultados</p>}
-      {empresas.map((r) => (
-        <Button
-          key={r.id}
-          size="sm"
-          variant="ghost"
-          className="w-full justify-start"
-          onClick={() => {
-            onElegir(r.id, r.name);
-            setTexto('');
-          }}
-        >
-          {`${r.name} · ${r.slug}`}
-        </Button>
-      ))}
-    </div>
-  );
-}
-
 function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }: { id: string; inicio: InicioVentas; onAbrirLead: (company: string) => void; onEscrito: () => void; onVolver: () => void }) {
   const { datos: p, error, cargar, recargar } = useConversacionProspecto(id);
+  const yo = useMemo(() => ({ id: inicio.yo, nombre: inicio.closers.find((c) => c.user_id === inicio.yo)?.nombre ?? 'Ventas' }), [inicio]);
+  const { presentes, escribiendo, teclear, dejarDeTeclear } = usePresenciaProspecto(id, yo);
   const [texto, setTexto] = useState('');
   const [locales, setLocales] = useState<MensajeLinea[]>([]);
+  const [ocupado, setOcupado] = useState(false);
+  const [hoja, setHoja] = useState(false);
   const marcado = useRef<string | null>(null);
 
   useEffect(() => {
@@ -67,14 +48,18 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
     recargar();
     onEscrito();
   };
-  const actualizar = (cambios: Record<string, unknown>, exito: string) =>
-    void actualizarProspecto(p.id, cambios).then(
-      () => {
-        avisos.success(exito);
-        tras();
-      },
-      (e: unknown) => avisos.error(mensajeDe(e)),
-    );
+  const actualizar = (cambios: Record<string, unknown>, exito: string) => {
+    setOcupado(true);
+    void actualizarProspecto(p.id, cambios)
+      .then(
+        () => {
+          avisos.success(exito);
+          tras();
+        },
+        (e: unknown) => avisos.error(mensajeDe(e)),
+      )
+      .finally(() => setOcupado(false));
+  };
   const enviar = (cuerpo: string, ref: string) =>
     responderProspecto(p.id, cuerpo, ref).then(tras, (e: unknown) => {
       setLocales((ls) => ls.map((l) => (l.clienteRef === ref ? { ...l, pendiente: false, fallido: true } : l)));
@@ -83,9 +68,9 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
   const responder = () => {
     const cuerpo = texto.trim();
     if (!cuerpo) return;
+    dejarDeTeclear();
     const ref = nuevaReferenciaCliente();
-    const yo = inicio.closers.find((c) => c.user_id === inicio.yo)?.nombre ?? 'Ventas';
-    setLocales((ls) => [...ls, { id: `local-${ref}`, tipo: 'kavoli', autor: yo, cuerpo, created_at: new Date().toISOString(), adjuntos: [], articulos: [], pendiente: true, clienteRef: ref }]);
+    setLocales((ls) => [...ls, { id: `local-${ref}`, tipo: 'kavoli', autor: yo.nombre, cuerpo, created_at: new Date().toISOString(), adjuntos: [], articulos: [], pendiente: true, clienteRef: ref }]);
     setTexto('');
     void enviar(cuerpo, ref);
   };
@@ -106,6 +91,8 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
   const nombre = nombreProspecto(p);
   const datosContacto = [p.negocio, p.ciudad, p.correo, p.telefono].filter(Boolean).join(' · ');
   const estado = ESTADOS_PROSPECTO.find((e) => e.id === p.estado);
+  const otros = presentes.filter((x) => x.user_id !== yo.id);
+  const datos = <DatosProspecto p={p} puedeEquipo={inicio.puede_equipo} ocupado={ocupado} actualizar={actualizar} onAbrirLead={onAbrirLead} />;
 
   return (
     <div className="flex min-h-0 flex-col gap-3">
@@ -118,6 +105,11 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
           <h2 className="font-semibold">{`${nombre} #${p.folio}`}</h2>
           <p className="text-xs text-muted-foreground">{datosContacto || 'Sin datos de contacto todavía'}</p>
         </div>
+        <ViendoAhora personas={otros} />
+        <Button size="sm" variant="outline" className="xl:hidden" onClick={() => setHoja(true)}>
+          <PanelRight className="mr-1 h-4 w-4" aria-hidden />
+          Datos del prospecto
+        </Button>
       </div>
       <div className="flex flex-wrap items-center gap-2">
         {estado && <InsigniaTono tono={estado.tono}>{estado.texto}</InsigniaTono>}
@@ -178,6 +170,7 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
               ligas={SIN_LIGAS}
               vistoOtroLado={p.visto_visitante_at}
               etiquetaExterno="Visitante"
+              escribiendo={escribiendo.map((e) => e.nombre)}
               onReintentar={(m) => {
                 if (!m.clienteRef) return;
                 setLocales((ls) => ls.map((l) => (l.clienteRef === m.clienteRef ? { ...l, pendiente: true, fallido: false } : l)));
@@ -194,7 +187,10 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
             maxLength={4000}
             placeholder={`Responde a ${nombre}…`}
             value={texto}
-            onChange={(e) => setTexto(e.target.value)}
+            onChange={(e) => {
+              setTexto(e.target.value);
+              if (e.target.value.trim()) teclear();
+            }}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
                 e.preventDefault();
@@ -209,29 +205,16 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
             </Button>
           </div>
         </div>
-        <aside className="space-y-2 rounded-lg border p-3 text-sm">
-          <h3 className="text-xs font-semibold uppercase text-muted-foreground">Restaurante y lead</h3>
-          {p.empresa_id ? (
-            <>
-              <p className="font-medium">{p.empresa_nombre || 'Restaurante ligado'}</p>
-              {p.lead && (
-                <>
-                  <p className="text-xs text-muted-foreground">{`Lead en etapa ${p.lead.etapa}${p.lead.closer_nombre ? ` · ${p.lead.closer_nombre}` : ' · sin closer'}`}</p>
-                  <Button size="sm" variant="outline" onClick={() => p.empresa_id && onAbrirLead(p.empresa_id)}>
-                    Abrir lead
-                  </Button>
-                </>
-              )}
-              <Button size="sm" variant="ghost" onClick={() => actualizar({ empresa_id: null }, 'Se quitó la liga')}>
-                Quitar
-              </Button>
-            </>
-          ) : (
-            <LigarRestaurante onElegir={(empresa, n) => actualizar({ empresa_id: empresa }, `Ligado a ${n}`)} />
-          )}
-          <p className="text-xs text-muted-foreground">Se liga solo cuando su correo es el de un admin de restaurante.</p>
+        <aside aria-label="Datos del prospecto" className="hidden rounded-lg border p-3 xl:block">
+          {datos}
         </aside>
       </div>
+      <Sheet open={hoja} onOpenChange={setHoja}>
+        <SheetContent className="w-96 overflow-y-auto bg-background p-4">
+          <SheetTitle className="mb-3 font-semibold">{`Prospecto #${p.folio}`}</SheetTitle>
+          {datos}
+        </SheetContent>
+      </Sheet>
     </div>
   );
 }

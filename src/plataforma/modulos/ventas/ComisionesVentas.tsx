@@ -1,4 +1,4 @@
-import { Pencil } from 'lucide-react';
+import { Pencil, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
@@ -9,14 +9,10 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { formatoDineroConsola, formatoFechaConsola } from '@/plataforma/formato.ts';
 import { ErrorCarga, InsigniaTono, SeccionPagina } from '@/plataforma/kit/Pagina.tsx';
 import { cambiarEstadoCierre, guardarRegla, useDatosVentas, type CierreVenta, type ReglaComision, type RespuestaComisiones } from './datos.ts';
-import { resumenRegla, TEXTO_ESTADO_CIERRE, TONO_ESTADO_CIERRE, totalesComision } from './reglas.ts';
+import { DialogoCierreVenta } from './DialogoCierreVenta.tsx';
+import { INTERVALOS_COMISION as INTERVALOS, nombrePlan, resumenRegla, TEXTO_ESTADO_CIERRE, TONO_ESTADO_CIERRE, totalesComision } from './reglas.ts';
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const INTERVALOS = [
-  { id: 'mes', texto: 'Mensual' },
-  { id: 'anio', texto: 'Anual' },
-] as const;
-const nombrePlan = (p: string) => p.charAt(0).toUpperCase() + p.slice(1).replace(/_/g, ' ');
 const texto = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
 function DialogoReglaComision({ plan, intervalo, regla, onCancelar, onHecho }: { plan: string; intervalo: (typeof INTERVALOS)[number]; regla: ReglaComision | null; onCancelar: () => void; onHecho: () => void }) {
@@ -120,6 +116,7 @@ export function ComisionesVentas() {
   const { datos, error, cargando, recargar, cargar } = useDatosVentas<RespuestaComisiones>('plataforma_ventas_comisiones');
   const [editando, setEditando] = useState<{ plan: string; intervalo: (typeof INTERVALOS)[number] } | null>(null);
   const [revirtiendo, setRevirtiendo] = useState<CierreVenta | null>(null);
+  const [registrando, setRegistrando] = useState(false);
   if (error && !datos) return <ErrorCarga mensaje={error} onReintentar={cargar} />;
   if (cargando || !datos) return <SeccionCargando alto={420} />;
   const owner = datos.es_owner;
@@ -183,7 +180,18 @@ export function ComisionesVentas() {
           ))}
         </div>
       )}
-      <SeccionPagina titulo={owner ? 'Ventas cerradas (todas)' : 'Mis ventas cerradas'} sinRelleno>
+      <SeccionPagina
+        titulo={owner ? 'Ventas cerradas (todas)' : 'Mis ventas cerradas'}
+        acciones={
+          owner && (
+            <Button size="sm" onClick={() => setRegistrando(true)}>
+              <Plus className="mr-1 h-4 w-4" aria-hidden />
+              Registrar venta cerrada
+            </Button>
+          )
+        }
+        sinRelleno
+      >
         {datos.cierres.length === 0 ? (
           <EstadoVacio compacto titulo="Aún no hay ventas cerradas" />
         ) : (
@@ -258,6 +266,16 @@ export function ComisionesVentas() {
           onCancelar={() => setEditando(null)}
           onHecho={() => {
             setEditando(null);
+            recargar();
+          }}
+        />
+      )}
+      {registrando && (
+        <DialogoCierreVenta
+          planes={datos.planes}
+          onCerrar={() => setRegistrando(false)}
+          onHecho={() => {
+            setRegistrando(false);
             recargar();
           }}
         />

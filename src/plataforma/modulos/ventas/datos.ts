@@ -144,3 +144,11 @@ export const guardarRegla = (plan: string, intervalo: string, datos: Record<stri
   rpcConsola('plataforma_ventas_regla_guardar', { p_plan: plan, p_intervalo: intervalo, p_datos: datos });
 export const cambiarEstadoCierre = (id: string, estado: CierreVenta['estado'], nota: string | null = null) =>
   rpcConsola('plataforma_ventas_cierre_estado', { p_id: id, p_estado: estado, p_nota: nota });
+export const registrarCierre = (company: string, plan: string, intervalo: string, centavos: number, moneda: string) =>
+  rpcConsola<{ ok: boolean; id: string; comision: number | null }>('plataforma_ventas_cierre_registrar', {
+    p_company: company,
+    p_plan: plan,
+    p_intervalo: intervalo,
+    p_monto: centavos / 100,
+    p_moneda: moneda,
+  });

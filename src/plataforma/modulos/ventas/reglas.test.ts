@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cambiosContacto,
+  textoOrigenProspecto,
   alternarDia,
   filtrosProspectos,
   nombreProspecto,
@@ -171,5 +173,34 @@ describe('visitor chats', () => {
   it('names a chat by name, business or e-mail, else by its folio', () => {
     expect(nombreProspecto({ nombre: ' ', negocio: ' Tacos ', correo: 'a@b.mx', folio: 3 })).toBe('Tacos');
     expect(nombreProspecto({ nombre: null, negocio: null, correo: null, folio: 57 })).toBe('Visitante #57');
+  });
+});
+
+describe('a visitor’s origin line', () => {
+  it.each([
+    ['https://kavoli.mx/', {}, 'kavoli.mx'],
+    ['https://kavoli.mx/precios?x=1', { source: 'google', campaign: 'verano' }, 'kavoli.mx/precios (google / verano)'],
+    ['no es una dirección '.repeat(6), { medium: 'cpc' }, `${'no es una dirección '.repeat(6).slice(0, 80)} (cpc)`],
+    [null, { source: 'fb' }, '(fb)'],
+    [null, null, ''],
+  ])('%s %j → %s', (origen, utm, texto) => {
+    expect(textoOrigenProspecto(origen, utm)).toBe(texto);
+  });
+});
+
+describe('the contact fields to save', () => {
+  const guardado = { nombre: 'Ana', negocio: null, correo: 'ana@cafe.mx' };
+  it.each([
+    [{ nombre: 'Ana', negocio: '', correo: 'ana@cafe.mx', telefono: '', ciudad: '' }, null],
+    [
+      { nombre: ' Ana ', negocio: 'Café', correo: 'ana@cafe.mx', telefono: '', ciudad: '  ' },
+      { nombre: 'Ana', negocio: 'Café', correo: 'ana@cafe.mx', telefono: null, ciudad: null },
+    ],
+    [
+      { nombre: '', negocio: '', correo: 'ana@cafe.mx', telefono: '', ciudad: '' },
+      { nombre: null, negocio: null, correo: 'ana@cafe.mx', telefono: null, ciudad: null },
+    ],
+  ])('%j', (campos, cambios) => {
+    expect(cambiosContacto(campos, guardado)).toEqual(cambios);
   });
 });

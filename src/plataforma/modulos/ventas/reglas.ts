@@ -176,6 +176,12 @@ export const DIAS_HORARIO_VENTAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 
 /** The business days with `dia` pressed: added in rising order when absent, removed when present. */
 export const alternarDia = (dias: readonly number[], dia: number) => (dias.includes(dia) ? dias.filter((d) => d !== dia) : [...dias, dia].sort((a, b) => a - b));
 
+export const INTERVALOS_COMISION = [
+  { id: 'mes', texto: 'Mensual' },
+  { id: 'anio', texto: 'Anual' },
+] as const;
+export const nombrePlan = (p: string) => p.charAt(0).toUpperCase() + p.slice(1).replace(/_/g, ' ');
+
 export const TEXTO_ESTADO_CIERRE = { pendiente: 'Pendiente', aprobada: 'Aprobada', pagada: 'Pagada', revertida: 'Revertida' } as const;
 export const TONO_ESTADO_CIERRE: Record<keyof typeof TEXTO_ESTADO_CIERRE, Tono> = { pendiente: 'warning', aprobada: 'info', pagada: 'success', revertida: 'neutral' };
 
@@ -239,4 +245,35 @@ export function filtrosProspectos(vista: string | null, buscar: string): Record<
 export function nombreProspecto(p: { nombre?: string | null; negocio?: string | null; correo?: string | null; folio: number }): string {
   for (const v of [p.nombre, p.negocio, p.correo]) if (v && v.trim()) return v.trim();
   return `Visitante #${p.folio}`;
+}
+
+/** Where a visitor arrived: host and path of the address (no lone "/"), or its first 80 characters, then the utm values present in parentheses. */
+export function textoOrigenProspecto(origen: string | null | undefined, utm: { source?: string | null; medium?: string | null; campaign?: string | null } | null | undefined): string {
+  let lugar = '';
+  if (origen) {
+    try {
+      const u = new URL(origen);
+      lugar = u.host + (u.pathname === '/' ? '' : u.pathname);
+    } catch {
+      lugar = origen.slice(0, 80);
+    }
+  }
+  const valores = [utm?.source, utm?.medium, utm?.campaign].filter((v): v is string => typeof v === 'string' && v !== '');
+  return [lugar, valores.length ? `(${valores.join(' / ')})` : ''].filter(Boolean).join(' ');
+}
+
+export const CAMPOS_CONTACTO_PROSPECTO = [
+  { id: 'nombre', texto: 'Nombre' },
+  { id: 'negocio', texto: 'Negocio' },
+  { id: 'correo', texto: 'Correo' },
+  { id: 'telefono', texto: 'Teléfono / WhatsApp' },
+  { id: 'ciudad', texto: 'Ciudad' },
+] as const;
+export type ContactoProspecto = Record<(typeof CAMPOS_CONTACTO_PROSPECTO)[number]['id'], string>;
+
+/** The contact fields to send when any differs from what is stored (empty and absent are equal), each trimmed or null; null when nothing changed. */
+export function cambiosContacto(campos: ContactoProspecto, guardado: Partial<Record<keyof ContactoProspecto, string | null>>): Record<keyof ContactoProspecto, string | null> | null {
+  const ids = CAMPOS_CONTACTO_PROSPECTO.map((c) => c.id);
+  if (ids.every((k) => campos[k] === (guardado[k] ?? ''))) return null;
+  return Object.fromEntries(ids.map((k) => [k, campos[k].trim() || null])) as Record<keyof ContactoProspecto, string | null>;
 }
