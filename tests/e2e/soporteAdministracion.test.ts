@@ -91,11 +91,17 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
   it('follows a bot message’s article link through the list to the editor', async () => {
     const ticket = crypto.randomUUID();
     await insertar(db, 'public.soporte_tickets', { id: ticket, company_id: empresa, folio: 3, asunto: 'Cómo cierro la caja', cliente_ref: ticket });
-    await insertar(db, 'public.soporte_mensajes', [
+    const [pregunta] = await insertar(db, 'public.soporte_mensajes', [
       { ticket_id: ticket, autor_tipo: 'restaurante', cuerpo: '¿Cómo cierro la caja?', cliente_ref: `${ticket}-1` },
       { ticket_id: ticket, autor_tipo: 'bot', autor_nombre: 'Asistente', cuerpo: 'Este artículo te ayuda.', articulos: [`cierre-de-caja-${marca}`], cliente_ref: `${ticket}-2` },
     ]);
+    await insertar(db, 'public.soporte_ia_eventos', { ticket_id: ticket, mensaje_id: pregunta.id, estado: 'fallida', intentos: 2, error: 'El asistente respondió 503.' });
     await consola.goto(`${origen}/plataforma/soporte/${ticket}`);
+    // What the assistant did, in the conversation's context.
+    await consola.getByRole('button', { name: 'Ver contexto' }).click();
+    await consola.getByRole('dialog', { name: /^Contexto de #3/ }).getByText('Bot: fallida (2 intentos)').waitFor();
+    await consola.screenshot({ path: 'test-results/soporte-contexto-bot.png' });
+    await consola.keyboard.press('Escape');
     await consola.getByRole('link', { name: titulo }).click();
     await consola.waitForURL(/\/plataforma\/soporte\/ayuda\/[0-9a-f-]{36}$/);
     await expect.poll(() => consola.getByLabel('Título').inputValue()).toBe(titulo);
