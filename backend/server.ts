@@ -197,7 +197,6 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     cleanups.push(iniciarVencimientoClub(pool));
     cleanups.push(iniciarChecklistsProgramados(pool));
     cleanups.push(iniciarAsistente(pool));
-    cleanups.push(iniciarAutomatizacionesSoporte(pool));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });
@@ -211,6 +210,8 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
           for (const s of Object.values(services)) s.endConnections?.();
         }),
     );
+    // Once the server answers; its first pass a few seconds later, behind the first requests.
+    cleanups.push(iniciarAutomatizacionesSoporte(pool));
     const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
     return { url: `http://${shownHost}:${port}`, port, ctx, seeded, close: cleanup };
   } catch (err) {

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { createPool } from './db/pool.ts';
 import { horarioDeIntervalo, iniciarTareaPeriodica } from './tareaPeriodica.ts';
@@ -52,5 +52,36 @@ describe('a periodic job of the server', () => {
       { status: 'failed', return_message: 'sin conexión con el proveedor' },
       { status: 'succeeded', return_message: null },
     ]);
+  });
+
+  it('with a first delay, makes no pass before it nor after being stopped, and one pass at a time after it', async () => {
+    vi.useFakeTimers();
+    try {
+      let pasadas = 0;
+      let terminar!: () => void;
+      const parar = iniciarTareaPeriodica('tarea diferida', () => (pasadas++, new Promise<void>((r) => (terminar = r))), 1_000, undefined, 5_000);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(pasadas).toBe(0);
+      // The interval's first tick comes before the delay: the delay holds only the pass at the start.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pasadas).toBe(1);
+      // A pass still running when the next one is due is not doubled.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(pasadas).toBe(1);
+      terminar();
+      const parada = parar();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await parada;
+      expect(pasadas).toBe(1);
+
+      let otra = 0;
+      const pararOtra = iniciarTareaPeriodica('tarea diferida', async () => void otra++, 60_000, undefined, 5_000);
+      await vi.advanceTimersByTimeAsync(4_999);
+      await pararOtra();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(otra).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

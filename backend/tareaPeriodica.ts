@@ -1,5 +1,6 @@
-// A job every server process runs now and then every `intervaloMs` until stopped: one
-// pass at a time, a failed pass logged under the job's name and tried again next time.
+// A job every server process runs now (or `primeraEnMs` later) and then every `intervaloMs`
+// until stopped: one pass at a time, a failed pass logged under the job's name and tried
+// again next time.
 // The jobs themselves make sure two processes do each piece of work once. Given the
 // database, the job and each of its passes are recorded there for the console's
 // scheduled tasks; a failure to record never stops the job.
@@ -40,7 +41,13 @@ function registro(pool: pg.Pool, nombre: string, intervaloMs: number) {
   };
 }
 
-export function iniciarTareaPeriodica(nombre: string, pasada: () => Promise<unknown>, intervaloMs: number, db?: pg.Pool): () => Promise<void> {
+export function iniciarTareaPeriodica(
+  nombre: string,
+  pasada: () => Promise<unknown>,
+  intervaloMs: number,
+  db?: pg.Pool,
+  primeraEnMs = 0,
+): () => Promise<void> {
   let corriendo: Promise<unknown> | null = null;
   let parado = false;
   const anotar = db ? registro(db, nombre, intervaloMs) : null;
@@ -59,10 +66,13 @@ export function iniciarTareaPeriodica(nombre: string, pasada: () => Promise<unkn
   };
   const timer = setInterval(correr, intervaloMs);
   timer.unref();
-  correr();
+  const primera = primeraEnMs > 0 ? setTimeout(correr, primeraEnMs) : null;
+  primera?.unref();
+  if (!primera) correr();
   return async () => {
     parado = true;
     clearInterval(timer);
+    if (primera) clearTimeout(primera);
     await corriendo;
   };
 }

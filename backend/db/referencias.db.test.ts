@@ -47,6 +47,7 @@ const VALORES: Record<string, unknown> = {
   'internal_consumption.kind': 'personal',
   'sync_precio_diferencias.motivo': 'precio',
   'soporte_mensajes.autor_tipo': 'kavoli',
+  'soporte_ia_eventos.estado': 'respondida',
   'stock_movements.movement_type': 'ajuste',
   'sitio_ia_uso.tipo': 'seccion',
   // A collaborator of a payroll row works for the row's company.

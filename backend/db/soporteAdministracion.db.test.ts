@@ -4,10 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearCuenta, crearEmpresa, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
-import { correrAsistente } from '../procedures/asistenteSoporte.ts';
+import { correrAsistente, INTENTOS_ASISTENTE } from '../procedures/asistenteSoporte.ts';
 import { correrAutomatizacionesSoporte } from '../procedures/automatizacionesSoporte.ts';
 import type { AsistenteSoporte } from '../providers/asistenteSoporte.ts';
 import { createPool, withClaims } from './pool.ts';
+
+interface ConversacionLeida {
+  ia_eventos: Array<{ estado: string; intentos: number; error: string | null }>;
+}
 
 let database: TestDatabase;
 let pool: pg.Pool;
@@ -215,6 +219,53 @@ describe('the desk’s automatic work', () => {
       expect(await correrAsistente(pool, falso)).toBe(2);
       const { rows } = await pool.query('SELECT atiende_bot, estado FROM public.soporte_tickets WHERE id = $1', [ids[2]]);
       expect(rows[0]).toEqual({ atiende_bot: false, estado: 'esperando_kavoli' });
+      const pasos = await pool.query('SELECT ticket_id, estado FROM public.soporte_ia_eventos ORDER BY created_at, estado');
+      expect(pasos.rows.map((p) => [ids.indexOf(p.ticket_id), p.estado]).sort()).toEqual([[0, 'respondida'], [1, 'respondida'], [2, 'tope']]);
+    } finally {
+      await pool.query(`UPDATE public.soporte_ajustes SET ia_activa = false WHERE id`);
+    }
+  });
+
+  it('notes each question’s attempts for the desk’s team alone, and hands the conversation to a person after the last failed one', async () => {
+    await pool.query('DELETE FROM public.soporte_tickets');
+    await pool.query(`UPDATE public.soporte_ajustes SET ia_activa = true, ia_max_por_hora = 20 WHERE id`);
+    let falla = true;
+    const inestable: AsistenteSoporte = {
+      provider: 'ia',
+      mode: 'live',
+      responder: async () => {
+        if (falla) throw new Error('El asistente respondió 503.');
+        return { texto: 'Prueba esto.', articulos: [] };
+      },
+    };
+    const conversacion = async (folio: number) => {
+      const [t] = await insertar(pool, 'public.soporte_tickets', { company_id: empresa, folio, asunto: 'Bot', cliente_ref: crypto.randomUUID(), atiende_bot: true, estado: 'abierto' });
+      await insertar(pool, 'public.soporte_mensajes', { ticket_id: t.id, company_id: empresa, autor_tipo: 'restaurante', cuerpo: 'No abre la caja' });
+      return t.id as string;
+    };
+    const pasos = async (ticket: string, sub = op.lectura) =>
+      ((await llamar(sub, 'public.plataforma_soporte_conversacion($1)', [ticket])) as ConversacionLeida).ia_eventos.map((e) => [e.estado, e.intentos, e.error]);
+    try {
+      const a = await conversacion(950);
+      const b = await conversacion(951);
+      expect(await correrAsistente(pool, inestable)).toBe(0);
+      falla = false;
+      expect(await correrAsistente(pool, inestable)).toBe(2);
+      // A retried question is one step with its attempts; the answer clears the error.
+      expect(await pasos(a)).toEqual([['respondida', 2, null]]);
+
+      falla = true;
+      await insertar(pool, 'public.soporte_mensajes', { ticket_id: b, company_id: empresa, autor_tipo: 'restaurante', cuerpo: '¿Y el corte?' });
+      for (let i = 0; i < INTENTOS_ASISTENTE; i++) await correrAsistente(pool, inestable);
+      expect(await pasos(b)).toEqual([['fallida', INTENTOS_ASISTENTE, 'El asistente respondió 503.'], ['respondida', 2, null]]);
+      const { rows } = await pool.query('SELECT atiende_bot, estado, escalado_at IS NOT NULL AS escalada FROM public.soporte_tickets WHERE id = $1', [b]);
+      expect(rows[0]).toEqual({ atiende_bot: false, estado: 'esperando_kavoli', escalada: true });
+      expect(await correrAsistente(pool, inestable)).toBe(0);
+
+      // The table itself: the desk's live team reads it, the restaurant and the read-only console role do not.
+      const filas = (sub: string) => withClaims(pool, como(sub), async (c) => (await c.query('SELECT count(*)::int AS n FROM public.soporte_ia_eventos')).rows[0].n);
+      expect([await filas(op.soporte), await filas(op.lectura), await filas(adminRestaurante)]).toEqual([3, 0, 0]);
+      expect(await rechazo(adminRestaurante, 'public.plataforma_soporte_conversacion($1)', [b])).not.toBeNull();
     } finally {
       await pool.query(`UPDATE public.soporte_ajustes SET ia_activa = false WHERE id`);
     }

@@ -121,6 +121,12 @@ describe('the support inbox', () => {
     );
     // Friday 17:50 + 30 business minutes = Monday 09:20 (UTC-6).
     expect(rows[0]).toEqual({ vence: '2026-03-09T15:20:00.000000Z', llano: '2026-03-07T00:20:00.000000Z' });
+    // The zone as the settings hold it: trimmed, and one the database does not know counts in Mexico City.
+    const enZona = async (zona: string) =>
+      (await pool.query(`SELECT privado.soporte_iso(privado.soporte_sumar_habiles('2026-03-06 17:50 America/Mexico_City', 30, $1)) AS v`, [{ ...horario, zona }])).rows[0].v;
+    expect([await enZona(' America/Tijuana '), await enZona('Marte/Olimpo'), await enZona('')]).toEqual([
+      '2026-03-07T00:20:00.000000Z', '2026-03-09T15:20:00.000000Z', '2026-03-09T15:20:00.000000Z',
+    ]);
 
     const [id] = await sembrarBandejaSoporte(pool, otra, [{ id: op.soporte, nombre: 'Persona soporte' }], [
       { asunto: 'Respuesta a tiempo', estado: 'esperando_kavoli', prioridad: 'normal', categoria: null, venceEnMin: 60, mensajes: [{ autor: 'restaurante', cuerpo: 'Hola', haceMin: 5 }] },

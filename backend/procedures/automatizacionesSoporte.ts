@@ -6,6 +6,8 @@ import type pg from 'pg';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 
 export const INTERVALO_AUTOMATIZACIONES_MS = 60_000;
+/** The first pass waits this long after the start, so that the server's first requests go first. */
+export const PRIMERA_PASADA_MS = 5_000;
 
 export interface PasadaAutomatizaciones {
   fuera_horario: number;
@@ -16,6 +18,7 @@ export interface PasadaAutomatizaciones {
   ventas: number;
 }
 
+// Three statements, so that a failing alert does not hold back resolving and closing.
 export async function correrAutomatizacionesSoporte(pool: pg.Pool): Promise<PasadaAutomatizaciones> {
   const { rows } = await pool.query<{ r: Omit<PasadaAutomatizaciones, 'avisos' | 'ventas'> }>('SELECT privado.soporte_automatizaciones() AS r');
   const avisos = await pool.query<{ r: PasadaAutomatizaciones['avisos'] }>('SELECT privado.soporte_avisos() AS r');
@@ -23,6 +26,6 @@ export async function correrAutomatizacionesSoporte(pool: pg.Pool): Promise<Pasa
   return { ...rows[0].r, avisos: avisos.rows[0].r, ventas: ventas.rows[0].n };
 }
 
-export function iniciarAutomatizacionesSoporte(pool: pg.Pool, intervaloMs = INTERVALO_AUTOMATIZACIONES_MS): () => Promise<void> {
-  return iniciarTareaPeriodica('automatizaciones de soporte', () => correrAutomatizacionesSoporte(pool), intervaloMs, pool);
+export function iniciarAutomatizacionesSoporte(pool: pg.Pool, intervaloMs = INTERVALO_AUTOMATIZACIONES_MS, primeraEnMs = PRIMERA_PASADA_MS): () => Promise<void> {
+  return iniciarTareaPeriodica('automatizaciones de soporte', () => correrAutomatizacionesSoporte(pool), intervaloMs, pool, primeraEnMs);
 }

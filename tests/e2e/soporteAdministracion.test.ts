@@ -1,11 +1,13 @@
 // Running the support desk from the console: writing and publishing a help article for
-// the site (it shows on /ayuda), following a bot message's article link to its editor,
-// closing today's hours (the badge tells when the desk opens), and the metrics of the
+// the site (it shows on /ayuda and in the chat's help pane), following a bot message's
+// article link to its editor, closing today's hours (the badge tells when the desk opens,
+// the SLA chips stop), a resolved conversation closing itself, and the metrics of the
 // agent's own answered conversation.
 import crypto from 'node:crypto';
 import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { correrAutomatizacionesSoporte } from '../../backend/procedures/automatizacionesSoporte.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { entrarYRegistrar } from '../support/consola.ts';
 import { crearCuenta, crearEmpresa, insertar } from '../support/fabricas.ts';
@@ -73,17 +75,33 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
     await sitio.getByRole('searchbox', { name: 'Buscar en el centro de ayuda' }).fill(marca);
     await sitio.getByRole('link', { name: new RegExp(titulo) }).click();
     await sitio.getByRole('heading', { level: 1, name: titulo }).waitFor();
+
+    // And in the chat's help pane, on any page of the site.
+    await sitio.goto(`${origen}/`);
+    await sitio.getByRole('button', { name: 'Abrir chat con Kavoli' }).click();
+    const chat = sitio.getByRole('dialog', { name: 'Chat de Kavoli' });
+    await chat.getByRole('tab', { name: 'Centro de ayuda' }).click();
+    await chat.getByRole('searchbox', { name: 'Buscar en el centro de ayuda' }).fill(marca);
+    await chat.getByRole('button', { name: new RegExp(titulo) }).click();
+    await chat.getByRole('heading', { name: titulo }).waitFor();
+    await chat.getByRole('heading', { name: 'Pasos' }).waitFor();
     await sitio.close();
   });
 
   it('follows a bot message’s article link through the list to the editor', async () => {
     const ticket = crypto.randomUUID();
     await insertar(db, 'public.soporte_tickets', { id: ticket, company_id: empresa, folio: 3, asunto: 'Cómo cierro la caja', cliente_ref: ticket });
-    await insertar(db, 'public.soporte_mensajes', [
+    const [pregunta] = await insertar(db, 'public.soporte_mensajes', [
       { ticket_id: ticket, autor_tipo: 'restaurante', cuerpo: '¿Cómo cierro la caja?', cliente_ref: `${ticket}-1` },
       { ticket_id: ticket, autor_tipo: 'bot', autor_nombre: 'Asistente', cuerpo: 'Este artículo te ayuda.', articulos: [`cierre-de-caja-${marca}`], cliente_ref: `${ticket}-2` },
     ]);
+    await insertar(db, 'public.soporte_ia_eventos', { ticket_id: ticket, mensaje_id: pregunta.id, estado: 'fallida', intentos: 2, error: 'El asistente respondió 503.' });
     await consola.goto(`${origen}/plataforma/soporte/${ticket}`);
+    // What the assistant did, in the conversation's context.
+    await consola.getByRole('button', { name: 'Ver contexto' }).click();
+    await consola.getByRole('dialog', { name: /^Contexto de #3/ }).getByText('Bot: fallida (2 intentos)').waitFor();
+    await consola.screenshot({ path: 'test-results/soporte-contexto-bot.png' });
+    await consola.keyboard.press('Escape');
     await consola.getByRole('link', { name: titulo }).click();
     await consola.waitForURL(/\/plataforma\/soporte\/ayuda\/[0-9a-f-]{36}$/);
     await expect.poll(() => consola.getByLabel('Título').inputValue()).toBe(titulo);
@@ -106,6 +124,79 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
     await consola.getByText(/^Fuera de horario · Abre /).waitFor();
     await consola.screenshot({ path: 'test-results/soporte-ajustes.png', fullPage: true });
     expect((await db.query('SELECT avisos_correos FROM public.soporte_ajustes WHERE id')).rows[0].avisos_correos).toEqual(['uno@kavoli.mx']);
+  });
+
+  it('stops the SLA chips while the desk is closed, and overdue ones keep counting', async () => {
+    const corre = crypto.randomUUID();
+    const vencida = crypto.randomUUID();
+    await insertar(db, 'public.soporte_tickets', [
+      { id: corre, company_id: empresa, folio: 5, asunto: `Corre ${marca}`, cliente_ref: corre },
+      { id: vencida, company_id: empresa, folio: 6, asunto: `Vencida ${marca}`, cliente_ref: vencida },
+    ]);
+    await insertar(db, 'public.soporte_mensajes', [
+      { ticket_id: corre, autor_tipo: 'restaurante', cuerpo: 'No imprime', cliente_ref: `${corre}-1` },
+      { ticket_id: vencida, autor_tipo: 'restaurante', cuerpo: 'No cobra', cliente_ref: `${vencida}-1` },
+    ]);
+    await db.query(`UPDATE public.soporte_tickets SET sla_vence_at = now() + interval '3 days' WHERE id = $1`, [corre]);
+    await db.query(`UPDATE public.soporte_tickets SET sla_vence_at = now() - interval '2 hours' WHERE id = $1`, [vencida]);
+    const horario = async (cerrados: number[]) => {
+      const dias = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].filter((d) => !cerrados.includes(d)).map((d) => [String(d), { desde: '00:00', hasta: '24:00' }]));
+      await db.query(`UPDATE public.soporte_ajustes SET horario = jsonb_build_object('zona', 'America/Mexico_City', 'dias', $1::jsonb) WHERE id`, [JSON.stringify(dias)]);
+    };
+    // The inbox of this restaurant on a page whose clock the test moves.
+    const bandeja = async () => {
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto(`${origen}/plataforma/soporte?empresa=${empresa}`);
+      const chip = (asunto: string, titulo: string) => page.getByRole('option').filter({ hasText: asunto }).locator(`span[title^="${titulo}"]`);
+      return { page, corre: chip(`Corre ${marca}`, 'Quedan'), vencida: chip(`Vencida ${marca}`, 'Vencida') };
+    };
+    const tituloChip = (l: Locator) => l.getAttribute('title');
+
+    await horario([]);
+    const abierta = await bandeja();
+    const antes = await tituloChip(abierta.corre);
+    expect(antes).toMatch(/^Quedan .* hábiles$/);
+    await abierta.page.clock.fastForward('01:00:00');
+    await expect.poll(() => tituloChip(abierta.corre)).not.toBe(antes);
+    await abierta.page.close();
+
+    // Today and tomorrow closed: the running SLA waits for the hours, the overdue one does not.
+    const hoy = (await db.query<{ d: number }>(`SELECT extract(isodow FROM now() AT TIME ZONE 'America/Mexico_City')::int AS d`)).rows[0].d;
+    await horario([hoy, (hoy % 7) + 1]);
+    const cerrada = await bandeja();
+    const quieto = await tituloChip(cerrada.corre);
+    const vencidaAntes = await tituloChip(cerrada.vencida);
+    expect(vencidaAntes).toMatch(/^Vencida hace 2 h/);
+    await cerrada.page.clock.fastForward('01:00:00');
+    await expect.poll(() => tituloChip(cerrada.vencida)).not.toBe(vencidaAntes);
+    expect(await tituloChip(cerrada.corre)).toBe(quieto);
+    await cerrada.page.screenshot({ path: 'test-results/soporte-sla-fuera-de-horario.png' });
+    await cerrada.page.close();
+  });
+
+  it('closes a resolved conversation by itself after the configured days', async () => {
+    const ticket = crypto.randomUUID();
+    await insertar(db, 'public.soporte_tickets', { id: ticket, company_id: empresa, folio: 7, asunto: `Resuelta ${marca}`, cliente_ref: ticket });
+    await insertar(db, 'public.soporte_mensajes', { ticket_id: ticket, autor_tipo: 'restaurante', cuerpo: 'Gracias, quedó', cliente_ref: `${ticket}-1` });
+    await db.query(`UPDATE public.soporte_tickets SET estado = 'resuelto' WHERE id = $1`, [ticket]);
+    await db.query(`UPDATE public.soporte_tickets SET resuelto_at = now() - interval '2 days' WHERE id = $1`, [ticket]);
+    const diasAntes = (await db.query('SELECT auto_cerrar_dias FROM public.soporte_ajustes WHERE id')).rows[0].auto_cerrar_dias;
+    try {
+      await consola.goto(`${origen}/plataforma/soporte/ajustes`);
+      await consola.getByLabel('Cerrar las resueltas después de').fill('1');
+      await consola.getByRole('button', { name: 'Guardar' }).click();
+      await consola.getByText('Ajustes guardados').waitFor();
+
+      await consola.goto(`${origen}/plataforma/soporte/${ticket}?empresa=${empresa}`);
+      const pane = consola.getByRole('option').filter({ hasText: `Resuelta ${marca}` });
+      await pane.getByText('Resuelta', { exact: true }).waitFor();
+      // The server's pass of every minute, run now rather than waited for.
+      expect((await correrAutomatizacionesSoporte(db)).cerradas).toBeGreaterThanOrEqual(1);
+      await pane.getByText('Cerrada', { exact: true }).waitFor();
+    } finally {
+      await db.query('UPDATE public.soporte_ajustes SET auto_cerrar_dias = $1 WHERE id', [diasAntes]);
+    }
   });
 
   it('shows the agent’s own first response and resolution, computed by the server', async () => {
