@@ -19,6 +19,7 @@ import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
 import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { iniciarAutomatizacionesSoporte } from './procedures/automatizacionesSoporte.ts';
+import { iniciarSeguimiento } from './procedures/seguimientoActivacion.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -198,6 +199,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     cleanups.push(iniciarChecklistsProgramados(pool));
     cleanups.push(iniciarAsistente(pool));
     cleanups.push(iniciarAutomatizacionesSoporte(pool));
+    cleanups.push(iniciarSeguimiento(pool, config.smtpUrl.trim() !== ''));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });

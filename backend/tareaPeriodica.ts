@@ -27,7 +27,7 @@ function registro(pool: pg.Pool, nombre: string, intervaloMs: number) {
         console.error(`[${nombre}] no se pudo registrar la tarea:`, (err as Error).message);
         return null;
       }));
-  return async (inicio: Date, error: Error | null) => {
+  const anotar = async (inicio: Date, error: Error | null) => {
     const id = await alta();
     if (!id) return;
     await pool
@@ -38,12 +38,24 @@ function registro(pool: pg.Pool, nombre: string, intervaloMs: number) {
       )
       .catch((err) => console.error(`[${nombre}] no se pudo registrar la corrida:`, (err as Error).message));
   };
+  return { alta, anotar };
 }
 
-export function iniciarTareaPeriodica(nombre: string, pasada: () => Promise<unknown>, intervaloMs: number, db?: pg.Pool): () => Promise<void> {
+/**
+ * `alInicio` false leaves the first pass to the first interval, for heavy jobs that must not
+ * slow a start; the job is still recorded at once.
+ */
+export function iniciarTareaPeriodica(
+  nombre: string,
+  pasada: () => Promise<unknown>,
+  intervaloMs: number,
+  db?: pg.Pool,
+  { alInicio = true }: { alInicio?: boolean } = {},
+): () => Promise<void> {
   let corriendo: Promise<unknown> | null = null;
   let parado = false;
-  const anotar = db ? registro(db, nombre, intervaloMs) : null;
+  const reg = db ? registro(db, nombre, intervaloMs) : null;
+  const anotar = reg?.anotar;
   const correr = () => {
     if (parado || corriendo) return;
     const inicio = new Date();
@@ -59,7 +71,8 @@ export function iniciarTareaPeriodica(nombre: string, pasada: () => Promise<unkn
   };
   const timer = setInterval(correr, intervaloMs);
   timer.unref();
-  correr();
+  if (alInicio) correr();
+  else void reg?.alta();
   return async () => {
     parado = true;
     clearInterval(timer);
