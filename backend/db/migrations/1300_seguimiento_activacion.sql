@@ -741,7 +741,12 @@ BEGIN
   IF privado.seguimiento_ajuste_despliegue('correo_configurado') IS DISTINCT FROM 'true' THEN
     RAISE EXCEPTION 'El correo de Kavoli no está configurado.' USING ERRCODE = '22023';
   END IF;
-  r := privado.seguimiento_regla_de(p_datos);
+  -- The test goes before saving, so the rule's other checks do not hold it back.
+  r := jsonb_populate_record(NULL::public.seguimiento_reglas, CASE WHEN jsonb_typeof(p_datos) = 'object' THEN p_datos ELSE '{}'::jsonb END);
+  IF char_length(btrim(coalesce(r.asunto, ''))) < 3 OR btrim(coalesce(r.cuerpo, '')) = '' OR char_length(r.asunto) > 120 OR char_length(r.cuerpo) > 2000 THEN
+    RAISE EXCEPTION 'Escribe el asunto y el mensaje para probar la regla.' USING ERRCODE = '22023';
+  END IF;
+  r.enlace_ruta := CASE WHEN btrim(coalesce(r.enlace_ruta, '')) ~ '^/[A-Za-z0-9/_?=&.%-]{0,199}$' THEN btrim(r.enlace_ruta) END;
   v := privado.seguimiento_resolver(p_company, r);
   SELECT email INTO v_para FROM auth.users WHERE id = auth.uid();
   IF v_para IS NULL THEN
