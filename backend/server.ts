@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { type Config, ConfigError } from './config.ts';
 import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, type EmbeddedDatabase } from './db/embedded.ts';
-import { recordDeploymentSettings } from './db/deployment.ts';
+import { recordDeploymentSettings, recordLocalOrigin } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
@@ -205,6 +205,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     });
     const server = createHttpServer(ctx, services);
     const port = await listen(server, config.port, config.host);
+    await recordLocalOrigin(pool, config, port);
     cleanups.push(
       () =>
         new Promise<void>((resolve) => {

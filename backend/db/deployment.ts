@@ -27,3 +27,14 @@ export async function recordDeploymentSettings(pool: pg.Pool, settings: AjustesD
     [filas.map((f) => f[0]), filas.map((f) => f[1])],
   );
 }
+
+/** On a single machine without a public address, the staff application's address is the server's own port. */
+export async function recordLocalOrigin(pool: pg.Pool, settings: AjustesDespliegue, port: number): Promise<void> {
+  const rootDomain = settings.rootDomain.trim().toLowerCase() || 'localhost';
+  if (settings.publicUrl?.trim() || rootDomain !== 'localhost') return;
+  await pool.query(
+    `INSERT INTO kavoli_meta.deployment_settings (key, value) VALUES ('app_origin', $1)
+     ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
+    [`http://localhost:${port}`],
+  );
+}

@@ -209,3 +209,32 @@ describe('the follow-up evaluator', () => {
     expect(vista).toEqual({ asunto: 'Asunto', cuerpo: 'Laura .', enlace_url: 'http://localhost/pos/menu-admin', enlace_texto: 'X' });
   });
 });
+
+describe('the marketing site’s funnel in the console', () => {
+  it('counts visitors, clicks and sign-ups of the period by day, page, referrer, device and campaign', async () => {
+    await pool.query(`DELETE FROM privado.embudo_eventos`);
+    const ev = (evento: string, visitante: string, extra: Record<string, unknown> = {}) =>
+      insertar(pool, 'privado.embudo_eventos', { evento, ruta: '/', visitante, dispositivo: 'escritorio', pais: 'MX', ...extra });
+    await ev('vista', 'a', { utm: { campaign: 'verano', source: 'fb' } });
+    await ev('vista', 'a', { ruta: '/funciones', ref: 'google.com' });
+    await ev('vista', 'b', { dispositivo: 'movil', pais: '—' });
+    await ev('clic_prueba', 'a', { utm: { campaign: 'verano', source: 'fb' } });
+    await ev('clic_prueba', 'a');
+    await ev('registro_iniciado', 'a');
+    await ev('vista', 'viejo', { created_at: new Date(Date.now() - 40 * 86_400_000).toISOString() });
+    const r = await llamar('lectura', 'public.plataforma_embudo_sitio(30)');
+    expect(r.periodo.dias).toBe(30);
+    expect(r.serie).toHaveLength(30);
+    expect(r.totales).toMatchObject({ visitantes: 2, visitas: 3, clic_prueba: 2, clic_prueba_visitantes: 1, registro_iniciado_visitantes: 1, chat_abierto: 0 });
+    expect(r.paginas).toEqual([
+      { ruta: '/', visitas: 2, visitantes: 2 },
+      { ruta: '/funciones', visitas: 1, visitantes: 1 },
+    ]);
+    expect(r.referrers[0]).toEqual({ host: '(directo)', visitas: 2, visitantes: 2 });
+    expect(r.dispositivos).toEqual({ movil: 1, escritorio: 1 });
+    expect(r.paises).toEqual([{ pais: 'MX', visitantes: 1 }]);
+    expect(r.campanas).toEqual([{ campana: 'verano', fuente: 'fb', medio: '', visitantes: 1, clic_prueba: 1, registro_iniciado: 0, registro_completado: 0 }]);
+    // Any other period is read as 30 days.
+    expect((await llamar('lectura', 'public.plataforma_embudo_sitio(15)')).periodo.dias).toBe(30);
+  });
+});
