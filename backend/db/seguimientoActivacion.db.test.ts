@@ -176,6 +176,17 @@ describe('the follow-up evaluator', () => {
   it('reads with the console’s "ver" and writes only with "comunicacion", each write in the audit log', async () => {
     const resumen = await llamar('lectura', 'public.plataforma_seguimiento_resumen()');
     expect(resumen.config).toMatchObject({ activo: true, hora_desde: 0, hora_hasta: 24 });
+    const r = await restaurante();
+    const embudo = await llamar('lectura', 'public.plataforma_seguimiento_embudo(6)');
+    expect(embudo.empresas.find((e: { id: string }) => e.id === r.id)).toMatchObject({
+      etapa: 'registrado',
+      dias_desde_alta: 0,
+      pendientes: ['sin_menu', 'sin_mesas_ni_config', 'sin_primera_venta', 'sin_personal'],
+      ultimo_mensaje: null,
+      mensajes: 0,
+      pausado: false,
+    });
+    expect(embudo.total.registrados).toBeGreaterThan(0);
     for (const sql of [
       'public.plataforma_seguimiento_evaluar_ahora()',
       `public.plataforma_seguimiento_regla_activa('dia_1_menu', false)`,

@@ -40,6 +40,12 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
     if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png`, fullPage: true });
   };
   const consolaOrigen = () => `http://localhost:${s.backend!.port}`;
+  /** Another operator, with only the console's reading right. */
+  const crearOtro = async () => {
+    const lector = await crearCuenta(s.dueno, { email: `lector-${marca}@kavoli.test` });
+    await insertar(s.dueno, 'public.platform_admins', { user_id: lector.userId, rol: 'lectura', nombre: 'Lalo' });
+    return lector;
+  };
   const tienda = () => `http://${slug}.localhost:${s.backend!.port}`;
 
   it('publishes the day-0 rule as a notice and a mail, and withdraws it once the menu is up', async () => {
@@ -134,8 +140,47 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
 
     await consola.getByRole('tab', { name: 'Embudo de activación' }).click();
     await consola.waitForURL(`${consolaOrigen()}/plataforma/seguimiento`);
+    await consola.getByPlaceholder('Buscar restaurante…').fill(`Fonda ${marca}`);
     const empresa = consola.getByRole('row').filter({ hasText: `Fonda ${marca}` });
-    await empresa.getByText('Con menú').waitFor(ESPERA);
     await captura(consola, 'consola-seguimiento-embudo');
+    await empresa.getByText('Con menú').waitFor(ESPERA);
+    await empresa.getByText('Sin personal').waitFor();
+    await empresa.getByText('Sin correos (baja)').count().then((n) => expect(n).toBe(0));
+  });
+
+  it('shows in /plataforma/sitio the figures of the beacons a visitor of the marketing site sent', async () => {
+    // A person's browser (the funnel stays off in automated ones) browses two pages and asks for a demo.
+    const visita = await s.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await visita.addInitScript(`Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false });`);
+    const sitio = await visita.newPage();
+    const lotes: { eventos: { evento: string }[] }[] = [];
+    sitio.on('request', (r) => {
+      if (r.url().endsWith('/functions/v1/embudo-sitio') && r.method() === 'POST') lotes.push(JSON.parse(r.postData() ?? '{}'));
+    });
+    await sitio.clock.install();
+    await sitio.goto(`${consolaOrigen()}/`);
+    await sitio.getByRole('heading', { level: 1 }).waitFor(ESPERA);
+    await sitio.getByRole('navigation', { name: 'Principal' }).getByRole('link', { name: 'Funciones' }).click();
+    await sitio.getByRole('heading', { level: 1, name: 'Todo lo que hace Kavoli por tu restaurante' }).waitFor();
+    await sitio.clock.runFor(1600);
+    await sitio.getByRole('banner').getByRole('link', { name: 'Agenda una demo' }).click();
+    await expect.poll(() => lotes.length, ESPERA).toBe(3);
+    const enviados = lotes.flatMap((l) => l.eventos.map((e) => e.evento));
+    expect(enviados).toEqual(['vista', 'vista', 'clic_demo', 'chat_abierto']);
+    await visita.close();
+
+    const consola = await (await s.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    await entrarYRegistrar(consola, consolaOrigen(), (await crearOtro()));
+    await consola.waitForURL(/\/plataforma\/\w+/, ESPERA);
+    await consola.goto(`${consolaOrigen()}/plataforma/sitio?dias=7`);
+    await consola.getByRole('heading', { name: 'Sitio web', level: 1 }).waitFor(ESPERA);
+    // One visitor, two visits; the demo click and the chat each by that one visitor; no sign-up started.
+    await consola.getByText('2 visitas', { exact: true }).waitFor(ESPERA);
+    await expect.poll(() => consola.getByText('100% de los visitantes', { exact: true }).count()).toBe(2);
+    expect(await consola.getByText('0% de los visitantes', { exact: true }).count()).toBe(2);
+    await consola.getByText('/funciones', { exact: true }).waitFor();
+    await consola.getByRole('radio', { name: '30 d' }).click();
+    await consola.waitForURL(`${consolaOrigen()}/plataforma/sitio`);
+    await captura(consola, 'consola-sitio');
   });
 });

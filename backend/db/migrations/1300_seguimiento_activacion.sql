@@ -530,7 +530,7 @@ BEGIN
       'empresas', coalesce((SELECT jsonb_agg(jsonb_build_object(
                       'id', a.id, 'name', a.name, 'dueno_email', privado.ventas_contacto(a.id) ->> 'email',
                       'etapa', CASE WHEN a.primera_venta IS NOT NULL THEN 'vendiendo' WHEN a.con_menu THEN 'con_menu' ELSE 'registrado' END,
-                      'dias_desde_alta', ((now() - a.created_at) / interval '1 day')::int,
+                      'dias_desde_alta', floor(extract(epoch FROM now() - a.created_at) / 86400)::int,
                       'pendientes', privado.seguimiento_pendientes(a.id),
                       'ultimo_mensaje', (SELECT jsonb_build_object('regla', m.regla_nombre, 'at', m.created_at) FROM public.seguimiento_mensajes m
                                           WHERE m.company_id = a.id ORDER BY m.created_at DESC LIMIT 1),
