@@ -73,6 +73,7 @@ CREATE UNIQUE INDEX seguimiento_mensajes_una_vez ON public.seguimiento_mensajes 
 CREATE INDEX seguimiento_mensajes_fecha_idx ON public.seguimiento_mensajes (created_at DESC);
 CREATE INDEX seguimiento_mensajes_pendientes_idx ON public.seguimiento_mensajes (company_id) WHERE resuelto_at IS NULL;
 CREATE INDEX seguimiento_mensajes_correo_idx ON public.seguimiento_mensajes (correo_id) WHERE correo_id IS NOT NULL;
+SELECT privado.proteger_referencias('public.seguimiento_mensajes'::regclass);
 
 ALTER TABLE public.seguimiento_reglas ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.seguimiento_empresas ENABLE ROW LEVEL SECURITY;
