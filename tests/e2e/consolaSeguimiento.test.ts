@@ -176,8 +176,8 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
     await consola.getByRole('heading', { name: 'Sitio web', level: 1 }).waitFor(ESPERA);
     // One visitor, two visits; the demo click and the chat each by that one visitor; no sign-up started.
     await consola.getByText('2 visitas', { exact: true }).waitFor(ESPERA);
-    await expect.poll(() => consola.getByText('100% de los visitantes', { exact: true }).count()).toBe(2);
-    expect(await consola.getByText('0% de los visitantes', { exact: true }).count()).toBe(2);
+    await expect.poll(() => consola.getByText('100 % de los visitantes', { exact: true }).count()).toBe(2);
+    expect(await consola.getByText('0 % de los visitantes', { exact: true }).count()).toBe(2);
     await consola.getByText('/funciones', { exact: true }).waitFor();
     await consola.getByRole('radio', { name: '30 d' }).click();
     await consola.waitForURL(`${consolaOrigen()}/plataforma/sitio`);

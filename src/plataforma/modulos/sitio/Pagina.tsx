@@ -24,7 +24,7 @@ const SERIES: SerieGrafica[] = [
   { clave: 'registro_iniciado', titulo: 'Registros iniciados', color: PALETA_GRAFICA[2], ejeDerecho: true },
   { clave: 'registro_completado', titulo: 'Registros completados', color: PALETA_GRAFICA[3], ejeDerecho: true },
 ];
-const pct = (f: number | null, d = 0) => (f === null ? '—' : `${(f * 100).toFixed(d)}%`);
+const pct = (f: number | null, d = 0) => formatoPorcentajeConsola(f, d);
 const deVisitantes = (n: number, visitantes: number) => `${formatoPorcentajeConsola(cocienteSeguro(n, visitantes))} de los visitantes`;
 
 /** The marketing site's funnel over the last 7, 30 or 90 days. */
