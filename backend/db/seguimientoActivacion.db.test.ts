@@ -194,6 +194,11 @@ describe('the follow-up evaluator', () => {
     ]) {
       await expect(llamar('lectura', sql), sql).rejects.toThrow('Tu rol no tiene permiso para esto.');
     }
+    // A restaurant's own administrator is no operator: not even its own follow-up is open to it.
+    op.restaurante = r.dueno.userId;
+    for (const sql of ['public.plataforma_seguimiento_resumen()', `public.plataforma_seguimiento_pausar('${r.id}', true, NULL, false)`]) {
+      await expect(llamar('restaurante', sql), sql).rejects.toThrow('Solo el equipo de Kavoli puede usar la consola.');
+    }
     expect(await llamar('soporte', 'public.plataforma_seguimiento_evaluar_ahora()')).toMatchObject({ activo: true });
     await expect(llamar('soporte', `public.plataforma_seguimiento_regla_borrar('dia_1_menu')`)).rejects.toThrow('Las reglas de fábrica no se borran; puedes apagarla.');
     const acciones = (await pool.query(`SELECT action FROM plataforma_bitacora WHERE actor_id = $1`, [op.soporte])).rows.map((r) => r.action);
