@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { type Config, ConfigError } from './config.ts';
 import { claimDataDir, ensureWritableDir, startEmbeddedDatabase, StartupError, type EmbeddedDatabase } from './db/embedded.ts';
-import { recordDeploymentSettings } from './db/deployment.ts';
+import { recordDeploymentSettings, recordLocalOrigin } from './db/deployment.ts';
 import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
@@ -19,6 +19,7 @@ import { iniciarCorteAutomatico } from './procedures/corteAutomatico.ts';
 import { iniciarVencimientoClub } from './procedures/vencimientoClub.ts';
 import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { iniciarAutomatizacionesSoporte } from './procedures/automatizacionesSoporte.ts';
+import { iniciarSeguimiento } from './procedures/seguimientoActivacion.ts';
 import { serveApp } from './static.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -197,11 +198,13 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     cleanups.push(iniciarVencimientoClub(pool));
     cleanups.push(iniciarChecklistsProgramados(pool));
     cleanups.push(iniciarAsistente(pool));
+    cleanups.push(iniciarSeguimiento(pool, config.smtpUrl.trim() !== ''));
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });
     const server = createHttpServer(ctx, services);
     const port = await listen(server, config.port, config.host);
+    await recordLocalOrigin(pool, config, port);
     cleanups.push(
       () =>
         new Promise<void>((resolve) => {

@@ -59,7 +59,7 @@ describe('a periodic job of the server', () => {
     try {
       let pasadas = 0;
       let terminar!: () => void;
-      const parar = iniciarTareaPeriodica('tarea diferida', () => (pasadas++, new Promise<void>((r) => (terminar = r))), 1_000, undefined, 5_000);
+      const parar = iniciarTareaPeriodica('tarea diferida', () => (pasadas++, new Promise<void>((r) => (terminar = r))), 1_000, undefined, { primeraEnMs: 5_000 });
       await vi.advanceTimersByTimeAsync(999);
       expect(pasadas).toBe(0);
       // The interval's first tick comes before the delay: the delay holds only the pass at the start.
@@ -75,7 +75,7 @@ describe('a periodic job of the server', () => {
       expect(pasadas).toBe(1);
 
       let otra = 0;
-      const pararOtra = iniciarTareaPeriodica('tarea diferida', async () => void otra++, 60_000, undefined, 5_000);
+      const pararOtra = iniciarTareaPeriodica('tarea diferida', async () => void otra++, 60_000, undefined, { primeraEnMs: 5_000 });
       await vi.advanceTimersByTimeAsync(4_999);
       await pararOtra();
       await vi.advanceTimersByTimeAsync(120_000);

@@ -28,7 +28,7 @@ function registro(pool: pg.Pool, nombre: string, intervaloMs: number) {
         console.error(`[${nombre}] no se pudo registrar la tarea:`, (err as Error).message);
         return null;
       }));
-  return async (inicio: Date, error: Error | null) => {
+  const anotar = async (inicio: Date, error: Error | null) => {
     const id = await alta();
     if (!id) return;
     await pool
@@ -39,18 +39,24 @@ function registro(pool: pg.Pool, nombre: string, intervaloMs: number) {
       )
       .catch((err) => console.error(`[${nombre}] no se pudo registrar la corrida:`, (err as Error).message));
   };
+  return { alta, anotar };
 }
 
+/**
+ * `primeraEnMs` puts the first pass off (the interval or more: to the interval's first tick),
+ * for jobs that must not slow a start; a job put off is still recorded at once.
+ */
 export function iniciarTareaPeriodica(
   nombre: string,
   pasada: () => Promise<unknown>,
   intervaloMs: number,
   db?: pg.Pool,
-  primeraEnMs = 0,
+  { primeraEnMs = 0 }: { primeraEnMs?: number } = {},
 ): () => Promise<void> {
   let corriendo: Promise<unknown> | null = null;
   let parado = false;
-  const anotar = db ? registro(db, nombre, intervaloMs) : null;
+  const reg = db ? registro(db, nombre, intervaloMs) : null;
+  const anotar = reg?.anotar;
   const correr = () => {
     if (parado || corriendo) return;
     const inicio = new Date();
@@ -66,9 +72,10 @@ export function iniciarTareaPeriodica(
   };
   const timer = setInterval(correr, intervaloMs);
   timer.unref();
-  const primera = primeraEnMs > 0 ? setTimeout(correr, primeraEnMs) : null;
+  const primera = primeraEnMs > 0 && primeraEnMs < intervaloMs ? setTimeout(correr, primeraEnMs) : null;
   primera?.unref();
-  if (!primera) correr();
+  if (primeraEnMs <= 0) correr();
+  else void reg?.alta();
   return async () => {
     parado = true;
     clearInterval(timer);

@@ -48,6 +48,8 @@ const VALORES: Record<string, unknown> = {
   'sync_precio_diferencias.motivo': 'precio',
   'soporte_mensajes.autor_tipo': 'kavoli',
   'soporte_ia_eventos.estado': 'respondida',
+  'seguimiento_mensajes.canal': 'correo',
+  'seguimiento_mensajes.origen': 'manual',
   'stock_movements.movement_type': 'ajuste',
   'sitio_ia_uso.tipo': 'seccion',
   // A collaborator of a payroll row works for the row's company.

@@ -27,5 +27,5 @@ export async function correrAutomatizacionesSoporte(pool: pg.Pool): Promise<Pasa
 }
 
 export function iniciarAutomatizacionesSoporte(pool: pg.Pool, intervaloMs = INTERVALO_AUTOMATIZACIONES_MS, primeraEnMs = PRIMERA_PASADA_MS): () => Promise<void> {
-  return iniciarTareaPeriodica('automatizaciones de soporte', () => correrAutomatizacionesSoporte(pool), intervaloMs, pool, primeraEnMs);
+  return iniciarTareaPeriodica('automatizaciones de soporte', () => correrAutomatizacionesSoporte(pool), intervaloMs, pool, { primeraEnMs });
 }
