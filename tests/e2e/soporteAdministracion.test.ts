@@ -182,19 +182,24 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
     await db.query(`UPDATE public.soporte_tickets SET estado = 'resuelto' WHERE id = $1`, [ticket]);
     await db.query(`UPDATE public.soporte_tickets SET resuelto_at = now() - interval '2 days' WHERE id = $1`, [ticket]);
     const diasAntes = (await db.query('SELECT auto_cerrar_dias FROM public.soporte_ajustes WHERE id')).rows[0].auto_cerrar_dias;
+    // The inbox stays open in a second tab while the settings change in the first.
+    const bandejaAbierta = await consola.context().newPage();
     try {
+      await bandejaAbierta.goto(`${origen}/plataforma/soporte/${ticket}?empresa=${empresa}`);
+      const pane = bandejaAbierta.getByRole('option').filter({ hasText: `Resuelta ${marca}` });
+      await pane.getByText('Resuelta', { exact: true }).waitFor();
+
       await consola.goto(`${origen}/plataforma/soporte/ajustes`);
       await consola.getByLabel('Cerrar las resueltas después de').fill('1');
       await consola.getByRole('button', { name: 'Guardar' }).click();
       await consola.getByText('Ajustes guardados').waitFor();
-
-      await consola.goto(`${origen}/plataforma/soporte/${ticket}?empresa=${empresa}`);
-      const pane = consola.getByRole('option').filter({ hasText: `Resuelta ${marca}` });
-      await pane.getByText('Resuelta', { exact: true }).waitFor();
-      // The server's pass of every minute, run now rather than waited for.
-      expect((await correrAutomatizacionesSoporte(db)).cerradas).toBeGreaterThanOrEqual(1);
+      // The server's pass of every minute, run now rather than waited for (the server's own
+      // may come first: either closes it).
+      await correrAutomatizacionesSoporte(db);
+      expect((await db.query('SELECT estado FROM public.soporte_tickets WHERE id = $1', [ticket])).rows).toEqual([{ estado: 'cerrado' }]);
       await pane.getByText('Cerrada', { exact: true }).waitFor();
     } finally {
+      await bandejaAbierta.close();
       await db.query('UPDATE public.soporte_ajustes SET auto_cerrar_dias = $1 WHERE id', [diasAntes]);
     }
   });
