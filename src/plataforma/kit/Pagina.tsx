@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card } from '@/components/ui/card.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 
 export { SeccionCargando } from '@/components/ui/estados.tsx';
 
@@ -87,5 +88,20 @@ export function InsigniaTono({ tono = 'neutral', children, punto = true, classNa
       {punto && <span aria-hidden className={cn('h-1.5 w-1.5 rounded-full', TONOS[tono].punto)} />}
       {children}
     </span>
+  );
+}
+
+/** A module's tab strip, scrolling sideways on a narrow screen. */
+export function PestanasModulo<T extends string>({ tabs, valor, onCambiar }: { tabs: readonly { id: T; texto: string }[]; valor: T; onCambiar(id: T): void }) {
+  return (
+    <Tabs value={valor} onValueChange={(v) => onCambiar(v as T)}>
+      <TabsList className="max-w-full overflow-x-auto">
+        {tabs.map((t) => (
+          <TabsTrigger key={t.id} value={t.id} className="whitespace-nowrap">
+            {t.texto}
+          </TabsTrigger>
+        ))}
+      </TabsList>
+    </Tabs>
   );
 }

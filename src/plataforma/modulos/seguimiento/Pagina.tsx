@@ -2,13 +2,12 @@ import { Loader2, Play, Settings } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
-import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { useAccesoConsola } from '@/plataforma/acceso.tsx';
 import { formatoFechaConsola, formatoNumeroConsola } from '@/plataforma/formato.ts';
 import { KpiCard, KpiCardCargando } from '@/plataforma/kit/graficas.tsx';
-import { EncabezadoPagina, ErrorCarga, InsigniaTono } from '@/plataforma/kit/Pagina.tsx';
+import { EncabezadoPagina, ErrorCarga, InsigniaTono, PestanasModulo } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { DialogoAjustesSeguimiento } from './Ajustes.tsx';
 import { evaluarAhora, useDatosSeguimiento, type ResumenSeguimiento } from './datos.ts';
@@ -140,15 +139,7 @@ export default function PaginaSeguimiento() {
               </>
             )}
           </div>
-          <Tabs value={tab} onValueChange={elegir}>
-            <TabsList className="max-w-full overflow-x-auto">
-              {tabs.map((t) => (
-                <TabsTrigger key={t.id} value={t.id} className="whitespace-nowrap">
-                  {t.texto}
-                </TabsTrigger>
-              ))}
-            </TabsList>
-          </Tabs>
+          <PestanasModulo tabs={tabs} valor={tab} onCambiar={elegir} />
           {tab === 'embudo' && <PestanaEmbudoActivacion {...comun} />}
           {tab === 'mensajes' && <PestanaMensajes {...comun} />}
           {tab === 'reglas' && <PestanaReglas {...comun} resumen={resumen} />}

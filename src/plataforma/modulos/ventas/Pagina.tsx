@@ -1,8 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { SeccionCargando } from '@/components/ui/estados.tsx';
-import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
-import { EncabezadoPagina, ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
+import { EncabezadoPagina, ErrorCarga, PestanasModulo } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { AjustesVentas } from './AjustesVentas.tsx';
 import { ChatSitioVentas } from './ChatSitio.tsx';
@@ -67,15 +66,7 @@ export default function PaginaVentas() {
         titulo="Ventas"
         descripcion={enChat ? 'Los visitantes del sitio de Kavoli que escribieron en su chat.' : `Primer contacto en ${inicio.sla_min} min hábiles.`}
       />
-      <Tabs value={tab} onValueChange={elegir}>
-        <TabsList className="max-w-full overflow-x-auto">
-          {tabs.map((t) => (
-            <TabsTrigger key={t.id} value={t.id} className="whitespace-nowrap">
-              {t.texto}
-            </TabsTrigger>
-          ))}
-        </TabsList>
-      </Tabs>
+      <PestanasModulo tabs={tabs} valor={tab} onCambiar={elegir} />
       {contenido[tab]()}
       <FichaLead company={lead} inicio={inicio} onCerrar={() => setLead(null)} onCambio={alCambiar} />
     </section>
