@@ -49,12 +49,17 @@ async function empresaDelLlamador(call: FunctionCall): Promise<string> {
 }
 
 async function codigoDe(db: ServiceDb, companyId: string): Promise<string> {
-  const { rows } = await db.query<{ codigo: string }>(
-    `WITH nuevo AS (INSERT INTO privado.dominio_codigos (company_id) VALUES ($1) ON CONFLICT (company_id) DO NOTHING RETURNING codigo)
-     SELECT codigo FROM nuevo UNION ALL SELECT codigo FROM privado.dominio_codigos WHERE company_id = $1`,
-    [companyId],
-  );
-  return rows[0].codigo;
+  // Two first calls at once (the page's list and its first action): the one whose insert
+  // waits on the other's sees neither row in its statement, and reads it again.
+  for (let intento = 0; ; intento++) {
+    const { rows } = await db.query<{ codigo: string }>(
+      `WITH nuevo AS (INSERT INTO privado.dominio_codigos (company_id) VALUES ($1) ON CONFLICT (company_id) DO NOTHING RETURNING codigo)
+       SELECT codigo FROM nuevo UNION ALL SELECT codigo FROM privado.dominio_codigos WHERE company_id = $1`,
+      [companyId],
+    );
+    if (rows[0]) return rows[0].codigo;
+    if (intento > 0) throw new Error('No se pudo leer el código de verificación de la empresa');
+  }
 }
 
 const registroTxt = (host: string, codigo: string) => {

@@ -120,6 +120,28 @@ describe('a host another company claimed', () => {
     expect(probado).toMatchObject({ status: 409, reto: undefined });
   });
 
+  it('gives the proof code to a first call that waited on another one making it', async () => {
+    const nueva = await crearEmpresa(t.db);
+    const admin = await crearUsuario(t.db, { companyId: nueva.id, role: 'admin', conContrasena: false, conPerfil: false });
+    const c = t.client({ accessToken: await t.tokenDe(admin.userId) });
+    // Another call is making the company's code and has not committed yet.
+    const otra = await t.db.connect();
+    try {
+      await otra.query('BEGIN');
+      const { rows } = await otra.query<{ codigo: string }>('INSERT INTO privado.dominio_codigos (company_id) VALUES ($1) RETURNING codigo', [nueva.id]);
+      const lista = pedir(c, { accion: 'agregar', host: `www.primera-${nueva.slug}.test` });
+      await expect
+        .poll(async () => (await t.db.query(`SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%dominio_codigos%'`)).rowCount, { timeout: 10_000 })
+        .toBe(1);
+      await otra.query('COMMIT');
+      const r = await lista;
+      expect(r.error).toBeNull();
+      expect(r.data!.dominios[0].propiedad.registro.valor).toBe(rows[0].codigo);
+    } finally {
+      otra.release();
+    }
+  });
+
   it('lets only the company’s own administration act on its domains', async () => {
     expect((await pedir(await como('encargado'), { accion: 'listar' })).status).toBe(403);
     expect((await pedir(await como('otro'), { accion: 'quitar', host: 'www.lupita.test' })).status).toBe(404);
