@@ -80,6 +80,26 @@ describe('ControladorChat', () => {
     expect([lector.estado.sesion, lector.estado.cargando, otra.local.datos.has(CLAVE_SESION_CHAT), lector.estado.aviso?.texto]).toEqual([null, false, false, AVISOS_CHAT.reinicioLeyendo]);
   });
 
+  it('keeps the offline notice when a read begun before the connection dropped answers or fails after it', async () => {
+    for (const desenlace of ['respuesta', 'fallo'] as const) {
+      let terminar: () => void = () => undefined;
+      const leer = vi.fn(
+        () =>
+          new Promise<{ mensajes: never[]; servidor_at: string }>((resolve, reject) => {
+            terminar = () => (desenlace === 'respuesta' ? resolve({ mensajes: [], servidor_at: '2026-01-01T10:00:15.000Z' }) : reject(new ErrorChat('red')));
+          }),
+      );
+      const { c: ctl } = preparar({ leer }, GUARDADA);
+      ctl.activar();
+      await vi.waitFor(() => expect(leer).toHaveBeenCalledTimes(1));
+      ctl.setEnLinea(false);
+      terminar();
+      await vi.waitFor(() => expect(ctl.estado.cargando).toBe(false));
+      expect(ctl.estado.aviso).toEqual({ tipo: 'red', texto: AVISOS_CHAT.sinConexion });
+      ctl.detener();
+    }
+  });
+
   it('shows the offline notice and stops polling while offline, and reads at once when the connection returns', async () => {
     vi.useFakeTimers();
     try {

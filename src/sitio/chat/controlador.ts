@@ -186,7 +186,8 @@ export class ControladorChat {
         bloqueado: this.estado.bloqueado || prospecto?.estado === 'spam',
         vistoKavoliAt: r.visto_kavoli_at ?? null,
         enHorario: typeof r.en_horario === 'boolean' ? r.en_horario : this.estado.enHorario,
-        aviso: this.estado.aviso?.tipo === 'red' || this.estado.aviso?.tipo === 'servidor' ? null : this.estado.aviso,
+        // An answer that arrives after the connection dropped leaves the offline notice.
+        aviso: (this.estado.aviso?.tipo === 'red' && this.estado.enLinea) || this.estado.aviso?.tipo === 'servidor' ? null : this.estado.aviso,
       });
     } catch (e) {
       const err = normalizarErrorChat(e);
@@ -348,6 +349,9 @@ export class ControladorChat {
       this.poner({ aviso: { tipo: 'reinicio', texto: AVISOS_CHAT.reinicioLeyendo } });
     } else if (err.tipo === 'bloqueado') {
       this.poner({ bloqueado: true, aviso: { tipo: 'bloqueado', texto: err.message } });
+    } else if (err.tipo === 'red' && !this.estado.enLinea) {
+      // Offline the notice already says what happens next.
+      this.poner({ aviso: { tipo: 'red', texto: AVISOS_CHAT.sinConexion } });
     } else {
       this.poner({ aviso: { tipo: err.tipo, texto: err.message } });
     }
