@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('the brand editor in the browser', () => {
     await page.goto(`${s.origen()}/pos/configuracion?tab=marca`);
     const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#0f766e' } }).png().toBuffer();
     await page.getByLabel('Archivo de logo', { exact: true }).setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
-    await page.getByRole('button', { name: 'Cambiar' }).first().waitFor();
+    await page.getByRole('button', { name: 'Cambiar', exact: true }).first().waitFor();
     await page.getByPlaceholder('#4f46e5').fill('#0f766e');
     await page.getByPlaceholder('#1e293b').fill('#abcd');
     await page.getByRole('button', { name: 'Guardar' }).click();

@@ -68,7 +68,9 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
     await caja.getByText('Pedido entregado').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: 'test-results/repartidor-vacio.png' });
 
-    // Without signal: both presses answer at once and wait; with the signal back, one write carries both.
+    // Without signal: both presses answer at once and wait; with the signal back, the delivery
+    // reaches the server with the times of the presses. A first send still on its way when the
+    // signal went may land on its own, so only the writes that reached the server are looked at.
     await entregaDemo(s.dueno);
     await tarjeta.getByText('Rosa Martínez').waitFor(ESPERA);
     await contexto.setOffline(true);
@@ -79,8 +81,8 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
     await page.getByRole('button', { name: 'Completar Entrega' }).click();
     await page.getByText('1 entrega pendiente de enviar. Se manda solo al haber señal; no cierres esta página.').waitFor(ESPERA);
     await page.screenshot({ path: 'test-results/repartidor-sin-senal.png' });
-    const envios: unknown[] = [];
-    page.on('request', (r) => {
+    const envios: { p_status: string; p_started_at?: string; p_delivered_at?: string }[] = [];
+    page.on('requestfinished', (r) => {
       if (r.url().includes('/rpc/avanzar_entrega')) envios.push(r.postDataJSON());
     });
     await contexto.setOffline(false);
@@ -88,7 +90,11 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
       .poll(async () => (await s.dueno.query(`SELECT count(*)::int AS n FROM public.delivery_assignments WHERE status = 'delivered' AND started_at IS NOT NULL AND delivered_at IS NOT NULL`)).rows[0].n, ESPERA)
       .toBe(2);
     await page.getByText('Aún no hay pedidos para entregar').waitFor(ESPERA);
-    expect(envios).toEqual([expect.objectContaining({ p_status: 'delivered', p_started_at: expect.any(String), p_delivered_at: expect.any(String) })]);
+    await expect.poll(() => envios.filter((e) => e.p_status === 'delivered').length, ESPERA).toBe(1);
+    expect(envios.at(-1)).toEqual(expect.objectContaining({ p_status: 'delivered', p_started_at: expect.any(String), p_delivered_at: expect.any(String) }));
+    const ultimo = envios.at(-1)!;
+    const conSusHoras = `SELECT count(*)::int AS n FROM public.delivery_assignments WHERE status = 'delivered' AND started_at = $1::timestamptz AND delivered_at = $2::timestamptz`;
+    expect((await s.dueno.query(conSusHoras, [ultimo.p_started_at, ultimo.p_delivered_at])).rows[0].n).toBe(1);
 
     // Given to another driver, the delivery leaves this driver's list at once, with a notice.
     await entregaDemo(s.dueno);

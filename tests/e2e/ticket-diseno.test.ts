@@ -45,7 +45,8 @@ describe.skipIf(!chromiumPath)('the receipt designer in the browser', () => {
 
     // Logo and footer of the receipt: uploaded, typed, saved together.
     await page.getByLabel('Archivo de logo del ticket').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByRole('button', { name: 'Cambiar' }).waitFor();
+    // The field shows the uploaded logo (the page's theme switch is "Cambiar tema").
+    await page.getByRole('button', { name: 'Cambiar', exact: true }).waitFor();
     await page.getByLabel('Pie del ticket').fill('Gracias por venir, vuelva pronto');
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await page.getByText('Ticket guardado', { exact: true }).waitFor();
