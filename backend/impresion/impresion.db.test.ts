@@ -77,12 +77,20 @@ describe('printing through the local print service', () => {
     expect(separarTickets(servicio.trabajos[0].bytes)).toHaveLength(1);
   });
 
-  it('answers a printer that is not there with the message the kitchen is shown', async () => {
+  it('answers a printer that is off with the message the kitchen is shown, and prints once it is on', async () => {
     const apagada = await iniciarImpresoraEmulada();
-    await apagada.cerrar();
-    await expect(imprimirTexto(apagada.destino, 'hola\n')).rejects.toThrow(
-      new RegExp(`^La comandera localhost:${apagada.puerto} no contesta\\. Revisa que la comandera esté encendida y en la misma red Wi-Fi que esta computadora\\. \\(.+\\)$`),
-    );
+    apagada.encendida(false);
+    try {
+      await expect(imprimirTexto(apagada.destino, 'hola\n')).rejects.toThrow(
+        new RegExp(`^La comandera localhost:${apagada.puerto} no contesta\\. Revisa que la comandera esté encendida y en la misma red Wi-Fi que esta computadora\\. \\(.+\\)$`),
+      );
+      expect(apagada.trabajos).toHaveLength(0);
+      apagada.encendida(true);
+      await imprimirTexto(apagada.destino, 'hola\n');
+      expect((await apagada.esperarTrabajos(1))[0].bytes.toString('latin1')).toBe('hola\n');
+    } finally {
+      await apagada.cerrar();
+    }
     await expect(imprimirBytes('Otra impresora', Uint8Array.of(0x0a))).rejects.toThrow('Specified printer could not be found.');
   });
 });

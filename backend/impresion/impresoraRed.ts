@@ -25,6 +25,8 @@ export interface ImpresoraEmulada {
   /** Resolves with the first `n` jobs once they have arrived. */
   esperarTrabajos(n: number, msMaximo?: number): Promise<TrabajoRecibido[]>;
   alRecibir(escucha: (t: TrabajoRecibido) => void): () => void;
+  /** Switched off, it refuses every connection (a reset), keeping its port; switched on, it prints again. */
+  encendida(si: boolean): void;
   cerrar(): Promise<void>;
 }
 
@@ -36,8 +38,13 @@ export async function iniciarImpresoraEmulada(opciones: { puerto?: number; host?
   const conexiones = new Set<net.Socket>();
   const host = opciones.host ?? 'localhost';
   let archivo: string | null = null;
+  let apagada = false;
   const crear = () =>
     net.createServer((socket) => {
+      if (apagada) {
+        socket.resetAndDestroy();
+        return;
+      }
       conexiones.add(socket);
       const partes: Buffer[] = [];
       socket.on('data', (b) => partes.push(b));
@@ -81,6 +88,9 @@ export async function iniciarImpresoraEmulada(opciones: { puerto?: number; host?
     alRecibir(escucha) {
       escuchas.add(escucha);
       return () => escuchas.delete(escucha);
+    },
+    encendida(si) {
+      apagada = !si;
     },
     async cerrar() {
       for (const c of conexiones) c.destroy();

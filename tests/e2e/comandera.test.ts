@@ -150,20 +150,22 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
   it('tells the cashier when a printer does not answer, and prints the ticket again from the panel', async () => {
     // The other station's computer is switched off: the cashier's station prints alone.
     await estaciones[0].context().close();
-    const { puerto } = impresoras.barra;
-    await impresoras.barra.cerrar();
+    // The bar's printer is off: it refuses the connection, and its port stays its own.
+    impresoras.barra.encendida(false);
+    const impresasAntes = impresoras.barra.trabajos.length;
     const batch = await mandarRonda([['cerveza', 'Cerveza', 2]]);
     const caja = estaciones[1];
     await caja.getByText('No se imprimió la comanda').first().waitFor({ timeout: 30_000 });
     await caja.getByText(/^Barra · Para llevar · 103: La comandera localhost:\d+ no contesta\..*Reimprímela desde "Comandera"\.$/).first().waitFor();
     await expect.poll(async () => (await reclamadas(batch)).map((r) => r.impresa), { timeout: 30_000 }).toEqual([false]);
 
-    impresoras.barra = await iniciarImpresoraEmulada({ puerto });
+    impresoras.barra.encendida(true);
     await caja.getByRole('button', { name: 'Comandera: falló' }).click();
     await caja.getByText(/^Última falla: La comandera localhost:\d+ no contesta/).waitFor();
     const linea = caja.getByRole('listitem').filter({ hasText: 'Barra · Para llevar · 103' });
     await linea.getByRole('button', { name: 'Imprimir' }).click();
-    const [reimpresa] = await impresoras.barra.esperarTrabajos(1, 30_000);
+    const reimpresa = (await impresoras.barra.esperarTrabajos(impresasAntes + 1, 30_000)).at(-1)!;
+    expect(impresoras.barra.trabajos).toHaveLength(impresasAntes + 1);
     expect(textos(leerEscPos(reimpresa.bytes)).slice(0, 3)).toEqual([' BARRA ', '** REIMPRESION **', '103']);
     await linea.getByRole('button', { name: 'Reimprimir' }).waitFor();
     await caja.getByRole('button', { name: 'Comandera: lista' }).waitFor();
