@@ -1,7 +1,6 @@
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearUsuario } from '../support/fabricas.ts';
 
@@ -65,6 +64,14 @@ describe.skipIf(!chromiumPath)('the sign-in state in the browser', () => {
     await browser?.close();
   });
 
+  /** A staff member of the demo's Centro branch, for this file alone. */
+  const deLaDemo = async (role: string) => {
+    const { rows } = await db.query<{ company_id: string; branch_id: string }>(
+      `SELECT b.company_id, b.id AS branch_id FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' AND b.slug = 'centro'`,
+    );
+    return crearUsuario(db, { companyId: rows[0].company_id, role, branchIds: [rows[0].branch_id] });
+  };
+
   const pestana = async () => {
     await context?.close();
     context = await localContext(browser);
@@ -73,10 +80,7 @@ describe.skipIf(!chromiumPath)('the sign-in state in the browser', () => {
 
   it('a role removed in the database while signed in takes effect at once', async () => {
     // A waiter of its own, so that no other test loses its role.
-    const { rows } = await db.query<{ company_id: string; branch_id: string }>(
-      `SELECT b.company_id, b.id AS branch_id FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' AND b.slug = 'centro'`,
-    );
-    const { email, password, userId } = await crearUsuario(db, { companyId: rows[0].company_id, role: 'mesero', branchIds: [rows[0].branch_id] });
+    const { email, password, userId } = await deLaDemo('mesero');
 
     await pestana();
     await entrar(page, email, password, '/pos/mesas');
@@ -90,9 +94,10 @@ describe.skipIf(!chromiumPath)('the sign-in state in the browser', () => {
   });
 
   it('with the offline permission expired and the backend out of reach, staff paths show OfflineTooLongScreen until the connection returns', async () => {
-    const cajero = readDemoSignIns(inject('appDataDir')).find((s) => s.company === 'demo' && s.role === 'cajero')!;
+    // A cashier of its own: another test signing the demo's cashier out everywhere would end this session too.
+    const cajero = await deLaDemo('cajero');
     await pestana();
-    await entrar(page, cajero.email, cajero.password ?? process.env.KAVOLI_DEMO_PASSWORD!, '/pos/caja');
+    await entrar(page, cajero.email, cajero.password, '/pos/caja');
     await permisoEscrito(page, 'cajero');
 
     // Eighteen hours later on this device: the permission and the access token have expired.
