@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { alias } from './alias.ts';
+import { trabajadoresNavegador } from './tests/support/paralelismo.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -43,6 +44,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           pool: 'forks',
           fileParallelism: true,
+          maxWorkers: trabajadoresNavegador(),
         },
       },
     ],

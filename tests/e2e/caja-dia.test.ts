@@ -27,6 +27,7 @@ describe.skipIf(!chromiumPath)('a day at the register', () => {
     await s?.cerrar();
   });
 
+  // The whole day is one walk: about 20 s on a quiet machine, three times that on a busy one.
   it('sells, charges, voids with the PIN set in "Caja", moves a table and closes blind', async () => {
     const { page, branchId } = await cajeroConCajaAbierta(s);
     await s.dueno.query(
@@ -152,5 +153,5 @@ describe.skipIf(!chromiumPath)('a day at the register', () => {
     await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor();
     const sesion = await s.dueno.query(`SELECT status FROM public.cash_register_sessions WHERE branch_id = $1`, [branchId]);
     expect(sesion.rows).toEqual([{ status: 'closed' }]);
-  });
+   }, 180_000);
 });

@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
   let sucursal: { name: string; slug: string };
   const CODIGO = 'COCINAWEB01';
 
-  const alCarrito = (page: Page, veces: number) => alCarritoDe(page, { origen: s.origen(), producto: taco, nombre: 'Taco al pastor', precio: 25, veces });
+  const alCarrito = (page: Page, veces: number, sumar = false) => alCarritoDe(page, { origen: s.origen(), producto: taco, nombre: 'Taco al pastor', precio: 25, veces, sumar });
 
   const botonConfirmar = (page: Page) => page.locator('[data-tour="confirmar"]');
 
@@ -130,7 +130,7 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     await page.getByRole('button', { name: 'Confirmar pedido · $45.00' }).click();
     await page.locator('#err-minimo').getByText('El pedido mínimo a domicilio es $60.00; faltan $35.00.').waitFor();
 
-    await alCarrito(page, 2);
+    await alCarrito(page, 2, true);
     await page.goto(`${s.origen()}/checkout`);
     await page.getByRole('button', { name: 'A domicilio' }).click();
     await page.getByLabel('Dirección de entrega').fill('Av. Chapultepec 10, Colonia Americana');

@@ -1,7 +1,13 @@
 import type { Reporter, TestModule } from 'vitest/node';
 
-/** Prints one closing line per run: "<project>: N passed, N failed[, N skipped]". */
+/** Prints one closing line per run: "<project>: N passed, N failed[, N skipped] in M min S s". */
 export default class SummaryReporter implements Reporter {
+  private inicio = Date.now();
+
+  onTestRunStart() {
+    this.inicio = Date.now();
+  }
+
   onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown> = []) {
     let passed = 0;
     let failed = 0;
@@ -21,6 +27,8 @@ export default class SummaryReporter implements Reporter {
     }
     failed += unhandledErrors.length;
     const label = [...projects].join('+') || 'tests';
-    process.stdout.write(`\n${label}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
+    const segundos = Math.round((Date.now() - this.inicio) / 1000);
+    const duracion = `${Math.floor(segundos / 60)} min ${segundos % 60} s`;
+    process.stdout.write(`\n${label}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${duracion}\n`);
   }
 }
