@@ -145,8 +145,9 @@ describe('the call center’s customers and addresses', () => {
     expect(b.data).toBe(a.data);
     expect((await guardar('Hidalgo 3')).error).toBeNull();
     const { rows } = await t.db.query('SELECT address, is_default, latitude FROM public.customer_addresses WHERE customer_id = $1 ORDER BY created_at', [id]);
+    // Of the two spellings sent at once, the one written first is kept.
     expect(rows).toEqual([
-      { address: 'Av. Juárez 10', is_default: true, latitude: 20.6 },
+      { address: expect.stringMatching(/^av\. juárez 10$/i), is_default: true, latitude: 20.6 },
       { address: 'Hidalgo 3', is_default: false, latitude: 20.6 },
     ]);
     // A new default (as the register or the customer's account set one) takes the place of the one before.
