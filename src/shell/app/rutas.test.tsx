@@ -35,6 +35,8 @@ vi.mock('@/tienda/paginas/CheckoutGracias.tsx', () => ({ default: () => <h1>Grac
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/AltaGuiada/AltaGuiada.tsx', () => ({ default: () => <h1>Bienvenida</h1> }));
 vi.mock('@/pos/Dashboard/Dashboard.tsx', () => ({ default: () => <h1>Panel</h1> }));
+// The reports' page pulls the charts library: seconds of transforming on a busy machine, and nothing this tree needs.
+vi.mock('@/pos/Reportes/Reportes.tsx', () => ({ default: () => <h1>Reportes</h1> }));
 vi.mock('@/pos/Mesas/Mesas.tsx', () => ({
   default: function Mesas() {
     useEffect(() => montajesMesas(), []);
