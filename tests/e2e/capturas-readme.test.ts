@@ -2,11 +2,12 @@
 // new installation: the owner's home at a desk, the register with a dish on the ticket, the
 // waiter's tables on a phone and the public menu on a phone. `npm run capturas` writes them
 // to docs/capturas/; every run of the suite takes them (into test-results/) so the pictures
-// can always be made again.
+// can always be made again, and checks that the demo users the README names sign in.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readDemoSignIns } from '../../backend/db/seed/accesos.ts';
 import { localContext } from '../support/browser.ts';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -39,6 +40,14 @@ describe.skipIf(!chromiumPath)('the README pictures of the demo', () => {
     await page.screenshot({ path: archivo });
     expect(fs.statSync(archivo).size).toBeLessThan(TAMANO_MAXIMO);
   };
+
+  it('names only demo users that the demo signs in', () => {
+    const readme = fs.readFileSync(path.resolve('README.md'), 'utf8');
+    const nombrados = [...new Set([...readme.matchAll(/[\w.-]+@(?:demo|sabores|kavoli)\.example\.com/g)].map((m) => m[0]))];
+    const correos = new Set(readDemoSignIns(s.dataDir).map((a) => a.email));
+    expect(nombrados.length).toBeGreaterThan(5);
+    expect(nombrados.filter((c) => !correos.has(c))).toEqual([]);
+  });
 
   it('takes the owner’s home, the register, the waiter’s tables and the public menu', async () => {
     const dueno = await pagina(1366, 768);
