@@ -6,6 +6,15 @@ import readline from 'node:readline';
 
 const CHILD = path.resolve(import.meta.dirname, 'servidorHijo.ts');
 
+/**
+ * What a child server keeps of the test run's own surroundings: its time zone and, for a run
+ * made under a shifted clock (libfaketime's `FAKETIME` with its library preloaded), that clock,
+ * so the child tells the same time as the run and its database.
+ */
+function entornoDelReloj(): Record<string, string> {
+  return Object.fromEntries(Object.entries(process.env).filter((e): e is [string, string] => /^(TZ|LD_PRELOAD|FAKETIME\w*)$/.test(e[0]) && e[1] !== undefined));
+}
+
 export interface ServerProcess {
   url: string;
   anonKey: string;
@@ -17,7 +26,7 @@ export interface ServerProcess {
 /** Starts a server process with these settings; fails with what it printed when it refuses to start. */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', ...env },
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', ...entornoDelReloj(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
