@@ -73,6 +73,8 @@ export interface Config {
   mapaTeselasUrl: string;
   /** Statement time-out for API requests, in milliseconds. */
   statementTimeoutMs: number;
+  /** Statement time-out for the requests of anonymous visitors (public sites, store), in milliseconds. */
+  anonStatementTimeoutMs: number;
   /** Largest number of rows a table read answers (0: no limit). */
   maxRows: number;
   /** Largest request body accepted, in bytes. */
@@ -85,6 +87,10 @@ export interface Config {
   perCompanyConnections: number;
   /** Connections the anonymous visitors of one restaurant's site may hold together. */
   perSiteConnections: number;
+  /** Connections all anonymous visitors together may hold. */
+  anonymousConnections: number;
+  /** The last connections of the pool, kept for the staff of companies that hold none. */
+  reserveConnections: number;
   /** Deepest nesting of embedded resources in a select (0: any). */
   maxEmbedDepth: number;
   /** Largest answer of a table read or procedure call, in bytes (0: no limit); refused inside the database. */
@@ -191,12 +197,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mediosUrl: (env.KAVOLI_MEDIOS_URL || '').trim().replace(/\/+$/, ''),
     mapaTeselasUrl: teselasSetting(env),
     statementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_MS', 15000),
+    anonStatementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_ANON_MS', 3000),
     maxRows: intSetting(env, 'KAVOLI_MAX_ROWS', 0),
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
     poolSize,
     perCallerConnections: intSetting(env, 'KAVOLI_POOL_PER_USER', Math.max(1, Math.floor(poolSize / 4))),
     perCompanyConnections: intSetting(env, 'KAVOLI_POOL_PER_COMPANY', Math.max(1, Math.floor(poolSize / 2))),
     perSiteConnections: intSetting(env, 'KAVOLI_POOL_PER_SITE', Math.max(1, Math.floor(poolSize / 2))),
+    anonymousConnections: intSetting(env, 'KAVOLI_POOL_ANONYMOUS', Math.max(1, Math.floor(poolSize / 2))),
+    reserveConnections: intSetting(env, 'KAVOLI_POOL_RESERVE', Math.floor(poolSize / 5)),
     maxEmbedDepth: intSetting(env, 'KAVOLI_MAX_EMBED_DEPTH', 3),
     maxAnswerBytes: intSetting(env, 'KAVOLI_MAX_ANSWER_BYTES', 16 * 1024 * 1024),
     jwtExpirySeconds: intSetting(env, 'KAVOLI_JWT_EXPIRY', 3600),
@@ -215,4 +224,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     acmeEsperaMs: intSetting(env, 'KAVOLI_ACME_ESPERA_MS', 20_000),
     ...overrides,
   };
+}
+
+/** The statement time-out of a request made with `role`: anonymous visitors get the shorter one. */
+export function statementTimeoutOf(config: Config, role: string): number {
+  return role === 'anon' ? config.anonStatementTimeoutMs : config.statementTimeoutMs;
 }

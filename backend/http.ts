@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type pg from 'pg';
 import type { Cifrado } from './cifrado.ts';
 import type { Config } from './config.ts';
-import { CallerBusy, isConnectionFailure, PoolExhausted } from './db/pool.ts';
+import { CallerBusy, isConnectionFailure, PoolExhausted, type RequestSource } from './db/pool.ts';
 import type { Keys } from './keys.ts';
 
 /** What every part of the backend is handed: settings, the database pool and the keys. */
@@ -144,4 +144,9 @@ export function connectionFailureAnswer(err: unknown): ErrorAnswer | null {
     return answer(503, 'PGRST000', 'Database connection error. Retrying the connection.', details, { 'Retry-After': '1' });
   }
   return null;
+}
+
+/** The address a request comes from and the site it asks for, for the admission to the pool. */
+export function requestSource(req: IncomingMessage): RequestSource {
+  return { address: req.socket.remoteAddress ?? undefined, host: req.headers.host };
 }

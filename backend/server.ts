@@ -177,6 +177,8 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
       perCaller: config.perCallerConnections,
       perCompany: config.perCompanyConnections,
       perSite: config.perSiteConnections,
+      anonymous: config.anonymousConnections,
+      reserve: config.reserveConnections,
     });
     cleanups.push(() => pool.end());
     const keys = await loadKeys(pool, config.dataDir).catch((err) => {

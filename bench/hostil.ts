@@ -1,15 +1,22 @@
 /**
- * Callers of one tenant against every other tenant, in three cases, each for 10 s:
+ * Callers of one tenant against every other tenant, each case for 10 s:
  *   - one signed-in user of company A: 25 concurrent clients send, again and again, the
  *     heaviest select the server still accepts (three embeds deep over 20 000 orders of
  *     5 lines, an answer past the size cap) and the four-deep one it refuses;
  *   - the same 25 heavy reads spread over 8 staff accounts of company A;
  *   - 25 anonymous clients of company A's public site (its host), reading its public
  *     menu three embeds deep (one category of 2 000 dishes);
- * meanwhile a user of company B reads one row of its own, one request after another.
+ * and the callers who claim to be many:
+ *   - 25 anonymous clients from 25 addresses naming 12 real restaurant hosts, reading
+ *     that menu;
+ *   - the same from 25 addresses naming 25 made-up hosts;
+ *   - four companies signed up by one person, 7 staff accounts each, one client per
+ *     account sending the heavy select (28 clients).
+ * Meanwhile a user of company B reads one row of its own, one request after another;
+ * the same read alone, before the attacks, is the quiet reference.
  * The server runs in a child process with the default settings (20 connections).
- * Prints, for each case, the p50 and p99 of B's read (aim: p99 under 100 ms) and what
- * the hostile requests were answered.
+ * Prints, for each case, the p50 and p99 of B's read beside the quiet p99 (aim: p99
+ * under 100 ms) and what the hostile requests were answered.
  *
  *   npm run bench:hostil
  */
@@ -30,6 +37,14 @@ const USER_B = 'bbbbbbbb-0000-4000-8000-000000000002';
 /** Staff accounts of company A for the spread case. */
 const STAFF_A = Array.from({ length: 8 }, (_, i) => `aaaaaaaa-0000-4000-8000-0000000001${String(i).padStart(2, '0')}`);
 const DISHES = 2_000;
+/** Restaurants whose real hosts the anonymous callers name. */
+const SITES = Array.from({ length: 12 }, (_, i) => `fonda-${i + 1}`);
+/** Four companies signed up by one person, with 7 staff accounts each. */
+const SIGNED_UP = Array.from({ length: 4 }, (_, c) => ({
+  id: `cccccccc-0000-4000-8000-0000000000${String(c).padStart(2, '0')}`,
+  staff: Array.from({ length: 7 }, (_, u) => `cccccccc-0000-4000-8000-00000000${String(c).padStart(2, '0')}${String(u).padStart(2, '0')}`),
+}));
+const SIGNED_UP_STAFF = SIGNED_UP.flatMap((c) => c.staff);
 const COMPANY_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const COMPANY_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
 
@@ -51,9 +66,13 @@ CREATE POLICY public_menu ON bench_dishes FOR SELECT TO anon, authenticated USIN
 INSERT INTO bench_categories (company, name) VALUES (1, 'Tacos');
 INSERT INTO bench_dishes (company, category_id, name, price, description)
   SELECT 1, 1, 'Platillo ' || g, 50 + g % 100, repeat('rico ', 10) FROM generate_series(1, ${DISHES}) g;
-INSERT INTO bench_members SELECT u::uuid, 1 FROM unnest(ARRAY['${STAFF_A.join("','")}']) AS u;
+INSERT INTO bench_members SELECT u::uuid, 1 FROM unnest(ARRAY['${[...STAFF_A, ...SIGNED_UP_STAFF].join("','")}']) AS u;
 -- The same people as the server knows its companies' staff, for the company's share.
 INSERT INTO public.companies (id, slug, name) VALUES ('${COMPANY_A}', 'fonda-a', 'Fonda A'), ('${COMPANY_B}', 'fonda-b', 'Fonda B');
+INSERT INTO public.companies (slug, name) SELECT s, s FROM unnest(ARRAY['${SITES.join("','")}']) AS s;
+INSERT INTO public.companies (id, slug, name) VALUES ${SIGNED_UP.map((c, i) => `('${c.id}', 'alta-${i + 1}', 'Alta ${i + 1}')`).join(', ')};
+INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${SIGNED_UP_STAFF.join("','")}']) AS u;
+INSERT INTO public.user_roles (user_id, company_id, role) VALUES ${SIGNED_UP.flatMap((c) => c.staff.map((u) => `('${u}', '${c.id}', 'admin')`)).join(', ')};
 INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${USER_A}', '${USER_B}', '${STAFF_A.join("','")}']) AS u;
 INSERT INTO public.user_roles (user_id, company_id, role)
   SELECT u::uuid, CASE WHEN u = '${USER_B}' THEN '${COMPANY_B}'::uuid ELSE '${COMPANY_A}'::uuid END, 'admin'
@@ -77,10 +96,14 @@ const TRIVIAL = '/rest/v1/bench_orders?select=id&limit=1';
 const MENU = '/rest/v1/bench_categories?select=*,bench_dishes(*,bench_categories(*,bench_dishes(*)))';
 const SITE_HOST = 'fonda-a.localhost';
 
-/** A GET with the lean HTTP client of Node, which, unlike fetch, sends the Host header given (a restaurant's site). */
-function get(url: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+/**
+ * A GET with the lean HTTP client of Node, which, unlike fetch, sends the Host header
+ * given (a restaurant's site), from the loopback address given (127.0.0.2 and so on, as
+ * callers on other networks).
+ */
+function get(url: string, headers: Record<string, string>, localAddress?: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { headers }, (res) => {
+    const req = http.get(url, { headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
@@ -118,15 +141,23 @@ async function main(): Promise<void> {
       if (res.status !== 200 || rows.length !== 1) throw new Error(`lectura de B: ${res.status}`);
     };
     await drive(side('calentamiento'), 1, 1, read);
+    const quietSide = side('sin ataque');
+    await drive(quietSide, SECONDS, 1, read);
+    const quiet = summary(quietSide);
+    console.log(`\nLectura trivial de la empresa B sin ataque durante ${SECONDS} s: ${quietSide.count} lecturas, p50 ${quiet.p50.toFixed(1)} ms, p99 ${quiet.p99.toFixed(1)} ms`);
 
-    /** B's trivial read while 25 hostile clients send their requests, each with its headers and path. */
-    const underAttack = async (name: string, request: (i: number) => { path: string; headers: Record<string, string> }) => {
+    /** B's trivial read while the hostile clients send their requests, each with its headers, path and source address. */
+    const underAttack = async (
+      name: string,
+      request: (i: number) => { path: string; headers: Record<string, string>; from?: string },
+      clients = HOSTILE,
+    ) => {
       const answered = new Map<string, number>();
       let hostile = true;
-      const attackers = Array.from({ length: HOSTILE }, async (_, i) => {
+      const attackers = Array.from({ length: clients }, async (_, i) => {
         while (hostile) {
           const r = request(i);
-          const res = await get(started.url + r.path, r.headers).catch(() => null);
+          const res = await get(started.url + r.path, r.headers, r.from).catch(() => null);
           let code = '';
           if (res && res.status !== 200) {
             try {
@@ -147,7 +178,9 @@ async function main(): Promise<void> {
       console.log(`\n${name}`);
       console.log(`  respuestas a las peticiones hostiles: ${[...answered].map(([st, n]) => `${n} × ${st}`).join(', ')}`);
       console.log(`  lectura trivial de la empresa B durante ${SECONDS} s: ${victim.count} lecturas`);
-      console.log(`  p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms (objetivo: p99 < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+      console.log(
+        `  p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms (sin ataque: p99 ${quiet.p99.toFixed(1)} ms; objetivo: p99 < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`,
+      );
     };
 
     const hostileHeaders = await headersOf(USER_A);
@@ -160,6 +193,23 @@ async function main(): Promise<void> {
     await underAttack(`${HOSTILE} de un usuario de la empresa A`, (i) => ({ path: i % 5 === 4 ? TOO_DEEP : HEAVY, headers: hostileHeaders }));
     await underAttack(`${HOSTILE} repartidas en ${STAFF_A.length} cuentas de la empresa A`, (i) => ({ path: HEAVY, headers: staffHeaders[i % STAFF_A.length] }));
     await underAttack(`${HOSTILE} anónimas del sitio de la empresa A`, () => ({ path: MENU, headers: anonHeaders }));
+    const from = (i: number) => `127.0.0.${i + 2}`;
+    await underAttack(`${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${SITES.length} sitios reales`, (i) => ({
+      path: MENU,
+      headers: { ...anonHeaders, Host: `${SITES[i % SITES.length]}.localhost` },
+      from: from(i),
+    }));
+    await underAttack(`${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${HOSTILE} sitios inventados`, (i) => ({
+      path: MENU,
+      headers: { ...anonHeaders, Host: `inventado-${i}.localhost` },
+      from: from(i),
+    }));
+    const signedUpHeaders = await Promise.all(SIGNED_UP_STAFF.map((u) => headersOf(u)));
+    await underAttack(
+      `${SIGNED_UP_STAFF.length} de ${SIGNED_UP.length} empresas dadas de alta por una persona (${SIGNED_UP[0].staff.length} cuentas cada una)`,
+      (i) => ({ path: HEAVY, headers: signedUpHeaders[i] }),
+      SIGNED_UP_STAFF.length,
+    );
   } finally {
     await stopChild(server);
     await database.stop();

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Claims } from '../keys.ts';
+import { Admission, AdmissionRefused, type Applicant } from './admision.ts';
 import { type BatchStatement, openWithFirstStatement } from './batch.ts';
 
 // Keep int8 and numeric as text is what clients expect of the wire format; dates too.
@@ -18,8 +19,12 @@ export interface PoolOptions {
   perCaller?: number;
   /** Connections the signed-in users of one company may hold together (0: no limit). */
   perCompany?: number;
-  /** Connections the anonymous visitors of one restaurant's site (its host) may hold together (0: no limit). */
+  /** Connections the anonymous visitors of one restaurant's site may hold together (0: no limit). */
   perSite?: number;
+  /** Connections all anonymous visitors together may hold (0: no limit beyond the reserve). */
+  anonymous?: number;
+  /** The last connections of the pool, kept for the staff of companies that hold none. */
+  reserve?: number;
   /** How long a request waits for a connection, in milliseconds (the standard server's default: 10 s). */
   acquireTimeoutMs?: number;
 }
@@ -36,8 +41,19 @@ export function createPool(connectionString: string, max = 20, options: PoolOpti
       if (!pool.ending) console.error('[db] conexión perdida:', err.message);
     });
   });
-  if (options.perCaller || options.perCompany || options.perSite) {
-    shares.set(pool, { turns: new CallerShares(), perCaller: options.perCaller ?? 0, perCompany: options.perCompany ?? 0, perSite: options.perSite ?? 0, companies: new Map() });
+  if (options.perCaller || options.perCompany || options.perSite || options.anonymous || options.reserve) {
+    // One connection stays outside the admission, for the server's own short lookups (sessions, sites).
+    const capacity = max > 2 ? max - 1 : max;
+    const admission = new Admission({
+      capacity,
+      perCaller: options.perCaller ?? 0,
+      perCompany: options.perCompany ?? 0,
+      perSite: options.perSite ?? 0,
+      anonymous: options.anonymous ?? 0,
+      reserve: Math.min(options.reserve ?? 0, capacity - 1),
+      waitMs: connectionTimeoutMillis,
+    });
+    shares.set(pool, { admission, companies: new Map(), sites: new Map() });
   }
   return pool;
 }
@@ -95,48 +111,22 @@ function releaseAfter(client: pg.PoolClient, err: unknown): void {
   client.release(clean ? undefined : (err as Error));
 }
 
-/** Requests of one share that may wait for their turn, per connection of the share; more are refused at once. */
-const WAITING_PER_CONNECTION = 16;
-
-/** Connections held under each share (a user, an address, a company, a site), with the requests waiting for their turn. */
-class CallerShares {
-  private readonly holders = new Map<string, { running: number; waiting: Array<() => void> }>();
-
-  async enter(key: string, limit: number): Promise<() => void> {
-    let c = this.holders.get(key);
-    if (!c) this.holders.set(key, (c = { running: 0, waiting: [] }));
-    const holder = c;
-    if (holder.running >= limit) {
-      if (holder.waiting.length >= limit * WAITING_PER_CONNECTION) {
-        if (holder.running === 0 && holder.waiting.length === 0) this.holders.delete(key);
-        throw new CallerBusy();
-      }
-      await new Promise<void>((resolve) => holder.waiting.push(resolve));
-    } else {
-      holder.running++;
-    }
-    let left = false;
-    return () => {
-      if (left) return;
-      left = true;
-      const next = holder.waiting.shift();
-      if (next) next();
-      else if (--holder.running === 0) this.holders.delete(key);
-    };
-  }
+interface Shares {
+  admission: Admission;
+  /** The companies of each signed-in user (or whether a user of none is an operator), read once a minute at most. */
+  companies: Map<string, Cached<string[]>>;
+  /** The company each host names (null: none), read once a minute at most. */
+  sites: Map<string, Cached<string | null>>;
 }
 
-interface Shares {
-  turns: CallerShares;
-  perCaller: number;
-  perCompany: number;
-  perSite: number;
-  /** The companies of each signed-in user, read once a minute at most. */
-  companies: Map<string, { ids: string[]; until: number }>;
+interface Cached<T> {
+  value: Promise<T>;
+  until: number;
 }
 
 const shares = new WeakMap<pg.Pool, Shares>();
-const COMPANIES_TTL_MS = 60_000;
+const CACHE_TTL_MS = 60_000;
+const CACHE_MAX = 50_000;
 
 /** Where an anonymous request comes from: its source address and the site (host) it asks for. */
 export interface RequestSource {
@@ -144,50 +134,75 @@ export interface RequestSource {
   host?: string;
 }
 
-async function companiesOf(pool: pg.Pool, s: Shares, user: string): Promise<string[]> {
-  const known = s.companies.get(user);
-  if (known && known.until > Date.now()) return known.ids;
-  const { rows } = await pool.query<{ ids: string[] }>(`SELECT coalesce(array_agg(DISTINCT company_id::text ORDER BY company_id::text), '{}') AS ids FROM public.user_roles WHERE user_id = $1`, [user]);
-  if (s.companies.size > 50_000) s.companies.clear();
-  s.companies.set(user, { ids: rows[0].ids, until: Date.now() + COMPANIES_TTL_MS });
-  return rows[0].ids;
+/** `read` once per key and minute; callers asking while it runs share the same answer. */
+function cached<T>(cache: Map<string, Cached<T>>, key: string, read: () => Promise<T>, fallback: T): Promise<T> {
+  const known = cache.get(key);
+  if (known && known.until > Date.now()) return known.value;
+  if (cache.size >= CACHE_MAX) cache.clear();
+  const value = read().catch(() => {
+    cache.delete(key);
+    return fallback;
+  });
+  cache.set(key, { value, until: Date.now() + CACHE_TTL_MS });
+  return value;
+}
+
+/** The tenants of a signed-in user: each of their companies; a user of none, the console's operators or everyone else of none. */
+function tenantsOfUser(pool: pg.Pool, s: Shares, user: string): Promise<string[]> {
+  return cached(
+    s.companies,
+    user,
+    async () => {
+      const { rows } = await pool.query<{ ids: string[]; operador: boolean }>(
+        `SELECT coalesce(array_agg(DISTINCT 'empresa:' || company_id::text ORDER BY 'empresa:' || company_id::text), '{}') AS ids,
+                EXISTS (SELECT 1 FROM public.platform_admins WHERE user_id = $1 AND activo) AS operador
+           FROM public.user_roles WHERE user_id = $1`,
+        [user],
+      );
+      return rows[0].ids.length ? rows[0].ids : [rows[0].operador ? 'plataforma' : 'sin-empresa'];
+    },
+    ['sin-empresa'],
+  );
+}
+
+/** The site an anonymous request asks for: the company its host names, or the one "no site" share. */
+async function siteOf(pool: pg.Pool, s: Shares, host: string | undefined): Promise<string> {
+  const name = (host ?? '').trim().toLowerCase();
+  if (!name) return 'sitio:ninguno';
+  const company = await cached(
+    s.sites,
+    name,
+    async () => (await pool.query<{ id: string | null }>(`SELECT public.resolve_company($1) ->> 'id' AS id`, [name])).rows[0]?.id ?? null,
+    null,
+  );
+  return company ? `sitio:${company}` : 'sitio:ninguno';
 }
 
 /**
- * The shares a request takes a turn of, in a fixed order (so that two requests never
- * wait for each other in a circle): a signed-in user's own and then each of their
- * companies'; an anonymous caller's address and then the site it asks for. The
- * server's own role takes none.
+ * Who the request is for the admission: a signed-in user with their companies; an
+ * anonymous caller's address with the site it asks for. The server's own role takes
+ * no turn.
  */
-async function sharesOf(pool: pg.Pool, s: Shares, claims: Claims, source: RequestSource): Promise<Array<[string, number]>> {
+async function applicantOf(pool: pg.Pool, s: Shares, claims: Claims, source: RequestSource): Promise<Applicant | null> {
   if (claims.role === 'authenticated' && claims.sub) {
-    const own: Array<[string, number]> = s.perCaller ? [[`usuario:${claims.sub}`, s.perCaller]] : [];
-    if (!s.perCompany) return own;
-    const companies = await companiesOf(pool, s, claims.sub).catch(() => [] as string[]);
-    return [...own, ...companies.map((c): [string, number] => [`empresa:${c}`, s.perCompany])];
+    return { caller: `usuario:${claims.sub}`, tenants: await tenantsOfUser(pool, s, claims.sub), anonymous: false };
   }
-  if (claims.role !== 'anon') return [];
-  const list: Array<[string, number]> = [];
-  if (s.perCaller && source.address) list.push([`direccion:${source.address}`, s.perCaller]);
-  if (s.perSite && source.host) list.push([`sitio:${source.host.toLowerCase()}`, s.perSite]);
-  return list;
+  if (claims.role !== 'anon') return null;
+  return { caller: source.address ? `direccion:${source.address}` : null, tenants: [await siteOf(pool, s, source.host)], anonymous: true };
 }
 
-/** Takes a turn of each of the caller's shares of the pool; the returned function gives them back. */
+/** Waits for the caller's turn at the pool; the returned function gives it back. */
 async function takeShare(pool: pg.Pool, claims: Claims, source: RequestSource = {}): Promise<() => void> {
   const s = shares.get(pool);
   if (!s) return () => undefined;
-  const leaves: Array<() => void> = [];
-  const leave = () => {
-    for (const l of leaves.reverse()) l();
-  };
+  const applicant = await applicantOf(pool, s, claims, source);
+  if (!applicant) return () => undefined;
   try {
-    for (const [key, limit] of await sharesOf(pool, s, claims, source)) leaves.push(await s.turns.enter(key, limit));
+    return await s.admission.enter(applicant);
   } catch (err) {
-    leave();
+    if (err instanceof AdmissionRefused) throw err.reason === 'busy' ? new CallerBusy() : new PoolExhausted();
     throw err;
   }
-  return leave;
 }
 
 export interface TxOptions {

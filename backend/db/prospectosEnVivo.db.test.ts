@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { signToken } from '../keys.ts';
-import { Inbox, joined, realtimeClient } from '../realtime/testing.ts';
+import { Inbox, joined, realtimeClient, verifiedToken } from '../realtime/testing.ts';
 
 type Cambio = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -13,7 +13,9 @@ describe('the visitor chats live in the console', () => {
   const gente: Record<string, string> = {};
   const clientes: SupabaseClient[] = [];
   const token = (sub: string, aal = 'aal2') =>
-    signToken(t.backend.ctx.keys, { role: 'authenticated', sub, aud: 'authenticated', aal, session_id: crypto.randomUUID() }, 3600);
+    aal === 'aal2'
+      ? verifiedToken(t.db, t.backend.ctx.keys, sub)
+      : signToken(t.backend.ctx.keys, { role: 'authenticated', sub, aud: 'authenticated', aal, session_id: crypto.randomUUID() }, 3600);
   const chat = async () =>
     (
       await t.db.query<{ id: string }>(

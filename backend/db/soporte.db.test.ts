@@ -202,12 +202,14 @@ describe('support conversations', () => {
     const operador = (await crearCuenta(t.db, { conContrasena: false })).userId;
     const lector = (await crearCuenta(t.db, { conContrasena: false })).userId;
     await t.db.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'soporte'), ($2, 'lectura')`, [operador, lector]);
-    const derechos = async (userId: string) =>
-      (await t.db.query('SELECT * FROM realtime.authorize($1, $2)', [`soporte:ticket:${id}`, { role: 'authenticated', sub: userId }])).rows[0];
+    const derechos = async (userId: string, aal = 'aal2') =>
+      (await t.db.query('SELECT * FROM realtime.authorize($1, $2)', [`soporte:ticket:${id}`, { role: 'authenticated', sub: userId, aal }])).rows[0];
     const todos = { read_broadcast: true, write_broadcast: true, read_presence: true, write_presence: true };
     const ninguno = { read_broadcast: false, write_broadcast: false, read_presence: false, write_presence: false };
     expect(await derechos(admin)).toEqual(todos);
+    expect(await derechos(admin, 'aal1')).toEqual(todos);
     expect(await derechos(operador)).toEqual(todos);
+    expect(await derechos(operador, 'aal1')).toEqual(ninguno);
     for (const otroUsuario of [mesero, ajeno, lector]) expect(await derechos(otroUsuario)).toEqual(ninguno);
   });
 

@@ -17,6 +17,8 @@ const INSTANTE = `'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'`;
 /** How many calls of a kind one key may make in a window. */
 export const LIMITES_CHAT = {
   inicioPorRed: { n: 10, ventana: '1 hour' },
+  /** New conversations of the whole site, whatever addresses they come from. */
+  inicioSitio: { n: 60, ventana: '10 minutes' },
   llamadasPorRed: { n: 240, ventana: '1 minute' },
   mensajesPorConversacion: { n: 20, ventana: '1 minute' },
   lecturasPorConversacion: { n: 60, ventana: '1 minute' },
@@ -42,6 +44,8 @@ const fallo = {
   token: () => new ErrorChatServidor(410, 'token_invalido', 'Tu conversación anterior ya no está disponible.'),
   bloqueado: () => new ErrorChatServidor(403, 'bloqueado', 'Esta conversación está bloqueada. Escríbenos por correo si crees que es un error.'),
   limite: () => new ErrorChatServidor(429, 'limite', 'Vas muy rápido. Espera un momento y vuelve a intentar.'),
+  saturado: () =>
+    new ErrorChatServidor(429, 'limite', 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.'),
   validacion: (mensaje: string) => new ErrorChatServidor(422, 'validacion', mensaje),
 };
 
@@ -50,9 +54,9 @@ export const hashToken = (token: string) => crypto.createHash('sha256').update(t
 type Cuerpo = Record<string, unknown>;
 type Db = Pick<ServiceDb, 'query'>;
 
-async function admitir(db: Db, clave: string, limite: { n: number; ventana: string }): Promise<void> {
+async function admitir(db: Db, clave: string, limite: { n: number; ventana: string }, rechazo = fallo.limite): Promise<void> {
   const { rows } = await db.query<{ si: boolean }>('SELECT privado.admitir($1, $2, $3::interval) AS si', [`chat-visitante:${clave}`, limite.n, limite.ventana]);
-  if (!rows[0].si) throw fallo.limite();
+  if (!rows[0].si) throw rechazo();
 }
 
 /** A text field of the body, cleaned of control characters and cut; undefined when blank or absent. */
@@ -202,6 +206,7 @@ async function iniciar(db: ServiceDb, b: Cuerpo, red: string) {
   const contacto = contactoOpcional(b);
   const mensaje = b.mensaje === undefined || b.mensaje === null || b.mensaje === '' ? null : cuerpoMensaje(b.mensaje);
   await admitir(db, `inicio:${red}`, LIMITES_CHAT.inicioPorRed);
+  await admitir(db, 'inicio:sitio', LIMITES_CHAT.inicioSitio, fallo.saturado);
   const token = crypto.randomBytes(32).toString('base64url');
   return db.transaction(async (c) => {
     // A start retried with its reference (its answer was lost) is the same conversation under

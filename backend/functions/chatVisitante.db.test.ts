@@ -2,6 +2,7 @@
 // chat of `chat-visitante`, called as the site calls them (publishable key, no sign-in).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { crearCuenta, crearEmpresa, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { hashToken, LIMITES_CHAT, TEXTOS_ASISTENTE } from './chat-visitante.ts';
 
@@ -162,5 +163,23 @@ describe('chat-visitante', () => {
     }
     // The blocked conversation still reads, so the visitor sees why.
     expect((await leer(token)).prospecto.estado).toBe('spam');
+  });
+});
+
+describe('new conversations of the whole site', () => {
+  it('stop at the site-wide rate, however many addresses they come from, with a message that says so', async () => {
+    const desde = (n: number) =>
+      postDesde(`127.0.0.${n}`, `${t.url}/functions/v1/chat-visitante`, { accion: 'iniciar', cliente_ref: crypto.randomUUID(), origen_url: 'https://kavoli.mx/', utm: {} }, {
+        apikey: t.anonKey,
+        Authorization: `Bearer ${t.anonKey}`,
+      });
+    const porRed = LIMITES_CHAT.inicioPorRed.n;
+    const redes = Math.ceil(LIMITES_CHAT.inicioSitio.n / porRed);
+    const abiertas = await Promise.all(Array.from({ length: LIMITES_CHAT.inicioSitio.n }, (_, i) => desde(2 + Math.floor(i / porRed))));
+    expect(abiertas.map((r) => r.status)).toEqual(Array(LIMITES_CHAT.inicioSitio.n).fill(200));
+    const otra = await desde(2 + redes);
+    expect(otra.status).toBe(429);
+    expect(otra.body.error).toMatchObject({ code: 'limite', message: 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.' });
+    expect((await t.db.query(`SELECT count(*)::int AS n FROM prospectos_chat`)).rows[0].n).toBe(LIMITES_CHAT.inicioSitio.n);
   });
 });

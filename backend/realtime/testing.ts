@@ -22,6 +22,15 @@ export function userToken(keys: Keys, sub: string, expiresInSeconds: number | nu
   return signToken(keys, { role: 'authenticated', sub, aud: 'authenticated', session_id: crypto.randomUUID() }, expiresInSeconds);
 }
 
+/**
+ * A token of a session that passed the second factor (aal2), as an operator holds after
+ * the console's verification: the session stands in the database, as the console's guard checks.
+ */
+export async function verifiedToken(db: pg.Pool, keys: Keys, sub: string): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(`INSERT INTO auth.sessions (user_id, method, aal) VALUES ($1, 'password', 'aal2') RETURNING id`, [sub]);
+  return signToken(keys, { role: 'authenticated', sub, aud: 'authenticated', aal: 'aal2', session_id: rows[0].id }, 3600);
+}
+
 /** Resolves with the first value `accept` takes, or fails after `ms`. */
 export function eventually<T>(register: (emit: (value: T) => void) => void, ms = 5000, what = 'el evento'): Promise<T> {
   return new Promise((resolve, reject) => {

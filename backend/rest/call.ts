@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { queryAsCaller, type RequestSource, type TxOptions, withClaims } from '../db/pool.ts';
-import { type BackendContext, BodyError, connectionFailureAnswer, readJsonBody } from '../http.ts';
+import { statementTimeoutOf } from '../config.ts';
+import { queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
+import { type BackendContext, BodyError, connectionFailureAnswer, readJsonBody, requestSource } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
 import type { Media, Preferences } from './grammar.ts';
@@ -54,16 +55,11 @@ export async function execute(call: Call, readOnly: boolean, statement: Statemen
 
 function txOptions(call: Call, readOnly: boolean): TxOptions {
   return {
-    statementTimeoutMs: call.ctx.config.statementTimeoutMs,
+    statementTimeoutMs: statementTimeoutOf(call.ctx.config, call.claims.role),
     readOnly,
     settings: requestSettings(call.req, call.method, call.path),
     source: requestSource(call.req),
   };
-}
-
-/** The address a request comes from and the site it asks for, for the shares of the pool. */
-export function requestSource(req: IncomingMessage): RequestSource {
-  return { address: req.socket.remoteAddress ?? undefined, host: req.headers.host };
 }
 
 async function answerFailures<T>(call: Call, run: () => Promise<T>): Promise<T> {

@@ -7,12 +7,14 @@ let f: RestFixture;
 const PER_USER = 2;
 const PER_COMPANY = 3;
 const PER_SITE = 3;
+const ANONYMOUS = 4;
 beforeAll(async () => {
   f = await startRestFixture({
     maxAnswerBytes: 4000,
     perCallerConnections: PER_USER,
     perCompanyConnections: PER_COMPANY,
     perSiteConnections: PER_SITE,
+    anonymousConnections: ANONYMOUS,
     poolSize: 8,
     statementTimeoutMs: 600,
   });
@@ -124,13 +126,15 @@ describe("one user's share of the pool", () => {
     expect(await Promise.all(calls)).toEqual(Array(8).fill(200));
   });
 
-  it("holds the company's users together to the company's share, and anonymous visitors to their address's and their site's", async () => {
+  it("holds the company's users together to the company's share, and anonymous visitors to their address's, their site's and all visitors' part", async () => {
     const anon = (n: number, host: string) =>
       postDesde(`127.0.0.${n}`, `${f.t.url}/rest/v1/rpc/gate`, {}, { apikey: f.t.anonKey, Host: host }).then((r) => r.status);
     for (const [caso, llamar, tope] of [
       ['two users of one company', () => [...Array.from({ length: 4 }, () => gate(ADMIN_A)), ...Array.from({ length: 4 }, () => gate(WAITER_A))], PER_COMPANY],
       ['one address, whatever site it names', () => Array.from({ length: 6 }, (_, i) => anon(2, `sitio-${i}.localhost`)), PER_USER],
       ['many addresses of one site', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, 'taqueria-a.localhost')), PER_SITE],
+      ['many addresses naming made-up hosts, one "no site" share', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, `inventado-${i}.localhost`)), PER_SITE],
+      ['many addresses naming real sites', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, i % 2 ? 'taqueria-a.localhost' : 'fonda-b.localhost')), ANONYMOUS],
     ] as const) {
       const release = await lock();
       const calls = llamar();

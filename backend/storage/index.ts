@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { callerClaims } from '../caller.ts';
+import { statementTimeoutOf } from '../config.ts';
 import { withClaims } from '../db/pool.ts';
-import { type BackendContext, BodyError, readJsonBody, sendJson, type Service } from '../http.ts';
+import { type BackendContext, BodyError, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
 import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, objectUnavailable, storageError } from './errors.ts';
 import { FileStore, type ObjectStore } from './files.ts';
@@ -91,9 +92,9 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
   }
 
   /** Runs `fn` in one transaction as the caller, so that the policies on storage.objects decide. */
-  async function asCaller<T>(claims: Claims, fn: (db: pg.PoolClient) => Promise<T>): Promise<T> {
+  async function asCaller<T>(req: IncomingMessage, claims: Claims, fn: (db: pg.PoolClient) => Promise<T>): Promise<T> {
     try {
-      return await withClaims(pool, claims, fn, { statementTimeoutMs: ctx.config.statementTimeoutMs });
+      return await withClaims(pool, claims, fn, { statementTimeoutMs: statementTimeoutOf(ctx.config, claims.role), source: requestSource(req) });
     } catch (err) {
       throw fromDatabase(err);
     }
@@ -115,13 +116,13 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
    * is written as the caller. A refused row removes the new file; a replaced object's
    * old file is removed once the new row is committed.
    */
-  async function writeObject(claims: Claims, bucket: string, name: string, mode: WriteMode, upload: Upload): Promise<string> {
+  async function writeObject(req: IncomingMessage, claims: Claims, bucket: string, name: string, mode: WriteMode, upload: Upload): Promise<string> {
     const id = crypto.randomUUID();
     const metadata = { size: upload.file.size, mimetype: upload.mimetype, cacheControl: upload.cacheControl, eTag: upload.file.md5 };
     let replaced: string | null = null;
     try {
       await store.commit(upload.file, id);
-      await asCaller(claims, async (db) => {
+      await asCaller(req, claims, async (db) => {
         if (mode !== 'create') {
           const { rows } = await db.query<{ id: string }>(
             'SELECT id FROM storage.objects WHERE bucket_id = $1 AND name = $2 FOR UPDATE',
@@ -157,13 +158,13 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
     const claims = await claimsOf(req);
     const bucket = await bucketOrFail(bucketId);
     const received = await receiveUpload(req, store, bucket);
-    const id = await writeObject(claims, bucket.id, name, mode, received);
+    const id = await writeObject(req, claims, bucket.id, name, mode, received);
     sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
   }
 
   async function remove(req: IncomingMessage, res: ServerResponse, bucket: string, names: string[]) {
     const claims = await claimsOf(req);
-    const removed = await asCaller(claims, async (db) =>
+    const removed = await asCaller(req, claims, async (db) =>
       (
         await db.query<StoredObject>(
           `DELETE FROM storage.objects o WHERE o.bucket_id = $1 AND o.name = ANY ($2) RETURNING ${OBJECT_COLUMNS}`,
@@ -179,7 +180,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
     const claims = await claimsOf(req);
     const body = await readJson(ctx, req);
     const expiresIn = expirySeconds(body.expiresIn);
-    const obj = await asCaller(claims, (db) => findObject(db, bucket, name));
+    const obj = await asCaller(req, claims, (db) => findObject(db, bucket, name));
     if (!obj) throw objectNotFound();
     const token = await signObject(keys, bucket, name, expiresIn);
     const transform = body.transform && typeof body.transform === 'object' && Object.keys(body.transform).length > 0;
@@ -199,7 +200,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
         return false;
       }
     });
-    const visible = await asCaller(claims, async (db) => {
+    const visible = await asCaller(req, claims, async (db) => {
       const { rows } = await db.query<{ name: string }>(
         'SELECT name FROM storage.objects WHERE bucket_id = $1 AND name = ANY ($2)',
         [bucket, valid],
@@ -226,7 +227,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
     const destination = await bucketOrFail(to);
     const newId = crypto.randomUUID();
     try {
-      await asCaller(claims, async (db) => {
+      await asCaller(req, claims, async (db) => {
         const obj = await findObject(db, from, source);
         if (!obj) throw objectNotFound();
         checkFits(destination, obj);
@@ -261,7 +262,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
       obj = await findObject(pool, bucket, name);
     } else {
       const claims = await claimsOf(req);
-      obj = await asCaller(claims, (db) => findObject(db, bucket, name));
+      obj = await asCaller(req, claims, (db) => findObject(db, bucket, name));
     }
     if (!obj) throw objectNotFound();
     const options = { download: url.searchParams.get('download') };
@@ -290,7 +291,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
           const bucket = checkBucketId(decodePart(m[1]));
           const claims = await claimsOf(req);
           const body = await readJson(ctx, req);
-          return sendJson(res, 200, await asCaller(claims, (db) => listFolder(db, bucket, body)));
+          return sendJson(res, 200, await asCaller(req, claims, (db) => listFolder(db, bucket, body)));
         }
         if ((m = /^\/object\/sign\/([^/]+)$/.exec(p))) return signMany(req, res, checkBucketId(decodePart(m[1])));
         if ((m = /^\/object\/sign\/(.+)$/.exec(p))) {

@@ -87,10 +87,10 @@ describe.skipIf(!chromiumPath)('the console team and its audit log', () => {
     expect(await page.getByLabel(`Rol de ${soporte.email}`).inputValue()).toBe('lectura');
 
     // The log lists it all; narrowed to the team's actions and to this member, then exported.
-    await page.goto(`${origen}/plataforma/bitacora`);
-    await page.waitForURL(/\/plataforma\/auditoria$/);
-    await page.getByLabel('Buscar en la bitácora').fill(soporte.email);
-    await page.waitForURL(/\?q=/);
+    // The old address keeps the search it carries.
+    await page.goto(`${origen}/plataforma/bitacora?q=${encodeURIComponent(soporte.email)}`);
+    await page.waitForURL(/\/plataforma\/auditoria\?q=/);
+    await expect.poll(() => page.getByLabel('Buscar en la bitácora').inputValue()).toBe(soporte.email);
     await page.getByRole('button', { name: 'Cualquier acción' }).click();
     await page.getByRole('option', { name: /Todo lo de equipo/ }).click();
     await page.waitForURL(/accion=equipo\.\*/);

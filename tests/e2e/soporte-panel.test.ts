@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { responderComoOperador } from '../../backend/dev/responderSoporte.ts';
-import { joined, realtimeClient, userToken } from '../../backend/realtime/testing.ts';
+import { joined, realtimeClient, verifiedToken } from '../../backend/realtime/testing.ts';
 import { crearCuenta } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
     const ana = (await crearCuenta(s.dueno, { conContrasena: false })).userId;
     await s.dueno.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'soporte')`, [ana]);
     const { keys } = s.backend!.ctx;
-    const operador = await realtimeClient(`http://127.0.0.1:${s.backend!.port}`, keys.anonKey, await userToken(keys, ana));
+    const operador = await realtimeClient(`http://127.0.0.1:${s.backend!.port}`, keys.anonKey, await verifiedToken(s.dueno, keys, ana));
     const canal = operador.channel(`soporte:ticket:${ticketId}`, { config: { private: true, presence: { key: ana } } });
     await joined(canal);
     await canal.track({ user_id: ana, nombre: 'Ana', lado: 'kavoli', viendo: ticketId, desde: new Date().toISOString() });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { iniciarAlta, mensajeErrorCodigo, qrComoImagen, revisarVerificacion, type AutenticacionConsola } from './reglas.ts';
 
 const INCORRECTO = 'El código no es correcto o ya expiró. Usa el código que aparece ahora en tu app.';
-const DEMASIADOS = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
+const DEMASIADOS = 'Demasiados intentos. Espera cinco minutos e inténtalo de nuevo.';
 
 describe('mensajeErrorCodigo', () => {
   it.each([

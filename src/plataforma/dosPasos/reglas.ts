@@ -5,7 +5,7 @@
 export function mensajeErrorCodigo(fallo: unknown): string {
   const mensaje = fallo instanceof Error ? fallo.message : fallo && typeof fallo === 'object' && 'message' in fallo ? String(fallo.message ?? '') : fallo == null ? '' : String(fallo);
   if (/invalid|code|expired/i.test(mensaje)) return 'El código no es correcto o ya expiró. Usa el código que aparece ahora en tu app.';
-  if (/rate|too many/i.test(mensaje)) return 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
+  if (/rate|too many/i.test(mensaje)) return 'Demasiados intentos. Espera cinco minutos e inténtalo de nuevo.';
   return mensaje || 'No se pudo verificar el código';
 }
 

@@ -1,6 +1,6 @@
 import { FileQuestion, ShieldAlert } from 'lucide-react';
 import { Component, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { Link, Navigate, Route, Routes, useNavigate } from 'react-router-dom';
+import { Link, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { EstadoVacio } from '@/components/ui/estados.tsx';
 import { useAccesoConsola } from '@/plataforma/acceso.tsx';
@@ -120,6 +120,12 @@ function Inicio() {
 
 const ids = new Set(MODULOS_CONSOLA.map((m) => m.id));
 
+/** An old path of a module leads to the module, keeping the query and the fragment (a shared filtered link still filters). */
+function AliasModulo({ destino }: { destino: string }) {
+  const { search, hash } = useLocation();
+  return <Navigate to={{ pathname: `/plataforma/${destino}`, search, hash }} replace />;
+}
+
 /** The console's routes: home, the old aliases, one per module, and the page for anything else. */
 export function RutasConsola() {
   return (
@@ -128,7 +134,7 @@ export function RutasConsola() {
       {Object.entries(ALIAS_MODULOS)
         .filter(([, destino]) => ids.has(destino))
         .map(([alias, destino]) => (
-          <Route key={alias} path={`/plataforma/${alias}/*`} element={<Navigate to={`/plataforma/${destino}`} replace />} />
+          <Route key={alias} path={`/plataforma/${alias}/*`} element={<AliasModulo destino={destino} />} />
         ))}
       {MODULOS_CONSOLA.map((m) => (
         <Route key={m.id} path={`/plataforma/${m.id}/*`} element={<GuardiaModulo modulo={m} />} />

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 import type { PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
-import { argumentosPedido, avisoGuardado, clientePedido, crearPedido, type EntornoEnvio, type TicketEnvio } from './envio.ts';
+import { argumentosPedido, avisoGuardado, clientePedido, crearPedido, type EntornoEnvio, LIMITE_ENVIO_MS, type TicketEnvio } from './envio.ts';
 import type { RenglonTicket } from './ticket.ts';
 
 const taco: RenglonTicket = { id: 'r1', product_id: 'p1', name: 'Taco', quantity: 2, unit_price: 25, protein_id: null, notes: ' sin cebolla ' };
@@ -76,6 +76,27 @@ describe('sending', () => {
     expect(e.avisar).toHaveBeenLastCalledWith({ title: 'Guardado sin internet · A1-0007', description: '$50.00 · se sube solo cuando vuelva el internet. Comanda impresa.', variant: 'default' });
     expect(e.abrirPedidoParaCobro).toHaveBeenCalledWith('o9', true);
     expect(clave()).toBeNull();
+  });
+
+  it('ends a send whose answer never comes: after the limit the order is queued with its key and the ticket emptied', async () => {
+    vi.useFakeTimers();
+    try {
+      const { e, clave } = entorno([]);
+      e.rpc.mockImplementationOnce(() => new Promise<ResultadoBackend>(() => undefined));
+      let terminado = false;
+      const envio = crearPedido(base, null, false, e).then(() => (terminado = true));
+      await vi.advanceTimersByTimeAsync(LIMITE_ENVIO_MS - 1);
+      expect([terminado, e.limpiarTicket.mock.calls.length]).toEqual([false, 0]);
+      const enviada = (e.rpc.mock.calls[0] as unknown[])[1] as { p_clave: string };
+      await vi.advanceTimersByTimeAsync(1);
+      await envio;
+      expect(e.marcarSinRed).toHaveBeenCalled();
+      expect(e.encolar.mock.calls[0]).toMatchObject([e.gestor, { clave: enviada.p_clave }]);
+      expect(e.limpiarTicket).toHaveBeenCalledWith(false);
+      expect(clave()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the new takeaway account for charging after "Enviar y cobrar" online', async () => {

@@ -152,6 +152,22 @@ export interface EntornoEnvio {
 }
 
 /**
+ * How long the send waits for the server's answer. A request whose answer never comes
+ * (a connection that drops packets without closing) counts as lost: the order goes to
+ * the offline queue with the same key, which the server recognises if it did arrive.
+ */
+export const LIMITE_ENVIO_MS = 10_000;
+
+/** The call's answer, or a lost-answer failure once `ms` pass without one. */
+function conLimite(llamada: Promise<ResultadoBackend>, ms: number): Promise<ResultadoBackend> {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const vencida = new Promise<ResultadoBackend>((resolve) => {
+    temporizador = setTimeout(() => resolve({ data: null, error: { message: `timeout: sin respuesta en ${ms} ms`, code: '' }, status: 0 }), ms);
+  });
+  return Promise.race([llamada, vencida]).finally(() => clearTimeout(temporizador));
+}
+
+/**
  * Creates the order of the ticket (Part of the screen's send buttons). The caller keeps
  * one send at a time. With `pagar` outside "comedor" the new account opens for charging.
  */
@@ -173,7 +189,7 @@ export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: 
     e.avisar({ title: 'No se pudo crear la orden', description: mensajeError(error, 'Revisa tu conexión e intenta de nuevo.'), variant: 'destructive' });
   try {
     if (e.enLinea) {
-      const r = await e.rpc('crear_pedido_local', { ...argumentosPedido(t, branchId, clave, guests) });
+      const r = await conLimite(e.rpc('crear_pedido_local', { ...argumentosPedido(t, branchId, clave, guests) }), LIMITE_ENVIO_MS);
       if (!r.error) {
         void e
           .avisoComandera()
