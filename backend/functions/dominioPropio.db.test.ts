@@ -78,6 +78,17 @@ describe('connecting an own domain', () => {
     expect(r.data!.dominios[0].principal).toBe(true);
   });
 
+  it('keeps a domain whose certificates were still being issued active through one re-check after another', async () => {
+    // An earlier check found the authority still working and stored when it asked; every later
+    // check reads those times back from the database.
+    await t.db.query(`UPDATE public.company_domains SET ssl_estado = 'emitiendo', raiz_ssl_estado = 'emitiendo' WHERE host = 'www.lupita.test'`);
+    const admin = await como('admin');
+    for (let vez = 0; vez < 3; vez++) {
+      const r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+      expect(r.data!.dominios[0]).toMatchObject({ estado: 'activo', error: '', guia: { sitio: true, raiz: { ok: true } } });
+    }
+  });
+
   it('marks a record pointing elsewhere as an error to fix', async () => {
     const admin = await como('admin');
     dns.poner('CNAME', 'pedidos.lupita.test', 'otro.example.test');

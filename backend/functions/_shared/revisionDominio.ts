@@ -14,7 +14,7 @@ export interface Destinos {
   ip: string;
 }
 
-/** What a domain's row holds before the check. */
+/** What a domain's row holds before the check, its times as dates. */
 export interface FilaDominio {
   host: string;
   verified_at: Date | null;
@@ -23,6 +23,18 @@ export interface FilaDominio {
   ssl_estado: string | null;
   raiz_certificado_pedido_at: Date | null;
   raiz_ssl_estado: string | null;
+}
+
+const COLUMNAS_FECHA = ['verified_at', 'propiedad_verificada_at', 'certificado_pedido_at', 'raiz_certificado_pedido_at'] as const;
+type ColumnaFecha = (typeof COLUMNAS_FECHA)[number];
+
+/** A row as the database layer answers it: its times as text. */
+export type ComoLeida<F extends FilaDominio> = Omit<F, ColumnaFecha> & Record<ColumnaFecha, string | null>;
+
+/** The row with its times made dates, for the check's arithmetic on them. */
+export function conFechas<F extends FilaDominio>(fila: ComoLeida<F>): F {
+  const fechas = Object.fromEntries(COLUMNAS_FECHA.map((c) => [c, fila[c] === null ? null : new Date(fila[c])]));
+  return { ...fila, ...fechas } as F;
 }
 
 export interface GuiaDominio {
