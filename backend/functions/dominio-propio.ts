@@ -93,7 +93,7 @@ async function filaPropia(db: ServiceDb, companyId: string, host: string): Promi
 async function revisar(db: ServiceDb, fila: Fila, dns: ConsultaDns, call: FunctionCall, destinos: Destinos, codigo: string): Promise<void> {
   const r = await revisarDominio(fila, {
     dns,
-    certificados: emisorCertificados(call.config),
+    certificados: emisorCertificados(call.config, { db, cifrado: call.cifrado }),
     destinos,
     codigo,
     ahora: new Date(),

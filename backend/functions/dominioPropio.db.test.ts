@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { abrirDnsPrueba, type DnsPrueba } from '@tests/support/dnsPrueba.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
+import { visitarHost } from '@tests/support/visitaHost.ts';
 
 const DESTINO = 'dominios.kavoli.test';
 const IP = '203.0.113.7';
@@ -105,6 +106,38 @@ describe('connecting an own domain', () => {
       expect((await t.db.query(`SELECT 1 FROM public.company_domains WHERE company_id = $1 AND host NOT LIKE '%lupita.test'`, [a.id])).rowCount).toBe(0);
     },
   );
+});
+
+const visitar = (host: string, ruta: string) => visitarHost(t.url, host, ruta);
+
+describe('visits sent to the connected domain', () => {
+  it('sends the product address to the primary domain and the bare domain to its www host, path and query kept', async () => {
+    // www.lupita.test is active and primary from the walk above.
+    const casos: [string, string, string | undefined][] = [
+      [`${a.slug}.localhost`, '/menu?categoria=tacos&x=%C3%B1', 'https://www.lupita.test/menu?categoria=tacos&x=%C3%B1'],
+      [`${a.slug.toUpperCase()}.localhost:8080`, '/', 'https://www.lupita.test/'],
+      ['lupita.test', '/nosotros?ref=1', 'https://www.lupita.test/nosotros?ref=1'],
+      ['lupita.test', '/pos/caja', 'https://www.lupita.test/pos/caja'],
+      // Staff screens and paired devices stay where they were opened.
+      [`${a.slug}.localhost`, '/pos/caja?x=1', undefined],
+      [`${a.slug}.localhost`, '/kiosco', undefined],
+      // The domain itself, another company's address and the product's own host are served.
+      ['www.lupita.test', '/menu', undefined],
+      [`${b.slug}.localhost`, '/menu', undefined],
+      ['localhost', '/', undefined],
+    ];
+    for (const [host, ruta, location] of casos) expect({ host, ruta, ...(await visitar(host, ruta)) }).toEqual({ host, ruta, redirige: !!location, location });
+  });
+
+  it('sends nothing to a primary domain that is not serving yet', async () => {
+    await t.db.query(`UPDATE public.company_domains SET estado = 'conectando' WHERE host = 'www.lupita.test'`);
+    try {
+      expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: false, location: undefined });
+      expect(await visitar('lupita.test', '/')).toEqual({ redirige: false, location: undefined });
+    } finally {
+      await t.db.query(`UPDATE public.company_domains SET estado = 'activo' WHERE host = 'www.lupita.test'`);
+    }
+  });
 });
 
 describe('a host another company claimed', () => {
