@@ -90,6 +90,21 @@ describe('connecting an own domain', () => {
     }
   });
 
+  it('names the domain’s DNS provider from its name servers, and none for servers it does not know', async () => {
+    const admin = await como('admin');
+    dns.poner('NS', 'lupita.test', 'ns51.domaincontrol.com');
+    dns.poner('NS', 'lupita.test', 'ns52.domaincontrol.com');
+    try {
+      const r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+      expect(r.data!.dominios[0].guia?.proveedor).toMatchObject({ nombre: 'GoDaddy', panel: expect.stringContaining('godaddy.com') });
+      dns.quitar('NS', 'lupita.test');
+      dns.poner('NS', 'lupita.test', 'ns1.propio.test');
+      expect((await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' })).data!.dominios[0].guia?.proveedor).toBeUndefined();
+    } finally {
+      dns.quitar('NS', 'lupita.test');
+    }
+  });
+
   it('marks a record pointing elsewhere as an error to fix', async () => {
     const admin = await como('admin');
     dns.poner('CNAME', 'pedidos.lupita.test', 'otro.example.test');

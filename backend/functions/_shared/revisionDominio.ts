@@ -4,6 +4,7 @@
 import { nombreEnZona, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
 import type { EmisorCertificados } from '../../providers/certificados.ts';
 import type { ConsultaDns } from '../../providers/dns.ts';
+import { proveedorDeServidores, type ProveedorDns } from './proveedoresDns.ts';
 
 export const NOMBRE_TXT = '_kavoli-verify';
 
@@ -49,6 +50,8 @@ export interface GuiaDominio {
     pasos: string[];
     registro: { tipo: string; nombre: string; valor: string };
   };
+  /** The domain's DNS provider, when its name servers are recognised. */
+  proveedor?: ProveedorDns;
 }
 
 /** The row as the check leaves it, with its guide. */
@@ -101,7 +104,13 @@ async function certificado(host: string, pedido: Date | null, estado: string | n
 
 export async function revisarDominio(fila: FilaDominio, e: Entorno): Promise<Revisado> {
   const raiz = raizDeHost(fila.host);
-  const [cnames, txts] = await Promise.all([e.dns.cname(fila.host), e.dns.txt(`${NOMBRE_TXT}.${raiz}`)]);
+  const [cnames, txts, servidores] = await Promise.all([
+    e.dns.cname(fila.host),
+    e.dns.txt(`${NOMBRE_TXT}.${raiz}`),
+    // The provider only helps the guide: a look-up that fails leaves it out.
+    e.dns.ns(raiz).catch(() => []),
+  ]);
+  const proveedor = proveedorDeServidores(servidores);
   const dns = revisarCname(fila.host, cnames, e.destinos.cname);
   const propiedad = fila.propiedad_verificada_at ?? (txts.includes(e.codigo) ? e.ahora : null);
   const verificado = fila.verified_at ?? (dns.ok && propiedad ? e.ahora : null);
@@ -160,6 +169,7 @@ export async function revisarDominio(fila: FilaDominio, e: Entorno): Promise<Rev
         pasos: pasosDeRaiz(raiz, e.destinos),
         registro: registroDeRaiz(e.destinos),
       },
+      ...(proveedor ? { proveedor } : {}),
     },
   };
 }
