@@ -130,6 +130,16 @@ describe('facturacion', () => {
     expect((await llamar({ accion: 'facturar', order_id: primera, receptor: RECEPTOR, forma: '28' }, tokens.cajero)).body.factura).toMatchObject({ folio: 2 });
   });
 
+  it('leaves an older invoice of a named customer over $1,000 in cancellation until the customer accepts', async () => {
+    const { rows } = await t.db.query<{ id: string }>(
+      `UPDATE public.facturas SET total = 1500, creada_en = now() - interval '2 days' WHERE company_id = $1 AND folio = 2 RETURNING id`,
+      [empresa],
+    );
+    const r = await llamar({ accion: 'cancelar', factura_id: rows[0].id, motivo: '02' }, tokens.admin);
+    expect(r.body).toMatchObject({ estado: 'en_proceso', mensaje: expect.stringContaining('buzón del SAT') });
+    expect((await t.db.query('SELECT estado FROM public.facturas WHERE id = $1', [rows[0].id])).rows[0].estado).toBe('cancelando');
+  });
+
   it('stamps last month global invoice, one per payment form, and only once', async () => {
     const d = new Date();
     const periodo = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - 1, 15)).toISOString().slice(0, 7);
