@@ -9,11 +9,9 @@ import https from 'node:https';
 import acme from 'acme-client';
 import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
+import type { Consultas } from '../db/consultas.ts';
 
-/** What the certificate work needs of the database: one statement at a time. */
-export interface Consultas {
-  query<R extends Record<string, unknown> = Record<string, unknown>>(text: string, values?: unknown[]): Promise<{ rows: R[] }>;
-}
+export type { Consultas };
 
 export interface AjustesAcme {
   acmeUrl: string;

@@ -10,7 +10,7 @@ import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { crearSellosPrueba, RFC_PRUEBA } from '../dev/sellosPrueba.ts';
 import { atributo, cadenaOriginal, cadenaTimbre, leerXml, verificarSello } from '../facturacion/cfdi.ts';
-import { llaveDelPacLocal } from '../facturacion/timbrado.ts';
+import { certificadoDelPacPrueba, LEYENDA_PRUEBA, PAC_LOCAL } from '../facturacion/timbrado.ts';
 import { LIMITES_AUTOFACTURA, NO_ENCONTRADO } from './facturacion.ts';
 
 let t: TestBackend;
@@ -115,9 +115,13 @@ describe('facturacion', () => {
     expect(crypto.verify('sha256', Buffer.from(cadena), cert.publicKey, Buffer.from(atributo(doc, 'Sello')!, 'base64'))).toBe(true);
     const tfd = doc.hijos.find((h) => h.nombre === 'cfdi:Complemento')!.hijos[0];
     expect([tfd.nombre, atributo(tfd, 'Version'), atributo(tfd, 'SelloCFD')]).toEqual(['tfd:TimbreFiscalDigital', '1.1', atributo(doc, 'Sello')]);
-    expect(crypto.verify('sha256', Buffer.from(cadenaTimbre({ ...tfd, atributos: tfd.atributos.filter(([k]) => k !== 'SelloSAT') })), llaveDelPacLocal().publicKey, Buffer.from(atributo(tfd, 'SelloSAT')!, 'base64'))).toBe(
-      true,
-    );
+    // The stand-in's stamp says it is a test one, and verifies with the installation's test
+    // certificate as any process reads it again from the database (no key lives in a process).
+    expect([atributo(tfd, 'Leyenda'), atributo(tfd, 'NoCertificadoSAT')]).toEqual([LEYENDA_PRUEBA, PAC_LOCAL.noCertificado]);
+    const pac = new crypto.X509Certificate((await certificadoDelPacPrueba({ db: t.db, cifrado: t.backend.ctx.cifrado })).certificado);
+    expect(Buffer.from(pac.serialNumber, 'hex').toString('ascii')).toBe(PAC_LOCAL.noCertificado);
+    expect(crypto.verify('sha256', Buffer.from(cadenaTimbre({ ...tfd, atributos: tfd.atributos.filter(([k]) => k !== 'SelloSAT') })), pac.publicKey, Buffer.from(atributo(tfd, 'SelloSAT')!, 'base64'))).toBe(true);
+    expect((await t.db.query('SELECT llave_sellada FROM privado.pac_prueba')).rows).toEqual([{ llave_sellada: expect.stringMatching(/^v1\./) }]);
     expect(verificarSello(cadena.replace('260.00', '26.00'), atributo(doc, 'Sello')!, atributo(doc, 'Certificado')!)).toBe(false);
 
     expect((await llamar({ accion: 'enviar', factura_id: r.body.factura.id, email: 'conta@cliente.example' }, tokens.cajero)).status).toBe(200);

@@ -551,6 +551,6 @@ export default defineFunction({
     const b = (call.body ?? {}) as Record<string, unknown>;
     const accion = typeof b.accion === 'string' && Object.hasOwn(ACCIONES, b.accion) ? ACCIONES[b.accion] : null;
     if (!accion) throw new FunctionError(400, 'Acción de facturación desconocida.');
-    return accion(call, b, timbradorDe(call.config));
+    return accion(call, b, timbradorDe(call.config, { db: call.db, cifrado: call.cifrado }));
   },
 });
