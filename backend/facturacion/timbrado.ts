@@ -32,12 +32,19 @@ export interface Cancelacion {
   mensaje?: string;
 }
 
+/** How a cancellation in process stands: done, still waiting on the receiver, or refused by them. */
+export type EstadoCancelacion = 'cancelada' | 'en_proceso' | 'rechazada';
+
 export interface Timbrador {
   /** Whether stamps are the stand-in's. */
   local: boolean;
   timbrar(xml: string): Promise<Timbrado>;
   cancelar(c: { uuid: string; rfcEmisor: string; rfcReceptor: string; total: string; motivo: string; emitida: Date }): Promise<Cancelacion>;
+  estadoCancelacion(c: { uuid: string; rfcEmisor: string; rfcReceptor: string; total: string; pedida: Date; ahora: Date }): Promise<EstadoCancelacion>;
 }
+
+/** The receiver's term to answer a cancellation; without an answer it is accepted. */
+export const PLAZO_RECEPTOR_MS = 72 * 3600_000;
 
 /** The stand-in's provider RFC and the number of its test key. */
 export const PAC_LOCAL = { rfc: 'AAA010101AAA', noCertificado: '00001000000000000001' } as const;
@@ -101,6 +108,8 @@ function pacLocal(almacen: AlmacenPac): Timbrador {
         ? { estado: 'cancelada' }
         : { estado: 'en_proceso', mensaje: 'El cliente debe aceptar la cancelación en el buzón del SAT; la factura queda en proceso de cancelación.' };
     },
+    // No receiver answers the stand-in's requests: each is accepted when the term runs out.
+    estadoCancelacion: async (c) => (c.ahora.getTime() - c.pedida.getTime() >= PLAZO_RECEPTOR_MS ? 'cancelada' : 'en_proceso'),
   };
 }
 
@@ -137,6 +146,10 @@ function pacRemoto(url: string, token: string): Timbrador {
     async cancelar(c) {
       const r = await llamar<{ estado?: string; mensaje?: string }>('/cancelar', { uuid: c.uuid, rfc_emisor: c.rfcEmisor, rfc_receptor: c.rfcReceptor, total: c.total, motivo: c.motivo });
       return r.estado === 'cancelada' ? { estado: 'cancelada' } : { estado: 'en_proceso', ...(r.mensaje ? { mensaje: r.mensaje } : {}) };
+    },
+    async estadoCancelacion(c) {
+      const r = await llamar<{ estado?: string }>('/estado', { uuid: c.uuid, rfc_emisor: c.rfcEmisor, rfc_receptor: c.rfcReceptor, total: c.total });
+      return r.estado === 'cancelada' || r.estado === 'rechazada' ? r.estado : 'en_proceso';
     },
   };
 }

@@ -453,7 +453,7 @@ const ACCIONES: Record<string, Accion> = {
         await c.query('UPDATE public.facturas_pedidos SET vigente = false WHERE factura_id = $1', [id]);
         return { estado: 'cancelada' };
       }
-      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2 WHERE id = $1`, [id, motivo]);
+      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1`, [id, motivo]);
       return { estado: 'en_proceso', mensaje: r.mensaje ?? 'Cancelación en proceso' };
     });
   },
