@@ -121,6 +121,9 @@ export interface Config {
   acmeCa: string;
   /** The port that serves own domains over https with their certificates; null: none (a front does it). */
   httpsPort: number | null;
+  /** PEM files of the certificate (with its chain) and key served there to every other host (the product's own addresses); empty: those are refused. */
+  httpsCertificado: string;
+  httpsLlave: string;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -222,6 +225,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     acmeCorreo: (env.KAVOLI_ACME_CORREO || '').trim(),
     acmeCa: (env.KAVOLI_ACME_CA || '').trim(),
     httpsPort: env.KAVOLI_HTTPS_PORT ? intSetting(env, 'KAVOLI_HTTPS_PORT', 0) : null,
+    httpsCertificado: (env.KAVOLI_HTTPS_CERTIFICADO || '').trim(),
+    httpsLlave: (env.KAVOLI_HTTPS_LLAVE || '').trim(),
     ...overrides,
   };
 }

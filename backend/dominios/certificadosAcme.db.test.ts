@@ -2,7 +2,8 @@
 // domain and creates its records at a DNS of the test's own, the authority validates the http
 // proof at this server, the certificate is kept and the restaurant's site is served over https
 // on that host with it, the bare domain gets its own and is sent to the www host, and a
-// certificate near its end is renewed and served from the next connection.
+// certificate near its end is renewed and served from the next connection; other hosts get the
+// installation's own certificate.
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -32,7 +33,7 @@ beforeAll(async () => {
   pebble = (await prepararPebble())!;
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-dist-'));
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Sitio</title><!--kavoli-config-->');
-  t = await startTestBackend({ dns: dns.direccion, dominiosDestino: DESTINO, dominiosIp: '127.0.0.1', acmeUrl: pebble.directorio, acmeCa: pebble.ca, httpsPort: 0, distDir });
+  t = await startTestBackend({ dns: dns.direccion, dominiosDestino: DESTINO, dominiosIp: '127.0.0.1', acmeUrl: pebble.directorio, acmeCa: pebble.ca, httpsPort: 0, httpsCertificado: pebble.ca, httpsLlave: pebble.llave, distDir });
   await pebble.iniciar(t.backend.port, dns.direccion);
   raizPebble = await pebble.raiz();
   const empresa = await crearEmpresa(t.db);
@@ -60,9 +61,9 @@ async function accion(accion: string, host: string): Promise<Dominio> {
 }
 
 /** A GET over https to this server as a browser asking for `host` would make it, trusting only pebble's root. */
-function porHttps(host: string, ruta: string): Promise<{ status: number; location?: string; cuerpo: string; serie: string; emisor: string }> {
+function porHttps(host: string, ruta: string, ca = raizPebble): Promise<{ status: number; location?: string; cuerpo: string; serie: string; emisor: string }> {
   return new Promise((resolve, reject) => {
-    const req = https.get({ host: '127.0.0.1', port: t.backend.httpsPort!, path: ruta, servername: host, headers: { host }, ca: raizPebble, agent: false }, (res) => {
+    const req = https.get({ host: '127.0.0.1', port: t.backend.httpsPort!, path: ruta, servername: host, headers: { host }, ca, agent: false }, (res) => {
       const certificado = (res.socket as TLSSocket).getPeerCertificate();
       let cuerpo = '';
       res.setEncoding('utf8').on('data', (d: string) => (cuerpo += d));
@@ -76,8 +77,10 @@ describe.skipIf(!hayPebble && !process.env.CI)('certificates from an ACME author
   it('issues the host’s certificate through the authority and serves the site over https on it, then its bare domain', async () => {
     const agregado = await accion('agregar', 'www.pebble.test');
     expect(agregado.estado).toBe('conectando');
-    // No certificate is served before one was issued.
+    // Before its own is issued the host gets only the installation's certificate, which is not for it;
+    // the installation's own address is served with that one.
     await expect(porHttps('www.pebble.test', '/')).rejects.toThrow();
+    expect(await porHttps('localhost', '/', fs.readFileSync(pebble.ca, 'utf8'))).toMatchObject({ status: 200, emisor: '127.0.0.1' });
 
     dns.poner('CNAME', 'www.pebble.test', DESTINO);
     dns.poner('A', 'www.pebble.test', '127.0.0.1');

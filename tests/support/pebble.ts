@@ -11,8 +11,10 @@ import { puertoLibre } from './servicioImpresionPropio.ts';
 export interface Pebble {
   /** The ACME directory, for KAVOLI_ACME_URL. */
   directorio: string;
-  /** The file of the authority that signs pebble's own https, for KAVOLI_ACME_CA. */
+  /** The file of the authority that signs pebble's own https, for KAVOLI_ACME_CA (a self-signed certificate for 127.0.0.1 and localhost). */
   ca: string;
+  /** Its key's file. */
+  llave: string;
   /** Starts the authority, validating proofs at `puertoHttp` and looking hosts up at `dns`. */
   iniciar(puertoHttp: number, dns: string): Promise<void>;
   /** The root that signs the certificates pebble issues. */
@@ -47,6 +49,7 @@ export async function prepararPebble(): Promise<Pebble | null> {
   return {
     directorio: `https://127.0.0.1:${puerto}/dir`,
     ca,
+    llave,
     async iniciar(puertoHttp, dns) {
       const config = { pebble: { listenAddress: `127.0.0.1:${puerto}`, managementListenAddress: `127.0.0.1:${gestion}`, certificate: ca, privateKey: llave, httpPort: puertoHttp, tlsPort: tls, ocspResponderURL: '', externalAccountBindingRequired: false } };
       fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(config));
