@@ -9,6 +9,7 @@ import { respuestaDeReto } from './certificadosAcme.ts';
 
 const SIN_REDIRECCION = [/^\/pos(\/|$)/, /^\/kiosco(\/|$)/];
 export const RUTA_RETOS_ACME = '/.well-known/acme-challenge/';
+const CON_EXTENSION = /\.[a-z0-9]+$/i;
 
 /** The host named by the request, lower case without port or final dot. */
 export const hostDeSolicitud = (req: IncomingMessage) =>
@@ -20,7 +21,8 @@ export const hostDeSolicitud = (req: IncomingMessage) =>
 /** Where this visit goes instead, or null when it is served here. */
 export async function destinoDeVisita(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<string | null> {
   const host = hostDeSolicitud(req);
-  if (!host.includes('.') || url.pathname.startsWith(RUTA_RETOS_ACME)) return null;
+  // Pages only: the files a page loads are served wherever it was opened.
+  if (!host.includes('.') || url.pathname.startsWith(RUTA_RETOS_ACME) || CON_EXTENSION.test(url.pathname) || url.pathname.startsWith('/assets/')) return null;
   const { rows } = await ctx.pool.query<{ destino: string | null }>('SELECT privado.redireccion_de_host($1) AS destino', [host]);
   const destino = rows[0]?.destino;
   if (!destino) return null;

@@ -136,6 +136,9 @@ describe('visits sent to the connected domain', () => {
       // Staff screens and paired devices stay where they were opened.
       [`${a.slug}.localhost`, '/pos/caja?x=1', undefined],
       [`${a.slug}.localhost`, '/kiosco', undefined],
+      // The files a page loads are served where it was opened.
+      [`${a.slug}.localhost`, '/assets/index-abc123.js', undefined],
+      ['lupita.test', '/sw.js', undefined],
       // The domain itself, another company's address and the product's own host are served.
       ['www.lupita.test', '/menu', undefined],
       [`${b.slug}.localhost`, '/menu', undefined],

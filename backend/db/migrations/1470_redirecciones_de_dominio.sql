@@ -12,7 +12,7 @@ AS $$
   SELECT coalesce(
     (SELECT d.host
        FROM pedido p
-       JOIN public.companies c ON p.h = c.slug || '.' || p.raiz
+       JOIN public.companies c ON right(p.h, length(p.raiz) + 1) = '.' || p.raiz AND c.slug = left(p.h, length(p.h) - length(p.raiz) - 1)
        JOIN public.company_domains d ON d.company_id = c.id
       WHERE d.principal AND d.verified_at IS NOT NULL AND d.estado = 'activo'
       LIMIT 1),
