@@ -121,6 +121,15 @@ export interface Config {
   /** Certificate authority (ACME directory) for own domains; empty: the local stand-in, which issues after `acmeEsperaMs`. */
   acmeUrl: string;
   acmeEsperaMs: number;
+  /** The contact address of the installation's account at the certificate authority; empty: none given. */
+  acmeCorreo: string;
+  /** A PEM file of the authority that signs the ACME directory's own https, when it is a private one; empty: the system's. */
+  acmeCa: string;
+  /** The port that serves own domains over https with their certificates; null: none (a front does it). */
+  httpsPort: number | null;
+  /** PEM files of the certificate (with its chain) and key served there to every other host (the product's own addresses); empty: those are refused. */
+  httpsCertificado: string;
+  httpsLlave: string;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -222,6 +231,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dominiosIp: (env.KAVOLI_DOMINIOS_IP || '127.0.0.1').trim(),
     acmeUrl: (env.KAVOLI_ACME_URL || '').trim(),
     acmeEsperaMs: intSetting(env, 'KAVOLI_ACME_ESPERA_MS', 20_000),
+    acmeCorreo: (env.KAVOLI_ACME_CORREO || '').trim(),
+    acmeCa: (env.KAVOLI_ACME_CA || '').trim(),
+    httpsPort: env.KAVOLI_HTTPS_PORT ? intSetting(env, 'KAVOLI_HTTPS_PORT', 0) : null,
+    httpsCertificado: (env.KAVOLI_HTTPS_CERTIFICADO || '').trim(),
+    httpsLlave: (env.KAVOLI_HTTPS_LLAVE || '').trim(),
     ...overrides,
   };
 }

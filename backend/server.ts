@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { type Config, ConfigError } from './config.ts';
@@ -21,6 +22,10 @@ import { iniciarAsistente } from './procedures/asistenteSoporte.ts';
 import { iniciarAutomatizacionesSoporte } from './procedures/automatizacionesSoporte.ts';
 import { iniciarSeguimiento } from './procedures/seguimientoActivacion.ts';
 import { serveApp } from './static.ts';
+import { iniciarRenovacionCertificados } from './dominios/renovacion.ts';
+import { iniciarCancelacionesPendientes } from './facturacion/cancelaciones.ts';
+import { answerAcmeChallenge, redirigirVisita } from './dominios/redireccion.ts';
+import { crearServidorHttps } from './dominios/https.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
 export const API_PREFIXES = ['/rest/', '/auth/', '/realtime/', '/storage/', '/functions/', '/api/medios/', '/medios/'];
@@ -38,11 +43,20 @@ const MAX_CABECERAS = 64 * 1024;
 export function createHttpServer(ctx: BackendContext, services: Record<string, Service>): http.Server {
   // Reads by batches of ids carry them in the address: 500 identifiers are about 19 KB,
   // past Node's default of 16 KB for the request line and headers.
-  const server = http.createServer({ maxHeaderSize: MAX_CABECERAS }, async (req, res) => {
+  return atender(http.createServer({ maxHeaderSize: MAX_CABECERAS }), ctx, services);
+}
+
+/** The same server on the https port of own domains. */
+export function createHttpsServer(ctx: BackendContext, services: Record<string, Service>): https.Server {
+  return atender(crearServidorHttps(ctx, { maxHeaderSize: MAX_CABECERAS }), ctx, services);
+}
+
+function atender<S extends http.Server | https.Server>(server: S, ctx: BackendContext, services: Record<string, Service>): S {
+  server.on('request', async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
     if (!isApi) {
-      await serveApp(ctx, req, res, url).catch((err: Error) => {
+      await (async () => (await answerAcmeChallenge(ctx, req, res, url)) || (await redirigirVisita(ctx, req, res, url)) || (await serveApp(ctx, req, res, url)))().catch((err: Error) => {
         console.error(`[app] ${req.method} ${url.pathname}:`, err.message);
         if (!res.headersSent) res.writeHead(500).end();
       });
@@ -80,7 +94,7 @@ export function createHttpServer(ctx: BackendContext, services: Record<string, S
       sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
     }
   });
-  server.on('upgrade', (req, socket, head) => {
+  server.on('upgrade', (req: http.IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const found = findService(services, url.pathname);
     if (!found || !found[1].upgrade) {
@@ -97,6 +111,8 @@ export interface RunningBackend {
   /** The address to open, e.g. http://localhost:8080. */
   url: string;
   port: number;
+  /** The https port of own domains, when the installation serves one. */
+  httpsPort: number | null;
   ctx: BackendContext;
   /** Whether the demo data was written during this start. */
   seeded: boolean;
@@ -127,7 +143,7 @@ async function ensureDatabase(embedded: EmbeddedDatabase, name: string): Promise
   return embedded.urlFor(name);
 }
 
-function listen(server: http.Server, port: number, host: string): Promise<number> {
+function listen(server: http.Server | https.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
       server.off('listening', onListening);
@@ -215,10 +231,24 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
           for (const s of Object.values(services)) s.endConnections?.();
         }),
     );
+    let httpsPort: number | null = null;
+    if (config.httpsPort !== null) {
+      const seguro = createHttpsServer(ctx, services);
+      httpsPort = await listen(seguro, config.httpsPort, config.host);
+      cleanups.push(
+        () =>
+          new Promise<void>((resolve) => {
+            seguro.close(() => resolve());
+            seguro.closeAllConnections();
+          }),
+      );
+    }
+    cleanups.push(iniciarRenovacionCertificados(pool, cifrado, config));
+    cleanups.push(iniciarCancelacionesPendientes(pool, cifrado, config));
     // Once the server answers; its first pass a few seconds later, behind the first requests.
     cleanups.push(iniciarAutomatizacionesSoporte(pool));
     const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    return { url: `http://${shownHost}:${port}`, port, ctx, seeded, close: cleanup };
+    return { url: `http://${shownHost}:${port}`, port, httpsPort, ctx, seeded, close: cleanup };
   } catch (err) {
     await cleanup().catch(() => undefined);
     throw err;

@@ -205,7 +205,7 @@ export function sellar(raiz: Nodo, llavePem: string): Nodo {
 
 export const atributo = (n: Nodo, nombre: string) => n.atributos.find(([k]) => k === nombre)?.[1];
 
-export function timbre(t: { uuid: string; fechaTimbrado: string; rfcProvCertif: string; selloCfd: string; noCertificadoSat: string }): Nodo {
+export function timbre(t: { uuid: string; fechaTimbrado: string; rfcProvCertif: string; leyenda?: string; selloCfd: string; noCertificadoSat: string }): Nodo {
   return nodo('tfd:TimbreFiscalDigital', {
     'xmlns:tfd': NS_TFD,
     'xmlns:xsi': NS_XSI,
@@ -214,6 +214,7 @@ export function timbre(t: { uuid: string; fechaTimbrado: string; rfcProvCertif: 
     UUID: t.uuid,
     FechaTimbrado: t.fechaTimbrado,
     RfcProvCertif: t.rfcProvCertif,
+    ...(t.leyenda ? { Leyenda: t.leyenda } : {}),
     SelloCFD: t.selloCfd,
     NoCertificadoSAT: t.noCertificadoSat,
   });

@@ -1,10 +1,14 @@
 // Stamping and cancelling before the SAT go through a provider (PAC). The real one is
 // reached at KAVOLI_PAC_URL with its token; the local stand-in (KAVOLI_PAC_PRUEBA, the
 // demo copy only) checks the document's seal against its certificate and refuses a bad
-// one as a provider does, then adds a stamp sealed with its own test key. Its stamps
-// were never seen by the SAT.
+// one as a provider does, then adds a stamp sealed with the installation's test
+// certificate (made once, its key sealed, so that its stamps verify after any restart),
+// whose legend says it is a test stamp. Its stamps were never seen by the SAT.
 import crypto from 'node:crypto';
+import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
+import type { Consultas } from '../db/consultas.ts';
+import { certificadoAutofirmado } from '../x509.ts';
 import { atributo, aXml, cadenaOriginal, cadenaTimbre, conTimbre, leerXml, sellarCadena, timbre, verificarSello } from './cfdi.ts';
 
 export class TimbradoError extends Error {
@@ -28,21 +32,43 @@ export interface Cancelacion {
   mensaje?: string;
 }
 
+/** How a cancellation in process stands: done, still waiting on the receiver, or refused by them. */
+export type EstadoCancelacion = 'cancelada' | 'en_proceso' | 'rechazada';
+
 export interface Timbrador {
   /** Whether stamps are the stand-in's. */
   local: boolean;
   timbrar(xml: string): Promise<Timbrado>;
   cancelar(c: { uuid: string; rfcEmisor: string; rfcReceptor: string; total: string; motivo: string; emitida: Date }): Promise<Cancelacion>;
+  estadoCancelacion(c: { uuid: string; rfcEmisor: string; rfcReceptor: string; total: string; pedida: Date; ahora: Date }): Promise<EstadoCancelacion>;
 }
+
+/** The receiver's term to answer a cancellation; without an answer it is accepted. */
+export const PLAZO_RECEPTOR_MS = 72 * 3600_000;
 
 /** The stand-in's provider RFC and the number of its test key. */
 export const PAC_LOCAL = { rfc: 'AAA010101AAA', noCertificado: '00001000000000000001' } as const;
 
-let llaveLocal: crypto.KeyPairKeyObjectResult | null = null;
-/** The stand-in's own key, made once per process; its public half verifies its stamps. */
-export function llaveDelPacLocal(): crypto.KeyPairKeyObjectResult {
-  llaveLocal ??= crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return llaveLocal;
+/** The legend of the stand-in's stamps. */
+export const LEYENDA_PRUEBA = 'Timbre de prueba: este CFDI no fue certificado por el SAT y no tiene validez fiscal.';
+
+/** Where the stand-in keeps its certificate: the installation's database and key. */
+export interface AlmacenPac {
+  db: Consultas;
+  cifrado: Cifrado;
+}
+
+/** The stand-in's certificate (PEM) and key, made once per installation; its public half verifies its stamps. */
+export async function certificadoDelPacPrueba(a: AlmacenPac): Promise<{ certificado: string; llave: crypto.KeyObject }> {
+  const leer = () => a.db.query<{ certificado: string; llave_sellada: string }>('SELECT certificado, llave_sellada FROM privado.pac_prueba');
+  let fila = (await leer()).rows[0];
+  if (!fila) {
+    const nuevo = certificadoAutofirmado({ nombre: 'Kavoli PAC de prueba', serie: Buffer.from(PAC_LOCAL.noCertificado, 'ascii'), anios: 20 });
+    // Two first stamps at once: the one whose insert loses reads the other's.
+    await a.db.query('INSERT INTO privado.pac_prueba (certificado, llave_sellada) VALUES ($1, $2) ON CONFLICT (unica) DO NOTHING', [nuevo.certificado, a.cifrado.cifrar(nuevo.llave)]);
+    fila = (await leer()).rows[0];
+  }
+  return { certificado: fila.certificado, llave: crypto.createPrivateKey(a.cifrado.descifrar(fila.llave_sellada)) };
 }
 
 const horaLocal = (d: Date) => {
@@ -50,7 +76,7 @@ const horaLocal = (d: Date) => {
   return p.replace(' ', 'T');
 };
 
-function pacLocal(): Timbrador {
+function pacLocal(almacen: AlmacenPac): Timbrador {
   return {
     local: true,
     async timbrar(xml) {
@@ -68,9 +94,10 @@ function pacLocal(): Timbrador {
       }
       const uuid = crypto.randomUUID().toUpperCase();
       const fechaTimbrado = horaLocal(new Date());
-      const datos = { uuid, fechaTimbrado, rfcProvCertif: PAC_LOCAL.rfc, selloCfd: sello, noCertificadoSat: PAC_LOCAL.noCertificado };
+      const datos = { uuid, fechaTimbrado, rfcProvCertif: PAC_LOCAL.rfc, leyenda: LEYENDA_PRUEBA, selloCfd: sello, noCertificadoSat: PAC_LOCAL.noCertificado };
       const sinSello = timbre(datos);
-      const selloSat = sellarCadena(cadenaTimbre(sinSello), llaveDelPacLocal().privateKey.export({ type: 'pkcs8', format: 'pem' }) as string);
+      const { llave } = await certificadoDelPacPrueba(almacen);
+      const selloSat = sellarCadena(cadenaTimbre(sinSello), llave.export({ type: 'pkcs8', format: 'pem' }) as string);
       const tfd = { ...sinSello, atributos: [...sinSello.atributos, ['SelloSAT', selloSat] as [string, string]] };
       return { xml: aXml(conTimbre(raiz, tfd)), uuid, fechaTimbrado };
     },
@@ -81,6 +108,8 @@ function pacLocal(): Timbrador {
         ? { estado: 'cancelada' }
         : { estado: 'en_proceso', mensaje: 'El cliente debe aceptar la cancelación en el buzón del SAT; la factura queda en proceso de cancelación.' };
     },
+    // No receiver answers the stand-in's requests: each is accepted when the term runs out.
+    estadoCancelacion: async (c) => (c.ahora.getTime() - c.pedida.getTime() >= PLAZO_RECEPTOR_MS ? 'cancelada' : 'en_proceso'),
   };
 }
 
@@ -118,11 +147,15 @@ function pacRemoto(url: string, token: string): Timbrador {
       const r = await llamar<{ estado?: string; mensaje?: string }>('/cancelar', { uuid: c.uuid, rfc_emisor: c.rfcEmisor, rfc_receptor: c.rfcReceptor, total: c.total, motivo: c.motivo });
       return r.estado === 'cancelada' ? { estado: 'cancelada' } : { estado: 'en_proceso', ...(r.mensaje ? { mensaje: r.mensaje } : {}) };
     },
+    async estadoCancelacion(c) {
+      const r = await llamar<{ estado?: string }>('/estado', { uuid: c.uuid, rfc_emisor: c.rfcEmisor, rfc_receptor: c.rfcReceptor, total: c.total });
+      return r.estado === 'cancelada' || r.estado === 'rechazada' ? r.estado : 'en_proceso';
+    },
   };
 }
 
 /** The installation's provider: the real one when its address is set, else the stand-in where allowed, else none. */
-export function timbradorDe(config: Pick<Config, 'pacUrl' | 'pacToken' | 'pacPrueba'>): Timbrador | null {
+export function timbradorDe(config: Pick<Config, 'pacUrl' | 'pacToken' | 'pacPrueba'>, almacen: AlmacenPac): Timbrador | null {
   if (config.pacUrl) return pacRemoto(config.pacUrl, config.pacToken);
-  return config.pacPrueba ? pacLocal() : null;
+  return config.pacPrueba ? pacLocal(almacen) : null;
 }

@@ -12,7 +12,7 @@ import { esHostDelProducto, hostAConectar, leerHost, raizDeHost } from '@/pedido
 import { emisorCertificados } from '../providers/certificados.ts';
 import { consultaDns, DnsNoDisponible, type ConsultaDns } from '../providers/dns.ts';
 import { defineFunction, FunctionError, FunctionResponse, type FunctionCall, type ServiceDb } from './_shared/function.ts';
-import { NOMBRE_TXT, registroDelHost, revisarDominio, type Destinos, type FilaDominio, type GuiaDominio } from './_shared/revisionDominio.ts';
+import { conFechas, NOMBRE_TXT, type ComoLeida, registroDelHost, revisarDominio, type Destinos, type FilaDominio, type GuiaDominio } from './_shared/revisionDominio.ts';
 
 const MAX_DOMINIOS = 5;
 
@@ -68,7 +68,7 @@ const registroTxt = (host: string, codigo: string) => {
 };
 
 async function estado(db: ServiceDb, companyId: string, configurado: boolean, destinos: Destinos, codigo: string) {
-  const { rows } = await db.query<Fila>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 ORDER BY created_at, host`, [companyId]);
+  const { rows } = await db.query<ComoLeida<Fila>>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 ORDER BY created_at, host`, [companyId]);
   return {
     configurado,
     dominios: rows.map((f) => ({
@@ -85,15 +85,15 @@ async function estado(db: ServiceDb, companyId: string, configurado: boolean, de
 }
 
 async function filaPropia(db: ServiceDb, companyId: string, host: string): Promise<Fila> {
-  const { rows } = await db.query<Fila>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 AND host = $2`, [companyId, host]);
+  const { rows } = await db.query<ComoLeida<Fila>>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 AND host = $2`, [companyId, host]);
   if (!rows[0]) throw new FunctionError(404, 'Ese dominio no está conectado a tu cuenta.');
-  return rows[0];
+  return conFechas<Fila>(rows[0]);
 }
 
 async function revisar(db: ServiceDb, fila: Fila, dns: ConsultaDns, call: FunctionCall, destinos: Destinos, codigo: string): Promise<void> {
   const r = await revisarDominio(fila, {
     dns,
-    certificados: emisorCertificados(call.config),
+    certificados: emisorCertificados(call.config, { db, cifrado: call.cifrado }),
     destinos,
     codigo,
     ahora: new Date(),

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { abrirDnsPrueba, type DnsPrueba } from '@tests/support/dnsPrueba.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
+import { visitarHost } from '@tests/support/visitaHost.ts';
 
 const DESTINO = 'dominios.kavoli.test';
 const IP = '203.0.113.7';
@@ -78,6 +79,32 @@ describe('connecting an own domain', () => {
     expect(r.data!.dominios[0].principal).toBe(true);
   });
 
+  it('keeps a domain whose certificates were still being issued active through one re-check after another', async () => {
+    // An earlier check found the authority still working and stored when it asked; every later
+    // check reads those times back from the database.
+    await t.db.query(`UPDATE public.company_domains SET ssl_estado = 'emitiendo', raiz_ssl_estado = 'emitiendo' WHERE host = 'www.lupita.test'`);
+    const admin = await como('admin');
+    for (let vez = 0; vez < 3; vez++) {
+      const r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+      expect(r.data!.dominios[0]).toMatchObject({ estado: 'activo', error: '', guia: { sitio: true, raiz: { ok: true } } });
+    }
+  });
+
+  it('names the domain’s DNS provider from its name servers, and none for servers it does not know', async () => {
+    const admin = await como('admin');
+    dns.poner('NS', 'lupita.test', 'ns51.domaincontrol.com');
+    dns.poner('NS', 'lupita.test', 'ns52.domaincontrol.com');
+    try {
+      const r = await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' });
+      expect(r.data!.dominios[0].guia?.proveedor).toMatchObject({ nombre: 'GoDaddy', panel: expect.stringContaining('godaddy.com') });
+      dns.quitar('NS', 'lupita.test');
+      dns.poner('NS', 'lupita.test', 'ns1.propio.test');
+      expect((await pedir(admin, { accion: 'revisar', host: 'www.lupita.test' })).data!.dominios[0].guia?.proveedor).toBeUndefined();
+    } finally {
+      dns.quitar('NS', 'lupita.test');
+    }
+  });
+
   it('marks a record pointing elsewhere as an error to fix', async () => {
     const admin = await como('admin');
     dns.poner('CNAME', 'pedidos.lupita.test', 'otro.example.test');
@@ -94,6 +121,41 @@ describe('connecting an own domain', () => {
       expect((await t.db.query(`SELECT 1 FROM public.company_domains WHERE company_id = $1 AND host NOT LIKE '%lupita.test'`, [a.id])).rowCount).toBe(0);
     },
   );
+});
+
+const visitar = (host: string, ruta: string) => visitarHost(t.url, host, ruta);
+
+describe('visits sent to the connected domain', () => {
+  it('sends the product address to the primary domain and the bare domain to its www host, path and query kept', async () => {
+    // www.lupita.test is active and primary from the walk above.
+    const casos: [string, string, string | undefined][] = [
+      [`${a.slug}.localhost`, '/menu?categoria=tacos&x=%C3%B1', 'https://www.lupita.test/menu?categoria=tacos&x=%C3%B1'],
+      [`${a.slug.toUpperCase()}.localhost:8080`, '/', 'https://www.lupita.test/'],
+      ['lupita.test', '/nosotros?ref=1', 'https://www.lupita.test/nosotros?ref=1'],
+      ['lupita.test', '/pos/caja', 'https://www.lupita.test/pos/caja'],
+      // Staff screens and paired devices stay where they were opened.
+      [`${a.slug}.localhost`, '/pos/caja?x=1', undefined],
+      [`${a.slug}.localhost`, '/kiosco', undefined],
+      // The files a page loads are served where it was opened.
+      [`${a.slug}.localhost`, '/assets/index-abc123.js', undefined],
+      ['lupita.test', '/sw.js', undefined],
+      // The domain itself, another company's address and the product's own host are served.
+      ['www.lupita.test', '/menu', undefined],
+      [`${b.slug}.localhost`, '/menu', undefined],
+      ['localhost', '/', undefined],
+    ];
+    for (const [host, ruta, location] of casos) expect({ host, ruta, ...(await visitar(host, ruta)) }).toEqual({ host, ruta, redirige: !!location, location });
+  });
+
+  it('sends nothing to a primary domain that is not serving yet', async () => {
+    await t.db.query(`UPDATE public.company_domains SET estado = 'conectando' WHERE host = 'www.lupita.test'`);
+    try {
+      expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: false, location: undefined });
+      expect(await visitar('lupita.test', '/')).toEqual({ redirige: false, location: undefined });
+    } finally {
+      await t.db.query(`UPDATE public.company_domains SET estado = 'activo' WHERE host = 'www.lupita.test'`);
+    }
+  });
 });
 
 describe('a host another company claimed', () => {

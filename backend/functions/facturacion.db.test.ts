@@ -10,7 +10,8 @@ import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { crearSellosPrueba, RFC_PRUEBA } from '../dev/sellosPrueba.ts';
 import { atributo, cadenaOriginal, cadenaTimbre, leerXml, verificarSello } from '../facturacion/cfdi.ts';
-import { llaveDelPacLocal } from '../facturacion/timbrado.ts';
+import { revisarCancelaciones } from '../facturacion/cancelaciones.ts';
+import { certificadoDelPacPrueba, LEYENDA_PRUEBA, PAC_LOCAL, PLAZO_RECEPTOR_MS, timbradorDe, TimbradoError } from '../facturacion/timbrado.ts';
 import { LIMITES_AUTOFACTURA, NO_ENCONTRADO } from './facturacion.ts';
 
 let t: TestBackend;
@@ -115,9 +116,13 @@ describe('facturacion', () => {
     expect(crypto.verify('sha256', Buffer.from(cadena), cert.publicKey, Buffer.from(atributo(doc, 'Sello')!, 'base64'))).toBe(true);
     const tfd = doc.hijos.find((h) => h.nombre === 'cfdi:Complemento')!.hijos[0];
     expect([tfd.nombre, atributo(tfd, 'Version'), atributo(tfd, 'SelloCFD')]).toEqual(['tfd:TimbreFiscalDigital', '1.1', atributo(doc, 'Sello')]);
-    expect(crypto.verify('sha256', Buffer.from(cadenaTimbre({ ...tfd, atributos: tfd.atributos.filter(([k]) => k !== 'SelloSAT') })), llaveDelPacLocal().publicKey, Buffer.from(atributo(tfd, 'SelloSAT')!, 'base64'))).toBe(
-      true,
-    );
+    // The stand-in's stamp says it is a test one, and verifies with the installation's test
+    // certificate as any process reads it again from the database (no key lives in a process).
+    expect([atributo(tfd, 'Leyenda'), atributo(tfd, 'NoCertificadoSAT')]).toEqual([LEYENDA_PRUEBA, PAC_LOCAL.noCertificado]);
+    const pac = new crypto.X509Certificate((await certificadoDelPacPrueba({ db: t.db, cifrado: t.backend.ctx.cifrado })).certificado);
+    expect(Buffer.from(pac.serialNumber, 'hex').toString('ascii')).toBe(PAC_LOCAL.noCertificado);
+    expect(crypto.verify('sha256', Buffer.from(cadenaTimbre({ ...tfd, atributos: tfd.atributos.filter(([k]) => k !== 'SelloSAT') })), pac.publicKey, Buffer.from(atributo(tfd, 'SelloSAT')!, 'base64'))).toBe(true);
+    expect((await t.db.query('SELECT llave_sellada FROM privado.pac_prueba')).rows).toEqual([{ llave_sellada: expect.stringMatching(/^v1\./) }]);
     expect(verificarSello(cadena.replace('260.00', '26.00'), atributo(doc, 'Sello')!, atributo(doc, 'Certificado')!)).toBe(false);
 
     expect((await llamar({ accion: 'enviar', factura_id: r.body.factura.id, email: 'conta@cliente.example' }, tokens.cajero)).status).toBe(200);
@@ -128,6 +133,28 @@ describe('facturacion', () => {
     expect((await llamar({ accion: 'cancelar', factura_id: r.body.factura.id, motivo: '02' }, tokens.admin)).body).toEqual({ estado: 'cancelada' });
     // Cancelled, the ticket is free again.
     expect((await llamar({ accion: 'facturar', order_id: primera, receptor: RECEPTOR, forma: '28' }, tokens.cajero)).body.factura).toMatchObject({ folio: 2 });
+  });
+
+  it('leaves an older invoice of a named customer over $1,000 in cancellation until the customer accepts', async () => {
+    const { rows } = await t.db.query<{ id: string }>(
+      `UPDATE public.facturas SET total = 1500, creada_en = now() - interval '2 days' WHERE company_id = $1 AND folio = 2 RETURNING id`,
+      [empresa],
+    );
+    const r = await llamar({ accion: 'cancelar', factura_id: rows[0].id, motivo: '02' }, tokens.admin);
+    expect(r.body).toMatchObject({ estado: 'en_proceso', mensaje: expect.stringContaining('buzón del SAT') });
+    expect((await t.db.query('SELECT estado FROM public.facturas WHERE id = $1', [rows[0].id])).rows[0].estado).toBe('cancelando');
+
+    // The pass asks the provider: within the receiver's term it stays; once the term is over it is cancelled, once, with its mail.
+    const timbrador = timbradorDe(t.backend.ctx.config, { db: t.db, cifrado: t.backend.ctx.cifrado })!;
+    expect(await revisarCancelaciones(t.db, timbrador, new Date(Date.now() + 3600_000))).toEqual({ canceladas: [], rechazadas: [] });
+    const pasado = new Date(Date.now() + PLAZO_RECEPTOR_MS + 60_000);
+    expect(await revisarCancelaciones(t.db, timbrador, pasado)).toEqual({ canceladas: [rows[0].id], rechazadas: [] });
+    expect(await revisarCancelaciones(t.db, timbrador, pasado)).toEqual({ canceladas: [], rechazadas: [] });
+    expect((await t.db.query('SELECT f.estado, f.cancelada_en IS NOT NULL AS fecha, bool_or(p.vigente) AS vigente FROM public.facturas f JOIN public.facturas_pedidos p ON p.factura_id = f.id WHERE f.id = $1 GROUP BY 1, 2', [rows[0].id])).rows).toEqual([
+      { estado: 'cancelada', fecha: true, vigente: false },
+    ]);
+    const correos = (await t.db.query(`SELECT to_address, subject FROM kavoli_meta.mail_outbox WHERE kind = 'factura_cancelada'`)).rows;
+    expect(correos).toEqual([{ to_address: RECEPTOR.email, subject: expect.stringMatching(/^Factura F12 de .* cancelada$/) }]);
   });
 
   it('stamps last month global invoice, one per payment form, and only once', async () => {
@@ -174,5 +201,18 @@ describe('facturacion', () => {
     await t.db.query(`DELETE FROM privado.intentos_cocina`);
     for (let i = 0; i < LIMITES_AUTOFACTURA.direccion.max; i++) expect((await pub({ accion: 'auto_buscar', folio: `X-${i}`, total: '1' })).status).toBe(404);
     expect((await pub({ accion: 'auto_buscar', folio: 'C1-0147', total: '260' })).status).toBe(429);
+  });
+
+  it('puts an invoice whose receiver refused the cancellation back to valid, and waits on a provider that does not answer', async () => {
+    const { rows } = await t.db.query<{ id: string }>(
+      `UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = '02', cancelacion_pedida_at = now() WHERE company_id = $1 AND folio = 3 RETURNING id`,
+      [empresa],
+    );
+    const base = timbradorDe(t.backend.ctx.config, { db: t.db, cifrado: t.backend.ctx.cifrado })!;
+    const callado = { ...base, estadoCancelacion: () => Promise.reject(new TimbradoError(502, 'El proveedor de timbrado no responde.')) };
+    expect(await revisarCancelaciones(t.db, callado)).toEqual({ canceladas: [], rechazadas: [] });
+    const rechaza = { ...base, estadoCancelacion: () => Promise.resolve('rechazada' as const) };
+    expect(await revisarCancelaciones(t.db, rechaza)).toEqual({ canceladas: [], rechazadas: [rows[0].id] });
+    expect((await t.db.query('SELECT estado, motivo_cancelacion FROM public.facturas WHERE id = $1', [rows[0].id])).rows).toEqual([{ estado: 'valida', motivo_cancelacion: null }]);
   });
 });

@@ -433,7 +433,7 @@ const ACCIONES: Record<string, Accion> = {
     if (!motivo) throw new FunctionError(422, 'Elige el motivo de la cancelación.');
     return call.db.transaction(async (c) => {
       const { rows } = UUID.test(id)
-        ? await c.query<{ uuid_sat: string; receptor_rfc: string; total: string; estado: string; creada_en: Date; rfc: string }>(
+        ? await c.query<{ uuid_sat: string; receptor_rfc: string; total: string; estado: string; creada_en: string; rfc: string }>(
             `SELECT f.uuid_sat, f.receptor_rfc, f.total::text, f.estado, f.creada_en, e.rfc
                FROM public.facturas f JOIN public.facturacion e ON e.company_id = f.company_id WHERE f.id = $1 AND f.company_id = $2 FOR UPDATE OF f`,
             [id, empresa],
@@ -444,7 +444,7 @@ const ACCIONES: Record<string, Accion> = {
       if (f.estado === 'cancelada') throw new FunctionError(409, 'Esta factura ya está cancelada.');
       let r;
       try {
-        r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: f.creada_en });
+        r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: new Date(f.creada_en) });
       } catch (err) {
         comoFalla(err);
       }
@@ -453,7 +453,7 @@ const ACCIONES: Record<string, Accion> = {
         await c.query('UPDATE public.facturas_pedidos SET vigente = false WHERE factura_id = $1', [id]);
         return { estado: 'cancelada' };
       }
-      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2 WHERE id = $1`, [id, motivo]);
+      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1`, [id, motivo]);
       return { estado: 'en_proceso', mensaje: r.mensaje ?? 'Cancelación en proceso' };
     });
   },
@@ -551,6 +551,6 @@ export default defineFunction({
     const b = (call.body ?? {}) as Record<string, unknown>;
     const accion = typeof b.accion === 'string' && Object.hasOwn(ACCIONES, b.accion) ? ACCIONES[b.accion] : null;
     if (!accion) throw new FunctionError(400, 'Acción de facturación desconocida.');
-    return accion(call, b, timbradorDe(call.config));
+    return accion(call, b, timbradorDe(call.config, { db: call.db, cifrado: call.cifrado }));
   },
 });

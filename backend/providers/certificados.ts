@@ -1,28 +1,33 @@
 // The security certificate of an own domain. KAVOLI_ACME_URL names the certificate
-// authority's ACME directory; this installation has no ACME client yet, so with it set the
-// step answers that it cannot issue (never a certificate it did not get). Without it, the
-// local stand-in counts a certificate as issued `acmeEsperaMs` after it was asked for, as
-// an authority answers a while after the records are in place.
-import { ProviderNotConfiguredError, type ProviderAdapter } from './provider.ts';
+// authority's ACME directory (RFC 8555): the certificate is asked for there, proven over http
+// and kept for the https port (dominios/certificadosAcme.ts). Without it, the local stand-in
+// counts a certificate as issued `acmeEsperaMs` after it was asked for, as an authority
+// answers a while after the records are in place; nothing is served over https then.
+import type { Cifrado } from '../cifrado.ts';
+import type { Config } from '../config.ts';
+import { ajustesAcme, certificadoVigente, type Consultas } from '../dominios/certificadosAcme.ts';
+import type { ProviderAdapter } from './provider.ts';
 
 export interface EmisorCertificados extends ProviderAdapter {
   readonly provider: 'acme';
-  /** Whether the certificate of a host asked for at `pedido` is issued by `ahora`. */
+  /** Whether the certificate of a host asked for at `pedido` is issued by `ahora`; fails with the authority's refusal. */
   emitido(host: string, pedido: Date, ahora: Date): Promise<boolean>;
 }
 
-export function emisorCertificados({ acmeUrl, acmeEsperaMs }: { acmeUrl: string; acmeEsperaMs: number }): EmisorCertificados {
-  if (acmeUrl) {
+/** How long a check waits for the authority before answering that it is still issuing. */
+const ESPERA_EN_REVISION_MS = 8000;
+
+export function emisorCertificados(config: Config, almacen: { db: Consultas; cifrado: Cifrado }): EmisorCertificados {
+  if (config.acmeUrl) {
     return {
       provider: 'acme',
       mode: 'live',
-      emitido: () =>
-        Promise.reject(new ProviderNotConfiguredError('acme', 'Esta instalación todavía no puede emitir certificados con KAVOLI_ACME_URL; quítala para usar el emisor local.')),
+      emitido: (host) => certificadoVigente(almacen.db, almacen.cifrado, ajustesAcme(config), host, ESPERA_EN_REVISION_MS),
     };
   }
   return {
     provider: 'acme',
     mode: 'stand-in',
-    emitido: (_host, pedido, ahora) => Promise.resolve(ahora.getTime() - pedido.getTime() >= acmeEsperaMs),
+    emitido: (_host, pedido, ahora) => Promise.resolve(ahora.getTime() - pedido.getTime() >= config.acmeEsperaMs),
   };
 }

@@ -12,6 +12,8 @@ export interface ConsultaDns extends ProviderAdapter {
   txt(host: string): Promise<string[]>;
   /** The host's IPv4 addresses; empty when it has none. */
   a(host: string): Promise<string[]>;
+  /** The name servers of a domain, lower case without the final dot; empty when it has none. */
+  ns(host: string): Promise<string[]>;
 }
 
 /** The resolver could not be reached or did not answer: the check is tried again later. */
@@ -47,5 +49,6 @@ export function consultaDns(servidores: string): ConsultaDns | null {
     cname: async (host) => (await leer(resolver.resolveCname(host))).map(limpio),
     txt: async (host) => (await leer(resolver.resolveTxt(host))).map((partes) => partes.join('')),
     a: (host) => leer(resolver.resolve4(host)),
+    ns: async (host) => (await leer(resolver.resolveNs(host))).map(limpio),
   };
 }

@@ -159,5 +159,11 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
     await p.getByRole('button', { name: 'Descargar' }).click();
     await p.getByText('¡Listo! Factura F3').waitFor();
     expect(await abrePestana(p, p.getByRole('button', { name: 'PDF' }))).toMatch(/^%PDF-/);
+
+    // A cancellation that waits on the receiver shows as in process in the list.
+    await s.dueno.query(`UPDATE public.facturas SET estado = 'cancelando', cancelacion_pedida_at = now() WHERE folio = 3`);
+    await admin.reload();
+    await admin.getByRole('tab', { name: 'Emitidas' }).click();
+    await admin.getByTestId('factura').filter({ hasText: 'F3' }).getByText('Cancelación en proceso').waitFor();
   }, 240_000);
 });

@@ -11,6 +11,7 @@ import { abrirDnsPrueba, type DnsPrueba } from '../support/dnsPrueba.ts';
 import { crearEmpresa, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { visitarHost } from '../support/visitaHost.ts';
 
 const chromiumPath = inject('chromiumPath');
 const ESPERA = { timeout: 20_000 };
@@ -95,10 +96,10 @@ describe.skipIf(!chromiumPath)('own domains in the browser', () => {
     const contexto = await visitas.newContext();
     await contexto.route((u) => !['localhost', '127.0.0.1', ...HOSTS_PROPIOS].includes(u.hostname) && !u.hostname.endsWith('.localhost'), (r) => r.abort());
     const visita = await contexto.newPage();
-    for (const host of ['www.example.test', 'example.test']) {
-      await visita.goto(`http://${host}:${port}/`);
-      await visita.locator('#seccion-hero-1').getByText('Cocina tapatía desde 1998').waitFor(ESPERA);
-    }
+    await visita.goto(`http://www.example.test:${port}/`);
+    await visita.locator('#seccion-hero-1').getByText('Cocina tapatía desde 1998').waitFor(ESPERA);
+    // The bare domain is sent to the www host, over https, with its path and query.
+    expect(await visitarHost(`http://127.0.0.1:${port}`, 'example.test', '/menu?categoria=1')).toEqual({ redirige: true, location: 'https://www.example.test/menu?categoria=1' });
     // A host claimed but never verified serves no restaurant.
     await visita.goto(`http://www.ajeno.test:${port}/`);
     await visita.getByRole('heading', { name: 'Restaurante no encontrado' }).waitFor(ESPERA);

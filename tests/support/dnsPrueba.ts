@@ -2,7 +2,7 @@ import dns2 from 'dns2';
 
 const { Packet } = dns2;
 
-export type TipoRegistro = 'A' | 'CNAME' | 'TXT';
+export type TipoRegistro = 'A' | 'CNAME' | 'TXT' | 'NS';
 
 /** A DNS server of the test's own on this machine, answering the records the test writes. */
 export interface DnsPrueba {
@@ -25,7 +25,8 @@ export async function abrirDnsPrueba(): Promise<DnsPrueba> {
       for (const valor of registros.get(clave(tipo, pregunta.name)) ?? []) {
         const base = { name: pregunta.name, type: pregunta.type, class: Packet.CLASS.IN, ttl: 1 };
         // The library's encoder takes plain records; its type names only the decoded class.
-        response.answers.push((tipo === 'A' ? { ...base, address: valor } : tipo === 'CNAME' ? { ...base, domain: valor } : { ...base, data: valor }) as unknown as dns2.Packet.Resource);
+        const datos = tipo === 'A' ? { address: valor } : tipo === 'CNAME' ? { domain: valor } : tipo === 'NS' ? { ns: valor } : { data: valor };
+        response.answers.push({ ...base, ...datos } as unknown as dns2.Packet.Resource);
       }
       send(response);
     },

@@ -31,8 +31,9 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
      ON CONFLICT (company_id) DO NOTHING`,
     [empresa.id, `kavoli-${empresa.id}`, RFC_PRUEBA, NOMBRE_PRUEBA, sellos?.certificado ?? null, sellos?.noCertificado ?? null, sellos ? new Date(sellos.vencen).toISOString() : null, sellos?.llave ?? null],
   );
-  const timbrador = timbradorDe({ pacUrl: '', pacToken: '', pacPrueba: true });
-  if (!sellos || !context.cifrado || !context.storageDir || !timbrador) return;
+  if (!sellos || !context.cifrado || !context.storageDir) return;
+  const timbrador = timbradorDe({ pacUrl: '', pacToken: '', pacPrueba: true }, { db: client, cifrado: context.cifrado });
+  if (!timbrador) return;
   const orden = (
     await client.query<{ id: string; neto: string }>(
       `SELECT o.id, (o.total - o.discount_amount)::text AS neto FROM public.orders o

@@ -4,6 +4,7 @@
 import { nombreEnZona, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
 import type { EmisorCertificados } from '../../providers/certificados.ts';
 import type { ConsultaDns } from '../../providers/dns.ts';
+import { proveedorDeServidores, type ProveedorDns } from './proveedoresDns.ts';
 
 export const NOMBRE_TXT = '_kavoli-verify';
 
@@ -14,7 +15,7 @@ export interface Destinos {
   ip: string;
 }
 
-/** What a domain's row holds before the check. */
+/** What a domain's row holds before the check, its times as dates. */
 export interface FilaDominio {
   host: string;
   verified_at: Date | null;
@@ -23,6 +24,18 @@ export interface FilaDominio {
   ssl_estado: string | null;
   raiz_certificado_pedido_at: Date | null;
   raiz_ssl_estado: string | null;
+}
+
+const COLUMNAS_FECHA = ['verified_at', 'propiedad_verificada_at', 'certificado_pedido_at', 'raiz_certificado_pedido_at'] as const;
+type ColumnaFecha = (typeof COLUMNAS_FECHA)[number];
+
+/** A row as the database layer answers it: its times as text. */
+export type ComoLeida<F extends FilaDominio> = Omit<F, ColumnaFecha> & Record<ColumnaFecha, string | null>;
+
+/** The row with its times made dates, for the check's arithmetic on them. */
+export function conFechas<F extends FilaDominio>(fila: ComoLeida<F>): F {
+  const fechas = Object.fromEntries(COLUMNAS_FECHA.map((c) => [c, fila[c] === null ? null : new Date(fila[c])]));
+  return { ...fila, ...fechas } as F;
 }
 
 export interface GuiaDominio {
@@ -37,6 +50,8 @@ export interface GuiaDominio {
     pasos: string[];
     registro: { tipo: string; nombre: string; valor: string };
   };
+  /** The domain's DNS provider, when its name servers are recognised. */
+  proveedor?: ProveedorDns;
 }
 
 /** The row as the check leaves it, with its guide. */
@@ -89,7 +104,13 @@ async function certificado(host: string, pedido: Date | null, estado: string | n
 
 export async function revisarDominio(fila: FilaDominio, e: Entorno): Promise<Revisado> {
   const raiz = raizDeHost(fila.host);
-  const [cnames, txts] = await Promise.all([e.dns.cname(fila.host), e.dns.txt(`${NOMBRE_TXT}.${raiz}`)]);
+  const [cnames, txts, servidores] = await Promise.all([
+    e.dns.cname(fila.host),
+    e.dns.txt(`${NOMBRE_TXT}.${raiz}`),
+    // The provider only helps the guide: a look-up that fails leaves it out.
+    e.dns.ns(raiz).catch(() => []),
+  ]);
+  const proveedor = proveedorDeServidores(servidores);
   const dns = revisarCname(fila.host, cnames, e.destinos.cname);
   const propiedad = fila.propiedad_verificada_at ?? (txts.includes(e.codigo) ? e.ahora : null);
   const verificado = fila.verified_at ?? (dns.ok && propiedad ? e.ahora : null);
@@ -148,6 +169,7 @@ export async function revisarDominio(fila: FilaDominio, e: Entorno): Promise<Rev
         pasos: pasosDeRaiz(raiz, e.destinos),
         registro: registroDeRaiz(e.destinos),
       },
+      ...(proveedor ? { proveedor } : {}),
     },
   };
 }

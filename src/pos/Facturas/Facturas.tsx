@@ -95,6 +95,7 @@ function FacturasEmitidas({ facturas, admin }: { facturas: Factura[]; admin: boo
                   {f.origen === 'autofactura' && <Badge variant="outline">Autofactura</Badge>}
                   {f.modo === 'pruebas' && <Badge variant="outline">Prueba</Badge>}
                   {f.estado === 'cancelada' && <Badge variant="destructive">Cancelada</Badge>}
+                  {f.estado === 'cancelando' && <Badge variant="outline">Cancelación en proceso</Badge>}
                 </div>
                 <p className="text-sm text-muted-foreground">
                   {f.receptor_rfc} · {etiquetaFormaPago(f.forma_pago)} · {fechaHoraFactura(f.creada_en, zona)}
