@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { compilePolicy, type PolicyCheck } from './policyShape.ts';
 
 export interface TableInfo {
   schema: string;
@@ -13,6 +14,8 @@ export interface TableInfo {
   loadedAt: number;
   /** The columns each role may read (null: all of them), as they are asked for. */
   readable: Map<string, Promise<string[] | null>>;
+  /** Each role's read policy as the server can check it itself (null: only the database can), as they are asked for. */
+  policies: Map<string, Promise<PolicyCheck | null>>;
 }
 
 const TTL_MS = 30_000;
@@ -56,6 +59,23 @@ export class TableCatalog {
     return columns;
   }
 
+  /** The role's read policy of the table, as the server checks it (see `policyShape.ts`); null when only the database can. */
+  readPolicy(info: TableInfo, role: string): Promise<PolicyCheck | null> {
+    let check = info.policies.get(role);
+    if (!check) {
+      check = this.pool
+        .query<{ c: string | null }>(`SELECT realtime.policy_condition(to_regclass(quote_ident($1) || '.' || quote_ident($2)), $3, 'r') AS c`, [
+          info.schema,
+          info.table,
+          role,
+        ])
+        .then(({ rows }) => (rows[0]?.c == null ? null : compilePolicy(rows[0].c, info.types)));
+      check.catch(() => info.policies.delete(role));
+      info.policies.set(role, check);
+    }
+    return check.catch(() => null);
+  }
+
   private async load(schema: string, table: string): Promise<TableInfo | null> {
     const { rows } = await this.pool.query<{ name: string; type: string; is_key: boolean; published: boolean }>(
       `SELECT a.attname AS name, t.typname AS type,
@@ -82,6 +102,7 @@ export class TableCatalog {
       columnsJson: JSON.stringify(columns),
       loadedAt: Date.now(),
       readable: new Map(),
+      policies: new Map(),
     };
   }
 }
