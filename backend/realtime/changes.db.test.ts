@@ -207,13 +207,13 @@ describe.each<[string, HubOptions['changeFeed']]>([
     await joined((await clientOf(b)).channel('mesas-b').on('postgres_changes', spec, other.push));
     const insert = (company: string, n: number) => t.db.query('INSERT INTO rt_mesas (company_id, n) VALUES ($1, $2)', [company, n]);
     await insert(member.companyId, 1);
-    await inbox.next((p) => p.new.n === 1);
+    await inbox.next((p) => (p.new as { n?: number }).n === 1);
     await t.db.query('DELETE FROM user_roles WHERE user_id = $1', [member.userId]);
     await insert(member.companyId, 2);
     // A row of B after it, so that the member's silence about the second is known once it arrives.
     await insert(b.companyId, 3);
-    await other.next((p) => p.new.n === 3);
-    expect(inbox.items.map((p) => p.new.n)).toEqual([1]);
+    await other.next((p) => (p.new as { n?: number }).n === 3);
+    expect(inbox.items.map((p) => (p.new as { n?: number }).n)).toEqual([1]);
   });
 
   it('follows a new token sent on a joined channel', async () => {

@@ -183,7 +183,9 @@ export class ChangePipeline {
     const found = await Promise.all(
       batch.map((msg) =>
         this.candidate(msg).catch((err) => {
+          // Who would have taken it is not known: everyone listening to the table catches up.
           console.error(`[realtime] cambio de ${msg.s}.${msg.t} no entregado:`, (err as Error).message);
+          this.onLost([...this.feeds.channelsOf(msg.s, msg.t)]);
           return null;
         }),
       ),
