@@ -5,21 +5,24 @@
 //   2. 2 000 subscribers over 200 branches, the same inserts;
 //   3. 4 server processes sharing 200 subscribers, while 1 000 orders (an order row and
 //      its five lines, one transaction each) are written at 100 a second; subscribers
-//      listen to both tables of their branch, as the cashier screen does.
+//      listen to both tables of their branch, as the cashier screen does;
+//   4. for comparison, mode 1 on a table whose read policy only the database can decide
+//      (it calls a function the server does not know): the database's check in batches,
+//      one caller after another (only with BENCH_MODE=4).
 // Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
 // their ratio, and the statements the servers sent the database per change to decide
 // who receives it (calls of realtime.visible_rows, realtime.caller_facts and
-// realtime.read_row, counted by the database). The feed's tables have the read policy
-// the restaurant's own tables have (company membership). The machine's load average is
-// printed with each mode.
+// realtime.read_row, counted by the database). The feeds of modes 1–3 have the read
+// policy the restaurant's own tables have (company membership). The machine's load
+// average is printed with each mode.
 //
 // The servers run in child processes (as in production: each its own event loop),
 // against an embedded PostgreSQL in a temporary folder; the subscribers are spread over
 // four processes of their own, as they are spread over devices; times are taken on the
 // clock the processes share.
 //
-//   npm run bench:realtime                  every mode
-//   BENCH_MODE=2 npm run bench:realtime     one of them
+//   npm run bench:realtime                  modes 1 to 3
+//   BENCH_MODE=4 npm run bench:realtime     one of them
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -45,15 +48,19 @@ interface Mode {
   count: number;
   /** Each write is an order with its lines rather than one row. */
   orders: boolean;
+  /** The feed's table: one whose read policy the server decides by itself, or one only the database can. */
+  table: 'bench_orders' | 'bench_orders_bd';
   /** The aim for p99, in ms, and whether it is also held to 3× the bare NOTIFY's. */
-  aimMs: number;
+  aimMs: number | null;
   againstBare: boolean;
 }
 
 const MODES: Mode[] = [
-  { name: '200 suscriptores, 10 sucursales, 200 inserciones/s', subscribers: 200, branches: 10, processes: 1, rate: 200, count: 2000, orders: false, aimMs: 20, againstBare: true },
-  { name: '2 000 suscriptores, 200 sucursales, 200 inserciones/s', subscribers: 2000, branches: 200, processes: 1, rate: 200, count: 2000, orders: false, aimMs: 100, againstBare: false },
-  { name: '4 procesos, 200 suscriptores, 100 pedidos/s (pedido y 5 renglones)', subscribers: 200, branches: 10, processes: 4, rate: 100, count: 1000, orders: true, aimMs: 20, againstBare: false },
+  { name: '200 suscriptores, 10 sucursales, 200 inserciones/s', subscribers: 200, branches: 10, processes: 1, rate: 200, count: 2000, orders: false, table: 'bench_orders', aimMs: 20, againstBare: true },
+  { name: '2 000 suscriptores, 200 sucursales, 200 inserciones/s', subscribers: 2000, branches: 200, processes: 1, rate: 200, count: 2000, orders: false, table: 'bench_orders', aimMs: 100, againstBare: false },
+  { name: '4 procesos, 200 suscriptores, 100 pedidos/s (pedido y 5 renglones)', subscribers: 200, branches: 10, processes: 4, rate: 100, count: 1000, orders: true, table: 'bench_orders', aimMs: 20, againstBare: false },
+  // For comparison: a policy the server cannot follow (a function it does not know), judged by the database in batches.
+  { name: '200 suscriptores, 10 sucursales, 200 inserciones/s, política que decide la base de datos', subscribers: 200, branches: 10, processes: 1, rate: 200, count: 2000, orders: false, table: 'bench_orders_bd', aimMs: null, againstBare: false },
 ];
 
 const LINES_PER_ORDER = 5;
@@ -119,6 +126,7 @@ interface Share {
   secret: string;
   subscribers: Array<{ user: string; branch: string; index: number }>;
   orders: boolean;
+  table: string;
 }
 
 /**
@@ -152,7 +160,7 @@ async function clientsMode(): Promise<void> {
     const filter = `branch_id=eq.${branch}`;
     let channel = c
       .channel(`orders-${index}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_orders', filter }, (p) =>
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) =>
         latencies.push(clock() - Number((p.new as { sent_at: number }).sent_at)),
       );
     if (share.orders) channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_order_items', filter }, () => undefined);
@@ -282,7 +290,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool): Pr
     const ports = servers.map((x) => x.port);
     for (let k = 0; k < CLIENT_PROCESSES; k++) {
       const subscribers = users.map((user, index) => ({ user, branch: branches[index % mode.branches], index })).filter((x) => x.index % CLIENT_PROCESSES === k);
-      groups.push(startSubscribers({ ports, anonKey, secret, subscribers, orders: mode.orders }));
+      groups.push(startSubscribers({ ports, anonKey, secret, subscribers, orders: mode.orders, table: mode.table }));
     }
     await Promise.all(groups.map((g) => g.ready));
 
@@ -294,7 +302,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool): Pr
     await steady(mode.count, mode.rate, async (i) => {
       const branch = branches[i % mode.branches];
       if (!mode.orders) {
-        await writer.query('INSERT INTO public.bench_orders (company_id, branch_id, sent_at) VALUES ($1, $2, $3)', [company, branch, clock()]);
+        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, sent_at) VALUES ($1, $2, $3)`, [company, branch, clock()]);
         return;
       }
       const client = await writer.connect();
@@ -338,8 +346,10 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool): Pr
         `${before - atStart} al unirse los ${mode.subscribers} suscriptores`,
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
-    const met = rt.p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
-    console.log(`meta p99 < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
+    if (mode.aimMs !== null) {
+      const met = rt.p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
+      console.log(`meta p99 < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
+    }
     return latencies.length >= expected;
   } finally {
     for (const g of groups) if (g.child.exitCode === null) g.child.kill('SIGTERM');
@@ -382,12 +392,17 @@ async function main(): Promise<void> {
         USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
       CREATE POLICY bench_order_items_members ON public.bench_order_items FOR SELECT TO authenticated
         USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
-      GRANT SELECT ON public.bench_orders, public.bench_order_items TO authenticated;
+      CREATE TABLE public.bench_orders_bd (LIKE public.bench_orders INCLUDING ALL);
+      ALTER TABLE public.bench_orders_bd ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY bench_orders_bd_members ON public.bench_orders_bd FOR SELECT TO authenticated USING (public.is_company_member(company_id));
+      GRANT SELECT ON public.bench_orders, public.bench_order_items, public.bench_orders_bd TO authenticated;
+      SELECT realtime.publish_table('public.bench_orders_bd');
       SELECT realtime.publish_table('public.bench_orders');
       SELECT realtime.publish_table('public.bench_order_items');
     `);
 
-    const only = process.env.BENCH_MODE ? [MODES[Number(process.env.BENCH_MODE) - 1]] : MODES;
+    // The comparison of mode 4 runs when asked for.
+    const only = process.env.BENCH_MODE ? [MODES[Number(process.env.BENCH_MODE) - 1]] : MODES.slice(0, 3);
     let complete = true;
     for (const mode of only) complete = (await runMode(mode, url, dir, owner)) && complete;
     await owner.end();

@@ -21,13 +21,17 @@ $$;
 -- order: every row of the first caller, then every row of the next). The read policy of
 -- the caller's role is evaluated as the caller, once for all the rows; when that fails,
 -- row by row (realtime.policies_admit), a row whose check fails counting as "may not read".
+-- The check of each table and role is prepared once per connection under a name drawn
+-- from its text, so that callers after the first pay no planning, and a changed policy
+-- gets a statement of its own.
 CREATE OR REPLACE FUNCTION realtime.visible_rows(p_table regclass, p_rows jsonb[], p_claims jsonb[])
 RETURNS boolean[]
 LANGUAGE plpgsql VOLATILE AS $$
 DECLARE
   rel text := (SELECT quote_ident(relname) FROM pg_class WHERE oid = p_table);
-  many jsonb := '{}';
+  prepared jsonb := '{}';
   role_name text;
+  q text;
   c jsonb;
   r jsonb;
   oks boolean[];
@@ -36,15 +40,18 @@ BEGIN
   PERFORM set_config('realtime.topic', '', true);
   FOREACH c IN ARRAY p_claims LOOP
     role_name := c ->> 'role';
-    IF NOT many ? role_name THEN
-      many := many || jsonb_build_object(role_name, format(
-        'SELECT array_agg(coalesce((%s), false) ORDER BY u.i) FROM unnest($1) WITH ORDINALITY AS u(r, i) '
-        'CROSS JOIN LATERAL jsonb_populate_record(NULL::%s, u.r) AS %s', realtime.policy_condition(p_table, role_name, 'r'), p_table, rel));
+    IF NOT prepared ? role_name THEN
+      q := format('SELECT array_agg(coalesce((%s), false) ORDER BY u.i) FROM unnest($1::jsonb[]) WITH ORDINALITY AS u(r, i) '
+                  'CROSS JOIN LATERAL jsonb_populate_record(NULL::%s, u.r) AS %s', realtime.policy_condition(p_table, role_name, 'r'), p_table, rel);
+      prepared := prepared || jsonb_build_object(role_name, 'realtime_visible_' || md5(q));
+      IF NOT EXISTS (SELECT 1 FROM pg_prepared_statements WHERE name = prepared ->> role_name) THEN
+        EXECUTE format('PREPARE %I (jsonb[]) AS %s', prepared ->> role_name, q);
+      END IF;
     END IF;
     oks := NULL;
     BEGIN
       PERFORM realtime.act_as(c);
-      EXECUTE many ->> role_name INTO oks USING p_rows;
+      EXECUTE format('EXECUTE %I (%L)', prepared ->> role_name, p_rows) INTO oks;
       PERFORM set_config('role', 'none', true);
     EXCEPTION WHEN OTHERS THEN
       oks := NULL;
