@@ -268,7 +268,7 @@ const load = () =>
     .map((x) => x.toFixed(1))
     .join(' / ');
 
-async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool): Promise<boolean> {
+async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, secret: string): Promise<boolean> {
   const company = crypto.randomUUID();
   const branches = Array.from({ length: mode.branches }, () => crypto.randomUUID());
   const users = Array.from({ length: mode.subscribers }, () => crypto.randomUUID());
@@ -276,7 +276,6 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool): Pr
   await owner.query(`INSERT INTO auth.users (id) SELECT unnest($1::uuid[])`, [users]);
   await owner.query(`INSERT INTO public.user_roles (user_id, company_id, role) SELECT unnest($1::uuid[]), $2, 'mesero'`, [users, company]);
 
-  const secret = crypto.randomBytes(32).toString('base64url');
   const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
   const servers: Array<{ child: ChildProcess; port: number }> = [];
   const groups: Subscribers[] = [];
@@ -371,6 +370,7 @@ async function main(): Promise<void> {
     await migrate(url);
 
     const owner = new pg.Pool({ connectionString: url, max: 4 });
+    owner.on('error', () => undefined);
     await owner.query(`
       CREATE TABLE public.bench_orders (
         id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
@@ -403,8 +403,10 @@ async function main(): Promise<void> {
 
     // The comparison of mode 4 runs when asked for.
     const only = process.env.BENCH_MODE ? [MODES[Number(process.env.BENCH_MODE) - 1]] : MODES.slice(0, 3);
+    // Every server process of one database signs with the same key.
+    const secret = crypto.randomBytes(32).toString('base64url');
     let complete = true;
-    for (const mode of only) complete = (await runMode(mode, url, dir, owner)) && complete;
+    for (const mode of only) complete = (await runMode(mode, url, dir, owner, secret)) && complete;
     await owner.end();
     if (!complete) process.exitCode = 1;
   } finally {
