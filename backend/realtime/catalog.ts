@@ -27,19 +27,40 @@ export class TableCatalog {
 
   constructor(private pool: pg.Pool) {}
 
-  /** The table, or null when it does not exist. `fresh` reads it again. */
+  /**
+   * The table, or null when it does not exist. `fresh` reads it again. An entry past its
+   * time is still given while it is read again in the background, so that no change
+   * waits for the catalog.
+   */
   async get(schema: string, table: string, fresh = false): Promise<TableInfo | null> {
     const name = `${schema}.${table}`;
     const cached = this.cache.get(name);
-    if (!fresh && cached !== undefined && (cached === null ? false : Date.now() - cached.loadedAt < TTL_MS)) return cached;
+    if (!fresh && cached) {
+      if (Date.now() - cached.loadedAt >= TTL_MS) this.reload(name, schema, table, cached).catch(() => undefined);
+      return cached;
+    }
+    return this.reload(name, schema, table, cached ?? null);
+  }
+
+  private reload(name: string, schema: string, table: string, previous: TableInfo | null): Promise<TableInfo | null> {
     let pending = this.loading.get(name);
     if (!pending) {
-      pending = this.load(schema, table).finally(() => this.loading.delete(name));
+      pending = this.load(schema, table)
+        .then(async (info) => {
+          // What was known for each role is read again before the new entry is used.
+          if (info && previous) {
+            await Promise.all([
+              ...[...previous.readable.keys()].map((role) => this.readableColumns(info, role)),
+              ...[...previous.policies.keys()].map((role) => this.readPolicy(info, role)),
+            ]).catch(() => undefined);
+          }
+          this.cache.set(name, info);
+          return info;
+        })
+        .finally(() => this.loading.delete(name));
       this.loading.set(name, pending);
     }
-    const info = await pending;
-    this.cache.set(name, info);
-    return info;
+    return pending;
   }
 
   /** The columns of the table that the role may read; null when it may read them all. */

@@ -87,9 +87,9 @@ export class ChangePipeline {
     this.callers = new CallerDirectory(pool);
   }
 
-  /** What is known of the callers may be out of date: changes from now on are judged on fresh facts. */
-  callersChanged(): void {
-    this.callers.changed();
+  /** What is known of these users (null: of everyone) may be out of date: their changes from now on are judged on fresh facts. */
+  callersChanged(users: string[] | null): void {
+    this.callers.changed(users);
   }
 
   /** Reads ahead what the policies ask of a caller that has just subscribed. */

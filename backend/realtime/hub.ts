@@ -52,6 +52,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The users an announcement of changed callers names; null for everyone (or when it names none readably). */
+function changedUsers(payload: unknown): string[] | null {
+  const users = isObject(payload) ? payload.usuarios : null;
+  return Array.isArray(users) && users.every((u) => typeof u === 'string') ? users : null;
+}
+
 function tokenReason(err: unknown): string {
   return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';
 }
@@ -467,7 +473,7 @@ export class Hub {
     // Reading the log, changes and the database's own messages come from there.
     const fromTriggers = m.k === 'c' || m.k === 'm' || (m.k === 'b' && m.origin === undefined);
     if (fromTriggers && this.wal) return;
-    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) this.changes.callersChanged();
+    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) this.changes.callersChanged(changedUsers(m.payload));
     else if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
     else if (m.k === 'm') void this.readMessage(String(m.id));
     else if (m.k === 'b') {
@@ -495,7 +501,13 @@ export class Hub {
   private fromDatabase(row: MessageRow): void {
     if (row.extension !== 'broadcast') return;
     if (row.topic === CALLERS_TOPIC) {
-      this.changes.callersChanged();
+      let payload: unknown = null;
+      try {
+        payload = row.payload === null ? null : JSON.parse(row.payload);
+      } catch {
+        // Unreadable: everyone's facts are read again.
+      }
+      this.changes.callersChanged(changedUsers(payload));
       return;
     }
     let payload: unknown = null;

@@ -131,11 +131,29 @@ $$;
 REVOKE ALL ON FUNCTION realtime.caller_roles() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION realtime.caller_roles() TO authenticated, service_role;
 
--- Tells every server process that what it knows of its callers may be out of date.
+-- Tells every server process that what it knows of some callers may be out of date:
+-- {"usuarios": the users whose rows changed}, or {"usuarios": null} for everyone (a
+-- change of the console's settings, an emptied table, or too many users to list).
+-- Argument: the table's column of the user, if it has one.
 CREATE OR REPLACE FUNCTION realtime.callers_changed() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog, pg_temp AS $$
+DECLARE
+  users jsonb;
 BEGIN
-  PERFORM realtime.send('realtime:llamantes', 'cambio', NULL, true);
+  IF TG_NARGS > 0 AND TG_OP = 'INSERT' THEN
+    SELECT jsonb_agg(DISTINCT user_id) INTO users FROM new_rows;
+  ELSIF TG_NARGS > 0 AND TG_OP = 'DELETE' THEN
+    SELECT jsonb_agg(DISTINCT user_id) INTO users FROM old_rows;
+  ELSIF TG_NARGS > 0 AND TG_OP = 'UPDATE' THEN
+    SELECT jsonb_agg(DISTINCT u) INTO users FROM (SELECT user_id FROM new_rows UNION SELECT user_id FROM old_rows) AS x(u);
+  END IF;
+  IF TG_NARGS > 0 AND TG_OP <> 'TRUNCATE' AND users IS NULL THEN
+    RETURN NULL;
+  END IF;
+  IF jsonb_array_length(coalesce(users, '[]')) > 100 THEN
+    users := NULL;
+  END IF;
+  PERFORM realtime.send('realtime:llamantes', 'cambio', jsonb_build_object('usuarios', users), true);
   RETURN NULL;
 END
 $$;
@@ -144,12 +162,20 @@ REVOKE ALL ON FUNCTION realtime.callers_changed() FROM PUBLIC;
 DO $$
 DECLARE
   t regclass;
+  op text;
 BEGIN
-  FOREACH t IN ARRAY ARRAY['public.user_roles', 'privado.dispositivos_cocina', 'public.platform_admins', 'public.plataforma_ajustes']::regclass[] LOOP
-    EXECUTE format('DROP TRIGGER IF EXISTS realtime_llamantes ON %s', t);
-    EXECUTE format('CREATE TRIGGER realtime_llamantes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %s '
-                   'FOR EACH STATEMENT EXECUTE FUNCTION realtime.callers_changed()', t);
+  FOREACH t IN ARRAY ARRAY['public.user_roles', 'privado.dispositivos_cocina', 'public.platform_admins']::regclass[] LOOP
+    FOREACH op IN ARRAY ARRAY['INSERT', 'UPDATE', 'DELETE'] LOOP
+      EXECUTE format('CREATE TRIGGER %I AFTER %s ON %s REFERENCING %s FOR EACH STATEMENT EXECUTE FUNCTION realtime.callers_changed(%L)',
+                     'realtime_llamantes_' || lower(op), op, t,
+                     CASE op WHEN 'INSERT' THEN 'NEW TABLE AS new_rows' WHEN 'DELETE' THEN 'OLD TABLE AS old_rows'
+                             ELSE 'NEW TABLE AS new_rows OLD TABLE AS old_rows' END,
+                     'user_id');
+    END LOOP;
+    EXECUTE format('CREATE TRIGGER realtime_llamantes_truncate AFTER TRUNCATE ON %s FOR EACH STATEMENT EXECUTE FUNCTION realtime.callers_changed()', t);
   END LOOP;
+  EXECUTE 'CREATE TRIGGER realtime_llamantes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON public.plataforma_ajustes '
+          'FOR EACH STATEMENT EXECUTE FUNCTION realtime.callers_changed()';
 END
 $$;
 
