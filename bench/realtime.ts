@@ -1,28 +1,75 @@
-// Realtime change feeds under load: 200 subscribers of one table's feed, each filtered
-// by one of 10 branches, while 2 000 rows are inserted at a steady rate. Prints the
-// time from each insert's commit to its delivery (p50, p99), the same for a bare
-// LISTEN/NOTIFY round trip on the same database, and their ratio.
+// Realtime change feeds under load, each figure beside a bare LISTEN/NOTIFY round trip
+// on the same database in the same run, at the same rate:
+//   1. 200 subscribers of one table's feed, 20 per branch over 10 branches, while 2 000
+//      rows are inserted at 200 a second;
+//   2. 2 000 subscribers over 200 branches, the same inserts;
+//   3. 4 server processes sharing 200 subscribers, while 1 000 orders (an order row and
+//      its five lines, one transaction each) are written at 100 a second; subscribers
+//      listen to both tables of their branch, as the cashier screen does;
+//   4. for comparison, mode 1 on a table whose read policy only the database can decide
+//      (it calls a function the server does not know): the database's check in batches,
+//      one caller after another (only with BENCH_MODE=4).
+// Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
+// their ratio, and the statements the servers sent the database per change to decide
+// who receives it (calls of realtime.visible_rows, realtime.caller_facts and
+// realtime.read_row, counted by the database). The feeds of modes 1–3 have the read
+// policy the restaurant's own tables have (company membership). The machine's load
+// average is printed with each mode.
 //
-// The server runs in a child process (as in production: its own event loop), against
-// an embedded PostgreSQL in a temporary folder; the clients run here.
+// The servers run in child processes (as in production: each its own event loop),
+// against an embedded PostgreSQL in a temporary folder; the subscribers are spread over
+// four processes of their own, as they are spread over devices; times are taken on the
+// clock the processes share.
+//
+//   npm run bench:realtime                  modes 1 to 3
+//   BENCH_MODE=4 npm run bench:realtime     one of them
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
-import { startBackend } from '../backend/server.ts';
 import { joined, realtimeClient } from '../backend/realtime/testing.ts';
+import { startBackend } from '../backend/server.ts';
 
-const SUBSCRIBERS = Number(process.env.BENCH_SUBSCRIBERS ?? 200);
-const BRANCHES = 10;
-const INSERTS = Number(process.env.BENCH_INSERTS ?? 2000);
-const RATE_PER_S = 200;
+interface Mode {
+  name: string;
+  subscribers: number;
+  branches: number;
+  processes: number;
+  /** Writes per second, and how many. */
+  rate: number;
+  count: number;
+  /** Each write is an order with its lines rather than one row. */
+  orders: boolean;
+  /** The feed's table: one whose read policy the server decides by itself, or one only the database can. */
+  table: 'bench_orders' | 'bench_orders_bd';
+  /** The aim for p99, in ms, and whether it is also held to 3× the bare NOTIFY's. */
+  aimMs: number | null;
+  againstBare: boolean;
+}
+
+const MODES: Mode[] = [
+  { name: '200 suscriptores, 10 sucursales, 200 inserciones/s', subscribers: 200, branches: 10, processes: 1, rate: 200, count: 2000, orders: false, table: 'bench_orders', aimMs: 20, againstBare: true },
+  { name: '2 000 suscriptores, 200 sucursales, 200 inserciones/s', subscribers: 2000, branches: 200, processes: 1, rate: 200, count: 2000, orders: false, table: 'bench_orders', aimMs: 100, againstBare: false },
+  { name: '4 procesos, 200 suscriptores, 100 pedidos/s (pedido y 5 renglones)', subscribers: 200, branches: 10, processes: 4, rate: 100, count: 1000, orders: true, table: 'bench_orders', aimMs: 20, againstBare: false },
+  // For comparison: a policy the server cannot follow (a function it does not know), judged by the database in batches.
+  { name: '200 suscriptores, 10 sucursales, 200 inserciones/s, política que decide la base de datos', subscribers: 200, branches: 10, processes: 1, rate: 200, count: 2000, orders: false, table: 'bench_orders_bd', aimMs: null, againstBare: false },
+];
+
+const LINES_PER_ORDER = 5;
+
+/** Milliseconds on a clock every process of the run shares. */
+const clock = () => performance.timeOrigin + performance.now();
+
+/** Processes the subscribers are spread over, as they are spread over devices. */
+const CLIENT_PROCESSES = 4;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -53,11 +100,119 @@ function until(check: () => boolean, ms: number): Promise<boolean> {
   });
 }
 
+/** Runs `fn` over the items, at most `width` at a time. */
+async function inTurns<T>(items: T[], width: number, fn: (item: T, i: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        await fn(items[i], i);
+      }
+    }),
+  );
+}
+
 async function serverMode(): Promise<void> {
   const config = loadConfig(process.env, { port: 0, host: '127.0.0.1' });
   const backend = await startBackend(config, { seed: false });
   process.stdout.write(JSON.stringify({ port: backend.port }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
+}
+
+interface Share {
+  ports: number[];
+  anonKey: string;
+  secret: string;
+  subscribers: Array<{ user: string; branch: string; index: number }>;
+  orders: boolean;
+  table: string;
+}
+
+/**
+ * A process of subscribers: joins its share (given as JSON on stdin), says "listo", and
+ * on the word "fin" on stdin prints the time of every delivery and leaves.
+ */
+async function clientsMode(): Promise<void> {
+  let input = '';
+  process.stdin.setEncoding('utf8');
+  const lines: string[] = [];
+  const waiters: Array<(line: string) => void> = [];
+  process.stdin.on('data', (d) => {
+    input += d;
+    let at;
+    while ((at = input.indexOf('\n')) >= 0) {
+      const line = input.slice(0, at);
+      input = input.slice(at + 1);
+      const w = waiters.shift();
+      if (w) w(line);
+      else lines.push(line);
+    }
+  });
+  const nextLine = () => new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiters.push(resolve)));
+  const share = JSON.parse(await nextLine()) as Share;
+  const latencies: number[] = [];
+  const clients: SupabaseClient[] = [];
+  await inTurns(share.subscribers, 25, async ({ user, branch, index }) => {
+    const token = await signToken({ jwtSecret: share.secret }, { role: 'authenticated', sub: user, session_id: crypto.randomUUID() }, 3600);
+    const c = await realtimeClient(`http://127.0.0.1:${share.ports[index % share.ports.length]}`, share.anonKey, token);
+    clients.push(c);
+    const filter = `branch_id=eq.${branch}`;
+    let channel = c
+      .channel(`orders-${index}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) =>
+        latencies.push(clock() - Number((p.new as { sent_at: number }).sent_at)),
+      );
+    if (share.orders) channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_order_items', filter }, () => undefined);
+    await joined(channel);
+  });
+  process.stdout.write('listo\n');
+  const counting = setInterval(() => process.stdout.write(`${latencies.length}\n`), 100);
+  await nextLine();
+  clearInterval(counting);
+  process.stdout.write(JSON.stringify(latencies) + '\n');
+  await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
+  process.exit(0);
+}
+
+/** A process of subscribers, with the count of what it received so far. */
+interface Subscribers {
+  child: ChildProcess;
+  received: number;
+  ready: Promise<void>;
+  finish(): Promise<number[]>;
+}
+
+function startSubscribers(share: Share): Subscribers {
+  const self = fileURLToPath(import.meta.url);
+  const child = spawn(process.execPath, ['--import', 'tsx', self, '--clients'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  let onReady: () => void;
+  let onDone: (l: number[]) => void;
+  const ready = new Promise<void>((r) => (onReady = r));
+  const done = new Promise<number[]>((r) => (onDone = r));
+  const s: Subscribers = {
+    child,
+    received: 0,
+    ready,
+    finish: () => {
+      child.stdin!.write('fin\n');
+      return done;
+    },
+  };
+  child.stdout!.on('data', (d) => {
+    out += String(d);
+    let at;
+    while ((at = out.indexOf('\n')) >= 0) {
+      const line = out.slice(0, at);
+      out = out.slice(at + 1);
+      if (line === 'listo') onReady();
+      else if (line.startsWith('[')) onDone(JSON.parse(line));
+      else if (/^\d+$/.test(line)) s.received = Number(line);
+    }
+  });
+  child.stdin!.write(JSON.stringify(share) + '\n');
+  return s;
 }
 
 function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
@@ -74,40 +229,148 @@ function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; por
   });
 }
 
-async function bareNotify(url: string): Promise<number[]> {
-  const listener = new pg.Client({ connectionString: url });
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** The bare reference: `listeners` connections LISTENing, each notification's time to each of them. */
+async function bareNotify(url: string, mode: Mode, listeners: number): Promise<number[]> {
+  const clients = Array.from({ length: listeners }, () => new pg.Client({ connectionString: url }));
   const sender = new pg.Pool({ connectionString: url, max: 4 });
-  await listener.connect();
-  await listener.query('LISTEN bench_bare');
   const latencies: number[] = [];
-  listener.on('notification', (n) => latencies.push(performance.now() - Number(n.payload)));
-  await steady(INSERTS, RATE_PER_S, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', String(performance.now())]));
-  await until(() => latencies.length >= INSERTS, 10_000);
-  await listener.end();
+  for (const c of clients) {
+    await c.connect();
+    await c.query('LISTEN bench_bare');
+    c.on('notification', (n) => latencies.push(clock() - Number(n.payload)));
+  }
+  await steady(mode.count, mode.rate, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', String(clock())]));
+  await until(() => latencies.length >= mode.count * listeners, 10_000);
+  for (const c of clients) await c.end();
   await sender.end();
   return latencies;
+}
+
+/** Statements the servers sent to decide who receives the changes, as the database counted them. */
+async function checkStatements(db: pg.Pool): Promise<number> {
+  const { rows } = await db.query<{ n: string }>(
+    `SELECT coalesce(sum(calls), 0) AS n FROM pg_stat_user_functions
+      WHERE schemaname = 'realtime' AND funcname IN ('visible_rows', 'caller_facts', 'read_row', 'visible_to')`,
+  );
+  return Number(rows[0].n);
+}
+
+const load = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ');
+
+async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, secret: string): Promise<boolean> {
+  const company = crypto.randomUUID();
+  const branches = Array.from({ length: mode.branches }, () => crypto.randomUUID());
+  const users = Array.from({ length: mode.subscribers }, () => crypto.randomUUID());
+  await owner.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, $2, 'Bench')`, [company, `bench-${company}`]);
+  await owner.query(`INSERT INTO auth.users (id) SELECT unnest($1::uuid[])`, [users]);
+  await owner.query(`INSERT INTO public.user_roles (user_id, company_id, role) SELECT unnest($1::uuid[]), $2, 'mesero'`, [users, company]);
+
+  const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
+  const servers: Array<{ child: ChildProcess; port: number }> = [];
+  const groups: Subscribers[] = [];
+  console.log(`\n${mode.name}`);
+  const atStart = await checkStatements(owner);
+  console.log(`carga de la máquina al empezar (1 / 5 / 15 min): ${load()} en ${os.cpus().length} núcleos`);
+  try {
+    for (let p = 0; p < mode.processes; p++) {
+      servers.push(await startServer({ ...process.env, DATABASE_URL: url, KAVOLI_JWT_SECRET: secret, KAVOLI_DATA_DIR: path.join(dir, `data-${p}`) }));
+    }
+    const ports = servers.map((x) => x.port);
+    for (let k = 0; k < CLIENT_PROCESSES; k++) {
+      const subscribers = users.map((user, index) => ({ user, branch: branches[index % mode.branches], index })).filter((x) => x.index % CLIENT_PROCESSES === k);
+      groups.push(startSubscribers({ ports, anonKey, secret, subscribers, orders: mode.orders, table: mode.table }));
+    }
+    await Promise.all(groups.map((g) => g.ready));
+
+    const bare = await bareNotify(url, mode, mode.processes);
+
+    const before = await checkStatements(owner);
+    const expected = (mode.count / mode.branches) * (mode.subscribers / mode.branches) * mode.branches;
+    const writer = new pg.Pool({ connectionString: url, max: 16 });
+    await steady(mode.count, mode.rate, async (i) => {
+      const branch = branches[i % mode.branches];
+      if (!mode.orders) {
+        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, sent_at) VALUES ($1, $2, $3)`, [company, branch, clock()]);
+        return;
+      }
+      const client = await writer.connect();
+      try {
+        await client.query('BEGIN');
+        const { rows } = await client.query<{ id: string }>('INSERT INTO public.bench_orders (company_id, branch_id, sent_at) VALUES ($1, $2, $3) RETURNING id', [
+          company,
+          branch,
+          clock(),
+        ]);
+        await client.query(
+          `INSERT INTO public.bench_order_items (order_id, company_id, branch_id, name) SELECT $1, $2, $3, 'Taco ' || n FROM generate_series(1, ${LINES_PER_ORDER}) AS n`,
+          [rows[0].id, company, branch],
+        );
+        await client.query('COMMIT');
+      } finally {
+        client.release();
+      }
+    });
+    await until(() => groups.reduce((n, g) => n + g.received, 0) >= expected, 30_000);
+    await writer.end();
+    const loadAtEnd = load();
+    const latencies = (await Promise.all(groups.map((g) => g.finish()))).flat();
+    // A server's connections hand the database their counts when they close.
+    await Promise.all(servers.map((s) => stopServer(s.child)));
+    servers.length = 0;
+    const atEnd = await checkStatements(owner);
+    const statements = atEnd - before;
+    const changes = mode.count * (mode.orders ? 1 + LINES_PER_ORDER : 1);
+
+    const rt = summary(latencies);
+    const nb = summary(bare);
+    const f = (n: number) => `${n.toFixed(2)} ms`;
+    const ratio = rt.p99 / nb.p99;
+    console.log(`entregas: ${latencies.length} de ${expected} (cada pedido llega a los ${mode.subscribers / mode.branches} suscriptores de su sucursal)`);
+    console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}`);
+    console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'})`);
+    console.log(`proporción                p50 ${(rt.p50 / nb.p50).toFixed(1)}×  p99 ${ratio.toFixed(1)}×`);
+    console.log(
+      `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
+        `${before - atStart} al unirse los ${mode.subscribers} suscriptores`,
+    );
+    console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
+    if (mode.aimMs !== null) {
+      const met = rt.p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
+      console.log(`meta p99 < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
+    }
+    return latencies.length >= expected;
+  } finally {
+    for (const g of groups) if (g.child.exitCode === null) g.child.kill('SIGTERM');
+    await Promise.all(servers.map((s) => stopServer(s.child)));
+  }
 }
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-rt-'));
   const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
-  let server: ChildProcess | null = null;
-  const clients: Awaited<ReturnType<typeof realtimeClient>>[] = [];
   try {
     const admin = new pg.Client({ connectionString: db.url });
     await admin.connect();
     await admin.query('CREATE DATABASE bench');
+    // The database counts the calls of the functions that decide who receives a change.
+    await admin.query(`ALTER DATABASE bench SET track_functions = 'pl'`);
     await admin.end();
     const url = db.urlFor('bench');
     await migrate(url);
 
     const owner = new pg.Pool({ connectionString: url, max: 4 });
-    const company = crypto.randomUUID();
-    const branches = Array.from({ length: BRANCHES }, () => crypto.randomUUID());
-    const users = Array.from({ length: SUBSCRIBERS }, () => crypto.randomUUID());
-    await owner.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, 'bench', 'Bench')`, [company]);
-    await owner.query(`INSERT INTO auth.users (id) SELECT unnest($1::uuid[])`, [users]);
-    await owner.query(`INSERT INTO public.user_roles (user_id, company_id, role) SELECT unnest($1::uuid[]), $2, 'mesero'`, [users, company]);
+    owner.on('error', () => undefined);
     await owner.query(`
       CREATE TABLE public.bench_orders (
         id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
@@ -116,62 +379,42 @@ async function main(): Promise<void> {
         status text NOT NULL DEFAULT 'abierta',
         sent_at double precision NOT NULL
       );
+      CREATE TABLE public.bench_order_items (
+        id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+        order_id uuid NOT NULL REFERENCES public.bench_orders (id),
+        company_id uuid NOT NULL,
+        branch_id uuid NOT NULL,
+        name text NOT NULL
+      );
       ALTER TABLE public.bench_orders ENABLE ROW LEVEL SECURITY;
-      CREATE POLICY bench_orders_members ON public.bench_orders FOR SELECT TO authenticated USING (public.is_company_member(company_id));
+      ALTER TABLE public.bench_order_items ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY bench_orders_members ON public.bench_orders FOR SELECT TO authenticated
+        USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
+      CREATE POLICY bench_order_items_members ON public.bench_order_items FOR SELECT TO authenticated
+        USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
+      CREATE TABLE public.bench_orders_bd (LIKE public.bench_orders INCLUDING ALL);
+      ALTER TABLE public.bench_orders_bd ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY bench_orders_bd_members ON public.bench_orders_bd FOR SELECT TO authenticated USING (public.is_company_member(company_id));
+      GRANT SELECT ON public.bench_orders, public.bench_order_items, public.bench_orders_bd TO authenticated;
+      SELECT realtime.publish_table('public.bench_orders_bd');
       SELECT realtime.publish_table('public.bench_orders');
+      SELECT realtime.publish_table('public.bench_order_items');
     `);
 
+    // The comparison of mode 4 runs when asked for.
+    const only = process.env.BENCH_MODE ? [MODES[Number(process.env.BENCH_MODE) - 1]] : MODES.slice(0, 3);
+    // Every server process of one database signs with the same key.
     const secret = crypto.randomBytes(32).toString('base64url');
-    const anonKey = await signToken({ jwtSecret: secret }, { role: 'anon' }, null);
-    const started = await startServer({ ...process.env, DATABASE_URL: url, KAVOLI_JWT_SECRET: secret, KAVOLI_DATA_DIR: path.join(dir, 'data') });
-    server = started.child;
-    const base = `http://127.0.0.1:${started.port}`;
-
-    const latencies: number[] = [];
-    await Promise.all(
-      users.map(async (user, i) => {
-        const token = await signToken({ jwtSecret: secret }, { role: 'authenticated', sub: user, session_id: crypto.randomUUID() }, 3600);
-        const c = await realtimeClient(base, anonKey, token);
-        clients.push(c);
-        const channel = c.channel(`orders-${i}`).on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'bench_orders', filter: `branch_id=eq.${branches[i % BRANCHES]}` },
-          (p) => latencies.push(performance.now() - Number((p.new as { sent_at: number }).sent_at)),
-        );
-        await joined(channel);
-      }),
-    );
-
-    const bare = await bareNotify(url);
-
-    const expected = (INSERTS / BRANCHES) * (SUBSCRIBERS / BRANCHES) * BRANCHES;
-    await steady(INSERTS, RATE_PER_S, (i) =>
-      owner.query('INSERT INTO public.bench_orders (company_id, branch_id, sent_at) VALUES ($1, $2, $3)', [company, branches[i % BRANCHES], performance.now()]),
-    );
-    await until(() => latencies.length >= expected, 30_000);
-
-    const rt = summary(latencies);
-    const nb = summary(bare);
-    const f = (n: number) => `${n.toFixed(2)} ms`;
-    console.log(`realtime: ${SUBSCRIBERS} subscribers, ${BRANCHES} branches, ${INSERTS} inserts at ${RATE_PER_S}/s`);
-    console.log(`deliveries: ${latencies.length} of ${expected} (each insert reaches the ${SUBSCRIBERS / BRANCHES} subscribers of its branch)`);
-    console.log(`commit → delivery      p50 ${f(rt.p50)}  p99 ${f(rt.p99)}`);
-    console.log(`bare LISTEN/NOTIFY     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}`);
-    console.log(`ratio                  p50 ${(rt.p50 / nb.p50).toFixed(1)}×  p99 ${(rt.p99 / nb.p99).toFixed(1)}×`);
-    console.log(`aim p99 < 20 ms: ${rt.p99 < 20 ? 'met' : 'NOT met'}`);
+    let complete = true;
+    for (const mode of only) complete = (await runMode(mode, url, dir, owner, secret)) && complete;
     await owner.end();
-    if (latencies.length < expected) process.exitCode = 1;
+    if (!complete) process.exitCode = 1;
   } finally {
-    await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
-    if (server) {
-      const exited = new Promise((r) => server!.once('exit', r));
-      server.kill('SIGTERM');
-      await exited;
-    }
     await db.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv.includes('--server')) await serverMode();
+else if (process.argv.includes('--clients')) await clientsMode();
 else await main();

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { compilePolicy, type PolicyCheck } from './policyShape.ts';
 
 export interface TableInfo {
   schema: string;
@@ -13,6 +14,8 @@ export interface TableInfo {
   loadedAt: number;
   /** The columns each role may read (null: all of them), as they are asked for. */
   readable: Map<string, Promise<string[] | null>>;
+  /** Each role's read policy as the server can check it itself (null: only the database can), as they are asked for. */
+  policies: Map<string, Promise<PolicyCheck | null>>;
 }
 
 const TTL_MS = 30_000;
@@ -24,19 +27,40 @@ export class TableCatalog {
 
   constructor(private pool: pg.Pool) {}
 
-  /** The table, or null when it does not exist. `fresh` reads it again. */
+  /**
+   * The table, or null when it does not exist. `fresh` reads it again. An entry past its
+   * time is still given while it is read again in the background, so that no change
+   * waits for the catalog.
+   */
   async get(schema: string, table: string, fresh = false): Promise<TableInfo | null> {
     const name = `${schema}.${table}`;
     const cached = this.cache.get(name);
-    if (!fresh && cached !== undefined && (cached === null ? false : Date.now() - cached.loadedAt < TTL_MS)) return cached;
+    if (!fresh && cached) {
+      if (Date.now() - cached.loadedAt >= TTL_MS) this.reload(name, schema, table, cached).catch(() => undefined);
+      return cached;
+    }
+    return this.reload(name, schema, table, cached ?? null);
+  }
+
+  private reload(name: string, schema: string, table: string, previous: TableInfo | null): Promise<TableInfo | null> {
     let pending = this.loading.get(name);
     if (!pending) {
-      pending = this.load(schema, table).finally(() => this.loading.delete(name));
+      pending = this.load(schema, table)
+        .then(async (info) => {
+          // What was known for each role is read again before the new entry is used.
+          if (info && previous) {
+            await Promise.all([
+              ...[...previous.readable.keys()].map((role) => this.readableColumns(info, role)),
+              ...[...previous.policies.keys()].map((role) => this.readPolicy(info, role)),
+            ]).catch(() => undefined);
+          }
+          this.cache.set(name, info);
+          return info;
+        })
+        .finally(() => this.loading.delete(name));
       this.loading.set(name, pending);
     }
-    const info = await pending;
-    this.cache.set(name, info);
-    return info;
+    return pending;
   }
 
   /** The columns of the table that the role may read; null when it may read them all. */
@@ -54,6 +78,23 @@ export class TableCatalog {
       info.readable.set(role, columns);
     }
     return columns;
+  }
+
+  /** The role's read policy of the table, as the server checks it (see `policyShape.ts`); null when only the database can. */
+  readPolicy(info: TableInfo, role: string): Promise<PolicyCheck | null> {
+    let check = info.policies.get(role);
+    if (!check) {
+      check = this.pool
+        .query<{ c: string | null }>(`SELECT realtime.policy_condition(to_regclass(quote_ident($1) || '.' || quote_ident($2)), $3, 'r') AS c`, [
+          info.schema,
+          info.table,
+          role,
+        ])
+        .then(({ rows }) => (rows[0]?.c == null ? null : compilePolicy(rows[0].c, info.types)));
+      check.catch(() => info.policies.delete(role));
+      info.policies.set(role, check);
+    }
+    return check.catch(() => null);
   }
 
   private async load(schema: string, table: string): Promise<TableInfo | null> {
@@ -82,6 +123,7 @@ export class TableCatalog {
       columnsJson: JSON.stringify(columns),
       loadedAt: Date.now(),
       readable: new Map(),
+      policies: new Map(),
     };
   }
 }

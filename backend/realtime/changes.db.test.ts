@@ -190,6 +190,32 @@ describe.each<[string, HubOptions['changeFeed']]>([
     expect(seenA.items.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
   });
 
+  it('stop reaching a member whose role was taken away, from the next change on', async () => {
+    // A policy of the shape the server decides by itself, from what it knows of the caller.
+    await t.db.query(`
+      CREATE TABLE public.rt_mesas (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), company_id uuid NOT NULL, n int NOT NULL);
+      ALTER TABLE public.rt_mesas ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY rt_mesas_miembros ON public.rt_mesas FOR SELECT TO authenticated
+        USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
+      GRANT SELECT ON public.rt_mesas TO authenticated;
+      SELECT realtime.publish_table('public.rt_mesas');`);
+    const member = await makeTenant(t.db, `mesas-${crypto.randomUUID()}`);
+    const inbox = new Inbox<Change>();
+    const other = new Inbox<Change>();
+    const spec = { event: 'INSERT', schema: 'public', table: 'rt_mesas' } as const;
+    await joined((await clientOf(member)).channel('mesas').on('postgres_changes', spec, inbox.push));
+    await joined((await clientOf(b)).channel('mesas-b').on('postgres_changes', spec, other.push));
+    const insert = (company: string, n: number) => t.db.query('INSERT INTO rt_mesas (company_id, n) VALUES ($1, $2)', [company, n]);
+    await insert(member.companyId, 1);
+    await inbox.next((p) => (p.new as { n?: number }).n === 1);
+    await t.db.query('DELETE FROM user_roles WHERE user_id = $1', [member.userId]);
+    await insert(member.companyId, 2);
+    // A row of B after it, so that the member's silence about the second is known once it arrives.
+    await insert(b.companyId, 3);
+    await other.next((p) => (p.new as { n?: number }).n === 3);
+    expect(inbox.items.map((p) => (p.new as { n?: number }).n)).toEqual([1]);
+  });
+
   it('follows a new token sent on a joined channel', async () => {
     const c = await clientOf(a);
     const inbox = new Inbox<Change>();

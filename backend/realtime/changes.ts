@@ -1,5 +1,7 @@
 import type pg from 'pg';
 import type { TableCatalog, TableInfo } from './catalog.ts';
+import type { Claims } from '../keys.ts';
+import { CallerDirectory } from './callers.ts';
 import type { Channel } from './channel.ts';
 import type { ChangeEvent, FeedIndex } from './feeds.ts';
 import { jsonRow } from './wal.ts';
@@ -26,14 +28,14 @@ export interface ChangeMessage {
 }
 
 export interface PipelineLimits {
-  /** Changes checked against the database at the same time. */
+  /** Batches of changes being judged at the same time. */
   concurrency: number;
   /** Changes waiting beyond which the feeds are reset (their clients join again and catch up). */
   maxBacklog: number;
 }
 
-/** Callers checked in one statement; more go to further statements run side by side. */
-const CHECKS_PER_STATEMENT = 5;
+/** Most changes judged together; a longer queue goes in further batches. */
+const MAX_BATCH = 500;
 
 const TABLE = `to_regclass(quote_ident($1) || '.' || quote_ident($2))`;
 
@@ -43,17 +45,35 @@ function pick(row: Row, columns: string[]): Row {
   return out;
 }
 
+/** A change with the subscribers that take it, before its read check. */
+interface Candidate {
+  msg: ChangeMessage;
+  info: TableInfo;
+  row: Row;
+  /** The matching bindings of each channel. */
+  ids: Map<Channel, number[]>;
+  /** Channels by the claims they were judged with. */
+  groups: Map<string, Channel[]>;
+  readable: Map<string, string[] | null>;
+  /** Whether each group may read the row, as it is decided. */
+  visible: Map<string, boolean>;
+}
+
 /**
- * Turns the database's change notifications into deliveries. Each change is checked
- * against the database's read policies once for all its subscribers (one check per
- * distinct caller, all in one statement),
- * several changes at a time, and delivered in the order the changes came.
+ * Turns the database's change notifications into deliveries, in the order the changes
+ * came. The changes that arrive while others are being judged are judged together:
+ * for each subscriber group (subscribers with the same claims) the table's read policy
+ * is decided by the server itself when it is made only of the row's columns and of what
+ * is known of the caller (see `policyShape.ts`), and otherwise by the database, in one
+ * statement per table for every row and group of the batch.
  */
 export class ChangePipeline {
   private tail: Promise<void> = Promise.resolve();
   private active = 0;
-  private waiting: Array<() => void> = [];
+  private queued: ChangeMessage[] = [];
+  private scheduled = false;
   private backlog = 0;
+  private callers: CallerDirectory;
 
   constructor(
     private feeds: FeedIndex,
@@ -61,7 +81,21 @@ export class ChangePipeline {
     private pool: pg.Pool,
     private limits: PipelineLimits,
     private onOverload: () => void,
-  ) {}
+    /** Channels whose changes could not be judged: they must join again and catch up. */
+    private onLost: (channels: Channel[]) => void,
+  ) {
+    this.callers = new CallerDirectory(pool);
+  }
+
+  /** What is known of these users (null: of everyone) may be out of date: their changes from now on are judged on fresh facts. */
+  callersChanged(users: string[] | null): void {
+    this.callers.changed(users);
+  }
+
+  /** Reads ahead what the policies ask of a caller that has just subscribed. */
+  know(ch: Channel): void {
+    void this.callers.factsOf(ch.claimsKey, ch.claims);
+  }
 
   receive(msg: ChangeMessage): void {
     if (!this.feeds.has(msg.s, msg.t)) return;
@@ -70,23 +104,33 @@ export class ChangePipeline {
       return;
     }
     this.backlog++;
-    const prepared = this.limited(() => this.prepare(msg));
-    this.tail = this.tail
-      .then(() => prepared)
-      .then((deliver) => deliver?.())
-      .catch((err) => console.error(`[realtime] cambio de ${msg.s}.${msg.t} no entregado:`, (err as Error).message))
-      .finally(() => this.backlog--);
+    this.queued.push(msg);
+    this.schedule();
   }
 
-  private async limited<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.active >= this.limits.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+  private schedule(): void {
+    if (this.scheduled || this.active >= this.limits.concurrency || !this.queued.length) return;
+    this.scheduled = true;
+    // What arrives in the same turn goes into one batch.
+    setImmediate(() => {
+      this.scheduled = false;
+      while (this.active < this.limits.concurrency && this.queued.length) this.start(this.queued.splice(0, MAX_BATCH));
+    });
+  }
+
+  private start(batch: ChangeMessage[]): void {
     this.active++;
-    try {
-      return await fn();
-    } finally {
+    const prepared = this.prepare(batch).finally(() => {
       this.active--;
-      this.waiting.shift()?.();
-    }
+      this.schedule();
+    });
+    this.tail = this.tail
+      .then(() => prepared)
+      .then((deliveries) => {
+        for (const deliver of deliveries) deliver();
+      })
+      .catch((err) => console.error(`[realtime] ${batch.length} cambios no entregados:`, (err as Error).message))
+      .finally(() => (this.backlog -= batch.length));
   }
 
   private async rowOf(msg: ChangeMessage, info: TableInfo): Promise<Row | null> {
@@ -96,8 +140,8 @@ export class ChangePipeline {
     return rows[0].row;
   }
 
-  /** Works out who receives the change; gives the delivery to run in turn, or null. */
-  private async prepare(msg: ChangeMessage): Promise<(() => void) | null> {
+  /** The change's row and the subscribers that take it, or null when nobody does. */
+  private async candidate(msg: ChangeMessage): Promise<Candidate | null> {
     let info = await this.catalog.get(msg.s, msg.t);
     if (!info) return null;
     let row = await this.rowOf(msg, info);
@@ -131,24 +175,74 @@ export class ChangePipeline {
       if (list) list.push(ch);
       else groups.set(ch.claimsKey, [ch]);
     }
-    const keys = [...groups.keys()];
-    // Many callers are checked in a few statements side by side, so that one change
-    // with many subscribers does not wait for all its checks one after another.
-    const slices: string[][] = [];
-    for (let i = 0; i < keys.length; i += CHECKS_PER_STATEMENT) slices.push(keys.slice(i, i + CHECKS_PER_STATEMENT));
-    const answers = await Promise.all(
-      slices.map(async (slice) => {
-        const { rows } = await this.pool.query<{ v: boolean[] }>(`SELECT realtime.visible_to(${TABLE}, $3, $4::jsonb[]) AS v`, [
-          msg.s,
-          msg.t,
-          row,
-          slice.map((k) => groups.get(k)![0].claims),
-        ]);
-        return rows[0].v;
+    return { msg, info, row, ids, groups, readable, visible: new Map() };
+  }
+
+  /** Works out who receives each change of the batch; gives the deliveries to run in turn. */
+  private async prepare(batch: ChangeMessage[]): Promise<Array<() => void>> {
+    const found = await Promise.all(
+      batch.map((msg) =>
+        this.candidate(msg).catch((err) => {
+          // Who would have taken it is not known: everyone listening to the table catches up.
+          console.error(`[realtime] cambio de ${msg.s}.${msg.t} no entregado:`, (err as Error).message);
+          this.onLost([...this.feeds.channelsOf(msg.s, msg.t)]);
+          return null;
+        }),
+      ),
+    );
+    const candidates = found.filter((c): c is Candidate => c !== null);
+
+    // Decided here where the policy's shape allows it; the rest, by table, in one statement each.
+    const undecided = new Map<TableInfo, { rows: Map<Candidate, number>; claims: Map<string, number>; list: Claims[] }>();
+    await Promise.all(
+      candidates.flatMap((c) =>
+        [...c.groups].map(async ([key, channels]) => {
+          const claims = channels[0].claims;
+          const check = await this.catalog.readPolicy(c.info, String(claims.role));
+          const facts = check ? await this.callers.factsOf(key, claims) : null;
+          const verdict = check && facts ? check(c.row, facts) : undefined;
+          if (verdict !== undefined) {
+            c.visible.set(key, verdict === true);
+            return;
+          }
+          let ask = undecided.get(c.info);
+          if (!ask) undecided.set(c.info, (ask = { rows: new Map(), claims: new Map(), list: [] }));
+          if (!ask.rows.has(c)) ask.rows.set(c, ask.rows.size);
+          if (!ask.claims.has(key)) {
+            ask.claims.set(key, ask.list.length);
+            ask.list.push(claims);
+          }
+        }),
+      ),
+    );
+    await Promise.all(
+      [...undecided].map(async ([info, ask]) => {
+        const rows = [...ask.rows.keys()];
+        let answer: boolean[] = [];
+        try {
+          const result = await this.pool.query<{ v: boolean[] }>(`SELECT realtime.visible_rows(${TABLE}, $3::jsonb[], $4::jsonb[]) AS v`, [
+            info.schema,
+            info.table,
+            rows.map((c) => c.row),
+            ask.list,
+          ]);
+          answer = result.rows[0].v;
+        } catch (err) {
+          console.error(`[realtime] no se pudo decidir quién lee los cambios de ${info.schema}.${info.table}:`, (err as Error).message);
+          this.onLost(rows.flatMap((c) => [...c.groups].filter(([key]) => ask.claims.has(key) && !c.visible.has(key)).flatMap(([, chs]) => chs)));
+        }
+        for (const [c, r] of ask.rows) {
+          for (const key of c.groups.keys()) {
+            const g = ask.claims.get(key);
+            if (g !== undefined && !c.visible.has(key)) c.visible.set(key, answer[g * rows.length + r] === true);
+          }
+        }
       }),
     );
-    const visible = answers.flat();
+    return candidates.map((c) => this.delivery(c));
+  }
 
+  private delivery({ msg, info, row, ids, groups, readable, visible }: Candidate): () => void {
     const oldKey = msg.old_key ?? pick(row, info.key);
     const texts = new Map<string[] | null, string>();
     const dataFor = (columns: string[] | null): string => {
@@ -168,9 +262,9 @@ export class ChangePipeline {
     };
     return () => {
       const now = Date.now() / 1000;
-      keys.forEach((key, i) => {
-        if (!visible[i]) return;
-        for (const ch of groups.get(key)!) {
+      for (const [key, channels] of groups) {
+        if (!visible.get(key)) continue;
+        for (const ch of channels) {
           // Skipped when the channel left, or changed its token since the check.
           if (ch.closed || ch.claimsKey !== key || (ch.claims.exp !== undefined && ch.claims.exp <= now)) continue;
           const columns = readable.get(String(ch.claims.role));
@@ -179,7 +273,7 @@ export class ChangePipeline {
           const data = dataFor(columns);
           ch.push('postgres_changes', `{"ids":${JSON.stringify(ids.get(ch))},"data":${data}}`);
         }
-      });
+      }
     };
   }
 }

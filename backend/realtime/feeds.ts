@@ -93,6 +93,16 @@ export class FeedIndex {
     return this.tables.has(`${schema}.${table}`) || this.schemas.has(schema);
   }
 
+  /** The channels listening to the table's changes, whatever their filters. */
+  channelsOf(schema: string, table: string): Set<Channel> {
+    const found = new Set<Channel>();
+    const t = this.tables.get(`${schema}.${table}`);
+    t?.rest.forEach((b) => found.add(b.channel));
+    for (const byValue of t?.byEq.values() ?? []) for (const set of byValue.values()) set.forEach((b) => found.add(b.channel));
+    this.schemas.get(schema)?.forEach((b) => found.add(b.channel));
+    return found;
+  }
+
   /** Bindings that take this change of this row. */
   matching(schema: string, table: string, event: ChangeEvent, row: Record<string, unknown>, types: ReadonlyMap<string, string>): Binding[] {
     const found: Binding[] = [];

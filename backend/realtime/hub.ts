@@ -5,6 +5,7 @@ import { withTransaction } from '../db/pool.ts';
 import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
+import { CALLERS_TOPIC } from './callers.ts';
 import { TableCatalog } from './catalog.ts';
 import { type ChangeMessage, ChangePipeline } from './changes.ts';
 import { Channel, channelKey, Connection, type ConnectionLimits, MAX_PENDING_MESSAGES } from './channel.ts';
@@ -51,6 +52,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The users an announcement of changed callers names; null for everyone (or when it names none readably). */
+function changedUsers(payload: unknown): string[] | null {
+  const users = isObject(payload) ? payload.usuarios : null;
+  return Array.isArray(users) && users.every((u) => typeof u === 'string') ? users : null;
+}
+
 function tokenReason(err: unknown): string {
   return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';
 }
@@ -83,8 +90,15 @@ export class Hub {
     private options: HubOptions,
   ) {
     this.catalog = new TableCatalog(pool);
-    this.changes = new ChangePipeline(this.feeds, this.catalog, pool, { concurrency: options.checkConcurrency, maxBacklog: options.maxBacklog }, () =>
-      this.faultAll((ch) => ch.bindings.length > 0, 'El servidor no da abasto con los cambios; vuelve a unirte'),
+    this.changes = new ChangePipeline(
+      this.feeds,
+      this.catalog,
+      pool,
+      { concurrency: options.checkConcurrency, maxBacklog: options.maxBacklog },
+      () => this.faultAll((ch) => ch.bindings.length > 0, 'El servidor no da abasto con los cambios; vuelve a unirte'),
+      (channels) => {
+        for (const ch of channels) this.fault(ch, 'No se pudo decidir quién recibe un cambio; vuelve a unirte');
+      },
     );
     this.presence = new PresenceStore(pool, (topic, diff) => this.deliverPresence(topic, diff));
     this.bus = new Bus(
@@ -290,6 +304,7 @@ export class Hub {
     if (!members) this.topics.set(ch.key, (members = new Set()));
     members.add(ch);
     for (const b of ch.bindings) this.feeds.add(b);
+    if (ch.bindings.length) this.changes.know(ch);
     this.armExpiry(ch);
     conn.reply(f.topic, f.joinRef, f.ref, 'ok', JSON.stringify({ postgres_changes: ch.bindings.map((b) => ({ id: b.id, ...b.spec })) }));
     if (ch.bindings.length) {
@@ -363,6 +378,7 @@ export class Hub {
     if (ch.closed) return;
     ch.claims = claims;
     ch.rights = rights;
+    if (ch.bindings.length) this.changes.know(ch);
     this.armExpiry(ch);
     ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
   }
@@ -457,7 +473,8 @@ export class Hub {
     // Reading the log, changes and the database's own messages come from there.
     const fromTriggers = m.k === 'c' || m.k === 'm' || (m.k === 'b' && m.origin === undefined);
     if (fromTriggers && this.wal) return;
-    if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
+    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) this.changes.callersChanged(changedUsers(m.payload));
+    else if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
     else if (m.k === 'm') void this.readMessage(String(m.id));
     else if (m.k === 'b') {
       if (m.origin === this.presence.node || typeof m.topic !== 'string' || typeof m.event !== 'string') return;
@@ -483,6 +500,16 @@ export class Hub {
   /** A row inserted into realtime.messages, from the log. */
   private fromDatabase(row: MessageRow): void {
     if (row.extension !== 'broadcast') return;
+    if (row.topic === CALLERS_TOPIC) {
+      let payload: unknown = null;
+      try {
+        payload = row.payload === null ? null : JSON.parse(row.payload);
+      } catch {
+        // Unreadable: everyone's facts are read again.
+      }
+      this.changes.callersChanged(changedUsers(payload));
+      return;
+    }
     let payload: unknown = null;
     try {
       payload = row.payload === null ? null : JSON.parse(row.payload);

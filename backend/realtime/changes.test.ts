@@ -1,0 +1,66 @@
+import type pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
+import { TableCatalog } from './catalog.ts';
+import { ChangePipeline } from './changes.ts';
+import type { Channel } from './channel.ts';
+import { FeedIndex } from './feeds.ts';
+
+/** A database that knows one table, `t` (id, company_id), whose read policy is `condition`, and fails `failing` statements. */
+function fakePool(condition: string, failing: RegExp) {
+  const statements: string[] = [];
+  const pool = {
+    async query(text: string, params: unknown[] = []) {
+      statements.push(text);
+      if (failing.test(text)) throw new Error('sin conexión');
+      if (text.includes('FROM pg_class')) {
+        return { rows: ['id', 'company_id'].map((name, i) => ({ name, type: 'uuid', is_key: i === 0, published: true })) };
+      }
+      if (text.includes('readable_columns')) return { rows: [{ c: ['id', 'company_id'] }] };
+      if (text.includes('policy_condition')) return { rows: [{ c: condition }] };
+      if (text.includes('caller_facts')) return { rows: [{ f: [{ uid: 'u1', empresas: ['c1'], roles: [] }] }] };
+      // Every row readable by the one caller.
+      if (text.includes('visible_rows')) return { rows: [{ v: (params[2] as unknown[]).map(() => true) }] };
+      throw new Error(`sentencia no esperada: ${text}`);
+    },
+  };
+  return { pool: pool as unknown as pg.Pool, statements };
+}
+
+function subscriber(feeds: FeedIndex) {
+  const pushed: string[] = [];
+  const channel = { closed: false, claims: { role: 'authenticated', sub: 'u1' }, claimsKey: 'u1', push: (_e: string, json: string) => pushed.push(json) };
+  feeds.add({ id: 1, channel: channel as unknown as Channel, event: '*', schema: 'public', table: 't', conditions: [], spec: { event: '*', schema: 'public', table: 't' }, types: new Map() });
+  return { channel, pushed };
+}
+
+const change = (company: string) => ({ k: 'c' as const, s: 'public', t: 't', e: 'INSERT' as const, ts: 0, new: { id: crypto.randomUUID(), company_id: company } });
+const MEMBER = '(company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[]))';
+
+describe('the change pipeline', () => {
+  it.each([
+    ['decides a policy of a known shape without the database', MEMBER, ['c1', 'c2', 'c1'], 0],
+    ['asks the database once for the changes that came together', 'privado.otra_regla(company_id)', ['c1', 'c1', 'c1'], 1],
+  ])('%s', async (_what, condition, companies, checks) => {
+    const feeds = new FeedIndex();
+    const { pool, statements } = fakePool(condition, /^$/);
+    const { pushed } = subscriber(feeds);
+    const lost = vi.fn();
+    const pipeline = new ChangePipeline(feeds, new TableCatalog(pool), pool, { concurrency: 2, maxBacklog: 100 }, vi.fn(), lost);
+    for (const c of companies) pipeline.receive(change(c));
+    await vi.waitFor(() => expect(pushed).toHaveLength(companies.filter((c) => c === 'c1').length));
+    expect(statements.filter((s) => s.includes('visible_rows'))).toHaveLength(checks);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('sends the subscribers of a change it could not judge to join again, instead of dropping it silently', async () => {
+    const feeds = new FeedIndex();
+    const { pool } = fakePool('privado.otra_regla(company_id)', /visible_rows/);
+    const { channel, pushed } = subscriber(feeds);
+    const lost = vi.fn();
+    const pipeline = new ChangePipeline(feeds, new TableCatalog(pool), pool, { concurrency: 2, maxBacklog: 100 }, vi.fn(), lost);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    pipeline.receive(change('c1'));
+    await vi.waitFor(() => expect(lost).toHaveBeenCalledWith([channel]));
+    expect(pushed).toEqual([]);
+  });
+});

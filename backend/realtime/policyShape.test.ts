@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { type CallerFacts, compilePolicy } from './policyShape.ts';
+
+const types = new Map([
+  ['company_id', 'uuid'],
+  ['branch_id', 'uuid'],
+  ['available', 'bool'],
+  ['notes', 'text'],
+]);
+const MEMBER = '(company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[]))';
+const DEVICE = '(branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo))';
+const facts: CallerFacts = { uid: 'u', empresas: ['c1'], roles: [['c1', 'mesero']], dispositivo_sucursal: null };
+
+describe('a read policy the server checks itself', () => {
+  it.each<[string, string, Record<string, unknown>, CallerFacts, boolean | null | undefined]>([
+    ['a member reads its company', MEMBER, { company_id: 'C1' }, facts, true],
+    ['not another one', MEMBER, { company_id: 'c2' }, facts, false],
+    ['a row without company is SQL null', MEMBER, { company_id: null }, facts, null],
+    ['NOT of null stays null', `(NOT ${MEMBER})`, { company_id: null }, facts, null],
+    ['OR takes a true over a null', `(${MEMBER} OR ${DEVICE})`, { company_id: 'c1', branch_id: 'b' }, facts, true],
+    ['OR of false and null is null', `(${MEMBER} OR ${DEVICE})`, { company_id: 'c2', branch_id: 'b' }, facts, null],
+    ['a fact not known leaves it to the database', MEMBER, { company_id: 'c1' }, { uid: 'u' }, undefined],
+    ['a false AND decides over a function not known', `(${MEMBER} AND privado.empresa_activa(company_id))`, { company_id: 'c2' }, facts, false],
+    ['a true AND does not', `(${MEMBER} AND privado.empresa_activa(company_id))`, { company_id: 'c1' }, facts, undefined],
+    ['a boolean column', `(${MEMBER} AND available AND (notes IS NOT NULL))`, { company_id: 'c1', available: false }, facts, false],
+    ['roles of the listed kinds only', "(company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))", { company_id: 'c1' }, facts, false],
+  ])('%s', (_what, condition, row, callerFacts, expected) => {
+    expect(compilePolicy(condition, types)?.(row, callerFacts)).toBe(expected);
+  });
+
+  it.each([
+    ["a BETWEEN, whose AND is not the condition's", `(${MEMBER} AND (notes BETWEEN 'a' AND 'b'))`],
+    ['a quote left open', `(notes = 'a)`],
+  ])('is left to the database with %s', (_what, condition) => {
+    expect(compilePolicy(condition, types)?.({ company_id: 'c2', notes: 'a' }, facts)).toBeUndefined();
+  });
+});
