@@ -26,7 +26,7 @@ export default defineConfig({
       // arrives in a handful of files instead of a hundred; a module copied into several chunks
       // still runs once per page.
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 6000 } },
+        codeSplitting: { inlineChunks: { maxSize: 20_000, maxDuplicatedSize: 30_000 } },
         // The shell's code and style sheet keep the entry's name whatever the folder is called.
         chunkFileNames: (trozo) => (trozo.moduleIds.some((id) => id.endsWith('/src/main.tsx')) ? 'assets/index-[hash].js' : 'assets/[name]-[hash].js'),
         assetFileNames: (archivo) => (archivo.names.includes(`${path.basename(raiz)}.css`) ? 'assets/index-[hash][extname]' : 'assets/[name]-[hash][extname]'),

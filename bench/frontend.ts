@@ -11,9 +11,11 @@
  *   - `/menu` of the demo restaurant and the restaurant's home page, phone-sized;
  *   - the product's marketing landing, phone-sized.
  * For each load: time until usable, first contentful and largest contentful paint, the page's
- * requests and its script requests, JavaScript over the network (compressed) and, on the
- * landing, the animation frames after the first paint without content (an empty root or the
- * loading indicator). Prints each figure beside its aim.
+ * requests and its script requests, JavaScript over the network (compressed) and the changes of
+ * the page after its first paint that leave it without content (an empty root or the loading
+ * indicator; the aim on the landing is none). Prints each figure beside its aim. The line's
+ * emulation throttles the page's own requests; the service worker's fetches (a `/pos` page's
+ * navigation on a warm load) are not throttled.
  *
  *   npm run bench:frontend            (BENCH_RUNS=n loads per case, default 1; BENCH_CASOS=caja,menu
  *                                      only the cases whose name holds one of the words; BENCH_TRAZA=1
@@ -63,7 +65,8 @@ interface Caso {
   metas: Meta[];
 }
 
-// Watches, from the first paint on, each animation frame for an empty root or the loading indicator.
+// Counts, from the first paint on, the changes of the page that leave the root without content
+// (emptied, or showing the loading indicator).
 const OBSERVAR = () => {
   const w = window as unknown as { __lcp: number; __vacios: number };
   w.__lcp = 0;
@@ -71,15 +74,11 @@ const OBSERVAR = () => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  let pintado = false;
-  const cuadro = () => {
+  new MutationObserver(() => {
+    if (!performance.getEntriesByName('first-contentful-paint').length) return;
     const raiz = document.getElementById('root');
-    const vacio = !raiz || raiz.textContent!.trim() === '' || !!raiz.querySelector('[role="status"][aria-label="Cargando"]');
-    if (!pintado && performance.getEntriesByName('first-contentful-paint').length) pintado = true;
-    if (pintado && vacio) w.__vacios++;
-    if (performance.now() < 20_000) requestAnimationFrame(cuadro);
-  };
-  requestAnimationFrame(cuadro);
+    if (!raiz || raiz.textContent!.trim() === '' || raiz.querySelector('[role="status"][aria-label="Cargando"]')) w.__vacios++;
+  }).observe(document, { childList: true, subtree: true });
 };
 
 async function medir(context: BrowserContext, page: Page, perfil: Perfil, abrir: () => Promise<unknown>, listo: (p: Page) => Promise<void>): Promise<Carga> {
@@ -160,7 +159,7 @@ const FIGURAS: { clave: keyof Carga; nombre: string; unidad: 'ms' | 'KB' | '' }[
   { clave: 'js', nombre: 'JavaScript over the network', unidad: 'KB' },
   { clave: 'guiones', nombre: 'script requests', unidad: '' },
   { clave: 'pedidos', nombre: 'requests of the page', unidad: '' },
-  { clave: 'vacios', nombre: 'frames without content after paint', unidad: '' },
+  { clave: 'vacios', nombre: 'changes without content after paint', unidad: '' },
 ];
 const formato = (v: number, unidad: string) => (unidad === 'KB' ? `${(v / KB).toFixed(1)} KB` : unidad === 'ms' ? `${(v / 1000).toFixed(2)} s` : String(v));
 

@@ -27,6 +27,11 @@ async function texto(flujo: AsyncIterable<unknown>): Promise<string> {
 
 /** The paths drawn besides the site's own pages: the sign-up screen under both its paths, and the not-found page. */
 const OTRAS_RUTAS = ['/registro', '/alta', MARCAS_PRERENDER.ruta];
+/**
+ * A page with a field to fill keeps only its head (the browser draws it): what a person typed into
+ * a drawn field before the application took the page over would not reach the page's state.
+ */
+const tieneCampos = (html: string) => /<(input|textarea|select)\b/.test(html);
 
 /** Draws every page of the site with its head; the page modules are loaded with the markers in place. */
 export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
@@ -78,7 +83,7 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
         ...metas.map(([a, k, v]) => `<meta ${a}="${k}" content="${escapar(v)}" />`),
         `<link rel="canonical" href="${escapar(direccion)}" />`,
       ].join('\n    ');
-      paginas.push({ ruta: path, cabeza, cuerpo });
+      paginas.push({ ruta: path, cabeza, cuerpo: tieneCampos(cuerpo) ? '' : cuerpo });
     }
     return paginas;
   } finally {
