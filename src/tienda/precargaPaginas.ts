@@ -55,8 +55,8 @@ function archivosDe(paquete: Record<string, Trozo>, modulo: string): string[] {
   return [...estilos, ...vistos];
 }
 
-/** The staff screens of the registry, read from each screen folder's entry: its paths, its page's file, whether it has its own frame. */
-export function pantallasDelPersonal(raiz: string): { paths: string[]; modulo: string; propio: boolean }[] {
+/** The staff screens of the registry, read from each screen folder's entry: its paths, its page's file, whether it is open to anyone (outside the guarded frame). */
+export function pantallasDelPersonal(raiz: string): { paths: string[]; modulo: string; libre: boolean }[] {
   const dir = path.join(raiz, 'src/pos');
   return fs
     .readdirSync(dir)
@@ -67,7 +67,7 @@ export function pantallasDelPersonal(raiz: string): { paths: string[]; modulo: s
       const pagina = /pagina: \(\) => import\('\.\/([^']+)'\)/.exec(texto)?.[1];
       if (!ruta || !pagina) return [];
       const tambien = [.../tambien: \[([^\]]*)\]/.exec(texto)?.[1].matchAll(/'([^']+)'/g) ?? []].map((m) => m[1]);
-      return [{ paths: [ruta, ...tambien], modulo: `src/pos/${d}/${pagina}`, propio: /marco: 'propio'/.test(texto) }];
+      return [{ paths: [ruta, ...tambien], modulo: `src/pos/${d}/${pagina}`, libre: /\broles: null\b/.test(texto) }];
     });
 }
 
@@ -143,14 +143,15 @@ export function precargaPaginasTienda(): Plugin {
         const propios = (modulo: string) => archivosDe(paquete, modulo).filter((a) => !delaCabeza.has(a));
         const tenant = propios('src/shell/app/AppRoutes.tsx');
         const marco = propios('src/pos/layout/EnMarco.tsx').filter((a) => !tenant.includes(a));
-        const deLaPantalla = (modulo: string, propio: boolean) => [...new Set([...(propio ? [] : marco), ...propios(modulo)])].filter((a) => !tenant.includes(a));
+        // A guarded screen is drawn inside the staff frame, which decides itself whether it shows.
+        const deLaPantalla = (modulo: string, libre: boolean) => [...new Set([...(libre ? [] : marco), ...propios(modulo)])].filter((a) => !tenant.includes(a));
         const superficies: Superficies = {
           consola: propios('src/plataforma/PlataformaApp.tsx'),
           sitio: propios('src/sitio/SitioKavoli.tsx'),
           tenant,
           personal: [
             { patron: patronRuta('/pos'), archivos: deLaPantalla('src/pos/Login/Login.tsx', true) },
-            ...pantallasDelPersonal(raiz).flatMap((p) => p.paths.map((ruta) => ({ patron: patronRuta(ruta), archivos: deLaPantalla(p.modulo, p.propio) }))),
+            ...pantallasDelPersonal(raiz).flatMap((p) => p.paths.map((ruta) => ({ patron: patronRuta(ruta), archivos: deLaPantalla(p.modulo, p.libre) }))),
           ],
         };
         const arranque = trozoDe(paquete, MODULO_ARRANQUE)?.fileName ?? null;

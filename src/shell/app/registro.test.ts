@@ -121,14 +121,14 @@ it('points every sidebar step of the tour at an entry the owners see', () => {
 });
 
 describe('the staff screens as the build reads them for the page head', () => {
-  it('finds every screen of the registry with its paths and whether it has its own frame', () => {
+  it('finds every screen of the registry with its paths and whether it is outside the guarded frame', () => {
     const leidas = pantallasDelPersonal(process.cwd());
     const porRuta = new Map(leidas.map((p) => [p.paths[0], p]));
     for (const p of PANTALLAS) {
       const leida = porRuta.get(p.path);
       expect(leida, p.path).toBeDefined();
       expect(leida!.paths).toEqual([p.path, ...(p.tambien ?? [])]);
-      expect(leida!.propio).toBe(p.marco === 'propio');
+      expect(leida!.libre).toBe(p.roles === null);
       expect(fs.existsSync(leida!.modulo)).toBe(true);
     }
     expect(leidas.length).toBe(PANTALLAS.length);
