@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -8,6 +10,8 @@ import { precomprimirCarpeta } from './backend/compresion.ts';
 import { precargaPaginasTienda } from './src/tienda/precargaPaginas.ts';
 import { prerenderSitio } from './src/sitio/prerenderPlugin.ts';
 
+const raiz = path.dirname(fileURLToPath(import.meta.url));
+
 export default defineConfig({
   plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta), precargaPaginasTienda(), prerenderSitio(alias)],
   resolve: { alias },
@@ -16,6 +20,18 @@ export default defineConfig({
     sourcemap: false,
     // Font files stay files: a face is fetched only when a text uses it, never inlined in its style sheet.
     assetsInlineLimit: (archivo) => (/\.woff2?$/.test(archivo) ? false : undefined),
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // Small shared pieces (an icon, a rule) go into the chunks that use them, so that a screen
+      // arrives in a handful of files instead of a hundred; a module copied into several chunks
+      // still runs once per page.
+      output: {
+        codeSplitting: { inlineChunks: { maxSize: 20_000, maxDuplicatedSize: 30_000 } },
+        // The shell's code and style sheet keep the entry's name whatever the folder is called.
+        chunkFileNames: (trozo) => (trozo.moduleIds.some((id) => id.endsWith('/src/main.tsx')) ? 'assets/index-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (archivo) => (archivo.names.includes(`${path.basename(raiz)}.css`) ? 'assets/index-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(

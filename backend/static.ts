@@ -6,6 +6,7 @@ import { comprimir, type Codificacion, elegirCodificacion, esTipoComprimible, EX
 import type { BackendContext } from './http.ts';
 import { cargarFirmaQz } from './impresion/firmaQz.ts';
 import { archivoPrerender, MARCAS_PRERENDER } from '@/pedidos/reglas/prerenderSitio.ts';
+import { elegirRaiz, esHostDelProducto } from '@/pedidos/reglas/raiz.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,19 +64,31 @@ const escaparHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot
 
 /**
  * A page of the product's site drawn at build time (`dist/sitio/…`), for the product's own
- * host: the build's markers filled with this deployment's values and the request's origin.
+ * host: the build's markers filled with this deployment's values and the request's origin. A
+ * path the site does not have gets the not-found page with status 404; the staff application's
+ * and the console's paths, and the help articles (whose page reads the article), get none.
  */
-function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string): string | null {
+function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string): { status: number; html: string } | null {
   const host = (req.headers.host ?? '').toLowerCase();
   const nombre = host.replace(/:\d+$/, '');
   const raiz = ctx.config.rootDomain.toLowerCase();
-  if ((nombre !== raiz && nombre !== `www.${raiz}`) || !/^\/([a-z0-9-]+(\/[a-z0-9-]+)?)?\/?$/.test(ruta)) return null;
-  const archivo = path.join(ctx.config.distDir, archivoPrerender(ruta));
-  let html: string;
-  try {
-    html = fs.readFileSync(archivo, 'utf8');
-  } catch {
-    return null;
+  if (!esHostDelProducto(nombre, raiz) || elegirRaiz(ruta, nombre, raiz) !== 'sitio') return null;
+  const leer = (archivo: string) => {
+    try {
+      return fs.readFileSync(path.join(ctx.config.distDir, archivo), 'utf8');
+    } catch {
+      return null;
+    }
+  };
+  const p = ruta.toLowerCase();
+  const conocida = /^\/([a-z0-9-]+(\/[a-z0-9-]+)?)?\/?$/.test(p);
+  let html = conocida ? leer(archivoPrerender(p)) : null;
+  let status = 200;
+  if (!html) {
+    if (conocida && /^\/ayuda\/[a-z0-9-]+\/?$/.test(p)) return null;
+    html = leer(archivoPrerender(MARCAS_PRERENDER.ruta));
+    if (!html) return null;
+    status = 404;
   }
   const reenviado = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim();
   const protocolo = (req.socket as { encrypted?: boolean }).encrypted || reenviado === 'https' ? 'https' : 'http';
@@ -84,9 +97,10 @@ function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string)
     [MARCAS_PRERENDER.correo, ctx.config.soporteCorreo],
     [MARCAS_PRERENDER.dominio, raiz],
     [MARCAS_PRERENDER.razonSocial, ctx.config.legal.razonSocial],
+    [MARCAS_PRERENDER.ruta, encodeURI(ruta)],
   ];
   for (const [marca, valor] of valores) html = html.replaceAll(marca, escaparHtml(valor));
-  return withSettings(ctx, html);
+  return { status, html: withSettings(ctx, html) };
 }
 
 interface Respuesta {
@@ -178,13 +192,13 @@ export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: S
       return;
     }
   }
-  const sitio = paginaDelSitio(ctx, req, relative);
-  if (sitio) {
-    await send(req, res, { status: 200, type: TYPES['.html'], body: sitio, cache: 'no-cache', etiqueta: true });
-    return;
-  }
   if (relative.startsWith('/assets/')) {
     await send(req, res, { status: 404, type: TYPES['.txt'], body: 'No encontrado', cache: 'no-store' });
+    return;
+  }
+  const sitio = paginaDelSitio(ctx, req, relative);
+  if (sitio) {
+    await send(req, res, { status: sitio.status, type: TYPES['.html'], body: sitio.html, cache: 'no-cache', etiqueta: true });
     return;
   }
   const index = path.join(root, 'index.html');

@@ -1,121 +1,271 @@
 /**
- * What a first visit to the staff application costs the browser.
+ * What the pages people open cost the browser on the networks restaurants really have.
  *
- * Builds the application, starts the server with the demo company on a fresh embedded
- * database, and with headless Chromium measures three cold loads (new browser context:
- * empty cache, no service worker) of the sign-in page `/pos` and of `/pos/caja` signed in
- * as the demo cashier: first contentful paint, time until the sign-in form (or the screen's
- * heading) can be used, the page's requests, its JavaScript on the wire and uncompressed,
- * and every byte the server sent for the visit, the worker's precache included (counted
- * by a relay in front of the server). Prints min and median of each figure, and the targets.
+ * Builds the application, starts the server with the demo company (and a small menu) on a fresh
+ * embedded database, and with headless Chromium opens each page under two throttled lines
+ * (Chromium's network emulation): a weak line in a kitchen (400 kbit/s, 400 ms latency) and
+ * slow 4G (1.6 Mbit/s, 150 ms). Each page is opened cold (new browser context: empty cache, no
+ * service worker) and then warm (reloaded in the same context, the service worker in place):
+ *   - `/pos`, the staff sign-in, desk-sized;
+ *   - `/pos/caja` signed in as the demo cashier, desk-sized;
+ *   - `/menu` of the demo restaurant and the restaurant's home page, phone-sized;
+ *   - the product's marketing landing, phone-sized.
+ * For each load: time until usable, first contentful and largest contentful paint, the page's
+ * requests and its script requests, JavaScript over the network (compressed) and the changes of
+ * the page after its first paint that leave it without content (an empty root or the loading
+ * indicator; the aim on the landing is none). Prints each figure beside its aim. The line's
+ * emulation throttles the page's own requests; the service worker's fetches (a `/pos` page's
+ * navigation on a warm load) are not throttled.
  *
- *   npm run bench:frontend
+ *   npm run bench:frontend            (BENCH_RUNS=n loads per case, default 1; BENCH_CASOS=caja,menu
+ *                                      only the cases whose name holds one of the words; BENCH_TRAZA=1
+ *                                      prints each request's start and end)
  */
-import type { Browser, BrowserContextOptions, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import pg from 'pg';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
-import { relevo, type Relevo } from '@tests/support/relevo.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const KB = 1024;
-/** Most JavaScript, compressed, that each page may need before it can be used. */
-const TARGETS: Record<string, number> = { '/pos': 150 * KB, '/pos/caja': 250 * KB };
+const PERFILES = {
+  'línea débil 400 kbit/s, 400 ms': { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+  'slow 4G 1.6 Mbit/s, 150 ms': { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+} as const;
+type Perfil = keyof typeof PERFILES;
+const DEBIL: Perfil = 'línea débil 400 kbit/s, 400 ms';
+const LENTO: Perfil = 'slow 4G 1.6 Mbit/s, 150 ms';
 
-interface Load {
-  fcp: number;
+interface Carga {
   usable: number;
-  requests: number;
-  jsWire: number;
-  jsRaw: number;
-  totalBytes: number;
+  fcp: number;
+  lcp: number;
+  pedidos: number;
+  guiones: number;
+  js: number;
+  vacios: number;
 }
 
-/** One cold load of `url`, done once `ready` resolves on the page. */
-async function coldLoad(browser: Browser, meter: Relevo, url: string, ready: (page: Page) => Promise<void>, options?: BrowserContextOptions): Promise<Load> {
-  // No routes: they would turn the browser's cache off, and the worker's precache reuses it.
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  const scripts: Response[] = [];
-  let requests = 0;
-  page.on('request', () => requests++);
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push(r);
+/** An aim: which figure, on which line, cold or warm, and its limit. */
+interface Meta {
+  figura: keyof Carga;
+  perfil?: Perfil;
+  tibia?: boolean;
+  max: number;
+}
+
+interface Caso {
+  nombre: string;
+  ruta: string;
+  host: 'demo' | 'producto';
+  telefono?: boolean;
+  sesion?: boolean;
+  listo: (page: Page) => Promise<void>;
+  metas: Meta[];
+}
+
+// Counts, from the first paint on, the changes of the page that leave the root without content
+// (emptied, or showing the loading indicator).
+const OBSERVAR = () => {
+  const w = window as unknown as { __lcp: number; __vacios: number };
+  w.__lcp = 0;
+  w.__vacios = 0;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new MutationObserver(() => {
+    if (!performance.getEntriesByName('first-contentful-paint').length) return;
+    const raiz = document.getElementById('root');
+    if (!raiz || raiz.textContent!.trim() === '' || raiz.querySelector('[role="status"][aria-label="Cargando"]')) w.__vacios++;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function medir(context: BrowserContext, page: Page, perfil: Perfil, abrir: () => Promise<unknown>, listo: (p: Page) => Promise<void>): Promise<Carga> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PERFILES[perfil]);
+  const guiones = new Set<string>();
+  let pedidos = 0;
+  let js = 0;
+  const inicio = performance.now();
+  const traza = new Map<string, { url: string; t: number }>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    pedidos++;
+    if (process.env.BENCH_TRAZA) traza.set(e.requestId, { url: e.request.url, t: performance.now() });
   });
-  meter.reiniciar();
-  const start = performance.now();
-  await page.goto(url);
-  await ready(page);
-  const usable = performance.now() - start;
-  // The visit is complete once the worker holds the build and the page has nothing left to fetch.
-  await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-  await page.waitForLoadState('networkidle');
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  let jsWire = 0;
-  let jsRaw = 0;
-  for (const r of scripts) {
-    const body = (await r.body()).length;
-    // A script the page took from a fetch already under way (the worker's precache) reports no
-    // body bytes of its own; it still came compressed, with the length the server gave.
-    const own = (await r.request().sizes()).responseBodySize;
-    jsWire += own > 0 ? own : Number((await r.allHeaders())['content-length'] ?? body);
-    jsRaw += body;
+  if (process.env.BENCH_TRAZA) {
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = traza.get(e.requestId);
+      if (r) console.log(`  ${(r.t - inicio).toFixed(0).padStart(6)} → ${(performance.now() - inicio).toFixed(0).padStart(6)} ms ${(e.encodedDataLength / KB).toFixed(1).padStart(7)} KB  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 100)}`);
+    });
   }
-  const load = { fcp, usable, requests, jsWire, jsRaw, totalBytes: meter.enviados() };
-  await context.close();
-  return load;
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') guiones.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (guiones.has(e.requestId)) js += e.encodedDataLength;
+  });
+  await abrir();
+  await listo(page);
+  const usable = await page.evaluate(() => performance.now());
+  // What comes after the page is usable still counts: it shares the line with what the person does next.
+  await page.waitForLoadState('networkidle');
+  const { fcp, lcp, vacios } = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __vacios: number };
+    return { fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, lcp: w.__lcp, vacios: w.__vacios };
+  });
+  await cdp.detach();
+  return { usable, fcp, lcp, pedidos, guiones: guiones.size, js, vacios };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
-const min = (xs: number[]) => Math.min(...xs);
+/** A cold load and then a warm reload (the worker ready) of one case on one line. */
+async function fria(browser: Browser, base: (c: Caso) => string, caso: Caso, perfil: Perfil, sesion?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await browser.newContext({
+    viewport: caso.telefono ? { width: 390, height: 844 } : { width: 1366, height: 900 },
+    ...(caso.sesion ? { storageState: sesion } : {}),
+  });
+  await context.addInitScript(OBSERVAR);
+  try {
+    const page = await context.newPage();
+    const url = `${base(caso)}${caso.ruta}`;
+    const frio = await medir(context, page, perfil, () => page.goto(url, { timeout: 120_000 }), caso.listo);
+    await page.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready : undefined)));
+    const tibio = await medir(context, page, perfil, () => page.reload({ timeout: 120_000 }), caso.listo);
+    return { frio, tibio };
+  } finally {
+    await context.close();
+  }
+}
 
-function report(name: string, loads: Load[]) {
-  const row = (label: string, pick: (l: Load) => number, unit: 'ms' | 'KB' | '') => {
-    const fmt = (v: number) => (unit === 'KB' ? `${(v / KB).toFixed(1)} KB` : unit === 'ms' ? `${v.toFixed(0)} ms` : String(v));
-    const xs = loads.map(pick);
-    console.log(`  ${label.padEnd(34)} min ${fmt(min(xs)).padStart(10)}   median ${fmt(median(xs)).padStart(10)}`);
-  };
-  console.log(`\n${name} (${loads.length} cold loads)`);
-  row('first contentful paint', (l) => l.fcp, 'ms');
-  row('usable', (l) => l.usable, 'ms');
-  row('requests of the page', (l) => l.requests, '');
-  row('JavaScript on the wire', (l) => l.jsWire, 'KB');
-  row('JavaScript uncompressed', (l) => l.jsRaw, 'KB');
-  row('all bytes of the visit (with precache)', (l) => l.totalBytes, 'KB');
-  const target = TARGETS[name];
-  const worst = Math.max(...loads.map((l) => l.jsWire));
-  console.log(`  target: JavaScript at most ${(target / KB).toFixed(0)} KB compressed: ${worst <= target ? 'met' : 'NOT met'} (largest ${(worst / KB).toFixed(1)} KB)`);
-  return worst <= target;
+/** A page of the restaurant's public site on a phone: usable within 2 s on slow 4G with at most 150 KB of JavaScript. */
+const paginaPublica = (nombre: string, ruta: string, listo: Caso['listo']): Caso => ({
+  nombre,
+  ruta,
+  host: 'demo',
+  telefono: true,
+  listo,
+  metas: [
+    { figura: 'usable', perfil: LENTO, max: 2000 },
+    { figura: 'js', perfil: LENTO, max: 150 * KB },
+  ],
+});
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const FIGURAS: { clave: keyof Carga; nombre: string; unidad: 'ms' | 'KB' | '' }[] = [
+  { clave: 'usable', nombre: 'usable', unidad: 'ms' },
+  { clave: 'fcp', nombre: 'first contentful paint', unidad: 'ms' },
+  { clave: 'lcp', nombre: 'largest contentful paint', unidad: 'ms' },
+  { clave: 'js', nombre: 'JavaScript over the network', unidad: 'KB' },
+  { clave: 'guiones', nombre: 'script requests', unidad: '' },
+  { clave: 'pedidos', nombre: 'requests of the page', unidad: '' },
+  { clave: 'vacios', nombre: 'changes without content after paint', unidad: '' },
+];
+const formato = (v: number, unidad: string) => (unidad === 'KB' ? `${(v / KB).toFixed(1)} KB` : unidad === 'ms' ? `${(v / 1000).toFixed(2)} s` : String(v));
+
+async function sembrarMenu(databaseUrl: string): Promise<string> {
+  const db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+  try {
+    const { rows } = await db.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`);
+    const categorias = await db.query<{ id: string }>(
+      `INSERT INTO public.categories (company_id, name, display_order) SELECT $1, 'Sección ' || n, 100 + n FROM generate_series(1, 6) n RETURNING id`,
+      [rows[0].id],
+    );
+    await db.query(
+      `INSERT INTO public.products (company_id, category_id, name, description, price)
+       SELECT $1, ($2::uuid[])[1 + n % 6], 'Platillo ' || lpad(n::text, 3, '0'), 'Preparado al momento', 80 + (n % 17) * 7 FROM generate_series(1, 60) n`,
+      [rows[0].id, categorias.rows.map((c) => c.id)],
+    );
+    return 'Platillo 001';
+  } finally {
+    await db.end();
+  }
 }
 
 async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('Hace falta chromium (PATH o CHROMIUM_PATH).');
-  const { config, backend, cerrar } = await aplicacionDemo('frontend');
-  const meter = await relevo(backend.port);
+  const { config, backend, databaseUrl, cerrar } = await aplicacionDemo('frontend');
+  const primerPlatillo = await sembrarMenu(databaseUrl);
   const browser = await launchBrowser(chromium, { soloEstaMaquina: true });
-  const origin = `http://demo.localhost:${meter.puerto}`;
+  const base = (c: Caso) => (c.host === 'demo' ? `http://demo.localhost:${backend.port}` : `http://localhost:${backend.port}`);
+  const CASOS: Caso[] = [
+    {
+      nombre: '/pos sign-in',
+      ruta: '/pos',
+      host: 'demo',
+      listo: (p) => p.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ timeout: 120_000 }),
+      metas: [{ figura: 'js', perfil: DEBIL, max: 120 * KB }],
+    },
+    {
+      nombre: '/pos/caja signed in',
+      ruta: '/pos/caja',
+      host: 'demo',
+      sesion: true,
+      listo: (p) => p.getByRole('heading', { name: 'Punto de Venta' }).waitFor({ timeout: 120_000 }),
+      metas: [
+        { figura: 'js', perfil: DEBIL, max: 250 * KB },
+        { figura: 'guiones', perfil: DEBIL, max: 20 },
+        { figura: 'usable', perfil: DEBIL, max: 6000 },
+        { figura: 'usable', perfil: DEBIL, tibia: true, max: 1000 },
+      ],
+    },
+    paginaPublica('/menu (phone)', '/menu', (p) => p.getByRole('button', { name: `Ver ${primerPlatillo}` }).first().waitFor({ timeout: 120_000 })),
+    paginaPublica('restaurant site (phone)', '/', (p) => p.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 120_000 })),
+    {
+      nombre: 'marketing landing (phone)',
+      ruta: '/',
+      host: 'producto',
+      telefono: true,
+      listo: (p) => p.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 120_000 }),
+      metas: [
+        { figura: 'js', perfil: LENTO, max: 120 * KB },
+        { figura: 'lcp', perfil: LENTO, max: 2500 },
+        { figura: 'vacios', perfil: LENTO, max: 0 },
+      ],
+    },
+  ];
+  let todas = true;
   try {
-    const signIn = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    const posLoads: Load[] = [];
-    for (let i = 0; i < RUNS; i++) posLoads.push(await coldLoad(browser, meter, `${origin}/pos`, signIn));
+    // The cashier's session, kept as the browser keeps it, for the loads that start signed in.
+    const ctx = await browser.newContext();
+    const pagina = await ctx.newPage();
+    await entrarAlPos(pagina, `http://demo.localhost:${backend.port}`, accesoDemo(config.dataDir, 'cajero'));
+    await pagina.waitForURL((u) => u.pathname === '/pos/caja');
+    const sesion = await ctx.storageState();
+    await ctx.close();
 
-    // The cashier's session, kept as the browser keeps it, for cold loads that start signed in.
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await entrarAlPos(page, origin, accesoDemo(config.dataDir, 'cajero'));
-    await page.waitForURL((u) => u.pathname === '/pos/caja');
-    const storageState = await context.storageState();
-    await context.close();
-    const heading = (p: Page) => p.getByRole('heading', { name: 'Punto de Venta' }).waitFor();
-    const cajaLoads: Load[] = [];
-    for (let i = 0; i < RUNS; i++) cajaLoads.push(await coldLoad(browser, meter, `${origin}/pos/caja`, heading, { storageState }));
-
-    const met = [report('/pos', posLoads), report('/pos/caja', cajaLoads)];
-    console.log(`\n${met.every(Boolean) ? 'All targets met.' : 'Some targets NOT met.'}`);
+    const elegidos = process.env.BENCH_CASOS?.split(',');
+    for (const caso of CASOS.filter((c) => !elegidos || elegidos.some((e) => c.nombre.includes(e)))) {
+      for (const perfil of Object.keys(PERFILES) as Perfil[]) {
+        const frias: Carga[] = [];
+        const tibias: Carga[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const { frio, tibio } = await fria(browser, base, caso, perfil, sesion);
+          frias.push(frio);
+          tibias.push(tibio);
+        }
+        console.log(`\n${caso.nombre} — ${perfil} (${RUNS} cold + ${RUNS} warm)`);
+        console.log(`  ${''.padEnd(36)} ${'cold'.padStart(10)} ${'warm'.padStart(10)}   aim`);
+        for (const f of FIGURAS) {
+          const frioV = mediana(frias.map((c) => c[f.clave]));
+          const tibioV = mediana(tibias.map((c) => c[f.clave]));
+          const metas = caso.metas
+            .filter((m) => m.figura === f.clave && (m.perfil ?? perfil) === perfil)
+            .map((m) => {
+              const v = m.tibia ? tibioV : frioV;
+              const ok = v <= m.max;
+              todas &&= ok;
+              return `${m.tibia ? 'warm' : 'cold'} ≤ ${formato(m.max, f.unidad)}: ${ok ? 'met' : 'NOT met'}`;
+            });
+          console.log(`  ${f.nombre.padEnd(36)} ${formato(frioV, f.unidad).padStart(10)} ${formato(tibioV, f.unidad).padStart(10)}   ${metas.join('; ')}`);
+        }
+      }
+    }
+    console.log(`\n${todas ? 'All aims met.' : 'Some aims NOT met.'}`);
   } finally {
     await browser.close();
-    await meter.cerrar();
     await cerrar();
   }
 }

@@ -2,7 +2,7 @@
 // query cache, then the root element.
 import './shell/conexion.ts';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './shell/app/App.tsx';
 import { ofrecerIntroMeseros } from './shell/app/introMeseros.ts';
@@ -18,8 +18,13 @@ ofrecerIntroMeseros();
 // The restaurant site's remembered theme, before the first screen is drawn.
 aplicarTemaDeArranque();
 
-createRoot(document.getElementById('root')!).render(
+const raiz = document.getElementById('root')!;
+const arbol = (
   <StrictMode>
     <App />
-  </StrictMode>,
+  </StrictMode>
 );
+// A page of the product's site comes drawn by the build: the application takes it over as it is
+// (the site's code, while it arrives, leaves the drawn page in place); every other page starts empty.
+if (raiz.firstElementChild) hydrateRoot(raiz, arbol);
+else createRoot(raiz).render(arbol);

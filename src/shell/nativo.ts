@@ -1,5 +1,3 @@
-import { backendClient } from './backendClient.ts';
-import { safeRpc } from './consultas.ts';
 import { urlSegura } from './enlaces.ts';
 import { getCompanyId } from './tenant.ts';
 
@@ -121,6 +119,7 @@ export function crearNativo(entorno: EntornoNativo) {
     ultimoToken = token;
     const { data } = await cliente.auth.getUser();
     if (!data?.user) return;
+    const { safeRpc } = await import('./consultas.ts');
     const { error } = await safeRpc(
       'registrar_dispositivo',
       {
@@ -179,9 +178,17 @@ export function crearNativo(entorno: EntornoNativo) {
   return { isNative: nativo, plataformaPush, initNativeApp, haptic, hapticSuccess, registrarPush, desvincularPush };
 }
 
+// The backend client is fetched when the wrapper first needs it: the page's first script stays without it.
+const clienteDeLaPagina = () => import('./backendClient.ts').then((m) => m.backendClient as unknown as ClienteNativo);
+const clienteDiferido: ClienteNativo = {
+  auth: { getUser: async () => (await clienteDeLaPagina()).auth.getUser() },
+  from: (tabla) => ({ delete: () => ({ eq: async (columna, valor) => (await clienteDeLaPagina()).from(tabla).delete().eq(columna, valor) }) }),
+  rpc: async (nombre, args) => (await clienteDeLaPagina()).rpc(nombre, args),
+};
+
 const nativoDeLaPagina = crearNativo({
   puente: typeof window === 'undefined' ? undefined : window.kavoliTelefono,
-  cliente: backendClient as unknown as ClienteNativo,
+  cliente: clienteDiferido,
   navegar: (direccion) => window.location.assign(direccion),
 });
 

@@ -1,8 +1,10 @@
-// The product site's pages drawn to HTML at build time, for readers that run no script (search
-// engines, link previews): each page's head tags and its text. The deployment's values are not
-// known at build time, so the page is drawn with markers that the server fills in when it serves
-// it (`MARCAS_PRERENDER`); the WhatsApp forms are left out, the e-mail ones stand in for them.
-import { renderToString } from 'react-dom/server';
+// The product site's pages drawn to HTML at build time: each page's head tags and the whole page
+// as the browser's first render draws it, so that readers that run no script (search engines,
+// link previews) read it and the browser takes it over (hydrates it) instead of drawing it again.
+// The deployment's values are not known at build time, so the page is drawn with markers that the
+// server fills in when it serves it (`MARCAS_PRERENDER`); the WhatsApp forms are left out, the
+// e-mail ones stand in for them.
+import { prerenderToNodeStream } from 'react-dom/static';
 import { StaticRouter } from 'react-router-dom';
 import { MARCAS_PRERENDER } from '@/pedidos/reglas/prerenderSitio.ts';
 import type { DeploymentSettings } from '@/shell/settings.ts';
@@ -17,6 +19,20 @@ export interface PaginaPrerender {
   cuerpo: string;
 }
 
+async function texto(flujo: AsyncIterable<unknown>): Promise<string> {
+  let html = '';
+  for await (const trozo of flujo) html += String(trozo);
+  return html;
+}
+
+/** The paths drawn besides the site's own pages: the sign-up screen under both its paths, and the not-found page. */
+const OTRAS_RUTAS = ['/registro', '/alta', MARCAS_PRERENDER.ruta];
+/**
+ * A page with a field to fill keeps only its head (the browser draws it): what a person typed into
+ * a drawn field before the application took the page over would not reach the page's state.
+ */
+const tieneCampos = (html: string) => /<(input|textarea|select)\b/.test(html);
+
 /** Draws every page of the site with its head; the page modules are loaded with the markers in place. */
 export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
   const g = globalThis as { window?: unknown };
@@ -27,29 +43,47 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
     // The optional legal clauses are left out; the page drawn in the browser adds them when set.
     legal: { razonSocial: MARCAS_PRERENDER.razonSocial, representante: '', domicilio: '' },
   };
-  g.window = { __KAVOLI_CONFIG__: config, location: { origin: 'null' } };
+  const nada = () => undefined;
+  g.window = { __KAVOLI_CONFIG__: config, location: { origin: 'null', hostname: MARCAS_PRERENDER.dominio }, addEventListener: nada, removeEventListener: nada };
   try {
-    const { default: SitioKavoli } = await import('./SitioKavoli.tsx');
+    const { Comunes, Pantallas } = await import('@/shell/app/App.tsx');
     const { RUTAS_SITIO } = await import('./rutas.tsx');
     const { etiquetasSeo, recogerSeo } = await import('./seo.ts');
     const paginas: PaginaPrerender[] = [];
-    for (const { path } of RUTAS_SITIO.paginas) {
-      if (path.includes(':')) continue;
+    // The tree of the page's root element, with the router at a path.
+    const dibujar = async (path: string) =>
+      texto(
+        (
+          await prerenderToNodeStream(
+            <Comunes>
+              <StaticRouter location={path}>
+                <Pantallas />
+              </StaticRouter>
+            </Comunes>,
+            // Every part in place, none sent apart to be swapped in by a script.
+            { progressiveChunkSize: Number.POSITIVE_INFINITY },
+          )
+        ).prelude as unknown as AsyncIterable<unknown>,
+      );
+    const rutas = [...RUTAS_SITIO.paginas.map((p) => p.path).filter((p) => !p.includes(':')), ...OTRAS_RUTAS];
+    // A first pass loads the lazily fetched parts, so that the second draws them in place, as the browser's first render does.
+    for (const path of rutas) await dibujar(path);
+    for (const path of rutas) {
       let opciones = {};
       recogerSeo((o) => (opciones = o));
-      const cuerpo = renderToString(
-        <StaticRouter location={path}>
-          <SitioKavoli />
-        </StaticRouter>,
-      );
+      const html = await dibujar(path);
+      // The hints React writes ahead of the page (the priority images) belong in the head.
+      const pistas = /^(<link [^>]*\/>)*/.exec(html)![0];
+      const cuerpo = html.slice(pistas.length);
       recogerSeo(null);
       const { titulo, direccion, metas } = etiquetasSeo(opciones, MARCAS_PRERENDER.origen, path);
       const cabeza = [
         `<title>${escapar(titulo)}</title>`,
+        ...(pistas.match(/<link [^>]*\/>/g) ?? []),
         ...metas.map(([a, k, v]) => `<meta ${a}="${k}" content="${escapar(v)}" />`),
         `<link rel="canonical" href="${escapar(direccion)}" />`,
       ].join('\n    ');
-      paginas.push({ ruta: path, cabeza, cuerpo });
+      paginas.push({ ruta: path, cabeza, cuerpo: tieneCampos(cuerpo) ? '' : cuerpo });
     }
     return paginas;
   } finally {

@@ -67,7 +67,21 @@ describe('patronRuta', () => {
 
 describe('guionPrecarga', () => {
   afterEach(() => document.head.querySelectorAll('link, script').forEach((n) => n.remove()));
-  const plan = { arranque: 'assets/arranque.js', delArranque: ['assets/lectura.js'], comunes: ['assets/marco.css', 'assets/marco.js'], paginas: [{ patron: patronRuta('/menu'), archivos: ['assets/menu.js'] }] };
+  const plan = {
+    superficies: {
+      consola: ['assets/consola.js'],
+      sitio: ['assets/sitio.js'],
+      tenant: ['assets/tenant.js'],
+      personal: [
+        { patron: patronRuta('/pos'), archivos: ['assets/login.js'] },
+        { patron: patronRuta('/pos/caja'), archivos: ['assets/caja.js'] },
+      ],
+    },
+    arranque: 'assets/arranque.js',
+    delArranque: ['assets/lectura.js'],
+    comunes: ['assets/marco.css', 'assets/marco.js'],
+    paginas: [{ patron: patronRuta('/menu'), archivos: ['assets/menu.js'] }],
+  };
   const correr = (url: string) => {
     (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
     window.__KAVOLI_CONFIG__ = { rootDomain: 'kavoli.test' };
@@ -75,10 +89,20 @@ describe('guionPrecarga', () => {
     return [...document.head.querySelectorAll('link, script')].map((n) => `${n.getAttribute('rel') ?? n.getAttribute('type')} ${n.getAttribute('href') ?? n.getAttribute('src')}`);
   };
   it.each([
-    ['http://demo.kavoli.test/menu', ['modulepreload /assets/lectura.js', 'module /assets/arranque.js', 'preload /assets/marco.css', 'modulepreload /assets/marco.js', 'modulepreload /assets/menu.js']],
-    ['http://kavoli.test/menu', []],
-    ['http://www.kavoli.test/menu', []],
-    ['http://demo.kavoli.test/pos/caja', []],
+    [
+      'http://demo.kavoli.test/menu',
+      ['modulepreload /assets/lectura.js', 'module /assets/arranque.js', 'modulepreload /assets/tenant.js', 'preload /assets/marco.css', 'modulepreload /assets/marco.js', 'modulepreload /assets/menu.js'],
+    ],
+    ['http://kavoli.test/menu', ['modulepreload /assets/sitio.js']],
+    ['http://www.kavoli.test/', ['modulepreload /assets/sitio.js']],
+    ['http://kavoli.test/posada', ['modulepreload /assets/sitio.js']],
+    ['http://kavoli.test/pos/caja', ['modulepreload /assets/tenant.js', 'modulepreload /assets/caja.js']],
+    ['http://demo.kavoli.test/POS/caja/', ['modulepreload /assets/tenant.js', 'modulepreload /assets/caja.js']],
+    ['http://demo.kavoli.test/pos', ['modulepreload /assets/tenant.js', 'modulepreload /assets/login.js']],
+    ['http://demo.kavoli.test/pos/otra', ['modulepreload /assets/tenant.js']],
+    ['http://kavoli.test/restablecer', ['modulepreload /assets/tenant.js']],
+    ['http://demo.kavoli.test/seguir/abc', ['modulepreload /assets/tenant.js']],
+    ['http://kavoli.test/plataforma/empresas', ['modulepreload /assets/consola.js']],
   ])('%s', (url, pedidos) => {
     expect(correr(url)).toEqual(pedidos);
   });

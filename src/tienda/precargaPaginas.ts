@@ -1,10 +1,15 @@
-// The build's part of opening a public page fast: a small script at the top of index.html that,
-// on a restaurant's host, starts the site's first moments (`arranque.ts`: the restaurant and its
-// menu asked for at once) and asks for the code of the site's frame and of the page in the
-// address, beside the application's first script instead of after it. The browser opens only a
-// few connections to one host, so the page's files are asked for at low priority: the first
-// moments' requests and the application's script go ahead of them.
+// The build's part of opening a page fast: a small script at the top of index.html that asks for
+// the code of the page in the address beside the application's first script, instead of after
+// it, one fetch after another. It picks the surface the way the site switch does (the console,
+// the product's marketing site, or the tenant application) and, inside the tenant application,
+// the staff screen of the path with its frame, or the restaurant's public page. On a
+// restaurant's host it also starts the site's first moments (`arranque.ts`: the restaurant and
+// its menu asked for at once). The browser opens only a few connections to one host, so a public
+// page's files are asked for at low priority: the first moments' requests and the application's
+// script go ahead of them.
 // Runs in Node, from the Vite configuration.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 // The build loads this module in Node, where the alias does not resolve.
 // eslint-disable-next-line no-restricted-imports
@@ -16,6 +21,7 @@ interface Trozo {
   fileName: string;
   isEntry?: boolean;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports?: string[];
   viteMetadata?: { importedCss?: Set<string> };
 }
@@ -24,8 +30,12 @@ export const MODULO_ARRANQUE = 'src/tienda/arranque.ts';
 /** Modules a page loads on demand for its first screen, asked for first: the home draws the published site. */
 const DIFERIDOS_DE_PAGINA: Record<string, string[]> = { Home: ['src/sitio-restaurante/SitioRender/SitioRender.tsx'] };
 const MARCA_AJUSTES = '<!--kavoli-config-->';
-const trozoDe = (paquete: Record<string, Trozo>, modulo: string) =>
-  Object.values(paquete).find((t) => t.type === 'chunk' && t.facadeModuleId?.replaceAll('\\', '/').endsWith(modulo));
+const esModulo = (id: string | null | undefined, modulo: string) => !!id && id.replaceAll('\\', '/').endsWith(modulo);
+/** The chunk a module starts, else the chunk that holds it (a module can share its chunk with others). */
+const trozoDe = (paquete: Record<string, Trozo>, modulo: string) => {
+  const trozos = Object.values(paquete).filter((t) => t.type === 'chunk');
+  return trozos.find((t) => esModulo(t.facadeModuleId, modulo)) ?? trozos.find((t) => t.moduleIds?.some((id) => esModulo(id, modulo)));
+};
 
 /** Every file a module's chunk needs before it runs (its chunk, the chunks it imports and their styles), the application's entry left out. */
 function archivosDe(paquete: Record<string, Trozo>, modulo: string): string[] {
@@ -45,7 +55,33 @@ function archivosDe(paquete: Record<string, Trozo>, modulo: string): string[] {
   return [...estilos, ...vistos];
 }
 
+/** The staff screens of the registry, read from each screen folder's entry: its paths, its page's file, whether it is open to anyone (outside the guarded frame). */
+export function pantallasDelPersonal(raiz: string): { paths: string[]; modulo: string; libre: boolean }[] {
+  const dir = path.join(raiz, 'src/pos');
+  return fs
+    .readdirSync(dir)
+    .filter((d) => fs.existsSync(path.join(dir, d, 'meta.ts')))
+    .flatMap((d) => {
+      const texto = fs.readFileSync(path.join(dir, d, 'meta.ts'), 'utf8');
+      const ruta = /\bpath: '([^']+)'/.exec(texto)?.[1];
+      const pagina = /pagina: \(\) => import\('\.\/([^']+)'\)/.exec(texto)?.[1];
+      if (!ruta || !pagina) return [];
+      const tambien = [.../tambien: \[([^\]]*)\]/.exec(texto)?.[1].matchAll(/'([^']+)'/g) ?? []].map((m) => m[1]);
+      return [{ paths: [ruta, ...tambien], modulo: `src/pos/${d}/${pagina}`, libre: /\broles: null\b/.test(texto) }];
+    });
+}
+
+/** What each surface needs before it draws, the files the page's own head already asks for left out. */
+export interface Superficies {
+  consola: string[];
+  sitio: string[];
+  tenant: string[];
+  /** Staff paths and their screen's files (the sign-in at `/pos` itself). */
+  personal: { patron: string; archivos: string[] }[];
+}
+
 interface Plan {
+  superficies?: Superficies;
   arranque: string | null;
   /** What the first moments import: asked for at the usual priority. */
   delArranque: string[];
@@ -55,19 +91,38 @@ interface Plan {
 }
 
 /** The script's text: the product's own host is left alone (its "/" is the product's site). */
-export function guionPrecarga(base: string, { arranque, delArranque, comunes, paginas }: Plan): string {
-  const archivos = [...new Set([...delArranque, ...comunes, ...paginas.flatMap((p) => [...(p.urgentes ?? []), ...p.archivos])])];
+export function guionPrecarga(base: string, { superficies, arranque, delArranque, comunes, paginas }: Plan): string {
+  const sup = superficies ?? { consola: [], sitio: [], tenant: [], personal: [] };
+  const archivos = [
+    ...new Set([
+      ...sup.consola,
+      ...sup.sitio,
+      ...sup.tenant,
+      ...sup.personal.flatMap((p) => p.archivos),
+      ...delArranque,
+      ...comunes,
+      ...paginas.flatMap((p) => [...(p.urgentes ?? []), ...p.archivos]),
+    ]),
+  ];
   const indice = (a: string) => archivos.indexOf(a);
   const tabla = paginas.map((p) => [p.patron, p.archivos.map(indice), (p.urgentes ?? []).map(indice)]);
+  const personal = sup.personal.map((p) => [p.patron, p.archivos.map(indice)]);
+  // The surface as the site switch picks it: the console, the marketing site on the product's host (but for the staff paths), else the tenant application.
   return `(function(){try{var c=window.__KAVOLI_CONFIG__||{},r=String(c.rootDomain||'localhost').toLowerCase(),h=location.hostname.toLowerCase().replace(/\\.$/,''),p=location.pathname,d=document;
-if(h===r||h==='www.'+r)return;var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${JSON.stringify(tabla)},b=${JSON.stringify(base)},e=${JSON.stringify(arranque)},q=${JSON.stringify(delArranque.map(indice))};
+var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${JSON.stringify(tabla)},b=${JSON.stringify(base)},e=${JSON.stringify(arranque)},q=${JSON.stringify(delArranque.map(indice))};
+var sc=${JSON.stringify(sup.consola.map(indice))},ss=${JSON.stringify(sup.sitio.map(indice))},st=${JSON.stringify(sup.tenant.map(indice))},sp=${JSON.stringify(personal)};
 function ln(f,baja){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}if(baja)l.fetchPriority='low';l.crossOrigin='';l.href=b+f;d.head.appendChild(l)}
+function pre(l){l.forEach(function(n){ln(a[n])})}
+if(/^\\/plataforma(\\/|$)/i.test(p)){pre(sc);return}
+var pos=/^\\/pos(\\/|$)/i.test(p);if((h===r||h==='www.'+r)&&!pos&&!/^\\/restablecer(\\/|$)/i.test(p)){pre(ss);return}
+if(pos){pre(st);for(var j=0;j<sp.length;j++)if(new RegExp(sp[j][0],'i').test(p)){pre(sp[j][1]);break}return}
 for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=b+e;d.head.appendChild(s)}
-t[i][2].forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}}catch(x){}})();`;
+pre(st);t[i][2].forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
 }
 
 export function precargaPaginasTienda(): Plugin {
   let base = '/';
+  let raiz = '';
   return {
     name: 'kavoli-precarga-tienda',
     apply: 'build',
@@ -76,17 +131,34 @@ export function precargaPaginasTienda(): Plugin {
     },
     configResolved(config) {
       base = config.base;
+      raiz = config.root;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const paquete = ctx.bundle as Record<string, Trozo> | undefined;
         if (!paquete || !html.includes(MARCA_AJUSTES)) return html;
+        // What the page's own head already asks for: the entry and the chunks it imports.
+        const delaCabeza = new Set(archivosDe(paquete, 'src/main.tsx'));
+        const propios = (modulo: string) => archivosDe(paquete, modulo).filter((a) => !delaCabeza.has(a));
+        const tenant = propios('src/shell/app/AppRoutes.tsx');
+        const marco = propios('src/pos/layout/EnMarco.tsx').filter((a) => !tenant.includes(a));
+        // A guarded screen is drawn inside the staff frame, which decides itself whether it shows.
+        const deLaPantalla = (modulo: string, libre: boolean) => [...new Set([...(libre ? [] : marco), ...propios(modulo)])].filter((a) => !tenant.includes(a));
+        const superficies: Superficies = {
+          consola: propios('src/plataforma/PlataformaApp.tsx'),
+          sitio: propios('src/sitio/SitioKavoli.tsx'),
+          tenant,
+          personal: [
+            { patron: patronRuta('/pos'), archivos: deLaPantalla('src/pos/Login/Login.tsx', true) },
+            ...pantallasDelPersonal(raiz).flatMap((p) => p.paths.map((ruta) => ({ patron: patronRuta(ruta), archivos: deLaPantalla(p.modulo, p.libre) }))),
+          ],
+        };
         const arranque = trozoDe(paquete, MODULO_ARRANQUE)?.fileName ?? null;
         const delArranque = archivosDe(paquete, MODULO_ARRANQUE).filter((a) => a !== arranque);
-        const comunes = archivosDe(paquete, 'src/tienda/ConsumerLayout.tsx').filter((a) => !delArranque.includes(a));
+        const comunes = propios('src/tienda/ConsumerLayout.tsx').filter((a) => !delArranque.includes(a) && !tenant.includes(a));
         const paginas = PAGINAS_TIENDA.map((p) => {
-          const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a);
+          const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a) && !tenant.includes(a) && !delaCabeza.has(a);
           const archivos = archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter(fuera);
           const diferidos = (DIFERIDOS_DE_PAGINA[p.pagina] ?? []).flatMap((m) => archivosDe(paquete, m)).filter((a) => fuera(a) && !archivos.includes(a));
           return { patron: patronRuta(p.path), archivos, urgentes: [...new Set(diferidos)] };
@@ -95,7 +167,7 @@ export function precargaPaginasTienda(): Plugin {
         // the host's remembered theme first, so that the first paint already has it.
         return html.replace(
           MARCA_AJUSTES,
-          `${MARCA_AJUSTES}\n    <script>${guionTemaDeArranque()}</script>\n    <script>${guionPrecarga(base, { arranque, delArranque, comunes, paginas })}</script>`,
+          `${MARCA_AJUSTES}\n    <script>${guionTemaDeArranque()}</script>\n    <script>${guionPrecarga(base, { superficies, arranque, delArranque, comunes, paginas })}</script>`,
         );
       },
     },

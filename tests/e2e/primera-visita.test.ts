@@ -50,10 +50,10 @@ describe.skipIf(!chromiumPath)('a first visit to the staff application', () => {
     });
     expect(guardadas.filter((p) => p.startsWith('/assets/')).sort()).toEqual([...veces.keys()].filter((p) => /\.(js|css)$/.test(p)).sort());
 
-    // The entry script and the style sheet came in brotli (files under 1 KB go as they are), and so does the sign-in's answer.
+    // The shell's code and the style sheet came in brotli, the entry script that starts the shell as it is (files under
+    // 1 KB go uncompressed), and so does the sign-in's answer.
     const entrada = [...codificaciones].filter(([p]) => /^\/assets\/index-.+\.(js|css)$/.test(p));
-    expect(entrada.length).toBe(2);
-    expect(entrada.map(([, c]) => c)).toEqual(['br', 'br']);
+    expect(entrada.map(([, c]) => c ?? 'sin comprimir').sort()).toEqual(['br', 'br', 'sin comprimir']);
     const acceso = accesoDemo(inject('appDataDir'), 'cajero');
     await entrarAlPos(page, origen, acceso);
     await page.waitForURL((u) => u.pathname === '/pos/caja');

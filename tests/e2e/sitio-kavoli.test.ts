@@ -156,4 +156,54 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     expect(titulos).toEqual(expect.arrayContaining(['Todo lo que hace Kavoli por tu restaurante', 'Vende en todos tus canales', 'Cocina en pantalla', 'Disponible en todos tus dispositivos']));
     expect(html).not.toMatch(/__KAVOLI_(ORIGEN|CORREO|RAZON_SOCIAL)__|kavoli-dominio\.invalid/);
   });
+
+  it('answers the sign-up and unknown paths with their own drawn head, the unknown ones with status 404', async () => {
+    const casos: [string, number, string, string][] = [
+      ['/registro', 200, 'Crea tu restaurante | Kavoli', 'noindex, nofollow'],
+      ['/alta/', 200, 'Crea tu restaurante | Kavoli', 'noindex, nofollow'],
+      ['/preguntas', 404, 'Página no encontrada — Kavoli', 'noindex, nofollow'],
+      ['/registro/x', 404, 'Página no encontrada — Kavoli', 'noindex, nofollow'],
+      ['/Funciones', 200, 'Funciones del software para restaurantes: caja, cocina, inventario | Kavoli', 'index, follow, max-image-preview:large'],
+    ];
+    for (const [ruta, status, titulo, indexar] of casos) {
+      const r = await fetch(url('localhost', ruta));
+      const html = await r.text();
+      expect([ruta, r.status]).toEqual([ruta, status]);
+      expect(html).toContain(`<title>${titulo}</title>`);
+      expect(html).toContain(`<meta name="robots" content="${indexar}" />`);
+      expect([ruta, html.match(/__KAVOLI_(ORIGEN|CORREO|RAZON_SOCIAL)__|__kavoli-ruta__|kavoli-dominio\.invalid/)?.[0]]).toEqual([ruta, undefined]);
+    }
+    const noHay = await (await fetch(url('localhost', '/casos?x=1'))).text();
+    expect(noHay).toContain(`<link rel="canonical" href="http://localhost:${port}/casos" />`);
+    expect(noHay).toContain('Esta página no existe');
+    // The staff application, the console and a help article are not the site's to refuse.
+    for (const ruta of ['/pos/caja', '/plataforma', '/ayuda/un-articulo']) expect((await fetch(url('localhost', ruta))).status).toBe(200);
+    expect((await fetch(url('localhost', '/assets/no-existe.js'))).headers.get('content-type')).toMatch(/^text\/plain/);
+  });
+
+  it('takes over the drawn page without drawing it again or showing the loading indicator', async () => {
+    const { page } = await nueva({ ancho: 390 });
+    const errores: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errores.push(m.text());
+    });
+    // From the first script on: whether the drawn heading ever leaves the page, and whether the loading indicator shows.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __quitado: boolean; __cargando: boolean };
+      w.__quitado = false;
+      w.__cargando = false;
+      new MutationObserver((cambios) => {
+        for (const c of cambios) for (const n of c.removedNodes) if (n instanceof Element && (n.matches('h1') || n.querySelector('h1'))) w.__quitado = true;
+        if (document.querySelector('#root [role="status"][aria-label="Cargando"]')) w.__cargando = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(url('localhost', '/'));
+    // The menu button answers only once the application has taken the page over.
+    const boton = page.getByRole('button', { name: 'Abrir menú' });
+    await boton.click();
+    await page.getByRole('button', { name: 'Cerrar menú' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __quitado: boolean; __cargando: boolean }).__quitado)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __quitado: boolean; __cargando: boolean }).__cargando)).toBe(false);
+    expect(errores.filter((e) => /hydrat|did not match|server rendered/i.test(e))).toEqual([]);
+  });
 });

@@ -6,7 +6,10 @@ export const MARCAS_PRERENDER = {
   correo: '__KAVOLI_CORREO__',
   dominio: 'kavoli-dominio.invalid',
   razonSocial: '__KAVOLI_RAZON_SOCIAL__',
+  /** The path of the not-found page, drawn for whichever path the visitor asked for. */
+  ruta: '/__kavoli-ruta__',
 };
 
-/** The pre-rendered file of a path, relative to the build folder: "/" is sitio/index.html. */
-export const archivoPrerender = (ruta: string) => `sitio/${ruta.replace(/^\/+|\/+$/g, '') || 'index'}.html`;
+/** The pre-rendered file of a path, relative to the build folder: "/" is sitio/index.html, the not-found page sitio/404.html. */
+export const archivoPrerender = (ruta: string) =>
+  ruta === MARCAS_PRERENDER.ruta ? 'sitio/404.html' : `sitio/${ruta.replace(/^\/+|\/+$/g, '').toLowerCase() || 'index'}.html`;

@@ -1,10 +1,9 @@
 // The notice on every staff page while the restaurant still holds sample dishes or tables,
 // with their removal for those allowed. Removal keeps what was sold, used or changed.
-import { FlaskConical, Loader2 } from 'lucide-react';
-import { useState } from 'react';
+import { FlaskConical } from 'lucide-react';
+import { lazy, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogTitle } from '@/components/ui/alert-dialog.tsx';
-import { Button } from '@/components/ui/button.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { enRuta, esRuta } from '@/shell/raiz.ts';
@@ -12,6 +11,8 @@ import { altaApi, useEjemploEstado, useMarcarTodoViejo } from './datos.ts';
 import { conteo, mensajeErrorAlta, resumenQuitarEjemplo } from './logica.ts';
 
 /** Paths where the notice never shows: the sign-in, the onboarding itself and the kitchen screen. */
+const DialogoQuitarEjemplo = lazy(() => import('./DialogoQuitarEjemplo.tsx'));
+
 export function bannerEjemploPermitido(pathname: string): boolean {
   return !esRuta(pathname, '/pos') && !enRuta(pathname, '/pos/bienvenida') && !enRuta(pathname, '/pos/cocina');
 }
@@ -60,24 +61,9 @@ export function SampleDataBanner() {
           </>
         )}
       </div>
-      <AlertDialog open={abierto} onOpenChange={(v) => !ocupado && setAbierto(v)}>
-        <AlertDialogContent>
-          <AlertDialogTitle>¿Quitar los datos de ejemplo?</AlertDialogTitle>
-          <AlertDialogDescription>
-            Tienes {lista} de ejemplo. Se borra solo lo que no tocaste. Si vendiste o cambiaste algún platillo de ejemplo (o usaste una mesa), se queda como tuyo para no afectar tus ventas ni
-            tus reportes. Tus propios platillos y mesas no se tocan.
-          </AlertDialogDescription>
-          <div className="mt-4 flex justify-end gap-2">
-            <Button variant="outline" disabled={ocupado} onClick={() => setAbierto(false)}>
-              Cancelar
-            </Button>
-            <Button disabled={ocupado} onClick={() => void quitar()}>
-              {ocupado && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
-              Sí, quitar
-            </Button>
-          </div>
-        </AlertDialogContent>
-      </AlertDialog>
+      <MontarAlAbrir abierto={abierto}>
+        <DialogoQuitarEjemplo abierto={abierto} ocupado={ocupado} lista={lista} alCerrar={() => setAbierto(false)} alQuitar={() => void quitar()} />
+      </MontarAlAbrir>
     </>
   );
 }

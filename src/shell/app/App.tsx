@@ -1,8 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { Toaster } from '@/components/ui/toast.tsx';
 import { TooltipProvider } from '@/components/ui/retrasoTooltip.tsx';
-import { AppRoutes } from './AppRoutes.tsx';
+import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
 import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';
 import { queryClientDeLaPagina } from '@/shell/queryClient.ts';
@@ -10,13 +11,20 @@ import { SiteSwitch } from './SiteSwitch.tsx';
 import { SupportDeepLink } from '@/shell/SupportDeepLink.tsx';
 import { ThemeProvider, useTema } from '@/shell/tema.tsx';
 
-function Pantallas() {
+// The tenant application is a surface of its own, fetched lazily like the console and the
+// marketing site, so that neither of them carries its code.
+const AppRoutes = lazy(() => import('./AppRoutes.tsx').then((m) => ({ default: m.AppRoutes })));
+
+/** The screens under the router: the error boundary, the support deep link and the root choice. */
+export function Pantallas() {
   const { pathname } = useLocation();
   return (
     <ScreenErrorBoundary ruta={pathname}>
       <SupportDeepLink />
       <SiteSwitch>
-        <AppRoutes />
+        <Suspense fallback={<CargandoPagina />}>
+          <AppRoutes />
+        </Suspense>
       </SiteSwitch>
     </ScreenErrorBoundary>
   );
@@ -27,19 +35,28 @@ function Avisos() {
   return <Toaster theme={tema} />;
 }
 
-/** The root element: what every screen shares, then the choice of root. */
-export function App() {
+/** What every screen shares, around the router (the build's pre-rendering gives its own). */
+export function Comunes({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider>
       <QueryClientProvider client={queryClientDeLaPagina()}>
         <TooltipProvider>
           <Avisos />
           <NewVersionBanner />
-          <BrowserRouter>
-            <Pantallas />
-          </BrowserRouter>
+          {children}
         </TooltipProvider>
       </QueryClientProvider>
     </ThemeProvider>
+  );
+}
+
+/** The root element: what every screen shares, then the choice of root. */
+export function App() {
+  return (
+    <Comunes>
+      <BrowserRouter>
+        <Pantallas />
+      </BrowserRouter>
+    </Comunes>
   );
 }

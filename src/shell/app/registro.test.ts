@@ -4,6 +4,7 @@ import { PASOS_RECORRIDO } from '@/pos/layout/recorrido.ts';
 import { navegacionPorRol } from '@/pos/layout/navegacion.ts';
 import { esPantallaOperativa, pantallaDeRuta } from '@/shell/pantallas.ts';
 import { guardRedirect, homeRouteForRole, ROLES_PERSONAL } from '@/shell/roles.ts';
+import { pantallasDelPersonal } from '@/tienda/precargaPaginas.ts';
 import { PANTALLAS } from './registro.ts';
 
 const rolesDe = (path: string) => pantallaDeRuta(PANTALLAS, path)!.roles;
@@ -117,4 +118,19 @@ it('points every sidebar step of the tour at an entry the owners see', () => {
   const pasos = PASOS_RECORRIDO.filter((p) => p.barraLateral);
   expect(pasos.length).toBeGreaterThan(0);
   for (const paso of pasos) expect(enBarra.some((a) => paso.objetivo!.endsWith(a)), paso.id).toBe(true);
+});
+
+describe('the staff screens as the build reads them for the page head', () => {
+  it('finds every screen of the registry with its paths and whether it is outside the guarded frame', () => {
+    const leidas = pantallasDelPersonal(process.cwd());
+    const porRuta = new Map(leidas.map((p) => [p.paths[0], p]));
+    for (const p of PANTALLAS) {
+      const leida = porRuta.get(p.path);
+      expect(leida, p.path).toBeDefined();
+      expect(leida!.paths).toEqual([p.path, ...(p.tambien ?? [])]);
+      expect(leida!.libre).toBe(p.roles === null);
+      expect(fs.existsSync(leida!.modulo)).toBe(true);
+    }
+    expect(leidas.length).toBe(PANTALLAS.length);
+  });
 });
