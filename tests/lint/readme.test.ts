@@ -35,7 +35,11 @@ describe('the README', () => {
 
   it('lists every setting the server reads, and no other', () => {
     const codigo = [...textos('backend'), ...textos('src'), ...textos('tests/support')].join('\n');
-    const leidos = unicos([...textos('backend').join('\n').matchAll(/\benv(?:\.|\[')(KAVOLI_[A-Z0-9_]+|DATABASE_URL|PORT|HOST)\b/g)].map((m) => m[1]));
+    const servidor = textos('backend').join('\n');
+    const leidos = unicos([
+      ...[...servidor.matchAll(/\b(KAVOLI_[A-Z0-9_]*[A-Z0-9])\b(?!_)/g)].map((m) => m[1]),
+      ...[...servidor.matchAll(/\benv\.(DATABASE_URL|PORT|HOST)\b/g)].map((m) => m[1]),
+    ]);
     const listados = unicos([...readme.matchAll(/`(KAVOLI_[A-Z0-9_]+)`/g)].map((m) => m[1]));
     expect(leidos.filter((v) => !readme.includes(`\`${v}\``))).toEqual([]);
     expect(listados.filter((v) => !codigo.includes(v))).toEqual([]);
