@@ -19,7 +19,12 @@
  *   every open dialog inside the window. Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
  * - `recorrer` puts these together over a list of cases and answers every fault found, each
- *   naming its screen, role, size and element, for one assertion to show them all.
+ *   naming its screen, role, size and element, for one assertion to show them all;
+ *   `recorrerPorRol` signs each role in once and walks its cases; `parteDe` splits the cases in
+ *   shares of whole screens for files that run side by side.
+ * - `ponerTextosLargos` gives the demo the long texts every screen must wrap or cut.
+ * - `apartarPendientes` holds back the faults known and not yet mended (`PENDIENTES`), and fails
+ *   on one of them that no longer shows, so that the list only shrinks.
  */
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PANTALLAS } from '@/shell/app/registro.ts';
@@ -138,16 +143,22 @@ export async function entrarConsola(browser: Browser, origen: string, acceso: Ac
   return page;
 }
 
-/** A page whose requests under way are counted, so that `abrirPantalla` knows when they are done. */
-const enCurso = new WeakMap<Page, Set<Request>>();
+/**
+ * The requests under way of a page, with the instant each began, so that `esperarQueAsiente`
+ * knows when those of the screen just opened are done (a long read that the screen before left
+ * running is not the new screen's).
+ */
+const enCurso = new WeakMap<Page, Map<Request, number>>();
+/** When `abrirPantalla` last opened a screen in the page. */
+const abiertaDesde = new WeakMap<Page, number>();
 
-function contarPeticiones(page: Page): Set<Request> {
+function contarPeticiones(page: Page): Map<Request, number> {
   let vivas = enCurso.get(page);
   if (vivas) return vivas;
-  const nuevas = new Set<Request>();
+  const nuevas = new Map<Request, number>();
   enCurso.set(page, nuevas);
   page.on('request', (r) => {
-    if (['fetch', 'xhr', 'script', 'stylesheet', 'document', 'font'].includes(r.resourceType())) nuevas.add(r);
+    if (['fetch', 'xhr', 'script', 'stylesheet', 'document', 'font'].includes(r.resourceType())) nuevas.set(r, Date.now());
   });
   const fin = (r: Request) => nuevas.delete(r);
   page.on('requestfinished', fin);
@@ -170,25 +181,28 @@ const CUADROS_QUIETOS = 4;
 const LECTURAS_DE_FONDO_MS = 10_000;
 
 /**
- * Waits until the screen has settled: nothing marked busy, no request under way, and the same
- * layout over several frames in a row. Fails after `limite` ms with what was still moving.
+ * Waits until the screen has settled: nothing marked busy, no request under way that began
+ * `desde` (by default, when `abrirPantalla` last opened a screen in the page), and the same
+ * layout over several frames in a row. A read still running after ten seconds no longer holds
+ * the wait. Fails after `limite` ms with what was still moving.
  */
-export async function esperarQueAsiente(page: Page, limite = 30_000): Promise<void> {
-  const vivas = contarPeticiones(page);
+export async function esperarQueAsiente(page: Page, { limite = 30_000, desde = abiertaDesde.get(page) ?? 0 } = {}): Promise<void> {
+  const todas = contarPeticiones(page);
   const inicio = Date.now();
   const hasta = inicio + limite;
   let anterior = '';
   let quietos = 0;
   for (;;) {
+    const vivas = [...todas].filter(([, empezo]) => empezo >= desde).map(([r]) => r);
     await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo))));
     const firma = await page.evaluate(firmaDeVista);
     // A read that runs on in the background (a long history paged in) holds the wait up to a point.
-    const sinLeer = vivas.size === 0 || Date.now() > inicio + LECTURAS_DE_FONDO_MS;
+    const sinLeer = vivas.length === 0 || Date.now() > inicio + LECTURAS_DE_FONDO_MS;
     const quieta = firma === anterior && sinLeer && !firma.startsWith('cargando');
     quietos = quieta ? quietos + 1 : 0;
     anterior = firma;
     if (quietos >= CUADROS_QUIETOS) return;
-    if (Date.now() > hasta) throw new Error(`La pantalla ${page.url()} no terminó de cargar (en curso: ${[...vivas].map((r) => r.url()).join(', ') || 'ninguna'}; ${firma}).`);
+    if (Date.now() > hasta) throw new Error(`La pantalla ${page.url()} no terminó de cargar (en curso: ${vivas.map((r) => r.url()).join(', ') || 'ninguna'}; ${firma}).`);
   }
 }
 
@@ -199,6 +213,8 @@ export async function esperarQueAsiente(page: Page, limite = 30_000): Promise<vo
  */
 export async function abrirPantalla(page: Page, origen: string, ruta: string, { recargar = false } = {}): Promise<string> {
   contarPeticiones(page);
+  const desde = Date.now();
+  abiertaDesde.set(page, desde);
   const actual = page.url();
   if (recargar || !actual.startsWith(origen)) {
     await page.goto(`${origen}${ruta}`);
