@@ -157,8 +157,9 @@ function BarraContactoMovil({ visible }: { visible: boolean }) {
 function PieSitio() {
   const { email } = contactoComercial();
   const { legal } = readDeploymentSettings();
+  // Room at the bottom for the chat bubble, so that it covers none of the legal links.
   return (
-    <footer className="bg-[#16213A] text-white">
+    <footer className="bg-[#16213A] pb-20 text-white">
       <div className="mx-auto grid max-w-7xl gap-10 px-4 py-14 sm:px-6 md:grid-cols-4">
         <div>
           <img src="/kavoli-logo-claro.svg" alt="Kavoli" width={120} height={32} className="h-8 w-auto" loading="lazy" />

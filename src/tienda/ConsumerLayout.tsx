@@ -362,9 +362,9 @@ function MarcoSitio() {
         <Link to="/" aria-label="Inicio">
           <TenantLogo onDark={oscuro} />
         </Link>
-        <nav className="flex flex-1 gap-4 text-sm">
+        <nav className="flex min-w-0 flex-1 flex-wrap gap-x-4 gap-y-1 text-sm">
           {enlaces.map((e) => (
-            <NavLink key={e.ruta} to={e.ruta} end={e.ruta === '/'} className={({ isActive }) => (isActive ? 'font-semibold text-primary' : 'opacity-80')}>
+            <NavLink key={e.ruta} to={e.ruta} end={e.ruta === '/'} className={({ isActive }) => cn('whitespace-nowrap', isActive ? 'font-semibold text-primary' : 'opacity-80')}>
               {e.etiqueta}
             </NavLink>
           ))}

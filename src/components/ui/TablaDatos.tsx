@@ -147,7 +147,7 @@ export function TablaDatos<T>({
           />
         </div>
       )}
-      <div className="ml-auto flex items-center gap-2">
+      <div className="ml-auto flex flex-wrap items-center gap-2">
         {acciones}
         <DropdownMenu>
           <DropdownMenuTrigger asChild>

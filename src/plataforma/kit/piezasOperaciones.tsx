@@ -68,7 +68,7 @@ export function SelectorSegmentado<V extends string>({
   etiqueta: string;
 }) {
   return (
-    <div role="radiogroup" aria-label={etiqueta} className="inline-flex rounded-md border bg-background p-0.5">
+    <div role="radiogroup" aria-label={etiqueta} className="inline-flex max-w-full flex-wrap rounded-md border bg-background p-0.5">
       {opciones.map((o) => (
         <button
           key={o.id}

@@ -69,7 +69,7 @@ export function MarcoConsola({ email, onSalir }: { email: string; onSalir: () =>
       </Sheet>
       <div className={cn('transition-[padding] duration-200', colapsado ? 'lg:pl-[60px]' : 'lg:pl-[240px]')}>
         <BarraSuperiorConsola email={email} onSalir={onSalir} onMenu={() => setMenuAbierto(true)} onBuscar={() => setPaletaAbierta(true)} />
-        <main className="mx-auto w-full max-w-[1400px] p-4 sm:p-6">
+        <main className="mx-auto w-full min-w-0 max-w-[1400px] p-4 sm:p-6">
           <RutasConsola />
         </main>
       </div>

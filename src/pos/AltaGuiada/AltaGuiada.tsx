@@ -203,7 +203,7 @@ export default function AltaGuiada() {
           </div>
         </header>
 
-        <div className="mx-auto grid max-w-6xl gap-6 px-4 py-6 md:grid-cols-[16rem_1fr]">
+        <div className="mx-auto grid max-w-6xl grid-cols-[minmax(0,1fr)] gap-6 px-4 py-6 md:grid-cols-[16rem_minmax(0,1fr)]">
           <aside className="space-y-4">
             <div className="hidden rounded-xl border bg-white p-4 md:block">
               <p className="font-semibold" style={{ color: COLOR_MARINO_ALTA }}>

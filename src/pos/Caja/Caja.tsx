@@ -231,30 +231,33 @@ export default function Caja() {
 
   return (
     <MarcoCaja acciones={acciones}>
-      <FranjaCuentasAbiertas
-        cuentas={abiertas}
-        onCharge={(c) => void venta.abrirCuentaParaCobro(c)}
-        onSeeAll={() => setDialogo('pendientes')}
-        onSeeTables={venta.abrirMesas}
-      />
-      <div className="flex min-h-0 flex-1 border-t">
-        {!telefono && <div className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">{panel}</div>}
-        <CuadriculaProductos
-          menu={menu.datos}
-          cargando={menu.cargando}
-          branchId={currentBranchId}
-          enLinea={enLinea}
-          favoritos={favoritos.datos ?? SIN_FAVORITOS}
-          orderMode={ticket.modo === 'delivery' ? 'domicilio' : ticket.modo}
-          onProductSelect={t.agregarProducto}
-          onPromotionSelect={t.agregarPromocion}
+      {/* While the register is closed, what lies under its notice cannot be reached. */}
+      <div className="contents" inert={!actual}>
+        <FranjaCuentasAbiertas
+          cuentas={abiertas}
+          onCharge={(c) => void venta.abrirCuentaParaCobro(c)}
+          onSeeAll={() => setDialogo('pendientes')}
+          onSeeTables={venta.abrirMesas}
         />
+        <div className="flex min-h-0 flex-1 border-t">
+          {!telefono && <div className="flex w-[34%] min-w-[300px] max-w-[440px] flex-col border-r">{panel}</div>}
+          <CuadriculaProductos
+            menu={menu.datos}
+            cargando={menu.cargando}
+            branchId={currentBranchId}
+            enLinea={enLinea}
+            favoritos={favoritos.datos ?? SIN_FAVORITOS}
+            orderMode={ticket.modo === 'delivery' ? 'domicilio' : ticket.modo}
+            onProductSelect={t.agregarProducto}
+            onPromotionSelect={t.agregarPromocion}
+          />
       </div>
       {telefono && (
         <TicketTelefono abierto={hojaTicket} onAbierto={setHojaTicket} unidades={cifras.unidades} aPagar={cifras.aPagar}>
           {panel}
         </TicketTelefono>
       )}
+      </div>
       {!actual && leyendoSesion && (
         <div role="status" className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
           <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />

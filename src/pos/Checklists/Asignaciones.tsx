@@ -103,8 +103,8 @@ export function Panel({ datos, onTicket }: { datos: DatosChecklists; onTicket: (
           <CardContent className="grid gap-2">
             {abiertos.length === 0 && <p className="text-sm text-muted-foreground">Sin tickets abiertos</p>}
             {abiertos.slice(0, 3).map((t) => (
-              <button key={t.id} type="button" className="flex items-center justify-between gap-2 text-left" onClick={() => onTicket(t.id)}>
-                <span className="truncate">
+              <button key={t.id} type="button" className="flex min-w-0 items-center justify-between gap-2 text-left" onClick={() => onTicket(t.id)}>
+                <span className="min-w-0 truncate" title={`#${t.ticket_number} ${t.title}`}>
                   #{t.ticket_number} {t.title}
                 </span>
                 <BadgePrioridad prioridad={t.priority} />

@@ -23,7 +23,7 @@ export default function Checklists() {
   const ticket: Ticket | null = d?.tickets.find((t) => t.id === ticketAbierto) ?? null;
 
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       <PageHeader titulo="Checklists" icono={ClipboardCheck} />
       {!d ? (
         <div className="flex justify-center py-10" aria-label="Cargando">

@@ -126,7 +126,7 @@ export default function Reportes() {
   const totalCortes = todas && currentBranchId ? totalDeSucursal(cuentas, currentBranchId) : cifras.totalVentas;
 
   return (
-    <div className="grid gap-4 p-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4 p-4">
       <PageHeader titulo="Reportes">
         <FiltroPeriodo className="justify-end" />
       </PageHeader>
@@ -149,7 +149,7 @@ export default function Reportes() {
           <TabResumen periodo={periodo} etiqueta={filtro.etiqueta} />
         </TabsContent>
 
-        <TabsContent value="ventas" className="grid gap-4">
+        <TabsContent value="ventas" className="grid grid-cols-[minmax(0,1fr)] gap-4">
           <div className="flex flex-wrap items-center gap-2">
             <Filter className="size-4 text-muted-foreground" />
             <select aria-label="Método de pago" className={CLASE_SELECT} value={metodo} onChange={(e) => setMetodo(e.target.value as FiltroMetodo)}>
@@ -182,7 +182,7 @@ export default function Reportes() {
             </div>
           )}
           {ventas.cargando && !leidas ? <p className="text-sm text-muted-foreground">Cargando ventas…</p> : <ResumenVentas {...cifras} periodo={filtro.etiqueta} />}
-          <Button variant="ghost" className="justify-self-start px-0 text-primary underline-offset-4 hover:underline" onClick={() => elegirPestana('cortes')}>
+          <Button variant="ghost" className="h-auto justify-self-start whitespace-normal px-0 text-left text-primary underline-offset-4 hover:underline" onClick={() => elegirPestana('cortes')}>
             Tarjetas de regalo y otros ingresos (no son venta): ver en Cortes de caja
             <ArrowRight className="size-4" />
           </Button>
@@ -202,7 +202,7 @@ export default function Reportes() {
           <AnaliticaVentas secciones={['metodos', 'hora', 'dias']} periodo={periodo} />
         </TabsContent>
 
-        <TabsContent value="productos" className="grid gap-4">
+        <TabsContent value="productos" className="grid grid-cols-[minmax(0,1fr)] gap-4">
           <div role="group" aria-label="Qué ver" className="flex gap-1">
             {(['platillos', 'extras'] as const).map((v) => (
               <Button key={v} size="sm" variant={vista === v ? 'default' : 'outline'} aria-pressed={vista === v} onClick={() => setVista(v)}>
@@ -220,7 +220,7 @@ export default function Reportes() {
           )}
         </TabsContent>
 
-        <TabsContent value="cortes" className="grid gap-4">
+        <TabsContent value="cortes" className="grid grid-cols-[minmax(0,1fr)] gap-4">
           <TabCortes branchId={currentBranchId} periodo={periodo} />
           {currentBranchId && (
             <>

@@ -192,9 +192,9 @@ export function Layout({ children }: { children: ReactNode }) {
           </div>
         </aside>
       )}
-      <div className={cn('flex min-h-screen flex-col', barraLateral && 'pl-60')}>
+      <div className={cn('flex min-h-screen min-w-0 flex-col', barraLateral && 'pl-60')}>
         {telefono ? cabeceraTelefono : cabeceraAncha}
-        <main className="flex-1 p-4 md:p-6">
+        <main className="min-w-0 flex-1 p-4 md:p-6">
           <AvisosPlataforma />
           {children}
         </main>

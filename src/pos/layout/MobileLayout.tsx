@@ -36,7 +36,7 @@ export function MobileLayout({ children, title }: { children: ReactNode; title?:
           </Button>
         </div>
       </header>
-      <main className="flex-1">{children}</main>
+      <main className="min-w-0 flex-1">{children}</main>
       <PieDePagina />
     </div>
   );

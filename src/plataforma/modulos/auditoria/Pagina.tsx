@@ -262,7 +262,7 @@ export default function ModuloAuditoria() {
           onCambio={(v) => ir({ actor: v })}
         />
         <FiltroEmpresa valor={filtros.empresa} opciones={opciones.empresas} filas={filas} onCambio={(v) => ir({ empresa: v })} />
-        <div className="flex items-end gap-2">
+        <div className="flex flex-wrap items-end gap-2">
           <div className="space-y-1">
             <Label htmlFor="bitacora-desde" className="text-xs">
               Desde

@@ -174,7 +174,7 @@ export default function BandejaSoporte() {
         </div>
       </header>
 
-      <div className="grid min-h-0 flex-1 gap-3 lg:grid-cols-[400px_1fr]">
+      <div className="grid min-h-0 flex-1 grid-cols-[minmax(0,1fr)] gap-3 lg:grid-cols-[400px_minmax(0,1fr)]">
         <div className={cn('flex min-h-0 flex-col rounded-lg border bg-card', abierta && 'hidden lg:flex')}>
           <div className="space-y-2 border-b p-3">
             <div className="flex items-center gap-2">

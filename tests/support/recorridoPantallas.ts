@@ -1,0 +1,470 @@
+/**
+ * A walk over every registered screen, as each role that may open it and at each size its users
+ * work at, checking what a person sees on the first view. The browser checks that look at every
+ * screen at once are built on it:
+ *
+ * - `casosPersonal`, `casosConsola`, `casosTienda`, `casosSitio` read the registries the
+ *   application itself is built from (the staff screens' entries, the console's modules, the
+ *   restaurant's public pages, the product site's pages) and answer one case per screen and
+ *   role, with the window sizes it is seen at. A screen added to a registry is walked without
+ *   touching the checks.
+ * - `entrarPersonal` and `entrarConsola` sign a page in as a person of that role would.
+ * - `abrirPantalla` opens an address in the page (a fresh load the first time, then through the
+ *   application's own router, as a click on the navigation does) and waits until the screen has
+ *   settled: no loading indicator, no request under way and the layout unchanged over several
+ *   frames. It answers the path the screen ended on.
+ * - `revisarVista` looks at the settled screen: the document no wider than the window (what is
+ *   wider must sit inside an element that scrolls by design), every tab, button, field and link
+ *   reachable (scrolled into view, `elementFromPoint` at its centre is itself or inside it),
+ *   every open dialog inside the window. Only faults seen twice, after settling again, are
+ *   answered, so a screen caught in the middle of a change is not reported.
+ * - `recorrer` puts these together over a list of cases and answers every fault found, each
+ *   naming its screen, role, size and element, for one assertion to show them all;
+ *   `recorrerPorRol` signs each role in once and walks its cases; `parteDe` splits the cases in
+ *   shares of whole screens for files that run side by side.
+ * - `ponerTextosLargos` gives the demo the long texts every screen must wrap or cut.
+ * - `apartarPendientes` holds back the faults known and not yet mended (`PENDIENTES`), and fails
+ *   on one of them that no longer shows, so that the list only shrinks.
+ */
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { PANTALLAS } from '@/shell/app/registro.ts';
+import type { MetaPantalla } from '@/shell/pantallas.ts';
+import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
+import { PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
+import { localContext } from './browser.ts';
+import { entrarYRegistrar } from './consola.ts';
+import { entrarAlPos, type Acceso } from './personal.ts';
+
+export interface Tamano {
+  ancho: number;
+  alto: number;
+}
+
+/** The sizes the staff and the customers work at: desk, small desk, tablet upright, phone. */
+export const TAMANOS: readonly Tamano[] = [
+  { ancho: 1366, alto: 768 },
+  { ancho: 1024, alto: 768 },
+  { ancho: 820, alto: 1180 },
+  { ancho: 390, alto: 844 },
+];
+
+/** The tablet on its side: the kitchen board and the counter kiosk run on nothing else. */
+export const TABLETA_HORIZONTAL: Tamano = { ancho: 1024, alto: 768 };
+
+/** Screens kept to one size, by the staff screen's name. */
+const TAMANO_UNICO: Readonly<Record<string, Tamano>> = { Cocina: TABLETA_HORIZONTAL, Kiosco: TABLETA_HORIZONTAL };
+
+export interface CasoPantalla {
+  /** The screen's name in its registry. */
+  pantalla: string;
+  /** The address to open, a path on the host that serves it. */
+  ruta: string;
+  /** The role it is opened as; null: nobody signed in. */
+  rol: string | null;
+  tamanos: readonly Tamano[];
+  /**
+   * The paths the screen may settle on: its own, or another screen the role may open that it
+   * hands the role to (the owners' gift cards live in the customers screen). A role that may
+   * open the screen is never sent to the sign-in or away from what it may see.
+   */
+  quedaEn?: readonly string[];
+}
+
+/**
+ * The roles a staff screen is opened as: those its route admits; for a screen without a guard,
+ * those its navigation entry is offered to, or nobody (the device pairs itself).
+ */
+export function rolesDePantalla(p: MetaPantalla): Array<string | null> {
+  if (p.roles) return [...p.roles];
+  return p.menu?.roles ? [...p.menu.roles] : [null];
+}
+
+/** Every staff screen of the registry as each of its roles. */
+export function casosPersonal(pantallas: readonly MetaPantalla[] = PANTALLAS): CasoPantalla[] {
+  return pantallas.flatMap((p) =>
+    rolesDePantalla(p).map((rol) => ({
+      pantalla: p.nombre,
+      ruta: p.path,
+      rol,
+      tamanos: TAMANO_UNICO[p.nombre] ? [TAMANO_UNICO[p.nombre]] : TAMANOS,
+      quedaEn: rol ? [p.path, ...pantallas.filter((otra) => otra.roles?.includes(rol as never)).map((otra) => otra.path)] : undefined,
+    })),
+  );
+}
+
+/**
+ * Every console module as each console role whose permissions include the module's; `permisos`
+ * gives each role's permission ids as the backend grants them. `vistas` adds addresses below a
+ * module (a conversation of the desk, ...) opened as the same roles.
+ */
+export function casosConsola(permisos: Readonly<Record<string, readonly string[]>>, vistas: Readonly<Record<string, readonly string[]>> = {}): CasoPantalla[] {
+  return MODULOS_CONSOLA.flatMap((m) =>
+    Object.entries(permisos)
+      .filter(([, suyos]) => suyos.includes(m.permiso))
+      .flatMap(([rol]) =>
+        [`/plataforma/${m.id}`, ...(vistas[m.id] ?? [])].map((ruta) => ({ pantalla: `consola/${m.id}`, ruta, rol, tamanos: TAMANOS, quedaEn: [ruta] })),
+      ),
+  );
+}
+
+/**
+ * Every public page of the restaurant as a visitor sees it; `parametros` fills, by page, the
+ * segments of the paths that carry one (the `:id` of a dish, ...), and a page whose segments are
+ * not given is left out.
+ */
+export function casosTienda(parametros: Readonly<Record<string, Readonly<Record<string, string | undefined>>>>): CasoPantalla[] {
+  return PAGINAS_TIENDA.flatMap((p) => {
+    const ruta = p.path.replace(/:([a-z]+)/gi, (_, nombre: string) => parametros[p.pagina]?.[nombre] ?? `:${nombre}`);
+    return ruta.includes(':') ? [] : [{ pantalla: `tienda/${p.pagina}`, ruta, rol: null, tamanos: TAMANOS }];
+  });
+}
+
+/** Every page of the product's site, from its paths; `parametros` as in `casosTienda`. */
+export function casosSitio(paths: readonly string[], parametros: Readonly<Record<string, string>>): CasoPantalla[] {
+  return paths.flatMap((path) => {
+    const ruta = path.replace(/:([a-z]+)/gi, (_, nombre: string) => parametros[nombre] ?? `:${nombre}`);
+    return ruta.includes(':') ? [] : [{ pantalla: `sitio${path}`, ruta, rol: null, tamanos: TAMANOS }];
+  });
+}
+
+/** Signs a new context in at the staff sign-in as the person of a role, left on the role's landing screen. */
+export async function entrarPersonal(browser: Browser, origen: string, acceso: Acceso): Promise<Page> {
+  const page = await (await localContext(browser)).newPage();
+  await entrarAlPos(page, origen, acceso);
+  await page.waitForURL((url) => url.pathname !== '/pos', { timeout: 30_000 });
+  return page;
+}
+
+/** Signs a new context in at the console as an operator who enrols an authenticator on first entry. */
+export async function entrarConsola(browser: Browser, origen: string, acceso: Acceso): Promise<Page> {
+  const page = await (await localContext(browser)).newPage();
+  await entrarYRegistrar(page, origen, acceso);
+  await page.waitForURL((url) => /^\/plataforma\/\w+/.test(url.pathname), { timeout: 30_000 });
+  return page;
+}
+
+/**
+ * The requests under way of a page, with the instant each began, so that `esperarQueAsiente`
+ * knows when those of the screen just opened are done (a long read that the screen before left
+ * running is not the new screen's).
+ */
+const enCurso = new WeakMap<Page, Map<Request, number>>();
+/** When `abrirPantalla` last opened a screen in the page. */
+const abiertaDesde = new WeakMap<Page, number>();
+
+function contarPeticiones(page: Page): Map<Request, number> {
+  let vivas = enCurso.get(page);
+  if (vivas) return vivas;
+  const nuevas = new Map<Request, number>();
+  enCurso.set(page, nuevas);
+  page.on('request', (r) => {
+    if (['fetch', 'xhr', 'script', 'stylesheet', 'document', 'font'].includes(r.resourceType())) nuevas.set(r, Date.now());
+  });
+  const fin = (r: Request) => nuevas.delete(r);
+  page.on('requestfinished', fin);
+  page.on('requestfailed', fin);
+  return nuevas;
+}
+
+/** What changes while a screen is still arriving: its size, its elements, its text, its dialogs. */
+function firmaDeVista(): string {
+  const raiz = document.documentElement;
+  const cargando = document.querySelector('[aria-busy]:not([aria-busy="false"])');
+  const dialogos = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((d) => {
+    const r = d.getBoundingClientRect();
+    return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+  });
+  return [cargando ? 'cargando' : '', raiz.scrollWidth, raiz.scrollHeight, document.getElementsByTagName('*').length, document.body.innerText.length, ...dialogos].join('|');
+}
+
+const CUADROS_QUIETOS = 4;
+const LECTURAS_DE_FONDO_MS = 10_000;
+
+/**
+ * Waits until the screen has settled: nothing marked busy, no request under way that began
+ * `desde` (by default, when `abrirPantalla` last opened a screen in the page), and the same
+ * layout over several frames in a row. A read still running after ten seconds no longer holds
+ * the wait. Fails after `limite` ms with what was still moving.
+ */
+export async function esperarQueAsiente(page: Page, { limite = 30_000, desde = abiertaDesde.get(page) ?? 0 } = {}): Promise<void> {
+  const todas = contarPeticiones(page);
+  const inicio = Date.now();
+  const hasta = inicio + limite;
+  let anterior = '';
+  let quietos = 0;
+  for (;;) {
+    const vivas = [...todas].filter(([, empezo]) => empezo >= desde).map(([r]) => r);
+    await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo))));
+    const firma = await page.evaluate(firmaDeVista);
+    // A read that runs on in the background (a long history paged in) holds the wait up to a point.
+    const sinLeer = vivas.length === 0 || Date.now() > inicio + LECTURAS_DE_FONDO_MS;
+    const quieta = firma === anterior && sinLeer && !firma.startsWith('cargando');
+    quietos = quieta ? quietos + 1 : 0;
+    anterior = firma;
+    if (quietos >= CUADROS_QUIETOS) return;
+    if (Date.now() > hasta) throw new Error(`La pantalla ${page.url()} no terminó de cargar (en curso: ${vivas.map((r) => r.url()).join(', ') || 'ninguna'}; ${firma}).`);
+  }
+}
+
+/**
+ * Opens an address of the page's host and waits until the screen settles; answers the path it
+ * ended on. The first address loads the page; the next ones go through the application's router,
+ * as a click on the navigation does, unless `recargar`.
+ */
+export async function abrirPantalla(page: Page, origen: string, ruta: string, { recargar = false } = {}): Promise<string> {
+  contarPeticiones(page);
+  const desde = Date.now();
+  abiertaDesde.set(page, desde);
+  const actual = page.url();
+  if (recargar || !actual.startsWith(origen)) {
+    await page.goto(`${origen}${ruta}`);
+  } else {
+    await page.evaluate((destino) => {
+      window.history.pushState(null, '', destino);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, ruta);
+  }
+  await esperarQueAsiente(page);
+  return new URL(page.url()).pathname;
+}
+
+export interface Falla {
+  tipo: 'desborde' | 'inalcanzable' | 'dialogo';
+  /** The element at fault, as a person would name it (role or tag, and its text). */
+  elemento: string;
+  detalle: string;
+}
+
+/** The check run inside the page; self-contained, for `page.evaluate`. */
+function revisarEnPagina(): Falla[] {
+  const fallas: Falla[] = [];
+  const raiz = document.documentElement;
+  const ancho = raiz.clientWidth;
+  const alto = window.innerHeight;
+  const nombrar = (el: Element): string => {
+    const rol = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    const texto = (
+      el.getAttribute('aria-label') ??
+      el.getAttribute('title') ??
+      ((el as HTMLElement).innerText || el.textContent || '').trim() ??
+      ''
+    ).replace(/\s+/g, ' ');
+    const campo = el.getAttribute('placeholder') ?? el.getAttribute('name') ?? el.getAttribute('id') ?? '';
+    const nombre = texto || campo;
+    return `${rol}${nombre ? ` "${nombre.slice(0, 50)}"` : ''}`;
+  };
+  const ocultoAlLector = (el: Element) => !!el.closest('[inert], [aria-hidden="true"]');
+  const visible = (el: Element) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // A control that takes no pointer (a disabled button of the kit) is not there to be reached.
+    if (getComputedStyle(el).pointerEvents === 'none') return false;
+    const r = el.getBoundingClientRect();
+    return r.width >= 4 && r.height >= 4;
+  };
+  const desplazaSolo = (el: Element) => {
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const ox = getComputedStyle(p).overflowX;
+      if (ox !== 'visible') return true;
+    }
+    return false;
+  };
+
+  window.scrollTo({ left: 0, top: 0, behavior: 'instant' });
+  if (raiz.scrollWidth > ancho + 1) {
+    // The outermost elements that reach past the window's right edge, outside any element that clips or scrolls.
+    const culpables = [...document.body.querySelectorAll('*')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.right <= ancho + 1 || r.width === 0 || desplazaSolo(el)) return false;
+      const padre = el.parentElement;
+      return !padre || padre === document.body || padre.getBoundingClientRect().right <= ancho + 1;
+    });
+    const lista = culpables.length ? culpables : [document.body];
+    for (const el of lista.slice(0, 3)) {
+      fallas.push({ tipo: 'desborde', elemento: nombrar(el), detalle: `el documento mide ${raiz.scrollWidth} px en una ventana de ${ancho} px; llega a x=${Math.round(el.getBoundingClientRect().right)}` });
+    }
+  }
+
+  const dialogos = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].filter((d) => visible(d));
+  for (const d of dialogos) {
+    const r = d.getBoundingClientRect();
+    if (r.left < -1 || r.top < -1 || r.right > ancho + 1 || r.bottom > alto + 1) {
+      fallas.push({ tipo: 'dialogo', elemento: nombrar(d), detalle: `ocupa x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)} en una ventana de ${ancho}×${alto}` });
+    }
+  }
+
+  // With a modal dialog open, what lies behind it is out of reach by design: only its controls count.
+  const modales = dialogos.filter((d) => d.getAttribute('aria-modal') === 'true' || d.tagName === 'DIALOG' || !ocultoAlLector(d));
+  const ambito: ParentNode[] = dialogos.some((d) => d.getAttribute('aria-modal') === 'true') ? modales : [document];
+  const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="combobox"]';
+  const controles = new Set<Element>();
+  for (const a of ambito) for (const el of a.querySelectorAll(SELECTOR)) if (!ocultoAlLector(el) && visible(el)) controles.add(el);
+  for (const el of controles) {
+    if (!el.isConnected || !visible(el)) continue;
+    el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+    // A link that wraps over two lines is reached on its first line, as a person taps it.
+    const r = [...el.getClientRects()].find((l) => l.width > 0 && l.height > 0) ?? el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= ancho || y >= alto) {
+      fallas.push({ tipo: 'inalcanzable', elemento: nombrar(el), detalle: `su centro queda en (${Math.round(x)}, ${Math.round(y)}), fuera de la ventana de ${ancho}×${alto}` });
+      continue;
+    }
+    const encima = document.elementFromPoint(x, y);
+    if (!encima || el === encima || el.contains(encima)) continue;
+    // A label of the field, or a toast that leaves by itself, is not in the way.
+    if (encima.closest('label') && (encima.closest('label') as HTMLLabelElement).control === el) continue;
+    if (encima.closest('[data-sonner-toaster]')) continue;
+    fallas.push({ tipo: 'inalcanzable', elemento: nombrar(el), detalle: `en (${Math.round(x)}, ${Math.round(y)}) lo tapa ${nombrar(encima)}` });
+  }
+  window.scrollTo({ left: 0, top: 0, behavior: 'instant' });
+  return fallas;
+}
+
+const claveFalla = (f: Falla) => `${f.tipo} ${f.elemento}`;
+
+/** The faults of the settled screen, those seen again after it settles once more. */
+export async function revisarVista(page: Page): Promise<Falla[]> {
+  const primera = await page.evaluate(revisarEnPagina);
+  if (!primera.length) return [];
+  await esperarQueAsiente(page);
+  const segunda = await page.evaluate(revisarEnPagina);
+  const vistas = new Set(primera.map(claveFalla));
+  return segunda.filter((f) => vistas.has(claveFalla(f)));
+}
+
+/** One fault found by the walk, with the screen, role and size it was found at. */
+export interface FallaDeCaso extends Falla {
+  pantalla: string;
+  ruta: string;
+  rol: string | null;
+  tamano: Tamano;
+}
+
+/** A fault as one line of a failed assertion. */
+export const describirFalla = (f: FallaDeCaso) =>
+  `${f.pantalla} (${f.ruta}) como ${f.rol ?? 'visitante'} a ${f.tamano.ancho}×${f.tamano.alto}: ${f.tipo} ${f.elemento}: ${f.detalle}`;
+
+/**
+ * Walks the cases on one page already signed in as their role (or signed out), size by size:
+ * at each size every case is opened and looked at. Answers every fault found, and counts each
+ * screen × role × size looked at in `vistos` when given.
+ */
+export async function recorrer(page: Page, origen: string, casos: readonly CasoPantalla[], vistos?: { casos: number }): Promise<FallaDeCaso[]> {
+  const fallas: FallaDeCaso[] = [];
+  const tamanos = [...new Map(casos.flatMap((c) => c.tamanos).map((t) => [`${t.ancho}x${t.alto}`, t])).values()];
+  for (const tamano of tamanos) {
+    await page.setViewportSize({ width: tamano.ancho, height: tamano.alto });
+    for (const caso of casos.filter((c) => c.tamanos.includes(tamano))) {
+      const donde = { pantalla: caso.pantalla, ruta: caso.ruta, rol: caso.rol, tamano };
+      let quedo: string;
+      try {
+        quedo = await abrirPantalla(page, origen, caso.ruta);
+      } catch (error) {
+        fallas.push({ ...donde, tipo: 'inalcanzable', elemento: 'la pantalla', detalle: (error as Error).message });
+        continue;
+      }
+      if (vistos) vistos.casos++;
+      if (caso.quedaEn && !caso.quedaEn.includes(quedo)) {
+        fallas.push({ ...donde, tipo: 'inalcanzable', elemento: 'la pantalla', detalle: `se abrió ${quedo} en su lugar` });
+        continue;
+      }
+      for (const f of await revisarVista(page)) fallas.push({ ...donde, ...f });
+    }
+  }
+  return fallas;
+}
+
+/** Closes the contexts a walk opened. */
+export async function cerrarContextos(contextos: readonly BrowserContext[]): Promise<void> {
+  await Promise.all(contextos.map((c) => c.close()));
+}
+
+/** The long texts every screen must wrap or cut: a support subject, a dish name and a customer name. */
+export const TEXTOS_LARGOS = {
+  asunto: 'La impresora de la cocina dejó de imprimir las comandas después del corte de hoy',
+  platillo: 'Enchiladas suizas gratinadas con pollo y salsa de tomatillos',
+  cliente: 'Ma. Guadalupe Hernández de la Fuente Paz',
+} as const;
+
+/**
+ * Gives the demo its long texts: the first dish of the demo restaurant's menu and its first
+ * customer, and the newest conversation of the console's support desk, take them. Answers the dish's and the conversation's ids.
+ */
+export async function ponerTextosLargos(dueno: { query: (sql: string, valores?: unknown[]) => Promise<{ rows: Array<Record<string, string>> }> }) {
+  const empresa = `(SELECT id FROM public.companies WHERE slug = 'demo')`;
+  const producto = await dueno.query(
+    `UPDATE public.products SET name = $1 WHERE id = (SELECT p.id FROM public.products p JOIN public.categories c ON c.id = p.category_id
+       WHERE p.company_id = ${empresa} AND p.available AND NOT p.internal_only ORDER BY c.display_order, p.name LIMIT 1) RETURNING id`,
+    [TEXTOS_LARGOS.platillo],
+  );
+  await dueno.query(`UPDATE public.customers SET name = $1 WHERE id = (SELECT id FROM public.customers WHERE company_id = ${empresa} ORDER BY created_at, id LIMIT 1)`, [
+    TEXTOS_LARGOS.cliente,
+  ]);
+  const ticket = await dueno.query(
+    `UPDATE public.soporte_tickets SET asunto = $1 WHERE id = (SELECT id FROM public.soporte_tickets ORDER BY ultimo_mensaje_at DESC, id LIMIT 1) RETURNING id`,
+    [TEXTOS_LARGOS.asunto],
+  );
+  return { producto: producto.rows[0]?.id, ticket: ticket.rows[0]?.id };
+}
+
+/** Cases split in `partes` shares of whole screens, for walks run side by side: share `parte` (from 0). */
+export function parteDe(casos: readonly CasoPantalla[], partes: number, parte: number): CasoPantalla[] {
+  const pantallas = [...new Set(casos.map((c) => c.pantalla))];
+  const mias = new Set(pantallas.filter((_, i) => i % partes === parte));
+  return casos.filter((c) => mias.has(c.pantalla));
+}
+
+/**
+ * Walks the cases role by role, each role in a page of its own signed in by `entrar` (not
+ * called for the cases of nobody). Answers the faults and the number of screen × role × size
+ * cases looked at.
+ */
+export async function recorrerPorRol(
+  browser: Browser,
+  origen: string,
+  casos: readonly CasoPantalla[],
+  entrar: (rol: string) => Promise<Page>,
+): Promise<{ fallas: FallaDeCaso[]; casos: number }> {
+  const vistos = { casos: 0 };
+  const fallas: FallaDeCaso[] = [];
+  for (const rol of [...new Set(casos.map((c) => c.rol))]) {
+    const page = rol ? await entrar(rol) : await (await localContext(browser)).newPage();
+    fallas.push(...(await recorrer(page, origen, casos.filter((c) => c.rol === rol), vistos)));
+    await page.context().close();
+  }
+  return { fallas, casos: vistos.casos };
+}
+
+/** A fault known and not mended yet: the screen, the roles and widths it shows at and what is wrong. */
+export interface Pendiente {
+  pantalla: string;
+  tipo: Falla['tipo'];
+  /** Roles it shows for; every role that opens the screen when absent. */
+  roles?: readonly string[];
+  /** Window widths it shows at; every width when absent. */
+  anchos?: readonly number[];
+  motivo: string;
+}
+
+/** The faults the walk finds today and that are still to be mended. */
+export const PENDIENTES: readonly Pendiente[] = [
+  { pantalla: 'Configuracion', tipo: 'desborde', anchos: [820], motivo: 'las tarjetas de horario y cierres miden más que su columna junto al índice de secciones' },
+  { pantalla: 'consola/sitio', tipo: 'desborde', anchos: [390], motivo: 'la fila de series de la gráfica del embudo no se parte en el teléfono' },
+  { pantalla: 'consola/ventas', tipo: 'desborde', anchos: [390], motivo: 'las columnas del tablero de prospectos se salen de la ventana en el teléfono' },
+];
+
+/**
+ * The faults of a walk over `casos` that no pending fault covers, and the pending faults of the
+ * screens and roles walked that no longer show: both make the check fail, so that the list of
+ * pending faults only ever shrinks.
+ */
+export function apartarPendientes(fallas: readonly FallaDeCaso[], casos: readonly CasoPantalla[], pendientes: readonly Pendiente[] = PENDIENTES): string[] {
+  const aplica = (p: Pendiente, pantalla: string, rol: string | null, ancho: number) =>
+    p.pantalla === pantalla && (!p.roles || p.roles.includes(rol ?? '')) && (!p.anchos || p.anchos.includes(ancho));
+  const cubre = (p: Pendiente, f: FallaDeCaso) => p.tipo === f.tipo && aplica(p, f.pantalla, f.rol, f.tamano.ancho);
+  const recorridos = pendientes.filter((p) => casos.some((c) => c.tamanos.some((t) => aplica(p, c.pantalla, c.rol, t.ancho))));
+  return [
+    ...fallas.filter((f) => !pendientes.some((p) => cubre(p, f))).map(describirFalla),
+    ...recorridos.filter((p) => !fallas.some((f) => cubre(p, f))).map((p) => `${p.pantalla}: ya no muestra «${p.motivo}»; quítalo de los pendientes`),
+  ];
+}
