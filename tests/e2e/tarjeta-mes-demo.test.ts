@@ -41,6 +41,9 @@ describe.skipIf(!chromiumPath)('the card sync over the demo month', () => {
       new Date().toISOString(),
     ]);
     expect(new Set(cuentas.map((c) => c.branch_id)).size).toBe(2);
+    // The demo's terminal already covers the month, not only its last two weeks.
+    const antiguos = await s.dueno.query(`SELECT count(*)::int AS n FROM public.mp_cobros WHERE company_id = $1 AND fecha < now() - interval '20 days'`, [empresa]);
+    expect(antiguos.rows[0].n).toBeGreaterThan(0);
 
     await page.goto(`${s.origen()}/pos/contabilidad?tab=terminal`);
     await page.getByLabel('Periodo').selectOption({ label: 'Últimos 30 días' });
