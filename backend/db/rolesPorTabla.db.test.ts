@@ -5,6 +5,11 @@
 // `rolesPorTabla.txt`; a change of any grant or policy shows there, to be looked at.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { meta as caja } from '@/pos/Caja/meta.ts';
+import { meta as callCenter } from '@/pos/CallCenter/meta.ts';
+import { meta as clientes } from '@/pos/Clientes/meta.ts';
+import { meta as inventario } from '@/pos/Inventario/meta.ts';
+import { meta as tarjetasRegalo } from '@/pos/TarjetasRegalo/meta.ts';
 import { ROLES_PERSONAL } from '@/shell/roles.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
@@ -96,18 +101,27 @@ function condicion(tabla: string, rls: boolean, op: Operacion, rolBd: string): s
 }
 
 /** A row of the caller's own company and branch: the columns that say whose it is filled in, the rest empty. */
-function filaPropia(tabla: string, columnas: string[], usuario: string | undefined, extra: Record<string, string> = {}) {
+function filaPropia(tabla: string, columnas: string[], usuario: string | undefined, extra: Record<string, string> = {}, enSucursal = sucursal) {
   const fila: Record<string, string> = tabla === 'companies' ? { id: empresa } : {};
   for (const c of columnas) {
     if (c === 'company_id') fila[c] = empresa;
-    else if (c === 'branch_id') fila[c] = sucursal;
+    else if (c === 'branch_id') fila[c] = enSucursal;
     else if (usuario && (c === 'user_id' || c === 'created_by')) fila[c] = usuario;
     else if (c === 'id' && !fila.id) fila[c] = crypto.randomUUID();
   }
   return { ...fila, ...extra };
 }
 
-async function evaluar(quien: (typeof llamantes)[number]): Promise<Map<string, Set<Operacion>>> {
+/** Another person's row of the caller's company: in the caller's branch, or in another one. */
+const OTRA_PERSONA = crypto.randomUUID();
+const filaDeOtro = (enOtraSucursal: boolean) => (tabla: string, columnas: string[]) =>
+  filaPropia(tabla, columnas, OTRA_PERSONA, {}, enOtraSucursal ? otraSucursal : sucursal);
+
+async function evaluar(
+  quien: (typeof llamantes)[number],
+  fila: (tabla: string, columnas: string[]) => Record<string, string> = (tabla, columnas) => filaPropia(tabla, columnas, quien.claims.sub),
+  conBuckets = true,
+): Promise<Map<string, Set<Operacion>>> {
   const permisos = new Map<string, Set<Operacion>>();
   await withClaims(t.db, quien.claims, async (c) => {
     const probar = async (clave: string, relacion: string, tabla: string, rls: boolean, fila: Record<string, string>) => {
@@ -130,8 +144,8 @@ async function evaluar(quien: (typeof llamantes)[number]): Promise<Map<string, S
         permisos.set(clave, new Set());
       }
     };
-    for (const tabla of tablas) await probar(tabla.nombre, `public.${tabla.nombre}`, tabla.nombre, tabla.rls, filaPropia(tabla.nombre, tabla.columnas, quien.claims.sub));
-    for (const bucket of buckets) {
+    for (const tabla of tablas) await probar(tabla.nombre, `public.${tabla.nombre}`, tabla.nombre, tabla.rls, fila(tabla.nombre, tabla.columnas));
+    for (const bucket of conBuckets ? buckets : []) {
       const nombre =
         bucket === 'avatars'
           ? `${empresa}/${quien.claims.sub ?? crypto.randomUUID()}/avatar-1.jpg`
@@ -160,6 +174,43 @@ describe('roles on every table and bucket', () => {
     const texto = [cabeza.trimEnd(), ...lineas].join('\n') + '\n';
     console.log(texto);
     await expect(texto).toMatchFileSnapshot('./rolesPorTabla.txt');
+  }, 120_000);
+
+  it('lets each caller read other people’s rows, of its branch and of another, only where its screens show them', async () => {
+    // One cell a caller: l when it reads another person's row of its own branch, then l
+    // when it reads one of another branch of its company; "-" when not.
+    const porLlamante = new Map<string, [Map<string, Set<Operacion>>, Map<string, Set<Operacion>>]>();
+    for (const quien of llamantes) porLlamante.set(quien.nombre, [await evaluar(quien, filaDeOtro(false), false), await evaluar(quien, filaDeOtro(true), false)]);
+    const leidas = tablas.map((x) => x.nombre).filter((n) => llamantes.some((q) => porLlamante.get(q.nombre)!.some((m) => m.get(n)!.has('lee'))));
+    const ancho = Math.max(...leidas.map((c) => c.length));
+    const celda = (quien: string, tabla: string) =>
+      porLlamante
+        .get(quien)!
+        .map((m) => (m.get(tabla)!.has('lee') ? 'l' : '-'))
+        .join('');
+    const cabeza = `${''.padEnd(ancho)}  ${llamantes.map((q) => q.nombre.slice(0, 7).padEnd(7)).join(' ')}`;
+    const lineas = leidas.map((tabla) => `${tabla.padEnd(ancho)}  ${llamantes.map((q) => celda(q.nombre, tabla).padEnd(7)).join(' ')}`.trimEnd());
+    await expect([cabeza.trimEnd(), ...lineas].join('\n') + '\n').toMatchFileSnapshot('./lecturasPorTabla.txt');
+
+    // The tables that name the customers, their money and the stock are read by the roles of the screens that show them.
+    const lectores = (tabla: string) => ROLES_PERSONAL.filter((r) => porLlamante.get(r)![0].get(tabla)!.has('lee')).sort();
+    const de = (...pantallas: { roles: readonly string[] | null }[]) => [...new Set(pantallas.flatMap((p) => p.roles ?? []))].sort();
+    expect({
+      customers: lectores('customers'),
+      club_miembros: lectores('club_miembros'),
+      order_payments: lectores('order_payments'),
+      cash_register_sessions: lectores('cash_register_sessions'),
+      stock_movements: lectores('stock_movements'),
+    }).toEqual({
+      customers: de(caja, callCenter, clientes, tarjetasRegalo),
+      club_miembros: de(caja, clientes),
+      order_payments: de(caja, tarjetasRegalo),
+      cash_register_sessions: de(caja, tarjetasRegalo),
+      stock_movements: de(inventario),
+    });
+    // Reservations: staff of the branch only, owners everywhere.
+    const enOtraSucursal = ROLES_PERSONAL.filter((r) => porLlamante.get(r)![1].get('reservaciones')!.has('lee')).sort();
+    expect(enOtraSucursal).toEqual(['admin', 'co_admin']);
   }, 120_000);
 });
 

@@ -3,22 +3,15 @@
 // installation without the stand-in or the company's token says so instead of succeeding.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
-import { userToken } from '../realtime/testing.ts';
+import { crearEmpresa, crearPedido, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
+import { abrirMercadoPagoFalso, conectarMercadoPago, sincronizarTarjeta, type MercadoPagoFalso, type PagoFalso } from '@tests/support/mercadoPagoFalso.ts';
 
 let t: TestBackend;
 let empresa: string;
 let dueno: string;
 let cajero: string;
 
-async function sincronizar(usuario: string, dias = 30) {
-  const res = await fetch(`${t.url}/functions/v1/mp-sync`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: t.anonKey, Authorization: `Bearer ${await userToken(t.backend.ctx.keys, usuario)}` },
-    body: JSON.stringify({ dias }),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const sincronizar = (usuario: string, dias = 30, en: TestBackend = t) => sincronizarTarjeta(en, usuario, dias);
 
 beforeAll(async () => {
   t = await startTestBackend({ tarjetaPrueba: true });
@@ -52,16 +45,69 @@ describe('mp-sync', () => {
     try {
       const otra = (await crearEmpresa(sinPrueba.db)).id;
       const admin = (await crearUsuario(sinPrueba.db, { companyId: otra, role: 'admin' })).userId;
-      const res = await fetch(`${sinPrueba.url}/functions/v1/mp-sync`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', apikey: sinPrueba.anonKey, Authorization: `Bearer ${await userToken(sinPrueba.backend.ctx.keys, admin)}` },
-        body: JSON.stringify({ dias: 7 }),
-      });
+      const res = await sincronizar(admin, 7, sinPrueba);
       const conectado = expect.stringContaining('Mercado Pago no está conectado');
-      expect(await res.json()).toEqual({ cargos: 0, cobros: 0, cargosError: conectado, error: conectado });
+      expect(res.body).toEqual({ cargos: 0, cobros: 0, cargosError: conectado, error: conectado });
       expect((await sinPrueba.db.query(`SELECT (SELECT count(*) FROM public.mp_cargos) + (SELECT count(*) FROM public.mp_cobros) AS n`)).rows[0].n).toBe('0');
     } finally {
       await sinPrueba.close();
     }
+  });
+});
+
+const haceHoras = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+
+describe('mp-sync with many rows', () => {
+  it('keeps apart two branches’ accounts with the same folio charged at the same instant', async () => {
+    const otra = (await crearEmpresa(t.db)).id;
+    const admin = (await crearUsuario(t.db, { companyId: otra, role: 'admin' })).userId;
+    const paidAt = haceHoras(20 * 24);
+    for (const nombre of ['Centro', 'Norte']) {
+      const b = (await crearSucursal(t.db, otra, { name: nombre })).id;
+      await crearPedido(t.db, { companyId: otra, branchId: b, status: 'pagado', total: 250, payment_method: 'tarjeta', order_number: 'A-0001', paid_at: paidAt });
+    }
+    const r = await sincronizar(admin, 31);
+    expect(r.status).toBe(200);
+    expect(r.body.error).toBeUndefined();
+    expect(r.body.cargos).toBeGreaterThan(0);
+  });
+
+  describe('through the provider’s API', () => {
+    let mp: MercadoPagoFalso;
+    let conToken: TestBackend;
+    let companyId: string;
+    let admin: string;
+    beforeAll(async () => {
+      mp = await abrirMercadoPagoFalso('APP_USR-prueba-1234');
+      conToken = await startTestBackend({ tarjetaPrueba: false, mpApiUrl: mp.url });
+      companyId = (await crearEmpresa(conToken.db)).id;
+      admin = (await crearUsuario(conToken.db, { companyId, role: 'admin' })).userId;
+      await conectarMercadoPago(conToken.db, conToken.backend.ctx.cifrado, companyId, 'APP_USR-prueba-1234');
+    });
+    afterAll(async () => {
+      await conToken?.close();
+      await mp?.cerrar();
+    });
+
+    it('writes a payment listed twice once, and leaves out only the row the database refuses, naming it', async () => {
+      const pagos: PagoFalso[] = [];
+      for (let i = 0; i < 230; i++) {
+        pagos.push({ id: 5000 + i, lado: 'cobrado', date_created: haceHoras(i * 3 + 1), transaction_amount: 100 + i, payment_type_id: 'credit_card', payment_method_id: 'visa', fee_details: [{ amount: 3.5 }] });
+      }
+      for (let i = 0; i < 12; i++) pagos.push({ id: 9000 + i, lado: 'pagado', date_created: haceHoras(i * 50 + 2), transaction_amount: 400 + i, description: 'Costco' });
+      pagos.push({ id: 777, lado: 'cobrado', date_created: haceHoras(5), transaction_amount: 1e15 });
+      mp.pagos = pagos;
+      mp.repetirAlPaginar = 3;
+
+      const r = await sincronizar(admin, 32, conToken);
+      expect(r.status).toBe(200);
+      expect(r.body).toMatchObject({ cargos: 12, cobros: 230, error: expect.stringMatching(/^No se guardó el cobro de la terminal 777 de Mercado Pago: trae un monto fuera de rango\.$/) });
+      expect(r.body.cargosError).toBeUndefined();
+      const { rows } = await conToken.db.query(
+        `SELECT (SELECT count(*)::int FROM public.mp_cobros WHERE company_id = $1) AS cobros, (SELECT count(*)::int FROM public.mp_cargos WHERE company_id = $1) AS cargos`,
+        [companyId],
+      );
+      expect(rows[0]).toEqual({ cobros: 230, cargos: 12 });
+    });
   });
 });

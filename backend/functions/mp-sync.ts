@@ -2,11 +2,13 @@
 // and the card terminal's payments into `mp_cobros`, each once by the provider's id (one
 // seen again updates its amounts and state and keeps how a person settled or reviewed
 // it), and records when it ran. Only the company's owners may ask; the company is the
-// caller's own. The answer counts both (`cargos`, `cobros`); a failure of either is told
-// in its own text and the other is still brought in.
+// caller's own. The answer counts the rows written (`cargos`, `cobros`); a failure of
+// either, or a row the database refuses, is told in its own text (`cargosError`, `error`)
+// and everything else is still written.
 import { CUENTAS_CON_TARJETA_ENTRE } from '../procedures/terminal.ts';
-import { tarjetaNegocio, type CobroTerminal, type VentaConTarjeta } from '../providers/tarjetaNegocio.ts';
+import { tarjetaNegocio, type CargoTarjeta, type CobroTerminal, type VentaConTarjeta } from '../providers/tarjetaNegocio.ts';
 import { defineFunction, FunctionError } from './_shared/function.ts';
+import { CARGOS, COBROS, guardarLote } from './_shared/movimientosTarjeta.ts';
 import { leerSecretos } from './_shared/secretosIntegracion.ts';
 
 const MAX_DIAS = 400;
@@ -39,7 +41,7 @@ export default defineFunction({
       return { cargos: 0, cobros: 0, cargosError: texto, error: texto };
     }
     const fallo = (e: unknown, porDefecto: string) => (e instanceof Error && e.message ? e.message : porDefecto);
-    let cargos: Awaited<ReturnType<typeof tarjeta.cargos>> = [];
+    let cargos: CargoTarjeta[] = [];
     let cobros: CobroTerminal[] = [];
     let cargosError: string | undefined;
     let error: string | undefined;
@@ -55,52 +57,15 @@ export default defineFunction({
     }
     if (cargosError && error) return { cargos: 0, cobros: 0, cargosError, error };
 
-    await db.transaction(async (c) => {
-      if (cargos.length > 0) {
-        await c.query(
-          `INSERT INTO public.mp_cargos (company_id, proveedor_id, comercio, fecha, monto, reembolsado, estado)
-           SELECT $1, x.id, x.comercio, x.fecha, x.monto, x.reembolsado, x.estado
-             FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::numeric[], $6::numeric[], $7::text[]) AS x(id, comercio, fecha, monto, reembolsado, estado)
-           ON CONFLICT (company_id, proveedor_id) DO UPDATE
-             SET comercio = EXCLUDED.comercio, fecha = EXCLUDED.fecha, monto = EXCLUDED.monto, reembolsado = EXCLUDED.reembolsado,
-                 estado = EXCLUDED.estado, synced_at = now()`,
-          [
-            companyId,
-            cargos.map((x) => x.proveedor_id.slice(0, 100)),
-            cargos.map((x) => x.comercio?.slice(0, 200) ?? null),
-            cargos.map((x) => x.fecha),
-            cargos.map((x) => x.monto),
-            cargos.map((x) => x.reembolsado),
-            cargos.map((x) => x.estado.slice(0, 40)),
-          ],
-        );
-      }
-      if (cobros.length > 0) {
-        await c.query(
-          `INSERT INTO public.mp_cobros (company_id, proveedor_id, fecha, monto, comision, tipo, marca, estado)
-           SELECT $1, x.id, x.fecha, x.monto, x.comision, x.tipo, x.marca, x.estado
-             FROM unnest($2::text[], $3::timestamptz[], $4::numeric[], $5::numeric[], $6::text[], $7::text[], $8::text[]) AS x(id, fecha, monto, comision, tipo, marca, estado)
-           ON CONFLICT (company_id, proveedor_id) DO UPDATE
-             SET fecha = EXCLUDED.fecha, monto = EXCLUDED.monto, comision = EXCLUDED.comision, tipo = EXCLUDED.tipo, marca = EXCLUDED.marca,
-                 estado = EXCLUDED.estado, synced_at = now()`,
-          [
-            companyId,
-            cobros.map((x) => x.proveedor_id.slice(0, 100)),
-            cobros.map((x) => x.fecha),
-            cobros.map((x) => x.monto),
-            cobros.map((x) => x.comision),
-            cobros.map((x) => x.tipo?.slice(0, 40) ?? null),
-            cobros.map((x) => x.marca?.slice(0, 40) ?? null),
-            cobros.map((x) => x.estado.slice(0, 40)),
-          ],
-        );
-      }
-      await c.query(
-        `INSERT INTO public.mp_sincronizaciones (company_id, ultima_sync) VALUES ($1, now())
-         ON CONFLICT (company_id) DO UPDATE SET ultima_sync = now()`,
-        [companyId],
-      );
-    });
-    return { cargos: cargos.length, cobros: cobros.length, ...(cargosError ? { cargosError } : {}), ...(error ? { error } : {}) };
+    const guardadoCargos = await guardarLote(db, companyId, CARGOS, cargos);
+    const guardadoCobros = await guardarLote(db, companyId, COBROS, cobros);
+    if (guardadoCargos.error) cargosError = [cargosError, guardadoCargos.error].filter(Boolean).join(' ');
+    if (guardadoCobros.error) error = [error, guardadoCobros.error].filter(Boolean).join(' ');
+    await db.query(
+      `INSERT INTO public.mp_sincronizaciones (company_id, ultima_sync) VALUES ($1, now())
+       ON CONFLICT (company_id) DO UPDATE SET ultima_sync = now()`,
+      [companyId],
+    );
+    return { cargos: guardadoCargos.guardados, cobros: guardadoCobros.guardados, ...(cargosError ? { cargosError } : {}), ...(error ? { error } : {}) };
   },
 });

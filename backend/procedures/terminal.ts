@@ -37,15 +37,19 @@ const cuentas = (periodo: string) => `WITH ${periodo}, ped AS (
     FROM public.orders o, z
    WHERE o.company_id = $1 AND o.status = 'pagado' AND NOT o.paid_online AND o.payment_method IN ('tarjeta', 'mixto')
      AND o.paid_at >= z.ini AND o.paid_at < z.fin)
-SELECT ped.paid_at, (ped.paid_at AT TIME ZONE z.tz)::date::text AS dia,
+SELECT ped.branch_id, ped.paid_at, (ped.paid_at AT TIME ZONE z.tz)::date::text AS dia,
        string_agg('#' || coalesce(ped.order_number, left(ped.id::text, 8)), ', ' ORDER BY ped.order_number, ped.id) AS pedidos,
        sum(ped.monto)::float8 AS monto
   FROM ped, z
  GROUP BY ped.branch_id, ped.paid_at, z.tz
 HAVING sum(ped.monto) > 0`;
 const CUENTAS = cuentas(PERIODO);
-/** The company's card accounts between two instants ($1 company, $2 and $3 the instants), with `clave`, one per account. */
-export const CUENTAS_CON_TARJETA_ENTRE = `SELECT x.*, md5(x.pedidos || x.paid_at::text) AS clave FROM (${cuentas(ENTRE)}) x`;
+/**
+ * The company's card accounts between two instants ($1 company, $2 and $3 the instants), with
+ * `clave`, one per account: two branches number their orders alike and may charge at the same
+ * instant, so the branch is part of it.
+ */
+export const CUENTAS_CON_TARJETA_ENTRE = `SELECT x.*, md5(x.branch_id::text || '|' || x.pedidos || '|' || x.paid_at::text) AS clave FROM (${cuentas(ENTRE)}) x`;
 
 const iso = (v: unknown) => (v instanceof Date ? v.toISOString() : String(v));
 

@@ -1,7 +1,7 @@
 // A day at the register from opening to the blind close, with the local print service
 // connected: a takeaway with an extra and a note sent and charged mixed, a delivery and then
-// a takeaway with nobody attached, a dish voided with the PIN the administrator set in
-// "Caja", a table moved to another and charged, and the register closed blind.
+// a takeaway with nobody attached, a dish voided with the PIN the administrator set under
+// "Seguridad", a table moved to another and charged, and the register closed blind.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('a day at the register', () => {
   });
 
   // The whole day is one walk: about 20 s on a quiet machine, three times that on a busy one.
-  it('sells, charges, voids with the PIN set in "Caja", moves a table and closes blind', async () => {
+  it('sells, charges, voids with the PIN set under "Seguridad", moves a table and closes blind', async () => {
     const { page, branchId } = await cajeroConCajaAbierta(s);
     await s.dueno.query(
       `WITH b AS (SELECT company_id FROM public.branches WHERE id = $1),
@@ -103,12 +103,12 @@ describe.skipIf(!chromiumPath)('a day at the register', () => {
       { order_type: 'pickup', customer_name: null },
     ]);
 
-    // The administrator sets the cancel PIN in "Caja"; the cashier voids a dish with it.
+    // The administrator sets the cancel PIN under "Seguridad"; the cashier voids a dish with it.
     const contextoAdmin = await localContext(s.browser);
     const admin = await contextoAdmin.newPage();
     await entrarAlPos(admin, s.origen(), { email: s.acceso('admin').email, password: s.acceso('admin').password! });
     await admin.waitForURL((u) => u.pathname !== '/pos');
-    await admin.goto(`${s.origen()}/pos/configuracion?tab=caja`);
+    await admin.goto(`${s.origen()}/pos/configuracion?tab=pin`);
     await admin.getByLabel('PIN nuevo').fill('274815');
     await admin.getByLabel('Repítelo').fill('274815');
     await admin.getByRole('button', { name: 'Cambiar PIN' }).click();

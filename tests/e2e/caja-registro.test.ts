@@ -1,7 +1,7 @@
 // A day at the register with the local print service connected: the charge dialog checks
 // the printer once and lets the cashier choose it, and the receipt comes out there; the
-// administrator sets the cancel PIN, the dollars and the automatic cut in "Caja", and the
-// cashier voids a dish with that PIN.
+// administrator sets the cancel PIN under "Seguridad" and the dollars and the automatic cut
+// in "Caja", and the cashier voids a dish with that PIN.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
@@ -90,7 +90,7 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     expect(recibo).toContain('WhatsApp: 559 988 7766');
   });
 
-  it('lets the administrator set the PIN, the dollars and the automatic cut in "Caja", and the cashier voids with that PIN', async () => {
+  it('lets the administrator set the PIN under "Seguridad", the dollars and the automatic cut in "Caja", and the cashier voids with that PIN', async () => {
     // Without a PIN, removing a dish sent to the kitchen says where it is set.
     await ticket().getByRole('button', { name: 'Para llevar' }).click();
     await agregar(/Taco al pastor/, 2);
@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     const admin = await contextoAdmin.newPage();
     await entrarAlPos(admin, s.origen(), { email: s.acceso('admin').email, password: s.acceso('admin').password! });
     await admin.waitForURL((u) => u.pathname !== '/pos');
-    await admin.goto(`${s.origen()}/pos/configuracion?tab=caja`);
+    await admin.goto(`${s.origen()}/pos/configuracion?tab=pin`);
     const avisoAdmin = (texto: string | RegExp) => admin.getByText(texto).first();
     await admin.getByText('PIN para eliminar productos', { exact: true }).waitFor();
     // Letters are dropped as typed; an easy PIN and two different ones are refused.
@@ -126,6 +126,7 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     expect(await admin.getByLabel('PIN nuevo').inputValue()).toBe('');
 
     // Dollars switched on without a rate ask for it first; the automatic cut is saved with its hour.
+    await admin.goto(`${s.origen()}/pos/configuracion?tab=caja`);
     await admin.getByRole('switch', { name: 'Aceptar dólares' }).click();
     const tipo = admin.getByRole('dialog', { name: 'Tipo de cambio del dólar' });
     await tipo.getByLabel('Pesos por dólar').fill('17.25');

@@ -80,6 +80,10 @@ describe.skipIf(!chromiumPath)('checklists, repair tickets and manuals', () => {
     await nueva.getByRole('button', { name: 'Asignar' }).click();
     await toast(admin, 'Checklist asignado correctamente').waitFor();
     await admin.getByRole('listitem', { name: 'Apertura de barra' }).filter({ hasText: 'Recurrente' }).waitFor();
+    // The panel lists the master among the pending ones, marked as the recurrence it is.
+    await admin.getByRole('tab', { name: 'Panel', exact: true }).click();
+    await admin.getByRole('region', { name: 'Asignaciones Pendientes' }).getByText('Recurrente', { exact: true }).first().waitFor();
+    await admin.getByRole('tab', { name: 'Asignaciones', exact: true }).click();
 
     // The person without a role on a phone: today's checklist (not the master) and the bell.
     const staff = await pagina(TELEFONO, 'sin_rol', '/pos/mis-checklists');

@@ -185,6 +185,10 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
     await otra.getByRole('heading', { name: /Horario y cierres/ }).waitFor();
     expect(await otra.getByRole('heading', { name: /Caja y cobro/ }).count()).toBe(0);
     expect(await otra.getByRole('button', { name: /Caja y cobro/ }).count()).toBe(0);
+    // Under "Seguridad" the co-administrator sees the alerts, and the cancel PIN is the administrator's alone.
+    await otra.goto(`${s.origen()}/pos/configuracion?tab=pin`);
+    await otra.getByRole('tab', { name: 'Historial' }).waitFor();
+    expect(await otra.getByText('PIN para eliminar productos', { exact: true }).count()).toBe(0);
     await otra.setViewportSize({ width: 390, height: 844 });
     await otra.goto(`${s.origen()}/pos/configuracion`);
     await otra.getByRole('button', { name: /Reservaciones/ }).waitFor();

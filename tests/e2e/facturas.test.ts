@@ -81,11 +81,16 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
     await datos.getByText('Facturando ante el SAT').waitFor();
     await admin.screenshot({ path: 'test-results/facturas-ajustes.png', fullPage: true });
 
-    // A ticket of three orders: one row, summed without tip.
+    // A ticket of three orders: one row, summed without tip, whole and with its branch even
+    // when the folio searched names only one of them, since the invoice stamps all three.
     await admin.goto(`${s.origen()}/pos/facturas?tab=nueva`);
     await admin.getByText('Ante el SAT').waitFor();
+    await admin.getByLabel('Folio del ticket').fill('M4-02');
+    await admin.getByLabel('Folio del ticket').press('Enter');
     const ticket = admin.getByRole('button', { name: /M4-01, M4-02, M4-03/ });
     await ticket.getByText('$260.00').waitFor();
+    const sucursal = (await s.dueno.query(`SELECT b.name FROM public.branches b JOIN public.companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.created_at LIMIT 1`)).rows[0].name;
+    await ticket.getByText(` · ${sucursal}`, { exact: false }).waitFor();
     await ticket.click();
     await admin.getByText('Ticket M4-01, M4-02, M4-03 · $260.00 (sin propina)').waitFor();
     await admin.getByLabel('RFC').fill('XOJI740919U48');

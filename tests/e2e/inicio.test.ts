@@ -59,6 +59,14 @@ describe.skipIf(!chromiumPath)('the owner’s home and the shift manager’s scr
     await ventas.getByText('$250', { exact: true }).waitFor({ timeout: 15_000 });
     expect(Date.now() - desde).toBeLessThan(10_000);
     await page.getByRole('link', { name: 'Cuentas cobradas hoy' }).getByText('1', { exact: true }).waitFor();
+    // The branch table moves with the same sale, not at its next refresh minutes later.
+    const primera = await uno(`SELECT name FROM public.branches WHERE id = $1`, [sucursal]);
+    await page
+      .getByRole('row')
+      .filter({ has: page.getByRole('button', { name: primera.name, exact: true }) })
+      .getByText('$250', { exact: true })
+      .first()
+      .waitFor({ timeout: 15_000 });
 
     // Another branch from the comparison: every figure follows it.
     const otra = await uno(`SELECT name FROM public.branches WHERE company_id = $1 ORDER BY display_order OFFSET 1 LIMIT 1`, [empresa]);

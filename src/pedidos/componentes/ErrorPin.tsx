@@ -1,7 +1,7 @@
 // A failed check of the cancel PIN, said in the dialog that asked for it. Where the branch has
 // no PIN yet, an administrator is taken to where it is set.
 import { Link } from 'react-router-dom';
-import { LUGAR_PIN, RUTA_AJUSTES_CAJA, TEXTO_SIN_PIN } from '@/pedidos/reglas/cancelacion.ts';
+import { LUGAR_PIN, RUTA_AJUSTES_PIN, TEXTO_SIN_PIN } from '@/pedidos/reglas/cancelacion.ts';
 import { ROLES_AJUSTES_CAJA } from '@/pedidos/reglas/pinCancelacion.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { normalizarRol } from '@/shell/roles.ts';
@@ -14,7 +14,7 @@ export function ErrorPin({ texto }: { texto: string }) {
       {enlace ? (
         <>
           {texto.slice(0, -LUGAR_PIN.length)}
-          <Link to={RUTA_AJUSTES_CAJA} className="font-medium underline">
+          <Link to={RUTA_AJUSTES_PIN} className="font-medium underline">
             {LUGAR_PIN}
           </Link>
         </>

@@ -24,7 +24,7 @@ export function armarMotivoCancelacion(motivo: string | null | undefined, detall
 /** What a branch without a cancel PIN tells the person, and where the PIN is set. */
 export const LUGAR_PIN = 'Configuración → Caja';
 export const TEXTO_SIN_PIN = `Configura el PIN en ${LUGAR_PIN}`;
-export const RUTA_AJUSTES_CAJA = '/pos/configuracion?tab=caja';
+export const RUTA_AJUSTES_PIN = '/pos/configuracion?tab=pin';
 
 export function mensajeErrorPin(mensaje: string | null | undefined): string {
   const m = (mensaje ?? '').trim();

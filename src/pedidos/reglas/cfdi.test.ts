@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agruparTickets, etiquetaFormaPago, mesesParaGlobal, normalizarRfc, RECEPTOR_VACIO, regimenesParaRfc, validarReceptor } from './cfdi.ts';
+import { agruparTickets, etiquetaFormaPago, ticketsCompletos, mesesParaGlobal, normalizarRfc, RECEPTOR_VACIO, regimenesParaRfc, validarReceptor } from './cfdi.ts';
 
 const bueno = { ...RECEPTOR_VACIO, rfc: 'EKU9003173C9', nombre: 'Escuela Kemper Urgate', regimen: '601', cp: '42501' };
 
@@ -49,9 +49,27 @@ describe('agruparTickets', () => {
       { ...base, id: 'e5', order_number: 'C1-0005', total: 'x', cash_session_id: null, table_id: 't1' },
     ]);
     expect(tickets).toEqual([
-      { id: 'a1', folios: 'C1-0001, c3, C1-0004', importe: 140.5, paid_at: base.paid_at, customer_name: 'Luis' },
-      { id: 'b2', folios: 'C1-0002', importe: 50, paid_at: base.paid_at, customer_name: 'Ana' },
-      { id: 'e5', folios: 'C1-0005', importe: 0, paid_at: base.paid_at, customer_name: null },
+      { id: 'a1', folios: 'C1-0001, c3, C1-0004', importe: 140.5, paid_at: base.paid_at, customer_name: 'Luis', sucursal: null },
+      { id: 'b2', folios: 'C1-0002', importe: 50, paid_at: base.paid_at, customer_name: 'Ana', sucursal: null },
+      { id: 'e5', folios: 'C1-0005', importe: 0, paid_at: base.paid_at, customer_name: null, sucursal: null },
+    ]);
+  });
+
+  it('completes a ticket the search found in part with the other orders of its payment, and keeps same folios of two branches apart', () => {
+    const mesa = { ...base, table_id: 't1', sucursal: 'Centro' };
+    const encontradas = [
+      { ...mesa, id: 'a2', order_number: 'C1-0003', total: 385 },
+      { ...base, id: 'n1', order_number: 'C1-0002', total: 90, cash_session_id: 's9', table_id: null, sucursal: 'Norte' },
+    ];
+    const mismoCobro = [
+      { ...mesa, id: 'a1', order_number: 'C1-0002', total: 310 },
+      { ...mesa, id: 'a2', order_number: 'C1-0003', total: 385 },
+      { ...mesa, id: 'z9', order_number: 'C1-0009', total: 40, table_id: 't2' },
+      { ...base, id: 'x1', order_number: 'C1-0010', total: 40, cash_session_id: 's7', table_id: null, sucursal: 'Centro' },
+    ];
+    expect(ticketsCompletos(encontradas, mismoCobro).map((t) => [t.id, t.folios, t.importe, t.sucursal])).toEqual([
+      ['a1', 'C1-0002, C1-0003', 695, 'Centro'],
+      ['n1', 'C1-0002', 90, 'Norte'],
     ]);
   });
 });

@@ -109,6 +109,8 @@ export interface OrdenCobrada {
   customer_name?: string | null;
   cash_session_id?: string | null;
   table_id?: string | null;
+  /** The name of the branch that charged it: two branches may give two tickets the same folio. */
+  sucursal?: string | null;
 }
 
 export interface Ticket {
@@ -117,6 +119,7 @@ export interface Ticket {
   importe: number;
   paid_at: string | null;
   customer_name: string | null;
+  sucursal: string | null;
 }
 
 import { round2 } from './dinero.ts';
@@ -146,7 +149,23 @@ export function agruparTickets(ordenes: readonly OrdenCobrada[]): Ticket[] {
     importe: round2(g.reduce((s, o) => s + numero(o.total) - numero(o.discount_amount), 0)),
     paid_at: g[0].paid_at,
     customer_name: g.find((o) => o.customer_name)?.customer_name ?? null,
+    sucursal: g[0].sucursal ?? null,
   }));
+}
+
+/**
+ * The tickets of the orders a search found, each whole: with every order charged in the same
+ * payment (`mismoCobro`, read apart), also those the search or its limit left out, since an
+ * invoice stamps the whole payment.
+ */
+export function ticketsCompletos(encontradas: readonly OrdenCobrada[], mismoCobro: readonly OrdenCobrada[]): Ticket[] {
+  const lugar = new Map<string, number>();
+  for (const o of encontradas) if (!lugar.has(claveDeCobro(o))) lugar.set(claveDeCobro(o), lugar.size);
+  const vistas = new Set(encontradas.map((o) => o.id));
+  const todas = [...encontradas, ...mismoCobro.filter((o) => !vistas.has(o.id) && lugar.has(claveDeCobro(o)))];
+  // Each ticket where the search found it first, its folios in order.
+  const posicion = (o: OrdenCobrada) => lugar.get(claveDeCobro(o)) as number;
+  return agruparTickets(todas.sort((a, b) => posicion(a) - posicion(b) || (a.order_number ?? '').localeCompare(b.order_number ?? '')));
 }
 
 /** The four calendar months before today's, most recent first, as YYYY-MM and their capitalised name. */

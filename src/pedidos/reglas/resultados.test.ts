@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cifrasResultado, diasDeOperacion, gananciaEstimada, hayAvisos, leerResultado, margen, sumarResultados, textoAvisos } from './resultados.ts';
+import { cifrasResultado, diasDeOperacion, etiquetaOtroGasto, gananciaEstimada, hayAvisos, leerResultado, margen, sumarResultados, textoAvisos } from './resultados.ts';
 
 const base = (c: Record<string, unknown> = {}) =>
   leerResultado({
@@ -90,5 +90,17 @@ describe('sumarResultados', () => {
       primer_gasto: '2026-01-20',
     });
     expect(a.otros_gastos).toEqual({ services: 10 });
+  });
+});
+
+describe('etiquetaOtroGasto', () => {
+  it.each([
+    ['supplies', 'Insumos y desechables'],
+    ['repairs', 'Reparaciones'],
+    ['equipment', 'Equipo y mobiliario'],
+    ['legal', 'Legal/Contable'],
+    ['otra_cosa', 'otra_cosa'],
+  ])('names %s as %s', (clave, etiqueta) => {
+    expect(etiquetaOtroGasto(clave)).toBe(etiqueta);
   });
 });

@@ -2,6 +2,7 @@
 // screens derive from it: several branches added together, the days that count for
 // averages, the estimated profit with its margin and projection, and the warnings.
 import { aNumero } from './dinero.ts';
+import { CATEGORIAS_GASTO, CATEGORIAS_GASTO_FIJO } from './gastos.ts';
 
 export interface FijoPendiente {
   nombre: string;
@@ -185,3 +186,8 @@ export const ETIQUETAS_OTROS_GASTOS: Readonly<Record<string, string>> = {
   marketing: 'Publicidad',
   other: 'Otros (incluye sin categoría)',
 };
+
+/** The label of a key of `otros_gastos`: its own above, else the expense category's Spanish label, else the key. */
+export function etiquetaOtroGasto(clave: string): string {
+  return ETIQUETAS_OTROS_GASTOS[clave] ?? [...CATEGORIAS_GASTO, ...CATEGORIAS_GASTO_FIJO].find((o) => o.value === clave)?.label ?? clave;
+}

@@ -75,7 +75,7 @@ export function Panel({ datos, onTicket }: { datos: DatosChecklists; onTicket: (
         ]}
       />
       <div className="grid gap-4 md:grid-cols-2">
-        <Card>
+        <Card role="region" aria-label="Asignaciones Pendientes">
           <CardHeader>
             <CardTitle className="text-base">Asignaciones Pendientes</CardTitle>
           </CardHeader>
@@ -87,7 +87,9 @@ export function Panel({ datos, onTicket }: { datos: DatosChecklists; onTicket: (
                   <p className="truncate font-medium">{a.checklist_templates?.name}</p>
                   <p className="text-sm text-muted-foreground">{nombrePersona(a.perfil)}</p>
                 </div>
-                {!a.recurring_days && (
+                {a.recurring_days ? (
+                  <Badge variant="outline">Recurrente</Badge>
+                ) : (
                   <Button size="sm" variant="outline" onClick={() => void iniciar(a)}>
                     Iniciar
                   </Button>

@@ -215,11 +215,10 @@ export function AjustesCajaCobro() {
   );
 }
 
-/** The tab "Caja y cobro": the PIN, the cash settings and the sales zones of the branch. */
+/** The tab "Caja y cobro": the cash settings and the sales zones of the branch (the PIN is under "Seguridad"). */
 export function PestanaCaja() {
   return (
     <div className="grid gap-4">
-      <AjustesPinCancelacion />
       <AjustesCajaCobro />
       <ZonasCobroCard />
     </div>

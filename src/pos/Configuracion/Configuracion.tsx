@@ -18,7 +18,7 @@ import { todayIsoDate } from '@/shell/formato.ts';
 import { normalizarRol } from '@/shell/roles.ts';
 import { getLoyaltyName } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { PestanaCaja } from './AjustesCaja.tsx';
+import { AjustesPinCancelacion, PestanaCaja } from './AjustesCaja.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
@@ -36,7 +36,6 @@ const CONTENIDOS: Record<string, ComponentType> = {
   kiosco: AjustesKiosco,
   caja: PestanaCaja,
   reservaciones: AjustesReservaciones,
-  seguridad: PanelAlertas,
   integraciones: IntegracionesCard,
   facturacion: AjustesFacturacion,
   marca: () => <BrandingEditor variante="marca" />,
@@ -102,6 +101,14 @@ function ConfiguracionPantalla() {
       );
     }
     if (id === 'pedidos') return ajustes ? <CanalesVenta ajustes={ajustes} confirmar={setConfirmacion} /> : null;
+    if (id === 'seguridad') {
+      return (
+        <div className="grid gap-4">
+          {esAdmin && <AjustesPinCancelacion />}
+          <PanelAlertas />
+        </div>
+      );
+    }
     const Contenido = CONTENIDOS[id] ?? SinDisponer;
     return <Contenido />;
   }

@@ -18,7 +18,7 @@ export const PESTANAS_CONFIGURACION: readonly PestanaConfiguracion[] = [
   { id: 'horario', etiqueta: 'Horario y cierres', soloAdmin: false, alcance: 'por sucursal', resumen: '' },
   { id: 'pedidos', etiqueta: 'Pedidos en línea', soloAdmin: true, alcance: 'por sucursal', resumen: '' },
   { id: 'reservaciones', etiqueta: 'Reservaciones', soloAdmin: true, alcance: 'por sucursal', resumen: 'Horarios, cupo y reservar en el sitio' },
-  { id: 'caja', etiqueta: 'Caja y cobro', soloAdmin: true, alcance: 'por sucursal', resumen: 'PIN, dólares, corte automático y zonas de cobro' },
+  { id: 'caja', etiqueta: 'Caja y cobro', soloAdmin: true, alcance: 'por sucursal', resumen: 'Dólares, zonas de cobro y corte automático' },
   { id: 'kiosco', etiqueta: 'Kiosco', soloAdmin: true, alcance: 'autoservicio en el mostrador', resumen: 'Autoservicio: pide en pantalla, paga en caja' },
   { id: 'marca', etiqueta: 'Marca', soloAdmin: true, alcance: 'todas las sucursales', resumen: 'Nombre, logo y colores' },
   { id: 'datos', etiqueta: 'Datos del negocio', soloAdmin: true, alcance: 'todas las sucursales', resumen: 'Contacto, dirección, moneda y zona horaria' },

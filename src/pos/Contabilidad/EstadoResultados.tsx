@@ -11,7 +11,7 @@ import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.t
 import { Input } from '@/components/ui/input.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { fechaDe } from '@/pedidos/reglas/gastos.ts';
-import { cifrasResultado, diasDeOperacion, ETIQUETAS_OTROS_GASTOS, gananciaEstimada, hayAvisos, margen, textoAvisos } from '@/pedidos/reglas/resultados.ts';
+import { cifrasResultado, diasDeOperacion, etiquetaOtroGasto, gananciaEstimada, hayAvisos, margen, textoAvisos } from '@/pedidos/reglas/resultados.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
@@ -188,7 +188,7 @@ function Cuerpo({
           <RenglonResultado etiqueta="Nómina" monto={c.nomina} negativo nota={c.nomina - r.nomina > 0.5 ? `pagado ${formatAmount(r.nomina)}` : undefined} />
           <RenglonResultado etiqueta="Renta y servicios fijos" monto={c.fijos} negativo nota={c.fijos - r.fijos > 0.5 ? `pagado ${formatAmount(r.fijos)}` : undefined} />
           {Object.entries(r.otros_gastos).map(([k, v]) => (
-            <RenglonResultado key={k} etiqueta={ETIQUETAS_OTROS_GASTOS[k] ?? k} monto={v} negativo />
+            <RenglonResultado key={k} etiqueta={etiquetaOtroGasto(k)} monto={v} negativo />
           ))}
           <RenglonResultado etiqueta="Comisión terminal Mercado Pago" monto={r.comision_terminal} negativo />
           {r.comision_stripe > 0 && <RenglonResultado etiqueta="Comisión pagos en línea" monto={r.comision_stripe} negativo nota="estimada" />}

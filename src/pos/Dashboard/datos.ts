@@ -152,15 +152,20 @@ async function leerPendientes(branchId: string): Promise<EstadoPendientes> {
   };
 }
 
-/** The live feed of the branch's orders (the company's without a branch) that marks the day's figures stale. */
+/**
+ * The live feed of the branch's orders (the company's without a branch) that marks the day's
+ * figures stale, the branch table's among them, so that both move with the same sale.
+ */
 export function useInicioEnVivo(branchId: string | null, companyId: string | null) {
   const cache = useQueryClient();
   const recargar = useCallback(
     () =>
       Promise.all(
-        [claves.ventas(branchId), claves.mes(branchId), claves.pendientes(branchId), claves.arranque(branchId)].map((queryKey) => cache.invalidateQueries({ queryKey })),
+        [claves.ventas(branchId), claves.mes(branchId), claves.pendientes(branchId), claves.arranque(branchId), claves.comparativo(companyId)].map((queryKey) =>
+          cache.invalidateQueries({ queryKey }),
+        ),
       ),
-    [cache, branchId],
+    [cache, branchId, companyId],
   );
   const filtro = branchId ? filtroSucursal(branchId) : filtroEmpresa(companyId);
   useRealtimeSubscription([{ tabla: 'orders', filtro, eventos: ['INSERT', 'UPDATE'] }], recargar, 'dashboard-realtime', {

@@ -266,6 +266,7 @@ function FacturarTicket() {
                     <span className="block font-mono text-sm">{t.folios}</span>
                     <span className="block text-xs text-muted-foreground">
                       {fechaHoraFactura(t.paid_at, zona)}
+                      {t.sucursal ? ` · ${t.sucursal}` : ''}
                       {t.customer_name ? ` · ${t.customer_name}` : ''}
                     </span>
                   </span>

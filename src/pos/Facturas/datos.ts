@@ -2,7 +2,7 @@
 // to invoice and the month's global summary, read through the invoicing function and the
 // tables; stamping, sending, cancelling and downloads go through the function. Every key
 // starts with "facturas", so a stamp or a cancellation reads the list again.
-import { agruparTickets, type OrdenCobrada, type ReceptorCfdi, type Ticket } from '@/pedidos/reglas/cfdi.ts';
+import { ticketsCompletos, type OrdenCobrada, type ReceptorCfdi, type Ticket } from '@/pedidos/reglas/cfdi.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
@@ -74,17 +74,39 @@ export function useFacturas() {
 /** The folio's text for a LIKE pattern: "%" and "_" taken out. */
 export const folioBuscado = (texto: string) => texto.trim().replace(/[%_]/g, '');
 
+const COLUMNAS_ORDEN = 'id, order_number, total, discount_amount, paid_at, payment_method, customer_name, cash_session_id, table_id, branch:branches(name)';
+
+type FilaOrden = OrdenCobrada & { branch?: { name: string | null } | null };
+const conSucursal = (filas: unknown[] | null): OrdenCobrada[] => ((filas ?? []) as FilaOrden[]).map(({ branch, ...o }) => ({ ...o, sucursal: branch?.name ?? null }));
+
 async function leerTickets(folio: string, signal: AbortSignal): Promise<Ticket[]> {
   let q = backendClient
     .from('orders')
-    .select('id, order_number, total, discount_amount, paid_at, payment_method, customer_name, cash_session_id, table_id')
+    .select(COLUMNAS_ORDEN)
     .eq('company_id', getCompanyId() ?? '')
     .eq('status', 'pagado');
   const buscado = folioBuscado(folio);
   if (buscado) q = q.ilike('order_number', `%${buscado}%`);
   const { data, error } = await q.order('paid_at', { ascending: false }).order('order_number', { ascending: true }).limit(40).abortSignal(signal);
   if (error) throw error;
-  return agruparTickets((data ?? []) as OrdenCobrada[]);
+  const encontradas = conSucursal(data);
+  // The other orders of the same payments, which the invoice stamps with them.
+  const cobradas = encontradas.filter((o) => o.cash_session_id && o.paid_at);
+  if (cobradas.length === 0) return ticketsCompletos(encontradas, []);
+  // The instants as the server wrote them: a Date would drop their microseconds.
+  const momentos = cobradas.map((o) => o.paid_at as string).sort((a, b) => Date.parse(a) - Date.parse(b) || a.localeCompare(b));
+  const mismas = await backendClient
+    .from('orders')
+    .select(COLUMNAS_ORDEN)
+    .eq('company_id', getCompanyId() ?? '')
+    .eq('status', 'pagado')
+    .in('cash_session_id', [...new Set(cobradas.map((o) => o.cash_session_id as string))])
+    .gte('paid_at', momentos[0])
+    .lte('paid_at', momentos[momentos.length - 1])
+    .order('order_number', { ascending: true })
+    .abortSignal(signal);
+  if (mismas.error) throw mismas.error;
+  return ticketsCompletos(encontradas, conSucursal(mismas.data));
 }
 
 export function useTicketsCobrados(folio: string, activo: boolean) {

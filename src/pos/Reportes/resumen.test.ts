@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  calcularResumen,
-  canalDePedido,
-  cocienteUnDecimal,
-  enriquecerDias,
-  hallazgos,
-  PATRON_PROMOCION,
-  porcentajeClub,
-  porcentajeEmbudo,
-  textoDiasEmbudo,
-  ventanaResumen,
-  type DiaVenta,
-  type PedidoResumen,
-} from './resumen.ts';
+import { calcularResumen, canalDePedido, CANALES_VENTA, cocienteUnDecimal, enriquecerDias, hallazgos, PATRON_PROMOCION, porcentajeClub, porcentajeEmbudo, textoDiasEmbudo, type DiaVenta, type PedidoResumen, ventanaResumen } from './resumen.ts';
 
 const ZONA = 'America/Mexico_City';
 let n = 0;
@@ -127,5 +114,17 @@ describe('funnel and club texts', () => {
   it('names the funnel days and the quotients of the club', () => {
     expect([textoDiasEmbudo(1), textoDiasEmbudo(2)]).toEqual(['Hoy', 'Últimos 2 días']);
     expect([cocienteUnDecimal(7, 2), cocienteUnDecimal(3, 0), cocienteUnDecimal(0, 4)]).toEqual(['3.5', null, null]);
+  });
+});
+
+describe('the sales channels', () => {
+  it('are named and coloured in the reports’ own order', () => {
+    expect(CANALES_VENTA.map((c) => [c.key, c.label, c.color])).toEqual([
+      ['mesa', 'Mesa', '#f97316'],
+      ['mostrador', 'Mostrador (para llevar)', '#10b981'],
+      ['web', 'Sitio web', '#3b82f6'],
+      ['telefono', 'Teléfono (Call Center)', '#eab308'],
+      ['bot', 'Bot (WA/IG)', '#8b5cf6'],
+    ]);
   });
 });

@@ -34,11 +34,11 @@ export interface LecturaResumen {
 export const ventaNetaPedido = (o: { total: unknown; discount_amount: unknown }) => aNumero(o.total) - aNumero(o.discount_amount);
 
 export const CANALES_VENTA = [
-  { key: 'mesa', label: 'Mesa', color: '#2563eb' },
-  { key: 'mostrador', label: 'Mostrador', color: '#16a34a' },
-  { key: 'web', label: 'Sitio web', color: '#9333ea' },
-  { key: 'telefono', label: 'Teléfono', color: '#ea580c' },
-  { key: 'bot', label: 'Bot', color: '#0891b2' },
+  { key: 'mesa', label: 'Mesa', color: '#f97316' },
+  { key: 'mostrador', label: 'Mostrador (para llevar)', color: '#10b981' },
+  { key: 'web', label: 'Sitio web', color: '#3b82f6' },
+  { key: 'telefono', label: 'Teléfono (Call Center)', color: '#eab308' },
+  { key: 'bot', label: 'Bot (WA/IG)', color: '#8b5cf6' },
 ] as const;
 export type CanalVenta = (typeof CANALES_VENTA)[number]['key'];
 
