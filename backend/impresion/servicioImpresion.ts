@@ -114,11 +114,12 @@ export async function iniciarServicioImpresion(opciones: OpcionesServicio = {}):
     const [hoja, ...resto] = cadena;
     const ahora = Date.now();
     const vigente = (c: crypto.X509Certificate) => Date.parse(c.validFrom) <= ahora && ahora <= Date.parse(c.validTo);
-    let actual = hoja;
+    let actual: crypto.X509Certificate = hoja;
     for (let paso = 0; paso <= resto.length; paso++) {
       if (!vigente(actual)) throw rechazo;
       if (actual.fingerprint256 === confiable.fingerprint256) return hoja.publicKey;
-      const emisor = [confiable, ...resto].find((c) => actual.checkIssued(c) && actual.verify(c.publicKey));
+      const hijo = actual;
+      const emisor: crypto.X509Certificate | undefined = [confiable, ...resto].find((c) => hijo.checkIssued(c) && hijo.verify(c.publicKey));
       if (!emisor) throw rechazo;
       // Only the trusted certificate or one it vouches for as an authority may issue.
       if (emisor !== confiable && !emisor.ca) throw rechazo;
