@@ -3,6 +3,7 @@
 // whose hash is the request, so the key cannot be used to sign anything else unseen.
 import { cargarFirmaQz, firmarPeticion, sha256Hex } from '../impresion/firmaQz.ts';
 import { defineFunction, FunctionError } from './_shared/function.ts';
+import { exigirPersonalQueImprime } from './_shared/personalImpresion.ts';
 
 const HASH = /^[0-9a-f]{64}$/;
 /**
@@ -23,9 +24,7 @@ function esLlamadaDeImpresion(texto: string): boolean {
 
 export default defineFunction({
   async handler({ caller, body, db, config }) {
-    if (caller?.role !== 'authenticated' || typeof caller.sub !== 'string') throw new FunctionError(401, 'Inicia sesión para imprimir.');
-    const personal = await db.query(`SELECT 1 FROM public.user_roles WHERE user_id = $1 AND role <> 'sin_rol' LIMIT 1`, [caller.sub]);
-    if (personal.rowCount === 0) throw new FunctionError(403, 'Solo el personal del restaurante puede imprimir.');
+    await exigirPersonalQueImprime(caller, db);
     const { request, payload } = (body ?? {}) as { request?: unknown; payload?: unknown };
     if (typeof payload === 'string' && Buffer.byteLength(payload) > MAX_PETICION_QZ) {
       throw new FunctionError(413, 'El trabajo de impresión es demasiado grande para firmarlo.');

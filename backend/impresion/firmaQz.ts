@@ -29,6 +29,80 @@ export function generarFirmaQz(ahora = new Date()): { certificado: string; llave
   return certificadoAutofirmado({ nombre: 'Kavoli impresión', serie, anios: 10, ahora });
 }
 
+/** How long a device's print certificate holds: well beyond the 18 hours a device works offline. */
+export const VIGENCIA_CERTIFICADO_EQUIPO_MS = 7 * 24 * 3600 * 1000;
+
+/** One DER element: its tag, where its contents start and end, and where it ends. */
+function leerTlv(der: Buffer, desde: number): { etiqueta: number; inicio: number; fin: number } {
+  const etiqueta = der[desde];
+  let n = der[desde + 1];
+  let inicio = desde + 2;
+  if (n & 0x80) {
+    const bytes = n & 0x7f;
+    n = 0;
+    for (let i = 0; i < bytes; i++) n = n * 256 + der[inicio + i];
+    inicio += bytes;
+  }
+  if (etiqueta === undefined || inicio + n > der.length) throw new Error('Certificado mal formado');
+  return { etiqueta, inicio, fin: inicio + n };
+}
+
+/** The subject name of a certificate, as its DER bytes (the issuer of what it signs). */
+function sujetoDer(certificadoPem: string): Buffer {
+  const der = new crypto.X509Certificate(certificadoPem).raw;
+  const tbs = leerTlv(der, leerTlv(der, 0).inicio);
+  const campos: Buffer[] = [];
+  for (let i = tbs.inicio; i < tbs.fin; ) {
+    const e = leerTlv(der, i);
+    campos.push(der.subarray(i, e.fin));
+    i = e.fin;
+  }
+  // [version], serial, signature algorithm, issuer, validity, subject
+  return campos[(der[tbs.inicio] === 0xa0 ? 1 : 0) + 4];
+}
+
+// A device's certificate is an end entity: no CA, for signatures only.
+const EXTENSIONES_EQUIPO = tlv(
+  0xa3,
+  secuencia(
+    secuencia(Buffer.from('0603551d13', 'hex'), Buffer.from('0101ff', 'hex'), tlv(0x04, secuencia())),
+    secuencia(Buffer.from('0603551d0f', 'hex'), Buffer.from('0101ff', 'hex'), tlv(0x04, Buffer.from('03020780', 'hex'))),
+  ),
+);
+
+/**
+ * A certificate for a key made on one device (its public key, SPKI in DER), issued under
+ * the print certificate and signed with its key: the print service, which trusts the
+ * print certificate, accepts what the device signs with its own key while the certificate
+ * holds, also without internet. The device's private key never leaves it; the
+ * installation's never leaves the server. Answers the device's certificate followed by the
+ * print certificate (the chain the page hands to the print service) and its end.
+ */
+export function emitirCertificadoEquipo(
+  firma: FirmaQz,
+  llavePublica: crypto.KeyObject,
+  titular: string,
+  ahora = new Date(),
+): { certificado: string; vence: Date } {
+  if (firma.llave.asymmetricKeyType !== 'rsa') throw new Error('La llave de impresión de esta instalación no es RSA');
+  const serie = crypto.randomBytes(12);
+  serie[0] = (serie[0] & 0x7f) | 0x40;
+  const desde = new Date(ahora.getTime() - 5 * 60_000);
+  const vence = new Date(ahora.getTime() + VIGENCIA_CERTIFICADO_EQUIPO_MS);
+  const tbs = secuencia(
+    tlv(0xa0, tlv(0x02, Buffer.of(2))),
+    tlv(0x02, serie),
+    SHA256_CON_RSA,
+    sujetoDer(firma.certificado),
+    secuencia(hora(desde), hora(vence)),
+    nombre(titular),
+    llavePublica.export({ type: 'spki', format: 'der' }),
+    EXTENSIONES_EQUIPO,
+  );
+  const der = secuencia(tbs, SHA256_CON_RSA, tlv(0x03, Buffer.of(0), crypto.sign('sha256', tbs, firma.llave)));
+  return { certificado: pem(der, 'CERTIFICATE') + firma.certificado.trim() + '\n', vence };
+}
+
 const cargadas = new Map<string, FirmaQz>();
 
 /** The deployment's pair, or the data folder's (generated on first use). */

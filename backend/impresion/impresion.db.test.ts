@@ -9,11 +9,13 @@ import qz from 'qz-tray';
 import { MAX_PETICION_QZ } from '../functions/qz-sign.ts';
 import { comandaDePrueba, textoComanda } from '@/impresion/reglas/comanda.ts';
 import { fijarEntornoQz, imprimirBytes, imprimirTexto, listarImpresoras } from '@/impresion/transporte.ts';
+import { fijarEntornoLlave, firmarConLlave, llaveEquipoVigente, RENOVAR_ANTES_MS } from '@/impresion/llaveEquipo.ts';
+import type { AlmacenKV } from '@/shell/almacenOffline.ts';
 import { leerEscPos, separarTickets, textos } from '@tests/support/escpos.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { sembrarEmpresa, type Sembrado } from '@tests/support/escenarioPedidos.ts';
 import { userToken } from '../realtime/testing.ts';
-import { cargarFirmaQz, sha256Hex } from './firmaQz.ts';
+import { cargarFirmaQz, emitirCertificadoEquipo, generarFirmaQz, sha256Hex, VIGENCIA_CERTIFICADO_EQUIPO_MS } from './firmaQz.ts';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from './impresoraRed.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from './servicioImpresion.ts';
 
@@ -138,5 +140,117 @@ describe('qz-sign', () => {
     expect(respuestas[1]).toEqual({ uid: 'p', error: 'Firma no válida: la petición fue rechazada' });
     ws.close();
     expect(servicio.trabajos).toHaveLength(1);
+  });
+});
+
+describe('a device that signs its own print requests', () => {
+  const emitir = async (cuerpo: unknown, conToken: string | null = token) =>
+    fetch(`${t.url}/functions/v1/qz-certificado`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', apikey: t.anonKey, ...(conToken ? { Authorization: `Bearer ${conToken}` } : {}) },
+      body: JSON.stringify(cuerpo),
+    });
+  const llaves = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const spki = (k: crypto.KeyObject) => k.export({ type: 'spki', format: 'der' }).toString('base64');
+
+  /** A print call as the page's client sends it, under `certificado`, signed by `firmar`; answers the service's reply. */
+  async function imprimirCon(certificado: string, firmar: (hash: string) => Promise<string> | string): Promise<Record<string, unknown>> {
+    const ws = new WebSocket(`ws://localhost:${servicio.puerto}`);
+    await new Promise((r) => ws.once('open', r));
+    const respuestas: Record<string, unknown>[] = [];
+    ws.on('message', (d) => respuestas.push(JSON.parse(String(d))));
+    ws.send(JSON.stringify({ uid: 'c', certificate: certificado }));
+    const llamada = { call: 'print', params: { printer: { name: 'EPSON Cocina' }, options: {}, data: [{ type: 'raw', format: 'command', flavor: 'plain', data: 'equipo' }] }, timestamp: Date.now() };
+    const hash = sha256Hex(JSON.stringify(llamada));
+    ws.send(JSON.stringify({ uid: 'p', ...llamada, signature: await firmar(hash), signAlgorithm: 'SHA512' }));
+    await expect.poll(() => respuestas.length).toBe(2);
+    ws.close();
+    return respuestas[1];
+  }
+  const firmaCon = (k: crypto.KeyObject) => (hash: string) => crypto.sign('sha512', Buffer.from(hash), k).toString('base64');
+
+  it('gets, for a staff member, a week’s certificate under the print certificate, which the print service trusts', async () => {
+    const par = llaves();
+    const r = await emitir({ llave: spki(par.publicKey) });
+    expect(r.status).toBe(200);
+    const { certificado, vence } = (await r.json()) as { certificado: string; vence: string };
+    const [hoja, emisor] = certificado.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g)!.map((c) => new crypto.X509Certificate(c));
+    const impresion = new crypto.X509Certificate(cargarFirmaQz(t.backend.ctx.config.dataDir).certificado);
+    expect(emisor.fingerprint256).toBe(impresion.fingerprint256);
+    expect([hoja.checkIssued(impresion), hoja.verify(impresion.publicKey), hoja.ca, hoja.publicKey.equals(par.publicKey)]).toEqual([true, true, false, true]);
+    expect(Date.parse(vence) - Date.now()).toBeGreaterThan(VIGENCIA_CERTIFICADO_EQUIPO_MS - 60_000);
+    const antes = servicio.trabajos.length;
+    expect(await imprimirCon(certificado, firmaCon(par.privateKey))).toEqual({ uid: 'p', result: null });
+    expect(servicio.trabajos.slice(antes).map((j) => j.bytes.toString('latin1'))).toEqual(['equipo']);
+  });
+
+  it.each([
+    ['nobody signed in', async () => emitir({ llave: spki(llaves().publicKey) }, null), 401],
+    ['a signed-in user who is not staff', async () => emitir({ llave: spki(llaves().publicKey) }, await userToken(t.backend.ctx.keys, crypto.randomUUID())), 403],
+    ['no key', async () => emitir({}), 400],
+    ['a key that is no key', async () => emitir({ llave: Buffer.from('hola').toString('base64') }), 400],
+    ['a short RSA key', async () => emitir({ llave: spki(crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey) }), 400],
+    ['another kind of key', async () => emitir({ llave: spki(crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey) }), 400],
+  ])('is refused to %s', async (_caso, llamar, status) => {
+    const r = await llamar();
+    expect(r.status).toBe(status);
+    expect(await r.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('prints nothing for a certificate the print certificate did not issue, one that expired, or a signature by another key', async () => {
+    const impresion = cargarFirmaQz(t.backend.ctx.config.dataDir);
+    const par = llaves();
+    const ajeno = generarFirmaQz();
+    const deOtro = emitirCertificadoEquipo({ certificado: ajeno.certificado, llave: crypto.createPrivateKey(ajeno.llave) }, par.publicKey, 'otro');
+    const vencido = emitirCertificadoEquipo(impresion, par.publicKey, 'viejo', new Date(Date.now() - VIGENCIA_CERTIFICADO_EQUIPO_MS - 3_600_000));
+    const bueno = emitirCertificadoEquipo(impresion, par.publicKey, 'bueno');
+    // A device's certificate issues nothing: one it "signed" for another key is not trusted.
+    const otro = llaves();
+    const hijo = emitirCertificadoEquipo({ certificado: bueno.certificado, llave: par.privateKey }, otro.publicKey, 'hijo');
+    const antes = servicio.trabajos.length;
+    const rechazo = { uid: 'p', error: 'Certificado no confiable: la petición fue rechazada' };
+    expect(await imprimirCon(deOtro.certificado, firmaCon(par.privateKey))).toEqual(rechazo);
+    expect(await imprimirCon(vencido.certificado, firmaCon(par.privateKey))).toEqual(rechazo);
+    expect(await imprimirCon(hijo.certificado + bueno.certificado, firmaCon(otro.privateKey))).toEqual(rechazo);
+    expect(await imprimirCon(bueno.certificado, firmaCon(llaves().privateKey))).toEqual({ uid: 'p', error: 'Firma no válida: la petición fue rechazada' });
+    expect(servicio.trabajos.length).toBe(antes);
+  });
+
+  it('keeps a key of its own made on the device, signs with it offline while its certificate holds, and renews it online', async () => {
+    const datos = new Map<string, unknown>();
+    const almacen = { get: async (k: string) => datos.get(k), set: async (k: string, v: unknown) => void datos.set(k, v) } as unknown as AlmacenKV;
+    let ahora = Date.now();
+    let enLinea = true;
+    let emitidos = 0;
+    fijarEntornoLlave({
+      almacen: () => almacen,
+      ahora: () => ahora,
+      emitir: async (llave) => {
+        if (!enLinea) throw new TypeError('Failed to fetch');
+        emitidos++;
+        const r = await emitir({ llave });
+        return (await r.json()) as { certificado: string; vence: string };
+      },
+    });
+    try {
+      const llave = (await llaveEquipoVigente())!;
+      expect(llave.par.privateKey.extractable).toBe(false);
+      expect(await imprimirCon(llave.certificado!, (h) => firmarConLlave(llave, h))).toEqual({ uid: 'p', result: null });
+      // Offline, the next day: the same key and certificate, nothing asked.
+      enLinea = false;
+      ahora += 24 * 3_600_000;
+      expect((await llaveEquipoVigente())?.certificado).toBe(llave.certificado);
+      // Online again with less than the margin left: a new certificate for the same key.
+      enLinea = true;
+      ahora = llave.vence - RENOVAR_ANTES_MS + 60_000;
+      const renovada = (await llaveEquipoVigente())!;
+      expect([emitidos, renovada.par.publicKey === llave.par.publicKey, renovada.certificado !== llave.certificado]).toEqual([2, true, true]);
+      // Offline past its end: none, and the backend signs again once online.
+      enLinea = false;
+      ahora = renovada.vence + 1;
+      expect(await llaveEquipoVigente()).toBeNull();
+    } finally {
+      fijarEntornoLlave(null);
+    }
   });
 });

@@ -6,7 +6,8 @@
 // jobs are appended to a file per printer; a network job goes to the printer over TCP,
 // and a printer that is not there is answered as a failure.
 // Start it with `npm run servicio-impresion` (options: --impresoras "A,B", --carpeta DIR,
-// --certificado FILE to accept only requests signed for that certificate).
+// --certificado FILE to accept only requests signed for that certificate or for one issued
+// under it, such as a device's).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -96,16 +97,45 @@ export async function iniciarServicioImpresion(opciones: OpcionesServicio = {}):
   if (opciones.carpeta) fs.mkdirSync(opciones.carpeta, { recursive: true });
   const wss = new WebSocketServer({ noServer: true });
 
+  /**
+   * The key that signs for the certificate the page sent: the trusted certificate itself,
+   * or a certificate issued under it (a device's, sent with the chain up to it), valid now.
+   */
+  function llaveConfiable(certificado: string | null): crypto.KeyObject {
+    const rechazo = new FalloServicio('Certificado no confiable: la petición fue rechazada');
+    const bloques = certificado?.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+    if (!confiable || bloques.length === 0) throw rechazo;
+    let cadena: crypto.X509Certificate[];
+    try {
+      cadena = bloques.map((b) => new crypto.X509Certificate(b));
+    } catch {
+      throw rechazo;
+    }
+    const [hoja, ...resto] = cadena;
+    const ahora = Date.now();
+    const vigente = (c: crypto.X509Certificate) => Date.parse(c.validFrom) <= ahora && ahora <= Date.parse(c.validTo);
+    let actual: crypto.X509Certificate = hoja;
+    for (let paso = 0; paso <= resto.length; paso++) {
+      if (!vigente(actual)) throw rechazo;
+      if (actual.fingerprint256 === confiable.fingerprint256) return hoja.publicKey;
+      const hijo = actual;
+      const emisor: crypto.X509Certificate | undefined = [confiable, ...resto].find((c) => hijo.checkIssued(c) && hijo.verify(c.publicKey));
+      if (!emisor) throw rechazo;
+      // Only the trusted certificate or one it vouches for as an authority may issue.
+      if (emisor !== confiable && !emisor.ca) throw rechazo;
+      actual = emisor;
+    }
+    throw rechazo;
+  }
+
   function comprobarFirma(m: Mensaje, certificado: string | null): void {
     if (!confiable || SIN_FIRMA.includes(m.call ?? '')) return;
-    if (!certificado || new crypto.X509Certificate(certificado).fingerprint256 !== confiable.fingerprint256) {
-      throw new FalloServicio('Certificado no confiable: la petición fue rechazada');
-    }
+    const llave = llaveConfiable(certificado);
     const firmado = JSON.stringify({ call: m.call, params: m.params, timestamp: m.timestamp });
     const hash = crypto.createHash('sha256').update(firmado, 'utf8').digest('hex');
     const algoritmo = String(m.signAlgorithm ?? 'SHA1').toLowerCase();
     const firma = Buffer.from(m.signature ?? '', 'base64');
-    if (firma.length === 0 || !crypto.verify(algoritmo, Buffer.from(hash, 'utf8'), confiable.publicKey, firma)) {
+    if (firma.length === 0 || !crypto.verify(algoritmo, Buffer.from(hash, 'utf8'), llave, firma)) {
       throw new FalloServicio('Firma no válida: la petición fue rechazada');
     }
   }

@@ -10,6 +10,22 @@ import { imprimirTexto } from './transporte.ts';
 
 export type ResultadoComanda = { ok: true } | { ok: false; error: string };
 
+/**
+ * Fired on the window after every kitchen ticket this page tried to print (the station's,
+ * the one printed at the moment of a sale, a test page), with its `ResultadoComanda`:
+ * the station's state in the header follows what really happened to the last one.
+ */
+export const EVENTO_RESULTADO_COMANDA = 'kavoli:resultado-comanda';
+
+function avisarResultado(r: ResultadoComanda): ResultadoComanda {
+  try {
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent<ResultadoComanda>(EVENTO_RESULTADO_COMANDA, { detail: r }));
+  } catch {
+    /* an event nobody could hear changes nothing */
+  }
+  return r;
+}
+
 const claveGeneral = () => {
   const sucursal = getCurrentBranchId();
   return sucursal ? `comandera-general:${sucursal}` : 'comandera-general';
@@ -32,10 +48,10 @@ export async function imprimirComanda(comanda: Comanda, opciones: { impresora?: 
     if (!destino) return { ok: false, error: 'No hay impresora de cocina ni de tickets seleccionada.' };
     if (comanda.items.length === 0) return { ok: false, error: 'La comanda no tiene platillos.' };
     await imprimirTexto(destino, textoComanda(comanda, { anchoLinea: opciones.anchoLinea ?? ajuste.anchoLinea, zonaHoraria: getTimeZone() }));
-    return { ok: true };
+    return avisarResultado({ ok: true });
   } catch (err) {
     console.error('[QZ] Comanda de cocina:', err);
-    return { ok: false, error: (err instanceof Error && err.message) || 'Error desconocido al imprimir la comanda' };
+    return avisarResultado({ ok: false, error: (err instanceof Error && err.message) || 'Error desconocido al imprimir la comanda' });
   }
 }
 

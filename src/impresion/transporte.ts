@@ -1,12 +1,16 @@
 // Every byte the application sends to a printer leaves through here: through a
 // wrapper app's print bridge when there is one, otherwise through the local print
-// service (connected on demand, each request signed by the backend's `qz-sign`). The
-// service's client arrives with the first use (the service worker keeps it for offline use).
+// service (connected on demand). Each request to the service is signed on this device
+// with its own key when it holds a valid certificate for it (issued by the backend under
+// the print certificate, `llaveEquipo.ts`), so printing goes on without internet;
+// otherwise by the backend's `qz-sign`. The service's client arrives with the first use
+// (the service worker keeps it for offline use).
 import type Qz from 'qz-tray';
 import { codificarCp858 } from '@/impresion/reglas/cp858.ts';
 import { AYUDA_COMANDERA_RED, type DestinoImpresora, leerDestinoRed, PREFIJO_RED } from '@/impresion/reglas/destinos.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { releerImpresoraTickets, obtenerImpresoraTickets } from './impresorasEquipo.ts';
+import { firmarConLlave, llaveEquipoVigente, type LlaveEquipo } from './llaveEquipo.ts';
 import { cajaEscritorio, mensajeErrorImpresion, obtenerPuenteImpresion } from './puentes.ts';
 
 export const SIN_SERVICIO = 'No se pudo conectar a QZ Tray. Asegúrate de que esté instalado y ejecutándose.';
@@ -38,7 +42,23 @@ async function firmarEnServidor(peticion: string, payload: string): Promise<stri
   return r.text();
 }
 
-let entorno: EntornoQz = { certificado: () => readDeploymentSettings().qzCertificate, firmar: firmarEnServidor };
+/** The device key the current connection's certificate is for; null when the backend signs. */
+let llaveDeConexion: LlaveEquipo | null = null;
+
+/**
+ * The certificate is chosen when the service is connected and holds for the connection:
+ * this device's (its key signs here) when it has one valid now, else the print
+ * certificate (the backend signs).
+ */
+const entornoPagina: EntornoQz = {
+  async certificado() {
+    llaveDeConexion = await llaveEquipoVigente().catch(() => null);
+    return llaveDeConexion?.certificado ?? readDeploymentSettings().qzCertificate;
+  },
+  firmar: (peticion, payload) => (llaveDeConexion ? firmarConLlave(llaveDeConexion, peticion) : firmarEnServidor(peticion, payload)),
+};
+
+let entorno: EntornoQz = entornoPagina;
 let conectado = false;
 let firmaLista = false;
 let carga: Promise<typeof Qz> | null = null;

@@ -24,7 +24,7 @@ vi.mock('@/shell/tiempoReal.ts', () => ({
   },
 }));
 vi.mock('@/shell/consultas.ts', () => ({ safeRpc: async () => ({ data: null, error: null, status: 200 }) }));
-vi.mock('./comandas.ts', () => ({ guardarComanderaGeneral: () => undefined, imprimirComanda: async () => ({ ok: true }), imprimirComandaPrueba: async () => ({ ok: true }) }));
+vi.mock('./comandas.ts', () => ({ EVENTO_RESULTADO_COMANDA: 'kavoli:resultado-comanda', guardarComanderaGeneral: () => undefined, imprimirComanda: async () => ({ ok: true }), imprimirComandaPrueba: async () => ({ ok: true }) }));
 const { useEstacionComandas, REVISION_MS } = await import('./useEstacionComandas.ts');
 
 afterEach(() => {

@@ -22,7 +22,7 @@ import { crearRecarga, filtroSucursal, type Recarga } from '@/shell/recarga.ts';
 import { useRealtimeSubscription } from '@/shell/tiempoReal.ts';
 import { useAjusteComandera } from './ajusteComandera.ts';
 import { cargarRenglones, confirmarComanda, nombresMeseros, reclamarComanda } from './cargaEstacion.ts';
-import { guardarComanderaGeneral, imprimirComanda, imprimirComandaPrueba, type ResultadoComanda } from './comandas.ts';
+import { EVENTO_RESULTADO_COMANDA, guardarComanderaGeneral, imprimirComanda, imprimirComandaPrueba, type ResultadoComanda } from './comandas.ts';
 import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
 import { nombreEstacionComandera } from './estacionesComandera.ts';
 import { EVENTO_IMPRESORA_COCINA, obtenerImpresoraCocina } from './impresorasEquipo.ts';
@@ -110,6 +110,16 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
       window.removeEventListener('storage', releer);
     };
   }, [sucursal]);
+
+  // A kitchen ticket printed elsewhere on this page (at the moment of a sale) tells its outcome too.
+  useEffect(() => {
+    const alResultado = (e: Event) => {
+      const r = (e as CustomEvent<ResultadoComanda>).detail;
+      if (r) setUltimoFallo(r.ok ? null : r.error || 'Error al imprimir');
+    };
+    window.addEventListener(EVENTO_RESULTADO_COMANDA, alResultado);
+    return () => window.removeEventListener(EVENTO_RESULTADO_COMANDA, alResultado);
+  }, []);
 
   // The print service: reachable or not, and this computer's printers. Only printers the
   // service actually listed count as installed here (an empty list is known, not unknown).

@@ -145,7 +145,7 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     const mesa1 = mesero.getByRole('button', { name: 'Mesa 1', exact: true });
     await expect.poll(() => mesa1.getAttribute('data-estado')).toBe('libre');
     await s.dueno.query(`INSERT INTO public.orders (company_id, branch_id, table_id, total) SELECT company_id, branch_id, id, 50 FROM public.restaurant_tables WHERE id = $1`, [ids.m1]);
-    await mesero.getByText('1 libres · 1 ocupadas').waitFor();
+    await mesero.getByText('1 libre · 1 ocupada').waitFor();
     expect(await mesa1.getAttribute('data-estado')).toBe('ocupada');
     expect(await mesa1.getAttribute('class')).toContain('bg-primary');
     expect(await mesero.getByRole('button', { name: 'Mesa 2', exact: true }).getAttribute('data-estado')).toBe('libre');

@@ -39,7 +39,8 @@ describe.skipIf(!chromiumPath)('the customer’s order pages', () => {
     await s.dueno.query(`UPDATE public.delivery_assignments SET status = 'delivered', delivered_at = now() WHERE order_id = $1`, [pedido.orderId]);
     await page.clock.fastForward(5_000);
     await page.getByText('Pedido entregado 🎉').waitFor(ESPERA);
-    await page.getByText('Esperando ubicación del repartidor…').waitFor();
+    // Delivered, it waits for no driver any more.
+    expect(await page.getByText('Esperando ubicación del repartidor…').count()).toBe(0);
     expect(await page.getByRole('link', { name: 'Inicio' }).getAttribute('href')).toBe('/');
     await page.close();
   });

@@ -24,6 +24,8 @@ import { NOSOTROS_DEMO } from './9990_textos_demo.ts';
 import { CONSOLA_DEMO } from './998_consola_demo.ts';
 import { EMPRESAS_RESUMEN } from './9955_resumen_plataforma_demo.ts';
 import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
+import { PIN_EXPEDIDOR_DEMO } from './10060_m_cocina_expedidor.ts';
+import { ENTREGAS_DE_AYER } from './10061_m_entregas_de_ayer.ts';
 import { seedPending, type SeedContext } from './index.ts';
 import { revisarSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
 import type { Sitio } from '@/sitio-restaurante/tipos.ts';
@@ -345,21 +347,21 @@ describe('the demo restaurant', () => {
     expect(readDemoSignIns(dataDir).some((s) => s.role.startsWith('cocina'))).toBe(false);
     for (const s of sucursales) {
       const propios = secretos.filter((x) => x.branch === s.slug);
-      expect(propios.map((x) => x.what)).toEqual(['Código de la tableta', 'PIN general (toda la cocina)', 'PIN de Cocina', 'PIN de Barra']);
+      expect(propios.map((x) => x.what)).toEqual(['Código de la tableta', 'PIN general (toda la cocina)', 'PIN de Cocina', 'PIN de Barra', PIN_EXPEDIDOR_DEMO]);
       const [codigo, ...pines] = propios;
       const guardado = await pool.query(`SELECT huella FROM privado.codigos_cocina WHERE clave = $1`, [s.id]);
       expect(guardado.rows[0].huella).toBe(cifrado.huella(ambitoCodigoCocina(s.company_id, s.id), codigo.value));
       const { rows } = await pool.query(`SELECT p.cifrado, p.huella, coalesce(w.name, p.tipo) AS de FROM privado.pines_kds p LEFT JOIN work_areas w ON w.id = p.area_id WHERE p.branch_id = $1`, [s.id]);
-      expect(rows).toHaveLength(3);
+      expect(rows.map((r) => r.de).sort()).toEqual(['Barra', 'Cocina', 'expedidor', 'general']);
       for (const pin of pines) expect(rows.some((r) => cifrado.descifrar(r.cifrado) === pin.value && r.huella === huellaPin(cifrado, pin.value))).toBe(true);
-      expect(new Set(pines.map((p) => p.value)).size).toBe(3);
+      expect(new Set(pines.map((p) => p.value)).size).toBe(4);
     }
 
-    // The public links in the file are the demo guest's order and its delivery on its way.
+    // The public links in the file are the demo guest's order and its delivery, brought the day before.
     const { rows: enCamino } = await pool.query(
       `SELECT o.public_token, d.tracking_token, d.status FROM orders o JOIN delivery_assignments d ON d.order_id = o.id WHERE o.public_token IS NOT NULL`,
     );
-    expect(enCamino).toEqual([{ public_token: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/), tracking_token: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), status: 'en_route' }]);
+    expect(enCamino).toEqual([{ public_token: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/), tracking_token: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), status: 'delivered' }]);
     const archivo = fs.readFileSync(demoSignInsFile(dataDir), 'utf8');
     expect(archivo).toContain(`demo\tpedido\t/p/${enCamino[0].public_token}\n`);
     expect(archivo).toContain(`demo\tseguimiento\t/seguir/${enCamino[0].tracking_token}\n`);
@@ -478,7 +480,8 @@ describe('the demo restaurant', () => {
          FROM orders WHERE created_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
           AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
     );
-    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29, abiertos: 0 });
+    // The month's orders and the two deliveries the driver brought the day before.
+    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + ENTREGAS_DE_AYER.length, abiertos: 0 });
     // The month comes from every door: tables (the terrace with its charge), takeaway, the branch's own
     // deliveries handed over by its driver within the day, and the store's orders.
     const { rows: canales } = await pool.query(
@@ -488,9 +491,34 @@ describe('the demo restaurant', () => {
         WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
         GROUP BY 1, 2 ORDER BY 1, 2`,
     );
-    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
+    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/call_center', 'delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
     expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
     expect(canales.find((c) => c.tipo === 'dine_in' && c.origen === 'local')?.con_cargo).toBeGreaterThan(0);
+    // A new user's first blind close finds no account of the seed open, and the kitchen no round of an order that is over.
+    const { rows: abiertos } = await pool.query(`SELECT o.order_type, o.status FROM orders o WHERE o.status NOT IN ('pagado', 'cancelado')`);
+    expect(abiertos).toEqual([]);
+    const { rows: sinTerminar } = await pool.query(
+      `SELECT DISTINCT o.id FROM orders o JOIN order_items i ON i.order_id = o.id
+        WHERE o.status IN ('pagado', 'cancelado') AND o.company_id = (SELECT id FROM companies WHERE slug = 'demo')
+          AND NOT EXISTS (SELECT 1 FROM kitchen_completed_batches b WHERE b.branch_id = o.branch_id AND b.batch_id = coalesce(i.batch_id::text, 'legacy-' || i.order_id))`,
+    );
+    expect(sinTerminar).toEqual([]);
+    // The driver's deliveries of the day before: the menu's dishes and extras at their prices, each at its
+    // station (the drinks at the bar), the zone's fee, a folio, and charged in the branch's closed register.
+    const { rows: entregas } = await pool.query(
+      `SELECT o.customer_phone AS telefono, o.order_number IS NOT NULL AS folio, o.total::float AS total, o.delivery_fee::float AS envio, s.delivery_fee::float AS tarifa,
+              (SELECT sum(i.subtotal)::float FROM order_items i WHERE i.order_id = o.id) AS platillos,
+              (SELECT bool_and(i.unit_price = p.price + coalesce((SELECT sum((x->>'precio')::numeric) FROM jsonb_array_elements(i.extras) x), 0)
+                               AND (w.name = 'Barra') = (i.product_name LIKE 'Agua%'))
+                 FROM order_items i JOIN products p ON p.id = i.product_id JOIN work_areas w ON w.id = p.work_area_id WHERE i.order_id = o.id) AS al_menu,
+              k.status = 'closed' AS en_caja, a.status AS entrega
+         FROM orders o JOIN business_settings s ON s.branch_id = o.branch_id JOIN delivery_assignments a ON a.order_id = o.id
+         JOIN cash_register_sessions k ON k.id = o.cash_session_id
+        WHERE o.customer_phone = ANY($1) ORDER BY 1`,
+      [ENTREGAS_DE_AYER.map((e) => e.telefono)],
+    );
+    expect(entregas).toHaveLength(2);
+    for (const e of entregas) expect(e).toMatchObject({ folio: true, envio: e.tarifa, total: e.platillos + e.tarifa, al_menu: true, en_caja: true, entrega: 'delivered' });
     // Each branch's kiosk tablet is paired, its turns start at 1 today, and the PIN that takes it out is only in the sign-ins file.
     const pin = readDemoKioskPin(dataDir, 'demo');
     expect(pin).toMatch(/^\d{6}$/);

@@ -160,7 +160,7 @@ export function CancelOrderModal({
         )}
 
         <p className="rounded-md bg-warning/15 p-3 text-sm">
-          Esto no se puede deshacer. Se cancelarán {plural(n, 'pedido', 'pedidos')} por{' '}
+          Esto no se puede deshacer. {n === 1 ? 'Se cancelará' : 'Se cancelarán'} {plural(n, 'pedido', 'pedidos')} por{' '}
           {formatAmount(totalRenglones(seleccion.map((p) => ({ precio: p.total, cantidad: 1 }))))} y quedará registrado con tu usuario.
         </p>
         {error && <ErrorPin texto={error} />}

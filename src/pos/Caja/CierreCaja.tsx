@@ -11,7 +11,7 @@ import { Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { desgloseArqueo, diferenciaCorte, hayDolares, ROLES_VEN_ESPERADO, TEXTO_SIN_EFECTIVO, totalVentas, type VistaResumen } from '@/pedidos/reglas/corte.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { formatMoney } from '@/shell/formato.ts';
+import { formatMoney, plural } from '@/shell/formato.ts';
 import { normalizarRol } from '@/shell/roles.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { CampoPesos } from './CampoPesos.tsx';
@@ -128,8 +128,8 @@ export function CierreCaja(props: PropsCierre) {
           <p className="font-medium">Cuentas pendientes por cobrar</p>
           <p>
             {[
-              props.pendientes.mesas > 0 ? `${props.pendientes.mesas} mesa(s) con cuenta abierta` : '',
-              props.pendientes.llevar > 0 ? `${props.pendientes.llevar} pedido(s) para llevar` : '',
+              props.pendientes.mesas > 0 ? `${plural(props.pendientes.mesas, 'mesa', 'mesas')} con cuenta abierta` : '',
+              props.pendientes.llevar > 0 ? `${plural(props.pendientes.llevar, 'pedido', 'pedidos')} para llevar` : '',
             ]
               .filter(Boolean)
               .join(' y ')}

@@ -49,7 +49,7 @@ import { DividirCuenta, useDivision } from './DividirCuenta.tsx';
 import { EfectivoEnDolares, EfectivoRecibido } from './EfectivoRecibido.tsx';
 import { SelectorRepartidor } from './SelectorRepartidor.tsx';
 import { ClubEnCaja } from './ClubEnCaja.tsx';
-import { CLUB_VACIO, type ValorClub } from './clubCaja.ts';
+import { CLUB_VACIO, esSocioActivo, type ValorClub } from './clubCaja.ts';
 import { PagoTarjetaRegalo } from './PagoTarjetaRegalo.tsx';
 import { SeccionPlegable } from './SeccionPlegable.tsx';
 import type { TarjetaRegaloElegida } from './tarjetasRegalo.ts';
@@ -203,7 +203,7 @@ function ContenidoCobro(p: CobroDialogProps) {
         estado,
         descuento,
         tarjeta,
-        club: { monto: club.monto, autorizacion: club.autorizacion, inscribir: club.inscribir, telefono: club.cliente?.telefono ?? null },
+        club: { monto: club.monto, autorizacion: club.autorizacion, inscribir: club.inscribir, telefono: club.cliente?.telefono ?? null, socio: esSocioActivo(club.cliente) },
       });
       await p.onConfirmPayment(elegido, datos, ajustes);
     } finally {

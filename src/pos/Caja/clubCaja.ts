@@ -73,3 +73,6 @@ export async function autorizarClub(customerId: string, monto: number, codigo: s
   if (typeof r.data.error === 'string') return { ok: false, error: r.data.error };
   return { ok: true, valor: { monto: Number(r.data.monto), autorizacion: String(r.data.autorizacion) } };
 }
+
+/** Whether the club found an active member, to whom the charge dialog shows this purchase's cashback. */
+export const esSocioActivo = (c: ClienteClub | null): boolean => !!c && c.activo && c.miembro;

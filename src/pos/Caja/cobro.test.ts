@@ -133,7 +133,7 @@ describe('the record handed over', () => {
       estado: estado({ metodo: 'mixto', mixto: m, referencia: ' 00123 ' }),
       descuento: null,
       tarjeta: null,
-      club: { monto: 0, autorizacion: null, inscribir: false, telefono: null },
+      club: { monto: 0, autorizacion: null, inscribir: false, telefono: null, socio: false },
     });
     expect(metodo).toBe('mixto');
     expect(datos).toMatchObject({ partes: [{ metodo: 'usd', monto: 150, dolares: 9 }, { metodo: 'tarjeta', monto: 50 }], tipoCambio: 17.5, referencia: '00123' });
@@ -154,7 +154,7 @@ describe('the record handed over', () => {
       estado: estado({ metodo: 'personas', referencia: 'A1', division: { todosPagaron: true, pago, partes } }),
       descuento: null,
       tarjeta: null,
-      club: { monto: 0, autorizacion: null, inscribir: false, telefono: null },
+      club: { monto: 0, autorizacion: null, inscribir: false, telefono: null, socio: false },
     });
     expect(r.metodo).toBe(metodo);
     expect(r.datos).toEqual({ cargo: 0, tips: 0, discountAmount: 0, discountType: null, discountReason: null, ...datos });
@@ -162,15 +162,25 @@ describe('the record handed over', () => {
 
   it('hands the customer over only online, with 10 digits and the answer', () => {
     const cliente = { telefono: '(55) 1234-5678', nombre: ' Ana ', promos: true, deCuenta: null };
-    const club = { monto: 0, autorizacion: null, inscribir: false, telefono: null };
+    const club = { monto: 0, autorizacion: null, inscribir: false, telefono: null, socio: false };
     const dentro = armarCobro({ estado: estado({ metodo: 'tarjeta', cliente }), descuento: null, tarjeta: null, club }).datos;
     expect(dentro).toMatchObject({ clienteTelefono: '5512345678', clienteNombre: 'Ana', aceptaPromos: true });
     const fuera = armarCobro({ estado: estado({ metodo: 'tarjeta', cliente, sinInternet: true }), descuento: null, tarjeta: null, club }).datos;
     expect(fuera.clienteTelefono).toBeUndefined();
   });
 
+  it.each([
+    ['the account’s phone', { telefono: '', nombre: '', promos: null, deCuenta: '+52 33 1234 5678' }, '3312345678'],
+    ['a typed phone, the promotions question unanswered', { telefono: '33 1234 5678', nombre: 'Rosa', promos: null, deCuenta: null }, '3312345678'],
+  ])('books the cashback shown for a member found by %s', (_caso, cliente, telefono) => {
+    const club = { monto: 0, autorizacion: null, inscribir: false, telefono: '3312345678', socio: true };
+    expect(armarCobro({ estado: estado({ metodo: 'efectivo', cliente }), descuento: null, tarjeta: null, club }).datos.clienteTelefono).toBe(telefono);
+    // Not a member, not enrolled: nothing was promised, nothing is linked.
+    expect(armarCobro({ estado: estado({ metodo: 'efectivo', cliente }), descuento: null, tarjeta: null, club: { ...club, socio: false } }).datos.clienteTelefono).toBeUndefined();
+  });
+
   it('closes an account paid online with nothing but a card and zeros', () => {
-    expect(armarCobro({ estado: estado({ paidOnline: true }), descuento: null, tarjeta: null, club: { monto: 0, autorizacion: null, inscribir: false, telefono: null } })).toEqual({
+    expect(armarCobro({ estado: estado({ paidOnline: true }), descuento: null, tarjeta: null, club: { monto: 0, autorizacion: null, inscribir: false, telefono: null, socio: false } })).toEqual({
       metodo: 'tarjeta',
       datos: { tips: 0, discountAmount: 0, discountType: null, discountReason: null },
     });

@@ -314,7 +314,8 @@ export interface EntradaDatos {
   estado: EstadoConfirmar;
   descuento: DescuentoTicket | null;
   tarjeta: { codigo: string } | null;
-  club: { monto: number; autorizacion: string | null; inscribir: boolean; telefono: string | null };
+  /** `socio`: the club found an active member for the phone, whose cashback the dialog shows. */
+  club: { monto: number; autorizacion: string | null; inscribir: boolean; telefono: string | null; socio: boolean };
 }
 
 /** The method and record handed over on confirming. */
@@ -352,12 +353,13 @@ export function armarCobro(d: EntradaDatos): { metodo: MetodoConfirmado; datos: 
     const c = e.cliente;
     const codigo = esCodigoTarjeta(c.telefono);
     const telefono = (codigo ? (d.club.telefono ?? '') : c.telefono).replace(/\D/g, '');
-    if (!c.deCuenta && telefono.length === 10 && (c.promos !== null || codigo)) {
+    // A member's cashback, once shown, is booked: their phone goes with the charge.
+    if (!c.deCuenta && telefono.length === 10 && (c.promos !== null || codigo || d.club.socio)) {
       datos.clienteTelefono = telefono;
       datos.clienteNombre = c.nombre.trim();
       if (c.promos !== null) datos.aceptaPromos = c.promos;
     }
-    if (c.deCuenta && d.club.inscribir) datos.clienteTelefono = c.deCuenta.replace(/\D/g, '').slice(-10);
+    if (c.deCuenta && (d.club.inscribir || d.club.socio)) datos.clienteTelefono = c.deCuenta.replace(/\D/g, '').slice(-10);
     if (d.club.monto > 0) {
       datos.clubMonto = d.club.monto;
       if (d.club.autorizacion) datos.clubAutorizacion = d.club.autorizacion;

@@ -22,8 +22,8 @@ describe('the register session texts', () => {
 
   it.each([
     [{ mesas: 0, llevar: 0 }, null],
-    [{ mesas: 2, llevar: 0 }, 'No puedes cerrar caja con cuentas pendientes: 2 mesa(s)'],
-    [{ mesas: 1, llevar: 3 }, 'No puedes cerrar caja con cuentas pendientes: 1 mesa(s) y 3 para llevar'],
+    [{ mesas: 2, llevar: 0 }, 'No puedes cerrar caja con cuentas pendientes: 2 mesas'],
+    [{ mesas: 1, llevar: 3 }, 'No puedes cerrar caja con cuentas pendientes: 1 mesa y 3 para llevar'],
   ])('textoPendientes(%j)', (p, texto) => {
     expect(textoPendientes(p)).toBe(texto);
   });
@@ -50,7 +50,7 @@ describe('the closing’s refusals, in order', () => {
   it.each<[string, Partial<IntentoCierre>, string | null]>([
     ['everything wrong at once: internet first', { enLinea: false, bloqueo: 'Hay 1 operación(es)…', contado: '', declaracion: null }, 'Cerrar la caja necesita internet.'],
     ['the queue before the accounts', { bloqueo: 'Hay 1 operación(es)…', pendientes: { mesas: 1, llevar: 0 } }, 'Hay 1 operación(es)…'],
-    ['unpaid accounts before the count', { pendientes: { mesas: 2, llevar: 1 }, contado: '' }, 'No puedes cerrar caja con cuentas pendientes: 2 mesa(s) y 1 para llevar'],
+    ['unpaid accounts before the count', { pendientes: { mesas: 2, llevar: 1 }, contado: '' }, 'No puedes cerrar caja con cuentas pendientes: 2 mesas y 1 para llevar'],
     ['the pesos before the dollars', { contado: '-1', dolares: 'x' }, 'Ingresa el efectivo contado'],
     ['the dollars, when in play, before the declaration', { dolares: '-3', declaracion: null }, 'Ingresa los dólares contados (0 si no hay)'],
     ['dollars not in play are not read', { conDolares: false, dolares: 'x' }, null],

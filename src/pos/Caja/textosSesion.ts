@@ -1,5 +1,5 @@
 // The rules and texts of opening and closing the register that need no backend.
-import { todayIsoDate } from '@/shell/formato.ts';
+import { plural, todayIsoDate } from '@/shell/formato.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
 
 export const TEXTO_MONTO_INVALIDO = 'Ingresa un monto válido';
@@ -19,7 +19,7 @@ export interface Pendientes {
 /** The refusal of a closing while accounts are unpaid, or null. */
 export function textoPendientes({ mesas, llevar }: Pendientes): string | null {
   if (mesas <= 0 && llevar <= 0) return null;
-  const partes = [mesas > 0 ? `${mesas} mesa(s)` : '', llevar > 0 ? `${llevar} para llevar` : ''].filter(Boolean);
+  const partes = [mesas > 0 ? plural(mesas, 'mesa', 'mesas') : '', llevar > 0 ? `${llevar} para llevar` : ''].filter(Boolean);
   return `No puedes cerrar caja con cuentas pendientes: ${partes.join(' y ')}`;
 }
 

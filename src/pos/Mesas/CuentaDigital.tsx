@@ -14,7 +14,9 @@ import { formatAmount, formatDate } from '@/shell/formato.ts';
 import { leerPermisoSinConexion } from '@/shell/permisoSinConexion.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { agruparCuenta, capitalizarFecha, nombreCortoMesero, type CuentaMesa } from './cuentaDigital.ts';
+import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
+import type { ConfigCaja } from '@/pedidos/reglas/areas.ts';
+import { agruparCuenta, capitalizarFecha, conCargosDeArea, nombreCortoMesero, type CuentaConCargos, type CuentaMesa } from './cuentaDigital.ts';
 import { nombreMesero } from './datos.ts';
 
 
@@ -45,11 +47,13 @@ export interface VistaCuentaProps {
   mesero: string | null;
   ahora: Date;
   cuenta: CuentaMesa;
+  /** The area charges and the total with them, as the register will charge. */
+  conCargos: CuentaConCargos;
   resena: string | null;
   enLinea: boolean;
 }
 
-export function CuentaDigitalVista({ open, onClose, restaurante, logo, sucursal, mesa, mesero, ahora, cuenta, resena, enLinea }: VistaCuentaProps) {
+export function CuentaDigitalVista({ open, onClose, restaurante, logo, sucursal, mesa, mesero, ahora, cuenta, conCargos, resena, enLinea }: VistaCuentaProps) {
   const [sinLogo, setSinLogo] = useState(false);
   return (
     <Dialog open={open} onOpenChange={(a) => !a && onClose()}>
@@ -103,7 +107,7 @@ export function CuentaDigitalVista({ open, onClose, restaurante, logo, sucursal,
                         {l.cantidad > 1 && <p className="text-sm text-gray-600">{formatAmount(round2(l.precioUnitario - extras))} c/u</p>}
                         <ExtrasRenglon extras={l.extras} cantidad={l.cantidad} />
                       </div>
-                      <span className="font-medium">{formatAmount(round2(l.total - extras * l.cantidad))}</span>
+                      <span className="font-medium">{formatAmount(l.total)}</span>
                     </li>
                   );
                 })}
@@ -122,16 +126,22 @@ export function CuentaDigitalVista({ open, onClose, restaurante, logo, sucursal,
                   <span>−{formatAmount(cuenta.descuento)}</span>
                 </p>
               )}
+              {conCargos.cargos.map((c) => (
+                <p key={c.nombre} className="flex justify-between">
+                  <span>{c.nombre}</span>
+                  <span>{formatAmount(c.monto)}</span>
+                </p>
+              ))}
               <p className="flex justify-between pt-2 text-2xl font-bold">
                 <span>Total</span>
-                <span>{formatAmount(cuenta.total)}</span>
+                <span>{formatAmount(conCargos.total)}</span>
               </p>
             </div>
-            {cuenta.total > 0 && (
+            {conCargos.total > 0 && (
               <section aria-label="Propina sugerida" className="space-y-2">
                 <p className="font-medium">Propina sugerida</p>
                 <div className="grid grid-cols-3 gap-2">
-                  {cuenta.propinas.map((p) => (
+                  {conCargos.propinas.map((p) => (
                     <div key={p.porcentaje} className="rounded-lg border p-2 text-center">
                       <p className="font-semibold">{p.porcentaje}%</p>
                       <p className="text-sm">{formatAmount(p.monto)}</p>
@@ -189,6 +199,20 @@ export default function CuentaDigital({
   const [ahora, setAhora] = useState(() => new Date());
   const [resena, setResena] = useState<string | null>(() => ligaResenaGuardada(currentBranchId));
   const [mesero, setMesero] = useState<string | null>(null);
+  const [config, setConfig] = useState<ConfigCaja | null>(null);
+  const conCargos = useMemo(() => conCargosDeArea(cuenta, config, ordenes), [cuenta, config, ordenes]);
+
+  // The branch's sales zones and charges, from the offline copy when there is no internet.
+  useEffect(() => {
+    if (!open || !currentBranchId) return;
+    let vigente = true;
+    void cargarConfigCaja(currentBranchId, { enLinea })
+      .then((c) => vigente && setConfig(c))
+      .catch(() => undefined);
+    return () => {
+      vigente = false;
+    };
+  }, [open, currentBranchId, enLinea]);
 
   useEffect(() => {
     if (!open) return;
@@ -238,6 +262,7 @@ export default function CuentaDigital({
       mesero={nombreCortoMesero(mesero)}
       ahora={ahora}
       cuenta={cuenta}
+      conCargos={conCargos}
       resena={resena}
       enLinea={enLinea}
     />

@@ -14,7 +14,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { cambiarZoom, limitesArea, lugarEnMiniatura, type MesaPlano } from './croquis.ts';
 import { cargarPlano, type Plano } from './datosCroquis.ts';
-import { abiertasDeMesa, estadoMesa, type EstadoMesa } from './estadoMesa.ts';
+import { abiertasDeMesa, estadoMesa, textoLibresOcupadas, type EstadoMesa } from './estadoMesa.ts';
 
 const TABLAS_PLANO = ['restaurant_tables', 'floor_plan_areas'] as const;
 const RELLENO: Record<EstadoMesa, string> = {
@@ -129,7 +129,7 @@ export function PlanoMesas({ onSelectTable, onTakeaway, activeOrders, listos, ap
         <span className="size-3 rounded-full" style={{ background: area.color }} aria-hidden />
         <h2 className="font-semibold">{area.name}</h2>
         <span className="text-sm text-muted-foreground">
-          {c.libres} libres · {c.ocupadas} ocupadas
+          {textoLibresOcupadas(c.libres, c.ocupadas)}
         </span>
         <div className="ml-auto flex items-center gap-1" role="group" aria-label="Zoom">
           <Button variant="outline" size="icon" aria-label="Alejar" onClick={() => setZoom((z) => cambiarZoom(z, -1))}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
-import { agruparCuenta, capitalizarFecha, nombreCortoMesero, ordenesAbiertasDeMesa, propinasSugeridas } from './cuentaDigital.ts';
+import { configCajaDesdeFilas } from '@/pedidos/reglas/areas.ts';
+import { agruparCuenta, capitalizarFecha, conCargosDeArea, nombreCortoMesero, ordenesAbiertasDeMesa, propinasSugeridas } from './cuentaDigital.ts';
 
 type Item = Record<string, unknown>;
 const item = (x: Item): Item => ({ product_id: 'p1', product_name: 'Taco', quantity: 1, unit_price: 25, subtotal: 25, ...x });
@@ -83,5 +84,37 @@ describe('the small pieces of the bill', () => {
   it('gives the open dine-in orders of one table', () => {
     const ordenes = [orden('a', []), orden('b', [], { is_takeaway: true }), orden('c', [], { table_id: 'm2' }), orden('d', [], { status: 'cancelado' })];
     expect(ordenesAbiertasDeMesa(ordenes, 'm1').map((o) => o.id)).toEqual(['a']);
+  });
+});
+
+describe('conCargosDeArea', () => {
+  const zona = { nombre: 'Terraza', tipo: 'mesa', metodos: null, activo: true, orden: 1, created_at: '2026-01-01' };
+  const config = configCajaDesdeFilas({
+    caja: null,
+    areas: [{ id: 'T', floor_plan_area_id: 'piso-terraza', ...zona }],
+    cargos: [{ id: 'c', nombre: 'Servicio en terraza', area_id: 'T', tipo: 'porcentaje', valor: 10, min_personas: null, tipo_pedido: 'dine_in', activo: true, orden: 1, created_at: '2026-01-01' }],
+    mesas: [{ id: 'm1', floor_plan_area_id: 'piso-terraza' }, { id: 'm2', floor_plan_area_id: null }],
+  });
+  // $114.00 of dishes, a taco with two extras among them: the line keeps its extras.
+  const pedido = (mesa: string) =>
+    orden('o1', [item({ quantity: 2, unit_price: 35, subtotal: 70, extras: [{ id: 'q', nombre: 'Queso', precio: 10 }] }), item({ product_id: 'p2', product_name: 'Agua', unit_price: 44, subtotal: 44 })], {
+      table_id: mesa,
+      order_type: 'dine_in',
+    });
+
+  it.each([
+    ['a terrace table carries its 10 % charge', 'm1', [{ nombre: 'Servicio en terraza', monto: 11.4 }], 125.4],
+    ['a hall table carries none', 'm2', [], 114],
+  ])('%s: the total the register charges', (_caso, mesa, cargos, total) => {
+    const ordenes = [pedido(mesa)];
+    const cuenta = agruparCuenta(ordenes);
+    expect(cuenta.lineas[0].total).toBe(70);
+    const r = conCargosDeArea(cuenta, config, ordenes);
+    expect(r).toEqual({ cargos, total, propinas: propinasSugeridas(total) });
+  });
+
+  it('charges nothing without the branch’s configuration', () => {
+    const ordenes = [pedido('m1')];
+    expect(conCargosDeArea(agruparCuenta(ordenes), null, ordenes).total).toBe(114);
   });
 });

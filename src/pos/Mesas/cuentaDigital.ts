@@ -1,7 +1,8 @@
 // The bill of a table: its open dine-in orders grouped line by line, with the discount,
 // the total and the suggested tips. The digital bill shown to the guests and the
 // printed bill both read it.
-import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { cargosDeCuenta, type ConfigCaja, type PedidoDeCuenta } from '@/pedidos/reglas/areas.ts';
+import { aCentavos, aNumero, deCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
 import { firmaExtras, normalizarExtras, type ExtraElegido } from '@/pedidos/reglas/extras.ts';
 import { firmaMitades, normalizarMitades, textoMitades } from '@/pedidos/reglas/mitades.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
@@ -114,6 +115,31 @@ export function agruparCuenta(ordenes: readonly PedidoVisto[]): CuentaMesa {
     meseroId: conMesero ? texto(conMesero.waiter_id) : null,
     abiertaDesde: abiertas.length ? texto(abiertas[0].created_at) || null : null,
   };
+}
+
+/** The bill with the branch's automatic area charges: what the guest sees, the pre-bill prints and the register charges. */
+export interface CuentaConCargos {
+  cargos: { nombre: string; monto: number }[];
+  /** The bill's total with its charges. */
+  total: number;
+  propinas: { porcentaje: number; monto: number }[];
+}
+
+/**
+ * The area charges of a table's bill, by the facts and base `cobrar_cuenta` charges by
+ * (`cargosDeCuenta`), and the total with them, in cents: one total for the digital bill,
+ * the printed bill and the charge. Without the branch's configuration, no charge.
+ */
+export function conCargosDeArea(cuenta: CuentaMesa, config: ConfigCaja | null | undefined, ordenes: readonly PedidoVisto[]): CuentaConCargos {
+  const abiertas = ordenes.filter((o) => ESTADOS_CUENTA_ABIERTA.includes(String(o.status)));
+  const { cargos } = cargosDeCuenta(config, abiertas as PedidoDeCuenta[], {
+    productos: cuenta.subtotal,
+    descuento: cuenta.descuento,
+    paidOnline: abiertas.length > 0 && abiertas.every((o) => o.paid_online === true),
+  });
+  const aplicados = cargos.filter((c) => c.monto > 0).map((c) => ({ nombre: c.nombre, monto: c.monto }));
+  const total = deCentavos(aplicados.reduce((s, c) => s + aCentavos(c.monto), aCentavos(cuenta.total)));
+  return { cargos: aplicados, total, propinas: propinasSugeridas(total) };
 }
 
 /** "Ana M." for "Ana María López"; a one-word name whole. */

@@ -20,7 +20,10 @@ describe('EstadoMesa', () => {
   });
 
   it('counts reserved tables as free in the summary', () => {
-    expect(resumenMesas(['m1', 'm2', 'm3'], [p('a')])).toBe('2 libres · 1 ocupadas');
+    expect(resumenMesas(['m1', 'm2', 'm3'], [p('a')])).toBe('2 libres · 1 ocupada');
+    expect(resumenMesas(['m1', 'm2'], [p('a'), { ...p('b'), table_id: 'm2' }])).toBe('0 libres · 2 ocupadas');
+    expect(resumenMesas(['m1', 'm2'], [])).toBe('2 libres · 0 ocupadas');
+    expect(resumenMesas(['m1', 'm2'], [p('a')])).toBe('1 libre · 1 ocupada');
   });
 });
 

@@ -1,6 +1,7 @@
 // The state of each table on the tables screen, derived from its open orders, the
 // orders the kitchen finished and the reservations holding it; and the small texts
 // the screen builds from them.
+import { plural } from '@/shell/formato.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { ordenesAbiertasDeMesa, ordenarPorCreacion } from './cuentaDigital.ts';
 
@@ -51,11 +52,14 @@ export function tiempoCuentaAbierta(desde: unknown, ahora: number): string | nul
   return `${Math.floor(m / 60)} h ${String(m % 60).padStart(2, '0')}`;
 }
 
-/** "<free> libres · <occupied> ocupadas": reserved tables count as free. */
+/** "<free> libres · <occupied> ocupadas" (singular for one): reserved tables count as free. */
 export function resumenMesas(mesaIds: readonly string[], ordenes: readonly PedidoVisto[]): string {
   const ocupadas = mesaIds.filter((id) => ordenesAbiertasDeMesa(ordenes, id).length > 0).length;
-  return `${mesaIds.length - ocupadas} libres · ${ocupadas} ocupadas`;
+  return textoLibresOcupadas(mesaIds.length - ocupadas, ocupadas);
 }
+
+/** "1 libre · 2 ocupadas": each count with its word in the singular or plural. */
+export const textoLibresOcupadas = (libres: number, ocupadas: number) => `${plural(libres, 'libre', 'libres')} · ${plural(ocupadas, 'ocupada', 'ocupadas')}`;
 
 /**
  * The places of the orders the kitchen finished since the last check, each once, in

@@ -4,8 +4,7 @@
 // when printed without internet.
 import { encolarPrecuenta, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
-import { cargosDeCuenta, type PedidoDeCuenta } from '@/pedidos/reglas/areas.ts';
-import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import type { DatosTicket, SucursalTicket } from '@/impresion/reglas/bloquesTicket.ts';
 import { empresaTicket, fechaTicket, sucursalTicket } from '@/impresion/reglas/cuentaCaja.ts';
@@ -14,7 +13,7 @@ import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { obtenerLigaResena } from '@/impresion/ligasTicket.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { getCurrentCompany } from '@/shell/tenant.ts';
-import { agruparCuenta, ordenarPorCreacion, type CuentaMesa } from './cuentaDigital.ts';
+import { agruparCuenta, conCargosDeArea, ordenarPorCreacion, type CuentaConCargos, type CuentaMesa } from './cuentaDigital.ts';
 import { nombreMesero, registrarPrecuenta } from './datos.ts';
 
 export const SIN_PLATILLOS = 'La mesa todavía no tiene platillos.';
@@ -28,14 +27,13 @@ export interface EntradaTicketMesa {
   sucursal: SucursalTicket | null;
   variasSucursales: boolean;
   fecha: string;
-  cargos: readonly { nombre: string; monto: number }[];
+  conCargos: CuentaConCargos;
 }
 
 export function datosTicketMesa(e: EntradaTicketMesa): DatosTicket {
   const company = getCurrentCompany();
   const host = company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : null;
-  const cargos = e.cargos.filter((c) => c.monto > 0).map((c) => ({ nombre: c.nombre, monto: c.monto }));
-  const sumaCargos = round2(cargos.reduce((s, c) => s + c.monto, 0));
+  const { cargos, total } = e.conCargos;
   const tasa = company?.tax_rate;
   return {
     empresa: empresaTicket(company, host),
@@ -57,7 +55,7 @@ export function datosTicketMesa(e: EntradaTicketMesa): DatosTicket {
       descuento: e.cuenta.descuento,
       motivoDescuento: e.cuenta.motivoDescuento,
       propina: 0,
-      total: round2(e.cuenta.total + sumaCargos),
+      total,
       ...(cargos.length ? { cargos } : {}),
     },
     tasaIva: tasa === null || tasa === undefined ? 0.16 : aNumero(tasa),
@@ -101,11 +99,6 @@ export async function imprimirCuentaMesa(e: EntradaImpresion, ahora = new Date()
     oNada(() => obtenerLigaResena(branchId, e.enLinea)),
     branchId ? oNada(() => cargarConfigCaja(branchId, { enLinea: e.enLinea })) : Promise.resolve(null),
   ]);
-  const { cargos } = cargosDeCuenta(config, ordenes as PedidoDeCuenta[], {
-    productos: cuenta.subtotal,
-    descuento: cuenta.descuento,
-    paidOnline: ordenes.length > 0 && ordenes.every((o) => o.paid_online === true),
-  });
   const conGuests = ordenes.find((o) => aNumero(o.guests) > 0);
   const datos = datosTicketMesa({
     cuenta,
@@ -116,7 +109,7 @@ export async function imprimirCuentaMesa(e: EntradaImpresion, ahora = new Date()
     sucursal: e.sucursal ? sucursalTicket(e.sucursal, resena) : null,
     variasSucursales: e.variasSucursales,
     fecha: fechaTicket(ahora),
-    cargos,
+    conCargos: conCargosDeArea(cuenta, config, ordenes),
   });
   const { imprimirTicket } = await import('@/impresion/ticketCliente.ts');
   const r = await imprimirTicket(impresora, datos);

@@ -86,7 +86,8 @@ describe('the live tracking card', () => {
     ['a position of 50 s ago', enRuta(50), null, 'Tu pedido va en camino', 'Actualizando ubicación…', false],
     ['a position without an address', enRuta(5, null), null, 'Tu pedido va en camino', 'En ruta a tu dirección', false],
     ['no driver yet', { status: 'assigned', driver: null, address: 'x' }, null, 'Preparando tu entrega', 'Esperando ubicación del repartidor…', true],
-    ['delivered', { status: 'delivered', driver: null, address: 'x' }, null, 'Pedido entregado 🎉', 'Esperando ubicación del repartidor…', true],
+    ['delivered', { status: 'delivered', driver: null, address: 'x' }, null, 'Pedido entregado 🎉', 'x', false],
+    ['delivered, the last position still known', { ...enRuta(5, null), status: 'delivered' }, null, 'Pedido entregado 🎉', 'Entregado en tu dirección', false],
     ['a failed request after a good one', enRuta(5), 'No se pudo obtener la ubicación', 'Tu pedido va en camino', 'No se pudo obtener la ubicación', false],
   ] as const)('%s', (_caso, rastreo, mensaje, titulo, linea, nota) => {
     const t = tarjetaRastreo(rastreo, mensaje, ahora);

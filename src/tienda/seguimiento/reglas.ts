@@ -158,8 +158,10 @@ export function tarjetaRastreo(r: Rastreo | undefined, mensaje: string | null, a
   const titulo = entregado ? 'Pedido entregado 🎉' : r?.status === 'en_route' ? 'Tu pedido va en camino' : 'Preparando tu entrega';
   const driver = r?.driver ?? null;
   const vieja = driver ? ahora - Date.parse(driver.updated_at) > UBICACION_VIEJA_MS : false;
-  const linea = mensaje ?? (driver ? (vieja ? 'Actualizando ubicación…' : r?.address || 'En ruta a tu dirección') : 'Esperando ubicación del repartidor…');
-  return { entregado, titulo, linea, nota: !driver && !mensaje ? 'En cuanto el repartidor salga, lo verás aquí.' : null };
+  // A delivery already made waits for no driver: its line is where it was left.
+  const sinRepartidor = entregado ? r?.address || 'Entregado en tu dirección' : 'Esperando ubicación del repartidor…';
+  const linea = mensaje ?? (driver && !entregado ? (vieja ? 'Actualizando ubicación…' : r?.address || 'En ruta a tu dirección') : sinRepartidor);
+  return { entregado, titulo, linea, nota: !driver && !mensaje && !entregado ? 'En cuanto el repartidor salga, lo verás aquí.' : null };
 }
 
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
