@@ -286,6 +286,8 @@ async function main(): Promise<void> {
     const feedPath = (await owner.query<{ on: boolean }>('SELECT realtime.change_triggers_on() AS on')).rows[0].on ? 'disparadores y NOTIFY' : 'registro de cambios';
 
     // One cashier's orders one after another through a server in this process, counted.
+    // The server reads its keys from this process's settings, as the children do from theirs.
+    process.env.KAVOLI_JWT_SECRET = secret;
     const local = await startBackend(loadConfig(env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 }), { seed: false });
     const PERFIL = 100;
     const base = `http://127.0.0.1:${local.port}`;
@@ -339,7 +341,7 @@ async function main(): Promise<void> {
     const feedsRatio = r.perSecond / u.perSecond;
     console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${feedsRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     const sqlRatio = r.perSecond / s.perSecond;
-    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.4): ${sqlRatio >= 0.4 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.6): ${sqlRatio >= 0.6 ? 'cumplido' : 'NO cumplido'}`);
     const branchRatio = r.perSecond / e.perSecond;
     console.log(`proporción una sucursal / repartidas: ${branchRatio.toFixed(2)} (objetivo ≥ 0.9): ${branchRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
