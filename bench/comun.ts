@@ -125,3 +125,55 @@ export async function arrancarBench(): Promise<{ backend: RunningBackend; db: pg
 /** The p50 and a high percentile (p95 unless given) of sorted times, as the benchmarks print them. */
 export const filaPercentiles = (sorted: number[], alto = 95) =>
   `p50 ${percentile(sorted, 50).toFixed(1)} ms · p${alto} ${percentile(sorted, alto).toFixed(1)} ms`;
+
+/** What the server's statements cost over a stretch of work: round trips, statements, and the time spent waiting on them. */
+export interface Viajes {
+  viajes: number;
+  sentencias: number;
+  /** Milliseconds between sending a round trip and its answer, summed. */
+  enBase: number;
+}
+
+/**
+ * Counts, while `fn` runs, every round trip of this process's database connections
+ * (a query, or a batch of statements sent before one Sync) and the statements in them.
+ * Meant for a sequential stretch of work, with the server in this process.
+ */
+export async function contarViajes(fn: () => Promise<void>): Promise<Viajes> {
+  const cuenta: Viajes = { viajes: 0, sentencias: 0, enBase: 0 };
+  const proto = pg.Client.prototype as unknown as { query: (...args: unknown[]) => unknown };
+  const original = proto.query;
+  proto.query = function (this: unknown, ...args: unknown[]) {
+    const primero = args[0] as { statements?: unknown[]; handleReadyForQuery?: () => void; submit?: unknown } | string;
+    const t0 = performance.now();
+    const anotar = () => void (cuenta.enBase += performance.now() - t0);
+    cuenta.viajes++;
+    if (typeof primero === 'object' && primero && typeof primero.submit === 'function') {
+      // A statement batch counts its statements; one statement with the caller's settings counts two.
+      cuenta.sentencias += Array.isArray(primero.statements) ? primero.statements.length : 2;
+      const listo = primero.handleReadyForQuery!.bind(primero);
+      primero.handleReadyForQuery = () => {
+        anotar();
+        listo();
+      };
+      return original.apply(this, args);
+    }
+    cuenta.sentencias++;
+    const r = original.apply(this, args);
+    if (r && typeof (r as Promise<unknown>).finally === 'function') void (r as Promise<unknown>).finally(anotar).catch(() => undefined);
+    return r;
+  };
+  try {
+    await fn();
+  } finally {
+    proto.query = original;
+  }
+  return cuenta;
+}
+
+/** One line of a profile: per operation, round trips, statements, and time in the database and in the server's own code. */
+export function lineaViajes(etiqueta: string, v: Viajes, operaciones: number, totalMs: number): string {
+  const por = (n: number) => (n / operaciones).toFixed(1);
+  return `${etiqueta}: ${por(v.viajes)} viajes y ${por(v.sentencias)} sentencias por ${'operación'}; ` +
+    `${(totalMs / operaciones).toFixed(2)} ms cada una, ${(v.enBase / operaciones).toFixed(2)} ms en la base y ${((totalMs - v.enBase) / operaciones).toFixed(2)} ms en el servidor`;
+}

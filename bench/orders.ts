@@ -13,6 +13,13 @@
  * each, so that the one-branch figure shows what the cashiers of one branch wait for
  * of each other.
  *
+ * Like for like, the server's pool holds as many connections for requests as the plain
+ * side has, and the company's share of the pool is the whole of it; a further side
+ * sends the same cashiers to a second server with the shares as configured by default,
+ * to show what one busy company's share costs it. Before the run, one cashier's orders
+ * one after another through a server in this process give the round trips and
+ * statements of one order, and its time in the database and in the server's own code.
+ *
  *   npm run bench:orders
  */
 import type { ChildProcess } from 'node:child_process';
@@ -28,7 +35,7 @@ import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { drive, side, startChild, summary } from './comun.ts';
+import { contarViajes, drive, lineaViajes, side, startChild, stopChild, summary } from './comun.ts';
 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
@@ -172,7 +179,8 @@ async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
 
 /** In the child: the server on a free port, reporting its address on stdout. */
 async function serve(): Promise<void> {
-  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS });
+  // One connection of the pool stays out of the admission: one more, for as many as the plain side has.
+  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 });
   const backend = await startBackend(config, { seed: false });
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
@@ -183,6 +191,7 @@ async function main(): Promise<void> {
   const db = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
   const url = db.urlFor('bench');
   let server: ChildProcess | undefined;
+  let sharedServer: ChildProcess | undefined;
   let agent: http.Agent | undefined;
   const owner = new pg.Pool({ connectionString: url, max: CASHIERS });
   owner.on('error', () => undefined); // idle connections closed when the database stops
@@ -206,22 +215,25 @@ async function main(): Promise<void> {
     const cashiers = await cajeros(() => BRANCH);
     const spread = await cajeros((i) => BRANCHES[i]);
     await seed(owner, [...cashiers, ...spread]);
+    const env = { ...process.env, DATABASE_URL: url, KAVOLI_JWT_SECRET: secret, KAVOLI_DATA_DIR: path.join(dir, 'data') };
+    // The company may take the whole pool; the default shares on the second server.
     const started = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], {
-      ...process.env,
-      DATABASE_URL: url,
-      KAVOLI_JWT_SECRET: secret,
-      KAVOLI_DATA_DIR: path.join(dir, 'data'),
+      ...env,
+      KAVOLI_POOL_PER_COMPANY: String(CASHIERS),
+      KAVOLI_POOL_RESERVE: '0',
     });
     server = started.child;
+    const shared = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], env);
+    sharedServer = shared.child;
 
     // The lean HTTP client of Node, so that the load generator spends as little as
     // node-pg does on the other side.
     agent = new http.Agent({ keepAlive: true, maxSockets: CASHIERS });
-    const rpc = (token: string, name: string, args: Record<string, unknown>) =>
+    const rpc = (base: string, token: string, name: string, args: Record<string, unknown>) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
         const body = JSON.stringify(args);
         const req = http.request(
-          new URL(`${started.url}/rest/v1/rpc/${name}`),
+          new URL(`${base}/rest/v1/rpc/${name}`),
           {
             method: 'POST',
             agent,
@@ -240,8 +252,8 @@ async function main(): Promise<void> {
         req.on('error', reject);
         req.end(body);
       });
-    const viaProcedures = async (c: (typeof cashiers)[number]) => {
-      const order = await rpc(c.token, 'crear_pedido_local', {
+    const viaProcedures = async (c: (typeof cashiers)[number], base = started.url) => {
+      const order = await rpc(base, c.token, 'crear_pedido_local', {
         p_branch_id: c.branch,
         p_tipo: 'para_llevar',
         p_items: ITEMS,
@@ -255,7 +267,7 @@ async function main(): Promise<void> {
         p_descuento_motivo: null,
       });
       if (order.total !== TOTAL) throw new Error(`total ${order.total}, se esperaba ${TOTAL}`);
-      await rpc(c.token, 'cobrar_cuenta', {
+      await rpc(base, c.token, 'cobrar_cuenta', {
         p_order_ids: [order.order_id],
         p_session_id: c.session,
         p_pagos: [{ metodo: 'efectivo', monto: TOTAL }],
@@ -273,7 +285,23 @@ async function main(): Promise<void> {
       owner.query(`SELECT ${on ? 'realtime.publish_table' : 'realtime.unpublish_table'}(t::regclass) FROM unnest($1::text[]) AS t`, [published]);
     const feedPath = (await owner.query<{ on: boolean }>('SELECT realtime.change_triggers_on() AS on')).rows[0].on ? 'disparadores y NOTIFY' : 'registro de cambios';
 
+    // One cashier's orders one after another through a server in this process, counted.
+    // The server reads its keys from this process's settings, as the children do from theirs.
+    process.env.KAVOLI_JWT_SECRET = secret;
+    const local = await startBackend(loadConfig(env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 }), { seed: false });
+    const PERFIL = 100;
+    const base = `http://127.0.0.1:${local.port}`;
+    for (let i = 0; i < 10; i++) await viaProcedures(spread[0], base); // warm-up: prepared statements, caches
+    let perfilMs = 0;
+    const medido = await contarViajes(async () => {
+      const t0 = performance.now();
+      for (let i = 0; i < PERFIL; i++) await viaProcedures(spread[0], base);
+      perfilMs = performance.now() - t0;
+    });
+    await local.close();
+
     const procedures = side('rpc, publicadas');
+    const sharedSide = side('rpc, cupo empresa');
     const spreadSide = side('rpc, repartidas');
     const unpublished = side('rpc, sin publicar');
     const sql = side('SQL directo');
@@ -291,6 +319,7 @@ async function main(): Promise<void> {
       await slice(i % 2 !== 0);
       await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
       await drive(spreadSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(spread[w]));
+      await drive(sharedSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(cashiers[w], shared.url));
     }
     await feeds(true);
 
@@ -298,26 +327,30 @@ async function main(): Promise<void> {
     const u = summary(unpublished);
     const s = summary(sql);
     const e = summary(spreadSide);
+    const c = summary(sharedSide);
     const fmt = (n: number) => n.toFixed(2).padStart(10);
     console.log(`\n${CASHIERS} cajeros concurrentes; pedido para llevar de 5 líneas y su cobro en efectivo`);
     console.log(`${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados; cambios por ${feedPath}`);
     console.log(`los tres primeros lados con los ${CASHIERS} cajeros en una sucursal; "repartidas", uno por sucursal`);
+    console.log(`el servidor con ${CASHIERS} conexiones para peticiones, como el lado de SQL; "cupo empresa", con los cupos por omisión`);
     console.log(`publicadas: ${published.join(', ')}\n`);
     console.log('                     pedidos/s    p50 ms    p99 ms');
-    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s], [spreadSide.name, e]] as const) {
+    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s], [spreadSide.name, e], [sharedSide.name, c]] as const) {
       console.log(`${label.padEnd(20)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
     }
     const feedsRatio = r.perSecond / u.perSecond;
     console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${feedsRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     const sqlRatio = r.perSecond / s.perSecond;
-    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.4): ${sqlRatio >= 0.4 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.6): ${sqlRatio >= 0.6 ? 'cumplido' : 'NO cumplido'}`);
     const branchRatio = r.perSecond / e.perSecond;
     console.log(`proporción una sucursal / repartidas: ${branchRatio.toFixed(2)} (objetivo ≥ 0.9): ${branchRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`lo que cuesta el cupo de una empresa con ${CASHIERS} cajeros a la vez: ${c.perSecond.toFixed(0)} frente a ${r.perSecond.toFixed(0)} pedidos/s, p99 ${c.p99.toFixed(0)} ms`);
+    console.log(`\n${lineaViajes('un pedido y su cobro, un cajero tras otro', medido, PERFIL, perfilMs)}`);
   } finally {
     agent?.destroy();
-    server?.kill('SIGTERM');
-    if (server) await new Promise((r) => server!.once('exit', r));
+    await stopChild(server);
+    await stopChild(sharedServer);
     await owner.end();
     await db.stop();
     fs.rmSync(dir, { recursive: true, force: true });

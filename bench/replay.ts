@@ -7,8 +7,9 @@
  * page's indexed store and then replayed by the queue manager. Both through the
  * standard client against the server in a child process, in the same run, each
  * side by its own cashier, after an untimed warm-up of both ways by a third one.
- * Prints both times, their ratio (aim: at most 1.2), and the longest time the page's
- * event loop was blocked while replaying (aim: at most 50 ms per operation).
+ * Prints both times, their ratio (aim: at most 1.2), the requests each way sent per
+ * operation, and the longest time the page's event loop was blocked while replaying
+ * (aim: at most 50 ms per operation).
  *
  *   npm run bench:replay
  */
@@ -96,7 +97,17 @@ async function main(): Promise<void> {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         global: { headers: { Authorization: `Bearer ${token}` } },
       });
-      return (nombre: string, args: Record<string, unknown>) => safeRpc(nombre, args, c);
+      return (nombre: string, args: Record<string, unknown>) => {
+        peticiones.set(nombre, (peticiones.get(nombre) ?? 0) + 1);
+        return safeRpc(nombre, args, c);
+      };
+    };
+    /** The requests sent since the last `contadas()`, by procedure. */
+    const peticiones = new Map<string, number>();
+    const contadas = () => {
+      const r = new Map(peticiones);
+      peticiones.clear();
+      return r;
     };
     const exigir = async (r: Promise<{ data: unknown; error: { message: string } | null }>) => {
       const { data, error } = await r;
@@ -148,12 +159,15 @@ async function main(): Promise<void> {
     await (await enCola(calentar, CALENTAR)).sincronizar();
 
     const online = await clienteDe(enLinea);
+    contadas();
     const t0 = performance.now();
     await enLineaUnaPorUna(online, CUENTAS);
     const tiempoEnLinea = performance.now() - t0;
+    const enviadasEnLinea = contadas();
 
     const gestor = await enCola(sinLinea, CUENTAS);
     const total = gestor.cola.ops.length;
+    contadas();
 
     const bloqueo = monitorEventLoopDelay({ resolution: 1 });
     bloqueo.enable();
@@ -161,6 +175,7 @@ async function main(): Promise<void> {
     await gestor.sincronizar();
     const tiempoReplay = performance.now() - t1;
     bloqueo.disable();
+    const enviadasReplay = contadas();
     const hechas = gestor.cola.ops.filter((o) => o.estado === 'hecho').length;
     const r = await owner.query(
       `SELECT (SELECT count(*)::int FROM public.orders o JOIN public.cash_register_sessions s ON s.id = o.cash_session_id WHERE s.user_id = $1 AND o.status = 'pagado') AS cobradas,
@@ -173,6 +188,12 @@ async function main(): Promise<void> {
     console.log(`en línea, una por una:   ${ms(tiempoEnLinea)}  (${(tiempoEnLinea / total).toFixed(2)} ms por operación)`);
     console.log(`reproducción de la cola: ${ms(tiempoReplay)}  (${(tiempoReplay / total).toFixed(2)} ms por operación)`);
     console.log(`aceptadas: ${hechas} de ${total}; en la base: ${r.rows[0].cobradas} cuentas cobradas, ${r.rows[0].retiros} retiro`);
+    const detalle = (m: Map<string, number>) => {
+      const suma = [...m.values()].reduce((a, b) => a + b, 0);
+      return `${(suma / total).toFixed(2)} peticiones por operación (${[...m].map(([n, k]) => `${n} ${k}`).join(', ')})`;
+    };
+    console.log(`en línea: ${detalle(enviadasEnLinea)}`);
+    console.log(`reproducción: ${detalle(enviadasReplay)}`);
     const proporcion = tiempoReplay / tiempoEnLinea;
     console.log(`\nproporción reproducción / en línea: ${proporcion.toFixed(2)} (objetivo ≤ 1.2): ${proporcion <= 1.2 ? 'cumplido' : 'NO cumplido'}`);
     const maximo = bloqueo.max / 1e6;

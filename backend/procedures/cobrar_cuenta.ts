@@ -27,7 +27,7 @@ import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
 import { cobrarSaldos } from './saldosCobro.ts';
 import { ganarClub } from './clubCaja.ts';
-import { conComisiones } from './comisiones.ts';
+import { sentenciaComisiones } from './comisiones.ts';
 import { descontarVenta } from './stockRecetas.ts';
 
 const NOMBRE = 'cobrar_cuenta';
@@ -216,6 +216,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
       ...(liberar ? [liberar] : []),
       liberarRetencionesKiosco(ids),
       descontarVenta(companyId, branchId, ids),
+      sentenciaComisiones(ids),
     ]);
     return respuesta;
   }
@@ -342,7 +343,13 @@ async function cobrarEnCaja(
     ],
   };
   const ids = pedidos.map((p) => p.id);
-  await queryBatch(client, [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(ids), descontarVenta(c.companyId, c.branchId, ids)]);
+  await queryBatch(client, [
+    escritura,
+    ...(c.liberar ? [c.liberar] : []),
+    liberarRetencionesKiosco(ids),
+    descontarVenta(c.companyId, c.branchId, ids),
+    sentenciaComisiones(ids),
+  ]);
   await ganarClubEnLinea(client, c.companyId, pedidos, c.usuario);
   // A discount given now is a cash event for the alerts: a courtesy when it covers the whole account.
   if (aCentavos(D) > aCentavos(descuentoPrevio)) {
@@ -398,5 +405,5 @@ export const cobrar_cuenta = declarar(
     p_paid_at: { type: 'timestamptz', optional: true },
     p_cargo: { type: 'numeric', optional: true },
   },
-  conComisiones(cobrarCuenta),
+  cobrarCuenta,
 );

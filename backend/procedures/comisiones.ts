@@ -4,6 +4,7 @@
 // follows the agent's current scheme; a paid one keeps the scheme and the amounts of
 // the day it was paid.
 import type pg from 'pg';
+import type { BatchStatement } from '../db/batch.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { calcularComision, type EsquemaComision, type RenglonComision } from '@/pedidos/reglas/comisiones.ts';
 import { aCentavos, deCentavos } from '@/pedidos/reglas/dinero.ts';
@@ -79,26 +80,18 @@ async function asignarComisionista(client: pg.PoolClient, args: Record<string, u
  * of the account (without tip, delivery fee or area charges) before discount, the
  * discount (the club balance used is a payment, not a discount) and the persons. An
  * order is charged once (a repeated charge answers as `repetido`), so it gets one row.
+ * The charge sends it in the round trip of its own writes, after them, in the
+ * procedures' role its first statement took.
  */
-export async function anotarComisiones(client: pg.PoolClient, ids: readonly string[]): Promise<void> {
-  if (ids.length === 0) return;
-  await iniciarProcedimiento(client);
-  await client.query(
-    `INSERT INTO public.comisiones_cuentas (order_id, company_id, branch_id, comisionista_id, personas, venta, descuento, paid_at)
+export function sentenciaComisiones(ids: readonly string[]): BatchStatement {
+  return {
+    name: 'cobro_comisiones',
+    text: `INSERT INTO public.comisiones_cuentas (order_id, company_id, branch_id, comisionista_id, personas, venta, descuento, paid_at)
      SELECT id, company_id, branch_id, comisionista_id, coalesce(comisionista_personas, guests),
             greatest(total - delivery_fee - cargo_area, 0), greatest(discount_amount - club_usado, 0), coalesce(paid_at, now())
        FROM public.orders
       WHERE id = ANY($1::uuid[]) AND status = 'pagado' AND comisionista_id IS NOT NULL`,
-    [ids],
-  );
-}
-
-/** The charge `cobrar` followed, unless it was a repeat, by the commissions of its orders. */
-export function conComisiones<T extends { repetido?: boolean }>(cobrar: ProcedureHandler<T>): ProcedureHandler<T> {
-  return async (client, args, claims, entorno) => {
-    const respuesta = await cobrar(client, args, claims, entorno);
-    if (!respuesta.repetido) await anotarComisiones(client, leerListaUuid(args, 'p_order_ids', MAX_PEDIDOS));
-    return respuesta;
+    values: [ids],
   };
 }
 
