@@ -1,6 +1,7 @@
 // Self-signed X.509 certificates of the installation's own keys (the print signature, the
 // stand-in stamping service), written with a minimal DER writer: RSA 2048 with SHA-256, one
-// common name as subject and issuer.
+// common name as subject and issuer. The writer's pieces also serve the certificates the
+// print certificate issues to devices.
 import crypto from 'node:crypto';
 
 function largo(n: number): Buffer {
@@ -9,14 +10,15 @@ function largo(n: number): Buffer {
   for (let x = n; x > 0; x >>= 8) bytes.unshift(x & 0xff);
   return Buffer.of(0x80 | bytes.length, ...bytes);
 }
-const tlv = (etiqueta: number, ...contenido: Buffer[]) => {
+/** One DER element: its tag, its length, its contents. */
+export const tlv = (etiqueta: number, ...contenido: Buffer[]) => {
   const c = Buffer.concat(contenido);
   return Buffer.concat([Buffer.of(etiqueta), largo(c.length), c]);
 };
-const secuencia = (...c: Buffer[]) => tlv(0x30, ...c);
-const SHA256_CON_RSA = secuencia(Buffer.from('06092a864886f70d01010b', 'hex'), Buffer.of(0x05, 0x00));
-const nombre = (cn: string) => secuencia(tlv(0x31, secuencia(Buffer.from('0603550403', 'hex'), tlv(0x0c, Buffer.from(cn, 'utf8')))));
-const hora = (d: Date) => tlv(0x17, Buffer.from(`${d.toISOString().slice(2, 19).replace(/[-T:]/g, '')}Z`, 'ascii'));
+export const secuencia = (...c: Buffer[]) => tlv(0x30, ...c);
+export const SHA256_CON_RSA = secuencia(Buffer.from('06092a864886f70d01010b', 'hex'), Buffer.of(0x05, 0x00));
+export const nombre = (cn: string) => secuencia(tlv(0x31, secuencia(Buffer.from('0603550403', 'hex'), tlv(0x0c, Buffer.from(cn, 'utf8')))));
+export const hora = (d: Date) => tlv(0x17, Buffer.from(`${d.toISOString().slice(2, 19).replace(/[-T:]/g, '')}Z`, 'ascii'));
 
 export function pem(der: Buffer, etiqueta: string): string {
   const b64 = der.toString('base64').match(/.{1,64}/g)!.join('\n');

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { certificadoAutofirmado } from '../x509.ts';
+import { certificadoAutofirmado, hora, nombre, pem, SHA256_CON_RSA, secuencia, tlv } from '../x509.ts';
 
 export interface FirmaQz {
   /** The PEM certificate the page hands to the print service. */
