@@ -85,6 +85,18 @@ describe('the support inbox', () => {
     expect(r.conteos.primera_respuesta_min_30d).toBeTypeOf('number');
   });
 
+  it('gives as its 30-day first answer the median that the desk\'s figures give for the same answers', async () => {
+    const { desde, hasta } = (
+      await pool.query<{ desde: string; hasta: string }>(
+        `SELECT to_char(d - 31, 'YYYY-MM-DD') AS desde, to_char(d, 'YYYY-MM-DD') AS hasta FROM (SELECT (now() AT TIME ZONE 'America/Mexico_City')::date AS d) x`,
+      )
+    ).rows[0];
+    const cifras = (await llamar(como(op.soporte), 'public.plataforma_soporte_metricas($1::date, $2::date)', [desde, hasta])) as { primera_respuesta: { mediana_min: number; n: number } };
+    expect(cifras.primera_respuesta.n).toBeGreaterThan(2);
+    const r = await bandeja({});
+    expect(r.conteos.primera_respuesta_min_30d).toBe(Math.round(cifras.primera_respuesta.mediana_min));
+  });
+
   it('narrows by state, assignee, flags, "#folio" and words, and pages', async () => {
     const asuntos = async (f: Record<string, unknown>, quien?: string) => (await bandeja({ company_id: empresa, ...f }, quien)).filas.map((x) => x.asunto);
     const folio = (await pool.query<{ folio: number }>(`SELECT folio FROM soporte_tickets WHERE id = $1`, [ids[6]])).rows[0].folio;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PASOS_ALTA } from './pasosAlta.ts';
 import {
   LLAVE_MONTAJE_INICIAL,
   debeConsultarOnboarding,
@@ -118,6 +119,10 @@ describe('onboarding', () => {
     [{ data: { es_admin: false, completado: false }, error: null }, false],
     [{ data: { es_admin: true, completado: false }, error: { message: 'x' } }, false],
     [{ data: null, error: null }, false],
+    // Every step resolved, some skipped: no longer sent; one step still pending: sent.
+    [{ data: { es_admin: true, completado: false, pasos: Object.fromEntries(PASOS_ALTA.map((p) => [p.id, { estado: p.opcional ? 'saltado' : 'hecho' }])) }, error: null }, false],
+    [{ data: { es_admin: true, completado: false, pasos: Object.fromEntries(PASOS_ALTA.slice(1).map((p) => [p.id, { estado: 'hecho' }])) }, error: null }, true],
+    [{ data: { es_admin: true, completado: false, pasos: 'x' }, error: null }, true],
   ])('onboarding answer %j sends: %s', (respuesta, esperado) => {
     expect(enviarAOnboarding(respuesta)).toBe(esperado);
   });

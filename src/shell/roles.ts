@@ -7,6 +7,8 @@
  * each staff route admits are in the screens' entries (`pantallas.ts`).
  */
 
+import { progresoAlta, type ProgresoAltaRegistro } from './pasosAlta.ts';
+
 /** The nine staff roles, in their fixed order. */
 export const ROLES_PERSONAL = [
   'admin',
@@ -158,11 +160,15 @@ export function debeConsultarOnboarding(e: {
   return normalizarRol(e.role) === 'admin' && !!e.companyId && !e.omitido;
 }
 
-/** `onboarding_estado` sends to the onboarding only an administrator who has not finished it. */
+/**
+ * `onboarding_estado` sends to the onboarding only an administrator who has neither hidden it
+ * nor resolved each of its steps.
+ */
 export function enviarAOnboarding(respuesta: { data: unknown; error: unknown }): boolean {
   if (respuesta.error || !respuesta.data || typeof respuesta.data !== 'object') return false;
-  const estado = respuesta.data as { es_admin?: unknown; completado?: unknown };
-  return estado.es_admin === true && estado.completado === false;
+  const estado = respuesta.data as { es_admin?: unknown; completado?: unknown; pasos?: unknown };
+  const pasos = estado.pasos && typeof estado.pasos === 'object' ? (estado.pasos as ProgresoAltaRegistro['pasos']) : null;
+  return estado.es_admin === true && estado.completado === false && !progresoAlta({ pasos }).completo;
 }
 
 /** Error of the onboarding API: the backend's message, else the given text. */

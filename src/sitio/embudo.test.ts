@@ -79,6 +79,8 @@ describe('recording and batching', () => {
   };
   let local: ReturnType<typeof almacen>;
   const nav: Record<string, unknown> = {};
+  const oyentes = new Map<string, () => void>();
+  const pagina = { referrer: '', visibilityState: 'visible', addEventListener: (nombre: string, f: () => void) => void oyentes.set(`document ${nombre}`, f) };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -88,10 +90,12 @@ describe('recording and batching', () => {
     vi.stubGlobal('window', {
       __KAVOLI_CONFIG__: { backendUrl: 'https://api.kavoli.mx/', rootDomain: 'kavoli.mx' },
       location: { hostname: 'kavoli.mx', origin: 'https://kavoli.mx', pathname: '/', search: '?utm_source=google' },
-      addEventListener: () => undefined,
+      addEventListener: (nombre: string, f: () => void) => void oyentes.set(`window ${nombre}`, f),
     });
     vi.stubGlobal('navigator', nav);
-    vi.stubGlobal('document', { referrer: '', visibilityState: 'visible', addEventListener: () => undefined });
+    vi.stubGlobal('document', pagina);
+    pagina.visibilityState = 'visible';
+    oyentes.clear();
     vi.stubGlobal('localStorage', local);
     vi.stubGlobal('sessionStorage', almacen());
     reiniciarEmbudo({
@@ -144,6 +148,18 @@ describe('recording and batching', () => {
     vi.advanceTimersByTime(1);
     expect(beacons.map((b) => b.lote.eventos.length)).toEqual([20, 5]);
     expect(new Set(beacons.map((b) => b.lote.visitante)).size).toBe(1);
+  });
+
+  it.each([
+    ['closed or left', () => oyentes.get('window pagehide')?.()],
+    ['sent to the background', () => ((pagina.visibilityState = 'hidden'), oyentes.get('document visibilitychange')?.())],
+  ])('sends the waiting views at once when the page is %s, before their 1 500 ms', (_caso, salir) => {
+    registrarEmbudo('vista', { path: '/' });
+    vi.advanceTimersByTime(800);
+    salir();
+    expect(eventos()).toEqual([['vista /']]);
+    vi.advanceTimersByTime(5000);
+    expect(beacons).toHaveLength(1);
   });
 
   it('falls back to a plain request without credentials when the beacon is refused', () => {

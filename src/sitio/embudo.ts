@@ -188,13 +188,14 @@ let temporizador: ReturnType<typeof setTimeout> | null = null;
 let ultimaVista: { path: string; en: number } | null = null;
 let escuchando = false;
 
-/** Forgets the page's queue and state, and sets how batches leave (tests). */
+/** Forgets the page's queue and state, listens for the leave again, and sets how batches leave (tests). */
 export function reiniciarEmbudo(nuevo: TransporteEmbudo | null = null): void {
   if (temporizador) clearTimeout(temporizador);
   transporte = nuevo;
   cola = [];
   temporizador = null;
   ultimaVista = null;
+  escuchando = false;
 }
 
 function enviarLoteEmbudo(eventos: EventoEmbudo[]): void {

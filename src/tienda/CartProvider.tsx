@@ -209,3 +209,8 @@ export function useCart(): CartContextValue {
   if (!value) throw new Error('useCart must be used within CartProvider');
   return value;
 }
+
+/** The store's cart where there is one; null where the site is drawn without a store, as in an editor's preview. */
+export function useCartSiLoHay(): CartContextValue | null {
+  return useContext(CartContext);
+}

@@ -3,7 +3,7 @@
 // its notice shows on the cashier; tables are created; the old factory PIN is refused; a
 // practice sale of 66 paid with 100 gives 34 of change, prints on this computer's printer
 // and writes no order; the store switch waits for an own dish; the samples are removed and
-// the wizard is hidden for good.
+// the wizard is hidden for good; once every step is done a new sign-in no longer sends to it.
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -167,6 +167,18 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await page.getByRole('button', { name: /Listo, terminar/ }).click();
     await page.getByRole('heading', { name: '¡Listo para vender!' }).waitFor();
     await page.screenshot({ path: 'test-results/bienvenida-fin.png' });
+
+    // With all six steps done, signing in again lands on the dashboard, not on the wizard.
+    const otroEquipo = await localContext(browser);
+    try {
+      const nueva = await otroEquipo.newPage();
+      await nueva.setViewportSize({ width: 1280, height: 900 });
+      await entrarAlPos(nueva, pos, { email: correo, password });
+      await nueva.getByRole('heading', { name: 'Requiere tu atención' }).waitFor();
+      expect(new URL(nueva.url()).pathname).toBe('/pos/dashboard');
+    } finally {
+      await otroEquipo.close();
+    }
 
     // The sample data's notice on the cashier, and its removal.
     await page.getByRole('button', { name: 'Abrir caja y hacer mi primera venta' }).click();

@@ -2,10 +2,13 @@
 // from the site page, click a section on the canvas and retitle it (saved as the draft a
 // moment later), undo and redo by keys, a reload keeps the draft, publishing stops on a
 // gallery of two photos until it is fixed, the public site shows the publication, a
-// version is restored and undone, and the canvas takes the three device widths.
+// version is restored and undone, and the canvas takes the three device widths; a draft
+// holding every kind of section is drawn whole on the canvas.
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { nuevaSeccion } from '@/sitio-restaurante/documento.ts';
+import { TIPOS_SECCION, type SeccionSitio } from '@/sitio-restaurante/tipos.ts';
 import { sitioDemo } from '../../backend/db/seed/996_sitio_demo.ts';
 import { seed as primeraVersion } from '../../backend/db/seed/9950_sitio_version_demo.ts';
 import { entrarAlPos } from '../support/personal.ts';
@@ -170,4 +173,35 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
     await editor().waitFor({ state: 'detached', ...ESPERA });
     await page.getByRole('button', { name: 'Abrir el editor' }).waitFor();
   }, 180_000);
+
+  it('draws every kind of section on the canvas, the featured dishes too', async () => {
+    // The demo's first site (with its gallery's photos) holds all kinds but two; the draft adds those two.
+    const { rows } = await s.dueno.query<{ sitio: { secciones: SeccionSitio[] } }>(
+      `SELECT sitio FROM public.sitio_versiones WHERE company_id = (SELECT id FROM public.companies WHERE slug = 'demo') ORDER BY created_at LIMIT 1`,
+    );
+    const sitio = rows[0].sitio;
+    for (const tipo of TIPOS_SECCION) if (!sitio.secciones.some((x) => x.tipo === tipo)) sitio.secciones.push(nuevaSeccion(tipo, 'Restaurante Demo', sitio.secciones));
+    await s.dueno.query(
+      `INSERT INTO public.sitio_editor_borradores (company_id, sitio) SELECT id, $1::json FROM public.companies WHERE slug = 'demo'
+       ON CONFLICT (company_id) DO UPDATE SET sitio = EXCLUDED.sitio, orden = public.sitio_editor_borradores.orden + 1, updated_at = now()`,
+      [JSON.stringify(sitio)],
+    );
+    const fallos: string[] = [];
+    page.on('console', (m) => {
+      if (/no se pudo pintar|must be used within/.test(m.text())) fallos.push(m.text());
+    });
+    await page.goto(`${s.origen()}/pos/sitio-web?editor=1`);
+    await linea('Borrador guardado · sin publicar');
+    // The featured dishes are drawn past their loading: this restaurant has none marked yet.
+    const destacados = lienzo().locator('[data-sitio-tipo="destacados"]');
+    await destacados.getByRole('heading', { name: 'Los favoritos' }).waitFor(ESPERA);
+    await destacados.getByText('Aquí aparecerán tus platillos destacados (márcalos con ⭐ en el menú).').waitFor(ESPERA);
+    for (const tipo of TIPOS_SECCION) {
+      const seccion = lienzo().locator(`[data-sitio-tipo="${tipo}"]`);
+      await seccion.first().waitFor(ESPERA);
+      // A section that failed leaves its place empty.
+      expect(await seccion.first().evaluate((el) => el.childElementCount), tipo).toBeGreaterThan(0);
+    }
+    expect(fallos).toEqual([]);
+  }, 120_000);
 });

@@ -16,7 +16,7 @@ import { esObjeto } from '@/shell/almacenClaves.ts';
 import { formatAmount, formatPhone } from '@/shell/formato.ts';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { useCart } from '@/tienda/CartProvider.tsx';
+import { useCartSiLoHay } from '@/tienda/CartProvider.tsx';
 import { usePublicMenu, useProductosDestacados, rutaProducto } from '@/tienda/menuPublico.ts';
 import { PreguntasFrecuentes } from '@/tienda/PreguntasFrecuentes.tsx';
 import { precioTarjeta, ProductCard } from '@/tienda/ProductCard.tsx';
@@ -184,7 +184,8 @@ export function SeccionPropuesta({ datos }: PropsSeccion) {
 
 export function SeccionDestacados({ datos }: PropsSeccion) {
   const { preview } = useContextoSitio();
-  const { add } = useCart();
+  // An editor's preview has no cart: its dishes are drawn, and a tap on them adds nothing.
+  const carrito = useCartSiLoHay();
   const consulta = useProductosDestacados(6);
   const platillos = consulta.datos ?? [];
   const cargando = consulta.cargando && !consulta.datos;
@@ -215,7 +216,7 @@ export function SeccionDestacados({ datos }: PropsSeccion) {
           <div className="grid gap-x-12 md:grid-cols-2">
             {platillos.map((p) => (
               <div key={p.id} className="border-b" style={linea}>
-                <ProductCard product={p} onAdd={() => add(p)} />
+                <ProductCard product={p} onAdd={() => carrito?.add(p)} />
               </div>
             ))}
           </div>
