@@ -183,6 +183,18 @@ describe('support conversations', () => {
     expect(titulos((await rpc(mesero, 'anuncios_activos')).data)).toEqual(['Barra vigente']);
   });
 
+  it('gives the snippet of a search as plain text of the article, without its markup', async () => {
+    await t.db.query(
+      `INSERT INTO soporte_articulos (slug, titulo, resumen, cuerpo_md, publicado) VALUES
+         ('papel-termico', 'Rollos para tickets', 'Qué rollo comprar', $1, true)`,
+      ['## Recomendaciones\n\n- Usa rollos de **58 mm** o de _80 mm_.\n- Lee [la guía](https://ejemplo.mx/guia) y `revisa` el sensor.\n\n---\n> Papel térmico siempre.'],
+    );
+    const { data } = await rpc(admin, 'soporte_articulos_buscar', { p_q: 'rollos papel', p_limite: 5 });
+    const [articulo] = data as { fragmento: string }[];
+    expect(articulo.fragmento).toContain('58 mm');
+    expect(articulo.fragmento).not.toMatch(/[#*_`>[\]]|\(https?:|---/);
+  });
+
   it('finds published help articles without accents, the title first, and counts their views', async () => {
     await t.db.query(
       `INSERT INTO soporte_articulos (slug, titulo, resumen, cuerpo_md, publicado) VALUES
