@@ -26,7 +26,7 @@ export function EstadoError({ titulo = TITULO_ERROR_LECTURA, descripcion = DESCR
     }
   };
   return (
-    <div role="alert" className={cn('flex flex-col items-center justify-center gap-3 px-6 py-12 text-center', className)}>
+    <div role="alert" data-estado="error" className={cn('flex flex-col items-center justify-center gap-3 px-6 py-12 text-center', className)}>
       <span className="flex h-14 w-14 items-center justify-center rounded-full bg-destructive/10 text-destructive">
         <AlertTriangle className="h-7 w-7" aria-hidden />
       </span>
