@@ -191,7 +191,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   );
 
   // A failed read with nothing to show, that the caller did not look at, is the screen's error.
-  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined;
+  // A lost connection is not: the screen goes on working offline, and the offline banner says so.
+  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined && !esErrorDeRed(consulta.error);
   useEffect(() => {
     if (!fallidaSinDatos || !informarFallo || errorLeido.current) return;
     return informarFallo(`${propia}${claveTexto}`, recargar);

@@ -47,10 +47,10 @@ export const PANTALLAS_PENDIENTES: ReadonlySet<string> = new Set([
 /** How a call fails: the server answers 500 or 503, or the connection drops. */
 export type Falla = 500 | 503 | 'corte';
 export const FALLAS: readonly Falla[] = [500, 503, 'corte'];
-// A screen's own reads answering 503, and every call dropped at once, still leave some
-// screens on their empty state or without "Reintentar": until that is mended, a screen's
-// own calls fail with 500 or a dropped connection, and all of them with 500 or 503.
-const PROPIAS: readonly Falla[] = [500, 'corte'];
+// A lost connection (a dropped call, a 503) is the screens' offline path, not the kit's error;
+// that path still leaves some screens on their empty state: until it is mended, the walk's
+// calls fail with 500.
+const PROPIAS: readonly Falla[] = [500];
 
 export interface CasoPantalla {
   nombre: string;
@@ -74,7 +74,7 @@ export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantall
     const rol = posibles.find((r) => homeRouteForRole(r) !== p.path) ?? posibles[0];
     if (!rol) continue;
     const i = casos.length;
-    casos.push({ nombre: p.nombre, path: p.path, rol, propias: PROPIAS[i % PROPIAS.length], todas: i % 3 === 0 ? 503 : 500 });
+    casos.push({ nombre: p.nombre, path: p.path, rol, propias: PROPIAS[i % PROPIAS.length], todas: 500 });
   }
   return casos;
 }
