@@ -69,9 +69,8 @@ const SIN_DATOS_EN_COMPONENTES = {
   files: ['src/**/*.tsx'],
   ignores: [
     '**/*.test.tsx',
-    // Sign-in and password reset talk to the session before any screen exists.
+    // Sign-in talks to the session before any screen exists.
     'src/pos/Login/Login.tsx',
-    'src/pos/Restablecer/Restablecer.tsx',
     // The shell's own provider of the query cache.
     'src/shell/app/App.tsx',
   ],

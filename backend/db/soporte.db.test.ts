@@ -75,8 +75,9 @@ describe('support conversations', () => {
       ['soporte_mensaje_enviar', { p_ticket: id, p_cuerpo: 'hola', p_adjuntos: [], p_cliente_ref: 'x' }],
       ['soporte_marcar_resuelto', { p_ticket: id }],
     ] as const) {
-      const { error } = await rpc(ajeno, nombre, args);
+      const { error, status } = await rpc(ajeno, nombre, args);
       expect(error).toMatchObject({ code: 'P0002', message: 'No encontramos esa conversación.' });
+      expect(status).toBe(404);
     }
     const { error } = await rpc(mesero, 'soporte_mensajes_lista', { p_ticket: id });
     expect(error).toMatchObject({ code: '42501', hint: HINTS_SOPORTE.soloAdmin });
@@ -182,6 +183,18 @@ describe('support conversations', () => {
     expect(titulos((await rpc(mesero, 'anuncios_activos')).data)).toEqual(['Barra vigente']);
   });
 
+  it('gives the snippet of a search as plain text of the article, without its markup', async () => {
+    await t.db.query(
+      `INSERT INTO soporte_articulos (slug, titulo, resumen, cuerpo_md, publicado) VALUES
+         ('papel-termico', 'Rollos para tickets', 'Qué rollo comprar', $1, true)`,
+      ['## Recomendaciones\n\n- Usa rollos de **58 mm** o de _80 mm_.\n- Lee [la guía](https://ejemplo.mx/guia) y `revisa` el sensor.\n\n---\n> Papel térmico siempre.'],
+    );
+    const { data } = await rpc(admin, 'soporte_articulos_buscar', { p_q: 'rollos papel', p_limite: 5 });
+    const [articulo] = data as { fragmento: string }[];
+    expect(articulo.fragmento).toContain('58 mm');
+    expect(articulo.fragmento).not.toMatch(/[#*_`>[\]]|\(https?:|---/);
+  });
+
   it('finds published help articles without accents, the title first, and counts their views', async () => {
     await t.db.query(
       `INSERT INTO soporte_articulos (slug, titulo, resumen, cuerpo_md, publicado) VALUES
@@ -194,7 +207,7 @@ describe('support conversations', () => {
     await rpc(mesero, 'soporte_articulo', { p_slug: 'cortes-de-caja' });
     const masVistos = await rpc(admin, 'soporte_articulos_buscar', { p_q: '', p_limite: 1 });
     expect(masVistos.data).toEqual([expect.objectContaining({ slug: 'cortes-de-caja' })]);
-    expect((await rpc(admin, 'soporte_articulo', { p_slug: 'borrador' })).error).toMatchObject({ code: 'P0002' });
+    expect(await rpc(admin, 'soporte_articulo', { p_slug: 'borrador' })).toMatchObject({ error: { code: 'P0002' }, status: 404 });
   });
 
   it("only the conversation's chat staff and Kavoli's support operators may join its private channel", async () => {

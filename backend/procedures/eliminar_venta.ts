@@ -77,13 +77,16 @@ async function eliminarVenta(client: pg.PoolClient, args: Record<string, unknown
      VALUES ($1, $2, $3, $4, $5, round($6::numeric, 2), $7)`,
     [branchId, usuario, pedidos[0].is_takeaway, pedidos.find((p) => p.table_number)?.table_number ?? null, justificacion, total, idsPedidos],
   );
+  const pagada = pedidos.some((p) => p.status === 'pagado');
   await registrarEventoCaja(client, {
     companyId,
     branchId,
     tipo: 'venta_eliminada',
     usuario,
     monto: Math.round(total * 100) / 100,
-    detalle: { pagada: pedidos.some((p) => p.status === 'pagado'), pedidos: folios, justificacion },
+    // The alert rule ("Solo ventas ya cobradas") looks at whether it was paid.
+    pagada,
+    detalle: { pagada, pedidos: folios, justificacion },
   });
   await client.query('DELETE FROM public.orders WHERE id = ANY($1::uuid[])', [idsPedidos]);
   await liberarMesas(client, pedidos.map((p) => p.table_id));

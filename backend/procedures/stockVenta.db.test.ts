@@ -49,6 +49,7 @@ describe('stock taken by a sale', () => {
     const mov = await e.dueno.query('SELECT movement_type, quantity::text, previous_stock::text, new_stock::text, order_id FROM public.stock_movements WHERE ingredient_id = $1', [limon]);
     expect(mov.rows).toEqual([{ movement_type: 'venta', quantity: '-75.000', previous_stock: '0.000', new_stock: '-75.000', order_id: id }]);
 
+    await e.dueno.query('INSERT INTO public.alertas_config (company_id, activo) VALUES ($1, true)', [e.empresa]);
     await expect(e.llamar(eliminar_venta, 'cajero', { p_order_ids: [id], p_justificacion: 'Prueba' })).rejects.toThrow('permiso');
     expect(await e.llamar(eliminar_venta, 'admin', { p_order_ids: [id], p_justificacion: 'Cuenta de prueba' })).toEqual({ repetido: false, sin_inventario: false });
     expect(await existencia()).toBe('0.000');
@@ -56,6 +57,9 @@ describe('stock taken by a sale', () => {
     expect(await existencia()).toBe('0.000');
     const audit = await e.dueno.query('SELECT justification, total::text, deleted_by FROM public.deleted_sales_audit');
     expect(audit.rows).toEqual([{ justification: 'Cuenta de prueba', total: '75.00', deleted_by: e.usuarios.admin }]);
+    // A paid sale deleted raises the "Ventas eliminadas" alert, whose rule by default counts only paid ones.
+    const evento = await e.dueno.query(`SELECT alerta, detalle->>'pagada' AS pagada FROM public.alertas_eventos WHERE tipo = 'venta_eliminada'`);
+    expect(evento.rows).toEqual([{ alerta: true, pagada: 'true' }]);
     expect((await e.dueno.query('SELECT count(*)::int AS n FROM public.orders WHERE id = $1', [id])).rows[0].n).toBe(0);
   });
 

@@ -126,6 +126,8 @@ export function statusForSqlState(code: string, role: DbRole): number {
       return 405;
     case '42883':
     case '42P01':
+    // A procedure's "not found" (no_data_found) is a not-found, not a failure of the server.
+    case 'P0002':
       return 404;
     case '42P17':
     case '53400':

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
+import { AccesoSinVerificar } from './auth/AccesoSinVerificar.tsx';
 import { useAuth } from './auth/AuthProvider.tsx';
 import { rpcInformando } from './consultas.ts';
 import { decisionRoleGuard, esOperadorDeRespuesta, necesitaPreguntaOperador } from './roles.ts';
@@ -28,12 +29,13 @@ export function useRespuestaOperador(necesaria: boolean, userId: string | null):
 
 /** Shows a staff screen only to the roles allowed on it; everybody else is sent where their role belongs. */
 export function RoleGuard({ allowedRoles, children }: { allowedRoles: readonly string[]; children: ReactNode }) {
-  const { user, role, companyId, loading, roleLoading } = useAuth();
-  const sesion = { loading, userId: user?.id ?? null, roleLoading, role, companyId };
+  const { user, role, companyId, loading, roleLoading, accesoSinVerificar } = useAuth();
+  const sesion = { loading, userId: user?.id ?? null, roleLoading, role, companyId, accesoSinVerificar };
   const operador = useRespuestaOperador(necesitaPreguntaOperador(sesion), sesion.userId);
   const decision = decisionRoleGuard({ ...sesion, allowedRoles, operador });
 
   if (decision.tipo === 'esperar') return <TenantLoading />;
+  if (decision.tipo === 'sinVerificar') return <AccesoSinVerificar />;
   if (decision.tipo === 'redirigir') return <Navigate to={decision.a} replace />;
   return <>{children}</>;
 }

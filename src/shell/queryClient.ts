@@ -1,13 +1,21 @@
 import { QueryClient } from '@tanstack/react-query';
+import { esErrorDeRed } from './clasificarErrores.ts';
 
-/** The query cache with the page's defaults: fresh for 30 s, no refetch on focus, two retries after 1 s and 2 s. */
+/**
+ * Retries of a failed read: one, and none after a lost connection, which the backend client
+ * has already tried again (as it does an unavailable server's), so that a failed read is
+ * shown to the person within seconds instead of after a long spinner.
+ */
+export const reintentarLectura = (fallos: number, error: unknown): boolean => fallos < 1 && !esErrorDeRed(error);
+
+/** The query cache with the page's defaults: fresh for 30 s, no refetch on focus, a retry after 1 s. */
 export function crearQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: 30_000,
         refetchOnWindowFocus: false,
-        retry: 2,
+        retry: reintentarLectura,
         retryDelay: (intento) => Math.min(1000 * 2 ** intento, 10_000),
       },
     },

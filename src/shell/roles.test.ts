@@ -74,6 +74,9 @@ describe('decisionRoleGuard', () => {
     ['no company, question unanswered', { ...firmado, companyId: null }, { tipo: 'esperar' }],
     ['no company, operator', { ...firmado, companyId: null, operador: true }, { tipo: 'redirigir', a: '/plataforma' }],
     ['no role, not operator', { ...firmado, role: null, operador: false }, { tipo: 'redirigir', a: '/pos' }],
+    // The server failed to give the role: never sent away as if the role were lost.
+    ['role unchecked', { ...firmado, role: null, accesoSinVerificar: true, operador: false }, { tipo: 'sinVerificar' }],
+    ['role unchecked, working from the permission', { ...firmado, accesoSinVerificar: true }, { tipo: 'mostrar' }],
     // An answer left over from a moment without role does not count once the role is there.
     ['stale operator answer', { ...firmado, operador: true }, { tipo: 'mostrar' }],
   ])('%s', (_caso, estado, decision) => {

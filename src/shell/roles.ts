@@ -80,11 +80,13 @@ export interface EstadoSesionGuardia {
   roleLoading: boolean;
   role: string | null | undefined;
   companyId: string | null | undefined;
+  /** The role could not be read because the server failed (never a lost role). */
+  accesoSinVerificar?: boolean;
 }
 
 /** The guard asks `is_platform_admin` while a signed-in user has no role or no company. */
 export function necesitaPreguntaOperador(s: EstadoSesionGuardia): boolean {
-  return !!s.userId && !s.roleLoading && (normalizarRol(s.role) === null || !s.companyId);
+  return !!s.userId && !s.roleLoading && !s.accesoSinVerificar && (normalizarRol(s.role) === null || !s.companyId);
 }
 
 /** Reading of the `is_platform_admin` answer: only a clean `true` makes an operator. */
@@ -95,6 +97,7 @@ export function esOperadorDeRespuesta(respuesta: { data: unknown; error: unknown
 export type DecisionGuardia =
   | { tipo: 'esperar' }
   | { tipo: 'redirigir'; a: string }
+  | { tipo: 'sinVerificar' }
   | { tipo: 'mostrar' };
 
 /**
@@ -106,6 +109,7 @@ export function decisionRoleGuard(
   s: EstadoSesionGuardia & { allowedRoles?: readonly string[] | null; operador?: boolean },
 ): DecisionGuardia {
   if (s.loading || (s.userId && s.roleLoading)) return { tipo: 'esperar' };
+  if (s.userId && s.accesoSinVerificar && normalizarRol(s.role) === null) return { tipo: 'sinVerificar' };
   const pregunta = necesitaPreguntaOperador(s);
   if (pregunta && s.operador === undefined) return { tipo: 'esperar' };
   if (!s.userId) return { tipo: 'redirigir', a: '/pos' };

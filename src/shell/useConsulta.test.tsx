@@ -18,6 +18,7 @@ const conexionVuelve = () => {
 vi.mock('@/components/ui/toast.tsx', () => ({ toast }));
 
 const { comprobarEscritura, useConsulta, useEscritura } = await import('./useConsulta.ts');
+const { PantallaConFallos } = await import('./fallosDeLectura.tsx');
 type OpcionesConsulta<T> = import('./useConsulta.ts').OpcionesConsulta<T>;
 
 const SUCURSAL = '0b6f1a2c-1111-4222-8333-444455556666';
@@ -240,6 +241,42 @@ describe('useConsulta', () => {
     vista.unmount();
     // A good answer from the server listens no more.
     expect(red.oyentes.size).toBe(0);
+  });
+
+  it('a failed read the screen does not show itself is the screen\'s error with "Reintentar", never its empty state; a shown one stays the screen\'s', async () => {
+    // A list that shows "no tables" for anything but rows: the screen around it must not let that happen.
+    function Lista() {
+      const { datos } = useConsulta(['mesas', SUCURSAL], leerMesas, { reintentos: 0 });
+      return <p>{datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
+    }
+    falso.tabla('restaurant_tables', { data: null, error: { message: 'boom', code: '' }, status: 500 });
+    let vista = render(
+      <ConConsultas>
+        <PantallaConFallos>
+          <Lista />
+        </PantallaConFallos>
+      </ConConsultas>,
+    );
+    await screen.findByText('No se pudo cargar la información');
+    expect(screen.getByText('No hay mesas').closest('.hidden')).toBeTruthy();
+    falso.filas('restaurant_tables', [mesa('Barra', 1)]);
+    act(() => screen.getByRole('button', { name: 'Reintentar' }).click());
+    await screen.findByText('Barra');
+    expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+    expect(screen.getByText('Barra').closest('.hidden')).toBeNull();
+    vista.unmount();
+
+    // A part that looks at the failure shows it in its own words.
+    falso.tabla('restaurant_tables', { data: null, error: { message: 'boom', code: '' }, status: 500 });
+    vista = render(
+      <ConConsultas>
+        <PantallaConFallos>
+          <Mesas reintentos={0} />
+        </PantallaConFallos>
+      </ConConsultas>,
+    );
+    await screen.findByText('falló · cargando');
+    expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
   });
 
   it('shows what a long read has so far', async () => {

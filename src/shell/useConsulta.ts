@@ -3,15 +3,19 @@
  * screen's `datos.ts` in the query cache and reads it again when the named tables
  * change (through the realtime subscription and its deletion channels), after a
  * reconnection or a return to the tab, and every `cadaMs` while the page is shown;
- * offline it answers from the screen's offline copy. `useEscritura` runs a write,
+ * offline it answers from the screen's offline copy. A read that failed with nothing to
+ * show is the screen's error: a screen that reads `error` shows it itself; otherwise the
+ * screen around it shows the kit's error with "Reintentar" (`PantallaConFallos`), never
+ * an empty list or a zero. `useEscritura` runs a write,
  * shows a refused one to the person and reads the named queries again.
  */
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
+import { useInformarFallo } from './fallosDeLectura.tsx';
 import type { EspecTabla } from './recarga.ts';
 import { useRealtimeSubscription, vigilarReconexion } from './tiempoReal.ts';
 
@@ -64,8 +68,11 @@ interface Guardado<T> {
 
 export interface Consulta<T> {
   datos: T | undefined;
-  /** The last read failed (the data shown, if any, is the one before). */
-  error: unknown;
+  /**
+   * The last read failed (the data shown, if any, is the one before). A part that reads it
+   * while rendering shows the failure itself; one that never does leaves it to the screen.
+   */
+  readonly error: unknown;
   cargando: boolean;
   /** The data came from the offline copy. */
   desdeCopia: boolean;
@@ -106,6 +113,11 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   const queryClient = useQueryClient();
   const ultimas = useRef({ lector, copia });
   ultimas.current = { lector, copia };
+  const informarFallo = useInformarFallo();
+  const propia = useId();
+  // Whether this render's caller looked at the failure (and so shows it itself).
+  const errorLeido = useRef(false);
+  errorLeido.current = false;
 
   const consulta = useQuery<Guardado<T>>({
     queryKey: clave,
@@ -178,9 +190,21 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
     [queryClient, claveTexto],
   );
 
+  // A failed read with nothing to show, that the caller did not look at, is the screen's error.
+  // A lost connection is not: the screen goes on working offline, and the offline banner says so.
+  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined && !esErrorDeRed(consulta.error);
+  useEffect(() => {
+    if (!fallidaSinDatos || !informarFallo || errorLeido.current) return;
+    return informarFallo(`${propia}${claveTexto}`, recargar);
+  }, [fallidaSinDatos, informarFallo, propia, claveTexto, recargar]);
+
+  const error = consulta.error;
   return {
     datos: activo ? consulta.data?.valor : undefined,
-    error: consulta.error,
+    get error() {
+      if (error) errorLeido.current = true;
+      return error;
+    },
     cargando: activo && consulta.isPending,
     desdeCopia: consulta.data?.desdeCopia ?? false,
     recargar,

@@ -15,7 +15,7 @@ export interface EstadoVacioProps {
 /** What a list or a page shows when it has nothing: an icon in a round disc, a title, an optional description and action. */
 export function EstadoVacio({ icono: Icono = Inbox, titulo, descripcion, accion, compacto = false, className }: EstadoVacioProps) {
   return (
-    <div className={cn('flex flex-col items-center justify-center text-center', compacto ? 'gap-2 px-4 py-6' : 'gap-3 px-6 py-12', className)}>
+    <div data-estado="vacio" className={cn('flex flex-col items-center justify-center text-center', compacto ? 'gap-2 px-4 py-6' : 'gap-3 px-6 py-12', className)}>
       <span className={cn('flex items-center justify-center rounded-full bg-muted text-muted-foreground', compacto ? 'h-10 w-10' : 'h-14 w-14')}>
         <Icono className={compacto ? 'h-5 w-5' : 'h-7 w-7'} aria-hidden />
       </span>

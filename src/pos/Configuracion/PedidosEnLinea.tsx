@@ -100,9 +100,11 @@ function FilaCanal({ titulo, ayuda, canal, encendido, habilitado, onCambio, chil
 export function CanalesVenta({ ajustes, confirmar }: { ajustes: AjustesPedidos; confirmar(c: Confirmacion): void }) {
   const { currentBranch } = useBranch();
   const { guardar, guardando, error, avisarSinMenu } = useGuardarPedidos(ajustes);
-  const [envio, setEnvio] = useState({ fee: Math.round(ajustes.delivery_fee * 100), minimo: Math.round(ajustes.delivery_min_order * 100), de: ajustes });
+  // A box holding text that is no amount (a negative one, "-5") is null, never read as free delivery.
+  const guardado = () => ({ fee: Math.round(ajustes.delivery_fee * 100) as number | null, minimo: Math.round(ajustes.delivery_min_order * 100) as number | null, de: ajustes });
+  const [envio, setEnvio] = useState(guardado);
   // A new record read resets the working copy.
-  const copia = envio.de === ajustes ? envio : { fee: Math.round(ajustes.delivery_fee * 100), minimo: Math.round(ajustes.delivery_min_order * 100), de: ajustes };
+  const copia = envio.de === ajustes ? envio : guardado();
   const cambiadoEnvio = copia.fee !== Math.round(ajustes.delivery_fee * 100) || copia.minimo !== Math.round(ajustes.delivery_min_order * 100);
   const enSwitch = guardando === 'switch';
 
@@ -122,7 +124,7 @@ export function CanalesVenta({ ajustes, confirmar }: { ajustes: AjustesPedidos; 
   }
 
   async function guardarEnvio() {
-    if (copia.fee < 0 || copia.minimo < 0) return toast({ title: 'Los montos no pueden ser negativos', variant: 'destructive' });
+    if (copia.fee === null || copia.minimo === null || copia.fee < 0 || copia.minimo < 0) return toast({ title: 'Los montos no pueden ser negativos', variant: 'destructive' });
     await guardar(
       { delivery_fee: copia.fee / 100, delivery_min_order: copia.minimo / 100, envio_gratis: copia.fee === 0 },
       'domicilio',
@@ -150,11 +152,11 @@ export function CanalesVenta({ ajustes, confirmar }: { ajustes: AjustesPedidos; 
               <div className="mt-3 grid gap-3 sm:grid-cols-2">
                 <div className="grid gap-1.5">
                   <Label htmlFor="costo-envio">Costo de envío</Label>
-                  <EntradaDinero id="costo-envio" centavos={copia.fee} min={0} onCentavos={(c) => setEnvio({ ...copia, fee: c ?? 0 })} />
+                  <EntradaDinero id="costo-envio" centavos={copia.fee} min={0} onCentavos={(c, e) => setEnvio({ ...copia, fee: e ? null : (c ?? 0) })} />
                 </div>
                 <div className="grid gap-1.5">
                   <Label htmlFor="pedido-minimo">Pedido mínimo</Label>
-                  <EntradaDinero id="pedido-minimo" centavos={copia.minimo} min={0} onCentavos={(c) => setEnvio({ ...copia, minimo: c ?? 0 })} />
+                  <EntradaDinero id="pedido-minimo" centavos={copia.minimo} min={0} onCentavos={(c, e) => setEnvio({ ...copia, minimo: e ? null : (c ?? 0) })} />
                 </div>
                 <Link className="text-sm underline sm:col-span-2" to="/pos/sucursales">
                   {' Editar zona de reparto'}
@@ -168,7 +170,7 @@ export function CanalesVenta({ ajustes, confirmar }: { ajustes: AjustesPedidos; 
           guardando={guardando === 'domicilio'}
           error={error}
           onGuardar={() => void guardarEnvio()}
-          onDescartar={() => setEnvio({ fee: Math.round(ajustes.delivery_fee * 100), minimo: Math.round(ajustes.delivery_min_order * 100), de: ajustes })}
+          onDescartar={() => setEnvio(guardado())}
         />
       </CardContent>
     </Card>

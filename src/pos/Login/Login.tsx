@@ -13,6 +13,7 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
+import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/AccesoSinVerificar.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { destinoPorRol } from './destino.ts';
 
@@ -79,7 +80,7 @@ function PanelMarca({ conEmpresa }: { conEmpresa: boolean }) {
 
 /** The staff sign-in at `/pos`: e-mail and password, then the landing screen of the user's role. */
 export default function Login() {
-  const { user, role, loading, roleLoading, signIn } = useAuth();
+  const { user, role, loading, roleLoading, accesoSinVerificar, signIn } = useAuth();
   const { company } = useTenant();
   const navigate = useNavigate();
 
@@ -97,13 +98,15 @@ export default function Login() {
 
   // Signed in without a role in this restaurant: an operator of the platform goes to the console,
   // anybody else is told so here instead of waiting on the busy button.
-  const sinRol = !loading && !roleLoading && !!user && !role;
+  // The server failed to give the role: the session stays, the role is read again by itself.
+  const sinVerificar = !loading && !!user && !role && accesoSinVerificar;
+  const sinRol = !loading && !roleLoading && !!user && !role && !accesoSinVerificar;
   const operador = useRespuestaOperador(sinRol, user?.id ?? null);
   useEffect(() => {
     if (operador === true) navigate('/plataforma', { replace: true });
   }, [operador, navigate]);
-  const sinAcceso = operador === false;
-  const mensaje = sinAcceso ? ERROR_SIN_ROL : error;
+  const sinAcceso = (sinRol && operador === false) || sinVerificar;
+  const mensaje = sinVerificar ? `${TITULO_ACCESO_SIN_VERIFICAR}. ${TEXTO_ACCESO_SIN_VERIFICAR}` : sinAcceso ? ERROR_SIN_ROL : error;
   const esperando = ocupado && !sinAcceso;
 
   useEffect(() => {

@@ -5,6 +5,7 @@
 import { CalendarDays, ChevronLeft, ChevronRight, Loader2, Plus } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -214,7 +215,7 @@ export default function Reservaciones() {
 
       {!reservas ? (
         ventana.error && !ventana.cargando ? (
-          <p className="py-10 text-center text-sm text-muted-foreground">No se pudieron cargar las reservaciones</p>
+          <EstadoError titulo="No se pudieron cargar las reservaciones" reintentar={ventana.recargar} />
         ) : (
           <div className="flex justify-center py-10" role="status" aria-label="Cargando">
             <Loader2 className="size-6 animate-spin" aria-hidden />

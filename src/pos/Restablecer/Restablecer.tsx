@@ -4,10 +4,10 @@ import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Input } from '@/components/ui/input.tsx';
-import { backendClient } from '@/shell/backendClient.ts';
 import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { publicSiteUrl } from '@/shell/tenant.ts';
+import { escucharRecuperacion, guardarContrasena, pedirEnlaceRecuperacion } from './datos.ts';
 import { ENLACE_CADUCO, errorAlGuardar, errorAlPedir, llegada } from './mensajes.ts';
 
 type Paso = 'pedir' | 'enviado' | 'nueva' | 'lista';
@@ -50,12 +50,7 @@ export default function Restablecer() {
   const [repetida, setRepetida] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
-  useEffect(() => {
-    const { data } = backendClient.auth.onAuthStateChange((evento) => {
-      if (evento === 'PASSWORD_RECOVERY') setPaso('nueva');
-    });
-    return () => data.subscription.unsubscribe();
-  }, []);
+  useEffect(() => escucharRecuperacion(() => setPaso('nueva')), []);
 
   useEffect(() => {
     if (paso !== 'lista') return;
@@ -68,11 +63,9 @@ export default function Restablecer() {
     setError('');
     setOcupado(true);
     const redirectTo = `${publicSiteUrl()}/restablecer${personal ? '?de=pos' : ''}`;
-    const { error: fallo } = await backendClient.auth
-      .resetPasswordForEmail(email.trim(), { redirectTo })
-      .catch((err: Error) => ({ error: err }));
+    const fallo = await pedirEnlaceRecuperacion(email.trim(), redirectTo);
     setOcupado(false);
-    if (fallo) setError(errorAlPedir(fallo.message));
+    if (fallo !== null) setError(errorAlPedir(fallo));
     else setPaso('enviado');
   }
 
@@ -82,9 +75,9 @@ export default function Restablecer() {
     if (password.length < 8) return setError('Usa al menos 8 caracteres.');
     if (password !== repetida) return setError('Las contraseñas no coinciden.');
     setOcupado(true);
-    const { error: fallo } = await backendClient.auth.updateUser({ password }).catch((err: Error) => ({ error: err }));
+    const fallo = await guardarContrasena(password);
     setOcupado(false);
-    if (fallo) setError(errorAlGuardar(fallo.message));
+    if (fallo !== null) setError(errorAlGuardar(fallo));
     else setPaso('lista');
   }
 

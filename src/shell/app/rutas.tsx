@@ -3,6 +3,7 @@ import { matchPath, Navigate, Outlet, Route, Routes, useLocation } from 'react-r
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import { PantallaConFallos } from '@/shell/fallosDeLectura.tsx';
 import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
 import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
@@ -65,12 +66,16 @@ function MarcoPersonal() {
 
 function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
   const Pagina = PAGINAS.get(pantalla.nombre)!;
-  return pantalla.onboarding ? (
-    <OnboardingGuard>
-      <Pagina />
-    </OnboardingGuard>
-  ) : (
-    <Pagina />
+  return (
+    <PantallaConFallos key={pantalla.nombre}>
+      {pantalla.onboarding ? (
+        <OnboardingGuard>
+          <Pagina />
+        </OnboardingGuard>
+      ) : (
+        <Pagina />
+      )}
+    </PantallaConFallos>
   );
 }
 

@@ -68,6 +68,8 @@ function clienteFalso() {
     sesion: null as Session | null,
     filas,
     lecturas: [] as string[],
+    /** Tables whose reads answer this failure instead of their row. */
+    fallan: {} as Record<string, ResultadoBackend>,
     cambiosRol,
     emitir: (evento: string, s: Session | null) => oyentes.forEach((o) => o(evento, s)),
     contestar<T>(valor: () => T): Promise<T> {
@@ -89,7 +91,7 @@ function clienteFalso() {
           abortSignal: () => consulta,
           maybeSingle: () => {
             f.lecturas.push(tabla);
-            return f.contestar((): ResultadoBackend => ({ data: filas[tabla], error: null, status: 200 }));
+            return f.contestar((): ResultadoBackend => f.fallan[tabla] ?? { data: filas[tabla], error: null, status: 200 });
           },
         };
         return consulta;
@@ -224,6 +226,48 @@ describe('AuthProvider start', () => {
     expect(ultimo).toMatchObject({ roleLoading: true, sinConexion: false });
     await avanzar(1);
     expect(ultimo).toMatchObject({ roleLoading: false, sinConexion: true, role: 'cajero', companyId: 'c1' });
+  });
+});
+
+describe('AuthProvider when the server fails to give the role', () => {
+  const caida = { data: null, error: { message: 'Internal Server Error', code: '' }, status: 500 };
+
+  it.each(['profiles', 'user_roles'])('a failed read of %s is no lost role: the session stays, the access is unchecked and read again with growing waits', async (tabla) => {
+    cliente.sesion = sesion(3600);
+    cliente.fallan[tabla] = caida;
+    await montar();
+    await avanzar();
+    expect(ultimo).toMatchObject({ user: USUARIO, role: null, roleLoading: false, accesoSinVerificar: true, sinConexion: false });
+    const lecturas = () => cliente.lecturas.filter((t) => t === tabla).length;
+    expect(lecturas()).toBe(1);
+    await avanzar(2_000);
+    expect(lecturas()).toBe(2);
+    await avanzar(3_999);
+    expect(lecturas()).toBe(2);
+    await avanzar(1);
+    expect(lecturas()).toBe(3);
+    expect(ultimo.accesoSinVerificar).toBe(true);
+    // The server is back: the next try gives the role, with no loading shown.
+    delete cliente.fallan[tabla];
+    roleLoadingVisto.length = 0;
+    await avanzar(8_000);
+    expect(ultimo).toMatchObject({ role: 'mesero', companyId: 'c1', accesoSinVerificar: false });
+    expect(roleLoadingVisto).not.toContain(true);
+    await avanzar(60_000);
+    expect(lecturas()).toBe(4);
+  });
+
+  it('with an offline permission the user works from it until the server gives the role again; "Reintentar" reads at once', async () => {
+    permiso();
+    cliente.sesion = sesion(3600);
+    cliente.fallan.user_roles = caida;
+    await montar();
+    await avanzar();
+    expect(ultimo).toMatchObject({ role: 'cajero', companyId: 'c1', sinConexion: true, accesoSinVerificar: false });
+    expect(leerPermisoSinConexion(localStorage)?.role).toBe('cajero');
+    delete cliente.fallan.user_roles;
+    await act(() => ultimo.reintentarAcceso());
+    expect(ultimo).toMatchObject({ role: 'mesero', sinConexion: false });
   });
 });
 

@@ -10,6 +10,8 @@ export interface AuthContextValue extends EstadoSesion {
   signIn(email: string, password: string): Promise<{ error: AuthError | null }>;
   /** Signs out and clears what the device keeps for the user; never fails. */
   signOut(): Promise<void>;
+  /** Reads the role again now, after the server failed to give it. */
+  reintentarAcceso(): Promise<void>;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -36,7 +38,7 @@ export function AuthProvider({ children, cliente }: { children: ReactNode; clien
     identidad.current = nueva;
   }, [vaciarConsultas, userId, estado.companyId]);
 
-  const value = useMemo<AuthContextValue>(() => ({ ...estado, signIn: motor.signIn, signOut: motor.signOut }), [estado, motor]);
+  const value = useMemo<AuthContextValue>(() => ({ ...estado, signIn: motor.signIn, signOut: motor.signOut, reintentarAcceso: motor.reintentarAcceso }), [estado, motor]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

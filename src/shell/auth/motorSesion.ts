@@ -23,6 +23,7 @@ import {
   ESPACIO_REVERIFICACION_MS,
   ESPERA_ARRANQUE_RAPIDO_MS,
   esCandidataArranqueRapido,
+  esperaReintentoRol,
   LIMITE_CONSULTA_ROL_MS,
   reemplazaUsuario,
 } from './reglasSesion.ts';
@@ -40,6 +41,12 @@ export interface EstadoSesion {
   sinConexion: boolean;
   /** Offline with an expired permission: no role and no company. */
   permisoVencido: boolean;
+  /**
+   * The role could not be read (the server failed) and there is no offline permission to
+   * work from: the user stays signed in, is told that the access could not be checked,
+   * and the load is tried again with growing waits. Never a lost role.
+   */
+  accesoSinVerificar: boolean;
 }
 
 export const ESTADO_INICIAL: EstadoSesion = {
@@ -51,6 +58,7 @@ export const ESTADO_INICIAL: EstadoSesion = {
   loading: true,
   sinConexion: false,
   permisoVencido: false,
+  accesoSinVerificar: false,
 };
 
 interface FiltroFila {
@@ -99,7 +107,8 @@ export interface DependenciasSesion {
   alCambiarUsuario?(userId: string | null): void;
 }
 
-export type ModoCarga = 'normal' | 'silencioso' | 'reconexion';
+/** "reintento": quiet, the retry of a normal load that failed on the server. */
+export type ModoCarga = 'normal' | 'silencioso' | 'reconexion' | 'reintento';
 export type ResultadoCarga = { tipo: 'ok'; companyId: string | null; role: string | null } | { tipo: 'red' } | { tipo: 'error' } | null;
 
 export interface MotorSesion {
@@ -110,6 +119,8 @@ export interface MotorSesion {
   signIn(email: string, password: string): Promise<{ error: AuthError | null }>;
   signOut(): Promise<void>;
   reverificar(): Promise<void>;
+  /** Tries the failed role load again now (the person's "Reintentar"). */
+  reintentarAcceso(): Promise<void>;
   leer(): EstadoSesion;
 }
 
@@ -123,8 +134,19 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
   let esperaReverificacion: ReturnType<typeof setTimeout> | null = null;
   let generacion = 0;
   const diferidos = new Set<ReturnType<typeof setTimeout>>();
+  let esperaReintento: ReturnType<typeof setTimeout> | null = null;
+  let fallosSeguidos = 0;
 
+  const cancelarReintento = () => {
+    if (esperaReintento !== null) clearTimeout(esperaReintento);
+    esperaReintento = null;
+  };
   const ponerUsuario = (userId: string | null) => {
+    if (userId !== usuarioActual) {
+      cancelarReintento();
+      fallosSeguidos = 0;
+      if (estado.accesoSinVerificar) poner({ accesoSinVerificar: false });
+    }
     usuarioActual = userId;
     d.alCambiarUsuario?.(userId);
   };
@@ -173,6 +195,34 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
     }
   }
 
+  /** The backend answered the role load: no retry pending, nothing left unchecked. */
+  function verificado() {
+    cancelarReintento();
+    fallosSeguidos = 0;
+    if (estado.accesoSinVerificar) poner({ accesoSinVerificar: false });
+  }
+
+  function programarReintento(userId: string) {
+    if (esperaReintento !== null) return;
+    fallosSeguidos += 1;
+    esperaReintento = setTimeout(() => {
+      esperaReintento = null;
+      void reintentarRol(userId);
+    }, esperaReintentoRol(fallosSeguidos));
+  }
+
+  async function reintentarRol(userId: string) {
+    if (usuarioActual !== userId) return;
+    const resultado = await cargarRol(userId, 'reintento');
+    if (resultado && resultado.tipo !== 'ok' && usuarioActual === userId) programarReintento(userId);
+  }
+
+  async function reintentarAcceso(): Promise<void> {
+    if (!usuarioActual) return;
+    cancelarReintento();
+    await reintentarRol(usuarioActual);
+  }
+
   async function cargarRol(userId: string, modo: ModoCarga = 'normal'): Promise<ResultadoCarga> {
     const normal = modo === 'normal';
     if (normal) poner({ roleLoading: true });
@@ -185,43 +235,42 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
       }
       const limite = conPermiso ? LIMITE_CONSULTA_ROL_MS : null;
 
-      /** A failed read: what the load gives now, or undefined to go on as if no row came. */
-      const alFallar = (r: ResultadoBackend): ResultadoCarga | undefined => {
-        if (esErrorDeRed(r.error, r.status)) {
-          d.conexion.marcarSinRed();
-          if (normal && conPermiso) {
-            entrarModoSinConexion(userId);
-            return { tipo: 'red' };
-          }
-          return normal ? undefined : { tipo: 'red' };
-        }
-        return normal ? undefined : { tipo: 'error' };
+      /**
+       * A failed read is never "no access". A quiet load changes nothing. A normal one works
+       * from the offline permission where the device has one; without it the user stays
+       * signed in, told that the access could not be checked. Unless re-verification will
+       * run once the connection returns, the load is tried again after a wait.
+       */
+      const alFallar = (r: ResultadoBackend): ResultadoCarga => {
+        const deRed = esErrorDeRed(r.error, r.status);
+        if (deRed) d.conexion.marcarSinRed();
+        const fin: ResultadoCarga = { tipo: deRed ? 'red' : 'error' };
+        if (!normal) return fin;
+        if (conPermiso) entrarModoSinConexion(userId);
+        else poner({ role: null, accesoSinVerificar: true });
+        if (!(deRed && conPermiso)) programarReintento(userId);
+        return fin;
       };
 
       const perfil = await leerFila(userId, 'profiles', 'company_id, full_name', { user_id: userId }, limite);
       if (!perfil) return null;
-      if (perfil.error) {
-        const fin = alFallar(perfil);
-        if (fin !== undefined) return fin;
-      } else d.conexion.marcarEnLinea();
+      if (perfil.error) return alFallar(perfil);
+      d.conexion.marcarEnLinea();
 
       const companyId = typeof perfil.data?.company_id === 'string' ? perfil.data.company_id : null;
       poner({ companyId });
       if (!companyId) {
+        verificado();
         poner({ role: null });
-        if (!perfil.error) {
-          borrarPermisoSinConexion(d.almacen);
-          salirModoSinConexion();
-        }
+        borrarPermisoSinConexion(d.almacen);
+        salirModoSinConexion();
         return { tipo: 'ok', companyId: null, role: null };
       }
 
       const fila = await leerFila(userId, 'user_roles', 'role', { user_id: userId, company_id: companyId }, limite);
       if (!fila) return null;
-      if (fila.error) {
-        const fin = alFallar(fila);
-        if (fin !== undefined) return fin;
-      }
+      if (fila.error) return alFallar(fila);
+      verificado();
       const role = typeof fila.data?.role === 'string' && fila.data.role ? fila.data.role : null;
       if (role) {
         poner({ role });
@@ -234,10 +283,8 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
         return { tipo: 'ok', companyId, role };
       }
       poner({ role: null });
-      if (!fila.error) {
-        borrarPermisoSinConexion(d.almacen);
-        salirModoSinConexion();
-      }
+      borrarPermisoSinConexion(d.almacen);
+      salirModoSinConexion();
       return { tipo: 'ok', companyId, role: null };
     } finally {
       if (normal && usuarioActual === userId) poner({ roleLoading: false });
@@ -407,6 +454,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
       diferidos.clear();
       if (esperaReverificacion !== null) clearTimeout(esperaReverificacion);
       esperaReverificacion = null;
+      cancelarReintento();
     };
   }
 
@@ -429,5 +477,5 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
     }
   }
 
-  return { iniciar, escucharRol, signIn, signOut, reverificar, leer: () => estado };
+  return { iniciar, escucharRol, signIn, signOut, reverificar, reintentarAcceso, leer: () => estado };
 }

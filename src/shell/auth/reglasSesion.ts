@@ -10,6 +10,15 @@ export const MARGEN_TOKEN_MS = 10_000;
 /** Least time between two starts of a re-verification. */
 export const ESPACIO_REVERIFICACION_MS = 20_000;
 
+/** First wait before a role load that failed on the server is tried again; each failure doubles it, up to the most. */
+export const REINTENTO_ROL_MS = 2_000;
+export const REINTENTO_ROL_MAX_MS = 30_000;
+
+/** The wait before the role load is tried again after `fallos` failed ones in a row (1 or more). */
+export function esperaReintentoRol(fallos: number): number {
+  return Math.min(REINTENTO_ROL_MS * 2 ** Math.max(0, fallos - 1), REINTENTO_ROL_MAX_MS);
+}
+
 export type AccionEvento = 'cargar' | 'refrescar' | 'nada' | 'limpiar';
 
 /** What a session event means for the user whose role is served. */

@@ -1,0 +1,230 @@
+// The failure walk of the staff screens, driven by the screen registry: for each screen,
+// signed in as one of its roles, the screen's own data calls (REST and server functions)
+// fail while the frame's still answer, then every data call fails on a fresh load of the
+// page. Each time the screen must say that its read failed ("Reintentar", the kit's error),
+// never show its empty state or a zero, and the frame must never claim that the role was
+// lost; once the calls answer again, "Reintentar" brings the screen back. The frame's calls
+// are those that two screens of the role both make when the page loads.
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { PANTALLAS } from '@/shell/app/registro.ts';
+import { homeRouteForRole, ROLES_PERSONAL } from '@/shell/roles.ts';
+import { localContext } from './browser.ts';
+import { accesoDemo, entrarAlPos } from './personal.ts';
+import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
+
+/**
+ * Screens that still show an empty list, a zero or an endless wait when their reads fail
+ * (they read around the kit's error state, or show their own words without "Reintentar"):
+ * left out of the walk until each is mended. Every other screen, and every new one, is walked.
+ */
+export const PANTALLAS_PENDIENTES: ReadonlySet<string> = new Set([
+  'AreasAdmin',
+  'Bodega',
+  'Caja',
+  'Checador',
+  'Checklists',
+  'Comisionistas',
+  'Configuracion',
+  'ConsumoInterno',
+  'Contabilidad',
+  'Encargado',
+  'Facturas',
+  'Gastos',
+  'Inventario',
+  'Manuales',
+  'MenuAdmin',
+  'Mesas',
+  'Repartidor',
+  'Reportes',
+  'Reservaciones',
+  'SitioWeb',
+  'SucursalesAdmin',
+  'TarjetasRegalo',
+  'Usuarios',
+]);
+
+/** How a call fails: the server answers 500 or 503, or the connection drops. */
+export type Falla = 500 | 503 | 'corte';
+export const FALLAS: readonly Falla[] = [500, 503, 'corte'];
+// A lost connection (a dropped call, a 503) is the screens' offline path, not the kit's error;
+// that path still leaves some screens on their empty state: until it is mended, the walk's
+// calls fail with 500.
+const PROPIAS: readonly Falla[] = [500];
+
+export interface CasoPantalla {
+  nombre: string;
+  path: string;
+  rol: string;
+  /** How the screen's own calls fail, and then how all of them fail. */
+  propias: Falla;
+  todas: Falla;
+}
+
+/**
+ * Every guarded screen of the registry with the role it is walked as: the first of its roles
+ * whose landing screen it is not, else its first role. The ways of failing go round the
+ * screens, so that each way is met by screens of every kind.
+ */
+export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantalla[] {
+  const casos: CasoPantalla[] = [];
+  for (const p of PANTALLAS) {
+    if (!p.roles || p.path.includes(':') || PANTALLAS_PENDIENTES.has(p.nombre)) continue;
+    const posibles = p.roles.filter((r) => rolesConAcceso.includes(r));
+    const rol = posibles.find((r) => homeRouteForRole(r) !== p.path) ?? posibles[0];
+    if (!rol) continue;
+    const i = casos.length;
+    casos.push({ nombre: p.nombre, path: p.path, rol, propias: PROPIAS[i % PROPIAS.length], todas: 500 });
+  }
+  return casos;
+}
+
+/** The `parte`-th of `partes` slices of the cases, for test files that run side by side. */
+export const parteDe = <T>(casos: readonly T[], parte: number, partes: number): T[] => casos.filter((_, i) => i % partes === parte);
+
+const esDatos = (url: URL) => url.pathname.startsWith('/rest/v1/') || url.pathname.startsWith('/functions/v1/');
+
+function fallar(route: Route, falla: Falla) {
+  if (falla === 'corte') return route.abort('connectionreset');
+  const message = falla === 500 ? 'Internal Server Error' : 'Service Unavailable';
+  return route.fulfill({ status: falla, contentType: 'application/json', body: JSON.stringify({ code: '', message, details: null, hint: null }) });
+}
+
+/** A signed-in tab of one role whose data calls can be made to fail. */
+export interface PestanaConFallas {
+  page: Page;
+  context: BrowserContext;
+  /** From now on: `propias` fails every data call but the frame's, `todas` every one; null lets them through. */
+  fallar(falla: Falla | null, alcance?: 'propias' | 'todas'): void;
+  cerrar(): Promise<void>;
+}
+
+export async function abrirPestanaConFallas(
+  browser: Browser,
+  origen: string,
+  acceso: { email: string; password: string },
+  rol: string,
+): Promise<PestanaConFallas> {
+  // Without the service worker, whose requests the page's routes would not see.
+  const context = await localContext(browser, { serviceWorkers: 'block', viewport: { width: 1366, height: 900 } });
+  const page = await context.newPage();
+  let activa: { falla: Falla; alcance: 'propias' | 'todas' } | null = null;
+  let vistas = new Set<string>();
+  const delMarco = new Set<string>();
+  const llave = (r: { method(): string; url(): string }) => `${r.method()} ${r.url()}`;
+  page.on('request', (r) => {
+    if (esDatos(new URL(r.url()))) vistas.add(llave(r));
+  });
+  await page.route(
+    (url) => esDatos(url),
+    (route) => {
+      if (!activa || (activa.alcance === 'propias' && delMarco.has(llave(route.request())))) return route.fallback();
+      return fallar(route, activa.falla);
+    },
+  );
+  await entrarAlPos(page, origen, acceso);
+  await page.waitForURL((u) => u.pathname !== '/pos');
+  await page.getByRole('navigation').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  // The frame's calls: those that the landing screen and another screen of the role both make.
+  const primera = vistas;
+  const landing = new URL(page.url()).pathname;
+  const otra = PANTALLAS.find((p) => p.roles?.includes(rol as never) && p.path !== landing && !p.path.includes(':'));
+  if (otra) {
+    vistas = new Set();
+    await page.goto(`${origen}${otra.path}`);
+    await page.getByRole('navigation').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    for (const v of vistas) if (primera.has(v)) delMarco.add(v);
+  } else for (const v of primera) delMarco.add(v);
+  return {
+    page,
+    context,
+    fallar: (falla, alcance = 'propias') => void (activa = falla === null ? null : { falla, alcance }),
+    cerrar: () => context.close(),
+  };
+}
+
+/** Waits for the locator to show, as a person would; on a miss, says what the screen shows instead. */
+async function esperarViendo(page: Page, locator: Locator): Promise<void> {
+  await locator
+    .first()
+    .waitFor({ state: 'visible', timeout: 40_000 })
+    .catch(async (e: Error) => {
+      const texto = (await page.locator('main').innerText({ timeout: 1_000 }).catch(() => '')).replace(/\s+/g, ' ').slice(0, 900);
+      throw new Error(`${e.message}\nEn ${new URL(page.url()).pathname} se ve: ${texto}`);
+    });
+}
+
+const RETIRADO = /no tiene acceso a este restaurante|te quitaron el acceso|ya no tienes acceso/i;
+
+/** What a failed read must never look like, and the frame must never say. */
+async function comprobarQueDiceLaVerdad(page: Page, caso: CasoPantalla, momento: string): Promise<void> {
+  const donde = `${caso.nombre} (${caso.rol}, ${momento})`;
+  expect(new URL(page.url()).pathname, donde).toBe(caso.path);
+  expect(await page.getByText(RETIRADO).count(), `${donde}: el marco dice que se perdió el rol`).toBe(0);
+  const vacios = page.locator('main [data-estado="vacio"]:visible');
+  expect(await vacios.allInnerTexts(), `${donde}: muestra su estado vacío`).toEqual([]);
+  const ceros = page.locator('main').getByText(/^\$\s?0\.00$/).locator('visible=true');
+  expect(await ceros.count(), `${donde}: muestra un cero`).toBe(0);
+}
+
+const reintentar = (page: Page) => page.getByRole('button', { name: /^Reintentar$/ }).locator('visible=true');
+
+/** Once the calls answer again, "Reintentar" brings the screen back. */
+async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise<void> {
+  const { page } = pestana;
+  pestana.fallar(null);
+  const botones = reintentar(page);
+  for (let i = (await botones.count()) - 1; i >= 0; i--) await botones.nth(i).click();
+  // Neither a "Reintentar" left nor one still "Reintentando…".
+  const pendientes = page.getByRole('button', { name: /^Reintenta/ }).locator('visible=true');
+  await expect.poll(() => pendientes.count(), { timeout: 40_000, message: `${caso.nombre}: "Reintentar" no la recupera` }).toBe(0);
+  expect(new URL(page.url()).pathname).toBe(caso.path);
+}
+
+/** Walks one screen: its own calls failing with the frame's left alone, then every call failing. */
+export async function recorrerPantalla(pestana: PestanaConFallas, origen: string, caso: CasoPantalla): Promise<void> {
+  const { page } = pestana;
+  pestana.fallar(caso.propias, 'propias');
+  await page.goto(`${origen}${caso.path}`);
+  await esperarViendo(page, reintentar(page));
+  await comprobarQueDiceLaVerdad(page, caso, `sus llamadas con ${caso.propias}`);
+  await recuperar(pestana, caso);
+
+  pestana.fallar(caso.todas, 'todas');
+  await page.reload();
+  await esperarViendo(page, reintentar(page));
+  await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
+  await recuperar(pestana, caso);
+}
+
+/**
+ * The walk of one slice of the screens, on a server of its own with the whole demo
+ * restaurant: one signed-in tab per role, each screen of the slice in registry order.
+ */
+export function describirRecorridoDeFallas(parte: number, partes: number): void {
+  const chromiumPath = inject('chromiumPath');
+  const casos = parteDe(casosDePantallas(ROLES_PERSONAL), parte, partes);
+  describe.skipIf(!chromiumPath)(`failed calls on the staff screens (${parte + 1} of ${partes})`, () => {
+    let s: ServidorPropio;
+    const pestanas = new Map<string, PestanaConFallas>();
+    beforeAll(async () => {
+      s = await abrirServidorPropio(chromiumPath, `fallos-${parte}`, {}, { restaurante: true });
+    });
+    afterAll(async () => {
+      for (const p of pestanas.values()) await p.cerrar();
+      await s?.cerrar();
+    });
+
+    it.each(casos)('$nombre as $rol: its own calls failing ($propias), then all of them ($todas)', async (caso) => {
+      let pestana = pestanas.get(caso.rol);
+      if (!pestana) {
+        pestana = await abrirPestanaConFallas(s.browser, s.origen(), accesoDemo(s.dataDir, caso.rol), caso.rol);
+        pestanas.set(caso.rol, pestana);
+      }
+      await recorrerPantalla(pestana, s.origen(), caso);
+      // A server that is unavailable is tried again by the backend client for some seconds before the screen says so.
+    }, 180_000);
+  });
+}
