@@ -123,7 +123,11 @@ describe('what each staff role writes', () => {
 });
 
 describe('onboarding answers', () => {
-  const estado = async (sub: string) => (await filas(como(sub), 'SELECT onboarding_estado() AS r'))[0].r;
+  // Who is sent to the onboarding; the steps it also answers are the wizard's own test.
+  const estado = async (sub: string) => {
+    const { es_admin, completado } = (await filas(como(sub), 'SELECT onboarding_estado() AS r'))[0].r as { es_admin: boolean; completado: boolean };
+    return { es_admin, completado };
+  };
 
   it('onboarding_estado: only an administrator of an unfinished restaurant is sent to it', async () => {
     expect(await estado(usuarios.admin)).toEqual({ es_admin: true, completado: false });

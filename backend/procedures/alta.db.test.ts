@@ -100,8 +100,8 @@ describe('the progress record', () => {
     expect(marcado.data).toMatchObject({ iniciado: true, pasos: { cocina: { estado: 'hecho' } }, datos: { cocina_modo: 'comandera' }, terminado_at: null });
     expect((marcado.data as { datos: Record<string, unknown> }).datos).not.toHaveProperty('otra');
     expect((await cajero.rpc('alta_marcar_paso', { p_paso: 'menu', p_estado: 'hecho', p_datos: null })).error).toMatchObject({ code: '42501' });
-    expect((await admin.rpc('onboarding_estado')).data).toEqual({ es_admin: true, completado: false });
+    expect((await admin.rpc('onboarding_estado')).data).toEqual({ es_admin: true, completado: false, pasos: { cocina: { estado: 'hecho' } } });
     expect((await admin.rpc('alta_marcar_paso', { p_paso: 'asistente', p_estado: 'hecho', p_datos: null })).data).toMatchObject({ terminado_at: expect.any(String) });
-    expect((await admin.rpc('onboarding_estado')).data).toEqual({ es_admin: true, completado: true });
+    expect((await admin.rpc('onboarding_estado')).data).toMatchObject({ es_admin: true, completado: true });
   });
 });
