@@ -38,7 +38,8 @@ describe.skipIf(!chromiumPath)('the owner’s home and the shift manager’s scr
   };
 
   it('sends the administrator to the onboarding first, then shows today’s sales live and yesterday’s open order', async () => {
-    await s.dueno.query(`UPDATE public.onboarding_progress SET terminado_at = NULL WHERE company_id = $1`, [empresa]);
+    // An owner who has neither finished nor resolved any step of the onboarding.
+    await s.dueno.query(`UPDATE public.onboarding_progress SET terminado_at = NULL, pasos = '{}' WHERE company_id = $1`, [empresa]);
     const page = await entrar('admin', 1280, 900);
     await page.goto(`${s.origen()}/pos/dashboard`);
     await page.waitForURL((u) => u.pathname === '/pos/bienvenida');
