@@ -71,8 +71,6 @@ const SIN_DATOS_EN_COMPONENTES = {
     '**/*.test.tsx',
     // Sign-in talks to the session before any screen exists.
     'src/pos/Login/Login.tsx',
-    // The shell's own provider of the query cache.
-    'src/shell/app/App.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [

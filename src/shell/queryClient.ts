@@ -1,4 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
 import { esErrorDeRed } from './clasificarErrores.ts';
 
 /**
@@ -28,4 +29,9 @@ let dePagina: QueryClient | null = null;
 export function queryClientDeLaPagina(): QueryClient {
   if (!dePagina) dePagina = crearQueryClient();
   return dePagina;
+}
+
+/** The page's query cache around what it holds: the one place where the shell mounts it. */
+export function ConCacheDeConsultas({ children }: { children: ReactNode }) {
+  return createElement(QueryClientProvider, { client: queryClientDeLaPagina() }, children);
 }

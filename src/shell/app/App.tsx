@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { Toaster } from '@/components/ui/toast.tsx';
@@ -6,7 +5,7 @@ import { TooltipProvider } from '@/components/ui/retrasoTooltip.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
 import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';
-import { queryClientDeLaPagina } from '@/shell/queryClient.ts';
+import { ConCacheDeConsultas } from '@/shell/queryClient.ts';
 import { SiteSwitch } from './SiteSwitch.tsx';
 import { SupportDeepLink } from '@/shell/SupportDeepLink.tsx';
 import { ThemeProvider, useTema } from '@/shell/tema.tsx';
@@ -39,13 +38,13 @@ function Avisos() {
 export function Comunes({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider>
-      <QueryClientProvider client={queryClientDeLaPagina()}>
+      <ConCacheDeConsultas>
         <TooltipProvider>
           <Avisos />
           <NewVersionBanner />
           {children}
         </TooltipProvider>
-      </QueryClientProvider>
+      </ConCacheDeConsultas>
     </ThemeProvider>
   );
 }
