@@ -57,6 +57,7 @@ describe('components hold no data access', () => {
     ['a screen component uses the query library', 'src/pos/Mesas/x.tsx', "import { useQuery } from '@tanstack/react-query';"],
     ['a store component imports the client', 'src/tienda/paginas/x.tsx', "import { backendClient } from '@/shell/backendClient.ts';"],
     ['a shared order component uses the query library', 'src/pedidos/componentes/x.tsx', "import { useQueryClient } from '@tanstack/react-query';"],
+    ["the shell's composition root uses the query library", 'src/shell/app/App.tsx', "import { QueryClientProvider } from '@tanstack/react-query';"],
     ['a printing component imports the client by a relative path', 'src/impresion/componentes/x.tsx', "import { backendClient } from '../../shell/backendClient.ts';"],
   ])('refuses: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).toContain(REGLA);
@@ -66,7 +67,7 @@ describe('components hold no data access', () => {
     ["a screen's readers use the client and the query library", 'src/pos/Caja/datos.ts', "import { backendClient } from '@/shell/backendClient.ts'; import { useQuery } from '@tanstack/react-query';"],
     ['a component uses the one hook and its readers', 'src/pos/Caja/x.tsx', "import { useConsulta } from '@/shell/useConsulta.ts'; import { leerCaja } from './datos.ts';"],
     ['sign-in talks to the session', 'src/pos/Login/Login.tsx', "import { backendClient } from '@/shell/backendClient.ts';"],
-    ["the shell's providers hold the cache and the session", 'src/shell/app/App.tsx', "import { QueryClientProvider } from '@tanstack/react-query';"],
+    ["the shell's query-cache module mounts the cache", 'src/shell/queryClient.ts', "import { QueryClientProvider } from '@tanstack/react-query';"],
     ['a component test arranges the stand-in', 'src/pos/Caja/x.test.tsx', "import { backendClient } from '@/shell/backendClient.ts';"],
   ])('admits: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).not.toContain(REGLA);
