@@ -60,7 +60,7 @@ describe('running as the caller', () => {
 
   it.each([
     ['a write in a read-only call', `INSERT INTO pool_t VALUES (1)`, { readOnly: true }, '25006'],
-    ['a statement past its time-out', `SELECT pg_sleep(1)`, { statementTimeoutMs: 50 }, '57014'],
+    ['a statement past its time-out', `SELECT count(*) FROM generate_series(1, 1e12)`, { statementTimeoutMs: 50 }, '57014'],
     ['a failure after a write', `WITH w AS (INSERT INTO pool_t VALUES (2) RETURNING n) SELECT n / 0 FROM w`, {}, '22012'],
   ])('%s fails with its code and keeps nothing', async (_label, sql, options, code) => {
     await expect(queryAsCaller(pool, service, sql, [], options)).rejects.toMatchObject({ code });

@@ -170,7 +170,13 @@ CREATE FUNCTION close_open_orders() RETURNS SETOF orders LANGUAGE sql VOLATILE A
   $f$ UPDATE orders SET status = 'cerrada' WHERE status = 'abierta' RETURNING * $f$;
 CREATE FUNCTION one_or_two(p_a int) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT p_a $f$;
 CREATE FUNCTION one_or_two(p_a int, p_b int DEFAULT 0) RETURNS int LANGUAGE sql IMMUTABLE AS $f$ SELECT p_a + p_b $f$;
-CREATE FUNCTION slow(p_ms int) RETURNS int LANGUAGE sql VOLATILE AS $f$ SELECT 1 FROM pg_sleep(p_ms / 1000.0) $f$;
+-- Busy rather than asleep: a statement that works for its time is cancelled by the time-out on any clock.
+CREATE FUNCTION slow(p_ms int) RETURNS int LANGUAGE plpgsql VOLATILE AS $f$
+DECLARE fin timestamptz := clock_timestamp() + p_ms * interval '1 millisecond';
+BEGIN
+  WHILE clock_timestamp() < fin LOOP END LOOP;
+  RETURN 1;
+END $f$;
 `;
 
 export interface RestFixture {
