@@ -9,10 +9,15 @@ const CHILD = path.resolve(import.meta.dirname, 'servidorHijo.ts');
 /**
  * What a child server keeps of the test run's own surroundings: its time zone and, for a run
  * made under a shifted clock (libfaketime's `FAKETIME` with its library preloaded), that clock,
- * so the child tells the same time as the run and its database.
+ * so the child tells the same time as the run and its database. Not the clock library's shared
+ * lock (`FAKETIME_SHARED`): a child killed while holding it would leave every later child
+ * waiting on it forever; a relative shift needs no state shared between processes. Such a run
+ * sets `NO_FAKE_STAT=1` too, so no process takes that lock around its file reads.
  */
 function entornoDelReloj(): Record<string, string> {
-  return Object.fromEntries(Object.entries(process.env).filter((e): e is [string, string] => /^(TZ|LD_PRELOAD|FAKETIME\w*)$/.test(e[0]) && e[1] !== undefined));
+  return Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => /^(TZ|LD_PRELOAD|FAKETIME\w*|NO_FAKE_STAT)$/.test(e[0]) && e[0] !== 'FAKETIME_SHARED' && e[1] !== undefined),
+  );
 }
 
 export interface ServerProcess {
