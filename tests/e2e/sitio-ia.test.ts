@@ -204,7 +204,10 @@ describe.skipIf(!chromiumPath)('the AI site generator in the browser', () => {
     const revision = page.getByRole('dialog', { name: 'Revisar tu sitio' });
     await revision.waitFor(ESPERA);
     const vista = page.frameLocator('iframe[title="Vista previa de tu sitio"]');
-    await vista.locator('[data-sitio-tipo="destacados"]').getByText('Aquí aparecerán tus platillos destacados (márcalos con ⭐ en el menú).').waitFor(ESPERA);
+    // The featured dishes are drawn past their loading.
+    const destacados = vista.locator('[data-sitio-tipo="destacados"]');
+    await destacados.getByRole('heading', { name: 'Los favoritos' }).waitFor(ESPERA);
+    await destacados.getByLabel('Cargando platillos').waitFor({ state: 'detached', ...ESPERA });
     for (const tipo of TIPOS_SECCION) {
       const seccion = vista.locator(`[data-sitio-tipo="${tipo}"]`);
       await seccion.first().waitFor(ESPERA);
