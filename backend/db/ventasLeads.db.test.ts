@@ -113,8 +113,11 @@ describe('leads of the sales staff', () => {
   it('stops the clock at the first call and opens WhatsApp with the filled template', async () => {
     const e = await crearEmpresa(pool, { name: 'Tacos Rosa', contact: { phone: '55 1234-5678' } });
     await llamar('ana', 'public.plataforma_ventas_tomar($1)', [e.id]);
+    // The sign-in link names this installation's staff application, not a fixed host.
+    await pool.query(`INSERT INTO kavoli_meta.deployment_settings (key, value) VALUES ('app_origin', 'https://pos.tacosrosa.test') ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`);
     const { url } = await llamar('ana', `public.plataforma_ventas_whatsapp($1, 'bienvenida', NULL)`, [e.id]);
     expect(url).toMatch(/^https:\/\/wa\.me\/525512345678\?text=Hola%20hola%2C%20soy%20ana%20de%20Kavoli\.%20Vi%20que%20registraste%20Tacos%20Rosa\./);
+    expect(decodeURIComponent(url)).toMatch(/Entra en https:\/\/pos\.tacosrosa\.test\/pos$/);
     const l = await lead(e.id);
     expect(l.etapa).toBe('contactado');
     expect(l.primer_contacto_at).not.toBeNull();

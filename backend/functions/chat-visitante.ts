@@ -193,12 +193,13 @@ async function avisarVentas(db: Db, p: Prospecto): Promise<void> {
   }
 }
 
-async function horario(db: Db): Promise<{ en_horario: boolean; bienvenida: string | null; fuera: string | null }> {
-  const { rows } = await db.query<{ en_horario: boolean; bienvenida: string | null; fuera: string | null }>(
-    `SELECT coalesce(h.en_horario, false) AS en_horario, a.mensaje_bienvenida_sitio AS bienvenida, a.mensaje_fuera_horario AS fuera
+/** The desk's hours and the site's welcome; out of hours the visitor chat shows its own text, not the desk's for restaurants. */
+async function horario(db: Db): Promise<{ en_horario: boolean; bienvenida: string | null }> {
+  const { rows } = await db.query<{ en_horario: boolean; bienvenida: string | null }>(
+    `SELECT coalesce(h.en_horario, false) AS en_horario, a.mensaje_bienvenida_sitio AS bienvenida
        FROM privado.soporte_horario() h LEFT JOIN public.soporte_ajustes a ON a.id`,
   );
-  return rows[0] ?? { en_horario: false, bienvenida: null, fuera: null };
+  return rows[0] ?? { en_horario: false, bienvenida: null };
 }
 
 async function iniciar(db: ServiceDb, b: Cuerpo, red: string) {
@@ -236,7 +237,7 @@ async function iniciar(db: ServiceDb, b: Cuerpo, red: string) {
     if (p.nuevo) await vincularPorCorreo(c, p.id, contacto.correo);
     if (mensaje && (await guardarMensaje(c, p, mensaje, ref))) await trasMensaje(c, p, mensaje);
     const h = await horario(c);
-    return { token, prospecto_id: p.id, folio: p.folio, bienvenida: h.bienvenida, mensaje_fuera_horario: h.fuera, en_horario: h.en_horario };
+    return { token, prospecto_id: p.id, folio: p.folio, bienvenida: h.bienvenida, mensaje_fuera_horario: null, en_horario: h.en_horario };
   });
 }
 

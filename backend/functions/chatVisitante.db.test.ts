@@ -58,7 +58,7 @@ describe('the public help centre', () => {
     expect((await restaurante.rpc('soporte_articulo', { p_slug: 'funciona-sin-internet' })).error).toMatchObject({ code: 'P0002' });
   });
 
-  it("counts a visitor's view and votes, and answers the desk's public status", async () => {
+  it("counts a visitor's view and votes, and answers the desk's public status without the desk's out-of-hours text for restaurants", async () => {
     const anon = t.client();
     const { data } = await anon.rpc('soporte_articulo', { p_slug: 'impresoras-compatibles' });
     expect(data).toMatchObject({ titulo: 'Impresoras compatibles', categoria: 'cocina_e_impresion', relacionados: [] });
@@ -68,7 +68,7 @@ describe('the public help centre', () => {
     expect((await anon.rpc('soporte_estado_publico')).data).toEqual({
       en_horario: expect.any(Boolean),
       mensaje_bienvenida_sitio: expect.any(String),
-      mensaje_fuera_horario: expect.any(String),
+      mensaje_fuera_horario: null,
       proxima_apertura: expect.toBeOneOf([null, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)]),
       zona: 'America/Mexico_City',
     });
@@ -82,6 +82,8 @@ describe('chat-visitante', () => {
     const { token, prospecto_id, folio } = inicio.body;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(folio).toEqual(expect.any(Number));
+    // Out of hours the widget says its own text to visitors, never the desk's for restaurants.
+    expect(inicio.body.mensaje_fuera_horario).toBeNull();
     const guardado = (await t.db.query('SELECT * FROM prospectos_chat WHERE id = $1', [prospecto_id])).rows[0];
     expect(guardado.token_hash).toBe(hashToken(token));
     expect(JSON.stringify(guardado)).not.toContain(token);

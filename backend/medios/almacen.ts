@@ -112,3 +112,68 @@ export class AlmacenVideos {
     await fs.rm(this.carpeta(r.id), { recursive: true, force: true });
   }
 }
+
+/**
+ * An upload in parts that has not ended yet ("medios/subidas/<id>.json"): the bytes go straight
+ * into the video's original file, so what was received is that file's size, also after a
+ * restart or on another server process.
+ */
+export interface SubidaVideo {
+  id: string;
+  company_id: string;
+  inicio: number;
+  nombre: string;
+  total: number;
+  creada: string;
+}
+
+export class SubidasVideo {
+  constructor(
+    private readonly raiz: string,
+    private readonly videos: AlmacenVideos,
+  ) {}
+
+  private archivo(id: string): string {
+    if (!ID_VIDEO.test(id)) throw new Error('subida inválida');
+    return path.join(this.raiz, 'subidas', `${id}.json`);
+  }
+
+  async abrir(s: SubidaVideo): Promise<void> {
+    await fs.mkdir(path.join(this.raiz, 'subidas'), { recursive: true });
+    await fs.mkdir(this.videos.carpeta(s.id), { recursive: true });
+    await fs.writeFile(this.videos.original(s.id), '');
+    await fs.writeFile(this.archivo(s.id), JSON.stringify(s));
+  }
+
+  async leer(id: string): Promise<SubidaVideo | null> {
+    if (!ID_VIDEO.test(id)) return null;
+    try {
+      return JSON.parse(await fs.readFile(this.archivo(id), 'utf8')) as SubidaVideo;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The bytes received so far. */
+  async recibidos(id: string): Promise<number> {
+    return (await fs.stat(this.videos.original(id)).catch(() => null))?.size ?? 0;
+  }
+
+  /** Ends the upload once: true for the one caller that removed it. */
+  async cerrar(id: string): Promise<boolean> {
+    return fs.unlink(this.archivo(id)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Drops the uploads begun before the given time, with what they had received. */
+  async olvidarAntesDe(limite: number): Promise<void> {
+    const nombres = await fs.readdir(path.join(this.raiz, 'subidas')).catch(() => [] as string[]);
+    for (const n of nombres) {
+      const id = n.replace(/\.json$/, '');
+      const s = await this.leer(id);
+      if (s && Date.parse(s.creada) < limite && (await this.cerrar(id))) await fs.rm(this.videos.carpeta(id), { recursive: true, force: true });
+    }
+  }
+}

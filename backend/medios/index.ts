@@ -1,6 +1,8 @@
 // The media service of the site's background videos. Under /api/medios the owners of a
 // company upload, list, read and delete their videos, with their session's token; each
-// upload is made into its loops and poster by a queue that runs one video at a time.
+// upload is made into its loops and poster by a queue that runs one video at a time. A large
+// file goes in parts of a resumable upload ("/subidas"), so that a slow line never meets the
+// server's request time limit and a cut connection goes on from what had arrived.
 // Under /medios the finished files are served to anyone, on every host, as the pages are.
 import { createReadStream, createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -11,12 +13,16 @@ import crypto from 'node:crypto';
 import { callerClaims } from '../caller.ts';
 import { type BackendContext, sendJson, type Service } from '../http.ts';
 import { TokenError } from '../keys.ts';
-import { AlmacenVideos, CLAVE_VIDEO, ID_VIDEO, nombreVideo, nuevaClave, publico, type RegistroVideo } from './almacen.ts';
+import { AlmacenVideos, CLAVE_VIDEO, ID_VIDEO, nombreVideo, nuevaClave, publico, SubidasVideo, type RegistroVideo, type SubidaVideo } from './almacen.ts';
 import { ErrorVideo, hacerRenditions, inicioUsado, SEGUNDOS_BUCLE, sondear, type Herramientas } from './ffmpeg.ts';
 
 /** The largest video accepted: 95 MB. */
 export const MAX_VIDEO_BYTES = 95 * 1_048_576;
 const PESADO = 'El video pesa más de 95 MB.';
+/** The most one part of an upload in parts may carry: 8 MB. */
+export const MAX_PARTE_BYTES = 8 * 1_048_576;
+/** An upload in parts left unfinished this long is dropped with what it had received. */
+const VIGENCIA_SUBIDA_MS = 24 * 3_600_000;
 /** The roles of the site page, who manage its media. */
 const ROLES_DUENIOS = ['admin', 'co_admin'];
 
@@ -40,6 +46,7 @@ export interface ServiciosMedios {
 
 export function createMediosServices(ctx: BackendContext, herramientas: Herramientas = { ffmpeg: ctx.config.ffmpegPath, ffprobe: ctx.config.ffprobePath }): ServiciosMedios {
   const almacen = new AlmacenVideos(path.join(ctx.config.storageDir, 'medios'));
+  const subidas = new SubidasVideo(path.join(ctx.config.storageDir, 'medios'), almacen);
   const fila: RegistroVideo[] = [];
   let trabajando: Promise<void> | null = null;
   let cerrado = false;
@@ -141,42 +148,117 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
     return bytes;
   }
 
-  async function subir(req: IncomingMessage, res: ServerResponse, url: URL, empresas: string[]) {
+  function empresaPedida(url: URL, empresas: string[]): string {
     const pedida = url.searchParams.get('empresa');
     const empresa = pedida ? empresas.find((e) => e === pedida) : empresas.length === 1 ? empresas[0] : undefined;
     if (!empresa) throw new Rechazo(pedida ? 404 : 400, pedida ? 'Esa empresa no es tuya.' : 'Elige la empresa.');
+    return empresa;
+  }
+
+  function exigirVideo(req: IncomingMessage): void {
     const tipo = String(req.headers['content-type'] ?? '').toLowerCase();
     if (!tipo.startsWith('video/')) throw new Rechazo(415, 'Sube un video MP4, MOV o WebM.');
+  }
+
+  function inicioPedido(url: URL): number {
+    const inicio = Number(url.searchParams.get('inicio'));
+    return Number.isFinite(inicio) && inicio > 0 ? Math.round(inicio * 10) / 10 : 0;
+  }
+
+  /** Records a received original as a video and queues it; a file without a picture is refused. */
+  async function registrar(id: string, empresa: string, bytes: number, inicio: number, nombre: string): Promise<RegistroVideo> {
+    if (bytes === 0) throw new Rechazo(400, 'El archivo está vacío.');
+    const { conVideo } = await sondear(herramientas, almacen.original(id));
+    if (!conVideo) throw new Rechazo(415, 'Ese archivo no es un video que podamos usar. Sube un MP4, MOV o WebM.');
+    const registro: RegistroVideo = {
+      id,
+      company_id: empresa,
+      clave: nuevaClave(),
+      inicio,
+      nombre,
+      estado: 'en_fila',
+      progreso: 0,
+      url: null,
+      poster: null,
+      duracion: null,
+      error: null,
+      pesos: {},
+      bytes_original: bytes,
+      creado: new Date().toISOString(),
+    };
+    await almacen.guardar(registro);
+    encolar(registro);
+    return registro;
+  }
+
+  async function subir(req: IncomingMessage, res: ServerResponse, url: URL, empresas: string[]) {
+    const empresa = empresaPedida(url, empresas);
+    exigirVideo(req);
     if (Number(req.headers['content-length'] ?? 0) > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
     const id = crypto.randomUUID();
-    const original = almacen.original(id);
     try {
-      const bytes = await recibir(req, original);
-      if (bytes === 0) throw new Rechazo(400, 'El archivo está vacío.');
-      const { conVideo } = await sondear(herramientas, original);
-      if (!conVideo) throw new Rechazo(415, 'Ese archivo no es un video que podamos usar. Sube un MP4, MOV o WebM.');
-      const inicio = Number(url.searchParams.get('inicio'));
-      const registro: RegistroVideo = {
-        id,
-        company_id: empresa,
-        clave: nuevaClave(),
-        inicio: Number.isFinite(inicio) && inicio > 0 ? Math.round(inicio * 10) / 10 : 0,
-        nombre: nombreVideo(url.searchParams.get('nombre')),
-        estado: 'en_fila',
-        progreso: 0,
-        url: null,
-        poster: null,
-        duracion: null,
-        error: null,
-        pesos: {},
-        bytes_original: bytes,
-        creado: new Date().toISOString(),
-      };
-      await almacen.guardar(registro);
-      encolar(registro);
-      sendJson(res, 201, publico(registro));
+      const bytes = await recibir(req, almacen.original(id));
+      sendJson(res, 201, publico(await registrar(id, empresa, bytes, inicioPedido(url), nombreVideo(url.searchParams.get('nombre')))));
     } catch (err) {
       await fs.rm(almacen.carpeta(id), { recursive: true, force: true });
+      throw err;
+    }
+  }
+
+  const estadoSubida = async (s: SubidaVideo) => ({ id: s.id, recibidos: await subidas.recibidos(s.id), total: s.total });
+
+  /** Opens an upload in parts of "Upload-Length" bytes; the parts follow with PATCH. */
+  async function abrirSubida(req: IncomingMessage, res: ServerResponse, url: URL, empresas: string[]) {
+    const empresa = empresaPedida(url, empresas);
+    exigirVideo(req);
+    const total = Number(req.headers['upload-length']);
+    if (!Number.isSafeInteger(total) || total <= 0) throw new Rechazo(400, 'Falta el tamaño del video.');
+    if (total > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
+    await subidas.olvidarAntesDe(Date.now() - VIGENCIA_SUBIDA_MS);
+    const s: SubidaVideo = { id: crypto.randomUUID(), company_id: empresa, inicio: inicioPedido(url), nombre: nombreVideo(url.searchParams.get('nombre')), total, creada: new Date().toISOString() };
+    await subidas.abrir(s);
+    sendJson(res, 201, { id: s.id, recibidos: 0, total });
+  }
+
+  async function subidaDelLlamador(empresas: string[], id: string): Promise<SubidaVideo> {
+    const s = await subidas.leer(id);
+    if (!s || !empresas.includes(s.company_id)) throw new Rechazo(404, 'Esa subida ya no existe. Sube el video otra vez.');
+    return s;
+  }
+
+  /**
+   * Writes one part at its "Upload-Offset", which must be what has arrived so far. A part cut
+   * on the way keeps the bytes that came; the last part turns the upload into a video.
+   */
+  async function recibirParte(req: IncomingMessage, res: ServerResponse, s: SubidaVideo) {
+    const desde = Number(req.headers['upload-offset']);
+    const recibidos = await subidas.recibidos(s.id);
+    if (!Number.isSafeInteger(desde) || desde !== recibidos) throw new Rechazo(409, 'Esta parte no sigue a lo que ya llegó.');
+    const cabe = Math.min(MAX_PARTE_BYTES, s.total - desde);
+    const demasiado = () => new Rechazo(413, 'Esta parte es más grande de lo que falta del video.');
+    if (Number(req.headers['content-length'] ?? 0) > cabe) throw demasiado();
+    let bytes = 0;
+    const contar = async function* (fuente: AsyncIterable<Buffer>) {
+      for await (const trozo of fuente) {
+        bytes += trozo.length;
+        if (bytes > cabe) throw demasiado();
+        yield trozo;
+      }
+    };
+    try {
+      await pipeline(req, contar, createWriteStream(almacen.original(s.id), { flags: 'r+', start: desde }));
+    } catch (err) {
+      if (err instanceof Rechazo || req.complete) throw err;
+      // The connection was cut: what arrived stays, and the next part starts there.
+      res.destroy();
+      return;
+    }
+    if (desde + bytes < s.total) return sendJson(res, 200, await estadoSubida(s));
+    if (!(await subidas.cerrar(s.id))) throw new Rechazo(409, 'Esta subida ya terminó.');
+    try {
+      sendJson(res, 201, publico(await registrar(s.id, s.company_id, s.total, s.inicio, s.nombre)));
+    } catch (err) {
+      await fs.rm(almacen.carpeta(s.id), { recursive: true, force: true });
       throw err;
     }
   }
@@ -192,6 +274,12 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
           return sendJson(res, 200, todos.sort((a, b) => b.creado.localeCompare(a.creado)).map(publico));
         }
         if (ruta === '/videos' && metodo === 'POST') return await subir(req, res, url, empresas);
+        if (ruta === '/subidas' && metodo === 'POST') return await abrirSubida(req, res, url, empresas);
+        const parte = /^\/subidas\/([^/]+)$/.exec(ruta);
+        if (parte && (metodo === 'GET' || metodo === 'PATCH')) {
+          const s = await subidaDelLlamador(empresas, parte[1]);
+          return metodo === 'GET' ? sendJson(res, 200, await estadoSubida(s)) : await recibirParte(req, res, s);
+        }
         const m = /^\/videos\/([^/]+)$/.exec(ruta);
         if (m && ID_VIDEO.test(m[1])) {
           const r = await videoDelLlamador(empresas, m[1]);

@@ -133,4 +133,38 @@ describe('media service', () => {
     expect((await llamar(`/videos/${id}`, { method: 'DELETE', token })).status).toBe(200);
     expect((await llamar(`/videos/${id}`, { token })).status).toBe(404);
   }, 120_000);
+
+  it('takes a large video in parts that go on after a cut connection from what had arrived', async () => {
+    const token = await t.tokenDe(duenio.userId);
+    const bytes = fs.readFileSync(video);
+    const tercio = Math.floor(bytes.length / 3);
+    const parte = (id: string, desde: number, trozo: Buffer) =>
+      llamar(`/subidas/${id}`, { method: 'PATCH', token, headers: { 'Upload-Offset': String(desde), 'Content-Type': 'application/offset+octet-stream' }, body: new Uint8Array(trozo) });
+    const abierta = await llamar('/subidas?inicio=5&nombre=Fondo%20grande.mp4', { method: 'POST', token, headers: { 'Content-Type': 'video/mp4', 'Upload-Length': String(bytes.length) } });
+    expect(abierta).toMatchObject({ status: 201, body: { recibidos: 0, total: bytes.length } });
+    const id = String(abierta.body.id);
+    expect((await parte(id, 0, bytes.subarray(0, tercio))).body).toEqual({ id, recibidos: tercio, total: bytes.length });
+
+    // A part out of turn, a part longer than what is missing, and another company: refused, nothing written.
+    expect(await parte(id, 0, bytes.subarray(0, 10))).toEqual({ status: 409, body: { error: 'Esta parte no sigue a lo que ya llegó.' } });
+    expect((await parte(id, tercio, Buffer.alloc(bytes.length))).status).toBe(413);
+    expect((await llamar(`/subidas/${id}`, { token: await t.tokenDe(extrano.userId) })).status).toBe(404);
+    expect((await llamar(`/subidas/${id}`, { token })).body.recibidos).toBe(tercio);
+
+    // The line is cut halfway through the second part: what came before the cut stays.
+    const mitad = tercio + Math.floor(tercio / 2);
+    const cortada = http.request(`${t.url}/api/medios/subidas/${id}`, {
+      method: 'PATCH',
+      headers: { 'Upload-Offset': String(tercio), 'Content-Length': String(bytes.length - tercio), Authorization: `Bearer ${token}` },
+    });
+    cortada.on('error', () => undefined);
+    cortada.write(bytes.subarray(tercio, mitad));
+    await expect.poll(async () => (await llamar(`/subidas/${id}`, { token })).body.recibidos, { timeout: 20_000 }).toBe(mitad);
+    cortada.destroy();
+
+    const fin = await parte(id, mitad, bytes.subarray(mitad));
+    expect(fin).toMatchObject({ status: 201, body: { id, estado: 'en_fila', nombre: 'Fondo grande.mp4', bytes_original: bytes.length } });
+    expect((await llamar(`/subidas/${id}`, { token })).status).toBe(404);
+    expect(await esperarListo(token, id)).toMatchObject({ estado: 'listo', error: null });
+  }, 120_000);
 });

@@ -126,7 +126,9 @@ export function fuenteImagenSitio(
 
 // Pictures chosen on the device but not uploaded yet.
 
-const PREFIJO_ARCHIVO = /^archivo:/i;
+/** The start of a reference to a file not yet public (a draft's file). */
+export const PREFIJO_REFERENCIA = 'archivo:';
+const PREFIJO_ARCHIVO = new RegExp(`^${PREFIJO_REFERENCIA}`, 'i');
 
 /** The local path of an "archivo:<path>" reference, or null. */
 export function referenciaArchivo(valor: string | null | undefined): string | null {

@@ -1,7 +1,7 @@
 // The content form of one section: the fields of its type, in order. It keeps no state of
 // its own: it shows the section's `datos` and hands the whole new `datos` to `onCambiar`
-// after every edit (texts as typed). The photo and gallery pickers are given by the editor
-// that uses the form; without them those fields are left out.
+// after every edit (texts as typed). An editor may give its own photo and gallery pickers;
+// without them the form offers the given photos itself, and the regenerate box when asked.
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
@@ -9,6 +9,8 @@ import { Campo } from '@/components/ui/campo.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { esObjeto } from '@/shell/almacenClaves.ts';
+import { RegenerarSeccion } from './RegenerarSeccion.tsx';
+import { SelectorFoto, SelectorGaleria, type FotoDisponible, type GaleriaEntrada } from './SelectoresFoto.tsx';
 import { ICONOS_SITIO, type DatosSeccion, type SeccionSitio, type TipoSeccion } from './tipos.ts';
 
 export const OPCIONES_BOTON = [
@@ -82,19 +84,21 @@ const CAMPOS: Record<TipoSeccion, Campo[]> = {
 
 const comoTexto = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
-export interface GaleriaEntrada {
-  url: string;
-  alt: string;
-}
+export type { FotoDisponible, GaleriaEntrada };
 
 interface Props {
   seccion: SeccionSitio;
   onCambiar(datos: DatosSeccion): void;
+  /** The photos the built-in pickers offer. */
+  fotos?: readonly FotoDisponible[];
+  /** Asks for a new version of the section; fails when none was made. */
+  onRegenerar?: (instrucciones: string) => Promise<void>;
+  puedeRegenerar?: boolean;
   renderFoto?: (valor: string | undefined, alCambiar: (v: string | undefined) => void) => ReactNode;
   renderGaleria?: (valor: GaleriaEntrada[], alCambiar: (v: GaleriaEntrada[]) => void) => ReactNode;
 }
 
-export function FormularioSeccion({ seccion, onCambiar, renderFoto, renderGaleria }: Props) {
+export function FormularioSeccion({ seccion, onCambiar, fotos = [], onRegenerar, puedeRegenerar = false, renderFoto, renderGaleria }: Props) {
   const datos = esObjeto(seccion.datos) ? seccion.datos : {};
   const poner = (clave: string, valor: unknown) => {
     const nuevos: DatosSeccion = { ...datos, [clave]: valor };
@@ -136,16 +140,21 @@ export function FormularioSeccion({ seccion, onCambiar, renderFoto, renderGaleri
                 {c.texto}
               </p>
             );
-          case 'foto':
-            return renderFoto ? <div key="foto">{renderFoto(typeof datos.imagen_url === 'string' ? datos.imagen_url : undefined, (v) => poner('imagen_url', v))}</div> : null;
-          case 'galeria':
-            return renderGaleria ? (
-              <div key="galeria">{renderGaleria(Array.isArray(datos.imagenes) ? (datos.imagenes as GaleriaEntrada[]) : [], (v) => poner('imagenes', v))}</div>
-            ) : null;
+          case 'foto': {
+            const valor = typeof datos.imagen_url === 'string' ? datos.imagen_url : undefined;
+            const alCambiar = (v: string | undefined) => poner('imagen_url', v);
+            return <div key="foto">{renderFoto ? renderFoto(valor, alCambiar) : <SelectorFoto valor={valor} fotos={fotos} alCambiar={alCambiar} />}</div>;
+          }
+          case 'galeria': {
+            const valor = Array.isArray(datos.imagenes) ? (datos.imagenes as GaleriaEntrada[]) : [];
+            const alCambiar = (v: GaleriaEntrada[]) => poner('imagenes', v);
+            return <div key="galeria">{renderGaleria ? renderGaleria(valor, alCambiar) : <SelectorGaleria valor={valor} fotos={fotos} alCambiar={alCambiar} />}</div>;
+          }
           case 'puntos':
             return <PuntosPropuesta key="puntos" idSeccion={seccion.id} items={Array.isArray(datos.items) ? datos.items : []} alCambiar={(v) => poner('items', v)} />;
         }
       })}
+      {onRegenerar && <RegenerarSeccion key={seccion.id} onRegenerar={onRegenerar} habilitado={puedeRegenerar} />}
     </div>
   );
 }

@@ -131,6 +131,9 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     await insertar(db, 'public.platform_admins', { user_id: otra.userId, rol: 'closer', nombre: `Olga ${marca}` });
     const { context, page } = await entrar(otra);
     await page.goto(`${origen}/plataforma/ventas/chat`);
+    // The marketing site is named by this installation's host.
+    await page.getByText(/^Los visitantes de [a-z0-9.-]+ que escribieron en su chat\.$/).waitFor();
+    await page.getByText(/^Responde a los visitantes de [a-z0-9.-]+, tómalos y lígalos a su restaurante\.$/).waitFor();
     await page.getByRole('button', { name: new RegExp(`Cafetería ${marca}`) }).click();
     await page.waitForURL(new RegExp(`/plataforma/ventas/chat/${id}`));
     await page.getByText('¿Tienen facturación?').waitFor();

@@ -2,11 +2,16 @@
 // background, photos and two menu PDFs, reload and find them again, answer the questions,
 // generate (the stages tick and the clock runs), close the tab and reopen it on the running
 // generation, retry the menu part that failed, regenerate a section (the month's count goes
-// up), import the detected menu with its repeat unticked, publish, and see it on the public host.
+// up), import the detected menu with its repeat unticked, publish, and see it on the public host;
+// a proposal holding every kind of section is drawn whole in the review's preview, and its
+// gallery takes a photo and a new description from the pickers.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { nuevaSeccion } from '@/sitio-restaurante/documento.ts';
+import { TIPOS_SECCION, type SeccionSitio } from '@/sitio-restaurante/tipos.ts';
+import { guardarImagen } from '../../backend/db/seed/fotosDemo.ts';
 import { FileStore } from '../../backend/storage/files.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -125,8 +130,9 @@ describe.skipIf(!chromiumPath)('the AI site generator in the browser', () => {
     // Regenerating a section asks the server, counts against the month, and shows in the preview.
     await revision.getByRole('tab', { name: 'Secciones' }).click();
     await revision.getByRole('button', { name: /^Portada/ }).click();
-    await revision.getByLabel('¿Qué quieres que cambie la IA?').fill('Los mejores tacos de la colonia');
-    await revision.getByRole('button', { name: 'Regenerar sección' }).click();
+    await revision.getByRole('button', { name: 'Regenerar esta sección' }).click();
+    await revision.getByLabel('¿Qué quieres distinto? (opcional)').fill('Los mejores tacos de la colonia');
+    await revision.getByRole('button', { name: 'Regenerar', exact: true }).click();
     await page.getByText('Sección regenerada').waitFor(ESPERA);
     expect(await usoSecciones()).toBe(1);
     await vista.getByText('Los mejores tacos de la colonia').first().waitFor(ESPERA);
@@ -166,4 +172,70 @@ describe.skipIf(!chromiumPath)('the AI site generator in the browser', () => {
     expect(fuentes.some((f) => f.includes('/sitio-ia/'))).toBe(false);
     await publico.close();
   }, 240_000);
+
+  it('draws every kind of section in the review, and its gallery takes a photo and a description', async () => {
+    // A finished proposal with one section of each kind, three photos, and a gallery of two of them.
+    const cliente = await s.dueno.connect();
+    let id: string;
+    try {
+      const empresa = (await cliente.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`)).rows[0].id;
+      id = (await cliente.query<{ id: string }>(`INSERT INTO public.sitio_ia_borradores (company_id) VALUES ($1) RETURNING id`, [empresa])).rows[0].id;
+      const archivos = [];
+      for (const [i, c] of ['#d35400', '#27ae60', '#2c3e50'].entries()) {
+        const ruta = `${empresa}/${id}/foto-${i + 1}.webp`;
+        await guardarImagen(cliente, path.join(s.dataDir, 'storage'), 'sitio-ia', ruta, await sharp({ create: { width: 600, height: 400, channels: 3, background: c } }).webp().toBuffer());
+        archivos.push({ ruta, tipo: 'foto', mime: 'image/webp', nombre: `foto-${i + 1}.webp` });
+      }
+      const secciones: SeccionSitio[] = [];
+      for (const tipo of TIPOS_SECCION) secciones.push(nuevaSeccion(tipo, 'Restaurante Demo', secciones));
+      const galeria = secciones.find((x) => x.tipo === 'galeria')!;
+      galeria.datos = { titulo: 'Así se vive', imagenes: archivos.slice(0, 2).map((a) => ({ url: `archivo:${a.ruta}`, alt: a.nombre })) };
+      const resultado = { tema: { id: 'moderno', modo: 'claro' }, secciones, contenido: {}, marca: { colores: { primario: '#b91c1c', secundario: '#1c1917', acento: '#f59e0b' } } };
+      await cliente.query(`UPDATE public.sitio_ia_borradores SET estado = 'listo', archivos = $2, resultado = $3 WHERE id = $1`, [id, JSON.stringify(archivos), JSON.stringify(resultado)]);
+    } finally {
+      cliente.release();
+    }
+    const fallos: string[] = [];
+    page.on('console', (m) => {
+      if (/no se pudo pintar|must be used within/.test(m.text())) fallos.push(m.text());
+    });
+    await page.goto(`${s.origen()}/pos/sitio-web?tab=ia`);
+    await page.getByRole('button', { name: 'Revisar sitio' }).click();
+    const revision = page.getByRole('dialog', { name: 'Revisar tu sitio' });
+    await revision.waitFor(ESPERA);
+    const vista = page.frameLocator('iframe[title="Vista previa de tu sitio"]');
+    // The featured dishes are drawn past their loading.
+    const destacados = vista.locator('[data-sitio-tipo="destacados"]');
+    await destacados.getByRole('heading', { name: 'Los favoritos' }).waitFor(ESPERA);
+    await destacados.getByLabel('Cargando platillos').waitFor({ state: 'detached', ...ESPERA });
+    for (const tipo of TIPOS_SECCION) {
+      const seccion = vista.locator(`[data-sitio-tipo="${tipo}"]`);
+      await seccion.first().waitFor(ESPERA);
+      // A section that failed leaves its place empty.
+      expect(await seccion.first().evaluate((el) => el.childElementCount), tipo).toBeGreaterThan(0);
+    }
+    expect(fallos).toEqual([]);
+
+    // The gallery's pickers: two photos warn, a third from the draft joins, and its description is the owner's.
+    await revision.getByRole('tab', { name: 'Secciones' }).click();
+    await revision.getByRole('button', { name: /^Galería/ }).click();
+    await revision.getByText('Fotos (2/9, mínimo 3)').waitFor();
+    await revision.getByText('Elige al menos 3 fotos o oculta la galería.').waitFor();
+    await revision.getByRole('button', { name: 'foto-3.webp', pressed: false }).click();
+    await revision.getByText('Fotos (3/9, mínimo 3)').waitFor();
+    await revision.getByText('Elige al menos 3 fotos o oculta la galería.').waitFor({ state: 'detached' });
+    await revision.getByLabel('Descripción de la foto 3').fill('La barra de noche');
+    await vista.locator('[data-sitio-tipo="galeria"] img[alt="La barra de noche"]').waitFor(ESPERA);
+    // The review is kept as the draft's revision a moment later.
+    const descripciones = async () =>
+      (
+        await s.dueno.query<{ alt: string }>(
+          `SELECT i ->> 'alt' AS alt FROM public.sitio_ia_borradores b, jsonb_array_elements(b.resultado -> 'revision' -> 'secciones') x, jsonb_array_elements(x -> 'datos' -> 'imagenes') i
+            WHERE b.id = $1 AND x ->> 'tipo' = 'galeria'`,
+          [id],
+        )
+      ).rows.map((r) => r.alt);
+    await expect.poll(descripciones, ESPERA).toEqual(['foto-1.webp', 'foto-2.webp', 'La barra de noche']);
+    await page.screenshot({ path: 'test-results/sitio-ia-galeria.png' });
+  }, 120_000);
 });

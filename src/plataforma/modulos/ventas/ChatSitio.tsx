@@ -10,6 +10,7 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { formatoNumeroConsola } from '@/plataforma/formato.ts';
 import { ErrorCarga, InsigniaTono } from '@/plataforma/kit/Pagina.tsx';
 import { ViendoAhora } from '@/plataforma/kit/ViendoAhora.tsx';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 import { Linea } from '@/plataforma/linea/Linea.tsx';
 import { nuevaReferenciaCliente, type MensajeLinea } from '@/plataforma/linea/reglas.ts';
 import { actualizarProspecto, marcarProspectoLeido, responderProspecto, tomarProspecto, useChatSitio, useConversacionProspecto, usePresenciaProspecto, type Prospecto } from './datosChat.ts';
@@ -294,7 +295,7 @@ export function ChatSitioVentas({ inicio, onAbrirLead }: { inicio: InicioVentas;
         ) : !datos ? (
           <SeccionCargando alto={240} />
         ) : datos.filas.length === 0 ? (
-          <EstadoVacio compacto icono={MessagesSquare} titulo="Sin conversaciones" descripcion="Cuando un visitante escriba en el chat del sitio de Kavoli, aparecerá aquí." />
+          <EstadoVacio compacto icono={MessagesSquare} titulo="Sin conversaciones" descripcion={`Cuando un visitante escriba en el chat de ${readDeploymentSettings().rootDomain}, aparecerá aquí.`} />
         ) : (
           <>
             <ul className="divide-y rounded-lg border">
@@ -312,7 +313,7 @@ export function ChatSitioVentas({ inicio, onAbrirLead }: { inicio: InicioVentas;
         {abierto ? (
           <ConversacionProspecto key={abierto} id={abierto} inicio={inicio} onAbrirLead={onAbrirLead} onEscrito={recargar} onVolver={() => navigate(`/plataforma/ventas/chat${query}`)} />
         ) : (
-          <EstadoVacio compacto titulo="Elige una conversación" descripcion="Responde a los visitantes del sitio de Kavoli, tómalos y lígalos a su restaurante." />
+          <EstadoVacio compacto titulo="Elige una conversación" descripcion={`Responde a los visitantes de ${readDeploymentSettings().rootDomain}, tómalos y lígalos a su restaurante.`} />
         )}
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { SeccionCargando } from '@/components/ui/estados.tsx';
+import { readDeploymentSettings } from '@/shell/settings.ts';
 import { EncabezadoPagina, ErrorCarga, PestanasModulo } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { AjustesVentas } from './AjustesVentas.tsx';
@@ -64,7 +65,7 @@ export default function PaginaVentas() {
     <section className="space-y-4">
       <EncabezadoPagina
         titulo="Ventas"
-        descripcion={enChat ? 'Los visitantes del sitio de Kavoli que escribieron en su chat.' : `Primer contacto en ${inicio.sla_min} min hábiles.`}
+        descripcion={enChat ? `Los visitantes de ${readDeploymentSettings().rootDomain} que escribieron en su chat.` : `Primer contacto en ${inicio.sla_min} min hábiles.`}
       />
       <PestanasModulo tabs={tabs} valor={tab} onCambiar={elegir} />
       {contenido[tab]()}

@@ -9,7 +9,7 @@ import { Switch } from '@/components/ui/switch.tsx';
 import { problemasDeColor } from '@/sitio-restaurante/colores.ts';
 import { esColorHex } from '@/sitio-restaurante/documento.ts';
 import { moverSeccion } from '@/sitio-restaurante/edicion.ts';
-import { FormularioSeccion } from '@/sitio-restaurante/FormularioSeccion.tsx';
+import { FormularioSeccion, type FotoDisponible } from '@/sitio-restaurante/FormularioSeccion.tsx';
 import { MarcoVista } from '@/sitio-restaurante/MarcoVista.tsx';
 import { VistaPreviaSitio } from '@/sitio-restaurante/SitioRender/SitioRender.tsx';
 import { cargarFuentesTema, TEMAS_SITIO } from '@/sitio-restaurante/tema.ts';
@@ -91,27 +91,6 @@ function PestanaEstilo({ rev, setRev, resultado }: { rev: RevisionIA; setRev: Se
   );
 }
 
-/** The draft's photos as a grid to choose from: one for a picture, several for a gallery. */
-function SelectorFotos({ fotos, elegidas, resolverImagen, onTocar, titulo }: { fotos: FotoIA[]; elegidas: readonly string[]; resolverImagen(ruta: string): string | undefined; onTocar(f: FotoIA): void; titulo: string }) {
-  if (fotos.length === 0) return <p className="text-xs text-muted-foreground">Sube fotos en el primer paso para usarlas aquí.</p>;
-  return (
-    <div className="grid gap-1">
-      <span className="text-sm font-medium">{titulo}</span>
-      <div className="grid grid-cols-4 gap-1">
-        {fotos.map((f) => {
-          const url = resolverImagen(f.ruta);
-          const elegida = elegidas.includes(`archivo:${f.ruta}`);
-          return (
-            <button key={f.ruta} type="button" aria-pressed={elegida} aria-label={f.nombre} onClick={() => onTocar(f)} className={cn('aspect-square overflow-hidden rounded border-2', elegida ? 'border-primary' : 'border-transparent opacity-80')}>
-              {url ? <img src={url} alt="" className="h-full w-full object-cover" /> : <span className="text-[10px]">{f.nombre}</span>}
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
 function PestanaSecciones({
   rev,
   setRev,
@@ -131,8 +110,7 @@ function PestanaSecciones({
   const [aviso, setAviso] = useState('');
   const [arrastrada, setArrastrada] = useState<number | null>(null);
   const [debajo, setDebajo] = useState<number | null>(null);
-  const [deseo, setDeseo] = useState('');
-  const [regenerando, setRegenerando] = useState(false);
+  const disponibles = fotos.map((f): FotoDisponible => ({ ...f, url: resolverImagen(f.ruta) ?? '' }));
   const total = rev.secciones.length;
   const mover = (desde: number, hasta: number) => {
     const s = rev.secciones[desde];
@@ -198,43 +176,11 @@ function PestanaSecciones({
                   <FormularioSeccion
                     seccion={s}
                     onCambiar={(datos) => setRev((r) => ({ ...r, secciones: r.secciones.map((x) => (x.id === s.id ? { ...x, datos } : x)) }))}
-                    renderFoto={(valor, alCambiar) => (
-                      <SelectorFotos titulo="Foto" fotos={fotos} elegidas={valor ? [valor] : []} resolverImagen={resolverImagen} onTocar={(f) => alCambiar(valor === `archivo:${f.ruta}` ? undefined : `archivo:${f.ruta}`)} />
-                    )}
-                    renderGaleria={(valor, alCambiar) => (
-                      <SelectorFotos
-                        titulo="Fotos de la galería"
-                        fotos={fotos}
-                        elegidas={valor.map((v) => v.url)}
-                        resolverImagen={resolverImagen}
-                        onTocar={(f) => {
-                          const ref = `archivo:${f.ruta}`;
-                          alCambiar(valor.some((v) => v.url === ref) ? valor.filter((v) => v.url !== ref) : [...valor, { url: ref, alt: f.nombre }]);
-                        }}
-                      />
-                    )}
+                    fotos={disponibles}
+                    onRegenerar={(instrucciones) => onRegenerar(s.id, instrucciones)}
+                    puedeRegenerar={puedeRegenerar}
                   />
-                  {puedeRegenerar ? (
-                    <div className="grid gap-2 rounded-md bg-muted p-2">
-                      <Label htmlFor={`regenerar-${s.id}`}>¿Qué quieres que cambie la IA?</Label>
-                      <Input id={`regenerar-${s.id}`} value={deseo} maxLength={500} onChange={(e) => setDeseo(e.target.value)} />
-                      <Button
-                        size="sm"
-                        disabled={regenerando}
-                        onClick={() => {
-                          setRegenerando(true);
-                          onRegenerar(s.id, deseo)
-                            .then(() => setDeseo(''))
-                            .catch(() => undefined)
-                            .finally(() => setRegenerando(false));
-                        }}
-                      >
-                        Regenerar sección
-                      </Button>
-                    </div>
-                  ) : (
-                    <p className="text-sm text-muted-foreground">Ya usaste las regeneraciones de sección de este mes.</p>
-                  )}
+                  {!puedeRegenerar && <p className="text-sm text-muted-foreground">Ya usaste las regeneraciones de sección de este mes.</p>}
                 </div>
               )}
             </li>

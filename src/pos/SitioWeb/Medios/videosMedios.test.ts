@@ -4,7 +4,7 @@ vi.mock('@/shell/backendClient.ts', () => ({
   backendClient: { auth: { getSession: async () => ({ data: { session: { access_token: 'tok' } } }) } },
 }));
 
-const { subirVideoFondo, esperarVideoListo, MAX_VIDEO_BYTES } = await import('./videosMedios.ts');
+const { subirVideoFondo, esperarVideoListo, MAX_VIDEO_BYTES, PARTE_VIDEO_BYTES } = await import('./videosMedios.ts');
 const { tramoVideo } = await import('./tramo.ts');
 const { agregarAGaleria } = await import('./galeria.ts');
 
@@ -61,11 +61,93 @@ describe('subirVideoFondo', () => {
     await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4'), 0, undefined, { crear: peticion(status, cuerpo).crear })).rejects.toThrow(mensaje);
   });
 
-  it('accepts exactly 95 MB and refuses one byte more before sending', async () => {
-    await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4', MAX_VIDEO_BYTES), 0, undefined, { crear: peticion(201, '{}').crear })).resolves.toEqual({});
+  it('refuses one byte over 95 MB before sending', async () => {
     const nunca = vi.fn();
     await expect(subirVideoFondo(archivo('a.mp4', 'video/mp4', MAX_VIDEO_BYTES + 1), 0, undefined, { crear: nunca })).rejects.toThrow('El video pesa más de 95 MB. Recórtalo o compártelo en menor calidad.');
     expect(nunca).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * The media service's upload in parts, as the browser meets it: `cortes` says, part by part,
+ * how many bytes arrive before the line is cut (none: the whole part arrives).
+ */
+function servicioPorPartes(total: number, cortes: (number | null)[], lecturaFalla = 0) {
+  let recibidos = 0;
+  const partes: number[] = [];
+  let fallasDeLectura = lecturaFalla;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit = {}) => {
+      if (init.method === 'POST') {
+        expect([url, new Headers(init.headers).get('Upload-Length')]).toEqual(['/api/medios/subidas?inicio=0&nombre=fondo.mp4', String(total)]);
+        return new Response(JSON.stringify({ id: 's1', recibidos: 0, total }), { status: 201 });
+      }
+      if (fallasDeLectura-- > 0) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ id: 's1', recibidos, total }));
+    }),
+  );
+  const crear = () => {
+    const cabeceras: Record<string, string> = {};
+    const xhr = {
+      status: 0,
+      responseText: '',
+      upload: {} as { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void },
+      onload: null as null | (() => void),
+      onerror: null as null | (() => void),
+      open: (metodo: string, url: string) => expect([metodo, url]).toEqual(['PATCH', '/api/medios/subidas/s1']),
+      setRequestHeader: (k: string, v: string) => void (cabeceras[k] = v),
+      send() {
+        const desde = Number(cabeceras['Upload-Offset']);
+        partes.push(desde);
+        if (desde !== recibidos) {
+          Object.assign(xhr, { status: 409, responseText: JSON.stringify({ error: 'Esta parte no sigue a lo que ya llegó.' }) });
+          return xhr.onload?.();
+        }
+        const largo = Math.min(PARTE_VIDEO_BYTES, total - desde);
+        const corte = cortes.shift() ?? null;
+        const llegan = corte ?? largo;
+        xhr.upload.onprogress?.({ lengthComputable: true, loaded: llegan, total: largo });
+        recibidos += llegan;
+        if (corte !== null) return xhr.onerror?.();
+        const fin = recibidos === total;
+        Object.assign(xhr, { status: fin ? 201 : 200, responseText: JSON.stringify(fin ? { id: 's1', estado: 'en_fila' } : { id: 's1', recibidos, total }) });
+        xhr.onload?.();
+      },
+    };
+    return xhr as never;
+  };
+  return { crear, partes, recibidos: () => recibidos };
+}
+
+describe('an upload in parts', () => {
+  const esperas: number[] = [];
+  const esperar = async (ms: number) => void esperas.push(ms);
+
+  it('sends exactly 95 MB in parts, goes on from what arrived after a cut, and reports the progress throughout', async () => {
+    esperas.length = 0;
+    const mitad = PARTE_VIDEO_BYTES / 2;
+    const s = servicioPorPartes(MAX_VIDEO_BYTES, [null, mitad, 0], 1);
+    const avance: number[] = [];
+    const nuevo = await subirVideoFondo(archivo('fondo.mp4', 'video/mp4', MAX_VIDEO_BYTES), 0, (f) => avance.push(f), { crear: s.crear, esperar });
+    expect(nuevo).toEqual({ id: 's1', estado: 'en_fila' });
+    // The second part is cut in its middle and the reading of what arrived fails: the part sent
+    // again from its start is refused out of turn, the next reading finds the middle, and the
+    // rest goes from there (a cut before any byte waits once more).
+    expect(s.partes.slice(0, 5)).toEqual([0, PARTE_VIDEO_BYTES, PARTE_VIDEO_BYTES, PARTE_VIDEO_BYTES + mitad, PARTE_VIDEO_BYTES + mitad]);
+    expect(esperas).toEqual([1000, 2000, 1000]);
+    expect(s.recibidos()).toBe(MAX_VIDEO_BYTES);
+    expect(avance.at(-1)).toBe(1);
+    expect(avance.every((f, i) => i === 0 || f >= avance[i - 1])).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up with the cut message when nothing arrives six times in a row', async () => {
+    esperas.length = 0;
+    const s = servicioPorPartes(PARTE_VIDEO_BYTES * 2, [0, 0, 0, 0, 0, 0, 0]);
+    await expect(subirVideoFondo(archivo('fondo.mp4', 'video/mp4', PARTE_VIDEO_BYTES * 2), 0, undefined, { crear: s.crear, esperar })).rejects.toThrow('Se cortó la conexión al subir el video.');
+    expect(esperas).toEqual([1000, 2000, 4000, 8000, 16000]);
+    vi.unstubAllGlobals();
   });
 });
 

@@ -1,5 +1,6 @@
 // The site's background videos, kept by the media service ("<base>/api/medios"), reached
-// with the signed-in person's token. Uploads go by XMLHttpRequest so that their progress shows.
+// with the signed-in person's token. Uploads go by XMLHttpRequest so that their progress shows,
+// large ones in parts that resume after a cut connection.
 import { backendClient } from '@/shell/backendClient.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 
@@ -61,35 +62,105 @@ export const borrarVideo = async (id: string): Promise<void> => {
 /** What `subirVideoFondo` needs of the browser's request object (a test gives its own). */
 export type CrearPeticion = () => Pick<XMLHttpRequest, 'open' | 'setRequestHeader' | 'send' | 'status' | 'responseText' | 'onload' | 'onerror' | 'upload'>;
 
-/** Sends the file as it is; `alAvance` gets the fraction sent (0 to 1). Gives the new record. */
+/** A file up to this size goes in one request; a larger one in parts of this size that resume after a cut. */
+export const PARTE_VIDEO_BYTES = 4 * 1_048_576;
+/** Tries in a row without any byte arriving before an upload in parts gives up. */
+const INTENTOS_SIN_AVANCE = 6;
+const CORTE = 'Se cortó la conexión al subir el video.';
+
+interface EstadoSubida {
+  id: string;
+  recibidos: number;
+  total: number;
+}
+
+/** One request with its upload progress (bytes sent); a connection failure rejects with the cut message. */
+function enviar(crear: CrearPeticion, metodo: string, url: string, cabeceras: Record<string, string>, cuerpo: Blob, alEnviar: (bytes: number) => void) {
+  return new Promise<{ status: number; cuerpo: Record<string, unknown> }>((resolve, reject) => {
+    const xhr = crear();
+    xhr.open(metodo, url);
+    for (const [k, v] of Object.entries(cabeceras)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) alEnviar(Math.min(e.loaded, e.total));
+    };
+    xhr.onload = () => void leerJson({ json: async () => JSON.parse(xhr.responseText) as unknown }).then((c) => resolve({ status: xhr.status, cuerpo: c }));
+    xhr.onerror = () => reject(new Error(CORTE));
+    xhr.send(cuerpo);
+  });
+}
+
+function rechazoDeSubida({ status, cuerpo }: { status: number; cuerpo: Record<string, unknown> }): Error {
+  const error = typeof cuerpo.error === 'string' && cuerpo.error ? cuerpo.error : null;
+  return new Error(error ?? (status === 413 ? `El video pesa más de ${MAX_VIDEO_MB} MB.` : `No se pudo subir (error ${status}).`));
+}
+
+/**
+ * Sends the file; `alAvance` gets the fraction sent (0 to 1). Gives the new record. A file
+ * larger than one part goes in parts: after a cut (or a part out of turn) it asks the service
+ * what arrived and goes on from there, waiting a little longer each time nothing came.
+ */
 export async function subirVideoFondo(
   archivo: File,
   inicio: number,
   alAvance: (fraccion: number) => void = () => undefined,
-  { empresa, crear = () => new XMLHttpRequest() }: { empresa?: string; crear?: CrearPeticion } = {},
+  {
+    empresa,
+    crear = () => new XMLHttpRequest(),
+    esperar = (ms) => new Promise((r) => setTimeout(r, ms)),
+  }: { empresa?: string; crear?: CrearPeticion; esperar?: (ms: number) => Promise<void> } = {},
 ): Promise<VideoMedios> {
   if (archivo.size > MAX_VIDEO_BYTES) throw new Error(`El video pesa más de ${MAX_VIDEO_MB} MB. Recórtalo o compártelo en menor calidad.`);
   const token = await tokenAccesoMedios();
   const consulta = new URLSearchParams({ inicio: String(Math.max(0, Math.round(inicio * 10) / 10)), nombre: archivo.name.slice(0, 80) });
   if (empresa) consulta.set('empresa', empresa);
-  return new Promise<VideoMedios>((resolve, reject) => {
-    const xhr = crear();
-    xhr.open('POST', `${base()}/videos?${consulta.toString()}`);
-    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-    xhr.setRequestHeader('Content-Type', archivo.type.startsWith('video/') ? archivo.type : 'video/mp4');
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) alAvance(e.loaded / e.total);
-    };
-    xhr.onload = () => {
-      void leerJson({ json: async () => JSON.parse(xhr.responseText) as unknown }).then((cuerpo) => {
-        if (xhr.status >= 200 && xhr.status < 300) return resolve(cuerpo as unknown as VideoMedios);
-        const error = typeof cuerpo.error === 'string' && cuerpo.error ? cuerpo.error : null;
-        reject(new Error(error ?? (xhr.status === 413 ? `El video pesa más de ${MAX_VIDEO_MB} MB.` : `No se pudo subir (error ${xhr.status}).`)));
-      });
-    };
-    xhr.onerror = () => reject(new Error('Se cortó la conexión al subir el video.'));
-    xhr.send(archivo);
-  });
+  const tipo = archivo.type.startsWith('video/') ? archivo.type : 'video/mp4';
+  if (archivo.size <= PARTE_VIDEO_BYTES) {
+    const r = await enviar(crear, 'POST', `${base()}/videos?${consulta.toString()}`, { Authorization: `Bearer ${token}`, 'Content-Type': tipo }, archivo, (n) => alAvance(n / archivo.size));
+    if (r.status >= 200 && r.status < 300) return r.cuerpo as unknown as VideoMedios;
+    throw rechazoDeSubida(r);
+  }
+  const { id } = await llamarServicioMedios<EstadoSubida>(`/subidas?${consulta.toString()}`, { method: 'POST', headers: { 'Content-Type': tipo, 'Upload-Length': String(archivo.size) } });
+  let recibidos = 0;
+  let sinAvance = 0;
+  // A part sent again repeats bytes already counted: the bar never goes back.
+  let mostrado = 0;
+  const avanzar = (bytes: number) => {
+    if (bytes <= mostrado) return;
+    mostrado = bytes;
+    alAvance(bytes / archivo.size);
+  };
+  for (;;) {
+    const desde = recibidos;
+    try {
+      const r = await enviar(
+        crear,
+        'PATCH',
+        `${base()}/subidas/${encodeURIComponent(id)}`,
+        { Authorization: `Bearer ${await tokenAccesoMedios()}`, 'Upload-Offset': String(desde), 'Content-Type': 'application/offset+octet-stream' },
+        archivo.slice(desde, desde + PARTE_VIDEO_BYTES),
+        (n) => avanzar(desde + n),
+      );
+      if (r.status === 201) return r.cuerpo as unknown as VideoMedios;
+      if (r.status === 200 && Number(r.cuerpo.recibidos) > desde) {
+        recibidos = Number(r.cuerpo.recibidos);
+        sinAvance = 0;
+        continue;
+      }
+      if (r.status !== 409 && r.status < 500) throw rechazoDeSubida(r);
+    } catch (e) {
+      if ((e as Error).message !== CORTE) throw e;
+    }
+    if (++sinAvance >= INTENTOS_SIN_AVANCE) throw new Error(CORTE);
+    await esperar(1000 * 2 ** (sinAvance - 1));
+    try {
+      recibidos = (await llamarServicioMedios<EstadoSubida>(`/subidas/${encodeURIComponent(id)}`)).recibidos;
+    } catch (e) {
+      // Still no line: the next round tries again; an answer from the service ends the upload.
+      if (!(e instanceof TypeError)) throw e;
+    }
+    if (recibidos > desde) sinAvance = 0;
+    avanzar(recibidos);
+  }
 }
 
 /** Reads the video every 2 s until it is ready; a failed video or reading ends the wait. */
