@@ -11,7 +11,8 @@ import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from
 import { crearSellosPrueba, RFC_PRUEBA } from '../dev/sellosPrueba.ts';
 import { atributo, cadenaOriginal, cadenaTimbre, leerXml, verificarSello } from '../facturacion/cfdi.ts';
 import { revisarCancelaciones } from '../facturacion/cancelaciones.ts';
-import { certificadoDelPacPrueba, LEYENDA_PRUEBA, PAC_LOCAL, PLAZO_RECEPTOR_MS, timbradorDe, TimbradoError } from '../facturacion/timbrado.ts';
+import { certificadoDelPacPrueba, LEYENDA_PRUEBA, PAC_LOCAL, PLAZO_RECEPTOR_MS, timbradorDe } from '../facturacion/timbrado.ts';
+import { TimbradoError } from '../facturacion/timbrador.ts';
 import { LIMITES_AUTOFACTURA, NO_ENCONTRADO } from './facturacion.ts';
 
 let t: TestBackend;
