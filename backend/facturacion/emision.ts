@@ -214,6 +214,8 @@ export async function registrarTimbre(c: pg.PoolClient, deps: { config: Pick<Con
     [facturaId],
   );
   const f = rows[0];
+  // Only a refusal removes an invoice being stamped, and a refused document has no stamp.
+  if (!f) throw new Error(`La factura ${facturaId} ya no existe y el proveedor le dio el timbre ${t.uuid}.`);
   if (f.estado !== 'timbrando') return f;
   const pdf = await pdfDelTimbrado(t.xml, `Factura ${f.serie}${f.folio}`, f.modo === 'pruebas' || deps.timbrador.local);
   await guardarArchivo(c, deps.config, f.xml_path, Buffer.from(t.xml, 'utf8'), 'application/xml');

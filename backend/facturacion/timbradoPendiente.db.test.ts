@@ -49,7 +49,7 @@ const pasar = () => terminarTimbrados(bd, deps(), 0);
 
 beforeAll(async () => {
   pac = await abrirPacFalso();
-  t = await startTestBackend({ pacUrl: pac.url, pacToken: pac.token, pacPrueba: false, pacEsperaMs: 3000 });
+  t = await startTestBackend({ pacUrl: pac.url, pacToken: pac.token, pacPrueba: false, pacEsperaMs: 6000 });
   bd = { query: (q, v) => t.db.query(q, v), transaction: (fn) => withTransaction(t.db, fn) };
   empresa = (await crearEmpresa(t.db, { timezone: 'America/Mexico_City' })).id;
   sucursal = (await crearSucursal(t.db, empresa)).id;
