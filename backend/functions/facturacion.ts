@@ -420,30 +420,31 @@ const ACCIONES: Record<string, Accion> = {
     const id = texto(b.factura_id, 40);
     const motivo = b.motivo === '02' || b.motivo === '03' ? b.motivo : null;
     if (!motivo) throw new FunctionError(422, 'Elige el motivo de la cancelación.');
+    const { rows } = UUID.test(id)
+      ? await call.db.query<{ uuid_sat: string; receptor_rfc: string; total: string; estado: string; creada_en: string; rfc: string }>(
+          `SELECT f.uuid_sat, f.receptor_rfc, f.total::text, f.estado, f.creada_en, e.rfc
+             FROM public.facturas f JOIN public.facturacion e ON e.company_id = f.company_id WHERE f.id = $1 AND f.company_id = $2`,
+          [id, empresa],
+        )
+      : { rows: [] };
+    const f = rows[0];
+    if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
+    if (f.estado === 'cancelada') throw new FunctionError(409, 'Esta factura ya está cancelada.');
+    if (f.estado === 'timbrando') throw new FunctionError(409, EN_TIMBRADO);
+    // The provider is asked outside any transaction; asking the SAT twice to cancel one invoice cancels it once.
+    let r;
+    try {
+      r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: new Date(f.creada_en) });
+    } catch (err) {
+      comoFalla(err);
+    }
     return call.db.transaction(async (c) => {
-      const { rows } = UUID.test(id)
-        ? await c.query<{ uuid_sat: string; receptor_rfc: string; total: string; estado: string; creada_en: string; rfc: string }>(
-            `SELECT f.uuid_sat, f.receptor_rfc, f.total::text, f.estado, f.creada_en, e.rfc
-               FROM public.facturas f JOIN public.facturacion e ON e.company_id = f.company_id WHERE f.id = $1 AND f.company_id = $2 FOR UPDATE OF f`,
-            [id, empresa],
-          )
-        : { rows: [] };
-      const f = rows[0];
-      if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
-      if (f.estado === 'cancelada') throw new FunctionError(409, 'Esta factura ya está cancelada.');
-      if (f.estado === 'timbrando') throw new FunctionError(409, EN_TIMBRADO);
-      let r;
-      try {
-        r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: new Date(f.creada_en) });
-      } catch (err) {
-        comoFalla(err);
-      }
       if (r.estado === 'cancelada') {
-        await c.query(`UPDATE public.facturas SET estado = 'cancelada', motivo_cancelacion = $2, cancelada_en = now() WHERE id = $1`, [id, motivo]);
+        await c.query(`UPDATE public.facturas SET estado = 'cancelada', motivo_cancelacion = $2, cancelada_en = now() WHERE id = $1 AND estado <> 'cancelada'`, [id, motivo]);
         await c.query('UPDATE public.facturas_pedidos SET vigente = false WHERE factura_id = $1', [id]);
         return { estado: 'cancelada' };
       }
-      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1`, [id, motivo]);
+      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1 AND estado = 'valida'`, [id, motivo]);
       return { estado: 'en_proceso', mensaje: r.mensaje ?? 'Cancelación en proceso' };
     });
   },
