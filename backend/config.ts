@@ -43,6 +43,8 @@ export interface Config {
   pacToken: string;
   /** The local stamping stand-in, whose stamps the SAT never saw, where no provider is set. */
   pacPrueba: boolean;
+  /** How long a call to the stamping provider may take before it counts as not answered (30 s; a test sets less). */
+  pacEsperaMs: number;
   /** The card provider's API address (`mp-sync`). */
   mpApiUrl: string;
   /** The token the messaging intake presents to deliver read receipts (`recibos-whatsapp`); empty: none accepted. */
@@ -186,6 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pacUrl: (env.KAVOLI_PAC_URL || '').replace(/\/+$/, ''),
     pacToken: env.KAVOLI_PAC_TOKEN || '',
     pacPrueba: switchSetting(env, 'KAVOLI_PAC_PRUEBA', !databaseUrl && LOOPBACK_HOSTS.has(host)),
+    pacEsperaMs: 30_000,
     mpApiUrl: (env.KAVOLI_MP_API_URL || '').replace(/\/+$/, ''),
     recibosToken: env.KAVOLI_RECIBOS_TOKEN || '',
     stripeApiUrl: (env.KAVOLI_STRIPE_API_URL || '').replace(/\/+$/, ''),

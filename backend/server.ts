@@ -24,6 +24,7 @@ import { iniciarSeguimiento } from './procedures/seguimientoActivacion.ts';
 import { serveApp } from './static.ts';
 import { iniciarRenovacionCertificados } from './dominios/renovacion.ts';
 import { iniciarCancelacionesPendientes } from './facturacion/cancelaciones.ts';
+import { iniciarTimbradosPendientes } from './facturacion/timbradosPendientes.ts';
 import { answerAcmeChallenge, redirigirVisita } from './dominios/redireccion.ts';
 import { crearServidorHttps } from './dominios/https.ts';
 
@@ -245,6 +246,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     }
     cleanups.push(iniciarRenovacionCertificados(pool, cifrado, config));
     cleanups.push(iniciarCancelacionesPendientes(pool, cifrado, config));
+    cleanups.push(iniciarTimbradosPendientes(pool, cifrado, config));
     // Once the server answers; its first pass a few seconds later, behind the first requests.
     cleanups.push(iniciarAutomatizacionesSoporte(pool));
     const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

@@ -13,7 +13,7 @@ const VIGENCIA_SEG = 3600;
 
 export const rutaArchivo = (companyId: string, facturaId: string, ext: 'xml' | 'pdf') => `${companyId}/facturas/${facturaId}.${ext}`;
 
-export async function guardarArchivo(c: pg.PoolClient, config: Config, nombre: string, contenido: Buffer, mimetype: string): Promise<void> {
+export async function guardarArchivo(c: pg.PoolClient, config: Pick<Config, 'storageDir'>, nombre: string, contenido: Buffer, mimetype: string): Promise<void> {
   const store = new FileStore(config.storageDir);
   const archivo = await store.receive(Readable.from(contenido), contenido.length);
   const { rows } = await c.query<{ id: string }>(`INSERT INTO storage.objects (bucket_id, name, owner, metadata) VALUES ($1, $2, NULL, $3) RETURNING id`, [
@@ -24,7 +24,7 @@ export async function guardarArchivo(c: pg.PoolClient, config: Config, nombre: s
   await store.commit(archivo, rows[0].id);
 }
 
-export async function leerArchivo(c: pg.PoolClient | pg.Pool | { query: pg.PoolClient['query'] }, config: Config, nombre: string): Promise<Buffer | null> {
+export async function leerArchivo(c: pg.PoolClient | pg.Pool | { query: pg.PoolClient['query'] }, config: Pick<Config, 'storageDir'>, nombre: string): Promise<Buffer | null> {
   const { rows } = await c.query<{ id: string }>('SELECT id FROM storage.objects WHERE bucket_id = $1 AND name = $2', [CUBETA_FACTURAS, nombre]);
   return rows[0] ? new FileStore(config.storageDir).read(rows[0].id) : null;
 }

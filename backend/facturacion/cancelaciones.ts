@@ -8,7 +8,8 @@ import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
 import { atribuirCorreos, columnasCorreo, renderMail } from '../mail/index.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
-import { type Timbrador, timbradorDe } from './timbrado.ts';
+import { timbradorDe } from './timbrado.ts';
+import type { Timbrador } from './timbrador.ts';
 
 interface EnCancelacion {
   id: string;

@@ -67,16 +67,42 @@ const registroTxt = (host: string, codigo: string) => {
   return { tipo: 'TXT', nombre: NOMBRE_TXT, valor: codigo, nombre_completo: `${NOMBRE_TXT}.${raiz}` };
 };
 
+/** A certificate in use that the authority would not renew: the owner is told until a renewal succeeds. */
+interface RenovacionFallida {
+  renovacion_host: string | null;
+  renovacion_error: string | null;
+  renovacion_vence: string | null;
+}
+
+const sinRenovar = (f: RenovacionFallida, zona: string) =>
+  f.renovacion_host && f.renovacion_vence
+    ? `No pudimos renovar el certificado de seguridad (https) de ${f.renovacion_host}, que vence el ${new Date(f.renovacion_vence).toLocaleDateString('es-MX', { dateStyle: 'long', timeZone: zona })}. ` +
+      `Lo volvemos a intentar solos; revisa que tus registros DNS sigan como te indicamos. ${f.renovacion_error ?? ''}`.trim()
+    : null;
+
+/** The domain's state as the tab shows it: a certificate that could not be renewed is a problem to see. */
+function estadoVisto(f: Pick<Fila, 'estado' | 'error'> & RenovacionFallida & { zona: string }): { estado: string; error: string } {
+  const renovacion = sinRenovar(f, f.zona);
+  return renovacion ? { estado: 'error', error: renovacion } : { estado: f.estado ?? 'conectando', error: f.error ?? '' };
+}
+
 async function estado(db: ServiceDb, companyId: string, configurado: boolean, destinos: Destinos, codigo: string) {
-  const { rows } = await db.query<ComoLeida<Fila>>(`SELECT ${COLUMNAS} FROM public.company_domains WHERE company_id = $1 ORDER BY created_at, host`, [companyId]);
+  const { rows } = await db.query<ComoLeida<Fila> & RenovacionFallida & { zona: string }>(
+    `SELECT d.*, co.timezone AS zona, r.host AS renovacion_host, r.error AS renovacion_error, r.vence_at AS renovacion_vence
+       FROM public.company_domains d JOIN public.companies co ON co.id = d.company_id
+       LEFT JOIN LATERAL (SELECT c.host, c.error, c.vence_at FROM privado.certificados_dominio c
+                           WHERE c.certificado IS NOT NULL AND c.error IS NOT NULL AND (c.host = d.host OR 'www.' || c.host = d.host)
+                           ORDER BY c.vence_at LIMIT 1) r ON d.estado = 'activo'
+      WHERE d.company_id = $1 ORDER BY d.created_at, d.host`,
+    [companyId],
+  );
   return {
     configurado,
     dominios: rows.map((f) => ({
       host: f.host,
-      estado: f.estado ?? 'conectando',
+      ...estadoVisto(f),
       verificado: f.verified_at !== null,
       principal: f.principal && f.verified_at !== null,
-      error: f.error ?? '',
       dns: registroDelHost(f.host, destinos),
       propiedad: { verificada: f.propiedad_verificada_at !== null, registro: registroTxt(f.host, codigo) },
       ...(f.guia ? { guia: f.guia } : {}),

@@ -90,6 +90,31 @@ describe('connecting an own domain', () => {
     }
   });
 
+  it('tells the owner that a certificate in use could not be renewed, until a renewal succeeds', async () => {
+    const admin = await como('admin');
+    // What a failed renewal leaves: the certificate still served, and the authority's reason.
+    await t.db.query(
+      `INSERT INTO privado.certificados_dominio (host, certificado, llave_sellada, vence_at, emitido_at, error, fallo_at)
+       VALUES ('lupita.test', 'cadena', 'llave', '2027-01-20T18:00:00Z', now() - interval '60 days', 'La autoridad de certificados no emitió el certificado de lupita.test: límite de intentos', now())`,
+    );
+    try {
+      for (const accion of ['listar', 'revisar']) {
+        const r = await pedir(admin, { accion, host: 'www.lupita.test' });
+        expect(r.data!.dominios[0]).toMatchObject({
+          host: 'www.lupita.test',
+          estado: 'error',
+          error:
+            'No pudimos renovar el certificado de seguridad (https) de lupita.test, que vence el 20 de enero de 2027. Lo volvemos a intentar solos; revisa que tus registros DNS sigan como te indicamos. ' +
+            'La autoridad de certificados no emitió el certificado de lupita.test: límite de intentos',
+        });
+      }
+      await t.db.query(`UPDATE privado.certificados_dominio SET error = NULL, fallo_at = NULL, vence_at = now() + interval '90 days' WHERE host = 'lupita.test'`);
+      expect((await pedir(admin, { accion: 'listar' })).data!.dominios[0]).toMatchObject({ estado: 'activo', error: '' });
+    } finally {
+      await t.db.query(`DELETE FROM privado.certificados_dominio WHERE host = 'lupita.test'`);
+    }
+  });
+
   it('names the domain’s DNS provider from its name servers, and none for servers it does not know', async () => {
     const admin = await como('admin');
     dns.poner('NS', 'lupita.test', 'ns51.domaincontrol.com');

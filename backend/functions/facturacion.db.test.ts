@@ -11,7 +11,8 @@ import { crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from
 import { crearSellosPrueba, RFC_PRUEBA } from '../dev/sellosPrueba.ts';
 import { atributo, cadenaOriginal, cadenaTimbre, leerXml, verificarSello } from '../facturacion/cfdi.ts';
 import { revisarCancelaciones } from '../facturacion/cancelaciones.ts';
-import { certificadoDelPacPrueba, LEYENDA_PRUEBA, PAC_LOCAL, PLAZO_RECEPTOR_MS, timbradorDe, TimbradoError } from '../facturacion/timbrado.ts';
+import { certificadoDelPacPrueba, LEYENDA_PRUEBA, PAC_LOCAL, PLAZO_RECEPTOR_MS, timbradorDe } from '../facturacion/timbrado.ts';
+import { TimbradoError } from '../facturacion/timbrador.ts';
 import { LIMITES_AUTOFACTURA, NO_ENCONTRADO } from './facturacion.ts';
 
 let t: TestBackend;
@@ -124,6 +125,11 @@ describe('facturacion', () => {
     expect(crypto.verify('sha256', Buffer.from(cadenaTimbre({ ...tfd, atributos: tfd.atributos.filter(([k]) => k !== 'SelloSAT') })), pac.publicKey, Buffer.from(atributo(tfd, 'SelloSAT')!, 'base64'))).toBe(true);
     expect((await t.db.query('SELECT llave_sellada FROM privado.pac_prueba')).rows).toEqual([{ llave_sellada: expect.stringMatching(/^v1\./) }]);
     expect(verificarSello(cadena.replace('260.00', '26.00'), atributo(doc, 'Sello')!, atributo(doc, 'Certificado')!)).toBe(false);
+    // Asked again under the invoice's id, the stand-in gives the stamp it already gave.
+    const suplente = timbradorDe(t.backend.ctx.config, { db: t.db, cifrado: t.backend.ctx.cifrado })!;
+    const uuidSat = atributo(tfd, 'UUID')!;
+    expect([(await suplente.consultar(r.body.factura.id))?.uuid, (await suplente.timbrar('', r.body.factura.id)).uuid]).toEqual([uuidSat, uuidSat]);
+    expect(await suplente.consultar(crypto.randomUUID())).toBeNull();
 
     expect((await llamar({ accion: 'enviar', factura_id: r.body.factura.id, email: 'conta@cliente.example' }, tokens.cajero)).status).toBe(200);
     const correo = (await t.db.query(`SELECT to_address, attachments FROM kavoli_meta.mail_outbox WHERE kind = 'factura'`)).rows;

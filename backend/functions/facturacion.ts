@@ -11,11 +11,21 @@ import { Credential } from '@nodecfdi/credentials/node';
 import type pg from 'pg';
 import { claveDeCobro, normalizarRfc, REGIMENES_FISCALES, RFC_PUBLICO_GENERAL, rfcValido, USOS_CFDI, validarReceptor } from '@/pedidos/reglas/cfdi.ts';
 import { contarCodigoErrado, esperaDeCodigo, type LimitesDeCodigo } from '../cocina/intentos.ts';
-import { direccionFirmada, leerArchivo } from '../facturacion/archivos.ts';
+import { direccionFirmada } from '../facturacion/archivos.ts';
 import type { Concepto } from '../facturacion/cfdi.ts';
-import { conceptoConIva, EmisionError, emitir, type FacturaEmitida, type FilaEmisor, type ReceptorFactura, repartir } from '../facturacion/emision.ts';
-import { type Timbrador, timbradorDe, TimbradoError } from '../facturacion/timbrado.ts';
-import { atribuirCorreos, columnasCorreo, renderMail } from '../mail/index.ts';
+import { encolarCorreoFactura } from '../facturacion/correo.ts';
+import {
+  conceptoConIva,
+  EmisionError,
+  type FacturaEmitida,
+  type FilaEmisor,
+  type ReceptorFactura,
+  repartir,
+  reservar,
+  timbrarReserva,
+} from '../facturacion/emision.ts';
+import { timbradorDe } from '../facturacion/timbrado.ts';
+import { type Timbrador, TimbradoError } from '../facturacion/timbrador.ts';
 import { type FunctionCall, FunctionError, defineFunction, type ServiceDb } from './_shared/function.ts';
 
 type Lector = Pick<ServiceDb, 'query'>;
@@ -30,6 +40,8 @@ export const LIMITES_AUTOFACTURA: LimitesDeCodigo = {
   ambito: { max: 60, ventanaSeg: 900, bloqueoSeg: 900 },
 };
 export const DIAS_AUTOFACTURA = 30;
+/** An invoice whose stamp is still on its way has no files yet. */
+export const EN_TIMBRADO = 'La factura se está timbrando. Inténtalo de nuevo en unos minutos.';
 export const NO_ENCONTRADO = 'No encontramos un ticket con ese folio y total de los últimos 30 días. Revisa los datos de tu ticket.';
 
 const COLUMNAS_EMISOR = `f.company_id, f.rfc, f.razon_social, f.regimen, f.cp, f.serie, f.detalle, f.forma_tarjeta, f.autofactura, f.org_id, f.modo,
@@ -138,29 +150,6 @@ function receptorDe(v: unknown, correoObligatorio: boolean): ReceptorFactura {
   return { ...receptor, nombre: receptor.nombre.toUpperCase(), email: receptor.email || null };
 }
 
-async function enviarCorreo(c: pg.PoolClient, call: FunctionCall, companyId: string, f: { id: string; serie: string; folio: number | string; xml_path?: string; pdf_path?: string }, para: string) {
-  const { rows } = await c.query<{ name: string; xml_path: string; pdf_path: string }>(
-    `SELECT co.name, f.xml_path, f.pdf_path FROM public.facturas f JOIN public.companies co ON co.id = f.company_id WHERE f.id = $1 AND f.company_id = $2`,
-    [f.id, companyId],
-  );
-  const fila = rows[0];
-  if (!fila) throw new FunctionError(404, 'No encontramos esa factura.');
-  const [xml, pdf] = await Promise.all([leerArchivo(c, call.config, fila.xml_path), leerArchivo(c, call.config, fila.pdf_path)]);
-  if (!xml || !pdf) throw new FunctionError(500, 'No encontramos los archivos de la factura.');
-  const nombre = `${f.serie}${f.folio}`;
-  await c.query('SELECT privado.encolar_correo_remitente($1, $2, $3, $4, $5, $6, $7, $8)', columnasCorreo({
-    kind: 'factura',
-    to: para,
-    ...renderMail({ subject: `Factura ${nombre} de ${fila.name}`, intro: [`${fila.name} te envía la factura ${nombre}.`, 'Van adjuntos el PDF y el XML.'] }),
-    fromName: fila.name,
-    attachments: [
-      { filename: `${nombre}.pdf`, contentType: 'application/pdf', content: pdf },
-      { filename: `${nombre}.xml`, contentType: 'application/xml', content: xml },
-    ],
-  }));
-  await atribuirCorreos(c, companyId);
-}
-
 async function direcciones(call: FunctionCall, companyId: string, facturaId: string) {
   return { pdf: await direccionFirmada(call.config, call.keys, `${companyId}/facturas/${facturaId}.pdf`), xml: await direccionFirmada(call.config, call.keys, `${companyId}/facturas/${facturaId}.xml`) };
 }
@@ -184,14 +173,14 @@ async function facturarTicket(
   creadaPor: string | null,
 ): Promise<FacturaEmitida> {
   try {
-    return await call.db.transaction(async (c) => {
+    const reserva = await call.db.transaction(async (c) => {
       const e = await leerEmisor(c, companyId, true);
       if (!e?.org_id) throw new FunctionError(409, 'La facturación de este restaurante no está configurada.');
       const ordenes = await ordenesDelTicket(c, companyId, orderId);
       if (!ordenes.length) throw new FunctionError(404, 'No encontramos ese ticket.');
       if (ordenes.some((o) => o.facturada)) throw new FunctionError(409, 'Este ticket ya está facturado.');
       if (ordenes.reduce((s, o) => s + centavos(o.neto), 0) <= 0) throw new FunctionError(422, 'El ticket no tiene importe que facturar.');
-      const factura = await emitir(c, { config: call.config, cifrado: call.cifrado, timbrador }, e, {
+      return reservar(c, call, e, {
         tipo: 'pedido',
         origen,
         receptor,
@@ -200,9 +189,8 @@ async function facturarTicket(
         ordenes: ordenes.map((o) => o.id),
         creadaPor,
       });
-      if (receptor.email && origen === 'autofactura') await enviarCorreo(c, call, companyId, factura, receptor.email);
-      return factura;
     });
+    return await timbrarReserva(call.db, { config: call.config, timbrador }, reserva);
   } catch (err) {
     comoFalla(err);
   }
@@ -289,8 +277,8 @@ async function ticketPublico(call: FunctionCall, b: Record<string, unknown>): Pr
 
 /** The valid invoice of a public ticket, when there is one. */
 async function facturaDelTicket(call: FunctionCall, t: TicketPublico) {
-  const { rows } = await call.db.query<{ id: string; serie: string; folio: number; modo: string; receptor_rfc: string }>(
-    `SELECT f.id, f.serie, f.folio, f.modo, f.receptor_rfc FROM public.facturas f JOIN public.facturas_pedidos fp ON fp.factura_id = f.id AND fp.vigente
+  const { rows } = await call.db.query<{ id: string; serie: string; folio: number; modo: string; receptor_rfc: string; estado: string }>(
+    `SELECT f.id, f.serie, f.folio, f.modo, f.receptor_rfc, f.estado FROM public.facturas f JOIN public.facturas_pedidos fp ON fp.factura_id = f.id AND fp.vigente
       WHERE fp.order_id = ANY ($1::uuid[]) AND f.tipo = 'pedido' LIMIT 1`,
     [t.ordenes.map((o) => o.id)],
   );
@@ -400,8 +388,9 @@ const ACCIONES: Record<string, Accion> = {
   async descargar(call, b) {
     const empresa = await empresaDelPersonal(call, CAJA);
     const id = texto(b.factura_id, 40);
-    const { rows } = UUID.test(id) ? await call.db.query('SELECT 1 FROM public.facturas WHERE id = $1 AND company_id = $2', [id, empresa]) : { rows: [] };
+    const { rows } = UUID.test(id) ? await call.db.query<{ estado: string }>('SELECT estado FROM public.facturas WHERE id = $1 AND company_id = $2', [id, empresa]) : { rows: [] };
     if (!rows.length) throw new FunctionError(404, 'No encontramos esa factura.');
+    if (rows[0].estado === 'timbrando') throw new FunctionError(409, EN_TIMBRADO);
     return direcciones(call, empresa, id);
   },
 
@@ -420,7 +409,7 @@ const ACCIONES: Record<string, Accion> = {
       const f = rows[0];
       if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
       if (f.estado !== 'valida' || f.tipo !== 'pedido') throw new FunctionError(409, 'Solo se envían facturas de ticket vigentes.');
-      await enviarCorreo(c, call, empresa, f, email);
+      if ((await encolarCorreoFactura(c, call.config, empresa, f.id, email)) !== 'enviada') throw new FunctionError(500, 'No encontramos los archivos de la factura.');
     });
     return { ok: true };
   },
@@ -431,29 +420,31 @@ const ACCIONES: Record<string, Accion> = {
     const id = texto(b.factura_id, 40);
     const motivo = b.motivo === '02' || b.motivo === '03' ? b.motivo : null;
     if (!motivo) throw new FunctionError(422, 'Elige el motivo de la cancelación.');
+    const { rows } = UUID.test(id)
+      ? await call.db.query<{ uuid_sat: string; receptor_rfc: string; total: string; estado: string; creada_en: string; rfc: string }>(
+          `SELECT f.uuid_sat, f.receptor_rfc, f.total::text, f.estado, f.creada_en, e.rfc
+             FROM public.facturas f JOIN public.facturacion e ON e.company_id = f.company_id WHERE f.id = $1 AND f.company_id = $2`,
+          [id, empresa],
+        )
+      : { rows: [] };
+    const f = rows[0];
+    if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
+    if (f.estado === 'cancelada') throw new FunctionError(409, 'Esta factura ya está cancelada.');
+    if (f.estado === 'timbrando') throw new FunctionError(409, EN_TIMBRADO);
+    // The provider is asked outside any transaction; asking the SAT twice to cancel one invoice cancels it once.
+    let r;
+    try {
+      r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: new Date(f.creada_en) });
+    } catch (err) {
+      comoFalla(err);
+    }
     return call.db.transaction(async (c) => {
-      const { rows } = UUID.test(id)
-        ? await c.query<{ uuid_sat: string; receptor_rfc: string; total: string; estado: string; creada_en: string; rfc: string }>(
-            `SELECT f.uuid_sat, f.receptor_rfc, f.total::text, f.estado, f.creada_en, e.rfc
-               FROM public.facturas f JOIN public.facturacion e ON e.company_id = f.company_id WHERE f.id = $1 AND f.company_id = $2 FOR UPDATE OF f`,
-            [id, empresa],
-          )
-        : { rows: [] };
-      const f = rows[0];
-      if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
-      if (f.estado === 'cancelada') throw new FunctionError(409, 'Esta factura ya está cancelada.');
-      let r;
-      try {
-        r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: new Date(f.creada_en) });
-      } catch (err) {
-        comoFalla(err);
-      }
       if (r.estado === 'cancelada') {
-        await c.query(`UPDATE public.facturas SET estado = 'cancelada', motivo_cancelacion = $2, cancelada_en = now() WHERE id = $1`, [id, motivo]);
+        await c.query(`UPDATE public.facturas SET estado = 'cancelada', motivo_cancelacion = $2, cancelada_en = now() WHERE id = $1 AND estado <> 'cancelada'`, [id, motivo]);
         await c.query('UPDATE public.facturas_pedidos SET vigente = false WHERE factura_id = $1', [id]);
         return { estado: 'cancelada' };
       }
-      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1`, [id, motivo]);
+      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1 AND estado = 'valida'`, [id, motivo]);
       return { estado: 'en_proceso', mensaje: r.mensaje ?? 'Cancelación en proceso' };
     });
   },
@@ -474,8 +465,9 @@ const ACCIONES: Record<string, Accion> = {
   async global(call, b, t) {
     const empresa = await empresaDelPersonal(call, DUENOS);
     const timbrador = conTimbrador(t);
+    let reservas;
     try {
-      return await call.db.transaction(async (c) => {
+      reservas = await call.db.transaction(async (c) => {
         const e = await leerEmisor(c, empresa, true);
         if (!e?.org_id) throw new FunctionError(409, 'La facturación de este restaurante no está configurada.');
         const periodo = periodoPasado(b.periodo, e.timezone);
@@ -486,8 +478,8 @@ const ACCIONES: Record<string, Accion> = {
           const forma = formaDePago(g[0].payment_method, e.forma_tarjeta);
           porForma.set(forma, [...(porForma.get(forma) ?? []), g]);
         }
-        const facturas: FacturaEmitida[] = [];
-        // One invoice per payment form, in the order of their codes.
+        const hechas = [];
+        // One invoice per payment form, in the order of their codes, all reserved before any is stamped.
         for (const [forma, grupos] of [...porForma].sort(([a], [b]) => a.localeCompare(b))) {
           const conceptos = grupos.map((g) =>
             conceptoConIva({
@@ -499,8 +491,8 @@ const ACCIONES: Record<string, Accion> = {
               netoCentavos: g.reduce((s, o) => s + centavos(o.neto), 0),
             }),
           );
-          facturas.push(
-            await emitir(c, { config: call.config, cifrado: call.cifrado, timbrador }, e, {
+          hechas.push(
+            await reservar(c, call, e, {
               tipo: 'global',
               origen: 'global',
               periodo,
@@ -512,11 +504,24 @@ const ACCIONES: Record<string, Accion> = {
             }),
           );
         }
-        return { facturas };
+        return hechas;
       });
     } catch (err) {
       comoFalla(err);
     }
+    const facturas: FacturaEmitida[] = [];
+    let falla: unknown = null;
+    for (const r of reservas) {
+      try {
+        facturas.push(await timbrarReserva(call.db, { config: call.config, timbrador }, r));
+      } catch (err) {
+        falla ??= err;
+      }
+    }
+    if (!falla) return { facturas };
+    if (!facturas.length) comoFalla(falla);
+    const n = facturas.length;
+    return { facturas, mensaje: `${n} de ${reservas.length} facturas globales timbradas. ${(falla as Error).message}` };
   },
 
   async auto_buscar(call, b) {
@@ -542,6 +547,7 @@ const ACCIONES: Record<string, Accion> = {
       await call.db.transaction((c) => contarCodigoErrado(c, { direccion: `autofactura-ip:${call.origen.ip}`, ambito: `autofactura:${t.empresa.company_id}` }, LIMITES_AUTOFACTURA));
       throw new FunctionError(404, NO_ENCONTRADO);
     }
+    if (f.estado === 'timbrando') throw new FunctionError(409, EN_TIMBRADO);
     return { factura: { serie: f.serie, folio: f.folio, modo: f.modo }, ...(await direcciones(call, t.empresa.company_id, f.id)) };
   },
 };

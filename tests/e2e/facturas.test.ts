@@ -165,10 +165,16 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
     await p.getByText('¡Listo! Factura F3').waitFor();
     expect(await abrePestana(p, p.getByRole('button', { name: 'PDF' }))).toMatch(/^%PDF-/);
 
-    // A cancellation that waits on the receiver shows as in process in the list.
+    // A cancellation that waits on the receiver shows as in process in the list; an invoice
+    // whose stamp is still on its way says so, and has no files to open yet.
     await s.dueno.query(`UPDATE public.facturas SET estado = 'cancelando', cancelacion_pedida_at = now() WHERE folio = 3`);
+    await s.dueno.query(`UPDATE public.facturas SET estado = 'timbrando' WHERE folio = 2`);
     await admin.reload();
     await admin.getByRole('tab', { name: 'Emitidas' }).click();
     await admin.getByTestId('factura').filter({ hasText: 'F3' }).getByText('Cancelación en proceso').waitFor();
+    const enTimbrado = admin.getByTestId('factura').filter({ hasText: 'F2' });
+    await enTimbrado.getByText('Timbrando…').waitFor();
+    await enTimbrado.getByRole('button', { name: 'PDF' }).click();
+    await toast(admin, 'La factura se está timbrando. Inténtalo de nuevo en unos minutos.').waitFor();
   }, 240_000);
 });

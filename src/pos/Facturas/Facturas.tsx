@@ -96,6 +96,12 @@ function FacturasEmitidas({ facturas, admin }: { facturas: Factura[]; admin: boo
                   {f.modo === 'pruebas' && <Badge variant="outline">Prueba</Badge>}
                   {f.estado === 'cancelada' && <Badge variant="destructive">Cancelada</Badge>}
                   {f.estado === 'cancelando' && <Badge variant="outline">Cancelación en proceso</Badge>}
+                  {f.estado === 'timbrando' && (
+                    <Badge variant="outline">
+                      <Loader2 className="mr-1 h-3 w-3 animate-spin" aria-hidden />
+                      Timbrando…
+                    </Badge>
+                  )}
                 </div>
                 <p className="text-sm text-muted-foreground">
                   {f.receptor_rfc} · {etiquetaFormaPago(f.forma_pago)} · {fechaHoraFactura(f.creada_en, zona)}
@@ -357,6 +363,7 @@ function FacturaGlobal() {
                       {g.folio} · {etiquetaFormaPago(g.forma_pago)} · {formatMoney(g.total)}
                       {g.modo === 'pruebas' ? ' · prueba' : ''}
                       {g.estado === 'cancelada' ? ' · cancelada' : ''}
+                      {g.estado === 'timbrando' ? ' · timbrando…' : ''}
                     </p>
                   ))}
                 </div>

@@ -2,6 +2,7 @@
 // to invoice and the month's global summary, read through the invoicing function and the
 // tables; stamping, sending, cancelling and downloads go through the function. Every key
 // starts with "facturas", so a stamp or a cancellation reads the list again.
+import { useEffect, useState } from 'react';
 import { ticketsCompletos, type OrdenCobrada, type ReceptorCfdi, type Ticket } from '@/pedidos/reglas/cfdi.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
@@ -67,8 +68,15 @@ async function leerFacturas(signal: AbortSignal): Promise<Factura[]> {
   return ((data ?? []) as Factura[]).map((f) => ({ ...f, total: Number(f.total) || 0 }));
 }
 
+/** How often the list is read again while an invoice is still being stamped (the server finishes it on its own). */
+const CADA_MS_EN_TIMBRADO = 30_000;
+
 export function useFacturas() {
-  return useConsulta<Factura[]>(claves.lista, ({ signal }) => leerFacturas(signal));
+  const [enTimbrado, setEnTimbrado] = useState(false);
+  const consulta = useConsulta<Factura[]>(claves.lista, ({ signal }) => leerFacturas(signal), enTimbrado ? { cadaMs: CADA_MS_EN_TIMBRADO } : {});
+  const hay = Boolean(consulta.datos?.some((f) => f.estado === 'timbrando'));
+  useEffect(() => setEnTimbrado(hay), [hay]);
+  return consulta;
 }
 
 /** The folio's text for a LIKE pattern: "%" and "_" taken out. */
