@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENLACE_REEMPLAZADO } from '@/pedidos/reglas/rechazos.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa } from '@tests/support/fabricas.ts';
 import { MAIL_ANSWER_MS } from './account.ts';
@@ -109,8 +110,13 @@ describe('sign-up with e-mail confirmation', () => {
     await forgetMailSpacing();
     expect((await t.client().auth.resend({ type: 'signup', email })).error).toBeNull();
     expect(await mailsTo(email)).toHaveLength(2);
-    expect((await open(firstLink)).fragment.get('error_code')).toBe('otp_expired');
+    // The earlier mail's link says, every time it is opened, that a newer mail replaced it; once
+    // the newer one is used, it is one more used link.
+    for (let i = 0; i < 2; i++) {
+      expect(Object.fromEntries((await open(firstLink)).fragment)).toMatchObject({ error_code: 'otp_expired', error_description: ENLACE_REEMPLAZADO });
+    }
     expect((await open(await latestLink(email))).fragment.get('type')).toBe('signup');
+    expect(Object.fromEntries((await open(firstLink)).fragment)).toMatchObject({ error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
 
     expect((await t.client().auth.resend({ type: 'signup', email: 'nadie@example.com' })).error).toBeNull();
     expect(await mailsTo('nadie@example.com')).toHaveLength(0);

@@ -1,3 +1,5 @@
+import { ENLACE_REEMPLAZADO } from '@/pedidos/reglas/rechazos.ts';
+
 /**
  * A refusal of the sign-in service, answered as the standard client reads it: `code`
  * and `error_code` carry the error code, `msg` the message. Messages stay in the
@@ -37,6 +39,7 @@ export const phoneExists = () => new AuthError(422, 'phone_exists', 'A user with
 export const phoneDisabled = () => new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
 export const samePassword = () => new AuthError(422, 'same_password', 'New password should be different from the old password.');
 export const linkInvalid = () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
+export const linkReplaced = () => new AuthError(403, 'otp_expired', ENLACE_REEMPLAZADO);
 export const userNotFound = () => new AuthError(404, 'user_not_found', 'User not found');
 export const noAuthorization = () => new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
 export const badJwt = (detail: string) => new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${detail}`);

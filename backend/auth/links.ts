@@ -1,4 +1,5 @@
 import { enqueueMail } from '../mail/index.ts';
+import { linkReplaced } from './errors.ts';
 import { authMail, type AuthMailKind } from './mails.ts';
 import { newSecret, secretHash } from './secrets.ts';
 import type { Db } from './users.ts';
@@ -47,12 +48,20 @@ export async function issueLinkToken(db: Db, userId: string, type: LinkTokenType
   return secret;
 }
 
-/** Takes out the newest pending sign-up of the user (expired or not), to mail its link again. */
+/**
+ * Takes the newest pending sign-up of the user (expired or not), to mail its link again: its
+ * earlier link is kept as replaced, without the sign-up's data, so that opening it can say so.
+ */
 export async function takeNewestSignup(db: Db, userId: string): Promise<AltaPendiente> {
   const { rows } = await db.query<{ password_hash: string | null; user_metadata: Record<string, unknown> | null }>(
-    `DELETE FROM auth.one_time_tokens
-      WHERE id = (SELECT id FROM auth.one_time_tokens WHERE user_id = $1 AND token_type = 'confirmation' ORDER BY created_at DESC, id DESC LIMIT 1)
-     RETURNING password_hash, user_metadata`,
+    `WITH previa AS (
+       SELECT id, password_hash, user_metadata FROM auth.one_time_tokens
+        WHERE user_id = $1 AND token_type = 'confirmation' AND replaced_at IS NULL
+        ORDER BY created_at DESC, id DESC LIMIT 1 FOR UPDATE
+     )
+     UPDATE auth.one_time_tokens t SET replaced_at = now(), password_hash = NULL, user_metadata = NULL
+       FROM previa WHERE t.id = previa.id
+     RETURNING previa.password_hash, previa.user_metadata`,
     [userId],
   );
   return { passwordHash: rows[0]?.password_hash ?? null, metadata: rows[0]?.user_metadata ?? null };
@@ -71,13 +80,22 @@ export interface ConsumedToken {
   alta: AltaPendiente;
 }
 
-/** Takes a token out for good; null when it does not exist, is of another kind or has expired. */
+/**
+ * Takes a token out for good; null when it does not exist, is of another kind or has expired.
+ * A token replaced by a newer mail's, within its lifetime, is refused as replaced and stays.
+ */
 export async function consumeLinkToken(db: Db, secret: unknown, types: LinkTokenType[]): Promise<ConsumedToken | null> {
   if (typeof secret !== 'string' || !secret) return null;
+  const hash = secretHash(secret);
+  const reemplazado = await db.query(
+    `SELECT 1 FROM auth.one_time_tokens WHERE token_hash = $1 AND token_type = ANY ($2) AND replaced_at IS NOT NULL AND expires_at > now()`,
+    [hash, types],
+  );
+  if (reemplazado.rowCount) throw linkReplaced();
   const { rows } = await db.query<Omit<ConsumedToken, 'alta'> & { live: boolean; password_hash: string | null; user_metadata: Record<string, unknown> | null }>(
     `DELETE FROM auth.one_time_tokens WHERE token_hash = $1 AND token_type = ANY ($2)
-     RETURNING user_id, token_type, relates_to, expires_at > now() AS live, password_hash, user_metadata`,
-    [secretHash(secret), types],
+     RETURNING user_id, token_type, relates_to, expires_at > now() AND replaced_at IS NULL AS live, password_hash, user_metadata`,
+    [hash, types],
   );
   const row = rows[0];
   if (!row?.live) return null;

@@ -135,6 +135,19 @@ describe('the console operations periphery', () => {
     expect((await llamar<{ mes: string }>(operador, `public.plataforma_operaciones_uso('1999-01-01')`)).mes).toBe(r.mes);
   });
 
+  it("counts a company's 30-day sales by one rule in the 360 view and in the operational security: paid orders made in the period, less their discounts", async () => {
+    const empresa = await crearEmpresa(pool, { name: 'Una regla' });
+    const sucursal = await crearSucursal(pool, empresa.id);
+    const hace = (dias: number) => new Date(Date.now() - dias * 86_400_000).toISOString();
+    await crearPedido(pool, { companyId: empresa.id, branchId: sucursal.id, status: 'pagado', total: 1000, discount_amount: 150, created_at: hace(2), paid_at: hace(2) });
+    // Made before the period and paid within it: outside both.
+    await crearPedido(pool, { companyId: empresa.id, branchId: sucursal.id, status: 'pagado', total: 500, created_at: hace(31), paid_at: hace(1) });
+    await insertar(pool, 'public.alertas_eventos', { company_id: empresa.id, branch_id: sucursal.id, tipo: 'descuento', actor_nombre: 'Caja', monto: 150 });
+    const seguridad = await llamar<{ dinero: { empresas: Array<{ company_id: string; ventas: number }> } }>(operador, 'public.plataforma_operaciones_seguridad(30)');
+    const vista = await llamar<{ empresa: { ventas_30d: number } }>(operador, 'public.plataforma_empresa_360($1)', [empresa.id]);
+    expect([seguridad.dinero.empresas.find((e) => e.company_id === empresa.id)?.ventas, vista.empresa.ventas_30d]).toEqual([850, 850]);
+  });
+
   it('signals a company at the thresholds and shows a branch locked by wrong cancel PINs', async () => {
     const empresa = await crearEmpresa(pool, { name: 'Cortesías' });
     const sucursal = await crearSucursal(pool, empresa.id);

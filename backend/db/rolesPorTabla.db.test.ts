@@ -197,12 +197,14 @@ describe('roles on every table and bucket', () => {
     const de = (...pantallas: { roles: readonly string[] | null }[]) => [...new Set(pantallas.flatMap((p) => p.roles ?? []))].sort();
     expect({
       customers: lectores('customers'),
+      customer_addresses: lectores('customer_addresses'),
       club_miembros: lectores('club_miembros'),
       order_payments: lectores('order_payments'),
       cash_register_sessions: lectores('cash_register_sessions'),
       stock_movements: lectores('stock_movements'),
     }).toEqual({
       customers: de(caja, callCenter, clientes, tarjetasRegalo),
+      customer_addresses: de(caja, callCenter, clientes),
       club_miembros: de(caja, clientes),
       order_payments: de(caja, tarjetasRegalo),
       cash_register_sessions: de(caja, tarjetasRegalo),

@@ -320,6 +320,6 @@ describe('the desk’s alerts', () => {
     expect((await correrAutomatizacionesSoporte(pool)).ventas).toBe(1);
     expect((await correrAutomatizacionesSoporte(pool)).ventas).toBe(0);
     const { rows } = await pool.query(`SELECT to_address, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'ventas_chat'`);
-    expect(rows).toEqual([{ to_address: 'ventas@kavoli.test', text_body: 'Ana (Café Ana) quiere hablar con alguien del equipo. Nadie lo tiene asignado todavía.' }]);
+    expect(rows).toEqual([{ to_address: 'ventas@kavoli.test', text_body: expect.stringContaining('Nombre: Ana\nNegocio: Café Ana\nNadie lo tiene asignado todavía.') }]);
   });
 });

@@ -77,6 +77,8 @@ const ACCIONES: Record<string, { method: string; run: Accion }> = {
          VALUES ($1, (SELECT id FROM public.customers WHERE company_id = $1 AND user_id = $2 ORDER BY created_at LIMIT 1), $3, $4, $5, $6)`,
         [empresa.id, usuario, lat, lng, textoCorto(b.address, 300), Number.isFinite(total) && Math.abs(total) < 1e9 ? total : null],
       );
+      // The demand outside the zones that the reports count.
+      await db.query(`SELECT privado.anotar_fuera_de_zona($1, $2, $3, $4, 'web')`, [empresa.id, lat, lng, textoCorto(b.address, 300)]);
       return { ok: true };
     },
   },

@@ -163,36 +163,6 @@ async function trasMensaje(db: Db, p: Prospecto, cuerpo: string): Promise<void> 
   await db.query(`UPDATE public.prospectos_chat SET estado = 'esperando_kavoli', updated_at = now() WHERE id = $1`, [p.id]);
 }
 
-/** Tells the sales team that a visitor asks for a person: the assigned closer, else the console's sales leads. */
-async function avisarVentas(db: Db, p: Prospecto): Promise<void> {
-  const { rows } = await db.query<{ email: string; nombre: string | null; negocio: string | null; telefono: string | null; correo: string | null; ultimo: string | null }>(
-    `SELECT u.email, p.nombre, p.negocio, p.telefono, p.correo,
-            (SELECT m.cuerpo FROM public.prospectos_chat_mensajes m WHERE m.prospecto_id = p.id AND m.autor_tipo = 'visitante'
-              ORDER BY m.created_at DESC LIMIT 1) AS ultimo
-       FROM public.prospectos_chat p
-       JOIN auth.users u ON CASE WHEN p.asignado_a IS NOT NULL THEN u.id = p.asignado_a
-                                 ELSE u.id IN (SELECT a.user_id FROM public.platform_admins a WHERE a.activo AND a.rol IN ('owner', 'admin', 'ventas_lider')) END
-      WHERE p.id = $1 AND u.email IS NOT NULL`,
-    [p.id],
-  );
-  for (const r of rows) {
-    const lineas = [
-      `Un visitante del sitio pidió hablar con una persona (chat #${p.folio}).`,
-      r.nombre ? `Nombre: ${r.nombre}` : null,
-      r.negocio ? `Negocio: ${r.negocio}` : null,
-      r.telefono ? `WhatsApp: ${r.telefono}` : null,
-      r.correo ? `Correo: ${r.correo}` : null,
-      r.ultimo ? `Último mensaje: ${r.ultimo.slice(0, 500)}` : null,
-      'Respóndele desde la consola, en Ventas › Chat del sitio.',
-    ];
-    await db.query(`SELECT privado.encolar_correo('chat_sitio_persona', $1, $2, $3, NULL)`, [
-      r.email,
-      `Chat del sitio #${p.folio}: pide hablar con ventas`,
-      lineas.filter(Boolean).join('\n'),
-    ]);
-  }
-}
-
 /** The desk's hours and the site's welcome; out of hours the visitor chat shows its own text, not the desk's for restaurants. */
 async function horario(db: Db): Promise<{ en_horario: boolean; bienvenida: string | null }> {
   const { rows } = await db.query<{ en_horario: boolean; bienvenida: string | null }>(
@@ -296,7 +266,7 @@ async function persona(c: Db, b: Cuerpo) {
       `INSERT INTO public.prospectos_chat_mensajes (prospecto_id, autor_tipo, cuerpo, created_at) VALUES ($1, 'sistema', $2, clock_timestamp())`,
       [p.id, TEXTOS_ASISTENTE.persona],
     );
-    await avisarVentas(c, p);
+    await c.query('SELECT privado.avisar_ventas_chat($1)', [p.id]);
   }
   return { estado: 'esperando_kavoli' };
 }

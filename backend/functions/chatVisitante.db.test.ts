@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { crearCuenta, crearEmpresa, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+import { correrAutomatizacionesSoporte } from '../procedures/automatizacionesSoporte.ts';
 import { hashToken, LIMITES_CHAT, TEXTOS_ASISTENTE } from './chat-visitante.ts';
 
 let t: TestBackend;
@@ -131,7 +132,7 @@ describe('chat-visitante', () => {
 
     expect((await chat({ accion: 'persona', token })).body).toEqual({ estado: 'esperando_kavoli' });
     await chat({ accion: 'persona', token });
-    const { rows } = await t.db.query(`SELECT to_address, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'chat_sitio_persona'`);
+    const { rows } = await t.db.query(`SELECT to_address, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'ventas_chat'`);
     expect(rows).toEqual([{ to_address: lider.email, text_body: expect.stringContaining('Nombre: Ana') }]);
     const { mensajes, prospecto } = await leer(token);
     expect(prospecto).toMatchObject({ estado: 'esperando_kavoli', atiende_bot: false });
@@ -139,6 +140,29 @@ describe('chat-visitante', () => {
     // With a person on it, the assistant stays quiet.
     await chat({ accion: 'enviar', token, cuerpo: '¿funciona sin internet?', cliente_ref: 'm-3' });
     expect((await leer(token)).mensajes.filter((m: any) => m.autor_tipo === 'bot')).toHaveLength(0);
+  });
+
+  it('sends one alert with one text to the sales addresses when a person is asked for, which the desk automation does not repeat', async () => {
+    const lider = await crearCuenta(t.db, { conContrasena: false });
+    await t.db.query(`INSERT INTO platform_admins (user_id, rol) VALUES ($1, 'ventas_lider')`, [lider.userId]);
+    await t.db.query(`UPDATE public.soporte_ajustes SET avisos_ventas_correos = ARRAY['ventas@kavoli.test'] WHERE id`);
+    try {
+      const { token } = (await iniciar({ nombre: 'Ana', negocio: 'Café Ana', mensaje: '¿Cuánto cuesta?' })).body;
+      await chat({ accion: 'persona', token });
+      await correrAutomatizacionesSoporte(t.db);
+      const { rows } = await t.db.query(`SELECT kind, to_address, subject, text_body FROM kavoli_meta.mail_outbox ORDER BY created_at`);
+      expect(rows).toEqual([{ kind: 'ventas_chat', to_address: 'ventas@kavoli.test', subject: expect.stringMatching(/^Chat del sitio #\d+: pide hablar con ventas$/), text_body: expect.any(String) }]);
+      expect(rows[0].text_body.split('\n')).toEqual([
+        expect.stringMatching(/^Un visitante del sitio pidió hablar con una persona \(chat #\d+\)\.$/),
+        'Nombre: Ana',
+        'Negocio: Café Ana',
+        'Último mensaje: ¿Cuánto cuesta?',
+        'Nadie lo tiene asignado todavía.',
+        'Respóndele desde la consola, en Ventas › Chat del sitio.',
+      ]);
+    } finally {
+      await t.db.query(`UPDATE public.soporte_ajustes SET avisos_ventas_correos = '{}' WHERE id`);
+    }
   });
 
   it('refuses a lost token, a blocked conversation, bad input and a visitor going too fast, each with its own status and code', async () => {

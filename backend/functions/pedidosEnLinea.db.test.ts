@@ -140,7 +140,9 @@ describe('customer orders', () => {
 
     expect((await api('address', { token: tokenCliente, body: { address: 'Colonia Centro 5', notes: 'portón negro', is_default: true, latitude: null, longitude: null } })).status).toBe(200);
     expect((await api('me', { token: tokenCliente })).body.addresses).toMatchObject([{ address: 'Colonia Centro 5', notes: 'portón negro', is_default: true }]);
-    expect((await api('coverage_miss', { token: tokenCliente, body: { lat: 19, lng: -99, address: 'Lejos', total: 120 } })).status).toBe(200);
+    // An address outside every zone is the reports' demand outside the zones, once however often the page reports it.
+    for (let i = 0; i < 2; i++) expect((await api('coverage_miss', { token: tokenCliente, body: { lat: 19, lng: -99, address: 'Lejos', total: 120 } })).status).toBe(200);
+    expect((await t.db.query('SELECT address, source FROM public.coverage_misses WHERE company_id = $1', [fonda.id])).rows).toEqual([{ address: 'Lejos', source: 'web' }]);
     expect((await api('club_unirme', { token: tokenCliente, body: {} })).body).toEqual({ ok: true });
   });
 });

@@ -137,7 +137,11 @@ describe('cancellations and the test of the alerts', () => {
 describe('alert notices', () => {
   it('mails each type once per window, joining the events in between, and marks them notified', async () => {
     await e.dueno.query(`UPDATE public.alertas_eventos SET envio_id = gen_random_uuid() WHERE envio_id IS NULL`);
-    await e.dueno.query(`UPDATE public.alertas_config SET activo = true, ventana_min = 10, correos_extra = '{contador@despacho.mx}' WHERE company_id = $1`, [e.empresa]);
+    await e.dueno.query(
+      `UPDATE public.alertas_config SET activo = true, ventana_min = 10, correos_extra = '{contador@despacho.mx}', whatsapp_activo = true, whatsapp_telefonos = '{5215511112222}'
+        WHERE company_id = $1`,
+      [e.empresa],
+    );
     const evento = (monto: number, alerta = true) =>
       e.dueno.query(`INSERT INTO public.alertas_eventos (branch_id, tipo, actor_nombre, monto, detalle, alerta) VALUES ($1, 'retiro', 'Caja', $2, '{"motivo": "banco"}', $3)`, [SUCURSAL_PRUEBA, monto, alerta]);
     const avisos = async () => (await e.dueno.query(`SELECT subject, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'alerta' AND to_address = 'contador@despacho.mx' ORDER BY created_at`)).rows;
@@ -151,6 +155,12 @@ describe('alert notices', () => {
     expect(await correrAvisosAlertas(e.dueno, new Date(t0.getTime() + 5 * 60_000))).toBe(0);
     expect(await correrAvisosAlertas(e.dueno, new Date(t0.getTime() + 11 * 60_000))).toBe(1);
     expect(await avisos()).toHaveLength(2);
+    // Each notice also went to the WhatsApp outbox, with the mail's text.
+    const whatsapps = (await e.dueno.query(`SELECT to_phone, text_body FROM privado.whatsapp_outbox WHERE kind = 'alerta' ORDER BY created_at`)).rows;
+    expect(whatsapps).toEqual([
+      { to_phone: '5215511112222', text_body: expect.stringContaining('Retiro de efectivo de $2,000.00') },
+      { to_phone: '5215511112222', text_body: expect.stringContaining('Retiro de efectivo de $3,000.00') },
+    ]);
     expect((await e.dueno.query(`SELECT count(*)::int AS n FROM public.alertas_eventos WHERE alerta AND envio_id IS NULL`)).rows[0].n).toBe(0);
   });
 });

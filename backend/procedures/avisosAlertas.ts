@@ -1,7 +1,7 @@
 // The notices of the anti-fraud alerts: every minute, for each company with its alerts
-// on, one mail per type of the events marked as alerts and not yet notified, at most
-// one of each type every `ventana_min` minutes (the events in between go together in
-// the next one). Each event is notified once whatever the number of server processes.
+// on, one mail per type of the events marked as alerts and not yet notified (and the same
+// text by WhatsApp to the company's phones when it turned WhatsApp on), at most one of
+// each type every `ventana_min` minutes (the events in between go together in the next one). Each event is notified once whatever the number of server processes.
 import type pg from 'pg';
 import { describirEventoAlerta, ETIQUETAS_EVENTO_ALERTA, type TipoEventoAlerta } from '@/pedidos/reglas/alertas.ts';
 import { renderMail } from '../mail/layout.ts';
@@ -82,6 +82,13 @@ async function avisarGrupo(pool: pg.Pool, g: Grupo, ahora: Date): Promise<number
       [para, correo.subject, correo.text, correo.html, g.nombre.replace(/[\r\n]+/g, ' ').slice(0, 120)],
     );
     await atribuirCorreos(client, g.company_id);
+    // The same notice by WhatsApp to the company's phones, through the messaging outbox, when it asked for it.
+    await client.query(
+      `INSERT INTO privado.whatsapp_outbox (kind, to_phone, text_body)
+       SELECT 'alerta', t, left($2, 1000) FROM public.alertas_config c, unnest(c.whatsapp_telefonos) AS t
+        WHERE c.company_id = $1 AND c.whatsapp_activo AND t ~ '^[0-9]{10,15}$'`,
+      [g.company_id, correo.text],
+    );
     await client.query('UPDATE public.alertas_eventos SET envio_id = $1 WHERE id = ANY($2::uuid[])', [envio.rows[0].id, eventos.map((e) => e.id)]);
     await client.query('COMMIT');
     return eventos.length;

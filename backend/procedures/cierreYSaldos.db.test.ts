@@ -102,6 +102,18 @@ describe('saldos_cuentas', () => {
     await expect(como(e.usuarios.admin, escribir)).rejects.toThrow();
   });
 
+  it('refuses a capture dated after the restaurant\'s today, read in the branch\'s own zone, when the row names only its branch', async () => {
+    const lejos = (await crearSucursal(e.dueno, e.empresa, { name: 'Kiritimati', timezone: 'Pacific/Kiritimati' })).id;
+    const dia = async (zona: string, n: number) =>
+      (await e.dueno.query<{ d: string }>(`SELECT ((now() AT TIME ZONE $1)::date + $2::int)::text AS d`, [zona, n])).rows[0].d;
+    const capturar = (branch: string, fecha: string) => (c: pg.PoolClient) =>
+      c.query(`INSERT INTO public.saldos_movimientos (branch_id, tipo, cuenta, fecha, monto) VALUES ($1, 'conteo', 'banco', $2, 10)`, [branch, fecha]);
+    await expect(como(e.usuarios.admin, capturar(B, await dia('America/Mexico_City', 1)))).rejects.toThrow('La fecha no puede ser posterior a hoy');
+    await expect(como(e.usuarios.admin, capturar(lejos, await dia('Pacific/Kiritimati', 1)))).rejects.toThrow('La fecha no puede ser posterior a hoy');
+    await como(e.usuarios.admin, capturar(lejos, await dia('Pacific/Kiritimati', 0)));
+    expect((await e.dueno.query('SELECT company_id FROM public.saldos_movimientos WHERE branch_id = $1', [lejos])).rows).toEqual([{ company_id: e.empresa }]);
+  });
+
   it('lets only the administrator capture, the owners read, and keeps other roles and companies out', async () => {
     const aporte = (empresa: string) => (c: pg.PoolClient) =>
       c.query(`INSERT INTO public.saldos_movimientos (company_id, branch_id, tipo, cuenta, fecha, monto) VALUES ($1, $2, 'aportacion', 'banco', $3, 10)`, [empresa, B, hoy]);

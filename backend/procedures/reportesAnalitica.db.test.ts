@@ -86,4 +86,17 @@ describe('ratings and demand outside the zones', () => {
     expect(await leer(e.usuarios.ajeno)).toEqual([0, 0]);
     await expect(withClaims(app, claimsDe(e.usuarios.admin), (c) => c.query(`INSERT INTO public.coverage_misses (company_id) VALUES ($1)`, [e.empresa]))).rejects.toThrow();
   });
+
+  it('are noted by the call center once a day per address, and by nobody outside its roles or its company', async () => {
+    const anotar = (quien: string, empresa: string, direccion: string) =>
+      withClaims(app, claimsDe(quien), async (c) =>
+        (await c.query('SELECT public.registrar_fuera_de_zona($1, 19.5, -99.2, $2) AS r', [empresa, direccion])).rows[0].r as boolean);
+    expect(await anotar(e.usuarios.call_center, e.empresa, '  Rancho Lejano 4  ')).toBe(true);
+    expect(await anotar(e.usuarios.call_center, e.empresa, 'Rancho Lejano 4')).toBe(false);
+    for (const [quien, empresa] of [[e.usuarios.cocinero, e.empresa], [e.usuarios.ajeno, e.empresa], [e.usuarios.call_center, e.otraEmpresa]]) {
+      await expect(anotar(quien, empresa, 'Otra calle 1')).rejects.toThrow('No tienes permiso');
+    }
+    const { rows } = await e.dueno.query(`SELECT address, source FROM public.coverage_misses WHERE address LIKE 'Rancho%' OR address = 'Otra calle 1'`);
+    expect(rows).toEqual([{ address: 'Rancho Lejano 4', source: 'telefono' }]);
+  });
 });

@@ -7,6 +7,7 @@ import { withClaims } from '../db/pool.ts';
 import { type BackendContext, BodyError, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
 import { type Claims, TokenError } from '../keys.ts';
 import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, objectUnavailable, storageError } from './errors.ts';
+import { iniciarBorradoBytes } from './borrarBytes.ts';
 import { FileStore, type ObjectStore } from './files.ts';
 import { bucketAndName, checkBucketId, checkObjectName, decodePart } from './names.ts';
 import {
@@ -78,6 +79,8 @@ function signedPath(kind: 'object' | 'render/image', bucket: string, name: strin
 export async function createStorageService(ctx: BackendContext): Promise<Service> {
   const store: ObjectStore = new FileStore(ctx.config.storageDir);
   const { pool, keys } = ctx;
+  // The bytes of files whose rows went outside this service (a procedure's delete) are erased by a sweep.
+  const pararBorrado = iniciarBorradoBytes(pool, store);
 
   async function claimsOf(req: IncomingMessage): Promise<Claims> {
     try {
@@ -270,6 +273,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
   }
 
   return {
+    close: pararBorrado,
     async handle(req, res, path, url) {
       const p = rawPath(req, path);
       const method = req.method ?? 'GET';

@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { signToken } from '../keys.ts';
+import { borrarBytesPendientes } from './borrarBytes.ts';
+import { FileStore } from './files.ts';
 
 /** Files under the storage folder, by kind (objects, render, tmp). */
 function filesUnder(t: TestBackend, kind: string): string[] {
@@ -349,6 +351,23 @@ describe('file storage through the standard client', () => {
       expect(removed.data!.map((o) => o.name)).toEqual([to]);
       expect((await fetch(bucket.getPublicUrl(to).data.publicUrl)).status).toBe(404);
       expect(filesUnder(t, 'objects').length).toBe(before - 1);
+    });
+
+    it('erases the bytes and resized copies of a file whose row a procedure deleted', async () => {
+      const name = `${fonda}/productos/oculta.png`;
+      expect((await ana.storage.from('product-images').upload(name, blob(photo, 'image/png'))).error).toBeNull();
+      await fetch(anon.storage.from('product-images').getPublicUrl(name, { transform: { width: 50 } }).data.publicUrl);
+      const { rows } = await t.db.query<{ id: string }>(`DELETE FROM storage.objects WHERE bucket_id = 'product-images' AND name = $1 RETURNING id`, [name]);
+      const dir = t.backend.ctx.config.storageDir;
+      const quedan = () => [path.join(dir, 'objects', rows[0].id.slice(0, 2), rows[0].id), path.join(dir, 'render', rows[0].id)].filter((f) => fs.existsSync(f));
+      expect(quedan()).toHaveLength(2);
+      const store = new FileStore(dir);
+      // The server's own sweep may take the id first; either way the bytes go.
+      await vi.waitFor(async () => {
+        await borrarBytesPendientes(t.db, store);
+        expect(quedan()).toEqual([]);
+      });
+      expect((await t.db.query('SELECT 1 FROM storage.bytes_por_borrar WHERE object_id = $1', [rows[0].id])).rowCount).toBe(0);
     });
 
     it('gives policies the folders, file name and extension of a name, and the company whose folder holds it', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { atajosCorreoWeb, esCorreoNoConfirmado, urlPosEmpresa } from './alta.ts';
+import { ENLACE_REEMPLAZADO } from '@/pedidos/reglas/rechazos.ts';
+import { atajosCorreoWeb, AVISO_ENLACE_RECHAZADO, AVISO_ENLACE_REEMPLAZADO, avisoDeEnlace, esCorreoNoConfirmado, urlPosEmpresa } from './alta.ts';
 import { enlaceHttps, sumarPendientes } from './soporte.ts';
 
 describe('urlPosEmpresa', () => {
@@ -52,4 +53,14 @@ it.each([
   ['sin-arroba', ['Gmail', 'Outlook']],
 ])('atajosCorreoWeb(%j) offers %j', (correo, nombres) => {
   expect(atajosCorreoWeb(correo).map((a) => a.nombre)).toEqual(nombres);
+});
+
+describe('avisoDeEnlace', () => {
+  const rechazo = (descripcion: string) => `#${new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: descripcion })}`;
+  it.each([
+    ['a link a newer mail replaced', rechazo(ENLACE_REEMPLAZADO), AVISO_ENLACE_REEMPLAZADO],
+    ['a used or expired link', rechazo('Email link is invalid or has expired'), AVISO_ENLACE_RECHAZADO],
+    ['a session from a link', '#access_token=x&type=signup', null],
+    ['no fragment', '', null],
+  ])('%s', (_caso, fragmento, esperado) => expect(avisoDeEnlace(fragmento)).toBe(esperado));
 });

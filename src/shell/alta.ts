@@ -1,3 +1,5 @@
+import { ENLACE_REEMPLAZADO } from '@/pedidos/reglas/rechazos.ts';
+
 /** Seconds to wait between two sends of the sign-up confirmation e-mail. */
 export const ESPERA_REENVIO_SEG = 60;
 
@@ -47,4 +49,17 @@ export function atajosCorreoWeb(correo: string): AtajoCorreo[] {
   if (DOMINIOS_GOOGLE.includes(dominio)) return [GMAIL];
   if (DOMINIOS_MICROSOFT.includes(dominio)) return [OUTLOOK];
   return [GMAIL, OUTLOOK];
+}
+
+export const AVISO_ENLACE_REEMPLAZADO = 'Este enlace ya no funciona porque te enviamos un correo más reciente. Abre el enlace de ese último correo para confirmar tu cuenta.';
+export const AVISO_ENLACE_RECHAZADO = 'El enlace del correo caducó o ya se usó. Si ya confirmaste tu correo, inicia sesión.';
+
+/**
+ * What the sign-in page says when a mail's link that the sign-in service refused led to it
+ * (the refusal travels in the address fragment), or null when none did.
+ */
+export function avisoDeEnlace(fragmento: string): string | null {
+  const p = new URLSearchParams(fragmento.replace(/^#/, ''));
+  if (!p.has('error') && !p.has('error_code')) return null;
+  return p.get('error_description') === ENLACE_REEMPLAZADO ? AVISO_ENLACE_REEMPLAZADO : AVISO_ENLACE_RECHAZADO;
 }

@@ -84,6 +84,14 @@ describe.skipIf(!chromiumPath)('the call center', () => {
     await page.getByText('El pedido llega con la nota «dirección sin ubicar en mapa»', { exact: false }).waitFor();
     await page.screenshot({ path: 'test-results/call-center-a-mano.png', fullPage: true });
 
+    // One the map places outside every zone: the agent offers pickup, and the demand outside the zones is noted once.
+    await page.getByPlaceholder('Escribe la dirección completa (código postal, calle, número, colonia…)').fill('Calle Tonalá 12, Tonalá');
+    await page.getByRole('button', { name: 'Validar dirección' }).click();
+    await page.getByText('Sin cobertura a domicilio en esta dirección.', { exact: false }).waitFor(ESPERA);
+    await expect
+      .poll(async () => (await s.dueno.query(`SELECT address, source FROM public.coverage_misses`)).rows, ESPERA)
+      .toEqual([{ address: 'Calle Tonalá 12, Tonalá', source: 'telefono' }]);
+
     // One the map knows: the nearest branch whose zone holds it.
     await page.getByPlaceholder('Escribe la dirección completa (código postal, calle, número, colonia…)').fill('Av. Chapultepec 500, Lafayette');
     await page.getByRole('button', { name: 'Validar dirección' }).click();

@@ -89,10 +89,18 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     await entrarAlPos(page, pos, { email: correo, password });
     await page.getByText('Confirma tu correo para entrar.', { exact: false }).first().waitFor();
 
-    // The link of the mail confirms the account and leads to the restaurant's staff sign-in.
-    const { rows } = await db.query<{ text_body: string }>(`SELECT text_body FROM kavoli_meta.mail_outbox WHERE to_address = $1 ORDER BY created_at DESC LIMIT 1`, [correo]);
-    const enlace = /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(rows[0].text_body)?.[0];
-    expect(enlace).toBeTruthy();
+    // The first mail's link, replaced by the mail sent again, says so on the sign-in page it leads to.
+    const { rows } = await db.query<{ text_body: string }>(
+      `SELECT text_body FROM kavoli_meta.mail_outbox WHERE to_address = $1 AND text_body LIKE '%/auth/v1/verify?%' ORDER BY created_at DESC`,
+      [correo],
+    );
+    expect(rows).toHaveLength(2);
+    const [enlace, enlaceViejo] = rows.map((r) => /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(r.text_body)?.[0]);
+    expect(enlace && enlaceViejo).toBeTruthy();
+    await page.goto(enlaceViejo!);
+    await page.getByText('Este enlace ya no funciona porque te enviamos un correo más reciente.', { exact: false }).waitFor();
+
+    // The newer mail's link confirms the account and leads to the restaurant's staff sign-in.
     await page.goto(enlace!);
     await page.waitForURL(/\/pos/);
     await entrarAlPos(page, pos, { email: correo, password });

@@ -133,6 +133,12 @@ describe('the demo data', () => {
         WHERE c.slug = 'demo' AND i.name IN ('Arroz', 'Aceite') ORDER BY i.name`,
     );
     expect(bodega.rows).toEqual([{ name: 'Aceite', cantidad: '6000.000' }, { name: 'Arroz', cantidad: '15000.000' }]);
+    // The shipments list and the warehouse's movements tell the same moment of departure.
+    const envios = await pool.query(
+      `SELECT t.folio, t.enviado_at = ALL (SELECT m.created_at FROM bodega_movimientos m WHERE m.bodega_id = t.bodega_id AND m.notas = 'Envío #' || t.folio) AS igual
+         FROM traspasos t JOIN companies c ON c.id = t.company_id WHERE c.slug = 'demo' ORDER BY t.folio`,
+    );
+    expect(envios.rows).toEqual(rows.map((_, i) => ({ folio: i + 1, igual: true })));
     const consumo = await pool.query(
       `SELECT count(*)::int AS n, count(*) FILTER (WHERE fecha = (now() AT TIME ZONE coalesce(b.timezone, 'America/Mexico_City'))::date)::int AS hoy
          FROM internal_consumption x JOIN branches b ON b.id = x.branch_id JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' GROUP BY b.id`,
@@ -446,6 +452,13 @@ describe('the demo restaurant', () => {
     // Besides the month (one cashier's register a day), Norte has today's register where the
     // co-owner sold the demo's gift cards, which may close on the history's last day.
     expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS })));
+    // An alert of a cut's difference names a closed cut that differs by that amount.
+    const { rows: alertasCorte } = await pool.query(
+      `SELECT e.monto FROM alertas_eventos e
+        WHERE e.tipo = 'diferencia_corte'
+          AND NOT EXISTS (SELECT 1 FROM cash_register_sessions s WHERE s.id::text = e.detalle ->> 'session_id' AND s.discrepancy = e.monto)`,
+    );
+    expect(alertasCorte).toEqual([]);
     // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
     const { rows: cortes } = await pool.query(
       `SELECT s.card_total, s.other_total, s.expected_usd,

@@ -61,3 +61,9 @@ export const HINTS_SOPORTE = {
 
 /** Words of a refused notice call meaning the user may not use support from there (any case). */
 export const PALABRAS_SIN_PERMISO_SOPORTE: readonly string[] = ['permission denied', 'No autorizado', 'Solo el personal'];
+
+/**
+ * The sign-in service's description of a confirmation link that a newer mail replaced; the
+ * sign-in page that the link leads to tells the person to open the newer mail.
+ */
+export const ENLACE_REEMPLAZADO = 'Email link was replaced by a newer one';

@@ -3,7 +3,7 @@
 // memory until it is sent; every try of one order carries the same key, so a send whose
 // answer was lost and is pressed again writes one order.
 import { Check, CheckCircle2, Headset } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -11,6 +11,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { claveCallCenter, reglaEntregaCallCenter, type FormaPagoCallCenter } from '@/pedidos/reglas/callCenter.ts';
 import {
+  useAnotarFueraDeZona,
   useBusquedaCliente,
   useCostoEnvio,
   useCotizacionPedido,
@@ -60,7 +61,8 @@ export default function CallCenter() {
   const busqueda = useBusquedaCliente(registrado ? '' : buscado);
   const cliente = registrado ?? busqueda.datos ?? null;
   const direcciones = useDirecciones(cliente?.id ?? null).datos ?? [];
-  const sucursales = useSucursales().datos ?? [];
+  const sucursalesQ = useSucursales();
+  const sucursales = sucursalesQ.datos ?? [];
   const menu = usePublicMenu().datos;
   const guardarDireccion = useGuardarDireccion(cliente?.id ?? null);
   const envio = useEnviarPedido();
@@ -69,6 +71,12 @@ export default function CallCenter() {
   const direccion = direccionActual(entrega, direcciones);
   const punto = puntoEntrega(entrega, direcciones);
   const cubren = domicilio ? cubrenPunto(punto, sucursales) : [];
+  // An address outside every zone, once the branches and their zones are known, is demand the restaurant missed.
+  const anotarFuera = useAnotarFueraDeZona();
+  const sucursalesLeidas = sucursalesQ.datos !== undefined;
+  useEffect(() => {
+    if (domicilio && punto && sucursalesLeidas && cubren.length === 0) anotarFuera(punto, direccion);
+  }, [domicilio, punto, sucursalesLeidas, cubren.length, anotarFuera, direccion]);
   // The nearest covering branch is chosen whenever the one chosen does not cover the point.
   const sucursalId = cubren.length > 0 && !cubren.some((s) => s.id === entrega.sucursal) ? cubren[0].id : entrega.sucursal;
   const elegida = sucursales.find((s) => s.id === sucursalId) ?? null;

@@ -2,6 +2,7 @@
 // found by phone (a failed search is an error, never "not found") or registered, their
 // saved addresses, locating a typed address, the branch's delivery fee, the online
 // menu, the server's quote and the phone order sent to `create-external-order`.
+import { useCallback, useRef } from 'react';
 import { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
 import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
@@ -143,6 +144,26 @@ export async function ubicarDireccion(direccion: string): Promise<Ubicacion> {
   } catch (err) {
     return { encontrada: false, motivo: mensajeDeError(err) };
   }
+}
+
+/**
+ * Notes, once per visit and point, a delivery address that falls outside every zone (the
+ * reports' demand outside the zones). The server counts the same address once a day; a failed
+ * note is only a missing figure, so it is not shown to the agent.
+ */
+export function useAnotarFueraDeZona() {
+  const companyId = useTenant().company?.id ?? null;
+  const anotadas = useRef(new Set<string>());
+  return useCallback(
+    (punto: Punto, direccion: string) => {
+      const clave = `${punto.lat.toFixed(5)},${punto.lng.toFixed(5)}`;
+      if (!companyId || anotadas.current.has(clave)) return;
+      anotadas.current.add(clave);
+      // The request goes when its answer is awaited.
+      void backendClient.rpc('registrar_fuera_de_zona', { p_company: companyId, p_lat: punto.lat, p_lng: punto.lng, p_address: direccion }).then(() => undefined);
+    },
+    [companyId],
+  );
 }
 
 async function leerCostoEnvio(sucursal: string, signal: AbortSignal): Promise<number> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONFIG_ALERTAS_DEFECTO } from '@/pedidos/reglas/alertas.ts';
+import { CATALOGO_ALERTAS, CONFIG_ALERTAS_DEFECTO } from '@/pedidos/reglas/alertas.ts';
 import { describirEventoAlerta, filaAjustesAlertas, ventanaAlertas } from './alertas.ts';
 
 const dinero = (n: number) => `$${n.toFixed(2)}`;
@@ -21,6 +21,12 @@ describe('describirEventoAlerta', () => {
     ['otro_tipo', 1, {}, 'otro_tipo'],
   ])('%s %s %j', (tipo, monto, detalle, texto) => {
     expect(describirEventoAlerta({ tipo, monto, detalle }, dinero)).toBe(texto);
+  });
+});
+
+describe('CATALOGO_ALERTAS', () => {
+  it('offers a rule for each kind of event the server records, and none for price changes, which nothing records', () => {
+    expect(CATALOGO_ALERTAS.map((e) => e.tipo)).toEqual(['cancelacion', 'producto_anulado', 'descuento', 'cortesia', 'cajon_sin_venta', 'retiro', 'diferencia_corte', 'venta_eliminada']);
   });
 });
 

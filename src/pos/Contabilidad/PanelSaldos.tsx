@@ -19,7 +19,7 @@ import { formatAmount } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { useBorrarMovimiento, useGuardarMovimiento, useSaldos, type Cuenta, type MovimientoSaldo } from './datosSaldos.ts';
-import { etiquetaLista, filasDeMovimiento, FUENTES, TIPOS_MOVIMIENTO, type CuentaSaldo, type TipoMovimiento } from './movimientosSaldo.ts';
+import { errorDeFecha, etiquetaLista, filasDeMovimiento, FUENTES, TIPOS_MOVIMIENTO, type CuentaSaldo, type TipoMovimiento } from './movimientosSaldo.ts';
 
 const CUENTAS: readonly { cuenta: CuentaSaldo; nombre: string; Icono: typeof Banknote }[] = [
   { cuenta: 'banco', nombre: 'Cuenta bancaria', Icono: Building2 },
@@ -77,11 +77,13 @@ export function PanelSaldos() {
 
   const abrirFormulario = (tipo: TipoMovimiento, cuenta: CuentaSaldo) => setForm({ tipo, cuenta, sale: true, fecha: fechaDe(new Date()), monto: '', concepto: '' });
   const monto = form ? Number(form.monto) : NaN;
-  const valido = !!form && form.monto.trim() !== '' && monto >= 0 && (form.tipo === 'conteo' || monto > 0);
+  const hoy = fechaDe(new Date());
+  const errorFecha = form ? errorDeFecha(form.fecha, hoy) : null;
+  const valido = !!form && !errorFecha && form.monto.trim() !== '' && monto >= 0 && (form.tipo === 'conteo' || monto > 0);
 
   async function enviar() {
     if (!form || !branchId || guardar.enCurso) return;
-    const filas = form.monto.trim() === '' ? null : filasDeMovimiento(branchId, { ...form, monto });
+    const filas = form.monto.trim() === '' ? null : filasDeMovimiento(branchId, { ...form, monto }, hoy);
     if (!filas) return;
     const r = await guardar.escribir(filas);
     if (!r.ok) return;
@@ -236,8 +238,8 @@ export function PanelSaldos() {
                 </Seleccion>
               </Campo>
             )}
-            <Campo etiqueta="Fecha">
-              <Input type="date" max={fechaDe(new Date())} value={form.fecha} onChange={(e) => setForm({ ...form, fecha: e.target.value })} />
+            <Campo etiqueta="Fecha" error={errorFecha ?? undefined}>
+              <Input type="date" max={hoy} value={form.fecha} onChange={(e) => setForm({ ...form, fecha: e.target.value })} />
             </Campo>
             <Campo etiqueta={form.tipo === 'conteo' ? 'Saldo real' : 'Monto'}>
               <Input type="number" min={0} step="0.01" inputMode="decimal" value={form.monto} onChange={(e) => setForm({ ...form, monto: e.target.value })} />

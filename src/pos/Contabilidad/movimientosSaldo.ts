@@ -49,10 +49,21 @@ export interface Captura {
   concepto: string;
 }
 
-/** The rows one capture writes, or null when the amount does not fit the type (a count may be 0; a movement must be above 0). */
-export function filasDeMovimiento(branchId: string, c: Captura, grupo: () => string = () => crypto.randomUUID()): FilaMovimiento[] | null {
+export const FECHA_FUTURA = 'La fecha no puede ser posterior a hoy';
+
+/** What is wrong with a capture's day, given today's (both "yyyy-MM-dd"), or null when it may be saved. */
+export function errorDeFecha(fecha: string, hoy: string): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(fecha)) return 'Indica la fecha';
+  return fecha > hoy ? FECHA_FUTURA : null;
+}
+
+/**
+ * The rows one capture writes, or null when the amount does not fit the type (a count may be 0;
+ * a movement must be above 0) or the day is missing or after `hoy`.
+ */
+export function filasDeMovimiento(branchId: string, c: Captura, hoy: string, grupo: () => string = () => crypto.randomUUID()): FilaMovimiento[] | null {
   const a = c.monto;
-  if (!(a >= 0) || (c.tipo !== 'conteo' && !(a > 0))) return null;
+  if (!(a >= 0) || (c.tipo !== 'conteo' && !(a > 0)) || errorDeFecha(c.fecha, hoy)) return null;
   const comun = { branch_id: branchId, tipo: c.tipo, fecha: c.fecha, concepto: c.concepto.trim() || null };
   if (c.tipo === 'deposito' || c.tipo === 'retiro') {
     const g = grupo();

@@ -4,6 +4,8 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/shell/auth/AuthProvider.tsx';
 import type { Company } from '@/shell/tenant.ts';
+import { ENLACE_REEMPLAZADO } from '@/pedidos/reglas/rechazos.ts';
+import { AVISO_ENLACE_REEMPLAZADO } from '@/shell/alta.ts';
 
 let auth: Partial<AuthContextValue>;
 let company: Partial<Company> | null;
@@ -15,6 +17,12 @@ vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ compan
 const rpc = vi.fn();
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) }, rpc: (...a: unknown[]) => rpc(...a) } }));
 vi.mock('@/components/ui/toast.tsx', () => ({ avisos: toast }));
+let fragmento = '';
+vi.mock('@/shell/fragmentoInicial.ts', () => ({
+  get FRAGMENTO_INICIAL() {
+    return fragmento;
+  },
+}));
 
 const { default: Login } = await import('./Login.tsx');
 
@@ -42,6 +50,7 @@ const enviar = async () => {
 };
 
 beforeEach(() => {
+  fragmento = '';
   auth = { user: null, role: null, loading: false, signIn: vi.fn() };
   company = null;
 });
@@ -53,6 +62,14 @@ afterEach(() => {
 });
 
 describe('landing', () => {
+  it('says, when an earlier confirmation mail\'s link led here, that a newer mail was sent and its link is the one that works', () => {
+    fragmento = `#${new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: ENLACE_REEMPLAZADO })}`;
+    montar();
+    expect(screen.getByText(AVISO_ENLACE_REEMPLAZADO)).toBeTruthy();
+    escribir('Correo electrónico', 'ana@tacos.mx');
+    expect(screen.getByText(AVISO_ENLACE_REEMPLAZADO)).toBeTruthy();
+  });
+
   it.each([
     ['cajero', '/pos/caja'],
     ['cocinero', '/pos/cocina'],

@@ -6,7 +6,8 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Campo } from '@/components/ui/campo.tsx';
 import { EntradaContrasena, Input } from '@/components/ui/input.tsx';
-import { esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
+import { avisoDeEnlace, esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
+import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useRespuestaOperador } from '@/shell/RoleGuard.tsx';
 import { backendClient } from '@/shell/backendClient.ts';
@@ -91,6 +92,8 @@ export default function Login() {
   const [noConfirmado, setNoConfirmado] = useState(false);
   const [reenviando, setReenviando] = useState(false);
   const [espera, setEspera] = useState(0);
+  // A refused mail link leads here with its reason in the address; said until the next sign-in attempt.
+  const [avisoEnlace, setAvisoEnlace] = useState(() => avisoDeEnlace(FRAGMENTO_INICIAL));
 
   useEffect(() => {
     if (!loading && user && role) navigate(destinoPorRol(role), { replace: true });
@@ -106,7 +109,7 @@ export default function Login() {
     if (operador === true) navigate('/plataforma', { replace: true });
   }, [operador, navigate]);
   const sinAcceso = (sinRol && operador === false) || sinVerificar;
-  const mensaje = sinVerificar ? `${TITULO_ACCESO_SIN_VERIFICAR}. ${TEXTO_ACCESO_SIN_VERIFICAR}` : sinAcceso ? ERROR_SIN_ROL : error;
+  const mensaje = sinVerificar ? `${TITULO_ACCESO_SIN_VERIFICAR}. ${TEXTO_ACCESO_SIN_VERIFICAR}` : sinAcceso ? ERROR_SIN_ROL : (error ?? avisoEnlace);
   const esperando = ocupado && !sinAcceso;
 
   useEffect(() => {
@@ -119,6 +122,7 @@ export default function Login() {
     e.preventDefault();
     setOcupado(true);
     setError(null);
+    setAvisoEnlace(null);
     setNoConfirmado(false);
     const { error: fallo } = await signIn(email, password);
     if (!fallo) return; // Busy until the role arrives and the landing rule moves on.
