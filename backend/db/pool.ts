@@ -255,10 +255,14 @@ function callerSettings(claims: Claims, options: TxOptions): Array<[string, stri
 /** The caller's settings as one parameterised statement. */
 function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
-  const text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
   // The text depends only on how many settings there are: each connection prepares it once per count.
+  let text = settingsTexts.get(settings.length);
+  if (!text) settingsTexts.set(settings.length, (text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`));
   return { text, values: settings.flat(), name: `caller_settings_${settings.length}` };
 }
+
+/** The settings statement's text by the number of settings. */
+const settingsTexts = new Map<number, string>();
 
 /**
  * Sends the caller's settings and one statement together, before a single Sync: the
