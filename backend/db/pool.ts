@@ -386,7 +386,8 @@ function unavailableIfLost(err: unknown): unknown {
  * Runs `fn` in one transaction with the pool's own (owner) connection, no role switch.
  * Opening statements given as a list wait for the transaction's first statement and
  * travel with it (`openWithFirstStatement`); a transaction that never sends one
- * neither opens nor commits.
+ * neither opens nor commits. With `commitWithLastBatch` (and opening statements as a
+ * list), a batch that `fn` sends as its last may carry the COMMIT (see `queryBatch`).
  */
 export async function withTransaction<T>(
   pool: pg.Pool,
