@@ -160,15 +160,46 @@ function submitBatch(client: pg.PoolClient, statements: readonly BatchStatement[
 }
 
 /**
+ * Transactions whose last batch may carry their COMMIT ("permitido", see
+ * `permitirCommitConUltimoLote`), and those whose last batch did ("hecho").
+ */
+const cierreConUltimo = new WeakMap<pg.PoolClient, 'permitido' | 'hecho'>();
+
+/**
+ * Lets the transaction on `client` commit with a batch sent as its last
+ * (`queryBatch` with `ultimo`), in the same round trip. For a caller that does
+ * nothing with the transaction once the work inside it has answered.
+ */
+export function permitirCommitConUltimoLote(client: pg.PoolClient): void {
+  cierreConUltimo.set(client, 'permitido');
+}
+
+/** Whether the transaction on `client` was committed by its last batch; ends the permission. */
+export function terminarCommitConUltimoLote(client: pg.PoolClient): boolean {
+  const hecho = cierreConUltimo.get(client) === 'hecho';
+  cierreConUltimo.delete(client);
+  return hecho;
+}
+
+const YA_CONFIRMADA = 'La transacción ya se confirmó con su último lote';
+
+/**
  * Runs the statements in one round trip and resolves with their results, in order;
  * the first failure rejects, and the statements after it do not run. A transaction
- * that has not been opened yet opens in the same round trip.
+ * that has not been opened yet opens in the same round trip. With `ultimo`, where the
+ * transaction's caller permits it, the COMMIT travels at the end of the same round
+ * trip: nothing may be sent after it, and a failure of the batch (the COMMIT's too)
+ * leaves the transaction to be rolled back as any other.
  */
-export async function queryBatch(client: pg.PoolClient, statements: readonly BatchStatement[]): Promise<pg.QueryResult[]> {
+export async function queryBatch(client: pg.PoolClient, statements: readonly BatchStatement[], options: { ultimo?: boolean } = {}): Promise<pg.QueryResult[]> {
+  if (cierreConUltimo.get(client) === 'hecho') throw new Error(YA_CONFIRMADA);
+  const cerrar = options.ultimo === true && cierreConUltimo.get(client) === 'permitido';
+  const lista = cerrar ? [...statements, { text: 'COMMIT' }] : statements;
   const before = opening.get(client);
-  if (!before) return submitBatch(client, statements);
-  opening.delete(client);
-  return (await submitBatch(client, [...before, ...statements])).slice(before.length);
+  if (before) opening.delete(client);
+  const results = (await submitBatch(client, before ? [...before, ...lista] : lista)).slice(before?.length ?? 0);
+  if (cerrar) cierreConUltimo.set(client, 'hecho');
+  return cerrar ? results.slice(0, statements.length) : results;
 }
 
 /**
@@ -211,6 +242,7 @@ export function openWithFirstStatement(client: pg.PoolClient, begin: BatchStatem
   opening.set(client, begin);
   const query = client.query;
   const own = function (this: pg.PoolClient, config: unknown, values?: unknown, callback?: unknown) {
+    if (cierreConUltimo.get(client) === 'hecho') return Promise.reject(new Error(YA_CONFIRMADA));
     const before = opening.get(client);
     if (before) {
       const statement = batchable(config, values, callback);

@@ -82,6 +82,33 @@ describe('running as the caller', () => {
     await pool.query('DELETE FROM pool_t');
   });
 
+  it('lets a last batch carry the commit where the caller permits it: nothing may follow it, and a failed one keeps nothing', async () => {
+    const escribir = (n: number) => ({ text: 'INSERT INTO pool_t VALUES ($1) RETURNING n', values: [n] });
+    const fallida = { text: 'SELECT 1 / $1::int', values: [0] };
+    const filas = async () => (await pool.query('SELECT n FROM pool_t ORDER BY n')).rows.map((r) => r.n);
+    const permitido = { commitWithLastBatch: true };
+    await expect(withClaims(pool, service, (db) => queryBatch(db, [escribir(1), fallida], { ultimo: true }), permitido)).rejects.toMatchObject({ code: '22012' });
+    const tras = await withClaims(
+      pool,
+      service,
+      async (db) => {
+        const [r] = await queryBatch(db, [escribir(2)], { ultimo: true });
+        const despues = await db.query('SELECT 1').then(() => 'enviada', (err: Error) => err.message);
+        return { n: r.rows[0].n, despues };
+      },
+      permitido,
+    );
+    expect(tras).toEqual({ n: 2, despues: 'La transacción ya se confirmó con su último lote' });
+    // Without the permission the batch is a batch like any other, and the call's end commits.
+    await withClaims(pool, service, async (db) => {
+      await queryBatch(db, [escribir(3)], { ultimo: true });
+      await db.query('INSERT INTO pool_t VALUES ($1)', [4]);
+    });
+    expect(await filas()).toEqual([2, 3, 4]);
+    expect((await queryAsCaller(pool, user, 'SELECT count(*) FROM pool_t', [])).rows).toEqual([['0']]);
+    await pool.query('DELETE FROM pool_t');
+  });
+
   it('commits a write, with values as parameters, on a connection still good for the next caller', async () => {
     const r = await queryAsCaller(pool, service, `WITH w AS (INSERT INTO pool_t VALUES ($1) RETURNING n) SELECT n, $2::text AS t FROM w`, ['7', "x'; DROP TABLE pool_t; --"]);
     expect(r).toEqual({ fields: ['n', 't'], rows: [['7', "x'; DROP TABLE pool_t; --"]] });

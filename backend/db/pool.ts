@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { Claims } from '../keys.ts';
 import { Admission, AdmissionRefused, type Applicant } from './admision.ts';
-import { type BatchStatement, openWithFirstStatement } from './batch.ts';
+import { type BatchStatement, openWithFirstStatement, permitirCommitConUltimoLote, terminarCommitConUltimoLote } from './batch.ts';
 
 // Keep int8 and numeric as text is what clients expect of the wire format; dates too.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => v);
@@ -213,6 +213,8 @@ export interface TxOptions {
   settings?: Array<[string, string]>;
   /** Where the request comes from, for the shares of anonymous callers. */
   source?: RequestSource;
+  /** The work's last batch may carry the COMMIT (`queryBatch` with `ultimo`): nothing checks its answer inside the transaction. */
+  commitWithLastBatch?: boolean;
 }
 
 /**
@@ -230,7 +232,7 @@ export async function withClaims<T>(
   // The transaction opens and takes the caller's settings with its first statement.
   const leave = await takeShare(pool, claims, options.source);
   try {
-    return await withTransaction(pool, fn, [{ text: 'BEGIN' }, settingsStatement(claims, options)]);
+    return await withTransaction(pool, fn, [{ text: 'BEGIN' }, settingsStatement(claims, options)], { commitWithLastBatch: options.commitWithLastBatch });
   } finally {
     leave();
   }
@@ -255,10 +257,14 @@ function callerSettings(claims: Claims, options: TxOptions): Array<[string, stri
 /** The caller's settings as one parameterised statement. */
 function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
-  const text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
   // The text depends only on how many settings there are: each connection prepares it once per count.
+  let text = settingsTexts.get(settings.length);
+  if (!text) settingsTexts.set(settings.length, (text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`));
   return { text, values: settings.flat(), name: `caller_settings_${settings.length}` };
 }
+
+/** The settings statement's text by the number of settings. */
+const settingsTexts = new Map<number, string>();
 
 /**
  * Sends the caller's settings and one statement together, before a single Sync: the
@@ -380,19 +386,31 @@ function unavailableIfLost(err: unknown): unknown {
  * Runs `fn` in one transaction with the pool's own (owner) connection, no role switch.
  * Opening statements given as a list wait for the transaction's first statement and
  * travel with it (`openWithFirstStatement`); a transaction that never sends one
- * neither opens nor commits.
+ * neither opens nor commits. With `commitWithLastBatch` (and opening statements as a
+ * list), a batch that `fn` sends as its last may carry the COMMIT (see `queryBatch`).
  */
-export async function withTransaction<T>(pool: pg.Pool, fn: (client: pg.PoolClient) => Promise<T>, begin: string | BatchStatement[] = 'BEGIN'): Promise<T> {
+export async function withTransaction<T>(
+  pool: pg.Pool,
+  fn: (client: pg.PoolClient) => Promise<T>,
+  begin: string | BatchStatement[] = 'BEGIN',
+  options: { commitWithLastBatch?: boolean } = {},
+): Promise<T> {
   const client = await connect(pool);
   let broken: unknown = null;
   let opened: () => boolean = () => true;
+  let committed = false;
   try {
     if (typeof begin === 'string') await client.query(begin);
-    else opened = openWithFirstStatement(client, begin);
+    else {
+      opened = openWithFirstStatement(client, begin);
+      if (options.commitWithLastBatch) permitirCommitConUltimoLote(client);
+    }
     const result = await fn(client);
-    if (opened()) await client.query('COMMIT');
+    committed = terminarCommitConUltimoLote(client);
+    if (opened() && !committed) await client.query('COMMIT');
     return result;
   } catch (err) {
+    terminarCommitConUltimoLote(client);
     if (opened()) {
       try {
         await client.query('ROLLBACK');

@@ -49,7 +49,7 @@ export async function leerSucursal(client: pg.PoolClient, branchId: string): Pro
 }
 
 /** The caller's role in the company `empresa` (an SQL expression), as a scalar subquery. */
-const rolEn = (empresa: string) => `(SELECT role FROM public.user_roles WHERE user_id = auth.uid() AND company_id = ${empresa})`;
+const rolEn = (empresa: string) => `(SELECT role FROM public.user_roles WHERE user_id = (SELECT auth.uid()) AND company_id = ${empresa})`;
 
 export async function rolEnEmpresa(client: pg.PoolClient, companyId: string): Promise<string | null> {
   const r = await client.query<{ role: string | null }>(`SELECT ${rolEn('$1::uuid')} AS role`, [companyId]);

@@ -217,7 +217,7 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
       liberarRetencionesKiosco(ids),
       descontarVenta(companyId, branchId, ids),
       sentenciaComisiones(ids),
-    ]);
+    ], { ultimo: true });
     return respuesta;
   }
   return cobrarEnCaja(client, args, { pedidos, pagos, T, branchId, companyId, sessionId, pagadoEn, cuenta, config, guardar, liberar, rol: leido.rol as string | null, usuario });
@@ -343,16 +343,17 @@ async function cobrarEnCaja(
     ],
   };
   const ids = pedidos.map((p) => p.id);
-  await queryBatch(client, [
-    escritura,
-    ...(c.liberar ? [c.liberar] : []),
-    liberarRetencionesKiosco(ids),
-    descontarVenta(c.companyId, c.branchId, ids),
-    sentenciaComisiones(ids),
-  ]);
-  await ganarClubEnLinea(client, c.companyId, pedidos, c.usuario);
   // A discount given now is a cash event for the alerts: a courtesy when it covers the whole account.
-  if (aCentavos(D) > aCentavos(descuentoPrevio)) {
+  const descuentoNuevo = aCentavos(D) > aCentavos(descuentoPrevio);
+  // With nothing written after it, the charge's write carries the commit.
+  const ultimo = !descuentoNuevo && !pedidos.some(ganaClubEnLinea);
+  await queryBatch(
+    client,
+    [escritura, ...(c.liberar ? [c.liberar] : []), liberarRetencionesKiosco(ids), descontarVenta(c.companyId, c.branchId, ids), sentenciaComisiones(ids)],
+    { ultimo },
+  );
+  await ganarClubEnLinea(client, c.companyId, pedidos, c.usuario);
+  if (descuentoNuevo) {
     const cortesia = tipoDescuento === 'courtesy' || aCentavos(D) >= aCentavos(T - E);
     await registrarEventoCaja(client, {
       companyId: c.companyId,
@@ -373,6 +374,9 @@ async function cobrarEnCaja(
   return respuesta;
 }
 
+/** An online order of a customer's account: charged here, it books the club's cashback. */
+const ganaClubEnLinea = (p: PedidoCuenta) => p.source === 'web' && !!p.customer_id;
+
 /**
  * An online order of a customer's account charged here (cash on delivery, paid at the
  * branch) books the club cashback the checkout promised, once: the register's own
@@ -381,7 +385,7 @@ async function cobrarEnCaja(
 async function ganarClubEnLinea(client: pg.PoolClient, companyId: string, pedidos: readonly PedidoCuenta[], usuario: string): Promise<void> {
   const porCliente = new Map<string, string[]>();
   for (const p of pedidos) {
-    if (p.source === 'web' && p.customer_id) porCliente.set(p.customer_id, [...(porCliente.get(p.customer_id) ?? []), p.id]);
+    if (ganaClubEnLinea(p)) porCliente.set(p.customer_id!, [...(porCliente.get(p.customer_id!) ?? []), p.id]);
   }
   for (const [customerId, orderIds] of porCliente) await ganarClub(client, { companyId, customerId, orderIds, inscribir: false, usuario });
 }

@@ -69,6 +69,26 @@ describe('claims of kitchen tickets', () => {
     ]);
   });
 
+  it('claims the general pieces of several rounds at once as printed offline, leaving a piece claimed before as it was', async () => {
+    const [antes, nueva, otra] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await como('cajero').rpc('reclamar_comanda', reclamo(antes, null, 'caja-1'));
+    const lote = await como('mesero').rpc('reclamar_comandas_impresas', { p_branch: SUCURSAL_PRUEBA, p_device: 'tablet-1', p_batches: [antes, nueva, otra, nueva] });
+    expect(lote).toMatchObject({ error: null, data: [nueva, otra] });
+    await expect(como('cajero').rpc('reclamar_comanda', reclamo(nueva, null, 'caja-1'))).resolves.toMatchObject({ data: false });
+    const filas = await t.db.query('SELECT batch_id, device_id, impresa FROM public.comandas_reclamadas WHERE batch_id = ANY($1) AND area_id IS NULL', [[antes, nueva, otra]]);
+    expect(new Map(filas.rows.map((f) => [f.batch_id, [f.device_id, f.impresa]]))).toEqual(
+      new Map([
+        [antes, ['caja-1', null]],
+        [nueva, ['tablet-1', true]],
+        [otra, ['tablet-1', true]],
+      ]),
+    );
+    const ajeno = await como('ajeno').rpc('reclamar_comandas_impresas', { p_branch: SUCURSAL_PRUEBA, p_device: 'intruso', p_batches: [crypto.randomUUID()] });
+    expect(ajeno.error?.message).toBe('No se encontró la sucursal');
+    const vacio = await como('cajero').rpc('reclamar_comandas_impresas', { p_branch: SUCURSAL_PRUEBA, p_device: 'caja-1', p_batches: [] });
+    expect(vacio.error?.code).toBe('22023');
+  });
+
   it('records how the claimer printed, and only the claimer', async () => {
     const batch = crypto.randomUUID();
     await como('cajero').rpc('reclamar_comanda', reclamo(batch, cocina, 'caja-1'));

@@ -111,14 +111,44 @@ async function reclamarComanda(client: pg.PoolClient, args: Record<string, unkno
     if (!area.rows[0]) throw new ProcedureError('La estación de cocina no es de esta sucursal');
   }
   await iniciarProcedimiento(client);
-  const yaImpresa = args.p_ya_impresa === true;
-  const r = await client.query(
+  const reclamadas = await reclamarPiezas(client, { companyId: sucursal.company_id, branchId, batches: [batch], areaId, device, userId, yaImpresa: args.p_ya_impresa === true });
+  return reclamadas.length === 1;
+}
+
+/** Claims the piece of `areaId` (null: the general piece) of each round for the device; answers the rounds claimed now. */
+async function reclamarPiezas(
+  client: pg.PoolClient,
+  c: { companyId: string; branchId: string; batches: readonly string[]; areaId: string | null; device: string; userId: string; yaImpresa: boolean },
+): Promise<string[]> {
+  const r = await client.query<{ batch_id: string }>(
     `INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, confirmada_en)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, CASE WHEN $7 THEN now() END)
-     ON CONFLICT (branch_id, batch_id, area_id) DO NOTHING RETURNING id`,
-    [sucursal.company_id, branchId, batch, areaId, device, userId, yaImpresa ? true : null],
+     SELECT $1, $2, b, $4, $5, $6, $7, CASE WHEN $7 THEN now() END FROM unnest($3::text[]) WITH ORDINALITY AS x(b, n) ORDER BY n
+     ON CONFLICT (branch_id, batch_id, area_id) DO NOTHING RETURNING batch_id`,
+    [c.companyId, c.branchId, c.batches, c.areaId, c.device, c.userId, c.yaImpresa ? true : null],
   );
-  return r.rowCount === 1;
+  return r.rows.map((x) => x.batch_id);
+}
+
+/** Most rounds one call of `reclamar_comandas_impresas` claims: a replay run's worth. */
+export const MAX_RONDAS_RECLAMADAS = 500;
+
+/**
+ * The general pieces of several rounds, claimed at once as already printed by the
+ * device that took them offline (what `reclamar_comanda` with `p_ya_impresa` does for
+ * one round), so that a replay claims its queued rounds in one request. Answers the
+ * rounds claimed now; a round claimed before is left as it was.
+ */
+async function reclamarComandasImpresas(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<string[]> {
+  const userId = exigirUsuario(claims);
+  const branchId = exigirUuid(args, 'p_branch', 'Elige la sucursal');
+  const device = leerDispositivo(args);
+  const lista = Array.isArray(args.p_batches) ? args.p_batches : null;
+  if (!lista || lista.length === 0) throw new ProcedureError('Faltan las rondas', { code: '22023' });
+  if (lista.length > MAX_RONDAS_RECLAMADAS) throw new ProcedureError(`Se reclaman como máximo ${MAX_RONDAS_RECLAMADAS} rondas a la vez`, { code: '22023' });
+  const batches = [...new Set(lista.map((b) => leerRonda({ p_batch: b })))];
+  const sucursal = await leerSucursal(client, branchId);
+  await iniciarProcedimiento(client);
+  return reclamarPiezas(client, { companyId: sucursal.company_id, branchId, batches, areaId: null, device, userId, yaImpresa: true });
 }
 
 async function confirmarComanda(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<void> {
@@ -157,6 +187,7 @@ export const procedimientosComandas = {
   guardar_comandera: declarar({ p_branch: { type: 'uuid' }, p_usa: { type: 'boolean', optional: true }, ...argsImpresora }, guardarComandera),
   guardar_impresora_area: declarar({ p_area: { type: 'uuid' }, ...argsImpresora }, guardarImpresoraArea),
   reclamar_comanda: declarar({ ...pieza, p_branch: { type: 'uuid' }, p_ya_impresa: { type: 'boolean', optional: true } }, reclamarComanda),
+  reclamar_comandas_impresas: declarar({ p_branch: { type: 'uuid' }, p_device: { type: 'text' }, p_batches: { type: 'json' } }, reclamarComandasImpresas),
   confirmar_comanda: declarar({ ...pieza, p_ok: { type: 'boolean' }, p_error: { type: 'text', optional: true } }, confirmarComanda),
   latido_comandera: declarar(
     {

@@ -2,8 +2,9 @@
 // order, priced here from the menu. Online the screens send the order as the ticket
 // holds it; the offline queue replays it with the ids the device made (order, round,
 // lines), its folio and the moment it was taken. Idempotent on `p_clave` and on those
-// ids: a repeat answers what the first call answered. A call makes two round trips
-// before its commit: its locks with every read, then its writes.
+// ids: a repeat answers what the first call answered. A call makes two round trips:
+// its locks with every read, then its writes, which carry the commit where nothing
+// checked after them could still undo them.
 import crypto from 'node:crypto';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { PANTALLAS_COLA } from '@/pedidos/reglas/cola.ts';
@@ -232,7 +233,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
       },
       sentenciaRenglones(sucursal, destino.id, batchId, creadoEn, lineas),
       ...conDiferencias(destino.id),
-    ]);
+    ], { ultimo: true });
     return { ...(r.rows[0].respuesta as RespuestaPedido), repetido: false };
   }
   const tableId = tipo === 'mesa' ? leerUuid(args, 'p_table_id') : null;
@@ -287,7 +288,8 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
     sentenciaRenglones(sucursal, orderId, batchId, creadoEn, lineas),
     ...conDiferencias(orderId),
     ...folioVisto(branchId, folio),
-  ]));
+    // With a table, its check below may still undo the order: the commit waits for it.
+  ], { ultimo: !tableId }));
   if (tableId && !r.rows[0].table_id) throw new ProcedureError('La mesa no existe en esta sucursal');
   return { ...(r.rows[0].respuesta as RespuestaPedido), repetido: false };
 }

@@ -89,6 +89,18 @@ describe('order procedures over /rest/v1/rpc', () => {
     await expect(cajero.rpc('cobrar_cuenta', cobro)).resolves.toMatchObject({ data: { ...cobrado.data, repetido: true } });
   });
 
+  it('leaves nothing of an order refused once written: a table of another branch', async () => {
+    const args = pedido({ p_tipo: 'mesa', p_table_id: s.mesaAjena });
+    const r = await cajero.rpc('crear_pedido_local', args);
+    expect(r.error).toMatchObject({ code: 'P0001', message: 'La mesa no existe en esta sucursal' });
+    const quedan = await t.db.query(
+      `SELECT (SELECT count(*)::int FROM public.orders WHERE table_id = $1 OR created_at > now() - interval '1 minute' AND table_id IS NULL AND order_type = 'dine_in') AS pedidos,
+              (SELECT count(*)::int FROM privado.claves_idempotencia WHERE clave = $2) AS claves`,
+      [s.mesaAjena, args.p_clave],
+    );
+    expect(quedan.rows).toEqual([{ pedidos: 0, claves: 0 }]);
+  });
+
   it.each([
     [
       'a courtesy by a cashier without a PIN check',

@@ -30,8 +30,13 @@ export interface Call {
  * Runs `fn` in the caller's transaction (role, claims, statement time-out). Database
  * failures come out as the standard error answer; throwing inside `fn` rolls back.
  */
-export async function transaction<T>(call: Call, readOnly: boolean, fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, txOptions(call, readOnly)));
+export async function transaction<T>(
+  call: Call,
+  readOnly: boolean,
+  fn: (client: pg.PoolClient) => Promise<T>,
+  extra: Pick<TxOptions, 'commitWithLastBatch'> = {},
+): Promise<T> {
+  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, { ...txOptions(call, readOnly), ...extra }));
 }
 
 /**

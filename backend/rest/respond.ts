@@ -73,8 +73,9 @@ export function readAnswer(media: Media, result: Result, offset: number, head: b
 export function send(res: ServerResponse, answer: Answer, method: string): void {
   const headers: Record<string, string | number> = { ...answer.headers };
   if (answer.media) headers['Content-Type'] = CONTENT_TYPES[answer.media.kind];
-  const body = method === 'HEAD' || answer.status === 204 ? '' : (answer.body ?? '');
-  if (method !== 'HEAD' && answer.status !== 204) headers['Content-Length'] = Buffer.byteLength(body);
+  // Encoded once: its length is the header's, and the same bytes are written.
+  const body = Buffer.from(method === 'HEAD' || answer.status === 204 ? '' : (answer.body ?? ''));
+  if (method !== 'HEAD' && answer.status !== 204) headers['Content-Length'] = body.length;
   res.writeHead(answer.status, headers);
   res.end(body);
 }

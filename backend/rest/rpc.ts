@@ -175,13 +175,20 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
   const values = await procedureArgs(call, name, procedure);
   const handler = typeof procedure === 'function' ? procedure : procedure.handler;
   const readOnly = call.method !== 'POST';
-  const result = await transaction(call, readOnly, async (client) => {
-    const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado, direccion: requestOrigin(call.req).ip });
-    const rows = Array.isArray(value) ? value.length : 1;
-    if (value !== undefined) checkAffected(call, rows);
-    if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
-    return { value, rows };
-  });
+  // Without a check of the answer inside the transaction, the procedure's last batch may commit it.
+  const checked = call.media.kind === 'object' || (call.prefs.handling === 'strict' && call.prefs.maxAffected !== undefined);
+  const result = await transaction(
+    call,
+    readOnly,
+    async (client) => {
+      const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado, direccion: requestOrigin(call.req).ip });
+      const rows = Array.isArray(value) ? value.length : 1;
+      if (value !== undefined) checkAffected(call, rows);
+      if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
+      return { value, rows };
+    },
+    { commitWithLastBatch: !checked },
+  );
   if (result.value === undefined) return { status: 204, headers: {} };
   const value = call.media.kind === 'object' && Array.isArray(result.value) ? result.value[0] : result.value;
   const body = JSON.stringify(value);

@@ -13,20 +13,26 @@ export function parseCookies(header: string | undefined): Record<string, string>
   return out;
 }
 
+/** The headers as JSON: Node gives their names in lower case already; a repeated one that it keeps as a list is joined. */
+function headersJson(headers: IncomingMessage['headers']): string {
+  let listas = false;
+  for (const name in headers) if (Array.isArray(headers[name])) listas = true;
+  if (!listas) return JSON.stringify(headers);
+  const unidos: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined) unidos[name] = Array.isArray(value) ? value.join(', ') : value;
+  return JSON.stringify(unidos);
+}
+
 /**
  * What SQL of a request reads with `current_setting('request.…', true)`: the method,
  * the path under `/rest/v1`, the headers (lower-cased names), the cookies, as JSON, and
  * the network address the request came from (for the limits of anonymous calls).
  */
 export function requestSettings(req: IncomingMessage, method: string, path: string): Array<[string, string]> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
-  }
   return [
     ['request.method', method],
     ['request.path', path],
-    ['request.headers', JSON.stringify(headers)],
+    ['request.headers', headersJson(req.headers)],
     ['request.cookies', JSON.stringify(parseCookies(req.headers.cookie))],
     ['request.address', req.socket?.remoteAddress ?? ''],
   ];

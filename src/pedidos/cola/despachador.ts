@@ -6,6 +6,7 @@ import { safeRpc, type ResultadoBackend } from '@/shell/consultas.ts';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import {
   ESPERA_PIN_MS,
+  MAX_POR_CORRIDA,
   paramsCobrarCuenta,
   paramsCrearPedidoLocal,
   payloadConflicto,
@@ -15,11 +16,17 @@ import {
 import { argsRevisionPin, leerRevisionPin, PROCEDIMIENTO_PIN } from '@/pedidos/reglas/cancelacion.ts';
 import { HINT_CAJA_ABIERTA, PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
 
+/** The procedure that claims several rounds' general pieces as printed at once. */
+const RECLAMAR_IMPRESAS = 'reclamar_comandas_impresas';
+
 export type LlamarProcedimiento = (nombre: string, args: Record<string, unknown>) => Promise<ResultadoBackend>;
 
 /** What the replay loop talks to. */
 export interface TransporteCola {
-  enviar(op: OperacionCola): Promise<ResultadoEnvio>;
+  /** Sends one operation; the general pieces in `reclamadas` (`piezaGeneral`) were already claimed in this run. */
+  enviar(op: OperacionCola, reclamadas?: ReadonlySet<string>): Promise<ResultadoEnvio>;
+  /** Claims ahead the general pieces of the rounds a run is about to send; answers those claimed (never throws). */
+  reclamarImpresas?(ops: readonly OperacionCola[]): Promise<ReadonlySet<string>>;
   /** The conflict id, or null when the server refused the report; throws on a network-type failure. */
   registrarConflicto(op: OperacionCola, error: string): Promise<string | null>;
   resolverConflicto?(id: string, nota: string): Promise<boolean>;
@@ -49,8 +56,44 @@ export async function verificarPinDescuento(pin: unknown, branchId: unknown, lla
   return { tipo: 'rechazo', error: revision.incorrecto ? `${revision.error}: el descuento no quedó autorizado` : revision.error };
 }
 
-/** Replays one operation (already rewritten with the server's ids). */
-export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimiento = safeRpc): Promise<ResultadoEnvio> {
+/** The general kitchen piece a queued order or round claims as printed: its round, branch and device; null for any other operation. */
+export function piezaGeneral(op: OperacionCola): string | null {
+  if (op.tipo !== 'crear_pedido' && op.tipo !== 'agregar_ronda') return null;
+  const p = op.payload;
+  return JSON.stringify([p.batch_id ?? null, p.branch_id ?? null, p.device_id ?? null]);
+}
+
+/**
+ * Claims the general pieces of the given orders and rounds in one request per branch
+ * and device (`reclamar_comandas_impresas`), as each one's own claim would before its
+ * round is sent. Answers the pieces claimed; a refused or lost request claims none, so
+ * that their rounds claim one by one as they go.
+ */
+export async function reclamarRondasImpresas(ops: readonly OperacionCola[], llamar: LlamarProcedimiento = safeRpc): Promise<Set<string>> {
+  const grupos = new Map<string, { branch: unknown; device: unknown; piezas: Map<string, unknown> }>();
+  for (const op of ops) {
+    const pieza = piezaGeneral(op);
+    const { batch_id: batch, branch_id: branch, device_id: device } = op.payload;
+    if (!pieza || typeof batch !== 'string' || !batch) continue;
+    const clave = JSON.stringify([branch ?? null, device ?? null]);
+    const g = grupos.get(clave) ?? { branch, device, piezas: new Map() };
+    g.piezas.set(pieza, batch);
+    grupos.set(clave, g);
+  }
+  const reclamadas = new Set<string>();
+  for (const g of grupos.values()) {
+    const piezas = [...g.piezas];
+    for (let i = 0; i < piezas.length; i += MAX_POR_CORRIDA) {
+      const tramo = piezas.slice(i, i + MAX_POR_CORRIDA);
+      const r = await llamar(RECLAMAR_IMPRESAS, { p_branch: g.branch, p_device: g.device, p_batches: tramo.map(([, batch]) => batch) });
+      if (!r.error) for (const [pieza] of tramo) reclamadas.add(pieza);
+    }
+  }
+  return reclamadas;
+}
+
+/** Replays one operation (already rewritten with the server's ids); `reclamadas` are the general pieces this run already claimed. */
+export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimiento = safeRpc, reclamadas?: ReadonlySet<string>): Promise<ResultadoEnvio> {
   const p = payloadParaEnviar(op.payload);
   const conPayload = { ...op, payload: p };
   switch (op.tipo) {
@@ -64,8 +107,9 @@ export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimi
     case 'agregar_ronda': {
       // The device printed (or tried to print) this round's general ticket when it was
       // taken, whether or not that print came out: the stations must not print that
-      // piece again. The claim's answer does not stop the replay.
-      await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
+      // piece again. The claim's answer does not stop the replay. A claim made ahead for
+      // the whole run (`reclamarRondasImpresas`) stands for this one.
+      if (!reclamadas?.has(piezaGeneral(op) ?? '')) await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
       const pin = await verificarPinDescuento(p.pin_descuento, p.branch_id, llamar);
       if (pin) return pin;
       const r = await llamar('crear_pedido_local', paramsCrearPedidoLocal(conPayload));
@@ -108,7 +152,14 @@ export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimi
 
 export function crearTransporteCola(branchId: string, llamar: LlamarProcedimiento = safeRpc): TransporteCola {
   return {
-    enviar: (op) => enviarOperacion(op, llamar),
+    enviar: (op, reclamadas) => enviarOperacion(op, llamar, reclamadas),
+    async reclamarImpresas(ops) {
+      try {
+        return await reclamarRondasImpresas(ops, llamar);
+      } catch {
+        return new Set();
+      }
+    },
     async registrarConflicto(op, error) {
       const r = await llamar('registrar_conflicto_sync', { p_op_id: op.op_id, p_tipo: op.tipo, p_payload: payloadConflicto(op), p_error: error, p_branch: branchId });
       if (r.error) {

@@ -88,9 +88,10 @@ describe('replay', () => {
     await g.encolar('cobrar', { order_ids: ['P-tmp'], session_id: 'S-tmp', pagos: [] });
     await g.sincronizar();
     expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho', 'hecho']);
-    expect(p.nombres()).toEqual(['abrir_caja', 'reclamar_comanda', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
-    // The round's general ticket was printed when it was taken: claimed as printed by that device.
-    expect(p.llamadas.find((l) => l.nombre === 'reclamar_comanda')?.args).toEqual({ p_batch: 'lote-P-tmp', p_area: null, p_branch: 'B', p_device: 'equipo-1', p_ya_impresa: true });
+    // The round's general ticket was printed when it was taken: claimed as printed by that
+    // device, ahead of the run (before the round, as its own claim would be).
+    expect(p.nombres()).toEqual(['reclamar_comandas_impresas', 'abrir_caja', 'crear_pedido_local', 'void_order_item_offline', 'cobrar_cuenta']);
+    expect(p.llamadas[0].args).toEqual({ p_branch: 'B', p_device: 'equipo-1', p_batches: ['lote-P-tmp'] });
     const cobro = p.llamadas.find((l) => l.nombre === 'cobrar_cuenta')?.args;
     expect(cobro).toMatchObject({ p_order_ids: ['srv-P-tmp'], p_session_id: 'S-srv' });
     expect(g.cola.mapa).toEqual({ 'S-tmp': 'S-srv', 'P-tmp': 'srv-P-tmp' });
@@ -98,16 +99,31 @@ describe('replay', () => {
     expect(p.entorno.marcarEnLinea).toHaveBeenCalled();
   });
 
-  it('a round is claimed whatever its print did, and a refused or lost claim does not hold back the order', async () => {
-    for (const claim of [rechazo('No se pudo reclamar'), sinRed]) {
+  it('the rounds are claimed in one request ahead, whatever their print did; a refused or lost claim falls back to one per round and holds back no order', async () => {
+    const casos: Array<{ claim: ResultadoBackend | null; llamadas: string[] }> = [
+      { claim: null, llamadas: ['reclamar_comandas_impresas', 'crear_pedido_local', 'crear_pedido_local'] },
+      ...[rechazo('No se pudo reclamar'), sinRed].map((claim) => ({
+        claim,
+        llamadas: ['reclamar_comandas_impresas', 'reclamar_comanda', 'crear_pedido_local', 'reclamar_comanda', 'crear_pedido_local'],
+      })),
+    ];
+    for (const { claim, llamadas } of casos) {
       const p = pagina();
-      p.responder('reclamar_comanda', claim);
+      if (claim) {
+        p.responder('reclamar_comandas_impresas', claim);
+        p.responder('reclamar_comanda', claim);
+      }
       const g = gestor(p);
       await g.encolar('crear_pedido', pedido('P'));
       await g.encolar('agregar_ronda', pedido('P', { batch_id: 'lote-2', items: [{ id: 'l2' }] }));
       await g.sincronizar();
       expect(await estados(g)).toEqual(['hecho', 'hecho']);
-      expect(p.llamadas.filter((l) => l.nombre === 'reclamar_comanda').map((l) => l.args.p_batch)).toEqual(['lote-P', 'lote-2']);
+      expect(p.nombres()).toEqual(llamadas);
+      expect(p.llamadas[0].args.p_batches).toEqual(['lote-P', 'lote-2']);
+      const unaPorUna = p.llamadas.filter((l) => l.nombre === 'reclamar_comanda');
+      expect(unaPorUna.map((l) => l.args)).toEqual(
+        (claim ? ['lote-P', 'lote-2'] : []).map((b) => ({ p_batch: b, p_area: null, p_branch: 'B', p_device: 'equipo-1', p_ya_impresa: true })),
+      );
     }
   });
 
@@ -138,7 +154,8 @@ describe('replay', () => {
     await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
     await g.encolar('crear_pedido', pedido('P'));
     await g.sincronizar();
-    expect(p.nombres()).toEqual(['registrar_retiro']);
+    // The order's kitchen claim goes ahead of the run; the order itself is held back.
+    expect(p.nombres()).toEqual(['reclamar_comandas_impresas', 'registrar_retiro']);
     expect(g.cola.ops[0]).toMatchObject({ estado: 'pendiente', intentos: 1, error: 'Failed to fetch', siguiente_intento: p.estado.ahora + 2_000, espera_larga: false });
     expect(p.estado.timer?.ms).toBe(2_000);
     expect(p.entorno.marcarSinRed).toHaveBeenCalledTimes(1);
@@ -192,7 +209,7 @@ describe('replay', () => {
     await g.sincronizar();
     expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho']);
     expect(p.llamadas.find((l) => l.nombre === 'check_void_pin')?.args.p_pin).toBe('4829');
-    expect(p.nombres()).toEqual(['reclamar_comanda', 'check_void_pin', 'crear_pedido_local', 'reclamar_comanda', 'crear_pedido_local', 'cobrar_cuenta']);
+    expect(p.nombres()).toEqual(['reclamar_comandas_impresas', 'check_void_pin', 'crear_pedido_local', 'crear_pedido_local', 'cobrar_cuenta']);
   });
 
   it('a conflict report lost to the network is sent at the start of the next run', async () => {

@@ -1,7 +1,8 @@
 // The queue manager of one user in one branch: replays the queue in order while the
-// backend is reachable, one operation at a time, under a cross-tab lock so that two
-// tabs never replay the same queue at once; backs off after network failures; and
-// resolves rejected operations by hand (retry, discard, register as a difference).
+// backend is reachable, one operation at a time (the kitchen claims of its rounds sent
+// ahead in one request), under a cross-tab lock so that two tabs never replay the same
+// queue at once; backs off after network failures; and resolves rejected operations by
+// hand (retry, discard, register as a difference).
 import { almacenOffline } from '@/shell/almacenOffline.ts';
 import { suscribirUsuarioEnSesion, usuarioEnSesion } from '@/shell/auth/usuarioEnSesion.ts';
 import { candadosDelNavegador, conCandado, type Candados } from '@/shell/candados.ts';
@@ -9,10 +10,13 @@ import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/
 import { pedirAlmacenamientoPersistente } from '@/shell/copiasOffline.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import {
+  bloqueadaPorRechazo,
   cadenaDependientes,
   cambiarOperacion,
   contarOperaciones,
   llaveCola,
+  ordenarOperaciones,
+  porId,
   reescribirIds,
   siguienteOperacion,
   type ConteoCola,
@@ -32,6 +36,15 @@ export interface ResumenCorrida {
   rechazadas: number;
   sinRed: boolean;
   proximoIntento: number | null;
+}
+
+/** The orders and rounds a run may send, in queue order: still to send and not held back by a rejection. */
+function rondasPorEnviar(ops: readonly OperacionCola[], maximo: number): OperacionCola[] {
+  const indice = porId(ops);
+  return ordenarOperaciones(ops)
+    .filter((op) => (op.tipo === 'crear_pedido' || op.tipo === 'agregar_ronda') && (op.estado === 'pendiente' || op.estado === 'enviando'))
+    .filter((op) => !bloqueadaPorRechazo(op, indice))
+    .slice(0, maximo);
 }
 
 /** Keeps the PIN of an operation only until the server has answered it. */
@@ -61,6 +74,11 @@ export async function procesarCola(
     }
     await cola.actualizar(op.op_id, { conflicto_id: id, conflicto_pendiente: false });
   }
+
+  // The general kitchen pieces of the orders and rounds about to go, claimed in one
+  // request ahead of them; a round whose piece this did not claim claims it itself.
+  const porEnviar = seguir() && transporte.reclamarImpresas ? rondasPorEnviar(cola.ops, maximo) : [];
+  const reclamadas = porEnviar.length ? await transporte.reclamarImpresas!(porEnviar) : new Set<string>();
 
   // Each answer is stored in one change with the "enviando" mark of the operation that
   // goes next, chosen from the state as stored by that change; only the first
@@ -95,7 +113,7 @@ export async function procesarCola(
     };
     let r: ResultadoEnvio;
     try {
-      r = await transporte.enviar(reescribirIds(enviada, cola.mapa));
+      r = await transporte.enviar(reescribirIds(enviada, cola.mapa), reclamadas);
     } catch (err) {
       r = { tipo: 'red', error: err instanceof Error ? err.message : String(err) };
     }
