@@ -22,11 +22,11 @@ export default defineConfig({
     assetsInlineLimit: (archivo) => (/\.woff2?$/.test(archivo) ? false : undefined),
     rolldownOptions: {
       preserveEntrySignatures: false,
-      // Small shared pieces (an icon, a rule) go into the chunks that use them, so that a screen
-      // arrives in a handful of files instead of a hundred; a module copied into several chunks
-      // still runs once per page.
+      // Shared pieces up to 60 KB (an icon, a rule, a dialog) go into the chunks that use them, so
+      // that a screen arrives in a handful of files instead of a hundred; a module copied into
+      // several chunks still runs once per page.
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 20_000, maxDuplicatedSize: 30_000 } },
+        codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000 } },
         // The shell's code and style sheet keep the entry's name whatever the folder is called.
         chunkFileNames: (trozo) => (trozo.moduleIds.some((id) => id.endsWith('/src/main.tsx')) ? 'assets/index-[hash].js' : 'assets/[name]-[hash].js'),
         assetFileNames: (archivo) => (archivo.names.includes(`${path.basename(raiz)}.css`) ? 'assets/index-[hash][extname]' : 'assets/[name]-[hash][extname]'),

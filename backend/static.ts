@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { comprimir, type Codificacion, elegirCodificacion, esTipoComprimible, EXTENSION, UMBRAL_BYTES } from './compresion.ts';
 import type { BackendContext } from './http.ts';
 import { cargarFirmaQz } from './impresion/firmaQz.ts';
-import { archivoPrerender, MARCAS_PRERENDER } from '@/pedidos/reglas/prerenderSitio.ts';
+import { ARTICULO_PRERENDER, archivoPrerender, cabezaArticuloAyuda, MARCAS_PRERENDER, slugPublicoValido } from '@/pedidos/reglas/prerenderSitio.ts';
 import { elegirRaiz, esHostDelProducto } from '@/pedidos/reglas/raiz.ts';
 
 const TYPES: Record<string, string> = {
@@ -62,13 +62,21 @@ function withSettings(ctx: BackendContext, html: string): string {
 
 const escaparHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** The help article of a path of the site (`/ayuda/<slug>`) as a visitor reads it: its title and summary, or null when there is none. */
+async function articuloDeRuta(ctx: BackendContext, slug: string): Promise<{ titulo: string; resumen: string | null } | null> {
+  if (!slugPublicoValido(slug)) return null;
+  const { rows } = await ctx.pool.query<{ a: { titulo: string; resumen: string | null } | null }>('SELECT privado.cabeza_articulo_sitio($1) AS a', [slug]);
+  return rows[0]?.a ?? null;
+}
+
 /**
  * A page of the product's site drawn at build time (`dist/sitio/…`), for the product's own
  * host: the build's markers filled with this deployment's values and the request's origin. A
- * path the site does not have gets the not-found page with status 404; the staff application's
- * and the console's paths, and the help articles (whose page reads the article), get none.
+ * path the site does not have gets the not-found page with status 404; a help article, its
+ * page with the article's title and description (or, for one that does not exist, the page's
+ * own "not found" head with status 404); the staff application's and the console's paths get none.
  */
-function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string): { status: number; html: string } | null {
+async function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string): Promise<{ status: number; html: string } | null> {
   const host = (req.headers.host ?? '').toLowerCase();
   const nombre = host.replace(/:\d+$/, '');
   const raiz = ctx.config.rootDomain.toLowerCase();
@@ -82,23 +90,36 @@ function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: string)
   };
   const p = ruta.toLowerCase();
   const conocida = /^\/([a-z0-9-]+(\/[a-z0-9-]+)?)?\/?$/.test(p);
-  let html = conocida ? leer(archivoPrerender(p)) : null;
+  const valores: [string, string][] = [];
+  let html: string | null = null;
   let status = 200;
-  if (!html) {
-    if (conocida && /^\/ayuda\/[a-z0-9-]+\/?$/.test(p)) return null;
-    html = leer(archivoPrerender(MARCAS_PRERENDER.ruta));
+  const slug = /^\/ayuda\/([^/]+)\/?$/i.exec(ruta)?.[1];
+  if (slug !== undefined) {
+    // The slug as the visitor wrote it: the page finds no article under another case either.
+    const articulo = await articuloDeRuta(ctx, slug).catch(() => undefined);
+    if (articulo === undefined) return null;
+    html = leer(articulo ? ARTICULO_PRERENDER.existe : ARTICULO_PRERENDER.noExiste);
     if (!html) return null;
-    status = 404;
+    if (!articulo) status = 404;
+    else valores.push([MARCAS_PRERENDER.tituloArticulo, articulo.titulo], [MARCAS_PRERENDER.descripcionArticulo, cabezaArticuloAyuda(articulo).descripcion]);
+    valores.push([MARCAS_PRERENDER.articulo, encodeURIComponent(slug)]);
+  } else {
+    html = conocida ? leer(archivoPrerender(p)) : null;
+    if (!html) {
+      html = leer(archivoPrerender(MARCAS_PRERENDER.ruta));
+      if (!html) return null;
+      status = 404;
+    }
   }
   const reenviado = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim();
   const protocolo = (req.socket as { encrypted?: boolean }).encrypted || reenviado === 'https' ? 'https' : 'http';
-  const valores: [string, string][] = [
+  valores.push(
     [MARCAS_PRERENDER.origen, `${protocolo}://${host}`],
     [MARCAS_PRERENDER.correo, ctx.config.soporteCorreo],
     [MARCAS_PRERENDER.dominio, raiz],
     [MARCAS_PRERENDER.razonSocial, ctx.config.legal.razonSocial],
     [MARCAS_PRERENDER.ruta, encodeURI(ruta)],
-  ];
+  );
   for (const [marca, valor] of valores) html = html.replaceAll(marca, escaparHtml(valor));
   return { status, html: withSettings(ctx, html) };
 }
@@ -196,7 +217,7 @@ export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: S
     await send(req, res, { status: 404, type: TYPES['.txt'], body: 'No encontrado', cache: 'no-store' });
     return;
   }
-  const sitio = paginaDelSitio(ctx, req, relative);
+  const sitio = await paginaDelSitio(ctx, req, relative);
   if (sitio) {
     await send(req, res, { status: sitio.status, type: TYPES['.html'], body: sitio.html, cache: 'no-cache', etiqueta: true });
     return;

@@ -6,13 +6,17 @@
 // e-mail ones stand in for them.
 import { prerenderToNodeStream } from 'react-dom/static';
 import { StaticRouter } from 'react-router-dom';
-import { MARCAS_PRERENDER } from '@/pedidos/reglas/prerenderSitio.ts';
+import { ARTICULO_PRERENDER, MARCAS_PRERENDER } from '@/pedidos/reglas/prerenderSitio.ts';
 import type { DeploymentSettings } from '@/shell/settings.ts';
+import type { ArticuloSitio } from './apiPublica.ts';
+import type { OpcionesSeo } from './seo.ts';
 
 const escapar = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export interface PaginaPrerender {
   ruta: string;
+  /** Its file in the build folder, when it is not the path's own (`archivoPrerender`). */
+  archivo?: string;
   /** What goes in the head, in place of the template's own title, description and sharing tags. */
   cabeza: string;
   /** The page drawn, for the root element. */
@@ -49,6 +53,7 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
     const { Comunes, Pantallas } = await import('@/shell/app/App.tsx');
     const { RUTAS_SITIO } = await import('./rutas.tsx');
     const { etiquetasSeo, recogerSeo } = await import('./seo.ts');
+    const { seoArticulo } = await import('./paginas/PaginaAyuda.tsx');
     const paginas: PaginaPrerender[] = [];
     // The tree of the page's root element, with the router at a path.
     const dibujar = async (path: string) =>
@@ -65,12 +70,25 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
           )
         ).prelude as unknown as AsyncIterable<unknown>,
       );
-    const rutas = [...RUTAS_SITIO.paginas.map((p) => p.path).filter((p) => !p.includes(':')), ...OTRAS_RUTAS];
+    // A help article's page is drawn as it shows while its article loads, twice: with the head of
+    // an article that exists (its title and description filled in by the server) and of one that does not.
+    const articulo = `/ayuda/${MARCAS_PRERENDER.articulo}`;
+    const ARTICULOS: { archivo: string; seo: OpcionesSeo }[] = [
+      {
+        archivo: ARTICULO_PRERENDER.existe,
+        seo: seoArticulo({ estado: 'listo', articulo: { titulo: MARCAS_PRERENDER.tituloArticulo, resumen: MARCAS_PRERENDER.descripcionArticulo } as ArticuloSitio }),
+      },
+      { archivo: ARTICULO_PRERENDER.noExiste, seo: seoArticulo({ estado: 'no-existe' }) },
+    ];
+    const rutas: { path: string; archivo?: string; seo?: OpcionesSeo }[] = [
+      ...[...RUTAS_SITIO.paginas.map((p) => p.path).filter((p) => !p.includes(':')), ...OTRAS_RUTAS].map((path) => ({ path })),
+      ...ARTICULOS.map((a) => ({ path: articulo, ...a })),
+    ];
     // A first pass loads the lazily fetched parts, so that the second draws them in place, as the browser's first render does.
-    for (const path of rutas) await dibujar(path);
-    for (const path of rutas) {
-      let opciones = {};
-      recogerSeo((o) => (opciones = o));
+    for (const { path } of rutas) await dibujar(path);
+    for (const { path, archivo, seo } of rutas) {
+      let opciones: OpcionesSeo = {};
+      recogerSeo((o) => (opciones = seo ?? o));
       const html = await dibujar(path);
       // The hints React writes ahead of the page (the priority images) belong in the head.
       const pistas = /^(<link [^>]*\/>)*/.exec(html)![0];
@@ -83,7 +101,7 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
         ...metas.map(([a, k, v]) => `<meta ${a}="${k}" content="${escapar(v)}" />`),
         `<link rel="canonical" href="${escapar(direccion)}" />`,
       ].join('\n    ');
-      paginas.push({ ruta: path, cabeza, cuerpo: tieneCampos(cuerpo) ? '' : cuerpo });
+      paginas.push({ ruta: path, archivo, cabeza, cuerpo: tieneCampos(cuerpo) ? '' : cuerpo });
     }
     return paginas;
   } finally {

@@ -33,7 +33,7 @@ export function prerenderSitio(alias: Record<string, string>): Plugin {
             .replace(NEUTRAS, '')
             .replace('<!--kavoli-config-->', `${p.cabeza}\n    <!--kavoli-config-->`)
             .replace('<div id="root"></div>', `<div id="root">${p.cuerpo}</div>`);
-          const destino = path.join(dist, archivoPrerender(p.ruta));
+          const destino = path.join(dist, p.archivo ?? archivoPrerender(p.ruta));
           fs.mkdirSync(path.dirname(destino), { recursive: true });
           fs.writeFileSync(destino, html);
         }

@@ -112,6 +112,41 @@ describe.skipIf(!chromiumPath)('the site help centre and visitor chat', () => {
     expect(articulos.filter((u) => u.endsWith('/soporte_articulo'))).toEqual([]);
   });
 
+  it("answers a help article's address with the article's own head, a missing one with the not-found head and status 404, and counts no view for it", async () => {
+    const vistas = async () => (await db.query(`SELECT vistas FROM soporte_articulos WHERE slug = 'impresoras-compatibles'`)).rows[0].vistas as number;
+    const antes = await vistas();
+    const casos: [string, number, string, string, string][] = [
+      [
+        '/ayuda/impresoras-compatibles',
+        200,
+        'Impresoras que funcionan con Kavoli | Ayuda de Kavoli',
+        'Impresoras térmicas de 58 y 80 mm por USB o red, para tickets y comandas.',
+        'index, follow, max-image-preview:large',
+      ],
+      ['/ayuda/no-hay-tal-articulo', 404, 'Artículo no encontrado | Kavoli', '', 'noindex, nofollow'],
+      ['/ayuda/Impresoras-Compatibles', 404, 'Artículo no encontrado | Kavoli', '', 'noindex, nofollow'],
+    ];
+    for (const [ruta, status, titulo, descripcion, indexar] of casos) {
+      const r = await fetch(url(ruta));
+      const html = await r.text();
+      expect([ruta, r.status]).toEqual([ruta, status]);
+      expect(html).toContain(`<title>${titulo}</title>`);
+      expect(html).toContain(`<meta property="og:title" content="${titulo}" />`);
+      expect(html).toContain(`<meta name="robots" content="${indexar}" />`);
+      if (descripcion) expect(html).toContain(`<meta name="description" content="${descripcion}" />`);
+      expect(html).toContain(`<link rel="canonical" href="${url(ruta)}" />`);
+      expect([ruta, html.match(/__KAVOLI_(ORIGEN|CORREO|RAZON_SOCIAL|TITULO_ARTICULO|DESCRIPCION_ARTICULO)__|kavoli-marca-articulo|kavoli-dominio\.invalid/)?.[0]]).toEqual([ruta, undefined]);
+    }
+    expect(await vistas()).toBe(antes);
+
+    // The browser takes the drawn page over and shows the article, its head unchanged.
+    const page = await (await nuevoContexto(390)).newPage();
+    await page.goto(url('/ayuda/impresoras-compatibles'));
+    await page.getByRole('heading', { level: 1, name: 'Impresoras que funcionan con Kavoli' }).waitFor();
+    expect(await page.title()).toBe('Impresoras que funcionan con Kavoli | Ayuda de Kavoli');
+    await expect.poll(vistas).toBe(antes + 1);
+  });
+
   it('shows the offline notice and stops polling while offline, then reads at once when back online', async () => {
     const contexto = await nuevoContexto();
     const page = await contexto.newPage();

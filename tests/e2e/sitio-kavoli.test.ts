@@ -163,6 +163,7 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
       ['/alta/', 200, 'Crea tu restaurante | Kavoli', 'noindex, nofollow'],
       ['/preguntas', 404, 'Página no encontrada — Kavoli', 'noindex, nofollow'],
       ['/registro/x', 404, 'Página no encontrada — Kavoli', 'noindex, nofollow'],
+      ['/ayuda/un-articulo', 404, 'Artículo no encontrado | Kavoli', 'noindex, nofollow'],
       ['/Funciones', 200, 'Funciones del software para restaurantes: caja, cocina, inventario | Kavoli', 'index, follow, max-image-preview:large'],
     ];
     for (const [ruta, status, titulo, indexar] of casos) {
@@ -171,13 +172,13 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
       expect([ruta, r.status]).toEqual([ruta, status]);
       expect(html).toContain(`<title>${titulo}</title>`);
       expect(html).toContain(`<meta name="robots" content="${indexar}" />`);
-      expect([ruta, html.match(/__KAVOLI_(ORIGEN|CORREO|RAZON_SOCIAL)__|__kavoli-ruta__|kavoli-dominio\.invalid/)?.[0]]).toEqual([ruta, undefined]);
+      expect([ruta, html.match(/__KAVOLI_(ORIGEN|CORREO|RAZON_SOCIAL|TITULO_ARTICULO|DESCRIPCION_ARTICULO)__|__kavoli-ruta__|kavoli-marca-articulo|kavoli-dominio\.invalid/)?.[0]]).toEqual([ruta, undefined]);
     }
     const noHay = await (await fetch(url('localhost', '/casos?x=1'))).text();
     expect(noHay).toContain(`<link rel="canonical" href="http://localhost:${port}/casos" />`);
     expect(noHay).toContain('Esta página no existe');
-    // The staff application, the console and a help article are not the site's to refuse.
-    for (const ruta of ['/pos/caja', '/plataforma', '/ayuda/un-articulo']) expect((await fetch(url('localhost', ruta))).status).toBe(200);
+    // The staff application and the console are not the site's to refuse.
+    for (const ruta of ['/pos/caja', '/plataforma']) expect((await fetch(url('localhost', ruta))).status).toBe(200);
     expect((await fetch(url('localhost', '/assets/no-existe.js'))).headers.get('content-type')).toMatch(/^text\/plain/);
   });
 

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
 import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
+import { adelantarArranquePersonal } from '@/shell/arranquePersonal.ts';
 import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
@@ -18,6 +19,9 @@ import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
 // The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
 const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
+
+// A staff page's start-up reads leave together, with the tenant application's first module.
+if (typeof window !== 'undefined') adelantarArranquePersonal(window.location.pathname);
 
 /** The staff support launcher, off the restaurant's public pages: a visitor never fetches it. */
 function SoporteDelPersonal() {

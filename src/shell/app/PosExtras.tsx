@@ -1,13 +1,18 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { SampleDataBanner } from '@/pos/AltaGuiada/SampleDataBanner.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { registrarModoSinInternet } from '@/shell/nuevaVersion.tsx';
 import { OfflineBanner } from '@/shell/OfflineBanner.tsx';
 import { esRutaPos } from '@/shell/raiz.ts';
 
+// The sample-data notice arrives once someone is signed in: the sign-in page does not carry it.
+// Fetched lazily without retry: a failure goes to the screen error boundary.
+const SampleDataBanner = lazy(() => import('@/pos/AltaGuiada/SampleDataBanner.tsx').then((m) => ({ default: m.SampleDataBanner })));
+
 /** The staff-only extras of `/pos` paths; nothing elsewhere. */
 export function PosExtras() {
   const { pathname } = useLocation();
+  const { user } = useAuth();
   const pos = esRutaPos(pathname);
   useEffect(() => {
     if (pos) registrarModoSinInternet();
@@ -16,7 +21,11 @@ export function PosExtras() {
   return (
     <>
       <OfflineBanner />
-      <SampleDataBanner />
+      {user && (
+        <Suspense fallback={null}>
+          <SampleDataBanner />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -4,6 +4,7 @@ import { almacenLocal } from '@/shell/almacenClaves.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { leerConexion, marcarEnLinea, marcarSinRed, suscribirConexion } from '@/shell/conexion.ts';
 import { desvincularPush } from '@/shell/nativo.ts';
+import { claveLectura, tomarLecturaAdelantada } from '@/shell/lecturasAdelantadas.ts';
 import { llaveSesionGuardada } from '@/shell/permisoSinConexion.ts';
 import { crearMotorSesion, type ClienteSesion, type EstadoSesion, type MotorSesion } from './motorSesion.ts';
 import { fijarUsuarioEnSesion } from './usuarioEnSesion.ts';
@@ -31,5 +32,7 @@ export function crearMotorDeLaPagina({ cliente, limpiarCache, publicar }: Opcion
     limpiarCopias: () => import('./limpiarCopiasOffline.ts').then((m) => m.limpiarCopiasOffline()),
     publicar,
     alCambiarUsuario: fijarUsuarioEnSesion,
+    // The page's own client only: the start-up asked its reads ahead through it.
+    tomarAdelantada: cliente ? undefined : (tabla, columnas, filtros) => tomarLecturaAdelantada(claveLectura(tabla, columnas, filtros)),
   });
 }

@@ -105,6 +105,27 @@ export interface DependenciasSesion {
   publicar(estado: EstadoSesion): void;
   /** Told at once whenever the signed-in user changes (signing out included, before its answer). */
   alCambiarUsuario?(userId: string | null): void;
+  /** The answer of a row read asked for ahead by the page's start-up (`claveLectura`), once. */
+  tomarAdelantada?(tabla: string, columnas: string, filtros: Record<string, string>): Promise<ResultadoBackend<Record<string, unknown>>> | null;
+}
+
+/** The two rows the role load reads: the user's profile (by `user_id`), then their role in its company (by `user_id` and `company_id`). */
+export const LECTURA_PERFIL = { tabla: 'profiles', columnas: 'company_id, full_name' } as const;
+export const LECTURA_ROL = { tabla: 'user_roles', columnas: 'role' } as const;
+
+/** One row read by equal values, as the role load makes it; never throws. */
+export function leerFilaSesion(
+  cliente: Pick<ClienteSesion, 'from'>,
+  tabla: string,
+  columnas: string,
+  filtros: Record<string, string>,
+  limite: number | null,
+): Promise<ResultadoBackend<Record<string, unknown>>> {
+  return safeQuery((signal) => {
+    let q = cliente.from(tabla).select(columnas);
+    for (const [columna, valor] of Object.entries(filtros)) q = q.eq(columna, valor);
+    return q.abortSignal(signal).maybeSingle();
+  }, limite);
 }
 
 /** "reintento": quiet, the retry of a normal load that failed on the server. */
@@ -179,11 +200,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
 
   /** A read of one row; `null` when the user it was for is no longer served. */
   async function leerFila(userId: string, tabla: string, columnas: string, filtros: Record<string, string>, limite: number | null) {
-    const r: ResultadoBackend<Record<string, unknown>> = await safeQuery((signal) => {
-      let q = d.cliente.from(tabla).select(columnas);
-      for (const [columna, valor] of Object.entries(filtros)) q = q.eq(columna, valor);
-      return q.abortSignal(signal).maybeSingle();
-    }, limite);
+    const r = (await d.tomarAdelantada?.(tabla, columnas, filtros)) ?? (await leerFilaSesion(d.cliente, tabla, columnas, filtros, limite));
     return usuarioActual === userId ? r : null;
   }
 
@@ -252,7 +269,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
         return fin;
       };
 
-      const perfil = await leerFila(userId, 'profiles', 'company_id, full_name', { user_id: userId }, limite);
+      const perfil = await leerFila(userId, LECTURA_PERFIL.tabla, LECTURA_PERFIL.columnas, { user_id: userId }, limite);
       if (!perfil) return null;
       if (perfil.error) return alFallar(perfil);
       d.conexion.marcarEnLinea();
@@ -267,7 +284,7 @@ export function crearMotorSesion(d: DependenciasSesion): MotorSesion {
         return { tipo: 'ok', companyId: null, role: null };
       }
 
-      const fila = await leerFila(userId, 'user_roles', 'role', { user_id: userId, company_id: companyId }, limite);
+      const fila = await leerFila(userId, LECTURA_ROL.tabla, LECTURA_ROL.columnas, { user_id: userId, company_id: companyId }, limite);
       if (!fila) return null;
       if (fila.error) return alFallar(fila);
       verificado();

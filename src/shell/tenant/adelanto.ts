@@ -1,17 +1,15 @@
 // The restaurant of the host as the public site's first moments asked for it, before the
 // application had arrived: the tenant's first read of the same host takes that answer.
 import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { adelantarLectura, claveLectura, tomarLecturaAdelantada } from '@/shell/lecturasAdelantadas.ts';
 
-let adelantada: { host: string; lectura: Promise<ResultadoBackend> } | null = null;
+const claveEmpresaDelHost = (host: string) => claveLectura('rpc/resolve_company', '', { p_host: host });
 
 export function guardarEmpresaAdelantada(host: string, lectura: Promise<ResultadoBackend>): void {
-  lectura.catch(() => undefined);
-  adelantada = { host, lectura };
+  adelantarLectura(claveEmpresaDelHost(host), lectura);
 }
 
-/** The answer asked for ahead for this host, once; null when none was asked or it was for another host. */
+/** The answer asked ahead for this host, once; null when none was asked for it. */
 export function tomarEmpresaAdelantada(host: string): Promise<ResultadoBackend> | null {
-  const a = adelantada;
-  adelantada = null;
-  return a && a.host === host ? a.lectura : null;
+  return tomarLecturaAdelantada<ResultadoBackend>(claveEmpresaDelHost(host));
 }

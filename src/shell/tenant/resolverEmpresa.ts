@@ -11,6 +11,7 @@ import { safeQuery, safeRpc, type ResultadoBackend } from '@/shell/consultas.ts'
 import { normalizeCompany } from '@/shell/empresa.ts';
 import { actualizarEmpresaPermiso, empresaDelPermiso, usuarioDelPermiso } from '@/shell/permisoSinConexion.ts';
 import type { Company } from '@/shell/tenant.ts';
+import { claveLectura, tomarLecturaAdelantada } from '@/shell/lecturasAdelantadas.ts';
 import { tomarEmpresaAdelantada } from './adelanto.ts';
 import { tenantHost } from './host.ts';
 
@@ -36,20 +37,28 @@ function empresaLeida(r: ResultadoBackend, aviso: string, delPermiso: () => Comp
   return company;
 }
 
+/** The read of the restaurant of a host (never throws). */
+export const leerEmpresaDelHost = (host: string): Promise<ResultadoBackend> => safeRpc('resolve_company', { p_host: host });
+
 /** The restaurant of the page's host, through `resolve_company`; null when none matches or the call fails. */
 export async function resolveCompanyByHost(): Promise<Company | null> {
   const host = tenantHost();
   if (!host) return null;
   const delPermiso = () => empresaDelPermiso<Company>(almacenLocal(), usuarioDelPermiso(almacenLocal()), { host });
   if (navegadorSinRed()) return delPermiso();
-  const r = (await tomarEmpresaAdelantada(host)?.catch(() => null)) ?? (await safeRpc('resolve_company', { p_host: host }));
+  const r = (await tomarEmpresaAdelantada(host)?.catch(() => null)) ?? (await leerEmpresaDelHost(host));
   return empresaLeida(r, '[tenant] resolve_company falló', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c, host));
 }
+
+/** The read of a company by id (never throws), and its key among the reads asked for ahead. */
+export const leerEmpresaPorId = (companyId: string): Promise<ResultadoBackend> =>
+  safeQuery(() => backendClient.from('companies').select(COLUMNAS_EMPRESA).eq('id', companyId).maybeSingle());
+export const claveEmpresaPorId = (companyId: string) => claveLectura('companies', COLUMNAS_EMPRESA, { id: companyId });
 
 /** The signed-in user's company; offline (or on a network failure) the copy of their valid permission. */
 export async function loadCompanyById(companyId: string, userId: string | null, sinConexion: boolean): Promise<Company | null> {
   const delPermiso = () => empresaDelPermiso<Company>(almacenLocal(), userId, { companyId });
   if (sinConexion) return delPermiso();
-  const r = await safeQuery(() => backendClient.from('companies').select(COLUMNAS_EMPRESA).eq('id', companyId).maybeSingle());
+  const r = (await tomarLecturaAdelantada<ResultadoBackend>(claveEmpresaPorId(companyId))) ?? (await leerEmpresaPorId(companyId));
   return empresaLeida(r, '[tenant] no se pudo leer la empresa', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c));
 }

@@ -5,6 +5,7 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorDeRed } from '@/shell/clasificarErrores.ts';
 import { marcarEnLinea, marcarSinRed } from '@/shell/conexion.ts';
 import { safeQuery } from '@/shell/consultas.ts';
+import { claveLectura, tomarLecturaAdelantada } from '@/shell/lecturasAdelantadas.ts';
 import { clasificarPermisoSinConexion, leerPermisoSinConexion } from '@/shell/permisoSinConexion.ts';
 import { normalizarRol } from '@/shell/roles.ts';
 import type { Branch } from '@/shell/tenant.ts';
@@ -19,8 +20,12 @@ function sucursalesDelPermiso(userId: string, companyId: string): { branches: Br
   return { branches: clase.permiso.branches, actual: clase.permiso.sucursal_actual };
 }
 
+/** Key of the online read of a user's branches among the reads asked for ahead. */
+export const claveSucursales = (userId: string, companyId: string, role: string | null) =>
+  claveLectura('sucursales-del-usuario', COLUMNAS_SUCURSAL, { user_id: userId, company_id: companyId, role });
+
 /** The branches the user may work in, online: all active ones for the owners, the assigned ones for the others. */
-async function leerSucursales(userId: string, companyId: string, role: string | null) {
+export async function leerSucursales(userId: string, companyId: string, role: string | null) {
   const duenio = ['admin', 'co_admin'].includes(normalizarRol(role) ?? '');
   if (duenio) {
     const r = await safeQuery<Branch[]>(() =>
@@ -57,7 +62,9 @@ export async function leerLista(userId: string, companyId: string, role: string 
   const delPermiso = sucursalesDelPermiso(userId, companyId);
   const actualDelPermiso = delPermiso?.actual ?? null;
   if (sinConexion && delPermiso) return { branches: delPermiso.branches, enLinea: false, actualDelPermiso };
-  const r = await leerSucursales(userId, companyId, role);
+  const r =
+    (await tomarLecturaAdelantada<Awaited<ReturnType<typeof leerSucursales>>>(claveSucursales(userId, companyId, role))) ??
+    (await leerSucursales(userId, companyId, role));
   if (r.error && esErrorDeRed(r.error, r.status)) {
     marcarSinRed();
     return { branches: delPermiso?.branches ?? r.branches, enLinea: false, actualDelPermiso };

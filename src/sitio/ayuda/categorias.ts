@@ -31,7 +31,7 @@ export function ordenCategoriaSitio(clave: string): number {
 }
 
 /** A slug the site asks the server for: lower-case words joined by single dashes, at most 120 characters. */
-export const slugPublicoValido = (slug: string | undefined): slug is string => !!slug && slug.length <= 120 && /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug);
+export { slugPublicoValido } from '@/pedidos/reglas/prerenderSitio.ts';
 
 /** The categories of the home data worth a section, in the site's order (unknown keys after, as the server gave them). */
 export function categoriasConArticulos(categorias: { categoria: string; n: number }[]): string[] {

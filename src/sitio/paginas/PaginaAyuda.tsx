@@ -2,13 +2,14 @@ import { ArrowLeft, ChevronRight, Search } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router-dom';
 import { cn } from '@/components/ui/cn.ts';
+import { cabezaArticuloAyuda } from '@/pedidos/reglas/prerenderSitio.ts';
 import { LIMITES_PUBLICOS } from '@/sitio/apiPublica.ts';
 import { etiquetaCategoriaSitio } from '@/sitio/ayuda/categorias.ts';
-import { useArticuloSitio, useBuscarAyuda, useInicioAyuda } from '@/sitio/ayuda/datosAyuda.ts';
+import { useArticuloSitio, useBuscarAyuda, useInicioAyuda, type EstadoArticulo } from '@/sitio/ayuda/datosAyuda.ts';
 import { MarkdownSitio } from '@/sitio/ayuda/MarkdownSitio.tsx';
 import { CargandoArticulos, ListaArticulosSitio, SinResultadosAyuda } from '@/sitio/ayuda/piezasAyuda.tsx';
 import { ANILLO, Antetitulo, claseBoton } from '@/sitio/piezas.tsx';
-import { SEO_RUTAS, useSeoComercial } from '@/sitio/seo.ts';
+import { SEO_RUTAS, useSeoComercial, type OpcionesSeo } from '@/sitio/seo.ts';
 import { LlamadoCierre } from './comun.tsx';
 
 /** `/ayuda`: the help centre's categories with their articles, and search as the visitor types. */
@@ -75,20 +76,21 @@ export function InicioAyuda() {
 }
 
 /** `/ayuda/:slug`: one article for the site, or why it cannot be shown. */
+/** The head of an article's page: the article's texts, "not found" and not indexable, or the help centre's while it loads. */
+export function seoArticulo(leido: EstadoArticulo): OpcionesSeo {
+  const base = SEO_RUTAS['/ayuda'];
+  if (leido.estado === 'listo') return cabezaArticuloAyuda(leido.articulo);
+  if (leido.estado === 'no-existe') return { titulo: 'Artículo no encontrado | Kavoli', descripcion: base.descripcion, indexable: false };
+  return base;
+}
+
 export function PaginaArticuloAyuda() {
   const { slug } = useParams();
   const leido = useArticuloSitio(slug);
   useEffect(() => {
     window.scrollTo(0, 0);
   }, [slug]);
-  const base = SEO_RUTAS['/ayuda'];
-  useSeoComercial(
-    leido.estado === 'listo'
-      ? { titulo: `${leido.articulo.titulo} | Ayuda de Kavoli`, descripcion: leido.articulo.resumen || `${leido.articulo.titulo}: guía del centro de ayuda de Kavoli.` }
-      : leido.estado === 'no-existe'
-        ? { titulo: 'Artículo no encontrado | Kavoli', descripcion: base.descripcion, indexable: false }
-        : base,
-  );
+  useSeoComercial(seoArticulo(leido));
   return (
     <main>
       <div className="mx-auto max-w-3xl px-4 pt-10 sm:px-6">
