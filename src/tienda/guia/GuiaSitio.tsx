@@ -3,8 +3,10 @@
 // control being explained (found by its `data-tour` marker) and shows a step card.
 import { CircleHelp, MapPin, ShoppingBag, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
+import { cn } from '@/components/ui/cn.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { haptic } from '@/shell/nativo.ts';
 import { appStorageKey } from '@/shell/tenant.ts';
@@ -14,6 +16,7 @@ import {
   ESPERA_OBJETIVO_MS,
   ESPERA_OBJETIVO_OPCIONAL_MS,
   GUIAS_SITIO,
+  LUGAR_GUIA_TELEFONO,
   marcarGuiaActiva,
   pasosIniciales,
   posicionTarjeta,
@@ -41,6 +44,16 @@ const medir = (el: Element): Caja => {
 };
 const mismaCaja = (a: Caja | null, b: Caja) => !!a && a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 
+/** The round help button; a pulsing ring circles it until the visitor has taken a guide. */
+function BotonGuia({ vista, onClick, className }: { vista: boolean; onClick: () => void; className: string }) {
+  return (
+    <button type="button" aria-label="¿Necesitas ayuda? Ver guía" onClick={onClick} className={cn('items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg', className)}>
+      {!vista && <span className="absolute inset-0 animate-ping rounded-full bg-primary/50" aria-hidden />}
+      <CircleHelp className="relative h-6 w-6" aria-hidden />
+    </button>
+  );
+}
+
 export function GuiaSitio() {
   const { count, setOpen } = useCart();
   const { user } = useAuth();
@@ -56,6 +69,8 @@ export function GuiaSitio() {
   const enlaceProducto = useRef<string | null>(null);
   const contexto: ContextoGuia = { carrito: count, sesion: !!user };
   const paso = pasos[indice] ?? null;
+  const [lugarTelefono, setLugarTelefono] = useState<Element | null>(null);
+  useEffect(() => setLugarTelefono(document.getElementById(LUGAR_GUIA_TELEFONO)), []);
 
   const cerrar = useCallback(() => {
     marcarGuiaActiva(false);
@@ -172,22 +187,15 @@ export function GuiaSitio() {
 
   if (!paso) {
     if (!rutaConBotonGuia(pathname)) return null;
-    const alto = pathname.startsWith('/producto/') ? '4.75rem' : count > 0 ? '4.25rem' : '0rem';
+    const abrirMenu = () => {
+      void haptic('light');
+      setMenu(true);
+    };
     return (
       <>
-        <button
-          type="button"
-          aria-label="¿Necesitas ayuda? Ver guía"
-          onClick={() => {
-            void haptic('light');
-            setMenu(true);
-          }}
-          style={{ ['--alto-guia' as string]: alto }}
-          className="fixed bottom-[calc(5rem+var(--alto-guia)+env(safe-area-inset-bottom))] left-4 z-40 flex h-12 w-12 items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg md:bottom-6 md:left-6"
-        >
-          {!vista && <span className="absolute inset-0 animate-ping rounded-full bg-primary/50" aria-hidden />}
-          <CircleHelp className="relative h-6 w-6" aria-hidden />
-        </button>
+        {/* From 768 px it floats at the bottom left; on a phone it sits in the header, clear of the page's text. */}
+        <BotonGuia vista={vista} onClick={abrirMenu} className="fixed bottom-6 left-6 z-40 hidden h-12 w-12 md:flex" />
+        {lugarTelefono && createPortal(<BotonGuia vista={vista} onClick={abrirMenu} className="relative flex h-9 w-9" />, lugarTelefono)}
         {menu && (
           <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/50 backdrop-blur-sm" onClick={() => setMenu(false)}>
             <div
