@@ -29,7 +29,7 @@
  *   on one of them that no longer shows, so that the list only shrinks.
  */
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { PANTALLAS } from '@/shell/app/registro.ts';
+import { PANTALLAS } from '@/app/registro.ts';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
 import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
 import { PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
