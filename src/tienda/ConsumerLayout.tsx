@@ -27,7 +27,7 @@ import { PaginaConTransicion } from './PaginaConTransicion.tsx';
 import { Presencia } from './Presencia.tsx';
 import { useReservarConfig } from './reservar.ts';
 import { ESPACIO_INFERIOR, espacioInferiorTelefono } from './espacioTelefono.ts';
-import { LUGAR_GUIA_TELEFONO } from './guia/pasosGuia.ts';
+import { LUGAR_GUIA } from './guia/pasosGuia.ts';
 import './sitio.css';
 
 // The host's remembered theme shows from the frame's first paint, before the published one is read.
@@ -375,6 +375,7 @@ function MarcoSitio() {
             Ordenar
           </Link>
         )}
+        <span {...{ [LUGAR_GUIA]: '' }} className="contents" />
         <MenuCuenta />
         <BotonCarrito />
       </header>
@@ -386,8 +387,8 @@ function MarcoSitio() {
           <TenantLogo onDark={oscuro} className="h-8" />
         </Link>
         <div className="flex flex-1 items-center justify-end gap-1">
-          {/* The guide puts its help button here on a phone. */}
-          <span id={LUGAR_GUIA_TELEFONO} className="contents" />
+          {/* The guide puts its help button here. */}
+          <span {...{ [LUGAR_GUIA]: '' }} className="contents" />
           <BotonCarrito conResorte />
         </div>
       </header>

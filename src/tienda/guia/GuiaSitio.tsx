@@ -6,7 +6,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
-import { cn } from '@/components/ui/cn.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { haptic } from '@/shell/nativo.ts';
 import { appStorageKey } from '@/shell/tenant.ts';
@@ -16,7 +15,7 @@ import {
   ESPERA_OBJETIVO_MS,
   ESPERA_OBJETIVO_OPCIONAL_MS,
   GUIAS_SITIO,
-  LUGAR_GUIA_TELEFONO,
+  LUGAR_GUIA,
   marcarGuiaActiva,
   pasosIniciales,
   posicionTarjeta,
@@ -45,9 +44,9 @@ const medir = (el: Element): Caja => {
 const mismaCaja = (a: Caja | null, b: Caja) => !!a && a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 
 /** The round help button; a pulsing ring circles it until the visitor has taken a guide. */
-function BotonGuia({ vista, onClick, className }: { vista: boolean; onClick: () => void; className: string }) {
+function BotonGuia({ vista, onClick }: { vista: boolean; onClick: () => void }) {
   return (
-    <button type="button" aria-label="¿Necesitas ayuda? Ver guía" onClick={onClick} className={cn('items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg', className)}>
+    <button type="button" aria-label="¿Necesitas ayuda? Ver guía" onClick={onClick} className="relative flex h-9 w-9 items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg">
       {!vista && <span className="absolute inset-0 animate-ping rounded-full bg-primary/50" aria-hidden />}
       <CircleHelp className="relative h-6 w-6" aria-hidden />
     </button>
@@ -69,8 +68,8 @@ export function GuiaSitio() {
   const enlaceProducto = useRef<string | null>(null);
   const contexto: ContextoGuia = { carrito: count, sesion: !!user };
   const paso = pasos[indice] ?? null;
-  const [lugarTelefono, setLugarTelefono] = useState<Element | null>(null);
-  useEffect(() => setLugarTelefono(document.getElementById(LUGAR_GUIA_TELEFONO)), []);
+  const [lugares, setLugares] = useState<Element[]>([]);
+  useEffect(() => setLugares([...document.querySelectorAll(`[${LUGAR_GUIA}]`)]), []);
 
   const cerrar = useCallback(() => {
     marcarGuiaActiva(false);
@@ -193,9 +192,8 @@ export function GuiaSitio() {
     };
     return (
       <>
-        {/* From 768 px it floats at the bottom left; on a phone it sits in the header, clear of the page's text. */}
-        <BotonGuia vista={vista} onClick={abrirMenu} className="fixed bottom-6 left-6 z-40 hidden h-12 w-12 md:flex" />
-        {lugarTelefono && createPortal(<BotonGuia vista={vista} onClick={abrirMenu} className="relative flex h-9 w-9" />, lugarTelefono)}
+        {/* It sits in the frame's headers, clear of the page's text, rather than floating over it. */}
+        {lugares.map((lugar, i) => createPortal(<BotonGuia vista={vista} onClick={abrirMenu} />, lugar, `guia-${i}`))}
         {menu && (
           <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/50 backdrop-blur-sm" onClick={() => setMenu(false)}>
             <div
