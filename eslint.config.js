@@ -15,7 +15,7 @@ function carpetas(base) {
 }
 
 const PANTALLAS = ['@/pos/**', '@/tienda/**', '@/plataforma/**', '@/sitio/**', '@/sitio-restaurante/**', '@/components/menu/**'];
-const RAIZ = ['@/shell/app/**'];
+const RAIZ = ['@/app/**'];
 const BACKEND = ['**/backend/**'];
 const SUBIR = ['../*', '../**'];
 /** The project's own modules are named with their file's extension, as the bundler and Node load them. */
@@ -106,7 +106,6 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/**/*.{ts,tsx}', 'src/components/ui/**/*.{ts,tsx}'],
-    ignores: ['src/shell/app/**'],
     rules: restringe([
       noRaiz,
       noBackend,

@@ -2,7 +2,7 @@
  * The entry of a staff screen, as each screen folder gives it in its `meta.ts`: its path, the
  * roles its route admits, its label, its place in the navigation, its frame and its page. The
  * composition root collects the entries into the one registry of staff screens
- * (`shell/app/registro.ts`); the route tree, the role guards, the frame, the navigation and the
+ * (`app/registro.ts`); the route tree, the role guards, the frame, the navigation and the
  * palette are all read from it. The shell itself imports no screen: the registry reaches it
  * through `RegistroPantallasProvider` (`registroPantallas.tsx`).
  */

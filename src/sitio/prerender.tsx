@@ -50,7 +50,7 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
   const nada = () => undefined;
   g.window = { __KAVOLI_CONFIG__: config, location: { origin: 'null', hostname: MARCAS_PRERENDER.dominio }, addEventListener: nada, removeEventListener: nada };
   try {
-    const { Comunes, Pantallas } = await import('@/shell/app/App.tsx');
+    const { Comunes, Pantallas } = await import('@/app/App.tsx');
     const { RUTAS_SITIO } = await import('./rutas.tsx');
     const { etiquetasSeo, recogerSeo } = await import('./seo.ts');
     const { seoArticulo } = await import('./paginas/PaginaAyuda.tsx');

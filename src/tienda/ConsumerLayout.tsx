@@ -27,6 +27,7 @@ import { PaginaConTransicion } from './PaginaConTransicion.tsx';
 import { Presencia } from './Presencia.tsx';
 import { useReservarConfig } from './reservar.ts';
 import { ESPACIO_INFERIOR, espacioInferiorTelefono } from './espacioTelefono.ts';
+import { LUGAR_GUIA } from './guia/pasosGuia.ts';
 import './sitio.css';
 
 // The host's remembered theme shows from the frame's first paint, before the published one is read.
@@ -374,15 +375,22 @@ function MarcoSitio() {
             Ordenar
           </Link>
         )}
+        <span {...{ [LUGAR_GUIA]: '' }} className="contents" />
         <MenuCuenta />
         <BotonCarrito />
       </header>
       <header className={cn('sticky top-0 z-40 flex items-center justify-between px-4 pb-2 pt-[calc(0.5rem+env(safe-area-inset-top))] md:hidden', cabecera)}>
-        <BotonMenuSitio enlaces={enlaces} oscuro={oscuro} />
+        <div className="flex flex-1">
+          <BotonMenuSitio enlaces={enlaces} oscuro={oscuro} />
+        </div>
         <Link to="/" aria-label="Inicio">
           <TenantLogo onDark={oscuro} className="h-8" />
         </Link>
-        <BotonCarrito conResorte />
+        <div className="flex flex-1 items-center justify-end gap-1">
+          {/* The guide puts its help button here. */}
+          <span {...{ [LUGAR_GUIA]: '' }} className="contents" />
+          <BotonCarrito conResorte />
+        </div>
       </header>
       <main className={cn('md:pb-0', ESPACIO_INFERIOR[espacioInferiorTelefono(pathname, count)])}>
         <PaginaConTransicion />

@@ -141,9 +141,9 @@ describe('PaginaConTransicion', () => {
 
 describe('espacioInferiorTelefono', () => {
   it.each([
-    ['/', 0, 'ayuda'],
-    ['/menu', 2, 'ayudaCarrito'],
-    ['/producto/taco', 0, 'ayudaProducto'],
+    ['/', 0, 'pestanas'],
+    ['/menu', 2, 'carrito'],
+    ['/producto/taco', 0, 'carrito'],
     ['/nosotros', 0, 'pestanas'],
     ['/promociones', 3, 'carrito'],
   ])('%s with %i items leaves room for %s', (ruta, articulos, espacio) => {

@@ -141,7 +141,7 @@ export function precargaPaginasTienda(): Plugin {
         // What the page's own head already asks for: the entry and the chunks it imports.
         const delaCabeza = new Set(archivosDe(paquete, 'src/main.tsx'));
         const propios = (modulo: string) => archivosDe(paquete, modulo).filter((a) => !delaCabeza.has(a));
-        const tenant = propios('src/shell/app/AppRoutes.tsx');
+        const tenant = propios('src/app/AppRoutes.tsx');
         const marco = propios('src/pos/layout/EnMarco.tsx').filter((a) => !tenant.includes(a));
         // A guarded screen is drawn inside the staff frame, which decides itself whether it shows.
         const deLaPantalla = (modulo: string, libre: boolean) => [...new Set([...(libre ? [] : marco), ...propios(modulo)])].filter((a) => !tenant.includes(a));

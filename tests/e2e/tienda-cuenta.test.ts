@@ -176,6 +176,13 @@ describe.skipIf(!chromiumPath)('the customer account', () => {
     }
     expect(visitante.url()).toMatch(/\/producto\//);
     await visitante.getByRole('dialog', { name: '¡Listo para pedir!' }).getByRole('button', { name: 'Terminar' }).click();
+
+    // On a phone the help button sits in the header beside the cart, over none of the page's text.
+    const telefono = await (await localContext(s.browser, { viewport: { width: 390, height: 844 } })).newPage();
+    await telefono.goto(`${s.origen()}/menu`);
+    await telefono.locator('header').getByRole('button', { name: '¿Necesitas ayuda? Ver guía' }).click();
+    await telefono.getByRole('dialog', { name: '¿Qué quieres aprender?' }).getByRole('button', { name: /Cómo ordenar/ }).waitFor(ESPERA);
+    await telefono.context().close();
   });
 
   it('shows a branch page whose schema.org record keeps a hostile text as text', async () => {

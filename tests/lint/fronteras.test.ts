@@ -16,7 +16,9 @@ describe('import directions', () => {
     ['the shell uses a screen', 'src/shell/x.ts', "import '@/pos/Caja/Caja.tsx';"],
     ['the kit uses a screen', 'src/components/ui/x.ts', "import '@/tienda/CartProvider.tsx';"],
     ['the shell uses the order toolkit beyond its rules', 'src/shell/x.ts', "import '@/pedidos/menuPos.ts';"],
-    ['a screen uses the composition root', 'src/pos/Caja/x.ts', "import '@/shell/app/rutas.tsx';"],
+    ['a screen uses the composition root', 'src/pos/Caja/x.ts', "import '@/app/rutas.tsx';"],
+    ['the shell uses the composition root', 'src/shell/x.ts', "import '@/app/registro.ts';"],
+    ['a store page uses the composition root', 'src/tienda/x.ts', "import '@/app/App.tsx';"],
     ['the application uses the backend', 'src/shell/x.ts', "import '../../backend/server.ts';"],
     ['a pure rule uses React', 'src/pedidos/reglas/x.ts', "import 'react';"],
     ['a pure rule uses the client', 'src/pedidos/reglas/x.ts', "import '@/shell/backendClient.ts';"],
@@ -38,7 +40,7 @@ describe('import directions', () => {
   it.each([
     ['a screen uses its own folder', 'src/pos/Caja/x.ts', "import './Caja.tsx';"],
     ['a screen uses the shell, the kit and the order toolkit', 'src/pos/Caja/x.ts', "import '@/shell/backendClient.ts'; import '@/components/ui/button.tsx'; import '@/pedidos/menuPos.ts';"],
-    ['the composition root uses a screen', 'src/shell/app/x.ts', "import '@/pos/Caja/Caja.tsx';"],
+    ['the composition root uses the screens, the shell and the kit', 'src/app/x.ts', "import '@/pos/Caja/Caja.tsx'; import '@/plataforma/PlataformaApp.tsx'; import '@/shell/pantallas.ts'; import '@/components/ui/button.tsx';"],
     ['the shell uses a pure order rule', 'src/shell/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
     ['a pure rule uses another', 'src/pedidos/reglas/x.ts', "import './dinero.ts'; import '@/pedidos/reglas/pagos.ts';"],
     ['the backend uses a pure order rule', 'backend/procedures/x.ts', "import '@/pedidos/reglas/dinero.ts';"],
@@ -57,7 +59,7 @@ describe('components hold no data access', () => {
     ['a screen component uses the query library', 'src/pos/Mesas/x.tsx', "import { useQuery } from '@tanstack/react-query';"],
     ['a store component imports the client', 'src/tienda/paginas/x.tsx', "import { backendClient } from '@/shell/backendClient.ts';"],
     ['a shared order component uses the query library', 'src/pedidos/componentes/x.tsx', "import { useQueryClient } from '@tanstack/react-query';"],
-    ["the shell's composition root uses the query library", 'src/shell/app/App.tsx', "import { QueryClientProvider } from '@tanstack/react-query';"],
+    ['the composition root uses the query library', 'src/app/App.tsx', "import { QueryClientProvider } from '@tanstack/react-query';"],
     ['a printing component imports the client by a relative path', 'src/impresion/componentes/x.tsx', "import { backendClient } from '../../shell/backendClient.ts';"],
   ])('refuses: %s', async (_caso, archivo, codigo) => {
     expect(await reglasRotas(archivo, codigo)).toContain(REGLA);

@@ -7,7 +7,7 @@
 // are those that two screens of the role both make when the page loads.
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { PANTALLAS } from '@/shell/app/registro.ts';
+import { PANTALLAS } from '@/app/registro.ts';
 import { homeRouteForRole, ROLES_PERSONAL } from '@/shell/roles.ts';
 import { localContext } from './browser.ts';
 import { accesoDemo, entrarAlPos } from './personal.ts';

@@ -10,7 +10,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
-import { PANTALLAS } from '@/shell/app/registro.ts';
+import { PANTALLAS } from '@/app/registro.ts';
 import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { ThemeProvider } from '@/shell/tema.tsx';
 import type { Branch, Company } from '@/shell/tenant.ts';

@@ -16,7 +16,9 @@
  * - `revisarVista` looks at the settled screen: the document no wider than the window (what is
  *   wider must sit inside an element that scrolls by design), every tab, button, field and link
  *   reachable (scrolled into view, `elementFromPoint` at its centre is itself or inside it),
- *   every open dialog inside the window. Only faults seen twice, after settling again, are
+ *   no text of the first view hidden under what floats over the page (a fixed or stuck element
+ *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
+ *   the window. Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
  * - `recorrer` puts these together over a list of cases and answers every fault found, each
  *   naming its screen, role, size and element, for one assertion to show them all;
@@ -27,7 +29,7 @@
  *   on one of them that no longer shows, so that the list only shrinks.
  */
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { PANTALLAS } from '@/shell/app/registro.ts';
+import { PANTALLAS } from '@/app/registro.ts';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
 import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
 import { PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
@@ -229,7 +231,7 @@ export async function abrirPantalla(page: Page, origen: string, ruta: string, { 
 }
 
 export interface Falla {
-  tipo: 'desborde' | 'inalcanzable' | 'dialogo';
+  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado';
   /** The element at fault, as a person would name it (role or tag, and its text). */
   elemento: string;
   detalle: string;
@@ -281,6 +283,46 @@ function revisarEnPagina(): Falla[] {
     const lista = culpables.length ? culpables : [document.body];
     for (const el of lista.slice(0, 3)) {
       fallas.push({ tipo: 'desborde', elemento: nombrar(el), detalle: `el documento mide ${raiz.scrollWidth} px en una ventana de ${ancho} px; llega a x=${Math.round(el.getBoundingClientRect().right)}` });
+    }
+  }
+
+  // What floats over the page (fixed or stuck, narrower than the window's bars and backdrops) hides no text of the first view.
+  const ventanas = '[role="dialog"], [role="alertdialog"], dialog, [data-sonner-toaster]';
+  const flotantes = [...document.body.querySelectorAll('*')].filter((el) => {
+    const { position } = getComputedStyle(el);
+    if ((position !== 'fixed' && position !== 'sticky') || !visible(el) || ocultoAlLector(el) || el.closest(ventanas)) return false;
+    const r = el.getBoundingClientRect();
+    return r.width < ancho * 0.6 && r.bottom > 0 && r.top < alto && r.right > 0 && r.left < ancho;
+  });
+  if (flotantes.length) {
+    const lineas: Array<{ texto: Text; caja: DOMRect }> = [];
+    const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = recorrido.nextNode() as Text | null; n; n = recorrido.nextNode() as Text | null) {
+      const padre = n.parentElement;
+      if (!padre || !n.data.trim() || ocultoAlLector(padre)) continue;
+      const rango = document.createRange();
+      rango.selectNodeContents(n);
+      for (const caja of rango.getClientRects()) if (caja.width >= 4 && caja.height >= 4 && caja.bottom > 0 && caja.top < alto) lineas.push({ texto: n, caja });
+    }
+    for (const f of flotantes) {
+      const c = f.getBoundingClientRect();
+      const puntos = lineas.flatMap(({ texto, caja }) => {
+        if (f.contains(texto)) return [];
+        const [izq, der, arr, abj] = [Math.max(caja.left, c.left), Math.min(caja.right, c.right), Math.max(caja.top, c.top), Math.min(caja.bottom, c.bottom)];
+        return der - izq >= 4 && abj - arr >= 4 ? [{ texto, x: (izq + der) / 2, y: (arr + abj) / 2 }] : [];
+      });
+      if (!puntos.length) continue;
+      // Text that shows at the point once the floating element is out of the way is text it hides.
+      const antes = (f as HTMLElement).style.visibility;
+      (f as HTMLElement).style.visibility = 'hidden';
+      const tapado = puntos.find(({ texto, x, y }) => {
+        const debajo = document.elementFromPoint(x, y);
+        return !!debajo && texto.parentElement!.contains(debajo);
+      });
+      (f as HTMLElement).style.visibility = antes;
+      if (tapado && f.contains(document.elementFromPoint(tapado.x, tapado.y))) {
+        fallas.push({ tipo: 'tapado', elemento: nombrar(f), detalle: `tapa el texto «${tapado.texto.data.trim().slice(0, 40)}» en (${Math.round(tapado.x)}, ${Math.round(tapado.y)})` });
+      }
     }
   }
 
@@ -435,10 +477,13 @@ export async function recorrerPorRol(
   return { fallas, casos: vistos.casos };
 }
 
-/** A fault known and not mended yet: the screen, the roles and widths it shows at and what is wrong. */
+/** A fault known and not mended yet: the screens, roles and widths it shows at and what is wrong. */
 export interface Pendiente {
+  /** The screen's name; a name ending in "/" stands for every screen whose name begins with it. */
   pantalla: string;
   tipo: Falla['tipo'];
+  /** The element at fault, as the fault names it; any element when absent. */
+  elemento?: string;
   /** Roles it shows for; every role that opens the screen when absent. */
   roles?: readonly string[];
   /** Window widths it shows at; every width when absent. */
@@ -448,9 +493,12 @@ export interface Pendiente {
 
 /** The faults the walk finds today and that are still to be mended. */
 export const PENDIENTES: readonly Pendiente[] = [
-  { pantalla: 'Configuracion', tipo: 'desborde', anchos: [820], motivo: 'las tarjetas de horario y cierres miden más que su columna junto al índice de secciones' },
-  { pantalla: 'consola/sitio', tipo: 'desborde', anchos: [390], motivo: 'la fila de series de la gráfica del embudo no se parte en el teléfono' },
-  { pantalla: 'consola/ventas', tipo: 'desborde', anchos: [390], motivo: 'las columnas del tablero de prospectos se salen de la ventana en el teléfono' },
+  {
+    pantalla: 'sitio/',
+    tipo: 'tapado',
+    elemento: 'button "Abrir chat con Kavoli"',
+    motivo: 'el botón del chat, fijo en la esquina inferior derecha, tapa el texto que la primera vista deja a su altura',
+  },
 ];
 
 /**
@@ -459,9 +507,10 @@ export const PENDIENTES: readonly Pendiente[] = [
  * pending faults only ever shrinks.
  */
 export function apartarPendientes(fallas: readonly FallaDeCaso[], casos: readonly CasoPantalla[], pendientes: readonly Pendiente[] = PENDIENTES): string[] {
+  const deLaPantalla = (p: Pendiente, pantalla: string) => (p.pantalla.endsWith('/') ? pantalla.startsWith(p.pantalla) : p.pantalla === pantalla);
   const aplica = (p: Pendiente, pantalla: string, rol: string | null, ancho: number) =>
-    p.pantalla === pantalla && (!p.roles || p.roles.includes(rol ?? '')) && (!p.anchos || p.anchos.includes(ancho));
-  const cubre = (p: Pendiente, f: FallaDeCaso) => p.tipo === f.tipo && aplica(p, f.pantalla, f.rol, f.tamano.ancho);
+    deLaPantalla(p, pantalla) && (!p.roles || p.roles.includes(rol ?? '')) && (!p.anchos || p.anchos.includes(ancho));
+  const cubre = (p: Pendiente, f: FallaDeCaso) => p.tipo === f.tipo && (!p.elemento || p.elemento === f.elemento) && aplica(p, f.pantalla, f.rol, f.tamano.ancho);
   const recorridos = pendientes.filter((p) => casos.some((c) => c.tamanos.some((t) => aplica(p, c.pantalla, c.rol, t.ancho))));
   return [
     ...fallas.filter((f) => !pendientes.some((p) => cubre(p, f))).map(describirFalla),

@@ -37,12 +37,13 @@ export function SeccionPagina({ titulo, descripcion, acciones, children, sinRell
   return (
     <Card className={cn('flex flex-col', className)}>
       {cabecera && (
-        <div className="flex items-start justify-between gap-3 px-5 pt-4">
+        <div className="flex flex-wrap items-start justify-between gap-3 px-5 pt-4 sm:flex-nowrap">
           <div className="min-w-0">
             {titulo && <h2 className="text-sm font-semibold">{titulo}</h2>}
             {titulo && descripcion && <p className="mt-0.5 text-xs text-muted-foreground">{descripcion}</p>}
           </div>
-          {acciones && <div className="flex shrink-0 items-center gap-2">{acciones}</div>}
+          {/* On a phone the actions (a chart's legend, ...) go under the title and wrap there. */}
+          {acciones && <div className="flex items-center gap-2 sm:shrink-0">{acciones}</div>}
         </div>
       )}
       <div className={cn('flex-1', sinRelleno ? 'pt-2' : cabecera ? 'px-5 pb-5 pt-3' : 'p-5')}>{children}</div>

@@ -144,21 +144,21 @@ function ConfiguracionPantalla() {
           </CardContent>
         </Card>
       )}
-      <div className="grid gap-4 md:grid-cols-[16rem_minmax(0,1fr)]">
-        <nav aria-label="Secciones de configuración" className={cn('space-y-1', abierta && 'hidden md:block')}>
+      <div className="grid gap-4 lg:grid-cols-[16rem_minmax(0,1fr)]">
+        <nav aria-label="Secciones de configuración" className={cn('space-y-1', abierta && 'hidden lg:block')}>
           {pestanas.map((p) => (
             <button
               key={p.id}
               type="button"
               aria-current={enSeccion.id === p.id ? 'page' : undefined}
               onClick={() => setTab(p.id)}
-              className={cn('flex w-full items-center gap-2 rounded-md px-3 py-2 text-left', enSeccion.id === p.id ? 'md:bg-muted md:font-medium' : 'hover:bg-muted/60')}
+              className={cn('flex w-full items-center gap-2 rounded-md px-3 py-2 text-left', enSeccion.id === p.id ? 'lg:bg-muted lg:font-medium' : 'hover:bg-muted/60')}
             >
               <span className="min-w-0 flex-1">
                 <span className="block text-sm">{p.etiqueta}</span>
                 <span className="block text-xs text-muted-foreground">{resumen(p.id, p.resumen)}</span>
               </span>
-              <ChevronRight className="h-4 w-4 text-muted-foreground md:hidden" aria-hidden />
+              <ChevronRight className="h-4 w-4 text-muted-foreground lg:hidden" aria-hidden />
             </button>
           ))}
           <div className="mt-3 border-t border-border pt-3">
@@ -174,10 +174,10 @@ function ConfiguracionPantalla() {
             ))}
           </div>
         </nav>
-        <section aria-label={enSeccion.etiqueta} className={cn('min-w-0', !abierta && 'hidden md:block')}>
+        <section aria-label={enSeccion.etiqueta} className={cn('min-w-0', !abierta && 'hidden lg:block')}>
           <div className="mb-3 flex items-center gap-2">
             {abierta && (
-              <Button variant="ghost" size="icon" className="md:hidden" aria-label="Volver" onClick={() => setTab('')}>
+              <Button variant="ghost" size="icon" className="lg:hidden" aria-label="Volver" onClick={() => setTab('')}>
                 <ChevronLeft className="h-5 w-5" aria-hidden />
               </Button>
             )}

@@ -3,6 +3,7 @@
 // control being explained (found by its `data-tour` marker) and shows a step card.
 import { CircleHelp, MapPin, ShoppingBag, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -14,6 +15,7 @@ import {
   ESPERA_OBJETIVO_MS,
   ESPERA_OBJETIVO_OPCIONAL_MS,
   GUIAS_SITIO,
+  LUGAR_GUIA,
   marcarGuiaActiva,
   pasosIniciales,
   posicionTarjeta,
@@ -41,6 +43,16 @@ const medir = (el: Element): Caja => {
 };
 const mismaCaja = (a: Caja | null, b: Caja) => !!a && a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 
+/** The round help button; a pulsing ring circles it until the visitor has taken a guide. */
+function BotonGuia({ vista, onClick }: { vista: boolean; onClick: () => void }) {
+  return (
+    <button type="button" aria-label="¿Necesitas ayuda? Ver guía" onClick={onClick} className="relative flex h-9 w-9 items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg">
+      {!vista && <span className="absolute inset-0 animate-ping rounded-full bg-primary/50" aria-hidden />}
+      <CircleHelp className="relative h-6 w-6" aria-hidden />
+    </button>
+  );
+}
+
 export function GuiaSitio() {
   const { count, setOpen } = useCart();
   const { user } = useAuth();
@@ -56,6 +68,8 @@ export function GuiaSitio() {
   const enlaceProducto = useRef<string | null>(null);
   const contexto: ContextoGuia = { carrito: count, sesion: !!user };
   const paso = pasos[indice] ?? null;
+  const [lugares, setLugares] = useState<Element[]>([]);
+  useEffect(() => setLugares([...document.querySelectorAll(`[${LUGAR_GUIA}]`)]), []);
 
   const cerrar = useCallback(() => {
     marcarGuiaActiva(false);
@@ -172,22 +186,14 @@ export function GuiaSitio() {
 
   if (!paso) {
     if (!rutaConBotonGuia(pathname)) return null;
-    const alto = pathname.startsWith('/producto/') ? '4.75rem' : count > 0 ? '4.25rem' : '0rem';
+    const abrirMenu = () => {
+      void haptic('light');
+      setMenu(true);
+    };
     return (
       <>
-        <button
-          type="button"
-          aria-label="¿Necesitas ayuda? Ver guía"
-          onClick={() => {
-            void haptic('light');
-            setMenu(true);
-          }}
-          style={{ ['--alto-guia' as string]: alto }}
-          className="fixed bottom-[calc(5rem+var(--alto-guia)+env(safe-area-inset-bottom))] left-4 z-40 flex h-12 w-12 items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg md:bottom-6 md:left-6"
-        >
-          {!vista && <span className="absolute inset-0 animate-ping rounded-full bg-primary/50" aria-hidden />}
-          <CircleHelp className="relative h-6 w-6" aria-hidden />
-        </button>
+        {/* It sits in the frame's headers, clear of the page's text, rather than floating over it. */}
+        {lugares.map((lugar, i) => createPortal(<BotonGuia vista={vista} onClick={abrirMenu} />, lugar, `guia-${i}`))}
         {menu && (
           <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/50 backdrop-blur-sm" onClick={() => setMenu(false)}>
             <div

@@ -97,7 +97,7 @@ export function PipelineVentas({ inicio, closer, onAbrir, cambios }: { inicio: I
           <CajaPendientes titulo="Hoy" icono={CalendarClock} tono="info" leads={hoy} onAbrir={onAbrir} />
         </div>
       )}
-      <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-6">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-6">
         {ETAPAS_LEAD.map((etapa) => {
           const suyos = datos.filter((l) => l.etapa === etapa.id);
           return (

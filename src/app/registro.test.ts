@@ -59,8 +59,8 @@ describe('the staff routes and the roles they admit', () => {
 
   it('registers every screen folder that gives an entry, under its own name', () => {
     const carpetas = fs
-      .readdirSync(new URL('../../pos', import.meta.url), { withFileTypes: true })
-      .filter((d) => d.isDirectory() && fs.existsSync(new URL(`../../pos/${d.name}/meta.ts`, import.meta.url)))
+      .readdirSync(new URL('../pos', import.meta.url), { withFileTypes: true })
+      .filter((d) => d.isDirectory() && fs.existsSync(new URL(`../pos/${d.name}/meta.ts`, import.meta.url)))
       .map((d) => d.name);
     expect(PANTALLAS.map((p) => p.nombre).sort()).toEqual(carpetas.sort());
   });
