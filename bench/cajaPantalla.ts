@@ -140,8 +140,13 @@ async function newOrders(page: Page, db: pg.Client, branchId: string): Promise<n
     const vistos: Record<string, number> = {};
     (window as unknown as { vistos: Record<string, number> }).vistos = vistos;
     const tira = document.querySelector('[aria-label="Cuentas abiertas"]')!;
+    // Each card's first line is its label ("Para llevar #B-3"); the minutes follow on the next line,
+    // so the strip's whole text would read "#B-30 min".
     new MutationObserver(() => {
-      for (const m of tira.textContent?.match(/#B-\d+/g) ?? []) vistos[m] ??= Date.now();
+      for (const etiqueta of tira.querySelectorAll('li > button > span:first-child')) {
+        const folio = /#B-\d+$/.exec(etiqueta.textContent?.trim() ?? '')?.[0];
+        if (folio) vistos[folio] ??= Date.now();
+      }
     }).observe(tira, { childList: true, subtree: true, characterData: true });
   });
   const tiempos: number[] = [];
@@ -156,7 +161,11 @@ async function newOrders(page: Page, db: pg.Client, branchId: string): Promise<n
     await page.waitForFunction((f) => (window as unknown as { vistos: Record<string, number> }).vistos[`#${f}`] !== undefined, folio, { timeout: 10_000 });
     tiempos.push((await page.evaluate((f) => (window as unknown as { vistos: Record<string, number> }).vistos[`#${f}`], folio)) - t0);
     await db.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
-    await page.waitForFunction((f) => !document.querySelector('[aria-label="Cuentas abiertas"]')?.textContent?.includes(`#${f}`), folio, { timeout: 10_000 });
+    await page.waitForFunction(
+      (f) => ![...document.querySelectorAll('[aria-label="Cuentas abiertas"] li > button > span:first-child')].some((e) => e.textContent?.trim().endsWith(`#${f}`)),
+      folio,
+      { timeout: 10_000 },
+    );
   }
   return tiempos;
 }
