@@ -8,13 +8,22 @@
  *   the screen is usable: the 60 accounts in the strip and the product cards on the grid;
  * - adding a dish: the work from the tap to the ticket drawn (the page's event handling,
  *   React's render and commit, and the style and layout that follow), for many taps;
- * - a new order written by another device: from its commit until it shows in the strip.
+ * - a new order written by another device: from its commit until it shows in the strip;
+ * - a charge: from the tap on "Cobrar $…" of a takeaway account, paid in cash, until the
+ *   register confirms it ("Venta finalizada");
+ * - a round: from the tap on "Solo enviar" of a takeaway ticket until its ticket shows on
+ *   the branch's kitchen tablet (paired with a kitchen code, the expeditor signed in),
+ *   the board holding the busy branch's 60 open accounts.
  * Prints each figure with its target.
  *
  *   npm run bench:caja (with the send under load of bench/caja.ts)
  */
+import crypto from 'node:crypto';
 import pg from 'pg';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Cifrado } from '../backend/cifrado.ts';
+import { ambitoCodigoCocina } from '../backend/functions/integrations-save.ts';
+import { huellaPin } from '../backend/procedures/pinesCocina.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
@@ -23,10 +32,12 @@ import { percentile } from './comun.ts';
 const LOADS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 40);
+const CHARGES = Math.min(Number(process.env.BENCH_CHARGES ?? 15), 20);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const MESAS = 40;
 const LLEVAR = 20;
 const PLATILLOS = 300;
-const TARGETS = { usable: 1000, tap: 16, order: 1000 };
+const TARGETS = { usable: 1000, tap: 16, order: 1000, charge: 1000, round: 1000 };
 
 /** The demo company's menu, tables and open accounts in the cashier's branch. */
 async function seed(db: pg.Client, branchId: string) {
@@ -140,8 +151,13 @@ async function newOrders(page: Page, db: pg.Client, branchId: string): Promise<n
     const vistos: Record<string, number> = {};
     (window as unknown as { vistos: Record<string, number> }).vistos = vistos;
     const tira = document.querySelector('[aria-label="Cuentas abiertas"]')!;
+    // Each card's first line is its label ("Para llevar #B-3"); the minutes follow on the next line,
+    // so the strip's whole text would read "#B-30 min".
     new MutationObserver(() => {
-      for (const m of tira.textContent?.match(/#B-\d+/g) ?? []) vistos[m] ??= Date.now();
+      for (const etiqueta of tira.querySelectorAll('li > button > span:first-child')) {
+        const folio = /#B-\d+$/.exec(etiqueta.textContent?.trim() ?? '')?.[0];
+        if (folio) vistos[folio] ??= Date.now();
+      }
     }).observe(tira, { childList: true, subtree: true, characterData: true });
   });
   const tiempos: number[] = [];
@@ -156,7 +172,105 @@ async function newOrders(page: Page, db: pg.Client, branchId: string): Promise<n
     await page.waitForFunction((f) => (window as unknown as { vistos: Record<string, number> }).vistos[`#${f}`] !== undefined, folio, { timeout: 10_000 });
     tiempos.push((await page.evaluate((f) => (window as unknown as { vistos: Record<string, number> }).vistos[`#${f}`], folio)) - t0);
     await db.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
-    await page.waitForFunction((f) => !document.querySelector('[aria-label="Cuentas abiertas"]')?.textContent?.includes(`#${f}`), folio, { timeout: 10_000 });
+    await page.waitForFunction(
+      (f) => ![...document.querySelectorAll('[aria-label="Cuentas abiertas"] li > button > span:first-child')].some((e) => e.textContent?.trim().endsWith(`#${f}`)),
+      folio,
+      { timeout: 10_000 },
+    );
+  }
+  return tiempos;
+}
+
+/** A callback in the page: milliseconds from the click on `boton` until the body's text holds `texto`. */
+function hastaTexto(page: Page, boton: string, texto: string): Promise<number> {
+  return page.evaluate(
+    ([nombre, esperado]) =>
+      new Promise<number>((resolve) => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent?.trim().startsWith(nombre) && !x.disabled)!;
+        const t0 = performance.now();
+        const obs = new MutationObserver(() => {
+          if (!document.body.textContent?.includes(esperado)) return;
+          obs.disconnect();
+          resolve(performance.now() - t0);
+        });
+        obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+        b.click();
+      }),
+    [boton, texto] as const,
+  );
+}
+
+/** Charges takeaway accounts one by one in cash: from "Cobrar $…" to "Venta finalizada". */
+async function charges(page: Page): Promise<number[]> {
+  const tiempos: number[] = [];
+  for (let i = 1; i <= CHARGES; i++) {
+    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByRole('button', { name: new RegExp(`^Para llevar #L-${i} `) }).click();
+    const cobro = page.getByRole('dialog', { name: /^Cobrar/ });
+    await cobro.getByLabel('Efectivo recibido').fill('500');
+    await cobro.getByRole('button', { name: /^Cobrar \$/ }).waitFor();
+    tiempos.push(await hastaTexto(page, 'Cobrar $', 'Venta finalizada'));
+    await cobro.waitFor({ state: 'detached', timeout: 10_000 });
+    // The confirmation leaves before the next charge, so that each one is seen anew.
+    await page.getByText('Venta finalizada').first().waitFor({ state: 'detached', timeout: 30_000 });
+  }
+  return tiempos;
+}
+
+/** The branch's kitchen tablet: paired with a kitchen code and the expeditor's PIN, both made here. */
+async function tableta(browser: Browser, origin: string, db: pg.Client, cifrado: Cifrado, branchId: string): Promise<Page> {
+  const { rows } = await db.query<{ company_id: string; slug: string; name: string }>('SELECT company_id, slug, name FROM public.branches WHERE id = $1', [branchId]);
+  const { company_id: empresa, slug, name } = rows[0];
+  const codigo = `BENCH${crypto.randomInt(100_000, 999_999)}`;
+  const pin = '7391';
+  await db.query('INSERT INTO privado.codigos_cocina (company_id, clave, huella) VALUES ($1, $2, $3) ON CONFLICT (company_id, clave) DO UPDATE SET huella = excluded.huella', [
+    empresa,
+    branchId,
+    cifrado.huella(ambitoCodigoCocina(empresa, branchId), codigo),
+  ]);
+  await db.query(`DELETE FROM privado.pines_kds WHERE branch_id = $1 AND tipo = 'expedidor'`, [branchId]);
+  await db.query(`INSERT INTO privado.pines_kds (branch_id, tipo, area_id, cifrado, huella) VALUES ($1, 'expedidor', NULL, $2, $3)`, [branchId, cifrado.cifrar(pin), huellaPin(cifrado, pin)]);
+  const page = await (await contexto(browser, { viewport: { width: 820, height: 1180 }, hasTouch: true })).newPage();
+  await page.goto(`${origin}/pos/cocina?pantalla=1&branch=${slug}`);
+  await page.getByLabel('Sucursal').selectOption({ label: name });
+  await page.getByLabel('Código de cocina').fill(codigo);
+  await page.getByRole('button', { name: 'Conectar cocina' }).click();
+  await page.getByRole('heading', { name: 'Ingresa tu PIN de área' }).waitFor({ timeout: 30_000 });
+  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('heading', { name: 'Expedidor' }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Rounds sent from the register ("Solo enviar" of a takeaway ticket) until each one's ticket is on the tablet. */
+async function rounds(caja: Page, cocina: Page): Promise<number[]> {
+  const listos = '[aria-label^="Marcar lista la comanda"]';
+  await cocina.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, listos, { timeout: 30_000 });
+  // The tablet notes the moment each new ticket appears; the two pages share this machine's clock.
+  await cocina.evaluate((sel) => {
+    const w = window as unknown as { llegadas: number[] };
+    w.llegadas = [];
+    let visto = document.querySelectorAll(sel).length;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll(sel).length;
+      for (; visto < n; visto++) w.llegadas.push(Date.now());
+      visto = Math.max(visto, n);
+    }).observe(document.body, { childList: true, subtree: true });
+  }, listos);
+  await caja.getByRole('complementary', { name: 'Ticket' }).getByRole('button', { name: 'Para llevar' }).click();
+  const tiempos: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    await caja.locator('section[aria-label="Productos"] button.h-20').nth(i % 12).click();
+    await caja.getByRole('button', { name: 'Solo enviar', disabled: false }).waitFor();
+    const t0 = await caja.evaluate(() => {
+      const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Solo enviar' && !x.disabled)!;
+      const t = Date.now();
+      b.click();
+      return t;
+    });
+    await cocina.waitForFunction((n) => (window as unknown as { llegadas: number[] }).llegadas.length > n, i, { timeout: 10_000 });
+    tiempos.push((await cocina.evaluate((n) => (window as unknown as { llegadas: number[] }).llegadas[n], i)) - t0);
+    // The sent ticket empties before the next dish.
+    await caja.getByRole('button', { name: 'Solo enviar', disabled: true }).waitFor({ timeout: 10_000 });
   }
   return tiempos;
 }
@@ -166,7 +280,7 @@ function report(name: string, xs: number[], target: number) {
   const p99 = percentile(s, 99);
   const fmt = (v: number) => `${v.toFixed(1)} ms`;
   console.log(
-    `${name.padEnd(44)} n ${String(s.length).padStart(3)}   p50 ${fmt(percentile(s, 50)).padStart(9)}   p99 ${fmt(p99).padStart(9)}   max ${fmt(s[s.length - 1]).padStart(9)}   target p99 < ${target} ms: ${p99 < target ? 'met' : 'NOT met'}`,
+    `${name.padEnd(48)} n ${String(s.length).padStart(3)}   p50 ${fmt(percentile(s, 50)).padStart(9)}   p99 ${fmt(p99).padStart(9)}   max ${fmt(s[s.length - 1]).padStart(9)}   target p99 < ${target} ms: ${p99 < target ? 'met' : 'NOT met'}`,
   );
   return p99 < target;
 }
@@ -210,6 +324,13 @@ async function main() {
     const tiemposPedido = await newOrders(caja, db, branchId);
     await vivo.close();
 
+    const cajera = await (await contexto(browser, { storageState, viewport: { width: 1366, height: 768 } })).newPage();
+    await cajera.goto(`${origin}/pos/caja`);
+    await usable(cajera, MESAS + LLEVAR);
+    const tiemposCobro = await charges(cajera);
+    const cocina = await tableta(browser, origin, db, backend.ctx.cifrado, branchId);
+    const tiemposRonda = await rounds(cajera, cocina);
+
     console.log(`\n/pos/caja with ${MESAS + LLEVAR} open accounts and ${PLATILLOS} dishes (loopback)`);
     const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
     const met = [report('cold load until usable', loads.map((l) => l.usable), TARGETS.usable)];
@@ -219,6 +340,8 @@ async function main() {
     );
     met.push(report('adding a dish (work until laid out)', tiemposToque, TARGETS.tap));
     met.push(report('order from another device in the strip', tiemposPedido, TARGETS.order));
+    met.push(report('charge confirmation (Cobrar → Venta finalizada)', tiemposCobro, TARGETS.charge));
+    met.push(report('round → kitchen tablet (Solo enviar → ticket)', tiemposRonda, TARGETS.round));
     console.log(`\n${met.every(Boolean) ? 'All targets met.' : 'Some targets NOT met.'}`);
   } finally {
     await browser.close();

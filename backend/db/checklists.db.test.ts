@@ -139,7 +139,7 @@ describe('a task done', () => {
   it('is recorded once with its photos, and the last task finishes the checklist', async () => {
     const id = await asignacion({ status: 'in_progress', template: sinAprobacion });
     const c = crypto.randomUUID();
-    await expect(completar(p.sin_rol, id, c, [foto(c, 0)])).rejects.toMatchObject({ message: 'Se requieren al menos 2 foto(s)' });
+    await expect(completar(p.sin_rol, id, c, [foto(c, 0)])).rejects.toMatchObject({ message: 'Se requieren al menos 2 fotos' });
     await expect(completar(p.sin_rol, id, c, [foto(c, 0), { path: `${empresa}/checklists/otra/1_1.jpg` }])).rejects.toMatchObject({ code: '22023' });
     await expect(completar(p.sin_rol, id, c, [foto(c, 0), foto(c, 1)], '  ', false)).rejects.toMatchObject({ message: 'Escribe qué problema encontraste' });
     await expect(completar(p.mesero, id, c, [foto(c, 0), foto(c, 1)])).rejects.toMatchObject({ code: 'P0002' });

@@ -20,9 +20,9 @@ async function comanda(
   branch: string,
   entro: Date,
   tardo: number | null,
-  { tipo = 'dine_in', origen = 'local', lineas = [['Tacos', 2]] as [string, number][], tachadas = 0, prometido = null as Date | null } = {},
+  { tipo = 'dine_in', origen = 'local', lineas = [['Tacos', 2]] as [string, number][], tachadas = 0, prometido = null as Date | null, mesero = null as string | null } = {},
 ) {
-  const pedido = await crearPedido(t.db, { companyId: empresa, branchId: branch, order_type: tipo, source: origen, created_at: entro, prometido_at: prometido });
+  const pedido = await crearPedido(t.db, { companyId: empresa, branchId: branch, order_type: tipo, source: origen, created_at: entro, prometido_at: prometido, waiter_id: mesero });
   const batch = crypto.randomUUID();
   for (const [i, [nombre, cantidad]] of lineas.entries()) {
     const [linea] = await insertar<{ id: string }>(t.db, 'public.order_items', {
@@ -37,7 +37,7 @@ beforeAll(async () => {
   t = await startTestBackend();
   empresa = (await crearEmpresa(t.db)).id;
   admin = (await crearUsuario(t.db, { companyId: empresa, role: 'admin', conContrasena: false })).userId;
-  cajero = (await crearUsuario(t.db, { companyId: empresa, role: 'cajero', conContrasena: false })).userId;
+  cajero = (await crearUsuario(t.db, { companyId: empresa, role: 'cajero', fullName: 'Ana López', conContrasena: false })).userId;
   ajeno = (await crearUsuario(t.db, { companyId: (await crearEmpresa(t.db)).id, role: 'admin', conContrasena: false })).userId;
 });
 afterAll(async () => t?.close());
@@ -91,7 +91,7 @@ describe('cocina_panel', () => {
     const hace = (min: number) => new Date(Date.now() - min * MIN);
     await comanda(branch, hace(120), 8);
     await comanda(branch, hace(40), 12);
-    await comanda(branch, hace(10), null, { lineas: [['Sopa', 1], ['Flautas', 3]], tachadas: 1 });
+    await comanda(branch, hace(10), null, { lineas: [['Sopa', 1], ['Flautas', 3]], tachadas: 1, mesero: cajero });
     // Online orders against the time promised at checkout: one ready in time, one
     // finished after it, one still in the kitchen past it, one still within it.
     await comanda(branch, hace(100), 15, { origen: 'web', tipo: 'pickup', prometido: hace(80) });
@@ -109,6 +109,8 @@ describe('cocina_panel', () => {
       ['Agua', false],
     ]);
     const sopa = p.cola[1];
+    // Who took each order: the waiter's name, none for an online order.
+    expect(p.cola.map((c: { mesero: string | null }) => c.mesero)).toEqual([null, 'Ana López', null]);
     // Lines sent together have no order among them.
     expect(sopa.platillos).toHaveLength(2);
     expect(sopa.platillos).toEqual(

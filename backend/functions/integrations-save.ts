@@ -10,9 +10,11 @@
 //       write-only: sealed with the installation's key, never answered; the row's
 //       `secret_hint` says which are set, with their last four characters.
 //   info  the platform's facts: the address of the company's own card-provider webhook.
-//   test {provider}  the connection test. No provider is reached from this installation,
-//       so it never answers a success it did not see: it says what is saved and that
-//       the provider was not asked.
+//   test {provider}  the connection test. The card provider is asked for the account of
+//       the saved secret key, and the answer says which account, or the provider's
+//       refusal. No other provider is reached from this installation, so it never
+//       answers a success it did not see: it says what is saved and that the provider
+//       was not asked.
 //   api_key_generate {scopes}  issues the company API key (replacing the one before) and
 //       answers it once; only its keyed fingerprint is kept (`privado.llaves_api`).
 //   api_key_revoke  the company API key stops working.
@@ -21,7 +23,8 @@ import type pg from 'pg';
 import { esAlcanceLlaveApi } from '@/pedidos/reglas/llaveApi.ts';
 import { defineFunction, FunctionError, type FunctionCall } from './_shared/function.ts';
 import { ambitoLlaveApi } from './_shared/llaveApi.ts';
-import { guardarSecretos } from './_shared/secretosIntegracion.ts';
+import { probarTarjeta, proveedorDe } from './_shared/pagoTarjeta.ts';
+import { guardarSecretos, leerSecretos } from './_shared/secretosIntegracion.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const CODIGO = /^[A-Za-z0-9]{8,20}$/;
@@ -97,15 +100,21 @@ async function info({ db, config, headers }: FunctionCall, userId: string, b: Re
   return { plataforma: { stripe_connect: false, webhooks: { stripe_propio: `${base}/functions/v1/stripe-webhook?company=${companyId}` } } };
 }
 
-async function probar({ db }: FunctionCall, userId: string, b: Record<string, unknown>) {
+async function probar({ db, cifrado, config }: FunctionCall, userId: string, b: Record<string, unknown>) {
   const provider = typeof b.provider === 'string' && Object.hasOwn(PROVEEDORES, b.provider) ? b.provider : null;
   if (!provider) throw new FunctionError(400, 'Proveedor desconocido.');
-  return db.transaction(async (c) => {
+  const guardado = await db.transaction(async (c) => {
     const companyId = await empresaDelLlamador(c, userId, b.company_id, null, 'Tu rol no puede probar las integraciones.');
-    const { rows } = await c.query<{ enabled: boolean }>('SELECT enabled FROM public.company_integrations WHERE company_id = $1 AND provider = $2', [companyId, provider]);
-    if (!rows[0]) return { ok: false, detail: 'Todavía no hay nada guardado.' };
-    return { ok: false, detail: 'Esta instalación no se conecta con el proveedor; los datos quedaron guardados, pero no se probaron.' };
+    const { rows } = await c.query('SELECT 1 FROM public.company_integrations WHERE company_id = $1 AND provider = $2', [companyId, provider]);
+    if (!rows[0]) return null;
+    // The key is tried before the card is switched on, too.
+    return { llave: provider === 'stripe' ? ((await leerSecretos(c, cifrado, companyId, 'stripe', true)).secret_key ?? null) : null };
   });
+  if (!guardado) return { ok: false, detail: 'Todavía no hay nada guardado.' };
+  if (provider !== 'stripe') return { ok: false, detail: 'Esta instalación no se conecta con el proveedor; los datos quedaron guardados, pero no se probaron.' };
+  if (!guardado.llave) return { ok: false, detail: 'Falta la Secret key de tu cuenta.' };
+  // The provider is asked outside the transaction: its answer may take seconds.
+  return probarTarjeta(proveedorDe(config), guardado.llave);
 }
 
 async function generarLlave({ db, cifrado }: FunctionCall, userId: string, b: Record<string, unknown>) {

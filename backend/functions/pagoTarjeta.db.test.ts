@@ -49,7 +49,7 @@ const pedidosWeb = () => contar(`SELECT count(*)::int AS n FROM public.orders WH
 const saldo = async () => Number((await t.db.query('SELECT saldo FROM public.club_miembros WHERE customer_id = $1', [clienteId])).rows[0].saldo);
 
 beforeAll(async () => {
-  falso = await abrirProveedorTarjetaFalso({ llave: LLAVE, firma: FIRMA });
+  falso = await abrirProveedorTarjetaFalso({ llave: LLAVE, firma: FIRMA, cuenta: 'La Fonda' });
   t = await startTestBackend({ pagosPrueba: false, stripeApiUrl: falso.url });
   fonda = await crearEmpresa(t.db);
   centro = (await crearSucursal(t.db, fonda.id, { name: 'Centro' })).id;
@@ -87,6 +87,16 @@ describe('the company keys of the card provider', () => {
     const leido = await t.client({ accessToken: tokenAdmin }).from('company_integrations').select('*').eq('provider', 'stripe').single();
     expect(JSON.stringify(leido.data)).not.toContain(LLAVE.slice(0, 12));
     expect((await api('checkout_info')).body).toEqual({ tarjeta_en_linea: true });
+  });
+
+  it('are tried against the provider: the account they open, or its refusal', async () => {
+    const probar = async () => (await llamar('integrations-save', { token: tokenAdmin, body: { action: 'test', provider: 'stripe' } })).body;
+    expect(await probar()).toEqual({ ok: true, detail: 'la llave abre la cuenta acct_falso (La Fonda).' });
+    const cambiar = (secret_key: string) => llamar('integrations-save', { token: tokenAdmin, body: { action: 'save', provider: 'stripe', secret: { secret_key } } });
+    await cambiar('sk_test_de_otra_cuenta_0000');
+    expect(await probar()).toEqual({ ok: false, detail: 'el proveedor rechazó la Secret key. Revisa que sea la de tu cuenta y que siga activa.' });
+    await cambiar(LLAVE);
+    expect(await probar()).toMatchObject({ ok: true });
   });
 });
 

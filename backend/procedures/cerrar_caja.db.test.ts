@@ -54,7 +54,7 @@ describe('cerrar_caja', () => {
     expect(await fallo(cerrar('cajero', cajero, { p_actual_cash: '-1' }))).toMatchObject({ message: 'Ingresa el efectivo contado' });
     expect(await fallo(cerrar('admin', cajero))).toMatchObject({ message: 'La sesión de caja no es tuya o ya no existe' });
     expect(await fallo(cerrar('ajeno', cajero))).toMatchObject({ message: 'La sesión de caja no es tuya o ya no existe' });
-    expect(await fallo(cerrar('cajero', cajero))).toMatchObject({ message: 'No puedes cerrar caja: hay 1 cuenta(s) abierta(s).' });
+    expect(await fallo(cerrar('cajero', cajero))).toMatchObject({ message: 'No puedes cerrar caja: hay 1 cuenta abierta.' });
     await e.dueno.query('DELETE FROM public.orders WHERE id = $1', [abierta.rows[0].id]);
 
     const hecho = await cerrar('cajero', cajero, { p_actual_usd: '18' });

@@ -16,6 +16,7 @@ import type { DeclaredProcedure } from './procedure.ts';
 import { registrarEventoCaja } from './alertasCaja.ts';
 import { extrasDeSesion, leerSesion, resumenDeSesion } from './cifrasCaja.ts';
 import { encolarCorte, type CierreCorte } from './correoCorte.ts';
+import { plural } from '@/pedidos/reglas/plural.ts';
 
 const MAXIMO = 100_000_000;
 
@@ -43,7 +44,7 @@ async function handler(client: pg.PoolClient, args: Record<string, unknown>, cla
     [sesion.branch_id],
   );
   const n = Number(abiertas.rows[0].n);
-  if (n > 0) throw new ProcedureError(`No puedes cerrar caja: hay ${n} cuenta(s) abierta(s).`);
+  if (n > 0) throw new ProcedureError(`No puedes cerrar caja: hay ${plural(n, 'cuenta abierta', 'cuentas abiertas')}.`);
   const r = await resumenDeSesion(client, sesion);
   if (efectivo === 0 && huboEfectivo(r) && !notas) throw new ProcedureError(TEXTO_SIN_EFECTIVO, { code: '22023' });
   const conDolares = dolares !== null || r.expectedUsd > 0;

@@ -37,6 +37,8 @@ export interface ProveedorTarjeta extends ProviderAdapter {
   reembolsar(llave: string, sesion: SesionPago): Promise<string>;
   /** The event of a webhook call, only when its signature verifies with the secret and is recent; throws otherwise. */
   verificarEvento(cuerpo: string, firma: string, secreto: string): EventoPago;
+  /** The account the key belongs to, as the provider answers it; throws the provider's refusal. */
+  leerCuenta(llave: string): Promise<{ id: string; nombre: string | null }>;
 }
 
 /** The client's options for an API address such as "http://127.0.0.1:12111". */
@@ -89,6 +91,10 @@ export function proveedorTarjeta(direccionApi: string): ProveedorTarjeta {
       // Once per payment, however many times it is asked.
       const r = await cliente(llave).refunds.create({ payment_intent: sesion.pago }, { idempotencyKey: `reembolso-${sesion.pago}` });
       return r.id;
+    },
+    async leerCuenta(llave) {
+      const a = await cliente(llave).accounts.retrieveCurrent();
+      return { id: a.id, nombre: a.business_profile?.name || a.settings?.dashboard?.display_name || a.email || null };
     },
     verificarEvento(cuerpo, firma, secreto) {
       const e = webhooks.constructEvent(cuerpo, firma, secreto);

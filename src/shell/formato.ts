@@ -61,12 +61,9 @@ export function formatMoney(value: unknown, options: { decimals?: number; symbol
   }
 }
 
-/** The everyday amount formatter of staff and store screens. */
-/** A count with its noun: "1 platillo", "3 platillos". */
-export function plural(n: number, uno: string, varios: string): string {
-  return `${n} ${n === 1 ? uno : varios}`;
-}
+export { plural } from '@/pedidos/reglas/plural.ts';
 
+/** The everyday amount formatter of staff and store screens. */
 export function formatAmount(value: unknown, symbol = true): string {
   return formatMoney(value ?? 0, { symbol });
 }

@@ -138,7 +138,7 @@ describe.skipIf(!chromiumPath)('a day at the register', () => {
     const transferir = page.getByRole('dialog', { name: 'Transferir Mesa 1' });
     await transferir.getByRole('button', { name: /Mesa 2/ }).click();
     await transferir.getByRole('button', { name: 'Transferir' }).click();
-    await toast('Mesa transferida exitosamente').waitFor();
+    await toast('Cuenta movida de Mesa 1 a Mesa 2').waitFor();
     await strip.getByText('Mesa 2').click();
     await cobrarEnEfectivo('$25.00');
 

@@ -229,7 +229,7 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     const transferir = page.getByRole('dialog', { name: 'Transferir Mesa 1' });
     await transferir.getByRole('button', { name: /Mesa 2/ }).click();
     await transferir.getByRole('button', { name: 'Transferir' }).click();
-    await toast('Mesa transferida exitosamente').waitFor();
+    await toast('Cuenta movida de Mesa 1 a Mesa 2').waitFor();
     await cobro.waitFor({ state: 'detached' });
     await strip().getByText('Mesa 2').waitFor();
     const mesa = async () =>

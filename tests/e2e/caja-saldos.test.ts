@@ -177,7 +177,7 @@ describe.skipIf(!chromiumPath)('the register beyond a plain sale', () => {
 
     await menu().click();
     await page.getByRole('menuitem', { name: 'Enviar corte X por correo' }).click();
-    await toast('Corte X enviado a 1 correo(s)').waitFor();
+    await toast('Corte X enviado a 1 correo').waitFor();
     expect(await uno(`SELECT to_address FROM kavoli_meta.mail_outbox WHERE kind = 'corte_x'`)).toEqual({ to_address: 'dueno@ejemplo.mx' });
 
     await menu().click();

@@ -61,7 +61,13 @@ describe.skipIf(!chromiumPath)('the call center', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     const encontrado = page.getByTestId('cliente-encontrado');
     await encontrado.getByText('Rosa Martínez').waitFor(ESPERA);
-    await encontrado.getByText('1 dirección(es) guardada(s)').waitFor();
+    await encontrado.getByText('1 dirección guardada').waitFor();
+    // Her default address is the one the delivery starts from.
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const guardada = page.getByLabel('Dirección guardada');
+    await expect.poll(() => guardada.locator('option:checked').textContent(), ESPERA).toContain('(predeterminada)');
+    await page.getByText('Con cobertura').waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Atrás' }).click();
 
     // A number nobody has: registered once.
     await telefono.fill('33 5550 1234');

@@ -101,7 +101,7 @@ describe.skipIf(!chromiumPath)('checklists, repair tickets and manuals', () => {
     await dialogo.getByText('Tarea 1 de 1').waitFor();
     await tomarFoto('barra-1.jpg');
     await dialogo.getByRole('button', { name: 'Finalizar Checklist' }).click();
-    await toast(staff, 'Se requieren al menos 2 foto(s)').waitFor();
+    await toast(staff, 'Se requieren al menos 2 fotos').waitFor();
     await tomarFoto('barra-2.jpg');
     await dialogo.getByText('Fotos (2/3)').waitFor();
     await dialogo.getByRole('button', { name: 'Hay un problema' }).click();

@@ -1,11 +1,13 @@
 // The owner's integrations in the browser: a card provider's secret saved and shown
-// only by its last four characters, and the company API key generated, used from the
+// only by its last four characters, and tried against the provider (a local fake of its
+// API), and the company API key generated, used from the
 // command line by an outside system, and revoked.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entrarAlPos } from '../support/personal.ts';
+import { abrirProveedorTarjetaFalso, type ProveedorTarjetaFalso } from '../support/proveedorTarjetaFalso.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -14,6 +16,7 @@ const ejecutar = promisify(execFile);
 describe.skipIf(!chromiumPath)('integrations in the browser', () => {
   let s: ServidorPropio;
   let page: Page;
+  let tarjeta: ProveedorTarjetaFalso;
 
   /** What an outside system gets when it calls the public API with `curl`. */
   async function curl(llave: string): Promise<{ status: number; body: unknown }> {
@@ -23,13 +26,18 @@ describe.skipIf(!chromiumPath)('integrations in the browser', () => {
   }
 
   beforeAll(async () => {
-    s = await abrirServidorPropio(chromiumPath, 'configuracion-integraciones');
+    // The card provider's API is a local fake that knows one account's key.
+    tarjeta = await abrirProveedorTarjetaFalso({ llave: 'sk_test_prueba_local_9f3a', firma: 'whsec_prueba', cuenta: 'Restaurante Demo' });
+    s = await abrirServidorPropio(chromiumPath, 'configuracion-integraciones', { stripeApiUrl: tarjeta.url });
     page = await s.context.newPage();
     await page.setViewportSize({ width: 1280, height: 900 });
     await entrarAlPos(page, s.origen(), s.acceso('admin') as { email: string; password: string });
     await page.waitForURL((u) => u.pathname !== '/pos');
   });
-  afterAll(async () => s?.cerrar());
+  afterAll(async () => {
+    await s?.cerrar();
+    await tarjeta?.cerrar();
+  });
 
   it('saves the Stripe secret key and shows only its last four characters', async () => {
     await page.goto(`${s.origen()}/pos/configuracion?tab=integraciones`);
@@ -41,7 +49,7 @@ describe.skipIf(!chromiumPath)('integrations in the browser', () => {
     expect(await page.getByLabel('Secret key (cuenta propia)', { exact: true }).inputValue()).toBe('');
     expect(await page.content()).not.toContain('sk_test_prueba_local_9f3a');
     await page.getByRole('button', { name: 'Probar conexión' }).first().click();
-    await page.getByText(/^No se pudo conectar: Esta instalación no se conecta con el proveedor/).waitFor();
+    await page.getByText('Conexión correcta: la llave abre la cuenta acct_falso (Restaurante Demo).').waitFor();
     await page.screenshot({ path: 'test-results/integraciones-stripe.png' });
   });
 

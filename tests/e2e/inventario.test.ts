@@ -149,7 +149,7 @@ describe.skipIf(!chromiumPath)('the inventory screen', () => {
     expect(await campo.inputValue()).toBe('2');
     await campo.fill('1.5');
     await dr.getByRole('button', { name: 'Confirmar recepción' }).click();
-    await page.getByText('Recibido con 1 diferencia(s); quedó registrado.').waitFor();
+    await page.getByText('Recibido con 1 diferencia; quedó registrado.').waitFor();
     await page.getByText('Envíos de bodega por recibir').waitFor({ state: 'detached' });
     expect(await uno(`SELECT current_stock::text FROM branch_stock WHERE ingredient_id = $1`, [aguacate.id])).toEqual({ current_stock: '3214.286' });
   });

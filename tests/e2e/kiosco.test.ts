@@ -93,6 +93,9 @@ describe.skipIf(!chromiumPath)('the self-service kiosk', () => {
     expect(ajustes[0]).toMatchObject({ activo: true, cocina: 'al_pagar', bienvenida_imagen: expect.stringContaining('/company-assets/') });
     expect(ajustes[0].sugeridos).toHaveLength(1);
 
+    // Without the screen's name the button says why it waits.
+    await admin.getByText('Escribe el nombre de la pantalla (al menos 2 letras) para vincular un kiosco.').waitFor();
+    expect(await admin.getByRole('button', { name: 'Vincular un kiosco' }).isDisabled()).toBe(true);
     await admin.getByLabel('Nombre de la pantalla').fill('Kiosco entrada');
     const codigo = await codigoNuevo(() => admin.getByRole('button', { name: 'Vincular un kiosco' }).click());
     expect(codigo).toMatch(/^\d{6}$/);

@@ -115,7 +115,7 @@ describe.skipIf(!chromiumPath)('reports', () => {
 
     await mixta.getByRole('button', { name: 'Eliminar cuenta' }).click();
     const dialogo = admin.getByRole('alertdialog', { name: '¿Eliminar esta cuenta?' });
-    await dialogo.getByText('Se eliminarán 1 pedido(s)').waitFor();
+    await dialogo.getByText('Se eliminará 1 pedido').waitFor();
     await dialogo.getByLabel('Motivo').fill('  abc  ');
     expect(await dialogo.getByRole('button', { name: 'Eliminar' }).isDisabled()).toBe(true);
     await dialogo.getByLabel('Motivo').fill('Cobro duplicado');

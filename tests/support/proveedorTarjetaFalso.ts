@@ -1,5 +1,5 @@
 // A local fake of the card provider's HTTP API, as its client speaks it: checkout
-// sessions (create, read), refunds, and the hosted payment page, whose "Pagar" marks the
+// sessions (create, read), refunds, the account of the key, and the hosted payment page, whose "Pagar" marks the
 // session paid, sends the provider's signed event to the restaurant's webhook (when one
 // is given) and returns the customer to the session's success address. Only the one
 // account's secret key is accepted.
@@ -34,7 +34,7 @@ export interface ProveedorTarjetaFalso {
 
 const firmas = new Stripe('sk_test_firmas').webhooks;
 
-export async function abrirProveedorTarjetaFalso(o: { llave: string; firma: string; webhook?: () => string | null }): Promise<ProveedorTarjetaFalso> {
+export async function abrirProveedorTarjetaFalso(o: { llave: string; firma: string; cuenta?: string; webhook?: () => string | null }): Promise<ProveedorTarjetaFalso> {
   const sesiones = new Map<string, SesionFalsa>();
   const porIdempotencia = new Map<string, unknown>();
   const reembolsos: { id: string; payment_intent: string }[] = [];
@@ -102,6 +102,9 @@ export async function abrirProveedorTarjetaFalso(o: { llave: string; firma: stri
           reembolsos.push(r);
           porIdempotencia.set(clave, r);
           return responder(200, r);
+        }
+        if (req.method === 'GET' && url.pathname === '/v1/account') {
+          return responder(200, { id: 'acct_falso', object: 'account', business_profile: { name: o.cuenta ?? 'Cuenta de prueba' }, email: null });
         }
         const leer = /^\/v1\/checkout\/sessions\/(\w+)$/.exec(url.pathname);
         if (req.method === 'GET' && leer && sesiones.has(leer[1])) return responder(200, sesiones.get(leer[1]));

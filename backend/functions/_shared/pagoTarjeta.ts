@@ -28,6 +28,19 @@ export function proveedorDe(config: Pick<Config, 'stripeApiUrl'>): ProveedorTarj
   return p;
 }
 
+/** The connection test of a secret key: the account it opens, or the provider's refusal, in Spanish. */
+export async function probarTarjeta(p: Pick<ProveedorTarjeta, 'leerCuenta'>, llave: string): Promise<{ ok: boolean; detail: string }> {
+  try {
+    const cuenta = await p.leerCuenta(llave);
+    return { ok: true, detail: `la llave abre la cuenta ${cuenta.id}${cuenta.nombre ? ` (${cuenta.nombre})` : ''}.` };
+  } catch (e) {
+    const tipo = (e as { type?: string }).type;
+    if (tipo === 'StripeAuthenticationError' || tipo === 'StripePermissionError') return { ok: false, detail: 'el proveedor rechazó la Secret key. Revisa que sea la de tu cuenta y que siga activa.' };
+    if (tipo === 'StripeConnectionError') return { ok: false, detail: 'no se pudo contactar al proveedor de tarjeta. Inténtalo de nuevo en unos minutos.' };
+    return { ok: false, detail: 'el proveedor respondió con un error; revisa tu cuenta en su panel.' };
+  }
+}
+
 /** The company's card provider keys, when both are saved and the provider is on. */
 export async function llavesTarjeta(db: Consultable, cifrado: Cifrado, companyId: string): Promise<{ secret_key: string; webhook_secret: string } | null> {
   const s = await leerSecretos(db, cifrado, companyId, 'stripe');

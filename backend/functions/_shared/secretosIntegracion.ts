@@ -44,13 +44,16 @@ export async function guardarSecretos(
   return Object.fromEntries(rows.map((r) => [r.clave, r.last4 ? { set: true, last4: r.last4 } : { set: true }]));
 }
 
-/** The company's secrets of a provider, opened, when the provider is switched on; keys missing when not set. */
-export async function leerSecretos(db: Consultable, cifrado: Cifrado, companyId: string, provider: string): Promise<Record<string, string>> {
+/**
+ * The company's secrets of a provider, opened, when the provider is switched on (or, for
+ * the connection test, `tambienApagado`); keys missing when not set.
+ */
+export async function leerSecretos(db: Consultable, cifrado: Cifrado, companyId: string, provider: string, tambienApagado = false): Promise<Record<string, string>> {
   const { rows } = await db.query<{ clave: string; cifrado: string }>(
     `SELECT s.clave, s.cifrado FROM privado.secretos_integracion s
-       JOIN public.company_integrations i ON i.company_id = s.company_id AND i.provider = s.provider AND i.enabled
+       JOIN public.company_integrations i ON i.company_id = s.company_id AND i.provider = s.provider AND (i.enabled OR $3)
       WHERE s.company_id = $1 AND s.provider = $2`,
-    [companyId, provider],
+    [companyId, provider, tambienApagado],
   );
   return Object.fromEntries(rows.map((r) => [r.clave, cifrado.descifrar(r.cifrado)]));
 }

@@ -13,6 +13,7 @@ import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { clavesTraspasos, leerTraspasos, recibirTraspaso, type Traspaso } from './datos.ts';
 import { aBase, enCaptura, formatoCantidad, unidadesDeCaptura } from '@/inventario/unidades.ts';
+import { plural } from '@/shell/formato.ts';
 
 /** The card of the current branch's waiting transfers; it takes no space while none waits. */
 export function TraspasosPorRecibir() {
@@ -58,7 +59,7 @@ function DialogoRecibir({ traspaso: t, branchId, onCerrar }: { traspaso: Traspas
   const confirmar = async () => {
     const r = await recibo.escribir(undefined);
     if (!r.ok) return;
-    avisos.success(r.valor > 0 ? `Recibido con ${r.valor} diferencia(s); quedó registrado.` : 'Recibido completo. Ya está en el inventario.');
+    avisos.success(r.valor > 0 ? `Recibido con ${plural(r.valor, 'diferencia', 'diferencias')}; quedó registrado.` : 'Recibido completo. Ya está en el inventario.');
     onCerrar();
   };
   return (

@@ -86,7 +86,7 @@ describe('SincronizacionDialog', () => {
     expect(within(dialogo).getAllByText('Detenida: depende de algo por resolver')).toHaveLength(2);
     await user.click(within(dialogo).getByRole('button', { name: /Descartar/ }));
     const alerta = await screen.findByRole('alertdialog');
-    expect(alerta).toHaveTextContent('junto con 2 operación(es) que dependen de ella');
+    expect(alerta).toHaveTextContent('junto con 2 operaciones que dependen de ella');
     expect(within(alerta).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Pedido para llevar · $10.00', 'Ronda · $5.00', 'Cobro Mostrador · $15.00']);
     await user.click(within(alerta).getByRole('button', { name: 'Descartar' }));
     await waitFor(() => expect(g.cola.ops).toHaveLength(0));

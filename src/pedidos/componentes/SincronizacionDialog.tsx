@@ -12,6 +12,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import { bloqueoDe, describirOperacion, horaOperacion, necesitaPinNuevo } from '@/pedidos/reglas/envioCola.ts';
 import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
+import { plural } from '@/shell/formato.ts';
 
 const SIN_INTERNET = 'Necesita internet';
 const dinero = (n: number) => `$${n.toFixed(2)}`;
@@ -164,7 +165,7 @@ export function SincronizacionDialog({ open, onOpenChange, cola, enLinea }: { op
           <AlertDialogTitle>¿Descartar en este equipo?</AlertDialogTitle>
           <AlertDialogDescription>
             Se borra de la cola de esta Caja y NO se subirá al servidor
-            {dependientes > 0 && `, junto con ${dependientes} operación(es) que dependen de ella (p. ej. su cobro)`}. El rechazo queda registrado para el
+            {dependientes > 0 && `, junto con ${plural(dependientes, 'operación que depende', 'operaciones que dependen')} de ella (p. ej. su cobro)`}. El rechazo queda registrado para el
             encargado. Úsalo solo si ya se capturó de otra forma.
           </AlertDialogDescription>
           <ul className="text-sm">

@@ -14,7 +14,8 @@ describe('the weekday picker', () => {
 describe('a task before it is completed', () => {
   const foto = { evidence_type: 'photo_required', min_photos: 2, requires_notes: false };
   it.each([
-    [foto, 1, false, '', 'Se requieren al menos 2 foto(s)'],
+    [foto, 1, false, '', 'Se requieren al menos 2 fotos'],
+    [{ ...foto, min_photos: 1 }, 0, false, '', 'Se requieren al menos 1 foto'],
     [foto, 2, true, '   ', 'Escribe qué problema encontraste'],
     [foto, 2, true, 'Fuga', null],
     [{ ...foto, evidence_type: 'none' }, 0, false, '', null],

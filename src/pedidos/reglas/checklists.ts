@@ -2,6 +2,7 @@
  * The words and small rules of the checklists, shared by the owners' screen and the
  * staff's own list: states, types, weekdays, the weekday picker and the tasks' evidence.
  */
+import { plural } from './plural.ts';
 
 export const COLOR_AREA = '#3B82F6';
 
@@ -82,7 +83,7 @@ export interface ReglaTarea {
 
 /** Why a task cannot be completed yet, in the order the person fixes it; null when it can. */
 export function faltaEnTarea(t: ReglaTarea, fotos: number, problema: boolean, notas: string): string | null {
-  if (pideFotos(t.evidence_type) && fotos < t.min_photos) return `Se requieren al menos ${t.min_photos} foto(s)`;
+  if (pideFotos(t.evidence_type) && fotos < t.min_photos) return `Se requieren al menos ${plural(t.min_photos, 'foto', 'fotos')}`;
   if (problema && !notas.trim()) return 'Escribe qué problema encontraste';
   if (t.requires_notes && !notas.trim()) return 'Las notas son requeridas para esta tarea';
   return null;

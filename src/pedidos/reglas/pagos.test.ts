@@ -91,6 +91,8 @@ describe('order helpers', () => {
     [{ order_type: 'dine_in', is_takeaway: false, table_number: 4 }, 'MESA 4', 'Mesa 4', true],
     [{ is_takeaway: true, table_number: 4, source: 'web' }, 'RECOGE', 'Recoge', false],
     [{ is_takeaway: false, table_number: null }, 'PARA LLEVAR', 'Para llevar', false],
+    [{ order_type: 'dine_in', is_takeaway: false, table_number: null, source: 'kiosco' }, 'PARA COMER AQUÍ', 'Para comer aquí', false],
+    [{ order_type: 'dine_in', is_takeaway: true, table_number: null }, 'PARA LLEVAR', 'Para llevar', false],
   ])('titles %j', (pedido, titulo, corto, esMesa) => {
     expect(tituloPedido(pedido)).toEqual({ titulo, corto, esMesa });
   });

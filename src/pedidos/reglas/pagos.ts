@@ -214,6 +214,8 @@ export function tituloPedido(pedido: PedidoConTitulo): { titulo: string; corto: 
     return { titulo: `MESA ${mesa}`, corto: `Mesa ${mesa}`, esMesa: true };
   }
   if (pedido.source === 'web') return { titulo: 'RECOGE', corto: 'Recoge', esMesa: false };
+  // Eaten here without a table: a kiosk's "Para comer aquí".
+  if (pedido.order_type === 'dine_in' && pedido.is_takeaway === false) return { titulo: 'PARA COMER AQUÍ', corto: 'Para comer aquí', esMesa: false };
   return { titulo: 'PARA LLEVAR', corto: 'Para llevar', esMesa: false };
 }
 

@@ -230,10 +230,11 @@ function ContenidoCobro(p: CobroDialogProps) {
           {!p.sinInternet && p.isDelivery && p.orderId && p.onDriverAssigned && (
             <SelectorRepartidor orderId={p.orderId} driverId={p.currentDriverId ?? null} onAssigned={p.onDriverAssigned} />
           )}
-          <span className="ml-auto tabular-nums" aria-label="Total a cobrar">
-            ${imp.Z.toFixed(2)}
-          </span>
         </DialogTitle>
+        {/* At the left, under the title: the toasts show at the top right and the top centre. */}
+        <p className="self-start text-2xl font-semibold tabular-nums" aria-label="Total a cobrar">
+          ${imp.Z.toFixed(2)}
+        </p>
         <DialogDescription className="sr-only">Cobro de la cuenta</DialogDescription>
       </DialogHeader>
       {p.isDelivery && (p.customerName || p.customerAddress) && (
@@ -573,7 +574,8 @@ function ContenidoCobro(p: CobroDialogProps) {
         </div>
       </div>
 
-      <DialogFooter className="gap-2">
+      {/* The body scrolls under the footer, which stays in the window on a short screen. */}
+      <DialogFooter className="sticky -bottom-6 z-10 -mx-6 -mb-6 gap-2 rounded-b-xl border-t border-border bg-card px-6 py-3">
         {p.onCancelOrder && (
           <span title={p.cancelOrderBloqueo ?? undefined}>
             <Button variant="destructive" disabled={procesando || !!p.cancelOrderBloqueo} onClick={p.onCancelOrder}>

@@ -78,7 +78,7 @@ describe('MasAccionesCaja', () => {
     render(<MasAccionesCaja session={SESION} branchId="b1" enLinea />);
     await user.click(screen.getByRole('button', { name: 'Más acciones de caja' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Enviar corte X por correo' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: 'Corte X enviado a 3 correo(s)' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: 'Corte X enviado a 3 correos' }));
   });
 
   it('offers nothing while the session waits to be confirmed, even online; nothing at all without a session', async () => {

@@ -14,6 +14,7 @@ import { imprimirBytes } from '@/impresion/transporte.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { SesionCaja } from './datos.ts';
 import { enviarCorteX, registrarAperturaCajon } from './datosCorte.ts';
+import { plural } from '@/shell/formato.ts';
 
 const TarjetasRegaloPanel = lazy(() => import('@/tarjetasRegalo/TarjetasRegaloPanel.tsx').then((m) => ({ default: m.TarjetasRegaloPanel })));
 
@@ -61,7 +62,7 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
     setAccion('corte_x');
     try {
       const n = await enviarCorteX(session.id);
-      toast({ title: `Corte X enviado a ${n} correo(s)` });
+      toast({ title: `Corte X enviado a ${plural(n, 'correo', 'correos')}` });
     } catch (error) {
       toast({ title: mensajeDeError(error), variant: 'destructive' });
     } finally {

@@ -6,10 +6,11 @@ const pedido = (o: Partial<PedidoVisto>): PedidoVisto => ({ id: 'abcdef-1234', .
 
 describe('the account actions of the charge dialog', () => {
   it.each([
-    [{ orderType: 'delivery', isTakeaway: true, tableNumber: null }, 'Domicilio'],
-    [{ orderType: 'pickup', isTakeaway: true, tableNumber: null }, 'Para llevar'],
-    [{ orderType: 'dine_in', isTakeaway: false, tableNumber: null }, 'Para llevar'],
-    [{ orderType: 'dine_in', isTakeaway: false, tableNumber: 4 }, 'Mesa 4'],
+    [{ orderType: 'delivery', isTakeaway: true, tableNumber: null, source: 'call_center' }, 'Domicilio'],
+    [{ orderType: 'pickup', isTakeaway: true, tableNumber: null, source: 'local' }, 'Para llevar'],
+    [{ orderType: 'pickup', isTakeaway: true, tableNumber: null, source: 'kiosco' }, 'Para llevar'],
+    [{ orderType: 'dine_in', isTakeaway: false, tableNumber: null, source: 'kiosco' }, 'Para comer aquí'],
+    [{ orderType: 'dine_in', isTakeaway: false, tableNumber: 4, source: 'local' }, 'Mesa 4'],
   ])('titles the cancel dialog of %o "%s"', (cuenta, titulo) => {
     expect(tituloCancelacion(cuenta)).toBe(titulo);
   });

@@ -3,13 +3,13 @@
 import type { PedidoCancelable } from '@/pedidos/componentes/CancelOrderModal.tsx';
 import { TEXTO_CANCELAR_SIN_INTERNET, TEXTO_CANCELAR_SIN_SINCRONIZAR } from '@/pedidos/reglas/cancelacion.ts';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
+import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { plural } from '@/shell/formato.ts';
 
-export function tituloCancelacion(c: Pick<CuentaAbierta, 'orderType' | 'isTakeaway' | 'tableNumber'>): string {
-  if (c.orderType === 'delivery') return 'Domicilio';
-  if (c.isTakeaway || !c.tableNumber) return 'Para llevar';
-  return `Mesa ${c.tableNumber}`;
+/** The account as every order title reads it: "Mesa 4", "Domicilio", "Para comer aquí", … */
+export function tituloCancelacion(c: Pick<CuentaAbierta, 'orderType' | 'isTakeaway' | 'tableNumber' | 'source'>): string {
+  return tituloPedido({ order_type: c.orderType, is_takeaway: c.isTakeaway, table_number: c.tableNumber, source: c.source }).corto;
 }
 
 const hora = (creado: unknown): string => {

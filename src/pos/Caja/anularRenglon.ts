@@ -28,7 +28,7 @@ export interface EntornoAnulacion {
   avisar(t: AvisoToast): void;
 }
 
-/** The toast's text: "<n> de <q> <name> eliminado(s) de la comanda", or "<name> eliminado de la comanda" for the whole line. */
+/** The toast's text: "<n> de <q> <name> eliminados de la comanda" ("eliminado" for one), or "<name> eliminado de la comanda" for the whole line. */
 export function textoAnulacion(nombre: string, n: number, q: number, enCola: boolean): string {
   const base = n < q ? `${n} de ${q} ${nombre} ${n > 1 ? 'eliminados' : 'eliminado'} de la comanda` : `${nombre} eliminado de la comanda`;
   return enCola ? `${base}. El PIN se valida al sincronizar.` : base;

@@ -30,8 +30,9 @@ describe('the register session texts', () => {
 
   it.each([
     [0, 0, null],
-    [3, 0, 'Hay 3 operación(es) sin sincronizar. Sincroniza o resuelve antes de cerrar.'],
-    [1, 2, 'Hay 3 operación(es) sin sincronizar (2 por resolver). Sincroniza o resuelve antes de cerrar.'],
+    [3, 0, 'Hay 3 operaciones sin sincronizar. Sincroniza o resuelve antes de cerrar.'],
+    [1, 0, 'Hay 1 operación sin sincronizar. Sincroniza o resuelve antes de cerrar.'],
+    [1, 2, 'Hay 3 operaciones sin sincronizar (2 por resolver). Sincroniza o resuelve antes de cerrar.'],
   ])('textoBloqueoCierre(%s, %s)', (p, r, texto) => {
     expect(textoBloqueoCierre(p, r)).toBe(texto);
   });
@@ -48,8 +49,8 @@ describe('the register session texts', () => {
 describe('the closing’s refusals, in order', () => {
   const valido: IntentoCierre = { enLinea: true, bloqueo: null, pendientes: { mesas: 0, llevar: 0 }, contado: '100', conDolares: true, dolares: '', declaracion: false };
   it.each<[string, Partial<IntentoCierre>, string | null]>([
-    ['everything wrong at once: internet first', { enLinea: false, bloqueo: 'Hay 1 operación(es)…', contado: '', declaracion: null }, 'Cerrar la caja necesita internet.'],
-    ['the queue before the accounts', { bloqueo: 'Hay 1 operación(es)…', pendientes: { mesas: 1, llevar: 0 } }, 'Hay 1 operación(es)…'],
+    ['everything wrong at once: internet first', { enLinea: false, bloqueo: 'Hay 1 operación…', contado: '', declaracion: null }, 'Cerrar la caja necesita internet.'],
+    ['the queue before the accounts', { bloqueo: 'Hay 1 operación…', pendientes: { mesas: 1, llevar: 0 } }, 'Hay 1 operación…'],
     ['unpaid accounts before the count', { pendientes: { mesas: 2, llevar: 1 }, contado: '' }, 'No puedes cerrar caja con cuentas pendientes: 2 mesas y 1 para llevar'],
     ['the pesos before the dollars', { contado: '-1', dolares: 'x' }, 'Ingresa el efectivo contado'],
     ['the dollars, when in play, before the declaration', { dolares: '-3', declaracion: null }, 'Ingresa los dólares contados (0 si no hay)'],
@@ -81,7 +82,7 @@ describe('the closing’s day and failures', () => {
   });
 
   it.each([
-    [{ code: 'P0001', message: 'No puedes cerrar caja: hay 2 cuenta(s) abierta(s).' }, { title: 'No puedes cerrar caja: hay 2 cuenta(s) abierta(s).' }],
+    [{ code: 'P0001', message: 'No puedes cerrar caja: hay 2 cuentas abiertas.' }, { title: 'No puedes cerrar caja: hay 2 cuentas abiertas.' }],
     [{ code: '22023', message: 'Escribe en Notas por qué no hay efectivo en la caja' }, { title: 'Escribe en Notas por qué no hay efectivo en la caja' }],
     [{ code: 'P0001', message: 'La caja no está abierta' }, { title: 'Error al cerrar la caja', description: 'La caja no está abierta' }],
     [{ code: '', message: 'Failed to fetch' }, { title: 'Error al cerrar la caja', description: 'Failed to fetch' }],

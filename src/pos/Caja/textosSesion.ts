@@ -34,7 +34,7 @@ export function textoCierre(diferencia: number, formato: (monto: number) => stri
 export function textoBloqueoCierre(pendientes: number, rechazados: number): string | null {
   const n = pendientes + rechazados;
   if (n <= 0) return null;
-  return `Hay ${n} operación(es) sin sincronizar${rechazados > 0 ? ` (${rechazados} por resolver)` : ''}. Sincroniza o resuelve antes de cerrar.`;
+  return `Hay ${plural(n, 'operación', 'operaciones')} sin sincronizar${rechazados > 0 ? ` (${rechazados} por resolver)` : ''}. Sincroniza o resuelve antes de cerrar.`;
 }
 
 /** Counted dollars: an empty field is 0; null when it is no amount. */

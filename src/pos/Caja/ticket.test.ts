@@ -26,9 +26,9 @@ describe('the ticket in progress', () => {
     ['the same simple dish twice merges', [{ product: taco }, { product: taco, quantity: 2.7 }], [['Taco', 3, 25, undefined]]],
     ['a dish with a note of its own stays apart', [{ product: taco }, { product: taco, notes: 'sin cebolla' }], [['Taco', 1, 25, undefined], ['Taco', 1, 25, 'sin cebolla']]],
     [
-      'two proteins give two lines named and noted after them',
+      'two proteins give two lines named after them, with no note',
       [{ product: taco, protein: pollo }, { product: taco, protein: res }, { product: taco, protein: pollo }],
-      [['Taco (Pollo)', 2, 30, 'Pollo'], ['Taco (Res)', 1, 35, 'Res']],
+      [['Taco (Pollo)', 2, 30, undefined], ['Taco (Res)', 1, 35, undefined]],
     ],
     ['other extras give another line', [{ product: taco, extras: [queso] }, { product: taco }, { product: taco, extras: [queso] }], [['Taco', 2, 35, undefined], ['Taco', 1, 25, undefined]]],
     ['halves are priced by the dish rule and merge only alike', [{ product: pizza, halves: mitades }, { product: pizza, halves: mitades }, { product: pizza }], [['Pizza', 2, 200, undefined], ['Pizza', 1, 200, undefined]]],

@@ -59,15 +59,15 @@ export function agregarProducto(renglones: readonly RenglonTicket[], a: Agregado
   const extras = [...(a.extras ?? [])];
   const mitades = a.halves?.length === 2 ? [...a.halves] : undefined;
   const unit_price = round2(precioConMitades(a.product.mitades_regla ?? '', base, mitades) + totalExtras(extras));
+  // The protein is in the line's name ("Taco (Res)"), never again as its note.
   const nota = a.notes?.trim() ? a.notes : undefined;
-  const notaProteina = a.protein?.name;
   if (!nota) {
     const i = renglones.findIndex(
       (r) =>
         !r.promo_grupo &&
         r.product_id === a.product.id &&
         r.name === name &&
-        (r.notes ?? undefined) === notaProteina &&
+        !r.notes &&
         mismosExtras(r.extras, extras) &&
         mismasMitades(r.mitades, mitades),
     );
@@ -80,7 +80,7 @@ export function agregarProducto(renglones: readonly RenglonTicket[], a: Agregado
     quantity: unidades,
     unit_price,
     protein_id: a.protein?.id ?? null,
-    ...(nota ?? notaProteina ? { notes: nota ?? notaProteina } : {}),
+    ...(nota ? { notes: nota } : {}),
     ...(extras.length ? { extras } : {}),
     ...(mitades ? { mitades } : {}),
   };

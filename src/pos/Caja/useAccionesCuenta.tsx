@@ -63,7 +63,6 @@ export function useAccionesCuenta(e: EntradaAcciones) {
             setDialogo(null);
             e.cerrarCobro();
             void e.recargarCuentas();
-            toast({ title: 'Mesa transferida exitosamente' });
           }}
         />
       </MontarAlAbrir>

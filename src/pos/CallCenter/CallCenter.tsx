@@ -23,7 +23,7 @@ import {
   type ClienteCallCenter,
   type PedidoLevantado,
 } from './datos.ts';
-import { cubren as cubrenPunto, direccionActual, ENTREGA_INICIAL, manualVigente, puntoEntrega, type Entrega } from './entrega.ts';
+import { cubren as cubrenPunto, direccionActual, ENTREGA_INICIAL, guardadaInicial, manualVigente, puntoEntrega, type Entrega } from './entrega.ts';
 import { agregarLinea, cambiarCantidad, totales as calcularTotales, type LineaPedido } from './lineas.ts';
 import { PasoCliente } from './PasoCliente.tsx';
 import { PasoConfirmar } from './PasoConfirmar.tsx';
@@ -158,7 +158,7 @@ export default function CallCenter() {
           }}
           onRegistrado={setRegistrado}
           onContinuar={() => {
-            setEntrega((e) => ({ ...e, guardada: '' }));
+            setEntrega((e) => ({ ...e, guardada: guardadaInicial(direcciones) }));
             setPaso(1);
           }}
         />

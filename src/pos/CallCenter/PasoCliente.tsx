@@ -9,6 +9,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { useFormulario } from '@/components/ui/useFormulario.ts';
 import { normalizarTelefono } from '@/pedidos/reglas/telefono.ts';
 import { useRegistrarCliente, type ClienteCallCenter, type useBusquedaCliente } from './datos.ts';
+import { plural } from '@/shell/formato.ts';
 
 export function PasoCliente({
   cliente,
@@ -91,7 +92,7 @@ export function PasoCliente({
               {cliente.phone}
               {cliente.email ? ` · ${cliente.email}` : ''}
             </p>
-            <p className="text-muted-foreground">{direccionesGuardadas} dirección(es) guardada(s)</p>
+            <p className="text-muted-foreground">{plural(direccionesGuardadas, 'dirección guardada', 'direcciones guardadas')}</p>
           </div>
         ) : null}
 

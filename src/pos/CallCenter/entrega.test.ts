@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DireccionCliente } from './datos.ts';
-import { direccionActual, ENTREGA_INICIAL, manualVigente, puntoEntrega, type Entrega } from './entrega.ts';
+import { direccionActual, ENTREGA_INICIAL, guardadaInicial, manualVigente, puntoEntrega, type Entrega } from './entrega.ts';
 
 const guardadas: DireccionCliente[] = [
   { id: 'con', address: 'Chapultepec 120', latitude: 20.67, longitude: -103.37, is_default: true },
@@ -29,5 +29,11 @@ describe('the delivery step’s address and point', () => {
     expect(manualVigente(e, P)).toBe(false);
     expect(manualVigente({ ...e, sucursal: 'centro' }, null)).toBe(false);
     expect(manualVigente({ ...e, tipo: 'pickup' }, null)).toBe(false);
+  });
+
+  it('starts from the customer’s default address, or a new one when none is the default', () => {
+    expect(guardadaInicial(guardadas)).toBe('con');
+    expect(guardadaInicial([{ ...guardadas[0], is_default: false }, guardadas[1]])).toBe('');
+    expect(guardadaInicial([])).toBe('');
   });
 });

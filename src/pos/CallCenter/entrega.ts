@@ -19,6 +19,11 @@ export interface Entrega {
 
 export const ENTREGA_INICIAL: Entrega = { tipo: 'delivery', guardada: '', nueva: '', ubicada: null, fallida: null, manual: null, sucursal: '' };
 
+/** The saved address the delivery starts from: the customer's default one, or a new one. */
+export function guardadaInicial(direcciones: readonly DireccionCliente[]): string {
+  return direcciones.find((d) => d.is_default)?.id ?? '';
+}
+
 export function direccionActual(e: Entrega, direcciones: readonly DireccionCliente[]): string {
   if (e.guardada) return direcciones.find((d) => d.id === e.guardada)?.address ?? '';
   return e.nueva.trim();

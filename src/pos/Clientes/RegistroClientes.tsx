@@ -52,6 +52,7 @@ import {
   usePaginaClientes,
   type PedidoHistorial,
 } from './datos.ts';
+import { plural } from '@/shell/formato.ts';
 
 type Dialogo = 'detalle' | 'historial' | 'editar' | 'eliminar' | 'direccion' | null;
 const fechaCorta = (v: string) => new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: '2-digit', year: '2-digit' }).format(new Date(v));
@@ -141,7 +142,7 @@ export function RegistroClientes() {
 
   function pedirBorrado(c: Cliente) {
     if (c.pedidos_pagados > 0) {
-      return toast({ title: 'No se puede eliminar', description: `${c.name ?? ''} tiene ${c.pedidos_pagados} pedido(s). Puedes editar sus datos, pero no borrarlo.`, variant: 'destructive' });
+      return toast({ title: 'No se puede eliminar', description: `${c.name ?? ''} tiene ${plural(c.pedidos_pagados, 'pedido', 'pedidos')}. Puedes editar sus datos, pero no borrarlo.`, variant: 'destructive' });
     }
     abrir(c, 'eliminar');
   }

@@ -14,6 +14,7 @@ import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
 import { leerPanelCocina } from './datosPanel.ts';
 import {
   colorEspera,
+  encabezadoComanda,
   estaAtrasada,
   etiquetaDia,
   haceUnaSemana,
@@ -106,12 +107,13 @@ function ColaEnVivo({ datos, reloj }: { datos: PanelCocinaDatos; reloj: number }
       {datos.cola.map((c) => {
         const espera = minutosEspera(c.desde, reloj);
         const listos = c.platillos.filter((p) => p.listo).length;
+        const encabezado = encabezadoComanda(c);
         return (
           <li key={c.comanda} className="rounded-md border border-border p-2 text-sm">
             <div className="flex items-center gap-2">
-              <span className="font-bold">{c.mesa != null ? `Mesa ${c.mesa}` : textoTipoPedido(c.tipo)}</span>
+              <span className="font-bold">{encabezado.titulo}</span>
               <span className="flex-1 truncate text-muted-foreground">
-                {` · ${textoOrigenPedido(c.origen)}`}
+                {` · ${encabezado.quien}`}
                 {c.pedido ? ` · #${c.pedido}` : ''}
                 {c.cliente ? ` · ${c.cliente}` : ''}
               </span>

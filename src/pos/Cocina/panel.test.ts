@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorEspera, estaAtrasada, haceUnaSemana, horasCompletas, minutosEspera, textoMinutos, tonoATiempo } from './panel.ts';
+import { colorEspera, encabezadoComanda, estaAtrasada, haceUnaSemana, horasCompletas, minutosEspera, textoMinutos, tonoATiempo } from './panel.ts';
 
 describe('kitchen panel', () => {
   const reloj = Date.parse('2025-03-10T18:00:00Z');
@@ -16,6 +16,14 @@ describe('kitchen panel', () => {
     expect(colorEspera(minutosEspera(hace(min), reloj), 15)).toBe(color);
     expect(estaAtrasada(hace(min), reloj, 15)).toBe(tarde);
   });
+
+  it.each([
+    ['a waiter’s table', { mesa: 9, tipo: 'dine_in', origen: 'local', mesero: 'Ana López' }, 'Mesa 9', 'Ana López'],
+    ['a table nobody named', { mesa: 9, tipo: 'dine_in', origen: 'local', mesero: null }, 'Mesa 9', 'Caja'],
+    ['a kiosk order eaten here', { mesa: null, tipo: 'dine_in', origen: 'kiosco', mesero: null }, 'Para comer aquí', 'Kiosco'],
+    ['a takeaway at the register', { mesa: null, tipo: 'pickup', origen: 'local', mesero: 'Luis' }, 'Para llevar', 'Caja'],
+    ['a delivery', { mesa: null, tipo: 'delivery', origen: 'call_center' }, 'Domicilio', 'Call center'],
+  ])('heads the queued ticket of %s', (_caso, c, titulo, quien) => expect(encabezadoComanda(c)).toEqual({ titulo, quien }));
 
   it.each([
     [69, 'warning'],

@@ -2,6 +2,8 @@
 // lateness, the week-ago day, tones and the hourly series without gaps.
 import { parseLocalDate, todayIsoDate } from '@/shell/formato.ts';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
+import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
+import { textoOrigenPedido } from '@/pedidos/reglas/textosPedido.ts';
 
 export interface PlatilloCola {
   cantidad: number;
@@ -18,6 +20,8 @@ export interface ComandaCola {
   origen: string;
   pedido: string | null;
   cliente: string | null;
+  /** Who took the order, when someone did. */
+  mesero?: string | null;
   promesa_vencida: boolean;
   platillos: PlatilloCola[];
 }
@@ -51,6 +55,15 @@ export interface PanelCocinaDatos {
   platillos_lentos: { nombre: string; area: string; veces: number; promedio: Minutos }[];
   dias: { fecha: string; promedio: Minutos; comandas?: number }[];
   comandas_lentas: { entrada: string; tipo: string; origen: string; platillos: number; minutos: Minutos }[];
+}
+
+/**
+ * A queued ticket's heading: the order's title as every ticket reads it ("Mesa 9",
+ * "Domicilio", "Para comer aquí"), then who took a table's order, or where the order came from.
+ */
+export function encabezadoComanda(c: Pick<ComandaCola, 'mesa' | 'tipo' | 'origen' | 'mesero'>): { titulo: string; quien: string } {
+  const titulo = tituloPedido({ order_type: c.tipo, is_takeaway: c.tipo === 'dine_in' ? false : undefined, table_number: c.mesa, source: c.origen });
+  return { titulo: titulo.corto, quien: titulo.esMesa && c.mesero ? c.mesero : textoOrigenPedido(c.origen) };
 }
 
 export type Tono = 'success' | 'warning' | 'destructive';

@@ -16,7 +16,7 @@ import { brandingUpload, CUBETA_MARCA } from '@/shell/archivosMarca.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useAjustesKiosco, useEstadoKiosco, useFijarPinKiosco, useGuardarAjustesKiosco, useNuevoCodigoKiosco, useRevocarKiosco, type Tableta } from './datosKiosco.ts';
-import { alternarSugerido, ETIQUETAS_ESTADO_KIOSCO, filaParaGuardar, formularioDeFila, hayCambios, KIOSCO_AJUSTES_DEFECTO, validarPinKiosco, type FormularioKiosco } from './kiosco.ts';
+import { alternarSugerido, ETIQUETAS_ESTADO_KIOSCO, filaParaGuardar, formularioDeFila, hayCambios, KIOSCO_AJUSTES_DEFECTO, motivoSinVincular, validarPinKiosco, type FormularioKiosco } from './kiosco.ts';
 
 const fechaCorta = (iso: string | null) => (iso ? new Date(iso).toLocaleString('es-MX', { dateStyle: 'short', timeStyle: 'short' }) : '—');
 const soloDigitos = (v: string) => v.replace(/\D/g, '').slice(0, 8);
@@ -54,6 +54,7 @@ export function AjustesKiosco() {
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const archivo = useRef<HTMLInputElement>(null);
   const direccionKiosco = `${window.location.origin}/pos/kiosco`;
+  const motivoVincular = motivoSinVincular(sucursal, nombre);
 
   useEffect(() => {
     if (!sucursal && branches[0]) setSucursal(branches[0].id);
@@ -264,10 +265,19 @@ export function AjustesKiosco() {
             <Campo etiqueta="Nombre de la pantalla">
               <Input value={nombre} maxLength={40} placeholder="Kiosco entrada" onChange={(e) => setNombre(e.target.value)} />
             </Campo>
-            <Button disabled={escrituraCodigo.enCurso || !sucursal || nombre.trim().length < 2} onClick={() => void generar(sucursal, nombre.trim(), null)}>
+            <Button
+              disabled={escrituraCodigo.enCurso || motivoVincular !== null}
+              aria-describedby={motivoVincular ? 'kiosco-sin-vincular' : undefined}
+              onClick={() => void generar(sucursal, nombre.trim(), null)}
+            >
               {escrituraCodigo.enCurso ? <Loader2 aria-label="Generando" className="size-4 animate-spin" /> : 'Vincular un kiosco'}
             </Button>
           </div>
+          {motivoVincular && (
+            <p id="kiosco-sin-vincular" className="text-sm text-muted-foreground">
+              {motivoVincular}
+            </p>
+          )}
           {codigo && (
             <div role="status" className="rounded-lg border-2 border-primary p-4 text-center">
               <p>Código para {codigo.sucursal}</p>

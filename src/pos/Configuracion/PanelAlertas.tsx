@@ -11,7 +11,7 @@ import { Switch } from '@/components/ui/switch.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { CATALOGO_ALERTAS, CONFIG_ALERTAS_DEFECTO, ETIQUETAS_EVENTO_ALERTA, reglaAlerta, type ConfigAlertas, type ControlRegla, type EntradaCatalogo } from '@/pedidos/reglas/alertas.ts';
-import { formatDate, todayIsoDate } from '@/shell/formato.ts';
+import { formatDate, plural, todayIsoDate } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
@@ -142,7 +142,7 @@ function AjustesAlertas() {
 
   async function alProbar() {
     const r = await prueba.escribir(undefined);
-    if (r.ok) toast({ title: `Mandamos una prueba a ${r.valor.destinatarios} correo(s). Llega en un minuto.` });
+    if (r.ok) toast({ title: `Mandamos una prueba a ${plural(r.valor.destinatarios, 'correo', 'correos')}. Llega en un minuto.` });
   }
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternarSugerido, filaParaGuardar, formularioDeFila, hayCambios, KIOSCO_AJUSTES_DEFECTO, validarPinKiosco } from './kiosco.ts';
+import { alternarSugerido, filaParaGuardar, formularioDeFila, hayCambios, KIOSCO_AJUSTES_DEFECTO, motivoSinVincular, validarPinKiosco } from './kiosco.ts';
 
 const PROPIA = 'http://tacos.localhost:8080/storage/v1/object/public/';
 
@@ -44,4 +44,13 @@ describe('suggestions and the exit PIN', () => {
     ['123456789', '123456789', 'El PIN debe tener de 4 a 8 números'],
     ['1234', '1235', 'Los dos PIN no coinciden'],
   ])('%s / %s', (pin, otro, esperado) => expect(validarPinKiosco(pin, otro)).toBe(esperado));
+});
+
+describe('linking a kiosk', () => {
+  it.each([
+    ['', 'Kiosco entrada', 'Elige la sucursal del kiosco.'],
+    ['b1', '', 'Escribe el nombre de la pantalla (al menos 2 letras) para vincular un kiosco.'],
+    ['b1', ' K ', 'Escribe el nombre de la pantalla (al menos 2 letras) para vincular un kiosco.'],
+    ['b1', 'Kiosco entrada', null],
+  ])('branch %j, name %j: %s', (sucursal, nombre, motivo) => expect(motivoSinVincular(sucursal, nombre)).toBe(motivo));
 });

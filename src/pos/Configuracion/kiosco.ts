@@ -88,3 +88,10 @@ export function validarPinKiosco(pin: string, repetido: string): string | null {
   if (pin !== repetido) return 'Los dos PIN no coinciden';
   return null;
 }
+
+/** Why "Vincular un kiosco" cannot be pressed yet; null when it can. */
+export function motivoSinVincular(sucursal: string, nombre: string): string | null {
+  if (!sucursal) return 'Elige la sucursal del kiosco.';
+  if (nombre.trim().length < 2) return 'Escribe el nombre de la pantalla (al menos 2 letras) para vincular un kiosco.';
+  return null;
+}

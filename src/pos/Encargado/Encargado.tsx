@@ -18,7 +18,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { TraspasosPorRecibir } from '@/inventario/TraspasosPorRecibir/TraspasosPorRecibir.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { formatAmount } from '@/shell/formato.ts';
+import { formatAmount, plural } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { agruparCuentas, resumenCuentas, sePuedeEliminar, textoPago, type CuentaEncargado, type PeriodoEncargado } from './cuentas.ts';
 import { useEliminarCuenta, useEncargadoEnVivo, useVentasEncargado } from './datos.ts';
@@ -189,7 +189,7 @@ function Ventas({ branchId }: { branchId: string | null }) {
         <DialogContent>
           <DialogTitle>¿Eliminar esta cuenta?</DialogTitle>
           <DialogDescription>
-            Esta acción quedará registrada. Se eliminarán {elegida?.orders.length ?? 0} pedido(s) por un total de {formatAmount(elegida?.totalAmount ?? 0)}.
+            Esta acción quedará registrada. {elegida?.orders.length === 1 ? 'Se eliminará' : 'Se eliminarán'} {plural(elegida?.orders.length ?? 0, 'pedido', 'pedidos')} por un total de {formatAmount(elegida?.totalAmount ?? 0)}.
           </DialogDescription>
           <div className="space-y-1">
             <Label htmlFor="justificacion">Justificación (obligatoria)</Label>

@@ -11,6 +11,7 @@ import { validarNombreExtra } from '@/pedidos/reglas/extras.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { borrarExtra, cargarCatalogoExtras, guardarExtraCatalogo, type CatalogoExtras as Catalogo } from './datosEditor.ts';
 import { esDuplicado } from './EditorExtrasPlatillo.tsx';
+import { plural } from '@/shell/formato.ts';
 
 type Fila = Catalogo['catalogo'][number] & { nombreEdit: string; precioEdit: string };
 
@@ -102,7 +103,7 @@ export function CatalogoExtras({ companyId }: { companyId: string }) {
         abierto={borrando !== null}
         onAbiertoChange={(a) => !a && setBorrando(null)}
         titulo={`¿Borrar “${borrando?.nombre ?? ''}”?`}
-        descripcion={`Se quita de ${usosDe(borrando?.id ?? '')} platillo(s) y no se puede deshacer. Lo ya vendido conserva su nombre y precio. Si solo quieres dejar de ofrecerlo por un tiempo, mejor apágalo.`}
+        descripcion={`Se quita de ${plural(usosDe(borrando?.id ?? ''), 'platillo', 'platillos')} y no se puede deshacer. Lo ya vendido conserva su nombre y precio. Si solo quieres dejar de ofrecerlo por un tiempo, mejor apágalo.`}
         textoConfirmar="Borrar"
         destructiva
         onConfirmar={() => borrando && borrar(borrando)}

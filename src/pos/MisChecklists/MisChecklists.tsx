@@ -12,7 +12,7 @@ import { Label, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { COLOR_AREA, esFotoEnVivo, ETIQUETAS_ESTADO, faltaEnTarea, pideFotos, primeraPendiente, progreso } from '@/pedidos/reglas/checklists.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { parseLocalDate } from '@/shell/formato.ts';
+import { parseLocalDate, plural } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useAbrirAsignacion, useCompletarTarea, useDetalleAsignacion, useMisAsignaciones, type FotoTomada, type MiAsignacion } from './datos.ts';
 
@@ -202,7 +202,7 @@ function DialogoChecklist({ asignacion, branchId, onCerrar }: { asignacion: MiAs
               <div className="flex flex-wrap gap-1">
                 {pideFotos(tarea.evidence_type) && (
                   <Badge variant="outline">
-                    {tarea.min_photos}-{tarea.max_photos} foto(s)
+                    {tarea.min_photos}-{tarea.max_photos} fotos
                   </Badge>
                 )}
                 {tarea.requires_notes && <Badge variant="outline">Notas requeridas</Badge>}
@@ -241,7 +241,7 @@ function DialogoChecklist({ asignacion, branchId, onCerrar }: { asignacion: MiAs
                         <p className="text-center text-sm text-muted-foreground">
                           Toca "Tomar Foto" para abrir la cámara
                           <br />
-                          Se requieren {tarea.min_photos} foto(s) mínimo
+                          Se requieren {plural(tarea.min_photos, 'foto', 'fotos')} mínimo
                         </p>
                       )}
                     </div>

@@ -12,7 +12,7 @@ import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { totalConEnvio } from '@/pedidos/reglas/pagos.ts';
-import { formatAmount } from '@/shell/formato.ts';
+import { formatAmount, plural } from '@/shell/formato.ts';
 import type { VentaEliminada } from './datos.ts';
 import {
   capitalizar,
@@ -266,7 +266,7 @@ export function DetalleVentas({ cuentas, metodo, promociones, abiertas, alternar
         <AlertDialogContent>
           <AlertDialogTitle>¿Eliminar esta cuenta?</AlertDialogTitle>
           <AlertDialogDescription>
-            Esta acción no se puede deshacer. Se eliminarán {aEliminar?.orders.length ?? 0} pedido(s) y todos sus productos asociados.
+            Esta acción no se puede deshacer. {aEliminar?.orders.length === 1 ? 'Se eliminará' : 'Se eliminarán'} {plural(aEliminar?.orders.length ?? 0, 'pedido', 'pedidos')} y todos sus productos asociados.
           </AlertDialogDescription>
           <Textarea
             rows={2}

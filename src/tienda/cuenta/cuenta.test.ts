@@ -129,7 +129,7 @@ describe('ordering again', () => {
     expect(avisosReorden(r)).toEqual({
       exito: true,
       error: null,
-      avisos: ['Ese combo se arma de nuevo desde el menú, para elegir sus opciones.', '1 platillo(s) necesitan que elijas la proteína desde el menú.'],
+      avisos: ['Ese combo se arma de nuevo desde el menú, para elegir sus opciones.', '1 platillo necesita que elijas la proteína desde el menú.'],
     });
   });
 

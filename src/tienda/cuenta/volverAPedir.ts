@@ -7,6 +7,7 @@ import { normalizarExtras, totalExtras, type ExtraElegido } from '@/pedidos/regl
 import { normalizarMitades, type Mitad } from '@/pedidos/reglas/mitades.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import type { CartContextValue } from '@/tienda/CartProvider.tsx';
+import { plural } from '@/shell/formato.ts';
 
 export interface LineaPedidoCliente {
   product_id: string | null;
@@ -91,7 +92,7 @@ export function volverAPedir(pedido: PedidoCliente, c: Consultas): Reorden {
 export function avisosReorden(r: Reorden): { exito: boolean; error: string | null; avisos: string[] } {
   const avisos: string[] = [];
   if (r.armados > 0) avisos.push('Ese combo se arma de nuevo desde el menú, para elegir sus opciones.');
-  if (r.sinProteina > 0) avisos.push(`${r.sinProteina} platillo(s) necesitan que elijas la proteína desde el menú.`);
+  if (r.sinProteina > 0) avisos.push(`${plural(r.sinProteina, 'platillo necesita', 'platillos necesitan')} que elijas la proteína desde el menú.`);
   const exito = r.agregar.length > 0;
   return { exito, error: !exito && avisos.length === 0 ? 'No se pudieron re-agregar los productos' : null, avisos };
 }

@@ -27,6 +27,7 @@ import {
   type MiembroEquipo,
   type RespuestaEquipo,
 } from './reglas.ts';
+import { plural } from '@/shell/formato.ts';
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const nombreDe = (m: MiembroEquipo) => m.nombre || m.email;
@@ -419,7 +420,7 @@ export default function ModuloEquipo() {
               icono={<Users className="h-4 w-4" aria-hidden />}
               titulo="Personas activas"
               valor={activos.length}
-              detalle={miembros.length > activos.length ? `${miembros.length - activos.length} desactivada(s)` : 'Todas activas'}
+              detalle={miembros.length > activos.length ? plural(miembros.length - activos.length, 'desactivada', 'desactivadas') : 'Todas activas'}
             />
             <TarjetaResumenEquipo icono={<Crown className="h-4 w-4" aria-hidden />} titulo="Dueños (owner)" valor={activos.filter((m) => m.rol === 'owner').length} detalle="Administran el equipo" />
             <TarjetaResumenEquipo

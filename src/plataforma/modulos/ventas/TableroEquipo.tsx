@@ -14,6 +14,7 @@ import { asignarLead, configurarCloser, darDeBaja, useDatosVentas, useRelojVenta
 import { MenuAsignar } from './piezas.tsx';
 import { BolsaLeads, PipelineVentas, useSeguirCambios } from './Pipeline.tsx';
 import { conversion90d, ETAPAS_LEAD, MOTIVOS_PERDIDA, textoModo, textoPlazoSla, type InicioVentas } from './reglas.ts';
+import { plural } from '@/shell/formato.ts';
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 type Persona = TableroVentas['closers'][number];
@@ -204,7 +205,7 @@ export function TableroEquipo({ inicio, onAbrir, cambios, onCambio }: { inicio: 
         onConfirmar={async () => {
           if (!baja) return;
           const r = await darDeBaja(baja.user_id, destino || null);
-          avisos.success(`Baja hecha: ${r.leads} lead(s) reasignados`);
+          avisos.success(`Baja hecha: ${plural(r.leads, 'lead reasignado', 'leads reasignados')}`);
           setBaja(null);
           onCambio();
         }}
