@@ -138,10 +138,10 @@ async function loQueSeVe(page: Page): Promise<string> {
 }
 
 /** Waits for the locator to show, as a person would; on a miss, says what the screen shows instead. */
-async function esperarViendo(page: Page, locator: Locator): Promise<void> {
+async function esperarViendo(page: Page, locator: Locator, timeout = 40_000): Promise<void> {
   await locator
     .first()
-    .waitFor({ state: 'visible', timeout: 40_000 })
+    .waitFor({ state: 'visible', timeout })
     .catch(async (e: Error) => {
       throw new Error(`${e.message}\n${await loQueSeVe(page)}`);
     });
@@ -174,7 +174,10 @@ const sinConexion = (page: Page) => page.getByRole('status').filter({ hasText: '
  * offline (once the page's calls have settled).
  */
 async function esperarElFallo(page: Page, falla: Falla): Promise<void> {
-  if (falla !== 'corte') return esperarViendo(page, reintentar(page));
+  if (falla === 500) return esperarViendo(page, reintentar(page));
+  // The backend client asks a read again three times, with growing waits, while the server
+  // answers 503 (the cache once more), before a screen whose reads follow one another can say so.
+  if (falla === 503) return esperarViendo(page, reintentar(page), 90_000);
   await esperarViendo(page, reintentar(page).or(sinConexion(page)));
   await page.waitForLoadState('networkidle');
 }
