@@ -1,8 +1,10 @@
-import { Loader2, ShieldX } from 'lucide-react';
+import { Loader2, ShieldQuestion, ShieldX } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { EntradaContrasena, Input, Label } from '@/components/ui/input.tsx';
+import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/AccesoSinVerificar.tsx';
 import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { quitarColorPrimario } from '@/shell/branding.ts';
 import { ProveedorAccesoConsola } from './acceso.tsx';
@@ -26,13 +28,14 @@ export default function PlataformaApp() {
   );
 }
 
-/** Spinner, sign-in, "Sin acceso" or, for an operator, the two-step gate around the console. */
+/** Spinner, sign-in, "Sin acceso", the access that could not be checked or, for an operator, the two-step gate around the console. */
 export function AccesoOperador() {
   const { user, loading, signOut } = useAuth();
-  const operador = useEsOperador(user);
+  const { operador, reintentar } = useEsOperador(user);
   if (loading || (user && operador === null)) return <CargaPantallaCompleta />;
   if (!user) return <InicioSesionConsola />;
   const email = user.email ?? '';
+  if (operador === 'sinVerificar') return <OperadorSinVerificar reintentar={reintentar} onSalir={() => void signOut()} />;
   if (!operador) return <SinAcceso email={email} onSalir={() => void signOut()} />;
   return (
     <CompuertaDosPasos>
@@ -97,6 +100,19 @@ export function InicioSesionConsola() {
           </Button>
         </form>
       </Card>
+    </main>
+  );
+}
+
+/** While the operator question failed: the session stays, the question is asked again. */
+export function OperadorSinVerificar({ reintentar, onSalir }: { reintentar: () => Promise<void>; onSalir: () => void }) {
+  return (
+    <main className="flex min-h-screen flex-col items-center justify-center p-4">
+      <ShieldQuestion aria-hidden className="h-10 w-10 text-muted-foreground" />
+      <EstadoError titulo={TITULO_ACCESO_SIN_VERIFICAR} descripcion={TEXTO_ACCESO_SIN_VERIFICAR} reintentar={reintentar} />
+      <Button variant="ghost" onClick={onSalir}>
+        Cerrar sesión
+      </Button>
     </main>
   );
 }

@@ -1,30 +1,50 @@
 import type { User } from '@supabase/supabase-js';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { esperaReintentoRol } from '@/shell/auth/reglasSesion.ts';
 import { esOperadorDeRespuesta } from '@/shell/roles.ts';
 import { rpcConsola } from './rpcConsola.ts';
 
 /**
- * Whether the signed-in user is an operator of the platform: null while nobody is
- * signed in or the answer for this user record has not come. Only an answer that is
- * exactly true counts; a failure counts as no. Asked again whenever the user record is
- * replaced; an answer for an older record is dropped.
+ * What the console knows of the signed-in user: null while nobody is signed in or the
+ * answer for this user record has not come; `sinVerificar` when the question failed. Only
+ * an answer that is exactly true makes an operator, and only an answer makes a non-operator:
+ * a failure is never a lost access. It is asked again after growing waits, at once with
+ * `reintentar`, and whenever the user record is replaced; an answer for an older record is dropped.
  */
-export function useEsOperador(user: User | null): boolean | null {
-  const [respuesta, setRespuesta] = useState<{ para: string; es: boolean } | null>(null);
+export type EstadoOperador = boolean | 'sinVerificar' | null;
+
+export function useEsOperador(user: User | null): { operador: EstadoOperador; reintentar(): Promise<void> } {
+  const [respuesta, setRespuesta] = useState<{ para: string; es: EstadoOperador } | null>(null);
   const userId = user?.id ?? null;
+  const preguntar = useRef<() => Promise<void>>(() => Promise.resolve());
   useEffect(() => {
     if (!user) return;
     let vigente = true;
-    rpcConsola('is_platform_admin')
-      .then((data) => esOperadorDeRespuesta({ data, error: null }))
-      .catch(() => false)
-      .then((es) => {
-        if (vigente) setRespuesta({ para: user.id, es });
-      });
+    let fallos = 0;
+    let espera: ReturnType<typeof setTimeout> | null = null;
+    const cancelar = () => {
+      if (espera !== null) clearTimeout(espera);
+      espera = null;
+    };
+    const pregunta = async () => {
+      cancelar();
+      const es = await rpcConsola('is_platform_admin').then(
+        (data) => esOperadorDeRespuesta({ data, error: null }),
+        () => 'sinVerificar' as const,
+      );
+      if (!vigente) return;
+      setRespuesta({ para: user.id, es });
+      if (es !== 'sinVerificar') return;
+      fallos += 1;
+      espera = setTimeout(() => void pregunta(), esperaReintentoRol(fallos));
+    };
+    preguntar.current = pregunta;
+    void pregunta();
     return () => {
       vigente = false;
+      cancelar();
     };
   }, [user]);
-  if (!userId || respuesta?.para !== userId) return null;
-  return respuesta.es;
+  const reintentar = useCallback(() => preguntar.current(), []);
+  return { operador: userId && respuesta?.para === userId ? respuesta.es : null, reintentar };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDePrueba, ConConsultas } from '@tests/support/consultas.tsx';
 
@@ -277,6 +278,55 @@ describe('useConsulta', () => {
     );
     await screen.findByText('falló · cargando');
     expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+    vista.unmount();
+
+    // A part that only tells the failure in a toast or the log, through `aviso`, leaves it to the screen.
+    const avisados: unknown[] = [];
+    function ListaConAviso() {
+      const consulta = useConsulta(['mesas', SUCURSAL, 'aviso'], leerMesas, { reintentos: 0 });
+      useEffect(() => {
+        if (consulta.aviso) avisados.push(consulta.aviso);
+      }, [consulta.aviso]);
+      return <p>{consulta.datos?.length ? consulta.datos.join(', ') : 'No hay mesas'}</p>;
+    }
+    render(
+      <ConConsultas>
+        <PantallaConFallos>
+          <ListaConAviso />
+        </PantallaConFallos>
+      </ConConsultas>,
+    );
+    await screen.findByText('No se pudo cargar la información');
+    expect(screen.getByText('No hay mesas').closest('.hidden')).toBeTruthy();
+    expect(avisados).toHaveLength(1);
+  });
+
+  it('a call lost while the backend answers the page is the screen\'s error; offline the screen goes on under the offline banner', async () => {
+    function Lista() {
+      const { datos } = useConsulta(['mesas', SUCURSAL, 'red'], leerMesas, { reintentos: 0 });
+      return <p>{datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
+    }
+    const montarLista = () =>
+      render(
+        <ConConsultas>
+          <PantallaConFallos>
+            <Lista />
+          </PantallaConFallos>
+        </ConConsultas>,
+      );
+    falso.tabla('restaurant_tables', new TypeError('Failed to fetch'));
+    const vista = montarLista();
+    await screen.findByText('No se pudo cargar la información');
+    vista.unmount();
+
+    red.enLinea = false;
+    montarLista();
+    await screen.findByText('No hay mesas');
+    expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+    // Back online with the call still lost, the screen says so.
+    red.enLinea = true;
+    act(() => red.oyentes.forEach((oyente) => oyente()));
+    await screen.findByText('No se pudo cargar la información');
   });
 
   it('shows what a long read has so far', async () => {

@@ -10,7 +10,7 @@
  * shows a refused one to the person and reads the named queries again.
  */
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
@@ -73,6 +73,11 @@ export interface Consulta<T> {
    * while rendering shows the failure itself; one that never does leaves it to the screen.
    */
   readonly error: unknown;
+  /**
+   * The same failure for a toast or the developer log (an effect's dependency): reading it
+   * does not count as showing it, so the screen still shows the kit's error when nothing else does.
+   */
+  aviso: unknown;
   cargando: boolean;
   /** The data came from the offline copy. */
   desdeCopia: boolean;
@@ -191,8 +196,10 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   );
 
   // A failed read with nothing to show, that the caller did not look at, is the screen's error.
-  // A lost connection is not: the screen goes on working offline, and the offline banner says so.
-  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined && !esErrorDeRed(consulta.error);
+  // Offline it is not: the screen goes on working offline, and the offline banner says so; a
+  // call lost while the backend still answers the page is the screen's error again.
+  const enLinea = useSyncExternalStore(suscribirConexion, () => leerConexion().enLinea);
+  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
   useEffect(() => {
     if (!fallidaSinDatos || !informarFallo || errorLeido.current) return;
     return informarFallo(`${propia}${claveTexto}`, recargar);
@@ -205,6 +212,7 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
       if (error) errorLeido.current = true;
       return error;
     },
+    aviso: error,
     cargando: activo && consulta.isPending,
     desdeCopia: consulta.data?.desdeCopia ?? false,
     recargar,

@@ -1,5 +1,6 @@
 // The gift-card panel with the signed-in person's own open cash session in the current
-// branch (read again when the person or the branch changes; a failed read is no session).
+// branch (read again when the person or the branch changes; a failed read is the screen's error,
+// never "no open register").
 import { Loader2 } from 'lucide-react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useConexion } from '@/shell/conexion.ts';

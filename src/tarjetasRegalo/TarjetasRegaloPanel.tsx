@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -343,10 +344,14 @@ export function TarjetasRegaloPanel({ session, esAdmin, sucursal = null, enLinea
         {esAdmin && (
           <TabsContent value="todas" className="grid gap-3 pt-3">
             <Input placeholder="Buscar por código o nombre" aria-label="Buscar por código o nombre" value={filtro} onChange={(e) => setFiltro(e.target.value)} />
-            <p>
-              Saldo por usar en tarjetas activas: <strong>{formatAmount(todas.datos?.saldoPorUsar ?? 0)}</strong> (es dinero que ya cobraste y le debes a tus clientes).
-            </p>
-            {todas.cargando && !todas.datos ? (
+            {todas.datos && (
+              <p>
+                Saldo por usar en tarjetas activas: <strong>{formatAmount(todas.datos.saldoPorUsar)}</strong> (es dinero que ya cobraste y le debes a tus clientes).
+              </p>
+            )}
+            {todas.error && !todas.datos ? (
+              <EstadoError titulo="No se pudieron cargar las tarjetas" reintentar={todas.recargar} />
+            ) : todas.cargando && !todas.datos ? (
               <Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />
             ) : (todas.datos?.tarjetas.length ?? 0) === 0 ? (
               <p className="text-muted-foreground">Todavía no hay tarjetas de regalo.</p>

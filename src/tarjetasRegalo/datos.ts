@@ -30,7 +30,7 @@ export function useSesionAbierta(userId: string | null, branchId: string | null)
         .order('opened_at', { ascending: false })
         .limit(1)
         .abortSignal(signal);
-      if (error) return null;
+      if (error) throw error;
       return ((data ?? [])[0] as { id: string } | undefined) ?? null;
     },
     { activo: !!userId && !!branchId, frescoMs: 0, reintentos: 0 },

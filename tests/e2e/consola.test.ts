@@ -115,6 +115,25 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     await page.context().close();
   });
 
+  it('an operator whose access cannot be checked keeps the session and gets in once the server answers', async () => {
+    const closer = await crearCuenta(db);
+    await insertar(db, 'public.platform_admins', { user_id: closer.userId, rol: 'closer', nombre: 'Closer sin verificar' });
+    const page = await nuevaPagina();
+    let falla = true;
+    await page.route('**/rest/v1/rpc/is_platform_admin', (route) =>
+      falla
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details: null, hint: null }) })
+        : route.fallback(),
+    );
+    await iniciarSesion(page, closer);
+    await page.getByText('No pudimos comprobar tu acceso').waitFor();
+    expect(await page.getByRole('heading', { name: 'Sin acceso' }).count()).toBe(0);
+    falla = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('heading', { name: 'Protege tu acceso a la consola' }).waitFor();
+    await page.context().close();
+  });
+
   it('a restaurant cashier sees "Sin acceso" and can sign out', async () => {
     const cajero = accesoDemo(inject('appDataDir'), 'cajero');
     const page = await nuevaPagina();

@@ -18,39 +18,14 @@ import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
  * (they read around the kit's error state, or show their own words without "Reintentar"):
  * left out of the walk until each is mended. Every other screen, and every new one, is walked.
  */
-export const PANTALLAS_PENDIENTES: ReadonlySet<string> = new Set([
-  'AreasAdmin',
-  'Bodega',
-  'Caja',
-  'Checador',
-  'Checklists',
-  'Comisionistas',
-  'Configuracion',
-  'ConsumoInterno',
-  'Contabilidad',
-  'Encargado',
-  'Facturas',
-  'Gastos',
-  'Inventario',
-  'Manuales',
-  'MenuAdmin',
-  'Mesas',
-  'Repartidor',
-  'Reportes',
-  'Reservaciones',
-  'SitioWeb',
-  'SucursalesAdmin',
-  'TarjetasRegalo',
-  'Usuarios',
-]);
+export const PANTALLAS_PENDIENTES: ReadonlySet<string> = new Set(['SitioWeb']);
 
-/** How a call fails: the server answers 500 or 503, or the connection drops. */
+/**
+ * How a call fails: the server answers 500, or 503 as it does while the database is out of
+ * reach, or the connection drops (the health check with it).
+ */
 export type Falla = 500 | 503 | 'corte';
 export const FALLAS: readonly Falla[] = [500, 503, 'corte'];
-// A lost connection (a dropped call, a 503) is the screens' offline path, not the kit's error;
-// that path still leaves some screens on their empty state: until it is mended, the walk's
-// calls fail with 500.
-const PROPIAS: readonly Falla[] = [500];
 
 export interface CasoPantalla {
   nombre: string;
@@ -62,19 +37,18 @@ export interface CasoPantalla {
 }
 
 /**
- * Every guarded screen of the registry with the role it is walked as: the first of its roles
- * whose landing screen it is not, else its first role. The ways of failing go round the
- * screens, so that each way is met by screens of every kind.
+ * Every guarded screen of the registry with each role that works on it (those of its menu
+ * entry where it names them, since the others are sent elsewhere). The ways of failing go
+ * round the cases, so that each way is met by screens of every kind and role.
  */
 export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantalla[] {
   const casos: CasoPantalla[] = [];
   for (const p of PANTALLAS) {
     if (!p.roles || p.path.includes(':') || PANTALLAS_PENDIENTES.has(p.nombre)) continue;
-    const posibles = p.roles.filter((r) => rolesConAcceso.includes(r));
-    const rol = posibles.find((r) => homeRouteForRole(r) !== p.path) ?? posibles[0];
-    if (!rol) continue;
-    const i = casos.length;
-    casos.push({ nombre: p.nombre, path: p.path, rol, propias: PROPIAS[i % PROPIAS.length], todas: 500 });
+    for (const rol of (p.menu?.roles ?? p.roles).filter((r) => rolesConAcceso.includes(r))) {
+      const i = casos.length;
+      casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length] });
+    }
   }
   return casos;
 }
@@ -83,11 +57,18 @@ export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantall
 export const parteDe = <T>(casos: readonly T[], parte: number, partes: number): T[] => casos.filter((_, i) => i % partes === parte);
 
 const esDatos = (url: URL) => url.pathname.startsWith('/rest/v1/') || url.pathname.startsWith('/functions/v1/');
+const esSalud = (url: URL) => url.pathname === '/auth/v1/health';
+
+// The answers of the backend itself: an unexpected failure, and the database out of reach.
+const RESPUESTAS = {
+  500: { headers: {}, cuerpo: { code: 'XX000', message: 'Internal Server Error', details: null, hint: null } },
+  503: { headers: { 'Retry-After': '1' }, cuerpo: { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details: null, hint: null } },
+} as const;
 
 function fallar(route: Route, falla: Falla) {
   if (falla === 'corte') return route.abort('connectionreset');
-  const message = falla === 500 ? 'Internal Server Error' : 'Service Unavailable';
-  return route.fulfill({ status: falla, contentType: 'application/json', body: JSON.stringify({ code: '', message, details: null, hint: null }) });
+  const { headers, cuerpo } = RESPUESTAS[falla];
+  return route.fulfill({ status: falla, headers, contentType: 'application/json', body: JSON.stringify(cuerpo) });
 }
 
 /** A signed-in tab of one role whose data calls can be made to fail. */
@@ -122,9 +103,14 @@ export async function abrirPestanaConFallas(
       return fallar(route, activa.falla);
     },
   );
+  // A dropped connection leaves the health check unanswered too.
+  await page.route(
+    (url) => esSalud(url),
+    (route) => (activa?.falla === 'corte' ? route.abort('connectionreset') : route.fallback()),
+  );
   await entrarAlPos(page, origen, acceso);
   await page.waitForURL((u) => u.pathname !== '/pos');
-  await page.getByRole('navigation').first().waitFor();
+  await page.locator('main').first().waitFor();
   await page.waitForLoadState('networkidle');
   // The frame's calls: those that the landing screen and another screen of the role both make.
   const primera = vistas;
@@ -133,7 +119,7 @@ export async function abrirPestanaConFallas(
   if (otra) {
     vistas = new Set();
     await page.goto(`${origen}${otra.path}`);
-    await page.getByRole('navigation').first().waitFor();
+    await page.locator('main').first().waitFor();
     await page.waitForLoadState('networkidle');
     for (const v of vistas) if (primera.has(v)) delMarco.add(v);
   } else for (const v of primera) delMarco.add(v);
@@ -145,14 +131,19 @@ export async function abrirPestanaConFallas(
   };
 }
 
+/** What the screen shows, for a failure's message. */
+async function loQueSeVe(page: Page): Promise<string> {
+  const texto = (await page.locator('main').innerText({ timeout: 1_000 }).catch(() => '')).replace(/\s+/g, ' ').slice(0, 900);
+  return `En ${new URL(page.url()).pathname} se ve: ${texto}`;
+}
+
 /** Waits for the locator to show, as a person would; on a miss, says what the screen shows instead. */
-async function esperarViendo(page: Page, locator: Locator): Promise<void> {
+async function esperarViendo(page: Page, locator: Locator, timeout = 40_000): Promise<void> {
   await locator
     .first()
-    .waitFor({ state: 'visible', timeout: 40_000 })
+    .waitFor({ state: 'visible', timeout })
     .catch(async (e: Error) => {
-      const texto = (await page.locator('main').innerText({ timeout: 1_000 }).catch(() => '')).replace(/\s+/g, ' ').slice(0, 900);
-      throw new Error(`${e.message}\nEn ${new URL(page.url()).pathname} se ve: ${texto}`);
+      throw new Error(`${e.message}\n${await loQueSeVe(page)}`);
     });
 }
 
@@ -165,21 +156,49 @@ async function comprobarQueDiceLaVerdad(page: Page, caso: CasoPantalla, momento:
   expect(await page.getByText(RETIRADO).count(), `${donde}: el marco dice que se perdió el rol`).toBe(0);
   const vacios = page.locator('main [data-estado="vacio"]:visible');
   expect(await vacios.allInnerTexts(), `${donde}: muestra su estado vacío`).toEqual([]);
-  const ceros = page.locator('main').getByText(/^\$\s?0\.00$/).locator('visible=true');
-  expect(await ceros.count(), `${donde}: muestra un cero`).toBe(0);
+  // The figures of a ticket being made up are the person's own, not a read.
+  const ceros = await page
+    .locator('main')
+    .getByText(/^\$\s?0\.00$/)
+    .locator('visible=true')
+    .evaluateAll((todos) => todos.filter((e) => !e.closest('aside[aria-label="Ticket"]')).length);
+  expect(ceros, `${donde}: muestra un cero. ${await loQueSeVe(page)}`).toBe(0);
 }
 
 const reintentar = (page: Page) => page.getByRole('button', { name: /^Reintentar$/ }).locator('visible=true');
+const sinConexion = (page: Page) => page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' });
 
-/** Once the calls answer again, "Reintentar" brings the screen back. */
+/**
+ * Waits until the screen says that its read failed: the kit's error with "Reintentar", or,
+ * with the connection dropped, the offline banner over what the screen keeps for working
+ * offline (once the page's calls have settled).
+ */
+async function esperarElFallo(page: Page, falla: Falla): Promise<void> {
+  if (falla === 500) return esperarViendo(page, reintentar(page));
+  // The backend client asks a read again three times, with growing waits, while the server
+  // answers 503 (the cache once more), before a screen whose reads follow one another can say so.
+  if (falla === 503) return esperarViendo(page, reintentar(page), 90_000);
+  await esperarViendo(page, reintentar(page).or(sinConexion(page)));
+  await page.waitForLoadState('networkidle');
+}
+
+/** Once the calls answer again, "Reintentar" (or the connection's return) brings the screen back. */
 async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
   pestana.fallar(null);
-  const botones = reintentar(page);
-  for (let i = (await botones.count()) - 1; i >= 0; i--) await botones.nth(i).click();
-  // Neither a "Reintentar" left nor one still "Reintentando…".
-  const pendientes = page.getByRole('button', { name: /^Reintenta/ }).locator('visible=true');
-  await expect.poll(() => pendientes.count(), { timeout: 40_000, message: `${caso.nombre}: "Reintentar" no la recupera` }).toBe(0);
+  // Neither a "Reintentar" left nor one still "Reintentando…", nor the offline banner. A part
+  // that was hidden under the screen's error shows its own "Reintentar" once that one is pressed.
+  const pendientes = page.getByRole('button', { name: /^Reintenta/ }).locator('visible=true').or(sinConexion(page));
+  await expect
+    .poll(
+      async () => {
+        const botones = reintentar(page);
+        for (let i = (await botones.count()) - 1; i >= 0; i--) await botones.nth(i).click({ timeout: 5_000 }).catch(() => undefined);
+        return pendientes.count();
+      },
+      { timeout: 40_000, interval: 1_000, message: `${caso.nombre}: "Reintentar" no la recupera` },
+    )
+    .toBe(0);
   expect(new URL(page.url()).pathname).toBe(caso.path);
 }
 
@@ -188,13 +207,13 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   const { page } = pestana;
   pestana.fallar(caso.propias, 'propias');
   await page.goto(`${origen}${caso.path}`);
-  await esperarViendo(page, reintentar(page));
+  await esperarElFallo(page, caso.propias);
   await comprobarQueDiceLaVerdad(page, caso, `sus llamadas con ${caso.propias}`);
   await recuperar(pestana, caso);
 
   pestana.fallar(caso.todas, 'todas');
   await page.reload();
-  await esperarViendo(page, reintentar(page));
+  await esperarElFallo(page, caso.todas);
   await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
   await recuperar(pestana, caso);
 }
@@ -224,7 +243,6 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
         pestanas.set(caso.rol, pestana);
       }
       await recorrerPantalla(pestana, s.origen(), caso);
-      // A server that is unavailable is tried again by the backend client for some seconds before the screen says so.
     }, 180_000);
   });
 }

@@ -42,6 +42,8 @@ export async function leerEstaciones(branchId: string, anterior: Estaciones | un
       () => null,
     ),
   ]);
+  // With nothing read before, a failed read of the stations is the screen's failure, never "no stations".
+  if (!filas && !anterior) throw new Error('No se pudieron leer las estaciones');
   const pinDe = new Map((pines?.areas ?? []).map((a) => [a.id, a.pin_code]));
   return {
     estaciones: filas ? filas.map((f) => ({ ...f, pin_code: pinDe.get(f.id) ?? '' })) : (anterior?.estaciones ?? []),

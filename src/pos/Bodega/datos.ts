@@ -50,10 +50,11 @@ export interface DatosBodega {
 
 export const clavesBodega = { todo: ['bodega'] as const };
 
-/** A read whose failure leaves its list empty. */
+/** The rows of a read; a failed read is the screen's failure, never an empty warehouse. */
 async function lista<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
   const r = await consulta;
-  return r.error || !Array.isArray(r.data) ? [] : (r.data as T[]);
+  if (r.error) throw r.error;
+  return Array.isArray(r.data) ? (r.data as T[]) : [];
 }
 
 export async function leerBodega(): Promise<DatosBodega> {

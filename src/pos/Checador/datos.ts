@@ -19,7 +19,7 @@ const medianoche = () => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).toISOString();
 };
 
-/** The reads run together; a failed one counts as no rows. */
+/** The reads run together; a failed one fails the whole (a missing name only shows no name). */
 async function leerReloj(userId: string, branch: string | null, conSucursal: boolean): Promise<RelojChecador> {
   const desde = medianoche();
   const entradas = backendClient.from('time_clock_entries').select(COLUMNAS);
@@ -30,15 +30,17 @@ async function leerReloj(userId: string, branch: string | null, conSucursal: boo
       ? backendClient.from('time_clock_entries').select(COLUMNAS).eq('branch_id', branch).gte('clock_in', desde).order('clock_in', { ascending: false })
       : Promise.resolve({ data: [], error: null }),
   ]);
-  const deSucursal = sucursal.error ? [] : ((sucursal.data ?? []) as EntradaChecador[]);
+  const fallida = mias.error ?? activa.error ?? sucursal.error;
+  if (fallida) throw fallida;
+  const deSucursal = (sucursal.data ?? []) as EntradaChecador[];
   let nombres: Record<string, string> = {};
   if (deSucursal.length > 0) {
     const p = await backendClient.from('profiles').select('user_id, full_name').in('user_id', [...new Set(deSucursal.map((e) => e.user_id))]);
     if (!p.error) nombres = Object.fromEntries(((p.data ?? []) as { user_id: string; full_name: string | null }[]).filter((x) => x.full_name).map((x) => [x.user_id, x.full_name as string]));
   }
   return {
-    mias: mias.error ? [] : ((mias.data ?? []) as EntradaChecador[]),
-    activa: activa.error ? null : ((activa.data as EntradaChecador | null) ?? null),
+    mias: (mias.data ?? []) as EntradaChecador[],
+    activa: (activa.data as EntradaChecador | null) ?? null,
     sucursal: deSucursal,
     nombres,
   };

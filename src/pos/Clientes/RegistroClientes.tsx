@@ -4,6 +4,7 @@
 import { ChevronLeft, ChevronRight, History, Pencil, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
@@ -277,6 +278,7 @@ export function RegistroClientes() {
   const c = elegido;
   const telefonoCambia = !!c?.user_id && edicion.phone.replace(/\D/g, '').slice(-10) !== (c.phone ?? '').replace(/\D/g, '').slice(-10);
 
+  if (consulta.error && !consulta.datos) return <EstadoError titulo="No se pudieron cargar los clientes" reintentar={consulta.recargar} />;
   return (
     <div className="grid gap-4">
       <StatStrip

@@ -59,8 +59,8 @@ export default function Comisionistas() {
   const cargando = reporte.cargando;
   const pago = useMarcarPagadas();
   const anulacion = useAnularPago();
-  useAvisoDeFallo(consultaCatalogo.error, 'No se pudieron cargar los comisionistas');
-  useAvisoDeFallo(reporte.error, (reporte.error as { message?: string } | null)?.message || 'No se pudo cargar el reporte');
+  useAvisoDeFallo(consultaCatalogo.aviso, 'No se pudieron cargar los comisionistas');
+  useAvisoDeFallo(reporte.aviso, (reporte.aviso as { message?: string } | null)?.message || 'No se pudo cargar el reporte');
   // The accounts chosen belong to the report read: each new reading starts with none.
   const [eleccion, setEleccion] = useState<{ de: unknown; ids: ReadonlySet<string> }>({ de: null, ids: NINGUNA });
   const elegidas = eleccion.de === reporte.datos ? eleccion.ids : NINGUNA;

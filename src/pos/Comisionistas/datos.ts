@@ -34,14 +34,15 @@ const claves = {
   reporte: (f: FiltroReporte) => ['comisionistas', 'reporte', f.desde, f.hasta, f.comisionista] as const,
 };
 
-/** The last 200 payments, newest first; a failed read counts as none. */
+/** The last 200 payments, newest first. */
 async function leerPagos(): Promise<PagoComision[]> {
   const { data, error } = await backendClient
     .from('comision_pagos')
     .select('id, comisionista_id, total, pedidos, desde, hasta, nota, created_at')
     .order('created_at', { ascending: false })
     .limit(200);
-  return error ? [] : ((data ?? []) as PagoComision[]).map((p) => ({ ...p, total: Number(p.total) }));
+  if (error) throw error;
+  return ((data ?? []) as PagoComision[]).map((p) => ({ ...p, total: Number(p.total) }));
 }
 
 async function leerReporte(f: FiltroReporte, signal: AbortSignal): Promise<RenglonComision[]> {

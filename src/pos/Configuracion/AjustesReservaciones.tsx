@@ -67,8 +67,8 @@ export function AjustesReservaciones() {
     setFoto(inicial);
   }
   useEffect(() => {
-    if (q.error) toast({ description: 'No se pudieron cargar los ajustes de reservaciones', variant: 'destructive' });
-  }, [q.error]);
+    if (q.aviso) toast({ description: 'No se pudieron cargar los ajustes de reservaciones', variant: 'destructive' });
+  }, [q.aviso]);
 
   if (!leido || leido !== mostrado || !branchId) {
     return (

@@ -46,8 +46,8 @@ export function CierresPorDia() {
   }
 
   useEffect(() => {
-    if (cierres.error) toast({ title: 'No se pudieron cargar los cierres', description: mensajeDeError(cierres.error), variant: 'destructive' });
-  }, [cierres.error]);
+    if (cierres.aviso) toast({ title: 'No se pudieron cargar los cierres', description: mensajeDeError(cierres.aviso), variant: 'destructive' });
+  }, [cierres.aviso]);
   const lista = cierres.datos ?? [];
   const deHoy = lista.find((c) => c.fecha === hoy);
 

@@ -67,7 +67,7 @@ function ConfiguracionPantalla() {
   const dia = diaDeFecha(hoy);
   const ajustesQ = useAjustesPedidos(currentBranchId);
   const diaQ = useDiaConfiguracion(currentBranchId, hoy);
-  const falloAjustes = !!ajustesQ.error && ajustesQ.datos === undefined;
+  const falloAjustes = !!ajustesQ.aviso && ajustesQ.datos === undefined;
   useEffect(() => {
     if (falloAjustes) toast({ title: 'No se pudo cargar la configuración', variant: 'destructive' });
   }, [falloAjustes]);
@@ -81,7 +81,7 @@ function ConfiguracionPantalla() {
   }
 
   const ajustes: AjustesPedidos | null = ajustesQ.datos ?? null;
-  const cierre = diaQ.datos ? diaQ.datos.cierre : diaQ.error ? null : undefined;
+  const cierre = diaQ.datos ? diaQ.datos.cierre : diaQ.aviso ? null : undefined;
   const pestanas = pestanasDeRol(role);
   const pantallas = pantallasDeRol(role);
   const abierta = pestanaAbierta(valor, role);

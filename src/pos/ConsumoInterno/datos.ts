@@ -13,7 +13,8 @@ export const clavesConsumo = {
 
 export async function leerProductos(): Promise<Producto[]> {
   const r = await backendClient.from('products').select('id, name, price').eq('available', true).order('name');
-  if (r.error || !r.data) return [];
+  if (r.error) throw r.error;
+  if (!r.data) return [];
   return (r.data as { id: string; name: string; price: unknown }[]).map((p) => ({ ...p, price: aCantidad(p.price) }));
 }
 
@@ -25,7 +26,8 @@ export async function leerRegistros(branchId: string, desde: string): Promise<Re
     .gte('fecha', desde)
     .order('created_at', { ascending: false })
     .limit(300);
-  if (r.error || !r.data) return [];
+  if (r.error) throw r.error;
+  if (!r.data) return [];
   return (r.data as Record<string, unknown>[]).map((x) => ({
     ...(x as unknown as Registro),
     quantity: aCantidad(x.quantity),

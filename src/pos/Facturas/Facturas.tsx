@@ -9,6 +9,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
@@ -236,7 +237,7 @@ function FacturarTicket() {
     );
   }
 
-  const lista = error ? [] : (tickets.datos ?? []);
+  const lista = tickets.datos ?? [];
   return (
     <div className="grid gap-4 lg:grid-cols-2">
       <Card>
@@ -257,7 +258,9 @@ function FacturarTicket() {
             </Button>
           </form>
           <div className="grid max-h-96 gap-1 overflow-y-auto">
-            {lista.length === 0 && !tickets.cargando ? (
+            {error && !tickets.datos ? (
+              <EstadoError titulo="No se pudo buscar" reintentar={tickets.recargar} />
+            ) : lista.length === 0 && !tickets.cargando ? (
               <p className="py-6 text-center text-muted-foreground">Sin tickets cobrados.</p>
             ) : (
               lista.map((t) => (
@@ -346,6 +349,8 @@ function FacturaGlobal() {
         </Campo>
         {resumen.cargando ? (
           <Loader2 className="h-5 w-5 animate-spin" aria-label="Cargando" />
+        ) : error ? (
+          <EstadoError reintentar={resumen.recargar} />
         ) : (
           datos && (
             <div className="grid gap-2">
@@ -392,6 +397,8 @@ export default function Facturas() {
   }, [error]);
   const emisor = estado.datos?.emisor ?? null;
 
+  // A failed read of the invoicing state is not "not configured yet".
+  if (estado.error && estado.datos === undefined) return <EstadoError reintentar={estado.recargar} />;
   if (estado.cargando || facturas.cargando) {
     return (
       <div className="grid place-items-center p-10">
@@ -426,7 +433,11 @@ export default function Facturas() {
             {admin && <TabsTrigger value="global">Factura global</TabsTrigger>}
           </TabsList>
           <TabsContent value="emitidas">
-            <FacturasEmitidas facturas={error ? [] : (facturas.datos ?? [])} admin={admin} />
+            {facturas.datos ? (
+              <FacturasEmitidas facturas={facturas.datos} admin={admin} />
+            ) : (
+              !!error && <EstadoError titulo="No se pudieron cargar las facturas" reintentar={facturas.recargar} />
+            )}
           </TabsContent>
           <TabsContent value="nueva">
             <FacturarTicket />

@@ -53,7 +53,7 @@ const claves = {
 
 /** The issuer; a failed call counts as none (the screen then asks to configure). */
 export function useEstadoFacturacion() {
-  return useConsulta<EstadoFacturacion | null>(claves.estado, () => llamarFacturacion<EstadoFacturacion>('estado').catch(() => null), { reintentos: 0 });
+  return useConsulta<EstadoFacturacion | null>(claves.estado, () => llamarFacturacion<EstadoFacturacion>('estado'), { reintentos: 0 });
 }
 
 async function leerFacturas(signal: AbortSignal): Promise<Factura[]> {

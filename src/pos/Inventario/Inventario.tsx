@@ -3,6 +3,7 @@
 // purchase orders. Ingredients and suppliers follow changes made elsewhere at once.
 import { AlertTriangle, ChevronDown, ChevronUp } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
@@ -42,9 +43,12 @@ export default function Inventario() {
     pausarOcultaMs: 60_000,
   });
   useEffect(() => {
-    if (base.error) avisos.error('Error al cargar insumos');
-  }, [base.error]);
+    if (base.aviso) avisos.error('Error al cargar insumos');
+  }, [base.aviso]);
 
+  // Without ingredients and suppliers no tab but the purchase orders can work: each says which read failed.
+  const sinBase = !!base.error && base.datos === undefined;
+  const falloBase = (titulo: string) => <EstadoError titulo={titulo} reintentar={base.recargar} />;
   const lista = base.datos?.insumos ?? [];
   const bajos = lista.filter(esBajo);
   const comun = { branchId, insumos: lista, proveedores: base.datos?.proveedores ?? [], cargando: base.cargando, preguntar };
@@ -92,19 +96,19 @@ export default function Inventario() {
           <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
         </TabsList>
         <TabsContent value="ingredientes">
-          <TabInsumos {...comun} />
+          {sinBase ? falloBase('Error al cargar insumos') : <TabInsumos {...comun} />}
         </TabsContent>
         <TabsContent value="proveedores">
-          <TabProveedores {...comun} />
+          {sinBase ? falloBase('Error al cargar proveedores') : <TabProveedores {...comun} />}
         </TabsContent>
         <TabsContent value="conversiones">
-          <TabConversiones {...comun} />
+          {sinBase ? falloBase('Error al cargar insumos') : <TabConversiones {...comun} />}
         </TabsContent>
         <TabsContent value="recetas">
-          <TabPreparaciones {...comun} vista={vista} onVista={setVista} />
+          {sinBase ? falloBase('Error al cargar insumos') : <TabPreparaciones {...comun} vista={vista} onVista={setVista} />}
         </TabsContent>
         <TabsContent value="movimientos">
-          {branchId ? <TabMovimientos {...comun} branchId={branchId} /> : <p className="p-4 text-muted-foreground">Elige una sucursal.</p>}
+          {sinBase ? falloBase('Error al cargar insumos') : branchId ? <TabMovimientos {...comun} branchId={branchId} /> : <p className="p-4 text-muted-foreground">Elige una sucursal.</p>}
         </TabsContent>
         <TabsContent value="compras">
           {branchId ? (

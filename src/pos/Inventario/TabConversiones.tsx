@@ -2,6 +2,7 @@
 // water give cooked rice); each conversion owns its "prepared" result. No stock moves here.
 import { ArrowRight, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
@@ -33,8 +34,8 @@ export function TabConversiones({ insumos, preguntar }: PropsTab) {
   const porId = new Map(insumos.map((i) => [i.id, i]));
   const invalida = [clavesInventario.todo];
   useEffect(() => {
-    if (conversiones.error) avisos.error('Error al cargar conversiones');
-  }, [conversiones.error]);
+    if (conversiones.aviso) avisos.error('Error al cargar conversiones');
+  }, [conversiones.aviso]);
   const guardado = useEscritura((a: RecetaGuardada) => guardarReceta('guardar_conversion', a), {
     invalida,
     error: (e) => ({ description: motivoDelRechazo(e, 'Error inesperado al guardar conversión') }),
@@ -96,7 +97,9 @@ export function TabConversiones({ insumos, preguntar }: PropsTab) {
           <p className="text-sm text-muted-foreground">Cómo cambia un insumo al procesarse: 1 kg de arroz crudo + 2 L de agua → 2.5 kg de arroz cocido.</p>
         </CardHeader>
         <CardContent className="grid gap-2">
-          {!conversiones.cargando && lista.length === 0 ? (
+          {conversiones.error && !conversiones.datos ? (
+            <EstadoError titulo="Error al cargar conversiones" reintentar={conversiones.recargar} />
+          ) : !conversiones.cargando && lista.length === 0 ? (
             <EstadoVacio
               titulo="Aún no hay conversiones"
               descripcion="Úsalas cuando compras algo en una forma y lo usas en otra (crudo → cocido)."

@@ -2,6 +2,7 @@
 // entry, an exit or a physical count (each through the stock procedures).
 import { ArrowDown, ArrowUp, ArrowUpDown, Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
@@ -34,8 +35,8 @@ export function TabMovimientos({ branchId, insumos }: PropsTab & { branchId: str
   const [form, setForm] = useState<Form | null>(null);
   const movimientos = useConsulta(clavesInventario.movimientos(branchId, mes), () => leerMovimientos(branchId, mes));
   useEffect(() => {
-    if (movimientos.error) avisos.error('Error al cargar movimientos');
-  }, [movimientos.error]);
+    if (movimientos.aviso) avisos.error('Error al cargar movimientos');
+  }, [movimientos.aviso]);
   const registro = useEscritura((f: Form) => registrarMovimiento({ branchId, ingredientId: f.ingredientId, tipo: f.tipo, cantidad: f.cantidad ?? 0, notas: f.notas.trim() || null }), {
     invalida: [clavesInventario.todo],
     error: (e) => ({ description: `Error al registrar movimiento: ${motivoDelRechazo(e, 'No se pudo registrar')}` }),
@@ -101,7 +102,9 @@ export function TabMovimientos({ branchId, insumos }: PropsTab & { branchId: str
           <Plus className="h-4 w-4" /> Nuevo movimiento
         </Button>
       </div>
-      {!movimientos.cargando && filas.length === 0 ? (
+      {movimientos.error && !movimientos.datos ? (
+        <EstadoError titulo="Error al cargar movimientos" reintentar={movimientos.recargar} />
+      ) : !movimientos.cargando && filas.length === 0 ? (
         <EstadoVacio
           titulo="Aún no hay movimientos"
           descripcion="Aquí aparecen las entradas, salidas, conteos y lo que descuentan las ventas."

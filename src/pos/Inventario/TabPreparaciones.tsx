@@ -2,6 +2,7 @@
 // whole by the server) and the production of batches in the current branch.
 import { ChevronDown, ChevronRight, Factory, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
@@ -103,7 +104,9 @@ export function TabPreparaciones({ branchId, insumos, preguntar, vista, onVista 
       <p className="text-sm text-muted-foreground">
         Una preparación junta varios insumos en uno nuevo (salsa, aderezo, masa) que luego usas en los platillos. "Producir" descuenta los insumos y suma la preparación.
       </p>
-      {!preparaciones.cargando && lista.length === 0 ? (
+      {preparaciones.error && !preparaciones.datos ? (
+        <EstadoError titulo="Error al cargar las preparaciones" reintentar={preparaciones.recargar} />
+      ) : !preparaciones.cargando && lista.length === 0 ? (
         <EstadoVacio
           titulo="Aún no hay preparaciones"
           descripcion="Ej.: mayonesa + chipotle = aderezo chipotle. Así el costo y la existencia del aderezo salen solos."

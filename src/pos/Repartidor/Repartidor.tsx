@@ -165,8 +165,8 @@ export default function Repartidor() {
   const [elegida, setElegida] = useState<string | null>(null);
 
   useEffect(() => {
-    if (entregas.error) toast({ title: 'Error', description: 'No se pudieron cargar las entregas', variant: 'destructive' });
-  }, [entregas.error]);
+    if (entregas.aviso) toast({ title: 'Error', description: 'No se pudieron cargar las entregas', variant: 'destructive' });
+  }, [entregas.aviso]);
 
   const datos = entregas.datos;
   const completadas = useRef(new Set<string>());

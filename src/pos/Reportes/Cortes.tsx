@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -175,10 +176,10 @@ export function TabCortes({ branchId, periodo }: { branchId: string | null; peri
   const sesiones = consulta.datos ?? [];
   const t = totalesCortes(sesiones);
   useEffect(() => {
-    if (!consulta.error) return;
-    console.error('Error fetching sessions:', consulta.error);
+    if (!consulta.aviso) return;
+    console.error('Error fetching sessions:', consulta.aviso);
     toast({ title: 'No se pudieron cargar los cortes de caja', variant: 'destructive' });
-  }, [consulta.error]);
+  }, [consulta.aviso]);
   return (
     <Card>
       <CardHeader>
@@ -188,6 +189,10 @@ export function TabCortes({ branchId, periodo }: { branchId: string | null; peri
         </CardTitle>
       </CardHeader>
       <CardContent className="grid gap-4">
+        {consulta.error && !consulta.datos ? (
+          <EstadoError titulo="No se pudieron cargar los cortes de caja del período." reintentar={consulta.recargar} />
+        ) : (
+          <>
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
           <div>
             <div className="text-sm text-muted-foreground">Sesiones</div>
@@ -209,12 +214,12 @@ export function TabCortes({ branchId, periodo }: { branchId: string | null; peri
         </div>
         {!branchId || consulta.cargando ? (
           <p className="text-sm text-muted-foreground">Cargando...</p>
-        ) : consulta.error ? (
-          <p className="text-sm text-destructive">No se pudieron cargar los cortes de caja del período.</p>
         ) : sesiones.length === 0 ? (
           <p className="text-sm text-muted-foreground">No hay sesiones de caja en el período seleccionado</p>
         ) : (
           <TablaDatos filas={sesiones} columnas={COLUMNAS} clave={(s) => s.id} onFilaClick={setElegida} sinMarco porPagina={31} />
+        )}
+          </>
         )}
       </CardContent>
       <DetalleSesion s={elegida} onClose={() => setElegida(null)} />

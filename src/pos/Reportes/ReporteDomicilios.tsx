@@ -30,8 +30,8 @@ export function ReporteDomicilios({ periodo }: { periodo: PeriodoLectura }) {
   const { currentBranchId } = useBranch();
   const lectura = useEntregas(currentBranchId, periodo);
   useEffect(() => {
-    if (lectura.error) console.error('Error fetching delivery stats:', lectura.error);
-  }, [lectura.error]);
+    if (lectura.aviso) console.error('Error fetching delivery stats:', lectura.aviso);
+  }, [lectura.aviso]);
   if (lectura.error && !lectura.cargando) {
     return (
       <p role="alert" className="text-sm text-destructive">

@@ -18,12 +18,12 @@ export function ReporteExtras({ periodo }: { periodo: PeriodoLectura }) {
   const [todas, setTodas] = useState(false);
   const ids = useMemo(() => (!currentBranchId ? [] : todas && branches.length > 1 ? branches.map((b) => b.id) : [currentBranchId]), [currentBranchId, todas, branches]);
   const lineas = useLineasExtras(ids, periodo);
-  const r = useMemo(() => (lineas.datos && !lineas.error ? agregarExtras(lineas.datos) : REPORTE_EXTRAS_VACIO), [lineas.datos, lineas.error]);
+  const r = useMemo(() => (lineas.datos ? agregarExtras(lineas.datos) : REPORTE_EXTRAS_VACIO), [lineas.datos]);
   useEffect(() => {
-    if (!lineas.error) return;
-    console.error('Reporte de extras:', lineas.error);
+    if (!lineas.aviso) return;
+    console.error('Reporte de extras:', lineas.aviso);
     toast({ title: 'No se pudo cargar el reporte de extras', variant: 'destructive' });
-  }, [lineas.error]);
+  }, [lineas.aviso]);
   const parte = participacion(r.ingresosExtras, r.ventaTotal);
 
   return (

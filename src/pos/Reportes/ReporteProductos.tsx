@@ -6,6 +6,7 @@ import { Bar, BarChart, Cell, ResponsiveContainer, Tooltip, XAxis, YAxis } from 
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { formatAmount } from '@/shell/formato.ts';
@@ -103,6 +104,8 @@ export function ReporteProductos({ periodo }: { periodo: PeriodoLectura }) {
       )}
       {ventas.cargando ? (
         <SeccionCargando />
+      ) : ventas.error && !ventas.datos ? (
+        <EstadoError titulo="No se pudieron cargar las ventas por producto." reintentar={ventas.recargar} />
       ) : (
         <>
           {ventas.error ? (

@@ -88,10 +88,10 @@ export default function Reportes() {
     if (leidas?.promociones) setPromociones(leidas.promociones);
   }, [leidas]);
   useEffect(() => {
-    if (!ventas.error && !leidas?.sinAnuladas) return;
-    if (ventas.error) console.error('[Reportes] error al cargar ventas', ventas.error);
+    if (!ventas.aviso && !leidas?.sinAnuladas) return;
+    if (ventas.aviso) console.error('[Reportes] error al cargar ventas', ventas.aviso);
     toast({ title: 'No se pudieron cargar las ventas. El reporte puede estar incompleto.', variant: 'destructive' });
-  }, [ventas.error, leidas]);
+  }, [ventas.aviso, leidas]);
 
   const cuentas = useMemo(() => (leidas ? agruparCuentas(leidas.pedidos) : SIN_CUENTAS), [leidas]);
   const cifras = useMemo(() => cifrasVentas(cuentas), [cuentas]);

@@ -63,8 +63,8 @@ export function TabResumen({ periodo, etiqueta }: { periodo: PeriodoLectura; eti
   const r = useMemo(() => (lectura.datos ? calcularResumen(lectura.datos, ventana, zona) : null), [lectura.datos, ventana, zona]);
   const hastaHoy = diasHastaHoy(periodo.dias.desde);
   useEffect(() => {
-    if (lectura.error) console.error('[Resumen] error al cargar', lectura.error);
-  }, [lectura.error]);
+    if (lectura.aviso) console.error('[Resumen] error al cargar', lectura.aviso);
+  }, [lectura.aviso]);
 
   return (
     <div className="grid gap-4">

@@ -33,10 +33,10 @@ export function TiemposCocina({ periodo }: { periodo: PeriodoLectura }) {
     return cifrasCocina(rondas, categoriaDe, umbral, zona);
   }, [rondas, l, umbral, zona]);
   useEffect(() => {
-    if (!lectura.error) return;
-    console.error('[Tiempos] error al cargar', lectura.error);
+    if (!lectura.aviso) return;
+    console.error('[Tiempos] error al cargar', lectura.aviso);
     toast({ title: 'No se pudieron cargar los tiempos de cocina', variant: 'destructive' });
-  }, [lectura.error]);
+  }, [lectura.aviso]);
 
   if (lectura.error && !lectura.cargando) {
     return (

@@ -92,8 +92,8 @@ export default function Reservaciones() {
   );
 
   useEffect(() => {
-    if (ventana.error) falla('No se pudieron cargar las reservaciones');
-  }, [ventana.error]);
+    if (ventana.aviso) falla('No se pudieron cargar las reservaciones');
+  }, [ventana.aviso]);
 
   const mesas = sucursal.datos?.mesas ?? [];
   const areas = sucursal.datos?.areas ?? [];

@@ -99,7 +99,7 @@ export default function SucursalesAdmin() {
   const [abierto, setAbierto] = useState<Abierto>(null);
   const lista = sucursales.datos ?? [];
   const cerrar = () => setAbierto(null);
-  const fallo = !!sucursales.error;
+  const fallo = !!sucursales.aviso;
   useEffect(() => {
     if (fallo) toast({ title: 'Error al cargar sucursales', variant: 'destructive' });
   }, [fallo]);
