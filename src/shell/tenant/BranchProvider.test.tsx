@@ -7,7 +7,7 @@ import type { Branch } from '@/shell/tenant.ts';
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn() };
-vi.mock('@/shell/conexion.ts', () => conexion);
+vi.mock('@/shell/conexion.ts', async (original) => ({ ...(await original<object>()), ...conexion }));
 let auth: Partial<AuthContextValue>;
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 let companyId = 'c1';
