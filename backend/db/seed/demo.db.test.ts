@@ -31,9 +31,10 @@ import { revisarSitio, sitioRenderizable } from '@/sitio-restaurante/documento.t
 import type { Sitio } from '@/sitio-restaurante/tipos.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
+// Each test seeds a whole demo database; dropping a dozen of them takes a while on a busy machine.
 afterAll(async () => {
   for (const c of cleanups) await c();
-});
+}, 180_000);
 
 async function fresh() {
   const database: TestDatabase = await createTestDatabase();
