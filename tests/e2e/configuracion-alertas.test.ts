@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)('anti-fraud alerts in the browser', () => {
     await page.screenshot({ path: 'test-results/alertas-ajustes.png', fullPage: true });
 
     await page.getByRole('button', { name: 'Enviar prueba' }).click();
-    await page.getByText(/^Mandamos una prueba a \d+ correo\(s\)\. Llega en un minuto\.$/).waitFor();
+    await page.getByText(/^Mandamos una prueba a \d+ correos?\. Llega en un minuto\.$/).waitFor();
     const buzon = await s.context.newPage();
     await buzon.goto(`${s.origen()}/auth/v1/_mailbox`);
     await buzon.getByText('contador@despacho.mx').first().waitFor();

@@ -155,8 +155,9 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
 
     await horario([]);
     const abierta = await bandeja();
+    // Until the desk's settings arrive the chip counts wall-clock time; with them it counts business time.
+    await expect.poll(() => tituloChip(abierta.corre)).toMatch(/^Quedan .* hábiles$/);
     const antes = await tituloChip(abierta.corre);
-    expect(antes).toMatch(/^Quedan .* hábiles$/);
     await abierta.page.clock.fastForward('01:00:00');
     await expect.poll(() => tituloChip(abierta.corre)).not.toBe(antes);
     await abierta.page.close();
@@ -165,6 +166,7 @@ describe.skipIf(!chromiumPath)('running the support desk', () => {
     const hoy = (await db.query<{ d: number }>(`SELECT extract(isodow FROM now() AT TIME ZONE 'America/Mexico_City')::int AS d`)).rows[0].d;
     await horario([hoy, (hoy % 7) + 1]);
     const cerrada = await bandeja();
+    await expect.poll(() => tituloChip(cerrada.corre)).toMatch(/^Quedan .* hábiles$/);
     const quieto = await tituloChip(cerrada.corre);
     const vencidaAntes = await tituloChip(cerrada.vencida);
     expect(vencidaAntes).toMatch(/^Vencida hace 2 h/);
