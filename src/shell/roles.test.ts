@@ -74,6 +74,8 @@ describe('decisionRoleGuard', () => {
     ['no company, question unanswered', { ...firmado, companyId: null }, { tipo: 'esperar' }],
     ['no company, operator', { ...firmado, companyId: null, operador: true }, { tipo: 'redirigir', a: '/plataforma' }],
     ['no role, not operator', { ...firmado, role: null, operador: false }, { tipo: 'redirigir', a: '/pos' }],
+    // The operator question failed: the access could not be checked, and nobody is sent away.
+    ['no company, operator question failed', { ...firmado, companyId: null, operador: 'sinVerificar' as const }, { tipo: 'sinVerificar' }],
     // The server failed to give the role: never sent away as if the role were lost.
     ['role unchecked', { ...firmado, role: null, accesoSinVerificar: true, operador: false }, { tipo: 'sinVerificar' }],
     ['role unchecked, working from the permission', { ...firmado, accesoSinVerificar: true }, { tipo: 'mostrar' }],

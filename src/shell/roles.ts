@@ -102,16 +102,19 @@ export type DecisionGuardia =
 
 /**
  * The whole decision of `RoleGuard` for one render. `operador` is the answer
- * of the operator question, undefined while it is unanswered (or not asked).
+ * of the operator question, undefined while it is unanswered (or not asked), `sinVerificar`
+ * while it fails.
  * Redirects always replace the history entry.
  */
 export function decisionRoleGuard(
-  s: EstadoSesionGuardia & { allowedRoles?: readonly string[] | null; operador?: boolean },
+  s: EstadoSesionGuardia & { allowedRoles?: readonly string[] | null; operador?: boolean | 'sinVerificar' },
 ): DecisionGuardia {
   if (s.loading || (s.userId && s.roleLoading)) return { tipo: 'esperar' };
   if (s.userId && s.accesoSinVerificar && normalizarRol(s.role) === null) return { tipo: 'sinVerificar' };
   const pregunta = necesitaPreguntaOperador(s);
   if (pregunta && s.operador === undefined) return { tipo: 'esperar' };
+  // The operator question failed: the access could not be checked, which is not a lost one.
+  if (pregunta && s.operador === 'sinVerificar') return { tipo: 'sinVerificar' };
   if (!s.userId) return { tipo: 'redirigir', a: '/pos' };
   const destino = guardRedirect({
     role: s.role,

@@ -14,13 +14,6 @@ import { accesoDemo, entrarAlPos } from './personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
 
 /**
- * Screens that still show an empty list, a zero or an endless wait when their reads fail
- * (they read around the kit's error state, or show their own words without "Reintentar"):
- * left out of the walk until each is mended. Every other screen, and every new one, is walked.
- */
-export const PANTALLAS_PENDIENTES: ReadonlySet<string> = new Set(['SitioWeb']);
-
-/**
  * How a call fails: the server answers 500, or 503 as it does while the database is out of
  * reach, or the connection drops (the health check with it).
  */
@@ -44,7 +37,7 @@ export interface CasoPantalla {
 export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantalla[] {
   const casos: CasoPantalla[] = [];
   for (const p of PANTALLAS) {
-    if (!p.roles || p.path.includes(':') || PANTALLAS_PENDIENTES.has(p.nombre)) continue;
+    if (!p.roles || p.path.includes(':')) continue;
     for (const rol of (p.menu?.roles ?? p.roles).filter((r) => rolesConAcceso.includes(r))) {
       const i = casos.length;
       casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length] });

@@ -102,9 +102,9 @@ export default function Login() {
   // Signed in without a role in this restaurant: an operator of the platform goes to the console,
   // anybody else is told so here instead of waiting on the busy button.
   // The server failed to give the role: the session stays, the role is read again by itself.
-  const sinVerificar = !loading && !!user && !role && accesoSinVerificar;
   const sinRol = !loading && !roleLoading && !!user && !role && !accesoSinVerificar;
-  const operador = useRespuestaOperador(sinRol, user?.id ?? null);
+  const { operador } = useRespuestaOperador(sinRol, user?.id ?? null);
+  const sinVerificar = !loading && !!user && !role && (accesoSinVerificar || (sinRol && operador === 'sinVerificar'));
   useEffect(() => {
     if (operador === true) navigate('/plataforma', { replace: true });
   }, [operador, navigate]);

@@ -5,6 +5,7 @@ import { useSearchParams } from 'react-router-dom';
 import { ExternalLink, Film, LayoutTemplate, Loader2, MousePointerClick, Palette, Smartphone, Undo2 } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { StatusBadge, type TonoEstado } from '@/components/ui/StatusBadge.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { urlSitioEmpresa } from '@/shell/alta.ts';
@@ -72,10 +73,14 @@ export function TarjetaEditor() {
             <p className="text-sm text-muted-foreground">
               Agrega, ordena y oculta secciones; cambia textos, fotos, colores y estilo, y mira el resultado al instante en computadora, tableta o celular. Tus clientes no ven nada hasta que publicas.
             </p>
-            {insignia && (
-              <div>
-                <StatusBadge tone={insignia[1]}>{insignia[0]}</StatusBadge>
-              </div>
+            {carga.error ? (
+              <EstadoError className="items-start px-0 py-2 text-left" descripcion="No pudimos saber si tu sitio está publicado. Revisa tu conexión e intenta de nuevo." reintentar={carga.recargar} />
+            ) : (
+              insignia && (
+                <div>
+                  <StatusBadge tone={insignia[1]}>{insignia[0]}</StatusBadge>
+                </div>
+              )
             )}
             <div className="flex flex-wrap gap-2">
               <Button size="lg" className="gap-2" disabled={!companyId} onClick={abrir}>
