@@ -8,6 +8,7 @@ import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../../backend/impresion/servicioImpresion.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
+import { esperarCodigoDeDispositivo } from '../support/codigoDispositivo.ts';
 import { leerEscPos, textos } from '../support/escpos.ts';
 import { conServicioImpresionPropio, puertoLibre } from '../support/servicioImpresionPropio.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -48,21 +49,7 @@ describe.skipIf(!chromiumPath)('a kitchen ticket printed without internet', () =
     await page.getByRole('button', { name: 'Comandera: lista' }).waitFor(ESPERA);
     await page.getByText('Sincronizado').waitFor(ESPERA);
     // Online in the branch, the device has its code for the offline folios.
-    await page.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const abrir = indexedDB.open('kavoli-offline');
-          abrir.onsuccess = () => {
-            const tx = abrir.result.transaction('kv', 'readonly');
-            const llaves = tx.objectStore('kv').getAllKeys();
-            llaves.onsuccess = () => resolve(llaves.result.some((k) => String(k).startsWith('dispositivo:')));
-            llaves.onerror = () => resolve(false);
-          };
-          abrir.onerror = () => resolve(false);
-        }),
-      undefined,
-      ESPERA,
-    );
+    await esperarCodigoDeDispositivo(page, ESPERA);
     await platillo.waitFor();
     const enviar = async (veces: number) => {
       for (let i = 0; i < veces; i++) await platillo.click();
