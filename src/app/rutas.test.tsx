@@ -155,7 +155,6 @@ describe('the route tree', () => {
   it.each([
     ['an operator', { data: true, error: null, status: 200 }, '/plataforma'],
     ['anybody else', { data: false, error: null, status: 200 }, '/pos'],
-    ['a failed question', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 }, '/pos'],
   ])('a signed-in user without a restaurant role who is %s goes to %s', async (_caso, respuesta, destino) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined); // /plataforma is not a route of this tree
     auth = sesion(null, null);
@@ -164,6 +163,14 @@ describe('the route tree', () => {
     expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
     await llegaA(destino);
     expect(rpc).toHaveBeenCalledWith('is_platform_admin');
+  });
+
+  it('a signed-in user without a restaurant role whose operator question fails keeps the address and is told the access could not be checked', async () => {
+    auth = sesion(null, null);
+    rpc.mockResolvedValue({ data: null, error: { message: 'boom', code: 'XX000' }, status: 500 });
+    montar('/pos/caja');
+    await screen.findByText('No pudimos comprobar tu acceso');
+    expect(ubicacion().textContent).toBe('/pos/caja');
   });
 
   it.each(['/pos/cocina', '/pos/kiosco', '/kiosco'])('%s opens with nobody signed in', async (ruta) => {
