@@ -37,8 +37,20 @@ function memoryStorage() {
 }
 
 /** The backend on a free port with a fresh database of its own and a temporary data folder. */
-export async function startTestBackend(overrides: Partial<Config> = {}, options: { seed?: boolean | 'cuentas' } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<Config> = {},
+  options: { seed?: boolean | 'cuentas'; /** SQL run on the fresh database before the server and its scheduled jobs start. */ antesDeArrancar?: string } = {},
+): Promise<TestBackend> {
   const database = await createTestDatabase();
+  if (options.antesDeArrancar) {
+    const c = new pg.Client({ connectionString: database.url });
+    await c.connect();
+    try {
+      await c.query(options.antesDeArrancar);
+    } finally {
+      await c.end();
+    }
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-test-data-'));
   const config = loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl: database.url, dataDir, ...overrides });
   const backend = await startBackend(config, { seed: options.seed ?? false });

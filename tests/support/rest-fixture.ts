@@ -225,8 +225,9 @@ $drop$;`;
 }
 
 export async function startRestFixture(overrides: Partial<Config> = {}): Promise<RestFixture> {
-  const t = await startTestBackend(overrides);
-  await t.db.query(clearNames(SCHEMA));
+  // The names are cleared before the server starts: its scheduled jobs read the same tables,
+  // and dropping them under a running job can deadlock.
+  const t = await startTestBackend(overrides, { antesDeArrancar: clearNames(SCHEMA) });
   await crearEmpresas(t.db);
   await t.db.query(SCHEMA);
   await t.db.query(`CREATE TABLE fixture_ready (id int PRIMARY KEY); ALTER TABLE fixture_ready ENABLE ROW LEVEL SECURITY; NOTIFY pgrst, 'reload schema'`);
