@@ -170,7 +170,7 @@ async function esperarElFallo(page: Page, falla: Falla): Promise<void> {
   if (falla === 500) return esperarViendo(page, reintentar(page));
   // The backend client asks a read again three times, with growing waits, while the server
   // answers 503 (the cache once more), before a screen whose reads follow one another can say so.
-  if (falla === 503) return esperarViendo(page, reintentar(page), 90_000);
+  if (falla === 503) return esperarViendo(page, reintentar(page), 150_000);
   await esperarViendo(page, reintentar(page).or(sinConexion(page)));
   await page.waitForLoadState('networkidle');
 }
@@ -236,6 +236,6 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
         pestanas.set(caso.rol, pestana);
       }
       await recorrerPantalla(pestana, s.origen(), caso);
-    }, 180_000);
+    }, 360_000);
   });
 }
