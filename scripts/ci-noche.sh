@@ -1,0 +1,44 @@
+#!/usr/bin/env bash
+# Runs CI (.ci/run, or the command given) with every process's clock shifted forward by
+# whole hours so that the run starts at 01:xx in Mexico City: the suite must pass at night
+# too. libfaketime shifts the clock of each process (Node, PostgreSQL, Chromium) through
+# LD_PRELOAD; esperasReales.c, preloaded before it, keeps the clock shifted during waits.
+#   scripts/ci-noche.sh                         the whole CI
+#   scripts/ci-noche.sh npx vitest run --project integration --maxWorkers=4
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+FAKETIME_SO=/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1
+if [ ! -f "$FAKETIME_SO" ]; then
+  echo "Instalando libfaketime…"
+  apt-get update
+  DEBIAN_FRONTEND=noninteractive apt-get install -y libfaketime
+fi
+if ! command -v cc >/dev/null 2>&1; then
+  echo "Instalando gcc…"
+  apt-get update
+  DEBIAN_FRONTEND=noninteractive apt-get install -y gcc libc6-dev
+fi
+
+# The library sits where PostgreSQL's own user (which it runs as under root) can read it.
+lib="$(mktemp -d)"
+trap 'rm -rf "$lib"' EXIT
+chmod 755 "$lib"
+cc -shared -fPIC -O2 -o "$lib/libesperasReales.so" scripts/esperasReales.c -ldl -lpthread
+
+# Whole hours (an offset like "+13h30m" is misread): from now to the next 01:xx there.
+hora=$((10#$(TZ=America/Mexico_City date +%H)))
+desfase=$(( (25 - hora) % 24 ))
+
+export FAKETIME="+$((desfase * 3600))"
+# Files keep their real times and no process takes the library's shared lock around its
+# reads; a relative shift needs no state shared between processes.
+export NO_FAKE_STAT=1
+unset FAKETIME_SHARED
+export LD_PRELOAD="$lib/libesperasReales.so:$FAKETIME_SO${LD_PRELOAD:+:$LD_PRELOAD}"
+
+echo "Reloj adelantado ${desfase} h: en la Ciudad de México son $(TZ=America/Mexico_City date '+%Y-%m-%d %H:%M:%S %Z')" \
+  "(Node: $(node -e "console.log(new Date().toLocaleString('es-MX', { timeZone: 'America/Mexico_City' }))"))."
+
+if [ $# -eq 0 ]; then set -- .ci/run; fi
+"$@"
