@@ -110,3 +110,12 @@ time_t time(time_t *t) {
   SIN_SENALES(r = falso(t));
   return r;
 }
+
+/* Looks the clock functions up at load, not first in a signal handler (dlsym is not safe there). */
+__attribute__((constructor)) static void buscarAlCargar(void) {
+  struct timespec ts;
+  struct timeval tv;
+  clock_gettime(CLOCK_REALTIME, &ts);
+  gettimeofday(&tv, NULL);
+  time(NULL);
+}
