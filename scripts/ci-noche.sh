@@ -2,7 +2,8 @@
 # Runs CI (.ci/run, or the command given) with every process's clock shifted forward by
 # whole hours so that the run starts at 01:xx in Mexico City: the suite must pass at night
 # too. libfaketime shifts the clock of each process (Node, PostgreSQL, Chromium) through
-# LD_PRELOAD; esperasReales.c, preloaded before it, keeps the clock shifted during waits.
+# LD_PRELOAD; esperasReales.c, preloaded before it, keeps the clock shifted for signal
+# handlers too (PostgreSQL's statement, lock and deadlock time-outs).
 #   scripts/ci-noche.sh                         the whole CI
 #   scripts/ci-noche.sh npx vitest run --project integration --maxWorkers=4
 set -euo pipefail
