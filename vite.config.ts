@@ -14,7 +14,14 @@ const raiz = path.dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta), precargaPaginasTienda(), prerenderSitio(alias)],
-  resolve: { alias },
+  resolve: {
+    alias: [
+      // The router's own production build: its default one keeps development warnings and checks
+      // that every page would download.
+      { find: /^react-router$/, replacement: path.join(raiz, 'node_modules/react-router/dist/production/index.mjs') },
+      ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement })),
+    ],
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

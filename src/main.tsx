@@ -1,5 +1,6 @@
 // Start order: the connectivity store starts with its module, then error capture, then the
-// query cache, then the root element.
+// query cache, then the root element. The restaurant site's theme engine is not part of it: the
+// head's script paints the remembered theme and the site's frame starts the engine as it arrives.
 import './shell/conexion.ts';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -9,14 +10,11 @@ import { ofrecerIntroMeseros } from './app/introMeseros.ts';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';
-import { aplicarTemaDeArranque } from './sitio-restaurante/tema.ts';
 
 instalarCapturaErrores();
 queryClientDeLaPagina();
 void initNativeApp();
 ofrecerIntroMeseros();
-// The restaurant site's remembered theme, before the first screen is drawn.
-aplicarTemaDeArranque();
 
 const raiz = document.getElementById('root')!;
 const arbol = (

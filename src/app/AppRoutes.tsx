@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
 import { adelantarArranquePersonal } from '@/shell/arranquePersonal.ts';
-import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
+import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
 import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
@@ -23,9 +23,16 @@ const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').
 // A staff page's start-up reads leave together, with the tenant application's first module.
 if (typeof window !== 'undefined') adelantarArranquePersonal(window.location.pathname);
 
-/** The staff support launcher, off the restaurant's public pages: a visitor never fetches it. */
+/**
+ * The staff support launcher, off the restaurant's public pages: a visitor never fetches it. It
+ * shows nothing before someone signs in, so the sign-in page does not fetch it either; once fetched
+ * it stays, to put its state away at sign-out.
+ */
 function SoporteDelPersonal() {
-  if (esPaginaTienda(useLocation().pathname)) return null;
+  const { user } = useAuth();
+  const alguienEntro = useRef(false);
+  alguienEntro.current ||= !!user;
+  if (esPaginaTienda(useLocation().pathname) || !alguienEntro.current) return null;
   return (
     <Suspense fallback={null}>
       <LanzadorSoporte />

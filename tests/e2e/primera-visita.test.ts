@@ -54,6 +54,8 @@ describe.skipIf(!chromiumPath)('a first visit to the staff application', () => {
     // 1 KB go uncompressed), and so does the sign-in's answer.
     const entrada = [...codificaciones].filter(([p]) => /^\/assets\/index-.+\.(js|css)$/.test(p));
     expect(entrada.map(([, c]) => c ?? 'sin comprimir').sort()).toEqual(['br', 'br', 'sin comprimir']);
+    // The sign-in page does without the support launcher: it shows nothing before someone signs in.
+    expect([...codificaciones.keys()].filter((p) => p.includes('/LanzadorSoporte-'))).toEqual([]);
     const acceso = accesoDemo(inject('appDataDir'), 'cajero');
     await entrarAlPos(page, origen, acceso);
     await page.waitForURL((u) => u.pathname === '/pos/caja');
