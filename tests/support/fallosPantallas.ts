@@ -40,9 +40,7 @@ export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantall
   for (const p of PANTALLAS) {
     if (!p.roles || p.path.includes(':')) continue;
     for (const rol of (p.menu?.roles ?? p.roles).filter((r) => rolesConAcceso.includes(r))) {
-      // Mesas reads its tables one after another and, on a busy machine, may still be loading
-      // when the wait runs out; it is held out until its reads say their failure sooner.
-      if (p.nombre !== 'Mesas') casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length] });
+      casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length] });
       i++;
     }
   }

@@ -66,7 +66,7 @@ export default function Mesas() {
   // A waiter who never opened a table online still has the menu when the connection drops.
   useCopiaMenuOffline(currentBranchId, enLinea, MENU_MAX_EDAD_MS);
 
-  const datos = useConsulta(['mesas', branchId], ({ signal }) => leerMesasYPedidos(branchId, signal), {
+  const datos = useConsulta(['mesas', branchId], (lectura) => leerMesasYPedidos(branchId, lectura), {
     activo: !!currentBranchId,
     tablas: TABLAS,
     canal: 'tables-orders',
@@ -96,7 +96,7 @@ export default function Mesas() {
     const terminados = new Set(respuesta.terminadas);
     const r = revisarTerminados(respuesta.ordenes, terminados, anunciados.current, primera.current);
     if (r.aAnunciar.length > 0) {
-      const numeros = new Map(respuesta.mesasDelServidor ? respuesta.mesas.map((m) => [m.id, m.table_number] as const) : []);
+      const numeros = new Map(respuesta.mesas.map((m) => [m.id, m.table_number] as const));
       tocarSonidoCocina();
       toast({ title: 'Cocina terminó', description: lugaresTerminados(r.aAnunciar, numeros).join(', ') });
     }

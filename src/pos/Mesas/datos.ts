@@ -11,30 +11,36 @@ import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCol
 import { leerReservaciones } from '@/pedidos/reservaciones.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
 import { guardarCuentasOffline, guardarMesasOffline, leerCuentasOffline, leerMesasOffline } from '@/shell/copiasOffline.ts';
 import { esUuid } from '@/shell/esUuid.ts';
-import type { CopiaOffline } from '@/shell/useConsulta.ts';
+import type { ContextoLectura, CopiaOffline } from '@/shell/useConsulta.ts';
 import { ESTADOS_CUENTA_ABIERTA } from './cuentaDigital.ts';
 
 export interface DatosMesas {
   mesas: RestaurantTable[];
   /** The open orders of the branch (tables and takeaway), oldest first, before the queue is laid over them. */
   ordenes: PedidoVisto[];
-  /** The orders the kitchen finished; null when it was not asked (offline copy) or did not answer. */
+  /** The orders the kitchen finished; null while it is being asked, when it was not (offline copy) or did not answer. */
   terminadas: string[] | null;
-  /** The tables came from the server (not from the copy). */
-  mesasDelServidor: boolean;
 }
 
+/**
+ * A failed read is the screen's failure, never an empty list: a lost connection also tells
+ * the connectivity store (the screen then answers from its offline copy), while a server
+ * that answered with an error is still reachable and the screen shows that its read failed.
+ */
 function fallo(error: { message?: string } & object, status?: number): never {
-  if (esErrorTransitorio(error, status)) marcarSinRed();
+  if (esErrorDeRed(error, status)) marcarSinRed();
   throw error;
 }
 
-/** One read of the tables and the open orders, at once; then the kitchen check. */
-export async function leerMesasYPedidos(branchId: string, signal: AbortSignal): Promise<DatosMesas> {
+/**
+ * The tables and the open orders, read at once, shown as soon as both answered; then the
+ * kitchen check, which needs the orders' lines and never fails the read.
+ */
+export async function leerMesasYPedidos(branchId: string, { signal, avance }: ContextoLectura<DatosMesas>): Promise<DatosMesas> {
   const [mesas, pedidos] = await Promise.all([
     backendClient.from('restaurant_tables').select('*').eq('branch_id', branchId).order('table_number', { ascending: true }).abortSignal(signal),
     backendClient
@@ -48,10 +54,10 @@ export async function leerMesasYPedidos(branchId: string, signal: AbortSignal): 
       .abortSignal(signal),
   ]);
   if (pedidos.error) fallo(pedidos.error, pedidos.status);
-  const ordenes = (pedidos.data ?? []) as PedidoVisto[];
-  const deServidor = !mesas.error && Array.isArray(mesas.data);
-  const tablas = deServidor ? (mesas.data as RestaurantTable[]) : (((await leerMesasOffline(branchId)) ?? []) as RestaurantTable[]);
-  return { mesas: tablas, ordenes, terminadas: await terminadosOSinRespuesta(ordenes as unknown as readonly PedidoConRenglones[], 'Mesas'), mesasDelServidor: deServidor };
+  if (mesas.error) fallo(mesas.error, mesas.status);
+  const leidas = { mesas: (mesas.data ?? []) as RestaurantTable[], ordenes: (pedidos.data ?? []) as PedidoVisto[] };
+  avance({ ...leidas, terminadas: null });
+  return { ...leidas, terminadas: await terminadosOSinRespuesta(leidas.ordenes as unknown as readonly PedidoConRenglones[], 'Mesas') };
 }
 
 /** The copies the tables screen shares with the cashier: the tables, and the open accounts with the cashier's waiter names. */
@@ -60,10 +66,10 @@ export function copiaMesas(branchId: string): CopiaOffline<DatosMesas> {
     async leer() {
       const [mesas, cuentas] = await Promise.all([leerMesasOffline(branchId), leerCuentasOffline(branchId)]);
       if (!mesas && !cuentas) return undefined;
-      return { mesas: (mesas ?? []) as RestaurantTable[], ordenes: (cuentas?.ordenes ?? []) as PedidoVisto[], terminadas: null, mesasDelServidor: false };
+      return { mesas: (mesas ?? []) as RestaurantTable[], ordenes: (cuentas?.ordenes ?? []) as PedidoVisto[], terminadas: null };
     },
     async guardar(v) {
-      if (v.mesasDelServidor) await guardarMesasOffline(branchId, v.mesas);
+      await guardarMesasOffline(branchId, v.mesas);
       const previa = await leerCuentasOffline(branchId).catch(() => undefined);
       await guardarCuentasOffline(branchId, { ordenes: v.ordenes, deduduv: previa?.deduduv ?? {} });
     },
