@@ -16,7 +16,11 @@
  * Like for like, the server's pool holds as many connections for requests as the plain
  * side has, and the company's share of the pool is the whole of it; a further side
  * sends the same cashiers to a second server with the shares as configured by default,
- * to show what one busy company's share costs it. Before the run, one cashier's orders
+ * to show what one busy company's share costs it. Production may run several server
+ * processes behind a balancer, each with its share of the connections: the side "rpc,
+ * N procesos" (BENCH_PROCESOS, 2 by default) splits the same connections among N
+ * servers and sends each cashier to one of them, as a balancer keeping a cashier on one
+ * process would; the headline ratio stays the one-process figure. Before the run, one cashier's orders
  * one after another through a server in this process give the round trips and
  * statements of one order, and its time in the database and in the server's own code.
  *
@@ -40,6 +44,8 @@ import { contarViajes, drive, lineaViajes, side, startChild, stopChild, summary 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
 const SLICES = 4;
+/** The server processes of the side that spreads the cashiers over several, as production behind a balancer may run. */
+const PROCESOS = Math.max(2, Number(process.env.BENCH_PROCESOS ?? 2));
 
 const id = (): string => crypto.randomUUID();
 const COMPANY = id();
@@ -180,7 +186,8 @@ async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
 /** In the child: the server on a free port, reporting its address on stdout. */
 async function serve(): Promise<void> {
   // One connection of the pool stays out of the admission: one more, for as many as the plain side has.
-  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 });
+  const requests = Number(process.env.BENCH_CONEXIONES ?? CASHIERS);
+  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: requests + 1 });
   const backend = await startBackend(config, { seed: false });
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
@@ -192,6 +199,7 @@ async function main(): Promise<void> {
   const url = db.urlFor('bench');
   let server: ChildProcess | undefined;
   let sharedServer: ChildProcess | undefined;
+  const servers: ChildProcess[] = [];
   let agent: http.Agent | undefined;
   const owner = new pg.Pool({ connectionString: url, max: CASHIERS });
   owner.on('error', () => undefined); // idle connections closed when the database stops
@@ -225,6 +233,18 @@ async function main(): Promise<void> {
     server = started.child;
     const shared = await startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], env);
     sharedServer = shared.child;
+    // The same request connections as the plain side, split among the processes.
+    const porProceso = Math.ceil(CASHIERS / PROCESOS);
+    const varios = await Promise.all(
+      Array.from({ length: PROCESOS }, () =>
+        startChild<{ url: string }>(fileURLToPath(import.meta.url), ['--server'], {
+          ...env,
+          BENCH_CONEXIONES: String(porProceso),
+          KAVOLI_POOL_PER_COMPANY: String(porProceso),
+          KAVOLI_POOL_RESERVE: '0',
+        }).then((started) => (servers.push(started.child), started)),
+      ),
+    );
 
     // The lean HTTP client of Node, so that the load generator spends as little as
     // node-pg does on the other side.
@@ -304,10 +324,12 @@ async function main(): Promise<void> {
     const sharedSide = side('rpc, cupo empresa');
     const spreadSide = side('rpc, repartidas');
     const unpublished = side('rpc, sin publicar');
+    const several = side(`rpc, ${PROCESOS} procesos`);
     const sql = side('SQL directo');
     const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of every side
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaSql));
+    await drive(side('calentamiento'), 1, CASHIERS, (w) => viaProcedures(cashiers[w], varios[w % PROCESOS].url));
     const slice = async (on: boolean) => {
       await feeds(on);
       await drive(on ? procedures : unpublished, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
@@ -320,6 +342,7 @@ async function main(): Promise<void> {
       await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
       await drive(spreadSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(spread[w]));
       await drive(sharedSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(cashiers[w], shared.url));
+      await drive(several, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(cashiers[w], varios[w % PROCESOS].url));
     }
     await feeds(true);
 
@@ -328,14 +351,16 @@ async function main(): Promise<void> {
     const s = summary(sql);
     const e = summary(spreadSide);
     const c = summary(sharedSide);
+    const v = summary(several);
     const fmt = (n: number) => n.toFixed(2).padStart(10);
     console.log(`\n${CASHIERS} cajeros concurrentes; pedido para llevar de 5 líneas y su cobro en efectivo`);
     console.log(`${SECONDS_PER_SIDE} s por lado en ${SLICES} tramos alternados; cambios por ${feedPath}`);
     console.log(`los tres primeros lados con los ${CASHIERS} cajeros en una sucursal; "repartidas", uno por sucursal`);
     console.log(`el servidor con ${CASHIERS} conexiones para peticiones, como el lado de SQL; "cupo empresa", con los cupos por omisión`);
+    console.log(`"${several.name}": las mismas ${CASHIERS} conexiones repartidas entre ${PROCESOS} servidores, cada cajero siempre al mismo`);
     console.log(`publicadas: ${published.join(', ')}\n`);
     console.log('                     pedidos/s    p50 ms    p99 ms');
-    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s], [spreadSide.name, e], [sharedSide.name, c]] as const) {
+    for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s], [spreadSide.name, e], [sharedSide.name, c], [several.name, v]] as const) {
       console.log(`${label.padEnd(20)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
     }
     const feedsRatio = r.perSecond / u.perSecond;
@@ -345,12 +370,16 @@ async function main(): Promise<void> {
     const branchRatio = r.perSecond / e.perSecond;
     console.log(`proporción una sucursal / repartidas: ${branchRatio.toFixed(2)} (objetivo ≥ 0.9): ${branchRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+    const severalRatio = v.perSecond / s.perSecond;
+    console.log(`con ${PROCESOS} procesos del servidor: rpc / SQL directo ${severalRatio.toFixed(2)} (objetivo ≥ 0.6): ${severalRatio >= 0.6 ? 'cumplido' : 'NO cumplido'}; ` +
+      `p99 ${v.p99.toFixed(2)} ms (objetivo < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`lo que cuesta el cupo de una empresa con ${CASHIERS} cajeros a la vez: ${c.perSecond.toFixed(0)} frente a ${r.perSecond.toFixed(0)} pedidos/s, p99 ${c.p99.toFixed(0)} ms`);
     console.log(`\n${lineaViajes('un pedido y su cobro, un cajero tras otro', medido, PERFIL, perfilMs)}`);
   } finally {
     agent?.destroy();
     await stopChild(server);
     await stopChild(sharedServer);
+    for (const child of servers) await stopChild(child);
     await owner.end();
     await db.stop();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -286,3 +286,79 @@ describe('a restaurant writing over the API with another restaurant\'s ids', () 
     }
   });
 });
+
+describe('the company triggers written for each table', () => {
+  /** What a write answered: nothing (null) or its refusal, with the table's own name and the ids taken out. */
+  type Desenlace = { code: string; message: string; detail: string | null; constraint: string | null } | null;
+
+  it('fill in and refuse exactly as the shared functions do, for another company\'s user', async () => {
+    await conEmpresas(async (c, _f, adminA) => {
+      const sucursalA = (await crearSucursal(c, EMPRESA_A, { name: 'A centro' })).id;
+      const sucursalB = (await crearSucursal(c, EMPRESA_B, { name: 'B centro' })).id;
+      const categoria = async (empresa: string) => String((await insertar(c, 'categories', { company_id: empresa, name: 'Tacos' }))[0].id);
+      const [categoriaA, categoriaB] = [await categoria(EMPRESA_A), await categoria(EMPRESA_B)];
+      // Two tables alike: one protected by the shared functions, one by the installers as they are now.
+      for (const t of ['prueba_compartida', 'prueba_propia']) {
+        await c.query(`CREATE TABLE public.${t} (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), company_id uuid REFERENCES public.companies,
+          branch_id uuid REFERENCES public.branches, category_id uuid REFERENCES public.categories)`);
+        await c.query(`GRANT ALL ON public.${t} TO authenticated`);
+      }
+      await c.query(`SELECT privado.proteger_tabla_compartida('prueba_compartida', ARRAY['miembros'], 'branches', 'branch_id'),
+                            privado.proteger_referencias_compartida('public.prueba_compartida')`);
+      await c.query(`SELECT privado.proteger_tabla('prueba_propia', ARRAY['miembros'], 'branches', 'branch_id'),
+                            privado.proteger_referencias('public.prueba_propia')`);
+      const { rows: funciones } = await c.query<{ tgname: string; funcion: string }>(
+        `SELECT tgname, tgfoid::regproc::text AS funcion FROM pg_trigger WHERE tgrelid = 'public.prueba_propia'::regclass AND NOT tgisinternal ORDER BY 1`,
+      );
+      expect(funciones).toEqual([
+        { tgname: 'fijar_empresa', funcion: 'privado.fijar_empresa_prueba_propia' },
+        { tgname: 'misma_empresa', funcion: 'privado.misma_empresa_prueba_propia' },
+      ]);
+
+      await c.query(
+        `SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
+        [JSON.stringify({ role: 'authenticated', sub: adminA }), adminA],
+      );
+      const nadie = crypto.randomUUID();
+      const escritura = async (tabla: string, sql: string, valores: unknown[]): Promise<Desenlace> => {
+        await c.query('SAVEPOINT intento');
+        try {
+          const { rows } = await c.query<{ company_id: string }>(sql.replaceAll('$tabla', `public.${tabla}`), valores);
+          return rows.length ? { code: 'ok', message: rows[0].company_id, detail: null, constraint: null } : null;
+        } catch (err) {
+          const e = err as ErrorPg & { constraint?: string };
+          const limpio = (s: string | undefined) => s?.replaceAll(tabla, '<tabla>').replace(/[0-9a-f-]{36}/g, '<id>') ?? null;
+          return { code: e.code, message: limpio(e.message)!, detail: limpio(e.detail), constraint: limpio(e.constraint) };
+        } finally {
+          await c.query('ROLLBACK TO SAVEPOINT intento');
+        }
+      };
+      const insertar_ = `INSERT INTO $tabla (company_id, branch_id, category_id) VALUES ($1, $2, $3) RETURNING company_id`;
+      const casos: Array<[string, string, unknown[]]> = [
+        ['own branch, company filled in', insertar_, [null, sucursalA, categoriaA]],
+        ['no branch, the caller\'s one company', insertar_, [null, null, null]],
+        ['another company\'s branch', insertar_, [null, sucursalB, null]],
+        ['a branch of no row', insertar_, [null, nadie, null]],
+        ['the other company named with own branch', insertar_, [EMPRESA_B, sucursalA, null]],
+        ['another company\'s category', insertar_, [EMPRESA_A, sucursalA, categoriaB]],
+        ['a category of no row', insertar_, [EMPRESA_A, sucursalA, nadie]],
+        ['moved to another company\'s category', `WITH f AS (INSERT INTO $tabla (company_id, branch_id) VALUES ($1, $2) RETURNING id)
+           UPDATE $tabla t SET category_id = $3 FROM f WHERE t.id = f.id RETURNING t.company_id`, [EMPRESA_A, sucursalA, categoriaB]],
+      ];
+      const respuestas = async (tabla: string) => {
+        const r: Record<string, Desenlace> = {};
+        for (const [caso, sql, valores] of casos) r[caso] = await escritura(tabla, sql, valores);
+        return r;
+      };
+      const propia = await respuestas('prueba_propia');
+      expect(propia).toEqual(await respuestas('prueba_compartida'));
+      expect(propia).toMatchObject({
+        'own branch, company filled in': { code: 'ok', message: EMPRESA_A },
+        'another company\'s branch': { code: '23503', message: 'No se encontró el registro de branches al que pertenece la fila' },
+        'the other company named with own branch': { code: '23514', message: 'La fila no es de la misma empresa que su registro de branches' },
+        'another company\'s category': { code: '23503', constraint: '<tabla>_category_id_fkey', detail: 'Key (category_id)=(<id>) is not present in table "categories".' },
+      });
+      expect(propia['another company\'s category']).toEqual(propia['a category of no row']);
+    });
+  });
+});

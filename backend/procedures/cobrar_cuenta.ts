@@ -410,4 +410,5 @@ export const cobrar_cuenta = declarar(
     p_cargo: { type: 'numeric', optional: true },
   },
   cobrarCuenta,
+  { planesFijos: true },
 );

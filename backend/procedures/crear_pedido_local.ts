@@ -323,4 +323,5 @@ export const crear_pedido_local = declarar(
     p_offline: { type: 'boolean', optional: true },
   },
   crearPedidoLocal,
+  { planesFijos: true },
 );

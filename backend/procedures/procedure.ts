@@ -44,11 +44,17 @@ export interface ProcedureArg {
 export interface DeclaredProcedure<T = unknown> {
   args: Record<string, ProcedureArg>;
   handler: ProcedureHandler<T>;
+  /**
+   * Its statements run on the plan each connection keeps for them, never planned again
+   * for the values of one call: for a procedure on the busiest path whose statements
+   * all find their rows by key, where planning would cost more than running them.
+   */
+  planesFijos?: boolean;
 }
 
 /** A procedure with its arguments declared, as the application's procedures are written. */
-export function declarar<T>(args: Record<string, ProcedureArg>, handler: ProcedureHandler<T>): DeclaredProcedure<T> {
-  return { args, handler };
+export function declarar<T>(args: Record<string, ProcedureArg>, handler: ProcedureHandler<T>, opciones: Pick<DeclaredProcedure, 'planesFijos'> = {}): DeclaredProcedure<T> {
+  return { args, handler, ...opciones };
 }
 
 export type Procedure = DeclaredProcedure | ProcedureHandler;

@@ -34,9 +34,11 @@ export async function transaction<T>(
   call: Call,
   readOnly: boolean,
   fn: (client: pg.PoolClient) => Promise<T>,
-  extra: Pick<TxOptions, 'commitWithLastBatch'> = {},
+  extra: Pick<TxOptions, 'commitWithLastBatch'> & { settings?: Array<[string, string]> } = {},
 ): Promise<T> {
-  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, { ...txOptions(call, readOnly), ...extra }));
+  const options = txOptions(call, readOnly);
+  const settings = [...(options.settings ?? []), ...(extra.settings ?? [])];
+  return answerFailures(call, () => withClaims(call.ctx.pool, call.claims, fn, { ...options, commitWithLastBatch: extra.commitWithLastBatch, settings }));
 }
 
 /**

@@ -170,6 +170,9 @@ async function procedureArgs(call: Call, name: string, procedure: Procedure): Pr
   }
 }
 
+/** The transaction setting of a procedure declared with `planesFijos`. */
+const PLANES_FIJOS: Array<[string, string]> = [['plan_cache_mode', 'force_generic_plan']];
+
 async function callProcedure(call: Call, name: string, procedure: Procedure): Promise<Answer> {
   if (call.media.kind === 'csv') throw errors.media(call.req.headers.accept ?? 'text/csv');
   const values = await procedureArgs(call, name, procedure);
@@ -187,7 +190,7 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
       if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });
       return { value, rows };
     },
-    { commitWithLastBatch: !checked },
+    { commitWithLastBatch: !checked, settings: typeof procedure !== 'function' && procedure.planesFijos ? PLANES_FIJOS : [] },
   );
   if (result.value === undefined) return { status: 204, headers: {} };
   const value = call.media.kind === 'object' && Array.isArray(result.value) ? result.value[0] : result.value;
