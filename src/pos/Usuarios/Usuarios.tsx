@@ -7,7 +7,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
-import { EstadoVacio } from '@/components/ui/estados.tsx';
+import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
@@ -81,7 +81,8 @@ function Personas() {
   const { branches, currentBranchId } = useBranch();
   const esAdmin = role === 'admin';
   const multi = branches.length > 1;
-  const equipo = useEquipo().datos ?? [];
+  const lecturaEquipo = useEquipo();
+  const equipo = lecturaEquipo.datos ?? [];
   const sucursalesDe = useSucursalesDeUsuarios().datos ?? {};
   const estados = useEstadosDeCuenta().datos ?? {};
   const [chip, setChip] = useState('todas');
@@ -173,7 +174,10 @@ function Personas() {
           <Button onClick={abrirAlta}>Nuevo colaborador</Button>
         </div>
       )}
-      {equipo.length === 0 ? (
+      {/* Until the team is read (or while its read fails), the screen has no list to call empty. */}
+      {lecturaEquipo.datos === undefined ? (
+        <SeccionCargando />
+      ) : equipo.length === 0 ? (
         <EstadoVacio icono={Users} titulo="No hay colaboradores" descripcion="Da de alta al primer colaborador para comenzar" />
       ) : (
         <>
