@@ -15,6 +15,13 @@ export const CACHE_PRECACHE = `${PREFIJO_PRECACHE}v1`;
 export const CACHE_NAVEGACION = 'kavoli-pos-navegacion';
 /** How long a `/pos` navigation waits for the network before the stored page is served. */
 export const ESPERA_RED_MS = 6000;
+/**
+ * How many files the install fetches at once. The page keeps the browser's other connections to
+ * the server: a file it asks for meanwhile leaves at once instead of waiting behind the whole
+ * build, and is not downloaded a second time when that wait outlasts the browser's patience for
+ * a file the worker is still fetching.
+ */
+export const PRECACHE_A_LA_VEZ = 3;
 /** The application page, looked up across every cache with its query ignored. */
 export const PAGINA_APLICACION = '/index.html';
 

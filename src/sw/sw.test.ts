@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CACHE_NAVEGACION, CACHE_PRECACHE, ESPERA_RED_MS } from './precache.ts';
+import { CACHE_NAVEGACION, CACHE_PRECACHE, ESPERA_RED_MS, PRECACHE_A_LA_VEZ } from './precache.ts';
 
 const ORIGEN = 'https://demo.kavoli.mx';
+/** More scripts than the install fetches at once. */
+const SCRIPTS = ['index-A1', 'Caja-B2', 'Mesas-C3', 'Cocina-D4', 'Login-E5'].map((n) => `assets/${n}.js`);
 
 /** The browser's cache storage, in memory. */
 class Almacen {
@@ -59,10 +61,7 @@ beforeAll(async () => {
     self: { location: new URL(ORIGEN), skipWaiting, addEventListener: (tipo: string, o: Oyente) => (oyentes[tipo] = o) },
     caches: almacen,
     fetch: (r: Request) => red(r),
-    __PRECACHE_MANIFEST__: [
-      { url: 'assets/index-A1.js', revision: null },
-      { url: 'index.html', revision: 'r1' },
-    ],
+    __PRECACHE_MANIFEST__: [...SCRIPTS.map((url) => ({ url, revision: null })), { url: 'index.html', revision: 'r1' }],
   });
   await import('./sw.ts');
 });
@@ -82,13 +81,10 @@ describe('the service worker', () => {
 
     await enviar('install');
     // Through the browser's cache, so that what the page already fetched is not fetched again.
-    expect(red.mock.calls.map(([r]) => [r.url, r.cache])).toEqual([
-      [`${ORIGEN}/assets/index-A1.js`, 'default'],
-      [`${ORIGEN}/index.html`, 'default'],
-    ]);
+    expect(red.mock.calls.map(([r]) => [r.url, r.cache])).toEqual([...SCRIPTS, 'index.html'].map((f) => [`${ORIGEN}/${f}`, 'default']));
     await enviar('activate');
     expect((await almacen.keys()).sort()).toEqual([CACHE_NAVEGACION, CACHE_PRECACHE]);
-    expect([...almacen.caches.get(CACHE_PRECACHE)!.keys()].sort()).toEqual([`${ORIGEN}/assets/index-A1.js`, `${ORIGEN}/index.html?__rev=r1`]);
+    expect([...almacen.caches.get(CACHE_PRECACHE)!.keys()].sort()).toEqual([...SCRIPTS.map((f) => `${ORIGEN}/${f}`), `${ORIGEN}/index.html?__rev=r1`].sort());
 
     red.mockClear();
     expect(await (await pedir('/assets/index-A1.js'))!.text()).toBe('red /assets/index-A1.js');
@@ -134,5 +130,35 @@ describe('the service worker', () => {
     expect(skipWaiting).not.toHaveBeenCalled();
     await enviar('message', { data: { type: 'SKIP_WAITING' } });
     expect(skipWaiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs a few files at a time, so what the page asks for meanwhile never queues behind the build', async () => {
+    almacen.caches.get(CACHE_PRECACHE)!.clear();
+    const enCurso: { responder: (r: Response) => void }[] = [];
+    let maximo = 0;
+    red.mockImplementation(
+      () =>
+        new Promise<Response>((responder) => {
+          enCurso.push({ responder });
+          maximo = Math.max(maximo, enCurso.length);
+        }),
+    );
+    const archivos = SCRIPTS.length + 1;
+    const instalacion = enviar('install');
+    for (let respondidos = 0; respondidos < archivos; respondidos++) {
+      // The lanes fill up to the limit, and the next file leaves only when one comes back.
+      await vi.waitFor(() => expect(enCurso.length).toBe(Math.min(PRECACHE_A_LA_VEZ, archivos - respondidos)));
+      enCurso.shift()!.responder(new Response('x'));
+    }
+    await instalacion;
+    expect(maximo).toBe(PRECACHE_A_LA_VEZ);
+    expect(almacen.caches.get(CACHE_PRECACHE)!.size).toBe(SCRIPTS.length + 1);
+
+    // A file the server refuses fails the install, and the files not yet asked for are not fetched.
+    almacen.caches.get(CACHE_PRECACHE)!.clear();
+    red.mockReset();
+    red.mockResolvedValue(new Response('no', { status: 404 }));
+    await expect(enviar('install')).rejects.toThrow('No se pudo guardar');
+    expect(red).toHaveBeenCalledTimes(PRECACHE_A_LA_VEZ);
   });
 });

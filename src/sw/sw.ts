@@ -10,6 +10,7 @@ import {
   esPrecacheAntiguo,
   llaveEntrada,
   PAGINA_APLICACION,
+  PRECACHE_A_LA_VEZ,
   type EntradaPrecache,
 } from './precache.ts';
 
@@ -41,15 +42,26 @@ const llaves = new Map(__PRECACHE_MANIFEST__.map((e) => [direccionEntrada(e, ori
 
 async function precachear(): Promise<void> {
   const cache = await caches.open(CACHE_PRECACHE);
-  await Promise.all(
-    [...llaves].map(async ([direccion, llave]) => {
-      if (await cache.match(llave)) return;
+  const pendientes = [...llaves];
+  const guardarLosSiguientes = async () => {
+    for (let siguiente = pendientes.shift(); siguiente; siguiente = pendientes.shift()) {
+      const [direccion, llave] = siguiente;
+      if (await cache.match(llave)) continue;
       // Through the browser's cache: what the page has just fetched is not downloaded again.
       // Hashed files never change; the others are revalidated by their tag, so they are current.
       const respuesta = await fetch(new Request(direccion, { credentials: 'same-origin' }));
       if (!respuesta.ok) throw new Error(`No se pudo guardar ${direccion}: ${respuesta.status}`);
       await cache.put(llave, respuesta);
-    }),
+    }
+  };
+  await Promise.all(
+    Array.from({ length: PRECACHE_A_LA_VEZ }, () =>
+      guardarLosSiguientes().catch((err: unknown) => {
+        // The install has failed: the other lanes stop after the file they are fetching.
+        pendientes.length = 0;
+        throw err;
+      }),
+    ),
   );
 }
 
