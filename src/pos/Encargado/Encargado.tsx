@@ -55,6 +55,7 @@ function Ventas({ branchId }: { branchId: string | null }) {
   const ventas = useVentasEncargado(branchId, periodo);
   const cuentas = useMemo(() => agruparCuentas(ventas.datos ?? []), [ventas.datos]);
   const resumen = resumenCuentas(cuentas);
+  const leidas = ventas.datos !== undefined;
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(new Set());
   const [elegida, setElegida] = useState<CuentaEncargado | null>(null);
   const [justificacion, setJustificacion] = useState('');
@@ -100,12 +101,13 @@ function Ventas({ branchId }: { branchId: string | null }) {
           </Button>
         ))}
       </div>
+      {/* Until the sales are read the figures are unknown, never a zero. */}
       <StatStrip
         items={[
-          { etiqueta: 'Total ventas', valor: formatAmount(resumen.total) },
-          { etiqueta: 'Cuentas cerradas', valor: resumen.cerradas },
-          { etiqueta: 'Cuentas abiertas', valor: resumen.abiertas },
-          { etiqueta: 'Ticket promedio', valor: formatAmount(resumen.ticket) },
+          { etiqueta: 'Total ventas', valor: leidas ? formatAmount(resumen.total) : '—' },
+          { etiqueta: 'Cuentas cerradas', valor: leidas ? resumen.cerradas : '—' },
+          { etiqueta: 'Cuentas abiertas', valor: leidas ? resumen.abiertas : '—' },
+          { etiqueta: 'Ticket promedio', valor: leidas ? formatAmount(resumen.ticket) : '—' },
         ]}
       />
       <Card>
