@@ -9,14 +9,20 @@ import { ofrecerIntroMeseros } from './app/introMeseros.ts';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';
-import { aplicarTemaDeArranque } from './sitio-restaurante/tema.ts';
+import { elegirRaiz } from './shell/raiz.ts';
+import { readDeploymentSettings } from './shell/settings.ts';
+import { FUERA_DEL_SITIO } from './sitio-restaurante/temaDeArranque.ts';
 
 instalarCapturaErrores();
 queryClientDeLaPagina();
 void initNativeApp();
 ofrecerIntroMeseros();
-// The restaurant site's remembered theme, before the first screen is drawn.
-aplicarTemaDeArranque();
+// The restaurant site's remembered theme: the head's script has already painted it, and the theme
+// engine takes it over when its code arrives (with the site's pages, which use it too). The staff
+// application, the console and the product's site never load the engine for it.
+if (!FUERA_DEL_SITIO.test(window.location.pathname) && elegirRaiz(window.location.pathname, window.location.hostname, readDeploymentSettings().rootDomain) === 'tenant') {
+  void import('./sitio-restaurante/tema.ts').then((m) => m.aplicarTemaDeArranque());
+}
 
 const raiz = document.getElementById('root')!;
 const arbol = (

@@ -254,23 +254,26 @@ export default function SitioKavoli() {
   return (
     <div className="min-h-screen bg-white text-[#16213A] antialiased">
       <Encabezado desplazado={desplazado} menuAbierto={menuAbierto} alternar={() => setMenuAbierto((v) => !v)} cerrar={() => setMenuAbierto(false)} />
-      <Routes>
-        {RUTAS_SITIO.paginas.map(({ path, Pagina }) => (
-          <Route key={path} path={path} element={<Pagina />} />
-        ))}
-        {['/registro', '/alta'].map((p) => (
-          <Route
-            key={p}
-            path={p}
-            element={
-              <Suspense fallback={<CargandoRegistro />}>
-                <Registro />
-              </Suspense>
-            }
-          />
-        ))}
-        <Route path="*" element={<RUTAS_SITIO.NoEncontrada />} />
-      </Routes>
+      {/* A page's code arriving: the drawn page stays (taken over once it has arrived), a move keeps the page in front. */}
+      <Suspense fallback={<CargandoRegistro />}>
+        <Routes>
+          {RUTAS_SITIO.paginas.map(({ path, Pagina }) => (
+            <Route key={path} path={path} element={<Pagina />} />
+          ))}
+          {['/registro', '/alta'].map((p) => (
+            <Route
+              key={p}
+              path={p}
+              element={
+                <Suspense fallback={<CargandoRegistro />}>
+                  <Registro />
+                </Suspense>
+              }
+            />
+          ))}
+          <Route path="*" element={<RUTAS_SITIO.NoEncontrada />} />
+        </Routes>
+      </Suspense>
       {!registro && (
         <>
           <PieSitio />
