@@ -1,5 +1,7 @@
 // Start order: the connectivity store starts with its module, then error capture, then the
-// query cache, then the root element.
+// query cache, then the root element. The restaurant site's remembered theme is painted by the
+// page's head script and taken over by the theme engine with the site's first page
+// (`ConsumerLayout`): the staff application, the console and the product's site never load it.
 import './shell/conexion.ts';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -9,20 +11,11 @@ import { ofrecerIntroMeseros } from './app/introMeseros.ts';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';
-import { elegirRaiz } from './shell/raiz.ts';
-import { readDeploymentSettings } from './shell/settings.ts';
-import { FUERA_DEL_SITIO } from './sitio-restaurante/temaDeArranque.ts';
 
 instalarCapturaErrores();
 queryClientDeLaPagina();
 void initNativeApp();
 ofrecerIntroMeseros();
-// The restaurant site's remembered theme: the head's script has already painted it, and the theme
-// engine takes it over when its code arrives (with the site's pages, which use it too). The staff
-// application, the console and the product's site never load the engine for it.
-if (!FUERA_DEL_SITIO.test(window.location.pathname) && elegirRaiz(window.location.pathname, window.location.hostname, readDeploymentSettings().rootDomain) === 'tenant') {
-  void import('./sitio-restaurante/tema.ts').then((m) => m.aplicarTemaDeArranque());
-}
 
 const raiz = document.getElementById('root')!;
 const arbol = (
