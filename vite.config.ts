@@ -33,7 +33,9 @@ export default defineConfig({
       // that a screen arrives in a handful of files instead of a hundred; a module copied into
       // several chunks still runs once per page.
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000 } },
+        // The restaurant site's theme engine, which every page of that site loads, stays in one shared
+        // chunk of its own instead of a copy in each page's chunk.
+        codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/sitio-restaurante\/tema\.ts$/ } },
         // The shell's code and style sheet keep the entry's name whatever the folder is called.
         chunkFileNames: (trozo) => (trozo.moduleIds.some((id) => id.endsWith('/src/main.tsx')) ? 'assets/index-[hash].js' : 'assets/[name]-[hash].js'),
         assetFileNames: (archivo) => (archivo.names.includes(`${path.basename(raiz)}.css`) ? 'assets/index-[hash][extname]' : 'assets/[name]-[hash][extname]'),

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { comprimir, type Codificacion, elegirCodificacion, esTipoComprimible, EXTENSION, UMBRAL_BYTES } from './compresion.ts';
 import type { BackendContext } from './http.ts';
 import { cargarFirmaQz } from './impresion/firmaQz.ts';
+import { lecturasDeLaVisita } from './visitaPublica.ts';
 import { ARTICULO_PRERENDER, archivoPrerender, cabezaArticuloAyuda, MARCAS_PRERENDER, slugPublicoValido } from '@/pedidos/reglas/prerenderSitio.ts';
 import { elegirRaiz, esHostDelProducto } from '@/pedidos/reglas/raiz.ts';
 
@@ -54,10 +55,10 @@ export function deploymentSettings(ctx: BackendContext) {
   };
 }
 
-/** The page with the deployment settings written into it, in place of its marker. */
-function withSettings(ctx: BackendContext, html: string): string {
+/** The page with the deployment settings (and what else is given for this visit) written into it, in place of its marker. */
+function withSettings(ctx: BackendContext, html: string, extra = ''): string {
   const json = JSON.stringify(deploymentSettings(ctx)).replace(/</g, '\\u003c');
-  return html.replace('<!--kavoli-config-->', `<script>window.__KAVOLI_CONFIG__ = ${json};</script>`);
+  return html.replace('<!--kavoli-config-->', () => `<script>window.__KAVOLI_CONFIG__ = ${json};</script>${extra}`);
 }
 
 const escaparHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -227,5 +228,7 @@ export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: S
     await send(req, res, { status: 503, type: TYPES['.txt'], body: 'La aplicación no está construida. Ejecuta npm run build.', cache: 'no-store' });
     return;
   }
-  await send(req, res, { status: 200, type: TYPES['.html'], body: withSettings(ctx, fs.readFileSync(index, 'utf8')), cache: 'no-cache', etiqueta: true });
+  // A restaurant's home and menu carry the visit's first reads (`visitaPublica.ts`).
+  const visita = await lecturasDeLaVisita(ctx, req, relative);
+  await send(req, res, { status: 200, type: TYPES['.html'], body: withSettings(ctx, fs.readFileSync(index, 'utf8'), visita), cache: 'no-cache', etiqueta: true });
 }

@@ -1,6 +1,7 @@
 // Start order: the connectivity store starts with its module, then error capture, then the
-// query cache, then the root element. The restaurant site's theme engine is not part of it: the
-// head's script paints the remembered theme and the site's frame starts the engine as it arrives.
+// query cache, then the root element. The restaurant site's remembered theme is painted by the
+// page's head script and taken over by the theme engine with the site's first page
+// (`ConsumerLayout`): the staff application, the console and the product's site never load it.
 import './shell/conexion.ts';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';

@@ -9,6 +9,8 @@ export interface LecturaAdelantada<C, T> {
   precargar(cliente: C, companyId: string, ahora?: number): Promise<T>;
   /** The page's read: the one begun ahead when fresh and not yet taken, else a new one. */
   leer(cliente: C, companyId: string, ahora?: number): Promise<T>;
+  /** An answer the page already came with (written into it by the server), taken as a read begun ahead. */
+  sembrar(companyId: string, valor: T, ahora?: number): void;
 }
 
 export function lecturaAdelantada<C, T>(leer: (cliente: C, companyId: string) => Promise<T>): LecturaAdelantada<C, T> {
@@ -21,6 +23,9 @@ export function lecturaAdelantada<C, T>(leer: (cliente: C, companyId: string) =>
     return lectura;
   };
   return {
+    sembrar(companyId, valor, ahora = Date.now()) {
+      ultima = { companyId, desde: ahora, lectura: Promise.resolve(valor), tomada: false };
+    },
     precargar: (cliente, companyId, ahora = Date.now()) => vigente(companyId, ahora)?.lectura ?? empezar(cliente, companyId, ahora, false),
     leer(cliente, companyId, ahora = Date.now()) {
       const previa = vigente(companyId, ahora);

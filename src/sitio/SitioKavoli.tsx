@@ -1,5 +1,5 @@
 import { Mail, Menu, MessageCircle, X } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { Link, Route, Routes, useLocation } from 'react-router-dom';
 import { cn } from '@/components/ui/cn.ts';
 import { enRuta, esRuta } from '@/shell/raiz.ts';
@@ -209,6 +209,36 @@ function PieSitio() {
 }
 
 /** The product's marketing site: header, the page of the route, footer and the phone contact bar; no sign-in state. */
+/**
+ * The site's pages. A page's code arrives with its first visit: a page drawn by the build stays
+ * on screen until its code has taken it over, and a move keeps the page in front until the next
+ * one has arrived. Kept apart from the shell's own state (scroll, menu), so that a change of it
+ * while a page's code is still on its way leaves the drawn page in place instead of drawing it anew.
+ */
+const PaginasSitio = memo(function PaginasSitio() {
+  return (
+    <Suspense fallback={<CargandoRegistro />}>
+      <Routes>
+        {RUTAS_SITIO.paginas.map(({ path, Pagina }) => (
+          <Route key={path} path={path} element={<Pagina />} />
+        ))}
+        {['/registro', '/alta'].map((p) => (
+          <Route
+            key={p}
+            path={p}
+            element={
+              <Suspense fallback={<CargandoRegistro />}>
+                <Registro />
+              </Suspense>
+            }
+          />
+        ))}
+        <Route path="*" element={<RUTAS_SITIO.NoEncontrada />} />
+      </Routes>
+    </Suspense>
+  );
+});
+
 export default function SitioKavoli() {
   const { pathname, hash } = useLocation();
   const [menuAbierto, setMenuAbierto] = useState(false);
@@ -254,23 +284,7 @@ export default function SitioKavoli() {
   return (
     <div className="min-h-screen bg-white text-[#16213A] antialiased">
       <Encabezado desplazado={desplazado} menuAbierto={menuAbierto} alternar={() => setMenuAbierto((v) => !v)} cerrar={() => setMenuAbierto(false)} />
-      <Routes>
-        {RUTAS_SITIO.paginas.map(({ path, Pagina }) => (
-          <Route key={path} path={path} element={<Pagina />} />
-        ))}
-        {['/registro', '/alta'].map((p) => (
-          <Route
-            key={p}
-            path={p}
-            element={
-              <Suspense fallback={<CargandoRegistro />}>
-                <Registro />
-              </Suspense>
-            }
-          />
-        ))}
-        <Route path="*" element={<RUTAS_SITIO.NoEncontrada />} />
-      </Routes>
+      <PaginasSitio />
       {!registro && (
         <>
           <PieSitio />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enlaceContacto } from './contacto.ts';
-import { fuentesFotoCaso, inicialesNombre } from './paginas/PaginaEmpresa.tsx';
+import { inicialesNombre } from './paginas/PaginaEmpresa.tsx';
+import { fuentesFotoCaso } from './paginas/origen.tsx';
 import { barraContactoVisible, esEnlaceRegistro, esRutaRegistro } from './SitioKavoli.tsx';
 
 describe('the site shell and pieces', () => {

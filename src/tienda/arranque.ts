@@ -7,8 +7,9 @@ import { CLAVE_SESION_BACKEND } from '@/shell/permisoSinConexion.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { guardarEmpresaAdelantada } from '@/shell/tenant/adelanto.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
-import { precargarContenido } from './lecturaContenido.ts';
+import { precargarContenido, sembrarContenido } from './lecturaContenido.ts';
 import { precargarMenu, type ClienteMenu } from './lecturaMenu.ts';
+import { visitaDeLaPagina } from './visitaEscrita.ts';
 
 function visitaSencilla(): boolean {
   const w = window as { kavoliTelefono?: unknown; kavoliCaja?: unknown };
@@ -25,6 +26,14 @@ function empezar(): void {
   const { backendUrl, publishableKey } = readDeploymentSettings();
   if (!host || !backendUrl || !visitaSencilla()) return;
   const cliente = new PostgrestClient(`${backendUrl}/rest/v1`, { headers: { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` } });
+  const visita = visitaDeLaPagina(host);
+  if (visita) {
+    // The server wrote the restaurant and its site into the page: only the menu is left to ask for.
+    guardarEmpresaAdelantada(host, Promise.resolve({ data: visita.empresa, error: null, status: 200 }));
+    sembrarContenido(visita.empresa.id, visita.contenido);
+    precargarMenu(cliente as unknown as ClienteMenu, visita.empresa.id);
+    return;
+  }
   const empresa = Promise.resolve(cliente.rpc('resolve_company', { p_host: host })) as Promise<ResultadoBackend>;
   guardarEmpresaAdelantada(host, empresa);
   void empresa.then((r) => {

@@ -8,11 +8,14 @@ import type { ClienteMenu } from './lecturaMenu.ts';
 export type ContenidoEmpresa = Record<string, unknown> & { seo?: { title?: string; description?: string; og_image_url?: string } };
 
 /** The content, or an empty object when the company has none or it cannot be read (with a warning for the developer). */
+/** The stored content as the page uses it: an object, else an empty one. */
+export const contenidoLeido = (valor: unknown): ContenidoEmpresa => (esObjeto(valor) ? (valor as ContenidoEmpresa) : {});
+
 export async function leerContenido(cliente: ClienteMenu, companyId: string): Promise<ContenidoEmpresa> {
   try {
     const { data, error } = await cliente.from('company_content').select('content').eq('company_id', companyId).maybeSingle();
     if (error) throw error;
-    return esObjeto(data?.content) ? (data.content as ContenidoEmpresa) : {};
+    return contenidoLeido(data?.content);
   } catch (err) {
     console.warn('[contenido] no se pudo leer', err);
     return {};
@@ -22,3 +25,5 @@ export async function leerContenido(cliente: ClienteMenu, companyId: string): Pr
 const adelantada = lecturaAdelantada(leerContenido);
 export const precargarContenido = adelantada.precargar;
 export const lecturaDelContenido = adelantada.leer;
+/** The content the page came with (written into it by the server). */
+export const sembrarContenido = (companyId: string, valor: unknown) => adelantada.sembrar(companyId, contenidoLeido(valor));

@@ -8,7 +8,8 @@ import { urlCredito } from './CreditoPlataforma.tsx';
 import { leerCupon } from './cupon.ts';
 import { resorte } from './movimiento.ts';
 import { PaginaConTransicion } from './PaginaConTransicion.tsx';
-import { guionPrecarga } from './precargaPaginas.ts';
+import { RUTAS_SITIO } from '@/sitio/rutas.tsx';
+import { guionPrecarga, paginasDelSitio } from './precargaPaginas.ts';
 import { patronRuta } from './rutasTienda.ts';
 
 describe('temaDelSitio', () => {
@@ -71,6 +72,10 @@ describe('guionPrecarga', () => {
     superficies: {
       consola: ['assets/consola.js'],
       sitio: ['assets/sitio.js'],
+      paginasSitio: [
+        { patron: patronRuta('/'), archivos: ['assets/inicio.js'] },
+        { patron: patronRuta('/ayuda/:slug'), archivos: ['assets/ayuda.js'] },
+      ],
       tenant: ['assets/tenant.js'],
       personal: [
         { patron: patronRuta('/pos'), archivos: ['assets/login.js'] },
@@ -94,7 +99,8 @@ describe('guionPrecarga', () => {
       ['modulepreload /assets/lectura.js', 'module /assets/arranque.js', 'modulepreload /assets/tenant.js', 'preload /assets/marco.css', 'modulepreload /assets/marco.js', 'modulepreload /assets/menu.js'],
     ],
     ['http://kavoli.test/menu', ['modulepreload /assets/sitio.js']],
-    ['http://www.kavoli.test/', ['modulepreload /assets/sitio.js']],
+    ['http://www.kavoli.test/', ['modulepreload /assets/sitio.js', 'modulepreload /assets/inicio.js']],
+    ['http://kavoli.test/Ayuda/impresoras/', ['modulepreload /assets/sitio.js', 'modulepreload /assets/ayuda.js']],
     ['http://kavoli.test/posada', ['modulepreload /assets/sitio.js']],
     ['http://kavoli.test/pos/caja', ['modulepreload /assets/tenant.js', 'modulepreload /assets/caja.js']],
     ['http://demo.kavoli.test/POS/caja/', ['modulepreload /assets/tenant.js', 'modulepreload /assets/caja.js']],
@@ -105,6 +111,13 @@ describe('guionPrecarga', () => {
     ['http://kavoli.test/plataforma/empresas', ['modulepreload /assets/consola.js']],
   ])('%s', (url, pedidos) => {
     expect(correr(url)).toEqual(pedidos);
+  });
+
+  it("reads every page of the product's site from its route table, with the module that holds it", () => {
+    const paginas = paginasDelSitio(process.cwd());
+    expect(paginas.map((p) => p.path)).toEqual(RUTAS_SITIO.paginas.map((p) => p.path));
+    expect(paginas.find((p) => p.path === '/casos/tarembo-sushi')?.modulo).toBe('src/sitio/paginas/PaginaEmpresa.tsx');
+    expect(paginas.find((p) => p.path === '/')?.modulo).toBe('src/sitio/paginas/InicioComercial.tsx');
   });
 });
 

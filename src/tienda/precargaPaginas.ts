@@ -71,10 +71,22 @@ export function pantallasDelPersonal(raiz: string): { paths: string[]; modulo: s
     });
 }
 
+/** The product site's pages, read from its route table: each path's pattern and its page's module (fetched on first visit). */
+export function paginasDelSitio(raiz: string): { path: string; modulo: string }[] {
+  const texto = fs.readFileSync(path.join(raiz, 'src/sitio/rutas.tsx'), 'utf8');
+  const nombrados = new Map([...texto.matchAll(/const (\w+) = \(\) => import\('\.\/([^']+)'\)/g)].map((m) => [m[1], m[2]]));
+  return [...texto.matchAll(/\{ path: '([^']+)', Pagina: pagina\((?:\(\) => import\('\.\/([^']+)'\)|(\w+)),/g)].flatMap((m) => {
+    const archivo = m[2] ?? nombrados.get(m[3]);
+    return archivo ? [{ path: m[1], modulo: `src/sitio/${archivo}` }] : [];
+  });
+}
+
 /** What each surface needs before it draws, the files the page's own head already asks for left out. */
 export interface Superficies {
   consola: string[];
   sitio: string[];
+  /** The product site's paths and their page's files. */
+  paginasSitio: { patron: string; archivos: string[] }[];
   tenant: string[];
   /** Staff paths and their screen's files (the sign-in at `/pos` itself). */
   personal: { patron: string; archivos: string[] }[];
@@ -92,11 +104,12 @@ interface Plan {
 
 /** The script's text: the product's own host is left alone (its "/" is the product's site). */
 export function guionPrecarga(base: string, { superficies, arranque, delArranque, comunes, paginas }: Plan): string {
-  const sup = superficies ?? { consola: [], sitio: [], tenant: [], personal: [] };
+  const sup = superficies ?? { consola: [], sitio: [], paginasSitio: [], tenant: [], personal: [] };
   const archivos = [
     ...new Set([
       ...sup.consola,
       ...sup.sitio,
+      ...sup.paginasSitio.flatMap((p) => p.archivos),
       ...sup.tenant,
       ...sup.personal.flatMap((p) => p.archivos),
       ...delArranque,
@@ -107,14 +120,15 @@ export function guionPrecarga(base: string, { superficies, arranque, delArranque
   const indice = (a: string) => archivos.indexOf(a);
   const tabla = paginas.map((p) => [p.patron, p.archivos.map(indice), (p.urgentes ?? []).map(indice)]);
   const personal = sup.personal.map((p) => [p.patron, p.archivos.map(indice)]);
+  const delSitio = sup.paginasSitio.map((p) => [p.patron, p.archivos.map(indice)]);
   // The surface as the site switch picks it: the console, the marketing site on the product's host (but for the staff paths), else the tenant application.
   return `(function(){try{var c=window.__KAVOLI_CONFIG__||{},r=String(c.rootDomain||'localhost').toLowerCase(),h=location.hostname.toLowerCase().replace(/\\.$/,''),p=location.pathname,d=document;
 var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${JSON.stringify(tabla)},b=${JSON.stringify(base)},e=${JSON.stringify(arranque)},q=${JSON.stringify(delArranque.map(indice))};
-var sc=${JSON.stringify(sup.consola.map(indice))},ss=${JSON.stringify(sup.sitio.map(indice))},st=${JSON.stringify(sup.tenant.map(indice))},sp=${JSON.stringify(personal)};
+var sc=${JSON.stringify(sup.consola.map(indice))},ss=${JSON.stringify(sup.sitio.map(indice))},st=${JSON.stringify(sup.tenant.map(indice))},sp=${JSON.stringify(personal)},sk=${JSON.stringify(delSitio)};
 function ln(f,baja){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}if(baja)l.fetchPriority='low';l.crossOrigin='';l.href=b+f;d.head.appendChild(l)}
 function pre(l){l.forEach(function(n){ln(a[n])})}
 if(/^\\/plataforma(\\/|$)/i.test(p)){pre(sc);return}
-var pos=/^\\/pos(\\/|$)/i.test(p);if((h===r||h==='www.'+r)&&!pos&&!/^\\/restablecer(\\/|$)/i.test(p)){pre(ss);return}
+var pos=/^\\/pos(\\/|$)/i.test(p);if((h===r||h==='www.'+r)&&!pos&&!/^\\/restablecer(\\/|$)/i.test(p)){pre(ss);for(var k=0;k<sk.length;k++)if(new RegExp(sk[k][0],'i').test(p)){pre(sk[k][1]);break}return}
 if(pos){pre(st);for(var j=0;j<sp.length;j++)if(new RegExp(sp[j][0],'i').test(p)){pre(sp[j][1]);break}return}
 for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=b+e;d.head.appendChild(s)}
 pre(st);t[i][2].forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
@@ -142,12 +156,14 @@ export function precargaPaginasTienda(): Plugin {
         const delaCabeza = new Set(archivosDe(paquete, 'src/main.tsx'));
         const propios = (modulo: string) => archivosDe(paquete, modulo).filter((a) => !delaCabeza.has(a));
         const tenant = propios('src/app/AppRoutes.tsx');
+        const sitio = propios('src/sitio/SitioKavoli.tsx');
         const marco = propios('src/pos/layout/EnMarco.tsx').filter((a) => !tenant.includes(a));
         // A guarded screen is drawn inside the staff frame, which decides itself whether it shows.
         const deLaPantalla = (modulo: string, libre: boolean) => [...new Set([...(libre ? [] : marco), ...propios(modulo)])].filter((a) => !tenant.includes(a));
         const superficies: Superficies = {
           consola: propios('src/plataforma/PlataformaApp.tsx'),
-          sitio: propios('src/sitio/SitioKavoli.tsx'),
+          sitio,
+          paginasSitio: paginasDelSitio(raiz).map((p) => ({ patron: patronRuta(p.path), archivos: propios(p.modulo).filter((a) => !sitio.includes(a)) })),
           tenant,
           personal: [
             { patron: patronRuta('/pos'), archivos: deLaPantalla('src/pos/Login/Login.tsx', true) },

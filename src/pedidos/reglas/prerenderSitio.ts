@@ -29,3 +29,6 @@ export const cabezaArticuloAyuda = (a: { titulo: string; resumen?: string | null
 /** The pre-rendered file of a path, relative to the build folder: "/" is sitio/index.html, the not-found page sitio/404.html. */
 export const archivoPrerender = (ruta: string) =>
   ruta === MARCAS_PRERENDER.ruta ? 'sitio/404.html' : `sitio/${ruta.replace(/^\/+|\/+$/g, '').toLowerCase() || 'index'}.html`;
+
+/** The id of the page element in which the server gives a restaurant's home and menu the visit's first reads (the restaurant and its site content). */
+export const ID_VISITA_PUBLICA = 'kavoli-visita';

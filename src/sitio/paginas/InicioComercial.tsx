@@ -8,7 +8,7 @@ import { DISPOSITIVOS_SITIO, GRUPOS_MODULOS, LLAMADOS_ACCION, MODULOS_SITIO, PRE
 import { ANILLO, Antetitulo, BotonDemo, ListaPreguntas, MaquetaProducto, MarcoIlustracion, Revelar, TituloSeccion } from '@/sitio/piezas.tsx';
 import { SEO_RUTAS, useSeoComercial } from '@/sitio/seo.ts';
 import { BotonRegistro, EnlaceFlecha, ListaPalomitas, SeccionSeguridad } from './comun.tsx';
-import { BloqueOrigen } from './PaginaEmpresa.tsx';
+import { BloqueOrigen } from './origen.tsx';
 
 const PASOS_CAMBIO = [
   { titulo: 'Crea tu cuenta', texto: 'Elige el nombre y la dirección web de tu restaurante. Te toma un par de minutos.' },
