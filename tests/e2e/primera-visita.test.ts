@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../support/browser.ts';
@@ -52,8 +53,14 @@ describe.skipIf(!chromiumPath)('a first visit to the staff application', () => {
 
     // The shell's code and the style sheet came in brotli, the entry script that starts the shell as it is (files under
     // 1 KB go uncompressed), and so does the sign-in's answer.
-    const entrada = [...codificaciones].filter(([p]) => /^\/assets\/index-.+\.(js|css)$/.test(p));
-    expect(entrada.map(([, c]) => c ?? 'sin comprimir').sort()).toEqual(['br', 'br', 'sin comprimir']);
+    // An entry file that the worker fetched first reaches the page from the browser's cache without a
+    // response of its own, so its encoding is asked of the server as the browser asks for it.
+    const entrada = await Promise.all(
+      [...veces.keys()]
+        .filter((p) => /^\/assets\/index-.+\.(js|css)$/.test(p))
+        .map(async (p) => (codificaciones.has(p) ? codificaciones.get(p) : codificacionDe(inject('appPort'), p))),
+    );
+    expect(entrada.map((c) => c ?? 'sin comprimir').sort()).toEqual(['br', 'br', 'sin comprimir']);
     // The sign-in page does without the support launcher: it shows nothing before someone signs in.
     expect([...codificaciones.keys()].filter((p) => p.includes('/LanzadorSoporte-'))).toEqual([]);
     const acceso = accesoDemo(inject('appDataDir'), 'cajero');
@@ -72,3 +79,14 @@ describe.skipIf(!chromiumPath)('a first visit to the staff application', () => {
     await context.close();
   });
 });
+
+/** The content encoding the server answers for `ruta` to a browser that takes brotli. */
+function codificacionDe(puerto: number, ruta: string): Promise<string | undefined> {
+  return new Promise((resolver, rechazar) => {
+    const pedido = http.get({ host: '127.0.0.1', port: puerto, path: ruta, headers: { host: `demo.localhost:${puerto}`, 'accept-encoding': 'br, gzip, deflate' } }, (r) => {
+      r.resume();
+      resolver(r.headers['content-encoding']);
+    });
+    pedido.on('error', rechazar);
+  });
+}
