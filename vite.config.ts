@@ -11,6 +11,7 @@ import { precargaPaginasTienda } from './src/tienda/precargaPaginas.ts';
 import { prerenderSitio } from './src/sitio/prerenderPlugin.ts';
 
 const raiz = path.dirname(fileURLToPath(import.meta.url));
+const hojaDelNucleo = `${path.parse(path.basename(raiz)).name}.css`;
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), fuentesPropias(), trabajadorSinConexion(precomprimirCarpeta), precargaPaginasTienda(), prerenderSitio(alias)],
@@ -36,9 +37,11 @@ export default defineConfig({
         // The restaurant site's theme engine, which every page of that site loads, stays in one shared
         // chunk of its own instead of a copy in each page's chunk.
         codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/sitio-restaurante\/tema\.ts$/ } },
-        // The shell's code and style sheet keep the entry's name whatever the folder is called.
+        // The shell's code and style sheet keep the entry's name whatever the folder is called. The
+        // shell's chunk is named after the folder, and its style sheet after that name with its
+        // extension swapped for ".css" ("tmp.x1y2" gives "tmp.css").
         chunkFileNames: (trozo) => (trozo.moduleIds.some((id) => id.endsWith('/src/main.tsx')) ? 'assets/index-[hash].js' : 'assets/[name]-[hash].js'),
-        assetFileNames: (archivo) => (archivo.names.includes(`${path.basename(raiz)}.css`) ? 'assets/index-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+        assetFileNames: (archivo) => (archivo.names.includes(hojaDelNucleo) ? 'assets/index-[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },
   },
