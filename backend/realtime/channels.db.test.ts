@@ -171,7 +171,8 @@ describe('channels', () => {
       expect((await changes.next()).new).toMatchObject({ id: rows[0].id });
     });
 
-    it('after a restart the client joins again by itself and says so', async () => {
+    // Its own waits add up to 30 s, on top of starting a server twice.
+    it('after a restart the client joins again by itself and says so', { timeout: 60_000 }, async () => {
       const first = await peer();
       const url = `http://127.0.0.1:${first.port}`;
       const c = await client(a, url);
