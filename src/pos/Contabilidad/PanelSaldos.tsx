@@ -13,9 +13,10 @@ import { Input } from '@/components/ui/input.tsx';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
-import { fechaDe } from '@/pedidos/reglas/gastos.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatAmount } from '@/shell/formato.ts';
+import { fechaEnZona } from '@/shell/periodo.ts';
+import { getTimeZone } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { useBorrarMovimiento, useGuardarMovimiento, useSaldos, type Cuenta, type MovimientoSaldo } from './datosSaldos.ts';
@@ -75,9 +76,11 @@ export function PanelSaldos() {
   const s = consulta.datos;
   const cargando = !s;
 
-  const abrirFormulario = (tipo: TipoMovimiento, cuenta: CuentaSaldo) => setForm({ tipo, cuenta, sale: true, fecha: fechaDe(new Date()), monto: '', concepto: '' });
+  // The branch's own day, as the server dates and checks a movement: a device set to another
+  // zone would otherwise offer, each evening, a date the server refuses as later than today.
+  const hoy = fechaEnZona(new Date(), getTimeZone());
+  const abrirFormulario = (tipo: TipoMovimiento, cuenta: CuentaSaldo) => setForm({ tipo, cuenta, sale: true, fecha: hoy, monto: '', concepto: '' });
   const monto = form ? Number(form.monto) : NaN;
-  const hoy = fechaDe(new Date());
   const errorFecha = form ? errorDeFecha(form.fecha, hoy) : null;
   const valido = !!form && !errorFecha && form.monto.trim() !== '' && monto >= 0 && (form.tipo === 'conteo' || monto > 0);
 
