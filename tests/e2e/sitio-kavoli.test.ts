@@ -180,6 +180,12 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     // The staff application and the console are not the site's to refuse.
     for (const ruta of ['/pos/caja', '/plataforma']) expect((await fetch(url('localhost', ruta))).status).toBe(200);
     expect((await fetch(url('localhost', '/assets/no-existe.js'))).headers.get('content-type')).toMatch(/^text\/plain/);
+    // The site's pages start from their own script, yet name the same build as the staff pages of
+    // the host: the new-version check of a page there compares it with the answer of "/".
+    const build = async (ruta: string) => /\/assets\/index-[\w-]+\.js/.exec(await (await fetch(url('localhost', ruta))).text())?.[0];
+    const deLaApp = await build('/pos');
+    expect(deLaApp).toBeTruthy();
+    expect([await build('/'), await build('/funciones'), await build('/no-existe')]).toEqual([deLaApp, deLaApp, deLaApp]);
   });
 
   it('takes over the drawn page without drawing it again or showing the loading indicator', async () => {
