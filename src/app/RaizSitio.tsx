@@ -15,8 +15,9 @@ import SitioKavoli from '@/sitio/SitioKavoli.tsx';
 export function PantallasSitio() {
   const { pathname, search, hash } = useLocation();
   const fuera = elegirRaiz(pathname, window.location.hostname, readDeploymentSettings().rootDomain) !== 'sitio';
+  // In place of the entry the router just added, so that going back returns to the site's page.
   useEffect(() => {
-    if (fuera) window.location.assign(`${pathname}${search}${hash}`);
+    if (fuera) window.location.replace(`${pathname}${search}${hash}`);
   }, [fuera, pathname, search, hash]);
   return (
     <ScreenErrorBoundary ruta={pathname}>

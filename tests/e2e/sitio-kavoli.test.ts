@@ -213,4 +213,16 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     expect(await page.evaluate(() => (window as unknown as { __quitado: boolean; __cargando: boolean }).__cargando)).toBe(false);
     expect(errores.filter((e) => /hydrat|did not match|server rendered/i.test(e))).toEqual([]);
   });
+
+  it('opens the staff sign-in from the header as its own page, and going back returns to the landing', async () => {
+    const { page } = await nueva();
+    await page.goto(url('localhost', '/'));
+    await page.getByRole('navigation', { name: 'Principal' }).waitFor();
+    await page.getByRole('link', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pos');
+    await page.goBack();
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });
