@@ -34,9 +34,9 @@ export default defineConfig({
       // that a screen arrives in a handful of files instead of a hundred; a module copied into
       // several chunks still runs once per page.
       output: {
-        // The restaurant site's theme engine, which every page of that site loads, stays in one shared
-        // chunk of its own instead of a copy in each page's chunk.
-        codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/sitio-restaurante\/tema\.ts$/ } },
+        // The restaurant site's theme engine and menu reader, which its pages load (the reader also its
+        // first moments), stay in one shared chunk each instead of a copy in each page's chunk.
+        codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/(sitio-restaurante\/tema|tienda\/lecturaMenu)\.ts$/ } },
         // The shell's code and style sheet keep the entry's name whatever the folder is called. The
         // shell's chunk is named after the folder, and its style sheet after that name with its
         // extension swapped for ".css" ("tmp.x1y2" gives "tmp.css").

@@ -1,14 +1,11 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
-import { Toaster } from '@/components/ui/toast.tsx';
-import { TooltipProvider } from '@/components/ui/retrasoTooltip.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
-import { NewVersionBanner } from '@/shell/nuevaVersion.tsx';
 import { ConCacheDeConsultas } from '@/shell/queryClient.ts';
+import { Comunes } from './comunes.tsx';
 import { SiteSwitch } from './SiteSwitch.tsx';
 import { SupportDeepLink } from '@/shell/SupportDeepLink.tsx';
-import { ThemeProvider, useTema } from '@/shell/tema.tsx';
 
 // The tenant application is a surface of its own, fetched lazily like the console and the
 // marketing site, so that neither of them carries its code.
@@ -29,30 +26,10 @@ export function Pantallas() {
   );
 }
 
-function Avisos() {
-  const { tema } = useTema();
-  return <Toaster theme={tema} />;
-}
-
-/** What every screen shares, around the router (the build's pre-rendering gives its own). */
-export function Comunes({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider>
-      <ConCacheDeConsultas>
-        <TooltipProvider>
-          <Avisos />
-          <NewVersionBanner />
-          {children}
-        </TooltipProvider>
-      </ConCacheDeConsultas>
-    </ThemeProvider>
-  );
-}
-
-/** The root element: what every screen shares, then the choice of root. */
+/** The root element: what every screen shares, with the page's query cache, then the choice of root. */
 export function App() {
   return (
-    <Comunes>
+    <Comunes consultas={ConCacheDeConsultas}>
       <BrowserRouter>
         <Pantallas />
       </BrowserRouter>

@@ -11,8 +11,17 @@ import { ANILLO, ANILLO_OSCURO, BotonDemo, claseBoton } from './piezas.tsx';
 import { RUTAS_SITIO } from './rutas.tsx';
 import { LanzadorChat } from './chat/LanzadorChat.tsx';
 
-// The sign-up page is loaded when it is opened.
-const Registro = lazy(() => import('@/alta/Registro/Registro.tsx'));
+// The sign-up page is loaded when it is opened, with the page's query cache it reads through (the
+// site's own start does not carry the cache).
+const Registro = lazy(() =>
+  Promise.all([import('@/alta/Registro/Registro.tsx'), import('@/shell/queryClient.ts')]).then(([{ default: Pagina }, { ConCacheDeConsultas }]) => ({
+    default: () => (
+      <ConCacheDeConsultas>
+        <Pagina />
+      </ConCacheDeConsultas>
+    ),
+  })),
+);
 
 export const NAV_PRINCIPAL = [
   { to: '/funciones', label: 'Funciones' },

@@ -50,7 +50,8 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
   const nada = () => undefined;
   g.window = { __KAVOLI_CONFIG__: config, location: { origin: 'null', hostname: MARCAS_PRERENDER.dominio }, addEventListener: nada, removeEventListener: nada };
   try {
-    const { Comunes, Pantallas } = await import('@/app/App.tsx');
+    const { Comunes } = await import('@/app/comunes.tsx');
+    const { PantallasSitio } = await import('@/app/RaizSitio.tsx');
     const { RUTAS_SITIO } = await import('./rutas.tsx');
     const { etiquetasSeo, recogerSeo } = await import('./seo.ts');
     const { seoArticulo } = await import('./paginas/PaginaAyuda.tsx');
@@ -62,7 +63,7 @@ export async function prerenderizarSitio(): Promise<PaginaPrerender[]> {
           await prerenderToNodeStream(
             <Comunes>
               <StaticRouter location={path}>
-                <Pantallas />
+                <PantallasSitio />
               </StaticRouter>
             </Comunes>,
             // Every part in place, none sent apart to be swapped in by a script.

@@ -104,22 +104,22 @@ function BotonCarrito({ conResorte = false }: { conResorte?: boolean }) {
   );
 }
 
-// The cart drawer's code arrives when the visitor first opens it (or once the page is idle), not with the menu.
+// The cart drawer's code arrives with the visitor's first touch, click or key on the page (a dish
+// reaches the cart only after some), not with the menu: a visitor who only looks never fetches it.
 const CajonCarrito = lazy(() => import('./CajonCarrito.tsx').then((m) => ({ default: m.CajonCarrito })));
+const GESTOS = ['pointerdown', 'keydown', 'touchstart'] as const;
 
 function CajonDiferido() {
   const { open } = useCart();
   const [montar, setMontar] = useState(open);
   if (open && !montar) setMontar(true);
   useEffect(() => {
-    const pronto = () => void import('./CajonCarrito.tsx');
-    if (document.readyState === 'complete') {
-      const id = setTimeout(pronto, 2000);
-      return () => clearTimeout(id);
-    }
-    const alCargar = () => setTimeout(pronto, 2000);
-    window.addEventListener('load', alCargar, { once: true });
-    return () => window.removeEventListener('load', alCargar);
+    const pronto = () => {
+      GESTOS.forEach((g) => window.removeEventListener(g, pronto, true));
+      void import('./CajonCarrito.tsx');
+    };
+    GESTOS.forEach((g) => window.addEventListener(g, pronto, { capture: true, passive: true }));
+    return () => GESTOS.forEach((g) => window.removeEventListener(g, pronto, true));
   }, []);
   if (!montar) return null;
   return (

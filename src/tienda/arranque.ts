@@ -9,6 +9,7 @@ import { guardarEmpresaAdelantada } from '@/shell/tenant/adelanto.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { precargarContenido, sembrarContenido } from './lecturaContenido.ts';
 import { precargarMenu, type ClienteMenu } from './lecturaMenu.ts';
+import { marcarMenuDelArranque } from './menuDelArranque.ts';
 import { visitaDeLaPagina } from './visitaEscrita.ts';
 
 function visitaSencilla(): boolean {
@@ -32,6 +33,7 @@ function empezar(): void {
     guardarEmpresaAdelantada(host, Promise.resolve({ data: visita.empresa, error: null, status: 200 }));
     sembrarContenido(visita.empresa.id, visita.contenido);
     precargarMenu(cliente as unknown as ClienteMenu, visita.empresa.id);
+    marcarMenuDelArranque(visita.empresa.id);
     return;
   }
   const empresa = Promise.resolve(cliente.rpc('resolve_company', { p_host: host })) as Promise<ResultadoBackend>;
@@ -41,6 +43,7 @@ function empezar(): void {
     if (r.error || typeof fila?.id !== 'string') return;
     precargarContenido(cliente as unknown as ClienteMenu, fila.id);
     precargarMenu(cliente as unknown as ClienteMenu, fila.id);
+    marcarMenuDelArranque(fila.id);
   }, () => undefined);
 }
 

@@ -8,6 +8,7 @@ import { urlCredito } from './CreditoPlataforma.tsx';
 import { leerCupon } from './cupon.ts';
 import { resorte } from './movimiento.ts';
 import { PaginaConTransicion } from './PaginaConTransicion.tsx';
+import { ID_VISITA_PUBLICA } from '@/pedidos/reglas/prerenderSitio.ts';
 import { RUTAS_SITIO } from '@/sitio/rutas.tsx';
 import { guionPrecarga, paginasDelSitio } from './precargaPaginas.ts';
 import { patronRuta } from './rutasTienda.ts';
@@ -85,7 +86,10 @@ describe('guionPrecarga', () => {
     arranque: 'assets/arranque.js',
     delArranque: ['assets/lectura.js'],
     comunes: ['assets/marco.css', 'assets/marco.js'],
-    paginas: [{ patron: patronRuta('/menu'), archivos: ['assets/menu.js'] }],
+    paginas: [
+      { patron: patronRuta('/menu'), archivos: ['assets/menu.js'] },
+      { patron: patronRuta('/'), archivos: ['assets/home.js'], urgentes: ['assets/sitio-render.js'], sinSitio: ['assets/inicio-sencillo.js'] },
+    ],
   };
   const correr = (url: string) => {
     (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
@@ -111,6 +115,28 @@ describe('guionPrecarga', () => {
     ['http://kavoli.test/plataforma/empresas', ['modulepreload /assets/consola.js']],
   ])('%s', (url, pedidos) => {
     expect(correr(url)).toEqual(pedidos);
+  });
+
+  // The home asks first for the code of what it will draw: the restaurant's site, or its plain page
+  // when the restaurant written into the page (for this host) has no section to draw.
+  it.each([
+    ['no visit written in', null, 'assets/sitio-render.js'],
+    ['a site with a visible section', { host: 'demo.kavoli.test', contenido: { sitio: { secciones: [{ tipo: 'hero', datos: {} }] } } }, 'assets/sitio-render.js'],
+    ['a site whose sections are hidden', { host: 'demo.kavoli.test', contenido: { sitio: { secciones: [{ tipo: 'hero', visible: false, datos: {} }] } } }, 'assets/inicio-sencillo.js'],
+    ['no site content', { host: 'demo.kavoli.test', contenido: null }, 'assets/inicio-sencillo.js'],
+    ["another host's visit", { host: 'otro.kavoli.test', contenido: null }, 'assets/sitio-render.js'],
+  ])('the home with %s', (_, visita, primero) => {
+    const el = document.createElement('script');
+    el.type = 'application/json';
+    el.id = ID_VISITA_PUBLICA;
+    el.textContent = JSON.stringify(visita);
+    document.body.appendChild(el);
+    try {
+      const pedidos = correr('http://demo.kavoli.test/');
+      expect(pedidos.filter((p) => /sitio-render|inicio-sencillo/.test(p))).toEqual([`modulepreload /${primero}`]);
+    } finally {
+      el.remove();
+    }
   });
 
   it("reads every page of the product's site from its route table, with the module that holds it", () => {

@@ -15,6 +15,8 @@ import type { Plugin } from 'vite';
 // eslint-disable-next-line no-restricted-imports
 import { guionTemaDeArranque } from '../sitio-restaurante/temaDeArranque.ts';
 import { PAGINAS_TIENDA, patronRuta } from './rutasTienda.ts';
+// eslint-disable-next-line no-restricted-imports
+import { ID_VISITA_PUBLICA } from '../pedidos/reglas/prerenderSitio.ts';
 
 interface Trozo {
   type: 'chunk' | 'asset';
@@ -27,8 +29,13 @@ interface Trozo {
 }
 
 export const MODULO_ARRANQUE = 'src/tienda/arranque.ts';
-/** Modules a page loads on demand for its first screen, asked for first: the home draws the published site. */
-const DIFERIDOS_DE_PAGINA: Record<string, string[]> = { Home: ['src/sitio-restaurante/SitioRender/SitioRender.tsx'] };
+/**
+ * Modules a page loads on demand for its first screen, asked for first. The home draws the
+ * published site (`conSitio`) or, when the restaurant has none to draw, its plain page (`sinSitio`).
+ */
+const DIFERIDOS_DE_PAGINA: Record<string, { conSitio: string[]; sinSitio?: string[] }> = {
+  Home: { conSitio: ['src/sitio-restaurante/SitioRender/SitioRender.tsx'], sinSitio: ['src/tienda/InicioSencillo.tsx'] },
+};
 const MARCA_AJUSTES = '<!--kavoli-config-->';
 const esModulo = (id: string | null | undefined, modulo: string) => !!id && id.replaceAll('\\', '/').endsWith(modulo);
 /** The chunk a module starts, else the chunk that holds it (a module can share its chunk with others). */
@@ -98,11 +105,18 @@ interface Plan {
   /** What the first moments import: asked for at the usual priority. */
   delArranque: string[];
   comunes: string[];
-  /** Each page's files, asked for at low priority; `urgentes`, its code that draws its first screen, at the usual one. */
-  paginas: { patron: string; archivos: string[]; urgentes?: string[] }[];
+  /**
+   * Each page's files, asked for at low priority; `urgentes`, its code that draws its first screen, at
+   * the usual one; `sinSitio`, that code instead when the page came with a restaurant that has no site to draw.
+   */
+  paginas: { patron: string; archivos: string[]; urgentes?: string[]; sinSitio?: string[] }[];
 }
 
-/** The script's text: the product's own host is left alone (its "/" is the product's site). */
+/**
+ * The script's text: the product's own host is left alone (its "/" is the product's site). Whether
+ * the restaurant written into the page has a site to draw is read loosely (some visible section with
+ * data): it only picks which code to ask for first, the page itself decides what it draws.
+ */
 export function guionPrecarga(base: string, { superficies, arranque, delArranque, comunes, paginas }: Plan): string {
   const sup = superficies ?? { consola: [], sitio: [], paginasSitio: [], tenant: [], personal: [] };
   const archivos = [
@@ -114,11 +128,11 @@ export function guionPrecarga(base: string, { superficies, arranque, delArranque
       ...sup.personal.flatMap((p) => p.archivos),
       ...delArranque,
       ...comunes,
-      ...paginas.flatMap((p) => [...(p.urgentes ?? []), ...p.archivos]),
+      ...paginas.flatMap((p) => [...(p.urgentes ?? []), ...(p.sinSitio ?? []), ...p.archivos]),
     ]),
   ];
   const indice = (a: string) => archivos.indexOf(a);
-  const tabla = paginas.map((p) => [p.patron, p.archivos.map(indice), (p.urgentes ?? []).map(indice)]);
+  const tabla = paginas.map((p) => [p.patron, p.archivos.map(indice), (p.urgentes ?? []).map(indice), ...(p.sinSitio ? [p.sinSitio.map(indice)] : [])]);
   const personal = sup.personal.map((p) => [p.patron, p.archivos.map(indice)]);
   const delSitio = sup.paginasSitio.map((p) => [p.patron, p.archivos.map(indice)]);
   // The surface as the site switch picks it: the console, the marketing site on the product's host (but for the staff paths), else the tenant application.
@@ -127,11 +141,12 @@ var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${J
 var sc=${JSON.stringify(sup.consola.map(indice))},ss=${JSON.stringify(sup.sitio.map(indice))},st=${JSON.stringify(sup.tenant.map(indice))},sp=${JSON.stringify(personal)},sk=${JSON.stringify(delSitio)};
 function ln(f,baja){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}if(baja)l.fetchPriority='low';l.crossOrigin='';l.href=b+f;d.head.appendChild(l)}
 function pre(l){l.forEach(function(n){ln(a[n])})}
+function sinSitio(){try{var v=JSON.parse((d.getElementById(${JSON.stringify(ID_VISITA_PUBLICA)})||{}).textContent||'null'),s=v&&v.host===location.host&&v.contenido?v.contenido.sitio:null;return !!v&&v.host===location.host&&!(s&&Array.isArray(s.secciones)&&s.secciones.some(function(x){return x&&x.visible!==false&&x.datos&&typeof x.datos==='object'}))}catch(x){return false}}
 if(/^\\/plataforma(\\/|$)/i.test(p)){pre(sc);return}
 var pos=/^\\/pos(\\/|$)/i.test(p);if((h===r||h==='www.'+r)&&!pos&&!/^\\/restablecer(\\/|$)/i.test(p)){pre(ss);for(var k=0;k<sk.length;k++)if(new RegExp(sk[k][0],'i').test(p)){pre(sk[k][1]);break}return}
 if(pos){pre(st);for(var j=0;j<sp.length;j++)if(new RegExp(sp[j][0],'i').test(p)){pre(sp[j][1]);break}return}
 for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=b+e;d.head.appendChild(s)}
-pre(st);t[i][2].forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
+pre(st);(t[i][3]&&sinSitio()?t[i][3]:t[i][2]).forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
 }
 
 export function precargaPaginasTienda(): Plugin {
@@ -176,8 +191,9 @@ export function precargaPaginasTienda(): Plugin {
         const paginas = PAGINAS_TIENDA.map((p) => {
           const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a) && !tenant.includes(a) && !delaCabeza.has(a);
           const archivos = archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter(fuera);
-          const diferidos = (DIFERIDOS_DE_PAGINA[p.pagina] ?? []).flatMap((m) => archivosDe(paquete, m)).filter((a) => fuera(a) && !archivos.includes(a));
-          return { patron: patronRuta(p.path), archivos, urgentes: [...new Set(diferidos)] };
+          const diferidos = (modulos: string[] = []) => [...new Set(modulos.flatMap((m) => archivosDe(paquete, m)).filter((a) => fuera(a) && !archivos.includes(a)))];
+          const { conSitio, sinSitio } = DIFERIDOS_DE_PAGINA[p.pagina] ?? { conSitio: [] };
+          return { patron: patronRuta(p.path), archivos, urgentes: diferidos(conSitio), ...(sinSitio ? { sinSitio: diferidos(sinSitio) } : {}) };
         });
         // Right after the deployment settings (which it reads), before the style sheets a script would wait for;
         // the host's remembered theme first, so that the first paint already has it.

@@ -180,6 +180,12 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     // The staff application and the console are not the site's to refuse.
     for (const ruta of ['/pos/caja', '/plataforma']) expect((await fetch(url('localhost', ruta))).status).toBe(200);
     expect((await fetch(url('localhost', '/assets/no-existe.js'))).headers.get('content-type')).toMatch(/^text\/plain/);
+    // The site's pages start from their own script, yet name the same build as the staff pages of
+    // the host: the new-version check of a page there compares it with the answer of "/".
+    const build = async (ruta: string) => /\/assets\/index-[\w-]+\.js/.exec(await (await fetch(url('localhost', ruta))).text())?.[0];
+    const deLaApp = await build('/pos');
+    expect(deLaApp).toBeTruthy();
+    expect([await build('/'), await build('/funciones'), await build('/no-existe')]).toEqual([deLaApp, deLaApp, deLaApp]);
   });
 
   it('takes over the drawn page without drawing it again or showing the loading indicator', async () => {
@@ -206,5 +212,17 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     expect(await page.evaluate(() => (window as unknown as { __quitado: boolean; __cargando: boolean }).__quitado)).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __quitado: boolean; __cargando: boolean }).__cargando)).toBe(false);
     expect(errores.filter((e) => /hydrat|did not match|server rendered/i.test(e))).toEqual([]);
+  });
+
+  it('opens the staff sign-in from the header as its own page, and going back returns to the landing', async () => {
+    const { page } = await nueva();
+    await page.goto(url('localhost', '/'));
+    await page.getByRole('navigation', { name: 'Principal' }).waitFor();
+    await page.getByRole('link', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pos');
+    await page.goBack();
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
