@@ -5,8 +5,11 @@
  * takeaway order with `crear_pedido_local` and charge it in cash with `cobrar_cuenta`,
  * both through /rest/v1/rpc as the signed-in cashier, once with the published tables
  * in the change feeds and once with them taken out; beside it, in the same run, the
- * same rows (order, five lines, the charge and its payment line) are written by plain
- * parameterised SQL in one transaction per order. 20 s per side, in interleaved slices
+ * same rows (order, five lines, the charge and its payment line, and the answer each
+ * call keeps under its key) are written by plain parameterised SQL in two transactions
+ * per order, as the two calls commit them. The tables start with the history of
+ * another company (BENCH_HISTORIA orders, 50 000 by default) and their statistics, as
+ * a running installation has them. 20 s per side, in interleaved slices
  * so that every side meets the same machine; the server runs in a child process, as in
  * production. Prints orders per second and p50/p99 of one order (create + charge) of
  * each side, and the ratios. A fourth side spreads the same cashiers over one branch
@@ -44,6 +47,8 @@ import { contarViajes, drive, lineaViajes, side, startChild, stopChild, summary 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
 const SLICES = 4;
+/** Orders another company already has when the run starts. */
+const HISTORY = Number(process.env.BENCH_HISTORIA ?? 50_000);
 /** The server processes of the side that spreads the cashiers over several, as production behind a balancer may run. */
 const PROCESOS = Math.max(2, Number(process.env.BENCH_PROCESOS ?? 2));
 
@@ -137,14 +142,78 @@ async function seed(owner: pg.Pool, cashiers: Cashier[]): Promise<void> {
       c.user,
     ]);
   }
+  await seedHistory(owner);
   await owner.query('ANALYZE');
 }
 
-/** One order by plain SQL: the same rows the two procedures write, in one transaction. */
-async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
+/**
+ * The history of another company: paid orders with their lines, payments and kept
+ * answers, so that both sides write into tables of the size a running installation
+ * has, with statistics of that size (on empty tables, the plans a connection keeps for
+ * its statements would scan whole tables once they grew during the run). Written with
+ * the triggers off: the rows are consistent by construction.
+ */
+async function seedHistory(owner: pg.Pool): Promise<void> {
+  const [company, branch] = [id(), id()];
+  const client = await owner.connect();
+  try {
+    await client.query('SET session_replication_role = replica');
+    await client.query(`INSERT INTO public.companies (id, slug, name) VALUES ($1, 'historia', 'Historia')`, [company]);
+    await client.query(`INSERT INTO public.branches (id, company_id, name, slug, timezone) VALUES ($1, $2, 'Historia', 'historia', 'America/Mexico_City')`, [
+      branch,
+      company,
+    ]);
+    await client.query(
+      `INSERT INTO public.orders (company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, paid_at, payment_method, created_at)
+       SELECT $1, $2, 'H-' || g, 'pagado', 'pickup', true, 'local', $4, now() - g * interval '1 minute', 'efectivo', now() - g * interval '1 minute'
+         FROM generate_series(1, $3::int) g`,
+      [company, branch, HISTORY, TOTAL],
+    );
+    await client.query(
+      `INSERT INTO public.order_items (company_id, branch_id, order_id, batch_id, product_name, quantity, unit_price, subtotal, created_at)
+       SELECT o.company_id, o.branch_id, o.id, o.id, 'Taco', 1, 35, 35, o.created_at FROM public.orders o, generate_series(1, $2::int) WHERE o.company_id = $1`,
+      [company, PRICED.length],
+    );
+    await client.query(
+      `INSERT INTO public.order_payments (company_id, branch_id, order_id, metodo, monto, created_at)
+       SELECT o.company_id, o.branch_id, o.id, 'efectivo', o.total, o.created_at FROM public.orders o WHERE o.company_id = $1`,
+      [company],
+    );
+    await client.query(
+      `INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, resultado, created_at)
+       SELECT o.company_id, p, p || '-' || o.id, '{}', o.created_at
+         FROM public.orders o, unnest(ARRAY['crear_pedido_local', 'cobrar_cuenta']) p WHERE o.company_id = $1`,
+      [company],
+    );
+  } finally {
+    await client.query('RESET session_replication_role').catch(() => undefined);
+    client.release();
+  }
+}
+
+/** One transaction of the owner's pool, committed when `fn` resolves. */
+async function inTransaction(owner: pg.Pool, fn: (client: pg.PoolClient) => Promise<void>): Promise<void> {
   const client = await owner.connect();
   try {
     await client.query('BEGIN');
+    await fn(client);
+    await client.query('COMMIT');
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * One order by plain SQL: the rows the two procedures write, the answers they keep
+ * under their keys included, in two transactions as the two calls make (the order is
+ * taken, and later charged).
+ */
+async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
+  let orderId = '';
+  await inTransaction(owner, async (client) => {
     const folio = await client.query<{ ultimo: string }>('SELECT privado.siguiente_folio($1) AS ultimo', [BRANCH]);
     const order = await client.query<{ id: string }>(
       `INSERT INTO public.orders (company_id, branch_id, order_number, status, order_type, is_takeaway, source, total, delivery_fee,
@@ -152,7 +221,7 @@ async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
        VALUES ($1, $2, $3, 'pendiente', 'pickup', true, 'local', $4, 0, 0, $5) RETURNING id`,
       [COMPANY, BRANCH, folio.rows[0].ultimo, TOTAL, cashier.user],
     );
-    const orderId = order.rows[0].id;
+    orderId = order.rows[0].id;
     const batch = id();
     const values: unknown[] = [COMPANY, BRANCH, orderId, batch];
     const rows = PRICED.map((l) => {
@@ -165,6 +234,13 @@ async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
          notes, extras, protein_id) VALUES ${rows.join(', ')}`,
       values,
     );
+    const answer = { order_id: orderId, order_number: folio.rows[0].ultimo, batch_id: batch, total: TOTAL, discount_amount: 0, delivery_fee: 0 };
+    await client.query(
+      `INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, user_id, resultado) VALUES ($1, 'crear_pedido_local', $2, $3, $4)`,
+      [COMPANY, `pedido-${id()}`, cashier.user, JSON.stringify(answer)],
+    );
+  });
+  await inTransaction(owner, async (client) => {
     await client.query(
       `UPDATE public.orders SET status = 'pagado', paid_at = now(), cash_session_id = $2, payment_method = 'efectivo', tips = 0,
               cargo_area = 0, updated_at = now() WHERE id = $1`,
@@ -174,13 +250,12 @@ async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
       `INSERT INTO public.order_payments (company_id, branch_id, order_id, cash_session_id, metodo, monto) VALUES ($1, $2, $3, $4, 'efectivo', $5)`,
       [COMPANY, BRANCH, orderId, cashier.session, TOTAL],
     );
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw err;
-  } finally {
-    client.release();
-  }
+    const answer = { cobrado: TOTAL, pagos: [{ metodo: 'efectivo', monto: TOTAL, moneda: null, monto_moneda: null }], metodo: 'efectivo', repetido: false, cargo: 0, area: null, tarjetas: [] };
+    await client.query(
+      `INSERT INTO privado.claves_idempotencia (company_id, procedimiento, clave, user_id, resultado) VALUES ($1, 'cobrar_cuenta', $2, $3, $4)`,
+      [COMPANY, `cobro-${id()}`, cashier.user, JSON.stringify(answer)],
+    );
+  });
 }
 
 /** In the child: the server on a free port, reporting its address on stdout. */
@@ -319,6 +394,14 @@ async function main(): Promise<void> {
       perfilMs = performance.now() - t0;
     });
     await local.close();
+    // The plain side's orders one after another, counted the same way.
+    for (let i = 0; i < 10; i++) await plainOrder(owner, spread[0]);
+    let planoMs = 0;
+    const plano = await contarViajes(async () => {
+      const t0 = performance.now();
+      for (let i = 0; i < PERFIL; i++) await plainOrder(owner, spread[0]);
+      planoMs = performance.now() - t0;
+    });
 
     const procedures = side('rpc, publicadas');
     const sharedSide = side('rpc, cupo empresa');
@@ -358,6 +441,8 @@ async function main(): Promise<void> {
     console.log(`los tres primeros lados con los ${CASHIERS} cajeros en una sucursal; "repartidas", uno por sucursal`);
     console.log(`el servidor con ${CASHIERS} conexiones para peticiones, como el lado de SQL; "cupo empresa", con los cupos por omisión`);
     console.log(`"${several.name}": las mismas ${CASHIERS} conexiones repartidas entre ${PROCESOS} servidores, cada cajero siempre al mismo`);
+    console.log(`"${sql.name}": las mismas filas (y las respuestas guardadas) en dos transacciones por pedido, como las dos llamadas`);
+    console.log(`las tablas empiezan con ${HISTORY} pedidos de otra empresa y sus estadísticas`);
     console.log(`publicadas: ${published.join(', ')}\n`);
     console.log('                     pedidos/s    p50 ms    p99 ms');
     for (const [label, x] of [[procedures.name, r], [unpublished.name, u], [sql.name, s], [spreadSide.name, e], [sharedSide.name, c], [several.name, v]] as const) {
@@ -375,6 +460,7 @@ async function main(): Promise<void> {
       `p99 ${v.p99.toFixed(2)} ms (objetivo < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`lo que cuesta el cupo de una empresa con ${CASHIERS} cajeros a la vez: ${c.perSecond.toFixed(0)} frente a ${r.perSecond.toFixed(0)} pedidos/s, p99 ${c.p99.toFixed(0)} ms`);
     console.log(`\n${lineaViajes('un pedido y su cobro, un cajero tras otro', medido, PERFIL, perfilMs)}`);
+    console.log(lineaViajes('lo mismo por SQL directo', plano, PERFIL, planoMs));
   } finally {
     agent?.destroy();
     await stopChild(server);

@@ -444,6 +444,8 @@ export const procedimientosKiosco = {
  */
 export function liberarRetencionesKiosco(orderIds: readonly string[]): BatchStatement {
   return {
+    // Kept prepared: every charge runs it, and planning it under the row policies costs more than running it.
+    name: 'kiosco_liberar',
     text: 'UPDATE public.kiosco_pedidos SET cocina_retenida = false, liberado_at = now() WHERE order_id = ANY ($1::uuid[]) AND cocina_retenida',
     values: [orderIds],
   };

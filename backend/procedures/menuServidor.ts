@@ -18,16 +18,27 @@ export const respuestaPedidoSql = (o: string, lote: string): string =>
   `jsonb_build_object('order_id', ${o}.id, 'order_number', ${o}.order_number, 'batch_id', ${lote}, 'total', ${o}.total,
                       'discount_amount', ${o}.discount_amount, 'delivery_fee', ${o}.delivery_fee)`;
 
-const CONSULTA_MENU = `
+/**
+ * The text of the pricing query. Its parameters: `$1` the branch, `$2` the products,
+ * `$3` the proteins, `$4` and `$5` the procedure and key, `$6` the screens, `$7`
+ * whether to read the role; then, only in the forms that read them, the promotions
+ * and the order already written under the call's new id. An order without
+ * promotions or without a new id answers their lists empty and no order, without
+ * reading their tables: each form is a statement of its own, kept prepared.
+ */
+function textoConsultaMenu(conPromociones: boolean, conExistente: boolean): string {
+  const promos = conPromociones ? '$8' : null;
+  const existente = conExistente ? `$${conPromociones ? 9 : 8}` : null;
+  return `
 WITH b AS (SELECT id, company_id, timezone FROM public.branches WHERE id = $1),
 px AS MATERIALIZED (SELECT product_id, extra_id, orden, precio FROM public.producto_extras
                      WHERE company_id = (SELECT company_id FROM b) AND product_id = ANY($2::uuid[]))
 SELECT
   (SELECT row_to_json(b) FROM b) AS sucursal,
-  ${columnaRespuestaGuardada(5)},
-  ${columnasRol('(SELECT company_id FROM b)', 8, 9)},
+  ${columnaRespuestaGuardada(4)},
+  ${columnasRol('(SELECT company_id FROM b)', 6, 7)},
   (SELECT delivery_fee FROM public.business_settings WHERE branch_id = $1) AS envio,
-  (SELECT ${respuestaPedidoSql('o', "''")} FROM public.orders o WHERE o.id = $7::uuid) AS existente,
+  ${existente ? `(SELECT ${respuestaPedidoSql('o', "''")} FROM public.orders o WHERE o.id = ${existente}::uuid)` : 'NULL::jsonb'} AS existente,
   (SELECT coalesce(json_agg(p), '[]') FROM (
      SELECT id, name, price, category_id, available, no_disponible_en, mitades_modo, mitades_regla,
             mitades_categoria_id, mitades_productos
@@ -39,16 +50,24 @@ SELECT
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT e.id, e.nombre, e.precio, e.activo FROM public.extras e
       WHERE e.company_id = (SELECT company_id FROM b) AND e.activo AND e.id IN (SELECT extra_id FROM px)) x) AS extras,
-  (SELECT coalesce(json_agg(x), '[]') FROM (
+  ${
+    promos
+      ? `(SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT id, name, promotion_type, price, is_active, valid_days, valid_dine_in, valid_pickup, valid_delivery,
             valid_from_time, valid_until_time
-       FROM public.promotions WHERE company_id = (SELECT company_id FROM b) AND id = ANY($4::uuid[]) AND is_active) x) AS promociones,
+       FROM public.promotions WHERE company_id = (SELECT company_id FROM b) AND id = ANY(${promos}::uuid[]) AND is_active) x) AS promociones,
   (SELECT coalesce(json_agg(x ORDER BY x.orden), '[]') FROM (
      SELECT promotion_id, category_id, quantity, item_label, must_be_participant, orden
-       FROM public.promotion_items WHERE company_id = (SELECT company_id FROM b) AND promotion_id = ANY($4::uuid[])) x) AS ranuras,
+       FROM public.promotion_items WHERE company_id = (SELECT company_id FROM b) AND promotion_id = ANY(${promos}::uuid[])) x) AS ranuras,
   (SELECT coalesce(json_agg(x), '[]') FROM (
      SELECT product_id, promotion_id FROM public.product_promotions
-      WHERE company_id = (SELECT company_id FROM b) AND promotion_id = ANY($4::uuid[])) x) AS participantes`;
+      WHERE company_id = (SELECT company_id FROM b) AND promotion_id = ANY(${promos}::uuid[])) x) AS participantes`
+      : `'[]'::json AS promociones, '[]'::json AS ranuras, '[]'::json AS participantes`
+  }`;
+}
+
+/** The forms of the pricing query by name, made once each. */
+const formasMenu = new Map<string, string>();
 
 /** What `crear_pedido_local` answers (amounts as JSON numbers; see `respuestaPedidoSql`). */
 export interface RespuestaPedido {
@@ -128,7 +147,14 @@ export function consultaMenuPrecios(
   const productos = idsValidos(renglones.flatMap((r) => [r.product_id, ...r.mitades]));
   const proteinas = idsValidos(renglones.map((r) => r.protein_id));
   const promociones = idsValidos(renglones.map((r) => r.promo_id));
-  return { name: 'pedido_menu', text: CONSULTA_MENU, values: [branchId, productos, proteinas, promociones, clave.procedimiento, clave.clave, pedidoNuevo, pantallas, conRol] };
+  const [conPromociones, conExistente] = [promociones.length > 0, pedidoNuevo !== null];
+  const name = `pedido_menu${conPromociones ? '_promociones' : ''}${conExistente ? '_existente' : ''}`;
+  let text = formasMenu.get(name);
+  if (!text) formasMenu.set(name, (text = textoConsultaMenu(conPromociones, conExistente)));
+  const values = [branchId, productos, proteinas, clave.procedimiento, clave.clave, pantallas, conRol];
+  if (conPromociones) values.push(promociones);
+  if (conExistente) values.push(pedidoNuevo);
+  return { name, text, values };
 }
 
 export interface MenuLeido {
