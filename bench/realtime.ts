@@ -10,7 +10,8 @@
 //      (it calls a function the server does not know): the database's check in batches,
 //      one caller after another (only with BENCH_MODE=4).
 // Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
-// their ratio, and the statements the servers sent the database per change to decide
+// their ratio (mode 3 also from the order's commit: from just before the COMMIT is sent,
+// as the bare NOTIFY is timed from just before the statement that sends it), and the statements the servers sent the database per change to decide
 // who receives it (calls of realtime.visible_rows, realtime.caller_facts and
 // realtime.read_row, counted by the database). The feeds of modes 1–3 have the read
 // policy the restaurant's own tables have (company membership). The machine's load
@@ -151,7 +152,8 @@ async function clientsMode(): Promise<void> {
   });
   const nextLine = () => new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiters.push(resolve)));
   const share = JSON.parse(await nextLine()) as Share;
-  const latencies: number[] = [];
+  // Each delivery: the row's id, its write time and when it arrived.
+  const received: Array<[string, number, number]> = [];
   const clients: SupabaseClient[] = [];
   await inTurns(share.subscribers, 25, async ({ user, branch, index }) => {
     const token = await signToken({ jwtSecret: share.secret }, { role: 'authenticated', sub: user, session_id: crypto.randomUUID() }, 3600);
@@ -160,17 +162,18 @@ async function clientsMode(): Promise<void> {
     const filter = `branch_id=eq.${branch}`;
     let channel = c
       .channel(`orders-${index}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) =>
-        latencies.push(clock() - Number((p.new as { sent_at: number }).sent_at)),
-      );
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) => {
+        const row = p.new as { id: string; sent_at: number };
+        received.push([row.id, Number(row.sent_at), clock()]);
+      });
     if (share.orders) channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_order_items', filter }, () => undefined);
     await joined(channel);
   });
   process.stdout.write('listo\n');
-  const counting = setInterval(() => process.stdout.write(`${latencies.length}\n`), 100);
+  const counting = setInterval(() => process.stdout.write(`${received.length}\n`), 100);
   await nextLine();
   clearInterval(counting);
-  process.stdout.write(JSON.stringify(latencies) + '\n');
+  process.stdout.write(JSON.stringify(received) + '\n');
   await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
   process.exit(0);
 }
@@ -180,7 +183,7 @@ interface Subscribers {
   child: ChildProcess;
   received: number;
   ready: Promise<void>;
-  finish(): Promise<number[]>;
+  finish(): Promise<Array<[string, number, number]>>;
 }
 
 function startSubscribers(share: Share): Subscribers {
@@ -188,9 +191,9 @@ function startSubscribers(share: Share): Subscribers {
   const child = spawn(process.execPath, ['--import', 'tsx', self, '--clients'], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   let onReady: () => void;
-  let onDone: (l: number[]) => void;
+  let onDone: (l: Array<[string, number, number]>) => void;
   const ready = new Promise<void>((r) => (onReady = r));
-  const done = new Promise<number[]>((r) => (onDone = r));
+  const done = new Promise<Array<[string, number, number]>>((r) => (onDone = r));
   const s: Subscribers = {
     child,
     received: 0,
@@ -298,6 +301,8 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     const before = await checkStatements(owner);
     const expected = (mode.count / mode.branches) * (mode.subscribers / mode.branches) * mode.branches;
     const writer = new pg.Pool({ connectionString: url, max: 16 });
+    /** When each order's COMMIT was sent. */
+    const committing = new Map<string, number>();
     await steady(mode.count, mode.rate, async (i) => {
       const branch = branches[i % mode.branches];
       if (!mode.orders) {
@@ -316,6 +321,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
           `INSERT INTO public.bench_order_items (order_id, company_id, branch_id, name) SELECT $1, $2, $3, 'Taco ' || n FROM generate_series(1, ${LINES_PER_ORDER}) AS n`,
           [rows[0].id, company, branch],
         );
+        committing.set(rows[0].id, clock());
         await client.query('COMMIT');
       } finally {
         client.release();
@@ -324,7 +330,8 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     await until(() => groups.reduce((n, g) => n + g.received, 0) >= expected, 30_000);
     await writer.end();
     const loadAtEnd = load();
-    const latencies = (await Promise.all(groups.map((g) => g.finish()))).flat();
+    const received = (await Promise.all(groups.map((g) => g.finish()))).flat();
+    const latencies = received.map(([, sentAt, at]) => at - sentAt);
     // A server's connections hand the database their counts when they close.
     await Promise.all(servers.map((s) => stopServer(s.child)));
     servers.length = 0;
@@ -337,17 +344,21 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     const f = (n: number) => `${n.toFixed(2)} ms`;
     const ratio = rt.p99 / nb.p99;
     console.log(`entregas: ${latencies.length} de ${expected} (cada pedido llega a los ${mode.subscribers / mode.branches} suscriptores de su sucursal)`);
-    console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}`);
+    console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}${mode.orders ? '  (desde antes del INSERT del pedido)' : ''}`);
+    // An order's write is three round trips (its INSERT, its lines, COMMIT): the aim counts from the commit.
+    const fromCommit = mode.orders ? summary(received.map(([id, , at]) => at - committing.get(id)!)) : null;
+    if (fromCommit) console.log(`commit → entrega          p50 ${f(fromCommit.p50)}  p99 ${f(fromCommit.p99)}`);
     console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'})`);
     console.log(`proporción                p50 ${(rt.p50 / nb.p50).toFixed(1)}×  p99 ${ratio.toFixed(1)}×`);
+    if (fromCommit) console.log(`proporción desde commit   p50 ${(fromCommit.p50 / nb.p50).toFixed(1)}×  p99 ${(fromCommit.p99 / nb.p99).toFixed(1)}×`);
     console.log(
       `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
         `${before - atStart} al unirse los ${mode.subscribers} suscriptores`,
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
-      const met = rt.p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
-      console.log(`meta p99 < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
+      const met = (fromCommit ?? rt).p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
+      console.log(`meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
     }
     return latencies.length >= expected;
   } finally {
