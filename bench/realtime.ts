@@ -9,6 +9,9 @@
 //   4. for comparison, mode 1 on a table whose read policy only the database can decide
 //      (it calls a function the server does not know): the database's check in batches,
 //      one caller after another (only with BENCH_MODE=4).
+// Each first runs one second of the same writes, not timed, and the bare NOTIFY likewise:
+// the figures are those of processes and connections already at work, not of their first
+// moments (code not yet compiled, connections being opened).
 // Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
 // their ratio (mode 3 also from the order's commit: from just before the COMMIT is sent,
 // as the bare NOTIFY is timed from just before the statement that sends it), and the statements the servers sent the database per change to decide
@@ -65,6 +68,10 @@ const MODES: Mode[] = [
 ];
 
 const LINES_PER_ORDER = 5;
+
+/** Seconds of writes, at the mode's rate, before the timed ones; their rows are marked by their status. */
+const WARMUP_SECONDS = 1;
+const WARMUP_STATUS = 'calentamiento';
 
 /** Milliseconds on a clock every process of the run shares. */
 const clock = () => performance.timeOrigin + performance.now();
@@ -154,6 +161,8 @@ async function clientsMode(): Promise<void> {
   const share = JSON.parse(await nextLine()) as Share;
   // Each delivery: the row's id, its write time and when it arrived.
   const received: Array<[string, number, number]> = [];
+  /** Deliveries of the timed rows and of the first, untimed ones. */
+  let seen = 0;
   const clients: SupabaseClient[] = [];
   await inTurns(share.subscribers, 25, async ({ user, branch, index }) => {
     const token = await signToken({ jwtSecret: share.secret }, { role: 'authenticated', sub: user, session_id: crypto.randomUUID() }, 3600);
@@ -163,14 +172,16 @@ async function clientsMode(): Promise<void> {
     let channel = c
       .channel(`orders-${index}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) => {
-        const row = p.new as { id: string; sent_at: number };
-        received.push([row.id, Number(row.sent_at), clock()]);
+        const at = clock();
+        const row = p.new as { id: string; sent_at: number; status: string };
+        seen++;
+        if (row.status !== WARMUP_STATUS) received.push([row.id, Number(row.sent_at), at]);
       });
     if (share.orders) channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_order_items', filter }, () => undefined);
     await joined(channel);
   });
   process.stdout.write('listo\n');
-  const counting = setInterval(() => process.stdout.write(`${received.length}\n`), 100);
+  const counting = setInterval(() => process.stdout.write(`${seen}\n`), 100);
   await nextLine();
   clearInterval(counting);
   process.stdout.write(JSON.stringify(received) + '\n');
@@ -178,7 +189,7 @@ async function clientsMode(): Promise<void> {
   process.exit(0);
 }
 
-/** A process of subscribers, with the count of what it received so far. */
+/** A process of subscribers, with the count of what it received so far (timed or not). */
 interface Subscribers {
   child: ChildProcess;
   received: number;
@@ -244,11 +255,19 @@ async function bareNotify(url: string, mode: Mode, listeners: number): Promise<n
   const clients = Array.from({ length: listeners }, () => new pg.Client({ connectionString: url }));
   const sender = new pg.Pool({ connectionString: url, max: 4 });
   const latencies: number[] = [];
+  let seen = 0;
   for (const c of clients) {
     await c.connect();
     await c.query('LISTEN bench_bare');
-    c.on('notification', (n) => latencies.push(clock() - Number(n.payload)));
+    c.on('notification', (n) => {
+      const at = clock();
+      seen++;
+      if (n.payload !== WARMUP_STATUS) latencies.push(at - Number(n.payload));
+    });
   }
+  const warmup = mode.rate * WARMUP_SECONDS;
+  await steady(warmup, mode.rate, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', WARMUP_STATUS]));
+  await until(() => seen >= warmup * listeners, 10_000);
   await steady(mode.count, mode.rate, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', String(clock())]));
   await until(() => latencies.length >= mode.count * listeners, 10_000);
   for (const c of clients) await c.end();
@@ -298,25 +317,28 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
 
     const bare = await bareNotify(url, mode, mode.processes);
 
-    const before = await checkStatements(owner);
-    const expected = (mode.count / mode.branches) * (mode.subscribers / mode.branches) * mode.branches;
+    const joins = await checkStatements(owner);
+    /** Deliveries of `count` writes: each reaches the subscribers of its branch. */
+    const deliveries = (count: number) => (count / mode.branches) * (mode.subscribers / mode.branches) * mode.branches;
+    const delivered = () => groups.reduce((n, g) => n + g.received, 0);
+    const warmup = mode.rate * WARMUP_SECONDS;
+    const expected = deliveries(mode.count);
     const writer = new pg.Pool({ connectionString: url, max: 16 });
     /** When each order's COMMIT was sent. */
     const committing = new Map<string, number>();
-    await steady(mode.count, mode.rate, async (i) => {
+    const write = async (i: number, status: string) => {
       const branch = branches[i % mode.branches];
       if (!mode.orders) {
-        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, sent_at) VALUES ($1, $2, $3)`, [company, branch, clock()]);
+        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, status, sent_at) VALUES ($1, $2, $3, $4)`, [company, branch, status, clock()]);
         return;
       }
       const client = await writer.connect();
       try {
         await client.query('BEGIN');
-        const { rows } = await client.query<{ id: string }>('INSERT INTO public.bench_orders (company_id, branch_id, sent_at) VALUES ($1, $2, $3) RETURNING id', [
-          company,
-          branch,
-          clock(),
-        ]);
+        const { rows } = await client.query<{ id: string }>(
+          'INSERT INTO public.bench_orders (company_id, branch_id, status, sent_at) VALUES ($1, $2, $3, $4) RETURNING id',
+          [company, branch, status, clock()],
+        );
         await client.query(
           `INSERT INTO public.bench_order_items (order_id, company_id, branch_id, name) SELECT $1, $2, $3, 'Taco ' || n FROM generate_series(1, ${LINES_PER_ORDER}) AS n`,
           [rows[0].id, company, branch],
@@ -326,8 +348,12 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
       } finally {
         client.release();
       }
-    });
-    await until(() => groups.reduce((n, g) => n + g.received, 0) >= expected, 30_000);
+    };
+    await steady(warmup, mode.rate, (i) => write(i, WARMUP_STATUS));
+    await until(() => delivered() >= deliveries(warmup), 30_000);
+    const before = await checkStatements(owner);
+    await steady(mode.count, mode.rate, (i) => write(i, 'abierta'));
+    await until(() => delivered() >= deliveries(warmup) + expected, 30_000);
     await writer.end();
     const loadAtEnd = load();
     const received = (await Promise.all(groups.map((g) => g.finish()))).flat();
@@ -353,7 +379,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     if (fromCommit) console.log(`proporción desde commit   p50 ${(fromCommit.p50 / nb.p50).toFixed(1)}×  p99 ${(fromCommit.p99 / nb.p99).toFixed(1)}×`);
     console.log(
       `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
-        `${before - atStart} al unirse los ${mode.subscribers} suscriptores`,
+        `${joins - atStart} al unirse los ${mode.subscribers} suscriptores`,
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
