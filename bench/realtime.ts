@@ -1,5 +1,7 @@
 // Realtime change feeds under load, each figure beside a bare LISTEN/NOTIFY round trip
-// on the same database in the same run, at the same rate:
+// on the same database in the same run, at the same rate, twice: a notification alone,
+// and one sent by a transaction that writes a row like the feed's (its commit then waits
+// for the log to reach the disk, as every write of the feed does; like for like):
 //   1. 200 subscribers of one table's feed, 20 per branch over 10 branches, while 2 000
 //      rows are inserted at 200 a second;
 //   2. 2 000 subscribers over 200 branches, the same inserts;
@@ -13,9 +15,9 @@
 // the figures are those of processes and connections already at work, not of their first
 // moments (code not yet compiled, connections being opened).
 // Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
-// their ratio (mode 3 also from the order's commit: from just before the COMMIT is sent,
-// as the bare NOTIFY is timed from just before the statement that sends it), and the statements the servers sent the database per change to decide
-// who receives it (calls of realtime.visible_rows, realtime.caller_facts and
+// their ratios (mode 3 also from the order's commit: from just before the COMMIT is sent,
+// as the bare NOTIFY is timed from just before the statement that sends it), and the
+// statements the servers sent the database per change to decide who receives it (calls of realtime.visible_rows, realtime.caller_facts and
 // realtime.read_row, counted by the database). The feeds of modes 1–3 have the read
 // policy the restaurant's own tables have (company membership). The machine's load
 // average is printed with each mode.
@@ -250,8 +252,12 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** The bare reference: `listeners` connections LISTENing, each notification's time to each of them. */
-async function bareNotify(url: string, mode: Mode, listeners: number): Promise<number[]> {
+/**
+ * The bare reference: `listeners` connections LISTENing, each notification's time to each
+ * of them; with `writes`, each notification is sent by a statement that also writes a row
+ * like the feed's (a table nobody listens to).
+ */
+async function bareNotify(url: string, mode: Mode, listeners: number, writes: boolean): Promise<number[]> {
   const clients = Array.from({ length: listeners }, () => new pg.Client({ connectionString: url }));
   const sender = new pg.Pool({ connectionString: url, max: 4 });
   const latencies: number[] = [];
@@ -265,10 +271,18 @@ async function bareNotify(url: string, mode: Mode, listeners: number): Promise<n
       if (n.payload !== WARMUP_STATUS) latencies.push(at - Number(n.payload));
     });
   }
+  const send = (payload: () => string) =>
+    sender.query(
+      writes
+        ? `WITH w AS (INSERT INTO public.bench_bare (company_id, branch_id, sent_at) VALUES (gen_random_uuid(), gen_random_uuid(), 0) RETURNING 1)
+           SELECT pg_notify($1, $2) FROM w`
+        : 'SELECT pg_notify($1, $2)',
+      ['bench_bare', payload()],
+    );
   const warmup = mode.rate * WARMUP_SECONDS;
-  await steady(warmup, mode.rate, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', WARMUP_STATUS]));
+  await steady(warmup, mode.rate, () => send(() => WARMUP_STATUS));
   await until(() => seen >= warmup * listeners, 10_000);
-  await steady(mode.count, mode.rate, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', String(clock())]));
+  await steady(mode.count, mode.rate, () => send(() => String(clock())));
   await until(() => latencies.length >= mode.count * listeners, 10_000);
   for (const c of clients) await c.end();
   await sender.end();
@@ -315,7 +329,8 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     }
     await Promise.all(groups.map((g) => g.ready));
 
-    const bare = await bareNotify(url, mode, mode.processes);
+    const bare = await bareNotify(url, mode, mode.processes, false);
+    const bareWriting = await bareNotify(url, mode, mode.processes, true);
 
     const joins = await checkStatements(owner);
     /** Deliveries of `count` writes: each reaches the subscribers of its branch. */
@@ -367,16 +382,24 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
 
     const rt = summary(latencies);
     const nb = summary(bare);
+    const nw = summary(bareWriting);
     const f = (n: number) => `${n.toFixed(2)} ms`;
-    const ratio = rt.p99 / nb.p99;
+    const ratio = rt.p99 / nw.p99;
     console.log(`entregas: ${latencies.length} de ${expected} (cada pedido llega a los ${mode.subscribers / mode.branches} suscriptores de su sucursal)`);
     console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}${mode.orders ? '  (desde antes del INSERT del pedido)' : ''}`);
     // An order's write is three round trips (its INSERT, its lines, COMMIT): the aim counts from the commit.
     const fromCommit = mode.orders ? summary(received.map(([id, , at]) => at - committing.get(id)!)) : null;
     if (fromCommit) console.log(`commit → entrega          p50 ${f(fromCommit.p50)}  p99 ${f(fromCommit.p99)}`);
-    console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'})`);
-    console.log(`proporción                p50 ${(rt.p50 / nb.p50).toFixed(1)}×  p99 ${ratio.toFixed(1)}×`);
-    if (fromCommit) console.log(`proporción desde commit   p50 ${(fromCommit.p50 / nb.p50).toFixed(1)}×  p99 ${(fromCommit.p99 / nb.p99).toFixed(1)}×`);
+    const listeners = `${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'}`;
+    console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${listeners}; la transacción no escribe)`);
+    console.log(`NOTIFY con una escritura  p50 ${f(nw.p50)}  p99 ${f(nw.p99)}  (${listeners}; la transacción que avisa escribe una fila)`);
+    const ratios = (label: string, x: { p50: number; p99: number }) =>
+      console.log(
+        `${label.padEnd(25)} p50 ${(x.p50 / nw.p50).toFixed(1)}×  p99 ${(x.p99 / nw.p99).toFixed(1)}× la de NOTIFY con una escritura; ` +
+          `p50 ${(x.p50 / nb.p50).toFixed(1)}×  p99 ${(x.p99 / nb.p99).toFixed(1)}× la de NOTIFY sin más`,
+      );
+    ratios('proporción', rt);
+    if (fromCommit) ratios('proporción desde commit', fromCommit);
     console.log(
       `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
         `${joins - atStart} al unirse los ${mode.subscribers} suscriptores`,
@@ -384,7 +407,9 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
       const met = (fromCommit ?? rt).p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
-      console.log(`meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
+      console.log(
+        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY con una escritura' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
+      );
     }
     return latencies.length >= expected;
   } finally {
@@ -430,6 +455,7 @@ async function main(): Promise<void> {
       CREATE POLICY bench_order_items_members ON public.bench_order_items FOR SELECT TO authenticated
         USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
       CREATE TABLE public.bench_orders_bd (LIKE public.bench_orders INCLUDING ALL);
+      CREATE TABLE public.bench_bare (LIKE public.bench_orders INCLUDING ALL);
       ALTER TABLE public.bench_orders_bd ENABLE ROW LEVEL SECURITY;
       CREATE POLICY bench_orders_bd_members ON public.bench_orders_bd FOR SELECT TO authenticated USING (public.is_company_member(company_id));
       GRANT SELECT ON public.bench_orders, public.bench_order_items, public.bench_orders_bd TO authenticated;
