@@ -1,7 +1,7 @@
 // Realtime change feeds under load, each figure beside a bare LISTEN/NOTIFY round trip
-// on the same database in the same run, at the same rate, twice: a notification alone,
-// and one sent by a transaction that writes a row like the feed's (its commit then waits
-// for the log to reach the disk, as every write of the feed does; like for like):
+// on the same database in the same run, at the same rate, twice: a notification alone
+// (the aim's reference), and one sent by a transaction that writes a row like the feed's
+// (its commit then waits for the log to reach the disk, as every write of the feed does):
 //   1. 200 subscribers of one table's feed, 20 per branch over 10 branches, while 2 000
 //      rows are inserted at 200 a second;
 //   2. 2 000 subscribers over 200 branches, the same inserts;
@@ -384,7 +384,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     const nb = summary(bare);
     const nw = summary(bareWriting);
     const f = (n: number) => `${n.toFixed(2)} ms`;
-    const ratio = rt.p99 / nw.p99;
+    const ratio = rt.p99 / nb.p99;
     console.log(`entregas: ${latencies.length} de ${expected} (cada pedido llega a los ${mode.subscribers / mode.branches} suscriptores de su sucursal)`);
     console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}${mode.orders ? '  (desde antes del INSERT del pedido)' : ''}`);
     // An order's write is three round trips (its INSERT, its lines, COMMIT): the aim counts from the commit.
@@ -408,7 +408,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     if (mode.aimMs !== null) {
       const met = (fromCommit ?? rt).p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
       console.log(
-        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY con una escritura' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
+        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
       );
     }
     return latencies.length >= expected;
