@@ -1,5 +1,7 @@
 // Realtime change feeds under load, each figure beside a bare LISTEN/NOTIFY round trip
-// on the same database in the same run, at the same rate:
+// on the same database in the same run, at the same rate, twice: a notification alone
+// (the aim's reference), and one sent by a transaction that writes a row like the feed's
+// (its commit then waits for the log to reach the disk, as every write of the feed does):
 //   1. 200 subscribers of one table's feed, 20 per branch over 10 branches, while 2 000
 //      rows are inserted at 200 a second;
 //   2. 2 000 subscribers over 200 branches, the same inserts;
@@ -9,9 +11,13 @@
 //   4. for comparison, mode 1 on a table whose read policy only the database can decide
 //      (it calls a function the server does not know): the database's check in batches,
 //      one caller after another (only with BENCH_MODE=4).
+// Each first runs one second of the same writes, not timed, and the bare NOTIFY likewise:
+// the figures are those of processes and connections already at work, not of their first
+// moments (code not yet compiled, connections being opened).
 // Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
-// their ratio, and the statements the servers sent the database per change to decide
-// who receives it (calls of realtime.visible_rows, realtime.caller_facts and
+// their ratios (mode 3 also from the order's commit: from just before the COMMIT is sent,
+// as the bare NOTIFY is timed from just before the statement that sends it), and the
+// statements the servers sent the database per change to decide who receives it (calls of realtime.visible_rows, realtime.caller_facts and
 // realtime.read_row, counted by the database). The feeds of modes 1–3 have the read
 // policy the restaurant's own tables have (company membership). The machine's load
 // average is printed with each mode.
@@ -64,6 +70,10 @@ const MODES: Mode[] = [
 ];
 
 const LINES_PER_ORDER = 5;
+
+/** Seconds of writes, at the mode's rate, before the timed ones; their rows are marked by their status. */
+const WARMUP_SECONDS = 1;
+const WARMUP_STATUS = 'calentamiento';
 
 /** Milliseconds on a clock every process of the run shares. */
 const clock = () => performance.timeOrigin + performance.now();
@@ -151,7 +161,10 @@ async function clientsMode(): Promise<void> {
   });
   const nextLine = () => new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiters.push(resolve)));
   const share = JSON.parse(await nextLine()) as Share;
-  const latencies: number[] = [];
+  // Each delivery: the row's id, its write time and when it arrived.
+  const received: Array<[string, number, number]> = [];
+  /** Deliveries of the timed rows and of the first, untimed ones. */
+  let seen = 0;
   const clients: SupabaseClient[] = [];
   await inTurns(share.subscribers, 25, async ({ user, branch, index }) => {
     const token = await signToken({ jwtSecret: share.secret }, { role: 'authenticated', sub: user, session_id: crypto.randomUUID() }, 3600);
@@ -160,27 +173,30 @@ async function clientsMode(): Promise<void> {
     const filter = `branch_id=eq.${branch}`;
     let channel = c
       .channel(`orders-${index}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) =>
-        latencies.push(clock() - Number((p.new as { sent_at: number }).sent_at)),
-      );
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: share.table, filter }, (p) => {
+        const at = clock();
+        const row = p.new as { id: string; sent_at: number; status: string };
+        seen++;
+        if (row.status !== WARMUP_STATUS) received.push([row.id, Number(row.sent_at), at]);
+      });
     if (share.orders) channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_order_items', filter }, () => undefined);
     await joined(channel);
   });
   process.stdout.write('listo\n');
-  const counting = setInterval(() => process.stdout.write(`${latencies.length}\n`), 100);
+  const counting = setInterval(() => process.stdout.write(`${seen}\n`), 100);
   await nextLine();
   clearInterval(counting);
-  process.stdout.write(JSON.stringify(latencies) + '\n');
+  process.stdout.write(JSON.stringify(received) + '\n');
   await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
   process.exit(0);
 }
 
-/** A process of subscribers, with the count of what it received so far. */
+/** A process of subscribers, with the count of what it received so far (timed or not). */
 interface Subscribers {
   child: ChildProcess;
   received: number;
   ready: Promise<void>;
-  finish(): Promise<number[]>;
+  finish(): Promise<Array<[string, number, number]>>;
 }
 
 function startSubscribers(share: Share): Subscribers {
@@ -188,9 +204,9 @@ function startSubscribers(share: Share): Subscribers {
   const child = spawn(process.execPath, ['--import', 'tsx', self, '--clients'], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   let onReady: () => void;
-  let onDone: (l: number[]) => void;
+  let onDone: (l: Array<[string, number, number]>) => void;
   const ready = new Promise<void>((r) => (onReady = r));
-  const done = new Promise<number[]>((r) => (onDone = r));
+  const done = new Promise<Array<[string, number, number]>>((r) => (onDone = r));
   const s: Subscribers = {
     child,
     received: 0,
@@ -236,17 +252,37 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** The bare reference: `listeners` connections LISTENing, each notification's time to each of them. */
-async function bareNotify(url: string, mode: Mode, listeners: number): Promise<number[]> {
+/**
+ * The bare reference: `listeners` connections LISTENing, each notification's time to each
+ * of them; with `writes`, each notification is sent by a statement that also writes a row
+ * like the feed's (a table nobody listens to).
+ */
+async function bareNotify(url: string, mode: Mode, listeners: number, writes: boolean): Promise<number[]> {
   const clients = Array.from({ length: listeners }, () => new pg.Client({ connectionString: url }));
   const sender = new pg.Pool({ connectionString: url, max: 4 });
   const latencies: number[] = [];
+  let seen = 0;
   for (const c of clients) {
     await c.connect();
     await c.query('LISTEN bench_bare');
-    c.on('notification', (n) => latencies.push(clock() - Number(n.payload)));
+    c.on('notification', (n) => {
+      const at = clock();
+      seen++;
+      if (n.payload !== WARMUP_STATUS) latencies.push(at - Number(n.payload));
+    });
   }
-  await steady(mode.count, mode.rate, () => sender.query('SELECT pg_notify($1, $2)', ['bench_bare', String(clock())]));
+  const send = (payload: () => string) =>
+    sender.query(
+      writes
+        ? `WITH w AS (INSERT INTO public.bench_bare (company_id, branch_id, sent_at) VALUES (gen_random_uuid(), gen_random_uuid(), 0) RETURNING 1)
+           SELECT pg_notify($1, $2) FROM w`
+        : 'SELECT pg_notify($1, $2)',
+      ['bench_bare', payload()],
+    );
+  const warmup = mode.rate * WARMUP_SECONDS;
+  await steady(warmup, mode.rate, () => send(() => WARMUP_STATUS));
+  await until(() => seen >= warmup * listeners, 10_000);
+  await steady(mode.count, mode.rate, () => send(() => String(clock())));
   await until(() => latencies.length >= mode.count * listeners, 10_000);
   for (const c of clients) await c.end();
   await sender.end();
@@ -293,38 +329,50 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     }
     await Promise.all(groups.map((g) => g.ready));
 
-    const bare = await bareNotify(url, mode, mode.processes);
+    const bare = await bareNotify(url, mode, mode.processes, false);
+    const bareWriting = await bareNotify(url, mode, mode.processes, true);
 
-    const before = await checkStatements(owner);
-    const expected = (mode.count / mode.branches) * (mode.subscribers / mode.branches) * mode.branches;
+    const joins = await checkStatements(owner);
+    /** Deliveries of `count` writes: each reaches the subscribers of its branch. */
+    const deliveries = (count: number) => (count / mode.branches) * (mode.subscribers / mode.branches) * mode.branches;
+    const delivered = () => groups.reduce((n, g) => n + g.received, 0);
+    const warmup = mode.rate * WARMUP_SECONDS;
+    const expected = deliveries(mode.count);
     const writer = new pg.Pool({ connectionString: url, max: 16 });
-    await steady(mode.count, mode.rate, async (i) => {
+    /** When each order's COMMIT was sent. */
+    const committing = new Map<string, number>();
+    const write = async (i: number, status: string) => {
       const branch = branches[i % mode.branches];
       if (!mode.orders) {
-        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, sent_at) VALUES ($1, $2, $3)`, [company, branch, clock()]);
+        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, status, sent_at) VALUES ($1, $2, $3, $4)`, [company, branch, status, clock()]);
         return;
       }
       const client = await writer.connect();
       try {
         await client.query('BEGIN');
-        const { rows } = await client.query<{ id: string }>('INSERT INTO public.bench_orders (company_id, branch_id, sent_at) VALUES ($1, $2, $3) RETURNING id', [
-          company,
-          branch,
-          clock(),
-        ]);
+        const { rows } = await client.query<{ id: string }>(
+          'INSERT INTO public.bench_orders (company_id, branch_id, status, sent_at) VALUES ($1, $2, $3, $4) RETURNING id',
+          [company, branch, status, clock()],
+        );
         await client.query(
           `INSERT INTO public.bench_order_items (order_id, company_id, branch_id, name) SELECT $1, $2, $3, 'Taco ' || n FROM generate_series(1, ${LINES_PER_ORDER}) AS n`,
           [rows[0].id, company, branch],
         );
+        committing.set(rows[0].id, clock());
         await client.query('COMMIT');
       } finally {
         client.release();
       }
-    });
-    await until(() => groups.reduce((n, g) => n + g.received, 0) >= expected, 30_000);
+    };
+    await steady(warmup, mode.rate, (i) => write(i, WARMUP_STATUS));
+    await until(() => delivered() >= deliveries(warmup), 30_000);
+    const before = await checkStatements(owner);
+    await steady(mode.count, mode.rate, (i) => write(i, 'abierta'));
+    await until(() => delivered() >= deliveries(warmup) + expected, 30_000);
     await writer.end();
     const loadAtEnd = load();
-    const latencies = (await Promise.all(groups.map((g) => g.finish()))).flat();
+    const received = (await Promise.all(groups.map((g) => g.finish()))).flat();
+    const latencies = received.map(([, sentAt, at]) => at - sentAt);
     // A server's connections hand the database their counts when they close.
     await Promise.all(servers.map((s) => stopServer(s.child)));
     servers.length = 0;
@@ -334,20 +382,34 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
 
     const rt = summary(latencies);
     const nb = summary(bare);
+    const nw = summary(bareWriting);
     const f = (n: number) => `${n.toFixed(2)} ms`;
     const ratio = rt.p99 / nb.p99;
     console.log(`entregas: ${latencies.length} de ${expected} (cada pedido llega a los ${mode.subscribers / mode.branches} suscriptores de su sucursal)`);
-    console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}`);
-    console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'})`);
-    console.log(`proporción                p50 ${(rt.p50 / nb.p50).toFixed(1)}×  p99 ${ratio.toFixed(1)}×`);
+    console.log(`escritura → entrega       p50 ${f(rt.p50)}  p99 ${f(rt.p99)}${mode.orders ? '  (desde antes del INSERT del pedido)' : ''}`);
+    // An order's write is three round trips (its INSERT, its lines, COMMIT): the aim counts from the commit.
+    const fromCommit = mode.orders ? summary(received.map(([id, , at]) => at - committing.get(id)!)) : null;
+    if (fromCommit) console.log(`commit → entrega          p50 ${f(fromCommit.p50)}  p99 ${f(fromCommit.p99)}`);
+    const listeners = `${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'}`;
+    console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${listeners}; la transacción no escribe)`);
+    console.log(`NOTIFY con una escritura  p50 ${f(nw.p50)}  p99 ${f(nw.p99)}  (${listeners}; la transacción que avisa escribe una fila)`);
+    const ratios = (label: string, x: { p50: number; p99: number }) =>
+      console.log(
+        `${label.padEnd(25)} p50 ${(x.p50 / nw.p50).toFixed(1)}×  p99 ${(x.p99 / nw.p99).toFixed(1)}× la de NOTIFY con una escritura; ` +
+          `p50 ${(x.p50 / nb.p50).toFixed(1)}×  p99 ${(x.p99 / nb.p99).toFixed(1)}× la de NOTIFY sin más`,
+      );
+    ratios('proporción', rt);
+    if (fromCommit) ratios('proporción desde commit', fromCommit);
     console.log(
       `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
-        `${before - atStart} al unirse los ${mode.subscribers} suscriptores`,
+        `${joins - atStart} al unirse los ${mode.subscribers} suscriptores`,
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
-      const met = rt.p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
-      console.log(`meta p99 < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`);
+      const met = (fromCommit ?? rt).p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
+      console.log(
+        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
+      );
     }
     return latencies.length >= expected;
   } finally {
@@ -393,6 +455,7 @@ async function main(): Promise<void> {
       CREATE POLICY bench_order_items_members ON public.bench_order_items FOR SELECT TO authenticated
         USING (company_id = ANY ((SELECT privado.mis_empresas())::uuid[]));
       CREATE TABLE public.bench_orders_bd (LIKE public.bench_orders INCLUDING ALL);
+      CREATE TABLE public.bench_bare (LIKE public.bench_orders INCLUDING ALL);
       ALTER TABLE public.bench_orders_bd ENABLE ROW LEVEL SECURITY;
       CREATE POLICY bench_orders_bd_members ON public.bench_orders_bd FOR SELECT TO authenticated USING (public.is_company_member(company_id));
       GRANT SELECT ON public.bench_orders, public.bench_order_items, public.bench_orders_bd TO authenticated;

@@ -336,7 +336,8 @@ export class Hub {
       const unknown = conditions.find((c) => !info!.types.has(c.column));
       if (unknown) throw new Refusal(`La tabla ${schema}.${table} no tiene la columna ${unknown.column}`);
       // A filter on a column the caller may not read would tell its values by what arrives.
-      const readable = await this.catalog.readableColumns(info, String(ch.claims.role));
+      // The role's read policy is read at the same time, so that the table's first change waits for nothing.
+      const [readable] = await Promise.all([this.catalog.readableColumns(info, String(ch.claims.role)), this.catalog.readPolicy(info, String(ch.claims.role))]);
       const hidden = readable && conditions.find((c) => !readable.includes(c.column));
       if (hidden) throw new Refusal(`Sin permiso para filtrar por la columna ${hidden.column} de ${schema}.${table}`);
       types = info.types;
