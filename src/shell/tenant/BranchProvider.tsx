@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import {
@@ -8,8 +8,7 @@ import {
   leerPermisoSinConexion,
 } from '@/shell/permisoSinConexion.ts';
 import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '@/shell/tenant.ts';
-import { useConsulta } from '@/shell/useConsulta.ts';
-import { claveSucursalesDelUsuario, leerLista } from './sucursalesUsuario.ts';
+import { claveLecturaSucursales, type LecturaSucursales, type ListaLeida } from './LectorSucursales.tsx';
 import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
@@ -33,6 +32,9 @@ interface Lista {
   actual: string | null;
 }
 
+// Fetched lazily without retry (a failure goes to the screen error boundary): the sign-in page has no branches to read.
+const LectorSucursales = lazy(() => import('./LectorSucursales.tsx'));
+
 /** The one empty list, so that a provider without its own list keeps a stable value. */
 const SIN_SUCURSALES: Branch[] = [];
 
@@ -50,12 +52,11 @@ export function BranchProvider({ children }: { children: ReactNode }) {
   actualRef.current = propia ? lista.actual : null;
 
   const activo = !authLoading && !!userId && !!companyId;
-  const consulta = useConsulta(
-    [...claveSucursalesDelUsuario, userId, companyId, role ?? null, !!sinConexion],
-    () => leerLista(userId as string, companyId as string, role ?? null, !!sinConexion),
-    { activo },
-  );
-  const leidas = consulta.datos;
+  const lectura: LecturaSucursales | null = activo ? { userId, companyId, role: role ?? null, sinConexion: !!sinConexion } : null;
+  const [leida, setLeida] = useState<{ clave: string; lista: ListaLeida } | null>(null);
+  const alLeer = useCallback((claveLeida: string, lista: ListaLeida) => setLeida({ clave: claveLeida, lista }), []);
+  // Only the answer of the read asked for now: another user's or company's is never taken.
+  const leidas = lectura && leida?.clave === JSON.stringify(claveLecturaSucursales(lectura)) ? leida.lista : undefined;
 
   useEffect(() => {
     if (authLoading) return;
@@ -101,7 +102,16 @@ export function BranchProvider({ children }: { children: ReactNode }) {
     () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading }),
     [branches, currentBranch, currentBranchId, setCurrentBranch, loading],
   );
-  return <BranchContext.Provider value={value}>{children}</BranchContext.Provider>;
+  return (
+    <BranchContext.Provider value={value}>
+      {lectura && (
+        <Suspense fallback={null}>
+          <LectorSucursales lectura={lectura} alLeer={alLeer} />
+        </Suspense>
+      )}
+      {children}
+    </BranchContext.Provider>
+  );
 }
 
 export function useBranch(): BranchContextValue {
