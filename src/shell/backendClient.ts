@@ -58,7 +58,7 @@ function sesionQueAtender(storageKey: string): boolean {
   } catch {
     // Without storage the client keeps no session of its own: only the address can bring one.
   }
-  return traeSesionEnDireccion(window.location);
+  return traeSesionEnDireccion({ search: window.location?.search ?? '', hash: window.location?.hash ?? '' });
 }
 
 /**

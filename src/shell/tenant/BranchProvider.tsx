@@ -8,7 +8,7 @@ import {
   leerPermisoSinConexion,
 } from '@/shell/permisoSinConexion.ts';
 import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '@/shell/tenant.ts';
-import { claveLecturaSucursales, type LecturaSucursales, type ListaLeida } from './LectorSucursales.tsx';
+import { claveLecturaSucursales, type LecturaSucursales, type Leidas } from './sucursalesUsuario.ts';
 import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
@@ -53,8 +53,8 @@ export function BranchProvider({ children }: { children: ReactNode }) {
 
   const activo = !authLoading && !!userId && !!companyId;
   const lectura: LecturaSucursales | null = activo ? { userId, companyId, role: role ?? null, sinConexion: !!sinConexion } : null;
-  const [leida, setLeida] = useState<{ clave: string; lista: ListaLeida } | null>(null);
-  const alLeer = useCallback((claveLeida: string, lista: ListaLeida) => setLeida({ clave: claveLeida, lista }), []);
+  const [leida, setLeida] = useState<{ clave: string; lista: Leidas } | null>(null);
+  const alLeer = useCallback((claveLeida: string, lista: Leidas) => setLeida({ clave: claveLeida, lista }), []);
   // Only the answer of the read asked for now: another user's or company's is never taken.
   const leidas = lectura && leida?.clave === JSON.stringify(claveLecturaSucursales(lectura)) ? leida.lista : undefined;
 

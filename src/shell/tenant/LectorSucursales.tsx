@@ -1,25 +1,13 @@
 import { useEffect } from 'react';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { claveSucursalesDelUsuario, leerLista } from './sucursalesUsuario.ts';
-
-export type ListaLeida = Awaited<ReturnType<typeof leerLista>>;
-
-export interface LecturaSucursales {
-  userId: string;
-  companyId: string;
-  role: string | null;
-  sinConexion: boolean;
-}
-
-/** The read's identity: another user, company, role or connection is another read. */
-export const claveLecturaSucursales = (l: LecturaSucursales) => [...claveSucursalesDelUsuario, l.userId, l.companyId, l.role, l.sinConexion];
+import { claveLecturaSucursales, leerLista, type LecturaSucursales, type Leidas } from './sucursalesUsuario.ts';
 
 /**
  * Reads the user's branches with the one data hook and hands each answer up. Mounted by the
  * branch provider only once someone is signed in in a company, so the sign-in page does not
  * carry the data hook.
  */
-export default function LectorSucursales({ lectura, alLeer }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: ListaLeida) => void }) {
+export default function LectorSucursales({ lectura, alLeer }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void }) {
   const clave = claveLecturaSucursales(lectura);
   const consulta = useConsulta(clave, () => leerLista(lectura.userId, lectura.companyId, lectura.role, lectura.sinConexion));
   const texto = JSON.stringify(clave);
