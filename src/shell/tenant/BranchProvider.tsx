@@ -8,7 +8,7 @@ import {
   leerPermisoSinConexion,
 } from '@/shell/permisoSinConexion.ts';
 import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '@/shell/tenant.ts';
-import { claveLecturaSucursales, type LecturaSucursales, type Leidas } from './sucursalesUsuario.ts';
+import { claveLecturaSucursales, leerLista, type LecturaSucursales, type Leidas } from './sucursalesUsuario.ts';
 import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
@@ -32,8 +32,24 @@ interface Lista {
   actual: string | null;
 }
 
-// Fetched lazily without retry (a failure goes to the screen error boundary): the sign-in page has no branches to read.
-const LectorSucursales = lazy(() => import('./LectorSucursales.tsx'));
+/**
+ * Reads the user's branches with the one data hook and hands each answer up. The data hook is
+ * fetched when someone is signed in in a company (every signed-in screen carries it already), so
+ * the sign-in page does without it; without retry, a failure goes to the screen error boundary.
+ */
+const LectorSucursales = lazy(async () => {
+  const { useConsulta } = await import('@/shell/useConsulta.ts');
+  function Lector({ lectura, alLeer }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void }) {
+    const clave = claveLecturaSucursales(lectura);
+    const datos = useConsulta(clave, () => leerLista(lectura.userId, lectura.companyId, lectura.role, lectura.sinConexion)).datos;
+    const texto = JSON.stringify(clave);
+    useEffect(() => {
+      if (datos) alLeer(texto, datos);
+    }, [datos, texto, alLeer]);
+    return null;
+  }
+  return { default: Lector };
+});
 
 /** The one empty list, so that a provider without its own list keeps a stable value. */
 const SIN_SUCURSALES: Branch[] = [];
