@@ -233,6 +233,8 @@ async function main() {
     const pagina = await ctx.newPage();
     await entrarAlPos(pagina, `http://demo.localhost:${backend.port}`, accesoDemo(config.dataDir, 'cajero'));
     await pagina.waitForURL((u) => u.pathname === '/pos/caja');
+    // Kept once the screen is drawn, as a cashier's device keeps it: with the offline permission complete.
+    await pagina.getByRole('heading', { name: 'Punto de Venta' }).waitFor({ timeout: 120_000 });
     const sesion = await ctx.storageState();
     await ctx.close();
 

@@ -16,7 +16,7 @@ import { PANTALLAS } from './registro.ts';
 import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const LanzadorSoporte = lazy(() => import('@/pos/Soporte/LanzadorSoporte.tsx'));
+const LanzadorSoporte = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.LanzadorSoporte })));
 // The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
 const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
 

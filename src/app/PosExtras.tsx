@@ -7,7 +7,7 @@ import { esRutaPos } from '@/shell/raiz.ts';
 
 // The sample-data notice arrives once someone is signed in: the sign-in page does not carry it.
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const SampleDataBanner = lazy(() => import('@/pos/AltaGuiada/SampleDataBanner.tsx').then((m) => ({ default: m.SampleDataBanner })));
+const SampleDataBanner = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.SampleDataBanner })));
 
 /** The staff-only extras of `/pos` paths; nothing elsewhere. */
 export function PosExtras() {

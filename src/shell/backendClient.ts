@@ -1,9 +1,10 @@
-import { GoTrueClient as AuthClient } from '@supabase/auth-js';
+import type { GoTrueClient as AuthClient } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient } from '@supabase/realtime-js';
 import type { StorageClient } from '@supabase/storage-js';
 import { CLAVE_SESION_BACKEND } from './permisoSinConexion.ts';
+import { crearSesionDiferida, traeSesionEnDireccion } from './sesionDiferida.ts';
 import { readDeploymentSettings } from './settings.ts';
 
 type Fetch = typeof fetch;
@@ -49,13 +50,27 @@ const fetchSesion: Fetch = async (entrada, init) => {
   return new Response(local === cuerpo ? texto : JSON.stringify(local), igual);
 };
 
+/** A session kept on the device under the client's key, or one arriving in the page's address. */
+function sesionQueAtender(storageKey: string): boolean {
+  if (typeof window === 'undefined') return false;
+  try {
+    if (window.localStorage.getItem(storageKey) !== null) return true;
+  } catch {
+    // Without storage the client keeps no session of its own: only the address can bring one.
+  }
+  return traeSesionEnDireccion({ search: window.location?.search ?? '', hash: window.location?.hash ?? '' });
+}
+
 /**
- * The backend's client: tables and procedures, sign-in and server functions at once;
- * realtime and storage, which the sign-in page and most first paints never use, load
- * with their first use (a channel opened through `abrirCanal`, a bucket's first call).
+ * The backend's client: tables and procedures and server functions at once; the sign-in
+ * client when there is a session to look after (`sesionDiferida.ts`); realtime and storage,
+ * which the sign-in page and most first paints never use, load with their first use (a
+ * channel opened through `abrirCanal`, a bucket's first call).
  */
 export class ClienteBackend {
   readonly auth: AuthClient;
+  /** Fetches the sign-in client ahead of its first use. */
+  readonly prepararSesion: () => Promise<unknown>;
   readonly rest: PostgrestClient;
   readonly storage: Pick<StorageClient, 'from'>;
   private readonly fetch: Fetch;
@@ -69,16 +84,21 @@ export class ClienteBackend {
   constructor(url: string, llave: string, storageKey: string) {
     this.llave = llave;
     this.base = new URL(url.endsWith('/') ? url : `${url}/`);
-    this.auth = new AuthClient({
-      url: new URL('auth/v1', this.base).href,
-      headers: { Authorization: `Bearer ${llave}`, apikey: llave },
-      storageKey,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: true,
-      flowType: 'implicit',
-      fetch: fetchSesion,
-    });
+    const sesion = crearSesionDiferida(
+      {
+        url: new URL('auth/v1', this.base).href,
+        headers: { Authorization: `Bearer ${llave}`, apikey: llave },
+        storageKey,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: true,
+        flowType: 'implicit',
+        fetch: fetchSesion,
+      },
+      () => sesionQueAtender(storageKey),
+    );
+    this.auth = sesion.auth;
+    this.prepararSesion = sesion.cargar;
     this.fetch = fetchConSesion(llave, () => this.token());
     this.rest = new PostgrestClient(new URL('rest/v1', this.base).href, { fetch: this.fetch });
     this.storage = { from: (cubeta) => this.cubetaDiferida(cubeta) };

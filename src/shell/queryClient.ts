@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { createElement, useCallback, type ReactNode } from 'react';
 import { esErrorDeRed } from './clasificarErrores.ts';
 
 /**
@@ -34,4 +34,10 @@ export function queryClientDeLaPagina(): QueryClient {
 /** The page's query cache around what it holds: the one place where the shell mounts it. */
 export function ConCacheDeConsultas({ children }: { children: ReactNode }) {
   return createElement(QueryClientProvider, { client: queryClientDeLaPagina() }, children);
+}
+
+/** Empties every read kept in the page's query cache (a sign-out, another user or company). */
+export function useVaciarConsultas(): () => void {
+  const queryClient = useQueryClient();
+  return useCallback(() => queryClient.clear(), [queryClient]);
 }

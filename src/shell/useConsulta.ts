@@ -293,8 +293,3 @@ export function useEscritura<A, R>(escritor: (args: A) => Promise<R>, { invalida
   return { escribir, enCurso: mutacion.isPending };
 }
 
-/** Empties every read kept in the page's query cache (a sign-out, another user or company). */
-export function useVaciarConsultas(): () => void {
-  const queryClient = useQueryClient();
-  return useCallback(() => queryClient.clear(), [queryClient]);
-}

@@ -61,8 +61,8 @@ describe.skipIf(!chromiumPath)('a first visit to the staff application', () => {
         .map(async (p) => (codificaciones.has(p) ? codificaciones.get(p) : codificacionDe(inject('appPort'), p))),
     );
     expect(entrada.map((c) => c ?? 'sin comprimir').sort()).toEqual(['br', 'br', 'sin comprimir']);
-    // The sign-in page does without the support launcher: it shows nothing before someone signs in.
-    expect([...codificaciones.keys()].filter((p) => p.includes('/LanzadorSoporte-'))).toEqual([]);
+    // The sign-in page does without what the staff pages add once someone is signed in (the support launcher, the sample-data notice).
+    expect([...codificaciones.keys()].filter((p) => p.includes('/enSesion-'))).toEqual([]);
     const acceso = accesoDemo(inject('appDataDir'), 'cajero');
     await entrarAlPos(page, origen, acceso);
     await page.waitForURL((u) => u.pathname === '/pos/caja');

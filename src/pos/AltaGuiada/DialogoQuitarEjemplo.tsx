@@ -1,10 +1,32 @@
-// The confirmation of taking the sample data out, fetched the first time the banner's "Quitar" is
-// pressed: the banner shows on every staff page, its dialog almost never.
+// The confirmation of taking the sample data out, and the removal itself, fetched the first time
+// the banner's "Quitar" is pressed: the banner shows on every staff page, its dialog almost never.
 import { Loader2 } from 'lucide-react';
+import { useState } from 'react';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogTitle } from '@/components/ui/alert-dialog.tsx';
 import { Button } from '@/components/ui/button.tsx';
+import { toast } from '@/components/ui/toast.tsx';
+import { altaApi } from './datos.ts';
+import { useMarcarTodoViejo } from './datosEjemplo.ts';
+import { mensajeErrorAlta, resumenQuitarEjemplo } from './logica.ts';
 
-export default function DialogoQuitarEjemplo({ abierto, ocupado, lista, alCerrar, alQuitar }: { abierto: boolean; ocupado: boolean; lista: string; alCerrar(): void; alQuitar(): void }) {
+export default function DialogoQuitarEjemplo({ abierto, lista, alCerrar }: { abierto: boolean; lista: string; alCerrar(): void }) {
+  const marcarTodo = useMarcarTodoViejo();
+  const [ocupado, setOcupado] = useState(false);
+
+  const quitar = async () => {
+    setOcupado(true);
+    try {
+      const r = await altaApi.quitarEjemplo();
+      toast({ description: resumenQuitarEjemplo(r) });
+      alCerrar();
+      marcarTodo();
+    } catch (e) {
+      toast({ description: mensajeErrorAlta(e, 'No se pudieron quitar los datos de ejemplo'), variant: 'destructive' });
+    } finally {
+      setOcupado(false);
+    }
+  };
+
   return (
     <AlertDialog open={abierto} onOpenChange={(v) => !ocupado && !v && alCerrar()}>
       <AlertDialogContent>
@@ -17,7 +39,7 @@ export default function DialogoQuitarEjemplo({ abierto, ocupado, lista, alCerrar
           <Button variant="outline" disabled={ocupado} onClick={alCerrar}>
             Cancelar
           </Button>
-          <Button disabled={ocupado} onClick={alQuitar}>
+          <Button disabled={ocupado} onClick={() => void quitar()}>
             {ocupado && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
             Sí, quitar
           </Button>

@@ -4,11 +4,10 @@ import { FlaskConical } from 'lucide-react';
 import { lazy, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
-import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { enRuta, esRuta } from '@/shell/raiz.ts';
-import { altaApi, useEjemploEstado, useMarcarTodoViejo } from './datos.ts';
-import { conteo, mensajeErrorAlta, resumenQuitarEjemplo } from './logica.ts';
+import { useEjemploEstado } from './datosEjemplo.ts';
+import { conteo } from './logica.ts';
 
 /** Paths where the notice never shows: the sign-in, the onboarding itself and the kitchen screen. */
 const DialogoQuitarEjemplo = lazy(() => import('./DialogoQuitarEjemplo.tsx'));
@@ -22,9 +21,7 @@ export function SampleDataBanner() {
   const { pathname } = useLocation();
   const activo = !!user && !!companyId && !!role && !sinConexion && bannerEjemploPermitido(pathname);
   const estado = useEjemploEstado(companyId, activo).datos ?? null;
-  const marcarTodo = useMarcarTodoViejo();
   const [abierto, setAbierto] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
 
   if (!activo || !estado || (estado.productos <= 0 && estado.mesas <= 0)) return null;
 
@@ -32,20 +29,6 @@ export function SampleDataBanner() {
     ...(estado.productos > 0 ? [conteo(estado.productos, 'platillo', 'platillos')] : []),
     ...(estado.mesas > 0 ? [conteo(estado.mesas, 'mesa', 'mesas')] : []),
   ].join(' y ');
-
-  const quitar = async () => {
-    setOcupado(true);
-    try {
-      const r = await altaApi.quitarEjemplo();
-      toast({ description: resumenQuitarEjemplo(r) });
-      setAbierto(false);
-      marcarTodo();
-    } catch (e) {
-      toast({ description: mensajeErrorAlta(e, 'No se pudieron quitar los datos de ejemplo'), variant: 'destructive' });
-    } finally {
-      setOcupado(false);
-    }
-  };
 
   return (
     <>
@@ -62,7 +45,7 @@ export function SampleDataBanner() {
         )}
       </div>
       <MontarAlAbrir abierto={abierto}>
-        <DialogoQuitarEjemplo abierto={abierto} ocupado={ocupado} lista={lista} alCerrar={() => setAbierto(false)} alQuitar={() => void quitar()} />
+        <DialogoQuitarEjemplo abierto={abierto} lista={lista} alCerrar={() => setAbierto(false)} />
       </MontarAlAbrir>
     </>
   );

@@ -182,26 +182,3 @@ export function useMarcarAltaVieja(): () => void {
   };
 }
 
-export interface EstadoEjemplo {
-  productos: number;
-  mesas: number;
-  puede_quitar: boolean;
-}
-
-/** The sample data present in the company; an error or an empty answer counts as none. */
-export function useEjemploEstado(companyId: string | null, activo: boolean) {
-  return useConsulta(
-    [CLAVE_EJEMPLO_ESTADO, companyId],
-    async () => {
-      const { data, error } = await backendClient.rpc('ejemplo_estado');
-      return error || !data ? null : (data as EstadoEjemplo);
-    },
-    { activo: activo && !!companyId, frescoMs: 300_000, reintentos: 0 },
-  );
-}
-
-/** Marks every read of the page stale: a removal of sample data may change dishes, tables and reports. */
-export function useMarcarTodoViejo(): () => void {
-  const cache = useQueryClient();
-  return () => void cache.invalidateQueries();
-}

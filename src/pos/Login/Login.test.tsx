@@ -15,7 +15,10 @@ const toast = { success: vi.fn(), error: vi.fn() };
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company }) }));
 const rpc = vi.fn();
-vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) }, rpc: (...a: unknown[]) => rpc(...a) } }));
+const prepararSesion = vi.fn(async () => undefined);
+vi.mock('@/shell/backendClient.ts', () => ({
+  backendClient: { auth: { resend: (...a: unknown[]) => resend(...a) }, rpc: (...a: unknown[]) => rpc(...a), prepararSesion: () => prepararSesion() },
+}));
 vi.mock('@/components/ui/toast.tsx', () => ({ avisos: toast }));
 let fragmento = '';
 vi.mock('@/shell/fragmentoInicial.ts', () => ({
@@ -102,6 +105,9 @@ describe('signing in', () => {
   it('sends the typed values and stays busy after a success', async () => {
     vi.mocked(auth.signIn!).mockResolvedValue({ error: null });
     montar();
+    expect(prepararSesion).not.toHaveBeenCalled();
+    fireEvent.focus(campo('Correo electrónico'));
+    expect(prepararSesion).toHaveBeenCalled();
     escribir('Correo electrónico', 'ana@demo.mx');
     escribir('Contraseña', ' secreta123 ');
     await enviar();

@@ -158,7 +158,8 @@ export default function Login() {
             {company ? `Entra al sistema de ${company.name}` : 'Entra al sistema de tu restaurante'}
           </p>
 
-          <form className="mt-8 grid gap-5" onSubmit={entrar}>
+          {/* The sign-in client arrives while the person types, not with the page. */}
+          <form className="mt-8 grid gap-5" onSubmit={entrar} onFocus={() => void backendClient.prepararSesion().catch(() => undefined)}>
             <Campo etiqueta="Correo electrónico" id="login-email" invalido={!!error} describe={describe}>
               <Input
                 type="email"

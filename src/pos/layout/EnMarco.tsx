@@ -1,3 +1,7 @@
+// Every guarded screen has a session to look after: the sign-in client, which the backend client
+// fetches when it finds one, comes with the frame, so that the page's head asks for it beside the
+// screen instead of once the page's first modules have run.
+import '@supabase/auth-js';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';

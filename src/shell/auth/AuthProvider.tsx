@@ -1,6 +1,6 @@
 import type { AuthError } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVaciarConsultas } from '@/shell/useConsulta.ts';
+import { useVaciarConsultas } from '@/shell/queryClient.ts';
 import { crearMotorDeLaPagina } from './motorDeLaPagina.ts';
 import { ESTADO_INICIAL, type ClienteSesion, type EstadoSesion } from './motorSesion.ts';
 import { cambioDeIdentidad, type Identidad } from './reglasSesion.ts';

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { almacenLocal, escribirClave, leerClave } from '@/shell/almacenClaves.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import {
@@ -8,8 +8,7 @@ import {
   leerPermisoSinConexion,
 } from '@/shell/permisoSinConexion.ts';
 import { appStorageKey, setBranchLocation, setBranchTimeZone, setCurrentBranchId, type Branch } from '@/shell/tenant.ts';
-import { useConsulta } from '@/shell/useConsulta.ts';
-import { claveSucursalesDelUsuario, leerLista } from './sucursalesUsuario.ts';
+import { claveLecturaSucursales, leerLista, type LecturaSucursales, type Leidas } from './sucursalesUsuario.ts';
 import { useTenant } from './TenantProvider.tsx';
 
 export interface BranchContextValue {
@@ -33,6 +32,25 @@ interface Lista {
   actual: string | null;
 }
 
+/**
+ * Reads the user's branches with the one data hook and hands each answer up. The data hook is
+ * fetched when someone is signed in in a company (every signed-in screen carries it already), so
+ * the sign-in page does without it; without retry, a failure goes to the screen error boundary.
+ */
+const LectorSucursales = lazy(async () => {
+  const { useConsulta } = await import('@/shell/useConsulta.ts');
+  function Lector({ lectura, alLeer }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void }) {
+    const clave = claveLecturaSucursales(lectura);
+    const datos = useConsulta(clave, () => leerLista(lectura.userId, lectura.companyId, lectura.role, lectura.sinConexion)).datos;
+    const texto = JSON.stringify(clave);
+    useEffect(() => {
+      if (datos) alLeer(texto, datos);
+    }, [datos, texto, alLeer]);
+    return null;
+  }
+  return { default: Lector };
+});
+
 /** The one empty list, so that a provider without its own list keeps a stable value. */
 const SIN_SUCURSALES: Branch[] = [];
 
@@ -50,12 +68,11 @@ export function BranchProvider({ children }: { children: ReactNode }) {
   actualRef.current = propia ? lista.actual : null;
 
   const activo = !authLoading && !!userId && !!companyId;
-  const consulta = useConsulta(
-    [...claveSucursalesDelUsuario, userId, companyId, role ?? null, !!sinConexion],
-    () => leerLista(userId as string, companyId as string, role ?? null, !!sinConexion),
-    { activo },
-  );
-  const leidas = consulta.datos;
+  const lectura: LecturaSucursales | null = activo ? { userId, companyId, role: role ?? null, sinConexion: !!sinConexion } : null;
+  const [leida, setLeida] = useState<{ clave: string; lista: Leidas } | null>(null);
+  const alLeer = useCallback((claveLeida: string, lista: Leidas) => setLeida({ clave: claveLeida, lista }), []);
+  // Only the answer of the read asked for now: another user's or company's is never taken.
+  const leidas = lectura && leida?.clave === JSON.stringify(claveLecturaSucursales(lectura)) ? leida.lista : undefined;
 
   useEffect(() => {
     if (authLoading) return;
@@ -101,7 +118,16 @@ export function BranchProvider({ children }: { children: ReactNode }) {
     () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading }),
     [branches, currentBranch, currentBranchId, setCurrentBranch, loading],
   );
-  return <BranchContext.Provider value={value}>{children}</BranchContext.Provider>;
+  return (
+    <BranchContext.Provider value={value}>
+      {lectura && (
+        <Suspense fallback={null}>
+          <LectorSucursales lectura={lectura} alLeer={alLeer} />
+        </Suspense>
+      )}
+      {children}
+    </BranchContext.Provider>
+  );
 }
 
 export function useBranch(): BranchContextValue {

@@ -79,3 +79,14 @@ export async function leerLista(userId: string, companyId: string, role: string 
  * among the keys it invalidates, and the switcher shows the new list without a reload.
  */
 export const claveSucursalesDelUsuario = ['sucursales-del-usuario'] as const;
+
+/** One read of the user's branches: another user, company, role or connection is another read. */
+export interface LecturaSucursales {
+  userId: string;
+  companyId: string;
+  role: string | null;
+  sinConexion: boolean;
+}
+
+/** The data hook's key of a read of the user's branches. */
+export const claveLecturaSucursales = (l: LecturaSucursales) => [...claveSucursalesDelUsuario, l.userId, l.companyId, l.role, l.sinConexion];
