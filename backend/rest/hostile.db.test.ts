@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RestFixture, startRestFixture, watchRestConnections } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {
@@ -7,19 +7,18 @@ beforeAll(async () => {
 });
 afterAll(async () => f?.close());
 
-/** Sends a raw request as the service role (no row-level security to hide behind) and tells whether any statement ran. */
+/** Sends a raw request as the service role (no row-level security to hide behind) and tells whether it took a connection to run anything. */
 async function send(path: string, init: { method?: string; body?: string; prefer?: string } = {}) {
-  const pool = f.t.backend.ctx.pool;
-  const connect = vi.spyOn(pool, 'connect');
+  const watch = watchRestConnections(f.t.backend.ctx.pool);
   try {
     const res = await fetch(`${f.t.url}/rest/v1/${path}`, {
       method: init.method ?? 'GET',
       headers: { apikey: f.t.serviceKey, 'Content-Type': 'application/json', ...(init.prefer ? { Prefer: init.prefer } : {}) },
       body: init.body,
     });
-    return { status: res.status, code: (await res.json()).code as string, ran: connect.mock.calls.length > 0 };
+    return { status: res.status, code: (await res.json()).code as string, ran: watch.taken() };
   } finally {
-    connect.mockRestore();
+    watch.restore();
   }
 }
 
@@ -60,6 +59,13 @@ describe('hostile identifiers are refused and run nothing', () => {
     ['a function argument that is not a parameter', 'rpc/order_total', { method: 'POST', body: JSON.stringify({ 'p_order := 1); DROP TABLE orders; --': 1 }) }, 404, 'PGRST202'],
   ])('%s', async (_label, path, init, status, code) => {
     expect(await send(path, init)).toEqual({ status, code, ran: false });
+  });
+
+  it.each<[string, string, { method?: string; body?: string; prefer?: string }, number]>([
+    ['a read', `orders?${q({ select: 'id', limit: '1' })}`, {}, 200],
+    ['a function call', 'rpc/order_total', { method: 'POST', body: JSON.stringify({ p_order: 1 }) }, 200],
+  ])('%s that is sound does run', async (_label, path, init, status) => {
+    expect(await send(path, init)).toMatchObject({ status, ran: true });
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ADMIN_A, ADMIN_B, WAITER_A, COMPANY_A, type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
+import { ADMIN_A, ADMIN_B, WAITER_A, COMPANY_A, type RestFixture, startRestFixture, watchRestConnections } from '@tests/support/rest-fixture.ts';
 import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { statusForSqlState } from './errors.ts';
 
@@ -41,13 +41,13 @@ describe('bounds of one request', () => {
     ['an answer over the cap', 'orders?select=id,notes', 413, '54000'],
     ["a procedure's answer over the cap", 'rpc/open_orders?select=id,notes', 413, '54000'],
   ])('%s', async (_label, path, status, code) => {
-    const connect = vi.spyOn(f.t.backend.ctx.pool, 'connect');
+    const watch = watchRestConnections(f.t.backend.ctx.pool);
     const { status: got, body } = await get(path, ADMIN_A);
+    watch.restore();
     expect(got).toBe(status);
     if (code) expect(body).toMatchObject({ code, message: expect.stringMatching(/demasiados|excede/) });
     // Too deep is refused before any statement runs.
-    if (code === '54001') expect(connect).not.toHaveBeenCalled();
-    connect.mockRestore();
+    expect(watch.taken()).toBe(code !== '54001');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type pg from 'pg';
 import { expect, vi } from 'vitest';
 import type { Config } from '../../backend/config.ts';
 import { signToken } from '../../backend/keys.ts';
@@ -245,4 +246,21 @@ export async function startRestFixture(overrides: Partial<Config> = {}): Promise
     tokenFor,
     close: () => t.close(),
   };
+}
+
+/**
+ * Watches whether a request takes one of the pool's connections on the REST
+ * service's path. The server's own jobs (file deletion, outboxes) share the pool and
+ * may take one meanwhile; those do not count.
+ */
+export function watchRestConnections(pool: pg.Pool): { taken(): boolean; restore(): void } {
+  let taken = false;
+  const connect = pool.connect.bind(pool) as (...args: unknown[]) => unknown;
+  // `pool.query` takes its connection with a callback: every form passes through.
+  const spy = vi.spyOn(pool, 'connect').mockImplementation(((...args: unknown[]) => {
+    const frames = (new Error().stack ?? '').split('\n');
+    if (frames.some((frame) => /[\\/]backend[\\/]rest[\\/][^\\/]+(?<!\.test)\.ts/.test(frame))) taken = true;
+    return connect(...args);
+  }) as never);
+  return { taken: () => taken, restore: () => spy.mockRestore() };
 }
