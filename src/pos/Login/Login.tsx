@@ -9,13 +9,13 @@ import { EntradaContrasena, Input } from '@/components/ui/input.tsx';
 import { avisoDeEnlace, esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
 import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { useRespuestaOperador } from '@/shell/RoleGuard.tsx';
+import { useRespuestaOperador } from '@/shell/auth/usePreguntaOperador.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { prepararEntrada } from '@/shell/preparacionEntrada.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
-import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/AccesoSinVerificar.tsx';
+import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/textosAcceso.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { destinoPorRol } from './destino.ts';
 
