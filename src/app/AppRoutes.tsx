@@ -6,13 +6,9 @@ import { adelantarArranquePersonal } from '@/shell/arranquePersonal.ts';
 import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
-import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
-import { esPantallaOperativa } from '@/shell/pantallas.ts';
-import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
 import { PosExtras } from './PosExtras.tsx';
-import { PANTALLAS } from './registro.ts';
 import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
@@ -40,31 +36,23 @@ function SoporteDelPersonal() {
   );
 }
 
-function InterruptorPantallaOperativa() {
-  fijarPantallaOperativa(esPantallaOperativa(PANTALLAS, useLocation().pathname));
-  return null;
-}
-
 /** The tenant application: its providers around the routes. */
 export function AppRoutes() {
   return (
-    <RegistroPantallasProvider pantallas={PANTALLAS}>
-      <AuthProvider>
-        <PosExtras />
-        <TenantProvider>
-          <BranchProvider>
-            <EditorMarcaProvider value={EditorMarca}>
-              <InterruptorPantallaOperativa />
-              <EstacionComandasMovil />
-              <PrecargaMenu />
-              <SoporteDelPersonal />
-              <Suspense fallback={<CargandoPagina />}>
-                <RutasTenant />
-              </Suspense>
-            </EditorMarcaProvider>
-          </BranchProvider>
-        </TenantProvider>
-      </AuthProvider>
-    </RegistroPantallasProvider>
+    <AuthProvider>
+      <PosExtras />
+      <TenantProvider>
+        <BranchProvider>
+          <EditorMarcaProvider value={EditorMarca}>
+            <EstacionComandasMovil />
+            <PrecargaMenu />
+            <SoporteDelPersonal />
+            <Suspense fallback={<CargandoPagina />}>
+              <RutasTenant />
+            </Suspense>
+          </EditorMarcaProvider>
+        </BranchProvider>
+      </TenantProvider>
+    </AuthProvider>
   );
 }

@@ -1,28 +1,20 @@
-import { Suspense, type ComponentType } from 'react';
-import { matchPath, Navigate, Outlet, Route, Routes, useLocation } from 'react-router-dom';
+import type { ComponentType } from 'react';
+import { matchPath, Navigate, Route, Routes } from 'react-router-dom';
 // Read with the page's first modules, before the sign-in client clears the fragment.
 import '@/shell/fragmentoInicial.ts';
-import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
-import { PantallaConFallos } from '@/shell/fallosDeLectura.tsx';
 import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
-import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
-import { OnboardingGuard } from '@/shell/OnboardingGuard.tsx';
-import { RoleGuard } from '@/shell/RoleGuard.tsx';
-import { MontajePorSucursal } from '@/shell/MontajePorSucursal.tsx';
-import { pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
-import { DESTINO_INTELIGENCIA, type RolPersonal } from '@/shell/roles.ts';
+import { alPrepararEntrada } from '@/shell/preparacionEntrada.ts';
+import { DESTINO_INTELIGENCIA } from '@/shell/roles.ts';
 import { PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
-import { PANTALLAS } from './registro.ts';
 
 type Pantalla = PantallaDiferida<object>;
 
-// The staff frame arrives with the first guarded screen: the sign-in page does not carry it.
-const EnMarco = lazyWithReload(async () => ({ default: (await import('@/pos/layout/EnMarco.tsx')).EnMarco }));
+const cargarPersonal = () => import('./rutasPersonal.tsx');
+/** The staff screens with their registry, guards and frame: the sign-in page does without them. */
+const PantallasPersonal = lazyWithReload(async () => ({ default: (await cargarPersonal()).PantallasPersonal }));
 
-/** The page of each registered screen by its name, fetched on first display. */
-export const PAGINAS: ReadonlyMap<string, Pantalla> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
-
-const GUARDADAS = PANTALLAS.filter((p): p is MetaPantalla & { roles: readonly RolPersonal[] } => p.roles !== null);
+// Someone starting to sign in fetches the staff screens meanwhile, so that "Entrar" waits for none of them.
+alPrepararEntrada(PantallasPersonal.precargar);
 
 /**
  * The staff screen the page opens on, and the frame around it, are fetched at start-up beside
@@ -36,47 +28,9 @@ export function precargarPantallaInicial(pathname: string): void {
     void publica[1].precargar();
     return;
   }
-  const pantalla = pantallaDeRuta(GUARDADAS, pathname);
-  if (!pantalla) return;
-  void EnMarco.precargar();
-  void PAGINAS.get(pantalla.nombre)?.precargar();
-}
-const LIBRES = PANTALLAS.filter((p) => p.roles === null);
-
-/**
- * The one frame of the guarded staff screens: the role guard of the screen shown, its frame and,
- * inside, the screen itself, mounted afresh on every switch of branch. The router keeps this
- * element across the staff routes, so the frame and what it has read stay in place from one
- * screen to the next.
- */
-function MarcoPersonal() {
-  const pantalla = pantallaDeRuta(GUARDADAS, useLocation().pathname);
-  return (
-    <RoleGuard allowedRoles={pantalla?.roles ?? []}>
-      <Suspense fallback={<CargandoPagina />}>
-        <EnMarco pantalla={pantalla}>
-          <MontajePorSucursal>
-            <Outlet />
-          </MontajePorSucursal>
-        </EnMarco>
-      </Suspense>
-    </RoleGuard>
-  );
-}
-
-function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
-  const Pagina = PAGINAS.get(pantalla.nombre)!;
-  return (
-    <PantallaConFallos key={pantalla.nombre}>
-      {pantalla.onboarding ? (
-        <OnboardingGuard>
-          <Pagina />
-        </OnboardingGuard>
-      ) : (
-        <Pagina />
-      )}
-    </PantallaConFallos>
-  );
+  if (!/^\/pos\/./i.test(pathname)) return;
+  void PantallasPersonal.precargar();
+  void cargarPersonal().then((m) => m.precargarPantallaPersonal(pathname), () => undefined);
 }
 
 const ConsumerLayout = lazyWithReload(() => import('@/tienda/ConsumerLayout.tsx'));
@@ -120,17 +74,9 @@ export function RutasTenant() {
       <Route path="/p/:token" element={<EstadoPedido />} />
       <Route path="/restablecer" element={<Restablecer />} />
       <Route path="/pos" element={<Login />} />
-      {/* The kitchen screen and the kiosk pair and sign in their device themselves. */}
-      {LIBRES.flatMap((p) => [p.path, ...(p.tambien ?? [])].map((path) => <Route key={path} path={path} element={<PaginaDe pantalla={p} />} />))}
       <Route path="/pos/inteligencia" element={<Navigate to={DESTINO_INTELIGENCIA} replace />} />
-
-      <Route element={<MarcoPersonal />}>
-        {GUARDADAS.map((p) => (
-          <Route key={p.path} path={p.path} element={<PaginaDe pantalla={p} />} />
-        ))}
-      </Route>
-
-      <Route path="*" element={<NotFoundPage />} />
+      {/* The staff screens, and the page of an address that matches none. */}
+      <Route path="*" element={<PantallasPersonal />} />
     </Routes>
   );
 }

@@ -4,7 +4,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { Card } from '@/components/ui/card.tsx';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { EntradaContrasena, Input, Label } from '@/components/ui/input.tsx';
-import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/AccesoSinVerificar.tsx';
+import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/textosAcceso.ts';
 import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { quitarColorPrimario } from '@/shell/branding.ts';
 import { ProveedorAccesoConsola } from './acceso.tsx';

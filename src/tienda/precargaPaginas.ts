@@ -172,17 +172,17 @@ export function precargaPaginasTienda(): Plugin {
         const propios = (modulo: string) => archivosDe(paquete, modulo).filter((a) => !delaCabeza.has(a));
         const tenant = propios('src/app/AppRoutes.tsx');
         const sitio = propios('src/sitio/SitioKavoli.tsx');
-        const marco = propios('src/pos/layout/EnMarco.tsx').filter((a) => !tenant.includes(a));
-        // A guarded screen is drawn inside the staff frame, which decides itself whether it shows.
-        const deLaPantalla = (modulo: string, libre: boolean) => [...new Set([...(libre ? [] : marco), ...propios(modulo)])].filter((a) => !tenant.includes(a));
+        // Every staff screen is drawn by the staff screens' file (the registry, the guards and the frame).
+        const personal = propios('src/app/rutasPersonal.tsx').filter((a) => !tenant.includes(a));
+        const deLaPantalla = (modulo: string, conPersonal = true) => [...new Set([...(conPersonal ? personal : []), ...propios(modulo)])].filter((a) => !tenant.includes(a));
         const superficies: Superficies = {
           consola: propios('src/plataforma/PlataformaApp.tsx'),
           sitio,
           paginasSitio: paginasDelSitio(raiz).map((p) => ({ patron: patronRuta(p.path), archivos: propios(p.modulo).filter((a) => !sitio.includes(a)) })),
           tenant,
           personal: [
-            { patron: patronRuta('/pos'), archivos: deLaPantalla('src/pos/Login/Login.tsx', true) },
-            ...pantallasDelPersonal(raiz).flatMap((p) => p.paths.map((ruta) => ({ patron: patronRuta(ruta), archivos: deLaPantalla(p.modulo, p.libre) }))),
+            { patron: patronRuta('/pos'), archivos: deLaPantalla('src/pos/Login/Login.tsx', false) },
+            ...pantallasDelPersonal(raiz).flatMap((p) => p.paths.map((ruta) => ({ patron: patronRuta(ruta), archivos: deLaPantalla(p.modulo) }))),
           ],
         };
         const arranque = trozoDe(paquete, MODULO_ARRANQUE)?.fileName ?? null;

@@ -9,14 +9,21 @@ import { EntradaContrasena, Input } from '@/components/ui/input.tsx';
 import { avisoDeEnlace, esCorreoNoConfirmado, ESPERA_REENVIO_SEG, urlPosEmpresa } from '@/shell/alta.ts';
 import { FRAGMENTO_INICIAL } from '@/shell/fragmentoInicial.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { useRespuestaOperador } from '@/shell/RoleGuard.tsx';
+import { useRespuestaOperador } from '@/shell/auth/usePreguntaOperador.ts';
 import { backendClient } from '@/shell/backendClient.ts';
+import { prepararEntrada } from '@/shell/preparacionEntrada.ts';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
-import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/AccesoSinVerificar.tsx';
+import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from '@/shell/auth/textosAcceso.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { destinoPorRol } from './destino.ts';
+
+/** Someone starts signing in: the sign-in client and what the staff screens need are fetched meanwhile. */
+function prepararTodo() {
+  void backendClient.prepararSesion().catch(() => undefined);
+  prepararEntrada();
+}
 
 const ERROR_CREDENCIALES = 'Correo o contraseña incorrectos. Revísalos e intenta de nuevo.';
 const ERROR_NO_CONFIRMADO = 'Confirma tu correo para entrar. Abre el enlace que te mandamos al registrarte.';
@@ -159,7 +166,7 @@ export default function Login() {
           </p>
 
           {/* The sign-in client arrives while the person types, not with the page. */}
-          <form className="mt-8 grid gap-5" onSubmit={entrar} onFocus={() => void backendClient.prepararSesion().catch(() => undefined)}>
+          <form className="mt-8 grid gap-5" onSubmit={entrar} onFocus={prepararTodo}>
             <Campo etiqueta="Correo electrónico" id="login-email" invalido={!!error} describe={describe}>
               <Input
                 type="email"

@@ -1,10 +1,7 @@
 import { ShieldQuestion } from 'lucide-react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { useAuth } from './AuthProvider.tsx';
-
-export const TITULO_ACCESO_SIN_VERIFICAR = 'No pudimos comprobar tu acceso';
-export const TEXTO_ACCESO_SIN_VERIFICAR =
-  'El servidor no respondió al revisar tu rol. Tu sesión sigue abierta y lo intentamos de nuevo en unos segundos; no perdiste tu acceso.';
+import { TEXTO_ACCESO_SIN_VERIFICAR, TITULO_ACCESO_SIN_VERIFICAR } from './textosAcceso.ts';
 
 /**
  * In place of a staff screen while the role, or whether the user is an operator of the

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { rpcInformando } from '@/shell/consultas.ts';
 import { esOperadorDeRespuesta } from '@/shell/roles.ts';
 import { esperaReintentoRol } from './reglasSesion.ts';
 
@@ -55,4 +56,14 @@ export function usePreguntaOperador(
   const reintentar = useCallback(() => pedir.current(), []);
   const userId = usuario?.id ?? null;
   return { operador: userId && respuesta?.para === userId ? respuesta.es : null, reintentar };
+}
+
+/**
+ * The answer of `is_platform_admin` while the question is needed for this user: null until it
+ * arrives, `sinVerificar` while it fails (asked again after growing waits, or with `reintentar`).
+ * It is asked again each time it becomes needed and when the user changes.
+ */
+export function useRespuestaOperador(necesaria: boolean, userId: string | null): { operador: EstadoOperador; reintentar(): Promise<void> } {
+  const usuario = useMemo(() => (necesaria && userId ? { id: userId } : null), [necesaria, userId]);
+  return usePreguntaOperador(usuario, () => rpcInformando('is_platform_admin'));
 }

@@ -1,9 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { almacenLocal } from '@/shell/almacenClaves.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { OfflineTooLongScreen } from '@/shell/auth/OfflineTooLongScreen.tsx';
-import { RestaurantPicker } from '@/shell/auth/RestaurantPicker.tsx';
 import { applyBranding } from '@/shell/branding.ts';
 import { formatDate, formatMoney } from '@/shell/formato.ts';
 import { isNative } from '@/shell/nativo.ts';
@@ -40,6 +39,9 @@ export interface TenantContextValue {
   /** Reads both companies again (host and signed-in user), in parallel. */
   refresh(): Promise<void>;
 }
+
+// Only a native app opened without a restaurant shows it: fetched then, without retry (a failure goes to the screen error boundary).
+const RestaurantPicker = lazy(() => import('@/shell/auth/RestaurantPicker.tsx').then((m) => ({ default: m.RestaurantPicker })));
 
 const TenantContext = createContext<TenantContextValue | null>(null);
 
@@ -146,7 +148,13 @@ export function TenantProvider({ children, mode = 'auto' }: { children: ReactNod
   const libre = esRutaLibre(pathname);
   if (staff && permisoVencido) contenido = <OfflineTooLongScreen />;
   else if (!libre && loading) contenido = <TenantLoading />;
-  else if (!libre && !company && !staff) contenido = isNative ? <RestaurantPicker /> : <RestaurantNotFound />;
+  else if (!libre && !company && !staff) contenido = isNative ? (
+      <Suspense fallback={<TenantLoading />}>
+        <RestaurantPicker />
+      </Suspense>
+    ) : (
+      <RestaurantNotFound />
+    );
   return <TenantContext.Provider value={value}>{contenido}</TenantContext.Provider>;
 }
 
