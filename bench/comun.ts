@@ -177,3 +177,63 @@ export function lineaViajes(etiqueta: string, v: Viajes, operaciones: number, to
   return `${etiqueta}: ${por(v.viajes)} viajes y ${por(v.sentencias)} sentencias por ${'operación'}; ` +
     `${(totalMs / operaciones).toFixed(2)} ms cada una, ${(v.enBase / operaciones).toFixed(2)} ms en la base y ${((totalMs - v.enBase) / operaciones).toFixed(2)} ms en el servidor`;
 }
+
+/** Processor time (user and system) each process of `pids` has spent so far, in milliseconds; null where /proc cannot be read. */
+export function cpuDe(pids: readonly number[]): Map<number, number> | null {
+  if (!fs.existsSync('/proc/self/stat')) return null;
+  const tiempos = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      // The fields after the command's name, which may itself hold spaces and parentheses.
+      const campos = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ').at(-1)!.split(' ');
+      tiempos.set(pid, ((Number(campos[11]) + Number(campos[12])) * 1000) / 100); // USER_HZ is 100 on Linux
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return tiempos;
+}
+
+/** What the processes still running spent between two readings of `cpuDe` (those started meanwhile, from zero). */
+function gastado(antes: Map<number, number>, despues: Map<number, number>): number {
+  let ms = 0;
+  for (const [pid, t] of despues) ms += t - (antes.get(pid) ?? 0);
+  return ms;
+}
+
+/** Processor time of a side, by where it was spent: the database's processes, the server's, this process's; and its operations. */
+export interface CpuLado {
+  base: number;
+  servidor: number;
+  cliente: number;
+  operaciones: number;
+}
+
+export const cpuLado = (): CpuLado => ({ base: 0, servidor: 0, cliente: 0, operaciones: 0 });
+
+/**
+ * Runs `fn` (a stretch of `lado`, which counts its operations) and adds to `cuenta`
+ * the processor time spent meanwhile by the database backends `backends()` answers
+ * (asked before and after), by the server process `servidor` (if any) and by this
+ * process. Leaves `cuenta` untouched where /proc cannot be read.
+ */
+export async function medirCpu(cuenta: CpuLado, lado: Side, backends: () => Promise<number[]>, servidor: number | undefined, fn: () => Promise<void>): Promise<void> {
+  const antes = { base: cpuDe(await backends()), servidor: cpuDe(servidor ? [servidor] : []) };
+  const propio = process.cpuUsage();
+  const operaciones = lado.count;
+  await fn();
+  const yo = process.cpuUsage(propio);
+  const despues = { base: cpuDe(await backends()), servidor: cpuDe(servidor ? [servidor] : []) };
+  if (!antes.base || !despues.base || !antes.servidor || !despues.servidor) return;
+  cuenta.base += gastado(antes.base, despues.base);
+  cuenta.servidor += gastado(antes.servidor, despues.servidor);
+  cuenta.cliente += (yo.user + yo.system) / 1000;
+  cuenta.operaciones += lado.count - operaciones;
+}
+
+/** One line of processor time per operation, or null when nothing was measured. */
+export function lineaCpu(etiqueta: string, c: CpuLado, conServidor: boolean): string | null {
+  if (c.operaciones === 0) return null;
+  const por = (ms: number) => `${(ms / c.operaciones).toFixed(2)} ms`;
+  return `${etiqueta}: base ${por(c.base)}${conServidor ? `, servidor ${por(c.servidor)}` : ''}, este proceso ${por(c.cliente)}`;
+}

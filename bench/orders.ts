@@ -25,7 +25,10 @@
  * servers and sends each cashier to one of them, as a balancer keeping a cashier on one
  * process would; the headline ratio stays the one-process figure. Before the run, one cashier's orders
  * one after another through a server in this process give the round trips and
- * statements of one order, and its time in the database and in the server's own code.
+ * statements of one order, and its time in the database and in the server's own code;
+ * after it, the processor time per order of the first side and of the plain side at 32
+ * cashiers, by process: the database's backends of the requests, the server, and this
+ * one (the load's HTTP client, or node-pg on the plain side).
  *
  *   npm run bench:orders
  */
@@ -42,7 +45,7 @@ import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { contarViajes, drive, lineaViajes, side, startChild, stopChild, summary } from './comun.ts';
+import { contarViajes, cpuLado, drive, lineaCpu, lineaViajes, medirCpu, side, startChild, stopChild, summary } from './comun.ts';
 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
@@ -276,7 +279,8 @@ async function main(): Promise<void> {
   let sharedServer: ChildProcess | undefined;
   const servers: ChildProcess[] = [];
   let agent: http.Agent | undefined;
-  const owner = new pg.Pool({ connectionString: url, max: CASHIERS });
+  // Its connections stay open between the plain side's slices, as the server's pool keeps its own warm between the others'.
+  const owner = new pg.Pool({ connectionString: url, max: CASHIERS, idleTimeoutMillis: 0 });
   owner.on('error', () => undefined); // idle connections closed when the database stops
   try {
     const admin = new pg.Client({ connectionString: db.url });
@@ -410,19 +414,26 @@ async function main(): Promise<void> {
     const several = side(`rpc, ${PROCESOS} procesos`);
     const sql = side('SQL directo');
     const porCajero = (once: (c: (typeof cashiers)[number]) => Promise<void>) => (w: number) => once(cashiers[w]);
+    // Where the processor time of the two headline sides goes: the database's backends of the
+    // requests (every pool's; not the change feeds' readers), the server, this process.
+    const backends = async () =>
+      (await owner.query<{ pid: number }>(`SELECT pid FROM pg_stat_activity WHERE backend_type = 'client backend' AND datname = current_database()`)).rows.map((r) => r.pid);
+    const cpuRpc = cpuLado();
+    const cpuSql = cpuLado();
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaProcedures)); // warm-up of every side
     await drive(side('calentamiento'), 1, CASHIERS, porCajero(viaSql));
     await drive(side('calentamiento'), 1, CASHIERS, (w) => viaProcedures(cashiers[w], varios[w % PROCESOS].url));
     const slice = async (on: boolean) => {
       await feeds(on);
-      await drive(on ? procedures : unpublished, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+      const run = () => drive(on ? procedures : unpublished, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaProcedures));
+      await (on ? medirCpu(cpuRpc, procedures, backends, server!.pid, run) : run());
     };
     for (let i = 0; i < SLICES; i++) {
       // The slice after the plain side meets what it left to clean up: published and
       // unpublished take turns at coming first.
       await slice(i % 2 === 0);
       await slice(i % 2 !== 0);
-      await drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql));
+      await medirCpu(cpuSql, sql, backends, undefined, () => drive(sql, SECONDS_PER_SIDE / SLICES, CASHIERS, porCajero(viaSql)));
       await drive(spreadSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(spread[w]));
       await drive(sharedSide, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(cashiers[w], shared.url));
       await drive(several, SECONDS_PER_SIDE / SLICES, CASHIERS, (w) => viaProcedures(cashiers[w], varios[w % PROCESOS].url));
@@ -459,6 +470,8 @@ async function main(): Promise<void> {
     console.log(`con ${PROCESOS} procesos del servidor: rpc / SQL directo ${severalRatio.toFixed(2)} (objetivo ≥ 0.6): ${severalRatio >= 0.6 ? 'cumplido' : 'NO cumplido'}; ` +
       `p99 ${v.p99.toFixed(2)} ms (objetivo < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
     console.log(`lo que cuesta el cupo de una empresa con ${CASHIERS} cajeros a la vez: ${c.perSecond.toFixed(0)} frente a ${r.perSecond.toFixed(0)} pedidos/s, p99 ${c.p99.toFixed(0)} ms`);
+    const cpu = [lineaCpu(procedures.name, cpuRpc, true), lineaCpu(sql.name, cpuSql, false)].filter(Boolean);
+    if (cpu.length) console.log(`\nprocesador por pedido con ${CASHIERS} cajeros: ${cpu.join('; ')}`);
     console.log(`\n${lineaViajes('un pedido y su cobro, un cajero tras otro', medido, PERFIL, perfilMs)}`);
     console.log(lineaViajes('lo mismo por SQL directo', plano, PERFIL, planoMs));
   } finally {
