@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { twMerge } from 'tailwind-merge';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cn } from './cn.ts';
 import { mezclarClases } from './mezclarClases.ts';
 
@@ -37,21 +37,30 @@ describe('cn', () => {
     expect(cn(...partes)).toBe(esperado);
   });
 
-  it('merges every pair of the utilities the sources use as the reference merger does', () => {
+  // Words that the reference does not take for utilities (texts, keys) must stay untouched.
+  it('leaves alone every word of the sources that the reference merger leaves alone', () => {
     const palabras = palabrasDeLasFuentes();
-    // Words that the reference does not take for utilities (texts, keys) must stay untouched.
-    const distintas = palabras.filter((p) => mezclarClases(`${p} ${p}`) !== twMerge(`${p} ${p}`));
-    expect(distintas).toEqual([]);
-    const utilidades = palabras.filter((p) => twMerge(`${p} ${p}`) === p);
+    expect(palabras.filter((p) => mezclarClases(`${p} ${p}`) !== twMerge(`${p} ${p}`))).toEqual([]);
+  });
+
+  // Some two million pairs, in slices of their own so that each has its own time on a busy machine.
+  const REBANADAS = 16;
+  let utilidades: string[] = [];
+  beforeAll(() => {
+    utilidades = palabrasDeLasFuentes().filter((p) => twMerge(`${p} ${p}`) === p);
+  });
+  it('finds the utilities the sources use', () => {
     expect(utilidades.length).toBeGreaterThan(300);
+  });
+  it.each(Array.from({ length: REBANADAS }, (_, i) => i))('merges every pair of those utilities as the reference merger does (slice %i)', (rebanada) => {
     const fallos: string[] = [];
-    for (const a of utilidades) {
+    for (let i = rebanada; i < utilidades.length; i += REBANADAS) {
+      const a = utilidades[i];
       for (const b of utilidades) {
         const lista = `${a} ${b}`;
         if (mezclarClases(lista) !== twMerge(lista)) fallos.push(`${lista} → ${twMerge(lista)}`);
       }
     }
     expect(fallos.slice(0, 20)).toEqual([]);
-    // Some 250 000 pairs: seconds on a busy machine.
   }, 60_000);
 });
