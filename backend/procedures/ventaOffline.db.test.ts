@@ -14,8 +14,14 @@ let e: Escenario;
 let codigo: string;
 let folios = 0;
 const EQUIPO = 'equipo-caja-offline';
-// Noon in the branch's zone: the night promotion is not in force.
-const TOMADO_EN = '2026-12-26T18:00:00.000Z';
+// The last noon in the branch's zone (Mexico City, 18:00 UTC): outside the night promotion's hours, and
+// recent enough for the server to take it as the sale's time (it takes its own "now" for an older one).
+const TOMADO_EN = (() => {
+  const mediodia = new Date();
+  mediodia.setUTCHours(18, 0, 0, 0);
+  if (mediodia.getTime() > Date.now()) mediodia.setUTCDate(mediodia.getUTCDate() - 1);
+  return mediodia.toISOString();
+})();
 
 beforeAll(async () => {
   e = await crearEscenario();
