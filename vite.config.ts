@@ -34,9 +34,14 @@ export default defineConfig({
       // that a screen arrives in a handful of files instead of a hundred; a module copied into
       // several chunks still runs once per page.
       output: {
-        // The restaurant site's theme engine and menu reader, which its pages load (the reader also its
-        // first moments), stay in one shared chunk each instead of a copy in each page's chunk.
-        codeSplitting: { inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/(sitio-restaurante\/tema|tienda\/lecturaMenu)\.ts$/ } },
+        codeSplitting: {
+          // The backend client travels in one file with the table client and the session's keys it is
+          // made of: apart, every page fetched two files for it, and screens carried copies of it.
+          groups: [{ name: 'backendClient', test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion)\.ts$/ }],
+          // The restaurant site's theme engine and menu reader, which its pages load (the reader also its
+          // first moments), stay in one shared chunk each instead of a copy in each page's chunk.
+          inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/(sitio-restaurante\/tema|tienda\/lecturaMenu)\.ts$/ },
+        },
         // The shell's code and style sheet keep the entry's name whatever the folder is called. The
         // shell's chunk is named after the folder, and its style sheet after that name with its
         // extension swapped for ".css" ("tmp.x1y2" gives "tmp.css").

@@ -28,6 +28,27 @@ describe('the backend client', () => {
     expect(cliente.getChannels()).toEqual([]);
     vi.unstubAllGlobals();
   });
+
+  it('calls a server function, loaded with its first call, with the key and the JSON body, and answers a refusal as its error', async () => {
+    const llamadas: { url: string; headers: Headers; body: unknown }[] = [];
+    vi.stubGlobal('fetch', async (entrada: string, init: RequestInit) => {
+      llamadas.push({ url: entrada, headers: new Headers(init.headers), body: init.body });
+      const ok = entrada.endsWith('/club');
+      return new Response(JSON.stringify(ok ? { termina_en: '42' } : { error: 'no' }), { status: ok ? 200 : 422, headers: { 'Content-Type': 'application/json' } });
+    });
+    try {
+      expect(await cliente.functions.invoke('club', { body: { accion: 'enviar_codigo' } })).toMatchObject({ data: { termina_en: '42' }, error: null });
+      const refusal = await cliente.functions.invoke('reservar', { body: {} });
+      expect(refusal.data).toBeNull();
+      expect(refusal.error?.context?.status).toBe(422);
+      expect(llamadas.map((l) => l.url)).toEqual([`${URL_BACKEND}/functions/v1/club`, `${URL_BACKEND}/functions/v1/reservar`]);
+      expect(llamadas[0].headers.get('apikey')).toBe('llave-publica');
+      expect(llamadas[0].headers.get('Authorization')).toBe('Bearer llave-publica');
+      expect(llamadas[0].body).toBe(JSON.stringify({ accion: 'enviar_codigo' }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('a session on a device whose clock is off', () => {

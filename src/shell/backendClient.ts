@@ -1,5 +1,5 @@
 import type { GoTrueClient as AuthClient } from '@supabase/auth-js';
-import { FunctionsClient } from '@supabase/functions-js';
+import type { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient } from '@supabase/realtime-js';
 import type { StorageClient } from '@supabase/storage-js';
@@ -63,9 +63,9 @@ function sesionQueAtender(storageKey: string): boolean {
 
 /**
  * The backend's client: tables and procedures and server functions at once; the sign-in
- * client when there is a session to look after (`sesionDiferida.ts`); realtime and storage,
- * which the sign-in page and most first paints never use, load with their first use (a
- * channel opened through `abrirCanal`, a bucket's first call).
+ * client when there is a session to look after (`sesionDiferida.ts`); realtime, storage and
+ * the server functions, which the sign-in page and most first paints never use, load with
+ * their first use (a channel opened through `abrirCanal`, a bucket's or a function's first call).
  */
 export class ClienteBackend {
   readonly auth: AuthClient;
@@ -73,12 +73,14 @@ export class ClienteBackend {
   readonly prepararSesion: () => Promise<unknown>;
   readonly rest: PostgrestClient;
   readonly storage: Pick<StorageClient, 'from'>;
+  readonly functions: Pick<FunctionsClient, 'invoke'>;
   private readonly fetch: Fetch;
   private readonly llave: string;
   private readonly base: URL;
   private realtime: RealtimeClient | null = null;
   private cargandoRealtime: Promise<RealtimeClient> | null = null;
   private cargandoStorage: Promise<StorageClient> | null = null;
+  private cargandoFunciones: Promise<FunctionsClient> | null = null;
   private tokenAvisado: string | undefined;
 
   constructor(url: string, llave: string, storageKey: string) {
@@ -102,6 +104,7 @@ export class ClienteBackend {
     this.fetch = fetchConSesion(llave, () => this.token());
     this.rest = new PostgrestClient(new URL('rest/v1', this.base).href, { fetch: this.fetch });
     this.storage = { from: (cubeta) => this.cubetaDiferida(cubeta) };
+    this.functions = { invoke: ((nombre: string, opciones?: object) => this.invocar(nombre, opciones)) as FunctionsClient['invoke'] };
     this.auth.onAuthStateChange((evento, sesion) => {
       if ((evento === 'TOKEN_REFRESHED' || evento === 'SIGNED_IN') && this.tokenAvisado !== sesion?.access_token) {
         this.tokenAvisado = sesion?.access_token;
@@ -121,10 +124,6 @@ export class ClienteBackend {
   from: PostgrestClient['from'] = (relacion) => this.rest.from(relacion);
   schema: PostgrestClient['schema'] = (esquema) => this.rest.schema(esquema);
   rpc: PostgrestClient['rpc'] = (fn, args, opciones) => this.rest.rpc(fn, args, opciones);
-
-  get functions(): FunctionsClient {
-    return new FunctionsClient(new URL('functions/v1', this.base).href, { customFetch: this.fetch });
-  }
 
   /** Null once realtime is loaded; until then, the promise of its loading. */
   prepararCanales(): Promise<unknown> | null {
@@ -174,6 +173,28 @@ export class ClienteBackend {
       },
     );
     return this.cargandoStorage;
+  }
+
+  /** A server function's call; a client that could not be fetched answers as a call that got no answer. */
+  private async invocar(nombre: string, opciones?: object): Promise<Awaited<ReturnType<FunctionsClient['invoke']>>> {
+    let cliente: FunctionsClient;
+    try {
+      cliente = await this.cargarFunciones();
+    } catch (error) {
+      return { data: null, error, response: undefined };
+    }
+    return cliente.invoke(nombre, opciones);
+  }
+
+  private cargarFunciones(): Promise<FunctionsClient> {
+    this.cargandoFunciones ??= import('@supabase/functions-js').then(
+      ({ FunctionsClient: Cliente }) => new Cliente(new URL('functions/v1', this.base).href, { customFetch: this.fetch }),
+      (error: unknown) => {
+        this.cargandoFunciones = null;
+        throw error;
+      },
+    );
+    return this.cargandoFunciones;
   }
 
   /** A bucket whose calls wait for the storage client; its public links need none. */
