@@ -21,7 +21,6 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { agruparCuentas } from './cuentas.ts';
 import { copiaCuentas, copiaSesion, leerCuentas, leerSesionConCopia, type InstantaneaCuentas, type SesionCaja } from './datos.ts';
-import { SesionCajaDialog } from './SesionCajaDialog.tsx';
 import { FranjaCuentasAbiertas } from './FranjaCuentasAbiertas.tsx';
 import type { CategoriaPendientes } from './pendientes.ts';
 import { CuadriculaProductos } from './CuadriculaProductos.tsx';
@@ -47,6 +46,7 @@ const NotasTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => 
 const VaciarTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.VaciarTicketDialog })));
 const MesaOcupadaDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.MesaOcupadaDialog })));
 const CuentasPendientesDialog = lazy(() => import('./CuentasPendientesDialog.tsx').then((m) => ({ default: m.CuentasPendientesDialog })));
+const SesionCajaDialog = lazy(() => import('./SesionCajaDialog.tsx').then((m) => ({ default: m.SesionCajaDialog })));
 const DescuentoDialog = lazy(() => import('./DescuentoDialog.tsx').then((m) => ({ default: m.DescuentoDialog })));
 const ClienteDomicilioDialog = lazy(() => import('./ClienteDomicilioDialog.tsx').then((m) => ({ default: m.ClienteDomicilioDialog })));
 
@@ -328,19 +328,21 @@ export default function Caja() {
       <MontarAlAbrir abierto={sincronizacionAbierta}>
         <SincronizacionDialog open={sincronizacionAbierta} onOpenChange={setSincronizacionAbierta} cola={cola} enLinea={enLinea} />
       </MontarAlAbrir>
-      <SesionCajaDialog
-        open={sesionAbierta}
-        onOpenChange={setSesionAbierta}
-        userId={userId}
-        branchId={currentBranchId}
-        enLinea={enLinea}
-        gestor={cola.gestor}
-        onSessionChange={adoptar}
-        currentSession={actual}
-        pendientes={pendientes}
-        bloqueoCierre={textoBloqueoCierre(cola.pendientes, cola.rechazados)}
-        aceptaUsd={config.config?.aceptaUsd ?? false}
-      />
+      <MontarAlAbrir abierto={sesionAbierta}>
+        <SesionCajaDialog
+          open={sesionAbierta}
+          onOpenChange={setSesionAbierta}
+          userId={userId}
+          branchId={currentBranchId}
+          enLinea={enLinea}
+          gestor={cola.gestor}
+          onSessionChange={adoptar}
+          currentSession={actual}
+          pendientes={pendientes}
+          bloqueoCierre={textoBloqueoCierre(cola.pendientes, cola.rechazados)}
+          aceptaUsd={config.config?.aceptaUsd ?? false}
+        />
+      </MontarAlAbrir>
     </MarcoCaja>
   );
 }

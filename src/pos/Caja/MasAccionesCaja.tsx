@@ -2,11 +2,10 @@
 // sale (recorded first, so it never opens unrecorded), the X cut by mail and gift
 // cards sold or topped up into the session. It needs a confirmed session and internet.
 import { Banknote, Gift, Loader2, Mail, MoreVertical } from 'lucide-react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu.tsx';
-import { Input } from '@/components/ui/input.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { PULSO_CAJON } from '@/impresion/reglas/cajon.ts';
@@ -16,7 +15,8 @@ import type { SesionCaja } from './datos.ts';
 import { enviarCorteX, registrarAperturaCajon } from './datosCorte.ts';
 import { plural } from '@/shell/formato.ts';
 
-const TarjetasRegaloPanel = lazy(() => import('@/tarjetasRegalo/TarjetasRegaloPanel.tsx').then((m) => ({ default: m.TarjetasRegaloPanel })));
+const AbrirCajonDialog = lazy(() => import('./DialogosMasAcciones.tsx').then((m) => ({ default: m.AbrirCajonDialog })));
+const TarjetasRegaloDialog = lazy(() => import('./DialogosMasAcciones.tsx').then((m) => ({ default: m.TarjetasRegaloDialog })));
 
 type Accion = 'cajon' | 'corte_x' | null;
 
@@ -90,47 +90,20 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      <Dialog open={cajonAbierto} onOpenChange={(abierto) => !accion && setCajonAbierto(abierto)}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Abrir cajón sin venta</DialogTitle>
-            <DialogDescription>Queda registrado quién lo abrió y por qué; el dueño recibe el aviso.</DialogDescription>
-          </DialogHeader>
-          <form
-            className="space-y-3"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void abrirCajon();
-            }}
-          >
-            <label htmlFor="motivo-cajon" className="text-sm font-medium">
-              Motivo
-            </label>
-            <Input id="motivo-cajon" autoFocus maxLength={300} placeholder="Ej. dar cambio" value={motivo} onChange={(e) => setMotivo(e.target.value)} />
-            <DialogFooter>
-              <Button type="button" variant="outline" disabled={!!accion} onClick={() => setCajonAbierto(false)}>
-                Cerrar
-              </Button>
-              <Button type="submit" disabled={!!accion || !motivo.trim()}>
-                {accion === 'cajon' ? <Loader2 aria-hidden className="size-4 animate-spin" /> : <Banknote aria-hidden className="size-4" />} Abrir cajón
-              </Button>
-            </DialogFooter>
-          </form>
-        </DialogContent>
-      </Dialog>
-      <Dialog open={tarjetasAbierto} onOpenChange={setTarjetasAbierto}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Tarjetas de regalo</DialogTitle>
-            <DialogDescription>Lo que cobres aquí entra a esta caja, pero no es venta: se vuelve venta cuando el cliente consume.</DialogDescription>
-          </DialogHeader>
-          {tarjetasAbierto && (
-            <Suspense fallback={<Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />}>
-              <TarjetasRegaloPanel session={session} esAdmin={false} enLinea={enLinea} />
-            </Suspense>
-          )}
-        </DialogContent>
-      </Dialog>
+      <MontarAlAbrir abierto={cajonAbierto}>
+        <AbrirCajonDialog
+          open={cajonAbierto}
+          onOpenChange={setCajonAbierto}
+          ocupado={!!accion}
+          abriendo={accion === 'cajon'}
+          motivo={motivo}
+          onMotivo={setMotivo}
+          onAbrir={() => void abrirCajon()}
+        />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={tarjetasAbierto}>
+        <TarjetasRegaloDialog open={tarjetasAbierto} onOpenChange={setTarjetasAbierto} session={session} enLinea={enLinea} />
+      </MontarAlAbrir>
     </>
   );
 }

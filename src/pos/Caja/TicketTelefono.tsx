@@ -1,8 +1,10 @@
 // The phone layout's ticket: a wide button fixed at the bottom with the units and the
-// amount to pay, opening the ticket panel in a bottom sheet.
+// amount to pay, opening the ticket panel in a bottom sheet (whose code arrives with its first opening).
 import { Receipt } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet.tsx';
+import { lazy, type ReactNode } from 'react';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
+
+const HojaTicket = lazy(() => import('./HojaTicket.tsx'));
 
 export function TicketTelefono({
   abierto,
@@ -28,12 +30,11 @@ export function TicketTelefono({
         <span>Ticket{unidades > 0 ? ` (${unidades})` : ''}</span>
         <span className="ml-auto tabular-nums">${aPagar.toFixed(2)}</span>
       </button>
-      <Sheet open={abierto} onOpenChange={onAbierto}>
-        <SheetContent aria-describedby={undefined} className="inset-x-0 inset-y-auto bottom-0 h-[88%] w-full rounded-t-xl bg-background">
-          <SheetTitle className="sr-only">Ticket</SheetTitle>
+      <MontarAlAbrir abierto={abierto}>
+        <HojaTicket abierto={abierto} onAbierto={onAbierto}>
           {children}
-        </SheetContent>
-      </Sheet>
+        </HojaTicket>
+      </MontarAlAbrir>
     </>
   );
 }

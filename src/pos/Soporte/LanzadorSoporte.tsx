@@ -1,21 +1,10 @@
-import { lazy, Suspense } from 'react';
-import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet.tsx';
-import { Dialog as D } from 'radix-ui';
-import { panelSoporte, usePanelSoporte } from '@/shell/panelSoporte.ts';
+import { lazy } from 'react';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
+import { usePanelSoporte } from '@/shell/panelSoporte.ts';
 import { useLanzadorSoporte } from './lanzador.ts';
 
-// The panel arrives when it is first opened, not with every page.
-const PanelSoporte = lazy(() => import('./PanelSoporte.tsx'));
-
-function CargandoPanel() {
-  return (
-    <div className="flex flex-1 items-center justify-center">
-      <SheetTitle className="sr-only">Ayuda</SheetTitle>
-      <D.Description className="sr-only">Cargando el centro de ayuda</D.Description>
-      <span aria-hidden className="h-6 w-6 animate-spin rounded-full border-2 border-muted-foreground border-t-transparent" />
-    </div>
-  );
-}
+// The help panel's sheet arrives when it is first opened: the signed-in pages go without the dialog machinery.
+const HojaSoporte = lazy(() => import('./HojaSoporte.tsx'));
 
 /** The support launcher of the staff application: keeps the support status and feeds going, and hosts the help panel's sheet. */
 export default function LanzadorSoporte() {
@@ -23,14 +12,8 @@ export default function LanzadorSoporte() {
   const { abierto, estado, abrirConversacion } = usePanelSoporte();
   if (!califica) return null;
   return (
-    <Sheet open={abierto} onOpenChange={(valor) => (valor ? panelSoporte.abrir() : panelSoporte.cerrar())}>
-      {abierto && (
-        <SheetContent className="w-full bg-background sm:w-[26rem]">
-          <Suspense fallback={<CargandoPanel />}>
-            <PanelSoporte estado={estado} conversacionInicial={abrirConversacion} onCerrar={() => panelSoporte.cerrar()} />
-          </Suspense>
-        </SheetContent>
-      )}
-    </Sheet>
+    <MontarAlAbrir abierto={abierto}>
+      <HojaSoporte abierto={abierto} estado={estado} abrirConversacion={abrirConversacion} />
+    </MontarAlAbrir>
   );
 }
