@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, expect, it, vi } from 'vitest';
-import { CLAVE_SOPORTE_PENDIENTE, EVENTO_SOPORTE_PENDIENTE } from './soporteReglas.ts';
+import { CLAVE_SOPORTE_PENDIENTE, EVENTO_SOPORTE_PENDIENTE } from './enlaceSoporte.ts';
 import { SupportDeepLink } from './SupportDeepLink.tsx';
 
 const ID = '3F2B8C1E-9A4D-4E6F-8B7A-1C2D3E4F5A6B';

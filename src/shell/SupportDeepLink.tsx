@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { almacenSesion } from './almacenClaves.ts';
-import { destinoEnlaceSoporte, EVENTO_SOPORTE_PENDIENTE, guardarSoportePendiente } from './soporteReglas.ts';
+import { destinoEnlaceSoporte, EVENTO_SOPORTE_PENDIENTE, guardarSoportePendiente } from './enlaceSoporte.ts';
 
 /**
  * Catches a support deep link ("?soporte=<conversation>" on "/" or a `/pos`

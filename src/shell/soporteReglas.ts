@@ -1,11 +1,8 @@
 /**
- * Rules shared by the support chat pieces: the support deep link and its
- * pending record, where the launcher shows, badge text, ticket states,
- * delivery state of an own message, notifying, typing signals, merging of
- * message batches and the greeting.
+ * Rules shared by the support chat pieces: where the launcher shows, badge text, ticket states,
+ * delivery state of an own message, notifying, typing signals, merging of message batches and
+ * the greeting. The support deep link's are in `enlaceSoporte.ts`.
  */
-import { almacenSesion, type AlmacenClaves, borrarClave, escribirClave, leerClave } from './almacenClaves.ts';
-import { esUuid } from './esUuid.ts';
 import { escribirFechaLocal } from './periodo.ts';
 
 export type EstadoTicket = 'abierto' | 'esperando_kavoli' | 'esperando_cliente' | 'resuelto' | 'cerrado';
@@ -28,62 +25,8 @@ export const FIN_ESCRIBIENDO_MS = 5000;
 /** A received typing signal counts this long. */
 export const CADUCIDAD_ESCRIBIENDO_MS = 6000;
 
-export const EVENTO_SOPORTE_PENDIENTE = 'kavoli:soporte-pendiente';
 export const EVENTO_SOPORTE_CHAT = 'kavoli:soporte-chat';
 export const EVENTO_SOPORTE_AVISOS = 'kavoli:soporte-avisos';
-
-// Support deep link.
-
-export const CLAVE_SOPORTE_PENDIENTE = 'kavoli:soporte-pendiente';
-export const VIGENCIA_SOPORTE_PENDIENTE_MS = 30 * 60 * 1000;
-
-/** The "soporte" query parameter when, trimmed, it is a UUID; in lower case. */
-export function soporteDeUrl(search: string): string | null {
-  const valor = new URLSearchParams(search).get('soporte')?.trim();
-  return esUuid(valor) ? valor.toLowerCase() : null;
-}
-
-/** The query without "soporte": empty when nothing is left, else "?" and the rest. */
-export function quitarSoporteDeUrl(search: string): string {
-  const params = new URLSearchParams(search);
-  params.delete('soporte');
-  const resto = params.toString();
-  return resto ? `?${resto}` : '';
-}
-
-/**
- * What the deep-link catcher does with an address: the conversation id and
- * where to go (replacing the history entry), or null to leave it alone.
- * Only "/" (sent to the staff sign-in) and `/pos` paths count.
- */
-export function destinoEnlaceSoporte(ubicacion: { pathname: string; search: string; hash: string }): { id: string; destino: string } | null {
-  const id = soporteDeUrl(ubicacion.search);
-  if (!id) return null;
-  const { pathname } = ubicacion;
-  const esPos = pathname === '/pos' || pathname.startsWith('/pos/');
-  if (pathname !== '/' && !esPos) return null;
-  return { id, destino: `${esPos ? pathname : '/pos'}${quitarSoporteDeUrl(ubicacion.search)}${ubicacion.hash}` };
-}
-
-export function guardarSoportePendiente(almacen: AlmacenClaves | null | undefined, id: string, ahora: number = Date.now()): void {
-  escribirClave(almacen, CLAVE_SOPORTE_PENDIENTE, JSON.stringify({ id, at: ahora }));
-}
-
-/**
- * Takes the pending conversation once (from the tab's session storage unless another is
- * given): removed whatever it holds; null when stale (30 min) or unreadable.
- */
-export function tomarSoportePendiente(ahora: number = Date.now(), almacen: AlmacenClaves | null = almacenSesion()): string | null {
-  const texto = leerClave(almacen, CLAVE_SOPORTE_PENDIENTE);
-  if (texto == null) return null;
-  borrarClave(almacen, CLAVE_SOPORTE_PENDIENTE);
-  try {
-    const { id, at } = JSON.parse(texto) as { id?: unknown; at?: unknown };
-    return esUuid(id) && typeof at === 'number' && ahora - at < VIGENCIA_SOPORTE_PENDIENTE_MS ? id : null;
-  } catch {
-    return null;
-  }
-}
 
 // Launcher and badges.
 

@@ -14,7 +14,8 @@ import { clienteSoporte } from '@/shell/clienteSoporte.ts';
 import { leerConexion } from '@/shell/conexion.ts';
 import { avisarSoporteAvisos, avisarSoporteChat, panelSoporte, usePanelSoporte } from '@/shell/panelSoporte.ts';
 import { normalizarRol } from '@/shell/roles.ts';
-import { debeNotificarMensaje, EVENTO_SOPORTE_CHAT, EVENTO_SOPORTE_PENDIENTE, tomarSoportePendiente, ubicacionLanzador } from '@/shell/soporteReglas.ts';
+import { EVENTO_SOPORTE_PENDIENTE, tomarSoportePendiente } from '@/shell/enlaceSoporte.ts';
+import { debeNotificarMensaje, EVENTO_SOPORTE_CHAT, ubicacionLanzador } from '@/shell/soporteReglas.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 
 export const CADA_ESTADO_MS = 90_000;
