@@ -48,7 +48,7 @@ const { RutasTenant } = await import('./rutas.tsx');
 // The staff screens' file arrives lazily in the application; loaded here ahead, so that a busy machine's
 // first transform of it does not count against a test's wait for the address.
 await import('./rutasPersonal.tsx');
-const { llaveOnboardingOmitido } = await import('@/shell/roles.ts');
+const { llaveOnboardingOmitido } = await import('@/shell/pasosAlta.ts');
 
 let navegar: NavigateFunction;
 function Navegador() {

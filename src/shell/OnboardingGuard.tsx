@@ -3,7 +3,7 @@ import { Navigate } from 'react-router-dom';
 import { useAuth } from './auth/AuthProvider.tsx';
 import { CargandoPagina } from './CargandoPagina.tsx';
 import { rpcInformando } from './consultas.ts';
-import { debeConsultarOnboarding, enviarAOnboarding, llaveOnboardingOmitido } from './roles.ts';
+import { debeConsultarOnboarding, enviarAOnboarding, llaveOnboardingOmitido } from './pasosAlta.ts';
 
 /** Whether the onboarding was left earlier in this tab; a storage failure counts as not left. */
 function onboardingOmitido(companyId: string | null | undefined): boolean {

@@ -1,5 +1,5 @@
 import { safeRpc } from './consultas.ts';
-import { errorAlta, MENSAJE_SIN_EMPRESA_ALTA } from './roles.ts';
+import { errorAlta, MENSAJE_SIN_EMPRESA_ALTA } from './pasosAlta.ts';
 import { getCompanyId } from './tenant.ts';
 
 /** The sample-data state of the company (`ejemplo_estado`), or null on an error or an empty answer. */

@@ -1,5 +1,8 @@
 // The six steps of the guided onboarding and the progress record the backend keeps of
 // them, with what is drawn from it: the wizard and the owner's home screen both read it.
+// Also the onboarding state that the shell's guard shares with the onboarding screens.
+import { normalizarRol } from './roles.ts';
+
 export type PasoId = 'restaurante' | 'menu' | 'mesas' | 'cocina' | 'practica' | 'tienda';
 export type EstadoPaso = 'pendiente' | 'hecho' | 'saltado';
 
@@ -98,3 +101,45 @@ export function mostrarPrimerosPasos(registro: Pick<ProgresoAltaRegistro, 'termi
   if (!registro || registro.terminado_at) return false;
   return registro.iniciado === true || (registro.hechos?.ventas ?? 0) < 10;
 }
+
+// Guided onboarding state shared by the shell and the onboarding screens.
+
+/** Session-storage key whose value "1" means the onboarding was left for this tab's life. */
+export function llaveOnboardingOmitido(companyId: string): string {
+  return `kavoli-${companyId}-onboarding-omitido`;
+}
+
+/** Query-cache keys, used with the company id as second element. */
+export const CLAVE_ALTA_PROGRESO = 'kavoli-alta-progreso';
+export const CLAVE_EJEMPLO_ESTADO = 'kavoli-ejemplo-estado';
+
+/**
+ * First step of `OnboardingGuard`: only an `admin` (never a `co_admin`) with a
+ * company and without the skip mark of this tab is asked about.
+ */
+export function debeConsultarOnboarding(e: {
+  role: string | null | undefined;
+  companyId: string | null | undefined;
+  omitido: boolean;
+}): boolean {
+  return normalizarRol(e.role) === 'admin' && !!e.companyId && !e.omitido;
+}
+
+/**
+ * `onboarding_estado` sends to the onboarding only an administrator who has neither hidden it
+ * nor resolved each of its steps.
+ */
+export function enviarAOnboarding(respuesta: { data: unknown; error: unknown }): boolean {
+  if (respuesta.error || !respuesta.data || typeof respuesta.data !== 'object') return false;
+  const estado = respuesta.data as { es_admin?: unknown; completado?: unknown; pasos?: unknown };
+  const pasos = estado.pasos && typeof estado.pasos === 'object' ? (estado.pasos as ProgresoAltaRegistro['pasos']) : null;
+  return estado.es_admin === true && estado.completado === false && !progresoAlta({ pasos }).completo;
+}
+
+/** Error of the onboarding API: the backend's message, else the given text. */
+export function errorAlta(error: { message?: unknown } | null | undefined, texto = 'No se pudo guardar'): Error {
+  const mensaje = typeof error?.message === 'string' && error.message.trim() !== '' ? error.message : texto;
+  return new Error(mensaje);
+}
+
+export const MENSAJE_SIN_EMPRESA_ALTA = 'No encontramos tu restaurante. Vuelve a iniciar sesión.';

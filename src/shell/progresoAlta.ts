@@ -1,8 +1,7 @@
 // The onboarding progress record as the wizard and the owner's home screen read it: one
 // cached read per company, never retried (the wizard marks it stale when the owner leaves).
 import { backendClient } from './backendClient.ts';
-import type { ProgresoAltaRegistro } from './pasosAlta.ts';
-import { CLAVE_ALTA_PROGRESO, errorAlta } from './roles.ts';
+import { CLAVE_ALTA_PROGRESO, errorAlta, type ProgresoAltaRegistro } from './pasosAlta.ts';
 import { useConsulta } from './useConsulta.ts';
 
 /** The record of `alta_progreso`; a failed call throws. */

@@ -8,7 +8,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { urlSitioEmpresa } from '@/shell/alta.ts';
-import { llaveOnboardingOmitido } from '@/shell/roles.ts';
+import { llaveOnboardingOmitido } from '@/shell/pasosAlta.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';

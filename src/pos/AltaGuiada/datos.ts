@@ -6,7 +6,7 @@ import type { FormularioImpresora } from '@/impresion/reglas/impresoras.ts';
 import { cargarAjusteComandera, guardarComandera } from '@/impresion/ajusteComandera.ts';
 import { formularioDeImpresora } from '@/impresion/reglas/impresoras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { CLAVE_ALTA_PROGRESO, CLAVE_EJEMPLO_ESTADO, errorAlta, MENSAJE_SIN_EMPRESA_ALTA } from '@/shell/roles.ts';
+import { CLAVE_ALTA_PROGRESO, CLAVE_EJEMPLO_ESTADO, errorAlta, MENSAJE_SIN_EMPRESA_ALTA } from '@/shell/pasosAlta.ts';
 import { leerProgresoAlta, useProgresoAlta } from '@/shell/progresoAlta.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useQueryClient } from '@tanstack/react-query';

@@ -2,7 +2,7 @@
 // that the notice carries nothing else.
 import { useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shell/backendClient.ts';
-import { CLAVE_EJEMPLO_ESTADO } from '@/shell/roles.ts';
+import { CLAVE_EJEMPLO_ESTADO } from '@/shell/pasosAlta.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 
 export interface EstadoEjemplo {
