@@ -113,7 +113,7 @@ describe('running as the caller', () => {
     const prepared = async () => (await pool.query<{ name: string }>('SELECT name FROM pg_prepared_statements')).rows.map((r) => r.name);
     const read = (i: number, value = String(i)) => queryAsCaller(pool, user, `SELECT $1::int + ${i} AS n`, [value], {}, `prueba_${i}`);
     // The settings fail before the statement is parsed: it is not taken as prepared.
-    await expect(queryAsCaller(pool, { role: 'nadie' }, 'SELECT $1::int AS n', ['1'], {}, 'prueba_0')).rejects.toMatchObject({ code: '22023' });
+    await expect(queryAsCaller(pool, { role: 'nadie' } as unknown as Claims, 'SELECT $1::int AS n', ['1'], {}, 'prueba_0')).rejects.toMatchObject({ code: '22023' });
     expect(await prepared()).not.toContain('prueba_0');
     expect((await read(0)).rows).toEqual([['0']]);
     // Parsed, then failing on its value: prepared all the same, and used again.
