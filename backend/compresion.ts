@@ -89,6 +89,20 @@ export function precomprimirCarpeta(dir: string): void {
   }
 }
 
+/** The encoding chosen for each `Accept-Encoding` seen lately: browsers send a handful of them, again and again. */
+const elegidas = new Map<string, Codificacion | null>();
+const ELEGIDAS_MAX = 100;
+
+function codificacionDe(aceptadas: string | undefined): Codificacion | null {
+  if (aceptadas === undefined) return null;
+  let elegida = elegidas.get(aceptadas);
+  if (elegida === undefined) {
+    if (elegidas.size >= ELEGIDAS_MAX) elegidas.clear();
+    elegidas.set(aceptadas, (elegida = elegirCodificacion(aceptadas)));
+  }
+  return elegida;
+}
+
 type Cabeceras = OutgoingHttpHeaders | Array<string | string[] | number>;
 
 /**
@@ -97,7 +111,7 @@ type Cabeceras = OutgoingHttpHeaders | Array<string | string[] | number>;
  * in pieces (files, streams) and answers already encoded go as they are.
  */
 export function comprimirAlVuelo(req: IncomingMessage, res: ServerResponse, umbral = UMBRAL_BYTES): void {
-  const codificacion = elegirCodificacion(req.headers['accept-encoding']);
+  const codificacion = codificacionDe(req.headers['accept-encoding']);
   if (!codificacion || req.method === 'HEAD') return;
   const { writeHead, write, end } = res;
   type Llamada = (...args: unknown[]) => ServerResponse;

@@ -20,10 +20,11 @@ interface FieldDescription {
   format?: string;
 }
 
-interface PgConnection {
+export interface PgConnection {
   stream: { cork?: () => void; uncork?: () => void };
   parsedStatements: Record<string, string>;
   parse(q: { text: string; name: string; types: unknown[] }): void;
+  close(c: { type: 'S'; name: string }): void;
   bind(b: { statement: string; values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
   describe(d: { type: 'P'; name: string }): void;
   execute(e: { portal: string; rows: number }): void;
@@ -31,6 +32,59 @@ interface PgConnection {
   sendCopyFail(message: string): void;
   on(event: 'parseComplete', listener: () => void): void;
   removeListener(event: 'parseComplete', listener: () => void): void;
+}
+
+/** Statements one connection keeps prepared at most; past it, the longest kept are closed. */
+export const PREPARED_MAX = 200;
+
+/**
+ * The statements of one round trip that a connection keeps prepared under their
+ * names: each is parsed the first time only, and recorded as prepared when its
+ * ParseComplete arrives (a batch that fails before it leaves it unrecorded, to be
+ * parsed again). Call `start` before writing anything, `parse` for each statement, and
+ * `stop` when the round trip has ended.
+ */
+export class PreparedStatements {
+  /** Statements parsed under a name by this round trip, in the order their ParseComplete arrives. */
+  private readonly parsing: Array<{ name: string; text: string } | null> = [];
+  private readonly sent = new Set<string>();
+  private connection: PgConnection | null = null;
+  private readonly parsed = () => {
+    const p = this.parsing.shift();
+    if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
+  };
+
+  /**
+   * Starts listening; with more than `PREPARED_MAX` statements kept, closes the oldest
+   * that this round trip does not use. The closes go first, where nothing can fail before them.
+   */
+  start(connection: PgConnection, names: readonly string[]): void {
+    this.connection = connection;
+    connection.on('parseComplete', this.parsed);
+    const kept = Object.keys(connection.parsedStatements);
+    let excess = kept.length + names.length - PREPARED_MAX;
+    for (const name of kept) {
+      if (excess <= 0) break;
+      if (names.includes(name)) continue;
+      connection.close({ type: 'S', name });
+      delete connection.parsedStatements[name];
+      excess--;
+    }
+  }
+
+  /** Writes the Parse of a statement unless the connection has it prepared (or it went earlier in this round trip); answers the name to bind. */
+  parse(connection: PgConnection, text: string, name = ''): string {
+    if (!name || (connection.parsedStatements[name] !== text && !this.sent.has(name))) {
+      connection.parse({ text, name, types: [] });
+      this.parsing.push(name ? { name, text } : null);
+      if (name) this.sent.add(name);
+    }
+    return name;
+  }
+
+  stop(): void {
+    this.connection?.removeListener('parseComplete', this.parsed);
+  }
 }
 
 const prepareValue = (pg as unknown as { utils: { prepareValue(v: unknown): unknown } }).utils.prepareValue;
@@ -42,13 +96,7 @@ class StatementBatch {
   private current: pg.QueryResult | null = null;
   private parsers: Array<(v: string) => unknown> = [];
   private failure: Error | null = null;
-  /** Statements parsed under a name by this batch, in the order their ParseComplete arrives. */
-  private readonly parsing: Array<{ name: string; text: string } | null> = [];
-  private connection: PgConnection | null = null;
-  private readonly parsed = () => {
-    const p = this.parsing.shift();
-    if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
-  };
+  private readonly prepared = new PreparedStatements();
 
   constructor(
     private readonly statements: readonly BatchStatement[],
@@ -70,18 +118,11 @@ class StatementBatch {
       if (known !== undefined && known !== s.text) return new Error(`Prepared statements must be unique - '${s.name}' was used for a different statement`);
       named.set(s.name, s.text);
     }
-    this.connection = connection;
-    connection.on('parseComplete', this.parsed);
-    const sent = new Set<string>();
     connection.stream.cork?.();
     try {
+      this.prepared.start(connection, [...named.keys()]);
       this.statements.forEach((s, i) => {
-        const name = s.name ?? '';
-        if (!name || (connection.parsedStatements[name] !== s.text && !sent.has(name))) {
-          connection.parse({ text: s.text, name, types: [] });
-          this.parsing.push(name ? { name, text: s.text } : null);
-          if (name) sent.add(name);
-        }
+        const name = this.prepared.parse(connection, s.text, s.name);
         connection.bind({ statement: name, values: values[i], valueMapper: (v) => v });
         connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '', rows: 0 });
@@ -128,14 +169,14 @@ class StatementBatch {
   handlePortalSuspended(): void {}
 
   handleError(err: Error): void {
-    this.stopListening();
+    this.prepared.stop();
     if (this.failure) return;
     this.failure = err;
     this.done(err);
   }
 
   handleReadyForQuery(): void {
-    this.stopListening();
+    this.prepared.stop();
     if (!this.failure) this.done(null, this.results);
   }
 
@@ -144,10 +185,6 @@ class StatementBatch {
   }
 
   handleCopyData(): void {}
-
-  private stopListening(): void {
-    this.connection?.removeListener('parseComplete', this.parsed);
-  }
 }
 
 /** What a transaction opened by `openWithFirstStatement` still has to send before its first statement. */

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import type { Claims } from '../keys.ts';
-import { queryBatch, queryBatchBeforeOpening } from './batch.ts';
+import { PREPARED_MAX, queryBatch, queryBatchBeforeOpening } from './batch.ts';
 import { createPool, DatabaseUnavailable, PoolExhausted, queryAsCaller, withClaims } from './pool.ts';
 
 const user: Claims = { role: 'authenticated', sub: 'aaaaaaaa-1111-4000-8000-000000000001', email: "o'brien@a.mx" };
@@ -107,6 +107,24 @@ describe('running as the caller', () => {
     expect(await filas()).toEqual([2, 3, 4]);
     expect((await queryAsCaller(pool, user, 'SELECT count(*) FROM pool_t', [])).rows).toEqual([['0']]);
     await pool.query('DELETE FROM pool_t');
+  });
+
+  it('keeps a named statement prepared, parses again one a failure left unprepared, and closes the oldest past the bound', async () => {
+    const prepared = async () => (await pool.query<{ name: string }>('SELECT name FROM pg_prepared_statements')).rows.map((r) => r.name);
+    const read = (i: number, value = String(i)) => queryAsCaller(pool, user, `SELECT $1::int + ${i} AS n`, [value], {}, `prueba_${i}`);
+    // The settings fail before the statement is parsed: it is not taken as prepared.
+    await expect(queryAsCaller(pool, { role: 'nadie' } as unknown as Claims, 'SELECT $1::int AS n', ['1'], {}, 'prueba_0')).rejects.toMatchObject({ code: '22023' });
+    expect(await prepared()).not.toContain('prueba_0');
+    expect((await read(0)).rows).toEqual([['0']]);
+    // Parsed, then failing on its value: prepared all the same, and used again.
+    await expect(read(1, 'x')).rejects.toMatchObject({ code: '22P02' });
+    expect((await read(1)).rows).toEqual([['2']]);
+    for (let i = 2; i < PREPARED_MAX + 20; i++) expect((await read(i)).rows).toEqual([[String(2 * i)]]);
+    const kept = await prepared();
+    expect(kept.length).toBeLessThanOrEqual(PREPARED_MAX);
+    expect(kept).toContain(`prueba_${PREPARED_MAX + 19}`);
+    expect(kept).not.toContain('prueba_0');
+    for (const i of [0, PREPARED_MAX + 19]) expect((await read(i)).rows).toEqual([[String(2 * i)]]);
   });
 
   it('commits a write, with values as parameters, on a connection still good for the next caller', async () => {

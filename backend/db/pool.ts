@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { Claims } from '../keys.ts';
 import { Admission, AdmissionRefused, type Applicant } from './admision.ts';
-import { type BatchStatement, openWithFirstStatement, permitirCommitConUltimoLote, terminarCommitConUltimoLote } from './batch.ts';
+import { type BatchStatement, openWithFirstStatement, type PgConnection, permitirCommitConUltimoLote, PreparedStatements, terminarCommitConUltimoLote } from './batch.ts';
 
 // Keep int8 and numeric as text is what clients expect of the wire format; dates too.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => v);
@@ -245,7 +245,7 @@ export async function withClaims<T>(
 function callerSettings(claims: Claims, options: TxOptions): Array<[string, string]> {
   return [
     ['role', claims.role],
-    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.jwt.claims', claimsJson(claims)],
     ['request.jwt.claim.sub', claims.sub ?? ''],
     ['request.jwt.claim.role', claims.role],
     ['statement_timeout', String(options.statementTimeoutMs ?? 0)],
@@ -254,13 +254,23 @@ function callerSettings(claims: Claims, options: TxOptions): Array<[string, stri
   ];
 }
 
+/** The claims as JSON, written once for each claims object (the verified claims of a token are one object while it is remembered). */
+const claimsJsonOf = new WeakMap<Claims, string>();
+function claimsJson(claims: Claims): string {
+  let json = claimsJsonOf.get(claims);
+  if (json === undefined) claimsJsonOf.set(claims, (json = JSON.stringify(claims)));
+  return json;
+}
+
 /** The caller's settings as one parameterised statement. */
 function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
   // The text depends only on how many settings there are: each connection prepares it once per count.
   let text = settingsTexts.get(settings.length);
   if (!text) settingsTexts.set(settings.length, (text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`));
-  return { text, values: settings.flat(), name: `caller_settings_${settings.length}` };
+  const values: string[] = [];
+  for (const [name, value] of settings) values.push(name, value);
+  return { text, values, name: `caller_settings_${settings.length}` };
 }
 
 /** The settings statement's text by the number of settings. */
@@ -269,30 +279,31 @@ const settingsTexts = new Map<number, string>();
 /**
  * Sends the caller's settings and one statement together, before a single Sync: the
  * server runs both in one implicit transaction (committed at the Sync, rolled back
- * whole on any error), so a one-statement request costs one round trip.
+ * whole on any error), so a one-statement request costs one round trip. The settings,
+ * and the statement when it has a name, stay prepared on the connection.
  */
 export class StatementAsCaller {
   private fields: string[] | null = null;
   private readonly rows: Array<Array<string | null>> = [];
   private failure: Error | null = null;
+  private readonly prepared = new PreparedStatements();
   callback?: (err: Error | null) => void;
 
   constructor(
-    private readonly settings: { text: string; values: string[] },
-    private readonly text: string,
-    private readonly values: unknown[],
+    private readonly settings: { text: string; values: string[]; name: string },
+    private readonly statement: { text: string; values: unknown[]; name?: string },
     private readonly done: (err: Error | null, result?: { fields: string[]; rows: Array<Array<string | null>> }) => void,
   ) {}
 
   submit(connection: PgConnection): Error | void {
+    const { settings, statement } = this;
     const stream = connection.stream;
     stream.cork?.();
     try {
-      connection.parse({ text: this.settings.text, types: [] });
-      connection.bind({ values: this.settings.values, valueMapper: prepareValue });
+      this.prepared.start(connection, statement.name ? [settings.name, statement.name] : [settings.name]);
+      connection.bind({ statement: this.prepared.parse(connection, settings.text, settings.name), values: settings.values, valueMapper: prepareValue });
       connection.execute({ portal: '', rows: 0 });
-      connection.parse({ text: this.text, types: [] });
-      connection.bind({ values: this.values, valueMapper: prepareValue });
+      connection.bind({ statement: this.prepared.parse(connection, statement.text, statement.name), values: statement.values, valueMapper: prepareValue });
       connection.describe({ type: 'P', name: '' });
       connection.execute({ portal: '', rows: 0 });
       connection.sync();
@@ -317,12 +328,14 @@ export class StatementAsCaller {
   handlePortalSuspended(): void {}
 
   handleError(err: Error): void {
+    this.prepared.stop();
     if (this.failure) return;
     this.failure = err;
     this.done(err);
   }
 
   handleReadyForQuery(): void {
+    this.prepared.stop();
     if (!this.failure) this.done(null, { fields: this.fields ?? [], rows: this.rows });
   }
 
@@ -331,16 +344,6 @@ export class StatementAsCaller {
   }
 
   handleCopyData(): void {}
-}
-
-interface PgConnection {
-  stream: { cork?: () => void; uncork?: () => void };
-  parse(q: { text: string; types: unknown[] }): void;
-  bind(b: { values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
-  describe(d: { type: 'P'; name: string }): void;
-  execute(e: { portal: string; rows: number }): void;
-  sync(): void;
-  sendCopyFail(message: string): void;
 }
 
 const prepareValue = (pg as unknown as { utils: { prepareValue(v: unknown): unknown } }).utils.prepareValue;
@@ -356,6 +359,8 @@ export async function queryAsCaller(
   text: string,
   values: unknown[],
   options: TxOptions = {},
+  /** A name under which each connection keeps the statement prepared: one for each text. */
+  name?: string,
 ): Promise<{ fields: string[]; rows: Array<Array<string | null>> }> {
   const settings = settingsStatement(claims, options);
   const leave = await takeShare(pool, claims, options.source);
@@ -363,7 +368,7 @@ export async function queryAsCaller(
     const client = await connect(pool);
     try {
       const result = await new Promise<{ fields: string[]; rows: Array<Array<string | null>> }>((resolve, reject) => {
-        client.query(new StatementAsCaller(settings, text, values, (err, r) => (err ? reject(err) : resolve(r!))) as never);
+        client.query(new StatementAsCaller(settings, { text, values, name }, (err, r) => (err ? reject(err) : resolve(r!))) as never);
       });
       client.release();
       return result;

@@ -55,7 +55,7 @@ export async function execute(call: Call, readOnly: boolean, statement: Statemen
     });
   }
   const options = txOptions(call, readOnly);
-  const { rows } = await answerFailures(call, () => queryAsCaller(call.ctx.pool, call.claims, statement.text, statement.values, options));
+  const { rows } = await answerFailures(call, () => queryAsCaller(call.ctx.pool, call.claims, statement.text, statement.values, options, statement.name));
   const [body, n, total, inserted] = rows[0];
   return toResult({ body, n: n ?? 0, total, inserted });
 }

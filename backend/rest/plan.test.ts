@@ -37,6 +37,7 @@ const cache: SchemaCache = {
   types: new Map([['text', '"pg_catalog"."text"']]),
   computed: new Map(),
   reads: new Map(),
+  exactReads: new Map(),
 };
 
 

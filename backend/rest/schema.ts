@@ -91,6 +91,8 @@ export interface SchemaCache {
   computed: Map<string, Map<string, SqlFunction>>;
   /** Planned reads by request shape; a reload starts a new cache, so none outlives the schema it was planned on. */
   reads: Map<string, unknown>;
+  /** The same, by the exact query string: what a request asked before needs no parsing at all. */
+  exactReads: Map<string, unknown>;
 }
 
 /** Quotes an identifier for SQL. */
@@ -269,7 +271,7 @@ export async function loadSchema(client: pg.ClientBase): Promise<SchemaCache> {
     if (q) typeMap.set(alias, q);
   }
 
-  return { relations, relationships: relationshipsOf(relations, foreignKeys, exposures), functions, types: typeMap, computed, reads: new Map() };
+  return { relations, relationships: relationshipsOf(relations, foreignKeys, exposures), functions, types: typeMap, computed, reads: new Map(), exactReads: new Map() };
 }
 
 function quoteQualified(name: string): string {

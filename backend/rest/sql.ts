@@ -202,6 +202,8 @@ function bodySql(shape: BodyShape, scalarColumn?: string): string {
 export interface Statement {
   text: string;
   values: unknown[];
+  /** For a statement used again and again: the name each connection keeps it prepared under. */
+  name?: string;
   /** Parameters taken from filters, for using the statement again with other values. */
   slots?: Slot[];
 }
@@ -213,7 +215,7 @@ export function withValues(statement: Statement, conditions: Map<number, Conditi
     const v = conditions.get(s.index)!.value;
     values[s.param] = s.like ? likeValue(v as string) : v;
   }
-  return { text: statement.text, values };
+  return { text: statement.text, values, name: statement.name };
 }
 
 /**

@@ -1,4 +1,5 @@
 /** GET, HEAD, POST, PATCH and DELETE on `/rest/v1/<table or view>`. */
+import crypto from 'node:crypto';
 import { type Call, checkAffected, execute, readJson, runStatement, transaction } from './call.ts';
 import { errors } from './errors.ts';
 import { parseRange } from './grammar.ts';
@@ -78,21 +79,34 @@ function planRead(call: Call, relation: Relation, head: boolean): PlannedRead {
   const shape = bodyShape(call, head);
   const count = call.prefs.count === 'exact' || call.prefs.count === 'estimated';
   const statement = readStatement(node, tableRef(relation.name), shape, { count, maxBytes: call.ctx.config.maxAnswerBytes });
-  return { node, statement, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
+  return { node, statement: { ...statement, name: preparedName(statement.text) }, offset: node.offset ?? 0, csvHeader: shape === 'csv' ? outputKeys(node) : undefined };
 }
 
-/** The planned read for this request: from the cache when a request of the same shape came before. */
+/** The name a read's statement is kept prepared under on each connection: one for each text. */
+const preparedName = (text: string) => `rest_read_${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 32)}`;
+
+/** Remembers `value` under `key`, forgetting the oldest entry when the cache is full. */
+function remember<T>(cache: Map<string, T>, key: string, value: T): T {
+  if (cache.size >= PLANNED_READS_MAX) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+  return value;
+}
+
+/**
+ * The planned read for this request: from the cache when a request of the same shape
+ * came before, with its values; when the same query string came before, as it was.
+ */
 function plannedRead(call: Call, relation: Relation, head: boolean): PlannedRead {
+  const asked = [call.method, relation.name, call.media.kind, call.media.stripNulls, call.prefs.count, call.req.headers.range].join('\u0002');
+  const exact = call.cache.exactReads as Map<string, PlannedRead>;
+  const exactKey = `${asked}\u0002${call.url.search}`;
+  const known = exact.get(exactKey);
+  if (known) return known;
   const { key, conditions } = queryShape(call.url.searchParams);
-  const cacheKey = [call.method, relation.name, call.media.kind, call.media.stripNulls, call.prefs.count, call.req.headers.range, key].join('\u0002');
   const reads = call.cache.reads as Map<string, PlannedRead>;
-  let planned = reads.get(cacheKey);
-  if (!planned) {
-    planned = planRead(call, relation, head);
-    if (reads.size >= PLANNED_READS_MAX) reads.delete(reads.keys().next().value!);
-    reads.set(cacheKey, planned);
-  }
-  return { ...planned, statement: withValues(planned.statement, conditions) };
+  const cacheKey = `${asked}\u0002${key}`;
+  const planned = reads.get(cacheKey) ?? remember(reads, cacheKey, planRead(call, relation, head));
+  return remember(exact, exactKey, { ...planned, statement: withValues(planned.statement, conditions) });
 }
 
 export async function readTable(call: Call, relation: Relation): Promise<Answer> {
