@@ -67,7 +67,8 @@ describe('kitchen PINs', () => {
     const creada = await estacion(admin, { p_name: 'Barra', p_pin_code: '4321' });
     expect(creada.error).toBeNull();
     const id = (creada.data as { id: string }).id;
-    const cambio = await cambios.next((x) => x.eventType === 'INSERT');
+    // Stations that earlier tests wrote may still arrive from a busy server: this one is found by its id.
+    const cambio = await cambios.next((x) => x.eventType === 'INSERT' && x.new.id === id);
     expect(cambio.new).toMatchObject({ id, name: 'Barra' });
     expect((cambio.new as Record<string, unknown>).pin_code ?? null).toBeNull();
 

@@ -128,9 +128,12 @@ describe('support conversations', () => {
     const delAjeno = await feed(ajeno, 'soporte_mensajes', empresa);
     await responderComoOperador(t.db, { ticketId: id, cuerpo: 'Nota: cliente molesto', interna: true });
     await responderComoOperador(t.db, { ticketId: id, cuerpo: 'Ya quedó, pruébalo', autor: 'Luis de Kavoli' });
-    const llegado = await delAdmin.next((c) => c.eventType === 'INSERT');
+    // A busy server may still bring a message written before the feed joined (this conversation's first
+    // one, or an earlier test's): what counts is what Kavoli wrote in this conversation since.
+    const deKavoliAqui = (c: Cambio) => c.eventType === 'INSERT' && c.new.ticket_id === id && c.new.autor_tipo !== 'restaurante';
+    const llegado = await delAdmin.next(deKavoliAqui);
     expect(llegado.new).toMatchObject({ ticket_id: id, autor_tipo: 'kavoli', autor_nombre: 'Luis de Kavoli', cuerpo: 'Ya quedó, pruébalo' });
-    expect(delAdmin.items).toHaveLength(1);
+    expect(delAdmin.items.filter(deKavoliAqui)).toHaveLength(1);
 
     // A later change the administrator sees proves the others had the time to get theirs.
     const avisos = await feed(admin, 'soporte_avisos_personal', empresa);

@@ -182,12 +182,15 @@ describe.each<[string, HubOptions['changeFeed']]>([
     await t.db.query(`UPDATE rt_orders SET status = 'x' WHERE id = $1`, [rows[0].id]);
     await t.db.query(`DELETE FROM rt_orders WHERE id = $1`, [rows[0].id]);
     // A row of B after A's, so that B's silence about A is known once it arrives.
-    await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1)`, [b.companyId]);
-    await seenA.next((p) => p.eventType === 'DELETE');
-    const own = await seenB.next();
+    const deB = await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1) RETURNING id`, [b.companyId]);
+    // A busy server may still bring rows that earlier tests wrote before these feeds joined: only this test's rows count.
+    const filaDe = (id: string) => (p: Change) => (p.new as { id?: string }).id === id || (p.old as { id?: string }).id === id;
+    const deA = filaDe(rows[0].id);
+    await seenA.next((p) => p.eventType === 'DELETE' && deA(p));
+    const own = await seenB.next(filaDe(deB.rows[0].id));
     expect(own.new).toMatchObject({ company_id: b.companyId });
-    expect(seenB.items).toHaveLength(1);
-    expect(seenA.items.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+    expect(seenB.items.filter(deA)).toEqual([]);
+    expect(seenA.items.filter(deA).map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
   });
 
   it('stop reaching a member whose role was taken away, from the next change on', async () => {
@@ -223,10 +226,11 @@ describe.each<[string, HubOptions['changeFeed']]>([
     await c.realtime.setAuth(await userToken(t.backend.ctx.keys, b.userId));
     // Messages of one connection are handled in order: once a later join is answered, the token was taken.
     await joined(c.channel('ping'));
-    await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1)`, [a.companyId]);
-    await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1)`, [b.companyId]);
-    expect((await inbox.next()).new).toMatchObject({ company_id: b.companyId });
-    expect(inbox.items).toHaveLength(1);
+    const deA = await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1) RETURNING id`, [a.companyId]);
+    const deB = await t.db.query(`INSERT INTO rt_orders (company_id) VALUES ($1) RETURNING id`, [b.companyId]);
+    // Rows that earlier tests wrote may still arrive from a busy server: A's row of now must not, B's must.
+    expect((await inbox.next((p) => (p.new as { id?: string }).id === deB.rows[0].id)).new).toMatchObject({ company_id: b.companyId });
+    expect(inbox.items.filter((p) => (p.new as { id?: string }).id === deA.rows[0].id)).toEqual([]);
   });
 
   it('send a row too large for one notification whole', async () => {
