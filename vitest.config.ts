@@ -40,6 +40,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/support/e2e-global.ts'],
+          setupFiles: ['tests/support/paginasAlFallar.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           pool: 'forks',

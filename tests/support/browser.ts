@@ -20,7 +20,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
  * (`localContext`) has its HTTP cache turned off.
  */
 export async function launchBrowser(executablePath: string, { soloEstaMaquina = false } = {}): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -33,7 +33,15 @@ export async function launchBrowser(executablePath: string, { soloEstaMaquina = 
       '--disable-sync',
     ],
   });
+  abiertos.add(browser);
+  browser.on('disconnected', () => abiertos.delete(browser));
+  return browser;
 }
+
+const abiertos = new Set<Browser>();
+
+/** The browsers this test file launched that are still open, for what a failed test shows of them. */
+export const navegadoresAbiertos = (): readonly Browser[] => [...abiertos];
 
 const isLocal = (url: URL) => url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname.endsWith('.localhost');
 
