@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { normalizarRol } from '@/shell/roles.ts';
 import type { AnuncioActivo } from '@/shell/anuncio.ts';
@@ -9,20 +9,38 @@ import { leerAvisos } from './datos.ts';
 import { TarjetaAvisoPlataforma } from './TarjetaAvisoPlataforma.tsx';
 
 export const RECARGA_AVISOS_MS = 300_000;
+/** How long the frame keeps the page out of sight at most while the notices above it are read. */
+export const ESPERA_AVISOS_MS = 3_000;
 const SIN_AVISOS: AnuncioActivo[] = [];
 
 /**
- * The operator's notices for the signed-in user, read when the banner is first shown, every
+ * The operator's notices for the signed-in user, read when the frame is first shown, every
  * five minutes while the page is visible and when the browser comes online.
  */
-function useAvisos(userId: string | null): AnuncioActivo[] {
-  return useConsulta(['avisos-plataforma', userId], leerAvisos, { activo: !!userId, cadaMs: RECARGA_AVISOS_MS }).datos ?? SIN_AVISOS;
+function useLecturaAvisos(userId: string | null) {
+  return useConsulta(['avisos-plataforma', userId], leerAvisos, { activo: !!userId, cadaMs: RECARGA_AVISOS_MS });
+}
+
+/**
+ * Whether the page under the notices may be shown: their first read answered or failed, or
+ * took longer than `ESPERA_AVISOS_MS`. Drawn in before that, the notices would push the page
+ * down the moment someone taps it, and the tap would land on whatever moved under the finger.
+ */
+export function useAvisosEnSuLugar(): boolean {
+  const { user } = useAuth();
+  const { cargando } = useLecturaAvisos(user?.id ?? null);
+  const [vencida, setVencida] = useState(false);
+  useEffect(() => {
+    const plazo = setTimeout(() => setVencida(true), ESPERA_AVISOS_MS);
+    return () => clearTimeout(plazo);
+  }, []);
+  return !cargando || vencida;
 }
 
 /** The banner of platform notices above the page of every framed staff screen. */
 export function AvisosPlataforma() {
   const { user, role } = useAuth();
-  const avisos = useAvisos(user?.id ?? null);
+  const avisos = useLecturaAvisos(user?.id ?? null).datos ?? SIN_AVISOS;
   // Both live as long as the banner, which the staff frame keeps from one screen to the next.
   const [descartados, setDescartados] = useState<ReadonlySet<string>>(() => new Set());
   const [abierto, setAbierto] = useState<string | null>(null);

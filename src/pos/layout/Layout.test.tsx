@@ -6,7 +6,8 @@ import { entrarComo, montarEn, sucursal, tamanoVentana } from '@tests/support/ma
 
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: async () => ({ data: null, error: null, status: 200 }) }));
-vi.mock('@/shell/soporteApi.ts', () => ({ soporteApi: { anuncios: async () => [], descartar: async () => undefined } }));
+const anuncios = vi.hoisted(() => vi.fn(async (): Promise<unknown[]> => []));
+vi.mock('@/shell/soporteApi.ts', () => ({ soporteApi: { anuncios, descartar: async () => undefined } }));
 vi.mock('@/shell/auth/AuthProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.auth);
 vi.mock('@/shell/tenant/BranchProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.branch);
 vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/support/marcoPersonal.tsx')).falsos.tenant);
@@ -16,6 +17,7 @@ vi.mock('./InsigniaReservacionesWeb.tsx', () => ({ InsigniaReservacionesWeb: () 
 vi.mock('./ChecklistsPendientes.tsx', () => ({ ChecklistsPendientes: () => null }));
 vi.mock('./MenuUsuario.tsx', () => ({ MenuUsuario: () => null }));
 const { Layout } = await import('./Layout.tsx');
+const { ESPERA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
 const { avisarRecorridoActivo } = await import('./recorrido.ts');
 const { CLAVE_GRUPOS_NAV } = await import('./gruposNavegacion.ts');
 
@@ -169,5 +171,36 @@ describe('on a phone', () => {
     fireEvent.click(within(hoja).getByRole('link', { name: 'Reservaciones' }));
     expect(direccion()).toBe('/pos/reservaciones');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the page under the notices', () => {
+  const aviso = { id: 'a1', titulo: 'Mantenimiento el domingo', cuerpo: 'De 3:00 a 4:00.', enlace_url: null, enlace_texto: null, tipo: 'mantenimiento', descartable: true, termina_at: null, inicia_at: '2026-01-01T00:00:00Z' };
+  const pagina = () => screen.getByText('página').closest('main')!;
+  const oculta = () => pagina().getAttribute('aria-busy') === 'true' && pagina().classList.contains('pointer-events-none');
+
+  it('stays out of reach until the notices are read, so they never push it under a finger', async () => {
+    let responder!: (avisos: unknown[]) => void;
+    anuncios.mockImplementationOnce(() => new Promise((r) => (responder = r)));
+    entrarComo('encargado');
+    montar('/pos/reservaciones');
+    expect(oculta()).toBe(true);
+    await act(async () => responder([aviso]));
+    await screen.findByText('Mantenimiento el domingo');
+    expect(oculta()).toBe(false);
+  });
+
+  it('shows anyway when the notices take longer than their wait', async () => {
+    vi.useFakeTimers();
+    try {
+      anuncios.mockImplementationOnce(() => new Promise(() => undefined));
+      entrarComo('encargado');
+      montar('/pos/reservaciones');
+      expect(oculta()).toBe(true);
+      await act(async () => vi.advanceTimersByTime(ESPERA_AVISOS_MS));
+      expect(oculta()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

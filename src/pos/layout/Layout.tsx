@@ -12,7 +12,7 @@ import { usePantallas } from '@/shell/registroPantallas.tsx';
 import { homeRouteForRole, normalizarRol } from '@/shell/roles.ts';
 import { ProductWordmark } from '@/shell/tenant/avisos.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { AvisosPlataforma } from './AvisosPlataforma.tsx';
+import { AvisosPlataforma, useAvisosEnSuLugar } from './AvisosPlataforma.tsx';
 import { AyudaSoporte } from './AyudaSoporte.tsx';
 import { BotonTema } from './BotonTema.tsx';
 import { ChecklistsPendientes } from './ChecklistsPendientes.tsx';
@@ -96,6 +96,7 @@ export function Layout({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const telefono = useEsTelefono();
   const recorrido = useRecorridoActivo();
+  const avisosEnSuLugar = useAvisosEnSuLugar();
   const [memoria, setMemoria] = useState(() => leerMemoriaGrupos(almacenLocal()));
   const [hoja, setHoja] = useState(false);
 
@@ -194,7 +195,7 @@ export function Layout({ children }: { children: ReactNode }) {
       )}
       <div className={cn('flex min-h-screen min-w-0 flex-col', barraLateral && 'pl-60')}>
         {telefono ? cabeceraTelefono : cabeceraAncha}
-        <main className="min-w-0 flex-1 p-4 md:p-6">
+        <main className={cn('min-w-0 flex-1 p-4 md:p-6', !avisosEnSuLugar && 'pointer-events-none opacity-0')} aria-busy={avisosEnSuLugar ? undefined : true}>
           <AvisosPlataforma />
           {children}
         </main>
