@@ -522,10 +522,16 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
-      const met = (fromCommit ?? rt).p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
+      const under = (fromCommit ?? rt).p99 < mode.aimMs;
+      const met = under && (!mode.againstBare || ratio <= 3);
       console.log(
-        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
+        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más (a los oyentes como los de un cambio)' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
       );
+      // The same aim against the reference this bench held before, said as plainly.
+      if (mode.againstBare) {
+        const metHere = under && rt.p99 / nh.p99 <= 3;
+        console.log(`  la misma meta frente a NOTIFY sin más con ${mode.processes === 1 ? 'un oyente' : `${mode.processes} oyentes`} en el proceso que avisa: ${metHere ? 'cumplida' : 'NO cumplida'}`);
+      }
     }
     return latencies.length >= expected;
   } finally {
