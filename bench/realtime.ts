@@ -1,7 +1,11 @@
 // Realtime change feeds under load, each figure beside a bare LISTEN/NOTIFY round trip
-// on the same database in the same run, at the same rate, twice: a notification alone
-// (the aim's reference), and one sent by a transaction that writes a row like the feed's
-// (its commit then waits for the log to reach the disk, as every write of the feed does):
+// on the same database in the same run, at the same rate: a notification alone (the
+// aim's reference), and one sent by a transaction that writes a row like the feed's (its
+// commit then waits for the log to reach the disk, as every write of the feed does). Both
+// go to as many listening connections as a change has subscribers, in the processes the
+// subscribers live in (one event loop busy with many sockets receives as they do); the
+// notification alone is also timed to one listener per server process in the writer's
+// own process, as this bench measured it before:
 //   1. 200 subscribers of one table's feed, 20 per branch over 10 branches, while 2 000
 //      rows are inserted at 200 a second;
 //   2. 2 000 subscribers over 200 branches, the same inserts;
@@ -14,7 +18,10 @@
 // Each first runs one second of the same writes, not timed, and the bare NOTIFY likewise:
 // the figures are those of processes and connections already at work, not of their first
 // moments (code not yet compiled, connections being opened).
-// Each prints the time from a row's write to its delivery (p50, p99), the bare NOTIFY's,
+// Each prints the time from a row's write to its delivery (p50, p99), split where the
+// writer is told its commit is done (the database has the commit on disk then, and its
+// log gives the change to the servers: before it is the database's time, after it the
+// service's), the bare NOTIFY's,
 // their ratios (mode 3 also from the order's commit: from just before the COMMIT is sent,
 // as the bare NOTIFY is timed from just before the statement that sends it), and the
 // statements the servers sent the database per change to decide who receives it (calls of realtime.visible_rows, realtime.caller_facts and
@@ -139,9 +146,42 @@ interface Share {
   table: string;
 }
 
+/** Connections LISTENing to the bare notifications. */
+interface Listening {
+  /** Notifications received so far, timed or not. */
+  seen(): number;
+  /** Ends the connections; gives each timed notification's payload and when it arrived. */
+  close(): Promise<Array<[string, number]>>;
+}
+
+async function listenHere(url: string, count: number): Promise<Listening> {
+  const clients = Array.from({ length: count }, () => new pg.Client({ connectionString: url }));
+  const arrivals: Array<[string, number]> = [];
+  let seen = 0;
+  for (const c of clients) {
+    await c.connect();
+    await c.query('LISTEN bench_bare');
+    c.on('notification', (n) => {
+      const at = clock();
+      seen++;
+      if (n.payload !== WARMUP_STATUS) arrivals.push([n.payload!, at]);
+    });
+  }
+  return {
+    seen: () => seen,
+    close: async () => {
+      for (const c of clients) await c.end();
+      return arrivals;
+    },
+  };
+}
+
 /**
- * A process of subscribers: joins its share (given as JSON on stdin), says "listo", and
- * on the word "fin" on stdin prints the time of every delivery and leaves.
+ * A process of subscribers: joins its share (given as JSON on stdin), says "listo", then
+ * on stdin: "escuchar <n> <url>" opens n LISTEN connections beside the subscribers (says
+ * "listo"), "dejar" ends them and prints what they received after "avisos ", and "fin"
+ * prints the time of every delivery and leaves. It prints its counts (deliveries, then
+ * notifications) every tenth of a second.
  */
 async function clientsMode(): Promise<void> {
   let input = '';
@@ -183,19 +223,37 @@ async function clientsMode(): Promise<void> {
     await joined(channel);
   });
   process.stdout.write('listo\n');
-  const counting = setInterval(() => process.stdout.write(`${seen}\n`), 100);
-  await nextLine();
+  let listening: Listening | null = null;
+  let notified = 0;
+  const counting = setInterval(() => process.stdout.write(`${seen} ${notified + (listening?.seen() ?? 0)}\n`), 100);
+  for (let line = await nextLine(); line !== 'fin'; line = await nextLine()) {
+    const [word, n, url] = line.split(' ');
+    if (word === 'escuchar') {
+      listening = await listenHere(url, Number(n));
+      process.stdout.write('listo\n');
+    } else if (word === 'dejar' && listening) {
+      notified += listening.seen();
+      const arrivals = await listening.close();
+      listening = null;
+      process.stdout.write(`avisos ${JSON.stringify(arrivals)}\n`);
+    }
+  }
   clearInterval(counting);
   process.stdout.write(JSON.stringify(received) + '\n');
   await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
   process.exit(0);
 }
 
-/** A process of subscribers, with the count of what it received so far (timed or not). */
+/** A process of subscribers, with the counts of what it received so far (timed or not). */
 interface Subscribers {
   child: ChildProcess;
   received: number;
+  notified: number;
   ready: Promise<void>;
+  /** Opens `count` LISTEN connections in the process. */
+  listen(url: string, count: number): Promise<void>;
+  /** Ends them; gives what they received. */
+  unlisten(): Promise<Array<[string, number]>>;
   finish(): Promise<Array<[string, number, number]>>;
 }
 
@@ -203,14 +261,26 @@ function startSubscribers(share: Share): Subscribers {
   const self = fileURLToPath(import.meta.url);
   const child = spawn(process.execPath, ['--import', 'tsx', self, '--clients'], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
-  let onReady: () => void;
+  let onReady = () => undefined as void;
   let onDone: (l: Array<[string, number, number]>) => void;
+  let onArrivals = (_: Array<[string, number]>) => undefined as void;
   const ready = new Promise<void>((r) => (onReady = r));
   const done = new Promise<Array<[string, number, number]>>((r) => (onDone = r));
   const s: Subscribers = {
     child,
     received: 0,
+    notified: 0,
     ready,
+    listen: (url, count) => {
+      const opened = new Promise<void>((r) => (onReady = r));
+      child.stdin!.write(`escuchar ${count} ${url}\n`);
+      return opened;
+    },
+    unlisten: () => {
+      const arrivals = new Promise<Array<[string, number]>>((r) => (onArrivals = r));
+      child.stdin!.write('dejar\n');
+      return arrivals;
+    },
     finish: () => {
       child.stdin!.write('fin\n');
       return done;
@@ -224,7 +294,8 @@ function startSubscribers(share: Share): Subscribers {
       out = out.slice(at + 1);
       if (line === 'listo') onReady();
       else if (line.startsWith('[')) onDone(JSON.parse(line));
-      else if (/^\d+$/.test(line)) s.received = Number(line);
+      else if (line.startsWith('avisos ')) onArrivals(JSON.parse(line.slice('avisos '.length)));
+      else if (/^\d+ \d+$/.test(line)) [s.received, s.notified] = line.split(' ').map(Number);
     }
   });
   child.stdin!.write(JSON.stringify(share) + '\n');
@@ -252,41 +323,60 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/** Times of the deliveries of a run: from the write, and from when the writer was told its commit was done. */
+interface Timed {
+  fromWrite: number[];
+  fromConfirmed: number[];
+}
+
 /**
- * The bare reference: `listeners` connections LISTENing, each notification's time to each
- * of them; with `writes`, each notification is sent by a statement that also writes a row
- * like the feed's (a table nobody listens to).
+ * Listening connections like the subscribers of one change: as many, in the processes they
+ * live in (those of the subscribers of the first branch).
  */
-async function bareNotify(url: string, mode: Mode, listeners: number, writes: boolean): Promise<number[]> {
-  const clients = Array.from({ length: listeners }, () => new pg.Client({ connectionString: url }));
+async function listenLikeSubscribers(groups: Subscribers[], url: string, mode: Mode): Promise<Listening & { count: number }> {
+  const count = mode.subscribers / mode.branches;
+  const perGroup = groups.map((_, k) => Array.from({ length: count }, (_, j) => (j * mode.branches) % CLIENT_PROCESSES).filter((g) => g === k).length);
+  await Promise.all(groups.map((g, k) => (perGroup[k] ? g.listen(url, perGroup[k]) : undefined)));
+  const start = groups.map((g) => g.notified);
+  return {
+    count,
+    seen: () => groups.reduce((n, g, k) => n + g.notified - start[k], 0),
+    close: async () => (await Promise.all(groups.map((g, k) => (perGroup[k] ? g.unlisten() : [])))).flat(),
+  };
+}
+
+/**
+ * The bare reference: connections LISTENing (`count` of them), each notification's time
+ * to each of them; with `writes`, each notification is sent by a statement that also
+ * writes a row like the feed's (a table nobody listens to).
+ */
+async function bareNotify(url: string, mode: Mode, listening: Listening & { count: number }, writes: boolean): Promise<Timed> {
   const sender = new pg.Pool({ connectionString: url, max: 4 });
-  const latencies: number[] = [];
-  let seen = 0;
-  for (const c of clients) {
-    await c.connect();
-    await c.query('LISTEN bench_bare');
-    c.on('notification', (n) => {
-      const at = clock();
-      seen++;
-      if (n.payload !== WARMUP_STATUS) latencies.push(at - Number(n.payload));
-    });
-  }
-  const send = (payload: () => string) =>
-    sender.query(
+  const listeners = listening.count;
+  const seen = () => listening.seen();
+  /** When the sender was told each timed statement was done, by payload. */
+  const confirmed = new Map<string, number>();
+  const send = async (payload: string) => {
+    await sender.query(
       writes
         ? `WITH w AS (INSERT INTO public.bench_bare (company_id, branch_id, sent_at) VALUES (gen_random_uuid(), gen_random_uuid(), 0) RETURNING 1)
            SELECT pg_notify($1, $2) FROM w`
         : 'SELECT pg_notify($1, $2)',
-      ['bench_bare', payload()],
+      ['bench_bare', payload],
     );
+    confirmed.set(payload, clock());
+  };
   const warmup = mode.rate * WARMUP_SECONDS;
-  await steady(warmup, mode.rate, () => send(() => WARMUP_STATUS));
-  await until(() => seen >= warmup * listeners, 10_000);
-  await steady(mode.count, mode.rate, () => send(() => String(clock())));
-  await until(() => latencies.length >= mode.count * listeners, 10_000);
-  for (const c of clients) await c.end();
+  await steady(warmup, mode.rate, () => send(WARMUP_STATUS));
+  await until(() => seen() >= warmup * listeners, 10_000);
+  await steady(mode.count, mode.rate, () => send(String(clock())));
+  await until(() => seen() >= (warmup + mode.count) * listeners, 10_000);
+  const arrivals = await listening.close();
   await sender.end();
-  return latencies;
+  return {
+    fromWrite: arrivals.map(([payload, at]) => at - Number(payload)),
+    fromConfirmed: arrivals.map(([payload, at]) => at - confirmed.get(payload)!),
+  };
 }
 
 /** Statements the servers sent to decide who receives the changes, as the database counted them. */
@@ -329,8 +419,11 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     }
     await Promise.all(groups.map((g) => g.ready));
 
-    const bare = await bareNotify(url, mode, mode.processes, false);
-    const bareWriting = await bareNotify(url, mode, mode.processes, true);
+    // The aim's reference: a notification alone, to listeners like a change's subscribers.
+    const bare = await bareNotify(url, mode, await listenLikeSubscribers(groups, url, mode), false);
+    const bareWriting = await bareNotify(url, mode, await listenLikeSubscribers(groups, url, mode), true);
+    // And as before: one listener per server process, in the writer's process.
+    const bareHere = await bareNotify(url, mode, { ...(await listenHere(url, mode.processes)), count: mode.processes }, false);
 
     const joins = await checkStatements(owner);
     /** Deliveries of `count` writes: each reaches the subscribers of its branch. */
@@ -341,10 +434,16 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     const writer = new pg.Pool({ connectionString: url, max: 16 });
     /** When each order's COMMIT was sent. */
     const committing = new Map<string, number>();
+    /** When the writer was told each row's commit was done (the database has it on disk by then). */
+    const confirmed = new Map<string, number>();
     const write = async (i: number, status: string) => {
       const branch = branches[i % mode.branches];
       if (!mode.orders) {
-        await writer.query(`INSERT INTO public.${mode.table} (company_id, branch_id, status, sent_at) VALUES ($1, $2, $3, $4)`, [company, branch, status, clock()]);
+        const { rows } = await writer.query<{ id: string }>(
+          `INSERT INTO public.${mode.table} (company_id, branch_id, status, sent_at) VALUES ($1, $2, $3, $4) RETURNING id`,
+          [company, branch, status, clock()],
+        );
+        confirmed.set(rows[0].id, clock());
         return;
       }
       const client = await writer.connect();
@@ -360,6 +459,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
         );
         committing.set(rows[0].id, clock());
         await client.query('COMMIT');
+        confirmed.set(rows[0].id, clock());
       } finally {
         client.release();
       }
@@ -381,8 +481,8 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     const changes = mode.count * (mode.orders ? 1 + LINES_PER_ORDER : 1);
 
     const rt = summary(latencies);
-    const nb = summary(bare);
-    const nw = summary(bareWriting);
+    const nb = summary(bare.fromWrite);
+    const nw = summary(bareWriting.fromWrite);
     const f = (n: number) => `${n.toFixed(2)} ms`;
     const ratio = rt.p99 / nb.p99;
     console.log(`entregas: ${latencies.length} de ${expected} (cada pedido llega a los ${mode.subscribers / mode.branches} suscriptores de su sucursal)`);
@@ -390,9 +490,22 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     // An order's write is three round trips (its INSERT, its lines, COMMIT): the aim counts from the commit.
     const fromCommit = mode.orders ? summary(received.map(([id, , at]) => at - committing.get(id)!)) : null;
     if (fromCommit) console.log(`commit → entrega          p50 ${f(fromCommit.p50)}  p99 ${f(fromCommit.p99)}`);
-    const listeners = `${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'}`;
+    // Where the time goes: the writer is told its commit is done once the database has the
+    // commit on disk, the moment its log gives the change to the servers; the rest is theirs.
+    const toConfirmed = summary(received.map(([id, sentAt]) => confirmed.get(id)! - sentAt));
+    const afterConfirmed = summary(received.map(([id, , at]) => at - confirmed.get(id)!));
+    console.log(`  la base de datos: escritura → commit confirmado al que escribe   p50 ${f(toConfirmed.p50)}  p99 ${f(toConfirmed.p99)}`);
+    console.log(`  el servicio:      commit confirmado → entrega                    p50 ${f(afterConfirmed.p50)}  p99 ${f(afterConfirmed.p99)}`);
+    const listeners = `${mode.subscribers / mode.branches} oyentes en los procesos de los suscriptores, como los de un cambio`;
+    const nh = summary(bareHere.fromWrite);
     console.log(`LISTEN/NOTIFY sin más     p50 ${f(nb.p50)}  p99 ${f(nb.p99)}  (${listeners}; la transacción no escribe)`);
+    console.log(
+      `  con ${mode.processes} ${mode.processes === 1 ? 'oyente' : 'oyentes'} en el proceso que avisa  p50 ${f(nh.p50)}  p99 ${f(nh.p99)}` +
+        `  (proporción: p99 ${(rt.p99 / nh.p99).toFixed(1)}×${fromCommit ? `, desde el commit ${(fromCommit.p99 / nh.p99).toFixed(1)}×` : ''})`,
+    );
     console.log(`NOTIFY con una escritura  p50 ${f(nw.p50)}  p99 ${f(nw.p99)}  (${listeners}; la transacción que avisa escribe una fila)`);
+    const bareAfterConfirmed = summary(bareWriting.fromConfirmed);
+    console.log(`  commit confirmado → aviso                                        p50 ${f(bareAfterConfirmed.p50)}  p99 ${f(bareAfterConfirmed.p99)}`);
     const ratios = (label: string, x: { p50: number; p99: number }) =>
       console.log(
         `${label.padEnd(25)} p50 ${(x.p50 / nw.p50).toFixed(1)}×  p99 ${(x.p99 / nw.p99).toFixed(1)}× la de NOTIFY con una escritura; ` +
@@ -401,15 +514,24 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     ratios('proporción', rt);
     if (fromCommit) ratios('proporción desde commit', fromCommit);
     console.log(
+      `${'proporción del servicio'.padEnd(25)} p50 ${(afterConfirmed.p50 / nb.p50).toFixed(1)}×  p99 ${(afterConfirmed.p99 / nb.p99).toFixed(1)}× la de NOTIFY sin más`,
+    );
+    console.log(
       `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
         `${joins - atStart} al unirse los ${mode.subscribers} suscriptores`,
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
-      const met = (fromCommit ?? rt).p99 < mode.aimMs && (!mode.againstBare || ratio <= 3);
+      const under = (fromCommit ?? rt).p99 < mode.aimMs;
+      const met = under && (!mode.againstBare || ratio <= 3);
       console.log(
-        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
+        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más (a los oyentes como los de un cambio)' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
       );
+      // The same aim against the reference this bench held before, said as plainly.
+      if (mode.againstBare) {
+        const metHere = under && rt.p99 / nh.p99 <= 3;
+        console.log(`  la misma meta frente a NOTIFY sin más con ${mode.processes === 1 ? 'un oyente' : `${mode.processes} oyentes`} en el proceso que avisa: ${metHere ? 'cumplida' : 'NO cumplida'}`);
+      }
     }
     return latencies.length >= expected;
   } finally {
