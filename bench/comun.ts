@@ -207,9 +207,11 @@ export interface CpuLado {
   servidor: number;
   cliente: number;
   operaciones: number;
+  /** Milliseconds measured. */
+  duracion: number;
 }
 
-export const cpuLado = (): CpuLado => ({ base: 0, servidor: 0, cliente: 0, operaciones: 0 });
+export const cpuLado = (): CpuLado => ({ base: 0, servidor: 0, cliente: 0, operaciones: 0, duracion: 0 });
 
 /**
  * Runs `fn` (a stretch of `lado`, which counts its operations) and adds to `cuenta`
@@ -221,7 +223,9 @@ export async function medirCpu(cuenta: CpuLado, lado: Side, backends: () => Prom
   const antes = { base: cpuDe(await backends()), servidor: cpuDe(servidor ? [servidor] : []) };
   const propio = process.cpuUsage();
   const operaciones = lado.count;
+  const inicio = performance.now();
   await fn();
+  const duracion = performance.now() - inicio;
   const yo = process.cpuUsage(propio);
   const despues = { base: cpuDe(await backends()), servidor: cpuDe(servidor ? [servidor] : []) };
   if (!antes.base || !despues.base || !antes.servidor || !despues.servidor) return;
@@ -229,11 +233,17 @@ export async function medirCpu(cuenta: CpuLado, lado: Side, backends: () => Prom
   cuenta.servidor += gastado(antes.servidor, despues.servidor);
   cuenta.cliente += (yo.user + yo.system) / 1000;
   cuenta.operaciones += lado.count - operaciones;
+  cuenta.duracion += duracion;
 }
 
-/** One line of processor time per operation, or null when nothing was measured. */
+/**
+ * One line of processor time per operation, or null when nothing was measured. The
+ * server's share beside it, in processors kept busy: a server process is one event
+ * loop, so near 1 it is what holds the side back.
+ */
 export function lineaCpu(etiqueta: string, c: CpuLado, conServidor: boolean): string | null {
   if (c.operaciones === 0) return null;
   const por = (ms: number) => `${(ms / c.operaciones).toFixed(2)} ms`;
-  return `${etiqueta}: base ${por(c.base)}${conServidor ? `, servidor ${por(c.servidor)}` : ''}, este proceso ${por(c.cliente)}`;
+  const servidor = conServidor ? `, servidor ${por(c.servidor)} (${(c.servidor / c.duracion).toFixed(2)} procesadores)` : '';
+  return `${etiqueta}: base ${por(c.base)}${servidor}, este proceso ${por(c.cliente)}`;
 }

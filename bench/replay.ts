@@ -7,9 +7,11 @@
  * page's indexed store and then replayed by the queue manager. Both through the
  * standard client against the server in a child process, in the same run, each
  * side by its own cashier, after an untimed warm-up of both ways by a third one.
- * Prints both times, their ratio (aim: at most 1.2), the requests each way sent per
- * operation, and the longest time the page's event loop was blocked while replaying
- * (aim: at most 50 ms per operation).
+ * Each way runs twice, in alternating order (online first, then the replay first), so
+ * that a load that moves during the run weighs on both alike. Prints both times, their
+ * ratio (aim: at most 1.2), the requests each way sent per operation, the replay's
+ * time in requests and in the page's store, and the longest time the page's event
+ * loop was blocked while replaying (aim: at most 50 ms per operation).
  *
  *   npm run bench:replay
  */
@@ -31,6 +33,8 @@ import { benchDatabase, serveOrRun, startBenchServer, stopChild } from './comun.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const CUENTAS = 166;
+/** Times each way is measured, in alternating order. */
+const VUELTAS = 2;
 /** Accounts of the untimed warm-up, each way. */
 const CALENTAR = 20;
 const id = (): string => crypto.randomUUID();
@@ -83,10 +87,10 @@ async function main(): Promise<void> {
   owner.on('error', () => undefined); // idle connections closed when the database stops
   let server: ChildProcess | undefined;
   try {
-    const enLinea = id();
-    const sinLinea = id();
+    const enLinea = Array.from({ length: VUELTAS }, () => id());
+    const sinLinea = Array.from({ length: VUELTAS }, () => id());
     const calentar = id();
-    await seed(owner, [enLinea, sinLinea, calentar]);
+    await seed(owner, [...enLinea, ...sinLinea, calentar]);
     const started = await startBenchServer<{ url: string; jwtSecret: string; anonKey: string }>(fileURLToPath(import.meta.url), database);
     server = started.child;
     const secret = started.jwtSecret;
@@ -99,11 +103,15 @@ async function main(): Promise<void> {
       });
       return (nombre: string, args: Record<string, unknown>) => {
         peticiones.set(nombre, (peticiones.get(nombre) ?? 0) + 1);
-        return safeRpc(nombre, args, c);
+        const t0 = performance.now();
+        return safeRpc(nombre, args, c).finally(() => (enPeticiones += performance.now() - t0));
       };
     };
-    /** The requests sent since the last `contadas()`, by procedure. */
+    /** The requests sent since the last `contadas()`, by procedure, and the time spent waiting for their answers. */
     const peticiones = new Map<string, number>();
+    let enPeticiones = 0;
+    /** The time spent in the page's store: every change of the queue is one of its transactions. */
+    let enAlmacen = 0;
     const contadas = () => {
       const r = new Map(peticiones);
       peticiones.clear();
@@ -136,7 +144,15 @@ async function main(): Promise<void> {
     const enCola = async (user: string, cuentas: number) => {
       const llamar = await clienteDe(user);
       await registrarDispositivoPos(BRANCH, llamar);
-      const gestor = new GestorCola(user, BRANCH, entornoCola({ almacen: crearAlmacenIndexado(`kavoli-bench-${user}`), llamar, usuario: user }));
+      const indexado = crearAlmacenIndexado(`kavoli-bench-${user}`);
+      const almacen: typeof indexado = {
+        ...indexado,
+        transaccion: (hacer) => {
+          const t0 = performance.now();
+          return indexado.transaccion(hacer).finally(() => (enAlmacen += performance.now() - t0));
+        },
+      };
+      const gestor = new GestorCola(user, BRANCH, entornoCola({ almacen, llamar, usuario: user }));
       const local = (await encolarAperturaCaja(gestor, { sessionId: id(), branchId: BRANCH, fondo: 500, openedAt: new Date().toISOString() })).payload.session_id as string;
       for (let i = 0; i < cuentas; i++) {
         const p = await encolarPedidoOffline(gestor, {
@@ -158,36 +174,66 @@ async function main(): Promise<void> {
     await owner.query(`UPDATE public.cash_register_sessions SET status = 'closed' WHERE id = $1`, [sesionCalentar]);
     await (await enCola(calentar, CALENTAR)).sincronizar();
 
-    const online = await clienteDe(enLinea);
-    contadas();
-    const t0 = performance.now();
-    await enLineaUnaPorUna(online, CUENTAS);
-    const tiempoEnLinea = performance.now() - t0;
-    const enviadasEnLinea = contadas();
-
-    const gestor = await enCola(sinLinea, CUENTAS);
-    const total = gestor.cola.ops.length;
-    contadas();
-
-    const bloqueo = monitorEventLoopDelay({ resolution: 1 });
-    bloqueo.enable();
-    const t1 = performance.now();
-    await gestor.sincronizar();
-    const tiempoReplay = performance.now() - t1;
-    bloqueo.disable();
-    const enviadasReplay = contadas();
-    const hechas = gestor.cola.ops.filter((o) => o.estado === 'hecho').length;
+    const sumar = (a: Map<string, number>, b: Map<string, number>) => {
+      for (const [n, k] of b) a.set(n, (a.get(n) ?? 0) + k);
+    };
+    const enviadasEnLinea = new Map<string, number>();
+    const enviadasReplay = new Map<string, number>();
+    let tiempoEnLinea = 0;
+    let tiempoReplay = 0;
+    let peticionesReplay = 0;
+    let almacenReplay = 0;
+    let total = 0;
+    let hechas = 0;
+    let maximo = 0;
+    const medirEnLinea = async (vuelta: number) => {
+      const online = await clienteDe(enLinea[vuelta]);
+      contadas();
+      const t0 = performance.now();
+      await enLineaUnaPorUna(online, CUENTAS);
+      tiempoEnLinea += performance.now() - t0;
+      sumar(enviadasEnLinea, contadas());
+    };
+    const medirReplay = async (vuelta: number) => {
+      const gestor = await enCola(sinLinea[vuelta], CUENTAS);
+      total += gestor.cola.ops.length;
+      contadas();
+      [enPeticiones, enAlmacen] = [0, 0];
+      const bloqueo = monitorEventLoopDelay({ resolution: 1 });
+      bloqueo.enable();
+      const t1 = performance.now();
+      await gestor.sincronizar();
+      tiempoReplay += performance.now() - t1;
+      bloqueo.disable();
+      [peticionesReplay, almacenReplay] = [peticionesReplay + enPeticiones, almacenReplay + enAlmacen];
+      maximo = Math.max(maximo, bloqueo.max / 1e6);
+      sumar(enviadasReplay, contadas());
+      hechas += gestor.cola.ops.filter((o) => o.estado === 'hecho').length;
+    };
+    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
+      if (vuelta % 2 === 0) {
+        await medirEnLinea(vuelta);
+        await medirReplay(vuelta);
+      } else {
+        await medirReplay(vuelta);
+        await medirEnLinea(vuelta);
+      }
+    }
     const r = await owner.query(
-      `SELECT (SELECT count(*)::int FROM public.orders o JOIN public.cash_register_sessions s ON s.id = o.cash_session_id WHERE s.user_id = $1 AND o.status = 'pagado') AS cobradas,
-              (SELECT count(*)::int FROM public.cash_withdrawals WHERE user_id = $1) AS retiros`,
+      `SELECT (SELECT count(*)::int FROM public.orders o JOIN public.cash_register_sessions s ON s.id = o.cash_session_id WHERE s.user_id = ANY($1) AND o.status = 'pagado') AS cobradas,
+              (SELECT count(*)::int FROM public.cash_withdrawals WHERE user_id = ANY($1)) AS retiros`,
       [sinLinea],
     );
 
     const ms = (n: number) => `${n.toFixed(0)} ms`;
-    console.log(`\n${total} operaciones de una hora concurrida (apertura, ${CUENTAS} cuentas de pedido + ronda + cobro, un retiro)\n`);
+    console.log(`\n${total / VUELTAS} operaciones de una hora concurrida (apertura, ${CUENTAS} cuentas de pedido + ronda + cobro, un retiro), ${VUELTAS} veces cada forma, en orden alterno\n`);
     console.log(`en línea, una por una:   ${ms(tiempoEnLinea)}  (${(tiempoEnLinea / total).toFixed(2)} ms por operación)`);
     console.log(`reproducción de la cola: ${ms(tiempoReplay)}  (${(tiempoReplay / total).toFixed(2)} ms por operación)`);
-    console.log(`aceptadas: ${hechas} de ${total}; en la base: ${r.rows[0].cobradas} cuentas cobradas, ${r.rows[0].retiros} retiro`);
+    const porOp = (n: number) => `${(n / total).toFixed(2)} ms`;
+    console.log(
+      `  de la reproducción, por operación: ${porOp(peticionesReplay)} esperando respuestas, ${porOp(almacenReplay)} en el almacén de la página (un cambio de la cola por operación), ${porOp(tiempoReplay - peticionesReplay - almacenReplay)} lo demás`,
+    );
+    console.log(`aceptadas: ${hechas} de ${total}; en la base: ${r.rows[0].cobradas} cuentas cobradas, ${r.rows[0].retiros} retiros`);
     const detalle = (m: Map<string, number>) => {
       const suma = [...m.values()].reduce((a, b) => a + b, 0);
       return `${(suma / total).toFixed(2)} peticiones por operación (${[...m].map(([n, k]) => `${n} ${k}`).join(', ')})`;
@@ -196,7 +242,6 @@ async function main(): Promise<void> {
     console.log(`reproducción: ${detalle(enviadasReplay)}`);
     const proporcion = tiempoReplay / tiempoEnLinea;
     console.log(`\nproporción reproducción / en línea: ${proporcion.toFixed(2)} (objetivo ≤ 1.2): ${proporcion <= 1.2 ? 'cumplido' : 'NO cumplido'}`);
-    const maximo = bloqueo.max / 1e6;
     console.log(`bloqueo máximo de la página durante la reproducción: ${maximo.toFixed(1)} ms (objetivo ≤ 50 ms): ${maximo <= 50 ? 'cumplido' : 'NO cumplido'}`);
   } finally {
     await stopChild(server);

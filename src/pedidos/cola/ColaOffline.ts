@@ -124,15 +124,15 @@ export class ColaOffline {
           const nuevo = transformar(leida.estado);
           if (!nuevo) return leida;
           const version = nuevoUuid();
-          const ids = new Set<string>();
+          const guardadas = new Map<string, OperacionCola>();
           for (const op of nuevo.ops) {
-            ids.add(op.op_id);
+            guardadas.set(op.op_id, op);
             if (leida.guardadas.get(op.op_id) !== op) tx.set(llaveOperacion(this.llave, op.op_id), op);
           }
-          for (const opId of leida.guardadas.keys()) if (!ids.has(opId)) tx.del(llaveOperacion(this.llave, opId));
+          for (const opId of leida.guardadas.keys()) if (!guardadas.has(opId)) tx.del(llaveOperacion(this.llave, opId));
           const resumen: ResumenGuardado = { mapa: nuevo.mapa, secuencia: nuevo.secuencia, version };
           tx.set(this.llave, resumen);
-          return { estado: nuevo, version, guardadas: new Map(nuevo.ops.map((op) => [op.op_id, op])) };
+          return { estado: nuevo, version, guardadas };
         }),
       );
       this.vista = (hecho as { valor: Vista }).valor;

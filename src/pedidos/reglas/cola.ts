@@ -181,8 +181,8 @@ export interface Siguiente {
 export function siguienteOperacion(ops: readonly OperacionCola[], ahora: number): Siguiente {
   const indice = porId(ops);
   let esperaLarga: number | null = null;
-  for (const op of ordenarOperaciones(ops)) {
-    if (!abierta(op) || bloqueadaPorRechazo(op, indice)) continue;
+  for (const op of ordenarOperaciones(ops.filter(abierta))) {
+    if (bloqueadaPorRechazo(op, indice)) continue;
     if ((op.depende_de ?? []).some((id) => indice.has(id) && indice.get(id)?.estado !== 'hecho')) continue;
     const cuando = op.siguiente_intento ?? 0;
     if (cuando > ahora) {
