@@ -37,7 +37,16 @@ export default defineConfig({
         codeSplitting: {
           // The backend client travels in one file with the table client and the session's keys it is
           // made of: apart, every page fetched two files for it, and screens carried copies of it.
-          groups: [{ name: 'backendClient', test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion)\.ts$/ }],
+          // The staff page's start-up reads and what they are made of travel in one file too, which the page's
+          // first moments (`src/app/arranquePersonal.ts`) and the application share: the first moments run it
+          // before the application's code has arrived, so it holds nothing of React.
+          groups: [
+            { name: 'backendClient', test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion)\.ts$/ },
+            {
+              name: 'lecturasDeInicio',
+              test: /\/src\/shell\/(arranquePersonal|lecturasAdelantadas|conexion|nativo|enlaces|tenant|clasificarErrores|consultas|roles|empresa|canales|auth\/(motorSesion|reglasSesion)|tenant\/(host|sucursalesUsuario|resolverEmpresa|adelanto))\.ts$/,
+            },
+          ],
           // The restaurant site's theme engine and menu reader, which its pages load (the reader also its
           // first moments), stay in one shared chunk each instead of a copy in each page's chunk.
           inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/(sitio-restaurante\/tema|tienda\/lecturaMenu)\.ts$/ },

@@ -2,7 +2,7 @@ import { lazy, Suspense, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
-import { adelantarArranquePersonal } from '@/shell/arranquePersonal.ts';
+import { adelantarArranqueDeLaPagina } from '@/shell/arranquePersonal.ts';
 import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
@@ -16,8 +16,9 @@ const LanzadorSoporte = lazy(() => import('./enSesion.ts').then((m) => ({ defaul
 // The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
 const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
 
-// A staff page's start-up reads leave together, with the tenant application's first module.
-if (typeof window !== 'undefined') adelantarArranquePersonal(window.location.pathname);
+// A staff page's start-up reads leave together, with the tenant application's first module when the
+// page's own first script (`arranquePersonal.ts` in this folder) has not asked for them already.
+adelantarArranqueDeLaPagina();
 
 /**
  * The staff support launcher, off the restaurant's public pages: a visitor never fetches it. It
