@@ -11,6 +11,8 @@ import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
 import { PosExtras } from './PosExtras.tsx';
 import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 
+export { precargarPantallaInicial } from './rutas.tsx';
+
 // Fetched lazily without retry: a failure goes to the screen error boundary.
 const LanzadorSoporte = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.LanzadorSoporte })));
 // The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.

@@ -43,8 +43,6 @@ export function lazyWithReload<P extends object>(
   cargar: () => Promise<{ default: ComponentType<P> }>,
   entorno: EntornoRecarga = entornoDeLaPagina,
 ): PantallaDiferida<P> {
-  let cargado: ComponentType<P> | null = null;
-  let enCurso: Promise<{ default: ComponentType<P> }> | null = null;
   const conReintento = async () => {
     try {
       return await cargar();
@@ -58,8 +56,19 @@ export function lazyWithReload<P extends object>(
       }
     }
   };
+  return pantallaDiferida(conReintento);
+}
+
+/**
+ * A screen fetched on first display, or ahead with `precargar`: fetched ahead, it shows at once
+ * without suspending (a suspended screen's reveal waits for the loading indicator's own time). A
+ * failed fetch goes to the screen error boundary and is tried again by the next display.
+ */
+export function pantallaDiferida<P extends object>(cargar: () => Promise<{ default: ComponentType<P> }>): PantallaDiferida<P> {
+  let cargado: ComponentType<P> | null = null;
+  let enCurso: Promise<{ default: ComponentType<P> }> | null = null;
   const traer = () =>
-    (enCurso ??= conReintento().then(
+    (enCurso ??= cargar().then(
       (m) => {
         cargado = m.default;
         return m;
