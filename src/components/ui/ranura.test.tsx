@@ -10,7 +10,7 @@ afterEach(cleanup);
 describe('a button drawn as its child', () => {
   it('gives the child its look, its handlers after the child’s own, and the element to both refs', () => {
     const orden: string[] = [];
-    const delBoton = createRef<HTMLAnchorElement>();
+    const delBoton = createRef<HTMLButtonElement>();
     const delEnlace = createRef<HTMLAnchorElement>();
     render(
       <Button asChild variant="outline" onClick={() => orden.push('botón')} ref={delBoton}>
@@ -24,7 +24,7 @@ describe('a button drawn as its child', () => {
     expect(enlace.getAttribute('type')).toBeNull();
     enlace.click();
     expect(orden).toEqual(['enlace', 'botón']);
-    expect(delBoton.current).toBe(enlace);
+    expect(delBoton.current as Element | null).toBe(enlace);
     expect(delEnlace.current).toBe(enlace);
   });
 
