@@ -61,23 +61,19 @@ export function lazyWithReload<P extends object>(
 
 /**
  * A screen fetched on first display, or ahead with `precargar`: fetched ahead, it shows at once
- * without suspending (a suspended screen's reveal waits for the loading indicator's own time). A
- * failed fetch goes to the screen error boundary and is tried again by the next display.
+ * without suspending (a suspended screen's reveal waits for the loading indicator's own time). The
+ * fetch ahead is the screen's fetch: when it failed (after the loader's own tries), the display
+ * shows that failure through the screen error boundary instead of fetching once more, as a
+ * screen that failed on display keeps its failure.
  */
 export function pantallaDiferida<P extends object>(cargar: () => Promise<{ default: ComponentType<P> }>): PantallaDiferida<P> {
   let cargado: ComponentType<P> | null = null;
   let enCurso: Promise<{ default: ComponentType<P> }> | null = null;
   const traer = () =>
-    (enCurso ??= cargar().then(
-      (m) => {
-        cargado = m.default;
-        return m;
-      },
-      (err: unknown) => {
-        enCurso = null;
-        throw err;
-      },
-    ));
+    (enCurso ??= cargar().then((m) => {
+      cargado = m.default;
+      return m;
+    }));
   const Diferida = lazy(traer);
   function Pantalla(props: P) {
     // Chosen once per mount: switching between the two would mount the screen again.
