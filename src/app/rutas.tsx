@@ -25,7 +25,6 @@ export function precargarPantallaInicial(pathname: string): Promise<void> {
   const publica = PAGINAS_PUBLICAS.find(([path]) => matchPath(path, pathname));
   // The same for the restaurant's public pages: the consumer frame and the page together.
   if (publica) return Promise.all([ConsumerLayout.precargar(), publica[1].precargar()]).then(() => undefined);
-  if (matchPath('/pos', pathname)) return Login.precargar();
   if (!/^\/pos\/./i.test(pathname)) return Promise.resolve();
   return Promise.all([PantallasPersonal.precargar(), cargarPersonal().then((m) => m.precargarPantallaPersonal(pathname), () => undefined)]).then(() => undefined);
 }
