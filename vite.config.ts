@@ -26,6 +26,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the application serves preloads modules itself.
+    modulePreload: { polyfill: false },
     // Font files stay files: a face is fetched only when a text uses it, never inlined in its style sheet.
     assetsInlineLimit: (archivo) => (/\.woff2?$/.test(archivo) ? false : undefined),
     rolldownOptions: {
@@ -36,8 +38,16 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The backend client travels in one file with the table client and the session's keys it is
-          // made of: apart, every page fetched two files for it, and screens carried copies of it.
-          groups: [{ name: 'backendClient', test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion)\.ts$/ }],
+          // made of: apart, every page fetched two files for it, and screens carried copies of it. The
+          // staff page's start-up reads and what they are made of travel in it too: the page's first
+          // moments (`src/app/arranquePersonal.ts`) run them before the application's code has arrived,
+          // so the file holds nothing of React.
+          groups: [
+            {
+              name: 'backendClient',
+              test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion|arranquePersonal|lecturasAdelantadas|conexion|nativo|enlaces|tenant|clasificarErrores|consultas|roles|empresa|canales|auth\/(motorSesion|reglasSesion)|tenant\/(host|sucursalesUsuario|resolverEmpresa|adelanto))\.ts$/,
+            },
+          ],
           // The restaurant site's theme engine and menu reader, which its pages load (the reader also its
           // first moments), stay in one shared chunk each instead of a copy in each page's chunk.
           inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/(sitio-restaurante\/tema|tienda\/lecturaMenu)\.ts$/ },

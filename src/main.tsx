@@ -6,11 +6,13 @@ import './shell/conexion.ts';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './index.css';
-import { App } from './app/App.tsx';
+import { App, prepararTenant } from './app/App.tsx';
 import { ofrecerIntroMeseros } from './app/introMeseros.ts';
 import { instalarCapturaErrores } from './shell/errores/captura.ts';
 import { initNativeApp } from './shell/nativo.ts';
 import { queryClientDeLaPagina } from './shell/queryClient.ts';
+import { elegirRaiz } from './shell/raiz.ts';
+import { readDeploymentSettings } from './shell/settings.ts';
 
 instalarCapturaErrores();
 queryClientDeLaPagina();
@@ -25,5 +27,10 @@ const arbol = (
 );
 // A page of the product's site comes drawn by the build: the application takes it over as it is
 // (the site's code, while it arrives, leaves the drawn page in place); every other page starts empty.
-if (raiz.firstElementChild) hydrateRoot(raiz, arbol);
-else createRoot(raiz).render(arbol);
+const dibujar = () => {
+  if (raiz.firstElementChild) hydrateRoot(raiz, arbol);
+  else createRoot(raiz).render(arbol);
+};
+// A page of the tenant application is drawn once its code and its first screen's are in.
+if (elegirRaiz(window.location.pathname, window.location.hostname, readDeploymentSettings().rootDomain) === 'tenant') void prepararTenant(window.location.pathname).then(dibujar);
+else dibujar();

@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
+import { pantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { ScreenErrorBoundary } from '@/shell/errores/ScreenErrorBoundary.tsx';
 import { ConCacheDeConsultas } from '@/shell/queryClient.ts';
 import { Comunes } from './comunes.tsx';
@@ -9,7 +10,20 @@ import { SupportDeepLink } from '@/shell/SupportDeepLink.tsx';
 
 // The tenant application is a surface of its own, fetched lazily like the console and the
 // marketing site, so that neither of them carries its code.
-const AppRoutes = lazy(() => import('./AppRoutes.tsx').then((m) => ({ default: m.AppRoutes })));
+const cargarTenant = () => import('./AppRoutes.tsx');
+const AppRoutes = pantallaDiferida<object>(() => cargarTenant().then((m) => ({ default: m.AppRoutes })));
+
+/**
+ * The tenant application and the screen the page opens on, fetched before the first drawing (the
+ * page's head asked for their files beside this one), so that the first drawing is the screen and
+ * not the loading indicator. Settles also when a fetch fails: the drawing then shows the failure.
+ */
+export function prepararTenant(pathname: string): Promise<void> {
+  return Promise.all([AppRoutes.precargar(), cargarTenant().then((m) => m.precargarPantallaInicial(pathname))]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** The screens under the router: the error boundary, the support deep link and the root choice. */
 export function Pantallas() {

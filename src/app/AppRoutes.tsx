@@ -2,7 +2,7 @@ import { lazy, Suspense, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
-import { adelantarArranquePersonal } from '@/shell/arranquePersonal.ts';
+import { adelantarArranqueDeLaPagina } from '@/shell/arranquePersonal.ts';
 import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
@@ -11,13 +11,16 @@ import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
 import { PosExtras } from './PosExtras.tsx';
 import { esPaginaTienda, RutasTenant } from './rutas.tsx';
 
+export { precargarPantallaInicial } from './rutas.tsx';
+
 // Fetched lazily without retry: a failure goes to the screen error boundary.
 const LanzadorSoporte = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.LanzadorSoporte })));
 // The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
 const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
 
-// A staff page's start-up reads leave together, with the tenant application's first module.
-if (typeof window !== 'undefined') adelantarArranquePersonal(window.location.pathname);
+// A staff page's start-up reads leave together, with the tenant application's first module when the
+// page's own first script (`arranquePersonal.ts` in this folder) has not asked for them already.
+adelantarArranqueDeLaPagina();
 
 /**
  * The staff support launcher, off the restaurant's public pages: a visitor never fetches it. It

@@ -17,20 +17,16 @@ const PantallasPersonal = lazyWithReload(async () => ({ default: (await cargarPe
 alPrepararEntrada(PantallasPersonal.precargar);
 
 /**
- * The staff screen the page opens on, and the frame around it, are fetched at start-up beside
- * the sign-in's reads, so that they show at once instead of after their own fetch.
+ * The screen the page opens on, and the frame around it, are fetched at start-up beside the
+ * sign-in's reads, so that they show at once instead of after their own fetch. Settles once they
+ * have arrived (or failed: the screen then fetches them itself).
  */
-export function precargarPantallaInicial(pathname: string): void {
+export function precargarPantallaInicial(pathname: string): Promise<void> {
   const publica = PAGINAS_PUBLICAS.find(([path]) => matchPath(path, pathname));
-  if (publica) {
-    // The same for the restaurant's public pages: the consumer frame and the page together.
-    void ConsumerLayout.precargar();
-    void publica[1].precargar();
-    return;
-  }
-  if (!/^\/pos\/./i.test(pathname)) return;
-  void PantallasPersonal.precargar();
-  void cargarPersonal().then((m) => m.precargarPantallaPersonal(pathname), () => undefined);
+  // The same for the restaurant's public pages: the consumer frame and the page together.
+  if (publica) return Promise.all([ConsumerLayout.precargar(), publica[1].precargar()]).then(() => undefined);
+  if (!/^\/pos\/./i.test(pathname)) return Promise.resolve();
+  return Promise.all([PantallasPersonal.precargar(), cargarPersonal().then((m) => m.precargarPantallaPersonal(pathname), () => undefined)]).then(() => undefined);
 }
 
 const ConsumerLayout = lazyWithReload(() => import('@/tienda/ConsumerLayout.tsx'));

@@ -21,9 +21,9 @@ import { PANTALLAS } from './registro.ts';
 export const PAGINAS: ReadonlyMap<string, PantallaDiferida<object>> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));
 
 /** Fetches the page of the staff screen at `pathname` ahead, beside the sign-in's reads. */
-export function precargarPantallaPersonal(pathname: string): void {
+export function precargarPantallaPersonal(pathname: string): Promise<void> {
   const pantalla = pantallaDeRuta(PANTALLAS, pathname);
-  if (pantalla) void PAGINAS.get(pantalla.nombre)?.precargar();
+  return (pantalla && PAGINAS.get(pantalla.nombre)?.precargar()) || Promise.resolve();
 }
 
 function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {

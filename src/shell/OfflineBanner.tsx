@@ -1,6 +1,6 @@
 import { WifiOff } from 'lucide-react';
 import { useAuth } from './auth/AuthProvider.tsx';
-import { useConexion } from './conexion.ts';
+import { useConexion } from './useConexion.ts';
 
 /** The time of day of the last connection ("14:05"), or null. */
 export function horaUltimaConexion(ms: number | null | undefined): string | null {

@@ -16,6 +16,14 @@ import { claveEmpresaPorId, leerEmpresaDelHost, leerEmpresaPorId } from '@/shell
 import { claveSucursales, leerSucursales } from '@/shell/tenant/sucursalesUsuario.ts';
 
 const esRutaPersonal = (pathname: string) => /^\/pos(\/|$)/i.test(pathname);
+let adelantado = false;
+
+/** The reads of the page's first moments, once per page: the first of their two callers (the page's own first script, or the tenant application when that script did not run) asks for them. */
+export function adelantarArranqueDeLaPagina(): void {
+  if (adelantado || typeof window === 'undefined') return;
+  adelantado = true;
+  adelantarArranquePersonal(window.location.pathname);
+}
 
 /** Asks for the start-up reads of a staff page at once: nothing off `/pos` or offline; the user's only with a session and a permission of the same user. */
 export function adelantarArranquePersonal(pathname: string): void {

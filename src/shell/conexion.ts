@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { almacenLocal } from './almacenClaves.ts';
 import { readDeploymentSettings, type DeploymentSettings } from './settings.ts';
 
@@ -168,7 +167,3 @@ export const marcarSinRed = (): void => estadoConexion.marcarSinRed();
 export const marcarEnLinea = (): void => estadoConexion.marcarEnLinea();
 /** One health check of the backend; yields whether it answered. */
 export const revisarConexion = (): Promise<boolean> => estadoConexion.revisar();
-
-export function useConexion(): EstadoConexion {
-  return useSyncExternalStore(suscribirConexion, leerConexion, leerConexion);
-}

@@ -43,8 +43,6 @@ export function lazyWithReload<P extends object>(
   cargar: () => Promise<{ default: ComponentType<P> }>,
   entorno: EntornoRecarga = entornoDeLaPagina,
 ): PantallaDiferida<P> {
-  let cargado: ComponentType<P> | null = null;
-  let enCurso: Promise<{ default: ComponentType<P> }> | null = null;
   const conReintento = async () => {
     try {
       return await cargar();
@@ -58,17 +56,24 @@ export function lazyWithReload<P extends object>(
       }
     }
   };
+  return pantallaDiferida(conReintento);
+}
+
+/**
+ * A screen fetched on first display, or ahead with `precargar`: fetched ahead, it shows at once
+ * without suspending (a suspended screen's reveal waits for the loading indicator's own time). The
+ * fetch ahead is the screen's fetch: when it failed (after the loader's own tries), the display
+ * shows that failure through the screen error boundary instead of fetching once more, as a
+ * screen that failed on display keeps its failure.
+ */
+export function pantallaDiferida<P extends object>(cargar: () => Promise<{ default: ComponentType<P> }>): PantallaDiferida<P> {
+  let cargado: ComponentType<P> | null = null;
+  let enCurso: Promise<{ default: ComponentType<P> }> | null = null;
   const traer = () =>
-    (enCurso ??= conReintento().then(
-      (m) => {
-        cargado = m.default;
-        return m;
-      },
-      (err: unknown) => {
-        enCurso = null;
-        throw err;
-      },
-    ));
+    (enCurso ??= cargar().then((m) => {
+      cargado = m.default;
+      return m;
+    }));
   const Diferida = lazy(traer);
   function Pantalla(props: P) {
     // Chosen once per mount: switching between the two would mount the screen again.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./backendClient.ts', () => ({ backendClient: {} }));
-const { crearNativo } = await import('./nativo.ts');
+const { crearNativo } = await import('./nativoTelefono.ts');
 const { setCurrentCompany } = await import('./tenant.ts');
 const { normalizeCompany } = await import('./empresa.ts');
 type Facilidades = import('./nativo.ts').FacilidadesTelefono;

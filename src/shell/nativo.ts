@@ -1,6 +1,6 @@
-import { urlSegura } from './enlaces.ts';
-import { getCompanyId } from './tenant.ts';
-
+// The page's side of the phone wrapper. Outside the wrapper every operation returns at once; inside
+// it, the operations (`nativoTelefono.ts`) are fetched with the first one, so a normal browser never
+// fetches them.
 export type EstadoPermiso = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 export type FuerzaVibracion = 'light' | 'medium' | 'heavy';
 
@@ -45,153 +45,45 @@ declare global {
   }
 }
 
-interface ClienteNativo {
-  auth: { getUser(): PromiseLike<{ data: { user: { id: string } | null } | null }> };
-  from(tabla: string): { delete(): { eq(columna: string, valor: string): PromiseLike<{ error: { message: string } | null }> } };
-  rpc(nombre: string, args?: Record<string, unknown>): PromiseLike<unknown>;
-}
+const puente: PuenteTelefono | undefined = typeof window === 'undefined' ? undefined : window.kavoliTelefono;
 
-export interface EntornoNativo {
-  puente: PuenteTelefono | undefined;
-  cliente: ClienteNativo;
-  navegar(direccion: string): void;
-}
-
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The page's side of the phone wrapper; outside the wrapper every operation returns at once. */
-export function crearNativo(entorno: EntornoNativo) {
-  const { puente, cliente } = entorno;
-  let nativo = false;
+/** True when the page runs inside the phone wrapper (a failing check counts as not). */
+export function esNativoCon(p: PuenteTelefono | undefined): boolean {
   try {
-    nativo = !!puente?.esNativo();
+    return !!p?.esNativo();
   } catch {
-    nativo = false;
+    return false;
   }
-  let ultimoToken: string | null = null;
-  let oyentesPuestos = false;
-  let datos: { customerId?: string | null; branchId?: string | null } = {};
-
-  const plataformaPush = (): 'ios' | 'android' => (puente?.plataforma() === 'ios' ? 'ios' : 'android');
-  const esAndroid = () => puente?.plataforma() === 'android';
-
-  async function initNativeApp(): Promise<void> {
-    if (!nativo || !puente) return;
-    try {
-      const barra = await puente.cargar('barraEstado');
-      await barra.fijarEstilo('oscuro');
-      if (esAndroid()) await barra.fijarFondo('#000000');
-    } catch {
-      /* the page never shows an error for the chrome */
-    }
-    let barra: FacilidadesTelefono['barraEstado'];
-    let inicio: FacilidadesTelefono['pantallaInicio'];
-    try {
-      [barra, inicio] = await Promise.all([puente.cargar('barraEstado'), puente.cargar('pantallaInicio')]);
-    } catch {
-      return;
-    }
-    await esperar(350);
-    await inicio.ocultar().catch(() => undefined);
-    await barra.fijarEstilo('claro').catch(() => undefined);
-    if (esAndroid()) await barra.fijarFondo('#FBF9F6').catch(() => undefined);
-  }
-
-  async function haptic(fuerza: FuerzaVibracion = 'light'): Promise<void> {
-    if (!nativo || !puente) return;
-    try {
-      await (await puente.cargar('vibracion')).impacto(fuerza);
-    } catch {
-      /* ignored */
-    }
-  }
-
-  async function hapticSuccess(): Promise<void> {
-    if (!nativo || !puente) return;
-    try {
-      await (await puente.cargar('vibracion')).exito();
-    } catch {
-      /* ignored */
-    }
-  }
-
-  async function guardarToken(token: string): Promise<void> {
-    ultimoToken = token;
-    const { data } = await cliente.auth.getUser();
-    if (!data?.user) return;
-    const { safeRpc } = await import('./consultas.ts');
-    const { error } = await safeRpc(
-      'registrar_dispositivo',
-      {
-        p_token: token,
-        p_platform: plataformaPush(),
-        p_company: getCompanyId(),
-        p_customer: datos.customerId ?? null,
-        p_branch: datos.branchId ?? null,
-      },
-      cliente,
-    );
-    if (error) throw error;
-  }
-
-  /** Registers this device for push notifications, linked to the signed-in user, the company and the given customer and branch. */
-  async function registrarPush(opciones: { customerId?: string | null; branchId?: string | null } = {}): Promise<void> {
-    if (!nativo || !puente) return;
-    datos = opciones;
-    const push = await puente.cargar('push');
-    if (!oyentesPuestos) {
-      oyentesPuestos = true;
-      push.escuchar('registro', (token) => {
-        guardarToken(token.value).catch((err) => console.error('push upsert error', err));
-      });
-      push.escuchar('error-registro', (err) => console.error('push registration error', err));
-      push.escuchar('notificacion-abierta', (accion) => {
-        const destino = urlSegura(accion?.notification?.data?.url, { relativas: true });
-        if (!destino) return;
-        try {
-          entorno.navegar(destino);
-        } catch {
-          /* ignored */
-        }
-      });
-    }
-    let permiso = await push.leerPermiso();
-    if (permiso === 'prompt' || permiso === 'prompt-with-rationale') permiso = await push.pedirPermiso();
-    if (permiso !== 'granted') return;
-    await push.registrar();
-    if (ultimoToken) await guardarToken(ultimoToken).catch(() => undefined);
-  }
-
-  /** Unlinks this page's last push token; its failures only warn. */
-  async function desvincularPush(): Promise<void> {
-    if (!nativo || !ultimoToken) return;
-    const token = ultimoToken;
-    ultimoToken = null;
-    try {
-      const { error } = await cliente.from('device_tokens').delete().eq('token', token);
-      if (error) console.warn('push: no se pudo desvincular el token', error.message);
-    } catch (err) {
-      console.warn('push: no se pudo desvincular el token', err instanceof Error ? err.message : String(err));
-    }
-  }
-
-  return { isNative: nativo, plataformaPush, initNativeApp, haptic, hapticSuccess, registrarPush, desvincularPush };
 }
 
-// The backend client is fetched when the wrapper first needs it: the page's first script stays without it.
-const clienteDeLaPagina = () => import('./backendClient.ts').then((m) => m.backendClient as unknown as ClienteNativo);
-const clienteDiferido: ClienteNativo = {
-  auth: { getUser: async () => (await clienteDeLaPagina()).auth.getUser() },
-  from: (tabla) => ({ delete: () => ({ eq: async (columna, valor) => (await clienteDeLaPagina()).from(tabla).delete().eq(columna, valor) }) }),
-  rpc: async (nombre, args) => (await clienteDeLaPagina()).rpc(nombre, args),
-};
-
-const nativoDeLaPagina = crearNativo({
-  puente: typeof window === 'undefined' ? undefined : window.kavoliTelefono,
-  cliente: clienteDiferido,
-  navegar: (direccion) => window.location.assign(direccion),
-});
+/** The push platform of the wrapper's phone. */
+export const plataformaDe = (p: PuenteTelefono | undefined): 'ios' | 'android' => (p?.plataforma() === 'ios' ? 'ios' : 'android');
 
 /** True when the page runs inside the phone wrapper; read once at load. */
-export const isNative: boolean = nativoDeLaPagina.isNative;
-export const { plataformaPush, initNativeApp, haptic, hapticSuccess, registrarPush, desvincularPush } = nativoDeLaPagina;
+export const isNative: boolean = esNativoCon(puente);
+export const plataformaPush = (): 'ios' | 'android' => plataformaDe(puente);
+
+type Operaciones = ReturnType<typeof import('./nativoTelefono.ts').crearNativo>;
+let operaciones: Promise<Operaciones> | null = null;
+const delTelefono = () =>
+  (operaciones ??= import('./nativoTelefono.ts').then(
+    (m) => m.nativoDeLaPagina(puente),
+    (err: unknown) => {
+      operaciones = null;
+      throw err;
+    },
+  ));
+
+/** An operation of the wrapper: nothing outside it; inside, run once the operations have arrived. */
+function enTelefono<A extends unknown[]>(operacion: (o: Operaciones) => (...args: A) => Promise<void>) {
+  return async (...args: A): Promise<void> => {
+    if (!isNative) return;
+    return operacion(await delTelefono())(...args);
+  };
+}
+
+export const initNativeApp = enTelefono((o) => o.initNativeApp);
+export const haptic = enTelefono((o) => o.haptic);
+export const hapticSuccess = enTelefono((o) => o.hapticSuccess);
+export const registrarPush = enTelefono((o) => o.registrarPush);
+export const desvincularPush = enTelefono((o) => o.desvincularPush);

@@ -3,7 +3,7 @@
 // never "no open register").
 import { Loader2 } from 'lucide-react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { useConexion } from '@/shell/conexion.ts';
+import { useConexion } from '@/shell/useConexion.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useSesionAbierta } from './datos.ts';
 import { TarjetasRegaloPanel } from './TarjetasRegaloPanel.tsx';

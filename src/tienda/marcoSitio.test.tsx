@@ -10,6 +10,7 @@ import { resorte } from './movimiento.ts';
 import { PaginaConTransicion } from './PaginaConTransicion.tsx';
 import { ID_VISITA_PUBLICA } from '@/pedidos/reglas/prerenderSitio.ts';
 import { RUTAS_SITIO } from '@/sitio/rutas.tsx';
+import { CLAVE_SESION_BACKEND } from '@/shell/permisoSinConexion.ts';
 import { guionPrecarga, paginasDelSitio } from './precargaPaginas.ts';
 import { patronRuta } from './rutasTienda.ts';
 
@@ -84,6 +85,9 @@ describe('guionPrecarga', () => {
       ],
     },
     arranque: 'assets/arranque.js',
+    arranquePersonal: 'assets/arranque-personal.js',
+    delArranquePersonal: ['assets/lecturas-inicio.js'],
+    clienteSesion: ['assets/cliente-sesion.js'],
     delArranque: ['assets/lectura.js'],
     comunes: ['assets/marco.css', 'assets/marco.js'],
     paginas: [
@@ -115,6 +119,22 @@ describe('guionPrecarga', () => {
     ['http://kavoli.test/plataforma/empresas', ['modulepreload /assets/consola.js']],
   ])('%s', (url, pedidos) => {
     expect(correr(url)).toEqual(pedidos);
+  });
+
+  // A staff page with a session kept on the device starts its first moments, and asks first for what their reads wait for.
+  it('a staff page with a session kept on the device', () => {
+    localStorage.setItem(CLAVE_SESION_BACKEND, '{}');
+    try {
+      expect(correr('http://demo.kavoli.test/pos/caja')).toEqual([
+        'modulepreload /assets/lecturas-inicio.js',
+        'modulepreload /assets/cliente-sesion.js',
+        'module /assets/arranque-personal.js',
+        'modulepreload /assets/tenant.js',
+        'modulepreload /assets/caja.js',
+      ]);
+    } finally {
+      localStorage.clear();
+    }
   });
 
   // The home asks first for the code of what it will draw: the restaurant's site, or its plain page

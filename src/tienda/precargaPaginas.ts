@@ -4,7 +4,8 @@
 // the product's marketing site, or the tenant application) and, inside the tenant application,
 // the staff screen of the path with its frame, or the restaurant's public page. On a
 // restaurant's host it also starts the site's first moments (`arranque.ts`: the restaurant and
-// its menu asked for at once). The browser opens only a few connections to one host, so a public
+// its menu asked for at once), and on a staff page the staff's (`src/app/arranquePersonal.ts`: the
+// start-up reads of a session kept on the device). The browser opens only a few connections to one host, so a public
 // page's files are asked for at low priority: the first moments' requests and the application's
 // script go ahead of them.
 // Runs in Node, from the Vite configuration.
@@ -17,6 +18,8 @@ import { guionTemaDeArranque } from '../sitio-restaurante/temaDeArranque.ts';
 import { PAGINAS_TIENDA, patronRuta } from './rutasTienda.ts';
 // eslint-disable-next-line no-restricted-imports
 import { ID_VISITA_PUBLICA } from '../pedidos/reglas/prerenderSitio.ts';
+// eslint-disable-next-line no-restricted-imports
+import { CLAVE_SESION_BACKEND } from '../shell/permisoSinConexion.ts';
 
 interface Trozo {
   type: 'chunk' | 'asset';
@@ -29,6 +32,9 @@ interface Trozo {
 }
 
 export const MODULO_ARRANQUE = 'src/tienda/arranque.ts';
+/** The first moments of a staff page signed in on the device (`src/app/arranquePersonal.ts`). */
+export const MODULO_ARRANQUE_PERSONAL = 'src/app/arranquePersonal.ts';
+const MODULO_CLIENTE_SESION = 'node_modules/@supabase/auth-js/dist/module/index.js';
 /**
  * Modules a page loads on demand for its first screen, asked for first. The home draws the
  * published site (`conSitio`) or, when the restaurant has none to draw, its plain page (`sinSitio`).
@@ -102,6 +108,14 @@ export interface Superficies {
 interface Plan {
   superficies?: Superficies;
   arranque: string | null;
+  /** The staff pages' first moments: started on a `/pos` path beside the application when a session is kept on the device (else they have nothing to read). */
+  arranquePersonal?: string | null;
+  /**
+   * What they import, and the sign-in client that their reads wait for when a session is kept on the
+   * device: asked for before anything else, so that the reads leave as soon as they can.
+   */
+  delArranquePersonal?: string[];
+  clienteSesion?: string[];
   /** What the first moments import: asked for at the usual priority. */
   delArranque: string[];
   comunes: string[];
@@ -117,10 +131,12 @@ interface Plan {
  * the restaurant written into the page has a site to draw is read loosely (some visible section with
  * data): it only picks which code to ask for first, the page itself decides what it draws.
  */
-export function guionPrecarga(base: string, { superficies, arranque, delArranque, comunes, paginas }: Plan): string {
+export function guionPrecarga(base: string, { superficies, arranque, arranquePersonal = null, delArranquePersonal = [], clienteSesion = [], delArranque, comunes, paginas }: Plan): string {
   const sup = superficies ?? { consola: [], sitio: [], paginasSitio: [], tenant: [], personal: [] };
   const archivos = [
     ...new Set([
+      ...delArranquePersonal,
+      ...clienteSesion,
       ...sup.consola,
       ...sup.sitio,
       ...sup.paginasSitio.flatMap((p) => p.archivos),
@@ -137,15 +153,17 @@ export function guionPrecarga(base: string, { superficies, arranque, delArranque
   const delSitio = sup.paginasSitio.map((p) => [p.patron, p.archivos.map(indice)]);
   // The surface as the site switch picks it: the console, the marketing site on the product's host (but for the staff paths), else the tenant application.
   return `(function(){try{var c=window.__KAVOLI_CONFIG__||{},r=String(c.rootDomain||'localhost').toLowerCase(),h=location.hostname.toLowerCase().replace(/\\.$/,''),p=location.pathname,d=document;
-var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${JSON.stringify(tabla)},b=${JSON.stringify(base)},e=${JSON.stringify(arranque)},q=${JSON.stringify(delArranque.map(indice))};
+var a=${JSON.stringify(archivos)},m=${JSON.stringify(comunes.map(indice))},t=${JSON.stringify(tabla)},b=${JSON.stringify(base)},e=${JSON.stringify(arranque)},ep=${JSON.stringify(arranquePersonal)},qp=${JSON.stringify(delArranquePersonal.map(indice))},qs=${JSON.stringify(clienteSesion.map(indice))},ks=${JSON.stringify(CLAVE_SESION_BACKEND)},q=${JSON.stringify(delArranque.map(indice))};
 var sc=${JSON.stringify(sup.consola.map(indice))},ss=${JSON.stringify(sup.sitio.map(indice))},st=${JSON.stringify(sup.tenant.map(indice))},sp=${JSON.stringify(personal)},sk=${JSON.stringify(delSitio)};
 function ln(f,baja){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}if(baja)l.fetchPriority='low';l.crossOrigin='';l.href=b+f;d.head.appendChild(l)}
 function pre(l){l.forEach(function(n){ln(a[n])})}
+function guardada(){try{return localStorage.getItem(ks)!==null}catch(x){return false}}
+function guion(f){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=b+f;d.head.appendChild(s)}
 function sinSitio(){try{var v=JSON.parse((d.getElementById(${JSON.stringify(ID_VISITA_PUBLICA)})||{}).textContent||'null'),s=v&&v.host===location.host&&v.contenido?v.contenido.sitio:null;return !!v&&v.host===location.host&&!(s&&Array.isArray(s.secciones)&&s.secciones.some(function(x){return x&&x.visible!==false&&x.datos&&typeof x.datos==='object'}))}catch(x){return false}}
 if(/^\\/plataforma(\\/|$)/i.test(p)){pre(sc);return}
 var pos=/^\\/pos(\\/|$)/i.test(p);if((h===r||h==='www.'+r)&&!pos&&!/^\\/restablecer(\\/|$)/i.test(p)){pre(ss);for(var k=0;k<sk.length;k++)if(new RegExp(sk[k][0],'i').test(p)){pre(sk[k][1]);break}return}
-if(pos){pre(st);for(var j=0;j<sp.length;j++)if(new RegExp(sp[j][0],'i').test(p)){pre(sp[j][1]);break}return}
-for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=b+e;d.head.appendChild(s)}
+if(pos){if(ep&&guardada()){pre(qp);pre(qs);guion(ep)}pre(st);for(var j=0;j<sp.length;j++)if(new RegExp(sp[j][0],'i').test(p)){pre(sp[j][1]);break}return}
+for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});guion(e)}
 pre(st);(t[i][3]&&sinSitio()?t[i][3]:t[i][2]).forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
 }
 
@@ -156,7 +174,7 @@ export function precargaPaginasTienda(): Plugin {
     name: 'kavoli-precarga-tienda',
     apply: 'build',
     config() {
-      return { build: { rolldownOptions: { input: { index: 'index.html', arranque: MODULO_ARRANQUE } } } };
+      return { build: { rolldownOptions: { input: { index: 'index.html', arranque: MODULO_ARRANQUE, arranquePersonal: MODULO_ARRANQUE_PERSONAL } } } };
     },
     configResolved(config) {
       base = config.base;
@@ -187,6 +205,9 @@ export function precargaPaginasTienda(): Plugin {
         };
         const arranque = trozoDe(paquete, MODULO_ARRANQUE)?.fileName ?? null;
         const delArranque = archivosDe(paquete, MODULO_ARRANQUE).filter((a) => a !== arranque);
+        const arranquePersonal = trozoDe(paquete, MODULO_ARRANQUE_PERSONAL)?.fileName ?? null;
+        const delArranquePersonal = archivosDe(paquete, MODULO_ARRANQUE_PERSONAL).filter((a) => a !== arranquePersonal);
+        const clienteSesion = archivosDe(paquete, MODULO_CLIENTE_SESION);
         const comunes = propios('src/tienda/ConsumerLayout.tsx').filter((a) => !delArranque.includes(a) && !tenant.includes(a));
         const paginas = PAGINAS_TIENDA.map((p) => {
           const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a) && !tenant.includes(a) && !delaCabeza.has(a);
@@ -199,7 +220,7 @@ export function precargaPaginasTienda(): Plugin {
         // the host's remembered theme first, so that the first paint already has it.
         return html.replace(
           MARCA_AJUSTES,
-          `${MARCA_AJUSTES}\n    <script>${guionTemaDeArranque()}</script>\n    <script>${guionPrecarga(base, { superficies, arranque, delArranque, comunes, paginas })}</script>`,
+          `${MARCA_AJUSTES}\n    <script>${guionTemaDeArranque()}</script>\n    <script>${guionPrecarga(base, { superficies, arranque, arranquePersonal, delArranquePersonal, clienteSesion, delArranque, comunes, paginas })}</script>`,
         );
       },
     },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { cn } from '@/components/ui/cn.ts';
-import { urlImagenAjustada } from '@/shell/imagenes.ts';
+import { urlImagenAjustada } from '@/shell/imagenAjustada.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 
 /** The current company's logo (or its name), or the product's logo without a company. */

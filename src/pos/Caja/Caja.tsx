@@ -15,7 +15,7 @@ import { useColaOffline } from '@/pedidos/cola/useColaOffline.ts';
 import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincronizacion.tsx';
 import { fusionarPedidosCola } from '@/pedidos/reglas/vistaCola.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { useConexion } from '@/shell/conexion.ts';
+import { useConexion } from '@/shell/useConexion.ts';
 import { filtroSucursal } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';

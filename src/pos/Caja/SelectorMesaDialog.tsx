@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
-import { useConexion } from '@/shell/conexion.ts';
+import { useConexion } from '@/shell/useConexion.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import type { CuentaAbierta } from './cuentas.ts';

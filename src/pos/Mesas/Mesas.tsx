@@ -20,7 +20,7 @@ import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { editaReservaciones } from '@/pedidos/reservaciones.ts';
 import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { useConexion } from '@/shell/conexion.ts';
+import { useConexion } from '@/shell/useConexion.ts';
 import { filtroSucursal } from '@/shell/recarga.ts';
 import { tocarSonidoCocina } from '@/shell/sonidoCocina.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';

@@ -6,7 +6,7 @@ import { Textarea } from '@/components/ui/input.tsx';
 import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { ErrorSoporte } from '@/shell/clienteSoporte.ts';
-import { useConexion } from '@/shell/conexion.ts';
+import { useConexion } from '@/shell/useConexion.ts';
 import { ACEPTA_ADJUNTOS, esPdf, type TicketSoporte } from '@/shell/soporteRegistros.ts';
 import { agruparMensajes, ESTADOS_TICKET, estadoEnvioMensaje, NOMBRE_ASISTENTE, type EstadoTicket } from '@/shell/soporteReglas.ts';
 import { AdjuntosMensaje, VistaPreviaAdjuntos } from './Adjuntos.tsx';

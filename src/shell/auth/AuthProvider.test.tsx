@@ -26,6 +26,7 @@ const red = vi.hoisted(() => {
   };
 });
 vi.mock('@/shell/conexion.ts', () => red);
+vi.mock('@/shell/useConexion.ts', () => ({ useConexion: red.useConexion }));
 const push = vi.hoisted(() => ({ desvincularPush: vi.fn(async () => undefined) }));
 vi.mock('@/shell/nativo.ts', () => push);
 

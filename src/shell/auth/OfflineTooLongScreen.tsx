@@ -1,7 +1,8 @@
 import { CloudOff } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
-import { revisarConexion, useConexion } from '@/shell/conexion.ts';
+import { revisarConexion } from '@/shell/conexion.ts';
+import { useConexion } from '@/shell/useConexion.ts';
 import { VIGENCIA_SIN_CONEXION_MS } from '@/shell/permisoSinConexion.ts';
 
 const HORAS_VIGENCIA = Math.floor(VIGENCIA_SIN_CONEXION_MS / 3_600_000);

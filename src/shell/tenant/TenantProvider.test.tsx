@@ -12,6 +12,7 @@ const anfitrion = (r: Parameters<typeof falso.procedimiento>[1]) => falso.proced
 const lecturasEmpresa = () => falso.lecturasDe('companies').length;
 const conexion = { marcarSinRed: vi.fn(), marcarEnLinea: vi.fn(), useConexion: () => ({ enLinea: false, ultimaVezEnLinea: null }), revisarConexion: vi.fn() };
 vi.mock('@/shell/conexion.ts', () => conexion);
+vi.mock('@/shell/useConexion.ts', () => ({ useConexion: conexion.useConexion }));
 let auth: Partial<AuthContextValue>;
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
