@@ -26,7 +26,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
-    // Every browser the application serves preloads modules itself.
+    // No stand-in for module preload: a browser without it (Safari before 17) fetches a screen's
+    // files level by level on its first visit, and the service worker has them on the device after it.
     modulePreload: { polyfill: false },
     // Font files stay files: a face is fetched only when a text uses it, never inlined in its style sheet.
     assetsInlineLimit: (archivo) => (/\.woff2?$/.test(archivo) ? false : undefined),
