@@ -1,7 +1,7 @@
 // The cashier's point of sale: the open accounts of the branch kept live by the
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
-// What the first frame does not draw (the station, the papers) arrives right after it.
+// What the first frame does not draw arrives after it: the station at once, the papers with the first sale.
 import { AlertTriangle, Loader2 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
@@ -60,7 +60,6 @@ export default function Caja() {
   // Whether the branch prints kitchen tickets, as this computer's station reads it.
   const [usaComandera, setUsaComandera] = useState(false);
   const { enLinea } = useConexion();
-  useEffect(() => precargarPapeles(), []);
   useCopiaSucursalOffline(currentBranchId, enLinea);
   const [sincronizacionAbierta, setSincronizacionAbierta] = useState(false);
   const [sesionAbierta, setSesionAbierta] = useState(false);
@@ -109,6 +108,11 @@ export default function Caja() {
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
   const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
+  // The papers are fetched once a sale begins, so that its pre-bill opens at once.
+  const conRenglones = ticket.renglones.length > 0;
+  useEffect(() => {
+    if (conRenglones) precargarPapeles();
+  }, [conRenglones]);
   const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'domicilio' | 'descuento' | 'pendientes' | null>(null);
   const [categoria, setCategoria] = useState<CategoriaPendientes>('all');
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);

@@ -30,7 +30,7 @@ import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { useAccionesCuenta } from './useAccionesCuenta.tsx';
 import { useEliminarRenglon } from './useEliminarRenglon.tsx';
-import { conPapeles } from './papelesDiferidos.ts';
+import { conPapeles, precargarPapeles } from './papelesDiferidos.ts';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
 const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
@@ -92,6 +92,10 @@ export function useVentaCaja(e: Entrada) {
   const [anulados, setAnulados] = useState<AnuladoCobro[]>([]);
   const [impresora, setImpresora] = useState<{ lista: boolean; nombre: DestinoImpresora | null }>({ lista: false, nombre: null });
   const [imprimiendo, setImprimiendo] = useState(false);
+  // An account opened for charging fetches the papers its receipt prints on.
+  useEffect(() => {
+    if (elegida) precargarPapeles();
+  }, [elegida]);
   const abiertasRef = useRef(e.abiertas);
   abiertasRef.current = e.abiertas;
   const ultima = useRef(e);

@@ -1,6 +1,6 @@
-// The cashier's papers (receipt, plain receipt, pre-bill) arrive right after the screen's first
-// frame, which draws without them. A paper asked for before they arrived waits for them; one
-// whose code could not be fetched tells the cashier so.
+// The cashier's papers (receipt, plain receipt, pre-bill) arrive with the first sale or account
+// opened for charging: the screen's first frame draws without them. A paper asked for before
+// they arrived waits for them; one whose code could not be fetched tells the cashier so.
 import { alUsar, moduloDiferido } from '@/components/ui/moduloDiferido.ts';
 import { toast } from '@/components/ui/toast.tsx';
 
@@ -10,7 +10,7 @@ const papeles = moduloDiferido<Papeles>(() => import('@/impresion/papelesCaja.ts
 
 export const TEXTO_SIN_PAPELES = 'No se pudo preparar la impresión. Revisa la conexión e intenta de nuevo.';
 
-/** Fetches the papers now (the screen asks once its first frame is drawn). */
+/** Fetches the papers now, ahead of their first use. */
 export const precargarPapeles = alUsar(papeles);
 
 /** Runs `usar` with the papers, once they are here. */
