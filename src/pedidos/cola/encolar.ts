@@ -2,6 +2,7 @@
 // reached: each builds its operation's payload with the ids the device makes for
 // what it creates, and hands it to the user's queue manager, which sends it at once
 // when it can.
+import { moduloDiferido } from '@/components/ui/moduloDiferido.ts';
 import type { ResultadoComanda } from '@/impresion/comandas.ts';
 import type { Comanda } from '@/impresion/reglas/comanda.ts';
 import { leerMenuOffline, leerSucursalOffline } from '@/shell/copiasOffline.ts';
@@ -49,10 +50,12 @@ export interface PedidoEncolado {
 /** What prints a kitchen ticket on this device; tests give their own. */
 export type ImpresoraComandas = (comanda: Comanda) => Promise<ResultadoComanda>;
 
-// This device's printing arrives with the first kitchen ticket it prints (the register fetches
-// it with its station right after its first frame; the service worker keeps it for offline
-// starts). A ticket asked for before it arrived waits for it.
-const imprimirEnEsteEquipo: ImpresoraComandas = async (comanda) => (await import('@/impresion/comandas.ts')).imprimirComanda(comanda);
+/**
+ * The kitchen tickets of queued orders: their layout and this device's printing. The screens
+ * that queue fetch them once their first frame is drawn, so that an order taken without
+ * internet prints at once; one queued before they arrived waits for them.
+ */
+export const impresionEncolada = moduloDiferido(() => import('./impresionEncolada.ts'));
 
 const ahoraIso = () => new Date().toISOString();
 const recortado = (t: string | null | undefined) => (typeof t === 'string' && t.trim() ? t.trim() : null);
@@ -61,7 +64,7 @@ const recortado = (t: string | null | undefined) => (typeof t === 'string' && t.
  * Queues a new order (or a round of `orderIdDestino`) and prints its kitchen ticket on
  * this device at once; a ticket that did not print leaves the order queued.
  */
-export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffline, imprimir: ImpresoraComandas = imprimirEnEsteEquipo): Promise<PedidoEncolado> {
+export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffline, imprimir?: ImpresoraComandas): Promise<PedidoEncolado> {
   if (!(await dispositivoRegistrado(d.branchId))) throw new Error(TEXTO_NUNCA_CONECTADA);
   const menu = (await leerMenuOffline()) as MenuSnapshot | undefined;
   const lineas = d.items.filter((l) => l.product_id && Number(l.quantity) > 0);
@@ -117,8 +120,8 @@ export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffl
   const op = await gestor.encolar(ronda ? 'agregar_ronda' : 'crear_pedido', payload);
   let impresion: ResultadoComanda;
   try {
-    const { comandaEncolada } = await import('./comandaEncolada.ts');
-    impresion = await imprimir(comandaEncolada(payload, folio ?? d.folioDestino ?? 'Ronda'));
+    const m = await impresionEncolada.cargar();
+    impresion = await (imprimir ?? m.imprimirComanda)(m.comandaEncolada(payload, folio ?? d.folioDestino ?? 'Ronda'));
   } catch (err) {
     impresion = { ok: false, error: err instanceof Error ? err.message : String(err) };
   }

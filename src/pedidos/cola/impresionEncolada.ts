@@ -1,7 +1,10 @@
-// The kitchen ticket of an order or round queued on this device, printed at the moment of the
-// sale. It travels with the device's printing code, not with the screens' first load.
+// The kitchen ticket of an order or round queued on this device and the device's printing,
+// which prints it at the moment of the sale. The screens that queue fetch it right after their
+// first frame (see `useColaOffline`), not with it.
 import type { Comanda } from '@/impresion/reglas/comanda.ts';
 import { armarComanda } from '@/impresion/reglas/rondas.ts';
+
+export { imprimirComanda } from '@/impresion/comandas.ts';
 
 /** The kitchen ticket of a queued order or round, laid out as the station lays out a round. */
 export function comandaEncolada(payload: Record<string, unknown>, folio: string): Comanda {
