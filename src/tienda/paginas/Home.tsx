@@ -3,7 +3,7 @@
 // only the one shown; it is drawn once its code is in, so that it shows at once.
 import { pantallaDiferida, useCodigoListo } from '@/shell/lazyWithReload.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import { sitioRenderizable } from '@/sitio-restaurante/lecturaSitio.ts';
 import { textoDeParte, useCompanyContent } from '@/tienda/contenido.ts';
 import { datosContacto } from '@/tienda/contactoEmpresa.ts';
 import { useSeo } from '@/tienda/seo.ts';
