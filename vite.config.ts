@@ -48,10 +48,14 @@ export default defineConfig({
               name: 'backendClient',
               test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion|arranquePersonal|lecturasAdelantadas|conexion|nativo|enlaces|tenant|clasificarErrores|consultas|roles|empresa|canales|auth\/(motorSesion|reglasSesion)|tenant\/(host|sucursalesUsuario|resolverEmpresa|adelanto))\.ts$/,
             },
+            // The restaurant site's readers of its menu and content, which its first moments, its frame and
+            // its pages all use, travel together in one file instead of a copy of each in several. The order
+            // rules they use stay where the staff screens find them, so those screens do not fetch this file.
+            { name: 'lecturaMenu', test: /\/src\/(tienda\/(lecturaMenu|lecturaContenido)|shell\/lecturaAdelantada)\.ts$/, includeDependenciesRecursively: false },
           ],
-          // The restaurant site's theme engine and menu reader, which its pages load (the reader also its
-          // first moments), stay in one shared chunk each instead of a copy in each page's chunk.
-          inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/(sitio-restaurante\/tema|tienda\/lecturaMenu)\.ts$/ },
+          // The restaurant site's theme engine, which its pages load, stays in one shared chunk instead of
+          // a copy in each page's chunk.
+          inlineChunks: { maxSize: 60_000, maxDuplicatedSize: 90_000, exclude: /\/src\/sitio-restaurante\/tema\.ts$/ },
         },
         // The shell's code and style sheet keep the entry's name whatever the folder is called. The
         // shell's chunk is named after the folder, and its style sheet after that name with its

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenErrorBoundary } from './errores/ScreenErrorBoundary.tsx';
-import { CLAVE_RECARGA, lazyWithReload, type EntornoRecarga } from './lazyWithReload.ts';
+import { CLAVE_RECARGA, lazyWithReload, pantallaDiferida, useCodigoListo, type EntornoRecarga, type PantallaDiferida } from './lazyWithReload.ts';
 
 function Mesas() {
   return <p>Mesas</p>;
@@ -110,5 +110,43 @@ describe('lazyWithReload', () => {
     });
     expect(e.recargar).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toBeTruthy();
+  });
+});
+
+describe('useCodigoListo', () => {
+  /** A page that draws the screen picked once its code is in, and a placeholder of its own until then. */
+  function Pagina({ Pantalla }: { Pantalla: PantallaDiferida<object> }) {
+    return useCodigoListo(Pantalla) ? <Pantalla /> : <p>Esperando</p>;
+  }
+  const dibujar = (Pantalla: PantallaDiferida<object>) =>
+    render(
+      <ScreenErrorBoundary ruta="/">
+        <Suspense fallback={<p>Cargando</p>}>
+          <Pagina Pantalla={Pantalla} />
+        </Suspense>
+      </ScreenErrorBoundary>,
+    );
+
+  it('draws the screen once its code is in, never through the Suspense fallback; a failed fetch reaches the error boundary', async () => {
+    const Pantalla = pantallaDiferida(cargador(0));
+    dibujar(Pantalla);
+    expect(screen.getByText('Esperando')).toBeTruthy();
+    expect(screen.queryByText('Cargando')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Mesas')).toBeTruthy();
+    cleanup();
+
+    // Already in: drawn on the first render.
+    dibujar(Pantalla);
+    expect(screen.getByText('Mesas')).toBeTruthy();
+    cleanup();
+
+    dibujar(pantallaDiferida(cargador(1)));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('alert').textContent).toContain('Esta pantalla tuvo un problema');
   });
 });

@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 
 export const CLAVE_RECARGA = 'recarga-seccion';
 export const ESPERA_REINTENTO_MS = 1200;
@@ -33,6 +33,8 @@ function marcarRecarga(entorno: EntornoRecarga): boolean {
 export type PantallaDiferida<P extends object> = ComponentType<P> & {
   /** Fetches the module now; a screen fetched ahead shows at once, without suspending. */
   precargar(): Promise<void>;
+  /** Whether its code is in. */
+  lista(): boolean;
 };
 
 /**
@@ -84,5 +86,28 @@ export function pantallaDiferida<P extends object>(cargar: () => Promise<{ defau
     () => undefined,
     () => undefined,
   );
+  Pantalla.lista = () => cargado !== null;
   return Pantalla;
+}
+
+/**
+ * Whether the screen's code has arrived (or failed to), fetching it when it has not. A page that
+ * picks one of several screens from what it reads draws the one picked once this is true: it then
+ * shows at once, instead of suspending under a boundary whose reveal waits for the loading state's
+ * own time. A failed fetch shows, once drawn, through the screen error boundary.
+ */
+export function useCodigoListo(pantalla: Pick<PantallaDiferida<object>, 'precargar' | 'lista'> | null): boolean {
+  const [llegada, setLlegada] = useState<unknown>(null);
+  useEffect(() => {
+    if (!pantalla || pantalla.lista()) return;
+    let vigente = true;
+    void pantalla.precargar().then(() => {
+      // Kept inside a function: a screen given to the setter would be called as its updater.
+      if (vigente) setLlegada(() => pantalla);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [pantalla]);
+  return !!pantalla && (pantalla.lista() || llegada === pantalla);
 }

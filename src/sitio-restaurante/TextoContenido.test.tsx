@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bloquesTexto, recortarTexto, TextoContenido, trozosNegrita } from './TextoContenido.tsx';
+import { bloquesTexto, TextoContenido, trozosNegrita } from './TextoContenido.tsx';
+import { recortarTexto } from './textoRecortado.ts';
 
 afterEach(cleanup);
 

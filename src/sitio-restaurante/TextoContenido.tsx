@@ -4,13 +4,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 
-/** A content text trimmed; nothing for a missing, empty or blank one. */
-export function recortarTexto(valor: unknown): string | undefined {
-  if (typeof valor !== 'string') return undefined;
-  const t = valor.trim();
-  return t || undefined;
-}
-
 export type BloqueTexto =
   | { tipo: 'titulo'; texto: string }
   | { tipo: 'lista'; elementos: string[] }

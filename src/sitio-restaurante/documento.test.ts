@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { idLibre, mismoSitio, normalizarSitio, normalizarTemaSitio, nuevaSeccion, revisarSitio, seccionesVisibles, sitioInicial, sitioRenderizable, temaInicial } from './documento.ts';
+import { idLibre, mismoSitio, normalizarSitio, nuevaSeccion, revisarSitio, sitioInicial, temaInicial } from './documento.ts';
+import { normalizarTemaSitio, seccionesVisibles, sitioRenderizable } from './lecturaSitio.ts';
 import type { SeccionSitio, Sitio, TipoSeccion } from './tipos.ts';
 
 const sec = (tipo: TipoSeccion, datos: Record<string, unknown>, extra: Partial<SeccionSitio> = {}): SeccionSitio => ({ id: `${tipo}-x`, tipo, visible: true, datos, ...extra });

@@ -1,11 +1,10 @@
 // The site document's rules: what a new section and a new site hold, the checks a site must
-// pass before it is published, its normalised form, the equality of two sites, and how every
-// reader accepts or skips what it finds in a stored or proposed site.
+// pass before it is published, its normalised form and the equality of two sites. How every
+// reader accepts or skips what it finds is `lecturaSitio.ts`.
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { referenciaArchivo } from '@/shell/imagenes.ts';
 import { COLOR_HEX } from './colores.ts';
 import {
-  IDS_TEMA,
   MAX_SECCIONES,
   NOMBRE_SECCION,
   esTipoSeccion,
@@ -232,42 +231,3 @@ export function mismoSitio(a: Sitio | null | undefined, b: Sitio | null | undefi
 
 /** A stored copy that can be taken as a site: a list of sections and a theme. */
 export const esSitio = (valor: unknown): valor is Sitio => esObjeto(valor) && Array.isArray(valor.secciones) && !!valor.tema;
-
-// What every reader does with what it finds.
-
-export interface SeccionLeida {
-  /** The section's `id`, or "<tipo>-<position>" when it has none. */
-  identidad: string;
-  tipo: TipoSeccion;
-  datos: DatosSeccion;
-  estilo?: Record<string, unknown>;
-}
-
-/** The sections to draw, in stored order: objects of a known type, not hidden, with content, the first of each identity. */
-export function seccionesVisibles(sitio: unknown): SeccionLeida[] {
-  const lista = esObjeto(sitio) && Array.isArray(sitio.secciones) ? (sitio.secciones as unknown[]) : [];
-  const vistas = new Set<string>();
-  const leidas: SeccionLeida[] = [];
-  lista.forEach((s, i) => {
-    if (!esObjeto(s) || !esTipoSeccion(s.tipo) || s.visible === false || !esObjeto(s.datos)) return;
-    const identidad = typeof s.id === 'string' && s.id !== '' ? s.id : `${s.tipo}-${i}`;
-    if (vistas.has(identidad)) return;
-    vistas.add(identidad);
-    leidas.push({ identidad, tipo: s.tipo, datos: s.datos, ...(esObjeto(s.estilo) ? { estilo: s.estilo } : {}) });
-  });
-  return leidas;
-}
-
-/** Whether the site has something to draw; otherwise the home page shows its plain page. */
-export const sitioRenderizable = (sitio: unknown): boolean => esObjeto(sitio) && seccionesVisibles(sitio).length > 0;
-
-export function normalizarTemaSitio(sitio: unknown): TemaSitio {
-  const tema = esObjeto(sitio) && esObjeto(sitio.tema) ? sitio.tema : {};
-  return {
-    id: (IDS_TEMA as readonly unknown[]).includes(tema.id) ? (tema.id as string) : 'moderno',
-    modo: tema.modo === 'claro' ? 'claro' : 'oscuro',
-    colores: esObjeto(tema.colores) ? (tema.colores as unknown as TemaSitio['colores']) : { primario: '', secundario: '', acento: '' },
-    ...(esObjeto(tema.tipografia) ? { tipografia: tema.tipografia as TemaSitio['tipografia'] } : {}),
-  };
-}
-

@@ -27,13 +27,11 @@ import { PaginaConTransicion } from './PaginaConTransicion.tsx';
 import { Presencia } from './Presencia.tsx';
 import { useReservarConfig } from './reservar.ts';
 import { ESPACIO_INFERIOR, espacioInferiorTelefono } from './espacioTelefono.ts';
-import { LUGAR_GUIA } from './guia/pasosGuia.ts';
+import { AyudaDelSitio, LUGAR_GUIA } from './guia/BotonGuia.tsx';
 import './sitio.css';
 
 // The host's remembered theme shows from the frame's first paint, before the published one is read.
 aplicarTemaDeArranque();
-
-const GuiaSitio = lazy(() => import('./guia/GuiaSitio.tsx').then((m) => ({ default: m.GuiaSitio })));
 
 export interface EnlaceSitio {
   etiqueta: string;
@@ -401,9 +399,7 @@ function MarcoSitio() {
       </main>
       <RegistroPushCliente />
       <CajonDiferido />
-      <Suspense fallback={null}>
-        <GuiaSitio />
-      </Suspense>
+      <AyudaDelSitio />
       <BotonVerPedido pathname={pathname} />
       <BarraPestanas pathname={pathname} />
       <PieDePagina enlaces={enlaces} />

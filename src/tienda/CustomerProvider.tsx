@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { customerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 
@@ -49,6 +48,8 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
     setLoading(true);
     setError(false);
     try {
+      // The customer API's code arrives with a signed-in customer: a visitor's first load does without it.
+      const { customerApi } = await import('@/shell/apiCliente.ts');
       const r = await customerApi('me');
       if (mia !== secuencia.current) return;
       setDatos({

@@ -1,6 +1,6 @@
 // The restaurant's contact values as its public pages word them.
 import type { CompanyContact } from '@/shell/tenant.ts';
-import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
+import { recortarTexto } from '@/sitio-restaurante/textoRecortado.ts';
 
 export interface DatosContacto {
   ciudad: string;

@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
-import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
+import { recortarTexto } from '@/sitio-restaurante/textoRecortado.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
-import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/lecturaSitio.ts';
 import type { TemaSitio } from '@/sitio-restaurante/tipos.ts';
 import { lecturaDelContenido, type ContenidoEmpresa } from './lecturaContenido.ts';
 

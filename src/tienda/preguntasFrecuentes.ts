@@ -1,7 +1,7 @@
 // The site's frequently asked questions: the restaurant's own, then questions written
 // from its branches and contact data, and their schema.org FAQPage record.
 import { esObjeto } from '@/shell/almacenClaves.ts';
-import { recortarTexto } from '@/sitio-restaurante/TextoContenido.tsx';
+import { recortarTexto } from '@/sitio-restaurante/textoRecortado.ts';
 import { unirConY } from './club/reglasTarjeta.ts';
 import type { SucursalPublica } from './sucursales/sucursalPublica.ts';
 

@@ -27,7 +27,8 @@ import { desenlaceReserva } from './999_historia_reservas_eliminados.ts';
 import { PIN_EXPEDIDOR_DEMO } from './10060_m_cocina_expedidor.ts';
 import { ENTREGAS_DE_AYER } from './10061_m_entregas_de_ayer.ts';
 import { seedPending, type SeedContext } from './index.ts';
-import { revisarSitio, sitioRenderizable } from '@/sitio-restaurante/documento.ts';
+import { revisarSitio } from '@/sitio-restaurante/documento.ts';
+import { sitioRenderizable } from '@/sitio-restaurante/lecturaSitio.ts';
 import type { Sitio } from '@/sitio-restaurante/tipos.ts';
 
 const cleanups: Array<() => Promise<void>> = [];

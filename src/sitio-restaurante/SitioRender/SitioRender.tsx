@@ -5,7 +5,7 @@ import { useLayoutEffect, useMemo, useRef, type ComponentType, type SyntheticEve
 import { cn } from '@/components/ui/cn.ts';
 import type { ContenidoEmpresa } from '@/tienda/contenido.ts';
 import { useEstadoTienda } from '@/tienda/menuPublico.ts';
-import { normalizarTemaSitio, seccionesVisibles } from '@/sitio-restaurante/documento.ts';
+import { normalizarTemaSitio, seccionesVisibles } from '@/sitio-restaurante/lecturaSitio.ts';
 import { aplicarTemaSitio, useTemaEnDocumento } from '@/sitio-restaurante/tema.ts';
 import type { TipoSeccion } from '@/sitio-restaurante/tipos.ts';
 import { SeccionGaleria } from './Galeria.tsx';

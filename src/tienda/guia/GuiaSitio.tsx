@@ -1,39 +1,26 @@
 // The site's guided tour: a help button on the home, menu and product pages opens the
 // guide menu; a guide walks the visitor from page to page, dims the screen, rings the
 // control being explained (found by its `data-tour` marker) and shows a step card.
-import { CircleHelp, MapPin, ShoppingBag, X } from 'lucide-react';
+import { MapPin, ShoppingBag, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { haptic } from '@/shell/nativo.ts';
-import { appStorageKey } from '@/shell/tenant.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
+import { BotonesGuia, leerVista, marcarVista, rutaConBotonGuia } from './BotonGuia.tsx';
 import {
   buscarObjetivoGuia,
   ESPERA_OBJETIVO_MS,
   ESPERA_OBJETIVO_OPCIONAL_MS,
   GUIAS_SITIO,
-  LUGAR_GUIA,
   marcarGuiaActiva,
   pasosIniciales,
   posicionTarjeta,
-  rutaConBotonGuia,
   type Caja,
   type ContextoGuia,
   type PasoGuia,
 } from './pasosGuia.ts';
-
-const CLAVE_VISTA = appStorageKey('guia-vista');
-
-function leerVista(): boolean {
-  try {
-    return localStorage.getItem(CLAVE_VISTA) === '1';
-  } catch {
-    return true;
-  }
-}
 
 type Fase = 'buscando' | 'centro' | 'objetivo';
 
@@ -43,22 +30,13 @@ const medir = (el: Element): Caja => {
 };
 const mismaCaja = (a: Caja | null, b: Caja) => !!a && a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 
-/** The round help button; a pulsing ring circles it until the visitor has taken a guide. */
-function BotonGuia({ vista, onClick }: { vista: boolean; onClick: () => void }) {
-  return (
-    <button type="button" aria-label="¿Necesitas ayuda? Ver guía" onClick={onClick} className="relative flex h-9 w-9 items-center justify-center rounded-full bg-neutral-900 text-white shadow-lg">
-      {!vista && <span className="absolute inset-0 animate-ping rounded-full bg-primary/50" aria-hidden />}
-      <CircleHelp className="relative h-6 w-6" aria-hidden />
-    </button>
-  );
-}
-
-export function GuiaSitio() {
+/** The guide, from the help button's first press: `menuAbierto` opens it on its menu. */
+export function GuiaSitio({ menuAbierto = false }: { menuAbierto?: boolean }) {
   const { count, setOpen } = useCart();
   const { user } = useAuth();
   const { pathname } = useLocation();
   const navigate = useNavigate();
-  const [menu, setMenu] = useState(false);
+  const [menu, setMenu] = useState(menuAbierto);
   const [vista, setVista] = useState(leerVista);
   const [pasos, setPasos] = useState<PasoGuia[]>([]);
   const [indice, setIndice] = useState(0);
@@ -68,8 +46,6 @@ export function GuiaSitio() {
   const enlaceProducto = useRef<string | null>(null);
   const contexto: ContextoGuia = { carrito: count, sesion: !!user };
   const paso = pasos[indice] ?? null;
-  const [lugares, setLugares] = useState<Element[]>([]);
-  useEffect(() => setLugares([...document.querySelectorAll(`[${LUGAR_GUIA}]`)]), []);
 
   const cerrar = useCallback(() => {
     marcarGuiaActiva(false);
@@ -82,11 +58,7 @@ export function GuiaSitio() {
     void haptic('light');
     setMenu(false);
     setOpen(false);
-    try {
-      localStorage.setItem(CLAVE_VISTA, '1');
-    } catch {
-      // Without storage the tour still runs; only the ring stays off.
-    }
+    marcarVista();
     setVista(true);
     enlaceProducto.current = null;
     adelante.current = true;
@@ -192,8 +164,7 @@ export function GuiaSitio() {
     };
     return (
       <>
-        {/* It sits in the frame's headers, clear of the page's text, rather than floating over it. */}
-        {lugares.map((lugar, i) => createPortal(<BotonGuia vista={vista} onClick={abrirMenu} />, lugar, `guia-${i}`))}
+        <BotonesGuia vista={vista} onClick={abrirMenu} />
         {menu && (
           <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/50 backdrop-blur-sm" onClick={() => setMenu(false)}>
             <div

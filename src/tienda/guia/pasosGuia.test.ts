@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GUIA_DIRECCION, GUIA_ORDENAR, pasosIniciales, posicionTarjeta, rutaConBotonGuia } from './pasosGuia.ts';
+import { rutaConBotonGuia } from './BotonGuia.tsx';
+import { GUIA_DIRECCION, GUIA_ORDENAR, pasosIniciales, posicionTarjeta } from './pasosGuia.ts';
 
 const ids = (pasos: { id: string }[]) => pasos.map((p) => p.id);
 

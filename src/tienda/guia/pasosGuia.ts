@@ -85,11 +85,6 @@ export const ESPERA_OBJETIVO_OPCIONAL_MS = 1200;
 /** The steps of a guide that apply to the visitor at the start; the list is not filtered again. */
 export const pasosIniciales = (pasos: readonly PasoGuia[], c: ContextoGuia): PasoGuia[] => pasos.filter((p) => !p.omitir?.(c));
 
-/** The attribute that marks the places of the frame's headers where the help button sits. */
-export const LUGAR_GUIA = 'data-lugar-guia';
-
-export const rutaConBotonGuia = (ruta: string): boolean => ruta === '/' || ruta === '/menu' || ruta.startsWith('/producto/');
-
 export interface Caja {
   top: number;
   left: number;
