@@ -145,6 +145,10 @@ describe.skipIf(!chromiumPath)('the support inbox', () => {
     await fila(sofia, ids[2]).getByLabel(`Viendo ahora: ${operadores.ramon.nombre}`).waitFor();
     await captura(sofia, 'soporte-bandeja-viendo');
 
+    // Out of hours (the desk's default hours, or another test closing today) the desk's scheduler
+    // answers a restaurant's message once per conversation and half day, and that answer would be the
+    // row's last message: these two conversations were told already, at any hour the test runs.
+    await db.query(`UPDATE soporte_tickets SET fuera_horario_avisado_at = now() WHERE id = ANY($1)`, [[ids[2], ids[3]]]);
     const antes = Date.now();
     await db.query(
       `INSERT INTO soporte_mensajes (ticket_id, autor_tipo, autor_nombre, cuerpo) VALUES ($1, 'restaurante', 'Caja Centro', $2)`,
