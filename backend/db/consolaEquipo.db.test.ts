@@ -180,7 +180,8 @@ describe('a company’s activity and export', () => {
     const exportado = await llamar(como(op.lectura), 'public.plataforma_empresa_exportar($1)', [empresa.id]);
     expect(exportado.conteos).toMatchObject({ sucursales: 0, usuarios: 0, pedidos: 0 });
     expect(exportado.pedidos_por_mes).toHaveLength(12);
-    expect(JSON.stringify(exportado)).not.toMatch(/secret|4242|password|token/i);
+    // The hint's digits in quotes: a bare 4242 also turns up inside a random id.
+    expect(JSON.stringify(exportado)).not.toMatch(/secret|"4242"|password|token/i);
     expect(await bitacora('empresa.exportar')).toMatchObject({ target: 'export-casa', actor_id: op.lectura });
     expect((await rechazo(como(op.closer), 'public.plataforma_empresa_exportar($1)', [empresa.id]))?.hint).toBe('sin_permiso');
   });
