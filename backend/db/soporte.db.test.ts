@@ -43,7 +43,9 @@ describe('support conversations', () => {
   }
 
   beforeAll(async () => {
-    t = await startTestBackend();
+    // Without the desk's out-of-hours answer: the scheduler would write it into these conversations
+    // at night, between a message and what the test reads after it.
+    t = await startTestBackend({}, { antesDeArrancar: `UPDATE public.soporte_ajustes SET mensaje_fuera_horario = ''` });
     empresa = (await crearEmpresa(t.db, { slug: 'tacos', name: 'Tacos' })).id;
     otra = (await crearEmpresa(t.db, { slug: 'otra', name: 'Otra' })).id;
     admin = await usuario(empresa, 'admin');
