@@ -133,7 +133,11 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
     const conversacion = page.getByRole('dialog', { name: /^#2 · Falla: Impresión/ });
     await conversacion.getByRole('link', { name: /^Abrir Ticket-de-prueba\.pdf \(PDF/ }).waitFor();
     await conversacion.getByRole('link', { name: 'Ver imagen adjunta' }).waitFor();
-    const { rows } = await s.dueno.query(`SELECT categoria, prioridad, cardinality(m.adjuntos) AS n FROM soporte_tickets t JOIN soporte_mensajes m ON m.ticket_id = t.id JOIN companies c ON c.id = t.company_id WHERE c.slug = 'demo' AND t.folio = 2`);
+    // The restaurant's own message: out of the desk's hours its scheduler may already have answered it.
+    const { rows } = await s.dueno.query(
+      `SELECT categoria, prioridad, cardinality(m.adjuntos) AS n FROM soporte_tickets t JOIN soporte_mensajes m ON m.ticket_id = t.id JOIN companies c ON c.id = t.company_id
+        WHERE c.slug = 'demo' AND t.folio = 2 AND m.autor_tipo = 'restaurante'`,
+    );
     expect(rows).toEqual([{ categoria: 'impresion', prioridad: 'alta', n: 2 }]);
     await page.screenshot({ path: 'test-results/soporte-falla.png' });
     await conversacion.getByRole('button', { name: 'Cerrar ayuda' }).click();
