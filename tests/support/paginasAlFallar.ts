@@ -22,9 +22,20 @@ async function describirPagina(page: Page, nombre: string): Promise<string> {
   const errores = await conPlazo(page.pageErrors(), []);
   for (const e of errores.slice(-5)) lineas.push(`  error: ${e.message}`);
   const consola = await conPlazo(page.consoleMessages(), []);
-  for (const m of consola.filter((m) => m.type() === 'error' || m.type() === 'warning').slice(-10)) lineas.push(`  consola ${m.type()}: ${m.text().slice(0, 300)}`);
+  for (const m of consola.filter((m) => m.type() === 'error' || m.type() === 'warning').slice(-10)) {
+    const donde = m.location().url ? ` (${m.location().url.slice(0, 160)})` : '';
+    lineas.push(`  consola ${m.type()}: ${m.text().slice(0, 300)}${donde}`);
+  }
   const peticiones = await conPlazo(page.requests(), []);
   for (const r of peticiones.filter((r) => r.failure()).slice(-10)) lineas.push(`  petición fallida: ${r.method()} ${r.url()} (${r.failure()?.errorText})`);
+  // The page's latest requests by address: a read asked again and again stands out.
+  const veces = new Map<string, number>();
+  for (const r of peticiones) {
+    const llave = `${r.method()} ${new URL(r.url()).pathname}`;
+    veces.set(llave, (veces.get(llave) ?? 0) + 1);
+  }
+  const masPedidas = [...veces].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  if (masPedidas.length) lineas.push(`  últimas ${peticiones.length} peticiones: ${masPedidas.map(([k, n]) => `${k} ×${n}`).join(', ')}`);
   const arbol = await conPlazo(page.locator('body').ariaSnapshot({ timeout: PLAZO_MS }), '(sin árbol: la página no respondió)');
   lineas.push(recortar(arbol, MAX_ARBOL).replace(/^/gm, '  '));
   fs.mkdirSync(CARPETA, { recursive: true });

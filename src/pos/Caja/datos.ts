@@ -6,7 +6,7 @@ import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
 import { cargarMesasOffline, guardarCuentasOffline, guardarSesionCajaOffline, leerCuentasOffline, leerSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import type { CopiaOffline } from '@/shell/useConsulta.ts';
@@ -24,8 +24,10 @@ export interface InstantaneaCuentas {
   terminadas: string[] | null;
 }
 
+// A read the server answered with an error is not a lost connection: marking the device
+// offline would bring it back online at the next health check and read everything again.
 function fallo(error: { message?: string } & object, status?: number): never {
-  if (esErrorTransitorio(error, status)) marcarSinRed();
+  if (esErrorDeRed(error, status)) marcarSinRed();
   throw error;
 }
 
