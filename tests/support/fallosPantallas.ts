@@ -2,9 +2,10 @@
 // signed in as one of its roles, the screen's own data calls (REST and server functions)
 // fail while the frame's still answer, then every data call fails on a fresh load of the
 // page. Each time the screen must say that its read failed ("Reintentar", the kit's error),
-// never show its empty state or a zero, and the frame must never claim that the role was
-// lost; once the calls answer again, "Reintentar" brings the screen back. The frame's calls
-// are those that two screens of the role both make when the page loads.
+// never show its empty state or a zero, nor ask the failed reads again and again, and the
+// frame must never claim that the role was lost; once the calls answer again, "Reintentar"
+// brings the screen back. The frame's calls are those that two screens of the role both
+// make when the page loads.
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PANTALLAS } from '@/app/registro.ts';
@@ -71,6 +72,8 @@ export interface PestanaConFallas {
   context: BrowserContext;
   /** From now on: `propias` fails every data call but the frame's, `todas` every one; null lets them through. */
   fallar(falla: Falla | null, alcance?: 'propias' | 'todas'): void;
+  /** The calls made to fail since `desde` (the test's clock), as method, address and body. */
+  falladasDesde(desde: number): string[];
   cerrar(): Promise<void>;
 }
 
@@ -86,6 +89,7 @@ export async function abrirPestanaConFallas(
   let activa: { falla: Falla; alcance: 'propias' | 'todas' } | null = null;
   let vistas = new Set<string>();
   const delMarco = new Set<string>();
+  const falladas: { en: number; llave: string }[] = [];
   const llave = (r: { method(): string; url(): string }) => `${r.method()} ${r.url()}`;
   page.on('request', (r) => {
     if (esDatos(new URL(r.url()))) vistas.add(llave(r));
@@ -94,6 +98,8 @@ export async function abrirPestanaConFallas(
     (url) => esDatos(url),
     (route) => {
       if (!activa || (activa.alcance === 'propias' && delMarco.has(llave(route.request())))) return route.fallback();
+      // Two reads of one function differ by their arguments.
+      falladas.push({ en: Date.now(), llave: `${llave(route.request())} ${route.request().postData() ?? ''}` });
       return fallar(route, activa.falla);
     },
   );
@@ -121,6 +127,7 @@ export async function abrirPestanaConFallas(
     page,
     context,
     fallar: (falla, alcance = 'propias') => void (activa = falla === null ? null : { falla, alcance }),
+    falladasDesde: (desde) => falladas.filter((f) => f.en >= desde).map((f) => f.llave),
     cerrar: () => context.close(),
   };
 }
@@ -176,6 +183,19 @@ async function esperarElFallo(page: Page, falla: Falla): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/**
+ * Until it says so, a screen asks a read that the server answers with an error at most
+ * twice (the query's one retry), and twice more for a part drawn after the first failure:
+ * a server in trouble is not asked the same read again and again. Checked where the server
+ * answers 500, the one way the backend client does not retry.
+ */
+function comprobarQueNoInsiste(pestana: PestanaConFallas, caso: CasoPantalla, desde: number, momento: string): void {
+  const veces = new Map<string, number>();
+  for (const llave of pestana.falladasDesde(desde)) veces.set(llave, (veces.get(llave) ?? 0) + 1);
+  const insistidas = [...veces].filter(([, n]) => n > 4).map(([llave, n]) => `${llave.slice(0, 240)} ×${n}`);
+  expect(insistidas, `${caso.nombre} (${caso.rol}, ${momento}): pide una y otra vez lo que falló`).toEqual([]);
+}
+
 /** Once the calls answer again, "Reintentar" (or the connection's return) brings the screen back. */
 async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
@@ -200,15 +220,19 @@ async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise
 export async function recorrerPantalla(pestana: PestanaConFallas, origen: string, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
   pestana.fallar(caso.propias, 'propias');
+  let desde = Date.now();
   await page.goto(`${origen}${caso.path}`);
   await esperarElFallo(page, caso.propias);
   await comprobarQueDiceLaVerdad(page, caso, `sus llamadas con ${caso.propias}`);
+  if (caso.propias === 500) comprobarQueNoInsiste(pestana, caso, desde, 'sus llamadas con 500');
   await recuperar(pestana, caso);
 
   pestana.fallar(caso.todas, 'todas');
+  desde = Date.now();
   await page.reload();
   await esperarElFallo(page, caso.todas);
   await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
+  if (caso.todas === 500) comprobarQueNoInsiste(pestana, caso, desde, 'todas las llamadas con 500');
   await recuperar(pestana, caso);
 }
 
