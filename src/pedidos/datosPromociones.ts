@@ -7,7 +7,7 @@ import { aNumero } from './reglas/dinero.ts';
 import { filasLeidas } from './reglas/filasLeidas.ts';
 import { noDisponibleEn } from './reglas/disponibilidad.ts';
 import { extrasPorProducto, type ExtraOfrecido } from './reglas/extras.ts';
-import { momentoEnZona, promocionOfrecida, type ModoPromocion } from './reglas/promociones.ts';
+import { momentoEnZona, promocionOfrecida, type ModoPromocion } from './reglas/promocionesVigentes.ts';
 import type { FilaExtra, FilaProductoExtra, Product, ProteinaProducto, Promotion, PromotionItem } from './reglas/tipos.ts';
 
 export interface CandidatoPromocion extends Product {

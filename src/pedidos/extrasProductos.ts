@@ -1,7 +1,7 @@
 // The extras each dish of a company offers, read for the product page, the menu and the
 // promotion picker. A failed read offers no extras rather than failing the screen.
 import type { BackendClient } from '@/shell/backendClient.ts';
-import { extrasPorProducto, type ExtraOfrecido } from './reglas/extras.ts';
+import { extrasPorProducto, type ExtraOfrecido } from './reglas/extrasRenglon.ts';
 import { filasLeidas } from './reglas/filasLeidas.ts';
 import type { FilaExtra, FilaProductoExtra } from './reglas/tipos.ts';
 

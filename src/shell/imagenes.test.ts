@@ -2,16 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CubetaArchivos } from './almacenArchivos.ts';
 import { esEvidenciaPdf, urlEvidenciaFirmada, urlsEvidenciaFirmadas } from './evidencias.ts';
-import {
-  alFallarImagen,
-  fuenteImagenSitio,
-  referenciaArchivo,
-  resolverImagen,
-  srcsetImagen,
-  urlImagenAjustada,
-  urlVarianteMedio,
-  variantesVideo,
-} from './imagenes.ts';
+import { alFallarImagen, srcsetImagen, urlImagenAjustada } from './imagenes.ts';
+import { fuenteImagenSitio, referenciaArchivo, resolverImagen, urlVarianteMedio, variantesVideo } from './mediosSitio.ts';
 
 const BASE = 'https://api.kavoli.test/storage/v1';
 const PUBLICA = `${BASE}/object/public/product-images/c1/tacos.png`;

@@ -4,7 +4,7 @@
 import { Check, ImageOff } from 'lucide-react';
 import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
-import { PREFIJO_REFERENCIA as PREFIJO_ARCHIVO } from '@/shell/imagenes.ts';
+import { PREFIJO_REFERENCIA as PREFIJO_ARCHIVO } from '@/shell/mediosSitio.ts';
 
 export interface FotoDisponible {
   ruta: string;

@@ -2,11 +2,11 @@
 // pass before it is published, its normalised form and the equality of two sites. How every
 // reader accepts or skips what it finds is `lecturaSitio.ts`.
 import { esObjeto } from '@/shell/almacenClaves.ts';
-import { referenciaArchivo } from '@/shell/imagenes.ts';
+import { referenciaArchivo } from '@/shell/mediosSitio.ts';
 import { COLOR_HEX } from './colores.ts';
+import { NOMBRE_SECCION } from './nombresSeccion.ts';
 import {
   MAX_SECCIONES,
-  NOMBRE_SECCION,
   esTipoSeccion,
   type DatosSeccion,
   type EstiloSeccion,

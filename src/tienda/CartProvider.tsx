@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { montoRenglon, aNumero, totalRenglones } from '@/pedidos/reglas/dinero.ts';
-import { MAX_EXTRAS_PLATILLO, MAX_POR_EXTRA, normalizarExtras, type ExtraElegido } from '@/pedidos/reglas/extras.ts';
-import { normalizarMitades, precioConMitades, type Mitad } from '@/pedidos/reglas/mitades.ts';
+import { MAX_EXTRAS_PLATILLO, MAX_POR_EXTRA, normalizarExtras, type ExtraElegido } from '@/pedidos/reglas/extrasRenglon.ts';
+import { normalizarMitades, precioConMitades, type Mitad } from '@/pedidos/reglas/mitadesRenglon.ts';
 import { identidadRenglon, precioConExtras } from '@/pedidos/reglas/renglon.ts';
 import { almacenLocal, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves.ts';
 import { rastrearEvento } from '@/shell/clienteTienda.ts';

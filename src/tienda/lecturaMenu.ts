@@ -4,7 +4,7 @@
 import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
-import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitades.ts';
+import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitadesRenglon.ts';
 import { disponibleEnAlguna, sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
 import type { BackendClient } from '@/shell/backendClient.ts';

@@ -2,7 +2,7 @@
 // from its branches and contact data, and their schema.org FAQPage record.
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { recortarTexto } from '@/sitio-restaurante/textoRecortado.ts';
-import { unirConY } from './club/reglasTarjeta.ts';
+import { unirConY } from './listaEnTexto.ts';
 import type { SucursalPublica } from './sucursales/sucursalPublica.ts';
 
 export interface Pregunta {

@@ -2,7 +2,7 @@
 // its dishes, and the badge of each dish that takes part in one.
 import { ofertaPromocion } from '@/pedidos/reglas/cotizacion.ts';
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
-import { momentoEnZona, valeElDia } from '@/pedidos/reglas/promociones.ts';
+import { momentoEnZona, valeElDia } from '@/pedidos/reglas/promocionesVigentes.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { getCompanyTimeZone } from '@/shell/tenant.ts';

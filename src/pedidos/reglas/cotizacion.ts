@@ -3,7 +3,7 @@
 // delivery minimum. The server's quote is this function; the page only estimates.
 import { aCentavos, aNumero, deCentavos, round2 } from './dinero.ts';
 import { normalizarCupon } from './cupon.ts';
-import { totalExtras } from './extras.ts';
+import { totalExtras } from './extrasRenglon.ts';
 import { subtotalRenglones, type RenglonPreciado } from './precioPedido.ts';
 import { promocionOfrecida } from './promociones.ts';
 import type { Promotion, PromotionItem } from './tipos.ts';

@@ -1,7 +1,7 @@
 // Unit price, total and identity of an order line.
 import { aNumero, round2 } from './dinero.ts';
-import { firmaExtras, totalExtras, type ExtraElegido } from './extras.ts';
-import { firmaMitades, type Mitad } from './mitades.ts';
+import { firmaExtras, totalExtras, type ExtraElegido } from './extrasRenglon.ts';
+import { firmaMitades, type Mitad } from './mitadesRenglon.ts';
 
 export function precioConExtras(base: unknown, extras: readonly ExtraElegido[] | null | undefined): number {
   return round2(aNumero(base) + totalExtras(extras));

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { cn } from '@/components/ui/cn.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
-import { fuenteImagenSitio, resolverImagen } from '@/shell/imagenes.ts';
+import { fuenteImagenSitio, resolverImagen } from '@/shell/mediosSitio.ts';
 import { ContenedorSitio, EncabezadoSeccion, ImagenSitio, useContextoSitio, type PropsSeccion } from './piezas.tsx';
 import { ASPECTOS_MOSAICO, textoDe } from './reglas.ts';
 

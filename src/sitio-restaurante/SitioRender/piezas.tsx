@@ -6,7 +6,8 @@ import { Component, createContext, useContext, useEffect, useRef, useState, type
 import { Link } from 'react-router-dom';
 import { cn } from '@/components/ui/cn.ts';
 import { whatsappLink } from '@/shell/formato.ts';
-import { alFallarImagen, fuenteImagenSitio, resolverImagen, variantesVideo } from '@/shell/imagenes.ts';
+import { alFallarImagen } from '@/shell/imagenes.ts';
+import { fuenteImagenSitio, resolverImagen, variantesVideo } from '@/shell/mediosSitio.ts';
 import type { ContenidoEmpresa } from '@/tienda/contenido.ts';
 import type { Cta } from '@/sitio-restaurante/tipos.ts';
 import { altoIntrinseco, botonCta, botonesCta, estiloCapa, focoDe, tieneFondoPropio, tonoSeccion, TEXTO_WHATSAPP_CTA, type BotonOfrecido } from './reglas.ts';

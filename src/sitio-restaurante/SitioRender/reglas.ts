@@ -1,7 +1,7 @@
 // The renderer's rules that need no page: which button a section offers, the text tone over a
 // background, the overlay, the focus point, paragraphs, and the prices of the menu preview.
 import { esObjeto } from '@/shell/almacenClaves.ts';
-import { variantesVideo } from '@/shell/imagenes.ts';
+import { variantesVideo } from '@/shell/mediosSitio.ts';
 import { esColorHex } from '@/sitio-restaurante/documento.ts';
 import type { Cta } from '@/sitio-restaurante/tipos.ts';
 

@@ -21,7 +21,7 @@ import { usePublicMenu, useProductosDestacados, rutaProducto } from '@/tienda/me
 import { PreguntasFrecuentes } from '@/tienda/PreguntasFrecuentes.tsx';
 import { precioTarjeta, ProductCard } from '@/tienda/ProductCard.tsx';
 import { ResenasGoogle } from '@/tienda/ResenasGoogle.tsx';
-import { enlaceComoLlegar, enlaceMapaEmbebido, rutaSucursal } from '@/tienda/sucursales/sucursalPublica.ts';
+import { enlaceComoLlegar, enlaceMapaEmbebido, rutaSucursal } from '@/tienda/sucursales/paginaSucursal.ts';
 import { useSucursalesPublicas } from '@/tienda/sucursales/useSucursalesPublicas.ts';
 import { esCta, esIconoSitio, type Cta, type IconoSitio } from '@/sitio-restaurante/tipos.ts';
 import { AvisoVistaPrevia, BotonCta, BotonesCta, CapaFondo, ContenedorSitio, EncabezadoSeccion, ImagenSitio, useContextoSitio, useImagenSitio, VideoFondo, type PropsSeccion } from './piezas.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { progresoOro, segundosRestantes, textoDiasDobles, textoVence, unirConY } from './reglasTarjeta.ts';
+import { progresoOro, segundosRestantes, textoDiasDobles, textoVence } from './reglasTarjeta.ts';
 
 describe('club card wording', () => {
   it.each([
@@ -11,7 +11,6 @@ describe('club card wording', () => {
     [null, ''],
   ])('names the days %j as "%s"', (dias, texto) => expect(textoDiasDobles(dias)).toBe(texto));
 
-  it('joins a list the Spanish way', () => expect([[], ['Centro'], ['A', 'B', 'C']].map(unirConY)).toEqual(['', 'Centro', 'A, B y C']));
 
   it.each([
     [2500, 5000, 50],

@@ -1,13 +1,8 @@
 // The wording and small arithmetic of the club card and the club page. The figures
 // themselves (balance, level, percentages, what is missing for Oro) come from the server.
+import { unirConY } from '@/tienda/listaEnTexto.ts';
 
 const DIAS: Record<number, string> = { 1: 'lunes', 2: 'martes', 3: 'miércoles', 4: 'jueves', 5: 'viernes', 6: 'sábados', 7: 'domingos' };
-
-/** Spanish list form: "a", "a y b", "a, b y c". */
-export function unirConY(textos: readonly string[]): string {
-  if (textos.length <= 1) return textos[0] ?? '';
-  return `${textos.slice(0, -1).join(', ')} y ${textos[textos.length - 1]}`;
-}
 
 /** The club's special weekdays (1 Monday .. 7 Sunday) as words; others are dropped. */
 export function textoDiasDobles(dias: readonly unknown[] | null | undefined): string {

@@ -6,11 +6,12 @@ import { Link, useNavigate, useParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { publicSiteUrl } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { unirConY } from '@/tienda/club/reglasTarjeta.ts';
+import { unirConY } from '@/tienda/listaEnTexto.ts';
 import { Revelar } from '@/tienda/Revelar.tsx';
 import { useSeo } from '@/tienda/seo.ts';
 import { DatosSucursal, EnlacesSucursal, MapaSucursal } from '@/tienda/sucursales/piezasSucursal.tsx';
-import { jsonLdSucursal, jsonParaScript, rutaSucursal, seoSucursal } from '@/tienda/sucursales/sucursalPublica.ts';
+import { jsonLdSucursal, rutaSucursal, seoSucursal } from '@/tienda/sucursales/paginaSucursal.ts';
+import { jsonParaScript } from '@/tienda/sucursales/sucursalPublica.ts';
 import { useSucursalesPublicas } from '@/tienda/sucursales/useSucursalesPublicas.ts';
 
 export default function SucursalDetalle() {

@@ -1,11 +1,11 @@
 // `/sucursales`: every published branch with its address, hours, phone and quick links.
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
-import { unirConY } from '@/tienda/club/reglasTarjeta.ts';
+import { unirConY } from '@/tienda/listaEnTexto.ts';
 import { Revelar } from '@/tienda/Revelar.tsx';
 import { useSeo } from '@/tienda/seo.ts';
 import { DatosSucursal, EnlacesSucursal, MapaSucursal } from '@/tienda/sucursales/piezasSucursal.tsx';
-import { rutaSucursal } from '@/tienda/sucursales/sucursalPublica.ts';
+import { rutaSucursal } from '@/tienda/sucursales/paginaSucursal.ts';
 import { useSucursalesPublicas } from '@/tienda/sucursales/useSucursalesPublicas.ts';
 
 export default function Sucursales() {

@@ -1,7 +1,8 @@
 // The pieces both branch pages draw: the map view, the address lines and the quick links.
 import { Clock, MapPin, MessageCircle, Navigation, Phone } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
-import { enlaceComoLlegar, enlaceMapaEmbebido, type SucursalPublica } from './sucursalPublica.ts';
+import { enlaceComoLlegar, enlaceMapaEmbebido } from './paginaSucursal.ts';
+import type { SucursalPublica } from './sucursalPublica.ts';
 
 export function MapaSucursal({ sucursal, titulo, className }: { sucursal: SucursalPublica; titulo: string; className?: string }) {
   return (

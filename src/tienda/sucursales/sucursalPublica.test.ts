@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonLdSucursal, jsonParaScript, normalizarSucursalPublica, rutaSucursal, seoSucursal, slugTexto, type FilaSucursal } from './sucursalPublica.ts';
+import { jsonLdSucursal, rutaSucursal, seoSucursal } from './paginaSucursal.ts';
+import { jsonParaScript, normalizarSucursalPublica, slugTexto, type FilaSucursal } from './sucursalPublica.ts';
 
 const fila = (cambios: Partial<FilaSucursal> = {}): FilaSucursal => ({
   id: 'b1', name: 'Centro', slug: 'centro', whatsapp: null, address: 'Hidalgo 5', lat: null, lng: null, pagina: {}, ...cambios,

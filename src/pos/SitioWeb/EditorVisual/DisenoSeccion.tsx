@@ -4,7 +4,7 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { Switch } from '@/components/ui/switch.tsx';
-import { resolverImagen, urlVarianteMedio, variantesVideo } from '@/shell/imagenes.ts';
+import { resolverImagen, urlVarianteMedio, variantesVideo } from '@/shell/mediosSitio.ts';
 import type { DatosSeccion, EstiloSeccion, SeccionSitio } from '@/sitio-restaurante/tipos.ts';
 import { CampoFoto } from '@/pos/SitioWeb/Medios/CampoFoto.tsx';
 import { CampoVideoFondo } from '@/pos/SitioWeb/Medios/CampoVideoFondo.tsx';

@@ -10,7 +10,8 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover
 import { toast } from '@/components/ui/toast.tsx';
 import { nuevaSeccion } from '@/sitio-restaurante/documento.ts';
 import { cambiarSeccion, duplicarSeccion, insertarDespues, moverSeccion, tiposParaAgregar } from '@/sitio-restaurante/edicion.ts';
-import { DESCRIPCION_SECCION, MAX_SECCIONES, NOMBRE_SECCION, TIPOS_UNICOS, type Sitio, type TipoSeccion } from '@/sitio-restaurante/tipos.ts';
+import { DESCRIPCION_SECCION, NOMBRE_SECCION } from '@/sitio-restaurante/nombresSeccion.ts';
+import { MAX_SECCIONES, TIPOS_UNICOS, type Sitio, type TipoSeccion } from '@/sitio-restaurante/tipos.ts';
 import type { Cambiar } from './PanelSeccion.tsx';
 
 interface Props {

@@ -8,7 +8,8 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.t
 import { limpiarEstilo } from '@/sitio-restaurante/documento.ts';
 import { cambiarSeccion, campoCambiado } from '@/sitio-restaurante/edicion.ts';
 import { FormularioSeccion } from '@/sitio-restaurante/FormularioSeccion.tsx';
-import { NOMBRE_SECCION, type DatosSeccion, type SeccionSitio, type Sitio } from '@/sitio-restaurante/tipos.ts';
+import { NOMBRE_SECCION } from '@/sitio-restaurante/nombresSeccion.ts';
+import type { DatosSeccion, SeccionSitio, Sitio } from '@/sitio-restaurante/tipos.ts';
 import { CampoFoto } from '@/pos/SitioWeb/Medios/CampoFoto.tsx';
 import { EditorGaleria } from '@/pos/SitioWeb/Medios/EditorGaleria.tsx';
 import { DisenoSeccion, type PropsDiseno } from './DisenoSeccion.tsx';

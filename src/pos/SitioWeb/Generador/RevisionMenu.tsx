@@ -6,7 +6,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { referenciaArchivo } from '@/shell/imagenes.ts';
+import { referenciaArchivo } from '@/shell/mediosSitio.ts';
 import { enLotes, type SitioIAApi } from './api.ts';
 import type { MenuIA } from './borrador.ts';
 import { agruparPorCategoria, filasDelMenu, leerPrecio, marcarRepetidos, renombrarCategoria, separarParaImportar, type FilaMenuIA } from './menuDetectado.ts';

@@ -1,7 +1,7 @@
 // The owner's working copy of the AI proposal: how it is first made (taking over the published
 // site's styles, text and banner sections and typography), the checks before publishing, the
 // photos it may use, and the payload that publishes it with the draft files made public.
-import { referenciaArchivo } from '@/shell/imagenes.ts';
+import { referenciaArchivo } from '@/shell/mediosSitio.ts';
 import { esColorHex } from '@/sitio-restaurante/documento.ts';
 import { MAX_SECCIONES, type SeccionSitio, type Sitio, type TipoSeccion } from '@/sitio-restaurante/tipos.ts';
 import type { ArchivoIA, BorradorIA, ResultadoIA, RevisionIA } from './borrador.ts';

@@ -4,7 +4,7 @@ import { Check, Loader2 } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
-import { urlVarianteMedio } from '@/shell/imagenes.ts';
+import { urlVarianteMedio } from '@/shell/mediosSitio.ts';
 import { useBibliotecaFotos } from './datos.ts';
 
 export interface PropsBiblioteca {

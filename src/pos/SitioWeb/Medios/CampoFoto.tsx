@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { ImageIcon, Loader2, Upload } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
-import { resolverImagen, urlVarianteMedio } from '@/shell/imagenes.ts';
+import { resolverImagen, urlVarianteMedio } from '@/shell/mediosSitio.ts';
 import { BibliotecaFotos } from './BibliotecaFotos.tsx';
 import { useSubirFoto } from './datos.ts';
 

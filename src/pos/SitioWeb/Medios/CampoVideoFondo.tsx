@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Film, Loader2, Upload } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
-import { variantesVideo } from '@/shell/imagenes.ts';
+import { variantesVideo } from '@/shell/mediosSitio.ts';
 import { useSubirVideo, videoAceptable } from './datos.ts';
 import { DialogoTramoVideo } from './DialogoTramoVideo.tsx';
 import { SelectorVideos } from './SelectorVideos.tsx';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Loader2, Upload, X } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
 import { Input } from '@/components/ui/input.tsx';
-import { resolverImagen, urlVarianteMedio } from '@/shell/imagenes.ts';
+import { resolverImagen, urlVarianteMedio } from '@/shell/mediosSitio.ts';
 import { BibliotecaFotos } from './BibliotecaFotos.tsx';
 import { TIPOS_FOTO_ACEPTADOS } from './CampoFoto.tsx';
 import { useSubirFoto } from './datos.ts';

@@ -6,7 +6,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { urlVarianteMedio } from '@/shell/imagenes.ts';
+import { urlVarianteMedio } from '@/shell/mediosSitio.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { TIPOS_FOTO_ACEPTADOS } from './CampoFoto.tsx';
 import { type Borrable, useBorrarMedio, usePestanaMedios, useSubirFoto, useVideosMedios } from './datos.ts';

@@ -4,7 +4,7 @@
 import { backendClient } from '@/shell/backendClient.ts';
 import { CUBETA_MARCA } from '@/shell/archivosMarca.ts';
 import { entornoNavegador, type EntornoImagen, type ImagenDecodificada } from '@/shell/fotos.ts';
-import { ANCHOS_MEDIOS } from '@/shell/imagenes.ts';
+import { ANCHOS_MEDIOS } from '@/shell/mediosSitio.ts';
 
 export interface FotoSitio {
   url: string;
