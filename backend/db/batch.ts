@@ -47,20 +47,17 @@ export const PREPARED_MAX = 200;
 export class PreparedStatements {
   /** Statements parsed under a name by this round trip, in the order their ParseComplete arrives. */
   private readonly parsing: Array<{ name: string; text: string } | null> = [];
-  private readonly sent = new Set<string>();
+  private sent: Set<string> | null = null;
   private connection: PgConnection | null = null;
-  private readonly parsed = () => {
-    const p = this.parsing.shift();
-    if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
-  };
+  /** The ParseComplete listener, there only while a Parse of this round trip is answered: most round trips only bind. */
+  private parsed: (() => void) | null = null;
 
   /**
-   * Starts listening; with more than `PREPARED_MAX` statements kept, closes the oldest
-   * that this round trip does not use. The closes go first, where nothing can fail before them.
+   * With more than `PREPARED_MAX` statements kept, closes the oldest that this round
+   * trip does not use. The closes go first, where nothing can fail before them.
    */
   start(connection: PgConnection, names: readonly string[]): void {
     this.connection = connection;
-    connection.on('parseComplete', this.parsed);
     const kept = Object.keys(connection.parsedStatements);
     let excess = kept.length + names.length - PREPARED_MAX;
     for (const name of kept) {
@@ -74,20 +71,32 @@ export class PreparedStatements {
 
   /** Writes the Parse of a statement unless the connection has it prepared (or it went earlier in this round trip); answers the name to bind. */
   parse(connection: PgConnection, text: string, name = ''): string {
-    if (!name || (connection.parsedStatements[name] !== text && !this.sent.has(name))) {
+    if (!name || (connection.parsedStatements[name] !== text && !this.sent?.has(name))) {
+      if (!this.parsed) {
+        this.parsed = () => {
+          const p = this.parsing.shift();
+          if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
+        };
+        connection.on('parseComplete', this.parsed);
+      }
       connection.parse({ text, name, types: [] });
       this.parsing.push(name ? { name, text } : null);
-      if (name) this.sent.add(name);
+      if (name) (this.sent ??= new Set()).add(name);
     }
     return name;
   }
 
   stop(): void {
-    this.connection?.removeListener('parseComplete', this.parsed);
+    if (this.parsed) this.connection?.removeListener('parseComplete', this.parsed);
+    this.parsed = null;
   }
 }
 
 const prepareValue = (pg as unknown as { utils: { prepareValue(v: unknown): unknown } }).utils.prepareValue;
+/** The values of a batch are mapped before it is written. */
+function asMapped(v: unknown): unknown {
+  return v;
+}
 const COMMAND = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 /** The submittable the client queues: it writes the whole batch at once and collects a result per statement. */
@@ -123,7 +132,7 @@ class StatementBatch {
       this.prepared.start(connection, [...named.keys()]);
       this.statements.forEach((s, i) => {
         const name = this.prepared.parse(connection, s.text, s.name);
-        connection.bind({ statement: name, values: values[i], valueMapper: (v) => v });
+        connection.bind({ statement: name, values: values[i], valueMapper: asMapped });
         connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '', rows: 0 });
       });
