@@ -266,8 +266,10 @@ function claimsJson(claims: Claims): string {
 function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
   // The text depends only on how many settings there are: each connection prepares it once per count.
+  // It answers one small number rather than every value set (the claims, the headers), which
+  // would come back to be read and thrown away.
   let text = settingsTexts.get(settings.length);
-  if (!text) settingsTexts.set(settings.length, (text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`));
+  if (!text) settingsTexts.set(settings.length, (text = `SELECT num_nulls(${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')})`));
   const values: string[] = [];
   for (const [name, value] of settings) values.push(name, value);
   return { text, values, name: `caller_settings_${settings.length}` };
