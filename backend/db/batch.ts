@@ -38,6 +38,26 @@ export interface PgConnection {
 export const PREPARED_MAX = 200;
 
 /**
+ * The columns a prepared statement answers, as its first Describe gave them, with how
+ * each is read and an empty row of them to copy. A statement that answers no rows has none.
+ */
+export interface RowShape {
+  text: string;
+  fields: FieldDescription[];
+  parsers: Array<(v: string) => unknown>;
+  empty: Record<string, null>;
+}
+
+/** The shapes of the statements each connection keeps prepared, by name. */
+const shapes = new WeakMap<PgConnection, Map<string, RowShape>>();
+
+export function rowShape(text: string, fields: FieldDescription[]): RowShape {
+  const empty: Record<string, null> = {};
+  for (const f of fields) empty[f.name] = null;
+  return { text, fields, parsers: fields.map((f) => pg.types.getTypeParser(f.dataTypeID, (f.format as 'text') || 'text') as (v: string) => unknown), empty };
+}
+
+/**
  * The statements of one round trip that a connection keeps prepared under their
  * names: each is parsed the first time only, and recorded as prepared when its
  * ParseComplete arrives (a batch that fails before it leaves it unrecorded, to be
@@ -49,7 +69,7 @@ export class PreparedStatements {
   private readonly parsing: Array<{ name: string; text: string } | null> = [];
   private sent: Set<string> | null = null;
   private connection: PgConnection | null = null;
-  /** The ParseComplete listener, there only while a Parse of this round trip is answered: most round trips only bind. */
+  /** The ParseComplete listener, there only while a named Parse of this round trip is answered: most round trips only bind. */
   private parsed: (() => void) | null = null;
 
   /**
@@ -65,6 +85,7 @@ export class PreparedStatements {
       if (names.includes(name)) continue;
       connection.close({ type: 'S', name });
       delete connection.parsedStatements[name];
+      shapes.get(connection)?.delete(name);
       excess--;
     }
   }
@@ -72,7 +93,7 @@ export class PreparedStatements {
   /** Writes the Parse of a statement unless the connection has it prepared (or it went earlier in this round trip); answers the name to bind. */
   parse(connection: PgConnection, text: string, name = ''): string {
     if (!name || (connection.parsedStatements[name] !== text && !this.sent?.has(name))) {
-      if (!this.parsed) {
+      if (name && !this.parsed) {
         this.parsed = () => {
           const p = this.parsing.shift();
           if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
@@ -84,6 +105,24 @@ export class PreparedStatements {
       if (name) (this.sent ??= new Set()).add(name);
     }
     return name;
+  }
+
+  /**
+   * The shape of a statement the connection had prepared before this round trip, when
+   * known: its Bind and Execute then go without a Describe, and its rows are read in it.
+   */
+  knownShape(connection: PgConnection, text: string, name: string | undefined): RowShape | undefined {
+    if (!name || connection.parsedStatements[name] !== text) return undefined;
+    const shape = shapes.get(connection)?.get(name);
+    return shape?.text === text ? shape : undefined;
+  }
+
+  /** Keeps the shape a Describe of a named statement answered, for the connection's next round trips. */
+  keepShape(connection: PgConnection, name: string | undefined, shape: RowShape): void {
+    if (!name) return;
+    let kept = shapes.get(connection);
+    if (!kept) shapes.set(connection, (kept = new Map()));
+    kept.set(name, shape);
   }
 
   stop(): void {
@@ -103,7 +142,11 @@ const COMMAND = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 class StatementBatch {
   private readonly results: pg.QueryResult[] = [];
   private current: pg.QueryResult | null = null;
-  private parsers: Array<(v: string) => unknown> = [];
+  /** The shape of the rows of the statement being answered. */
+  private shape: RowShape | null = null;
+  /** Each statement's shape known beforehand (sent without a Describe), or undefined. */
+  private readonly known: Array<RowShape | undefined> = [];
+  private connection: PgConnection | null = null;
   private failure: Error | null = null;
   private readonly prepared = new PreparedStatements();
 
@@ -127,13 +170,16 @@ class StatementBatch {
       if (known !== undefined && known !== s.text) return new Error(`Prepared statements must be unique - '${s.name}' was used for a different statement`);
       named.set(s.name, s.text);
     }
+    this.connection = connection;
     connection.stream.cork?.();
     try {
       this.prepared.start(connection, [...named.keys()]);
       this.statements.forEach((s, i) => {
+        const shape = this.prepared.knownShape(connection, s.text, s.name);
+        this.known.push(shape);
         const name = this.prepared.parse(connection, s.text, s.name);
         connection.bind({ statement: name, values: values[i], valueMapper: asMapped });
-        connection.describe({ type: 'P', name: '' });
+        if (!shape) connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '', rows: 0 });
       });
       connection.sync();
@@ -142,25 +188,37 @@ class StatementBatch {
     }
   }
 
+  /** The result of the statement being answered (the next one after those complete), begun in its known shape. */
   private result(): pg.QueryResult {
-    return (this.current ??= { command: '', rowCount: null, oid: 0, fields: [], rows: [] });
+    if (this.current) return this.current;
+    this.shape = this.known[this.results.length] ?? null;
+    return (this.current = { command: '', rowCount: null, oid: 0, fields: (this.shape?.fields ?? []) as pg.FieldDef[], rows: [] });
   }
 
   handleRowDescription(msg: { fields: FieldDescription[] }): void {
     const r = this.result();
+    const statement = this.statements[this.results.length];
+    this.shape = rowShape(statement.text, msg.fields);
     r.fields = msg.fields as pg.FieldDef[];
-    this.parsers = msg.fields.map((f) => pg.types.getTypeParser(f.dataTypeID, (f.format as 'text') || 'text') as (v: string) => unknown);
+    if (this.connection) this.prepared.keepShape(this.connection, statement.name, this.shape);
   }
 
   handleDataRow(msg: { fields: Array<string | null> }): void {
     const r = this.result();
-    const row: Record<string, unknown> = {};
-    msg.fields.forEach((v, i) => (row[r.fields[i].name] = v === null ? null : this.parsers[i](v)));
+    const { fields, parsers, empty } = this.shape!;
+    const row: Record<string, unknown> = { ...empty };
+    for (let i = 0; i < msg.fields.length; i++) {
+      const v = msg.fields[i];
+      row[fields[i].name] = v === null ? null : parsers[i](v);
+    }
     r.rows.push(row);
   }
 
   handleCommandComplete(msg: { text?: string; command?: string }): void {
     const r = this.result();
+    const i = this.results.length;
+    // Described, and no row description came: the statement answers no rows.
+    if (!this.known[i] && !this.shape && this.connection) this.prepared.keepShape(this.connection, this.statements[i].name, rowShape(this.statements[i].text, []));
     const m = COMMAND.exec(msg.text ?? msg.command ?? '');
     if (m) {
       r.command = m[1];
@@ -168,11 +226,13 @@ class StatementBatch {
     }
     this.results.push(r);
     this.current = null;
+    this.shape = null;
   }
 
   handleEmptyQuery(): void {
     this.results.push(this.result());
     this.current = null;
+    this.shape = null;
   }
 
   handlePortalSuspended(): void {}
@@ -229,6 +289,10 @@ export function terminarCommitConUltimoLote(client: pg.PoolClient): boolean {
 
 const YA_CONFIRMADA = 'La transacción ya se confirmó con su último lote';
 
+/** The opening and the commit of a transaction that travel in batches, kept prepared like the statements beside them. */
+export const BEGIN: BatchStatement = { text: 'BEGIN', name: 'transaccion_inicio' };
+const COMMIT: BatchStatement = { text: 'COMMIT', name: 'transaccion_fin' };
+
 /**
  * Runs the statements in one round trip and resolves with their results, in order;
  * the first failure rejects, and the statements after it do not run. A transaction
@@ -240,7 +304,7 @@ const YA_CONFIRMADA = 'La transacción ya se confirmó con su último lote';
 export async function queryBatch(client: pg.PoolClient, statements: readonly BatchStatement[], options: { ultimo?: boolean } = {}): Promise<pg.QueryResult[]> {
   if (cierreConUltimo.get(client) === 'hecho') throw new Error(YA_CONFIRMADA);
   const cerrar = options.ultimo === true && cierreConUltimo.get(client) === 'permitido';
-  const lista = cerrar ? [...statements, { text: 'COMMIT' }] : statements;
+  const lista = cerrar ? [...statements, COMMIT] : statements;
   const before = opening.get(client);
   if (before) opening.delete(client);
   const results = (await submitBatch(client, before ? [...before, ...lista] : lista)).slice(before?.length ?? 0);
