@@ -78,7 +78,9 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
     // Closed before its end without an error of its own: the client went away.
-    req.on('close', () => reject(new Error('Premature close')));
+    req.on('close', () => {
+      if (!req.readableEnded) reject(new Error('Premature close'));
+    });
   });
 }
 
