@@ -53,18 +53,35 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(text);
 }
 
-/** Reads the whole request body, refusing more than `limit` bytes with 413. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+const tooLarge = () => new HttpError(413, { message: 'Request body too large', code: 'PGRST413' });
+
+/**
+ * Reads the whole request body, refusing more than `limit` bytes with 413 (the request
+ * is then dropped unread). Read by its events: every API request passes here, and an
+ * async iterator over the request costs more than the small body it reads.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (limit > 0 && declared > limit) throw new HttpError(413, { message: 'Request body too large', code: 'PGRST413' });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (limit > 0 && size > limit) throw new HttpError(413, { message: 'Request body too large', code: 'PGRST413' });
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+  if (limit > 0 && declared > limit) return Promise.reject(tooLarge());
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (req.destroyed) return Promise.reject(new Error('Premature close'));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (limit > 0 && size > limit) {
+        reject(tooLarge());
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+    // Closed before its end without an error of its own: the client went away.
+    req.on('close', () => {
+      if (!req.readableEnded) reject(new Error('Premature close'));
+    });
+  });
 }
 
 /** Why a JSON request body was refused: larger than the body limit, or not JSON. */

@@ -51,6 +51,9 @@ export class AdmissionRefused extends Error {
 
 const ANONYMOUS = 'anonimos';
 
+/** The turn of a ticket that has not been queued yet. */
+function noAdmitido(): void {}
+
 interface Ticket {
   applicant: Applicant;
   /** The shares the request holds a connection of while it runs, each with its limit (0: none). */
@@ -87,9 +90,10 @@ export class Admission {
       ...applicant.tenants.map((t): [string, number] => [t, applicant.anonymous ? l.perSite : l.perCompany]),
       ...(applicant.anonymous ? [[ANONYMOUS, l.anonymous] as [string, number]] : []),
     ];
+    const ticket: Ticket = { applicant, shares, seq: this.seq++, admit: noAdmitido };
+    if (this.queue.length === 0 && this.admissible(ticket)) return Promise.resolve(this.take(ticket));
     return new Promise((resolve, reject) => {
-      const ticket: Ticket = { applicant, shares, seq: this.seq++, admit: () => resolve(this.take(ticket)) };
-      if (this.queue.length === 0 && this.admissible(ticket)) return ticket.admit();
+      ticket.admit = () => resolve(this.take(ticket));
       if (shares.some(([key, limit]) => limit > 0 && (this.waiting.get(key) ?? 0) >= limit * WAITING_PER_CONNECTION)) {
         return reject(new AdmissionRefused('busy'));
       }

@@ -38,6 +38,26 @@ export interface PgConnection {
 export const PREPARED_MAX = 200;
 
 /**
+ * The columns a prepared statement answers, as its first Describe gave them, with how
+ * each is read and an empty row of them to copy. A statement that answers no rows has none.
+ */
+export interface RowShape {
+  text: string;
+  fields: FieldDescription[];
+  parsers: Array<(v: string) => unknown>;
+  empty: Record<string, null>;
+}
+
+/** The shapes of the statements each connection keeps prepared, by name. */
+const shapes = new WeakMap<PgConnection, Map<string, RowShape>>();
+
+export function rowShape(text: string, fields: FieldDescription[]): RowShape {
+  const empty: Record<string, null> = {};
+  for (const f of fields) empty[f.name] = null;
+  return { text, fields, parsers: fields.map((f) => pg.types.getTypeParser(f.dataTypeID, (f.format as 'text') || 'text') as (v: string) => unknown), empty };
+}
+
+/**
  * The statements of one round trip that a connection keeps prepared under their
  * names: each is parsed the first time only, and recorded as prepared when its
  * ParseComplete arrives (a batch that fails before it leaves it unrecorded, to be
@@ -47,20 +67,17 @@ export const PREPARED_MAX = 200;
 export class PreparedStatements {
   /** Statements parsed under a name by this round trip, in the order their ParseComplete arrives. */
   private readonly parsing: Array<{ name: string; text: string } | null> = [];
-  private readonly sent = new Set<string>();
+  private sent: Set<string> | null = null;
   private connection: PgConnection | null = null;
-  private readonly parsed = () => {
-    const p = this.parsing.shift();
-    if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
-  };
+  /** The ParseComplete listener, there only while a named Parse of this round trip is answered: most round trips only bind. */
+  private parsed: (() => void) | null = null;
 
   /**
-   * Starts listening; with more than `PREPARED_MAX` statements kept, closes the oldest
-   * that this round trip does not use. The closes go first, where nothing can fail before them.
+   * With more than `PREPARED_MAX` statements kept, closes the oldest that this round
+   * trip does not use. The closes go first, where nothing can fail before them.
    */
   start(connection: PgConnection, names: readonly string[]): void {
     this.connection = connection;
-    connection.on('parseComplete', this.parsed);
     const kept = Object.keys(connection.parsedStatements);
     let excess = kept.length + names.length - PREPARED_MAX;
     for (const name of kept) {
@@ -68,33 +85,68 @@ export class PreparedStatements {
       if (names.includes(name)) continue;
       connection.close({ type: 'S', name });
       delete connection.parsedStatements[name];
+      shapes.get(connection)?.delete(name);
       excess--;
     }
   }
 
   /** Writes the Parse of a statement unless the connection has it prepared (or it went earlier in this round trip); answers the name to bind. */
   parse(connection: PgConnection, text: string, name = ''): string {
-    if (!name || (connection.parsedStatements[name] !== text && !this.sent.has(name))) {
+    if (!name || (connection.parsedStatements[name] !== text && !this.sent?.has(name))) {
+      if (name && !this.parsed) {
+        this.parsed = () => {
+          const p = this.parsing.shift();
+          if (p && this.connection) this.connection.parsedStatements[p.name] = p.text;
+        };
+        connection.on('parseComplete', this.parsed);
+      }
       connection.parse({ text, name, types: [] });
       this.parsing.push(name ? { name, text } : null);
-      if (name) this.sent.add(name);
+      if (name) (this.sent ??= new Set()).add(name);
     }
     return name;
   }
 
+  /**
+   * The shape of a statement the connection had prepared before this round trip, when
+   * known: its Bind and Execute then go without a Describe, and its rows are read in it.
+   */
+  knownShape(connection: PgConnection, text: string, name: string | undefined): RowShape | undefined {
+    if (!name || connection.parsedStatements[name] !== text) return undefined;
+    const shape = shapes.get(connection)?.get(name);
+    return shape?.text === text ? shape : undefined;
+  }
+
+  /** Keeps the shape a Describe of a named statement answered, for the connection's next round trips. */
+  keepShape(connection: PgConnection, name: string | undefined, shape: RowShape): void {
+    if (!name) return;
+    let kept = shapes.get(connection);
+    if (!kept) shapes.set(connection, (kept = new Map()));
+    kept.set(name, shape);
+  }
+
   stop(): void {
-    this.connection?.removeListener('parseComplete', this.parsed);
+    if (this.parsed) this.connection?.removeListener('parseComplete', this.parsed);
+    this.parsed = null;
   }
 }
 
 const prepareValue = (pg as unknown as { utils: { prepareValue(v: unknown): unknown } }).utils.prepareValue;
+/** The values of a batch are mapped before it is written. */
+function asMapped(v: unknown): unknown {
+  return v;
+}
 const COMMAND = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 /** The submittable the client queues: it writes the whole batch at once and collects a result per statement. */
 class StatementBatch {
   private readonly results: pg.QueryResult[] = [];
   private current: pg.QueryResult | null = null;
-  private parsers: Array<(v: string) => unknown> = [];
+  /** The shape of the rows of the statement being answered. */
+  private shape: RowShape | null = null;
+  /** Each statement's shape known beforehand (sent without a Describe), or undefined. */
+  private readonly known: Array<RowShape | undefined> = [];
+  private connection: PgConnection | null = null;
   private failure: Error | null = null;
   private readonly prepared = new PreparedStatements();
 
@@ -118,13 +170,16 @@ class StatementBatch {
       if (known !== undefined && known !== s.text) return new Error(`Prepared statements must be unique - '${s.name}' was used for a different statement`);
       named.set(s.name, s.text);
     }
+    this.connection = connection;
     connection.stream.cork?.();
     try {
       this.prepared.start(connection, [...named.keys()]);
       this.statements.forEach((s, i) => {
+        const shape = this.prepared.knownShape(connection, s.text, s.name);
+        this.known.push(shape);
         const name = this.prepared.parse(connection, s.text, s.name);
-        connection.bind({ statement: name, values: values[i], valueMapper: (v) => v });
-        connection.describe({ type: 'P', name: '' });
+        connection.bind({ statement: name, values: values[i], valueMapper: asMapped });
+        if (!shape) connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '', rows: 0 });
       });
       connection.sync();
@@ -133,25 +188,37 @@ class StatementBatch {
     }
   }
 
+  /** The result of the statement being answered (the next one after those complete), begun in its known shape. */
   private result(): pg.QueryResult {
-    return (this.current ??= { command: '', rowCount: null, oid: 0, fields: [], rows: [] });
+    if (this.current) return this.current;
+    this.shape = this.known[this.results.length] ?? null;
+    return (this.current = { command: '', rowCount: null, oid: 0, fields: (this.shape?.fields ?? []) as pg.FieldDef[], rows: [] });
   }
 
   handleRowDescription(msg: { fields: FieldDescription[] }): void {
     const r = this.result();
+    const statement = this.statements[this.results.length];
+    this.shape = rowShape(statement.text, msg.fields);
     r.fields = msg.fields as pg.FieldDef[];
-    this.parsers = msg.fields.map((f) => pg.types.getTypeParser(f.dataTypeID, (f.format as 'text') || 'text') as (v: string) => unknown);
+    if (this.connection) this.prepared.keepShape(this.connection, statement.name, this.shape);
   }
 
   handleDataRow(msg: { fields: Array<string | null> }): void {
     const r = this.result();
-    const row: Record<string, unknown> = {};
-    msg.fields.forEach((v, i) => (row[r.fields[i].name] = v === null ? null : this.parsers[i](v)));
+    const { fields, parsers, empty } = this.shape!;
+    const row: Record<string, unknown> = { ...empty };
+    for (let i = 0; i < msg.fields.length; i++) {
+      const v = msg.fields[i];
+      row[fields[i].name] = v === null ? null : parsers[i](v);
+    }
     r.rows.push(row);
   }
 
   handleCommandComplete(msg: { text?: string; command?: string }): void {
     const r = this.result();
+    const i = this.results.length;
+    // Described, and no row description came: the statement answers no rows.
+    if (!this.known[i] && !this.shape && this.connection) this.prepared.keepShape(this.connection, this.statements[i].name, rowShape(this.statements[i].text, []));
     const m = COMMAND.exec(msg.text ?? msg.command ?? '');
     if (m) {
       r.command = m[1];
@@ -159,11 +226,13 @@ class StatementBatch {
     }
     this.results.push(r);
     this.current = null;
+    this.shape = null;
   }
 
   handleEmptyQuery(): void {
     this.results.push(this.result());
     this.current = null;
+    this.shape = null;
   }
 
   handlePortalSuspended(): void {}
@@ -220,6 +289,10 @@ export function terminarCommitConUltimoLote(client: pg.PoolClient): boolean {
 
 const YA_CONFIRMADA = 'La transacción ya se confirmó con su último lote';
 
+/** The opening and the commit of a transaction that travel in batches, kept prepared like the statements beside them. */
+export const BEGIN: BatchStatement = { text: 'BEGIN', name: 'transaccion_inicio' };
+const COMMIT: BatchStatement = { text: 'COMMIT', name: 'transaccion_fin' };
+
 /**
  * Runs the statements in one round trip and resolves with their results, in order;
  * the first failure rejects, and the statements after it do not run. A transaction
@@ -231,7 +304,7 @@ const YA_CONFIRMADA = 'La transacción ya se confirmó con su último lote';
 export async function queryBatch(client: pg.PoolClient, statements: readonly BatchStatement[], options: { ultimo?: boolean } = {}): Promise<pg.QueryResult[]> {
   if (cierreConUltimo.get(client) === 'hecho') throw new Error(YA_CONFIRMADA);
   const cerrar = options.ultimo === true && cierreConUltimo.get(client) === 'permitido';
-  const lista = cerrar ? [...statements, { text: 'COMMIT' }] : statements;
+  const lista = cerrar ? [...statements, COMMIT] : statements;
   const before = opening.get(client);
   if (before) opening.delete(client);
   const results = (await submitBatch(client, before ? [...before, ...lista] : lista)).slice(before?.length ?? 0);

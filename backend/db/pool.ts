@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { Claims } from '../keys.ts';
 import { Admission, AdmissionRefused, type Applicant } from './admision.ts';
-import { type BatchStatement, openWithFirstStatement, type PgConnection, permitirCommitConUltimoLote, PreparedStatements, terminarCommitConUltimoLote } from './batch.ts';
+import { BEGIN, type BatchStatement, openWithFirstStatement, type PgConnection, permitirCommitConUltimoLote, PreparedStatements, terminarCommitConUltimoLote } from './batch.ts';
 
 // Keep int8 and numeric as text is what clients expect of the wire format; dates too.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => v);
@@ -232,7 +232,7 @@ export async function withClaims<T>(
   // The transaction opens and takes the caller's settings with its first statement.
   const leave = await takeShare(pool, claims, options.source);
   try {
-    return await withTransaction(pool, fn, [{ text: 'BEGIN' }, settingsStatement(claims, options)], { commitWithLastBatch: options.commitWithLastBatch });
+    return await withTransaction(pool, fn, [BEGIN, settingsStatement(claims, options)], { commitWithLastBatch: options.commitWithLastBatch });
   } finally {
     leave();
   }
@@ -266,8 +266,10 @@ function claimsJson(claims: Claims): string {
 function settingsStatement(claims: Claims, options: TxOptions): { text: string; values: string[]; name: string } {
   const settings = callerSettings(claims, options);
   // The text depends only on how many settings there are: each connection prepares it once per count.
+  // It answers one small number rather than every value set (the claims, the headers), which
+  // would come back to be read and thrown away.
   let text = settingsTexts.get(settings.length);
-  if (!text) settingsTexts.set(settings.length, (text = `SELECT ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`));
+  if (!text) settingsTexts.set(settings.length, (text = `SELECT num_nulls(${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')})`));
   const values: string[] = [];
   for (const [name, value] of settings) values.push(name, value);
   return { text, values, name: `caller_settings_${settings.length}` };
@@ -387,6 +389,11 @@ function unavailableIfLost(err: unknown): unknown {
   return isConnectionFailure(err) && !(err instanceof DatabaseUnavailable) ? new DatabaseUnavailable((err as Error).message) : err;
 }
 
+/** A transaction opened by its own BEGIN. */
+function abierta(): boolean {
+  return true;
+}
+
 /**
  * Runs `fn` in one transaction with the pool's own (owner) connection, no role switch.
  * Opening statements given as a list wait for the transaction's first statement and
@@ -402,7 +409,7 @@ export async function withTransaction<T>(
 ): Promise<T> {
   const client = await connect(pool);
   let broken: unknown = null;
-  let opened: () => boolean = () => true;
+  let opened: () => boolean = abierta;
   let committed = false;
   try {
     if (typeof begin === 'string') await client.query(begin);

@@ -21,7 +21,7 @@ import { leerClave, leerListaUuid, leerMomento, leerTexto, leerUuid } from './ar
 import { exigirPinReciente, exigirPuede, exigirUsuario, columnasRol } from './autorizacion.ts';
 import { registrarEventoCaja } from './alertasCaja.ts';
 import { ProcedureError } from './errors.ts';
-import { columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave, type RespuestaAGuardar } from './idempotencia.ts';
+import { type ClaveAGuardar, columnaRespuestaGuardada, conRespuestaGuardada, inicioConClave } from './idempotencia.ts';
 import { MESAS_BLOQUEADAS, sentenciaLiberarMesas } from './mesas.ts';
 import { metodoDeLineas, repartirCobro } from './repartoCobro.ts';
 import { declarar, type EntornoProcedimiento } from './procedure.ts';
@@ -198,13 +198,13 @@ async function cobrarCuenta(client: pg.PoolClient, args: Record<string, unknown>
   const pagadoEn = leerMomento(args, 'p_paid_at', entorno?.ahora).toISOString();
 
   const T = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total), 0));
-  const guardar = (resultado: RespuestaCobro): RespuestaAGuardar => ({ companyId, procedimiento: NOMBRE, clave, resultado });
+  const guardar: ClaveAGuardar = { companyId, procedimiento: NOMBRE, clave };
   const liberar = sentenciaLiberarMesas(pedidos.map((p) => p.table_id));
   if (pagadoEnLinea) {
     if (pagos.some((l) => l.monto > 0)) throw new ProcedureError(RECHAZOS_COBRO.yaPagadaEnLinea);
     const cobrado = deCentavos(pedidos.reduce((s, p) => s + aCentavos(p.total) - aCentavos(p.discount_amount), 0));
     const respuesta: RespuestaCobro = { cobrado, pagos: [], metodo: 'tarjeta_web', repetido: false, cargo: 0, area: null, tarjetas: [] };
-    const { cte, valores } = conRespuestaGuardada(4, guardar(respuesta));
+    const { cte, valores } = conRespuestaGuardada(4, { ...guardar, resultado: respuesta });
     await queryBatch(client, [
       {
         text: `WITH ${cte}
@@ -237,7 +237,8 @@ async function cobrarEnCaja(
     /** The facts of the account for its area charges. */
     cuenta: Omit<HechosCuenta, 'productos'>;
     config: ConfigCaja;
-    guardar: (resultado: RespuestaCobro) => RespuestaAGuardar;
+    /** Where the answer is kept. */
+    guardar: ClaveAGuardar;
     /** The caller's role in the company. */
     rol: string | null;
     usuario: string;
@@ -305,7 +306,7 @@ async function cobrarEnCaja(
   const filas = pedidos.flatMap((p, i) =>
     partes[i].pagos.filter((l) => l.monto > 0).map((l) => ({ order_id: p.id, ...l, ...(l.codigo ? { codigo: terminacionTarjeta(l.codigo) } : {}) })),
   );
-  const { cte, valores } = conRespuestaGuardada(9, c.guardar(respuesta));
+  const { cte, valores } = conRespuestaGuardada(9, { ...c.guardar, resultado: respuesta });
   const escritura: BatchStatement = {
     name: 'cobro_escritura',
     text: `WITH ${cte},

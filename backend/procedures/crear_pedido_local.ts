@@ -94,6 +94,11 @@ export function sentenciaRenglones(sucursal: Pick<Sucursal, 'id' | 'company_id'>
   };
 }
 
+/** The price differences a device's offline sale kept, written beside its order. */
+function conDiferencias(sucursal: Parameters<typeof sentenciaDiferencias>[0], orderId: string, equipo: string | null, diferencias: DiferenciaPrecio[]): BatchStatement[] {
+  return diferencias.length > 0 && equipo ? [sentenciaDiferencias(sucursal, orderId, equipo, diferencias)] : [];
+}
+
 /** The device whose code heads an offline folio ("C3-0042") remembers the highest number that reached the server. */
 function folioVisto(branchId: string, folio: string | null): BatchStatement[] {
   const partes = folio ? /^(.{1,40})-(\d{1,9})$/.exec(folio) : null;
@@ -212,7 +217,6 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
   }
   const motivo = descuento > 0 ? (leerTexto(args, 'p_descuento_motivo', 300) ?? 'Descuento') : null;
 
-  const conDiferencias = (orderId: string) => (diferencias.length > 0 && equipo ? [sentenciaDiferencias(sucursal, orderId, equipo, diferencias)] : []);
   // The order (with the answer kept under the key) and its lines, in one round trip.
   const guardar: ClaveAGuardar = { companyId: sucursal.company_id, procedimiento: NOMBRE, clave };
   if (destino) {
@@ -232,7 +236,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
         values: [destino.id, subtotal, descuento, motivo, batchId, ...valores],
       },
       sentenciaRenglones(sucursal, destino.id, batchId, creadoEn, lineas),
-      ...conDiferencias(destino.id),
+      ...conDiferencias(sucursal, destino.id, equipo, diferencias),
     ], { ultimo: true });
     return { ...(r.rows[0].respuesta as RespuestaPedido), repetido: false };
   }
@@ -286,7 +290,7 @@ async function crearPedidoLocal(client: pg.PoolClient, args: Record<string, unkn
       ],
     },
     sentenciaRenglones(sucursal, orderId, batchId, creadoEn, lineas),
-    ...conDiferencias(orderId),
+    ...conDiferencias(sucursal, orderId, equipo, diferencias),
     ...folioVisto(branchId, folio),
     // With a table, its check below may still undo the order: the commit waits for it.
   ], { ultimo: !tableId }));

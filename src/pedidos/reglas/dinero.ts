@@ -31,8 +31,9 @@ export function redondeoMitades(valor: unknown): number {
 export function aCentavos(valor: unknown): number {
   const n = aNumero(valor);
   if (n === 0) return 0;
-  const producto = Number((Math.abs(n) * 100).toPrecision(15));
-  const centavos = Math.round(producto);
+  const producto = Math.abs(n) * 100;
+  // Already whole cents (most amounts), it is its own 15-digit rounding.
+  const centavos = Number.isInteger(producto) && producto < 1e15 ? producto : Math.round(Number(producto.toPrecision(15)));
   return n < 0 ? -centavos || 0 : centavos;
 }
 

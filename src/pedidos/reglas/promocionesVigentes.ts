@@ -25,10 +25,25 @@ function formatoZona(zona: string): Intl.DateTimeFormat {
   return formato;
 }
 
+/** The last second read in each zone: a busy branch prices many orders within the same second. */
+const ultimoMomento = new Map<string, { segundo: number; dia: string; hora: string }>();
+
 export function momentoEnZona(instante: Date, zona: string): { dia: string; hora: string } {
+  const segundo = Math.floor(instante.getTime() / 1000);
+  const ultimo = ultimoMomento.get(zona);
+  if (ultimo && ultimo.segundo === segundo) return { dia: ultimo.dia, hora: ultimo.hora };
   const partes = formatoZona(zona).formatToParts(instante);
-  const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '00';
-  return { dia: DIAS[INDICE_DIA[parte('weekday')] ?? 0], hora: `${parte('hour')}:${parte('minute')}:${parte('second')}` };
+  let [dia, hora, minuto, seg] = ['', '00', '00', '00'];
+  for (const p of partes) {
+    if (p.type === 'weekday') dia = p.value;
+    else if (p.type === 'hour') hora = p.value;
+    else if (p.type === 'minute') minuto = p.value;
+    else if (p.type === 'second') seg = p.value;
+  }
+  const momento = { dia: DIAS[INDICE_DIA[dia] ?? 0], hora: `${hora}:${minuto}:${seg}` };
+  if (ultimoMomento.size >= 500) ultimoMomento.clear();
+  ultimoMomento.set(zona, { segundo, ...momento });
+  return momento;
 }
 
 /** Whether a promotion runs on a day: an empty list of days means every day. */
