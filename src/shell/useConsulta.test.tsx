@@ -263,7 +263,8 @@ describe('useConsulta', () => {
     falso.filas('restaurant_tables', [mesa('Barra', 1)]);
     act(() => screen.getByRole('button', { name: 'Reintentar' }).click());
     await screen.findByText('Barra');
-    expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+    // The answer draws the list first; the error leaves with the effects that follow it.
+    await vi.waitFor(() => expect(screen.queryByText('No se pudo cargar la información')).toBeNull());
     expect(screen.getByText('Barra').closest('.hidden')).toBeNull();
     vista.unmount();
 
