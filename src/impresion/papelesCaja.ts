@@ -24,6 +24,9 @@ import type { ResultadoTicket } from './ticketCliente.ts';
 
 export const SIN_IMPRESORA = 'No hay impresora seleccionada. Selecciona una impresora primero.';
 
+/** How a receipt names the branch, for screens that fetch these papers on first use. */
+export { sucursalTicket } from '@/impresion/reglas/cuentaCaja.ts';
+
 /** The thermal receipt's printing, fetched with the first receipt: the cashier screen opens without it. */
 async function imprimirEnTermica(destino: DestinoImpresora, datos: DatosTicket): Promise<ResultadoTicket> {
   let modulo: typeof import('./ticketCliente.ts');

@@ -2,9 +2,9 @@
 // reached: each builds its operation's payload with the ids the device makes for
 // what it creates, and hands it to the user's queue manager, which sends it at once
 // when it can.
-import { imprimirComanda, type ResultadoComanda } from '@/impresion/comandas.ts';
+import { moduloDiferido } from '@/components/ui/moduloDiferido.ts';
+import type { ResultadoComanda } from '@/impresion/comandas.ts';
 import type { Comanda } from '@/impresion/reglas/comanda.ts';
-import { armarComanda } from '@/impresion/reglas/rondas.ts';
 import { leerMenuOffline, leerSucursalOffline } from '@/shell/copiasOffline.ts';
 import type { OperacionCola, TipoOperacion } from '@/pedidos/reglas/cola.ts';
 import { montoDescuento, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
@@ -47,38 +47,15 @@ export interface PedidoEncolado {
   errorImpresion: string | null;
 }
 
-/** The kitchen ticket of a queued order or round, laid out as the station lays out a round. */
-export function comandaEncolada(payload: Record<string, unknown>, folio: string): Comanda {
-  const mesero = typeof payload.mesero_id === 'string' ? payload.mesero_id : null;
-  const nombre = typeof payload.mesero_nombre === 'string' ? payload.mesero_nombre : null;
-  const cliente = payload.cliente as { nombre?: string | null } | null;
-  const pedido = {
-    order_number: folio,
-    order_type: payload.tipo === 'domicilio' ? 'delivery' : payload.tipo === 'mesa' ? 'dine_in' : 'pickup',
-    table_id: (payload.table_id as string | null) ?? null,
-    is_takeaway: payload.tipo !== 'mesa',
-    waiter_id: mesero,
-    customer_name: cliente?.nombre ?? null,
-    restaurant_tables: { table_number: (payload.table_number as number | null) ?? null },
-  };
-  const creadoEn = String(payload.creado_en);
-  const renglones = (payload.items as Record<string, unknown>[]).map((l) => ({
-    order_id: String(payload.order_id),
-    quantity: l.quantity,
-    created_at: creadoEn,
-    product_name: String(l.nombre ?? ''),
-    notes: (l.notes as string | null) ?? null,
-    extras: l.extras,
-    mitades: l.mitades,
-    orders: pedido,
-  }));
-  const meseros = new Map(mesero && nombre ? [[mesero, nombre]] : []);
-  const ronda = { clave: String(payload.batch_id), orderId: String(payload.order_id), creadoEn, renglones };
-  return { ...armarComanda(ronda, meseros, { nota: (payload.notas as string | null) ?? null }), offline: true };
-}
-
 /** What prints a kitchen ticket on this device; tests give their own. */
 export type ImpresoraComandas = (comanda: Comanda) => Promise<ResultadoComanda>;
+
+/**
+ * The kitchen tickets of queued orders: their layout and this device's printing. The screens
+ * that queue fetch them once their first frame is drawn, so that an order taken without
+ * internet prints at once; one queued before they arrived waits for them.
+ */
+export const impresionEncolada = moduloDiferido(() => import('./impresionEncolada.ts'));
 
 const ahoraIso = () => new Date().toISOString();
 const recortado = (t: string | null | undefined) => (typeof t === 'string' && t.trim() ? t.trim() : null);
@@ -87,7 +64,7 @@ const recortado = (t: string | null | undefined) => (typeof t === 'string' && t.
  * Queues a new order (or a round of `orderIdDestino`) and prints its kitchen ticket on
  * this device at once; a ticket that did not print leaves the order queued.
  */
-export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffline, imprimir: ImpresoraComandas = imprimirComanda): Promise<PedidoEncolado> {
+export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffline, imprimir?: ImpresoraComandas): Promise<PedidoEncolado> {
   if (!(await dispositivoRegistrado(d.branchId))) throw new Error(TEXTO_NUNCA_CONECTADA);
   const menu = (await leerMenuOffline()) as MenuSnapshot | undefined;
   const lineas = d.items.filter((l) => l.product_id && Number(l.quantity) > 0);
@@ -143,7 +120,8 @@ export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffl
   const op = await gestor.encolar(ronda ? 'agregar_ronda' : 'crear_pedido', payload);
   let impresion: ResultadoComanda;
   try {
-    impresion = await imprimir(comandaEncolada(payload, folio ?? d.folioDestino ?? 'Ronda'));
+    const m = await impresionEncolada.cargar();
+    impresion = await (imprimir ?? m.imprimirComanda)(m.comandaEncolada(payload, folio ?? d.folioDestino ?? 'Ronda'));
   } catch (err) {
     impresion = { ok: false, error: err instanceof Error ? err.message : String(err) };
   }

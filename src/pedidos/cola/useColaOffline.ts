@@ -3,7 +3,9 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { alUsar } from '@/components/ui/moduloDiferido.ts';
 import { contarOperaciones, type OperacionCola } from '@/pedidos/reglas/cola.ts';
+import { impresionEncolada } from './encolar.ts';
 import { obtenerGestorCola, type GestorCola } from './gestorCola.ts';
 
 export interface ColaDeLaPantalla {
@@ -59,5 +61,10 @@ export function useColaOffline(alSincronizar?: () => void): ColaDeLaPantalla {
   const { currentBranchId } = useBranch();
   const userId = user?.id ?? null;
   const gestor = userId && currentBranchId ? obtenerGestorCola(userId, currentBranchId) : null;
+  // An order taken without internet prints its kitchen ticket at once: its printing is fetched
+  // once the screen is drawn, while the line is still there.
+  useEffect(() => {
+    if (gestor) alUsar(impresionEncolada)();
+  }, [gestor]);
   return useColaDeGestor(gestor, alSincronizar);
 }

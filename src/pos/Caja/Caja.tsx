@@ -1,16 +1,13 @@
 // The cashier's point of sale: the open accounts of the branch kept live by the
 // "caja-orders" channel (with the offline queue laid over them), the user's cash
 // session, this computer's kitchen-ticket station and the offline queue's indicator.
+// What the first frame does not draw arrives after it: the station at once, the papers with the first sale.
 import { AlertTriangle, Loader2 } from 'lucide-react';
-import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
-import { imprimirPreCuenta } from '@/impresion/papelesCaja.ts';
-import type { ComandaReciente } from '@/impresion/reglas/estacion.ts';
-import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
-import { useEstacionComandas } from '@/impresion/useEstacionComandas.ts';
 import { useColaOffline } from '@/pedidos/cola/useColaOffline.ts';
 import { IndicadorSincronizacion } from '@/pedidos/componentes/IndicadorSincronizacion.tsx';
 import { fusionarPedidosCola } from '@/pedidos/reglas/vistaCola.ts';
@@ -37,9 +34,10 @@ import { TEXTO_LEYENDO_CAJA, textoBloqueoCierre } from './textosSesion.ts';
 import { useTicketCaja } from './useTicketCaja.ts';
 import { TicketTelefono } from './TicketTelefono.tsx';
 import type { CuentaAbierta } from './cuentas.ts';
+import { conPapeles, precargarPapeles } from './papelesDiferidos.ts';
 
-// The kitchen-ticket panel arrives only where the branch prints kitchen tickets.
-const PanelComandera = lazy(() => import('@/impresion/componentes/PanelComandera.tsx').then((m) => ({ default: m.PanelComandera })));
+// Fetched with the first frame, without retry: a failure goes to the screen error boundary.
+const ComanderaCaja = lazy(() => import('./ComanderaCaja.tsx'));
 // The queue's detail and the ticket's dialogs arrive with their first opening.
 const SincronizacionDialog = lazy(() => import('@/pedidos/componentes/SincronizacionDialog.tsx').then((m) => ({ default: m.SincronizacionDialog })));
 const NotasTicketDialog = lazy(() => import('./DialogosTicket.tsx').then((m) => ({ default: m.NotasTicketDialog })));
@@ -50,14 +48,6 @@ const SesionCajaDialog = lazy(() => import('./SesionCajaDialog.tsx').then((m) =>
 const DescuentoDialog = lazy(() => import('./DescuentoDialog.tsx').then((m) => ({ default: m.DescuentoDialog })));
 const ClienteDomicilioDialog = lazy(() => import('./ClienteDomicilioDialog.tsx').then((m) => ({ default: m.ClienteDomicilioDialog })));
 
-function avisarFallo(r: ComandaReciente) {
-  toast({
-    title: 'No se imprimió la comanda',
-    description: `${etiquetaComanda(r.comanda)}: ${r.error || 'error al imprimir'}. Reimprímela desde "Comandera".`,
-    variant: 'destructive',
-  });
-}
-
 // The kitchen's tables too: a round finished or crossed there marks the account ready.
 const TABLAS_CUENTAS = ['orders', 'order_items', 'delivery_assignments', 'kitchen_completed_batches', 'kitchen_crossed_items'] as const;
 const SIN_FAVORITOS: string[] = [];
@@ -67,7 +57,8 @@ export default function Caja() {
   const { currentBranchId } = useBranch();
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const estacion = useEstacionComandas(currentBranchId, { alFallar: avisarFallo });
+  // Whether the branch prints kitchen tickets, as this computer's station reads it.
+  const [usaComandera, setUsaComandera] = useState(false);
   const { enLinea } = useConexion();
   useCopiaSucursalOffline(currentBranchId, enLinea);
   const [sincronizacionAbierta, setSincronizacionAbierta] = useState(false);
@@ -117,6 +108,11 @@ export default function Caja() {
   const favoritos = useConsulta(['caja-favoritos', branchId], () => leerFavoritos(branchId), { activo: !!currentBranchId, frescoMs: DIEZ_MINUTOS });
   const t = useTicketCaja(userId);
   const { ticket, cifras } = t;
+  // The papers are fetched once a sale begins, so that its pre-bill opens at once.
+  const conRenglones = ticket.renglones.length > 0;
+  useEffect(() => {
+    if (conRenglones) precargarPapeles();
+  }, [conRenglones]);
   const [dialogo, setDialogo] = useState<'notas' | 'vaciar' | 'domicilio' | 'descuento' | 'pendientes' | null>(null);
   const [categoria, setCategoria] = useState<CategoriaPendientes>('all');
   const [mesaOcupada, setMesaOcupada] = useState<CuentaAbierta | null>(null);
@@ -142,7 +138,7 @@ export default function Caja() {
     recargarCuentas: cuentas.recargar,
     sesion: actual,
     releerSesion: () => void sesion.recargar(),
-    usaComandera: estacion.usaComandera,
+    usaComandera,
     abrirDomicilio: () => setDialogo('domicilio'),
     ticket: {
       renglones: ticket.renglones,
@@ -203,17 +199,15 @@ export default function Caja() {
       onRemoveDiscount={() => t.fijarDescuento(null)}
       onApplyDiscount={() => setDialogo('descuento')}
       onPrintPreBill={() =>
-        imprimirPreCuenta({ lineas: ticket.renglones, modo: ticket.modo, mesa: ticket.mesa?.numero ?? null, total: cifras.subtotal })
+        conPapeles((p) => p.imprimirPreCuenta({ lineas: ticket.renglones, modo: ticket.modo, mesa: ticket.mesa?.numero ?? null, total: cifras.subtotal }))
       }
     />
   );
   const acciones = (
     <>
-      {estacion.usaComandera && (
-        <Suspense fallback={null}>
-          <PanelComandera estacion={estacion} />
-        </Suspense>
-      )}
+      <Suspense fallback={null}>
+        <ComanderaCaja branchId={currentBranchId ?? null} onUsaComandera={setUsaComandera} />
+      </Suspense>
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
       <AccionesCaja
         session={actual}

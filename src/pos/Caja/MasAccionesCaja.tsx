@@ -9,7 +9,6 @@ import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
 import { PULSO_CAJON } from '@/impresion/reglas/cajon.ts';
-import { imprimirBytes } from '@/impresion/transporte.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
 import type { SesionCaja } from './datos.ts';
 import { enviarCorteX, registrarAperturaCajon } from './datosCorte.ts';
@@ -45,6 +44,8 @@ export function MasAccionesCaja({ session, branchId, enLinea }: { session: Sesio
         return;
       }
       try {
+        // The printer's connection arrives with the drawer's first opening.
+        const { imprimirBytes } = await import('@/impresion/transporte.ts');
         await imprimirBytes(impresora, PULSO_CAJON);
         toast({ title: 'Cajón abierto (quedó registrado)' });
         setCajonAbierto(false);

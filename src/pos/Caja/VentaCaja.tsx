@@ -5,10 +5,8 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { Button } from '@/components/ui/button.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { toastComanderaApagada } from '@/impresion/estacionesComandera.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
-import { imprimirCuentaNavegador, imprimirTicketCaja } from '@/impresion/papelesCaja.ts';
-import { sucursalTicket, type CuentaCaja, type ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
+import type { CuentaCaja, ItemCuenta } from '@/impresion/reglas/cuentaCaja.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import { cargarConfigCaja } from '@/pedidos/configCaja.ts';
 import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
@@ -32,6 +30,7 @@ import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
 import { aPagarTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 import { useAccionesCuenta } from './useAccionesCuenta.tsx';
 import { useEliminarRenglon } from './useEliminarRenglon.tsx';
+import { conPapeles, precargarPapeles } from './papelesDiferidos.ts';
 
 // The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
 const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
@@ -93,6 +92,10 @@ export function useVentaCaja(e: Entrada) {
   const [anulados, setAnulados] = useState<AnuladoCobro[]>([]);
   const [impresora, setImpresora] = useState<{ lista: boolean; nombre: DestinoImpresora | null }>({ lista: false, nombre: null });
   const [imprimiendo, setImprimiendo] = useState(false);
+  // An account opened for charging fetches the papers its receipt prints on.
+  useEffect(() => {
+    if (elegida) precargarPapeles();
+  }, [elegida]);
   const abiertasRef = useRef(e.abiertas);
   abiertasRef.current = e.abiertas;
   const ultima = useRef(e);
@@ -178,7 +181,8 @@ export function useVentaCaja(e: Entrada) {
           abrirDomicilio: x.abrirDomicilio,
           abrirPedidoParaCobro: (id, enCola) => void abrirPedidoParaCobro(id, enCola),
           cargarCuentas,
-          avisoComandera: () => toastComanderaApagada(x.branchId, x.usaComandera),
+          // The stations' check arrives with the first order sent online.
+          avisoComandera: () => import('@/impresion/estacionesComandera.ts').then((m) => m.toastComanderaApagada(x.branchId, x.usaComandera)),
         });
       } finally {
         enviandoRef.current = false;
@@ -269,11 +273,13 @@ export function useVentaCaja(e: Entrada) {
   async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion) {
     setImprimiendo(true);
     try {
-      await imprimirTicketCaja(cuentaCaja(cuenta), ajustes, {
-        sucursal: sucursal ? sucursalTicket(sucursal, null) : null,
-        variasSucursales: branches.length > 1,
-        impresora: impresora.nombre,
-      });
+      await conPapeles((p) =>
+        p.imprimirTicketCaja(cuentaCaja(cuenta), ajustes, {
+          sucursal: sucursal ? p.sucursalTicket(sucursal, null) : null,
+          variasSucursales: branches.length > 1,
+          impresora: impresora.nombre,
+        }),
+      );
     } finally {
       setImprimiendo(false);
     }
@@ -341,7 +347,7 @@ export function useVentaCaja(e: Entrada) {
             onConfirmPayment={confirmar}
             onVoidItem={eliminar.anular}
             onPrintThermal={(ajustes) => void imprimirRecibo(elegida, ajustes)}
-            onPrintBrowser={(ajustes) => imprimirCuentaNavegador(cuentaCaja(elegida), ajustes)}
+            onPrintBrowser={(ajustes) => void conPapeles((p) => p.imprimirCuentaNavegador(cuentaCaja(elegida), ajustes))}
             thermalPrinterReady={impresora.lista && !!impresora.nombre}
             printingThermal={imprimiendo}
             onPrinterStatusChange={(lista, nombre) => setImpresora({ lista, nombre })}
