@@ -440,6 +440,8 @@ describe('the demo restaurant', () => {
 
   it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
     const { pool, contexto, dataDir, cifrado } = await fresh();
+    // The day the seed calls today, read before it runs: a run that crosses midnight reads its counts tomorrow.
+    const { rows: [{ hoy }] } = await pool.query(`SELECT date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City' AS hoy`);
     const inicio = performance.now();
     // Three days show the shape a month has; the whole month is written by `npm start`.
     await seedPending(pool, undefined, contexto({ diasHistoria: DIAS }));
@@ -492,8 +494,8 @@ describe('the demo restaurant', () => {
     expect(pedidos[0].mesas).toBeGreaterThan(0);
     const { rows: totales } = await pool.query(
       `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
-         FROM orders WHERE created_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
-          AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
+         FROM orders WHERE created_at < $1 AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
+      [hoy],
     );
     // The month's orders and the two deliveries the driver brought the day before.
     expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + ENTREGAS_DE_AYER.length, abiertos: 0 });
