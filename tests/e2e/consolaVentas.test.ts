@@ -136,7 +136,8 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     await page.getByText(/^Responde a los visitantes de [a-z0-9.-]+, tómalos y lígalos a su restaurante\.$/).waitFor();
     await page.getByRole('button', { name: new RegExp(`Cafetería ${marca}`) }).click();
     await page.waitForURL(new RegExp(`/plataforma/ventas/chat/${id}`));
-    await page.getByText('¿Tienen facturación?').waitFor();
+    // In the conversation: the list shows the same words as its last message.
+    await page.getByRole('log', { name: 'Conversación' }).getByText('¿Tienen facturación?').waitFor();
     await page.getByRole('button', { name: 'Tomar' }).click();
     await page.getByText('Ahora es tuyo').waitFor();
     await page.getByLabel('Respuesta al visitante').fill('Sí, timbramos tus facturas.');

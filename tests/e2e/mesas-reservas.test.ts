@@ -107,6 +107,9 @@ describe.skipIf(!chromiumPath)('today’s reservations on the tables screen', ()
     await page.locator('[data-sonner-toast]').filter({ hasText: 'Lucía Pérez: llegó' }).first().waitFor(ESPERA);
     await expect.poll(() => enPlano.getAttribute('data-estado'), ESPERA).toBe('libre');
     await panel.getByText('1 por llegar · 6 personas').waitFor();
+    // The notice lies over the view switch: the hand leaves it and it goes (under the pointer it would stay).
+    await page.mouse.move(1, 1);
+    await expect.poll(() => page.locator('[data-sonner-toast]').filter({ hasText: 'Lucía Pérez: llegó' }).count(), ESPERA).toBe(0);
     await page.getByRole('group', { name: 'Vista de mesas' }).getByRole('button', { name: 'Listado' }).click();
     await mesa5.getByText('Libre', { exact: true }).waitFor();
     await filaLucia.getByText('Llegó', { exact: true }).waitFor();
