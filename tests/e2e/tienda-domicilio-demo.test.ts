@@ -37,6 +37,12 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
     await page.getByRole('button', { name: 'Agregar · $95.00' }).click();
     await page.getByRole('dialog').getByText('Torta ahogada').waitFor(ESPERA);
     await page.keyboard.press('Escape');
+    // The page's clock, so that the customer can take their time over the fee (below).
+    await page.clock.install();
+    const busquedas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=ubicar')) busquedas.push(String((r.postDataJSON() as { address?: string } | null)?.address));
+    });
     await page.goto(`${s.origen()}/checkout`);
     await page.getByRole('button', { name: 'A domicilio' }).click();
 
@@ -55,10 +61,14 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
     await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
     await page.getByText('Tu pedido lo prepara Centro').waitFor(ESPERA);
     await page.getByText('Pedido mínimo para domicilio: $150.00').waitFor(ESPERA);
+    // A second look-up of the address just validated would hold the button disabled while it runs,
+    // and a press in that moment would be lost.
+    await page.clock.fastForward(2_000);
     await page.getByLabel('Tu nombre').fill('Lucía Demo');
     await page.getByLabel('WhatsApp (10 dígitos)').fill('33 1111 2222');
     await page.getByRole('button', { name: 'Confirmar pedido · $130.00' }).click();
     await page.locator('#err-minimo').getByText('El pedido mínimo a domicilio es $150.00; faltan $55.00.').waitFor(ESPERA);
+    expect(busquedas).toEqual(['Calle Independencia 40, Tlaquepaque', 'Blvd. Puerta de Hierro 4965, Andares', 'Av. Chapultepec 120, Col. Americana']);
     await page.screenshot({ path: 'test-results/tienda-domicilio-demo-minimo.png', fullPage: true });
 
     // A second torta reaches the minimum: $190 and the $35 fee.

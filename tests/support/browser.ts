@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { llevarDiarioEn } from './diarioPagina.ts';
 
 /** Chromium from CHROMIUM_PATH or the PATH; null when this machine has none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -49,5 +50,6 @@ const isLocal = (url: URL) => url.hostname === 'localhost' || url.hostname === '
 export async function localContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext(options);
   await context.route((url) => !isLocal(url), (route) => route.abort());
+  await llevarDiarioEn(context);
   return context;
 }

@@ -1,12 +1,13 @@
 // What a failed browser test leaves in the log: for every page still open, its address, the
 // dialogs and text a person would see (the accessibility tree), its uncaught errors, console
-// errors and failed requests, and a screenshot under .data/fallos-e2e. A failure that shows up
+// errors and failed requests, the notices it showed and the presses it took (its journal), and a screenshot under .data/fallos-e2e. A failure that shows up
 // once in a loaded run can then be read from that run alone.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
 import { navegadoresAbiertos } from './browser.ts';
+import { leerDiario } from './diarioPagina.ts';
 
 const CARPETA = path.resolve('.data/fallos-e2e');
 const MAX_ARBOL = 6_000;
@@ -36,6 +37,8 @@ async function describirPagina(page: Page, nombre: string): Promise<string> {
   }
   const masPedidas = [...veces].sort((a, b) => b[1] - a[1]).slice(0, 12);
   if (masPedidas.length) lineas.push(`  últimas ${peticiones.length} peticiones: ${masPedidas.map(([k, n]) => `${k} ×${n}`).join(', ')}`);
+  const diario = await conPlazo(leerDiario(page), []);
+  if (diario.length) lineas.push(`  lo último que vio y pulsó:\n${diario.slice(-15).map((l) => `    ${l}`).join('\n')}`);
   const arbol = await conPlazo(page.locator('body').ariaSnapshot({ timeout: PLAZO_MS }), '(sin árbol: la página no respondió)');
   lineas.push(recortar(arbol, MAX_ARBOL).replace(/^/gm, '  '));
   fs.mkdirSync(CARPETA, { recursive: true });

@@ -203,7 +203,11 @@ export default function Checkout() {
   }, [tipo, guardada, ubicada, direccion]);
   const cobertura = coberturaDomicilio(tipo, punto, sucursales);
 
+  const temporizadorSalida = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(temporizadorSalida.current ?? undefined), []);
   const ubicarDireccion = useCallback(async (): Promise<Punto | null> => {
+    // A look-up asked for now takes the place of the one the address field's blur left pending.
+    clearTimeout(temporizadorSalida.current ?? undefined);
     if (tipo !== 'delivery' || punto || direccion.length < 5) return punto;
     setUbicando(true);
     try {
@@ -220,11 +224,15 @@ export default function Checkout() {
     }
   }, [tipo, punto, direccion]);
 
-  const temporizadorSalida = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(temporizadorSalida.current ?? undefined), []);
+  // The blur's look-up runs on the address as it is when it fires: one located meanwhile is not
+  // looked up again (which would hold the confirm button disabled while it ran).
+  const ubicarAlSalir = useRef(ubicarDireccion);
+  useEffect(() => {
+    ubicarAlSalir.current = ubicarDireccion;
+  }, [ubicarDireccion]);
   const alSalirDeDireccion = () => {
     clearTimeout(temporizadorSalida.current ?? undefined);
-    temporizadorSalida.current = setTimeout(() => void ubicarDireccion(), 600);
+    temporizadorSalida.current = setTimeout(() => void ubicarAlSalir.current(), 600);
   };
 
   // The branch follows the delivery point.
