@@ -39,19 +39,24 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The backend client travels in one file with the table client and the session's keys it is
-          // made of: apart, every page fetched two files for it, and screens carried copies of it. The
-          // staff page's start-up reads and what they are made of travel in it too: the page's first
-          // moments (`src/app/arranquePersonal.ts`) run them before the application's code has arrived,
-          // so the file holds nothing of React.
+          // made of: apart, every page fetched two files for it, and screens carried copies of it. What
+          // the pages' first moments read through it travel in it too (the restaurant, the sign-in's
+          // rows, the money rules the menu's readers use), so the file holds nothing of React. The staff's
+          // own start-up reads (their branches and roles) travel with the staff's first moments
+          // (`src/app/arranquePersonal.ts`) and frame instead: the restaurant's public pages do without them.
           groups: [
             {
               name: 'backendClient',
-              test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion|arranquePersonal|lecturasAdelantadas|conexion|nativo|enlaces|tenant|clasificarErrores|consultas|roles|empresa|canales|auth\/(motorSesion|reglasSesion)|tenant\/(host|sucursalesUsuario|resolverEmpresa|adelanto))\.ts$/,
+              test: /\/@supabase\/postgrest-js\/|\/src\/shell\/(backendClient|sesionDiferida|permisoSinConexion|lecturasAdelantadas|conexion|nativo|enlaces|tenant|clasificarErrores|consultas|empresa|canales|auth\/(motorSesion|reglasSesion)|tenant\/(host|resolverEmpresa|adelanto))\.ts$|\/src\/pedidos\/reglas\/(dinero|plural)\.ts$/,
             },
             // The restaurant site's readers of its menu and content, which its first moments, its frame and
             // its pages all use, travel together in one file instead of a copy of each in several. The order
             // rules they use stay where the staff screens find them, so those screens do not fetch this file.
             { name: 'lecturaMenu', test: /\/src\/(tienda\/(lecturaMenu|lecturaContenido)|shell\/lecturaAdelantada)\.ts$/, includeDependenciesRecursively: false },
+            // The application's start and all it imports travel in its first file: without this, the
+            // libraries that the start shares with the screens (the router, the query cache) went into
+            // files of their own, two more requests on every page.
+            { name: 'index', test: /\/src\/main\.tsx$/ },
           ],
           // The restaurant site's theme engine, which its pages load, stays in one shared chunk instead of
           // a copy in each page's chunk.

@@ -1,60 +1,53 @@
-import { lazy, Suspense, useRef } from 'react';
+// The tenant application: the sign-in state and the company of the page around one of its two
+// frames, each fetched on its own: the restaurant's public site and store, or the staff
+// application (its extras, branches, kitchen-ticket station, support and routes). A visitor of
+// the store never fetches the staff frame, nor a cashier the store's; moving between the two
+// keeps the sign-in state and the company in place.
+import { Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
-import { EstacionComandasMovil } from '@/impresion/EstacionComandasMovil.tsx';
-import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
-import { adelantarArranqueDeLaPagina } from '@/shell/arranquePersonal.ts';
-import { AuthProvider, useAuth } from '@/shell/auth/AuthProvider.tsx';
+// Read with the page's first modules, before the sign-in client clears the fragment.
+import '@/shell/fragmentoInicial.ts';
+import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
-import { EditorMarcaProvider } from '@/shell/editorMarca.ts';
-import { BranchProvider } from '@/shell/tenant/BranchProvider.tsx';
+import { lazyWithReload, pantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
-import { PosExtras } from './PosExtras.tsx';
-import { esPaginaTienda, RutasTenant } from './rutas.tsx';
+import { esPaginaTienda } from '@/tienda/rutasTienda.ts';
 
-export { precargarPantallaInicial } from './rutas.tsx';
-
-// Fetched lazily without retry: a failure goes to the screen error boundary.
-const LanzadorSoporte = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.LanzadorSoporte })));
-// The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
-const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
-
-// A staff page's start-up reads leave together, with the tenant application's first module when the
-// page's own first script (`arranquePersonal.ts` in this folder) has not asked for them already.
-adelantarArranqueDeLaPagina();
+const cargarPersonal = () => import('./aplicacionPersonal.tsx');
+const cargarTienda = () => import('./aplicacionTienda.tsx');
+// Fetched lazily without retry, as the tenant application always was: a failure goes to the screen error boundary.
+const AplicacionPersonal = pantallaDiferida<object>(() => cargarPersonal().then((m) => ({ default: m.AplicacionPersonal })));
+const PosExtras = pantallaDiferida<object>(() => cargarPersonal().then((m) => ({ default: m.PosExtras })));
+// The store's frame is the route screen of its pages: fetched again once, then the page reloads once per tab.
+const AplicacionTienda = lazyWithReload<object>(() => cargarTienda().then((m) => ({ default: m.AplicacionTienda })));
 
 /**
- * The staff support launcher, off the restaurant's public pages: a visitor never fetches it. It
- * shows nothing before someone signs in, so the sign-in page does not fetch it either; once fetched
- * it stays, to put its state away at sign-out.
+ * The frame of the address and the screen the page opens on, fetched before the first drawing (the
+ * page's head asked for their files beside the application's), so that the first drawing is the
+ * screen and not the loading indicator. Settles also when a fetch fails: the drawing then shows the failure.
  */
-function SoporteDelPersonal() {
-  const { user } = useAuth();
-  const alguienEntro = useRef(false);
-  alguienEntro.current ||= !!user;
-  if (esPaginaTienda(useLocation().pathname) || !alguienEntro.current) return null;
-  return (
-    <Suspense fallback={null}>
-      <LanzadorSoporte />
-    </Suspense>
+export function prepararTenant(pathname: string): Promise<void> {
+  const listos = esPaginaTienda(pathname)
+    ? [AplicacionTienda.precargar(), cargarTienda().then((m) => m.precargarPaginaTienda(pathname))]
+    : [AplicacionPersonal.precargar(), cargarPersonal().then((m) => m.precargarPantallaInicial(pathname))];
+  return Promise.all(listos).then(
+    () => undefined,
+    () => undefined,
   );
 }
 
-/** The tenant application: its providers around the routes. */
+/** The tenant application: its providers around the frame of the address. */
 export function AppRoutes() {
+  const tienda = esPaginaTienda(useLocation().pathname);
   return (
     <AuthProvider>
-      <PosExtras />
+      {!tienda && (
+        <Suspense fallback={null}>
+          <PosExtras />
+        </Suspense>
+      )}
       <TenantProvider>
-        <BranchProvider>
-          <EditorMarcaProvider value={EditorMarca}>
-            <EstacionComandasMovil />
-            <PrecargaMenu />
-            <SoporteDelPersonal />
-            <Suspense fallback={<CargandoPagina />}>
-              <RutasTenant />
-            </Suspense>
-          </EditorMarcaProvider>
-        </BranchProvider>
+        <Suspense fallback={<CargandoPagina />}>{tienda ? <AplicacionTienda /> : <AplicacionPersonal />}</Suspense>
       </TenantProvider>
     </AuthProvider>
   );

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { registrarModoSinInternet } from '@/shell/nuevaVersion.tsx';
+import { registrarModoSinInternet } from '@/shell/registroSinInternet.ts';
 import { OfflineBanner } from '@/shell/OfflineBanner.tsx';
 import { esRutaPos } from '@/shell/raiz.ts';
 

@@ -24,13 +24,6 @@ vi.mock('@/pos/layout/EnMarco.tsx', () => ({
     return <div data-marco={pantalla?.nombre}>{children}</div>;
   },
 }));
-// The consumer frame has its own test in the browser; here it only marks the pages it holds.
-vi.mock('@/tienda/ConsumerLayout.tsx', async () => {
-  const { Outlet } = await import('react-router-dom');
-  return { default: () => <div data-sitio="consumidor"><Outlet /></div> };
-});
-// The store's page needs the site's providers; where it is mounted is what is tested here.
-vi.mock('@/tienda/paginas/CheckoutGracias.tsx', () => ({ default: () => <h1>Gracias por tu pedido</h1> }));
 // The cashier screen runs its own kitchen-ticket station; the route tree is what is tested here.
 vi.mock('@/pos/Caja/Caja.tsx', () => ({ default: () => <h2>Caja</h2> }));
 vi.mock('@/pos/AltaGuiada/AltaGuiada.tsx', () => ({ default: () => <h1>Bienvenida</h1> }));
@@ -204,11 +197,7 @@ describe('the route tree', () => {
     expect(error).toHaveBeenCalledWith('404 Error: User attempted to access non-existent route:', ruta);
   });
 
-  it('the public pages sit in the consumer layout and the staff sign-in at /pos', async () => {
-    montar('/checkout/gracias');
-    const gracias = await screen.findByRole('heading', { name: 'Gracias por tu pedido' });
-    expect(gracias.closest('[data-sitio="consumidor"]')).not.toBeNull();
-    cleanup();
+  it('the staff sign-in sits at /pos', async () => {
     montar('/pos/');
     await screen.findByRole('heading', { name: 'Bienvenido de vuelta' });
   });

@@ -28,7 +28,7 @@ const fetchMock = vi.fn(async () => ({ text: async () => respuestas.shift() ?? '
 
 async function cargar() {
   vi.resetModules();
-  return import('./nuevaVersion.tsx');
+  return { ...(await import('./nuevaVersion.tsx')), ...(await import('./registroSinInternet.ts')) };
 }
 
 /** The running page's entry script, inside a template so that the test page does not fetch it. */

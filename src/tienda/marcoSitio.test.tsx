@@ -104,7 +104,8 @@ describe('guionPrecarga', () => {
   it.each([
     [
       'http://demo.kavoli.test/menu',
-      ['modulepreload /assets/lectura.js', 'module /assets/arranque.js', 'modulepreload /assets/tenant.js', 'preload /assets/marco.css', 'modulepreload /assets/marco.js', 'modulepreload /assets/menu.js'],
+      // The restaurant's own frame and page, without the staff application's.
+      ['modulepreload /assets/lectura.js', 'module /assets/arranque.js', 'preload /assets/marco.css', 'modulepreload /assets/marco.js', 'modulepreload /assets/menu.js'],
     ],
     ['http://kavoli.test/menu', ['modulepreload /assets/sitio.js']],
     ['http://www.kavoli.test/', ['modulepreload /assets/sitio.js', 'modulepreload /assets/inicio.js']],

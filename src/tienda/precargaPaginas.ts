@@ -100,6 +100,7 @@ export interface Superficies {
   sitio: string[];
   /** The product site's paths and their page's files. */
   paginasSitio: { patron: string; archivos: string[] }[];
+  /** The staff application's frame: every tenant path but the restaurant's public pages, whose frame is among `comunes`. */
   tenant: string[];
   /** Staff paths and their screen's files (the sign-in at `/pos` itself). */
   personal: { patron: string; archivos: string[] }[];
@@ -118,6 +119,7 @@ interface Plan {
   clienteSesion?: string[];
   /** What the first moments import: asked for at the usual priority. */
   delArranque: string[];
+  /** The restaurant site's frame, which every public page draws in. */
   comunes: string[];
   /**
    * Each page's files, asked for at low priority; `urgentes`, its code that draws its first screen, at
@@ -164,7 +166,7 @@ if(/^\\/plataforma(\\/|$)/i.test(p)){pre(sc);return}
 var pos=/^\\/pos(\\/|$)/i.test(p);if((h===r||h==='www.'+r)&&!pos&&!/^\\/restablecer(\\/|$)/i.test(p)){pre(ss);for(var k=0;k<sk.length;k++)if(new RegExp(sk[k][0],'i').test(p)){pre(sk[k][1]);break}return}
 if(pos){if(ep&&guardada()){pre(qp);pre(qs);guion(ep)}pre(st);for(var j=0;j<sp.length;j++)if(new RegExp(sp[j][0],'i').test(p)){pre(sp[j][1]);break}return}
 for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){if(e){q.forEach(function(n){ln(a[n])});guion(e)}
-pre(st);(t[i][3]&&sinSitio()?t[i][3]:t[i][2]).forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
+(t[i][3]&&sinSitio()?t[i][3]:t[i][2]).forEach(function(n){ln(a[n])});m.concat(t[i][1]).forEach(function(n){ln(a[n],1)});return}}pre(st)}catch(x){}})();`;
 }
 
 export function precargaPaginasTienda(): Plugin {
@@ -188,7 +190,7 @@ export function precargaPaginasTienda(): Plugin {
         // What the page's own head already asks for: the entry and the chunks it imports.
         const delaCabeza = new Set(archivosDe(paquete, 'src/main.tsx'));
         const propios = (modulo: string) => archivosDe(paquete, modulo).filter((a) => !delaCabeza.has(a));
-        const tenant = propios('src/app/AppRoutes.tsx');
+        const tenant = propios('src/app/aplicacionPersonal.tsx');
         const sitio = propios('src/sitio/SitioKavoli.tsx');
         // Every staff screen is drawn by the staff screens' file (the registry, the guards and the frame).
         const personal = propios('src/app/rutasPersonal.tsx').filter((a) => !tenant.includes(a));
@@ -208,9 +210,9 @@ export function precargaPaginasTienda(): Plugin {
         const arranquePersonal = trozoDe(paquete, MODULO_ARRANQUE_PERSONAL)?.fileName ?? null;
         const delArranquePersonal = archivosDe(paquete, MODULO_ARRANQUE_PERSONAL).filter((a) => a !== arranquePersonal);
         const clienteSesion = archivosDe(paquete, MODULO_CLIENTE_SESION);
-        const comunes = propios('src/tienda/ConsumerLayout.tsx').filter((a) => !delArranque.includes(a) && !tenant.includes(a));
+        const comunes = propios('src/app/aplicacionTienda.tsx').filter((a) => !delArranque.includes(a));
         const paginas = PAGINAS_TIENDA.map((p) => {
-          const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a) && !tenant.includes(a) && !delaCabeza.has(a);
+          const fuera = (a: string) => !comunes.includes(a) && !delArranque.includes(a) && !delaCabeza.has(a);
           const archivos = archivosDe(paquete, `src/tienda/paginas/${p.pagina}.tsx`).filter(fuera);
           const diferidos = (modulos: string[] = []) => [...new Set(modulos.flatMap((m) => archivosDe(paquete, m)).filter((a) => fuera(a) && !archivos.includes(a)))];
           const { conSitio, sinSitio } = DIFERIDOS_DE_PAGINA[p.pagina] ?? { conSitio: [] };

@@ -1,6 +1,6 @@
 // The restaurant's public pages inside the site's frame: each path and the file of its page in
-// `paginas/`. The route tree mounts them; the build reads the same list to have the page's code
-// fetched together with the application's first script.
+// `paginas/`. The tenant application draws these paths in the site's own frame; the build reads the
+// same list to have the page's code fetched together with the application's first script.
 
 export interface PaginaTienda {
   path: string;
@@ -37,3 +37,11 @@ export function patronRuta(path: string): string {
   const cuerpo = path === '/' ? '' : path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[a-z]+/gi, '[^/]+');
   return `^${cuerpo}/?$`;
 }
+
+const PATRONES = PAGINAS_TIENDA.map((p) => ({ pagina: p, patron: new RegExp(patronRuta(p.path), 'i') }));
+
+/** The public page of a path, as the router picks it (the first that matches), or null off the site. */
+export const paginaTiendaDe = (pathname: string): PaginaTienda | null => PATRONES.find((p) => p.patron.test(pathname))?.pagina ?? null;
+
+/** Whether a path is one of the restaurant's public pages. */
+export const esPaginaTienda = (pathname: string): boolean => paginaTiendaDe(pathname) !== null;

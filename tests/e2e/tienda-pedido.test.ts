@@ -13,7 +13,7 @@ import { localContext } from '../support/browser.ts';
 import { canalUnido } from '../support/canalesPagina.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
-import { enlaceDelCorreo } from '../support/personal.ts';
+import { enlaceDelCorreo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 import { alCarrito as alCarritoDe } from '../support/tiendaCarrito.ts';
 
@@ -257,6 +257,20 @@ describe.skipIf(!chromiumPath)('placing online orders', () => {
     // The mail confirmation still follows.
     expect(await enlaceDelCorreo(s.dueno, correo, desde)).toMatch(/\/auth\/v1\/verify\?/);
     await contexto.close();
+  });
+
+  it('tells a staff member trying the store that the order goes as a guest, and "Acceso staff" takes them to their screens still signed in', async () => {
+    const page = await (await localContext(s.browser, { viewport: { width: 1280, height: 900 } })).newPage();
+    const admin = s.acceso('admin');
+    await entrarAlPos(page, s.origen(), { email: admin.email, password: admin.password! });
+    await page.waitForURL((u) => u.pathname !== '/pos', ESPERA);
+    const suPantalla = new URL(page.url()).pathname;
+    await alCarrito(page, 1);
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByRole('note').filter({ hasText: 'Entraste con tu cuenta de personal.' }).waitFor(ESPERA);
+    await page.getByRole('link', { name: 'Acceso staff →' }).click();
+    await page.waitForURL((u) => u.pathname === suPantalla, ESPERA);
+    await expect.poll(() => page.getByRole('button', { name: 'Iniciar sesión' }).count(), ESPERA).toBe(0);
   });
 
   it('blocks the button while the branch is closed today or paused', async () => {

@@ -131,7 +131,7 @@ describe('TenantProvider', () => {
     anfitrion(respuesta(HOST));
     auth = { ...auth, user: { id: 'u1' } as AuthContextValue['user'], sinConexion: true, permisoVencido: true };
     const { unmount } = montar('/pos/mesas');
-    expect(screen.getByRole('heading', { name: 'Sin conexión desde hace mucho' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'Sin conexión desde hace mucho' });
     unmount();
     montar('/menu');
     await screen.findByText(/Restaurante Demo/);

@@ -2,7 +2,6 @@ import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useM
 import { useLocation } from 'react-router-dom';
 import { almacenLocal } from '@/shell/almacenClaves.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { OfflineTooLongScreen } from '@/shell/auth/OfflineTooLongScreen.tsx';
 import { applyBranding } from '@/shell/branding.ts';
 import { formatDate, formatMoney } from '@/shell/formato.ts';
 import { isNative } from '@/shell/nativo.ts';
@@ -41,6 +40,8 @@ export interface TenantContextValue {
 }
 
 // Only a native app opened without a restaurant shows it: fetched then, without retry (a failure goes to the screen error boundary).
+// The same for the notice of a staff device offline for too long, whose code the worker keeps on the device.
+const OfflineTooLongScreen = lazy(() => import('@/shell/auth/OfflineTooLongScreen.tsx').then((m) => ({ default: m.OfflineTooLongScreen })));
 const RestaurantPicker = lazy(() => import('@/shell/auth/RestaurantPicker.tsx').then((m) => ({ default: m.RestaurantPicker })));
 
 const TenantContext = createContext<TenantContextValue | null>(null);
@@ -146,7 +147,11 @@ export function TenantProvider({ children, mode = 'auto' }: { children: ReactNod
 
   let contenido = children;
   const libre = esRutaLibre(pathname);
-  if (staff && permisoVencido) contenido = <OfflineTooLongScreen />;
+  if (staff && permisoVencido) contenido = (
+      <Suspense fallback={<TenantLoading />}>
+        <OfflineTooLongScreen />
+      </Suspense>
+    );
   else if (!libre && loading) contenido = <TenantLoading />;
   else if (!libre && !company && !staff) contenido = isNative ? (
       <Suspense fallback={<TenantLoading />}>

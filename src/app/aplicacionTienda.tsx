@@ -1,0 +1,42 @@
+// The restaurant's public site and store: its pages inside the site's frame (`ConsumerLayout`),
+// with the early read of the menu. One file with the frame, which the staff pages never fetch;
+// each page's own code is fetched on first display.
+import type { ComponentType } from 'react';
+import { Route, Routes } from 'react-router-dom';
+import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
+import ConsumerLayout from '@/tienda/ConsumerLayout.tsx';
+import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
+import { paginaTiendaDe, PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
+
+type Pantalla = PantallaDiferida<object>;
+
+// Each public page's own module, by its file name.
+const MODULOS_TIENDA = import.meta.glob<{ default: ComponentType<object> }>(['/src/tienda/paginas/*.tsx', '!/src/tienda/paginas/*.test.tsx']);
+const paginas = new Map<string, Pantalla>();
+for (const { pagina } of PAGINAS_TIENDA) {
+  const cargar = MODULOS_TIENDA[`/src/tienda/paginas/${pagina}.tsx`];
+  if (cargar && !paginas.has(pagina)) paginas.set(pagina, lazyWithReload(cargar));
+}
+
+/** Fetches the code of the public page at `pathname` ahead; settles once it has arrived or failed. */
+export function precargarPaginaTienda(pathname: string): Promise<void> {
+  const pagina = paginaTiendaDe(pathname);
+  return (pagina && paginas.get(pagina.pagina)?.precargar()) || Promise.resolve();
+}
+
+/** The restaurant's public pages, inside the site's frame. */
+export function AplicacionTienda() {
+  return (
+    <>
+      <PrecargaMenu />
+      <Routes>
+        <Route element={<ConsumerLayout />}>
+          {PAGINAS_TIENDA.map(({ path, pagina, props }) => {
+            const Pagina = paginas.get(pagina)!;
+            return <Route key={path} path={path} element={<Pagina {...props} />} />;
+          })}
+        </Route>
+      </Routes>
+    </>
+  );
+}
