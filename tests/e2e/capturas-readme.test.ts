@@ -37,7 +37,8 @@ describe.skipIf(!chromiumPath)('the README pictures of the demo', () => {
   };
   const guardar = async (page: Page, nombre: string) => {
     const archivo = path.join(CARPETA, `${nombre}.png`);
-    await page.screenshot({ path: archivo });
+    // Content still fading into place is drawn as it ends up.
+    await page.screenshot({ path: archivo, animations: 'disabled' });
     expect(fs.statSync(archivo).size).toBeLessThan(TAMANO_MAXIMO);
   };
 
