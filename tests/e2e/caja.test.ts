@@ -262,33 +262,6 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await context.close();
   });
 
-  it('shows every control of its header within the window on the phone, the upright tablet and the small desk', async () => {
-    const page = await s.context.newPage();
-    await page.goto(`${s.origen()}/pos/caja`);
-    const cabecera = page.locator('header').filter({ has: page.getByRole('heading', { name: 'Punto de Venta' }) });
-    await cabecera.getByRole('button', { name: 'Salir' }).waitFor();
-    // Measured as drawn, nothing scrolled: a control past the edge of the header is one the cashier does not see.
-    const fueraDeLaVentana = () =>
-      cabecera.evaluate((h) =>
-        [...h.querySelectorAll('button, a[href], [role="button"]')]
-          .filter((el) => el.getClientRects().length > 0)
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.left < 0 || r.right > window.innerWidth + 0.5;
-          })
-          .map((el) => el.getAttribute('aria-label') || el.textContent?.trim()),
-      );
-    for (const [width, height] of [
-      [390, 844],
-      [820, 1180],
-      [1024, 768],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await expect.poll(fueraDeLaVentana, { message: `${width}×${height}` }).toEqual([]);
-    }
-    await page.close();
-  });
-
   it('reloaded without the server, shows the open accounts from the copy of the last read', async () => {
     const page = await s.context.newPage();
     const cajero = s.acceso('cajero');

@@ -16,7 +16,8 @@
  * - `revisarVista` looks at the settled screen: the document no wider than the window (what is
  *   wider must sit inside an element that scrolls by design), every tab, button, field and link
  *   reachable (scrolled into view, `elementFromPoint` at its centre is itself or inside it),
- *   no text of the first view hidden under what floats over the page (a fixed or stuck element
+ *   every control of a header in sight as drawn (none past the edge of a strip that scrolls
+ *   sideways), no text of the first view hidden under what floats over the page (a fixed or stuck element
  *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
  *   the window. Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
@@ -340,6 +341,17 @@ function revisarEnPagina(): Falla[] {
   const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="combobox"]';
   const controles = new Set<Element>();
   for (const a of ambito) for (const el of a.querySelectorAll(SELECTOR)) if (!ocultoAlLector(el) && visible(el)) controles.add(el);
+  // A header's controls are in sight as drawn, nothing scrolled (as the screen opens, whatever an
+  // earlier look scrolled): one past the edge of a header that scrolls sideways is one a person
+  // does not know is there.
+  for (const h of document.querySelectorAll('header')) for (const el of [h, ...h.querySelectorAll('*')]) if (el.scrollLeft) el.scrollLeft = 0;
+  for (const el of controles) {
+    if (!el.closest('header')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.left < -1 || r.right > ancho + 1) {
+      fallas.push({ tipo: 'inalcanzable', elemento: nombrar(el), detalle: `en la cabecera ocupa x ${Math.round(r.left)}–${Math.round(r.right)}, fuera de la ventana de ${ancho} px` });
+    }
+  }
   for (const el of controles) {
     if (!el.isConnected || !visible(el)) continue;
     el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });

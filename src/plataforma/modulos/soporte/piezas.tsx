@@ -5,13 +5,13 @@ import { inicialesCorreo } from '@/plataforma/formato.ts';
 import type { RelojSla } from './horario.ts';
 import { ESTADOS_TICKET_CONSOLA, PESTANAS_SOPORTE, PRIORIDADES_TICKET, pestanaActiva, type EstadoTicketConsola, type PrioridadTicket } from './vocabulario.ts';
 
-/** The module's tab bar. */
+/** The module's tab bar: on a narrow window its tabs wrap, all of them in sight. */
 export function NavSoporte() {
   const { pathname } = useLocation();
   const activa = pestanaActiva(pathname.replace(/\/+$/, ''));
   return (
-    <nav aria-label="Soporte" className="-mx-1 overflow-x-auto">
-      <ul className="flex gap-1 px-1">
+    <nav aria-label="Soporte" className="-mx-1 min-w-0">
+      <ul className="flex flex-wrap gap-1 px-1">
         {PESTANAS_SOPORTE.map((p) => (
           <li key={p.ruta}>
             <Link
