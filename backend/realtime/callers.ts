@@ -13,6 +13,8 @@ interface Entry {
   epoch: number;
   sub: string | undefined;
   facts: Promise<CallerFacts | null>;
+  /** The facts once read. */
+  read?: CallerFacts;
 }
 
 /**
@@ -27,7 +29,7 @@ export class CallerDirectory {
   /** Since when what is known of everyone, and of each user, holds. */
   private everyoneSince = 0;
   private userSince = new Map<string, number>();
-  private known = new Map<string, Entry>();
+  private entries = new Map<string, Entry>();
   private asked: Array<{ claims: Claims; resolve: (f: CallerFacts | null) => void }> = [];
   private flushing = false;
 
@@ -39,7 +41,7 @@ export class CallerDirectory {
     if (users === null) {
       this.everyoneSince = this.epoch;
       this.userSince.clear();
-      this.known.clear();
+      this.entries.clear();
       return;
     }
     for (const u of users) this.userSince.set(u.toLowerCase(), this.epoch);
@@ -49,17 +51,26 @@ export class CallerDirectory {
     return entry.epoch >= this.everyoneSince && (entry.sub === undefined || entry.epoch >= (this.userSince.get(entry.sub) ?? 0));
   }
 
+  /** The facts of a caller as known now, without waiting; undefined when they must be asked for (`factsOf`). */
+  knownFacts(key: string): CallerFacts | undefined {
+    const entry = this.entries.get(key);
+    return entry && this.holds(entry) ? entry.read : undefined;
+  }
+
   /** The facts of a caller; null when they could not be read (the database then decides). */
   factsOf(key: string, claims: Claims): Promise<CallerFacts | null> {
-    const entry = this.known.get(key);
+    const entry = this.entries.get(key);
     if (entry && this.holds(entry)) return entry.facts;
-    if (this.known.size >= MAX_CALLERS) this.known.delete(this.known.keys().next().value!);
+    if (this.entries.size >= MAX_CALLERS) this.entries.delete(this.entries.keys().next().value!);
     const facts = new Promise<CallerFacts | null>((resolve) => this.asked.push({ claims, resolve }));
     const fresh: Entry = { epoch: this.epoch, sub: claims.sub?.toLowerCase(), facts };
-    this.known.delete(key);
-    this.known.set(key, fresh);
+    this.entries.delete(key);
+    this.entries.set(key, fresh);
     // A failed read is not kept.
-    void facts.then((f) => f === null && this.known.get(key) === fresh && this.known.delete(key));
+    void facts.then((f) => {
+      if (f !== null) fresh.read = f;
+      else if (this.entries.get(key) === fresh) this.entries.delete(key);
+    });
     if (!this.flushing) {
       this.flushing = true;
       setImmediate(() => void this.flush());

@@ -16,6 +16,9 @@ export interface TableInfo {
   readable: Map<string, Promise<string[] | null>>;
   /** Each role's read policy as the server can check it itself (null: only the database can), as they are asked for. */
   policies: Map<string, Promise<PolicyCheck | null>>;
+  /** What of `readable` and `policies` has been read, for the changes judged without waiting. */
+  readableKnown: Map<string, string[] | null>;
+  policiesKnown: Map<string, PolicyCheck | null>;
 }
 
 const TTL_MS = 30_000;
@@ -35,11 +38,20 @@ export class TableCatalog {
   async get(schema: string, table: string, fresh = false): Promise<TableInfo | null> {
     const name = `${schema}.${table}`;
     const cached = this.cache.get(name);
-    if (!fresh && cached) {
-      if (Date.now() - cached.loadedAt >= TTL_MS) this.reload(name, schema, table, cached).catch(() => undefined);
-      return cached;
-    }
+    if (!fresh && cached) return this.kept(name, cached);
     return this.reload(name, schema, table, cached ?? null);
+  }
+
+  /** The table as known now, without waiting; undefined when it must be read (`get`). */
+  known(schema: string, table: string): TableInfo | undefined {
+    const name = `${schema}.${table}`;
+    const cached = this.cache.get(name);
+    return cached ? this.kept(name, cached) : undefined;
+  }
+
+  private kept(name: string, cached: TableInfo): TableInfo {
+    if (Date.now() - cached.loadedAt >= TTL_MS) this.reload(name, cached.schema, cached.table, cached).catch(() => undefined);
+    return cached;
   }
 
   private reload(name: string, schema: string, table: string, previous: TableInfo | null): Promise<TableInfo | null> {
@@ -73,7 +85,11 @@ export class TableCatalog {
           info.table,
           role,
         ])
-        .then(({ rows }) => (rows[0].c.length === info.columns.length ? null : rows[0].c));
+        .then(({ rows }) => {
+          const known = rows[0].c.length === info.columns.length ? null : rows[0].c;
+          info.readableKnown.set(role, known);
+          return known;
+        });
       columns.catch(() => info.readable.delete(role));
       info.readable.set(role, columns);
     }
@@ -90,7 +106,11 @@ export class TableCatalog {
           info.table,
           role,
         ])
-        .then(({ rows }) => (rows[0]?.c == null ? null : compilePolicy(rows[0].c, info.types)));
+        .then(({ rows }) => {
+          const known = rows[0]?.c == null ? null : compilePolicy(rows[0].c, info.types);
+          info.policiesKnown.set(role, known);
+          return known;
+        });
       check.catch(() => info.policies.delete(role));
       info.policies.set(role, check);
     }
@@ -124,6 +144,8 @@ export class TableCatalog {
       loadedAt: Date.now(),
       readable: new Map(),
       policies: new Map(),
+      readableKnown: new Map(),
+      policiesKnown: new Map(),
     };
   }
 }

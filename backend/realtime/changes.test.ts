@@ -18,6 +18,7 @@ function fakePool(condition: string, failing: RegExp) {
       if (text.includes('readable_columns')) return { rows: [{ c: ['id', 'company_id'] }] };
       if (text.includes('policy_condition')) return { rows: [{ c: condition }] };
       if (text.includes('caller_facts')) return { rows: [{ f: [{ uid: 'u1', empresas: ['c1'], roles: [] }] }] };
+      if (text.includes('read_row')) return { rows: [{ row: { id: (params[2] as { id: string }).id, company_id: 'c1' } }] };
       // Every row readable by the one caller.
       if (text.includes('visible_rows')) return { rows: [{ v: (params[2] as unknown[]).map(() => true) }] };
       throw new Error(`sentencia no esperada: ${text}`);
@@ -50,6 +51,22 @@ describe('the change pipeline', () => {
     await vi.waitFor(() => expect(pushed).toHaveLength(companies.filter((c) => c === 'c1').length));
     expect(statements.filter((s) => s.includes('visible_rows'))).toHaveLength(checks);
     expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('delivers in the order the changes came, a change judged at once waiting for one that is read first', async () => {
+    const feeds = new FeedIndex();
+    const { pool } = fakePool(MEMBER, /^$/);
+    const { pushed } = subscriber(feeds);
+    const pipeline = new ChangePipeline(feeds, new TableCatalog(pool), pool, { concurrency: 2, maxBacklog: 100 }, vi.fn(), vi.fn());
+    pipeline.receive(change('c1'));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    // Too large for the log's message: its row is read by its key.
+    const large = { ...change('c1'), new: undefined, big: true, key: { id: 'grande' } };
+    pipeline.receive(large);
+    const small = change('c1');
+    pipeline.receive(small);
+    await vi.waitFor(() => expect(pushed).toHaveLength(3));
+    expect(pushed.slice(1).map((json) => JSON.parse(json).data.record.id)).toEqual(['grande', small.new.id]);
   });
 
   it('sends the subscribers of a change it could not judge to join again, instead of dropping it silently', async () => {

@@ -4,6 +4,7 @@ import type { Claims } from '../keys.ts';
 import { CallerDirectory } from './callers.ts';
 import type { Channel } from './channel.ts';
 import type { ChangeEvent, FeedIndex } from './feeds.ts';
+import type { CallerFacts, PolicyCheck } from './policyShape.ts';
 import { jsonRow } from './wal.ts';
 
 type Row = Record<string, unknown>;
@@ -59,13 +60,28 @@ interface Candidate {
   visible: Map<string, boolean>;
 }
 
+/** A change being judged, and what was read for it on the way. */
+interface Judging {
+  msg: ChangeMessage;
+  info?: TableInfo | null;
+  /** A row too large for the log's message, as read. */
+  row?: Row | null;
+  /** The table was read again for a column it did not know. */
+  refreshed?: boolean;
+  /** Policies and callers' facts as read (a failed read is not kept where others look). */
+  policies?: Map<string, PolicyCheck | null>;
+  facts?: Map<string, CallerFacts | null>;
+}
+
 /**
  * Turns the database's change notifications into deliveries, in the order the changes
  * came. The changes that arrive while others are being judged are judged together:
  * for each subscriber group (subscribers with the same claims) the table's read policy
  * is decided by the server itself when it is made only of the row's columns and of what
  * is known of the caller (see `policyShape.ts`), and otherwise by the database, in one
- * statement per table for every row and group of the batch.
+ * statement per table for every row and group of the batch. A change with nothing ahead
+ * of it that the server can judge from what it already knows (the table, the policies,
+ * the callers' facts) is delivered as it arrives, without waiting for a turn.
  */
 export class ChangePipeline {
   private tail: Promise<void> = Promise.resolve();
@@ -103,9 +119,26 @@ export class ChangePipeline {
       this.onOverload();
       return;
     }
+    // With nothing ahead of it, a change the server can judge from what it knows is delivered at once.
+    if (this.backlog === 0 && this.deliveredNow(msg)) return;
     this.backlog++;
     this.queued.push(msg);
     this.schedule();
+  }
+
+  /** Whether the change was dealt with at once: nobody takes it, or the server could judge it itself. */
+  private deliveredNow(msg: ChangeMessage): boolean {
+    let now: Candidate | null | undefined;
+    try {
+      now = this.judge({ msg }, null);
+    } catch {
+      // Judged again in turn, where a failure is dealt with.
+      return false;
+    }
+    if (now === null) return true;
+    if (!now || now.visible.size < now.groups.size) return false;
+    this.delivery(now)();
+    return true;
   }
 
   private schedule(): void {
@@ -133,21 +166,31 @@ export class ChangePipeline {
       .finally(() => (this.backlog -= batch.length));
   }
 
-  private async rowOf(msg: ChangeMessage, info: TableInfo): Promise<Row | null> {
-    if (msg.e === 'DELETE') return msg.old ?? null;
-    if (!msg.big) return msg.new ?? null;
-    const { rows } = await this.pool.query<{ row: Row | null }>(`SELECT realtime.read_row(${TABLE}, $3) AS row`, [info.schema, info.table, msg.key]);
-    return rows[0].row;
-  }
-
-  /** The change's row and the subscribers that take it, or null when nobody does. */
-  private async candidate(msg: ChangeMessage): Promise<Candidate | null> {
-    let info = await this.catalog.get(msg.s, msg.t);
+  /**
+   * The change's row and the subscribers that take it, from what the server knows now
+   * and what was read for it (`j`): null when nobody takes it. The groups whose verdict
+   * only the database can give are left out of `visible`. When something must be read
+   * first, its reads go to `reads` (with none, the change is not judged: undefined).
+   */
+  private judge(j: Judging, reads: Promise<unknown>[] | null): Candidate | null | undefined {
+    const { msg } = j;
+    const info = j.info !== undefined ? j.info : this.catalog.known(msg.s, msg.t);
+    if (info === undefined) return void reads?.push(this.catalog.get(msg.s, msg.t).then((i) => (j.info = i)));
     if (!info) return null;
-    let row = await this.rowOf(msg, info);
-    if (!row) return null;
-    if (Object.keys(row).some((c) => !info!.types.has(c))) info = (await this.catalog.get(msg.s, msg.t, true)) ?? info;
-    if (msg.text) row = jsonRow(row, info.types);
+    // Reads for it land on this entry of the catalog, whatever replaces it meanwhile.
+    if (reads) j.info = info;
+    const raw = msg.e === 'DELETE' ? (msg.old ?? null) : msg.big ? j.row : (msg.new ?? null);
+    if (raw === undefined) {
+      return void reads?.push(
+        this.pool.query<{ row: Row | null }>(`SELECT realtime.read_row(${TABLE}, $3) AS row`, [info.schema, info.table, msg.key]).then(({ rows }) => (j.row = rows[0].row)),
+      );
+    }
+    if (!raw) return null;
+    if (!j.refreshed && Object.keys(raw).some((c) => !info.types.has(c))) {
+      if (reads) j.refreshed = true;
+      return void reads?.push(this.catalog.get(msg.s, msg.t, true).then((i) => (j.info = i ?? info)));
+    }
+    const row = msg.text ? jsonRow(raw, info.types) : raw;
 
     const matched = this.feeds.matching(msg.s, msg.t, msg.e, row, info.types);
     if (!matched.length) return null;
@@ -156,8 +199,12 @@ export class ChangePipeline {
     const readable = new Map<string, string[] | null>();
     for (const b of matched) {
       const role = String(b.channel.claims.role);
-      if (!readable.has(role)) readable.set(role, await this.catalog.readableColumns(info, role));
+      if (readable.has(role)) continue;
+      if (info.readableKnown.has(role)) readable.set(role, info.readableKnown.get(role)!);
+      else if (!reads) return undefined;
+      else reads.push(this.catalog.readableColumns(info, role));
     }
+    if (reads?.length) return undefined;
     const bindings = matched.filter((b) => {
       const columns = readable.get(String(b.channel.claims.role));
       return !columns || b.conditions.every((c) => columns.includes(c.column));
@@ -175,7 +222,41 @@ export class ChangePipeline {
       if (list) list.push(ch);
       else groups.set(ch.claimsKey, [ch]);
     }
-    return { msg, info, row, ids, groups, readable, visible: new Map() };
+
+    // Decided here where the policy's shape allows it; the rest is the database's.
+    const visible = new Map<string, boolean>();
+    for (const [key, channels] of groups) {
+      const claims = channels[0].claims;
+      const role = String(claims.role);
+      const check = j.policies?.has(role) ? j.policies.get(role)! : info.policiesKnown.get(role);
+      if (check === undefined && !info.policiesKnown.has(role)) {
+        if (!reads) return undefined;
+        reads.push(this.catalog.readPolicy(info, role).then((c) => (j.policies ??= new Map()).set(role, c)));
+        continue;
+      }
+      if (!check) continue;
+      const facts = j.facts?.has(key) ? j.facts.get(key)! : this.callers.knownFacts(key);
+      if (facts === undefined) {
+        if (!reads) return undefined;
+        reads.push(this.callers.factsOf(key, claims).then((f) => (j.facts ??= new Map()).set(key, f)));
+        continue;
+      }
+      const verdict = facts ? check(row, facts) : undefined;
+      if (verdict !== undefined) visible.set(key, verdict === true);
+    }
+    if (reads?.length) return undefined;
+    return { msg, info, row, ids, groups, readable, visible };
+  }
+
+  /** Judges the change, reading first what the server does not know yet. */
+  private async candidate(msg: ChangeMessage): Promise<Candidate | null> {
+    const j: Judging = { msg };
+    for (;;) {
+      const reads: Promise<unknown>[] = [];
+      const judged = this.judge(j, reads);
+      if (!reads.length) return judged ?? null;
+      await Promise.all(reads);
+    }
   }
 
   /** Works out who receives each change of the batch; gives the deliveries to run in turn. */
@@ -192,29 +273,20 @@ export class ChangePipeline {
     );
     const candidates = found.filter((c): c is Candidate => c !== null);
 
-    // Decided here where the policy's shape allows it; the rest, by table, in one statement each.
+    // What the server could not decide, by table, in one statement each.
     const undecided = new Map<TableInfo, { rows: Map<Candidate, number>; claims: Map<string, number>; list: Claims[] }>();
-    await Promise.all(
-      candidates.flatMap((c) =>
-        [...c.groups].map(async ([key, channels]) => {
-          const claims = channels[0].claims;
-          const check = await this.catalog.readPolicy(c.info, String(claims.role));
-          const facts = check ? await this.callers.factsOf(key, claims) : null;
-          const verdict = check && facts ? check(c.row, facts) : undefined;
-          if (verdict !== undefined) {
-            c.visible.set(key, verdict === true);
-            return;
-          }
-          let ask = undecided.get(c.info);
-          if (!ask) undecided.set(c.info, (ask = { rows: new Map(), claims: new Map(), list: [] }));
-          if (!ask.rows.has(c)) ask.rows.set(c, ask.rows.size);
-          if (!ask.claims.has(key)) {
-            ask.claims.set(key, ask.list.length);
-            ask.list.push(claims);
-          }
-        }),
-      ),
-    );
+    for (const c of candidates) {
+      for (const [key, channels] of c.groups) {
+        if (c.visible.has(key)) continue;
+        let ask = undecided.get(c.info);
+        if (!ask) undecided.set(c.info, (ask = { rows: new Map(), claims: new Map(), list: [] }));
+        if (!ask.rows.has(c)) ask.rows.set(c, ask.rows.size);
+        if (!ask.claims.has(key)) {
+          ask.claims.set(key, ask.list.length);
+          ask.list.push(channels[0].claims);
+        }
+      }
+    }
     await Promise.all(
       [...undecided].map(async ([info, ask]) => {
         const rows = [...ask.rows.keys()];

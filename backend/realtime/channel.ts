@@ -1,7 +1,9 @@
+import type { Duplex } from 'node:stream';
 import type { Claims } from '../keys.ts';
 import type { Binding } from './feeds.ts';
 import type { Rights } from './hub.ts';
 import { encodeFrame, type Vsn } from './protocol.ts';
+import { wsFrame } from './wsFrame.ts';
 
 /** What a connection needs of its WebSocket (the `ws` package's socket). */
 export interface SocketLike {
@@ -38,6 +40,12 @@ export class Connection {
     /** The key the client connected with: the token of channels that join without one. */
     readonly apiKey: string,
     private limits: ConnectionLimits,
+    /**
+     * The socket the WebSocket was upgraded on: a message is written to it as one frame,
+     * in one write (the WebSocket's own sending takes two). It sends without compression
+     * and never queues, so frames written here and there never interleave.
+     */
+    private raw: Duplex | null = null,
   ) {}
 
   /**
@@ -50,7 +58,8 @@ export class Connection {
       this.close(4008, 'cliente lento: demasiados mensajes sin leer');
       return;
     }
-    this.ws.send(frame);
+    if (this.raw) this.raw.write(wsFrame(frame));
+    else this.ws.send(frame);
   }
 
   reply(topic: string, joinRef: string | null, ref: string | null, status: 'ok' | 'error', responseJson = '{}'): void {

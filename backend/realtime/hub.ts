@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import type pg from 'pg';
 import { verifiedClaims } from '../caller.ts';
 import { withTransaction } from '../db/pool.ts';
@@ -153,9 +154,9 @@ export class Hub {
     this.sweepTimer.unref();
   }
 
-  /** Takes a new client WebSocket. */
-  attach(ws: WebSocket, vsn: Vsn, apiKey: string): Connection {
-    const conn = new Connection(ws, vsn, apiKey, this.options);
+  /** Takes a new client WebSocket, and the socket it was upgraded on. */
+  attach(ws: WebSocket, vsn: Vsn, apiKey: string, socket: Duplex | null = null): Connection {
+    const conn = new Connection(ws, vsn, apiKey, this.options, socket);
     this.connections.add(conn);
     ws.on('message', (data, isBinary) => {
       conn.lastSeen = Date.now();

@@ -141,7 +141,7 @@ export async function createRealtimeService(ctx: BackendContext, overrides: Part
       hub.claimsOf(apiKey).then(
         () => {
           if (closing) return refuseUpgrade(socket, 503, 'Service Unavailable', 'El servidor se está deteniendo');
-          wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, vsn as Vsn, apiKey));
+          wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, vsn as Vsn, apiKey, socket));
         },
         (err) => refuseUpgrade(socket, 401, 'Unauthorized', err instanceof Refusal ? err.message : 'Clave no válida'),
       );
