@@ -29,7 +29,7 @@ function fakePool(condition: string, failing: RegExp) {
 
 function subscriber(feeds: FeedIndex) {
   const pushed: string[] = [];
-  const channel = { closed: false, claims: { role: 'authenticated', sub: 'u1' }, claimsKey: 'u1', push: (_e: string, json: string) => pushed.push(json) };
+  const channel = { closed: false, claims: { role: 'authenticated', sub: 'u1' }, claimsKey: 'u1', pushChange: (ids: number[], data: Buffer) => pushed.push(`{"ids":${JSON.stringify(ids)},"data":${data}}`) };
   feeds.add({ id: 1, channel: channel as unknown as Channel, event: '*', schema: 'public', table: 't', conditions: [], spec: { event: '*', schema: 'public', table: 't' }, types: new Map() });
   return { channel, pushed };
 }

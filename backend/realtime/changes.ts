@@ -316,18 +316,19 @@ export class ChangePipeline {
 
   private delivery({ msg, info, row, ids, groups, readable, visible }: Candidate): () => void {
     const oldKey = msg.old_key ?? pick(row, info.key);
-    const texts = new Map<string[] | null, string>();
-    const dataFor = (columns: string[] | null): string => {
+    const texts = new Map<string[] | null, Buffer>();
+    const dataFor = (columns: string[] | null): Buffer => {
       let text = texts.get(columns);
       if (text === undefined) {
         const only = (r: Row) => (columns ? pick(r, columns.filter((c) => c in r)) : r);
-        text =
+        const json =
           `{"schema":${JSON.stringify(msg.s)},"table":${JSON.stringify(msg.t)},` +
           `"commit_timestamp":"${new Date(msg.ts).toISOString()}","eventType":"${msg.e}","type":"${msg.e}",` +
           `"columns":${columns ? JSON.stringify(info.columns.filter((c) => columns.includes(c.name))) : info.columnsJson},"errors":null` +
           (msg.e !== 'DELETE' ? `,"record":${JSON.stringify(only(row))}` : '') +
           (msg.e !== 'INSERT' ? `,"old_record":${JSON.stringify(only(oldKey))}` : '') +
           '}';
+        text = Buffer.from(json, 'utf8');
         texts.set(columns, text);
       }
       return text;
@@ -343,7 +344,7 @@ export class ChangePipeline {
           // A token changed to another role since the check: its columns were not asked for.
           if (columns === undefined) continue;
           const data = dataFor(columns);
-          ch.push('postgres_changes', `{"ids":${JSON.stringify(ids.get(ch))},"data":${data}}`);
+          ch.pushChange(ids.get(ch)!, data);
         }
       }
     };

@@ -3,7 +3,7 @@ import type { Claims } from '../keys.ts';
 import type { Binding } from './feeds.ts';
 import type { Rights } from './hub.ts';
 import { encodeFrame, type Vsn } from './protocol.ts';
-import { wsFrame } from './wsFrame.ts';
+import { wsFrame, wsTextFrame } from './wsFrame.ts';
 
 /** What a connection needs of its WebSocket (the `ws` package's socket). */
 export interface SocketLike {
@@ -53,13 +53,26 @@ export class Connection {
    * so that it holds neither memory nor anyone else's deliveries.
    */
   send(frame: string | Buffer): void {
-    if (this.closed || this.ws.readyState !== OPEN) return;
-    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
-      this.close(4008, 'cliente lento: demasiados mensajes sin leer');
-      return;
-    }
+    if (!this.ready()) return;
     if (this.raw) this.raw.write(wsFrame(frame));
     else this.ws.send(frame);
+  }
+
+  /** Sends a text message given in parts, some already as UTF-8 bytes (shared by many clients). */
+  sendText(...parts: Array<string | Buffer>): void {
+    if (!this.ready()) return;
+    if (this.raw) this.raw.write(wsTextFrame(...parts));
+    else this.ws.send(parts.map((p) => p.toString()).join(''));
+  }
+
+  /** Whether a message may be sent now; a client that let more than the limit pile up is closed. */
+  private ready(): boolean {
+    if (this.closed || this.ws.readyState !== OPEN) return false;
+    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.close(4008, 'cliente lento: demasiados mensajes sin leer');
+      return false;
+    }
+    return true;
   }
 
   reply(topic: string, joinRef: string | null, ref: string | null, status: 'ok' | 'error', responseJson = '{}'): void {
@@ -145,6 +158,20 @@ export class Channel {
 
   push(event: string, payloadJson: string): void {
     this.conn.send(encodeFrame(this.conn.vsn, this.joinRef, null, this.topic, event, payloadJson));
+  }
+
+  /** The frame of a change around its payload, for this channel's topic and protocol. */
+  private changeFrame: [string, string] | null = null;
+
+  /** Sends a change to the bindings `ids`; `data` is the change as JSON, as UTF-8 bytes shared by every receiver. */
+  pushChange(ids: number[], data: Buffer): void {
+    if (!this.changeFrame) {
+      const frame = encodeFrame(this.conn.vsn, this.joinRef, null, this.topic, 'postgres_changes', '\u0000');
+      const at = frame.indexOf('\u0000');
+      this.changeFrame = [frame.slice(0, at), frame.slice(at + 1)];
+    }
+    const [before, after] = this.changeFrame;
+    this.conn.sendText(`${before}{"ids":${JSON.stringify(ids)},"data":`, data, `}${after}`);
   }
 }
 

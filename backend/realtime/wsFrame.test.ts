@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as ws from 'ws';
-import { wsFrame } from './wsFrame.ts';
+import { wsFrame, wsTextFrame } from './wsFrame.ts';
 
 // The package's own reader of frames; its typings leave it out.
 const { Receiver } = ws as unknown as { Receiver: new (options: object) => NodeJS.WritableStream };
@@ -21,5 +21,7 @@ describe('a frame to the client', () => {
     const text = 'ñ'.repeat(Math.floor(size / 2)) + 'a'.repeat(size % 2);
     expect(await read(wsFrame(text))).toEqual({ data: text, binary: false });
     expect(await read(wsFrame(Buffer.from(text)))).toEqual({ data: text, binary: true });
+    // In parts, some already as bytes: the length counts them all.
+    expect(await read(wsTextFrame('{', Buffer.from(text), 'ñ}'))).toEqual({ data: `{${text}ñ}`, binary: false });
   });
 });

@@ -4,11 +4,20 @@
  * bytes, as the `ws` package sends them.
  */
 export function wsFrame(data: string | Buffer): Buffer {
-  const text = typeof data === 'string';
-  const length = text ? Buffer.byteLength(data) : data.length;
+  return typeof data === 'string' ? wsTextFrame(data) : framed(0x2, [data]);
+}
+
+/** A text message made of its parts in order (text, or text already as UTF-8 bytes), as one frame. */
+export function wsTextFrame(...parts: Array<string | Buffer>): Buffer {
+  return framed(0x1, parts);
+}
+
+function framed(opcode: number, parts: Array<string | Buffer>): Buffer {
+  let length = 0;
+  for (const p of parts) length += typeof p === 'string' ? Buffer.byteLength(p) : p.length;
   const head = length < 126 ? 2 : length < 65536 ? 4 : 10;
   const frame = Buffer.allocUnsafe(head + length);
-  frame[0] = 0x80 | (text ? 0x1 : 0x2);
+  frame[0] = 0x80 | opcode;
   if (head === 2) frame[1] = length;
   else if (head === 4) {
     frame[1] = 126;
@@ -17,7 +26,7 @@ export function wsFrame(data: string | Buffer): Buffer {
     frame[1] = 127;
     frame.writeBigUInt64BE(BigInt(length), 2);
   }
-  if (text) frame.write(data, head, 'utf8');
-  else data.copy(frame, head);
+  let at = head;
+  for (const p of parts) at += typeof p === 'string' ? frame.write(p, at, 'utf8') : p.copy(frame, at);
   return frame;
 }
