@@ -137,7 +137,12 @@ export class ChangePipeline {
     }
     if (now === null) return true;
     if (!now || now.visible.size < now.groups.size) return false;
-    this.delivery(now)();
+    try {
+      this.delivery(now)();
+    } catch (err) {
+      // Whatever went wrong stays here, as in a batch: the log's stream goes on.
+      console.error(`[realtime] cambio de ${msg.s}.${msg.t} no entregado:`, (err as Error).message);
+    }
     return true;
   }
 
