@@ -43,6 +43,29 @@ export class HttpError extends Error {
   }
 }
 
+let answering = 0;
+
+/**
+ * Counts the request until its answer has been handed to the socket (or the client is
+ * gone), so that work that would only delay an answer can wait for them (`answersPending`).
+ */
+export function countAnswer(res: ServerResponse): void {
+  answering++;
+  let done = false;
+  const end = () => {
+    if (done) return;
+    done = true;
+    answering--;
+  };
+  res.once('finish', end);
+  res.once('close', end);
+}
+
+/** Whether a request of this process is still waiting for its answer to be written. */
+export function answersPending(): boolean {
+  return answering > 0;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, {

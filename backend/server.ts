@@ -9,7 +9,7 @@ import { migrate } from './db/migrate.ts';
 import { createPool } from './db/pool.ts';
 import { seedPending } from './db/seed/index.ts';
 import { comprimirAlVuelo } from './compresion.ts';
-import { type BackendContext, connectionFailureAnswer, corsHeaders, HttpError, sendJson, type Service } from './http.ts';
+import { type BackendContext, connectionFailureAnswer, corsHeaders, countAnswer, HttpError, sendJson, type Service } from './http.ts';
 import { CifradoError, cargarCifrado } from './cifrado.ts';
 import { KeysError, loadKeys } from './keys.ts';
 import { sellarPinesEnClaro } from './procedures/pinesCocina.ts';
@@ -54,6 +54,7 @@ export function createHttpsServer(ctx: BackendContext, services: Record<string, 
 
 function atender<S extends http.Server | https.Server>(server: S, ctx: BackendContext, services: Record<string, Service>): S {
   server.on('request', async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    countAnswer(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
     if (!isApi) {

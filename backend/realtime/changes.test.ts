@@ -53,7 +53,7 @@ describe('the change pipeline', () => {
     expect(lost).not.toHaveBeenCalled();
   });
 
-  it('delivers in the order the changes came, a change that needs no read waiting for one that is read first', async () => {
+  it('delivers in the order the changes came, a change judged at once waiting for one that is read first', async () => {
     const feeds = new FeedIndex();
     const { pool } = fakePool(MEMBER, /^$/);
     const { pushed } = subscriber(feeds);
@@ -67,6 +67,41 @@ describe('the change pipeline', () => {
     pipeline.receive(small);
     await vi.waitFor(() => expect(pushed).toHaveLength(3));
     expect(pushed.slice(1).map((json) => JSON.parse(json).data.record.id)).toEqual(['grande', small.new.id]);
+  });
+
+  it('keeps reading changes when a delivery made as the change arrives fails', async () => {
+    const feeds = new FeedIndex();
+    const { pool } = fakePool(MEMBER, /^$/);
+    const { channel, pushed } = subscriber(feeds);
+    const pipeline = new ChangePipeline(feeds, new TableCatalog(pool), pool, { concurrency: 2, maxBacklog: 100 }, vi.fn(), vi.fn());
+    pipeline.receive(change('c1'));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    const send = channel.pushChange;
+    channel.pushChange = () => {
+      throw new Error('socket roto');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => pipeline.receive(change('c1'))).not.toThrow();
+    channel.pushChange = send;
+    pipeline.receive(change('c1'));
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('holds a change it could deliver at once for the next turn while an answer of this process is still to be written', async () => {
+    const feeds = new FeedIndex();
+    const { pool } = fakePool(MEMBER, /^$/);
+    const { pushed } = subscriber(feeds);
+    let answering = false;
+    const pipeline = new ChangePipeline(feeds, new TableCatalog(pool), pool, { concurrency: 2, maxBacklog: 100 }, vi.fn(), vi.fn(), () => answering);
+    pipeline.receive(change('c1'));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    answering = true;
+    pipeline.receive(change('c1'));
+    expect(pushed).toHaveLength(1);
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    answering = false;
+    pipeline.receive(change('c1'));
+    expect(pushed).toHaveLength(3);
   });
 
   it('sends the subscribers of a change it could not judge to join again, instead of dropping it silently', async () => {

@@ -79,10 +79,11 @@ interface Judging {
  * for each subscriber group (subscribers with the same claims) the table's read policy
  * is decided by the server itself when it is made only of the row's columns and of what
  * is known of the caller (see `policyShape.ts`), and otherwise by the database, in one
- * statement per table for every row and group of the batch. What the server already
- * knows (the table, the policies, the callers' facts) is used without waiting; only
- * what it lacks is read first. Deliveries go out in the turn after the changes came,
- * once the answers of the requests that made them have been written.
+ * statement per table for every row and group of the batch. A change with nothing ahead
+ * of it that the server can judge from what it already knows (the table, the policies,
+ * the callers' facts) is delivered as it arrives, without waiting for a turn, unless
+ * an answer of this process is still to be written: then it goes out in the next turn,
+ * behind the answers that arrived with it.
  */
 export class ChangePipeline {
   private tail: Promise<void> = Promise.resolve();
@@ -100,6 +101,8 @@ export class ChangePipeline {
     private onOverload: () => void,
     /** Channels whose changes could not be judged: they must join again and catch up. */
     private onLost: (channels: Channel[]) => void,
+    /** Whether a request of this process is still waiting for its answer to be written. */
+    private answersPending: () => boolean = () => false,
   ) {
     this.callers = new CallerDirectory(pool);
   }
@@ -120,9 +123,33 @@ export class ChangePipeline {
       this.onOverload();
       return;
     }
+    // With nothing ahead of it, and no answer of this process still to be written (a
+    // change must not hold up the answer of the request that made it), a change the
+    // server can judge from what it knows is delivered at once.
+    if (this.backlog === 0 && !this.answersPending() && this.deliveredNow(msg)) return;
     this.backlog++;
     this.queued.push(msg);
     this.schedule();
+  }
+
+  /** Whether the change was dealt with at once: nobody takes it, or the server could judge it itself. */
+  private deliveredNow(msg: ChangeMessage): boolean {
+    let now: Candidate | null | undefined;
+    try {
+      now = this.judge({ msg }, null);
+    } catch {
+      // Judged again in turn, where a failure is dealt with.
+      return false;
+    }
+    if (now === null) return true;
+    if (!now || now.visible.size < now.groups.size) return false;
+    try {
+      this.delivery(now)();
+    } catch (err) {
+      // Whatever went wrong stays here, as in a batch: the log's stream goes on.
+      console.error(`[realtime] cambio de ${msg.s}.${msg.t} no entregado:`, (err as Error).message);
+    }
+    return true;
   }
 
   private schedule(): void {
@@ -154,25 +181,25 @@ export class ChangePipeline {
    * The change's row and the subscribers that take it, from what the server knows now
    * and what was read for it (`j`): null when nobody takes it. The groups whose verdict
    * only the database can give are left out of `visible`. When something must be read
-   * first, its reads go to `reads` and the change is not judged yet (undefined).
+   * first, its reads go to `reads` (with none, the change is not judged: undefined).
    */
-  private judge(j: Judging, reads: Promise<unknown>[]): Candidate | null | undefined {
+  private judge(j: Judging, reads: Promise<unknown>[] | null): Candidate | null | undefined {
     const { msg } = j;
     const info = j.info !== undefined ? j.info : this.catalog.known(msg.s, msg.t);
-    if (info === undefined) return void reads.push(this.catalog.get(msg.s, msg.t).then((i) => (j.info = i)));
+    if (info === undefined) return void reads?.push(this.catalog.get(msg.s, msg.t).then((i) => (j.info = i)));
     if (!info) return null;
     // Reads for it land on this entry of the catalog, whatever replaces it meanwhile.
-    j.info = info;
+    if (reads) j.info = info;
     const raw = msg.e === 'DELETE' ? (msg.old ?? null) : msg.big ? j.row : (msg.new ?? null);
     if (raw === undefined) {
-      return void reads.push(
+      return void reads?.push(
         this.pool.query<{ row: Row | null }>(`SELECT realtime.read_row(${TABLE}, $3) AS row`, [info.schema, info.table, msg.key]).then(({ rows }) => (j.row = rows[0].row)),
       );
     }
     if (!raw) return null;
     if (!j.refreshed && Object.keys(raw).some((c) => !info.types.has(c))) {
-      j.refreshed = true;
-      return void reads.push(this.catalog.get(msg.s, msg.t, true).then((i) => (j.info = i ?? info)));
+      if (reads) j.refreshed = true;
+      return void reads?.push(this.catalog.get(msg.s, msg.t, true).then((i) => (j.info = i ?? info)));
     }
     const row = msg.text ? jsonRow(raw, info.types) : raw;
 
@@ -185,9 +212,10 @@ export class ChangePipeline {
       const role = String(b.channel.claims.role);
       if (readable.has(role)) continue;
       if (info.readableKnown.has(role)) readable.set(role, info.readableKnown.get(role)!);
+      else if (!reads) return undefined;
       else reads.push(this.catalog.readableColumns(info, role));
     }
-    if (reads.length) return undefined;
+    if (reads?.length) return undefined;
     const bindings = matched.filter((b) => {
       const columns = readable.get(String(b.channel.claims.role));
       return !columns || b.conditions.every((c) => columns.includes(c.column));
@@ -213,19 +241,21 @@ export class ChangePipeline {
       const role = String(claims.role);
       const check = j.policies?.has(role) ? j.policies.get(role)! : info.policiesKnown.get(role);
       if (check === undefined && !info.policiesKnown.has(role)) {
+        if (!reads) return undefined;
         reads.push(this.catalog.readPolicy(info, role).then((c) => (j.policies ??= new Map()).set(role, c)));
         continue;
       }
       if (!check) continue;
       const facts = j.facts?.has(key) ? j.facts.get(key)! : this.callers.knownFacts(key);
       if (facts === undefined) {
+        if (!reads) return undefined;
         reads.push(this.callers.factsOf(key, claims).then((f) => (j.facts ??= new Map()).set(key, f)));
         continue;
       }
       const verdict = facts ? check(row, facts) : undefined;
       if (verdict !== undefined) visible.set(key, verdict === true);
     }
-    if (reads.length) return undefined;
+    if (reads?.length) return undefined;
     return { msg, info, row, ids, groups, readable, visible };
   }
 

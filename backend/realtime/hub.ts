@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type pg from 'pg';
 import { verifiedClaims } from '../caller.ts';
 import { withTransaction } from '../db/pool.ts';
+import { answersPending } from '../http.ts';
 import { type Claims, type Keys, TokenError } from '../keys.ts';
 import type { WebSocket } from 'ws';
 import { Bus, notify } from './bus.ts';
@@ -100,6 +101,7 @@ export class Hub {
       (channels) => {
         for (const ch of channels) this.fault(ch, 'No se pudo decidir quién recibe un cambio; vuelve a unirte');
       },
+      answersPending,
     );
     this.presence = new PresenceStore(pool, (topic, diff) => this.deliverPresence(topic, diff));
     this.bus = new Bus(
