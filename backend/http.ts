@@ -51,14 +51,8 @@ let answering = 0;
  */
 export function countAnswer(res: ServerResponse): void {
   answering++;
-  let done = false;
-  const end = () => {
-    if (done) return;
-    done = true;
-    answering--;
-  };
-  res.once('finish', end);
-  res.once('close', end);
+  // A response closes once: after its answer is handed over, or when its client leaves.
+  res.once('close', () => answering--);
 }
 
 /** Whether a request of this process is still waiting for its answer to be written. */
