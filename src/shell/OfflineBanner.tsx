@@ -12,7 +12,11 @@ export function horaUltimaConexion(ms: number | null | undefined): string | null
   }
 }
 
-/** The staff pages' notice that the backend cannot be reached or the user works from the offline permission. */
+/**
+ * The staff pages' notice that the backend cannot be reached or the user works from the
+ * offline permission. It only informs: taps on it reach the page beneath, where on a
+ * tablet or a phone the screens keep their main buttons (the cashier's "Enviar y cobrar").
+ */
 export function OfflineBanner() {
   const { enLinea, ultimaVezEnLinea } = useConexion();
   const { sinConexion } = useAuth();
@@ -23,7 +27,7 @@ export function OfflineBanner() {
       <div
         role="status"
         aria-live="polite"
-        className="pointer-events-auto flex items-center gap-2 rounded-full bg-warning px-4 py-2 text-sm font-medium text-warning-foreground shadow-lg"
+        className="flex items-center gap-2 rounded-full bg-warning px-4 py-2 text-sm font-medium text-warning-foreground shadow-lg"
       >
         <WifiOff className="h-4 w-4" aria-hidden />
         <span>

@@ -228,6 +228,17 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await retiro.getByRole('button', { name: 'Confirmar Retiro' }).click();
     await page.getByText('$100.00 · se registra al volver la conexión.').waitFor();
     await page.getByText('1 pendiente').waitFor();
+    // On a tablet the notice sits over the ticket's buttons: a tap on it reaches them.
+    const ancho = page.viewportSize()!;
+    await page.setViewportSize({ width: 820, height: 1180 });
+    const aviso = page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' });
+    const pasaAlFondo = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const debajo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return debajo !== null && !el.contains(debajo);
+    };
+    expect(await aviso.evaluate(pasaAlFondo)).toBe(true);
+    await page.setViewportSize(ancho);
     await context.setOffline(false);
     await page.getByText('1 pendiente').waitFor({ state: 'detached', timeout: 20_000 });
     const retiros = await s.dueno.query('SELECT monto, motivo, offline FROM public.cash_withdrawals WHERE session_id = $1 ORDER BY created_at', [sesion]);
