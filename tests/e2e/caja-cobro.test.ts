@@ -113,6 +113,17 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
 
     // Mixed: US$5 for a part of 70.00 at 17.50 (change 17.50 in pesos), the rest by card.
     await agregar(/Taco al pastor/, 4);
+    // On a tablet the ticket's column is narrow: its buttons and their amount stay whole inside it.
+    const ancho = page.viewportSize()!;
+    await page.setViewportSize({ width: 820, height: 1180 });
+    const columna = (await ticket().boundingBox())!;
+    for (const nombre of ['Solo enviar', 'Enviar y cobrar $100.00']) {
+      const boton = ticket().getByRole('button', { name: nombre });
+      const caja = (await boton.boundingBox())!;
+      expect(caja.x + caja.width, nombre).toBeLessThanOrEqual(columna.x + columna.width);
+      expect(await boton.evaluate((b) => b.scrollWidth <= b.clientWidth), nombre).toBe(true);
+    }
+    await page.setViewportSize(ancho);
     await ticket().getByRole('button', { name: 'Enviar y cobrar $100.00' }).click();
     cobro = dialogoCobro();
     await cobro.getByRole('button', { name: 'Dividir pago' }).click();

@@ -183,6 +183,9 @@ const Renglon = memo(function Renglon({
   );
 });
 
+/** A send button with the amount: on a tablet's narrow column its text wraps rather than spill past the ticket. */
+const MONTO_QUE_CABE = 'h-auto min-h-10 min-w-0 flex-1 whitespace-normal py-2';
+
 function Pie(p: PanelTicketProps) {
   const vacio = p.items.length === 0;
   const descuento = p.discount ?? 0;
@@ -238,12 +241,12 @@ function Pie(p: PanelTicketProps) {
           <Button variant="outline" disabled={bloqueado || !p.onCheckout} onClick={p.onCheckout}>
             Solo enviar
           </Button>
-          <Button className="flex-1" disabled={bloqueado} onClick={p.onCheckoutAndPay}>
+          <Button className={MONTO_QUE_CABE} disabled={bloqueado} onClick={p.onCheckoutAndPay}>
             {p.isLoading ? 'Enviando...' : `Enviar y cobrar ${pesos(aPagar)}`}
           </Button>
         </div>
       ) : (
-        <Button className="w-full" disabled={bloqueado || !p.onCheckout} onClick={p.onCheckout}>
+        <Button className={cn(MONTO_QUE_CABE, 'w-full')} disabled={bloqueado || !p.onCheckout} onClick={p.onCheckout}>
           {p.isLoading ? 'Enviando...' : `Enviar a cocina ${pesos(aPagar)}`}
         </Button>
       )}
