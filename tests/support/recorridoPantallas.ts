@@ -232,7 +232,7 @@ export async function abrirPantalla(page: Page, origen: string, ruta: string, { 
 }
 
 export interface Falla {
-  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado';
+  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado';
   /** The element at fault, as a person would name it (role or tag, and its text). */
   elemento: string;
   detalle: string;
@@ -350,6 +350,32 @@ function revisarEnPagina(): Falla[] {
     const r = el.getBoundingClientRect();
     if (r.left < -1 || r.right > ancho + 1) {
       fallas.push({ tipo: 'inalcanzable', elemento: nombrar(el), detalle: `en la cabecera ocupa x ${Math.round(r.left)}–${Math.round(r.right)}, fuera de la ventana de ${ancho} px` });
+    }
+  }
+  // A control that reaches past the side of the box it sits in: cut off where the box clips
+  // it, drawn over its neighbour where it does not (a button beside another in a narrow
+  // column, its amount past the edge). Inside a box that scrolls sideways it is reached by
+  // scrolling; one placed on its own (a dialog's close, a badge) may stand out by design.
+  // What is still moving in (a reveal, a sliding panel) is judged once it has come to rest.
+  const moviendose = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running')
+    .map((a) => (a.effect as KeyframeEffect | null)?.target)
+    .filter((t): t is Element => !!t);
+  for (const el of controles) {
+    if (['absolute', 'fixed'].includes(getComputedStyle(el).position) || moviendose.some((t) => t.contains(el))) continue;
+    const r = el.getBoundingClientRect();
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const estilo = getComputedStyle(p);
+      if (estilo.overflowX !== 'visible' && estilo.overflowX !== 'hidden' && estilo.overflowX !== 'clip') break;
+      const c = p.getBoundingClientRect();
+      const fuera = Math.max(c.left - r.left, r.right - c.right);
+      if (c.width > 0 && fuera > 2) {
+        const como = estilo.overflowX === 'visible' ? 'y se dibuja sobre lo de al lado' : 'que lo recorta';
+        fallas.push({ tipo: 'recortado', elemento: nombrar(el), detalle: `se sale ${Math.round(fuera)} px de ${nombrar(p).slice(0, 40)}, ${como}` });
+        break;
+      }
+      if (['absolute', 'fixed'].includes(estilo.position)) break;
     }
   }
   for (const el of controles) {

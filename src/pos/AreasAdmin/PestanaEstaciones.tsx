@@ -117,7 +117,7 @@ export function PestanaEstaciones({ datos, cargando, branchId, form, setForm, re
                   checked={e.is_active}
                   onChange={() => void activar.escribir({ id: e.id, is_active: !e.is_active }).then(recargar)}
                 />
-                <Button variant="outline" size="sm" onClick={() => setImpresora(e)}>
+                <Button variant="outline" size="sm" className="h-auto min-h-9 max-w-full whitespace-normal py-1" onClick={() => setImpresora(e)}>
                   <Printer className="h-4 w-4" aria-hidden />
                   Impresora de esta estación
                 </Button>

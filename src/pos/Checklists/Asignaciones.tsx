@@ -82,7 +82,7 @@ export function Panel({ datos, onTicket }: { datos: DatosChecklists; onTicket: (
           <CardContent className="grid gap-2">
             {g.pendientes.length === 0 && <p className="text-sm text-muted-foreground">Sin asignaciones pendientes</p>}
             {g.pendientes.slice(0, 3).map((a) => (
-              <div key={a.id} className="flex items-center justify-between gap-2">
+              <div key={a.id} className="flex min-w-0 items-center justify-between gap-2">
                 <div className="min-w-0">
                   <p className="truncate font-medium">{a.checklist_templates?.name}</p>
                   <p className="text-sm text-muted-foreground">{nombrePersona(a.perfil)}</p>

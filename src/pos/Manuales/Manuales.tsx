@@ -124,7 +124,7 @@ export default function Manuales() {
       ) : (
         <>
           <Input placeholder="Buscar articulos..." value={busqueda} onChange={(e) => setBusqueda(e.target.value)} aria-label="Buscar articulos" />
-          <div className="grid gap-4 md:grid-cols-[16rem_1fr]">
+          <div className="grid min-w-0 gap-4 md:grid-cols-[16rem_minmax(0,1fr)]">
             <Card role="navigation" aria-label="Categorias">
               <CardContent className="grid gap-1 p-3">
                 <p className="font-semibold">Categorias</p>

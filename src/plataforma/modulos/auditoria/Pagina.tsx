@@ -305,55 +305,58 @@ export default function ModuloAuditoria() {
         <ErrorCarga mensaje={busqueda.error} onReintentar={busqueda.cargar} />
       ) : (
         <Card className="overflow-hidden p-0">
-          <table className={cn('w-full text-sm', busqueda.cargando && busqueda.datos && 'opacity-60')}>
-            <thead className="border-b bg-muted/40 text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="px-4 py-2 font-medium">Fecha</th>
-                <th className="px-4 py-2 font-medium">Acción</th>
-                <th className="px-4 py-2 font-medium">Empresa</th>
-                <th className="px-4 py-2 font-medium">Actor</th>
-              </tr>
-            </thead>
-            <tbody>
-              {!busqueda.datos &&
-                Array.from({ length: 8 }, (_, i) => (
-                  <tr key={i} className="border-b last:border-0">
-                    <td colSpan={4} className="px-4 py-3">
-                      <span className="block h-4 w-full animate-pulse rounded bg-muted" />
-                    </td>
-                  </tr>
-                ))}
-              {filas.map((m) => {
-                const resumen = resumenDetalles(m.details);
-                return (
-                  <tr
-                    key={m.id}
-                    tabIndex={0}
-                    className="cursor-pointer border-b align-top last:border-0 hover:bg-muted/40 focus:bg-muted/40 focus:outline-none"
-                    onClick={() => setAbierto(m)}
-                    onKeyDown={(e) => e.key === 'Enter' && setAbierto(m)}
-                  >
-                    <td className="whitespace-nowrap px-4 py-2 text-muted-foreground">{formatoFechaConsola(m.created_at, true)}</td>
-                    <td className="max-w-md px-4 py-2">
-                      <span className="font-medium">{etiquetaAccion(m.action)}</span>
-                      {m.target && <span className="text-muted-foreground"> · {m.target}</span>}
-                      {resumen && <span className="block truncate text-xs text-muted-foreground">{resumen}</span>}
-                    </td>
-                    <td className="px-4 py-2">
-                      {m.company_id ? (
-                        <Link className="text-primary hover:underline" to={`/plataforma/empresas/${m.company_id}`} onClick={(e) => e.stopPropagation()}>
-                          {m.empresa || m.slug || 'Empresa'}
-                        </Link>
-                      ) : (
-                        '—'
-                      )}
-                    </td>
-                    <td className="px-4 py-2">{m.actor_email || <em className="text-muted-foreground">sistema</em>}</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
+          {/* On a phone the columns are wider than the card: they scroll sideways. */}
+          <div className="overflow-x-auto">
+            <table className={cn('w-full text-sm', busqueda.cargando && busqueda.datos && 'opacity-60')}>
+              <thead className="border-b bg-muted/40 text-left text-xs text-muted-foreground">
+                <tr>
+                  <th className="px-4 py-2 font-medium">Fecha</th>
+                  <th className="px-4 py-2 font-medium">Acción</th>
+                  <th className="px-4 py-2 font-medium">Empresa</th>
+                  <th className="px-4 py-2 font-medium">Actor</th>
+                </tr>
+              </thead>
+              <tbody>
+                {!busqueda.datos &&
+                  Array.from({ length: 8 }, (_, i) => (
+                    <tr key={i} className="border-b last:border-0">
+                      <td colSpan={4} className="px-4 py-3">
+                        <span className="block h-4 w-full animate-pulse rounded bg-muted" />
+                      </td>
+                    </tr>
+                  ))}
+                {filas.map((m) => {
+                  const resumen = resumenDetalles(m.details);
+                  return (
+                    <tr
+                      key={m.id}
+                      tabIndex={0}
+                      className="cursor-pointer border-b align-top last:border-0 hover:bg-muted/40 focus:bg-muted/40 focus:outline-none"
+                      onClick={() => setAbierto(m)}
+                      onKeyDown={(e) => e.key === 'Enter' && setAbierto(m)}
+                    >
+                      <td className="whitespace-nowrap px-4 py-2 text-muted-foreground">{formatoFechaConsola(m.created_at, true)}</td>
+                      <td className="max-w-md px-4 py-2">
+                        <span className="font-medium">{etiquetaAccion(m.action)}</span>
+                        {m.target && <span className="text-muted-foreground"> · {m.target}</span>}
+                        {resumen && <span className="block truncate text-xs text-muted-foreground">{resumen}</span>}
+                      </td>
+                      <td className="px-4 py-2">
+                        {m.company_id ? (
+                          <Link className="text-primary hover:underline" to={`/plataforma/empresas/${m.company_id}`} onClick={(e) => e.stopPropagation()}>
+                            {m.empresa || m.slug || 'Empresa'}
+                          </Link>
+                        ) : (
+                          '—'
+                        )}
+                      </td>
+                      <td className="px-4 py-2">{m.actor_email || <em className="text-muted-foreground">sistema</em>}</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
           {busqueda.datos && filas.length === 0 && (
             <EstadoVacio
               compacto
