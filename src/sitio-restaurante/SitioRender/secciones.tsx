@@ -300,7 +300,7 @@ export function SeccionMenuPreview({ datos }: PropsSeccion) {
                 ))}
               </div>
             )}
-            <div role="tabpanel" aria-label={actual.name} className="grid gap-x-10 sm:grid-cols-2">
+            <div role="tabpanel" aria-label={actual.name} className="grid grid-cols-1 gap-x-10 sm:grid-cols-2">
               {(actual.products ?? []).slice(0, 6).map((p) => {
                 const precio = precioTarjeta(p);
                 return (
