@@ -184,7 +184,7 @@ const Renglon = memo(function Renglon({
 });
 
 /** A send button with the amount: on a tablet's narrow column its text wraps rather than spill past the ticket. */
-const MONTO_QUE_CABE = 'h-auto min-h-10 min-w-0 flex-1 whitespace-normal py-2';
+const MONTO_QUE_CABE = 'h-auto min-h-10 min-w-0 whitespace-normal py-2';
 
 function Pie(p: PanelTicketProps) {
   const vacio = p.items.length === 0;
@@ -241,7 +241,7 @@ function Pie(p: PanelTicketProps) {
           <Button variant="outline" disabled={bloqueado || !p.onCheckout} onClick={p.onCheckout}>
             Solo enviar
           </Button>
-          <Button className={MONTO_QUE_CABE} disabled={bloqueado} onClick={p.onCheckoutAndPay}>
+          <Button className={cn(MONTO_QUE_CABE, 'flex-1')} disabled={bloqueado} onClick={p.onCheckoutAndPay}>
             {p.isLoading ? 'Enviando...' : `Enviar y cobrar ${pesos(aPagar)}`}
           </Button>
         </div>
