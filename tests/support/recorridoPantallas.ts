@@ -19,7 +19,8 @@
  *   every control of a header in sight as drawn (none past the edge of a strip that scrolls
  *   sideways), no text of the first view hidden under what floats over the page (a fixed or stuck element
  *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
- *   the window. Only faults seen twice, after settling again, are
+ *   the window and, at the sizes of touch screens (seen with touch, no hover), no control left
+ *   transparent until a pointer rests on it. Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
  * - `recorrer` puts these together over a list of cases and answers every fault found, each
  *   naming its screen, role, size and element, for one assertion to show them all;
@@ -41,18 +42,20 @@ import { entrarAlPos, type Acceso } from './personal.ts';
 export interface Tamano {
   ancho: number;
   alto: number;
+  /** A touch screen: no pointer rests over the page, so nothing shows on hover. */
+  tactil?: boolean;
 }
 
 /** The sizes the staff and the customers work at: desk, small desk, tablet upright, phone. */
 export const TAMANOS: readonly Tamano[] = [
   { ancho: 1366, alto: 768 },
   { ancho: 1024, alto: 768 },
-  { ancho: 820, alto: 1180 },
-  { ancho: 390, alto: 844 },
+  { ancho: 820, alto: 1180, tactil: true },
+  { ancho: 390, alto: 844, tactil: true },
 ];
 
 /** The tablet on its side: the kitchen board and the counter kiosk run on nothing else. */
-export const TABLETA_HORIZONTAL: Tamano = { ancho: 1024, alto: 768 };
+export const TABLETA_HORIZONTAL: Tamano = { ancho: 1024, alto: 768, tactil: true };
 
 /** Screens kept to one size, by the staff screen's name. */
 const TAMANO_UNICO: Readonly<Record<string, Tamano>> = { Cocina: TABLETA_HORIZONTAL, Kiosco: TABLETA_HORIZONTAL };
@@ -232,7 +235,7 @@ export async function abrirPantalla(page: Page, origen: string, ruta: string, { 
 }
 
 export interface Falla {
-  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado';
+  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado' | 'oculto';
   /** The element at fault, as a person would name it (role or tag, and its text). */
   elemento: string;
   detalle: string;
@@ -378,6 +381,18 @@ function revisarEnPagina(): Falla[] {
       if (['absolute', 'fixed'].includes(estilo.position)) break;
     }
   }
+  // On a touch screen a control drawn transparent, waiting for a pointer to rest over it, is
+  // never seen, though a tap where it lies still presses it.
+  if (matchMedia('(hover: none)').matches) {
+    for (const a of ambito) {
+      for (const el of a.querySelectorAll(SELECTOR)) {
+        if (controles.has(el) || ocultoAlLector(el) || moviendose.some((t) => t.contains(el))) continue;
+        if (!el.checkVisibility({ visibilityProperty: true }) || getComputedStyle(el).pointerEvents === 'none') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width >= 4 && r.height >= 4) fallas.push({ tipo: 'oculto', elemento: nombrar(el), detalle: 'transparente en una pantalla táctil: solo se vería con el puntero encima' });
+      }
+    }
+  }
   for (const el of controles) {
     if (!el.isConnected || !visible(el)) continue;
     el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
@@ -431,9 +446,18 @@ export const describirFalla = (f: FallaDeCaso) =>
  */
 export async function recorrer(page: Page, origen: string, casos: readonly CasoPantalla[], vistos?: { casos: number }): Promise<FallaDeCaso[]> {
   const fallas: FallaDeCaso[] = [];
-  const tamanos = [...new Map(casos.flatMap((c) => c.tamanos).map((t) => [`${t.ancho}x${t.alto}`, t])).values()];
+  // The desk sizes first: once the page is a touch screen it stays one (turning the emulation
+  // off leaves the browser with no pointer at all rather than the mouse it had).
+  const tamanos = [...new Map(casos.flatMap((c) => c.tamanos).map((t) => [`${t.ancho}x${t.alto}${t.tactil ? ' táctil' : ''}`, t])).values()].sort(
+    (a, b) => Number(!!a.tactil) - Number(!!b.tactil),
+  );
+  let tactil = false;
   for (const tamano of tamanos) {
     await page.setViewportSize({ width: tamano.ancho, height: tamano.alto });
+    if (tamano.tactil && !tactil) {
+      await (await page.context().newCDPSession(page)).send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+      tactil = true;
+    }
     for (const caso of casos.filter((c) => c.tamanos.includes(tamano))) {
       const donde = { pantalla: caso.pantalla, ruta: caso.ruta, rol: caso.rol, tamano };
       let quedo: string;

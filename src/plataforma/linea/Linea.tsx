@@ -150,7 +150,7 @@ function BurbujaMensaje({
       {moderable && (
         <DropdownMenu>
           <DropdownMenuTrigger asChild>
-            <Button variant="ghost" size="icon" aria-label="Acciones del mensaje" className="opacity-0 focus:opacity-100 group-hover:opacity-100">
+            <Button variant="ghost" size="icon" aria-label="Acciones del mensaje" className="mostrar-al-pasar">
               <MoreHorizontal className="h-4 w-4" />
             </Button>
           </DropdownMenuTrigger>

@@ -139,7 +139,7 @@ export default function Manuales() {
                     </button>
                     <span className="text-sm">{conteo[c.id] ?? 0}</span>
                     {esAdmin && (
-                      <span className="ml-1 flex opacity-0 group-hover:opacity-100 focus-within:opacity-100">
+                      <span className="mostrar-al-pasar ml-1 flex">
                         <Button size="icon" variant="ghost" className="h-7 w-7" aria-label={`Editar ${c.name}`} onClick={() => setCat({ id: c.id, name: c.name, description: c.description ?? '' })}>
                           <Pencil className="h-3.5 w-3.5" />
                         </Button>
@@ -152,7 +152,7 @@ export default function Manuales() {
                 ))}
               </CardContent>
             </Card>
-            <div className="grid content-start gap-2" role="list" aria-label="Articulos">
+            <div className="grid grid-cols-1 content-start gap-2" role="list" aria-label="Articulos">
               {visibles.length === 0 && (
                 <div className="grid place-items-center gap-2 py-8 text-sm text-muted-foreground">
                   {busqueda ? 'No se encontraron articulos' : 'No hay articulos en esta categoria'}
@@ -163,7 +163,7 @@ export default function Manuales() {
                 <Card key={a.id} role="listitem" aria-label={a.title} className="group cursor-pointer hover:bg-muted/50" onClick={() => setAbierto(a.id)}>
                   <CardContent className="flex items-center justify-between gap-2 p-3">
                     <div className="min-w-0">
-                      <p className="flex items-center gap-2 font-medium">
+                      <p className="flex flex-wrap items-center gap-x-2 gap-y-1 font-medium [overflow-wrap:anywhere]">
                         {a.title} {!a.is_published && <Badge variant="outline">Borrador</Badge>}
                       </p>
                       <p className="text-sm text-muted-foreground">
@@ -171,7 +171,7 @@ export default function Manuales() {
                       </p>
                     </div>
                     {esAdmin && (
-                      <span className="flex opacity-0 group-hover:opacity-100 focus-within:opacity-100" onClick={(e) => e.stopPropagation()}>
+                      <span className="mostrar-al-pasar flex" onClick={(e) => e.stopPropagation()}>
                         <Button size="icon" variant="ghost" aria-label={`Editar ${a.title}`} onClick={() => editarArticulo(a)}>
                           <Pencil className="h-4 w-4" />
                         </Button>
