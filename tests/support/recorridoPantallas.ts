@@ -20,7 +20,8 @@
  *   sideways), no text of the first view hidden under what floats over the page (a fixed or stuck element
  *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
  *   the window and, at the sizes of touch screens (seen with touch, no hover), no control left
- *   transparent until a pointer rests on it. Only faults seen twice, after settling again, are
+ *   transparent until a pointer rests on it and none smaller than a fingertip's 24 px beside
+ *   another (a tap meant for one would press the other). Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
  * - `recorrer` puts these together over a list of cases and answers every fault found, each
  *   naming its screen, role, size and element, for one assertion to show them all;
@@ -235,7 +236,7 @@ export async function abrirPantalla(page: Page, origen: string, ruta: string, { 
 }
 
 export interface Falla {
-  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado' | 'oculto';
+  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado' | 'oculto' | 'pequeno';
   /** The element at fault, as a person would name it (role or tag, and its text). */
   elemento: string;
   detalle: string;
@@ -391,6 +392,25 @@ function revisarEnPagina(): Falla[] {
         const r = el.getBoundingClientRect();
         if (r.width >= 4 && r.height >= 4) fallas.push({ tipo: 'oculto', elemento: nombrar(el), detalle: 'transparente en una pantalla táctil: solo se vería con el puntero encima' });
       }
+    }
+  }
+  if (matchMedia('(hover: none)').matches) {
+    const cajas = [...controles].map((el) => ({ el, r: el.getBoundingClientRect() }));
+    const centro = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    const chicos = cajas.filter(({ el, r }) => (r.width < 23.5 || r.height < 23.5) && getComputedStyle(el).display !== 'inline');
+    for (const { el, r } of chicos) {
+      const c = centro(r);
+      const choca = cajas.find((o) => {
+        if (o.el === el || o.el.contains(el) || el.contains(o.el)) return false;
+        if (chicos.some((ch) => ch.el === o.el)) {
+          const d = centro(o.r);
+          return Math.hypot(c.x - d.x, c.y - d.y) < 24;
+        }
+        const dx = Math.max(o.r.left - c.x, 0, c.x - o.r.right);
+        const dy = Math.max(o.r.top - c.y, 0, c.y - o.r.bottom);
+        return Math.hypot(dx, dy) < 12;
+      });
+      if (choca) fallas.push({ tipo: 'pequeno', elemento: nombrar(el), detalle: `mide ${Math.round(r.width)}×${Math.round(r.height)} px y queda junto a ${nombrar(choca.el).slice(0, 40)}` });
     }
   }
   for (const el of controles) {

@@ -10,6 +10,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } f
 import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
+import { Switch } from '@/components/ui/switch.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { useAjusteComandera } from '@/impresion/ajusteComandera.ts';
@@ -110,13 +111,7 @@ export function PestanaEstaciones({ datos, cargando, branchId, form, setForm, re
                     <Trash2 className="h-4 w-4" />
                   </Button>
                 </Tooltip>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  aria-label={`Estación ${e.name} activa`}
-                  checked={e.is_active}
-                  onChange={() => void activar.escribir({ id: e.id, is_active: !e.is_active }).then(recargar)}
-                />
+                <Switch aria-label={`Estación ${e.name} activa`} checked={e.is_active} onCheckedChange={(activa) => void activar.escribir({ id: e.id, is_active: activa }).then(recargar)} />
                 <Button variant="outline" size="sm" className="h-auto min-h-9 max-w-full whitespace-normal py-1" onClick={() => setImpresora(e)}>
                   <Printer className="h-4 w-4" aria-hidden />
                   Impresora de esta estación
