@@ -236,7 +236,7 @@ export async function abrirPantalla(page: Page, origen: string, ruta: string, { 
 }
 
 export interface Falla {
-  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado' | 'oculto' | 'pequeno';
+  tipo: 'desborde' | 'inalcanzable' | 'dialogo' | 'tapado' | 'recortado' | 'oculto' | 'pequeno' | 'zoom';
   /** The element at fault, as a person would name it (role or tag, and its text). */
   elemento: string;
   detalle: string;
@@ -392,6 +392,15 @@ function revisarEnPagina(): Falla[] {
         const r = el.getBoundingClientRect();
         if (r.width >= 4 && r.height >= 4) fallas.push({ tipo: 'oculto', elemento: nombrar(el), detalle: 'transparente en una pantalla táctil: solo se vería con el puntero encima' });
       }
+    }
+  }
+  // A phone's browser (Safari on an iPhone) zooms into a text field whose letters are under 16 px
+  // as it takes the focus, and the page stays zoomed once the field is left.
+  if (matchMedia('(hover: none)').matches && ancho < 640) {
+    for (const el of controles) {
+      if (!el.matches('input:not([type="checkbox"], [type="radio"], [type="range"], [type="color"], [type="file"], [type="button"], [type="submit"], [type="reset"], [type="image"]), textarea, select')) continue;
+      const tamano = parseFloat(getComputedStyle(el).fontSize);
+      if (tamano < 16) fallas.push({ tipo: 'zoom', elemento: nombrar(el), detalle: `su letra mide ${tamano} px: al tocarlo el teléfono acerca la página` });
     }
   }
   if (matchMedia('(hover: none)').matches) {
