@@ -21,7 +21,8 @@
  *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
  *   the window and, at the sizes of touch screens (seen with touch, no hover), no control left
  *   transparent until a pointer rests on it and none smaller than a fingertip's 24 px beside
- *   another (a tap meant for one would press the other). Only faults seen twice, after settling again, are
+ *   another (a tap meant for one would press the other); at the phone size, no text field in
+ *   letters under 16 px (the phone zooms into it). Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
  * - `recorrer` puts these together over a list of cases and answers every fault found, each
  *   naming its screen, role, size and element, for one assertion to show them all;
