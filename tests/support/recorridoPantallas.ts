@@ -48,10 +48,10 @@ export interface Tamano {
   tactil?: boolean;
 }
 
-/** The sizes the staff and the customers work at: desk, small desk, tablet upright, phone. */
+/** The sizes the staff and the customers work at: desk, tablet on its side (or a small desk), tablet upright, phone; all but the desk by touch. */
 export const TAMANOS: readonly Tamano[] = [
   { ancho: 1366, alto: 768 },
-  { ancho: 1024, alto: 768 },
+  { ancho: 1024, alto: 768, tactil: true },
   { ancho: 820, alto: 1180, tactil: true },
   { ancho: 390, alto: 844, tactil: true },
 ];

@@ -244,12 +244,12 @@ export default function BandejaSoporte() {
             </div>
             <div className="flex flex-wrap items-center gap-1.5 text-xs">
               {conteos && conteos.sla_vencidos > 0 && vista.id !== 'vencidas' && (
-                <button type="button" onClick={() => escribir({ vista: 'vencidas' })} className="rounded-full bg-destructive/10 px-2 py-0.5 font-medium text-destructive">
+                <button type="button" onClick={() => escribir({ vista: 'vencidas' })} className="inline-flex min-h-6 items-center rounded-full bg-destructive/10 px-2 py-0.5 font-medium text-destructive">
                   {conteos.sla_vencidos} SLA vencido{conteos.sla_vencidos === 1 ? '' : 's'}
                 </button>
               )}
               {conteos && conteos.sla_por_vencer > 0 && vista.id !== 'por_vencer' && (
-                <button type="button" onClick={() => escribir({ vista: 'por_vencer' })} className="rounded-full bg-warning/15 px-2 py-0.5 font-medium text-warning-foreground">
+                <button type="button" onClick={() => escribir({ vista: 'por_vencer' })} className="inline-flex min-h-6 items-center rounded-full bg-warning/15 px-2 py-0.5 font-medium text-warning-foreground">
                   {conteos.sla_por_vencer} {conteos.sla_por_vencer === 1 ? 'vence' : 'vencen'} pronto
                 </button>
               )}
