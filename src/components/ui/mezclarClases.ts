@@ -106,7 +106,7 @@ palabras('font-smoothing', 'antialiased subpixel-antialiased');
 palabras('box', 'box-border box-content');
 palabras('ring-w-inset', 'ring-inset');
 // Utilities that are a group of their own.
-palabras('', 'truncate transition grow shrink container resize grayscale invert sepia blur backdrop-blur rounded shadow space-x-reverse space-y-reverse');
+palabras('', 'truncate transition grow shrink container @container resize grayscale invert sepia blur backdrop-blur rounded shadow space-x-reverse space-y-reverse');
 palabras('ring-w', 'ring');
 palabras('outline-w', 'outline');
 

@@ -148,8 +148,13 @@ const Renglon = memo(function Renglon({
   const { monto, gratis } = montosRenglonPanel(r);
   const conExtras = (r.extras?.length ?? 0) > 0;
   return (
-    <li aria-label={r.name} className={cn('flex items-start gap-2 px-3 py-2 text-sm', gratis && 'bg-success/10')}>
-      <div className="flex items-center gap-1">
+    // In a narrow ticket (a tablet's column, a phone's sheet) the name and amount take a row of
+    // their own above the quantity and the line's buttons; from 26rem, one row.
+    <li
+      aria-label={r.name}
+      className={cn('grid grid-cols-[minmax(0,1fr)_auto] items-start gap-x-2 gap-y-1 px-3 py-2 text-sm @min-[26rem]:flex', gratis && 'bg-success/10')}
+    >
+      <div className="row-start-2 flex items-center gap-1">
         <Button size="icon" variant="outline" className="size-7" aria-label={`Uno menos de ${r.name}`} onClick={() => onUpdateQuantity(r.id, -1)}>
           <Minus className="size-3" />
         </Button>
@@ -160,7 +165,7 @@ const Renglon = memo(function Renglon({
           <Plus className="size-3" />
         </Button>
       </div>
-      <button type="button" title="Agregar nota" onClick={() => onNota(r)} className="min-w-0 flex-1 text-left">
+      <button type="button" title="Agregar nota" onClick={() => onNota(r)} className="col-start-1 row-start-1 min-w-0 flex-1 text-left">
         <span className={cn('block font-medium', gratis && 'text-success')}>{r.name}</span>
         <MitadesRenglon mitades={r.mitades} />
         <ExtrasRenglon extras={r.extras} cantidad={r.quantity} />
@@ -172,13 +177,15 @@ const Renglon = memo(function Renglon({
           </span>
         ) : null}
       </button>
-      <span className={cn('w-20 text-right tabular-nums', gratis && 'font-semibold text-success')}>{gratis ? 'GRATIS' : formatAmount(monto)}</span>
-      <Button size="icon" variant="ghost" className="size-7" title="Agregar nota" aria-label={`Nota para ${r.name}`} onClick={() => onNota(r)}>
-        <StickyNote className="size-4" />
-      </Button>
-      <Button size="icon" variant="ghost" className="size-7" title="Quitar" aria-label={`Quitar ${r.name}`} onClick={() => onRemoveItem(r.id)}>
-        <Trash2 className="size-4" />
-      </Button>
+      <span className={cn('col-start-2 row-start-1 text-right tabular-nums @min-[26rem]:w-20', gratis && 'font-semibold text-success')}>{gratis ? 'GRATIS' : formatAmount(monto)}</span>
+      <div className="col-start-2 row-start-2 flex justify-end">
+        <Button size="icon" variant="ghost" className="size-7" title="Agregar nota" aria-label={`Nota para ${r.name}`} onClick={() => onNota(r)}>
+          <StickyNote className="size-4" />
+        </Button>
+        <Button size="icon" variant="ghost" className="size-7" title="Quitar" aria-label={`Quitar ${r.name}`} onClick={() => onRemoveItem(r.id)}>
+          <Trash2 className="size-4" />
+        </Button>
+      </div>
     </li>
   );
 });
@@ -267,7 +274,7 @@ export function PanelTicket(p: PanelTicketProps) {
           Agrega productos al ticket
         </div>
       ) : (
-        <ul className="min-h-0 flex-1 divide-y overflow-y-auto">
+        <ul className="@container min-h-0 flex-1 divide-y overflow-y-auto">
           {p.items.map((r) => (
             <Renglon key={r.id} r={r} onUpdateQuantity={p.onUpdateQuantity} onRemoveItem={p.onRemoveItem} onNota={setNotaDe} />
           ))}
