@@ -383,9 +383,10 @@ function revisarEnPagina(): Falla[] {
       if (['absolute', 'fixed'].includes(estilo.position)) break;
     }
   }
+  const tactil = matchMedia('(hover: none)').matches;
   // On a touch screen a control drawn transparent, waiting for a pointer to rest over it, is
   // never seen, though a tap where it lies still presses it.
-  if (matchMedia('(hover: none)').matches) {
+  if (tactil) {
     for (const a of ambito) {
       for (const el of a.querySelectorAll(SELECTOR)) {
         if (controles.has(el) || ocultoAlLector(el) || moviendose.some((t) => t.contains(el))) continue;
@@ -397,14 +398,14 @@ function revisarEnPagina(): Falla[] {
   }
   // A phone's browser (Safari on an iPhone) zooms into a text field whose letters are under 16 px
   // as it takes the focus, and the page stays zoomed once the field is left.
-  if (matchMedia('(hover: none)').matches && ancho < 640) {
+  if (tactil && ancho < 640) {
     for (const el of controles) {
       if (!el.matches('input:not([type="checkbox"], [type="radio"], [type="range"], [type="color"], [type="file"], [type="button"], [type="submit"], [type="reset"], [type="image"]), textarea, select')) continue;
       const tamano = parseFloat(getComputedStyle(el).fontSize);
       if (tamano < 16) fallas.push({ tipo: 'zoom', elemento: nombrar(el), detalle: `su letra mide ${tamano} px: al tocarlo el teléfono acerca la página` });
     }
   }
-  if (matchMedia('(hover: none)').matches) {
+  if (tactil) {
     const cajas = [...controles].map((el) => ({ el, r: el.getBoundingClientRect() }));
     const centro = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
     const chicos = cajas.filter(({ el, r }) => (r.width < 23.5 || r.height < 23.5) && getComputedStyle(el).display !== 'inline');
