@@ -2,7 +2,8 @@
 // the session is opened with a fund; an order written at the branch by another
 // device shows in the open-accounts strip and leaves it when it is deleted. An
 // administrator withdraws cash online and without internet, and closes with the
-// breakdown of the expected cash in view.
+// breakdown of the expected cash in view. On a touch tablet without internet, a tap
+// on a control blocked for want of it tells why.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { localContext } from '../support/browser.ts';
@@ -270,6 +271,31 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await page.getByText(/^Caja cerrada\. Faltante de .*10\.00: quedó registrado\.$/).waitFor();
     const fila = await s.dueno.query('SELECT expected_cash, actual_usd, discrepancy_usd FROM public.cash_register_sessions WHERE id = $1', [sesion]);
     expect(fila.rows[0]).toEqual({ expected_cash: '1000.00', actual_usd: '20.00', discrepancy_usd: '0.00' });
+    await context.close();
+  });
+
+  it('on a touch tablet without internet, a tap on a control that needs it says why', async () => {
+    const context = await localContext(s.browser, { viewport: { width: 820, height: 1180 }, hasTouch: true });
+    const page = await context.newPage();
+    const socio = s.acceso('co_admin');
+    await entrarAlPos(page, s.origen(), { email: socio.email, password: socio.password! });
+    await page.waitForURL((u) => u.pathname !== '/pos');
+    await page.goto(`${s.origen()}/pos/caja`);
+    await abrirCajaConFondo(page, '500');
+    await page.getByText('Caja abierta correctamente').waitFor();
+    await context.setOffline(true);
+    const razon = page.getByText('Necesita internet', { exact: true });
+    // The promotions' button, blocked inside its wrapper, and the close, blocked in its dialog: each tap says why.
+    const promos = page.getByRole('button', { name: 'Promos' });
+    expect(await promos.isDisabled()).toBe(true);
+    await promos.tap({ force: true });
+    await razon.waitFor();
+    await page.getByRole('listitem').filter({ has: razon }).getByRole('button', { name: 'Cerrar aviso' }).tap();
+    await razon.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Caja Abierta' }).tap();
+    const cierre = page.getByRole('dialog', { name: 'Cierre de Caja' });
+    await cierre.getByRole('button', { name: 'Cerrar Caja' }).tap({ force: true });
+    await razon.waitFor();
     await context.close();
   });
 

@@ -1,6 +1,9 @@
 import { Toaster as SonnerToaster } from 'sonner';
 import { SUPERFICIE_KIT } from './toast.tsx';
 
+/** What the surfaces and their close buttons are called for assistive technology. */
+const EN_ESPANOL = { containerAriaLabel: 'Avisos', toastOptions: { closeButtonAriaLabel: 'Cerrar aviso' } };
+
 /**
  * The kit's surface (top right below the header, three at a time, clear of the dialogs' and
  * panels' action buttons at the bottom) and sonner's (top centre).
@@ -8,8 +11,8 @@ import { SUPERFICIE_KIT } from './toast.tsx';
 export default function SuperficiesToast({ theme }: { theme?: 'light' | 'dark' }) {
   return (
     <>
-      <SonnerToaster id={SUPERFICIE_KIT} theme={theme} position="top-right" offset={{ top: 64, right: 16 }} visibleToasts={3} richColors closeButton />
-      <SonnerToaster theme={theme} position="top-center" richColors closeButton />
+      <SonnerToaster id={SUPERFICIE_KIT} theme={theme} position="top-right" offset={{ top: 64, right: 16 }} visibleToasts={3} richColors closeButton {...EN_ESPANOL} />
+      <SonnerToaster theme={theme} position="top-center" richColors closeButton {...EN_ESPANOL} />
     </>
   );
 }
