@@ -41,14 +41,15 @@ function Cifra({ titulo, valor, tono, children, onAbrir }: { titulo: string; val
       role="link"
       tabIndex={0}
       aria-label={titulo}
-      className="cursor-pointer p-4 hover:bg-muted/40"
+      className="cursor-pointer p-4 @container hover:bg-muted/40"
       onClick={onAbrir}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onAbrir();
       }}
     >
       <div className="text-sm text-muted-foreground">{titulo}</div>
-      <div className={cn('text-3xl font-bold tabular-nums', tono)}>{valor}</div>
+      {/* The figure's size follows the card's width: a month's profit fits a third of a tablet. */}
+      <div className={cn('text-[length:clamp(1.25rem,16cqi,1.875rem)] font-bold tabular-nums', tono)}>{valor}</div>
       <div className="mt-1 space-y-1 text-xs text-muted-foreground">{children}</div>
     </Card>
   );

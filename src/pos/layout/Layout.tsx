@@ -126,8 +126,11 @@ export function Layout({ children }: { children: ReactNode }) {
   );
   const cabeceraTelefono = (
     <header className="sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b border-border bg-card px-3">
-      <div className="flex min-w-0 items-center gap-2">
-        {logo(false)}
+      {/* The restaurant's name or logo takes what the controls leave; too little for a word, and it gives way. */}
+      <div className="flex min-w-0 flex-1 items-center gap-2">
+        <div className="min-w-0 flex-1 @container">
+          <div className="hidden @min-[5rem]:flex">{logo(false)}</div>
+        </div>
         {callCenter && <NavegacionCallCenter pathname={pathname} />}
       </div>
       <div className="flex items-center">
