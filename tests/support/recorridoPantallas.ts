@@ -383,6 +383,37 @@ function revisarEnPagina(): Falla[] {
       if (['absolute', 'fixed'].includes(estilo.position)) break;
     }
   }
+  // Text that reaches past the side of the card or panel it sits in (a long figure, a word that
+  // does not break), where nothing meant to cut it short (an ellipsis, a line clamp) is at work:
+  // cut off by a box that clips, or drawn across the edge of one that has a border or a background.
+  const dibujaCaja = (e: CSSStyleDeclaration) =>
+    (e.borderRightStyle !== 'none' && parseFloat(e.borderRightWidth) > 0) || (e.borderLeftStyle !== 'none' && parseFloat(e.borderLeftWidth) > 0) || e.backgroundColor !== 'rgba(0, 0, 0, 0)';
+  for (const a of ambito) {
+    const textos = document.createTreeWalker(a, NodeFilter.SHOW_TEXT);
+    for (let t = textos.nextNode(); t; t = textos.nextNode()) {
+      const el = t.parentElement;
+      if (!el || !t.textContent?.trim() || el.closest('script, style, noscript, template, select, textarea, svg') || ocultoAlLector(el)) continue;
+      if (['absolute', 'fixed'].includes(getComputedStyle(el).position) || moviendose.some((m) => m.contains(el))) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const rango = document.createRange();
+      rango.selectNodeContents(t);
+      const r = rango.getBoundingClientRect();
+      if (r.width === 0) continue;
+      for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
+        const estilo = getComputedStyle(p);
+        if (estilo.textOverflow === 'ellipsis' || estilo.webkitLineClamp !== 'none') break;
+        if (estilo.overflowX !== 'visible' && estilo.overflowX !== 'hidden' && estilo.overflowX !== 'clip') break;
+        const c = p.getBoundingClientRect();
+        const fuera = Math.max(c.left - r.left, r.right - c.right);
+        if (c.width > 0 && fuera > 2 && (estilo.overflowX !== 'visible' || dibujaCaja(estilo))) {
+          const como = estilo.overflowX === 'visible' ? 'y cruza su borde' : 'que lo recorta';
+          fallas.push({ tipo: 'recortado', elemento: `texto «${(t.textContent ?? '').trim().slice(0, 40)}»`, detalle: `se sale ${Math.round(fuera)} px de ${nombrar(p).slice(0, 40)}, ${como}` });
+          break;
+        }
+        if (['absolute', 'fixed'].includes(estilo.position)) break;
+      }
+    }
+  }
   const tactil = matchMedia('(hover: none)').matches;
   // On a touch screen a control drawn transparent, waiting for a pointer to rest over it, is
   // never seen, though a tap where it lies still presses it.

@@ -42,8 +42,9 @@ export function SeccionPagina({ titulo, descripcion, acciones, children, sinRell
             {titulo && <h2 className="text-sm font-semibold">{titulo}</h2>}
             {titulo && descripcion && <p className="mt-0.5 text-xs text-muted-foreground">{descripcion}</p>}
           </div>
-          {/* On a phone the actions (a chart's legend, ...) go under the title and wrap there. */}
-          {acciones && <div className="flex items-center gap-2 sm:shrink-0">{acciones}</div>}
+          {/* On a phone the actions (a chart's legend, ...) go under the title and wrap there; beside a
+              wide title they keep their buttons whole and a legend wraps in the room left to it. */}
+          {acciones && <div className="flex items-center gap-2">{acciones}</div>}
         </div>
       )}
       <div className={cn('flex-1', sinRelleno ? 'pt-2' : cabecera ? 'px-5 pb-5 pt-3' : 'p-5')}>{children}</div>

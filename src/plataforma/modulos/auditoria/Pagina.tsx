@@ -368,7 +368,7 @@ export default function ModuloAuditoria() {
           {total > 0 && (
             <footer className="flex flex-wrap items-center justify-between gap-3 border-t px-4 py-2 text-sm">
               <span className="text-muted-foreground">{textoRango((pagina - 1) * tamano, filas.length, total)}</span>
-              <div className="flex items-center gap-2">
+              <div className="flex flex-wrap items-center gap-2">
                 <select
                   aria-label="Filas por página"
                   className="h-8 rounded-md border bg-background px-2 text-sm"
