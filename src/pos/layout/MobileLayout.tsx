@@ -20,8 +20,9 @@ export function MobileLayout({ children, title }: { children: ReactNode; title?:
           <TenantLogo className="h-8" textClassName="block max-w-[40vw] truncate text-base" />
           {title && (
             <>
-              <span aria-hidden className="h-6 w-px bg-border" />
-              <span className="truncate text-sm font-medium text-muted-foreground">{title}</span>
+              {/* The screen's name stays whole (it is short); the restaurant's gives way to it. */}
+              <span aria-hidden className="h-6 w-px shrink-0 bg-border" />
+              <span className="shrink-0 whitespace-nowrap text-sm font-medium text-muted-foreground">{title}</span>
             </>
           )}
         </div>
