@@ -177,7 +177,7 @@ export default function Registro() {
               <div
                 className={cn(
                   'flex items-center rounded-md border bg-background text-sm',
-                  rojo('slug') || (estadoSlug.disponible === false && estadoSlug.motivo) ? 'border-destructive' : estadoSlug.disponible ? 'border-green-600' : 'border-input',
+                  rojo('slug') || (estadoSlug.disponible === false && estadoSlug.motivo) ? 'border-destructive' : estadoSlug.disponible ? 'border-green-600' : 'border-border',
                 )}
               >
                 <span className="hidden pl-3 text-muted-foreground sm:inline">https://</span>
@@ -222,7 +222,7 @@ export default function Registro() {
                 <Input value={ciudad} maxLength={LIMITES_REGISTRO.ciudad} onChange={(e) => setCiudad(e.target.value)} />
               </Campo>
               <Campo etiqueta="País" invalido={rojo('country')}>
-                <select className="h-10 rounded-md border border-input bg-background px-3 text-sm" value={paisElegido.codigo} onChange={(e) => setPais(e.target.value)}>
+                <select className="h-10 rounded-md border border-border bg-background px-3 text-sm" value={paisElegido.codigo} onChange={(e) => setPais(e.target.value)}>
                   {PAISES_REGISTRO.map((p) => (
                     <option key={p.codigo} value={p.codigo}>
                       {p.nombre}

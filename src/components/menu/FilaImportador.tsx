@@ -71,7 +71,7 @@ export const FilaImportador = memo(function FilaImportador({ fila, categoriaId, 
           ))}
           {fila.notas && <span className="text-muted-foreground">{fila.notas}</span>}
           {otros.length > 0 && (
-            <select aria-label={`Mover ${nombre || 'este platillo'} a otra categoría`} className="h-8 rounded-md border border-input bg-background px-1" value="" onChange={(e) => mover(categoriaId, fila.id, e.target.value)}>
+            <select aria-label={`Mover ${nombre || 'este platillo'} a otra categoría`} className="h-8 rounded-md border border-border bg-background px-1" value="" onChange={(e) => mover(categoriaId, fila.id, e.target.value)}>
               <option value="">Mover a…</option>
               {otros.map((d) => (
                 <option key={d.id} value={d.id}>

@@ -299,7 +299,7 @@ export function ImportadorMenu({ onListo, compacto = false }: { onListo?(r: { ca
                   />
                   <span className="text-sm text-muted-foreground">{plural(c.filas.length, 'platillo', 'platillos')}</span>
                   {otros.length > 0 && (
-                    <select aria-label={`Unir ${nombre || 'sin nombre'} con otra categoría`} className="h-9 rounded-md border border-input bg-background px-1 text-sm" value="" onChange={(e) => unir(c.id, e.target.value)}>
+                    <select aria-label={`Unir ${nombre || 'sin nombre'} con otra categoría`} className="h-9 rounded-md border border-border bg-background px-1 text-sm" value="" onChange={(e) => unir(c.id, e.target.value)}>
                       <option value="">Unir con…</option>
                       {otros.map((d) => (
                         <option key={d.id} value={d.id}>

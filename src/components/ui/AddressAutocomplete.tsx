@@ -82,7 +82,7 @@ export function AddressAutocomplete({
       />
       {buscando && <Loader2 className="absolute right-3 top-1/2 h-4 w-4 -translate-y-1/2 animate-spin text-muted-foreground" aria-hidden />}
       {sugerencias.length > 0 && (
-        <ul role="listbox" aria-label="Sugerencias de dirección" data-sugerencias-direccion className="absolute z-[2000] mt-1 w-full overflow-hidden rounded-md border border-border bg-popover shadow-lg">
+        <ul role="listbox" aria-label="Sugerencias de dirección" data-sugerencias-direccion className="absolute z-[2000] mt-1 w-full overflow-hidden rounded-md border border-border bg-card shadow-lg">
           {sugerencias.map((s, i) => (
             <li key={`${s.direccion}-${i}`} role="option" aria-selected={false}>
               <button type="button" className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm hover:bg-muted" onClick={() => elegir(s)}>

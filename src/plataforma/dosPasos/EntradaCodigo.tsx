@@ -22,7 +22,7 @@ export function EntradaCodigo({
           <span
             key={i}
             className={cn(
-              'flex h-12 w-10 items-center justify-center rounded-md border border-input bg-background font-mono text-xl',
+              'flex h-12 w-10 items-center justify-center rounded-md border border-border bg-background font-mono text-xl',
               enfocada && i === cursor && 'border-primary ring-2 ring-primary/30',
               deshabilitado && 'opacity-50',
             )}

@@ -39,7 +39,7 @@ export function ListaBarras({ filas, max, className }: { filas: readonly FilaBar
         return (
           <li key={i}>
             {f.onClick ? (
-              <button type="button" onClick={f.onClick} className="block w-full rounded px-1 py-0.5 text-left hover:bg-accent/50">
+              <button type="button" onClick={f.onClick} className="block w-full rounded px-1 py-0.5 text-left hover:bg-muted/50">
                 {contenido}
               </button>
             ) : (

@@ -123,7 +123,7 @@ export function KpiCard({ titulo, valor, detalle, delta, unidadDelta = '%', inve
   );
   if (onClick) {
     return (
-      <button type="button" onClick={onClick} className={cn('rounded-lg border bg-card p-4 text-left transition-colors hover:border-primary/40 hover:bg-accent/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring', className)}>
+      <button type="button" onClick={onClick} className={cn('rounded-lg border bg-card p-4 text-left transition-colors hover:border-primary/40 hover:bg-muted/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring', className)}>
         {cuerpo}
       </button>
     );
@@ -162,7 +162,7 @@ export function GraficaSeries<T>({ datos, x, series, tipo = 'area', formatoX = (
   const contenidoTooltip = ({ active, payload, label }: { active?: boolean; payload?: readonly ItemTooltip[]; label?: string | number }) => {
     if (!active || !payload?.length) return null;
     return (
-      <div className="rounded-md border bg-popover px-3 py-2 text-xs shadow-md">
+      <div className="rounded-md border bg-card px-3 py-2 text-xs shadow-md">
         <p className="mb-1 font-medium">{formatoX(String(label))}</p>
         {payload.map((p) => {
           const i = series.findIndex((s) => s.clave === p.dataKey);

@@ -440,7 +440,7 @@ function ContenidoCobro(p: CobroDialogProps) {
                     <div key={i} className="flex items-center gap-2">
                       <select
                         aria-label={`Forma de pago ${i + 1}`}
-                        className="h-9 rounded-md border border-input bg-background px-2 text-sm"
+                        className="h-9 rounded-md border border-border bg-background px-2 text-sm"
                         value={f.metodo}
                         onChange={(e) => cambiarFila(i, { metodo: e.target.value })}
                       >

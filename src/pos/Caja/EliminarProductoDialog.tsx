@@ -146,7 +146,7 @@ function Contenido({ onOpenChange, itemName, maxQuantity = 1, branchId, onConfir
             id="razon-eliminar"
             autoFocus
             rows={3}
-            className="rounded-md border border-input bg-background px-3 py-2 text-sm"
+            className="rounded-md border border-border bg-background px-3 py-2 text-sm"
             placeholder="Ej: Cliente cambió de opinión, error de captura..."
             value={razon}
             onChange={(e) => setRazon(e.target.value)}

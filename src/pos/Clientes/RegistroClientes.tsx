@@ -309,7 +309,7 @@ export function RegistroClientes() {
       </div>
       <div className="flex flex-wrap gap-2">
         <Input className="min-w-56 flex-1" type="search" aria-label="Buscar cliente" placeholder="Buscar nombre o teléfono..." value={buscar} onChange={(e) => setBuscar(e.target.value)} />
-        <select aria-label="Ordenar" className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={orden} onChange={(e) => setOrden(e.target.value)}>
+        <select aria-label="Ordenar" className="h-9 rounded-md border border-border bg-background px-2 text-sm" value={orden} onChange={(e) => setOrden(e.target.value)}>
           {ORDENES_CLIENTES.map((o) => (
             <option key={o.id} value={o.id}>
               {o.etiqueta}

@@ -251,7 +251,7 @@ function HistorialAlertas() {
   const filas = q.datos ?? [];
   const nombreSucursal = new Map(branches.map((b) => [b.id, b.name]));
   const poner = (cambio: Partial<FiltrosHistorial>) => setF((x) => ({ ...x, ...cambio }));
-  const seleccion = 'h-9 rounded-md border border-input bg-background px-2 text-sm';
+  const seleccion = 'h-9 rounded-md border border-border bg-background px-2 text-sm';
 
   return (
     <div className="space-y-3">

@@ -22,7 +22,7 @@ interface Props {
   onGuardado(): void;
 }
 
-const CLASE_SELECT = 'h-9 w-full rounded-md border border-input bg-background px-2 text-sm';
+const CLASE_SELECT = 'h-9 w-full rounded-md border border-border bg-background px-2 text-sm';
 
 export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
   const [ingredientes, setIngredientes] = useState<Ingrediente[]>(menu.ingredientes);

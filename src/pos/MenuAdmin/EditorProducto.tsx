@@ -224,7 +224,7 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onReceta, 
           </label>
           <label className="text-sm font-medium">
             Categoría
-            <select className="mt-1 h-10 w-full rounded-md border border-input bg-background px-2" value={form.category_id} onChange={(e) => cambiar({ category_id: e.target.value })}>
+            <select className="mt-1 h-10 w-full rounded-md border border-border bg-background px-2" value={form.category_id} onChange={(e) => cambiar({ category_id: e.target.value })}>
               <option value="" disabled>
                 Selecciona categoría
               </option>
@@ -237,7 +237,7 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onReceta, 
           </label>
           <label className="text-sm font-medium">
             Estación de cocina <span className="font-normal text-muted-foreground">(para varias, usa Estaciones de cocina)</span>
-            <select className="mt-1 h-10 w-full rounded-md border border-input bg-background px-2" value={form.work_area_id ?? ''} onChange={(e) => cambiar({ work_area_id: e.target.value || null })}>
+            <select className="mt-1 h-10 w-full rounded-md border border-border bg-background px-2" value={form.work_area_id ?? ''} onChange={(e) => cambiar({ work_area_id: e.target.value || null })}>
               <option value="">Sin estación</option>
               {menu.estaciones.map((w) => (
                 <option key={w.id} value={w.id}>

@@ -100,7 +100,7 @@ export function PestanaCategorias({ menu, fijar, recargar, verCategoria }: Props
           </div>
           <div className="grid gap-1">
             <Label htmlFor="categoria-icono">Icono</Label>
-            <select id="categoria-icono" className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={form.icon} onChange={(e) => setForm({ ...form, icon: e.target.value })}>
+            <select id="categoria-icono" className="h-9 rounded-md border border-border bg-background px-2 text-sm" value={form.icon} onChange={(e) => setForm({ ...form, icon: e.target.value })}>
               {ICONOS_CATEGORIA.map((i) => (
                 <option key={i.valor} value={i.valor}>
                   {i.etiqueta}

@@ -108,7 +108,7 @@ export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal
       </div>
 
       <div className="flex flex-wrap gap-2">
-        <select aria-label="Estación de cocina" className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={filtros.estacion} onChange={(e) => cambiar({ estacion: e.target.value })}>
+        <select aria-label="Estación de cocina" className="h-9 rounded-md border border-border bg-background px-2 text-sm" value={filtros.estacion} onChange={(e) => cambiar({ estacion: e.target.value })}>
           <option value="all">Todas las estaciones</option>
           <option value="none">Sin estación</option>
           {menu.estaciones.map((w) => (
@@ -117,7 +117,7 @@ export function PestanaProductos({ menu, vendidos, filtros, setFiltros, sucursal
             </option>
           ))}
         </select>
-        <select aria-label="Ordenar" className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={filtros.orden} onChange={(e) => cambiar({ orden: e.target.value as Filtros['orden'] })}>
+        <select aria-label="Ordenar" className="h-9 rounded-md border border-border bg-background px-2 text-sm" value={filtros.orden} onChange={(e) => cambiar({ orden: e.target.value as Filtros['orden'] })}>
           {ORDENES.map((o) => (
             <option key={o.valor} value={o.valor}>
               {o.etiqueta}

@@ -172,7 +172,7 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
             </label>
             <label className="text-sm font-medium">
               Tipo de promoción
-              <select className="mt-1 h-10 w-full rounded-md border border-input bg-background px-2" value={form.promotion_type} onChange={(e) => cambiar({ promotion_type: e.target.value as FormPromocion['promotion_type'] })}>
+              <select className="mt-1 h-10 w-full rounded-md border border-border bg-background px-2" value={form.promotion_type} onChange={(e) => cambiar({ promotion_type: e.target.value as FormPromocion['promotion_type'] })}>
                 <option value="fixed_price">Precio fijo (ej: 2x$239)</option>
                 <option value="discount_cheapest">3x2 (más barato gratis)</option>
               </select>
@@ -261,7 +261,7 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
                   </label>
                   <label>
                     Categoría
-                    <select className="mt-1 h-10 w-full rounded-md border border-input bg-background px-2" value={r.category_id ?? ''} onChange={(e) => cambiarRanura(i, { category_id: e.target.value || null })}>
+                    <select className="mt-1 h-10 w-full rounded-md border border-border bg-background px-2" value={r.category_id ?? ''} onChange={(e) => cambiarRanura(i, { category_id: e.target.value || null })}>
                       <option value="">Cualquiera</option>
                       {categorias.map((c) => (
                         <option key={c.id} value={c.id}>

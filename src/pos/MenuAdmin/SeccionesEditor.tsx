@@ -141,7 +141,7 @@ export function EditorMitades({ config, onChange, productoId, categoriaForm, cat
         <div className="space-y-2">
           <label className="block text-sm">
             Precio con dos mitades
-            <select className="mt-1 h-9 w-full rounded-md border border-input bg-background px-2" value={config.regla} onChange={(e) => onChange({ ...config, regla: e.target.value as ReglaMitades })}>
+            <select className="mt-1 h-9 w-full rounded-md border border-border bg-background px-2" value={config.regla} onChange={(e) => onChange({ ...config, regla: e.target.value as ReglaMitades })}>
               {(Object.keys(ETIQUETAS_REGLA_MITADES) as ReglaMitades[]).map((r) => (
                 <option key={r} value={r}>
                   {ETIQUETAS_REGLA_MITADES[r]}
@@ -184,7 +184,7 @@ export function EditorMitades({ config, onChange, productoId, categoriaForm, cat
           ) : (
             <select
               aria-label="Categoría de los sabores"
-              className="h-9 w-full rounded-md border border-input bg-background px-2 text-sm"
+              className="h-9 w-full rounded-md border border-border bg-background px-2 text-sm"
               value={config.categoriaId ?? ''}
               onChange={(e) => onChange({ ...config, categoriaId: e.target.value || null })}
             >

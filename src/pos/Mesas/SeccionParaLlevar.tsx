@@ -28,7 +28,7 @@ export function SeccionParaLlevar({
           const titulo = nombre || (p.order_number ? `#${p.order_number}` : '');
           const tiempo = tiempoCuentaAbierta(p.created_at, ahora);
           return (
-            <button key={p.id} type="button" onClick={() => onAbrir(p)} className="flex flex-col gap-1 rounded-lg border bg-card p-3 text-left shadow-sm hover:bg-accent/40">
+            <button key={p.id} type="button" onClick={() => onAbrir(p)} className="flex flex-col gap-1 rounded-lg border bg-card p-3 text-left shadow-sm hover:bg-muted/40">
               {titulo && <span className="truncate font-medium">{titulo}</span>}
               {listoParaServir(p, listos) ? (
                 <StatusBadge tone="success" dot={false}>

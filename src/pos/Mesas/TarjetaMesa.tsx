@@ -59,7 +59,7 @@ export function TarjetaMesa({
   // The actions sit beside the card's own button, so a tap on them never opens the table.
   return (
     <article aria-label={`Mesa ${n}`} className={cn('relative flex flex-col rounded-lg border-2 bg-card shadow-sm', BORDE[estado])}>
-      <button type="button" onClick={onAbrir} className="flex flex-1 flex-col gap-2 rounded-lg p-3 text-left hover:bg-accent/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+      <button type="button" onClick={onAbrir} className="flex flex-1 flex-col gap-2 rounded-lg p-3 text-left hover:bg-muted/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
         <span className="flex flex-wrap items-center justify-between gap-2">
           <span className="whitespace-nowrap text-lg font-semibold">Mesa {n}</span>
           <StatusBadge tone={p.tono} dot={p.punto}>

@@ -216,7 +216,7 @@ export default function ProductoDetalle() {
             value={nota}
             onChange={(e) => setNota(e.target.value)}
             placeholder="Ej: sin aguacate, extra picante, bien dorado…"
-            className="rounded-md border border-input bg-background p-2 text-sm"
+            className="rounded-md border border-border bg-background p-2 text-sm"
           />
         </section>
 

@@ -251,7 +251,7 @@ export const RedactorSoporte = forwardRef<RedactorHandle, RedactorProps>(functio
       </div>
       <div className="relative">
         {conLista && (
-          <div className="absolute bottom-full left-0 z-20 mb-1 w-full max-w-md rounded-md border bg-popover shadow-md">
+          <div className="absolute bottom-full left-0 z-20 mb-1 w-full max-w-md rounded-md border bg-card shadow-md">
             <p className="border-b px-2 py-1 text-[11px] text-muted-foreground">Plantillas · ↑↓ elegir · Enter insertar · Esc cerrar</p>
             <ul role="listbox" aria-label="Plantillas">
               {sugerencias.map((p, i) => (
