@@ -386,6 +386,7 @@ function revisarEnPagina(): Falla[] {
   // Text that reaches past the side of the card or panel it sits in (a long figure, a word that
   // does not break), where nothing meant to cut it short (an ellipsis, a line clamp) is at work:
   // cut off by a box that clips, or drawn across the edge of one that has a border or a background.
+  // A box of fixed height that clips cuts the foot of the text that wraps to more lines than it holds.
   const dibujaCaja = (e: CSSStyleDeclaration) =>
     (e.borderRightStyle !== 'none' && parseFloat(e.borderRightWidth) > 0) || (e.borderLeftStyle !== 'none' && parseFloat(e.borderLeftWidth) > 0) || e.backgroundColor !== 'rgba(0, 0, 0, 0)';
   for (const a of ambito) {
@@ -402,6 +403,14 @@ function revisarEnPagina(): Falla[] {
       for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
         const estilo = getComputedStyle(p);
         if (estilo.textOverflow === 'ellipsis' || estilo.webkitLineClamp !== 'none') break;
+        if (estilo.overflowY === 'hidden' || estilo.overflowY === 'clip') {
+          const c = p.getBoundingClientRect();
+          const abajo = r.bottom - c.bottom;
+          if (c.height > 0 && abajo > 2 && r.top < c.bottom) {
+            fallas.push({ tipo: 'recortado', elemento: `texto «${(t.textContent ?? '').trim().slice(0, 40)}»`, detalle: `su pie queda ${Math.round(abajo)} px bajo ${nombrar(p).slice(0, 40)}, que lo recorta` });
+            break;
+          }
+        }
         if (estilo.overflowX !== 'visible' && estilo.overflowX !== 'hidden' && estilo.overflowX !== 'clip') break;
         const c = p.getBoundingClientRect();
         const fuera = Math.max(c.left - r.left, r.right - c.right);
