@@ -2,11 +2,9 @@
 // hover and a touch screen never does. There, a tap on such a control shows its title as a
 // toast. The title may sit on the control itself or on a wrapper that holds it alone (a disabled
 // control takes no taps of its own: the wrapper lets them through).
-import { toast } from './toast.tsx';
+import { DURACION_AVISO_MS, toast } from './toast.tsx';
 
 const CONTROL = 'button, input, select, textarea, [role="button"]';
-/** A second tap on the same control while its toast is still up raises no second toast. */
-const SIN_REPETIR_MS = 5000;
 
 const deshabilitado = (el: Element) => el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true';
 
@@ -30,8 +28,9 @@ export function escucharRazonAlTocar(doc: Document = document): () => void {
     if (e.pointerType !== 'touch' && e.pointerType !== 'pen') return;
     const tocado = e.target instanceof Element ? razonDelToque(e.target) : null;
     if (!tocado) return;
+    // A second tap on the same control while its toast is still up raises no second toast.
     const ahora = Date.now();
-    if (ultima?.control === tocado.control && ahora - ultima.en < SIN_REPETIR_MS) return;
+    if (ultima?.control === tocado.control && ahora - ultima.en < DURACION_AVISO_MS) return;
     ultima = { control: tocado.control, en: ahora };
     toast({ title: tocado.razon });
   };

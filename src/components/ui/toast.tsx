@@ -22,6 +22,9 @@ const suscribir = (o: () => void) => {
   return () => void oyentes.delete(o);
 };
 
+/** How long a toast without an action stays. */
+export const DURACION_AVISO_MS = 5000;
+
 /** The kit's own surface, at the top right; sonner's calls show on the other one. */
 export const SUPERFICIE_KIT = 'kit';
 
@@ -40,7 +43,7 @@ export function toast({ title, description, variant, accion, duracionMs }: Aviso
   const opciones: ExternalToast = {
     description: title ? description : undefined,
     toasterId: SUPERFICIE_KIT,
-    duration: duracionMs ?? (accion ? 8000 : 5000),
+    duration: duracionMs ?? (accion ? 8000 : DURACION_AVISO_MS),
     ...(accion ? { action: { label: accion.texto, onClick: accion.alTocar } } : {}),
   };
   void cargarSonner().then((s) => (variant === 'destructive' ? s.toast.error : s.toast)(title ?? description, opciones));
