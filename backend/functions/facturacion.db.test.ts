@@ -51,13 +51,16 @@ beforeAll(async () => {
   primera = (await crearPedido(t.db, { ...deMesa, order_number: 'C1-0001', total: 120, discount_amount: 10 })).id;
   await crearPedido(t.db, { ...deMesa, order_number: 'C1-0002', total: 100 });
   await crearPedido(t.db, { ...deMesa, order_number: 'C1-0003', total: 50 });
-  // Last month: two tickets in cash and one by card, for the global invoice.
-  const mesPasado = new Date();
-  mesPasado.setUTCDate(1);
-  mesPasado.setUTCMonth(mesPasado.getUTCMonth() - 1);
-  mesPasado.setUTCDate(15);
-  for (const [n, total, metodo] of [['V-1', 80, 'efectivo'], ['V-2', 45.5, 'efectivo'], ['V-3', 200, 'tarjeta']] as const) {
-    await crearPedido(t.db, { companyId: empresa, branchId: sucursal, status: 'pagado', paid_at: mesPasado.toISOString(), order_number: n, total, payment_method: metodo });
+  // A finished month of the global invoice, as the restaurant's clock in Mexico City counts it:
+  // two tickets in cash and one by card, the first and last of them in hours that UTC puts in
+  // another month, and one of the evening before, which UTC already counts in it.
+  for (const [n, total, metodo, paid_at] of [
+    ['V-0', 999, 'efectivo', '2025-12-31T23:30:00-06:00'],
+    ['V-1', 80, 'efectivo', '2026-01-01T00:30:00-06:00'],
+    ['V-2', 45.5, 'efectivo', '2026-01-31T23:30:00-06:00'],
+    ['V-3', 200, 'tarjeta', '2026-01-15T12:00:00-06:00'],
+  ] as const) {
+    await crearPedido(t.db, { companyId: empresa, branchId: sucursal, status: 'pagado', paid_at, order_number: n, total, payment_method: metodo });
   }
 });
 afterAll(async () => t?.close());
@@ -163,9 +166,8 @@ describe('facturacion', () => {
     expect(correos).toEqual([{ to_address: RECEPTOR.email, subject: expect.stringMatching(/^Factura F12 de .* cancelada$/) }]);
   });
 
-  it('stamps last month global invoice, one per payment form, and only once', async () => {
-    const d = new Date();
-    const periodo = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - 1, 15)).toISOString().slice(0, 7);
+  it("stamps a month's global invoice by the restaurant's calendar, one per payment form, and only once", async () => {
+    const periodo = '2026-01';
     expect((await llamar({ accion: 'global_resumen', periodo }, tokens.cajero)).status).toBe(403);
     expect((await llamar({ accion: 'global_resumen', periodo }, tokens.admin)).body).toEqual({ total: '325.50', tickets: 3, globales: [] });
     const g = await llamar({ accion: 'global', periodo }, tokens.admin);

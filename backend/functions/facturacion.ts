@@ -9,7 +9,7 @@
 import crypto from 'node:crypto';
 import { Credential } from '@nodecfdi/credentials/node';
 import type pg from 'pg';
-import { claveDeCobro, normalizarRfc, REGIMENES_FISCALES, RFC_PUBLICO_GENERAL, rfcValido, USOS_CFDI, validarReceptor } from '@/pedidos/reglas/cfdi.ts';
+import { claveDeCobro, mesEnZona, normalizarRfc, REGIMENES_FISCALES, RFC_PUBLICO_GENERAL, rfcValido, USOS_CFDI, validarReceptor } from '@/pedidos/reglas/cfdi.ts';
 import { contarCodigoErrado, esperaDeCodigo, type LimitesDeCodigo } from '../cocina/intentos.ts';
 import { direccionFirmada } from '../facturacion/archivos.ts';
 import type { Concepto } from '../facturacion/cfdi.ts';
@@ -219,8 +219,7 @@ async function ticketsSinFacturar(c: Lector, companyId: string, periodo: string)
 function periodoPasado(v: unknown, zona: string): string {
   const p = texto(v, 7);
   if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(p)) throw new FunctionError(422, 'Elige el mes de la factura global.');
-  const hoy = new Intl.DateTimeFormat('sv-SE', { timeZone: zona, year: 'numeric', month: '2-digit' }).format(new Date()).slice(0, 7);
-  if (p >= hoy) throw new FunctionError(422, 'La factura global se hace de un mes ya terminado.');
+  if (p >= mesEnZona(new Date(), zona)) throw new FunctionError(422, 'La factura global se hace de un mes ya terminado.');
   return p;
 }
 

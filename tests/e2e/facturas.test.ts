@@ -2,7 +2,7 @@
 // the fiscal data (the seal card opens), loads seals made with openssl for the SAT's test
 // RFC and switches to production; stamps a ticket of three orders of one table (one
 // ticket, summed, without tip), opens its PDF and XML, sends it (the mail in the outbox)
-// and cancels it with reason 02; stamps last month's global invoice; and on the
+// and cancels it with reason 02; stamps the global invoice of a month; and on the
 // restaurant's site a customer invoices a ticket by folio and total with the e-mail, then
 // finds it again and downloads it with the RFC.
 import type { BrowserContext, Page } from 'playwright-core';
@@ -29,9 +29,10 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
 
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'facturas', { pacPrueba: true, pacUrl: '' });
-    // Table 4 charged together: three orders (tip apart), and a takeaway of last month in cash.
+    // Table 4 charged together: three orders (tip apart), and a takeaway in cash of two months
+    // before the restaurant's current one, where no order of the last hours can fall.
     await s.dueno.query(
-      `WITH c AS (SELECT co.id AS company_id, b.id AS branch_id FROM public.companies co JOIN public.branches b ON b.company_id = co.id WHERE co.slug = 'demo' ORDER BY b.created_at LIMIT 1),
+      `WITH c AS (SELECT co.id AS company_id, co.timezone, b.id AS branch_id FROM public.companies co JOIN public.branches b ON b.company_id = co.id WHERE co.slug = 'demo' ORDER BY b.created_at LIMIT 1),
             u AS (SELECT ur.user_id FROM public.user_roles ur JOIN c ON c.company_id = ur.company_id WHERE ur.role = 'admin' LIMIT 1),
             m AS (INSERT INTO public.restaurant_tables (company_id, branch_id, table_number) SELECT company_id, branch_id, 4 FROM c RETURNING id),
             k AS (INSERT INTO public.cash_register_sessions (company_id, branch_id, user_id, status) SELECT c.company_id, c.branch_id, u.user_id, 'closed' FROM c, u RETURNING id)
@@ -39,7 +40,7 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
        SELECT c.company_id, c.branch_id, m.id, k.id, v.folio, 'pagado', v.total, v.descuento, 30, 'tarjeta', now() - interval '1 hour'
          FROM c, m, k, (VALUES ('M4-01', 120, 10), ('M4-02', 100, 0), ('M4-03', 50, 0)) AS v (folio, total, descuento)
        UNION ALL
-       SELECT c.company_id, c.branch_id, NULL, NULL, 'L-77', 'pagado', 80, 0, 0, 'efectivo', date_trunc('month', now()) - interval '10 days' FROM c
+       SELECT c.company_id, c.branch_id, NULL, NULL, 'L-77', 'pagado', 80, 0, 0, 'efectivo', (date_trunc('month', now() AT TIME ZONE c.timezone) - interval '1 month 10 days') AT TIME ZONE c.timezone FROM c
        UNION ALL
        SELECT c.company_id, c.branch_id, NULL, NULL, 'C1-0147', 'pagado', 260, 0, 0, 'efectivo', now() - interval '2 hours' FROM c`,
     );
@@ -124,8 +125,12 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
     await fila.getByText('Cancelada').waitFor();
     await admin.screenshot({ path: 'test-results/facturas-emitidas.png', fullPage: true });
 
-    // Last month's global invoice.
+    // The global invoice of the takeaway's month, as the restaurant's calendar counts it.
+    const { rows } = await s.dueno.query<{ mes: string }>(
+      `SELECT to_char(o.paid_at AT TIME ZONE co.timezone, 'YYYY-MM') AS mes FROM public.orders o JOIN public.companies co ON co.id = o.company_id WHERE co.slug = 'demo' AND o.order_number = 'L-77'`,
+    );
     await admin.getByRole('tab', { name: 'Factura global' }).click();
+    await admin.getByLabel('Mes').selectOption(rows[0].mes);
     await admin.getByText('1 ticket', { exact: true }).waitFor();
     await admin.getByRole('button', { name: 'Timbrar factura global' }).click();
     await toast(admin, '1 factura global timbrada').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agruparTickets, etiquetaFormaPago, ticketsCompletos, mesesParaGlobal, normalizarRfc, RECEPTOR_VACIO, regimenesParaRfc, validarReceptor } from './cfdi.ts';
+import { agruparTickets, etiquetaFormaPago, ticketsCompletos, mesEnZona, mesesParaGlobal, normalizarRfc, RECEPTOR_VACIO, regimenesParaRfc, validarReceptor } from './cfdi.ts';
 
 const bueno = { ...RECEPTOR_VACIO, rfc: 'EKU9003173C9', nombre: 'Escuela Kemper Urgate', regimen: '601', cp: '42501' };
 
@@ -77,11 +77,21 @@ describe('agruparTickets', () => {
 describe('catalogue texts', () => {
   it('names payment forms and lists the months before January', () => {
     expect([etiquetaFormaPago('28'), etiquetaFormaPago('99'), etiquetaFormaPago(null)]).toEqual(['Tarjeta de débito', '99', '']);
-    expect(mesesParaGlobal(new Date(2027, 0, 15)).map((m) => [m.valor, m.etiqueta])).toEqual([
+    expect(mesesParaGlobal(new Date('2027-01-15T12:00:00Z'), 'America/Mexico_City').map((m) => [m.valor, m.etiqueta])).toEqual([
       ['2026-12', 'Diciembre de 2026'],
       ['2026-11', 'Noviembre de 2026'],
       ['2026-10', 'Octubre de 2026'],
       ['2026-09', 'Septiembre de 2026'],
     ]);
+  });
+
+  it.each([
+    // The evening of a month's last day is the next month in UTC, the restaurant's month still runs.
+    ['2027-02-01T00:30:00Z', 'America/Mexico_City', '2027-01', '2026-12'],
+    ['2027-02-01T06:30:00Z', 'America/Mexico_City', '2027-02', '2027-01'],
+    ['2027-02-01T00:30:00Z', 'UTC', '2027-02', '2027-01'],
+    ['2027-01-01T04:00:00Z', 'America/Tijuana', '2026-12', '2026-11'],
+  ])('takes the month of %s in %s as the restaurant lives it', (instante, zona, mes, ultimoTerminado) => {
+    expect([mesEnZona(new Date(instante), zona), mesesParaGlobal(new Date(instante), zona)[0].valor]).toEqual([mes, ultimoTerminado]);
   });
 });

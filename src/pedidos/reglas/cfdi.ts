@@ -168,11 +168,17 @@ export function ticketsCompletos(encontradas: readonly OrdenCobrada[], mismoCobr
   return agruparTickets(todas.sort((a, b) => posicion(a) - posicion(b) || (a.order_number ?? '').localeCompare(b.order_number ?? '')));
 }
 
-/** The four calendar months before today's, most recent first, as YYYY-MM and their capitalised name. */
-export function mesesParaGlobal(hoy: Date): { valor: string; etiqueta: string }[] {
+/** The calendar month of an instant in the restaurant's time zone, as YYYY-MM: its month, not the UTC one. */
+export function mesEnZona(instante: Date, zona: string): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: zona, year: 'numeric', month: '2-digit' }).format(instante).slice(0, 7);
+}
+
+/** The four calendar months before the restaurant's current one, most recent first, as YYYY-MM and their capitalised name. */
+export function mesesParaGlobal(hoy: Date, zona: string): { valor: string; etiqueta: string }[] {
+  const [anio, mes] = mesEnZona(hoy, zona).split('-').map(Number);
   return [1, 2, 3, 4].map((atras) => {
-    const d = new Date(hoy.getFullYear(), hoy.getMonth() - atras, 1, 12);
-    const texto = d.toLocaleDateString('es-MX', { month: 'long', year: 'numeric' });
-    return { valor: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, etiqueta: texto.charAt(0).toUpperCase() + texto.slice(1) };
+    const d = new Date(Date.UTC(anio, mes - 1 - atras, 1, 12));
+    const texto = d.toLocaleDateString('es-MX', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+    return { valor: d.toISOString().slice(0, 7), etiqueta: texto.charAt(0).toUpperCase() + texto.slice(1) };
   });
 }

@@ -22,7 +22,7 @@ import { etiquetaFormaPago, FORMAS_PAGO_SAT, mesesParaGlobal, RECEPTOR_VACIO, te
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatMoney } from '@/shell/formato.ts';
 import { DUENOS } from '@/shell/roles.ts';
-import { getTimeZone } from '@/shell/tenant.ts';
+import { getCompanyTimeZone, getTimeZone } from '@/shell/tenant.ts';
 import {
   useCancelarFactura,
   useDescargarFactura,
@@ -314,7 +314,7 @@ function FacturarTicket() {
 }
 
 function FacturaGlobal() {
-  const meses = useMemo(() => mesesParaGlobal(new Date()), []);
+  const meses = useMemo(() => mesesParaGlobal(new Date(), getCompanyTimeZone()), []);
   const [periodo, setPeriodo] = useState(meses[0].valor);
   const resumen = useResumenGlobal(periodo, true);
   const timbrado = useTimbrarGlobal();
