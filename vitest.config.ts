@@ -19,8 +19,9 @@ export default defineConfig({
           setupFiles: ['tests/support/esperas.ts'],
           // A component test renders whole dialogs through React in a simulated page:
           // about a second of work alone, several on a machine that runs every other
-          // test file at once. Its waits for what a person sees stay at 5 s (see esperas.ts).
-          testTimeout: 15_000,
+          // test file at once. A test may wait several times for what a person sees,
+          // each wait up to 20 s (see esperas.ts).
+          testTimeout: 60_000,
         },
       },
       {

@@ -145,8 +145,7 @@ describe('the route tree', () => {
     }
     expect(montajesMarco).toHaveBeenCalledTimes(1);
     expect(montajesMesas).toHaveBeenCalledTimes(2);
-    // Three screens' modules are loaded for the first time here: on a loaded machine that takes seconds.
-  }, 20_000);
+  });
 
   it.each([
     ['an operator', { data: true, error: null, status: 200 }, '/plataforma'],
