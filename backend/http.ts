@@ -31,6 +31,8 @@ export interface Service {
    * waits for them.
    */
   endConnections?(): void;
+  /** Resolves once the service does all it offers (realtime: once it reads the change feed); a start does not wait for it. */
+  ready?(): Promise<void>;
   close?(): Promise<void>;
 }
 

@@ -118,6 +118,11 @@ export interface RunningBackend {
   ctx: BackendContext;
   /** Whether the demo data was written during this start. */
   seeded: boolean;
+  /**
+   * Resolves once every part does all it offers: the server answers as soon as it starts,
+   * while its realtime feed may wait for long transactions on the database server to end.
+   */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -251,7 +256,10 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     // Once the server answers; its first pass a few seconds later, behind the first requests.
     cleanups.push(iniciarAutomatizacionesSoporte(pool));
     const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    return { url: `http://${shownHost}:${port}`, port, httpsPort, ctx, seeded, close: cleanup };
+    const ready = async () => {
+      await Promise.all(Object.values(services).map((s) => s.ready?.()));
+    };
+    return { url: `http://${shownHost}:${port}`, port, httpsPort, ctx, seeded, ready, close: cleanup };
   } catch (err) {
     await cleanup().catch(() => undefined);
     throw err;

@@ -14,6 +14,8 @@ export interface KeepOptions {
   maxRetryMs?: number;
   /** Runs after each reopening (never after the first opening). */
   onResumed?: () => void;
+  /** Runs after every opening, the first one included. */
+  onOpened?: () => void;
   /** Keep trying in the background when the first opening fails (it still rejects). */
   retryFirst?: boolean;
 }
@@ -76,6 +78,7 @@ export class KeptConnection<T extends Held> {
     }
     this.held = opened;
     this.retryMs = FIRST_RETRY_MS;
+    this.options.onOpened?.();
   }
 
   private schedule(): void {

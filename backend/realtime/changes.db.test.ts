@@ -38,6 +38,7 @@ describe.each<[string, HubOptions['changeFeed']]>([
     url = t.url;
     if (changeFeed === 'triggers') {
       const service = await createRealtimeService(t.backend.ctx, { changeFeed });
+      await service.ready?.();
       const server = createHttpServer(t.backend.ctx, { '/realtime/v1': service });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -29,6 +29,7 @@ describe('channels', () => {
     const config = loadConfig({}, { port, host: '127.0.0.1', databaseUrl: t.database.url, dataDir });
     const p = await startBackend(config, { seed: false });
     peers.push(p);
+    await p.ready();
     return p;
   }
 
@@ -309,6 +310,7 @@ describe('channels', () => {
 
   it('closes, with a reason, a client that stopped beating', async () => {
     const service = await createRealtimeService(t.backend.ctx, { heartbeatTimeoutMs: 300 });
+    await service.ready?.();
     const server = createHttpServer(t.backend.ctx, { '/realtime/v1': service });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {

@@ -60,6 +60,11 @@ function changedUsers(payload: unknown): string[] | null {
   return Array.isArray(users) && users.every((u) => typeof u === 'string') ? users : null;
 }
 
+/** How long a join waits for the change feed to be read before it is refused. */
+const JOIN_FEED_WAIT_MS = 3000;
+/** The refusal of a join while the change feed is not being read. */
+export const FEED_NOT_READY = 'El servidor aún prepara la lectura de cambios; vuelve a intentarlo en unos segundos';
+
 function tokenReason(err: unknown): string {
   return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';
 }
@@ -132,15 +137,20 @@ export class Hub {
     }
     await this.bus.start();
     try {
-      await this.wal?.start();
-      // On the error stream, as the fallback's notice: a server's standard output may be read by its parent.
-      if (this.wal) process.stderr.write('[realtime] los cambios se leen del registro de la base de datos (decodificación lógica, una ranura temporal por proceso).\n');
       await this.presence.start();
     } catch (err) {
       await this.bus.close();
-      await this.wal?.close();
       throw err;
     }
+    // The stream opens behind the server's first answers: until it does, joins are refused
+    // and the clients try again (see join).
+    this.wal?.start().then(
+      // On the error stream, as the fallback's notice: a server's standard output may be read by its parent.
+      () => process.stderr.write('[realtime] los cambios se leen del registro de la base de datos (decodificación lógica, una ranura temporal por proceso).\n'),
+      (err: Error) => {
+        if (!this.stopping) console.error('[realtime] aún no se lee el registro de cambios; se reintenta:', err.message);
+      },
+    );
     const every = Math.max(50, Math.min(5000, Math.floor(this.options.heartbeatTimeoutMs / 2)));
     let sinceMessagesSweep = 0;
     this.sweepTimer = setInterval(() => {
@@ -282,6 +292,12 @@ export class Hub {
     const presence = isObject(config.presence) ? config.presence : {};
     const name = f.topic.startsWith('realtime:') ? f.topic.slice('realtime:'.length) : f.topic;
     const isPrivate = config.private === true;
+    // A channel joined before the log is read would miss what is committed meanwhile,
+    // rights taken away included: the client is told to try again, as it does by itself.
+    if (this.wal && !(await this.wal.whenLive(JOIN_FEED_WAIT_MS))) {
+      conn.reply(f.topic, f.joinRef, f.ref, 'error', JSON.stringify({ reason: FEED_NOT_READY }));
+      return;
+    }
     let ch: Channel;
     try {
       const claims = await this.claimsOf(payload.access_token ?? conn.apiKey);
@@ -558,6 +574,11 @@ export class Hub {
   /** Closes every client connection (the server is stopping). */
   endConnections(): void {
     for (const conn of this.connections) conn.close(1001, 'el servidor se detiene');
+  }
+
+  /** Resolves once the change feed is read (at once where changes come by triggers), or the hub stops. */
+  async ready(): Promise<void> {
+    while (this.wal && !this.stopping && !(await this.wal.whenLive(60_000)));
   }
 
   async close(): Promise<void> {

@@ -152,6 +152,8 @@ export async function createRealtimeService(ctx: BackendContext, overrides: Part
       hub.endConnections();
     },
 
+    ready: () => hub.ready(),
+
     async close() {
       closing = true;
       await hub.close();

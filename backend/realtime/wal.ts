@@ -31,6 +31,8 @@ export async function logDecodingAvailable(pool: pg.Pool): Promise<{ ok: boolean
 
 /** Longest wait for the database to let a closed stream's slot go. */
 const SLOT_RELEASE_MS = 5000;
+/** After this long the sender still holding a closed stream's slot is ended. */
+const SLOT_TERMINATE_MS = 1000;
 
 /** A change of a table nobody listens to, left unread. */
 const SKIPPED = { tag: 'skipped' } as const;
@@ -72,15 +74,41 @@ class TextPgoutput extends PgoutputPlugin {
 
 /**
  * Waits until the database has let the slot go: its sender ends a moment after the
- * connection does, and a database with an active slot cannot be dropped.
+ * connection does, and a database with an active slot cannot be dropped. A sender
+ * still making the slot (waiting for the transactions open on the database server to
+ * end) may not notice its client left, so after a moment it is ended.
  */
 async function slotGone(pool: pg.Pool, slot: string): Promise<void> {
-  const deadline = Date.now() + SLOT_RELEASE_MS;
-  while (Date.now() < deadline) {
+  const started = Date.now();
+  let terminated = false;
+  while (Date.now() < started + SLOT_RELEASE_MS) {
     const { rowCount } = await pool.query('SELECT 1 FROM pg_replication_slots WHERE slot_name = $1', [slot]).catch(() => ({ rowCount: 0 }));
     if (!rowCount) return;
+    if (!terminated && Date.now() >= started + SLOT_TERMINATE_MS) {
+      terminated = true;
+      await pool
+        .query('SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots WHERE slot_name = $1 AND active_pid IS NOT NULL', [slot])
+        .catch(() => undefined);
+    }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** How often a slot being made asks the database to note which transactions run. */
+const SNAPSHOT_NUDGE_MS = 1000;
+
+/**
+ * A new slot is ready once the transactions that ran when it was asked for have ended,
+ * and the database learns that from a note of the running transactions that it writes
+ * to its log every 15 s. Asking for the note every second (a superuser's right; others
+ * wait for the database's own) makes the slot ready about as soon as they end.
+ */
+function nudgeSnapshots(pool: pg.Pool): NodeJS.Timeout {
+  const timer = setInterval(() => {
+    pool.query('SELECT pg_log_standby_snapshot()').catch(() => clearInterval(timer));
+  }, SNAPSHOT_NUDGE_MS);
+  timer.unref();
+  return timer;
 }
 
 /** What the feed hands on. */
@@ -97,18 +125,31 @@ export interface WalHandlers {
  * The change feeds of this server process, read from the database's write-ahead log
  * through a temporary logical replication slot of its own. A lost stream is opened
  * again on a new slot.
+ *
+ * The database makes a slot only once every transaction open on the whole database
+ * server has ended, which may take minutes (a report, a backup): `start` does not
+ * wait for it, and `live` tells whether changes are being read now.
  */
 export class WalFeed {
   private kept: KeptConnection<{ end(): Promise<void> }>;
   /** Commit time of the transaction being read, in epoch milliseconds. */
   private commitMs = 0;
+  /** The stream being opened, and its slot: a close ends it too. */
+  private opening: { service: LogicalReplicationService; slot: string } | null = null;
+  /** Who waits for the stream to be read. */
+  private waiting = new Set<() => void>();
 
-  constructor(databaseUrl: string, pool: pg.Pool, handlers: WalHandlers) {
+  constructor(
+    databaseUrl: string,
+    private pool: pg.Pool,
+    handlers: WalHandlers,
+  ) {
     this.kept = new KeptConnection(
       async (lost) => {
+        const slot = `kavoli_rt_${crypto.randomBytes(8).toString('hex')}`;
         const service = new LogicalReplicationService(
           // Values as ISO text, whatever the server's defaults.
-          { connectionString: databaseUrl, options: '-c DateStyle=ISO -c IntervalStyle=postgres' } as pg.ClientConfig,
+          { connectionString: databaseUrl, options: '-c DateStyle=ISO -c IntervalStyle=postgres', application_name: slot } as pg.ClientConfig,
           { acknowledge: { auto: false, timeoutSeconds: 5 } },
         );
         service.on('data', (_lsn: string, m: Pgoutput.Message) => this.take(m, handlers));
@@ -118,13 +159,19 @@ export class WalFeed {
           if (reply) void service.acknowledge(lsnBefore(lsn));
         });
         service.on('error', (err: Error) => lost(err));
-        const slot = `kavoli_rt_${crypto.randomBytes(8).toString('hex')}`;
         const isMessages = (schema: string, table: string) => schema === 'realtime' && table === 'messages';
         const streaming = service.subscribe(new TextPgoutput((s, t) => isMessages(s, t) || handlers.wanted(s, t)), slot);
-        await new Promise<void>((resolve, reject) => {
-          service.once('start', resolve);
-          streaming.then(() => reject(new Error('el flujo terminó al abrirse')), reject);
-        });
+        const opening = (this.opening = { service, slot });
+        const nudging = nudgeSnapshots(pool);
+        try {
+          await new Promise<void>((resolve, reject) => {
+            service.once('start', resolve);
+            streaming.then(() => reject(new Error('el flujo terminó al abrirse')), reject);
+          });
+        } finally {
+          clearInterval(nudging);
+          if (this.opening === opening) this.opening = null;
+        }
         streaming.then(
           () => lost(new Error('el flujo del registro terminó')),
           (err: Error) => lost(err),
@@ -136,16 +183,51 @@ export class WalFeed {
           },
         };
       },
-      { label: '[realtime]', what: 'el flujo del registro de cambios', onResumed: () => handlers.resumed() },
+      { label: '[realtime]', what: 'el flujo del registro de cambios', onResumed: () => handlers.resumed(),
+        onOpened: () => {
+          for (const wake of this.waiting) wake();
+          this.waiting.clear();
+        },
+        retryFirst: true,
+      },
     );
   }
 
+  /** Opens the stream; until it opens, and again while a lost one is reopened, `live` is false. */
   start(): Promise<void> {
     return this.kept.start();
   }
 
-  close(): Promise<void> {
-    return this.kept.close();
+  get live(): boolean {
+    return this.kept.current !== null;
+  }
+
+  /** Whether the stream is read now or begins to be within `ms`. */
+  whenLive(ms: number): Promise<boolean> {
+    if (this.live) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(wake);
+        resolve(false);
+      }, ms);
+      this.waiting.add(wake);
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const wake of this.waiting) wake();
+    this.waiting.clear();
+    const opening = this.opening;
+    this.opening = null;
+    await this.kept.close();
+    if (opening) {
+      await opening.service.destroy().catch(() => undefined);
+      await slotGone(this.pool, opening.slot);
+    }
   }
 
   private take(m: Pgoutput.Message, handlers: WalHandlers): void {

@@ -54,6 +54,8 @@ export async function startTestBackend(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-test-data-'));
   const config = loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl: database.url, dataDir, ...overrides });
   const backend = await startBackend(config, { seed: options.seed ?? false });
+  // Tests join channels at once: they start once the server also reads its change feed.
+  await backend.ready();
   const url = `http://127.0.0.1:${backend.port}`;
   const db = new pg.Pool({ connectionString: database.url, max: 4 });
   const { anonKey, serviceKey } = backend.ctx.keys;

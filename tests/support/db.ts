@@ -40,8 +40,22 @@ export async function createTestDatabase(template: string = inject('pgTemplate')
     async drop() {
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      try {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+            break;
+          } catch (err) {
+            // A server of the test may still be making its change feed's slot, which the
+            // forced drop does not end: its sender is ended, and the slot goes with it.
+            if (attempt >= 50 || !/replication slot/.test((err as Error).message)) throw err;
+            await c.query('SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots WHERE database = $1 AND active_pid IS NOT NULL', [name]);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        }
+      } finally {
+        await c.end();
+      }
     },
   };
 }

@@ -61,6 +61,7 @@ export default async function setup(project: TestProject) {
   const config = loadConfig({}, { port: 0, databaseUrl: db.urlFor('kavoli_e2e'), dataDir: path.join(dir, 'data'), distDir });
   // The browser tests arrange their own menus and floors on the demo companies.
   const backend = await startBackend(config, { seed: 'cuentas' });
+  await backend.ready();
   project.provide('appUrl', `http://localhost:${backend.port}`);
   project.provide('appPort', backend.port);
   project.provide('appDataDir', config.dataDir);

@@ -9,6 +9,7 @@ const backend = await startBackend(loadConfig(process.env, { port: 0 }), { seed:
   console.error(err.message);
   process.exit(1);
 });
+await backend.ready();
 const { anonKey, serviceKey } = backend.ctx.keys;
 console.log(JSON.stringify({ port: backend.port, anonKey, serviceKey }));
 process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));

@@ -53,6 +53,7 @@ export async function abrirServidorPropio(
   if (restaurante) fs.cpSync(inject('demoDataDir'), s.dataDir, { recursive: true });
   const config = (port: number) => loadConfig({}, { port, databaseUrl: s.database.url, dataDir: s.dataDir, ...ajustes });
   s.backend = await startBackend(config(0), { seed: restaurante ? true : 'cuentas' });
+  await s.backend.ready();
   s.context = await localContext(s.browser);
   s.origen = () => `http://demo.localhost:${s.backend!.port}`;
   s.acceso = (role) => readDemoSignIns(s.dataDir).find((a) => a.company === 'demo' && a.role === role)!;
@@ -64,6 +65,7 @@ export async function abrirServidorPropio(
   };
   s.arrancar = async (port) => {
     s.backend = await startBackend(config(port), { seed: false });
+    await s.backend.ready();
   };
   s.cerrar = async () => {
     await s.context?.close();
