@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { alias } from './alias.ts';
-import { trabajadoresNavegador } from './tests/support/paralelismo.ts';
+import { trabajadoresIntegracion, trabajadoresNavegador } from './tests/support/paralelismo.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -33,6 +33,7 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 60_000,
           pool: 'forks',
+          maxWorkers: trabajadoresIntegracion(),
         },
       },
       {
