@@ -15,6 +15,7 @@ import { type Binding, CHANGE_EVENTS, type ChangeEvent, FeedIndex } from './feed
 import { FilterError, parseFilter } from './filters.ts';
 import { type PresenceDiff, PresenceStore } from './presence.ts';
 import { type BroadcastBody, decodeFrame, encodeBinaryBroadcast, type Frame, ProtocolError, type Vsn } from './protocol.ts';
+import { CAMBIOS_AUN_NO_LISTOS } from '@/pedidos/reglas/rechazos.ts';
 import { logDecodingAvailable, type MessageRow, WalFeed } from './wal.ts';
 
 export interface HubOptions extends ConnectionLimits {
@@ -63,7 +64,7 @@ function changedUsers(payload: unknown): string[] | null {
 /** How long a join waits for the change feed to be read before it is refused. */
 const JOIN_FEED_WAIT_MS = 3000;
 /** The refusal of a join while the change feed is not being read. */
-export const FEED_NOT_READY = 'El servidor aún prepara la lectura de cambios; vuelve a intentarlo en unos segundos';
+export const FEED_NOT_READY = CAMBIOS_AUN_NO_LISTOS;
 
 function tokenReason(err: unknown): string {
   return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAMBIOS_AUN_NO_LISTOS } from '@/pedidos/reglas/rechazos.ts';
 
 // Channels join only when a test says so.
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso({ unirCanales: false }));
@@ -62,6 +63,18 @@ describe('suscribirBorrados', () => {
     quitarOtra();
     quitar();
     expect(abiertos('')).toEqual([]);
+  });
+
+  it('takes a server that does not read its changes yet as passing: no fallback, and the channel serves once it joins', () => {
+    const ordenes = vi.fn();
+    const quitar = suscribirBorrados(`branch_id=eq.${SUCURSAL}`, ['orders'], ordenes);
+    const [privado] = canales;
+    privado.alEstado!('CHANNEL_ERROR', new Error(JSON.stringify(CAMBIOS_AUN_NO_LISTOS)));
+    expect(abiertos('borrados-sin-filtro:')).toEqual([]);
+    privado.alEstado!('SUBSCRIBED');
+    difundir(privado, { tabla: 'orders', ids: ['o1'] });
+    expect(ordenes).toHaveBeenCalledWith({ tabla: 'orders', ids: ['o1'] });
+    quitar();
   });
 
   it.each([['branch_id=eq.sucursal-1'], ['status=eq.abierta'], [null]])('a filter without a deletion channel (%s) uses the fallback at once', (filtro) => {

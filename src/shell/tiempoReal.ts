@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { backendClient } from './backendClient.ts';
 import { abrirCanal } from './canales.ts';
+import { CAMBIOS_AUN_NO_LISTOS } from '@/pedidos/reglas/rechazos.ts';
 import {
   avisoDeBorrado,
   avisoDeBorradoSinFiltro,
@@ -79,8 +80,10 @@ function entradaDe(nombre: string): EntradaBorrados {
   if (existente) return existente;
   const entrada: EntradaBorrados = { quitar: () => undefined, suscriptores: new Set(), unido: false, fallido: false };
   registro.set(nombre, entrada);
-  const alEstado = (estado: string) => {
+  const alEstado = (estado: string, error?: Error) => {
     if (estado === 'SUBSCRIBED') entrada.unido = true;
+    // A server that does not read its changes yet is no refusal of the right: the client joins again by itself.
+    else if (error?.message.includes(CAMBIOS_AUN_NO_LISTOS)) return;
     else if ((estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') && !entrada.unido && !entrada.fallido) {
       entrada.fallido = true;
       console.warn('[realtime] canal de borrados sin permiso; se usan los DELETE sin filtro', nombre);

@@ -164,7 +164,7 @@ export interface CanalFalso {
   privado: boolean;
   escuchas: Escucha[];
   quitado: boolean;
-  alEstado?: (estado: string) => void;
+  alEstado?: (estado: string, error?: Error) => void;
 }
 
 export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolean } = {}) {
@@ -258,7 +258,7 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
           canal.escuchas.push({ tipo, filtro, alRecibir });
           return api;
         },
-        subscribe(alEstado?: (estado: string) => void) {
+        subscribe(alEstado?: (estado: string, error?: Error) => void) {
           canal.alEstado = alEstado;
           if (unirCanales) queueMicrotask(() => !canal.quitado && alEstado?.('SUBSCRIBED'));
           return api;

@@ -67,3 +67,10 @@ export const PALABRAS_SIN_PERMISO_SOPORTE: readonly string[] = ['permission deni
  * sign-in page that the link leads to tells the person to open the newer mail.
  */
 export const ENLACE_REEMPLAZADO = 'Email link was replaced by a newer one';
+
+/**
+ * The realtime server's refusal of a join while it does not yet read the database's
+ * changes (a process just started): the client joins again by itself, so a screen
+ * takes it as a passing state, never as a missing right.
+ */
+export const CAMBIOS_AUN_NO_LISTOS = 'El servidor aún prepara la lectura de cambios; vuelve a intentarlo en unos segundos';
