@@ -31,6 +31,7 @@ export async function aplicacionDemo(nombre: string): Promise<AplicacionDemo> {
   const config = loadConfig({}, { port: 0, databaseUrl, dataDir: path.join(dir, 'data'), distDir });
   // The demo companies and staff only: the benchmarks arrange their own menus and tables.
   const backend = await startBackend(config, { seed: 'cuentas' });
+  await backend.ready();
   return {
     config,
     backend,

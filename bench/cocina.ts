@@ -37,6 +37,7 @@ const url = base.urlFor('postgres');
 await migrate(url);
 const config = loadConfig({}, { port: 0, databaseUrl: url, dataDir: path.join(dir, 'data') });
 const backend = await startBackend(config, { seed: false });
+await backend.ready();
 const db = new pg.Pool({ connectionString: url, max: 4 });
 const origen = `http://127.0.0.1:${backend.port}`;
 const { anonKey } = backend.ctx.keys;

@@ -113,6 +113,7 @@ export async function arrancarBench(): Promise<{ backend: RunningBackend; db: pg
   const base = await benchDatabase();
   const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
   const backend = await startBackend(config, { seed: false });
+  await backend.ready();
   const db = new pg.Pool({ connectionString: base.url, max: 4 });
   const cerrar = async () => {
     await db.end();

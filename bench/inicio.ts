@@ -27,6 +27,7 @@ const HOY = 400;
 const base = await benchDatabase();
 const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
 const backend = await startBackend(config, { seed: false });
+await backend.ready();
 const db = new pg.Pool({ connectionString: base.url, max: 4 });
 const ms = (v: number | undefined) => (v === undefined ? '—' : `${v.toFixed(1)} ms`);
 const clientes: SupabaseClient[] = [];

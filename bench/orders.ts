@@ -267,6 +267,7 @@ async function serve(): Promise<void> {
   const requests = Number(process.env.BENCH_CONEXIONES ?? CASHIERS);
   const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: requests + 1 });
   const backend = await startBackend(config, { seed: false });
+  await backend.ready();
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
@@ -388,6 +389,7 @@ async function main(): Promise<void> {
     // The server reads its keys from this process's settings, as the children do from theirs.
     process.env.KAVOLI_JWT_SECRET = secret;
     const local = await startBackend(loadConfig(env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 }), { seed: false });
+    await local.ready();
     const PERFIL = 100;
     const base = `http://127.0.0.1:${local.port}`;
     for (let i = 0; i < 10; i++) await viaProcedures(spread[0], base); // warm-up: prepared statements, caches

@@ -133,6 +133,7 @@ async function inTurns<T>(items: T[], width: number, fn: (item: T, i: number) =>
 async function serverMode(): Promise<void> {
   const config = loadConfig(process.env, { port: 0, host: '127.0.0.1' });
   const backend = await startBackend(config, { seed: false });
+  await backend.ready();
   process.stdout.write(JSON.stringify({ port: backend.port }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
