@@ -65,7 +65,9 @@ describe('the console operations periphery', () => {
 
   it('lists the server’s jobs with their health and scrubbed messages, never a command', async () => {
     const [tarea] = await insertar<{ jobid: string }>(pool, 'privado.tareas_job', { jobname: 'corte automático', schedule: '*/10 * * * *' });
-    const hace = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
+    // One instant for every time: read again per row, a busy machine can move it a millisecond between two.
+    const ahora = Date.now();
+    const hace = (min: number) => new Date(ahora - min * 60_000).toISOString();
     await insertar(pool, 'privado.tareas_job_run_details', [
       { jobid: tarea.jobid, status: 'succeeded', start_time: hace(30), end_time: hace(29) },
       {
