@@ -6,7 +6,7 @@
 // the message resolved and the notice leaves the frame.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localContext } from '../support/browser.ts';
+import { localContext, relojDetenido } from '../support/browser.ts';
 import { entrarYRegistrar } from '../support/consola.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
@@ -158,7 +158,9 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
     sitio.on('requestfinished', (r) => {
       if (r.url().endsWith('/functions/v1/embudo-sitio') && r.method() === 'POST') lotes.push(r.postData() ?? '');
     });
-    await sitio.clock.install();
+    // The views' batch waits on the page's clock: on a loaded machine the second page can come
+    // later than the batch's wait after the first.
+    await relojDetenido(sitio);
     await sitio.goto(`${consolaOrigen()}/`);
     await sitio.getByRole('heading', { level: 1 }).waitFor(ESPERA);
     await sitio.getByRole('navigation', { name: 'Principal' }).getByRole('link', { name: 'Funciones' }).click();
@@ -176,7 +178,7 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
     await consola.getByRole('heading', { name: 'Sitio web', level: 1 }).waitFor(ESPERA);
     // One visitor, two visits; the demo click and the chat each by that one visitor; no sign-up started.
     await consola.getByText('2 visitas', { exact: true }).waitFor(ESPERA);
-    await expect.poll(() => consola.getByText('100 % de los visitantes', { exact: true }).count()).toBe(2);
+    await expect.poll(() => consola.getByText('100 % de los visitantes', { exact: true }).count(), ESPERA).toBe(2);
     expect(await consola.getByText('0 % de los visitantes', { exact: true }).count()).toBe(2);
     await consola.getByText('/funciones', { exact: true }).waitFor();
     await consola.getByRole('radio', { name: '30 d' }).click();

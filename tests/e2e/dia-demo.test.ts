@@ -106,5 +106,6 @@ describe.skipIf(!chromiumPath)('a day at the demo restaurant', () => {
       [s.acceso('cajero').email],
     );
     expect(rows).toEqual([{ status: 'closed', diferencia: 0, esperado: 662.8 }]);
-  });
+    // Four people's screens through one day: half a minute alone, several on a loaded machine.
+  }, 180_000);
 });

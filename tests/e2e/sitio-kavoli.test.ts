@@ -1,10 +1,12 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, localContext } from '../support/browser.ts';
+import { launchBrowser, localContext, relojDetenido } from '../support/browser.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
 const url = (host: string, path: string) => `http://${host}:${port}${path}`;
+// A beacon reaches the test when the loaded machine lets it: waits for one outlast that.
+const ESPERA = { timeout: 20_000 };
 
 // The funnel stays off in automated browsers; these pages present themselves as a person's
 // browser, optionally with Do Not Track, and keep mail links from leaving the page.
@@ -119,21 +121,25 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
 
   it('sends views in one beacon per batch and a demo click at once; with Do Not Track it sends nothing', async () => {
     const { page, lotes } = await nueva();
-    await page.clock.install();
+    // The views' batch waits on the page's clock: on a loaded machine the second page can come
+    // later than the batch's wait after the first.
+    await relojDetenido(page);
     await page.goto(url('localhost', '/'));
     await page.getByRole('heading', { level: 1 }).waitFor();
     await page.getByRole('navigation', { name: 'Principal' }).getByRole('link', { name: 'Funciones' }).click();
     await page.getByRole('heading', { level: 1, name: 'Todo lo que hace Kavoli por tu restaurante' }).waitFor();
     expect(lotes).toHaveLength(0);
     await page.clock.runFor(1600);
-    await expect.poll(() => lotes.length).toBe(1);
+    await expect.poll(() => lotes.length, ESPERA).toBe(1);
     expect(lotes[0].eventos).toEqual([
       { evento: 'vista', path: '/' },
       { evento: 'vista', path: '/funciones' },
     ]);
+    // What follows leaves at once; the chat's own timers run on again.
+    await page.clock.resume();
     await page.getByRole('banner').getByRole('link', { name: 'Agenda una demo' }).click();
     // The demo button asks the site's chat to open, which records its opening at once too.
-    await expect.poll(() => lotes.length).toBe(3);
+    await expect.poll(() => lotes.length, ESPERA).toBe(3);
     expect(lotes[1].eventos).toEqual([{ evento: 'clic_demo', path: '/funciones' }]);
     expect(lotes[2].eventos).toEqual([{ evento: 'chat_abierto', path: '/funciones' }]);
     await page.getByRole('dialog', { name: 'Chat de Kavoli' }).getByRole('heading', { name: 'Agenda tu demo' }).waitFor();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { llevarDiarioEn } from './diarioPagina.ts';
 
 /** Chromium from CHROMIUM_PATH or the PATH; null when this machine has none. */
@@ -52,4 +52,15 @@ export async function localContext(browser: Browser, options?: BrowserContextOpt
   await context.route((url) => !isLocal(url), (route) => route.abort());
   await llevarDiarioEn(context);
   return context;
+}
+
+/**
+ * Puts the page's clock at rest from its next document on: its timers fire only as the test moves
+ * it (`page.clock.runFor`), never because a loaded machine took long between two steps. The pause
+ * lies a minute ahead of the moment installed, so that it never falls behind the clock meanwhile.
+ */
+export async function relojDetenido(page: Page): Promise<void> {
+  const ahora = Date.now();
+  await page.clock.install({ time: ahora });
+  await page.clock.pauseAt(ahora + 60_000);
 }

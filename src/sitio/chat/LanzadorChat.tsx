@@ -45,6 +45,10 @@ export function LanzadorChat({ elevado = false }: { elevado?: boolean }) {
   const boton = useRef<HTMLButtonElement>(null);
   const abiertoRef = useRef(false);
   abiertoRef.current = abierto;
+  // An opening counts once: a demo button pressed while the chat is open opens nothing.
+  const contarApertura = () => {
+    if (!abiertoRef.current) registrarEmbudo('chat_abierto', { path: window.location.pathname });
+  };
 
   useEffect(() => {
     setMontado(true);
@@ -69,7 +73,7 @@ export function LanzadorChat({ elevado = false }: { elevado?: boolean }) {
       clearTimeout(reloj);
     }
     const dejar = alPedirChat((motivo) => {
-      registrarEmbudo('chat_abierto', { path: window.location.pathname });
+      contarApertura();
       cargarWidget().then(
         () => {
           setSolicitud({ motivo, n: Date.now() });
@@ -93,7 +97,7 @@ export function LanzadorChat({ elevado = false }: { elevado?: boolean }) {
 
   if (!montado) return null;
   const alClic = () => {
-    if (!abiertoRef.current) registrarEmbudo('chat_abierto', { path: window.location.pathname });
+    contarApertura();
     setCargado(true);
     setSolicitud(null);
     setAbierto((v) => !v);
