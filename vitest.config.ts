@@ -31,7 +31,9 @@ export default defineConfig({
           include: ['backend/**/*.db.test.ts', 'src/**/*.db.test.ts', 'tests/integration/**/*.test.ts'],
           globalSetup: ['tests/support/pg-global.ts'],
           testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // Servers and seeds are made in hooks, where a server's change feed may wait for
+          // every transaction running on the database server (another file's seed) to end.
+          hookTimeout: 180_000,
           pool: 'forks',
           maxWorkers: trabajadoresIntegracion(),
         },

@@ -300,21 +300,22 @@ describe('the signed-in user', () => {
 });
 
 describe('an installation that confirms sign-ups itself (KAVOLI_AUTOCONFIRMAR)', () => {
+  let auto: TestBackend;
+  beforeAll(async () => {
+    auto = await startTestBackend({ autoconfirmar: true });
+  });
+  afterAll(async () => auto?.close());
+
   it('signs a new address in at once, confirmed and without a mail; a confirmed one still gets no session', async () => {
-    const auto = await startTestBackend({ autoconfirmar: true });
-    try {
-      const email = 'auto@example.com';
-      const r = await auto.client().auth.signUp({ email, password: PASSWORD });
-      expect(r.error).toBeNull();
-      expect(r.data.session?.access_token).toEqual(expect.any(String));
-      expect(r.data.user?.email_confirmed_at).toEqual(expect.any(String));
-      expect((await auto.db.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE to_address = $1`, [email])).rows[0].n).toBe(0);
-      expect((await auto.client().auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
-      const otraVez = await auto.client().auth.signUp({ email, password: 'otra-contraseña' });
-      expect(otraVez.data.session).toBeNull();
-    } finally {
-      await auto.close();
-    }
+    const email = 'auto@example.com';
+    const r = await auto.client().auth.signUp({ email, password: PASSWORD });
+    expect(r.error).toBeNull();
+    expect(r.data.session?.access_token).toEqual(expect.any(String));
+    expect(r.data.user?.email_confirmed_at).toEqual(expect.any(String));
+    expect((await auto.db.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE to_address = $1`, [email])).rows[0].n).toBe(0);
+    expect((await auto.client().auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
+    const otraVez = await auto.client().auth.signUp({ email, password: 'otra-contraseña' });
+    expect(otraVez.data.session).toBeNull();
   });
 
   it('is off by default: the sign-up waits for the mail', async () => {

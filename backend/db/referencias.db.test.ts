@@ -4,8 +4,9 @@
 // that exists nowhere is, so it tells nothing about B, and nothing is written.
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startTestBackend } from '@tests/support/backend.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { userToken } from '../realtime/testing.ts';
@@ -252,38 +253,40 @@ describe('references between tenant tables', () => {
 });
 
 describe('a restaurant writing over the API with another restaurant\'s ids', () => {
+  let t: TestBackend;
+  let cliente: SupabaseClient;
+  let ids: Record<string, string>;
+  let ajenas: Record<string, string>;
+  beforeAll(async () => {
+    t = await startTestBackend();
+    const [demo, sabores] = [await crearEmpresa(t.db, { slug: 'demo-r', name: 'Demo' }), await crearEmpresa(t.db, { slug: 'sabores-r', name: 'Sabores' })];
+    const sucursalDemo = (await crearSucursal(t.db, demo.id, { name: 'Demo' })).id;
+    const sucursalSabores = (await crearSucursal(t.db, sabores.id, { name: 'Sabores' })).id;
+    ajenas = {
+      products: String((await insertar(t.db, 'categories', { company_id: demo.id, name: 'Tacos' }))[0].id),
+      cargos_area: String((await insertar(t.db, 'areas_venta', { company_id: demo.id, branch_id: sucursalDemo, nombre: 'Terraza', tipo: 'mesa' }))[0].id),
+    };
+    const { userId: admin } = await crearUsuario(t.db, { companyId: sabores.id, role: 'admin', email: 'admin@sabores.mx', conContrasena: false });
+    cliente = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin) });
+    ids = { empresa: sabores.id, sucursal: sucursalSabores };
+  });
+  afterAll(async () => t?.close());
+
   it.each([
     ['a product in their category', 'products', (ids: Record<string, string>, id: string) => ({ company_id: ids.empresa, name: 'Ceviche', price: 120, category_id: id })],
     ['an area charge on their sales area', 'cargos_area', (ids: Record<string, string>, id: string) => ({
       branch_id: ids.sucursal, nombre: 'Servicio', tipo: 'fijo', valor: 10, area_id: id,
     })],
   ] as [string, string, (ids: Record<string, string>, id: string) => Record<string, unknown>][])('%s is refused as an id of no row is, and is not written', async (_caso, tabla, fila) => {
-    const t = await startTestBackend();
-    try {
-      const q = async (sql: string, params: unknown[] = []) => (await t.db.query(sql, params)).rows[0];
-      const [demo, sabores] = [await crearEmpresa(t.db, { slug: 'demo-r', name: 'Demo' }), await crearEmpresa(t.db, { slug: 'sabores-r', name: 'Sabores' })];
-      const sucursalDemo = (await crearSucursal(t.db, demo.id, { name: 'Demo' })).id;
-      const sucursalSabores = (await crearSucursal(t.db, sabores.id, { name: 'Sabores' })).id;
-      const ajenas: Record<string, string> = {
-        products: String((await insertar(t.db, 'categories', { company_id: demo.id, name: 'Tacos' }))[0].id),
-        cargos_area: String((await insertar(t.db, 'areas_venta', { company_id: demo.id, branch_id: sucursalDemo, nombre: 'Terraza', tipo: 'mesa' }))[0].id),
-      };
-      const { userId: admin } = await crearUsuario(t.db, { companyId: sabores.id, role: 'admin', email: 'admin@sabores.mx', conContrasena: false });
-      const cliente = t.client({ accessToken: await userToken(t.backend.ctx.keys, admin) });
-      const ids = { empresa: sabores.id, sucursal: sucursalSabores };
-
-      const inexistente = crypto.randomUUID();
-      const deNadie = await cliente.from(tabla).insert(fila(ids, inexistente));
-      const ajena = await cliente.from(tabla).insert(fila(ids, ajenas[tabla]));
-      expect(deNadie).toMatchObject({ status: 409, error: { code: '23503' } });
-      expect({ ...ajena, error: { ...ajena.error, details: ajena.error?.details.replace(ajenas[tabla], '<id>') } }).toEqual({
-        ...deNadie,
-        error: { ...deNadie.error, details: deNadie.error?.details.replace(inexistente, '<id>') },
-      });
-      expect((await q(`SELECT count(*)::int AS n FROM ${tabla} WHERE company_id = $1`, [sabores.id])).n).toBe(0);
-    } finally {
-      await t.close();
-    }
+    const inexistente = crypto.randomUUID();
+    const deNadie = await cliente.from(tabla).insert(fila(ids, inexistente));
+    const ajena = await cliente.from(tabla).insert(fila(ids, ajenas[tabla]));
+    expect(deNadie).toMatchObject({ status: 409, error: { code: '23503' } });
+    expect({ ...ajena, error: { ...ajena.error, details: ajena.error?.details.replace(ajenas[tabla], '<id>') } }).toEqual({
+      ...deNadie,
+      error: { ...deNadie.error, details: deNadie.error?.details.replace(inexistente, '<id>') },
+    });
+    expect((await t.db.query(`SELECT count(*)::int AS n FROM ${tabla} WHERE company_id = $1`, [ids.empresa])).rows[0].n).toBe(0);
   });
 });
 

@@ -239,18 +239,20 @@ describe('a host another company claimed', () => {
 });
 
 describe('an installation without a DNS resolver set', () => {
+  let sin: TestBackend;
+  let admin: SupabaseClient;
+  beforeAll(async () => {
+    sin = await startTestBackend();
+    const empresa = await crearEmpresa(sin.db);
+    const { userId } = await crearUsuario(sin.db, { companyId: empresa.id, role: 'admin', conContrasena: false, conPerfil: false });
+    admin = sin.client({ accessToken: await sin.tokenDe(userId) });
+  });
+  afterAll(async () => sin?.close());
+
   it('still connects a domain and shows its records, but says it cannot check it', async () => {
-    const sin = await startTestBackend();
-    try {
-      const empresa = await crearEmpresa(sin.db);
-      const { userId } = await crearUsuario(sin.db, { companyId: empresa.id, role: 'admin', conContrasena: false, conPerfil: false });
-      const admin = sin.client({ accessToken: await sin.tokenDe(userId) });
-      const agregado = await pedir(admin, { accion: 'agregar', host: 'www.sinrevisar.test' });
-      expect(agregado.data).toMatchObject({ configurado: false, dominios: [{ host: 'www.sinrevisar.test', estado: 'conectando', verificado: false }] });
-      expect(agregado.data!.dominios[0].guia).toBeUndefined();
-      expect((await pedir(admin, { accion: 'revisar', host: 'www.sinrevisar.test' })).status).toBe(503);
-    } finally {
-      await sin.close();
-    }
+    const agregado = await pedir(admin, { accion: 'agregar', host: 'www.sinrevisar.test' });
+    expect(agregado.data).toMatchObject({ configurado: false, dominios: [{ host: 'www.sinrevisar.test', estado: 'conectando', verificado: false }] });
+    expect(agregado.data!.dominios[0].guia).toBeUndefined();
+    expect((await pedir(admin, { accion: 'revisar', host: 'www.sinrevisar.test' })).status).toBe(503);
   });
 });

@@ -40,18 +40,22 @@ describe('mp-sync', () => {
     expect((await t.db.query(`SELECT count(*)::int AS n FROM public.mp_sincronizaciones WHERE company_id = $1`, [empresa])).rows[0].n).toBe(1);
   });
 
-  it('answers that the card is not connected where no stand-in runs and the company has no token', async () => {
-    const sinPrueba = await startTestBackend({ tarjetaPrueba: false });
-    try {
+  describe('where no stand-in runs', () => {
+    let sinPrueba: TestBackend;
+    let admin: string;
+    beforeAll(async () => {
+      sinPrueba = await startTestBackend({ tarjetaPrueba: false });
       const otra = (await crearEmpresa(sinPrueba.db)).id;
-      const admin = (await crearUsuario(sinPrueba.db, { companyId: otra, role: 'admin' })).userId;
+      admin = (await crearUsuario(sinPrueba.db, { companyId: otra, role: 'admin' })).userId;
+    });
+    afterAll(async () => sinPrueba?.close());
+
+    it('answers that the card is not connected where the company has no token', async () => {
       const res = await sincronizar(admin, 7, sinPrueba);
       const conectado = expect.stringContaining('Mercado Pago no está conectado');
       expect(res.body).toEqual({ cargos: 0, cobros: 0, cargosError: conectado, error: conectado });
       expect((await sinPrueba.db.query(`SELECT (SELECT count(*) FROM public.mp_cargos) + (SELECT count(*) FROM public.mp_cobros) AS n`)).rows[0].n).toBe('0');
-    } finally {
-      await sinPrueba.close();
-    }
+    });
   });
 });
 

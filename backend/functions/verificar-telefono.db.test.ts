@@ -141,10 +141,16 @@ describe('sending a code', () => {
     expect((await t.db.query(`SELECT count(*)::int AS n FROM privado.sms_outbox`)).rows[0].n).toBe(1);
   });
 
-  it('refuses to send when no provider and no local SMS page can deliver the code', async () => {
-    const sinSms = await startTestBackend({ mailbox: false });
-    try {
-      const { id } = await crearEmpresa(sinSms.db);
+  describe('where no provider and no local SMS page can deliver the code', () => {
+    let sinSms: TestBackend;
+    let id: string;
+    beforeAll(async () => {
+      sinSms = await startTestBackend({ mailbox: false });
+      ({ id } = await crearEmpresa(sinSms.db));
+    });
+    afterAll(async () => sinSms?.close());
+
+    it('refuses to send', async () => {
       const res = await fetch(`${sinSms.url}/functions/v1/verificar-telefono?company=${id}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', apikey: sinSms.anonKey, Authorization: `Bearer ${sinSms.anonKey}` },
@@ -152,9 +158,7 @@ describe('sending a code', () => {
       });
       expect([res.status, await res.json()]).toEqual([503, { error: 'No pudimos mandar el SMS: el envío de mensajes no está configurado.' }]);
       expect((await sinSms.db.query(`SELECT count(*)::int AS n FROM privado.codigos_telefono`)).rows[0].n).toBe(0);
-    } finally {
-      await sinSms.close();
-    }
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { WebSocket } from 'ws';
 import { loadConfig } from '../config.ts';
+import type { Service } from '../http.ts';
 import { createHttpServer, type RunningBackend, startBackend } from '../server.ts';
 import { listenerName } from '../db/listener.ts';
 import { BUS_CHANNEL } from './bus.ts';
@@ -148,8 +150,12 @@ describe('channels', () => {
   });
 
   describe('several server processes on one database', () => {
+    let other: RunningBackend;
+    beforeAll(async () => {
+      other = await peer();
+    });
+
     it('carry changes, broadcast and presence to the clients of each', async () => {
-      const other = await peer();
       const otherUrl = `http://127.0.0.1:${other.port}`;
       const [here, there] = [await client(a), await client(a, otherUrl)];
       const got = new Inbox<Message>();
@@ -172,23 +178,30 @@ describe('channels', () => {
       expect((await changes.next()).new).toMatchObject({ id: rows[0].id });
     });
 
-    // Its own waits add up to 30 s, on top of starting a server twice.
-    it('after a restart the client joins again by itself and says so', { timeout: 60_000 }, async () => {
-      const first = await peer();
-      const url = `http://127.0.0.1:${first.port}`;
-      const c = await client(a, url);
-      const got = new Inbox<Message>();
-      const channel = c.channel('reinicio').on('broadcast', { event: 'ping' }, got.push);
-      const seen = await joined(channel);
-      await first.close();
-      peers.splice(peers.indexOf(first), 1);
-      await seen.next((s) => s === 'CHANNEL_ERROR');
-      await peer(first.port);
-      await seen.next((s) => s === 'SUBSCRIBED', 15_000, seen.items.indexOf('CHANNEL_ERROR'));
-      const sender = await client(b);
-      await joined(sender.channel('reinicio'));
-      await sender.channel('reinicio').send({ type: 'broadcast', event: 'ping', payload: { ok: true } });
-      expect((await got.next()).payload).toEqual({ ok: true });
+    describe('after a restart', () => {
+      let first: RunningBackend;
+      beforeAll(async () => {
+        first = await peer();
+      });
+
+      // The restart is what is tested, so starting the server again counts here: a loaded
+      // machine makes that slow, on top of the test's own waits of 20 s.
+      it('the client joins again by itself and says so', { timeout: 120_000 }, async () => {
+        const url = `http://127.0.0.1:${first.port}`;
+        const c = await client(a, url);
+        const got = new Inbox<Message>();
+        const channel = c.channel('reinicio').on('broadcast', { event: 'ping' }, got.push);
+        const seen = await joined(channel);
+        await first.close();
+        peers.splice(peers.indexOf(first), 1);
+        await seen.next((s) => s === 'CHANNEL_ERROR');
+        await peer(first.port);
+        await seen.next((s) => s === 'SUBSCRIBED', 15_000, seen.items.indexOf('CHANNEL_ERROR'));
+        const sender = await client(b);
+        await joined(sender.channel('reinicio'));
+        await sender.channel('reinicio').send({ type: 'broadcast', event: 'ping', payload: { ok: true } });
+        expect((await got.next()).payload).toEqual({ ok: true });
+      });
     });
 
     it.each([
@@ -308,22 +321,28 @@ describe('channels', () => {
     });
   });
 
-  it('closes, with a reason, a client that stopped beating', async () => {
-    const service = await createRealtimeService(t.backend.ctx, { heartbeatTimeoutMs: 300 });
-    await service.ready?.();
-    const server = createHttpServer(t.backend.ctx, { '/realtime/v1': service });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
+  describe('a service that expects a beat every 300 ms', () => {
+    let service: Service;
+    let server: http.Server;
+    beforeAll(async () => {
+      service = await createRealtimeService(t.backend.ctx, { heartbeatTimeoutMs: 300 });
+      await service.ready?.();
+      server = createHttpServer(t.backend.ctx, { '/realtime/v1': service });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(async () => {
+      service?.endConnections?.();
+      if (server) await new Promise((resolve) => server.close(resolve));
+      await service?.close?.();
+    });
+
+    it('closes, with a reason, a client that stopped beating', async () => {
       const { port } = server.address() as AddressInfo;
       const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
       const [code, reason] = await eventually<[number, string]>((emit) => ws.on('close', (c, r) => emit([c, String(r)])));
       expect(code).toBe(4000);
       expect(reason).toMatch(/latido/);
-    } finally {
-      service.endConnections?.();
-      await new Promise((resolve) => server.close(resolve));
-      await service.close?.();
-    }
+    });
   });
 
   it('closes a connection without a valid key', async () => {

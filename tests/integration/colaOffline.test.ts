@@ -186,34 +186,41 @@ describe('replay against the server', () => {
     await revisarEnBase([c], idsRetiro([retiro]));
   });
 
-  it('the server stopped in the middle of a replay of 100 operations and started again', async () => {
-    const g = pestana();
-    const cuentas: Cuenta[] = [];
-    const retiros: OperacionCola[] = [];
-    for (let i = 0; i < 23; i++) {
-      cuentas.push(await cuenta(g, s.sesiones.cajero, i % 2 === 0));
-      retiros.push(await encolarRetiro(g, { sessionId: s.sesiones.cajero, monto: 10, motivo: `Retiro ${i}` }));
-    }
-    const total = g.cola.ops.length;
-    expect(total).toBeGreaterThanOrEqual(100);
-    const inicio = red.llamadas;
-    let parada: Promise<void> | null = null;
-    red.alLlamar = (n) => {
-      if (n - inicio === 60 && !parada) parada = t.backend.close();
-    };
-    await g.sincronizar().catch(() => undefined);
-    await parada;
-    const hechas = g.cola.ops.filter((o) => o.estado === 'hecho').length;
-    expect(hechas).toBeGreaterThan(0);
-    expect(hechas).toBeLessThan(total);
-    extra = await startBackend({ ...t.backend.ctx.config, port: 0 }, { seed: false });
-    red.base = extra.url;
-    await replayHastaTerminar(g);
-    for (const c of cuentas) {
-      const conVoid = c.ops.some((o) => o.tipo === 'cancelar_item');
-      await revisarEnBase([c], [], conVoid);
-    }
-    await revisarEnBase([], idsRetiro(retiros));
+  describe('with a second server to answer after it', () => {
+    // The server that comes back is started beforehand, on an address of its own: the
+    // device sees its server stop answering in the middle of the replay, then answer again.
+    beforeAll(async () => {
+      extra = await startBackend({ ...t.backend.ctx.config, port: 0 }, { seed: false });
+    });
+
+    it('the server stopped in the middle of a replay of 100 operations and started again', async () => {
+      const g = pestana();
+      const cuentas: Cuenta[] = [];
+      const retiros: OperacionCola[] = [];
+      for (let i = 0; i < 23; i++) {
+        cuentas.push(await cuenta(g, s.sesiones.cajero, i % 2 === 0));
+        retiros.push(await encolarRetiro(g, { sessionId: s.sesiones.cajero, monto: 10, motivo: `Retiro ${i}` }));
+      }
+      const total = g.cola.ops.length;
+      expect(total).toBeGreaterThanOrEqual(100);
+      const inicio = red.llamadas;
+      let parada: Promise<void> | null = null;
+      red.alLlamar = (n) => {
+        if (n - inicio === 60 && !parada) parada = t.backend.close();
+      };
+      await g.sincronizar().catch(() => undefined);
+      await parada;
+      const hechas = g.cola.ops.filter((o) => o.estado === 'hecho').length;
+      expect(hechas).toBeGreaterThan(0);
+      expect(hechas).toBeLessThan(total);
+      red.base = extra!.url;
+      await replayHastaTerminar(g);
+      for (const c of cuentas) {
+        const conVoid = c.ops.some((o) => o.tipo === 'cancelar_item');
+        await revisarEnBase([c], [], conVoid);
+      }
+      await revisarEnBase([], idsRetiro(retiros));
+    });
   });
 
   it('two tabs of one cashier replaying the same queue at once, on a browser without cross-tab locks', async () => {
