@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { verify } from '@node-rs/argon2';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
 import sharp from 'sharp';
 import { cargarCifrado, type Cifrado } from '../../cifrado.ts';
@@ -31,8 +31,11 @@ import { revisarSitio } from '@/sitio-restaurante/documento.ts';
 import { sitioRenderizable } from '@/sitio-restaurante/lecturaSitio.ts';
 import type { Sitio } from '@/sitio-restaurante/tipos.ts';
 
+/** Seeding a whole demo database, which takes minutes on a busy machine. */
+const SIEMBRA_MS = 300_000;
+
 const cleanups: Array<() => Promise<void>> = [];
-// Each test seeds a whole demo database; dropping a dozen of them takes a while on a busy machine.
+// Dropping the seeded demo databases takes a while on a busy machine.
 afterAll(async () => {
   for (const c of cleanups) await c();
 }, 180_000);
@@ -52,50 +55,18 @@ async function fresh() {
   return { pool, dataDir, cifrado, contexto };
 }
 
+/** The demo without its month of history, seeded once for the tests that only read it. */
+let demo: Awaited<ReturnType<typeof fresh>>;
+beforeAll(async () => {
+  demo = await fresh();
+  const inicio = performance.now();
+  await seedPending(demo.pool, undefined, demo.contexto({ historia: false }));
+  console.info(`[seed] la demostración sin la historia tardó ${Math.round(performance.now() - inicio)} ms`);
+}, SIEMBRA_MS);
+
 describe('the demo data', () => {
-  it('makes two companies with branches, the nine roles, an operator, and sign-ins only its owner can read', async () => {
-    const { pool, dataDir, contexto } = await fresh();
-    expect(await seedPending(pool, undefined, contexto({ restaurante: false }))).toContain('10_demo_companies.ts');
-
-    const file = demoSignInsFile(dataDir);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    const signIns = readDemoSignIns(dataDir);
-    expect(signIns.filter((s) => s.company === 'demo').map((s) => s.role).sort()).toEqual(
-      ['admin', 'call_center', 'co_admin', 'cajero', 'cocinero', 'encargado', 'mesero', 'repartidor', 'sin_rol'].sort(),
-    );
-    expect(new Set(signIns.map((s) => s.password)).size).toBe(signIns.length);
-
-    const { rows: companies } = await pool.query(`SELECT slug, (SELECT count(*)::int FROM branches b WHERE b.company_id = c.id) AS branches FROM companies c ORDER BY slug`);
-    expect(companies).toEqual([
-      { slug: 'demo', branches: 2 },
-      { slug: 'sabores', branches: 1 },
-    ]);
-    const { rows: staff } = await pool.query(
-      `SELECT u.email, u.email_confirmed_at IS NOT NULL AS confirmed, u.encrypted_password AS hash, r.role, p.company_id = r.company_id AS same_company
-         FROM auth.users u JOIN user_roles r ON r.user_id = u.id JOIN profiles p ON p.user_id = u.id`,
-    );
-    expect(staff).toHaveLength(11);
-    expect(staff.every((s) => s.confirmed && s.same_company && s.hash.startsWith('$argon2id$'))).toBe(true);
-    const cajero = signIns.find((s) => s.company === 'demo' && s.role === 'cajero')!;
-    const hash = staff.find((s) => s.email === cajero.email)!.hash;
-    expect(await verify(hash, cajero.password!)).toBe(true);
-
-    const { rows: operator } = await pool.query(`SELECT u.email FROM platform_admins a JOIN auth.users u ON u.id = a.user_id WHERE a.activo`);
-    expect(operator).toEqual([{ email: signIns.find((s) => s.company === 'plataforma')!.email }]);
-
-    // The demo restaurant has finished its guided onboarding; the second one has not started it.
-    const { rows: onboarding } = await pool.query(
-      `SELECT c.slug, o.terminado_at IS NOT NULL AS terminado FROM companies c LEFT JOIN onboarding_progress o ON o.company_id = c.id ORDER BY c.slug`,
-    );
-    expect(onboarding).toEqual([
-      { slug: 'demo', terminado: true },
-      { slug: 'sabores', terminado: false },
-    ]);
-  });
-
   it('lets the demo restaurant deliver: each branch sells online with its fee, minimum and zone, and its places fall where they should', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.delivery_zone, s.web_enabled, s.delivery_enabled, s.delivery_fee::float AS fee, s.delivery_min_order::float AS minimo
          FROM branches b JOIN companies c ON c.id = b.company_id LEFT JOIN business_settings s ON s.branch_id = b.id
@@ -116,8 +87,7 @@ describe('the demo data', () => {
   });
 
   it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive, and the company its warehouse and staff consumption', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const { rows } = await pool.query(
       `SELECT b.name,
               (SELECT count(*) FROM branch_stock s WHERE s.branch_id = b.id)::int AS existencias,
@@ -149,8 +119,7 @@ describe('the demo data', () => {
   });
 
   it('has a week of closed time-clock entries at Centro and payroll rows with rest days', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const { rows } = await pool.query(
       `SELECT r.role, count(e.id)::int AS checadas, bool_and(e.clock_out > e.clock_in AND e.clock_in < now()) AS cerradas
          FROM time_clock_entries e JOIN user_roles r ON r.user_id = e.user_id JOIN branches b ON b.id = e.branch_id AND b.slug = 'centro'
@@ -169,8 +138,7 @@ describe('the demo data', () => {
   });
 
   it('records expenses in the first branch: payables, a WhatsApp receipt with one line already in stock, and fixed expenses with a payment', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const { rows } = await pool.query(
       `SELECT count(*)::int AS gastos, count(*) FILTER (WHERE por_pagar_a IS NOT NULL AND pagado_en IS NULL)::int AS pendientes,
               count(*) FILTER (WHERE source = 'whatsapp' AND needs_review)::int AS por_revisar, count(DISTINCT branch_id)::int AS sucursales
@@ -193,8 +161,7 @@ describe('the demo data', () => {
   });
 
   it('gives the first branch its accounting: terminal payments marked as the stand-in’s, one explained, two partners at half each, and counted balances with a deposit', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const cobros = await pool.query(
       `SELECT count(*)::int AS n, count(*) FILTER (WHERE proveedor_id NOT LIKE 'prueba-%')::int AS ajenos, count(*) FILTER (WHERE revisado)::int AS revisados FROM mp_cobros`,
     );
@@ -208,32 +175,11 @@ describe('the demo data', () => {
       { tipo: 'propinas', n: 1, monto: -850 },
     ]);
   });
-
-  it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', async () => {
-    const { pool, dataDir, contexto } = await fresh();
-    const password = 'una-clave-de-prueba';
-    await seedPending(pool, undefined, contexto({ env: { KAVOLI_DEMO_PASSWORD: password }, restaurante: false }));
-    expect(fs.readFileSync(demoSignInsFile(dataDir), 'utf8')).not.toContain(password);
-    expect(readDemoSignIns(dataDir).every((s) => s.password === null)).toBe(true);
-    const { rows } = await pool.query(`SELECT encrypted_password AS hash FROM auth.users`);
-    expect(rows).toHaveLength(12);
-    for (const r of rows) expect(await verify(r.hash, password)).toBe(true);
-  });
-
-  it.each([
-    ['a short password', { KAVOLI_DEMO_PASSWORD: 'corta' }, true, /al menos 8/],
-    ['no data folder', {}, false, /carpeta de datos/],
-  ])('refuses %s and leaves nothing behind', async (_label, env, withDir, message) => {
-    const { pool, contexto } = await fresh();
-    await expect(seedPending(pool, undefined, contexto({ dataDir: withDir ? contexto().dataDir : undefined, env }))).rejects.toThrow(message);
-    expect((await pool.query('SELECT count(*)::int AS n FROM companies')).rows[0].n).toBe(0);
-  });
 });
 
 describe('the platform around the demo restaurant', () => {
   it('gives the console summary sales in pesos and dollars, sign-ups at every step and companies at risk', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const operador = (await pool.query<{ user_id: string }>(`SELECT user_id FROM platform_admins WHERE rol = 'owner' LIMIT 1`)).rows[0].user_id;
     const hoy = (await pool.query<{ d: string }>(`SELECT (now() AT TIME ZONE 'America/Mexico_City')::date::text AS d`)).rows[0].d;
     const desde = (await pool.query<{ d: string }>(`SELECT ($1::date - 119)::text AS d`, [hoy])).rows[0].d;
@@ -250,15 +196,12 @@ describe('the platform around the demo restaurant', () => {
     const faro = m.riesgo.find((r: { name: string }) => r.name === 'Mariscos El Faro');
     expect(faro.motivos).toEqual(['sin_ventas_7d', 'sin_conexion']);
     expect(m.top_gmv.map((t: { moneda: string }) => t.moneda)).toContain('USD');
-  }, 120_000);
+  });
 });
 
 describe('the demo restaurant', () => {
   it('sells a priced, photographed menu in both branches, each dish routed to a station, with its promotions and one dish sold out at Norte', async () => {
-    const { pool, contexto } = await fresh();
-    const inicio = performance.now();
-    await seedPending(pool, undefined, contexto({ historia: false }));
-    console.info(`[seed] la demostración sin la historia tardó ${Math.round(performance.now() - inicio)} ms`);
+    const { pool, contexto } = demo;
 
     const { rows: sucursales } = await pool.query<{ id: string; slug: string }>(
       `SELECT b.id, b.slug FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
@@ -332,8 +275,7 @@ describe('the demo restaurant', () => {
   });
 
   it('sets up each branch’s floor, terrace charge, kitchen codes and PINs in the sign-ins file, the club and thirty customers inside the zones', async () => {
-    const { pool, dataDir, cifrado, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool, dataDir, cifrado } = demo;
     const { rows: sucursales } = await pool.query(
       `SELECT b.id, b.slug, b.company_id, b.delivery_zone FROM branches b JOIN companies c ON c.id = b.company_id WHERE c.slug = 'demo' ORDER BY b.display_order`,
     );
@@ -413,8 +355,7 @@ describe('the demo restaurant', () => {
 
   const DIAS = 3;
   it('publishes a site that passes its own publish checks, with its photos stored, branch pages, reviews and its first version', async () => {
-    const { pool, contexto } = await fresh();
-    await seedPending(pool, undefined, contexto({ historia: false }));
+    const { pool } = demo;
     const { rows } = await pool.query<{ content: { sitio: Sitio; faq: unknown[]; about: unknown }; id: string }>(
       `SELECT cc.content, c.id FROM company_content cc JOIN companies c ON c.id = cc.company_id WHERE c.slug = 'demo'`,
     );
@@ -438,183 +379,264 @@ describe('the demo restaurant', () => {
     expect(versiones.map((v) => v.sitio)).toEqual([content.sitio]);
   });
 
-  it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
-    const { pool, contexto, dataDir, cifrado } = await fresh();
-    // The day the seed calls today, read before it runs: a run that crosses midnight reads its counts tomorrow.
-    const { rows: [{ hoy }] } = await pool.query(`SELECT date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City' AS hoy`);
-    const inicio = performance.now();
-    // Three days show the shape a month has; the whole month is written by `npm start`.
-    await seedPending(pool, undefined, contexto({ diasHistoria: DIAS }));
-    console.info(`[seed] con ${DIAS} días de historia tardó ${Math.round(performance.now() - inicio)} ms`);
+  describe(`with ${DIAS} days of history`, () => {
+    let conHistoria: Awaited<ReturnType<typeof fresh>>;
+    let hoy: Date;
+    beforeAll(async () => {
+      conHistoria = await fresh();
+      // The day the seed calls today, read before it runs: a run that crosses midnight reads its counts tomorrow.
+      hoy = (await conHistoria.pool.query(`SELECT date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City' AS hoy`)).rows[0].hoy;
+      const inicio = performance.now();
+      // Three days show the shape a month has; the whole month is written by `npm start`.
+      await seedPending(conHistoria.pool, undefined, conHistoria.contexto({ diasHistoria: DIAS }));
+      console.info(`[seed] con ${DIAS} días de historia tardó ${Math.round(performance.now() - inicio)} ms`);
+    }, SIEMBRA_MS);
 
-    const { rows: dias } = await pool.query(
-      `SELECT b.slug, count(*)::int AS cajas, count(*) FILTER (WHERE s.status = 'closed' AND s.discrepancy = 0)::int AS cuadradas,
-              count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)
-                FILTER (WHERE s.user_id = (SELECT id FROM auth.users WHERE email = 'cajero@demo.example.com'))::int AS dias
-         FROM cash_register_sessions s JOIN branches b ON b.id = s.branch_id GROUP BY b.slug ORDER BY b.slug`,
-    );
-    // Besides the month (one cashier's register a day), Norte has today's register where the
-    // co-owner sold the demo's gift cards, which may close on the history's last day.
-    expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS })));
-    // An alert of a cut's difference names a closed cut that differs by that amount.
-    const { rows: alertasCorte } = await pool.query(
-      `SELECT e.monto FROM alertas_eventos e
-        WHERE e.tipo = 'diferencia_corte'
-          AND NOT EXISTS (SELECT 1 FROM cash_register_sessions s WHERE s.id::text = e.detalle ->> 'session_id' AND s.discrepancy = e.monto)`,
-    );
-    expect(alertasCorte).toEqual([]);
-    // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
-    const { rows: cortes } = await pool.query(
-      `SELECT s.card_total, s.other_total, s.expected_usd,
-              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'tarjeta')
-                + (SELECT coalesce(sum(m.monto), 0) FROM gift_card_movements m WHERE m.session_id = s.id AND m.tipo IN ('venta', 'recarga') AND m.metodo_pago = 'tarjeta') AS tarjeta,
-              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo NOT IN ('efectivo', 'tarjeta')) AS otros,
-              (SELECT coalesce(sum(p.monto_moneda), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.moneda = 'USD') AS dolares,
-              (SELECT coalesce(sum(o.total - o.discount_amount), 0) FROM orders o WHERE o.cash_session_id = s.id) AS pedidos,
-              (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id) AS cobrado
-         FROM cash_register_sessions s`,
-    );
-    const { rows: fuera } = await pool.query(
-      `SELECT p.id FROM order_payments p JOIN cash_register_sessions s ON s.id = p.cash_session_id WHERE p.created_at NOT BETWEEN s.opened_at AND s.closed_at`,
-    );
-    expect(fuera).toEqual([]);
-    for (const c of cortes) {
-      expect([Number(c.tarjeta), Number(c.otros), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
-      expect(Number(c.pedidos)).toBe(Number(c.cobrado));
-    }
-    const { rows: pedidos } = await pool.query(
-      `SELECT count(*)::int AS todos, count(*) FILTER (WHERE o.status = 'pagado' AND s.status = 'closed' AND o.paid_at BETWEEN s.opened_at AND s.closed_at)::int AS en_su_caja,
-              count(*) FILTER (WHERE o.status = 'cancelado')::int AS cancelados, count(*) FILTER (WHERE o.discount_amount > 0)::int AS con_descuento,
-              count(DISTINCT o.table_id)::int AS mesas, count(DISTINCT p.metodo || coalesce(p.moneda, ''))::int AS formas
-         FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id
-        WHERE o.company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
-    );
-    expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS, formas: 5 }); // with the gift card
-    expect(pedidos[0].con_descuento).toBeGreaterThan(0);
-    expect(pedidos[0].mesas).toBeGreaterThan(0);
-    const { rows: totales } = await pool.query(
-      `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
-         FROM orders WHERE created_at < $1 AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
-      [hoy],
-    );
-    // The month's orders and the two deliveries the driver brought the day before.
-    expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + ENTREGAS_DE_AYER.length, abiertos: 0 });
-    // The month comes from every door: tables (the terrace with its charge), takeaway, the branch's own
-    // deliveries handed over by its driver within the day, and the store's orders.
-    const { rows: canales } = await pool.query(
-      `SELECT o.order_type AS tipo, o.source AS origen, count(*)::int AS n, count(*) FILTER (WHERE o.cargo_area > 0)::int AS con_cargo,
-              bool_and(o.order_type <> 'delivery' OR (a.status = 'delivered' AND a.delivered_at BETWEEN o.created_at AND o.paid_at)) AS entregados
-         FROM orders o LEFT JOIN delivery_assignments a ON a.order_id = o.id
-        WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
-        GROUP BY 1, 2 ORDER BY 1, 2`,
-    );
-    expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/call_center', 'delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
-    expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
-    expect(canales.find((c) => c.tipo === 'dine_in' && c.origen === 'local')?.con_cargo).toBeGreaterThan(0);
-    // A new user's first blind close finds no account of the seed open, and the kitchen no round of an order that is over.
-    const { rows: abiertos } = await pool.query(`SELECT o.order_type, o.status FROM orders o WHERE o.status NOT IN ('pagado', 'cancelado')`);
-    expect(abiertos).toEqual([]);
-    const { rows: sinTerminar } = await pool.query(
-      `SELECT DISTINCT o.id FROM orders o JOIN order_items i ON i.order_id = o.id
-        WHERE o.status IN ('pagado', 'cancelado') AND o.company_id = (SELECT id FROM companies WHERE slug = 'demo')
-          AND NOT EXISTS (SELECT 1 FROM kitchen_completed_batches b WHERE b.branch_id = o.branch_id AND b.batch_id = coalesce(i.batch_id::text, 'legacy-' || i.order_id))`,
-    );
-    expect(sinTerminar).toEqual([]);
-    // The driver's deliveries of the day before: the menu's dishes and extras at their prices, each at its
-    // station (the drinks at the bar), the zone's fee, a folio, and charged in the branch's closed register.
-    const { rows: entregas } = await pool.query(
-      `SELECT o.customer_phone AS telefono, o.order_number IS NOT NULL AS folio, o.total::float AS total, o.delivery_fee::float AS envio, s.delivery_fee::float AS tarifa,
-              (SELECT sum(i.subtotal)::float FROM order_items i WHERE i.order_id = o.id) AS platillos,
-              (SELECT bool_and(i.unit_price = p.price + coalesce((SELECT sum((x->>'precio')::numeric) FROM jsonb_array_elements(i.extras) x), 0)
-                               AND (w.name = 'Barra') = (i.product_name LIKE 'Agua%'))
-                 FROM order_items i JOIN products p ON p.id = i.product_id JOIN work_areas w ON w.id = p.work_area_id WHERE i.order_id = o.id) AS al_menu,
-              k.status = 'closed' AS en_caja, a.status AS entrega
-         FROM orders o JOIN business_settings s ON s.branch_id = o.branch_id JOIN delivery_assignments a ON a.order_id = o.id
-         JOIN cash_register_sessions k ON k.id = o.cash_session_id
-        WHERE o.customer_phone = ANY($1) ORDER BY 1`,
-      [ENTREGAS_DE_AYER.map((e) => e.telefono)],
-    );
-    expect(entregas).toHaveLength(2);
-    for (const e of entregas) expect(e).toMatchObject({ folio: true, envio: e.tarifa, total: e.platillos + e.tarifa, al_menu: true, en_caja: true, entrega: 'delivered' });
-    // Each branch's kiosk tablet is paired, its turns start at 1 today, and the PIN that takes it out is only in the sign-ins file.
-    const pin = readDemoKioskPin(dataDir, 'demo');
-    expect(pin).toMatch(/^\d{6}$/);
-    const { rows: kioscos } = await pool.query(
-      `SELECT d.estado, (SELECT count(*)::int FROM privado.turnos_kiosco t WHERE t.branch_id = d.branch_id) AS turnos,
-              (SELECT p.huella FROM privado.kiosco_pines p WHERE p.company_id = d.company_id) = $1 AS pin
-         FROM kiosco_dispositivos d`,
-      [cifrado.huella(`pin-kiosco:${(await pool.query(`SELECT id FROM companies WHERE slug = 'demo'`)).rows[0].id}`, pin!)],
-    );
-    expect(kioscos).toEqual([0, 1].map(() => ({ estado: 'activo', turnos: 0, pin: true })));
-    const { rows: descuadres } = await pool.query(
-      `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
-    );
-    expect(descuadres).toEqual([]);
-    expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
-    // The gift cards sold today: each balance is its ledger, one spent in part on a paid order, and the cuts show them.
-    const { rows: tarjetas } = await pool.query(
-      `SELECT g.saldo::float AS saldo, coalesce(sum(m.monto), 0)::float AS libro, array_agg(m.tipo ORDER BY m.created_at, m.tipo DESC) AS tipos,
-              (array_agg(m.monto::float ORDER BY m.created_at, m.tipo DESC))[1] AS vendida,
-              bool_and(m.session_id IS NOT NULL) AS en_caja
-         FROM gift_cards g JOIN companies c ON c.id = g.company_id AND c.slug = 'demo' LEFT JOIN gift_card_movements m ON m.gift_card_id = g.id
-        GROUP BY g.id ORDER BY g.saldo`,
-    );
-    const vendidas = TARJETAS_DEMO.map((t) => t.monto);
-    expect(tarjetas).toHaveLength(vendidas.length);
-    for (const t of tarjetas) expect(t).toMatchObject({ saldo: t.libro, en_caja: true });
-    const usada = tarjetas.find((t) => t.tipos.length === 2);
-    expect(usada?.tipos).toEqual(['venta', 'consumo']);
-    expect(usada?.saldo).toBeGreaterThan(0);
-    expect(tarjetas.map((t) => t.vendida).sort((x, y) => x - y)).toEqual(vendidas.sort((x, y) => x - y));
-    const { rows: pagoTarjeta } = await pool.query(`SELECT o.status FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE p.metodo = 'tarjeta_regalo'`);
-    expect(pagoTarjeta).toEqual([{ status: 'pagado' }]);
-    expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
-    // The reports list a sale the owner deleted today, with its reason and total.
-    const { rows: eliminadas } = await pool.query(`SELECT justification, total > 0 AS con_total FROM deleted_sales_audit`);
-    expect(eliminadas).toEqual([{ justification: 'Eliminada desde Reportes: pedido capturado dos veces', con_total: true }]);
+    it('has a month of sales behind it: a closed register a day in each branch whose totals are its paid orders, and the club squares', async () => {
+      const { pool, dataDir, cifrado } = conHistoria;
 
-    // Past days have their bookings, each already ended, a table held by those who came.
-    const { rows: reservas } = await pool.query(
-      `SELECT b.slug, count(*)::int AS n, array_agg(DISTINCT r.estado ORDER BY r.estado) AS estados,
-              bool_and((r.estado = 'llego') = (r.table_id IS NOT NULL)) AS mesas
-         FROM reservaciones r JOIN branches b ON b.id = r.branch_id
-        WHERE r.fecha < (now() AT TIME ZONE 'America/Mexico_City')::date GROUP BY b.slug ORDER BY b.slug`,
-    );
-    expect(reservas).toEqual(['centro', 'norte'].map((slug) => ({ slug, n: 2 * DIAS, estados: expect.arrayContaining(['llego']), mesas: true })));
-    expect(new Set(Array.from({ length: 2 * 2 * DIAS_HISTORIA }, (_, n) => desenlaceReserva(n)))).toEqual(new Set(['llego', 'no_llego', 'cancelada']));
-    // One charged order in twelve had a dish taken off before it was charged; the orders' totals (squared above) are without it.
-    const { rows: eliminados } = await pool.query(
-      `SELECT count(*)::int AS n, bool_and(o.status = 'pagado' AND v.created_at > o.created_at AND v.user_id IS NOT NULL) AS bien FROM voided_order_items v JOIN orders o ON o.id = v.order_id`,
-    );
-    expect(eliminados[0]).toEqual({ n: Math.ceil((2 * DIAS * 29) / 12), bien: true });
+      const { rows: dias } = await pool.query(
+        `SELECT b.slug, count(*)::int AS cajas, count(*) FILTER (WHERE s.status = 'closed' AND s.discrepancy = 0)::int AS cuadradas,
+                count(DISTINCT (s.closed_at AT TIME ZONE 'America/Mexico_City')::date)
+                  FILTER (WHERE s.user_id = (SELECT id FROM auth.users WHERE email = 'cajero@demo.example.com'))::int AS dias
+           FROM cash_register_sessions s JOIN branches b ON b.id = s.branch_id GROUP BY b.slug ORDER BY b.slug`,
+      );
+      // Besides the month (one cashier's register a day), Norte has today's register where the
+      // co-owner sold the demo's gift cards, which may close on the history's last day.
+      expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS })));
+      // An alert of a cut's difference names a closed cut that differs by that amount.
+      const { rows: alertasCorte } = await pool.query(
+        `SELECT e.monto FROM alertas_eventos e
+          WHERE e.tipo = 'diferencia_corte'
+            AND NOT EXISTS (SELECT 1 FROM cash_register_sessions s WHERE s.id::text = e.detalle ->> 'session_id' AND s.discrepancy = e.monto)`,
+      );
+      expect(alertasCorte).toEqual([]);
+      // Every paid order is in a register closed after it was paid, and the register's totals are its orders' payments.
+      const { rows: cortes } = await pool.query(
+        `SELECT s.card_total, s.other_total, s.expected_usd,
+                (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo = 'tarjeta')
+                  + (SELECT coalesce(sum(m.monto), 0) FROM gift_card_movements m WHERE m.session_id = s.id AND m.tipo IN ('venta', 'recarga') AND m.metodo_pago = 'tarjeta') AS tarjeta,
+                (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.metodo NOT IN ('efectivo', 'tarjeta')) AS otros,
+                (SELECT coalesce(sum(p.monto_moneda), 0) FROM order_payments p WHERE p.cash_session_id = s.id AND p.moneda = 'USD') AS dolares,
+                (SELECT coalesce(sum(o.total - o.discount_amount), 0) FROM orders o WHERE o.cash_session_id = s.id) AS pedidos,
+                (SELECT coalesce(sum(p.monto), 0) FROM order_payments p WHERE p.cash_session_id = s.id) AS cobrado
+           FROM cash_register_sessions s`,
+      );
+      const { rows: fuera } = await pool.query(
+        `SELECT p.id FROM order_payments p JOIN cash_register_sessions s ON s.id = p.cash_session_id WHERE p.created_at NOT BETWEEN s.opened_at AND s.closed_at`,
+      );
+      expect(fuera).toEqual([]);
+      for (const c of cortes) {
+        expect([Number(c.tarjeta), Number(c.otros), Number(c.dolares)]).toEqual([Number(c.card_total), Number(c.other_total), Number(c.expected_usd ?? 0)]);
+        expect(Number(c.pedidos)).toBe(Number(c.cobrado));
+      }
+      const { rows: pedidos } = await pool.query(
+        `SELECT count(*)::int AS todos, count(*) FILTER (WHERE o.status = 'pagado' AND s.status = 'closed' AND o.paid_at BETWEEN s.opened_at AND s.closed_at)::int AS en_su_caja,
+                count(*) FILTER (WHERE o.status = 'cancelado')::int AS cancelados, count(*) FILTER (WHERE o.discount_amount > 0)::int AS con_descuento,
+                count(DISTINCT o.table_id)::int AS mesas, count(DISTINCT p.metodo || coalesce(p.moneda, ''))::int AS formas
+           FROM orders o LEFT JOIN cash_register_sessions s ON s.id = o.cash_session_id LEFT JOIN order_payments p ON p.order_id = o.id
+          WHERE o.company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
+      );
+      expect(pedidos[0]).toMatchObject({ cancelados: 2 * DIAS, formas: 5 }); // with the gift card
+      expect(pedidos[0].con_descuento).toBeGreaterThan(0);
+      expect(pedidos[0].mesas).toBeGreaterThan(0);
+      const { rows: totales } = await pool.query(
+        `SELECT count(*) FILTER (WHERE status = 'pagado')::int AS pagados, count(*) FILTER (WHERE status NOT IN ('pagado', 'cancelado'))::int AS abiertos
+           FROM orders WHERE created_at < $1 AND company_id IN (SELECT id FROM companies WHERE slug IN ('demo', 'sabores'))`,
+        [hoy],
+      );
+      // The month's orders and the two deliveries the driver brought the day before.
+      expect(totales[0]).toEqual({ pagados: 2 * DIAS * 29 + ENTREGAS_DE_AYER.length, abiertos: 0 });
+      // The month comes from every door: tables (the terrace with its charge), takeaway, the branch's own
+      // deliveries handed over by its driver within the day, and the store's orders.
+      const { rows: canales } = await pool.query(
+        `SELECT o.order_type AS tipo, o.source AS origen, count(*)::int AS n, count(*) FILTER (WHERE o.cargo_area > 0)::int AS con_cargo,
+                bool_and(o.order_type <> 'delivery' OR (a.status = 'delivered' AND a.delivered_at BETWEEN o.created_at AND o.paid_at)) AS entregados
+           FROM orders o LEFT JOIN delivery_assignments a ON a.order_id = o.id
+          WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+          GROUP BY 1, 2 ORDER BY 1, 2`,
+      );
+      expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/call_center', 'delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
+      expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
+      expect(canales.find((c) => c.tipo === 'dine_in' && c.origen === 'local')?.con_cargo).toBeGreaterThan(0);
+      // A new user's first blind close finds no account of the seed open, and the kitchen no round of an order that is over.
+      const { rows: abiertos } = await pool.query(`SELECT o.order_type, o.status FROM orders o WHERE o.status NOT IN ('pagado', 'cancelado')`);
+      expect(abiertos).toEqual([]);
+      const { rows: sinTerminar } = await pool.query(
+        `SELECT DISTINCT o.id FROM orders o JOIN order_items i ON i.order_id = o.id
+          WHERE o.status IN ('pagado', 'cancelado') AND o.company_id = (SELECT id FROM companies WHERE slug = 'demo')
+            AND NOT EXISTS (SELECT 1 FROM kitchen_completed_batches b WHERE b.branch_id = o.branch_id AND b.batch_id = coalesce(i.batch_id::text, 'legacy-' || i.order_id))`,
+      );
+      expect(sinTerminar).toEqual([]);
+      // The driver's deliveries of the day before: the menu's dishes and extras at their prices, each at its
+      // station (the drinks at the bar), the zone's fee, a folio, and charged in the branch's closed register.
+      const { rows: entregas } = await pool.query(
+        `SELECT o.customer_phone AS telefono, o.order_number IS NOT NULL AS folio, o.total::float AS total, o.delivery_fee::float AS envio, s.delivery_fee::float AS tarifa,
+                (SELECT sum(i.subtotal)::float FROM order_items i WHERE i.order_id = o.id) AS platillos,
+                (SELECT bool_and(i.unit_price = p.price + coalesce((SELECT sum((x->>'precio')::numeric) FROM jsonb_array_elements(i.extras) x), 0)
+                                 AND (w.name = 'Barra') = (i.product_name LIKE 'Agua%'))
+                   FROM order_items i JOIN products p ON p.id = i.product_id JOIN work_areas w ON w.id = p.work_area_id WHERE i.order_id = o.id) AS al_menu,
+                k.status = 'closed' AS en_caja, a.status AS entrega
+           FROM orders o JOIN business_settings s ON s.branch_id = o.branch_id JOIN delivery_assignments a ON a.order_id = o.id
+           JOIN cash_register_sessions k ON k.id = o.cash_session_id
+          WHERE o.customer_phone = ANY($1) ORDER BY 1`,
+        [ENTREGAS_DE_AYER.map((e) => e.telefono)],
+      );
+      expect(entregas).toHaveLength(2);
+      for (const e of entregas) expect(e).toMatchObject({ folio: true, envio: e.tarifa, total: e.platillos + e.tarifa, al_menu: true, en_caja: true, entrega: 'delivered' });
+      // Each branch's kiosk tablet is paired, its turns start at 1 today, and the PIN that takes it out is only in the sign-ins file.
+      const pin = readDemoKioskPin(dataDir, 'demo');
+      expect(pin).toMatch(/^\d{6}$/);
+      const { rows: kioscos } = await pool.query(
+        `SELECT d.estado, (SELECT count(*)::int FROM privado.turnos_kiosco t WHERE t.branch_id = d.branch_id) AS turnos,
+                (SELECT p.huella FROM privado.kiosco_pines p WHERE p.company_id = d.company_id) = $1 AS pin
+           FROM kiosco_dispositivos d`,
+        [cifrado.huella(`pin-kiosco:${(await pool.query(`SELECT id FROM companies WHERE slug = 'demo'`)).rows[0].id}`, pin!)],
+      );
+      expect(kioscos).toEqual([0, 1].map(() => ({ estado: 'activo', turnos: 0, pin: true })));
+      const { rows: descuadres } = await pool.query(
+        `SELECT m.customer_id FROM club_miembros m LEFT JOIN club_movimientos v ON v.customer_id = m.customer_id GROUP BY m.customer_id, m.saldo HAVING m.saldo <> coalesce(sum(v.monto), 0)`,
+      );
+      expect(descuadres).toEqual([]);
+      expect((await pool.query(`SELECT count(*)::int AS n FROM club_movimientos WHERE tipo = 'cashback'`)).rows[0].n).toBeGreaterThan(0);
+      // The gift cards sold today: each balance is its ledger, one spent in part on a paid order, and the cuts show them.
+      const { rows: tarjetas } = await pool.query(
+        `SELECT g.saldo::float AS saldo, coalesce(sum(m.monto), 0)::float AS libro, array_agg(m.tipo ORDER BY m.created_at, m.tipo DESC) AS tipos,
+                (array_agg(m.monto::float ORDER BY m.created_at, m.tipo DESC))[1] AS vendida,
+                bool_and(m.session_id IS NOT NULL) AS en_caja
+           FROM gift_cards g JOIN companies c ON c.id = g.company_id AND c.slug = 'demo' LEFT JOIN gift_card_movements m ON m.gift_card_id = g.id
+          GROUP BY g.id ORDER BY g.saldo`,
+      );
+      const vendidas = TARJETAS_DEMO.map((t) => t.monto);
+      expect(tarjetas).toHaveLength(vendidas.length);
+      for (const t of tarjetas) expect(t).toMatchObject({ saldo: t.libro, en_caja: true });
+      const usada = tarjetas.find((t) => t.tipos.length === 2);
+      expect(usada?.tipos).toEqual(['venta', 'consumo']);
+      expect(usada?.saldo).toBeGreaterThan(0);
+      expect(tarjetas.map((t) => t.vendida).sort((x, y) => x - y)).toEqual(vendidas.sort((x, y) => x - y));
+      const { rows: pagoTarjeta } = await pool.query(`SELECT o.status FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE p.metodo = 'tarjeta_regalo'`);
+      expect(pagoTarjeta).toEqual([{ status: 'pagado' }]);
+      expect((await pool.query(`SELECT count(*)::int AS n FROM kavoli_meta.mail_outbox WHERE kind = 'corte_z'`)).rows[0].n).toBe(0);
+      // The reports list a sale the owner deleted today, with its reason and total.
+      const { rows: eliminadas } = await pool.query(`SELECT justification, total > 0 AS con_total FROM deleted_sales_audit`);
+      expect(eliminadas).toEqual([{ justification: 'Eliminada desde Reportes: pedido capturado dos veces', con_total: true }]);
 
-    // The charges took their dishes from the stock, which the morning's deliveries kept above zero at every
-    // moment: each figure is its movements, and the night leaves the same two ingredients low as the screen shows.
-    const { rows: existencias } = await pool.query(
-      `SELECT b.slug || '/' || i.name AS insumo, s.current_stock <= i.min_stock_alert AS bajo,
-              s.current_stock = (SELECT coalesce(sum(m.quantity), 0) FROM stock_movements m WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id) AS cuadra,
-              (SELECT min(x.hasta) FROM (SELECT sum(m.quantity) OVER (ORDER BY m.created_at) AS hasta FROM stock_movements m
-                                          WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id) x) >= 0 AS nunca_negativo,
-              NOT EXISTS (SELECT 1 FROM stock_movements m WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id AND m.new_stock < 0) AS sin_negativos
-         FROM branch_stock s JOIN ingredients i ON i.id = s.ingredient_id JOIN branches b ON b.id = s.branch_id JOIN companies c ON c.id = b.company_id
-        WHERE c.slug = 'demo' ORDER BY 1`,
-    );
-    expect(existencias).toHaveLength(2 * INSUMOS_DEMO.length);
-    expect(existencias.filter((e) => !e.cuadra || !e.nunca_negativo || !e.sin_negativos)).toEqual([]);
-    expect(existencias.filter((e) => e.bajo).map((e) => e.insumo)).toEqual(['centro/Aguacate', 'centro/Tortillas', 'norte/Aguacate', 'norte/Tortillas']);
-    const { rows: ventas } = await pool.query(
-      `SELECT b.slug, (o.paid_at AT TIME ZONE 'America/Mexico_City')::date AS dia, count(*)::int AS n, bool_and(m.created_at = o.paid_at) AS a_su_hora
-         FROM stock_movements m JOIN orders o ON o.id = m.order_id JOIN branches b ON b.id = m.branch_id
-        WHERE m.movement_type = 'venta' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
-        GROUP BY 1, 2`,
-    );
-    expect(ventas).toHaveLength(2 * DIAS);
-    expect(ventas.every((v) => v.n > 0 && v.a_su_hora)).toBe(true);
-    const { rows: compras } = await pool.query(
-      `SELECT count(*)::int AS n, bool_and(extract(hour FROM m.created_at AT TIME ZONE 'America/Mexico_City') < 9 AND m.created_by = u.id) AS antes_de_abrir
-         FROM stock_movements m, auth.users u WHERE m.movement_type = 'entrada' AND m.notes LIKE 'Compra a %' AND u.email = 'admin@demo.example.com'`,
-    );
-    expect(compras[0].n).toBeGreaterThan(0);
-    expect(compras[0].antes_de_abrir).toBe(true);
-  }, 120_000);
+      // Past days have their bookings, each already ended, a table held by those who came.
+      const { rows: reservas } = await pool.query(
+        `SELECT b.slug, count(*)::int AS n, array_agg(DISTINCT r.estado ORDER BY r.estado) AS estados,
+                bool_and((r.estado = 'llego') = (r.table_id IS NOT NULL)) AS mesas
+           FROM reservaciones r JOIN branches b ON b.id = r.branch_id
+          WHERE r.fecha < (now() AT TIME ZONE 'America/Mexico_City')::date GROUP BY b.slug ORDER BY b.slug`,
+      );
+      expect(reservas).toEqual(['centro', 'norte'].map((slug) => ({ slug, n: 2 * DIAS, estados: expect.arrayContaining(['llego']), mesas: true })));
+      expect(new Set(Array.from({ length: 2 * 2 * DIAS_HISTORIA }, (_, n) => desenlaceReserva(n)))).toEqual(new Set(['llego', 'no_llego', 'cancelada']));
+      // One charged order in twelve had a dish taken off before it was charged; the orders' totals (squared above) are without it.
+      const { rows: eliminados } = await pool.query(
+        `SELECT count(*)::int AS n, bool_and(o.status = 'pagado' AND v.created_at > o.created_at AND v.user_id IS NOT NULL) AS bien FROM voided_order_items v JOIN orders o ON o.id = v.order_id`,
+      );
+      expect(eliminados[0]).toEqual({ n: Math.ceil((2 * DIAS * 29) / 12), bien: true });
+
+      // The charges took their dishes from the stock, which the morning's deliveries kept above zero at every
+      // moment: each figure is its movements, and the night leaves the same two ingredients low as the screen shows.
+      const { rows: existencias } = await pool.query(
+        `SELECT b.slug || '/' || i.name AS insumo, s.current_stock <= i.min_stock_alert AS bajo,
+                s.current_stock = (SELECT coalesce(sum(m.quantity), 0) FROM stock_movements m WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id) AS cuadra,
+                (SELECT min(x.hasta) FROM (SELECT sum(m.quantity) OVER (ORDER BY m.created_at) AS hasta FROM stock_movements m
+                                            WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id) x) >= 0 AS nunca_negativo,
+                NOT EXISTS (SELECT 1 FROM stock_movements m WHERE m.branch_id = s.branch_id AND m.ingredient_id = s.ingredient_id AND m.new_stock < 0) AS sin_negativos
+           FROM branch_stock s JOIN ingredients i ON i.id = s.ingredient_id JOIN branches b ON b.id = s.branch_id JOIN companies c ON c.id = b.company_id
+          WHERE c.slug = 'demo' ORDER BY 1`,
+      );
+      expect(existencias).toHaveLength(2 * INSUMOS_DEMO.length);
+      expect(existencias.filter((e) => !e.cuadra || !e.nunca_negativo || !e.sin_negativos)).toEqual([]);
+      expect(existencias.filter((e) => e.bajo).map((e) => e.insumo)).toEqual(['centro/Aguacate', 'centro/Tortillas', 'norte/Aguacate', 'norte/Tortillas']);
+      const { rows: ventas } = await pool.query(
+        `SELECT b.slug, (o.paid_at AT TIME ZONE 'America/Mexico_City')::date AS dia, count(*)::int AS n, bool_and(m.created_at = o.paid_at) AS a_su_hora
+           FROM stock_movements m JOIN orders o ON o.id = m.order_id JOIN branches b ON b.id = m.branch_id
+          WHERE m.movement_type = 'venta' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
+          GROUP BY 1, 2`,
+      );
+      expect(ventas).toHaveLength(2 * DIAS);
+      expect(ventas.every((v) => v.n > 0 && v.a_su_hora)).toBe(true);
+      const { rows: compras } = await pool.query(
+        `SELECT count(*)::int AS n, bool_and(extract(hour FROM m.created_at AT TIME ZONE 'America/Mexico_City') < 9 AND m.created_by = u.id) AS antes_de_abrir
+           FROM stock_movements m, auth.users u WHERE m.movement_type = 'entrada' AND m.notes LIKE 'Compra a %' AND u.email = 'admin@demo.example.com'`,
+      );
+      expect(compras[0].n).toBeGreaterThan(0);
+      expect(compras[0].antes_de_abrir).toBe(true);
+    });
+  });
+});
+
+// Each seeds its own database: the sign-ins depend on how the seed is run.
+describe('the demo companies and their sign-ins', () => {
+  describe('seeded without the restaurant', () => {
+    let base: Awaited<ReturnType<typeof fresh>>;
+    let pasos: string[];
+    beforeAll(async () => {
+      base = await fresh();
+      pasos = await seedPending(base.pool, undefined, base.contexto({ restaurante: false }));
+    }, SIEMBRA_MS);
+
+    it('makes two companies with branches, the nine roles, an operator, and sign-ins only its owner can read', async () => {
+      const { pool, dataDir } = base;
+      expect(pasos).toContain('10_demo_companies.ts');
+
+      const file = demoSignInsFile(dataDir);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      const signIns = readDemoSignIns(dataDir);
+      expect(signIns.filter((s) => s.company === 'demo').map((s) => s.role).sort()).toEqual(
+        ['admin', 'call_center', 'co_admin', 'cajero', 'cocinero', 'encargado', 'mesero', 'repartidor', 'sin_rol'].sort(),
+      );
+      expect(new Set(signIns.map((s) => s.password)).size).toBe(signIns.length);
+
+      const { rows: companies } = await pool.query(`SELECT slug, (SELECT count(*)::int FROM branches b WHERE b.company_id = c.id) AS branches FROM companies c ORDER BY slug`);
+      expect(companies).toEqual([
+        { slug: 'demo', branches: 2 },
+        { slug: 'sabores', branches: 1 },
+      ]);
+      const { rows: staff } = await pool.query(
+        `SELECT u.email, u.email_confirmed_at IS NOT NULL AS confirmed, u.encrypted_password AS hash, r.role, p.company_id = r.company_id AS same_company
+           FROM auth.users u JOIN user_roles r ON r.user_id = u.id JOIN profiles p ON p.user_id = u.id`,
+      );
+      expect(staff).toHaveLength(11);
+      expect(staff.every((s) => s.confirmed && s.same_company && s.hash.startsWith('$argon2id$'))).toBe(true);
+      const cajero = signIns.find((s) => s.company === 'demo' && s.role === 'cajero')!;
+      const hash = staff.find((s) => s.email === cajero.email)!.hash;
+      expect(await verify(hash, cajero.password!)).toBe(true);
+
+      const { rows: operator } = await pool.query(`SELECT u.email FROM platform_admins a JOIN auth.users u ON u.id = a.user_id WHERE a.activo`);
+      expect(operator).toEqual([{ email: signIns.find((s) => s.company === 'plataforma')!.email }]);
+
+      // The demo restaurant has finished its guided onboarding; the second one has not started it.
+      const { rows: onboarding } = await pool.query(
+        `SELECT c.slug, o.terminado_at IS NOT NULL AS terminado FROM companies c LEFT JOIN onboarding_progress o ON o.company_id = c.id ORDER BY c.slug`,
+      );
+      expect(onboarding).toEqual([
+        { slug: 'demo', terminado: true },
+        { slug: 'sabores', terminado: false },
+      ]);
+    });
+  });
+
+  // The seed with these settings is what is tested, so it runs in the test.
+  it('with KAVOLI_DEMO_PASSWORD uses it for every user and never writes it down', { timeout: SIEMBRA_MS }, async () => {
+    const { pool, dataDir, contexto } = await fresh();
+    const password = 'una-clave-de-prueba';
+    await seedPending(pool, undefined, contexto({ env: { KAVOLI_DEMO_PASSWORD: password }, restaurante: false }));
+    expect(fs.readFileSync(demoSignInsFile(dataDir), 'utf8')).not.toContain(password);
+    expect(readDemoSignIns(dataDir).every((s) => s.password === null)).toBe(true);
+    const { rows } = await pool.query(`SELECT encrypted_password AS hash FROM auth.users`);
+    expect(rows).toHaveLength(12);
+    for (const r of rows) expect(await verify(r.hash, password)).toBe(true);
+  });
+
+  it.each([
+    ['a short password', { KAVOLI_DEMO_PASSWORD: 'corta' }, true, /al menos 8/],
+    ['no data folder', {}, false, /carpeta de datos/],
+  ])('refuses %s and leaves nothing behind', { timeout: SIEMBRA_MS }, async (_label, env, withDir, message) => {
+    const { pool, contexto } = await fresh();
+    await expect(seedPending(pool, undefined, contexto({ dataDir: withDir ? contexto().dataDir : undefined, env }))).rejects.toThrow(message);
+    expect((await pool.query('SELECT count(*)::int AS n FROM companies')).rows[0].n).toBe(0);
+  });
 });
