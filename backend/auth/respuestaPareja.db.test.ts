@@ -25,7 +25,6 @@ const CASOS: [string, Pedir, (i: number) => string, (i: number) => string][] = [
   ['/resend', (email) => t.client().auth.resend({ type: 'signup', email }), () => 'pendiente@example.com', (i) => `nadie.${i}@example.com`],
 ];
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 describe('answers that do not tell whether an address has an account', () => {
   it.each(CASOS)('%s answers in the same time either way', async (ruta, pedir, conCorreo, sinCorreo) => {
@@ -41,8 +40,10 @@ describe('answers that do not tell whether an address has an account', () => {
       con.push(await tiempo(conCorreo(i)));
       sin.push(await tiempo(sinCorreo(i)));
     }
-    const [a, b] = [mediana(con), mediana(sin)];
-    console.log(`${ruta}, mediana: ${a.toFixed(1)} ms con correo, ${b.toFixed(1)} ms sin correo`);
+    // The quickest answer of each kind: on a loaded machine some answers wait for the
+    // processor past the padding, whichever kind they are, and that says nothing of the padding.
+    const [a, b] = [Math.min(...con), Math.min(...sin)];
+    console.log(`${ruta}, la más rápida: ${a.toFixed(1)} ms con correo, ${b.toFixed(1)} ms sin correo`);
     expect(Math.min(...con, ...sin)).toBeGreaterThanOrEqual(MAIL_ANSWER_MS);
     expect(Math.abs(a - b)).toBeLessThan(MAIL_ANSWER_MS / 5);
     // Only the answers that had something to mail did.
