@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { cn } from '@/components/ui/cn.ts';
+import { BarraCargando } from '@/components/ui/estados.tsx';
 
 export interface StatItem {
   /** Unique within a strip. */
   etiqueta: string;
   valor: ReactNode;
+  /** The figure's read has not answered yet: a bar stands in its place, never a zero. */
+  cargando?: boolean;
   nota?: ReactNode;
   detalle?: string;
   tono?: 'success' | 'warning' | 'destructive';
@@ -23,7 +26,13 @@ export function StatStrip({ items, className }: { items: readonly StatItem[]; cl
       {items.map((item) => (
         <div key={item.etiqueta} className="min-w-32 flex-1 px-4 py-3" title={item.detalle}>
           <div className="text-xs text-muted-foreground">{item.etiqueta}</div>
-          <div className={cn('text-xl font-bold tabular-nums', item.tono && TONO_VALOR[item.tono])}>{item.valor}</div>
+          {item.cargando ? (
+            <div role="status" aria-label="Cargando" className="flex h-7 items-center">
+              <BarraCargando className="h-4 w-24" />
+            </div>
+          ) : (
+            <div className={cn('text-xl font-bold tabular-nums', item.tono && TONO_VALOR[item.tono])}>{item.valor}</div>
+          )}
           {item.nota != null && <div className="text-xs text-muted-foreground">{item.nota}</div>}
         </div>
       ))}

@@ -21,7 +21,8 @@ export default function Gastos() {
   const [tab, setTab] = useTabParam('gastos');
   const mes = useCifraMes(branchId, tab === 'gastos');
   const fijos = useCifraFijos(branchId, tab === 'fijos');
-  const dinero = (v: number | undefined) => formatMoney(branchId ? (v ?? 0) : 0, { decimals: 2 });
+  // A figure not read yet (loading, or asked again after a failure) is no zero.
+  const cifra = (etiqueta: string, v: number | undefined) => ({ etiqueta, valor: formatMoney(v ?? 0, { decimals: 2 }), cargando: !!branchId && v === undefined });
 
   return (
     <div className="mx-auto min-w-0 max-w-6xl p-4">
@@ -34,8 +35,8 @@ export default function Gastos() {
             <TabsTrigger className="whitespace-nowrap" value="tarjeta">Tarjeta Mercado Pago</TabsTrigger>
           </TabsList>
         </div>
-        {tab === 'gastos' && <StatStrip className="my-3" items={[{ etiqueta: 'Gastos registrados este mes', valor: dinero(mes.datos) }]} />}
-        {tab === 'fijos' && <StatStrip className="my-3" items={[{ etiqueta: 'Gastos fijos al mes', valor: dinero(fijos.datos) }]} />}
+        {tab === 'gastos' && <StatStrip className="my-3" items={[cifra('Gastos registrados este mes', mes.datos)]} />}
+        {tab === 'fijos' && <StatStrip className="my-3" items={[cifra('Gastos fijos al mes', fijos.datos)]} />}
         <TabsContent value="gastos" className="mt-3">
           <GastosVariables />
         </TabsContent>
