@@ -11,7 +11,8 @@
  * - `entrarPersonal` and `entrarConsola` sign a page in as a person of that role would.
  * - `abrirPantalla` opens an address in the page (a fresh load the first time, then through the
  *   application's own router, as a click on the navigation does) and waits until the screen has
- *   settled: no loading indicator, no request under way and the layout unchanged over several
+ *   settled: no loading indicator, nothing moving that comes to rest by itself (a page coming in,
+ *   a card fading into place), no request under way and the layout unchanged over several
  *   frames. It answers the path the screen ended on.
  * - `revisarVista` looks at the settled screen: the document no wider than the window (what is
  *   wider must sit inside an element that scrolls by design), every tab, button, field and link
@@ -20,8 +21,10 @@
  *   sideways), no text of the first view hidden under what floats over the page (a fixed or stuck element
  *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
  *   the window and, at the sizes of touch screens (seen with touch, no hover), no control left
- *   transparent until a pointer rests on it and none smaller than a fingertip's 24 px beside
- *   another (a tap meant for one would press the other); at the phone size, no text field in
+ *   transparent until a pointer rests on it (what fades in as it comes into view is brought into
+ *   view first, and judged once it has come to rest) and none smaller than a fingertip's 24 px beside
+ *   another that keeps its place with it as the page scrolls (a tap meant for one would press the
+ *   other); at the phone size, no text field in
  *   letters under 16 px (the phone zooms into it). Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
  * - `recorrer` puts these together over a list of cases and answers every fault found, each
@@ -174,25 +177,31 @@ function contarPeticiones(page: Page): Map<Request, number> {
   return nuevas;
 }
 
-/** What changes while a screen is still arriving: its size, its elements, its text, its dialogs. */
+/**
+ * What changes while a screen is still arriving: its size, its elements, its text, its dialogs;
+ * led by what it is still busy with: a loading indicator, or something moving that comes to
+ * rest by itself (a page fading in, a card rising into place; not a spinner that turns for ever).
+ */
 function firmaDeVista(): string {
   const raiz = document.documentElement;
   const cargando = document.querySelector('[aria-busy]:not([aria-busy="false"])');
+  const moviendose = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
   const dialogos = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((d) => {
     const r = d.getBoundingClientRect();
     return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
   });
-  return [cargando ? 'cargando' : '', raiz.scrollWidth, raiz.scrollHeight, document.getElementsByTagName('*').length, document.body.innerText.length, ...dialogos].join('|');
+  return [cargando ? 'cargando' : moviendose ? 'moviéndose' : '', raiz.scrollWidth, raiz.scrollHeight, document.getElementsByTagName('*').length, document.body.innerText.length, ...dialogos].join('|');
 }
 
 const CUADROS_QUIETOS = 4;
 const LECTURAS_DE_FONDO_MS = 10_000;
 
 /**
- * Waits until the screen has settled: nothing marked busy, no request under way that began
- * `desde` (by default, when `abrirPantalla` last opened a screen in the page), and the same
- * layout over several frames in a row. A read still running after ten seconds no longer holds
- * the wait. Fails after `limite` ms with what was still moving.
+ * Waits until the screen has settled: nothing marked busy, nothing moving that comes to rest by
+ * itself (the page that leaves and the one that comes in, what fades into place), no request
+ * under way that began `desde` (by default, when `abrirPantalla` last opened a screen in the
+ * page), and the same layout over several frames in a row. A read still running after ten
+ * seconds no longer holds the wait. Fails after `limite` ms with what was still moving.
  */
 export async function esperarQueAsiente(page: Page, { limite = 30_000, desde = abiertaDesde.get(page) ?? 0 } = {}): Promise<void> {
   const todas = contarPeticiones(page);
@@ -206,7 +215,8 @@ export async function esperarQueAsiente(page: Page, { limite = 30_000, desde = a
     const firma = await page.evaluate(firmaDeVista);
     // A read that runs on in the background (a long history paged in) holds the wait up to a point.
     const sinLeer = vivas.length === 0 || Date.now() > inicio + LECTURAS_DE_FONDO_MS;
-    const quieta = firma === anterior && sinLeer && !firma.startsWith('cargando');
+    const ocupada = firma.slice(0, firma.indexOf('|'));
+    const quieta = firma === anterior && sinLeer && !ocupada;
     quietos = quieta ? quietos + 1 : 0;
     anterior = firma;
     if (quietos >= CUADROS_QUIETOS) return;
@@ -243,8 +253,12 @@ export interface Falla {
   detalle: string;
 }
 
-/** The check run inside the page; self-contained, for `page.evaluate`. */
-function revisarEnPagina(): Falla[] {
+/**
+ * The check run inside the page; self-contained, for `page.evaluate`. With `traer`, it only
+ * brings into view the controls drawn transparent, as `revisarVista` does before looking, and
+ * answers them as the faults they are if they stay so.
+ */
+async function revisarEnPagina(traer: boolean): Promise<Falla[]> {
   const fallas: Falla[] = [];
   const raiz = document.documentElement;
   const ancho = raiz.clientWidth;
@@ -276,6 +290,35 @@ function revisarEnPagina(): Falla[] {
     }
     return false;
   };
+
+  const dialogos = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].filter((d) => visible(d));
+  // With a modal dialog open, what lies behind it is out of reach by design: only its controls count.
+  const modales = dialogos.filter((d) => d.getAttribute('aria-modal') === 'true' || d.tagName === 'DIALOG' || !ocultoAlLector(d));
+  const ambito: ParentNode[] = dialogos.some((d) => d.getAttribute('aria-modal') === 'true') ? modales : [document];
+  const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="combobox"]';
+  const enAmbito = () => ambito.flatMap((a) => [...a.querySelectorAll(SELECTOR)]);
+  /** A control laid out and taking the pointer, but drawn fully transparent (by itself or what holds it). */
+  const transparente = (el: Element) => {
+    if (ocultoAlLector(el) || !el.checkVisibility({ visibilityProperty: true }) || el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    if (getComputedStyle(el).pointerEvents === 'none') return false;
+    const r = el.getBoundingClientRect();
+    return r.width >= 4 && r.height >= 4;
+  };
+  const tactil = matchMedia('(hover: none)').matches;
+  if (traer) {
+    // On a touch screen, where nothing waits for a pointer, a control drawn transparent is
+    // content that fades in once it comes into view (a dish card further down the menu) or a
+    // fault: each is brought into view in turn for a couple of frames, as a person scrolling
+    // the page sees it.
+    const transparentes = tactil ? enAmbito().filter(transparente) : [];
+    for (const el of transparentes) {
+      if (!el.isConnected || !transparente(el)) continue;
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      await new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo)));
+    }
+    window.scrollTo({ left: 0, top: 0, behavior: 'instant' });
+    return transparentes.map((el) => ({ tipo: 'oculto', elemento: nombrar(el), detalle: 'transparente antes de verse' }));
+  }
 
   window.scrollTo({ left: 0, top: 0, behavior: 'instant' });
   if (raiz.scrollWidth > ancho + 1) {
@@ -332,7 +375,6 @@ function revisarEnPagina(): Falla[] {
     }
   }
 
-  const dialogos = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].filter((d) => visible(d));
   for (const d of dialogos) {
     const r = d.getBoundingClientRect();
     if (r.left < -1 || r.top < -1 || r.right > ancho + 1 || r.bottom > alto + 1) {
@@ -340,12 +382,7 @@ function revisarEnPagina(): Falla[] {
     }
   }
 
-  // With a modal dialog open, what lies behind it is out of reach by design: only its controls count.
-  const modales = dialogos.filter((d) => d.getAttribute('aria-modal') === 'true' || d.tagName === 'DIALOG' || !ocultoAlLector(d));
-  const ambito: ParentNode[] = dialogos.some((d) => d.getAttribute('aria-modal') === 'true') ? modales : [document];
-  const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="combobox"]';
-  const controles = new Set<Element>();
-  for (const a of ambito) for (const el of a.querySelectorAll(SELECTOR)) if (!ocultoAlLector(el) && visible(el)) controles.add(el);
+  const controles = new Set(enAmbito().filter((el) => !ocultoAlLector(el) && visible(el)));
   // A header's controls are in sight as drawn, nothing scrolled (as the screen opens, whatever an
   // earlier look scrolled): one past the edge of a header that scrolls sideways is one a person
   // does not know is there.
@@ -423,16 +460,12 @@ function revisarEnPagina(): Falla[] {
       }
     }
   }
-  const tactil = matchMedia('(hover: none)').matches;
-  // On a touch screen a control drawn transparent, waiting for a pointer to rest over it, is
-  // never seen, though a tap where it lies still presses it.
+  // On a touch screen a control still drawn transparent after it has been in view, waiting for
+  // a pointer to rest over it, is never seen, though a tap where it lies still presses it.
   if (tactil) {
-    for (const a of ambito) {
-      for (const el of a.querySelectorAll(SELECTOR)) {
-        if (controles.has(el) || ocultoAlLector(el) || moviendose.some((t) => t.contains(el))) continue;
-        if (!el.checkVisibility({ visibilityProperty: true }) || getComputedStyle(el).pointerEvents === 'none') continue;
-        const r = el.getBoundingClientRect();
-        if (r.width >= 4 && r.height >= 4) fallas.push({ tipo: 'oculto', elemento: nombrar(el), detalle: 'transparente en una pantalla táctil: solo se vería con el puntero encima' });
+    for (const el of enAmbito()) {
+      if (transparente(el) && !moviendose.some((t) => t.contains(el))) {
+        fallas.push({ tipo: 'oculto', elemento: nombrar(el), detalle: 'transparente en una pantalla táctil: solo se vería con el puntero encima' });
       }
     }
   }
@@ -446,13 +479,20 @@ function revisarEnPagina(): Falla[] {
     }
   }
   if (tactil) {
-    const cajas = [...controles].map((el) => ({ el, r: el.getBoundingClientRect() }));
+    // Controls stand beside each other only where they keep their places as the page scrolls:
+    // what scrolls passes under a bar fixed to the window (the phone's tabs) at one point or
+    // another, and where it happens to lie as the page opens is no neighbour of the bar's.
+    const fijoALaVentana = (el: Element) => {
+      for (let p: Element | null = el; p; p = p.parentElement) if (getComputedStyle(p).position === 'fixed') return true;
+      return false;
+    };
+    const cajas = [...controles].map((el) => ({ el, r: el.getBoundingClientRect(), fijo: fijoALaVentana(el) }));
     const centro = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
     const chicos = cajas.filter(({ el, r }) => (r.width < 23.5 || r.height < 23.5) && getComputedStyle(el).display !== 'inline');
-    for (const { el, r } of chicos) {
+    for (const { el, r, fijo } of chicos) {
       const c = centro(r);
       const choca = cajas.find((o) => {
-        if (o.el === el || o.el.contains(el) || el.contains(o.el)) return false;
+        if (o.el === el || o.el.contains(el) || el.contains(o.el) || o.fijo !== fijo) return false;
         if (chicos.some((ch) => ch.el === o.el)) {
           const d = centro(o.r);
           return Math.hypot(c.x - d.x, c.y - d.y) < 24;
@@ -488,12 +528,16 @@ function revisarEnPagina(): Falla[] {
 
 const claveFalla = (f: Falla) => `${f.tipo} ${f.elemento}`;
 
-/** The faults of the settled screen, those seen again after it settles once more. */
+/**
+ * The faults of the settled screen, those seen again after it settles once more. What fades in
+ * as it comes into view is brought into view first, and looked at once it has come to rest.
+ */
 export async function revisarVista(page: Page): Promise<Falla[]> {
-  const primera = await page.evaluate(revisarEnPagina);
+  if ((await page.evaluate(revisarEnPagina, true)).length) await esperarQueAsiente(page);
+  const primera = await page.evaluate(revisarEnPagina, false);
   if (!primera.length) return [];
   await esperarQueAsiente(page);
-  const segunda = await page.evaluate(revisarEnPagina);
+  const segunda = await page.evaluate(revisarEnPagina, false);
   const vistas = new Set(primera.map(claveFalla));
   return segunda.filter((f) => vistas.has(claveFalla(f)));
 }
