@@ -52,8 +52,8 @@ beforeAll(async () => {
   await crearPedido(t.db, { ...deMesa, order_number: 'C1-0002', total: 100 });
   await crearPedido(t.db, { ...deMesa, order_number: 'C1-0003', total: 50 });
   // A finished month of the global invoice, as the restaurant's clock in Mexico City counts it:
-  // two tickets in cash and one by card, the first and last of them in hours that UTC puts in
-  // another month, and one of the evening before, which UTC already counts in it.
+  // two tickets in cash and one by card, one of them on its last evening (already February in
+  // UTC), and one of the evening before the month, which UTC already counts in January.
   for (const [n, total, metodo, paid_at] of [
     ['V-0', 999, 'efectivo', '2025-12-31T23:30:00-06:00'],
     ['V-1', 80, 'efectivo', '2026-01-01T00:30:00-06:00'],
