@@ -4,8 +4,9 @@
 // alert recipients, and the notices joined per type within the company's window.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
+import { claimsDe, crearEscenario, PIN_PRUEBA, type Escenario } from '@tests/support/escenarioPedidos.ts';
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
+import { createPool, withClaims } from '../db/pool.ts';
 import { alertas_prueba } from './alertas_prueba.ts';
 import { correrAvisosAlertas } from './avisosAlertas.ts';
 import { cancelar_pedido } from './cancelar_pedido.ts';
@@ -162,5 +163,38 @@ describe('alert notices', () => {
       { to_phone: '5215511112222', text_body: expect.stringContaining('Retiro de efectivo de $3,000.00') },
     ]);
     expect((await e.dueno.query(`SELECT count(*)::int AS n FROM public.alertas_eventos WHERE alerta AND envio_id IS NULL`)).rows[0].n).toBe(0);
+  });
+});
+
+describe('price changes on the menu', () => {
+  it('records every change of a dish or protein price by whoever makes it, marks those past the rule and mails them', async () => {
+    await reglas(true, { cambio_precio: { porcentaje_min: 10 } });
+    await e.dueno.query(`UPDATE public.alertas_config SET correos_extra = '{contador@despacho.mx}' WHERE company_id = $1`, [e.empresa]);
+    const app = createPool(e.db.url, 2);
+    const como = (quien: string, sql: string, params: unknown[]) => withClaims(app, claimsDe(quien), async (c) => (await c.query(sql, params)).rowCount);
+    try {
+      expect(await como(e.usuarios.admin, 'UPDATE public.products SET price = 156 WHERE id = $1', [IDS.pepperoni])).toBe(1);
+      expect(await como(e.usuarios.admin, 'UPDATE public.products SET price = 120, name = name WHERE id = $1', [IDS.pepperoni])).toBe(1);
+      expect(await como(e.usuarios.admin, 'UPDATE public.product_proteins SET price = 35, name = name WHERE id = $1', [IDS.res])).toBe(1);
+      expect(await como(e.usuarios.admin, 'UPDATE public.product_proteins SET price = 45 WHERE id = $1', [IDS.res])).toBe(1);
+      // A cashier cannot change the menu, so nothing is recorded for the try.
+      expect(await como(e.usuarios.cajero, 'UPDATE public.products SET price = 1 WHERE id = $1', [IDS.pepperoni])).toBe(0);
+    } finally {
+      await app.end();
+    }
+    const eventos = async () =>
+      (await e.dueno.query(`SELECT branch_id, actor_id, detalle, alerta FROM public.alertas_eventos WHERE company_id = $1 AND tipo = 'cambio_precio' ORDER BY created_at`, [e.empresa])).rows;
+    expect(await eventos()).toEqual([
+      { branch_id: null, actor_id: e.usuarios.admin, detalle: expect.objectContaining({ producto: 'Pepperoni', antes: 150, despues: 156, porcentaje: 4 }), alerta: false },
+      { branch_id: null, actor_id: e.usuarios.admin, detalle: expect.objectContaining({ producto: 'Pepperoni', antes: 156, despues: 120, porcentaje: -23.08 }), alerta: false },
+      { branch_id: null, actor_id: e.usuarios.admin, detalle: expect.objectContaining({ producto: 'Taco (Res)', antes: 35, despues: 45, porcentaje: 28.57 }), alerta: false },
+    ]);
+    // The notices judge them by the rule (a change from 10 % either way) before they mail them.
+    expect(await correrAvisosAlertas(e.dueno)).toBe(2);
+    expect((await eventos()).map((x) => x.alerta)).toEqual([false, true, true]);
+    const [aviso] = (await e.dueno.query(`SELECT subject, text_body FROM kavoli_meta.mail_outbox WHERE kind = 'alerta' AND subject LIKE '%Cambio de precio%' AND to_address = 'contador@despacho.mx'`)).rows;
+    expect(aviso.subject).toBe('Alerta · Cambio de precio (2) · Tacos Prueba');
+    expect(aviso.text_body).toContain('Pepperoni: $156.00 → $120.00');
+    expect(aviso.text_body).toContain('Taco (Res): $35.00 → $45.00');
   });
 });

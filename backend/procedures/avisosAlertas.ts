@@ -3,7 +3,7 @@
 // text by WhatsApp to the company's phones when it turned WhatsApp on), at most one of
 // each type every `ventana_min` minutes (the events in between go together in the next one). Each event is notified once whatever the number of server processes.
 import type pg from 'pg';
-import { describirEventoAlerta, ETIQUETAS_EVENTO_ALERTA, type TipoEventoAlerta } from '@/pedidos/reglas/alertas.ts';
+import { describirEventoAlerta, ETIQUETAS_EVENTO_ALERTA, pasaReglaAlerta, type TipoEventoAlerta, type TipoReglaAlerta } from '@/pedidos/reglas/alertas.ts';
 import { renderMail } from '../mail/layout.ts';
 import { atribuirCorreos } from '../mail/outbox.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
@@ -100,8 +100,47 @@ async function avisarGrupo(pool: pg.Pool, g: Grupo, ahora: Date): Promise<number
   }
 }
 
+/**
+ * Marks the events the database recorded by itself (a price changed on the menu) by the
+ * company's rules, as the register's procedures mark theirs when they record them.
+ */
+export async function juzgarEventosPendientes(pool: pg.Pool): Promise<number> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const { rows } = await client.query<{ id: string; tipo: TipoReglaAlerta; monto: string | null; detalle: Record<string, unknown> | null; activo: boolean | null; reglas: unknown }>(
+      `SELECT e.id, e.tipo, e.monto, e.detalle, c.activo, c.reglas
+         FROM privado.alertas_por_juzgar j JOIN public.alertas_eventos e ON e.id = j.evento_id
+         LEFT JOIN public.alertas_config c ON c.company_id = e.company_id
+        ORDER BY e.created_at LIMIT 1000 FOR UPDATE OF j SKIP LOCKED`,
+    );
+    if (rows.length > 0) {
+      const alertas = rows.map((e) => {
+        const porcentaje = Number(e.detalle?.porcentaje);
+        return pasaReglaAlerta(e.activo === null ? null : { activo: e.activo, reglas: e.reglas }, e.tipo, {
+          monto: e.monto === null ? null : Number(e.monto),
+          porcentaje: Number.isFinite(porcentaje) ? porcentaje : null,
+        });
+      });
+      await client.query(
+        `UPDATE public.alertas_eventos e SET alerta = x.alerta FROM unnest($1::uuid[], $2::boolean[]) AS x(id, alerta) WHERE e.id = x.id`,
+        [rows.map((e) => e.id), alertas],
+      );
+      await client.query('DELETE FROM privado.alertas_por_juzgar WHERE evento_id = ANY($1::uuid[])', [rows.map((e) => e.id)]);
+    }
+    await client.query('COMMIT');
+    return rows.length;
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
 /** One pass: the events notified. A group that fails is logged and tried again on the next pass. */
 export async function correrAvisosAlertas(pool: pg.Pool, ahora = new Date()): Promise<number> {
+  await juzgarEventosPendientes(pool).catch((err) => console.error('[avisos de alertas] juzgar:', (err as Error).message));
   const { rows } = await pool.query<Grupo>(
     `SELECT DISTINCT e.company_id, e.tipo, co.name AS nombre, coalesce(co.locale, 'es-MX') AS locale, coalesce(co.currency, 'MXN') AS moneda,
             coalesce(co.timezone, 'America/Mexico_City') AS zona

@@ -58,6 +58,35 @@ describe('guardar_producto', () => {
     expect([despues.producto.name, despues.producto.available, despues.proteinas.length, despues.extras, despues.promos.length]).toEqual(['Alambre norteño', false, 2, [], 2]);
   });
 
+  it('keeps the rows of proteins saved again by name and records each price the save changed', async () => {
+    const { id } = await e.llamar(guardar_producto, 'admin', {
+      p_company_id: e.empresa,
+      p_producto: { name: 'Gringa', price: 90, category_id: IDS.catTacos, available: true },
+      p_proteinas: [{ name: 'Pastor', price: 90 }, { name: 'Suadero', price: 95 }],
+    });
+    const filas = async () => (await e.dueno.query('SELECT id, name FROM public.product_proteins WHERE product_id = $1 ORDER BY sort_order', [id])).rows;
+    const antes = await filas();
+    await e.llamar(guardar_producto, 'admin', {
+      p_company_id: e.empresa,
+      p_product_id: id,
+      p_producto: { price: 99 },
+      p_proteinas: [{ name: 'Campechana', price: 110 }, { name: 'Pastor', price: 99 }],
+    });
+    const despues = await filas();
+    expect(despues.map((f) => f.name)).toEqual(['Campechana', 'Pastor']);
+    expect(despues[1].id).toBe(antes[0].id);
+    expect(despues.some((f) => f.id === antes[1].id)).toBe(false);
+    const cambios = await e.dueno.query(
+      `SELECT detalle ->> 'producto' AS producto, (detalle ->> 'antes')::float AS antes, (detalle ->> 'despues')::float AS despues
+         FROM public.alertas_eventos WHERE tipo = 'cambio_precio' AND company_id = $1 ORDER BY producto`,
+      [e.empresa],
+    );
+    expect(cambios.rows).toEqual([
+      { producto: 'Gringa', antes: 90, despues: 99 },
+      { producto: 'Gringa (Pastor)', antes: 90, despues: 99 },
+    ]);
+  });
+
   it('a save refused half-way leaves the dish as it was', async () => {
     const antes = await estadoPlatillo(IDS.taco);
     const { id: extraAjeno } = (await insertar<{ id: string }>(e.dueno, 'public.extras', { company_id: e.otraEmpresa, nombre: 'Ajeno', precio: 5 }))[0];

@@ -210,8 +210,39 @@ function leerPromociones(valor: unknown): string[] | null {
 }
 
 /**
- * Writes the product row and, for each list given, replaces its proteins, extras or
- * promotion links, numbered from 1 in the list's order. All of it or nothing: a
+ * The product's proteins as the list gives them, numbered from 1 in its order. A protein
+ * whose name was already there keeps its row (an order that names it keeps naming it, and
+ * a change of its price is one, recorded as such); the rest are added, and the ones the
+ * list leaves out go.
+ */
+async function guardarProteinas(client: pg.PoolClient, productoId: string, proteinas: Proteina[]) {
+  const { rows: actuales } = await client.query<{ id: string; name: string }>(
+    'SELECT id, name FROM public.product_proteins WHERE product_id = $1 ORDER BY sort_order, id FOR UPDATE',
+    [productoId],
+  );
+  const libres = [...actuales];
+  const ids = proteinas.map((p) => {
+    const i = libres.findIndex((a) => a.name === p.name);
+    return i < 0 ? null : libres.splice(i, 1)[0].id;
+  });
+  if (libres.length > 0) await client.query('DELETE FROM public.product_proteins WHERE id = ANY($1::uuid[])', [libres.map((a) => a.id)]);
+  await client.query(
+    `UPDATE public.product_proteins t SET price = p.price, is_active = p.activa, sort_order = p.n
+       FROM unnest($2::uuid[], $3::numeric[], $4::boolean[]) WITH ORDINALITY AS p (id, price, activa, n)
+      WHERE t.id = p.id AND t.product_id = $1`,
+    [productoId, ids, proteinas.map((p) => p.price), proteinas.map((p) => p.is_active)],
+  );
+  await client.query(
+    `INSERT INTO public.product_proteins (product_id, name, price, is_active, sort_order)
+     SELECT $1, p.name, p.price, p.activa, p.n FROM unnest($2::uuid[], $3::text[], $4::numeric[], $5::boolean[]) WITH ORDINALITY AS p (id, name, price, activa, n)
+      WHERE p.id IS NULL`,
+    [productoId, ids, proteinas.map((p) => p.name), proteinas.map((p) => p.price), proteinas.map((p) => p.is_active)],
+  );
+}
+
+/**
+ * Writes the product row and, for each list given, its proteins (above), or replaces its
+ * extras or promotion links, numbered from 1 in the list's order. All of it or nothing: a
  * refused row, an unknown extra or a promotion of another company fails the whole save.
  */
 async function guardarProducto(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<{ id: string }> {
@@ -247,14 +278,7 @@ async function guardarProducto(client: pg.PoolClient, args: Record<string, unkno
     id = r.rows[0].id;
   }
 
-  if (proteinas) {
-    await client.query('DELETE FROM public.product_proteins WHERE product_id = $1', [id]);
-    await client.query(
-      `INSERT INTO public.product_proteins (product_id, name, price, is_active, sort_order)
-       SELECT $1, p.name, p.price, p.activa, p.n FROM unnest($2::text[], $3::numeric[], $4::boolean[]) WITH ORDINALITY AS p (name, price, activa, n)`,
-      [id, proteinas.map((p) => p.name), proteinas.map((p) => p.price), proteinas.map((p) => p.is_active)],
-    );
-  }
+  if (proteinas) await guardarProteinas(client, id, proteinas);
   if (extras) {
     await client.query('DELETE FROM public.producto_extras WHERE product_id = $1', [id]);
     await client.query(

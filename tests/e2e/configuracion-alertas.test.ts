@@ -1,8 +1,10 @@
 // The owner's anti-fraud alerts in the browser: the discount rule raised to 25 % and an
 // accountant's address saved, the test sent only once saved and found in the local
-// mailbox, and a recorded withdrawal read back in the history.
+// mailbox, a recorded withdrawal read back in the history, and a price raised on the menu
+// recorded, notified and mailed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { correrAvisosAlertas } from '../../backend/procedures/avisosAlertas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 
@@ -63,5 +65,35 @@ describe.skipIf(!chromiumPath)('anti-fraud alerts in the browser', () => {
     await buzon.getByText('contador@despacho.mx').first().waitFor();
     await buzon.getByText(/Prueba de alertas · /).first().waitFor();
     await buzon.close();
+  });
+
+  it('records a price raised on the menu, notifies it by the price rule and mails it', async () => {
+    await page.getByRole('group', { name: 'Cambios de precio' }).getByRole('spinbutton', { name: 'Cambio desde', exact: true }).waitFor();
+    // Earlier price changes (the demo's) and their notice are set aside, so the window of the type is open.
+    await s.dueno.query(`DELETE FROM public.alertas_eventos WHERE tipo = 'cambio_precio'`);
+    await s.dueno.query(`DELETE FROM privado.envios_alertas WHERE tipo = 'cambio_precio'`);
+    const [{ id: categoria }] = (await s.dueno.query(`INSERT INTO public.categories (company_id, name) VALUES ($1, 'Tacos') RETURNING id`, [empresa])).rows;
+    await s.dueno.query(`INSERT INTO public.products (company_id, category_id, name, price) VALUES ($1, $2, 'Gringa', 95)`, [empresa, categoria]);
+    const [name, price] = ['Gringa', 95];
+    const nuevo = Number(price) + 5;
+    await page.goto(`${s.origen()}/pos/menu-admin`);
+    await page.getByRole('button', { name: `Editar ${name}`, exact: true }).click();
+    const editor = page.getByRole('dialog', { name });
+    const campo = editor.getByRole('region', { name: 'Precio', exact: true }).getByLabel('Precio', { exact: true });
+    await campo.fill(String(nuevo));
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await editor.waitFor({ state: 'hidden' });
+    // The notices run every minute; the test runs one pass instead of waiting for it.
+    await correrAvisosAlertas(s.dueno);
+    const dinero = (n: number) => `$${n.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    const linea = `${name}: ${dinero(Number(price))} → ${dinero(nuevo)}`;
+    await page.goto(`${s.origen()}/pos/configuracion?tab=alertas`);
+    await page.getByText(linea, { exact: true }).waitFor();
+    const buzon = await s.context.newPage();
+    await buzon.goto(`${s.origen()}/auth/v1/_mailbox`);
+    await buzon.getByText(/Alerta · Cambio de precio \(1\) · /).first().waitFor();
+    await buzon.close();
+    const { rows: correos } = await s.dueno.query(`SELECT text_body FROM kavoli_meta.mail_outbox WHERE subject LIKE 'Alerta · Cambio de precio%' AND to_address = 'contador@despacho.mx'`);
+    expect(correos).toEqual([{ text_body: expect.stringContaining(linea) }]);
   });
 });

@@ -49,12 +49,7 @@ export interface EntradaCatalogo {
   controles: readonly ControlRegla[];
 }
 
-/**
- * The rules the settings offer, in order. Price changes are not among them: the menu's
- * prices are the company's, edited straight on the menu, and no server path records them
- * as a branch's cash event, so a rule for them would change nothing. Their label and
- * description stay, for events recorded before.
- */
+/** The rules the settings offer, in order. */
 export const CATALOGO_ALERTAS: readonly EntradaCatalogo[] = [
   {
     tipo: 'cancelacion',
@@ -88,6 +83,12 @@ export const CATALOGO_ALERTAS: readonly EntradaCatalogo[] = [
     titulo: 'Diferencia en el corte',
     ayuda: 'Faltante o sobrante al cerrar la caja desde cierto monto.',
     controles: [{ clave: 'monto_min', etiqueta: 'Desde', tipo: 'monto' }],
+  },
+  {
+    tipo: 'cambio_precio',
+    titulo: 'Cambios de precio',
+    ayuda: 'Cuando cambia el precio de un platillo del menú.',
+    controles: [{ clave: 'porcentaje_min', etiqueta: 'Cambio desde', tipo: 'porcentaje' }],
   },
   {
     tipo: 'venta_eliminada',

@@ -25,8 +25,8 @@ describe('describirEventoAlerta', () => {
 });
 
 describe('CATALOGO_ALERTAS', () => {
-  it('offers a rule for each kind of event the server records, and none for price changes, which nothing records', () => {
-    expect(CATALOGO_ALERTAS.map((e) => e.tipo)).toEqual(['cancelacion', 'producto_anulado', 'descuento', 'cortesia', 'cajon_sin_venta', 'retiro', 'diferencia_corte', 'venta_eliminada']);
+  it('offers a rule for each kind of event the server records, in order', () => {
+    expect(CATALOGO_ALERTAS.map((e) => e.tipo)).toEqual(['cancelacion', 'producto_anulado', 'descuento', 'cortesia', 'cajon_sin_venta', 'retiro', 'diferencia_corte', 'cambio_precio', 'venta_eliminada']);
   });
 });
 
