@@ -8,6 +8,7 @@ import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { EstadoVacio } from '@/components/ui/estados.tsx';
 import { Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
@@ -111,7 +112,9 @@ export function OrdenesCompra({ destino, sugerirAhora = 0 }: { destino: Destino;
           </Button>
         </div>
       </div>
-      {ordenes.cargando ? (
+      {ordenes.error && !ordenes.datos ? (
+        <EstadoError titulo="Error al cargar órdenes de compra" reintentar={ordenes.recargar} />
+      ) : ordenes.cargando ? (
         <p className="text-muted-foreground">Cargando…</p>
       ) : lista.length === 0 ? (
         <EstadoVacio
@@ -223,7 +226,8 @@ function DialogoEnviar({ orden: o, proveedor: p, invalida, onCerrar }: { orden: 
         <Campo etiqueta="Mensaje (opcional)">
           <Textarea maxLength={1000} placeholder="Ej. ¿Nos confirmas si la tienes para el jueves?" value={mensaje} onChange={(e) => setMensaje(e.target.value)} />
         </Campo>
-        {!!anteriores.datos?.envios.length && (
+        {/* Without the earlier sends the order can still be sent: their list is left out. */}
+        {!anteriores.error && !!anteriores.datos?.envios.length && (
           <div className="text-sm">
             <p className="font-medium">Envíos anteriores</p>
             {anteriores.datos.envios.map((e) => (

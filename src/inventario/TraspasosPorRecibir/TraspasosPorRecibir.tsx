@@ -21,7 +21,8 @@ export function TraspasosPorRecibir() {
   const traspasos = useConsulta(clavesTraspasos.porRecibir(branchId ?? ''), () => leerTraspasos(branchId as string), { activo: !!branchId });
   const [abierto, setAbierto] = useState<Traspaso | null>(null);
   const lista = traspasos.datos ?? [];
-  if (!branchId || lista.length === 0) return null;
+  // A failed read hides the card, as one with nothing waiting: the screen under it goes on.
+  if (!branchId || traspasos.error || lista.length === 0) return null;
   const fecha = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'short', timeStyle: 'short' });
   return (
     <Card className="mb-4">

@@ -1,11 +1,12 @@
 // The online store's discount coupons: listed, created and switched on and off by the
 // owner (`admin`); other roles see who manages them.
 import { Loader2, TicketPercent } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card } from '@/components/ui/card.tsx';
 import { ConfirmarApagado, type Confirmacion } from '@/components/ui/ConfirmarApagado.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { Switch } from '@/components/ui/switch.tsx';
@@ -28,6 +29,9 @@ export function CuponesPanel() {
   const [activos, setActivos] = useState<Record<string, boolean>>({});
   const crear = useEscritura(crearCupon, { invalida: [CLAVE_CUPONES], error: (e) => ({ description: mensajeDeError(e) || 'No se pudo crear el cupón' }) });
   const cambiar = useEscritura(cambiarActivoCupon, { error: (e) => ({ description: mensajeDeError(e) || 'No se pudo cambiar el cupón' }) });
+  useEffect(() => {
+    if (cupones.aviso) toast({ description: 'No se pudieron leer los cupones', variant: 'destructive' });
+  }, [cupones.aviso]);
 
   if (!esAdmin) {
     return (
@@ -80,7 +84,9 @@ export function CuponesPanel() {
         </div>
         <Button onClick={() => setAbierto(true)}>Nuevo cupón</Button>
       </div>
-      {cupones.cargando && !cupones.datos ? (
+      {cupones.error && !cupones.datos ? (
+        <EstadoError titulo="No se pudieron leer los cupones" reintentar={cupones.recargar} />
+      ) : cupones.cargando && !cupones.datos ? (
         <Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />
       ) : lista.length === 0 ? (
         <p className="text-sm text-muted-foreground">Aún no tienes cupones.</p>

@@ -1,7 +1,7 @@
 // "Recetas" → "Preparaciones": preparations with their lines and cost, their form (saved
 // whole by the server) and the production of batches in the current branch.
 import { ChevronDown, ChevronRight, Factory, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
@@ -81,6 +81,11 @@ export function TabPreparaciones({ branchId, insumos, preguntar, vista, onVista 
   };
 
   const lista = preparaciones.datos ?? [];
+  // The preparations' own failure: the dishes' view and the other tabs go on working.
+  const falloPreparaciones = !!preparaciones.error && !preparaciones.datos;
+  useEffect(() => {
+    if (preparaciones.aviso) avisos.error('Error al cargar las preparaciones');
+  }, [preparaciones.aviso]);
   return (
     <div className="grid gap-3 pt-3">
       <div className="flex flex-wrap items-center gap-2">
@@ -104,7 +109,7 @@ export function TabPreparaciones({ branchId, insumos, preguntar, vista, onVista 
       <p className="text-sm text-muted-foreground">
         Una preparación junta varios insumos en uno nuevo (salsa, aderezo, masa) que luego usas en los platillos. "Producir" descuenta los insumos y suma la preparación.
       </p>
-      {preparaciones.error && !preparaciones.datos ? (
+      {falloPreparaciones ? (
         <EstadoError titulo="Error al cargar las preparaciones" reintentar={preparaciones.recargar} />
       ) : !preparaciones.cargando && lista.length === 0 ? (
         <EstadoVacio
