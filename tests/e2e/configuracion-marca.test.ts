@@ -25,7 +25,11 @@ describe.skipIf(!chromiumPath)('the brand editor in the browser', () => {
   afterAll(async () => s?.cerrar());
 
   it('saves a logo and colours that the public site then takes', async () => {
+    await page.goto(`${s.origen()}/pos/configuracion?tab=datos`);
+    await page.getByText('Cómo te contactan tus clientes y con qué moneda, impuesto y zona horaria trabaja el sistema.', { exact: false }).waitFor();
     await page.goto(`${s.origen()}/pos/configuracion?tab=marca`);
+    await page.getByText('Marca del restaurante', { exact: true }).waitFor();
+    await page.getByText('Nombre, logos y colores. Se ven en el sitio, el POS, los correos y el WhatsApp.', { exact: false }).waitFor();
     const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#0f766e' } }).png().toBuffer();
     await page.getByLabel('Archivo de logo', { exact: true }).setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
     await page.getByRole('button', { name: 'Cambiar', exact: true }).first().waitFor();

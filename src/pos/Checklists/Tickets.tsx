@@ -12,6 +12,7 @@ import { StatusBadge, type TonoEstado } from '@/components/ui/StatusBadge.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { COLOR_AREA } from '@/pedidos/reglas/checklists.ts';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { CLASE_SELECT } from './Catalogo.tsx';
 import { nombrePersona, useCambiarTicket, useComentarTicket, useCrearTicket, useNotasTicket, type DatosChecklists, type Perfil, type Ticket } from './datos.ts';
@@ -111,10 +112,12 @@ const TICKET_VACIO = { title: '', description: '', area_id: '', priority: 'mediu
 
 function NuevoTicket({ abierto, cerrar, datos }: { abierto: boolean; cerrar: () => void; datos: DatosChecklists }) {
   const { currentBranchId } = useBranch();
+  const { user } = useAuth();
   const [f, setF] = useState(TICKET_VACIO);
   const creado = useCrearTicket();
   const crear = async () => {
     if (!f.title.trim() || !f.description.trim()) return toast({ title: 'Título y descripción son requeridos', variant: 'destructive' });
+    if (!user) return toast({ title: 'Sesión no válida', variant: 'destructive' });
     if (!currentBranchId) return;
     const n = Number.parseInt(f.horas, 10);
     const horas = Number.isFinite(n) && n > 0 ? n : 24;

@@ -8,7 +8,7 @@ import { traerTodo } from '@/shell/consultas.ts';
 import { CUBETA_CHECKLISTS, urlsEvidenciaFirmadas } from '@/shell/evidencias.ts';
 import { filtroSucursal } from '@/shell/recarga.ts';
 import { personalSucursal } from '@/shell/tenant/sucursalesUsuario.ts';
-import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, EscrituraRechazada, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import type { EstadoAsignacion } from '@/pedidos/reglas/checklists.ts';
 
 export interface Area {
@@ -202,12 +202,20 @@ async function crearAsignacion(a: NuevaAsignacion): Promise<void> {
   }
   if (a.recurring_days) {
     const r = await backendClient.rpc('generate_recurring_checklist_assignments');
-    if (r.error) throw new Error('La asignación se creó, pero no se pudieron generar sus checklists de hoy: ' + r.error.message);
+    if (r.error) throw new EscrituraRechazada('La asignación se creó, pero no se pudieron generar sus checklists de hoy: ' + r.error.message, r.error);
   }
 }
 
 export function useCrearAsignacion() {
-  return useEscritura(crearAsignacion, { ...trasCambio, error: (e) => ({ title: 'Error al crear asignación: ' + mensajeDeError(e) }) });
+  return useEscritura(crearAsignacion, {
+    ...trasCambio,
+    error: (e) => {
+      // The backend's refusal is told with its words; anything else is this screen's own fault.
+      if (e instanceof EscrituraRechazada) return { title: 'Error al crear asignación: ' + mensajeDeError(e) };
+      console.error('Exception creating assignment:', e);
+      return { title: 'Error inesperado al crear asignación' };
+    },
+  });
 }
 
 export interface CambioEstado {

@@ -22,7 +22,7 @@ import { AjustesPinCancelacion, PestanaCaja } from './AjustesCaja.tsx';
 import { AjustesKiosco } from './AjustesKiosco.tsx';
 import { AjustesReservaciones } from './AjustesReservaciones.tsx';
 import { AjustesTicket } from './AjustesTicket.tsx';
-import { BrandingEditor } from './BrandingEditor.tsx';
+import { AjustesDatosNegocio, AjustesMarca } from './AjustesMarca.tsx';
 import { CierresPorDia } from './CierresPorDia.tsx';
 import { useAjustesPedidos, useDiaConfiguracion } from './datos.ts';
 import { IntegracionesCard } from './IntegracionesCard.tsx';
@@ -38,8 +38,8 @@ const CONTENIDOS: Record<string, ComponentType> = {
   reservaciones: AjustesReservaciones,
   integraciones: IntegracionesCard,
   facturacion: AjustesFacturacion,
-  marca: () => <BrandingEditor variante="marca" />,
-  datos: () => <BrandingEditor variante="datos" />,
+  marca: AjustesMarca,
+  datos: AjustesDatosNegocio,
 };
 
 function SinDisponer() {

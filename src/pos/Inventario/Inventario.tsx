@@ -108,7 +108,7 @@ export default function Inventario() {
           {sinBase ? falloBase('Error al cargar insumos') : <TabPreparaciones {...comun} vista={vista} onVista={setVista} />}
         </TabsContent>
         <TabsContent value="movimientos">
-          {sinBase ? falloBase('Error al cargar insumos') : branchId ? <TabMovimientos {...comun} branchId={branchId} /> : <p className="p-4 text-muted-foreground">Elige una sucursal.</p>}
+          {sinBase ? falloBase('Error al cargar insumos') : <TabMovimientos {...comun} />}
         </TabsContent>
         <TabsContent value="compras">
           {branchId ? (

@@ -30,14 +30,14 @@ const NUEVO: Form = { ingredientId: '', tipo: 'entrada', cantidad: 0, notas: '' 
 
 const mesDe = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
-export function TabMovimientos({ branchId, insumos }: PropsTab & { branchId: string }) {
+export function TabMovimientos({ branchId, insumos }: PropsTab) {
   const [mes, setMes] = useState(() => mesDe(new Date()));
   const [form, setForm] = useState<Form | null>(null);
-  const movimientos = useConsulta(clavesInventario.movimientos(branchId, mes), () => leerMovimientos(branchId, mes));
+  const movimientos = useConsulta(clavesInventario.movimientos(branchId ?? '', mes), () => leerMovimientos(branchId as string, mes), { activo: !!branchId });
   useEffect(() => {
     if (movimientos.aviso) avisos.error('Error al cargar movimientos');
   }, [movimientos.aviso]);
-  const registro = useEscritura((f: Form) => registrarMovimiento({ branchId, ingredientId: f.ingredientId, tipo: f.tipo, cantidad: f.cantidad ?? 0, notas: f.notas.trim() || null }), {
+  const registro = useEscritura((f: Form & { branchId: string }) => registrarMovimiento({ branchId: f.branchId, ingredientId: f.ingredientId, tipo: f.tipo, cantidad: f.cantidad ?? 0, notas: f.notas.trim() || null }), {
     invalida: [clavesInventario.todo],
     error: (e) => ({ description: `Error al registrar movimiento: ${motivoDelRechazo(e, 'No se pudo registrar')}` }),
   });
@@ -47,10 +47,11 @@ export function TabMovimientos({ branchId, insumos }: PropsTab & { branchId: str
     const q = form.cantidad;
     const valido = !!form.ingredientId && q !== null && Number.isFinite(q) && (form.tipo === 'ajuste' ? q >= 0 : q > 0);
     if (!valido) return avisos.error(form.tipo === 'ajuste' ? 'Selecciona un insumo y escribe el conteo (0 o más)' : 'Selecciona un insumo y cantidad válida');
+    if (!branchId) return avisos.error('Selecciona una sucursal antes de mover existencias');
     const insumo = insumos.find((i) => i.id === form.ingredientId);
     if (!insumo) return;
     if (form.tipo === 'salida' && insumo.current_stock - (q ?? 0) < -1e-9) return avisos.error('Existencia insuficiente');
-    if (!(await registro.escribir(form)).ok) return;
+    if (!(await registro.escribir({ ...form, branchId })).ok) return;
     avisos.success('Movimiento registrado');
     setForm(null);
   };
@@ -102,7 +103,9 @@ export function TabMovimientos({ branchId, insumos }: PropsTab & { branchId: str
           <Plus className="h-4 w-4" /> Nuevo movimiento
         </Button>
       </div>
-      {movimientos.error && !movimientos.datos ? (
+      {!branchId ? (
+        <p className="p-4 text-muted-foreground">Elige una sucursal.</p>
+      ) : movimientos.error && !movimientos.datos ? (
         <EstadoError titulo="Error al cargar movimientos" reintentar={movimientos.recargar} />
       ) : !movimientos.cargando && filas.length === 0 ? (
         <EstadoVacio

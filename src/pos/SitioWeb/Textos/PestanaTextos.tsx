@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowDown, ArrowUp, ExternalLink, Loader2, Plus, Trash2 } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { CardConTitulo } from '@/components/ui/card.tsx';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { Switch } from '@/components/ui/switch.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -40,17 +40,7 @@ function EnlaceVer({ ruta }: { ruta: string }) {
   );
 }
 
-function Tarjeta({ titulo, descripcion, children }: { titulo: string; descripcion: ReactNode; children: ReactNode }) {
-  return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{titulo}</CardTitle>
-        <CardDescription>{descripcion}</CardDescription>
-      </CardHeader>
-      <CardContent className="grid gap-4">{children}</CardContent>
-    </Card>
-  );
-}
+const Tarjeta = (props: { titulo: string; descripcion: ReactNode; children: ReactNode }) => <CardConTitulo {...props} className="grid gap-4" />;
 
 export function PestanaTextos() {
   const { content, isLoading } = useCompanyContent();
