@@ -133,12 +133,11 @@ describe('stamping outside the transaction', () => {
   });
 
   it('stamps each of the month global invoices on its own: a refused one leaves its tickets for another try', async () => {
-    const d = new Date();
-    const mes = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - 1, 15));
+    // A month long finished at any hour, by the restaurant's calendar as by UTC.
+    const periodo = '2026-01';
     for (const [total, metodo] of [[80, 'efectivo'], [200, 'tarjeta']] as const) {
-      await crearPedido(t.db, { companyId: empresa, branchId: sucursal, status: 'pagado', paid_at: mes.toISOString(), order_number: `G-${total}`, total, payment_method: metodo });
+      await crearPedido(t.db, { companyId: empresa, branchId: sucursal, status: 'pagado', paid_at: '2026-01-15T12:00:00-06:00', order_number: `G-${total}`, total, payment_method: metodo });
     }
-    const periodo = mes.toISOString().slice(0, 7);
     pac.fallos.push({ tipo: 'rechazo', codigo: 'CFDI40124', mensaje: 'La forma de pago no es válida.' });
     const g = await llamar({ accion: 'global', periodo });
     expect(g.body.facturas.map((f: { forma_pago: string; estado: string }) => [f.forma_pago, f.estado])).toEqual([['04', 'valida']]);

@@ -4,7 +4,6 @@
 -- by the alerts' notices before they group the pending events (the same rule that marks
 -- the register's events); the events wait for it in `privado.alertas_por_juzgar`.
 ALTER TABLE public.alertas_eventos ALTER COLUMN branch_id DROP NOT NULL;
-ALTER TABLE public.alertas_eventos ADD CONSTRAINT alertas_eventos_sucursal_check CHECK (branch_id IS NOT NULL OR tipo = 'cambio_precio');
 
 CREATE TABLE privado.alertas_por_juzgar (
   evento_id uuid PRIMARY KEY REFERENCES public.alertas_eventos (id) ON DELETE CASCADE
