@@ -189,7 +189,7 @@ async function pdfDelTimbrado(xml: string, titulo: string, prueba: boolean): Pro
     receptor: { rfc: a(receptor, 'Rfc'), nombre: a(receptor, 'Nombre'), regimen: a(receptor, 'RegimenFiscalReceptor'), cp: a(receptor, 'DomicilioFiscalReceptor'), uso: a(receptor, 'UsoCFDI') },
     fecha: a(doc, 'Fecha'),
     formaPago: a(doc, 'FormaPago'),
-    conceptos: (hijo(doc, 'cfdi:Conceptos')?.hijos ?? []).map((k) => ({ cantidad: a(k, 'Cantidad'), descripcion: a(k, 'Descripcion'), valorUnitario: a(k, 'ValorUnitario'), importe: a(k, 'Importe') })),
+    conceptos: (hijo(doc, 'cfdi:Conceptos')?.hijos ?? []).map((k) => ({ noIdentificacion: a(k, 'NoIdentificacion'), cantidad: a(k, 'Cantidad'), descripcion: a(k, 'Descripcion'), valorUnitario: a(k, 'ValorUnitario'), importe: a(k, 'Importe') })),
     subTotal: a(doc, 'SubTotal'),
     iva: a(hijo(doc, 'cfdi:Impuestos'), 'TotalImpuestosTrasladados'),
     total: a(doc, 'Total'),
@@ -277,3 +277,28 @@ export async function emitir(c: pg.PoolClient, deps: { config: Config; cifrado: 
 
 /** A refusal of the issue, in the person's words. */
 export class EmisionError extends Error {}
+
+interface TicketFolio {
+  id: string;
+  order_number: string | null;
+  sucursal?: string | null;
+}
+
+/** The folios of a ticket's orders, an order without one by the start of its id. */
+export const folioDeTicket = (g: readonly TicketFolio[]) => g.map((o) => o.order_number || o.id.slice(0, 8)).join(', ');
+
+/**
+ * What identifies each ticket among the concepts of one global invoice: its folios, and
+ * the branch's name before them where the invoice holds tickets of several branches (each
+ * branch numbers its own); one that would still repeat is told apart by its place.
+ */
+export function identificacionesDeTickets(grupos: readonly (readonly TicketFolio[])[]): string[] {
+  const variasSucursales = new Set(grupos.map((g) => g[0]?.sucursal ?? '')).size > 1;
+  const vistas = new Map<string, number>();
+  return grupos.map((g) => {
+    const base = `${variasSucursales && g[0]?.sucursal ? `${g[0].sucursal} ` : ''}${folioDeTicket(g)}`.slice(0, 90);
+    const n = (vistas.get(base) ?? 0) + 1;
+    vistas.set(base, n);
+    return n === 1 ? base : `${base} (${n})`;
+  });
+}

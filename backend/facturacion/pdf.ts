@@ -10,7 +10,7 @@ export interface DatosFacturaPdf {
   receptor: { rfc: string; nombre: string; regimen: string; cp: string; uso: string };
   fecha: string;
   formaPago: string;
-  conceptos: { cantidad: string; descripcion: string; valorUnitario: string; importe: string }[];
+  conceptos: ConceptoPdf[];
   subTotal: string;
   iva: string;
   total: string;
@@ -22,6 +22,21 @@ export interface DatosFacturaPdf {
   selloSat: string;
   cadenaTimbre: string;
 }
+
+export interface ConceptoPdf {
+  noIdentificacion: string;
+  cantidad: string;
+  descripcion: string;
+  valorUnitario: string;
+  importe: string;
+}
+
+/** An amount as printed: the XML's decimals past the cents only where they are not zeros. */
+export const importeImpreso = (v: string) => v.replace(/^(-?\d+\.\d\d\d*?)0+$/, '$1');
+
+/** One concept's line: what identifies it (a global invoice's ticket), quantity, description, unit value and amount. */
+export const lineaConceptoPdf = (c: ConceptoPdf) =>
+  `${c.noIdentificacion ? `${c.noIdentificacion} · ` : ''}${c.cantidad} × ${c.descripcion} · ${importeImpreso(c.valorUnitario)} · ${importeImpreso(c.importe)}`;
 
 /** The SAT's verification address of an invoice; `fe` is the last 8 characters of the issuer's seal. */
 export function urlVerificacion(d: { uuid: string; rfcEmisor: string; rfcReceptor: string; total: string; sello: string }): string {
@@ -44,7 +59,7 @@ export async function facturaPdf(d: DatosFacturaPdf): Promise<Buffer> {
     doc.text(`Receptor: ${d.receptor.nombre} · RFC ${d.receptor.rfc} · Régimen ${d.receptor.regimen} · CP ${d.receptor.cp} · Uso ${d.receptor.uso}`);
     doc.text(`Fecha: ${d.fecha} · Forma de pago: ${d.formaPago} · Método de pago: PUE · Moneda: MXN`);
     doc.moveDown();
-    for (const c of d.conceptos) doc.text(`${c.cantidad} × ${c.descripcion} · ${c.valorUnitario} · ${c.importe}`);
+    for (const c of d.conceptos) doc.text(lineaConceptoPdf(c));
     doc.moveDown().text(`Subtotal: ${d.subTotal}`).text(`IVA 16%: ${d.iva}`).fontSize(12).text(`Total: ${d.total}`).fontSize(8);
     doc.moveDown();
     const y = doc.y;

@@ -18,6 +18,8 @@ import {
   conceptoConIva,
   EmisionError,
   type FacturaEmitida,
+  folioDeTicket,
+  identificacionesDeTickets,
   type FilaEmisor,
   type ReceptorFactura,
   repartir,
@@ -199,8 +201,8 @@ async function facturarTicket(
 /** The month's orders that no valid invoice covers, grouped into tickets. */
 async function ticketsSinFacturar(c: Lector, companyId: string, periodo: string) {
   const { rows } = await c.query<OrdenTicket>(
-    `SELECT o.id, o.order_number, (o.total - o.discount_amount)::text AS neto, o.paid_at, o.payment_method, o.cash_session_id, o.table_id, NULL AS sucursal, false AS facturada
-       FROM public.orders o JOIN public.companies co ON co.id = o.company_id
+    `SELECT o.id, o.order_number, (o.total - o.discount_amount)::text AS neto, o.paid_at, o.payment_method, o.cash_session_id, o.table_id, b.name AS sucursal, false AS facturada
+       FROM public.orders o JOIN public.companies co ON co.id = o.company_id JOIN public.branches b ON b.id = o.branch_id
       WHERE o.company_id = $1 AND o.status = 'pagado' AND o.paid_at IS NOT NULL
         AND to_char(o.paid_at AT TIME ZONE co.timezone, 'YYYY-MM') = $2
         AND o.total - o.discount_amount > 0
@@ -480,10 +482,11 @@ const ACCIONES: Record<string, Accion> = {
         const hechas = [];
         // One invoice per payment form, in the order of their codes, all reserved before any is stamped.
         for (const [forma, grupos] of [...porForma].sort(([a], [b]) => a.localeCompare(b))) {
-          const conceptos = grupos.map((g) =>
+          const identificaciones = identificacionesDeTickets(grupos);
+          const conceptos = grupos.map((g, i) =>
             conceptoConIva({
               claveProdServ: '01010101',
-              noIdentificacion: g.map((o) => o.order_number || o.id.slice(0, 8)).join(', ').slice(0, 100),
+              noIdentificacion: identificaciones[i],
               cantidad: '1',
               claveUnidad: 'ACT',
               descripcion: 'Venta',
@@ -527,7 +530,7 @@ const ACCIONES: Record<string, Accion> = {
     const t = await ticketPublico(call, b);
     const o = t.ordenes[0];
     return {
-      ticket: { folio: t.ordenes.map((x) => x.order_number || x.id.slice(0, 8)).join(', '), fecha: o.paid_at, sucursal: o.sucursal, total: t.ordenes.reduce((s, x) => s + centavos(x.neto), 0) / 100 },
+      ticket: { folio: folioDeTicket(t.ordenes), fecha: o.paid_at, sucursal: o.sucursal, total: t.ordenes.reduce((s, x) => s + centavos(x.neto), 0) / 100 },
       facturado: Boolean(await facturaDelTicket(call, t)),
     };
   },

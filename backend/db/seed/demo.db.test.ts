@@ -404,6 +404,9 @@ describe('the demo restaurant', () => {
       // Besides the month (one cashier's register a day), Norte has today's register where the
       // co-owner sold the demo's gift cards, which may close on the history's last day.
       expect(dias).toEqual(['centro', 'norte'].map((slug) => ({ slug, cajas: DIAS + Number(slug === 'norte'), cuadradas: DIAS + Number(slug === 'norte'), dias: DIAS })));
+      // Every order of the restaurant's history carries a folio of its branch, as the registers give them.
+      const sinFolio = await pool.query(`SELECT count(*)::int AS n FROM orders o JOIN companies c ON c.id = o.company_id WHERE c.slug = 'demo' AND o.order_number IS NULL`);
+      expect(sinFolio.rows[0].n).toBe(0);
       // An alert of a cut's difference names a closed cut that differs by that amount.
       const { rows: alertasCorte } = await pool.query(
         `SELECT e.monto FROM alertas_eventos e
