@@ -4,6 +4,7 @@
 // two rows go together when one is deleted.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { todayIsoDate } from '@/shell/formato.ts';
 import { crearPedido, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
@@ -67,9 +68,9 @@ describe.skipIf(!chromiumPath)('the accounting screen’s closing work', () => {
   it('registers last month’s share between two partners and shows the month closed', async () => {
     await page.getByRole('tab', { name: 'Reparto' }).click();
     await page.waitForURL(/tab=reparto/);
-    const hoy = new Date();
-    const pasado = new Date(hoy.getFullYear(), hoy.getMonth() - 1, 1, 12);
-    const mes = `${pasado.getFullYear()}-${String(pasado.getMonth() + 1).padStart(2, '0')}-01`;
+    // Last month by the restaurant's calendar, which the server closes (a browser on UTC is a month ahead from 18:00 of a month's last day).
+    const [a, m] = todayIsoDate('America/Mexico_City').split('-').map(Number);
+    const mes = m === 1 ? `${a - 1}-12-01` : `${a}-${String(m - 1).padStart(2, '0')}-01`;
     await page.getByLabel('Mes').selectOption(mes);
     await page.getByText('Mes sin cerrar').waitFor();
     await page.getByText('Socios (suman 100 %)').waitFor();

@@ -49,12 +49,11 @@ describe('calcularReparto', () => {
 describe('the months of the share', () => {
   it.each([
     // Today, chosen month, and whether the current month can be registered.
-    [new Date(2026, 2, 31, 12), '2026-03-01', true],
-    [new Date(2026, 2, 15, 12), '2026-02-01', false],
+    ['2026-03-31', '2026-03-01', true],
+    ['2026-03-15', '2026-02-01', false],
   ])('on %s chooses %s', (hoy, inicial, registrable) => {
     const { meses, inicial: elegido } = mesesReparto(hoy);
-    expect(meses).toHaveLength(6);
-    expect(meses[0]).toBe('2026-03-01');
+    expect(meses).toEqual(['2026-03-01', '2026-02-01', '2026-01-01', '2025-12-01', '2025-11-01', '2025-10-01']);
     expect(elegido).toBe(inicial);
     expect(estadoMes('2026-03-01', hoy)).toMatchObject({ registrable, terminado: false });
     expect(estadoMes('2026-02-01', hoy)).toMatchObject({ registrable: true, terminado: true });

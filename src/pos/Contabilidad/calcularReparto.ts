@@ -3,6 +3,7 @@
 // is given, no more than it leaves after the provisions and the debts; the rest split by
 // the partners' percentages, the last partner taking the cents left when they add to 100.
 import { round2 } from '@/pedidos/reglas/dinero.ts';
+import { todayIsoDate } from '@/shell/formato.ts';
 import type { ResultadoPeriodo } from '@/pedidos/reglas/resultados.ts';
 
 export interface ConfigReparto {
@@ -94,24 +95,29 @@ export function pendientesDelMes(
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
-const primeroDe = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-01`;
 const ultimoDia = (mes: string) => {
   const [a, m] = mes.split('-').map(Number);
   return `${mes.slice(0, 7)}-${dos(new Date(a, m, 0).getDate())}`;
 };
-const fecha = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+/** The first day of the month `atras` months before that of `dia` (YYYY-MM-DD). */
+const mesAntes = (dia: string, atras: number) => {
+  const [a, m] = dia.split('-').map(Number);
+  const n = a * 12 + (m - 1) - atras;
+  return `${Math.floor(n / 12)}-${dos((n % 12) + 1)}-01`;
+};
 
-/** The months offered (first days, newest first), the one chosen at first, and each month's state. */
-export function mesesReparto(hoy: Date = new Date()) {
-  const meses = Array.from({ length: 6 }, (_, i) => primeroDe(new Date(hoy.getFullYear(), hoy.getMonth() - i, 1)));
-  const hoyTxt = fecha(hoy);
-  const inicial = ultimoDia(meses[0]) === hoyTxt ? meses[0] : meses[1];
+/**
+ * The months offered (first days, newest first), the one chosen at first, and each month's
+ * state, by the restaurant's calendar (`hoy`, its date today), as the server closes them.
+ */
+export function mesesReparto(hoy: string = todayIsoDate()) {
+  const meses = Array.from({ length: 6 }, (_, i) => mesAntes(hoy, i));
+  const inicial = ultimoDia(meses[0]) === hoy ? meses[0] : meses[1];
   return { meses, inicial };
 }
 
-export function estadoMes(mes: string, hoy: Date = new Date()) {
+export function estadoMes(mes: string, hoy: string = todayIsoDate()) {
   const ultimo = ultimoDia(mes);
-  const hoyTxt = fecha(hoy);
-  const terminado = ultimo < hoyTxt;
-  return { ultimo, terminado, registrable: terminado || ultimo === hoyTxt };
+  const terminado = ultimo < hoy;
+  return { ultimo, terminado, registrable: terminado || ultimo === hoy };
 }
