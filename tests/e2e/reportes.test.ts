@@ -18,7 +18,8 @@ describe.skipIf(!chromiumPath)('reports', () => {
 
   const entrar = async (rol: string, ruta: string, contexto?: BrowserContext) => {
     if (!contexto) {
-      contexto = await localContext(s.browser, { viewport: { width: 1280, height: 900 } });
+      // The reports count days on the device's clock: a device of the restaurant, in its zone, as the orders below are placed.
+      contexto = await localContext(s.browser, { viewport: { width: 1280, height: 900 }, timezoneId: 'America/Mexico_City' });
       contextos.push(contexto);
       const page = await contexto.newPage();
       const acceso = s.acceso(rol);
