@@ -6,6 +6,7 @@ import type pg from 'pg';
 import { describirEventoAlerta, ETIQUETAS_EVENTO_ALERTA, pasaReglaAlerta, type TipoEventoAlerta, type TipoReglaAlerta } from '@/pedidos/reglas/alertas.ts';
 import { renderMail } from '../mail/layout.ts';
 import { atribuirCorreos } from '../mail/outbox.ts';
+import { withTransaction } from '../db/pool.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 
 export const INTERVALO_AVISOS_ALERTAS_MS = 60_000;
@@ -105,37 +106,29 @@ async function avisarGrupo(pool: pg.Pool, g: Grupo, ahora: Date): Promise<number
  * company's rules, as the register's procedures mark theirs when they record them.
  */
 export async function juzgarEventosPendientes(pool: pg.Pool): Promise<number> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  return withTransaction(pool, async (client) => {
     const { rows } = await client.query<{ id: string; tipo: TipoReglaAlerta; monto: string | null; detalle: Record<string, unknown> | null; activo: boolean | null; reglas: unknown }>(
       `SELECT e.id, e.tipo, e.monto, e.detalle, c.activo, c.reglas
          FROM privado.alertas_por_juzgar j JOIN public.alertas_eventos e ON e.id = j.evento_id
          LEFT JOIN public.alertas_config c ON c.company_id = e.company_id
         ORDER BY e.created_at LIMIT 1000 FOR UPDATE OF j SKIP LOCKED`,
     );
-    if (rows.length > 0) {
-      const alertas = rows.map((e) => {
-        const porcentaje = Number(e.detalle?.porcentaje);
-        return pasaReglaAlerta(e.activo === null ? null : { activo: e.activo, reglas: e.reglas }, e.tipo, {
-          monto: e.monto === null ? null : Number(e.monto),
-          porcentaje: Number.isFinite(porcentaje) ? porcentaje : null,
-        });
+    if (rows.length === 0) return 0;
+    const alertas = rows.map((e) => {
+      const porcentaje = Number(e.detalle?.porcentaje);
+      return pasaReglaAlerta(e.activo === null ? null : { activo: e.activo, reglas: e.reglas }, e.tipo, {
+        monto: e.monto === null ? null : Number(e.monto),
+        porcentaje: Number.isFinite(porcentaje) ? porcentaje : null,
       });
-      await client.query(
-        `UPDATE public.alertas_eventos e SET alerta = x.alerta FROM unnest($1::uuid[], $2::boolean[]) AS x(id, alerta) WHERE e.id = x.id`,
-        [rows.map((e) => e.id), alertas],
-      );
-      await client.query('DELETE FROM privado.alertas_por_juzgar WHERE evento_id = ANY($1::uuid[])', [rows.map((e) => e.id)]);
-    }
-    await client.query('COMMIT');
+    });
+    const ids = rows.map((e) => e.id);
+    await client.query(
+      `UPDATE public.alertas_eventos e SET alerta = x.alerta FROM unnest($1::uuid[], $2::boolean[]) AS x(id, alerta) WHERE e.id = x.id`,
+      [ids, alertas],
+    );
+    await client.query('DELETE FROM privado.alertas_por_juzgar WHERE evento_id = ANY($1::uuid[])', [ids]);
     return rows.length;
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw err;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /** One pass: the events notified. A group that fails is logged and tried again on the next pass. */
