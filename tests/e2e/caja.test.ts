@@ -282,7 +282,10 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await page.waitForURL((u) => u.pathname !== '/pos');
     await page.goto(`${s.origen()}/pos/caja`);
     await abrirCajaConFondo(page, '500');
-    await page.getByText('Caja abierta correctamente').waitFor();
+    // The toast lies over the header's second row on an upright tablet: closed, as a person would, before tapping there.
+    const abierta = page.getByRole('listitem').filter({ hasText: 'Caja abierta correctamente' });
+    await abierta.getByRole('button', { name: 'Cerrar aviso' }).tap();
+    await abierta.waitFor({ state: 'detached' });
     await context.setOffline(true);
     const razon = page.getByText('Necesita internet', { exact: true });
     // The promotions' button, blocked inside its wrapper, and the close, blocked in its dialog: each tap says why.
