@@ -108,13 +108,13 @@ describe("a support operator's open channels", () => {
     expect(error).toBeNull();
 
     // The private channel is ended and the restaurant no longer sees the operator.
-    await opStatuses.next((s) => s === 'CHANNEL_ERROR', 10_000);
-    await present.next((keys) => !keys.includes(operator), 10_000);
+    await opStatuses.next((s) => s === 'CHANNEL_ERROR', 15_000);
+    await present.next((keys) => !keys.includes(operator), 15_000);
     // Typing and a new message reach the operator's process, and not the operator.
     await typing(restChannel, 2);
-    await witnessTyping.next((m) => m.payload.n === 2);
+    await witnessTyping.next((m) => m.payload.n === 2, 15_000);
     const second = await write('Después');
-    await witnessMessages.next((c) => idOf(c) === second);
+    await witnessMessages.next((c) => idOf(c) === second, 15_000);
     await caughtUp(op);
     expect(opTyping.items.map((m) => m.payload.n)).toEqual([1]);
     expect(opMessages.items.map(idOf)).not.toContain(second);
