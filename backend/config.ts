@@ -69,6 +69,10 @@ export interface Config {
   ffprobePath: string;
   /** Base address of the media service as the browser sees it; empty: the page's own origin. */
   mediosUrl: string;
+  /** Background-video uploads one company may have under way at once (0: no limit); each holds up to 95 MB of the shared storage folder. */
+  mediosSubidasPorEmpresa: number;
+  /** Background videos one company may keep, those being uploaded counted (0: no limit). */
+  mediosVideosPorEmpresa: number;
   /** Public address of the backend as the browser sees it; empty means "the page's own origin". */
   publicUrl: string;
   /** Map tiles for the staff's maps, an address with {z}, {x} and {y}; empty draws the maps on a plain background. */
@@ -207,6 +211,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ffmpegPath: env.KAVOLI_FFMPEG || 'ffmpeg',
     ffprobePath: env.KAVOLI_FFPROBE || 'ffprobe',
     mediosUrl: (env.KAVOLI_MEDIOS_URL || '').trim().replace(/\/+$/, ''),
+    mediosSubidasPorEmpresa: intSetting(env, 'KAVOLI_MEDIOS_SUBIDAS_POR_EMPRESA', 3),
+    mediosVideosPorEmpresa: intSetting(env, 'KAVOLI_MEDIOS_VIDEOS_POR_EMPRESA', 20),
     mapaTeselasUrl: teselasSetting(env),
     statementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_MS', 15000),
     anonStatementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_ANON_MS', 3000),

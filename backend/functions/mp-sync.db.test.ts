@@ -113,5 +113,42 @@ describe('mp-sync with many rows', () => {
       );
       expect(rows[0]).toEqual({ cobros: 230, cargos: 12 });
     });
+
+    it('brings a busy month whole, and tells a period the provider cannot give whole as not done', async () => {
+      mp.pagos = Array.from({ length: 2_300 }, (_, i) => ({
+        id: 20_000 + i,
+        lado: 'cobrado' as const,
+        date_created: haceHoras(1 + i * 0.3),
+        transaction_amount: 50 + (i % 400),
+        payment_type_id: 'debit_card',
+        payment_method_id: 'master',
+      }));
+      mp.repetirAlPaginar = 0;
+      mp.maxOffset = 1_000;
+      const r = await sincronizar(admin, 31, conToken);
+      expect(r).toEqual({ status: 200, body: { cargos: 0, cobros: 2_300 } });
+      const escritos = async (desde: number, hasta: number) =>
+        (
+          await conToken.db.query(`SELECT count(*)::int AS n FROM public.mp_cobros WHERE company_id = $1 AND proveedor_id::bigint BETWEEN $2 AND $3`, [
+            companyId,
+            desde,
+            hasta,
+          ])
+        ).rows[0].n;
+      expect(await escritos(20_000, 22_299)).toBe(2_300);
+
+      // More payments in one second than a listing reaches: what was read is written, and the answer says the rest is missing.
+      mp.pagos = Array.from({ length: 1_001 }, (_, i) => ({ id: 40_000 + i, lado: 'cobrado' as const, date_created: haceHoras(2), transaction_amount: 80 }));
+      const parcial = await sincronizar(admin, 31, conToken);
+      expect(parcial).toEqual({
+        status: 200,
+        body: {
+          cargos: 0,
+          cobros: 1_000,
+          error: 'Mercado Pago tiene más cobros de la terminal en el periodo de los que se pueden traer de una vez: se revisaron los 1,000 más recientes; los anteriores no se trajeron.',
+        },
+      });
+      expect(await escritos(40_000, 41_000)).toBe(1_000);
+    });
   });
 });

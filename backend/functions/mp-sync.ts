@@ -3,15 +3,19 @@
 // seen again updates its amounts and state and keeps how a person settled or reviewed
 // it), and records when it ran. Only the company's owners may ask; the company is the
 // caller's own. The answer counts the rows written (`cargos`, `cobros`); a failure of
-// either, or a row the database refuses, is told in its own text (`cargosError`, `error`)
-// and everything else is still written.
+// either, a period the provider could not give whole, or a row the database refuses, is
+// told in its own text (`cargosError`, `error`) and everything else is still written.
 import { CUENTAS_CON_TARJETA_ENTRE } from '../procedures/terminal.ts';
-import { tarjetaNegocio, type CargoTarjeta, type CobroTerminal, type VentaConTarjeta } from '../providers/tarjetaNegocio.ts';
+import { tarjetaNegocio, type CargoTarjeta, type CobroTerminal, type LecturaTarjeta, type VentaConTarjeta } from '../providers/tarjetaNegocio.ts';
 import { defineFunction, FunctionError } from './_shared/function.ts';
 import { CARGOS, COBROS, guardarLote } from './_shared/movimientosTarjeta.ts';
 import { leerSecretos } from './_shared/secretosIntegracion.ts';
 
 const MAX_DIAS = 400;
+
+/** A period the provider could not give whole: what was brought, and what to do. */
+const incompleto = (que: string, leidos: number) =>
+  `Mercado Pago tiene más ${que} en el periodo de los que se pueden traer de una vez: se revisaron los ${leidos.toLocaleString('es-MX')} más recientes; los anteriores no se trajeron.`;
 
 export default defineFunction({
   async handler({ body, caller, db, config, cifrado }) {
@@ -41,8 +45,8 @@ export default defineFunction({
       return { cargos: 0, cobros: 0, cargosError: texto, error: texto };
     }
     const fallo = (e: unknown, porDefecto: string) => (e instanceof Error && e.message ? e.message : porDefecto);
-    let cargos: CargoTarjeta[] = [];
-    let cobros: CobroTerminal[] = [];
+    let cargos: LecturaTarjeta<CargoTarjeta> = { filas: [], completa: true };
+    let cobros: LecturaTarjeta<CobroTerminal> = { filas: [], completa: true };
     let cargosError: string | undefined;
     let error: string | undefined;
     try {
@@ -57,10 +61,12 @@ export default defineFunction({
     }
     if (cargosError && error) return { cargos: 0, cobros: 0, cargosError, error };
 
-    const guardadoCargos = await guardarLote(db, companyId, CARGOS, cargos);
-    const guardadoCobros = await guardarLote(db, companyId, COBROS, cobros);
-    if (guardadoCargos.error) cargosError = [cargosError, guardadoCargos.error].filter(Boolean).join(' ');
-    if (guardadoCobros.error) error = [error, guardadoCobros.error].filter(Boolean).join(' ');
+    const guardadoCargos = await guardarLote(db, companyId, CARGOS, cargos.filas);
+    const guardadoCobros = await guardarLote(db, companyId, COBROS, cobros.filas);
+    const juntar = (...textos: Array<string | undefined>) => textos.filter(Boolean).join(' ') || undefined;
+    // What was read is written; a period read only in part is never told as done.
+    cargosError = juntar(cargosError, cargos.completa ? undefined : incompleto('cargos de la tarjeta', cargos.filas.length), guardadoCargos.error);
+    error = juntar(error, cobros.completa ? undefined : incompleto('cobros de la terminal', cobros.filas.length), guardadoCobros.error);
     await db.query(
       `INSERT INTO public.mp_sincronizaciones (company_id, ultima_sync) VALUES ($1, now())
        ON CONFLICT (company_id) DO UPDATE SET ultima_sync = now()`,

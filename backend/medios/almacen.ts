@@ -114,9 +114,10 @@ export class AlmacenVideos {
 }
 
 /**
- * An upload in parts that has not ended yet ("medios/subidas/<id>.json"): the bytes go straight
- * into the video's original file, so what was received is that file's size, also after a
- * restart or on another server process.
+ * An upload that has not ended yet ("medios/subidas/<id>.json"): the bytes go straight into the
+ * video's original file, so what was received is that file's size, also after a restart or on
+ * another server process. An upload in one request is recorded too while it is received, so
+ * that every process counts it; it takes no parts.
  */
 export interface SubidaVideo {
   id: string;
@@ -125,6 +126,7 @@ export interface SubidaVideo {
   nombre: string;
   total: number;
   creada: string;
+  directa?: boolean;
 }
 
 export class SubidasVideo {
@@ -167,13 +169,26 @@ export class SubidasVideo {
     );
   }
 
+  /** Ends the upload and drops what it had received. */
+  async olvidar(id: string): Promise<void> {
+    if (await this.cerrar(id)) await fs.rm(this.videos.carpeta(id), { recursive: true, force: true });
+  }
+
+  /** Every upload under way. */
+  async todas(): Promise<SubidaVideo[]> {
+    const nombres = await fs.readdir(path.join(this.raiz, 'subidas')).catch(() => [] as string[]);
+    const subidas = await Promise.all(nombres.filter((n) => n.endsWith('.json')).map((n) => this.leer(n.slice(0, -5))));
+    return subidas.filter((s): s is SubidaVideo => s !== null);
+  }
+
+  /** When the upload last received bytes (when it began, before any). */
+  async ultimoAvance(s: SubidaVideo): Promise<number> {
+    const info = await fs.stat(this.videos.original(s.id)).catch(() => null);
+    return Math.max(Date.parse(s.creada), info?.mtimeMs ?? 0);
+  }
+
   /** Drops the uploads begun before the given time, with what they had received. */
   async olvidarAntesDe(limite: number): Promise<void> {
-    const nombres = await fs.readdir(path.join(this.raiz, 'subidas')).catch(() => [] as string[]);
-    for (const n of nombres) {
-      const id = n.replace(/\.json$/, '');
-      const s = await this.leer(id);
-      if (s && Date.parse(s.creada) < limite && (await this.cerrar(id))) await fs.rm(this.videos.carpeta(id), { recursive: true, force: true });
-    }
+    for (const s of await this.todas()) if (Date.parse(s.creada) < limite) await this.olvidar(s.id);
   }
 }

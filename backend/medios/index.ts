@@ -11,6 +11,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import crypto from 'node:crypto';
 import { callerClaims } from '../caller.ts';
+import { withTransaction } from '../db/pool.ts';
 import { type BackendContext, sendJson, type Service } from '../http.ts';
 import { TokenError } from '../keys.ts';
 import { AlmacenVideos, CLAVE_VIDEO, ID_VIDEO, nombreVideo, nuevaClave, publico, SubidasVideo, type RegistroVideo, type SubidaVideo } from './almacen.ts';
@@ -23,6 +24,8 @@ const PESADO = 'El video pesa más de 95 MB.';
 export const MAX_PARTE_BYTES = 8 * 1_048_576;
 /** An upload in parts left unfinished this long is dropped with what it had received. */
 const VIGENCIA_SUBIDA_MS = 24 * 3_600_000;
+/** An upload that received nothing for this long gives its place when its company has no room for another. */
+const SUBIDA_QUIETA_MS = 3_600_000;
 /** The roles of the site page, who manage its media. */
 const ROLES_DUENIOS = ['admin', 'co_admin'];
 
@@ -67,6 +70,43 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
     );
     if (rows.length === 0) throw new Rechazo(403, 'Solo el administrador del restaurante maneja los videos del sitio.');
     return rows.map((r) => r.company_id);
+  }
+
+  /**
+   * Runs `f` while no other request of the company, on any server process, counts or changes
+   * its uploads and videos: the database holds the company's lock for it.
+   */
+  function enExclusiva<T>(empresa: string, f: () => Promise<T>): Promise<T> {
+    return withTransaction(ctx.pool, async (c) => {
+      await c.query(`SELECT pg_advisory_xact_lock(hashtextextended('medios:' || $1, 0))`, [empresa]);
+      return f();
+    });
+  }
+
+  const { mediosSubidasPorEmpresa: maxSubidas, mediosVideosPorEmpresa: maxVideos } = ctx.config;
+  const sinLugarVideos = () =>
+    new Rechazo(429, `Este restaurante ya tiene ${maxVideos} videos guardados o subiéndose, el máximo. Borra alguno que ya no uses en Fotos y videos para subir otro.`);
+
+  /**
+   * Records an upload as under way, within the company's limits: the uploads under way (an
+   * upload in parts quiet for an hour gives its place when there is no other) and the videos
+   * kept, those under way counted.
+   */
+  async function reservar(s: SubidaVideo): Promise<void> {
+    await enExclusiva(s.company_id, async () => {
+      await subidas.olvidarAntesDe(Date.now() - VIGENCIA_SUBIDA_MS);
+      let abiertas = (await subidas.todas()).filter((x) => x.company_id === s.company_id);
+      if (maxSubidas > 0 && abiertas.length >= maxSubidas) {
+        const quieta = Date.now() - SUBIDA_QUIETA_MS;
+        for (const x of abiertas) if (!x.directa && (await subidas.ultimoAvance(x)) < quieta) await subidas.olvidar(x.id);
+        abiertas = (await subidas.todas()).filter((x) => x.company_id === s.company_id);
+        if (abiertas.length >= maxSubidas) {
+          throw new Rechazo(429, `Ya hay ${maxSubidas} videos subiéndose en este restaurante, el máximo a la vez. Espera a que terminen para subir otro.`);
+        }
+      }
+      if (maxVideos > 0 && (await almacen.listar(s.company_id)).length + abiertas.length >= maxVideos) throw sinLugarVideos();
+      await subidas.abrir(s);
+    });
   }
 
   /** The caller's video by id, in one of their companies; another company's video is as unknown as a missing one. */
@@ -165,7 +205,7 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
     return Number.isFinite(inicio) && inicio > 0 ? Math.round(inicio * 10) / 10 : 0;
   }
 
-  /** Records a received original as a video and queues it; a file without a picture is refused. */
+  /** Records a received original as a video and queues it; a file without a picture, or one past the company's videos, is refused. */
   async function registrar(id: string, empresa: string, bytes: number, inicio: number, nombre: string): Promise<RegistroVideo> {
     if (bytes === 0) throw new Rechazo(400, 'El archivo está vacío.');
     const { conVideo } = await sondear(herramientas, almacen.original(id));
@@ -186,7 +226,10 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
       bytes_original: bytes,
       creado: new Date().toISOString(),
     };
-    await almacen.guardar(registro);
+    await enExclusiva(empresa, async () => {
+      if (maxVideos > 0 && (await almacen.listar(empresa)).length >= maxVideos) throw sinLugarVideos();
+      await almacen.guardar(registro);
+    });
     encolar(registro);
     return registro;
   }
@@ -194,14 +237,20 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
   async function subir(req: IncomingMessage, res: ServerResponse, url: URL, empresas: string[]) {
     const empresa = empresaPedida(url, empresas);
     exigirVideo(req);
-    if (Number(req.headers['content-length'] ?? 0) > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
+    const largo = Number(req.headers['content-length'] ?? 0);
+    if (largo > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
+    const inicio = inicioPedido(url);
+    const nombre = nombreVideo(url.searchParams.get('nombre'));
     const id = crypto.randomUUID();
+    await reservar({ id, company_id: empresa, inicio, nombre, total: largo, creada: new Date().toISOString(), directa: true });
     try {
       const bytes = await recibir(req, almacen.original(id));
-      sendJson(res, 201, publico(await registrar(id, empresa, bytes, inicioPedido(url), nombreVideo(url.searchParams.get('nombre')))));
+      sendJson(res, 201, publico(await registrar(id, empresa, bytes, inicio, nombre)));
     } catch (err) {
       await fs.rm(almacen.carpeta(id), { recursive: true, force: true });
       throw err;
+    } finally {
+      await subidas.cerrar(id);
     }
   }
 
@@ -214,15 +263,14 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
     const total = Number(req.headers['upload-length']);
     if (!Number.isSafeInteger(total) || total <= 0) throw new Rechazo(400, 'Falta el tamaño del video.');
     if (total > MAX_VIDEO_BYTES) throw new Rechazo(413, PESADO);
-    await subidas.olvidarAntesDe(Date.now() - VIGENCIA_SUBIDA_MS);
     const s: SubidaVideo = { id: crypto.randomUUID(), company_id: empresa, inicio: inicioPedido(url), nombre: nombreVideo(url.searchParams.get('nombre')), total, creada: new Date().toISOString() };
-    await subidas.abrir(s);
+    await reservar(s);
     sendJson(res, 201, { id: s.id, recibidos: 0, total });
   }
 
   async function subidaDelLlamador(empresas: string[], id: string): Promise<SubidaVideo> {
     const s = await subidas.leer(id);
-    if (!s || !empresas.includes(s.company_id)) throw new Rechazo(404, 'Esa subida ya no existe. Sube el video otra vez.');
+    if (!s || s.directa || !empresas.includes(s.company_id)) throw new Rechazo(404, 'Esa subida ya no existe. Sube el video otra vez.');
     return s;
   }
 

@@ -40,11 +40,11 @@ afterAll(async () => {
   fs.rmSync(carpeta, { recursive: true, force: true });
 });
 
-async function llamar(ruta: string, init: RequestInit & { token?: string | null } = {}) {
+async function llamar(ruta: string, init: RequestInit & { token?: string | null } = {}, en: TestBackend = t) {
   const { token, ...resto } = init;
   const headers = new Headers(resto.headers);
   if (token) headers.set('Authorization', `Bearer ${token}`);
-  const res = await fetch(`${t.url}/api/medios${ruta}`, { ...resto, headers });
+  const res = await fetch(`${en.url}/api/medios${ruta}`, { ...resto, headers });
   return { status: res.status, body: (await res.json().catch(() => ({}))) as Record<string, unknown> };
 }
 
@@ -166,5 +166,58 @@ describe('media service', () => {
     expect(fin).toMatchObject({ status: 201, body: { id, estado: 'en_fila', nombre: 'Fondo grande.mp4', bytes_original: bytes.length } });
     expect((await llamar(`/subidas/${id}`, { token })).status).toBe(404);
     expect(await esperarListo(token, id)).toMatchObject({ estado: 'listo', error: null });
+  }, 120_000);
+});
+
+describe('media service limits per company', () => {
+  let limitado: TestBackend;
+  let corto: Buffer;
+  let dueno: string;
+  let otro: string;
+  beforeAll(async () => {
+    limitado = await startTestBackend({ mediosSubidasPorEmpresa: 2, mediosVideosPorEmpresa: 3 });
+    dueno = await limitado.tokenDe((await crearUsuario(limitado.db, { companyId: (await crearEmpresa(limitado.db)).id, role: 'admin', conContrasena: false })).userId);
+    otro = await limitado.tokenDe((await crearUsuario(limitado.db, { companyId: (await crearEmpresa(limitado.db)).id, role: 'admin', conContrasena: false })).userId);
+    const archivo = path.join(carpeta, 'corto.mp4');
+    hacerVideo(archivo, 2);
+    corto = fs.readFileSync(archivo);
+  }, 60_000);
+  afterAll(async () => limitado?.close());
+
+  const pedir = (ruta: string, init: RequestInit & { token?: string | null }) => llamar(ruta, init, limitado);
+  const abrir = (token: string) => pedir('/subidas?nombre=grande.mp4', { method: 'POST', token, headers: { 'Content-Type': 'video/mp4', 'Upload-Length': String(corto.length) } });
+  const terminar = (token: string, id: unknown) =>
+    pedir(`/subidas/${String(id)}`, { method: 'PATCH', token, headers: { 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' }, body: new Uint8Array(corto) });
+  const enUnaVez = (token: string) => pedir('/videos?nombre=corto.mp4', { method: 'POST', token, headers: { 'Content-Type': 'video/mp4' }, body: new Uint8Array(corto) });
+  const SUBIENDO = { status: 429, body: { error: 'Ya hay 2 videos subiéndose en este restaurante, el máximo a la vez. Espera a que terminen para subir otro.' } };
+  const LLENO = { status: 429, body: { error: 'Este restaurante ya tiene 3 videos guardados o subiéndose, el máximo. Borra alguno que ya no uses en Fotos y videos para subir otro.' } };
+
+  it('caps the uploads under way and the videos kept, each company apart, with what to do', async () => {
+    const [u1, u2] = [await abrir(dueno), await abrir(dueno)];
+    expect([u1.status, u2.status]).toEqual([201, 201]);
+    expect(await abrir(dueno)).toEqual(SUBIENDO);
+    expect(await enUnaVez(dueno)).toEqual(SUBIENDO);
+    // Another company has room of its own, and requests sent all at once share it as one after another would.
+    const juntas = await Promise.all(Array.from({ length: 6 }, () => abrir(otro)));
+    expect(juntas.map((r) => r.status).sort()).toEqual([201, 201, 429, 429, 429, 429]);
+
+    // An upload that received nothing for an hour gives its place, and what it held.
+    const guardada = path.join(limitado.backend.ctx.config.storageDir, 'medios', 'subidas', `${String(u2.body.id)}.json`);
+    const haceDosHoras = new Date(Date.now() - 2 * 3_600_000);
+    fs.writeFileSync(guardada, JSON.stringify({ ...JSON.parse(fs.readFileSync(guardada, 'utf8')), creada: haceDosHoras.toISOString() }));
+    fs.utimesSync(path.join(limitado.backend.ctx.config.storageDir, 'medios', 'videos', String(u2.body.id), 'original'), haceDosHoras, haceDosHoras);
+    const u3 = await abrir(dueno);
+    expect(u3.status).toBe(201);
+    expect((await pedir(`/subidas/${String(u2.body.id)}`, { token: dueno })).status).toBe(404);
+
+    // Finished uploads become videos; with three kept nothing more is taken until one is deleted.
+    expect((await terminar(dueno, u1.body.id)).status).toBe(201);
+    expect((await terminar(dueno, u3.body.id)).status).toBe(201);
+    const tercero = await enUnaVez(dueno);
+    expect(tercero.status).toBe(201);
+    expect(await abrir(dueno)).toEqual(LLENO);
+    expect(await enUnaVez(dueno)).toEqual(LLENO);
+    expect((await pedir(`/videos/${String(tercero.body.id)}`, { method: 'DELETE', token: dueno })).status).toBe(200);
+    expect((await enUnaVez(dueno)).status).toBe(201);
   }, 120_000);
 });

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirMercadoPagoFalso, type MercadoPagoFalso } from '@tests/support/mercadoPagoFalso.ts';
 import { tarjetaDePrueba, tarjetaMercadoPago } from './tarjetaNegocio.ts';
 
 let servidor: http.Server;
@@ -26,7 +27,8 @@ afterAll(() => new Promise((r) => servidor.close(r)));
 
 describe('the business card', () => {
   it('reads the provider’s payments page by page with the company’s token', async () => {
-    const cargos = await tarjetaMercadoPago('tok', `${base}/`).cargos(new Date('2026-03-01T00:00:00Z'), new Date('2026-03-03T00:00:00Z'));
+    const { filas: cargos, completa } = await tarjetaMercadoPago('tok', `${base}/`).cargos(new Date('2026-03-01T00:00:00Z'), new Date('2026-03-03T00:00:00Z'));
+    expect(completa).toBe(true);
     expect(cargos).toHaveLength(101);
     expect(cargos[0]).toEqual({ proveedor_id: '1', comercio: 'Costco', fecha: '2026-03-02T00:00:00.000Z', monto: 10, reembolsado: null, estado: 'approved' });
     expect(cargos[100]).toMatchObject({ proveedor_id: '999', comercio: 'HOMEDEPOT', monto: 500, reembolsado: 200 });
@@ -35,12 +37,48 @@ describe('the business card', () => {
     await expect(tarjetaMercadoPago('malo', base).cargos(new Date(), new Date())).rejects.toThrow('rechazó el token');
   });
 
+  describe('over a provider that answers offsets only so deep', () => {
+    let mp: MercadoPagoFalso;
+    beforeAll(async () => {
+      mp = await abrirMercadoPagoFalso('tok');
+      mp.maxOffset = 1_000;
+    });
+    afterAll(() => mp.cerrar());
+
+    const hasta = new Date('2026-03-31T23:00:00Z');
+    const desde = new Date(hasta.getTime() - 31 * 86_400_000);
+    /** `n` terminal payments, `separacion` ms apart from the period's end back. */
+    const cobros = (n: number, separacion: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: 1 + i, lado: 'cobrado' as const, date_created: new Date(hasta.getTime() - 60_000 - i * separacion).toISOString(), transaction_amount: 100 }));
+
+    it('reads a busy month whole: 2 300 terminal payments, each once', async () => {
+      mp.pagos = cobros(2_300, 1_150_000);
+      mp.repetirAlPaginar = 2;
+      const { filas, completa } = await tarjetaMercadoPago('tok', mp.url).cobros(desde, hasta);
+      expect(completa).toBe(true);
+      expect(new Set(filas.map((c) => c.proveedor_id)).size).toBe(2_300);
+      expect(filas).toHaveLength(2_300);
+    });
+
+    it.each([
+      ['more pages than one search reads', cobros(100, 3_600_000), { porPagina: 10, profundidad: 30, maxPaginas: 5 }],
+      ['more payments in one second than a listing reaches', cobros(40, 0), { porPagina: 10, profundidad: 30, maxPaginas: 100 }],
+    ])('tells a period read only in part: %s', async (_caso, pagos, paginado) => {
+      mp.pagos = pagos;
+      mp.repetirAlPaginar = 0;
+      const { filas, completa } = await tarjetaMercadoPago('tok', mp.url, paginado).cobros(desde, hasta);
+      expect(completa).toBe(false);
+      expect(filas.length).toBeGreaterThan(0);
+      expect(filas.length).toBeLessThan(pagos.length);
+    });
+  });
+
   it('makes the same stand-in charges for a company and day on every sync', async () => {
     const desde = new Date('2026-01-01T00:00:00Z');
     const hasta = new Date('2026-03-01T00:00:00Z');
-    const a = await tarjetaDePrueba('c1').cargos(desde, hasta);
+    const { filas: a } = await tarjetaDePrueba('c1').cargos(desde, hasta);
     expect(a.length).toBeGreaterThan(0);
-    expect(await tarjetaDePrueba('c1').cargos(desde, hasta)).toEqual(a);
+    expect(await tarjetaDePrueba('c1').cargos(desde, hasta)).toEqual({ filas: a, completa: true });
     expect(a.every((c) => c.proveedor_id.startsWith('prueba-') && new Date(c.fecha) >= desde && new Date(c.fecha) <= hasta)).toBe(true);
   });
 });

@@ -27,11 +27,17 @@ export interface CobroTerminal {
   estado: string;
 }
 
+/** What was read of a period: its rows, and whether they are all the provider has (false: only the newest could be read). */
+export interface LecturaTarjeta<T> {
+  filas: T[];
+  completa: boolean;
+}
+
 /** The charges of the business card, and the payments of the card terminal, between two instants. */
 export interface TarjetaNegocio extends ProviderAdapter {
   readonly provider: 'mercadopago';
-  cargos(desde: Date, hasta: Date): Promise<CargoTarjeta[]>;
-  cobros(desde: Date, hasta: Date): Promise<CobroTerminal[]>;
+  cargos(desde: Date, hasta: Date): Promise<LecturaTarjeta<CargoTarjeta>>;
+  cobros(desde: Date, hasta: Date): Promise<LecturaTarjeta<CobroTerminal>>;
 }
 
 /** An account the register recorded as card, which the stand-in's terminal charges. */
@@ -43,8 +49,17 @@ export interface VentaConTarjeta {
 }
 
 export const MP_API_POR_DEFECTO = 'https://api.mercadopago.com';
-const POR_PAGINA = 100;
-const MAX_PAGINAS = 20;
+
+/** How a search of the provider pages. */
+export interface PaginadoMp {
+  porPagina: number;
+  /** Payments read of one listing by offset; past them the search lists again from the oldest one read. */
+  profundidad: number;
+  /** Pages one search reads at most: past them the period counts as not read whole. */
+  maxPaginas: number;
+}
+
+const PAGINADO: PaginadoMp = { porPagina: 100, profundidad: 1_000, maxPaginas: 200 };
 
 interface PagoMp {
   id?: number | string;
@@ -64,39 +79,66 @@ interface PagoMp {
 /**
  * The provider's payments API with the company's own access token (saved sealed through
  * `integrations-save`): `GET <api>/v1/payments/search` over the days asked, the purchases
- * paid by the account (`payer.id=me`), page by page.
+ * paid by the account (`payer.id=me`), newest first, page by page until the period is read.
+ * A listing is read by offset only so deep; then it is listed again up to the oldest payment
+ * read (a payment met twice counts once), so that a busy period never meets the provider's
+ * limit on offsets. Past the pages one search may read, or where the listing no longer moves
+ * on, the period counts as not read whole.
  */
-export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFECTO): TarjetaNegocio {
+export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFECTO, paginado: PaginadoMp = PAGINADO): TarjetaNegocio {
   const base = api.replace(/\/+$/, '');
-  async function buscar(filtro: Record<string, string>, desde: Date, hasta: Date): Promise<PagoMp[]> {
-    const todos: PagoMp[] = [];
-    for (let pagina = 0; pagina < MAX_PAGINAS; pagina++) {
-      const q = new URLSearchParams({
-        ...filtro,
-        range: 'date_created',
-        begin_date: desde.toISOString(),
-        end_date: hasta.toISOString(),
-        sort: 'date_created',
-        criteria: 'desc',
-        limit: String(POR_PAGINA),
-        offset: String(pagina * POR_PAGINA),
-      });
-      const res = await fetch(`${base}/v1/payments/search?${q}`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(20_000) });
-      if (res.status === 401 || res.status === 403) throw new Error('Mercado Pago rechazó el token de acceso de la empresa.');
-      if (!res.ok) throw new Error(`Mercado Pago respondió ${res.status}.`);
-      const cuerpo = (await res.json()) as { results?: PagoMp[] };
-      const lista = Array.isArray(cuerpo.results) ? cuerpo.results : [];
-      todos.push(...lista.filter((p) => p.id != null && p.date_created && typeof p.transaction_amount === 'number'));
-      if (lista.length < POR_PAGINA) break;
+  const { porPagina, profundidad, maxPaginas } = paginado;
+  async function pagina(filtro: Record<string, string>, desde: Date, hasta: Date, offset: number): Promise<PagoMp[]> {
+    const q = new URLSearchParams({
+      ...filtro,
+      range: 'date_created',
+      begin_date: desde.toISOString(),
+      end_date: hasta.toISOString(),
+      sort: 'date_created',
+      criteria: 'desc',
+      limit: String(porPagina),
+      offset: String(offset),
+    });
+    const res = await fetch(`${base}/v1/payments/search?${q}`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(20_000) });
+    if (res.status === 401 || res.status === 403) throw new Error('Mercado Pago rechazó el token de acceso de la empresa.');
+    if (!res.ok) throw new Error(`Mercado Pago respondió ${res.status}.`);
+    const cuerpo = (await res.json()) as { results?: PagoMp[] };
+    return Array.isArray(cuerpo.results) ? cuerpo.results : [];
+  }
+  async function buscar(filtro: Record<string, string>, desde: Date, hasta: Date): Promise<LecturaTarjeta<PagoMp>> {
+    const vistos = new Map<string, PagoMp>();
+    const leidos = (completa: boolean) => ({ filas: [...vistos.values()], completa });
+    let fin = hasta;
+    let paginas = 0;
+    for (;;) {
+      let nuevos = 0;
+      let masViejo = Infinity;
+      for (let offset = 0; offset < profundidad; offset += porPagina) {
+        if (paginas++ >= maxPaginas) return leidos(false);
+        const lista = await pagina(filtro, desde, fin, offset);
+        for (const p of lista) {
+          const fecha = Date.parse(p.date_created ?? '');
+          if (p.id == null || Number.isNaN(fecha) || typeof p.transaction_amount !== 'number') continue;
+          masViejo = Math.min(masViejo, fecha);
+          if (vistos.has(String(p.id))) continue;
+          vistos.set(String(p.id), p);
+          nuevos++;
+        }
+        if (lista.length < porPagina) return leidos(true);
+      }
+      // A second after the oldest one read, so that the payments of that second are listed again.
+      const siguiente = new Date(Math.floor(masViejo / 1000) * 1000 + 1000);
+      if (nuevos === 0 || !(siguiente < fin)) return leidos(false);
+      fin = siguiente;
     }
-    return todos;
   }
   return {
     provider: 'mercadopago',
     mode: 'live',
     async cargos(desde, hasta) {
       // The purchases paid by the account.
-      return (await buscar({ 'payer.id': 'me' }, desde, hasta)).map((p) => ({
+      const { filas, completa } = await buscar({ 'payer.id': 'me' }, desde, hasta);
+      const cargos = filas.map((p) => ({
         proveedor_id: String(p.id),
         comercio: p.collector?.nickname || p.statement_descriptor || p.description || null,
         fecha: new Date(p.date_created as string).toISOString(),
@@ -104,10 +146,12 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
         reembolsado: typeof p.transaction_amount_refunded === 'number' ? p.transaction_amount_refunded : null,
         estado: p.status ?? 'approved',
       }));
+      return { filas: cargos, completa };
     },
     async cobros(desde, hasta) {
       // The payments the account collected on its terminals.
-      return (await buscar({ 'collector.id': 'me' }, desde, hasta))
+      const { filas, completa } = await buscar({ 'collector.id': 'me' }, desde, hasta);
+      const cobros = filas
         .filter((p) => p.point_of_interaction?.type === 'POINT')
         .map((p) => ({
           proveedor_id: String(p.id),
@@ -118,6 +162,7 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
           marca: p.payment_method_id ?? null,
           estado: p.status ?? 'approved',
         }));
+      return { filas: cobros, completa };
     },
   };
 }
@@ -142,7 +187,7 @@ export function tarjetaDePrueba(companyId: string, ventasConTarjeta: (desde: Dat
     provider: 'mercadopago',
     mode: 'stand-in',
     async cobros(desde, hasta) {
-      return cobrosDePrueba(companyId, await ventasConTarjeta(desde, hasta), desde, hasta);
+      return { filas: cobrosDePrueba(companyId, await ventasConTarjeta(desde, hasta), desde, hasta), completa: true };
     },
     async cargos(desde, hasta) {
       const cargos: CargoTarjeta[] = [];
@@ -166,7 +211,7 @@ export function tarjetaDePrueba(companyId: string, ventasConTarjeta: (desde: Dat
           });
         }
       }
-      return cargos;
+      return { filas: cargos, completa: true };
     },
   };
 }

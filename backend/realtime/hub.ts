@@ -66,6 +66,14 @@ const JOIN_FEED_WAIT_MS = 3000;
 /** The refusal of a join while the change feed is not being read. */
 export const FEED_NOT_READY = CAMBIOS_AUN_NO_LISTOS;
 
+/** Why a private channel is ended when its caller's rights there were judged again and came out smaller. */
+export const RIGHTS_CHANGED = 'Cambiaron tus permisos en este canal; vuelve a unirte';
+
+/** Users whose last announcement is remembered for the joins under way; past it, everyone counts as announced. */
+const MAX_ANNOUNCED_USERS = 10_000;
+
+const RIGHT_NAMES = ['readBroadcast', 'writeBroadcast', 'readPresence', 'writePresence'] as const;
+
 function tokenReason(err: unknown): string {
   return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';
 }
@@ -90,6 +98,12 @@ export class Hub {
   private sweepTimer: NodeJS.Timeout | null = null;
   /** The server is stopping: presences go all at once with the node. */
   private stopping = false;
+  /** Open private channels by their caller's user id (lower case): who is judged again when a user's rights may have changed. */
+  private privateByUser = new Map<string, Set<Channel>>();
+  /** Announcements of changed callers counted so far, and the last one that named everyone and each user. */
+  private announcements = 0;
+  private everyoneAnnouncedAt = 0;
+  private userAnnouncedAt = new Map<string, number>();
 
   constructor(
     private keys: Keys,
@@ -299,6 +313,7 @@ export class Hub {
       conn.reply(f.topic, f.joinRef, f.ref, 'error', JSON.stringify({ reason: FEED_NOT_READY }));
       return;
     }
+    const since = this.announcements;
     let ch: Channel;
     try {
       const claims = await this.claimsOf(payload.access_token ?? conn.apiKey);
@@ -323,9 +338,11 @@ export class Hub {
     let members = this.topics.get(ch.key);
     if (!members) this.topics.set(ch.key, (members = new Set()));
     members.add(ch);
+    this.indexPrivate(ch);
     for (const b of ch.bindings) this.feeds.add(b);
     if (ch.bindings.length) this.changes.know(ch);
     this.armExpiry(ch);
+    this.rejudgeIfAnnouncedSince(ch, since);
     conn.reply(f.topic, f.joinRef, f.ref, 'ok', JSON.stringify({ postgres_changes: ch.bindings.map((b) => ({ id: b.id, ...b.spec })) }));
     if (ch.bindings.length) {
       ch.push('system', JSON.stringify({ extension: 'postgres_changes', status: 'ok', message: 'Suscrito a los cambios de la base de datos', channel: name }));
@@ -386,6 +403,7 @@ export class Hub {
 
   private async refreshToken(ch: Channel, f: Frame): Promise<void> {
     const payload = isObject(f.payload) ? f.payload : {};
+    const since = this.announcements;
     let claims: Claims;
     let rights: Rights;
     try {
@@ -397,11 +415,100 @@ export class Hub {
       return;
     }
     if (ch.closed) return;
+    this.unindexPrivate(ch);
     ch.claims = claims;
     ch.rights = rights;
+    this.indexPrivate(ch);
     if (ch.bindings.length) this.changes.know(ch);
     this.armExpiry(ch);
     ch.conn.reply(f.topic, f.joinRef, f.ref, 'ok');
+    this.rejudgeIfAnnouncedSince(ch, since);
+  }
+
+  // Rights judged again on open channels
+
+  private static userOf(ch: Channel): string | null {
+    return typeof ch.claims.sub === 'string' && ch.claims.sub ? ch.claims.sub.toLowerCase() : null;
+  }
+
+  private indexPrivate(ch: Channel): void {
+    const user = Hub.userOf(ch);
+    if (!ch.config.private || !user) return;
+    let set = this.privateByUser.get(user);
+    if (!set) this.privateByUser.set(user, (set = new Set()));
+    set.add(ch);
+  }
+
+  private unindexPrivate(ch: Channel): void {
+    const user = Hub.userOf(ch);
+    const set = user ? this.privateByUser.get(user) : undefined;
+    if (!set) return;
+    set.delete(ch);
+    if (!set.size) this.privateByUser.delete(user!);
+  }
+
+  /**
+   * The database said that what some callers may do may have changed (a role, a console
+   * membership, a session that ended or lost its second factor; null: anyone's). The change
+   * feeds judge their next changes on fresh facts; the open private channels of those
+   * callers are judged again now, and those whose rights came out smaller are ended.
+   */
+  private callersChanged(users: string[] | null): void {
+    this.changes.callersChanged(users);
+    const at = ++this.announcements;
+    if (users === null || this.userAnnouncedAt.size + users.length > MAX_ANNOUNCED_USERS) {
+      this.everyoneAnnouncedAt = at;
+      this.userAnnouncedAt.clear();
+    } else for (const u of users) this.userAnnouncedAt.set(u.toLowerCase(), at);
+    if (this.stopping) return;
+    let channels: Channel[];
+    if (users === null) {
+      channels = [];
+      for (const conn of this.connections) for (const ch of conn.channels.values()) if (ch.config.private) channels.push(ch);
+    } else channels = users.flatMap((u) => [...(this.privateByUser.get(u.toLowerCase()) ?? [])]);
+    if (channels.length) this.rejudge(channels);
+  }
+
+  /** A channel whose rights were read before an announcement that may concern it arrived: they are read again. */
+  private rejudgeIfAnnouncedSince(ch: Channel, since: number): void {
+    if (!ch.config.private || ch.closed) return;
+    const user = Hub.userOf(ch);
+    const last = Math.max(this.everyoneAnnouncedAt, user ? (this.userAnnouncedAt.get(user) ?? 0) : 0);
+    if (last > since) this.rejudge([ch]);
+  }
+
+  /**
+   * Reads again the rights (and side) of each caller on each of these channels, once for
+   * channels of the same claims and name, a few at a time. A channel is ended when any of
+   * its rights is gone or its side changed; gained rights wait for the client's next join,
+   * so that an answer read before a later withdrawal never widens a channel.
+   */
+  private rejudge(channels: Channel[]): void {
+    const groups = new Map<string, Channel[]>();
+    for (const ch of channels) {
+      const key = `${ch.claimsKey}\u0000${ch.name}`;
+      const group = groups.get(key);
+      if (group) group.push(ch);
+      else groups.set(key, [ch]);
+    }
+    const queue = [...groups.values()];
+    const judgeGroup = async (group: Channel[]): Promise<void> => {
+      const { claims, name, claimsKey } = group[0];
+      const sided = group.some((ch) => ch.side !== null);
+      const [rights, side] = await Promise.all([this.rightsOn(claims, name), sided ? this.sideOn(claims, name) : null]);
+      for (const ch of group) {
+        // A channel that left, or whose token changed meanwhile (that change judged it itself).
+        if (ch.closed || ch.claimsKey !== claimsKey) continue;
+        const lost = RIGHT_NAMES.some((r) => ch.rights[r] && !rights[r]);
+        if (lost || (ch.side !== null && ch.side !== side)) this.fault(ch, RIGHTS_CHANGED);
+      }
+    };
+    const worker = async (): Promise<void> => {
+      for (let group = queue.shift(); group; group = queue.shift()) await judgeGroup(group);
+    };
+    for (let i = 0; i < Math.min(queue.length, this.options.checkConcurrency); i++) {
+      worker().catch((err) => console.error('[realtime] no se pudieron volver a juzgar los canales privados:', (err as Error).message));
+    }
   }
 
   /**
@@ -426,6 +533,7 @@ export class Hub {
     const members = this.topics.get(ch.key);
     members?.delete(ch);
     if (members && !members.size) this.topics.delete(ch.key);
+    this.unindexPrivate(ch);
     for (const b of ch.bindings) this.feeds.remove(b);
     if (ch.expiryTimer) clearTimeout(ch.expiryTimer);
     if (ch.presenceRef && !this.stopping) {
@@ -494,7 +602,7 @@ export class Hub {
     // Reading the log, changes and the database's own messages come from there.
     const fromTriggers = m.k === 'c' || m.k === 'm' || (m.k === 'b' && m.origin === undefined);
     if (fromTriggers && this.wal) return;
-    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) this.changes.callersChanged(changedUsers(m.payload));
+    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) this.callersChanged(changedUsers(m.payload));
     else if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
     else if (m.k === 'm') void this.readMessage(String(m.id));
     else if (m.k === 'b') {
@@ -528,7 +636,7 @@ export class Hub {
       } catch {
         // Unreadable: everyone's facts are read again.
       }
-      this.changes.callersChanged(changedUsers(payload));
+      this.callersChanged(changedUsers(payload));
       return;
     }
     let payload: unknown = null;

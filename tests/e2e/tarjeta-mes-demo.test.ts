@@ -1,7 +1,8 @@
 // The owner brings the card terminal's payments and the business card's charges of the
 // demo restaurant's whole month in ("Últimos 30 días", both branches): from the local
 // stand-in, then from the provider's API once the company's token is saved, where one
-// payment the database refuses is named and every other one is written.
+// payment the database refuses is named and every other one is written, and a period the
+// provider cannot give whole is told as such.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CUENTAS_CON_TARJETA_ENTRE } from '../../backend/procedures/terminal.ts';
@@ -74,5 +75,12 @@ describe.skipIf(!chromiumPath)('the card sync over the demo month', () => {
     await page.getByRole('button', { name: 'Actualizar desde Mercado Pago' }).click();
     await toast('No se guardó el cobro de la terminal 777 de Mercado Pago: trae un monto fuera de rango.').waitFor();
     expect(await cobros()).toBe(antes + cuentas.length);
+
+    // A period the provider cannot give whole (more payments in one second than a listing reaches) is told, not counted as done.
+    const instante = new Date(Date.now() - 2 * 3_600_000).toISOString();
+    mp.pagos = Array.from({ length: 1_001 }, (_, i) => ({ id: 90_000 + i, lado: 'cobrado' as const, date_created: instante, transaction_amount: 80 }));
+    mp.repetirAlPaginar = 0;
+    await page.getByRole('button', { name: 'Actualizar desde Mercado Pago' }).click();
+    await toast('Mercado Pago tiene más cobros de la terminal en el periodo de los que se pueden traer de una vez: se revisaron los 1,000 más recientes; los anteriores no se trajeron.').waitFor();
   });
 });

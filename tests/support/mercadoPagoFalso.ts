@@ -1,6 +1,7 @@
 // A local fake of the card provider's payments search (`GET /v1/payments/search`), as the
 // company's access token reaches it: the payments the test gives, filtered by who paid or
-// collected them and by `date_created`, newest first, in pages of `limit` from `offset`.
+// collected them and by `date_created`, newest first, in pages of `limit` from `offset`
+// (refusing offsets past `maxOffset`, where the test sets one).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type pg from 'pg';
@@ -26,6 +27,8 @@ export interface MercadoPagoFalso {
   pagos: PagoFalso[];
   /** Payments listed again at the top of the next page, as the provider does when new ones arrive while paging. */
   repetirAlPaginar: number;
+  /** The deepest offset the provider answers; past it, a bad request (none: any). */
+  maxOffset?: number;
   cerrar(): Promise<void>;
 }
 
@@ -43,6 +46,7 @@ export async function abrirMercadoPagoFalso(token: string): Promise<MercadoPagoF
       .filter((p) => p.lado === lado && Date.parse(p.date_created) >= desde && Date.parse(p.date_created) <= hasta)
       .sort((a, b) => Date.parse(b.date_created) - Date.parse(a.date_created));
     const limit = Number(q.get('limit') ?? 30);
+    if (fake.maxOffset !== undefined && Number(q.get('offset') ?? 0) > fake.maxOffset) return res.writeHead(400).end('{"message":"offset too large"}');
     const offset = Math.max(0, Number(q.get('offset') ?? 0) - (Number(q.get('offset')) > 0 ? fake.repetirAlPaginar : 0));
     const results = lista.slice(offset, offset + limit).map(({ lado: l, ...p }) => ({
       ...p,
