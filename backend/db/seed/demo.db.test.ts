@@ -4,6 +4,7 @@ import path from 'node:path';
 import { verify } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import sharp from 'sharp';
 import { cargarCifrado, type Cifrado } from '../../cifrado.ts';
 import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
@@ -624,6 +625,30 @@ describe('the demo companies and their sign-ins', () => {
         { slug: 'demo', terminado: true },
         { slug: 'sabores', terminado: false },
       ]);
+    });
+
+    it('tells the staff of the demo companies, and no other restaurant, that their data are examples', async () => {
+      const { pool } = base;
+      const nueva = await crearEmpresa(pool);
+      const { userId: duenoNuevo } = await crearUsuario(pool, { companyId: nueva.id, role: 'admin', conContrasena: false });
+      const { rows: demos } = await pool.query<{ slug: string; user_id: string }>(
+        `SELECT DISTINCT ON (c.slug) c.slug, r.user_id FROM companies c JOIN user_roles r ON r.company_id = c.id WHERE c.slug IN ('demo', 'sabores') ORDER BY c.slug, r.role`,
+      );
+      const avisos = (sub: string) =>
+        withClaims(pool, { role: 'authenticated', sub }, async (c) => {
+          const { rows } = await c.query(`SELECT public.anuncios_activos() AS anuncios, public.plataforma_aviso_global() AS global`);
+          return {
+            demostracion: (rows[0].anuncios as { titulo: string; cuerpo: string; descartable: boolean }[])
+              .filter((a) => a.titulo === 'Demostración de Kavoli')
+              .map(({ cuerpo, descartable }) => ({ cuerpo, descartable })),
+            global: rows[0].global,
+          };
+        });
+      expect(demos.map((d) => d.slug)).toEqual(['demo', 'sabores']);
+      for (const d of demos) {
+        expect(await avisos(d.user_id)).toEqual({ demostracion: [{ cuerpo: 'Los datos de este restaurante son de ejemplo.', descartable: false }], global: null });
+      }
+      expect(await avisos(duenoNuevo)).toEqual({ demostracion: [], global: null });
     });
   });
 
