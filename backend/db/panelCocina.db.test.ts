@@ -20,9 +20,11 @@ async function comanda(
   branch: string,
   entro: Date,
   tardo: number | null,
-  { tipo = 'dine_in', origen = 'local', lineas = [['Tacos', 2]] as [string, number][], tachadas = 0, prometido = null as Date | null, mesero = null as string | null } = {},
+  { tipo = 'dine_in', origen = 'local', llamada = false, lineas = [['Tacos', 2]] as [string, number][], tachadas = 0, prometido = null as Date | null, mesero = null as string | null } = {},
 ) {
-  const pedido = await crearPedido(t.db, { companyId: empresa, branchId: branch, order_type: tipo, source: origen, created_at: entro, prometido_at: prometido, waiter_id: mesero });
+  const pedido = await crearPedido(t.db, {
+    companyId: empresa, branchId: branch, order_type: tipo, source: origen, is_call_center: llamada, created_at: entro, prometido_at: prometido, waiter_id: mesero,
+  });
   const batch = crypto.randomUUID();
   for (const [i, [nombre, cantidad]] of lineas.entries()) {
     const [linea] = await insertar<{ id: string }>(t.db, 'public.order_items', {
@@ -53,7 +55,8 @@ describe('cocina_panel', () => {
     await comanda(branch, local(12, 0), 5);
     await comanda(branch, local(12, 30), 10, { lineas: [['Tacos', 1], ['Agua', 1]] });
     await comanda(branch, local(13, 10), 20, { tipo: 'pickup', origen: 'web' });
-    await comanda(branch, local(15, 0), 30, { tipo: 'delivery', origen: 'web' });
+    // The call center writes its orders as the store does, marked as its own.
+    await comanda(branch, local(15, 0), 30, { tipo: 'delivery', origen: 'web', llamada: true });
     await comanda(branch, local(15, 20), null);
     await comanda(branch, new Date(Date.UTC(2025, 2, 9, 18, 0)), 40); // the day before
     await comanda(branch, new Date(Date.UTC(2025, 2, 11, 7, 0)), 1); // 01:00 local of the next day
@@ -74,9 +77,13 @@ describe('cocina_panel', () => {
       { tipo: 'delivery', comandas: 1, promedio: 30, a_tiempo: 0 },
       { tipo: 'pickup', comandas: 1, promedio: 20, a_tiempo: 100 },
     ]);
-    expect(p.por_origen).toEqual([{ origen: 'local', comandas: 3 }, { origen: 'web', comandas: 2 }]);
+    expect(p.por_origen).toEqual([
+      { origen: 'local', call_center: false, comandas: 3 },
+      { origen: 'web', call_center: false, comandas: 1 },
+      { origen: 'web', call_center: true, comandas: 1 },
+    ]);
     expect(p.platillos_lentos).toEqual([{ nombre: 'Tacos', area: 'Sin área', veces: 4, promedio: 16.3 }]);
-    expect(p.comandas_lentas.map((c: { minutos: number }) => c.minutos)).toEqual([30, 20, 10, 5]);
+    expect(p.comandas_lentas.map((c: { minutos: number; call_center: boolean }) => [c.minutos, c.call_center])).toEqual([[30, true], [20, false], [10, false], [5, false]]);
     expect(p.dias).toHaveLength(14);
     expect(p.dias.slice(-2)).toEqual([
       { fecha: '2025-03-09', comandas: 1, promedio: 40 },
@@ -97,7 +104,7 @@ describe('cocina_panel', () => {
     await comanda(branch, hace(100), 15, { origen: 'web', tipo: 'pickup', prometido: hace(80) });
     await comanda(branch, hace(90), 30, { origen: 'web', tipo: 'pickup', prometido: hace(70) });
     await comanda(branch, hace(50), null, { origen: 'web', tipo: 'delivery', prometido: hace(5), lineas: [['Pozole', 1]] });
-    await comanda(branch, hace(3), null, { origen: 'web', tipo: 'delivery', prometido: hace(-40), lineas: [['Agua', 1]] });
+    await comanda(branch, hace(3), null, { origen: 'web', llamada: true, tipo: 'delivery', prometido: hace(-40), lineas: [['Agua', 1]] });
     const hoy = (await t.db.query(`SELECT to_char((now() AT TIME ZONE b.timezone)::date, 'YYYY-MM-DD') AS d FROM branches b WHERE id = $1`, [branch])).rows[0].d;
 
     const p = await panel(admin, branch, hoy);
@@ -109,8 +116,8 @@ describe('cocina_panel', () => {
       ['Agua', false],
     ]);
     const sopa = p.cola[1];
-    // Who took each order: the waiter's name, none for an online order.
-    expect(p.cola.map((c: { mesero: string | null }) => c.mesero)).toEqual([null, 'Ana López', null]);
+    // Who took each order: the waiter's name, none for an online order; the call center's is marked.
+    expect(p.cola.map((c: { mesero: string | null; call_center: boolean }) => [c.mesero, c.call_center])).toEqual([[null, false], ['Ana López', false], [null, true]]);
     // Lines sent together have no order among them.
     expect(sopa.platillos).toHaveLength(2);
     expect(sopa.platillos).toEqual(

@@ -11,7 +11,7 @@
 // Answers {ok: true, slug, login_url, email_sent}; a refusal {ok: false, error, code,
 // fields, reason?, suggestions?} with its status.
 import type { IncomingMessage } from 'node:http';
-import { LIMITES_REGISTRO, motivoSlugLocal, paisRegistro, PAISES_REGISTRO, reglasRegistro } from '@/pedidos/reglas/registro.ts';
+import { LIMITES_REGISTRO, motivoSlugLocal, paisRegistro, PAISES_REGISTRO, reglasRegistro, urlEntradaRestaurante } from '@/pedidos/reglas/registro.ts';
 import { AuthError } from '../auth/errors.ts';
 import { allowedRedirect, siteUrl } from '../auth/redirects.ts';
 import { defineFunction, FunctionResponse, type FunctionCall } from './_shared/function.ts';
@@ -35,12 +35,6 @@ class Rechazo extends FunctionResponse {
 class SlugOcupado extends Error {}
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-/** Where the owner signs in: the same local origin with the restaurant as "tenant", or its own sub-domain. */
-function urlDeEntrada(site: string, slug: string, rootDomain: string): string {
-  const local = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/i.test(site);
-  return local ? `${site}/pos?tenant=${slug}` : `https://${slug}.${rootDomain}/pos`;
-}
 
 interface Registro {
   nombre: string;
@@ -123,7 +117,7 @@ export default defineFunction({
     if (r instanceof Rechazo) return r;
 
     const site = siteUrl(call.config, { headers: call.headers, socket: {} } as IncomingMessage);
-    const loginUrl = urlDeEntrada(site, r.slug, call.config.rootDomain);
+    const loginUrl = urlEntradaRestaurante(r.slug, site, call.config.rootDomain);
     // The trap field is filled by programs only: they get the same answer, and nothing is made.
     if (texto((b as Cuerpo).website)) return { ok: true, slug: r.slug, login_url: loginUrl, email_sent: true };
 

@@ -44,7 +44,8 @@ describe('signup-company', () => {
   it('makes the company with its country, first branch, settings row, owner as admin and an unconfirmed account with its mail', async () => {
     const r = await registrar({ ...cuerpo(), embudo: { visitante: 'visita-de-pepe-0001', utm: { source: 'facebook' }, ref: 'example.com' } });
     expect(r).toMatchObject({ status: 200, body: { ok: true, slug: 'tacos-don-pepe', email_sent: true } });
-    expect(String(r.body.login_url)).toMatch(/\/pos\?tenant=tacos-don-pepe$/);
+    // The owner goes on at the restaurant's own staff application, on its sub-domain of this installation.
+    expect(r.body.login_url).toBe(`http://tacos-don-pepe.localhost:${new URL(t.url).port}/pos`);
     const { rows } = await t.db.query(
       `SELECT c.country, c.timezone, c.currency, c.locale, c.tax_rate::float AS tax_rate, c.contact ->> 'city' AS city,
               (SELECT count(*)::int FROM branches b JOIN business_settings s ON s.branch_id = b.id WHERE b.company_id = c.id) AS sucursales,
@@ -57,6 +58,10 @@ describe('signup-company', () => {
     ]);
     const correo = await t.db.query(`SELECT text_body FROM kavoli_meta.mail_outbox WHERE to_address = 'pepe@example.com'`);
     expect(correo.rows[0].text_body).toMatch(/auth\/v1\/verify\?token_hash=/);
+    // Its link confirms the account there, signed in.
+    const enlace = new URL(/https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(correo.rows[0].text_body)![0]);
+    const confirmado = await fetch(`${t.url}${enlace.pathname}${enlace.search}`, { redirect: 'manual' });
+    expect(confirmado.headers.get('location')?.startsWith(`${r.body.login_url}#access_token=`)).toBe(true);
     const embudo = await t.db.query(`SELECT e.evento, e.utm, e.visitante = encode(sha256('visita-de-pepe-0001'), 'hex') AS hash FROM privado.embudo_eventos e JOIN companies c ON c.id = e.company_id WHERE c.slug = 'tacos-don-pepe'`);
     expect(embudo.rows).toEqual([{ evento: 'registro_completado', utm: { source: 'facebook' }, hash: true }]);
 

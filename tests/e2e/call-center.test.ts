@@ -162,6 +162,7 @@ describe.skipIf(!chromiumPath)('the call center', () => {
     const direcciones = await s.dueno.query(`SELECT address, is_default FROM public.customer_addresses a JOIN public.customers c ON c.id = a.customer_id WHERE c.phone = '3355501234'`);
     expect(direcciones.rows).toEqual([{ address: 'Av. Chapultepec 500, Lafayette', is_default: true }]);
 
-    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`#${rows[0].order_number}`, { exact: false }).waitFor(ESPERA);
+    // The register names it by where it came from, not as the store's.
+    await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`Call center #${rows[0].order_number} · Mario`).waitFor(ESPERA);
   });
 });

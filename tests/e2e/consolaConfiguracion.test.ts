@@ -55,9 +55,12 @@ describe.skipIf(!chromiumPath)('global settings, feature flags and the business 
     await consola.waitForURL(`${origen}/plataforma/resumen`);
     await abrirConfiguracion(consola);
     const tarjeta = consola.getByRole('region', { name: 'Aviso global de mantenimiento' });
-    // The demo's notice is showing; it is replaced by one scheduled ahead.
-    await tarjeta.getByText('Visible ahora').waitFor();
-    expect(await tarjeta.getByRole('switch', { name: 'Mostrar el aviso' }).getAttribute('aria-checked')).toBe('true');
+    // No notice is stored (the demo's notice is its companies' own): the operator writes one, scheduled ahead.
+    await tarjeta.getByText('Sin aviso').waitFor();
+    const mostrar = tarjeta.getByRole('switch', { name: 'Mostrar el aviso' });
+    expect(await mostrar.getAttribute('aria-checked')).toBe('false');
+    await mostrar.click();
+    expect(await mostrar.getAttribute('aria-checked')).toBe('true');
     await tarjeta.getByLabel('Mensaje').fill('   ');
     await tarjeta.getByText('Escribe el mensaje del aviso').waitFor();
     expect(await tarjeta.getByRole('button', { name: 'Publicar aviso' }).isDisabled()).toBe(true);

@@ -34,6 +34,8 @@ describe.skipIf(!chromiumPath)('the self-service kiosk', () => {
     const codigo = admin.getByTestId('codigo-kiosco');
     await codigo.waitFor();
     const texto = (await codigo.textContent())!.trim();
+    // The expiry is one sentence, with one full stop after a time that ends in one ("11:30 a.m.").
+    expect(await admin.getByText(/^Vence /).textContent()).toMatch(/^Vence .*[^.]\. Escríbelo en la tablet \(.+\)\.$/);
     await admin.getByRole('button', { name: 'Listo' }).click();
     return texto;
   }

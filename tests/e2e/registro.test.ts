@@ -72,6 +72,7 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     // The confirmation, with the resend waiting its 60 seconds.
     await page.getByRole('heading', { name: '¡Tu restaurante está listo!' }).waitFor();
     await page.getByText('tacos-don-pepe.localhost/pos').waitFor();
+    expect(await page.getByRole('link', { name: 'Ya confirmé, iniciar sesión' }).getAttribute('href')).toBe(url('tacos-don-pepe.localhost', '/pos'));
     const reenviar = page.getByRole('button', { name: /Reenviar correo/ });
     expect(await reenviar.textContent()).toBe('Reenviar correo (60 s)');
     expect(await reenviar.isDisabled()).toBe(true);
@@ -100,11 +101,10 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     await page.goto(enlaceViejo!);
     await page.getByText('Este enlace ya no funciona porque te enviamos un correo más reciente.', { exact: false }).waitFor();
 
-    // The newer mail's link confirms the account and leads to the restaurant's staff sign-in.
+    // The newer mail's link confirms the account and leads, signed in, to the restaurant's own
+    // staff application, where its guided onboarding opens.
     await page.goto(enlace!);
-    await page.waitForURL(/\/pos/);
-    await entrarAlPos(page, pos, { email: correo, password });
-    await page.waitForURL(/\/pos\/bienvenida/);
+    await page.waitForURL((u) => u.origin === pos && u.pathname === '/pos/bienvenida');
     await page.getByRole('heading', { name: 'Tu restaurante' }).waitFor();
   });
 

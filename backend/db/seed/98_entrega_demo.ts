@@ -4,6 +4,8 @@ import { conRestaurante, type SeedContext } from './index.ts';
 /**
  * A delivery of the demo's Centro branch already handed to the demo driver, so that the
  * driver's screen has one to start and complete and the cashier then sees it delivered.
+ * It was taken by phone: written as the call center writes its orders (the store's
+ * `source` "web", marked `is_call_center`).
  */
 export async function seed(client: pg.PoolClient, context: SeedContext): Promise<void> {
   if (conRestaurante(context)) await entregaDemo(client);
@@ -22,9 +24,9 @@ export async function entregaDemo(client: Pick<pg.PoolClient, 'query'>): Promise
   const d = rows[0];
   if (!d) return;
   const pedido = await client.query<{ id: string }>(
-    `INSERT INTO public.orders (company_id, branch_id, status, order_type, is_takeaway, source, total, customer_name, customer_phone, customer_address,
+    `INSERT INTO public.orders (company_id, branch_id, status, order_type, is_takeaway, source, is_call_center, total, customer_name, customer_phone, customer_address,
                                 delivery_lat, delivery_lng, notes, driver_id)
-     VALUES ($1, $2, 'preparado', 'delivery', true, 'call_center', 230, 'Rosa Martínez', '3312345678',
+     VALUES ($1, $2, 'preparado', 'delivery', true, 'web', true, 230, 'Rosa Martínez', '3312345678',
              'Av. Chapultepec 120, Col. Americana · Ref: portón negro', 20.6736, -103.3704, 'Tocar el timbre dos veces', $3)
      RETURNING id`,
     [d.company_id, d.branch_id, d.user_id],

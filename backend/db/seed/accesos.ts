@@ -77,18 +77,29 @@ export interface DemoKitchenSecret {
 
 const KITCHEN = 'cocina';
 
+const esDeCocina = (campos: string[]) => campos.length === 5 && campos[1] === KITCHEN;
+
 /**
  * Adds the demo kitchen's tablet codes and PINs to the sign-ins file (five columns, so
  * that they are never read as a sign-in): a tablet opens the branch's kitchen screen
- * with the code once, then each station with its PIN.
+ * with the code once, then each station with its PIN. A secret that a later step adds
+ * joins its branch's kitchen lines (else the end of the kitchen's block), so that each
+ * branch's kitchen reads in one place; the first ones open the block.
  */
 export function addDemoKitchenSecrets(dataDir: string, secrets: DemoKitchenSecret[]): void {
-  const lines = [
-    'Cocina de demostración: http://<slug>.<dominio raíz>:<puerto>/pos/cocina?pantalla=1&branch=<sucursal>',
-    ...secrets.map((s) => [s.company, KITCHEN, s.branch, s.what, s.value].join('\t')),
-    '',
-  ];
-  fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
+  const file = demoSignInsFile(dataDir);
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n') : [''];
+  const block: string[] = [];
+  for (const s of secrets) {
+    const line = [s.company, KITCHEN, s.branch, s.what, s.value].join('\t');
+    const campos = lines.map((l) => l.split('\t'));
+    let at = campos.findLastIndex((f) => esDeCocina(f) && f[0] === s.company && f[2] === s.branch);
+    if (at < 0) at = campos.findLastIndex(esDeCocina);
+    if (at < 0) block.push(line);
+    else lines.splice(at + 1, 0, line);
+  }
+  if (block.length) lines.splice(lines.length - 1, 0, 'Cocina de demostración: http://<slug>.<dominio raíz>:<puerto>/pos/cocina?pantalla=1&branch=<sucursal>', ...block);
+  fs.writeFileSync(file, lines.join('\n'), { mode: 0o600 });
 }
 
 export function readDemoKitchenSecrets(dataDir: string): DemoKitchenSecret[] {

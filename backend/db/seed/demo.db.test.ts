@@ -4,6 +4,7 @@ import path from 'node:path';
 import { verify } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '@tests/support/db.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import sharp from 'sharp';
 import { cargarCifrado, type Cifrado } from '../../cifrado.ts';
 import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
@@ -84,6 +85,11 @@ describe('the demo data', () => {
     // Providencia lies in both zones and goes to the nearer one.
     const providencia = LUGARES_DEMO.find((l) => l.nombre === 'Providencia')!;
     expect(sucursales.map((s) => puntoEnPoligono(providencia, parsearZona(s.delivery_zone)))).toEqual([true, true]);
+    // The driver's delivery taken by phone is written as the call center writes its orders, so the reports count it as the phone's.
+    const { rows: porTelefono } = await pool.query(
+      `SELECT o.source, o.is_call_center, o.order_type FROM orders o JOIN companies c ON c.id = o.company_id WHERE c.slug = 'demo' AND o.customer_phone = '3312345678'`,
+    );
+    expect(porTelefono).toEqual([{ source: 'web', is_call_center: true, order_type: 'delivery' }]);
   });
 
   it('gives every demo branch stock with two ingredients low, a preparation and a transfer to receive, and the company its warehouse and staff consumption', async () => {
@@ -453,13 +459,13 @@ describe('the demo restaurant', () => {
       // The month comes from every door: tables (the terrace with its charge), takeaway, the branch's own
       // deliveries handed over by its driver within the day, and the store's orders.
       const { rows: canales } = await pool.query(
-        `SELECT o.order_type AS tipo, o.source AS origen, count(*)::int AS n, count(*) FILTER (WHERE o.cargo_area > 0)::int AS con_cargo,
+        `SELECT o.order_type AS tipo, o.source || CASE WHEN o.is_call_center THEN ' (call center)' ELSE '' END AS origen, count(*)::int AS n, count(*) FILTER (WHERE o.cargo_area > 0)::int AS con_cargo,
                 bool_and(o.order_type <> 'delivery' OR (a.status = 'delivered' AND a.delivered_at BETWEEN o.created_at AND o.paid_at)) AS entregados
            FROM orders o LEFT JOIN delivery_assignments a ON a.order_id = o.id
           WHERE o.company_id = (SELECT id FROM companies WHERE slug = 'demo') AND o.status = 'pagado' AND o.paid_at < date_trunc('day', now() AT TIME ZONE 'America/Mexico_City') AT TIME ZONE 'America/Mexico_City'
           GROUP BY 1, 2 ORDER BY 1, 2`,
       );
-      expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/call_center', 'delivery/local', 'delivery/web', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
+      expect(canales.map((c) => `${c.tipo}/${c.origen}`)).toEqual(['delivery/local', 'delivery/web', 'delivery/web (call center)', 'dine_in/kiosco', 'dine_in/local', 'pickup/kiosco', 'pickup/local', 'pickup/web']);
       expect(canales.every((c) => c.n > 0 && c.entregados)).toBe(true);
       expect(canales.find((c) => c.tipo === 'dine_in' && c.origen === 'local')?.con_cargo).toBeGreaterThan(0);
       // A new user's first blind close finds no account of the seed open, and the kitchen no round of an order that is over.
@@ -619,6 +625,30 @@ describe('the demo companies and their sign-ins', () => {
         { slug: 'demo', terminado: true },
         { slug: 'sabores', terminado: false },
       ]);
+    });
+
+    it('tells the staff of the demo companies, and no other restaurant, that their data are examples', async () => {
+      const { pool } = base;
+      const nueva = await crearEmpresa(pool);
+      const { userId: duenoNuevo } = await crearUsuario(pool, { companyId: nueva.id, role: 'admin', conContrasena: false });
+      const { rows: demos } = await pool.query<{ slug: string; user_id: string }>(
+        `SELECT DISTINCT ON (c.slug) c.slug, r.user_id FROM companies c JOIN user_roles r ON r.company_id = c.id WHERE c.slug IN ('demo', 'sabores') ORDER BY c.slug, r.role`,
+      );
+      const avisos = (sub: string) =>
+        withClaims(pool, { role: 'authenticated', sub }, async (c) => {
+          const { rows } = await c.query(`SELECT public.anuncios_activos() AS anuncios, public.plataforma_aviso_global() AS global`);
+          return {
+            demostracion: (rows[0].anuncios as { titulo: string; cuerpo: string; descartable: boolean }[])
+              .filter((a) => a.titulo === 'Demostración de Kavoli')
+              .map(({ cuerpo, descartable }) => ({ cuerpo, descartable })),
+            global: rows[0].global,
+          };
+        });
+      expect(demos.map((d) => d.slug)).toEqual(['demo', 'sabores']);
+      for (const d of demos) {
+        expect(await avisos(d.user_id)).toEqual({ demostracion: [{ cuerpo: 'Los datos de este restaurante son de ejemplo.', descartable: false }], global: null });
+      }
+      expect(await avisos(duenoNuevo)).toEqual({ demostracion: [], global: null });
     });
   });
 

@@ -64,6 +64,8 @@ describe('kitchen ticket layout', () => {
 
   it.each<[Partial<Comanda>, string[]]>([
     [{ folio: '', tipo: 'mesa', mesa: null }, ['-', 'MESA']],
+    [{ tipo: 'mesa', mesa: null, cliente: '#1 Ana' }, ['A-12', 'MESA', '#1 Ana']],
+    [{ tipo: 'mesa', mesa: '4', cliente: null }, ['A-12', 'MESA 4']],
     [{ tipo: 'para_llevar', mesa: 'Juan' }, ['A-12', 'PARA LLEVAR', 'Juan']],
     [{ tipo: 'domicilio', mesa: null }, ['A-12', 'DOMICILIO']],
     [{ tipo: 'evento', mesa: 'Boda' }, ['A-12', 'EVENTO', 'Boda']],

@@ -15,6 +15,8 @@ export interface Comanda {
   folio: string;
   tipo: TipoComanda | string;
   mesa?: string | null;
+  /** The customer's name on a "mesa" ticket without a table: a kiosk order eaten here ("#12 Ana", its turn and name). */
+  cliente?: string | null;
   mesero?: string | null;
   creadoEn: string;
   area?: string | null;
@@ -146,7 +148,8 @@ export function textoComanda(comanda: Comanda, opciones: OpcionesTextoComanda = 
   const k = folio.length * 3 <= W ? 3 : 2;
   l.push(C.NEGRITA_SI + C.TAMANO(k, k), ...partirTexto(folio, Math.floor(W / k)), C.TAMANO(1, 1) + C.NEGRITA_NO);
   l.push(C.NEGRITA_SI + C.TAMANO(2, 2), ...partirTexto(encabezadoTipo(comanda), Math.floor(W / 2)), C.TAMANO(1, 1) + C.NEGRITA_NO);
-  if (comanda.tipo !== 'mesa') l.push(...partirTexto(limpiarTexto(comanda.mesa), W));
+  // Under the heading, who the order is for: the customer's name (the table's number is in the heading).
+  l.push(...partirTexto(limpiarTexto(comanda.tipo === 'mesa' ? comanda.cliente : comanda.mesa), W));
   const mesero = limpiarTexto(comanda.mesero);
   if (mesero) l.push(...partirTexto(`Mesero: ${mesero}`, W));
   const hora = horaComanda(comanda.creadoEn, opciones.zonaHoraria);

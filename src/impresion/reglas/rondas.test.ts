@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AREA_GENERAL_ID, type AreaComandera, type ConfigEstacion, type ImpresoraComandera } from './impresoras.ts';
+import { leerEscPos, textos } from '@tests/support/escpos.ts';
+import { textoComanda } from './comanda.ts';
+import { codificarCp858 } from './cp858.ts';
 import { agruparRondas, armarComanda, diagnosticoComandera, etiquetaComanda, type RenglonComanda, repartirRondaPorArea, tipoComanda } from './rondas.ts';
 
 const red = (host: string): ImpresoraComandera => ({ tipo: 'red', host, puerto: 9100, anchoMm: 80 });
@@ -121,6 +124,19 @@ describe('the ticket of a piece', () => {
     const sinPedido = armarComanda(agruparRondas([renglon({ orders: { customer_name: 'Luis' } })])[0], new Map());
     expect(sinPedido).toMatchObject({ folio: 'Pedido', tipo: 'para_llevar', mesa: 'Luis', mesero: null, area: null });
     expect(etiquetaComanda(sinPedido)).toBe('Para llevar · Pedido');
+  });
+
+  it.each([
+    // A kiosk order eaten here: no table, so the kitchen calls it by the turn and name the kiosk gave it.
+    [{ order_number: 910, order_type: 'dine_in', is_takeaway: false, customer_name: '#1 Ana López', notes: 'Para comer aquí' }, ['910', 'MESA', '#1 Ana Lopez']],
+    [{ order_number: 911, order_type: 'pickup', is_takeaway: true, customer_name: '#2 Luis' }, ['911', 'PARA LLEVAR', '#2 Luis']],
+    // A table's ticket names the table, never the customer.
+    [{ order_number: 15, table_id: 't1', customer_name: 'Rosa', restaurant_tables: { table_number: 7 } }, ['15', 'MESA 7']],
+  ])('heads the ticket of %j with %j', (orders, cabeza) => {
+    const comanda = armarComanda(agruparRondas([renglon({ orders })])[0], new Map());
+    const lineas = textos(leerEscPos(codificarCp858(textoComanda(comanda, { anchoLinea: 32, zonaHoraria: 'America/Mexico_City' }))));
+    expect(lineas.slice(0, cabeza.length)).toEqual(cabeza);
+    expect(lineas[cabeza.length]).toMatch(/^\d\d\/\d\d \d\d:\d\d$/);
   });
 });
 

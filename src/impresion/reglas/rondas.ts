@@ -128,10 +128,13 @@ export function armarComanda(
   const tipo = tipoComanda(pedido);
   const numeroMesa = pedido?.restaurant_tables?.table_number;
   const mesa = tipo === 'mesa' ? (numeroMesa != null ? String(numeroMesa) : null) : pedido?.customer_name || null;
+  // An order eaten here without a table (the kiosk's) is called by its name, as the kitchen screen shows it.
+  const cliente = tipo === 'mesa' && mesa === null ? pedido?.customer_name || null : null;
   return {
     folio: pedido?.order_number != null && pedido.order_number !== '' ? String(pedido.order_number) : 'Pedido',
     tipo,
     mesa,
+    ...(cliente ? { cliente } : {}),
     mesero: (pedido?.waiter_id && meseros.get(pedido.waiter_id)) || null,
     creadoEn: ronda.creadoEn,
     area: opciones.area ?? null,

@@ -13,6 +13,7 @@ import {
   armarMotivoCancelacion,
   cancelarPedidos,
   cancelarRequierePin,
+  descripcionCancelacion,
   MAX_MOTIVO_CANCELACION,
   MOTIVOS_CANCELACION,
 } from '@/pedidos/reglas/cancelacion.ts';
@@ -31,12 +32,15 @@ export function CancelOrderModal({
   open,
   onOpenChange,
   titulo,
+  conMesa,
   pedidos,
   onCancelled,
 }: {
   open: boolean;
   onOpenChange: (abierto: boolean) => void;
   titulo: string;
+  /** The orders are a table's: cancelling them frees it. */
+  conMesa: boolean;
   pedidos: readonly PedidoCancelable[];
   /** The ids cancelled, and whether they were all of the selected ones. */
   onCancelled: (ids: string[], todos: boolean) => void;
@@ -94,7 +98,7 @@ export function CancelOrderModal({
       <DialogContent>
         <DialogHeader>
           <DialogTitle>Cancelar pedido · {titulo}</DialogTitle>
-          <DialogDescription>El pedido se marca como cancelado, sale de las cuentas abiertas y la mesa queda libre.</DialogDescription>
+          <DialogDescription>{descripcionCancelacion(conMesa)}</DialogDescription>
         </DialogHeader>
 
         {pedidos.length > 1 ? (

@@ -58,7 +58,7 @@ describe('CancelOrderModal', () => {
   const montar = (lista = pedidos) => {
     const onCancelled = vi.fn();
     const onOpenChange = vi.fn();
-    render(<CancelOrderModal open onOpenChange={onOpenChange} titulo="Mesa 3" pedidos={lista} onCancelled={onCancelled} />);
+    render(<CancelOrderModal open onOpenChange={onOpenChange} titulo="Mesa 3" conMesa pedidos={lista} onCancelled={onCancelled} />);
     return { onCancelled, onOpenChange, user: persona() };
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { armarMotivoCancelacion, cancelarPedidos, cancelarRequierePin, mensajeErrorPin, type LlamadaRpc } from './cancelacion.ts';
+import { armarMotivoCancelacion, cancelarPedidos, cancelarRequierePin, descripcionCancelacion, mensajeErrorPin, type LlamadaRpc } from './cancelacion.ts';
 import { enLotes, pedidosTerminados } from './cocina.ts';
 import { autorizacionDescuento, descuentoNecesitaMotivo, descuentoNecesitaPin } from './descuentos.ts';
 
@@ -37,6 +37,13 @@ describe('cancel texts', () => {
     [null, 'x'.repeat(600), 'x'.repeat(500)],
   ])('%s + %s', (motivo, detalle, esperado) => {
     expect(armarMotivoCancelacion(motivo, detalle)).toBe(esperado);
+  });
+
+  it.each([
+    [true, 'El pedido se marca como cancelado, sale de las cuentas abiertas y la mesa queda libre.'],
+    [false, 'El pedido se marca como cancelado y sale de las cuentas abiertas.'],
+  ])('says what cancelling does to an order with a table: %s', (conMesa, texto) => {
+    expect(descripcionCancelacion(conMesa)).toBe(texto);
   });
 
   it('maps PIN errors', () => {

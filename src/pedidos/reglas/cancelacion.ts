@@ -15,6 +15,13 @@ export function cancelarRequierePin(rol: string | null | undefined, pagadoEnLine
   return true;
 }
 
+/** What cancelling does, said in the dialog: the table is freed only when the order has one. */
+export function descripcionCancelacion(conMesa: boolean): string {
+  return conMesa
+    ? 'El pedido se marca como cancelado, sale de las cuentas abiertas y la mesa queda libre.'
+    : 'El pedido se marca como cancelado y sale de las cuentas abiertas.';
+}
+
 export function armarMotivoCancelacion(motivo: string | null | undefined, detalle: string | null | undefined): string {
   const d = (detalle ?? '').trim().replace(/\s+/g, ' ');
   const texto = !motivo || motivo === 'Otro' ? d : d ? `${motivo}: ${d}` : motivo;

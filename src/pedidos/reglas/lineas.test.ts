@@ -30,7 +30,7 @@ import {
   textoMitadesCocina,
   type Mitad,
 } from './mitades.ts';
-import { identidadRenglon, mismoRenglon, precioConExtras, textoBotonAgregar, totalConCantidad } from './renglon.ts';
+import { identidadRenglon, mismoRenglon, precioConExtras, precioSinExtras, textoBotonAgregar, totalConCantidad } from './renglon.ts';
 import type { Product } from './tipos.ts';
 
 const pizza = (over: Partial<Product> = {}): Product => ({ id: 'pz', name: 'Pizza', price: 160, category_id: 'c-pizzas', mitades_modo: 'opcional', ...over });
@@ -211,6 +211,16 @@ describe('unit price and identity', () => {
     const extras = [{ id: 'x', nombre: 'X', precio: 20 }];
     expect(precioConExtras(base, extras)).toBe(unitario);
     expect(totalConCantidad(base, extras, 2)).toBe(total);
+  });
+
+  it.each([
+    // "c/u" is the price of one without its extras, which the line shows apart for its quantity.
+    [95, [{ id: 'q', nombre: 'Queso', precio: 10 }], 85],
+    [95, [{ id: 'q', nombre: 'Queso', precio: 5, cantidad: 2 }], 85],
+    [85, [], 85],
+    [85, null, 85],
+  ])('a line of %s each with the extras %j is %s each without them', (unitario, extras, cadaUno) => {
+    expect(precioSinExtras(unitario, extras)).toBe(cadaUno);
   });
 
   it('counts a missing or zero quantity as one', () => {

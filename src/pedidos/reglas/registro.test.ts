@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fuerzaPassword, limpiarSlugTecleado, motivoSlugLocal, paisRegistro, reglasRegistro, slugDesdeNombre } from './registro.ts';
+import { fuerzaPassword, limpiarSlugTecleado, motivoSlugLocal, paisRegistro, reglasRegistro, slugDesdeNombre, urlEntradaRestaurante } from './registro.ts';
 
 describe('the address of a new restaurant', () => {
   it.each([
@@ -60,5 +60,21 @@ describe('the sign-up form', () => {
     ['abcDEF1!xyzw', 4, 'Excelente'],
   ])('password %j scores %i (%s)', (password, puntos, etiqueta) => {
     expect(fuerzaPassword(password)).toEqual({ puntos, etiqueta });
+  });
+});
+
+describe('where the owner goes on once the e-mail is confirmed', () => {
+  it.each([
+    // A local installation serves each restaurant on its sub-domain of localhost.
+    ['http://localhost:8080', 'localhost', 'http://tacos.localhost:8080/pos'],
+    ['http://127.0.0.1:8080', 'localhost', 'http://tacos.localhost:8080/pos'],
+    ['http://localhost', 'localhost', 'http://tacos.localhost/pos'],
+    ['https://kavoli.localhost', 'kavoli.localhost', 'https://tacos.kavoli.localhost/pos'],
+    // A local page of an installation with a public root domain names the restaurant in the address.
+    ['http://localhost:5173', 'kavoli.mx', 'http://localhost:5173/pos?tenant=tacos'],
+    ['https://kavoli.mx', 'kavoli.mx', 'https://tacos.kavoli.mx/pos'],
+    ['https://www.kavoli.mx', 'kavoli.mx', 'https://tacos.kavoli.mx/pos'],
+  ])('signed up at %s with the root domain %s: %s', (sitio, raiz, url) => {
+    expect(urlEntradaRestaurante('tacos', sitio, raiz)).toBe(url);
   });
 });

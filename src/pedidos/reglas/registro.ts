@@ -113,3 +113,24 @@ export function fuerzaPassword(password: string): { puntos: number; etiqueta: st
     (/\d/.test(password) && /[^a-zA-Z\d]/.test(password) ? 1 : 0);
   return { puntos, etiqueta: ETIQUETAS_FUERZA[puntos - 1] };
 }
+
+/** A root domain that browsers keep on this computer: "localhost" or a name below it, whose sub-domains resolve here too. */
+const raizLocal = (raiz: string) => raiz === 'localhost' || raiz.endsWith('.localhost');
+
+/**
+ * Where a new restaurant's owner goes on once the e-mail is confirmed: the restaurant's own
+ * staff application, `/pos` on its sub-domain of the root domain, where the guided
+ * onboarding opens. On a local installation the sub-domain is served on this computer,
+ * with the scheme and port of the address the sign-up came through (`sitio`); a local page
+ * of an installation with a public root domain names the restaurant with the "tenant"
+ * parameter instead; elsewhere the secure address.
+ */
+export function urlEntradaRestaurante(slug: string, sitio: string, rootDomain: string): string {
+  const raiz = rootDomain.toLowerCase();
+  if (raizLocal(raiz)) {
+    const { protocol, port } = URL.canParse(sitio) ? new URL(sitio) : { protocol: 'http:', port: '' };
+    return `${protocol === 'https:' ? 'https' : 'http'}://${slug}.${raiz}${port ? `:${port}` : ''}/pos`;
+  }
+  const local = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/i.test(sitio);
+  return local ? `${sitio}/pos?tenant=${slug}` : `https://${slug}.${raiz}/pos`;
+}

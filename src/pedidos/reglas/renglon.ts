@@ -7,6 +7,11 @@ export function precioConExtras(base: unknown, extras: readonly ExtraElegido[] |
   return round2(aNumero(base) + totalExtras(extras));
 }
 
+/** A line's price each without its extras, which are shown apart with their amounts: what "c/u" says of a line. */
+export function precioSinExtras(unitario: unknown, extras: readonly ExtraElegido[] | null | undefined): number {
+  return round2(aNumero(unitario) - totalExtras(extras));
+}
+
 export function totalConCantidad(base: unknown, extras: readonly ExtraElegido[] | null | undefined, cantidad: unknown): number {
   return round2(precioConExtras(base, extras) * Math.max(1, Math.trunc(aNumero(cantidad))));
 }

@@ -5,10 +5,11 @@ import { Check, Globe, LayoutGrid, List, Truck } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import type { ConfigCaja } from '@/pedidos/reglas/areas.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { useAhora } from '@/components/ui/useAhora.ts';
 import type { CuentaAbierta } from './cuentas.ts';
-import { esDemorada, esDomicilio, etiquetaCuenta, minutosAbierta, montoPendiente, RELOJ_FRANJA_MS } from './franjaCuentas.ts';
+import { aCobrarCuenta, esDemorada, esDomicilio, etiquetaCuenta, minutosAbierta, origenCuenta, RELOJ_FRANJA_MS } from './franjaCuentas.ts';
 
 const COLORES = {
   lista: 'border-success bg-success/10 text-success',
@@ -16,7 +17,7 @@ const COLORES = {
   abierta: 'border-primary/60 bg-primary/5',
 } as const;
 
-function Ficha({ c, ahora, onCharge }: { c: CuentaAbierta; ahora: number; onCharge(c: CuentaAbierta): void }) {
+function Ficha({ c, config, ahora, onCharge }: { c: CuentaAbierta; config: ConfigCaja | null | undefined; ahora: number; onCharge(c: CuentaAbierta): void }) {
   const etiqueta = etiquetaCuenta(c);
   const minutos = minutosAbierta(c, ahora);
   const estado = c.allReady ? 'lista' : esDemorada(c, ahora) ? 'demorada' : 'abierta';
@@ -31,7 +32,7 @@ function Ficha({ c, ahora, onCharge }: { c: CuentaAbierta; ahora: number; onChar
       className={cn('flex min-w-32 shrink-0 flex-col rounded-md border px-3 py-1 text-left text-sm hover:opacity-90', COLORES[estado])}
     >
       <span className="flex items-center gap-1 font-medium">
-        {c.source === 'web' && !domicilio && <Globe aria-hidden className="size-3.5" />}
+        {origenCuenta(c) === 'web' && !domicilio && <Globe aria-hidden className="size-3.5" />}
         {domicilio && <Truck aria-label="Domicilio" className="size-3.5" />}
         {etiqueta}
         {c.allReady && <Check aria-hidden className="size-3.5" />}
@@ -39,7 +40,7 @@ function Ficha({ c, ahora, onCharge }: { c: CuentaAbierta; ahora: number; onChar
       <span className="text-xs tabular-nums opacity-80">
         {c.allReady ? 'Lista para servir' : `${minutos} min`}
         {' · '}
-        {c.paidOnline ? 'pagado' : formatMoney(Math.floor(montoPendiente(c) + 0.5), { decimals: 0 })}
+        {c.paidOnline ? 'pagado' : formatMoney(Math.floor(aCobrarCuenta(c, config) + 0.5), { decimals: 0 })}
         {personas > 0 ? ` · ${personas} pers` : ''}
         {c.offline ? ' · sin subir' : ''}
       </span>
@@ -49,11 +50,14 @@ function Ficha({ c, ahora, onCharge }: { c: CuentaAbierta; ahora: number; onChar
 
 export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   cuentas,
+  config,
   onCharge,
   onSeeAll,
   onSeeTables,
 }: {
   cuentas: readonly CuentaAbierta[];
+  /** The branch's sales areas and their charges, for what each account will be charged. */
+  config: ConfigCaja | null | undefined;
   onCharge(c: CuentaAbierta): void;
   onSeeAll(): void;
   onSeeTables(): void;
@@ -68,7 +72,7 @@ export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
         <ul aria-label="Cuentas abiertas" className="flex min-w-0 flex-1 gap-2 overflow-x-auto">
           {ordenadas.map((c) => (
             <li key={c.key}>
-              <Ficha c={c} ahora={ahora} onCharge={onCharge} />
+              <Ficha c={c} config={config} ahora={ahora} onCharge={onCharge} />
             </li>
           ))}
         </ul>

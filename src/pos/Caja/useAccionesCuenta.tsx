@@ -71,6 +71,7 @@ export function useAccionesCuenta(e: EntradaAcciones) {
           open={dialogo === 'cancelar'}
           onOpenChange={(a) => !a && setDialogo(null)}
           titulo={tituloCancelacion(c)}
+          conMesa={!!c.tableId}
           pedidos={pedidosCancelables(c)}
           onCancelled={(ids, todos) => void trasCancelar(ids, todos)}
         />

@@ -8,7 +8,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { Input } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip, type StatItem } from '@/components/ui/StatStrip.tsx';
-import { textoOrigenPedido, textoTipoPedido } from '@/pedidos/reglas/textosPedido.ts';
+import { textoTipoPedido } from '@/pedidos/reglas/textosPedido.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
 import { leerPanelCocina } from './datosPanel.ts';
@@ -22,6 +22,8 @@ import {
   horasCompletas,
   hoyEnSucursal,
   minutosEspera,
+  origenDeComanda,
+  origenesDelDia,
   textoMinutos,
   tonoATiempo,
   type PanelCocinaDatos,
@@ -186,9 +188,9 @@ function CuerpoPanel({ datos, reloj }: { datos: PanelCocinaDatos; reloj: number 
           <TablaPanel cabeza={['Tipo', 'Comandas', 'Promedio', 'A tiempo']} filas={datos.por_tipo.map((t) => [textoTipoPedido(t.tipo), t.comandas, textoMinutos(t.promedio), porciento(t.a_tiempo)])} />
           <p className="mt-3 text-xs font-medium text-muted-foreground">De dónde llegaron</p>
           <div className="mt-1 flex flex-wrap gap-1">
-            {datos.por_origen.map((o) => (
+            {origenesDelDia(datos.por_origen).map((o) => (
               <span key={o.origen} className="rounded-full bg-muted px-2 py-0.5 text-xs">
-                {`${textoOrigenPedido(o.origen)}: `}
+                {`${o.texto}: `}
                 <b>{o.comandas}</b>
               </span>
             ))}
@@ -219,7 +221,7 @@ function CuerpoPanel({ datos, reloj }: { datos: PanelCocinaDatos; reloj: number 
           <TablaPanel
             cabeza={['Entró', 'Tipo', 'Platillos', 'Tardó']}
             vacio="Sin comandas terminadas."
-            filas={datos.comandas_lentas.map((c) => [horaCorta(c.entrada), `${textoTipoPedido(c.tipo)} · ${textoOrigenPedido(c.origen)}`, c.platillos, textoMinutos(c.minutos)])}
+            filas={datos.comandas_lentas.map((c) => [horaCorta(c.entrada), `${textoTipoPedido(c.tipo)} · ${origenDeComanda(c)}`, c.platillos, textoMinutos(c.minutos)])}
           />
         </Tarjeta>
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorEspera, encabezadoComanda, estaAtrasada, haceUnaSemana, horasCompletas, minutosEspera, textoMinutos, tonoATiempo } from './panel.ts';
+import { colorEspera, encabezadoComanda, estaAtrasada, haceUnaSemana, horasCompletas, minutosEspera, origenesDelDia, textoMinutos, tonoATiempo } from './panel.ts';
 
 describe('kitchen panel', () => {
   const reloj = Date.parse('2025-03-10T18:00:00Z');
@@ -22,8 +22,26 @@ describe('kitchen panel', () => {
     ['a table nobody named', { mesa: 9, tipo: 'dine_in', origen: 'local', mesero: null }, 'Mesa 9', 'Caja'],
     ['a kiosk order eaten here', { mesa: null, tipo: 'dine_in', origen: 'kiosco', mesero: null }, 'Para comer aquí', 'Kiosco'],
     ['a takeaway at the register', { mesa: null, tipo: 'pickup', origen: 'local', mesero: 'Luis' }, 'Para llevar', 'Caja'],
-    ['a delivery', { mesa: null, tipo: 'delivery', origen: 'call_center' }, 'Domicilio', 'Call center'],
+    ['a delivery taken by phone', { mesa: null, tipo: 'delivery', origen: 'web', call_center: true }, 'Domicilio', 'Call center'],
+    ['a delivery ordered at the store', { mesa: null, tipo: 'delivery', origen: 'web', call_center: false }, 'Domicilio', 'Tienda en línea'],
   ])('heads the queued ticket of %s', (_caso, c, titulo, quien) => expect(encabezadoComanda(c)).toEqual({ titulo, quien }));
+
+  it('counts the day\'s tickets by origin, the call center\'s apart from the store\'s, the most first', () => {
+    expect(
+      origenesDelDia([
+        { origen: 'web', call_center: false, comandas: 4 },
+        { origen: 'local', call_center: false, comandas: 4 },
+        { origen: 'web', call_center: true, comandas: 2 },
+        { origen: 'local', call_center: true, comandas: 1 },
+        { origen: 'kiosco', comandas: 1 },
+      ]),
+    ).toEqual([
+      { origen: 'local', texto: 'Caja', comandas: 4 },
+      { origen: 'web', texto: 'Tienda en línea', comandas: 4 },
+      { origen: 'call_center', texto: 'Call center', comandas: 3 },
+      { origen: 'kiosco', texto: 'Kiosco', comandas: 1 },
+    ]);
+  });
 
   it.each([
     [69, 'warning'],

@@ -3,7 +3,7 @@
 import { parseLocalDate, todayIsoDate } from '@/shell/formato.ts';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
 import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
-import { textoOrigenPedido } from '@/pedidos/reglas/textosPedido.ts';
+import { origenPedido, textoOrigenDe, textoOrigenPedido } from '@/pedidos/reglas/textosPedido.ts';
 
 export interface PlatilloCola {
   cantidad: number;
@@ -18,6 +18,8 @@ export interface ComandaCola {
   mesa: number | string | null;
   tipo: string;
   origen: string;
+  /** An order of the call center (its `origen` is the store's). */
+  call_center?: boolean;
   pedido: string | null;
   cliente: string | null;
   /** Who took the order, when someone did. */
@@ -51,19 +53,34 @@ export interface PanelCocinaDatos {
   por_hora: { hora: number; comandas: number; promedio: Minutos }[];
   por_area: { area: string; platillos: number; promedio: Minutos; pendientes: number }[];
   por_tipo: { tipo: string; comandas: number; promedio: Minutos; a_tiempo: number | null }[];
-  por_origen: { origen: string; comandas: number }[];
+  por_origen: { origen: string; call_center?: boolean; comandas: number }[];
   platillos_lentos: { nombre: string; area: string; veces: number; promedio: Minutos }[];
   dias: { fecha: string; promedio: Minutos; comandas?: number }[];
-  comandas_lentas: { entrada: string; tipo: string; origen: string; platillos: number; minutos: Minutos }[];
+  comandas_lentas: { entrada: string; tipo: string; origen: string; call_center?: boolean; platillos: number; minutos: Minutos }[];
 }
 
 /**
  * A queued ticket's heading: the order's title as every ticket reads it ("Mesa 9",
  * "Domicilio", "Para comer aquí"), then who took a table's order, or where the order came from.
  */
-export function encabezadoComanda(c: Pick<ComandaCola, 'mesa' | 'tipo' | 'origen' | 'mesero'>): { titulo: string; quien: string } {
+export function encabezadoComanda(c: Pick<ComandaCola, 'mesa' | 'tipo' | 'origen' | 'call_center' | 'mesero'>): { titulo: string; quien: string } {
   const titulo = tituloPedido({ order_type: c.tipo, is_takeaway: c.tipo === 'dine_in' ? false : undefined, table_number: c.mesa, source: c.origen });
-  return { titulo: titulo.corto, quien: titulo.esMesa && c.mesero ? c.mesero : textoOrigenPedido(c.origen) };
+  return { titulo: titulo.corto, quien: titulo.esMesa && c.mesero ? c.mesero : origenDeComanda(c) };
+}
+
+/** Where a ticket's order came from, in words, by the one rule of an order's origin. */
+export const origenDeComanda = (c: { origen: string; call_center?: boolean }): string => textoOrigenDe({ source: c.origen, is_call_center: c.call_center });
+
+/** The day's tickets by where they came from: one chip per origin, the most first. */
+export function origenesDelDia(porOrigen: PanelCocinaDatos['por_origen']): { origen: string; texto: string; comandas: number }[] {
+  const juntos = new Map<string, number>();
+  for (const o of porOrigen) {
+    const origen = origenPedido({ source: o.origen, is_call_center: o.call_center });
+    juntos.set(origen, (juntos.get(origen) ?? 0) + o.comandas);
+  }
+  return [...juntos]
+    .map(([origen, comandas]) => ({ origen, texto: textoOrigenPedido(origen), comandas }))
+    .sort((a, b) => b.comandas - a.comandas || a.texto.localeCompare(b.texto));
 }
 
 export type Tono = 'success' | 'warning' | 'destructive';

@@ -13,6 +13,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { Chip } from '@/pedidos/componentes/controles.tsx';
 import { cubeta } from '@/shell/almacenArchivos.ts';
 import { brandingUpload, CUBETA_MARCA } from '@/shell/archivosMarca.ts';
+import { conPunto } from '@/shell/frase.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useAjustesKiosco, useEstadoKiosco, useFijarPinKiosco, useGuardarAjustesKiosco, useNuevoCodigoKiosco, useRevocarKiosco, type Tableta } from './datosKiosco.ts';
@@ -285,7 +286,7 @@ export function AjustesKiosco() {
                 {codigo.codigo}
               </p>
               <p className="text-sm">
-                Vence {fechaCorta(codigo.expira)}. Escríbelo en la tablet ({direccionKiosco}).
+                {`Vence ${conPunto(fechaCorta(codigo.expira))} Escríbelo en la tablet (${direccionKiosco}).`}
               </p>
               <Button className="mt-2" variant="outline" onClick={() => setCodigo(null)}>
                 Listo

@@ -5,8 +5,7 @@ import { HandCoins, Star, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { Dialog, DialogContent, DialogTitle } from '@/components/ui/dialog.tsx';
 import { ExtrasRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
-import { round2 } from '@/pedidos/reglas/dinero.ts';
-import { totalExtras } from '@/pedidos/reglas/extras.ts';
+import { precioSinExtras } from '@/pedidos/reglas/renglon.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
 import { ligaResenaGuardada, obtenerLigaResena } from '@/impresion/ligasTicket.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -94,23 +93,20 @@ export function CuentaDigitalVista({ open, onClose, restaurante, logo, sucursal,
               <p className="text-gray-600">Aún no hay nada pedido en esta mesa.</p>
             ) : (
               <ul aria-label="Lo pedido" className="divide-y">
-                {cuenta.lineas.map((l) => {
-                  const extras = totalExtras(l.extras);
-                  return (
-                    <li key={l.clave} className="flex justify-between gap-3 py-2">
-                      <div>
-                        <p className="font-medium">
-                          {l.cantidad}× {l.nombre}
-                        </p>
-                        {l.mitades && <p className="text-sm text-gray-600">{l.mitades}</p>}
-                        {l.notas && <p className="text-sm italic text-gray-600">{l.notas}</p>}
-                        {l.cantidad > 1 && <p className="text-sm text-gray-600">{formatAmount(round2(l.precioUnitario - extras))} c/u</p>}
-                        <ExtrasRenglon extras={l.extras} cantidad={l.cantidad} />
-                      </div>
-                      <span className="font-medium">{formatAmount(l.total)}</span>
-                    </li>
-                  );
-                })}
+                {cuenta.lineas.map((l) => (
+                  <li key={l.clave} className="flex justify-between gap-3 py-2">
+                    <div>
+                      <p className="font-medium">
+                        {l.cantidad}× {l.nombre}
+                      </p>
+                      {l.mitades && <p className="text-sm text-gray-600">{l.mitades}</p>}
+                      {l.notas && <p className="text-sm italic text-gray-600">{l.notas}</p>}
+                      {l.cantidad > 1 && <p className="text-sm text-gray-600">{formatAmount(precioSinExtras(l.precioUnitario, l.extras))} c/u</p>}
+                      <ExtrasRenglon extras={l.extras} cantidad={l.cantidad} />
+                    </div>
+                    <span className="font-medium">{formatAmount(l.total)}</span>
+                  </li>
+                ))}
               </ul>
             )}
           </div>

@@ -244,6 +244,7 @@ export default function Mesas() {
           open={!!cancelarDe}
           onOpenChange={(a) => !a && setCancelarDe(null)}
           titulo={`Mesa ${cancelarDe?.table_number ?? ''}`}
+          conMesa
           pedidos={abiertasCancelar.map((o) => ({
             id: o.id,
             etiqueta: etiquetaPedido(o),

@@ -29,6 +29,7 @@ import { cargarMenuPos, type MenuPos } from '@/pedidos/menuPos.ts';
 import { platillosDelMenu, type PlatilloMenu } from '@/pedidos/platillosMenu.ts';
 import { tienePendientesEnCola } from '@/pedidos/reglas/cola.ts';
 import type { ExtraElegido } from '@/pedidos/reglas/extras.ts';
+import { precioSinExtras } from '@/pedidos/reglas/renglon.ts';
 import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { marcarSinRed } from '@/shell/conexion.ts';
@@ -445,7 +446,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
                       <p className="text-sm text-muted-foreground">
                         {r.protein?.name}
                         {r.protein && r.quantity > 1 && ' · '}
-                        {r.quantity > 1 && `${pesos(unitario)} c/u`}
+                        {r.quantity > 1 && `${pesos(precioSinExtras(unitario, r.extras))} c/u`}
                       </p>
                     )}
                     <MitadesRenglon mitades={r.mitades} className="text-xs" />

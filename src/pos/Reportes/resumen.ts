@@ -4,6 +4,7 @@
 // of the sales patterns (pay days, weekends, lean days, rain) and the texts of the site's
 // funnel and the loyalty club.
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { origenPedido } from '@/pedidos/reglas/textosPedido.ts';
 import { fechaEnZona, leerFechaLocal } from '@/shell/periodo.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { marcasDelDia } from './reglas.ts';
@@ -43,9 +44,10 @@ export const CANALES_VENTA = [
 export type CanalVenta = (typeof CANALES_VENTA)[number]['key'];
 
 export function canalDePedido(o: Pick<PedidoResumen, 'is_call_center' | 'is_bot' | 'source' | 'table_id' | 'is_takeaway'>): CanalVenta {
-  if (o.is_call_center) return 'telefono';
+  const origen = origenPedido(o);
+  if (origen === 'call_center') return 'telefono';
   if (o.is_bot) return 'bot';
-  if (o.source === 'web') return 'web';
+  if (origen === 'web') return 'web';
   if (o.table_id || o.is_takeaway === false) return 'mesa';
   return 'mostrador';
 }

@@ -2,6 +2,7 @@ import { MoreVertical, Send, Sparkles, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent as EventoTecla, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { cn } from '@/components/ui/cn.ts';
+import { conPunto } from '@/shell/frase.ts';
 import { ayudaPublicaApi, type ArticuloResumenSitio, type DatosContacto, type EstadoPublicoSoporte, LIMITES_PUBLICOS } from '@/sitio/apiPublica.ts';
 import { useBuscarAyuda } from '@/sitio/ayuda/datosAyuda.ts';
 import { ListaArticulosChat, PanelAyudaChat } from '@/sitio/ayuda/piezasAyuda.tsx';
@@ -427,7 +428,7 @@ function PanelChat({ chat, onCerrar, solicitud }: PanelProps) {
             {enHorario === false && (
               <p className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900">
                 {fuera}
-                {apertura ? ` Volvemos ${apertura}${apertura.endsWith('.') ? '' : '.'}` : ''}
+                {apertura ? ` Volvemos ${conPunto(apertura)}` : ''}
               </p>
             )}
             {chat.cargando && chat.mensajes.length === 0 && <p className="text-sm text-slate-500">Recuperando tu conversación…</p>}
