@@ -14,6 +14,7 @@ let t: TestBackend;
 let s: Sembrado;
 const clientes: Partial<Record<keyof Sembrado['usuarios'], SupabaseClient>> = {};
 let cocina: string;
+let barra: string;
 
 const como = (quien: keyof Sembrado['usuarios']) => clientes[quien]!;
 
@@ -23,9 +24,10 @@ beforeAll(async () => {
   for (const quien of ['admin', 'cajero', 'mesero', 'ajeno'] as const) {
     clientes[quien] = t.client({ accessToken: await userToken(t.backend.ctx.keys, s.usuarios[quien]) });
   }
-  cocina = (
-    await t.db.query(`INSERT INTO public.work_areas (company_id, branch_id, name) VALUES ($1, $2, 'Cocina') RETURNING id`, [s.empresa, SUCURSAL_PRUEBA])
-  ).rows[0].id;
+  const area = async (nombre: string) =>
+    (await t.db.query(`INSERT INTO public.work_areas (company_id, branch_id, name) VALUES ($1, $2, $3) RETURNING id`, [s.empresa, SUCURSAL_PRUEBA, nombre])).rows[0].id;
+  cocina = await area('Cocina');
+  barra = await area('Barra');
 });
 afterAll(async () => {
   await t?.close();
@@ -53,28 +55,40 @@ describe('claims of kitchen tickets', () => {
     }
   });
 
-  it('answers false to a repeated claim of the same device, and to every claim of a piece printed offline', async () => {
+  it('answers false to a repeated claim of the same device; a station\'s general piece leaves the areas to be claimed', async () => {
     const batch = crypto.randomUUID();
     await expect(como('cajero').rpc('reclamar_comanda', reclamo(batch, null, 'caja-1'))).resolves.toMatchObject({ data: true });
     await expect(como('cajero').rpc('reclamar_comanda', reclamo(batch, null, 'caja-1'))).resolves.toMatchObject({ data: false });
-
-    const offline = crypto.randomUUID();
-    await expect(como('mesero').rpc('reclamar_comanda', reclamo(offline, null, 'tablet-1', { p_ya_impresa: true }))).resolves.toMatchObject({ data: true });
-    await expect(como('cajero').rpc('reclamar_comanda', reclamo(offline, null, 'caja-1'))).resolves.toMatchObject({ data: false });
-    await expect(como('cajero').rpc('reclamar_comanda', reclamo(offline, cocina, 'caja-1'))).resolves.toMatchObject({ data: true });
-    const filas = await t.db.query('SELECT area_id, device_id, impresa FROM public.comandas_reclamadas WHERE batch_id = $1 ORDER BY area_id NULLS FIRST', [offline]);
-    expect(filas.rows).toEqual([
-      { area_id: null, device_id: 'tablet-1', impresa: true },
-      { area_id: cocina, device_id: 'caja-1', impresa: null },
-    ]);
+    await expect(como('mesero').rpc('reclamar_comanda', reclamo(batch, cocina, 'tablet-2'))).resolves.toMatchObject({ data: true });
   });
 
-  it('claims the general pieces of several rounds at once as printed offline, leaving a piece claimed before as it was', async () => {
+  it('answers false to every claim of every piece of a round printed whole offline, each piece recorded as printed by that device', async () => {
+    const offline = crypto.randomUUID();
+    await expect(como('mesero').rpc('reclamar_comanda', reclamo(offline, null, 'tablet-1', { p_ya_impresa: true }))).resolves.toMatchObject({ data: true });
+    for (const area of [null, cocina, barra]) {
+      for (const [quien, device] of [['cajero', 'caja-1'], ['mesero', 'tablet-2'], ['mesero', 'tablet-1']] as const) {
+        await expect(como(quien).rpc('reclamar_comanda', reclamo(offline, area, device)), `${area} ${device}`).resolves.toMatchObject({ error: null, data: false });
+      }
+    }
+    const filas = await t.db.query('SELECT area_id, device_id, impresa FROM public.comandas_reclamadas WHERE batch_id = $1', [offline]);
+    expect(new Map(filas.rows.map((f) => [f.area_id, [f.device_id, f.impresa]]))).toEqual(
+      new Map([
+        [null, ['tablet-1', true]],
+        [cocina, ['tablet-1', true]],
+        [barra, ['tablet-1', true]],
+      ]),
+    );
+  });
+
+  it('claims several rounds at once as printed whole offline, leaving a piece claimed before as it was', async () => {
     const [antes, nueva, otra] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
     await como('cajero').rpc('reclamar_comanda', reclamo(antes, null, 'caja-1'));
     const lote = await como('mesero').rpc('reclamar_comandas_impresas', { p_branch: SUCURSAL_PRUEBA, p_device: 'tablet-1', p_batches: [antes, nueva, otra, nueva] });
     expect(lote).toMatchObject({ error: null, data: [nueva, otra] });
     await expect(como('cajero').rpc('reclamar_comanda', reclamo(nueva, null, 'caja-1'))).resolves.toMatchObject({ data: false });
+    // The rounds claimed here were printed whole; the one a station claimed before prints its areas as usual.
+    await expect(como('cajero').rpc('reclamar_comanda', reclamo(otra, barra, 'caja-1'))).resolves.toMatchObject({ data: false });
+    await expect(como('cajero').rpc('reclamar_comanda', reclamo(antes, barra, 'caja-1'))).resolves.toMatchObject({ data: true });
     const filas = await t.db.query('SELECT batch_id, device_id, impresa FROM public.comandas_reclamadas WHERE batch_id = ANY($1) AND area_id IS NULL', [[antes, nueva, otra]]);
     expect(new Map(filas.rows.map((f) => [f.batch_id, [f.device_id, f.impresa]]))).toEqual(
       new Map([

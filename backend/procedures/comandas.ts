@@ -97,7 +97,9 @@ function leerRonda(args: Record<string, unknown>): string {
 /**
  * True to the first device that claims a piece (round and area) in the branch, false to
  * every later claim, the same device's included: two tabs of one browser share its id.
- * The unique index decides between claims made at the same moment.
+ * The unique index decides between claims made at the same moment. With `p_ya_impresa`
+ * the device printed the whole round when it took it offline: the claim stands for every
+ * piece of the round.
  */
 async function reclamarComanda(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<boolean> {
   const userId = exigirUsuario(claims);
@@ -115,16 +117,38 @@ async function reclamarComanda(client: pg.PoolClient, args: Record<string, unkno
   return reclamadas.length === 1;
 }
 
-/** Claims the piece of `areaId` (null: the general piece) of each round for the device; answers the rounds claimed now. */
+/**
+ * Claims the piece of `areaId` (null: the general piece) of each round for the device;
+ * answers the rounds claimed now. `yaImpresa`: the device printed each whole round when it
+ * took it offline. A work area's piece of a round printed whole is not claimed: it is
+ * recorded as printed by the device that printed the round.
+ */
 async function reclamarPiezas(
   client: pg.PoolClient,
   c: { companyId: string; branchId: string; batches: readonly string[]; areaId: string | null; device: string; userId: string; yaImpresa: boolean },
 ): Promise<string[]> {
+  let batches = c.batches;
+  if (c.areaId) {
+    const cubiertas = await client.query<{ batch_id: string }>(
+      `WITH enteras AS (
+         SELECT company_id, branch_id, batch_id, device_id, user_id, impresa, confirmada_en FROM public.comandas_reclamadas
+          WHERE branch_id = $1 AND batch_id = ANY($2::text[]) AND area_id IS NULL AND ronda_entera),
+       anotadas AS (
+         INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, confirmada_en)
+         SELECT company_id, branch_id, batch_id, $3, device_id, user_id, impresa, confirmada_en FROM enteras
+         ON CONFLICT (branch_id, batch_id, area_id) DO NOTHING)
+       SELECT batch_id FROM enteras`,
+      [c.branchId, batches, c.areaId],
+    );
+    const enteras = new Set(cubiertas.rows.map((r) => r.batch_id));
+    batches = batches.filter((b) => !enteras.has(b));
+    if (batches.length === 0) return [];
+  }
   const r = await client.query<{ batch_id: string }>(
-    `INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, confirmada_en)
-     SELECT $1, $2, b, $4, $5, $6, $7, CASE WHEN $7 THEN now() END FROM unnest($3::text[]) WITH ORDINALITY AS x(b, n) ORDER BY n
+    `INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, confirmada_en, ronda_entera)
+     SELECT $1, $2, b, $4, $5, $6, $7, CASE WHEN $7 THEN now() END, $8 FROM unnest($3::text[]) WITH ORDINALITY AS x(b, n) ORDER BY n
      ON CONFLICT (branch_id, batch_id, area_id) DO NOTHING RETURNING batch_id`,
-    [c.companyId, c.branchId, c.batches, c.areaId, c.device, c.userId, c.yaImpresa ? true : null],
+    [c.companyId, c.branchId, batches, c.areaId, c.device, c.userId, c.yaImpresa ? true : null, c.yaImpresa && !c.areaId],
   );
   return r.rows.map((x) => x.batch_id);
 }
@@ -133,10 +157,10 @@ async function reclamarPiezas(
 export const MAX_RONDAS_RECLAMADAS = 500;
 
 /**
- * The general pieces of several rounds, claimed at once as already printed by the
- * device that took them offline (what `reclamar_comanda` with `p_ya_impresa` does for
- * one round), so that a replay claims its queued rounds in one request. Answers the
- * rounds claimed now; a round claimed before is left as it was.
+ * Several rounds, claimed at once as printed whole by the device that took them offline
+ * (what `reclamar_comanda` with `p_ya_impresa` does for one round), so that a replay
+ * claims its queued rounds in one request. Answers the rounds claimed now; a round
+ * claimed before is left as it was.
  */
 async function reclamarComandasImpresas(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<string[]> {
   const userId = exigirUsuario(claims);

@@ -17,13 +17,23 @@ const claveComandera = (branchId: string | null | undefined) => [CLAVE_CONSULTA_
 
 export const COLUMNAS_AREA = 'id,name,is_active,impresora_tipo,impresora_host,impresora_puerto,impresora_nombre,impresora_ancho_mm';
 
-export async function leerAreasActivas(branchId: string): Promise<FilaWorkArea[]> {
-  const r = await safeQuery<FilaWorkArea[]>((signal) =>
+function consultarAreasActivas(branchId: string) {
+  return safeQuery<FilaWorkArea[]>((signal) =>
     backendClient.from('work_areas').select(COLUMNAS_AREA).eq('branch_id', branchId).eq('is_active', true).order('name').abortSignal(signal),
   );
+}
+
+export async function leerAreasActivas(branchId: string): Promise<FilaWorkArea[]> {
+  const r = await consultarAreasActivas(branchId);
   return r.error ? [] : (r.data ?? []);
 }
 
+/**
+ * The branch's settings with its areas. A read that fails fails the whole load, so that
+ * the cache keeps the settings it had (a station that loses the backend for a while
+ * goes on printing as it was, and its panel stays) and reads them again when the backend
+ * answers, instead of taking a branch that does not print for the truth.
+ */
 export async function cargarAjusteComandera(branchId: string): Promise<AjusteComandera> {
   const [ajuste, areas] = await Promise.all([
     safeQuery<Parameters<typeof ajusteDeFilas>[0]>((signal) =>
@@ -34,9 +44,11 @@ export async function cargarAjusteComandera(branchId: string): Promise<AjusteCom
         .abortSignal(signal)
         .maybeSingle(),
     ),
-    leerAreasActivas(branchId),
+    consultarAreasActivas(branchId),
   ]);
-  return ajusteDeFilas(ajuste.error ? null : ajuste.data, areas);
+  const fallo = ajuste.error ?? areas.error;
+  if (fallo) throw fallo;
+  return ajusteDeFilas(ajuste.data, areas.data ?? []);
 }
 
 export function useAjusteComandera(branchId: string | null | undefined) {
@@ -45,6 +57,9 @@ export function useAjusteComandera(branchId: string | null | undefined) {
     frescoMs: 60_000,
     cadaMs: 300_000,
   });
+  // A failed read keeps the settings shown before (none before the first read): nothing
+  // here is the screen's error.
+  void q.error;
   const ajuste = branchId ? (q.datos ?? null) : null;
   return {
     ajuste,

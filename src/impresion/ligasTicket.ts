@@ -77,10 +77,6 @@ export const VIGENCIA_AUTOFACTURA = 10 * 60 * 1000;
 let autofacturaEnMemoria: { empresa: string; url: string | null; at: number } | null = null;
 const claveAutofactura = (empresa: string) => `kavoli-autofactura-${empresa}`;
 
-/**
- * The company's self-invoicing address (without scheme) or null; never fails. Without
- * an answer from the backend it gives the one this device stored last.
- */
 /** The company's public site: its own web site, else its address under the product's domain, else empty. */
 export function sitioDeLaEmpresa(): string {
   const company = getCurrentCompany();
@@ -88,11 +84,17 @@ export function sitioDeLaEmpresa(): string {
   return website || (company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : '');
 }
 
-export async function urlAutofactura(ahora = Date.now()): Promise<string | null> {
+/**
+ * The company's self-invoicing address (without scheme) or null; never fails. Without
+ * an answer from the backend, or with `consultar` false (offline), it gives the one this
+ * device stored last.
+ */
+export async function urlAutofactura(ahora = Date.now(), consultar = true): Promise<string | null> {
   const empresa = getCompanyId();
   if (!empresa) return null;
   const m = autofacturaEnMemoria;
   if (m && m.empresa === empresa && ahora - m.at < VIGENCIA_AUTOFACTURA) return m.url;
+  if (!consultar) return (m?.empresa === empresa ? m.url : null) ?? (leerClave(almacenLocal(), claveAutofactura(empresa)) || null);
   const r = await safeQuery<{ autofactura: unknown; org_id: unknown }>((signal) =>
     backendClient.from('facturacion').select('autofactura, org_id').eq('company_id', empresa).abortSignal(signal).maybeSingle(),
   );

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CuentaCaja } from '@/impresion/reglas/cuentaCaja.ts';
 
 const avisos = vi.hoisted(() => [] as unknown[]);
-const estado = vi.hoisted(() => ({ impresora: null as string | null }));
+const estado = vi.hoisted(() => ({ impresora: null as string | null, enLinea: true }));
+vi.mock('@/shell/conexion.ts', async (original) => ({ ...(await original<object>()), leerConexion: () => ({ enLinea: estado.enLinea, ultimaVezEnLinea: null }) }));
 vi.mock('@/components/ui/toast.tsx', () => ({ toast: (a: unknown) => avisos.push(a) }));
 vi.mock('./impresorasEquipo.ts', () => ({ obtenerImpresoraTickets: () => estado.impresora }));
 const impresos = vi.hoisted(() => [] as { sucursal: unknown; facturaUrl: unknown }[]);
@@ -12,7 +13,7 @@ vi.mock('./ticketCliente.ts', () => ({
 }));
 vi.mock('./ligasTicket.ts', () => ({
   obtenerLigaResena: async (branchId: string | null, consultar: boolean) => `https://g.page/${branchId}/${consultar}`,
-  urlAutofactura: async () => 'tacos.mx/facturar',
+  urlAutofactura: async (_ahora: number, consultar: boolean) => (consultar ? 'tacos.mx/facturar' : 'guardada.mx/facturar'),
 }));
 
 const { setCurrentBranchId } = await import('@/shell/tenant.ts');
@@ -101,9 +102,14 @@ describe('ticket térmico de la caja', () => {
     const centro = { nombre: 'Centro', direccion: null, telefono: null, resenaUrl: null };
     await imprimirTicketCaja(cuenta, null, { sucursal: centro, variasSucursales: false, impresora: null });
     await imprimirTicketCaja(cuenta, null, { ...entorno, sucursal: { ...centro, resenaUrl: 'https://propia' } });
+    // Without a connection the receipt asks the backend for neither: it takes what this device keeps.
+    estado.enLinea = false;
+    await imprimirTicketCaja(cuenta, null, { sucursal: centro, variasSucursales: false, impresora: null });
+    estado.enLinea = true;
     expect(impresos).toEqual([
       expect.objectContaining({ sucursal: { ...centro, resenaUrl: 'https://g.page/b1/true' }, facturaUrl: 'tacos.mx/facturar' }),
       expect.objectContaining({ sucursal: { ...centro, resenaUrl: 'https://propia' }, facturaUrl: null }),
+      expect.objectContaining({ sucursal: { ...centro, resenaUrl: 'https://g.page/b1/false' }, facturaUrl: 'guardada.mx/facturar' }),
     ]);
   });
 });

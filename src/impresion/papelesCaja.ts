@@ -14,6 +14,7 @@ import {
   type CarritoPreCuenta,
   type CuentaCaja,
 } from '@/impresion/reglas/cuentaCaja.ts';
+import { leerConexion } from '@/shell/conexion.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { getCurrentBranchId, getCurrentCompany } from '@/shell/tenant.ts';
 import { obtenerImpresoraTickets } from './impresorasEquipo.ts';
@@ -72,8 +73,8 @@ export interface EntornoTicketCaja {
   /** The branch that prints; without a review link of its own it gets the current branch's. */
   sucursal: SucursalTicket | null;
   variasSucursales: boolean;
-  /** The self-invoicing address, when the company offers it; `urlAutofactura` by default. */
-  facturaUrl?: () => Promise<string | null>;
+  /** The self-invoicing address, when the company offers it (asking the backend only with `consultar`); `urlAutofactura` by default. */
+  facturaUrl?: (consultar: boolean) => Promise<string | null>;
   /** The printer the chooser last reported, for the success message. */
   impresora: string | null;
 }
@@ -97,14 +98,15 @@ export async function imprimirTicketCaja(
   const company = getCurrentCompany();
   const host = company?.slug ? `${company.slug}.${readDeploymentSettings().rootDomain}` : null;
   const { sucursal } = entorno;
-  const enLinea = typeof navigator === 'undefined' || navigator.onLine;
+  // Without a connection the links are those this device keeps: the receipt waits for nobody.
+  const enLinea = leerConexion().enLinea;
   const datos = datosTicketCuenta(cuenta, ajustes ?? SIN_AJUSTES, {
     empresa: empresaTicket(company, host),
     sucursal: sucursal && !sucursal.resenaUrl ? { ...sucursal, resenaUrl: await oNada(() => obtenerLigaResena(getCurrentBranchId(), enLinea)) } : sucursal,
     variasSucursales: entorno.variasSucursales,
     fecha: fechaTicket(ahora),
     tasaIva: company?.tax_rate,
-    facturaUrl: await oNada(entorno.facturaUrl ?? urlAutofactura),
+    facturaUrl: await oNada(() => (entorno.facturaUrl ? entorno.facturaUrl(enLinea) : urlAutofactura(Date.now(), enLinea))),
   });
   const destino = obtenerImpresoraTickets();
   const resultado: ResultadoTicket = destino ? await imprimirEnTermica(destino, datos) : { success: false, error: SIN_IMPRESORA };

@@ -13,7 +13,10 @@ vi.mock('./transporte.ts', () => ({
   },
 }));
 
-const { generarBytesTicket, imprimirTicket } = await import('./ticketCliente.ts');
+const conexion = vi.hoisted(() => ({ enLinea: true }));
+vi.mock('@/shell/conexion.ts', async (original) => ({ ...(await original<object>()), leerConexion: () => ({ enLinea: conexion.enLinea, ultimaVezEnLinea: null }) }));
+
+const { generarBytesTicket, imprimirTicket, LIMITE_LOGO_MS, LOGO_SIN_INTERNET } = await import('./ticketCliente.ts');
 const { VistaTicket } = await import('./componentes/VistaTicket.tsx');
 
 const empresa: EmpresaTicket = {
@@ -38,6 +41,8 @@ const datos = ticketDeEjemplo(empresa, null);
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
+  conexion.enLinea = true;
   vi.unstubAllGlobals();
   impreso.bytes = null;
   impreso.falla = null;
@@ -82,5 +87,32 @@ describe('ticket del cliente', () => {
     expect(aviso).toHaveBeenCalledWith('[ticket] logo:', expect.objectContaining({ message: 'No se pudo descargar el logo' }));
     const t = leerEscPos(impreso.bytes!);
     expect([t.cortes, t.imagenes.length]).toEqual([1, 1]);
+  });
+
+  it('sin internet no descarga ningún logo: el ticket sale en seguida, sin logo que no tenga guardado', async () => {
+    const descargas: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      descargas.push(url);
+      return new Promise<Response>(() => undefined);
+    });
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    conexion.enLinea = false;
+    expect(await imprimirTicket('Termica', datos, diseno)).toEqual({ success: true, fallback: true });
+    expect(descargas).toEqual([]);
+    expect(aviso).toHaveBeenCalledWith('[ticket] logo:', expect.objectContaining({ message: LOGO_SIN_INTERNET }));
+  });
+
+  it('con internet, un logo que no contesta deja de esperarse al vencer el límite y el ticket sale sin él', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', async () => new Promise<Response>(() => undefined));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let resultado: unknown = null;
+    void imprimirTicket('Termica', datos, diseno).then((r) => (resultado = r));
+    await vi.advanceTimersByTimeAsync(LIMITE_LOGO_MS - 1);
+    expect(resultado).toBeNull();
+    // The company's logo and the product's wait together.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resultado).toEqual({ success: true, fallback: true });
+    expect(leerEscPos(impreso.bytes!).cortes).toBe(1);
   });
 });

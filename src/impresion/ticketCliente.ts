@@ -1,11 +1,15 @@
 // The customer receipt on a printer: its bytes from the company's design, the logos
-// rastered from their images, and the print through the transport.
+// rastered from their images (and kept on this device for receipts printed offline), and
+// the print through the transport.
 import { armarBloquesTicket, type BloqueTicket, type DatosTicket } from '@/impresion/reglas/bloquesTicket.ts';
 import { unirBytes } from '@/impresion/reglas/cp858.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import { normalizarDisenoTicket, puntosPorLinea, type DisenoTicket } from '@/impresion/reglas/disenoTicket.ts';
 import { bloquesAEscPos } from '@/impresion/reglas/escposTicket.ts';
 import { imagenARaster } from '@/impresion/reglas/raster.ts';
+import { almacenLocal, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves.ts';
+import { leerConexion } from '@/shell/conexion.ts';
+import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
 import { getCurrentCompany } from '@/shell/tenant.ts';
 import { imprimirBytes } from './transporte.ts';
 
@@ -59,6 +63,69 @@ export async function logoARaster(direccion: string, puntosDeseados: number, pun
   return imagenARaster(puntosPapel, alto, ctx.getImageData(0, 0, puntosPapel, alto).data, 180);
 }
 
+/** How long a receipt waits for a logo to download and be drawn; past it, the receipt prints without waiting. */
+export const LIMITE_LOGO_MS = 4_000;
+export const LOGO_SIN_INTERNET = 'Sin internet: el logo no se descargó';
+const LOGO_TARDO = 'El logo no se descargó a tiempo';
+
+/** The logos' rasters this device printed last, by address and size, in local storage (the newest few). */
+const CLAVE_LOGOS = 'kavoli-logos-ticket';
+const MAX_LOGOS = 6;
+const logosEnMemoria = new Map<string, Uint8Array>();
+
+function logosGuardados(): Record<string, string> {
+  const v = leerJson(almacenLocal(), CLAVE_LOGOS);
+  return esObjeto(v) ? (v as Record<string, string>) : {};
+}
+
+function logoGuardado(clave: string): Uint8Array | null {
+  const enMemoria = logosEnMemoria.get(clave);
+  if (enMemoria) return enMemoria;
+  const texto = logosGuardados()[clave];
+  if (typeof texto !== 'string') return null;
+  try {
+    const raster = Uint8Array.from(atob(texto), (c) => c.charCodeAt(0));
+    logosEnMemoria.set(clave, raster);
+    return raster;
+  } catch {
+    return null;
+  }
+}
+
+function guardarLogo(clave: string, raster: Uint8Array): void {
+  logosEnMemoria.set(clave, raster);
+  let binario = '';
+  for (let i = 0; i < raster.length; i += 32_768) binario += String.fromCharCode(...raster.subarray(i, i + 32_768));
+  const otros = Object.entries(logosGuardados()).filter(([k]) => k !== clave);
+  const guardados = Object.fromEntries([...otros.slice(-(MAX_LOGOS - 1)), [clave, btoa(binario)]]);
+  escribirClave(almacenLocal(), CLAVE_LOGOS, JSON.stringify(guardados));
+}
+
+/**
+ * A logo's raster for a receipt: drawn afresh while the backend answers, for at most
+ * `LIMITE_LOGO_MS`, and kept on this device. Without a connection nothing is downloaded:
+ * the receipt takes the raster this device kept, or goes without the logo; a download that
+ * fails or takes too long gives the kept one too.
+ */
+async function rasterDeLogo(direccion: string, puntosDeseados: number, puntosPapel: number): Promise<Uint8Array> {
+  const clave = `${puntosDeseados}:${puntosPapel}:${direccion}`;
+  const guardado = logoGuardado(clave);
+  if (!direccion.startsWith('data:') && !leerConexion().enLinea) {
+    if (guardado) return guardado;
+    throw new Error(LOGO_SIN_INTERNET);
+  }
+  try {
+    const raster = await conLimiteDeTiempo(logoARaster(direccion, puntosDeseados, puntosPapel), LIMITE_LOGO_MS, () => {
+      throw new Error(LOGO_TARDO);
+    });
+    guardarLogo(clave, raster);
+    return raster;
+  } catch (error) {
+    if (guardado) return guardado;
+    throw error;
+  }
+}
+
 export function generarBytesTicket(datos: DatosTicket, diseno: DisenoTicket): Promise<{ bytes: Uint8Array; sinLogo: boolean }> {
   return bytesDeBloques(armarBloquesTicket(datos, diseno), diseno.anchoPapel);
 }
@@ -68,20 +135,20 @@ export async function bytesDeBloques(bloques: readonly BloqueTicket[], anchoPape
   const puntos = puntosPorLinea(anchoPapel);
   const piezas = bloquesAEscPos(bloques, anchoPapel);
   let sinLogo = false;
-  const partes: Uint8Array[] = [];
-  for (const pieza of piezas) {
-    if (pieza instanceof Uint8Array) {
-      partes.push(pieza);
-      continue;
-    }
-    try {
-      partes.push(await logoARaster(pieza.logo, pieza.anchoPuntos, puntos));
-    } catch (error) {
-      console.warn('[ticket] logo:', error);
-      sinLogo = true;
-    }
-  }
-  return { bytes: unirBytes(partes), sinLogo };
+  // The logos are drawn together: a receipt waits for the slowest at most.
+  const partes = await Promise.all(
+    piezas.map(async (pieza): Promise<Uint8Array | null> => {
+      if (pieza instanceof Uint8Array) return pieza;
+      try {
+        return await rasterDeLogo(pieza.logo, pieza.anchoPuntos, puntos);
+      } catch (error) {
+        console.warn('[ticket] logo:', error);
+        sinLogo = true;
+        return null;
+      }
+    }),
+  );
+  return { bytes: unirBytes(partes.filter((p): p is Uint8Array => p !== null)), sinLogo };
 }
 
 export type ResultadoTicket = { success: true; fallback: boolean } | { success: false; error: string };

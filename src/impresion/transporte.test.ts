@@ -1,8 +1,19 @@
 // @vitest-environment happy-dom
 // Without a print service on this computer: how many sockets the checks open, and that
-// the print service's client does not warn about a helper this application never ships.
+// the print service's client does not warn about a helper this application never ships;
+// and a print path that takes a request and never answers.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { conectarQz, ESPERA_TRAS_FALLO_MS, fijarEntornoQz, impresionDisponible } from './transporte.ts';
+import {
+  conectarQz,
+  ESPERA_TRAS_FALLO_MS,
+  fijarEntornoQz,
+  impresionDisponible,
+  imprimirBytes,
+  imprimirTexto,
+  LIMITE_IMPRESION_MS,
+  listarImpresorasConocidas,
+  SIN_RESPUESTA_IMPRESION,
+} from './transporte.ts';
 
 /** A socket to a port where nothing listens: it fails at once. */
 const direcciones: string[] = [];
@@ -46,5 +57,35 @@ describe('reaching the print service when none runs', () => {
     expect(direcciones).toHaveLength(3 * porIntento);
 
     expect(avisos.mock.calls.flat().join(' ')).not.toContain('LNA');
+  });
+});
+
+describe('a print that never ends', () => {
+  afterEach(() => {
+    delete window.kavoliCaja;
+  });
+
+  it('fails once the limit passes, with what to check, and lists no printers; an answer before the limit stands', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nunca = () => new Promise<never>(() => undefined);
+    let imprimir: () => Promise<unknown> = nunca;
+    window.kavoliCaja = { esCaja: true, firmarQz: () => '', certificadoQz: () => '', impresoras: nunca, imprimir: () => imprimir() };
+
+    const texto = imprimirTexto('red:192.168.1.50:9100', 'x').then(() => 'impresa', (e: Error) => e.message);
+    const bytes = imprimirBytes('Caja', new Uint8Array([1])).then(() => 'impresa', (e: Error) => e.message);
+    const lista = listarImpresorasConocidas();
+    await vi.advanceTimersByTimeAsync(LIMITE_IMPRESION_MS - 1);
+    const pendiente = Symbol('pendiente');
+    expect(await Promise.race([texto, Promise.resolve(pendiente)])).toBe(pendiente);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await texto).toBe(SIN_RESPUESTA_IMPRESION);
+    expect(await bytes).toBe(SIN_RESPUESTA_IMPRESION);
+    expect(await lista).toBeNull();
+
+    imprimir = () => new Promise((r) => setTimeout(r, LIMITE_IMPRESION_MS - 1));
+    const aTiempo = imprimirTexto('Caja', 'x').then(() => 'impresa');
+    await vi.advanceTimersByTimeAsync(LIMITE_IMPRESION_MS);
+    expect(await aTiempo).toBe('impresa');
   });
 });

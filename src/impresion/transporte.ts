@@ -8,6 +8,7 @@
 import type Qz from 'qz-tray';
 import { codificarCp858 } from '@/impresion/reglas/cp858.ts';
 import { AYUDA_COMANDERA_RED, type DestinoImpresora, leerDestinoRed, PREFIJO_RED } from '@/impresion/reglas/destinos.ts';
+import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { releerImpresoraTickets, obtenerImpresoraTickets } from './impresorasEquipo.ts';
 import { firmarConLlave, llaveEquipoVigente, type LlaveEquipo } from './llaveEquipo.ts';
@@ -16,6 +17,35 @@ import { cajaEscritorio, mensajeErrorImpresion, obtenerPuenteImpresion } from '.
 export const SIN_SERVICIO = 'No se pudo conectar a QZ Tray. Asegúrate de que esté instalado y ejecutándose.';
 export const RED_SIN_IP = 'La impresora de red no tiene una IP válida.';
 export const NO_SE_FIRMO = 'No se pudo firmar la impresión';
+
+/**
+ * How long a print (or a printer list) may take: a print service or a wrapper app that
+ * takes the request and never answers fails the print then, so that nothing waiting on
+ * it (a sale, the station) waits for good.
+ */
+export const LIMITE_IMPRESION_MS = 10_000;
+export const SIN_RESPUESTA_IMPRESION = `La impresora no contestó en ${LIMITE_IMPRESION_MS / 1000} s. Revisa que esté encendida y que QZ Tray (o la app Kavoli Caja) esté abierto.`;
+
+/**
+ * Fired on the window with true each time this page reaches the print service (a
+ * connection or a print that went through) and with false each time a connection attempt
+ * fails, so that what the screens say about printing follows what really happened.
+ */
+export const EVENTO_ALCANCE_IMPRESION = 'kavoli:alcance-impresion';
+
+function avisarAlcance(alcanza: boolean): void {
+  try {
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent<boolean>(EVENTO_ALCANCE_IMPRESION, { detail: alcanza }));
+  } catch {
+    /* an event nobody could hear changes nothing */
+  }
+}
+
+function conLimiteImpresion<T>(trabajo: () => Promise<T>): Promise<T> {
+  return conLimiteDeTiempo(trabajo(), LIMITE_IMPRESION_MS, () => {
+    throw new Error(SIN_RESPUESTA_IMPRESION);
+  });
+}
 
 /** How this page reaches the print service; tests and other hosts give their own. */
 export interface EntornoQz {
@@ -153,11 +183,13 @@ async function abrirConexion(silencioso: boolean, releer: boolean): Promise<bool
     falloServicioEn = null;
     conectado = true;
     if (releer) releerImpresoraTickets();
+    avisarAlcance(true);
     return true;
   } catch (error) {
     if (!silencioso) console.error('QZ Tray connection failed:', error);
     falloServicioEn = inicio;
     conectado = false;
+    avisarAlcance(false);
     return false;
   }
 }
@@ -171,14 +203,16 @@ export async function estadoImpresion(): Promise<{ available: boolean; connected
   return { available, connected: conectado, printer: obtenerImpresoraTickets() };
 }
 
-/** This computer's printers, or null when they could not be listed (no print path, or the list failed). */
+/** This computer's printers, or null when they could not be listed (no print path, the list failed or did not come). */
 export async function listarImpresorasConocidas(): Promise<string[] | null> {
   try {
-    const puente = obtenerPuenteImpresion();
-    if (puente) return await puente.impresoras();
-    if (!conectado && !(await conectarQz())) return null;
-    const todas = await (await clienteQz()).printers.find();
-    return Array.isArray(todas) ? todas : [todas];
+    return await conLimiteImpresion(async () => {
+      const puente = obtenerPuenteImpresion();
+      if (puente) return await puente.impresoras();
+      if (!conectado && !(await conectarQz())) return null;
+      const todas = await (await clienteQz()).printers.find();
+      return Array.isArray(todas) ? todas : [todas];
+    });
   } catch (error) {
     console.error('Failed to list printers:', error);
     return null;
@@ -206,40 +240,48 @@ function enBase64(bytes: Uint8Array): string {
   return btoa(binario);
 }
 
-export async function imprimirBytes(destino: DestinoImpresora, bytes: Uint8Array): Promise<void> {
-  const puente = obtenerPuenteImpresion();
-  if (puente) {
-    try {
-      await puente.imprimir(destino, bytes);
-    } catch (err) {
-      throw new Error(mensajeErrorImpresion(err));
+export function imprimirBytes(destino: DestinoImpresora, bytes: Uint8Array): Promise<void> {
+  return conLimiteImpresion(async () => {
+    const puente = obtenerPuenteImpresion();
+    if (puente) {
+      try {
+        await puente.imprimir(destino, bytes);
+      } catch (err) {
+        throw new Error(mensajeErrorImpresion(err));
+      }
+      return;
     }
-    return;
-  }
-  const qz = await asegurarConexion();
-  await qz.print(configuracion(qz, destino), [{ type: 'raw', format: 'command', flavor: 'base64', data: enBase64(bytes) }]);
+    const qz = await asegurarConexion();
+    await qz.print(configuracion(qz, destino), [{ type: 'raw', format: 'command', flavor: 'base64', data: enBase64(bytes) }]);
+    avisarAlcance(true);
+  });
 }
 
-export async function imprimirTexto(destino: DestinoImpresora, texto: string): Promise<void> {
-  const red = leerDestinoRed(destino);
-  const redSinIp = destino.startsWith(PREFIJO_RED) && !red;
-  const puente = obtenerPuenteImpresion();
-  if (puente) {
+export function imprimirTexto(destino: DestinoImpresora, texto: string): Promise<void> {
+  return conLimiteImpresion(async () => {
+    const red = leerDestinoRed(destino);
+    const redSinIp = destino.startsWith(PREFIJO_RED) && !red;
+    const puente = obtenerPuenteImpresion();
+    if (puente) {
+      if (redSinIp) throw new Error(RED_SIN_IP);
+      try {
+        await puente.imprimir(destino, codificarCp858(texto));
+      } catch (err) {
+        throw new Error(mensajeErrorImpresion(err));
+      }
+      return;
+    }
+    const qz = await asegurarConexion();
     if (redSinIp) throw new Error(RED_SIN_IP);
     try {
-      await puente.imprimir(destino, codificarCp858(texto));
+      await qz.print(configuracion(qz, destino, { encoding: 'CP858' }), [{ type: 'raw', format: 'command', flavor: 'plain', data: texto }]);
     } catch (err) {
-      throw new Error(mensajeErrorImpresion(err));
+      // The service answered: it is there, the printer is not.
+      avisarAlcance(true);
+      if (!red) throw err;
+      const mensaje = err instanceof Error ? err.message : '';
+      throw new Error(`La comandera ${red.host}:${red.port} no contesta. ${AYUDA_COMANDERA_RED}${mensaje ? ` (${mensaje})` : ''}`);
     }
-    return;
-  }
-  const qz = await asegurarConexion();
-  if (redSinIp) throw new Error(RED_SIN_IP);
-  try {
-    await qz.print(configuracion(qz, destino, { encoding: 'CP858' }), [{ type: 'raw', format: 'command', flavor: 'plain', data: texto }]);
-  } catch (err) {
-    if (!red) throw err;
-    const mensaje = err instanceof Error ? err.message : '';
-    throw new Error(`La comandera ${red.host}:${red.port} no contesta. ${AYUDA_COMANDERA_RED}${mensaje ? ` (${mensaje})` : ''}`);
-  }
+    avisarAlcance(true);
+  });
 }

@@ -10,9 +10,11 @@ const feed = vi.hoisted(() => ({ alCambiar: null as null | (() => unknown), opci
 vi.mock('./ajusteComandera.ts', () => ({
   useAjusteComandera: () => ({ usaComandera: true, anchoMm: 80, areas: [], general: { tipo: 'red', host: '192.168.1.50', puerto: 9100, anchoMm: 80 } }),
 }));
+const servicio = vi.hoisted(() => ({ alcanza: true }));
 vi.mock('./transporte.ts', () => ({
-  impresionConectada: () => true,
-  impresionDisponible: async () => true,
+  EVENTO_ALCANCE_IMPRESION: 'kavoli:alcance-impresion',
+  impresionConectada: () => servicio.alcanza,
+  impresionDisponible: async () => servicio.alcanza,
   listarImpresorasConocidas: async () => ['Cocina'],
   conectarQz: async () => true,
 }));
@@ -31,6 +33,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   revisar.mockClear();
+  servicio.alcanza = true;
 });
 
 describe('useEstacionComandas', () => {
@@ -61,5 +64,19 @@ describe('useEstacionComandas', () => {
     revisar.mockClear();
     await act(() => vi.advanceTimersByTimeAsync(REVISION_MS + 1_500));
     expect(revisar).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows what the prints of the page find between the minute\'s checks: reached, it is ready at once; a failed connection, it cannot print here', async () => {
+    vi.useFakeTimers();
+    servicio.alcanza = false;
+    const h = renderHook(() => useEstacionComandas('b1'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(h.result.current.estado).toBe('sin_qz');
+    const alcance = (alcanza: boolean) => act(() => void window.dispatchEvent(new CustomEvent('kavoli:alcance-impresion', { detail: alcanza })));
+    servicio.alcanza = true;
+    alcance(true);
+    expect(h.result.current.estado).toBe('lista');
+    alcance(false);
+    expect(h.result.current.estado).toBe('sin_qz');
   });
 });

@@ -26,7 +26,7 @@ import { EVENTO_RESULTADO_COMANDA, guardarComanderaGeneral, imprimirComanda, imp
 import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
 import { nombreEstacionComandera } from './estacionesComandera.ts';
 import { EVENTO_IMPRESORA_COCINA, obtenerImpresoraCocina } from './impresorasEquipo.ts';
-import { conectarQz, impresionConectada, impresionDisponible, listarImpresorasConocidas } from './transporte.ts';
+import { conectarQz, EVENTO_ALCANCE_IMPRESION, impresionConectada, impresionDisponible, listarImpresorasConocidas } from './transporte.ts';
 
 export const REVISION_MS = 20_000;
 export const LATIDO_MS = 60_000;
@@ -123,14 +123,22 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
 
   // The print service: reachable or not, and this computer's printers. Only printers the
   // service actually listed count as installed here (an empty list is known, not unknown).
+  // Between checks, every connection and print of this page says whether it reached the
+  // service, so the state never waits a minute to tell what a print just showed.
   useEffect(() => {
     if (!usaComandera) return;
     let vivo = true;
+    const alAlcance = (e: Event) => {
+      const alcanza = (e as CustomEvent<boolean>).detail;
+      if (typeof alcanza === 'boolean') setServicio(alcanza);
+    };
+    window.addEventListener(EVENTO_ALCANCE_IMPRESION, alAlcance);
     const revisar = async () => {
       const alcanza = impresionConectada() || (await impresionDisponible());
       const nombres = alcanza ? await listarImpresorasConocidas() : null;
       if (!vivo) return;
-      setServicio(alcanza);
+      // A print of this page may have reached the service meanwhile.
+      setServicio(alcanza || impresionConectada());
       setLocales((antes) => (mismosNombres(antes, nombres) ? antes : nombres && new Set(nombres)));
     };
     void revisar();
@@ -138,6 +146,7 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
     return () => {
       vivo = false;
       clearInterval(id);
+      window.removeEventListener(EVENTO_ALCANCE_IMPRESION, alAlcance);
     };
   }, [usaComandera]);
 

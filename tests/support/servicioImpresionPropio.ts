@@ -9,9 +9,23 @@ const DIRECCIONES_SERVICIO = /^wss?:\/\/localhost(\.qz\.io)?:\d+\/?$/;
 /**
  * Takes the context's connections to the local print service to the test's own service, which
  * listens on a port of its own (another test's service may hold the well-known ports meanwhile);
- * while `servicio` gives none, a connection fails as it does with nothing listening.
+ * while `servicio` gives none, a connection fails as it does with nothing listening. While
+ * `callarImpresiones` holds, the service takes the page's print requests and never answers them
+ * (they never reach it), as a print service that hangs does.
  */
-export function conServicioImpresionPropio(context: BrowserContext, servicio: () => ServicioImpresion | null): Promise<void> {
+export function conServicioImpresionPropio(
+  context: BrowserContext,
+  servicio: () => ServicioImpresion | null,
+  { callarImpresiones = () => false }: { callarImpresiones?: () => boolean } = {},
+): Promise<void> {
+  const callada = (m: string) => {
+    if (!callarImpresiones()) return false;
+    try {
+      return (JSON.parse(m) as { call?: unknown }).call === 'print';
+    } catch {
+      return false;
+    }
+  };
   return context.routeWebSocket(DIRECCIONES_SERVICIO, (pagina: WebSocketRoute) => {
     const propio = servicio();
     if (!propio) return void pagina.close({ code: 1006 });
@@ -20,7 +34,12 @@ export function conServicioImpresionPropio(context: BrowserContext, servicio: ()
     socket.on('open', () => enEspera.splice(0).forEach((m) => socket.send(m)));
     socket.on('message', (m) => pagina.send(String(m)));
     socket.on('close', () => void pagina.close());
-    pagina.onMessage((m) => (socket.readyState === WebSocket.OPEN ? socket.send(String(m)) : enEspera.push(String(m))));
+    pagina.onMessage((m) => {
+      const texto = String(m);
+      if (callada(texto)) return;
+      if (socket.readyState === WebSocket.OPEN) socket.send(texto);
+      else enEspera.push(texto);
+    });
     pagina.onClose(() => socket.close());
   });
 }

@@ -1,7 +1,7 @@
 // Sends one queued operation through the remote procedure that replays it and sorts
 // the answer into accepted, wait, network failure or rejection; and reports a
 // rejection to the server as a sync conflict, its PINs masked.
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { safeRpc, type ResultadoBackend } from '@/shell/consultas.ts';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import {
@@ -15,17 +15,18 @@ import {
 } from '@/pedidos/reglas/envioCola.ts';
 import { argsRevisionPin, leerRevisionPin, PROCEDIMIENTO_PIN } from '@/pedidos/reglas/cancelacion.ts';
 import { HINT_CAJA_ABIERTA, PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
+import { comandaSalio, comandaYaSalio } from './comandaEncolada.ts';
 
-/** The procedure that claims several rounds' general pieces as printed at once. */
+/** The procedure that claims several rounds as printed whole at once. */
 const RECLAMAR_IMPRESAS = 'reclamar_comandas_impresas';
 
 export type LlamarProcedimiento = (nombre: string, args: Record<string, unknown>) => Promise<ResultadoBackend>;
 
 /** What the replay loop talks to. */
 export interface TransporteCola {
-  /** Sends one operation; the general pieces in `reclamadas` (`piezaGeneral`) were already claimed in this run. */
+  /** Sends one operation; the rounds in `reclamadas` (`piezaGeneral`) were already claimed in this run. */
   enviar(op: OperacionCola, reclamadas?: ReadonlySet<string>): Promise<ResultadoEnvio>;
-  /** Claims ahead the general pieces of the rounds a run is about to send; answers those claimed (never throws). */
+  /** Claims ahead, as printed, the rounds a run is about to send whose tickets came out; answers those claimed (never throws). */
   reclamarImpresas?(ops: readonly OperacionCola[]): Promise<ReadonlySet<string>>;
   /** The conflict id, or null when the server refused the report; throws on a network-type failure. */
   registrarConflicto(op: OperacionCola, error: string): Promise<string | null>;
@@ -56,7 +57,7 @@ export async function verificarPinDescuento(pin: unknown, branchId: unknown, lla
   return { tipo: 'rechazo', error: revision.incorrecto ? `${revision.error}: el descuento no quedó autorizado` : revision.error };
 }
 
-/** The general kitchen piece a queued order or round claims as printed: its round, branch and device; null for any other operation. */
+/** The claim of a queued order or round printed on its device: its round, branch and device; null for any other operation. */
 export function piezaGeneral(op: OperacionCola): string | null {
   if (op.tipo !== 'crear_pedido' && op.tipo !== 'agregar_ronda') return null;
   const p = op.payload;
@@ -64,14 +65,15 @@ export function piezaGeneral(op: OperacionCola): string | null {
 }
 
 /**
- * Claims the general pieces of the given orders and rounds in one request per branch
- * and device (`reclamar_comandas_impresas`), as each one's own claim would before its
- * round is sent. Answers the pieces claimed; a refused or lost request claims none, so
- * that their rounds claim one by one as they go.
+ * Claims as printed, in one request per branch and device (`reclamar_comandas_impresas`),
+ * the given orders and rounds whose tickets came out on their device, as each one's own
+ * claim would before its round is sent. Answers the rounds claimed; a refused or lost
+ * request claims none, so that their rounds claim one by one as they go. A round whose
+ * ticket is still printing claims when it goes.
  */
 export async function reclamarRondasImpresas(ops: readonly OperacionCola[], llamar: LlamarProcedimiento = safeRpc): Promise<Set<string>> {
   const grupos = new Map<string, { branch: unknown; device: unknown; piezas: Map<string, unknown> }>();
-  for (const op of ops) {
+  for (const op of ops.filter(comandaYaSalio)) {
     const pieza = piezaGeneral(op);
     const { batch_id: batch, branch_id: branch, device_id: device } = op.payload;
     if (!pieza || typeof batch !== 'string' || !batch) continue;
@@ -105,11 +107,15 @@ export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimi
     }
     case 'crear_pedido':
     case 'agregar_ronda': {
-      // The device printed (or tried to print) this round's general ticket when it was
-      // taken, whether or not that print came out: the stations must not print that
-      // piece again. The claim's answer does not stop the replay. A claim made ahead for
-      // the whole run (`reclamarRondasImpresas`) stands for this one.
-      if (!reclamadas?.has(piezaGeneral(op) ?? '')) await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
+      // The device printed this round whole when it was taken: when that ticket came out,
+      // the stations must not print any piece of it again; when it did not, they print the
+      // round as any other. A claim made ahead for the whole run (`reclamarRondasImpresas`)
+      // stands for this one. Created unclaimed, a printed round would print again: a claim
+      // lost on the network holds the round back; a refused one does not.
+      if (!reclamadas?.has(piezaGeneral(op) ?? '') && (await comandaSalio(op))) {
+        const claim = await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
+        if (claim.error && esErrorDeRed(claim.error, claim.status)) return { tipo: 'red', error: texto(claim.error.message) || 'Sin conexión' };
+      }
       const pin = await verificarPinDescuento(p.pin_descuento, p.branch_id, llamar);
       if (pin) return pin;
       const r = await llamar('crear_pedido_local', paramsCrearPedidoLocal(conPayload));

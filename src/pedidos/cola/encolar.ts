@@ -10,6 +10,7 @@ import type { OperacionCola, TipoOperacion } from '@/pedidos/reglas/cola.ts';
 import { montoDescuento, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { calcularPreciosOffline, type LineaOffline, type MenuSnapshot } from '@/pedidos/reglas/precioOffline.ts';
+import { seguirComanda } from './comandaEncolada.ts';
 import { dispositivoRegistrado, idDispositivo, nuevoUuid, siguienteFolioOffline } from './dispositivo.ts';
 
 export const TEXTO_NUNCA_CONECTADA = 'Esta Caja nunca se conectó a internet en esta sucursal: conéctala una vez para poder vender sin internet.';
@@ -17,6 +18,8 @@ export const TEXTO_SIN_PRODUCTOS = 'El pedido no tiene productos';
 
 export interface Encolador {
   encolar(tipo: TipoOperacion, payload: Record<string, unknown>): Promise<OperacionCola>;
+  /** Stores with a queued order or round whether its kitchen ticket came out on this device. */
+  anotarComanda?(opId: string, impresa: boolean): Promise<unknown>;
 }
 
 export interface DatosPedidoOffline {
@@ -62,7 +65,8 @@ const recortado = (t: string | null | undefined) => (typeof t === 'string' && t.
 
 /**
  * Queues a new order (or a round of `orderIdDestino`) and prints its kitchen ticket on
- * this device at once; a ticket that did not print leaves the order queued.
+ * this device at once; a ticket that did not print leaves the order queued, and the
+ * stations print the round once it reaches the server.
  */
 export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffline, imprimir?: ImpresoraComandas): Promise<PedidoEncolado> {
   if (!(await dispositivoRegistrado(d.branchId))) throw new Error(TEXTO_NUNCA_CONECTADA);
@@ -116,15 +120,26 @@ export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffl
     creado_en: ahoraIso(),
     mesero_id: d.meseroId ?? null,
     mesero_nombre: d.meseroNombre ?? null,
+    // Whether the kitchen ticket came out here: unknown until its print ends.
+    comanda_impresa: null,
   };
   const op = await gestor.encolar(ronda ? 'agregar_ronda' : 'crear_pedido', payload);
-  let impresion: ResultadoComanda;
-  try {
-    const m = await impresionEncolada.cargar();
-    impresion = await (imprimir ?? m.imprimirComanda)(m.comandaEncolada(payload, folio ?? d.folioDestino ?? 'Ronda'));
-  } catch (err) {
-    impresion = { ok: false, error: err instanceof Error ? err.message : String(err) };
-  }
+  const impresa = (async (): Promise<ResultadoComanda> => {
+    try {
+      const m = await impresionEncolada.cargar();
+      return await (imprimir ?? m.imprimirComanda)(m.comandaEncolada(payload, folio ?? d.folioDestino ?? 'Ronda'));
+    } catch (err) {
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  })();
+  seguirComanda(
+    op.op_id,
+    impresa.then(async (r) => {
+      await gestor.anotarComanda?.(op.op_id, r.ok).catch(() => undefined);
+      return r.ok;
+    }),
+  );
+  const impresion = await impresa;
   return {
     op,
     orderId,

@@ -7,6 +7,7 @@ import { candadosEnMemoria } from '@tests/support/candadosMemoria.ts';
 
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 const { GestorCola } = await import('./gestorCola.ts');
+const { seguirComanda } = await import('./comandaEncolada.ts');
 type Gestor = InstanceType<typeof GestorCola>;
 
 type Respuesta = ResultadoBackend | ((args: Record<string, unknown>) => ResultadoBackend);
@@ -69,6 +70,7 @@ const pedido = (orderId: string, extra: Record<string, unknown> = {}) => ({
   device_id: 'equipo-1',
   tipo: 'para_llevar',
   items: [{ id: `l-${orderId}` }],
+  comanda_impresa: true,
   ...extra,
 });
 
@@ -99,15 +101,15 @@ describe('replay', () => {
     expect(p.entorno.marcarEnLinea).toHaveBeenCalled();
   });
 
-  it('the rounds are claimed in one request ahead, whatever their print did; a refused or lost claim falls back to one per round and holds back no order', async () => {
-    const casos: Array<{ claim: ResultadoBackend | null; llamadas: string[] }> = [
-      { claim: null, llamadas: ['reclamar_comandas_impresas', 'crear_pedido_local', 'crear_pedido_local'] },
-      ...[rechazo('No se pudo reclamar'), sinRed].map((claim) => ({
-        claim,
-        llamadas: ['reclamar_comandas_impresas', 'reclamar_comanda', 'crear_pedido_local', 'reclamar_comanda', 'crear_pedido_local'],
-      })),
+  it('the rounds whose tickets came out are claimed in one request ahead; a refused claim falls back to one per round, a lost one holds the round back', async () => {
+    const porRonda = ['reclamar_comandas_impresas', 'reclamar_comanda', 'crear_pedido_local', 'reclamar_comanda', 'crear_pedido_local'];
+    const casos: Array<{ caso: string; claim: ResultadoBackend | null; llamadas: string[]; estados: string[]; unaPorUna: string[] }> = [
+      { caso: 'claimed ahead', claim: null, llamadas: ['reclamar_comandas_impresas', 'crear_pedido_local', 'crear_pedido_local'], estados: ['hecho', 'hecho'], unaPorUna: [] },
+      { caso: 'refused', claim: rechazo('No se pudo reclamar'), llamadas: porRonda, estados: ['hecho', 'hecho'], unaPorUna: ['lote-P', 'lote-2'] },
+      // Created unclaimed, a round printed here would print again at the stations.
+      { caso: 'lost', claim: sinRed, llamadas: ['reclamar_comandas_impresas', 'reclamar_comanda'], estados: ['pendiente', 'pendiente'], unaPorUna: ['lote-P'] },
     ];
-    for (const { claim, llamadas } of casos) {
+    for (const { caso, claim, llamadas, estados: esperados, unaPorUna } of casos) {
       const p = pagina();
       if (claim) {
         p.responder('reclamar_comandas_impresas', claim);
@@ -117,13 +119,47 @@ describe('replay', () => {
       await g.encolar('crear_pedido', pedido('P'));
       await g.encolar('agregar_ronda', pedido('P', { batch_id: 'lote-2', items: [{ id: 'l2' }] }));
       await g.sincronizar();
-      expect(await estados(g)).toEqual(['hecho', 'hecho']);
-      expect(p.nombres()).toEqual(llamadas);
+      expect(await estados(g), caso).toEqual(esperados);
+      expect(p.nombres(), caso).toEqual(llamadas);
       expect(p.llamadas[0].args.p_batches).toEqual(['lote-P', 'lote-2']);
-      const unaPorUna = p.llamadas.filter((l) => l.nombre === 'reclamar_comanda');
-      expect(unaPorUna.map((l) => l.args)).toEqual(
-        (claim ? ['lote-P', 'lote-2'] : []).map((b) => ({ p_batch: b, p_area: null, p_branch: 'B', p_device: 'equipo-1', p_ya_impresa: true })),
+      expect(p.llamadas.filter((l) => l.nombre === 'reclamar_comanda').map((l) => l.args)).toEqual(
+        unaPorUna.map((b) => ({ p_batch: b, p_area: null, p_branch: 'B', p_device: 'equipo-1', p_ya_impresa: true })),
       );
+    }
+  });
+
+  it('a round whose ticket did not come out, or whose print never ended, is not claimed: the stations print it', async () => {
+    const p = pagina();
+    const g = gestor(p);
+    await g.encolar('crear_pedido', pedido('P', { comanda_impresa: false }));
+    await g.encolar('crear_pedido', pedido('Q', { comanda_impresa: null }));
+    await g.encolar('crear_pedido', pedido('R'));
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho', 'hecho', 'hecho']);
+    expect(p.nombres()).toEqual(['reclamar_comandas_impresas', 'crear_pedido_local', 'crear_pedido_local', 'crear_pedido_local']);
+    expect(p.llamadas[0].args.p_batches).toEqual(['lote-R']);
+  });
+
+  it('a run that starts while a ticket prints waits for it, and claims the round only when it came out', async () => {
+    for (const salio of [true, false]) {
+      const p = pagina();
+      const g = gestor(p);
+      const op = await g.encolar('crear_pedido', pedido('P', { comanda_impresa: null }));
+      let terminar!: (ok: boolean) => void;
+      seguirComanda(
+        op.op_id,
+        new Promise<boolean>((r) => (terminar = r)).then(async (ok) => {
+          await g.anotarComanda(op.op_id, ok);
+          return ok;
+        }),
+      );
+      const corrida = g.sincronizar();
+      await vi.waitFor(() => expect(g.cola.ops[0].estado).toBe('enviando'));
+      expect(p.nombres()).toEqual([]);
+      terminar(salio);
+      await corrida;
+      expect(p.nombres()).toEqual(salio ? ['reclamar_comanda', 'crear_pedido_local'] : ['crear_pedido_local']);
+      expect(g.cola.ops[0]).toMatchObject({ estado: 'hecho', payload: expect.objectContaining({ comanda_impresa: salio }) });
     }
   });
 

@@ -241,6 +241,10 @@ export class GestorCola {
     return op;
   }
 
+  async anotarComanda(opId: string, impresa: boolean): Promise<void> {
+    await this.cola.actualizar(opId, (op) => ({ payload: { ...op.payload, comanda_impresa: impresa } }));
+  }
+
   programar(ms: number): void {
     if (this.temporizador !== null) this.entorno.cancelar(this.temporizador);
     this.temporizador = this.entorno.programar(() => {

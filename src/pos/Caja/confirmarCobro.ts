@@ -42,8 +42,7 @@ export interface EntornoCobro {
   cargarCuentas(local: boolean): void;
   recargarConfig(): void;
   releerSesion(): void;
-  /** Called after a charge online succeeded, with the account and what was charged. */
-  /** The receipt of a charged account, offered on the toast of the sale (none without a ticket printer). */
+  /** The receipt of a charged account, offered on the toast of the sale, online or queued (none without a ticket printer). */
   recibo?(cuenta: CuentaAbierta): AvisoToast['accion'];
 }
 
@@ -200,6 +199,7 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
       e.avisar({
         title: 'Venta guardada sin internet',
         description: `Cobrado ${dinero(monto)} - ${etiquetaMetodo(metodo)}. Se sube sola cuando vuelva el internet.`,
+        accion: e.recibo?.(cuenta),
       });
       e.cerrar();
       e.cargarCuentas(true);

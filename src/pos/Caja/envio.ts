@@ -7,6 +7,7 @@ import { montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { itemsParaPedido, mensajeError, nuevaClave, tipoDesdeModo, type ClientePedido, type PedidoLocal } from '@/pedidos/reglas/pagos.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
 import { motivoDescuentoTicket, subtotalTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
 /** The delivery customer attached to a ticket. */
@@ -160,11 +161,7 @@ export const LIMITE_ENVIO_MS = 10_000;
 
 /** The call's answer, or a lost-answer failure once `ms` pass without one. */
 function conLimite(llamada: Promise<ResultadoBackend>, ms: number): Promise<ResultadoBackend> {
-  let temporizador: ReturnType<typeof setTimeout> | undefined;
-  const vencida = new Promise<ResultadoBackend>((resolve) => {
-    temporizador = setTimeout(() => resolve({ data: null, error: { message: `timeout: sin respuesta en ${ms} ms`, code: '' }, status: 0 }), ms);
-  });
-  return Promise.race([llamada, vencida]).finally(() => clearTimeout(temporizador));
+  return conLimiteDeTiempo(llamada, ms, () => ({ data: null, error: { message: `timeout: sin respuesta en ${ms} ms`, code: '' }, status: 0 }));
 }
 
 /**
