@@ -15,7 +15,7 @@ import { meta as clientes } from '@/pos/Clientes/meta.ts';
 import { meta as cocina } from '@/pos/Cocina/meta.ts';
 import { meta as comisionistas } from '@/pos/Comisionistas/meta.ts';
 import { meta as configuracion } from '@/pos/Configuracion/meta.ts';
-import { pestanasEnPaleta } from '@/pos/Configuracion/pestanas.ts';
+import { pestanasEnPaleta, seccionesConfiguracion } from '@/pos/Configuracion/pestanas.ts';
 import { meta as consumoInterno } from '@/pos/ConsumoInterno/meta.ts';
 import { meta as contabilidad } from '@/pos/Contabilidad/meta.ts';
 import { meta as dashboard } from '@/pos/Dashboard/meta.ts';
@@ -32,6 +32,7 @@ import { meta as repartidor } from '@/pos/Repartidor/meta.ts';
 import { meta as reportes } from '@/pos/Reportes/meta.ts';
 import { meta as reservaciones } from '@/pos/Reservaciones/meta.ts';
 import { meta as sitioWeb } from '@/pos/SitioWeb/meta.ts';
+import { seccionesSitio } from '@/pos/SitioWeb/pestanas.ts';
 import { meta as sucursalesAdmin } from '@/pos/SucursalesAdmin/meta.ts';
 import { meta as tarjetasRegalo } from '@/pos/TarjetasRegalo/meta.ts';
 import { meta as usuarios } from '@/pos/Usuarios/meta.ts';
@@ -67,9 +68,9 @@ export const PANTALLAS: readonly MetaPantalla[] = [
   checklists,
   manuales,
   // The palette also offers the settings tabs, from the screen's own table of tabs.
-  conPestanas(configuracion, pestanasEnPaleta()),
+  { ...conPestanas(configuracion, pestanasEnPaleta()), secciones: seccionesConfiguracion() },
   altaGuiada,
-  sitioWeb,
+  { ...sitioWeb, secciones: seccionesSitio() },
   sucursalesAdmin,
   kiosco,
 ];

@@ -53,12 +53,16 @@ export const SECCIONES_NAVEGACION = [
 
 export type GrupoNavegacion = (typeof SECCIONES_NAVEGACION)[number]['label'];
 
-/** A tab of a screen that the palette offers on its own, opened with the query key `tab`. */
-export interface PestanaMenu {
+/** A section of a screen that an address opens, with the query key `tab`. */
+export interface SeccionPantalla {
   tab: string;
   label: string;
-  /** Roles that are offered the tab; without it, those of the screen's entry. */
+  /** Roles that are offered the section; without it, those of the screen's entry. */
   roles?: readonly RolPersonal[];
+}
+
+/** A tab of a screen that the palette offers on its own, opened with the query key `tab`. */
+export interface PestanaMenu extends SeccionPantalla {
   /** Extra search words for the palette. */
   palabras?: string;
 }
@@ -97,6 +101,11 @@ export interface MetaPantalla {
   /** Absent: the screen has no entry in the navigation. */
   menu?: MenuPantalla;
   marco?: ReglaMarco;
+  /**
+   * The sections the screen shows one at a time, each opened by its address (a list of
+   * settings beside the one open); its tabs, drawn as tabs, need no list.
+   */
+  secciones?: readonly SeccionPantalla[];
   /** The owner's dashboard also passes the onboarding guard. */
   onboarding?: true;
   /** An operating screen (cashier, tables, kitchen): the page works as one while it is open. */

@@ -1,7 +1,7 @@
 // Every module of the platform console as each console role that may open it, and the desk's
 // conversation with an 80-character subject, at the desk, the small desk, the upright tablet
-// and the phone: nothing wider than the window, every control of the first view within reach,
-// every dialog inside the window.
+// and the phone: nothing wider than the window, every control of the first view and of each tab
+// within reach, every dialog inside the window.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { accesoDemo } from '../support/personal.ts';
 import { apartarPendientes, casosConsola, entrarConsola, ponerTextosLargos, recorrerPorRol } from '../support/recorridoPantallas.ts';

@@ -1,4 +1,6 @@
-// The screen walk's own judgement, on a page made for it and seen as a phone: what fades in as it
+// The screen walk's own judgement, on pages made for it: it opens every tab, and a tab's own tabs,
+// but not a row of filters; a floating button may cover a line the page scrolls out from under
+// it, not one at the end of the page; seen as a phone, what fades in as it
 // comes into view is judged once it has come in, while a control that waits for a pointer is
 // still found; a link that the page scrolls under the tab bar is no neighbour of the bar's, while
 // a small control inside the bar is; and the walk waits for what moves to come to rest, but not
@@ -34,6 +36,40 @@ const PAGINA = `<!doctype html>
   document.querySelectorAll('.aparece').forEach((el) => o.observe(el));
 </script>`;
 
+// Tabs as the kit draws them (each showing its panel), a second row of them inside a tab's
+// panel, and a row of filters drawn as tabs of no panel, which a walk must leave alone.
+const PESTANAS = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<style>body { margin: 0; font: 16px sans-serif; } button { min-width: 48px; min-height: 48px; }</style>
+<div role="tablist"><button role="tab" id="t-uno" aria-controls="p-uno" aria-selected="true">Uno</button><button role="tab" id="t-dos" aria-controls="p-dos" aria-selected="false">Dos (3)</button></div>
+<div role="tabpanel" id="p-uno"><p>Primera</p><div role="tablist"><button role="tab" aria-selected="true">Todos</button><button role="tab" aria-selected="false" id="filtro">Abiertos</button></div></div>
+<div role="tabpanel" id="p-dos" hidden>
+  <div role="tablist"><button role="tab" id="t-a" aria-controls="p-a" aria-selected="true">A</button><button role="tab" id="t-b" aria-controls="p-b" aria-selected="false">B</button></div>
+  <div role="tabpanel" id="p-a"><p>Lista</p></div>
+  <div role="tabpanel" id="p-b" hidden><div style="width: 2000px">Tabla ancha</div></div>
+</div>
+<script>
+  document.addEventListener('click', (e) => {
+    if (e.target.id === 'filtro') document.body.style.width = '3000px';
+    const tab = e.target.closest('[role="tab"][aria-controls]');
+    if (!tab) return;
+    for (const otra of tab.parentElement.children) {
+      otra.setAttribute('aria-selected', String(otra === tab));
+      document.getElementById(otra.getAttribute('aria-controls')).hidden = otra !== tab;
+    }
+  });
+</script>`;
+
+// A chat button floating in the corner, over a line of the first view and over the last line of the page.
+const FLOTANTE = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<style>body { margin: 0; font: 16px sans-serif; } p { position: absolute; right: 20px; margin: 0; }</style>
+<main style="position: relative; height: 2000px">
+  <p style="top: calc(100vh - 48px)">Texto de la primera vista</p>
+  <p style="bottom: 28px">Texto del final</p>
+</main>
+<button style="position: fixed; right: 16px; bottom: 16px; width: 200px; height: 48px">Chat</button>`;
+
 describe.skipIf(!chromiumPath)('the screen walk', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -41,11 +77,28 @@ describe.skipIf(!chromiumPath)('the screen walk', () => {
   });
   afterAll(async () => browser?.close());
 
-  async function abrir(): Promise<Page> {
+  async function abrir(pagina = PAGINA): Promise<Page> {
     const context = await localContext(browser);
-    await context.route(`${ORIGEN}/**`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGINA }));
+    await context.route(`${ORIGEN}/**`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: pagina }));
     return context.newPage();
   }
+
+  it('opens every tab of the screen and of its tabs, and names the one a fault shows in', async () => {
+    const page = await abrir(PESTANAS);
+    const vistos = { casos: 0 };
+    const fallas = await recorrer(page, ORIGEN, [{ pantalla: 'prueba', ruta: '/', rol: null, tamanos: [{ ancho: 1024, alto: 768 }] }], vistos);
+    expect([...new Set(fallas.map((f) => `${f.vista} ${f.tipo}`))]).toEqual(['Dos › B desborde']);
+    // The screen as it opens, "Dos" and "Dos › B"; the filter was not pressed.
+    expect(vistos.casos).toBe(3);
+    await page.context().close();
+  });
+
+  it('lets a floating button cover what the page scrolls out from under it, not the end of the page', async () => {
+    const page = await abrir(FLOTANTE);
+    const fallas = await recorrer(page, ORIGEN, [{ pantalla: 'prueba', ruta: '/', rol: null, tamanos: [{ ancho: 1024, alto: 768 }] }]);
+    expect(fallas.map((f) => `${f.tipo} ${f.elemento}: ${f.detalle.replace(/ en \(.*/, '')}`)).toEqual(['tapado button "Chat": tapa el texto «Texto del final» al final de la página']);
+    await page.context().close();
+  });
 
   it('judges what comes into view once it is in, and only neighbours that scroll together', async () => {
     const page = await abrir();

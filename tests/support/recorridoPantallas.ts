@@ -1,13 +1,14 @@
 /**
  * A walk over every registered screen, as each role that may open it and at each size its users
- * work at, checking what a person sees on the first view. The browser checks that look at every
- * screen at once are built on it:
+ * work at, checking what a person sees on the first view and on every tab the screen's tabs
+ * open. The browser checks that look at every screen at once are built on it:
  *
  * - `casosPersonal`, `casosConsola`, `casosTienda`, `casosSitio` read the registries the
  *   application itself is built from (the staff screens' entries, the console's modules, the
  *   restaurant's public pages, the product site's pages) and answer one case per screen and
- *   role, with the window sizes it is seen at. A screen added to a registry is walked without
- *   touching the checks.
+ *   role, with the window sizes it is seen at; a staff screen whose entry lists its sections
+ *   (the settings, one at a time beside their list) adds one case per section the role is
+ *   offered. A screen added to a registry is walked without touching the checks.
  * - `entrarPersonal` and `entrarConsola` sign a page in as a person of that role would.
  * - `abrirPantalla` opens an address in the page (a fresh load the first time, then through the
  *   application's own router, as a click on the navigation does) and waits until the screen has
@@ -18,8 +19,10 @@
  *   wider must sit inside an element that scrolls by design), every tab, button, field and link
  *   reachable (scrolled into view, `elementFromPoint` at its centre is itself or inside it),
  *   every control of a header in sight as drawn (none past the edge of a strip that scrolls
- *   sideways), no text of the first view hidden under what floats over the page (a fixed or stuck element
- *   narrower than the window's bars: a help button, a chat launcher), every open dialog inside
+ *   sideways), no text hidden under what floats over the page (a fixed or stuck element
+ *   narrower than the window's bars: a help button, a chat launcher) that scrolling does not
+ *   bring out from under it (one of the first view the page scrolls up past it is read; at the
+ *   end of the page, where nothing scrolls on, none may lie under it), every open dialog inside
  *   the window and, at the sizes of touch screens (seen with touch, no hover), no control left
  *   transparent until a pointer rests on it (what fades in as it comes into view is brought into
  *   view first, and judged once it has come to rest) and none smaller than a fingertip's 24 px beside
@@ -27,8 +30,11 @@
  *   other); at the phone size, no text field in
  *   letters under 16 px (the phone zooms into it). Only faults seen twice, after settling again, are
  *   answered, so a screen caught in the middle of a change is not reported.
- * - `recorrer` puts these together over a list of cases and answers every fault found, each
- *   naming its screen, role, size and element, for one assertion to show them all;
+ * - `recorrerPestanas` taps, in turn, every tab of the settled screen (the kit's tabs, each
+ *   showing its panel; not a row of filters drawn as tabs), and the tabs of each tab's panel.
+ * - `recorrer` puts these together over a list of cases, each screen's tabs included, and
+ *   answers every fault found, each naming its screen, tab, role, size and element, for one
+ *   assertion to show them all;
  *   `recorrerPorRol` signs each role in once and walks its cases; `parteDe` splits the cases in
  *   shares of whole screens for files that run side by side.
  * - `ponerTextosLargos` gives the demo the long texts every screen must wrap or cut.
@@ -72,6 +78,8 @@ export interface CasoPantalla {
   ruta: string;
   /** The role it is opened as; null: nobody signed in. */
   rol: string | null;
+  /** The section of the screen the address opens (a settings section), by its name. */
+  vista?: string;
   tamanos: readonly Tamano[];
   /**
    * The paths the screen may settle on: its own, or another screen the role may open that it
@@ -90,16 +98,20 @@ export function rolesDePantalla(p: MetaPantalla): Array<string | null> {
   return p.menu?.roles ? [...p.menu.roles] : [null];
 }
 
-/** Every staff screen of the registry as each of its roles. */
+/** Every staff screen of the registry as each of its roles, and each of its sections the role is offered. */
 export function casosPersonal(pantallas: readonly MetaPantalla[] = PANTALLAS): CasoPantalla[] {
   return pantallas.flatMap((p) =>
-    rolesDePantalla(p).map((rol) => ({
-      pantalla: p.nombre,
-      ruta: p.path,
-      rol,
-      tamanos: TAMANO_UNICO[p.nombre] ? [TAMANO_UNICO[p.nombre]] : TAMANOS,
-      quedaEn: rol ? [p.path, ...pantallas.filter((otra) => otra.roles?.includes(rol as never)).map((otra) => otra.path)] : undefined,
-    })),
+    rolesDePantalla(p).flatMap((rol) => {
+      const caso = {
+        pantalla: p.nombre,
+        ruta: p.path,
+        rol,
+        tamanos: TAMANO_UNICO[p.nombre] ? [TAMANO_UNICO[p.nombre]] : TAMANOS,
+        quedaEn: rol ? [p.path, ...pantallas.filter((otra) => otra.roles?.includes(rol as never)).map((otra) => otra.path)] : undefined,
+      };
+      const secciones = (p.secciones ?? []).filter((s) => !s.roles || s.roles.includes(rol as never));
+      return [caso, ...secciones.map((s) => ({ ...caso, ruta: `${p.path}?tab=${s.tab}`, vista: s.label }))];
+    }),
   );
 }
 
@@ -335,15 +347,20 @@ async function revisarEnPagina(traer: boolean): Promise<Falla[]> {
     }
   }
 
-  // What floats over the page (fixed or stuck, narrower than the window's bars and backdrops) hides no text of the first view.
+  // What floats over the page (fixed or stuck, narrower than the window's bars and backdrops)
+  // leaves every text to be read: one of the first view that it covers must come out from under
+  // it as the page scrolls on (the page is long enough, and there is room above it), and at the
+  // end of the page, where nothing scrolls on, none may lie under it.
   const ventanas = '[role="dialog"], [role="alertdialog"], dialog, [data-sonner-toaster]';
-  const flotantes = [...document.body.querySelectorAll('*')].filter((el) => {
-    const { position } = getComputedStyle(el);
-    if ((position !== 'fixed' && position !== 'sticky') || !visible(el) || ocultoAlLector(el) || el.closest(ventanas)) return false;
-    const r = el.getBoundingClientRect();
-    return r.width < ancho * 0.6 && r.bottom > 0 && r.top < alto && r.right > 0 && r.left < ancho;
-  });
-  if (flotantes.length) {
+  const tapados = (alFinal: boolean) => {
+    const porDesplazar = alFinal ? 0 : raiz.scrollHeight - alto - window.scrollY;
+    const flotantes = [...document.body.querySelectorAll('*')].filter((el) => {
+      const { position } = getComputedStyle(el);
+      if ((position !== 'fixed' && position !== 'sticky') || !visible(el) || ocultoAlLector(el) || el.closest(ventanas)) return false;
+      const r = el.getBoundingClientRect();
+      return r.width < ancho * 0.6 && r.bottom > 0 && r.top < alto && r.right > 0 && r.left < ancho;
+    });
+    if (!flotantes.length) return;
     const lineas: Array<{ texto: Text; caja: DOMRect }> = [];
     const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = recorrido.nextNode() as Text | null; n; n = recorrido.nextNode() as Text | null) {
@@ -358,7 +375,10 @@ async function revisarEnPagina(traer: boolean): Promise<Falla[]> {
       const puntos = lineas.flatMap(({ texto, caja }) => {
         if (f.contains(texto)) return [];
         const [izq, der, arr, abj] = [Math.max(caja.left, c.left), Math.min(caja.right, c.right), Math.max(caja.top, c.top), Math.min(caja.bottom, c.bottom)];
-        return der - izq >= 4 && abj - arr >= 4 ? [{ texto, x: (izq + der) / 2, y: (arr + abj) / 2 }] : [];
+        if (der - izq < 4 || abj - arr < 4) return [];
+        // A line the page can still scroll up past the floating element's top is read there.
+        if (porDesplazar >= caja.bottom - c.top && c.top >= caja.height) return [];
+        return [{ texto, x: (izq + der) / 2, y: (arr + abj) / 2 }];
       });
       if (!puntos.length) continue;
       // Text that shows at the point once the floating element is out of the way is text it hides.
@@ -370,9 +390,22 @@ async function revisarEnPagina(traer: boolean): Promise<Falla[]> {
       });
       (f as HTMLElement).style.visibility = antes;
       if (tapado && f.contains(document.elementFromPoint(tapado.x, tapado.y))) {
-        fallas.push({ tipo: 'tapado', elemento: nombrar(f), detalle: `tapa el texto «${tapado.texto.data.trim().slice(0, 40)}» en (${Math.round(tapado.x)}, ${Math.round(tapado.y)})` });
+        const donde = alFinal ? ' al final de la página' : '';
+        fallas.push({ tipo: 'tapado', elemento: nombrar(f), detalle: `tapa el texto «${tapado.texto.data.trim().slice(0, 40)}»${donde} en (${Math.round(tapado.x)}, ${Math.round(tapado.y)})` });
       }
     }
+  };
+  tapados(false);
+  if (raiz.scrollHeight > alto + 1) {
+    window.scrollTo({ left: 0, top: raiz.scrollHeight, behavior: 'instant' });
+    // What the scroll sets moving (a bar that slides away, a button that moves down) comes to rest first.
+    for (let cuadros = 0, quietos = 0; quietos < 3 && cuadros < 180; cuadros++) {
+      await new Promise((listo) => requestAnimationFrame(listo));
+      const moviendo = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      quietos = moviendo ? 0 : quietos + 1;
+    }
+    tapados(true);
+    window.scrollTo({ left: 0, top: 0, behavior: 'instant' });
   }
 
   for (const d of dialogos) {
@@ -545,6 +578,8 @@ export async function revisarVista(page: Page): Promise<Falla[]> {
 /** One fault found by the walk, with the screen, role and size it was found at. */
 export interface FallaDeCaso extends Falla {
   pantalla: string;
+  /** The tab or section of the screen, by its path of names joined by " › "; none: the screen as it opens. */
+  vista?: string;
   ruta: string;
   rol: string | null;
   tamano: Tamano;
@@ -552,7 +587,7 @@ export interface FallaDeCaso extends Falla {
 
 /** A fault as one line of a failed assertion. */
 export const describirFalla = (f: FallaDeCaso) =>
-  `${f.pantalla} (${f.ruta}) como ${f.rol ?? 'visitante'} a ${f.tamano.ancho}×${f.tamano.alto}: ${f.tipo} ${f.elemento}: ${f.detalle}`;
+  `${f.pantalla}${f.vista ? ` › ${f.vista}` : ''} (${f.ruta}) como ${f.rol ?? 'visitante'} a ${f.tamano.ancho}×${f.tamano.alto}: ${f.tipo} ${f.elemento}: ${f.detalle}`;
 
 /**
  * Walks the cases on one page already signed in as their role (or signed out), size by size:
@@ -587,10 +622,89 @@ export async function recorrer(page: Page, origen: string, casos: readonly CasoP
         fallas.push({ ...donde, tipo: 'inalcanzable', elemento: 'la pantalla', detalle: `se abrió ${quedo} en su lugar` });
         continue;
       }
-      for (const f of await revisarVista(page)) fallas.push({ ...donde, ...f });
+      for (const f of await revisarVista(page)) fallas.push({ ...donde, vista: caso.vista, ...f });
+      await recorrerPestanas(page, null, caso.vista ? [caso.vista] : [], async (vista, falla) => {
+        if (falla) return void fallas.push({ ...donde, vista, ...falla });
+        if (vistos) vistos.casos++;
+        for (const f of await revisarVista(page)) fallas.push({ ...donde, vista, ...f });
+      });
     }
   }
   return fallas;
+}
+
+interface Pestana {
+  id: string;
+  nombre: string;
+  activa: boolean;
+  /** The id of the panel it shows. */
+  panel: string;
+}
+
+/**
+ * The tabs at the top of the panel `panel` (of the page when null), in sight and outside any
+ * dialog: those of the kit, each showing its panel (a row of buttons that filters a list is no
+ * tab of a view), not those of a panel nested in it. Self-contained, for `page.evaluate`.
+ */
+function pestanasEn(panel: string | null): Pestana[] {
+  const raiz = panel === null ? document : document.getElementById(panel);
+  if (!raiz) return [];
+  return [...raiz.querySelectorAll<HTMLElement>('[role="tab"][aria-controls][id]')]
+    .filter((t) => {
+      const suyo = t.parentElement?.closest('[role="tabpanel"]') ?? null;
+      if (panel === null ? suyo !== null : suyo !== raiz) return false;
+      if (t.closest('[role="dialog"], [role="alertdialog"], dialog, [inert], [aria-hidden="true"]')) return false;
+      return t.checkVisibility({ visibilityProperty: true }) && !t.hasAttribute('disabled');
+    })
+    .map((t) => ({
+      id: t.id,
+      // A count beside the name ("Abiertos (3)") changes with the data; the name stays.
+      nombre: (t.textContent ?? '').replace(/\s+/g, ' ').replace(/\s*\(\d+\)$/, '').trim(),
+      activa: t.getAttribute('aria-selected') === 'true',
+      panel: t.getAttribute('aria-controls') ?? '',
+    }));
+}
+
+/**
+ * Opens, in turn, every tab of the settled screen (those at the top, then those of each tab's
+ * panel, the open one first) as a person taps it, waits until the view settles and hands it to
+ * `revisar` by its path of tab names, joined by " › ". The tab open as the screen opened is seen
+ * with the screen; a tab that does not open when tapped is handed over as a fault.
+ */
+export async function recorrerPestanas(
+  page: Page,
+  panel: string | null,
+  camino: readonly string[],
+  revisar: (vista: string, falla?: Falla) => Promise<void>,
+): Promise<void> {
+  const pestanas = (await page.evaluate(pestanasEn, panel)).sort((a, b) => Number(b.activa) - Number(a.activa));
+  for (const p of pestanas) {
+    const vista = [...camino, p.nombre];
+    const tab = page.locator(`[id="${p.id}"]`);
+    if (!(await tab.count())) continue;
+    if ((await tab.getAttribute('aria-selected')) !== 'true') {
+      const desde = Date.now();
+      abiertaDesde.set(page, desde);
+      const abierta = await tab
+        .click({ timeout: 10_000 })
+        .then(() => page.waitForFunction((id) => document.getElementById(id)?.getAttribute('aria-selected') === 'true', p.id, { timeout: 10_000 }))
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!abierta) {
+        // A tab that left as it was tapped belonged to a view that has changed since (the screen
+        // before, still drawn while the next one arrived): there is nothing to open.
+        if ((await tab.count()) && (await tab.getAttribute('aria-selected')) !== 'true') {
+          await revisar(vista.join(' › '), { tipo: 'inalcanzable', elemento: `tab "${p.nombre}"`, detalle: 'no se abrió al tocarla' });
+        }
+        continue;
+      }
+      await esperarQueAsiente(page);
+      await revisar(vista.join(' › '));
+    }
+    await recorrerPestanas(page, p.panel, vista, revisar);
+  }
 }
 
 /** Closes the contexts a walk opened. */
@@ -658,6 +772,8 @@ export async function recorrerPorRol(
 export interface Pendiente {
   /** The screen's name; a name ending in "/" stands for every screen whose name begins with it. */
   pantalla: string;
+  /** The tab or section, as the fault names it; any view of the screen when absent. */
+  vista?: string;
   tipo: Falla['tipo'];
   /** The element at fault, as the fault names it; any element when absent. */
   elemento?: string;
@@ -669,14 +785,7 @@ export interface Pendiente {
 }
 
 /** The faults the walk finds today and that are still to be mended. */
-export const PENDIENTES: readonly Pendiente[] = [
-  {
-    pantalla: 'sitio/',
-    tipo: 'tapado',
-    elemento: 'button "Abrir chat con Kavoli"',
-    motivo: 'el botón del chat, fijo en la esquina inferior derecha, tapa el texto que la primera vista deja a su altura',
-  },
-];
+export const PENDIENTES: readonly Pendiente[] = [];
 
 /**
  * The faults of a walk over `casos` that no pending fault covers, and the pending faults of the
@@ -687,7 +796,8 @@ export function apartarPendientes(fallas: readonly FallaDeCaso[], casos: readonl
   const deLaPantalla = (p: Pendiente, pantalla: string) => (p.pantalla.endsWith('/') ? pantalla.startsWith(p.pantalla) : p.pantalla === pantalla);
   const aplica = (p: Pendiente, pantalla: string, rol: string | null, ancho: number) =>
     deLaPantalla(p, pantalla) && (!p.roles || p.roles.includes(rol ?? '')) && (!p.anchos || p.anchos.includes(ancho));
-  const cubre = (p: Pendiente, f: FallaDeCaso) => p.tipo === f.tipo && (!p.elemento || p.elemento === f.elemento) && aplica(p, f.pantalla, f.rol, f.tamano.ancho);
+  const cubre = (p: Pendiente, f: FallaDeCaso) =>
+    p.tipo === f.tipo && (!p.elemento || p.elemento === f.elemento) && (!p.vista || p.vista === f.vista) && aplica(p, f.pantalla, f.rol, f.tamano.ancho);
   const recorridos = pendientes.filter((p) => casos.some((c) => c.tamanos.some((t) => aplica(p, c.pantalla, c.rol, t.ancho))));
   return [
     ...fallas.filter((f) => !pendientes.some((p) => cubre(p, f))).map(describirFalla),

@@ -250,7 +250,8 @@ export function TablaDatos<T>({
   const contenido = (
     <>
       {barra}
-      <div className="overflow-x-auto">
+      {/* The table scrolls sideways inside its card: its width (contained) widens no column or card around it. */}
+      <div className="overflow-x-auto [contain:inline-size]">
         <table className="w-full border-collapse text-sm">
           <thead>
             <tr>

@@ -299,7 +299,7 @@ export function DisenadorTicket() {
   };
 
   return (
-    <div className="grid gap-4 lg:grid-cols-[1fr_auto]">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4 xl:grid-cols-[minmax(0,1fr)_auto]">
       <div className="space-y-4">
         <Card>
           <CardHeader>
@@ -331,7 +331,7 @@ export function DisenadorTicket() {
           </Card>
         ))}
       </div>
-      <div className="space-y-2 lg:sticky lg:top-4 lg:self-start">
+      <div className="min-w-0 space-y-2 xl:sticky xl:top-20 xl:self-start">
         <div className="flex items-center justify-between gap-2">
           <span className="text-sm font-medium">Vista previa · {copia.anchoPapel} mm</span>
           <Button type="button" size="sm" variant="outline" disabled={probando} onClick={() => void imprimirPrueba()}>

@@ -88,7 +88,7 @@ export function ImpresoraComanderaEditor({ valor, onChange, etiquetaNinguna = 'N
         <Label htmlFor={`${idBase}-tipo`}>Impresora</Label>
         <select
           id={`${idBase}-tipo`}
-          className="h-10 rounded-md border border-border bg-background px-3 text-sm"
+          className="h-10 w-full rounded-md border border-border bg-background px-3 text-sm"
           value={valor.tipo ?? NINGUNA}
           onChange={(e) => {
             setPrueba(null);
@@ -168,7 +168,7 @@ export function ImpresoraComanderaEditor({ valor, onChange, etiquetaNinguna = 'N
               {locales && locales.length > 0 ? (
                 <select
                   id={`${idBase}-nombre`}
-                  className="h-10 rounded-md border border-border bg-background px-3 text-sm"
+                  className="h-10 w-full rounded-md border border-border bg-background px-3 text-sm"
                   value={valor.nombre}
                   onChange={(e) => cambiar({ nombre: e.target.value })}
                 >
@@ -201,7 +201,7 @@ export function ImpresoraComanderaEditor({ valor, onChange, etiquetaNinguna = 'N
           <Label htmlFor={`${idBase}-papel`}>Papel</Label>
           <select
             id={`${idBase}-papel`}
-            className="h-10 rounded-md border border-border bg-background px-3 text-sm"
+            className="h-10 w-full rounded-md border border-border bg-background px-3 text-sm"
             value={String(valor.anchoMm)}
             onChange={(e) => cambiar({ anchoMm: e.target.value === '58' ? 58 : 80 })}
           >

@@ -109,7 +109,7 @@ export function SelectorImpresoraTickets({ onStatusChange }: { onStatusChange?: 
             <>
               <select
                 aria-label="Impresora de tickets"
-                className="h-10 rounded-md border border-border bg-background px-3 text-sm"
+                className="h-10 w-full rounded-md border border-border bg-background px-3 text-sm"
                 value={impresora && !impresora.startsWith('red:') ? impresora : ''}
                 onChange={(e) => e.target.value && elegir(e.target.value)}
               >

@@ -99,7 +99,7 @@ export function OrdenesCompra({ destino, sugerirAhora = 0 }: { destino: Destino;
       <div className="flex flex-wrap items-center gap-2">
         <Badge variant="outline">Destino: {destino.tipo === 'bodega' ? 'Bodega central' : `Sucursal ${nombre}`}</Badge>
         <p className="text-sm text-muted-foreground">Se envían por correo al proveedor; lo recibido entra a este destino.</p>
-        <div className="ml-auto flex gap-2">
+        <div className="ml-auto flex flex-wrap gap-2">
           <Button variant="outline" size="sm" onClick={() => setTodas((t) => !t)}>
             {todas ? 'Ocultar recibidas y canceladas' : 'Ver recibidas y canceladas'}
           </Button>

@@ -77,7 +77,7 @@ export function PagosRealesCard({ variante }: { variante: VariantePagoReal }) {
           <div className="flex flex-wrap items-center gap-2">
             <select
               aria-label={textos.primeraOpcion}
-              className="h-10 min-w-40 flex-1 rounded-md border border-border bg-background px-2 text-sm"
+              className="h-10 w-40 flex-1 rounded-md border border-border bg-background px-2 text-sm"
               value={opcion}
               onChange={(e) => {
                 setOpcion(e.target.value);

@@ -85,7 +85,8 @@ export function KpiCard({ titulo, valor, detalle, delta, unidadDelta = '%', inve
     <>
       <div className="flex items-center gap-1.5 text-sm text-muted-foreground">
         {icono}
-        <span className="truncate">{titulo}</span>
+        {/* A long title wraps: a narrow card still reads it whole. */}
+        <span className="min-w-0">{titulo}</span>
         {ayuda && (
           <Tooltip content={<span className="block max-w-64">{ayuda}</span>}>
             <span role="img" aria-label={ayuda} tabIndex={0} className="inline-flex">

@@ -171,7 +171,7 @@ function Entrada({ datos, onHecho }: { datos: DatosBodega; onHecho(): void }) {
         <CardDescription>Captura en kg, L o piezas con el costo por esa unidad.</CardDescription>
       </CardHeader>
       <CardContent className="grid gap-4">
-        <div className="grid gap-3 sm:grid-cols-3">
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(11rem,1fr))] gap-3">
           <Campo etiqueta="Proveedor">
             <Seleccion value={f.proveedor} onChange={(e) => setF({ ...f, proveedor: e.target.value })}>
               <option value="">Elige proveedor</option>

@@ -25,7 +25,7 @@ export function Historial({ datos, onEnviar, onEntrada }: { datos: DatosBodega; 
     if ((await cancelar.escribir({ p_traspaso: id, p_motivo: motivo })).ok) avisos.success('Envío cancelado');
   };
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       <Card>
         <CardHeader>
           <CardTitle>Envíos a sucursales</CardTitle>

@@ -114,10 +114,10 @@ function Areas({ areas, plantillasDe }: { areas: Area[]; plantillasDe: Map<strin
           <Plus className="h-4 w-4" aria-hidden /> Nueva Área
         </Button>
       </CardHeader>
-      <CardContent className="grid gap-2">
+      <CardContent className="grid grid-cols-[minmax(0,1fr)] gap-2">
         {areas.length === 0 && <p className="text-sm text-muted-foreground">No hay áreas creadas. Crea una para comenzar.</p>}
         {areas.map((a) => (
-          <div key={a.id} className="flex items-center justify-between gap-2 rounded-md border p-3">
+          <div key={a.id} className="flex flex-wrap items-center justify-between gap-2 rounded-md border p-3">
             <div className="flex min-w-0 items-center gap-2">
               <Punto color={a.color} />
               <div className="min-w-0">
@@ -125,7 +125,7 @@ function Areas({ areas, plantillasDe }: { areas: Area[]; plantillasDe: Map<strin
                 {a.description && <p className="truncate text-sm text-muted-foreground">{a.description}</p>}
               </div>
             </div>
-            <div className="flex items-center gap-2">
+            <div className="ml-auto flex items-center gap-2">
               <span className="text-sm text-muted-foreground">{plantillasDe.get(a.id) ?? 0} plantillas</span>
               <Badge variant={a.is_active ? 'default' : 'secondary'}>{a.is_active ? 'Activa' : 'Inactiva'}</Badge>
               <Button size="icon" variant="ghost" aria-label="Editar" onClick={() => e.abrir(a.id, { name: a.name, description: a.description ?? '', color: a.color ?? COLOR_AREA, is_active: a.is_active })}>
@@ -214,7 +214,7 @@ function Plantillas({ datos, tareasDe }: { datos: DatosChecklists; tareasDe: Map
           <Plus className="h-4 w-4" aria-hidden /> Nueva Plantilla
         </Button>
       </CardHeader>
-      <CardContent className="grid gap-2">
+      <CardContent className="grid grid-cols-[minmax(0,1fr)] gap-2">
         {datos.plantillas.length === 0 && <p className="text-sm text-muted-foreground">{datos.areas.length === 0 ? 'Primero crea un área.' : 'No hay plantillas creadas.'}</p>}
         {datos.plantillas.map((p) => (
           <div key={p.id} className="flex flex-wrap items-center justify-between gap-2 rounded-md border p-3">

@@ -35,7 +35,7 @@ const SIN_LEER = { fila: null };
 function Interruptor({ titulo, texto, etiqueta, activo, onCambio }: { titulo: string; texto: ReactNode; etiqueta: string; activo: boolean; onCambio(v: boolean): void }) {
   return (
     <div className="flex items-start justify-between gap-4">
-      <div>
+      <div className="min-w-0">
         <p className="font-medium">{titulo}</p>
         <p className="text-sm text-muted-foreground">{texto}</p>
       </div>
@@ -103,7 +103,7 @@ export function AjustesReservaciones() {
             onCambio={(en_linea) => editarConfig({ en_linea })}
             texto={
               <>
-                Tus clientes eligen fecha y hora en <span className="font-mono">{publicSiteUrl()}/reservar</span> y aparece “Reservar” en el menú del sitio.
+                Tus clientes eligen fecha y hora en <span className="break-all font-mono">{publicSiteUrl()}/reservar</span> y aparece “Reservar” en el menú del sitio.
               </>
             }
           />
@@ -130,7 +130,7 @@ export function AjustesReservaciones() {
                 <span className="w-24 font-medium">{etiqueta}</span>
                 {rangos.length === 0 && <span className="text-sm text-muted-foreground">Sin reservaciones</span>}
                 {rangos.map((r, i) => (
-                  <span key={i} className="flex items-center gap-1">
+                  <span key={i} className="flex flex-wrap items-center gap-1">
                     <Input type="time" aria-label="Desde" className="w-28" value={r.desde} onChange={(e) => fijarDia(dia, rangos.map((x, j) => (j === i ? { ...x, desde: e.target.value } : x)))} />
                     a
                     <Input type="time" aria-label="Hasta" className="w-28" value={r.hasta} onChange={(e) => fijarDia(dia, rangos.map((x, j) => (j === i ? { ...x, hasta: e.target.value } : x)))} />

@@ -320,7 +320,7 @@ function HistorialAlertas() {
               <li key={e.id} className="flex flex-wrap items-start gap-3 p-3 text-sm">
                 <span className="w-28 shrink-0 text-muted-foreground">{formatDate(e.created_at, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })}</span>
                 <Badge variant={e.alerta ? 'destructive' : 'secondary'}>{(ETIQUETAS_EVENTO_ALERTA as Record<string, string>)[e.tipo] ?? e.tipo}</Badge>
-                <div className="min-w-0 flex-1">
+                <div className="min-w-0 flex-1 basis-48">
                   <p>{describirEventoAlerta(e)}</p>
                   {motivo && <p className="text-xs text-muted-foreground">Motivo: {motivo}</p>}
                 </div>

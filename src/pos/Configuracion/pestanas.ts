@@ -1,6 +1,6 @@
 // The settings screen's tabs: which role sees which, the old names an address may still
 // carry, and the tab an address opens.
-import type { PestanaMenu } from '@/shell/pantallas.ts';
+import type { PestanaMenu, SeccionPantalla } from '@/shell/pantallas.ts';
 import { DUENOS, normalizarRol } from '@/shell/roles.ts';
 
 export interface PestanaConfiguracion {
@@ -86,13 +86,14 @@ export function pestanasDeRol(rol: string | null | undefined): PestanaConfigurac
   return PESTANAS_CONFIGURACION.filter((p) => !p.soloAdmin || r === 'admin' || (r === 'co_admin' && PESTANAS_CO_ADMIN.includes(p.id)));
 }
 
-/** The tabs the owners' search palette offers, each to the roles that may open it; the kiosk's is not offered. */
+/** Every tab, each to the roles that may open it. */
+export function seccionesConfiguracion(): SeccionPantalla[] {
+  return PESTANAS_CONFIGURACION.map((p) => ({ tab: p.id, label: p.etiqueta, roles: DUENOS.filter((rol) => pestanasDeRol(rol).includes(p)) }));
+}
+
+/** The tabs the owners' search palette offers; the kiosk's is not offered. */
 export function pestanasEnPaleta(): PestanaMenu[] {
-  return PESTANAS_CONFIGURACION.filter((p) => p.id !== 'kiosco').map((p) => ({
-    tab: p.id,
-    label: p.etiqueta,
-    roles: DUENOS.filter((rol) => pestanasDeRol(rol).includes(p)),
-  }));
+  return seccionesConfiguracion().filter((p) => p.tab !== 'kiosco');
 }
 
 export function pantallasDeRol(rol: string | null | undefined): PantallaPropia[] {

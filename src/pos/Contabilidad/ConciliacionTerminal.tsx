@@ -101,7 +101,7 @@ export function ConciliacionTerminal() {
   const porRevisar = (r?.sin_pedido ?? []).filter((c) => !c.revisado);
 
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       <div className="flex flex-wrap items-center gap-2">
         <Seleccion aria-label="Periodo" value={periodo} onChange={(e) => setPeriodo(e.target.value)} className="w-48">
           {PERIODOS.map((p) => (
@@ -183,7 +183,7 @@ export function ConciliacionTerminal() {
                     ) : (
                       <div className="flex flex-wrap items-center gap-2">
                         <Input
-                          className="w-72"
+                          className="w-72 max-w-full"
                           aria-label="Explicación"
                           placeholder="Ej. se capturó en efectivo, cuenta dividida…"
                           value={notas[c.id] ?? ''}

@@ -135,7 +135,7 @@ export function TabPolizas() {
   const vacia = filtradas.length === 0;
 
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       <div className="flex flex-wrap items-end gap-2">
         <Campo etiqueta="Desde">
           <Input type="date" className="w-40" value={desde} onChange={(e) => setDesde(e.target.value)} />
@@ -224,7 +224,7 @@ export function TabPolizas() {
           {vacia ? (
             <p className="py-6 text-center text-sm text-muted-foreground">No hay movimientos en el periodo.</p>
           ) : (
-            <div className="grid gap-2">
+            <div className="grid grid-cols-[minmax(0,1fr)] gap-2">
               {filtradas.slice(0, listadas).map((p) => (
                 <FilaPoliza
                   key={claveDe(p)}

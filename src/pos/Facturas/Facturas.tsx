@@ -91,7 +91,7 @@ function FacturasEmitidas({ facturas, admin }: { facturas: Factura[]; admin: boo
               <div className="min-w-0 flex-1">
                 <div className="flex flex-wrap items-center gap-2">
                   <span className="font-mono font-bold">{textoFolio(f)}</span>
-                  <span className="truncate">{f.receptor_nombre}</span>
+                  <span className="min-w-0 [overflow-wrap:anywhere]">{f.receptor_nombre}</span>
                   {f.tipo === 'global' && <Badge variant="secondary">Global {f.periodo}</Badge>}
                   {f.origen === 'autofactura' && <Badge variant="outline">Autofactura</Badge>}
                   {f.modo === 'pruebas' && <Badge variant="outline">Prueba</Badge>}

@@ -85,9 +85,9 @@ export function EmbudoSitioWeb({ dias }: { dias: number }) {
                   <p className="text-muted-foreground">Sin datos todavía.</p>
                 ) : (
                   e.platillos.map((p) => (
-                    <div key={p.platillo} className="flex justify-between gap-2">
+                    <div key={p.platillo} className="flex flex-wrap justify-between gap-x-2">
                       <span className="truncate">{p.platillo}</span>
-                      <span className="shrink-0 text-muted-foreground">
+                      <span className="text-muted-foreground">
                         {p.vistas} vistas · {porcentajeEmbudo(p.agregados, p.vistas)} agrega
                       </span>
                     </div>

@@ -45,7 +45,7 @@ export function ReporteDomicilios({ periodo }: { periodo: PeriodoLectura }) {
   if (!lectura.datos) return <SeccionCargando />;
   const s = estadisticasEntregas(lectura.datos.filas, lectura.datos.nombres);
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       <div className="grid gap-3 sm:grid-cols-3">
         {(
           [
@@ -62,7 +62,7 @@ export function ReporteDomicilios({ periodo }: { periodo: PeriodoLectura }) {
           </Card>
         ))}
       </div>
-      <div className="grid gap-4 lg:grid-cols-2">
+      <div className="grid grid-cols-[minmax(0,1fr)] gap-4 lg:grid-cols-2">
         <Card>
           <CardHeader>
             <CardTitle>Rendimiento por repartidor</CardTitle>

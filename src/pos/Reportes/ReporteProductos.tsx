@@ -113,7 +113,7 @@ export function ReporteProductos({ periodo }: { periodo: PeriodoLectura }) {
               No se pudieron cargar las ventas por producto.
             </p>
           ) : null}
-          <div className="grid gap-3 sm:grid-cols-3">
+          <div className="grid grid-cols-[repeat(auto-fit,minmax(11rem,1fr))] gap-3">
             <Card aria-label="Productos">
               <CardContent className="p-4">
                 <div className="text-sm text-muted-foreground">Productos</div>

@@ -67,7 +67,7 @@ export function TabResumen({ periodo, etiqueta }: { periodo: PeriodoLectura; eti
   }, [lectura.aviso]);
 
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       {branches.length > 1 && (
         <Button size="sm" className="justify-self-end" variant={todas ? 'default' : 'outline'} aria-pressed={todas} onClick={() => setTodas(!todas)}>
           {todas ? 'Todas las sucursales' : 'Solo esta sucursal'}
@@ -199,26 +199,28 @@ export function TabResumen({ periodo, etiqueta }: { periodo: PeriodoLectura; eti
               {r.promos.length === 0 ? (
                 <p className="text-sm text-muted-foreground">Sin promociones aplicadas en el periodo.</p>
               ) : (
-                <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1.5 [&_th]:px-2 [&_th]:py-1.5">
-                  <thead>
-                    <tr className="text-left text-muted-foreground">
-                      <th>Promoción</th>
-                      <th className="text-right">Pedidos</th>
-                      <th className="text-right">Descuento dado</th>
-                      <th className="text-right">Ventas generadas</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {r.promos.map((p) => (
-                      <tr key={p.reason}>
-                        <td>{p.reason}</td>
-                        <td className="text-right">{p.pedidos}</td>
-                        <td className="text-right text-red-600">−{montoEntero(p.descuento)}</td>
-                        <td className="text-right">{montoEntero(p.ventas)}</td>
+                <div className="overflow-x-auto">
+                  <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1.5 [&_th]:px-2 [&_th]:py-1.5">
+                    <thead>
+                      <tr className="text-left text-muted-foreground">
+                        <th>Promoción</th>
+                        <th className="text-right">Pedidos</th>
+                        <th className="text-right">Descuento dado</th>
+                        <th className="text-right">Ventas generadas</th>
                       </tr>
-                    ))}
-                  </tbody>
-                </table>
+                    </thead>
+                    <tbody>
+                      {r.promos.map((p) => (
+                        <tr key={p.reason}>
+                          <td>{p.reason}</td>
+                          <td className="text-right">{p.pedidos}</td>
+                          <td className="text-right text-red-600">−{montoEntero(p.descuento)}</td>
+                          <td className="text-right">{montoEntero(p.ventas)}</td>
+                        </tr>
+                      ))}
+                    </tbody>
+                  </table>
+                </div>
               )}
               {r.cortesias.pedidos > 0 && (
                 <details>

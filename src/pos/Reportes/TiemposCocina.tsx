@@ -59,7 +59,7 @@ export function TiemposCocina({ periodo }: { periodo: PeriodoLectura }) {
     );
   const tonoATiempo = c.aTiempo >= 80 ? 'text-success' : c.aTiempo >= 60 ? 'text-warning' : 'text-destructive';
   return (
-    <div className="grid gap-4">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         <Card aria-label="Promedio general">
           <CardContent className="p-4">

@@ -1,25 +1,20 @@
 // The site page: the builder's tabs under one header. The open tab lives in the address.
-import { FileText, Globe, Images, LayoutTemplate, Wand2 } from 'lucide-react';
+import { FileText, Globe, Images, LayoutTemplate, Wand2, type LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_SITIO, type PestanaSitio } from './pestanas.ts';
 import { TarjetaEditor } from './TarjetaEditor.tsx';
 import { PestanaTextos } from './Textos/PestanaTextos.tsx';
 import { PestanaDominio } from './Dominio/PestanaDominio.tsx';
 import PestanaMedios from './Medios/PestanaMedios.tsx';
 import { SitioIA } from './Generador/SitioIA.tsx';
 
-export const PESTANAS_SITIO = [
-  { id: 'editor', etiqueta: 'Editor visual', Icono: LayoutTemplate, resumen: 'Arma y diseña tu sitio en vivo' },
-  { id: 'medios', etiqueta: 'Fotos y videos', Icono: Images, resumen: 'Tu biblioteca: lo que subiste, cuánto pesa y qué está en tu sitio' },
-  { id: 'ia', etiqueta: 'Crear con IA', Icono: Wand2, resumen: 'La IA propone diseño, textos y menú' },
-  { id: 'textos', etiqueta: 'Textos del sitio', Icono: FileText, resumen: 'Nosotros, preguntas, privacidad, SEO' },
-  { id: 'dominio', etiqueta: 'Dominio propio', Icono: Globe, resumen: 'Tu sitio en www.turestaurante.com' },
-] as const;
+const ICONOS: Record<PestanaSitio, LucideIcon> = { editor: LayoutTemplate, medios: Images, ia: Wand2, textos: FileText, dominio: Globe };
 
 /** What each tab shows. */
-const PAGINAS: Record<(typeof PESTANAS_SITIO)[number]['id'], ComponentType> = {
+const PAGINAS: Record<PestanaSitio, ComponentType> = {
   editor: TarjetaEditor,
   medios: PestanaMedios,
   ia: SitioIA,
@@ -35,18 +30,21 @@ export default function SitioWeb() {
     <div className="grid gap-4">
       <PageHeader titulo="Sitio web" icono={Globe} descripcion="Diseño, textos y dominio de tu sitio para clientes" />
       <nav aria-label="Partes del sitio web" className="flex gap-1 overflow-x-auto border-b border-border">
-        {PESTANAS_SITIO.map(({ id, etiqueta, Icono }) => (
-          <button
-            key={id}
-            type="button"
-            aria-current={pestana.id === id ? 'page' : undefined}
-            onClick={() => elegir(id)}
-            className={cn('flex shrink-0 items-center gap-2 border-b-2 px-3 py-2 text-sm', pestana.id === id ? 'border-primary font-medium text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground')}
-          >
-            <Icono className="h-4 w-4" aria-hidden />
-            {etiqueta}
-          </button>
-        ))}
+        {PESTANAS_SITIO.map(({ id, etiqueta }) => {
+          const Icono = ICONOS[id];
+          return (
+            <button
+              key={id}
+              type="button"
+              aria-current={pestana.id === id ? 'page' : undefined}
+              onClick={() => elegir(id)}
+              className={cn('flex shrink-0 items-center gap-2 border-b-2 px-3 py-2 text-sm', pestana.id === id ? 'border-primary font-medium text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground')}
+            >
+              <Icono className="h-4 w-4" aria-hidden />
+              {etiqueta}
+            </button>
+          );
+        })}
       </nav>
       <p className="text-sm text-muted-foreground">{pestana.resumen}</p>
       <Pagina />

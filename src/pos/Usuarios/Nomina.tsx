@@ -286,10 +286,10 @@ export function CalendarioDescansos() {
             {DIAS_SEMANA_NOMINA.map((d) => {
               const quienes = filas.filter((f) => f.rest_day === d.valor);
               return (
-                <div key={d.valor} className={cn('rounded-md border p-2', d.valor === hoy && 'border-primary bg-primary/10')} aria-label={d.texto}>
+                <div key={d.valor} className={cn('min-w-0 rounded-md border px-0.5 py-2 sm:p-2', d.valor === hoy && 'border-primary bg-primary/10')} aria-label={d.texto}>
                   <div className="font-medium">
-                    <span className="hidden sm:inline">{d.texto}</span>
-                    <span className="sm:hidden">{d.corto}</span>
+                    <span className="hidden lg:inline">{d.texto}</span>
+                    <span className="lg:hidden">{d.corto}</span>
                   </div>
                   {quienes.length === 0 ? (
                     <div className="text-muted-foreground">—</div>
