@@ -1,3 +1,4 @@
+// The popovers' machinery (positioning, focus, dismissal), loaded with the first popover (popover.tsx).
 import { Popover as P } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { cn } from './cn.ts';
