@@ -7,6 +7,7 @@ import type { BackendContext } from './http.ts';
 import { cargarFirmaQz } from './impresion/firmaQz.ts';
 import { lecturasDeLaVisita } from './visitaPublica.ts';
 import { ARTICULO_PRERENDER, archivoPrerender, cabezaArticuloAyuda, MARCAS_PRERENDER, slugPublicoValido } from '@/pedidos/reglas/prerenderSitio.ts';
+import { hayPaginaTenant, ROBOTS_OCULTO } from '@/pedidos/reglas/paginaNoEncontrada.ts';
 import { elegirRaiz, esHostDelProducto } from '@/pedidos/reglas/raiz.ts';
 
 const TYPES: Record<string, string> = {
@@ -59,6 +60,16 @@ export function deploymentSettings(ctx: BackendContext) {
 function withSettings(ctx: BackendContext, html: string, extra = ''): string {
   const json = JSON.stringify(deploymentSettings(ctx)).replace(/</g, '\\u003c');
   return html.replace('<!--kavoli-config-->', () => `<script>window.__KAVOLI_CONFIG__ = ${json};</script>${extra}`);
+}
+
+/**
+ * The page answered for an address that has none, on any host: kept out of search engines
+ * whatever robots tag it was built with.
+ */
+function noIndexable(html: string): string {
+  const etiqueta = `<meta name="robots" content="${ROBOTS_OCULTO}" />`;
+  const robots = /<meta\s+name="robots"[^>]*>/i;
+  return robots.test(html) ? html.replace(robots, etiqueta) : html.replace('</head>', `${etiqueta}</head>`);
 }
 
 const escaparHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -122,7 +133,7 @@ async function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: s
     [MARCAS_PRERENDER.ruta, encodeURI(ruta)],
   );
   for (const [marca, valor] of valores) html = html.replaceAll(marca, escaparHtml(valor));
-  return { status, html: withSettings(ctx, html) };
+  return { status, html: withSettings(ctx, status === 404 ? noIndexable(html) : html) };
 }
 
 interface Respuesta {
@@ -180,7 +191,8 @@ const copiaDe = (file: string) => (codificacion: Codificacion) => {
 /**
  * Serves the built application: files of `dist/` by their path, hashed assets cached
  * for a year, everything else revalidated, and `index.html` for any other path so
- * that the application's router decides.
+ * that the application's router decides; with status 404 and kept out of search engines
+ * where the application has no page there.
  */
 export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -228,7 +240,17 @@ export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: S
     await send(req, res, { status: 503, type: TYPES['.txt'], body: 'La aplicación no está construida. Ejecuta npm run build.', cache: 'no-store' });
     return;
   }
+  // An address the tenant application has no page for is the page that does not exist, as the product's site answers it.
+  const host = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
+  const existe = elegirRaiz(relative, host, ctx.config.rootDomain.toLowerCase()) !== 'tenant' || hayPaginaTenant(relative);
+  const pagina = fs.readFileSync(index, 'utf8');
   // A restaurant's home and menu carry the visit's first reads (`visitaPublica.ts`).
   const visita = await lecturasDeLaVisita(ctx, req, relative);
-  await send(req, res, { status: 200, type: TYPES['.html'], body: withSettings(ctx, fs.readFileSync(index, 'utf8'), visita), cache: 'no-cache', etiqueta: true });
+  await send(req, res, {
+    status: existe ? 200 : 404,
+    type: TYPES['.html'],
+    body: withSettings(ctx, existe ? pagina : noIndexable(pagina), visita),
+    cache: 'no-cache',
+    etiqueta: true,
+  });
 }

@@ -2,7 +2,6 @@
 // the host and its site content, exactly as an anonymous visitor of that host reads them, and
 // nothing on other hosts or other paths.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,19 +31,7 @@ beforeAll(async () => {
 afterAll(async () => t?.close());
 
 /** The page of a path as a browser on that host gets it. */
-function pagina(host: string, ruta: string): Promise<string> {
-  const { port } = new URL(t.url);
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: ruta, headers: { host: `${host}:${port}` } }, (res) => {
-        let cuerpo = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (cuerpo += d));
-        res.on('end', () => resolve(cuerpo));
-      })
-      .on('error', reject);
-  });
-}
+const pagina = async (host: string, ruta: string) => (await t.enHost(host, ruta)).html;
 
 const visita = (html: string) => {
   const m = new RegExp(`<script type="application/json" id="${ID_VISITA_PUBLICA}">(.*?)</script>`).exec(html);

@@ -17,7 +17,11 @@ export interface AplicacionDemo {
   cerrar(): Promise<void>;
 }
 
-export async function aplicacionDemo(nombre: string): Promise<AplicacionDemo> {
+/**
+ * `restaurante` writes the demo restaurant as `npm start` has it (its menu, floor, kitchen with
+ * its printers, customers and month of sales) instead of its companies and staff alone.
+ */
+export async function aplicacionDemo(nombre: string, { restaurante = false }: { restaurante?: boolean } = {}): Promise<AplicacionDemo> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kavoli-bench-${nombre}-`));
   const distDir = path.join(dir, 'dist');
   console.log('Construyendo la aplicación…');
@@ -29,8 +33,8 @@ export async function aplicacionDemo(nombre: string): Promise<AplicacionDemo> {
   await admin.end();
   const databaseUrl = db.urlFor('kavoli_bench');
   const config = loadConfig({}, { port: 0, databaseUrl, dataDir: path.join(dir, 'data'), distDir });
-  // The demo companies and staff only: the benchmarks arrange their own menus and tables.
-  const backend = await startBackend(config, { seed: 'cuentas' });
+  // Unless asked for the whole restaurant, the demo companies and staff only: the benchmarks arrange their own menus and tables.
+  const backend = await startBackend(config, { seed: restaurante || 'cuentas' });
   await backend.ready();
   return {
     config,

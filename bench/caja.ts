@@ -31,11 +31,15 @@ import { benchDatabase, percentile, startChild, stopChild } from './comun.ts';
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const TARGET_P99_MS = 300;
+/** How long a tap's account may take to show before the run fails. */
+const ESPERA_CUENTA_MS = 30_000;
 const id = () => crypto.randomUUID();
 
 async function serve(): Promise<void> {
   const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 8 });
   const backend = await startBackend(config, { seed: false });
+  // The page subscribes at once: the port is given once the change feed is read.
+  await backend.ready();
   process.stdout.write(JSON.stringify({ port: backend.port }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
@@ -144,14 +148,20 @@ async function main(): Promise<void> {
         await page.getByRole('button', { name: /Taco al pastor/ }).first().click();
         await page.getByRole('button', { name: 'Solo enviar' }).waitFor();
         // Timed in the page: the click, then the first frame in which the strip holds the account.
-        const medida = page.evaluate<number>(`new Promise((resolve) => {
+        // An account that never shows fails the run after ESPERA_CUENTA_MS rather than waiting for ever.
+        const medida = page.evaluate<number>(`new Promise((resolve, reject) => {
           const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Solo enviar');
           const t0 = performance.now();
           const obs = new MutationObserver(() => {
             if (!document.querySelector('ul[aria-label="Cuentas abiertas"] li')) return;
             obs.disconnect();
+            clearTimeout(tarde);
             resolve(performance.now() - t0);
           });
+          const tarde = setTimeout(() => {
+            obs.disconnect();
+            reject(new Error('La cuenta enviada no llegó a la franja de cuentas abiertas en ${ESPERA_CUENTA_MS / 1000} s'));
+          }, ${ESPERA_CUENTA_MS});
           obs.observe(document.body, { childList: true, subtree: true });
           b.click();
         })`);

@@ -181,18 +181,23 @@ async function newOrders(page: Page, db: pg.Client, branchId: string): Promise<n
   return tiempos;
 }
 
-/** A callback in the page: milliseconds from the click on `boton` until the body's text holds `texto`. */
+/** A callback in the page: milliseconds from the click on `boton` until the body's text holds `texto`; fails after 30 s without it. */
 function hastaTexto(page: Page, boton: string, texto: string): Promise<number> {
   return page.evaluate(
     ([nombre, esperado]) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const b = [...document.querySelectorAll('button')].find((x) => x.textContent?.trim().startsWith(nombre) && !x.disabled)!;
         const t0 = performance.now();
         const obs = new MutationObserver(() => {
           if (!document.body.textContent?.includes(esperado)) return;
           obs.disconnect();
+          clearTimeout(tarde);
           resolve(performance.now() - t0);
         });
+        const tarde = setTimeout(() => {
+          obs.disconnect();
+          reject(new Error(`"${esperado}" no apareció en 30 s tras "${nombre}"`));
+        }, 30_000);
         obs.observe(document.body, { childList: true, subtree: true, characterData: true });
         b.click();
       }),

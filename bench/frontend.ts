@@ -1,13 +1,15 @@
 /**
  * What the pages people open cost the browser on the networks restaurants really have.
  *
- * Builds the application, starts the server with the demo company (and a small menu) on a fresh
+ * Builds the application, starts the server with the demo restaurant as `npm start` has it (its
+ * menu, and each branch's kitchen printer, which the register's printing serves) on a fresh
  * embedded database, and with headless Chromium opens each page under two throttled lines
  * (Chromium's network emulation): a weak line in a kitchen (400 kbit/s, 400 ms latency) and
  * slow 4G (1.6 Mbit/s, 150 ms). Each page is opened cold (new browser context: empty cache, no
  * service worker) and then warm (reloaded in the same context, the service worker in place):
  *   - `/pos`, the staff sign-in, desk-sized;
- *   - `/pos/caja` signed in as the demo cashier, desk-sized;
+ *   - `/pos/caja` signed in as the demo cashier, desk-sized: with the computer's print service
+ *     answering (a stand-in of it), and with it stopped;
  *   - `/menu` of the demo restaurant and the restaurant's home page, phone-sized;
  *   - the product's marketing landing, phone-sized.
  * For each load: time until usable, first contentful and largest contentful paint, the page's
@@ -22,9 +24,12 @@
  *                                      prints each request's start and end)
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import pg from 'pg';
+import { cargarFirmaQz } from '../backend/impresion/firmaQz.ts';
+import { iniciarServicioImpresion, type ServicioImpresion } from '../backend/impresion/servicioImpresion.ts';
+import { MENU_DEMO } from '../backend/db/seed/80_menu_demo.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
+import { conServicioImpresionPropio, puertoLibre } from '@tests/support/servicioImpresionPropio.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
@@ -61,6 +66,8 @@ interface Caso {
   host: 'demo' | 'producto';
   telefono?: boolean;
   sesion?: boolean;
+  /** The print service of the computer the page reaches: the run's stand-in, or none (a connection fails as with nothing listening). */
+  servicio?: ServicioImpresion | null;
   listo: (page: Page) => Promise<void>;
   metas: Meta[];
 }
@@ -126,6 +133,7 @@ async function fria(browser: Browser, base: (c: Caso) => string, caso: Caso, per
     ...(caso.sesion ? { storageState: sesion } : {}),
   });
   await context.addInitScript(OBSERVAR);
+  if (caso.servicio !== undefined) await conServicioImpresionPropio(context, () => caso.servicio ?? null);
   try {
     const page = await context.newPage();
     const url = `${base(caso)}${caso.ruta}`;
@@ -151,6 +159,22 @@ const paginaPublica = (nombre: string, ruta: string, listo: Caso['listo']): Caso
   ],
 });
 
+/** The register of the demo's branch, with its kitchen printer, signed in as its cashier, desk-sized. */
+const cajaFirmada = (nombre: string, servicio: ServicioImpresion | null): Caso => ({
+  nombre,
+  ruta: '/pos/caja',
+  host: 'demo',
+  sesion: true,
+  servicio,
+  listo: (p) => p.getByRole('heading', { name: 'Punto de Venta' }).waitFor({ timeout: 120_000 }),
+  metas: [
+    { figura: 'js', perfil: DEBIL, max: 250 * KB },
+    { figura: 'guiones', perfil: DEBIL, max: 20 },
+    { figura: 'usable', perfil: DEBIL, max: 6000 },
+    { figura: 'usable', perfil: DEBIL, tibia: true, max: 1000 },
+  ],
+});
+
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const FIGURAS: { clave: keyof Carga; nombre: string; unidad: 'ms' | 'KB' | '' }[] = [
   { clave: 'usable', nombre: 'usable', unidad: 'ms' },
@@ -163,31 +187,12 @@ const FIGURAS: { clave: keyof Carga; nombre: string; unidad: 'ms' | 'KB' | '' }[
 ];
 const formato = (v: number, unidad: string) => (unidad === 'KB' ? `${(v / KB).toFixed(1)} KB` : unidad === 'ms' ? `${(v / 1000).toFixed(2)} s` : String(v));
 
-async function sembrarMenu(databaseUrl: string): Promise<string> {
-  const db = new pg.Client({ connectionString: databaseUrl });
-  await db.connect();
-  try {
-    const { rows } = await db.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`);
-    const categorias = await db.query<{ id: string }>(
-      `INSERT INTO public.categories (company_id, name, display_order) SELECT $1, 'Sección ' || n, 100 + n FROM generate_series(1, 6) n RETURNING id`,
-      [rows[0].id],
-    );
-    await db.query(
-      `INSERT INTO public.products (company_id, category_id, name, description, price)
-       SELECT $1, ($2::uuid[])[1 + n % 6], 'Platillo ' || lpad(n::text, 3, '0'), 'Preparado al momento', 80 + (n % 17) * 7 FROM generate_series(1, 60) n`,
-      [rows[0].id, categorias.rows.map((c) => c.id)],
-    );
-    return 'Platillo 001';
-  } finally {
-    await db.end();
-  }
-}
-
 async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('Hace falta chromium (PATH o CHROMIUM_PATH).');
-  const { config, backend, databaseUrl, cerrar } = await aplicacionDemo('frontend');
-  const primerPlatillo = await sembrarMenu(databaseUrl);
+  const { config, backend, cerrar } = await aplicacionDemo('frontend', { restaurante: true });
+  const primerPlatillo = MENU_DEMO[0].platillos[0].nombre;
+  const servicio = await iniciarServicioImpresion({ puertos: [await puertoLibre()], certificadoConfiable: cargarFirmaQz(config.dataDir).certificado });
   const browser = await launchBrowser(chromium, { soloEstaMaquina: true });
   const base = (c: Caso) => (c.host === 'demo' ? `http://demo.localhost:${backend.port}` : `http://localhost:${backend.port}`);
   const CASOS: Caso[] = [
@@ -198,19 +203,8 @@ async function main() {
       listo: (p) => p.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ timeout: 120_000 }),
       metas: [{ figura: 'js', perfil: DEBIL, max: 120 * KB }],
     },
-    {
-      nombre: '/pos/caja signed in',
-      ruta: '/pos/caja',
-      host: 'demo',
-      sesion: true,
-      listo: (p) => p.getByRole('heading', { name: 'Punto de Venta' }).waitFor({ timeout: 120_000 }),
-      metas: [
-        { figura: 'js', perfil: DEBIL, max: 250 * KB },
-        { figura: 'guiones', perfil: DEBIL, max: 20 },
-        { figura: 'usable', perfil: DEBIL, max: 6000 },
-        { figura: 'usable', perfil: DEBIL, tibia: true, max: 1000 },
-      ],
-    },
+    cajaFirmada('/pos/caja signed in, print service on', servicio),
+    cajaFirmada('/pos/caja signed in, print service stopped', null),
     paginaPublica('/menu (phone)', '/menu', (p) => p.getByRole('button', { name: `Ver ${primerPlatillo}` }).first().waitFor({ timeout: 120_000 })),
     paginaPublica('restaurant site (phone)', '/', (p) => p.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 120_000 })),
     {
@@ -268,6 +262,7 @@ async function main() {
     console.log(`\n${todas ? 'All aims met.' : 'Some aims NOT met.'}`);
   } finally {
     await browser.close();
+    await servicio.cerrar();
     await cerrar();
   }
 }

@@ -258,14 +258,37 @@ interface Subscribers {
   finish(): Promise<Array<[string, number, number]>>;
 }
 
-function startSubscribers(share: Share): Subscribers {
+/** How long a subscribers' process may take to answer: to join its share, and for each later step. */
+const JOIN_MS = 300_000;
+const STEP_MS = 60_000;
+
+/** `p`, or a failure that says what did not come in `ms`. */
+function inTime<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: sin respuesta en ${ms / 1000} s`)), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+function startSubscribers(share: Share, k: number): Subscribers {
   const self = fileURLToPath(import.meta.url);
   const child = spawn(process.execPath, ['--import', 'tsx', self, '--clients'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const name = `el proceso de suscriptores ${k + 1}`;
+  // A process that ends fails whatever is still waiting for it, with its exit as the reason.
+  let onExit = (_: Error) => undefined as void;
+  const ended = new Promise<never>((_, reject) => (onExit = reject));
+  ended.catch(() => undefined);
+  // Once its output is all read: the deliveries it printed before leaving still count.
+  child.once('close', (code, signal) => onExit(new Error(`${name} terminó (${signal ?? `código ${code}`})`)));
+  child.once('error', (err) => onExit(new Error(`${name} no pudo correr: ${err.message}`)));
+  // Written to after it ended, its input fails: the exit has said why already.
+  child.stdin!.on('error', () => undefined);
+  const waitFor = <T>(p: Promise<T>, ms: number, what: string) => inTime(Promise.race([p, ended]), ms, `${name}, ${what}`);
   let out = '';
   let onReady = () => undefined as void;
   let onDone: (l: Array<[string, number, number]>) => void;
   let onArrivals = (_: Array<[string, number]>) => undefined as void;
-  const ready = new Promise<void>((r) => (onReady = r));
+  const ready = waitFor(new Promise<void>((r) => (onReady = r)), JOIN_MS, `al unir a ${share.subscribers.length} suscriptores`);
+  ready.catch(() => undefined);
   const done = new Promise<Array<[string, number, number]>>((r) => (onDone = r));
   const s: Subscribers = {
     child,
@@ -275,16 +298,16 @@ function startSubscribers(share: Share): Subscribers {
     listen: (url, count) => {
       const opened = new Promise<void>((r) => (onReady = r));
       child.stdin!.write(`escuchar ${count} ${url}\n`);
-      return opened;
+      return waitFor(opened, STEP_MS, `al abrir ${count} conexiones LISTEN`);
     },
     unlisten: () => {
       const arrivals = new Promise<Array<[string, number]>>((r) => (onArrivals = r));
       child.stdin!.write('dejar\n');
-      return arrivals;
+      return waitFor(arrivals, STEP_MS, 'al cerrar sus conexiones LISTEN');
     },
     finish: () => {
       child.stdin!.write('fin\n');
-      return done;
+      return waitFor(done, STEP_MS, 'al dar sus entregas');
     },
   };
   child.stdout!.on('data', (d) => {
@@ -313,7 +336,11 @@ function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; por
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (line) resolve({ child, port: JSON.parse(line).port });
     });
-    child.on('exit', (code) => reject(new Error(`el servidor terminó (${code})`)));
+    child.on('exit', (code, signal) => {
+      reject(new Error(`el servidor terminó (${code})`));
+      // One that ends in the middle of a run leaves its subscribers without deliveries: said, not waited for.
+      if (signal !== 'SIGTERM' && code !== 0) console.error(`un servidor terminó a media medición (${signal ?? `código ${code}`})`);
+    });
   });
 }
 
@@ -416,7 +443,7 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     const ports = servers.map((x) => x.port);
     for (let k = 0; k < CLIENT_PROCESSES; k++) {
       const subscribers = users.map((user, index) => ({ user, branch: branches[index % mode.branches], index })).filter((x) => x.index % CLIENT_PROCESSES === k);
-      groups.push(startSubscribers({ ports, anonKey, secret, subscribers, orders: mode.orders, table: mode.table }));
+      groups.push(startSubscribers({ ports, anonKey, secret, subscribers, orders: mode.orders, table: mode.table }, k));
     }
     await Promise.all(groups.map((g) => g.ready));
 

@@ -11,7 +11,7 @@ import { AuthProvider } from '@/shell/auth/AuthProvider.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
 import { lazyWithReload, pantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { TenantProvider } from '@/shell/tenant/TenantProvider.tsx';
-import { esPaginaTienda } from '@/tienda/rutasTienda.ts';
+import { esPaginaTienda } from '@/pedidos/reglas/rutasTienda.ts';
 
 const cargarPersonal = () => import('./aplicacionPersonal.tsx');
 const cargarTienda = () => import('./aplicacionTienda.tsx');

@@ -5,9 +5,9 @@ import { registrarModoSinInternet } from '@/shell/registroSinInternet.ts';
 import { OfflineBanner } from '@/shell/OfflineBanner.tsx';
 import { esRutaPos } from '@/shell/raiz.ts';
 
-// The sample-data notice arrives once someone is signed in: the sign-in page does not carry it.
+// The sample-data notice arrives once someone is signed in, with the staff screens: the sign-in page does not carry it.
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const SampleDataBanner = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.SampleDataBanner })));
+const SampleDataBanner = lazy(() => import('./rutasPersonal.tsx').then((m) => ({ default: m.SampleDataBanner })));
 
 /** The staff-only extras of `/pos` paths; nothing elsewhere. */
 export function PosExtras() {

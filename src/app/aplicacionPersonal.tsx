@@ -15,7 +15,7 @@ export { PosExtras } from './PosExtras.tsx';
 export { precargarPantallaInicial } from './rutas.tsx';
 
 // Fetched lazily without retry: a failure goes to the screen error boundary.
-const LanzadorSoporte = lazy(() => import('./enSesion.ts').then((m) => ({ default: m.LanzadorSoporte })));
+const LanzadorSoporte = lazy(() => import('./rutasPersonal.tsx').then((m) => ({ default: m.LanzadorSoporte })));
 // The settings' brand editor, handed to the guided onboarding; loaded when it is drawn.
 const EditorMarca = lazy(() => import('@/pos/Configuracion/BrandingEditor.tsx').then((m) => ({ default: m.BrandingEditor })));
 

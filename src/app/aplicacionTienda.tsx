@@ -6,7 +6,7 @@ import { Route, Routes } from 'react-router-dom';
 import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
 import ConsumerLayout from '@/tienda/ConsumerLayout.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
-import { paginaTiendaDe, PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
+import { paginaTiendaDe, PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 
 type Pantalla = PantallaDiferida<object>;
 

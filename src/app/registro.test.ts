@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PASOS_RECORRIDO } from '@/pos/layout/recorrido.ts';
 import { navegacionPorRol } from '@/pos/layout/navegacion.ts';
+import { hayPaginaTenant } from '@/pedidos/reglas/paginaNoEncontrada.ts';
 import { esPantallaOperativa, pantallaDeRuta } from '@/shell/pantallas.ts';
 import { guardRedirect, homeRouteForRole, ROLES_PERSONAL } from '@/shell/roles.ts';
 import { pantallasDelPersonal } from '@/tienda/precargaPaginas.ts';
@@ -63,6 +64,10 @@ describe('the staff routes and the roles they admit', () => {
       .filter((d) => d.isDirectory() && fs.existsSync(new URL(`../pos/${d.name}/meta.ts`, import.meta.url)))
       .map((d) => d.name);
     expect(PANTALLAS.map((p) => p.nombre).sort()).toEqual(carpetas.sort());
+  });
+
+  it('gives every screen an address the server answers as a page that exists', () => {
+    expect(PANTALLAS.flatMap((p) => [p.path, ...(p.tambien ?? [])]).filter((path) => !hayPaginaTenant(path))).toEqual([]);
   });
 
   it('finds a screen by its path as the router does: any letter case, a final slash, nothing below it', () => {

@@ -1,4 +1,5 @@
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { RUTAS_TENANT } from '@/pedidos/reglas/paginaNoEncontrada.ts';
 import { lazyWithReload } from '@/shell/lazyWithReload.ts';
 import { alPrepararEntrada } from '@/shell/preparacionEntrada.ts';
 import { DESTINO_INTELIGENCIA } from '@/shell/roles.ts';
@@ -27,13 +28,16 @@ const Login = lazyWithReload(() => import('@/pos/Login/Login.tsx'));
 
 if (typeof window !== 'undefined') void precargarPantallaInicial(window.location.pathname);
 
-/** The routes of the tenant application outside the restaurant's public pages, which have a frame of their own. */
+/**
+ * The routes of the tenant application outside the restaurant's public pages, which have a frame of
+ * their own. The server answers these addresses as pages that exist (`hayPaginaTenant`).
+ */
 export function RutasTenant() {
   return (
     <Routes>
-      <Route path="/seguir/:token" element={<SeguirPedido />} />
-      <Route path="/p/:token" element={<EstadoPedido />} />
-      <Route path="/restablecer" element={<Restablecer />} />
+      <Route path={RUTAS_TENANT.seguir} element={<SeguirPedido />} />
+      <Route path={RUTAS_TENANT.estadoPedido} element={<EstadoPedido />} />
+      <Route path={RUTAS_TENANT.restablecer} element={<Restablecer />} />
       <Route path="/pos" element={<Login />} />
       <Route path="/pos/inteligencia" element={<Navigate to={DESTINO_INTELIGENCIA} replace />} />
       {/* The staff screens, and the page of an address that matches none. */}

@@ -15,7 +15,11 @@ import type { RolPersonal } from '@/shell/roles.ts';
 import { PANTALLAS } from './registro.ts';
 
 // The staff screens: the registry, their guards and the staff frame, in one file that the sign-in
-// page does without. It arrives with the first staff screen, or while someone signs in.
+// page does without. It arrives with the first staff screen, or while someone signs in. What every
+// signed-in page adds (the sample-data notice, the support launcher) travels in it too, sharing its
+// support and onboarding rules instead of a copy of them in a file of its own.
+export { SampleDataBanner } from '@/pos/AltaGuiada/SampleDataBanner.tsx';
+export { default as LanzadorSoporte } from '@/pos/Soporte/LanzadorSoporte.tsx';
 
 /** The page of each registered screen by its name, fetched on first display. */
 export const PAGINAS: ReadonlyMap<string, PantallaDiferida<object>> = new Map(PANTALLAS.map((p) => [p.nombre, lazyWithReload(p.pagina)]));

@@ -2,9 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { persona } from '@tests/support/persona.ts';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { precargarPopovers } from '@/components/ui/popover.tsx';
 import { FiltroPeriodo, useFiltroPeriodo } from './FiltroPeriodo.tsx';
 import { SelectorPeriodo } from './SelectorPeriodo.tsx';
+
+// Popovers load their code on first use; it is fetched once ahead so a click opens them at once.
+beforeAll(() => precargarPopovers(), 60_000);
 
 afterEach(() => {
   cleanup();

@@ -7,7 +7,6 @@ import { HINTS_SOPORTE } from '@/pedidos/reglas/rechazos.ts';
 import { cubeta, type CubetaArchivos } from './almacenArchivos.ts';
 import { rpcInformando } from './consultas.ts';
 import { capturarError } from './errores/captura.ts';
-import { comprimirFoto } from './fotos.ts';
 import {
   BUCKET_SOPORTE,
   esPdf,
@@ -223,7 +222,8 @@ export interface EntornoAdjuntos {
 
 const entornoPagina = (): EntornoAdjuntos => ({
   cubeta: cubeta(BUCKET_SOPORTE),
-  comprimir: async (archivo) => (await comprimirFoto(archivo, { maxW: 2000, maxH: 2000, calidad: 0.86, maxKB: 900 })).blob,
+  // The photo compressor arrives with the first photo attached: the support launcher rides on every staff screen.
+  comprimir: async (archivo) => (await (await import('./fotos.ts')).comprimirFoto(archivo, { maxW: 2000, maxH: 2000, calidad: 0.86, maxKB: 900 })).blob,
 });
 
 /** Uploads an attachment under the company's support folder, never replacing a file; gives its path. */

@@ -8,6 +8,8 @@
  * - Today's date in a given time zone, for the branch's or the console's "today".
  */
 
+import { dos, escribirFechaLocal } from './fechaLocal.ts';
+
 // Calendar days as "yyyy-MM-dd".
 
 const FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -37,12 +39,7 @@ export function leerFechaLocal(texto: string | null | undefined): Date | null {
   return fecha;
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** The device's local calendar day of a date, as "yyyy-MM-dd". */
-export function escribirFechaLocal(fecha: Date): string {
-  return `${String(fecha.getFullYear()).padStart(4, '0')}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
-}
+export { escribirFechaLocal };
 
 /**
  * The calendar day of an instant in a time zone, as "yyyy-MM-dd" (for the

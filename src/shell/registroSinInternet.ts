@@ -1,6 +1,8 @@
 // The staff pages' offline mode: the service worker's registration, run by the `/pos` extras. The
 // new-version banner, on every page, hears from it what it needs (`nuevaVersion.tsx`); the
 // restaurant's public pages carry none of this.
+// The worker's window side travels with this file: a file of its own was one more request on every staff page.
+import { RegistroSW } from '@/sw/registro.ts';
 import { avisosDelRegistro } from './nuevaVersion.tsx';
 import { isNative } from './nativo.ts';
 
@@ -27,14 +29,7 @@ export function registrarSW(opciones: OpcionesRegistro): (recargar?: boolean) =>
   let saltarEspera: (() => boolean) | null = null;
   const listo = (async () => {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    let modulo: typeof import('@/sw/registro.ts');
-    try {
-      modulo = await import('@/sw/registro.ts');
-    } catch (err) {
-      opciones.onRegisterError?.(err);
-      return;
-    }
-    const registro = new modulo.RegistroSW(SCRIPT_TRABAJADOR, { scope: AMBITO_TRABAJADOR, type: 'classic' });
+    const registro = new RegistroSW(SCRIPT_TRABAJADOR, { scope: AMBITO_TRABAJADOR, type: 'classic' });
     saltarEspera = () => registro.saltarEspera();
 
     let refrescoPedido = false;

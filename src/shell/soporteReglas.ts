@@ -3,7 +3,7 @@
  * delivery state of an own message, notifying, typing signals, merging of message batches and
  * the greeting. The support deep link's are in `enlaceSoporte.ts`.
  */
-import { escribirFechaLocal } from './periodo.ts';
+import { escribirFechaLocal } from './fechaLocal.ts';
 
 export type EstadoTicket = 'abierto' | 'esperando_kavoli' | 'esperando_cliente' | 'resuelto' | 'cerrado';
 export type TonoInsignia = 'info' | 'brand' | 'warning' | 'success' | 'neutral';

@@ -4,6 +4,9 @@ import type { ColoresSitio, TemaSitio } from './tipos.ts';
 
 export const COLOR_HEX = /^#[0-9a-f]{6}$/i;
 
+/** A colour as the site stores it: "#" and six hexadecimal digits. */
+export const esColorHex = (v: unknown): v is string => typeof v === 'string' && COLOR_HEX.test(v);
+
 export function luminanciaRelativa(color: string): number {
   if (!COLOR_HEX.test(color)) return 0;
   const canal = (i: number) => {

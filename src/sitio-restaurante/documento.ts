@@ -3,7 +3,7 @@
 // reader accepts or skips what it finds is `lecturaSitio.ts`.
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { referenciaArchivo } from '@/shell/mediosSitio.ts';
-import { COLOR_HEX } from './colores.ts';
+import { esColorHex } from './colores.ts';
 import { NOMBRE_SECCION } from './nombresSeccion.ts';
 import {
   MAX_SECCIONES,
@@ -66,7 +66,6 @@ export const nuevaSeccion = (tipo: TipoSeccion, nombre: string | null | undefine
   datos: datosPorOmision(tipo, nombre),
 });
 
-export const esColorHex = (v: unknown): v is string => typeof v === 'string' && COLOR_HEX.test(v);
 
 export function temaInicial(primario: unknown, secundario: unknown): TemaSitio {
   return {

@@ -14,7 +14,7 @@ import { archivoPrerender } from '../pedidos/reglas/prerenderSitio.ts';
 // eslint-disable-next-line no-restricted-imports
 import { paginasDelSitio } from '../tienda/precargaPaginas.ts';
 // eslint-disable-next-line no-restricted-imports
-import { patronRuta } from '../tienda/rutasTienda.ts';
+import { patronRuta } from '../pedidos/reglas/rutasTienda.ts';
 
 /** The template's head tags that each page states itself. */
 const NEUTRAS = /\s*<(title>[^<]*<\/title|meta (name|property)="(description|robots|theme-color|og:type|og:title|twitter:card)"[^>]*)>/g;

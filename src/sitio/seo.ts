@@ -1,6 +1,7 @@
 // The page head of every page of the product's site: title, description, robots, sharing
 // tags and the canonical link, rewritten in place at each navigation.
 import { useEffect } from 'react';
+import { ROBOTS_INDEXABLE, ROBOTS_OCULTO } from '@/pedidos/reglas/paginaNoEncontrada.ts';
 
 export const SEO_COMERCIAL = {
   titulo: 'Sistema y punto de venta para restaurantes en México | Kavoli',
@@ -47,8 +48,6 @@ export interface OpcionesSeo {
   indexable?: boolean;
 }
 
-export const ROBOTS_INDEXABLE = 'index, follow, max-image-preview:large';
-export const ROBOTS_OCULTO = 'noindex, nofollow';
 
 /** The head tags of a page, in the order they are written: [attribute, key, content]. */
 export function etiquetasSeo({ titulo, descripcion, indexable = true }: OpcionesSeo, origen: string, ruta: string) {

@@ -1,5 +1,5 @@
 // The window side of the service worker: registers it and tells the page what each new worker
-// does. Loaded only when the staff pages register the worker.
+// does. It travels with the staff pages, which register the worker.
 
 export interface EventoInstalado {
   /** Set for a worker this page installed: whether another worker was in control before. */

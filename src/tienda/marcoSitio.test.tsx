@@ -12,7 +12,7 @@ import { ID_VISITA_PUBLICA } from '@/pedidos/reglas/prerenderSitio.ts';
 import { RUTAS_SITIO } from '@/sitio/rutas.tsx';
 import { CLAVE_SESION_BACKEND } from '@/shell/permisoSinConexion.ts';
 import { guionPrecarga, paginasDelSitio } from './precargaPaginas.ts';
-import { patronRuta } from './rutasTienda.ts';
+import { patronRuta } from '@/pedidos/reglas/rutasTienda.ts';
 
 describe('temaDelSitio', () => {
   const tema = { id: 'urbano', modo: 'claro' };

@@ -15,7 +15,8 @@ import type { Plugin } from 'vite';
 // The build loads this module in Node, where the alias does not resolve.
 // eslint-disable-next-line no-restricted-imports
 import { guionTemaDeArranque } from '../sitio-restaurante/temaDeArranque.ts';
-import { PAGINAS_TIENDA, patronRuta } from './rutasTienda.ts';
+// eslint-disable-next-line no-restricted-imports
+import { PAGINAS_TIENDA, patronRuta } from '../pedidos/reglas/rutasTienda.ts';
 // eslint-disable-next-line no-restricted-imports
 import { ID_VISITA_PUBLICA } from '../pedidos/reglas/prerenderSitio.ts';
 // eslint-disable-next-line no-restricted-imports

@@ -54,6 +54,17 @@ describe.skipIf(!chromiumPath)('the root chosen by host and path', () => {
     expect(await fonts()).toBe(3);
   });
 
+  it('an address the restaurant has no page for answers 404 with the page that does not exist, kept out of search engines until the visitor leaves it', async () => {
+    const robots = () => page.locator('meta[name="robots"]').getAttribute('content');
+    const respuesta = await page.goto(url('demo.localhost', '/preguntas'));
+    expect(respuesta?.status()).toBe(404);
+    await page.getByRole('heading', { level: 1, name: 'Esta página no existe', exact: true }).waitFor();
+    expect(await robots()).toBe('noindex, nofollow');
+    await page.getByRole('link', { name: 'Ver el menú' }).click();
+    await page.waitForURL((u) => u.pathname === '/menu');
+    await expect.poll(robots).toBe('index, follow, max-image-preview:large');
+  });
+
   it('demo.localhost shows the demo restaurant', async () => {
     await page.goto(url('demo.localhost', '/'));
     await page.getByRole('heading', { name: 'Restaurante Demo' }).waitFor();

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -24,6 +25,8 @@ export interface TestBackend {
   serviceClient(): SupabaseClient;
   /** A signed-in user's access token, for `client({ accessToken })`. */
   tokenDe(userId: string): Promise<string>;
+  /** The answer to a GET of `ruta` as a browser on `host` (a restaurant's or the product's) gets it. */
+  enHost(host: string, ruta: string): Promise<{ status: number; html: string }>;
   close(): Promise<void>;
 }
 
@@ -76,6 +79,17 @@ export async function startTestBackend(
     client: (o = {}) => make(anonKey, o.accessToken, o.headers),
     serviceClient: () => make(serviceKey),
     tokenDe: (userId) => userToken(backend.ctx.keys, userId),
+    enHost: (host, ruta) =>
+      new Promise((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: backend.port, path: ruta, headers: { host: `${host}:${backend.port}` } }, (res) => {
+            let html = '';
+            res.setEncoding('utf8');
+            res.on('data', (d: string) => (html += d));
+            res.on('end', () => resolve({ status: res.statusCode!, html }));
+          })
+          .on('error', reject);
+      }),
     async close() {
       await db.end();
       await backend.close();

@@ -45,7 +45,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PANTALLAS } from '@/app/registro.ts';
 import type { MetaPantalla } from '@/shell/pantallas.ts';
 import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
-import { PAGINAS_TIENDA } from '@/tienda/rutasTienda.ts';
+import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { localContext } from './browser.ts';
 import { entrarYRegistrar } from './consola.ts';
 import { entrarAlPos, type Acceso } from './personal.ts';

@@ -2,7 +2,8 @@
 // a person points at or opens: until then a trigger is its plain button, and pressing it
 // opens the menu as soon as the code is there.
 import type { DropdownMenu as M } from 'radix-ui';
-import { Children, cloneElement, createContext, isValidElement, useContext, useState, type ComponentProps, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
+import { createContext, useContext, useState, type ComponentProps, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
+import { disparadorPlano } from './disparadorDiferido.tsx';
 import { alUsar, moduloDiferido } from './moduloDiferido.ts';
 
 const menus = moduloDiferido(() => import('./dropdownMenuRadix.tsx'));
@@ -22,40 +23,28 @@ export function DropdownMenu(props: ComponentProps<typeof M.Root>) {
   return <PedirApertura.Provider value={pedir}>{props.children}</PedirApertura.Provider>;
 }
 
-type Manejadores = { onPointerEnter?(e: PointerEvent): void; onPointerDown?(e: PointerEvent): void; onKeyDown?(e: KeyboardEvent): void };
-
-export function DropdownMenuTrigger({ asChild, children, ...props }: ComponentProps<typeof M.Trigger>) {
+export function DropdownMenuTrigger(props: ComponentProps<typeof M.Trigger>) {
   const m = menus.useModulo();
   const pedir = useContext(PedirApertura);
-  if (m) return <m.DropdownMenuTrigger asChild={asChild} {...props}>{children}</m.DropdownMenuTrigger>;
-  const hijo = asChild && isValidElement<Manejadores>(children) ? (Children.only(children) as ReactElement<Manejadores>) : null;
-  const propios = hijo?.props ?? (props as Manejadores);
-  const abrir = {
-    'aria-haspopup': 'menu' as const,
-    'aria-expanded': false,
-    'data-state': 'closed',
-    onPointerEnter(e: PointerEvent) {
-      propios.onPointerEnter?.(e);
-      precargar();
+  if (m) return <m.DropdownMenuTrigger {...props} />;
+  return disparadorPlano(
+    props,
+    { 'aria-haspopup': 'menu', 'aria-expanded': false, 'data-state': 'closed' },
+    {
+      onPointerEnter: () => precargar(),
+      // The same gestures that open a loaded menu: the main button, or Enter, Space and ↓.
+      onPointerDown(e) {
+        const p = e as PointerEvent;
+        if (p.button === 0 && !p.ctrlKey) pedir?.();
+      },
+      onKeyDown(e) {
+        const k = e as KeyboardEvent;
+        if (['Enter', ' ', 'ArrowDown'].includes(k.key)) {
+          k.preventDefault();
+          pedir?.();
+        }
+      },
     },
-    // The same gestures that open a loaded menu: the main button, or Enter, Space and ↓.
-    onPointerDown(e: PointerEvent) {
-      propios.onPointerDown?.(e);
-      if (e.button === 0 && !e.ctrlKey) pedir?.();
-    },
-    onKeyDown(e: KeyboardEvent) {
-      propios.onKeyDown?.(e);
-      if (['Enter', ' ', 'ArrowDown'].includes(e.key)) {
-        e.preventDefault();
-        pedir?.();
-      }
-    },
-  };
-  if (hijo) return cloneElement(hijo, abrir);
-  return (
-    <button type="button" {...(props as ComponentProps<'button'>)} {...abrir}>
-      {children}
-    </button>
   );
 }
 

@@ -1,15 +1,18 @@
 // The work areas of the current branch with their own printers, for the administration:
 // assign, change or reset each one.
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
-import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
+import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAjusteComandera, useAreasConImpresora, useRestablecerImpresoraArea } from '@/impresion/ajusteComandera.ts';
 import { descripcionImpresoraArea, type FilaWorkArea, impresoraDeArea } from '@/impresion/reglas/impresoras.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { normalizarRol } from '@/shell/roles.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { AreaImpresoraDialog } from './AreaImpresoraDialog.tsx';
+
+// Both dialogs arrive when first opened: the list is drawn in the cashier's printing panel.
+const AreaImpresoraDialog = lazy(() => import('./AreaImpresoraDialog.tsx').then((m) => ({ default: m.AreaImpresoraDialog })));
+const ConfirmarAccion = lazy(() => import('@/components/ui/ConfirmarAccion.tsx').then((m) => ({ default: m.ConfirmarAccion })));
 
 export function ImpresorasPorEstacion() {
   const { role } = useAuth();
@@ -54,15 +57,19 @@ export function ImpresorasPorEstacion() {
           );
         })}
       </ul>
-      <AreaImpresoraDialog area={editando} onClose={() => setEditando(null)} onSaved={() => void Promise.all([refrescar(), consultaAreas.recargar()])} />
-      <ConfirmarAccion
-        abierto={restableciendo !== null}
-        onAbiertoChange={(abierto) => !abierto && setRestableciendo(null)}
-        titulo={`¿Restablecer la impresora de ${restableciendo?.name ?? ''}?`}
-        descripcion="La estación se queda sin impresora propia y sus comandas salen en la impresora general hasta que le asignes otra."
-        textoConfirmar="Restablecer"
-        onConfirmar={() => (restableciendo ? restablecer(restableciendo) : undefined)}
-      />
+      <MontarAlAbrir abierto={editando !== null}>
+        <AreaImpresoraDialog area={editando} onClose={() => setEditando(null)} onSaved={() => void Promise.all([refrescar(), consultaAreas.recargar()])} />
+      </MontarAlAbrir>
+      <MontarAlAbrir abierto={restableciendo !== null}>
+        <ConfirmarAccion
+          abierto={restableciendo !== null}
+          onAbiertoChange={(abierto) => !abierto && setRestableciendo(null)}
+          titulo={`¿Restablecer la impresora de ${restableciendo?.name ?? ''}?`}
+          descripcion="La estación se queda sin impresora propia y sus comandas salen en la impresora general hasta que le asignes otra."
+          textoConfirmar="Restablecer"
+          onConfirmar={() => (restableciendo ? restablecer(restableciendo) : undefined)}
+        />
+      </MontarAlAbrir>
     </section>
   );
 }

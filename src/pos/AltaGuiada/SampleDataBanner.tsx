@@ -7,7 +7,7 @@ import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { enRuta, esRuta } from '@/shell/raiz.ts';
 import { useEjemploEstado } from './datosEjemplo.ts';
-import { conteo } from './logica.ts';
+import { plural } from '@/pedidos/reglas/plural.ts';
 
 /** Paths where the notice never shows: the sign-in, the onboarding itself and the kitchen screen. */
 const DialogoQuitarEjemplo = lazy(() => import('./DialogoQuitarEjemplo.tsx'));
@@ -26,8 +26,8 @@ export function SampleDataBanner() {
   if (!activo || !estado || (estado.productos <= 0 && estado.mesas <= 0)) return null;
 
   const lista = [
-    ...(estado.productos > 0 ? [conteo(estado.productos, 'platillo', 'platillos')] : []),
-    ...(estado.mesas > 0 ? [conteo(estado.mesas, 'mesa', 'mesas')] : []),
+    ...(estado.productos > 0 ? [plural(estado.productos, 'platillo', 'platillos')] : []),
+    ...(estado.mesas > 0 ? [plural(estado.mesas, 'mesa', 'mesas')] : []),
   ].join(' y ');
 
   return (

@@ -2,6 +2,7 @@
 // and what is drawn from it, and the small checks the steps make of what the owner types
 // (PINs, tables, quick dishes, the practice sale's cash, the online-store checklist).
 import { desglosarIva, round2, totalRenglones } from '@/pedidos/reglas/dinero.ts';
+import { plural } from '@/pedidos/reglas/plural.ts';
 import { errorPinCocina as reglaPinCocina, esPinFacil, MENSAJES_PIN_COCINA } from '@/pedidos/reglas/pinCancelacion.ts';
 import type { PasoId, EstadoPaso, PasoAlta, HechosAlta, ProgresoAltaRegistro, ResumenAlta } from '@/shell/pasosAlta.ts';
 
@@ -269,10 +270,8 @@ export function fechaTicketPractica(d: Date): string {
   return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}`;
 }
 
-/** "1 platillo", "2 platillos", "0 platillos". */
-export function conteo(n: number, singular: string, plural: string): string {
-  return `${n} ${n === 1 ? singular : plural}`;
-}
+/** "1 platillo", "2 platillos", "0 platillos": the product's one plural rule. */
+export const conteo = plural;
 
 export interface ResultadoQuitarEjemplo {
   productos: { quitados: number; conservados: number };

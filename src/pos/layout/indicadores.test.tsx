@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { persona } from '@tests/support/persona.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrarComo, montarEn } from '@tests/support/marcoPersonal.tsx';
+import { precargarPopovers } from '@/components/ui/popover.tsx';
+
+// Popovers load their code on first use; it is fetched once ahead so a click opens them at once.
+beforeAll(() => precargarPopovers(), 60_000);
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 const toastInfo = vi.hoisted(() => vi.fn());

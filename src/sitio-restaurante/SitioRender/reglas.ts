@@ -2,7 +2,7 @@
 // background, the overlay, the focus point, paragraphs, and the prices of the menu preview.
 import { esObjeto } from '@/shell/almacenClaves.ts';
 import { variantesVideo } from '@/shell/mediosSitio.ts';
-import { esColorHex } from '@/sitio-restaurante/documento.ts';
+import { esColorHex } from '@/sitio-restaurante/colores.ts';
 import type { Cta } from '@/sitio-restaurante/tipos.ts';
 
 export const TEXTOS_CTA: Record<Cta, string> = { menu: 'Ver el menú', pedir: 'Pedir ahora', whatsapp: 'Escríbenos por WhatsApp' };

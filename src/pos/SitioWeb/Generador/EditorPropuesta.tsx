@@ -7,7 +7,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { Switch } from '@/components/ui/switch.tsx';
 import { problemasDeColor } from '@/sitio-restaurante/colores.ts';
-import { esColorHex } from '@/sitio-restaurante/documento.ts';
+import { esColorHex } from '@/sitio-restaurante/colores.ts';
 import { moverSeccion } from '@/sitio-restaurante/edicion.ts';
 import { FormularioSeccion, type FotoDisponible } from '@/sitio-restaurante/FormularioSeccion.tsx';
 import { MarcoVista } from '@/sitio-restaurante/MarcoVista.tsx';

@@ -2,7 +2,7 @@
 // site's styles, text and banner sections and typography), the checks before publishing, the
 // photos it may use, and the payload that publishes it with the draft files made public.
 import { referenciaArchivo } from '@/shell/mediosSitio.ts';
-import { esColorHex } from '@/sitio-restaurante/documento.ts';
+import { esColorHex } from '@/sitio-restaurante/colores.ts';
 import { MAX_SECCIONES, type SeccionSitio, type Sitio, type TipoSeccion } from '@/sitio-restaurante/tipos.ts';
 import type { ArchivoIA, BorradorIA, ResultadoIA, RevisionIA } from './borrador.ts';
 import { esHeic } from './imagenes.ts';

@@ -1,6 +1,7 @@
 // The restaurant's public pages inside the site's frame: each path and the file of its page in
-// `paginas/`. The tenant application draws these paths in the site's own frame; the build reads the
-// same list to have the page's code fetched together with the application's first script.
+// `src/tienda/paginas/`. The tenant application draws these paths in the site's own frame; the build
+// reads the same list to have the page's code fetched together with the application's first script,
+// and the server to tell the pages a restaurant's host has from those it has not.
 
 export interface PaginaTienda {
   path: string;
