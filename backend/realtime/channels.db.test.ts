@@ -207,7 +207,7 @@ describe('channels', () => {
     it.each([
       ['the notifications', `application_name = '${listenerName(BUS_CHANNEL)}'`],
       ['the log of changes', `backend_type = 'walsender'`],
-    ])('when the server loses its connection to %s, its clients join again', { timeout: 45_000 }, async (_what, which) => {
+    ])('when the server loses its connection to %s, its clients join again', { timeout: 180_000 }, async (_what, which) => {
       const c = await client(a);
       const changes = new Inbox<RealtimePostgresChangesPayload<Record<string, unknown>>>();
       const seen = await joined(c.channel('avisos-perdidos').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_orders' }, changes.push));
@@ -215,9 +215,11 @@ describe('channels', () => {
         `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND ${which}`,
       );
       expect(rowCount).toBeGreaterThan(0);
-      // A new replication slot waits for the transactions running on the whole server to end.
       await seen.next((s) => s === 'CHANNEL_ERROR', 20_000);
-      await seen.next((s) => s === 'SUBSCRIBED', 15_000, seen.items.indexOf('CHANNEL_ERROR'));
+      // A new replication slot waits for the transactions running on the whole database server to
+      // end: the other test files' (a seeded demo is one long transaction) keep the feed, and so the
+      // channel's joining again, waiting as long as the longest of them on a loaded machine.
+      await seen.next((s) => s === 'SUBSCRIBED', 150_000, seen.items.indexOf('CHANNEL_ERROR'));
       await t.db.query('INSERT INTO rt_orders (company_id) VALUES ($1)', [a.companyId]);
       await changes.next();
     });
