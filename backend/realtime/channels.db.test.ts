@@ -215,11 +215,12 @@ describe('channels', () => {
         `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND ${which}`,
       );
       expect(rowCount).toBeGreaterThan(0);
-      await seen.next((s) => s === 'CHANNEL_ERROR', 20_000);
-      // A new replication slot waits for the transactions running on the whole database server to
-      // end: the other test files' (a seeded demo is one long transaction) keep the feed, and so the
-      // channel's joining again, waiting as long as the longest of them on a loaded machine.
-      await seen.next((s) => s === 'SUBSCRIBED', 150_000, seen.items.indexOf('CHANNEL_ERROR'));
+      // The channel is told to join again once the feed is back, on a new replication slot, which
+      // waits for the transactions running on the whole database server to end: the other test
+      // files' (a seeded demo is one long transaction) keep it waiting as long as the longest of
+      // them on a loaded machine.
+      await seen.next((s) => s === 'CHANNEL_ERROR', 150_000);
+      await seen.next((s) => s === 'SUBSCRIBED', 20_000, seen.items.indexOf('CHANNEL_ERROR'));
       await t.db.query('INSERT INTO rt_orders (company_id) VALUES ($1)', [a.companyId]);
       await changes.next();
     });
