@@ -12,7 +12,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
-import { esErrorDeRed } from './clasificarErrores.ts';
+import { esErrorDeRed, textoDelFallo } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import { useInformarFallo } from './fallosDeLectura.tsx';
@@ -253,6 +253,18 @@ export function mensajeDeError(error: unknown): string {
   const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   return typeof mensaje === 'string' && mensaje !== '' ? mensaje : String(error);
 }
+
+/**
+ * The toast of a save that did not go through, for `useEscritura`: `titulo` says what was not
+ * saved ("No se guardó el gasto"), the description why in the person's words: the server's
+ * refusal, or that the connection or the server failed, never their raw English.
+ */
+export const noSeGuardo =
+  (titulo: string) =>
+  (error: unknown): { title: string; description: string } => ({
+    title: titulo,
+    description: textoDelFallo(error instanceof EscrituraRechazada && error.causa ? error.causa : error, 'Intenta de nuevo.'),
+  });
 
 export interface OpcionesEscritura {
   /** The queries read again after the write, whether it went through or not. */
