@@ -10,7 +10,7 @@
  * shows a refused one to the person and reads the named queries again.
  */
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed, textoDelFallo } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
@@ -197,13 +197,16 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
 
   // A failed read with nothing to show, that the caller did not look at, is the screen's error.
   // Offline it is not: the screen goes on working offline, and the offline banner says so; a
-  // call lost while the backend still answers the page is the screen's error again.
+  // call lost while the backend still answers the page is the screen's error again. Every
+  // failed read, shown by its part or not, is read again by the screen's "Reintentar". Told
+  // before the browser paints, so that the part's empty state never shows for a frame.
   const enLinea = useSyncExternalStore(suscribirConexion, () => leerConexion().enLinea);
-  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
-  useEffect(() => {
-    if (!fallidaSinDatos || !informarFallo || errorLeido.current) return;
-    return informarFallo(`${propia}${claveTexto}`, recargar);
-  }, [fallidaSinDatos, informarFallo, propia, claveTexto, recargar]);
+  const fallida = activo && consulta.isError;
+  const fallidaSinDatos = fallida && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
+  useLayoutEffect(() => {
+    if (!fallida || !informarFallo) return;
+    return informarFallo(`${propia}${claveTexto}`, recargar, fallidaSinDatos && !errorLeido.current);
+  }, [fallida, fallidaSinDatos, informarFallo, propia, claveTexto, recargar]);
 
   const error = consulta.error;
   return {
