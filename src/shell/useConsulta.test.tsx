@@ -364,6 +364,10 @@ describe('useConsulta', () => {
   });
 
   it('a call lost while the backend answers the page is the screen\'s error; offline the screen goes on under the offline banner', async () => {
+    function Espera() {
+      const { datos, cargando, aviso } = useConsulta(['mesas', SUCURSAL, 'espera'], leerMesas, { reintentos: 0 });
+      return <p>{cargando ? (aviso ? 'esperando la conexión' : 'cargando') : datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
+    }
     function Lista() {
       const { datos } = useConsulta(['mesas', SUCURSAL, 'red'], leerMesas, { reintentos: 0 });
       return <p>{datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
@@ -385,6 +389,13 @@ describe('useConsulta', () => {
     montarLista();
     await screen.findByText('No hay mesas');
     expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+    // A part that looks at the loading state shows the read as still to come, not as empty.
+    render(
+      <ConConsultas>
+        <Espera />
+      </ConConsultas>,
+    );
+    expect(await screen.findByText('esperando la conexión')).toBeTruthy();
     // Back online with the call still lost, the screen says so.
     red.enLinea = true;
     act(() => red.oyentes.forEach((oyente) => oyente()));

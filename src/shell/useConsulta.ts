@@ -78,6 +78,7 @@ export interface Consulta<T> {
    * does not count as showing it, so the screen still shows the kit's error when nothing else does.
    */
   aviso: unknown;
+  /** Nothing to show yet: the read has not answered, or, offline, it failed for the network and waits for the connection. */
   cargando: boolean;
   /** The data came from the offline copy. */
   desdeCopia: boolean;
@@ -216,7 +217,9 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
       return error;
     },
     aviso: error,
-    cargando: activo && consulta.isPending,
+    // Offline, a read that failed for the network with nothing to show is still to come: it is
+    // read again once the backend answers, and until then its part shows it loading, not empty.
+    cargando: activo && (consulta.isPending || (fallida && consulta.data === undefined && !fallidaSinDatos)),
     desdeCopia: consulta.data?.desdeCopia ?? false,
     recargar,
     fijar,
