@@ -229,6 +229,7 @@ export default function Caja() {
       <div className="contents" inert={!actual}>
         <FranjaCuentasAbiertas
           cuentas={abiertas}
+          leidas={!!snapshot}
           onCharge={(c) => void venta.abrirCuentaParaCobro(c)}
           onSeeAll={() => setDialogo('pendientes')}
           onSeeTables={venta.abrirMesas}
