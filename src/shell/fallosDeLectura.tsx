@@ -7,7 +7,7 @@
  * failed read of the screen, those that its parts show in their own words too, so that none
  * of their errors stays once the server answers.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
 
 interface Fallos {
@@ -51,4 +51,14 @@ export function PantallaConFallos({ children }: { children: ReactNode }) {
       </div>
     </ContextoFallos.Provider>
   );
+}
+
+/**
+ * A read of the frame that failed with nothing to show (the user's branches), shown as the
+ * screen's error: the screen's "Reintentar" reads it again with the screen's own reads.
+ */
+export function FalloDelMarco({ clave, recargar }: { clave: string; recargar: (() => Promise<unknown>) | null }) {
+  const informar = useInformarFallo();
+  useLayoutEffect(() => (recargar && informar ? informar(clave, recargar, true) : undefined), [clave, recargar, informar]);
+  return null;
 }
