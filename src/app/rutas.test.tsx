@@ -13,7 +13,7 @@ const montajesMesas = vi.fn();
 const montajesMarco = vi.fn();
 
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
-vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: sucursal, branches: [] }) }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: sucursal, branches: [], leidas: true, releer: null }) }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: null }) }));
 vi.mock('@/shell/consultas.ts', () => ({ rpcInformando: (...args: unknown[]) => rpc(...args) }));
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));

@@ -2,7 +2,7 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { EnMarco } from '@/pos/layout/EnMarco.tsx';
 import { CargandoPagina } from '@/shell/CargandoPagina.tsx';
-import { PantallaConFallos } from '@/shell/fallosDeLectura.tsx';
+import { FalloDelMarco, PantallaConFallos } from '@/shell/fallosDeLectura.tsx';
 import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
 import { MontajePorSucursal } from '@/shell/MontajePorSucursal.tsx';
 import { NotFoundPage } from '@/shell/NotFoundPage.tsx';
@@ -11,6 +11,7 @@ import { fijarPantallaOperativa } from '@/shell/pantallaOperativa.ts';
 import { esPantallaOperativa, pantallaDeRuta, type MetaPantalla } from '@/shell/pantallas.ts';
 import { RegistroPantallasProvider } from '@/shell/registroPantallas.tsx';
 import { RoleGuard } from '@/shell/RoleGuard.tsx';
+import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import type { RolPersonal } from '@/shell/roles.ts';
 import { PANTALLAS } from './registro.ts';
 
@@ -30,11 +31,23 @@ export function precargarPantallaPersonal(pathname: string): Promise<void> {
   return (pantalla && PAGINAS.get(pantalla.nombre)?.precargar()) || Promise.resolve();
 }
 
+/**
+ * A screen of the registry within its failures' error. It is drawn once the user's branches are
+ * known, so that no part of it says "no data" for a read that waits for a branch; a failed read
+ * of them is the screen's error, and its "Reintentar" reads them again.
+ */
 function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
   const Pagina = PAGINAS.get(pantalla.nombre)!;
+  const { leidas, releer } = useBranch();
+  useEffect(() => {
+    if (!leidas) void Pagina.precargar().catch(() => undefined);
+  }, [leidas, Pagina]);
   return (
     <PantallaConFallos key={pantalla.nombre}>
-      {pantalla.onboarding ? (
+      <FalloDelMarco clave="sucursales" recargar={releer} />
+      {!leidas ? (
+        <CargandoPagina />
+      ) : pantalla.onboarding ? (
         <OnboardingGuard>
           <Pagina />
         </OnboardingGuard>

@@ -93,13 +93,31 @@ export function esErrorTransitorio(error: unknown, status?: number | null): bool
 /** What a person reads for a call that could not reach the server. */
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar. Revisa tu internet.';
 
+/** What a person reads for a call that the server could not carry out. */
+export const TEXTO_FALLA_SERVIDOR = 'El servidor no respondió. Intenta de nuevo.';
+
+// Codes of a server in trouble rather than of a refusal: an internal error, the database out
+// of reach or refusing connections, a statement cut short, a system error.
+const CODIGOS_FALLA_SERVIDOR = /^(XX|PGRST00[0-3]$|08|57P|57014$|53300$|58)/;
+
+/** True when the server failed to carry out the call (its words are not for people), as opposed to refusing it. */
+export function esFallaDelServidor(error: unknown, status?: number | null): boolean {
+  if (!error) return false;
+  const e = fields(error);
+  if (e.code) return CODIGOS_FALLA_SERVIDOR.test(e.code);
+  const st = e.status ?? status ?? undefined;
+  return st !== undefined && st >= 500;
+}
+
 /**
  * The text a person reads for a failed call: a lost connection in Spanish whatever the
- * browser or the client called it ("Failed to fetch", "Load failed", ...), else the
- * error's own message (the server's, already for people), else `otro`.
+ * browser or the client called it ("Failed to fetch", "Load failed", ...), a server that
+ * failed in Spanish too ("Internal Server Error", "Database connection error"), else the
+ * error's own message (the server's refusal, already for people), else `otro`.
  */
 export function textoDelFallo(error: unknown, otro: string): string {
   if (!error) return otro;
   if (esErrorDeRed(error)) return TEXTO_SIN_CONEXION;
+  if (esFallaDelServidor(error)) return TEXTO_FALLA_SERVIDOR;
   return fields(error).message || otro;
 }

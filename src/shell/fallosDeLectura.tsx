@@ -1,15 +1,23 @@
 /**
- * Reads of a screen that failed with nothing to show and that the screen does not show
- * itself. `useConsulta` reports them here; `PantallaConFallos`, around every screen of the
- * route tree, then shows the kit's error with "Reintentar" in place of the screen, so a
- * failed read never looks like an empty list or a zero. The screen stays mounted
- * underneath, hidden, so that its reads go on and it comes back once they succeed.
+ * The failed reads of a screen. `useConsulta` reports each of them here; those with nothing to
+ * show that the screen does not show itself make `PantallaConFallos`, around every screen of
+ * the route tree, show the kit's error with "Reintentar" in place of the screen, so a failed
+ * read never looks like an empty list or a zero. The screen stays mounted underneath, hidden,
+ * so that its reads go on and it comes back once they succeed. "Reintentar" reads again every
+ * failed read of the screen, those that its parts show in their own words too, so that none
+ * of their errors stays once the server answers.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
 
 interface Fallos {
-  informar(clave: string, recargar: () => Promise<unknown>): () => void;
+  /** A failed read until the returned function is called; `tapa`: the screen's error stands in its place. */
+  informar(clave: string, recargar: () => Promise<unknown>, tapa: boolean): () => void;
+}
+
+interface Fallo {
+  recargar(): Promise<unknown>;
+  tapa: boolean;
 }
 
 const ContextoFallos = createContext<Fallos | null>(null);
@@ -20,20 +28,21 @@ export function useInformarFallo(): Fallos['informar'] | null {
 }
 
 export function PantallaConFallos({ children }: { children: ReactNode }) {
-  const [fallos, setFallos] = useState<ReadonlyMap<string, () => Promise<unknown>>>(new Map());
-  const informar = useCallback((clave: string, recargar: () => Promise<unknown>) => {
-    setFallos((antes) => new Map(antes).set(clave, recargar));
+  const [fallos, setFallos] = useState<ReadonlyMap<string, Fallo>>(new Map());
+  const informar = useCallback((clave: string, recargar: () => Promise<unknown>, tapa: boolean) => {
+    const fallo: Fallo = { recargar, tapa };
+    setFallos((antes) => new Map(antes).set(clave, fallo));
     return () =>
       setFallos((antes) => {
-        if (antes.get(clave) !== recargar) return antes;
+        if (antes.get(clave) !== fallo) return antes;
         const despues = new Map(antes);
         despues.delete(clave);
         return despues;
       });
   }, []);
   const valor = useMemo(() => ({ informar }), [informar]);
-  const reintentar = useCallback(() => Promise.all([...fallos.values()].map((recargar) => recargar())), [fallos]);
-  const conFallos = fallos.size > 0;
+  const reintentar = useCallback(() => Promise.all([...fallos.values()].map((f) => f.recargar())), [fallos]);
+  const conFallos = [...fallos.values()].some((f) => f.tapa);
   return (
     <ContextoFallos.Provider value={valor}>
       {conFallos && <EstadoError reintentar={reintentar} />}
@@ -42,4 +51,14 @@ export function PantallaConFallos({ children }: { children: ReactNode }) {
       </div>
     </ContextoFallos.Provider>
   );
+}
+
+/**
+ * A read of the frame that failed with nothing to show (the user's branches), shown as the
+ * screen's error: the screen's "Reintentar" reads it again with the screen's own reads.
+ */
+export function FalloDelMarco({ clave, recargar }: { clave: string; recargar: (() => Promise<unknown>) | null }) {
+  const informar = useInformarFallo();
+  useLayoutEffect(() => (recargar && informar ? informar(clave, recargar, true) : undefined), [clave, recargar, informar]);
+  return null;
 }

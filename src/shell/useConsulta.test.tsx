@@ -302,7 +302,72 @@ describe('useConsulta', () => {
     expect(avisados).toHaveLength(1);
   });
 
+  it('a failed read takes the screen before the browser paints: its part never draws its empty state, not for one frame', async () => {
+    // A list that says "no tables" once its read is no longer loading.
+    function Lista() {
+      const { datos, cargando } = useConsulta(['mesas', SUCURSAL, 'cuadro'], leerMesas, { reintentos: 0 });
+      return <p>{cargando ? 'cargando' : datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
+    }
+    const dibujados: string[] = [];
+    const vigia = new MutationObserver(() => {
+      for (const p of document.querySelectorAll('p')) if (p.textContent === 'No hay mesas' && !p.closest('.hidden')) dibujados.push(p.textContent);
+    });
+    vigia.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    falso.tabla('restaurant_tables', { data: null, error: { message: 'boom', code: '' }, status: 500 });
+    render(
+      <ConConsultas>
+        <PantallaConFallos>
+          <Lista />
+        </PantallaConFallos>
+      </ConConsultas>,
+    );
+    await screen.findByText('No se pudo cargar la información');
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    vigia.disconnect();
+    expect(screen.getByText('No hay mesas').closest('.hidden')).toBeTruthy();
+    expect(dibujados).toEqual([]);
+  });
+
+  it('"Reintentar" reads again every failed read of the screen, those that a part shows in its own words too', async () => {
+    const leerZonas = vi.fn(async () => {
+      const { data, error } = await falso.cliente.from('areas').select('name').eq('branch_id', SUCURSAL).order('name');
+      if (error) throw error;
+      return (data as { name: string }[]).map((z) => z.name);
+    });
+    function Zonas() {
+      const { datos, error } = useConsulta(['zonas', SUCURSAL], leerZonas, { reintentos: 0 });
+      return <p>{error ? 'No se pudieron leer las zonas' : datos ? datos.join(', ') : 'cargando zonas'}</p>;
+    }
+    function Lista() {
+      const { datos } = useConsulta(['mesas', SUCURSAL, 'todas'], leerMesas, { reintentos: 0 });
+      return <p>{datos ? datos.join(', ') : 'cargando mesas'}</p>;
+    }
+    falso.tabla('restaurant_tables', { data: null, error: { message: 'boom', code: '' }, status: 500 });
+    falso.tabla('areas', { data: null, error: { message: 'boom', code: '' }, status: 500 });
+    render(
+      <ConConsultas>
+        <PantallaConFallos>
+          <Zonas />
+          <Lista />
+        </PantallaConFallos>
+      </ConConsultas>,
+    );
+    await screen.findByText('No se pudo cargar la información');
+    expect(screen.getByText('No se pudieron leer las zonas')).toBeTruthy();
+    falso.filas('restaurant_tables', [mesa('Barra', 1)]);
+    falso.filas('areas', [{ branch_id: SUCURSAL, name: 'Terraza' }]);
+    act(() => screen.getByRole('button', { name: 'Reintentar' }).click());
+    await screen.findByText('Barra');
+    await screen.findByText('Terraza');
+    expect(screen.queryByText('No se pudieron leer las zonas')).toBeNull();
+    expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+  });
+
   it('a call lost while the backend answers the page is the screen\'s error; offline the screen goes on under the offline banner', async () => {
+    function Espera() {
+      const { datos, cargando, aviso } = useConsulta(['mesas', SUCURSAL, 'espera'], leerMesas, { reintentos: 0 });
+      return <p>{cargando ? (aviso ? 'esperando la conexión' : 'cargando') : datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
+    }
     function Lista() {
       const { datos } = useConsulta(['mesas', SUCURSAL, 'red'], leerMesas, { reintentos: 0 });
       return <p>{datos?.length ? datos.join(', ') : 'No hay mesas'}</p>;
@@ -324,6 +389,13 @@ describe('useConsulta', () => {
     montarLista();
     await screen.findByText('No hay mesas');
     expect(screen.queryByText('No se pudo cargar la información')).toBeNull();
+    // A part that looks at the loading state shows the read as still to come, not as empty.
+    render(
+      <ConConsultas>
+        <Espera />
+      </ConConsultas>,
+    );
+    expect(await screen.findByText('esperando la conexión')).toBeTruthy();
     // Back online with the call still lost, the screen says so.
     red.enLinea = true;
     act(() => red.oyentes.forEach((oyente) => oyente()));

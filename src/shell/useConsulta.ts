@@ -10,9 +10,9 @@
  * shows a refused one to the person and reads the named queries again.
  */
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
-import { esErrorDeRed } from './clasificarErrores.ts';
+import { esErrorDeRed, textoDelFallo } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import { useInformarFallo } from './fallosDeLectura.tsx';
@@ -78,6 +78,7 @@ export interface Consulta<T> {
    * does not count as showing it, so the screen still shows the kit's error when nothing else does.
    */
   aviso: unknown;
+  /** Nothing to show yet: the read has not answered, or, offline, it failed for the network and waits for the connection. */
   cargando: boolean;
   /** The data came from the offline copy. */
   desdeCopia: boolean;
@@ -197,13 +198,16 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
 
   // A failed read with nothing to show, that the caller did not look at, is the screen's error.
   // Offline it is not: the screen goes on working offline, and the offline banner says so; a
-  // call lost while the backend still answers the page is the screen's error again.
+  // call lost while the backend still answers the page is the screen's error again. Every
+  // failed read, shown by its part or not, is read again by the screen's "Reintentar". Told
+  // before the browser paints, so that the part's empty state never shows for a frame.
   const enLinea = useSyncExternalStore(suscribirConexion, () => leerConexion().enLinea);
-  const fallidaSinDatos = activo && consulta.isError && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
-  useEffect(() => {
-    if (!fallidaSinDatos || !informarFallo || errorLeido.current) return;
-    return informarFallo(`${propia}${claveTexto}`, recargar);
-  }, [fallidaSinDatos, informarFallo, propia, claveTexto, recargar]);
+  const fallida = activo && consulta.isError;
+  const fallidaSinDatos = fallida && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
+  useLayoutEffect(() => {
+    if (!fallida || !informarFallo) return;
+    return informarFallo(`${propia}${claveTexto}`, recargar, fallidaSinDatos && !errorLeido.current);
+  }, [fallida, fallidaSinDatos, informarFallo, propia, claveTexto, recargar]);
 
   const error = consulta.error;
   return {
@@ -213,7 +217,9 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
       return error;
     },
     aviso: error,
-    cargando: activo && consulta.isPending,
+    // Offline, a read that failed for the network with nothing to show is still to come: it is
+    // read again once the backend answers, and until then its part shows it loading, not empty.
+    cargando: activo && (consulta.isPending || (fallida && consulta.data === undefined && !fallidaSinDatos)),
     desdeCopia: consulta.data?.desdeCopia ?? false,
     recargar,
     fijar,
@@ -253,6 +259,18 @@ export function mensajeDeError(error: unknown): string {
   const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   return typeof mensaje === 'string' && mensaje !== '' ? mensaje : String(error);
 }
+
+/**
+ * The toast of a save that did not go through, for `useEscritura`: `titulo` says what was not
+ * saved ("No se guardó el gasto"), the description why in the person's words: the server's
+ * refusal, or that the connection or the server failed, never their raw English.
+ */
+export const noSeGuardo =
+  (titulo: string) =>
+  (error: unknown): { title: string; description: string } => ({
+    title: titulo,
+    description: textoDelFallo(error instanceof EscrituraRechazada && error.causa ? error.causa : error, 'Intenta de nuevo.'),
+  });
 
 export interface OpcionesEscritura {
   /** The queries read again after the write, whether it went through or not. */

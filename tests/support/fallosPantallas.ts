@@ -1,18 +1,23 @@
-// The failure walk of the staff screens, driven by the screen registry: for each screen,
-// signed in as one of its roles, the screen's own data calls (REST and server functions)
-// fail while the frame's still answer, then every data call fails on a fresh load of the
-// page. Each time the screen must say that its read failed ("Reintentar", the kit's error),
-// never show its empty state or a zero, nor ask the failed reads again and again, and the
-// frame must never claim that the role was lost; once the calls answer again, "Reintentar"
-// brings the screen back. The frame's calls are those that two screens of the role both
-// make when the page loads.
+// The failure walk of the registry's screens: for each screen, signed in as one of its roles
+// (or, for a screen that signs its device in itself, on its paired device), the screen's own
+// data calls (REST and server functions) fail while the frame's still answer, then every data
+// call fails on a fresh load of the page. At every moment from the load to the end, the
+// screen must not draw its empty state, a zero, a "no data" text or the raw words of the
+// failure for a read that has not succeeded; it must come to say that its read failed
+// ("Reintentar", the kit's error), not ask the failed reads again and again, and the frame
+// must never claim that the role was lost; once the calls answer again, "Reintentar" brings
+// the screen back with no error left. The frame's calls are those that two screens of the
+// role both make when the page loads.
+import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
 import { PANTALLAS } from '@/app/registro.ts';
-import { homeRouteForRole, ROLES_PERSONAL } from '@/shell/roles.ts';
+import { ROLES_PERSONAL } from '@/shell/roles.ts';
 import { localContext } from './browser.ts';
 import { accesoDemo, entrarAlPos } from './personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
+import { revisarDibujo, vigilarDibujo } from './vigiaDibujo.ts';
 
 /**
  * How a call fails: the server answers 500, or 503 as it does while the database is out of
@@ -31,16 +36,24 @@ export interface CasoPantalla {
 }
 
 /**
- * Every guarded screen of the registry with each role that works on it (those of its menu
- * entry where it names them, since the others are sent elsewhere). The ways of failing go
- * round the cases, so that each way is met by screens of every kind and role.
+ * Who opens a screen without a role guard that no staff role has in its menu: the device the
+ * screen pairs and signs in itself, with nobody of the staff signed in.
+ */
+export const DISPOSITIVO = 'dispositivo';
+
+/**
+ * Every screen of the registry with each role that works on it (those of its menu entry where
+ * it names them, since the others are sent elsewhere; a screen without a role guard, as those
+ * roles or on its device). The ways of failing go round the cases, so that each way is met by
+ * screens of every kind and role.
  */
 export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantalla[] {
   const casos: CasoPantalla[] = [];
   let i = 0;
   for (const p of PANTALLAS) {
-    if (!p.roles || p.path.includes(':')) continue;
-    for (const rol of (p.menu?.roles ?? p.roles).filter((r) => rolesConAcceso.includes(r))) {
+    if (p.path.includes(':')) continue;
+    const roles: readonly string[] = p.menu?.roles ?? p.roles ?? [DISPOSITIVO];
+    for (const rol of roles.filter((r) => rolesConAcceso.includes(r))) {
       casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length] });
       i++;
     }
@@ -70,34 +83,35 @@ function fallar(route: Route, falla: Falla) {
 export interface PestanaConFallas {
   page: Page;
   context: BrowserContext;
-  /** From now on: `propias` fails every data call but the frame's, `todas` every one; null lets them through. */
+  /**
+   * From now on: `propias` fails every data call but the frame's, `todas` every one; null lets
+   * them through. What the documents loaded meanwhile draw is watched until then.
+   */
   fallar(falla: Falla | null, alcance?: 'propias' | 'todas'): void;
+  /** What the documents loaded while the calls failed drew that a failed read must not look like, since the last call. */
+  dibujado(): string[];
   /** The calls made to fail since `desde` (the test's clock), as method, address and body. */
   falladasDesde(desde: number): string[];
   cerrar(): Promise<void>;
 }
 
-export async function abrirPestanaConFallas(
-  browser: Browser,
-  origen: string,
-  acceso: { email: string; password: string },
-  rol: string,
-): Promise<PestanaConFallas> {
+/** A tab whose data calls can be made to fail, before anybody signs in. */
+async function pestanaConFallas(browser: Browser, opciones: { viewport: { width: number; height: number }; hasTouch?: boolean }) {
   // Without the service worker, whose requests the page's routes would not see.
-  const context = await localContext(browser, { serviceWorkers: 'block', viewport: { width: 1366, height: 900 } });
+  const context = await localContext(browser, { serviceWorkers: 'block', ...opciones });
+  const vigia = await vigilarDibujo(context);
   const page = await context.newPage();
   let activa: { falla: Falla; alcance: 'propias' | 'todas' } | null = null;
-  let vistas = new Set<string>();
-  const delMarco = new Set<string>();
+  const estado = { vistas: new Set<string>(), delMarco: new Set<string>() };
   const falladas: { en: number; llave: string }[] = [];
   const llave = (r: { method(): string; url(): string }) => `${r.method()} ${r.url()}`;
   page.on('request', (r) => {
-    if (esDatos(new URL(r.url()))) vistas.add(llave(r));
+    if (esDatos(new URL(r.url()))) estado.vistas.add(llave(r));
   });
   await page.route(
     (url) => esDatos(url),
     (route) => {
-      if (!activa || (activa.alcance === 'propias' && delMarco.has(llave(route.request())))) return route.fallback();
+      if (!activa || (activa.alcance === 'propias' && estado.delMarco.has(llave(route.request())))) return route.fallback();
       // Two reads of one function differ by their arguments.
       falladas.push({ en: Date.now(), llave: `${llave(route.request())} ${route.request().postData() ?? ''}` });
       return fallar(route, activa.falla);
@@ -108,28 +122,81 @@ export async function abrirPestanaConFallas(
     (url) => esSalud(url),
     (route) => (activa?.falla === 'corte' ? route.abort('connectionreset') : route.fallback()),
   );
+  const pestana: PestanaConFallas = {
+    page,
+    context,
+    fallar: (falla, alcance = 'propias') => {
+      activa = falla === null ? null : { falla, alcance };
+      vigia.contar(falla === null ? null : `${alcance === 'propias' ? 'sus llamadas' : 'todas las llamadas'} con ${falla}`);
+    },
+    dibujado: () => vigia.tomar(),
+    falladasDesde: (desde) => falladas.filter((f) => f.en >= desde).map((f) => f.llave),
+    cerrar: () => context.close(),
+  };
+  return { pestana, estado };
+}
+
+export async function abrirPestanaConFallas(
+  browser: Browser,
+  origen: string,
+  acceso: { email: string; password: string },
+  rol: string,
+): Promise<PestanaConFallas> {
+  const { pestana, estado } = await pestanaConFallas(browser, { viewport: { width: 1366, height: 900 } });
+  const { page } = pestana;
   await entrarAlPos(page, origen, acceso);
   await page.waitForURL((u) => u.pathname !== '/pos');
   await page.locator('main').first().waitFor();
   await page.waitForLoadState('networkidle');
   // The frame's calls: those that the landing screen and another screen of the role both make.
-  const primera = vistas;
+  const primera = estado.vistas;
   const landing = new URL(page.url()).pathname;
   const otra = PANTALLAS.find((p) => p.roles?.includes(rol as never) && p.path !== landing && !p.path.includes(':'));
   if (otra) {
-    vistas = new Set();
+    estado.vistas = new Set();
     await page.goto(`${origen}${otra.path}`);
     await page.locator('main').first().waitFor();
     await page.waitForLoadState('networkidle');
-    for (const v of vistas) if (primera.has(v)) delMarco.add(v);
-  } else for (const v of primera) delMarco.add(v);
-  return {
-    page,
-    context,
-    fallar: (falla, alcance = 'propias') => void (activa = falla === null ? null : { falla, alcance }),
-    falladasDesde: (desde) => falladas.filter((f) => f.en >= desde).map((f) => f.llave),
-    cerrar: () => context.close(),
-  };
+    for (const v of estado.vistas) if (primera.has(v)) estado.delMarco.add(v);
+  } else for (const v of primera) estado.delMarco.add(v);
+  return pestana;
+}
+
+/**
+ * The kiosk tablet of the demo restaurant's first branch, paired as the administrator pairs
+ * one (a linking code typed on the tablet), with nobody signed in. Its frame's calls are those
+ * of the pairing screen, which reads the restaurant alone.
+ */
+async function abrirKiosco(s: ServidorPropio): Promise<PestanaConFallas> {
+  const api = createClient(`http://127.0.0.1:${s.backend!.port}`, s.backend!.ctx.keys.anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { email, password } = accesoDemo(s.dataDir, 'admin');
+  const entrada = await api.auth.signInWithPassword({ email, password });
+  if (entrada.error) throw entrada.error;
+  const sucursal = await api.from('branches').select('id').order('created_at').limit(1).single<{ id: string }>();
+  if (sucursal.error) throw sucursal.error;
+  const codigo = await api.rpc('kiosco_nuevo_codigo', { p_branch: sucursal.data.id, p_nombre: 'Kiosco del recorrido de fallas' });
+  if (codigo.error) throw codigo.error;
+  await api.auth.signOut();
+
+  const { pestana, estado } = await pestanaConFallas(s.browser, { viewport: { width: 1024, height: 768 }, hasTouch: true });
+  const { page } = pestana;
+  await page.goto(`${s.origen()}/pos/kiosco`);
+  await page.getByRole('heading', { name: 'Kiosco de autoservicio' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  for (const v of estado.vistas) estado.delMarco.add(v);
+  for (const d of (codigo.data as { codigo: string }).codigo) await page.getByRole('button', { name: d, exact: true }).click();
+  await page.getByText('Toca para ordenar').waitFor();
+  return pestana;
+}
+
+/** Opens the tab of a role, or of a screen's own device. */
+function abrirPestana(s: ServidorPropio, caso: CasoPantalla): Promise<PestanaConFallas> {
+  if (caso.rol !== DISPOSITIVO) return abrirPestanaConFallas(s.browser, s.origen(), accesoDemo(s.dataDir, caso.rol), caso.rol);
+  if (caso.path === '/pos/kiosco') return abrirKiosco(s);
+  throw new Error(`El recorrido no sabe vincular el equipo de ${caso.path}: dale aquí su forma de vincularse.`);
 }
 
 /** What the screen shows, for a failure's message. */
@@ -196,23 +263,40 @@ function comprobarQueNoInsiste(pestana: PestanaConFallas, caso: CasoPantalla, de
   expect(insistidas, `${caso.nombre} (${caso.rol}, ${momento}): pide una y otra vez lo que falló`).toEqual([]);
 }
 
-/** Once the calls answer again, "Reintentar" (or the connection's return) brings the screen back. */
+/**
+ * Nothing that a failed read must not look like was drawn while the calls failed, at any
+ * moment: the calls answer again from here on.
+ */
+function comprobarQueNuncaMintio(pestana: PestanaConFallas, caso: CasoPantalla): void {
+  pestana.fallar(null);
+  expect(pestana.dibujado(), `${caso.nombre} (${caso.rol}): mientras fallaban sus lecturas dibujó`).toEqual([]);
+}
+
+/**
+ * Once the calls answer again, "Reintentar" (or the connection's return) brings the screen
+ * back, and every error that the screen showed goes with it, those of its parts included.
+ */
 async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
   pestana.fallar(null);
   // Neither a "Reintentar" left nor one still "Reintentando…", nor the offline banner. A part
   // that was hidden under the screen's error shows its own "Reintentar" once that one is pressed.
   const pendientes = page.getByRole('button', { name: /^Reintenta/ }).locator('visible=true').or(sinConexion(page));
+  let quedan: string[] = [];
   await expect
     .poll(
       async () => {
         const botones = reintentar(page);
         for (let i = (await botones.count()) - 1; i >= 0; i--) await botones.nth(i).click({ timeout: 5_000 }).catch(() => undefined);
-        return pendientes.count();
+        quedan = (await revisarDibujo(page)).fallos;
+        return (await pendientes.count()) + quedan.length;
       },
-      { timeout: 40_000, interval: 1_000, message: `${caso.nombre}: "Reintentar" no la recupera` },
+      { timeout: 40_000, interval: 1_000, message: `${caso.nombre} (${caso.rol}): "Reintentar" no la recupera` },
     )
-    .toBe(0);
+    .toBe(0)
+    .catch((e: Error) => {
+      throw new Error(`${e.message}\nQuedan a la vista: ${quedan.join(', ') || '(un "Reintentar" o el aviso sin conexión)'}\n`);
+    });
   expect(new URL(page.url()).pathname).toBe(caso.path);
 }
 
@@ -225,6 +309,7 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   await esperarElFallo(page, caso.propias);
   await comprobarQueDiceLaVerdad(page, caso, `sus llamadas con ${caso.propias}`);
   if (caso.propias === 500) comprobarQueNoInsiste(pestana, caso, desde, 'sus llamadas con 500');
+  comprobarQueNuncaMintio(pestana, caso);
   await recuperar(pestana, caso);
 
   pestana.fallar(caso.todas, 'todas');
@@ -233,17 +318,18 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   await esperarElFallo(page, caso.todas);
   await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
   if (caso.todas === 500) comprobarQueNoInsiste(pestana, caso, desde, 'todas las llamadas con 500');
+  comprobarQueNuncaMintio(pestana, caso);
   await recuperar(pestana, caso);
 }
 
 /**
  * The walk of one slice of the screens, on a server of its own with the whole demo
- * restaurant: one signed-in tab per role, each screen of the slice in registry order.
+ * restaurant: one tab per role (and per device), each screen of the slice in registry order.
  */
 export function describirRecorridoDeFallas(parte: number, partes: number): void {
   const chromiumPath = inject('chromiumPath');
-  const casos = parteDe(casosDePantallas(ROLES_PERSONAL), parte, partes);
-  describe.skipIf(!chromiumPath)(`failed calls on the staff screens (${parte + 1} of ${partes})`, () => {
+  const casos = parteDe(casosDePantallas([...ROLES_PERSONAL, DISPOSITIVO]), parte, partes);
+  describe.skipIf(!chromiumPath)(`failed calls on the registry's screens (${parte + 1} of ${partes})`, () => {
     let s: ServidorPropio;
     const pestanas = new Map<string, PestanaConFallas>();
     beforeAll(async () => {
@@ -257,7 +343,7 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
     it.each(casos)('$nombre as $rol: its own calls failing ($propias), then all of them ($todas)', async (caso) => {
       let pestana = pestanas.get(caso.rol);
       if (!pestana) {
-        pestana = await abrirPestanaConFallas(s.browser, s.origen(), accesoDemo(s.dataDir, caso.rol), caso.rol);
+        pestana = await abrirPestana(s, caso);
         pestanas.set(caso.rol, pestana);
       }
       await recorrerPantalla(pestana, s.origen(), caso);

@@ -15,7 +15,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { useAjusteComandera } from '@/impresion/ajusteComandera.ts';
 import { descripcionImpresoraArea } from '@/impresion/reglas/impresoras.ts';
-import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
 import { activarEstacion, eliminarEstacion, FORM_NUEVA, guardarEstacion, type Estacion, type Estaciones, type FormEstacion } from './datos.ts';
 import { ImpresoraDeEstacion } from './ImpresoraDeEstacion.tsx';
 import { errorEstacion } from './reglas.ts';
@@ -30,16 +30,15 @@ interface Props {
   recargar(): Promise<unknown>;
 }
 
-const fallo = { error: (e: unknown) => ({ title: 'Error', description: mensajeDeError(e) }) };
 
 export function PestanaEstaciones({ datos, cargando, branchId, form, setForm, recargar }: Props) {
   const navigate = useNavigate();
   const comandera = useAjusteComandera(branchId);
   const [borrar, setBorrar] = useState<Estacion | null>(null);
   const [impresora, setImpresora] = useState<Estacion | null>(null);
-  const guardar = useEscritura(guardarEstacion, fallo);
-  const activar = useEscritura(activarEstacion, fallo);
-  const eliminar = useEscritura(eliminarEstacion, fallo);
+  const guardar = useEscritura(guardarEstacion, { error: noSeGuardo('No se guardó la estación') });
+  const activar = useEscritura(activarEstacion, { error: noSeGuardo('No se cambió la estación') });
+  const eliminar = useEscritura(eliminarEstacion, { error: noSeGuardo('No se eliminó la estación') });
   const estaciones = datos?.estaciones ?? [];
   const cuenta = (id: string) => datos?.porArea.get(id) ?? 0;
 

@@ -7,6 +7,7 @@ import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
@@ -39,9 +40,9 @@ export default function Bodega() {
       <StatStrip
         className="mb-4"
         items={[
-          { etiqueta: 'Valor del inventario', valor: formatMoney(valorInventario(datos.stock)) },
-          { etiqueta: 'Insumos en o bajo el mínimo', valor: bajos, tono: bajos > 0 ? 'warning' : undefined },
-          { etiqueta: 'Envíos en camino', valor: enCamino },
+          { etiqueta: 'Valor del inventario', valor: formatMoney(valorInventario(datos.stock)), cargando: consulta.cargando },
+          { etiqueta: 'Insumos en o bajo el mínimo', valor: bajos, tono: bajos > 0 ? 'warning' : undefined, cargando: consulta.cargando },
+          { etiqueta: 'Envíos en camino', valor: enCamino, cargando: consulta.cargando },
         ]}
       />
       <Tabs value={tab} onValueChange={setTab}>
@@ -52,25 +53,32 @@ export default function Bodega() {
           <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
           <TabsTrigger value="historial">Historial</TabsTrigger>
         </TabsList>
-        <TabsContent value="existencias">
-          <Existencias datos={datos} cargando={consulta.cargando} onEntrada={() => setTab('entrada')} />
-        </TabsContent>
-        <TabsContent value="entrada">
-          <Entrada datos={datos} onHecho={() => setTab('existencias')} />
-        </TabsContent>
-        <TabsContent value="envio">
-          <Envio datos={datos} onHecho={() => setTab('historial')} />
-        </TabsContent>
-        <TabsContent value="compras">
-          {datos.bodegaId ? (
-            <OrdenesCompra key={datos.bodegaId} destino={{ tipo: 'bodega', id: datos.bodegaId, nombre: 'la bodega central' }} />
-          ) : (
-            <p className="p-4 text-muted-foreground">Primero da de alta la bodega.</p>
-          )}
-        </TabsContent>
-        <TabsContent value="historial">
-          <Historial datos={datos} onEnviar={() => setTab('envio')} onEntrada={() => setTab('entrada')} />
-        </TabsContent>
+        {consulta.datos ? (
+          <>
+            <TabsContent value="existencias">
+              <Existencias datos={datos} cargando={consulta.cargando} onEntrada={() => setTab('entrada')} />
+            </TabsContent>
+            <TabsContent value="entrada">
+              <Entrada datos={datos} onHecho={() => setTab('existencias')} />
+            </TabsContent>
+            <TabsContent value="envio">
+              <Envio datos={datos} onHecho={() => setTab('historial')} />
+            </TabsContent>
+            <TabsContent value="compras">
+              {datos.bodegaId ? (
+                <OrdenesCompra key={datos.bodegaId} destino={{ tipo: 'bodega', id: datos.bodegaId, nombre: 'la bodega central' }} />
+              ) : (
+                <p className="p-4 text-muted-foreground">Primero da de alta la bodega.</p>
+              )}
+            </TabsContent>
+            <TabsContent value="historial">
+              <Historial datos={datos} onEnviar={() => setTab('envio')} onEntrada={() => setTab('entrada')} />
+            </TabsContent>
+          </>
+        ) : (
+          // Not read yet: no tab draws an empty warehouse from a read that has not answered.
+          <SeccionCargando className="mt-2" />
+        )}
       </Tabs>
     </div>
   );

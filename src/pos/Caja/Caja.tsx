@@ -230,6 +230,7 @@ export default function Caja() {
         <FranjaCuentasAbiertas
           cuentas={abiertas}
           config={config.config}
+          leidas={!!snapshot}
           onCharge={(c) => void venta.abrirCuentaParaCobro(c)}
           onSeeAll={() => setDialogo('pendientes')}
           onSeeTables={venta.abrirMesas}

@@ -51,6 +51,7 @@ function Ficha({ c, config, ahora, onCharge }: { c: CuentaAbierta; config: Confi
 export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   cuentas,
   config,
+  leidas,
   onCharge,
   onSeeAll,
   onSeeTables,
@@ -58,6 +59,8 @@ export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   cuentas: readonly CuentaAbierta[];
   /** The branch's sales areas and their charges, for what each account will be charged. */
   config: ConfigCaja | null | undefined;
+  /** The branch's accounts have been read (or come from this register's copy): until then none is no "no accounts". */
+  leidas: boolean;
   onCharge(c: CuentaAbierta): void;
   onSeeAll(): void;
   onSeeTables(): void;
@@ -67,7 +70,7 @@ export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   return (
     <div className="flex items-center gap-2 px-3 py-2">
       {ordenadas.length === 0 ? (
-        <p className="flex-1 rounded-md border border-dashed px-3 py-1.5 text-sm text-muted-foreground">Sin cuentas abiertas</p>
+        <p className="flex-1 rounded-md border border-dashed px-3 py-1.5 text-sm text-muted-foreground">{leidas ? 'Sin cuentas abiertas' : 'Cargando cuentas…'}</p>
       ) : (
         <ul aria-label="Cuentas abiertas" className="flex min-w-0 flex-1 gap-2 overflow-x-auto">
           {ordenadas.map((c) => (

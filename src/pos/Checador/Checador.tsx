@@ -51,7 +51,7 @@ export default function Checador() {
       <PageHeader titulo="Reloj Checador" />
       <Card>
         <CardContent className="flex flex-col items-center gap-3 p-6 text-center">
-          {consulta.cargando ? (
+          {!reloj ? (
             <Loader2 className="h-8 w-8 animate-spin text-muted-foreground" aria-label="Cargando" />
           ) : activa ? (
             <>
@@ -83,10 +83,12 @@ export default function Checador() {
           <CardTitle className="text-lg">Mis registros de hoy</CardTitle>
         </CardHeader>
         <CardContent>
-          {(reloj?.mias ?? []).length === 0 ? (
+          {!reloj ? (
+            <Cargando />
+          ) : reloj.mias.length === 0 ? (
             <p className="text-sm text-muted-foreground">Aún no has registrado entradas hoy.</p>
           ) : (
-            <TablaEntradas entradas={reloj!.mias} ahora={ahora} />
+            <TablaEntradas entradas={reloj.mias} ahora={ahora} />
           )}
         </CardContent>
       </Card>
@@ -99,10 +101,12 @@ export default function Checador() {
             </CardTitle>
           </CardHeader>
           <CardContent>
-            {(reloj?.sucursal ?? []).length === 0 ? (
+            {!reloj ? (
+              <Cargando />
+            ) : reloj.sucursal.length === 0 ? (
               <p className="text-sm text-muted-foreground">Sin checadas hoy en esta sucursal.</p>
             ) : (
-              <TablaEntradas entradas={reloj!.sucursal} ahora={ahora} nombres={reloj!.nombres} />
+              <TablaEntradas entradas={reloj.sucursal} ahora={ahora} nombres={reloj.nombres} />
             )}
           </CardContent>
         </Card>
@@ -110,6 +114,9 @@ export default function Checador() {
     </div>
   );
 }
+
+/** A list not read yet: neither "no entries" nor an empty table. */
+const Cargando = () => <Loader2 className="mx-auto h-5 w-5 animate-spin text-muted-foreground" aria-label="Cargando" />;
 
 function TablaEntradas({ entradas, ahora, nombres }: { entradas: EntradaChecador[]; ahora: number; nombres?: Record<string, string> }) {
   return (

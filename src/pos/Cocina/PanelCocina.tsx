@@ -10,7 +10,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip, type StatItem } from '@/components/ui/StatStrip.tsx';
 import { textoTipoPedido } from '@/pedidos/reglas/textosPedido.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
+import { useConsulta } from '@/shell/useConsulta.ts';
 import { leerPanelCocina } from './datosPanel.ts';
 import {
   colorEspera,
@@ -262,10 +262,9 @@ export default function PanelCocina() {
           <Link to="/pos/cocina?pantalla=1">Abrir pantalla de cocina</Link>
         </Button>
       </PageHeader>
+      {/* A failed read without a panel to show is the screen's error, with "Reintentar". */}
       {datos ? (
         <CuerpoPanel datos={datos} reloj={reloj} />
-      ) : panel.error ? (
-        <p className="text-center text-destructive">{mensajeDeError(panel.error)}</p>
       ) : (
         <p className="flex items-center justify-center gap-2 py-16 text-muted-foreground">
           <Loader2 className="h-5 w-5 animate-spin" aria-hidden /> Cargando cocina…

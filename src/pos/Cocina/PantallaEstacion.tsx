@@ -74,15 +74,16 @@ export default function PantallaEstacion() {
   const deDispositivo = typeof user?.app_metadata?.kds_branch === 'string' ? (user.app_metadata.kds_branch as string) : null;
   const branch = sucursalUrl ?? currentBranchId ?? deDispositivo;
 
-  // Until the station data loads, the screen waits; while its read fails it is tried again
-  // every few seconds, and at once when the connection or the page comes back.
+  // Until the station data loads, the screen waits; while its read fails (the screen's error
+  // with "Reintentar", or offline the wait) it is tried again every few seconds by itself, and
+  // at once when the connection or the page comes back.
   const [sinDatos, setSinDatos] = useState(false);
   const estacionDatos = useConsulta(['cocina-estacion', companyId, branch], () => leerDatosEstacion(companyId, branch as string), {
     activo: !!branch,
     cadaMs: sinDatos ? REINTENTO_DATOS_MS : undefined,
   });
   const datos = estacionDatos.datos;
-  useEffect(() => setSinDatos(!!estacionDatos.error && !datos), [estacionDatos.error, datos]);
+  useEffect(() => setSinDatos(!!estacionDatos.aviso && !datos), [estacionDatos.aviso, datos]);
   const umbrales = useMemo(() => umbralesDe(datos?.ajustes ?? null, UMBRALES_INICIALES), [datos]);
   const areas = useMemo(() => datos?.areas ?? [], [datos]);
   // A catalogue that could not be read keeps the one shown before.

@@ -18,6 +18,7 @@ import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { resumirComisiones, TIPOS_COMISION, type RenglonComision } from '@/pedidos/reglas/comisiones.ts';
 import { describirComisionista } from '@/pedidos/reservaciones.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
 import { AGENTE_NUEVO, columnasReporte, fechaHora, folioDe, periodoDelMes, registroAgente, ultimosDias, type AgenteEditado } from './comisionistas.ts';
@@ -53,14 +54,15 @@ export default function Comisionistas() {
   const [pagando, setPagando] = useState<{ agente: string; nota: string } | null>(null);
   const consultaCatalogo = useCatalogoComisionistas();
   const catalogo = consultaCatalogo.datos ?? [];
-  const pagos = usePagosComision().datos ?? [];
+  const consultaPagos = usePagosComision();
+  const pagos = consultaPagos.datos ?? [];
   const reporte = useReporteComisiones({ desde: periodo.desde, hasta: periodo.hasta, comisionista: filtro });
   const filas = reporte.datos ?? SIN_FILAS;
   const cargando = reporte.cargando;
   const pago = useMarcarPagadas();
   const anulacion = useAnularPago();
   useAvisoDeFallo(consultaCatalogo.aviso, 'No se pudieron cargar los comisionistas');
-  useAvisoDeFallo(reporte.aviso, (reporte.aviso as { message?: string } | null)?.message || 'No se pudo cargar el reporte');
+  useAvisoDeFallo(reporte.aviso, textoDelFallo(reporte.aviso, 'No se pudo cargar el reporte'));
   // The accounts chosen belong to the report read: each new reading starts with none.
   const [eleccion, setEleccion] = useState<{ de: unknown; ids: ReadonlySet<string> }>({ de: null, ids: NINGUNA });
   const elegidas = eleccion.de === reporte.datos ? eleccion.ids : NINGUNA;
@@ -174,10 +176,10 @@ export default function Comisionistas() {
           </div>
           <StatStrip
             items={[
-              { etiqueta: 'Cuentas', valor: suma('cuentas') },
-              { etiqueta: 'Venta base', valor: formatMoney(suma('base')) },
-              { etiqueta: 'Comisiones', valor: formatMoney(suma('comision')) },
-              { etiqueta: 'Por pagar', valor: formatMoney(porPagar), tono: porPagar > 0 ? 'destructive' : undefined },
+              { etiqueta: 'Cuentas', valor: suma('cuentas'), cargando },
+              { etiqueta: 'Venta base', valor: formatMoney(suma('base')), cargando },
+              { etiqueta: 'Comisiones', valor: formatMoney(suma('comision')), cargando },
+              { etiqueta: 'Por pagar', valor: formatMoney(porPagar), tono: porPagar > 0 ? 'destructive' : undefined, cargando },
             ]}
           />
           {cargando ? (
@@ -233,7 +235,9 @@ export default function Comisionistas() {
         </TabsContent>
 
         <TabsContent value="catalogo" className="grid gap-2">
-          {catalogo.length === 0 ? (
+          {consultaCatalogo.cargando ? (
+            <Loader2 className="mx-auto size-6 animate-spin text-muted-foreground" aria-label="Cargando" />
+          ) : catalogo.length === 0 ? (
             <p className="text-sm text-muted-foreground">Todavía no hay comisionistas.</p>
           ) : (
             catalogo.map((c) => (
@@ -258,7 +262,9 @@ export default function Comisionistas() {
         </TabsContent>
 
         <TabsContent value="pagos" className="grid gap-2">
-          {pagos.length === 0 ? (
+          {consultaPagos.cargando ? (
+            <Loader2 className="mx-auto size-6 animate-spin text-muted-foreground" aria-label="Cargando" />
+          ) : pagos.length === 0 ? (
             <p className="text-sm text-muted-foreground">Sin pagos registrados.</p>
           ) : (
             pagos.map((p) => (

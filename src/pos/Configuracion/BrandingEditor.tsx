@@ -9,8 +9,9 @@ import { Campo } from '@/components/ui/campo.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { brandingUpload } from '@/shell/archivosMarca.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
 import { guardarPerfilEmpresa } from './datos.ts';
 import {
   argumentosPerfil,
@@ -31,6 +32,7 @@ import {
 
 const TIPOS_IMAGEN = 'image/png,image/jpeg,image/webp,image/svg+xml,image/x-icon';
 const AVISO_GUARDADO: Partial<Record<VarianteMarca, string>> = { datos: 'Datos del negocio guardados', club: 'Nombre del programa guardado', ticket: 'Ticket guardado' };
+const AVISO_NO_GUARDADO: Partial<Record<VarianteMarca, string>> = { datos: 'No se guardaron los datos del negocio', club: 'No se guardó el nombre del programa', ticket: 'No se guardó el ticket' };
 
 function CampoImagen({ etiqueta, ayuda, valor, tipo, companyId, onCambio, oscuro = false }: {
   etiqueta: string;
@@ -52,7 +54,7 @@ function CampoImagen({ etiqueta, ayuda, valor, tipo, companyId, onCambio, oscuro
     try {
       onCambio(await brandingUpload(companyId, tipo, elegido));
     } catch (err) {
-      toast({ title: mensajeDeError(err) || 'No se pudo subir la imagen', variant: 'destructive' });
+      toast({ title: 'No se pudo subir la imagen', description: textoDelFallo(err, 'Intenta de nuevo.'), variant: 'destructive' });
     } finally {
       setSubiendo(false);
       if (archivo.current) archivo.current.value = '';
@@ -164,7 +166,7 @@ export function BrandingEditor({
   const [form, setForm] = useState<ValoresMarca>(derivados);
   const anteriores = useRef(derivados);
   const guardar = useEscritura(guardarPerfilEmpresa, {
-    error: (e) => ({ description: mensajeDeError(e) || 'No se pudo guardar' }),
+    error: noSeGuardo(AVISO_NO_GUARDADO[variante] ?? 'No se guardó la marca'),
   });
 
   // A change of the company elsewhere reaches an untouched form; edits in progress stay.

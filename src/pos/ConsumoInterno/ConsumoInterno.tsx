@@ -28,8 +28,9 @@ export default function ConsumoInterno() {
   const desde = desdeDia(hoy, gerente);
   const productos = useConsulta(clavesConsumo.productos(getCompanyId()), leerProductos);
   const registros = useConsulta(clavesConsumo.registros(desde, branchId), () => leerRegistros(branchId as string, desde), { activo: !!branchId, cadaMs: 60_000 });
-  const lista = registros.datos ?? [];
-  const deHoy = lista.filter((r) => r.fecha === hoy);
+  // Until the records are read, neither a count nor "nothing recorded" stands for them.
+  const lista = registros.datos;
+  const deHoy = lista?.filter((r) => r.fecha === hoy);
 
   return (
     <div className="mx-auto max-w-6xl p-4">
@@ -38,14 +39,16 @@ export default function ConsumoInterno() {
         Todo lo que sale de cocina sin cobrarse se registra aquí, siempre. Lo que no se registra aparece como faltante en el inventario.
       </p>
       <div className="grid gap-4 lg:grid-cols-2">
-        <Registrar branchId={branchId} productos={productos.datos ?? []} />
+        <Registrar branchId={branchId} productos={productos.datos} />
         <div className="grid content-start gap-4">
           <Card>
             <CardHeader>
-              <CardTitle>Hoy ({deHoy.length})</CardTitle>
+              <CardTitle>{deHoy ? `Hoy (${deHoy.length})` : 'Hoy'}</CardTitle>
             </CardHeader>
             <CardContent className="grid gap-2">
-              {deHoy.length === 0 ? (
+              {!deHoy ? (
+                <p className="text-muted-foreground">Cargando…</p>
+              ) : deHoy.length === 0 ? (
                 <p className="text-muted-foreground">Nada registrado hoy.</p>
               ) : (
                 deHoy.map((r) => (
@@ -60,7 +63,7 @@ export default function ConsumoInterno() {
               )}
             </CardContent>
           </Card>
-          {gerente && <UltimosDias registros={lista} />}
+          {gerente && lista && <UltimosDias registros={lista} />}
         </div>
       </div>
     </div>
@@ -101,7 +104,8 @@ function UltimosDias({ registros }: { registros: Parameters<typeof resumenPorTip
   );
 }
 
-function Registrar({ branchId, productos }: { branchId: string | null; productos: Parameters<typeof estimado>[0] }) {
+function Registrar({ branchId, productos: leidos }: { branchId: string | null; productos: Parameters<typeof estimado>[0] | undefined }) {
+  const productos = leidos ?? [];
   const [tipo, setTipo] = useState<Tipo>('personal');
   const [persona, setPersona] = useState('');
   const [motivo, setMotivo] = useState('');
@@ -157,7 +161,9 @@ function Registrar({ branchId, productos }: { branchId: string | null; productos
         </Campo>
         <Input aria-label="Buscar platillo o bebida" placeholder="Buscar platillo o bebida" value={busqueda} onChange={(e) => setBusqueda(e.target.value)} />
         <div className="grid max-h-80 gap-1 overflow-y-auto">
-          {visibles.length === 0 ? (
+          {!leidos ? (
+            <p className="text-muted-foreground">Cargando platillos…</p>
+          ) : visibles.length === 0 ? (
             <p className="text-muted-foreground">Sin resultados.</p>
           ) : (
             visibles.map((p) => {

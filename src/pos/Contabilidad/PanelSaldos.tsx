@@ -9,6 +9,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
@@ -18,7 +19,6 @@ import { formatAmount } from '@/shell/formato.ts';
 import { fechaEnZona } from '@/shell/periodo.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { useBorrarMovimiento, useGuardarMovimiento, useSaldos, type Cuenta, type MovimientoSaldo } from './datosSaldos.ts';
 import { errorDeFecha, etiquetaLista, filasDeMovimiento, FUENTES, TIPOS_MOVIMIENTO, type CuentaSaldo, type TipoMovimiento } from './movimientosSaldo.ts';
 
@@ -72,7 +72,7 @@ export function PanelSaldos() {
   const [abierta, setAbierta] = useState<CuentaSaldo | null>(null);
   const [form, setForm] = useState<Formulario | null>(null);
 
-  if (consulta.error) return <p className="text-destructive">No se pudieron calcular los saldos: {mensajeDeError(consulta.error)}</p>;
+  if (consulta.error) return <EstadoError titulo="No se pudieron calcular los saldos" reintentar={consulta.recargar} />;
   const s = consulta.datos;
   const cargando = !s;
 

@@ -6,6 +6,7 @@ import { AlertTriangle, Banknote, CheckCircle2, ChevronRight, ClipboardCheck, Cr
 import { useNavigate } from 'react-router-dom';
 import { Card } from '@/components/ui/card.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { useArranque, usePendientes } from './datos.ts';
 import { dineroEntero } from './dinero.ts';
 import { avisosDeArranque, avisosPendientes, type IconoAviso } from './inicio.ts';
@@ -39,7 +40,7 @@ export function AtencionInicio({ companyId, branchId }: { companyId: string | nu
     <section className="space-y-2">
       <h2 className="font-semibold">Requiere tu atención</h2>
       {fallo ? (
-        <p className="text-sm text-destructive">No se pudieron revisar los pendientes. Recarga la página para intentarlo de nuevo.</p>
+        <EstadoError className="py-6" titulo="No se pudieron revisar los pendientes" reintentar={pendientes.recargar} />
       ) : listos && avisos.length === 0 ? (
         <p className="flex items-center gap-2 text-sm">
           <CheckCircle2 className="h-4 w-4 text-success" aria-hidden /> Todo en orden: no hay nada pendiente.

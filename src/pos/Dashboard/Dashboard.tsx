@@ -19,7 +19,7 @@ import { AtencionInicio } from './AtencionInicio.tsx';
 import { ComparativoSucursales } from './ComparativoSucursales.tsx';
 import { useControlDelDia, useEquilibrio, useInicioEnVivo, useResultadosMes, useVentasInicio } from './datos.ts';
 import { dineroEntero } from './dinero.ts';
-import { cambioSemanal, leerVentasDeHoy, puntoEquilibrio, type VentasDeHoy } from './inicio.ts';
+import { cambioSemanal, leerVentasDeHoy, puntoEquilibrio } from './inicio.ts';
 import { TarjetaPrimerosPasos } from './TarjetaPrimerosPasos.tsx';
 
 const ACCIONES = [
@@ -32,7 +32,6 @@ const ACCIONES = [
   { label: 'Ver reportes', path: '/pos/reportes', telefono: false },
 ];
 
-const SIN_VENTAS: VentasDeHoy = { venta: 0, cuentas: 0, ticket: 0, cuentasAbiertas: 0, porCobrar: 0, ventaSemanaPasada: 0 };
 const capital = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
 function Cifra({ titulo, valor, tono, children, onAbrir }: { titulo: string; valor: string; tono?: string; children?: React.ReactNode; onAbrir: () => void }) {
@@ -88,7 +87,8 @@ export default function Dashboard() {
 
   const ahora = new Date();
   const ventas = useVentasInicio(branchId);
-  const hoy = ventas.datos ? leerVentasDeHoy(ventas.datos, ahora) : ventas.error ? SIN_VENTAS : null;
+  // A failed read of today's sales is no day without sales: its figures stay blank and say so.
+  const hoy = ventas.datos ? leerVentasDeHoy(ventas.datos, ahora) : null;
   const mes = useResultadosMes(branchId);
   const equilibrio = useEquilibrio(branchId);
   const control = useControlDelDia(companyId, branchId);
@@ -107,6 +107,7 @@ export default function Dashboard() {
 
       <div className="grid gap-3 md:grid-cols-3">
         <Cifra titulo="Ventas de hoy" valor={hoy ? dineroEntero(hoy.venta) : '—'} onAbrir={() => navigate('/pos/reportes')}>
+          {!hoy && ventas.error ? <p>No se pudo calcular</p> : null}
           {hoy &&
             (cambio === null ? (
               <p>Sin ventas el {diaPasado} pasado a esta hora</p>
@@ -146,6 +147,7 @@ export default function Dashboard() {
           )}
         </Cifra>
         <Cifra titulo="Cuentas cobradas hoy" valor={hoy ? String(hoy.cuentas) : '—'} onAbrir={() => navigate('/pos/mesas')}>
+          {!hoy && ventas.error ? <p>No se pudo calcular</p> : null}
           {hoy && (
             <>
               <p>ticket {dineroEntero(hoy.ticket)}</p>
@@ -159,17 +161,17 @@ export default function Dashboard() {
         </Cifra>
       </div>
 
-      {meta !== null && (
+      {meta !== null && hoy && (
         <Card className="space-y-2 p-4">
           <div className="flex flex-wrap items-baseline justify-between gap-2">
             <h2 className="font-semibold">Punto de equilibrio del día</h2>
-            {(hoy?.venta ?? 0) >= meta ? (
+            {hoy.venta >= meta ? (
               <span className="text-sm text-success">
-                Cubierto: {dineroEntero(hoy?.venta ?? 0)} de {dineroEntero(meta)}
+                Cubierto: {dineroEntero(hoy.venta)} de {dineroEntero(meta)}
               </span>
             ) : (
               <span className="text-sm">
-                Faltan {dineroEntero(meta - (hoy?.venta ?? 0))} para llegar a {dineroEntero(meta)}
+                Faltan {dineroEntero(meta - hoy.venta)} para llegar a {dineroEntero(meta)}
               </span>
             )}
           </div>
@@ -178,10 +180,10 @@ export default function Dashboard() {
             aria-label="Avance hacia el punto de equilibrio"
             aria-valuemin={0}
             aria-valuemax={100}
-            aria-valuenow={Math.round(Math.min(100, ((hoy?.venta ?? 0) / meta) * 100))}
+            aria-valuenow={Math.round(Math.min(100, (hoy.venta / meta) * 100))}
             className="h-2 overflow-hidden rounded-full bg-muted"
           >
-            <div className="h-full bg-success" style={{ width: `${Math.min(100, ((hoy?.venta ?? 0) / meta) * 100)}%` }} />
+            <div className="h-full bg-success" style={{ width: `${Math.min(100, (hoy.venta / meta) * 100)}%` }} />
           </div>
           <p className="text-xs text-muted-foreground">Lo que hay que vender para cubrir insumos, comisiones, nómina, renta y servicios.</p>
         </Card>

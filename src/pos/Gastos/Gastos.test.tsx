@@ -9,7 +9,8 @@ import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
-vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
+const sucursal = vi.hoisted(() => ({ currentBranchId: 'b1' as string | null, loading: false }));
+vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => sucursal }));
 // The tabs' contents have their own reads and tests; here only the figure above them.
 vi.mock('./GastosVariables.tsx', () => ({ GastosVariables: () => null }));
 vi.mock('./GastosFijos.tsx', () => ({ GastosFijos: () => null }));
@@ -20,7 +21,17 @@ const { default: Gastos } = await import('./Gastos.tsx');
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  Object.assign(sucursal, { currentBranchId: 'b1', loading: false });
 });
+
+const mostrar = () =>
+  render(
+    <ConConsultas>
+      <MemoryRouter initialEntries={['/pos/gastos']}>
+        <Gastos />
+      </MemoryRouter>
+    </ConConsultas>,
+  );
 
 describe('Gastos', () => {
   it("shows the month's figure only once its read answered", async () => {
@@ -29,13 +40,7 @@ describe('Gastos', () => {
     let responder!: (filas: Record<string, unknown>[]) => void;
     const respuesta = new Promise<{ data: unknown; error: null }>((ok) => (responder = (filas) => ok({ data: filas, error: null })));
     falso.tabla('expenses', () => respuesta);
-    render(
-      <ConConsultas>
-        <MemoryRouter initialEntries={['/pos/gastos']}>
-          <Gastos />
-        </MemoryRouter>
-      </ConConsultas>,
-    );
+    mostrar();
     const celda = screen.getByText('Gastos registrados este mes').parentElement!;
     expect(celda).toContainElement(screen.getByRole('status', { name: 'Cargando' }));
     expect(celda).not.toHaveTextContent('$');
@@ -45,5 +50,18 @@ describe('Gastos', () => {
     ]);
     expect(await screen.findByText('$120.50')).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'Cargando' })).toBeNull();
+  });
+
+  it('while the branch is not known yet (its read still to answer or failing) shows no zero', () => {
+    Object.assign(sucursal, { currentBranchId: null, loading: true });
+    mostrar();
+    const celda = screen.getByText('Gastos registrados este mes').parentElement!;
+    expect(celda).toContainElement(screen.getByRole('status', { name: 'Cargando' }));
+    expect(celda).not.toHaveTextContent('$');
+    cleanup();
+    // A company without branches has no figure to give either.
+    Object.assign(sucursal, { currentBranchId: null, loading: false });
+    mostrar();
+    expect(screen.getByText('Gastos registrados este mes').parentElement).toHaveTextContent('—');
   });
 });

@@ -16,13 +16,17 @@ import { GastosFijos } from './GastosFijos.tsx';
 import { GastosVariables } from './GastosVariables.tsx';
 
 export default function Gastos() {
-  const { currentBranchId } = useBranch();
+  const { currentBranchId, loading: cargandoSucursales } = useBranch();
   const branchId = currentBranchId ?? null;
   const [tab, setTab] = useTabParam('gastos');
   const mes = useCifraMes(branchId, tab === 'gastos');
   const fijos = useCifraFijos(branchId, tab === 'fijos');
-  // A figure not read yet (loading, or asked again after a failure) is no zero.
-  const cifra = (etiqueta: string, v: number | undefined) => ({ etiqueta, valor: formatMoney(v ?? 0, { decimals: 2 }), cargando: !!branchId && v === undefined });
+  // A figure not read yet (loading, asked again after a failure, or its branch still unknown) is no zero.
+  const cifra = (etiqueta: string, v: number | undefined) => ({
+    etiqueta,
+    valor: v === undefined ? '—' : formatMoney(v, { decimals: 2 }),
+    cargando: v === undefined && (!!branchId || cargandoSucursales),
+  });
 
   return (
     <div className="mx-auto min-w-0 max-w-6xl p-4">

@@ -11,7 +11,7 @@ import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
 import { CUBETA_GASTOS, urlEvidenciaFirmada } from '@/shell/evidencias.ts';
 import { comprimirFoto } from '@/shell/fotos.ts';
 import { rutaArchivoEmpresa } from '@/shell/rutaArchivoEmpresa.ts';
-import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura, type QueryKey } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, mensajeDeError, noSeGuardo, useConsulta, useEscritura, type QueryKey } from '@/shell/useConsulta.ts';
 
 export interface Gasto {
   id: string;
@@ -295,7 +295,6 @@ export const firmarEvidencia = (guardado: string | null) => urlEvidenciaFirmada(
 
 // ---- Writes -----------------------------------------------------------------------------
 
-const errorGuardar = (e: unknown) => ({ title: `Error al guardar: ${mensajeDeError(e)}` });
 
 export interface CamposGasto {
   name: string;
@@ -360,7 +359,7 @@ const trasGastos = [claves.gastos, claves.cifraMes, PENDIENTES_INICIO];
 export function useGuardarGasto() {
   return useEscritura(guardarGasto, {
     invalida: trasGastos,
-    error: (e) => ({ title: e instanceof ErrorSubida ? `Error: ${e.message}` : `Error al guardar: ${mensajeDeError(e)}` }),
+    error: noSeGuardo('No se guardó el gasto'),
   });
 }
 
@@ -378,7 +377,7 @@ export function useMarcarPagado() {
     async ({ id, fecha }: { id: string; fecha: string | null }) => {
       comprobarEscritura(await backendClient.from('expenses').update({ pagado_en: fecha }).eq('id', id).select('id'), { filas: true });
     },
-    { invalida: [claves.gastos], error: errorGuardar },
+    { invalida: [claves.gastos], error: noSeGuardo('No se guardó el pago del gasto') },
   );
 }
 
@@ -429,7 +428,7 @@ export function useGuardarFijo() {
       const tabla = backendClient.from('fixed_expenses');
       comprobarEscritura(await (id ? tabla.update(fila).eq('id', id) : tabla.insert({ ...fila, branch_id: branchId })).select('id'), { filas: true });
     },
-    { invalida: trasFijos, error: errorGuardar },
+    { invalida: trasFijos, error: noSeGuardo('No se guardó el gasto fijo') },
   );
 }
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { EstadoVacio } from '@/components/ui/estados.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { formatAmount } from '@/shell/formato.ts';
@@ -13,14 +14,13 @@ import { costearPlatillos } from './costeo.ts';
 import { clavesInventario, leerPlatillos, type Insumo } from './datos.ts';
 
 export function VistaPlatillos({ insumos }: { insumos: readonly Insumo[] }) {
-  const datos = useConsulta(clavesInventario.platillos, () => leerPlatillos(getCompanyId()).catch((e: unknown) => {
-    console.error('[Recetas] error al cargar platillos', e);
-    return { platillos: [], recetas: [] };
-  }), { frescoMs: 0 });
+  const datos = useConsulta(clavesInventario.platillos, () => leerPlatillos(getCompanyId()), { frescoMs: 0 });
   const [buscar, setBuscar] = useState('');
   const [sinReceta, setSinReceta] = useState(false);
-  if (datos.cargando) return <p className="p-4 text-muted-foreground">Cargando platillos…</p>;
-  const { platillos, recetas } = datos.datos ?? { platillos: [], recetas: [] };
+  // A failed read of the dishes is no menu without dishes.
+  if (datos.error && !datos.datos) return <EstadoError titulo="No se pudieron cargar los platillos" reintentar={datos.recargar} />;
+  if (!datos.datos) return <p className="p-4 text-muted-foreground">Cargando platillos…</p>;
+  const { platillos, recetas } = datos.datos;
   if (platillos.length === 0) {
     return (
       <EstadoVacio

@@ -3,11 +3,12 @@
 // turn number to pay at the cashier. The menu stays fresh from the backend; nobody
 // touching the screen starts it again; five touches in the top-left corner open the
 // staff exit.
-import { CheckCircle2, Loader2, Plus, ShoppingBag, Trash2, WifiOff } from 'lucide-react';
+import { CheckCircle2, Loader2, Plus, ShoppingBag, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { TenantLogo } from '@/components/ui/TenantLogo.tsx';
 import { useMantenerPantalla } from '@/components/ui/useMantenerPantalla.ts';
 import { claveDeIntento } from '@/pedidos/reglas/claveIntento.ts';
@@ -35,7 +36,7 @@ import {
   type ProductoKiosco,
   type RenglonKiosco,
 } from '@/pedidos/reglas/kiosco.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { formatAmount, plural } from '@/shell/formato.ts';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { crearPedidoKiosco, menuKiosco, pantallaCompleta, type RespuestaPedidoKiosco } from './datos.ts';
@@ -103,7 +104,8 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
     const { data, error, status } = await menuKiosco(token);
     if (error) {
       if (esKioscoNoVinculado(error)) return noVinculado.current();
-      return setErrorMenu(esErrorTransitorio(error, status) ? 'Sin conexión' : error.message);
+      // The kiosk's customers read no server words: either the connection, or the menu that did not load.
+      return setErrorMenu(esErrorDeRed(error, status) ? 'Sin conexión' : 'No se pudo cargar el menú');
     }
     const nuevo = normalizarMenuKiosco(data);
     if (!nuevo) return setErrorMenu('Menú no disponible');
@@ -193,10 +195,8 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
       return (
         <div className="flex h-full flex-col items-center justify-center gap-3 text-lg">
           {errorMenu ? (
-            <>
-              <WifiOff className="size-10" aria-hidden />
-              <p>{errorMenu}. Reintentando…</p>
-            </>
+            // It is tried again by itself every few seconds, or at once with "Reintentar".
+            <EstadoError titulo={errorMenu} descripcion="Mientras tanto, pide en caja. La pantalla vuelve a intentarlo sola." reintentar={cargarMenu} />
           ) : (
             <>
               <Loader2 className="size-10 animate-spin" aria-hidden />

@@ -8,6 +8,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
+import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -121,6 +122,9 @@ export default function Manuales() {
             <Contenido texto={leido.content} />
           </CardContent>
         </Card>
+      ) : !consulta.datos ? (
+        // Not read yet: no "no categories" nor "no articles" for a read that has not answered.
+        <SeccionCargando />
       ) : (
         <>
           <Input placeholder="Buscar articulos..." value={busqueda} onChange={(e) => setBusqueda(e.target.value)} aria-label="Buscar articulos" />

@@ -8,7 +8,7 @@ import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { noSeGuardo } from '@/shell/useConsulta.ts';
 import type { MenuAdmin } from './datos.ts';
 import { guardarReceta, leerIngredientes, leerReceta } from './datosReceta.ts';
 import type { Ingrediente } from './reglas.ts';
@@ -69,7 +69,7 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
       onCerrar();
       onGuardado();
     } catch (e) {
-      toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
+      toast({ ...noSeGuardo('No se guardó la receta')(e), variant: 'destructive' });
     } finally {
       setGuardando(false);
     }

@@ -13,7 +13,7 @@ import type { ConfigMitades } from '@/pedidos/reglas/mitades.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
 import type { MenuAdmin } from './datos.ts';
 import { cargarCatalogoExtras, eliminarProducto, guardarProductoCompleto, leerExtrasPlatillo, leerProteinas, ponerFotoProducto, subirFotoProducto, type CatalogoExtras } from './datosEditor.ts';
 import { EditorExtrasPlatillo } from './EditorExtrasPlatillo.tsx';
@@ -62,7 +62,6 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onReceta, 
   const [cargando, setCargando] = useState(false);
   const [archivo, setArchivo] = useState<File | null>(null);
   const [vista, setVista] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
   const [borrar, setBorrar] = useState(false);
   const selector = useRef<HTMLInputElement>(null);
 
@@ -103,15 +102,10 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onReceta, 
   const minimo = proteinas ? precioMinimoProteinas(proteinas) : null;
   const agotadas = producto ? branches.filter((b) => (producto.no_disponible_en ?? []).includes(b.id)).map((b) => b.name) : [];
 
-  async function guardar() {
-    const revision = filaParaGuardar(form, mitades, proteinas, promos, producto ?? null);
-    if (!revision.ok) {
-      if (revision.titulo) toast({ title: revision.titulo, description: revision.mensaje, variant: 'destructive' });
-      return;
-    }
-    setGuardando(true);
-    try {
-      const fila = { ...revision.fila };
+  // The whole save is one write: a failure says that the product was not saved and leaves the form as typed.
+  const guardado = useEscritura(
+    async (filaRevisada: Record<string, unknown>) => {
+      const fila = { ...filaRevisada };
       if (producto) {
         if (archivo) {
           const foto = await subirFotoProducto(archivo, producto.id, companyId);
@@ -127,14 +121,21 @@ export function EditorProducto({ companyId, menu, producto, onCerrar, onReceta, 
         if (foto.aviso) toast({ title: foto.aviso.titulo, description: foto.aviso.mensaje, variant: 'destructive' });
         if (foto.url) await ponerFotoProducto(id, foto.url).catch(() => undefined);
       }
-      toast({ title: producto ? 'Producto actualizado' : 'Producto creado', description: textoGuardado(form.name, form.available) });
-      onCerrar();
-      onGuardado();
-    } catch (e) {
-      toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
-    } finally {
-      setGuardando(false);
+    },
+    { error: noSeGuardo('No se guardó el producto') },
+  );
+  const guardando = guardado.enCurso;
+
+  async function guardar() {
+    const revision = filaParaGuardar(form, mitades, proteinas, promos, producto ?? null);
+    if (!revision.ok) {
+      if (revision.titulo) toast({ title: revision.titulo, description: revision.mensaje, variant: 'destructive' });
+      return;
     }
+    if (!(await guardado.escribir(revision.fila)).ok) return;
+    toast({ title: producto ? 'Producto actualizado' : 'Producto creado', description: textoGuardado(form.name, form.available) });
+    onCerrar();
+    onGuardado();
   }
 
   async function eliminar() {

@@ -9,7 +9,7 @@ import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/u
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { noSeGuardo } from '@/shell/useConsulta.ts';
 import { cambiarPromocionActiva, cargarPromociones, eliminarPromocion, guardarPromocion, leerRanuras, type Promociones } from './datosPromociones.ts';
 import { alternarDia, cantidadRanura, DIAS_PROMOCION, FORM_PROMOCION_NUEVA, registroPromocion, textoDias, textoHorario, type FormPromocion, type RanuraForm } from './reglasPromociones.ts';
 
@@ -65,7 +65,7 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
       setEditando(undefined);
       await cargar();
     } catch (e) {
-      toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
+      toast({ ...noSeGuardo('No se guardó la promoción')(e), variant: 'destructive' });
     } finally {
       setGuardando(false);
     }

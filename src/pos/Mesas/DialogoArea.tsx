@@ -7,7 +7,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { noSeGuardo } from '@/shell/useConsulta.ts';
 import { COLORES_AREA, NOMBRES_COLOR_AREA, nombreArea, type FloorPlanArea, type FormaArea } from './croquis.ts';
 import { crearArea, guardarArea } from './datosCroquis.ts';
 
@@ -55,7 +55,7 @@ export function DialogoArea({
       if (area) await guardarArea(area.id, { name, color: forma.color, shape: forma.shape });
       else await crearArea(branchId, { name, color: forma.color, shape: forma.shape }, orden);
     } catch (e) {
-      toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
+      toast({ ...noSeGuardo('No se guardó el área')(e), variant: 'destructive' });
       return;
     } finally {
       setGuardando(false);

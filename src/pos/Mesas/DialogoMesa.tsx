@@ -7,7 +7,7 @@ import { Campo } from '@/components/ui/campo.tsx';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { noSeGuardo } from '@/shell/useConsulta.ts';
 import type { RestaurantTable } from '@/pedidos/reglas/tipos.ts';
 import { leerDatosMesa } from './croquis.ts';
 
@@ -46,7 +46,7 @@ export function DialogoMesa({ abierto, titulo, boton, mesa = null, mesas, onCerr
     try {
       await onGuardar({ table_number: r.table_number, capacity: r.capacity });
     } catch (e) {
-      toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
+      toast({ ...noSeGuardo('No se guardó la mesa')(e), variant: 'destructive' });
       return;
     } finally {
       setGuardando(false);

@@ -12,7 +12,7 @@ import { cn } from '@/components/ui/cn.ts';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { mensajeDeError, useConsulta } from '@/shell/useConsulta.ts';
+import { mensajeDeError, noSeGuardo, useConsulta } from '@/shell/useConsulta.ts';
 import { areaMovida, areaRedimensionada, LIENZO_ALTO, MESA_LADO, mesaMovida, type FloorPlanArea, type MesaPlano, type Punto } from './croquis.ts';
 import { asignarMesa, borrarArea, cargarPlano, guardarMesa, moverArea, moverMesa, redimensionarArea, agregarMesa, type Plano } from './datosCroquis.ts';
 import { DialogoArea } from './DialogoArea.tsx';
@@ -105,7 +105,7 @@ export function EditorCroquis({ onClose }: { onClose(): void }) {
   const posicionMesa = (m: MesaPlano): Punto => (arrastre?.clave === `mesa:${m.id}` ? mesaMovida(m, arrastre.delta) : { x: m.position_x, y: m.position_y });
 
   const recargar = () => void q.recargar();
-  const fallo = (e: unknown) => toast({ title: 'Error', description: mensajeDeError(e), variant: 'destructive' });
+  const fallo = (e: unknown) => toast({ ...noSeGuardo('No se guardó el cambio del croquis')(e), variant: 'destructive' });
 
   /** Shows the new geometry at once; a refused write is reported and puts the piece back. */
   const aplicar = async (cambio: (p: Plano) => Plano, escribir: () => Promise<void>, aviso: string) => {

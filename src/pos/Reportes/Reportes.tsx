@@ -172,7 +172,7 @@ export default function Reportes() {
               </Button>
             )}
           </div>
-          {todas && (
+          {todas && leidas && (
             <div className="flex flex-wrap gap-2 text-sm">
               {branches.map((b) => (
                 <span key={b.id} className="rounded-full border px-3 py-1">
@@ -181,23 +181,26 @@ export default function Reportes() {
               ))}
             </div>
           )}
-          {ventas.cargando && !leidas ? <p className="text-sm text-muted-foreground">Cargando ventas…</p> : <ResumenVentas {...cifras} periodo={filtro.etiqueta} />}
+          {/* Until the sales are read, neither figures nor "no sales" stand for them. */}
+          {!leidas ? <p className="text-sm text-muted-foreground">Cargando ventas…</p> : <ResumenVentas {...cifras} periodo={filtro.etiqueta} />}
           <Button variant="ghost" className="h-auto justify-self-start whitespace-normal px-0 text-left text-primary underline-offset-4 hover:underline" onClick={() => elegirPestana('cortes')}>
             Tarjetas de regalo y otros ingresos (no son venta): ver en Cortes de caja
             <ArrowRight className="size-4" />
           </Button>
-          <DetalleVentas
-            cuentas={lista}
-            metodo={metodo}
-            promociones={promociones}
-            abiertas={abiertas}
-            alternar={alternar}
-            puedeEliminar={role === 'admin'}
-            motivo={motivo}
-            setMotivo={setMotivo}
-            onEliminar={(c, t) => void eliminar(c, t)}
-            onVerEntrega={setEntrega}
-          />
+          {leidas && (
+            <DetalleVentas
+              cuentas={lista}
+              metodo={metodo}
+              promociones={promociones}
+              abiertas={abiertas}
+              alternar={alternar}
+              puedeEliminar={role === 'admin'}
+              motivo={motivo}
+              setMotivo={setMotivo}
+              onEliminar={(c, t) => void eliminar(c, t)}
+              onVerEntrega={setEntrega}
+            />
+          )}
           <VentasEliminadas filas={eliminadas.datos ?? []} />
           <AnaliticaVentas secciones={['metodos', 'hora', 'dias']} periodo={periodo} />
         </TabsContent>

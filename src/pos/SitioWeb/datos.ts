@@ -3,7 +3,7 @@
 // their restore. Every failure carries the backend's own message.
 import { backendClient } from '@/shell/backendClient.ts';
 import { esObjeto } from '@/shell/almacenClaves.ts';
-import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, mensajeDeError, noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { esSitio } from '@/sitio-restaurante/documento.ts';
 import type { Sitio } from '@/sitio-restaurante/tipos.ts';
 import type { ContenidoEmpresa } from '@/tienda/contenido.ts';
@@ -85,7 +85,7 @@ const conMensaje = () => (e: unknown) => ({ description: mensajeDeError(e) });
 export function useEscriturasSitio() {
   return {
     guardar: useEscritura(guardarBorrador, { error: () => null }),
-    publicar: useEscritura(publicarSitio, { error: (e) => ({ description: mensajeDeError(e) || 'No se pudo publicar.' }) }),
+    publicar: useEscritura(publicarSitio, { error: noSeGuardo('No se publicó el sitio') }),
     descartar: useEscritura(descartarBorrador, { error: conMensaje() }),
     restaurar: useEscritura(restaurarVersion, { error: conMensaje() }),
   };

@@ -7,7 +7,7 @@ import { EntradaContrasena, Input, Textarea } from '@/components/ui/input.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { AvatarUsuario } from './AvatarUsuario.tsx';
 import { cambiarContrasena, guardarPerfil, leerPerfil } from './datos.ts';
 import { CLAVE_PERFIL, ErrorAvatar, iniciales, subirAvatar } from './perfil.ts';
@@ -157,7 +157,7 @@ function CampoContrasena({ id, etiqueta, placeholder, valor, onCambio }: { id: s
 function CambioContrasena() {
   const [nueva, setNueva] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
-  const cambio = useEscritura(cambiarContrasena, { error: (e) => ({ description: mensajeDeError(e) }) });
+  const cambio = useEscritura(cambiarContrasena, { error: noSeGuardo('No se cambió la contraseña') });
   const cambiando = cambio.enCurso;
 
   const cambiar = async () => {

@@ -165,7 +165,7 @@ describe('CambioContrasena', () => {
     await persona().type(screen.getByLabelText('Nueva contraseña'), '123456');
     await persona().type(screen.getByLabelText('Confirmar contraseña'), '123456');
     await persona().click(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
-    await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La contraseña es demasiado común', 'destructive']]));
+    await vi.waitFor(() => expect(toasts()).toEqual([['No se cambió la contraseña', 'La contraseña es demasiado común', 'destructive']]));
     expect((screen.getByLabelText('Nueva contraseña') as HTMLInputElement).value).toBe('123456');
   });
 });

@@ -124,13 +124,36 @@ describe('BranchProvider', () => {
 
   it.each([
     ['a network failure falls back to the permission’s branches', { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }, 'b1,b2 · actual b2', 1],
-    ['another failure gives no branch', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 }, 'ninguna · actual ninguna', 0],
+    ['a server failure falls back to them too', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 }, 'b1,b2 · actual b2', 0],
   ])('%s', async (_label, respuesta, texto, sinRed) => {
     permisoConSucursales('b2');
     falso.tabla('branches', respuesta);
     montar();
     await screen.findByText(texto);
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed);
+  });
+
+  it('a server failure with no permission to fall back on is no company without branches: nothing is shown read, and reading again gives the list', async () => {
+    function Fallo() {
+      const { releer, leidas } = useBranch();
+      return releer ? <button onClick={() => void releer()}>Reintentar</button> : <p>{leidas ? 'leídas' : 'sin leer'}</p>;
+    }
+    falso.tabla('branches', { data: null, error: { message: 'boom', code: 'XX000' }, status: 500 });
+    cache = cacheDePrueba();
+    render(
+      <ConConsultas cache={cache}>
+        <BranchProvider>
+          <Sonda />
+          <Fallo />
+        </BranchProvider>
+      </ConConsultas>,
+    );
+    await screen.findByRole('button', { name: 'Reintentar' });
+    expect(screen.getByText('cargando')).toBeTruthy();
+    falso.filas('branches', [fila('b1', 1)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByText('b1 · actual b1');
+    expect(screen.getByText('leídas')).toBeTruthy();
   });
 
   it('a switch of company never shows the other company’s branches', async () => {

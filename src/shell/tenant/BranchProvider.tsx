@@ -17,6 +17,10 @@ export interface BranchContextValue {
   currentBranchId: string | null;
   setCurrentBranch(id: string | null): void;
   loading: boolean;
+  /** The user's branches have been read for this user and company (a later read anew keeps the list shown). */
+  leidas: boolean;
+  /** The read of the list failed with none to show: reads it again. Null otherwise. */
+  releer: (() => Promise<unknown>) | null;
 }
 
 const BranchContext = createContext<BranchContextValue | null>(null);
@@ -33,19 +37,27 @@ interface Lista {
 }
 
 /**
- * Reads the user's branches with the one data hook and hands each answer up. The data hook is
- * fetched when someone is signed in in a company (every signed-in screen carries it already), so
- * the sign-in page does without it; without retry, a failure goes to the screen error boundary.
+ * Reads the user's branches with the one data hook and hands each answer up, and a failed read
+ * with no list to show (the screen shows it, and its "Reintentar" reads it again). The data hook
+ * is fetched when someone is signed in in a company (every signed-in screen carries it already),
+ * so the sign-in page does without it.
  */
 const LectorSucursales = lazy(async () => {
   const { useConsulta } = await import('@/shell/useConsulta.ts');
-  function Lector({ lectura, alLeer }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void }) {
+  function Lector({ lectura, alLeer, alFallar }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void; alFallar: (releer: (() => Promise<unknown>) | null) => void }) {
     const clave = claveLecturaSucursales(lectura);
-    const datos = useConsulta(clave, () => leerLista(lectura.userId, lectura.companyId, lectura.role, lectura.sinConexion)).datos;
+    const consulta = useConsulta(clave, () => leerLista(lectura.userId, lectura.companyId, lectura.role, lectura.sinConexion));
+    const { datos, recargar } = consulta;
     const texto = JSON.stringify(clave);
     useEffect(() => {
       if (datos) alLeer(texto, datos);
     }, [datos, texto, alLeer]);
+    const fallida = !!consulta.aviso && !datos;
+    useEffect(() => {
+      if (!fallida) return;
+      alFallar(recargar);
+      return () => alFallar(null);
+    }, [fallida, recargar, alFallar]);
     return null;
   }
   return { default: Lector };
@@ -71,6 +83,8 @@ export function BranchProvider({ children }: { children: ReactNode }) {
   const lectura: LecturaSucursales | null = activo ? { userId, companyId, role: role ?? null, sinConexion: !!sinConexion } : null;
   const [leida, setLeida] = useState<{ clave: string; lista: Leidas } | null>(null);
   const alLeer = useCallback((claveLeida: string, lista: Leidas) => setLeida({ clave: claveLeida, lista }), []);
+  const [releer, setReleer] = useState<{ de: (() => Promise<unknown>) | null }>({ de: null });
+  const alFallar = useCallback((de: (() => Promise<unknown>) | null) => setReleer({ de }), []);
   // Only the answer of the read asked for now: another user's or company's is never taken.
   const leidas = lectura && leida?.clave === JSON.stringify(claveLecturaSucursales(lectura)) ? leida.lista : undefined;
 
@@ -114,15 +128,16 @@ export function BranchProvider({ children }: { children: ReactNode }) {
 
   // Reading again after a write keeps the list shown; a new user, company, role or connection reads it anew.
   const loading = !propia || (activo && !leidas);
+  const releerLista = lectura ? releer.de : null;
   const value = useMemo(
-    () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading }),
-    [branches, currentBranch, currentBranchId, setCurrentBranch, loading],
+    () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading, leidas: propia, releer: releerLista }),
+    [branches, currentBranch, currentBranchId, setCurrentBranch, loading, propia, releerLista],
   );
   return (
     <BranchContext.Provider value={value}>
       {lectura && (
         <Suspense fallback={null}>
-          <LectorSucursales lectura={lectura} alLeer={alLeer} />
+          <LectorSucursales lectura={lectura} alLeer={alLeer} alFallar={alFallar} />
         </Suspense>
       )}
       {children}

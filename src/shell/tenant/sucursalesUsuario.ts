@@ -57,7 +57,11 @@ export interface Leidas {
   actualDelPermiso: string | null;
 }
 
-/** The list from the backend, or from the offline permission when offline or out of reach. Never fails. */
+/**
+ * The list from the backend, or from the offline permission when offline or out of reach, or
+ * when the server fails. A server failure without a permission to fall back on fails the
+ * read: it is no company without branches.
+ */
 export async function leerLista(userId: string, companyId: string, role: string | null, sinConexion: boolean): Promise<Leidas> {
   const delPermiso = sucursalesDelPermiso(userId, companyId);
   const actualDelPermiso = delPermiso?.actual ?? null;
@@ -69,7 +73,10 @@ export async function leerLista(userId: string, companyId: string, role: string 
     marcarSinRed();
     return { branches: delPermiso?.branches ?? r.branches, enLinea: false, actualDelPermiso };
   }
-  if (r.error) return { branches: [], enLinea: false, actualDelPermiso };
+  if (r.error) {
+    if (delPermiso) return { branches: delPermiso.branches, enLinea: false, actualDelPermiso };
+    throw r.error;
+  }
   marcarEnLinea();
   return { branches: r.branches, enLinea: true, actualDelPermiso };
 }

@@ -3,7 +3,7 @@
 // Every key starts with "sitio-medios" and the company, so each write reads all again.
 import { useRef, useState } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
-import { mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { mensajeDeError, noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { cargarSitioEditor } from '@/pos/SitioWeb/datos.ts';
 import { borrarFotoSitio, listarFotosSitio, pesosFotosSitio, subirFotoSitio, type FotoSitio } from './fotosSitio.ts';
 import { borrarVideo, CANCELADO, esperarVideoListo, listarVideos, MAX_VIDEO_BYTES, MAX_VIDEO_MB, subirVideoFondo, type VideoMedios } from './videosMedios.ts';
@@ -98,7 +98,7 @@ export function useSubirFoto(companyId: string, alSubir: (url: string) => void, 
   ultimo.current = alSubir;
   const escritura = useEscritura((archivo: File) => subirFotoSitio(companyId, archivo), {
     invalida: [claves.todo(companyId)],
-    error: (e) => ({ description: mensajeDeError(e) || 'No se pudo subir la foto.' }),
+    error: noSeGuardo('No se subió la foto'),
   });
   const subir = async (archivo: File | null | undefined) => {
     if (!archivo) return;
@@ -119,7 +119,7 @@ export type Borrable = { tipo: 'foto'; foto: FotoSitio } | { tipo: 'video'; vide
 export function useBorrarMedio(companyId: string) {
   const escritura = useEscritura(
     (b: Borrable) => (b.tipo === 'foto' ? borrarFotoSitio(companyId, b.foto.url) : borrarVideo(b.video.id)),
-    { invalida: [claves.todo(companyId)], error: (e) => ({ description: mensajeDeError(e) }) },
+    { invalida: [claves.todo(companyId)], error: noSeGuardo('No se eliminó') },
   );
   return async (b: Borrable) => {
     const r = await escritura.escribir(b);

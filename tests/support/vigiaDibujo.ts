@@ -1,0 +1,142 @@
+// A watch of what a page draws while its reads fail. From a document's first moment every
+// change of the page is looked at (a MutationObserver, whose callback runs once the change
+// is made and before the browser paints it), and what a read that has not succeeded must
+// never look like is sent to the test as it appears: the kit's empty state, a zero amount, a
+// "no data" text, the server's or the browser's own words. A state drawn for one frame
+// between two others is not missed, as it would be by looking now and then. The test
+// decides which documents count: those begun while it makes the reads fail.
+import type { BrowserContext, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    __dibujoPrueba?: (aviso: AvisoDibujo) => Promise<void>;
+    __revisarDibujo?: () => LoQueSeDibuja;
+  }
+}
+
+interface AvisoDibujo {
+  doc: string;
+  tipo: 'inicio' | 'visto';
+  textos: string[];
+}
+
+export interface LoQueSeDibuja {
+  /** What a read that has not succeeded must never look like. */
+  prohibidos: string[];
+  /** What says that a read failed: the kit's error, "No se pudo…", the raw words of a failure. */
+  fallos: string[];
+}
+
+/** Runs in the page before its scripts: no imports, no closures over this file. */
+function vigilar() {
+  if (window !== window.top) return;
+  const doc = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const enviar = (tipo: 'inicio' | 'visto', textos: string[]) => {
+    const f = window.__dibujoPrueba;
+    if (typeof f === 'function') void f({ doc, tipo, textos }).catch(() => undefined);
+  };
+  const CERO = /^[-−]?\$\s?0(?:\.0+)?$/;
+  const SIN_DATOS =
+    /^(?:no hay|a[uú]n no|todav[ií]a no|nada (?:todav[ií]a|registrado|pendiente|aqu[ií])|sin (?:datos|registros|ventas|movimientos|pagos|comandas|cobros|cuentas|tickets|reservaciones|checadas|tareas|asignaciones|promociones|actualizaciones|resultados|entradas|platillos|categor[ií]as))\b/i;
+  const DE_LA_RED = /conexi[oó]n|internet/i;
+  const CRUDO = /failed to fetch|internal server error|database connection error|could not connect|networkerror|load failed|typeerror|connectionreset|fetch failed/i;
+  const FALLO = /no se pud(?:o|ieron)|^error\b/i;
+  const texto = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
+  const visible = (el: Element) =>
+    typeof el.checkVisibility !== 'function' || el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true } as CheckVisibilityOptions);
+  // Where a text is: the heading of the nearest part that has one.
+  const donde = (el: Element) => {
+    for (let a: Element | null = el; a && a.tagName !== 'MAIN' && a !== document.body; a = a.parentElement) {
+      const titulo = a.querySelector('h1, h2, h3, [role="heading"]');
+      if (titulo && titulo !== el) return ` bajo «${texto(titulo).slice(0, 60)}»`;
+    }
+    return '';
+  };
+  // The figures of a ticket being made up are the person's own, not a read.
+  const propioDeLaPersona = (el: Element) => !!el.closest('aside[aria-label="Ticket"]');
+
+  function revisar() {
+    const prohibidos = new Set<string>();
+    const fallos = new Set<string>();
+    // The screen's part of the page; a page without one (a kiosk) is the screen whole.
+    const partes = document.querySelectorAll('main');
+    for (const main of partes.length ? [...partes] : document.body ? [document.body] : []) {
+      for (const el of main.querySelectorAll('[data-estado="vacio"]')) if (visible(el) && !propioDeLaPersona(el)) prohibidos.add(`estado vacío «${texto(el)}»${donde(el)}`);
+      for (const el of main.querySelectorAll('[data-estado="error"]')) if (visible(el)) fallos.add(`error «${texto(el)}»`);
+      const vistos = new Set<Element>();
+      const paso = document.createTreeWalker(main, NodeFilter.SHOW_TEXT);
+      for (let n = paso.nextNode(); n; n = paso.nextNode()) {
+        const el = n.parentElement;
+        if (!el || vistos.has(el) || !(n.textContent ?? '').trim()) continue;
+        vistos.add(el);
+        const t = texto(el);
+        const cero = CERO.test(t);
+        const sinDatos = SIN_DATOS.test(t) && !DE_LA_RED.test(t);
+        const crudo = CRUDO.test(t);
+        const fallo = FALLO.test(t);
+        if (!cero && !sinDatos && !crudo && !fallo) continue;
+        if (!visible(el) || propioDeLaPersona(el)) continue;
+        if (cero) prohibidos.add(`un cero «${t}»${el.parentElement ? ` en «${texto(el.parentElement).slice(0, 80)}»` : ''}${donde(el)}`);
+        if (sinDatos) prohibidos.add(`«${t}»${donde(el)}`);
+        if (crudo) {
+          prohibidos.add(`el texto crudo de la falla «${t}»${donde(el)}`);
+          fallos.add(`«${t}»`);
+        }
+        if (fallo) fallos.add(`«${t}»`);
+      }
+    }
+    // A notice of the failure says it in the person's words too.
+    for (const aviso of document.querySelectorAll('[data-sonner-toast]')) {
+      const t = texto(aviso);
+      if (CRUDO.test(t)) prohibidos.add(`un aviso con el texto crudo de la falla «${t}»`);
+    }
+    return { prohibidos: [...prohibidos], fallos: [...fallos] };
+  }
+  window.__revisarDibujo = revisar;
+
+  const enviados = new Set<string>();
+  new MutationObserver(() => {
+    const nuevos = revisar().prohibidos.filter((t) => !enviados.has(t));
+    for (const t of nuevos) enviados.add(t);
+    if (nuevos.length) enviar('visto', nuevos);
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'data-estado'] });
+  enviar('inicio', []);
+}
+
+export interface VigiaDibujo {
+  /** From now on the documents that begin count, under this name of the moment; null: none counts. */
+  contar(momento: string | null): void;
+  /** What the counted documents drew since the last call, each with its moment. */
+  tomar(): string[];
+}
+
+/** Watches every page of the context from its first moment. */
+export async function vigilarDibujo(context: BrowserContext): Promise<VigiaDibujo> {
+  let momento: string | null = null;
+  const contados = new Map<string, string>();
+  let vistos: string[] = [];
+  await context.exposeBinding('__dibujoPrueba', (_fuente, aviso: AvisoDibujo) => {
+    if (aviso.tipo === 'inicio') {
+      if (momento !== null) contados.set(aviso.doc, momento);
+      return;
+    }
+    const de = momento !== null ? contados.get(aviso.doc) : undefined;
+    if (de) for (const t of aviso.textos) vistos.push(`${t} (${de})`);
+  });
+  await context.addInitScript(vigilar);
+  return {
+    contar(m) {
+      momento = m;
+      if (m === null) contados.clear();
+    },
+    tomar() {
+      const r = vistos;
+      vistos = [];
+      return r;
+    },
+  };
+}
+
+/** What the page shows now, looked at as the watch does. */
+export const revisarDibujo = (page: Page): Promise<LoQueSeDibuja> =>
+  page.evaluate(() => window.__revisarDibujo?.() ?? { prohibidos: [], fallos: [] });
