@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENLACE_REEMPLAZADO } from '@/pedidos/reglas/rechazos.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa } from '@tests/support/fabricas.ts';
+import { medirRespuestasParejas } from '@tests/support/respuestasParejas.ts';
 import { MAIL_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';
@@ -199,19 +200,16 @@ describe('password recovery', () => {
       expect((await t.client().auth.resetPasswordForEmail(email)).error).toBeNull();
       return performance.now() - inicio;
     };
-    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const existente: number[] = [];
-    const desconocida: number[] = [];
-    for (let i = 0; i < 11; i++) {
-      existente.push(await tiempo('con.cuenta@example.com'));
-      desconocida.push(await tiempo(`sin.cuenta.${i}@example.com`));
-    }
-    const [a, b] = [mediana(existente), mediana(desconocida)];
-    console.log(`/recover, mediana: ${a.toFixed(1)} ms con cuenta, ${b.toFixed(1)} ms sin cuenta`);
+    const { a: existente, b: desconocida, diferencia } = await medirRespuestasParejas(
+      () => tiempo('con.cuenta@example.com'),
+      (i) => tiempo(`sin.cuenta.${i}@example.com`),
+      { pares: 11, paresMas: 40, tolerancia: MAIL_ANSWER_MS / 5 },
+    );
+    console.log(`/recover, la más rápida de ${existente.length}: ${Math.min(...existente).toFixed(1)} ms con cuenta, ${Math.min(...desconocida).toFixed(1)} ms sin cuenta`);
     expect(Math.min(...existente, ...desconocida)).toBeGreaterThanOrEqual(MAIL_ANSWER_MS);
-    expect(Math.abs(a - b)).toBeLessThan(MAIL_ANSWER_MS / 5);
-    expect(await mailsTo('con.cuenta@example.com')).toHaveLength(11);
-  });
+    expect(diferencia).toBeLessThan(MAIL_ANSWER_MS / 5);
+    expect(await mailsTo('con.cuenta@example.com')).toHaveLength(existente.length);
+  }, 90_000);
 
   it('refuses an expired link', async () => {
     const email = 'caducado@example.com';

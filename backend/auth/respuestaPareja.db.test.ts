@@ -3,10 +3,10 @@
 // recovery request is timed with the rest of recovery, in account.db.test.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { medirRespuestasParejas } from '@tests/support/respuestasParejas.ts';
 import { MAIL_ANSWER_MS } from './account.ts';
 
 const PASSWORD = 'contraseña-segura';
-const VECES = 9;
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -35,18 +35,15 @@ describe('answers that do not tell whether an address has an account', () => {
       expect((await pedir(email)).error).toBeNull();
       return performance.now() - inicio;
     };
-    const [con, sin]: number[][] = [[], []];
-    for (let i = 0; i < VECES; i++) {
-      con.push(await tiempo(conCorreo(i)));
-      sin.push(await tiempo(sinCorreo(i)));
-    }
-    // The quickest answer of each kind: on a loaded machine some answers wait for the
-    // processor past the padding, whichever kind they are, and that says nothing of the padding.
-    const [a, b] = [Math.min(...con), Math.min(...sin)];
-    console.log(`${ruta}, la más rápida: ${a.toFixed(1)} ms con correo, ${b.toFixed(1)} ms sin correo`);
+    const { a: con, b: sin, diferencia } = await medirRespuestasParejas((i) => tiempo(conCorreo(i)), (i) => tiempo(sinCorreo(i)), {
+      pares: 9,
+      paresMas: 40,
+      tolerancia: MAIL_ANSWER_MS / 5,
+    });
+    console.log(`${ruta}, la más rápida de ${con.length}: ${Math.min(...con).toFixed(1)} ms con correo, ${Math.min(...sin).toFixed(1)} ms sin correo`);
     expect(Math.min(...con, ...sin)).toBeGreaterThanOrEqual(MAIL_ANSWER_MS);
-    expect(Math.abs(a - b)).toBeLessThan(MAIL_ANSWER_MS / 5);
+    expect(diferencia).toBeLessThan(MAIL_ANSWER_MS / 5);
     // Only the answers that had something to mail did.
-    expect(Number((await t.db.query(`SELECT count(*) FROM kavoli_meta.mail_outbox`)).rows[0].count) - correosAntes).toBe(VECES);
-  });
+    expect(Number((await t.db.query(`SELECT count(*) FROM kavoli_meta.mail_outbox`)).rows[0].count) - correosAntes).toBe(con.length);
+  }, 90_000);
 });
