@@ -134,14 +134,18 @@ describe("one user's share of the pool", () => {
       ['one address, whatever site it names', () => Array.from({ length: 6 }, (_, i) => anon(2, `sitio-${i}.localhost`)), PER_USER],
       ['many addresses of one site', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, 'taqueria-a.localhost')), PER_SITE],
       ['many addresses naming made-up hosts, one "no site" share', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, `inventado-${i}.localhost`)), PER_SITE],
-      ['many addresses naming real sites', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, i % 2 ? 'taqueria-a.localhost' : 'fonda-b.localhost')), ANONYMOUS],
+      // The anonymous part's last connection (the reserve) waits for a quiet site: one that came
+      // before the other held any takes it.
+      ['many addresses naming real sites', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, i % 2 ? 'taqueria-a.localhost' : 'fonda-b.localhost')), [ANONYMOUS - 1, ANONYMOUS]],
     ] as const) {
+      const [menos, mas] = typeof tope === 'number' ? [tope, tope] : tope;
       const release = await lock();
       const calls = llamar();
-      await vi.waitFor(async () => expect(await waiting(), caso).toBe(tope), { timeout: 5000, interval: 10 });
+      await vi.waitFor(async () => expect(await waiting(), caso).toBeGreaterThanOrEqual(menos), { timeout: 5000, interval: 10 });
       // Another company's read does not wait for them.
       expect((await get('branches?select=id&limit=1', ADMIN_B)).status).toBe(200);
-      expect(await waiting(), caso).toBe(tope);
+      const holding = await waiting();
+      expect([holding >= menos, holding <= mas], caso).toEqual([true, true]);
       await release();
       expect(await Promise.all(calls)).toEqual(Array(calls.length).fill(200));
     }
