@@ -77,9 +77,9 @@ export class Admission {
   private readonly held = new Map<string, number>();
   private readonly waiting = new Map<string, number>();
   private readonly queue: Ticket[] = [];
-  /** When each tenant last had two requests at once; entries older than `CROWDED_MS` are swept. */
+  /** When each tenant last had two requests at once (a monotonic clock); entries older than `CROWDED_MS` are swept. */
   private readonly crowded = new Map<string, number>();
-  private swept = 0;
+  private swept = -Infinity;
   /** A look at the queue when a waiting request's tenant calms down. */
   private wake?: ReturnType<typeof setTimeout>;
   private wakeAt = Infinity;
@@ -148,9 +148,9 @@ export class Admission {
 
   /** Whether every tenant of the request holds none, waits for nothing else, and was not crowded lately. */
   private quiet(t: Ticket): boolean {
-    const now = Date.now();
+    const now = performance.now();
     const own = t.queued ? 1 : 0;
-    let calm = 0;
+    let calm = -Infinity;
     for (const tenant of t.applicant.tenants) {
       if (this.held.get(tenant) || (this.waiting.get(tenant) ?? 0) > own) return false;
       calm = Math.max(calm, (this.crowded.get(tenant) ?? -Infinity) + CROWDED_MS);
@@ -171,7 +171,7 @@ export class Admission {
 
   /** Marks the tenants that, with `more` requests added, have two or more running or waiting. */
   private noteCrowding(tenants: string[], more: number): void {
-    const now = Date.now();
+    const now = performance.now();
     for (const tenant of tenants) {
       if ((this.held.get(tenant) ?? 0) + (this.waiting.get(tenant) ?? 0) + more >= 2) this.crowded.set(tenant, now);
     }
