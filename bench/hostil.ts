@@ -13,8 +13,8 @@
  *   - the same from 25 addresses naming 25 made-up hosts;
  *   - four companies signed up by one person, 7 staff accounts each, one client per
  *     account sending the heavy select (28 clients);
- *   - seven such companies, 4 staff accounts each (28 clients): more companies than
- *     the pool keeps in reserve.
+ *   - seven such companies (49 clients): more companies than the pool keeps in
+ *     reserve.
  * Meanwhile a user of company B reads one row of its own, one request after another,
  * and, in the anonymous cases, so does an anonymous visitor of another restaurant's
  * site (its own address) from its public menu; the same reads alone, before the
@@ -44,6 +44,8 @@ const STAFF_A = Array.from({ length: 8 }, (_, i) => `aaaaaaaa-0000-4000-8000-000
 const DISHES = 2_000;
 /** Restaurants whose real hosts the anonymous callers name. */
 const SITES = Array.from({ length: 12 }, (_, i) => `fonda-${i + 1}`);
+/** The person who signed up the companies below (their first admin). */
+const PERSON = 'cccccccc-0000-4000-8000-00000000ffff';
 /** Seven companies signed up by one person, with 7 staff accounts each. */
 const SIGNED_UP = Array.from({ length: 7 }, (_, c) => ({
   id: `cccccccc-0000-4000-8000-0000000000${String(c).padStart(2, '0')}`,
@@ -79,6 +81,8 @@ INSERT INTO public.companies (id, slug, name) VALUES ('${COMPANY_A}', 'fonda-a',
 INSERT INTO public.companies (slug, name) SELECT s, s FROM unnest(ARRAY['${[...SITES, VICTIM_SITE].join("','")}']) AS s;
 INSERT INTO public.companies (id, slug, name) VALUES ${SIGNED_UP.map((c, i) => `('${c.id}', 'alta-${i + 1}', 'Alta ${i + 1}')`).join(', ')};
 INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${SIGNED_UP_STAFF.join("','")}']) AS u;
+INSERT INTO auth.users (id, email) VALUES ('${PERSON}', 'persona@bench.mx');
+INSERT INTO public.user_roles (user_id, company_id, role, created_at) SELECT '${PERSON}', id, 'admin', now() - interval '1 day' FROM unnest(ARRAY['${SIGNED_UP.map((c) => c.id).join("','")}']::uuid[]) AS id;
 INSERT INTO public.user_roles (user_id, company_id, role) VALUES ${SIGNED_UP.flatMap((c) => c.staff.map((u) => `('${u}', '${c.id}', 'admin')`)).join(', ')};
 INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${USER_A}', '${USER_B}', '${STAFF_A.join("','")}']) AS u;
 INSERT INTO public.user_roles (user_id, company_id, role)
@@ -240,7 +244,7 @@ async function main(): Promise<void> {
     const signedUpHeaders = new Map(await Promise.all(SIGNED_UP_STAFF.map(async (u) => [u, await headersOf(u)] as const)));
     for (const [companies, accounts] of [
       [4, 7],
-      [7, 4],
+      [7, 7],
     ] as const) {
       const staff = SIGNED_UP.slice(0, companies).flatMap((c) => c.staff.slice(0, accounts));
       await underAttack(

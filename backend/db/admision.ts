@@ -1,7 +1,7 @@
 /**
  * Admission to the pool's connections, whatever a caller claims. Each request names
  * its caller (a signed-in user, or an anonymous source address) and the tenants it
- * counts against (the user's companies, or the site an anonymous visitor asks for;
+ * counts against (the user's companies and their owners, or the site an anonymous visitor asks for;
  * a host that names no company is the one "no site" tenant). A request runs when
  * every share it belongs to has room:
  *   - its caller's, its tenants' and, for anonymous visitors, all anonymous callers'
