@@ -5,18 +5,23 @@
  *     5 lines, an answer past the size cap) and the four-deep one it refuses;
  *   - the same 25 heavy reads spread over 8 staff accounts of company A;
  *   - 25 anonymous clients of company A's public site (its host), reading its public
- *     menu three embeds deep (one category of 2 000 dishes);
+ *     menu three embeds deep (one category of 2 000 dishes), from one address and from
+ *     25;
  * and the callers who claim to be many:
  *   - 25 anonymous clients from 25 addresses naming 12 real restaurant hosts, reading
  *     that menu;
  *   - the same from 25 addresses naming 25 made-up hosts;
  *   - four companies signed up by one person, 7 staff accounts each, one client per
- *     account sending the heavy select (28 clients).
- * Meanwhile a user of company B reads one row of its own, one request after another;
- * the same read alone, before the attacks, is the quiet reference.
+ *     account sending the heavy select (28 clients);
+ *   - seven such companies (49 clients): more companies than the pool keeps in
+ *     reserve.
+ * Meanwhile a user of company B reads one row of its own, one request after another,
+ * and, in the anonymous cases, so does an anonymous visitor of another restaurant's
+ * site (its own address) from its public menu; the same reads alone, before the
+ * attacks, are the quiet reference.
  * The server runs in a child process with the default settings (20 connections).
- * Prints, for each case, the p50 and p99 of B's read beside the quiet p99 (aim: p99
- * under 100 ms) and what the hostile requests were answered.
+ * Prints, for each case, the p50 and p99 of each victim's read beside its quiet p99
+ * (aim: p99 under 100 ms) and what the hostile requests were answered.
  *
  *   npm run bench:hostil
  */
@@ -39,11 +44,15 @@ const STAFF_A = Array.from({ length: 8 }, (_, i) => `aaaaaaaa-0000-4000-8000-000
 const DISHES = 2_000;
 /** Restaurants whose real hosts the anonymous callers name. */
 const SITES = Array.from({ length: 12 }, (_, i) => `fonda-${i + 1}`);
-/** Four companies signed up by one person, with 7 staff accounts each. */
-const SIGNED_UP = Array.from({ length: 4 }, (_, c) => ({
+/** The person who signed up the companies below (their first admin). */
+const PERSON = 'cccccccc-0000-4000-8000-00000000ffff';
+/** Seven companies signed up by one person, with 7 staff accounts each. */
+const SIGNED_UP = Array.from({ length: 7 }, (_, c) => ({
   id: `cccccccc-0000-4000-8000-0000000000${String(c).padStart(2, '0')}`,
   staff: Array.from({ length: 7 }, (_, u) => `cccccccc-0000-4000-8000-00000000${String(c).padStart(2, '0')}${String(u).padStart(2, '0')}`),
 }));
+/** The restaurant whose anonymous visitor reads its menu while the others' sites are flooded. */
+const VICTIM_SITE = 'sabores';
 const SIGNED_UP_STAFF = SIGNED_UP.flatMap((c) => c.staff);
 const COMPANY_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const COMPANY_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
@@ -69,9 +78,11 @@ INSERT INTO bench_dishes (company, category_id, name, price, description)
 INSERT INTO bench_members SELECT u::uuid, 1 FROM unnest(ARRAY['${[...STAFF_A, ...SIGNED_UP_STAFF].join("','")}']) AS u;
 -- The same people as the server knows its companies' staff, for the company's share.
 INSERT INTO public.companies (id, slug, name) VALUES ('${COMPANY_A}', 'fonda-a', 'Fonda A'), ('${COMPANY_B}', 'fonda-b', 'Fonda B');
-INSERT INTO public.companies (slug, name) SELECT s, s FROM unnest(ARRAY['${SITES.join("','")}']) AS s;
+INSERT INTO public.companies (slug, name) SELECT s, s FROM unnest(ARRAY['${[...SITES, VICTIM_SITE].join("','")}']) AS s;
 INSERT INTO public.companies (id, slug, name) VALUES ${SIGNED_UP.map((c, i) => `('${c.id}', 'alta-${i + 1}', 'Alta ${i + 1}')`).join(', ')};
 INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${SIGNED_UP_STAFF.join("','")}']) AS u;
+INSERT INTO auth.users (id, email) VALUES ('${PERSON}', 'persona@bench.mx');
+INSERT INTO public.user_roles (user_id, company_id, role, created_at) SELECT '${PERSON}', id, 'admin', now() - interval '1 day' FROM unnest(ARRAY['${SIGNED_UP.map((c) => c.id).join("','")}']::uuid[]) AS id;
 INSERT INTO public.user_roles (user_id, company_id, role) VALUES ${SIGNED_UP.flatMap((c) => c.staff.map((u) => `('${u}', '${c.id}', 'admin')`)).join(', ')};
 INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${USER_A}', '${USER_B}', '${STAFF_A.join("','")}']) AS u;
 INSERT INTO public.user_roles (user_id, company_id, role)
@@ -95,6 +106,8 @@ const TOO_DEEP = '/rest/v1/bench_orders?select=id,bench_items(id,bench_orders(id
 const TRIVIAL = '/rest/v1/bench_orders?select=id&limit=1';
 const MENU = '/rest/v1/bench_categories?select=*,bench_dishes(*,bench_categories(*,bench_dishes(*)))';
 const SITE_HOST = 'fonda-a.localhost';
+const VICTIM_READ = '/rest/v1/bench_categories?select=id&limit=1';
+const VICTIM_ADDRESS = '127.0.0.250';
 
 /**
  * A GET with the lean HTTP client of Node, which, unlike fetch, sends the Host header
@@ -135,22 +148,41 @@ async function main(): Promise<void> {
       Authorization: `Bearer ${await signToken({ jwtSecret: started.jwtSecret }, { role: 'authenticated', sub, aud: 'authenticated' }, 3600)}`,
     });
     const victimHeaders = await headersOf(USER_B);
-    const read = async () => {
-      const res = await get(started.url + TRIVIAL, victimHeaders);
-      const rows = JSON.parse(res.text) as unknown[];
-      if (res.status !== 200 || rows.length !== 1) throw new Error(`lectura de B: ${res.status}`);
+    const visitorHeaders = { apikey: started.anonKey, Authorization: `Bearer ${started.anonKey}`, Host: `${VICTIM_SITE}.localhost` };
+    /** The victims' reads: B's own row, and the public menu of another site by its anonymous visitor. */
+    const victims = {
+      staff: {
+        name: 'lectura trivial de la empresa B',
+        read: async () => {
+          const res = await get(started.url + TRIVIAL, victimHeaders);
+          if (res.status !== 200 || (JSON.parse(res.text) as unknown[]).length !== 1) throw new Error(`lectura de B: ${res.status}`);
+        },
+      },
+      visitor: {
+        name: `lectura anónima del sitio ${VICTIM_SITE}.localhost`,
+        read: async () => {
+          const res = await get(started.url + VICTIM_READ, visitorHeaders, VICTIM_ADDRESS);
+          if (res.status !== 200 || (JSON.parse(res.text) as unknown[]).length !== 1) throw new Error(`lectura anónima de ${VICTIM_SITE}: ${res.status}`);
+        },
+      },
     };
-    await drive(side('calentamiento'), 1, 1, read);
-    const quietSide = side('sin ataque');
-    await drive(quietSide, SECONDS, 1, read);
-    const quiet = summary(quietSide);
-    console.log(`\nLectura trivial de la empresa B sin ataque durante ${SECONDS} s: ${quietSide.count} lecturas, p50 ${quiet.p50.toFixed(1)} ms, p99 ${quiet.p99.toFixed(1)} ms`);
+    type Victim = keyof typeof victims;
+    const quiet = new Map<Victim, number>();
+    for (const v of ['staff', 'visitor'] as const) {
+      await drive(side('calentamiento'), 1, 1, victims[v].read);
+      const quietSide = side('sin ataque');
+      await drive(quietSide, SECONDS, 1, victims[v].read);
+      const q = summary(quietSide);
+      quiet.set(v, q.p99);
+      console.log(`\n${victims[v].name} sin ataque durante ${SECONDS} s: ${quietSide.count} lecturas, p50 ${q.p50.toFixed(1)} ms, p99 ${q.p99.toFixed(1)} ms`);
+    }
 
-    /** B's trivial read while the hostile clients send their requests, each with its headers, path and source address. */
+    /** The victims' reads, side by side, while the hostile clients send their requests, each with its headers, path and source address. */
     const underAttack = async (
       name: string,
       request: (i: number) => { path: string; headers: Record<string, string>; from?: string },
       clients = HOSTILE,
+      who: Victim[] = ['staff'],
     ) => {
       const answered = new Map<string, number>();
       let hostile = true;
@@ -170,17 +202,18 @@ async function main(): Promise<void> {
           answered.set(answer, (answered.get(answer) ?? 0) + 1);
         }
       });
-      const victim = side(name);
-      await drive(victim, SECONDS, 1, read);
+      const sides = who.map((v) => ({ v, s: side(`${name}: ${victims[v].name}`) }));
+      await Promise.all(sides.map(({ v, s }) => drive(s, SECONDS, 1, victims[v].read)));
       hostile = false;
       await Promise.all(attackers);
-      const v = summary(victim);
       console.log(`\n${name}`);
       console.log(`  respuestas a las peticiones hostiles: ${[...answered].map(([st, n]) => `${n} × ${st}`).join(', ')}`);
-      console.log(`  lectura trivial de la empresa B durante ${SECONDS} s: ${victim.count} lecturas`);
-      console.log(
-        `  p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms (sin ataque: p99 ${quiet.p99.toFixed(1)} ms; objetivo: p99 < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`,
-      );
+      for (const { v, s } of sides) {
+        const r = summary(s);
+        const q = quiet.get(v)!;
+        console.log(`  ${victims[v].name} durante ${SECONDS} s: ${s.count} lecturas`);
+        console.log(`    p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (sin ataque: p99 ${q.toFixed(1)} ms; objetivo: p99 < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+      }
     };
 
     const hostileHeaders = await headersOf(USER_A);
@@ -192,24 +225,34 @@ async function main(): Promise<void> {
     console.log(`  ${MENU} (anónimas, en ${SITE_HOST})`);
     await underAttack(`${HOSTILE} de un usuario de la empresa A`, (i) => ({ path: i % 5 === 4 ? TOO_DEEP : HEAVY, headers: hostileHeaders }));
     await underAttack(`${HOSTILE} repartidas en ${STAFF_A.length} cuentas de la empresa A`, (i) => ({ path: HEAVY, headers: staffHeaders[i % STAFF_A.length] }));
-    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A`, () => ({ path: MENU, headers: anonHeaders }));
+    const both: Victim[] = ['staff', 'visitor'];
     const from = (i: number) => `127.0.0.${i + 2}`;
-    await underAttack(`${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${SITES.length} sitios reales`, (i) => ({
-      path: MENU,
-      headers: { ...anonHeaders, Host: `${SITES[i % SITES.length]}.localhost` },
-      from: from(i),
-    }));
-    await underAttack(`${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${HOSTILE} sitios inventados`, (i) => ({
-      path: MENU,
-      headers: { ...anonHeaders, Host: `inventado-${i}.localhost` },
-      from: from(i),
-    }));
-    const signedUpHeaders = await Promise.all(SIGNED_UP_STAFF.map((u) => headersOf(u)));
+    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A`, () => ({ path: MENU, headers: anonHeaders }), HOSTILE, both);
+    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A desde ${HOSTILE} direcciones`, (i) => ({ path: MENU, headers: anonHeaders, from: from(i) }), HOSTILE, both);
     await underAttack(
-      `${SIGNED_UP_STAFF.length} de ${SIGNED_UP.length} empresas dadas de alta por una persona (${SIGNED_UP[0].staff.length} cuentas cada una)`,
-      (i) => ({ path: HEAVY, headers: signedUpHeaders[i] }),
-      SIGNED_UP_STAFF.length,
+      `${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${SITES.length} sitios reales`,
+      (i) => ({ path: MENU, headers: { ...anonHeaders, Host: `${SITES[i % SITES.length]}.localhost` }, from: from(i) }),
+      HOSTILE,
+      both,
     );
+    await underAttack(
+      `${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${HOSTILE} sitios inventados`,
+      (i) => ({ path: MENU, headers: { ...anonHeaders, Host: `inventado-${i}.localhost` }, from: from(i) }),
+      HOSTILE,
+      both,
+    );
+    const signedUpHeaders = new Map(await Promise.all(SIGNED_UP_STAFF.map(async (u) => [u, await headersOf(u)] as const)));
+    for (const [companies, accounts] of [
+      [4, 7],
+      [7, 7],
+    ] as const) {
+      const staff = SIGNED_UP.slice(0, companies).flatMap((c) => c.staff.slice(0, accounts));
+      await underAttack(
+        `${staff.length} de ${companies} empresas dadas de alta por una persona (${accounts} cuentas cada una)`,
+        (i) => ({ path: HEAVY, headers: signedUpHeaders.get(staff[i])! }),
+        staff.length,
+      );
+    }
   } finally {
     await stopChild(server);
     await database.stop();

@@ -23,7 +23,7 @@ export interface PoolOptions {
   perSite?: number;
   /** Connections all anonymous visitors together may hold (0: no limit beyond the reserve). */
   anonymous?: number;
-  /** The last connections of the pool, kept for the staff of companies that hold none. */
+  /** The last connections of the pool (and as many of the anonymous part), kept for quiet companies (and sites): see `Admission`. */
   reserve?: number;
   /** How long a request waits for a connection, in milliseconds (the standard server's default: 10 s). */
   acquireTimeoutMs?: number;
@@ -147,16 +147,24 @@ function cached<T>(cache: Map<string, Cached<T>>, key: string, read: () => Promi
   return value;
 }
 
-/** The tenants of a signed-in user: each of their companies; a user of none, the console's operators or everyone else of none. */
+/**
+ * The tenants of a signed-in user: each of their companies and each company's owner (its
+ * first admin), so that the companies one person signs up count together; a user of
+ * none, the console's operators or everyone else of none.
+ */
 function tenantsOfUser(pool: pg.Pool, s: Shares, user: string): Promise<string[]> {
   return cached(
     s.companies,
     user,
     async () => {
       const { rows } = await pool.query<{ ids: string[]; operador: boolean }>(
-        `SELECT coalesce(array_agg(DISTINCT 'empresa:' || company_id::text ORDER BY 'empresa:' || company_id::text), '{}') AS ids,
-                EXISTS (SELECT 1 FROM public.platform_admins WHERE user_id = $1 AND activo) AS operador
-           FROM public.user_roles WHERE user_id = $1`,
+        `SELECT coalesce((SELECT array_agg(DISTINCT t ORDER BY t)
+                            FROM public.user_roles r
+                            LEFT JOIN LATERAL (SELECT o.user_id FROM public.user_roles o WHERE o.company_id = r.company_id AND o.role = 'admin'
+                                                ORDER BY o.created_at, o.id LIMIT 1) dueno ON true
+                           CROSS JOIN LATERAL (VALUES ('empresa:' || r.company_id::text), ('dueno:' || dueno.user_id::text)) v(t)
+                           WHERE r.user_id = $1 AND t IS NOT NULL), '{}') AS ids,
+                EXISTS (SELECT 1 FROM public.platform_admins WHERE user_id = $1 AND activo) AS operador`,
         [user],
       );
       return rows[0].ids.length ? rows[0].ids : [rows[0].operador ? 'plataforma' : 'sin-empresa'];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN_A, ADMIN_B, WAITER_A, COMPANY_A, type RestFixture, startRestFixture, watchRestConnections } from '@tests/support/rest-fixture.ts';
 import { postDesde } from '@tests/support/desdeDireccion.ts';
+import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { statusForSqlState } from './errors.ts';
 
 let f: RestFixture;
@@ -114,6 +115,15 @@ describe("one user's share of the pool", () => {
   const waiting = async () =>
     Number((await f.t.db.query(`SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%"gate"%'`)).rows[0].n);
   const gate = (sub: string) => fetch(`${f.t.url}/rest/v1/rpc/gate`, post(sub, {})).then((r) => r.status);
+  // A second company signed up by company A's owner, with a waiter of its own.
+  const WAITER_C = 'cccccccc-1111-4000-8000-000000000002';
+  beforeAll(async () => {
+    const COMPANY_C = 'cccccccc-0000-4000-8000-00000000000c';
+    await crearEmpresa(f.t.db, { id: COMPANY_C, slug: 'cocina-c', name: 'Cocina C' });
+    await f.t.db.query(`INSERT INTO public.user_roles (user_id, company_id, role) VALUES ($1, $2, 'admin')`, [ADMIN_A, COMPANY_C]);
+    await crearUsuario(f.t.db, { id: WAITER_C, email: 'mesero@c.mx', companyId: COMPANY_C, role: 'mesero', conContrasena: false });
+    tokens.set(WAITER_C, await f.tokenFor(WAITER_C));
+  });
 
   it("holds no more than its share while its requests wait their turn; another company's read does not wait", async () => {
     const release = await lock();
@@ -131,17 +141,22 @@ describe("one user's share of the pool", () => {
       postDesde(`127.0.0.${n}`, `${f.t.url}/rest/v1/rpc/gate`, {}, { apikey: f.t.anonKey, Host: host }).then((r) => r.status);
     for (const [caso, llamar, tope] of [
       ['two users of one company', () => [...Array.from({ length: 4 }, () => gate(ADMIN_A)), ...Array.from({ length: 4 }, () => gate(WAITER_A))], PER_COMPANY],
+      ['users of two companies of one owner', () => [...Array.from({ length: 4 }, () => gate(WAITER_A)), ...Array.from({ length: 4 }, () => gate(WAITER_C))], PER_COMPANY],
       ['one address, whatever site it names', () => Array.from({ length: 6 }, (_, i) => anon(2, `sitio-${i}.localhost`)), PER_USER],
       ['many addresses of one site', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, 'taqueria-a.localhost')), PER_SITE],
       ['many addresses naming made-up hosts, one "no site" share', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, `inventado-${i}.localhost`)), PER_SITE],
-      ['many addresses naming real sites', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, i % 2 ? 'taqueria-a.localhost' : 'fonda-b.localhost')), ANONYMOUS],
+      // The anonymous part's last connection (the reserve) waits for a quiet site: one that came
+      // before the other held any takes it.
+      ['many addresses naming real sites', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, i % 2 ? 'taqueria-a.localhost' : 'fonda-b.localhost')), [ANONYMOUS - 1, ANONYMOUS]],
     ] as const) {
+      const [menos, mas] = typeof tope === 'number' ? [tope, tope] : tope;
       const release = await lock();
       const calls = llamar();
-      await vi.waitFor(async () => expect(await waiting(), caso).toBe(tope), { timeout: 5000, interval: 10 });
+      await vi.waitFor(async () => expect(await waiting(), caso).toBeGreaterThanOrEqual(menos), { timeout: 5000, interval: 10 });
       // Another company's read does not wait for them.
       expect((await get('branches?select=id&limit=1', ADMIN_B)).status).toBe(200);
-      expect(await waiting(), caso).toBe(tope);
+      const holding = await waiting();
+      expect([holding >= menos, holding <= mas], caso).toEqual([true, true]);
       await release();
       expect(await Promise.all(calls)).toEqual(Array(calls.length).fill(200));
     }
