@@ -224,15 +224,16 @@ export default defineFunction({
       } else if (accion === 'principal') {
         const fila = await filaPropia(db, companyId, host);
         if (!fila.verified_at) throw new FunctionError(400, 'Primero conecta y comprueba este dominio.');
-        // Visits are sent only to an active domain with its certificate: another one made primary
-        // would promise a redirect that does not happen, and take the flag from the one that works.
-        if (fila.estado !== 'activo' || fila.ssl_estado !== 'emitido') {
-          throw new FunctionError(400, `${host} aún no está activo con su certificado de seguridad (https); podrás hacerlo principal cuando termine de conectarse.`);
-        }
-        await db.transaction(async (t: pg.PoolClient) => {
-          await t.query(`UPDATE public.company_domains SET principal = false WHERE company_id = $1 AND principal`, [companyId]);
-          await t.query(`UPDATE public.company_domains SET principal = true WHERE id = $1`, [fila.id]);
-        });
+        // The database refuses a domain that is not active with its certificate (23514), and the
+        // one that works keeps the flag.
+        await db
+          .transaction(async (t: pg.PoolClient) => {
+            await t.query(`UPDATE public.company_domains SET principal = false WHERE company_id = $1 AND principal`, [companyId]);
+            await t.query(`UPDATE public.company_domains SET principal = true WHERE id = $1`, [fila.id]);
+          })
+          .catch((err: unknown) => {
+            throw (err as { code?: string }).code === '23514' ? new FunctionError(400, (err as Error).message) : err;
+          });
       } else {
         const fila = await filaPropia(db, companyId, host);
         await db.query(`DELETE FROM public.company_domains WHERE id = $1`, [fila.id]);

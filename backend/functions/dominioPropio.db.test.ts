@@ -137,6 +137,8 @@ describe('connecting an own domain', () => {
         const principales = await t.db.query(`SELECT host FROM public.company_domains WHERE company_id = $1 AND principal`, [a.id]);
         expect(principales.rows).toEqual([{ host: 'www.lupita.test' }]);
       }
+      // Whoever writes the row.
+      await expect(t.db.query(`UPDATE public.company_domains SET principal = true WHERE host = 'tienda.lupita.test'`)).rejects.toMatchObject({ code: '23514' });
     } finally {
       await t.db.query(`DELETE FROM public.company_domains WHERE host = 'tienda.lupita.test'`);
     }
