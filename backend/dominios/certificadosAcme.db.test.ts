@@ -54,10 +54,10 @@ interface Dominio {
   guia?: { sitio: boolean; raiz: { ok: boolean } };
 }
 
-async function accion(accion: string, host: string): Promise<Dominio> {
+async function accion(accion: string, host: string, de = 'www.pebble.test'): Promise<Dominio> {
   const { data, error } = await t.client({ accessToken: admin }).functions.invoke<{ dominios: Dominio[] }>('dominio-propio', { body: { accion, host } });
   if (error) throw error;
-  return data!.dominios.find((d) => d.host === 'www.pebble.test')!;
+  return data!.dominios.find((d) => d.host === de)!;
 }
 
 /** A GET over https to this server as a browser asking for `host` would make it, trusting only pebble's root. */
@@ -112,4 +112,25 @@ describe.skipIf(!hayPebble && !process.env.CI)('certificates from an ACME author
     const { rows } = await t.db.query<{ lejos: boolean }>(`SELECT vence_at > now() + interval '30 days' AS lejos FROM privado.certificados_dominio WHERE host = 'www.pebble.test'`);
     expect(rows[0].lejos).toBe(true);
   }, 60_000);
+
+  it('tells the owner in Spanish that a refused certificate is asked for again, and when; the authority’s words only in the log', async () => {
+    const host = 'www.rechazado.test';
+    const agregado = await accion('agregar', host, host);
+    // Our checks see the records, but the authority finds no address to prove the host on.
+    dns.poner('CNAME', host, DESTINO);
+    dns.poner('TXT', '_kavoli-verify.rechazado.test', agregado.propiedad.registro.valor);
+    await expect.poll(async () => (await accion('revisar', host, host)).estado, { timeout: 90_000, interval: 1000 }).toBe('error');
+    const { rows } = await t.db.query<{ error: string; reintento: Date }>(
+      `SELECT error, fallo_at + interval '10 minutes' AS reintento FROM privado.certificados_dominio WHERE host = $1`,
+      [host],
+    );
+    expect(rows[0].error).toMatch(/^La autoridad de certificados no emitió el certificado de www\.rechazado\.test: ./);
+    const cuando = rows[0].reintento.toLocaleString('es-MX', { dateStyle: 'long', timeStyle: 'short', timeZone: 'America/Mexico_City' });
+    for (const a of ['revisar', 'listar']) {
+      expect((await accion(a, host, host)).error).toBe(
+        `La autoridad de certificados no emitió el certificado de seguridad (https) de ${host}. Lo volvemos a pedir a partir del ${cuando}, ` +
+          'en la siguiente revisión (esta pestaña revisa sola mientras está abierta, o toca «Revisar ahora»); mientras, revisa que tus registros DNS sigan como te indicamos.',
+      );
+    }
+  }, 120_000);
 });

@@ -23,6 +23,29 @@ export interface AjustesAcme {
 export const RENOVAR_ANTES_MS = 30 * 24 * 3600_000;
 /** A host the authority refused is asked for again only after this long. */
 const ESPERA_TRAS_FALLO_MS = 10 * 60_000;
+/** How often the renewal pass looks for certificates near their end. */
+export const RENOVACION_CADA_MS = 12 * 3600_000;
+
+/** A date and time as the owner reads it in the company's zone. */
+export const fechaHoraEn = (d: Date, zona: string) => d.toLocaleString('es-MX', { dateStyle: 'long', timeStyle: 'short', timeZone: zona });
+
+/**
+ * A host's certificate the authority refused, and when it is asked for again. The authority's
+ * own words go only to the log and to `privado.certificados_dominio.error`; the owner reads
+ * `textoCertificadoRechazado`.
+ */
+export class CertificadoRechazado extends Error {
+  constructor(
+    readonly host: string,
+    readonly reintentoAt: Date,
+  ) {
+    super(`La autoridad de certificados no emitió el certificado de ${host}.`);
+  }
+}
+
+export const textoCertificadoRechazado = (r: CertificadoRechazado, zona: string) =>
+  `La autoridad de certificados no emitió el certificado de seguridad (https) de ${r.host}. Lo volvemos a pedir a partir del ${fechaHoraEn(r.reintentoAt, zona)}, ` +
+  'en la siguiente revisión (esta pestaña revisa sola mientras está abierta, o toca «Revisar ahora»); mientras, revisa que tus registros DNS sigan como te indicamos.';
 
 const enCurso = new Map<string, Promise<void>>();
 let caConfigurada = '';
@@ -50,7 +73,7 @@ async function cuenta(db: Consultas, cifrado: Cifrado, ajustes: AjustesAcme): Pr
   return cliente;
 }
 
-/** Asks the authority for a host's certificate and keeps it; fails with the authority's reason. */
+/** Asks the authority for a host's certificate and keeps it; a refusal is logged and fails as `CertificadoRechazado`. */
 async function emitir(db: Consultas, cifrado: Cifrado, ajustes: AjustesAcme, host: string): Promise<void> {
   confiarEnCa(ajustes.acmeCa);
   const [llave, csr] = await acme.crypto.createCsr({ commonName: host, altNames: [host] }, await acme.crypto.createPrivateEcdsaKey());
@@ -78,12 +101,13 @@ async function emitir(db: Consultas, cifrado: Cifrado, ajustes: AjustesAcme, hos
     );
   } catch (err) {
     const motivo = `La autoridad de certificados no emitió el certificado de ${host}: ${(err as Error).message}`;
+    console.error('[certificados]', motivo);
     await db.query(
       `INSERT INTO privado.certificados_dominio (host, error, fallo_at) VALUES ($1, $2, now())
        ON CONFLICT (host) DO UPDATE SET error = $2, fallo_at = now()`,
       [host, motivo],
     );
-    throw new Error(motivo);
+    throw new CertificadoRechazado(host, new Date(Date.now() + ESPERA_TRAS_FALLO_MS));
   }
 }
 
@@ -102,22 +126,24 @@ type FilaCertificado = {
   vence: boolean;
   error: string | null;
   reciente: boolean;
+  reintento_at: Date | null;
 };
 
 /**
  * Whether a host has a certificate in force, asking the authority for one when it has none:
- * true once issued, false while the authority works (the next check looks again); fails with
- * the authority's reason after a refusal.
+ * true once issued, false while the authority works (the next check looks again); fails as
+ * `CertificadoRechazado` after a recent refusal.
  */
 export async function certificadoVigente(db: Consultas, cifrado: Cifrado, ajustes: AjustesAcme, host: string, esperaMs: number): Promise<boolean> {
   const { rows } = await db.query<FilaCertificado>(
-    `SELECT certificado, vence_at > now() AS vence, error, fallo_at > now() - make_interval(secs => $2 / 1000.0) AS reciente
+    `SELECT certificado, vence_at > now() AS vence, error, fallo_at > now() - make_interval(secs => $2 / 1000.0) AS reciente,
+            fallo_at + make_interval(secs => $2 / 1000.0) AS reintento_at
        FROM privado.certificados_dominio WHERE host = $1`,
     [host, ESPERA_TRAS_FALLO_MS],
   );
   const fila = rows[0];
   if (fila?.certificado && fila.vence) return true;
-  if (fila?.error && fila.reciente && !enCurso.has(host)) throw new Error(fila.error);
+  if (fila?.error && fila.reciente && fila.reintento_at && !enCurso.has(host)) throw new CertificadoRechazado(host, fila.reintento_at);
   const emision = emitirUnaVez(db, cifrado, ajustes, host).then(() => true);
   const espera = new Promise<boolean>((resolve) => setTimeout(resolve, esperaMs, false).unref());
   return Promise.race([emision, espera]);
@@ -140,7 +166,7 @@ export async function renovarCertificados(db: Consultas, cifrado: Cifrado, ajust
       await emitirUnaVez(db, cifrado, ajustes, host);
       renovados.push(host);
     } catch (err) {
-      console.error('[certificados]', (err as Error).message);
+      if (!(err instanceof CertificadoRechazado)) console.error('[certificados]', (err as Error).message);
     }
   }
   return renovados;

@@ -5,11 +5,9 @@ import type pg from 'pg';
 import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
-import { ajustesAcme, renovarCertificados } from './certificadosAcme.ts';
-
-const INTERVALO_MS = 12 * 3600_000;
+import { ajustesAcme, RENOVACION_CADA_MS, renovarCertificados } from './certificadosAcme.ts';
 
 export function iniciarRenovacionCertificados(pool: pg.Pool, cifrado: Cifrado, config: Config): () => Promise<void> {
   if (!config.acmeUrl) return async () => undefined;
-  return iniciarTareaPeriodica('renovación de certificados', () => renovarCertificados(pool, cifrado, ajustesAcme(config)), INTERVALO_MS, pool, { primeraEnMs: 60_000 });
+  return iniciarTareaPeriodica('renovación de certificados', () => renovarCertificados(pool, cifrado, ajustesAcme(config)), RENOVACION_CADA_MS, pool, { primeraEnMs: 60_000 });
 }

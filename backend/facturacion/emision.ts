@@ -9,7 +9,7 @@ import type { Config } from '../config.ts';
 import type { Consultas } from '../db/consultas.ts';
 import { guardarArchivo, rutaArchivo } from './archivos.ts';
 import { atributo, aXml, cadenaTimbre, comprobante, type Concepto, leerXml, type Nodo, sellar } from './cfdi.ts';
-import { encolarCorreoFactura } from './correo.ts';
+import { encolarCorreoFactura, encolarCorreoRechazo } from './correo.ts';
 import { facturaPdf } from './pdf.ts';
 import { type Timbrado, type Timbrador, TimbradoError } from './timbrador.ts';
 
@@ -233,6 +233,25 @@ export async function registrarTimbre(c: pg.PoolClient, deps: { config: Pick<Con
 export async function liberarFolio(c: pg.PoolClient, facturaId: string): Promise<void> {
   const { rows } = await c.query<{ company_id: string; folio: number }>(`DELETE FROM public.facturas WHERE id = $1 AND estado = 'timbrando' RETURNING company_id, folio`, [facturaId]);
   if (rows[0]) await c.query('UPDATE public.facturacion SET siguiente_folio = siguiente_folio - 1 WHERE company_id = $1 AND siguiente_folio = $2 + 1', [rows[0].company_id, rows[0].folio]);
+}
+
+/**
+ * A refusal found by the pass, after the request that asked for the invoice had already been
+ * answered: before the folio is freed, the refusal is kept for the invoices screen with the
+ * provider's reason, and the customer of a self-issued invoice is told by the mail the invoice
+ * would have come by. In the caller's transaction, with `liberarFolio`.
+ */
+export async function anotarRechazo(c: pg.PoolClient, facturaId: string, motivo: string): Promise<void> {
+  const { rows } = await c.query<{ company_id: string; origen: string; receptor_email: string | null }>(
+    `INSERT INTO public.facturas_rechazadas (id, company_id, tipo, periodo, origen, receptor_rfc, receptor_nombre, receptor_email, total, motivo, pedida_en, pedida_por)
+     SELECT id, company_id, tipo, periodo, origen, receptor_rfc, receptor_nombre, receptor_email, total, left($2, 500), creada_en, creada_por
+       FROM public.facturas WHERE id = $1 AND estado = 'timbrando' FOR UPDATE
+     ON CONFLICT (id) DO NOTHING
+     RETURNING company_id, origen, receptor_email`,
+    [facturaId, motivo],
+  );
+  const f = rows[0];
+  if (f && f.origen === 'autofactura' && f.receptor_email) await encolarCorreoRechazo(c, f.company_id, facturaId, f.receptor_email, motivo);
 }
 
 /** The database as the stamping steps use it: a statement alone, or several in one transaction. */

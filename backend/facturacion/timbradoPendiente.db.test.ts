@@ -132,6 +132,54 @@ describe('stamping outside the transaction', () => {
     expect(bien.body.factura).toMatchObject({ folio, estado: 'valida' });
   });
 
+  it.each<[string, 'caja' | 'autofactura', string | null, boolean]>([
+    ['a self-issued invoice, whose customer is also mailed', 'autofactura', 'ingrid@example.com', true],
+    ['a counter invoice, which mails no one', 'caja', 'ingrid.caja@example.com', false],
+  ])('keeps for the invoices screen why the pass found %s refused', async (_caso, origen, email, correo) => {
+    const orden = await ticket(348);
+    const folio = await siguienteFolio();
+    const e = (await t.db.query<FilaEmisor>('SELECT f.*, co.timezone FROM public.facturacion f JOIN public.companies co ON co.id = f.company_id WHERE f.company_id = $1', [empresa])).rows[0];
+    const reserva = await bd.transaction((c) =>
+      reservar(c, t.backend.ctx, e, {
+        tipo: 'pedido',
+        origen,
+        receptor: { ...RECEPTOR, nombre: 'INGRID XODAR JIMENEZ', email },
+        formaPago: '01',
+        conceptos: [{ claveProdServ: '90101501', cantidad: '1', claveUnidad: 'E48', descripcion: 'Consumo de alimentos', valorUnitario: '300.00', importe: '300.00', traslado: { base: '300.00', importe: '48.00' } }],
+        ordenes: [orden],
+        creadaPor: null,
+      }),
+    );
+    pac.fallos.push({ tipo: 'rechazo', codigo: 'CFDI40145', mensaje: 'El nombre del receptor no corresponde al RFC.' });
+    expect(await pasar()).toEqual({ registradas: [], liberadas: [reserva.id], pendientes: [] });
+    expect([await facturaDe(orden), await siguienteFolio()]).toEqual([[], folio]);
+
+    const motivo = 'El SAT rechazó la factura (CFDI40145): El nombre del receptor no corresponde al RFC.';
+    // The company's cashier reads it; another company's staff does not.
+    const otra = (await crearEmpresa(t.db)).id;
+    const lectores: [string, number][] = [
+      [await t.tokenDe((await crearUsuario(t.db, { companyId: empresa, role: 'cajero', conContrasena: false })).userId), 1],
+      [await t.tokenDe((await crearUsuario(t.db, { companyId: otra, role: 'admin', conContrasena: false })).userId), 0],
+    ];
+    for (const [acceso, n] of lectores) {
+      const { data, error } = await t.client({ accessToken: acceso }).from('facturas_rechazadas').select('*').eq('id', reserva.id);
+      expect(error).toBeNull();
+      expect(data).toHaveLength(n);
+      if (n) expect(data![0]).toMatchObject({ company_id: empresa, origen, receptor_rfc: RECEPTOR.rfc, receptor_nombre: 'INGRID XODAR JIMENEZ', total: 348, motivo });
+    }
+    const correos = (await t.db.query<{ subject: string; text_body: string }>(`SELECT subject, text_body FROM kavoli_meta.mail_outbox WHERE to_address = $1`, [email])).rows;
+    if (correo) {
+      expect(correos).toHaveLength(1);
+      expect(correos[0].subject).toMatch(/^Tu factura de .+ no se pudo emitir$/);
+      expect(correos[0].text_body).toContain('por $348.00, así que no se emitió.');
+      expect(correos[0].text_body).toContain(`Motivo: ${motivo}`);
+    } else {
+      expect(correos).toEqual([]);
+    }
+    // A later pass finds nothing more to tell.
+    expect(await pasar()).toEqual({ registradas: [], liberadas: [], pendientes: [] });
+  });
+
   it('stamps each of the month global invoices on its own: a refused one leaves its tickets for another try', async () => {
     // A month long finished at any hour, by the restaurant's calendar as by UTC.
     const periodo = '2026-01';

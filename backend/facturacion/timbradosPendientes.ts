@@ -2,13 +2,14 @@
 // pass (every server process runs it; an invoice is taken by one at a time) asks the provider
 // for the stamp it gave under the invoice's id and, without one, stamps the same document
 // again under that id, so nothing is stamped twice; then records it, frees the folio after a
-// refusal, or leaves it for the next pass.
+// refusal (keeping the refusal for the invoices screen and telling a self-invoicing customer
+// by mail), or leaves it for the next pass.
 import type pg from 'pg';
 import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
 import { withTransaction } from '../db/pool.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
-import { anotarFallo, type BaseTimbrado, type DepsTimbrado, liberarFolio, registrarTimbre } from './emision.ts';
+import { anotarFallo, anotarRechazo, type BaseTimbrado, type DepsTimbrado, liberarFolio, registrarTimbre } from './emision.ts';
 import { timbradorDe } from './timbrado.ts';
 import { TimbradoError } from './timbrador.ts';
 
@@ -40,7 +41,10 @@ export async function terminarTimbrados(bd: BaseTimbrado, deps: DepsTimbrado, es
     } catch (err) {
       if (err instanceof TimbradoError && err.rechazo) {
         console.error(`[timbrado] factura ${id} rechazada:`, err.message);
-        await bd.transaction((c) => liberarFolio(c, id));
+        await bd.transaction(async (c) => {
+          await anotarRechazo(c, id, err.message);
+          await liberarFolio(c, id);
+        });
         hecho.liberadas.push(id);
       } else {
         await anotarFallo(bd, id, err);

@@ -5,7 +5,9 @@
 // answers from the published help articles for the site until the visitor asks for a
 // person, which alerts the sales team by e-mail. Failures answer {error: {code, message,
 // hint}} with the status the site's transport maps: 410 lost token, 403 blocked, 429 too
-// fast, 422 refused input.
+// fast (with the seconds to wait in `Retry-After`), 422 refused input. New conversations are
+// limited per address first, so that a few addresses cannot use up the site's; the site-wide
+// cap is only the last guard.
 import crypto from 'node:crypto';
 import { LIMITES_PUBLICOS, correoContacto, recortarTexto, telefonoContacto, validarContacto, type DatosContacto } from '@/pedidos/reglas/contactoPublico.ts';
 import { defineFunction, FunctionResponse, type ServiceDb } from './_shared/function.ts';
@@ -16,9 +18,9 @@ const INSTANTE = `'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'`;
 
 /** How many calls of a kind one key may make in a window. */
 export const LIMITES_CHAT = {
-  inicioPorRed: { n: 10, ventana: '1 hour' },
+  inicioPorRed: { n: 3, ventana: '10 minutes' },
   /** New conversations of the whole site, whatever addresses they come from. */
-  inicioSitio: { n: 60, ventana: '10 minutes' },
+  inicioSitio: { n: 300, ventana: '10 minutes' },
   llamadasPorRed: { n: 240, ventana: '1 minute' },
   mensajesPorConversacion: { n: 20, ventana: '1 minute' },
   lecturasPorConversacion: { n: 60, ventana: '1 minute' },
@@ -35,6 +37,8 @@ class ErrorChatServidor extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** For a refusal of the rate: the seconds until it admits again. */
+    readonly espera?: number,
   ) {
     super(message);
   }
@@ -43,9 +47,9 @@ class ErrorChatServidor extends Error {
 const fallo = {
   token: () => new ErrorChatServidor(410, 'token_invalido', 'Tu conversación anterior ya no está disponible.'),
   bloqueado: () => new ErrorChatServidor(403, 'bloqueado', 'Esta conversación está bloqueada. Escríbenos por correo si crees que es un error.'),
-  limite: () => new ErrorChatServidor(429, 'limite', 'Vas muy rápido. Espera un momento y vuelve a intentar.'),
-  saturado: () =>
-    new ErrorChatServidor(429, 'limite', 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.'),
+  limite: (espera: number) => new ErrorChatServidor(429, 'limite', 'Vas muy rápido. Espera un momento y vuelve a intentar.', espera),
+  saturado: (espera: number) =>
+    new ErrorChatServidor(429, 'limite', 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.', espera),
   validacion: (mensaje: string) => new ErrorChatServidor(422, 'validacion', mensaje),
 };
 
@@ -55,8 +59,8 @@ type Cuerpo = Record<string, unknown>;
 type Db = Pick<ServiceDb, 'query'>;
 
 async function admitir(db: Db, clave: string, limite: { n: number; ventana: string }, rechazo = fallo.limite): Promise<void> {
-  const { rows } = await db.query<{ si: boolean }>('SELECT privado.admitir($1, $2, $3::interval) AS si', [`chat-visitante:${clave}`, limite.n, limite.ventana]);
-  if (!rows[0].si) throw rechazo();
+  const { rows } = await db.query<{ espera: number }>('SELECT privado.admitir_espera($1, $2, $3::interval) AS espera', [`chat-visitante:${clave}`, limite.n, limite.ventana]);
+  if (rows[0].espera > 0) throw rechazo(rows[0].espera);
 }
 
 /** A text field of the body, cleaned of control characters and cut; undefined when blank or absent. */
@@ -284,7 +288,7 @@ export default defineFunction({
       return await db.transaction((c) => accion(c, b));
     } catch (err) {
       if (!(err instanceof ErrorChatServidor)) throw err;
-      return new FunctionResponse({ error: { code: err.code, message: err.message, hint: err.code } }, err.status);
+      return new FunctionResponse({ error: { code: err.code, message: err.message, hint: err.code } }, err.status, err.espera ? { 'Retry-After': String(err.espera) } : {});
     }
   },
 });

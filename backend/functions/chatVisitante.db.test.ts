@@ -15,7 +15,7 @@ async function chat(body: Record<string, unknown>) {
     headers: { 'Content-Type': 'application/json', apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.status, body: (await res.json()) as Record<string, any>, retryAfter: res.headers.get('retry-after') };
 }
 const iniciar = (extra: Record<string, unknown> = {}) => chat({ accion: 'iniciar', cliente_ref: crypto.randomUUID(), origen_url: 'https://kavoli.mx/', utm: {}, ...extra });
 const leer = async (token: string, despues: string | null = null) => (await chat({ accion: 'leer', token, despues, abierto: true })).body;
@@ -181,6 +181,8 @@ describe('chat-visitante', () => {
     for (let i = 0; i < LIMITES_CHAT.mensajesPorConversacion.n; i++) await chat({ accion: 'enviar', token, cuerpo: `hola ${i}`, cliente_ref: `r-${i}` });
     const rapido = await chat({ accion: 'enviar', token, cuerpo: 'otra', cliente_ref: 'r-x' });
     expect([rapido.status, rapido.body.error.code]).toEqual([429, 'limite']);
+    expect(Number(rapido.retryAfter)).toBeGreaterThan(0);
+    expect(Number(rapido.retryAfter)).toBeLessThanOrEqual(60);
 
     await t.db.query(`UPDATE prospectos_chat SET estado = 'spam' WHERE id = $1`, [prospecto_id]);
     for (const accion of ['enviar', 'persona', 'datos']) {
@@ -193,12 +195,20 @@ describe('chat-visitante', () => {
 });
 
 describe('new conversations of the whole site', () => {
+  const desde = (n: number) =>
+    postDesde(`127.0.0.${n}`, `${t.url}/functions/v1/chat-visitante`, { accion: 'iniciar', cliente_ref: crypto.randomUUID(), origen_url: 'https://kavoli.mx/', utm: {} }, {
+      apikey: t.anonKey,
+      Authorization: `Bearer ${t.anonKey}`,
+    });
+  /** The seconds a refusal asks to wait: within the limit's window of `minutos`. */
+  const espera = (r: { headers: Record<string, unknown> }, minutos: number) => {
+    const s = Number(r.headers['retry-after']);
+    expect(s).toBeGreaterThan(0);
+    expect(s).toBeLessThanOrEqual(minutos * 60);
+  };
+  const abiertasEnBd = async () => (await t.db.query(`SELECT count(*)::int AS n FROM prospectos_chat`)).rows[0].n;
+
   it('stop at the site-wide rate, however many addresses they come from, with a message that says so', async () => {
-    const desde = (n: number) =>
-      postDesde(`127.0.0.${n}`, `${t.url}/functions/v1/chat-visitante`, { accion: 'iniciar', cliente_ref: crypto.randomUUID(), origen_url: 'https://kavoli.mx/', utm: {} }, {
-        apikey: t.anonKey,
-        Authorization: `Bearer ${t.anonKey}`,
-      });
     const porRed = LIMITES_CHAT.inicioPorRed.n;
     const redes = Math.ceil(LIMITES_CHAT.inicioSitio.n / porRed);
     const abiertas = await Promise.all(Array.from({ length: LIMITES_CHAT.inicioSitio.n }, (_, i) => desde(2 + Math.floor(i / porRed))));
@@ -206,6 +216,23 @@ describe('new conversations of the whole site', () => {
     const otra = await desde(2 + redes);
     expect(otra.status).toBe(429);
     expect(otra.body.error).toMatchObject({ code: 'limite', message: 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.' });
-    expect((await t.db.query(`SELECT count(*)::int AS n FROM prospectos_chat`)).rows[0].n).toBe(LIMITES_CHAT.inicioSitio.n);
+    espera(otra, 10);
+    expect(await abiertasEnBd()).toBe(LIMITES_CHAT.inicioSitio.n);
+  });
+
+  it("stop first per address, so that one address's starts neither reach the site-wide cap nor shut other visitors out", async () => {
+    expect(LIMITES_CHAT.inicioPorRed.n * 20).toBeLessThanOrEqual(LIMITES_CHAT.inicioSitio.n);
+    for (let i = 0; i < LIMITES_CHAT.inicioPorRed.n; i++) expect((await desde(2)).status).toBe(200);
+    const repetidos = await Promise.all(Array.from({ length: 5 }, () => desde(2)));
+    for (const r of repetidos) {
+      expect(r.status).toBe(429);
+      expect(r.body.error).toMatchObject({ code: 'limite', message: 'Vas muy rápido. Espera un momento y vuelve a intentar.' });
+      espera(r, 10);
+    }
+    // The refused starts were not counted for the site: another address starts as before.
+    const { rows } = await t.db.query(`SELECT cuenta FROM privado.limites_llamadas WHERE clave = 'chat-visitante:inicio:sitio'`);
+    expect(rows[0].cuenta).toBe(LIMITES_CHAT.inicioPorRed.n);
+    expect((await desde(3)).status).toBe(200);
+    expect(await abiertasEnBd()).toBe(LIMITES_CHAT.inicioPorRed.n + 1);
   });
 });

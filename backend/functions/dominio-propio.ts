@@ -9,6 +9,7 @@
 // checked as a host name before it reaches any look-up.
 import type pg from 'pg';
 import { esHostDelProducto, hostAConectar, leerHost, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
+import { fechaHoraEn, RENOVACION_CADA_MS } from '../dominios/certificadosAcme.ts';
 import { emisorCertificados } from '../providers/certificados.ts';
 import { consultaDns, DnsNoDisponible, type ConsultaDns } from '../providers/dns.ts';
 import { defineFunction, FunctionError, FunctionResponse, type FunctionCall, type ServiceDb } from './_shared/function.ts';
@@ -70,14 +71,15 @@ const registroTxt = (host: string, codigo: string) => {
 /** A certificate in use that the authority would not renew: the owner is told until a renewal succeeds. */
 interface RenovacionFallida {
   renovacion_host: string | null;
-  renovacion_error: string | null;
   renovacion_vence: string | null;
+  renovacion_fallo: string | null;
 }
 
+/** The owner reads when the renewal pass asks again; the authority's own words stay in the log. */
 const sinRenovar = (f: RenovacionFallida, zona: string) =>
-  f.renovacion_host && f.renovacion_vence
+  f.renovacion_host && f.renovacion_vence && f.renovacion_fallo
     ? `No pudimos renovar el certificado de seguridad (https) de ${f.renovacion_host}, que vence el ${new Date(f.renovacion_vence).toLocaleDateString('es-MX', { dateStyle: 'long', timeZone: zona })}. ` +
-      `Lo volvemos a intentar solos; revisa que tus registros DNS sigan como te indicamos. ${f.renovacion_error ?? ''}`.trim()
+      `Lo volvemos a intentar solos antes del ${fechaHoraEn(new Date(new Date(f.renovacion_fallo).getTime() + RENOVACION_CADA_MS), zona)}; revisa que tus registros DNS sigan como te indicamos.`
     : null;
 
 /** The domain's state as the tab shows it: a certificate that could not be renewed is a problem to see. */
@@ -88,9 +90,9 @@ function estadoVisto(f: Pick<Fila, 'estado' | 'error'> & RenovacionFallida & { z
 
 async function estado(db: ServiceDb, companyId: string, configurado: boolean, destinos: Destinos, codigo: string) {
   const { rows } = await db.query<ComoLeida<Fila> & RenovacionFallida & { zona: string }>(
-    `SELECT d.*, co.timezone AS zona, r.host AS renovacion_host, r.error AS renovacion_error, r.vence_at AS renovacion_vence
+    `SELECT d.*, co.timezone AS zona, r.host AS renovacion_host, r.vence_at AS renovacion_vence, r.fallo_at AS renovacion_fallo
        FROM public.company_domains d JOIN public.companies co ON co.id = d.company_id
-       LEFT JOIN LATERAL (SELECT c.host, c.error, c.vence_at FROM privado.certificados_dominio c
+       LEFT JOIN LATERAL (SELECT c.host, c.fallo_at, c.vence_at FROM privado.certificados_dominio c
                            WHERE c.certificado IS NOT NULL AND c.error IS NOT NULL AND (c.host = d.host OR 'www.' || c.host = d.host)
                            ORDER BY c.vence_at LIMIT 1) r ON d.estado = 'activo'
       WHERE d.company_id = $1 ORDER BY d.created_at, d.host`,
@@ -117,7 +119,9 @@ async function filaPropia(db: ServiceDb, companyId: string, host: string): Promi
 }
 
 async function revisar(db: ServiceDb, fila: Fila, dns: ConsultaDns, call: FunctionCall, destinos: Destinos, codigo: string): Promise<void> {
+  const { rows: zona } = await db.query<{ timezone: string }>('SELECT timezone FROM public.companies WHERE id = $1', [fila.company_id]);
   const r = await revisarDominio(fila, {
+    zona: zona[0]?.timezone ?? 'America/Mexico_City',
     dns,
     certificados: emisorCertificados(call.config, { db, cifrado: call.cifrado }),
     destinos,
@@ -220,10 +224,16 @@ export default defineFunction({
       } else if (accion === 'principal') {
         const fila = await filaPropia(db, companyId, host);
         if (!fila.verified_at) throw new FunctionError(400, 'Primero conecta y comprueba este dominio.');
-        await db.transaction(async (t: pg.PoolClient) => {
-          await t.query(`UPDATE public.company_domains SET principal = false WHERE company_id = $1 AND principal`, [companyId]);
-          await t.query(`UPDATE public.company_domains SET principal = true WHERE id = $1`, [fila.id]);
-        });
+        // The database refuses a domain that is not active with its certificate (23514), and the
+        // one that works keeps the flag.
+        await db
+          .transaction(async (t: pg.PoolClient) => {
+            await t.query(`UPDATE public.company_domains SET principal = false WHERE company_id = $1 AND principal`, [companyId]);
+            await t.query(`UPDATE public.company_domains SET principal = true WHERE id = $1`, [fila.id]);
+          })
+          .catch((err: unknown) => {
+            throw (err as { code?: string }).code === '23514' ? new FunctionError(400, (err as Error).message) : err;
+          });
       } else {
         const fila = await filaPropia(db, companyId, host);
         await db.query(`DELETE FROM public.company_domains WHERE id = $1`, [fila.id]);

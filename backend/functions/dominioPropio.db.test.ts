@@ -95,7 +95,7 @@ describe('connecting an own domain', () => {
     // What a failed renewal leaves: the certificate still served, and the authority's reason.
     await t.db.query(
       `INSERT INTO privado.certificados_dominio (host, certificado, llave_sellada, vence_at, emitido_at, error, fallo_at)
-       VALUES ('lupita.test', 'cadena', 'llave', '2027-01-20T18:00:00Z', now() - interval '60 days', 'La autoridad de certificados no emitió el certificado de lupita.test: límite de intentos', now())`,
+       VALUES ('lupita.test', 'cadena', 'llave', '2027-01-20T18:00:00Z', now() - interval '60 days', 'La autoridad de certificados no emitió el certificado de lupita.test: rateLimited: too many certificates', '2027-01-10T20:00:00Z')`,
     );
     try {
       for (const accion of ['listar', 'revisar']) {
@@ -104,14 +104,43 @@ describe('connecting an own domain', () => {
           host: 'www.lupita.test',
           estado: 'error',
           error:
-            'No pudimos renovar el certificado de seguridad (https) de lupita.test, que vence el 20 de enero de 2027. Lo volvemos a intentar solos; revisa que tus registros DNS sigan como te indicamos. ' +
-            'La autoridad de certificados no emitió el certificado de lupita.test: límite de intentos',
+            // When the renewal pass, twice a day, asks again; the authority's own words only in the log.
+            'No pudimos renovar el certificado de seguridad (https) de lupita.test, que vence el 20 de enero de 2027. ' +
+            'Lo volvemos a intentar solos antes del 11 de enero de 2027 a las 2:00 a.m.; revisa que tus registros DNS sigan como te indicamos.',
         });
       }
       await t.db.query(`UPDATE privado.certificados_dominio SET error = NULL, fallo_at = NULL, vence_at = now() + interval '90 days' WHERE host = 'lupita.test'`);
       expect((await pedir(admin, { accion: 'listar' })).data!.dominios[0]).toMatchObject({ estado: 'activo', error: '' });
     } finally {
       await t.db.query(`DELETE FROM privado.certificados_dominio WHERE host = 'lupita.test'`);
+    }
+  });
+
+  it('refuses making primary a domain that is not active with its certificate, and the working primary keeps its flag', async () => {
+    const admin = await como('admin');
+    await pedir(admin, { accion: 'agregar', host: 'tienda.lupita.test' });
+    const casos: [string, string | null][] = [
+      ['error', null],
+      ['conectando', 'emitiendo'],
+      ['activo', 'emitiendo'],
+    ];
+    try {
+      for (const [estado, ssl] of casos) {
+        await t.db.query(`UPDATE public.company_domains SET verified_at = now(), estado = $1, ssl_estado = $2 WHERE host = 'tienda.lupita.test'`, [estado, ssl]);
+        const r = await pedir(admin, { accion: 'principal', host: 'tienda.lupita.test' });
+        expect({ estado, ssl, status: r.status, error: r.error }).toEqual({
+          estado,
+          ssl,
+          status: 400,
+          error: 'tienda.lupita.test aún no está activo con su certificado de seguridad (https); podrás hacerlo principal cuando termine de conectarse.',
+        });
+        const principales = await t.db.query(`SELECT host FROM public.company_domains WHERE company_id = $1 AND principal`, [a.id]);
+        expect(principales.rows).toEqual([{ host: 'www.lupita.test' }]);
+      }
+      // Whoever writes the row.
+      await expect(t.db.query(`UPDATE public.company_domains SET principal = true WHERE host = 'tienda.lupita.test'`)).rejects.toMatchObject({ code: '23514' });
+    } finally {
+      await t.db.query(`DELETE FROM public.company_domains WHERE host = 'tienda.lupita.test'`);
     }
   });
 

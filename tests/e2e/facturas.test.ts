@@ -181,5 +181,21 @@ describe.skipIf(!chromiumPath)('electronic invoices', () => {
     await enTimbrado.getByText('Timbrando…').waitFor();
     await enTimbrado.getByRole('button', { name: 'PDF' }).click();
     await toast(admin, 'La factura se está timbrando. Inténtalo de nuevo en unos minutos.').waitFor();
+
+    // An invoice the provider refused after its request was answered is no longer in the list:
+    // the list says so, with the provider's reason and that its customer was told by mail.
+    await s.dueno.query(
+      `INSERT INTO public.facturas_rechazadas (id, company_id, tipo, origen, receptor_rfc, receptor_nombre, receptor_email, total, motivo, pedida_en)
+       SELECT gen_random_uuid(), id, 'pedido', 'autofactura', 'XOJI740919U48', 'Ingrid Xodar Jiménez', 'ingrid@correo.example', 260,
+              'El SAT rechazó la factura (CFDI40145): El nombre del receptor no corresponde al RFC.', now() - interval '5 minutes'
+         FROM public.companies WHERE slug = 'demo'`,
+    );
+    await admin.reload();
+    await admin.getByRole('tab', { name: 'Emitidas' }).click();
+    const rechazada = admin.getByTestId('factura-rechazada');
+    await rechazada.getByText('Rechazada por el SAT').waitFor();
+    expect(await rechazada.textContent()).toMatch(
+      /La factura para Ingrid Xodar Jiménez \(XOJI740919U48\) por \$260\.00, pedida el .+, no se emitió: El SAT rechazó la factura \(CFDI40145\): El nombre del receptor no corresponde al RFC\. Sus tickets quedaron libres para facturarlos de nuevo\. Le avisamos por correo a ingrid@correo\.example\.$/,
+    );
   }, 240_000);
 });

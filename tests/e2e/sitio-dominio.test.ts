@@ -108,6 +108,23 @@ describe.skipIf(!chromiumPath)('own domains in the browser', () => {
     await contexto.close();
   }, 150_000);
 
+  it('refuses making primary a domain in error without its certificate, and says why; the working one stays primary', async () => {
+    const { rows } = await s.dueno.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`);
+    await insertar(s.dueno, 'public.company_domains', {
+      company_id: rows[0].id,
+      host: 'tienda.example.test',
+      verified_at: new Date().toISOString(),
+      propiedad_verificada_at: new Date().toISOString(),
+      estado: 'error',
+      error: 'El registro CNAME «tienda» apunta a otro.example.test; debe apuntar a dominios.kavoli.test.',
+    });
+    await page.goto(`${s.origen()}/pos/sitio-web?tab=dominio`);
+    await tarjeta('tienda.example.test').getByRole('button', { name: 'Hacer principal' }).click();
+    await page.getByText('tienda.example.test aún no está activo con su certificado de seguridad (https); podrás hacerlo principal cuando termine de conectarse.').waitFor(ESPERA);
+    await page.getByText('Las visitas a esta dirección se envían a').filter({ hasText: 'www.example.test' }).waitFor();
+    expect((await s.dueno.query(`SELECT host FROM public.company_domains WHERE company_id = $1 AND principal`, [rows[0].id])).rows).toEqual([{ host: 'www.example.test' }]);
+  }, 60_000);
+
   it('asks for the TXT proof of a host another company claimed', async () => {
     await page.goto(`${s.origen()}/pos/sitio-web?tab=dominio`);
     await page.getByLabel('Paso 1: escribe tu dominio').fill('ajeno.test');

@@ -2,6 +2,7 @@
 // whether the restaurant's site answers on it, and its bare domain. Pure but for the look-ups
 // and the certificate step it is given, so that the rules read as a table.
 import { nombreEnZona, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
+import { CertificadoRechazado, textoCertificadoRechazado } from '../../dominios/certificadosAcme.ts';
 import type { EmisorCertificados } from '../../providers/certificados.ts';
 import type { ConsultaDns } from '../../providers/dns.ts';
 import { proveedorDeServidores, type ProveedorDns } from './proveedoresDns.ts';
@@ -75,6 +76,8 @@ export interface Entorno {
   /** Whether the tenant resolution answers this company for a host. */
   resuelveEmpresa(host: string): Promise<boolean>;
   ahora: Date;
+  /** The company's time zone, for the times the owner reads. */
+  zona: string;
 }
 
 /** The record a host needs: a CNAME to the product's target. */
@@ -124,7 +127,7 @@ export async function revisarDominio(fila: FilaDominio, e: Entorno): Promise<Rev
       if (cert.estado === 'emitido') estado = 'activo';
     } catch (err) {
       estado = 'error';
-      error = (err as Error).message;
+      error = err instanceof CertificadoRechazado ? textoCertificadoRechazado(err, e.zona) : (err as Error).message;
     }
   }
   const sitio = estado === 'activo' && (await e.resuelveEmpresa(fila.host));

@@ -34,9 +34,10 @@ import {
   useTimbrarGlobal,
   useTimbrarTicket,
   type Factura,
+  type FacturaRechazada,
   type FacturaTimbrada,
 } from './datos.ts';
-import { coincide, fechaHoraFactura, textoGlobalesTimbradas } from './facturas.ts';
+import { coincide, fechaHoraFactura, textoGlobalesTimbradas, textoRechazada } from './facturas.ts';
 
 function useAbrirArchivo() {
   const descarga = useDescargarFactura();
@@ -50,7 +51,7 @@ function useAbrirArchivo() {
   return { abrir, abriendo };
 }
 
-function FacturasEmitidas({ facturas, admin }: { facturas: Factura[]; admin: boolean }) {
+function FacturasEmitidas({ facturas, rechazadas, admin }: { facturas: Factura[]; rechazadas: FacturaRechazada[]; admin: boolean }) {
   const zona = getTimeZone();
   const [busqueda, setBusqueda] = useState('');
   const { abrir, abriendo } = useAbrirArchivo();
@@ -78,6 +79,18 @@ function FacturasEmitidas({ facturas, admin }: { facturas: Factura[]; admin: boo
 
   return (
     <div className="grid gap-3">
+      {rechazadas.length > 0 && (
+        <section aria-label="Facturas rechazadas" className="grid gap-2">
+          {rechazadas.map((r) => (
+            <p key={r.id} className="rounded-lg border border-destructive/50 bg-destructive/5 p-3 text-sm [overflow-wrap:anywhere]" data-testid="factura-rechazada">
+              <Badge variant="destructive" className="mr-2">
+                Rechazada por el SAT
+              </Badge>
+              {textoRechazada(r, zona, formatMoney)}
+            </p>
+          ))}
+        </section>
+      )}
       <div className="relative max-w-md">
         <Search className="absolute left-3 top-3 h-4 w-4 text-muted-foreground" aria-hidden />
         <Input className="pl-9" placeholder="Buscar RFC, nombre o folio" aria-label="Buscar RFC, nombre o folio" value={busqueda} onChange={(e) => setBusqueda(e.target.value)} />
@@ -434,7 +447,7 @@ export default function Facturas() {
           </TabsList>
           <TabsContent value="emitidas">
             {facturas.datos ? (
-              <FacturasEmitidas facturas={facturas.datos} admin={admin} />
+              <FacturasEmitidas facturas={facturas.datos.emitidas} rechazadas={facturas.datos.rechazadas} admin={admin} />
             ) : (
               !!error && <EstadoError titulo="No se pudieron cargar las facturas" reintentar={facturas.recargar} />
             )}

@@ -27,6 +27,30 @@ export interface Factura {
   creada_en: string;
 }
 
+/** An invoice the stamping provider refused after its request was answered: it was never issued. */
+export interface FacturaRechazada {
+  id: string;
+  tipo: 'pedido' | 'global';
+  periodo: string | null;
+  origen: string;
+  receptor_rfc: string;
+  receptor_nombre: string;
+  receptor_email: string | null;
+  total: number;
+  motivo: string;
+  pedida_en: string;
+  rechazada_en: string;
+}
+
+/** The list: the latest invoices, and the refusals of the last days, so that none is lost without a word. */
+export interface ListaFacturas {
+  emitidas: Factura[];
+  rechazadas: FacturaRechazada[];
+}
+
+/** How far back the list shows refused invoices. */
+const RECHAZADAS_DIAS = 30;
+
 export interface FacturaTimbrada {
   id: string;
   serie: string;
@@ -56,16 +80,25 @@ export function useEstadoFacturacion() {
   return useConsulta<EstadoFacturacion | null>(claves.estado, () => llamarFacturacion<EstadoFacturacion>('estado'), { reintentos: 0 });
 }
 
-async function leerFacturas(signal: AbortSignal): Promise<Factura[]> {
-  const { data, error } = await backendClient
-    .from('facturas')
-    .select('*')
-    .eq('company_id', getCompanyId() ?? '')
-    .order('creada_en', { ascending: false })
-    .limit(200)
-    .abortSignal(signal);
-  if (error) throw error;
-  return ((data ?? []) as Factura[]).map((f) => ({ ...f, total: Number(f.total) || 0 }));
+async function leerFacturas(signal: AbortSignal): Promise<ListaFacturas> {
+  const empresa = getCompanyId() ?? '';
+  const [emitidas, rechazadas] = await Promise.all([
+    backendClient.from('facturas').select('*').eq('company_id', empresa).order('creada_en', { ascending: false }).limit(200).abortSignal(signal),
+    backendClient
+      .from('facturas_rechazadas')
+      .select('id, tipo, periodo, origen, receptor_rfc, receptor_nombre, receptor_email, total, motivo, pedida_en, rechazada_en')
+      .eq('company_id', empresa)
+      .gte('rechazada_en', new Date(Date.now() - RECHAZADAS_DIAS * 86_400_000).toISOString())
+      .order('rechazada_en', { ascending: false })
+      .limit(20)
+      .abortSignal(signal),
+  ]);
+  if (emitidas.error) throw emitidas.error;
+  if (rechazadas.error) throw rechazadas.error;
+  return {
+    emitidas: ((emitidas.data ?? []) as Factura[]).map((f) => ({ ...f, total: Number(f.total) || 0 })),
+    rechazadas: ((rechazadas.data ?? []) as FacturaRechazada[]).map((f) => ({ ...f, total: Number(f.total) || 0 })),
+  };
 }
 
 /** How often the list is read again while an invoice is still being stamped (the server finishes it on its own). */
@@ -73,8 +106,8 @@ const CADA_MS_EN_TIMBRADO = 30_000;
 
 export function useFacturas() {
   const [enTimbrado, setEnTimbrado] = useState(false);
-  const consulta = useConsulta<Factura[]>(claves.lista, ({ signal }) => leerFacturas(signal), enTimbrado ? { cadaMs: CADA_MS_EN_TIMBRADO } : {});
-  const hay = Boolean(consulta.datos?.some((f) => f.estado === 'timbrando'));
+  const consulta = useConsulta<ListaFacturas>(claves.lista, ({ signal }) => leerFacturas(signal), enTimbrado ? { cadaMs: CADA_MS_EN_TIMBRADO } : {});
+  const hay = Boolean(consulta.datos?.emitidas.some((f) => f.estado === 'timbrando'));
   useEffect(() => setEnTimbrado(hay), [hay]);
   return consulta;
 }
