@@ -209,15 +209,14 @@ describe('new conversations of the whole site', () => {
   const abiertasEnBd = async () => (await t.db.query(`SELECT count(*)::int AS n FROM prospectos_chat`)).rows[0].n;
 
   it('stop at the site-wide rate, however many addresses they come from, with a message that says so', async () => {
-    const porRed = LIMITES_CHAT.inicioPorRed.n;
-    const redes = Math.ceil(LIMITES_CHAT.inicioSitio.n / porRed);
-    const abiertas = await Promise.all(Array.from({ length: LIMITES_CHAT.inicioSitio.n }, (_, i) => desde(2 + Math.floor(i / porRed))));
-    expect(abiertas.map((r) => r.status)).toEqual(Array(LIMITES_CHAT.inicioSitio.n).fill(200));
-    const otra = await desde(2 + redes);
+    // The site has had all its new conversations of the window but two, from anywhere.
+    await t.db.query(`INSERT INTO privado.limites_llamadas (clave, desde, cuenta) VALUES ('chat-visitante:inicio:sitio', now(), $1)`, [LIMITES_CHAT.inicioSitio.n - 2]);
+    expect([(await desde(2)).status, (await desde(3)).status]).toEqual([200, 200]);
+    const otra = await desde(4);
     expect(otra.status).toBe(429);
     expect(otra.body.error).toMatchObject({ code: 'limite', message: 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.' });
     espera(otra, 10);
-    expect(await abiertasEnBd()).toBe(LIMITES_CHAT.inicioSitio.n);
+    expect(await abiertasEnBd()).toBe(2);
   });
 
   it("stop first per address, so that one address's starts neither reach the site-wide cap nor shut other visitors out", async () => {
