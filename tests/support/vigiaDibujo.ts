@@ -52,8 +52,13 @@ function vigilar() {
     }
     return '';
   };
-  // The figures of a ticket being made up are the person's own, not a read.
-  const propioDeLaPersona = (el: Element) => !!el.closest('aside[aria-label="Ticket"]');
+  // The figures of a ticket being made up are the person's own, not a read: the desk's
+  // ticket panel, and the phone's button that opens it.
+  const propioDeLaPersona = (el: Element) => {
+    if (el.closest('aside[aria-label="Ticket"]')) return true;
+    const boton = el.closest('button');
+    return !!boton && /^Ticket\b/.test(texto(boton));
+  };
 
   function revisar() {
     const prohibidos = new Set<string>();
