@@ -1,5 +1,5 @@
 // What each staff member reads of the company's anti-fraud history, club balances,
-// deliveries and stock, asked through the API as their own screens (or a curious one)
+// deliveries, stock and orders (with the customers' contacts copied onto them), asked through the API as their own screens (or a curious one)
 // would ask: every role of one company, a user of another company and an account with no
 // role in any.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,13 +45,21 @@ beforeAll(async () => {
     [norte, null],
   ];
   for (const [branch, driver] of entregas) {
-    const pedido = await crearPedido(t.db, { companyId: empresa, branchId: branch, order_type: 'delivery' });
+    const pedido = await crearPedido(t.db, {
+      companyId: empresa,
+      branchId: branch,
+      order_type: 'delivery',
+      driver_id: driver,
+      customer_name: 'Carla',
+      customer_phone: '3311112222',
+      customer_address: 'Madero 5',
+    });
     await insertar(t.db, 'public.delivery_assignments', { order_id: pedido.id, branch_id: branch, driver_id: driver, current_lat: 20.67, current_lng: -103.36 });
   }
 }, 180_000);
 afterAll(async () => t?.close());
 
-const TABLAS = ['alertas_eventos', 'club_movimientos', 'delivery_assignments', 'branch_stock', 'bodega_stock', 'bodega_movimientos'] as const;
+const TABLAS = ['alertas_eventos', 'club_movimientos', 'delivery_assignments', 'branch_stock', 'bodega_stock', 'bodega_movimientos', 'orders'] as const;
 
 async function leidas(quien: string): Promise<Record<string, number | string>> {
   const c = t.client({ accessToken: await t.tokenDe(usuarios[quien]) });
@@ -63,32 +71,35 @@ async function leidas(quien: string): Promise<Record<string, number | string>> {
   return cuenta;
 }
 
-const fila = (alertas: number, club: number, entregas: number, stock: number, bodega: number, movimientos: number) => ({
+const fila = (alertas: number, club: number, entregas: number, stock: number, bodega: number, movimientos: number, pedidos: number) => ({
   alertas_eventos: alertas,
   club_movimientos: club,
   delivery_assignments: entregas,
   branch_stock: stock,
   bodega_stock: bodega,
   bodega_movimientos: movimientos,
+  orders: pedidos,
 });
 
 describe('rows each caller reads of the company', () => {
   it.each([
-    // The owners: the alerts' history, the customers, the reports, the inventory and the warehouse.
-    ['admin', fila(1, 1, 4, 1, 1, 1)],
-    ['co_admin', fila(1, 1, 4, 1, 1, 1)],
-    // The register assigns the deliveries of its branch.
-    ['cajero', fila(0, 0, 4, 0, 0, 0)],
-    // A driver: their own delivery and the branch's one left without a driver, not another driver's.
-    ['repartidor', fila(0, 0, 2, 0, 0, 0)],
-    ['otro_repartidor', fila(0, 0, 2, 0, 0, 0)],
-    ['mesero', fila(0, 0, 0, 0, 0, 0)],
-    ['encargado', fila(0, 0, 0, 0, 0, 0)],
-    ['call_center', fila(0, 0, 0, 0, 0, 0)],
-    ['cocinero', fila(0, 0, 0, 0, 0, 0)],
-    ['sin_rol', fila(0, 0, 0, 0, 0, 0)],
-    ['ajeno', fila(0, 0, 0, 0, 0, 0)],
-    ['sin_empresa', fila(0, 0, 0, 0, 0, 0)],
+    // The owners: the alerts' history, the customers, the reports, the inventory, the warehouse, every branch's orders.
+    ['admin', fila(1, 1, 4, 1, 1, 1, 4)],
+    ['co_admin', fila(1, 1, 4, 1, 1, 1, 4)],
+    // The register assigns the deliveries, and shows the orders.
+    ['cajero', fila(0, 0, 4, 0, 0, 0, 4)],
+    // A driver: their own delivery and the branch's one left without a driver, not another driver's; the order of their own only.
+    ['repartidor', fila(0, 0, 2, 0, 0, 0, 1)],
+    ['otro_repartidor', fila(0, 0, 2, 0, 0, 0, 1)],
+    // The tables, the shift manager and the kitchen: the orders.
+    ['mesero', fila(0, 0, 0, 0, 0, 0, 4)],
+    ['encargado', fila(0, 0, 0, 0, 0, 0, 4)],
+    ['cocinero', fila(0, 0, 0, 0, 0, 0, 4)],
+    // The call center takes orders through the server, and reads none.
+    ['call_center', fila(0, 0, 0, 0, 0, 0, 0)],
+    ['sin_rol', fila(0, 0, 0, 0, 0, 0, 0)],
+    ['ajeno', fila(0, 0, 0, 0, 0, 0, 0)],
+    ['sin_empresa', fila(0, 0, 0, 0, 0, 0, 0)],
   ])('%s', async (quien, esperado) => {
     expect(await leidas(quien)).toEqual(esperado);
   });
@@ -98,5 +109,18 @@ describe('rows each caller reads of the company', () => {
     const { data, error } = await c.from('delivery_assignments').select('driver_id, current_lat').not('driver_id', 'is', null);
     expect(error).toBeNull();
     expect(data).toEqual([{ driver_id: usuarios.repartidor, current_lat: 20.67 }]);
+  });
+
+  it('gives a driver the customer of their own delivery, and another driver’s customer to nobody but its driver', async () => {
+    const c = t.client({ accessToken: await t.tokenDe(usuarios.repartidor) });
+    const { data, error } = await c.from('delivery_assignments').select('driver_id, order:orders(customer_phone, customer_address)').eq('company_id', empresa);
+    expect(error).toBeNull();
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { driver_id: usuarios.repartidor, order: { customer_phone: '3311112222', customer_address: 'Madero 5' } },
+        { driver_id: null, order: null },
+      ]),
+    );
+    expect(data).toHaveLength(2);
   });
 });

@@ -9,7 +9,10 @@ import { meta as bodega } from '@/pos/Bodega/meta.ts';
 import { meta as caja } from '@/pos/Caja/meta.ts';
 import { meta as callCenter } from '@/pos/CallCenter/meta.ts';
 import { meta as clientes } from '@/pos/Clientes/meta.ts';
+import { meta as cocina } from '@/pos/Cocina/meta.ts';
 import { meta as configuracion } from '@/pos/Configuracion/meta.ts';
+import { meta as encargado } from '@/pos/Encargado/meta.ts';
+import { meta as facturas } from '@/pos/Facturas/meta.ts';
 import { meta as inventario } from '@/pos/Inventario/meta.ts';
 import { meta as mesas } from '@/pos/Mesas/meta.ts';
 import { meta as repartidor } from '@/pos/Repartidor/meta.ts';
@@ -199,7 +202,9 @@ describe('roles on every table and bucket', () => {
 
     // The tables that name the customers, their money and the stock are read by the roles of the screens that show them.
     const lectores = (tabla: string) => ROLES_PERSONAL.filter((r) => porLlamante.get(r)![0].get(tabla)!.has('lee')).sort();
-    const de = (...pantallas: { roles: readonly string[] | null }[]) => [...new Set(pantallas.flatMap((p) => p.roles ?? []))].sort();
+    // The kitchen has no role guard (a paired device signs in by itself): its staff are the roles of its navigation entry.
+    const de = (...pantallas: { roles: readonly string[] | null; menu?: { roles?: readonly string[] } }[]) =>
+      [...new Set(pantallas.flatMap((p) => p.roles ?? p.menu?.roles ?? []))].sort();
     expect({
       customers: lectores('customers'),
       customer_addresses: lectores('customer_addresses'),
@@ -212,6 +217,7 @@ describe('roles on every table and bucket', () => {
       branch_stock: lectores('branch_stock'),
       bodega_stock: lectores('bodega_stock'),
       bodega_movimientos: lectores('bodega_movimientos'),
+      orders: lectores('orders'),
     }).toEqual({
       customers: de(caja, callCenter, clientes, tarjetasRegalo),
       customer_addresses: de(caja, callCenter, clientes),
@@ -224,6 +230,7 @@ describe('roles on every table and bucket', () => {
       branch_stock: de(inventario, bodega),
       bodega_stock: de(bodega, inventario),
       bodega_movimientos: de(bodega),
+      orders: de(caja, mesas, encargado, facturas, cocina, reportes),
     });
     // Reservations: staff of the branch only, owners everywhere.
     const enOtraSucursal = ROLES_PERSONAL.filter((r) => porLlamante.get(r)![1].get('reservaciones')!.has('lee')).sort();
