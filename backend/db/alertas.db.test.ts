@@ -62,12 +62,13 @@ afterAll(async () => {
 });
 
 describe('stock of a branch', () => {
-  it('is read by the members of its company only, and written by the owners', async () => {
+  it('is read by the owners of its company only, and written by the owners', async () => {
     const ingrediente = (await t.db.query(`INSERT INTO ingredients (company_id, name, unit, min_stock_alert) VALUES ($1, 'Arroz', 'kg', 5) RETURNING id`, [a.id]))
       .rows[0].id;
     await t.db.query(`INSERT INTO branch_stock (branch_id, ingredient_id, current_stock) VALUES ($1, $2, 2)`, [a.branch, ingrediente]);
     const sql = `SELECT s.current_stock, i.name FROM branch_stock s JOIN ingredients i ON i.id = s.ingredient_id`;
-    expect(await leer(a.personas.cocinero, sql)).toEqual([{ current_stock: '2.000', name: 'Arroz' }]);
+    expect(await leer(a.personas.admin, sql)).toEqual([{ current_stock: '2.000', name: 'Arroz' }]);
+    expect(await leer(a.personas.cocinero, sql)).toEqual([]);
     expect(await leer(b.personas.admin, sql)).toEqual([]);
     await expect(leer(a.personas.cajero, `UPDATE ingredients SET min_stock_alert = 0 RETURNING id`)).resolves.toEqual([]);
     await expect(leer(a.personas.admin, `UPDATE ingredients SET min_stock_alert = 3 RETURNING id`)).resolves.toHaveLength(1);

@@ -5,10 +5,18 @@
 // `rolesPorTabla.txt`; a change of any grant or policy shows there, to be looked at.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { meta as bodega } from '@/pos/Bodega/meta.ts';
 import { meta as caja } from '@/pos/Caja/meta.ts';
 import { meta as callCenter } from '@/pos/CallCenter/meta.ts';
 import { meta as clientes } from '@/pos/Clientes/meta.ts';
+import { meta as cocina } from '@/pos/Cocina/meta.ts';
+import { meta as configuracion } from '@/pos/Configuracion/meta.ts';
+import { meta as encargado } from '@/pos/Encargado/meta.ts';
+import { meta as facturas } from '@/pos/Facturas/meta.ts';
 import { meta as inventario } from '@/pos/Inventario/meta.ts';
+import { meta as mesas } from '@/pos/Mesas/meta.ts';
+import { meta as repartidor } from '@/pos/Repartidor/meta.ts';
+import { meta as reportes } from '@/pos/Reportes/meta.ts';
 import { meta as tarjetasRegalo } from '@/pos/TarjetasRegalo/meta.ts';
 import { ROLES_PERSONAL } from '@/shell/roles.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
@@ -194,7 +202,9 @@ describe('roles on every table and bucket', () => {
 
     // The tables that name the customers, their money and the stock are read by the roles of the screens that show them.
     const lectores = (tabla: string) => ROLES_PERSONAL.filter((r) => porLlamante.get(r)![0].get(tabla)!.has('lee')).sort();
-    const de = (...pantallas: { roles: readonly string[] | null }[]) => [...new Set(pantallas.flatMap((p) => p.roles ?? []))].sort();
+    // The kitchen has no role guard (a paired device signs in by itself): its staff are the roles of its navigation entry.
+    const de = (...pantallas: { roles: readonly string[] | null; menu?: { roles?: readonly string[] } }[]) =>
+      [...new Set(pantallas.flatMap((p) => p.roles ?? p.menu?.roles ?? []))].sort();
     expect({
       customers: lectores('customers'),
       customer_addresses: lectores('customer_addresses'),
@@ -202,6 +212,12 @@ describe('roles on every table and bucket', () => {
       order_payments: lectores('order_payments'),
       cash_register_sessions: lectores('cash_register_sessions'),
       stock_movements: lectores('stock_movements'),
+      alertas_eventos: lectores('alertas_eventos'),
+      club_movimientos: lectores('club_movimientos'),
+      branch_stock: lectores('branch_stock'),
+      bodega_stock: lectores('bodega_stock'),
+      bodega_movimientos: lectores('bodega_movimientos'),
+      orders: lectores('orders'),
     }).toEqual({
       customers: de(caja, callCenter, clientes, tarjetasRegalo),
       customer_addresses: de(caja, callCenter, clientes),
@@ -209,11 +225,27 @@ describe('roles on every table and bucket', () => {
       order_payments: de(caja, tarjetasRegalo),
       cash_register_sessions: de(caja, tarjetasRegalo),
       stock_movements: de(inventario),
+      alertas_eventos: de(configuracion),
+      club_movimientos: de(clientes),
+      branch_stock: de(inventario, bodega),
+      bodega_stock: de(bodega, inventario),
+      bodega_movimientos: de(bodega),
+      orders: de(caja, mesas, encargado, facturas, cocina, reportes),
     });
     // Reservations: staff of the branch only, owners everywhere.
     const enOtraSucursal = ROLES_PERSONAL.filter((r) => porLlamante.get(r)![1].get('reservaciones')!.has('lee')).sort();
     expect(enOtraSucursal).toEqual(['admin', 'co_admin']);
   }, 120_000);
+});
+
+describe('the screens’ roles as the policies know them', () => {
+  it.each([caja, mesas, callCenter, repartidor, clientes, tarjetasRegalo, inventario, bodega, reportes, configuracion])(
+    'gives $nombre the roles of its registry entry',
+    async (pantalla) => {
+      const { rows } = await t.db.query<{ roles: string[] }>('SELECT privado.roles_de_pantalla($1) AS roles', [pantalla.nombre]);
+      expect([...rows[0].roles].sort()).toEqual([...(pantalla.roles ?? [])].sort());
+    },
+  );
 });
 
 describe('the attacks these rules refuse', () => {

@@ -94,6 +94,7 @@ it('decides the same as the database for every published table and every caller'
 
   const differences: string[] = [];
   const decided = new Map<string, number>();
+  const askedForReadable = new Map<string, number>();
   for (const t of tables) {
     const info = (await catalog.get(t.schema, t.name))!;
     const rows = rowsFor(info, { companies: [a, b, null], branches: [a1, a2, b1, null], people });
@@ -115,6 +116,7 @@ it('decides the same as the database for every published table and every caller'
       const check = await catalog.readPolicy(info, String(c.claims.role));
       rows.forEach((row, r) => {
         const verdict = check?.(row, facts[0].f[g]);
+        if (verdict === undefined && answer[0].v[g * rows.length + r]) askedForReadable.set(`${t.name}, ${c.who}`, (askedForReadable.get(`${t.name}, ${c.who}`) ?? 0) + 1);
         if (verdict === undefined) return;
         decided.set(t.name, (decided.get(t.name) ?? 0) + 1);
         const inDb = answer[0].v[g * rows.length + r];
@@ -126,5 +128,9 @@ it('decides the same as the database for every published table and every caller'
   // The feeds staff screens live on are decided without the database, for every caller.
   for (const table of ['orders', 'order_items', 'restaurant_tables', 'kitchen_crossed_items', 'user_roles']) {
     expect(decided.get(table), table).toBe(36 * callers.length);
+  }
+  // The register's, the driver's and the administrator's bell's feeds give their readers every change without the database.
+  for (const feed of ['delivery_assignments, cajero de A', 'delivery_assignments, admin de A', 'delivery_assignments, repartidor de A', 'branch_stock, admin de A']) {
+    expect(askedForReadable.get(feed) ?? 0, feed).toBe(0);
   }
 });

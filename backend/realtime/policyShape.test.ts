@@ -23,6 +23,7 @@ describe('a read policy the server checks itself', () => {
     ['a false AND decides over a function not known', `(${MEMBER} AND privado.empresa_activa(company_id))`, { company_id: 'c2' }, facts, false],
     ['a true AND does not', `(${MEMBER} AND privado.empresa_activa(company_id))`, { company_id: 'c1' }, facts, undefined],
     ['a boolean column', `(${MEMBER} AND available AND (notes IS NOT NULL))`, { company_id: 'c1', available: false }, facts, false],
+    ['what only procedures read is no subscriber’s', `(( SELECT privado.en_procedimiento() AS en_procedimiento) OR ${MEMBER})`, { company_id: 'c2' }, facts, false],
     ['roles of the listed kinds only', "(company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))", { company_id: 'c1' }, facts, false],
   ])('%s', (_what, condition, row, callerFacts, expected) => {
     expect(compilePolicy(condition, types)?.(row, callerFacts)).toBe(expected);

@@ -96,6 +96,8 @@ function atom(text: string, types: ReadonlyMap<string, string>): PolicyCheck {
   if (text === 'EXISTS ( SELECT 1 FROM user_company_ids ( ) user_company_ids ( user_company_ids ) )') {
     return (_row, f) => (f.empresas === undefined ? undefined : f.empresas.length > 0);
   }
+  // A subscriber is never the procedures' role: what only procedures may read, no feed gives.
+  if (text === 'SELECT privado.en_procedimiento ( ) AS en_procedimiento') return () => false;
   if ((m = /^privado\.(soporte|ventas)_en_vivo \( \)$/.exec(text))) {
     const key = m[1] === 'soporte' ? 'soporte_en_vivo' : 'ventas_en_vivo';
     return (_row, f) => f[key];

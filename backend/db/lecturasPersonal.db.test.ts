@@ -1,0 +1,126 @@
+// What each staff member reads of the company's anti-fraud history, club balances,
+// deliveries, stock and orders (with the customers' contacts copied onto them), asked through the API as their own screens (or a curious one)
+// would ask: every role of one company, a user of another company and an account with no
+// role in any.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROLES_PERSONAL } from '@/shell/roles.ts';
+import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
+import { crearCuenta, crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
+
+let t: TestBackend;
+let empresa: string;
+const usuarios: Record<string, string> = {};
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  empresa = (await crearEmpresa(t.db, { slug: 'lecturas-personal' })).id;
+  const centro = (await crearSucursal(t.db, empresa, { name: 'Centro' })).id;
+  const norte = (await crearSucursal(t.db, empresa, { name: 'Norte' })).id;
+  for (const role of ROLES_PERSONAL) usuarios[role] = (await crearUsuario(t.db, { companyId: empresa, role, branchIds: [centro], conContrasena: false })).userId;
+  usuarios.otro_repartidor = (await crearUsuario(t.db, { companyId: empresa, role: 'repartidor', branchIds: [centro], conContrasena: false })).userId;
+  const otraEmpresa = (await crearEmpresa(t.db, { slug: 'lecturas-personal-otra' })).id;
+  usuarios.ajeno = (await crearUsuario(t.db, { companyId: otraEmpresa, role: 'admin', conContrasena: false })).userId;
+  usuarios.sin_empresa = (await crearCuenta(t.db, { conContrasena: false })).userId;
+
+  await insertar(t.db, 'public.alertas_eventos', { branch_id: centro, tipo: 'retiro', actor_nombre: 'Caja Uno', monto: 1500, detalle: { motivo: 'Banco' }, alerta: true });
+  const [cliente] = await insertar<{ id: string }>(t.db, 'public.customers', { company_id: empresa, phone: '3311112222', name: 'Carla' });
+  await insertar(t.db, 'public.club_movimientos', { company_id: empresa, customer_id: cliente.id, tipo: 'bono', monto: 50 });
+  const [insumo] = await insertar<{ id: string }>(t.db, 'public.ingredients', { company_id: empresa, name: 'Tortilla', unit: 'pza' });
+  await insertar(t.db, 'public.branch_stock', { company_id: empresa, branch_id: centro, ingredient_id: insumo.id });
+  const [bodega] = await insertar<{ id: string }>(t.db, 'public.bodegas', { company_id: empresa });
+  await insertar(t.db, 'public.bodega_stock', { company_id: empresa, bodega_id: bodega.id, ingredient_id: insumo.id });
+  await insertar(t.db, 'public.bodega_movimientos', {
+    company_id: empresa,
+    bodega_id: bodega.id,
+    ingredient_id: insumo.id,
+    tipo: 'compra',
+    cantidad: 10,
+    existencia_antes: 0,
+    existencia_despues: 10,
+  });
+  const entregas: [string, string | null][] = [
+    [centro, usuarios.repartidor],
+    [centro, usuarios.otro_repartidor],
+    [centro, null],
+    [norte, null],
+  ];
+  for (const [branch, driver] of entregas) {
+    const pedido = await crearPedido(t.db, {
+      companyId: empresa,
+      branchId: branch,
+      order_type: 'delivery',
+      driver_id: driver,
+      customer_name: 'Carla',
+      customer_phone: '3311112222',
+      customer_address: 'Madero 5',
+    });
+    await insertar(t.db, 'public.delivery_assignments', { order_id: pedido.id, branch_id: branch, driver_id: driver, current_lat: 20.67, current_lng: -103.36 });
+  }
+}, 180_000);
+afterAll(async () => t?.close());
+
+const TABLAS = ['alertas_eventos', 'club_movimientos', 'delivery_assignments', 'branch_stock', 'bodega_stock', 'bodega_movimientos', 'orders'] as const;
+
+async function leidas(quien: string): Promise<Record<string, number | string>> {
+  const c = t.client({ accessToken: await t.tokenDe(usuarios[quien]) });
+  const cuenta: Record<string, number | string> = {};
+  for (const tabla of TABLAS) {
+    const r = await c.from(tabla).select('id').eq('company_id', empresa);
+    cuenta[tabla] = r.error ? r.error.message : (r.data?.length ?? 0);
+  }
+  return cuenta;
+}
+
+const fila = (alertas: number, club: number, entregas: number, stock: number, bodega: number, movimientos: number, pedidos: number) => ({
+  alertas_eventos: alertas,
+  club_movimientos: club,
+  delivery_assignments: entregas,
+  branch_stock: stock,
+  bodega_stock: bodega,
+  bodega_movimientos: movimientos,
+  orders: pedidos,
+});
+
+describe('rows each caller reads of the company', () => {
+  it.each([
+    // The owners: the alerts' history, the customers, the reports, the inventory, the warehouse, every branch's orders.
+    ['admin', fila(1, 1, 4, 1, 1, 1, 4)],
+    ['co_admin', fila(1, 1, 4, 1, 1, 1, 4)],
+    // The register assigns the deliveries, and shows the orders.
+    ['cajero', fila(0, 0, 4, 0, 0, 0, 4)],
+    // A driver: their own delivery and the branch's one left without a driver, not another driver's; the order of their own only.
+    ['repartidor', fila(0, 0, 2, 0, 0, 0, 1)],
+    ['otro_repartidor', fila(0, 0, 2, 0, 0, 0, 1)],
+    // The tables, the shift manager and the kitchen: the orders.
+    ['mesero', fila(0, 0, 0, 0, 0, 0, 4)],
+    ['encargado', fila(0, 0, 0, 0, 0, 0, 4)],
+    ['cocinero', fila(0, 0, 0, 0, 0, 0, 4)],
+    // The call center takes orders through the server, and reads none.
+    ['call_center', fila(0, 0, 0, 0, 0, 0, 0)],
+    ['sin_rol', fila(0, 0, 0, 0, 0, 0, 0)],
+    ['ajeno', fila(0, 0, 0, 0, 0, 0, 0)],
+    ['sin_empresa', fila(0, 0, 0, 0, 0, 0, 0)],
+  ])('%s', async (quien, esperado) => {
+    expect(await leidas(quien)).toEqual(esperado);
+  });
+
+  it('shows a driver where they are, never where another driver is', async () => {
+    const c = t.client({ accessToken: await t.tokenDe(usuarios.repartidor) });
+    const { data, error } = await c.from('delivery_assignments').select('driver_id, current_lat').not('driver_id', 'is', null);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ driver_id: usuarios.repartidor, current_lat: 20.67 }]);
+  });
+
+  it('gives a driver the customer of their own delivery, and another driver’s customer to nobody but its driver', async () => {
+    const c = t.client({ accessToken: await t.tokenDe(usuarios.repartidor) });
+    const { data, error } = await c.from('delivery_assignments').select('driver_id, order:orders(customer_phone, customer_address)').eq('company_id', empresa);
+    expect(error).toBeNull();
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { driver_id: usuarios.repartidor, order: { customer_phone: '3311112222', customer_address: 'Madero 5' } },
+        { driver_id: null, order: null },
+      ]),
+    );
+    expect(data).toHaveLength(2);
+  });
+});
