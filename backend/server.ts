@@ -23,9 +23,10 @@ import { iniciarAutomatizacionesSoporte } from './procedures/automatizacionesSop
 import { iniciarSeguimiento } from './procedures/seguimientoActivacion.ts';
 import { serveApp } from './static.ts';
 import { iniciarRenovacionCertificados } from './dominios/renovacion.ts';
+import { iniciarRevisionDominios } from './dominios/revisionPeriodica.ts';
 import { iniciarCancelacionesPendientes } from './facturacion/cancelaciones.ts';
 import { iniciarTimbradosPendientes } from './facturacion/timbradosPendientes.ts';
-import { answerAcmeChallenge, redirigirVisita } from './dominios/redireccion.ts';
+import { answerAcmeChallenge, pasarAHttps, redirigirVisita } from './dominios/redireccion.ts';
 import { crearServidorHttps } from './dominios/https.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -44,24 +45,38 @@ const MAX_CABECERAS = 64 * 1024;
 export function createHttpServer(ctx: BackendContext, services: Record<string, Service>): http.Server {
   // Reads by batches of ids carry them in the address: 500 identifiers are about 19 KB,
   // past Node's default of 16 KB for the request line and headers.
-  return atender(http.createServer({ maxHeaderSize: MAX_CABECERAS }), ctx, services);
+  return atender(http.createServer({ maxHeaderSize: MAX_CABECERAS }), ctx, services, { seguro: false });
 }
 
 /** The same server on the https port of own domains. */
 export function createHttpsServer(ctx: BackendContext, services: Record<string, Service>): https.Server {
-  return atender(crearServidorHttps(ctx, { maxHeaderSize: MAX_CABECERAS }), ctx, services);
+  return atender(crearServidorHttps(ctx, { maxHeaderSize: MAX_CABECERAS }), ctx, services, { seguro: true });
 }
 
-function atender<S extends http.Server | https.Server>(server: S, ctx: BackendContext, services: Record<string, Service>): S {
+function atender<S extends http.Server | https.Server>(server: S, ctx: BackendContext, services: Record<string, Service>, { seguro }: { seguro: boolean }): S {
+  // Over plain http an own domain with its certificate moves to https.
+  const aHttps = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => !seguro && (await pasarAHttps(ctx, req, res, url));
   server.on('request', async (req: http.IncomingMessage, res: http.ServerResponse) => {
     countAnswer(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
     if (!isApi) {
-      await (async () => (await answerAcmeChallenge(ctx, req, res, url)) || (await redirigirVisita(ctx, req, res, url)) || (await serveApp(ctx, req, res, url)))().catch((err: Error) => {
+      await (async () =>
+        (await answerAcmeChallenge(ctx, req, res, url)) || (await redirigirVisita(ctx, req, res, url)) || (await aHttps(req, res, url)) || (await serveApp(ctx, req, res, url)))().catch((err: Error) => {
         console.error(`[app] ${req.method} ${url.pathname}:`, err.message);
         if (!res.headersSent) res.writeHead(500).end();
       });
+      return;
+    }
+    try {
+      if (await aHttps(req, res, url)) return;
+    } catch (err) {
+      const unavailable = connectionFailureAnswer(err);
+      if (unavailable) sendJson(res, unavailable.status, unavailable.body, unavailable.headers);
+      else {
+        console.error(`[api] ${req.method} ${url.pathname}:`, (err as Error).message);
+        sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+      }
       return;
     }
     comprimirAlVuelo(req, res);
@@ -251,6 +266,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
       );
     }
     cleanups.push(iniciarRenovacionCertificados(pool, cifrado, config));
+    cleanups.push(iniciarRevisionDominios(pool, cifrado, config));
     cleanups.push(iniciarCancelacionesPendientes(pool, cifrado, config));
     cleanups.push(iniciarTimbradosPendientes(pool, cifrado, config));
     // Once the server answers; its first pass a few seconds later, behind the first requests.
