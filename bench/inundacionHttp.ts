@@ -57,7 +57,7 @@ ANALYZE;`;
 
 const SETTINGS: { name: string; rate?: number; burst?: number }[] = [
   { name: 'sin límite por dirección', rate: 0 },
-  { name: 'límite por omisión (100/s, ráfaga 2000)' },
+  { name: 'límite por omisión (500/s, ráfaga 10 000)' },
   { name: 'límite estricto (10/s, ráfaga 100)', rate: 10, burst: 100 },
 ];
 
