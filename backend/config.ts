@@ -85,6 +85,10 @@ export interface Config {
   maxRows: number;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /** Requests one network address may make each second before any work (0: no limit). */
+  requestsPerSecond: number;
+  /** Requests above that rate one address may make in each 10 s, for peaks such as a branch opening its screens. */
+  requestsBurst: number;
   /** Size of the database connection pool. */
   poolSize: number;
   /** Connections of the pool one signed-in user may hold at once. */
@@ -218,6 +222,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     anonStatementTimeoutMs: intSetting(env, 'KAVOLI_STATEMENT_TIMEOUT_ANON_MS', 3000),
     maxRows: intSetting(env, 'KAVOLI_MAX_ROWS', 0),
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
+    requestsPerSecond: intSetting(env, 'KAVOLI_REQUESTS_PER_SECOND', 500),
+    requestsBurst: intSetting(env, 'KAVOLI_REQUESTS_BURST', 10_000),
     poolSize,
     perCallerConnections: intSetting(env, 'KAVOLI_POOL_PER_USER', Math.max(1, Math.floor(poolSize / 4))),
     perCompanyConnections: intSetting(env, 'KAVOLI_POOL_PER_COMPANY', Math.max(1, Math.floor(poolSize / 2))),

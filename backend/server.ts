@@ -23,10 +23,12 @@ import { iniciarAutomatizacionesSoporte } from './procedures/automatizacionesSop
 import { iniciarSeguimiento } from './procedures/seguimientoActivacion.ts';
 import { serveApp } from './static.ts';
 import { iniciarRenovacionCertificados } from './dominios/renovacion.ts';
+import { iniciarRevisionDominios } from './dominios/revisionPeriodica.ts';
 import { iniciarCancelacionesPendientes } from './facturacion/cancelaciones.ts';
 import { iniciarTimbradosPendientes } from './facturacion/timbradosPendientes.ts';
-import { answerAcmeChallenge, redirigirVisita } from './dominios/redireccion.ts';
+import { answerAcmeChallenge, pasarAHttps, redirigirVisita } from './dominios/redireccion.ts';
 import { crearServidorHttps } from './dominios/https.ts';
+import { crearLimitePorDireccion, TEXTO_DEMASIADAS_SOLICITUDES, type LimitePorDireccion } from './limitePorDireccion.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
 export const API_PREFIXES = ['/rest/', '/auth/', '/realtime/', '/storage/', '/functions/', '/api/medios/', '/medios/'];
@@ -40,28 +42,63 @@ function findService(services: Record<string, Service>, pathname: string): [stri
 
 const MAX_CABECERAS = 64 * 1024;
 
-/** The one HTTP + WebSocket server: the API under its prefixes, the built application elsewhere. */
-export function createHttpServer(ctx: BackendContext, services: Record<string, Service>): http.Server {
+/**
+ * The one HTTP + WebSocket server: the API under its prefixes, the built application elsewhere.
+ * `limite` is the rate per address, shared with the https server of the same process.
+ */
+export function createHttpServer(ctx: BackendContext, services: Record<string, Service>, limite = crearLimitePorDireccion(ctx.config)): http.Server {
   // Reads by batches of ids carry them in the address: 500 identifiers are about 19 KB,
   // past Node's default of 16 KB for the request line and headers.
-  return atender(http.createServer({ maxHeaderSize: MAX_CABECERAS }), ctx, services);
+  return atender(http.createServer({ maxHeaderSize: MAX_CABECERAS }), ctx, services, { seguro: false, limite });
 }
 
 /** The same server on the https port of own domains. */
-export function createHttpsServer(ctx: BackendContext, services: Record<string, Service>): https.Server {
-  return atender(crearServidorHttps(ctx, { maxHeaderSize: MAX_CABECERAS }), ctx, services);
+export function createHttpsServer(ctx: BackendContext, services: Record<string, Service>, limite = crearLimitePorDireccion(ctx.config)): https.Server {
+  return atender(crearServidorHttps(ctx, { maxHeaderSize: MAX_CABECERAS }), ctx, services, { seguro: true, limite });
 }
 
-function atender<S extends http.Server | https.Server>(server: S, ctx: BackendContext, services: Record<string, Service>): S {
+/** The refusal of an address past its rate: the API's error shape on its paths, plain text elsewhere. */
+function demasiadas(res: http.ServerResponse, esApi: boolean, segundos: number): void {
+  const espera = { 'Retry-After': String(segundos), 'Cache-Control': 'no-store' };
+  if (esApi) sendJson(res, 429, { code: 'PGRST429', message: TEXTO_DEMASIADAS_SOLICITUDES, details: null, hint: null }, espera);
+  else res.writeHead(429, { ...espera, 'Content-Type': 'text/plain; charset=utf-8' }).end(TEXTO_DEMASIADAS_SOLICITUDES);
+}
+
+function atender<S extends http.Server | https.Server>(
+  server: S,
+  ctx: BackendContext,
+  services: Record<string, Service>,
+  { seguro, limite }: { seguro: boolean; limite: LimitePorDireccion },
+): S {
+  // Over plain http an own domain with its certificate moves to https.
+  const aHttps = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => !seguro && (await pasarAHttps(ctx, req, res, url));
   server.on('request', async (req: http.IncomingMessage, res: http.ServerResponse) => {
     countAnswer(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
+    const turno = await limite.turno(req);
+    if (!turno.paso) {
+      if (isApi) for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+      demasiadas(res, isApi, turno.esperarSegundos);
+      return;
+    }
     if (!isApi) {
-      await (async () => (await answerAcmeChallenge(ctx, req, res, url)) || (await redirigirVisita(ctx, req, res, url)) || (await serveApp(ctx, req, res, url)))().catch((err: Error) => {
+      await (async () =>
+        (await answerAcmeChallenge(ctx, req, res, url)) || (await redirigirVisita(ctx, req, res, url)) || (await aHttps(req, res, url)) || (await serveApp(ctx, req, res, url)))().catch((err: Error) => {
         console.error(`[app] ${req.method} ${url.pathname}:`, err.message);
         if (!res.headersSent) res.writeHead(500).end();
       });
+      return;
+    }
+    try {
+      if (await aHttps(req, res, url)) return;
+    } catch (err) {
+      const unavailable = connectionFailureAnswer(err);
+      if (unavailable) sendJson(res, unavailable.status, unavailable.body, unavailable.headers);
+      else {
+        console.error(`[api] ${req.method} ${url.pathname}:`, (err as Error).message);
+        sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+      }
       return;
     }
     comprimirAlVuelo(req, res);
@@ -96,7 +133,15 @@ function atender<S extends http.Server | https.Server>(server: S, ctx: BackendCo
       sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
     }
   });
-  server.on('upgrade', (req: http.IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
+  server.on('upgrade', async (req: http.IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
+    const turno = await limite.turno(req);
+    if (!turno.paso) {
+      const texto = Buffer.from(TEXTO_DEMASIADAS_SOLICITUDES);
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nRetry-After: ${turno.esperarSegundos}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${texto.length}\r\nConnection: close\r\n\r\n${texto}`,
+      );
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     const found = findService(services, url.pathname);
     if (!found || !found[1].upgrade) {
@@ -227,7 +272,8 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     cleanups.push(async () => {
       for (const s of Object.values(services)) await s.close?.();
     });
-    const server = createHttpServer(ctx, services);
+    const limite = crearLimitePorDireccion(config);
+    const server = createHttpServer(ctx, services, limite);
     const port = await listen(server, config.port, config.host);
     await recordLocalOrigin(pool, config, port);
     cleanups.push(
@@ -240,7 +286,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
     );
     let httpsPort: number | null = null;
     if (config.httpsPort !== null) {
-      const seguro = createHttpsServer(ctx, services);
+      const seguro = createHttpsServer(ctx, services, limite);
       httpsPort = await listen(seguro, config.httpsPort, config.host);
       cleanups.push(
         () =>
@@ -251,6 +297,7 @@ export async function startBackend(config: Config, options: { seed?: boolean | '
       );
     }
     cleanups.push(iniciarRenovacionCertificados(pool, cifrado, config));
+    cleanups.push(iniciarRevisionDominios(pool, cifrado, config));
     cleanups.push(iniciarCancelacionesPendientes(pool, cifrado, config));
     cleanups.push(iniciarTimbradosPendientes(pool, cifrado, config));
     // Once the server answers; its first pass a few seconds later, behind the first requests.

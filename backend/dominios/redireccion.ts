@@ -2,9 +2,11 @@
 // restaurant's product address to its primary own domain, and a bare domain to its connected
 // "www" host. Staff screens and paired devices stay on the address they were opened at, so
 // that no session or pairing is lost; the certificate authority's proofs are answered
-// wherever they are asked.
+// wherever they are asked. Over plain http, an own domain that has its certificate in force
+// moves to https, but for those proofs.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../http.ts';
+import { esHostDelProducto } from '@/pedidos/reglas/dominioPropio.ts';
 import { respuestaDeReto } from './certificadosAcme.ts';
 
 const SIN_REDIRECCION = [/^\/pos(\/|$)/, /^\/kiosco(\/|$)/];
@@ -46,5 +48,27 @@ export async function redirigirVisita(ctx: BackendContext, req: IncomingMessage,
   const destino = await destinoDeVisita(ctx, req, url);
   if (!destino) return false;
   res.writeHead(301, { Location: destino, 'Cache-Control': 'no-cache' }).end();
+  return true;
+}
+
+/**
+ * Over plain http, where the installation serves https: a request to an active own domain with
+ * its certificate in force is sent to the same address over https (301; 308 for writes, which
+ * keep their method and body), the authority's proofs apart; whether it was.
+ */
+export async function pasarAHttps(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  if (ctx.config.httpsPort === null || url.pathname.startsWith(RUTA_RETOS_ACME)) return false;
+  const host = hostDeSolicitud(req);
+  if (!host.includes('.') || esHostDelProducto(host, ctx.config.rootDomain)) return false;
+  const { rows } = await ctx.pool.query<{ seguro: boolean }>(
+    `SELECT EXISTS (SELECT 1 FROM privado.certificados_dominio c
+                      JOIN public.company_domains d ON d.host = c.host OR d.host = 'www.' || c.host
+                     WHERE c.host = $1 AND c.certificado IS NOT NULL AND c.vence_at > now()
+                       AND d.verified_at IS NOT NULL AND d.estado = 'activo') AS seguro`,
+    [host],
+  );
+  if (!rows[0]?.seguro) return false;
+  const lectura = req.method === 'GET' || req.method === 'HEAD';
+  res.writeHead(lectura ? 301 : 308, { Location: `https://${host}${url.pathname}${url.search}`, 'Cache-Control': 'no-cache' }).end();
   return true;
 }

@@ -10,10 +10,9 @@
 import type pg from 'pg';
 import { esHostDelProducto, hostAConectar, leerHost, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
 import { fechaHoraEn, RENOVACION_CADA_MS } from '../dominios/certificadosAcme.ts';
-import { emisorCertificados } from '../providers/certificados.ts';
 import { consultaDns, DnsNoDisponible, type ConsultaDns } from '../providers/dns.ts';
 import { defineFunction, FunctionError, FunctionResponse, type FunctionCall, type ServiceDb } from './_shared/function.ts';
-import { conFechas, NOMBRE_TXT, type ComoLeida, registroDelHost, revisarDominio, type Destinos, type FilaDominio, type GuiaDominio } from './_shared/revisionDominio.ts';
+import { conFechas, NOMBRE_TXT, type ComoLeida, registroDelHost, revisarYGuardar, type Destinos, type FilaGuardada, type GuiaDominio } from './_shared/revisionDominio.ts';
 
 const MAX_DOMINIOS = 5;
 
@@ -25,9 +24,7 @@ class Reto extends Error {
 }
 const ACCIONES = new Set(['listar', 'agregar', 'revisar', 'principal', 'quitar']);
 
-interface Fila extends FilaDominio {
-  id: string;
-  company_id: string;
+interface Fila extends FilaGuardada {
   principal: boolean;
   estado: string | null;
   error: string | null;
@@ -118,40 +115,6 @@ async function filaPropia(db: ServiceDb, companyId: string, host: string): Promi
   return conFechas<Fila>(rows[0]);
 }
 
-async function revisar(db: ServiceDb, fila: Fila, dns: ConsultaDns, call: FunctionCall, destinos: Destinos, codigo: string): Promise<void> {
-  const { rows: zona } = await db.query<{ timezone: string }>('SELECT timezone FROM public.companies WHERE id = $1', [fila.company_id]);
-  const r = await revisarDominio(fila, {
-    zona: zona[0]?.timezone ?? 'America/Mexico_City',
-    dns,
-    certificados: emisorCertificados(call.config, { db, cifrado: call.cifrado }),
-    destinos,
-    codigo,
-    ahora: new Date(),
-    resuelveEmpresa: async (host) => {
-      const { rows } = await db.query<{ id: string | null }>(`SELECT public.resolve_company($1) ->> 'id' AS id`, [host]);
-      return rows[0]?.id === fila.company_id;
-    },
-  });
-  // Ownership proven here takes the host from a company that claimed it without proving it.
-  await db.transaction(async (t: pg.PoolClient) => {
-    if (r.propiedad_verificada_at) {
-      await t.query(`DELETE FROM public.company_domains WHERE host = $1 AND company_id <> $2 AND propiedad_verificada_at IS NULL`, [fila.host, fila.company_id]);
-    }
-    await t.query(
-      `UPDATE public.company_domains
-          SET verified_at = $2, propiedad_verificada_at = $3, certificado_pedido_at = $4, ssl_estado = $5,
-              raiz_certificado_pedido_at = $6, raiz_ssl_estado = $7, estado = $8, error = $9, guia = $10, revisado_at = now()
-        WHERE id = $1`,
-      [fila.id, r.verified_at, r.propiedad_verificada_at, r.certificado_pedido_at, r.ssl_estado, r.raiz_certificado_pedido_at, r.raiz_ssl_estado, r.estado, r.error, JSON.stringify(r.guia)],
-    );
-  });
-  // A host verified by this very check is served only now that it is stored: look again at once,
-  // so that the answer says whether the site opens there.
-  if (r.estado === 'activo' && !fila.verified_at && !r.guia.sitio) {
-    await revisar(db, { ...fila, ...r, guia: r.guia }, dns, call, destinos, codigo);
-  }
-}
-
 /** The host the body names, checked; a bare domain is connected as its "www" host. */
 function hostPedido(body: Record<string, unknown>, raizProducto: string): string {
   const leido = leerHost(body.host);
@@ -202,7 +165,7 @@ export default defineFunction({
     const codigo = await codigoDe(db, companyId);
     const conRevision = async (host: string) => {
       if (!dns) return;
-      await revisar(db, await filaPropia(db, companyId, host), dns, call, destinos, codigo).catch((err: unknown) => {
+      await revisarYGuardar(db, await filaPropia(db, companyId, host), { dns, config, cifrado: call.cifrado, destinos, codigo }).catch((err: unknown) => {
         throw err instanceof DnsNoDisponible ? new FunctionError(503, err.message) : err;
       });
     };

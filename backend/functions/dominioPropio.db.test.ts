@@ -2,13 +2,16 @@
 // is connected as its "www" host, the records the owner creates make it verified, active and
 // served as the restaurant's site, then its bare domain; typed input that is no host never
 // reaches a look-up; a host another company claimed needs this company's TXT proof; and only
-// the company's own administration can touch its domains.
+// the company's own administration can touch its domains. The server checks verified domains
+// again by itself, and moves plain-http visits of a domain with its certificate to https.
+import http from 'node:http';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { abrirDnsPrueba, type DnsPrueba } from '@tests/support/dnsPrueba.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { visitarHost } from '@tests/support/visitaHost.ts';
+import { revisarDominiosVerificados } from '../dominios/revisionPeriodica.ts';
 
 const DESTINO = 'dominios.kavoli.test';
 const IP = '203.0.113.7';
@@ -21,7 +24,8 @@ const personas: Record<string, string> = {};
 
 beforeAll(async () => {
   dns = await abrirDnsPrueba();
-  t = await startTestBackend({ dns: dns.direccion, dominiosDestino: DESTINO, dominiosIp: IP, acmeEsperaMs: 0 });
+  // The https port is served (with no certificate of the installation's own), as in production.
+  t = await startTestBackend({ dns: dns.direccion, dominiosDestino: DESTINO, dominiosIp: IP, acmeEsperaMs: 0, httpsPort: 0 });
   a = await crearEmpresa(t.db);
   b = await crearEmpresa(t.db);
   for (const role of ['admin', 'encargado']) personas[role] = (await crearUsuario(t.db, { companyId: a.id, role, conContrasena: false, conPerfil: false })).userId;
@@ -207,6 +211,101 @@ describe('visits sent to the connected domain', () => {
       expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: false, location: undefined });
       expect(await visitar('lupita.test', '/')).toEqual({ redirige: false, location: undefined });
     } finally {
+      await t.db.query(`UPDATE public.company_domains SET estado = 'activo' WHERE host = 'www.lupita.test'`);
+    }
+  });
+});
+
+describe('the server’s own re-check of verified domains', () => {
+  const pasada = (config = t.backend.ctx.config) => revisarDominiosVerificados(t.backend.ctx.pool, t.backend.ctx.cifrado, config);
+  /** The next round, as if the last check was long ago. */
+  const rondaSiguiente = async (config = t.backend.ctx.config) => {
+    await t.db.query(`UPDATE public.company_domains SET revisado_at = now() - interval '1 hour' WHERE company_id = $1`, [a.id]);
+    return pasada(config);
+  };
+  const apuntar = (destino: string) => {
+    dns.quitar('CNAME', 'www.lupita.test');
+    dns.poner('CNAME', 'www.lupita.test', destino);
+  };
+  const fila = async () => (await t.db.query(`SELECT estado, error, principal FROM public.company_domains WHERE host = 'www.lupita.test'`)).rows[0];
+
+  it('stops sending visits to a domain whose records moved away, and sends them again once they are back', async () => {
+    // Just checked by its owner: this round leaves it alone.
+    await pedir(await como('admin'), { accion: 'revisar', host: 'www.lupita.test' });
+    expect(await pasada()).not.toContain('www.lupita.test');
+
+    apuntar('otro-servidor.example.test');
+    try {
+      expect(await rondaSiguiente()).toContain('www.lupita.test');
+      expect(await fila()).toMatchObject({ estado: 'error', error: expect.stringContaining(DESTINO), principal: true });
+      expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: false, location: undefined });
+      expect(await visitar('lupita.test', '/')).toEqual({ redirige: false, location: undefined });
+      // Only once a round.
+      expect(await pasada()).toEqual([]);
+    } finally {
+      apuntar(DESTINO);
+    }
+    expect(await rondaSiguiente()).toContain('www.lupita.test');
+    expect(await fila()).toMatchObject({ estado: 'activo', error: null });
+    expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: true, location: 'https://www.lupita.test/menu' });
+  });
+
+  it('leaves every domain as it was while the resolver cannot be reached', async () => {
+    const sinDns = { ...t.backend.ctx.config, dns: '127.0.0.1:9' };
+    expect(await rondaSiguiente(sinDns)).toEqual([]);
+    expect(await fila()).toMatchObject({ estado: 'activo', principal: true });
+    expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: true, location: 'https://www.lupita.test/menu' });
+  });
+});
+
+/** The redirect status and Location of a plain-http request of `host`; 'servida' when it was answered here. */
+function pedirHttp(host: string, ruta: string, method = 'GET'): Promise<{ status: number | 'servida'; location: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${t.url}${ruta}`, { headers: { host }, method }, (res) => {
+      res.resume();
+      const status = res.statusCode ?? 0;
+      resolve({ status: status >= 300 && status < 400 ? status : 'servida', location: res.headers.location });
+    });
+    req.on('error', reject).end(method === 'GET' ? undefined : '{}');
+  });
+}
+
+describe('plain http of an own domain with its certificate', () => {
+  const certificado = (vence: string) =>
+    t.db.query(
+      `INSERT INTO privado.certificados_dominio (host, certificado, llave_sellada, vence_at, emitido_at) VALUES ('www.lupita.test', 'cadena', 'llave', now() + $1::interval, now())
+       ON CONFLICT (host) DO UPDATE SET vence_at = EXCLUDED.vence_at`,
+      [vence],
+    );
+
+  it('moves to https, path and query kept, but for the authority’s proofs', async () => {
+    expect(await pedirHttp('www.lupita.test', '/menu')).toEqual({ status: 'servida', location: undefined });
+    await certificado('90 days');
+    try {
+      const casos: [string, string, string, number | 'servida', string | undefined][] = [
+        ['www.lupita.test', 'GET', '/menu?categoria=tacos', 301, 'https://www.lupita.test/menu?categoria=tacos'],
+        ['WWW.Lupita.test:80', 'GET', '/', 301, 'https://www.lupita.test/'],
+        ['www.lupita.test', 'GET', '/assets/index-abc.js', 301, 'https://www.lupita.test/assets/index-abc.js'],
+        ['www.lupita.test', 'GET', '/rest/v1/products?select=id', 301, 'https://www.lupita.test/rest/v1/products?select=id'],
+        // A write keeps its method and body.
+        ['www.lupita.test', 'POST', '/rest/v1/rpc/algo', 308, 'https://www.lupita.test/rest/v1/rpc/algo'],
+        // The authority fetches its proofs over http.
+        ['www.lupita.test', 'GET', '/.well-known/acme-challenge/ficha-desconocida', 'servida', undefined],
+        // Hosts without a certificate of their own stay as they are.
+        ['lupita.test', 'GET', '/nosotros', 301, 'https://www.lupita.test/nosotros'],
+        [`${a.slug}.localhost`, 'GET', '/pos/caja', 'servida', undefined],
+      ];
+      for (const [host, method, ruta, status, location] of casos) {
+        expect({ host, method, ruta, ...(await pedirHttp(host, ruta, method)) }).toEqual({ host, method, ruta, status, location });
+      }
+      // Not while the domain is not serving, nor with its certificate expired.
+      await t.db.query(`UPDATE public.company_domains SET estado = 'conectando' WHERE host = 'www.lupita.test'`);
+      expect(await pedirHttp('www.lupita.test', '/menu')).toEqual({ status: 'servida', location: undefined });
+      await t.db.query(`UPDATE public.company_domains SET estado = 'activo' WHERE host = 'www.lupita.test'`);
+      await certificado('-1 day');
+      expect(await pedirHttp('www.lupita.test', '/menu')).toEqual({ status: 'servida', location: undefined });
+    } finally {
+      await t.db.query(`DELETE FROM privado.certificados_dominio WHERE host = 'www.lupita.test'`);
       await t.db.query(`UPDATE public.company_domains SET estado = 'activo' WHERE host = 'www.lupita.test'`);
     }
   });

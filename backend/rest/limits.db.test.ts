@@ -73,6 +73,27 @@ describe('bounds of one request', () => {
   });
 });
 
+describe('an answer over the cap deep inside one row', () => {
+  it('is refused while the database builds it, not after building it whole', async () => {
+    // One order with 3 000 lines, each with its product: a single row at the top whose
+    // embedded lines alone pass the cap. Each line takes 5 ms to build, so building them all
+    // would take 15 s, far past the statement time-out (600 ms).
+    const { rows } = await f.t.db.query<{ id: number }>(
+      `WITH p AS (INSERT INTO products (company_id, name, price) VALUES ('${COMPANY_A}', repeat('n', 300), 1) RETURNING id),
+            o AS (INSERT INTO orders (company_id, notes) VALUES ('${COMPANY_A}', 'grande por dentro') RETURNING id),
+            i AS (INSERT INTO order_items (company_id, order_id, product_id, qty) SELECT '${COMPANY_A}', o.id, p.id, 1 FROM o, p, generate_series(1, 3000))
+       SELECT id FROM o`,
+    );
+    await f.t.db.query(`CREATE FUNCTION slow_qty(order_items) RETURNS int LANGUAGE sql STABLE AS $$ SELECT $1.qty FROM pg_sleep(0.005) $$;
+      GRANT EXECUTE ON FUNCTION slow_qty(order_items) TO authenticated; NOTIFY pgrst, 'reload schema'`);
+    const path = `orders?select=id,order_items(id,slow_qty,products(id,name))&id=eq.${rows[0].id}`;
+    await vi.waitFor(async () => expect((await get(`${path}&order_items.limit=1`, ADMIN_A)).status).toBe(200), { timeout: 10_000, interval: 20 });
+    const { status, body } = await get(path, ADMIN_A);
+    expect({ status, code: body.code }).toEqual({ status: 413, code: '54000' });
+    expect(body.message).toBe('La respuesta excede el tamaño máximo de 4000 bytes.');
+  });
+});
+
 function post(sub: string, body: unknown): RequestInit {
   return { method: 'POST', headers: { apikey: f.t.anonKey, 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.get(sub)}` }, body: JSON.stringify(body) };
 }

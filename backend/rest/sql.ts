@@ -22,6 +22,8 @@ export interface Slot {
 export class Params {
   readonly values: unknown[] = [];
   readonly slots: Slot[] = [];
+  /** The parameter of the answer's cap in bytes, when the statement's aggregates stop at it. */
+  cap?: string;
   add(value: unknown, from?: { index: number; like: boolean }): string {
     if (from) this.slots.push({ param: this.values.length, ...from });
     this.values.push(value);
@@ -165,6 +167,7 @@ function outputSql(node: ReadNode, o: Output, params: Params): string[] {
       const r = q(`${e.node.alias}_r`);
       if (e.spread) return outputKeys(e.node).map((k) => `(SELECT ${r}.${q(k)} FROM (${rows}) AS ${r}) AS ${q(k)}`);
       if (e.toOne) return [`(SELECT row_to_json(${r}) FROM (${rows}) AS ${r}) AS ${q(e.key)}`];
+      if (params.cap) return [`(SELECT coalesce(json_agg(${r}.${PIECE}), '[]') FROM ${cappedPieces(`row_to_json(${r})`, rows, r, params.cap)}) AS ${q(e.key)}`];
       return [`(SELECT coalesce(json_agg(${r}), '[]') FROM (${rows}) AS ${r}) AS ${q(e.key)}`];
     }
   }
@@ -184,6 +187,36 @@ function selectSql(node: ReadNode, from: string, params: Params, extraWhere: str
 export type BodyShape = 'json' | 'json-stripped' | 'csv' | 'none';
 
 const R = '"pgrst_r"';
+const PIECE = '"pgrst_piece"';
+const BYTES = '"pgrst_bytes"';
+
+/**
+ * Each row of `rows` as its piece of an answer (column "pgrst_piece" of `alias`), the statement
+ * failing (54000) as soon as the pieces taken pass the cap: an aggregate over them never holds
+ * more than the cap, however many rows there are. The running count is read by the condition,
+ * or the planner would leave it out; OFFSET 0 keeps each piece made once, not again for the count.
+ */
+function cappedPieces(piece: string, rows: string, alias: string, cap: string): string {
+  const v = alias.replace(/"$/, '_v"');
+  return (
+    `(SELECT ${v}.${PIECE}, "extensions"."answer_bytes"(${v}.${PIECE}::text, ${cap}) OVER (ROWS UNBOUNDED PRECEDING) AS ${BYTES} ` +
+    `FROM (SELECT ${piece} AS ${PIECE} FROM (${rows}) AS ${alias} OFFSET 0) AS ${v}) AS ${alias} WHERE ${alias}.${BYTES} IS NOT NULL`
+  );
+}
+
+/** The piece each row adds to the body, and the body made of the pieces (`p`). */
+function cappedBody(shape: Exclude<BodyShape, 'none'>, scalarColumn?: string): { piece: string; body: (p: string) => string } {
+  const row = scalarColumn ? `${R}.${q(scalarColumn)}` : R;
+  switch (shape) {
+    case 'json':
+      return { piece: `to_json(${row})`, body: (p) => `coalesce(json_agg(${p}), '[]')::text` };
+    case 'json-stripped':
+      // Stripped row by row, as stripping the whole array would.
+      return { piece: `json_strip_nulls(to_json(${row}))`, body: (p) => `coalesce(json_agg(${p}), '[]')::text` };
+    case 'csv':
+      return { piece: `substring(${R}::text, 2, length(${R}::text) - 2)`, body: (p) => `coalesce(string_agg(${p}, chr(10)), '')` };
+  }
+}
 
 function bodySql(shape: BodyShape, scalarColumn?: string): string {
   const rows = scalarColumn ? `${R}.${q(scalarColumn)}` : R;
@@ -230,12 +263,24 @@ export function readStatement(
   opts: { count: boolean; cte?: string; scalarColumn?: string; params?: Params; /** Largest body, in bytes (0: any). */ maxBytes?: number },
 ): Statement {
   const params = opts.params ?? new Params();
+  const capped = opts.maxBytes && shape !== 'none';
+  // Set before any embed is written, so that each of their aggregates stops at the cap too.
+  if (capped) params.cap = `${params.add(opts.maxBytes)}::bigint`;
   const where = whereSql(node, params);
   const page = pageSql(node, from, where, params);
   const total = opts.count ? `(SELECT count(*) FROM ${from} AS ${q(node.alias)}${where})` : 'NULL';
-  let body = bodySql(shape, opts.scalarColumn);
-  if (opts.maxBytes && shape !== 'none') body = `"extensions"."bounded_answer"(${body}, ${params.add(opts.maxBytes)}::bigint)`;
-  const text = `${opts.cte ? `WITH ${opts.cte} ` : ''}SELECT ${body} AS body, count(*) AS n, ${total} AS total FROM (${page}) AS ${R}`;
+  let body: string;
+  let source: string;
+  if (capped) {
+    const c = cappedBody(shape, opts.scalarColumn);
+    // The final check stays: the separators between pieces are not counted as they come.
+    body = `"extensions"."bounded_answer"(${c.body(`${R}.${PIECE}`)}, ${params.cap})`;
+    source = cappedPieces(c.piece, page, R, params.cap!);
+  } else {
+    body = bodySql(shape, opts.scalarColumn);
+    source = `(${page}) AS ${R}`;
+  }
+  const text = `${opts.cte ? `WITH ${opts.cte} ` : ''}SELECT ${body} AS body, count(*) AS n, ${total} AS total FROM ${source}`;
   return { text, values: params.values, slots: params.slots };
 }
 

@@ -1,10 +1,14 @@
 // One check of an own domain: its record, the ownership TXT of its company, its certificate,
 // whether the restaurant's site answers on it, and its bare domain. Pure but for the look-ups
 // and the certificate step it is given, so that the rules read as a table.
+import type pg from 'pg';
 import { nombreEnZona, raizDeHost } from '@/pedidos/reglas/dominioPropio.ts';
+import type { Cifrado } from '../../cifrado.ts';
+import type { Config } from '../../config.ts';
 import { CertificadoRechazado, textoCertificadoRechazado } from '../../dominios/certificadosAcme.ts';
-import type { EmisorCertificados } from '../../providers/certificados.ts';
+import { emisorCertificados, type EmisorCertificados } from '../../providers/certificados.ts';
 import type { ConsultaDns } from '../../providers/dns.ts';
+import type { ServiceDb } from './function.ts';
 import { proveedorDeServidores, type ProveedorDns } from './proveedoresDns.ts';
 
 export const NOMBRE_TXT = '_kavoli-verify';
@@ -175,4 +179,57 @@ export async function revisarDominio(fila: FilaDominio, e: Entorno): Promise<Rev
       ...(proveedor ? { proveedor } : {}),
     },
   };
+}
+
+/** A domain's stored row, as the check reads and writes it. */
+export interface FilaGuardada extends FilaDominio {
+  id: string;
+  company_id: string;
+}
+
+export interface Revision {
+  dns: ConsultaDns;
+  config: Config;
+  cifrado: Cifrado;
+  destinos: Destinos;
+  /** The company's ownership code (its TXT value). */
+  codigo: string;
+}
+
+/**
+ * Checks a domain and stores what the check found, whoever asks: the owner's "Revisar ahora"
+ * and the server's own periodic pass. Fails with `DnsNoDisponible` before storing anything
+ * when the resolver cannot be reached.
+ */
+export async function revisarYGuardar(db: ServiceDb, fila: FilaGuardada, rv: Revision): Promise<Revisado> {
+  const { rows: zona } = await db.query<{ timezone: string }>('SELECT timezone FROM public.companies WHERE id = $1', [fila.company_id]);
+  const r = await revisarDominio(fila, {
+    zona: zona[0]?.timezone ?? 'America/Mexico_City',
+    dns: rv.dns,
+    certificados: emisorCertificados(rv.config, { db, cifrado: rv.cifrado }),
+    destinos: rv.destinos,
+    codigo: rv.codigo,
+    ahora: new Date(),
+    resuelveEmpresa: async (host) => {
+      const { rows } = await db.query<{ id: string | null }>(`SELECT public.resolve_company($1) ->> 'id' AS id`, [host]);
+      return rows[0]?.id === fila.company_id;
+    },
+  });
+  // Ownership proven here takes the host from a company that claimed it without proving it.
+  await db.transaction(async (t: pg.PoolClient) => {
+    if (r.propiedad_verificada_at) {
+      await t.query(`DELETE FROM public.company_domains WHERE host = $1 AND company_id <> $2 AND propiedad_verificada_at IS NULL`, [fila.host, fila.company_id]);
+    }
+    await t.query(
+      `UPDATE public.company_domains
+          SET verified_at = $2, propiedad_verificada_at = $3, certificado_pedido_at = $4, ssl_estado = $5,
+              raiz_certificado_pedido_at = $6, raiz_ssl_estado = $7, estado = $8, error = $9, guia = $10, revisado_at = now()
+        WHERE id = $1`,
+      [fila.id, r.verified_at, r.propiedad_verificada_at, r.certificado_pedido_at, r.ssl_estado, r.raiz_certificado_pedido_at, r.raiz_ssl_estado, r.estado, r.error, JSON.stringify(r.guia)],
+    );
+  });
+  // A host verified by this very check is served only now that it is stored: look again at once,
+  // so that the answer says whether the site opens there.
+  if (r.estado === 'activo' && !fila.verified_at && !r.guia.sitio) return revisarYGuardar(db, { ...fila, ...r }, rv);
+  return r;
 }
