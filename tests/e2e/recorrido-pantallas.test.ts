@@ -4,7 +4,7 @@
 // comes into view is judged once it has come in, while a control that waits for a pointer is
 // still found; a link that the page scrolls under the tab bar is no neighbour of the bar's, while
 // a small control inside the bar is; and the walk waits for what moves to come to rest, but not
-// for a spinner that turns for ever.
+// for a spinner that turns for ever; a text squeezed to a few letters a line is found.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
@@ -70,6 +70,16 @@ const FLOTANTE = `<!doctype html>
 </main>
 <button style="position: fixed; right: 16px; bottom: 16px; width: 200px; height: 48px">Chat</button>`;
 
+// A line of a list whose name gives its room to the figure and buttons beside it, beside one
+// whose name keeps a column of its own.
+const ESTRECHO = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<style>body { margin: 0; font: 16px sans-serif; } ul { margin: 0; padding: 20px; } li { display: flex; flex-wrap: wrap; gap: 12px; } button { min-width: 48px; min-height: 48px; }</style>
+<ul>
+  <li><div style="flex: 1 1 0%; min-width: 0"><span style="overflow-wrap: anywhere">Distribuidora de Alimentos del Bajío</span></div><b style="width: 70px">$1,234.50</b><span style="width: 240px"><button>PDF</button><button>XML</button><button>Correo</button></span></li>
+  <li><div style="flex: 1 1 12rem; min-width: 0"><span style="overflow-wrap: anywhere">Comercializadora del Pacífico</span></div><b style="width: 70px">$980.00</b><span style="width: 240px"><button>PDF</button><button>XML</button><button>Correo</button></span></li>
+</ul>`;
+
 describe.skipIf(!chromiumPath)('the screen walk', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -97,6 +107,13 @@ describe.skipIf(!chromiumPath)('the screen walk', () => {
     const page = await abrir(FLOTANTE);
     const fallas = await recorrer(page, ORIGEN, [{ pantalla: 'prueba', ruta: '/', rol: null, tamanos: [{ ancho: 1024, alto: 768 }] }]);
     expect(fallas.map((f) => `${f.tipo} ${f.elemento}: ${f.detalle.replace(/ en \(.*/, '')}`)).toEqual(['tapado button "Chat": tapa el texto «Texto del final» al final de la página']);
+    await page.context().close();
+  });
+
+  it('finds a text squeezed to a few letters a line, not one that wraps in a column of its own', async () => {
+    const page = await abrir(ESTRECHO);
+    const fallas = await recorrer(page, ORIGEN, [{ pantalla: 'prueba', ruta: '/', rol: null, tamanos: [{ ancho: 390, alto: 844, tactil: true }] }]);
+    expect(fallas.map((f) => `${f.tipo} ${f.elemento}`)).toEqual(['recortado texto «Distribuidora de Alimentos del Bajío»']);
     await page.context().close();
   });
 

@@ -470,6 +470,14 @@ async function revisarEnPagina(traer: boolean): Promise<Falla[]> {
       rango.selectNodeContents(t);
       const r = rango.getBoundingClientRect();
       if (r.width === 0) continue;
+      // Text squeezed into a column a few letters wide, a word broken on every line, is there and
+      // read by no one: a line of a list whose text gave all its room to the buttons beside it.
+      const letras = t.textContent.replace(/\s+/g, '').length;
+      const renglones = new Set([...rango.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size;
+      if (renglones >= 4 && letras / renglones < 3) {
+        fallas.push({ tipo: 'recortado', elemento: `texto «${t.textContent.trim().slice(0, 40)}»`, detalle: `se estrecha a ${Math.round(r.width)} px en ${renglones} renglones, a ${(letras / renglones).toFixed(1)} letras cada uno` });
+        continue;
+      }
       for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
         const estilo = getComputedStyle(p);
         if (estilo.textOverflow === 'ellipsis' || estilo.webkitLineClamp !== 'none') break;

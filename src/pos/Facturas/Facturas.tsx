@@ -101,7 +101,7 @@ function FacturasEmitidas({ facturas, rechazadas, admin }: { facturas: Factura[]
         <ul className="grid gap-2">
           {lista.map((f) => (
             <li key={f.id} className="flex flex-wrap items-center gap-3 rounded-lg border border-border p-3" data-testid="factura">
-              <div className="min-w-0 flex-1">
+              <div className="min-w-0 grow basis-48">
                 <div className="flex flex-wrap items-center gap-2">
                   <span className="font-mono font-bold">{textoFolio(f)}</span>
                   <span className="min-w-0 [overflow-wrap:anywhere]">{f.receptor_nombre}</span>
