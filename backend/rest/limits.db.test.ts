@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN_A, ADMIN_B, WAITER_A, COMPANY_A, type RestFixture, startRestFixture, watchRestConnections } from '@tests/support/rest-fixture.ts';
 import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
@@ -17,7 +17,9 @@ beforeAll(async () => {
     perSiteConnections: PER_SITE,
     anonymousConnections: ANONYMOUS,
     poolSize: 8,
-    statementTimeoutMs: 600,
+    // Long enough for the calls the pool tests hold on a lock to outlast a loaded machine's steps
+    // between taking the lock and letting it go.
+    statementTimeoutMs: 8000,
   });
   await f.t.db.query(`INSERT INTO orders (company_id, notes) SELECT '${COMPANY_A}', repeat('x', 200) FROM generate_series(1, 40)`);
 });
@@ -53,7 +55,7 @@ describe('bounds of one request', () => {
 
   it.each([
     ['5 000 columns in a select', () => get(`orders?select=${Array(5000).fill('id').join(',')}`, ADMIN_A), 413, /^54/],
-    ['a statement past its time-out', () => fetch(`${f.t.url}/rest/v1/rpc/slow`, post(ADMIN_A, { p_ms: 2000 })).then(async (r) => ({ status: r.status, body: await r.json() })), 504, /^57014$/],
+    ['a statement past its time-out', () => fetch(`${f.t.url}/rest/v1/rpc/slow`, post(ADMIN_A, { p_ms: 9000 })).then(async (r) => ({ status: r.status, body: await r.json() })), 504, /^57014$/],
   ])('%s answers with the database code and its status', async (_label, run, status, code) => {
     const { status: got, body } = await run();
     expect(got).toBe(status);
@@ -77,7 +79,7 @@ describe('an answer over the cap deep inside one row', () => {
   it('is refused while the database builds it, not after building it whole', async () => {
     // One order with 3 000 lines, each with its product: a single row at the top whose
     // embedded lines alone pass the cap. Each line takes 5 ms to build, so building them all
-    // would take 15 s, far past the statement time-out (600 ms).
+    // would take 15 s, past the statement time-out (8 s).
     const { rows } = await f.t.db.query<{ id: number }>(
       `WITH p AS (INSERT INTO products (company_id, name, price) VALUES ('${COMPANY_A}', repeat('n', 300), 1) RETURNING id),
             o AS (INSERT INTO orders (company_id, notes) VALUES ('${COMPANY_A}', 'grande por dentro') RETURNING id),
@@ -120,14 +122,20 @@ describe('a call whose answer is over the cap', () => {
 
 describe("one user's share of the pool", () => {
   // Calls of `gate()` wait while the test holds the lock, so that what runs and what waits is known.
+  // A test that fails while it holds the lock lets it go too, so that its calls end and the
+  // next tests and the server's close do not wait for them.
+  let held: (() => Promise<void>) | undefined;
   const lock = async () => {
     const owner = await f.t.db.connect();
     await owner.query('SELECT pg_advisory_lock(4242)');
-    return async () => {
+    held = async () => {
+      held = undefined;
       await owner.query('SELECT pg_advisory_unlock(4242)');
       owner.release();
     };
+    return held;
   };
+  afterEach(async () => held?.());
   beforeAll(async () => {
     await f.t.db.query(`CREATE FUNCTION gate() RETURNS int LANGUAGE sql VOLATILE AS $$ SELECT 1 FROM (SELECT pg_advisory_xact_lock_shared(4242)) x $$;
       NOTIFY pgrst, 'reload schema'`);
