@@ -90,6 +90,7 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     return pedido;
   }
 
+  // Two tablets, five rounds, a reload of each: a loaded machine has taken past a minute for them.
   it('pairs, rings for a round, expedites it while another tablet follows, shows a cancellation, polls without the channel and resumes on reload', async () => {
     const expedidor = await tableta();
     const cocina = await tableta();
@@ -174,7 +175,7 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     await expedidor.reload();
     await expedidor.getByRole('heading', { name: 'Expedidor' }).waitFor();
     await expedidor.getByRole('article', { name: 'Comanda #K-2' }).waitFor();
-  });
+  }, 120_000);
 
   it('a tablet whose session could not be refreshed wins it back by itself and resumes its station', async () => {
     const tablet = await tableta();
