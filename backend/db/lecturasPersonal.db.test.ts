@@ -5,6 +5,7 @@
 // role in any.
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COLUMNAS_PEDIDO } from '@/pedidos/reglas/columnasPedido.ts';
 import { ROLES_PERSONAL } from '@/shell/roles.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
@@ -190,6 +191,15 @@ describe('the customer’s contacts on the orders, column by column', () => {
     ['sin_empresa', lee(0, 0, 0)],
   ])('%s', async (quien, esperado) => {
     expect(await contactos(quien)).toEqual(esperado);
+  });
+
+  it('lets every reader of orders read the columns the screens ask for, which are all but the contacts', async () => {
+    const { rows } = await t.db.query<{ columna: string; lee: boolean }>(
+      `SELECT attname AS columna, has_column_privilege('authenticated', 'public.orders'::regclass, attnum, 'SELECT') AS lee
+         FROM pg_attribute WHERE attrelid = 'public.orders'::regclass AND attnum > 0 AND NOT attisdropped`,
+    );
+    expect(rows.filter((r) => r.lee).map((r) => r.columna).sort()).toEqual(COLUMNAS_PEDIDO.split(',').map((c) => c.trim()).sort());
+    expect(rows.filter((r) => !r.lee).map((r) => r.columna).sort()).toEqual([...CONTACTOS].sort());
   });
 
   it('gives the contacts through the view only to read: no write reaches the order through it', async () => {
