@@ -235,8 +235,9 @@ describe('the customer’s contacts on the orders, column by column', () => {
     await t.db.query(`UPDATE public.orders SET notes = 'Sin cebolla' WHERE id = $1`, [pedidos[0]]);
     for (const [quien, cambios] of recibidos) {
       const cambio = await cambios.next((x) => (x.new as { id?: string }).id === pedidos[0], 15_000);
-      expect({ quien, nombre: cambio.new.customer_name, notas: cambio.new.notes }).toEqual({ quien, nombre: 'Carla', notas: 'Sin cebolla' });
-      expect({ quien, contactos: CONTACTOS.filter((col) => col in cambio.new || col in cambio.old) }).toEqual({ quien, contactos: [] });
+      const [nuevo, viejo] = [cambio.new as Record<string, unknown>, cambio.old as Record<string, unknown>];
+      expect({ quien, nombre: nuevo.customer_name, notas: nuevo.notes }).toEqual({ quien, nombre: 'Carla', notas: 'Sin cebolla' });
+      expect({ quien, contactos: CONTACTOS.filter((col) => col in nuevo || col in viejo) }).toEqual({ quien, contactos: [] });
     }
   }, 60_000);
 });
