@@ -1,8 +1,10 @@
 // What each staff role, a store customer and an anonymous visitor may read and write,
 // table by table and bucket by bucket: each caller's own privileges and the row policies
 // that hold for them, judged on a row of their own company and branch (and, for the
-// columns that name a person, their own). The whole table is printed and held against
-// `rolesPorTabla.txt`; a change of any grant or policy shows there, to be looked at.
+// columns that name a person, their own). A column that a caller's role may not read of a
+// table it reads gets a line of its own (`table.column`): who reads it, through the table or
+// through a view that shows it. The whole table is printed and held against
+// `rolesPorTabla.txt`; a change of any grant, policy or such view shows there, to be looked at.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { meta as bodega } from '@/pos/Bodega/meta.ts';
@@ -40,6 +42,13 @@ interface Tabla {
   columnas: string[];
 }
 
+/** A column some callers' role may not read of a table it reads, and the views that show it. */
+interface ColumnaOculta {
+  tabla: string;
+  columna: string;
+  vistas: string[];
+}
+
 const OPERACIONES = ['lee', 'crea', 'cambia', 'borra'] as const;
 type Operacion = (typeof OPERACIONES)[number];
 const COMANDO: Record<Operacion, string> = { lee: 'r', crea: 'a', cambia: 'w', borra: 'd' };
@@ -52,6 +61,7 @@ let sucursal: string;
 let otraSucursal: string;
 const llamantes: { nombre: string; claims: Claims }[] = [];
 let tablas: Tabla[] = [];
+let ocultas: ColumnaOculta[] = [];
 let politicas: Politica[] = [];
 let buckets: string[] = [];
 
@@ -64,6 +74,8 @@ beforeAll(async () => {
     const { userId } = await crearUsuario(t.db, { companyId: empresa, role, branchIds: [sucursal], conContrasena: false });
     llamantes.push({ nombre: role, claims: { role: 'authenticated', sub: userId } });
   }
+  // Another person: an account of its own, so that a row naming them may be written.
+  otraPersona = (await crearCuenta(t.db, { conContrasena: false })).userId;
   const cliente = await crearCuenta(t.db, { conContrasena: false });
   llamantes.push({ nombre: 'cliente', claims: { role: 'authenticated', sub: cliente.userId } });
   llamantes.push({ nombre: 'anon', claims: { role: 'anon' } });
@@ -89,6 +101,20 @@ beforeAll(async () => {
     )
   ).rows;
   buckets = (await t.db.query<{ id: string }>('SELECT id FROM storage.buckets ORDER BY id')).rows.map((r) => r.id);
+  ocultas = (
+    await t.db.query<ColumnaOculta>(
+      `SELECT c.relname AS tabla, a.attname AS columna,
+              ARRAY(SELECT u.view_name::text FROM information_schema.view_column_usage u
+                     WHERE u.view_schema = 'public' AND u.table_schema = 'public' AND u.table_name = c.relname AND u.column_name = a.attname
+                     ORDER BY 1) AS vistas
+         FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+         JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
+        WHERE n.nspname = 'public' AND c.relkind IN ('r', 'p')
+          AND EXISTS (SELECT 1 FROM unnest(ARRAY['anon', 'authenticated']) r
+                       WHERE has_any_column_privilege(r, c.oid, 'SELECT') AND NOT has_column_privilege(r, c.oid, a.attnum, 'SELECT'))
+        ORDER BY c.relname, a.attnum`,
+    )
+  ).rows;
 }, 120_000);
 afterAll(async () => t?.close());
 
@@ -114,16 +140,24 @@ function filaPropia(tabla: string, columnas: string[], usuario: string | undefin
   for (const c of columnas) {
     if (c === 'company_id') fila[c] = empresa;
     else if (c === 'branch_id') fila[c] = enSucursal;
-    else if (usuario && (c === 'user_id' || c === 'created_by')) fila[c] = usuario;
+    else if (usuario && (c === 'user_id' || c === 'created_by' || c === 'driver_id')) fila[c] = usuario;
     else if (c === 'id' && !fila.id) fila[c] = crypto.randomUUID();
   }
   return { ...fila, ...extra };
 }
 
 /** Another person's row of the caller's company: in the caller's branch, or in another one. */
-const OTRA_PERSONA = crypto.randomUUID();
-const filaDeOtro = (enOtraSucursal: boolean) => (tabla: string, columnas: string[]) =>
-  filaPropia(tabla, columnas, OTRA_PERSONA, {}, enOtraSucursal ? otraSucursal : sucursal);
+let otraPersona = '';
+const filaDeOtro = (enOtraSucursal: boolean) => (tabla: string, columnas: string[]) => {
+  // Left without a driver, as a delivery nobody took yet.
+  const { driver_id: _sinRepartidor, ...fila } = filaPropia(tabla, columnas, otraPersona, {}, enOtraSucursal ? otraSucursal : sucursal);
+  return fila;
+};
+
+/** The lines of the columns of `tabla` that some callers' role may not read. */
+const columnasOcultas = (tabla: string) => ocultas.filter((o) => o.tabla === tabla).map((o) => `${o.tabla}.${o.columna}`);
+/** A line's label: a hidden column's, `  .column`, under its table's. */
+const etiqueta = (clave: string) => (ocultas.some((o) => clave === `${o.tabla}.${o.columna}`) ? `  .${clave.split('.')[1]}` : clave);
 
 async function evaluar(
   quien: (typeof llamantes)[number],
@@ -135,7 +169,7 @@ async function evaluar(
     const probar = async (clave: string, relacion: string, tabla: string, rls: boolean, fila: Record<string, string>) => {
       const columnas = OPERACIONES.map(
         (op) =>
-          `(has_table_privilege('${relacion}', '${PRIVILEGIO[op]}') OR ${op === 'lee' || op === 'borra' ? 'false' : `has_any_column_privilege('${relacion}', '${PRIVILEGIO[op]}')`})
+          `(has_table_privilege('${relacion}', '${PRIVILEGIO[op]}') OR ${op === 'borra' ? 'false' : `has_any_column_privilege('${relacion}', '${PRIVILEGIO[op]}')`})
            AND coalesce(${condicion(tabla, rls, op, quien.claims.role)}, false) AS ${op}`,
       );
       await c.query('SAVEPOINT probar');
@@ -153,6 +187,40 @@ async function evaluar(
       }
     };
     for (const tabla of tablas) await probar(tabla.nombre, `public.${tabla.nombre}`, tabla.nombre, tabla.rls, fila(tabla.nombre, tabla.columnas));
+    // A column the role may not read of a table it reads: through the table itself, or
+    // through a view that shows it, asked of the row written for a moment by the owner.
+    for (const tabla of tablas.filter((x) => ocultas.some((o) => o.tabla === x.nombre))) {
+      const deLaTabla = ocultas.filter((x) => x.tabla === tabla.nombre);
+      const delRol = fila(tabla.nombre, tabla.columnas);
+      const claves = Object.keys(delRol);
+      await c.query('SAVEPOINT vista');
+      try {
+        if (deLaTabla.some((o) => o.vistas.length > 0)) {
+          await c.query('RESET ROLE');
+          await c.query(
+            `INSERT INTO public.${tabla.nombre} (${claves.join(', ')}) SELECT ${claves.join(', ')} FROM json_populate_record(NULL::public.${tabla.nombre}, $1::json)`,
+            [JSON.stringify(delRol)],
+          );
+          await c.query(`SELECT set_config('role', $1, true)`, [quien.claims.role]);
+        }
+        for (const o of deLaTabla) {
+          const directa = await c.query<{ lee: boolean }>(
+            `SELECT has_column_privilege('public.${o.tabla}', '${o.columna}', 'SELECT') AND coalesce(${condicion(o.tabla, tabla.rls, 'lee', quien.claims.role)}, false) AS lee
+               FROM json_populate_record(NULL::public.${o.tabla}, $1::json) AS ${o.tabla}`,
+            [JSON.stringify(delRol)],
+          );
+          let lee = directa.rows[0].lee;
+          for (const vista of o.vistas) {
+            if (lee) break;
+            const puede = await c.query<{ puede: boolean }>(`SELECT has_column_privilege('public.${vista}', '${o.columna}', 'SELECT') AS puede`);
+            if (puede.rows[0].puede) lee = ((await c.query(`SELECT ${o.columna} FROM public.${vista} WHERE id = $1`, [delRol.id])).rowCount ?? 0) > 0;
+          }
+          permisos.set(`${o.tabla}.${o.columna}`, new Set(lee ? ['lee'] : []));
+        }
+      } finally {
+        await c.query('ROLLBACK TO SAVEPOINT vista');
+      }
+    }
     for (const bucket of conBuckets ? buckets : []) {
       const nombre =
         bucket === 'avatars'
@@ -170,15 +238,17 @@ describe('roles on every table and bucket', () => {
   it('admits each caller to what its screens use, and no more', async () => {
     const porLlamante = new Map<string, Map<string, Set<Operacion>>>();
     for (const quien of llamantes) porLlamante.set(quien.nombre, await evaluar(quien));
-    const claves = [...tablas.map((x) => x.nombre), ...buckets.map((b) => `bucket ${b}`)];
+    // The lines of a table's hidden columns follow the table, when somebody reads it.
+    const leida = (tabla: string) => llamantes.some((q) => porLlamante.get(q.nombre)!.get(tabla)!.has('lee'));
+    const claves = [...tablas.flatMap((x) => [x.nombre, ...(leida(x.nombre) ? columnasOcultas(x.nombre) : [])]), ...buckets.map((b) => `bucket ${b}`)];
     // One line a table; one cell a caller: l(ee) c(rea) m (cambia) b(orra), or "-".
-    const ancho = Math.max(...claves.map((c) => c.length));
+    const ancho = Math.max(...claves.map((c) => etiqueta(c).length));
     const celda = (quien: string, clave: string) => {
       const ops = porLlamante.get(quien)!.get(clave)!;
       return OPERACIONES.map((op) => (ops.has(op) ? LETRA[op] : '-')).join('');
     };
     const cabeza = `${''.padEnd(ancho)}  ${llamantes.map((q) => q.nombre.slice(0, 7).padEnd(7)).join(' ')}`;
-    const lineas = claves.map((clave) => `${clave.padEnd(ancho)}  ${llamantes.map((q) => celda(q.nombre, clave).padEnd(7)).join(' ')}`.trimEnd());
+    const lineas = claves.map((clave) => `${etiqueta(clave).padEnd(ancho)}  ${llamantes.map((q) => celda(q.nombre, clave).padEnd(7)).join(' ')}`.trimEnd());
     const texto = [cabeza.trimEnd(), ...lineas].join('\n') + '\n';
     console.log(texto);
     await expect(texto).toMatchFileSnapshot('./rolesPorTabla.txt');
@@ -189,15 +259,16 @@ describe('roles on every table and bucket', () => {
     // when it reads one of another branch of its company; "-" when not.
     const porLlamante = new Map<string, [Map<string, Set<Operacion>>, Map<string, Set<Operacion>>]>();
     for (const quien of llamantes) porLlamante.set(quien.nombre, [await evaluar(quien, filaDeOtro(false), false), await evaluar(quien, filaDeOtro(true), false)]);
-    const leidas = tablas.map((x) => x.nombre).filter((n) => llamantes.some((q) => porLlamante.get(q.nombre)!.some((m) => m.get(n)!.has('lee'))));
-    const ancho = Math.max(...leidas.map((c) => c.length));
+    const leida = (n: string) => llamantes.some((q) => porLlamante.get(q.nombre)!.some((m) => m.get(n)!.has('lee')));
+    const leidas = tablas.map((x) => x.nombre).filter(leida).flatMap((n) => [n, ...columnasOcultas(n)]);
+    const ancho = Math.max(...leidas.map((c) => etiqueta(c).length));
     const celda = (quien: string, tabla: string) =>
       porLlamante
         .get(quien)!
         .map((m) => (m.get(tabla)!.has('lee') ? 'l' : '-'))
         .join('');
     const cabeza = `${''.padEnd(ancho)}  ${llamantes.map((q) => q.nombre.slice(0, 7).padEnd(7)).join(' ')}`;
-    const lineas = leidas.map((tabla) => `${tabla.padEnd(ancho)}  ${llamantes.map((q) => celda(q.nombre, tabla).padEnd(7)).join(' ')}`.trimEnd());
+    const lineas = leidas.map((tabla) => `${etiqueta(tabla).padEnd(ancho)}  ${llamantes.map((q) => celda(q.nombre, tabla).padEnd(7)).join(' ')}`.trimEnd());
     await expect([cabeza.trimEnd(), ...lineas].join('\n') + '\n').toMatchFileSnapshot('./lecturasPorTabla.txt');
 
     // The tables that name the customers, their money and the stock are read by the roles of the screens that show them.
@@ -218,6 +289,12 @@ describe('roles on every table and bucket', () => {
       bodega_stock: lectores('bodega_stock'),
       bodega_movimientos: lectores('bodega_movimientos'),
       orders: lectores('orders'),
+      // The contacts copied onto an order: the screens that contact the customer (a driver reads only their own orders').
+      'orders.customer_phone': lectores('orders.customer_phone'),
+      'orders.customer_address': lectores('orders.customer_address'),
+      'orders.delivery_lat': lectores('orders.delivery_lat'),
+      'orders.delivery_lng': lectores('orders.delivery_lng'),
+      'orders.public_token': lectores('orders.public_token'),
     }).toEqual({
       customers: de(caja, callCenter, clientes, tarjetasRegalo),
       customer_addresses: de(caja, callCenter, clientes),
@@ -231,6 +308,12 @@ describe('roles on every table and bucket', () => {
       bodega_stock: de(bodega, inventario),
       bodega_movimientos: de(bodega),
       orders: de(caja, mesas, encargado, facturas, cocina, reportes),
+      'orders.customer_phone': de(caja, reportes),
+      'orders.customer_address': de(caja, reportes),
+      'orders.delivery_lat': de(caja, reportes),
+      'orders.delivery_lng': de(caja, reportes),
+      // The tracking link is handed out by the store alone: no staff screen reads it.
+      'orders.public_token': [],
     });
     // Reservations: staff of the branch only, owners everywhere.
     const enOtraSucursal = ROLES_PERSONAL.filter((r) => porLlamante.get(r)![1].get('reservaciones')!.has('lee')).sort();

@@ -317,7 +317,7 @@ export async function ganarClub(
     }
   }
   const r = await client.query<Reglas & { saldo: string; activo: boolean; base: number; descuento: number; primera: string | null; ganado: boolean }>(
-    `WITH p AS (SELECT * FROM public.orders WHERE id = ANY($2::uuid[]) AND (status = 'pagado' OR (paid_online AND status <> 'cancelado')))
+    `WITH p AS (SELECT id, total, delivery_fee, discount_amount, club_usado FROM public.orders WHERE id = ANY($2::uuid[]) AND (status = 'pagado' OR (paid_online AND status <> 'cancelado')))
      SELECT m.saldo, m.activo AND coalesce(k.activo, true) AS activo, ${REGLAS},
             coalesce((SELECT sum(total - delivery_fee - discount_amount) FROM p), 0)::float AS base,
             coalesce((SELECT sum(discount_amount - club_usado) FROM p), 0)::float AS descuento,

@@ -55,21 +55,23 @@ async function siteFunnel(client: pg.PoolClient, args: Record<string, unknown>, 
   return r.rows[0];
 }
 
-// $1 order. The order is read under the caller's row rules: another company's is not found.
+// $1 order. The order is read under the caller's row rules: another company's is not found;
+// its contacts come from `order_contacts`, which gives them only to the roles that read them.
 const ENTREGA = `
 SELECT o.company_id,
        json_build_object('numero', o.order_number, 'creado', o.created_at, 'prometido', o.prometido_at, 'notas', nullif(btrim(o.notes), ''),
                          'pagado_en_linea', o.paid_online, 'envio', o.delivery_fee::float8, 'total', o.total::float8, 'descuento', o.discount_amount::float8) AS pedido,
-       json_build_object('nombre', coalesce(nullif(btrim(o.customer_name), ''), c.name), 'telefono', coalesce(nullif(btrim(o.customer_phone), ''), c.phone), 'correo', c.email,
+       json_build_object('nombre', coalesce(nullif(btrim(o.customer_name), ''), c.name), 'telefono', coalesce(nullif(btrim(k.customer_phone), ''), c.phone), 'correo', c.email,
                          'pedidos', (SELECT count(*) FROM public.orders x WHERE x.customer_id = o.customer_id AND x.status <> 'cancelado')::int,
                          'cliente_desde', (SELECT min(x.created_at) FROM public.orders x WHERE x.customer_id = o.customer_id AND x.status <> 'cancelado')) AS cliente,
-       json_build_object('texto', nullif(btrim(o.customer_address), ''), 'lat', o.delivery_lat, 'lng', o.delivery_lng, 'entre_calles', NULL, 'referencias', NULL,
-                         'distancia_km', CASE WHEN o.delivery_lat IS NOT NULL AND o.delivery_lng IS NOT NULL AND b.lat IS NOT NULL AND b.lng IS NOT NULL
-                           THEN round((2 * 6371 * asin(sqrt(power(sin(radians(o.delivery_lat - b.lat) / 2), 2)
-                                  + cos(radians(b.lat)) * cos(radians(o.delivery_lat)) * power(sin(radians(o.delivery_lng - b.lng) / 2), 2))))::numeric, 1)::float8 END) AS direccion,
+       json_build_object('texto', nullif(btrim(k.customer_address), ''), 'lat', k.delivery_lat, 'lng', k.delivery_lng, 'entre_calles', NULL, 'referencias', NULL,
+                         'distancia_km', CASE WHEN k.delivery_lat IS NOT NULL AND k.delivery_lng IS NOT NULL AND b.lat IS NOT NULL AND b.lng IS NOT NULL
+                           THEN round((2 * 6371 * asin(sqrt(power(sin(radians(k.delivery_lat - b.lat) / 2), 2)
+                                  + cos(radians(b.lat)) * cos(radians(k.delivery_lat)) * power(sin(radians(k.delivery_lng - b.lng) / 2), 2))))::numeric, 1)::float8 END) AS direccion,
        b.name AS sucursal,
        CASE WHEN a.id IS NULL THEN NULL ELSE json_build_object('nombre', pr.full_name, 'asignado', a.assigned_at, 'salio', a.started_at, 'entregado', a.delivered_at) END AS repartidor
   FROM public.orders o
+  LEFT JOIN public.order_contacts k ON k.id = o.id
   JOIN public.branches b ON b.id = o.branch_id
   LEFT JOIN public.customers c ON c.id = o.customer_id
   LEFT JOIN public.delivery_assignments a ON a.order_id = o.id

@@ -1,7 +1,9 @@
 // Data of the cashier screen: the branch's open orders (with the waiter names, the
 // delivered orders and the kitchen's finished orders), kept as the offline copy of
 // the open accounts; and the signed-in user's cash session in the branch.
+import { conContactos } from '@/pedidos/contactosPedidos.ts';
 import { terminadosOSinRespuesta } from '@/pedidos/terminadosEnCocina.ts';
+import { COLUMNAS_PEDIDO } from '@/pedidos/reglas/columnasPedido.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
 import type { PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
@@ -63,14 +65,15 @@ export async function leerCuentas(
 ): Promise<InstantaneaCuentas> {
   let consulta = backendClient
     .from('orders')
-    .select('*, order_items(*), restaurant_tables(table_number)')
+    .select(`${COLUMNAS_PEDIDO}, order_items(*), restaurant_tables(table_number)`)
     .eq('branch_id', branchId)
     .in('status', [...ESTADOS_ABIERTOS])
     .order('created_at', { ascending: true });
   if (signal) consulta = consulta.abortSignal(signal);
   const { data, error, status } = await consulta;
   if (error) fallo(error, status);
-  const ordenes = (data ?? []) as PedidoVisto[];
+  // The accounts show the customer's phone and address, read apart from the orders.
+  const ordenes = (await conContactos((data ?? []) as unknown as PedidoVisto[]).catch((e: unknown) => fallo(e as object))) as PedidoVisto[];
   avance?.({ ordenes, deduduv: previa?.deduduv ?? {}, entregadas: previa?.entregadas ?? [], terminadas: previa?.terminadas ?? null });
   const [deduduv, entregados, listos] = await Promise.all([nombresMeseros(ordenes), entregadas(ordenes), terminadas(ordenes)]);
   return { ordenes, deduduv, entregadas: entregados, terminadas: listos };

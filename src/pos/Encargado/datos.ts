@@ -5,6 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { eliminarVenta, mensajeEliminarVenta, type RespuestaEliminarVenta } from '@/inventario/stock.ts';
+import { COLUMNAS_PEDIDO } from '@/pedidos/reglas/columnasPedido.ts';
 import { nombreEvidencia } from '@/pedidos/reglas/gastos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { CUBETA_GASTOS } from '@/shell/evidencias.ts';
@@ -36,14 +37,14 @@ async function leerVentas(branchId: string, periodo: PeriodoEncargado, signal: A
   const { desde, hasta } = ventanaPeriodo(periodo, new Date());
   const { data, error } = await backendClient
     .from('orders')
-    .select(`*, restaurant_tables(table_number), ${LINEAS}`)
+    .select(`${COLUMNAS_PEDIDO}, restaurant_tables(table_number), ${LINEAS}`)
     .eq('branch_id', branchId)
     .gte('created_at', desde)
     .lte('created_at', hasta)
     .order('created_at', { ascending: true })
     .abortSignal(signal);
   if (error) throw error;
-  return (data ?? []) as PedidoEncargado[];
+  return (data ?? []) as unknown as PedidoEncargado[];
 }
 
 async function leerGastos(branchId: string, signal: AbortSignal): Promise<GastoEncargado[]> {

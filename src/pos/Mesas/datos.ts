@@ -5,6 +5,7 @@
 // the bills.
 import { terminadosOSinRespuesta } from '@/pedidos/terminadosEnCocina.ts';
 import type { PedidoConRenglones } from '@/pedidos/reglas/cocina.ts';
+import { COLUMNAS_PEDIDO, conContactosPrevios } from '@/pedidos/reglas/columnasPedido.ts';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import type { Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { fusionarPedidosCola, type PedidoVisto } from '@/pedidos/reglas/vistaCola.ts';
@@ -45,7 +46,7 @@ export async function leerMesasYPedidos(branchId: string, { signal, avance }: Co
     backendClient.from('restaurant_tables').select('*').eq('branch_id', branchId).order('table_number', { ascending: true }).abortSignal(signal),
     backendClient
       .from('orders')
-      .select('*, order_items(*), restaurant_tables(table_number)')
+      .select(`${COLUMNAS_PEDIDO}, order_items(*), restaurant_tables(table_number)`)
       .eq('branch_id', branchId)
       .in('status', [...ESTADOS_CUENTA_ABIERTA])
       // Oldest first: the table's first open order is the one that takes new rounds.
@@ -71,7 +72,8 @@ export function copiaMesas(branchId: string): CopiaOffline<DatosMesas> {
     async guardar(v) {
       await guardarMesasOffline(branchId, v.mesas);
       const previa = await leerCuentasOffline(branchId).catch(() => undefined);
-      await guardarCuentasOffline(branchId, { ordenes: v.ordenes, deduduv: previa?.deduduv ?? {} });
+      const ordenes = conContactosPrevios(v.ordenes, (previa?.ordenes ?? []) as PedidoVisto[]);
+      await guardarCuentasOffline(branchId, { ordenes, deduduv: previa?.deduduv ?? {} });
     },
   };
 }

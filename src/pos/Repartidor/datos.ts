@@ -1,5 +1,6 @@
 // What the driver's screen reads (the driver's deliveries still to make, with their
 // orders and dishes, and the driver's name) and the store its queue writes through.
+import { COLUMNAS_CONTACTO, conContacto, type ContactoPedido } from '@/pedidos/reglas/columnasPedido.ts';
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeQuery, safeRpc } from '@/shell/consultas.ts';
@@ -33,27 +34,30 @@ export interface Entrega {
   order: PedidoEntrega | null;
 }
 
-const COLUMNAS_PEDIDO =
-  'id,customer_name,customer_phone,customer_address,delivery_lat,delivery_lng,total,discount_amount,paid_online,notes,created_at,order_number,order_type,order_items(id,product_name,quantity,notes)';
+const COLUMNAS_PEDIDO = 'id,customer_name,total,discount_amount,paid_online,notes,created_at,order_number,order_type,order_items(id,product_name,quantity,notes)';
 
 /** The driver's deliveries "assigned" or "en_route", by sequence (empty last) then by assignment. */
 export async function leerEntregas(userId: string, branchId: string | null): Promise<Entrega[]> {
   let q = backendClient
     .from('delivery_assignments')
-    .select('id,order_id,status,delivery_sequence,assigned_at,started_at,delivered_at')
+    .select(`id,order_id,status,delivery_sequence,assigned_at,started_at,delivered_at,contacto:order_contacts(${COLUMNAS_CONTACTO})`)
     .eq('driver_id', userId)
     .in('status', ['assigned', 'en_route']);
   if (branchId) q = q.eq('branch_id', branchId);
-  const filas = await filasLeidas<Omit<Entrega, 'order'>>(q.order('delivery_sequence', { ascending: true, nullsFirst: false }).order('assigned_at', { ascending: true }));
+  const filas = await filasLeidas<Omit<Entrega, 'order'> & { contacto: ContactoPedido | null }>(q.order('delivery_sequence', { ascending: true, nullsFirst: false }).order('assigned_at', { ascending: true }));
   if (!filas) {
     console.error('Error fetching deliveries');
     throw new Error('No se pudieron cargar las entregas');
   }
   if (filas.length === 0) return [];
-  const pedidos = await filasLeidas<PedidoEntrega>(backendClient.from('orders').select(COLUMNAS_PEDIDO).in('id', filas.map((f) => f.order_id)));
+  const pedidos = await filasLeidas<Omit<PedidoEntrega, keyof ContactoPedido>>(backendClient.from('orders').select(COLUMNAS_PEDIDO).in('id', filas.map((f) => f.order_id)));
   if (!pedidos) throw new Error('No se pudieron cargar las entregas');
   const porId = new Map(pedidos.map((p) => [p.id, p]));
-  return filas.map((f) => ({ ...f, order: porId.get(f.order_id) ?? null }));
+  // The customer's phone, address and point come with the delivery, from the order's contacts.
+  return filas.map(({ contacto, ...f }) => {
+    const pedido = porId.get(f.order_id);
+    return { ...f, order: pedido ? conContacto(pedido, contacto) : null };
+  });
 }
 
 /** The driver's name, none when it is missing or cannot be read. */

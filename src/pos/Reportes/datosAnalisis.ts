@@ -291,20 +291,24 @@ export interface LecturaEntregas {
   nombres: Map<string, string>;
 }
 
+/** A delivery as read: the order's name, and its address from the order's contacts. */
+type AsignacionLeida = Omit<AsignacionEntrega, 'order'> & { order: { customer_name: string | null }; contacto: { customer_address: string | null } | null };
+
 export function useEntregas(branchId: string | null, p: PeriodoLectura) {
   return useConsulta<LecturaEntregas>(
     ['reportes', 'domicilios', branchId, p.instantes.desde, p.instantes.antesDe],
     async () => {
-      const filas = await traerTodo<AsignacionEntrega>(() =>
+      const leidas = await traerTodo<AsignacionLeida>(() =>
         backendClient
           .from('delivery_assignments')
-          .select('id, driver_id, status, assigned_at, started_at, delivered_at, order:orders!inner(customer_name, customer_address, branch_id)')
+          .select('id, driver_id, status, assigned_at, started_at, delivered_at, order:orders!inner(customer_name, branch_id), contacto:order_contacts(customer_address)')
           .eq('order.branch_id', branchId!)
           .gte('assigned_at', p.instantes.desde)
           .lt('assigned_at', p.instantes.antesDe)
           .order('assigned_at', { ascending: false })
-          .order('id') as unknown as ConsultaPaginable<AsignacionEntrega>,
+          .order('id') as unknown as ConsultaPaginable<AsignacionLeida>,
       );
+      const filas: AsignacionEntrega[] = leidas.map(({ contacto, ...f }) => ({ ...f, order: { customer_name: f.order.customer_name, customer_address: contacto?.customer_address ?? null } }));
       const ids = [...new Set(filas.map((f) => f.driver_id).filter((d): d is string => !!d))];
       const nombres = new Map<string, string>();
       if (ids.length) {
