@@ -8,6 +8,7 @@ import { buildApp } from '../backend/build.ts';
 import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
+import { configBench } from './comun.ts';
 
 export interface AplicacionDemo {
   config: ReturnType<typeof loadConfig>;
@@ -32,7 +33,7 @@ export async function aplicacionDemo(nombre: string, { restaurante = false }: { 
   await admin.query('CREATE DATABASE kavoli_bench');
   await admin.end();
   const databaseUrl = db.urlFor('kavoli_bench');
-  const config = loadConfig({}, { port: 0, databaseUrl, dataDir: path.join(dir, 'data'), distDir });
+  const config = configBench({}, { port: 0, databaseUrl, dataDir: path.join(dir, 'data'), distDir });
   // Unless asked for the whole restaurant, the demo companies and staff only: the benchmarks arrange their own menus and tables.
   const backend = await startBackend(config, { seed: restaurante || 'cuentas' });
   await backend.ready();

@@ -8,16 +8,15 @@
  */
 import path from 'node:path';
 import pg from 'pg';
-import { loadConfig } from '../backend/config.ts';
 import { correrAutomatizacionesSoporte } from '../backend/procedures/automatizacionesSoporte.ts';
 import { startBackend } from '../backend/server.ts';
-import { benchDatabase, filaPercentiles } from './comun.ts';
+import { benchDatabase, configBench, filaPercentiles } from './comun.ts';
 
 const ARRANQUES = 5;
 const PASADAS = 50;
 
 const base = await benchDatabase();
-const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
+const config = configBench({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
 const db = new pg.Pool({ connectionString: base.url, max: 2 });
 try {
   // The demo restaurant's data, as `npm start` leaves it; not timed.

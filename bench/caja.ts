@@ -20,13 +20,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../backend/build.ts';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { abrirCajaConFondo, entrarAlPos } from '@tests/support/personal.ts';
-import { benchDatabase, percentile, startChild, stopChild } from './comun.ts';
+import { benchDatabase, configBench, percentile, startChild, stopChild } from './comun.ts';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
@@ -36,7 +35,7 @@ const ESPERA_CUENTA_MS = 30_000;
 const id = () => crypto.randomUUID();
 
 async function serve(): Promise<void> {
-  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 8 });
+  const config = configBench(process.env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 8 });
   const backend = await startBackend(config, { seed: false });
   // The page subscribes at once: the port is given once the change feed is read.
   await backend.ready();

@@ -27,7 +27,7 @@ import { findChromium, launchBrowser, localContext } from '@tests/support/browse
 import { leerEscPos, textos } from '@tests/support/escpos.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { entrarAlPos } from '@tests/support/personal.ts';
-import { percentile } from './comun.ts';
+import { configBench, percentile } from './comun.ts';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 40);
 const CADA_MS = 3_000;
@@ -48,7 +48,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoli-bench-comandas-'));
 const base = await startEmbeddedDatabase(path.join(dir, 'pg'), path.join(dir, 'pg-password'));
 const url = base.urlFor('postgres');
 await migrate(url);
-const config = loadConfig({}, { port: 0, databaseUrl: url, dataDir: path.join(dir, 'data'), distDir });
+const config = configBench({}, { port: 0, databaseUrl: url, dataDir: path.join(dir, 'data'), distDir });
 const backend = await startBackend(config, { seed: false });
 const db = new pg.Pool({ connectionString: url, max: 4 });
 const servicio = await iniciarServicioImpresion({ certificadoConfiable: cargarFirmaQz(config.dataDir).certificado });

@@ -7,9 +7,18 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
-import { loadConfig } from '../backend/config.ts';
+import { loadConfig, type Config } from '../backend/config.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
+
+/**
+ * A benchmark's server settings: every client of a run comes from this machine's one
+ * address, so the per-address request rate is off, or the run would time its own 429s.
+ * The flood benchmarks that measure that rate set it themselves.
+ */
+export function configBench(env: NodeJS.ProcessEnv = {}, overrides: Partial<Config> = {}): Config {
+  return loadConfig(env, { requestsPerSecond: 0, ...overrides });
+}
 
 /** One side of a comparison: each operation's time, how many, and the time spent. */
 export interface Side {
@@ -111,7 +120,7 @@ export async function serveOrRun(serve: (databaseUrl: string, dataDir: string) =
  */
 export async function arrancarBench(): Promise<{ backend: RunningBackend; db: pg.Pool; cerrar(): Promise<void> }> {
   const base = await benchDatabase();
-  const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
+  const config = configBench({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
   const backend = await startBackend(config, { seed: false });
   await backend.ready();
   const db = new pg.Pool({ connectionString: base.url, max: 4 });

@@ -13,11 +13,10 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { benchDatabase, percentile } from './comun.ts';
+import { benchDatabase, configBench, percentile } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 100);
 const COBROS = Number(process.env.BENCH_COBROS ?? 50);
@@ -25,7 +24,7 @@ const TABLEROS = 10;
 const HOY = 400;
 
 const base = await benchDatabase();
-const config = loadConfig({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
+const config = configBench({}, { port: 0, databaseUrl: base.url, dataDir: path.join(base.dir, 'data') });
 const backend = await startBackend(config, { seed: false });
 await backend.ready();
 const db = new pg.Pool({ connectionString: base.url, max: 4 });

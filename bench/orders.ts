@@ -40,12 +40,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { contarViajes, cpuLado, drive, lineaCpu, lineaViajes, medirCpu, side, startChild, stopChild, summary } from './comun.ts';
+import { configBench, contarViajes, cpuLado, drive, lineaCpu, lineaViajes, medirCpu, side, startChild, stopChild, summary } from './comun.ts';
 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
@@ -265,7 +264,7 @@ async function plainOrder(owner: pg.Pool, cashier: Cashier): Promise<void> {
 async function serve(): Promise<void> {
   // One connection of the pool stays out of the admission: one more, for as many as the plain side has.
   const requests = Number(process.env.BENCH_CONEXIONES ?? CASHIERS);
-  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1', poolSize: requests + 1 });
+  const config = configBench(process.env, { port: 0, host: '127.0.0.1', poolSize: requests + 1 });
   const backend = await startBackend(config, { seed: false });
   await backend.ready();
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}` }) + '\n');
@@ -388,7 +387,7 @@ async function main(): Promise<void> {
     // One cashier's orders one after another through a server in this process, counted.
     // The server reads its keys from this process's settings, as the children do from theirs.
     process.env.KAVOLI_JWT_SECRET = secret;
-    const local = await startBackend(loadConfig(env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 }), { seed: false });
+    const local = await startBackend(configBench(env, { port: 0, host: '127.0.0.1', poolSize: CASHIERS + 1 }), { seed: false });
     await local.ready();
     const PERFIL = 100;
     const base = `http://127.0.0.1:${local.port}`;

@@ -44,12 +44,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { joined, realtimeClient } from '../backend/realtime/testing.ts';
 import { startBackend } from '../backend/server.ts';
+import { configBench } from './comun.ts';
 
 interface Mode {
   name: string;
@@ -131,7 +131,7 @@ async function inTurns<T>(items: T[], width: number, fn: (item: T, i: number) =>
 }
 
 async function serverMode(): Promise<void> {
-  const config = loadConfig(process.env, { port: 0, host: '127.0.0.1' });
+  const config = configBench(process.env, { port: 0, host: '127.0.0.1' });
   const backend = await startBackend(config, { seed: false });
   await backend.ready();
   process.stdout.write(JSON.stringify({ port: backend.port }) + '\n');

@@ -23,11 +23,10 @@ import 'fake-indexeddb/auto';
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { entornoCola } from '@tests/support/entornoCola.ts';
-import { benchDatabase, serveOrRun, startBenchServer, stopChild } from './comun.ts';
+import { benchDatabase, configBench, serveOrRun, startBenchServer, stopChild } from './comun.ts';
 
 // The page's backend client is made when its module loads; Node 20 has no WebSocket of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -66,7 +65,7 @@ async function seed(owner: pg.Pool, cajeros: string[]): Promise<void> {
 }
 
 async function serve(databaseUrl: string, dataDir: string): Promise<void> {
-  const backend = await startBackend(loadConfig({}, { port: 0, host: '127.0.0.1', databaseUrl, dataDir }), { seed: false });
+  const backend = await startBackend(configBench({}, { port: 0, host: '127.0.0.1', databaseUrl, dataDir }), { seed: false });
   const { jwtSecret, anonKey } = backend.ctx.keys;
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}`, jwtSecret, anonKey }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));

@@ -20,10 +20,9 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { benchDatabase, contarViajes, drive, lineaViajes, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
+import { benchDatabase, configBench, contarViajes, drive, lineaViajes, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
 
 const CLIENTS = 16;
 const SECONDS_PER_SIDE = 10;
@@ -63,7 +62,7 @@ SELECT o.id, o.status, o.total, o.created_at, o.notes,
 
 /** The server's settings: one connection of its pool stays out of the admission, so one more than the direct side's. */
 const serverConfig = (databaseUrl: string, dataDir: string, env: NodeJS.ProcessEnv = {}) =>
-  loadConfig(env, { port: 0, databaseUrl, dataDir, poolSize: CLIENTS + 1 });
+  configBench(env, { port: 0, databaseUrl, dataDir, poolSize: CLIENTS + 1 });
 
 /** In the child: the server on a free port, reporting its address on stdout. */
 async function serve(databaseUrl: string, dataDir: string): Promise<void> {

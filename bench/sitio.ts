@@ -17,11 +17,11 @@ import path from 'node:path';
 import pg from 'pg';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../backend/build.ts';
-import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { sitioDemo } from '../backend/db/seed/996_sitio_demo.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
+import { configBench } from './comun.ts';
 
 const KB = 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -115,7 +115,7 @@ async function main() {
   await admin.connect();
   await admin.query('CREATE DATABASE kavoli_bench');
   await admin.end();
-  const config = loadConfig({}, { port: 0, databaseUrl: embedded.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
+  const config = configBench({}, { port: 0, databaseUrl: embedded.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
   const backend = await startBackend(config, { seed: 'cuentas' });
   const db = new pg.Pool({ connectionString: embedded.urlFor('kavoli_bench'), max: 2 });
   try {

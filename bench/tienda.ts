@@ -21,11 +21,10 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../backend/build.ts';
-import { loadConfig } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
-import { percentile } from './comun.ts';
+import { configBench, percentile } from './comun.ts';
 
 const KB = 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -168,7 +167,7 @@ async function main() {
   await admin.connect();
   await admin.query('CREATE DATABASE kavoli_bench');
   await admin.end();
-  const config = loadConfig({}, { port: 0, databaseUrl: embedded.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
+  const config = configBench({}, { port: 0, databaseUrl: embedded.urlFor('kavoli_bench'), dataDir: path.join(dir, 'data'), distDir });
   // The demo companies and staff only: the benchmarks arrange their own menus and tables.
   const backend = await startBackend(config, { seed: 'cuentas' });
   const db = new pg.Pool({ connectionString: embedded.urlFor('kavoli_bench'), max: 2 });
