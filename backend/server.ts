@@ -92,28 +92,18 @@ function atender<S extends http.Server | https.Server>(
     }
     try {
       if (await aHttps(req, res, url)) return;
-    } catch (err) {
-      const unavailable = connectionFailureAnswer(err);
-      if (unavailable) sendJson(res, unavailable.status, unavailable.body, unavailable.headers);
-      else {
-        console.error(`[api] ${req.method} ${url.pathname}:`, (err as Error).message);
-        sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+      comprimirAlVuelo(req, res);
+      for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
       }
-      return;
-    }
-    comprimirAlVuelo(req, res);
-    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
-    const found = findService(services, url.pathname);
-    if (!found) {
-      sendJson(res, 404, { message: 'Not found' });
-      return;
-    }
-    const [prefix, service] = found;
-    try {
+      const found = findService(services, url.pathname);
+      if (!found) {
+        sendJson(res, 404, { message: 'Not found' });
+        return;
+      }
+      const [prefix, service] = found;
       await service.handle(req, res, url.pathname.slice(prefix.length) || '/', url);
     } catch (err) {
       if (res.headersSent) {
