@@ -402,6 +402,12 @@ function abierta(): boolean {
   return true;
 }
 
+/** The pool as the server's own passes call it: a statement, or several in one transaction. */
+export const comoServicio = (pool: pg.Pool) => ({
+  query: <R extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]) => pool.query<R>(text, values),
+  transaction: <T>(fn: (client: pg.PoolClient) => Promise<T>) => withTransaction(pool, fn),
+});
+
 /**
  * Runs `fn` in one transaction with the pool's own (owner) connection, no role switch.
  * Opening statements given as a list wait for the transaction's first statement and

@@ -6,7 +6,7 @@
 import type pg from 'pg';
 import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
-import { withTransaction } from '../db/pool.ts';
+import { comoServicio } from '../db/pool.ts';
 import { conFechas, revisarYGuardar, type ComoLeida, type FilaGuardada } from '../functions/_shared/revisionDominio.ts';
 import { consultaDns, DnsNoDisponible } from '../providers/dns.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
@@ -31,7 +31,7 @@ export async function revisarDominiosVerificados(pool: pg.Pool, cifrado: Cifrado
      SELECT t.*, c.codigo FROM tomados t LEFT JOIN privado.dominio_codigos c ON c.company_id = t.company_id ORDER BY t.host`,
     [REVISADO_HACE_MS],
   );
-  const db = { query: pool.query.bind(pool), transaction: <T>(fn: (c: pg.PoolClient) => Promise<T>) => withTransaction(pool, fn) };
+  const db = comoServicio(pool);
   const destinos = { cname: config.dominiosDestino, ip: config.dominiosIp };
   const revisados: string[] = [];
   for (const { codigo, ...fila } of rows) {

@@ -7,7 +7,7 @@
 import type pg from 'pg';
 import type { Cifrado } from '../cifrado.ts';
 import type { Config } from '../config.ts';
-import { withTransaction } from '../db/pool.ts';
+import { comoServicio } from '../db/pool.ts';
 import { iniciarTareaPeriodica } from '../tareaPeriodica.ts';
 import { anotarFallo, anotarRechazo, type BaseTimbrado, type DepsTimbrado, liberarFolio, registrarTimbre } from './emision.ts';
 import { timbradorDe } from './timbrado.ts';
@@ -59,6 +59,6 @@ export async function terminarTimbrados(bd: BaseTimbrado, deps: DepsTimbrado, es
 export function iniciarTimbradosPendientes(pool: pg.Pool, cifrado: Cifrado, config: Config): () => Promise<void> {
   const timbrador = timbradorDe(config, { db: pool, cifrado });
   if (!timbrador) return async () => undefined;
-  const bd: BaseTimbrado = { query: (texto, valores) => pool.query(texto, valores), transaction: (fn) => withTransaction(pool, fn) };
+  const bd: BaseTimbrado = comoServicio(pool);
   return iniciarTareaPeriodica('timbrado pendiente de facturas', () => terminarTimbrados(bd, { config, timbrador }), INTERVALO_MS, pool, { primeraEnMs: 20_000 });
 }
