@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
   const toast = (texto: string) => page.getByText(texto, { exact: false }).first().waitFor();
 
   it('goes from sign-up through every step, the sample data and hiding the wizard', async () => {
-    // Sign-up, the mailed confirmation and the first sign-in.
+    // Sign-up, and the mailed confirmation, which signs the owner in.
     const desde = new Date();
     await page.goto(url('localhost', '/registro'));
     await page.getByLabel('Nombre del restaurante').fill('Gorditas Lupita');
@@ -67,9 +67,8 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await page.getByRole('button', { name: 'Crear mi restaurante' }).click();
     await page.getByRole('heading', { name: '¡Tu restaurante está listo!' }).waitFor();
     await page.goto(await enlaceDelCorreo(db, correo, desde));
-    await page.waitForURL(/\/pos/);
-    await entrarAlPos(page, pos, { email: correo, password });
-    await page.waitForURL(/\/pos\/bienvenida/);
+    // On the restaurant's own address, where the wizard opens for the new owner.
+    await page.waitForURL((u) => u.origin === pos && u.pathname === '/pos/bienvenida');
     const empresa = (await db.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'gorditas-lupita'`)).rows[0].id;
 
     // The dashboard sends an owner who has not finished to the wizard.
