@@ -51,6 +51,8 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
       cliente.release();
     }
     page = await s.context.newPage();
+    // The page's clock runs with the real one, and stands still where the test says.
+    await page.clock.install();
     await page.setViewportSize({ width: 1440, height: 900 });
     await entrarAlPos(page, s.origen(), s.acceso('admin') as { email: string; password: string });
     await page.waitForURL((u) => u.pathname !== '/pos');
@@ -70,8 +72,11 @@ describe.skipIf(!chromiumPath)('the site editor in the browser', () => {
     await editor().getByRole('heading', { name: 'Nuestra historia', level: 2 }).waitFor();
     const campo = page.locator('#sec-historia-1-titulo');
     const antes = await campo.inputValue();
+    // Clearing and typing within the pause, however long a loaded machine takes between two keys.
+    await page.clock.pauseAt(Date.now() + 1_000);
     await campo.fill('');
     await campo.pressSequentially(TITULO, { delay: 20 });
+    await page.clock.resume();
     await linea('Guardando…');
     await linea('Borrador guardado · sin publicar');
     await expect.poll(() => tituloHistoria().textContent(), ESPERA).toBe(TITULO);
