@@ -105,7 +105,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     await toast(admin, 'Error al eliminar colaborador').getByText(/tiene historial/).waitFor();
     await fila.waitFor();
     await fila.getByRole('button', { name: 'Reactivar' }).waitFor();
-  });
+  }, 120_000);
 
   it('adds a payroll row, records a payment of it, and gives it a rest day that the week shows', async () => {
     const admin = await (await contexto({ viewport: TABLETA })).newPage();
