@@ -166,7 +166,8 @@ describe.skipIf(!chromiumPath)('checklists, repair tickets and manuals', () => {
       await detalle.getByRole('button', { name: accion }).click();
       await detalle.getByText(`Estado cambiado a: ${estado}`).waitFor();
     }
-    expect(await detalle.getByRole('button', { name: 'Escalar' }).count()).toBe(0);
+    // The buttons follow the ticket's own read, which may come after its log line.
+    await detalle.getByRole('button', { name: 'Escalar' }).waitFor({ state: 'detached' });
     await admin.screenshot({ path: 'test-results/checklists-ticket.png' });
   }, 120_000);
 
