@@ -47,10 +47,14 @@ describe.skipIf(!chromiumPath)('screen modules that fail to arrive', () => {
   it('a module that keeps failing reloads the tab once, then the failure screen stays', async () => {
     await pestana(Infinity);
     await page.goto(staffPage);
-    await expect.poll(() => pedidos, { timeout: 20_000 }).toBe(4);
+    // The failure screen may flash on the first page before its reload lands: wait for the reload.
+    await expect.poll(() => navegaciones, { timeout: 20_000 }).toBe(2);
     await page.getByRole('alert').getByRole('heading', { name: 'Esta pantalla tuvo un problema' }).waitFor();
     await page.getByRole('button', { name: 'Recargar' }).waitFor();
     expect(await page.evaluate(() => sessionStorage.getItem('recarga-seccion'))).toBe('1');
     expect(navegaciones).toBe(2);
+    // Two tries on each page. The loader's own preload of the module may add a fetch of its own
+    // when it fails before the import joins it, so the count is a floor.
+    expect(pedidos).toBeGreaterThanOrEqual(4);
   });
 });
