@@ -42,8 +42,17 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
   });
   afterAll(async () => s?.cerrar());
 
+  /**
+   * Opens a screen as the owner and waits for the demo's platform notices above it: on a loaded
+   * machine they may come after the page has shown, and push it down under a click.
+   */
+  async function abrir(ruta: string) {
+    await page.goto(`${s.origen()}${ruta}`);
+    await page.getByRole('region', { name: 'Avisos de Kavoli' }).waitFor();
+  }
+
   it('creates "Sucursal Centro" with its identifier, online orders off and its creator’s access', async () => {
-    await page.goto(`${s.origen()}/pos/sucursales`);
+    await abrir('/pos/sucursales');
     await page.getByRole('button', { name: 'Nueva Sucursal' }).click();
     const dialogo = page.getByRole('dialog', { name: 'Nueva Sucursal' });
     await dialogo.getByLabel('Nombre *').fill('Sucursal Centro');
@@ -82,7 +91,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
   });
 
   it('refuses online orders while the menu has only sample dishes, and saves a fee of 0 as free delivery', async () => {
-    await page.goto(`${s.origen()}/pos/configuracion?tab=pedidos`);
+    await abrir('/pos/configuracion?tab=pedidos');
     await page.getByRole('switch', { name: 'Pedidos en línea' }).click();
     await page.getByText('Tu tienda todavía no tiene menú').waitFor();
     await page.getByText('Tu menú solo tiene platillos de ejemplo, y esos no salen en la tienda.', { exact: false }).waitFor();
@@ -96,7 +105,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
   });
 
   it('closes today and shows the banner, and reopens', async () => {
-    await page.goto(`${s.origen()}/pos/configuracion?tab=horario`);
+    await abrir('/pos/configuracion?tab=horario');
     await page.getByRole('button', { name: 'Cerrar hoy' }).click();
     await page.getByText('Hoy quedó cerrado').waitFor();
     const banner = page.getByRole('alert').filter({ hasText: 'Hoy está cerrado' });
@@ -117,7 +126,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
   });
 
   it('draws a four-point zone, saves it, and drags one of its vertices when reopened', async () => {
-    await page.goto(`${s.origen()}/pos/sucursales`);
+    await abrir('/pos/sucursales');
     const fila = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'centro', exact: true }) });
     await fila.getByRole('button', { name: 'Zona de reparto' }).click();
     const dialogo = page.getByRole('dialog');
@@ -173,7 +182,7 @@ describe.skipIf(!chromiumPath)('settings and branches in the browser', () => {
   });
 
   it('shows where the kitchen screen settings went, and keeps a co-administrator out of the cash tab', async () => {
-    await page.goto(`${s.origen()}/pos/configuracion?tab=cocina`);
+    await abrir('/pos/configuracion?tab=cocina');
     await page.getByText('La pantalla de cocina (código de la tablet, PIN y tiempos) ahora está en Estaciones de cocina.').waitFor();
     await page.getByRole('link', { name: 'Ir a Pantalla y acceso' }).waitFor();
     await page.getByRole('heading', { name: /Horario y cierres/ }).waitFor();
