@@ -8,6 +8,10 @@ export default defineConfig({
   resolve: { alias },
   test: {
     reporters: ['default', './tests/support/summary-reporter.ts'],
+    // `expect.poll` waits for what a person would see or a server would do. Its own default of
+    // one second ran out on a loaded machine while a chat message was still on its way; each
+    // project's test time-out stays above this wait.
+    expect: { poll: { timeout: 20_000 } },
     projects: [
       {
         extends: true,
