@@ -97,6 +97,22 @@ describe('useConsulta', () => {
     expect(leerMesas).toHaveBeenCalledTimes(lecturas);
   });
 
+  it('reads again after a first read that was on its way when a change came', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let responder!: () => void;
+    const antes = new Promise<void>((r) => (responder = r));
+    leerMesas.mockImplementationOnce(async () => (await antes, ['Barra', 'Terraza']));
+    montar({ canal: 'mesas', tablas: ['restaurant_tables'], filtro: `branch_id=eq.${SUCURSAL}`, esperaMs: 400 });
+    await screen.findByText('cargando');
+    falso.filas('restaurant_tables', [mesa('Barra', 1), mesa('Terraza', 2), mesa('Patio', 3)]);
+    act(() => falso.emitir('restaurant_tables', 'INSERT', mesa('Patio', 3)));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    // The first read answers what it read before the change; the change's read follows it.
+    await act(async () => responder());
+    await screen.findByText('Barra, Terraza, Patio');
+    expect(leerMesas).toHaveBeenCalledTimes(2);
+  });
+
   it('without tables reads again on a return to the tab, and every cadaMs only while the page is shown', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     montar({ cadaMs: 60_000 });

@@ -158,10 +158,15 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   });
 
   const claveTexto = JSON.stringify(clave);
-  const recargar = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: JSON.parse(claveTexto) as QueryKey, exact: true }),
-    [queryClient, claveTexto],
-  );
+  const recargar = useCallback(async () => {
+    const queryKey = JSON.parse(claveTexto) as QueryKey;
+    // A first read still on its way is joined, not started again, and may have read before the
+    // change: it is read once more when it answers. Cutting it short instead would keep the
+    // screen loading for as long as a busy branch's changes keep coming.
+    const primeraEnCamino = queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching' && queryClient.getQueryData(queryKey) === undefined;
+    await queryClient.invalidateQueries({ queryKey, exact: true });
+    if (primeraEnCamino) await queryClient.invalidateQueries({ queryKey, exact: true });
+  }, [queryClient, claveTexto]);
 
   useRealtimeSubscription(tablas, recargar, canal ?? claveTexto, { filtro, activo: activo && tablas.length > 0, esperaMs, pausarOcultaMs });
 
