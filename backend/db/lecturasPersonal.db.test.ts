@@ -1,8 +1,8 @@
 // What each staff member reads of the company's anti-fraud history, club balances,
 // deliveries, stock and orders, and of the customers' contacts copied onto the orders column
 // by column, asked through the API and the live feed as their own screens (or a curious one)
-// would ask: every role of one company, a user of another company and an account with no
-// role in any.
+// would ask: every role of one company (working in its Centro branch, not in Norte), a user
+// of another company and an account with no role in any.
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLUMNAS_PEDIDO } from '@/pedidos/reglas/columnasPedido.ts';
@@ -13,6 +13,7 @@ import { Inbox, joined, realtimeClient } from '../realtime/testing.ts';
 
 let t: TestBackend;
 let empresa: string;
+let norte: string;
 const usuarios: Record<string, string> = {};
 const pedidos: string[] = [];
 
@@ -20,7 +21,7 @@ beforeAll(async () => {
   t = await startTestBackend();
   empresa = (await crearEmpresa(t.db, { slug: 'lecturas-personal' })).id;
   const centro = (await crearSucursal(t.db, empresa, { name: 'Centro' })).id;
-  const norte = (await crearSucursal(t.db, empresa, { name: 'Norte' })).id;
+  norte = (await crearSucursal(t.db, empresa, { name: 'Norte' })).id;
   for (const role of ROLES_PERSONAL) usuarios[role] = (await crearUsuario(t.db, { companyId: empresa, role, branchIds: [centro], conContrasena: false })).userId;
   usuarios.otro_repartidor = (await crearUsuario(t.db, { companyId: empresa, role: 'repartidor', branchIds: [centro], conContrasena: false })).userId;
   const otraEmpresa = (await crearEmpresa(t.db, { slug: 'lecturas-personal-otra' })).id;
@@ -99,15 +100,15 @@ describe('rows each caller reads of the company', () => {
     // The owners: the alerts' history, the customers, the reports, the inventory, the warehouse, every branch's orders.
     ['admin', fila(1, 1, 4, 1, 1, 1, 4)],
     ['co_admin', fila(1, 1, 4, 1, 1, 1, 4)],
-    // The register assigns the deliveries, and shows the orders.
-    ['cajero', fila(0, 0, 4, 0, 0, 0, 4)],
+    // The register assigns its branch's deliveries (Norte's are not theirs); the invoices look a ticket up in every branch.
+    ['cajero', fila(0, 0, 3, 0, 0, 0, 4)],
     // A driver: their own delivery and the branch's one left without a driver, not another driver's; the order of their own only.
     ['repartidor', fila(0, 0, 2, 0, 0, 0, 1)],
     ['otro_repartidor', fila(0, 0, 2, 0, 0, 0, 1)],
-    // The tables, the shift manager and the kitchen: the orders.
-    ['mesero', fila(0, 0, 0, 0, 0, 0, 4)],
+    // The tables and the kitchen: their branch's orders; the shift manager, with the invoices, every branch's.
+    ['mesero', fila(0, 0, 0, 0, 0, 0, 3)],
     ['encargado', fila(0, 0, 0, 0, 0, 0, 4)],
-    ['cocinero', fila(0, 0, 0, 0, 0, 0, 4)],
+    ['cocinero', fila(0, 0, 0, 0, 0, 0, 3)],
     // The call center takes orders through the server, and reads none.
     ['call_center', fila(0, 0, 0, 0, 0, 0, 0)],
     ['sin_rol', fila(0, 0, 0, 0, 0, 0, 0)],
@@ -139,6 +140,40 @@ describe('rows each caller reads of the company', () => {
     );
     expect(data).toHaveLength(2);
   });
+});
+
+describe('the branches a staff member works in', () => {
+  it('gives a waiter the orders of their branches, through the API and the live feed, and a branch assigned to them at once', async () => {
+    const pedidoNorte = pedidos[3];
+    const mesero = (await crearUsuario(t.db, { companyId: empresa, role: 'mesero', conContrasena: false })).userId;
+    const token = await t.tokenDe(mesero);
+    const c = t.client({ accessToken: token });
+    const leidos = async () => ((await c.from('orders').select('id').eq('company_id', empresa)).data ?? []).map((r) => r.id);
+    // With no branch assigned yet, none.
+    expect(await leidos()).toEqual([]);
+
+    const cambios = new Map<string, Inbox<RealtimePostgresChangesPayload<Record<string, unknown>>>>();
+    for (const [quien, jwt] of [
+      ['mesero', token],
+      ['admin', await t.tokenDe(usuarios.admin)],
+    ]) {
+      const rt = await realtimeClient(t.url, t.anonKey, jwt);
+      clientes.push(rt);
+      const buzon = new Inbox<RealtimePostgresChangesPayload<Record<string, unknown>>>();
+      await joined(rt.channel(`sucursales-${quien}`).on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `company_id=eq.${empresa}` }, buzon.push));
+      cambios.set(quien, buzon);
+    }
+    const deNorte = (x: RealtimePostgresChangesPayload<Record<string, unknown>>) => (x.new as { id?: string }).id === pedidoNorte;
+    await t.db.query(`UPDATE public.orders SET notes = 'Antes' WHERE id = $1`, [pedidoNorte]);
+    // The owner hears it; the feed has judged it for everyone.
+    expect((await cambios.get('admin')!.next(deNorte, 15_000)).new).toMatchObject({ notes: 'Antes' });
+
+    await insertar(t.db, 'public.user_branches', { user_id: mesero, branch_id: norte });
+    expect(await leidos()).toEqual([pedidoNorte]);
+    await t.db.query(`UPDATE public.orders SET notes = 'Después' WHERE id = $1`, [pedidoNorte]);
+    // The first change of Norte's order the waiter hears is the one after the assignment.
+    expect((await cambios.get('mesero')!.next(deNorte, 15_000)).new).toMatchObject({ notes: 'Después' });
+  }, 60_000);
 });
 
 describe('the customer’s contacts on the orders, column by column', () => {
@@ -174,17 +209,17 @@ describe('the customer’s contacts on the orders, column by column', () => {
   });
 
   it.each([
-    // The register (owners and cashier) and the reports: every order's contacts.
+    // The register and the reports: the owners every order's contacts, the cashier their branch's.
     ['admin', lee(4, 4, 4)],
     ['co_admin', lee(4, 4, 4)],
-    ['cajero', lee(4, 4, 4)],
+    ['cajero', lee(3, 3, 4)],
     // A driver: the contacts of their own order only.
     ['repartidor', lee(1, 1, 1)],
     ['otro_repartidor', lee(1, 1, 1)],
     // The tables, the shift manager and the kitchen: the orders with the customer's name, no contacts.
-    ['mesero', lee(0, 0, 4)],
+    ['mesero', lee(0, 0, 3)],
     ['encargado', lee(0, 0, 4)],
-    ['cocinero', lee(0, 0, 4)],
+    ['cocinero', lee(0, 0, 3)],
     ['call_center', lee(0, 0, 0)],
     ['sin_rol', lee(0, 0, 0)],
     ['ajeno', lee(0, 0, 0)],

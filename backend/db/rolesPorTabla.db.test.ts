@@ -20,7 +20,7 @@ import { meta as mesas } from '@/pos/Mesas/meta.ts';
 import { meta as repartidor } from '@/pos/Repartidor/meta.ts';
 import { meta as reportes } from '@/pos/Reportes/meta.ts';
 import { meta as tarjetasRegalo } from '@/pos/TarjetasRegalo/meta.ts';
-import { ROLES_PERSONAL } from '@/shell/roles.ts';
+import { DUENOS, ROLES_PERSONAL } from '@/shell/roles.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
@@ -315,9 +315,19 @@ describe('roles on every table and bucket', () => {
       // The tracking link is handed out by the store alone: no staff screen reads it.
       'orders.public_token': [],
     });
-    // Reservations: staff of the branch only, owners everywhere.
-    const enOtraSucursal = ROLES_PERSONAL.filter((r) => porLlamante.get(r)![1].get('reservaciones')!.has('lee')).sort();
-    expect(enOtraSucursal).toEqual(['admin', 'co_admin']);
+    // Staff read these of their own branches only, owners of every branch; the invoices look a paid ticket up in every branch.
+    const enOtraSucursal = (tabla: string) => ROLES_PERSONAL.filter((r) => porLlamante.get(r)![1].get(tabla)!.has('lee')).sort();
+    expect({
+      reservaciones: enOtraSucursal('reservaciones'),
+      delivery_assignments: enOtraSucursal('delivery_assignments'),
+      orders: enOtraSucursal('orders'),
+      'orders.customer_phone': enOtraSucursal('orders.customer_phone'),
+    }).toEqual({
+      reservaciones: [...DUENOS].sort(),
+      delivery_assignments: [...DUENOS].sort(),
+      orders: de(facturas),
+      'orders.customer_phone': [...DUENOS].sort(),
+    });
   }, 120_000);
 });
 

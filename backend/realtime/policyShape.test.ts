@@ -9,7 +9,8 @@ const types = new Map([
 ]);
 const MEMBER = '(company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[]))';
 const DEVICE = '(branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo))';
-const facts: CallerFacts = { uid: 'u', empresas: ['c1'], roles: [['c1', 'mesero']], dispositivo_sucursal: null };
+const BRANCHES = '(branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[]))';
+const facts: CallerFacts = { uid: 'u', empresas: ['c1'], roles: [['c1', 'mesero']], sucursales: ['b1'], dispositivo_sucursal: null };
 
 describe('a read policy the server checks itself', () => {
   it.each<[string, string, Record<string, unknown>, CallerFacts, boolean | null | undefined]>([
@@ -24,6 +25,9 @@ describe('a read policy the server checks itself', () => {
     ['a true AND does not', `(${MEMBER} AND privado.empresa_activa(company_id))`, { company_id: 'c1' }, facts, undefined],
     ['a boolean column', `(${MEMBER} AND available AND (notes IS NOT NULL))`, { company_id: 'c1', available: false }, facts, false],
     ['what only procedures read is no subscriber’s', `(( SELECT privado.en_procedimiento() AS en_procedimiento) OR ${MEMBER})`, { company_id: 'c2' }, facts, false],
+    ['a branch the caller works in', `(${MEMBER} AND ${BRANCHES})`, { company_id: 'c1', branch_id: 'B1' }, facts, true],
+    ['not another branch of its company', `(${MEMBER} AND ${BRANCHES})`, { company_id: 'c1', branch_id: 'b2' }, facts, false],
+    ['branches not known leave it to the database', BRANCHES, { branch_id: 'b1' }, { uid: 'u', empresas: ['c1'] }, undefined],
     ['roles of the listed kinds only', "(company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))", { company_id: 'c1' }, facts, false],
   ])('%s', (_what, condition, row, callerFacts, expected) => {
     expect(compilePolicy(condition, types)?.(row, callerFacts)).toBe(expected);

@@ -1,13 +1,15 @@
 // A table's read policy, as the database writes it out, turned into a function the
 // server can evaluate itself: when the condition is made only of the row's columns and
-// of what the server knows of the caller (its companies and roles, its kitchen device,
-// its console rights), a change is judged without a round trip to the database.
+// of what the server knows of the caller (its companies, roles and branches, its kitchen
+// device, its console rights), a change is judged without a round trip to the database.
 // Anything else in the condition stays the database's to decide.
 
 /** What the read policies ask of a caller, as `realtime.caller_facts` gives it; a missing fact is not known. */
 export interface CallerFacts {
   uid?: string | null;
   empresas?: string[];
+  /** The branches the caller works in (`privado.mis_sucursales`). */
+  sucursales?: string[];
   /** Pairs of company and role. */
   roles?: Array<[string, string]>;
   dispositivo_sucursal?: string | null;
@@ -72,9 +74,10 @@ function atom(text: string, types: ReadonlyMap<string, string>): PolicyCheck {
   let m: RegExpExecArray | null;
   if (text === 'true') return () => true;
   if (text === 'false') return () => false;
-  if ((m = /^(\w+) = ANY \( \( SELECT privado\.mis_empresas \( \) AS mis_empresas \) ::uuid\[\] \)$/.exec(text)) && column(m[1], types)) {
+  if ((m = /^(\w+) = ANY \( \( SELECT privado\.mis_(empresas|sucursales) \( \) AS mis_\2 \) ::uuid\[\] \)$/.exec(text)) && column(m[1], types)) {
     const c = m[1];
-    return (row, f) => inList(row[c], f.empresas);
+    const key = m[2] === 'empresas' ? 'empresas' : 'sucursales';
+    return (row, f) => inList(row[c], f[key]);
   }
   if (
     (m = /^(\w+) IN \( SELECT privado\.empresas_con_rol \( ARRAY\[ ((?:'[a-z_]+' ::text, )*'[a-z_]+' ::text\]) \) AS empresas_con_rol \)$/.exec(text)) &&

@@ -51,7 +51,10 @@ export async function sembrarEmpresa(dueno: pg.Pool): Promise<Sembrado> {
   await crearSucursal(dueno, empresa, { id: SUCURSAL_PRUEBA, name: 'Centro' });
   await crearSucursal(dueno, empresa, { id: OTRA_SUCURSAL_PRUEBA, name: 'Norte' });
   const { id: sucursalOtraEmpresa } = await crearSucursal(dueno, otraEmpresa, { name: 'Ajena' });
-  const usuario = async (role: string, companyId = empresa) => (await crearUsuario(dueno, { companyId, role, conContrasena: false })).userId;
+  // The waiter and the cook read the orders of the branches they work in: Centro.
+  const enCentro = ['mesero', 'cocinero'];
+  const usuario = async (role: string, companyId = empresa) =>
+    (await crearUsuario(dueno, { companyId, role, branchIds: enCentro.includes(role) && companyId === empresa ? [SUCURSAL_PRUEBA] : [], conContrasena: false })).userId;
   const usuarios = {
     admin: await usuario('admin'),
     encargado: await usuario('encargado'),
