@@ -16,7 +16,8 @@ beforeAll(async () => {
     (await crearUsuario(e.dueno, { companyId: e.empresa, role: 'repartidor', conContrasena: false, fullName, branchIds: [branchId] })).userId;
   otroRepartidor = await repartidor(SUCURSAL_PRUEBA, 'Beto Ruiz');
   deOtraSucursal = await repartidor(OTRA_SUCURSAL_PRUEBA);
-  await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $3), ($2, $3)', [e.usuarios.repartidor, e.usuarios.mesero, SUCURSAL_PRUEBA]);
+  // The scenario's waiter already works in the branch.
+  await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $2)', [e.usuarios.repartidor, SUCURSAL_PRUEBA]);
 });
 afterAll(async () => {
   await e.cerrar();

@@ -149,8 +149,10 @@ describe('staff consumption', () => {
     await insertar(e.dueno, 'product_recipes', { company_id: e.empresa, product_id: IDS.agua, ingredient_id: queso, quantity: 10 });
     const registrar = (kind: string, reason: string | null, branch: unknown = SUCURSAL_PRUEBA, quien: 'mesero' | 'ajeno' = 'mesero') =>
       e.llamar(registrar_consumo_interno, quien, { p_branch: branch, p_kind: kind, p_items: [{ product_id: IDS.agua, quantity: 2 }], p_person: 'Ana', p_reason: reason });
+    // Not while the waiter does not work in the branch.
+    await e.dueno.query('DELETE FROM public.user_branches WHERE user_id = $1', [e.usuarios.mesero]);
     await expect(registrar('personal', null)).rejects.toThrow('permiso');
-    await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [e.usuarios.mesero, SUCURSAL_PRUEBA]);
+    await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $2)', [e.usuarios.mesero, SUCURSAL_PRUEBA]);
     await expect(registrar('cortesia', '  ')).rejects.toThrow('Escribe el motivo');
     await expect(registrar('personal', null, '')).rejects.toThrow('Elige una sucursal');
     await expect(registrar('personal', null, SUCURSAL_PRUEBA, 'ajeno')).rejects.toThrow('No se encontró la sucursal');

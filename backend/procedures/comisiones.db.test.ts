@@ -186,7 +186,6 @@ describe('the agents catalogue', () => {
 describe('reservations and their settings', () => {
   it('get their code, creation instant and start in the branch’s zone from the database', async () => {
     await e.dueno.query(`UPDATE public.branches SET timezone = 'America/Mexico_City' WHERE id = $1`, [SUCURSAL_PRUEBA]);
-    await e.dueno.query('INSERT INTO public.user_branches (user_id, branch_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [e.usuarios.mesero, SUCURSAL_PRUEBA]);
     const r = await comoUsuario(e.usuarios.mesero, async (c) =>
       (
         await c.query(
