@@ -43,9 +43,23 @@ describe.skipIf(!chromiumPath)('the site help centre and visitor chat', () => {
   it('answers "¿Funciona sin internet?" with article buttons, hands over to a person, and keeps the conversation and its unread replies across tabs', async () => {
     const contexto = await nuevoContexto(390);
     const page = await contexto.newPage();
+    // The team's status is held back until the panel shows: its line in the header moves nothing below it.
+    let soltarEstado = () => {};
+    const estadoRetenido = new Promise<void>((r) => (soltarEstado = r));
+    await page.route('**/rest/v1/rpc/soporte_estado_publico', async (ruta) => {
+      await estadoRetenido;
+      await ruta.continue();
+    });
     await page.goto(url('/'));
     await page.getByRole('button', { name: 'Abrir chat con Kavoli' }).click();
     const panel = page.getByRole('dialog', { name: 'Chat de Kavoli' });
+    const bienvenida = panel.getByText('Kavoli', { exact: true }).first();
+    await bienvenida.waitFor();
+    const antes = await bienvenida.boundingBox();
+    soltarEstado();
+    // Out of hours a notice comes under the greeting too: the visitor reads the panel as it settles.
+    await panel.getByText(/^(En línea|Fuera de horario)/).waitFor();
+    expect((await bienvenida.boundingBox())?.y).toBe(antes?.y);
     await panel.getByRole('group', { name: 'Respuestas rápidas' }).getByRole('button', { name: '¿Funciona sin internet?' }).click();
     await panel.getByText('Respuesta automática', { exact: false }).waitFor();
     await panel.getByRole('button', { name: '¿Kavoli funciona sin internet?' }).first().waitFor();

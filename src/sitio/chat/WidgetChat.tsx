@@ -330,12 +330,15 @@ function PanelChat({ chat, onCerrar, solicitud }: PanelProps) {
         </span>
         <div className="min-w-0 flex-1">
           <p className="truncate font-semibold">{titulo}</p>
-          {enHorario !== null && (
-            <p className="flex items-center gap-1.5 text-xs text-white/75">
-              <span aria-hidden className={cn('size-2 rounded-full', enHorario ? 'bg-emerald-400' : 'bg-amber-400')} />
-              {enHorario ? 'En línea · solemos responder en minutos' : apertura ? `Fuera de horario · volvemos ${apertura}` : 'Fuera de horario'}
-            </p>
-          )}
+          {/* Two lines kept for the status, which comes after the panel opens: nothing below it moves under a finger. */}
+          <p className="flex min-h-8 items-center gap-1.5 text-xs text-white/75">
+            {enHorario !== null && (
+              <>
+                <span aria-hidden className={cn('size-2 shrink-0 rounded-full', enHorario ? 'bg-emerald-400' : 'bg-amber-400')} />
+                {enHorario ? 'En línea · solemos responder en minutos' : apertura ? `Fuera de horario · volvemos ${apertura}` : 'Fuera de horario'}
+              </>
+            )}
+          </p>
         </div>
         <div className="relative">
           <button type="button" aria-label="Más opciones" aria-expanded={menu} onClick={() => setMenu((v) => !v)} className={cn('rounded-md p-1.5 hover:bg-white/10', ANILLO)}>
