@@ -5,13 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { buildApp } from '../backend/build.ts';
-import { loadConfig } from '../backend/config.ts';
+import type { Config } from '../backend/config.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
 import { configBench } from './comun.ts';
 
 export interface AplicacionDemo {
-  config: ReturnType<typeof loadConfig>;
+  config: Config;
   backend: RunningBackend;
   databaseUrl: string;
   /** Stops the server and the database and removes the folder. */

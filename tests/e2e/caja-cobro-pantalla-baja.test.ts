@@ -67,16 +67,19 @@ describe.skipIf(!chromiumPath)('the charge dialog on a screen 768 px high', () =
     const cobro = page.getByRole('dialog', { name: /^Cobrar / });
     for (const n of [primera, primera + 1]) {
       await strip.getByRole('button', { name: new RegExp(`#L-${n}\\b`) }).click();
+      // The second account opens while the first one's sale is still on screen (its toast stays
+      // 8 s): looked at as soon as the dialog shows, before the seconds the cash and the checks
+      // below take on a busy machine.
+      if (n > primera) {
+        await cobro.getByLabel('Total a cobrar').waitFor();
+        await page.locator('[data-sonner-toast]').filter({ hasText: 'Venta finalizada' }).first().waitFor();
+        expect(await toastsSobreElTotal(page)).toBe(0);
+      }
       // "Cobrar" is pressable once the cash is given.
       await cobro.getByLabel('Efectivo recibido').fill('400');
       await cobro.getByRole('button', { name: 'Cobrar $350.00', disabled: false }).waitFor(ESPERA);
       await page.screenshot({ path: `test-results/cobro-${width}x${height}-${n}.png` });
       for (const boton of ['Cancelar pedido', 'Cerrar', 'Cobrar $350.00']) expect(await alcanzable(page, boton), boton).toBe(true);
-      // The second account opens while the first one's sale is still on screen.
-      if (n > primera) {
-        await page.locator('[data-sonner-toast]').filter({ hasText: 'Venta finalizada' }).first().waitFor();
-        expect(await toastsSobreElTotal(page)).toBe(0);
-      }
       await cobro.getByRole('button', { name: 'Cobrar $350.00' }).click();
       await cobro.waitFor({ state: 'detached', timeout: 30_000 });
     }

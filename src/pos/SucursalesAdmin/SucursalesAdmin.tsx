@@ -112,9 +112,9 @@ export default function SucursalesAdmin() {
     {
       id: 'reparto',
       titulo: 'Reparto',
-      celda: (s) => (parsearZona(s.delivery_zone) ? <Badge>Zona definida</Badge> : <Badge className="text-muted-foreground">Sin zona</Badge>),
+      celda: (s) => (parsearZona(s.delivery_zone) ? <Badge>Zona definida</Badge> : <Badge variant="outline" className="text-muted-foreground">Sin zona</Badge>),
     },
-    { id: 'estado', titulo: 'Estado', celda: (s) => (s.is_active ? <Badge>Activa</Badge> : <Badge className="text-muted-foreground">Inactiva</Badge>) },
+    { id: 'estado', titulo: 'Estado', celda: (s) => (s.is_active ? <Badge>Activa</Badge> : <Badge variant="outline" className="text-muted-foreground">Inactiva</Badge>) },
     {
       id: 'acciones',
       titulo: 'Acciones',
