@@ -408,12 +408,6 @@ export const comoServicio = (pool: pg.Pool) => ({
   transaction: <T>(fn: (client: pg.PoolClient) => Promise<T>) => withTransaction(pool, fn),
 });
 
-/** A connection already in a transaction, called as the pool is by `comoServicio`: every statement stays in that transaction. */
-export const enTransaccion = (client: pg.PoolClient) => ({
-  query: <R extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]) => client.query<R>(text, values),
-  transaction: <T>(fn: (client: pg.PoolClient) => Promise<T>) => fn(client),
-});
-
 /**
  * Runs `fn` in one transaction with the pool's own (owner) connection, no role switch.
  * Opening statements given as a list wait for the transaction's first statement and

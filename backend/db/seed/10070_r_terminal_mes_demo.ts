@@ -2,7 +2,6 @@ import type pg from 'pg';
 import { guardarLote, COBROS } from '../../functions/_shared/movimientosTarjeta.ts';
 import { CUENTAS_CON_TARJETA_ENTRE } from '../../procedures/terminal.ts';
 import { cobrosDePrueba } from '../../providers/tarjetaNegocio.ts';
-import { enTransaccion } from '../pool.ts';
 import { conRestaurante, type SeedContext } from './index.ts';
 
 /**
@@ -30,6 +29,6 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
   // The payments without account already there keep how a person reviewed them.
   const nuevos = await client.query<{ proveedor_id: string }>(`SELECT proveedor_id FROM public.mp_cobros WHERE company_id = $1`, [empresa]);
   const ya = new Set(nuevos.rows.map((r) => r.proveedor_id));
-  const { error } = await guardarLote(enTransaccion(client), empresa, COBROS, cobros.filter((c) => !ya.has(c.proveedor_id)));
+  const { error } = await guardarLote({ transaction: (fn) => fn(client) }, empresa, COBROS, cobros.filter((c) => !ya.has(c.proveedor_id)));
   if (error) throw new Error(error);
 }

@@ -18,7 +18,7 @@ import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { parsearZona, puntoEnPoligono } from '@/pedidos/reglas/zonas.ts';
 import { prepararCuentaKiosco } from '../../functions/_shared/cuentaKiosco.ts';
 import { prepararPedido, escribirPedido } from '../../functions/_shared/pedidoWeb.ts';
-import { enTransaccion } from '../pool.ts';
+import type { ServiceDb } from '../../functions/_shared/function.ts';
 import { abrir_caja } from '../../procedures/abrir_caja.ts';
 import { asignar_repartidor } from '../../procedures/asignar_repartidor.ts';
 import { avanzar_entrega } from '../../procedures/avanzar_entrega.ts';
@@ -221,6 +221,9 @@ interface Escrito {
 
 const minutosDespues = (d: Date, minutos: number) => new Date(d.getTime() + minutos * 60_000);
 
+/** The owner's connection as the store's functions use it: every statement in the step's transaction. */
+const comoServicio = (client: pg.PoolClient): ServiceDb => ({ query: (text, values) => client.query(text, values), transaction: (fn) => fn(client) });
+
 /** An order of the store: to pick up, or delivered inside the zone when the branch has its driver; paid on arrival. */
 async function pedidoEnLinea(client: pg.PoolClient, s: Sucursal, renglones: Array<{ product_id: string; quantity: number }>, creado: Date, sorteo: () => number): Promise<Escrito> {
   const domicilio = s.repartidor && s.domicilios.length > 0 && sorteo() < 0.5 ? s.domicilios[Math.floor(sorteo() * s.domicilios.length)] : null;
@@ -235,8 +238,8 @@ async function pedidoEnLinea(client: pg.PoolClient, s: Sucursal, renglones: Arra
   const comprador = { invitado: true as const, nombre: domicilio?.nombre ?? 'Cliente en línea', telefono: domicilio?.telefono ?? '3300000000', prueba: false };
   const empresa = { id: s.company_id, name: s.nombre };
   // Below the delivery minimum the guest picks it up instead, as the checkout offers.
-  const listo = await prepararPedido(enTransaccion(client), empresa, cuerpo(domicilio ? 'delivery' : 'pickup'), comprador, { tarjeta: false }, creado).catch(() =>
-    prepararPedido(enTransaccion(client), empresa, cuerpo('pickup'), comprador, { tarjeta: false }, creado),
+  const listo = await prepararPedido(comoServicio(client), empresa, cuerpo(domicilio ? 'delivery' : 'pickup'), comprador, { tarjeta: false }, creado).catch(() =>
+    prepararPedido(comoServicio(client), empresa, cuerpo('pickup'), comprador, { tarjeta: false }, creado),
   );
   const { order_id: id } = await escribirPedido(client, listo);
   await client.query(
