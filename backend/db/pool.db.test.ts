@@ -136,20 +136,25 @@ describe('running as the caller', () => {
 });
 
 describe('failing to get a connection', () => {
+  // Made in the hook, with the set-up's time: copying a database on a busy machine can take longer than a test.
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(async () => database?.drop());
+
   it.each([
     ['every connection stays busy', 'busy', PoolExhausted],
     ['the database cannot be reached', 'unreachable', DatabaseUnavailable],
   ] as const)('%s: %s', async (_label, kind, failure) => {
-    const database = kind === 'busy' ? await createTestDatabase() : null;
-    const pool = createPool(database?.url ?? 'postgresql://nadie:x@127.0.0.1:1/nada', 1, { acquireTimeoutMs: 200 });
-    const held = database ? await pool.connect() : null;
+    const pool = createPool(kind === 'busy' ? database.url : 'postgresql://nadie:x@127.0.0.1:1/nada', 1, { acquireTimeoutMs: 200 });
+    const held = kind === 'busy' ? await pool.connect() : null;
     try {
       await expect(withClaims(pool, user, async () => 1)).rejects.toBeInstanceOf(failure);
       await expect(queryAsCaller(pool, user, 'SELECT 1', [])).rejects.toBeInstanceOf(failure);
     } finally {
       held?.release();
       await pool.end();
-      await database?.drop();
     }
   });
 });
