@@ -169,6 +169,9 @@ describe.skipIf(!chromiumPath)('a support conversation at the console', () => {
     await hoja.getByText('Es su primera conversación.').waitFor();
     await consola.screenshot({ path: 'test-results/soporte-conversacion-contexto.png' });
     await consola.keyboard.press('Escape');
+    // The last test's three toasts stack over the page's tabs, and a pointer coming to a tab
+    // fans them out over it: like a person, wait for them to go before choosing the tab.
+    await expect.poll(() => consola.locator('[data-sonner-toast]').count()).toBe(0);
     await consola.getByRole('link', { name: 'Plantillas' }).click();
     const tarjeta = consola.getByRole('listitem').filter({ hasText: `Reiniciar la impresora ${marca}` });
     await tarjeta.getByText(/1 uso/).waitFor();
