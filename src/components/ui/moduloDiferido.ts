@@ -24,7 +24,7 @@ function entregarPendientes() {
 if (typeof window !== 'undefined') {
   window.addEventListener('pointerdown', (e) => punterosAbajo.add(e.pointerId), true);
   const soltar = (e: PointerEvent) => {
-    if (!punterosAbajo.delete(e.pointerId) || punterosAbajo.size > 0) return;
+    if (!punterosAbajo.delete(e.pointerId) || punterosAbajo.size > 0 || entregasPendientes.length === 0) return;
     // After the click that follows this pointerup in the same dispatch.
     setTimeout(entregarPendientes, 0);
   };
@@ -57,7 +57,6 @@ export function moduloDiferido<T>(importar: () => Promise<T>): ModuloDiferido<T>
       promesa ??= importar().then(
         (m) => {
           entregarSinCortarPulsacion(() => {
-            if (entregado) return;
             entregado = m;
             for (const oyente of oyentes) oyente();
           });
