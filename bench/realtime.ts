@@ -25,7 +25,11 @@
 // their ratios (mode 3 also from the order's commit: from just before the COMMIT is sent,
 // as the bare NOTIFY is timed from just before the statement that sends it), and the
 // statements the servers sent the database per change to decide who receives it (calls of realtime.visible_rows, realtime.caller_facts and
-// realtime.read_row, counted by the database). The feeds of modes 1–3 have the read
+// realtime.read_row, counted by the database), and the longest pause of the event loops of
+// the servers and of the subscribers' processes while the timed writes are delivered (a
+// delivery late by about as much was held by a process that could not run: the machine or
+// its garbage collector; one late well beyond it waited before the process, on the
+// database's log, or in a socket). The feeds of modes 1–3 have the read
 // policy the restaurant's own tables have (company membership). The machine's load
 // average is printed with each mode.
 //
@@ -43,6 +47,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import pg from 'pg';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
@@ -130,10 +135,31 @@ async function inTurns<T>(items: T[], width: number, fn: (item: T, i: number) =>
   );
 }
 
+interface Pauses {
+  p99: number;
+  max: number;
+}
+
+/** Pauses of this process's event loop, from a moment on: the longest and the 99th percentile, in ms. */
+function loopPauses(): { restart(): void; read(): Pauses } {
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
+  return {
+    restart: () => histogram.reset(),
+    read: () => ({ p99: histogram.percentile(99) / 1e6, max: histogram.max / 1e6 }),
+  };
+}
+
 async function serverMode(): Promise<void> {
+  const pauses = loopPauses();
   const config = configBench(process.env, { port: 0, host: '127.0.0.1' });
   const backend = await startBackend(config, { seed: false });
   await backend.ready();
+  // Asked by the bench over the process channel: "medir" restarts the count, "pausas" gives it.
+  process.on('message', (m) => {
+    if (m === 'medir') pauses.restart();
+    else if (m === 'pausas') process.send!(pauses.read());
+  });
   process.stdout.write(JSON.stringify({ port: backend.port }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
@@ -180,11 +206,13 @@ async function listenHere(url: string, count: number): Promise<Listening> {
 /**
  * A process of subscribers: joins its share (given as JSON on stdin), says "listo", then
  * on stdin: "escuchar <n> <url>" opens n LISTEN connections beside the subscribers (says
- * "listo"), "dejar" ends them and prints what they received after "avisos ", and "fin"
- * prints the time of every delivery and leaves. It prints its counts (deliveries, then
+ * "listo"), "dejar" ends them and prints what they received after "avisos ", "medir"
+ * restarts the count of its event loop's pauses, and "fin" prints them after "pausas ",
+ * then the time of every delivery, and leaves. It prints its counts (deliveries, then
  * notifications) every tenth of a second.
  */
 async function clientsMode(): Promise<void> {
+  const pauses = loopPauses();
   let input = '';
   process.stdin.setEncoding('utf8');
   const lines: string[] = [];
@@ -232,6 +260,8 @@ async function clientsMode(): Promise<void> {
     if (word === 'escuchar') {
       listening = await listenHere(url, Number(n));
       process.stdout.write('listo\n');
+    } else if (word === 'medir') {
+      pauses.restart();
     } else if (word === 'dejar' && listening) {
       notified += listening.seen();
       const arrivals = await listening.close();
@@ -240,6 +270,7 @@ async function clientsMode(): Promise<void> {
     }
   }
   clearInterval(counting);
+  process.stdout.write(`pausas ${JSON.stringify(pauses.read())}\n`);
   process.stdout.write(JSON.stringify(received) + '\n');
   await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
   process.exit(0);
@@ -255,7 +286,10 @@ interface Subscribers {
   listen(url: string, count: number): Promise<void>;
   /** Ends them; gives what they received. */
   unlisten(): Promise<Array<[string, number]>>;
-  finish(): Promise<Array<[string, number, number]>>;
+  /** Restarts the count of its event loop's pauses. */
+  measure(): void;
+  /** Gives every delivery, and its pauses since `measure`. */
+  finish(): Promise<{ received: Array<[string, number, number]>; pauses: Pauses }>;
 }
 
 /** How long a subscribers' process may take to answer: to join its share, and for each later step. */
@@ -286,6 +320,7 @@ function startSubscribers(share: Share, k: number): Subscribers {
   let out = '';
   let onReady = () => undefined as void;
   let onDone: (l: Array<[string, number, number]>) => void;
+  let pauses: Pauses = { p99: NaN, max: NaN };
   let onArrivals = (_: Array<[string, number]>) => undefined as void;
   const ready = waitFor(new Promise<void>((r) => (onReady = r)), JOIN_MS, `al unir a ${share.subscribers.length} suscriptores`);
   ready.catch(() => undefined);
@@ -305,9 +340,11 @@ function startSubscribers(share: Share, k: number): Subscribers {
       child.stdin!.write('dejar\n');
       return waitFor(arrivals, STEP_MS, 'al cerrar sus conexiones LISTEN');
     },
-    finish: () => {
+    measure: () => child.stdin!.write('medir\n'),
+    finish: async () => {
       child.stdin!.write('fin\n');
-      return waitFor(done, STEP_MS, 'al dar sus entregas');
+      const received = await waitFor(done, STEP_MS, 'al dar sus entregas');
+      return { received, pauses };
     },
   };
   child.stdout!.on('data', (d) => {
@@ -319,6 +356,7 @@ function startSubscribers(share: Share, k: number): Subscribers {
       if (line === 'listo') onReady();
       else if (line.startsWith('[')) onDone(JSON.parse(line));
       else if (line.startsWith('avisos ')) onArrivals(JSON.parse(line.slice('avisos '.length)));
+      else if (line.startsWith('pausas ')) pauses = JSON.parse(line.slice('pausas '.length));
       else if (/^\d+ \d+$/.test(line)) [s.received, s.notified] = line.split(' ').map(Number);
     }
   });
@@ -328,7 +366,7 @@ function startSubscribers(share: Share, k: number): Subscribers {
 
 function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
   const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', self, '--server'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', self, '--server'], { env, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d) => {
@@ -342,6 +380,13 @@ function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; por
       if (signal !== 'SIGTERM' && code !== 0) console.error(`un servidor terminó a media medición (${signal ?? `código ${code}`})`);
     });
   });
+}
+
+/** A server's event-loop pauses since it was told to measure them. */
+function serverPauses(child: ChildProcess): Promise<Pauses> {
+  const answer = new Promise<Pauses>((resolve) => child.once('message', (m) => resolve(m as Pauses)));
+  child.send('pausas');
+  return inTime(answer, STEP_MS, 'un servidor, al dar las pausas de su bucle');
 }
 
 async function stopServer(child: ChildProcess): Promise<void> {
@@ -495,11 +540,15 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     await steady(warmup, mode.rate, (i) => write(i, WARMUP_STATUS));
     await until(() => delivered() >= deliveries(warmup), 30_000);
     const before = await checkStatements(owner);
+    for (const s of servers) s.child.send('medir');
+    for (const g of groups) g.measure();
     await steady(mode.count, mode.rate, (i) => write(i, 'abierta'));
     await until(() => delivered() >= deliveries(warmup) + expected, 30_000);
+    const paused = await Promise.all(servers.map((s) => serverPauses(s.child)));
     await writer.end();
     const loadAtEnd = load();
-    const received = (await Promise.all(groups.map((g) => g.finish()))).flat();
+    const finished = await Promise.all(groups.map((g) => g.finish()));
+    const received = finished.flatMap((f) => f.received);
     const latencies = received.map(([, sentAt, at]) => at - sentAt);
     // A server's connections hand the database their counts when they close.
     await Promise.all(servers.map((s) => stopServer(s.child)));
@@ -547,6 +596,10 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
     console.log(
       `sentencias para decidir quién recibe: ${statements} para ${changes} cambios (${(statements / changes).toFixed(3)} por cambio); ` +
         `${joins - atStart} al unirse los ${mode.subscribers} suscriptores`,
+    );
+    const longest = (list: Pauses[]) => `p99 ${f(Math.max(...list.map((x) => x.p99)))}, máx ${f(Math.max(...list.map((x) => x.max)))}`;
+    console.log(
+      `pausas del bucle de eventos mientras se entregan: servidores ${longest(paused)}; procesos de suscriptores ${longest(finished.map((x) => x.pauses))}`,
     );
     console.log(`carga de la máquina al terminar: ${loadAtEnd}`);
     if (mode.aimMs !== null) {
