@@ -19,7 +19,11 @@
  * and, in the anonymous cases, so does an anonymous visitor of another restaurant's
  * site (its own address) from its public menu; the same reads alone, before the
  * attacks, are the quiet reference.
- * The server runs in a child process with the default settings (20 connections).
+ * The server runs in a child process with the default settings (20 connections) but for the
+ * per-address request rate, which is off: what is measured is how the pool shares its
+ * connections, with no caller turned away before it (the rate has its own bench,
+ * `bench:inundacion`), and a victim reading as fast as it can on a quiet machine would
+ * meet the rate itself.
  * Prints, for each case, the p50 and p99 of each victim's read beside its quiet p99
  * (aim: p99 under 100 ms) and what the hostile requests were answered.
  *
@@ -29,10 +33,9 @@ import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadConfig } from '../backend/config.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { benchDatabase, drive, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
+import { benchDatabase, configBench, drive, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
 
 const HOSTILE = 25;
 const SECONDS = 10;
@@ -127,7 +130,7 @@ function get(url: string, headers: Record<string, string>, localAddress?: string
 }
 
 async function serve(databaseUrl: string, dataDir: string): Promise<void> {
-  const backend = await startBackend(loadConfig({}, { port: 0, databaseUrl, dataDir }), { seed: false });
+  const backend = await startBackend(configBench({}, { port: 0, databaseUrl, dataDir }), { seed: false });
   const { jwtSecret, anonKey } = backend.ctx.keys;
   process.stdout.write(JSON.stringify({ url: `http://127.0.0.1:${backend.port}`, jwtSecret, anonKey }) + '\n');
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
