@@ -52,9 +52,17 @@ export async function signToken(
   return jwt.sign(secretBytes(keys));
 }
 
+/** What a person is told of a token refused for each reason. */
+export const SESION_RECHAZADA: Record<TokenError['reason'], string> = {
+  expired: 'La sesión expiró; vuelve a iniciar sesión.',
+  invalid: 'La sesión no es válida.',
+  ended: 'La sesión terminó; vuelve a iniciar sesión.',
+};
+
 export class TokenError extends Error {
   constructor(
-    readonly reason: 'expired' | 'invalid',
+    /** `ended`: a valid token of a session that has ended (signed out, a new password, an account switched off). */
+    readonly reason: 'expired' | 'invalid' | 'ended',
     message: string,
   ) {
     super(message);

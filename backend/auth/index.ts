@@ -10,6 +10,7 @@ import { AuthError, badJson, notFound } from './errors.ts';
 import { logout, token } from './grants.ts';
 import { challenge, enroll, unenroll, verify } from './mfa.ts';
 import type { AuthRequest, Reply } from './request.ts';
+import { podarSesionesTerminadas } from './sesionesTerminadas.ts';
 import { pruneThrottle } from './throttle.ts';
 
 type Handler = (r: AuthRequest) => Promise<Reply>;
@@ -89,6 +90,7 @@ export async function createAuthService(ctx: BackendContext): Promise<Service> {
   const prune = setInterval(() => {
     pruneThrottle(ctx.pool, ctx.config.signInLockSeconds).catch((err) => console.error('[auth] limpieza:', (err as Error).message));
     ctx.pool.query(`DELETE FROM auth.one_time_tokens WHERE expires_at < now() - interval '1 day'`).catch(() => undefined);
+    podarSesionesTerminadas(ctx.pool, ctx.config.jwtExpirySeconds).catch(() => undefined);
     // Phone codes are worthless minutes after they were sent: their messages go after two days.
     ctx.pool.query(`DELETE FROM privado.sms_outbox WHERE created_at < now() - interval '2 days' AND status NOT IN ('pending', 'sending')`).catch(() => undefined);
   }, 3_600_000);

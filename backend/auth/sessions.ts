@@ -155,6 +155,7 @@ async function bearerClaims(ctx: BackendContext, req: IncomingMessage): Promise<
     return await verifiedClaims(ctx.keys, token);
   } catch (err) {
     if (err instanceof TokenError && err.reason === 'expired') throw badJwt('token has invalid claims: token is expired');
+    if (err instanceof TokenError && err.reason === 'ended') throw sessionNotFound();
     throw badJwt('token is malformed or has an invalid signature');
   }
 }

@@ -7,7 +7,7 @@ import { requestOrigin, startSession } from '../auth/sessions.ts';
 import { callerClaims } from '../caller.ts';
 import { isConnectionFailure, withClaims, withTransaction } from '../db/pool.ts';
 import { type BackendContext, BodyError, HttpError, readBody, readJsonBody, sendJson, type Service } from '../http.ts';
-import { type Claims, TokenError } from '../keys.ts';
+import { type Claims, SESION_RECHAZADA, TokenError } from '../keys.ts';
 import { ProviderNotConfiguredError } from '../providers/provider.ts';
 import { type FunctionCall, FunctionError, FunctionResponse, type ServerFunction, type ServiceDb } from './_shared/function.ts';
 
@@ -105,7 +105,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
       return claims.role === 'anon' ? null : claims;
     } catch (err) {
       if (err instanceof TokenError) {
-        throw new FunctionError(401, err.reason === 'expired' ? 'La sesión expiró; vuelve a iniciar sesión.' : 'La sesión no es válida.');
+        throw new FunctionError(401, SESION_RECHAZADA[err.reason]);
       }
       throw err;
     }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import type pg from 'pg';
+import { sesionesTerminadas, type SesionesTerminadas } from '../auth/sesionesTerminadas.ts';
 import { verifiedClaims } from '../caller.ts';
 import { withTransaction } from '../db/pool.ts';
 import { answersPending } from '../http.ts';
@@ -25,6 +26,8 @@ export interface HubOptions extends ConnectionLimits {
   maxBacklog: number;
   /** Where changes come from: the log when the database can give it (else triggers), or the triggers. */
   changeFeed: 'auto' | 'triggers';
+  /** Life of an access token: how long an ended session is remembered. */
+  tokenLifetimeSeconds: number;
 }
 
 /** What a caller may do on a private channel, as the policies of realtime.messages say. */
@@ -69,13 +72,24 @@ export const FEED_NOT_READY = CAMBIOS_AUN_NO_LISTOS;
 /** Why a private channel is ended when its caller's rights there were judged again and came out smaller. */
 export const RIGHTS_CHANGED = 'Cambiaron tus permisos en este canal; vuelve a unirte';
 
+/** Why a channel is ended when its token's session ended. */
+export const SESION_TERMINADA = 'La sesión terminó; vuelve a iniciar sesión';
+
+/** The sessions an announcement says ended: null when it says only that some did (read them from the database), undefined when it names none. */
+function endedSessions(payload: unknown): string[] | null | undefined {
+  if (!isObject(payload) || !('sesiones' in payload)) return undefined;
+  const ids = payload.sesiones;
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
+}
+
 /** Users whose last announcement is remembered for the joins under way; past it, everyone counts as announced. */
 const MAX_ANNOUNCED_USERS = 10_000;
 
 const RIGHT_NAMES = ['readBroadcast', 'writeBroadcast', 'readPresence', 'writePresence'] as const;
 
 function tokenReason(err: unknown): string {
-  return err instanceof TokenError && err.reason === 'expired' ? 'El token expiró' : 'Token no válido';
+  if (!(err instanceof TokenError) || err.reason === 'invalid') return 'Token no válido';
+  return err.reason === 'expired' ? 'El token expiró' : SESION_TERMINADA;
 }
 
 /**
@@ -104,6 +118,8 @@ export class Hub {
   private announcements = 0;
   private everyoneAnnouncedAt = 0;
   private userAnnouncedAt = new Map<string, number>();
+  /** The sessions of the installation that ended, as every part of this process reads them. */
+  private ended: SesionesTerminadas;
 
   constructor(
     private keys: Keys,
@@ -111,6 +127,7 @@ export class Hub {
     private databaseUrl: string,
     private options: HubOptions,
   ) {
+    this.ended = sesionesTerminadas(keys);
     this.catalog = new TableCatalog(pool);
     this.changes = new ChangePipeline(
       this.feeds,
@@ -127,7 +144,10 @@ export class Hub {
     this.bus = new Bus(
       databaseUrl,
       (text) => this.fromBus(text),
-      () => this.faultAll(() => true, 'Se reanudó la conexión con la base de datos; vuelve a unirte'),
+      () => {
+        this.faultAll(() => true, 'Se reanudó la conexión con la base de datos; vuelve a unirte');
+        this.sessionsEnded(null);
+      },
     );
   }
 
@@ -139,7 +159,10 @@ export class Hub {
         wanted: (schema, table) => this.feeds.has(schema, table),
         change: (m) => this.changes.receive(m),
         message: (row) => this.fromDatabase(row),
-        resumed: () => this.faultAll((ch) => ch.bindings.length > 0, 'Se reanudó la lectura de cambios de la base de datos; vuelve a unirte'),
+        resumed: () => {
+          this.faultAll((ch) => ch.bindings.length > 0, 'Se reanudó la lectura de cambios de la base de datos; vuelve a unirte');
+          this.sessionsEnded(null);
+        },
       });
     } else {
       if (log.why) {
@@ -152,6 +175,8 @@ export class Hub {
     }
     await this.bus.start();
     try {
+      // After the bus listens: a session that ends from now on is announced.
+      await this.ended.leer(this.pool, this.options.tokenLifetimeSeconds);
       await this.presence.start();
     } catch (err) {
       await this.bus.close();
@@ -161,7 +186,11 @@ export class Hub {
     // and the clients try again (see join).
     this.wal?.start().then(
       // On the error stream, as the fallback's notice: a server's standard output may be read by its parent.
-      () => process.stderr.write('[realtime] los cambios se leen del registro de la base de datos (decodificación lógica, una ranura temporal por proceso).\n'),
+      () => {
+        process.stderr.write('[realtime] los cambios se leen del registro de la base de datos (decodificación lógica, una ranura temporal por proceso).\n');
+        // What ended before the log was read was announced where this process could not hear it.
+        this.sessionsEnded(null);
+      },
       (err: Error) => {
         if (!this.stopping) console.error('[realtime] aún no se lee el registro de cambios; se reintenta:', err.message);
       },
@@ -469,6 +498,27 @@ export class Hub {
     if (channels.length) this.rejudge(channels);
   }
 
+  /**
+   * Sessions ended (null: some did, read from the database): their tokens are refused from
+   * now on by every part of this process, and the channels joined with them are ended.
+   */
+  private sessionsEnded(ids: string[] | null | undefined): void {
+    if (ids === undefined || this.stopping) return;
+    if (ids) {
+      this.ended.anotar(ids);
+      this.faultEnded();
+      return;
+    }
+    this.ended.leer(this.pool, this.options.tokenLifetimeSeconds).then(
+      () => this.faultEnded(),
+      (err: Error) => console.error('[realtime] no se pudieron leer las sesiones terminadas:', err.message),
+    );
+  }
+
+  private faultEnded(): void {
+    this.faultAll((ch) => typeof ch.claims.session_id === 'string' && this.ended.termino(ch.claims.session_id), SESION_TERMINADA);
+  }
+
   /** A channel whose rights were read before an announcement that may concern it arrived: they are read again. */
   private rejudgeIfAnnouncedSince(ch: Channel, since: number): void {
     if (!ch.config.private || ch.closed) return;
@@ -602,7 +652,10 @@ export class Hub {
     // Reading the log, changes and the database's own messages come from there.
     const fromTriggers = m.k === 'c' || m.k === 'm' || (m.k === 'b' && m.origin === undefined);
     if (fromTriggers && this.wal) return;
-    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) this.callersChanged(changedUsers(m.payload));
+    if (m.k === 'b' && m.topic === CALLERS_TOPIC && m.origin === undefined) {
+      this.callersChanged(changedUsers(m.payload));
+      this.sessionsEnded(endedSessions(m.payload));
+    }
     else if (m.k === 'c') this.changes.receive(m as unknown as ChangeMessage);
     else if (m.k === 'm') void this.readMessage(String(m.id));
     else if (m.k === 'b') {
@@ -637,6 +690,7 @@ export class Hub {
         // Unreadable: everyone's facts are read again.
       }
       this.callersChanged(changedUsers(payload));
+      this.sessionsEnded(endedSessions(payload));
       return;
     }
     let payload: unknown = null;

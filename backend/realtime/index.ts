@@ -15,6 +15,7 @@ export const DEFAULT_OPTIONS: HubOptions = {
   checkConcurrency: 6,
   maxBacklog: 10_000,
   changeFeed: 'auto',
+  tokenLifetimeSeconds: 3600,
 };
 
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -60,7 +61,7 @@ function parseMessages(raw: Buffer): OutgoingBroadcast[] {
  * presence), and the HTTP sending of broadcasts at `/api/broadcast`.
  */
 export async function createRealtimeService(ctx: BackendContext, overrides: Partial<HubOptions> = {}): Promise<Service> {
-  const options = { ...DEFAULT_OPTIONS, ...overrides };
+  const options = { ...DEFAULT_OPTIONS, tokenLifetimeSeconds: ctx.config.jwtExpirySeconds, ...overrides };
   const pool = createPool(ctx.databaseUrl, options.checkConcurrency + 2);
   const hub = new Hub(ctx.keys, pool, ctx.databaseUrl, options);
   try {

@@ -9,7 +9,7 @@ import { crearCuenta, crearEmpresa, crearUsuario } from '@tests/support/fabricas
 import { loadConfig } from '../config.ts';
 import { responderComoOperador } from '../dev/responderSoporte.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
-import { Inbox, joined, realtimeClient, refusal, verifiedToken } from './testing.ts';
+import { eventually, Inbox, joined, realtimeClient, refusal, verifiedToken } from './testing.ts';
 
 type Message = { event: string; payload: Record<string, unknown> };
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
@@ -53,8 +53,11 @@ describe("a support operator's open channels", () => {
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** Everything sent to this operator's socket before now has arrived: the answer to a later join comes after it. */
-  const caughtUp = (c: SupabaseClient) => joined(c.channel(`al-dia-${crypto.randomUUID()}`));
+  /**
+   * Everything sent to this operator's socket before now has arrived: the answer to a later
+   * join comes after it (a refusal too, where the session of the operator's token ended).
+   */
+  const caughtUp = (c: SupabaseClient) => eventually<string>((emit) => c.channel(`al-dia-${crypto.randomUUID()}`).subscribe(emit));
 
   it.each([
     ['a reset of the second factor', 'plataforma_equipo_restablecer_mfa', (user: string) => ({ p_user: user })],
@@ -118,8 +121,8 @@ describe("a support operator's open channels", () => {
     await caughtUp(op);
     expect(opTyping.items.map((m) => m.payload.n)).toEqual([1]);
     expect(opMessages.items.map(idOf)).not.toContain(second);
-    // Joining again is refused.
+    // Joining again is refused (a reset of the second factor ended the operator's sessions too).
     const again = await client(otherUrl, opToken);
-    expect((await refusal(again.channel(topic, { config: { private: true } })))?.message).toMatch(/Sin permiso/);
+    expect((await refusal(again.channel(topic, { config: { private: true } })))?.message).toMatch(/Sin permiso|La sesión terminó/);
   });
 });

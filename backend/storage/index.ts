@@ -5,7 +5,7 @@ import { callerClaims } from '../caller.ts';
 import { statementTimeoutOf } from '../config.ts';
 import { withClaims } from '../db/pool.ts';
 import { type BackendContext, BodyError, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
-import { type Claims, TokenError } from '../keys.ts';
+import { type Claims, SESION_RECHAZADA, TokenError } from '../keys.ts';
 import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, objectUnavailable, storageError } from './errors.ts';
 import { iniciarBorradoBytes } from './borrarBytes.ts';
 import { FileStore, type ObjectStore } from './files.ts';
@@ -87,8 +87,7 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
       return await callerClaims(req, keys);
     } catch (err) {
       if (err instanceof TokenError) {
-        const expired = err.reason === 'expired';
-        throw storageError(401, 'InvalidJWT', expired ? 'La sesión expiró; vuelve a iniciar sesión.' : 'La sesión no es válida.');
+        throw storageError(401, 'InvalidJWT', SESION_RECHAZADA[err.reason]);
       }
       throw err;
     }
