@@ -19,7 +19,8 @@ export class TooLargeError extends Error {
 /** The bytes of one stored object, once it is known to be there. */
 export interface ObjectBytes {
   size: number;
-  stream(): Readable;
+  /** The bytes, or those from `start` to `end` (both included). */
+  stream(start?: number, end?: number): Readable;
 }
 
 /**
@@ -144,7 +145,7 @@ export class FileStore implements ObjectStore {
     const file = this.objectPath(id);
     try {
       const { size } = await fs.promises.stat(file);
-      return { size, stream: () => fs.createReadStream(file) };
+      return { size, stream: (start, end) => fs.createReadStream(file, { start, end }) };
     } catch {
       return null;
     }

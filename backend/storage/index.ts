@@ -4,7 +4,7 @@ import type pg from 'pg';
 import { callerClaims } from '../caller.ts';
 import { statementTimeoutOf } from '../config.ts';
 import { withClaims } from '../db/pool.ts';
-import { type BackendContext, BodyError, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
+import { type BackendContext, bearerToken, BodyError, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
 import { type Claims, SESION_RECHAZADA, TokenError } from '../keys.ts';
 import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, objectUnavailable, storageError } from './errors.ts';
 import { iniciarBorradoBytes } from './borrarBytes.ts';
@@ -91,6 +91,12 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
       }
       throw err;
     }
+  }
+
+  /** The claims of a caller that sent a key or a token; a request with neither is refused. */
+  async function withKey(req: IncomingMessage): Promise<Claims> {
+    if (!bearerToken(req) && !req.headers.apikey) throw storageError(401, 'InvalidJWT', 'Falta la clave (apikey).');
+    return claimsOf(req);
   }
 
   /** Runs `fn` in one transaction as the caller, so that the policies on storage.objects decide. */
@@ -279,8 +285,13 @@ export async function createStorageService(ctx: BackendContext): Promise<Service
       const reading = method === 'GET' || method === 'HEAD';
       let m: RegExpExecArray | null;
 
-      if (p === '/bucket' && reading) return sendJson(res, 200, await listBuckets(pool));
+      // The buckets are told to callers with a key and a valid token, as every other route asks.
+      if (p === '/bucket' && reading) {
+        await withKey(req);
+        return sendJson(res, 200, await listBuckets(pool));
+      }
       if ((m = /^\/bucket\/([^/]+)$/.exec(p)) && reading) {
+        await withKey(req);
         return sendJson(res, 200, await bucketOrFail(checkBucketId(decodePart(m[1]))));
       }
       if ((m = /^\/render\/image\/(public|sign|authenticated)\/(.+)$/.exec(p)) && reading) {

@@ -3,6 +3,8 @@ import { pipeline } from 'node:stream/promises';
 import { objectUnavailable } from './errors.ts';
 import type { ObjectStore } from './files.ts';
 import type { StoredObject } from './objects.ts';
+import type { Rango } from './rango.ts';
+import { rangoPedido } from './rango.ts';
 
 /**
  * Headers of every stored file served. Files come from users and are served from the
@@ -32,7 +34,7 @@ export function writeHead(
   res: ServerResponse,
   obj: StoredObject,
   body: { type: string; length: number; eTag: string },
-  options: SendOptions & { vary?: string } = {},
+  options: SendOptions & { vary?: string; /** The part asked for, where ranges are served. */ rango?: Rango } = {},
 ): boolean {
   const headers: Record<string, string> = {
     'Cache-Control': obj.metadata.cacheControl || 'max-age=3600',
@@ -46,7 +48,20 @@ export function writeHead(
     return false;
   }
   if (options.download != null) headers['Content-Disposition'] = attachment(options.download || obj.name.split('/').pop()!);
-  res.writeHead(200, { ...headers, 'Content-Type': body.type, 'Content-Length': String(body.length) });
+  const rango = options.rango;
+  if (rango) headers['Accept-Ranges'] = 'bytes';
+  if (rango?.tipo === 'imposible') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}`, 'Content-Length': '0' }).end();
+    return false;
+  }
+  if (rango?.tipo === 'parte') {
+    res.writeHead(206, {
+      ...headers,
+      'Content-Type': body.type,
+      'Content-Range': `bytes ${rango.inicio}-${rango.fin}/${body.length}`,
+      'Content-Length': String(rango.fin - rango.inicio + 1),
+    });
+  } else res.writeHead(200, { ...headers, 'Content-Type': body.type, 'Content-Length': String(body.length) });
   if (req.method === 'HEAD') {
     res.end();
     return false;
@@ -54,7 +69,7 @@ export function writeHead(
   return true;
 }
 
-/** Streams a stored object with its type, size, cache lifetime and eTag. */
+/** Streams a stored object, or the byte range asked for (what a video player asks), with its type, size, cache lifetime and eTag. */
 export async function sendObject(req: IncomingMessage, res: ServerResponse, store: ObjectStore, obj: StoredObject, options: SendOptions = {}): Promise<void> {
   const bytes = await store.open(obj.id);
   if (!bytes) {
@@ -62,6 +77,9 @@ export async function sendObject(req: IncomingMessage, res: ServerResponse, stor
     throw objectUnavailable();
   }
   const m = obj.metadata;
-  if (!writeHead(req, res, obj, { type: m.mimetype, length: bytes.size, eTag: `"${m.eTag}"` }, options)) return;
-  await pipeline(bytes.stream(), res).catch(() => res.destroy());
+  const eTag = `"${m.eTag}"`;
+  const ifRange = req.headers['if-range'];
+  const rango = rangoPedido(req.headers.range, bytes.size, typeof ifRange === 'string' ? ifRange : undefined, eTag);
+  if (!writeHead(req, res, obj, { type: m.mimetype, length: bytes.size, eTag }, { ...options, rango })) return;
+  await pipeline(rango.tipo === 'parte' ? bytes.stream(rango.inicio, rango.fin) : bytes.stream(), res).catch(() => res.destroy());
 }

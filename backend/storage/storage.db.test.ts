@@ -397,5 +397,41 @@ describe('file storage through the standard client', () => {
       expect((await anon.storage.getBucket('expense-evidence')).data).toMatchObject({ id: 'expense-evidence', public: false });
       expect((await anon.storage.getBucket('nada')).error).toMatchObject({ status: 404 });
     });
+
+    it('refuses the buckets to a request with no key and to an expired token, as every other route does', async () => {
+      const expired = await signToken(t.backend.ctx.keys, { role: 'authenticated', sub: crypto.randomUUID() }, -60);
+      for (const ruta of ['/storage/v1/bucket', '/storage/v1/bucket/avatars']) {
+        expect((await fetch(`${t.url}${ruta}`)).status).toBe(401);
+        const vencido = await fetch(`${t.url}${ruta}`, { headers: { apikey: t.anonKey, authorization: `Bearer ${expired}` } });
+        expect([vencido.status, ((await vencido.json()) as { message: string }).message]).toEqual([401, 'La sesión expiró; vuelve a iniciar sesión.']);
+      }
+    });
+  });
+
+  describe('byte ranges, as a video player asks', () => {
+    it('answers 206 with the part asked for, 416 past the end, and the whole file otherwise', async () => {
+      const name = `${fonda}/productos/rango.png`;
+      expect((await ana.storage.from('product-images').upload(name, blob(photo, 'image/png'))).error).toBeNull();
+      const publicUrl = anon.storage.from('product-images').getPublicUrl(name).data.publicUrl;
+      const whole = await fetch(publicUrl);
+      expect([whole.status, whole.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
+      const etag = whole.headers.get('etag')!;
+
+      const probe = await fetch(publicUrl, { headers: { Range: 'bytes=0-1' } });
+      expect([probe.status, probe.headers.get('content-range'), probe.headers.get('content-length')]).toEqual([206, `bytes 0-1/${photo.length}`, '2']);
+      expect(Buffer.from(await probe.arrayBuffer()).equals(photo.subarray(0, 2))).toBe(true);
+      const tail = await fetch(publicUrl, { headers: { Range: 'bytes=-10', 'If-Range': etag } });
+      expect([tail.status, tail.headers.get('content-range')]).toEqual([206, `bytes ${photo.length - 10}-${photo.length - 1}/${photo.length}`]);
+      expect(Buffer.from(await tail.arrayBuffer()).equals(photo.subarray(-10))).toBe(true);
+      // Through the caller's own read too.
+      const own = await fetch(`${t.url}/storage/v1/object/authenticated/product-images/${name}`, { headers: { authorization: `Bearer ${anaToken}`, Range: 'bytes=10-19' } });
+      expect(Buffer.from(await own.arrayBuffer()).equals(photo.subarray(10, 20))).toBe(true);
+
+      const past = await fetch(publicUrl, { headers: { Range: `bytes=${photo.length}-` } });
+      expect([past.status, past.headers.get('content-range')]).toEqual([416, `bytes */${photo.length}`]);
+      const changed = await fetch(publicUrl, { headers: { Range: 'bytes=0-1', 'If-Range': '"otra-version"' } });
+      expect(changed.status).toBe(200);
+      expect(Buffer.from(await changed.arrayBuffer()).equals(photo)).toBe(true);
+    });
   });
 });
