@@ -10,6 +10,7 @@
 // cap is only the last guard.
 import crypto from 'node:crypto';
 import { LIMITES_PUBLICOS, correoContacto, recortarTexto, telefonoContacto, validarContacto, type DatosContacto } from '@/pedidos/reglas/contactoPublico.ts';
+import { esperaEnPalabras } from './_shared/esperaEnPalabras.ts';
 import { defineFunction, FunctionResponse, type ServiceDb } from './_shared/function.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,200}$/;
@@ -47,9 +48,9 @@ class ErrorChatServidor extends Error {
 const fallo = {
   token: () => new ErrorChatServidor(410, 'token_invalido', 'Tu conversación anterior ya no está disponible.'),
   bloqueado: () => new ErrorChatServidor(403, 'bloqueado', 'Esta conversación está bloqueada. Escríbenos por correo si crees que es un error.'),
-  limite: (espera: number) => new ErrorChatServidor(429, 'limite', 'Vas muy rápido. Espera un momento y vuelve a intentar.', espera),
+  limite: (espera: number) => new ErrorChatServidor(429, 'limite', `Vas muy rápido. Espera ${esperaEnPalabras(espera)} y vuelve a intentar.`, espera),
   saturado: (espera: number) =>
-    new ErrorChatServidor(429, 'limite', 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.', espera),
+    new ErrorChatServidor(429, 'limite', `Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en ${esperaEnPalabras(espera)} o escríbenos por correo.`, espera),
   validacion: (mensaje: string) => new ErrorChatServidor(422, 'validacion', mensaje),
 };
 

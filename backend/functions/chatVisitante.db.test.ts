@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { postDesde } from '@tests/support/desdeDireccion.ts';
 import { crearCuenta, crearEmpresa, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { correrAutomatizacionesSoporte } from '../procedures/automatizacionesSoporte.ts';
+import { esperaEnPalabras } from './_shared/esperaEnPalabras.ts';
 import { hashToken, LIMITES_CHAT, TEXTOS_ASISTENTE } from './chat-visitante.ts';
 
 let t: TestBackend;
@@ -214,8 +215,8 @@ describe('new conversations of the whole site', () => {
     expect([(await desde(2)).status, (await desde(3)).status]).toEqual([200, 200]);
     const otra = await desde(4);
     expect(otra.status).toBe(429);
-    expect(otra.body.error).toMatchObject({ code: 'limite', message: 'Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en unos minutos o escríbenos por correo.' });
     espera(otra, 10);
+    expect(otra.body.error).toMatchObject({ code: 'limite', message: `Estamos recibiendo muchas conversaciones nuevas. Intenta de nuevo en ${esperaEnPalabras(Number(otra.headers['retry-after']))} o escríbenos por correo.` });
     expect(await abiertasEnBd()).toBe(2);
   });
 
@@ -225,8 +226,8 @@ describe('new conversations of the whole site', () => {
     const repetidos = await Promise.all(Array.from({ length: 5 }, () => desde(2)));
     for (const r of repetidos) {
       expect(r.status).toBe(429);
-      expect(r.body.error).toMatchObject({ code: 'limite', message: 'Vas muy rápido. Espera un momento y vuelve a intentar.' });
       espera(r, 10);
+      expect(r.body.error).toMatchObject({ code: 'limite', message: `Vas muy rápido. Espera ${esperaEnPalabras(Number(r.headers['retry-after']))} y vuelve a intentar.` });
     }
     // The refused starts were not counted for the site: another address starts as before.
     const { rows } = await t.db.query(`SELECT cuenta FROM privado.limites_llamadas WHERE clave = 'chat-visitante:inicio:sitio'`);
