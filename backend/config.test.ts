@@ -37,3 +37,18 @@ describe('the map tiles', () => {
     else expect(loadConfig({ KAVOLI_MAPA_TESELAS_URL: url }).mapaTeselasUrl).toBe(esperado);
   });
 });
+
+describe('the trusted proxies', () => {
+  it('reads addresses and ranges separated by commas or spaces, and the header they write', () => {
+    expect(loadConfig({})).toMatchObject({ proxiesConfiables: [], proxiesCabecera: 'x-forwarded-for' });
+    expect(loadConfig({ KAVOLI_PROXIES_CONFIABLES: ' 10.0.0.0/8, ::1  192.0.2.7', KAVOLI_PROXIES_CABECERA: 'Forwarded' })).toMatchObject({
+      proxiesConfiables: ['10.0.0.0/8', '::1', '192.0.2.7'],
+      proxiesCabecera: 'forwarded',
+    });
+  });
+
+  it('refuses to start with an entry that is not an address or a range, or another header', () => {
+    expect(() => loadConfig({ KAVOLI_PROXIES_CONFIABLES: '10.0.0.0/8,balanceador' })).toThrow('KAVOLI_PROXIES_CONFIABLES: «balanceador» no es una dirección IPv4 o IPv6 ni un rango CIDR.');
+    expect(() => loadConfig({ KAVOLI_PROXIES_CABECERA: 'X-Real-IP' })).toThrow(/KAVOLI_PROXIES_CABECERA/);
+  });
+});

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type CabeceraReenvio, entradaNoValida } from './direccionCliente.ts';
 
 /** Root of the repository (the folder holding package.json). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +90,10 @@ export interface Config {
   requestsPerSecond: number;
   /** Requests above that rate one address may make in each 10 s, for peaks such as a branch opening its screens. */
   requestsBurst: number;
+  /** The proxies (addresses and CIDR ranges) whose forwarding header tells the client's address; empty: the connection's address counts. */
+  proxiesConfiables: string[];
+  /** The header those proxies write. */
+  proxiesCabecera: CabeceraReenvio;
   /** Size of the database connection pool. */
   poolSize: number;
   /** Connections of the pool one signed-in user may hold at once. */
@@ -162,6 +167,23 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export class ConfigError extends Error {}
 
+/** The trusted proxies: addresses and CIDR ranges, IPv4 and IPv6, separated by commas or spaces. */
+function proxiesSetting(env: NodeJS.ProcessEnv): string[] {
+  const entradas = (env.KAVOLI_PROXIES_CONFIABLES ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const e of entradas) {
+    const razon = entradaNoValida(e);
+    if (razon) throw new ConfigError(`KAVOLI_PROXIES_CONFIABLES: ${razon}.`);
+  }
+  return entradas;
+}
+
+function cabeceraSetting(env: NodeJS.ProcessEnv): CabeceraReenvio {
+  const raw = (env.KAVOLI_PROXIES_CABECERA ?? '').trim().toLowerCase();
+  if (raw === '' || raw === 'x-forwarded-for') return 'x-forwarded-for';
+  if (raw === 'forwarded') return 'forwarded';
+  throw new ConfigError(`KAVOLI_PROXIES_CABECERA debe ser "X-Forwarded-For" o "Forwarded" (recibido "${env.KAVOLI_PROXIES_CABECERA}").`);
+}
+
 /** The map tiles' address: http(s) with the {z}, {x} and {y} the map fills in. */
 function teselasSetting(env: NodeJS.ProcessEnv): string {
   const url = (env.KAVOLI_MAPA_TESELAS_URL || '').trim();
@@ -224,6 +246,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maxBodyBytes: intSetting(env, 'KAVOLI_MAX_BODY_BYTES', 10 * 1024 * 1024),
     requestsPerSecond: intSetting(env, 'KAVOLI_REQUESTS_PER_SECOND', 500),
     requestsBurst: intSetting(env, 'KAVOLI_REQUESTS_BURST', 10_000),
+    proxiesConfiables: proxiesSetting(env),
+    proxiesCabecera: cabeceraSetting(env),
     poolSize,
     perCallerConnections: intSetting(env, 'KAVOLI_POOL_PER_USER', Math.max(1, Math.floor(poolSize / 4))),
     perCompanyConnections: intSetting(env, 'KAVOLI_POOL_PER_COMPANY', Math.max(1, Math.floor(poolSize / 2))),

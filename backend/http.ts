@@ -4,6 +4,7 @@ import type pg from 'pg';
 import type { Cifrado } from './cifrado.ts';
 import type { Config } from './config.ts';
 import { CallerBusy, isConnectionFailure, PoolExhausted, type RequestSource } from './db/pool.ts';
+import { claveCliente } from './direccionCliente.ts';
 import type { Keys } from './keys.ts';
 
 /** What every part of the backend is handed: settings, the database pool and the keys. */
@@ -184,5 +185,5 @@ export function connectionFailureAnswer(err: unknown): ErrorAnswer | null {
 
 /** The address a request comes from and the site it asks for, for the admission to the pool. */
 export function requestSource(req: IncomingMessage): RequestSource {
-  return { address: req.socket.remoteAddress ?? undefined, host: req.headers.host };
+  return { address: claveCliente(req), host: req.headers.host };
 }

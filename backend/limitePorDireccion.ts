@@ -3,10 +3,11 @@
 // each second, and `requestsBurst` more in each 10 s for peaks, such as the devices of a
 // branch behind one router opening their screens at once. Past it a request is answered
 // 429 with Retry-After. Counted in memory by each server process (rate-limiter-flexible),
-// by the connection's address: there is no setting for a trusted proxy yet.
+// by the client's address as `direccionCliente` decides it (an IPv6 one by its /64).
 import type { IncomingMessage } from 'node:http';
 import { BurstyRateLimiter, RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { Config } from './config.ts';
+import { claveCliente } from './direccionCliente.ts';
 
 export const TEXTO_DEMASIADAS_SOLICITUDES = 'Demasiadas solicitudes desde tu red. Espera un momento y vuelve a intentarlo.';
 const RAFAGA_SEGUNDOS = 10;
@@ -26,7 +27,7 @@ export function crearLimitePorDireccion(config: Pick<Config, 'requestsPerSecond'
   return {
     async turno(req) {
       try {
-        await limite.consume(req.socket.remoteAddress ?? 'desconocida');
+        await limite.consume(claveCliente(req));
         return { paso: true };
       } catch (err) {
         if (!(err instanceof RateLimiterRes)) throw err;

@@ -28,6 +28,7 @@ import { iniciarCancelacionesPendientes } from './facturacion/cancelaciones.ts';
 import { iniciarTimbradosPendientes } from './facturacion/timbradosPendientes.ts';
 import { answerAcmeChallenge, pasarAHttps, redirigirVisita } from './dominios/redireccion.ts';
 import { crearServidorHttps } from './dominios/https.ts';
+import { fijarDireccionCliente } from './direccionCliente.ts';
 import { crearLimitePorDireccion, TEXTO_DEMASIADAS_SOLICITUDES, type LimitePorDireccion } from './limitePorDireccion.ts';
 
 /** Path prefixes of the API; any other GET path is the application's. */
@@ -74,6 +75,7 @@ function atender<S extends http.Server | https.Server>(
   const aHttps = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => !seguro && (await pasarAHttps(ctx, req, res, url));
   server.on('request', async (req: http.IncomingMessage, res: http.ServerResponse) => {
     countAnswer(res);
+    fijarDireccionCliente(req, ctx.config);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p));
     const turno = await limite.turno(req);
@@ -124,6 +126,7 @@ function atender<S extends http.Server | https.Server>(
     }
   });
   server.on('upgrade', async (req: http.IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
+    fijarDireccionCliente(req, ctx.config);
     const turno = await limite.turno(req);
     if (!turno.paso) {
       const texto = Buffer.from(TEXTO_DEMASIADAS_SOLICITUDES);

@@ -21,12 +21,12 @@ async function passwordGrant(r: AuthRequest): Promise<SessionJson> {
     throw invalidCredentials();
   }
   const password = typeof body.password === 'string' ? body.password : '';
-  const { ip } = requestOrigin(req);
-  await admitSignIn(ctx.pool, ctx.config, email, ip);
+  const { clave } = requestOrigin(req);
+  await admitSignIn(ctx.pool, ctx.config, email, clave);
   const user = await findUserByEmail(ctx.pool, email);
   const matches = password !== '' && (await verifyPassword(user?.encrypted_password, password));
   if (!user || !matches) throw invalidCredentials();
-  await signInSucceeded(ctx.pool, email, ip);
+  await signInSucceeded(ctx.pool, email, clave);
   if (!user.email_confirmed_at) throw emailNotConfirmed();
   if (isBanned(user)) throw userBanned();
   return withTransaction(ctx.pool, (db) => startSession(ctx, db, user.id, 'password', req));

@@ -3,6 +3,7 @@ import type pg from 'pg';
 import { withTransaction } from '../db/pool.ts';
 import { bearerToken, type BackendContext } from '../http.ts';
 import { verifiedClaims } from '../caller.ts';
+import { claveDeDireccion, direccionCliente } from '../direccionCliente.ts';
 import { signToken, TokenError, type Claims } from '../keys.ts';
 import { badJwt, noAuthorization, notAdmin, refreshAlreadyUsed, refreshNotFound, sessionNotFound, userBanned, userNotFound } from './errors.ts';
 import { newSecret, secretHash } from './secrets.ts';
@@ -29,13 +30,17 @@ function methods(session: SessionRow): Array<{ method: string; timestamp: number
 }
 
 export interface RequestOrigin {
+  /** The client's address, kept with the sessions it starts. */
   ip: string;
+  /** What the limits count the client by (an IPv6 address by its /64). */
+  clave: string;
   userAgent: string | null;
 }
 
-/** The address and browser of a request, kept with the sessions it starts. */
+/** The address and browser of a request. */
 export function requestOrigin(req: IncomingMessage): RequestOrigin {
-  return { ip: req.socket.remoteAddress ?? 'unknown', userAgent: req.headers['user-agent']?.slice(0, 512) ?? null };
+  const ip = direccionCliente(req);
+  return { ip, clave: claveDeDireccion(ip), userAgent: req.headers['user-agent']?.slice(0, 512) ?? null };
 }
 
 /** The session as the client stores it: tokens, expiry and the user. */

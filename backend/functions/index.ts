@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { cuentasDelServicio } from '../auth/admin.ts';
 import { requestOrigin, startSession } from '../auth/sessions.ts';
 import { callerClaims } from '../caller.ts';
+import { claveCliente } from '../direccionCliente.ts';
 import { isConnectionFailure, withClaims, withTransaction } from '../db/pool.ts';
 import { type BackendContext, BodyError, HttpError, readBody, readJsonBody, sendJson, type Service } from '../http.ts';
 import { type Claims, SESION_RECHAZADA, TokenError } from '../keys.ts';
@@ -128,7 +129,7 @@ export async function createFunctionsService(ctx: BackendContext, options: Funct
           texto: leido.texto,
           query: url.searchParams,
           headers: req.headers,
-          address: req.socket.remoteAddress ?? 'desconocida',
+          address: claveCliente(req),
           db,
           config: ctx.config,
           keys: ctx.keys,

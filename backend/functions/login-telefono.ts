@@ -36,7 +36,7 @@ export default defineFunction({
     // The account's e-mail is the counter's key; a number without an account has its own.
     const clave = usuario?.email ?? `telefono:${empresa.id}:${telefono}`;
     try {
-      await db.transaction((c) => admitSignIn(c, config, clave, origen.ip));
+      await db.transaction((c) => admitSignIn(c, config, clave, origen.clave));
     } catch (err) {
       if (err instanceof AuthError && err.status === 429) throw new FunctionError(429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.');
       throw err;
@@ -47,7 +47,7 @@ export default defineFunction({
       await db.query('INSERT INTO privado.login_intentos (company_id, telefono) VALUES ($1, $2)', [empresa.id, telefono]);
       throw new FunctionError(400, INCORRECTO);
     }
-    await db.transaction((c) => signInSucceeded(c, clave, origen.ip));
+    await db.transaction((c) => signInSucceeded(c, clave, origen.clave));
     if (!usuario.email_confirmed_at) throw new FunctionError(400, 'Confirma tu correo antes de entrar: abre el enlace que te enviamos.');
     if (isBanned(usuario)) throw new FunctionError(403, 'Esta cuenta está suspendida.');
     return call.iniciarSesion(usuario.id, 'password');

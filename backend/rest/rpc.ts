@@ -184,7 +184,7 @@ async function callProcedure(call: Call, name: string, procedure: Procedure): Pr
     call,
     readOnly,
     async (client) => {
-      const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado, direccion: requestOrigin(call.req).ip });
+      const value = await handler(client, values, call.claims, { cifrado: call.ctx.cifrado, direccion: requestOrigin(call.req).clave });
       const rows = Array.isArray(value) ? value.length : 1;
       if (value !== undefined) checkAffected(call, rows);
       if (value !== undefined && call.media.kind === 'object') checkSingle(call.media, { body: null, rows, total: null });

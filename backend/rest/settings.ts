@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { claveCliente } from '../direccionCliente.ts';
 
 /** `a=1; b=2` as an object, values as sent; a name given twice keeps its first value (browsers send the most specific first). */
 export function parseCookies(header: string | undefined): Record<string, string> {
@@ -34,6 +35,6 @@ export function requestSettings(req: IncomingMessage, method: string, path: stri
     ['request.path', path],
     ['request.headers', headersJson(req.headers)],
     ['request.cookies', JSON.stringify(parseCookies(req.headers.cookie))],
-    ['request.address', req.socket?.remoteAddress ?? ''],
+    ['request.address', claveCliente(req)],
   ];
 }

@@ -23,7 +23,7 @@ export interface FunctionCall {
   texto: string | null;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
-  /** The network address the call came from. */
+  /** What the call's client is counted by: its address (behind the trusted proxies, the one they forwarded), an IPv6 one by its /64. */
   address: string;
   /** The verified claims of the Authorization token; null without one or with the publishable key alone. */
   caller: Claims | null;
