@@ -13,6 +13,7 @@ import crypto from 'node:crypto';
 import { callerClaims } from '../caller.ts';
 import { withTransaction } from '../db/pool.ts';
 import { type BackendContext, sendJson, type Service } from '../http.ts';
+import { rangoPedido } from '../storage/rango.ts';
 import { TokenError } from '../keys.ts';
 import { AlmacenVideos, CLAVE_VIDEO, ID_VIDEO, nombreVideo, nuevaClave, publico, SubidasVideo, type RegistroVideo, type SubidaVideo } from './almacen.ts';
 import { ErrorVideo, hacerRenditions, inicioUsado, SEGUNDOS_BUCLE, sondear, type Herramientas } from './ffmpeg.ts';
@@ -382,18 +383,13 @@ export function createMediosServices(ctx: BackendContext, herramientas: Herramie
 /** A finished file with byte ranges, as video players ask for them. */
 function enviarConRango(req: IncomingMessage, res: ServerResponse, lugar: string, tamano: number, tipo: string) {
   const cabeceras = { 'Content-Type': tipo, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' };
-  const rango = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  let desde = 0;
-  let hasta = tamano - 1;
-  if (rango && (rango[1] || rango[2])) {
-    if (rango[1]) {
-      desde = Number(rango[1]);
-      if (rango[2]) hasta = Math.min(Number(rango[2]), tamano - 1);
-    } else desde = Math.max(0, tamano - Number(rango[2]));
-    if (desde > hasta || desde >= tamano) {
-      res.writeHead(416, { ...cabeceras, 'Content-Range': `bytes */${tamano}` }).end();
-      return;
-    }
+  const rango = rangoPedido(typeof req.headers.range === 'string' ? req.headers.range : undefined, tamano);
+  if (rango.tipo === 'imposible') {
+    res.writeHead(416, { ...cabeceras, 'Content-Range': `bytes */${tamano}` }).end();
+    return;
+  }
+  const [desde, hasta] = rango.tipo === 'parte' ? [rango.inicio, rango.fin] : [0, tamano - 1];
+  if (rango.tipo === 'parte') {
     res.writeHead(206, { ...cabeceras, 'Content-Range': `bytes ${desde}-${hasta}/${tamano}`, 'Content-Length': String(hasta - desde + 1) });
   } else res.writeHead(200, { ...cabeceras, 'Content-Length': String(tamano) });
   if (req.method === 'HEAD') {
