@@ -3,12 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { loadConfig } from '../config.ts';
 import { SESION_TERMINADA } from '../realtime/hub.ts';
+import { createRealtimeService } from '../realtime/index.ts';
 import { joined, realtimeClient, refusal } from '../realtime/testing.ts';
-import { type RunningBackend, startBackend } from '../server.ts';
+import { createHttpServer, type RunningBackend, startBackend } from '../server.ts';
 
 // An access token outlives nothing: once its session ends (signed out anywhere, a new
 // password, the account switched off or removed), its tokens are refused by every part of
@@ -130,6 +132,29 @@ describe('the tokens of an ended session', () => {
     // Joining again with the token is refused, on either process; a sign-in of the session is gone too.
     for (const f of feeds) expect((await refusal(f.c.channel(`otra-${tablet.userId}`)))?.message).toBe(SESION_TERMINADA);
     expect((await auth(otherUrl, token, 'GET', '/user')).status).toBe(403);
+  });
+
+  it('are refused by a process whose changes come by triggers, which hears the ended sessions by notification', { timeout: 60_000 }, async () => {
+    // Keys of its own: this process's list of ended sessions is its own, filled by what it hears.
+    const ctx = { ...t.backend.ctx, keys: { ...t.backend.ctx.keys } };
+    const service = await createRealtimeService(ctx, { changeFeed: 'triggers' });
+    const server = createHttpServer(ctx, { '/realtime/v1': service });
+    try {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const tablet = await crearUsuario(t.db, { companyId: empresa, role: 'cajero' });
+      const { access_token: token } = await signIn(t.url, tablet.email, tablet.password);
+      const c = await realtimeClient(url, t.anonKey, token);
+      clients.push(c);
+      const statuses = await joined(c.channel(`pedidos-${tablet.userId}`).on('postgres_changes', { event: '*', schema: 'public', table: 'orders' }, () => undefined));
+      expect((await auth(t.url, token, 'POST', '/logout')).status).toBe(204);
+      await statuses.next((s) => s === 'CHANNEL_ERROR', 5_000);
+      expect((await refusal(c.channel(`otra-${tablet.userId}`)))?.message).toBe(SESION_TERMINADA);
+    } finally {
+      service.endConnections?.();
+      await new Promise((resolve) => server.close(resolve));
+      await service.close?.();
+    }
   });
 
   it('are refused by a process started after the session ended', { timeout: 60_000 }, async () => {
