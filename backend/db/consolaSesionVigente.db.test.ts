@@ -52,10 +52,14 @@ describe("an operator's second factor", () => {
 
     const { error: errorReinicio } = await dueno.client.rpc('plataforma_equipo_restablecer_mfa', { p_user: miembro.userId });
     expect(errorReinicio).toBeNull();
-    // The same access token, well before it expires, is refused at once.
+    // The same access token, well before it expires, is refused at once: its session ended with
+    // the reset (once every process has heard so, before the database's own check is asked).
     const despues = await miembro.client.rpc('plataforma_equipo');
     expect(despues.data).toBeNull();
-    expect(despues.error).toMatchObject({ code: '42501', hint: 'aal2' });
+    expect([
+      { code: 'PGRST301', hint: null },
+      { code: '42501', hint: 'aal2' },
+    ]).toContainEqual({ code: despues.error?.code, hint: despues.error?.hint });
     // The owner's own session is untouched.
     expect((await dueno.client.rpc('plataforma_equipo')).error).toBeNull();
   });
