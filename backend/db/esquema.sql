@@ -71,6 +71,14 @@ CREATE TABLE auth.refresh_tokens (
 CREATE INDEX refresh_tokens_parent_idx ON auth.refresh_tokens USING btree (parent_id);
 CREATE INDEX refresh_tokens_session_idx ON auth.refresh_tokens USING btree (session_id);
 
+CREATE TABLE auth.sesiones_terminadas (
+  id uuid NOT NULL,
+  user_id uuid NOT NULL,
+  terminada_en timestamp with time zone DEFAULT now() NOT NULL,
+  CONSTRAINT sesiones_terminadas_pkey PRIMARY KEY (id)
+);
+CREATE INDEX sesiones_terminadas_en_idx ON auth.sesiones_terminadas USING btree (terminada_en);
+
 CREATE TABLE auth.sessions (
   id uuid DEFAULT gen_random_uuid() NOT NULL,
   user_id uuid NOT NULL,
@@ -88,7 +96,7 @@ CREATE TABLE auth.sessions (
 );
 CREATE INDEX sessions_user_idx ON auth.sessions USING btree (user_id);
 CREATE TRIGGER realtime_llamantes_aal AFTER UPDATE OF aal ON auth.sessions FOR EACH ROW WHEN ((old.aal IS DISTINCT FROM new.aal)) EXECUTE FUNCTION realtime.session_level_changed();
-CREATE TRIGGER realtime_llamantes_delete AFTER DELETE ON auth.sessions REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION realtime.callers_changed('user_id');
+CREATE TRIGGER realtime_llamantes_delete AFTER DELETE ON auth.sessions REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION auth.sesiones_terminaron();
 CREATE TRIGGER realtime_llamantes_truncate AFTER TRUNCATE ON auth.sessions FOR EACH STATEMENT EXECUTE FUNCTION realtime.callers_changed();
 
 CREATE TABLE auth.throttle (
@@ -170,6 +178,32 @@ GRANT EXECUTE ON FUNCTION auth.role() TO PUBLIC;
 GRANT EXECUTE ON FUNCTION auth.role() TO anon;
 GRANT EXECUTE ON FUNCTION auth.role() TO authenticated;
 GRANT EXECUTE ON FUNCTION auth.role() TO service_role;
+
+CREATE OR REPLACE FUNCTION auth.sesiones_terminaron()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'pg_temp'
+AS $function$
+DECLARE
+  users jsonb;
+  ids jsonb;
+BEGIN
+  INSERT INTO auth.sesiones_terminadas (id, user_id) SELECT id, user_id FROM old_rows ON CONFLICT (id) DO NOTHING;
+  SELECT jsonb_agg(DISTINCT user_id), jsonb_agg(id) INTO users, ids FROM old_rows;
+  IF ids IS NULL THEN
+    RETURN NULL;
+  END IF;
+  IF jsonb_array_length(users) > 100 THEN
+    users := NULL;
+  END IF;
+  IF jsonb_array_length(ids) > 100 THEN
+    ids := 'null';
+  END IF;
+  PERFORM realtime.send('realtime:llamantes', 'cambio', jsonb_build_object('usuarios', users, 'sesiones', ids), true);
+  RETURN NULL;
+END
+$function$;
 
 CREATE OR REPLACE FUNCTION auth.uid()
  RETURNS uuid
