@@ -25,7 +25,7 @@ import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { abrirCajaConFondo, entrarAlPos } from '@tests/support/personal.ts';
-import { benchDatabase, configBench, percentile, startChild, stopChild } from './comun.ts';
+import { benchDatabase, configBench, percentile, startChild, stopChild, veredicto } from './comun.ts';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
@@ -176,7 +176,7 @@ async function main(): Promise<void> {
       const p99 = percentile(orden, 99);
       console.log(`\n${titulo}`);
       console.log(`  p50 ${percentile(orden, 50).toFixed(0)} ms   p99 ${p99.toFixed(0)} ms   worst ${orden[orden.length - 1].toFixed(0)} ms${extra}`);
-      console.log(`  target: p99 under ${TARGET_P99_MS} ms: ${p99 < TARGET_P99_MS ? 'met' : 'NOT met'}`);
+      console.log(`  target: p99 under ${TARGET_P99_MS} ms: ${veredicto(p99 < TARGET_P99_MS)}`);
     };
 
     // 1. At each tap the other cashiers send one order each, at the same moment.

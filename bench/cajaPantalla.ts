@@ -27,7 +27,7 @@ import { huellaPin } from '../backend/procedures/pinesCocina.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
-import { percentile } from './comun.ts';
+import { percentile, veredicto } from './comun.ts';
 
 const LOADS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
@@ -285,7 +285,7 @@ function report(name: string, xs: number[], target: number) {
   const p99 = percentile(s, 99);
   const fmt = (v: number) => `${v.toFixed(1)} ms`;
   console.log(
-    `${name.padEnd(48)} n ${String(s.length).padStart(3)}   p50 ${fmt(percentile(s, 50)).padStart(9)}   p99 ${fmt(p99).padStart(9)}   max ${fmt(s[s.length - 1]).padStart(9)}   target p99 < ${target} ms: ${p99 < target ? 'met' : 'NOT met'}`,
+    `${name.padEnd(48)} n ${String(s.length).padStart(3)}   p50 ${fmt(percentile(s, 50)).padStart(9)}   p99 ${fmt(p99).padStart(9)}   max ${fmt(s[s.length - 1]).padStart(9)}   target p99 < ${target} ms: ${veredicto(p99 < target)}`,
   );
   return p99 < target;
 }

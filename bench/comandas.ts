@@ -27,7 +27,7 @@ import { findChromium, launchBrowser, localContext } from '@tests/support/browse
 import { leerEscPos, textos } from '@tests/support/escpos.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import { entrarAlPos } from '@tests/support/personal.ts';
-import { configBench, percentile } from './comun.ts';
+import { configBench, CUMPLIDO, percentile, veredicto } from './comun.ts';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 40);
 const CADA_MS = 3_000;
@@ -125,7 +125,7 @@ try {
 
   const orden = [...latencias].sort((a, b) => a - b);
   console.log(`Rondas: ${RONDAS} de ${LINEAS.length} renglones en ${AREAS.length} áreas, una cada ${CADA_MS / 1000} s, 2 estaciones`);
-  console.log(`Comandas impresas: ${latencias.length} de ${esperadas}; repetidas: ${repetidas}`);
+  console.log(`Comandas impresas: ${latencias.length} de ${esperadas}; repetidas: ${repetidas} (objetivo: todas, ninguna repetida): ${veredicto(latencias.length === esperadas && repetidas === 0, CUMPLIDO)}`);
   console.log(`Del commit a los bytes en la impresora: p50 ${percentile(orden, 50)} ms, p99 ${percentile(orden, 99)} ms, máximo ${orden.at(-1)} ms`);
 } finally {
   await browser.close();

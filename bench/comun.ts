@@ -132,6 +132,22 @@ export async function arrancarBench(): Promise<{ backend: RunningBackend; db: pg
   return { backend, db, cerrar };
 }
 
+/** The words of a verdict: held, missed. */
+export type Palabras = readonly [cumplida: string, fallida: string];
+export const EN_INGLES: Palabras = ['met', 'NOT met'];
+export const CUMPLIDO: Palabras = ['cumplido', 'NO cumplido'];
+export const CUMPLIDA: Palabras = ['cumplida', 'NO cumplida'];
+
+/**
+ * The verdict on one aim, to print beside its figure. A missed aim makes the benchmark exit
+ * non-zero once it has printed everything (it sets the exit code, it does not stop the run),
+ * so that a script can tell a miss from a pass.
+ */
+export function veredicto(cumplida: boolean, [si, no]: Palabras = EN_INGLES): string {
+  if (!cumplida) process.exitCode = 1;
+  return cumplida ? si : no;
+}
+
 /** The p50 and a high percentile (p95 unless given) of sorted times, as the benchmarks print them. */
 export const filaPercentiles = (sorted: number[], alto = 95) =>
   `p50 ${percentile(sorted, 50).toFixed(1)} ms · p${alto} ${percentile(sorted, alto).toFixed(1)} ms`;

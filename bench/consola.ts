@@ -12,7 +12,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { createPool, withClaims } from '../backend/db/pool.ts';
-import { benchDatabase, percentile } from './comun.ts';
+import { benchDatabase, CUMPLIDO, percentile, veredicto } from './comun.ts';
 
 const EMPRESAS = Number(process.env.BENCH_EMPRESAS ?? 5000);
 const PEDIDOS_DIA = Number(process.env.BENCH_PEDIDOS_DIA ?? 1);
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
       ['en riesgo', { en_riesgo: true, limit: 1000, orden: 'alta' }],
     ] as const) {
       const r = await medir(db, operador, filtros);
-      console.log(`plataforma_empresas_lista (${nombre}): p50 ${r.p50.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms, ${r.filas} filas · objetivo p95 < ${OBJETIVO_P95_MS} ms`);
+      console.log(`plataforma_empresas_lista (${nombre}): p50 ${r.p50.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms, ${r.filas} filas · objetivo p95 < ${OBJETIVO_P95_MS} ms: ${veredicto(r.p95 < OBJETIVO_P95_MS, CUMPLIDO)}`);
     }
   } finally {
     await db.end();

@@ -11,7 +11,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signToken } from '../backend/keys.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { arrancarBench, filaPercentiles } from './comun.ts';
+import { arrancarBench, CUMPLIDA, filaPercentiles, percentile, veredicto } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 100);
 const DIAS = 365;
@@ -113,7 +113,8 @@ try {
     await c.query('RESET ROLE');
     c.release();
   }
-  console.log(`resultados_periodo de un año (venta ${venta.toFixed(2)}), ${LLAMADAS} lecturas: ${fila([...tiempos].sort((a, b) => a - b))} (meta: p95 < 200 ms)`);
+  const orden = [...tiempos].sort((a, b) => a - b);
+  console.log(`resultados_periodo de un año (venta ${venta.toFixed(2)}), ${LLAMADAS} lecturas: ${fila(orden)} (meta: p95 < 200 ms): ${veredicto(percentile(orden, 95) < 200, CUMPLIDA)}`);
 } finally {
   await cerrar();
 }

@@ -28,6 +28,7 @@ import { cargarFirmaQz } from '../backend/impresion/firmaQz.ts';
 import { iniciarServicioImpresion, type ServicioImpresion } from '../backend/impresion/servicioImpresion.ts';
 import { MENU_DEMO } from '../backend/db/seed/80_menu_demo.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
+import { veredicto } from './comun.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
 import { conServicioImpresionPropio, puertoLibre } from '@tests/support/servicioImpresionPropio.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
@@ -253,7 +254,7 @@ async function main() {
               const v = m.tibia ? tibioV : frioV;
               const ok = v <= m.max;
               todas &&= ok;
-              return `${m.tibia ? 'warm' : 'cold'} ≤ ${formato(m.max, f.unidad)}: ${ok ? 'met' : 'NOT met'}`;
+              return `${m.tibia ? 'warm' : 'cold'} ≤ ${formato(m.max, f.unidad)}: ${veredicto(ok)}`;
             });
           console.log(`  ${f.nombre.padEnd(36)} ${formato(frioV, f.unidad).padStart(10)} ${formato(tibioV, f.unidad).padStart(10)}   ${metas.join('; ')}`);
         }

@@ -35,7 +35,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { benchDatabase, configBench, drive, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
+import { benchDatabase, configBench, CUMPLIDO, drive, serveOrRun, side, startBenchServer, stopChild, summary, veredicto } from './comun.ts';
 
 const HOSTILE = 25;
 const SECONDS = 10;
@@ -215,7 +215,7 @@ async function main(): Promise<void> {
         const r = summary(s);
         const q = quiet.get(v)!;
         console.log(`  ${victims[v].name} durante ${SECONDS} s: ${s.count} lecturas`);
-        console.log(`    p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (sin ataque: p99 ${q.toFixed(1)} ms; objetivo: p99 < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+        console.log(`    p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (sin ataque: p99 ${q.toFixed(1)} ms; objetivo: p99 < 100 ms): ${veredicto(r.p99 < 100, CUMPLIDO)}`);
       }
     };
 

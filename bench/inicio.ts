@@ -16,7 +16,7 @@ import WebSocket from 'ws';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { benchDatabase, configBench, percentile } from './comun.ts';
+import { benchDatabase, configBench, CUMPLIDA, percentile, veredicto } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 100);
 const COBROS = Number(process.env.BENCH_COBROS ?? 50);
@@ -106,7 +106,7 @@ try {
   }
   tiempos.sort((a, b) => a - b);
   console.log(`control_del_dia con ${HOY} pedidos hoy: ${JSON.stringify(control)}`);
-  console.log(`control_del_dia, ${LLAMADAS} lecturas: p50 ${ms(percentile(tiempos, 50))} · p95 ${ms(percentile(tiempos, 95))} (meta: p95 < 50 ms) ${percentile(tiempos, 95) < 50 ? 'cumplida' : 'NO cumplida'}`);
+  console.log(`control_del_dia, ${LLAMADAS} lecturas: p50 ${ms(percentile(tiempos, 50))} · p95 ${ms(percentile(tiempos, 95))} (meta: p95 < 50 ms) ${veredicto(percentile(tiempos, 95) < 50, CUMPLIDA)}`);
 
   // Ten dashboards open on the branch's feed, as the home screen subscribes.
   const llegadas = new Map<string, number[]>();
@@ -138,8 +138,7 @@ try {
   }
   latencias.sort((a, b) => a - b);
   const esperadas = abiertos.length * TABLEROS;
-  console.log(`cobro → ${TABLEROS} tableros abiertos: ${latencias.length} de ${esperadas} llegadas · p50 ${ms(percentile(latencias, 50))} · p99 ${ms(percentile(latencias, 99))} (meta: p99 < 1 s) ${latencias.length === esperadas && percentile(latencias, 99) < 1000 ? 'cumplida' : 'NO cumplida'}`);
-  if (latencias.length < esperadas) process.exitCode = 1;
+  console.log(`cobro → ${TABLEROS} tableros abiertos: ${latencias.length} de ${esperadas} llegadas · p50 ${ms(percentile(latencias, 50))} · p99 ${ms(percentile(latencias, 99))} (meta: p99 < 1 s) ${veredicto(latencias.length === esperadas && percentile(latencias, 99) < 1000, CUMPLIDA)}`);
 } finally {
   await Promise.all(clientes.map((c) => c.removeAllChannels().catch(() => undefined)));
   await db.end();

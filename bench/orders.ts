@@ -44,7 +44,7 @@ import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { configBench, contarViajes, cpuLado, drive, lineaCpu, lineaViajes, medirCpu, side, startChild, stopChild, summary } from './comun.ts';
+import { configBench, contarViajes, cpuLado, CUMPLIDO, drive, lineaCpu, lineaViajes, medirCpu, side, startChild, stopChild, summary, veredicto } from './comun.ts';
 
 const CASHIERS = Number(process.env.BENCH_CASHIERS ?? 32);
 const SECONDS_PER_SIDE = Number(process.env.BENCH_SECONDS ?? 20);
@@ -461,15 +461,15 @@ async function main(): Promise<void> {
       console.log(`${label.padEnd(20)}${fmt(x.perSecond)}${fmt(x.p50)}${fmt(x.p99)}`);
     }
     const feedsRatio = r.perSecond / u.perSecond;
-    console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${feedsRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`\nproporción publicadas / sin publicar: ${feedsRatio.toFixed(2)} (objetivo ≥ 0.9): ${veredicto(feedsRatio >= 0.9, CUMPLIDO)}`);
     const sqlRatio = r.perSecond / s.perSecond;
-    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.6): ${sqlRatio >= 0.6 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`proporción rpc / SQL directo: ${sqlRatio.toFixed(2)} (objetivo ≥ 0.6): ${veredicto(sqlRatio >= 0.6, CUMPLIDO)}`);
     const branchRatio = r.perSecond / e.perSecond;
-    console.log(`proporción una sucursal / repartidas: ${branchRatio.toFixed(2)} (objetivo ≥ 0.9): ${branchRatio >= 0.9 ? 'cumplido' : 'NO cumplido'}`);
-    console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${r.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`proporción una sucursal / repartidas: ${branchRatio.toFixed(2)} (objetivo ≥ 0.9): ${veredicto(branchRatio >= 0.9, CUMPLIDO)}`);
+    console.log(`p99 rpc: ${r.p99.toFixed(2)} ms (objetivo < 100 ms): ${veredicto(r.p99 < 100, CUMPLIDO)}`);
     const severalRatio = v.perSecond / s.perSecond;
-    console.log(`con ${PROCESOS} procesos del servidor: rpc / SQL directo ${severalRatio.toFixed(2)} (objetivo ≥ 0.6): ${severalRatio >= 0.6 ? 'cumplido' : 'NO cumplido'}; ` +
-      `p99 ${v.p99.toFixed(2)} ms (objetivo < 100 ms): ${v.p99 < 100 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`con ${PROCESOS} procesos del servidor: rpc / SQL directo ${severalRatio.toFixed(2)} (objetivo ≥ 0.6): ${veredicto(severalRatio >= 0.6, CUMPLIDO)}; ` +
+      `p99 ${v.p99.toFixed(2)} ms (objetivo < 100 ms): ${veredicto(v.p99 < 100, CUMPLIDO)}`);
     console.log(`lo que cuesta el cupo de una empresa con ${CASHIERS} cajeros a la vez: ${c.perSecond.toFixed(0)} frente a ${r.perSecond.toFixed(0)} pedidos/s, p99 ${c.p99.toFixed(0)} ms`);
     const cpu = [lineaCpu(procedures.name, cpuRpc, true), lineaCpu(sql.name, cpuSql, false)].filter(Boolean);
     if (cpu.length) console.log(`\nprocesador por pedido con ${CASHIERS} cajeros: ${cpu.join('; ')}`);

@@ -12,7 +12,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signToken } from '../backend/keys.ts';
 import { crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
-import { arrancarBench, filaPercentiles, percentile } from './comun.ts';
+import { arrancarBench, CUMPLIDO, filaPercentiles, percentile, veredicto } from './comun.ts';
 
 const LLAMADAS = Number(process.env.BENCH_LLAMADAS ?? 400);
 const COMANDAS = 60_000;
@@ -137,7 +137,7 @@ try {
     }
     const orden = [...tiempos].sort((a, b) => a - b);
     const p99 = percentile(orden, 99);
-    console.log(`cocina_panel, ${nombre}, día de 5000 comandas (${llamadas} llamadas): ${fila(orden)} (objetivo < 200 ms): ${p99 < 200 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`cocina_panel, ${nombre}, día de 5000 comandas (${llamadas} llamadas): ${fila(orden)} (objetivo < 200 ms): ${veredicto(p99 < 200, CUMPLIDO)}`);
   }
 } finally {
   await cerrar();

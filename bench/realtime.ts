@@ -54,7 +54,7 @@ import { migrate } from '../backend/db/migrate.ts';
 import { signToken } from '../backend/keys.ts';
 import { joined, realtimeClient } from '../backend/realtime/testing.ts';
 import { startBackend } from '../backend/server.ts';
-import { configBench } from './comun.ts';
+import { configBench, CUMPLIDA, veredicto } from './comun.ts';
 
 interface Mode {
   name: string;
@@ -606,12 +606,12 @@ async function runMode(mode: Mode, url: string, dir: string, owner: pg.Pool, sec
       const under = (fromCommit ?? rt).p99 < mode.aimMs;
       const met = under && (!mode.againstBare || ratio <= 3);
       console.log(
-        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más (a los oyentes como los de un cambio)' : ''}: ${met ? 'cumplida' : 'NO cumplida'}`,
+        `meta p99${fromCommit ? ' desde el commit' : ''} < ${mode.aimMs} ms${mode.againstBare ? ' y ≤ 3× la de NOTIFY sin más (a los oyentes como los de un cambio)' : ''}: ${veredicto(met, CUMPLIDA)}`,
       );
       // The same aim against the reference this bench held before, said as plainly.
       if (mode.againstBare) {
         const metHere = under && rt.p99 / nh.p99 <= 3;
-        console.log(`  la misma meta frente a NOTIFY sin más con ${mode.processes === 1 ? 'un oyente' : `${mode.processes} oyentes`} en el proceso que avisa: ${metHere ? 'cumplida' : 'NO cumplida'}`);
+        console.log(`  la misma meta frente a NOTIFY sin más con ${mode.processes === 1 ? 'un oyente' : `${mode.processes} oyentes`} en el proceso que avisa: ${veredicto(metHere, CUMPLIDA)}`);
       }
     }
     return latencies.length >= expected;

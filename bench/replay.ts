@@ -26,7 +26,7 @@ import WebSocket from 'ws';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
 import { entornoCola } from '@tests/support/entornoCola.ts';
-import { benchDatabase, configBench, serveOrRun, startBenchServer, stopChild } from './comun.ts';
+import { benchDatabase, configBench, CUMPLIDO, serveOrRun, startBenchServer, stopChild, veredicto } from './comun.ts';
 
 // The page's backend client is made when its module loads; Node 20 has no WebSocket of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -240,8 +240,8 @@ async function main(): Promise<void> {
     console.log(`en línea: ${detalle(enviadasEnLinea)}`);
     console.log(`reproducción: ${detalle(enviadasReplay)}`);
     const proporcion = tiempoReplay / tiempoEnLinea;
-    console.log(`\nproporción reproducción / en línea: ${proporcion.toFixed(2)} (objetivo ≤ 1.2): ${proporcion <= 1.2 ? 'cumplido' : 'NO cumplido'}`);
-    console.log(`bloqueo máximo de la página durante la reproducción: ${maximo.toFixed(1)} ms (objetivo ≤ 50 ms): ${maximo <= 50 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`\nproporción reproducción / en línea: ${proporcion.toFixed(2)} (objetivo ≤ 1.2): ${veredicto(proporcion <= 1.2, CUMPLIDO)}`);
+    console.log(`bloqueo máximo de la página durante la reproducción: ${maximo.toFixed(1)} ms (objetivo ≤ 50 ms): ${veredicto(maximo <= 50, CUMPLIDO)}`);
   } finally {
     await stopChild(server);
     await owner.end();

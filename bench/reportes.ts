@@ -17,7 +17,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { accesoDemo, entrarAlPos } from '@tests/support/personal.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
-import { percentile } from './comun.ts';
+import { CUMPLIDA, percentile, veredicto } from './comun.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIAS = 365;
@@ -215,9 +215,9 @@ try {
   cambios.sort((a, b) => a - b);
   base.sort((a, b) => a - b);
   console.log(`pestaña Ventas de ${mes.desde} a ${mes.hasta} (${delMes[0].n} pedidos), ${RUNS} cargas en frío:`);
-  console.log(`  abriendo la pantalla en frío, usable: p50 ${percentile(usables, 50).toFixed(0)} ms · máx ${usables.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.usable} ms)`);
-  console.log(`  con la pantalla abierta, de "Ayer" al mes: p50 ${percentile(cambios, 50).toFixed(0)} ms · máx ${cambios.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.usable} ms)`);
-  console.log(`  trabajo de la base de datos de la lectura: p50 ${percentile(base, 50).toFixed(0)} ms · máx ${base.at(-1)!.toFixed(0)} ms (meta < ${TARGETS.baseDeDatos} ms)`);
+  console.log(`  abriendo la pantalla en frío, usable: p50 ${percentile(usables, 50).toFixed(0)} ms · máx ${usables.at(-1)!.toFixed(0)} ms (meta: p50 < ${TARGETS.usable} ms): ${veredicto(percentile(usables, 50) < TARGETS.usable, CUMPLIDA)}`);
+  console.log(`  con la pantalla abierta, de "Ayer" al mes: p50 ${percentile(cambios, 50).toFixed(0)} ms · máx ${cambios.at(-1)!.toFixed(0)} ms (meta: p50 < ${TARGETS.usable} ms): ${veredicto(percentile(cambios, 50) < TARGETS.usable, CUMPLIDA)}`);
+  console.log(`  trabajo de la base de datos de la lectura: p50 ${percentile(base, 50).toFixed(0)} ms · máx ${base.at(-1)!.toFixed(0)} ms (meta: p50 < ${TARGETS.baseDeDatos} ms): ${veredicto(percentile(base, 50) < TARGETS.baseDeDatos, CUMPLIDA)}`);
 } finally {
   medidor.quitar();
   await browser.close();

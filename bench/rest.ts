@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { benchDatabase, configBench, contarViajes, drive, lineaViajes, serveOrRun, side, startBenchServer, stopChild, summary } from './comun.ts';
+import { benchDatabase, configBench, contarViajes, CUMPLIDO, drive, lineaViajes, serveOrRun, side, startBenchServer, stopChild, summary, veredicto } from './comun.ts';
 
 const CLIENTS = 16;
 const SECONDS_PER_SIDE = 10;
@@ -162,8 +162,8 @@ async function main(): Promise<void> {
     }
     const ratio = r.perSecond / s.perSecond;
     const overhead = r.p50 - s.p50;
-    console.log(`\nproporción REST / SQL directo: ${ratio.toFixed(2)} (objetivo ≥ 0.8): ${ratio >= 0.8 ? 'cumplido' : 'NO cumplido'}`);
-    console.log(`sobrecosto p50: ${overhead.toFixed(2)} ms (objetivo < 1 ms): ${overhead < 1 ? 'cumplido' : 'NO cumplido'}`);
+    console.log(`\nproporción REST / SQL directo: ${ratio.toFixed(2)} (objetivo ≥ 0.8): ${veredicto(ratio >= 0.8, CUMPLIDO)}`);
+    console.log(`sobrecosto p50: ${overhead.toFixed(2)} ms (objetivo < 1 ms): ${veredicto(overhead < 1, CUMPLIDO)}`);
     console.log(`lo que cuesta el cupo de un usuario con ${CLIENTS} peticiones a la vez: ${u.perSecond.toFixed(0)} frente a ${r.perSecond.toFixed(0)} req/s, p50 ${u.p50.toFixed(2)} ms`);
     console.log(`\n${lineaViajes('una lectura, un usuario tras otra', medido, PERFIL, perfilMs)}`);
   } finally {

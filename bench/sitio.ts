@@ -21,7 +21,7 @@ import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { sitioDemo } from '../backend/db/seed/996_sitio_demo.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
-import { configBench } from './comun.ts';
+import { configBench, veredicto } from './comun.ts';
 
 const KB = 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -155,12 +155,11 @@ async function main() {
     const clsFrio = Math.max(...frias.map((c) => c.cls));
     const clsRecarga = Math.max(...recargas.map((c) => c.cls));
     const tematizadas = recargas.filter((c) => c.temaPrimerCuadro === 'tradicional').length;
-    const ok = (b: boolean) => (b ? 'met' : 'NOT met');
     console.log(`\n/ with the published site, cold load on slow 4G (${RUNS} runs)`);
-    console.log(`  usable (hero title and button)  min ${Math.min(...frias.map((c) => c.usable)).toFixed(0)} ms   median ${usable.toFixed(0)} ms   target < ${TARGETS.usableMs} ms: ${ok(usable < TARGETS.usableMs)}`);
-    console.log(`  JavaScript until usable, compressed ${(js / KB).toFixed(1)} KB   target < ${TARGETS.jsBytes / KB} KB: ${ok(js < TARGETS.jsBytes)}`);
+    console.log(`  usable (hero title and button)  min ${Math.min(...frias.map((c) => c.usable)).toFixed(0)} ms   median ${usable.toFixed(0)} ms   target < ${TARGETS.usableMs} ms: ${veredicto(usable < TARGETS.usableMs)}`);
+    console.log(`  JavaScript until usable, compressed ${(js / KB).toFixed(1)} KB   target < ${TARGETS.jsBytes / KB} KB: ${veredicto(js < TARGETS.jsBytes)}`);
     console.log(`  staff screens' code loaded: ${personal.length ? personal.join(', ') : 'none'}`);
-    console.log(`  layout shift (CLS), cold load ${clsFrio.toFixed(4)}   reload with the remembered theme ${clsRecarga.toFixed(4)}   target ≤ ${TARGETS.cls}: ${ok(clsRecarga <= TARGETS.cls)}`);
+    console.log(`  layout shift (CLS), cold load ${clsFrio.toFixed(4)}   reload with the remembered theme ${clsRecarga.toFixed(4)}   target ≤ ${TARGETS.cls}: ${veredicto(clsRecarga <= TARGETS.cls)}`);
     console.log(`  reload's first frame already in the site's theme: ${tematizadas} of ${RUNS}   (cold: ${frias.filter((c) => c.temaPrimerCuadro).length} of ${RUNS}, none expected)`);
     console.log(`  reload usable, median ${mediana(recargas.map((c) => c.usable)).toFixed(0)} ms`);
   } finally {

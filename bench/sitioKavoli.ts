@@ -11,6 +11,7 @@
  */
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
 import { aplicacionDemo } from './aplicacionDemo.ts';
+import { veredicto } from './comun.ts';
 
 const KB = 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -67,14 +68,13 @@ async function main() {
     const cargas: Awaited<ReturnType<typeof cargar>>[] = [];
     for (let i = 0; i < RUNS; i++) cargas.push(await cargar(chromium, `http://localhost:${backend.port}/`));
     const peor = (f: (c: (typeof cargas)[number]) => number) => Math.max(...cargas.map(f));
-    const ok = (b: boolean) => (b ? 'met' : 'NOT met');
     const lcp = peor((c) => c.lcp);
     const js = peor((c) => c.js);
     const cls = peor((c) => c.cls);
     console.log(`\nLanding page of the marketing site, cold load on slow 4G (${RUNS} runs, worst shown)`);
-    console.log(`  largest contentful paint ${lcp.toFixed(0)} ms   target < ${METAS.lcpMs} ms: ${ok(lcp < METAS.lcpMs)}`);
-    console.log(`  JavaScript, compressed ${(js / KB).toFixed(1)} KB   target < ${METAS.jsBytes / KB} KB: ${ok(js < METAS.jsBytes)}`);
-    console.log(`  layout shift (CLS) ${cls.toFixed(4)}   target < ${METAS.cls}: ${ok(cls < METAS.cls)}`);
+    console.log(`  largest contentful paint ${lcp.toFixed(0)} ms   target < ${METAS.lcpMs} ms: ${veredicto(lcp < METAS.lcpMs)}`);
+    console.log(`  JavaScript, compressed ${(js / KB).toFixed(1)} KB   target < ${METAS.jsBytes / KB} KB: ${veredicto(js < METAS.jsBytes)}`);
+    console.log(`  layout shift (CLS) ${cls.toFixed(4)}   target < ${METAS.cls}: ${veredicto(cls < METAS.cls)}`);
   } finally {
     await cerrar();
   }

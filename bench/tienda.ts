@@ -24,7 +24,7 @@ import { buildApp } from '../backend/build.ts';
 import { startEmbeddedDatabase } from '../backend/db/embedded.ts';
 import { startBackend } from '../backend/server.ts';
 import { findChromium, launchBrowser } from '@tests/support/browser.ts';
-import { configBench, percentile } from './comun.ts';
+import { configBench, percentile, veredicto } from './comun.ts';
 
 const KB = 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -178,15 +178,15 @@ async function main() {
     const usable = loads.map((l) => l.usable).sort((a, b) => a - b);
     const js = Math.max(...loads.map((l) => l.js));
     console.log(`\n/menu, 300 dishes, cold load on slow 4G (${RUNS} runs)`);
-    console.log(`  usable (first dish card)      min ${usable[0].toFixed(0)} ms   median ${usable[Math.floor((usable.length - 1) / 2)].toFixed(0)} ms   target ≤ ${TARGETS.usableMs} ms: ${usable[Math.floor((usable.length - 1) / 2)] <= TARGETS.usableMs ? 'met' : 'NOT met'}`);
-    console.log(`  initial JavaScript, compressed ${(js / KB).toFixed(1)} KB   target ≤ ${TARGETS.jsBytes / KB} KB: ${js <= TARGETS.jsBytes ? 'met' : 'NOT met'}`);
+    console.log(`  usable (first dish card)      min ${usable[0].toFixed(0)} ms   median ${usable[Math.floor((usable.length - 1) / 2)].toFixed(0)} ms   target ≤ ${TARGETS.usableMs} ms: ${veredicto(usable[Math.floor((usable.length - 1) / 2)] <= TARGETS.usableMs)}`);
+    console.log(`  initial JavaScript, compressed ${(js / KB).toFixed(1)} KB   target ≤ ${TARGETS.jsBytes / KB} KB: ${veredicto(js <= TARGETS.jsBytes)}`);
 
     // Two seconds first, not counted: the server's first quotes compile its code paths.
     await quoteLoad(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, menu, 2);
     const latencies = await quoteLoad(`http://127.0.0.1:${backend.port}`, backend.ctx.keys.anonKey, menu, SECONDS);
     const p99 = percentile(latencies, 99);
     console.log(`\ncotizar at ${QUOTES_PER_SECOND} quotes/s for ${SECONDS} s (${latencies.length} quotes)`);
-    console.log(`  p50 ${percentile(latencies, 50).toFixed(1)} ms   p99 ${p99.toFixed(1)} ms   target p99 < ${TARGETS.p99Ms} ms: ${p99 < TARGETS.p99Ms ? 'met' : 'NOT met'}`);
+    console.log(`  p50 ${percentile(latencies, 50).toFixed(1)} ms   p99 ${p99.toFixed(1)} ms   target p99 < ${TARGETS.p99Ms} ms: ${veredicto(p99 < TARGETS.p99Ms)}`);
   } finally {
     await db.end();
     await backend.close();
