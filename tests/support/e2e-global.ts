@@ -9,7 +9,6 @@ import { startEmbeddedDatabase } from '../../backend/db/embedded.ts';
 import { migrate } from '../../backend/db/migrate.ts';
 import { startBackend } from '../../backend/server.ts';
 import { findChromium } from './browser.ts';
-import { trabajadoresNavegador } from './paralelismo.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -42,7 +41,8 @@ export default async function setup(project: TestProject) {
     if (process.env.CI === 'true') throw new Error('No se encontró chromium (PATH o CHROMIUM_PATH) y CI=true: las pruebas de navegador son obligatorias.');
     console.warn('[e2e] No hay chromium en esta máquina (PATH o CHROMIUM_PATH): se omiten las pruebas de navegador.');
   }
-  console.log(`[e2e] ${trabajadoresNavegador()} archivos de prueba a la vez en ${os.availableParallelism()} núcleos.`);
+  const libreGb = (os.freemem() / 1024 ** 3).toFixed(1);
+  console.log(`[e2e] ${project.config.maxWorkers} archivos de prueba a la vez en ${os.availableParallelism()} núcleos, con ${libreGb} GB libres.`);
   const distDir = loadConfig().distDir;
   if (buildIsStale(distDir)) buildApp(distDir);
 
