@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { alias } from './alias.ts';
+import { ESPERA_MS } from './tests/support/esperaComun.ts';
 import { trabajadoresIntegracion, trabajadoresNavegador } from './tests/support/paralelismo.ts';
 
 export default defineConfig({
@@ -8,10 +9,8 @@ export default defineConfig({
   resolve: { alias },
   test: {
     reporters: ['default', './tests/support/summary-reporter.ts'],
-    // `expect.poll` waits for what a person would see or a server would do. Its own default of
-    // one second ran out on a loaded machine while a chat message was still on its way; each
-    // project's test time-out stays above this wait.
-    expect: { poll: { timeout: 20_000 } },
+    // `expect.poll` waits for what a person would see or a server would do (see esperaComun.ts).
+    expect: { poll: { timeout: ESPERA_MS } },
     projects: [
       {
         extends: true,

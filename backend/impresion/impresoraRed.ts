@@ -22,7 +22,10 @@ export interface ImpresoraEmulada {
   /** "red:<host>:<port>". */
   destino: string;
   trabajos: TrabajoRecibido[];
-  /** Resolves with the first `n` jobs once they have arrived. */
+  /**
+   * Resolves with the first `n` jobs once they have arrived, by default within 30 s: as long as a
+   * browser test waits for what its page shows, since a job follows a press on a loaded machine.
+   */
   esperarTrabajos(n: number, msMaximo?: number): Promise<TrabajoRecibido[]>;
   alRecibir(escucha: (t: TrabajoRecibido) => void): () => void;
   /** Switched off, it refuses every connection (a reset), keeping its port; switched on, it prints again. */
@@ -68,7 +71,7 @@ export async function iniciarImpresoraEmulada(opciones: { puerto?: number; host?
     puerto,
     destino: `red:${host}:${puerto}`,
     trabajos,
-    esperarTrabajos(n, msMaximo = 10_000) {
+    esperarTrabajos(n, msMaximo = 30_000) {
       return new Promise((resolve, reject) => {
         const listo = () => trabajos.length >= n;
         if (listo()) return resolve(trabajos.slice(0, n));

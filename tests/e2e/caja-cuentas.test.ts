@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('the account tools of the register', () => {
     await lista.getByRole('button', { name: /^Repartidor · / }).click();
     // The selector names the driver once the assignment is written (a refusal would say "No se pudo asignar el repartidor").
     await cobro.getByRole('button', { name: /^Repartidor · / }).or(page.getByText('No se pudo asignar el repartidor')).first().waitFor();
-    await cobro.getByRole('button', { name: /^Repartidor · / }).waitFor({ timeout: 1_000 });
+    expect(await page.getByText('No se pudo asignar el repartidor').count()).toBe(0);
     // The driver's own rows name the delivery.
     const [repartidor] = await consulta<{ user_id: string }>(`SELECT user_id FROM public.profiles WHERE full_name LIKE 'Repartidor · %' AND company_id = (SELECT company_id FROM public.branches WHERE id = $1)`, [branchId]);
     expect(await consulta(`SELECT a.driver_id, a.status, o.driver_id AS del_pedido FROM public.delivery_assignments a JOIN public.orders o ON o.id = a.order_id WHERE o.id = $1`, [id])).toEqual([

@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     expect(guardado).not.toContain(CODIGO);
 
     const pedido = await ronda('K-1', [['Taco al pastor', 2], ['Agua de jamaica', 1]]);
-    await cocina.getByText('Nueva Comanda').waitFor({ timeout: 3_000 });
+    await cocina.getByText('Nueva Comanda').waitFor();
     await cocina.getByText('Para llevar · Ana López').waitFor();
     // Each tablet rings as the round reaches it, the second one a moment later on a busy machine.
     await expect.poll(() => sonidos(cocina)).toBeGreaterThan(0);

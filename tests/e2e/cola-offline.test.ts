@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.waitForURL((u) => u.pathname === '/pos/caja');
     await page.getByText('Sincronizado').waitFor();
     const almacen = almacenDeLaPagina(page);
-    await expect.poll(async () => (await almacen.llaves()).find((k) => k.startsWith('dispositivo:')), { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(async () => (await almacen.llaves()).find((k) => k.startsWith('dispositivo:'))).toBeTruthy();
     const branchId = (await almacen.llaves()).find((k) => k.startsWith('dispositivo:'))!.slice('dispositivo:'.length);
     await s.dueno.query(
       `WITH c AS (INSERT INTO public.categories (company_id, name) SELECT company_id, 'Tacos' FROM public.branches WHERE id = $1 RETURNING id, company_id)
@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       if (ocupada) await page.getByRole('dialog', { name: 'Mesa 7 ocupada' }).getByRole('button', { name: 'Agregar a la cuenta' }).click();
     };
     await platillo.waitFor();
-    await expect.poll(async () => ((await almacen.leer(`mesas:${branchId}`)) as unknown[] | undefined)?.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => ((await almacen.leer(`mesas:${branchId}`)) as unknown[] | undefined)?.length).toBe(1);
 
     const port = await s.detener();
     try {
@@ -144,7 +144,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.getByText('Sincronizado').waitFor();
     const almacen = almacenDeLaPagina(page);
     // Online in the branch, the device got its code there.
-    await expect.poll(async () => (await almacen.llaves()).find((k) => k.startsWith('dispositivo:')), { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(async () => (await almacen.llaves()).find((k) => k.startsWith('dispositivo:'))).toBeTruthy();
     const llaveDispositivo = (await almacen.llaves()).find((k) => k.startsWith('dispositivo:'))!;
     const branchId = llaveDispositivo.slice('dispositivo:'.length);
     const { codigo } = (await almacen.leer(llaveDispositivo)) as { codigo: string };

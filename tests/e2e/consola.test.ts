@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('the platform console', () => {
     await expect.poll(() => paleta.count()).toBe(0);
     const migas = page.getByRole('navigation', { name: 'Migas de pan' });
     // The last crumb names the company once its page has read it.
-    await expect.poll(() => migas.getByRole('listitem').allTextContents(), { timeout: 15_000 }).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
+    await expect.poll(() => migas.getByRole('listitem').allTextContents()).toEqual(['Plataforma', 'Empresas', 'Tacos El Güero']);
 
     // It opens empty again, and the shortcut closes it.
     await page.keyboard.press('Control+k');

@@ -59,12 +59,12 @@ describe.skipIf(!chromiumPath)('what a new user saw on the staff pages', () => {
     await page.waitForURL((u) => u.pathname === '/pos/encargado');
     const menu = page.getByRole('button', { name: 'Menú de usuario' });
     // The name and its initials come with the profile, once it is read.
-    await expect.poll(() => menu.innerText(), { timeout: 10_000 }).toMatch(/^AR\nAdministración · Restaurante Demo\nEncargado$/);
+    await expect.poll(() => menu.innerText()).toMatch(/^AR\nAdministración · Restaurante Demo\nEncargado$/);
 
     const callCenter = await crearUsuario(db, { companyId, role: 'call_center' });
     const otra = await entrar(callCenter);
     await otra.waitForURL((u) => u.pathname === '/pos/call-center');
-    await expect.poll(() => otra.getByRole('button', { name: 'Menú de usuario' }).innerText(), { timeout: 10_000 }).toContain('Call Center');
+    await expect.poll(() => otra.getByRole('button', { name: 'Menú de usuario' }).innerText()).toContain('Call Center');
   });
 
   it('the product mark stays drawn on the dark sign-in panel and in the sidebar', async () => {
@@ -141,13 +141,13 @@ describe.skipIf(!chromiumPath)('what a new user saw on the staff pages', () => {
     const sinRol = await crearUsuario(db, { companyId, role: 'mesero' });
     await db.query(`DELETE FROM user_roles WHERE user_id = $1`, [sinRol.userId]);
     const page = await entrar(sinRol);
-    await page.getByText(/Tu usuario no tiene acceso a este restaurante/).waitFor({ timeout: 10_000 });
+    await page.getByText(/Tu usuario no tiene acceso a este restaurante/).waitFor();
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isEnabled()).toBe(true);
 
     const operador = await crearUsuario(db, { companyId: (await crearEmpresa(db)).id, role: 'mesero' });
     await db.query(`DELETE FROM user_roles WHERE user_id = $1`, [operador.userId]);
     await db.query(`INSERT INTO platform_admins (user_id) VALUES ($1)`, [operador.userId]);
     const consola = await entrar(operador);
-    await consola.waitForURL((u) => u.pathname.startsWith('/plataforma'), { timeout: 10_000 });
+    await consola.waitForURL((u) => u.pathname.startsWith('/plataforma'));
   });
 });

@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('the waiter’s order sheet on a phone', () => {
   it('offline, shows the menu the tables screen kept, and the dishes and the summary fit the phone', async () => {
     await page.getByRole('article', { name: 'Mesa 1' }).getByText('Libre').waitFor();
     // No table was opened: the copy comes from the tables screen itself.
-    await expect.poll(copiaDelMenu, { timeout: 15_000 }).toBe(true);
+    await expect.poll(copiaDelMenu).toBe(true);
     const port = await s.detener();
     try {
       await page.getByRole('article', { name: 'Mesa 1' }).getByRole('button', { name: /Mesa 1/ }).click();

@@ -141,7 +141,7 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
     await page.getByText('Cuenta de la mesa 1 impresa').waitFor();
     const [precuenta] = await impresora.esperarTrabajos(1);
     expect(textoImpreso(precuenta.bytes)).toEqual(expect.arrayContaining(['Mesa 1', `Folio: ${pedido.order_number}`, 'TOTAL $80.00']));
-    await expect.poll(reportes, { timeout: 10_000 }).toEqual([{ detalle: expect.objectContaining({ order_ids: [pedido.id] }) }]);
+    await expect.poll(reportes).toEqual([{ detalle: expect.objectContaining({ order_ids: [pedido.id] }) }]);
   });
 
   it('without internet queues a round, prints the bill as provisional and reports it once back online', async () => {
@@ -152,7 +152,7 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
         r.onsuccess = () => ok(r.result.some((k) => String(k).startsWith('dispositivo:')));
       };
       abrir.onerror = () => ok(false);
-    })), { timeout: 15_000 }).toBe(true);
+    }))).toBe(true);
     const port = await s.detener();
     try {
       await mesa1().getByRole('button', { name: /Mesa 1/ }).click();
@@ -181,7 +181,7 @@ describe.skipIf(!chromiumPath)('the tables screen on a waiter’s phone', () => 
   it('keeps the floor layout the waiter chose for the next visit', async () => {
     await page.getByRole('button', { name: 'Croquis' }).click();
     await expect
-      .poll(async () => (await s.dueno.query(`SELECT view_mode FROM public.user_view_preferences`)).rows, { timeout: 10_000 })
+      .poll(async () => (await s.dueno.query(`SELECT view_mode FROM public.user_view_preferences`)).rows)
       .toEqual([{ view_mode: 'floorplan' }]);
     await page.reload();
     await page.getByRole('button', { name: 'Croquis', pressed: true }).waitFor();

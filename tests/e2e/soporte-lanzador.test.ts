@@ -53,7 +53,7 @@ describe.skipIf(!chromiumPath)('the support launcher', () => {
     const ayuda = page.getByRole('button', { name: 'Ayuda', exact: true });
     await ayuda.waitFor();
     // The company's support feed is joined once the status says this person chats.
-    await expect.poll(() => frames.some((f) => f.includes(`soporte-lanzador-${companyId}`) && f.includes('phx_reply') && f.includes('ok')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => frames.some((f) => f.includes(`soporte-lanzador-${companyId}`) && f.includes('phx_reply') && f.includes('ok'))).toBe(true);
 
     await responderComoOperador(s.dueno, { ticketId, cuerpo: 'Hola, revisa que la impresora tenga papel', autor: 'Ana de Kavoli' });
     await page.getByText('Ana de Kavoli respondió tu conversación').waitFor();

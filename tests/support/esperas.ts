@@ -1,10 +1,8 @@
 import { configure } from '@testing-library/react';
 import { vi } from 'vitest';
+import { ESPERA_MS } from './esperaComun.ts';
 
-// Component tests wait for what a person would see; on a loaded machine (every test file at
-// once beside other work) a lazily imported screen took more than 5 s to appear. The unit
-// tests' own time-out (vitest.config.ts) stays well above this wait.
-const ESPERA_MS = 20_000;
+// Component tests wait for what a person would see, as long as every other test does.
 configure({ asyncUtilTimeout: ESPERA_MS });
 
 // The same wait for `vi.waitFor`, whose own default is one second: a test that gives no

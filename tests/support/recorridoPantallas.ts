@@ -694,8 +694,8 @@ export async function recorrerPestanas(
       const desde = Date.now();
       abiertaDesde.set(page, desde);
       const abierta = await tab
-        .click({ timeout: 10_000 })
-        .then(() => page.waitForFunction((id) => document.getElementById(id)?.getAttribute('aria-selected') === 'true', p.id, { timeout: 10_000 }))
+        .click()
+        .then(() => page.waitForFunction((id) => document.getElementById(id)?.getAttribute('aria-selected') === 'true', p.id))
         .then(
           () => true,
           () => false,

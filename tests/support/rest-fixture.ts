@@ -4,6 +4,7 @@ import { expect, vi } from 'vitest';
 import type { Config } from '../../backend/config.ts';
 import { signToken } from '../../backend/keys.ts';
 import { startTestBackend, type TestBackend } from './backend.ts';
+import { ESPERA_MS } from './esperaComun.ts';
 import { type Consultor, crearEmpresa, crearUsuario } from './fabricas.ts';
 
 export const COMPANY_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
@@ -199,7 +200,7 @@ export async function waitForTable(t: TestBackend, table: string): Promise<void>
       const { status } = await client.from(table).select('*').limit(0);
       expect(status).toBe(200);
     },
-    { timeout: 10_000, interval: 20 },
+    { timeout: ESPERA_MS, interval: 20 },
   );
 }
 
