@@ -6,7 +6,7 @@
 // the wizard is hidden for good; once every step is done a new sign-in no longer sends to it.
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { iniciarImpresoraEmulada, type ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { leerEscPos, textos } from '../support/escpos.ts';
@@ -26,6 +26,9 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
   const correo = 'lupita.bienvenida@example.com';
   const password = 'Gorditas#Lupita26';
   const pos = url('gorditas-lupita.localhost', '');
+  let empresa: string;
+  // The steps follow one another as the owner takes them: after a failed one the rest are skipped.
+  let fallido = false;
 
   beforeAll(async () => {
     db = new pg.Pool({ connectionString: inject('appDatabaseUrl'), max: 2 });
@@ -44,14 +47,21 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await db?.end();
   });
 
+  beforeEach((c) => {
+    if (fallido) c.skip();
+  });
   afterEach(async (c) => {
-    if (c.task.result?.state === 'fail') await page?.screenshot({ path: 'test-results/bienvenida-fallo.png', fullPage: true });
+    if (c.task.result?.state !== 'fail') return;
+    fallido = true;
+    await page?.screenshot({ path: 'test-results/bienvenida-fallo.png', fullPage: true });
   });
 
   const paso = (titulo: string) => page.getByRole('heading', { name: titulo, level: 2 }).waitFor();
   const toast = (texto: string) => page.getByText(texto, { exact: false }).first().waitFor();
 
-  it('goes from sign-up through every step, the sample data and hiding the wizard', async () => {
+  // The journey in steps, each with the test time-out of its own, since the whole of it is far
+  // more than one time-out's work on a loaded machine.
+  it('signs up, and the mailed link opens the wizard on the restaurant\'s own address', async () => {
     // Sign-up, and the mailed confirmation, which signs the owner in.
     const desde = new Date();
     await page.goto(url('localhost', '/registro'));
@@ -69,14 +79,16 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await page.goto(await enlaceDelCorreo(db, correo, desde));
     // On the restaurant's own address, where the wizard opens for the new owner.
     await page.waitForURL((u) => u.origin === pos && u.pathname === '/pos/bienvenida');
-    const empresa = (await db.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'gorditas-lupita'`)).rows[0].id;
+    empresa = (await db.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'gorditas-lupita'`)).rows[0].id;
 
     // The dashboard sends an owner who has not finished to the wizard.
     await page.goto(`${pos}/pos/dashboard`);
     await page.waitForURL(/\/pos\/bienvenida/);
     await paso('Tu restaurante');
     await page.screenshot({ path: 'test-results/bienvenida-restaurante.png' });
+  });
 
+  it('saves the brand and the branch, leaving delivery off for want of a fee', async () => {
     // Brand, then the branch: the location from the device, no delivery fee, so delivery stays off.
     await page.getByLabel('Ciudad').fill('Puebla de Zaragoza');
     await page.getByRole('button', { name: 'Guardar y seguir' }).click();
@@ -98,7 +110,9 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     ).rows[0];
     expect(sucursal).toMatchObject({ name: 'Centro', delivery_enabled: false });
     expect(Number(sucursal.lat)).toBeCloseTo(19.0414, 3);
+  });
 
+  it('loads the sample menu and creates tables after the sample ones', async () => {
     // The sample taquería, and its notice on the cashier.
     await page.getByRole('button', { name: /Usar un menú de ejemplo/ }).click();
     await page.getByRole('button', { name: 'Explorar con datos de ejemplo' }).click();
@@ -112,7 +126,9 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await page.getByRole('button', { name: 'Crear 10 mesas' }).click();
     await toast('Listo: 10 mesas creadas (de la 7 a la 16).');
     await page.getByRole('button', { name: 'Listo, siguiente' }).click();
+  });
 
+  it('refuses the old factory PIN, and the practice sale gives change, prints and writes no order', async () => {
     // Kitchen: printed tickets on this computer's printer; the old factory PIN is refused.
     await paso('Cocina e impresión');
     await page.getByRole('radio', { name: /Comandera impresa/ }).click();
@@ -147,7 +163,9 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     expect(textos(leerEscPos(trabajo.bytes)).join('\n')).toContain('PRACTICA');
     expect((await db.query(`SELECT 1 FROM public.orders WHERE company_id = $1`, [empresa])).rowCount).toBe(0);
     await page.getByRole('button', { name: /Ya sé vender/ }).click();
+  });
 
+  it('switches the store on only with a dish of the restaurant\'s own', async () => {
     // The store waits for a dish of the restaurant's own.
     await paso('Tu tienda en línea');
     const interruptor = page.getByRole('switch', { name: 'Recibir pedidos en línea' });
@@ -166,7 +184,9 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     await page.getByRole('button', { name: /Listo, terminar/ }).click();
     await page.getByRole('heading', { name: '¡Listo para vender!' }).waitFor();
     await page.screenshot({ path: 'test-results/bienvenida-fin.png' });
+  });
 
+  it('lands a new sign-in on the dashboard once every step is done', async () => {
     // With all six steps done, signing in again lands on the dashboard, not on the wizard.
     const otroEquipo = await localContext(browser);
     try {
@@ -178,7 +198,9 @@ describe.skipIf(!chromiumPath)('the guided onboarding of a new restaurant', () =
     } finally {
       await otroEquipo.close();
     }
+  });
 
+  it('removes the sample data from the cashier and hides the wizard for good', async () => {
     // The sample data's notice on the cashier, and its removal.
     await page.getByRole('button', { name: 'Abrir caja y hacer mi primera venta' }).click();
     await page.waitForURL(/\/pos\/caja/);

@@ -61,6 +61,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     await s?.cerrar();
   });
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('sends a table ticket, sends and charges takeaway tickets in cash, by card and mixed with dollars', async () => {
     // A table ticket: without a table the picker opens; a free table asks for the guests.
     await agregar(/Taco al pastor/);
@@ -145,7 +146,7 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
       { total: 100, metodo: 'efectivo', monto: 70, moneda: 'USD', dolares: 5, tc: 17.5, referencia: null },
       { total: 100, metodo: 'tarjeta', monto: 30, moneda: null, dolares: null, tc: null, referencia: null },
     ]);
-  });
+  }, 120_000);
 
   it('refuses a charge made meanwhile in another tab, and one whose dollar rate changed', async () => {
     // The rate changes while the dialog is open: nothing is charged.

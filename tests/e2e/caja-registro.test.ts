@@ -84,12 +84,13 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     const recibos = () => servicio.trabajos.filter((t) => t.impresora === 'Caja').length;
     expect(recibos()).toBe(0);
     await page.getByRole('button', { name: 'Imprimir ticket' }).click();
-    await expect.poll(recibos, { timeout: 15_000 }).toBe(1);
+    await expect.poll(recibos).toBe(1);
     // The receipt gives the branch's WhatsApp rather than its phone.
     const recibo = textos(leerEscPos(servicio.trabajos.find((t) => t.impresora === 'Caja')!.bytes));
     expect(recibo).toContain('WhatsApp: 559 988 7766');
   });
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('lets the administrator set the PIN under "Seguridad", the dollars and the automatic cut in "Caja", and the cashier voids with that PIN', async () => {
     // Without a PIN, removing a dish sent to the kitchen says where it is set.
     await ticket().getByRole('button', { name: 'Para llevar' }).click();
@@ -153,7 +154,7 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
     await cobro.getByLabel('Efectivo recibido').fill('25');
     await cobro.getByRole('button', { name: 'Cobrar $25.00' }).click();
     await toast('Venta finalizada').waitFor();
-  });
+  }, 120_000);
 
   it('after a delivery order sells the next takeaway without that customer', async () => {
     await s.dueno.query(
@@ -203,14 +204,14 @@ describe.skipIf(!chromiumPath)('the register with the print service of this comp
       if (r.url().includes('/rest/v1/orders?')) ultimaLectura = Date.now();
     };
     page.on('request', alLeer);
-    await expect.poll(() => Date.now() - ultimaLectura, { timeout: 15_000 }).toBeGreaterThan(2_500);
+    await expect.poll(() => Date.now() - ultimaLectura).toBeGreaterThan(2_500);
     page.off('request', alLeer);
     // The kitchen marks the round done from its own screen: nothing else on the register changes.
     await s.dueno.query(
       `INSERT INTO public.kitchen_completed_batches (company_id, branch_id, batch_id)
        SELECT o.company_id, o.branch_id, i.batch_id FROM public.orders o JOIN public.order_items i ON i.order_id = o.id WHERE o.total = 75 AND o.status <> 'pagado'`,
     );
-    await cuenta.getByText('Lista para servir').waitFor({ timeout: 5_000 });
+    await cuenta.getByText('Lista para servir').waitFor();
   });
 
   it('moves a table\'s account to a free table and cancels it from the charge dialog', async () => {

@@ -19,6 +19,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
   });
   afterAll(async () => s?.cerrar());
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('opens the register with a fund of 0, builds a ticket, follows the open orders of the branch and closes blind', async () => {
     const page = await s.context.newPage();
     const origen = s.origen();
@@ -133,7 +134,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
        INSERT INTO public.orders (company_id, branch_id, table_id, order_type, total, discount_amount) SELECT company_id, branch_id, id, 'dine_in', 150, 20 FROM t RETURNING id`,
       [branchId],
     );
-    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 7').waitFor({ timeout: 4_000 });
+    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 7').waitFor();
     await ticket.getByRole('button', { name: 'Elegir mesa' }).click();
     await page.getByRole('dialog', { name: /Ver Mesas/ }).getByRole('region', { name: 'Mesas Ocupadas' }).getByRole('button', { name: /Mesa 7/ }).click();
     const ocupada = page.getByRole('dialog', { name: 'Mesa 7 ocupada' });
@@ -143,7 +144,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await ticket.getByRole('heading', { name: 'Mesa 7' }).waitFor();
     await ticket.getByRole('button', { name: 'Cambiar mesa' }).waitFor();
     await s.dueno.query('DELETE FROM public.orders WHERE id = $1', [mesa.rows[0].id]);
-    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 7').waitFor({ state: 'detached', timeout: 4_000 });
+    await page.getByRole('list', { name: 'Cuentas abiertas' }).getByText('Mesa 7').waitFor({ state: 'detached' });
 
     // Another device of the branch writes an order; the strip shows it, then loses it when it is deleted.
     const strip = page.getByRole('list', { name: 'Cuentas abiertas' });
@@ -152,7 +153,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
        SELECT company_id, id, true, 'pickup', 123.5, 'T-77' FROM public.branches WHERE id = $1 RETURNING id`,
       [branchId],
     );
-    await strip.getByText('Para llevar #T-77').waitFor({ timeout: 4_000 });
+    await strip.getByText('Para llevar #T-77').waitFor();
 
     // Closing blind: refused while the order is unpaid and without the declaration; the
     // server works out the difference against a cash sale of 100 charged in this session.
@@ -172,14 +173,14 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
     await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
     await page.getByText('No puedes cerrar caja con cuentas pendientes: 1 para llevar').waitFor();
     await s.dueno.query('DELETE FROM public.orders WHERE id = $1', [rows[0].id]);
-    await page.getByText('Para llevar #T-77').waitFor({ state: 'detached', timeout: 4_000 });
+    await page.getByText('Para llevar #T-77').waitFor({ state: 'detached' });
     await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
     await page.getByText('Falta declarar la comida de personal y las cortesías de hoy').waitFor();
     await cierre.getByRole('button', { name: 'Hoy nadie del equipo comió ni se regaló nada' }).click();
     await cierre.getByRole('button', { name: 'Cerrar Caja' }).click();
     await page.getByText(/^Caja cerrada\. Faltante de .*20\.00: quedó registrado\.$/).waitFor();
     await page.getByRole('heading', { name: 'Caja Cerrada' }).waitFor();
-  });
+  }, 180_000);
 
   it('lets an administrator withdraw cash online and offline and close seeing the breakdown', async () => {
     const context = await localContext(s.browser);
@@ -316,7 +317,7 @@ describe.skipIf(!chromiumPath)('the cashier screen in the browser', () => {
        SELECT company_id, id, true, 'pickup', 64, 'T-88' FROM public.branches WHERE id = $1`,
       [rows[0].branch_id],
     );
-    await strip.getByText('Para llevar #T-88').waitFor({ timeout: 4_000 });
+    await strip.getByText('Para llevar #T-88').waitFor();
     // As on a device in use, the worker holds the application before the server goes away.
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await s.detener();

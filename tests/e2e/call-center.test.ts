@@ -31,6 +31,7 @@ describe.skipIf(!chromiumPath)('the call center', () => {
   });
   afterAll(async () => s?.cerrar());
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('takes a phone order from the look-up to the cashier, once', async () => {
     const { page: caja, branchId } = await cajeroConCajaAbierta(s);
     await s.dueno.query(
@@ -164,5 +165,5 @@ describe.skipIf(!chromiumPath)('the call center', () => {
 
     // The register names it by where it came from, not as the store's.
     await caja.getByRole('list', { name: 'Cuentas abiertas' }).getByText(`Call center #${rows[0].order_number} · Mario`).waitFor(ESPERA);
-  });
+  }, 180_000);
 });

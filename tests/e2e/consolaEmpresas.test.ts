@@ -48,6 +48,7 @@ describe.skipIf(!chromiumPath)('the console’s companies', () => {
   };
   const fila = (page: Page, nombre: string) => page.getByRole('row').filter({ hasText: nombre });
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('the owner finds a company, keeps the view on reload, downloads the CSV and works on its 360 view', async () => {
     const context = await localContext(browser, { viewport: { width: 1280, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
@@ -135,5 +136,5 @@ describe.skipIf(!chromiumPath)('the console’s companies', () => {
     const { rows } = await db.query(`SELECT action FROM plataforma_bitacora WHERE company_id = $1 ORDER BY id`, [activa.id]);
     expect(rows.map((r) => r.action)).toEqual(['usuario.restablecer_contrasena', 'empresa.nota_crear', 'empresa.etiquetas', 'empresa.seguimiento', 'dominio.verificado']);
     await context.close();
-  });
+  }, 150_000);
 });

@@ -42,6 +42,7 @@ describe.skipIf(!chromiumPath)('the console team and its audit log', () => {
     return { context, page };
   };
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('adds a support member who must enrol, resets their verification, changes their role, and finds it all in the log', async () => {
     const { context, page } = await entrar(owner);
     await page.goto(`${origen}/plataforma/equipo`);
@@ -117,5 +118,5 @@ describe.skipIf(!chromiumPath)('the console team and its audit log', () => {
     await hoja.getByRole('button', { name: 'Solo este actor' }).click();
     await page.waitForURL((u) => u.searchParams.get('actor') === owner.email && !u.searchParams.has('q'));
     await context.close();
-  });
+  }, 120_000);
 });

@@ -49,6 +49,7 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
   };
   const tienda = () => `http://${slug}.localhost:${s.backend!.port}`;
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('publishes the day-0 rule as a notice and a mail, and withdraws it once the menu is up', async () => {
     const consola = await (await s.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
     await entrarYRegistrar(consola, consolaOrigen(), operador);
@@ -147,7 +148,7 @@ describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
     await empresa.getByText('Con menú').waitFor(ESPERA);
     await empresa.getByText('Sin personal').waitFor();
     await empresa.getByText('Sin correos (baja)').count().then((n) => expect(n).toBe(0));
-  });
+  }, 180_000);
 
   it('shows in /plataforma/sitio the figures of the beacons a visitor of the marketing site sent', async () => {
     // A person's browser (the funnel stays off in automated ones) browses two pages and asks for a demo.

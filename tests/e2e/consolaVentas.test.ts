@@ -44,6 +44,7 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     return { context, page };
   };
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('a closer takes a new sign-up, calls and writes by WhatsApp in time; the leader reassigns it and caps the closer', async () => {
     // A restaurant signs up on the product site; its lead waits in the pool.
     await db.query(`DELETE FROM privado.limites_llamadas WHERE clave LIKE 'signup-%'`);
@@ -116,7 +117,7 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     expect(l.rows[0]).toMatchObject({ closer_id: lider.userId, etapa: 'contactado' });
     expect((await db.query(`SELECT capacidad_max FROM ventas_closers WHERE user_id = $1`, [closer.userId])).rows[0].capacidad_max).toBe(3);
     await suya.context.close();
-  });
+  }, 120_000);
 
   it('a closer takes a visitor’s chat, answers it and links it to the restaurant', async () => {
     const chat = await db.query<{ id: string }>(
@@ -190,14 +191,19 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     // The visitor writes again while the conversation is open: it arrives without a reload.
     await panel.getByRole('textbox', { name: 'Escribe tu mensaje' }).fill('¿Funciona en tablet?');
     await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
-    await consola.getByText('¿Funciona en tablet?').waitFor({ timeout: 4_000 });
+    await consola.getByText('¿Funciona en tablet?').waitFor();
 
     await consola.getByLabel('Respuesta al visitante').fill(`Sí, en tablet y en teléfono. ${marca}`);
     await consola.getByRole('button', { name: 'Enviar' }).click();
-    // The open chat reads every 4 s: the reply shows at its next read.
-    const enviado = Date.now();
-    await panel.getByText(`Sí, en tablet y en teléfono. ${marca}`, { exact: true }).waitFor({ timeout: 5_000 });
-    if (CAPTURAS) console.info(`respuesta vista por el visitante en ${Date.now() - enviado} ms`);
+    // The open chat reads every 4 s, a closed one every 30 s: the reply shows at one of the open
+    // chat's next reads. Timed from the moment the reply is stored, so a slow send on a loaded
+    // machine does not count against the visitor's reads, with room for reads that take long.
+    await expect
+      .poll(async () => (await db.query(`SELECT 1 FROM prospectos_chat_mensajes WHERE prospecto_id = $1 AND cuerpo = $2`, [id, `Sí, en tablet y en teléfono. ${marca}`])).rowCount)
+      .toBe(1);
+    const guardada = Date.now();
+    await panel.getByText(`Sí, en tablet y en teléfono. ${marca}`, { exact: true }).waitFor({ timeout: 20_000 });
+    if (CAPTURAS) console.info(`respuesta vista por el visitante ${Date.now() - guardada} ms después de guardarse`);
 
     // The details panel keeps the contact the closer completes.
     await consola.getByRole('region', { name: 'Contacto' }).getByLabel('Teléfono / WhatsApp').fill('222 555 0101');

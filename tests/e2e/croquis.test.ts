@@ -64,6 +64,7 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
   });
   afterAll(async () => s?.cerrar());
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('draws an area with tables, moves them by mouse and touch, resizes, and finds them in place after a reload', async () => {
     await abrirEditor();
     await lienzo().getByText('No hay áreas creadas').waitFor();
@@ -131,7 +132,7 @@ describe.skipIf(!chromiumPath)('the floor plan and the sales zones in the browse
     expect(await estilo(`area:${ids.area}`)).toEqual(['150px', '70px', '300px', '200px']);
     expect((await estilo(`mesa:${ids.m1}`)).slice(0, 2)).toEqual(['170px', '82px']);
     expect((await estilo(`mesa:${ids.m2}`)).slice(0, 2)).toEqual(['330px', '232px']);
-  });
+  }, 120_000);
 
   it('shows a waiter the plan with the tables coloured by state', async () => {
     const mesero = await (await localContext(s.browser, { viewport: { width: 1280, height: 900 } })).newPage();

@@ -67,6 +67,7 @@ describe.skipIf(!chromiumPath)('the self-service kiosk', () => {
     await s?.cerrar();
   });
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('is set up by the administrator, pairs a tablet, takes an order to a turn that the cashier charges before the kitchen sees it', async () => {
     await admin.goto(`${s.origen()}/pos/configuracion?tab=kiosco`);
     await admin.getByRole('heading', { name: 'Kiosco de autoservicio' }).waitFor();
@@ -151,7 +152,7 @@ describe.skipIf(!chromiumPath)('the self-service kiosk', () => {
 
     await tablet.getByRole('button', { name: /^Terminar \(\d+\)$/ }).click();
     await tablet.getByText('Toca para ordenar').waitFor();
-  });
+  }, 120_000);
 
   it('returns a removed tablet to pairing by itself, warns and restarts when idle, and lets staff leave with the PIN', async () => {
     await admin.reload();

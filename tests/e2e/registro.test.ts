@@ -26,6 +26,7 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     await db?.end();
   });
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('from the form to the confirmation, the mailed link and the staff application', async () => {
     // The page's timers run on a clock the test moves.
     await page.clock.install();
@@ -106,7 +107,7 @@ describe.skipIf(!chromiumPath)('a new restaurant signs up', () => {
     await page.goto(enlace!);
     await page.waitForURL((u) => u.origin === pos && u.pathname === '/pos/bienvenida');
     await page.getByRole('heading', { name: 'Tu restaurante' }).waitFor();
-  });
+  }, 120_000);
 
   it('shows the same page at /alta, on a phone with the address strip', async () => {
     const telefono = await (await localContext(browser)).newPage();

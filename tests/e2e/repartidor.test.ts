@@ -21,6 +21,7 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
   }, 180_000);
   afterAll(async () => s?.cerrar());
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('starts and completes the assigned delivery, and the cashier sees it delivered', async () => {
     const { page: caja } = await cajeroConCajaAbierta(s);
 
@@ -103,5 +104,5 @@ describe.skipIf(!chromiumPath)('the driver’s screen', () => {
     await page.getByText('La entrega de Rosa Martínez se asignó a otro repartidor o se canceló.').waitFor(ESPERA);
     await page.getByText('Aún no hay pedidos para entregar').waitFor(ESPERA);
     await contexto.close();
-  });
+  }, 120_000);
 });

@@ -30,6 +30,7 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
   }, 180_000);
   afterAll(async () => s?.cerrar());
 
+  // One person's whole walk: on a loaded machine its many steps take more than a minute.
   it('reads an article, writes to support and sees the team type and reply', async () => {
     await page.getByRole('button', { name: 'Ayuda', exact: true }).click();
     const panel = page.getByRole('dialog', { name: 'Ayuda' });
@@ -111,7 +112,7 @@ describe.skipIf(!chromiumPath)('the help panel', () => {
     // Back from the conversation is the article it was started from.
     await conversacion.getByRole('button', { name: 'Regresar' }).click();
     await page.getByRole('dialog', { name: 'Centro de ayuda' }).getByRole('button', { name: 'Cerrar ayuda' }).click();
-  });
+  }, 120_000);
 
   it('reports a failure with a screenshot and a PDF', async () => {
     await page.getByRole('button', { name: /^Ayuda/ }).click();
