@@ -134,6 +134,12 @@ function condicion(tabla: string, rls: boolean, op: Operacion, rolBd: string): s
   return [`(${permisivas.join(' OR ')})`, ...restrictivas].join(' AND ');
 }
 
+/** What a row needs besides whose it is, for the tables whose hidden columns are read through a view of rows written for a moment. */
+const OBLIGATORIAS: Record<string, () => Record<string, unknown>> = {
+  // A rejected delivery sale, with its customer's contacts (captured by another person when the caller is nobody).
+  sync_conflicts: () => ({ user_id: otraPersona, op_id: crypto.randomUUID(), tipo: 'crear_pedido', payload: { cliente: { nombre: 'Carla', telefono: '3311112222' } } }),
+};
+
 /** A row of the caller's own company and branch: the columns that say whose it is filled in, the rest empty. */
 function filaPropia(tabla: string, columnas: string[], usuario: string | undefined, extra: Record<string, string> = {}, enSucursal = sucursal) {
   const fila: Record<string, string> = tabla === 'companies' ? { id: empresa } : {};
@@ -143,7 +149,7 @@ function filaPropia(tabla: string, columnas: string[], usuario: string | undefin
     else if (usuario && (c === 'user_id' || c === 'created_by' || c === 'driver_id')) fila[c] = usuario;
     else if (c === 'id' && !fila.id) fila[c] = crypto.randomUUID();
   }
-  return { ...fila, ...extra };
+  return { ...OBLIGATORIAS[tabla]?.(), ...fila, ...extra } as Record<string, string>;
 }
 
 /** Another person's row of the caller's company: in the caller's branch, or in another one. */
@@ -213,7 +219,14 @@ async function evaluar(
           for (const vista of o.vistas) {
             if (lee) break;
             const puede = await c.query<{ puede: boolean }>(`SELECT has_column_privilege('public.${vista}', '${o.columna}', 'SELECT') AS puede`);
-            if (puede.rows[0].puede) lee = ((await c.query(`SELECT ${o.columna} FROM public.${vista} WHERE id = $1`, [delRol.id])).rowCount ?? 0) > 0;
+            // Read when the view gives the value written, not a masked one.
+            if (puede.rows[0].puede) {
+              const { rows } = await c.query<{ igual: boolean }>(
+                `SELECT (to_jsonb(v) -> $2) IS NOT DISTINCT FROM coalesce($3::jsonb -> $2, 'null'::jsonb) AS igual FROM public.${vista} v WHERE id = $1`,
+                [delRol.id, o.columna, JSON.stringify(delRol)],
+              );
+              lee = rows.some((r) => r.igual);
+            }
           }
           permisos.set(`${o.tabla}.${o.columna}`, new Set(lee ? ['lee'] : []));
         }
@@ -322,11 +335,16 @@ describe('roles on every table and bucket', () => {
       delivery_assignments: enOtraSucursal('delivery_assignments'),
       orders: enOtraSucursal('orders'),
       'orders.customer_phone': enOtraSucursal('orders.customer_phone'),
+      // A rejected sale's contacts: those who resolve it, of its branch (and whoever captured it).
+      'sync_conflicts.payload': enOtraSucursal('sync_conflicts.payload'),
+      'sync_conflicts.payload en la sucursal': lectores('sync_conflicts.payload'),
     }).toEqual({
       reservaciones: [...DUENOS].sort(),
       delivery_assignments: [...DUENOS].sort(),
       orders: de(facturas),
       'orders.customer_phone': [...DUENOS].sort(),
+      'sync_conflicts.payload': [...DUENOS].sort(),
+      'sync_conflicts.payload en la sucursal': [...DUENOS, 'cajero', 'encargado'].sort(),
     });
   }, 120_000);
 });
