@@ -69,10 +69,11 @@ describe('what each staff role reads of its company, and nothing of another', ()
   // Someone signed in with no restaurant (a customer) reads only what the public site shows: the active branches.
   const lecturas: Array<[string, string, (rol: Rol) => number, number?]> = [
     ['companies', 'SELECT id FROM companies', () => 1],
-    ['profiles', 'SELECT user_id FROM profiles', () => ROLES.length],
-    ['user_roles', 'SELECT user_id FROM user_roles', () => ROLES.length],
+    // Of the people, a user with no role reads only themselves.
+    ['profiles', 'SELECT user_id FROM profiles', (rol) => (rol === 'sin_rol' ? 1 : ROLES.length)],
+    ['user_roles', 'SELECT user_id FROM user_roles', (rol) => (rol === 'sin_rol' ? 1 : ROLES.length)],
     ['branches', 'SELECT id FROM branches', () => 2, 3],
-    ['user_branches', 'SELECT user_id FROM user_branches', () => ROLES.length - 2],
+    ['user_branches', 'SELECT user_id FROM user_branches', (rol) => (rol === 'sin_rol' ? 1 : ROLES.length - 2)],
     ['onboarding_progress', 'SELECT company_id FROM onboarding_progress', (rol) => (DUENOS.includes(rol) ? 1 : 0)],
   ];
 

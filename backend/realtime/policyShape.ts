@@ -50,6 +50,8 @@ function inList(value: unknown, list: string[] | undefined): Verdict {
   if (list === undefined) return undefined;
   const v = idText(value);
   if (v === undefined) return undefined;
+  // As in SQL: nothing is in an empty list, not even a null.
+  if (list.length === 0) return false;
   if (v === null) return null;
   return list.some((x) => x.toLowerCase() === v);
 }
