@@ -286,6 +286,9 @@ describe('roles on every table and bucket', () => {
 
     // The tables that name the customers, their money and the stock are read by the roles of the screens that show them.
     const lectores = (tabla: string) => ROLES_PERSONAL.filter((r) => porLlamante.get(r)![0].get(tabla)!.has('lee')).sort();
+    // The recipes, the warehouse, the purchase orders and the transfers.
+    const INVENTARIO = ['bodegas', 'bodega_compras', 'bodega_compra_items', 'compound_recipes', 'compound_recipe_ingredients', 'conversion_inputs',
+      'ingredient_conversions', 'purchase_orders', 'purchase_order_items', 'purchase_order_envios', 'traspasos', 'traspaso_items'];
     // The kitchen has no role guard (a paired device signs in by itself): its staff are the roles of its navigation entry.
     const de = (...pantallas: { roles: readonly string[] | null; menu?: { roles?: readonly string[] } }[]) =>
       [...new Set(pantallas.flatMap((p) => p.roles ?? p.menu?.roles ?? []))].sort();
@@ -307,6 +310,7 @@ describe('roles on every table and bucket', () => {
       deleted_sales_audit: lectores('deleted_sales_audit'),
       voided_order_items: lectores('voided_order_items'),
       site_events: lectores('site_events'),
+      ...Object.fromEntries(INVENTARIO.map((t) => [t, lectores(t)])),
       // The contacts copied onto an order: the screens that contact the customer (a driver reads only their own orders').
       'orders.customer_phone': lectores('orders.customer_phone'),
       'orders.customer_address': lectores('orders.customer_address'),
@@ -331,6 +335,7 @@ describe('roles on every table and bucket', () => {
       deleted_sales_audit: de(reportes),
       voided_order_items: de(caja, reportes),
       site_events: de(reportes),
+      ...Object.fromEntries(INVENTARIO.map((t) => [t, de(inventario, bodega)])),
       'orders.customer_phone': de(caja, reportes),
       'orders.customer_address': de(caja, reportes),
       'orders.delivery_lat': de(caja, reportes),
