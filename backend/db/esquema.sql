@@ -5286,18 +5286,6 @@ BEGIN
 END
 $function$;
 
-CREATE OR REPLACE FUNCTION privado.lee_contactos_de_pedido(p_company uuid, p_branch uuid, p_driver uuid)
- RETURNS boolean
- LANGUAGE sql
- STABLE
-AS $function$
-  SELECT (p_company IN (SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Caja') || privado.roles_de_pantalla('Reportes')))
-          AND p_branch = ANY ((SELECT privado.mis_sucursales())::uuid[]))
-      OR (p_driver = (SELECT auth.uid()) AND p_company IN (SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Repartidor'))))
-$function$;
-GRANT EXECUTE ON FUNCTION privado.lee_contactos_de_pedido(p_company uuid, p_branch uuid, p_driver uuid) TO authenticated;
-GRANT EXECUTE ON FUNCTION privado.lee_contactos_de_pedido(p_company uuid, p_branch uuid, p_driver uuid) TO service_role;
-
 CREATE OR REPLACE FUNCTION privado.limitar_corte_x(p_session uuid)
  RETURNS void
  LANGUAGE plpgsql
@@ -10095,6 +10083,28 @@ GRANT EXECUTE ON FUNCTION privado.sin_acentos(p text) TO PUBLIC;
 GRANT EXECUTE ON FUNCTION privado.sin_acentos(p text) TO authenticated;
 GRANT EXECUTE ON FUNCTION privado.sin_acentos(p text) TO service_role;
 
+CREATE OR REPLACE FUNCTION privado.sin_contactos(p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ IMMUTABLE
+AS $function$
+BEGIN
+  IF jsonb_typeof(p) = 'object' THEN
+    RETURN coalesce((SELECT jsonb_object_agg(k, CASE WHEN k = ANY (ARRAY['telefono', 'phone', 'p_phone', 'customer_phone', 'direccion', 'customer_address',
+                                                                         'cross_streets', 'delivery_lat', 'delivery_lng', 'lat', 'lng', 'p_lat', 'p_lng',
+                                                                         'email', 'correo'])
+                                                              AND jsonb_typeof(v) <> 'null'
+                                                          THEN '"***"'::jsonb ELSE privado.sin_contactos(v) END)
+                       FROM jsonb_each(p) AS e(k, v)), '{}'::jsonb);
+  ELSIF jsonb_typeof(p) = 'array' THEN
+    RETURN coalesce((SELECT jsonb_agg(privado.sin_contactos(v) ORDER BY i) FROM jsonb_array_elements(p) WITH ORDINALITY AS a(v, i)), '[]'::jsonb);
+  END IF;
+  RETURN p;
+END
+$function$;
+GRANT EXECUTE ON FUNCTION privado.sin_contactos(p jsonb) TO authenticated;
+GRANT EXECUTE ON FUNCTION privado.sin_contactos(p jsonb) TO service_role;
+
 CREATE OR REPLACE FUNCTION privado.sitio_ia_borrador_del_cliente()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -11704,6 +11714,8 @@ CREATE POLICY alertas_config_administrar ON public.alertas_config AS PERMISSIVE 
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY alertas_config_leer ON public.alertas_config AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY alertas_config_leer_con_rol ON public.alertas_config AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.alertas_config TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.alertas_config TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.alertas_config TO service_role;
@@ -11839,6 +11851,8 @@ CREATE TRIGGER misma_empresa BEFORE INSERT OR UPDATE OF company_id, branch_id ON
 ALTER TABLE public.areas_venta ENABLE ROW LEVEL SECURITY;
 CREATE POLICY areas_venta_leer ON public.areas_venta AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY areas_venta_leer_con_rol ON public.areas_venta AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY areas_venta_solo_admin ON public.areas_venta AS PERMISSIVE FOR ALL TO authenticated
   USING ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)))
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)));
@@ -11873,6 +11887,10 @@ CREATE POLICY bodega_compra_items_crear_en_procedimiento ON public.bodega_compra
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY bodega_compra_items_leer ON public.bodega_compra_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY bodega_compra_items_leer_con_rol ON public.bodega_compra_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY bodega_compra_items_leer_por_pantalla ON public.bodega_compra_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodega_compra_items TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodega_compra_items TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodega_compra_items TO service_role;
@@ -11908,6 +11926,10 @@ CREATE POLICY bodega_compras_crear_en_procedimiento ON public.bodega_compras AS 
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY bodega_compras_leer ON public.bodega_compras AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY bodega_compras_leer_con_rol ON public.bodega_compras AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY bodega_compras_leer_por_pantalla ON public.bodega_compras AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodega_compras TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodega_compras TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodega_compras TO service_role;
@@ -12002,6 +12024,10 @@ CREATE POLICY bodegas_crear_en_procedimiento ON public.bodegas AS PERMISSIVE FOR
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY bodegas_leer ON public.bodegas AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY bodegas_leer_con_rol ON public.bodegas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY bodegas_leer_por_pantalla ON public.bodegas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodegas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodegas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.bodegas TO service_role;
@@ -12186,6 +12212,8 @@ CREATE POLICY caja_config_crear_en_procedimiento ON public.caja_config AS PERMIS
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY caja_config_leer ON public.caja_config AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY caja_config_leer_con_rol ON public.caja_config AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.caja_config TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.caja_config TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.caja_config TO service_role;
@@ -12220,6 +12248,8 @@ CREATE TRIGGER misma_empresa BEFORE INSERT OR UPDATE OF company_id, area_id, bra
 ALTER TABLE public.cargos_area ENABLE ROW LEVEL SECURITY;
 CREATE POLICY cargos_area_leer ON public.cargos_area AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY cargos_area_leer_con_rol ON public.cargos_area AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY cargos_area_solo_admin ON public.cargos_area AS PERMISSIVE FOR ALL TO authenticated
   USING ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)))
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)));
@@ -12312,6 +12342,8 @@ CREATE POLICY cash_withdrawals_crear_en_procedimiento ON public.cash_withdrawals
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY cash_withdrawals_leer ON public.cash_withdrawals AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY cash_withdrawals_leer_con_rol ON public.cash_withdrawals AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY cash_withdrawals_propio_en_procedimiento ON public.cash_withdrawals AS RESTRICTIVE FOR INSERT TO kavoli_procedimiento
   WITH CHECK ((user_id = auth.uid()));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.cash_withdrawals TO anon;
@@ -12340,6 +12372,8 @@ CREATE POLICY categories_dispositivo_cocina ON public.categories AS PERMISSIVE F
   USING ((company_id = ( SELECT privado.empresa_del_dispositivo() AS empresa_del_dispositivo)));
 CREATE POLICY categories_leer ON public.categories AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY categories_leer_con_rol ON public.categories AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY categories_publico ON public.categories AS PERMISSIVE FOR SELECT TO anon
   USING (privado.empresa_activa(company_id));
 CREATE POLICY categories_publico_clientes ON public.categories AS PERMISSIVE FOR SELECT TO authenticated
@@ -12625,6 +12659,8 @@ CREATE POLICY club_autorizaciones_crear_en_procedimiento ON public.club_autoriza
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY club_autorizaciones_leer ON public.club_autorizaciones AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY club_autorizaciones_leer_con_rol ON public.club_autorizaciones AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.club_autorizaciones TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.club_autorizaciones TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.club_autorizaciones TO service_role;
@@ -12669,6 +12705,8 @@ CREATE POLICY club_config_administrar ON public.club_config AS PERMISSIVE FOR AL
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY club_config_leer ON public.club_config AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY club_config_leer_con_rol ON public.club_config AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY club_config_publico ON public.club_config AS PERMISSIVE FOR SELECT TO anon
   USING (privado.empresa_activa(company_id));
 CREATE POLICY club_config_publico_clientes ON public.club_config AS PERMISSIVE FOR SELECT TO authenticated
@@ -12788,6 +12826,8 @@ CREATE POLICY comandas_reclamadas_crear_en_procedimiento ON public.comandas_recl
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY comandas_reclamadas_leer ON public.comandas_reclamadas AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY comandas_reclamadas_leer_con_rol ON public.comandas_reclamadas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandas_reclamadas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandas_reclamadas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandas_reclamadas TO service_role;
@@ -12818,6 +12858,8 @@ CREATE POLICY comandera_estaciones_crear_en_procedimiento ON public.comandera_es
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY comandera_estaciones_leer ON public.comandera_estaciones AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY comandera_estaciones_leer_con_rol ON public.comandera_estaciones AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandera_estaciones TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandera_estaciones TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandera_estaciones TO service_role;
@@ -12927,6 +12969,8 @@ CREATE POLICY comisionistas_administrar ON public.comisionistas AS PERMISSIVE FO
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY comisionistas_leer ON public.comisionistas AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY comisionistas_leer_con_rol ON public.comisionistas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO service_role;
@@ -12979,6 +13023,8 @@ CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id ON public.com
 ALTER TABLE public.company_content ENABLE ROW LEVEL SECURITY;
 CREATE POLICY company_content_leer ON public.company_content AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY company_content_leer_con_rol ON public.company_content AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY company_content_publico ON public.company_content AS PERMISSIVE FOR SELECT TO anon
   USING (((company_id = privado.empresa_de_la_visita()) AND privado.empresa_activa(company_id)));
 CREATE POLICY company_content_publico_clientes ON public.company_content AS PERMISSIVE FOR SELECT TO authenticated
@@ -13014,6 +13060,8 @@ CREATE UNIQUE INDEX company_domains_principal_key ON public.company_domains USIN
 CREATE UNIQUE INDEX company_domains_verified_host_key ON public.company_domains USING btree (regexp_replace(host, '^www\.'::text, ''::text)) WHERE (verified_at IS NOT NULL);
 CREATE TRIGGER company_domains_principal_activo BEFORE INSERT OR UPDATE OF principal ON public.company_domains FOR EACH ROW EXECUTE FUNCTION privado.dominio_principal_activo();
 ALTER TABLE public.company_domains ENABLE ROW LEVEL SECURITY;
+CREATE POLICY company_domains_leer_con_rol ON public.company_domains AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY company_domains_members_read ON public.company_domains AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.company_domains TO anon;
@@ -13064,6 +13112,10 @@ CREATE POLICY compound_recipe_ingredients_administrar ON public.compound_recipe_
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY compound_recipe_ingredients_leer ON public.compound_recipe_ingredients AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY compound_recipe_ingredients_leer_con_rol ON public.compound_recipe_ingredients AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY compound_recipe_ingredients_leer_por_pantalla ON public.compound_recipe_ingredients AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.compound_recipe_ingredients TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.compound_recipe_ingredients TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.compound_recipe_ingredients TO service_role;
@@ -13091,6 +13143,10 @@ CREATE POLICY compound_recipes_administrar ON public.compound_recipes AS PERMISS
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY compound_recipes_leer ON public.compound_recipes AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY compound_recipes_leer_con_rol ON public.compound_recipes AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY compound_recipes_leer_por_pantalla ON public.compound_recipes AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.compound_recipes TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.compound_recipes TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.compound_recipes TO service_role;
@@ -13143,6 +13199,10 @@ CREATE POLICY conversion_inputs_administrar ON public.conversion_inputs AS PERMI
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY conversion_inputs_leer ON public.conversion_inputs AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY conversion_inputs_leer_con_rol ON public.conversion_inputs AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY conversion_inputs_leer_por_pantalla ON public.conversion_inputs AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.conversion_inputs TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.conversion_inputs TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.conversion_inputs TO service_role;
@@ -13198,6 +13258,10 @@ CREATE POLICY cupones_administrar ON public.cupones AS PERMISSIVE FOR ALL TO aut
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY cupones_leer ON public.cupones AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY cupones_leer_con_rol ON public.cupones AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY cupones_leer_por_pantalla ON public.cupones AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 CREATE POLICY cupones_solo_admin_borrar ON public.cupones AS RESTRICTIVE FOR DELETE TO authenticated
   USING ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)));
 CREATE POLICY cupones_solo_admin_cambiar ON public.cupones AS RESTRICTIVE FOR UPDATE TO authenticated
@@ -13332,6 +13396,10 @@ CREATE POLICY deleted_sales_audit_crear_en_procedimiento ON public.deleted_sales
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY deleted_sales_audit_leer ON public.deleted_sales_audit AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY deleted_sales_audit_leer_con_rol ON public.deleted_sales_audit AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY deleted_sales_audit_leer_por_pantalla ON public.deleted_sales_audit AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.deleted_sales_audit TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.deleted_sales_audit TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.deleted_sales_audit TO service_role;
@@ -13432,6 +13500,8 @@ CREATE POLICY dias_cierre_administrar ON public.dias_cierre AS PERMISSIVE FOR AL
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY dias_cierre_leer ON public.dias_cierre AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY dias_cierre_leer_con_rol ON public.dias_cierre AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY dias_cierre_publico ON public.dias_cierre AS PERMISSIVE FOR SELECT TO anon
   USING (privado.empresa_activa(company_id));
 CREATE POLICY dias_cierre_publico_clientes ON public.dias_cierre AS PERMISSIVE FOR SELECT TO authenticated
@@ -13588,6 +13658,8 @@ CREATE POLICY extras_administrar ON public.extras AS PERMISSIVE FOR ALL TO authe
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY extras_leer ON public.extras AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY extras_leer_con_rol ON public.extras AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY extras_publico ON public.extras AS PERMISSIVE FOR SELECT TO anon
   USING ((activo AND privado.empresa_activa(company_id)));
 CREATE POLICY extras_publico_clientes ON public.extras AS PERMISSIVE FOR SELECT TO authenticated
@@ -13634,6 +13706,8 @@ CREATE TABLE public.facturacion (
 ALTER TABLE public.facturacion ENABLE ROW LEVEL SECURITY;
 CREATE POLICY facturacion_leer ON public.facturacion AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY facturacion_leer_con_rol ON public.facturacion AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.facturacion TO service_role;
 GRANT SELECT (company_id, autofactura, org_id) ON public.facturacion TO authenticated;
 
@@ -13821,6 +13895,8 @@ CREATE TRIGGER realtime_deletions AFTER DELETE ON public.floor_plan_areas REFERE
 ALTER TABLE public.floor_plan_areas ENABLE ROW LEVEL SECURITY;
 CREATE POLICY floor_plan_areas_leer ON public.floor_plan_areas AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY floor_plan_areas_leer_con_rol ON public.floor_plan_areas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY floor_plan_areas_solo_admin ON public.floor_plan_areas AS PERMISSIVE FOR ALL TO authenticated
   USING ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)))
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)));
@@ -13940,6 +14016,10 @@ CREATE POLICY ingredient_conversions_administrar ON public.ingredient_conversion
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY ingredient_conversions_leer ON public.ingredient_conversions AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY ingredient_conversions_leer_con_rol ON public.ingredient_conversions AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY ingredient_conversions_leer_por_pantalla ON public.ingredient_conversions AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.ingredient_conversions TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.ingredient_conversions TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.ingredient_conversions TO service_role;
@@ -13980,6 +14060,8 @@ CREATE POLICY ingredients_dispositivo_cocina ON public.ingredients AS PERMISSIVE
   USING ((company_id = ( SELECT privado.empresa_del_dispositivo() AS empresa_del_dispositivo)));
 CREATE POLICY ingredients_leer ON public.ingredients AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY ingredients_leer_con_rol ON public.ingredients AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.ingredients TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.ingredients TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.ingredients TO service_role;
@@ -14108,6 +14190,8 @@ CREATE POLICY kiosco_ajustes_administrar ON public.kiosco_ajustes AS PERMISSIVE 
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)));
 CREATE POLICY kiosco_ajustes_leer ON public.kiosco_ajustes AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kiosco_ajustes_leer_con_rol ON public.kiosco_ajustes AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_ajustes TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_ajustes TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_ajustes TO service_role;
@@ -14140,6 +14224,8 @@ CREATE POLICY kiosco_dispositivos_crear_en_procedimiento ON public.kiosco_dispos
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY kiosco_dispositivos_leer ON public.kiosco_dispositivos AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kiosco_dispositivos_leer_con_rol ON public.kiosco_dispositivos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_dispositivos TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_dispositivos TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_dispositivos TO service_role;
@@ -14171,6 +14257,8 @@ CREATE POLICY kiosco_pedidos_dispositivo_cocina ON public.kiosco_pedidos AS PERM
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY kiosco_pedidos_leer ON public.kiosco_pedidos AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kiosco_pedidos_leer_con_rol ON public.kiosco_pedidos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_pedidos TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_pedidos TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_pedidos TO service_role;
@@ -14198,6 +14286,8 @@ CREATE POLICY kitchen_completed_batches_dispositivo_cocina ON public.kitchen_com
   WITH CHECK ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY kitchen_completed_batches_leer ON public.kitchen_completed_batches AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kitchen_completed_batches_leer_con_rol ON public.kitchen_completed_batches AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY kitchen_completed_batches_miembros ON public.kitchen_completed_batches AS PERMISSIVE FOR ALL TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])))
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
@@ -14228,6 +14318,8 @@ CREATE POLICY kitchen_crossed_items_dispositivo_cocina ON public.kitchen_crossed
   WITH CHECK ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY kitchen_crossed_items_leer ON public.kitchen_crossed_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kitchen_crossed_items_leer_con_rol ON public.kitchen_crossed_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY kitchen_crossed_items_miembros ON public.kitchen_crossed_items AS PERMISSIVE FOR ALL TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])))
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
@@ -14261,6 +14353,8 @@ CREATE POLICY kitchen_settings_dispositivo_cocina ON public.kitchen_settings AS 
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY kitchen_settings_leer ON public.kitchen_settings AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kitchen_settings_leer_con_rol ON public.kitchen_settings AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT SELECT, UPDATE ON public.kitchen_settings TO anon;
 GRANT SELECT, UPDATE ON public.kitchen_settings TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_settings TO service_role;
@@ -14288,6 +14382,8 @@ CREATE POLICY menu_banners_administrar ON public.menu_banners AS PERMISSIVE FOR 
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY menu_banners_leer ON public.menu_banners AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY menu_banners_leer_con_rol ON public.menu_banners AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY menu_banners_publico ON public.menu_banners AS PERMISSIVE FOR SELECT TO anon
   USING ((is_active AND privado.empresa_activa(company_id)));
 CREATE POLICY menu_banners_publico_clientes ON public.menu_banners AS PERMISSIVE FOR SELECT TO authenticated
@@ -14502,6 +14598,8 @@ CREATE POLICY order_items_dispositivo_cocina ON public.order_items AS PERMISSIVE
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY order_items_leer ON public.order_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY order_items_leer_con_rol ON public.order_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY order_items_quitar_en_procedimiento ON public.order_items AS PERMISSIVE FOR DELETE TO kavoli_procedimiento
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.order_items TO anon;
@@ -14914,6 +15012,8 @@ CREATE POLICY pos_dispositivos_crear_en_procedimiento ON public.pos_dispositivos
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY pos_dispositivos_leer ON public.pos_dispositivos AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY pos_dispositivos_leer_con_rol ON public.pos_dispositivos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.pos_dispositivos TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.pos_dispositivos TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.pos_dispositivos TO service_role;
@@ -14943,6 +15043,8 @@ CREATE POLICY product_armado_administrar ON public.product_armado AS PERMISSIVE 
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY product_armado_leer ON public.product_armado AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY product_armado_leer_con_rol ON public.product_armado AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY product_armado_publico ON public.product_armado AS PERMISSIVE FOR SELECT TO anon
   USING ((EXISTS ( SELECT 1
    FROM products p
@@ -14975,6 +15077,8 @@ CREATE POLICY product_promotions_administrar ON public.product_promotions AS PER
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY product_promotions_leer ON public.product_promotions AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY product_promotions_leer_con_rol ON public.product_promotions AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY product_promotions_publico ON public.product_promotions AS PERMISSIVE FOR SELECT TO anon
   USING (((EXISTS ( SELECT 1
    FROM products p
@@ -15016,6 +15120,8 @@ CREATE POLICY product_proteins_administrar ON public.product_proteins AS PERMISS
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY product_proteins_leer ON public.product_proteins AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY product_proteins_leer_con_rol ON public.product_proteins AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY product_proteins_publico ON public.product_proteins AS PERMISSIVE FOR SELECT TO anon
   USING ((is_active AND (EXISTS ( SELECT 1
    FROM products p
@@ -15055,6 +15161,8 @@ CREATE POLICY product_recipes_dispositivo_cocina ON public.product_recipes AS PE
   USING ((company_id = ( SELECT privado.empresa_del_dispositivo() AS empresa_del_dispositivo)));
 CREATE POLICY product_recipes_leer ON public.product_recipes AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY product_recipes_leer_con_rol ON public.product_recipes AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.product_recipes TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.product_recipes TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.product_recipes TO service_role;
@@ -15081,6 +15189,8 @@ CREATE POLICY producto_extras_administrar ON public.producto_extras AS PERMISSIV
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY producto_extras_leer ON public.producto_extras AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY producto_extras_leer_con_rol ON public.producto_extras AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY producto_extras_publico ON public.producto_extras AS PERMISSIVE FOR SELECT TO anon
   USING ((EXISTS ( SELECT 1
    FROM products p
@@ -15173,6 +15283,8 @@ CREATE TABLE public.profiles (
 );
 CREATE INDEX profiles_company_idx ON public.profiles USING btree (company_id);
 ALTER TABLE public.profiles ENABLE ROW LEVEL SECURITY;
+CREATE POLICY profiles_leer_con_rol ON public.profiles AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY profiles_own_update ON public.profiles AS PERMISSIVE FOR UPDATE TO authenticated
   USING ((user_id = auth.uid()))
   WITH CHECK ((user_id = auth.uid()));
@@ -15211,6 +15323,8 @@ CREATE POLICY promotion_items_administrar ON public.promotion_items AS PERMISSIV
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY promotion_items_leer ON public.promotion_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY promotion_items_leer_con_rol ON public.promotion_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY promotion_items_publico ON public.promotion_items AS PERMISSIVE FOR SELECT TO anon
   USING ((EXISTS ( SELECT 1
    FROM promotions pr
@@ -15253,6 +15367,8 @@ CREATE POLICY promotions_administrar ON public.promotions AS PERMISSIVE FOR ALL 
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY promotions_leer ON public.promotions AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY promotions_leer_con_rol ON public.promotions AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY promotions_publico ON public.promotions AS PERMISSIVE FOR SELECT TO anon
   USING ((is_active AND privado.empresa_activa(company_id)));
 CREATE POLICY promotions_publico_clientes ON public.promotions AS PERMISSIVE FOR SELECT TO authenticated
@@ -15373,6 +15489,10 @@ CREATE POLICY purchase_order_envios_crear_en_procedimiento ON public.purchase_or
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY purchase_order_envios_leer ON public.purchase_order_envios AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY purchase_order_envios_leer_con_rol ON public.purchase_order_envios AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY purchase_order_envios_leer_por_pantalla ON public.purchase_order_envios AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_order_envios TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_order_envios TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_order_envios TO service_role;
@@ -15403,6 +15523,10 @@ CREATE POLICY purchase_order_items_administrar ON public.purchase_order_items AS
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY purchase_order_items_leer ON public.purchase_order_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY purchase_order_items_leer_con_rol ON public.purchase_order_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY purchase_order_items_leer_por_pantalla ON public.purchase_order_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_order_items TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_order_items TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_order_items TO service_role;
@@ -15448,6 +15572,10 @@ CREATE POLICY purchase_orders_administrar ON public.purchase_orders AS PERMISSIV
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY purchase_orders_leer ON public.purchase_orders AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY purchase_orders_leer_con_rol ON public.purchase_orders AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY purchase_orders_leer_por_pantalla ON public.purchase_orders AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_orders TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_orders TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.purchase_orders TO service_role;
@@ -15663,6 +15791,8 @@ CREATE POLICY reservacion_config_administrar ON public.reservacion_config AS PER
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY reservacion_config_leer ON public.reservacion_config AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY reservacion_config_leer_con_rol ON public.reservacion_config AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.reservacion_config TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.reservacion_config TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.reservacion_config TO service_role;
@@ -15766,6 +15896,8 @@ CREATE POLICY restaurant_tables_dispositivo_cocina ON public.restaurant_tables A
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY restaurant_tables_leer ON public.restaurant_tables AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY restaurant_tables_leer_con_rol ON public.restaurant_tables AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY restaurant_tables_solo_admin ON public.restaurant_tables AS PERMISSIVE FOR ALL TO authenticated
   USING ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)))
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol)));
@@ -15932,6 +16064,10 @@ CREATE INDEX site_events_company_idx ON public.site_events USING btree (company_
 ALTER TABLE public.site_events ENABLE ROW LEVEL SECURITY;
 CREATE POLICY site_events_insert ON public.site_events AS PERMISSIVE FOR INSERT TO anon, authenticated
   WITH CHECK (privado.empresa_activa(company_id));
+CREATE POLICY site_events_leer_con_rol ON public.site_events AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY site_events_leer_por_pantalla ON public.site_events AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 CREATE POLICY site_events_staff_read ON public.site_events AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 GRANT SELECT ON public.site_events TO authenticated;
@@ -16430,6 +16566,10 @@ CREATE POLICY suppliers_administrar ON public.suppliers AS PERMISSIVE FOR ALL TO
   WITH CHECK ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
 CREATE POLICY suppliers_leer ON public.suppliers AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY suppliers_leer_con_rol ON public.suppliers AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY suppliers_leer_por_pantalla ON public.suppliers AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.suppliers TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.suppliers TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.suppliers TO service_role;
@@ -16471,9 +16611,12 @@ CREATE POLICY sync_conflicts_crear_en_procedimiento ON public.sync_conflicts AS 
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY sync_conflicts_leer ON public.sync_conflicts AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
-GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_conflicts TO anon;
-GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_conflicts TO authenticated;
+CREATE POLICY sync_conflicts_leer_con_rol ON public.sync_conflicts AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+GRANT DELETE, INSERT, UPDATE ON public.sync_conflicts TO anon;
+GRANT DELETE, INSERT, UPDATE ON public.sync_conflicts TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_conflicts TO service_role;
+GRANT SELECT (id, company_id, branch_id, user_id, op_id, tipo, error, estado, nota, resuelto_por, resuelto_en, created_at) ON public.sync_conflicts TO authenticated;
 
 CREATE TABLE public.sync_precio_diferencias (
   id uuid DEFAULT gen_random_uuid() NOT NULL,
@@ -16514,6 +16657,8 @@ CREATE POLICY sync_precio_diferencias_crear_en_procedimiento ON public.sync_prec
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY sync_precio_diferencias_leer ON public.sync_precio_diferencias AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY sync_precio_diferencias_leer_con_rol ON public.sync_precio_diferencias AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_precio_diferencias TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_precio_diferencias TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_precio_diferencias TO service_role;
@@ -16584,6 +16729,8 @@ CREATE POLICY tipo_cambio_historial_crear_en_procedimiento ON public.tipo_cambio
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY tipo_cambio_historial_leer ON public.tipo_cambio_historial AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY tipo_cambio_historial_leer_con_rol ON public.tipo_cambio_historial AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.tipo_cambio_historial TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.tipo_cambio_historial TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.tipo_cambio_historial TO service_role;
@@ -16615,6 +16762,10 @@ CREATE POLICY traspaso_items_crear_en_procedimiento ON public.traspaso_items AS 
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY traspaso_items_leer ON public.traspaso_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY traspaso_items_leer_con_rol ON public.traspaso_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY traspaso_items_leer_por_pantalla ON public.traspaso_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.traspaso_items TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.traspaso_items TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.traspaso_items TO service_role;
@@ -16655,6 +16806,10 @@ CREATE POLICY traspasos_crear_en_procedimiento ON public.traspasos AS PERMISSIVE
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY traspasos_leer ON public.traspasos AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY traspasos_leer_con_rol ON public.traspasos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY traspasos_leer_por_pantalla ON public.traspasos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.traspasos TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.traspasos TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.traspasos TO service_role;
@@ -16675,6 +16830,10 @@ CREATE TRIGGER realtime_llamantes_update AFTER UPDATE ON public.user_branches RE
 ALTER TABLE public.user_branches ENABLE ROW LEVEL SECURITY;
 CREATE POLICY user_branches_assign ON public.user_branches AS PERMISSIVE FOR INSERT TO authenticated
   WITH CHECK (puede_asignar_sucursal(user_id, branch_id));
+CREATE POLICY user_branches_leer_con_rol ON public.user_branches AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (EXISTS ( SELECT 1
+   FROM branches b
+  WHERE ((b.id = user_branches.branch_id) AND (b.company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol))))))));
 CREATE POLICY user_branches_read ON public.user_branches AS PERMISSIVE FOR SELECT TO authenticated
   USING (((user_id = auth.uid()) OR (EXISTS ( SELECT 1
    FROM branches b
@@ -16707,6 +16866,8 @@ CREATE TRIGGER realtime_llamantes_update AFTER UPDATE ON public.user_roles REFER
 ALTER TABLE public.user_roles ENABLE ROW LEVEL SECURITY;
 CREATE POLICY user_roles_company_read ON public.user_roles AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY user_roles_leer_con_rol ON public.user_roles AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY user_roles_own_read ON public.user_roles AS PERMISSIVE FOR SELECT TO authenticated
   USING ((user_id = ( SELECT auth.uid() AS uid)));
 GRANT SELECT ON public.user_roles TO anon;
@@ -16920,6 +17081,10 @@ CREATE POLICY voided_order_items_crear_en_procedimiento ON public.voided_order_i
   WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY voided_order_items_leer ON public.voided_order_items AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY voided_order_items_leer_con_rol ON public.voided_order_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY voided_order_items_leer_por_pantalla ON public.voided_order_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'cajero'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.voided_order_items TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.voided_order_items TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.voided_order_items TO service_role;
@@ -16962,6 +17127,8 @@ CREATE POLICY work_areas_dispositivo_cocina ON public.work_areas AS PERMISSIVE F
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
 CREATE POLICY work_areas_leer ON public.work_areas AS PERMISSIVE FOR SELECT TO authenticated
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY work_areas_leer_con_rol ON public.work_areas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.work_areas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.work_areas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.work_areas TO service_role;
@@ -16976,9 +17143,23 @@ CREATE VIEW public.order_contacts WITH (security_barrier=true) AS
     delivery_lat,
     delivery_lng
    FROM orders o
-  WHERE privado.lee_contactos_de_pedido(company_id, branch_id, driver_id);
+  WHERE (( SELECT (EXISTS ( SELECT
+                   FROM privado.empresas_con_rol(((privado.roles_de_pantalla('Caja'::text) || privado.roles_de_pantalla('Reportes'::text)) || privado.roles_de_pantalla('Repartidor'::text))) empresas_con_rol(empresas_con_rol))) AS "exists") AND (company_id = ANY (ARRAY( SELECT privado.empresas_con_rol(((privado.roles_de_pantalla('Caja'::text) || privado.roles_de_pantalla('Reportes'::text)) || privado.roles_de_pantalla('Repartidor'::text))) AS empresas_con_rol))) AND (((company_id = ANY (ARRAY( SELECT privado.empresas_con_rol((privado.roles_de_pantalla('Caja'::text) || privado.roles_de_pantalla('Reportes'::text))) AS empresas_con_rol))) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[]))) OR ((driver_id = ( SELECT auth.uid() AS uid)) AND (company_id = ANY (ARRAY( SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Repartidor'::text)) AS empresas_con_rol))))));
 GRANT SELECT ON public.order_contacts TO authenticated;
 GRANT SELECT ON public.order_contacts TO service_role;
+
+CREATE VIEW public.sync_conflict_payloads WITH (security_barrier=true) AS
+ SELECT id,
+    company_id,
+    branch_id,
+        CASE
+            WHEN ((user_id = ( SELECT auth.uid() AS uid)) OR (company_id = ANY (ARRAY( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))) OR ((company_id = ANY (ARRAY( SELECT privado.empresas_con_rol((privado.roles_de_pantalla('Caja'::text) || ARRAY['encargado'::text])) AS empresas_con_rol))) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))) THEN payload
+            ELSE privado.sin_contactos(payload)
+        END AS payload
+   FROM sync_conflicts s
+  WHERE (company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[]));
+GRANT SELECT ON public.sync_conflict_payloads TO authenticated;
+GRANT SELECT ON public.sync_conflict_payloads TO service_role;
 
 CREATE OR REPLACE FUNCTION public.alta_marcar_paso(p_paso text, p_estado text, p_datos jsonb DEFAULT NULL::jsonb)
  RETURNS jsonb
