@@ -15,7 +15,8 @@ vi.mock('@/shell/tenant/TenantProvider.tsx', async () => (await import('@tests/s
 vi.mock('./NotificacionesAdmin.tsx', () => ({ NotificacionesAdmin: () => null }));
 vi.mock('./InsigniaReservacionesWeb.tsx', () => ({ InsigniaReservacionesWeb: () => null }));
 vi.mock('./ChecklistsPendientes.tsx', () => ({ ChecklistsPendientes: () => null }));
-vi.mock('./MenuUsuario.tsx', () => ({ MenuUsuario: () => null }));
+const menuUsuario = vi.hoisted(() => vi.fn((_: { conTema?: boolean }) => null));
+vi.mock('./MenuUsuario.tsx', () => ({ MenuUsuario: menuUsuario }));
 const { Layout } = await import('./Layout.tsx');
 const { ESPERA_AVISOS_MS } = await import('./AvisosPlataforma.tsx');
 const { avisarRecorridoActivo } = await import('./recorrido.ts');
@@ -171,6 +172,30 @@ describe('on a phone', () => {
     fireEvent.click(within(hoja).getByRole('link', { name: 'Reservaciones' }));
     expect(direccion()).toBe('/pos/reservaciones');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the branch switcher waits in the sheet, and the theme in the user menu; the call center, without a sheet, keeps its branch in the header', () => {
+    tamanoVentana(360, 640);
+    const varias = { branches: [sucursal('b1', 'Centro'), sucursal('b2', 'Norte')], actual: 'b1' };
+    const cabecera = () => document.querySelector('header')!;
+    entrarComo('admin', varias);
+    montar('/pos/dashboard');
+    expect(within(cabecera()).queryByRole('button', { name: 'Sucursal: Centro' })).toBeNull();
+    expect(within(cabecera()).queryByRole('button', { name: 'Cambiar tema' })).toBeNull();
+    expect(menuUsuario.mock.calls.at(-1)?.[0]).toEqual({ conTema: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    const hoja = screen.getByRole('dialog', { name: 'Menú de navegación' });
+    expect(within(hoja).getByRole('button', { name: 'Sucursal: Centro' }).textContent).toContain('Centro');
+    cleanup();
+    entrarComo('call_center', varias);
+    montar('/pos/call-center');
+    expect(within(cabecera()).getByRole('button', { name: 'Sucursal: Centro' })).toBeTruthy();
+    expect(within(cabecera()).queryByRole('button', { name: 'Cambiar tema' })).toBeNull();
+    cleanup();
+    tamanoVentana(1280, 800);
+    montar('/pos/call-center');
+    expect(within(cabecera()).getByRole('button', { name: 'Cambiar tema' })).toBeTruthy();
+    expect(menuUsuario.mock.calls.at(-1)?.[0]).toEqual({ conTema: false });
   });
 });
 

@@ -69,20 +69,26 @@ function useRecorridoActivo(): boolean {
   return activo;
 }
 
-/** The user's indicators at the right of the header, from the branch switcher to the user menu. */
-function Indicadores() {
+/**
+ * The user's indicators at the right of the header, from the branch switcher to the user menu.
+ * On a phone the theme switch moves into the user menu and, with `sucursalEnHoja`, the branch
+ * switcher into the navigation sheet: a small phone has no room for every button.
+ */
+function Indicadores({ telefono = false, sucursalEnHoja = false }: { telefono?: boolean; sucursalEnHoja?: boolean }) {
   return (
     <>
-      <div data-tour="sucursal" className="flex">
-        <SelectorSucursalActiva />
-      </div>
-      <BotonTema />
+      {!sucursalEnHoja && (
+        <div data-tour="sucursal" className="flex">
+          <SelectorSucursalActiva />
+        </div>
+      )}
+      {!telefono && <BotonTema />}
       <AyudaSoporte />
       <InsigniaReservacionesWeb />
       <NotificacionesAdmin />
       <ChecklistsPendientes />
       <div data-tour="perfil" className="flex">
-        <MenuUsuario />
+        <MenuUsuario conTema={telefono} />
       </div>
     </>
   );
@@ -139,7 +145,7 @@ export function Layout({ children }: { children: ReactNode }) {
             <PaletaBusqueda role={rol} email={email} variante="icono" />
           </div>
         )}
-        <Indicadores />
+        <Indicadores telefono sucursalEnHoja={!callCenter} />
         {!callCenter && (
           <Sheet open={hoja} onOpenChange={setHoja}>
             <Button variant="ghost" size="icon" aria-label="Abrir menú" onClick={() => setHoja(true)}>
@@ -154,6 +160,9 @@ export function Layout({ children }: { children: ReactNode }) {
                     <X className="h-5 w-5" />
                   </Button>
                 </SheetClose>
+              </div>
+              <div className="flex shrink-0 border-b border-white/10 px-3 py-2 empty:hidden">
+                <SelectorSucursalActiva enHoja />
               </div>
               {lista}
             </SheetContent>

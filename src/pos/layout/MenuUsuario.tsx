@@ -1,4 +1,4 @@
-import { ChevronDown, Compass, LogOut, Settings, User } from 'lucide-react';
+import { ChevronDown, Compass, LogOut, Moon, Settings, Sun, User } from 'lucide-react';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import {
@@ -12,14 +12,30 @@ import {
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useSalir } from '@/shell/auth/useSalir.ts';
 import { abrirRecorridoPanel } from '@/shell/recorridoPanel.ts';
+import { useTema } from '@/shell/tema.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { AvatarUsuario } from './AvatarUsuario.tsx';
 import { DialogoPerfil } from './DialogoPerfil.tsx';
 import { leerPerfil } from './datos.ts';
 import { CLAVE_PERFIL, etiquetaRol, iniciales } from './perfil.ts';
 
-/** The signed-in user's picture, name and role, with their profile, the owners' links and sign-out. */
-export function MenuUsuario() {
+/** The theme switch as an entry of the menu. */
+function ElementoTema() {
+  const { tema, setTema } = useTema();
+  const oscuro = tema === 'dark';
+  return (
+    <DropdownMenuItem onSelect={() => setTema(oscuro ? 'light' : 'dark')}>
+      {oscuro ? <Sun className="h-4 w-4" /> : <Moon className="h-4 w-4" />}
+      {oscuro ? 'Cambiar a modo claro' : 'Cambiar a modo oscuro'}
+    </DropdownMenuItem>
+  );
+}
+
+/**
+ * The signed-in user's picture, name and role, with their profile, the owners' links and sign-out;
+ * `conTema` adds the theme switch, for a header with no room for its button.
+ */
+export function MenuUsuario({ conTema = false }: { conTema?: boolean }) {
   const { user, role } = useAuth();
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -43,17 +59,19 @@ export function MenuUsuario() {
         <DropdownMenuTrigger asChild>
           <button type="button" className="flex items-center gap-2 rounded-md px-1.5 py-1 hover:bg-muted" aria-label="Menú de usuario">
             <AvatarUsuario url={perfil?.avatar_url} nombre={nombre || 'Usuario'} iniciales={iniciales(perfil?.full_name, email)} lado={32} pedido={96} />
-            <span className="hidden text-left leading-tight md:block">
+            <span className="hidden text-left leading-tight lg:block">
               <span className="block max-w-40 truncate text-sm font-medium">{nombre}</span>
               <span className="block text-xs text-muted-foreground">{etiquetaRol(role)}</span>
             </span>
-            <ChevronDown className="hidden h-4 w-4 text-muted-foreground md:block" />
+            <ChevronDown className="hidden h-4 w-4 text-muted-foreground lg:block" />
           </button>
         </DropdownMenuTrigger>
         <DropdownMenuContent align="end" className="w-56">
           <DropdownMenuLabel>
             <span className="block truncate">{nombre || 'Usuario'}</span>
             <span className="block truncate text-xs font-normal text-muted-foreground">{email}</span>
+            {/* Below the desk the header shows only the picture: the role is told here. */}
+            <span className="block truncate text-xs font-normal text-muted-foreground lg:hidden">{etiquetaRol(role)}</span>
           </DropdownMenuLabel>
           <DropdownMenuSeparator />
           <DropdownMenuItem onSelect={() => setPerfilAbierto(true)}>
@@ -72,6 +90,7 @@ export function MenuUsuario() {
               </DropdownMenuItem>
             </>
           )}
+          {conTema && <ElementoTema />}
           <DropdownMenuSeparator />
           <DropdownMenuItem onSelect={() => void salir()} className="text-destructive data-[highlighted]:text-destructive">
             <LogOut className="h-4 w-4" />

@@ -30,6 +30,7 @@ vi.mock('@/shell/fotos.ts', async (original) => ({ ...(await original<object>())
 const { setCurrentCompany } = await import('@/shell/tenant.ts');
 const { ErrorFoto } = await import('@/shell/fotos.ts');
 const { MenuUsuario } = await import('./MenuUsuario.tsx');
+const { ThemeProvider } = await import('@/shell/tema.tsx');
 const { DialogoPerfil } = await import('./DialogoPerfil.tsx');
 
 function Ruta() {
@@ -186,6 +187,17 @@ describe('MenuUsuario', () => {
     expect(eventos).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(eventos).toEqual(['abrir']);
+  });
+
+  it('with the theme switch, switches to the other theme', async () => {
+    montar(
+      <ThemeProvider nativo={false}>
+        <MenuUsuario conTema />
+      </ThemeProvider>,
+    );
+    await persona().click(screen.getByRole('button', { name: 'Menú de usuario' }));
+    await persona().click(await screen.findByRole('menuitem', { name: 'Cambiar a modo oscuro' }));
+    expect(document.documentElement.className).toBe('dark');
   });
 
   it('signs out before opening the staff sign-in', async () => {
