@@ -24,7 +24,8 @@ export function StatStrip({ items, className }: { items: readonly StatItem[]; cl
   return (
     <div className={cn('flex flex-wrap divide-x divide-border overflow-hidden rounded-xl border border-border bg-card', className)}>
       {items.map((item) => (
-        <div key={item.etiqueta} className="min-w-32 flex-1 px-4 py-3" title={item.detalle}>
+        // Each cell is at least as wide as its figure: a long amount widens it rather than running past it.
+        <div key={item.etiqueta} className="shrink-0 grow basis-32 px-4 py-3" title={item.detalle}>
           <div className="text-xs text-muted-foreground">{item.etiqueta}</div>
           {item.cargando ? (
             <div role="status" aria-label="Cargando" className="flex h-7 items-center">

@@ -86,8 +86,8 @@ export function Tickets({ datos, onTicket }: { datos: DatosChecklists; onTicket:
   const progreso = de('in_progress');
   const resueltos = de('resolved', 'closed');
   return (
-    <div className="grid gap-3">
-      <div className="flex items-center justify-between">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-3">
+      <div className="flex flex-wrap items-center justify-between gap-2">
         <h2 className="text-lg font-semibold">Tickets de Reparación</h2>
         <Button onClick={() => setNuevo(true)}>
           <Plus className="h-4 w-4" aria-hidden /> Nuevo Ticket

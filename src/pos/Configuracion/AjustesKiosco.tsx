@@ -249,7 +249,7 @@ export function AjustesKiosco() {
         <CardHeader>
           <CardTitle>Pantallas de kiosco</CardTitle>
           <CardDescription>
-            En la tablet abre <strong>{direccionKiosco}</strong> y escribe el código. El código sirve una vez y vence en 15 minutos.
+            En la tablet abre <strong className="break-all">{direccionKiosco}</strong> y escribe el código. El código sirve una vez y vence en 15 minutos.
           </CardDescription>
         </CardHeader>
         <CardContent className="grid gap-4">
@@ -285,7 +285,7 @@ export function AjustesKiosco() {
               <p className="my-2 text-4xl font-bold tracking-[0.4em] tabular-nums" data-testid="codigo-kiosco">
                 {codigo.codigo}
               </p>
-              <p className="text-sm">
+              <p className="text-sm [overflow-wrap:anywhere]">
                 {`Vence ${conPunto(fechaCorta(codigo.expira))} Escríbelo en la tablet (${direccionKiosco}).`}
               </p>
               <Button className="mt-2" variant="outline" onClick={() => setCodigo(null)}>

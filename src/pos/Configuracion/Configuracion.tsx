@@ -94,7 +94,7 @@ function ConfiguracionPantalla() {
   function contenido(id: string) {
     if (id === 'horario') {
       return (
-        <div className="grid gap-4">
+        <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
           <CierresPorDia />
           {esAdmin && ajustes && <HorarioPedidos ajustes={ajustes} />}
         </div>
@@ -103,7 +103,7 @@ function ConfiguracionPantalla() {
     if (id === 'pedidos') return ajustes ? <CanalesVenta ajustes={ajustes} confirmar={setConfirmacion} /> : null;
     if (id === 'seguridad') {
       return (
-        <div className="grid gap-4">
+        <div className="grid grid-cols-[minmax(0,1fr)] gap-4">
           {esAdmin && <AjustesPinCancelacion />}
           <PanelAlertas />
         </div>

@@ -197,7 +197,8 @@ export function HorarioPedidos({ ajustes }: { ajustes: AjustesPedidos }) {
         <CardDescription>Cuándo se aceptan pedidos en el sitio, el WhatsApp y el teléfono. Es la misma regla para los tres.</CardDescription>
       </CardHeader>
       <CardContent className="grid gap-3">
-        <div className="grid grid-cols-2 gap-3">
+        {/* A time field needs more than half a phone's width: one under the other there. */}
+        <div className="grid gap-3 sm:grid-cols-2">
           <div className="grid gap-1.5">
             <Label htmlFor="hora-abre">Abre</Label>
             <Input id="hora-abre" type="time" value={copia.abre} onChange={(e) => cambiar({ abre: e.target.value })} />

@@ -33,20 +33,28 @@ function FilaPoliza({ poliza, abierta, onAlternar }: { poliza: Poliza; abierta: 
   const s = sumasPoliza(poliza);
   return (
     <div className="rounded-lg border border-border" data-poliza={claveDe(poliza)}>
-      <button type="button" className="flex w-full items-center gap-3 px-3 py-2 text-left text-sm hover:bg-muted" aria-expanded={abierta} onClick={onAlternar}>
+      <button
+        type="button"
+        className="flex w-full flex-wrap items-center gap-x-3 gap-y-1 px-3 py-2 text-left text-sm hover:bg-muted"
+        aria-expanded={abierta}
+        onClick={onAlternar}
+      >
         <ChevronRight className={`size-4 shrink-0 transition-transform ${abierta ? 'rotate-90' : ''}`} aria-hidden />
         <Badge variant="outline" className="shrink-0">
           {ETIQUETAS_TIPO_POLIZA[poliza.tipo]} {poliza.numero}
         </Badge>
-        <span className="shrink-0 tabular-nums text-muted-foreground">{poliza.fecha}</span>
-        <span className="min-w-0 flex-1 truncate">{poliza.concepto}</span>
+        {/* On a phone the date and the concept take a line of their own, under the number and the amount. */}
+        <span className="flex min-w-0 flex-1 gap-3 max-sm:order-last max-sm:basis-full max-sm:pl-7">
+          <span className="shrink-0 tabular-nums text-muted-foreground">{poliza.fecha}</span>
+          <span className="min-w-0 flex-1 truncate">{poliza.concepto}</span>
+        </span>
         {!s.cuadra && (
           <span className="flex shrink-0 items-center gap-1 text-destructive">
             <AlertTriangle className="size-4" aria-hidden />
             Diferencia {dinero(s.diferencia)}
           </span>
         )}
-        <span className="shrink-0 font-medium tabular-nums">{dinero(s.debe)}</span>
+        <span className="shrink-0 font-medium tabular-nums max-sm:ml-auto">{dinero(s.debe)}</span>
       </button>
       {abierta && (
         <div className="overflow-x-auto border-t border-border px-3 py-2">
