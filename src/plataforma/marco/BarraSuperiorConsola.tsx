@@ -32,7 +32,7 @@ export function BarraSuperiorConsola({ email, onSalir, onMenu, onBuscar }: { ema
       </Button>
       <nav aria-label="Migas de pan" className="min-w-0 flex-1">
         <ol className="flex items-center gap-1 text-sm">
-          <li className={cn(migas.length > 0 && 'hidden sm:block')}>
+          <li className={cn('shrink-0', migas.length > 0 && 'hidden sm:block')}>
             <Link to={inicio} className="text-muted-foreground hover:text-foreground">
               Plataforma
             </Link>
@@ -41,10 +41,11 @@ export function BarraSuperiorConsola({ email, onSalir, onMenu, onBuscar }: { ema
             const ultima = i === migas.length - 1;
             return (
               <Fragment key={`${i}-${m.etiqueta}`}>
-                <li aria-hidden className={cn('text-muted-foreground', !ultima && 'hidden sm:block', ultima && i === 0 && 'hidden sm:block')}>
+                <li aria-hidden className={cn('shrink-0 text-muted-foreground', !ultima && 'hidden sm:block', ultima && i === 0 && 'hidden sm:block')}>
                   <ChevronRight className="h-4 w-4" />
                 </li>
-                <li className={cn('truncate', !ultima && 'hidden sm:block')}>
+                {/* The crumbs above keep their words; the last one, often a long subject, is the one that gives way. */}
+                <li className={cn('truncate', ultima ? 'min-w-0' : 'hidden max-w-40 shrink-0 sm:block')}>
                   {m.a ? (
                     <Link to={m.a} className="text-muted-foreground hover:text-foreground">
                       {m.etiqueta}
@@ -63,7 +64,7 @@ export function BarraSuperiorConsola({ email, onSalir, onMenu, onBuscar }: { ema
       <button
         type="button"
         onClick={onBuscar}
-        className="hidden h-9 w-80 items-center gap-2 whitespace-nowrap rounded-md border border-border bg-muted/40 px-3 text-sm text-muted-foreground hover:bg-muted md:flex"
+        className="hidden h-9 w-56 shrink-0 items-center gap-2 whitespace-nowrap rounded-md border border-border bg-muted/40 px-3 text-sm text-muted-foreground hover:bg-muted md:flex lg:w-80"
       >
         <Search aria-hidden className="h-4 w-4" />
         <span className="flex-1 truncate text-left">Buscar empresas o módulos…</span>

@@ -209,7 +209,8 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
               <h2 className="truncate text-lg font-semibold" title={cargada.asunto}>
                 {cargada.asunto}
               </h2>
-              <p className="truncate text-sm text-muted-foreground">
+              {/* On a phone the line wraps: cut, it would hide the company's link. */}
+              <p className="text-sm text-muted-foreground sm:truncate">
                 #{cargada.folio} ·{' '}
                 <Link to={`/plataforma/empresas/${cargada.company_id}`} className="text-foreground hover:underline">
                   {cargada.empresa}

@@ -263,9 +263,9 @@ export function ChatSitioVentas({ inicio, onAbrirLead }: { inicio: InicioVentas;
   const query = params.toString() ? `?${params.toString()}` : '';
 
   return (
-    <div className="grid gap-4 lg:grid-cols-[22rem_1fr]">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4 lg:grid-cols-[22rem_1fr]">
       <div className={cn('space-y-2', abierto && 'hidden lg:block')}>
-        <div className="flex gap-2">
+        <div className="flex flex-wrap gap-2">
           <select
             aria-label="Vista"
             className="h-10 rounded-md border border-border bg-background px-2 text-sm"
@@ -288,7 +288,7 @@ export function ChatSitioVentas({ inicio, onAbrirLead }: { inicio: InicioVentas;
               </option>
             ))}
           </select>
-          <Input aria-label="Buscar prospectos" placeholder="Nombre, correo, negocio, teléfono o #folio" value={buscar} onChange={(e) => setBuscar(e.target.value)} />
+          <Input className="min-w-48 flex-1" aria-label="Buscar prospectos" placeholder="Nombre, correo, negocio, teléfono o #folio" value={buscar} onChange={(e) => setBuscar(e.target.value)} />
         </div>
         {error ? (
           <ErrorCarga mensaje={error} onReintentar={cargar} />
