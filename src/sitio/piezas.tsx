@@ -154,7 +154,7 @@ export function MaquetaProducto() {
               <span>Total</span>
               <span>${total.toFixed(2)}</span>
             </div>
-            <div className="mt-3 flex gap-1.5 text-[11px]">
+            <div className="mt-3 flex flex-wrap gap-1.5 text-[11px]">
               <span className="rounded-md bg-[#273955] px-2 py-1 text-white">Efectivo</span>
               <span className="rounded-md bg-slate-100 px-2 py-1 text-slate-600">Tarjeta</span>
               <span className="rounded-md bg-slate-100 px-2 py-1 text-slate-600">Dividir</span>

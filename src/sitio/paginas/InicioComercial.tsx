@@ -30,7 +30,7 @@ function PortadaInicio() {
   const { whatsapp } = contactoComercial();
   const ventas = enlaceContacto('ventas');
   return (
-    <section className="relative overflow-hidden px-4 pb-20 pt-12 sm:px-6 lg:pt-20">
+    <section className="relative overflow-clip px-4 pb-20 pt-12 sm:px-6 lg:pt-20">
       <div aria-hidden className="absolute inset-0 -z-10" style={REJILLA} />
       <div aria-hidden className="absolute -left-40 top-0 -z-10 size-96 rounded-full bg-[#FF7A45]/20 blur-3xl" />
       <div aria-hidden className="absolute -right-40 top-40 -z-10 size-96 rounded-full bg-[#2EC4A6]/20 blur-3xl" />

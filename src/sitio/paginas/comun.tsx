@@ -106,7 +106,7 @@ export function SeccionSeguridad({ completa = false, id }: { completa?: boolean;
 export function LlamadoCierre() {
   return (
     <section className="mx-auto max-w-5xl px-4 py-16 sm:px-6">
-      <div className="rounded-3xl bg-[#273955] p-8 text-white sm:p-12">
+      <div className="rounded-3xl bg-[#273955] p-6 text-white sm:p-12">
         <h2 className="text-2xl font-bold sm:text-3xl">¿Quieres verlo en tu restaurante?</h2>
         <p className="mt-3 text-white/75">Crea tu cuenta en minutos o agenda una demo con nuestro equipo.</p>
         <div className="mt-6 flex flex-wrap gap-3">
