@@ -1,5 +1,5 @@
 // Every staff screen the admin may open (share 1 of 2 of the registry; the other one runs
-// beside it), at the desk, the small desk, the upright tablet and the phone, on the demo
+// beside it), at the desk, the small desk, the upright tablets and the phones, on the demo
 // restaurant with its long texts: nothing wider than the window, every control of the first view
 // and of each tab within reach, every dialog inside the window.
 import { probarPantallasPersonal } from '../support/recorridoPersonal.ts';

@@ -1,6 +1,6 @@
 // Every module of the platform console as each console role that may open it, and the desk's
-// conversation with an 80-character subject, at the desk, the small desk, the upright tablet
-// and the phone: nothing wider than the window, every control of the first view and of each tab
+// conversation with an 80-character subject, at the desk, the small desk, the upright tablets
+// and the phones: nothing wider than the window, every control of the first view and of each tab
 // within reach, every dialog inside the window.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { accesoDemo } from '../support/personal.ts';

@@ -1,5 +1,5 @@
 // Every public page of the restaurant's site and every page of the product's site, as a visitor
-// sees them at the desk, the small desk, the upright tablet and the phone, with a 60-character
+// sees them at the desk, the small desk, the upright tablets and the phones, with a 60-character
 // dish: nothing wider than the window, every control of the first view and of each tab within
 // reach, no text under a floating control (the help button, the chat button) that scrolling does
 // not bring out from under it, every dialog inside the window.

@@ -57,12 +57,17 @@ export interface Tamano {
   tactil?: boolean;
 }
 
-/** The sizes the staff and the customers work at: desk, tablet on its side (or a small desk), tablet upright, phone; all but the desk by touch. */
+/**
+ * The sizes the staff and the customers work at: desk, tablet on its side (or a small desk), the
+ * two upright tablets, the phone and the small phone; all but the desk by touch.
+ */
 export const TAMANOS: readonly Tamano[] = [
   { ancho: 1366, alto: 768 },
   { ancho: 1024, alto: 768, tactil: true },
   { ancho: 820, alto: 1180, tactil: true },
+  { ancho: 768, alto: 1024, tactil: true },
   { ancho: 390, alto: 844, tactil: true },
+  { ancho: 360, alto: 640, tactil: true },
 ];
 
 /** The tablet on its side: the kitchen board and the counter kiosk run on nothing else. */
