@@ -24,7 +24,9 @@ describe.skipIf(!chromiumPath)('the console modules', () => {
       `SELECT r AS rol, to_jsonb(privado.plataforma_permisos(r)) AS permisos FROM unnest($1::text[]) r`,
       [ROLES],
     );
-    const casos = casosConsola(Object.fromEntries(rows.map((r) => [r.rol, r.permisos])), { soporte: [`/plataforma/soporte/${ticket}`] });
+    const casos = casosConsola(Object.fromEntries(rows.map((r) => [r.rol, r.permisos])), {
+      soporte: [`/plataforma/soporte/${ticket}`, ...['metricas', 'ayuda', 'plantillas', 'ajustes'].map((p) => `/plataforma/soporte/${p}`)],
+    });
     const origen = `http://localhost:${s.backend!.port}`;
     const r = await recorrerPorRol(s.browser, origen, casos, (rol) => entrarConsola(s.browser, origen, accesoDemo(s.dataDir, rol, 'plataforma')));
     console.log(`[pantallas] consola: ${r.casos} casos`);

@@ -149,9 +149,18 @@ export default function Ajustes() {
                       </Interruptor>
                     </div>
                     {r ? (
-                      <div className="flex items-center gap-1 text-sm">
-                        <Input aria-label={`${d.texto} desde`} type="time" value={r.desde} onChange={(e) => ponerDia(d.iso, { ...r, desde: e.target.value })} />a
+                      // Two time fields side by side need more than a phone gives a day's card: there the second goes under the first.
+                      <div className="flex flex-wrap items-center gap-1 text-sm">
                         <Input
+                          aria-label={`${d.texto} desde`}
+                          type="time"
+                          className="min-w-32 flex-1 basis-0"
+                          value={r.desde}
+                          onChange={(e) => ponerDia(d.iso, { ...r, desde: e.target.value })}
+                        />
+                        a
+                        <Input
+                          className="min-w-32 flex-1 basis-0"
                           aria-label={`${d.texto} hasta`}
                           type="time"
                           value={r.hasta === '24:00' ? '23:59' : r.hasta}
