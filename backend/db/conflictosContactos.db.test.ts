@@ -60,7 +60,8 @@ describe('the contacts of a sync conflict', () => {
     ['cocinero', ENMASCARADO],
     ['repartidor', ENMASCARADO],
     ['call_center', ENMASCARADO],
-    ['sin_rol', ENMASCARADO],
+    // A user with no role reads nothing of the company, conflicts included; nor does another company.
+    ['sin_rol', null],
     ['ajeno', null],
   ])('%s', async (quien, esperado) => {
     const c = t.client({ accessToken: await t.tokenDe(usuarios[quien]) });

@@ -17157,7 +17157,7 @@ CREATE VIEW public.sync_conflict_payloads WITH (security_barrier=true) AS
             ELSE privado.sin_contactos(payload)
         END AS payload
    FROM sync_conflicts s
-  WHERE (company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[]));
+  WHERE ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])) AND (NOT (company_id = ANY (ARRAY( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 GRANT SELECT ON public.sync_conflict_payloads TO authenticated;
 GRANT SELECT ON public.sync_conflict_payloads TO service_role;
 
