@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { comprimir, type Codificacion, elegirCodificacion, esTipoComprimible, EXTENSION, UMBRAL_BYTES } from './compresion.ts';
 import type { BackendContext } from './http.ts';
 import { cargarFirmaQz } from './impresion/firmaQz.ts';
-import { lecturasDeLaVisita } from './visitaPublica.ts';
+import { conCabeza, escaparHtml, protocoloDe } from './cabezaPagina.ts';
+import { paginaDeLaVisita } from './visitaPublica.ts';
 import { ARTICULO_PRERENDER, archivoPrerender, cabezaArticuloAyuda, MARCAS_PRERENDER, slugPublicoValido } from '@/pedidos/reglas/prerenderSitio.ts';
 import { hayPaginaTenant, ROBOTS_OCULTO } from '@/pedidos/reglas/paginaNoEncontrada.ts';
 import { elegirRaiz, esHostDelProducto } from '@/pedidos/reglas/raiz.ts';
@@ -72,8 +73,6 @@ function noIndexable(html: string): string {
   return robots.test(html) ? html.replace(robots, etiqueta) : html.replace('</head>', `${etiqueta}</head>`);
 }
 
-const escaparHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 /** The help article of a path of the site (`/ayuda/<slug>`) as a visitor reads it: its title and summary, or null when there is none. */
 async function articuloDeRuta(ctx: BackendContext, slug: string): Promise<{ titulo: string; resumen: string | null } | null> {
   if (!slugPublicoValido(slug)) return null;
@@ -123,10 +122,8 @@ async function paginaDelSitio(ctx: BackendContext, req: IncomingMessage, ruta: s
       status = 404;
     }
   }
-  const reenviado = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim();
-  const protocolo = (req.socket as { encrypted?: boolean }).encrypted || reenviado === 'https' ? 'https' : 'http';
   valores.push(
-    [MARCAS_PRERENDER.origen, `${protocolo}://${host}`],
+    [MARCAS_PRERENDER.origen, `${protocoloDe(req)}://${host}`],
     [MARCAS_PRERENDER.correo, ctx.config.soporteCorreo],
     [MARCAS_PRERENDER.dominio, raiz],
     [MARCAS_PRERENDER.razonSocial, ctx.config.legal.razonSocial],
@@ -243,13 +240,13 @@ export async function serveApp(ctx: BackendContext, req: IncomingMessage, res: S
   // An address the tenant application has no page for is the page that does not exist, as the product's site answers it.
   const host = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
   const existe = elegirRaiz(relative, host, ctx.config.rootDomain.toLowerCase()) !== 'tenant' || hayPaginaTenant(relative);
-  const pagina = fs.readFileSync(index, 'utf8');
-  // A restaurant's home and menu carry the visit's first reads (`visitaPublica.ts`).
-  const visita = await lecturasDeLaVisita(ctx, req, relative);
+  // A restaurant's pages carry its own head, its home and menu the visit's first reads (`visitaPublica.ts`).
+  const visita = await paginaDeLaVisita(ctx, req, relative, existe);
+  const pagina = conCabeza(fs.readFileSync(index, 'utf8'), visita.cabeza);
   await send(req, res, {
     status: existe ? 200 : 404,
     type: TYPES['.html'],
-    body: withSettings(ctx, existe ? pagina : noIndexable(pagina), visita),
+    body: withSettings(ctx, existe ? pagina : noIndexable(pagina), visita.lecturas),
     cache: 'no-cache',
     etiqueta: true,
   });

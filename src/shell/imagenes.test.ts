@@ -83,7 +83,7 @@ describe('site media and file references', () => {
     });
     expect(fuenteImagenSitio(PUBLICA, { lado: 800, quality: 60 })).toEqual({
       src: urlImagenAjustada(PUBLICA, 800, 60),
-      srcSet: srcsetImagen(PUBLICA, [480, 800, 1200, 1600], 60),
+      srcSet: srcsetImagen(PUBLICA, [480, 800, 1200, 1600, 2400], 60),
     });
     expect(fuenteImagenSitio('')).toEqual({ src: '' });
   });

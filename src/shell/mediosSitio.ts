@@ -47,7 +47,7 @@ export function fuenteImagenSitio(
 ): { src: string; srcSet?: string } {
   if (!url) return { src: '' };
   if (VARIANTE_MEDIO.test(url)) return { src: url, srcSet: srcsetMedio(url) };
-  return { src: urlImagenAjustada(url, lado, quality), srcSet: srcsetImagen(url, [480, 800, 1200, 1600], quality) };
+  return { src: urlImagenAjustada(url, lado, quality), srcSet: srcsetImagen(url, [480, 800, 1200, 1600, 2400], quality) };
 }
 
 // Pictures chosen on the device but not uploaded yet.

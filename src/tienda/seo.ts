@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useCompanyContent } from './contenido.ts';
+import { tituloCompleto } from '@/pedidos/reglas/cabezaTienda.ts';
 
 export function escribirMeta(atributo: 'name' | 'property', clave: string, contenido: string, doc: Document = document): void {
   let meta = doc.head.querySelector<HTMLMetaElement>(`meta[${atributo}="${clave}"]`);
@@ -14,11 +15,6 @@ export function escribirMeta(atributo: 'name' | 'property', clave: string, conte
   meta.setAttribute('content', contenido);
 }
 
-/** The full title: the name alone, the title when it already names the company, else "<title> | <name>". */
-export function tituloCompleto(titulo: string | undefined, nombre: string): string {
-  if (!titulo) return nombre;
-  return titulo.includes(nombre) ? titulo : `${titulo} | ${nombre}`;
-}
 
 export interface Seo {
   title?: string;

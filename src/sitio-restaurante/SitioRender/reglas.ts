@@ -112,6 +112,12 @@ export function altoIntrinseco(aspecto: string | undefined): number {
 }
 
 export const ALTOS_PORTADA: Record<string, string> = { compacto: 'min(56svh, 540px)', medio: 'min(72svh, 700px)', alto: 'min(88svh, 860px)', pantalla: '100svh' };
+/**
+ * The width a photo covering the full-width cover of a height takes on screen, as an image's
+ * `sizes` says it: the screen's width, or more on a tall narrow screen, where the photo (taken
+ * as landscape, 3:2) is cut to the height and drawn wider than the screen.
+ */
+export const anchoFotoPortada = (alto: string) => `max(100vw, calc(${alto} * 1.5))`;
 export const ALTOS_BANNER: Record<string, string> = { compacto: 'min(40svh, 380px)', medio: 'min(60svh, 560px)', alto: 'min(80svh, 760px)', pantalla: '100svh' };
 export const ASPECTOS_MOSAICO = ['4 / 5', '1 / 1', '3 / 4', '4 / 3', '1 / 1', '4 / 5', '3 / 4', '4 / 3', '1 / 1'] as const;
 

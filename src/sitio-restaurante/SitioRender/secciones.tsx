@@ -25,7 +25,7 @@ import { enlaceComoLlegar, enlaceMapaEmbebido, rutaSucursal } from '@/tienda/suc
 import { useSucursalesPublicas } from '@/tienda/sucursales/useSucursalesPublicas.ts';
 import { esCta, esIconoSitio, type Cta, type IconoSitio } from '@/sitio-restaurante/tipos.ts';
 import { AvisoVistaPrevia, BotonCta, BotonesCta, CapaFondo, ContenedorSitio, EncabezadoSeccion, ImagenSitio, useContextoSitio, useImagenSitio, VideoFondo, type PropsSeccion } from './piezas.tsx';
-import { ALTOS_BANNER, ALTOS_PORTADA, estiloCapa, focoDe, fondoBanner, parrafos, textoDe, tonoSeccion } from './reglas.ts';
+import { ALTOS_BANNER, ALTOS_PORTADA, anchoFotoPortada, estiloCapa, focoDe, fondoBanner, parrafos, textoDe, tonoSeccion } from './reglas.ts';
 
 const ctaDe = (datos: Record<string, unknown>, porOmision: Cta): Cta => (esCta(datos.cta) ? datos.cta : porOmision);
 const NEGRO = (a: number) => `rgb(0 0 0 / ${a})`;
@@ -84,7 +84,7 @@ export function SeccionHero({ datos, estilo }: PropsSeccion) {
   return (
     <section className={cn('relative isolate flex overflow-hidden text-white', centrado ? 'items-center' : 'items-end')} style={{ minHeight: alto, background: 'hsl(var(--sitio-secundario))' }}>
       <div className="absolute inset-0 -z-10" aria-hidden={!foto}>
-        <ImagenSitio src={datos.imagen_url} alt={alt} prioridad foco={foco} className="absolute inset-0" sizes="100vw" />
+        <ImagenSitio src={datos.imagen_url} alt={alt} prioridad foco={foco} className="absolute inset-0" sizes={anchoFotoPortada(alto)} />
         {estilo?.fondo === 'video' && estilo.fondo_video ? <VideoFondo url={estilo.fondo_video} foco={foco} /> : null}
         {capa && <div data-sitio-capa className="absolute inset-0" style={{ background: capa.color, opacity: capa.opacidad }} />}
         {sombra &&

@@ -7,6 +7,7 @@ import { sitioRenderizable } from '@/sitio-restaurante/lecturaSitio.ts';
 import { textoDeParte, useCompanyContent } from '@/tienda/contenido.ts';
 import { datosContacto } from '@/tienda/contactoEmpresa.ts';
 import { useSeo } from '@/tienda/seo.ts';
+import { descripcionInicio } from '@/pedidos/reglas/cabezaTienda.ts';
 
 const InicioSencillo = pantallaDiferida(() => import('@/tienda/InicioSencillo.tsx'));
 const SitioRender = pantallaDiferida(() => import('@/sitio-restaurante/SitioRender/SitioRender.tsx'));
@@ -27,10 +28,10 @@ export default function Home() {
 function useSeoInicio(content: ReturnType<typeof useCompanyContent>['content']) {
   const { company, contact } = useTenant();
   const nombre = company?.name ?? '';
-  const { parteCiudad } = datosContacto(contact);
+  const { ciudad } = datosContacto(contact);
   useSeo({
     title: textoDeParte(content.seo, 'title'),
-    description: textoDeParte(content.seo, 'description') ?? `${nombre}${parteCiudad}: pide en línea a domicilio o recoge en sucursal.`,
+    description: textoDeParte(content.seo, 'description') ?? descripcionInicio(nombre, ciudad),
     path: '/',
   });
 }

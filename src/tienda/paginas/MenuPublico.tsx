@@ -10,6 +10,7 @@ import { useBannersMenu, usePublicMenu, type CategoriaMenu } from '@/tienda/menu
 import { ProductCard } from '@/tienda/ProductCard.tsx';
 import { cuantosLlevas, useInsigniasPromo, usePromoDelDia } from '@/tienda/promocionesMenu.ts';
 import { useSeo } from '@/tienda/seo.ts';
+import { descripcionMenu } from '@/pedidos/reglas/cabezaTienda.ts';
 import { TiendaPronto } from '@/tienda/TiendaPronto.tsx';
 
 const ICONOS: [string[], LucideIcon][] = [
@@ -168,7 +169,7 @@ export default function MenuPublico() {
   const nombre = company?.name || 'nuestro restaurante';
   useSeo({
     title: 'Menú',
-    description: `Menú completo de ${nombre}${contact.city ? ` en ${contact.city}` : ''}. Pide a domicilio o recoge en sucursal.`,
+    description: descripcionMenu(nombre, contact.city),
     path: '/menu',
   });
 
