@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import type pg from 'pg';
 import { claveClub, codigoClubNormal, puedeUsarSaldo, usableClub } from '@/pedidos/reglas/club.ts';
 import { PANTALLAS_CAJA } from '@/pedidos/reglas/cola.ts';
-import { aCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
+import { aCentavos, deCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
 import type { Cifrado } from '../cifrado.ts';
 import type { Claims } from '../keys.ts';
 import { exigirUuid } from './argumentos.ts';
@@ -254,9 +254,9 @@ export async function saldoParaPedido(
  * was open) and takes back the cashback it earned (no more than the balance holds),
  * once, as one "reverso" movement of the difference; with `parte`, an order whose
  * dishes were voided gives back that much of the balance it used as an "ajuste". In
- * the caller's transaction.
+ * the caller's transaction. Answers what the balances moved by the "reverso" (nothing for a part).
  */
-export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string, parte?: number): Promise<void> {
+export async function devolverClubDelPedido(client: pg.PoolClient, orderId: string, parte?: number): Promise<number> {
   if (parte !== undefined) {
     await client.query(
       `WITH usado AS (
@@ -270,9 +270,9 @@ export async function devolverClubDelPedido(client: pg.PoolClient, orderId: stri
        UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
       [orderId, parte],
     );
-    return;
+    return 0;
   }
-  await client.query(
+  const r = await client.query<{ monto: string }>(
     `WITH mov AS (
        SELECT v.company_id, v.customer_id,
               coalesce(-sum(v.monto) FILTER (WHERE v.tipo IN ('consumo', 'ajuste')), 0) AS usado,
@@ -288,9 +288,10 @@ export async function devolverClubDelPedido(client: pg.PoolClient, orderId: stri
        INSERT INTO public.club_movimientos (company_id, customer_id, tipo, monto, order_id)
        SELECT company_id, customer_id, 'reverso', monto, $1 FROM neto
        RETURNING customer_id, monto)
-     UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id`,
+     UPDATE public.club_miembros m SET saldo = m.saldo + d.monto FROM devuelto d WHERE m.customer_id = d.customer_id RETURNING d.monto::text`,
     [orderId],
   );
+  return deCentavos(r.rows.reduce((s, f) => s + aCentavos(f.monto), 0));
 }
 
 export const nuevoCodigoClub = () => `CL-${String(randomInt(0, 10_000)).padStart(4, '0')}-${String(randomInt(0, 10_000)).padStart(4, '0')}`;

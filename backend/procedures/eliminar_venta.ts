@@ -1,6 +1,7 @@
 // `eliminar_venta`: deletes the orders of one account with their lines and payments,
-// gives back to the branch the stock their sale took, and records who deleted them and
-// why. An administrator deletes any account; a shift manager only today's accounts (in
+// gives back to the branch the stock their sale took and to the customer the gift-card
+// money and club balance spent on it, and records who deleted them, why and what was
+// given back. An administrator deletes any account; a shift manager only today's accounts (in
 // the branch's time zone) of a branch they work in. Safe to repeat: orders already
 // deleted answer `repetido`.
 import type pg from 'pg';
@@ -11,6 +12,7 @@ import { exigirPuede, exigirUsuario, iniciarProcedimiento, rolEnEmpresa } from '
 import { ProcedureError } from './errors.ts';
 import { aplicarCambios, bloquearExistencias } from './inventario.ts';
 import { bloquearMesasDePedidos, liberarMesas } from './mesas.ts';
+import { devolverSaldos } from './saldosCobro.ts';
 import { declarar } from './procedure.ts';
 
 const MAX_PEDIDOS = 50;
@@ -71,11 +73,12 @@ async function eliminarVenta(client: pg.PoolClient, args: Record<string, unknown
     await aplicarCambios(client, companyId, branchId, 'venta', `Venta eliminada${folios ? ` #${folios}` : ''}: ${justificacion}`.slice(0, 500),
       tomado.rows.map((t) => ({ ingrediente: t.ingredient_id, cantidad: t.cantidad })));
   }
+  const devuelto = await devolverSaldos(client, { companyId, branchId, usuario, orderIds: idsPedidos, motivo: `Venta eliminada${folios ? ` #${folios}` : ''}`.slice(0, 300) });
   const total = pedidos.reduce((s, p) => s + Number(p.total), 0);
   await client.query(
-    `INSERT INTO public.deleted_sales_audit (branch_id, deleted_by, is_takeaway, table_number, justification, total, order_ids)
-     VALUES ($1, $2, $3, $4, $5, round($6::numeric, 2), $7)`,
-    [branchId, usuario, pedidos[0].is_takeaway, pedidos.find((p) => p.table_number)?.table_number ?? null, justificacion, total, idsPedidos],
+    `INSERT INTO public.deleted_sales_audit (branch_id, deleted_by, is_takeaway, table_number, justification, total, order_ids, club_devuelto, tarjetas_devuelto)
+     VALUES ($1, $2, $3, $4, $5, round($6::numeric, 2), $7, $8, $9)`,
+    [branchId, usuario, pedidos[0].is_takeaway, pedidos.find((p) => p.table_number)?.table_number ?? null, justificacion, total, idsPedidos, devuelto.club, devuelto.tarjetas],
   );
   const pagada = pedidos.some((p) => p.status === 'pagado');
   await registrarEventoCaja(client, {

@@ -7,6 +7,7 @@ import { crearEscenario, type Escenario } from '@tests/support/escenarioPedidos.
 import { IDS, SUCURSAL_PRUEBA } from '@tests/support/menuPedidos.ts';
 import { cobrar_cuenta } from './cobrar_cuenta.ts';
 import { crear_pedido_local } from './crear_pedido_local.ts';
+import { eliminar_venta } from './eliminar_venta.ts';
 import { tarjeta_consultar, tarjeta_recargar, tarjeta_vender } from './tarjetasRegalo.ts';
 
 let e: Escenario;
@@ -76,6 +77,35 @@ describe('gift cards in a charge', () => {
     expect(resultados.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await saldo(codigo)).toBe(0);
     expect([await estado(a), await estado(b)].sort()).toEqual(['pagado', 'pendiente']);
+  });
+});
+
+describe('a deleted sale', () => {
+  it("gives back the gift-card money and the club balance spent on it, once, and its record says how much", async () => {
+    const codigo = await tarjeta(150);
+    const cliente = (await e.dueno.query(`INSERT INTO public.customers (company_id, name, phone) VALUES ($1, 'Chela', '5511223344') RETURNING id`, [e.empresa])).rows[0].id;
+    await e.dueno.query(`INSERT INTO public.club_miembros (customer_id, company_id, codigo, saldo) VALUES ($1, $2, 'CL-1100-2200', 100)`, [cliente, e.empresa]);
+    const autorizacion = (await e.dueno.query(`INSERT INTO public.club_autorizaciones (company_id, customer_id, monto, vence_at) VALUES ($1, $2, 30, now() + interval '10 minutes') RETURNING id`, [e.empresa, cliente])).rows[0].id;
+    const id = await pedido(4);
+    await cobro([id], [{ metodo: 'tarjeta_regalo', monto: 60, codigo }, { metodo: 'efectivo', monto: 10 }], { p_club: 30, p_club_autorizacion: autorizacion });
+    const club = async () => Number((await e.dueno.query('SELECT saldo FROM public.club_miembros WHERE customer_id = $1', [cliente])).rows[0].saldo);
+    expect([await saldo(codigo), await club()]).toEqual([90, 70]);
+
+    expect(await e.llamar(eliminar_venta, 'admin', { p_order_ids: [id], p_justificacion: 'Cobro duplicado' })).toMatchObject({ repetido: false });
+    expect(await e.llamar(eliminar_venta, 'admin', { p_order_ids: [id], p_justificacion: 'Otra vez' })).toMatchObject({ repetido: true });
+    expect([await saldo(codigo), await club()]).toEqual([150, 100]);
+    const tarjetaMov = await e.dueno.query(
+      `SELECT m.tipo, m.monto::float, m.motivo FROM public.gift_card_movements m JOIN public.gift_cards g ON g.id = m.gift_card_id WHERE g.codigo = $1 ORDER BY m.created_at, m.monto`,
+      [codigo],
+    );
+    expect(tarjetaMov.rows).toEqual([
+      { tipo: 'consumo', monto: -60, motivo: null },
+      { tipo: 'reintegro', monto: 60, motivo: expect.stringMatching(/^Venta eliminada/) },
+    ]);
+    const clubMov = await e.dueno.query('SELECT tipo, monto::float FROM public.club_movimientos WHERE customer_id = $1 ORDER BY created_at, monto', [cliente]);
+    expect(clubMov.rows).toEqual([{ tipo: 'consumo', monto: -30 }, { tipo: 'reverso', monto: 30 }]);
+    const registro = await e.dueno.query(`SELECT club_devuelto::float, tarjetas_devuelto::float FROM public.deleted_sales_audit WHERE $1 = ANY (order_ids)`, [id]);
+    expect(registro.rows).toEqual([{ club_devuelto: 30, tarjetas_devuelto: 60 }]);
   });
 });
 

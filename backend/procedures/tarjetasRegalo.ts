@@ -372,6 +372,29 @@ export async function debitarTarjetas(client: pg.PoolClient, c: CobroConTarjetas
   return resultado;
 }
 
+/**
+ * A deleted sale's gift-card payments given back: each card gets what the orders still hold
+ * of it, as a "reintegro" movement, the cards locked in a fixed order. In the deletion's
+ * transaction; answers the amount given back.
+ */
+export async function reintegrarTarjetas(
+  client: pg.PoolClient,
+  c: { companyId: string; branchId: string; usuario: string; orderIds: readonly string[]; motivo: string },
+): Promise<number> {
+  const tomado = await client.query<{ gift_card_id: string; monto: string }>(
+    `SELECT gift_card_id, (-sum(monto))::text AS monto FROM public.gift_card_movements
+      WHERE order_id = ANY($1::uuid[]) AND tipo IN ('consumo', 'reintegro') GROUP BY gift_card_id HAVING sum(monto) < 0 ORDER BY gift_card_id`,
+    [c.orderIds],
+  );
+  let centavos = 0;
+  for (const t of tomado.rows) {
+    await client.query('UPDATE public.gift_cards SET saldo = saldo + $2 WHERE id = $1', [t.gift_card_id, t.monto]);
+    await movimiento(client, { companyId: c.companyId, branchId: c.branchId, tarjeta: t.gift_card_id, tipo: 'reintegro', monto: Number(t.monto), sessionId: null, usuario: c.usuario, orderId: c.orderIds[0], motivo: c.motivo });
+    centavos += aCentavos(t.monto);
+  }
+  return deCentavos(centavos);
+}
+
 export const tarjeta_consultar = declarar({ p_dato: { type: 'text' } }, consultar);
 
 const COBRO = {
