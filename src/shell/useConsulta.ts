@@ -266,15 +266,21 @@ export function mensajeDeError(error: unknown): string {
 }
 
 /**
+ * Why a save did not go through, in the person's words: the server's refusal, or that the
+ * connection or the server failed, never their raw English; `otro` when there is no reason.
+ */
+export const motivoDelFallo = (error: unknown, otro = 'Intenta de nuevo.'): string =>
+  textoDelFallo(error instanceof EscrituraRechazada && error.causa ? error.causa : error, otro);
+
+/**
  * The toast of a save that did not go through, for `useEscritura`: `titulo` says what was not
- * saved ("No se guardó el gasto"), the description why in the person's words: the server's
- * refusal, or that the connection or the server failed, never their raw English.
+ * saved ("No se guardó el gasto"), the description why (`motivoDelFallo`).
  */
 export const noSeGuardo =
   (titulo: string) =>
   (error: unknown): { title: string; description: string } => ({
     title: titulo,
-    description: textoDelFallo(error instanceof EscrituraRechazada && error.causa ? error.causa : error, 'Intenta de nuevo.'),
+    description: motivoDelFallo(error),
   });
 
 export interface OpcionesEscritura {

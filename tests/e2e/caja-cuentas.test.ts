@@ -108,7 +108,7 @@ describe.skipIf(!chromiumPath)('the account tools of the register', () => {
     }
     await pin.fill(PIN);
     await aplicar.click();
-    await dialogo.getByText('Demasiados intentos con el PIN. Espera 10 minutos e intenta de nuevo.').waitFor();
+    await dialogo.getByText('Demasiados intentos con el PIN. Espera 10 minutos.', { exact: true }).waitFor();
 
     // Once the lock is over, the right PIN applies the courtesy.
     await s.dueno.query(`UPDATE privado.intentos_pin SET bloqueado_hasta = now() - interval '1 second'`);

@@ -13,7 +13,7 @@ import {
   payloadParaEnviar,
   type ResultadoEnvio,
 } from '@/pedidos/reglas/envioCola.ts';
-import { argsRevisionPin, leerRevisionPin, PROCEDIMIENTO_PIN } from '@/pedidos/reglas/cancelacion.ts';
+import { argsRevisionPin, esRechazoDelPin, leerRevisionPin, PROCEDIMIENTO_PIN } from '@/pedidos/reglas/cancelacion.ts';
 import { HINT_CAJA_ABIERTA, PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
 import { comandaSalio, comandaYaSalio } from './comandaEncolada.ts';
 
@@ -50,10 +50,15 @@ export function clasificarRespuesta(r: ResultadoBackend, mapear: (data: unknown)
 export async function verificarPinDescuento(pin: unknown, branchId: unknown, llamar: LlamarProcedimiento): Promise<ResultadoEnvio | null> {
   if (pin === null || pin === undefined || pin === '') return null;
   const r = await llamar(PROCEDIMIENTO_PIN, argsRevisionPin(String(pin), typeof branchId === 'string' ? branchId : null));
-  if (r.error && esErrorTransitorio(r.error, r.status)) return { tipo: 'red', error: texto(r.error.message) || 'Sin conexión' };
+  if (r.error) {
+    // The check's own refusals in the server's words; any other failure in ours.
+    const m = texto(r.error.message);
+    const error = esRechazoDelPin(m) ? m : 'No se pudo validar el PIN del descuento';
+    if (esperaPorIntentos(error)) return { tipo: 'esperar', error, esperaMs: ESPERA_PIN_MS };
+    return { tipo: esErrorTransitorio(r.error, r.status) ? 'red' : 'rechazo', error };
+  }
   const revision = leerRevisionPin(r);
   if (revision.ok) return null;
-  if (esperaPorIntentos(revision.error)) return { tipo: 'esperar', error: revision.error, esperaMs: ESPERA_PIN_MS };
   return { tipo: 'rechazo', error: revision.incorrecto ? `${revision.error}: el descuento no quedó autorizado` : revision.error };
 }
 

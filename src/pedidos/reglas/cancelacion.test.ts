@@ -48,8 +48,9 @@ describe('cancel texts', () => {
 
   it('maps PIN errors', () => {
     expect(mensajeErrorPin('configura el pin primero')).toBe('Configura el PIN en Configuración → Caja');
-    expect(mensajeErrorPin(' Demasiados intentos con el PIN ')).toBe('Demasiados intentos con el PIN');
+    expect(mensajeErrorPin(' Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo. ')).toBe('Demasiados intentos con el PIN. Espera 10 minutos.');
     expect(mensajeErrorPin('boom')).toBe('No se pudo validar el PIN');
+    expect(mensajeErrorPin('Failed to fetch', 'No se pudo validar el código')).toBe('No se pudo validar el código');
   });
 });
 

@@ -33,12 +33,20 @@ export const LUGAR_PIN = 'Configuración → Caja';
 export const TEXTO_SIN_PIN = `Configura el PIN en ${LUGAR_PIN}`;
 export const RUTA_AJUSTES_PIN = '/pos/configuracion?tab=pin';
 
-export function mensajeErrorPin(mensaje: string | null | undefined): string {
-  const m = (mensaje ?? '').trim();
-  const bajo = m.toLowerCase();
+export const TEXTO_DEMASIADOS_INTENTOS_PIN = 'Demasiados intentos con el PIN. Espera 10 minutos.';
+
+/** Whether a failed PIN check is one of the check's own refusals (no PIN set, too many attempts), in the server's Spanish. */
+export function esRechazoDelPin(mensaje: string | null | undefined): boolean {
+  const bajo = (mensaje ?? '').toLowerCase();
+  return bajo.includes(PALABRAS_PIN.sinPin.toLowerCase()) || bajo.includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase());
+}
+
+/** What a failed PIN check tells the person: the check's own refusals in the screens' words, any other failure as `otro`. */
+export function mensajeErrorPin(mensaje: string | null | undefined, otro = 'No se pudo validar el PIN'): string {
+  const bajo = (mensaje ?? '').toLowerCase();
   if (bajo.includes(PALABRAS_PIN.sinPin.toLowerCase())) return TEXTO_SIN_PIN;
-  if (bajo.includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase())) return m;
-  return 'No se pudo validar el PIN';
+  if (bajo.includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase())) return TEXTO_DEMASIADOS_INTENTOS_PIN;
+  return otro;
 }
 
 /** The answer shape of a procedure call that never throws. */
@@ -56,15 +64,15 @@ export const PROCEDIMIENTO_PIN = 'check_void_pin';
 export const argsRevisionPin = (pin: string, branchId: string | null | undefined) => ({ p_pin: pin, p_branch: branchId ?? null });
 
 /** What the answer of `check_void_pin` means, in the words every screen and the queue show. */
-export function leerRevisionPin(r: RespuestaRpc): RevisionPin {
-  if (r.error) return { ok: false, error: mensajeErrorPin(r.error.message), incorrecto: false };
+export function leerRevisionPin(r: RespuestaRpc, otro?: string): RevisionPin {
+  if (r.error) return { ok: false, error: mensajeErrorPin(r.error.message, otro), incorrecto: false };
   if (r.data !== true) return { ok: false, error: 'PIN incorrecto', incorrecto: true };
   return { ok: true };
 }
 
-/** Checks a typed PIN against the branch's cancel PIN on the server. */
-export async function revisarPinCancelacion(rpc: LlamadaRpc, pin: string, branchId: string | null | undefined): Promise<RevisionPin> {
-  return leerRevisionPin(await rpc(PROCEDIMIENTO_PIN, argsRevisionPin(pin, branchId)));
+/** Checks a typed PIN against the branch's cancel PIN on the server; `otro` is what any failure but the check's own refusals says. */
+export async function revisarPinCancelacion(rpc: LlamadaRpc, pin: string, branchId: string | null | undefined, otro?: string): Promise<RevisionPin> {
+  return leerRevisionPin(await rpc(PROCEDIMIENTO_PIN, argsRevisionPin(pin, branchId)), otro);
 }
 
 export interface PedidoACancelar {

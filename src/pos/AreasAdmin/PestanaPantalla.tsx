@@ -14,7 +14,7 @@ import { filtroEmpresa } from '@/shell/recarga.ts';
 import type { Branch } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { mensajeDeError, noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { mensajeDeError, motivoDelFallo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { guardarPin, guardarTiempos, leerAjustesCocina, leerIntegracionCocina, leerPines, type AjustesCocina, type PinesCocina } from './datos.ts';
 import { generarCodigoCocina, PIN_VALIDO, validarTiempos } from './reglas.ts';
 
@@ -203,7 +203,7 @@ function TarjetaPin({ sucursal }: { sucursal: Branch }) {
   const [mostrados, setMostrados] = useState<PinesCocina | null>(null);
   const [leyendo, setLeyendo] = useState(false);
   const [guardando, setGuardando] = useState<'pin_code' | 'pin_expedidor' | null>(null);
-  const escritura = useEscritura(guardarPin, { error: noSeGuardo('No se guardó el PIN') });
+  const escritura = useEscritura(guardarPin, { error: (e) => ({ description: motivoDelFallo(e, 'No se pudo guardar el PIN') }) });
   const fila = ajustes.datos;
   useEffect(() => setMostrados(null), [fila?.branch_id]);
 

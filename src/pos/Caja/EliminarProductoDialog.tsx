@@ -49,7 +49,7 @@ function Contenido({ onOpenChange, itemName, maxQuantity = 1, branchId, onConfir
       return;
     }
     setTrabajando(true);
-    const r = await revisarPinCancelacion(safeRpc, pin, branchId);
+    const r = await revisarPinCancelacion(safeRpc, pin, branchId, 'No se pudo validar el código');
     setTrabajando(false);
     if (r.ok) {
       setError(null);

@@ -95,8 +95,8 @@ describe('EliminarProductoDialog', () => {
 
   it.each([
     ['Configura el PIN de la sucursal', 'Configura el PIN en Configuración → Caja'],
-    ['Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo.', 'Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo.'],
-    ['Failed to fetch', 'No se pudo validar el PIN'],
+    ['Demasiados intentos con el PIN. Espera 7 minutos e intenta de nuevo.', 'Demasiados intentos con el PIN. Espera 10 minutos.'],
+    ['Failed to fetch', 'No se pudo validar el código'],
   ])('tells a failed check "%s" as "%s"', async (mensaje, texto) => {
     falso.procedimiento('check_void_pin', { data: null, error: { message: mensaje, code: 'P0001' } });
     const { user } = abrir();

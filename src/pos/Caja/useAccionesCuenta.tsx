@@ -63,6 +63,7 @@ export function useAccionesCuenta(e: EntradaAcciones) {
             setDialogo(null);
             e.cerrarCobro();
             void e.recargarCuentas();
+            toast({ title: 'Mesa transferida exitosamente' });
           }}
         />
       </MontarAlAbrir>

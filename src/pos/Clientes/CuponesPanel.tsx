@@ -14,7 +14,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { todayIsoDate } from '@/shell/formato.ts';
 import { getLocale } from '@/shell/tenant.ts';
-import { noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
+import { motivoDelFallo, useEscritura } from '@/shell/useConsulta.ts';
 import { codigoTecleado, cuponVencido, FORMA_CUPON_INICIAL, problemaCupon, type Cupon } from './cupones.ts';
 import { cambiarActivoCupon, CLAVE_CUPONES, crearCupon, useCupones } from './datos.ts';
 
@@ -27,8 +27,8 @@ export function CuponesPanel() {
   const [cambiando, setCambiando] = useState<string | null>(null);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const [activos, setActivos] = useState<Record<string, boolean>>({});
-  const crear = useEscritura(crearCupon, { invalida: [CLAVE_CUPONES], error: noSeGuardo('No se creó el cupón') });
-  const cambiar = useEscritura(cambiarActivoCupon, { error: noSeGuardo('No se cambió el cupón') });
+  const crear = useEscritura(crearCupon, { invalida: [CLAVE_CUPONES], error: (e) => ({ description: motivoDelFallo(e, 'No se pudo crear el cupón') }) });
+  const cambiar = useEscritura(cambiarActivoCupon, { error: (e) => ({ description: motivoDelFallo(e, 'No se pudo cambiar el cupón') }) });
   useEffect(() => {
     if (cupones.aviso) toast({ description: 'No se pudieron leer los cupones', variant: 'destructive' });
   }, [cupones.aviso]);

@@ -12,7 +12,7 @@ import { CLUB_CONFIG_INICIAL, type ClubConfig } from '@/pedidos/reglas/club.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { getCompanyId, getLoyaltyName } from '@/shell/tenant.ts';
-import { mensajeDeError, noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
+import { mensajeDeError, motivoDelFallo, useEscritura } from '@/shell/useConsulta.ts';
 import { alternarDia, DIAS_CORTOS, ejemploClub, hayCambiosClub, SECCIONES_REGLAS_CLUB } from './club.ts';
 import { CLAVE_CLUB_CONFIG, guardarClubConfig, guardarNombrePrograma, useClubConfig } from './datos.ts';
 
@@ -143,7 +143,7 @@ export function NombrePrograma() {
   const { company, refresh } = useTenant();
   const actual = typeof company?.branding?.loyalty_name === 'string' ? company.branding.loyalty_name : '';
   const [nombre, setNombre] = useState(actual);
-  const guardar = useEscritura(guardarNombrePrograma, { error: noSeGuardo('No se guardó el nombre del programa') });
+  const guardar = useEscritura(guardarNombrePrograma, { error: (e) => ({ description: motivoDelFallo(e, 'No se pudo guardar') }) });
   return (
     <Card className="grid gap-3 p-4">
       <div>

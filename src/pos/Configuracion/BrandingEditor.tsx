@@ -11,7 +11,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { brandingUpload } from '@/shell/archivosMarca.ts';
 import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
+import { motivoDelFallo, noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
 import { guardarPerfilEmpresa } from './datos.ts';
 import {
   argumentosPerfil,
@@ -32,7 +32,7 @@ import {
 
 const TIPOS_IMAGEN = 'image/png,image/jpeg,image/webp,image/svg+xml,image/x-icon';
 const AVISO_GUARDADO: Partial<Record<VarianteMarca, string>> = { datos: 'Datos del negocio guardados', club: 'Nombre del programa guardado', ticket: 'Ticket guardado' };
-const AVISO_NO_GUARDADO: Partial<Record<VarianteMarca, string>> = { datos: 'No se guardaron los datos del negocio', club: 'No se guardó el nombre del programa', ticket: 'No se guardó el ticket' };
+const AVISO_NO_GUARDADO: Partial<Record<VarianteMarca, string>> = { datos: 'No se guardaron los datos del negocio', ticket: 'No se guardó el ticket' };
 
 function CampoImagen({ etiqueta, ayuda, valor, tipo, companyId, onCambio, oscuro = false }: {
   etiqueta: string;
@@ -166,7 +166,8 @@ export function BrandingEditor({
   const [form, setForm] = useState<ValoresMarca>(derivados);
   const anteriores = useRef(derivados);
   const guardar = useEscritura(guardarPerfilEmpresa, {
-    error: noSeGuardo(AVISO_NO_GUARDADO[variante] ?? 'No se guardó la marca'),
+    // The programme's name says the server's refusal alone, as its card always has.
+    error: variante === 'club' ? (e) => ({ description: motivoDelFallo(e, 'No se pudo guardar') }) : noSeGuardo(AVISO_NO_GUARDADO[variante] ?? 'No se guardó la marca'),
   });
 
   // A change of the company elsewhere reaches an untouched form; edits in progress stay.

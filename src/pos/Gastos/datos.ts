@@ -11,7 +11,7 @@ import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
 import { CUBETA_GASTOS, urlEvidenciaFirmada } from '@/shell/evidencias.ts';
 import { comprimirFoto } from '@/shell/fotos.ts';
 import { rutaArchivoEmpresa } from '@/shell/rutaArchivoEmpresa.ts';
-import { comprobarEscritura, mensajeDeError, noSeGuardo, useConsulta, useEscritura, type QueryKey } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, mensajeDeError, motivoDelFallo, useConsulta, useEscritura, type QueryKey } from '@/shell/useConsulta.ts';
 
 export interface Gasto {
   id: string;
@@ -354,12 +354,15 @@ async function guardarGasto(g: GuardarGasto): Promise<void> {
   }
 }
 
+/** A failed save of an expense screen: "Error al guardar: " and why, in the person's words. */
+const errorAlGuardar = (e: unknown) => ({ title: `Error al guardar: ${motivoDelFallo(e)}` });
+
 const trasGastos = [claves.gastos, claves.cifraMes, PENDIENTES_INICIO];
 
 export function useGuardarGasto() {
   return useEscritura(guardarGasto, {
     invalida: trasGastos,
-    error: noSeGuardo('No se guardó el gasto'),
+    error: errorAlGuardar,
   });
 }
 
@@ -377,7 +380,7 @@ export function useMarcarPagado() {
     async ({ id, fecha }: { id: string; fecha: string | null }) => {
       comprobarEscritura(await backendClient.from('expenses').update({ pagado_en: fecha }).eq('id', id).select('id'), { filas: true });
     },
-    { invalida: [claves.gastos], error: noSeGuardo('No se guardó el pago del gasto') },
+    { invalida: [claves.gastos], error: errorAlGuardar },
   );
 }
 
@@ -428,7 +431,7 @@ export function useGuardarFijo() {
       const tabla = backendClient.from('fixed_expenses');
       comprobarEscritura(await (id ? tabla.update(fila).eq('id', id) : tabla.insert({ ...fila, branch_id: branchId })).select('id'), { filas: true });
     },
-    { invalida: trasFijos, error: noSeGuardo('No se guardó el gasto fijo') },
+    { invalida: trasFijos, error: errorAlGuardar },
   );
 }
 
