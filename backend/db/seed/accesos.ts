@@ -140,3 +140,23 @@ export function readDemoKioskPin(dataDir: string, company: string): string | nul
     .find((f) => f.length === 5 && f[0] === company && f[1] === KIOSCO);
   return fila?.[4] ?? null;
 }
+
+const CAJA = 'caja';
+
+/** What the sign-ins file calls a branch's cancel PIN. */
+export const PIN_CANCELACION_DEMO = 'PIN de cancelación (cortesías, descuentos de más de 20 %, quitar platillos y cancelar)';
+
+/** Adds a branch's cancel PIN, asked of a cashier at the register (five columns, never read as a sign-in). */
+export function addDemoCancelPin(dataDir: string, company: string, branch: string, pin: string): void {
+  const lines = ['Caja de demostración: http://<slug>.<dominio raíz>:<puerto>/pos/caja', [company, CAJA, branch, PIN_CANCELACION_DEMO, pin].join('\t'), ''];
+  fs.appendFileSync(demoSignInsFile(dataDir), lines.join('\n'), { mode: 0o600 });
+}
+
+export function readDemoCancelPin(dataDir: string, company: string, branch: string): string | null {
+  const fila = fs
+    .readFileSync(demoSignInsFile(dataDir), 'utf8')
+    .split('\n')
+    .map((l) => l.split('\t'))
+    .find((f) => f.length === 5 && f[0] === company && f[1] === CAJA && f[2] === branch);
+  return fila?.[4] ?? null;
+}

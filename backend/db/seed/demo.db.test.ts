@@ -11,7 +11,7 @@ import { ambitoCodigoCocina } from '../../functions/integrations-save.ts';
 import { huellaPin } from '../../procedures/pinesCocina.ts';
 import { FileStore } from '../../storage/files.ts';
 import { createPool, withClaims } from '../pool.ts';
-import { demoSignInsFile, readDemoKioskPin, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
+import { demoSignInsFile, readDemoCancelPin, readDemoKioskPin, readDemoKitchenSecrets, readDemoSignIns } from './accesos.ts';
 import { parsearZona, puntoEnPoligono, sucursalPorZona } from '@/pedidos/reglas/zonas.ts';
 import { LUGARES_DEMO } from './50_entrega_a_domicilio.ts';
 import { AGOTADO_DEMO, MENU_DEMO } from './80_menu_demo.ts';
@@ -493,6 +493,14 @@ describe('the demo restaurant', () => {
       );
       expect(entregas).toHaveLength(2);
       for (const e of entregas) expect(e).toMatchObject({ folio: true, envio: e.tarifa, total: e.platillos + e.tarifa, al_menu: true, en_caja: true, entrega: 'delivered' });
+      // Centro's cancel PIN, asked of a cashier for a courtesy or a large discount, is the one in the sign-ins file.
+      const pinCaja = readDemoCancelPin(dataDir, 'demo', 'centro');
+      expect(pinCaja).toMatch(/^\d{6}$/);
+      const { rows: cancelacion } = await pool.query(
+        `SELECT b.slug, p.pin_hash = extensions.crypt($1, p.pin_hash) AS es, p.largo FROM privado.pines_cancelacion p JOIN branches b ON b.id = p.branch_id ORDER BY 1`,
+        [pinCaja],
+      );
+      expect(cancelacion).toEqual([{ slug: 'centro', es: true, largo: 6 }]);
       // Each branch's kiosk tablet is paired, its turns start at 1 today, and the PIN that takes it out is only in the sign-ins file.
       const pin = readDemoKioskPin(dataDir, 'demo');
       expect(pin).toMatch(/^\d{6}$/);

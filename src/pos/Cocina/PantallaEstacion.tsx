@@ -5,6 +5,7 @@
 import { ChevronLeft, ChevronRight, Clock, ListChecks, Loader2, LogOut, RefreshCw, WifiOff } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAhora } from '@/components/ui/useAhora.ts';
+import { useAvisosDebajoDe } from '@/components/ui/avisosDebajoDe.ts';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -256,10 +257,13 @@ function Tablero({
     setElegido(tickets[p].id);
   };
   const seleccionado = tickets.find((c) => c.id === seleccion.id) ?? null;
+  // The round's toasts stand below this header, clear of its refresh and exit buttons.
+  const cabecera = useRef<HTMLElement>(null);
+  useAvisosDebajoDe(cabecera);
 
   return (
     <div className="flex min-h-screen flex-col">
-      <header className="flex flex-wrap items-center gap-2 border-b border-neutral-800 p-2">
+      <header ref={cabecera} className="flex flex-wrap items-center gap-2 border-b border-neutral-800 p-2">
         <h1 className="text-xl font-bold">{titulo}</h1>
         <span className="text-sm text-neutral-400">{n === 1 ? '1 comanda' : `${n} comandas`}</span>
         <Tooltip content={enlace.ayuda}>

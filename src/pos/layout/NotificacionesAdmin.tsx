@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover.tsx';
+import { formatoCantidad } from '@/inventario/unidades.ts';
 import { almacenLocal } from '@/shell/almacenClaves.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { filtroEmpresa, filtroSucursal } from '@/shell/recarga.ts';
@@ -89,7 +90,7 @@ export function NotificacionesAdmin() {
                   <Entrada
                     key={`b-${a.id}`}
                     titulo={a.nombre}
-                    detalle={`Stock bajo: ${a.stock} ${a.unidad} (mín: ${a.umbral})`}
+                    detalle={`Stock bajo: ${formatoCantidad(a.stock, a.unidad)} (mín: ${formatoCantidad(a.umbral, a.unidad)})`}
                     onClick={() => ir('/pos/inventario')}
                   />
                 ))}

@@ -68,7 +68,8 @@ describe('NotificacionesAdmin', () => {
     const stock = (branch_id: string, current_stock: string, min_stock_alert: string | null, ingredient: unknown) => ({ branch_id, current_stock, min_stock_alert, ingredient });
     falso.filas('branch_stock', [
       stock('b1', '0', null, { id: 'i1', name: 'Arroz', unit: 'kg', min_stock_alert: '2' }),
-      stock('b1', '5', '0', { id: 'i2', name: 'Frijol', unit: 'kg', min_stock_alert: '5' }),
+      // Stock as the kitchen leaves it, to the milligram: read as the inventory reads it.
+      stock('b1', '2400.005', '0', { id: 'i2', name: 'Frijol', unit: 'g', min_stock_alert: '3000' }),
       stock('b1', '9', '5', { id: 'i3', name: 'Sal', unit: 'kg', min_stock_alert: '5' }),
       stock('b1', '0', '5', null),
       stock('b2', '0', '5', { id: 'i4', name: 'De otra sucursal', unit: 'kg', min_stock_alert: '5' }),
@@ -105,7 +106,7 @@ describe('NotificacionesAdmin', () => {
     expect(screen.getByText('6 alertas')).toBeTruthy();
     expect(screen.getByText('Críticas (4)')).toBeTruthy();
     expect(screen.getByText('Sin existencias')).toBeTruthy();
-    expect(screen.getByText('Stock bajo: 5 kg (mín: 5)')).toBeTruthy();
+    expect(screen.getByText('Stock bajo: 2.4 kg (mín: 3 kg)')).toBeTruthy();
     expect(screen.getByText('2 pedidos sin repartidor')).toBeTruthy();
     expect(screen.getByText('Más antiguo: 59min')).toBeTruthy();
     expect(screen.getByText('Operativas (2)')).toBeTruthy();
