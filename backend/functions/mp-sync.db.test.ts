@@ -150,5 +150,33 @@ describe('mp-sync with many rows', () => {
       });
       expect(await escritos(40_000, 41_000)).toBe(1_000);
     });
+
+    it('keeps what it read when a page fails twice, says the period is incomplete on the tab until a whole read', async () => {
+      mp.pagos = Array.from({ length: 2_300 }, (_, i) => ({ id: 60_000 + i, lado: 'cobrado' as const, date_created: haceHoras(1 + i * 0.3), transaction_amount: 90 }));
+      mp.repetirAlPaginar = 0;
+      mp.maxOffset = 1_000;
+      // The card's charges take the first search; the terminal's 12th page is the 13th, and it fails again when asked once more.
+      mp.peticiones = 0;
+      mp.fallar = new Set([13, 14]);
+      const aviso = 'Mercado Pago respondió 500. Se guardaron los 1,099 cobros de la terminal leídos antes; el periodo quedó incompleto: vuelve a actualizar.';
+      const terminal = async () => {
+        const { data, error } = await conToken.client({ accessToken: await conToken.tokenDe(admin) }).rpc('conciliacion_terminal', { p_desde: '2000-01-01', p_hasta: '2100-01-01' });
+        expect(error).toBeNull();
+        return (data as { aviso_sync: string | null }).aviso_sync;
+      };
+      try {
+        expect(await sincronizar(admin, 31, conToken)).toEqual({ status: 200, body: { cargos: 0, cobros: 1_099, error: aviso } });
+        const { rows } = await conToken.db.query(`SELECT count(*)::int AS n FROM public.mp_cobros WHERE company_id = $1 AND proveedor_id::bigint >= 60000`, [companyId]);
+        expect(rows[0].n).toBe(1_099);
+        expect(await terminal()).toBe(aviso);
+        // A page that fails once is asked for again: the read is whole, and the tab says nothing more.
+        mp.peticiones = 0;
+        mp.fallar = new Set([13]);
+        expect(await sincronizar(admin, 31, conToken)).toEqual({ status: 200, body: { cargos: 0, cobros: 2_300 } });
+        expect(await terminal()).toBeNull();
+      } finally {
+        mp.fallar = new Set();
+      }
+    });
   });
 });

@@ -3,8 +3,9 @@
 // seen again updates its amounts and state and keeps how a person settled or reviewed
 // it), and records when it ran. Only the company's owners may ask; the company is the
 // caller's own. The answer counts the rows written (`cargos`, `cobros`); a failure of
-// either, a period the provider could not give whole, or a row the database refuses, is
-// told in its own text (`cargosError`, `error`) and everything else is still written.
+// either, a period the provider could not give whole (a page that failed twice included),
+// or a row the database refuses, is told in its own text (`cargosError`, `error`), kept
+// for the tabs until a whole read, and everything read is still written.
 import { CUENTAS_CON_TARJETA_ENTRE } from '../procedures/terminal.ts';
 import { tarjetaNegocio, type CargoTarjeta, type CobroTerminal, type LecturaTarjeta, type VentaConTarjeta } from '../providers/tarjetaNegocio.ts';
 import { defineFunction, FunctionError } from './_shared/function.ts';
@@ -14,8 +15,12 @@ import { leerSecretos } from './_shared/secretosIntegracion.ts';
 const MAX_DIAS = 400;
 
 /** A period the provider could not give whole: what was brought, and what to do. */
-const incompleto = (que: string, leidos: number) =>
-  `Mercado Pago tiene más ${que} en el periodo de los que se pueden traer de una vez: se revisaron los ${leidos.toLocaleString('es-MX')} más recientes; los anteriores no se trajeron.`;
+function incompleto(que: string, lectura: LecturaTarjeta<unknown>): string | undefined {
+  if (lectura.completa) return undefined;
+  const leidos = lectura.filas.length.toLocaleString('es-MX');
+  if (lectura.fallo) return `${lectura.fallo} Se guardaron los ${leidos} ${que} leídos antes; el periodo quedó incompleto: vuelve a actualizar.`;
+  return `Mercado Pago tiene más ${que} en el periodo de los que se pueden traer de una vez: se revisaron los ${leidos} más recientes; los anteriores no se trajeron.`;
+}
 
 export default defineFunction({
   async handler({ body, caller, db, config, cifrado }) {
@@ -59,19 +64,25 @@ export default defineFunction({
     } catch (e) {
       error = fallo(e, 'No se pudieron traer los cobros de la terminal.');
     }
-    if (cargosError && error) return { cargos: 0, cobros: 0, cargosError, error };
+    const registrar = (avisoCargos: string | undefined, avisoCobros: string | undefined) =>
+      db.query(
+        `INSERT INTO public.mp_sincronizaciones (company_id, ultima_sync, aviso_cargos, aviso_cobros) VALUES ($1, now(), $2, $3)
+         ON CONFLICT (company_id) DO UPDATE SET ultima_sync = now(), aviso_cargos = EXCLUDED.aviso_cargos, aviso_cobros = EXCLUDED.aviso_cobros`,
+        [companyId, avisoCargos?.slice(0, 1000) ?? null, avisoCobros?.slice(0, 1000) ?? null],
+      );
+    if (cargosError && error) {
+      await registrar(cargosError, error);
+      return { cargos: 0, cobros: 0, cargosError, error };
+    }
 
     const guardadoCargos = await guardarLote(db, companyId, CARGOS, cargos.filas);
     const guardadoCobros = await guardarLote(db, companyId, COBROS, cobros.filas);
     const juntar = (...textos: Array<string | undefined>) => textos.filter(Boolean).join(' ') || undefined;
     // What was read is written; a period read only in part is never told as done.
-    cargosError = juntar(cargosError, cargos.completa ? undefined : incompleto('cargos de la tarjeta', cargos.filas.length), guardadoCargos.error);
-    error = juntar(error, cobros.completa ? undefined : incompleto('cobros de la terminal', cobros.filas.length), guardadoCobros.error);
-    await db.query(
-      `INSERT INTO public.mp_sincronizaciones (company_id, ultima_sync) VALUES ($1, now())
-       ON CONFLICT (company_id) DO UPDATE SET ultima_sync = now()`,
-      [companyId],
-    );
+    cargosError = juntar(cargosError, incompleto('cargos de la tarjeta', cargos), guardadoCargos.error);
+    error = juntar(error, incompleto('cobros de la terminal', cobros), guardadoCobros.error);
+    // Each tab says what its last read missed until one reads it whole.
+    await registrar(cargosError, error);
     return { cargos: guardadoCargos.guardados, cobros: guardadoCobros.guardados, ...(cargosError ? { cargosError } : {}), ...(error ? { error } : {}) };
   },
 });

@@ -132,8 +132,8 @@ async function conciliacion(client: pg.PoolClient, args: Record<string, unknown>
       ORDER BY e.expense_date DESC, e.id`,
     [p.empresa, p.desde, p.hasta],
   );
-  const sync = await client.query<{ ultima_sync: string }>('SELECT ultima_sync FROM public.mp_sincronizaciones WHERE company_id = $1', [p.empresa]);
-  return { cargos: cargos.rows, gastos_sin_cargo: sinCargo.rows, ultima_sync: sync.rows[0]?.ultima_sync ?? null };
+  const sync = await client.query<{ ultima_sync: string; aviso: string | null }>('SELECT ultima_sync, aviso_cargos AS aviso FROM public.mp_sincronizaciones WHERE company_id = $1', [p.empresa]);
+  return { cargos: cargos.rows, gastos_sin_cargo: sinCargo.rows, ultima_sync: sync.rows[0]?.ultima_sync ?? null, aviso_sync: sync.rows[0]?.aviso ?? null };
 }
 
 async function leerCargo(client: pg.PoolClient, args: Record<string, unknown>) {

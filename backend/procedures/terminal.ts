@@ -64,13 +64,13 @@ async function conciliacion(client: pg.PoolClient, args: Record<string, unknown>
   const [cobros, cuentas, sync] = await Promise.all([
     client.query<CobroTerminal>(COBROS, [empresa, desde, hasta]),
     client.query<CuentaTarjeta>(CUENTAS, [empresa, desde, hasta]),
-    client.query<{ ultima_sync: Date }>('SELECT ultima_sync FROM public.mp_sincronizaciones WHERE company_id = $1', [empresa]),
+    client.query<{ ultima_sync: Date; aviso: string | null }>('SELECT ultima_sync, aviso_cobros AS aviso FROM public.mp_sincronizaciones WHERE company_id = $1', [empresa]),
   ]);
   const r = conciliarTerminal(
     cobros.rows.map((c) => ({ ...c, fecha: iso(c.fecha) })),
     cuentas.rows.map((c) => ({ ...c, paid_at: iso(c.paid_at) })),
   );
-  return { ...r, ultima_sync: sync.rows[0] ? iso(sync.rows[0].ultima_sync) : null };
+  return { ...r, ultima_sync: sync.rows[0] ? iso(sync.rows[0].ultima_sync) : null, aviso_sync: sync.rows[0]?.aviso ?? null };
 }
 
 /** `mp_marcar_revisado`: a terminal payment without an account explained (or the review undone). */

@@ -61,6 +61,35 @@ describe('the business card', () => {
     });
 
     it.each([
+      ['fails once, and is asked for again', [12], true, 2_300, undefined],
+      // The second listing starts again at the oldest second read: its first page repeats one payment.
+      ['fails twice', [12, 13], false, 1_099, 'Mercado Pago respondió 500.'],
+    ])('keeps what it read when the 12th page %s', async (_caso, fallar, completa, leidos, fallo) => {
+      mp.pagos = cobros(2_300, 1_150_000);
+      mp.repetirAlPaginar = 0;
+      mp.peticiones = 0;
+      mp.fallar = new Set(fallar);
+      try {
+        const lectura = await tarjetaMercadoPago('tok', mp.url, { pausaReintentoMs: 0 }).cobros(desde, hasta);
+        expect({ completa: lectura.completa, fallo: lectura.fallo }).toEqual({ completa, fallo });
+        expect(new Set(lectura.filas.map((c) => c.proveedor_id)).size).toBe(leidos);
+      } finally {
+        mp.fallar = new Set();
+      }
+    });
+
+    it('refuses a first page that fails twice, having read nothing', async () => {
+      mp.pagos = cobros(10, 1_000);
+      mp.peticiones = 0;
+      mp.fallar = new Set([1, 2]);
+      try {
+        await expect(tarjetaMercadoPago('tok', mp.url, { pausaReintentoMs: 0 }).cobros(desde, hasta)).rejects.toThrow('Mercado Pago respondió 500.');
+      } finally {
+        mp.fallar = new Set();
+      }
+    });
+
+    it.each([
       ['more pages than one search reads', cobros(100, 3_600_000), { porPagina: 10, profundidad: 30, maxPaginas: 5 }],
       ['more payments in one second than a listing reaches', cobros(40, 0), { porPagina: 10, profundidad: 30, maxPaginas: 100 }],
     ])('tells a period read only in part: %s', async (_caso, pagos, paginado) => {

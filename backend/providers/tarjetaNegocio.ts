@@ -31,6 +31,8 @@ export interface CobroTerminal {
 export interface LecturaTarjeta<T> {
   filas: T[];
   completa: boolean;
+  /** Why the reading stopped early: a page the provider did not give, tried twice (the rows before it are kept). */
+  fallo?: string;
 }
 
 /** The charges of the business card, and the payments of the card terminal, between two instants. */
@@ -57,9 +59,21 @@ export interface PaginadoMp {
   profundidad: number;
   /** Pages one search reads at most: past them the period counts as not read whole. */
   maxPaginas: number;
+  /** The pause before a failed page is asked for again, once. */
+  pausaReintentoMs: number;
 }
 
-const PAGINADO: PaginadoMp = { porPagina: 100, profundidad: 1_000, maxPaginas: 200 };
+const PAGINADO: PaginadoMp = { porPagina: 100, profundidad: 1_000, maxPaginas: 200, pausaReintentoMs: 1_000 };
+
+/** A page the provider did not give; `reintentable` when asking again may give it (a failure of the provider or the network, not a refused token). */
+class FalloPagina extends Error {
+  constructor(
+    mensaje: string,
+    readonly reintentable: boolean,
+  ) {
+    super(mensaje);
+  }
+}
 
 interface PagoMp {
   id?: number | string;
@@ -83,10 +97,12 @@ interface PagoMp {
  * A listing is read by offset only so deep; then it is listed again up to the oldest payment
  * read (a payment met twice counts once), so that a busy period never meets the provider's
  * limit on offsets. Past the pages one search may read, or where the listing no longer moves
- * on, the period counts as not read whole.
+ * on, the period counts as not read whole; so does a page the provider fails twice (asked for
+ * again once), after which what was read before it is kept.
  */
-export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFECTO, paginado: PaginadoMp = PAGINADO): TarjetaNegocio {
+export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFECTO, ajustes: Partial<PaginadoMp> = {}): TarjetaNegocio {
   const base = api.replace(/\/+$/, '');
+  const paginado = { ...PAGINADO, ...ajustes };
   const { porPagina, profundidad, maxPaginas } = paginado;
   async function pagina(filtro: Record<string, string>, desde: Date, hasta: Date, offset: number): Promise<PagoMp[]> {
     const q = new URLSearchParams({
@@ -99,11 +115,28 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
       limit: String(porPagina),
       offset: String(offset),
     });
-    const res = await fetch(`${base}/v1/payments/search?${q}`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(20_000) });
-    if (res.status === 401 || res.status === 403) throw new Error('Mercado Pago rechazó el token de acceso de la empresa.');
-    if (!res.ok) throw new Error(`Mercado Pago respondió ${res.status}.`);
-    const cuerpo = (await res.json()) as { results?: PagoMp[] };
+    let res: Response;
+    let cuerpo: { results?: PagoMp[] };
+    try {
+      res = await fetch(`${base}/v1/payments/search?${q}`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(20_000) });
+      if (res.status === 401 || res.status === 403) throw new FalloPagina('Mercado Pago rechazó el token de acceso de la empresa.', false);
+      if (!res.ok) throw new FalloPagina(`Mercado Pago respondió ${res.status}.`, res.status >= 500 || res.status === 429);
+      cuerpo = (await res.json()) as { results?: PagoMp[] };
+    } catch (e) {
+      // A lost connection, a time-out or a body cut short, in Spanish.
+      throw e instanceof FalloPagina ? e : new FalloPagina('Mercado Pago no respondió.', true);
+    }
     return Array.isArray(cuerpo.results) ? cuerpo.results : [];
+  }
+  /** A page, asked for again once after a pause when the provider or the network failed. */
+  async function paginaConReintento(filtro: Record<string, string>, desde: Date, hasta: Date, offset: number): Promise<PagoMp[]> {
+    try {
+      return await pagina(filtro, desde, hasta, offset);
+    } catch (e) {
+      if (!(e instanceof FalloPagina) || !e.reintentable) throw e;
+      await new Promise((r) => setTimeout(r, paginado.pausaReintentoMs));
+      return pagina(filtro, desde, hasta, offset);
+    }
   }
   async function buscar(filtro: Record<string, string>, desde: Date, hasta: Date): Promise<LecturaTarjeta<PagoMp>> {
     const vistos = new Map<string, PagoMp>();
@@ -115,7 +148,14 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
       let masViejo = Infinity;
       for (let offset = 0; offset < profundidad; offset += porPagina) {
         if (paginas++ >= maxPaginas) return leidos(false);
-        const lista = await pagina(filtro, desde, fin, offset);
+        let lista: PagoMp[];
+        try {
+          lista = await paginaConReintento(filtro, desde, fin, offset);
+        } catch (e) {
+          // What was read before the page that failed is kept, and the period said not read whole.
+          if (vistos.size === 0) throw e;
+          return { ...leidos(false), fallo: (e as Error).message };
+        }
         for (const p of lista) {
           const fecha = Date.parse(p.date_created ?? '');
           if (p.id == null || Number.isNaN(fecha) || typeof p.transaction_amount !== 'number') continue;
@@ -137,7 +177,7 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
     mode: 'live',
     async cargos(desde, hasta) {
       // The purchases paid by the account.
-      const { filas, completa } = await buscar({ 'payer.id': 'me' }, desde, hasta);
+      const { filas, ...lectura } = await buscar({ 'payer.id': 'me' }, desde, hasta);
       const cargos = filas.map((p) => ({
         proveedor_id: String(p.id),
         comercio: p.collector?.nickname || p.statement_descriptor || p.description || null,
@@ -146,11 +186,11 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
         reembolsado: typeof p.transaction_amount_refunded === 'number' ? p.transaction_amount_refunded : null,
         estado: p.status ?? 'approved',
       }));
-      return { filas: cargos, completa };
+      return { ...lectura, filas: cargos };
     },
     async cobros(desde, hasta) {
       // The payments the account collected on its terminals.
-      const { filas, completa } = await buscar({ 'collector.id': 'me' }, desde, hasta);
+      const { filas, ...lectura } = await buscar({ 'collector.id': 'me' }, desde, hasta);
       const cobros = filas
         .filter((p) => p.point_of_interaction?.type === 'POINT')
         .map((p) => ({
@@ -162,7 +202,7 @@ export function tarjetaMercadoPago(token: string, api: string = MP_API_POR_DEFEC
           marca: p.payment_method_id ?? null,
           estado: p.status ?? 'approved',
         }));
-      return { filas: cobros, completa };
+      return { ...lectura, filas: cobros };
     },
   };
 }

@@ -1,7 +1,7 @@
 // A local fake of the card provider's payments search (`GET /v1/payments/search`), as the
 // company's access token reaches it: the payments the test gives, filtered by who paid or
 // collected them and by `date_created`, newest first, in pages of `limit` from `offset`
-// (refusing offsets past `maxOffset`, where the test sets one).
+// (refusing offsets past `maxOffset`, where the test sets one, and failing the searches it names).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type pg from 'pg';
@@ -29,15 +29,20 @@ export interface MercadoPagoFalso {
   repetirAlPaginar: number;
   /** The deepest offset the provider answers; past it, a bad request (none: any). */
   maxOffset?: number;
+  /** Searches answered so far. */
+  peticiones: number;
+  /** The searches (counted from 1) that the provider answers with a 500. */
+  fallar: Set<number>;
   cerrar(): Promise<void>;
 }
 
 export async function abrirMercadoPagoFalso(token: string): Promise<MercadoPagoFalso> {
-  const fake = { pagos: [] as PagoFalso[], repetirAlPaginar: 0 } as MercadoPagoFalso;
+  const fake = { pagos: [] as PagoFalso[], repetirAlPaginar: 0, peticiones: 0, fallar: new Set<number>() } as MercadoPagoFalso;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname !== '/v1/payments/search') return res.writeHead(404).end('{}');
     if (req.headers.authorization !== `Bearer ${token}`) return res.writeHead(401).end('{}');
+    if (fake.fallar.has(++fake.peticiones)) return res.writeHead(500).end('{"message":"internal_error"}');
     const q = url.searchParams;
     const lado = q.get('payer.id') === 'me' ? 'pagado' : q.get('collector.id') === 'me' ? 'cobrado' : null;
     const desde = Date.parse(q.get('begin_date') ?? '');

@@ -116,6 +116,11 @@ export function ConciliacionTerminal() {
         </Button>
         {r?.ultima_sync && <span className="text-sm text-muted-foreground">Última actualización: {momento(r.ultima_sync)}</span>}
       </div>
+      {r?.aviso_sync && (
+        <p role="status" className="text-sm text-amber-700 dark:text-amber-400">
+          La última actualización quedó incompleta. {r.aviso_sync}
+        </p>
+      )}
 
       {consulta.error ? (
         <p className="text-destructive">{mensajeDeError(consulta.error)}</p>

@@ -13,6 +13,8 @@ export interface RespuestaTerminal {
   sin_cobro: { paid_at: string; pedidos: string; monto: number }[];
   propinas: { id: string; fecha: string; cuenta: number; propina: number }[];
   ultima_sync: string | null;
+  /** What the last sync could not bring of the terminal's payments; null after a whole read. */
+  aviso_sync?: string | null;
 }
 
 export function useConciliacionTerminal(desde: string, hasta: string) {

@@ -82,6 +82,11 @@ export function ConciliacionTarjeta() {
         </Button>
         {datos?.ultima_sync && <span className="text-xs text-muted-foreground">Actualizado {momentoCargo(datos.ultima_sync)}</span>}
       </div>
+      {datos?.aviso_sync && (
+        <p role="status" className="text-sm text-amber-700 dark:text-amber-400">
+          La última actualización quedó incompleta. {datos.aviso_sync}
+        </p>
+      )}
       {lectura.error ? <p className="text-sm text-destructive">{(lectura.error as Error).message}</p> : null}
       {!datos ? (
         lectura.cargando && <p className="text-sm text-muted-foreground">Cargando…</p>

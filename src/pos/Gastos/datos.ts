@@ -91,6 +91,8 @@ export interface Conciliacion {
   cargos: Cargo[];
   gastos_sin_cargo: { id: string; nombre: string; fecha: string; proveedor: string | null; monto: number }[];
   ultima_sync: string | null;
+  /** What the last sync could not bring of the card's charges; null after a whole read. */
+  aviso_sync: string | null;
 }
 
 export const claves = {
@@ -286,6 +288,7 @@ export function useConciliacion(companyId: string | null, desde: string, hasta: 
       cargos: (r.cargos ?? []).map((c) => ({ ...c, monto: num(c.monto), reembolsado: numONull(c.reembolsado) })),
       gastos_sin_cargo: (r.gastos_sin_cargo ?? []).map((g) => ({ ...g, monto: num(g.monto) })),
       ultima_sync: r.ultima_sync ?? null,
+      aviso_sync: r.aviso_sync ?? null,
     };
   });
 }
