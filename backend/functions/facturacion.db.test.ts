@@ -166,6 +166,52 @@ describe('facturacion', () => {
     expect(correos).toEqual([{ to_address: RECEPTOR.email, subject: expect.stringMatching(/^Factura F12 de .* cancelada$/) }]);
   });
 
+  it('finishes a cancellation whose answer never reached the database, and puts back one the provider refused', async () => {
+    const [sucursal] = (await t.db.query('SELECT id FROM public.branches WHERE company_id = $1', [empresa])).rows;
+    const ids: string[] = [];
+    for (const folio of ['K9-1', 'K9-2', 'K9-3', 'K9-4']) {
+      const o = await crearPedido(t.db, { companyId: empresa, branchId: sucursal.id, status: 'pagado', paid_at: new Date().toISOString(), order_number: folio, total: 120, payment_method: 'efectivo' });
+      const r = await llamar({ accion: 'facturar', order_id: o.id, receptor: RECEPTOR, forma: '01' }, tokens.cajero);
+      expect(r.status).toBe(200);
+      ids.push(r.body.factura.id);
+    }
+    const [perdida, rechazada, sinRespuesta, enCurso] = ids;
+    // As a crash or an answer after the wait leaves them: the request recorded, the provider's answer never written.
+    await t.db.query(
+      `UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = '02', cancelacion_enviada_at = NULL,
+              cancelacion_pedida_at = now() - CASE WHEN id = $2 THEN interval '10 seconds' ELSE interval '5 minutes' END
+        WHERE id = ANY($1::uuid[])`,
+      [ids, enCurso],
+    );
+    const local = timbradorDe(t.backend.ctx.config, { db: t.db, cifrado: t.backend.ctx.cifrado })!;
+    const pedidas: string[] = [];
+    const timbrador = {
+      ...local,
+      async cancelar(c: Parameters<typeof local.cancelar>[0]) {
+        pedidas.push(c.uuid);
+        const uuid = async (id: string) => (await t.db.query('SELECT uuid_sat FROM public.facturas WHERE id = $1', [id])).rows[0].uuid_sat;
+        if (c.uuid === (await uuid(rechazada))) throw new TimbradoError(422, 'El SAT no canceló la factura');
+        if (c.uuid === (await uuid(sinRespuesta))) throw new TimbradoError(504, 'El proveedor de timbrado no respondió.');
+        return local.cancelar(c);
+      },
+    };
+    expect(await revisarCancelaciones(t.db, timbrador)).toEqual({ canceladas: [perdida], rechazadas: [rechazada] });
+    expect(pedidas).toHaveLength(3);
+    const estados = await t.db.query(
+      `SELECT f.id, f.estado, f.motivo_cancelacion AS motivo, bool_or(p.vigente) AS vigente FROM public.facturas f JOIN public.facturas_pedidos p ON p.factura_id = f.id
+        WHERE f.id = ANY($1::uuid[]) GROUP BY 1, 2, 3`,
+      [ids],
+    );
+    expect(Object.fromEntries(estados.rows.map((r) => [r.id, [r.estado, r.motivo, r.vigente]]))).toEqual({
+      [perdida]: ['cancelada', '02', false],
+      [rechazada]: ['valida', null, true],
+      [sinRespuesta]: ['cancelando', '02', true],
+      [enCurso]: ['cancelando', '02', true],
+    });
+    // The two left waiting go back as they were, for the tests after this one.
+    await t.db.query(`UPDATE public.facturas SET estado = 'valida', motivo_cancelacion = NULL, cancelacion_pedida_at = NULL WHERE id = ANY($1::uuid[])`, [[sinRespuesta, enCurso]]);
+  });
+
   it("stamps a month's global invoice by the restaurant's calendar, one per payment form, and only once", async () => {
     const periodo = '2026-01';
     expect((await llamar({ accion: 'global_resumen', periodo }, tokens.cajero)).status).toBe(403);
@@ -213,7 +259,7 @@ describe('facturacion', () => {
 
   it('puts an invoice whose receiver refused the cancellation back to valid, and waits on a provider that does not answer', async () => {
     const { rows } = await t.db.query<{ id: string }>(
-      `UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = '02', cancelacion_pedida_at = now() WHERE company_id = $1 AND folio = 3 RETURNING id`,
+      `UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = '02', cancelacion_pedida_at = now(), cancelacion_enviada_at = now() WHERE company_id = $1 AND folio = 3 RETURNING id`,
       [empresa],
     );
     const base = timbradorDe(t.backend.ctx.config, { db: t.db, cifrado: t.backend.ctx.cifrado })!;

@@ -27,6 +27,7 @@ import {
   timbrarReserva,
 } from '../facturacion/emision.ts';
 import { timbradorDe } from '../facturacion/timbrado.ts';
+import { aplicarCancelacion, devolverAVigente } from '../facturacion/cancelaciones.ts';
 import { type Timbrador, TimbradoError } from '../facturacion/timbrador.ts';
 import { type FunctionCall, FunctionError, defineFunction, type ServiceDb } from './_shared/function.ts';
 
@@ -432,22 +433,22 @@ const ACCIONES: Record<string, Accion> = {
     if (!f) throw new FunctionError(404, 'No encontramos esa factura.');
     if (f.estado === 'cancelada') throw new FunctionError(409, 'Esta factura ya está cancelada.');
     if (f.estado === 'timbrando') throw new FunctionError(409, EN_TIMBRADO);
+    // The request is recorded before the provider is asked, as a stamp is: a crash before its answer
+    // is written, or an answer after the wait, leaves it to the pass that checks cancellations.
+    await call.db.query(
+      `UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now(), cancelacion_enviada_at = NULL WHERE id = $1 AND estado = 'valida'`,
+      [id, motivo],
+    );
     // The provider is asked outside any transaction; asking the SAT twice to cancel one invoice cancels it once.
     let r;
     try {
       r = await timbrador.cancelar({ uuid: f.uuid_sat, rfcEmisor: f.rfc, rfcReceptor: f.receptor_rfc, total: f.total, motivo, emitida: new Date(f.creada_en) });
     } catch (err) {
+      // Refused, nothing was asked of the SAT: the invoice is valid as it was. Otherwise the pass finds out.
+      if (err instanceof TimbradoError && err.rechazo) await devolverAVigente(call.db, id);
       comoFalla(err);
     }
-    return call.db.transaction(async (c) => {
-      if (r.estado === 'cancelada') {
-        await c.query(`UPDATE public.facturas SET estado = 'cancelada', motivo_cancelacion = $2, cancelada_en = now() WHERE id = $1 AND estado <> 'cancelada'`, [id, motivo]);
-        await c.query('UPDATE public.facturas_pedidos SET vigente = false WHERE factura_id = $1', [id]);
-        return { estado: 'cancelada' };
-      }
-      await c.query(`UPDATE public.facturas SET estado = 'cancelando', motivo_cancelacion = $2, cancelacion_pedida_at = now() WHERE id = $1 AND estado = 'valida'`, [id, motivo]);
-      return { estado: 'en_proceso', mensaje: r.mensaje ?? 'Cancelación en proceso' };
-    });
+    return call.db.transaction((c) => aplicarCancelacion(c, id, r));
   },
 
   async global_resumen(call, b) {
