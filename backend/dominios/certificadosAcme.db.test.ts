@@ -120,12 +120,14 @@ describe.skipIf(!hayPebble && !process.env.CI)('certificates from an ACME author
     dns.poner('CNAME', host, DESTINO);
     dns.poner('TXT', '_kavoli-verify.rechazado.test', agregado.propiedad.registro.valor);
     await expect.poll(async () => (await accion('revisar', host, host)).estado, { timeout: 90_000, interval: 1000 }).toBe('error');
-    const { rows } = await t.db.query<{ error: string; reintento: Date }>(
-      `SELECT error, fallo_at + interval '10 minutes' AS reintento FROM privado.certificados_dominio WHERE host = $1`,
+    const { rows } = await t.db.query<{ error: string; reintento: number }>(
+      `SELECT error, extract(epoch FROM fallo_at + interval '10 minutes')::float8 * 1000 AS reintento FROM privado.certificados_dominio WHERE host = $1`,
       [host],
     );
     expect(rows[0].error).toMatch(/^La autoridad de certificados no emitió el certificado de www\.rechazado\.test: ./);
-    const cuando = rows[0].reintento.toLocaleString('es-MX', { dateStyle: 'long', timeStyle: 'short', timeZone: 'America/Mexico_City' });
+    // In Mexico City's time as every date of the tab, never as the database writes it.
+    const cuando = new Date(rows[0].reintento).toLocaleString('es-MX', { dateStyle: 'long', timeStyle: 'short', timeZone: 'America/Mexico_City' });
+    expect(cuando).toMatch(/^\d{1,2} de [a-z]+ de \d{4}/);
     for (const a of ['revisar', 'listar']) {
       expect((await accion(a, host, host)).error).toBe(
         `La autoridad de certificados no emitió el certificado de seguridad (https) de ${host}. Lo volvemos a pedir a partir del ${cuando}, ` +

@@ -126,7 +126,8 @@ type FilaCertificado = {
   vence: boolean;
   error: string | null;
   reciente: boolean;
-  reintento_at: Date | null;
+  /** When it is asked for again, in milliseconds since the epoch (a timestamp reads as text here). */
+  reintento_ms: number | null;
 };
 
 /**
@@ -137,13 +138,13 @@ type FilaCertificado = {
 export async function certificadoVigente(db: Consultas, cifrado: Cifrado, ajustes: AjustesAcme, host: string, esperaMs: number): Promise<boolean> {
   const { rows } = await db.query<FilaCertificado>(
     `SELECT certificado, vence_at > now() AS vence, error, fallo_at > now() - make_interval(secs => $2 / 1000.0) AS reciente,
-            fallo_at + make_interval(secs => $2 / 1000.0) AS reintento_at
+            extract(epoch FROM fallo_at)::float8 * 1000 + $2 AS reintento_ms
        FROM privado.certificados_dominio WHERE host = $1`,
     [host, ESPERA_TRAS_FALLO_MS],
   );
   const fila = rows[0];
   if (fila?.certificado && fila.vence) return true;
-  if (fila?.error && fila.reciente && fila.reintento_at && !enCurso.has(host)) throw new CertificadoRechazado(host, fila.reintento_at);
+  if (fila?.error && fila.reciente && fila.reintento_ms !== null && !enCurso.has(host)) throw new CertificadoRechazado(host, new Date(fila.reintento_ms));
   const emision = emitirUnaVez(db, cifrado, ajustes, host).then(() => true);
   const espera = new Promise<boolean>((resolve) => setTimeout(resolve, esperaMs, false).unref());
   return Promise.race([emision, espera]);

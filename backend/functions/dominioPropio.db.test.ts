@@ -11,7 +11,7 @@ import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
 import { abrirDnsPrueba, type DnsPrueba } from '@tests/support/dnsPrueba.ts';
 import { crearEmpresa, crearUsuario } from '@tests/support/fabricas.ts';
 import { visitarHost } from '@tests/support/visitaHost.ts';
-import { revisarDominiosVerificados } from '../dominios/revisionPeriodica.ts';
+import { REVISION_DOMINIOS_CADA_MS, revisarDominiosPropios } from '../dominios/revisionPeriodica.ts';
 
 const DESTINO = 'dominios.kavoli.test';
 const IP = '203.0.113.7';
@@ -217,7 +217,7 @@ describe('visits sent to the connected domain', () => {
 });
 
 describe('the server’s own re-check of verified domains', () => {
-  const pasada = (config = t.backend.ctx.config) => revisarDominiosVerificados(t.backend.ctx.pool, t.backend.ctx.cifrado, config);
+  const pasada = (config = t.backend.ctx.config) => revisarDominiosPropios(t.backend.ctx.pool, t.backend.ctx.cifrado, config);
   /** The next round, as if the last check was long ago. */
   const rondaSiguiente = async (config = t.backend.ctx.config) => {
     await t.db.query(`UPDATE public.company_domains SET revisado_at = now() - interval '1 hour' WHERE company_id = $1`, [a.id]);
@@ -248,6 +248,32 @@ describe('the server’s own re-check of verified domains', () => {
     expect(await rondaSiguiente()).toContain('www.lupita.test');
     expect(await fila()).toMatchObject({ estado: 'activo', error: null });
     expect(await visitar(`${a.slug}.localhost`, '/menu')).toEqual({ redirige: true, location: 'https://www.lupita.test/menu' });
+  });
+
+  it('takes a domain still connecting to active with no one keeping the tab open', async () => {
+    const agregado = await pedir(await como('admin'), { accion: 'agregar', host: 'www.pasada.test' });
+    const d = agregado.data!.dominios.find((x: { host: string }) => x.host === 'www.pasada.test');
+    expect(d).toMatchObject({ estado: 'conectando', verificado: false });
+    dns.poner('CNAME', 'www.pasada.test', DESTINO);
+    dns.poner('TXT', '_kavoli-verify.pasada.test', d!.propiedad!.registro.valor);
+    try {
+      expect(await rondaSiguiente()).toContain('www.pasada.test');
+      const { rows } = await t.db.query(`SELECT estado, verified_at IS NOT NULL AS verificado FROM public.company_domains WHERE host = 'www.pasada.test'`);
+      expect(rows).toEqual([{ estado: 'activo', verificado: true }]);
+    } finally {
+      await t.db.query(`DELETE FROM public.company_domains WHERE host = 'www.pasada.test'`);
+      dns.quitar('CNAME', 'www.pasada.test');
+    }
+  });
+
+  it('checks a domain again once its own interval ends, whenever its owner last checked it', async () => {
+    // Checked by its owner a moment after a round began: due at the first round after ten minutes.
+    await t.db.query(`UPDATE public.company_domains SET revisado_at = now() - interval '9 minutes 50 seconds' WHERE host = 'www.lupita.test'`);
+    expect(await pasada()).not.toContain('www.lupita.test');
+    await t.db.query(`UPDATE public.company_domains SET revisado_at = now() - interval '10 minutes 5 seconds' WHERE host = 'www.lupita.test'`);
+    expect(await pasada()).toContain('www.lupita.test');
+    // The rounds that find it due come a minute apart, not ten.
+    expect(REVISION_DOMINIOS_CADA_MS).toBeLessThanOrEqual(60_000);
   });
 
   it('leaves every domain as it was while the resolver cannot be reached', async () => {

@@ -101,9 +101,14 @@ export function PestanaDominio() {
               <ExternalLink className="h-3 w-3" aria-hidden />
             </a>
           )}
-          {principal && (
+          {principal?.enviaVisitas && (
             <p className="mt-1">
               Las visitas a esta dirección se envían a <strong>{principal.host}</strong>.
+            </p>
+          )}
+          {principal && !principal.enviaVisitas && (
+            <p className="mt-1">
+              Tu dominio principal <strong>{principal.host}</strong> no está activo: las visitas se quedan en esta dirección hasta que se conecte de nuevo.
             </p>
           )}
         </div>

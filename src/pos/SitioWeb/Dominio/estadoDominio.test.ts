@@ -31,8 +31,12 @@ describe('a domain as its card draws it', () => {
     expect(pendientes({ configurado: false, dominios: [d] })).toEqual([]);
   });
 
-  it('names a primary domain only when it is also verified', () => {
-    expect(principalVerificado({ configurado: true, dominios: [dominio({ principal: true })] })).toBeNull();
-    expect(principalVerificado({ configurado: true, dominios: [dominio({ principal: true, verificado: true })] })?.host).toBe('www.tacos.mx');
+  it.each([
+    ['not verified', { principal: true }, null],
+    ['verified and active', { principal: true, verificado: true, estado: 'activo' }, { host: 'www.tacos.mx', enviaVisitas: true }],
+    // The server sends no visit to a primary domain whose records failed: the tab says they stay.
+    ['verified but in error', { principal: true, verificado: true, estado: 'error' }, { host: 'www.tacos.mx', enviaVisitas: false }],
+  ] as const)('names a primary domain %s, and whether the visits go to it', (_caso, cambios, esperado) => {
+    expect(principalVerificado({ configurado: true, dominios: [dominio(cambios)] })).toEqual(esperado);
   });
 });

@@ -91,5 +91,12 @@ export function pildora(d: DominioPropio): Pildora {
 /** The hosts the tab keeps re-checking: none when the server cannot check. */
 export const pendientes = (e: EstadoDominios | undefined): string[] => (e?.configurado ? e.dominios.filter((d) => !derivados(d).terminado).map((d) => d.host) : []);
 
-/** The verified primary domain, if any. */
-export const principalVerificado = (e: EstadoDominios | undefined) => e?.dominios.find((d) => d.principal && d.verificado) ?? null;
+/**
+ * Where the visits of the product address go, as the server sends them: to the primary domain
+ * only while it is verified and active (`enviaVisitas`); a verified primary domain that is not
+ * active keeps them on the product address until it connects again.
+ */
+export function principalVerificado(e: EstadoDominios | undefined): { host: string; enviaVisitas: boolean } | null {
+  const d = e?.dominios.find((x) => x.principal && x.verificado);
+  return d ? { host: d.host, enviaVisitas: d.estado === 'activo' } : null;
+}
