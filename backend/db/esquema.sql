@@ -13378,8 +13378,11 @@ CREATE TABLE public.deleted_sales_audit (
   justification text DEFAULT ''::text NOT NULL,
   total numeric(12,2) DEFAULT 0 NOT NULL,
   order_ids uuid[] DEFAULT '{}'::uuid[] NOT NULL,
+  club_devuelto numeric(12,2) DEFAULT 0 NOT NULL,
+  tarjetas_devuelto numeric(12,2) DEFAULT 0 NOT NULL,
   CONSTRAINT deleted_sales_audit_pkey PRIMARY KEY (id),
   CONSTRAINT deleted_sales_audit_justification_check CHECK ((char_length(justification) <= 500)),
+  CONSTRAINT deleted_sales_audit_tarjetas_devuelto_check CHECK ((tarjetas_devuelto >= (0)::numeric)),
   CONSTRAINT deleted_sales_audit_branch_id_fkey FOREIGN KEY (branch_id) REFERENCES branches(id) ON DELETE CASCADE,
   CONSTRAINT deleted_sales_audit_company_id_fkey FOREIGN KEY (company_id) REFERENCES companies(id) ON DELETE CASCADE,
   CONSTRAINT deleted_sales_audit_deleted_by_fkey FOREIGN KEY (deleted_by) REFERENCES auth.users(id) ON DELETE SET NULL
@@ -13739,6 +13742,7 @@ CREATE TABLE public.facturas (
   creada_por uuid,
   creada_en timestamp with time zone DEFAULT now() NOT NULL,
   cancelacion_pedida_at timestamp with time zone,
+  cancelacion_enviada_at timestamp with time zone,
   CONSTRAINT facturas_pkey PRIMARY KEY (id),
   CONSTRAINT facturas_company_id_serie_folio_key UNIQUE (company_id, serie, folio),
   CONSTRAINT facturas_uuid_sat_key UNIQUE (uuid_sat),
@@ -13925,7 +13929,7 @@ CREATE TABLE public.gift_card_movements (
   CONSTRAINT gift_card_movements_metodo_pago_check CHECK ((metodo_pago = ANY (ARRAY['efectivo'::text, 'tarjeta'::text, 'transferencia'::text]))),
   CONSTRAINT gift_card_movements_motivo_check CHECK ((char_length(motivo) <= 300)),
   CONSTRAINT gift_card_movements_referencia_check CHECK ((char_length(referencia) <= 120)),
-  CONSTRAINT gift_card_movements_tipo_check CHECK ((tipo = ANY (ARRAY['venta'::text, 'recarga'::text, 'consumo'::text, 'ajuste'::text, 'cancelacion'::text]))),
+  CONSTRAINT gift_card_movements_tipo_check CHECK ((tipo = ANY (ARRAY['venta'::text, 'recarga'::text, 'consumo'::text, 'ajuste'::text, 'cancelacion'::text, 'reintegro'::text]))),
   CONSTRAINT gift_card_movements_branch_id_fkey FOREIGN KEY (branch_id) REFERENCES branches(id) ON DELETE SET NULL,
   CONSTRAINT gift_card_movements_company_id_fkey FOREIGN KEY (company_id) REFERENCES companies(id) ON DELETE CASCADE,
   CONSTRAINT gift_card_movements_gift_card_id_fkey FOREIGN KEY (gift_card_id) REFERENCES gift_cards(id) ON DELETE CASCADE,
@@ -14477,7 +14481,11 @@ GRANT DELETE, INSERT, SELECT, UPDATE ON public.mp_cobros TO service_role;
 CREATE TABLE public.mp_sincronizaciones (
   company_id uuid NOT NULL,
   ultima_sync timestamp with time zone DEFAULT now() NOT NULL,
+  aviso_cargos text,
+  aviso_cobros text,
   CONSTRAINT mp_sincronizaciones_pkey PRIMARY KEY (company_id),
+  CONSTRAINT mp_sincronizaciones_aviso_cargos_check CHECK ((char_length(aviso_cargos) <= 1000)),
+  CONSTRAINT mp_sincronizaciones_aviso_cobros_check CHECK ((char_length(aviso_cobros) <= 1000)),
   CONSTRAINT mp_sincronizaciones_company_id_fkey FOREIGN KEY (company_id) REFERENCES companies(id) ON DELETE CASCADE
 );
 CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id ON public.mp_sincronizaciones FOR EACH ROW EXECUTE FUNCTION privado.fijar_empresa();
