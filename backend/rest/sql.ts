@@ -135,6 +135,10 @@ function orderSql(node: ReadNode, params: Params): string {
 function orderLimitSql(node: ReadNode, params: Params): string {
   let sql = orderSql(node, params);
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(String(node.limit))}`;
+  // More rows than the cap has bytes could only be refused (each adds at least its separator). With
+  // a limit the database also builds each row's embeds after a sort, as the rows are taken and
+  // counted against the cap, rather than every row's before the first.
+  else if (params.cap) sql += ` LIMIT ${params.cap} + 2`;
   if (node.offset !== undefined) sql += ` OFFSET ${params.add(String(node.offset))}`;
   return sql;
 }
@@ -167,7 +171,10 @@ function outputSql(node: ReadNode, o: Output, params: Params): string[] {
       const r = q(`${e.node.alias}_r`);
       if (e.spread) return outputKeys(e.node).map((k) => `(SELECT ${r}.${q(k)} FROM (${rows}) AS ${r}) AS ${q(k)}`);
       if (e.toOne) return [`(SELECT row_to_json(${r}) FROM (${rows}) AS ${r}) AS ${q(e.key)}`];
-      if (params.cap) return [`(SELECT coalesce(json_agg(${r}.${PIECE}), '[]') FROM ${cappedPieces(`row_to_json(${r})`, rows, r, params.cap)}) AS ${q(e.key)}`];
+      if (params.cap) {
+        const agg = cappedAggregate(`json_agg(${r}.${PIECE})`, r, params.cap);
+        return [`(SELECT coalesce(${agg}, '[]') FROM ${pieces(`row_to_json(${r})`, rows, r)}) AS ${q(e.key)}`];
+      }
       return [`(SELECT coalesce(json_agg(${r}), '[]') FROM (${rows}) AS ${r}) AS ${q(e.key)}`];
     }
   }
@@ -188,33 +195,34 @@ export type BodyShape = 'json' | 'json-stripped' | 'csv' | 'none';
 
 const R = '"pgrst_r"';
 const PIECE = '"pgrst_piece"';
-const BYTES = '"pgrst_bytes"';
 
-/**
- * Each row of `rows` as its piece of an answer (column "pgrst_piece" of `alias`), the statement
- * failing (54000) as soon as the pieces taken pass the cap: an aggregate over them never holds
- * more than the cap, however many rows there are. The running count is read by the condition,
- * or the planner would leave it out; OFFSET 0 keeps each piece made once, not again for the count.
- */
-function cappedPieces(piece: string, rows: string, alias: string, cap: string): string {
-  const v = alias.replace(/"$/, '_v"');
-  return (
-    `(SELECT ${v}.${PIECE}, "extensions"."answer_bytes"(${v}.${PIECE}::text, ${cap}) OVER (ROWS UNBOUNDED PRECEDING) AS ${BYTES} ` +
-    `FROM (SELECT ${piece} AS ${PIECE} FROM (${rows}) AS ${alias} OFFSET 0) AS ${v}) AS ${alias} WHERE ${alias}.${BYTES} IS NOT NULL`
-  );
+/** Each row of `rows` as its piece of an answer (column "pgrst_piece" of `alias`); OFFSET 0 keeps each piece made once. */
+function pieces(piece: string, rows: string, alias: string): string {
+  return `(SELECT ${piece} AS ${PIECE} FROM (${rows}) AS ${alias} OFFSET 0) AS ${alias}`;
 }
 
-/** The piece each row adds to the body, and the body made of the pieces (`p`). */
-function cappedBody(shape: Exclude<BodyShape, 'none'>, scalarColumn?: string): { piece: string; body: (p: string) => string } {
+/**
+ * `aggregate` over the pieces of `alias`, the statement failing (54000) as soon as the pieces
+ * taken pass the cap: a second aggregate beside it counts their bytes as the rows come, so
+ * neither ever holds more than the cap and a piece, however many rows there are. (A running
+ * window would keep the rows it counts, and once they no longer fit in memory it reads every
+ * row of the subquery, building all their embeds, before it counts the first.)
+ */
+function cappedAggregate(aggregate: string, alias: string, cap: string): string {
+  return `CASE WHEN "extensions"."answer_bytes"(${alias}.${PIECE}::text, ${cap}) >= 0 THEN ${aggregate} END`;
+}
+
+/** The piece each row adds to the body, the aggregate of the pieces (`p`), and the body of no rows. */
+function cappedBody(shape: Exclude<BodyShape, 'none'>, scalarColumn?: string): { piece: string; aggregate: (p: string) => string; empty: string } {
   const row = scalarColumn ? `${R}.${q(scalarColumn)}` : R;
   switch (shape) {
     case 'json':
-      return { piece: `to_json(${row})`, body: (p) => `coalesce(json_agg(${p}), '[]')::text` };
+      return { piece: `to_json(${row})`, aggregate: (p) => `json_agg(${p})`, empty: `'[]'` };
     case 'json-stripped':
       // Stripped row by row, as stripping the whole array would.
-      return { piece: `json_strip_nulls(to_json(${row}))`, body: (p) => `coalesce(json_agg(${p}), '[]')::text` };
+      return { piece: `json_strip_nulls(to_json(${row}))`, aggregate: (p) => `json_agg(${p})`, empty: `'[]'` };
     case 'csv':
-      return { piece: `substring(${R}::text, 2, length(${R}::text) - 2)`, body: (p) => `coalesce(string_agg(${p}, chr(10)), '')` };
+      return { piece: `substring(${R}::text, 2, length(${R}::text) - 2)`, aggregate: (p) => `string_agg(${p}, chr(10))`, empty: `''` };
   }
 }
 
@@ -274,8 +282,8 @@ export function readStatement(
   if (capped) {
     const c = cappedBody(shape, opts.scalarColumn);
     // The final check stays: the separators between pieces are not counted as they come.
-    body = `"extensions"."bounded_answer"(${c.body(`${R}.${PIECE}`)}, ${params.cap})`;
-    source = cappedPieces(c.piece, page, R, params.cap!);
+    body = `"extensions"."bounded_answer"(coalesce(${cappedAggregate(c.aggregate(`${R}.${PIECE}`), R, params.cap!)}, ${c.empty})::text, ${params.cap})`;
+    source = pieces(c.piece, page, R);
   } else {
     body = bodySql(shape, opts.scalarColumn);
     source = `(${page}) AS ${R}`;
