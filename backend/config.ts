@@ -104,7 +104,7 @@ export interface Config {
   perSiteConnections: number;
   /** Connections all anonymous visitors together may hold. */
   anonymousConnections: number;
-  /** The last connections of the pool (and as many of the anonymous part), kept for quiet companies (and sites): see `Admission`. */
+  /** The last connections of the pool (and as many of the anonymous part), kept for light companies and sites (whose requests held connections briefly): see `Admission`. */
   reserveConnections: number;
   /** Deepest nesting of embedded resources in a select (0: any). */
   maxEmbedDepth: number;

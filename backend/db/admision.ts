@@ -6,18 +6,23 @@
  * every share it belongs to has room:
  *   - its caller's, its tenants' and, for anonymous visitors, all anonymous callers'
  *     together, each up to its limit;
- *   - the last `reserve` connections of the pool go only to signed-in callers of quiet
- *     tenants, and as many of the anonymous part only to visitors of quiet sites, so
- *     that the staff of other companies and the visitors of other sites always find
- *     one free. A tenant is quiet while it holds none, has no other request waiting,
- *     and has not had two requests at once (running or waiting) for `CROWDED_MS`: a
- *     tenant whose statement just ended while others of its own run or wait is still
- *     busy, so neither a flooding site nor many companies each sending several
- *     requests at once take the reserve, however many more of them than its slots.
- * When a connection frees and several requests wait, it goes to the least-served one:
- * the request whose tenants hold the fewest connections, then have the fewest
- * requests waiting, then whose caller holds the fewest, then the one waiting longest.
- * So a tenant that floods the pool waits for its own requests, not the others for it.
+ *   - the last `reserve` connections of the pool go only to callers of light tenants
+ *     (staff or visitors), and as many of the anonymous part only to visitors of light
+ *     sites, so that the staff of other companies and the visitors of other sites always
+ *     find one free.
+ * Tenants are judged by what they cost the database, not by how many requests or
+ * accounts they have: each carries the connection time its requests held, summed with a
+ * half-life of `HALF_LIFE_MS` (a request still running counts as it runs), and the
+ * longest hold of its recent requests, halving likewise. A tenant is light while that
+ * longest hold (a running request's time so far included) stays under `LIGHT_MS`; a
+ * tenant none of whose requests ended lately is new, and new tenants take the reserve
+ * only while no other new tenant's request runs, so that thirty companies signed up at
+ * once are not thirty light ones.
+ * When a connection frees and several requests wait, it goes to the one whose tenants
+ * cost least lately, then hold the fewest connections, then have the fewest requests
+ * waiting, then whose caller holds the fewest, then the one waiting longest. So the
+ * heavy give way to the light however many they are, and a tenant that floods the pool
+ * waits for its own requests, not the others for it.
  */
 
 export interface Applicant {
@@ -48,8 +53,17 @@ export interface AdmissionLimits {
 /** Requests of one share that may wait, per connection of the share; more are refused at once. */
 export const WAITING_PER_CONNECTION = 16;
 
-/** How long a tenant that had two requests at once (running or waiting) stays busy for the reserve. */
-export const CROWDED_MS = 2_000;
+/** Half-life of a tenant's recent cost, in milliseconds. */
+export const HALF_LIFE_MS = 2_000;
+
+/** A tenant whose longest recent hold of a connection stays under this many milliseconds is light. */
+export const LIGHT_MS = 50;
+
+/** A tenant none of whose requests ended for this long is new again, and forgotten. */
+export const FORGET_MS = 60_000;
+
+/** The connection time a tenant holding one connection throughout would have summed (the decay's time constant). */
+const TAU_MS = HALF_LIFE_MS / Math.LN2;
 
 /** Why a request was not admitted: its shares' queues are full, or its turn did not come in time. */
 export class AdmissionRefused extends Error {
@@ -73,19 +87,38 @@ interface Ticket {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+/** What one tenant cost the database lately. */
+interface Cost {
+  /** Connection time its requests held, in milliseconds, as of `at`. */
+  spent: number;
+  /** The longest hold of its ended requests, halving since, as of `at`. */
+  longest: number;
+  at: number;
+  /** Connections it holds now, and since when each. */
+  starts: number[];
+  /** When its last request ended (-Infinity: none yet). */
+  lastEnd: number;
+}
+
+/** How the reserve sees a tenant: light, heavy, or not known yet. */
+type Weight = 'light' | 'heavy' | 'new';
+
+const decay = (since: number, now: number) => 2 ** (-(now - since) / HALF_LIFE_MS);
+
 export class Admission {
   private readonly held = new Map<string, number>();
   private readonly waiting = new Map<string, number>();
   private readonly queue: Ticket[] = [];
-  /** When each tenant last had two requests at once (a monotonic clock); entries older than `CROWDED_MS` are swept. */
-  private readonly crowded = new Map<string, number>();
+  private readonly costs = new Map<string, Cost>();
   private swept = -Infinity;
-  /** A look at the queue when a waiting request's tenant calms down. */
+  /** Running requests that were admitted while their tenant was new. */
+  private newRunning = 0;
+  /** A look at the queue when a waiting request's tenant becomes light. */
   private wake?: ReturnType<typeof setTimeout>;
   private wakeAt = Infinity;
   private running = 0;
   private seq = 0;
-  /** All anonymous callers' part, and its last connections kept for quiet sites. */
+  /** All anonymous callers' part, and its last connections kept for light sites. */
   private readonly anonymousPart: number;
   private readonly anonymousReserve: number;
 
@@ -104,6 +137,14 @@ export class Admission {
     return this.held.get(share) ?? 0;
   }
 
+  /** Connection time (in milliseconds) that a tenant's requests held lately, halving every `HALF_LIFE_MS`. */
+  spent(tenant: string, now = performance.now()): number {
+    const c = this.costs.get(tenant);
+    if (!c) return 0;
+    const f = decay(c.at, now);
+    return c.spent * f + c.starts.length * TAU_MS * (1 - f);
+  }
+
   /** Waits for the request's turn; the returned function gives the connection's place back. */
   enter(applicant: Applicant): Promise<() => void> {
     const l = this.limits;
@@ -113,7 +154,7 @@ export class Admission {
       ...(applicant.anonymous ? [[ANONYMOUS, l.anonymous] as [string, number]] : []),
     ];
     const ticket: Ticket = { applicant, shares, seq: this.seq++, queued: false, admit: noAdmitido };
-    this.noteCrowding(applicant.tenants, 1);
+    this.sweep();
     if (this.queue.length === 0 && this.admissible(ticket)) return Promise.resolve(this.take(ticket));
     return new Promise((resolve, reject) => {
       ticket.admit = () => resolve(this.take(ticket));
@@ -140,64 +181,86 @@ export class Admission {
     const free = capacity - this.running;
     if (free <= 0) return false;
     for (const [key, limit] of t.shares) if (limit > 0 && (this.held.get(key) ?? 0) >= limit) return false;
-    if (!t.applicant.anonymous) return free > reserve || this.quiet(t);
-    // The pool's reserve is for staff; the anonymous part's own last connections, for quiet sites.
-    if (free <= reserve) return false;
-    return this.holding(ANONYMOUS) < this.anonymousPart - this.anonymousReserve || this.quiet(t);
+    // The pool's last connections go to light callers, staff or visitors; the anonymous part's own, to visitors of light sites.
+    if (free <= reserve && !this.mayTakeReserve(t)) return false;
+    if (!t.applicant.anonymous) return true;
+    return this.holding(ANONYMOUS) < this.anonymousPart - this.anonymousReserve || this.mayTakeReserve(t);
   }
 
-  /** Whether every tenant of the request holds none, waits for nothing else, and was not crowded lately. */
-  private quiet(t: Ticket): boolean {
+  /** Whether the request may take a reserved connection: its tenants are light, or new while no other new one runs. */
+  private mayTakeReserve(t: Ticket): boolean {
+    const weight = this.weigh(t);
+    return weight === 'light' || (weight === 'new' && this.newRunning === 0);
+  }
+
+  /** The request's tenants together: heavy if one is, else new if one is, else light. */
+  private weigh(t: Ticket): Weight {
     const now = performance.now();
-    const own = t.queued ? 1 : 0;
-    let calm = -Infinity;
+    let weight: Weight = 'light';
+    let lightAt = -Infinity;
     for (const tenant of t.applicant.tenants) {
-      if (this.held.get(tenant) || (this.waiting.get(tenant) ?? 0) > own) return false;
-      calm = Math.max(calm, (this.crowded.get(tenant) ?? -Infinity) + CROWDED_MS);
+      const c = this.costs.get(tenant);
+      if (!c) {
+        if (weight === 'light') weight = 'new';
+        continue;
+      }
+      const longest = c.longest * decay(c.at, now);
+      const running = c.starts.length ? now - c.starts[0] : 0;
+      if (longest >= LIGHT_MS || running >= LIGHT_MS) {
+        // With nothing of its own running, it becomes light as its longest hold halves away.
+        lightAt = c.starts.length ? Infinity : Math.max(lightAt, c.at + HALF_LIFE_MS * Math.log2(c.longest / LIGHT_MS));
+        weight = 'heavy';
+      } else if (c.lastEnd === -Infinity && weight === 'light') weight = 'new';
     }
-    if (calm <= now) return true;
-    // Nothing else may free a connection by then: look again when the tenant calms down.
-    if (t.queued && calm < this.wakeAt) {
-      clearTimeout(this.wake);
-      this.wakeAt = calm;
-      this.wake = setTimeout(() => {
+    if (weight === 'heavy' && t.queued && lightAt < this.wakeAt) this.wakeWhen(lightAt, now);
+    return weight;
+  }
+
+  /** Nothing else may free a connection by then: looks at the queue again at `at`. */
+  private wakeWhen(at: number, now: number): void {
+    clearTimeout(this.wake);
+    this.wakeAt = at;
+    this.wake = setTimeout(
+      () => {
         this.wakeAt = Infinity;
         this.dispatch();
-      }, calm - now);
-      this.wake.unref?.();
-    }
-    return false;
+      },
+      Math.max(0, at - now) + 1,
+    );
+    this.wake.unref?.();
   }
 
-  /** Marks the tenants that, with `more` requests added, have two or more running or waiting. */
-  private noteCrowding(tenants: string[], more: number): void {
+  /** Forgets, now and then, the tenants that hold and wait for nothing and whose last request ended long ago. */
+  private sweep(): void {
     const now = performance.now();
-    for (const tenant of tenants) {
-      if ((this.held.get(tenant) ?? 0) + (this.waiting.get(tenant) ?? 0) + more >= 2) this.crowded.set(tenant, now);
-    }
-    if (now - this.swept < CROWDED_MS) return;
+    if (now - this.swept < FORGET_MS / 10) return;
     this.swept = now;
-    for (const [tenant, at] of this.crowded) if (now - at >= CROWDED_MS) this.crowded.delete(tenant);
+    for (const [tenant, c] of this.costs) {
+      if (c.starts.length === 0 && now - c.lastEnd >= FORGET_MS && !this.waiting.has(tenant)) this.costs.delete(tenant);
+    }
   }
 
-  /** How much of the pool the request's tenants hold and wait for, then its caller holds: lower goes first. */
-  private served(t: Ticket): [number, number, number] {
+  /** How much the request's tenants cost lately, hold and wait for, then how much its caller holds: lower goes first. */
+  private served(t: Ticket, now: number): [number, number, number, number] {
+    let spent = 0;
     let held = 0;
     let waiting = 0;
     for (const tenant of t.applicant.tenants) {
+      spent = Math.max(spent, this.spent(tenant, now));
       held = Math.max(held, this.held.get(tenant) ?? 0);
       waiting = Math.max(waiting, this.waiting.get(tenant) ?? 0);
     }
-    return [held, waiting, t.applicant.caller ? (this.held.get(t.applicant.caller) ?? 0) : 0];
+    return [spent, held, waiting, t.applicant.caller ? (this.held.get(t.applicant.caller) ?? 0) : 0];
   }
 
   private dispatch(): void {
     for (;;) {
+      const now = performance.now();
       let best: Ticket | null = null;
-      let bestServed: [number, number, number] = [Infinity, Infinity, Infinity];
+      let bestServed: number[] = [Infinity, Infinity, Infinity, Infinity];
       for (const t of this.queue) {
         if (!this.admissible(t)) continue;
-        const s = this.served(t);
+        const s = this.served(t, now);
         const i = s.findIndex((n, k) => n !== bestServed[k]);
         if (i >= 0 && s[i] < bestServed[i]) {
           best = t;
@@ -220,18 +283,43 @@ export class Admission {
     }
   }
 
+  /** Brings a tenant's cost up to `now`, before what it holds changes. */
+  private costAt(tenant: string, now: number): Cost {
+    let c = this.costs.get(tenant);
+    if (!c) {
+      c = { spent: 0, longest: 0, at: now, starts: [], lastEnd: -Infinity };
+      this.costs.set(tenant, c);
+    }
+    c.spent = this.spent(tenant, now);
+    c.longest *= decay(c.at, now);
+    c.at = now;
+    return c;
+  }
+
   private take(t: Ticket): () => void {
+    const start = performance.now();
+    const isNew = this.weigh(t) === 'new';
+    if (isNew) this.newRunning++;
     this.running++;
     for (const [key] of t.shares) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    for (const tenant of t.applicant.tenants) this.costAt(tenant, start).starts.push(start);
     let left = false;
     return () => {
       if (left) return;
       left = true;
+      const end = performance.now();
+      if (isNew) this.newRunning--;
       this.running--;
       for (const [key] of t.shares) {
         const n = (this.held.get(key) ?? 1) - 1;
         if (n > 0) this.held.set(key, n);
         else this.held.delete(key);
+      }
+      for (const tenant of t.applicant.tenants) {
+        const c = this.costAt(tenant, end);
+        c.starts.splice(c.starts.indexOf(start), 1);
+        c.longest = Math.max(c.longest, end - start);
+        c.lastEnd = end;
       }
       this.dispatch();
     };

@@ -23,7 +23,7 @@ export interface PoolOptions {
   perSite?: number;
   /** Connections all anonymous visitors together may hold (0: no limit beyond the reserve). */
   anonymous?: number;
-  /** The last connections of the pool (and as many of the anonymous part), kept for quiet companies (and sites): see `Admission`. */
+  /** The last connections of the pool (and as many of the anonymous part), kept for light companies and sites (whose requests held connections briefly): see `Admission`. */
   reserve?: number;
   /** How long a request waits for a connection, in milliseconds (the standard server's default: 10 s). */
   acquireTimeoutMs?: number;

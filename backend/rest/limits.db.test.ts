@@ -174,8 +174,8 @@ describe("one user's share of the pool", () => {
       ['one address, whatever site it names', () => Array.from({ length: 6 }, (_, i) => anon(2, `sitio-${i}.localhost`)), PER_USER],
       ['many addresses of one site', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, 'taqueria-a.localhost')), PER_SITE],
       ['many addresses naming made-up hosts, one "no site" share', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, `inventado-${i}.localhost`)), PER_SITE],
-      // The anonymous part's last connection (the reserve) waits for a quiet site: one that came
-      // before the other held any takes it.
+      // The anonymous part's last connection (the reserve) waits for a light site: these sites are new
+      // while others of theirs run, then their requests run long.
       ['many addresses naming real sites', () => Array.from({ length: 8 }, (_, i) => anon(3 + i, i % 2 ? 'taqueria-a.localhost' : 'fonda-b.localhost')), [ANONYMOUS - 1, ANONYMOUS]],
     ] as const) {
       const [menos, mas] = typeof tope === 'number' ? [tope, tope] : tope;
