@@ -53,10 +53,10 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Operations per second, p50 and p99 of one side. */
-export function summary(s: Side): { perSecond: number; p50: number; p99: number } {
+/** Operations per second, p50, p99 and the longest of one side. */
+export function summary(s: Side): { perSecond: number; p50: number; p99: number; max: number } {
   const sorted = [...s.latencies].sort((a, b) => a - b);
-  return { perSecond: s.count / (s.elapsed / 1000), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  return { perSecond: s.count / (s.elapsed / 1000), p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.at(-1) ?? NaN };
 }
 
 /**

@@ -2,7 +2,7 @@
  * Callers of one tenant against every other tenant, each case for 10 s:
  *   - one signed-in user of company A: 25 concurrent clients send, again and again, the
  *     heaviest select the server still accepts (three embeds deep over 20 000 orders of
- *     5 lines, an answer past the size cap) and the four-deep one it refuses;
+ *     5 lines, with no limit, an answer past the size cap) and the four-deep one it refuses;
  *   - the same 25 heavy reads spread over 8 staff accounts of company A;
  *   - 25 anonymous clients of company A's public site (its host), reading its public
  *     menu three embeds deep (one category of 2 000 dishes), from one address and from
@@ -14,18 +14,24 @@
  *   - four companies signed up by one person, 7 staff accounts each, one client per
  *     account sending the heavy select (28 clients);
  *   - seven such companies (49 clients): more companies than the pool keeps in
- *     reserve.
- * Meanwhile a user of company B reads one row of its own, one request after another,
- * and, in the anonymous cases, so does an anonymous visitor of another restaurant's
- * site (its own address) from its public menu; the same reads alone, before the
- * attacks, are the quiet reference.
+ *     reserve;
+ *   - thirty companies signed up for free, each by its own owner with one client, each
+ *     reading its own menu (2 000 dishes in the product tables) three embeds deep with
+ *     no limit, again and again;
+ *   - seven companies of seven owners, 7 accounts each (49 clients), reading likewise.
+ * Meanwhile three victims read, one request after another: a user of company B one row
+ * of its own, an anonymous visitor of another restaurant's site (its own address) its
+ * public menu, and an operator of the console their own operator's row; the same reads
+ * alone, before the attacks, are the quiet reference.
  * The server runs in a child process with the default settings (20 connections) but for the
  * per-address request rate, which is off: what is measured is how the pool shares its
  * connections, with no caller turned away before it (the rate has its own bench,
  * `bench:inundacion`), and a victim reading as fast as it can on a quiet machine would
  * meet the rate itself.
- * Prints, for each case, the p50 and p99 of each victim's read beside its quiet p99
- * (aim: p99 under 100 ms) and what the hostile requests were answered.
+ * Prints, for each case, each victim's p50, p99 and longest read beside its quiet ones
+ * and the answers that were not 200 (aim: none 504, the longest under 1 s and p99 under
+ * 100 ms), and what the hostile requests were answered and how fast (p50 and longest of
+ * each answer).
  *
  *   npm run bench:hostil
  */
@@ -35,7 +41,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { signToken } from '../backend/keys.ts';
 import { startBackend } from '../backend/server.ts';
-import { benchDatabase, configBench, CUMPLIDO, drive, serveOrRun, side, startBenchServer, stopChild, summary, veredicto } from './comun.ts';
+import { benchDatabase, configBench, CUMPLIDO, drive, percentile, serveOrRun, side, startBenchServer, stopChild, summary, veredicto } from './comun.ts';
 
 const HOSTILE = 25;
 const SECONDS = 10;
@@ -57,6 +63,19 @@ const SIGNED_UP = Array.from({ length: 7 }, (_, c) => ({
 /** The restaurant whose anonymous visitor reads its menu while the others' sites are flooded. */
 const VICTIM_SITE = 'sabores';
 const SIGNED_UP_STAFF = SIGNED_UP.flatMap((c) => c.staff);
+/**
+ * Companies signed up for free, each by its own owner (its first admin), each with a menu of
+ * 2 000 dishes: thirty with the owner as the one client, and seven with 7 accounts each.
+ */
+const FREE = Array.from({ length: 37 }, (_, c) => {
+  const n = String(c).padStart(2, '0');
+  return {
+    id: `dddddddd-0000-4000-8000-0000000000${n}`,
+    staff: Array.from({ length: c < 30 ? 1 : 7 }, (_, u) => `dddddddd-0000-4000-8000-00000000${n}${String(u).padStart(2, '0')}`),
+  };
+});
+const FREE_STAFF = FREE.flatMap((c) => c.staff);
+const OPERATOR = 'eeeeeeee-0000-4000-8000-000000000001';
 const COMPANY_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const COMPANY_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
 
@@ -91,6 +110,18 @@ INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(
 INSERT INTO public.user_roles (user_id, company_id, role)
   SELECT u::uuid, CASE WHEN u = '${USER_B}' THEN '${COMPANY_B}'::uuid ELSE '${COMPANY_A}'::uuid END, 'admin'
     FROM unnest(ARRAY['${USER_A}', '${USER_B}', '${STAFF_A.join("','")}']) AS u;
+-- The free sign-ups, each company with its own owner (the first admin) and its menu.
+INSERT INTO public.companies (id, slug, name) VALUES ${FREE.map((c, i) => `('${c.id}', 'gratis-${i + 1}', 'Gratis ${i + 1}')`).join(', ')};
+INSERT INTO auth.users (id, email) SELECT u::uuid, u || '@bench.mx' FROM unnest(ARRAY['${FREE_STAFF.join("','")}']) AS u;
+INSERT INTO public.user_roles (user_id, company_id, role, created_at) VALUES
+  ${FREE.flatMap((c) => c.staff.map((u, i) => `('${u}', '${c.id}', 'admin', now() - interval '${i === 0 ? 2 : 1} day')`)).join(', ')};
+INSERT INTO public.categories (company_id, name) SELECT id, 'Platillos' FROM unnest(ARRAY['${FREE.map((c) => c.id).join("','")}']::uuid[]) AS id;
+INSERT INTO public.products (company_id, category_id, name, description, price)
+  SELECT c.company_id, c.id, 'Platillo ' || g, repeat('rico ', 10), 50 + g % 100 FROM public.categories c, generate_series(1, ${DISHES}) g
+   WHERE c.company_id = ANY (ARRAY['${FREE.map((c) => c.id).join("','")}']::uuid[]);
+-- An operator of the console.
+INSERT INTO auth.users (id, email) VALUES ('${OPERATOR}', 'operador@bench.mx');
+INSERT INTO public.platform_admins (user_id, rol, nombre) VALUES ('${OPERATOR}', 'admin', 'Operador');
 CREATE FUNCTION bench_company() RETURNS int LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS
   $$ SELECT company FROM bench_members WHERE user_id = auth.uid() $$;
 ALTER TABLE bench_orders ENABLE ROW LEVEL SECURITY;
@@ -111,6 +142,10 @@ const MENU = '/rest/v1/bench_categories?select=*,bench_dishes(*,bench_categories
 const SITE_HOST = 'fonda-a.localhost';
 const VICTIM_READ = '/rest/v1/bench_categories?select=id&limit=1';
 const VICTIM_ADDRESS = '127.0.0.250';
+/** A free company's own menu, three embeds deep, with no limit. */
+const FK = '!products_category_id_fkey';
+const OWN_MENU = `/rest/v1/products?select=*,categories${FK}(*,products${FK}(*,categories${FK}(*)))`;
+const OPERATOR_READ = '/rest/v1/platform_admins?select=user_id&limit=1';
 
 /**
  * A GET with the lean HTTP client of Node, which, unlike fetch, sends the Host header
@@ -151,47 +186,44 @@ async function main(): Promise<void> {
       Authorization: `Bearer ${await signToken({ jwtSecret: started.jwtSecret }, { role: 'authenticated', sub, aud: 'authenticated' }, 3600)}`,
     });
     const victimHeaders = await headersOf(USER_B);
+    const operatorHeaders = await headersOf(OPERATOR);
     const visitorHeaders = { apikey: started.anonKey, Authorization: `Bearer ${started.anonKey}`, Host: `${VICTIM_SITE}.localhost` };
-    /** The victims' reads: B's own row, and the public menu of another site by its anonymous visitor. */
-    const victims = {
-      staff: {
-        name: 'lectura trivial de la empresa B',
-        read: async () => {
-          const res = await get(started.url + TRIVIAL, victimHeaders);
-          if (res.status !== 200 || (JSON.parse(res.text) as unknown[]).length !== 1) throw new Error(`lectura de B: ${res.status}`);
-        },
-      },
-      visitor: {
-        name: `lectura anónima del sitio ${VICTIM_SITE}.localhost`,
-        read: async () => {
-          const res = await get(started.url + VICTIM_READ, visitorHeaders, VICTIM_ADDRESS);
-          if (res.status !== 200 || (JSON.parse(res.text) as unknown[]).length !== 1) throw new Error(`lectura anónima de ${VICTIM_SITE}: ${res.status}`);
-        },
-      },
+    /** One victim's read: answered 200 with one row, or the answer counted as a failure (its time counts too). */
+    const oneRow = (path: string, headers: Record<string, string>, from?: string) => async (failures: Map<string, number>) => {
+      const res = await get(started.url + path, headers, from).catch(() => null);
+      const ok = res?.status === 200 && (JSON.parse(res.text) as unknown[]).length === 1;
+      if (!ok) failures.set(String(res?.status ?? 'sin respuesta'), (failures.get(String(res?.status ?? 'sin respuesta')) ?? 0) + 1);
     };
-    type Victim = keyof typeof victims;
-    const quiet = new Map<Victim, number>();
-    for (const v of ['staff', 'visitor'] as const) {
-      await drive(side('calentamiento'), 1, 1, victims[v].read);
-      const quietSide = side('sin ataque');
-      await drive(quietSide, SECONDS, 1, victims[v].read);
-      const q = summary(quietSide);
-      quiet.set(v, q.p99);
-      console.log(`\n${victims[v].name} sin ataque durante ${SECONDS} s: ${quietSide.count} lecturas, p50 ${q.p50.toFixed(1)} ms, p99 ${q.p99.toFixed(1)} ms`);
-    }
+    /** The victims' reads: B's own row, the public menu of another site by its anonymous visitor, and the operator's own row. */
+    const victims = [
+      { name: 'lectura trivial de la empresa B', read: oneRow(TRIVIAL, victimHeaders) },
+      { name: `lectura anónima del sitio ${VICTIM_SITE}.localhost`, read: oneRow(VICTIM_READ, visitorHeaders, VICTIM_ADDRESS) },
+      { name: 'lectura de un operador de la consola', read: oneRow(OPERATOR_READ, operatorHeaders) },
+    ];
+    /** The victims, each reading one request after another for the case's time, side by side; their figures and failed answers. */
+    const readAll = async (name: string) =>
+      Promise.all(
+        victims.map(async (v) => {
+          const s = side(`${name}: ${v.name}`);
+          const failures = new Map<string, number>();
+          await drive(s, SECONDS, 1, () => v.read(failures));
+          return { s, failures };
+        }),
+      );
+    await Promise.all(victims.map((v) => drive(side('calentamiento'), 1, 1, () => v.read(new Map()))));
+    const quiet = (await readAll('sin ataque')).map(({ s }) => summary(s));
+    const figures = (r: { p50: number; p99: number; max: number }) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, máx. ${r.max.toFixed(1)} ms`;
+    console.log(`\nsin ataque, las tres víctimas a la vez durante ${SECONDS} s:`);
+    victims.forEach((v, i) => console.log(`  ${v.name}: ${figures(quiet[i])}`));
 
-    /** The victims' reads, side by side, while the hostile clients send their requests, each with its headers, path and source address. */
-    const underAttack = async (
-      name: string,
-      request: (i: number) => { path: string; headers: Record<string, string>; from?: string },
-      clients = HOSTILE,
-      who: Victim[] = ['staff'],
-    ) => {
-      const answered = new Map<string, number>();
+    /** The victims' reads while the hostile clients send their requests, each with its headers, path and source address. */
+    const underAttack = async (name: string, request: (i: number) => { path: string; headers: Record<string, string>; from?: string }, clients = HOSTILE) => {
+      const answered = new Map<string, number[]>();
       let hostile = true;
       const attackers = Array.from({ length: clients }, async (_, i) => {
         while (hostile) {
           const r = request(i);
+          const t0 = performance.now();
           const res = await get(started.url + r.path, r.headers, r.from).catch(() => null);
           let code = '';
           if (res && res.status !== 200) {
@@ -202,21 +234,26 @@ async function main(): Promise<void> {
             }
           }
           const answer = `${res?.status ?? 'sin respuesta'}${code}`;
-          answered.set(answer, (answered.get(answer) ?? 0) + 1);
+          const times = answered.get(answer) ?? [];
+          if (!times.length) answered.set(answer, times);
+          times.push(performance.now() - t0);
         }
       });
-      const sides = who.map((v) => ({ v, s: side(`${name}: ${victims[v].name}`) }));
-      await Promise.all(sides.map(({ v, s }) => drive(s, SECONDS, 1, victims[v].read)));
+      const read = await readAll(name);
       hostile = false;
       await Promise.all(attackers);
       console.log(`\n${name}`);
-      console.log(`  respuestas a las peticiones hostiles: ${[...answered].map(([st, n]) => `${n} × ${st}`).join(', ')}`);
-      for (const { v, s } of sides) {
+      const times = [...answered].map(([answer, ms]) => {
+        const sorted = ms.sort((x, y) => x - y);
+        return `${sorted.length} × ${answer} (p50 ${percentile(sorted, 50).toFixed(0)} ms, máx. ${sorted.at(-1)!.toFixed(0)} ms)`;
+      });
+      console.log(`  respuestas a las peticiones hostiles: ${times.join(', ')}`);
+      read.forEach(({ s, failures }, i) => {
         const r = summary(s);
-        const q = quiet.get(v)!;
-        console.log(`  ${victims[v].name} durante ${SECONDS} s: ${s.count} lecturas`);
-        console.log(`    p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (sin ataque: p99 ${q.toFixed(1)} ms; objetivo: p99 < 100 ms): ${veredicto(r.p99 < 100, CUMPLIDO)}`);
-      }
+        const met = !failures.has('504') && r.max < 1000 && r.p99 < 100;
+        console.log(`  ${victims[i].name} durante ${SECONDS} s: ${s.count} lecturas${failures.size ? `, fallidas: ${[...failures].map(([st, n]) => `${n} × ${st}`).join(', ')}` : ''}`);
+        console.log(`    ${figures(r)} (sin ataque: ${figures(quiet[i])}; objetivo: ningún 504, máx. < 1 s, p99 < 100 ms): ${veredicto(met, CUMPLIDO)}`);
+      });
     };
 
     const hostileHeaders = await headersOf(USER_A);
@@ -226,25 +263,23 @@ async function main(): Promise<void> {
     console.log(`  ${HEAVY}`);
     console.log(`  ${TOO_DEEP} (1 de cada 5, del usuario)`);
     console.log(`  ${MENU} (anónimas, en ${SITE_HOST})`);
+    console.log(`  ${OWN_MENU} (las empresas dadas de alta gratis, cada una su menú)`);
     await underAttack(`${HOSTILE} de un usuario de la empresa A`, (i) => ({ path: i % 5 === 4 ? TOO_DEEP : HEAVY, headers: hostileHeaders }));
     await underAttack(`${HOSTILE} repartidas en ${STAFF_A.length} cuentas de la empresa A`, (i) => ({ path: HEAVY, headers: staffHeaders[i % STAFF_A.length] }));
-    const both: Victim[] = ['staff', 'visitor'];
     const from = (i: number) => `127.0.0.${i + 2}`;
-    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A`, () => ({ path: MENU, headers: anonHeaders }), HOSTILE, both);
-    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A desde ${HOSTILE} direcciones`, (i) => ({ path: MENU, headers: anonHeaders, from: from(i) }), HOSTILE, both);
-    await underAttack(
-      `${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${SITES.length} sitios reales`,
-      (i) => ({ path: MENU, headers: { ...anonHeaders, Host: `${SITES[i % SITES.length]}.localhost` }, from: from(i) }),
-      HOSTILE,
-      both,
-    );
-    await underAttack(
-      `${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${HOSTILE} sitios inventados`,
-      (i) => ({ path: MENU, headers: { ...anonHeaders, Host: `inventado-${i}.localhost` }, from: from(i) }),
-      HOSTILE,
-      both,
-    );
-    const signedUpHeaders = new Map(await Promise.all(SIGNED_UP_STAFF.map(async (u) => [u, await headersOf(u)] as const)));
+    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A`, () => ({ path: MENU, headers: anonHeaders }));
+    await underAttack(`${HOSTILE} anónimas del sitio de la empresa A desde ${HOSTILE} direcciones`, (i) => ({ path: MENU, headers: anonHeaders, from: from(i) }));
+    await underAttack(`${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${SITES.length} sitios reales`, (i) => ({
+      path: MENU,
+      headers: { ...anonHeaders, Host: `${SITES[i % SITES.length]}.localhost` },
+      from: from(i),
+    }));
+    await underAttack(`${HOSTILE} anónimas desde ${HOSTILE} direcciones, con ${HOSTILE} sitios inventados`, (i) => ({
+      path: MENU,
+      headers: { ...anonHeaders, Host: `inventado-${i}.localhost` },
+      from: from(i),
+    }));
+    const signedUpHeaders = new Map(await Promise.all([...SIGNED_UP_STAFF, ...FREE_STAFF].map(async (u) => [u, await headersOf(u)] as const)));
     for (const [companies, accounts] of [
       [4, 7],
       [7, 7],
@@ -255,6 +290,13 @@ async function main(): Promise<void> {
         (i) => ({ path: HEAVY, headers: signedUpHeaders.get(staff[i])! }),
         staff.length,
       );
+    }
+    for (const [name, companies] of [
+      ['30 empresas dadas de alta gratis, cada una por su dueño con un cliente, leyendo su menú sin límite', FREE.slice(0, 30)],
+      ['49 de 7 empresas de 7 dueños (7 cuentas cada una), leyendo su menú sin límite', FREE.slice(30)],
+    ] as const) {
+      const staff = companies.flatMap((c) => c.staff);
+      await underAttack(name, (i) => ({ path: OWN_MENU, headers: signedUpHeaders.get(staff[i])! }), staff.length);
     }
   } finally {
     await stopChild(server);
