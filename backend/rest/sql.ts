@@ -24,6 +24,8 @@ export class Params {
   readonly slots: Slot[] = [];
   /** The parameter of the answer's cap in bytes, when the statement's aggregates stop at it. */
   cap?: string;
+  /** The rows a capped page takes at most, written into the statement (a setting's number, not a value of the request). */
+  capRows?: number;
   add(value: unknown, from?: { index: number; like: boolean }): string {
     if (from) this.slots.push({ param: this.values.length, ...from });
     this.values.push(value);
@@ -137,8 +139,9 @@ function orderLimitSql(node: ReadNode, params: Params): string {
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(String(node.limit))}`;
   // More rows than the cap has bytes could only be refused (each adds at least its separator). With
   // a limit the database also builds each row's embeds after a sort, as the rows are taken and
-  // counted against the cap, rather than every row's before the first.
-  else if (params.cap) sql += ` LIMIT ${params.cap} + 2`;
+  // counted against the cap, rather than every row's before the first. Written as a number, so
+  // that a plan kept for the statement still expects every row, as for a read without a limit.
+  else if (params.capRows !== undefined) sql += ` LIMIT ${params.capRows}`;
   if (node.offset !== undefined) sql += ` OFFSET ${params.add(String(node.offset))}`;
   return sql;
 }
@@ -273,7 +276,10 @@ export function readStatement(
   const params = opts.params ?? new Params();
   const capped = opts.maxBytes && shape !== 'none';
   // Set before any embed is written, so that each of their aggregates stops at the cap too.
-  if (capped) params.cap = `${params.add(opts.maxBytes)}::bigint`;
+  if (capped) {
+    params.cap = `${params.add(opts.maxBytes)}::bigint`;
+    params.capRows = Math.trunc(opts.maxBytes!) + 2;
+  }
   const where = whereSql(node, params);
   const page = pageSql(node, from, where, params);
   const total = opts.count ? `(SELECT count(*) FROM ${from} AS ${q(node.alias)}${where})` : 'NULL';
