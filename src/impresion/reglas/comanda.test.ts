@@ -63,8 +63,9 @@ describe('kitchen ticket layout', () => {
   });
 
   it.each<[Partial<Comanda>, string[]]>([
-    [{ folio: '', tipo: 'mesa', mesa: null }, ['-', 'MESA']],
-    [{ tipo: 'mesa', mesa: null, cliente: '#1 Ana' }, ['A-12', 'MESA', '#1 Ana']],
+    [{ folio: '', tipo: 'mesa', mesa: null }, ['-', 'PARA COMER AQUI']],
+    [{ tipo: 'mesa', mesa: null, cliente: '#1 Ana López' }, ['A-12', 'PARA COMER AQUI', 'Kiosco #1 · Ana']],
+    [{ tipo: 'mesa', mesa: null, cliente: 'Ana' }, ['A-12', 'PARA COMER AQUI', 'Ana']],
     [{ tipo: 'mesa', mesa: '4', cliente: null }, ['A-12', 'MESA 4']],
     [{ tipo: 'para_llevar', mesa: 'Juan' }, ['A-12', 'PARA LLEVAR', 'Juan']],
     [{ tipo: 'domicilio', mesa: null }, ['A-12', 'DOMICILIO']],

@@ -1,5 +1,7 @@
 // The kitchen ticket (comanda): its record and its rendering as ESC/POS text for a
 // number of characters per line. The text leaves encoded in code page 858.
+import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
+import { etiquetaCuentaKiosco } from '@/pedidos/reglas/turnoKiosco.ts';
 
 export type TipoComanda = 'mesa' | 'para_llevar' | 'domicilio';
 
@@ -117,7 +119,8 @@ function encabezadoTipo(comanda: Comanda): string {
   switch (comanda.tipo) {
     case 'mesa': {
       const mesa = limpiarTexto(comanda.mesa);
-      return mesa ? `MESA ${mesa}` : 'MESA';
+      // Eaten here without a table (the kiosk's): headed as its receipt is.
+      return mesa ? `MESA ${mesa}` : limpiarTexto(tituloPedido({ order_type: 'dine_in', is_takeaway: false }).titulo);
     }
     case 'para_llevar':
       return 'PARA LLEVAR';
@@ -149,7 +152,9 @@ export function textoComanda(comanda: Comanda, opciones: OpcionesTextoComanda = 
   l.push(C.NEGRITA_SI + C.TAMANO(k, k), ...partirTexto(folio, Math.floor(W / k)), C.TAMANO(1, 1) + C.NEGRITA_NO);
   l.push(C.NEGRITA_SI + C.TAMANO(2, 2), ...partirTexto(encabezadoTipo(comanda), Math.floor(W / 2)), C.TAMANO(1, 1) + C.NEGRITA_NO);
   // Under the heading, who the order is for: the customer's name (the table's number is in the heading).
-  l.push(...partirTexto(limpiarTexto(comanda.tipo === 'mesa' ? comanda.cliente : comanda.mesa), W));
+  // A kiosk's "#12 Ana" reads as the register labels it: "Kiosco #12 · Ana".
+  const cliente = comanda.tipo === 'mesa' ? comanda.cliente : comanda.mesa;
+  l.push(...partirTexto(limpiarTexto(etiquetaCuentaKiosco(cliente) ?? cliente), W));
   const mesero = limpiarTexto(comanda.mesero);
   if (mesero) l.push(...partirTexto(`Mesero: ${mesero}`, W));
   const hora = horaComanda(comanda.creadoEn, opciones.zonaHoraria);

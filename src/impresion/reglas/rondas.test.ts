@@ -127,9 +127,9 @@ describe('the ticket of a piece', () => {
   });
 
   it.each([
-    // A kiosk order eaten here: no table, so the kitchen calls it by the turn and name the kiosk gave it.
-    [{ order_number: 910, order_type: 'dine_in', is_takeaway: false, customer_name: '#1 Ana López', notes: 'Para comer aquí' }, ['910', 'MESA', '#1 Ana Lopez']],
-    [{ order_number: 911, order_type: 'pickup', is_takeaway: true, customer_name: '#2 Luis' }, ['911', 'PARA LLEVAR', '#2 Luis']],
+    // A kiosk order eaten here: no table, so it is headed as its receipt and called as the register calls it.
+    [{ order_number: 910, order_type: 'dine_in', is_takeaway: false, customer_name: '#1 Ana López', notes: 'Para comer aquí' }, ['910', 'PARA COMER AQUI', 'Kiosco #1 · Ana']],
+    [{ order_number: 911, order_type: 'pickup', is_takeaway: true, customer_name: '#2 Luis' }, ['911', 'PARA LLEVAR', 'Kiosco #2 · Luis']],
     // A table's ticket names the table, never the customer.
     [{ order_number: 15, table_id: 't1', customer_name: 'Rosa', restaurant_tables: { table_number: 7 } }, ['15', 'MESA 7']],
   ])('heads the ticket of %j with %j', (orders, cabeza) => {

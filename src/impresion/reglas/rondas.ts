@@ -2,6 +2,7 @@
 // split into one piece per work area with its printer, and the ticket of a piece.
 import { nombreExtra, normalizarExtras } from '@/pedidos/reglas/extras.ts';
 import { normalizarMitades } from '@/pedidos/reglas/mitades.ts';
+import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
 import type { Comanda, TipoComanda } from './comanda.ts';
 import {
   AREA_GENERAL_ID,
@@ -157,7 +158,7 @@ export function armarComanda(
 
 export function etiquetaComanda(comanda: Comanda): string {
   const tipo =
-    comanda.tipo === 'mesa' ? (comanda.mesa ? `Mesa ${comanda.mesa}` : 'Mesa') : comanda.tipo === 'domicilio' ? 'Domicilio' : 'Para llevar';
+    comanda.tipo === 'mesa' ? (comanda.mesa ? `Mesa ${comanda.mesa}` : tituloPedido({ order_type: 'dine_in', is_takeaway: false }).corto) : comanda.tipo === 'domicilio' ? 'Domicilio' : 'Para llevar';
   return [comanda.area, tipo, comanda.folio].filter((x) => !!x).join(' · ');
 }
 
