@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
       await page.getByRole('dialog', { name: '¿Cuántas personas?' }).getByRole('button', { name: '2', exact: true }).click();
       await page.getByText(/^Guardado sin internet · /).first().waitFor();
       // No printer on this computer: the order stays queued and the cashier is told to warn the kitchen.
-      await page.getByText('$25.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada.): avisa a cocina.').waitFor();
+      await page.getByText('$25.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada): avisa a cocina.').waitFor();
       await platillo.click();
       await platillo.click();
       await mesa7(true);

@@ -162,7 +162,7 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed without internet in a br
       callado = true;
       await llenar(3, 0);
       await ticket.getByRole('button', { name: 'Solo enviar' }).click();
-      await toast(/No se imprimió la comanda \(La impresora no contestó en 10 s\./).waitFor({ timeout: 60_000 });
+      await toast(/No se imprimió la comanda \(La impresora no contestó en 10 s\. /).waitFor({ timeout: 60_000 });
       await ticket.getByText('Agrega productos al ticket').waitFor();
       await page.getByRole('button', { name: 'Comandera: falló' }).waitFor();
       await page.getByRole('button', { name: '4 pendientes' }).waitFor();

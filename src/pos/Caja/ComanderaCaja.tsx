@@ -3,6 +3,7 @@
 // frame and draws without waiting for it; it tells the screen whether the branch prints.
 import { lazy, Suspense, useEffect } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
+import { detalleFalloComanda, DURACION_AVISO_COMANDA_MS, TITULO_COMANDA_NO_IMPRESA } from '@/impresion/reglas/avisoComanda.ts';
 import type { ComandaReciente } from '@/impresion/reglas/estacion.ts';
 import { etiquetaComanda } from '@/impresion/reglas/rondas.ts';
 import { useEstacionComandas } from '@/impresion/useEstacionComandas.ts';
@@ -12,9 +13,10 @@ const PanelComandera = lazy(() => import('@/impresion/componentes/PanelComandera
 
 function avisarFallo(r: ComandaReciente) {
   toast({
-    title: 'No se imprimió la comanda',
-    description: `${etiquetaComanda(r.comanda)}: ${r.error || 'error al imprimir'}. Reimprímela desde "Comandera".`,
+    title: TITULO_COMANDA_NO_IMPRESA,
+    description: detalleFalloComanda(etiquetaComanda(r.comanda), r.error, 'Reimprímela desde "Comandera".'),
     variant: 'destructive',
+    duracionMs: DURACION_AVISO_COMANDA_MS,
   });
 }
 

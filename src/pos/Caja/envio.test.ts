@@ -120,8 +120,9 @@ describe('sending', () => {
   it('asks to warn the kitchen when the queued ticket did not print', () => {
     expect(avisoGuardado({ folio: 'A1-0008', total: 80, descuento: 10, impreso: false, errorImpresion: 'No hay impresora de cocina ni de tickets seleccionada.' } as PedidoEncolado)).toEqual({
       title: 'Guardado sin internet · A1-0008',
-      description: '$70.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada.): avisa a cocina.',
+      description: '$70.00 · se sube solo cuando vuelva el internet. No se imprimió la comanda (No hay impresora de cocina ni de tickets seleccionada): avisa a cocina.',
       variant: 'destructive',
+      duracionMs: Number.POSITIVE_INFINITY,
     });
   });
 });

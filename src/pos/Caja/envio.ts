@@ -2,6 +2,7 @@
 // order key, or, without a connection or after a network failure, the offline queue
 // with the same key, which prints the kitchen ticket on this device.
 import type { AvisoToast } from '@/components/ui/toast.tsx';
+import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impresion/reglas/avisoComanda.ts';
 import { encolarPedidoOffline, type DatosPedidoOffline, type Encolador, type PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { itemsParaPedido, mensajeError, nuevaClave, tipoDesdeModo, type ClientePedido, type PedidoLocal } from '@/pedidos/reglas/pagos.ts';
@@ -107,11 +108,12 @@ export function datosPedidoOffline(
 const dinero = (n: unknown) => `$${round2(n).toFixed(2)}`;
 
 export function avisoGuardado(r: PedidoEncolado): AvisoToast {
-  const impresion = r.impreso ? ' Comanda impresa.' : ` No se imprimió la comanda${r.errorImpresion ? ` (${r.errorImpresion})` : ''}: avisa a cocina.`;
+  const impresion = r.impreso ? ' Comanda impresa.' : ` ${comandaNoImpresaAvisaCocina(r.errorImpresion)}`;
   return {
     title: `Guardado sin internet · ${r.folio ?? ''}`.trim(),
     description: `${dinero(r.total - r.descuento)} · se sube solo cuando vuelva el internet.${impresion}`,
     variant: r.impreso ? 'default' : 'destructive',
+    ...(r.impreso ? {} : { duracionMs: DURACION_AVISO_COMANDA_MS }),
   };
 }
 

@@ -77,9 +77,9 @@ describe('enviarRonda', () => {
   });
 
   it.each<[string, Partial<ContextoRonda>, Partial<EntornoRonda>, string]>([
-    ['offline', { enLinea: false, pedidoId: 'o9' }, {}, 'Ronda guardada sin internet'],
+    ['offline', { enLinea: false, pedidoId: 'o9' }, {}, 'Ronda guardada sin internet · Mesa 4'],
     ['after a network failure', {}, { rpc: async () => ({ data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }) }, 'Guardado sin internet · A-0001'],
-    ['with operations of the order still queued', { pedidoId: 'o9' }, { pedidoEnCola: () => true }, 'Ronda guardada sin internet'],
+    ['with operations of the order still queued', { pedidoId: 'o9' }, { pedidoEnCola: () => true }, 'Ronda guardada sin internet · Mesa 4'],
   ])('goes to the queue %s', async (_caso, c, x, titulo) => {
     const folio = c.pedidoId ? null : 'A-0001';
     const { e } = entorno({ ...x, encolar: vi.fn(async () => ({ folio, impreso: true, errorImpresion: null }) as unknown as PedidoEncolado) });

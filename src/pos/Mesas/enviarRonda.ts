@@ -2,6 +2,7 @@
 // offline queue with the same key (without a connection, after a network failure, or
 // when the order still has operations waiting), which prints the kitchen ticket here.
 import type { AvisoToast } from '@/components/ui/toast.tsx';
+import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impresion/reglas/avisoComanda.ts';
 import type { DatosPedidoOffline, Encolador, PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { mensajeError, nuevaClave } from '@/pedidos/reglas/pagos.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
@@ -52,13 +53,12 @@ function clienteNuevo(c: ContextoRonda): string | null {
   return nombre || null;
 }
 
-export function avisoRondaEncolada(r: PedidoEncolado): AvisoToast {
+export function avisoRondaEncolada(r: PedidoEncolado, mesa?: number | null): AvisoToast {
   return {
-    title: r.folio ? `Guardado sin internet · ${r.folio}` : 'Ronda guardada sin internet',
-    description: r.impreso
-      ? 'Comanda impresa. Se sube sola cuando vuelva el internet.'
-      : `No se imprimió la comanda${r.errorImpresion ? ` (${r.errorImpresion})` : ''}: avisa a cocina.`,
+    title: r.folio ? `Guardado sin internet · ${r.folio}` : `Ronda guardada sin internet${mesa ? ` · Mesa ${mesa}` : ''}`,
+    description: r.impreso ? 'Comanda impresa. Se sube sola cuando vuelva el internet.' : comandaNoImpresaAvisaCocina(r.errorImpresion),
     variant: r.impreso ? 'default' : 'destructive',
+    ...(r.impreso ? {} : { duracionMs: DURACION_AVISO_COMANDA_MS }),
   };
 }
 
@@ -125,7 +125,7 @@ export async function enviarRonda(renglones: readonly RenglonMesa[], c: Contexto
         meseroNombre: c.usuario.nombre,
         clave,
       });
-      e.avisar(avisoRondaEncolada(encolado));
+      e.avisar(avisoRondaEncolada(encolado, c.paraLlevar ? null : c.mesa?.numero));
     } catch (error) {
       return fallar(mensajeError(error, 'No se pudo guardar la ronda'));
     }
