@@ -19,7 +19,7 @@ import { readDeploymentSettings } from '@/shell/settings.ts';
 import { getCurrentBranchId, getCurrentCompany } from '@/shell/tenant.ts';
 import { obtenerImpresoraTickets } from './impresorasEquipo.ts';
 import { obtenerLigaResena, urlAutofactura } from './ligasTicket.ts';
-import type { DatosTicket } from '@/impresion/reglas/bloquesTicket.ts';
+import type { DatosTicket, PagoTicket } from '@/impresion/reglas/bloquesTicket.ts';
 import type { DestinoImpresora } from '@/impresion/reglas/destinos.ts';
 import type { ResultadoTicket } from './ticketCliente.ts';
 
@@ -77,6 +77,8 @@ export interface EntornoTicketCaja {
   facturaUrl?: (consultar: boolean) => Promise<string | null>;
   /** The printer the chooser last reported, for the success message. */
   impresora: string | null;
+  /** The charge, when the receipt is printed after it: the paper is then the paid receipt. */
+  pago?: PagoTicket | null;
 }
 
 async function oNada(leer: (() => Promise<string | null>) | undefined): Promise<string | null> {
@@ -107,6 +109,7 @@ export async function imprimirTicketCaja(
     fecha: fechaTicket(ahora),
     tasaIva: company?.tax_rate,
     facturaUrl: await oNada(() => (entorno.facturaUrl ? entorno.facturaUrl(enLinea) : urlAutofactura(Date.now(), enLinea))),
+    pago: entorno.pago ?? null,
   });
   const destino = obtenerImpresoraTickets();
   const resultado: ResultadoTicket = destino ? await imprimirEnTermica(destino, datos) : { success: false, error: SIN_IMPRESORA };

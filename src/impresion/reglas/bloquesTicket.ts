@@ -3,7 +3,7 @@
 import { aCentavos, aNumero, deCentavos, round2 } from '@/pedidos/reglas/dinero.ts';
 import { desglosarExtras, type ExtraElegido } from '@/pedidos/reglas/extras.ts';
 import { limpiarTexto, partirTexto } from './comanda.ts';
-import { TAMANOS_LOGO, caracteresPorLinea, type DisenoTicket } from './disenoTicket.ts';
+import { DISENO_TICKET_DEFAULT, TAMANOS_LOGO, caracteresPorLinea, type DisenoTicket } from './disenoTicket.ts';
 
 export type Alinear = 'izq' | 'centro' | 'der';
 
@@ -64,7 +64,19 @@ export interface DatosTicket {
   tasaIva: number;
   provisional: boolean;
   facturaUrl: string | null;
+  /** The charge this receipt is the proof of; absent on a bill printed before it. */
+  pago?: PagoTicket | null;
 }
+
+/** How an account was paid: each payment line by its method's label, and the cash received with its change. */
+export interface PagoTicket {
+  lineas: { metodo: string; monto: number }[];
+  recibido: number | null;
+  cambio: number | null;
+}
+
+/** A paid receipt with the default design's title reads this instead of the bill's "CUENTA". */
+export const TITULO_TICKET_PAGADO = 'TICKET DE VENTA';
 
 /** The product's closing lines. */
 export const LOGO_PRODUCTO = '/kavoli-logo.svg';
@@ -179,7 +191,8 @@ function datosCuenta(d: DatosTicket, dis: DisenoTicket, b: Constructor): BloqueT
   const o = dis.datos;
   const s: BloqueTicket[] = [];
   if (d.provisional) s.push(...b.centrado('TICKET PROVISIONAL', { negrita: true }), ...b.centrado('Venta registrada sin internet'));
-  s.push(...b.centrado(o.titulo, { negrita: true }));
+  const titulo = d.pago && o.titulo === DISENO_TICKET_DEFAULT.datos.titulo ? TITULO_TICKET_PAGADO : o.titulo;
+  s.push(...b.centrado(titulo, { negrita: true }));
   if (o.folio && textoParaTicket(d.folio)) {
     s.push(...(o.folioGrande ? b.centrado(d.folio, { grande: true, negrita: true }) : b.centrado(`Folio: ${d.folio}`)));
   }
@@ -295,10 +308,19 @@ function totales(d: DatosTicket, dis: DisenoTicket, b: Constructor): BloqueTicke
   if (propina > 0) s.push(...b.par('PROPINA', deCentavos(propina)));
   s.push(...b.par('TOTAL', deCentavos(total), { negrita: true, grande: o.totalGrande }));
   if (o.iva === 'incluido') s.push(...b.centrado('Precios con IVA incluido'));
-  if (o.propinaSugerida.length > 0 && propina <= 0) {
+  if (d.pago) s.push(...pagado(d.pago, b));
+  // Tips are suggested on the bill, never on the receipt of what was already paid.
+  else if (o.propinaSugerida.length > 0 && propina <= 0) {
     s.push({ t: 'espacio' }, ...b.centrado('Propina sugerida'));
     for (const p of o.propinaSugerida) s.push(...b.centrado(`${p}%: ${montoTicket(deCentavos(Math.floor((G * p) / 100 + 0.5)))}`));
   }
+  return s;
+}
+
+function pagado(pago: PagoTicket, b: Constructor): BloqueTicket[] {
+  const s: BloqueTicket[] = [{ t: 'espacio' }];
+  for (const l of pago.lineas) s.push(...b.par(`PAGO ${textoParaTicket(l.metodo).toUpperCase()}`, l.monto));
+  if (pago.recibido !== null) s.push(...b.par('RECIBIDO', pago.recibido), ...b.par('CAMBIO', pago.cambio ?? 0));
   return s;
 }
 

@@ -7,6 +7,7 @@ import {
   importesCuenta,
   lineasCuentaNavegador,
   lineasPreCuenta,
+  pagoTicket,
   paginaImpresion,
   SIN_AJUSTES,
   type CuentaCaja,
@@ -151,4 +152,53 @@ it('empresaTicket: logo del ticket, pie, WhatsApp o teléfono y sitio propio', (
   expect(
     empresaTicket({ name: 'X', branding: { logo_url: 'l.png', ticket_footer: 'Pie' }, contact: { phone: '55', website: '' } }, 'x.kavoli.mx'),
   ).toEqual({ nombre: 'X', logoUrl: 'l.png', pie: 'Pie', whatsapp: '55', sitio: 'x.kavoli.mx', instagram: null, facebook: null, tiktok: null });
+});
+
+describe('recibo pagado', () => {
+  it.each([
+    ['cash with the amount handed over', [{ metodo: 'efectivo', monto: 230 }], 500, { lineas: [{ metodo: 'Efectivo', monto: 230 }], recibido: 500, cambio: 270 }],
+    ['cash paid exact, nothing typed', [{ metodo: 'efectivo', monto: 230 }], undefined, { lineas: [{ metodo: 'Efectivo', monto: 230 }], recibido: null, cambio: null }],
+    ['less typed than the cash line', [{ metodo: 'efectivo', monto: 230 }], 200, { lineas: [{ metodo: 'Efectivo', monto: 230 }], recibido: null, cambio: null }],
+    [
+      'card and cash, change only of the cash part',
+      [{ metodo: 'tarjeta', monto: 130 }, { metodo: 'efectivo', monto: 100.5 }],
+      200,
+      { lineas: [{ metodo: 'Tarjeta Local', monto: 130 }, { metodo: 'Efectivo', monto: 100.5 }], recibido: 200, cambio: 99.5 },
+    ],
+    ['dollars', [{ metodo: 'efectivo', monto: 230, moneda: 'USD' as const, monto_moneda: 14 }], 300, { lineas: [{ metodo: 'Efectivo USD', monto: 230 }], recibido: null, cambio: null }],
+    ['a card alone', [{ metodo: 'tarjeta', monto: 230 }], 300, { lineas: [{ metodo: 'Tarjeta Local', monto: 230 }], recibido: null, cambio: null }],
+  ])('%s', (_caso, lineas, recibido, pago) => {
+    expect(pagoTicket(lineas, recibido)).toEqual(pago);
+  });
+
+  it('after the charge the paper says how it was paid, what was received and the change; the bill before it does not', () => {
+    const pago = pagoTicket([{ metodo: 'efectivo', monto: 230 }], 500);
+    const conPago = (c: CuentaCaja) => armarBloquesTicket(datosTicketCuenta(c, SIN_AJUSTES, { ...contexto, pago }), normalizarDisenoTicket({}));
+    const lineas = (b: BloqueTicket[]) => b.map((x) => (x.t === 'texto' ? x.texto : x.t === 'columnas' ? `${x.izq} ${x.der}` : x.t));
+    const pagado = lineas(conPago(cuenta()));
+    expect(pagado).toContain('TICKET DE VENTA');
+    expect(pagado).not.toContain('CUENTA');
+    expect(pagado.slice(pagado.indexOf('TOTAL $230.00'), pagado.indexOf('TOTAL $230.00') + 5)).toEqual([
+      'TOTAL $230.00',
+      'espacio',
+      'PAGO EFECTIVO $230.00',
+      'RECIBIDO $500.00',
+      'CAMBIO $270.00',
+    ]);
+    // Offline it is still the paid receipt, marked provisional.
+    const provisional = lineas(conPago(cuenta({ offline: true })));
+    const aviso = provisional.indexOf('TICKET PROVISIONAL');
+    expect(provisional.slice(aviso, aviso + 3)).toEqual(['TICKET PROVISIONAL', 'Venta registrada sin internet', 'TICKET DE VENTA']);
+    expect(provisional).toContain('CAMBIO $270.00');
+    const cuentaAntes = renglonesTermica(cuenta());
+    expect(cuentaAntes).toContain('CUENTA');
+    expect(cuentaAntes.filter((l) => /^(PAGO|RECIBIDO|CAMBIO) /.test(l))).toEqual([]);
+    // A design's own title stands on the paid receipt; suggested tips are for the bill only.
+    const propio = armarBloquesTicket(
+      datosTicketCuenta(cuenta(), SIN_AJUSTES, { ...contexto, pago }),
+      normalizarDisenoTicket({ datos: { titulo: 'NOTA' }, totales: { propinaSugerida: [10] } }),
+    );
+    expect(lineas(propio)).toContain('NOTA');
+    expect(lineas(propio)).not.toContain('Propina sugerida');
+  });
 });

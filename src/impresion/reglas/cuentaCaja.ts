@@ -3,8 +3,8 @@
 import { aCentavos, aNumero, deCentavos } from '@/pedidos/reglas/dinero.ts';
 import { desglosarExtras, normalizarExtras } from '@/pedidos/reglas/extras.ts';
 import { textoMitades } from '@/pedidos/reglas/mitades.ts';
-import { tituloPedido } from '@/pedidos/reglas/pagos.ts';
-import type { DatosTicket, EmpresaTicket, SucursalTicket } from './bloquesTicket.ts';
+import { ETIQUETAS_METODO_PAGO, type LineaPago, tituloPedido } from '@/pedidos/reglas/pagos.ts';
+import type { DatosTicket, EmpresaTicket, PagoTicket, SucursalTicket } from './bloquesTicket.ts';
 
 export interface ItemCuenta {
   quantity: number;
@@ -95,6 +95,24 @@ export interface ContextoTicket {
   fecha: string;
   tasaIva: number | null | undefined;
   facturaUrl: string | null;
+  /** The charge, when the receipt is printed after it. */
+  pago?: PagoTicket | null;
+}
+
+/**
+ * The payment part of a paid receipt: each line of the charge by its method's label, and,
+ * when the cashier typed the cash handed over and it covers the cash lines, what was
+ * received and the change.
+ */
+export function pagoTicket(lineas: readonly LineaPago[], efectivoRecibido?: number | null): PagoTicket {
+  const efectivo = lineas.filter((l) => l.metodo === 'efectivo' && l.moneda !== 'USD').reduce((s, l) => s + aCentavos(l.monto), 0);
+  const recibido = aCentavos(efectivoRecibido);
+  const conCambio = efectivo > 0 && recibido >= efectivo;
+  return {
+    lineas: lineas.map((l) => ({ metodo: `${ETIQUETAS_METODO_PAGO[l.metodo] ?? l.metodo}${l.moneda === 'USD' ? ' USD' : ''}`, monto: deCentavos(aCentavos(l.monto)) })),
+    recibido: conCambio ? deCentavos(recibido) : null,
+    cambio: conCambio ? deCentavos(recibido - efectivo) : null,
+  };
 }
 
 export function datosTicketCuenta(cuenta: CuentaCaja, ajustes: AjustesCobro, contexto: ContextoTicket): DatosTicket {
@@ -131,6 +149,7 @@ export function datosTicketCuenta(cuenta: CuentaCaja, ajustes: AjustesCobro, con
     tasaIva: contexto.tasaIva === null || contexto.tasaIva === undefined ? 0.16 : tasa,
     provisional: cuenta.offline === true,
     facturaUrl: contexto.facturaUrl,
+    ...(contexto.pago ? { pago: contexto.pago } : {}),
   };
 }
 

@@ -23,7 +23,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import type { AnuladoCobro } from './CobroDialog.tsx';
 import type { AjustesImpresion, DatosCobro, MetodoConfirmado } from './cobro.ts';
-import type { ClaveCobro } from './confirmarCobro.ts';
+import type { ClaveCobro, CobroRecibo } from './confirmarCobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import { leerAnulados, type SesionCaja } from './datos.ts';
 import type { ClienteDomicilio, TicketEnvio } from './envio.ts';
@@ -239,7 +239,7 @@ export function useVentaCaja(e: Entrada) {
         cargarCuentas,
         recargarConfig,
         releerSesion: x.releerSesion,
-        recibo: (cuenta) => (obtenerImpresoraTickets() ? { texto: 'Imprimir ticket', alTocar: () => void imprimirRecibo(cuenta, ajustes) } : undefined),
+        recibo: (cuenta, cobro) => (obtenerImpresoraTickets() ? { texto: 'Imprimir ticket', alTocar: () => void imprimirRecibo(cuenta, ajustes, cobro) } : undefined),
       });
     },
     [elegida, cerrarCobro, cargarCuentas, recargarConfig], // eslint-disable-line react-hooks/exhaustive-deps
@@ -270,11 +270,14 @@ export function useVentaCaja(e: Entrada) {
   });
 
   const sucursal = branches.find((b) => b.id === e.branchId) ?? null;
-  async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion) {
+  /** The account's bill, or after its charge (`cobro`) the paid receipt. */
+  async function imprimirRecibo(cuenta: CuentaAbierta, ajustes: AjustesImpresion, cobro?: CobroRecibo) {
     setImprimiendo(true);
     try {
+      const papel = cuentaCaja(cuenta);
       await conPapeles((p) =>
-        p.imprimirTicketCaja(cuentaCaja(cuenta), ajustes, {
+        p.imprimirTicketCaja(cobro?.enCola ? { ...papel, offline: true } : papel, ajustes, {
+          pago: cobro?.pago ?? null,
           sucursal: sucursal ? p.sucursalTicket(sucursal, null) : null,
           variasSucursales: branches.length > 1,
           impresora: impresora.nombre,

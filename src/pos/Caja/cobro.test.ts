@@ -115,6 +115,17 @@ describe('the confirm rule', () => {
 });
 
 describe('the record handed over', () => {
+  it.each([
+    ['cash in pesos', { metodo: 'efectivo', efectivo: { enDolares: false, recibido: '500', dolaresRecibidos: '', cambioEnDolares: false } }, 500],
+    ['cash with nothing typed', { metodo: 'efectivo' }, undefined],
+    ['cash in dollars', { metodo: 'efectivo', efectivo: { enDolares: true, recibido: '500', dolaresRecibidos: '20', cambioEnDolares: false } }, undefined],
+    ['the cash part of a mixed payment', { metodo: 'mixto', mixto: analizarMixto([{ metodo: 'efectivo', monto: '100' }, { metodo: 'tarjeta', monto: '100' }], 200, { ...sinCambio, efectivoRecibido: '150' }) }, 150],
+    ['a card', { metodo: 'tarjeta', efectivo: { enDolares: false, recibido: '500', dolaresRecibidos: '', cambioEnDolares: false } }, undefined],
+  ] as [string, Partial<EstadoConfirmar>, number | undefined][])('hands over the cash received for the receipt: %s', (_caso, cambios, recibido) => {
+    const { datos } = armarCobro({ estado: estado(cambios), descuento: null, tarjeta: null, club: { monto: 0, autorizacion: null, inscribir: false, telefono: null, socio: false } });
+    expect(datos.efectivoRecibido).toBe(recibido);
+  });
+
   it('joins the dollar rows into one part with the dollars that stay, and sends the rate', () => {
     const m = analizarMixto(
       [

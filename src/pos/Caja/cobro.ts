@@ -54,6 +54,8 @@ export interface DatosCobro {
   clubMonto?: number;
   clubAutorizacion?: string;
   clubInscribir?: boolean;
+  /** The cash in pesos the customer handed over, when it was typed: the paid receipt gives its change. */
+  efectivoRecibido?: number;
 }
 
 /** What the print buttons pass to the print handlers. */
@@ -182,6 +184,8 @@ export interface AnalisisMixto {
   Vc: number;
   /** Dollar part. */
   Vd: number;
+  /** The cash handed over for the cash part (0 when none was typed). */
+  recibido: number;
   dolaresParte: CambioDolares | null;
   noAceptado: boolean;
   valido: boolean;
@@ -209,7 +213,7 @@ export function analizarMixto(
     (recibido === 0 || recibido >= Vc) &&
     (Vd === 0 || (dolaresParte !== null && dolaresParte.falta === 0 && dolaresParte.dolaresEnCaja > 0)) &&
     !noAceptado;
-  return { partes, A, X, cuadra, pocosMetodos, Vc, Vd, dolaresParte, noAceptado, valido };
+  return { partes, A, X, cuadra, pocosMetodos, Vc, Vd, recibido, dolaresParte, noAceptado, valido };
 }
 
 /** The parts handed over: the dollar rows as one part at the place of the first of them. */
@@ -345,6 +349,8 @@ export function armarCobro(d: EntradaDatos): { metodo: MetodoConfirmado; datos: 
     datos.partes = partesEntregadas(e.mixto);
     if (e.mixto.Vd > 0) datos.tipoCambio = e.dolares.tipoCambio;
   }
+  const recibido = division ? 0 : metodo === 'efectivo' && !e.efectivo.enDolares ? leerMonto(e.efectivo.recibido) : metodo === 'mixto' ? e.mixto.recibido : 0;
+  if (recibido > 0) datos.efectivoRecibido = recibido;
   if (!division && metodo === 'efectivo' && e.efectivo.enDolares) {
     const c = cambioEnDolaresDe(imp.R, e.efectivo.dolaresRecibidos, e.dolares.tipoCambio, e.efectivo.cambioEnDolares);
     datos.usd = { dolares: c.dolaresEnCaja, tipoCambio: e.dolares.tipoCambio };

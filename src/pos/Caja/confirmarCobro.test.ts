@@ -92,7 +92,7 @@ describe('charging an account', () => {
   it('keeps the key after a refusal and queues the same key after a network failure', async () => {
     const recibo = { texto: 'Imprimir ticket', alTocar: vi.fn() };
     const { e, encolados, clave } = entorno([rechazo(RECHAZOS_COBRO.tipoCambio('$18.00')), { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }], {
-      recibo: (c) => (c === cuenta ? recibo : undefined),
+      recibo: (c, cobro) => (c === cuenta && cobro.enCola && cobro.pago.lineas[0]?.metodo === 'Efectivo' && cobro.pago.lineas[0].monto === 520 ? recibo : undefined),
     });
     await confirmarCobro('efectivo', datos, e);
     const primera = clave()!.clave;
@@ -100,7 +100,7 @@ describe('charging an account', () => {
     expect(e.rpc.mock.calls.map((c) => c[1].p_clave)).toEqual([primera, primera]);
     expect(e.marcarSinRed).toHaveBeenCalled();
     expect(encolados).toMatchObject([{ tipo: 'cobrar', clave: primera, monto: 520, cargo: 25, pagos: [{ metodo: 'efectivo', monto: 520, offline: true }] }]);
-    // The queued sale offers its receipt as an online one does.
+    // The queued sale offers its paid receipt as an online one does.
     expect(e.avisar).toHaveBeenLastCalledWith({ title: 'Venta guardada sin internet', description: 'Cobrado $520.00 - Efectivo. Se sube sola cuando vuelva el internet.', accion: recibo });
     expect(clave()).toBeNull();
   });

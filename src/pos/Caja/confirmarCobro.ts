@@ -3,6 +3,8 @@
 // work; afterwards the customer's phone is linked with `caja_ligar_cliente`. Every
 // refusal of the server becomes a message and a next step of the screen. It never
 // throws, so the charge dialog can always reset and close once it returns.
+import type { PagoTicket } from '@/impresion/reglas/bloquesTicket.ts';
+import { pagoTicket } from '@/impresion/reglas/cuentaCaja.ts';
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { encolarCobro, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola.ts';
@@ -43,7 +45,13 @@ export interface EntornoCobro {
   recargarConfig(): void;
   releerSesion(): void;
   /** The receipt of a charged account, offered on the toast of the sale, online or queued (none without a ticket printer). */
-  recibo?(cuenta: CuentaAbierta): AvisoToast['accion'];
+  recibo?(cuenta: CuentaAbierta, cobro: CobroRecibo): AvisoToast['accion'];
+}
+
+/** What the receipt printed after the charge says of it: how it was paid, and whether it waits in the queue. */
+export interface CobroRecibo {
+  pago: PagoTicket;
+  enCola: boolean;
 }
 
 interface RespuestaCobro {
@@ -199,7 +207,7 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
       e.avisar({
         title: 'Venta guardada sin internet',
         description: `Cobrado ${dinero(monto)} - ${etiquetaMetodo(metodo)}. Se sube sola cuando vuelva el internet.`,
-        accion: e.recibo?.(cuenta),
+        accion: e.recibo?.(cuenta, { pago: pagoTicket(pagosDe(monto), datos.efectivoRecibido), enCola: true }),
       });
       e.cerrar();
       e.cargarCuentas(true);
@@ -240,7 +248,9 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
         description: `Pedido ya pagado en línea (Stripe) por ${dinero(cuenta.totalAmount - cuenta.promoDiscount)}. No se cobró en caja.`,
       });
     } else {
-      e.avisar({ title: respuesta?.repetido ? 'Venta ya registrada' : 'Venta finalizada', description: textoVenta(respuesta, monto, metodo), accion: e.recibo?.(cuenta) });
+      const lineas = respuesta?.pagos?.map((l) => ({ metodo: l.metodo, monto: l.monto, ...(l.moneda === 'USD' ? { moneda: 'USD' as const } : {}) })) ?? pagosDe(monto);
+      const cobro = { pago: pagoTicket(lineas, datos.efectivoRecibido), enCola: false };
+      e.avisar({ title: respuesta?.repetido ? 'Venta ya registrada' : 'Venta finalizada', description: textoVenta(respuesta, monto, metodo), accion: e.recibo?.(cuenta, cobro) });
     }
     e.cerrar();
     e.cargarCuentas(false);
