@@ -114,6 +114,33 @@ describe('claims of kitchen tickets', () => {
     expect(fila.rows).toEqual([{ impresa: false, error: 'no contesta', confirmada: true }]);
   });
 
+  it('a round sent offline whose print never answered is taken whole, failed, until a station prints it or a person dismisses it', async () => {
+    const batch = crypto.randomUUID();
+    const incierta = await como('cajero').rpc('reclamar_comanda', reclamo(batch, null, 'caja-1', { p_incierta: true, p_error: 'no contestó' }));
+    expect(incierta).toMatchObject({ data: true, error: null });
+    // No station claims any piece of it.
+    await expect(como('mesero').rpc('reclamar_comanda', reclamo(batch, null, 'tablet-1'))).resolves.toMatchObject({ data: false });
+    await expect(como('mesero').rpc('reclamar_comanda', reclamo(batch, cocina, 'tablet-1'))).resolves.toMatchObject({ data: false });
+    const fallidas = () =>
+      como('mesero').from('comandas_reclamadas').select('id,area_id,device_id,impresa,error,descartada_en').eq('batch_id', batch).then((r) => r.data ?? []);
+    const [fila] = await fallidas();
+    expect(await fallidas()).toEqual([{ id: fila.id, area_id: null, device_id: 'caja-1', impresa: false, error: 'no contestó', descartada_en: null }]);
+
+    // Printed at another station: recorded as that device's.
+    await expect(como('mesero').rpc('resolver_comanda', { p_id: fila.id, p_device: 'tablet-1', p_impresa: true })).resolves.toMatchObject({ error: null });
+    expect(await fallidas()).toEqual([{ id: fila.id, area_id: null, device_id: 'tablet-1', impresa: true, error: null, descartada_en: null }]);
+
+    const otro = crypto.randomUUID();
+    await como('cajero').rpc('reclamar_comanda', reclamo(otro, cocina, 'caja-1'));
+    await como('cajero').rpc('confirmar_comanda', { p_batch: otro, p_area: cocina, p_device: 'caja-1', p_ok: false, p_error: 'sin papel' });
+    const { data: falla } = await como('cajero').from('comandas_reclamadas').select('id').eq('batch_id', otro).single();
+    const ajeno = await como('ajeno').rpc('resolver_comanda', { p_id: falla!.id, p_device: 'intruso', p_impresa: false });
+    expect(ajeno.error?.message).toBe('No se encontró la comanda');
+    await expect(como('cajero').rpc('resolver_comanda', { p_id: falla!.id, p_device: 'caja-2', p_impresa: false })).resolves.toMatchObject({ error: null });
+    const descartada = await t.db.query('SELECT impresa, device_id, descartada_en IS NOT NULL AS descartada FROM public.comandas_reclamadas WHERE batch_id = $1', [otro]);
+    expect(descartada.rows).toEqual([{ impresa: false, device_id: 'caja-1', descartada: true }]);
+  });
+
   it('keeps another company out: its claims, beats and area are refused and nothing is written', async () => {
     const batch = crypto.randomUUID();
     const ajeno = await como('ajeno').rpc('reclamar_comanda', reclamo(batch, null, 'intruso'));

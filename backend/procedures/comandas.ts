@@ -113,19 +113,40 @@ async function reclamarComanda(client: pg.PoolClient, args: Record<string, unkno
     if (!area.rows[0]) throw new ProcedureError('La estación de cocina no es de esta sucursal');
   }
   await iniciarProcedimiento(client);
-  const reclamadas = await reclamarPiezas(client, { companyId: sucursal.company_id, branchId, batches: [batch], areaId, device, userId, yaImpresa: args.p_ya_impresa === true });
+  // A round whose ticket was sent offline and never answered: nobody knows whether it came out.
+  const incierta = args.p_incierta === true && !areaId;
+  const reclamadas = await reclamarPiezas(client, {
+    companyId: sucursal.company_id,
+    branchId,
+    batches: [batch],
+    areaId,
+    device,
+    userId,
+    estado: args.p_ya_impresa === true ? 'impresa' : incierta ? { error: leerTexto(args, 'p_error', 500) ?? 'No se sabe si salió' } : 'pendiente',
+  });
   return reclamadas.length === 1;
 }
 
 /**
  * Claims the piece of `areaId` (null: the general piece) of each round for the device;
- * answers the rounds claimed now. `yaImpresa`: the device printed each whole round when it
- * took it offline. A work area's piece of a round printed whole is not claimed: it is
- * recorded as printed by the device that printed the round.
+ * answers the rounds claimed now. `estado`: 'pendiente' for a piece about to be printed;
+ * 'impresa' when the device printed each whole round when it took it offline; an error
+ * when it sent the whole round offline and never heard whether it came out, so that no
+ * station prints it again by itself and every station shows it for a person to decide.
+ * A work area's piece of a round claimed whole is not claimed: it is taken, and recorded
+ * as printed by that device when the round printed.
  */
 async function reclamarPiezas(
   client: pg.PoolClient,
-  c: { companyId: string; branchId: string; batches: readonly string[]; areaId: string | null; device: string; userId: string; yaImpresa: boolean },
+  c: {
+    companyId: string;
+    branchId: string;
+    batches: readonly string[];
+    areaId: string | null;
+    device: string;
+    userId: string;
+    estado: 'pendiente' | 'impresa' | { error: string };
+  },
 ): Promise<string[]> {
   let batches = c.batches;
   if (c.areaId) {
@@ -135,7 +156,7 @@ async function reclamarPiezas(
           WHERE branch_id = $1 AND batch_id = ANY($2::text[]) AND area_id IS NULL AND ronda_entera),
        anotadas AS (
          INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, confirmada_en)
-         SELECT company_id, branch_id, batch_id, $3, device_id, user_id, impresa, confirmada_en FROM enteras
+         SELECT company_id, branch_id, batch_id, $3, device_id, user_id, impresa, confirmada_en FROM enteras WHERE impresa
          ON CONFLICT (branch_id, batch_id, area_id) DO NOTHING)
        SELECT batch_id FROM enteras`,
       [c.branchId, batches, c.areaId],
@@ -144,11 +165,13 @@ async function reclamarPiezas(
     batches = batches.filter((b) => !enteras.has(b));
     if (batches.length === 0) return [];
   }
+  const impresa = c.estado === 'pendiente' ? null : c.estado === 'impresa';
+  const error = typeof c.estado === 'object' ? c.estado.error : null;
   const r = await client.query<{ batch_id: string }>(
-    `INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, confirmada_en, ronda_entera)
-     SELECT $1, $2, b, $4, $5, $6, $7, CASE WHEN $7 THEN now() END, $8 FROM unnest($3::text[]) WITH ORDINALITY AS x(b, n) ORDER BY n
+    `INSERT INTO public.comandas_reclamadas (company_id, branch_id, batch_id, area_id, device_id, user_id, impresa, error, confirmada_en, ronda_entera)
+     SELECT $1, $2, b, $4, $5, $6, $7::boolean, $8::text, CASE WHEN $7::boolean IS NOT NULL THEN now() END, $9::boolean FROM unnest($3::text[]) WITH ORDINALITY AS x(b, n) ORDER BY n
      ON CONFLICT (branch_id, batch_id, area_id) DO NOTHING RETURNING batch_id`,
-    [c.companyId, c.branchId, batches, c.areaId, c.device, c.userId, c.yaImpresa ? true : null, c.yaImpresa && !c.areaId],
+    [c.companyId, c.branchId, batches, c.areaId, c.device, c.userId, impresa, error, impresa !== null && !c.areaId],
   );
   return r.rows.map((x) => x.batch_id);
 }
@@ -172,7 +195,7 @@ async function reclamarComandasImpresas(client: pg.PoolClient, args: Record<stri
   const batches = [...new Set(lista.map((b) => leerRonda({ p_batch: b })))];
   const sucursal = await leerSucursal(client, branchId);
   await iniciarProcedimiento(client);
-  return reclamarPiezas(client, { companyId: sucursal.company_id, branchId, batches, areaId: null, device, userId, yaImpresa: true });
+  return reclamarPiezas(client, { companyId: sucursal.company_id, branchId, batches, areaId: null, device, userId, estado: 'impresa' });
 }
 
 async function confirmarComanda(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<void> {
@@ -186,6 +209,25 @@ async function confirmarComanda(client: pg.PoolClient, args: Record<string, unkn
       WHERE batch_id = $1 AND area_id IS NOT DISTINCT FROM $2 AND device_id = $3`,
     [batch, areaId, device, args.p_ok === true, leerTexto(args, 'p_error', 500)],
   );
+}
+
+/**
+ * A failed piece of the branch, resolved by a person at any station: printed there
+ * (`p_impresa`, recorded as that device's) or dismissed. The caller must be able to read
+ * the piece, that is, belong to its company.
+ */
+async function resolverComanda(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<void> {
+  exigirUsuario(claims);
+  const id = exigirUuid(args, 'p_id', 'Falta la comanda');
+  const device = leerDispositivo(args);
+  const visible = await client.query('SELECT 1 FROM public.comandas_reclamadas WHERE id = $1', [id]);
+  if (!visible.rows[0]) throw new ProcedureError('No se encontró la comanda');
+  await iniciarProcedimiento(client);
+  if (args.p_impresa === true) {
+    await client.query(`UPDATE public.comandas_reclamadas SET impresa = true, error = NULL, confirmada_en = now(), device_id = $2 WHERE id = $1`, [id, device]);
+  } else {
+    await client.query('UPDATE public.comandas_reclamadas SET descartada_en = coalesce(descartada_en, now()) WHERE id = $1', [id]);
+  }
 }
 
 async function latidoComandera(client: pg.PoolClient, args: Record<string, unknown>, claims: Claims): Promise<void> {
@@ -210,7 +252,17 @@ const pieza = { p_batch: { type: 'text' }, p_area: { type: 'uuid', optional: tru
 export const procedimientosComandas = {
   guardar_comandera: declarar({ p_branch: { type: 'uuid' }, p_usa: { type: 'boolean', optional: true }, ...argsImpresora }, guardarComandera),
   guardar_impresora_area: declarar({ p_area: { type: 'uuid' }, ...argsImpresora }, guardarImpresoraArea),
-  reclamar_comanda: declarar({ ...pieza, p_branch: { type: 'uuid' }, p_ya_impresa: { type: 'boolean', optional: true } }, reclamarComanda),
+  reclamar_comanda: declarar(
+    {
+      ...pieza,
+      p_branch: { type: 'uuid' },
+      p_ya_impresa: { type: 'boolean', optional: true },
+      p_incierta: { type: 'boolean', optional: true },
+      p_error: { type: 'text', optional: true },
+    },
+    reclamarComanda,
+  ),
+  resolver_comanda: declarar({ p_id: { type: 'uuid' }, p_device: { type: 'text' }, p_impresa: { type: 'boolean' } }, resolverComanda),
   reclamar_comandas_impresas: declarar({ p_branch: { type: 'uuid' }, p_device: { type: 'text' }, p_batches: { type: 'json' } }, reclamarComandasImpresas),
   confirmar_comanda: declarar({ ...pieza, p_ok: { type: 'boolean' }, p_error: { type: 'text', optional: true } }, confirmarComanda),
   latido_comandera: declarar(

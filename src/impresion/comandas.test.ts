@@ -4,8 +4,16 @@ import { comandaDePrueba } from '@/impresion/reglas/comanda.ts';
 import { setCurrentBranchId } from '@/shell/tenant.ts';
 
 const imprimirTexto = vi.fn(async (_destino: string, _texto: string) => undefined);
-vi.mock('./transporte.ts', () => ({ imprimirTexto: (d: string, t: string) => imprimirTexto(d, t) }));
-const { guardarComanderaGeneral, imprimirComanda, leerComanderaGeneral } = await import('./comandas.ts');
+vi.mock('./transporte.ts', () => ({
+  imprimirTexto: (d: string, t: string) => imprimirTexto(d, t),
+  ImpresionSinRespuesta: class extends Error {
+    constructor(readonly respuesta: Promise<boolean>) {
+      super('La impresora no contestó en 10 s.');
+    }
+  },
+}));
+const { EVENTO_RESULTADO_COMANDA, guardarComanderaGeneral, imprimirComanda, leerComanderaGeneral } = await import('./comandas.ts');
+const { ImpresionSinRespuesta } = await import('./transporte.ts');
 
 afterEach(() => {
   localStorage.clear();
@@ -49,5 +57,21 @@ describe('printing a kitchen ticket on this device', () => {
     await expect(imprimirComanda(prueba, { impresora: 'red:10.0.0.9:9100' })).resolves.toEqual({ ok: false, error: 'La comandera 10.0.0.9:9100 no contesta.' });
     imprimirTexto.mockRejectedValueOnce(new Error(''));
     await expect(imprimirComanda(prueba, { impresora: 'X' })).resolves.toEqual({ ok: false, error: 'Error desconocido al imprimir la comanda' });
+  });
+
+  it('a print that did not answer in time fails with its late answer, which tells the page when it came out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resultados: unknown[] = [];
+    const oir = (e: Event) => resultados.push((e as CustomEvent).detail);
+    window.addEventListener(EVENTO_RESULTADO_COMANDA, oir);
+    let contestar!: (ok: boolean) => void;
+    imprimirTexto.mockRejectedValueOnce(new ImpresionSinRespuesta(new Promise<boolean>((r) => (contestar = r))));
+    const r = await imprimirComanda(prueba, { impresora: 'X' });
+    expect(r).toMatchObject({ ok: false, error: 'La impresora no contestó en 10 s.' });
+    expect(resultados).toEqual([expect.objectContaining({ ok: false })]);
+    contestar(true);
+    await expect(!r.ok && r.tardia).resolves.toBe(true);
+    expect(resultados).toEqual([expect.objectContaining({ ok: false }), { ok: true }]);
+    window.removeEventListener(EVENTO_RESULTADO_COMANDA, oir);
   });
 });

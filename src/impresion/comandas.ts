@@ -6,9 +6,13 @@ import type { AnchoMm } from '@/impresion/reglas/impresoras.ts';
 import { almacenLocal, escribirClave, esObjeto, leerJson } from '@/shell/almacenClaves.ts';
 import { getCurrentBranchId, getTimeZone } from '@/shell/tenant.ts';
 import { impresoraParaComandas } from './impresorasEquipo.ts';
-import { imprimirTexto } from './transporte.ts';
+import { ImpresionSinRespuesta, imprimirTexto } from './transporte.ts';
 
-export type ResultadoComanda = { ok: true } | { ok: false; error: string };
+/**
+ * How a kitchen ticket's print ended. `tardia`: the print was sent and did not answer in
+ * time, so it may still have come out; it gives the late answer (true: it printed).
+ */
+export type ResultadoComanda = { ok: true } | { ok: false; error: string; tardia?: Promise<boolean> };
 
 /**
  * Fired on the window after every kitchen ticket this page tried to print (the station's,
@@ -51,7 +55,16 @@ export async function imprimirComanda(comanda: Comanda, opciones: { impresora?: 
     return avisarResultado({ ok: true });
   } catch (err) {
     console.error('[QZ] Comanda de cocina:', err);
-    return avisarResultado({ ok: false, error: (err instanceof Error && err.message) || 'Error desconocido al imprimir la comanda' });
+    const error = (err instanceof Error && err.message) || 'Error desconocido al imprimir la comanda';
+    if (err instanceof ImpresionSinRespuesta) {
+      // An answer that comes late still tells what happened to the ticket.
+      const tardia = err.respuesta.then((ok) => {
+        if (ok) avisarResultado({ ok: true });
+        return ok;
+      });
+      return avisarResultado({ ok: false, error, tardia });
+    }
+    return avisarResultado({ ok: false, error });
   }
 }
 

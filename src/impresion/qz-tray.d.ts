@@ -9,6 +9,7 @@ declare module 'qz-tray' {
       connect(opciones?: Record<string, unknown>): Promise<void>;
       disconnect(): Promise<void>;
       isActive(): boolean;
+      setClosedCallbacks(f: (evento: unknown) => void): void;
     };
     security: {
       setCertificatePromise(f: Resolver<string> | (() => Promise<string>)): void;
@@ -18,6 +19,7 @@ declare module 'qz-tray' {
     api: {
       setSha256Type(f: (texto: string) => string | Promise<string>): void;
       setWebSocketType(ws: unknown): void;
+      getVersion(): Promise<string>;
       setPromiseType?(f: unknown): void;
     };
     printers: { find(query?: string): Promise<string | string[]> };

@@ -41,9 +41,20 @@ function avisarAlcance(alcanza: boolean): void {
   }
 }
 
+/**
+ * A print sent whose answer did not come within the limit: nobody knows yet whether it came
+ * out. `respuesta` is the late answer (true: it printed), for whoever records the print.
+ */
+export class ImpresionSinRespuesta extends Error {
+  constructor(readonly respuesta: Promise<boolean>) {
+    super(SIN_RESPUESTA_IMPRESION);
+  }
+}
+
 function conLimiteImpresion<T>(trabajo: () => Promise<T>): Promise<T> {
-  return conLimiteDeTiempo(trabajo(), LIMITE_IMPRESION_MS, () => {
-    throw new Error(SIN_RESPUESTA_IMPRESION);
+  const envio = trabajo();
+  return conLimiteDeTiempo(envio, LIMITE_IMPRESION_MS, () => {
+    throw new ImpresionSinRespuesta(envio.then(() => true, () => false));
   });
 }
 
@@ -143,6 +154,11 @@ function configurarFirmaQz(qz: typeof Qz): void {
     while (porHash.size > MAX_HASHES) porHash.delete(porHash.keys().next().value!);
     return hash;
   });
+  // The service closing the connection (stopped, or gone) tells the screens at once.
+  qz.websocket.setClosedCallbacks(() => {
+    conectado = false;
+    avisarAlcance(false);
+  });
   const caja = cajaEscritorio();
   if (caja) {
     qz.security.setCertificatePromise(async () => caja.certificadoQz());
@@ -162,7 +178,7 @@ function configurarFirmaQz(qz: typeof Qz): void {
  * sockets). After a failed one, the checks that run by themselves (the station's, each
  * minute) open no socket again for this long; a person's "Reintentar" and a print always try.
  */
-export const ESPERA_TRAS_FALLO_MS = 55_000;
+export const ESPERA_TRAS_FALLO_MS = 4_000;
 let falloServicioEn: number | null = null;
 
 async function abrirConexion(silencioso: boolean, releer: boolean): Promise<boolean> {
@@ -192,6 +208,45 @@ async function abrirConexion(silencioso: boolean, releer: boolean): Promise<bool
     avisarAlcance(false);
     return false;
   }
+}
+
+/** How long a check of the service may take: one that takes the connection and never answers counts as absent. */
+export const LIMITE_SONDEO_MS = 4_000;
+let sondeo: Promise<boolean> | null = null;
+
+/**
+ * Whether the print service answers now, asked without printing and without signing: its
+ * version over the open connection, or a new connection when there is none. One check runs
+ * at a time, and each tells the screens what it found.
+ */
+export function sondearServicio(): Promise<boolean> {
+  sondeo ??= (async () => {
+    if (obtenerPuenteImpresion()) return true;
+    const qz = await clienteQz();
+    if (!qz.websocket.isActive()) {
+      const alcanza = await conLimiteDeTiempo(abrirConexion(true, false), LIMITE_SONDEO_MS, () => false);
+      if (!alcanza) avisarAlcance(false);
+      return alcanza;
+    }
+    try {
+      await conLimiteDeTiempo(qz.api.getVersion(), LIMITE_SONDEO_MS, () => {
+        throw new Error(SIN_SERVICIO);
+      });
+      avisarAlcance(true);
+      return true;
+    } catch {
+      // A connection that no longer answers is dropped, so that the next check opens a new one.
+      conectado = false;
+      void qz.websocket.disconnect().catch(() => undefined);
+      avisarAlcance(false);
+      return false;
+    }
+  })()
+    .catch(() => false)
+    .finally(() => {
+      sondeo = null;
+    });
+  return sondeo;
 }
 
 export const conectarQz = () => abrirConexion(false, true);

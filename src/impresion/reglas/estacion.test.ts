@@ -72,6 +72,35 @@ function sucursal() {
 }
 
 describe('kitchen-ticket station engine', () => {
+  it('a print answered after the limit counts as printed when the answer comes; a failed one reprinted here is reported printed', async () => {
+    const s = sucursal();
+    let contestar!: (ok: boolean) => void;
+    const alTerminar = vi.fn();
+    const respuestas = [
+      { ok: false, error: 'La impresora no contestó en 10 s.', tardia: new Promise<boolean>((r) => (contestar = r)) },
+      { ok: false, error: 'Sin papel' },
+      { ok: true },
+    ];
+    const { motor, op } = s.estacion('caja1', { imprimir: async () => respuestas.shift()!, alTerminar });
+    await motor.revisar();
+    s.reloj.t += 60_000;
+    const tarde = s.ronda([null]);
+    await motor.revisar();
+    expect(op.confirmar).toHaveBeenLastCalledWith(tarde, AREA_GENERAL_ID, false, 'La impresora no contestó en 10 s.');
+    expect(motor.recientes()[0]).toMatchObject({ ok: false });
+    contestar(true);
+    await vi.waitFor(() => expect(op.confirmar).toHaveBeenLastCalledWith(tarde, AREA_GENERAL_ID, true, null));
+    expect(motor.recientes()[0]).toMatchObject({ ok: true, error: undefined });
+    expect(alTerminar).toHaveBeenLastCalledWith(expect.objectContaining({ ok: true, ronda: tarde }));
+
+    const fallida = s.ronda([null]);
+    await motor.revisar();
+    expect(motor.recientes()[0]).toMatchObject({ ok: false, error: 'Sin papel' });
+    expect(await motor.reimprimir()).toEqual({ ok: true });
+    expect(op.confirmar).toHaveBeenLastCalledWith(fallida, AREA_GENERAL_ID, true, null);
+    expect(s.impresos).toEqual([]);
+  });
+
   it('prints nothing that was there at its start, then each new round once per area, general first', async () => {
     const s = sucursal();
     s.ronda([null], -2);

@@ -11,6 +11,8 @@ export type RespuestaReclamo = 'si' | 'no' | 'error' | 'sin_rpc';
 export interface ResultadoImpresion {
   ok: boolean;
   error?: string;
+  /** A print sent that did not answer in time: its late answer (true: it came out). */
+  tardia?: Promise<boolean>;
 }
 
 export interface ComandaReciente {
@@ -21,6 +23,9 @@ export interface ComandaReciente {
   ok: boolean;
   error?: string;
   en: string;
+  /** The piece's round and work area, as claimed. */
+  ronda?: string;
+  areaId?: string;
 }
 
 export interface Almacen {
@@ -118,6 +123,22 @@ export function crearEstacionComandas(op: OpcionesEstacionComandas): EstacionCom
     op.alTerminar?.(r);
   };
 
+  const confirmar = async (ronda: string, areaId: string, ok: boolean, error: string | null) => {
+    try {
+      await op.confirmar(ronda, areaId, ok, error);
+    } catch {
+      // The report is only a record.
+    }
+  };
+
+  async function salioTarde(r: ComandaReciente, reclamada: boolean): Promise<void> {
+    if (reclamada && r.ronda && r.areaId) await confirmar(r.ronda, r.areaId, true, null);
+    const impresa = { ...r, ok: true, error: undefined };
+    recientes = recientes.map((x) => (x.clave === r.clave ? impresa : x));
+    guardar();
+    op.alTerminar?.(impresa);
+  }
+
   /** One round; answers whether it is still open (some piece pending). */
   async function atenderRonda(ronda: RondaComanda, config: ConfigEstacion, meseros: ReadonlyMap<string, string>): Promise<boolean> {
     let pendiente = false;
@@ -161,14 +182,12 @@ export function crearEstacionComandas(op: OpcionesEstacionComandas): EstacionCom
       hecha(t.clave);
       if (respuesta === 'no') continue;
       const r = await op.imprimir(comanda, destino, anchoLinea);
-      if (respuesta === 'si') {
-        try {
-          await op.confirmar(ronda.clave, t.areaId, r.ok, r.ok ? null : (r.error ?? null));
-        } catch {
-          // The report is only a record.
-        }
-      }
-      anotarReciente({ clave: t.clave, comanda, destino, anchoLinea, ok: r.ok, ...(r.ok ? {} : { error: r.error }), en: new Date(ahora()).toISOString() });
+      const reclamada = respuesta === 'si';
+      if (reclamada) await confirmar(ronda.clave, t.areaId, r.ok, r.ok ? null : (r.error ?? null));
+      const reciente: ComandaReciente = { clave: t.clave, comanda, destino, anchoLinea, ok: r.ok, ...(r.ok ? {} : { error: r.error }), en: new Date(ahora()).toISOString(), ronda: ronda.clave, areaId: t.areaId };
+      anotarReciente(reciente);
+      // A printer that answers after the limit printed the ticket after all.
+      if (!r.ok && r.tardia) void r.tardia.then((ok) => (ok ? salioTarde(reciente, reclamada) : undefined));
     }
     return pendiente;
   }
@@ -227,6 +246,8 @@ export function crearEstacionComandas(op: OpcionesEstacionComandas): EstacionCom
       if (resultado.ok && !r.ok) {
         recientes = recientes.map((x) => (x === r ? { ...x, ok: true, error: undefined } : x));
         guardar();
+        // The branch's stations stop showing it as failed.
+        if (r.ronda && r.areaId) await confirmar(r.ronda, r.areaId, true, null);
       }
       return resultado;
     },

@@ -15,7 +15,7 @@ import {
 } from '@/pedidos/reglas/envioCola.ts';
 import { argsRevisionPin, esRechazoDelPin, leerRevisionPin, PROCEDIMIENTO_PIN } from '@/pedidos/reglas/cancelacion.ts';
 import { HINT_CAJA_ABIERTA, PALABRAS_PIN } from '@/pedidos/reglas/rechazos.ts';
-import { comandaSalio, comandaYaSalio } from './comandaEncolada.ts';
+import { comandaYaSalio, destinoComanda, ERROR_COMANDA_INCIERTA } from './comandaEncolada.ts';
 
 /** The procedure that claims several rounds as printed whole at once. */
 const RECLAMAR_IMPRESAS = 'reclamar_comandas_impresas';
@@ -112,13 +112,17 @@ export async function enviarOperacion(op: OperacionCola, llamar: LlamarProcedimi
     }
     case 'crear_pedido':
     case 'agregar_ronda': {
-      // The device printed this round whole when it was taken: when that ticket came out,
-      // the stations must not print any piece of it again; when it did not, they print the
-      // round as any other. A claim made ahead for the whole run (`reclamarRondasImpresas`)
+      // The device printed this round whole when it was taken: when that ticket came out
+      // (its answer late or not), the stations must not print any piece of it again; when it
+      // did not, they print the round as any other. A claim made ahead for the whole run (`reclamarRondasImpresas`)
       // stands for this one. Created unclaimed, a printed round would print again: a claim
       // lost on the network holds the round back; a refused one does not.
-      if (!reclamadas?.has(piezaGeneral(op) ?? '') && (await comandaSalio(op))) {
-        const claim = await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, p_ya_impresa: true });
+      // A ticket sent that never answered may have come out: it is claimed as unknown, so
+      // that no station prints it again by itself and every station shows it to a person.
+      const destino = reclamadas?.has(piezaGeneral(op) ?? '') ? 'reclamada' : await destinoComanda(op);
+      if (destino === 'impresa' || destino === 'incierta') {
+        const estado = destino === 'impresa' ? { p_ya_impresa: true } : { p_incierta: true, p_error: ERROR_COMANDA_INCIERTA };
+        const claim = await llamar('reclamar_comanda', { p_batch: p.batch_id, p_area: null, p_branch: p.branch_id, p_device: p.device_id, ...estado });
         if (claim.error && esErrorDeRed(claim.error, claim.status)) return { tipo: 'red', error: texto(claim.error.message) || 'Sin conexión' };
       }
       const pin = await verificarPinDescuento(p.pin_descuento, p.branch_id, llamar);

@@ -10,7 +10,8 @@ import type { OperacionCola, TipoOperacion } from '@/pedidos/reglas/cola.ts';
 import { montoDescuento, round2, totalPedido } from '@/pedidos/reglas/dinero.ts';
 import type { LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { calcularPreciosOffline, type LineaOffline, type MenuSnapshot } from '@/pedidos/reglas/precioOffline.ts';
-import { seguirComanda } from './comandaEncolada.ts';
+import { safeRpc } from '@/shell/consultas.ts';
+import { type COMANDA_INCIERTA, comandaSalioTarde, type DestinoComanda, seguirComanda, valorComanda } from './comandaEncolada.ts';
 import { dispositivoRegistrado, idDispositivo, nuevoUuid, siguienteFolioOffline } from './dispositivo.ts';
 
 export const TEXTO_NUNCA_CONECTADA = 'Esta Caja nunca se conectó a internet en esta sucursal: conéctala una vez para poder vender sin internet.';
@@ -19,7 +20,7 @@ export const TEXTO_SIN_PRODUCTOS = 'El pedido no tiene productos';
 export interface Encolador {
   encolar(tipo: TipoOperacion, payload: Record<string, unknown>): Promise<OperacionCola>;
   /** Stores with a queued order or round whether its kitchen ticket came out on this device. */
-  anotarComanda?(opId: string, impresa: boolean): Promise<unknown>;
+  anotarComanda?(opId: string, impresa: boolean | typeof COMANDA_INCIERTA): Promise<unknown>;
 }
 
 export interface DatosPedidoOffline {
@@ -135,8 +136,10 @@ export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffl
   seguirComanda(
     op.op_id,
     impresa.then(async (r) => {
-      await gestor.anotarComanda?.(op.op_id, r.ok).catch(() => undefined);
-      return r.ok;
+      const destino: DestinoComanda = r.ok ? 'impresa' : r.tardia ? 'incierta' : 'fallida';
+      await gestor.anotarComanda?.(op.op_id, valorComanda(destino)).catch(() => undefined);
+      if (!r.ok && r.tardia) void r.tardia.then((ok) => (ok ? anotarSalidaTardia(gestor, op.op_id, payload) : undefined));
+      return destino;
     }),
   );
   const impresion = await impresa;
@@ -149,6 +152,17 @@ export async function encolarPedidoOffline(gestor: Encolador, d: DatosPedidoOffl
     impreso: impresion.ok,
     errorImpresion: impresion.ok ? null : impresion.error || null,
   };
+}
+
+/**
+ * A ticket whose printer answered after the limit came out after all: it counts as printed,
+ * in the queue (a replay still to come claims it so) and, when the round already reached
+ * the server as unknown, on the server too, so that the stations stop showing it.
+ */
+async function anotarSalidaTardia(gestor: Encolador, opId: string, payload: Record<string, unknown>): Promise<void> {
+  comandaSalioTarde(opId);
+  await gestor.anotarComanda?.(opId, true).catch(() => undefined);
+  await safeRpc('confirmar_comanda', { p_batch: payload.batch_id, p_area: null, p_device: payload.device_id, p_ok: true, p_error: null }).catch(() => undefined);
 }
 
 export interface DatosCobro {

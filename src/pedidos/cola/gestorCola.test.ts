@@ -4,10 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { crearAlmacenEnMemoria } from '@/shell/almacenOffline.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { candadosEnMemoria } from '@tests/support/candadosMemoria.ts';
+import type { DestinoComanda } from './comandaEncolada.ts';
 
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 const { GestorCola } = await import('./gestorCola.ts');
-const { seguirComanda } = await import('./comandaEncolada.ts');
+const { COMANDA_INCIERTA, comandaSalioTarde, ERROR_COMANDA_INCIERTA, seguirComanda, valorComanda } = await import('./comandaEncolada.ts');
 type Gestor = InstanceType<typeof GestorCola>;
 
 type Respuesta = ResultadoBackend | ((args: Record<string, unknown>) => ResultadoBackend);
@@ -140,27 +141,43 @@ describe('replay', () => {
     expect(p.llamadas[0].args.p_batches).toEqual(['lote-R']);
   });
 
-  it('a run that starts while a ticket prints waits for it, and claims the round only when it came out', async () => {
-    for (const salio of [true, false]) {
+  it('a run that starts while a ticket prints waits for it, and claims the round printed when it came out, unknown when it never answered', async () => {
+    for (const [destino, reclamo] of [
+      ['impresa', { p_ya_impresa: true }],
+      ['incierta', { p_incierta: true, p_error: ERROR_COMANDA_INCIERTA }],
+      ['fallida', null],
+    ] as const) {
       const p = pagina();
       const g = gestor(p);
       const op = await g.encolar('crear_pedido', pedido('P', { comanda_impresa: null }));
-      let terminar!: (ok: boolean) => void;
+      let terminar!: (d: DestinoComanda) => void;
       seguirComanda(
         op.op_id,
-        new Promise<boolean>((r) => (terminar = r)).then(async (ok) => {
-          await g.anotarComanda(op.op_id, ok);
-          return ok;
+        new Promise<DestinoComanda>((r) => (terminar = r)).then(async (d) => {
+          await g.anotarComanda(op.op_id, valorComanda(d));
+          return d;
         }),
       );
       const corrida = g.sincronizar();
       await vi.waitFor(() => expect(g.cola.ops[0].estado).toBe('enviando'));
       expect(p.nombres()).toEqual([]);
-      terminar(salio);
+      terminar(destino);
       await corrida;
-      expect(p.nombres()).toEqual(salio ? ['reclamar_comanda', 'crear_pedido_local'] : ['crear_pedido_local']);
-      expect(g.cola.ops[0]).toMatchObject({ estado: 'hecho', payload: expect.objectContaining({ comanda_impresa: salio }) });
+      expect(p.nombres()).toEqual(reclamo ? ['reclamar_comanda', 'crear_pedido_local'] : ['crear_pedido_local']);
+      if (reclamo) expect(p.llamadas[0].args).toMatchObject({ p_batch: 'lote-P', p_area: null, ...reclamo });
+      expect(g.cola.ops[0]).toMatchObject({ estado: 'hecho', payload: expect.objectContaining({ comanda_impresa: valorComanda(destino) }) });
     }
+  });
+
+  it('a ticket whose printer answered late counts as printed at the replay', async () => {
+    const p = pagina();
+    const g = gestor(p);
+    const op = await g.encolar('crear_pedido', pedido('T', { comanda_impresa: COMANDA_INCIERTA }));
+    seguirComanda(op.op_id, Promise.resolve('incierta'));
+    comandaSalioTarde(op.op_id);
+    await g.sincronizar();
+    expect(p.nombres()).toEqual(['reclamar_comandas_impresas', 'crear_pedido_local']);
+    expect(p.llamadas[0].args.p_batches).toEqual(['lote-T']);
   });
 
   it('each operation is stored "enviando" before it is sent, in the change that stores the answer before it', async () => {

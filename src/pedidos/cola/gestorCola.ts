@@ -3,6 +3,7 @@
 // ahead in one request), under a cross-tab lock so that two tabs never replay the same
 // queue at once; backs off after network failures; and resolves rejected operations by
 // hand (retry, discard, register as a difference).
+import type { COMANDA_INCIERTA } from './comandaEncolada.ts';
 import { almacenOffline } from '@/shell/almacenOffline.ts';
 import { suscribirUsuarioEnSesion, usuarioEnSesion } from '@/shell/auth/usuarioEnSesion.ts';
 import { candadosDelNavegador, conCandado, type Candados } from '@/shell/candados.ts';
@@ -241,7 +242,7 @@ export class GestorCola {
     return op;
   }
 
-  async anotarComanda(opId: string, impresa: boolean): Promise<void> {
+  async anotarComanda(opId: string, impresa: boolean | typeof COMANDA_INCIERTA): Promise<void> {
     await this.cola.actualizar(opId, (op) => ({ payload: { ...op.payload, comanda_impresa: impresa } }));
   }
 
