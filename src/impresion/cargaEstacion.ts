@@ -3,6 +3,7 @@
 // the waiters' names, and the claims of the pieces it prints.
 import { AREA_GENERAL_ID } from '@/impresion/reglas/impresoras.ts';
 import type { RespuestaReclamo } from '@/impresion/reglas/estacion.ts';
+import type { FilaFallida } from '@/impresion/reglas/fallidas.ts';
 import { aplicarRetencionesKiosco, retencionesDeFilas, SIN_RETENCIONES } from '@/impresion/reglas/kiosco.ts';
 import type { RenglonComanda } from '@/impresion/reglas/rondas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
@@ -86,4 +87,49 @@ export async function reclamarComanda(branchId: string, ronda: string, areaId: s
 
 export async function confirmarComanda(ronda: string, areaId: string, ok: boolean, error: string | null): Promise<void> {
   await safeRpc('confirmar_comanda', { p_batch: ronda, p_area: areaBackend(areaId), p_device: idDispositivo(), p_ok: ok, p_error: error });
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_FALLIDAS = 30;
+
+/** The branch's failed pieces since `desde` with the lines of their rounds and their waiters' names; a failed read throws. */
+export async function leerPiezasFallidas(
+  branchId: string,
+  desde: string,
+): Promise<{ filas: FilaFallida[]; renglones: RenglonComanda[]; meseros: ReadonlyMap<string, string> }> {
+  const filas = exigir(
+    await safeQuery<FilaFallida[]>((s) =>
+      backendClient
+        .from('comandas_reclamadas')
+        .select('id,batch_id,area_id,device_id,error,reclamada_en,ronda_entera')
+        .eq('branch_id', branchId)
+        .eq('impresa', false)
+        .is('descartada_en', null)
+        .gte('reclamada_en', desde)
+        .order('reclamada_en', { ascending: false })
+        .limit(MAX_FALLIDAS)
+        .abortSignal(s),
+    ),
+  );
+  const rondas = [...new Set(filas.map((f) => f.batch_id).filter((b) => UUID.test(b)))];
+  if (rondas.length === 0) return { filas, renglones: [], meseros: new Map() };
+  const lista = rondas.join(',');
+  const renglones = exigir(
+    await safeQuery<RenglonComanda[]>((s) =>
+      backendClient
+        .from('order_items')
+        .select(COLUMNAS_RENGLON)
+        .or(`batch_id.in.(${lista}),order_id.in.(${lista})`)
+        .limit(MAX_RENGLONES)
+        .abortSignal(s),
+    ),
+  );
+  const ids = [...new Set(renglones.map((r) => r.orders?.waiter_id).filter((id): id is string => !!id))];
+  return { filas, renglones, meseros: ids.length ? await nombresMeseros(ids) : new Map() };
+}
+
+/** A failed piece printed at this station (`impresa`) or dismissed by a person here. */
+export async function resolverPiezaFallida(id: string, impresa: boolean): Promise<string | null> {
+  const r = await safeRpc('resolver_comanda', { p_id: id, p_device: idDispositivo(), p_impresa: impresa });
+  return r.error ? r.error.message || 'No se pudo guardar' : null;
 }

@@ -11,13 +11,18 @@ vi.mock('./ajusteComandera.ts', () => ({
   useAjusteComandera: () => ({ usaComandera: true, anchoMm: 80, areas: [], general: { tipo: 'red', host: '192.168.1.50', puerto: 9100, anchoMm: 80 } }),
 }));
 const servicio = vi.hoisted(() => ({ alcanza: true }));
+const sondeos = vi.hoisted(() => ({ n: 0 }));
 vi.mock('./transporte.ts', () => ({
   EVENTO_ALCANCE_IMPRESION: 'kavoli:alcance-impresion',
-  impresionConectada: () => servicio.alcanza,
-  impresionDisponible: async () => servicio.alcanza,
+  sondearServicio: async () => {
+    sondeos.n++;
+    return servicio.alcanza;
+  },
   listarImpresorasConocidas: async () => ['Cocina'],
   conectarQz: async () => true,
 }));
+const pendientes = vi.hoisted(() => ({ fallidas: [] as unknown[] }));
+vi.mock('./useComandasFallidas.ts', () => ({ useComandasFallidas: () => ({ fallidas: pendientes.fallidas, imprimir: vi.fn(), descartar: vi.fn() }) }));
 vi.mock('@/impresion/reglas/estacion.ts', () => ({ crearEstacionComandas: () => ({ revisar, recientes: () => [] }) }));
 vi.mock('@/shell/tiempoReal.ts', () => ({
   useRealtimeSubscription: (_t: unknown, alCambiar: () => unknown, _n: string, opciones: { esperaMs?: number }) => {
@@ -26,14 +31,17 @@ vi.mock('@/shell/tiempoReal.ts', () => ({
   },
 }));
 vi.mock('@/shell/consultas.ts', () => ({ safeRpc: async () => ({ data: null, error: null, status: 200 }) }));
-vi.mock('./comandas.ts', () => ({ EVENTO_RESULTADO_COMANDA: 'kavoli:resultado-comanda', guardarComanderaGeneral: () => undefined, imprimirComanda: async () => ({ ok: true }), imprimirComandaPrueba: async () => ({ ok: true }) }));
-const { useEstacionComandas, REVISION_MS } = await import('./useEstacionComandas.ts');
+vi.mock('./comandas.ts', () => ({ EVENTO_RESULTADO_COMANDA: 'kavoli:resultado-comanda', guardarComanderaGeneral: () => undefined, imprimirComanda, imprimirComandaPrueba: async () => ({ ok: true }) }));
+const imprimirComanda = vi.hoisted(() => vi.fn(async () => ({ ok: true })));
+const { useEstacionComandas, REVISION_MS, SONDEO_MS } = await import('./useEstacionComandas.ts');
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   revisar.mockClear();
   servicio.alcanza = true;
+  sondeos.n = 0;
+  pendientes.fallidas = [];
 });
 
 describe('useEstacionComandas', () => {
@@ -78,5 +86,33 @@ describe('useEstacionComandas', () => {
     expect(h.result.current.estado).toBe('lista');
     alcance(false);
     expect(h.result.current.estado).toBe('sin_qz');
+  });
+
+  it('follows the print service on its own within one check, without printing: gone it cannot print here, back it is ready and its failure cleared', async () => {
+    vi.useFakeTimers();
+    const h = renderHook(() => useEstacionComandas('b1'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(h.result.current.estado).toBe('lista');
+    // A ticket failed while the service went away.
+    act(() => void window.dispatchEvent(new CustomEvent('kavoli:resultado-comanda', { detail: { ok: false, error: 'No se pudo conectar a QZ Tray.' } })));
+    expect(h.result.current.estado).toBe('fallo');
+    servicio.alcanza = false;
+    await act(() => vi.advanceTimersByTimeAsync(SONDEO_MS));
+    expect(h.result.current.estado).toBe('sin_qz');
+    servicio.alcanza = true;
+    await act(() => vi.advanceTimersByTimeAsync(SONDEO_MS));
+    expect(h.result.current.estado).toBe('lista');
+    expect(h.result.current.ultimoFallo).toBeNull();
+    expect(sondeos.n).toBe(3);
+    expect(imprimirComanda).not.toHaveBeenCalled();
+  });
+
+  it('says it failed while a piece of the branch waits for a person', async () => {
+    vi.useFakeTimers();
+    pendientes.fallidas = [{ id: 'f1', clave: 'b9:general', deviceId: 'otro' }];
+    const h = renderHook(() => useEstacionComandas('b1', { conFallidas: true }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(h.result.current.estado).toBe('fallo');
+    expect(h.result.current.fallidas).toHaveLength(1);
   });
 });

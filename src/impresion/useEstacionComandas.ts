@@ -26,10 +26,13 @@ import { EVENTO_RESULTADO_COMANDA, guardarComanderaGeneral, imprimirComanda, imp
 import { idDispositivo } from '@/pedidos/cola/dispositivo.ts';
 import { nombreEstacionComandera } from './estacionesComandera.ts';
 import { EVENTO_IMPRESORA_COCINA, obtenerImpresoraCocina } from './impresorasEquipo.ts';
-import { conectarQz, EVENTO_ALCANCE_IMPRESION, impresionConectada, impresionDisponible, listarImpresorasConocidas } from './transporte.ts';
+import { conectarQz, EVENTO_ALCANCE_IMPRESION, listarImpresorasConocidas, sondearServicio } from './transporte.ts';
+import { useComandasFallidas } from './useComandasFallidas.ts';
 
 export const REVISION_MS = 20_000;
 export const LATIDO_MS = 60_000;
+/** How often the print service is asked whether it is there (without printing), and its printers listed. */
+export const SONDEO_MS = 5_000;
 export const SERVICIO_MS = 60_000;
 /** The station's checks, asked by the poll and the feed: 1.5 s of quiet, at most 4 s after the first ask. */
 export const CALMA_REVISION_MS = 1_500;
@@ -64,6 +67,8 @@ export function estadoComandera(e: {
   encendida: boolean;
   imprimiendo: boolean;
   ultimoFallo: string | null;
+  /** The branch's pieces that did not print and wait for a person. */
+  fallidas?: number;
 }): EstadoComandera {
   if (!e.usaComandera) return 'apagada';
   if (e.servicio === null) return 'buscando_qz';
@@ -71,10 +76,13 @@ export function estadoComandera(e: {
   if (!e.usable) return 'sin_impresora';
   if (!e.encendida) return 'pausada';
   if (e.imprimiendo) return 'imprimiendo';
-  return e.ultimoFallo ? 'fallo' : 'lista';
+  return e.ultimoFallo || (e.fallidas ?? 0) > 0 ? 'fallo' : 'lista';
 }
 
-export function useEstacionComandas(branchId: string | null | undefined, opciones: { alFallar?: (r: ComandaReciente) => void } = {}) {
+export function useEstacionComandas(
+  branchId: string | null | undefined,
+  opciones: { alFallar?: (r: ComandaReciente) => void; /** Follows the branch's failed pieces, for a panel that shows them. */ conFallidas?: boolean } = {},
+) {
   const sucursal = branchId ?? null;
   const ajuste = useAjusteComandera(sucursal);
   const { usaComandera, anchoMm, areas } = ajuste;
@@ -121,38 +129,50 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
     return () => window.removeEventListener(EVENTO_RESULTADO_COMANDA, alResultado);
   }, []);
 
-  // The print service: reachable or not, and this computer's printers. Only printers the
-  // service actually listed count as installed here (an empty list is known, not unknown).
-  // Between checks, every connection and print of this page says whether it reached the
-  // service, so the state never waits a minute to tell what a print just showed.
+  // The print service: reachable or not, asked every 5 s without printing (and told at once
+  // when its connection closes), and this computer's printers, listed when it is reached and
+  // each minute. Only printers the service actually listed count as installed here (an empty
+  // list is known, not unknown). Between checks, every connection and print of this page
+  // says whether it reached the service. A service that comes back clears the failure it
+  // caused: what did not print stays listed until it is printed or dismissed.
   useEffect(() => {
     if (!usaComandera) return;
     let vivo = true;
+    let antes: boolean | null = null;
+    const listar = async () => {
+      const nombres = await listarImpresorasConocidas();
+      if (vivo && nombres) setLocales((previas) => (mismosNombres(previas, nombres) ? previas : new Set(nombres)));
+    };
+    const fijar = (alcanza: boolean) => {
+      if (!vivo) return;
+      setServicio(alcanza);
+      if (alcanza && antes !== true) {
+        if (antes === false) setUltimoFallo(null);
+        void listar();
+      }
+      antes = alcanza;
+    };
     const alAlcance = (e: Event) => {
       const alcanza = (e as CustomEvent<boolean>).detail;
-      if (typeof alcanza === 'boolean') setServicio(alcanza);
+      if (typeof alcanza === 'boolean') fijar(alcanza);
     };
     window.addEventListener(EVENTO_ALCANCE_IMPRESION, alAlcance);
-    const revisar = async () => {
-      const alcanza = impresionConectada() || (await impresionDisponible());
-      const nombres = alcanza ? await listarImpresorasConocidas() : null;
-      if (!vivo) return;
-      // A print of this page may have reached the service meanwhile.
-      setServicio(alcanza || impresionConectada());
-      setLocales((antes) => (mismosNombres(antes, nombres) ? antes : nombres && new Set(nombres)));
-    };
-    void revisar();
-    const id = setInterval(revisar, SERVICIO_MS);
+    const sondear = async () => fijar(await sondearServicio());
+    void sondear();
+    const sondeo = setInterval(() => void sondear(), SONDEO_MS);
+    const lista = setInterval(() => antes && void listar(), SERVICIO_MS);
     return () => {
       vivo = false;
-      clearInterval(id);
+      clearInterval(sondeo);
+      clearInterval(lista);
       window.removeEventListener(EVENTO_ALCANCE_IMPRESION, alAlcance);
     };
   }, [usaComandera]);
 
   const config = useMemo<ConfigEstacion>(() => ({ areas: new Map(areas.map((a) => [a.id, a])), general, locales }), [areas, general, locales]);
   const usable = hayImpresoraUsable(config);
-  const estado = estadoComandera({ usaComandera, servicio, usable, encendida, imprimiendo, ultimoFallo });
+  const pendientes = useComandasFallidas(sucursal, config, usaComandera && opciones.conFallidas === true);
+  const estado = estadoComandera({ usaComandera, servicio, usable, encendida, imprimiendo, ultimoFallo, fallidas: pendientes.fallidas.length });
   const activa = !!sucursal && usaComandera && servicio === true && usable && encendida;
 
   const configRef = useRef(config);
@@ -268,9 +288,16 @@ export function useEstacionComandas(branchId: string | null | undefined, opcione
     return ok;
   }, []);
 
+  // The branch's failed pieces, less those this station lists among its own last tickets.
+  const propias = new Set(recientes.filter((r) => !r.ok).map((r) => r.clave));
+  const fallidas = pendientes.fallidas.filter((f) => !(f.deviceId === idDispositivo() && propias.has(f.clave)));
+
   return {
     estado,
     usaComandera,
+    fallidas,
+    imprimirFallida: pendientes.imprimir,
+    descartarFallida: pendientes.descartar,
     anchoMm,
     general,
     areas,

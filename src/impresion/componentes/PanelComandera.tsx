@@ -115,6 +115,40 @@ export function PanelComandera({ estacion }: { estacion: EstacionDeEquipo }) {
             Reimprimir última comanda
           </Button>
         </div>
+        {estacion.fallidas.length > 0 && (
+          <div className="grid gap-1">
+            <h3 className="text-sm font-medium">Comandas de la sucursal que no salieron</h3>
+            <ul className="grid gap-1 text-sm">
+              {estacion.fallidas.map((f) => (
+                <li key={f.id} className="grid gap-1">
+                  <div className="flex items-center gap-2">
+                    <X className="h-4 w-4 shrink-0 text-destructive" aria-label="No salió" />
+                    <span className="flex-1">{`${horaCorta(f.en)} · ${etiquetaComanda(f.comanda)}`}</span>
+                    <Button
+                      size="sm"
+                      variant="ghost"
+                      disabled={accion !== null}
+                      onClick={() => void correr(f.id, () => estacion.imprimirFallida(f.id), 'Comanda impresa', 'No se pudo imprimir la comanda')}
+                    >
+                      {accion === f.id && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+                      Imprimir
+                    </Button>
+                    <Button
+                      size="sm"
+                      variant="ghost"
+                      aria-label={`Descartar ${etiquetaComanda(f.comanda)}`}
+                      disabled={accion !== null}
+                      onClick={() => void correr(`descartar:${f.id}`, () => estacion.descartarFallida(f.id), 'Comanda descartada', 'No se pudo descartar la comanda')}
+                    >
+                      Descartar
+                    </Button>
+                  </div>
+                  {f.error && <p className="pl-6 text-xs text-muted-foreground">{f.error}</p>}
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
         {estacion.recientes.length > 0 && (
           <div className="grid gap-1">
             <h3 className="text-sm font-medium">Últimas comandas de esta Caja</h3>

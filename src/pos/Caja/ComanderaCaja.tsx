@@ -21,7 +21,7 @@ function avisarFallo(r: ComandaReciente) {
 }
 
 export default function ComanderaCaja({ branchId, onUsaComandera }: { branchId: string | null; onUsaComandera(usa: boolean): void }) {
-  const estacion = useEstacionComandas(branchId, { alFallar: avisarFallo });
+  const estacion = useEstacionComandas(branchId, { alFallar: avisarFallo, conFallidas: true });
   const { usaComandera } = estacion;
   useEffect(() => onUsaComandera(usaComandera), [usaComandera, onUsaComandera]);
   if (!usaComandera) return null;
