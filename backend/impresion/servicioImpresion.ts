@@ -7,7 +7,7 @@
 // and a printer that is not there is answered as a failure.
 // Start it with `npm run servicio-impresion` (options: --impresoras "A,B", --carpeta DIR,
 // --certificado FILE to accept only requests signed for that certificate or for one issued
-// under it, such as a device's).
+// under it, such as a device's; --retraso-ms N to answer each print N ms after it went out).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -31,6 +31,8 @@ export interface OpcionesServicio {
   carpeta?: string;
   /** When given, only calls signed with this certificate's key are carried out. */
   certificadoConfiable?: string | null;
+  /** How long the answer to a print waits after the job went out, as a slow service answers. */
+  retrasoMs?: number;
 }
 
 export interface TrabajoLocal {
@@ -188,7 +190,9 @@ export async function iniciarServicioImpresion(opciones: OpcionesServicio = {}):
       void (async () => {
         try {
           comprobarFirma(m, certificado);
-          responder({ result: (await atender(m)) ?? null });
+          const resultado = (await atender(m)) ?? null;
+          if (m.call === 'print' && opciones.retrasoMs) await new Promise((r) => setTimeout(r, opciones.retrasoMs));
+          responder({ result: resultado });
         } catch (err) {
           responder({ error: err instanceof FalloServicio ? err.message : String((err as Error).message ?? err) });
         }
@@ -223,6 +227,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     impresoras: (opcion('impresoras') ?? 'Impresora de prueba').split(',').map((n) => n.trim()).filter(Boolean),
     carpeta: opcion('carpeta') ?? path.resolve('.data', 'impresoras'),
     certificadoConfiable: certificado ? fs.readFileSync(certificado, 'utf8') : null,
+    retrasoMs: Number(opcion('retraso-ms')) || 0,
   });
   console.log(`Servicio de impresión en ws://localhost:${servicio.puerto} (trabajos locales en .data/impresoras)`);
   process.on('SIGINT', () => void servicio.cerrar().then(() => process.exit(0)));

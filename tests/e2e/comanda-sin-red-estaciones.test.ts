@@ -3,8 +3,8 @@
 // and a waiter's device, each with the local print service. Taken offline, each round
 // prints whole on the branch's general printer at the moment of the sale, and never again
 // once the connection returns, on any station; a print service that takes the ticket and
-// never answers leaves no sale hanging, and the round it did not print prints at the
-// stations after the replay. The receipt of a sale charged offline prints at once, with the
+// never answers leaves no sale hanging, and the round whose fate is unknown is not printed
+// again by itself after the replay: the register lists it for a person to print. The receipt of a sale charged offline prints at once, with the
 // logo kept from the last receipt, while the logo's address does not answer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -174,9 +174,15 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed without internet in a br
     expect(await chip.count()).toBe(1);
     await page.getByText('Sincronizado').waitFor({ timeout: 60_000 });
 
-    // The round whose ticket did not come out prints at a station, on its area's printer.
-    await impresoras.cocina.esperarTrabajos(2, 60_000);
-    expect(platillos(impresoras.cocina)[1]).toEqual(['3x Taco al pastor']);
+    // The round whose print never answered may have come out: no station prints it by itself;
+    // the register lists it, and the cashier prints it from there, whole, on the general printer.
+    await page.getByRole('button', { name: 'Comandera: falló' }).click();
+    const fila = page.getByRole('dialog').getByRole('listitem').filter({ hasText: 'Se mandó sin internet y la impresora no contestó' });
+    await fila.getByRole('button', { name: 'Imprimir' }).click();
+    await impresoras.general.esperarTrabajos(3, 30_000);
+    expect(platillos(impresoras.general)[2]).toEqual(['3x Taco al pastor']);
+    await page.getByRole('button', { name: 'Comandera: lista' }).waitFor(ESPERA);
+    await page.keyboard.press('Escape');
 
     // The rounds printed offline: every station that looks at them is told they are taken,
     // each piece recorded as printed by the register.
@@ -197,10 +203,10 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed without internet in a br
     for (const p of await piezas()) expect(p).toMatchObject({ device_id: dispositivo, impresa: true });
     expect(new Set((await piezas()).map((p) => p.area_id))).toEqual(new Set([null, areas.cocina, areas.barra]));
 
-    // Nothing printed twice: one online round per area, the offline round the service did not answer, the two offline tickets.
-    expect(platillos(impresoras.cocina)).toEqual([['1x Taco al pastor'], ['3x Taco al pastor']]);
+    // Nothing printed twice: one online round per area, the two offline tickets and the one the cashier printed.
+    expect(platillos(impresoras.cocina)).toEqual([['1x Taco al pastor']]);
     expect(platillos(impresoras.barra)).toEqual([['1x Agua de jamaica']]);
-    expect(impresoras.general.trabajos).toHaveLength(2);
+    expect(impresoras.general.trabajos).toHaveLength(3);
     await contextoMesero.close();
   }, 400_000);
 });

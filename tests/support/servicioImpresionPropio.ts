@@ -34,6 +34,8 @@ export function conServicioImpresionPropio(
     socket.on('open', () => enEspera.splice(0).forEach((m) => socket.send(m)));
     socket.on('message', (m) => pagina.send(String(m)));
     socket.on('close', () => void pagina.close());
+    // A service stopped meanwhile refuses the connection, as nothing listening does.
+    socket.on('error', () => void pagina.close({ code: 1006 }));
     pagina.onMessage((m) => {
       const texto = String(m);
       if (callada(texto)) return;
