@@ -28,6 +28,8 @@ export function useComandasFallidas(branchId: string | null, config: ConfigEstac
       if (!f) return { ok: false, error: 'Esa comanda ya no está pendiente.' };
       const r = await imprimirComanda(f.comanda, { impresora: f.destino, anchoLinea: f.anchoLinea });
       if (r.ok) await resolverPiezaFallida(id, true);
+      // A printer that answers after the limit printed it after all.
+      else if (r.tardia) void r.tardia.then(async (ok) => ok && (await resolverPiezaFallida(id, true), void recargar()));
       void recargar();
       return r;
     },

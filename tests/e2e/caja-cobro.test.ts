@@ -99,9 +99,14 @@ describe.skipIf(!chromiumPath)('selling at the register', () => {
     await toast('Venta finalizada').waitFor();
     await toast('Total cobrado: $50.00 - Efectivo').waitFor();
     await cobro.waitFor({ state: 'detached' });
-    // The receipt comes out when asked for from the sale's notice.
+    // The receipt comes out when asked for from the sale's notice: the paid receipt, with how it was paid.
     await page.getByRole('button', { name: 'Imprimir ticket' }).click();
     await expect.poll(() => impresos().find((t) => t.some((l) => l.includes('TOTAL')))).toBeTruthy();
+    const pagado = impresos()
+      .find((t) => t.some((l) => l.includes('TOTAL')))!
+      .map((l) => l.replace(/ +/g, ' '));
+    expect(pagado).toEqual(expect.arrayContaining(['TICKET DE VENTA', 'PAGO EFECTIVO $50.00', 'RECIBIDO $100.00', 'CAMBIO $50.00']));
+    expect(pagado).not.toContain('CUENTA');
 
     // By card, with the terminal's authorisation.
     await agregar(/Agua de jamaica/);
