@@ -7,6 +7,7 @@ import {
   conectarQz,
   ESPERA_TRAS_FALLO_MS,
   fijarEntornoQz,
+  ImpresionSinRespuesta,
   impresionDisponible,
   imprimirBytes,
   imprimirTexto,
@@ -87,5 +88,23 @@ describe('a print that never ends', () => {
     const aTiempo = imprimirTexto('Caja', 'x').then(() => 'impresa');
     await vi.advanceTimersByTimeAsync(LIMITE_IMPRESION_MS);
     expect(await aTiempo).toBe('impresa');
+  });
+
+  it('a print answered after the limit fails then as unknown, and its late answer tells it came out', async () => {
+    vi.useFakeTimers();
+    let imprimir: () => Promise<unknown> = () => new Promise((r) => setTimeout(r, 12_000));
+    window.kavoliCaja = { esCaja: true, firmarQz: () => '', certificadoQz: () => '', impresoras: async () => [], imprimir: () => imprimir() };
+    const tarde = imprimirTexto('Caja', 'x').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(LIMITE_IMPRESION_MS);
+    const error = await tarde;
+    expect(error).toBeInstanceOf(ImpresionSinRespuesta);
+    const respuesta = (error as ImpresionSinRespuesta).respuesta;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await expect(respuesta).resolves.toBe(true);
+
+    imprimir = () => new Promise((_r, rechazar) => setTimeout(() => rechazar(new Error('Sin papel')), 12_000));
+    const fallida = imprimirBytes('Caja', new Uint8Array([1])).catch((e: ImpresionSinRespuesta) => e.respuesta);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await fallida).toBe(false);
   });
 });
