@@ -1,8 +1,8 @@
 // Kitchen tickets you can trust at the register: the station's chip follows the local print
 // service both ways without printing; a ticket whose printer answers 12 s late, taken while
-// the server is stopped, comes out once and never again after the replay, a reload and a
-// second tab; and a piece that failed on a waiter's phone shows on the register's chip until
-// it is printed there.
+// the server is stopped (and again with the page offline), comes out once and never again
+// after the replay, a reload and a second tab; and a piece that failed on a waiter's phone
+// shows on the register's chip until it is printed there.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cargarFirmaQz } from '../../backend/impresion/firmaQz.ts';
@@ -143,16 +143,38 @@ describe.skipIf(!chromiumPath)('kitchen tickets that print once and a chip that 
     await segunda.goto(`${s.origen()}/pos/caja`);
     await segunda.getByRole('button', { name: /^Comandera: lista/ }).waitFor(ESPERA);
     await chip('lista').waitFor(ESPERA);
-    // A round sent online after it: the stations print it, and by then they have looked at the one before.
+    // A round sent online after it, with a service that answers at once: the stations print
+    // it, and by then they have looked at the one before.
+    await reemplazarServicio();
     await vender(1, 0);
     await vendido();
     await impresoras.cocina.esperarTrabajos(2, 60_000);
     await segunda.close();
     expect(platillos(impresoras.general)).toEqual([['2x Taco al pastor']]);
     expect(platillos(impresoras.cocina)).toEqual([['1x Taco al pastor'], ['1x Taco al pastor']]);
+    await chip('lista').waitFor(ESPERA);
+  }, 240_000);
+
+  it('prints once a round whose printer answers 12 s late while the page is offline, also after the replay', async () => {
+    await reemplazarServicio({ retrasoMs: 12_000 });
+    await chip('lista').waitFor(ESPERA);
+    const [general, cocina] = [impresoras.general.trabajos.length, impresoras.cocina.trabajos.length];
+    await s.context.setOffline(true);
+    try {
+      await vender(3, 0);
+      await impresoras.general.esperarTrabajos(general + 1, 60_000);
+      await toast(page, /^Guardado sin internet · /).waitFor({ timeout: 60_000 });
+      await chip('lista').waitFor(ESPERA);
+    } finally {
+      await s.context.setOffline(false);
+    }
+    await page.getByText('Sincronizado').waitFor({ timeout: 60_000 });
     await reemplazarServicio();
-    // A tab closed before its late answer came leaves its piece for a person: dismissed here, for the next case.
-    await s.dueno.query(`UPDATE public.comandas_reclamadas SET descartada_en = now() WHERE impresa = false`);
+    await vender(1, 0);
+    await vendido();
+    await impresoras.cocina.esperarTrabajos(cocina + 1, 60_000);
+    expect(platillos(impresoras.general).slice(general)).toEqual([['3x Taco al pastor']]);
+    expect(platillos(impresoras.cocina).slice(cocina)).toEqual([['1x Taco al pastor']]);
     await chip('lista').waitFor(ESPERA);
   }, 240_000);
 
