@@ -12806,6 +12806,7 @@ CREATE TABLE public.comandas_reclamadas (
   error text,
   confirmada_en timestamp with time zone,
   ronda_entera boolean DEFAULT false NOT NULL,
+  descartada_en timestamp with time zone,
   CONSTRAINT comandas_reclamadas_pkey PRIMARY KEY (id),
   CONSTRAINT comandas_reclamadas_batch_id_check CHECK (((length(batch_id) >= 1) AND (length(batch_id) <= 100))),
   CONSTRAINT comandas_reclamadas_device_id_check CHECK (((length(device_id) >= 1) AND (length(device_id) <= 100))),
@@ -12814,10 +12815,12 @@ CREATE TABLE public.comandas_reclamadas (
   CONSTRAINT comandas_reclamadas_company_id_fkey FOREIGN KEY (company_id) REFERENCES companies(id) ON DELETE CASCADE
 );
 CREATE INDEX comandas_reclamadas_company_idx ON public.comandas_reclamadas USING btree (company_id);
+CREATE INDEX comandas_reclamadas_fallidas_idx ON public.comandas_reclamadas USING btree (branch_id, reclamada_en DESC) WHERE ((impresa = false) AND (descartada_en IS NULL));
 CREATE INDEX comandas_reclamadas_fecha_idx ON public.comandas_reclamadas USING btree (reclamada_en);
 CREATE UNIQUE INDEX comandas_reclamadas_pieza_idx ON public.comandas_reclamadas USING btree (branch_id, batch_id, area_id) NULLS NOT DISTINCT;
 CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id, branch_id ON public.comandas_reclamadas FOR EACH ROW EXECUTE FUNCTION privado.fijar_empresa_comandas_reclamadas();
 CREATE TRIGGER misma_empresa BEFORE INSERT OR UPDATE OF company_id, area_id, branch_id ON public.comandas_reclamadas FOR EACH ROW EXECUTE FUNCTION privado.misma_empresa_comandas_reclamadas();
+CREATE TRIGGER realtime_deletions AFTER DELETE ON public.comandas_reclamadas REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION realtime.notify_deletions('branch_id', 'sucursal', 'company_id', 'empresa', 'id');
 ALTER TABLE public.comandas_reclamadas ENABLE ROW LEVEL SECURITY;
 CREATE POLICY comandas_reclamadas_cambiar_en_procedimiento ON public.comandas_reclamadas AS PERMISSIVE FOR UPDATE TO kavoli_procedimiento
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])))
