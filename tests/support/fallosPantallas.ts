@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { PANTALLAS } from '@/app/registro.ts';
+import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { ROLES_PERSONAL } from '@/shell/roles.ts';
 import { localContext } from './browser.ts';
 import { accesoDemo, entrarAlPos } from './personal.ts';
@@ -88,6 +89,11 @@ export interface PestanaConFallas {
    * them through. What the documents loaded meanwhile draw is watched until then.
    */
   fallar(falla: Falla | null, alcance?: 'propias' | 'todas'): void;
+  /**
+   * The calls that `cual` picks fail for the next `ms` alone (a blip), the others answer; what
+   * the documents loaded from now on draw is watched, until `fallar(null)`.
+   */
+  tropezar(falla: Falla, ms: number, cual: (url: URL) => boolean): void;
   /** What the documents loaded while the calls failed drew that a failed read must not look like, since the last call. */
   dibujado(): string[];
   /** The calls made to fail since `desde` (the test's clock), as method, address and body. */
@@ -102,6 +108,7 @@ async function pestanaConFallas(browser: Browser, opciones: { viewport: { width:
   const vigia = await vigilarDibujo(context);
   const page = await context.newPage();
   let activa: { falla: Falla; alcance: 'propias' | 'todas' } | null = null;
+  let tropiezo: { falla: Falla; hasta: number; cual: (url: URL) => boolean } | null = null;
   const estado = { vistas: new Set<string>(), delMarco: new Set<string>() };
   const falladas: { en: number; llave: string }[] = [];
   const llave = (r: { method(): string; url(): string }) => `${r.method()} ${r.url()}`;
@@ -111,6 +118,7 @@ async function pestanaConFallas(browser: Browser, opciones: { viewport: { width:
   await page.route(
     (url) => esDatos(url),
     (route) => {
+      if (tropiezo && Date.now() < tropiezo.hasta && tropiezo.cual(new URL(route.request().url()))) return fallar(route, tropiezo.falla);
       if (!activa || (activa.alcance === 'propias' && estado.delMarco.has(llave(route.request())))) return route.fallback();
       // Two reads of one function differ by their arguments.
       falladas.push({ en: Date.now(), llave: `${llave(route.request())} ${route.request().postData() ?? ''}` });
@@ -127,7 +135,13 @@ async function pestanaConFallas(browser: Browser, opciones: { viewport: { width:
     context,
     fallar: (falla, alcance = 'propias') => {
       activa = falla === null ? null : { falla, alcance };
+      if (falla === null) tropiezo = null;
       vigia.contar(falla === null ? null : `${alcance === 'propias' ? 'sus llamadas' : 'todas las llamadas'} con ${falla}`);
+    },
+    tropezar: (falla, ms, cual) => {
+      activa = null;
+      tropiezo = { falla, hasta: Date.now() + ms, cual };
+      vigia.contar(`${falla} por ${ms / 1000} s`);
     },
     dibujado: () => vigia.tomar(),
     falladasDesde: (desde) => falladas.filter((f) => f.en >= desde).map((f) => f.llave),
@@ -348,5 +362,94 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
       }
       await recorrerPantalla(pestana, s.origen(), caso);
     }, 360_000);
+  });
+}
+
+/** What only an answer that the host has no restaurant may say, never a failed read. */
+const SIN_RESTAURANTE = /restaurante no encontrado|no corresponde a ningún restaurante|^Abre (el kiosco|la pantalla de cocina) desde la dirección/i;
+const esEmpresaDelHost = (url: URL) => url.pathname === '/rest/v1/rpc/resolve_company';
+
+/** A page loaded fresh while the read of the host's restaurant trips, and what shows it open. */
+export interface CargaConTropiezo {
+  nombre: string;
+  /** The tab it is loaded in: the store's visitor, an unpaired kitchen tablet, the paired kiosk. */
+  equipo: 'tienda' | 'cocina' | 'kiosco';
+  path: string;
+  falla: Falla;
+  /** What the page shows once it opened; null: its frame, with no error left. */
+  abierta: string | null;
+}
+
+/**
+ * The store's pages of the site's registry, the unpaired kitchen screen and the paired kiosk,
+ * each under every way of failing: those that read the host's restaurant on a fresh load.
+ */
+export function cargasConTropiezo(): CargaConTropiezo[] {
+  const paginas: Omit<CargaConTropiezo, 'falla'>[] = [
+    ...PAGINAS_TIENDA.filter((p) => !p.path.includes(':')).map((p) => ({ nombre: p.pagina, equipo: 'tienda' as const, path: p.path, abierta: null })),
+    { nombre: 'Cocina sin vincular', equipo: 'cocina', path: '/pos/cocina?pantalla=1', abierta: 'Pantalla de Cocina' },
+    { nombre: 'Kiosco vinculado', equipo: 'kiosco', path: '/pos/kiosco', abierta: 'Toca para ordenar' },
+  ];
+  return paginas.flatMap((p) => FALLAS.map((falla) => ({ ...p, falla })));
+}
+
+/**
+ * Loads the page fresh while the host's restaurant fails to read for its first 1.5 s: it never
+ * says that there is no restaurant, nor draws what a failed read must not look like, and it
+ * opens by itself, with no error left, once the read answers.
+ */
+export async function cargarConTropiezo(pestana: PestanaConFallas, origen: string, caso: CargaConTropiezo): Promise<void> {
+  const { page } = pestana;
+  const donde = `${caso.nombre} (${caso.path}, resolve_company con ${caso.falla} por 1.5 s)`;
+  pestana.tropezar(caso.falla, 1_500, esEmpresaDelHost);
+  await page.goto(`${origen}${caso.path}`);
+  const sinRestaurante = page.getByText(SIN_RESTAURANTE);
+  const sinConectar = page.getByRole('heading', { name: 'No se pudo conectar con el restaurante' });
+  let quedan: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        if (await sinRestaurante.count()) return 'sin restaurante';
+        if (caso.abierta && !(await page.getByText(caso.abierta).first().isVisible())) return 'sin abrir';
+        quedan = (await revisarDibujo(page)).fallos;
+        return (await sinConectar.count()) + quedan.length;
+      },
+      { timeout: 40_000, interval: 250, message: `${donde}: no se abre por sí sola` },
+    )
+    .toBe(0)
+    .catch(async (e: Error) => {
+      throw new Error(`${e.message}\nQuedan a la vista: ${quedan.join(', ')}\n${await loQueSeVe(page)}`);
+    });
+  const dibujado = pestana.dibujado();
+  pestana.fallar(null);
+  expect(dibujado, `${donde}: mientras fallaba dibujó`).toEqual([]);
+}
+
+/**
+ * Fresh loads of the store's pages, the kitchen screen and the kiosk while the host's restaurant
+ * fails to read for a moment, on a server of its own: one tab for each device.
+ */
+export function describirTropiezosDelHost(): void {
+  const chromiumPath = inject('chromiumPath');
+  describe.skipIf(!chromiumPath)('fresh loads while the read of the host’s restaurant fails for 1.5 s', () => {
+    let s: ServidorPropio;
+    const pestanas = new Map<CargaConTropiezo['equipo'], PestanaConFallas>();
+    beforeAll(async () => {
+      s = await abrirServidorPropio(chromiumPath, 'tropiezos', {}, { restaurante: true });
+    });
+    afterAll(async () => {
+      for (const p of pestanas.values()) await p.cerrar();
+      await s?.cerrar();
+    });
+
+    it.each(cargasConTropiezo())('$nombre ($path) with $falla', async (caso) => {
+      let pestana = pestanas.get(caso.equipo);
+      if (!pestana) {
+        const viewport = caso.equipo === 'tienda' ? { width: 412, height: 915 } : { width: 1024, height: 768 };
+        pestana = caso.equipo === 'kiosco' ? await abrirKiosco(s) : (await pestanaConFallas(s.browser, { viewport, hasTouch: true })).pestana;
+        pestanas.set(caso.equipo, pestana);
+      }
+      await cargarConTropiezo(pestana, s.origen(), caso);
+    }, 120_000);
   });
 }

@@ -2,7 +2,7 @@
 // change of the page is looked at (a MutationObserver, whose callback runs once the change
 // is made and before the browser paints it), and what a read that has not succeeded must
 // never look like is sent to the test as it appears: the kit's empty state, a zero amount, a
-// "no data" text, the server's or the browser's own words. A state drawn for one frame
+// "no data" text, "no such restaurant", the server's or the browser's own words. A state drawn for one frame
 // between two others is not missed, as it would be by looking now and then. The test
 // decides which documents count: those begun while it makes the reads fail.
 import type { BrowserContext, Page } from 'playwright-core';
@@ -41,6 +41,8 @@ function vigilar() {
   const DE_LA_RED = /conexi[oó]n|internet/i;
   const CRUDO = /failed to fetch|internal server error|database connection error|could not connect|networkerror|load failed|typeerror|connectionreset|fetch failed/i;
   const FALLO = /no se pud(?:o|ieron)|^error\b/i;
+  // What only an answer that the address has no restaurant may say.
+  const SIN_RESTAURANTE = /restaurante no encontrado|no corresponde a ningún restaurante|^Abre (?:el kiosco|la pantalla de cocina) desde la dirección/i;
   const texto = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
   const visible = (el: Element) =>
     typeof el.checkVisibility !== 'function' || el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true } as CheckVisibilityOptions);
@@ -79,10 +81,11 @@ function vigilar() {
         const sinDatos = SIN_DATOS.test(t) && !DE_LA_RED.test(t);
         const crudo = CRUDO.test(t);
         const fallo = FALLO.test(t);
-        if (!cero && !sinDatos && !crudo && !fallo) continue;
+        const sinRestaurante = SIN_RESTAURANTE.test(t);
+        if (!cero && !sinDatos && !crudo && !fallo && !sinRestaurante) continue;
         if (!visible(el) || propioDeLaPersona(el)) continue;
         if (cero) prohibidos.add(`un cero «${t}»${el.parentElement ? ` en «${texto(el.parentElement).slice(0, 80)}»` : ''}${donde(el)}`);
-        if (sinDatos) prohibidos.add(`«${t}»${donde(el)}`);
+        if (sinDatos || sinRestaurante) prohibidos.add(`«${t}»${donde(el)}`);
         if (crudo) {
           prohibidos.add(`el texto crudo de la falla «${t}»${donde(el)}`);
           fallos.add(`«${t}»`);

@@ -10,7 +10,7 @@ import { Input } from '@/components/ui/input.tsx';
 import { useAhora } from '@/components/ui/useAhora.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { rootDomain } from '@/shell/tenant/host.ts';
-import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { RestauranteSinLeer, useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { leerSucursalesCocina, type SucursalCocina } from './datos.ts';
 import { autenticarCocina, borrarVinculoCocina, esperaReintentoCocina, guardarVinculoCocina, leerVinculoCocina, reanudarSesionCocina } from './vinculo.ts';
@@ -53,7 +53,7 @@ function PildoraReintento({ reintento }: { reintento: Reintento }) {
 
 export function VinculacionCocina({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
-  const { company } = useTenant();
+  const { company, hostFallido, reintentoHost } = useTenant();
   const companyId = company?.id ?? null;
   const [sucursal, setSucursal] = useState('');
   const [codigo, setCodigo] = useState('');
@@ -156,6 +156,7 @@ export function VinculacionCocina({ children }: { children: ReactNode }) {
 
   if (loading) return <Esperando />;
   if (user) return <>{children}</>;
+  if (!companyId && hostFallido) return <RestauranteSinLeer reintento={reintentoHost} oscuro />;
   if (!companyId) {
     return (
       <Centro>

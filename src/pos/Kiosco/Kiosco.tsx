@@ -7,7 +7,7 @@ import { Button } from '@/components/ui/button.tsx';
 import type { DispositivoKiosco } from '@/pedidos/reglas/kiosco.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { rootDomain } from '@/shell/tenant/host.ts';
-import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { RestauranteSinLeer, useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { dispositivoGuardado, guardarDispositivo, olvidarDispositivo } from './datos.ts';
 import { VincularKiosco } from './VincularKiosco.tsx';
 
@@ -21,7 +21,7 @@ const Girando = () => (
 
 export default function Kiosco() {
   const { user, loading: cargandoSesion, signOut } = useAuth();
-  const { company, loading: cargandoEmpresa } = useTenant();
+  const { company, loading: cargandoEmpresa, hostFallido, reintentoHost } = useTenant();
   const [dispositivo, setDispositivo] = useState<DispositivoKiosco | null>(() => dispositivoGuardado());
   const [saliendo, setSaliendo] = useState(false);
 
@@ -48,6 +48,7 @@ export default function Kiosco() {
       </main>
     );
   }
+  if (!company && hostFallido) return <RestauranteSinLeer reintento={reintentoHost} />;
   if (!company) {
     return (
       <main className="flex min-h-screen items-center justify-center p-6 text-center">

@@ -17,6 +17,7 @@ let auth: Partial<AuthContextValue>;
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
 const { TenantProvider, useTenant } = await import('./TenantProvider.tsx');
+const { esperaDelReintento } = await import('./reintentoConEspera.ts');
 const { getCompanyId, setCurrentCompany } = await import('@/shell/tenant.ts');
 const { guardarPermisoSinConexion, actualizarEmpresaPermiso, leerPermisoSinConexion } = await import('@/shell/permisoSinConexion.ts');
 
@@ -70,16 +71,42 @@ describe('TenantProvider', () => {
     await vi.waitFor(() => expect(document.documentElement.style.getPropertyValue('--primary')).toBe('0 100% 50%'));
   });
 
+  it('says "Restaurante no encontrado" only when the answer is that no restaurant has the host', async () => {
+    anfitrion(respuesta(null));
+    montar('/');
+    await screen.findByRole('heading', { name: 'Restaurante no encontrado' });
+    expect(conexion.marcarSinRed).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['no restaurant for the host', { data: null, error: null, status: 200 }, false],
-    ['a refusal', { data: null, error: { message: 'not found', code: 'PGRST202' }, status: 404 }, false],
     ['a network failure', { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }, true],
-  ])('shows "Restaurante no encontrado" on a public page after %s', async (_label, r, sinRed) => {
+    ['a server failure', { data: null, error: { message: 'internal error: test fault', code: 'XX000' }, status: 500 }, false],
+    ['the database out of reach', { data: null, error: { message: 'Database connection error', code: 'PGRST000' }, status: 503 }, false],
+    ['a refusal', { data: null, error: { message: 'not found', code: 'PGRST202' }, status: 404 }, false],
+  ])('after %s says the connection failed, in Spanish, and opens the page by itself once the host answers', async (_label, r, sinRed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     anfitrion(r);
     montar('/');
-    await screen.findByRole('heading', { name: 'Restaurante no encontrado' });
+    await screen.findByRole('heading', { name: 'No se pudo conectar con el restaurante' });
+    expect(screen.queryByText(/no encontrado|Failed|internal|Database/)).toBeNull();
     expect(conexion.marcarSinRed).toHaveBeenCalledTimes(sinRed ? 1 : 0);
+    anfitrion(respuesta(HOST));
+    await screen.findByText('Restaurante Demo · MXN · Club Demo · c1', undefined, { timeout: 5_000 });
+    expect(screen.queryByRole('heading', { name: 'No se pudo conectar con el restaurante' })).toBeNull();
+  });
+
+  it('tries a failing host again by itself, sooner at first, and at once on "Reintentar"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    anfitrion({ data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 });
+    montar('/menu');
+    await screen.findByText(/Lo intentamos de nuevo en \d+ s\./);
+    const llamadas = () => falso.llamadas.filter((l) => l.nombre === 'resolve_company').length;
+    expect(llamadas()).toBe(1);
+    await vi.waitFor(() => expect(llamadas()).toBe(2), { timeout: 5_000 });
+    await vi.waitFor(() => expect((screen.getByRole('button', { name: 'Reintentar' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await vi.waitFor(() => expect(llamadas()).toBe(3));
+    expect([0, 1, 2, 3, 4, 5, 9].map(esperaDelReintento)).toEqual([1_000, 2_000, 4_000, 8_000, 15_000, 15_000, 15_000]);
   });
 
   it.each(['/pos', '/pos/', '/POS', '/restablecer/clave'])('%s shows its screen at once, without spinner or notice', async (path) => {

@@ -17,12 +17,14 @@ import {
   type CompanyBranding,
   type CompanyContact,
 } from '@/shell/tenant.ts';
-import { RestaurantNotFound, TenantLoading } from './avisos.tsx';
+import { RestaurantNotFound, RestauranteSinLeer, TenantLoading } from './avisos.tsx';
 import { listenTenantLinks, tenantHost } from './host.ts';
 import { loadCompanyById, resolveCompanyByHost } from './resolverEmpresa.ts';
+import { useReintentoConEspera, type ReintentoConEspera } from './reintentoConEspera.ts';
 
 export { resolveCompanyByHost, loadCompanyById } from './resolverEmpresa.ts';
 export { tenantHost } from './host.ts';
+export { RestauranteSinLeer } from './avisos.tsx';
 
 export interface TenantContextValue {
   company: Company | null;
@@ -35,6 +37,13 @@ export interface TenantContextValue {
   formatMoney: typeof formatMoney;
   formatDate: typeof formatDate;
   loading: boolean;
+  /**
+   * The read of the host's restaurant failed and is being tried again by itself: with no
+   * company, a screen says the connection failed (`RestauranteSinLeer`), never that there is no restaurant.
+   */
+  hostFallido: boolean;
+  /** When the host's restaurant is read again, and a way to read it now. */
+  reintentoHost: ReintentoConEspera;
   /** Reads both companies again (host and signed-in user), in parallel. */
   refresh(): Promise<void>;
 }
@@ -63,15 +72,20 @@ export function TenantProvider({ children, mode = 'auto' }: { children: ReactNod
 
   const [hostCompany, setHostCompany] = useState<Company | null>(null);
   const [hostResuelto, setHostResuelto] = useState(!auto);
+  const [hostFallido, setHostFallido] = useState(false);
   const [userCompany, setUserCompany] = useState<Company | null>(null);
   const [cargadaPara, setCargadaPara] = useState<string | null>(null);
   const lectura = useRef(0);
 
+  // A failed read keeps the company already held and is tried again by itself until it answers.
   const resolverHost = useCallback(async () => {
     if (!auto) return;
-    setHostCompany(await resolveCompanyByHost());
+    const r = await resolveCompanyByHost();
+    if (r.tipo !== 'fallo') setHostCompany(r.tipo === 'empresa' ? r.company : null);
+    setHostFallido(r.tipo === 'fallo');
     setHostResuelto(true);
   }, [auto]);
+  const reintentoHost = useReintentoConEspera(hostFallido, resolverHost);
 
   const cargarEmpresaUsuario = useCallback(async () => {
     const mia = ++lectura.current;
@@ -140,9 +154,11 @@ export function TenantProvider({ children, mode = 'auto' }: { children: ReactNod
       formatMoney,
       formatDate,
       loading,
+      hostFallido,
+      reintentoHost,
       refresh,
     }),
-    [company, loading, refresh],
+    [company, loading, hostFallido, reintentoHost, refresh],
   );
 
   let contenido = children;
@@ -153,6 +169,7 @@ export function TenantProvider({ children, mode = 'auto' }: { children: ReactNod
       </Suspense>
     );
   else if (!libre && loading) contenido = <TenantLoading />;
+  else if (!libre && !company && !staff && hostFallido) contenido = <RestauranteSinLeer reintento={reintentoHost} />;
   else if (!libre && !company && !staff) contenido = isNative ? (
       <Suspense fallback={<TenantLoading />}>
         <RestaurantPicker />

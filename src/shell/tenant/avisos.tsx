@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { Button } from '@/components/ui/button.tsx';
+import { useAhora } from '@/components/ui/useAhora.ts';
 import { cn } from '@/components/ui/cn.ts';
 
 const LOGO = '/kavoli-logo.svg';
@@ -56,5 +58,32 @@ export function RestaurantNotFound() {
       <h1 className="mb-3 text-2xl font-semibold">Restaurante no encontrado</h1>
       <p className="text-muted-foreground">Esta dirección no corresponde a ningún restaurante. Revisa que el enlace esté bien escrito.</p>
     </TenantNoticeFrame>
+  );
+}
+
+/** When the next attempt of a failed read runs, in words. */
+export function textoProximoIntento(en: number | null, ahora: number): string {
+  const n = en === null ? 0 : Math.ceil((en - ahora) / 1000);
+  return n > 0 ? `Lo intentamos de nuevo en ${n} s.` : 'Intentando de nuevo…';
+}
+
+/**
+ * The restaurant of this address could not be read (the connection or the server failed): it
+ * is tried again by itself, and the page opens as soon as it answers.
+ */
+export function RestauranteSinLeer({ reintento, oscuro = false }: { reintento: { en: number | null; ahora(): void }; oscuro?: boolean }) {
+  const ahora = useAhora(1_000);
+  return (
+    <main role="alert" className={oscuro ? 'dark flex min-h-screen flex-col items-center justify-center gap-4 bg-neutral-950 p-6 text-center text-neutral-100' : 'flex min-h-screen flex-col items-center justify-center gap-4 p-6 text-center'}>
+      <div className="max-w-md">
+        <h1 className="mb-3 text-2xl font-semibold">No se pudo conectar con el restaurante</h1>
+        <p className="text-muted-foreground">
+          No pudimos leer los datos de esta dirección: revisa tu conexión a internet. {textoProximoIntento(reintento.en, ahora)}
+        </p>
+      </div>
+      <Button variant="outline" onClick={reintento.ahora} disabled={reintento.en === null}>
+        Reintentar
+      </Button>
+    </main>
   );
 }

@@ -40,14 +40,35 @@ function empresaLeida(r: ResultadoBackend, aviso: string, delPermiso: () => Comp
 /** The read of the restaurant of a host (never throws). */
 export const leerEmpresaDelHost = (host: string): Promise<ResultadoBackend> => safeRpc('resolve_company', { p_host: host });
 
-/** The restaurant of the page's host, through `resolve_company`; null when none matches or the call fails. */
-export async function resolveCompanyByHost(): Promise<Company | null> {
+/**
+ * The restaurant of a host as its read answered: the company, the answer that no restaurant
+ * has this host, or a read that failed (the connection, or the server): only the second says
+ * that there is no such restaurant.
+ */
+export type EmpresaDelHost = { tipo: 'empresa'; company: Company } | { tipo: 'ninguna' } | { tipo: 'fallo' };
+
+/**
+ * The restaurant of the page's host, through `resolve_company`; after a network failure the
+ * company copy of the offline permission, when there is one.
+ */
+export async function resolveCompanyByHost(): Promise<EmpresaDelHost> {
   const host = tenantHost();
-  if (!host) return null;
+  if (!host) return { tipo: 'ninguna' };
   const delPermiso = () => empresaDelPermiso<Company>(almacenLocal(), usuarioDelPermiso(almacenLocal()), { host });
-  if (navegadorSinRed()) return delPermiso();
+  const conCopia = (): EmpresaDelHost => {
+    const company = delPermiso();
+    return company ? { tipo: 'empresa', company } : { tipo: 'fallo' };
+  };
+  if (navegadorSinRed()) return conCopia();
   const r = (await tomarEmpresaAdelantada(host)?.catch(() => null)) ?? (await leerEmpresaDelHost(host));
-  return empresaLeida(r, '[tenant] resolve_company falló', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c, host));
+  if (r.error) {
+    console.warn('[tenant] resolve_company falló', r.error.message);
+    if (!esErrorDeRed(r.error, r.status)) return { tipo: 'fallo' };
+    marcarSinRed();
+    return conCopia();
+  }
+  const company = empresaLeida(r, '[tenant] resolve_company falló', delPermiso, (c) => actualizarEmpresaPermiso(almacenLocal(), c, host));
+  return company ? { tipo: 'empresa', company } : { tipo: 'ninguna' };
 }
 
 /** The read of a company by id (never throws), and its key among the reads asked for ahead. */
