@@ -11,6 +11,7 @@ import {
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeQuery, safeRpc } from '@/shell/consultas.ts';
 import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 /** The branch's printer settings and, under the same key, its areas: one invalidation reads both. */
 const claveComandera = (branchId: string | null | undefined) => [CLAVE_CONSULTA_COMANDERA, branchId] as const;
@@ -94,6 +95,6 @@ export function guardarImpresoraArea(areaId: string, f: FormularioImpresora): Pr
 export function useRestablecerImpresoraArea(branchId: string | null | undefined) {
   return useEscritura((areaId: string) => guardarImpresoraArea(areaId, { tipo: null, host: '', puerto: 9100, nombre: '', anchoMm: 80 }), {
     invalida: [claveComandera(branchId)],
-    error: (err) => ({ title: (err instanceof Error && err.message) || 'No se pudo restablecer' }),
+    error: (err) => ({ title: textoDelFallo(err, 'No se pudo restablecer') }),
   });
 }

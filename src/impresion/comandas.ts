@@ -7,6 +7,7 @@ import { almacenLocal, escribirClave, esObjeto, leerJson } from '@/shell/almacen
 import { getCurrentBranchId, getTimeZone } from '@/shell/tenant.ts';
 import { impresoraParaComandas } from './impresorasEquipo.ts';
 import { ImpresionSinRespuesta, imprimirTexto } from './transporte.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 /**
  * How a kitchen ticket's print ended. `tardia`: the print was sent and did not answer in
@@ -55,7 +56,7 @@ export async function imprimirComanda(comanda: Comanda, opciones: { impresora?: 
     return avisarResultado({ ok: true });
   } catch (err) {
     console.error('[QZ] Comanda de cocina:', err);
-    const error = (err instanceof Error && err.message) || 'Error desconocido al imprimir la comanda';
+    const error = textoDelFallo(err, 'Error desconocido al imprimir la comanda');
     if (err instanceof ImpresionSinRespuesta) {
       // An answer that comes late still tells what happened to the ticket.
       const tardia = err.respuesta.then((ok) => {

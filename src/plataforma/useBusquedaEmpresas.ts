@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ESPERA_BUSQUEDA_MS, type EmpresaEncontrada } from './paleta.ts';
 import { rpcConsola } from './rpcConsola.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 /**
  * The console's company search: a while after the last change of a query of two letters
@@ -26,7 +27,7 @@ export function useBusquedaEmpresas(consulta: string, permitido: boolean, { limi
       rpcConsola<{ rows?: EmpresaEncontrada[] } | null>('plataforma_empresas', { p_buscar: q, p_limit: limite })
         .then(
           (r) => ({ filas: r?.rows ?? [], fallo: null }),
-          (e: unknown) => ({ filas: [], fallo: e instanceof Error ? e.message : String(e) }),
+          (e: unknown) => ({ filas: [], fallo: mensajeDeError(e) }),
         )
         .then(({ filas, fallo }) => {
           if (!vigente) return;

@@ -62,11 +62,14 @@ describe('textoDelFallo', () => {
     ['a server function without network', Object.assign(new Error('Failed to send a request to the Edge Function'), { name: 'FunctionsFetchError' }), 'No se pudo conectar. Revisa tu internet.'],
     ['the server refusing', new Error('Tu saldo del club cambió mientras pagabas.'), 'Tu saldo del club cambió mientras pagabas.'],
     ['a refusal with its code', { message: 'El pedido ya se cobró', code: 'P0001' }, 'El pedido ya se cobró'],
-    ['the server failing inside', { message: 'Internal Server Error', code: 'XX000', details: null, hint: null }, 'El servidor no respondió. Intenta de nuevo.'],
-    ['the database out of reach', { message: 'Database connection error. Retrying the connection.', code: 'PGRST000' }, 'El servidor no respondió. Intenta de nuevo.'],
-    ['a statement cut short', { message: 'canceling statement due to statement timeout', code: '57014' }, 'El servidor no respondió. Intenta de nuevo.'],
+    ['the server failing inside', { message: 'Internal Server Error', code: 'XX000', details: null, hint: null }, 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['the database out of reach', { message: 'Database connection error. Retrying the connection.', code: 'PGRST000' }, 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['a statement cut short', { message: 'canceling statement due to statement timeout', code: '57014' }, 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
     ['a refusal of too many sends', { message: 'Espera un momento antes de escribir otra vez.', code: '53400', hint: 'limite' }, 'Espera un momento antes de escribir otra vez.'],
     ['nothing to say', new Error(''), 'No se pudo completar'],
+    ['a failure of the server without a code, by its status', { message: 'internal error: test fault', code: '', status: 500 }, 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['the rules of rows refusing', { message: 'new row violates row-level security policy for table "x"', code: '42501' }, 'No tienes permiso para hacer este cambio.'],
+    ['a check of the table, in the database’s English', { message: 'duplicate key value violates unique constraint "x_key"', code: '23505' }, 'No se pudo completar'],
   ])('%s', (_caso, error, texto) => {
     expect(textoDelFallo(error, 'No se pudo completar')).toBe(texto);
   });

@@ -8,6 +8,9 @@ interface ErrorLike {
 }
 
 function fields(error: unknown): { name: string; message: string; details: string; code: string; status: number | undefined } {
+  // A refused write carries the backend's record it came from.
+  const causa = error && typeof error === 'object' ? (error as { causa?: unknown }).causa : undefined;
+  if (causa && typeof causa === 'object') return fields(causa);
   if (error && typeof error === 'object') {
     const e = error as ErrorLike;
     return {
@@ -93,8 +96,8 @@ export function esErrorTransitorio(error: unknown, status?: number | null): bool
 /** What a person reads for a call that could not reach the server. */
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar. Revisa tu internet.';
 
-/** What a person reads for a call that the server could not carry out. */
-export const TEXTO_FALLA_SERVIDOR = 'El servidor no respondió. Intenta de nuevo.';
+/** What a person reads for a call that the server answered with a failure of its own (it did answer). */
+export const TEXTO_FALLA_SERVIDOR = 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.';
 
 // Codes of a server in trouble rather than of a refusal: an internal error, the database out
 // of reach or refusing connections, a statement cut short, a system error.
@@ -119,5 +122,25 @@ export function textoDelFallo(error: unknown, otro: string): string {
   if (!error) return otro;
   if (esErrorDeRed(error)) return TEXTO_SIN_CONEXION;
   if (esFallaDelServidor(error)) return TEXTO_FALLA_SERVIDOR;
-  return fields(error).message || otro;
+  const { message } = fields(error);
+  if (SIN_PERMISO_DEL_MOTOR.test(message)) return TEXTO_SIN_PERMISO;
+  if (DEL_MOTOR.test(message)) return otro;
+  return message || otro;
+}
+
+/** What a person reads for a write that the rules of the database kept from them. */
+export const TEXTO_SIN_PERMISO = 'No tienes permiso para hacer este cambio.';
+
+// The database's and the REST layer's own refusals, in their English: the rules of rows and
+// grants, and the checks of the tables, which the screens word themselves.
+const SIN_PERMISO_DEL_MOTOR = /row-level security|permission denied/i;
+const DEL_MOTOR = /violates|duplicate key|null value in column|invalid input syntax|does not exist|could not find|JSON object requested|cannot coerce|value too long/i;
+
+/**
+ * What the error of a failed read says under its title: that the server did not answer (the
+ * connection), or that it answered with a failure; never the failure's own words.
+ */
+export function descripcionLecturaFallida(error: unknown): string {
+  if (esErrorDeRed(error)) return 'No hubo respuesta del servidor. Lo que ves no está completo: revisa tu conexión e intenta de nuevo.';
+  return 'El servidor tuvo un error al leerla. Lo que ves no está completo: intenta de nuevo.';
 }

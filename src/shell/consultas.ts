@@ -8,6 +8,8 @@ export interface ErrorBackend {
   code: string;
   details?: string | null;
   hint?: string | null;
+  /** The answer's HTTP status, where the record was kept with it. */
+  status?: number;
 }
 
 /** The result of every table query and procedure call; `status` 0 when no answer came. */

@@ -9,15 +9,17 @@
  */
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
+import { descripcionLecturaFallida } from './clasificarErrores.ts';
 
 interface Fallos {
   /** A failed read until the returned function is called; `tapa`: the screen's error stands in its place. */
-  informar(clave: string, recargar: () => Promise<unknown>, tapa: boolean): () => void;
+  informar(clave: string, recargar: () => Promise<unknown>, tapa: boolean, error?: unknown): () => void;
 }
 
 interface Fallo {
   recargar(): Promise<unknown>;
   tapa: boolean;
+  error: unknown;
 }
 
 const ContextoFallos = createContext<Fallos | null>(null);
@@ -29,8 +31,8 @@ export function useInformarFallo(): Fallos['informar'] | null {
 
 export function PantallaConFallos({ children }: { children: ReactNode }) {
   const [fallos, setFallos] = useState<ReadonlyMap<string, Fallo>>(new Map());
-  const informar = useCallback((clave: string, recargar: () => Promise<unknown>, tapa: boolean) => {
-    const fallo: Fallo = { recargar, tapa };
+  const informar = useCallback((clave: string, recargar: () => Promise<unknown>, tapa: boolean, error?: unknown) => {
+    const fallo: Fallo = { recargar, tapa, error };
     setFallos((antes) => new Map(antes).set(clave, fallo));
     return () =>
       setFallos((antes) => {
@@ -42,10 +44,11 @@ export function PantallaConFallos({ children }: { children: ReactNode }) {
   }, []);
   const valor = useMemo(() => ({ informar }), [informar]);
   const reintentar = useCallback(() => Promise.all([...fallos.values()].map((f) => f.recargar())), [fallos]);
-  const conFallos = [...fallos.values()].some((f) => f.tapa);
+  const tapa = [...fallos.values()].find((f) => f.tapa);
+  const conFallos = !!tapa;
   return (
     <ContextoFallos.Provider value={valor}>
-      {conFallos && <EstadoError reintentar={reintentar} />}
+      {tapa && <EstadoError descripcion={descripcionLecturaFallida(tapa.error)} reintentar={reintentar} />}
       <div className={conFallos ? "hidden" : "contents"}>
         {children}
       </div>

@@ -497,15 +497,17 @@ describe('useEscritura', () => {
   });
 
   it.each([
-    ['an error record', () => falso.tabla('restaurant_tables', { data: null, error: { message: 'new row violates row-level security policy', code: '42501' } })],
-    ['a write that touched no row', () => falso.filas('restaurant_tables', [mesa('Terraza', 2)])],
-  ])('shows %s to the person as a failure, never as a success', async (_caso, preparar) => {
+    ['an error record', () => falso.tabla('restaurant_tables', { data: null, error: { message: 'new row violates row-level security policy', code: '42501' } }), 'No tienes permiso para hacer este cambio.'],
+    ['a write that touched no row', () => falso.filas('restaurant_tables', [mesa('Terraza', 2)]), 'No se guardó ningún cambio'],
+    ['a failure of the server', () => falso.tabla('restaurant_tables', { data: null, error: { message: 'internal error: test fault', code: '' }, status: 500 }), 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['a dropped connection', () => falso.tabla('restaurant_tables', { data: null, error: { message: 'TypeError: Failed to fetch', code: '' }, status: 0 }), 'No se pudo conectar. Revisa tu internet.'],
+  ])('shows %s to the person as a failure, in Spanish, never as a success', async (_caso, preparar, porque) => {
     montarEscritura();
     await screen.findByText('Barra, Terraza');
     preparar();
     let resultado: unknown;
     await act(async () => void (resultado = await escribir('Salón')));
     expect(resultado).toMatchObject({ ok: false });
-    expect(toast.mock.calls).toEqual([[{ title: 'Error', description: 'No se pudo renombrar la mesa', variant: 'destructive' }]]);
+    expect(toast.mock.calls).toEqual([[{ title: 'No se pudo renombrar la mesa', description: porque, variant: 'destructive' }]]);
   });
 });

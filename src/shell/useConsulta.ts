@@ -12,7 +12,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
-import { esErrorDeRed, textoDelFallo } from './clasificarErrores.ts';
+import { esErrorDeRed, esFallaDelServidor, textoDelFallo } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import { useInformarFallo } from './fallosDeLectura.tsx';
@@ -211,8 +211,8 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   const fallidaSinDatos = fallida && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
   useLayoutEffect(() => {
     if (!fallida || !informarFallo) return;
-    return informarFallo(`${propia}${claveTexto}`, recargar, fallidaSinDatos && !errorLeido.current);
-  }, [fallida, fallidaSinDatos, informarFallo, propia, claveTexto, recargar]);
+    return informarFallo(`${propia}${claveTexto}`, recargar, fallidaSinDatos && !errorLeido.current, consulta.error);
+  }, [fallida, fallidaSinDatos, informarFallo, propia, claveTexto, recargar, consulta.error]);
 
   const error = consulta.error;
   return {
@@ -246,21 +246,34 @@ export class EscrituraRechazada extends Error {
  * The answer of a write as its value: an error record, or no row when `filas` asks for
  * at least one (a write the row rules kept from every row), throws `EscrituraRechazada`.
  */
-export function comprobarEscritura<T>(resultado: { data: T | null; error: ErrorBackend | null }, { filas = false } = {}): T {
-  if (resultado.error) throw new EscrituraRechazada(resultado.error.message, resultado.error);
+export function comprobarEscritura<T>(resultado: { data: T | null; error: ErrorBackend | null; status?: number }, { filas = false } = {}): T {
+  // The answer's status goes with the error record: a failure of the server without a code is told by it.
+  if (resultado.error) throw new EscrituraRechazada(resultado.error.message, typeof resultado.status === 'number' ? { ...resultado.error, status: resultado.status } : resultado.error);
   if (filas && !(Array.isArray(resultado.data) ? resultado.data.length > 0 : resultado.data != null)) {
     throw new EscrituraRechazada('No se guardó ningún cambio');
   }
   return resultado.data as T;
 }
 
-/** What a refused write tells the person: the backend's own message, else the screen's words. */
+/** The backend's record behind a refused write, else the failure itself. */
+const causaDe = (error: unknown): unknown => (error instanceof EscrituraRechazada && error.causa ? error.causa : error);
+
+/**
+ * What a refused write tells the person: the backend's own refusal, else the screen's words;
+ * a lost connection or a failure of the server in Spanish, never their own words.
+ */
 export function motivoDelRechazo(error: unknown, respaldo: string): string {
-  return (error instanceof EscrituraRechazada && error.causa?.message?.trim()) || respaldo;
+  if (!(error instanceof EscrituraRechazada)) return esErrorDeRed(error) || esFallaDelServidor(error) ? textoDelFallo(error, respaldo) : respaldo;
+  return error.causa ? textoDelFallo(error.causa, respaldo).trim() || respaldo : respaldo;
 }
 
-/** The text of a failure: the message of an error or an error record, else the value as text. */
+/**
+ * The text of a failure for a person: a lost connection or a failure of the server in Spanish,
+ * else the message of the error or the error record (a refusal), else the value as text.
+ */
 export function mensajeDeError(error: unknown): string {
+  const causa = causaDe(error);
+  if (esErrorDeRed(causa) || esFallaDelServidor(causa)) return textoDelFallo(causa, '');
   const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   return typeof mensaje === 'string' && mensaje !== '' ? mensaje : String(error);
 }
@@ -269,8 +282,7 @@ export function mensajeDeError(error: unknown): string {
  * Why a save did not go through, in the person's words: the server's refusal, or that the
  * connection or the server failed, never their raw English; `otro` when there is no reason.
  */
-export const motivoDelFallo = (error: unknown, otro = 'Intenta de nuevo.'): string =>
-  textoDelFallo(error instanceof EscrituraRechazada && error.causa ? error.causa : error, otro);
+export const motivoDelFallo = (error: unknown, otro = 'Intenta de nuevo.'): string => textoDelFallo(causaDe(error), otro);
 
 /**
  * The toast of a save that did not go through, for `useEscritura`: `titulo` says what was not
@@ -304,9 +316,11 @@ export function useEscritura<A, R>(escritor: (args: A) => Promise<R>, { invalida
     mutationFn: escritor,
     networkMode: 'always',
     onError: (fallo) => {
-      const aviso = typeof error === 'string' ? { description: error } : error(fallo);
+      // A screen's own words say what was not saved; why, in the person's words, when it gave none.
+      const aviso = typeof error === 'string' ? { title: error, description: motivoDelFallo(fallo) } : error(fallo);
       if (!aviso) return;
-      toast({ title: aviso.title ?? 'Error', description: aviso.description, variant: 'destructive' });
+      const porque = aviso.title === undefined && aviso.description === undefined ? motivoDelFallo(fallo) : aviso.description;
+      toast({ title: aviso.title ?? 'No se guardó el cambio', description: porque, variant: 'destructive' });
     },
     onSettled: () => Promise.all(invalida.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
   });

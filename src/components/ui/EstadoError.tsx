@@ -12,7 +12,7 @@ export interface EstadoErrorProps {
 }
 
 export const TITULO_ERROR_LECTURA = 'No se pudo cargar la información';
-export const DESCRIPCION_ERROR_LECTURA = 'El servidor no respondió. Lo que ves no está completo: revisa tu conexión e intenta de nuevo.';
+export const DESCRIPCION_ERROR_LECTURA = 'Lo que ves no está completo: revisa tu conexión e intenta de nuevo.';
 
 /** What a list, a figure or a page shows when its read failed: never an empty list or a zero. */
 export function EstadoError({ titulo = TITULO_ERROR_LECTURA, descripcion = DESCRIPCION_ERROR_LECTURA, reintentar, className }: EstadoErrorProps) {

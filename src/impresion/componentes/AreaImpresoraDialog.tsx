@@ -7,6 +7,7 @@ import { guardarImpresoraArea } from '@/impresion/ajusteComandera.ts';
 import { imprimirComandaPrueba } from '@/impresion/comandas.ts';
 import { errorFormularioImpresora, type FilaWorkArea, type FormularioImpresora, formularioDeImpresora, impresoraDeArea } from '@/impresion/reglas/impresoras.ts';
 import { ImpresoraComanderaEditor } from './ImpresoraComanderaEditor.tsx';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const formularioDeArea = (area: FilaWorkArea) => formularioDeImpresora(impresoraDeArea(area), area.impresora_ancho_mm === 58 ? 58 : 80);
 
@@ -26,7 +27,7 @@ export function AreaImpresoraDialog({ area, onClose, onSaved }: { area: FilaWork
       onSaved();
       onClose();
     } catch (err) {
-      toast({ title: (err instanceof Error && err.message) || 'No se pudo guardar', variant: 'destructive' });
+      toast({ title: textoDelFallo(err, 'No se pudo guardar'), variant: 'destructive' });
     } finally {
       setGuardando(false);
     }

@@ -9,6 +9,7 @@ import { buscarImpresorasEnRed, hayPuenteImpresion, origenPuenteImpresion, puede
 import { type DestinoImpresora, type DestinoRed, destinoRed, etiquetaDestino, PUERTO_IMPRESORA_RED } from '@/impresion/reglas/destinos.ts';
 import { conectarQz, estadoImpresion, listarImpresoras } from '@/impresion/transporte.ts';
 import { ImpresoraCocinaEquipo } from './ImpresoraCocinaEquipo.tsx';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const ENCABEZADOS = { deduduv: 'Impresión de Kavoli - Deduduv', caja: 'Impresión de Kavoli Caja' } as const;
 
@@ -67,7 +68,7 @@ export function SelectorImpresoraTickets({ onStatusChange }: { onStatusChange?: 
       elegir(destinoRed(host, puerto));
       setIp('');
     } catch (err) {
-      setErrorRed((err instanceof Error && err.message) || 'IP no válida');
+      setErrorRed(textoDelFallo(err, 'IP no válida'));
     }
   }
 
@@ -76,7 +77,7 @@ export function SelectorImpresoraTickets({ onStatusChange }: { onStatusChange?: 
     try {
       setHalladas(await buscarImpresorasEnRed());
     } catch (err) {
-      setErrorRed((err instanceof Error && err.message) || 'No se pudo buscar en la red');
+      setErrorRed(textoDelFallo(err, 'No se pudo buscar en la red'));
     }
   }
 

@@ -13,6 +13,7 @@ import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
 import { bloqueoDe, describirOperacion, horaOperacion, necesitaPinNuevo } from '@/pedidos/reglas/envioCola.ts';
 import type { ColaDeLaPantalla } from '@/pedidos/cola/useColaOffline.ts';
 import { plural } from '@/shell/formato.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const SIN_INTERNET = 'Necesita internet';
 const dinero = (n: number) => `$${n.toFixed(2)}`;
@@ -44,7 +45,7 @@ export function SincronizacionDialog({ open, onOpenChange, cola, enLinea }: { op
     try {
       await accion();
     } catch (err) {
-      toast({ title: (err instanceof Error && err.message) || 'No se pudo', variant: 'destructive' });
+      toast({ title: textoDelFallo(err, 'No se pudo'), variant: 'destructive' });
     } finally {
       setEnCurso(null);
     }

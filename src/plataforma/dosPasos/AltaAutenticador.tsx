@@ -5,6 +5,7 @@ import { autenticacionConsola } from './autenticacion.ts';
 import { EntradaCodigo } from './EntradaCodigo.tsx';
 import { iniciarAlta, qrComoImagen } from './reglas.ts';
 import { useVerificarCodigo } from './useVerificarCodigo.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 interface Inscripcion {
   factorId: string;
@@ -33,7 +34,7 @@ export function AltaAutenticador({ onListo }: { onListo: () => void }) {
         else setInscripcion({ factorId: data.id, qr: qrComoImagen(data.totp.qr_code), secreto: data.totp.secret });
       })
       .catch((e: unknown) => {
-        if (vigente) setErrorAlta((e as Error)?.message || 'No se pudo iniciar el registro del autenticador');
+        if (vigente) setErrorAlta(textoDelFallo(e, 'No se pudo iniciar el registro del autenticador'));
       });
     return () => {
       vigente = false;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
 export interface EstadoRpc<T> {
   /** The answer of the last successful call; a failure never clears it. */
@@ -15,7 +16,6 @@ export interface EstadoRpc<T> {
   actualizado: number | null;
 }
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 /**

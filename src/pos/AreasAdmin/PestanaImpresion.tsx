@@ -18,6 +18,7 @@ import { useConsulta } from '@/shell/useConsulta.ts';
 import type { Estacion } from './datos.ts';
 import { ImpresoraDeEstacion } from './ImpresoraDeEstacion.tsx';
 import { textoHaceCuanto } from './reglas.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const mismoFormulario = (a: FormularioImpresora, b: FormularioImpresora) =>
   a.tipo === b.tipo && a.host === b.host && String(a.puerto) === String(b.puerto) && a.nombre === b.nombre && a.anchoMm === b.anchoMm;
@@ -48,7 +49,7 @@ function ComanderaCard({ sucursal }: { sucursal: Branch }) {
       await comandera.refrescar();
       toast({ description: usa ? 'Comandera encendida: cada pedido se imprime solo en la comandera.' : 'Comandera apagada.' });
     } catch (e) {
-      avisos.error((e instanceof Error && e.message) || 'No se pudo guardar');
+      avisos.error(textoDelFallo(e, 'No se pudo guardar'));
     } finally {
       setGuardando(false);
     }

@@ -8,6 +8,7 @@ import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { guardarRutas, leerPlatillos, type Estacion, type Platillos, type ProductoPlatillo } from './datos.ts';
 import { alternarEleccion, asignarAreas, NO_VA_A_COCINA, type Seleccion, seleccionDe, seleccionDeGrupo, sinArea } from './reglas.ts';
 import { plural } from '@/shell/formato.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 function Elecciones({ areas, seleccion, guardando, etiqueta, onElegir }: { areas: Estacion[]; seleccion: Seleccion; guardando: boolean; etiqueta: string; onElegir(e: string): void }) {
   const chip = (activo: boolean, oscuro = false) =>
@@ -70,7 +71,7 @@ export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
       const nuevos = new Map(cambios.map((c) => [c.id, c]));
       setDatos((d) => d && { ...d, productos: d.productos.map((p) => ({ ...p, ...nuevos.get(p.id) })) });
     } catch (e) {
-      avisos.error(`No se pudo guardar: ${e instanceof Error ? e.message : String(e)}`);
+      avisos.error(`No se pudo guardar: ${mensajeDeError(e)}`);
     } finally {
       setGuardando((g) => (g === clave ? null : g));
     }

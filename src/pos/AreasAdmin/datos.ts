@@ -2,7 +2,7 @@
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import type { FilaWorkArea } from '@/impresion/reglas/impresoras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { comprobarEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, mensajeDeError } from '@/shell/useConsulta.ts';
 import { type CambioRuta, type ProductoRuta, productosPorArea } from './reglas.ts';
 import type { Integracion } from '@/shell/integraciones.ts';
 
@@ -156,7 +156,7 @@ export async function guardarRutas(cambios: readonly CambioRuta[]): Promise<void
         .select('id')
         .then(
           (r) => (r.error ? r.error.message : (r.data ?? []).length === 0 ? 'No se guardó ningún cambio' : null),
-          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+          (e: unknown) => (mensajeDeError(e)),
         ),
     ),
   );

@@ -9,6 +9,7 @@ import { Input } from '@/components/ui/input.tsx';
 import { ErrorPin } from '@/pedidos/componentes/ErrorPin.tsx';
 import { revisarPinCancelacion } from '@/pedidos/reglas/cancelacion.ts';
 import { safeRpc } from '@/shell/consultas.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 export interface EliminarProductoDialogProps {
   open: boolean;
@@ -71,7 +72,7 @@ function Contenido({ onOpenChange, itemName, maxQuantity = 1, branchId, onConfir
       await onConfirmVoid(pin, razon.trim(), Math.min(cantidad, maximo));
       onOpenChange(false);
     } catch (err) {
-      setError((err instanceof Error && err.message) || 'Error al eliminar el producto');
+      setError(textoDelFallo(err, 'Error al eliminar el producto'));
     } finally {
       setTrabajando(false);
     }

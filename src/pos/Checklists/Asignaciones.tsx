@@ -289,7 +289,8 @@ function NuevaAsignacion({ abierto, cerrar, datos }: { abierto: boolean; cerrar:
       branch_id: currentBranchId,
     });
     if (!r.ok) return;
-    toast({ title: 'Checklist asignado correctamente' });
+    if (r.valor) toast({ title: 'La asignación se creó', description: `Sus checklists de hoy no se generaron todavía (${r.valor}); el servidor los genera en su siguiente revisión.` });
+    else toast({ title: 'Checklist asignado correctamente' });
     setF({ ...vacia, due_date: hoy() });
     cerrar();
   };

@@ -8,7 +8,8 @@ import { traerTodo } from '@/shell/consultas.ts';
 import { CUBETA_CHECKLISTS, urlsEvidenciaFirmadas } from '@/shell/evidencias.ts';
 import { filtroSucursal } from '@/shell/recarga.ts';
 import { personalSucursal } from '@/shell/tenant/sucursalesUsuario.ts';
-import { comprobarEscritura, EscrituraRechazada, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { esErrorDeRed, textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { comprobarEscritura, EscrituraRechazada, mensajeDeError, noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import type { EstadoAsignacion } from '@/pedidos/reglas/checklists.ts';
 
 export interface Area {
@@ -161,7 +162,6 @@ export function usePantallaChecklists(branchId: string | null) {
 export const nombrePersona = (p: Perfil | undefined | null, respaldo = '') => p?.full_name || p?.email || respaldo;
 
 const trasCambio = { invalida: [claves.todo] };
-const fallo = (titulo: string) => (e: unknown) => ({ title: titulo, description: mensajeDeError(e) });
 
 /** Writes one row of a catalogue table: an update by id, else an insert. */
 function guardarFila(tabla: 'checklist_areas' | 'checklist_templates' | 'checklist_tasks') {
@@ -176,11 +176,13 @@ function borrarFila(tabla: 'checklist_areas' | 'checklist_templates' | 'checklis
   };
 }
 
+const DEL_CATALOGO = { checklist_areas: 'el área', checklist_templates: 'la plantilla', checklist_tasks: 'la tarea' } as const;
+
 export function useGuardarCatalogo(tabla: 'checklist_areas' | 'checklist_templates' | 'checklist_tasks', editando: boolean) {
-  return useEscritura(guardarFila(tabla), { ...trasCambio, error: fallo(editando ? 'Error al actualizar' : 'Error al crear') });
+  return useEscritura(guardarFila(tabla), { ...trasCambio, error: noSeGuardo(`No se ${editando ? 'actualizó' : 'creó'} ${DEL_CATALOGO[tabla]}`) });
 }
 export function useBorrarCatalogo(tabla: 'checklist_areas' | 'checklist_templates' | 'checklist_tasks') {
-  return useEscritura(borrarFila(tabla), { ...trasCambio, error: fallo('Error al eliminar') });
+  return useEscritura(borrarFila(tabla), { ...trasCambio, error: noSeGuardo(`No se eliminó ${DEL_CATALOGO[tabla]}`) });
 }
 
 export interface NuevaAsignacion {
@@ -192,28 +194,27 @@ export interface NuevaAsignacion {
   branch_id: string;
 }
 
-/** Inserts the assignment; a master then gets today's assignment from the server at once. */
-async function crearAsignacion(a: NuevaAsignacion): Promise<void> {
+/**
+ * Inserts the assignment; a master then gets today's assignment from the server at once. The
+ * row is written once that insert went through: a failure of the next step is what it gives
+ * (in the person's words), not a failed write, so that nobody presses again and writes it twice.
+ */
+async function crearAsignacion(a: NuevaAsignacion): Promise<string | null> {
   // The server records the caller as the one who assigned it.
-  const { error } = await backendClient.from('checklist_assignments').insert(a);
-  if (error) {
-    console.error('Error creating assignment:', error);
-    comprobarEscritura({ data: null, error });
-  }
-  if (a.recurring_days) {
-    const r = await backendClient.rpc('generate_recurring_checklist_assignments');
-    if (r.error) throw new EscrituraRechazada('La asignación se creó, pero no se pudieron generar sus checklists de hoy: ' + r.error.message, r.error);
-  }
+  comprobarEscritura(await backendClient.from('checklist_assignments').insert(a));
+  if (!a.recurring_days) return null;
+  const r = await backendClient.rpc('generate_recurring_checklist_assignments');
+  return r.error ? textoDelFallo({ ...r.error, status: r.status }, 'Intenta de nuevo.') : null;
 }
 
 export function useCrearAsignacion() {
   return useEscritura(crearAsignacion, {
     ...trasCambio,
     error: (e) => {
-      // The backend's refusal is told with its words; anything else is this screen's own fault.
-      if (e instanceof EscrituraRechazada) return { title: 'Error al crear asignación: ' + mensajeDeError(e) };
+      // The backend's refusal, or the connection, is told in the person's words; anything else is this screen's own fault.
+      if (e instanceof EscrituraRechazada || esErrorDeRed(e)) return noSeGuardo('No se creó la asignación')(e);
       console.error('Exception creating assignment:', e);
-      return { title: 'Error inesperado al crear asignación' };
+      return { title: 'No se creó la asignación', description: 'Error inesperado. Intenta de nuevo.' };
     },
   });
 }

@@ -24,7 +24,7 @@ export function ReglasClub() {
   const [editado, setEditado] = useState<ClubConfig | null>(null);
   const [errorBarra, setErrorBarra] = useState<string | null>(null);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
-  const guardar = useEscritura(guardarClubConfig, { invalida: [CLAVE_CLUB_CONFIG], error: (e) => ({ description: `No se pudo guardar: ${mensajeDeError(e)}` }) });
+  const guardar = useEscritura(guardarClubConfig, { invalida: [CLAVE_CLUB_CONFIG], error: noSeGuardo('No se guardaron los ajustes del club') });
 
   useEffect(() => {
     // A company without rules yet starts from the ones the store assumes; the first save writes them.

@@ -15,6 +15,7 @@ import type { EmisorCfdi } from '@/facturacion/cliente.ts';
 import { sitioDeLaEmpresa } from '@/impresion/ligasTicket.ts';
 import { normalizarRfc, REGIMENES_FISCALES, textoOpcion } from '@/pedidos/reglas/cfdi.ts';
 import { FORM_EMISOR_INICIAL, formDeEmisor, useCambiarModo, useCargarSellos, useEstadoEmisor, useGuardarEmisor, type FormEmisor } from './datosFacturacion.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 export default function AjustesFacturacion() {
   const consulta = useEstadoEmisor();
@@ -42,7 +43,7 @@ export default function AjustesFacturacion() {
     if (leido.emisor) setForm(formDeEmisor(leido.emisor));
   }, [leido]);
   useEffect(() => {
-    if (fallo) toast({ title: fallo instanceof Error ? fallo.message : 'No se pudo completar. Inténtalo de nuevo.', variant: 'destructive' });
+    if (fallo) toast({ title: textoDelFallo(fallo, 'No se pudo completar. Inténtalo de nuevo.'), variant: 'destructive' });
   }, [fallo]);
 
   if (consulta.cargando) return <Loader2 className="h-6 w-6 animate-spin" aria-label="Cargando" />;

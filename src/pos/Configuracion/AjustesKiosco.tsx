@@ -18,6 +18,7 @@ import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useAjustesKiosco, useEstadoKiosco, useFijarPinKiosco, useGuardarAjustesKiosco, useNuevoCodigoKiosco, useRevocarKiosco, type Tableta } from './datosKiosco.ts';
 import { alternarSugerido, ETIQUETAS_ESTADO_KIOSCO, filaParaGuardar, formularioDeFila, hayCambios, KIOSCO_AJUSTES_DEFECTO, motivoSinVincular, validarPinKiosco, type FormularioKiosco } from './kiosco.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const fechaCorta = (iso: string | null) => (iso ? new Date(iso).toLocaleString('es-MX', { dateStyle: 'short', timeStyle: 'short' }) : '—');
 const soloDigitos = (v: string) => v.replace(/\D/g, '').slice(0, 8);
@@ -104,7 +105,7 @@ export function AjustesKiosco() {
       editar({ bienvenida_imagen: await brandingUpload(companyId, 'kiosco', f) });
       exito('Imagen lista. Toca Guardar en la barra de abajo.');
     } catch (err) {
-      fallo(err instanceof Error && err.message ? err.message : 'No se pudo subir la imagen');
+      fallo(textoDelFallo(err, 'No se pudo subir la imagen'));
     } finally {
       setSubiendo(false);
     }

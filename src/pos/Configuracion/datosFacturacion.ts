@@ -2,6 +2,7 @@
 // data, seals, mode), all through the invoicing function. Nothing is kept in the browser.
 import { llamarFacturacion, type EmisorCfdi, type EstadoFacturacion } from '@/facturacion/cliente.ts';
 import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 export const CLAVE_FACTURACION = ['ajustes-facturacion'] as const;
 
@@ -37,7 +38,7 @@ export function useEstadoEmisor() {
   return useConsulta<EstadoFacturacion>(CLAVE_FACTURACION, () => llamarFacturacion<EstadoFacturacion>('estado'), { reintentos: 0, frescoMs: 0 });
 }
 
-const mensajeDe = (e: unknown) => ({ description: e instanceof Error ? e.message : 'No se pudo completar. Inténtalo de nuevo.' });
+const mensajeDe = (e: unknown) => ({ description: textoDelFallo(e, 'No se pudo completar. Inténtalo de nuevo.') });
 
 export function useGuardarEmisor() {
   return useEscritura((f: FormEmisor) => llamarFacturacion<{ emisor: EmisorCfdi }>('guardar_emisor', { ...f }), { error: mensajeDe });

@@ -2,7 +2,7 @@
 // set, branches with a kiosk account, the tablets) with the dishes it can suggest, and the
 // writes: the settings, the switch, the PIN, a linking code and a tablet's removal.
 import { backendClient } from '@/shell/backendClient.ts';
-import { comprobarEscritura, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, useConsulta, useEscritura, noSeGuardo } from '@/shell/useConsulta.ts';
 import { formularioDeFila, type FormularioKiosco } from './kiosco.ts';
 
 export interface Tableta {
@@ -58,7 +58,7 @@ export function useEstadoKiosco(companyId: string | null) {
   return useConsulta<EstadoKiosco>(claves.estado(companyId), leerEstado);
 }
 
-const aviso = (error: unknown) => ({ description: error instanceof Error && error.message ? error.message : 'No se pudo guardar' });
+const aviso = noSeGuardo('No se guardaron los ajustes del kiosco');
 
 async function guardarFila(fila: Record<string, unknown>): Promise<void> {
   comprobarEscritura(await backendClient.from('kiosco_ajustes').upsert(fila, { onConflict: 'company_id' }));

@@ -8,6 +8,7 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { llamarFacturacion, type EstadoFacturacion } from '@/facturacion/cliente.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 export interface Factura {
   id: string;
@@ -165,7 +166,7 @@ export function useResumenGlobal(periodo: string, activo: boolean) {
   );
 }
 
-const mensajeDe = (e: unknown) => ({ description: e instanceof Error ? e.message : 'No se pudo completar. Inténtalo de nuevo.' });
+const mensajeDe = (e: unknown) => ({ description: textoDelFallo(e, 'No se pudo completar. Inténtalo de nuevo.') });
 
 export function useTimbrarTicket() {
   return useEscritura(

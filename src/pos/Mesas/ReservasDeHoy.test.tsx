@@ -102,7 +102,7 @@ describe('ReservasDeHoy', () => {
     await screen.findByRole('button', { name: /Reservaciones de hoy/, expanded: false });
   });
 
-  it('marks an arrival with its notice and reads the day again; a refusal shows the backend’s words and changes nothing', async () => {
+  it('marks an arrival with its notice and reads the day again; a refusal says so in the person’s words and changes nothing', async () => {
     const user = persona();
     falso.filas('reservaciones', [reserva('r1', '18:40', { table_id: 'm5', nombre: 'Marco Ruiz' })]);
     montar();
@@ -115,7 +115,7 @@ describe('ReservasDeHoy', () => {
       l.pasos.some((p) => p[0] === 'update') ? { data: null, error: { message: 'permission denied for table reservaciones' } } : { data: filas, error: null },
     );
     await user.click(within(fila).getByRole('button', { name: 'Llegó' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'permission denied for table reservaciones', variant: 'destructive' })));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'No tienes permiso para hacer este cambio.', variant: 'destructive' })));
     expect(filas[0].estado).toBe('confirmada');
 
     falso.filas('reservaciones', filas);

@@ -4,6 +4,7 @@
 import { listarComisionistas } from '@/pedidos/reservaciones.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const VIDA_LISTA_MS = 300_000;
 
@@ -26,6 +27,6 @@ export async function asignarComisionista({ orderIds, comisionista, personas }: 
 /** The write of a table's agent; a refusal shows the backend's words. */
 export function useAsignarComisionista() {
   return useEscritura(asignarComisionista, {
-    error: (error) => ({ title: (error instanceof Error && error.message) || 'No se pudo asignar' }),
+    error: (error) => ({ title: textoDelFallo(error, 'No se pudo asignar') }),
   });
 }

@@ -146,7 +146,7 @@ describe('the book', () => {
     const tarjeta = await screen.findByRole('article', { name: 'Lucía Pérez' });
     await user.click(within(tarjeta).getByRole('button', { name: boton }));
     if (confirmar) await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: confirmar }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: 'Error', description: aviso, variant: 'destructive' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: 'No se guardó el cambio', description: aviso, variant: 'destructive' }));
   });
 
   it('shows the hint to configure only to an owner of a branch without settings', async () => {

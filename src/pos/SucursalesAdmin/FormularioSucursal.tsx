@@ -10,6 +10,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { getCompanyName } from '@/shell/tenant.ts';
 import { guardarSucursal, useEscrituraSucursales } from './datos.ts';
 import { abrirEdicionSucursal, filaDeFormulario, formularioVacio, slugSucursal, zonasOfrecidas, type FormularioSucursal, type SucursalAdmin } from './sucursales.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 function Campo({ id, etiqueta, ayuda, children }: { id: string; etiqueta: string; ayuda?: string; children: ReactNode }) {
   return (
@@ -36,7 +37,7 @@ export function FormularioSucursalDialogo({
 }) {
   const [f, setF] = useState<FormularioSucursal>(() => (sucursal ? abrirEdicionSucursal(sucursal) : formularioVacio(zonaEmpresa)));
   const [ubicando, setUbicando] = useState(false);
-  const guardado = useEscrituraSucursales(guardarSucursal, (e) => ({ title: mensajeFallo(e instanceof Error ? e.message : String(e)) }));
+  const guardado = useEscrituraSucursales(guardarSucursal, (e) => ({ title: mensajeFallo(mensajeDeError(e)) }));
   const cambiar = (c: Partial<FormularioSucursal>) => setF((a) => ({ ...a, ...c }));
   const texto = (campo: keyof FormularioSucursal) => ({
     id: `sucursal-${campo}`,

@@ -86,7 +86,7 @@ describe('DialogoPerfil', () => {
     prueba.filas('profiles', [{ ...PERFIL, user_id: 'u2' }]);
     await abrir();
     await persona().click(screen.getByRole('button', { name: 'Guardar Cambios' }));
-    expect(toasts()).toEqual([['Error', 'No se pudo actualizar el perfil', 'destructive']]);
+    expect(toasts()).toEqual([['No se pudo actualizar el perfil', 'No se guardó ningún cambio', 'destructive']]);
   });
 
   it('stores the shrunk picture at the own path and writes it to the profile at once', async () => {
@@ -105,7 +105,7 @@ describe('DialogoPerfil', () => {
     await abrir();
     prueba.filas('profiles', []);
     await userEvent.upload(screen.getByLabelText('Cambiar foto'), foto());
-    await vi.waitFor(() => expect(toasts()).toEqual([['Error', 'La foto se subió pero no se pudo guardar en tu perfil', 'destructive']]));
+    await vi.waitFor(() => expect(toasts()).toEqual([['La foto se subió pero no se pudo guardar en tu perfil', 'No se guardó ningún cambio', 'destructive']]));
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { formatMoney } from '@/shell/formato.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useSeo } from '@/tienda/seo.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 interface TicketHallado {
   folio: string;
@@ -28,7 +29,7 @@ interface FacturaLista {
   xml: string;
 }
 
-const mensaje = (e: unknown) => (e instanceof Error ? e.message : 'No se pudo completar. Inténtalo de nuevo.');
+const mensaje = (e: unknown) => (textoDelFallo(e, 'No se pudo completar. Inténtalo de nuevo.'));
 
 export default function Facturar() {
   const { company } = useTenant();

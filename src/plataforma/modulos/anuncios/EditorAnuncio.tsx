@@ -14,8 +14,8 @@ import { Interruptor } from '@/plataforma/kit/Interruptor.tsx';
 import { SelectorSegmentado } from '@/plataforma/kit/piezasOperaciones.tsx';
 import { alcanceAnuncio, buscarRestaurantes, guardarAnuncio } from './datos.ts';
 import { aCampoFecha, ANUNCIO_VACIO, deCampoFecha, formularioDeAnuncio, normalizarAnuncio, textoAudiencia, tipoDe, validarAnuncio, type AnuncioConsola, type EmpresaElegida, type FormularioAnuncio } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const fechaLarga = (iso: string | null) => new Date(iso ?? Date.now()).toLocaleDateString('es-MX', { day: 'numeric', month: 'long', year: 'numeric' });
 
 function Campo({ etiqueta, htmlFor, error, pista, children }: { etiqueta: ReactNode; htmlFor?: string; error?: string; pista?: ReactNode; children: ReactNode }) {

@@ -16,8 +16,8 @@ import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
 import { borrarAnuncio, guardarAnuncio } from './datos.ts';
 import { EditorAnuncio } from './EditorAnuncio.tsx';
 import { datosDeAnuncio, ESTADOS_ANUNCIO, fechasTerminarAhora, FILTROS_ANUNCIOS, filtrarAnuncios, textoAudiencia, tipoDe, type AnuncioConsola, type FiltroAnuncios, type RespuestaAnuncios } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const fechaCorta = (iso: string) => new Date(iso).toLocaleString('es-MX', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
 const fechaLarga = (iso: string | null) => (iso ? new Date(iso).toLocaleDateString('es-MX', { day: 'numeric', month: 'long', year: 'numeric' }) : '—');
 

@@ -33,10 +33,10 @@ import {
   type RespuestaBitacora,
 } from './reglas.ts';
 import { SelectorFiltro, type OpcionFiltro } from './SelectorFiltro.tsx';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
 const TOAST_EXPORTAR = 'exportar-bitacora';
 const numero = (n: number) => n.toLocaleString('es-MX');
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const diaLocal = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const haceDias = (n: number) => {
   const d = new Date();

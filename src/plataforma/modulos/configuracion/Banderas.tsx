@@ -26,8 +26,8 @@ import {
   type EmpresaElegida,
   type FormaBandera,
 } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function Hace({ iso }: { iso: string }) {
   return (

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { avisos } from '@/components/ui/toast.tsx';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
 import type { ClaveAjuste, ConfiguracionPlataforma, EmpresaElegida, FormaBandera } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const leerConfiguracion = () => rpcConsola<ConfiguracionPlataforma>('plataforma_configuracion');
 export const guardarAjuste = (clave: ClaveAjuste, valor: unknown) => rpcConsola('plataforma_ajuste_guardar', { p_key: clave, p_valor: valor });

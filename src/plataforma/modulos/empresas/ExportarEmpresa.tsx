@@ -8,6 +8,7 @@ import { SeccionPagina } from '@/plataforma/kit/Pagina.tsx';
 import { COLUMNAS_EXPORTAR, nombreArchivoEmpresa } from './actividad.ts';
 import { exportarEmpresa, type ExportEmpresa } from './datos.ts';
 import type { PropsPestana } from './tipos.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 type Tipo = 'json' | 'sucursales' | 'usuarios' | 'pedidos';
 const TIPOS: Array<{ id: Tipo; titulo: string; texto: string }> = [
@@ -45,7 +46,7 @@ export default function ExportarEmpresa({ datos }: PropsPestana) {
       else descargarArchivo(nombreArchivoEmpresa(slug, tipo, 'csv'), `\uFEFF${textoCsv(r[LISTA[tipo]] as Array<Record<string, unknown>>, COLUMNAS_EXPORTAR[tipo])}`, TIPO_CSV);
       avisos.success('Descarga lista');
     } catch (e) {
-      avisos.error(e instanceof Error ? e.message : String(e));
+      avisos.error(mensajeDeError(e));
     } finally {
       enCurso.current = false;
       setCorriendo(null);

@@ -16,8 +16,8 @@ import { BotonConPermiso } from './BotonConPermiso.tsx';
 import { borrarNota, crearNota, editarNota, guardarEtiquetas, guardarSeguimiento, usuarioActual } from './datos.ts';
 import { cuandoSeguimiento, fechaEmpresa, normalizarEtiquetas, textoRelativo } from './reglas.ts';
 import type { NotaEmpresa, PropsPestana } from './tipos.ts';
+import { mensajeDeError as mensaje } from '@/shell/useConsulta.ts';
 
-const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function useUsuarioActual(): string | null {
   const [id, setId] = useState<string | null>(null);

@@ -28,8 +28,8 @@ import {
   type RespuestaEquipo,
 } from './reglas.ts';
 import { plural } from '@/shell/formato.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const nombreDe = (m: MiembroEquipo) => m.nombre || m.email;
 
 type Confirmacion =

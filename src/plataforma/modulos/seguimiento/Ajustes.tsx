@@ -6,8 +6,8 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { Interruptor } from '@/plataforma/kit/Interruptor.tsx';
 import { guardarConfigSeguimiento, type ConfigSeguimiento } from './datos.ts';
 import { validarConfigSeguimiento } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The follow-up's global settings: on or off, the daily e-mail cap and the sending hours. */
 export function DialogoAjustesSeguimiento({ config, onCerrar, onGuardado }: { config: ConfigSeguimiento; onCerrar: () => void; onGuardado: () => void }) {

@@ -25,8 +25,8 @@ import {
   textoEnviadoAhora,
   type Canal,
 } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const SELECT = 'h-9 rounded-md border border-border bg-background px-2 text-sm';
 const MESES = [3, 6, 12, 24] as const;
 const PASOS = [

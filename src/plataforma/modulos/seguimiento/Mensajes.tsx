@@ -13,8 +13,8 @@ import { ErrorCarga, InsigniaTono, SeccionPagina } from '@/plataforma/kit/Pagina
 import { reintentarCorreo, useDatosSeguimiento, type MensajeSeguimiento, type RespuestaMensajes } from './datos.ts';
 import { useRecargaPorVersion, type PropsPestana } from './Embudo.tsx';
 import { canalDe, CANALES_SEGUIMIENTO, condicionDe, ESTADOS_MENSAJE, estadoDe, motivoCorreo } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const SELECT = 'h-9 rounded-md border border-border bg-background px-2 text-sm';
 
 /** Whether an e-mail can go back to the queue: it failed, or expired without a provider. */

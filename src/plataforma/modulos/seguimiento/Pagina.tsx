@@ -15,8 +15,8 @@ import { PestanaEmbudoActivacion } from './Embudo.tsx';
 import { PestanaMensajes } from './Mensajes.tsx';
 import { PestanaReglas } from './Reglas.tsx';
 import { estadoProveedorCorreo, tabSeguimiento, textoEvaluacion, type TabSeguimiento } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function FranjaEstado({ r }: { r: ResumenSeguimiento }) {
   const correo = estadoProveedorCorreo(r.proveedor?.configurado);

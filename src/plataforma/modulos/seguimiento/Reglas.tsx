@@ -40,8 +40,8 @@ import {
   type Condicion,
   type ReglaSeguimiento,
 } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const SELECT = 'h-10 w-full rounded-md border border-border bg-background px-3 text-sm';
 
 function VistaCorreo({ v }: { v: VistaPrevia }) {

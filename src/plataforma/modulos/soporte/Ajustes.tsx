@@ -24,6 +24,7 @@ import { guardarAjustesSoporte, useAjustesSoporte } from './datos.ts';
 import { DIAS_HORARIO, formatoDuracion, resumenHorario } from './horario.ts';
 import { NavSoporte } from './piezas.tsx';
 import { ORDEN_PRIORIDADES, PRIORIDADES_TICKET } from './vocabulario.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 const APERTURA = new Intl.DateTimeFormat('es-MX', { weekday: 'short', hour: 'numeric', minute: '2-digit' });
 const GUARDADO = new Intl.DateTimeFormat('es-MX', { dateStyle: 'medium', timeStyle: 'short' });
@@ -87,7 +88,7 @@ export default function Ajustes() {
   const nCambios = Object.keys(cambios).length;
   const problema = editado ? validarAjustesSoporte(editado) : null;
 
-  if (carga.error && !carga.datos) return <ErrorCarga mensaje={carga.error} />;
+  if (carga.error && !carga.datos) return <ErrorCarga mensaje={carga.error} onReintentar={carga.cargar} />;
   if (!cargado || !copia || !editado)
     return (
       <div role="status" aria-label="Cargando" className="space-y-4">
@@ -106,7 +107,7 @@ export default function Ajustes() {
       tomar(await guardarAjustesSoporte(cambios));
       avisos.success('Ajustes guardados');
     } catch (e) {
-      avisos.error(e instanceof Error ? e.message : String(e));
+      avisos.error(mensajeDeError(e));
     } finally {
       setGuardando(false);
     }

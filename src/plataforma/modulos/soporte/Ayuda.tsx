@@ -45,7 +45,7 @@ export default function Ayuda() {
     const t = setTimeout(() => setEnviado(texto.trim()), 300);
     return () => clearTimeout(t);
   }, [texto]);
-  const { datos, error } = useArticulos(enviado, categoria, publicado);
+  const { datos, error, cargar } = useArticulos(enviado, categoria, publicado);
   const filas = datos ?? null;
   const audiencias = useMemo(() => textoAudiencia(), []);
 
@@ -147,7 +147,7 @@ export default function Ayuda() {
         </div>
       </div>
       {error ? (
-        <ErrorCarga mensaje={error} />
+        <ErrorCarga mensaje={error} onReintentar={cargar} />
       ) : !cargado ? (
         <div role="status" aria-label="Cargando" className="space-y-2">
           {[0, 1, 2, 3].map((i) => (

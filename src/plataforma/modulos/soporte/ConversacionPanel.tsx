@@ -24,6 +24,7 @@ import { AvatarResponsable, ChipSla, InsigniaEstadoTicket, InsigniaPrioridad } f
 import { ViendoAhora } from '@/plataforma/kit/ViendoAhora.tsx';
 import { RedactorSoporte, type RedactorHandle } from './Redactor.tsx';
 import { canalesTicket, ESTADOS_TICKET_CONSOLA, ORDEN_PRIORIDADES, PRIORIDADES_TICKET, type AgenteActual, type AgenteSoporte, type EstadoTicketConsola } from './vocabulario.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
 export interface ConversacionPanelProps {
   id: string;
@@ -40,7 +41,6 @@ export interface ConversacionPanelProps {
 
 const CLAVE_PANEL = 'soporte-contexto';
 const ESTADOS_MENU: EstadoTicketConsola[] = ['esperando_kavoli', 'esperando_cliente', 'resuelto', 'cerrado'];
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const visible = () => document.visibilityState === 'visible';
 
 function leerPanel(): boolean {

@@ -18,6 +18,7 @@ import { datosArticulo, formaDeArticulo, palabrasClave, validarArticulo, type Fo
 import { ARTICULO_VACIO, CATEGORIAS_AYUDA, etiquetaCategoriaAyuda, LIMITES_ARTICULO, PATRON_SLUG, porcentajeUtil, slugArticulo, textoAudiencia, type AudienciaArticulo } from './articulos/formato.ts';
 import { MarkdownArticulo } from './articulos/MarkdownArticulo.tsx';
 import { borrarArticulo, guardarArticulo, useArticulo } from './datos.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 const n = formatoNumeroConsola;
 const FECHA = new Intl.DateTimeFormat('es-MX', { dateStyle: 'short' });
@@ -109,13 +110,13 @@ export default function EditorArticulo() {
       if (id) setForma((f) => ({ ...f, slug: r.slug }));
       else navegar(`/plataforma/soporte/ayuda/${r.id}`, { replace: true });
     } catch (e) {
-      avisos.error(e instanceof Error ? e.message : String(e));
+      avisos.error(mensajeDeError(e));
     } finally {
       setGuardando(false);
     }
   };
 
-  if (id && carga.error && !carga.datos) return <ErrorCarga mensaje={carga.error} />;
+  if (id && carga.error && !carga.datos) return <ErrorCarga mensaje={carga.error} onReintentar={carga.cargar} />;
   if (id && !carga.datos)
     return (
       <div role="status" aria-label="Cargando" className="space-y-3">

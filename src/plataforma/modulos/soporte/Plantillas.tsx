@@ -15,6 +15,7 @@ import { tiempoRelativo } from '@/shell/soporteTextos.ts';
 import { borrarPlantilla, guardarPlantilla, useListaPlantillas } from './datos.ts';
 import { NavSoporte } from './piezas.tsx';
 import { CATEGORIAS_PLANTILLA, textoCategoria, textoUsos, VARIABLES_PLANTILLA, type PlantillaRespuesta } from './plantillas.ts';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 type Borrador = Pick<PlantillaRespuesta, 'titulo' | 'cuerpo' | 'categoria'> & { id: string | null };
 const NUEVA: Borrador = { id: null, titulo: '', cuerpo: '', categoria: null };
@@ -43,7 +44,7 @@ function DialogoPlantilla({ valor, onCerrar, onGuardado }: { valor: Borrador | n
       onCerrar();
       onGuardado();
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      setError(mensajeDeError(e));
     } finally {
       setGuardando(false);
     }

@@ -9,8 +9,8 @@ import { avisos } from '@/components/ui/toast.tsx';
 import { ErrorCarga, SeccionPagina } from '@/plataforma/kit/Pagina.tsx';
 import { guardarAjustesVentas, guardarPlantilla, useDatosVentas, type AjustesVentasRespuesta, type ConfigVentas, type PlantillaVentas } from './datos.ts';
 import { alternarDia, DIAS_HORARIO_VENTAS } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const numero = (t: string) => (t.trim() === '' ? 0 : Number(t));
 
 function Fila({ etiqueta, children }: { etiqueta: string; children: ReactNode }) {

@@ -16,8 +16,8 @@ import { nuevaReferenciaCliente, type MensajeLinea } from '@/plataforma/linea/re
 import { actualizarProspecto, marcarProspectoLeido, responderProspecto, tomarProspecto, useChatSitio, useConversacionProspecto, usePresenciaProspecto, type Prospecto } from './datosChat.ts';
 import { DatosProspecto } from './DatosProspecto.tsx';
 import { ESTADOS_PROSPECTO, filtrosProspectos, nombreProspecto, VISTAS_PROSPECTOS, type InicioVentas } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const PATRON_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SIN_LIGAS = new Map<string, string>();
 

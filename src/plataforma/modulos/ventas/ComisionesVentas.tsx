@@ -11,8 +11,8 @@ import { ErrorCarga, InsigniaTono, SeccionPagina } from '@/plataforma/kit/Pagina
 import { cambiarEstadoCierre, guardarRegla, useDatosVentas, type CierreVenta, type ReglaComision, type RespuestaComisiones } from './datos.ts';
 import { DialogoCierreVenta } from './DialogoCierreVenta.tsx';
 import { INTERVALOS_COMISION as INTERVALOS, nombrePlan, resumenRegla, TEXTO_ESTADO_CIERRE, TONO_ESTADO_CIERRE, totalesComision } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const texto = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
 function DialogoReglaComision({ plan, intervalo, regla, onCancelar, onHecho }: { plan: string; intervalo: (typeof INTERVALOS)[number]; regla: ReglaComision | null; onCancelar: () => void; onHecho: () => void }) {

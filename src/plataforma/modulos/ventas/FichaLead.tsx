@@ -26,8 +26,8 @@ import { ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
 import { abrirWhatsApp, asignarLead, leerLead, moverEtapa, programarAccion, registrarActividad, useRelojVentas, type DetalleLead } from './datos.ts';
 import { BarraActivacion, IndicadorSlaLead, MenuAsignar } from './piezas.tsx';
 import { ETAPAS_LEAD, leadAbierto, MOTIVOS_PERDIDA, rellenarPlantilla, RESULTADOS_LLAMADA, textoEtapa, type EtapaLead, type InicioVentas } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 type Detalle = Extract<DetalleLead, { lead: unknown }>;
 export type PanelLead = 'llamada' | 'nota' | 'whatsapp' | 'programar' | 'etapa';
 

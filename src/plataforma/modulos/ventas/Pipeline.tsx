@@ -9,8 +9,8 @@ import { ErrorCarga, InsigniaTono, SeccionPagina } from '@/plataforma/kit/Pagina
 import { asignarLead, tomarLead, useDatosVentas, useRelojVentas } from './datos.ts';
 import { BarraActivacion, IndicadorSlaLead, MenuAsignar } from './piezas.tsx';
 import { ETAPAS_LEAD, leadAbierto, pendientesDelDia, type InicioVentas, type Lead } from './reglas.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Reloads silently whenever the module's change counter moves (not on its first value). */
 export function useSeguirCambios(cambios: number, recargar: () => void) {

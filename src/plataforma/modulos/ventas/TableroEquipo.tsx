@@ -15,8 +15,8 @@ import { MenuAsignar } from './piezas.tsx';
 import { BolsaLeads, PipelineVentas, useSeguirCambios } from './Pipeline.tsx';
 import { conversion90d, ETAPAS_LEAD, MOTIVOS_PERDIDA, textoModo, textoPlazoSla, type InicioVentas } from './reglas.ts';
 import { plural } from '@/shell/formato.ts';
+import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 type Persona = TableroVentas['closers'][number];
 const ROL: Record<string, string> = { ventas_lider: 'Líder de ventas', closer: 'Closer' };
 

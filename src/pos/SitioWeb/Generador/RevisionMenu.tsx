@@ -10,6 +10,7 @@ import { referenciaArchivo } from '@/shell/mediosSitio.ts';
 import { enLotes, type SitioIAApi } from './api.ts';
 import type { MenuIA } from './borrador.ts';
 import { agruparPorCategoria, filasDelMenu, leerPrecio, marcarRepetidos, renombrarCategoria, separarParaImportar, type FilaMenuIA } from './menuDetectado.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 const LOTE_PRODUCTOS = 200;
 
@@ -95,7 +96,7 @@ export function RevisionMenu({
       toast({ title: productos.length === 1 ? '1 platillo agregado a tu menú' : `${productos.length} platillos agregados a tu menú` });
       onImportado();
     } catch (e) {
-      toast({ variant: 'destructive', title: (e as Error)?.message || 'No se pudo agregar al menú' });
+      toast({ variant: 'destructive', title: textoDelFallo(e, 'No se pudo agregar al menú') });
     } finally {
       setOcupado(false);
     }

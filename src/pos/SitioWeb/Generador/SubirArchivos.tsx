@@ -8,6 +8,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import type { SitioIAApi } from './api.ts';
 import type { ArchivoIA, BorradorIA, TipoArchivoIA } from './borrador.ts';
 import { ErrorHeic, esHeic, LIMITE_POR_TIPO, MAX_IMAGENES_IA, optimizarFoto, tipoArchivo, validarArchivoIA } from './imagenes.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
 export const TIPOS_IMAGEN_ACEPTADOS = 'image/png,image/jpeg,image/webp,image/heic,image/heif,.heic,.heif';
 
@@ -126,7 +127,7 @@ export function SubirArchivos({
           setPendientes((ps) => ps.filter((x) => x.id !== id));
         } catch (e) {
           if (e instanceof ErrorHeic) toast({ variant: 'destructive', title: `${archivo.name}: ${e.message}` });
-          cambiar({ estado: 'error', error: (e as Error)?.message || 'No se pudo subir' });
+          cambiar({ estado: 'error', error: textoDelFallo(e, 'No se pudo subir') });
         }
       })();
     }
