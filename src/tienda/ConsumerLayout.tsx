@@ -344,7 +344,8 @@ function MarcoSitio() {
   const { count } = useCart();
   const estado = useEstadoTienda();
   const reservas = useReservarConfig();
-  const enlaces = enlacesSitio(reservas.datos?.activo === true);
+  // Unknown while its read fails: the link stays, and the page says what failed.
+  const enlaces = enlacesSitio(reservas.datos ? reservas.datos.activo === true : !!reservas.aviso);
   const oscuro = useTemaSitio();
   useRastreoPaginas();
 

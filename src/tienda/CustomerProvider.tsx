@@ -12,6 +12,8 @@ export interface CustomerContextValue {
   loading: boolean;
   /** The last load failed. */
   error: boolean;
+  /** The signed-in customer's data has been read (until then nothing of it is an answer). */
+  leido: boolean;
   refresh(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
   const [datos, setDatos] = useState<Datos>(VACIO);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState(false);
+  const [leidoPara, setLeidoPara] = useState<string | null>(null);
   const secuencia = useRef(0);
 
   const refresh = useCallback(async () => {
@@ -58,20 +61,22 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
         club: (r.club as Record<string, unknown> | null) ?? null,
         addresses: Array.isArray(r.addresses) ? (r.addresses as Record<string, unknown>[]) : [],
       });
+      setLeidoPara(`${userId}:${companyId}`);
     } catch {
       if (mia === secuencia.current) setError(true);
     } finally {
       if (mia === secuencia.current) setLoading(false);
     }
-  }, [isCustomer, userId]);
+  }, [isCustomer, userId, companyId]);
 
   // Another user or company never sees the data of the one before.
   useEffect(() => setDatos(VACIO), [userId, companyId]);
+  const leido = leidoPara === `${userId}:${companyId}`;
   useEffect(() => {
     if (!cargandoSesion) void refresh();
   }, [cargandoSesion, refresh, companyId]);
 
-  const value = useMemo<CustomerContextValue>(() => ({ isCustomer, ...datos, loading, error, refresh }), [isCustomer, datos, loading, error, refresh]);
+  const value = useMemo<CustomerContextValue>(() => ({ isCustomer, ...datos, loading, error, leido, refresh }), [isCustomer, datos, loading, error, leido, refresh]);
   return <CustomerContext.Provider value={value}>{children}</CustomerContext.Provider>;
 }
 

@@ -36,10 +36,13 @@ export const SIN_RESPUESTA = 'No se pudo completar. Intenta de nuevo.';
 export async function llamarReservar<T>(accion: 'config' | 'turnos' | 'crear', campos: Record<string, unknown> = {}): Promise<T> {
   const { data, error } = await backendClient.functions.invoke<T>('reservar', { body: { ...companyParams(), accion, ...campos } });
   if (!error) return (data ?? {}) as T;
-  const contexto = (error as { context?: Response }).context;
-  if (!contexto) throw error;
+  // An answer of the function carries it as its context; a call that got none (the connection) is thrown as it came.
+  const contexto = (error as { context?: unknown }).context;
+  if (!(contexto instanceof Response)) throw error;
   const cuerpo = (await contexto.json().catch(() => ({}))) as { error?: unknown };
-  throw new Error(typeof cuerpo.error === 'string' && cuerpo.error ? cuerpo.error : SIN_RESPUESTA);
+  if (typeof cuerpo.error === 'string' && cuerpo.error) throw new Error(cuerpo.error);
+  // No words of its own: the status tells a failure of the server from a refusal.
+  throw Object.assign(new Error(SIN_RESPUESTA), { status: contexto.status });
 }
 
 export function useReservarConfig() {

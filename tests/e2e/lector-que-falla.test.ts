@@ -33,6 +33,8 @@ const CASOS: Caso[] = [
   { parte: 'the purchase orders', path: '/pos/inventario?tab=compras', titulo: 'Inventario', tabla: 'purchase_orders', dice: 'Error al cargar órdenes de compra' },
   { parte: 'the transfers waiting for the branch', path: '/pos/inventario', titulo: 'Inventario', tabla: 'traspasos', dice: null, oculta: 'Envíos de bodega por recibir' },
   { parte: 'the coupons', path: '/pos/clientes?tab=cupones', titulo: 'Clientes', tabla: 'cupones', dice: 'No se pudieron leer los cupones' },
+  { parte: 'the suppliers, under Proveedores', path: '/pos/inventario?tab=proveedores', titulo: 'Inventario', tabla: 'suppliers', dice: 'No se pudieron cargar los proveedores' },
+  { parte: 'the counts of the customers’ groups', path: '/pos/clientes', titulo: 'Clientes', tabla: 'rpc/clientes_conteos', dice: 'No se pudieron contar los clientes de cada grupo.' },
 ];
 
 describe.skipIf(!chromiumPath)('a read of a screen that fails on its own', () => {

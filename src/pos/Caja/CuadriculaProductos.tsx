@@ -191,7 +191,7 @@ export const CuadriculaProductos = memo(function CuadriculaProductos({
           })}
         </div>
       )}
-      {cargando && !mostrado ? null : visibles.length === 0 ? (
+      {!mostrado ? null : visibles.length === 0 ? (
         <div className="flex flex-1 flex-col items-center justify-center gap-2 text-muted-foreground">
           <Search aria-hidden className="size-8" />
           No se encontraron productos

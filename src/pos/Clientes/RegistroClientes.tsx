@@ -15,7 +15,7 @@ import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { getLoyaltyName } from '@/shell/tenant.ts';
-import { useEscritura } from '@/shell/useConsulta.ts';
+import { useEscritura, noSeGuardo } from '@/shell/useConsulta.ts';
 import { ClubClientePanel } from './ClubClientePanel.tsx';
 import {
   CLIENTES_POR_PAGINA,
@@ -90,6 +90,9 @@ export function RegistroClientes() {
   const pedida = paginaElegida.de === claveLista ? paginaElegida.n : 1;
   const consulta = usePaginaClientes(filtro, orden, pedida);
   const conteos = useConteosClientes();
+  // The counts fail in their own place: the register stays.
+  const sinConteos = !!conteos.error && conteos.datos === undefined;
+  const cuantos = (n: number | undefined) => (n !== undefined ? ` (${n})` : sinConteos ? '' : ' (…)');
   const total = consulta.datos?.total ?? 0;
   const paginas = paginasDe(total);
   const pagina = Math.min(pedida, paginas);
@@ -97,12 +100,12 @@ export function RegistroClientes() {
   if (consulta.datos && pedida > paginas && total > 0) setPagina({ n: paginas, de: claveLista });
   const irA = (n: number) => setPagina({ n, de: claveLista });
 
-  const escritura = { invalida: [CLAVE_CLIENTES], error: (e: unknown) => ({ title: 'Error', description: e instanceof Error ? e.message : '' }) };
-  const actualizar = useEscritura(actualizarCliente, { ...escritura, error: () => ({ title: 'Error', description: 'No se pudo actualizar el cliente' }) });
-  const borrar = useEscritura(eliminarCliente, { ...escritura, error: () => ({ title: 'Error', description: 'No se pudo eliminar el cliente' }) });
-  const agregar = useEscritura(agregarDireccion, { ...escritura, error: () => ({ title: 'Error', description: 'No se pudo agregar la dirección' }) });
-  const principal = useEscritura(hacerPrincipal, { ...escritura, error: () => ({ title: 'Error', description: 'No se pudo actualizar la dirección principal' }) });
-  const quitarDireccion = useEscritura(eliminarDireccion, { ...escritura, error: () => ({ title: 'Error', description: 'No se pudo eliminar la dirección' }) });
+  const escritura = { invalida: [CLAVE_CLIENTES], error: noSeGuardo('No se guardó el cliente') };
+  const actualizar = useEscritura(actualizarCliente, { ...escritura, error: noSeGuardo('No se pudo actualizar el cliente') });
+  const borrar = useEscritura(eliminarCliente, { ...escritura, error: noSeGuardo('No se pudo eliminar el cliente') });
+  const agregar = useEscritura(agregarDireccion, { ...escritura, error: noSeGuardo('No se pudo agregar la dirección') });
+  const principal = useEscritura(hacerPrincipal, { ...escritura, error: noSeGuardo('No se pudo actualizar la dirección principal') });
+  const quitarDireccion = useEscritura(eliminarDireccion, { ...escritura, error: noSeGuardo('No se pudo eliminar la dirección') });
 
   function cambiarCuenta(f: FiltroCuenta) {
     setParams((p) => urlConFiltro(p, f), { replace: true });
@@ -288,17 +291,27 @@ export function RegistroClientes() {
           { etiqueta: 'Ingresos', valor: cifras ? pesosEnteros(cifras.ingresos) : '—' },
         ]}
       />
+      {sinConteos && (
+        <p role="alert" className="flex flex-wrap items-center gap-2 text-sm text-destructive">
+          <span>No se pudieron contar los clientes de cada grupo.</span>
+          <Button size="sm" variant="outline" onClick={() => void conteos.recargar()}>
+            Reintentar
+          </Button>
+        </p>
+      )}
       <div className="flex flex-wrap gap-2" role="tablist" aria-label="Cuenta en el sitio">
         {(['todos', 'cuenta', 'sin_cuenta'] as const).map((f, i) => (
           <Button key={f} role="tab" aria-selected={cuenta === f} size="sm" variant={cuenta === f ? 'default' : 'outline'} onClick={() => cambiarCuenta(f)}>
-            {{ todos: 'Todos', cuenta: 'Con cuenta', sin_cuenta: 'Sin cuenta' }[f]} ({conteos.datos?.cuentas[i] ?? '…'})
+            {{ todos: 'Todos', cuenta: 'Con cuenta', sin_cuenta: 'Sin cuenta' }[f]}
+            {cuantos(conteos.datos?.cuentas[i])}
           </Button>
         ))}
       </div>
       <div className="flex flex-wrap items-center gap-2" aria-label="Grupos de clientes">
         {SEGMENTOS_CLIENTE.map((s, i) => (
           <Button key={s.id} size="sm" variant={segmento === s.id ? 'default' : 'outline'} aria-pressed={segmento === s.id} onClick={() => setSegmento(s.id)}>
-            {s.etiqueta} ({conteos.datos?.segmentos[i] ?? '…'})
+            {s.etiqueta}
+            {cuantos(conteos.datos?.segmentos[i])}
           </Button>
         ))}
         {segmento !== 'todos' && (

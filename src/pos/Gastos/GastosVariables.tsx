@@ -271,9 +271,12 @@ export function GastosVariables() {
         <CardContent className="grid min-w-0 gap-3 pt-4">
           <div className="flex flex-wrap items-center justify-between gap-2">
             {enPendientes ? <span className="font-medium">Pendientes de pago</span> : <SelectorMes value={mes} onChange={setMes} />}
-            <span className="font-semibold tabular-nums">
-              {enPendientes ? 'Total por pagar' : 'Total de gastos'}: {formatAmount(total)}
-            </span>
+            {/* A total only of what was read: while the read is on its way or failed, none. */}
+            {(enPendientes ? porPagar.datos : lista.datos) !== undefined && (
+              <span className="font-semibold tabular-nums">
+                {enPendientes ? 'Total por pagar' : 'Total de gastos'}: {formatAmount(total)}
+              </span>
+            )}
           </div>
           {deudas.length > 0 && (
             <div className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-warning/40 bg-warning/10 p-2 text-sm">

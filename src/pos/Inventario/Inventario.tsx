@@ -1,6 +1,6 @@
 // The inventory screen of the current branch: incoming warehouse transfers, the
 // low-stock banner and the tabs of ingredients, suppliers, preparations, movements and
-// purchase orders. Ingredients and suppliers follow changes made elsewhere at once.
+// purchase orders. Ingredients and suppliers follow changes made elsewhere at once, each read on its own.
 import { AlertTriangle, ChevronDown, ChevronUp } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
@@ -16,7 +16,7 @@ import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { OrdenesCompra } from '@/inventario/OrdenesCompra/OrdenesCompra.tsx';
 import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
-import { clavesInventario, esBajo, leerBase } from './datos.ts';
+import { clavesInventario, esBajo, leerInsumos, leerProveedores } from './datos.ts';
 import { TabConversiones } from './TabConversiones.tsx';
 import { TabInsumos } from './TabInsumos.tsx';
 import { TabMovimientos } from './TabMovimientos.tsx';
@@ -35,23 +35,33 @@ export default function Inventario() {
   const [sugerir, setSugerir] = useState(0);
   const [preguntar, dialogo] = useConfirmar();
 
-  // One read, one channel: a change of an ingredient or a supplier of the company anywhere reads both again.
-  const base = useConsulta(clavesInventario.base(branchId), () => leerBase(branchId), {
+  // Two reads, each failing on its own: the ingredients (whose supplier's name a change of a
+  // supplier changes too) and the suppliers; a change anywhere in the company reads them again.
+  const filtro = filtroEmpresa(getCompanyId());
+  const insumos = useConsulta(clavesInventario.insumos(branchId), () => leerInsumos(branchId), {
     tablas: ['ingredients', 'suppliers'],
     canal: 'inventario-realtime',
-    filtro: filtroEmpresa(getCompanyId()),
+    filtro,
     pausarOcultaMs: 60_000,
   });
+  const proveedores = useConsulta(clavesInventario.proveedores, leerProveedores, { tablas: ['suppliers'], canal: 'inventario-proveedores-realtime', filtro, pausarOcultaMs: 60_000 });
   useEffect(() => {
-    if (base.aviso) avisos.error('Error al cargar insumos');
-  }, [base.aviso]);
+    if (insumos.aviso) avisos.error('No se pudieron cargar los insumos');
+  }, [insumos.aviso]);
+  useEffect(() => {
+    if (proveedores.aviso) avisos.error('No se pudieron cargar los proveedores');
+  }, [proveedores.aviso]);
 
-  // Without ingredients and suppliers no tab but the purchase orders can work: each says which read failed.
-  const sinBase = !!base.error && base.datos === undefined;
-  const falloBase = (titulo: string) => <EstadoError titulo={titulo} reintentar={base.recargar} />;
-  const lista = base.datos?.insumos ?? [];
+  // Without the ingredients no tab but the suppliers and the purchase orders can work; without
+  // the suppliers, their own tab says so.
+  const sinInsumos = !!insumos.error && insumos.datos === undefined;
+  const sinProveedores = !!proveedores.error && proveedores.datos === undefined;
+  // Its "Reintentar" reads the suppliers again too when theirs failed as well.
+  const reintentarInsumos = () => Promise.all([insumos.recargar(), sinProveedores ? proveedores.recargar() : null]);
+  const falloInsumos = <EstadoError titulo="No se pudieron cargar los insumos" reintentar={reintentarInsumos} />;
+  const lista = insumos.datos ?? [];
   const bajos = lista.filter(esBajo);
-  const comun = { branchId, insumos: lista, proveedores: base.datos?.proveedores ?? [], cargando: base.cargando, preguntar };
+  const comun = { branchId, insumos: lista, proveedores: proveedores.datos ?? [], cargando: insumos.cargando, preguntar };
 
   return (
     <div className="mx-auto max-w-6xl p-4">
@@ -96,19 +106,19 @@ export default function Inventario() {
           <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
         </TabsList>
         <TabsContent value="ingredientes">
-          {sinBase ? falloBase('Error al cargar insumos') : <TabInsumos {...comun} />}
+          {sinInsumos ? falloInsumos : <TabInsumos {...comun} />}
         </TabsContent>
         <TabsContent value="proveedores">
-          {sinBase ? falloBase('Error al cargar proveedores') : <TabProveedores {...comun} />}
+          {sinProveedores ? <EstadoError titulo="No se pudieron cargar los proveedores" reintentar={proveedores.recargar} /> : <TabProveedores {...comun} cargando={proveedores.cargando} />}
         </TabsContent>
         <TabsContent value="conversiones">
-          {sinBase ? falloBase('Error al cargar insumos') : <TabConversiones {...comun} />}
+          {sinInsumos ? falloInsumos : <TabConversiones {...comun} />}
         </TabsContent>
         <TabsContent value="recetas">
-          {sinBase ? falloBase('Error al cargar insumos') : <TabPreparaciones {...comun} vista={vista} onVista={setVista} />}
+          {sinInsumos ? falloInsumos : <TabPreparaciones {...comun} vista={vista} onVista={setVista} />}
         </TabsContent>
         <TabsContent value="movimientos">
-          {sinBase ? falloBase('Error al cargar insumos') : <TabMovimientos {...comun} />}
+          {sinInsumos ? falloInsumos : <TabMovimientos {...comun} />}
         </TabsContent>
         <TabsContent value="compras">
           {branchId ? (

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
-import { EstadoVacio } from '@/components/ui/estados.tsx';
+import { EstadoVacio, SeccionCargando } from '@/components/ui/estados.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
@@ -14,7 +14,7 @@ import type { PropsTab } from './Inventario.tsx';
 type Form = Omit<Proveedor, 'id'> & { id: string | null };
 const NUEVO: Form = { id: null, name: '', contact_name: '', contact_phone: '', email: '', address: '', notes: '' };
 
-export function TabProveedores({ proveedores, preguntar }: PropsTab) {
+export function TabProveedores({ proveedores, cargando, preguntar }: PropsTab) {
   const [form, setForm] = useState<Form | null>(null);
   const invalida = [clavesInventario.todo];
   const guardado = useEscritura(guardarProveedor, {
@@ -45,7 +45,9 @@ export function TabProveedores({ proveedores, preguntar }: PropsTab) {
           <Plus className="h-4 w-4" /> Nuevo proveedor
         </Button>
       </div>
-      {proveedores.length === 0 ? (
+      {cargando ? (
+        <SeccionCargando />
+      ) : proveedores.length === 0 ? (
         <EstadoVacio
           titulo="Aún no hay proveedores"
           descripcion="Con el proveedor de cada insumo puedes armar órdenes de compra y mandarlas por correo."

@@ -72,7 +72,8 @@ export interface Conversion {
 
 export const clavesInventario = {
   todo: ['inventario'] as const,
-  base: (branchId: string | null) => ['inventario', 'base', branchId] as const,
+  insumos: (branchId: string | null) => ['inventario', 'insumos', branchId] as const,
+  proveedores: ['inventario', 'proveedores'] as const,
   preparaciones: ['inventario', 'preparaciones'] as const,
   conversiones: ['inventario', 'conversiones'] as const,
   platillos: ['inventario', 'platillos'] as const,
@@ -109,12 +110,6 @@ export async function leerInsumos(branchId: string | null): Promise<Insumo[]> {
 
 export async function leerProveedores(): Promise<Proveedor[]> {
   return traerTodo<Proveedor>(() => backendClient.from('suppliers').select('id, name, contact_name, contact_phone, email, address, notes').order('name').order('id'));
-}
-
-/** What every tab reads: the ingredients with the branch's stock, and the suppliers. */
-export async function leerBase(branchId: string | null): Promise<{ insumos: Insumo[]; proveedores: Proveedor[] }> {
-  const [insumos, proveedores] = await Promise.all([leerInsumos(branchId), leerProveedores()]);
-  return { insumos, proveedores };
 }
 
 export async function leerPreparaciones(): Promise<Preparacion[]> {

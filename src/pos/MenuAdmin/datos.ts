@@ -42,9 +42,15 @@ export async function leerMenuAdmin(companyId: string, branchId: string | null, 
   const de = (tabla: string, columnas: string) => backendClient.from(tabla).select(columnas).eq('company_id', companyId);
   let estaciones = backendClient.from('work_areas').select('id,name,is_active,branch_id').eq('is_active', true);
   if (branchId) estaciones = estaciones.eq('branch_id', branchId);
+  // The categories and the products are the screen: without them, and nothing read before, the read failed.
+  const base = <T,>(q: PromiseLike<{ data: unknown; error: unknown }>) =>
+    Promise.resolve(q).then((r) => {
+      if (r.error && !anterior) throw r.error;
+      return r.error || !Array.isArray(r.data) ? undefined : (r.data as T[]);
+    });
   const [categorias, productos, areas, ingredientes, promociones, enlaces, proteinas] = await Promise.all([
-    filasLeidas<Categoria>(de('categories', '*').order('display_order', { ascending: true })),
-    filasLeidas<Product>(de('products', '*').order('name', { ascending: true })),
+    base<Categoria>(de('categories', '*').order('display_order', { ascending: true })),
+    base<Product>(de('products', '*').order('name', { ascending: true })),
     filasLeidas<Estacion>(estaciones.order('name', { ascending: true })),
     filasLeidas<Ingrediente>(de('ingredients', 'id,name,unit,cost_per_unit,yield_factor').order('name', { ascending: true })),
     filasLeidas<PromocionActiva>(de('promotions', 'id,name,promotion_type,is_active,valid_days').eq('is_active', true)),

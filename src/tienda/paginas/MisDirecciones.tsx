@@ -13,12 +13,13 @@ import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { DIRECCION_VACIA, formularioDe, type FormularioDireccion } from '@/tienda/cuenta/direcciones.ts';
 
 export default function MisDirecciones() {
   useSeo({ title: 'Mis direcciones', path: '/mis-direcciones' });
   const { user } = useAuth();
-  const { addresses, loading, refresh } = useCustomer();
+  const { addresses, loading, error, leido, refresh } = useCustomer();
   const [abierto, setAbierto] = useState(false);
   const [editando, setEditando] = useState<string | null>(null);
   const [form, setForm] = useState<FormularioDireccion>(DIRECCION_VACIA);
@@ -69,7 +70,9 @@ export default function MisDirecciones() {
           <Plus className="h-4 w-4" aria-hidden /> Agregar
         </Button>
       </div>
-      {loading ? (
+      {error && !loading ? (
+        <EstadoError titulo="No se pudieron leer tus direcciones" reintentar={refresh} />
+      ) : loading || !leido ? (
         <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
       ) : addresses.length === 0 ? (
         <p className="text-muted-foreground">No tienes direcciones guardadas.</p>

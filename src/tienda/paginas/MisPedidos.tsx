@@ -45,10 +45,10 @@ export default function MisPedidos() {
   return (
     <div className="mx-auto max-w-xl space-y-4 px-4 py-8">
       <h1 className="text-2xl font-bold">Mis pedidos</h1>
-      {cargando ? (
-        <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
-      ) : fallo ? (
+      {fallo ? (
         <FalloCarga texto="No pudimos cargar tus pedidos. Revisa tu conexión." reintentar={() => void q.recargar()} />
+      ) : cargando ? (
+        <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
       ) : pedidos.length === 0 ? (
         <div className="space-y-3 text-center">
           <ShoppingBag className="mx-auto h-10 w-10 text-muted-foreground" aria-hidden />

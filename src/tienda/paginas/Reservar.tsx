@@ -10,6 +10,7 @@ import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatPhone } from '@/shell/formato.ts';
 import { getCompanyTimeZone, getLocale } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { llamarReservar, useReservarConfig, type ReservaCreada, type TurnoReservar } from '@/tienda/reservar.ts';
 import { useSeo } from '@/tienda/seo.ts';
 
@@ -32,6 +33,9 @@ export default function Reservar() {
   const [personas, setPersonas] = useState(2);
   const [fecha, setFecha] = useState(hoy);
   const [respuesta, setRespuesta] = useState<RespuestaTurnos | null>(null);
+  // The slots' read failed (why, in the person's words); "Reintentar" reads them again.
+  const [falloTurnos, setFalloTurnos] = useState<string | null>(null);
+  const [intentoTurnos, setIntentoTurnos] = useState(0);
   const [cargandoTurnos, setCargandoTurnos] = useState(false);
   const [hora, setHora] = useState('');
   const [campos, setCampos] = useState({ nombre: '', telefono: '', correo: '', notas: '', sitio_web: '' });
@@ -59,14 +63,21 @@ export default function Reservar() {
     const peticion = ++ultimaPeticion.current;
     setCargandoTurnos(true);
     setHora('');
-    void llamarReservar<RespuestaTurnos>('turnos', { branch_id: sucursalId, fecha, personas })
-      .catch((e: unknown) => ({ turnos: [], motivo: mensaje(e) }))
-      .then((r) => {
+    void llamarReservar<RespuestaTurnos>('turnos', { branch_id: sucursalId, fecha, personas }).then(
+      (r) => {
         if (peticion !== ultimaPeticion.current) return;
         setRespuesta(r);
+        setFalloTurnos(null);
         setCargandoTurnos(false);
-      });
-  }, [sucursalId, fecha, personas]);
+      },
+      (e: unknown) => {
+        if (peticion !== ultimaPeticion.current) return;
+        setRespuesta(null);
+        setFalloTurnos(textoDelFallo(e, 'Intenta de nuevo.'));
+        setCargandoTurnos(false);
+      },
+    );
+  }, [sucursalId, fecha, personas, intentoTurnos]);
 
   async function enviarReservacion(e: FormEvent) {
     e.preventDefault();
@@ -97,7 +108,9 @@ export default function Reservar() {
         <p className="text-muted-foreground">Aparta tu mesa en {nombreEmpresa}.</p>
       </header>
 
-      {config.cargando ? (
+      {config.datos === undefined && config.error ? (
+        <EstadoError titulo="No se pudo leer si tomamos reservaciones" descripcion={textoDelFallo(config.error, 'Intenta de nuevo.')} reintentar={config.recargar} />
+      ) : config.cargando ? (
         <Loader2 className="mx-auto size-8 animate-spin" aria-label="Cargando" />
       ) : !config.datos?.activo ? (
         <div className="space-y-3">
@@ -206,6 +219,8 @@ export default function Reservar() {
             <legend className="font-medium">Hora</legend>
             {cargandoTurnos ? (
               <Loader2 className="size-5 animate-spin" aria-label="Cargando horarios" />
+            ) : falloTurnos ? (
+              <EstadoError titulo="No se pudieron leer los horarios" descripcion={falloTurnos} reintentar={() => setIntentoTurnos((n) => n + 1)} className="py-4" />
             ) : respuesta?.motivo ? (
               <p>{respuesta.motivo}</p>
             ) : turnos.some((t) => t.disponible) ? (
