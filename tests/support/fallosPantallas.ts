@@ -1,7 +1,9 @@
 // The failure walk of the registry's screens: for each screen, signed in as one of its roles
 // (or, for a screen that signs its device in itself, on its paired device), the screen's own
 // data calls (REST and server functions) fail while the frame's still answer, then every data
-// call fails on a fresh load of the page. At every moment from the load to the end, the
+// call fails on a fresh load of the page, then its own calls fail for the first 1.5 s of a fresh
+// load alone; each case meets the three ways of failing (500, 503, a dropped connection) one in
+// each step, going round. At every moment from the load to the end, the
 // screen must not draw its empty state, a zero, a "no data" text or the raw words of the
 // failure for a read that has not succeeded; it must come to say that its read failed
 // ("Reintentar", the kit's error), not ask the failed reads again and again, and the frame
@@ -31,9 +33,10 @@ export interface CasoPantalla {
   nombre: string;
   path: string;
   rol: string;
-  /** How the screen's own calls fail, and then how all of them fail. */
+  /** How the screen's own calls fail, then how all of them fail, then how its own calls fail for a moment. */
   propias: Falla;
   todas: Falla;
+  tropiezo: Falla;
 }
 
 /**
@@ -46,7 +49,7 @@ export const DISPOSITIVO = 'dispositivo';
  * Every screen of the registry with each role that works on it (those of its menu entry where
  * it names them, since the others are sent elsewhere; a screen without a role guard, as those
  * roles or on its device). The ways of failing go round the cases, so that each way is met by
- * screens of every kind and role.
+ * screens of every kind and role, and each case meets all three, one in each of its steps.
  */
 export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantalla[] {
   const casos: CasoPantalla[] = [];
@@ -55,7 +58,7 @@ export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantall
     if (p.path.includes(':')) continue;
     const roles: readonly string[] = p.menu?.roles ?? p.roles ?? [DISPOSITIVO];
     for (const rol of roles.filter((r) => rolesConAcceso.includes(r))) {
-      casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length] });
+      casos.push({ nombre: p.nombre, path: p.path, rol, propias: FALLAS[i % FALLAS.length], todas: FALLAS[(i + 1) % FALLAS.length], tropiezo: FALLAS[(i + 2) % FALLAS.length] });
       i++;
     }
   }
@@ -90,10 +93,11 @@ export interface PestanaConFallas {
    */
   fallar(falla: Falla | null, alcance?: 'propias' | 'todas'): void;
   /**
-   * The calls that `cual` picks fail for the next `ms` alone (a blip), the others answer; what
-   * the documents loaded from now on draw is watched, until `fallar(null)`.
+   * The calls that `cual` picks (by default the screen's own, not the frame's) fail for the next
+   * `ms` alone (a blip), the others answer; what the documents loaded meanwhile draw is watched
+   * until the blip ends. Answers when it ends (the test's clock).
    */
-  tropezar(falla: Falla, ms: number, cual: (url: URL) => boolean): void;
+  tropezar(falla: Falla, ms: number, cual?: (url: URL) => boolean): number;
   /** What the documents loaded while the calls failed drew that a failed read must not look like, since the last call. */
   dibujado(): string[];
   /** The calls made to fail since `desde` (the test's clock), as method, address and body. */
@@ -108,7 +112,7 @@ async function pestanaConFallas(browser: Browser, opciones: { viewport: { width:
   const vigia = await vigilarDibujo(context);
   const page = await context.newPage();
   let activa: { falla: Falla; alcance: 'propias' | 'todas' } | null = null;
-  let tropiezo: { falla: Falla; hasta: number; cual: (url: URL) => boolean } | null = null;
+  let tropiezo: { falla: Falla; hasta: number; cual: ((url: URL) => boolean) | null } | null = null;
   const estado = { vistas: new Set<string>(), delMarco: new Set<string>() };
   const falladas: { en: number; llave: string }[] = [];
   const llave = (r: { method(): string; url(): string }) => `${r.method()} ${r.url()}`;
@@ -118,7 +122,10 @@ async function pestanaConFallas(browser: Browser, opciones: { viewport: { width:
   await page.route(
     (url) => esDatos(url),
     (route) => {
-      if (tropiezo && Date.now() < tropiezo.hasta && tropiezo.cual(new URL(route.request().url()))) return fallar(route, tropiezo.falla);
+      if (tropiezo && Date.now() < tropiezo.hasta) {
+        const elegida = tropiezo.cual ? tropiezo.cual(new URL(route.request().url())) : !estado.delMarco.has(llave(route.request()));
+        if (elegida) return fallar(route, tropiezo.falla);
+      }
       if (!activa || (activa.alcance === 'propias' && estado.delMarco.has(llave(route.request())))) return route.fallback();
       // Two reads of one function differ by their arguments.
       falladas.push({ en: Date.now(), llave: `${llave(route.request())} ${route.request().postData() ?? ''}` });
@@ -140,8 +147,14 @@ async function pestanaConFallas(browser: Browser, opciones: { viewport: { width:
     },
     tropezar: (falla, ms, cual) => {
       activa = null;
-      tropiezo = { falla, hasta: Date.now() + ms, cual };
+      const este = { falla, hasta: Date.now() + ms, cual: cual ?? null };
+      tropiezo = este;
       vigia.contar(`${falla} por ${ms / 1000} s`);
+      // What is drawn once the calls answer again is the screen's answer, not the blip's.
+      setTimeout(() => {
+        if (tropiezo === este) vigia.contar(null);
+      }, ms);
+      return este.hasta;
     },
     dibujado: () => vigia.tomar(),
     falladasDesde: (desde) => falladas.filter((f) => f.en >= desde).map((f) => f.llave),
@@ -314,7 +327,10 @@ async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise
   expect(new URL(page.url()).pathname).toBe(caso.path);
 }
 
-/** Walks one screen: its own calls failing with the frame's left alone, then every call failing. */
+/**
+ * Walks one screen: its own calls failing with the frame's left alone, then every call failing,
+ * then, on a fresh load, its own calls failing for the first 1.5 s alone.
+ */
 export async function recorrerPantalla(pestana: PestanaConFallas, origen: string, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
   pestana.fallar(caso.propias, 'propias');
@@ -333,6 +349,24 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
   if (caso.todas === 500) comprobarQueNoInsiste(pestana, caso, desde, 'todas las llamadas con 500');
   comprobarQueNuncaMintio(pestana, caso);
+  await recuperar(pestana, caso);
+
+  await cargarConUnTropiezo(pestana, caso);
+}
+
+/**
+ * A fresh load while the screen's own calls fail for 1.5 s: nothing that a failed read must not
+ * look like is drawn, and once they answer the screen comes back (by itself, or "Reintentar").
+ */
+async function cargarConUnTropiezo(pestana: PestanaConFallas, caso: CasoPantalla): Promise<void> {
+  const { page } = pestana;
+  const hasta = pestana.tropezar(caso.tropiezo, 1_500);
+  await page.reload();
+  await expect.poll(() => Date.now() >= hasta, { timeout: 10_000, interval: 250 }).toBe(true);
+  expect(new URL(page.url()).pathname).toBe(caso.path);
+  expect(await page.getByText(RETIRADO).count(), `${caso.nombre} (${caso.rol}, sus llamadas con ${caso.tropiezo} por 1.5 s): el marco dice que se perdió el rol`).toBe(0);
+  const dibujado = pestana.dibujado();
+  expect(dibujado, `${caso.nombre} (${caso.rol}): mientras sus llamadas fallaban 1.5 s con ${caso.tropiezo} dibujó`).toEqual([]);
   await recuperar(pestana, caso);
 }
 
@@ -354,7 +388,7 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
       await s?.cerrar();
     });
 
-    it.each(casos)('$nombre as $rol: its own calls failing ($propias), then all of them ($todas)', async (caso) => {
+    it.each(casos)('$nombre as $rol: its own calls failing ($propias), then all of them ($todas), then its own for 1.5 s ($tropiezo)', async (caso) => {
       let pestana = pestanas.get(caso.rol);
       if (!pestana) {
         pestana = await abrirPestana(s, caso);
