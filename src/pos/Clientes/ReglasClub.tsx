@@ -12,7 +12,7 @@ import { CLUB_CONFIG_INICIAL, type ClubConfig } from '@/pedidos/reglas/club.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { getCompanyId, getLoyaltyName } from '@/shell/tenant.ts';
-import { mensajeDeError, motivoDelFallo, useEscritura } from '@/shell/useConsulta.ts';
+import { mensajeDeError, motivoDelFallo, noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
 import { alternarDia, DIAS_CORTOS, ejemploClub, hayCambiosClub, SECCIONES_REGLAS_CLUB } from './club.ts';
 import { CLAVE_CLUB_CONFIG, guardarClubConfig, guardarNombrePrograma, useClubConfig } from './datos.ts';
 
