@@ -124,9 +124,12 @@ beforeAll(async () => {
                         'nombre', a.attname, 'tipo', t.typname,
                         'obligatoria', a.attnotnull AND NOT a.atthasdef AND a.attidentity = '' AND a.attgenerated = '',
                         'identidad', a.attidentity <> '',
-                        'opciones', (SELECT (regexp_match(pg_get_constraintdef(k.oid), '\\(' || a.attname || ' = ANY \\(ARRAY\\[''([^'']*)''|\\(' || a.attname || ' = ''([^'']*)''')) [1:1]
+                        -- The first value of a list the column must be in, else the value a check compares it to (a list
+                        -- first, in a fixed order: a check may tie one value to another column).
+                        'opciones', (SELECT (array_remove(regexp_match(pg_get_constraintdef(k.oid), '\\(' || a.attname || ' = ANY \\(ARRAY\\[''([^'']*)''|\\(' || a.attname || ' = ''([^'']*)'''), NULL)) [1:1]
                                        FROM pg_constraint k WHERE k.conrelid = c.oid AND k.contype = 'c' AND a.attnum = ANY (k.conkey)
-                                        AND pg_get_constraintdef(k.oid) ~ ('\\(' || a.attname || ' = (ANY \\(ARRAY\\[)?''') LIMIT 1))
+                                        AND pg_get_constraintdef(k.oid) ~ ('\\(' || a.attname || ' = (ANY \\(ARRAY\\[)?''')
+                                      ORDER BY pg_get_constraintdef(k.oid) ~ ('\\(' || a.attname || ' = ANY') DESC, k.conname LIMIT 1))
                         ORDER BY a.attnum)
                  FROM pg_attribute a JOIN pg_type t ON t.oid = a.atttypid WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped) AS columnas
          FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
