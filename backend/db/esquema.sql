@@ -1698,16 +1698,16 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.%2$I WHERE id = %3$s;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de %% al que pertenece la fila', %4$L USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %%.', %4$L USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %%', %4$L USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: %% es de otra empresa.', %4$L USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
-$b$, v_columna, p_args[1], v_valor, p_args[1]);
+$b$, v_columna, p_args[1], v_valor, privado.registro_de(p_args[1]));
   END IF;
 
   -- Four arguments per reference: constraint, column, referenced table, type of its id.
@@ -2356,12 +2356,12 @@ BEGIN
   END IF;
   EXECUTE format('SELECT company_id FROM public.%I WHERE id = $1', TG_ARGV[0]) INTO v_empresa USING v_padre::uuid;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', TG_ARGV[0] USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', privado.registro_de(TG_ARGV[0]) USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', TG_ARGV[0] USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', privado.registro_de(TG_ARGV[0]) USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2389,12 +2389,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2422,12 +2422,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2455,12 +2455,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2488,12 +2488,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.bodega_compras WHERE id = NEW.bodega_compra_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'bodega_compras' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la compra de la bodega' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'bodega_compras' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la compra de la bodega' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2521,12 +2521,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.bodegas WHERE id = NEW.bodega_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'bodegas' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la bodega' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'bodegas' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la bodega' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2554,12 +2554,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.bodegas WHERE id = NEW.bodega_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'bodegas' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la bodega' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'bodegas' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la bodega' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2587,12 +2587,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.bodegas WHERE id = NEW.bodega_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'bodegas' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la bodega' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'bodegas' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la bodega' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2620,12 +2620,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2653,12 +2653,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2686,12 +2686,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2719,12 +2719,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2752,12 +2752,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2785,12 +2785,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2818,12 +2818,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2851,12 +2851,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.checklist_task_completions WHERE id = NEW.completion_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'checklist_task_completions' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la tarea hecha del checklist' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'checklist_task_completions' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la tarea hecha del checklist' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2884,12 +2884,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.checklist_assignments WHERE id = NEW.assignment_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'checklist_assignments' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la asignación del checklist' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'checklist_assignments' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la asignación del checklist' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2917,12 +2917,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.checklist_templates WHERE id = NEW.template_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'checklist_templates' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la plantilla del checklist' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'checklist_templates' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la plantilla del checklist' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2950,12 +2950,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.checklist_areas WHERE id = NEW.area_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'checklist_areas' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el área del checklist' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'checklist_areas' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el área del checklist' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -2983,12 +2983,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3016,12 +3016,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.customers WHERE id = NEW.customer_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'customers' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el cliente' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'customers' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el cliente' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3049,12 +3049,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.customers WHERE id = NEW.customer_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'customers' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el cliente' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'customers' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el cliente' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3082,12 +3082,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.customers WHERE id = NEW.customer_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'customers' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el cliente' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'customers' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el cliente' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3115,12 +3115,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3148,12 +3148,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3181,12 +3181,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.comisionistas WHERE id = NEW.comisionista_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'comisionistas' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el comisionista' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'comisionistas' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el comisionista' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3214,12 +3214,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.orders WHERE id = NEW.order_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'orders' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el pedido' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'orders' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el pedido' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3247,12 +3247,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.compound_recipes WHERE id = NEW.compound_recipe_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'compound_recipes' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la receta compuesta' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'compound_recipes' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la receta compuesta' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3280,12 +3280,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.ingredient_conversions WHERE id = NEW.conversion_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'ingredient_conversions' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la conversión de insumos' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'ingredient_conversions' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la conversión de insumos' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3313,12 +3313,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.customers WHERE id = NEW.customer_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'customers' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el cliente' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'customers' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el cliente' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3346,12 +3346,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3379,12 +3379,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3412,12 +3412,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.expenses WHERE id = NEW.expense_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'expenses' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el gasto' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'expenses' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el gasto' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3445,12 +3445,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3478,12 +3478,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.facturas WHERE id = NEW.factura_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'facturas' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la factura' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'facturas' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la factura' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3511,12 +3511,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3544,12 +3544,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3577,12 +3577,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.gift_cards WHERE id = NEW.gift_card_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'gift_cards' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la tarjeta de regalo' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'gift_cards' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la tarjeta de regalo' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3610,12 +3610,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3643,12 +3643,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.kb_categories WHERE id = NEW.category_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'kb_categories' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la categoría de ayuda' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'kb_categories' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la categoría de ayuda' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3676,12 +3676,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3709,12 +3709,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3742,12 +3742,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3775,12 +3775,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3808,12 +3808,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3841,12 +3841,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.orders WHERE id = NEW.order_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'orders' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el pedido' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'orders' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el pedido' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3874,12 +3874,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3907,12 +3907,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3940,12 +3940,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -3973,12 +3973,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4006,12 +4006,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4039,12 +4039,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4072,12 +4072,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4105,12 +4105,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.products WHERE id = NEW.product_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'products' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el producto' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'products' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el producto' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4138,12 +4138,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.products WHERE id = NEW.product_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'products' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el producto' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'products' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el producto' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4171,12 +4171,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.products WHERE id = NEW.product_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'products' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el producto' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'products' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el producto' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4204,12 +4204,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.products WHERE id = NEW.product_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'products' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el producto' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'products' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el producto' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4237,12 +4237,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.products WHERE id = NEW.product_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'products' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el producto' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'products' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el producto' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4270,12 +4270,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.promotions WHERE id = NEW.promotion_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'promotions' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la promoción' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'promotions' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la promoción' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4303,12 +4303,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.purchase_orders WHERE id = NEW.purchase_order_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'purchase_orders' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la orden de compra' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'purchase_orders' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la orden de compra' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4336,12 +4336,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.purchase_orders WHERE id = NEW.purchase_order_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'purchase_orders' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la orden de compra' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'purchase_orders' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la orden de compra' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4369,12 +4369,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4402,12 +4402,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.repair_tickets WHERE id = NEW.ticket_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'repair_tickets' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el ticket' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'repair_tickets' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el ticket' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4435,12 +4435,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4468,12 +4468,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4501,12 +4501,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4534,12 +4534,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4567,12 +4567,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4600,12 +4600,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4633,12 +4633,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4666,12 +4666,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4699,12 +4699,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.soporte_tickets WHERE id = NEW.ticket_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'soporte_tickets' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la conversación de soporte' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'soporte_tickets' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la conversación de soporte' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4732,12 +4732,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.soporte_tickets WHERE id = NEW.ticket_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'soporte_tickets' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la conversación de soporte' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'soporte_tickets' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la conversación de soporte' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4765,12 +4765,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.soporte_tickets WHERE id = NEW.ticket_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'soporte_tickets' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la conversación de soporte' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'soporte_tickets' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la conversación de soporte' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4798,12 +4798,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.soporte_tickets WHERE id = NEW.ticket_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'soporte_tickets' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la conversación de soporte' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'soporte_tickets' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la conversación de soporte' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4831,12 +4831,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4864,12 +4864,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4897,12 +4897,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4930,12 +4930,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4963,12 +4963,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -4996,12 +4996,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.traspasos WHERE id = NEW.traspaso_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'traspasos' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'el traspaso' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'traspasos' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'el traspaso' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -5029,12 +5029,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -5062,12 +5062,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -5095,12 +5095,12 @@ BEGIN
   END IF;
   SELECT company_id INTO v_empresa FROM public.branches WHERE id = NEW.branch_id;
   IF v_empresa IS NULL THEN
-    RAISE EXCEPTION 'No se encontró el registro de % al que pertenece la fila', 'branches' USING ERRCODE = '23503';
+    RAISE EXCEPTION 'No se guardó: no se encontró %.', 'la sucursal' USING ERRCODE = '23503';
   END IF;
   IF NEW.company_id IS NULL THEN
     NEW.company_id := v_empresa;
   ELSIF NEW.company_id <> v_empresa THEN
-    RAISE EXCEPTION 'La fila no es de la misma empresa que su registro de %', 'branches' USING ERRCODE = '23514';
+    RAISE EXCEPTION 'No se guardó: % es de otra empresa.', 'la sucursal' USING ERRCODE = '23514';
   END IF;
   RETURN NEW;
 END
@@ -9538,6 +9538,41 @@ AS $function$
 $function$;
 GRANT EXECUTE ON FUNCTION privado.registro_abierto() TO kavoli_procedimiento;
 GRANT EXECUTE ON FUNCTION privado.registro_abierto() TO service_role;
+
+CREATE OR REPLACE FUNCTION privado.registro_de(p_tabla text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+ SET search_path TO 'pg_catalog', 'pg_temp'
+AS $function$
+  SELECT CASE p_tabla
+    WHEN 'bodega_compras' THEN 'la compra de la bodega'
+    WHEN 'bodegas' THEN 'la bodega'
+    WHEN 'branches' THEN 'la sucursal'
+    WHEN 'checklist_areas' THEN 'el área del checklist'
+    WHEN 'checklist_assignments' THEN 'la asignación del checklist'
+    WHEN 'checklist_task_completions' THEN 'la tarea hecha del checklist'
+    WHEN 'checklist_templates' THEN 'la plantilla del checklist'
+    WHEN 'comisionistas' THEN 'el comisionista'
+    WHEN 'compound_recipes' THEN 'la receta compuesta'
+    WHEN 'customers' THEN 'el cliente'
+    WHEN 'expenses' THEN 'el gasto'
+    WHEN 'facturas' THEN 'la factura'
+    WHEN 'gift_cards' THEN 'la tarjeta de regalo'
+    WHEN 'ingredient_conversions' THEN 'la conversión de insumos'
+    WHEN 'kb_categories' THEN 'la categoría de ayuda'
+    WHEN 'orders' THEN 'el pedido'
+    WHEN 'products' THEN 'el producto'
+    WHEN 'promotions' THEN 'la promoción'
+    WHEN 'purchase_orders' THEN 'la orden de compra'
+    WHEN 'repair_tickets' THEN 'el ticket'
+    WHEN 'soporte_tickets' THEN 'la conversación de soporte'
+    WHEN 'traspasos' THEN 'el traspaso'
+    ELSE 'el registro al que pertenece'
+  END
+$function$;
+GRANT EXECUTE ON FUNCTION privado.registro_de(p_tabla text) TO authenticated;
+GRANT EXECUTE ON FUNCTION privado.registro_de(p_tabla text) TO service_role;
 
 CREATE OR REPLACE FUNCTION privado.revisar_pedidos_en_linea()
  RETURNS trigger

@@ -357,8 +357,8 @@ describe('the company triggers written for each table', () => {
       expect(propia).toEqual(await respuestas('prueba_compartida'));
       expect(propia).toMatchObject({
         'own branch, company filled in': { code: 'ok', message: EMPRESA_A },
-        'another company\'s branch': { code: '23503', message: 'No se encontró el registro de branches al que pertenece la fila' },
-        'the other company named with own branch': { code: '23514', message: 'La fila no es de la misma empresa que su registro de branches' },
+        'another company\'s branch': { code: '23503', message: 'No se guardó: no se encontró la sucursal.' },
+        'the other company named with own branch': { code: '23514', message: 'No se guardó: la sucursal es de otra empresa.' },
         'another company\'s category': { code: '23503', constraint: '<tabla>_category_id_fkey', detail: 'Key (category_id)=(<id>) is not present in table "categories".' },
       });
       expect(propia['another company\'s category']).toEqual(propia['a category of no row']);
