@@ -12,10 +12,18 @@ const HOLGURA_MS = 60_000;
  * has expired.
  */
 export class SesionesTerminadas {
-  /** Ended sessions by id, with when they ended (ms); in the order they were noted. */
+  /** Ended sessions by id, with when they ended (ms); oldest first once `podar` has run. */
   private terminadas = new Map<string, number>();
+  /** When the last entry in the map ended; an earlier one noted after it puts the map out of order. */
+  private ultima = -Infinity;
+  private desordenadas = false;
   /** Longest life of an access token, in ms. */
   private vidaMs = 3600_000;
+
+  /** How many ended sessions this process keeps. */
+  get cuantas(): number {
+    return this.terminadas.size;
+  }
 
   /** Whether the session has ended. */
   termino(id: string): boolean {
@@ -27,7 +35,7 @@ export class SesionesTerminadas {
   }
 
   anotar(ids: Iterable<string>, en = Date.now()): void {
-    for (const id of ids) if (!this.terminadas.has(id)) this.terminadas.set(id, en);
+    for (const id of ids) this.poner(id, en);
     this.podar();
   }
 
@@ -39,12 +47,27 @@ export class SesionesTerminadas {
         WHERE terminada_en > now() - make_interval(secs => $1) ORDER BY terminada_en`,
       [(this.vidaMs + HOLGURA_MS) / 1000],
     );
-    for (const r of rows) if (!this.terminadas.has(r.id)) this.terminadas.set(r.id, r.en);
+    for (const r of rows) this.poner(r.id, r.en);
     this.podar();
   }
 
-  /** Forgets, from the oldest, the entries whose tokens have all expired. */
+  private poner(id: string, en: number): void {
+    if (this.terminadas.has(id)) return;
+    if (en < this.ultima) this.desordenadas = true;
+    else this.ultima = en;
+    this.terminadas.set(id, en);
+  }
+
+  /**
+   * Forgets, from the oldest, the entries whose tokens have all expired. Sessions read from
+   * the database may have ended before ones already heard of: the map is put back in time
+   * order first, so that the walk can stop at the first entry still in force.
+   */
   private podar(): void {
+    if (this.desordenadas) {
+      this.terminadas = new Map([...this.terminadas].sort((a, b) => a[1] - b[1]));
+      this.desordenadas = false;
+    }
     const limite = Date.now() - this.vidaMs - HOLGURA_MS;
     for (const [id, en] of this.terminadas) {
       if (en > limite) break;
