@@ -73,7 +73,10 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(text);
 }
 
-const tooLarge = () => new HttpError(413, { message: 'Request body too large', code: 'PGRST413' });
+/** What every part of the API answers for a request body over the limit. */
+export const PETICION_DEMASIADO_GRANDE = 'La petición es demasiado grande.';
+
+const tooLarge = () => new HttpError(413, { message: PETICION_DEMASIADO_GRANDE, code: 'PGRST413' });
 
 /**
  * Reads the whole request body, refusing more than `limit` bytes with 413 (the request
@@ -107,7 +110,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 /** Why a JSON request body was refused: larger than the body limit, or not JSON. */
 export class BodyError extends Error {
   constructor(readonly reason: 'too_large' | 'invalid_json') {
-    super(reason === 'too_large' ? 'Request body too large' : 'Request body is not valid JSON');
+    super(reason === 'too_large' ? PETICION_DEMASIADO_GRANDE : 'El cuerpo de la petición no es JSON válido.');
   }
 }
 

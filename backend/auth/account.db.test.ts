@@ -106,7 +106,7 @@ describe('sign-up with e-mail confirmation', () => {
     const firstLink = await latestLink(email);
     const tooSoon = await t.client().auth.resend({ type: 'signup', email });
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-    expect(tooSoon.error!.message).toMatch(/security purposes/);
+    expect(tooSoon.error!.message).toMatch(/^Por seguridad, solo puedes volver a pedirlo dentro de \d+ segundos\.$/);
 
     await forgetMailSpacing();
     expect((await t.client().auth.resend({ type: 'signup', email })).error).toBeNull();
@@ -117,7 +117,7 @@ describe('sign-up with e-mail confirmation', () => {
       expect(Object.fromEntries((await open(firstLink)).fragment)).toMatchObject({ error_code: 'otp_expired', error_description: ENLACE_REEMPLAZADO });
     }
     expect((await open(await latestLink(email))).fragment.get('type')).toBe('signup');
-    expect(Object.fromEntries((await open(firstLink)).fragment)).toMatchObject({ error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+    expect(Object.fromEntries((await open(firstLink)).fragment)).toMatchObject({ error_code: 'otp_expired', error_description: 'El enlace del correo no es válido o caducó.' });
 
     expect((await t.client().auth.resend({ type: 'signup', email: 'nadie@example.com' })).error).toBeNull();
     expect(await mailsTo('nadie@example.com')).toHaveLength(0);
@@ -174,7 +174,7 @@ describe('password recovery', () => {
     const set = await client.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! });
     expect(set.error).toBeNull();
     const same = await client.auth.updateUser({ password: PASSWORD });
-    expect(same.error?.message).toMatch(/different from the old/i);
+    expect(same.error?.message).toBe('La nueva contraseña debe ser distinta de la actual.');
     expect((await client.auth.updateUser({ password: 'contraseña-nueva' })).error).toBeNull();
 
     expect((await t.client().auth.signInWithPassword({ email, password: 'contraseña-nueva' })).error).toBeNull();
@@ -186,7 +186,7 @@ describe('password recovery', () => {
     for (const email of ['espaciado@example.com', 'sin.cuenta@example.com']) {
       expect((await t.client().auth.resetPasswordForEmail(email)).error).toBeNull();
       const second = await t.client().auth.resetPasswordForEmail(email);
-      expect(second.error?.message).toMatch(/security purposes/);
+      expect(second.error?.message).toMatch(/^Por seguridad, solo puedes volver a pedirlo dentro de \d+ segundos\.$/);
     }
     expect(await mailsTo('espaciado@example.com')).toHaveLength(1);
     expect(await mailsTo('sin.cuenta@example.com')).toHaveLength(0);

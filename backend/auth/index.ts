@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Service } from '../http.ts';
-import { BodyError, readJsonBody, sendJson } from '../http.ts';
+import { BodyError, PETICION_DEMASIADO_GRANDE, readJsonBody, sendJson } from '../http.ts';
 import { mailboxAvailable, renderMailbox, startMailSender } from '../mail/index.ts';
 import { renderSmsPage, startSmsSender } from '../sms/index.ts';
 import { startWhatsappSender } from '../whatsapp/index.ts';
@@ -45,7 +45,7 @@ const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01', 'Cache-Con
 async function jsonBody(ctx: BackendContext, req: IncomingMessage): Promise<Record<string, unknown>> {
   if (req.method === 'GET' || req.method === 'HEAD') return {};
   const body = await readJsonBody(req, ctx.config).catch((err) => {
-    if (err instanceof BodyError) throw err.reason === 'too_large' ? new AuthError(413, 'request_too_large', 'Request body too large') : badJson();
+    if (err instanceof BodyError) throw err.reason === 'too_large' ? new AuthError(413, 'request_too_large', PETICION_DEMASIADO_GRANDE) : badJson();
     throw err;
   });
   if (!body || body.value === null) return {};

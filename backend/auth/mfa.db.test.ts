@@ -50,7 +50,7 @@ describe('two-step verification with an authenticator app', () => {
     expect(factores.data!.all).toEqual([expect.objectContaining({ id: alta!.id, factor_type: 'totp', status: 'unverified' })]);
 
     const mal = await client.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: otroCodigo(secret) });
-    expect(mal.error?.message).toBe('Invalid TOTP code entered');
+    expect(mal.error?.message).toBe('El código no es correcto.');
     expect((await client.auth.mfa.getAuthenticatorAssuranceLevel()).data!.currentLevel).toBe('aal1');
 
     const vigente = codigo(secret);
@@ -64,7 +64,7 @@ describe('two-step verification with an authenticator app', () => {
     // The same code does not open a second session, and a refreshed session stays at aal2.
     const otra = await signedIn('ana@example.com');
     const repetido = await otra.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: vigente });
-    expect(repetido.error?.message).toBe('Invalid TOTP code entered');
+    expect(repetido.error?.message).toBe('El código no es correcto.');
     const { data: refrescada } = await client.auth.refreshSession();
     expect(aalDe(refrescada.session!.access_token)).toMatchObject({ aal: 'aal2' });
   });
@@ -74,10 +74,10 @@ describe('two-step verification with an authenticator app', () => {
     const { data: alta } = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Teléfono' });
     const secret = alta!.totp.secret;
     for (let i = 0; i < MAX_FAILURES; i++) {
-      expect((await client.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: otroCodigo(secret) })).error?.message).toBe('Invalid TOTP code entered');
+      expect((await client.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: otroCodigo(secret) })).error?.message).toBe('El código no es correcto.');
     }
     const bloqueado = await client.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: codigo(secret) });
-    expect(bloqueado.error).toMatchObject({ status: 429, message: 'Too many verification attempts, please try again later.' });
+    expect(bloqueado.error).toMatchObject({ status: 429, message: 'Demasiados intentos con el código. Espera unos minutos e inténtalo de nuevo.' });
     expect((await client.auth.mfa.getAuthenticatorAssuranceLevel()).data!.currentLevel).toBe('aal1');
   });
 
@@ -87,11 +87,11 @@ describe('two-step verification with an authenticator app', () => {
     const { data: reto } = await client.auth.mfa.challenge({ factorId: alta!.id });
     await t.db.query(`UPDATE auth.mfa_challenges SET created_at = now() - interval '6 minutes' WHERE id = $1`, [reto!.id]);
     const viejo = await client.auth.mfa.verify({ factorId: alta!.id, challengeId: reto!.id, code: codigo(alta!.totp.secret) });
-    expect(viejo.error?.message).toMatch(/^Challenge has expired/);
+    expect(viejo.error?.message).toBe('El código se pidió hace demasiado; pide uno nuevo.');
 
     const ajeno = await nuevaCuenta('dario@example.com');
-    expect((await ajeno.auth.mfa.challenge({ factorId: alta!.id })).error?.message).toBe('Factor not found');
-    expect((await ajeno.auth.mfa.unenroll({ factorId: alta!.id })).error?.message).toBe('Factor not found');
+    expect((await ajeno.auth.mfa.challenge({ factorId: alta!.id })).error?.message).toBe('No se encontró ese autenticador.');
+    expect((await ajeno.auth.mfa.unenroll({ factorId: alta!.id })).error?.message).toBe('No se encontró ese autenticador.');
   });
 
   it('removes a verified factor only from an aal2 session, which then falls back to aal1', async () => {
@@ -100,8 +100,8 @@ describe('two-step verification with an authenticator app', () => {
     await client.auth.mfa.challengeAndVerify({ factorId: alta!.id, code: codigo(alta!.totp.secret) });
 
     const sinCodigo = await signedIn('elena@example.com');
-    expect((await sinCodigo.auth.mfa.unenroll({ factorId: alta!.id })).error?.message).toBe('AAL2 required to unenroll verified factor');
-    expect((await sinCodigo.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'B' })).error?.message).toBe('AAL2 required to enroll a new factor');
+    expect((await sinCodigo.auth.mfa.unenroll({ factorId: alta!.id })).error?.message).toBe('Primero escribe el código de tu app de autenticación para quitar un autenticador verificado.');
+    expect((await sinCodigo.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'B' })).error?.message).toBe('Primero escribe el código de tu app de autenticación para agregar otro autenticador.');
 
     expect((await client.auth.mfa.unenroll({ factorId: alta!.id })).error).toBeNull();
     const { data: refrescada } = await client.auth.refreshSession();

@@ -14,13 +14,13 @@ const FAILURE_WINDOW_SECONDS = 300;
 /** Factors one user may hold, verified or not. */
 const MAX_FACTORS = 10;
 
-const factorNotFound = () => new AuthError(404, 'mfa_factor_not_found', 'Factor not found');
-const insufficientAal = (what: string) => new AuthError(422, 'insufficient_aal', `AAL2 required to ${what}`);
-const verificationFailed = () => new AuthError(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+const factorNotFound = () => new AuthError(404, 'mfa_factor_not_found', 'No se encontró ese autenticador.');
+const insufficientAal = (what: string) => new AuthError(422, 'insufficient_aal', `Primero escribe el código de tu app de autenticación para ${what}.`);
+const verificationFailed = () => new AuthError(422, 'mfa_verification_failed', 'El código no es correcto.');
 const challengeExpired = () =>
-  new AuthError(422, 'mfa_challenge_expired', 'Challenge has expired, verify against another challenge or create a new challenge.');
+  new AuthError(422, 'mfa_challenge_expired', 'El código se pidió hace demasiado; pide uno nuevo.');
 const tooManyAttempts = (seconds: number) =>
-  new AuthError(429, 'too_many_requests', 'Too many verification attempts, please try again later.', {}, { 'Retry-After': String(seconds) });
+  new AuthError(429, 'too_many_requests', 'Demasiados intentos con el código. Espera unos minutos e inténtalo de nuevo.', {}, { 'Retry-After': String(seconds) });
 
 /** The authenticator's parameters: the ones every app reads (SHA-1, six digits, 30 seconds). */
 function totpOf(secret: string, issuer = 'Kavoli', label = ''): TOTP {
@@ -74,10 +74,10 @@ export async function enroll(r: AuthRequest): Promise<Reply> {
       [user.id, friendlyName],
     );
     const { total, verificados, mismo_nombre } = rows[0];
-    if (verificados > 0 && aal !== 'aal2') throw insufficientAal('enroll a new factor');
-    if (total >= MAX_FACTORS) throw new AuthError(422, 'too_many_enrolled_mfa_factors', 'Maximum number of enrolled factors reached, unenroll to continue');
+    if (verificados > 0 && aal !== 'aal2') throw insufficientAal('agregar otro autenticador');
+    if (total >= MAX_FACTORS) throw new AuthError(422, 'too_many_enrolled_mfa_factors', 'Ya tienes el máximo de autenticadores: quita uno para agregar otro.');
     if (mismo_nombre) {
-      throw new AuthError(422, 'mfa_factor_name_conflict', `A factor with the friendly name "${friendlyName}" for this user already exists`);
+      throw new AuthError(422, 'mfa_factor_name_conflict', `Ya tienes un autenticador llamado "${friendlyName}".`);
     }
     const inserted = await db.query<{ id: string }>(
       `INSERT INTO auth.mfa_factors (user_id, friendly_name, secret_sellado) VALUES ($1, nullif($2, ''), $3) RETURNING id`,
@@ -166,7 +166,7 @@ export async function unenroll(r: AuthRequest): Promise<Reply> {
   const { user, aal } = await requireUser(ctx, r.req);
   const id = await withTransaction(ctx.pool, async (db) => {
     const factor = await ownFactor(db, user.id, r.params[0]);
-    if (factor.status === 'verified' && aal !== 'aal2') throw insufficientAal('unenroll verified factor');
+    if (factor.status === 'verified' && aal !== 'aal2') throw insufficientAal('quitar un autenticador verificado');
     await db.query(`UPDATE auth.sessions SET aal = 'aal1', mfa_verificado_at = NULL WHERE factor_id = $1`, [factor.id]);
     await db.query(`DELETE FROM auth.mfa_factors WHERE id = $1`, [factor.id]);
     return factor.id;

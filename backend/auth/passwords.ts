@@ -29,8 +29,8 @@ export async function verifyPassword(stored: string | null | undefined, password
 
 /** Refuses a new password that is not a text of the allowed length. */
 export function checkNewPassword(password: unknown): string {
-  if (typeof password !== 'string') throw validationFailed('Password must be a string');
+  if (typeof password !== 'string') throw validationFailed('Escribe la contraseña.');
   if ([...password].length < MIN_PASSWORD_LENGTH) throw weakPassword(MIN_PASSWORD_LENGTH);
-  if (password.length > MAX_PASSWORD_LENGTH) throw validationFailed('Password is too long');
+  if (password.length > MAX_PASSWORD_LENGTH) throw validationFailed(`La contraseña es demasiado larga: usa hasta ${MAX_PASSWORD_LENGTH} caracteres.`);
   return password;
 }

@@ -4,7 +4,7 @@ import { withTransaction } from '../db/pool.ts';
 import { bearerToken, type BackendContext } from '../http.ts';
 import { verifiedClaims } from '../caller.ts';
 import { claveDeDireccion, direccionCliente } from '../direccionCliente.ts';
-import { signToken, TokenError, type Claims } from '../keys.ts';
+import { SESION_RECHAZADA, signToken, TokenError, type Claims } from '../keys.ts';
 import { badJwt, noAuthorization, notAdmin, refreshAlreadyUsed, refreshNotFound, sessionNotFound, userBanned, userNotFound } from './errors.ts';
 import { newSecret, secretHash } from './secrets.ts';
 import { findUserById, isBanned, USER_RECORD, userJson, type Db, type UserRow } from './users.ts';
@@ -159,9 +159,9 @@ async function bearerClaims(ctx: BackendContext, req: IncomingMessage): Promise<
   try {
     return await verifiedClaims(ctx.keys, token);
   } catch (err) {
-    if (err instanceof TokenError && err.reason === 'expired') throw badJwt('token has invalid claims: token is expired');
+    if (err instanceof TokenError && err.reason === 'expired') throw badJwt(SESION_RECHAZADA.expired);
     if (err instanceof TokenError && err.reason === 'ended') throw sessionNotFound();
-    throw badJwt('token is malformed or has an invalid signature');
+    throw badJwt(SESION_RECHAZADA.invalid);
   }
 }
 
@@ -179,7 +179,7 @@ export interface SignedIn {
  */
 export async function requireUser(ctx: BackendContext, req: IncomingMessage, db: Db = ctx.pool, lock = false): Promise<SignedIn> {
   const claims = await bearerClaims(ctx, req);
-  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw badJwt('invalid claim: missing sub claim');
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw badJwt(SESION_RECHAZADA.invalid);
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
   let aal = 'aal1';
   if (sessionId) {

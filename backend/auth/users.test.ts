@@ -8,7 +8,7 @@ describe('normalizeEmail', () => {
   it.each(['', 'ana', 'ana@', '@example.com', 'ana@@example.com', 'ana lopez@example.com', 'ana@example.', null, 42, 'a'.repeat(250) + '@example.com'])(
     'refuses %j',
     (value) => {
-      expect(() => normalizeEmail(value)).toThrow(/invalid format/);
+      expect(() => normalizeEmail(value)).toThrow('El correo no es válido: revisa cómo lo escribiste.');
     },
   );
 });

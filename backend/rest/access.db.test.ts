@@ -17,7 +17,7 @@ describe('tokens and roles', () => {
     ['no key at all reads as anon', async () => ({}), 200, ['Abrimos a las 9']],
     ['the publishable key reads as anon', async () => ({ apikey: f.t.anonKey }), 200, ['Abrimos a las 9']],
     ['a signed-in user reads what anyone may read', async () => ({ apikey: f.t.anonKey, Authorization: `Bearer ${await f.tokenFor(ADMIN_B)}` }), 200, ['Abrimos a las 9']],
-    ['an expired token is refused', async () => ({ apikey: f.t.anonKey, Authorization: `Bearer ${await f.tokenFor(ADMIN_B, {}, -10)}` }), 401, 'JWT expired'],
+    ['an expired token is refused', async () => ({ apikey: f.t.anonKey, Authorization: `Bearer ${await f.tokenFor(ADMIN_B, {}, -10)}` }), 401, 'La sesión expiró; vuelve a iniciar sesión.'],
     [
       'a token signed with another secret is refused',
       async () => ({ apikey: f.t.anonKey, Authorization: `Bearer ${await signToken({ jwtSecret: 'otro-secreto-cualquiera' }, { role: 'service_role' }, 60)}` }),

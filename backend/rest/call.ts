@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
 import { statementTimeoutOf } from '../config.ts';
 import { queryAsCaller, type TxOptions, withClaims } from '../db/pool.ts';
-import { type BackendContext, BodyError, connectionFailureAnswer, readJsonBody, requestSource } from '../http.ts';
+import { type BackendContext, BodyError, connectionFailureAnswer, PETICION_DEMASIADO_GRANDE, readJsonBody, requestSource } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { errors, fromPgError, isPgLikeError, RestError } from './errors.ts';
 import type { Media, Preferences } from './grammar.ts';
@@ -93,7 +93,7 @@ export async function readJson(call: Call, empty?: unknown): Promise<{ value: un
   try {
     body = await readJsonBody(call.req, call.ctx.config);
   } catch (err) {
-    if (err instanceof BodyError && err.reason === 'too_large') throw new RestError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
+    if (err instanceof BodyError && err.reason === 'too_large') throw new RestError(413, { code: 'PGRST413', message: PETICION_DEMASIADO_GRANDE, details: null, hint: null });
     if (err instanceof BodyError) throw errors.invalidBody();
     throw err;
   }

@@ -83,11 +83,12 @@ export const errors = {
   undefinedColumn: (qualified: string) => fail(400, '42703', `column ${qualified} does not exist`),
   duplicateTable: (name: string) => fail(400, '42712', `table name "${name}" specified more than once`),
   undefinedType: (name: string) => fail(400, '42704', `type "${name}" does not exist`),
-  jwt: (message: string) =>
+  /** A token refused: `message` for people, `descripcion` (plain ASCII) for the challenge header. */
+  jwt: (message: string, descripcion = message) =>
     new RestError(
       401,
       { code: 'PGRST301', message, details: null, hint: null },
-      { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/"/g, "'")}"` },
+      { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${descripcion.replace(/"/g, "'")}"` },
     ),
   procedureQuery: (name: string) =>
     fail(400, 'PGRST100', `Filters, ordering and column selection do not apply to the answer of procedure ${name}`),

@@ -6,7 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type BackendContext, type Service } from '../http.ts';
 import { callerClaims } from '../caller.ts';
-import { type Claims, type Keys, TokenError } from '../keys.ts';
+import { type Claims, type Keys, SESION_RECHAZADA, TokenError } from '../keys.ts';
 import type { Call } from './call.ts';
 import { errors, RestError } from './errors.ts';
 import { parseAccept, parsePrefer } from './grammar.ts';
@@ -37,7 +37,7 @@ async function caller(req: IncomingMessage, keys: Keys): Promise<Claims> {
   try {
     return await callerClaims(req, keys);
   } catch (err) {
-    if (err instanceof TokenError) throw errors.jwt(err.reason === 'expired' ? 'JWT expired' : err.message);
+    if (err instanceof TokenError) throw errors.jwt(SESION_RECHAZADA[err.reason], err.message);
     throw err;
   }
 }

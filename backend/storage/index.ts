@@ -4,7 +4,7 @@ import type pg from 'pg';
 import { callerClaims } from '../caller.ts';
 import { statementTimeoutOf } from '../config.ts';
 import { withClaims } from '../db/pool.ts';
-import { type BackendContext, bearerToken, BodyError, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
+import { type BackendContext, bearerToken, BodyError, PETICION_DEMASIADO_GRANDE, readJsonBody, requestSource, sendJson, type Service } from '../http.ts';
 import { type Claims, SESION_RECHAZADA, TokenError } from '../keys.ts';
 import { bucketNotFound, fromDatabase, invalidRequest, objectNotFound, objectUnavailable, storageError } from './errors.ts';
 import { iniciarBorradoBytes } from './borrarBytes.ts';
@@ -48,7 +48,7 @@ async function readJson(ctx: BackendContext, req: IncomingMessage): Promise<Reco
   try {
     body = await readJsonBody(req, ctx.config);
   } catch (err) {
-    if (err instanceof BodyError && err.reason === 'too_large') throw storageError(413, 'EntityTooLarge', 'La petición es demasiado grande.');
+    if (err instanceof BodyError && err.reason === 'too_large') throw storageError(413, 'EntityTooLarge', PETICION_DEMASIADO_GRANDE);
     if (err instanceof BodyError) throw invalidRequest('El cuerpo de la petición no es JSON válido.');
     throw err;
   }

@@ -17,10 +17,9 @@ describe('urlPosEmpresa', () => {
 });
 
 it.each([
-  [{ code: 'email_not_confirmed' }, true],
-  [{ message: 'Email not confirmed' }, true],
-  [{ code: 'invalid_credentials', message: 'Invalid login credentials' }, false],
-  ['email not confirmed', false],
+  [{ code: 'email_not_confirmed', message: 'Tu correo aún no está confirmado: abre el enlace del correo que te enviamos.' }, true],
+  [{ code: 'invalid_credentials', message: 'El correo o la contraseña no son correctos.' }, false],
+  [{ message: 'Tu correo aún no está confirmado' }, false],
   [null, false],
 ])('esCorreoNoConfirmado(%j) = %s', (error, esperado) => {
   expect(esCorreoNoConfirmado(error)).toBe(esperado);
@@ -59,7 +58,7 @@ describe('avisoDeEnlace', () => {
   const rechazo = (descripcion: string) => `#${new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: descripcion })}`;
   it.each([
     ['a link a newer mail replaced', rechazo(ENLACE_REEMPLAZADO), AVISO_ENLACE_REEMPLAZADO],
-    ['a used or expired link', rechazo('Email link is invalid or has expired'), AVISO_ENLACE_RECHAZADO],
+    ['a used or expired link', rechazo('El enlace del correo no es válido o caducó.'), AVISO_ENLACE_RECHAZADO],
     ['a session from a link', '#access_token=x&type=signup', null],
     ['no fragment', '', null],
   ])('%s', (_caso, fragmento, esperado) => expect(avisoDeEnlace(fragmento)).toBe(esperado));

@@ -16,8 +16,7 @@ export function urlPosEmpresa(slug: string | null | undefined, origin: string, r
 /** True for the sign-in refusal of an account whose e-mail is not confirmed yet. */
 export function esCorreoNoConfirmado(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return code === 'email_not_confirmed' || (typeof message === 'string' && /email not confirmed/i.test(message));
+  return (error as { code?: unknown }).code === 'email_not_confirmed';
 }
 
 /**

@@ -131,8 +131,11 @@ export function textoDelFallo(error: unknown, otro: string): string {
 /** What a person reads for a write that the rules of the database kept from them. */
 export const TEXTO_SIN_PERMISO = 'No tienes permiso para hacer este cambio.';
 
-// The database's and the REST layer's own refusals, in their English: the rules of rows and
-// grants, and the checks of the tables, which the screens word themselves.
+// What still comes in English: PostgreSQL's own refusals (the rules of rows and grants, the
+// constraints of the tables, and the company triggers that stand in for foreign keys in the
+// same words), and the REST protocol's, which the client library also makes itself ("JSON
+// object requested"); the screens word these themselves. The procedures, the checks written
+// for the tables and the sign-in service refuse in Spanish.
 const SIN_PERMISO_DEL_MOTOR = /row-level security|permission denied/i;
 const DEL_MOTOR = /violates|duplicate key|null value in column|invalid input syntax|does not exist|could not find|JSON object requested|cannot coerce|value too long/i;
 

@@ -6,12 +6,12 @@ const DEMASIADOS = 'Demasiados intentos. Espera cinco minutos e inténtalo de nu
 
 describe('mensajeErrorCodigo', () => {
   it.each([
-    [new Error('Invalid TOTP code entered'), INCORRECTO],
-    [{ message: 'Challenge has expired, verify against another challenge' }, INCORRECTO],
-    [new Error('Too many verification attempts, please try again later.'), DEMASIADOS],
-    [new Error('Request rate limit reached'), DEMASIADOS],
-    [new Error('rate limited: invalid code'), INCORRECTO],
-    [new Error('Factor not found'), 'Factor not found'],
+    [{ code: 'mfa_verification_failed', status: 422, message: 'El código no es correcto.' }, INCORRECTO],
+    [{ code: 'mfa_challenge_expired', status: 422, message: 'El código se pidió hace demasiado; pide uno nuevo.' }, INCORRECTO],
+    [{ code: 'too_many_requests', status: 429, message: 'Demasiados intentos con el código.' }, DEMASIADOS],
+    [{ code: 'over_request_rate_limit', status: 429, message: 'Demasiados intentos seguidos.' }, DEMASIADOS],
+    [{ code: 'mfa_factor_not_found', status: 404, message: 'No se encontró ese autenticador.' }, 'No se encontró ese autenticador.'],
+    [{ name: 'AuthRetryableFetchError', status: 0, message: 'Failed to fetch' }, 'No se pudo conectar. Revisa tu internet.'],
     ['Sin red', 'Sin red'],
     [new Error(''), 'No se pudo verificar el código'],
     [null, 'No se pudo verificar el código'],

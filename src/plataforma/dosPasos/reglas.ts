@@ -1,12 +1,16 @@
 // The rules of the two-step gate, apart from its screens: what a failure says to the
 // operator, how a QR code becomes an image, and the check that decides the gate's state.
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 
-/** What the operator reads for a failed code. */
+// The sign-in service's codes for a code that is wrong or was asked for too long ago.
+const CODIGO_RECHAZADO = ['mfa_verification_failed', 'mfa_challenge_expired'];
+
+/** What the operator reads for a failed code: its code and status decide, never the service's words. */
 export function mensajeErrorCodigo(fallo: unknown): string {
-  const mensaje = fallo instanceof Error ? fallo.message : fallo && typeof fallo === 'object' && 'message' in fallo ? String(fallo.message ?? '') : fallo == null ? '' : String(fallo);
-  if (/invalid|code|expired/i.test(mensaje)) return 'El código no es correcto o ya expiró. Usa el código que aparece ahora en tu app.';
-  if (/rate|too many/i.test(mensaje)) return 'Demasiados intentos. Espera cinco minutos e inténtalo de nuevo.';
-  return mensaje || 'No se pudo verificar el código';
+  const { code, status } = fallo && typeof fallo === 'object' ? (fallo as { code?: unknown; status?: unknown }) : {};
+  if (status === 429 || code === 'too_many_requests' || code === 'over_request_rate_limit') return 'Demasiados intentos. Espera cinco minutos e inténtalo de nuevo.';
+  if (typeof code === 'string' && CODIGO_RECHAZADO.includes(code)) return 'El código no es correcto o ya expiró. Usa el código que aparece ahora en tu app.';
+  return textoDelFallo(typeof fallo === 'string' ? new Error(fallo) : fallo, 'No se pudo verificar el código');
 }
 
 /** SVG markup as an image address; anything else already is one. */

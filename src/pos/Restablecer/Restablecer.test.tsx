@@ -74,11 +74,11 @@ describe('asking for the link', () => {
   });
 
   it.each([
-    ['For security purposes, you can only request this after 60 seconds.', 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.'],
-    ['Email rate limit exceeded', 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.'],
-    ['Failed to fetch', 'No se pudo enviar el correo. Inténtalo de nuevo.'],
-  ])('a refusal "%s" reads "%s" and the step stays', async (mensaje, texto) => {
-    auth.resetPasswordForEmail.mockResolvedValue({ error: { message: mensaje } });
+    ['over_email_send_rate_limit', { code: 'over_email_send_rate_limit', status: 429, message: 'Por seguridad, solo puedes volver a pedirlo dentro de 60 segundos.' }, 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.'],
+    ['a 429 without code', { status: 429, message: 'Email rate limit exceeded' }, 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.'],
+    ['a lost connection', { name: 'AuthRetryableFetchError', status: 0, message: 'Failed to fetch' }, 'No se pudo enviar el correo. Inténtalo de nuevo.'],
+  ])('a refusal (%s) reads its text and the step stays', async (_caso, error, texto) => {
+    auth.resetPasswordForEmail.mockResolvedValue({ error });
     montar();
     escribir('Correo electrónico', 'ana@demo.mx');
     await enviar('Enviar enlace');
@@ -135,12 +135,13 @@ describe('choosing the new password', () => {
   });
 
   it.each([
-    ['Auth session missing!', 'El enlace caducó o ya se usó. Pide uno nuevo.', true],
-    ['New password should be different from the old password.', 'Esa es tu contraseña actual. Escribe una distinta.', false],
-    ['boom', 'No se pudo guardar la contraseña. Inténtalo de nuevo.', false],
-  ])('a refused change "%s" reads "%s"', async (mensaje, texto, otroEnlace) => {
+    ['no session in the client', { name: 'AuthSessionMissingError', status: 400, message: 'Auth session missing!' }, 'El enlace caducó o ya se usó. Pide uno nuevo.', true],
+    ['a session the service ended', { code: 'session_not_found', status: 403, message: 'La sesión terminó; vuelve a iniciar sesión.' }, 'El enlace caducó o ya se usó. Pide uno nuevo.', true],
+    ['the same password', { code: 'same_password', status: 422, message: 'La nueva contraseña debe ser distinta de la actual.' }, 'Esa es tu contraseña actual. Escribe una distinta.', false],
+    ['anything else', { status: 500, message: 'boom' }, 'No se pudo guardar la contraseña. Inténtalo de nuevo.', false],
+  ])('a refused change (%s) reads its text', async (_caso, error, texto, otroEnlace) => {
     fragmento = '#type=recovery';
-    auth.updateUser.mockResolvedValue({ error: { message: mensaje } });
+    auth.updateUser.mockResolvedValue({ error });
     montar();
     escribir('Contraseña nueva', 'nueva-clave');
     escribir('Repítela', 'nueva-clave');

@@ -1,12 +1,13 @@
 import { backendClient } from '@/shell/backendClient.ts';
+import { textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { urlSitioEmpresa } from '@/shell/alta.ts';
 import { readDeploymentSettings } from '@/shell/settings.ts';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
 
-/** The refusal of the recovery mail, as the operator reads it. */
-export function mensajeCorreoRechazado(mensaje: string): string {
-  if (/rate limit|security purposes/i.test(mensaje)) return 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.';
-  return `El servicio de acceso de Kavoli no pudo mandar el correo: ${mensaje}`;
+/** The refusal of the recovery mail, as the operator reads it: its status decides, the service's words are Spanish. */
+export function mensajeCorreoRechazado(fallo: { status?: number; message?: string }): string {
+  if (fallo.status === 429) return 'Ya se pidió un enlace hace un momento. Espera un minuto e inténtalo de nuevo.';
+  return `El servicio de acceso de Kavoli no pudo mandar el correo: ${textoDelFallo(fallo, 'intenta de nuevo.')}`;
 }
 
 /**
@@ -18,7 +19,7 @@ export async function pedirRestablecer(companyId: string, userId: string): Promi
   const { email, slug } = await rpcConsola<{ email: string; slug: string }>('plataforma_usuario_restablecer', { p_company: companyId, p_user: userId });
   const redirectTo = `${urlSitioEmpresa(slug, readDeploymentSettings().rootDomain)}/restablecer?de=pos`;
   const { error } = await backendClient.auth.resetPasswordForEmail(email, { redirectTo });
-  if (error) throw new Error(mensajeCorreoRechazado(error.message));
+  if (error) throw new Error(mensajeCorreoRechazado(error));
   return email;
 }
 
