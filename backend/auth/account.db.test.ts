@@ -174,7 +174,7 @@ describe('password recovery', () => {
     const set = await client.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! });
     expect(set.error).toBeNull();
     const same = await client.auth.updateUser({ password: PASSWORD });
-    expect(same.error?.message).toBe('La nueva contraseña debe ser distinta de la actual.');
+    expect(same.error?.message).toBe('Esa es tu contraseña actual. Escribe una distinta.');
     expect((await client.auth.updateUser({ password: 'contraseña-nueva' })).error).toBeNull();
 
     expect((await t.client().auth.signInWithPassword({ email, password: 'contraseña-nueva' })).error).toBeNull();

@@ -28,16 +28,16 @@ export function grantError(err: AuthError): AuthError {
   return new AuthError(err.status, err.code, err.message, { error, error_description: err.message, ...err.extra }, err.headers);
 }
 
-export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'El correo o la contraseña no son correctos.');
-export const emailNotConfirmed = () => new AuthError(400, 'email_not_confirmed', 'Tu correo aún no está confirmado: abre el enlace del correo que te enviamos.');
+export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Correo o contraseña incorrectos');
+export const emailNotConfirmed = () => new AuthError(400, 'email_not_confirmed', 'Confirma tu correo para entrar. Abre el enlace que te mandamos al registrarte.');
 export const userBanned = () => new AuthError(400, 'user_banned', 'Esta cuenta está desactivada: pide a quien la administra que la active.');
 export const badJson = () => new AuthError(400, 'bad_json', 'El cuerpo de la petición no es un JSON válido.');
 export const validationFailed = (message: string) => new AuthError(400, 'validation_failed', message);
 export const invalidEmail = () => new AuthError(400, 'email_address_invalid', 'El correo no es válido: revisa cómo lo escribiste.');
-export const emailExists = () => new AuthError(422, 'email_exists', 'Ya hay una cuenta con este correo.');
+export const emailExists = () => new AuthError(422, 'email_exists', 'Ese correo ya tiene cuenta.');
 export const phoneExists = () => new AuthError(422, 'phone_exists', 'Ya hay una cuenta con este teléfono.');
 export const phoneDisabled = () => new AuthError(400, 'phone_provider_disabled', 'No se puede entrar con teléfono por aquí.');
-export const samePassword = () => new AuthError(422, 'same_password', 'La nueva contraseña debe ser distinta de la actual.');
+export const samePassword = () => new AuthError(422, 'same_password', 'Esa es tu contraseña actual. Escribe una distinta.');
 export const linkInvalid = () => new AuthError(403, 'otp_expired', 'El enlace del correo no es válido o caducó.');
 export const linkReplaced = () => new AuthError(403, 'otp_expired', ENLACE_REEMPLAZADO);
 export const userNotFound = () => new AuthError(404, 'user_not_found', 'No se encontró esa cuenta.');

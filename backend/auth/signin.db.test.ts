@@ -78,12 +78,12 @@ describe('password sign-in', () => {
   ])('refuses %s with invalid_credentials', async (_label, email, password) => {
     const { data, error } = await t.client().auth.signInWithPassword({ email, password });
     expect(data.session).toBeNull();
-    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'El correo o la contraseña no son correctos.' });
+    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Correo o contraseña incorrectos' });
   });
 
   it('tells an unconfirmed e-mail only to whoever knows its password', async () => {
     const right = await t.client().auth.signInWithPassword({ email: 'sin.confirmar@example.com', password: PASSWORD });
-    expect(right.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Tu correo aún no está confirmado: abre el enlace del correo que te enviamos.' });
+    expect(right.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Confirma tu correo para entrar. Abre el enlace que te mandamos al registrarte.' });
     const wrong = await t.client().auth.signInWithPassword({ email: 'sin.confirmar@example.com', password: 'no-es' });
     expect(wrong.error?.code).toBe('invalid_credentials');
   });
@@ -105,9 +105,9 @@ describe('password sign-in', () => {
     expect(await res.json()).toEqual({
       code: 'invalid_credentials',
       error_code: 'invalid_credentials',
-      msg: 'El correo o la contraseña no son correctos.',
+      msg: 'Correo o contraseña incorrectos',
       error: 'invalid_grant',
-      error_description: 'El correo o la contraseña no son correctos.',
+      error_description: 'Correo o contraseña incorrectos',
     });
   });
 });

@@ -17,9 +17,9 @@ describe('urlPosEmpresa', () => {
 });
 
 it.each([
-  [{ code: 'email_not_confirmed', message: 'Tu correo aún no está confirmado: abre el enlace del correo que te enviamos.' }, true],
-  [{ code: 'invalid_credentials', message: 'El correo o la contraseña no son correctos.' }, false],
-  [{ message: 'Tu correo aún no está confirmado' }, false],
+  [{ code: 'email_not_confirmed', message: 'Confirma tu correo para entrar. Abre el enlace que te mandamos al registrarte.' }, true],
+  [{ code: 'invalid_credentials', message: 'Correo o contraseña incorrectos' }, false],
+  [{ message: 'Confirma tu correo para entrar.' }, false],
   [null, false],
 ])('esCorreoNoConfirmado(%j) = %s', (error, esperado) => {
   expect(esCorreoNoConfirmado(error)).toBe(esperado);

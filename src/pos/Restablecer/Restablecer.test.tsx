@@ -137,7 +137,7 @@ describe('choosing the new password', () => {
   it.each([
     ['no session in the client', { name: 'AuthSessionMissingError', status: 400, message: 'Auth session missing!' }, 'El enlace caducó o ya se usó. Pide uno nuevo.', true],
     ['a session the service ended', { code: 'session_not_found', status: 403, message: 'La sesión terminó; vuelve a iniciar sesión.' }, 'El enlace caducó o ya se usó. Pide uno nuevo.', true],
-    ['the same password', { code: 'same_password', status: 422, message: 'La nueva contraseña debe ser distinta de la actual.' }, 'Esa es tu contraseña actual. Escribe una distinta.', false],
+    ['the same password', { code: 'same_password', status: 422, message: 'Esa es tu contraseña actual. Escribe una distinta.' }, 'Esa es tu contraseña actual. Escribe una distinta.', false],
     ['anything else', { status: 500, message: 'boom' }, 'No se pudo guardar la contraseña. Inténtalo de nuevo.', false],
   ])('a refused change (%s) reads its text', async (_caso, error, texto, otroEnlace) => {
     fragmento = '#type=recovery';
