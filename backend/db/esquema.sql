@@ -12379,6 +12379,8 @@ CREATE POLICY cash_withdrawals_leer ON public.cash_withdrawals AS PERMISSIVE FOR
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY cash_withdrawals_leer_con_rol ON public.cash_withdrawals AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY cash_withdrawals_leer_por_pantalla ON public.cash_withdrawals AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'cajero'::text]) AS empresas_con_rol))));
 CREATE POLICY cash_withdrawals_propio_en_procedimiento ON public.cash_withdrawals AS RESTRICTIVE FOR INSERT TO kavoli_procedimiento
   WITH CHECK ((user_id = auth.uid()));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.cash_withdrawals TO anon;
@@ -12696,6 +12698,8 @@ CREATE POLICY club_autorizaciones_leer ON public.club_autorizaciones AS PERMISSI
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY club_autorizaciones_leer_con_rol ON public.club_autorizaciones AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY club_autorizaciones_leer_en_procedimiento ON public.club_autorizaciones AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (( SELECT privado.en_procedimiento() AS en_procedimiento));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.club_autorizaciones TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.club_autorizaciones TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.club_autorizaciones TO service_role;
@@ -12866,6 +12870,8 @@ CREATE POLICY comandas_reclamadas_leer ON public.comandas_reclamadas AS PERMISSI
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY comandas_reclamadas_leer_con_rol ON public.comandas_reclamadas AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY comandas_reclamadas_leer_por_pantalla ON public.comandas_reclamadas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'cajero'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandas_reclamadas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandas_reclamadas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comandas_reclamadas TO service_role;
@@ -14323,6 +14329,8 @@ CREATE TRIGGER misma_empresa BEFORE INSERT OR UPDATE OF company_id, branch_id ON
 CREATE TRIGGER realtime_deletions AFTER DELETE ON public.kitchen_completed_batches REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION realtime.notify_deletions('branch_id', 'sucursal', 'company_id', 'empresa', 'id');
 CREATE TRIGGER tanda_de_la_empresa BEFORE INSERT OR UPDATE OF company_id, batch_id ON public.kitchen_completed_batches FOR EACH ROW EXECUTE FUNCTION privado.exigir_tanda_de_la_empresa();
 ALTER TABLE public.kitchen_completed_batches ENABLE ROW LEVEL SECURITY;
+CREATE POLICY kitchen_completed_batches_desmarcar_en_cocina ON public.kitchen_completed_batches AS PERMISSIVE FOR DELETE TO authenticated
+  USING (((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)) OR ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['cocinero'::text]) AS empresas_con_rol)) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))));
 CREATE POLICY kitchen_completed_batches_dispositivo_cocina ON public.kitchen_completed_batches AS PERMISSIVE FOR ALL TO authenticated
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)))
   WITH CHECK ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
@@ -14330,9 +14338,10 @@ CREATE POLICY kitchen_completed_batches_leer ON public.kitchen_completed_batches
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY kitchen_completed_batches_leer_con_rol ON public.kitchen_completed_batches AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
-CREATE POLICY kitchen_completed_batches_miembros ON public.kitchen_completed_batches AS PERMISSIVE FOR ALL TO authenticated
-  USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])))
-  WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kitchen_completed_batches_leer_por_pantalla ON public.kitchen_completed_batches AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'cajero'::text, 'encargado'::text]) AS empresas_con_rol)) OR ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['mesero'::text, 'cocinero'::text]) AS empresas_con_rol)) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))));
+CREATE POLICY kitchen_completed_batches_marcar_en_cocina ON public.kitchen_completed_batches AS PERMISSIVE FOR INSERT TO authenticated
+  WITH CHECK (((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)) OR ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['cocinero'::text]) AS empresas_con_rol)) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_completed_batches TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_completed_batches TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_completed_batches TO service_role;
@@ -14355,6 +14364,8 @@ CREATE TRIGGER fijar_empresa BEFORE INSERT OR UPDATE OF company_id, branch_id ON
 CREATE TRIGGER misma_empresa BEFORE INSERT OR UPDATE OF company_id, branch_id, order_item_id ON public.kitchen_crossed_items FOR EACH ROW EXECUTE FUNCTION privado.misma_empresa_kitchen_crossed_items();
 CREATE TRIGGER realtime_deletions AFTER DELETE ON public.kitchen_crossed_items REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION realtime.notify_deletions('branch_id', 'sucursal', 'company_id', 'empresa', 'id');
 ALTER TABLE public.kitchen_crossed_items ENABLE ROW LEVEL SECURITY;
+CREATE POLICY kitchen_crossed_items_desmarcar_en_cocina ON public.kitchen_crossed_items AS PERMISSIVE FOR DELETE TO authenticated
+  USING (((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)) OR ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['cocinero'::text]) AS empresas_con_rol)) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))));
 CREATE POLICY kitchen_crossed_items_dispositivo_cocina ON public.kitchen_crossed_items AS PERMISSIVE FOR ALL TO authenticated
   USING ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)))
   WITH CHECK ((branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)));
@@ -14362,9 +14373,10 @@ CREATE POLICY kitchen_crossed_items_leer ON public.kitchen_crossed_items AS PERM
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY kitchen_crossed_items_leer_con_rol ON public.kitchen_crossed_items AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
-CREATE POLICY kitchen_crossed_items_miembros ON public.kitchen_crossed_items AS PERMISSIVE FOR ALL TO authenticated
-  USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])))
-  WITH CHECK ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
+CREATE POLICY kitchen_crossed_items_leer_por_pantalla ON public.kitchen_crossed_items AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (branch_id = ( SELECT privado.sucursal_del_dispositivo() AS sucursal_del_dispositivo)) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'cajero'::text, 'encargado'::text]) AS empresas_con_rol)) OR ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['mesero'::text, 'cocinero'::text]) AS empresas_con_rol)) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))));
+CREATE POLICY kitchen_crossed_items_marcar_en_cocina ON public.kitchen_crossed_items AS PERMISSIVE FOR INSERT TO authenticated
+  WITH CHECK (((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)) OR ((company_id IN ( SELECT privado.empresas_con_rol(ARRAY['cocinero'::text]) AS empresas_con_rol)) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[])))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_crossed_items TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_crossed_items TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kitchen_crossed_items TO service_role;
@@ -15060,6 +15072,8 @@ CREATE POLICY pos_dispositivos_leer ON public.pos_dispositivos AS PERMISSIVE FOR
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY pos_dispositivos_leer_con_rol ON public.pos_dispositivos AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY pos_dispositivos_leer_en_procedimiento ON public.pos_dispositivos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (( SELECT privado.en_procedimiento() AS en_procedimiento));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.pos_dispositivos TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.pos_dispositivos TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.pos_dispositivos TO service_role;
@@ -16705,6 +16719,8 @@ CREATE POLICY sync_precio_diferencias_leer ON public.sync_precio_diferencias AS 
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY sync_precio_diferencias_leer_con_rol ON public.sync_precio_diferencias AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY sync_precio_diferencias_leer_en_procedimiento ON public.sync_precio_diferencias AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (( SELECT privado.en_procedimiento() AS en_procedimiento));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_precio_diferencias TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_precio_diferencias TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.sync_precio_diferencias TO service_role;

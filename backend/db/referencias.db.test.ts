@@ -218,9 +218,15 @@ describe('references between tenant tables', () => {
       const ajena = String((await f.de(referida, EMPRESA_B)).id);
       const propia = String((await f.nueva(referida, EMPRESA_A)).id);
       const inexistente = crypto.randomUUID();
-      // Only the reference answers: the table's own write permissions are lifted for this transaction.
+      // Only the reference answers: the table's own read and write permissions are lifted for this transaction
+      // (a table only the procedures read, too).
       await c.query(`GRANT SELECT, UPDATE ON ${tabla} TO authenticated`);
       await c.query(`CREATE POLICY prueba_referencias ON ${tabla} FOR ALL TO authenticated USING (true) WITH CHECK (true)`);
+      const { rows: lecturas } = await c.query<{ polname: string }>(
+        `SELECT polname FROM pg_policy WHERE polrelid = $1::regclass AND polcmd = 'r' AND NOT polpermissive`,
+        [tabla],
+      );
+      for (const { polname } of lecturas) await c.query(`DROP POLICY ${polname} ON ${tabla}`);
       // So are the triggers that keep columns to the server's procedures (`privado.proteger_*`).
       const { rows: guardas } = await c.query<{ tgname: string }>(
         `SELECT t.tgname FROM pg_trigger t JOIN pg_proc p ON p.oid = t.tgfoid WHERE t.tgrelid = $1::regclass AND p.proname LIKE 'proteger\\_%'`,

@@ -22,7 +22,7 @@ import { meta as reportes } from '@/pos/Reportes/meta.ts';
 import { meta as tarjetasRegalo } from '@/pos/TarjetasRegalo/meta.ts';
 import { DUENOS, ROLES_PERSONAL } from '@/shell/roles.ts';
 import { startTestBackend, type TestBackend } from '@tests/support/backend.ts';
-import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario } from '@tests/support/fabricas.ts';
+import { crearCuenta, crearEmpresa, crearPedido, crearSucursal, crearUsuario, insertar } from '@tests/support/fabricas.ts';
 import type { Claims } from '../keys.ts';
 import { signToken } from '../keys.ts';
 import { withClaims } from './pool.ts';
@@ -265,6 +265,11 @@ describe('roles on every table and bucket', () => {
     const texto = [cabeza.trimEnd(), ...lineas].join('\n') + '\n';
     console.log(texto);
     await expect(texto).toMatchFileSnapshot('./rolesPorTabla.txt');
+    // The kitchen's crossed lines and finished rounds are marked and unmarked by the staff of the kitchen screen alone.
+    const escriben = (tabla: string, op: Operacion) => ROLES_PERSONAL.filter((r) => porLlamante.get(r)!.get(tabla)!.has(op));
+    for (const tabla of ['kitchen_crossed_items', 'kitchen_completed_batches']) {
+      for (const op of ['crea', 'borra'] as const) expect(escriben(tabla, op), `${tabla}: ${op}`).toEqual(ROLES_PERSONAL.filter((r) => cocina.menu?.roles?.includes(r)));
+    }
   }, 120_000);
 
   it('lets each caller read other people’s rows, of its branch and of another, only where its screens show them', async () => {
@@ -289,6 +294,8 @@ describe('roles on every table and bucket', () => {
     // The recipes, the warehouse, the purchase orders and the transfers.
     const INVENTARIO = ['bodegas', 'bodega_compras', 'bodega_compra_items', 'compound_recipes', 'compound_recipe_ingredients', 'conversion_inputs',
       'ingredient_conversions', 'purchase_orders', 'purchase_order_items', 'purchase_order_envios', 'traspasos', 'traspaso_items'];
+    // Read by no screen: the club's authorised amounts, the register devices and the prices offline sales kept.
+    const SOLO_PROCEDIMIENTOS = ['club_autorizaciones', 'pos_dispositivos', 'sync_precio_diferencias'];
     // The kitchen has no role guard (a paired device signs in by itself): its staff are the roles of its navigation entry.
     const de = (...pantallas: { roles: readonly string[] | null; menu?: { roles?: readonly string[] } }[]) =>
       [...new Set(pantallas.flatMap((p) => p.roles ?? p.menu?.roles ?? []))].sort();
@@ -310,6 +317,11 @@ describe('roles on every table and bucket', () => {
       deleted_sales_audit: lectores('deleted_sales_audit'),
       voided_order_items: lectores('voided_order_items'),
       site_events: lectores('site_events'),
+      cash_withdrawals: lectores('cash_withdrawals'),
+      comandas_reclamadas: lectores('comandas_reclamadas'),
+      kitchen_crossed_items: lectores('kitchen_crossed_items'),
+      kitchen_completed_batches: lectores('kitchen_completed_batches'),
+      ...Object.fromEntries(SOLO_PROCEDIMIENTOS.map((t) => [t, lectores(t)])),
       ...Object.fromEntries(INVENTARIO.map((t) => [t, lectores(t)])),
       // The contacts copied onto an order: the screens that contact the customer (a driver reads only their own orders').
       'orders.customer_phone': lectores('orders.customer_phone'),
@@ -335,6 +347,13 @@ describe('roles on every table and bucket', () => {
       deleted_sales_audit: de(reportes),
       voided_order_items: de(caja, reportes),
       site_events: de(reportes),
+      // The register's cut and its panel of kitchen tickets that did not print.
+      cash_withdrawals: de(caja),
+      comandas_reclamadas: de(caja),
+      // The kitchen state of the orders these screens show.
+      kitchen_crossed_items: de(caja, mesas, cocina, reportes),
+      kitchen_completed_batches: de(caja, mesas, cocina, reportes),
+      ...Object.fromEntries(SOLO_PROCEDIMIENTOS.map((t) => [t, []])),
       ...Object.fromEntries(INVENTARIO.map((t) => [t, de(inventario, bodega)])),
       'orders.customer_phone': de(caja, reportes),
       'orders.customer_address': de(caja, reportes),
@@ -412,6 +431,38 @@ describe('the attacks these rules refuse', () => {
     else expect(r.error).not.toBeNull();
     const nueva = await c.storage.from('product-images').upload(`${empresa}/productos/${rol}.png`, foto);
     expect(nueva.error === null).toBe(permitido);
+  });
+
+  it('lets only the kitchen screen cross out a line: the cook of its branch and the owners, never another branch, role or company', async () => {
+    const pedido = await crearPedido(t.db, { companyId: empresa, branchId: sucursal });
+    const [linea] = await insertar<{ id: string }>(t.db, 'public.order_items', { order_id: pedido.id, branch_id: sucursal, product_name: 'Taco', quantity: 1, unit_price: 20, subtotal: 20 });
+    const conToken = async (userId: string) => t.client({ accessToken: await signToken(t.backend.ctx.keys, { role: 'authenticated', sub: userId, aud: 'authenticated' }, 600) });
+    const deOtraSucursal = await crearUsuario(t.db, { companyId: empresa, role: 'cocinero', branchIds: [otraSucursal], conContrasena: false });
+    const ajena = await crearEmpresa(t.db, { slug: 'roles-por-tabla-ajena' });
+    const deOtraEmpresa = await crearUsuario(t.db, { companyId: ajena.id, role: 'admin', conContrasena: false });
+    const tachada = async () => (await t.db.query('SELECT 1 FROM public.kitchen_crossed_items WHERE order_item_id = $1', [linea.id])).rowCount;
+    const tachar = { order_item_id: linea.id, branch_id: sucursal };
+    // Another company does not even find the branch.
+    for (const [c, code] of [
+      [await cliente('mesero'), '42501'],
+      [await cliente('sin_rol'), '42501'],
+      [await cliente('repartidor'), '42501'],
+      [await conToken(deOtraSucursal.userId), '42501'],
+      [await conToken(deOtraEmpresa.userId), '23503'],
+    ] as const) {
+      expect((await c.from('kitchen_crossed_items').upsert(tachar, { onConflict: 'order_item_id', ignoreDuplicates: true })).error).toMatchObject({ code });
+      expect((await c.from('kitchen_completed_batches').insert({ batch_id: `legacy-${pedido.id}`, branch_id: sucursal })).error).toMatchObject({ code });
+    }
+    expect(await tachada()).toBe(0);
+    const cocinero = await cliente('cocinero');
+    expect((await cocinero.from('kitchen_crossed_items').upsert(tachar, { onConflict: 'order_item_id', ignoreDuplicates: true })).error).toBeNull();
+    // Nobody else takes the crossing back: the line stays crossed.
+    for (const c of [await cliente('cajero'), await conToken(deOtraSucursal.userId), await conToken(deOtraEmpresa.userId)]) {
+      expect((await c.from('kitchen_crossed_items').delete().eq('order_item_id', linea.id).select('id')).data).toEqual([]);
+    }
+    expect(await tachada()).toBe(1);
+    expect((await (await cliente('co_admin')).from('kitchen_crossed_items').delete().eq('order_item_id', linea.id).select('id')).data).toHaveLength(1);
+    expect(await tachada()).toBe(0);
   });
 
   it('lets staff write reservations only of the branches they work in; owners write in every branch', async () => {

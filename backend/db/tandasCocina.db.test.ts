@@ -38,7 +38,7 @@ beforeAll(async () => {
   propio = await restaurante('cocina-propia');
   ajeno = await restaurante('cocina-ajena');
   const empresa = (await dueno.query('SELECT company_id FROM public.branches WHERE id = $1', [propio.sucursal])).rows[0].company_id;
-  cocinero = (await crearUsuario(dueno, { companyId: empresa, role: 'cocinero', conContrasena: false })).userId;
+  cocinero = (await crearUsuario(dueno, { companyId: empresa, role: 'cocinero', branchIds: [propio.sucursal], conContrasena: false })).userId;
 });
 
 /** Marks the round finished as the cook of the first restaurant; the error (code, message, detail with the id hidden) or null. */

@@ -121,14 +121,17 @@ describe('claims of kitchen tickets', () => {
     // No station claims any piece of it.
     await expect(como('mesero').rpc('reclamar_comanda', reclamo(batch, null, 'tablet-1'))).resolves.toMatchObject({ data: false });
     await expect(como('mesero').rpc('reclamar_comanda', reclamo(batch, cocina, 'tablet-1'))).resolves.toMatchObject({ data: false });
-    const fallidas = () =>
-      como('mesero').from('comandas_reclamadas').select('id,area_id,device_id,impresa,error,descartada_en').eq('batch_id', batch).then((r) => r.data ?? []);
+    // The register's panel lists it, at every register of the branch; a waiter's station never shows it.
+    const fallidas = (quien: 'admin' | 'mesero' = 'admin') =>
+      como(quien).from('comandas_reclamadas').select('id,area_id,device_id,impresa,error,descartada_en').eq('batch_id', batch).then((r) => r.data ?? []);
     const [fila] = await fallidas();
     expect(await fallidas()).toEqual([{ id: fila.id, area_id: null, device_id: 'caja-1', impresa: false, error: 'no contestó', descartada_en: null }]);
+    expect(await fallidas('mesero')).toEqual([]);
+    expect((await como('mesero').rpc('resolver_comanda', { p_id: fila.id, p_device: 'tablet-1', p_impresa: false })).error?.message).toBe('No se encontró la comanda');
 
-    // Printed at another station: recorded as that device's.
-    await expect(como('mesero').rpc('resolver_comanda', { p_id: fila.id, p_device: 'tablet-1', p_impresa: true })).resolves.toMatchObject({ error: null });
-    expect(await fallidas()).toEqual([{ id: fila.id, area_id: null, device_id: 'tablet-1', impresa: true, error: null, descartada_en: null }]);
+    // Printed at another register: recorded as that device's.
+    await expect(como('admin').rpc('resolver_comanda', { p_id: fila.id, p_device: 'caja-2', p_impresa: true })).resolves.toMatchObject({ error: null });
+    expect(await fallidas()).toEqual([{ id: fila.id, area_id: null, device_id: 'caja-2', impresa: true, error: null, descartada_en: null }]);
 
     const otro = crypto.randomUUID();
     await como('cajero').rpc('reclamar_comanda', reclamo(otro, cocina, 'caja-1'));

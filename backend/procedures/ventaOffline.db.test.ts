@@ -143,13 +143,14 @@ describe('an offline sale replayed by its device', () => {
     await expect(e.llamar(crear_pedido_local, 'cajero', venta([linea]))).rejects.toThrow(mensaje);
   });
 
-  it('shows the differences to the company only', async () => {
+  it('keeps the differences for the console: no staff member reads or writes them, of the company or another', async () => {
     const r = await e.llamar(crear_pedido_local, 'cajero', venta([AGUA_MAS_BARATA]));
     const pool = createPool(e.db.url, 2);
     try {
       const leer = (quien: string) =>
         withClaims(pool, claimsDe(quien), (c) => c.query('SELECT motivo FROM public.sync_precio_diferencias WHERE order_id = $1', [r.order_id]));
-      expect((await leer(e.usuarios.admin)).rows).toEqual([{ motivo: 'precio' }]);
+      expect((await e.dueno.query('SELECT motivo FROM public.sync_precio_diferencias WHERE order_id = $1', [r.order_id])).rows).toEqual([{ motivo: 'precio' }]);
+      expect((await leer(e.usuarios.admin)).rows).toEqual([]);
       expect((await leer(e.usuarios.ajeno)).rows).toEqual([]);
       await expect(
         withClaims(pool, claimsDe(e.usuarios.admin), (c) =>
