@@ -10,10 +10,10 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearUsuario } from '../support/fabricas.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
-const ESPERA = { timeout: 20_000 };
 
 /** Sets a mark on its own document and leaves one in the origin's storage, if it ever runs. */
 const SVG_CON_SCRIPT = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">

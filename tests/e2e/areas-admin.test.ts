@@ -9,10 +9,9 @@ import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar, type Usuario } from '../support/fabricas.ts';
 import { canalUnido } from '../support/canalesPagina.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-/** What a person waits for at most on a busy machine. */
-const ESPERA = { timeout: 20_000 };
 const port = inject('appPort');
 
 describe.skipIf(!chromiumPath)('the kitchen stations administration', () => {

@@ -11,9 +11,9 @@ import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 import { seed as entregaDemo } from '../../backend/db/seed/50_entrega_a_domicilio.ts';
 import { seed as llamantesDemo } from '../../backend/db/seed/94_clientes_call_center.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 
 describe.skipIf(!chromiumPath)('the call center', () => {
   let s: ServidorPropio;

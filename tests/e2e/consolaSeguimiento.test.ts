@@ -11,10 +11,10 @@ import { entrarYRegistrar } from '../support/consola.ts';
 import { crearCuenta, crearEmpresa, crearSucursal, crearUsuario, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const CAPTURAS = process.env.KAVOLI_CAPTURAS;
-const ESPERA = { timeout: 20_000 };
 
 describe.skipIf(!chromiumPath)('the follow-up of new restaurants', () => {
   let s: ServidorPropio;

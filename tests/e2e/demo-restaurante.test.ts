@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
 import { abrirCajaConFondo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 
 describe.skipIf(!chromiumPath)('the demo restaurant out of the box', () => {
   let s: ServidorPropio;

@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 
 interface Caso {
   parte: string;

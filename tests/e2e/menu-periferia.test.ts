@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar, type Usuario } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const port = inject('appPort');
 
 const imagen = (nombre: string, fondo: { r: number; g: number; b: number; alpha: number }) =>

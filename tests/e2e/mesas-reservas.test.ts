@@ -10,10 +10,10 @@ import { hoyEnZona } from '@/pedidos/reglas/reservas.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
-const ESPERA = { timeout: 20_000 };
 const HORA_MS = 3_600_000;
 
 /**

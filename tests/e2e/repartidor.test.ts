@@ -8,9 +8,9 @@ import { localContext } from '../support/browser.ts';
 import { cajeroConCajaAbierta } from '../support/cajaAbierta.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 
 describe.skipIf(!chromiumPath)('the driver’s screen', () => {
   let s: ServidorPropio;

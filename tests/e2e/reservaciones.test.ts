@@ -8,10 +8,10 @@ import { hoyEnZona, sumarDias } from '@/pedidos/reglas/reservas.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar, type Usuario } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
-const ESPERA = { timeout: 20_000 };
 const ENCIMA = 'Se encima con otra reservación en la misma mesa';
 
 describe.skipIf(!chromiumPath)('the reservation book', () => {

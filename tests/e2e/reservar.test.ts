@@ -8,9 +8,9 @@ import { hoyEnZona, sumarDias } from '@/pedidos/reglas/reservas.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, crearUsuario, insertar, type Usuario } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const port = inject('appPort');
 
 describe.skipIf(!chromiumPath)('booking a table on the site', () => {

@@ -8,9 +8,9 @@ import { pedidoEnCaminoDemo } from '../../backend/db/seed/990_seguimiento_demo.t
 import { localContext } from '../support/browser.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 
 describe.skipIf(!chromiumPath)('the customer’s order pages', () => {
   let s: ServidorPropio;

@@ -12,9 +12,9 @@ import { crearEmpresa, insertar } from '../support/fabricas.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 import { visitarHost } from '../support/visitaHost.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 // One re-check period and the time a busy machine needs around it.
 const REVISION = { timeout: 30_000 };
 const DESTINO = 'dominios.kavoli.test';

@@ -13,9 +13,9 @@ import { sitioDemo } from '../../backend/db/seed/996_sitio_demo.ts';
 import { seed as primeraVersion } from '../../backend/db/seed/9950_sitio_version_demo.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const TITULO = 'Una cocina con historia';
 
 describe.skipIf(!chromiumPath)('the site editor in the browser', () => {

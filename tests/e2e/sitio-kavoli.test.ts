@@ -1,13 +1,11 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext, relojDetenido } from '../support/browser.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
 const url = (host: string, path: string) => `http://${host}:${port}${path}`;
-// A beacon reaches the test when the loaded machine lets it: waits for one outlast that.
-const ESPERA = { timeout: 20_000 };
-
 // The funnel stays off in automated browsers; these pages present themselves as a person's
 // browser, optionally with Do Not Track, and keep mail links from leaving the page.
 const comoPersona = (dnt: boolean) => `

@@ -13,9 +13,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sitioDemo } from '../../backend/db/seed/996_sitio_demo.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 /** The server optimises the video while the test waits, on a machine shared with other work. */
 const ESPERA_VIDEO = { timeout: 150_000 };
 

@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sitioDemo } from '../../backend/db/seed/996_sitio_demo.ts';
 import { entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const HISTORIA = '## Nuestra cocina\n\nDesde 1998 en la misma esquina.\n\n- Tortillas hechas a mano\n- Salsas del día';
 
 describe.skipIf(!chromiumPath)('the site texts tab in the browser', () => {

@@ -11,10 +11,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sitioDemo } from '../../backend/db/seed/996_sitio_demo.ts';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, insertar } from '../support/fabricas.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const port = inject('appPort');
-const ESPERA = { timeout: 20_000 };
 
 interface PrimerCuadro {
   tema: string | null;

@@ -7,9 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { crearEmpresa, crearSucursal, insertar } from '../support/fabricas.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const port = inject('appPort');
 
 const HISTORIA = [

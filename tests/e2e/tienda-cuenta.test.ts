@@ -9,9 +9,9 @@ import { ligaBaja } from '../../backend/functions/_shared/cuentaCliente.ts';
 import { localContext } from '../support/browser.ts';
 import { enlaceDelCorreo } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const TELEFONO = '4425550101';
 const CORREO = 'ana.cliente@prueba.example.com';
 const CLAVE = 'tacos-2026';

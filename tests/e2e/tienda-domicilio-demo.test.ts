@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localContext } from '../support/browser.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const FUERA = 'Tu dirección está fuera de nuestra zona de reparto. Elige recoger en sucursal o una dirección dentro del área.';
 
 describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {

@@ -16,9 +16,9 @@ import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { enlaceDelCorreo, entrarAlPos } from '../support/personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 import { alCarrito as alCarritoDe } from '../support/tiendaCarrito.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 // A square of about 16 km around the demo's Centro branch.
 const ZONA = [
   { lat: 20.6, lng: -103.45 },

@@ -13,9 +13,9 @@ import { crearCuenta, insertar } from '../support/fabricas.ts';
 import { abrirProveedorTarjetaFalso, type ProveedorTarjetaFalso } from '../support/proveedorTarjetaFalso.ts';
 import { abrirServidorPropio, type ServidorPropio } from '../support/servidorPropio.ts';
 import { alCarrito as alCarritoDe } from '../support/tiendaCarrito.ts';
+import { ESPERA } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
-const ESPERA = { timeout: 20_000 };
 const LLAVE = 'sk_test_demo_0000111122223333';
 const FIRMA = 'whsec_demo_444455556666';
 

@@ -6,3 +6,6 @@
  * stays well above it.
  */
 export const ESPERA_MS = 20_000;
+
+/** The same wait in the shape the browser library's waits take. */
+export const ESPERA = { timeout: ESPERA_MS };
