@@ -11751,6 +11751,8 @@ CREATE POLICY alertas_config_leer ON public.alertas_config AS PERMISSIVE FOR SEL
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY alertas_config_leer_con_rol ON public.alertas_config AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY alertas_config_leer_por_pantalla ON public.alertas_config AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.alertas_config TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.alertas_config TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.alertas_config TO service_role;
@@ -13015,6 +13017,8 @@ CREATE POLICY comisionistas_leer ON public.comisionistas AS PERMISSIVE FOR SELEC
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY comisionistas_leer_con_rol ON public.comisionistas AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY comisionistas_leer_por_pantalla ON public.comisionistas AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'mesero'::text, 'encargado'::text, 'cajero'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO service_role;
@@ -14240,6 +14244,8 @@ CREATE POLICY kiosco_ajustes_leer ON public.kiosco_ajustes AS PERMISSIVE FOR SEL
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY kiosco_ajustes_leer_con_rol ON public.kiosco_ajustes AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY kiosco_ajustes_leer_por_pantalla ON public.kiosco_ajustes AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_ajustes TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_ajustes TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_ajustes TO service_role;
@@ -14274,6 +14280,8 @@ CREATE POLICY kiosco_dispositivos_leer ON public.kiosco_dispositivos AS PERMISSI
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY kiosco_dispositivos_leer_con_rol ON public.kiosco_dispositivos AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY kiosco_dispositivos_leer_por_pantalla ON public.kiosco_dispositivos AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_dispositivos TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_dispositivos TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.kiosco_dispositivos TO service_role;

@@ -185,11 +185,12 @@ async function comisionesMarcarPagadas(
   const agente = exigirUuid(args, 'p_comisionista', 'Elige el comisionista');
   const ids = leerListaUuid(args, 'p_orders', MAX_FILAS_REPORTE);
   const nota = leerTexto(args, 'p_nota', MAX_NOTA);
+  // The agent read as the procedures' role: a caller outside its screens is refused for the role, not told it is gone.
+  await iniciarProcedimiento(client);
   const a = await client.query<{ company_id: string }>('SELECT company_id FROM public.comisionistas WHERE id = $1', [agente]);
   if (!a.rows[0]) throw new ProcedureError('El comisionista ya no existe');
   const empresa = a.rows[0].company_id;
   await exigirRol(client, empresa, DUENOS);
-  await iniciarProcedimiento(client);
   const r = await client.query<FilaComision & { fecha: string }>(
     `SELECT ${COLUMNAS_FILA}, to_char((cc.paid_at AT TIME ZONE ${ZONA})::date, 'YYYY-MM-DD') AS fecha FROM ${ORIGEN_FILAS}
       WHERE cc.order_id = ANY($1::uuid[]) AND cc.comisionista_id = $2 AND cc.pago_id IS NULL
