@@ -15358,9 +15358,10 @@ CREATE POLICY profiles_own_update ON public.profiles AS PERMISSIVE FOR UPDATE TO
   WITH CHECK ((user_id = auth.uid()));
 CREATE POLICY profiles_read ON public.profiles AS PERMISSIVE FOR SELECT TO authenticated
   USING (((user_id = auth.uid()) OR (company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[]))));
-GRANT SELECT ON public.profiles TO anon;
-GRANT SELECT ON public.profiles TO authenticated;
+GRANT SELECT ON public.profiles TO kavoli_procedimiento;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.profiles TO service_role;
+GRANT SELECT (user_id, company_id, full_name, avatar_url, created_at, updated_at) ON public.profiles TO anon;
+GRANT SELECT (user_id, company_id, full_name, avatar_url, created_at, updated_at) ON public.profiles TO authenticated;
 GRANT UPDATE (full_name, phone, bio, avatar_url, updated_at) ON public.profiles TO authenticated;
 
 CREATE TABLE public.promotion_items (
@@ -17217,6 +17218,21 @@ CREATE VIEW public.order_contacts WITH (security_barrier=true) AS
                    FROM privado.empresas_con_rol(((privado.roles_de_pantalla('Caja'::text) || privado.roles_de_pantalla('Reportes'::text)) || privado.roles_de_pantalla('Repartidor'::text))) empresas_con_rol(empresas_con_rol))) AS "exists") AND (company_id = ANY (ARRAY( SELECT privado.empresas_con_rol(((privado.roles_de_pantalla('Caja'::text) || privado.roles_de_pantalla('Reportes'::text)) || privado.roles_de_pantalla('Repartidor'::text))) AS empresas_con_rol))) AND (((company_id = ANY (ARRAY( SELECT privado.empresas_con_rol((privado.roles_de_pantalla('Caja'::text) || privado.roles_de_pantalla('Reportes'::text))) AS empresas_con_rol))) AND (branch_id = ANY (( SELECT privado.mis_sucursales() AS mis_sucursales)::uuid[]))) OR ((driver_id = ( SELECT auth.uid() AS uid)) AND (company_id = ANY (ARRAY( SELECT privado.empresas_con_rol(privado.roles_de_pantalla('Repartidor'::text)) AS empresas_con_rol))))));
 GRANT SELECT ON public.order_contacts TO authenticated;
 GRANT SELECT ON public.order_contacts TO service_role;
+
+CREATE VIEW public.profile_details WITH (security_barrier=true) AS
+ SELECT user_id,
+    company_id,
+    full_name,
+    email,
+    phone,
+    bio,
+    avatar_url,
+    created_at,
+    updated_at
+   FROM profiles p
+  WHERE ((user_id = ( SELECT auth.uid() AS uid)) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)));
+GRANT SELECT ON public.profile_details TO authenticated;
+GRANT SELECT ON public.profile_details TO service_role;
 
 CREATE VIEW public.sync_conflict_payloads WITH (security_barrier=true) AS
  SELECT id,

@@ -199,14 +199,29 @@ async function evaluar(
       const deLaTabla = ocultas.filter((x) => x.tabla === tabla.nombre);
       const delRol = fila(tabla.nombre, tabla.columnas);
       const claves = Object.keys(delRol);
+      // The row as it stands: the caller's own row of a table may be there already (their profile).
+      let escrita: Record<string, unknown> = delRol;
+      const { rows: llaves } = await c.query<{ llave: string[] }>(
+        `SELECT array_agg(a.attname::text ORDER BY k.i) AS llave FROM pg_index x CROSS JOIN LATERAL unnest(x.indkey) WITH ORDINALITY k(n, i)
+           JOIN pg_attribute a ON a.attrelid = x.indrelid AND a.attnum = k.n WHERE x.indrelid = 'public.${tabla.nombre}'::regclass AND x.indisprimary`,
+      );
+      const llave = llaves[0]?.llave ?? ['id'];
+      const porLlave = llave.map((k) => `v.${k} = f.${k}`).join(' AND ');
       await c.query('SAVEPOINT vista');
       try {
-        if (deLaTabla.some((o) => o.vistas.length > 0)) {
+        // A row keyed by its person is written only for a caller who is one.
+        if (deLaTabla.some((o) => o.vistas.length > 0) && llave.every((k) => delRol[k] != null)) {
           await c.query('RESET ROLE');
           await c.query(
-            `INSERT INTO public.${tabla.nombre} (${claves.join(', ')}) SELECT ${claves.join(', ')} FROM json_populate_record(NULL::public.${tabla.nombre}, $1::json)`,
+            `INSERT INTO public.${tabla.nombre} (${claves.join(', ')}) SELECT ${claves.join(', ')} FROM json_populate_record(NULL::public.${tabla.nombre}, $1::json)
+             ON CONFLICT DO NOTHING`,
             [JSON.stringify(delRol)],
           );
+          const { rows } = await c.query<{ fila: Record<string, unknown> }>(
+            `SELECT to_jsonb(v) AS fila FROM public.${tabla.nombre} v, json_populate_record(NULL::public.${tabla.nombre}, $1::json) f WHERE ${porLlave}`,
+            [JSON.stringify(delRol)],
+          );
+          escrita = rows[0].fila;
           await c.query(`SELECT set_config('role', $1, true)`, [quien.claims.role]);
         }
         for (const o of deLaTabla) {
@@ -222,8 +237,9 @@ async function evaluar(
             // Read when the view gives the value written, not a masked one.
             if (puede.rows[0].puede) {
               const { rows } = await c.query<{ igual: boolean }>(
-                `SELECT (to_jsonb(v) -> $2) IS NOT DISTINCT FROM coalesce($3::jsonb -> $2, 'null'::jsonb) AS igual FROM public.${vista} v WHERE id = $1`,
-                [delRol.id, o.columna, JSON.stringify(delRol)],
+                `SELECT (to_jsonb(v) -> $2) IS NOT DISTINCT FROM coalesce($3::jsonb -> $2, 'null'::jsonb) AS igual
+                   FROM public.${vista} v, json_populate_record(NULL::public.${tabla.nombre}, $1::json) f WHERE ${porLlave}`,
+                [JSON.stringify(delRol), o.columna, JSON.stringify(escrita)],
               );
               lee = rows.some((r) => r.igual);
             }

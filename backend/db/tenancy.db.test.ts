@@ -129,6 +129,21 @@ describe('row-level security between companies', () => {
     expect((await consulta<{ k: string }>(como(anonimo), sql)).map((r) => r.k).sort()).toEqual(clientesLeen ? todas : []);
   });
 
+  it("staff contacts: an owner reads their own company's, a cashier their own, another company, a customer and a stranger none", async () => {
+    const contactos = (claims: Claims) => consulta<{ email: string }>(claims, 'SELECT email FROM profile_details ORDER BY email');
+    for (const e of [a, b]) {
+      const slug = e === a ? 'demo' : 'otra';
+      expect((await contactos(como(e.admin))).map((r) => r.email)).toEqual([`admin@${slug}.test`, `cajero@${slug}.test`]);
+      expect((await contactos(como(e.cajero))).map((r) => r.email)).toEqual([`cajero@${slug}.test`]);
+      // The names stay readable to the colleagues; the e-mail column of the table to no one.
+      expect((await consulta<{ full_name: string }>(como(e.cajero), 'SELECT full_name FROM profiles ORDER BY full_name')).map((r) => r.full_name)).toEqual(['admin', 'cajero']);
+      await expect(consulta(como(e.cajero), 'SELECT email FROM profiles')).rejects.toThrow(/permission denied/);
+    }
+    expect(await contactos(como(a.cliente))).toEqual([]);
+    expect(await contactos(como(anonimo))).toEqual([]);
+    await expect(contactos(anon)).rejects.toThrow(/permission denied/);
+  });
+
   it('a customer sees only their own customer row, nothing of the staff', async () => {
     expect(await consulta(como(a.cliente), 'SELECT id FROM customers')).toEqual([{ id: a.customer }]);
     expect(await consulta(como(a.cliente), 'SELECT 1 FROM profiles')).toEqual([]);

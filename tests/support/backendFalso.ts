@@ -191,10 +191,12 @@ export function crearBackendFalso({ unirCanales = true }: { unirCanales?: boolea
     const filas = filasDe.get(tabla) ?? [];
     filasDe.set(tabla, filas);
     const devolver = pasos.some((p, i) => p[0] === 'select' && pasos.slice(0, i).some((q) => ['insert', 'update', 'upsert', 'delete'].includes(q[0] as string)));
-    const conSeleccion = (tocadas: Fila[]) => (devolver ? formar(tocadas, pasos, tocadas.length) : { ...respuesta(null), status: 201 });
     const escritura = pasos.find((p) => ['insert', 'update', 'upsert', 'delete'].includes(p[0] as string));
     if (!escritura) return formar(recortar(filas, pasos), pasos, filas.filter((f) => pasaFiltros(f, pasos)).length);
-    const [tipo, datos, opciones] = escritura as [string, Fila | Fila[] | undefined, { onConflict?: string } | undefined];
+    const [tipo, datos, opciones] = escritura as [string, Fila | Fila[] | undefined, { onConflict?: string; count?: string } | undefined];
+    // A write asked for its count (and no rows) answers how many rows it touched.
+    const conSeleccion = (tocadas: Fila[]) =>
+      devolver ? formar(tocadas, pasos, tocadas.length) : { ...respuesta(null), status: 201, ...(opciones?.count ? { count: tocadas.length } : {}) };
     const nuevas = (Array.isArray(datos) ? datos : datos ? [datos] : []).map((f) => ({ ...f }));
     if (tipo === 'insert') {
       filas.push(...nuevas);

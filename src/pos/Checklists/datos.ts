@@ -131,7 +131,8 @@ async function leerPantalla(branchId: string): Promise<DatosChecklists> {
     traerTodo<Ticket>(() =>
       backendClient.from('repair_tickets').select('*, checklist_areas(name, color)').eq('branch_id', branchId).order('created_at', { ascending: false }).order('id'),
     ),
-    filas<Perfil>(backendClient.from('profiles').select('user_id, full_name, email')),
+    // With the e-mail, which the owners read of their company's profiles in `profile_details`.
+    filas<Perfil>(backendClient.from('profile_details').select('user_id, full_name, email')),
     personalSucursal(branchId),
   ]);
   const porUsuario = new Map(perfiles.map((p) => [p.user_id, p]));

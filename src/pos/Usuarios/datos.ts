@@ -21,10 +21,10 @@ const claves = {
   descansos: (branch: string | null) => ['usuarios', 'nomina', 'descansos', branch] as const,
 };
 
-/** Profiles and roles, read together; the list changes only when both answer. */
+/** Profiles with their contacts (`profile_details`) and roles, read together; the list changes only when both answer. */
 async function leerEquipo(): Promise<Colaborador[]> {
   const [perfiles, roles] = await Promise.all([
-    backendClient.from('profiles').select('*').order('created_at', { ascending: false }),
+    backendClient.from('profile_details').select('user_id, full_name, email, phone, created_at').order('created_at', { ascending: false }),
     backendClient.from('user_roles').select('*'),
   ]);
   if (perfiles.error) throw perfiles.error;

@@ -6,7 +6,7 @@ import type { AnuncioActivo } from '@/shell/anuncio.ts';
 import { soporteApi } from '@/shell/soporteApi.ts';
 import { fechaEnZona } from '@/shell/periodo.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
-import { comprobarEscritura, type ContextoLectura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, EscrituraRechazada, type ContextoLectura } from '@/shell/useConsulta.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
 import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import {
@@ -197,9 +197,14 @@ export async function leerAvisos(): Promise<AnuncioActivo[]> {
 
 // The user's profile.
 
-/** The user's profile row, or null when there is none. Fails when the read fails. */
+/** The user's profile row with their own contacts (`profile_details`), or null when there is none. Fails when the read fails. */
 export async function leerPerfil(userId: string): Promise<Perfil | null> {
-  const { data, error } = await backendClient.from('profiles').select('*').eq('user_id', userId).limit(1).maybeSingle();
+  const { data, error } = await backendClient
+    .from('profile_details')
+    .select('user_id, full_name, email, phone, bio, avatar_url, updated_at')
+    .eq('user_id', userId)
+    .limit(1)
+    .maybeSingle();
   if (error) throw error;
   return (data as Perfil | null) ?? null;
 }
@@ -209,14 +214,13 @@ export async function leerPerfil(userId: string): Promise<Perfil | null> {
  * from writing) gets `EscrituraRechazada`, not a silent success.
  */
 export async function guardarPerfil({ userId, cambios }: { userId: string; cambios: CambiosPerfil }): Promise<void> {
-  comprobarEscritura(
-    await backendClient
-      .from('profiles')
-      .update({ ...cambios, updated_at: new Date().toISOString() })
-      .eq('user_id', userId)
-      .select('user_id'),
-    { filas: true },
-  );
+  // Counted rather than returned: a written row comes back whole, and the contacts of a profile are read in `profile_details` only.
+  const r = await backendClient
+    .from('profiles')
+    .update({ ...cambios, updated_at: new Date().toISOString() }, { count: 'exact' })
+    .eq('user_id', userId);
+  comprobarEscritura(r);
+  if (!r.count) throw new EscrituraRechazada('No se guardó ningún cambio');
 }
 
 /** Sets the signed-in user's new password; a refusal fails with the backend's message. */

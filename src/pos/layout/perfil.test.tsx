@@ -52,8 +52,9 @@ const foto = () => new File(['x'.repeat(100)], 'Mi Foto.PNG', { type: 'image/png
 
 beforeEach(() => {
   prueba.limpiar();
-  // Another user's row, which no write of this user may touch.
+  // Another user's row, which no write of this user may touch; the dialog reads its own through `profile_details`.
   prueba.filas('profiles', [PERFIL, { ...PERFIL, user_id: 'u2', full_name: 'Otra Persona' }]);
+  prueba.filas('profile_details', [PERFIL]);
   h.comprimir.mockReset().mockResolvedValue({ blob: new Blob(['j'], { type: 'image/jpeg' }), info: '', width: 1, height: 1 });
   setCurrentCompany({ id: 'c1' } as never);
 });
