@@ -13759,6 +13759,8 @@ CREATE POLICY facturacion_leer ON public.facturacion AS PERMISSIVE FOR SELECT TO
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY facturacion_leer_con_rol ON public.facturacion AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY facturacion_leer_por_pantalla ON public.facturacion AS RESTRICTIVE FOR SELECT TO authenticated
+  USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'cajero'::text, 'mesero'::text, 'encargado'::text]) AS empresas_con_rol))));
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.facturacion TO service_role;
 GRANT SELECT (company_id, autofactura, org_id) ON public.facturacion TO authenticated;
 
