@@ -16907,6 +16907,12 @@ CREATE POLICY user_branches_leer_con_rol ON public.user_branches AS RESTRICTIVE 
   USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (EXISTS ( SELECT 1
    FROM branches b
   WHERE ((b.id = user_branches.branch_id) AND (b.company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol))))))));
+CREATE POLICY user_branches_leer_por_pantalla ON public.user_branches AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (EXISTS ( SELECT 1
+   FROM branches b
+  WHERE ((b.id = user_branches.branch_id) AND ((b.company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)) OR ((b.company_id IN ( SELECT privado.empresas_con_rol(ARRAY['cajero'::text]) AS empresas_con_rol)) AND (EXISTS ( SELECT 1
+           FROM user_roles r
+          WHERE ((r.user_id = user_branches.user_id) AND (r.company_id = b.company_id) AND (r.role = 'repartidor'::text)))))))))));
 CREATE POLICY user_branches_read ON public.user_branches AS PERMISSIVE FOR SELECT TO authenticated
   USING (((user_id = auth.uid()) OR (EXISTS ( SELECT 1
    FROM branches b
@@ -16941,6 +16947,8 @@ CREATE POLICY user_roles_company_read ON public.user_roles AS PERMISSIVE FOR SEL
   USING ((company_id = ANY (( SELECT privado.mis_empresas() AS mis_empresas)::uuid[])));
 CREATE POLICY user_roles_leer_con_rol ON public.user_roles AS RESTRICTIVE FOR SELECT TO authenticated
   USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
+CREATE POLICY user_roles_leer_por_pantalla ON public.user_roles AS RESTRICTIVE FOR SELECT TO authenticated
+  USING (((user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol)) OR ((role = 'repartidor'::text) AND (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['cajero'::text]) AS empresas_con_rol)))));
 CREATE POLICY user_roles_own_read ON public.user_roles AS PERMISSIVE FOR SELECT TO authenticated
   USING ((user_id = ( SELECT auth.uid() AS uid)));
 GRANT SELECT ON public.user_roles TO anon;

@@ -69,11 +69,12 @@ describe('what each staff role reads of its company, and nothing of another', ()
   // Someone signed in with no restaurant (a customer) reads only what the public site shows: the active branches.
   const lecturas: Array<[string, string, (rol: Rol) => number, number?]> = [
     ['companies', 'SELECT id FROM companies', () => 1],
-    // Of the people, a user with no role reads only themselves.
+    // Of the people, a user with no role reads only themselves. Of the roles and branches of the
+    // others, the owners read the whole team, the cashier the driver (the register's driver picker).
     ['profiles', 'SELECT user_id FROM profiles', (rol) => (rol === 'sin_rol' ? 1 : ROLES.length)],
-    ['user_roles', 'SELECT user_id FROM user_roles', (rol) => (rol === 'sin_rol' ? 1 : ROLES.length)],
+    ['user_roles', 'SELECT user_id FROM user_roles', (rol) => (DUENOS.includes(rol) ? ROLES.length : rol === 'cajero' ? 2 : 1)],
     ['branches', 'SELECT id FROM branches', () => 2, 3],
-    ['user_branches', 'SELECT user_id FROM user_branches', (rol) => (rol === 'sin_rol' ? 1 : ROLES.length - 2)],
+    ['user_branches', 'SELECT user_id FROM user_branches', (rol) => (DUENOS.includes(rol) ? ROLES.length - 2 : rol === 'cajero' ? 2 : 1)],
     ['onboarding_progress', 'SELECT company_id FROM onboarding_progress', (rol) => (DUENOS.includes(rol) ? 1 : 0)],
   ];
 

@@ -151,8 +151,21 @@ describe('row-level security between companies', () => {
     expect(await consulta(como(a.cliente), 'SELECT 1 FROM business_settings')).toEqual([]);
   });
 
-  it('a staff member reads the roles of their own company only; nobody writes roles or another company’s rows', async () => {
-    expect((await consulta<{ role: string }>(como(a.cajero), 'SELECT role FROM user_roles ORDER BY role')).map((r) => r.role)).toEqual(['admin', 'cajero']);
+  it('a staff member reads of their own company the roles and branches their screens show; nobody writes roles or another company’s rows', async () => {
+    const { userId: repartidor } = await crearUsuario(pool, { companyId: a.id, role: 'repartidor', branchIds: [a.branch], conContrasena: false });
+    const { userId: mesero } = await crearUsuario(pool, { companyId: a.id, role: 'mesero', branchIds: [a.branch], conContrasena: false });
+    const roles = async (quien: string) => (await consulta<{ role: string }>(como(quien), 'SELECT role FROM user_roles ORDER BY role')).map((r) => r.role);
+    const enSucursales = async (quien: string) =>
+      (await consulta<{ user_id: string }>(como(quien), 'SELECT user_id FROM user_branches ORDER BY user_id')).map((r) => r.user_id);
+    expect(await roles(a.admin)).toEqual(['admin', 'cajero', 'mesero', 'repartidor']);
+    expect(await enSucursales(a.admin)).toEqual([a.cajero, repartidor, mesero].sort());
+    // The register picks a driver of the branch: the cashier reads the drivers and their branches beside their own.
+    expect(await roles(a.cajero)).toEqual(['cajero', 'repartidor']);
+    expect(await enSucursales(a.cajero)).toEqual([a.cajero, repartidor].sort());
+    expect(await roles(mesero)).toEqual(['mesero']);
+    expect(await enSucursales(mesero)).toEqual([mesero]);
+    expect(await roles(b.cajero)).toEqual(['cajero']);
+    expect(await enSucursales(b.cajero)).toEqual([b.cajero]);
     for (const sql of [
       `INSERT INTO user_roles (user_id, company_id, role) VALUES ('${anonimo}', '${a.id}', 'admin')`,
       `UPDATE companies SET name = 'x' WHERE id = '${b.id}' RETURNING id`,

@@ -29,6 +29,9 @@ describe('a read policy the server checks itself', () => {
     ['not another branch of its company', `(${MEMBER} AND ${BRANCHES})`, { company_id: 'c1', branch_id: 'b2' }, facts, false],
     ['branches not known leave it to the database', BRANCHES, { branch_id: 'b1' }, { uid: 'u', empresas: ['c1'] }, undefined],
     ['roles of the listed kinds only', "(company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol))", { company_id: 'c1' }, facts, false],
+    ['a text column equal to a word', `((notes = 'repartidor'::text) AND ${MEMBER})`, { company_id: 'c1', notes: 'repartidor' }, facts, true],
+    ['not to another word', `((notes = 'repartidor'::text) AND ${MEMBER})`, { company_id: 'c1', notes: 'mesero' }, facts, false],
+    ['a null text is SQL null', "(notes = 'repartidor'::text)", { notes: null }, facts, null],
   ])('%s', (_what, condition, row, callerFacts, expected) => {
     expect(compilePolicy(condition, types)?.(row, callerFacts)).toBe(expected);
   });

@@ -94,6 +94,15 @@ function atom(text: string, types: ReadonlyMap<string, string>): PolicyCheck {
     const key = m[2] === 'sucursal' ? 'dispositivo_sucursal' : 'dispositivo_empresa';
     return (row, f) => equalTo(row[c], f[key]);
   }
+  if ((m = /^(\w+) = '([a-z_]+)' ::text$/.exec(text)) && types.get(m[1]) === 'text') {
+    const c = m[1];
+    const literal = m[2];
+    return (row) => {
+      const v = row[c] ?? null;
+      if (v === null) return null;
+      return typeof v === 'string' ? v === literal : undefined;
+    };
+  }
   if ((m = /^(\w+) = (?:auth\.uid \( \)|\( SELECT auth\.uid \( \) AS uid \))$/.exec(text)) && column(m[1], types)) {
     const c = m[1];
     return (row, f) => equalTo(row[c], f.uid);
