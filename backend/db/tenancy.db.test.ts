@@ -186,7 +186,7 @@ describe('row-level security between companies', () => {
     expect(await tarifa(a, a.admin, 45)).toEqual([{ delivery_fee: '45.00' }]);
     await expect(
       consulta(como(a.admin), `INSERT INTO business_settings (branch_id, company_id) VALUES ($1, $2)`, [b.branch, a.id]),
-    ).rejects.toThrow(/No se encontró el registro de branches/);
+    ).rejects.toThrow(/No se guardó: no se encontró la sucursal/);
   });
 
   it('the companies a procedure keeps for its transaction serve only the caller they were read for', async () => {
