@@ -128,6 +128,16 @@ export function textoDelFallo(error: unknown, otro: string): string {
   return message || otro;
 }
 
+/**
+ * What was not done and why, for a failed call: `queNo` ("No se guardó") followed by the
+ * connection's or the server's failure; the server's refusal in its own words (already for
+ * people); `otro` for the database's English or a failure with no words.
+ */
+export function textoNoSeHizo(error: unknown, queNo: string, otro = queNo): string {
+  if (esErrorDeRed(error) || esFallaDelServidor(error)) return `${queNo.replace(/[.\s]+$/, '')}. ${textoDelFallo(error, '')}`;
+  return textoDelFallo(error, otro).trim() || otro;
+}
+
 /** What a person reads for a write that the rules of the database kept from them. */
 export const TEXTO_SIN_PERMISO = 'No tienes permiso para hacer este cambio.';
 

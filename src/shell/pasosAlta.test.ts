@@ -33,6 +33,9 @@ describe('onboarding', () => {
     [{ message: 'Duplicado' }, undefined, 'Duplicado'],
     [{ message: '' }, undefined, 'No se pudo guardar'],
     [null, 'No se pudieron leer las mesas', 'No se pudieron leer las mesas'],
+    [{ code: 'XX000', message: 'Internal Server Error' }, undefined, 'No se pudo guardar. El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    [{ message: 'TypeError: Failed to fetch' }, 'No se pudieron crear las mesas', 'No se pudieron crear las mesas. No se pudo conectar. Revisa tu internet.'],
+    [{ code: '23502', message: 'null value in column "name" violates not-null constraint' }, undefined, 'No se pudo guardar'],
   ])('errorAlta(%j, %s) says %s', (error, texto, mensaje) => {
     expect(errorAlta(error, texto).message).toBe(mensaje);
   });

@@ -1,6 +1,7 @@
 // The six steps of the guided onboarding and the progress record the backend keeps of
 // them, with what is drawn from it: the wizard and the owner's home screen both read it.
 // Also the onboarding state that the shell's guard shares with the onboarding screens.
+import { textoNoSeHizo } from './clasificarErrores.ts';
 import { normalizarRol } from './roles.ts';
 
 export type PasoId = 'restaurante' | 'menu' | 'mesas' | 'cocina' | 'practica' | 'tienda';
@@ -138,8 +139,7 @@ export function enviarAOnboarding(respuesta: { data: unknown; error: unknown }):
 
 /** Error of the onboarding API: the backend's message, else the given text. */
 export function errorAlta(error: { message?: unknown } | null | undefined, texto = 'No se pudo guardar'): Error {
-  const mensaje = typeof error?.message === 'string' && error.message.trim() !== '' ? error.message : texto;
-  return new Error(mensaje);
+  return new Error(textoNoSeHizo(error, texto));
 }
 
 export const MENSAJE_SIN_EMPRESA_ALTA = 'No encontramos tu restaurante. Vuelve a iniciar sesión.';

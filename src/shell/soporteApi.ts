@@ -4,6 +4,7 @@
  */
 import { PALABRAS_SIN_PERMISO_SOPORTE } from '@/pedidos/reglas/rechazos.ts';
 import type { AnuncioActivo, Novedad } from './anuncio.ts';
+import { textoDelFallo } from './clasificarErrores.ts';
 import { rpcInformando, type ErrorBackend } from './consultas.ts';
 
 const SIN_CONEXION = 'Sin conexión. Revisa el internet e intenta de nuevo.';
@@ -16,7 +17,8 @@ export function mensajeErrorSoporte(error: Pick<ErrorBackend, 'message'> | null 
   const bajo = mensaje.toLowerCase();
   if (/failed to fetch|networkerror|network/.test(bajo)) return SIN_CONEXION;
   if (PALABRAS_SIN_PERMISO_SOPORTE.some((p) => bajo.includes(p.toLowerCase()))) return SIN_PERMISO;
-  return mensaje.trim() || ALGO_SALIO_MAL;
+  // A failure of the server, or the database's English, is not for people.
+  return textoDelFallo(error, ALGO_SALIO_MAL).trim() || ALGO_SALIO_MAL;
 }
 
 async function llamar<T>(nombre: string, args?: Record<string, unknown>): Promise<T> {

@@ -39,10 +39,10 @@ export async function llamarReservar<T>(accion: 'config' | 'turnos' | 'crear', c
   // An answer of the function carries it as its context; a call that got none (the connection) is thrown as it came.
   const contexto = (error as { context?: unknown }).context;
   if (!(contexto instanceof Response)) throw error;
-  const cuerpo = (await contexto.json().catch(() => ({}))) as { error?: unknown };
+  const cuerpo = (await contexto.json().catch(() => ({}))) as { error?: unknown; code?: unknown };
   if (typeof cuerpo.error === 'string' && cuerpo.error) throw new Error(cuerpo.error);
-  // No words of its own: the status tells a failure of the server from a refusal.
-  throw Object.assign(new Error(SIN_RESPUESTA), { status: contexto.status });
+  // No words of its own: the status and the code tell a failure of the server (the database out of reach included) from a refusal.
+  throw Object.assign(new Error(SIN_RESPUESTA), { status: contexto.status, ...(typeof cuerpo.code === 'string' && { code: cuerpo.code }) });
 }
 
 export function useReservarConfig() {

@@ -3,6 +3,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
+import { motivoDelFallo } from '@/shell/useConsulta.ts';
 
 export interface ConfirmarAccionProps {
   abierto: boolean;
@@ -67,7 +68,7 @@ export function ConfirmarAccion({
       await onConfirmar(motivo === 'no' ? '' : razon.trim());
       onAbiertoChange(false);
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(motivoDelFallo(err, 'No se pudo completar. Intenta de nuevo.'));
     } finally {
       setOcupado(false);
     }

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TEXTO_FALLA_SERVIDOR, TEXTO_SIN_CONEXION } from '@/shell/clasificarErrores.ts';
 import { Campo } from './campo.tsx';
 import { EntradaCantidad, EntradaDinero } from './EntradaNumero.tsx';
 import { EntradaContrasena, Input } from './input.tsx';
@@ -165,6 +166,18 @@ describe('useFormulario', () => {
     act(() => result.current.poner('precio', 200));
     expect(result.current.errorEnvio).toBeNull();
     act(() => result.current.reiniciar());
+    expect(result.current.valores).toEqual({ nombre: 'Taco', precio: 100 });
+  });
+
+  it.each([
+    ['a failure of the server', { code: 'XX000', message: 'Internal Server Error' }, `No se guardó. ${TEXTO_FALLA_SERVIDOR}`],
+    ['the database out of reach', { code: 'PGRST000', message: 'Database connection error. Retrying the connection.' }, `No se guardó. ${TEXTO_FALLA_SERVIDOR}`],
+    ['a dropped connection', new TypeError('Failed to fetch'), `No se guardó. ${TEXTO_SIN_CONEXION}`],
+    ["the database's own English", { code: '23505', message: 'duplicate key value violates unique constraint "x"' }, ERROR_ENVIO],
+  ])('a send failed by %s says so in Spanish, never in its own words', async (_, fallo, texto) => {
+    const { result } = renderHook(() => useFormulario<Producto>({ inicial: { nombre: 'Taco', precio: 100 }, enviar: () => Promise.reject(fallo) }));
+    await act(async () => expect(await result.current.enviar()).toBe(false));
+    expect(result.current.errorEnvio).toBe(texto);
     expect(result.current.valores).toEqual({ nombre: 'Taco', precio: 100 });
   });
 });

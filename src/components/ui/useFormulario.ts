@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { mensajeError } from '@/pedidos/reglas/pagos.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 /** A message per field; null or absent means the field is fine. */
 export type ErroresFormulario<V> = Partial<Record<keyof V, string | null>>;
@@ -55,7 +55,7 @@ export function useFormulario<V extends object>({ inicial, validar, enviar }: Op
       setGuardados(valores);
       return true;
     } catch (err) {
-      setErrorEnvio(mensajeError(err, ERROR_ENVIO));
+      setErrorEnvio(textoNoSeHizo(err, 'No se guardó', ERROR_ENVIO));
       return false;
     } finally {
       enCurso.current = false;

@@ -7,7 +7,7 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { safeRpc } from '@/shell/consultas.ts';
 import { formatDate } from '@/shell/formato.ts';
-import { useConsulta } from '@/shell/useConsulta.ts';
+import { motivoDelFallo, useConsulta } from '@/shell/useConsulta.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { textoTipoCambio, tipoCambioValido } from '@/pedidos/reglas/dolares.ts';
 import { cargarHistorialTipoCambio, type CambioTipoCambio } from '@/pedidos/historialTipoCambio.ts';
@@ -47,7 +47,7 @@ export function TipoCambioDialog({
     const { data, error } = await safeRpc<{ tipo_cambio?: number | string | null }>('fijar_tipo_cambio', { p_branch: branchId, p_tipo: tipo });
     setGuardando(false);
     if (error) {
-      toast({ title: error.message?.trim() || 'No se pudo guardar el tipo de cambio', variant: 'destructive' });
+      toast({ title: 'No se guardó el tipo de cambio', description: motivoDelFallo(error), variant: 'destructive' });
       return;
     }
     const guardado = data?.tipo_cambio != null ? aNumero(data.tipo_cambio) : tipo;

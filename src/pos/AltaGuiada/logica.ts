@@ -4,14 +4,14 @@
 import { desglosarIva, round2, totalRenglones } from '@/pedidos/reglas/dinero.ts';
 import { plural } from '@/pedidos/reglas/plural.ts';
 import { errorPinCocina as reglaPinCocina, esPinFacil, MENSAJES_PIN_COCINA } from '@/pedidos/reglas/pinCancelacion.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import type { PasoId, EstadoPaso, PasoAlta, HechosAlta, ProgresoAltaRegistro, ResumenAlta } from '@/shell/pasosAlta.ts';
 
 export { PASOS_ALTA, MINUTOS_ALTA, COLOR_ACENTO_ALTA, COLOR_MARINO_ALTA, estadoPasoAlta, progresoAlta, primerPasoPendiente, siguientePasoPendiente, mostrarPrimerosPasos } from '@/shell/pasosAlta.ts';
 export type { PasoId, EstadoPaso, PasoAlta, HechosAlta, ProgresoAltaRegistro, ResumenAlta } from '@/shell/pasosAlta.ts';
 
 export function mensajeErrorAlta(error: unknown, respaldo = 'No se pudo guardar'): string {
-  const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return typeof mensaje === 'string' && mensaje.trim() !== '' ? mensaje : respaldo;
+  return textoNoSeHizo(error, respaldo);
 }
 
 const PESOS_ENTEROS = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', minimumFractionDigits: 0, maximumFractionDigits: 0 });

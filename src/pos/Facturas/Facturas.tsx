@@ -23,6 +23,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatMoney } from '@/shell/formato.ts';
 import { DUENOS } from '@/shell/roles.ts';
 import { getCompanyTimeZone, getTimeZone } from '@/shell/tenant.ts';
+import { motivoDelFallo } from '@/shell/useConsulta.ts';
 import {
   useCancelarFactura,
   useDescargarFactura,
@@ -333,7 +334,7 @@ function FacturaGlobal() {
   const timbrado = useTimbrarGlobal();
   const error = resumen.error;
   useEffect(() => {
-    if (error) toast({ title: error instanceof Error ? error.message : 'No se pudo completar. Inténtalo de nuevo.', variant: 'destructive' });
+    if (error) toast({ title: 'No se pudo leer el resumen del mes', description: motivoDelFallo(error), variant: 'destructive' });
   }, [error]);
   const datos = error ? null : resumen.datos;
 

@@ -36,7 +36,7 @@ import {
   type ProductoKiosco,
   type RenglonKiosco,
 } from '@/pedidos/reglas/kiosco.ts';
-import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import { formatAmount, plural } from '@/shell/formato.ts';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { crearPedidoKiosco, menuKiosco, pantallaCompleta, type RespuestaPedidoKiosco } from './datos.ts';
@@ -179,7 +179,7 @@ export default function PantallaKiosco({ dispositivo, onNoVinculado }: { disposi
     setEnviando(false);
     if (error) {
       if (esKioscoNoVinculado(error)) return onNoVinculado();
-      return setErrorPedido(esErrorTransitorio(error, status) ? 'No hay conexión. Intenta de nuevo o pide en caja.' : error.message);
+      return setErrorPedido(esErrorTransitorio(error, status) ? 'No hay conexión. Intenta de nuevo o pide en caja.' : textoDelFallo(error, 'No se pudo hacer el pedido. Pide ayuda en caja.'));
     }
     if (!data?.ok) {
       setErrorPedido(data?.error || 'No se pudo hacer el pedido. Pide ayuda en caja.');

@@ -8,7 +8,7 @@ import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { validarNombreExtra } from '@/pedidos/reglas/extras.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { mensajeDeError, motivoDelFallo } from '@/shell/useConsulta.ts';
 import { borrarExtra, cargarCatalogoExtras, guardarExtraCatalogo, type CatalogoExtras as Catalogo } from './datosEditor.ts';
 import { esDuplicado } from './EditorExtrasPlatillo.tsx';
 import { plural } from '@/shell/formato.ts';
@@ -45,7 +45,7 @@ export function CatalogoExtras({ companyId }: { companyId: string }) {
       await cargar();
     } catch (e) {
       const m = mensajeDeError(e);
-      toast({ title: 'No se guardó', description: esDuplicado(m) ? 'Ya hay otro extra con ese nombre.' : m, variant: 'destructive' });
+      toast({ title: 'No se guardó', description: esDuplicado(m) ? 'Ya hay otro extra con ese nombre.' : motivoDelFallo(e), variant: 'destructive' });
     } finally {
       setOcupada((o) => (o === fila.id ? null : o));
     }
@@ -58,7 +58,7 @@ export function CatalogoExtras({ companyId }: { companyId: string }) {
       toast({ title: 'Extra borrado', description: `${fila.nombre} ya no se ofrece. Lo vendido conserva su precio.` });
       await cargar();
     } catch (e) {
-      toast({ title: 'No se borró', description: mensajeDeError(e), variant: 'destructive' });
+      toast({ title: 'No se borró', description: motivoDelFallo(e), variant: 'destructive' });
     }
   }
 

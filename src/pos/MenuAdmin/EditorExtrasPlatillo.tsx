@@ -8,7 +8,7 @@ import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { filtrarExtrasDisponibles, MAX_EXTRAS_PLATILLO, normalizarBusqueda, validarNombreExtra } from '@/pedidos/reglas/extras.ts';
 import { formatMoney } from '@/shell/formato.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { mensajeDeError, motivoDelFallo } from '@/shell/useConsulta.ts';
 import { crearExtra, type CatalogoExtras } from './datosEditor.ts';
 import { precioExtraTecleado, type ExtraPlatillo } from './reglasEditor.ts';
 
@@ -72,7 +72,7 @@ export function EditorExtrasPlatillo({ companyId, catalogo, setCatalogo, lista, 
       setPrecio('');
     } catch (e) {
       const m = mensajeDeError(e);
-      toast({ title: 'No se creó el extra', description: esDuplicado(m) ? 'Ya hay un extra con ese nombre.' : m, variant: 'destructive' });
+      toast({ title: 'No se creó el extra', description: esDuplicado(m) ? 'Ya hay un extra con ese nombre.' : motivoDelFallo(e), variant: 'destructive' });
     } finally {
       setCreando(false);
     }

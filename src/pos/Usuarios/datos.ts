@@ -6,7 +6,7 @@ import type { EntradaChecador } from '@/pedidos/reglas/checador.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
 import { personalSucursal } from '@/shell/tenant/sucursalesUsuario.ts';
-import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { comprobarEscritura, motivoDelFallo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { armarEquipo, cambiosDeSucursales, type Colaborador, type EstadoCuenta, type Perfil } from './colaboradores.ts';
 import type { DiaSemana, Frecuencia } from './nomina.ts';
 
@@ -114,7 +114,7 @@ async function guardarColaborador({ sucursales, ...body }: Cambio): Promise<void
 }
 
 const trasCambio = [['usuarios'] as const];
-const fallo = (titulo: string) => (e: unknown) => ({ title: titulo, description: mensajeDeError(e) });
+const fallo = (titulo: string) => (e: unknown) => ({ title: titulo, description: motivoDelFallo(e) });
 
 export function useCrearColaborador() {
   return useEscritura(crearColaborador, { invalida: trasCambio, error: fallo('Error al crear colaborador') });
@@ -244,18 +244,18 @@ async function guardarNomina({ id, branch_id, ...campos }: RegistroNomina): Prom
 const trasNomina = [claves.nomina, clavesPagosReales.de('nomina')];
 
 export function useGuardarNomina() {
-  return useEscritura(guardarNomina, { invalida: trasNomina, error: (e) => ({ title: `Error al guardar: ${mensajeDeError(e)}` }) });
+  return useEscritura(guardarNomina, { invalida: trasNomina, error: (e) => ({ title: 'Error al guardar la nómina', description: motivoDelFallo(e) }) });
 }
 export function useEliminarNomina() {
   return useEscritura(async (id: string) => void comprobarEscritura(await backendClient.from('payroll').delete().eq('id', id).select('id'), { filas: true }), {
     invalida: trasNomina,
-    error: (e) => ({ title: `Error al eliminar: ${mensajeDeError(e)}` }),
+    error: (e) => ({ title: 'Error al eliminar', description: motivoDelFallo(e) }),
   });
 }
 export function useGuardarDescanso() {
   return useEscritura(
     async ({ id, rest_day }: { id: string; rest_day: DiaSemana | null }) =>
       void comprobarEscritura(await backendClient.from('payroll').update({ rest_day }).eq('id', id).select('id'), { filas: true }),
-    { invalida: trasNomina, error: (e) => ({ title: `No se pudo guardar el descanso: ${mensajeDeError(e)}` }) },
+    { invalida: trasNomina, error: (e) => ({ title: 'No se pudo guardar el descanso', description: motivoDelFallo(e) }) },
   );
 }

@@ -50,7 +50,12 @@ describe('support call failures', () => {
     ['Solo el personal del restaurante', 'Tu usuario no puede usar el soporte desde aquí.'],
     ['El aviso no existe', 'El aviso no existe'],
     ['', 'Algo salió mal. Intenta de nuevo.'],
+    ['column "x" does not exist', 'Algo salió mal. Intenta de nuevo.'],
   ])('%s → %s', (message, esperado) => {
     expect(mensajeErrorSoporte({ message })).toBe(esperado);
+  });
+
+  it('a failure of the server says so in Spanish', () => {
+    expect(mensajeErrorSoporte({ code: 'XX000', message: 'Internal Server Error' } as never)).toBe('El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.');
   });
 });

@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { hoyEnZona, sumarDias } from '@/pedidos/reglas/reservas.ts';
-import { textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { textoDelFallo, textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { formatPhone } from '@/shell/formato.ts';
 import { getCompanyTimeZone, getLocale } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -19,7 +19,7 @@ interface RespuestaTurnos {
   motivo?: string;
 }
 
-const mensaje = (e: unknown) => textoDelFallo(e, 'No se pudo reservar');
+const mensaje = (e: unknown) => textoNoSeHizo(e, 'No se guardó tu reservación', 'No se pudo reservar');
 const fechaLarga = (fecha: string) =>
   new Intl.DateTimeFormat(getLocale(), { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).format(new Date(`${fecha}T12:00:00Z`));
 const campoClase = 'w-full rounded-md border border-border bg-background px-3 py-2';

@@ -17,6 +17,7 @@ import { borrarAnuncio, guardarAnuncio } from './datos.ts';
 import { EditorAnuncio } from './EditorAnuncio.tsx';
 import { datosDeAnuncio, ESTADOS_ANUNCIO, fechasTerminarAhora, FILTROS_ANUNCIOS, filtrarAnuncios, textoAudiencia, tipoDe, type AnuncioConsola, type FiltroAnuncios, type RespuestaAnuncios } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const fechaCorta = (iso: string) => new Date(iso).toLocaleString('es-MX', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
 const fechaLarga = (iso: string | null) => (iso ? new Date(iso).toLocaleDateString('es-MX', { day: 'numeric', month: 'long', year: 'numeric' }) : '—');
@@ -113,7 +114,7 @@ export default function ModuloAnuncios() {
       avisos.success(aviso);
       recargar();
     } catch (e) {
-      avisos.error(mensajeDe(e));
+      avisos.error(textoNoSeHizo(e, 'No se guardó el anuncio'));
     }
   }
 

@@ -16,7 +16,7 @@ import { BotonConPermiso } from './BotonConPermiso.tsx';
 import { borrarNota, crearNota, editarNota, guardarEtiquetas, guardarSeguimiento, usuarioActual } from './datos.ts';
 import { cuandoSeguimiento, fechaEmpresa, normalizarEtiquetas, textoRelativo } from './reglas.ts';
 import type { NotaEmpresa, PropsPestana } from './tipos.ts';
-import { mensajeDeError as mensaje } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 
 function useUsuarioActual(): string | null {
@@ -45,7 +45,7 @@ function NuevaNota({ companyId, recargar }: { companyId: string; recargar: () =>
       avisos.success('Nota agregada');
       recargar();
     } catch (e) {
-      avisos.error(mensaje(e));
+      avisos.error(textoNoSeHizo(e, 'No se agregó la nota'));
     } finally {
       setOcupado(false);
     }
@@ -99,7 +99,7 @@ function Nota({ nota, editable, puedeOperar, editando, onEditar, onTerminar, onB
       onTerminar();
       recargar();
     } catch (e) {
-      avisos.error(mensaje(e));
+      avisos.error(textoNoSeHizo(e, 'No se guardó la nota'));
     }
   }
   return (
@@ -167,7 +167,7 @@ function EtiquetasEmpresa({ companyId, etiquetas, sugeridas, puedeOperar, recarg
       setCampo('');
       recargar();
     } catch (e) {
-      avisos.error(mensaje(e));
+      avisos.error(textoNoSeHizo(e, 'No se guardaron las etiquetas'));
     } finally {
       setOcupado(false);
     }
@@ -238,7 +238,7 @@ function SeguimientoEmpresa({ companyId, fechaGuardada, notaGuardada, recargar }
       avisos.success(f ? 'Seguimiento guardado' : 'Seguimiento quitado');
       recargar();
     } catch (e) {
-      avisos.error(mensaje(e));
+      avisos.error(textoNoSeHizo(e, 'No se guardó el seguimiento'));
     } finally {
       setOcupado(false);
     }

@@ -25,6 +25,7 @@ import { DIAS_HORARIO, formatoDuracion, resumenHorario } from './horario.ts';
 import { NavSoporte } from './piezas.tsx';
 import { ORDEN_PRIORIDADES, PRIORIDADES_TICKET } from './vocabulario.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const APERTURA = new Intl.DateTimeFormat('es-MX', { weekday: 'short', hour: 'numeric', minute: '2-digit' });
 const GUARDADO = new Intl.DateTimeFormat('es-MX', { dateStyle: 'medium', timeStyle: 'short' });
@@ -107,7 +108,7 @@ export default function Ajustes() {
       tomar(await guardarAjustesSoporte(cambios));
       avisos.success('Ajustes guardados');
     } catch (e) {
-      avisos.error(mensajeDeError(e));
+      avisos.error(textoNoSeHizo(e, 'No se guardaron los ajustes'));
     } finally {
       setGuardando(false);
     }

@@ -25,6 +25,7 @@ import { ViendoAhora } from '@/plataforma/kit/ViendoAhora.tsx';
 import { RedactorSoporte, type RedactorHandle } from './Redactor.tsx';
 import { canalesTicket, ESTADOS_TICKET_CONSOLA, ORDEN_PRIORIDADES, PRIORIDADES_TICKET, type AgenteActual, type AgenteSoporte, type EstadoTicketConsola } from './vocabulario.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 export interface ConversacionPanelProps {
   id: string;
@@ -104,7 +105,7 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
         recargar();
         onCambio();
       } catch (e) {
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'No se guardó el cambio de la conversación'));
       } finally {
         setOcupado(false);
       }
@@ -126,7 +127,7 @@ export function ConversacionPanel({ id, enVivo, ahora, config, agentes, yo, onCa
         return true;
       } catch (e) {
         setLocales((l) => l.map((x) => (x.envio.clienteRef === envio.clienteRef ? { ...x, pendiente: false, fallido: true } : x)));
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'No se envió la respuesta'));
         return false;
       }
     },

@@ -19,6 +19,7 @@ import { ARTICULO_VACIO, CATEGORIAS_AYUDA, etiquetaCategoriaAyuda, LIMITES_ARTIC
 import { MarkdownArticulo } from './articulos/MarkdownArticulo.tsx';
 import { borrarArticulo, guardarArticulo, useArticulo } from './datos.ts';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const n = formatoNumeroConsola;
 const FECHA = new Intl.DateTimeFormat('es-MX', { dateStyle: 'short' });
@@ -110,7 +111,7 @@ export default function EditorArticulo() {
       if (id) setForma((f) => ({ ...f, slug: r.slug }));
       else navegar(`/plataforma/soporte/ayuda/${r.id}`, { replace: true });
     } catch (e) {
-      avisos.error(mensajeDeError(e));
+      avisos.error(textoNoSeHizo(e, 'No se guardó el artículo'));
     } finally {
       setGuardando(false);
     }
