@@ -15,6 +15,7 @@ import { SelectorSegmentado } from '@/plataforma/kit/piezasOperaciones.tsx';
 import { alcanceAnuncio, buscarRestaurantes, guardarAnuncio } from './datos.ts';
 import { aCampoFecha, ANUNCIO_VACIO, deCampoFecha, formularioDeAnuncio, normalizarAnuncio, textoAudiencia, tipoDe, validarAnuncio, type AnuncioConsola, type EmpresaElegida, type FormularioAnuncio } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const fechaLarga = (iso: string | null) => new Date(iso ?? Date.now()).toLocaleDateString('es-MX', { day: 'numeric', month: 'long', year: 'numeric' });
 
@@ -162,7 +163,7 @@ export function EditorAnuncio({ abierto, anuncio, empresasActivas, onCerrar, onG
       onCerrar();
       onGuardado();
     } catch (e) {
-      setError(mensajeDe(e));
+      setError(textoNoSeHizo(e, 'No se guardó el anuncio'));
     } finally {
       setGuardando(null);
     }

@@ -29,6 +29,7 @@ import {
 } from './reglas.ts';
 import { plural } from '@/shell/formato.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const nombreDe = (m: MiembroEquipo) => m.nombre || m.email;
 
@@ -187,7 +188,7 @@ function DialogoAgregarPersona({ abierto, onAbierto, onListo }: { abierto: boole
       avisos.success('Persona agregada al equipo');
       onListo();
     } catch (e) {
-      setError(mensajeDe(e));
+      setError(textoNoSeHizo(e, 'No se agregó a la persona'));
     } finally {
       setOcupado(false);
     }
@@ -265,7 +266,7 @@ function DialogoNombreConsola({ m, onCerrar, onListo }: { m: MiembroEquipo | nul
       avisos.success('Nombre actualizado');
       onListo();
     } catch (e) {
-      setError(mensajeDe(e));
+      setError(textoNoSeHizo(e, 'No se guardó el nombre'));
     } finally {
       setOcupado(false);
     }

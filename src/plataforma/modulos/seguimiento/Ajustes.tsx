@@ -7,6 +7,7 @@ import { Interruptor } from '@/plataforma/kit/Interruptor.tsx';
 import { guardarConfigSeguimiento, type ConfigSeguimiento } from './datos.ts';
 import { validarConfigSeguimiento } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 
 /** The follow-up's global settings: on or off, the daily e-mail cap and the sending hours. */
@@ -32,7 +33,7 @@ export function DialogoAjustesSeguimiento({ config, onCerrar, onGuardado }: { co
         onCerrar();
       },
       (e: unknown) => {
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'No se guardaron los ajustes'));
         setGuardando(false);
       },
     );

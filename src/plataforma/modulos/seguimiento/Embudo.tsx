@@ -26,6 +26,7 @@ import {
   type Canal,
 } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const SELECT = 'h-9 rounded-md border border-border bg-background px-2 text-sm';
 const MESES = [3, 6, 12, 24] as const;
@@ -83,7 +84,7 @@ function DialogoEnviarAhora({ empresa, onCerrar, onEnviado }: { empresa: Empresa
         onCerrar();
       },
       (e: unknown) => {
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'No se envió'));
         setEnviando(false);
       },
     );

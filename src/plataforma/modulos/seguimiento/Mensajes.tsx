@@ -14,6 +14,7 @@ import { reintentarCorreo, useDatosSeguimiento, type MensajeSeguimiento, type Re
 import { useRecargaPorVersion, type PropsPestana } from './Embudo.tsx';
 import { canalDe, CANALES_SEGUIMIENTO, condicionDe, ESTADOS_MENSAJE, estadoDe, motivoCorreo } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const SELECT = 'h-9 rounded-md border border-border bg-background px-2 text-sm';
 
@@ -50,7 +51,7 @@ function DetalleMensaje({ m, puedeEditar, onCerrar, onReintentado }: { m: Mensaj
         onCerrar();
       },
       (e: unknown) => {
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'El correo no volvió a la cola'));
         setEnviando(false);
       },
     );

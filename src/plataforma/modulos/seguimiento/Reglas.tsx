@@ -41,6 +41,7 @@ import {
   type ReglaSeguimiento,
 } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const SELECT = 'h-10 w-full rounded-md border border-border bg-background px-3 text-sm';
 
@@ -156,7 +157,7 @@ function EditorRegla({
         onCerrar();
       },
       (e: unknown) => {
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'No se guardó la regla'));
         setGuardando(false);
       },
     );

@@ -17,6 +17,7 @@ import { actualizarProspecto, marcarProspectoLeido, responderProspecto, tomarPro
 import { DatosProspecto } from './DatosProspecto.tsx';
 import { ESTADOS_PROSPECTO, filtrosProspectos, nombreProspecto, VISTAS_PROSPECTOS, type InicioVentas } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 const PATRON_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SIN_LIGAS = new Map<string, string>();
@@ -64,7 +65,7 @@ function ConversacionProspecto({ id, inicio, onAbrirLead, onEscrito, onVolver }:
   const enviar = (cuerpo: string, ref: string) =>
     responderProspecto(p.id, cuerpo, ref).then(tras, (e: unknown) => {
       setLocales((ls) => ls.map((l) => (l.clienteRef === ref ? { ...l, pendiente: false, fallido: true } : l)));
-      avisos.error(mensajeDe(e));
+      avisos.error(textoNoSeHizo(e, 'No se envió la respuesta'));
     });
   const responder = () => {
     const cuerpo = texto.trim();

@@ -10,6 +10,7 @@ import { asignarLead, tomarLead, useDatosVentas, useRelojVentas } from './datos.
 import { BarraActivacion, IndicadorSlaLead, MenuAsignar } from './piezas.tsx';
 import { ETAPAS_LEAD, leadAbierto, pendientesDelDia, type InicioVentas, type Lead } from './reglas.ts';
 import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 
 
 /** Reloads silently whenever the module's change counter moves (not on its first value). */
@@ -135,7 +136,7 @@ export function BolsaLeads({ inicio, onCambio, onAbrir }: { inicio: InicioVentas
         onCambio();
       },
       (e: unknown) => {
-        avisos.error(mensajeDe(e));
+        avisos.error(textoNoSeHizo(e, 'No se tomó el lead'));
         recargar();
       },
     ).finally(() => setTomando(null));
