@@ -12,7 +12,8 @@ import { Input } from '@/components/ui/input.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
-import { mensajeError, nuevaClave } from '@/pedidos/reglas/pagos.ts';
+import { nuevaClave } from '@/pedidos/reglas/pagos.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { etiquetaMetodoTarjeta, formatearCodigoTarjeta, METODOS_COBRO_TARJETA, TIPOS_MOVIMIENTO_TARJETA } from '@/pedidos/reglas/tarjetasRegalo.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
@@ -90,7 +91,7 @@ export function TarjetasRegaloPanel({ session, esAdmin, sucursal = null, enLinea
     setOcupado(true);
     const r = await venderTarjeta({ sesion: session.id, monto: montoVenta, metodo: venta.metodo, clave, referencia: venta.referencia, nombre: venta.para, telefono, vence: venta.vence || null });
     setOcupado(false);
-    if (r.error || !r.data) return toast({ description: mensajeError(r.error, 'No se pudo vender la tarjeta'), variant: 'destructive' });
+    if (r.error || !r.data) return toast({ description: textoNoSeHizo(r.error, 'No se pudo vender la tarjeta'), variant: 'destructive' });
     setClaveVenta(null);
     setResultado({ tipo: 'venta', cobro: r.data });
     setVenta((v) => ({ ...v, monto: '', referencia: '', para: '', telefono: '', vence: '' }));
@@ -103,7 +104,7 @@ export function TarjetasRegaloPanel({ session, esAdmin, sucursal = null, enLinea
     setBuscando(true);
     const r = await consultarTarjeta(texto);
     setBuscando(false);
-    if (r.error || !r.data) return toast({ description: mensajeError(r.error, 'No se pudo consultar'), variant: 'destructive' });
+    if (r.error || !r.data) return toast({ description: textoNoSeHizo(r.error, 'No se pudo consultar'), variant: 'destructive' });
     setConsulta(r.data);
     if (!r.data.encontrada) toast({ description: 'No encontramos esa tarjeta. Revisa el código o el celular.', variant: 'destructive' });
   }
@@ -117,7 +118,7 @@ export function TarjetasRegaloPanel({ session, esAdmin, sucursal = null, enLinea
     setOcupado(true);
     const r = await recargarTarjeta({ codigo: tarjeta.codigo, sesion: session.id, monto, metodo: recarga.metodo, clave, referencia: null });
     setOcupado(false);
-    if (r.error || !r.data) return toast({ description: mensajeError(r.error, 'No se pudo recargar'), variant: 'destructive' });
+    if (r.error || !r.data) return toast({ description: textoNoSeHizo(r.error, 'No se pudo recargar'), variant: 'destructive' });
     setClaveRecarga(null);
     setRecarga((v) => ({ ...v, monto: '' }));
     setResultado({ tipo: 'recarga', cobro: r.data });
@@ -139,7 +140,7 @@ export function TarjetasRegaloPanel({ session, esAdmin, sucursal = null, enLinea
     else if (accion === 'vence') r = await vencimientoTarjeta(tarjeta.id, campos.a || null);
     else r = await cancelarTarjeta(tarjeta.id, campos.a);
     setOcupado(false);
-    if (r.error) return toast({ description: mensajeError(r.error, 'No se pudo guardar'), variant: 'destructive' });
+    if (r.error) return toast({ description: textoNoSeHizo(r.error, 'No se pudo guardar'), variant: 'destructive' });
     toast({ description: accion === 'cancelar' ? 'Tarjeta cancelada' : 'Listo' });
     setAccion(null);
     void buscar(tarjeta.codigo);

@@ -6,7 +6,7 @@
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { encolarCancelacionItem, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola.ts';
-import { mensajeError } from '@/pedidos/reglas/pagos.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 
@@ -51,7 +51,7 @@ export async function eliminarRenglonCuenta(linea: LineaAAnular, d: { pin: strin
       await encolar();
       enCola = true;
     } else if (r.error) {
-      throw new Error(mensajeError(r.error, 'No se pudo eliminar el producto'));
+      throw new Error(textoNoSeHizo(r.error, 'No se pudo eliminar el producto'));
     } else {
       const a = (r.data ?? {}) as { ok?: boolean; error?: string };
       if (a.ok === false) throw new Error(a.error || 'No se pudo eliminar el producto');

@@ -2,7 +2,7 @@
 // SMS, and the amount authorised with the code the member gives. Each answers the
 // backend's own words on a failure.
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { mensajeError } from '@/pedidos/reglas/pagos.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 
@@ -39,7 +39,7 @@ export type Resultado<T> = { ok: true; valor: T } | { ok: false; error: string }
 
 export async function buscarClub(clave: string): Promise<Resultado<ClienteClub>> {
   const r = await safeRpc<ClienteClub>('club_buscar', { p_dato: clave });
-  if (r.error || !r.data) return { ok: false, error: mensajeError(r.error, 'No se pudo buscar en el Club') };
+  if (r.error || !r.data) return { ok: false, error: textoNoSeHizo(r.error, 'No se pudo buscar en el Club') };
   return { ok: true, valor: r.data };
 }
 
@@ -52,7 +52,7 @@ async function errorDeFuncion(error: Error): Promise<string> {
       .catch(() => null);
     if (cuerpo && typeof cuerpo.error === 'string' && cuerpo.error.trim()) return cuerpo.error.trim();
   }
-  return mensajeError(error, 'No se pudo enviar el SMS');
+  return textoNoSeHizo(error, 'No se pudo enviar el SMS');
 }
 
 export async function enviarCodigoClub(customerId: string): Promise<Resultado<{ termina_en: string }>> {
@@ -62,14 +62,14 @@ export async function enviarCodigoClub(customerId: string): Promise<Resultado<{ 
     if (typeof data?.error === 'string' && data.error) return { ok: false, error: data.error };
     return { ok: true, valor: { termina_en: String(data?.termina_en ?? '') } };
   } catch (err) {
-    return { ok: false, error: mensajeError(err, 'No se pudo enviar el SMS') };
+    return { ok: false, error: textoNoSeHizo(err, 'No se pudo enviar el SMS') };
   }
 }
 
 /** The amount authorised (which may be less than asked) and its authorisation; a wrong code is answered as a failure. */
 export async function autorizarClub(customerId: string, monto: number, codigo: string): Promise<Resultado<{ monto: number; autorizacion: string }>> {
   const r = await safeRpc<{ monto?: unknown; autorizacion?: unknown; error?: unknown }>('club_autorizar', { p_customer: customerId, p_monto: monto, p_codigo: codigo });
-  if (r.error || !r.data) return { ok: false, error: mensajeError(r.error, 'No se pudo autorizar el saldo') };
+  if (r.error || !r.data) return { ok: false, error: textoNoSeHizo(r.error, 'No se pudo autorizar el saldo') };
   if (typeof r.data.error === 'string') return { ok: false, error: r.data.error };
   return { ok: true, valor: { monto: Number(r.data.monto), autorizacion: String(r.data.autorizacion) } };
 }

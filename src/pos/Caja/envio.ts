@@ -5,8 +5,8 @@ import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impresion/reglas/avisoComanda.ts';
 import { encolarPedidoOffline, type DatosPedidoOffline, type Encolador, type PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
-import { itemsParaPedido, mensajeError, nuevaClave, tipoDesdeModo, type ClientePedido, type PedidoLocal } from '@/pedidos/reglas/pagos.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { itemsParaPedido, nuevaClave, tipoDesdeModo, type ClientePedido, type PedidoLocal } from '@/pedidos/reglas/pagos.ts';
+import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
 import { motivoDescuentoTicket, subtotalTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
@@ -185,7 +185,7 @@ export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: 
   }
   const domicilio = t.modo === 'delivery';
   const fallar = (error: unknown) =>
-    e.avisar({ title: 'No se pudo crear la orden', description: mensajeError(error, 'Revisa tu conexión e intenta de nuevo.'), variant: 'destructive' });
+    e.avisar({ title: 'No se pudo crear la orden', description: textoDelFallo(error, 'Revisa tu conexión e intenta de nuevo.'), variant: 'destructive' });
   try {
     if (e.enLinea) {
       const r = await conLimite(e.rpc('crear_pedido_local', { ...argumentosPedido(t, branchId, clave, guests) }), LIMITE_ENVIO_MS);

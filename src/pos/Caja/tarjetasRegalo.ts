@@ -1,7 +1,7 @@
 // Gift cards as the register reads them: a card looked up by its code or by its
 // customer's phone (`tarjeta_consultar`), with the amounts as numbers.
 import type { TarjetaLeida } from '@/pedidos/reglas/tarjetasRegalo.ts';
-import { mensajeError } from '@/pedidos/reglas/pagos.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import type { Resultado } from './clubCaja.ts';
 
@@ -21,7 +21,7 @@ export interface TarjetaRegaloElegida {
 
 export async function consultarTarjeta(texto: string): Promise<Resultado<ConsultaTarjeta>> {
   const r = await safeRpc<{ encontrada?: boolean; tarjeta?: (TarjetaLeida & { saldo: unknown }) | null }>('tarjeta_consultar', { p_dato: texto.trim() });
-  if (r.error) return { ok: false, error: mensajeError(r.error, 'No se pudo consultar la tarjeta') };
+  if (r.error) return { ok: false, error: textoNoSeHizo(r.error, 'No se pudo consultar la tarjeta') };
   const t = r.data?.tarjeta ?? null;
   return { ok: true, valor: { encontrada: !!r.data?.encontrada, tarjeta: t ? { ...t, saldo: Number(t.saldo) } : null } };
 }
