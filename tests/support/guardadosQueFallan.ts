@@ -132,6 +132,7 @@ export const FORMULARIOS: Formulario[] = [
     campo: 'Nombre',
     mas: (d) => d.getByRole('region', { name: 'Precio', exact: true }).getByLabel('Precio', { exact: true }).fill('95'),
   }),
+  enDialogo('a menu category', '/pos/menu-admin', { ...pestana('Categorías'), boton: 'Nueva categoría', dialogo: 'Nueva categoría', campo: 'Nombre' }),
   enDialogo('an expense', '/pos/gastos', { boton: 'Nuevo Gasto', dialogo: 'Registrar Nuevo Gasto', campo: 'Nombre del Gasto', mas: (d) => d.getByLabel('Monto').fill('85.50') }),
   enDialogo('a fixed expense', '/pos/gastos', {
     ...pestana('Gastos fijos'),
