@@ -305,28 +305,62 @@ export function matchingRows(node: ReadNode, from: string): Statement {
 }
 
 /**
+ * The columns of a written row that a representation reads: its own columns, those its
+ * embeds join on and those it is ordered by; null for the whole row (`*`). A write
+ * returns only these, so that it needs the privilege to read them and no other.
+ */
+function representedColumns(node: ReadNode): string[] | null {
+  const columns = new Set<string>();
+  for (const o of node.outputs) {
+    if (o.kind === 'star' || o.kind === 'computed') return null;
+    if (o.kind === 'column') columns.add(o.column);
+    else for (const c of o.embed.relationship.sourceColumns) columns.add(c);
+  }
+  for (const s of node.order) for (const c of s.related ? s.related.relationship.sourceColumns : [s.column]) columns.add(c);
+  return [...columns];
+}
+
+/** Rows of an upsert: the table, its alias in the statement and the columns its conflicts are judged on. */
+interface Upserted {
+  relation: Relation;
+  alias: string;
+  keys: string[];
+}
+
+const keyAlias = (i: number) => q(`pgrst_key_${i}`);
+
+/**
+ * How many written rows are new: those whose conflict key no row had before. The
+ * statement's other parts see the table as it was before the write, and reading the
+ * key needs only the privilege on its columns, where a system column (xmax) would need
+ * the whole table's.
+ */
+function insertedCount(upserted: Upserted): string {
+  const before = '"pgrst_before"';
+  const same = upserted.keys.map((k, i) => `${before}.${q(k)} = "pgrst_written".${keyAlias(i)}`).join(' AND ');
+  return `(SELECT count(*) FROM "pgrst_written" WHERE NOT EXISTS (SELECT 1 FROM ${tableRef(upserted.relation.name)} AS ${before} WHERE ${same}))`;
+}
+
+/**
  * Wraps a data-modifying statement: its representation (or only its row count) in one
  * statement. With `inserted` (an upsert) the answer also counts the rows that were
- * new rather than updated, from the rows of `relation` it returns.
+ * new rather than updated.
  */
-function mutationStatement(
-  mutation: string,
-  node: ReadNode | null,
-  shape: BodyShape,
-  params: Params,
-  inserted?: { relation: Relation; alias: string },
-): Statement {
-  const written = inserted ? `, (${q(inserted.alias)}.xmax = 0) AS "pgrst_inserted"` : '';
-  const insertedSql = inserted ? `(SELECT count(*) FILTER (WHERE "pgrst_inserted") FROM "pgrst_written")` : 'NULL';
+function mutationStatement(mutation: string, node: ReadNode | null, shape: BodyShape, params: Params, inserted?: Upserted): Statement {
+  const written = inserted ? inserted.keys.map((k, i) => `, ${q(inserted.alias)}.${q(k)} AS ${keyAlias(i)}`).join('') : '';
+  const insertedSql = inserted ? insertedCount(inserted) : 'NULL';
   if (!node) {
     return {
       text: `WITH "pgrst_written" AS (${mutation} RETURNING 1${written}) SELECT NULL AS body, count(*) AS n, NULL AS total, ${insertedSql} AS inserted FROM "pgrst_written"`,
       values: params.values,
     };
   }
-  const returning = `${mutation} RETURNING ${q(node.alias)}.*${written}`;
+  const columns = representedColumns(node);
+  const returned = columns ? columns.map((c) => `${q(node.alias)}.${q(c)}`) : [`${q(node.alias)}.*`];
+  // RETURNING needs at least one expression; a representation of no columns reads none of it.
+  const returning = `${mutation} RETURNING ${returned.join(', ') || '1'}${written}`;
   const source = inserted
-    ? `"pgrst_written" AS (${returning}), "pgrst_source" AS (SELECT ${[...inserted.relation.columns.keys()].map(q).join(', ')} FROM "pgrst_written")`
+    ? `"pgrst_written" AS (${returning}), "pgrst_source" AS (SELECT ${(columns ?? [...inserted.relation.columns.keys()]).map(q).join(', ')} FROM "pgrst_written")`
     : `"pgrst_source" AS (${returning})`;
   const page = pageSql(node, '"pgrst_source"', '', params, false);
   return {
@@ -378,8 +412,8 @@ export function insertStatement(
         : ` ON CONFLICT (${keys}) DO NOTHING`;
   }
   const mutation = `INSERT INTO ${tableRef(relation.name)} AS ${q(alias)}${target} ${source}${conflict}`;
-  // Only a table's rows tell whether they are new (a view has no system columns).
-  const counted = conflict && relation.kind === 'table' ? { relation, alias } : undefined;
+  // Only a table's upserts are counted; through a view every upsert answers as a creation.
+  const counted = conflict && relation.kind === 'table' ? { relation, alias, keys: options.onConflict!.columns } : undefined;
   return mutationStatement(mutation, representation, shape, params, counted);
 }
 

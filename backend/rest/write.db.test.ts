@@ -1,9 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY_A, type RestFixture, startRestFixture } from '@tests/support/rest-fixture.ts';
+import { COMPANY_A, type RestFixture, startRestFixture, waitForTable } from '@tests/support/rest-fixture.ts';
 
 let f: RestFixture;
 beforeAll(async () => {
   f = await startRestFixture();
+  // Contacts whose e-mail the signed-in roles may write but not read back.
+  await f.t.db.query(`
+    CREATE TABLE contacts (
+      id serial PRIMARY KEY, company_id uuid NOT NULL REFERENCES companies (id), branch_id int REFERENCES branches (id),
+      name text NOT NULL, email text);
+    ALTER TABLE contacts ENABLE ROW LEVEL SECURITY;
+    CREATE POLICY member_all ON contacts TO authenticated USING (is_company_member(company_id)) WITH CHECK (is_company_member(company_id));
+    REVOKE ALL ON contacts FROM anon, authenticated;
+    GRANT SELECT (id, company_id, branch_id, name), INSERT (id, company_id, branch_id, name, email),
+          UPDATE (id, company_id, branch_id, name, email), DELETE ON contacts TO authenticated;
+    INSERT INTO contacts (id, company_id, branch_id, name, email) VALUES (1, '${COMPANY_A}', 1, 'Rosa', 'rosa@a.mx');
+    SELECT setval('contacts_id_seq', 100);
+    NOTIFY pgrst, 'reload schema'`);
+  await waitForTable(f.t, 'contacts');
 });
 afterAll(async () => f?.close());
 
@@ -169,5 +183,69 @@ describe('refused writes', () => {
     const big = JSON.stringify([{ notes: 'x'.repeat(11 * 1024 * 1024) }]);
     const res = await fetch(`${f.t.url}/rest/v1/orders`, { method: 'POST', headers: { apikey: f.t.serviceKey, 'Content-Type': 'application/json' }, body: big });
     expect(res.status).toBe(413);
+  });
+});
+
+describe('the answer of a write holds only the columns selected', () => {
+  const contact = (name: string, extra: Record<string, unknown> = {}) => ({ company_id: COMPANY_A, name, email: `${name}@a.mx`, ...extra });
+  // An upsert reads the values it merges: one that sets the e-mail is refused by the database, whatever it answers.
+  const merged = (id: number, name: string) => ({ id, company_id: COMPANY_A, name });
+
+  it.each<[string, () => PromiseLike<{ status: number; data: unknown; error: unknown }>, { status: number; data: unknown }]>([
+    ['an insert of a column the role may not read', () => f.adminA.from('contacts').insert(contact('C-1')).select('name'), { status: 201, data: [{ name: 'C-1' }] }],
+    ['under an alias, with a cast', () => f.adminA.from('contacts').insert(contact('C-2')).select('nombre:name, num:id::text'), { status: 201, data: [{ nombre: 'C-2', num: expect.stringMatching(/^\d+$/) }] }],
+    [
+      'with an embed, which reads the key it joins on',
+      () => f.adminA.from('contacts').insert(contact('C-3', { branch_id: 2 })).select('name, branch:branches(name)'),
+      { status: 201, data: [{ name: 'C-3', branch: { name: 'Norte' } }] },
+    ],
+    ['as a single object', () => f.adminA.from('contacts').insert(contact('C-4')).select('name').single(), { status: 201, data: { name: 'C-4' } }],
+    [
+      'an upsert, new and updated rows alike',
+      () => f.adminA.from('contacts').upsert([merged(1, 'Rosa María'), merged(60, 'C-5')]).select('id, name'),
+      { status: 201, data: [{ id: 1, name: 'Rosa María' }, { id: 60, name: 'C-5' }] },
+    ],
+    ['an upsert that only updates', () => f.adminA.from('contacts').upsert(merged(60, 'C-6')).select('name'), { status: 200, data: [{ name: 'C-6' }] }],
+    [
+      'an update, ordered by a column it does not answer',
+      () => f.adminA.from('contacts').update({ email: 'otro@a.mx' }).in('name', ['C-1', 'C-2']).select('name').order('id', { ascending: false }),
+      { status: 200, data: [{ name: 'C-2' }, { name: 'C-1' }] },
+    ],
+    ['a delete', () => f.adminA.from('contacts').delete().eq('name', 'C-4').select('name'), { status: 200, data: [{ name: 'C-4' }] }],
+    ['a write without a body', () => f.adminA.from('contacts').insert(contact('C-7')), { status: 201, data: null }],
+    ['an upsert without a body', () => f.adminA.from('contacts').upsert(merged(61, 'C-8')), { status: 201, data: null }],
+  ])('%s', async (_label, run, expected) => {
+    const { status, data, error } = await run();
+    expect(error).toBeNull();
+    expect({ status, data }).toEqual(expected);
+  });
+
+  it('wrote the e-mails it did not answer', async () => {
+    const { rows } = await f.t.db.query(`SELECT name, email FROM contacts WHERE name IN ('C-1', 'C-3', 'Rosa María') ORDER BY name`);
+    expect(rows).toEqual([{ name: 'C-1', email: 'otro@a.mx' }, { name: 'C-3', email: 'C-3@a.mx' }, { name: 'Rosa María', email: 'rosa@a.mx' }]);
+  });
+
+  it.each<[string, string, () => PromiseLike<{ status: number; error: unknown }>]>([
+    ['an insert', 'email', () => f.adminA.from('contacts').insert(contact('X-1')).select('name, email')],
+    ['an insert with the whole row', '*', () => f.adminA.from('contacts').insert(contact('X-2')).select()],
+    ['an upsert', 'email', () => f.adminA.from('contacts').upsert(merged(62, 'X-3')).select('email')],
+    ['an update', 'email', () => f.adminA.from('contacts').update({ name: 'X-4' }).eq('id', 1).select('id, correo:email')],
+    ['a delete', 'email', () => f.adminA.from('contacts').delete().eq('id', 1).select('email')],
+  ])('%s answering a column the role may not read is refused as the read is, and writes nothing', async (_label, column, run) => {
+    const read = await f.adminA.from('contacts').select(column);
+    const write = await run();
+    expect(read.error).toMatchObject({ code: '42501' });
+    expect([write.status, write.error]).toEqual([read.status, read.error]);
+    const { rows } = await f.t.db.query(`SELECT name FROM contacts WHERE name LIKE 'X-%' OR id IN (1, 62) ORDER BY id`);
+    expect(rows).toEqual([{ name: 'Rosa María' }]);
+  });
+
+  it('without a select list answers the whole row, as before', async () => {
+    const { status, data, error } = await f.adminA.from('orders').insert(order('W-30', { branch_id: 1 })).select();
+    expect(error).toBeNull();
+    expect([status, data]).toEqual([
+      201,
+      [{ id: expect.any(Number), company_id: COMPANY_A, branch_id: 1, status: 'abierta', total: 0, notes: null, created_at: expect.any(String), folio: 'W-30' }],
+    ]);
   });
 });
