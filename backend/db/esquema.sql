@@ -13019,9 +13019,12 @@ CREATE POLICY comisionistas_leer_con_rol ON public.comisionistas AS RESTRICTIVE 
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (NOT (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['sin_rol'::text]) AS empresas_con_rol)))));
 CREATE POLICY comisionistas_leer_por_pantalla ON public.comisionistas AS RESTRICTIVE FOR SELECT TO authenticated
   USING ((( SELECT privado.en_procedimiento() AS en_procedimiento) OR (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text, 'mesero'::text, 'encargado'::text, 'cajero'::text]) AS empresas_con_rol))));
-GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO anon;
-GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO authenticated;
+GRANT DELETE, INSERT, UPDATE ON public.comisionistas TO anon;
+GRANT DELETE, INSERT, UPDATE ON public.comisionistas TO authenticated;
+GRANT SELECT ON public.comisionistas TO kavoli_procedimiento;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.comisionistas TO service_role;
+GRANT SELECT (id, company_id, nombre, tipo, valor, base, activo, created_at) ON public.comisionistas TO anon;
+GRANT SELECT (id, company_id, nombre, tipo, valor, base, activo, created_at) ON public.comisionistas TO authenticated;
 
 CREATE TABLE public.companies (
   id uuid DEFAULT gen_random_uuid() NOT NULL,
@@ -17213,6 +17216,22 @@ CREATE POLICY work_areas_leer_con_rol ON public.work_areas AS RESTRICTIVE FOR SE
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.work_areas TO anon;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.work_areas TO authenticated;
 GRANT DELETE, INSERT, SELECT, UPDATE ON public.work_areas TO service_role;
+
+CREATE VIEW public.comisionistas_detalle WITH (security_barrier=true) AS
+ SELECT id,
+    company_id,
+    nombre,
+    telefono,
+    tipo,
+    valor,
+    base,
+    activo,
+    notas,
+    created_at
+   FROM comisionistas c
+  WHERE (company_id IN ( SELECT privado.empresas_con_rol(ARRAY['admin'::text, 'co_admin'::text]) AS empresas_con_rol));
+GRANT SELECT ON public.comisionistas_detalle TO authenticated;
+GRANT SELECT ON public.comisionistas_detalle TO service_role;
 
 CREATE VIEW public.order_contacts WITH (security_barrier=true) AS
  SELECT id,

@@ -138,6 +138,8 @@ function condicion(tabla: string, rls: boolean, op: Operacion, rolBd: string): s
 const OBLIGATORIAS: Record<string, () => Record<string, unknown>> = {
   // A rejected delivery sale, with its customer's contacts (captured by another person when the caller is nobody).
   sync_conflicts: () => ({ user_id: otraPersona, op_id: crypto.randomUUID(), tipo: 'crear_pedido', payload: { cliente: { nombre: 'Carla', telefono: '3311112222' } } }),
+  // A commission agent with its phone and notes.
+  comisionistas: () => ({ nombre: 'Hotel Maya', telefono: '3312345678', notas: 'Paga en efectivo' }),
 };
 
 /** A row of the caller's own company and branch: the columns that say whose it is filled in, the rest empty. */

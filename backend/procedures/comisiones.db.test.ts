@@ -183,6 +183,42 @@ describe('the agents catalogue', () => {
   });
 });
 
+describe("an agent's phone and notes", () => {
+  // The tables and the reservations read the name and the scheme; the contacts only the owners, through the view.
+  it.each<[string, () => string, number, number]>([
+    ['admin', () => e.usuarios.admin, 1, 1],
+    ['co_admin', () => coAdmin, 1, 1],
+    ['mesero', () => e.usuarios.mesero, 1, 0],
+    ['encargado', () => e.usuarios.encargado, 1, 0],
+    ['cajero', () => e.usuarios.cajero, 1, 0],
+    ['cocinero', () => e.usuarios.cocinero, 0, 0],
+    ['ajeno', () => e.usuarios.ajeno, 0, 0],
+  ])('as %s', async (_quien, usuario, esquemas, contactos) => {
+    await e.dueno.query(`UPDATE public.comisionistas SET telefono = '3312345678', notas = 'Paga en efectivo' WHERE id = $1`, [agente]);
+    const visto = await comoUsuario(usuario(), async (c) => {
+      const leer = async (sql: string) => {
+        await c.query('SAVEPOINT leer');
+        try {
+          return (await c.query(sql, [agente])).rows;
+        } catch (error) {
+          await c.query('ROLLBACK TO SAVEPOINT leer');
+          return (error as Error).message;
+        }
+      };
+      return {
+        esquema: await leer('SELECT nombre, tipo, valor, base FROM public.comisionistas WHERE id = $1'),
+        telefono: await leer('SELECT telefono FROM public.comisionistas WHERE id = $1'),
+        todo: await leer('SELECT * FROM public.comisionistas WHERE id = $1'),
+        contactos: await leer('SELECT telefono, notas FROM public.comisionistas_detalle WHERE id = $1'),
+      };
+    });
+    expect(visto.esquema).toHaveLength(esquemas);
+    expect(visto.telefono).toMatch(/permission denied/);
+    expect(visto.todo).toMatch(/permission denied/);
+    expect(visto.contactos).toEqual(contactos ? [{ telefono: '3312345678', notas: 'Paga en efectivo' }] : []);
+  });
+});
+
 describe('reservations and their settings', () => {
   it('get their code, creation instant and start in the branch’s zone from the database', async () => {
     await e.dueno.query(`UPDATE public.branches SET timezone = 'America/Mexico_City' WHERE id = $1`, [SUCURSAL_PRUEBA]);

@@ -52,13 +52,25 @@ export interface Comisionista {
   notas: string | null;
 }
 
-/** The company's agents by name (only the active ones when asked); a backend error is raised. */
-export async function listarComisionistas(soloActivos = false): Promise<Comisionista[]> {
-  let consulta = backendClient.from('comisionistas').select('id, nombre, telefono, tipo, valor, base, activo, notas').order('nombre', { ascending: true });
+/** An agent as the tables and the reservations show it: its name and scheme, without its contacts. */
+export type EsquemaComisionista = Omit<Comisionista, 'telefono' | 'notas'>;
+
+async function leerComisionistas<T extends { valor: number }>(relacion: string, columnas: string, soloActivos: boolean): Promise<T[]> {
+  let consulta = backendClient.from(relacion).select(columnas).order('nombre', { ascending: true });
   if (soloActivos) consulta = consulta.eq('activo', true);
   const { data, error } = await consulta;
   if (error) throw error;
-  return ((data ?? []) as Comisionista[]).map((c) => ({ ...c, valor: Number(c.valor) }));
+  return ((data ?? []) as unknown as T[]).map((c) => ({ ...c, valor: Number(c.valor) }));
+}
+
+/** The company's agents by name (only the active ones when asked); a backend error is raised. */
+export function listarComisionistas(soloActivos = false): Promise<EsquemaComisionista[]> {
+  return leerComisionistas('comisionistas', 'id, nombre, tipo, valor, base, activo', soloActivos);
+}
+
+/** The agents with their phone and notes, for the owners' screen; a backend error is raised. */
+export function listarComisionistasDetalle(): Promise<Comisionista[]> {
+  return leerComisionistas('comisionistas_detalle', 'id, nombre, telefono, tipo, valor, base, activo, notas', false);
 }
 
 /** One line on an agent's scheme. */

@@ -58,11 +58,16 @@ describe.skipIf(!chromiumPath)('commission agents', () => {
     await admin.getByRole('button', { name: 'Nuevo comisionista' }).click();
     const alta = admin.getByRole('dialog', { name: 'Nuevo comisionista' });
     await alta.getByLabel('Nombre').fill(AGENTE);
+    await alta.getByLabel('Teléfono').fill('3312345678');
+    await alta.getByLabel('Notas').fill('Paga en efectivo');
     await expect.poll(() => alta.getByLabel('Porcentaje').inputValue()).toBe('10');
     await alta.getByRole('button', { name: 'Guardar' }).click();
     await toast(admin, 'Comisionista guardado').waitFor();
     await admin.getByRole('tab', { name: 'Comisionistas (1)' }).click();
     await admin.getByText('10 % de la venta (después de descuento)').waitFor();
+    // The owners read its contacts back.
+    await admin.getByText(/· 3312345678/).waitFor();
+    await admin.getByText('Paga en efectivo').waitFor();
 
     // The waiter names it on the occupied table, for 4 persons.
     const mesero = await entrar('mesero', '/pos/mesas');

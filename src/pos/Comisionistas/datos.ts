@@ -3,7 +3,7 @@
 // key starts with "comisionistas", so a write of the catalogue also reads again the
 // agents that the tables screen offers.
 import type { RenglonComision } from '@/pedidos/reglas/comisiones.ts';
-import { listarComisionistas, type Comisionista } from '@/pedidos/reservaciones.ts';
+import { listarComisionistasDetalle, type Comisionista } from '@/pedidos/reservaciones.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { mensajeGuardado } from './comisionistas.ts';
@@ -54,7 +54,7 @@ async function leerReporte(f: FiltroReporte, signal: AbortSignal): Promise<Rengl
 }
 
 export function useCatalogoComisionistas() {
-  return useConsulta<Comisionista[]>(claves.catalogo, () => listarComisionistas());
+  return useConsulta<Comisionista[]>(claves.catalogo, () => listarComisionistasDetalle());
 }
 
 export function usePagosComision() {
