@@ -151,4 +151,32 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     await admin.getByLabel('Semana de descansos').getByLabel('Martes').getByText('Lucía').waitFor();
     await admin.screenshot({ path: 'test-results/colaboradores-descansos.png' });
   });
+
+  it('says so when an edit saves the account but not its branches, and saves them when asked again', async () => {
+    const admin = await (await contexto({ viewport: TABLETA })).newPage();
+    const acceso = s.acceso('admin');
+    await entrarAlPos(admin, s.origen(), { email: acceso.email, password: acceso.password! });
+    await admin.waitForURL((u) => u.pathname !== '/pos');
+    await admin.goto(`${s.origen()}/pos/usuarios`);
+    const fila = admin.getByRole('listitem', { name: NUEVO.nombre });
+    await fila.getByText('Centro · Norte').waitFor();
+    const quitarNorte = async () => {
+      await fila.getByRole('button', { name: 'Editar' }).click();
+      const edicion = admin.getByRole('dialog', { name: 'Editar colaborador' });
+      await edicion.getByRole('button', { name: 'Norte' }).click();
+      await edicion.getByRole('button', { name: 'Guardar' }).click();
+      await edicion.waitFor({ state: 'detached' });
+    };
+
+    // The account saves, the branch rows do not: the person is told, and the list keeps what is stored.
+    await admin.route('**/rest/v1/user_branches**', (r) => (r.request().method() === 'GET' ? r.fallback() : r.fulfill({ status: 503, body: '' })));
+    await quitarNorte();
+    await toast(admin, 'Colaborador actualizado, pero no se guardaron sus sucursales').getByText(/Vuelve a elegirlas con Editar\./).waitFor();
+    await fila.getByText('Centro · Norte').waitFor();
+
+    await admin.unroute('**/rest/v1/user_branches**');
+    await quitarNorte();
+    await admin.locator('[data-sonner-toast]').getByText('Colaborador actualizado', { exact: true }).waitFor();
+    await fila.getByText('Centro', { exact: true }).waitFor();
+  });
 });

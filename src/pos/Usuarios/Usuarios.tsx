@@ -34,6 +34,13 @@ const CLASE_SELECT = 'h-10 w-full rounded-md border bg-background px-3';
 const NOTA_CO_ADMIN =
   'Usa todo el panel y puede editar marca, facturación, integraciones, alertas y reservaciones. No da de alta colaboradores ni cambia pedidos en línea, caja, kiosco, Club ni ticket.';
 const aviso = (title: string) => toast({ title, variant: 'destructive' });
+/** The account is saved either way; its branches, when they were not, are said with why. */
+const avisarGuardado = (title: string, sucursalesSinGuardar: string | null) =>
+  toast(
+    sucursalesSinGuardar
+      ? { title: `${title}, pero no se guardaron sus sucursales`, description: `${sucursalesSinGuardar} Vuelve a elegirlas con Editar.`, variant: 'destructive' }
+      : { title },
+  );
 
 export default function Usuarios() {
   const [tab, setTab] = useTabParam('team');
@@ -125,7 +132,7 @@ function Personas() {
       sucursales: multi ? alta.sucursales : null,
     });
     if (!r.ok) return;
-    toast({ title: 'Colaborador creado' });
+    avisarGuardado('Colaborador creado', r.valor.sucursalesSinGuardar);
     setDialogo(null);
     setAlta(VACIO);
   };
@@ -144,7 +151,7 @@ function Personas() {
       sucursales: multi ? { antes, despues: edicion.sucursales } : null,
     });
     if (!r.ok) return;
-    toast({ title: 'Colaborador actualizado' });
+    avisarGuardado('Colaborador actualizado', r.valor.sucursalesSinGuardar);
     setDialogo(null);
     setElegido(null);
   };

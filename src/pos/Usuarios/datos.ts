@@ -68,16 +68,30 @@ async function funcion<T>(nombre: string, body: Record<string, unknown>, respald
   return data as T;
 }
 
-/** Deletes the rows of the branches no longer chosen, then adds the new ones; either step is skipped when empty. */
-async function sincronizarSucursales(userId: string, antes: readonly string[], despues: readonly string[]): Promise<void> {
+/**
+ * Deletes the rows of the branches no longer chosen, then adds the new ones; either step is skipped
+ * when empty. The account is already saved by then: a failed step gives why, for the screen to say
+ * that the branches were not, instead of passing for a whole save.
+ */
+async function sincronizarSucursales(userId: string, antes: readonly string[], despues: readonly string[]): Promise<string | null> {
   const { quitar, poner } = cambiosDeSucursales(antes, despues);
-  if (quitar.length > 0) await backendClient.from('user_branches').delete().eq('user_id', userId).in('branch_id', quitar);
+  if (quitar.length > 0) {
+    const { error } = await backendClient.from('user_branches').delete().eq('user_id', userId).in('branch_id', quitar);
+    if (error) return motivoDelFallo(error);
+  }
   if (poner.length > 0) {
-    await backendClient.from('user_branches').upsert(
+    const { error } = await backendClient.from('user_branches').upsert(
       poner.map((branch_id) => ({ user_id: userId, branch_id })),
       { onConflict: 'user_id,branch_id', ignoreDuplicates: true },
     );
+    if (error) return motivoDelFallo(error);
   }
+  return null;
+}
+
+/** What a saved account left unsaved: why its branches were not written, or null when they were. */
+export interface ResultadoColaborador {
+  sucursalesSinGuardar: string | null;
 }
 
 export interface DatosColaborador {
@@ -94,11 +108,12 @@ export interface Alta extends DatosColaborador {
   sucursales: string[] | null;
 }
 
-async function crearColaborador(a: Alta): Promise<void> {
+async function crearColaborador(a: Alta): Promise<ResultadoColaborador> {
   const { sucursales, ...body } = a;
   const r = await funcion<{ user?: { id?: string } }>('create-user', body, 'Error al crear colaborador');
   const id = r?.user?.id;
-  if (id && sucursales && sucursales.length > 0) await sincronizarSucursales(id, a.branch_id ? [a.branch_id] : [], sucursales);
+  const sucursalesSinGuardar = id && sucursales && sucursales.length > 0 ? await sincronizarSucursales(id, a.branch_id ? [a.branch_id] : [], sucursales) : null;
+  return { sucursalesSinGuardar };
 }
 
 export interface Cambio extends DatosColaborador {
@@ -108,9 +123,9 @@ export interface Cambio extends DatosColaborador {
   sucursales: { antes: string[]; despues: string[] } | null;
 }
 
-async function guardarColaborador({ sucursales, ...body }: Cambio): Promise<void> {
+async function guardarColaborador({ sucursales, ...body }: Cambio): Promise<ResultadoColaborador> {
   await funcion('update-user', body, 'Error al actualizar colaborador');
-  if (sucursales) await sincronizarSucursales(body.user_id, sucursales.antes, sucursales.despues);
+  return { sucursalesSinGuardar: sucursales ? await sincronizarSucursales(body.user_id, sucursales.antes, sucursales.despues) : null };
 }
 
 const trasCambio = [['usuarios'] as const];
