@@ -24,6 +24,15 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     contextos.push(c);
     return c;
   };
+  /** The administrator signed in on a tablet, at a page of the staff screen. */
+  const adminEn = async (ruta: string) => {
+    const admin = await (await contexto({ viewport: TABLETA })).newPage();
+    const acceso = s.acceso('admin');
+    await entrarAlPos(admin, s.origen(), { email: acceso.email, password: acceso.password! });
+    await admin.waitForURL((u) => u.pathname !== '/pos');
+    await admin.goto(`${s.origen()}${ruta}`);
+    return admin;
+  };
 
   beforeAll(async () => {
     s = await abrirServidorPropio(chromiumPath, 'colaboradores');
@@ -35,11 +44,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
   });
 
   it('creates a waiter in two branches who clocks in at the branch, and keeps their history when switched off', async () => {
-    const admin = await (await contexto({ viewport: TABLETA })).newPage();
-    const acceso = s.acceso('admin');
-    await entrarAlPos(admin, s.origen(), { email: acceso.email, password: acceso.password! });
-    await admin.waitForURL((u) => u.pathname !== '/pos');
-    await admin.goto(`${s.origen()}/pos/usuarios`);
+    const admin = await adminEn('/pos/usuarios');
 
     await admin.getByRole('button', { name: 'Nuevo colaborador' }).click();
     const alta = admin.getByRole('dialog', { name: 'Nuevo colaborador' });
@@ -108,11 +113,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
   }, 120_000);
 
   it('adds a payroll row, records a payment of it, and gives it a rest day that the week shows', async () => {
-    const admin = await (await contexto({ viewport: TABLETA })).newPage();
-    const acceso = s.acceso('admin');
-    await entrarAlPos(admin, s.origen(), { email: acceso.email, password: acceso.password! });
-    await admin.waitForURL((u) => u.pathname !== '/pos');
-    await admin.goto(`${s.origen()}/pos/usuarios?tab=nominas`);
+    const admin = await adminEn('/pos/usuarios?tab=nominas');
 
     await admin.getByText('No hay nóminas registradas').waitFor();
     await admin.getByRole('button', { name: 'Agregar Nómina' }).click();
@@ -153,11 +154,7 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
   });
 
   it('says so when an edit saves the account but not its branches, and saves them when asked again', async () => {
-    const admin = await (await contexto({ viewport: TABLETA })).newPage();
-    const acceso = s.acceso('admin');
-    await entrarAlPos(admin, s.origen(), { email: acceso.email, password: acceso.password! });
-    await admin.waitForURL((u) => u.pathname !== '/pos');
-    await admin.goto(`${s.origen()}/pos/usuarios`);
+    const admin = await adminEn('/pos/usuarios');
     const fila = admin.getByRole('listitem', { name: NUEVO.nombre });
     await fila.getByText('Centro · Norte').waitFor();
     const quitarNorte = async () => {
