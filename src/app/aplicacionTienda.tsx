@@ -3,6 +3,7 @@
 // each page's own code is fetched on first display.
 import type { ComponentType } from 'react';
 import { Route, Routes } from 'react-router-dom';
+import { PantallaConFallos } from '@/shell/fallosDeLectura.tsx';
 import { lazyWithReload, type PantallaDiferida } from '@/shell/lazyWithReload.ts';
 import ConsumerLayout from '@/tienda/ConsumerLayout.tsx';
 import { PrecargaMenu } from '@/tienda/PrecargaMenu.tsx';
@@ -24,7 +25,7 @@ export function precargarPaginaTienda(pathname: string): Promise<void> {
   return (pagina && paginas.get(pagina.pagina)?.precargar()) || Promise.resolve();
 }
 
-/** The restaurant's public pages, inside the site's frame. */
+/** The restaurant's public pages, inside the site's frame, each saying its own failed reads. */
 export function AplicacionTienda() {
   return (
     <>
@@ -33,7 +34,20 @@ export function AplicacionTienda() {
         <Route element={<ConsumerLayout />}>
           {PAGINAS_TIENDA.map(({ path, pagina, props }) => {
             const Pagina = paginas.get(pagina)!;
-            return <Route key={path} path={path} element={<Pagina {...props} />} />;
+            // A read that fails with nothing to show, and that the page does not show itself, is
+            // the page's error with "Reintentar", never an empty list; offline too, since the
+            // store does not go on working without a connection.
+            return (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <PantallaConFallos key={path} sinCopiaOffline>
+                    <Pagina {...props} />
+                  </PantallaConFallos>
+                }
+              />
+            );
           })}
         </Route>
       </Routes>

@@ -14,6 +14,8 @@ import { descripcionLecturaFallida } from './clasificarErrores.ts';
 interface Fallos {
   /** A failed read until the returned function is called; `tapa`: the screen's error stands in its place. */
   informar(clave: string, recargar: () => Promise<unknown>, tapa: boolean, error?: unknown): () => void;
+  /** The screen keeps no copy to work offline (the store's pages): a read lost with the connection is its error too. */
+  sinCopiaOffline: boolean;
 }
 
 interface Fallo {
@@ -29,7 +31,15 @@ export function useInformarFallo(): Fallos['informar'] | null {
   return useContext(ContextoFallos)?.informar ?? null;
 }
 
-export function PantallaConFallos({ children }: { children: ReactNode }) {
+/** Whether the nearest screen shows a read lost with the connection as its error (see `PantallaConFallos`). */
+export const useSinCopiaOffline = (): boolean => useContext(ContextoFallos)?.sinCopiaOffline ?? false;
+
+/**
+ * `sinCopiaOffline`: a screen that does not go on working offline (a store's page, with no
+ * offline banner over it) shows a read lost with the connection as its error too, rather than
+ * waiting for ever for the connection to come back.
+ */
+export function PantallaConFallos({ children, sinCopiaOffline = false }: { children: ReactNode; sinCopiaOffline?: boolean }) {
   const [fallos, setFallos] = useState<ReadonlyMap<string, Fallo>>(new Map());
   const informar = useCallback((clave: string, recargar: () => Promise<unknown>, tapa: boolean, error?: unknown) => {
     const fallo: Fallo = { recargar, tapa, error };
@@ -42,7 +52,7 @@ export function PantallaConFallos({ children }: { children: ReactNode }) {
         return despues;
       });
   }, []);
-  const valor = useMemo(() => ({ informar }), [informar]);
+  const valor = useMemo(() => ({ informar, sinCopiaOffline }), [informar, sinCopiaOffline]);
   const reintentar = useCallback(() => Promise.all([...fallos.values()].map((f) => f.recargar())), [fallos]);
   const tapa = [...fallos.values()].find((f) => f.tapa);
   const conFallos = !!tapa;

@@ -15,7 +15,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { esErrorDeRed, esFallaDelServidor, textoDelFallo } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
-import { useInformarFallo } from './fallosDeLectura.tsx';
+import { useInformarFallo, useSinCopiaOffline } from './fallosDeLectura.tsx';
 import type { EspecTabla } from './recarga.ts';
 import { useRealtimeSubscription, vigilarReconexion } from './tiempoReal.ts';
 
@@ -120,6 +120,7 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   const ultimas = useRef({ lector, copia });
   ultimas.current = { lector, copia };
   const informarFallo = useInformarFallo();
+  const sinCopiaOffline = useSinCopiaOffline();
   const propia = useId();
   // Whether this render's caller looked at the failure (and so shows it itself).
   const errorLeido = useRef(false);
@@ -202,13 +203,13 @@ export function useConsulta<T>(clave: QueryKey, lector: Lector<T>, opciones: Opc
   );
 
   // A failed read with nothing to show, that the caller did not look at, is the screen's error.
-  // Offline it is not: the screen goes on working offline, and the offline banner says so; a
+  // Offline it is not (unless the screen keeps no offline copy): the screen goes on working offline, and the offline banner says so; a
   // call lost while the backend still answers the page is the screen's error again. Every
   // failed read, shown by its part or not, is read again by the screen's "Reintentar". Told
   // before the browser paints, so that the part's empty state never shows for a frame.
   const enLinea = useSyncExternalStore(suscribirConexion, () => leerConexion().enLinea);
   const fallida = activo && consulta.isError;
-  const fallidaSinDatos = fallida && consulta.data === undefined && (enLinea || !esErrorDeRed(consulta.error));
+  const fallidaSinDatos = fallida && consulta.data === undefined && (enLinea || sinCopiaOffline || !esErrorDeRed(consulta.error));
   useLayoutEffect(() => {
     if (!fallida || !informarFallo) return;
     return informarFallo(`${propia}${claveTexto}`, recargar, fallidaSinDatos && !errorLeido.current, consulta.error);

@@ -38,7 +38,8 @@ export function useAjustesEnvio(companyId: string | null) {
 async function leerHorario(companyId: string): Promise<AjustesHorario | null> {
   const [primera] = await sucursalesConTiendaWeb(companyId);
   if (!primera) return null;
-  const { data } = await backendClient.from('business_settings').select('web_open_time, web_close_time, web_schedule_days').eq('branch_id', primera).maybeSingle();
+  const { data, error } = await backendClient.from('business_settings').select('web_open_time, web_close_time, web_schedule_days').eq('branch_id', primera).maybeSingle();
+  if (error) throw error;
   return (data as AjustesHorario | null) ?? null;
 }
 

@@ -68,7 +68,8 @@ async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: { me
  * branch), with their settings embedded: one request.
  */
 export async function sucursalesWeb(cliente: ClienteMenu, companyId: string): Promise<string[]> {
-  const activas = await filasLeidas<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
+  // A failed read fails: "no branch sells online" would draw every dish sold out.
+  const activas = await filasOFalla<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
     cliente
       .from('branches')
       .select('id, business_settings(web_enabled)')
@@ -76,7 +77,7 @@ export async function sucursalesWeb(cliente: ClienteMenu, companyId: string): Pr
       .eq('is_active', true)
       .order('display_order', { ascending: true }),
   );
-  if (!activas || activas.length === 0) return [];
+  if (activas.length === 0) return [];
   const ajustes = activas.flatMap((b) => [b.business_settings ?? []].flat().map((a) => ({ branch_id: b.id, web_enabled: a.web_enabled })));
   return sucursalesConTienda(activas, ajustes);
 }

@@ -1,7 +1,6 @@
 // What the promotions page shows: the restaurant's combos (the dishes of its category
 // "Combos") and every active promotion with its days, hours and channels, worded for
 // customers.
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
@@ -69,35 +68,33 @@ export function textoCanal(p: Pick<PromocionPublica, 'valid_pickup' | 'valid_del
 }
 
 export async function leerPromocionesPublicas(companyId: string): Promise<PromocionPublica[]> {
-  const filas = await filasLeidas<PromocionPublica>(
-    backendClient
-      .from('promotions')
-      .select('id, name, description, promotion_type, valid_days, valid_from_time, valid_until_time, valid_pickup, valid_delivery, valid_dine_in')
-      .eq('company_id', companyId)
-      .eq('is_active', true),
-  );
-  return filas ?? [];
+  const { data, error } = await backendClient
+    .from('promotions')
+    .select('id, name, description, promotion_type, valid_days, valid_from_time, valid_until_time, valid_pickup, valid_delivery, valid_dine_in')
+    .eq('company_id', companyId)
+    .eq('is_active', true);
+  if (error) throw error;
+  return (data ?? []) as PromocionPublica[];
 }
 
-/** The dishes of the one category named exactly "Combos", cheapest first; none when there is no such category or more than one. */
+/**
+ * The dishes of the one category named exactly "Combos", cheapest first; none when there is no
+ * such category or more than one. A failed read fails, never "no combos".
+ */
 export async function leerCombos(companyId: string): Promise<ComboPublico[]> {
-  try {
-    const { data: categoria, error } = await backendClient.from('categories').select('id').eq('company_id', companyId).eq('name', 'Combos').maybeSingle();
-    if (error || !categoria) return [];
-    const filas = await filasLeidas<ComboPublico>(
-      backendClient
-        .from('products')
-        .select('id, slug, name, description, price, etiqueta')
-        .eq('company_id', companyId)
-        .eq('category_id', (categoria as { id: string }).id)
-        .eq('available', true)
-        .not('internal_only', 'is', true)
-        .order('price', { ascending: true }),
-    );
-    return filas ?? [];
-  } catch {
-    return [];
-  }
+  const { data: categoria, error } = await backendClient.from('categories').select('id').eq('company_id', companyId).eq('name', 'Combos').limit(2);
+  if (error) throw error;
+  if (categoria?.length !== 1) return [];
+  const filas = await backendClient
+    .from('products')
+    .select('id, slug, name, description, price, etiqueta')
+    .eq('company_id', companyId)
+    .eq('category_id', (categoria[0] as { id: string }).id)
+    .eq('available', true)
+    .not('internal_only', 'is', true)
+    .order('price', { ascending: true });
+  if (filas.error) throw filas.error;
+  return (filas.data ?? []) as ComboPublico[];
 }
 
 export function usePromocionesPublicas() {

@@ -30,8 +30,9 @@ export interface SucursalCheckout {
 
 async function leerSucursales(companyId: string): Promise<SucursalCheckout[]> {
   const { data, error } = await backendClient.rpc('sucursales_checkout', { p_company: companyId });
-  // A failed read leaves the checkout without branches; the server still checks every order.
-  if (error || !Array.isArray(data)) return [];
+  // A failed read fails, the checkout says so: never "no branch takes orders".
+  if (error) throw error;
+  if (!Array.isArray(data)) return [];
   return sucursalesEnLinea(data as SucursalCheckout[]);
 }
 
@@ -41,7 +42,8 @@ export function useSucursalesCheckout(companyId: string | null) {
 }
 
 export function useTarjetaEnLinea(companyId: string | null): boolean {
-  const q = useConsulta(['checkout-info', companyId], async () => (await publicCustomerApi('checkout_info').catch(() => ({}))) as { tarjeta_en_linea?: unknown }, {
+  // A failed read fails, the checkout says so, rather than leaving the card out unseen.
+  const q = useConsulta(['checkout-info', companyId], async () => (await publicCustomerApi('checkout_info')) as { tarjeta_en_linea?: unknown }, {
     activo: !!companyId,
     frescoMs: Infinity,
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The club page and the club card: the club's defaults when its rules cannot be read,
 // the birthday multiplier in words, and no figure the club does not have.
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
@@ -17,6 +17,7 @@ vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ compan
 vi.mock('@/shell/tenant.ts', async (original) => ({ ...(await original<object>()), getCompanyId: () => 'e1', getLoyaltyName: () => 'Club Fonda' }));
 
 const { default: Club } = await import('@/tienda/paginas/Club.tsx');
+const { PantallaConFallos } = await import('@/shell/fallosDeLectura.tsx');
 const { ClubTarjeta } = await import('./ClubTarjeta.tsx');
 
 const enPagina = (hijo: React.ReactNode) =>
@@ -37,14 +38,19 @@ beforeEach(() => vi.clearAllMocks());
 afterEach(cleanup);
 
 describe('the club page', () => {
-  it('shows the defaults when the rules cannot be read', async () => {
+  it('draws no figure of a club whose rules cannot be read: the page says so and comes back with "Reintentar"', async () => {
     api.publicCustomerApi.mockRejectedValue(new Error('No se pudo conectar'));
-    enPagina(<Club />);
-    for (const texto of ['5 % de regreso', '10 % los miércoles y jueves', '$50 de bienvenida', 'Nivel Oro', 'Doble cashback durante la semana de tu cumpleaños.']) {
-      await screen.findByText(texto);
-    }
-    expect(screen.getByText('Al hacer tu primera compra de $200 o más como miembro.')).toBeTruthy();
-    expect(screen.getByText('Si un pedido se cancela, se devuelve el saldo que usaste y se quita el cashback que generó.')).toBeTruthy();
+    enPagina(
+      <PantallaConFallos>
+        <Club />
+      </PantallaConFallos>,
+    );
+    const reintentar = await screen.findByRole('button', { name: 'Reintentar' });
+    expect(screen.queryByText(/% de regreso|de bienvenida|Nivel Oro/)).toBeNull();
+    api.publicCustomerApi.mockResolvedValue({ reglas: { activo: true, pct_base: 4 } });
+    fireEvent.click(reintentar);
+    await screen.findByText('4 % de regreso');
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it('writes the multiplier of the company and leaves out the weekdays it has none of', async () => {

@@ -2,20 +2,19 @@
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
 import { useConsulta } from '@/shell/useConsulta.ts';
-import { REGLAS_CLUB_DEFECTO, reglasConDefectos, type ReglasClub } from '@/tienda/club/reglasTarjeta.ts';
+import { reglasConDefectos, type ReglasClub } from '@/tienda/club/reglasTarjeta.ts';
 
-/** The club's rules, or its defaults while they arrive and when they cannot be read. */
-export function useReglasClub(): ReglasClub {
+/**
+ * The club's rules as the server answered them (a figure it left out takes the club's default);
+ * nothing while they arrive, and nothing when they cannot be read: the page's error says so,
+ * never the defaults as if they were the restaurant's.
+ */
+export function useReglasClub(): ReglasClub | undefined {
   const companyId = getCompanyId();
   const { datos } = useConsulta(
     ['club-reglas', companyId],
-    async (): Promise<ReglasClub> =>
-      reglasConDefectos(
-        await publicCustomerApi('club_reglas')
-          .then((x) => x.reglas as Partial<ReglasClub>)
-          .catch(() => null),
-      ),
+    async (): Promise<ReglasClub> => reglasConDefectos(await publicCustomerApi('club_reglas').then((x) => x.reglas as Partial<ReglasClub>)),
     { activo: !!companyId, frescoMs: 600_000 },
   );
-  return datos ?? REGLAS_CLUB_DEFECTO;
+  return datos;
 }

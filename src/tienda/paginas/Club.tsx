@@ -1,7 +1,7 @@
 // `/club`: the restaurant's loyalty club, its benefits and conditions, with the rules
-// the server applies (the same figures the customer's card shows), or the club's
-// defaults until they arrive or when they cannot be read. A rule without its figure
-// (no special weekdays, no Oro level) is left out.
+// the server applies (the same figures the customer's card shows), drawn once they are
+// read; a failed read is the page's error. A rule without its figure (no special
+// weekdays, no Oro level) is left out.
 import { Cake, CalendarDays, Crown, Gift, Percent, Store } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
@@ -25,6 +25,13 @@ export default function Club() {
     path: '/club',
   });
   const r = useReglasClub();
+  if (!r) {
+    return (
+      <div className="mx-auto max-w-5xl px-4 py-10" aria-busy="true">
+        <div className="h-72 animate-pulse rounded-2xl bg-muted" />
+      </div>
+    );
+  }
 
   const dias = textoDiasDobles(r.dias_dobles);
   const beneficios = [

@@ -18,7 +18,7 @@ export default function Contacto() {
     description: `Escríbenos y pide en ${company?.name || 'nuestro restaurante'}${ciudad ? ` (${ciudad})` : ''} a domicilio o para recoger. WhatsApp, teléfono y ubicación aquí.`,
     path: '/contacto',
   });
-  const { datos: ajustes } = useHorarioPublico(company?.id ?? null);
+  const { datos: ajustes, cargando } = useHorarioPublico(company?.id ?? null);
   const horario = horarioContacto(ajustes ?? null);
   const chat = whatsappLink();
   return (
@@ -36,10 +36,17 @@ export default function Contacto() {
         <article className="space-y-1 rounded-2xl border p-4">
           <Clock className="h-6 w-6 text-primary" aria-hidden />
           <h2 className="font-semibold">Horario</h2>
-          <p className="text-sm">
-            {horario.abre} – {horario.cierra} hrs
-          </p>
-          <p className="text-sm text-muted-foreground">{horario.dias}</p>
+          {/* The hours once read: never the default hours drawn as the restaurant's. */}
+          {cargando ? (
+            <span aria-busy="true" className="block h-10 w-40 animate-pulse rounded bg-muted" />
+          ) : (
+            <>
+              <p className="text-sm">
+                {horario.abre} – {horario.cierra} hrs
+              </p>
+              <p className="text-sm text-muted-foreground">{horario.dias}</p>
+            </>
+          )}
         </article>
         {chat && (
           <article className="space-y-2 rounded-2xl border p-4">

@@ -333,13 +333,14 @@ export default function BandejaSoporte() {
               onSiguiente={siguiente}
               onFiltrarEmpresa={filtrarEmpresa}
             />
-          ) : (
+          ) : datos ? (
+            // Something to choose only once the inbox was read: over a failed read, nothing.
             <EstadoVacio
               icono={MessageSquareReply}
               titulo="Elige una conversación"
               descripcion="Aquí ves los mensajes, las notas internas y el contexto del restaurante. Atajos: J/K moverte, A asignarte, E resolver, R responder, N nota, Ctrl+Enter enviar."
             />
-          )}
+          ) : null}
         </div>
       </div>
     </section>
