@@ -37,6 +37,8 @@ export interface CasoPantalla {
   propias: Falla;
   todas: Falla;
   tropiezo: Falla;
+  /** A page that may read nothing beyond its frame (a store's page of fixed words). */
+  puedeNoLeer?: boolean;
 }
 
 /**
@@ -105,8 +107,8 @@ export interface PestanaConFallas {
   cerrar(): Promise<void>;
 }
 
-/** A tab whose data calls can be made to fail, before anybody signs in. */
-async function pestanaConFallas(browser: Browser, opciones: { viewport: { width: number; height: number }; hasTouch?: boolean }) {
+/** A tab whose data calls can be made to fail, before anybody signs in; `estado.delMarco` holds the frame's calls. */
+export async function pestanaConFallas(browser: Browser, opciones: { viewport: { width: number; height: number }; hasTouch?: boolean }) {
   // Without the service worker, whose requests the page's routes would not see.
   const context = await localContext(browser, { serviceWorkers: 'block', ...opciones });
   const vigia = await vigilarDibujo(context);
@@ -242,12 +244,15 @@ async function esperarViendo(page: Page, locator: Locator, timeout = 40_000): Pr
     });
 }
 
+/** The path of an address that may carry a query (a tab, the kitchen's own screen). */
+const rutaDe = (direccion: string) => new URL(direccion, 'http://x').pathname;
+
 const RETIRADO = /no tiene acceso a este restaurante|te quitaron el acceso|ya no tienes acceso/i;
 
 /** What a failed read must never look like, and the frame must never say. */
 async function comprobarQueDiceLaVerdad(page: Page, caso: CasoPantalla, momento: string): Promise<void> {
   const donde = `${caso.nombre} (${caso.rol}, ${momento})`;
-  expect(new URL(page.url()).pathname, donde).toBe(caso.path);
+  expect(new URL(page.url()).pathname, donde).toBe(rutaDe(caso.path));
   expect(await page.getByText(RETIRADO).count(), `${donde}: el marco dice que se perdió el rol`).toBe(0);
   const vacios = page.locator('main [data-estado="vacio"]:visible');
   expect(await vacios.allInnerTexts(), `${donde}: muestra su estado vacío`).toEqual([]);
@@ -275,6 +280,27 @@ async function esperarElFallo(page: Page, falla: Falla): Promise<void> {
   if (falla === 503) return esperarViendo(page, reintentar(page), 150_000);
   await esperarViendo(page, reintentar(page).or(sinConexion(page)));
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * The calls whose failure a page answers with the safe side rather than an error: the sign-up
+ * asks whether the phone's code is on, and without an answer asks for the code (the server
+ * decides when it is sent).
+ */
+const CON_RESPALDO = /^POST \S+\/functions\/v1\/verificar-telefono(?:\?\S*)? \{"accion":"estado"[,}]/;
+
+/**
+ * As `esperarElFallo`, for a page that may read nothing of its own beyond its frame (a store's
+ * page of fixed words): once its calls have settled with none failed, there is no failure to say.
+ */
+async function esperarElFalloSiLeyo(pestana: PestanaConFallas, caso: CasoPantalla, falla: Falla, desde: number): Promise<void> {
+  if (!caso.puedeNoLeer) return esperarElFallo(pestana.page, falla);
+  await pestana.page.waitForLoadState('networkidle');
+  const falladas = pestana.falladasDesde(desde);
+  if (falladas.every((f) => CON_RESPALDO.test(f))) return;
+  await esperarElFallo(pestana.page, falla).catch((e: Error) => {
+    throw new Error(`${e.message}\nFallaron: ${falladas.map((f) => f.slice(0, 200)).join(' | ')}`);
+  });
 }
 
 /**
@@ -324,7 +350,7 @@ async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise
     .catch((e: Error) => {
       throw new Error(`${e.message}\nQuedan a la vista: ${quedan.join(', ') || '(un "Reintentar" o el aviso sin conexión)'}\n`);
     });
-  expect(new URL(page.url()).pathname).toBe(caso.path);
+  expect(new URL(page.url()).pathname).toBe(rutaDe(caso.path));
 }
 
 /**
@@ -336,7 +362,7 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   pestana.fallar(caso.propias, 'propias');
   let desde = Date.now();
   await page.goto(`${origen}${caso.path}`);
-  await esperarElFallo(page, caso.propias);
+  await esperarElFalloSiLeyo(pestana, caso, caso.propias, desde);
   await comprobarQueDiceLaVerdad(page, caso, `sus llamadas con ${caso.propias}`);
   if (caso.propias === 500) comprobarQueNoInsiste(pestana, caso, desde, 'sus llamadas con 500');
   comprobarQueNuncaMintio(pestana, caso);
@@ -345,7 +371,7 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   pestana.fallar(caso.todas, 'todas');
   desde = Date.now();
   await page.reload();
-  await esperarElFallo(page, caso.todas);
+  await esperarElFalloSiLeyo(pestana, caso, caso.todas, desde);
   await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
   if (caso.todas === 500) comprobarQueNoInsiste(pestana, caso, desde, 'todas las llamadas con 500');
   comprobarQueNuncaMintio(pestana, caso);
@@ -363,7 +389,7 @@ async function cargarConUnTropiezo(pestana: PestanaConFallas, caso: CasoPantalla
   const hasta = pestana.tropezar(caso.tropiezo, 1_500);
   await page.reload();
   await expect.poll(() => Date.now() >= hasta, { timeout: 10_000, interval: 250 }).toBe(true);
-  expect(new URL(page.url()).pathname).toBe(caso.path);
+  expect(new URL(page.url()).pathname).toBe(rutaDe(caso.path));
   expect(await page.getByText(RETIRADO).count(), `${caso.nombre} (${caso.rol}, sus llamadas con ${caso.tropiezo} por 1.5 s): el marco dice que se perdió el rol`).toBe(0);
   const dibujado = pestana.dibujado();
   expect(dibujado, `${caso.nombre} (${caso.rol}): mientras sus llamadas fallaban 1.5 s con ${caso.tropiezo} dibujó`).toEqual([]);
@@ -375,13 +401,28 @@ async function cargarConUnTropiezo(pestana: PestanaConFallas, caso: CasoPantalla
  * restaurant: one tab per role (and per device), each screen of the slice in registry order.
  */
 export function describirRecorridoDeFallas(parte: number, partes: number): void {
-  const chromiumPath = inject('chromiumPath');
   const casos = parteDe(casosDePantallas([...ROLES_PERSONAL, DISPOSITIVO]), parte, partes);
-  describe.skipIf(!chromiumPath)(`failed calls on the registry's screens (${parte + 1} of ${partes})`, () => {
+  describirRecorrido(`failed calls on the registry's screens (${parte + 1} of ${partes})`, `fallos-${parte}`, casos, abrirPestana, (s) => s.origen());
+}
+
+/**
+ * A walk of `casos` on a server of its own with the whole demo restaurant: one tab for each
+ * `rol` of the cases, opened by `abrir` on its first case, each case walked by `recorrerPantalla`
+ * at the origin `origenDe` gives.
+ */
+export function describirRecorrido(
+  titulo: string,
+  servidor: string,
+  casos: readonly CasoPantalla[],
+  abrir: (s: ServidorPropio, caso: CasoPantalla) => Promise<PestanaConFallas>,
+  origenDe: (s: ServidorPropio, caso: CasoPantalla) => string,
+): void {
+  const chromiumPath = inject('chromiumPath');
+  describe.skipIf(!chromiumPath)(titulo, () => {
     let s: ServidorPropio;
     const pestanas = new Map<string, PestanaConFallas>();
     beforeAll(async () => {
-      s = await abrirServidorPropio(chromiumPath, `fallos-${parte}`, {}, { restaurante: true });
+      s = await abrirServidorPropio(chromiumPath, servidor, {}, { restaurante: true });
     });
     afterAll(async () => {
       for (const p of pestanas.values()) await p.cerrar();
@@ -391,10 +432,13 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
     it.each(casos)('$nombre as $rol: its own calls failing ($propias), then all of them ($todas), then its own for 1.5 s ($tropiezo)', async (caso) => {
       let pestana = pestanas.get(caso.rol);
       if (!pestana) {
-        pestana = await abrirPestana(s, caso);
+        pestana = await abrir(s, caso);
         pestanas.set(caso.rol, pestana);
       }
-      await recorrerPantalla(pestana, s.origen(), caso);
+      // What a case that failed before drew is not this one's.
+      pestana.fallar(null);
+      pestana.dibujado();
+      await recorrerPantalla(pestana, origenDe(s, caso), caso);
     }, 360_000);
   });
 }

@@ -36,10 +36,18 @@ function vigilar() {
     if (typeof f === 'function') void f({ doc, tipo, textos }).catch(() => undefined);
   };
   const CERO = /^[-−]?\$\s?0(?:\.0+)?$/;
+  // A zero inside a line of its own words ("Total de gastos: $0.00", "0 de 0 productos."),
+  // looked for in the element's own text alone, so that the figures of the parts inside it do not count.
+  const CERO_DENTRO = /(?:^|[\s:(=])[-−]?\$\s?0\.00(?![\d,.]*\d)|(?:^|\D)0 de 0(?!\d)/;
   const SIN_DATOS =
-    /^(?:no hay|a[uú]n no|todav[ií]a no|nada (?:todav[ií]a|registrado|pendiente|aqu[ií])|sin (?:datos|registros|ventas|movimientos|pagos|comandas|cobros|cuentas|tickets|reservaciones|checadas|tareas|asignaciones|promociones|actualizaciones|resultados|entradas|platillos|categor[ií]as))\b/i;
+    /^(?:no hay|a[uú]n no|todav[ií]a no|nada (?:todav[ií]a|registrado|pendiente|aqu[ií])|sin (?:datos|registros|ventas|movimientos|pagos|comandas|cobros|cuentas|tickets|reservaciones|checadas|tareas|asignaciones|promociones|actualizaciones|resultados|entradas|platillos|categor[ií]as|productos|pedidos|direcciones|art[ií]culos|conversaciones|empresas|anuncios))\b/i;
+  // An empty list said within a sentence: "Ningún producto coincide…", "No se encontraron
+  // productos", "No tienes direcciones guardadas.", "Por ahora no tomamos reservaciones…".
+  const SIN_DATOS_DENTRO =
+    /\b(?:ning[uú]n[oa]? (?:producto|resultado|pedido|registro|elemento|art[ií]culo|empresa|cliente)s?\b|no se encontr(?:ó|aron) (?:productos|resultados|pedidos|registros|art[ií]culos|empresas|clientes)|no tienes (?:\p{L}+ )?(?:guardad|registrad|pedidos|direcciones|puntos)|por ahora no tomamos)/iu;
   const DE_LA_RED = /conexi[oó]n|internet/i;
-  const CRUDO = /failed to fetch|internal server error|database connection error|could not connect|networkerror|load failed|typeerror|connectionreset|fetch failed/i;
+  const CONTROL = 'button, label, [role="switch"], [role="tab"], [role="option"], [role="menuitem"]';
+  const CRUDO = /failed to fetch|internal (?:server )?error|database connection error|retrying the connection|could not connect|networkerror|load failed|typeerror|connectionreset|fetch failed|\bPGRST\d{3}\b|\bXX000\b/i;
   const FALLO = /no se pud(?:o|ieron)|^error\b/i;
   // What only an answer that the address has no restaurant may say.
   const SIN_RESTAURANTE = /restaurante no encontrado|no corresponde a ningún restaurante|^Abre (?:el kiosco|la pantalla de cocina) desde la dirección/i;
@@ -77,8 +85,16 @@ function vigilar() {
         if (!el || vistos.has(el) || !(n.textContent ?? '').trim()) continue;
         vistos.add(el);
         const t = texto(el);
-        const cero = CERO.test(t);
-        const sinDatos = SIN_DATOS.test(t) && !DE_LA_RED.test(t);
+        // The element's own words, without those of the elements inside it.
+        const propio = [...el.childNodes]
+          .filter((h) => h.nodeType === Node.TEXT_NODE)
+          .map((h) => h.textContent ?? '')
+          .join('')
+          .replace(/\s+/g, ' ')
+          .trim();
+        const cero = CERO.test(t) || CERO_DENTRO.test(propio);
+        // The label of a control ("Sin ventas 7 días", a filter) names what it picks, not a read's answer.
+        const sinDatos = (SIN_DATOS.test(t) || SIN_DATOS_DENTRO.test(propio)) && !DE_LA_RED.test(t) && !el.closest(CONTROL);
         const crudo = CRUDO.test(t);
         const fallo = FALLO.test(t);
         const sinRestaurante = SIN_RESTAURANTE.test(t);
