@@ -176,4 +176,15 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     await admin.locator('[data-sonner-toast]').getByText('Colaborador actualizado', { exact: true }).waitFor();
     await fila.getByText('Centro', { exact: true }).waitFor();
   });
+
+  it('shows the payroll tab\'s failed read as an error with "Reintentar", never as no payroll', async () => {
+    const admin = await adminEn('/pos/usuarios');
+    await admin.route('**/rest/v1/payroll**', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"internal error"}' }));
+    await admin.goto(`${s.origen()}/pos/usuarios?tab=nominas`);
+    await admin.getByText(/El servidor tuvo un error al leerla/).waitFor();
+    expect(await admin.getByText('No hay nóminas registradas').isVisible()).toBe(false);
+    await admin.unroute('**/rest/v1/payroll**');
+    await admin.getByRole('button', { name: 'Reintentar' }).click();
+    await admin.getByRole('region', { name: 'Nóminas de Colaboradores' }).getByRole('row', { name: new RegExp(NUEVO.nombre) }).waitFor();
+  });
 });

@@ -171,7 +171,8 @@ async function leerAsistencia(branch: string, desde: Date, hasta: Date): Promise
     .gte('clock_in', inicio.toISOString())
     .lte('clock_in', fin.toISOString())
     .order('clock_in', { ascending: false });
-  const entradas = error ? [] : ((data ?? []) as EntradaChecador[]);
+  if (error) throw error;
+  const entradas = (data ?? []) as EntradaChecador[];
   return { entradas, nombres: await nombres(entradas.map((e) => e.user_id)) };
 }
 
@@ -197,16 +198,16 @@ export interface FilaNomina {
 
 async function leerNomina(branch: string): Promise<FilaNomina[]> {
   const { data, error } = await backendClient.from('payroll').select('*').eq('branch_id', branch).order('created_at', { ascending: false });
-  if (error) return [];
+  if (error) throw error;
   const filas = (data ?? []) as Omit<FilaNomina, 'nombre'>[];
   const n = await nombres(filas.map((f) => f.user_id));
   return filas.map((f) => ({ ...f, salary: Number(f.salary), nombre: n[f.user_id] ?? null }));
 }
 
-/** Collaborators that may be given a payroll row: the branch's staff, or everyone when that read gives nothing. */
+/** Collaborators that may be given a payroll row: the branch's staff, or everyone when the branch's staff read gives nothing. */
 async function leerElegibles(branch: string | null): Promise<{ user_id: string; full_name: string | null }[]> {
   const { data, error } = await backendClient.from('profiles').select('user_id, full_name').order('full_name');
-  if (error) return [];
+  if (error) throw error;
   const todos = (data ?? []) as { user_id: string; full_name: string | null }[];
   const delaSucursal = await personalSucursal(branch);
   return delaSucursal ? todos.filter((p) => delaSucursal.has(p.user_id)) : todos;
@@ -223,7 +224,7 @@ async function leerDescansos(branch: string | null): Promise<FilaDescanso[]> {
   let q = backendClient.from('payroll').select('id, user_id, rest_day, is_active').eq('is_active', true);
   if (branch) q = q.eq('branch_id', branch);
   const { data, error } = await q.order('created_at', { ascending: false });
-  if (error) return [];
+  if (error) throw error;
   const filas = (data ?? []) as Omit<FilaDescanso, 'nombre'>[];
   const n = await nombres(filas.map((f) => f.user_id));
   return filas.map((f) => ({ id: f.id, user_id: f.user_id, rest_day: f.rest_day, nombre: n[f.user_id] ?? 'Sin nombre' }));
