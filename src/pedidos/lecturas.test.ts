@@ -115,9 +115,9 @@ describe('cargarMenuPos', () => {
     expect(falso.lecturas).toHaveLength(0);
   });
 
-  it('a failed download is logged and falls back to the copy, or to no menu', async () => {
+  it('a failed download is logged and falls back to the copy; with no copy it fails, never an empty menu', async () => {
     falso.tabla('categories', new TypeError('Failed to fetch'));
-    await expect(cargarMenuPos({ enLinea: true })).resolves.toEqual({ menu: null, desdeCache: true });
+    await expect(cargarMenuPos({ enLinea: true })).rejects.toThrow('Failed to fetch');
     expect(console.warn).toHaveBeenCalledWith('[offline] menú desde la copia local', expect.any(TypeError));
     const copia = { guardadoEn: 1, productos: [] };
     await guardarOffline(`menu:empresa-${empresa}`, copia);

@@ -88,7 +88,8 @@ export async function descargarMenuPos(): Promise<MenuPos> {
 /**
  * The snapshot to take orders from. With `maxEdadMs`, a stored copy younger than that
  * is answered without asking the backend; online a fresh download is stored and
- * answered; otherwise (or when the download fails) the stored copy, of any age.
+ * answered; otherwise (or when the download fails) the stored copy, of any age. A failed
+ * download with no copy fails; offline with no copy there is no menu.
  */
 export async function cargarMenuPos({
   enLinea,
@@ -108,6 +109,10 @@ export async function cargarMenuPos({
       return { menu, desdeCache: false };
     } catch (err) {
       console.warn('[offline] menú desde la copia local', err);
+      // A failed download with no copy to take orders from is the read's failure, not an empty menu.
+      const copia = (await leerMenuOffline()) as MenuPos | undefined;
+      if (!copia) throw err;
+      return { menu: copia, desdeCache: true };
     }
   }
   return { menu: ((await leerMenuOffline()) as MenuPos | undefined) ?? null, desdeCache: true };

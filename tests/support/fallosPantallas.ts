@@ -151,7 +151,7 @@ export async function pestanaConFallas(browser: Browser, opciones: { viewport: {
       activa = null;
       const este = { falla, hasta: Date.now() + ms, cual: cual ?? null };
       tropiezo = este;
-      vigia.contar(`${falla} por ${ms / 1000} s`);
+      vigia.contar(`${falla} por ${ms / 1000} s`, este.hasta);
       // What is drawn once the calls answer again is the screen's answer, not the blip's.
       setTimeout(() => {
         if (tropiezo === este) vigia.contar(null);

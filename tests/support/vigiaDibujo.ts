@@ -18,6 +18,8 @@ interface AvisoDibujo {
   doc: string;
   tipo: 'inicio' | 'visto';
   textos: string[];
+  /** When the page drew them (the machine's clock, as the test's). */
+  en: number;
 }
 
 export interface LoQueSeDibuja {
@@ -33,7 +35,7 @@ function vigilar() {
   const doc = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const enviar = (tipo: 'inicio' | 'visto', textos: string[]) => {
     const f = window.__dibujoPrueba;
-    if (typeof f === 'function') void f({ doc, tipo, textos }).catch(() => undefined);
+    if (typeof f === 'function') void f({ doc, tipo, textos, en: Date.now() }).catch(() => undefined);
   };
   const CERO = /^[-−]?\$\s?0(?:\.0+)?$/;
   // A zero inside a line of its own words ("Total de gastos: $0.00", "0 de 0 productos."),
@@ -128,8 +130,12 @@ function vigilar() {
 }
 
 export interface VigiaDibujo {
-  /** From now on the documents that begin count, under this name of the moment; null: none counts. */
-  contar(momento: string | null): void;
+  /**
+   * From now on the documents that begin count, under this name of the moment; null: none
+   * counts. With `hasta`, what they draw from that moment on (the test's clock) no longer
+   * counts, however late the test gets to say so: a read that answered after a blip may draw.
+   */
+  contar(momento: string | null, hasta?: number): void;
   /** What the counted documents drew since the last call, each with its moment. */
   tomar(): string[];
 }
@@ -137,6 +143,7 @@ export interface VigiaDibujo {
 /** Watches every page of the context from its first moment. */
 export async function vigilarDibujo(context: BrowserContext): Promise<VigiaDibujo> {
   let momento: string | null = null;
+  let fin = Infinity;
   const contados = new Map<string, string>();
   let vistos: string[] = [];
   await context.exposeBinding('__dibujoPrueba', (_fuente, aviso: AvisoDibujo) => {
@@ -144,13 +151,14 @@ export async function vigilarDibujo(context: BrowserContext): Promise<VigiaDibuj
       if (momento !== null) contados.set(aviso.doc, momento);
       return;
     }
-    const de = momento !== null ? contados.get(aviso.doc) : undefined;
+    const de = momento !== null && aviso.en < fin ? contados.get(aviso.doc) : undefined;
     if (de) for (const t of aviso.textos) vistos.push(`${t} (${de})`);
   });
   await context.addInitScript(vigilar);
   return {
-    contar(m) {
+    contar(m, hasta = Infinity) {
       momento = m;
+      fin = hasta;
       if (m === null) contados.clear();
     },
     tomar() {

@@ -5,6 +5,7 @@
 import { AlertTriangle, Loader2 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useEsTelefono } from '@/components/ui/useEsTelefono.ts';
@@ -127,8 +128,10 @@ export default function Caja() {
 
   const actual = sesion.datos ?? null;
   // Until the session is read (from the server or this device's copy) the register is
-  // not said to be closed; a failed read with no copy is.
+  // not said to be closed. A read the server failed says so and offers to read it again;
+  // offline, one with no copy says the register is closed, and it can be opened offline.
   const leyendoSesion = sesion.datos === undefined && !sesion.error;
+  const sesionFallida = sesion.datos === undefined && !!sesion.error && !sesion.cargando;
   const venta = useVentaCaja({
     branchId: currentBranchId ?? null,
     usuario: { id: userId, nombre: (user?.user_metadata?.full_name as string | undefined) || user?.email || null },
@@ -211,7 +214,7 @@ export default function Caja() {
       <IndicadorSincronizacion pendientes={cola.pendientes} porResolver={cola.rechazados} enLinea={enLinea} onClick={() => setSincronizacionAbierta(true)} />
       <AccionesCaja
         session={actual}
-        leyendo={leyendoSesion}
+        leyendo={leyendoSesion || sesionFallida}
         branchId={currentBranchId}
         enLinea={enLinea}
         gestor={cola.gestor}
@@ -260,7 +263,12 @@ export default function Caja() {
           <p className="text-muted-foreground">{TEXTO_LEYENDO_CAJA}</p>
         </div>
       )}
-      {!actual && !leyendoSesion && (
+      {!actual && sesionFallida && (
+        <div className="absolute inset-0 z-10 flex items-center justify-center bg-background/90">
+          <EstadoError reintentar={sesion.recargar} />
+        </div>
+      )}
+      {!actual && !leyendoSesion && !sesionFallida && (
         <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 bg-background/90 text-center">
           <AlertTriangle aria-hidden className="size-10 text-amber-500" />
           <h2 className="text-xl font-semibold">Caja Cerrada</h2>
