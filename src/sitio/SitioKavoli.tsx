@@ -293,7 +293,10 @@ export default function SitioKavoli() {
   return (
     <div className="min-h-screen bg-white text-[#16213A] antialiased">
       <Encabezado desplazado={desplazado} menuAbierto={menuAbierto} alternar={() => setMenuAbierto((v) => !v)} cerrar={() => setMenuAbierto(false)} />
-      <PaginasSitio />
+      {/* A page fills at least the window, so that the footer never starts in the first view, under the chat button. */}
+      <div className="min-h-svh">
+        <PaginasSitio />
+      </div>
       {!registro && (
         <>
           <PieSitio />

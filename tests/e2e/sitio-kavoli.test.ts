@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { RUTAS_SITIO } from '@/sitio/rutas.tsx';
 import { launchBrowser, localContext, relojDetenido } from '../support/browser.ts';
 import { ESPERA } from '../support/esperaComun.ts';
 
@@ -89,6 +90,39 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     expect(await page.title()).toBe('Página no encontrada — Kavoli');
     for (const nombre of ['Ir al inicio', 'Ver funciones']) await page.getByRole('link', { name: nombre }).waitFor();
   });
+
+  // The chat button floats over every page: at each size, on the first view and at the end of
+  // the page, no link, button or field lies under it, not even in part.
+  it.each([
+    [1180, 820],
+    [390, 844],
+    [820, 1180],
+    [1366, 768],
+  ])('leaves every control of every page uncovered by the chat button at %i×%i', async (width, height) => {
+    const contexto = await localContext(browser, { viewport: { width, height } });
+    contextos.push(contexto);
+    const page = await contexto.newPage();
+    const tapados: string[] = [];
+    for (const path of RUTAS_SITIO.paginas.map((p) => p.path).filter((p) => !p.includes(':'))) {
+      await page.goto(url('localhost', path), { waitUntil: 'networkidle' });
+      await page.locator('[data-lanzador-chat]').waitFor();
+      for (const momento of ['arriba', 'al final'] as const) {
+        const bajo = await page.evaluate((alFinal) => {
+          if (alFinal) window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+          const chat = document.querySelector('[data-lanzador-chat]')!.getBoundingClientRect();
+          return [...document.querySelectorAll('a[href], button, input, select, textarea, [role="button"]')]
+            .filter((el) => !el.closest('[data-lanzador-chat]') && el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true } as CheckVisibilityOptions))
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.width > 0 && Math.min(r.right, chat.right) - Math.max(r.left, chat.left) > 0 && Math.min(r.bottom, chat.bottom) - Math.max(r.top, chat.top) > 0;
+            })
+            .map((el) => { const r = el.getBoundingClientRect(); return `${(el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('aria-label') || el.tagName} en x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}`; });
+        }, momento === 'al final');
+        tapados.push(...bajo.map((t) => `${path} (${momento}): «${t}»`));
+      }
+    }
+    expect(tapados).toEqual([]);
+  }, 180_000);
 
   it('on a phone shows the contact bar once the visitor scrolls past 560 px, and the menu opens the header', async () => {
     const { page } = await nueva({ ancho: 390 });

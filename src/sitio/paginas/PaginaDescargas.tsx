@@ -51,14 +51,16 @@ export function PaginaDescargas() {
             <p className="mt-3 text-xs font-semibold uppercase tracking-widest text-slate-500">{a.plataforma}</p>
             <h2 className="text-2xl font-bold">{a.nombre}</h2>
             <p className="mt-1 text-slate-600">{a.para}</p>
-            <ListaPalomitas puntos={a.puntos} className="mt-4 flex-1 text-sm" />
-            <a href={enlaceDescarga(a.archivo)} download className={claseBoton('default', 'lg', 'mt-6')}>
+            {/* The download comes right under what the app is for: at the foot of the card it would
+                sit at the bottom of the first view, under the chat button. */}
+            <a href={enlaceDescarga(a.archivo)} download className={claseBoton('default', 'lg', 'mt-5')}>
               <Download aria-hidden className="size-5" />
               {a.boton}
             </a>
             <p className="mt-2 text-center text-xs text-slate-500">
               Versión {a.archivo.version} · {megabytesArchivo(a.archivo.bytes)} MB · {a.requisito}
             </p>
+            <ListaPalomitas puntos={a.puntos} className="mt-4 flex-1 text-sm" />
             <button
               type="button"
               className={cn('mx-auto mt-3 inline-flex items-center gap-1 rounded text-sm font-medium text-[#273955]', ANILLO)}
