@@ -5,7 +5,7 @@
 // channel refused the screen says so and keeps polling; a reload resumes the station.
 // A station card's line opens its dish's description and recipe.
 import { createClient } from '@supabase/supabase-js';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { localContext } from '../support/browser.ts';
@@ -102,8 +102,23 @@ describe.skipIf(!chromiumPath)('the kitchen screen on tablets', () => {
     const guardado = await cocina.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     expect(guardado).not.toContain(CODIGO);
 
+    // On a kitchen screen of 1280×800 the round's toast stands clear of the header's refresh and exit buttons.
+    await cocina.setViewportSize({ width: 1280, height: 800 });
     const pedido = await ronda('K-1', [['Taco al pastor', 2], ['Agua de jamaica', 1]]);
     await cocina.getByText('Nueva Comanda').waitFor();
+    // Measured once the toast has slid into place.
+    const tapados = async (l: Locator) => {
+      const aviso = await cocina.locator('[data-sonner-toast]').filter({ hasText: 'Nueva Comanda' }).boundingBox();
+      if (!aviso) return ['(el aviso ya no está)'];
+      const nombres: string[] = [];
+      for (const nombre of ['Actualizar', 'Salir de la pantalla de cocina']) {
+        const b = (await l.getByRole('button', { name: nombre }).boundingBox())!;
+        if (aviso.x < b.x + b.width && b.x < aviso.x + aviso.width && aviso.y < b.y + b.height && b.y < aviso.y + aviso.height) nombres.push(nombre);
+      }
+      return nombres;
+    };
+    await expect.poll(() => tapados(cocina.locator('header')), { timeout: 10_000, interval: 100 }).toEqual([]);
+    await cocina.setViewportSize(TABLETA.viewport);
     await cocina.getByText('Para llevar · Ana López').waitFor();
     // Each tablet rings as the round reaches it, the second one a moment later on a busy machine.
     await expect.poll(() => sonidos(cocina)).toBeGreaterThan(0);
