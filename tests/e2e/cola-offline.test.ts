@@ -223,3 +223,47 @@ describe.skipIf(!chromiumPath)('the offline queue in the browser', () => {
     await page.close();
   }, 120_000);
 });
+
+describe.skipIf(!chromiumPath)('the offline queue on a page without the service worker', () => {
+  let s: ServidorPropio;
+
+  beforeAll(async () => {
+    s = await abrirServidorPropio(chromiumPath, 'cola-sin-trabajador');
+  });
+  afterAll(async () => s?.cerrar());
+
+  // Without the service worker no part of the page can be fetched once the network is cut: the
+  // first order sent then must not need a part that the register had not fetched yet.
+  it('queues the first order sent after the network is cut on a page without the worker, and says so', async () => {
+    const context = await localContext(s.browser, { serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cajero = s.acceso('cajero');
+      await s.dueno.query(
+        `WITH c AS (INSERT INTO public.categories (company_id, name) SELECT id, 'Bebidas frías' FROM public.companies WHERE slug = 'demo' RETURNING id, company_id)
+         INSERT INTO public.products (company_id, name, price, category_id) SELECT company_id, 'Agua de tamarindo', 30, id FROM c`,
+      );
+      await entrarAlPos(page, s.origen(), { email: cajero.email, password: cajero.password! });
+      await page.waitForURL((u) => u.pathname === '/pos/caja');
+      await abrirCajaConFondo(page, '0');
+      await page.getByRole('button', { name: 'Caja Abierta' }).waitFor();
+      const ticket = page.getByRole('complementary', { name: 'Ticket' });
+      await page.getByRole('tab', { name: 'Bebidas frías' }).click();
+      const platillo = page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Agua de tamarindo/ });
+      await platillo.waitFor();
+      await page.waitForLoadState('networkidle');
+
+      await context.setOffline(true);
+      await ticket.getByRole('button', { name: 'Para llevar' }).click();
+      await platillo.click();
+      await ticket.getByRole('button', { name: 'Solo enviar' }).click();
+      await page.getByText(/^Guardado sin internet · /).first().waitFor();
+      await page.getByRole('button', { name: '1 pendiente' }).waitFor();
+      expect(await ticket.getByRole('button', { name: /^Enviar y cobrar \$0\.00/ }).count()).toBe(1);
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Sincronizado' }).or(page.getByText('Sincronizado')).first().waitFor({ timeout: 60_000 });
+    } finally {
+      await context.close();
+    }
+  });
+});

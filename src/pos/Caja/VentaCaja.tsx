@@ -3,6 +3,7 @@
 // dialog and the charge itself, and the receipt printed after it.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { moduloDiferido } from '@/components/ui/moduloDiferido.ts';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
@@ -37,6 +38,11 @@ const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ defaul
 // The table picker and the guests dialog arrive with their first opening.
 const SelectorMesaDialog = lazy(() => import('./SelectorMesaDialog.tsx').then((m) => ({ default: m.SelectorMesaDialog })));
 const ComensalesDialog = lazy(() => import('@/pedidos/componentes/ComensalesDialog.tsx').then((m) => ({ default: m.ComensalesDialog })));
+// Sending's rules are fetched just after the first frame, while the connection is there: a page
+// that the service worker does not serve could not fetch them once the network is cut, and the
+// first order sent offline would go nowhere.
+const envio = moduloDiferido(() => import('./envio.ts'));
+const TEXTO_SIN_ENVIO = 'No se pudo preparar el envío. Revisa la conexión e intenta de nuevo.';
 
 /** The branch's cashier configuration, `CONFIG_CAJA_DEFECTO` until it is loaded. */
 export function useConfigCaja(branchId: string | null, enLinea: boolean): { config: ConfigCaja | null; recargar(): void } {
@@ -92,6 +98,7 @@ export function useVentaCaja(e: Entrada) {
   const [anulados, setAnulados] = useState<AnuladoCobro[]>([]);
   const [impresora, setImpresora] = useState<{ lista: boolean; nombre: DestinoImpresora | null }>({ lista: false, nombre: null });
   const [imprimiendo, setImprimiendo] = useState(false);
+  useEffect(() => void envio.cargar().catch(() => undefined), []);
   // An account opened for charging fetches the papers its receipt prints on.
   useEffect(() => {
     if (elegida) precargarPapeles();
@@ -165,9 +172,12 @@ export function useVentaCaja(e: Entrada) {
         descuento: x.ticket.descuento ?? null,
       };
       try {
-        // Sending's rules arrive with the first order sent.
-        const { crearPedido } = await import('./envio.ts');
-        await crearPedido(t, guests, pagar, {
+        const modulo = await envio.cargar().catch(() => null);
+        if (!modulo) {
+          toast({ title: 'No se envió la orden', description: TEXTO_SIN_ENVIO, variant: 'destructive' });
+          return;
+        }
+        await modulo.crearPedido(t, guests, pagar, {
           enLinea: x.enLinea,
           gestor: x.cola.gestor,
           branchId: x.branchId,
