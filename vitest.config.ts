@@ -4,6 +4,12 @@ import { alias } from './alias.ts';
 import { ESPERA_MS } from './tests/support/esperaComun.ts';
 import { trabajadoresIntegracion, trabajadoresNavegador } from './tests/support/paralelismo.ts';
 
+// Once a run has nothing left to do, the runner leaves through process.exit with the run's code,
+// instead of through Node's environment teardown: there the bundler's native module waits for
+// its worker threads, and under a shifted clock (scripts/ci-noche.sh) a thread's timed wait may
+// end only days later, so a finished run never exited.
+process.once('beforeExit', (codigo) => process.exit(process.exitCode ?? codigo));
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },

@@ -8,6 +8,7 @@ import type { Punto } from '@/pedidos/reglas/zonas.ts';
 import { publicCustomerApi } from '@/shell/apiCliente.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
+import { esErrorDeRed } from '@/shell/clasificarErrores.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { comprobarEscritura, mensajeDeError, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { pedirCotizacion } from '@/tienda/cotizacion.ts';
@@ -211,7 +212,8 @@ async function enviarPedido(p: PedidoTelefonico): Promise<PedidoLevantado> {
   const { data, error } = await backendClient.functions.invoke<{ success?: boolean; order_number?: string; branch_name?: string; error?: string }>('create-external-order', {
     body: cuerpoPedido(p),
   });
-  if (error) throw new Error(await textoDeFallaFuncion(error, SIN_RESPUESTA));
+  // Without an answer the order's fate is unknown: the call center's own words say to send it again.
+  if (error) throw new Error(esErrorDeRed(error) ? SIN_RESPUESTA : await textoDeFallaFuncion(error, SIN_RESPUESTA));
   if (data?.success !== true) throw new Error(data?.error || NO_SE_PUDO);
   return { order_number: data.order_number ?? null, branch_name: data.branch_name ?? null };
 }
