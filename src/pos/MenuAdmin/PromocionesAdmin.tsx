@@ -91,7 +91,8 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
 
   return (
     <div className="space-y-3">
-      <Button onClick={() => void abrir(null)}>
+      {/* A new promotion's slots start in the menu's first category: it opens once the categories are read. */}
+      <Button onClick={() => void abrir(null)} disabled={datos === null}>
         <Plus className="mr-2 h-4 w-4" aria-hidden />
         Nueva Promoción
       </Button>
