@@ -234,7 +234,7 @@ describe.skipIf(!chromiumPath)('the offline queue on a page without the service 
 
   // Without the service worker no part of the page can be fetched once the network is cut: the
   // first order sent then must not need a part that the register had not fetched yet.
-  it('queues the first order sent after the network is cut on a page without the worker, and says so', async () => {
+  it('queues the first order sent and the first charge after the network is cut on a page without the worker, and says so', async () => {
     const context = await localContext(s.browser, { serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
@@ -260,6 +260,15 @@ describe.skipIf(!chromiumPath)('the offline queue on a page without the service 
       await page.getByText(/^Guardado sin internet · /).first().waitFor();
       await page.getByRole('button', { name: '1 pendiente' }).waitFor();
       expect(await ticket.getByRole('button', { name: /^Enviar y cobrar \$0\.00/ }).count()).toBe(1);
+
+      // The first charge after the cut needs the charge dialog, fetched while the connection was there.
+      await platillo.click();
+      await ticket.getByRole('button', { name: 'Enviar y cobrar $30.00' }).click();
+      const cobro = page.getByRole('dialog', { name: /^Cobrar / });
+      await cobro.getByLabel('Efectivo recibido').fill('50');
+      await cobro.getByRole('button', { name: 'Cobrar $30.00' }).click();
+      await page.getByText('Cobrado $30.00 - Efectivo. Se sube sola cuando vuelva el internet.').waitFor();
+      await page.getByRole('button', { name: '3 pendientes' }).waitFor();
       await context.setOffline(false);
       await page.getByRole('button', { name: 'Sincronizado' }).or(page.getByText('Sincronizado')).first().waitFor({ timeout: 60_000 });
     } finally {

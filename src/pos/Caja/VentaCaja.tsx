@@ -3,7 +3,7 @@
 // dialog and the charge itself, and the receipt printed after it.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
-import { moduloDiferido } from '@/components/ui/moduloDiferido.ts';
+import { alUsar, moduloDiferido, type ModuloDiferido } from '@/components/ui/moduloDiferido.ts';
 import { MontarAlAbrir } from '@/components/ui/montarAlAbrir.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
@@ -33,16 +33,20 @@ import { useAccionesCuenta } from './useAccionesCuenta.tsx';
 import { useEliminarRenglon } from './useEliminarRenglon.tsx';
 import { conPapeles, precargarPapeles } from './papelesDiferidos.ts';
 
-// The charge dialog arrives with the first account opened for charging (the worker keeps it for offline use).
-const CobroDialog = lazy(() => import('./CobroDialog.tsx').then((m) => ({ default: m.CobroDialog })));
-// The table picker and the guests dialog arrive with their first opening.
-const SelectorMesaDialog = lazy(() => import('./SelectorMesaDialog.tsx').then((m) => ({ default: m.SelectorMesaDialog })));
-const ComensalesDialog = lazy(() => import('@/pedidos/componentes/ComensalesDialog.tsx').then((m) => ({ default: m.ComensalesDialog })));
-// Sending's rules are fetched just after the first frame, while the connection is there: a page
-// that the service worker does not serve could not fetch them once the network is cut, and the
-// first order sent offline would go nowhere.
+// Sending's and charging's rules, the charge dialog, the table picker and the guests dialog are fetched just
+// after the first frame, while the connection is there: a page that the service worker does not
+// serve could not fetch them once the network is cut, and the first order sent or charged offline
+// would go nowhere.
 const envio = moduloDiferido(() => import('./envio.ts'));
+const cobro = moduloDiferido(() => import('./CobroDialog.tsx'));
+const reglasCobro = moduloDiferido(() => import('./confirmarCobro.ts'));
+const selectorMesa = moduloDiferido(() => import('./SelectorMesaDialog.tsx'));
+const dialogoComensales = moduloDiferido(() => import('@/pedidos/componentes/ComensalesDialog.tsx'));
+const CobroDialog = lazy(() => cobro.cargar().then((m) => ({ default: m.CobroDialog })));
+const SelectorMesaDialog = lazy(() => selectorMesa.cargar().then((m) => ({ default: m.SelectorMesaDialog })));
+const ComensalesDialog = lazy(() => dialogoComensales.cargar().then((m) => ({ default: m.ComensalesDialog })));
 const TEXTO_SIN_ENVIO = 'No se pudo preparar el envío. Revisa la conexión e intenta de nuevo.';
+const TEXTO_SIN_COBRO = 'No se pudo preparar el cobro. Revisa la conexión e intenta de nuevo.';
 
 /** The branch's cashier configuration, `CONFIG_CAJA_DEFECTO` until it is loaded. */
 export function useConfigCaja(branchId: string | null, enLinea: boolean): { config: ConfigCaja | null; recargar(): void } {
@@ -98,7 +102,9 @@ export function useVentaCaja(e: Entrada) {
   const [anulados, setAnulados] = useState<AnuladoCobro[]>([]);
   const [impresora, setImpresora] = useState<{ lista: boolean; nombre: DestinoImpresora | null }>({ lista: false, nombre: null });
   const [imprimiendo, setImprimiendo] = useState(false);
-  useEffect(() => void envio.cargar().catch(() => undefined), []);
+  useEffect(() => {
+    for (const m of [envio, cobro, reglasCobro, selectorMesa, dialogoComensales] as ModuloDiferido<unknown>[]) alUsar(m)();
+  }, []);
   // An account opened for charging fetches the papers its receipt prints on.
   useEffect(() => {
     if (elegida) precargarPapeles();
@@ -119,6 +125,10 @@ export function useVentaCaja(e: Entrada) {
   }, []);
 
   const abrirCuentaParaCobro = useCallback(async (c: CuentaAbierta) => {
+    if (!(await cobro.cargar().catch(() => null))) {
+      toast({ title: 'No se abrió el cobro', description: TEXTO_SIN_COBRO, variant: 'destructive' });
+      return;
+    }
     setElegida(c);
     const x = ultima.current;
     const sinSubir = pedidosSinSubir(x.cola.ops);
@@ -228,9 +238,12 @@ export function useVentaCaja(e: Entrada) {
   const confirmar = useCallback(
     async (metodo: MetodoConfirmado, datos: DatosCobro, ajustes: AjustesImpresion) => {
       const x = ultima.current;
-      // The charge's rules arrive with the charge dialog's first confirmation.
-      const { confirmarCobro } = await import('./confirmarCobro.ts');
-      await confirmarCobro(metodo, datos, {
+      const reglas = await reglasCobro.cargar().catch(() => null);
+      if (!reglas) {
+        toast({ title: 'No se cobró la cuenta', description: TEXTO_SIN_COBRO, variant: 'destructive' });
+        return;
+      }
+      await reglas.confirmarCobro(metodo, datos, {
         cuenta: elegida,
         sesion: x.sesion,
         enLinea: x.enLinea,
