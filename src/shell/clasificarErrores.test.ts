@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from './clasificarErrores.ts';
+import { esDuplicado, esErrorDeRed, esErrorTransitorio, textoDelFallo } from './clasificarErrores.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -70,7 +70,21 @@ describe('textoDelFallo', () => {
     ['a failure of the server without a code, by its status', { message: 'internal error: test fault', code: '', status: 500 }, 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
     ['the rules of rows refusing', { message: 'new row violates row-level security policy for table "x"', code: '42501' }, 'No tienes permiso para hacer este cambio.'],
     ['a check of the table, in the database’s English', { message: 'duplicate key value violates unique constraint "x_key"', code: '23505' }, 'No se pudo completar'],
+    ['a request the REST layer refused, in its English', { message: '"failed to parse filter (eq.)" (line 1, column 4)', code: 'PGRST100' }, 'No se pudo completar'],
   ])('%s', (_caso, error, texto) => {
     expect(textoDelFallo(error, 'No se pudo completar')).toBe(texto);
+  });
+});
+
+describe('esDuplicado', () => {
+  it.each([
+    ['the database’s unique refusal', { message: 'duplicate key value violates unique constraint "x_key"', code: '23505' }, true],
+    ['our own in Spanish with the same code', { message: 'Este PIN ya está en uso en esta sucursal', code: '23505' }, true],
+    ['a refused write carrying the record', Object.assign(new Error('duplicate key'), { causa: { message: 'duplicate key', code: '23505' } }), true],
+    ['the words without the code', new Error('duplicate key value violates unique constraint "x_key"'), false],
+    ['another refusal', { message: 'violates foreign key constraint', code: '23503' }, false],
+    ['nothing', null, false],
+  ])('%s → %s', (_caso, error, esperado) => {
+    expect(esDuplicado(error)).toBe(esperado);
   });
 });

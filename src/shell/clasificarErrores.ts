@@ -122,10 +122,9 @@ export function textoDelFallo(error: unknown, otro: string): string {
   if (!error) return otro;
   if (esErrorDeRed(error)) return TEXTO_SIN_CONEXION;
   if (esFallaDelServidor(error)) return TEXTO_FALLA_SERVIDOR;
-  const { message } = fields(error);
-  if (SIN_PERMISO_DEL_MOTOR.test(message)) return TEXTO_SIN_PERMISO;
-  if (DEL_MOTOR.test(message)) return otro;
-  return message || otro;
+  const delMotor = rechazoDelMotor(error);
+  if (delMotor !== undefined) return delMotor === TEXTO_SIN_PERMISO ? delMotor : otro;
+  return fields(error).message || otro;
 }
 
 /**
@@ -144,10 +143,49 @@ export const TEXTO_SIN_PERMISO = 'No tienes permiso para hacer este cambio.';
 // What still comes in English: PostgreSQL's own refusals (the rules of rows and grants, the
 // constraints of the tables, and the company triggers that stand in for foreign keys in the
 // same words), and the REST protocol's, which the client library also makes itself ("JSON
-// object requested"); the screens word these themselves. The procedures, the checks written
-// for the tables and the sign-in service refuse in Spanish.
+// object requested"). The procedures, the checks written for the tables and the sign-in
+// service refuse in Spanish, some with the same codes (23505, 23503, 42501): the words tell
+// them apart, the code says what the English meant.
 const SIN_PERMISO_DEL_MOTOR = /row-level security|permission denied/i;
-const DEL_MOTOR = /violates|duplicate key|null value in column|invalid input syntax|does not exist|could not find|JSON object requested|cannot coerce|value too long/i;
+const DEL_MOTOR =
+  /violates|duplicate key|null value in column|invalid input (syntax|value)|malformed .* literal|does not exist|specified more than once|could not find|JSON object requested|cannot coerce|value too long|out of range|numeric field overflow/i;
+// The REST protocol's refusals of a request (PGRST1xx, PGRST2xx) always come in its English;
+// its others (the session, the size, the pace) carry our Spanish.
+const DEL_PROTOCOLO = /^PGRST[12]\d\d$/;
+
+const TEXTOS_DEL_MOTOR: Record<string, string> = {
+  '23505': 'Ya existe un registro con esos datos.',
+  '23503': 'Uno de los datos elegidos ya no existe.',
+  '23502': 'Falta un dato obligatorio.',
+  '23514': 'Un dato no cumple las reglas del registro.',
+  '22P02': 'Un dato no tiene el formato correcto.',
+  '22001': 'Un texto es más largo de lo permitido.',
+  '22003': 'Un número está fuera del rango permitido.',
+  '42501': TEXTO_SIN_PERMISO,
+  PGRST116: 'No se encontró el registro: puede que ya no exista.',
+};
+/** A removal that other records still point to (the foreign key's other side). */
+const TEXTO_AUN_EN_USO = 'No se puede eliminar: otros registros todavía lo usan.';
+/** Any other refusal of the database or of the REST protocol in their own English. */
+export const TEXTO_RECHAZO_DEL_MOTOR = 'El servidor no aceptó el cambio. Revisa los datos e intenta de nuevo.';
+
+/**
+ * A refusal that PostgreSQL or the REST protocol worded in their own English, told in
+ * Spanish by its code; undefined for any other failure (our functions' refusals are already
+ * for people, whatever their code).
+ */
+export function rechazoDelMotor(error: unknown): string | undefined {
+  if (!error) return undefined;
+  const { message, code } = fields(error);
+  if (DEL_PROTOCOLO.test(code)) return TEXTOS_DEL_MOTOR[code] ?? TEXTO_RECHAZO_DEL_MOTOR;
+  if (SIN_PERMISO_DEL_MOTOR.test(message)) return TEXTO_SIN_PERMISO;
+  if (!DEL_MOTOR.test(message)) return undefined;
+  if (code === '23503' && /^update or delete/i.test(message)) return TEXTO_AUN_EN_USO;
+  return TEXTOS_DEL_MOTOR[code] ?? TEXTO_RECHAZO_DEL_MOTOR;
+}
+
+/** True when the database refused a record that repeats another's unique data (a name, a day, a slug taken). */
+export const esDuplicado = (error: unknown): boolean => !!error && fields(error).code === '23505';
 
 /**
  * What the error of a failed read says under its title: that the server did not answer (the

@@ -18,7 +18,7 @@ const conexionVuelve = () => {
 };
 vi.mock('@/components/ui/toast.tsx', () => ({ toast }));
 
-const { comprobarEscritura, useConsulta, useEscritura } = await import('./useConsulta.ts');
+const { comprobarEscritura, EscrituraRechazada, mensajeDeError, useConsulta, useEscritura } = await import('./useConsulta.ts');
 const { PantallaConFallos } = await import('./fallosDeLectura.tsx');
 type OpcionesConsulta<T> = import('./useConsulta.ts').OpcionesConsulta<T>;
 
@@ -509,5 +509,42 @@ describe('useEscritura', () => {
     await act(async () => void (resultado = await escribir('Salón')));
     expect(resultado).toMatchObject({ ok: false });
     expect(toast.mock.calls).toEqual([[{ title: 'No se pudo renombrar la mesa', description: porque, variant: 'destructive' }]]);
+  });
+});
+
+describe('mensajeDeError', () => {
+  /** A write refused with this error record, as `comprobarEscritura` raises it. */
+  const rechazada = (registro: { message: string; code: string; details?: string }) => new EscrituraRechazada(registro.message, registro);
+  it.each([
+    ['a repeated unique value', { message: 'duplicate key value violates unique constraint "extras_nombre_key"', code: '23505' }, 'Ya existe un registro con esos datos.'],
+    [
+      'a reference to a row of another company, from the trigger that stands in for the foreign key',
+      { message: 'insert or update on table "orders" violates foreign key constraint "orders_branch_id_fkey"', code: '23503', details: 'Key (branch_id)=(x) is not present in table "branches".' },
+      'Uno de los datos elegidos ya no existe.',
+    ],
+    ['a removal that other rows still point to', { message: 'update or delete on table "branches" violates foreign key constraint "orders_branch_id_fkey" on table "orders"', code: '23503' }, 'No se puede eliminar: otros registros todavía lo usan.'],
+    ['a required column left empty', { message: 'null value in column "name" of relation "products" violates not-null constraint', code: '23502' }, 'Falta un dato obligatorio.'],
+    ['a check of the table', { message: 'new row for relation "products" violates check constraint "products_price_check"', code: '23514' }, 'Un dato no cumple las reglas del registro.'],
+    ['a value of the wrong form', { message: 'invalid input syntax for type uuid: "abc"', code: '22P02' }, 'Un dato no tiene el formato correcto.'],
+    ['a text too long', { message: 'value too long for type character varying(60)', code: '22001' }, 'Un texto es más largo de lo permitido.'],
+    ['a number out of range', { message: 'numeric field overflow', code: '22003' }, 'Un número está fuera del rango permitido.'],
+    ['a grant missing', { message: 'permission denied for table orders', code: '42501' }, 'No tienes permiso para hacer este cambio.'],
+    ['the rules of rows', { message: 'new row violates row-level security policy for table "orders"', code: '42501' }, 'No tienes permiso para hacer este cambio.'],
+    ['a single row asked for and none came', { message: 'Cannot coerce the result to a single JSON object', code: 'PGRST116' }, 'No se encontró el registro: puede que ya no exista.'],
+    ['a request the REST layer cannot read', { message: '"failed to parse filter (eq.)" (line 1, column 4)', code: 'PGRST100' }, 'El servidor no aceptó el cambio. Revisa los datos e intenta de nuevo.'],
+    ['an English refusal with a code of no text of its own', { message: 'column "x" of relation "y" does not exist', code: '42703' }, 'El servidor no aceptó el cambio. Revisa los datos e intenta de nuevo.'],
+    ['our own duplicate, in Spanish', { message: 'Este PIN ya está en uso en esta sucursal', code: '23505' }, 'Este PIN ya está en uso en esta sucursal'],
+    ['our own missing reference, in Spanish', { message: 'No se guardó: no se encontró la sucursal.', code: '23503' }, 'No se guardó: no se encontró la sucursal.'],
+    ['our own refusal of a right, in Spanish', { message: 'Tu rol no tiene permiso para hacer esto', code: '42501' }, 'Tu rol no tiene permiso para hacer esto'],
+    ['our own refusal of the REST layer, in Spanish', { message: 'La solicitud es demasiado grande.', code: 'PGRST413' }, 'La solicitud es demasiado grande.'],
+  ])('%s', (_caso, registro, texto) => {
+    expect(mensajeDeError(registro)).toBe(texto);
+    expect(mensajeDeError(rechazada(registro))).toBe(texto);
+  });
+
+  it('tells the English of an error thrown with only its words, and passes an error of our own', () => {
+    expect(mensajeDeError(new Error('duplicate key value violates unique constraint "x_key"'))).toBe('El servidor no aceptó el cambio. Revisa los datos e intenta de nuevo.');
+    expect(mensajeDeError(new Error('La caja no está abierta: abre la caja para cobrar'))).toBe('La caja no está abierta: abre la caja para cobrar');
+    expect(mensajeDeError(new EscrituraRechazada('No se guardó ningún cambio'))).toBe('No se guardó ningún cambio');
   });
 });

@@ -12,7 +12,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { toast } from '@/components/ui/toast.tsx';
-import { esErrorDeRed, esFallaDelServidor, textoDelFallo } from './clasificarErrores.ts';
+import { esErrorDeRed, esFallaDelServidor, rechazoDelMotor, textoDelFallo } from './clasificarErrores.ts';
 import { leerConexion, suscribirConexion } from './conexion.ts';
 import type { ErrorBackend } from './consultas.ts';
 import { useInformarFallo, useSinCopiaOffline } from './fallosDeLectura.tsx';
@@ -270,11 +270,14 @@ export function motivoDelRechazo(error: unknown, respaldo: string): string {
 
 /**
  * The text of a failure for a person: a lost connection or a failure of the server in Spanish,
- * else the message of the error or the error record (a refusal), else the value as text.
+ * a refusal in the database's or the REST protocol's own English told in Spanish by its code,
+ * else the message of the error or the error record (our own refusal), else the value as text.
  */
 export function mensajeDeError(error: unknown): string {
   const causa = causaDe(error);
   if (esErrorDeRed(causa) || esFallaDelServidor(causa)) return textoDelFallo(causa, '');
+  const delMotor = rechazoDelMotor(causa);
+  if (delMotor !== undefined) return delMotor;
   const mensaje = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   return typeof mensaje === 'string' && mensaje !== '' ? mensaje : String(error);
 }

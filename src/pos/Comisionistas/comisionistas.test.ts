@@ -90,8 +90,8 @@ describe('the agent form', () => {
     expect(registroAgente({ ...AGENTE_NUEVO, nombre: ' Guía Pedro', valor: '', telefono: '  ' })).toEqual({
       registro: { nombre: ' Guía Pedro', telefono: null, tipo: 'porcentaje', valor: 0, base: 'despues_descuento', activo: true, notas: null },
     });
-    expect(mensajeGuardado('duplicate key value violates UNIQUE constraint')).toBe('Ya hay un comisionista con ese nombre');
-    expect(mensajeGuardado('sin permiso')).toBe('sin permiso');
+    expect(mensajeGuardado({ message: 'duplicate key value violates UNIQUE constraint', code: '23505' })).toBe('Ya hay un comisionista con ese nombre');
+    expect(mensajeGuardado({ message: 'sin permiso', code: '42501' })).toBeNull();
   });
 
   it.each<[string, number]>([

@@ -4,6 +4,7 @@ import type { ColumnaCsv } from '@/components/ui/csv.ts';
 import { numeroSimple, type RenglonComision } from '@/pedidos/reglas/comisiones.ts';
 import { hoyEnZona, sumarDias } from '@/pedidos/reglas/reservas.ts';
 import type { Comisionista } from '@/pedidos/reservaciones.ts';
+import { esDuplicado } from '@/shell/clasificarErrores.ts';
 
 export type AgenteEditado = Omit<Comisionista, 'id' | 'valor'> & { id: string | null; valor: string };
 
@@ -48,9 +49,9 @@ export function registroAgente(a: AgenteEditado): { error: string } | { registro
   };
 }
 
-/** What the user reads when saving an agent was refused. */
-export function mensajeGuardado(mensaje: string | undefined): string {
-  return /duplicate|unique/i.test(mensaje ?? '') ? 'Ya hay un comisionista con ese nombre' : (mensaje ?? 'No se pudo guardar');
+/** What the user reads when saving an agent was refused for a name already taken; null for any other failure. */
+export function mensajeGuardado(error: unknown): string | null {
+  return esDuplicado(error) ? 'Ya hay un comisionista con ese nombre' : null;
 }
 
 export const folioDe = (r: Pick<RenglonComision, 'order_number' | 'order_id'>) => r.order_number || r.order_id.slice(0, 8);

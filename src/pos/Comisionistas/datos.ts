@@ -72,7 +72,7 @@ async function guardarAgente({ id, registro }: { id: string | null; registro: Om
 }
 
 export function useGuardarAgente() {
-  return useEscritura(guardarAgente, { invalida: [claves.todo], error: (e) => ({ title: 'No se guardó el comisionista', description: mensajeGuardado(mensajeDeError(e)) }) });
+  return useEscritura(guardarAgente, { invalida: [claves.todo], error: (e) => ({ title: 'No se guardó el comisionista', description: mensajeGuardado(e) ?? (mensajeDeError(e) || 'No se pudo guardar') }) });
 }
 
 async function marcarPagadas(args: { comisionista: string; orderIds: string[]; nota: string | null }): Promise<{ total: number; pedidos: number }> {

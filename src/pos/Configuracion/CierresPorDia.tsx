@@ -9,11 +9,10 @@ import { toast } from '@/components/ui/toast.tsx';
 import { todayIsoDate } from '@/shell/formato.ts';
 import { getLocale } from '@/shell/tenant.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
+import { esDuplicado } from '@/shell/clasificarErrores.ts';
 import { mensajeDeError, useEscritura } from '@/shell/useConsulta.ts';
 import { agregarCierre, claveCierres, claveDiaConfiguracion, quitarCierre, useCierres, type Cierre } from './datos.ts';
 import { conMayusculas, fechaLargaCierre } from './pedidosEnLinea.ts';
-
-const esRepetido = (e: unknown) => /duplicate|unique/i.test(mensajeDeError(e));
 
 export function CierresPorDia() {
   const { currentBranchId } = useBranch();
@@ -25,7 +24,7 @@ export function CierresPorDia() {
   const invalida = [claveCierres(currentBranchId, hoy), claveDiaConfiguracion(currentBranchId, hoy)];
   const alta = useEscritura(agregarCierre, {
     invalida,
-    error: (e) => (esRepetido(e) ? { title: 'Ese día ya estaba cerrado' } : { title: 'No se pudo guardar', description: mensajeDeError(e) }),
+    error: (e) => (esDuplicado(e) ? { title: 'Ese día ya estaba cerrado' } : { title: 'No se pudo guardar', description: mensajeDeError(e) }),
   });
   const baja = useEscritura(quitarCierre, { invalida, error: (e) => ({ title: 'No se pudo quitar', description: mensajeDeError(e) }) });
   const largo = (f: string) => fechaLargaCierre(f, getLocale());

@@ -15,7 +15,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { etiquetaCargoArea, type CargoArea } from '@/pedidos/reglas/areas.ts';
 import { METODOS_PAGO_CAJA } from '@/pedidos/reglas/pagos.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { mensajeDeError, noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { borrarDeZonas, claveZonas, escribirEnZonas, leerZonas } from './datos.ts';
 import { filaCargo, filaZona, mensajeZona, TIPOS_PEDIDO_CARGO, TIPOS_ZONA_COBRO, ZONAS_COBRO_INICIALES, type FormaCargo, type FormaZona } from './zonasCobro.ts';
 
@@ -71,8 +71,8 @@ export function ZonasCobroCard() {
     // A name already taken is said in the screen's words; any other failure as every save says it.
     error: (e) => {
       const aviso = noSeGuardo('No se guardó la zona de cobro')(e);
-      const repetido = mensajeZona({ message: mensajeDeError(e) });
-      return repetido === mensajeDeError(e) ? aviso : { ...aviso, description: repetido };
+      const repetido = mensajeZona(e);
+      return repetido ? { ...aviso, description: repetido } : aviso;
     },
   });
   const borrado = useEscritura(borrarDeZonas, { invalida, error: noSeGuardo('No se eliminó') });

@@ -17,10 +17,10 @@ describe('saving a sales zone', () => {
     expect(r.ok ? r.fila : r).toMatchObject(resto);
   });
 
-  it('words a duplicate name for the person, any case', () => {
-    expect(mensajeZona({ message: 'duplicate key value violates unique constraint "areas_venta_nombre_unico"' })).toBe('Ya hay una zona de cobro con ese nombre');
-    expect(mensajeZona({ message: 'UNIQUE violation' })).toBe('Ya hay una zona de cobro con ese nombre');
-    expect(mensajeZona({ message: 'otra cosa' })).toBe('otra cosa');
+  it('words a duplicate name for the person, told by its code, and leaves any other failure to the save', () => {
+    expect(mensajeZona({ message: 'duplicate key value violates unique constraint "areas_venta_nombre_unico"', code: '23505' })).toBe('Ya hay una zona de cobro con ese nombre');
+    expect(mensajeZona({ message: 'UNIQUE violation' })).toBeNull();
+    expect(mensajeZona({ message: 'otra cosa', code: 'P0001' })).toBeNull();
   });
 });
 

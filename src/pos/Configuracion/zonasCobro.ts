@@ -1,6 +1,7 @@
 // The rules of the "Zonas de cobro" card: the zone types, the starter zones, and the
 // checks and the rows of saving a sales zone or one of its automatic charges.
 import type { AreaVenta, CargoArea, TipoArea, TipoPedido } from '@/pedidos/reglas/areas.ts';
+import { esDuplicado } from '@/shell/clasificarErrores.ts';
 
 export const TIPOS_ZONA_COBRO: readonly { id: TipoArea; label: string }[] = [
   { id: 'mesa', label: 'Mesas (Salón, Terraza, Barra…)' },
@@ -44,10 +45,9 @@ export function filaZona(branchId: string, f: FormaZona): Resultado<Omit<AreaVen
   };
 }
 
-/** A duplicate name, as the database words it, in the card's words; any other error as it came. */
-export function mensajeZona(error: { message?: string }): string {
-  const m = error.message ?? '';
-  return /duplicate|unique/i.test(m) ? 'Ya hay una zona de cobro con ese nombre' : m;
+/** A name already taken, in the card's words; null for any other failure. */
+export function mensajeZona(error: unknown): string | null {
+  return esDuplicado(error) ? 'Ya hay una zona de cobro con ese nombre' : null;
 }
 
 export interface FormaCargo {

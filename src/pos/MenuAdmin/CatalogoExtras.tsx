@@ -8,9 +8,9 @@ import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { validarNombreExtra } from '@/pedidos/reglas/extras.ts';
-import { mensajeDeError, motivoDelFallo } from '@/shell/useConsulta.ts';
+import { motivoDelFallo } from '@/shell/useConsulta.ts';
 import { borrarExtra, cargarCatalogoExtras, guardarExtraCatalogo, type CatalogoExtras as Catalogo } from './datosEditor.ts';
-import { esDuplicado } from './EditorExtrasPlatillo.tsx';
+import { esDuplicado } from '@/shell/clasificarErrores.ts';
 import { plural } from '@/shell/formato.ts';
 
 type Fila = Catalogo['catalogo'][number] & { nombreEdit: string; precioEdit: string };
@@ -44,8 +44,7 @@ export function CatalogoExtras({ companyId }: { companyId: string }) {
       toast({ title: 'Extra guardado', description: `${nombre} · se actualiza en todos sus platillos.` });
       await cargar();
     } catch (e) {
-      const m = mensajeDeError(e);
-      toast({ title: 'No se guardó', description: esDuplicado(m) ? 'Ya hay otro extra con ese nombre.' : motivoDelFallo(e), variant: 'destructive' });
+      toast({ title: 'No se guardó', description: esDuplicado(e) ? 'Ya hay otro extra con ese nombre.' : motivoDelFallo(e), variant: 'destructive' });
     } finally {
       setOcupada((o) => (o === fila.id ? null : o));
     }

@@ -8,13 +8,13 @@ import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { filtrarExtrasDisponibles, MAX_EXTRAS_PLATILLO, normalizarBusqueda, validarNombreExtra } from '@/pedidos/reglas/extras.ts';
 import { formatMoney } from '@/shell/formato.ts';
-import { mensajeDeError, motivoDelFallo } from '@/shell/useConsulta.ts';
+import { esDuplicado } from '@/shell/clasificarErrores.ts';
+import { motivoDelFallo } from '@/shell/useConsulta.ts';
 import { crearExtra, type CatalogoExtras } from './datosEditor.ts';
 import { precioExtraTecleado, type ExtraPlatillo } from './reglasEditor.ts';
 
 const LLENO = 'Máximo 10 extras por platillo';
 const MAX_SUGERENCIAS = 16;
-export const esDuplicado = (mensaje: string) => /duplicate|unique/i.test(mensaje);
 
 interface Props {
   companyId: string;
@@ -71,8 +71,7 @@ export function EditorExtrasPlatillo({ companyId, catalogo, setCatalogo, lista, 
       setNombre('');
       setPrecio('');
     } catch (e) {
-      const m = mensajeDeError(e);
-      toast({ title: 'No se creó el extra', description: esDuplicado(m) ? 'Ya hay un extra con ese nombre.' : motivoDelFallo(e), variant: 'destructive' });
+      toast({ title: 'No se creó el extra', description: esDuplicado(e) ? 'Ya hay un extra con ese nombre.' : motivoDelFallo(e), variant: 'destructive' });
     } finally {
       setCreando(false);
     }

@@ -10,7 +10,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { getCompanyName } from '@/shell/tenant.ts';
 import { guardarSucursal, useEscrituraSucursales } from './datos.ts';
 import { abrirEdicionSucursal, filaDeFormulario, formularioVacio, slugSucursal, zonasOfrecidas, type FormularioSucursal, type SucursalAdmin } from './sucursales.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
+import { esDuplicado } from '@/shell/clasificarErrores.ts';
 
 function Campo({ id, etiqueta, ayuda, children }: { id: string; etiqueta: string; ayuda?: string; children: ReactNode }) {
   return (
@@ -22,7 +22,7 @@ function Campo({ id, etiqueta, ayuda, children }: { id: string; etiqueta: string
   );
 }
 
-const mensajeFallo = (mensaje: string) => (/duplicate/i.test(mensaje) ? 'Ya existe una sucursal con ese identificador (slug)' : 'Error al guardar la sucursal');
+const mensajeFallo = (error: unknown) => (esDuplicado(error) ? 'Ya existe una sucursal con ese identificador (slug)' : 'Error al guardar la sucursal');
 
 export function FormularioSucursalDialogo({
   sucursal,
@@ -37,7 +37,7 @@ export function FormularioSucursalDialogo({
 }) {
   const [f, setF] = useState<FormularioSucursal>(() => (sucursal ? abrirEdicionSucursal(sucursal) : formularioVacio(zonaEmpresa)));
   const [ubicando, setUbicando] = useState(false);
-  const guardado = useEscrituraSucursales(guardarSucursal, (e) => ({ title: mensajeFallo(mensajeDeError(e)) }));
+  const guardado = useEscrituraSucursales(guardarSucursal, (e) => ({ title: mensajeFallo(e) }));
   const cambiar = (c: Partial<FormularioSucursal>) => setF((a) => ({ ...a, ...c }));
   const texto = (campo: keyof FormularioSucursal) => ({
     id: `sucursal-${campo}`,
