@@ -144,7 +144,9 @@ describe.skipIf(!chromiumPath)('the call center', () => {
     const enviar = page.getByRole('button', { name: 'Enviar a cocina · $295.00' });
     await enviar.click();
     await expect.poll(() => intentos, ESPERA).toBe(1);
-    await page.getByText('No se pudo levantar el pedido: revisa la conexión y vuelve a enviarlo.').waitFor(ESPERA);
+    // The toast says what was not done over why.
+    const aviso = page.locator('[data-sonner-toast]').filter({ hasText: 'No se pudo levantar el pedido: revisa la conexión y vuelve a enviarlo.' });
+    await aviso.getByText('No se levantó el pedido', { exact: true }).waitFor(ESPERA);
     await enviar.waitFor({ state: 'visible' });
     await expect.poll(() => enviar.isEnabled(), ESPERA).toBe(true);
     await page.screenshot({ path: 'test-results/call-center-confirmar.png', fullPage: true });

@@ -218,6 +218,9 @@ async function enviarPedido(p: PedidoTelefonico): Promise<PedidoLevantado> {
   return { order_number: data.order_number ?? null, branch_name: data.branch_name ?? null };
 }
 
+/** What a failed send says over its reason: the order was not placed. */
+export const NO_SE_LEVANTO = 'No se levantó el pedido';
+
 export function useEnviarPedido() {
-  return useEscritura(enviarPedido, { error: (e) => ({ description: mensajeDeError(e) || NO_SE_PUDO }) });
+  return useEscritura(enviarPedido, { error: (e) => ({ title: NO_SE_LEVANTO, description: mensajeDeError(e) || NO_SE_PUDO }) });
 }
