@@ -26,6 +26,14 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
   });
   afterAll(async () => s?.cerrar());
 
+  /** One torta in the cart, from its page. */
+  async function agregarTorta(page: Page) {
+    await page.goto(`${s.origen()}/producto/${torta}`);
+    await page.getByRole('button', { name: 'Agregar · $95.00' }).click();
+    await page.getByRole('dialog').getByText('Torta ahogada').waitFor(ESPERA);
+    await page.keyboard.press('Escape');
+  }
+
   async function ubicar(page: Page, direccion: string) {
     await page.getByLabel('Dirección de entrega').fill(direccion);
     await page.getByRole('button', { name: 'Validar dirección' }).click();
@@ -33,10 +41,7 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
 
   it('places a guest’s cash delivery inside a zone with its fee and minimum, and refuses an address outside every zone', async () => {
     const page = await (await localContext(s.browser, { viewport: { width: 1280, height: 900 } })).newPage();
-    await page.goto(`${s.origen()}/producto/${torta}`);
-    await page.getByRole('button', { name: 'Agregar · $95.00' }).click();
-    await page.getByRole('dialog').getByText('Torta ahogada').waitFor(ESPERA);
-    await page.keyboard.press('Escape');
+    await agregarTorta(page);
     // The page's clock, so that the customer can take their time over the fee (below).
     await page.clock.install();
     const busquedas: string[] = [];
@@ -72,10 +77,7 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
     await page.screenshot({ path: 'test-results/tienda-domicilio-demo-minimo.png', fullPage: true });
 
     // A second torta reaches the minimum: $190 and the $35 fee.
-    await page.goto(`${s.origen()}/producto/${torta}`);
-    await page.getByRole('button', { name: 'Agregar · $95.00' }).click();
-    await page.getByRole('dialog').getByText('Torta ahogada').waitFor(ESPERA);
-    await page.keyboard.press('Escape');
+    await agregarTorta(page);
     await page.goto(`${s.origen()}/checkout`);
     await page.getByRole('button', { name: 'A domicilio' }).click();
     await ubicar(page, 'Av. Chapultepec 120, Col. Americana');
@@ -91,6 +93,35 @@ describe.skipIf(!chromiumPath)('delivery on the demo restaurant', () => {
          FROM public.orders o JOIN public.branches b ON b.id = o.branch_id WHERE o.customer_name = 'Lucía Demo'`,
     );
     expect(rows).toEqual([{ slug: 'centro', order_type: 'delivery', customer_address: 'Av. Chapultepec 120, Col. Americana', payment_method: 'efectivo', envio: 35, total: 225 }]);
+  });
+
+  it('tells a look-up of the address that failed from one that found nothing, and finds it when tried again', async () => {
+    const page = await (await localContext(s.browser, { viewport: { width: 1280, height: 900 } })).newPage();
+    await agregarTorta(page);
+    let fallar = true;
+    await page.route(
+      (url) => url.searchParams.get('action') === 'ubicar',
+      (route) => (fallar ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await page.goto(`${s.origen()}/checkout`);
+    await page.getByRole('button', { name: 'A domicilio' }).click();
+    const bloque = page.locator('[data-tour="direccion"]');
+
+    await ubicar(page, 'Av. Chapultepec 120, Col. Americana');
+    await bloque.getByText('No se pudo buscar tu dirección en el mapa. Intenta de nuevo.').waitFor(ESPERA);
+    expect(await bloque.textContent()).not.toContain('No pudimos ubicar');
+    await page.getByLabel('Tu nombre').fill('Lucía Demo');
+    await page.getByLabel('WhatsApp (10 dígitos)').fill('33 1111 2222');
+    await page.getByRole('button', { name: /^Confirmar pedido/ }).click();
+    await bloque.getByText('No se pudo buscar tu dirección en el mapa. Intenta de nuevo o elige recoger en sucursal.').waitFor(ESPERA);
+
+    fallar = false;
+    await page.getByRole('button', { name: 'Validar dirección' }).click();
+    await page.getByText('Dentro de la zona de reparto').waitFor(ESPERA);
+    // A look-up that answers with no place keeps its own words.
+    await ubicar(page, 'Calle Inventada 999, Ningún Lugar');
+    await bloque.getByText('No pudimos ubicar tu dirección. Revísala (calle, número y colonia) o recoge en sucursal.').waitFor(ESPERA);
+    expect(await bloque.textContent()).not.toContain('No se pudo buscar');
   });
 
   it('refuses at its page a dish sold out in every branch', async () => {

@@ -62,6 +62,7 @@ describe('validarCheckout', () => {
     ['no zones wins over an empty address', { direccion: '', cobertura: 'sin_zonas' }, 'Por ahora no tenemos entrega a domicilio en línea. Elige recoger en sucursal.'],
     ['empty address', { direccion: ' ', cobertura: 'sin_ubicar' }, 'Escribe tu dirección de entrega.'],
     ['not located', { cobertura: 'sin_ubicar' }, 'No pudimos ubicar tu dirección. Revísala o elige recoger en sucursal.'],
+    ['the look-up failed', { cobertura: 'sin_ubicar', busquedaFallida: true }, 'No se pudo buscar tu dirección en el mapa. Intenta de nuevo o elige recoger en sucursal.'],
     ['below the minimum', {}, 'El pedido mínimo a domicilio es $300.00; faltan $60.00.'],
     ['minimum only for delivery', { tipo: 'pickup', cobertura: 'no_aplica' }, null],
     ['a phone with the country code', { telefono: '52 442 123 4567', subtotal: 300 }, null],

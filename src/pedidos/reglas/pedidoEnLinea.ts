@@ -81,6 +81,8 @@ export interface DatosCheckout {
   faltaSucursal: boolean;
   direccion: string;
   cobertura: Cobertura;
+  /** The look-up of the address failed rather than finding nothing. */
+  busquedaFallida?: boolean;
   subtotal: number;
   minimo: number;
   formatMoney: (n: number) => string;
@@ -95,7 +97,7 @@ export function validarCheckout(d: DatosCheckout): Partial<Record<CampoCheckout,
     if (d.cobertura === 'sin_zonas') e.direccion = 'Por ahora no tenemos entrega a domicilio en línea. Elige recoger en sucursal.';
     else if (!d.direccion.trim()) e.direccion = 'Escribe tu dirección de entrega.';
     else if (d.cobertura === 'fuera') e.direccion = 'Tu dirección está fuera de nuestra zona de reparto. Elige recoger en sucursal o una dirección dentro del área.';
-    else if (d.cobertura === 'sin_ubicar') e.direccion = 'No pudimos ubicar tu dirección. Revísala o elige recoger en sucursal.';
+    else if (d.cobertura === 'sin_ubicar') e.direccion = d.busquedaFallida ? 'No se pudo buscar tu dirección en el mapa. Intenta de nuevo o elige recoger en sucursal.' : 'No pudimos ubicar tu dirección. Revísala o elige recoger en sucursal.';
     if (d.minimo > 0 && d.subtotal < d.minimo) {
       e.minimo = `El pedido mínimo a domicilio es ${d.formatMoney(d.minimo)}; faltan ${d.formatMoney(deCentavos(aCentavos(d.minimo) - aCentavos(d.subtotal)))}.`;
     }

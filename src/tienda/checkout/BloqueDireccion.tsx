@@ -31,6 +31,8 @@ export function BloqueDireccion(p: {
   direccionActual: string;
   ubicando: boolean;
   noEncontrada: boolean;
+  /** The look-up of the address failed (no answer, or the search failing): it can be tried again. */
+  busquedaFallida: boolean;
   onValidar(): void;
   onRecoger(): void;
   puedeRecoger: boolean;
@@ -111,7 +113,9 @@ export function BloqueDireccion(p: {
               ? 'Buscando tu dirección…'
               : p.noEncontrada
                 ? 'No pudimos ubicar tu dirección. Revísala (calle, número y colonia) o recoge en sucursal.'
-                : 'Valida tu dirección para confirmar que llegamos.'}
+                : p.busquedaFallida
+                  ? 'No se pudo buscar tu dirección en el mapa. Intenta de nuevo.'
+                  : 'Valida tu dirección para confirmar que llegamos.'}
           </p>
           <div className="flex flex-wrap gap-3">
             {!p.noEncontrada && (

@@ -157,6 +157,8 @@ export default function Checkout() {
   const [referencias, setReferencias] = useState('');
   const [ubicada, setUbicada] = useState<{ texto: string; punto: Punto } | null>(null);
   const [noEncontrada, setNoEncontrada] = useState('');
+  // The address whose look-up failed (no answer, or the search failing): it can be tried again.
+  const [falloBusqueda, setFalloBusqueda] = useState('');
   const [ubicando, setUbicando] = useState(false);
 
   useEffect(() => {
@@ -205,20 +207,26 @@ export default function Checkout() {
 
   const temporizadorSalida = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(temporizadorSalida.current ?? undefined), []);
-  const ubicarDireccion = useCallback(async (): Promise<Punto | null> => {
+  /** Looks the typed address up: its point, or none; `fallida` when the look-up itself failed. */
+  const ubicarDireccion = useCallback(async (): Promise<{ punto: Punto | null; fallida: boolean }> => {
     // A look-up asked for now takes the place of the one the address field's blur left pending.
     clearTimeout(temporizadorSalida.current ?? undefined);
-    if (tipo !== 'delivery' || punto || direccion.length < 5) return punto;
+    if (tipo !== 'delivery' || punto || direccion.length < 5) return { punto, fallida: false };
     setUbicando(true);
     try {
       const encontrado = await ubicar(direccion);
+      setFalloBusqueda('');
       if (encontrado) {
         setUbicada({ texto: direccion, punto: encontrado });
         setNoEncontrada('');
       } else {
         setNoEncontrada(direccion);
       }
-      return encontrado;
+      return { punto: encontrado, fallida: false };
+    } catch {
+      setFalloBusqueda(direccion);
+      setNoEncontrada('');
+      return { punto: null, fallida: true };
     } finally {
       setUbicando(false);
     }
@@ -315,7 +323,7 @@ export default function Checkout() {
   };
 
   const faltaSucursal = tipo === 'pickup' && varias && !recogerId;
-  const erroresCon = (p: Punto | null, comoCliente = !comoInvitado) =>
+  const erroresCon = (p: Punto | null, comoCliente = !comoInvitado, busquedaFallida = !!direccion && falloBusqueda === direccion) =>
     validarCheckout({
       invitado: !comoCliente,
       nombre,
@@ -324,6 +332,7 @@ export default function Checkout() {
       faltaSucursal,
       direccion,
       cobertura: coberturaDomicilio(tipo, p, sucursales),
+      busquedaFallida,
       subtotal,
       minimo,
       formatMoney: (n) => formatMoney(n),
@@ -391,7 +400,7 @@ export default function Checkout() {
     rastrearEvento('InitiateCheckout', { value: subtotalCarrito, currency: getCurrency(), num_items: items.reduce((n, l) => n + l.quantity, 0), content_ids: items.map((l) => l.id) });
   }, [items, subtotalCarrito]);
 
-  const realizarPedido = async (o: { comoCliente?: boolean; cupon?: string | null; punto?: Punto | null } = {}) => {
+  const realizarPedido = async (o: { comoCliente?: boolean; cupon?: string | null; punto?: Punto | null; busquedaFallida?: boolean } = {}) => {
     const p = o.punto === undefined ? punto : o.punto;
     const invitado = comoInvitado && !o.comoCliente;
     if (!estado.open) {
@@ -407,7 +416,7 @@ export default function Checkout() {
       return;
     }
     setMostrarErrores(true);
-    const primero = primerErrorCheckout(erroresCon(p, !invitado));
+    const primero = primerErrorCheckout(erroresCon(p, !invitado, o.busquedaFallida));
     if (primero) {
       avisos.error(primero);
       setPaso(0);
@@ -494,8 +503,8 @@ export default function Checkout() {
   };
 
   /** The account offer: the account first (with its SMS code), then the order as a customer with the welcome coupon. */
-  const crearCuentaYPedir = async (p: Punto | null) => {
-    const primero = primerErrorCheckout(erroresCon(p, false));
+  const crearCuentaYPedir = async (p: Punto | null, busquedaFallida?: boolean) => {
+    const primero = primerErrorCheckout(erroresCon(p, false, busquedaFallida));
     if (primero) {
       setMostrarErrores(true);
       avisos.error(primero);
@@ -526,8 +535,8 @@ export default function Checkout() {
   };
 
   const confirmar = async () => {
-    const p = cobertura === 'sin_ubicar' && direccion ? await ubicarDireccion() : punto;
-    await (oferta.aceptada ? crearCuentaYPedir(p) : realizarPedido({ punto: p }));
+    const { punto: p, fallida } = cobertura === 'sin_ubicar' && direccion ? await ubicarDireccion() : { punto, fallida: undefined };
+    await (oferta.aceptada ? crearCuentaYPedir(p, fallida) : realizarPedido({ punto: p, busquedaFallida: fallida }));
   };
 
   if (hecho) return <VistaExito pedido={hecho} />;
@@ -669,6 +678,7 @@ export default function Checkout() {
               onTexto={(t) => {
                 setTextoNueva(t);
                 setNoEncontrada('');
+                setFalloBusqueda('');
               }}
               onSalir={() => {
                 if (!punto) alSalirDeDireccion();
@@ -680,6 +690,7 @@ export default function Checkout() {
               direccionActual={direccion}
               ubicando={ubicando}
               noEncontrada={!!direccion && noEncontrada === direccion}
+              busquedaFallida={!!direccion && falloBusqueda === direccion}
               onValidar={() => void ubicarDireccion()}
               onRecoger={() => cambiarTipo('pickup')}
               puedeRecoger={ajustes?.pickup_enabled !== false}
@@ -843,9 +854,9 @@ export default function Checkout() {
     const ultimo = paso === PASOS.length - 1;
     const continuar = async () => {
       if (paso === 0) {
-        const p = cobertura === 'sin_ubicar' && direccion ? await ubicarDireccion() : punto;
+        const { punto: p, fallida } = cobertura === 'sin_ubicar' && direccion ? await ubicarDireccion() : { punto, fallida: undefined };
         setMostrarErrores(true);
-        const primero = primerErrorCheckout(erroresCon(p));
+        const primero = primerErrorCheckout(erroresCon(p, undefined, fallida));
         if (primero) {
           avisos.error(primero);
           return;

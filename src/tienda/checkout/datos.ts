@@ -50,14 +50,10 @@ export function useTarjetaEnLinea(companyId: string | null): boolean {
   return q.datos?.tarjeta_en_linea === true;
 }
 
-/** The point of a typed address, or none when it is not found (a failure counts as not found). */
+/** The point of a typed address, or null when the map search finds none; a failed call throws (it is no "not found"). */
 export async function ubicar(direccion: string): Promise<Punto | null> {
-  try {
-    const r = await publicCustomerApi('ubicar', { method: 'POST', body: { address: direccion } });
-    const lat = Number(r.lat);
-    const lng = Number(r.lng);
-    return r.encontrada === true && r.lat != null && r.lng != null && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
-  } catch {
-    return null;
-  }
+  const r = await publicCustomerApi('ubicar', { method: 'POST', body: { address: direccion } });
+  const lat = Number(r.lat);
+  const lng = Number(r.lng);
+  return r.encontrada === true && r.lat != null && r.lng != null && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
