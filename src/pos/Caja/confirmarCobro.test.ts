@@ -89,6 +89,18 @@ describe('charging an account', () => {
     expect(e.cargarCuentas).toHaveBeenCalledTimes(hace.config && !hace.cierra ? 0 : 1);
   });
 
+  // A charge with club balance is never queued: a failure that is no refusal is told by its code and status.
+  it.each<[string, ResultadoBackend, string]>([
+    ['no answer', { data: null, error: { message: 'TypeError: Failed to fetch', code: '' }, status: 0 }, 'No se pudo conectar. Revisa tu internet.'],
+    ['a failure of the server', { data: null, error: { message: 'internal error: test fault', code: '' }, status: 500 }, 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['the database’s own English', { data: null, error: { message: 'duplicate key value violates unique constraint "order_payments_pkey"', code: '23505' }, status: 409 }, 'No se pudo completar el cobro. Revisa e intenta de nuevo.'],
+  ])('%s → "Error al cobrar" in Spanish', async (_caso, respuesta, descripcion) => {
+    const { e, encolados } = entorno(respuesta);
+    await confirmarCobro('efectivo', { ...datos, clubMonto: 20 }, e);
+    expect(encolados).toEqual([]);
+    expect(e.avisar).toHaveBeenCalledWith({ title: 'Error al cobrar', description: descripcion, variant: 'destructive' });
+  });
+
   it('keeps the key after a refusal and queues the same key after a network failure', async () => {
     const recibo = { texto: 'Imprimir ticket', alTocar: vi.fn() };
     const { e, encolados, clave } = entorno([rechazo(RECHAZOS_COBRO.tipoCambio('$18.00')), { data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }], {

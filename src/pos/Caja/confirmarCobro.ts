@@ -9,9 +9,9 @@ import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { encolarCobro, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola.ts';
 import { round2 } from '@/pedidos/reglas/dinero.ts';
-import { armarPagos, ETIQUETAS_METODO_PAGO, mensajeError, nuevaClave, tituloPedido, type LineaPago } from '@/pedidos/reglas/pagos.ts';
+import { armarPagos, ETIQUETAS_METODO_PAGO, nuevaClave, tituloPedido, type LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { rechazoCobro, type RechazoCobro } from '@/pedidos/reglas/rechazos.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { MAX_REFERENCIA, type DatosCobro, type MetodoConfirmado } from './cobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
@@ -92,6 +92,13 @@ export function textoVenta(r: RespuestaCobro | null, monto: number, metodo: stri
   return `Total cobrado: ${dinero(cobrado)} - ${unico}${sufijo}`;
 }
 
+/**
+ * Why a charge did not go through when the server gave no refusal of its own: a lost
+ * connection or a failure of the server is told by its code and status (`textoDelFallo`),
+ * never in the words of the browser or of the database.
+ */
+const NO_SE_COBRO = 'No se pudo completar el cobro. Revisa e intenta de nuevo.';
+
 /** What the screen does after a refusal: the toast and the next step. */
 export function tratarRechazo(mensaje: string, e: EntornoCobro): RechazoCobro {
   const caso = rechazoCobro(mensaje);
@@ -134,7 +141,7 @@ async function ligarCliente(e: EntornoCobro, ids: string[], datos: DatosCobro): 
     p_club: !!datos.clubInscribir,
   });
   if (r.error) {
-    e.avisar({ title: 'No se guardó el teléfono del cliente', description: r.error.message, variant: 'destructive' });
+    e.avisar({ title: 'No se guardó el teléfono del cliente', description: textoDelFallo({ ...r.error, status: r.status }, 'Intenta de nuevo.'), variant: 'destructive' });
     return;
   }
   const c = (r.data ?? {}) as RespuestaCliente;
@@ -236,7 +243,7 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
         return await alaCola();
       }
       console.error('Error al cobrar:', r.error);
-      tratarRechazo(mensajeError(r.error, 'No se pudo completar el cobro. Revisa e intenta de nuevo.'), e);
+      tratarRechazo(textoDelFallo({ ...r.error, status: r.status }, NO_SE_COBRO), e);
       return;
     }
     e.fijarClave(null);
@@ -256,6 +263,6 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
     e.cargarCuentas(false);
   } catch (error) {
     console.error('Error al cobrar:', error);
-    tratarRechazo(mensajeError(error, 'No se pudo completar el cobro. Revisa e intenta de nuevo.'), e);
+    tratarRechazo(textoDelFallo(error, NO_SE_COBRO), e);
   }
 }
