@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { textoNoSeHizo } from './clasificarErrores.ts';
 import { customerApi, enviarCodigoTelefono, fijarEntornoApiCliente, publicCustomerApi, verificarTelefono } from './apiCliente.ts';
 
 interface Llamada {
@@ -94,6 +95,18 @@ describe('customerApi', () => {
     const llamadas = entorno({ 'api-cliente': [{ json: null }] });
     expect(await customerApi('me', { params: { extra: '1' } })).toEqual({});
     expect([llamadas[0].url, llamadas[0].method, llamadas[0].body]).toEqual(['https://api.kavoli.test/functions/v1/api-cliente?extra=1&action=me&company=c1', 'GET', undefined]);
+  });
+
+  // What a screen says of a save that failed: the server's failure and a lost connection in Spanish after what was not saved, a refusal in its own words.
+  it.each([
+    ['a failure of the server', { status: 500, json: { code: 'XX000', message: 'Internal Server Error' } }, 'No se guardó la dirección. El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['the database out of reach', { status: 503, json: { code: 'PGRST000', message: 'Database connection error. Retrying the connection.' } }, 'No se guardó la dirección. El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.'],
+    ['a dropped connection', 'sin-red' as const, 'No se guardó la dirección. No se pudo conectar. Revisa tu internet.'],
+    ['a refusal in its own words', { status: 400, json: { error: 'Escribe la dirección.' } }, 'Escribe la dirección.'],
+  ])('fails on %s so that the screen can say what was not saved and why', async (_caso, respuesta, texto) => {
+    entorno({ 'api-cliente': [respuesta] });
+    const fallo = await customerApi('address', { method: 'POST', body: { address: 'Av. Juárez 12' } }).catch((e: unknown) => e);
+    expect(textoNoSeHizo(fallo, 'No se guardó la dirección')).toBe(texto);
   });
 });
 

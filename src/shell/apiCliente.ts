@@ -58,7 +58,7 @@ export function transformarCuerpo<T>(cuerpo: T): T {
 async function llamar(
   funcion: string,
   opciones: { method: string; params?: Record<string, string>; body?: unknown; token: string },
-): Promise<{ ok: boolean; respuesta: Record<string, unknown> | null }> {
+): Promise<{ ok: boolean; status: number; respuesta: Record<string, unknown> | null }> {
   const e = entornoActual();
   const query = new URLSearchParams({ ...(opciones.params ?? {}), ...e.parametrosEmpresa() }).toString();
   let res: Response;
@@ -74,11 +74,22 @@ async function llamar(
   }
   marcarEnLinea();
   const respuesta: unknown = await res.json().catch(() => null);
-  return { ok: res.ok, respuesta: respuesta && typeof respuesta === 'object' && !Array.isArray(respuesta) ? (respuesta as Record<string, unknown>) : null };
+  return { ok: res.ok, status: res.status, respuesta: respuesta && typeof respuesta === 'object' && !Array.isArray(respuesta) ? (respuesta as Record<string, unknown>) : null };
 }
 
 const textoError = (respuesta: Record<string, unknown> | null): string | null =>
   typeof respuesta?.error === 'string' && respuesta.error ? respuesta.error : null;
+
+/**
+ * The failure of a function's answer: its own words when it has them; without them `sinPalabras`,
+ * carrying the status and the code, which tell a failure of the server (the database out of
+ * reach included) from a refusal.
+ */
+export function falloDeRespuesta(status: number, respuesta: Record<string, unknown> | null, sinPalabras: string): Error {
+  const palabras = textoError(respuesta);
+  if (palabras) return new Error(palabras);
+  return Object.assign(new Error(sinPalabras), { status, ...(typeof respuesta?.code === 'string' && { code: respuesta.code }) });
+}
 
 /** The customer API as the signed-in customer: the server's answer, or a failure with its message. */
 export async function customerApi(
@@ -87,8 +98,8 @@ export async function customerApi(
 ): Promise<Record<string, unknown>> {
   const token = await entornoActual().tokenSesion();
   if (!token) throw new Error(INICIA_SESION);
-  const { ok, respuesta } = await llamar('api-cliente', { method: opciones.method ?? 'GET', params: { ...opciones.params, action: accion }, body: opciones.body, token });
-  if (!ok) throw new Error(textoError(respuesta) ?? OCURRIO_UN_ERROR);
+  const { ok, status, respuesta } = await llamar('api-cliente', { method: opciones.method ?? 'GET', params: { ...opciones.params, action: accion }, body: opciones.body, token });
+  if (!ok) throw falloDeRespuesta(status, respuesta, OCURRIO_UN_ERROR);
   return respuesta ?? {};
 }
 
@@ -102,8 +113,8 @@ export async function publicCustomerApi(
 ): Promise<Record<string, unknown>> {
   const e = entornoActual();
   const token = (opciones.conSesion ? await e.tokenSesion() : null) ?? e.publishableKey;
-  const { ok, respuesta } = await llamar('api-cliente', { method: opciones.method ?? 'GET', params: { ...opciones.params, action: accion }, body: opciones.body, token });
-  if (!ok) throw new Error(textoError(respuesta) ?? OCURRIO_UN_ERROR);
+  const { ok, status, respuesta } = await llamar('api-cliente', { method: opciones.method ?? 'GET', params: { ...opciones.params, action: accion }, body: opciones.body, token });
+  if (!ok) throw falloDeRespuesta(status, respuesta, OCURRIO_UN_ERROR);
   return respuesta ?? {};
 }
 

@@ -1,5 +1,6 @@
 // The restaurant's public booking settings (`reservar`, action "config"); the frame offers
 // "Reservar" only while they say `activo`.
+import { falloDeRespuesta } from '@/shell/apiCliente.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { companyParams } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -39,10 +40,8 @@ export async function llamarReservar<T>(accion: 'config' | 'turnos' | 'crear', c
   // An answer of the function carries it as its context; a call that got none (the connection) is thrown as it came.
   const contexto = (error as { context?: unknown }).context;
   if (!(contexto instanceof Response)) throw error;
-  const cuerpo = (await contexto.json().catch(() => ({}))) as { error?: unknown; code?: unknown };
-  if (typeof cuerpo.error === 'string' && cuerpo.error) throw new Error(cuerpo.error);
-  // No words of its own: the status and the code tell a failure of the server (the database out of reach included) from a refusal.
-  throw Object.assign(new Error(SIN_RESPUESTA), { status: contexto.status, ...(typeof cuerpo.code === 'string' && { code: cuerpo.code }) });
+  const cuerpo: unknown = await contexto.json().catch(() => null);
+  throw falloDeRespuesta(contexto.status, cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo) ? (cuerpo as Record<string, unknown>) : null, SIN_RESPUESTA);
 }
 
 export function useReservarConfig() {

@@ -9,7 +9,7 @@ import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { customerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
-import { textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
@@ -45,7 +45,7 @@ export default function MisDirecciones() {
       setAbierto(false);
       await refresh();
     } catch (err) {
-      avisos.error(textoDelFallo(err, 'Error al guardar'));
+      avisos.error(textoNoSeHizo(err, 'No se guardó la dirección'));
     } finally {
       setGuardando(false);
     }
@@ -58,7 +58,7 @@ export default function MisDirecciones() {
       await refresh();
       avisos.success('Dirección eliminada');
     } catch (err) {
-      avisos.error(textoDelFallo(err, 'Error'));
+      avisos.error(textoNoSeHizo(err, 'No se eliminó la dirección'));
     }
   }
 
