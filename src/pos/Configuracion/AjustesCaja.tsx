@@ -14,7 +14,7 @@ import { errorPinCancelacion } from '@/pedidos/reglas/pinCancelacion.ts';
 import { formatDate } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
-import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { fijarPinCancelacion, guardarConfigCaja, leerAjustesCaja, leerPinCorto, type ConfigCajaGuardada } from './datosAjustesCaja.ts';
 import { ZonasCobroCard } from './ZonasCobroCard.tsx';
 
@@ -28,7 +28,7 @@ export function AjustesPinCancelacion() {
   const corto = useConsulta(['pin-cancelacion-estado', branchId], () => leerPinCorto(branchId!), { activo: branchId !== null, frescoMs: 0 });
   const guardado = useEscritura((nuevo: string) => fijarPinCancelacion(branchId!, nuevo), {
     invalida: [['pin-cancelacion-estado', branchId]],
-    error: (e) => ({ title: motivoDelRechazo(e, 'No se pudo cambiar el PIN'), description: '' }),
+    error: noSeGuardo('No se cambió el PIN de cancelación'),
   });
 
   async function cambiar() {
@@ -104,7 +104,7 @@ export function AjustesCajaCobro() {
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const escritura = useEscritura((c: ConfigCajaGuardada) => guardarConfigCaja(branchId!, c), {
     invalida: [['ajustes-caja', branchId]],
-    error: (e) => ({ title: motivoDelRechazo(e, 'No se pudo guardar'), description: '' }),
+    error: noSeGuardo('No se guardaron los ajustes de caja'),
   });
 
   if (!branchId) return null;

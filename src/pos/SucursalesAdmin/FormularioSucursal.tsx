@@ -11,6 +11,7 @@ import { getCompanyName } from '@/shell/tenant.ts';
 import { guardarSucursal, useEscrituraSucursales } from './datos.ts';
 import { abrirEdicionSucursal, filaDeFormulario, formularioVacio, slugSucursal, zonasOfrecidas, type FormularioSucursal, type SucursalAdmin } from './sucursales.ts';
 import { esDuplicado } from '@/shell/clasificarErrores.ts';
+import { motivoDelFallo } from '@/shell/useConsulta.ts';
 
 function Campo({ id, etiqueta, ayuda, children }: { id: string; etiqueta: string; ayuda?: string; children: ReactNode }) {
   return (
@@ -22,7 +23,9 @@ function Campo({ id, etiqueta, ayuda, children }: { id: string; etiqueta: string
   );
 }
 
-const mensajeFallo = (error: unknown) => (esDuplicado(error) ? 'Ya existe una sucursal con ese identificador (slug)' : 'Error al guardar la sucursal');
+// A taken identifier says so by itself; any other failure says that the branch was not saved, then why.
+const avisoFallo = (error: unknown) =>
+  esDuplicado(error) ? { title: 'Ya existe una sucursal con ese identificador (slug)' } : { title: 'No se guardó la sucursal', description: motivoDelFallo(error) };
 
 export function FormularioSucursalDialogo({
   sucursal,
@@ -37,7 +40,7 @@ export function FormularioSucursalDialogo({
 }) {
   const [f, setF] = useState<FormularioSucursal>(() => (sucursal ? abrirEdicionSucursal(sucursal) : formularioVacio(zonaEmpresa)));
   const [ubicando, setUbicando] = useState(false);
-  const guardado = useEscrituraSucursales(guardarSucursal, (e) => ({ title: mensajeFallo(e) }));
+  const guardado = useEscrituraSucursales(guardarSucursal, avisoFallo);
   const cambiar = (c: Partial<FormularioSucursal>) => setF((a) => ({ ...a, ...c }));
   const texto = (campo: keyof FormularioSucursal) => ({
     id: `sucursal-${campo}`,

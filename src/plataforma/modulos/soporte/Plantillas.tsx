@@ -11,11 +11,11 @@ import { useAccesoConsola } from '@/plataforma/acceso.tsx';
 import { invalidarLecturas } from '@/plataforma/enVivo.ts';
 import { EncabezadoPagina, ErrorCarga, InsigniaTono } from '@/plataforma/kit/Pagina.tsx';
 import { useEtiquetaMigas } from '@/plataforma/migas.tsx';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { tiempoRelativo } from '@/shell/soporteTextos.ts';
 import { borrarPlantilla, guardarPlantilla, useListaPlantillas } from './datos.ts';
 import { NavSoporte } from './piezas.tsx';
 import { CATEGORIAS_PLANTILLA, textoCategoria, textoUsos, VARIABLES_PLANTILLA, type PlantillaRespuesta } from './plantillas.ts';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
 
 type Borrador = Pick<PlantillaRespuesta, 'titulo' | 'cuerpo' | 'categoria'> & { id: string | null };
 const NUEVA: Borrador = { id: null, titulo: '', cuerpo: '', categoria: null };
@@ -44,7 +44,7 @@ function DialogoPlantilla({ valor, onCerrar, onGuardado }: { valor: Borrador | n
       onCerrar();
       onGuardado();
     } catch (e) {
-      setError(mensajeDeError(e));
+      setError(textoNoSeHizo(e, 'No se guardó la plantilla'));
     } finally {
       setGuardando(false);
     }
