@@ -10,14 +10,15 @@ import { hoyEnZona, sumarDias } from '@/pedidos/reglas/reservas.ts';
 import { localContext } from './browser.ts';
 import { ESPERA_MS } from './esperaComun.ts';
 import { FALLAS, parteDe, type Falla } from './fallosPantallas.ts';
+import { crearCuenta, insertar } from './fabricas.ts';
 import { accesoDemo, entrarAlPos } from './personal.ts';
 import { entrarConsola } from './recorridoPantallas.ts';
 import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
 
 const ESPERA = { timeout: ESPERA_MS };
 
-/** Where a form lives: the staff app as the administrator, the console as its owner, the store as a visitor. */
-export type Donde = 'pos' | 'consola' | 'tienda';
+/** Where a form lives: the staff app as the administrator, the console as its owner, the store as a visitor or as a signed-in customer. */
+export type Donde = 'pos' | 'consola' | 'tienda' | 'cliente';
 
 export interface Formulario {
   nombre: string;
@@ -46,6 +47,8 @@ interface EnDialogo {
   dialogo: string;
   campo: string;
   guardar?: string;
+  /** The button stays off until the fields are filled, rather than until the dialog has read what it offers. */
+  apagadoSinLlenar?: boolean;
   mas?: (d: Locator) => Promise<unknown>;
 }
 
@@ -62,7 +65,7 @@ function enDialogo(nombre: string, path: string, o: EnDialogo): Formulario {
       const d = dialogo(page, o.dialogo);
       const guardar = d.getByRole('button', { name: o.guardar ?? 'Guardar' });
       // A dialog that reads what it offers first keeps its button off until then.
-      await guardar.and(page.locator(':enabled')).waitFor(ESPERA);
+      if (!o.apagadoSinLlenar) await guardar.and(page.locator(':enabled')).waitFor(ESPERA);
       const campo = d.getByLabel(o.campo, { exact: true });
       await campo.fill(texto);
       await o.mas?.(d);
@@ -102,6 +105,8 @@ function enPagina(
   };
 }
 
+let horasDeCorte = 0;
+
 const notasDeLaEmpresa = ({ empresa }: { empresa: string }) => `/plataforma/empresas/${empresa}/notas`;
 
 export const FORMULARIOS: Formulario[] = [
@@ -125,6 +130,14 @@ export const FORMULARIOS: Formulario[] = [
     campo: 'Título',
     guardar: /^Guardar/,
     mas: (page, texto) => page.getByLabel('Cuerpo en markdown').fill(`Cómo se hace: ${texto}.`),
+  }),
+  enDialogo('a reply template of the support desk', '/plataforma/soporte/plantillas', {
+    donde: 'consola',
+    boton: 'Nueva plantilla',
+    dialogo: 'Nueva plantilla',
+    campo: 'Título',
+    apagadoSinLlenar: true,
+    mas: (d) => d.getByLabel('Texto', { exact: true }).fill('Hola {nombre}, ya quedó tu impresora.'),
   }),
   enDialogo('a dish', '/pos/menu-admin', {
     boton: 'Nuevo producto',
@@ -188,8 +201,10 @@ export const FORMULARIOS: Formulario[] = [
     listo: (page) => page.getByLabel('Días normales', { exact: true }),
     async llenar(page, texto) {
       const campo = page.getByLabel('Días normales', { exact: true });
-      // The rate is a number: each case its own, from the length of its text.
-      await campo.fill(String(2 + (texto.length % 7)));
+      // The rate is a number: each case its own, from the length of its text, never the one the club already has.
+      const actual = await campo.inputValue();
+      const dias = 2 + (texto.length % 7);
+      await campo.fill(String(String(dias) === actual ? dias + 1 : dias));
       await page.getByText('Cambios sin guardar').waitFor(ESPERA);
       return { campo, guardar: page.getByRole('button', { name: 'Guardar', exact: true }) };
     },
@@ -208,6 +223,39 @@ export const FORMULARIOS: Formulario[] = [
       return { campo: d.getByLabel('Nombre Completo'), guardar: d.getByRole('button', { name: 'Crear colaborador' }) };
     },
   },
+  enPagina('the kiosk settings', 'pos', '/pos/configuracion?tab=kiosco', { campo: 'Título de bienvenida', guardar: 'Guardar' }),
+  {
+    nombre: 'a branch',
+    donde: 'pos',
+    path: '/pos/sucursales',
+    listo: (page) => page.getByRole('button', { name: 'Editar', exact: true }).first(),
+    async llenar(page, texto) {
+      await page.getByRole('button', { name: 'Editar', exact: true }).first().click();
+      const d = dialogo(page, 'Editar Sucursal');
+      const campo = d.getByLabel('Teléfono', { exact: true });
+      await campo.fill(texto);
+      return { campo, guardar: d.getByRole('button', { name: 'Guardar', exact: true }) };
+    },
+  },
+  {
+    nombre: "the register's settings",
+    donde: 'pos',
+    path: '/pos/configuracion?tab=caja',
+    listo: (page) => page.getByLabel('Hora del corte', { exact: true }),
+    async llenar(page) {
+      const campo = page.getByLabel('Hora del corte', { exact: true });
+      // An hour of its own for each case, so that each one changes what the last one saved.
+      await campo.fill(`0${(++horasDeCorte % 9) + 1}:15`);
+      return { campo, guardar: page.getByRole('button', { name: 'Guardar', exact: true }).first() };
+    },
+  },
+  enDialogo('a saved address', '/mis-direcciones', {
+    donde: 'cliente',
+    boton: 'Agregar',
+    dialogo: 'Nueva dirección',
+    campo: 'Dirección *',
+    mas: (d) => d.getByLabel('Referencias').fill('Portón negro'),
+  }),
   {
     nombre: "a customer's reservation",
     donde: 'tienda',
@@ -336,6 +384,19 @@ export async function guardarQueFalla(page: Page, fallas: Fallas, origen: string
   await expect.poll(() => avisosEnLaPagina(page), { timeout: ESPERA_MS, message: `${caso.nombre} (${caso.falla}): el error sigue a la vista` }).toEqual([]);
 }
 
+/** A customer of the demo restaurant with an account of their own: the session the store keeps, as text. */
+async function sesionDeCliente(s: ServidorPropio): Promise<string> {
+  const cuenta = await crearCuenta(s.dueno);
+  const { rows } = await s.dueno.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`);
+  await insertar(s.dueno, 'public.customers', { company_id: rows[0].id, user_id: cuenta.userId, name: 'Elena Guardados', phone: '3318885500', email: cuenta.email });
+  const res = await fetch(`${s.backend!.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: s.backend!.ctx.keys.anonKey },
+    body: JSON.stringify({ email: cuenta.email, password: cuenta.password }),
+  });
+  if (!res.ok) throw new Error(`El cliente de prueba no pudo entrar (${res.status}).`);
+  return JSON.stringify(await res.json());
+}
 
 async function abrirPagina(s: ServidorPropio, donde: Donde): Promise<{ page: Page; origen: string }> {
   if (donde === 'consola') {
@@ -343,6 +404,7 @@ async function abrirPagina(s: ServidorPropio, donde: Donde): Promise<{ page: Pag
     return { page: await entrarConsola(s.browser, origen, accesoDemo(s.dataDir, 'owner', 'plataforma')), origen };
   }
   const context = await localContext(s.browser as Browser, { viewport: { width: 1366, height: 900 } });
+  if (donde === 'cliente') await context.addInitScript((sesion) => localStorage.setItem('kavoli-auth', sesion), await sesionDeCliente(s));
   const page = await context.newPage();
   if (donde === 'pos') {
     await entrarAlPos(page, s.origen(), accesoDemo(s.dataDir, 'admin'));
