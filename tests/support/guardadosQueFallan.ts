@@ -164,6 +164,17 @@ export const FORMULARIOS: Formulario[] = [
   enDialogo('a checklist area', '/pos/checklists?tab=config', { boton: 'Nueva Área', dialogo: 'Nueva Área', campo: 'Nombre' }),
   enDialogo('a checklist template', '/pos/checklists?tab=config', { ...pestana('Plantillas'), boton: 'Nueva Plantilla', dialogo: 'Nueva Plantilla', campo: 'Nombre' }),
   enDialogo('a supplier', '/pos/inventario', { ...pestana('Proveedores'), boton: 'Nuevo proveedor', dialogo: 'Nuevo proveedor', campo: 'Nombre *' }),
+  enDialogo('a purchase order', '/pos/inventario', {
+    ...pestana('Órdenes de compra'),
+    boton: 'Nueva orden',
+    dialogo: 'Nueva orden de compra',
+    campo: 'Notas para el proveedor',
+    mas: async (d) => {
+      await d.getByLabel('Proveedor *').selectOption({ index: 1 });
+      await d.getByLabel('Insumo', { exact: true }).selectOption({ index: 1 });
+      await d.getByLabel('Cantidad', { exact: true }).fill('3');
+    },
+  }),
   enDialogo('an ingredient', '/pos/inventario', { boton: 'Nuevo insumo', dialogo: 'Nuevo insumo', campo: 'Nombre *', mas: (d) => d.getByLabel('Costo por unidad').fill('0.5') }),
   enDialogo('a commission agent', '/pos/comisionistas', { boton: 'Nuevo comisionista', dialogo: 'Nuevo comisionista', campo: 'Nombre' }),
   enDialogo('a floor area', '/pos/mesas', {

@@ -8,7 +8,7 @@ import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { formatAmount } from '@/shell/formato.ts';
-import { motivoDelRechazo, useEscritura } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useEscritura } from '@/shell/useConsulta.ts';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { correoUsable, lineasDeOrden, totalOrden, type LineaEditor } from './compras.ts';
 import { guardarOrden, type Destino, type InsumoOrden, type OrdenCompra, type OrdenGuardada, type ProveedorOrden } from './datos.ts';
@@ -38,7 +38,7 @@ export function EditorOrden({
       ? orden.items.map((i) => ({ clave: crypto.randomUUID(), ingredienteId: i.ingredient_id, cantidad: String(Number(i.quantity)), costo: String(Number(i.unit_cost)) }))
       : [lineaVacia()],
   );
-  const guardado = useEscritura((o: OrdenGuardada) => guardarOrden(destino, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
+  const guardado = useEscritura((o: OrdenGuardada) => guardarOrden(destino, o), { invalida, error: noSeGuardo('No se guardó la orden de compra') });
   const elegido = proveedores.find((p) => p.id === proveedor);
   const total = totalOrden(lineasDeOrden(lineas));
   const poner = (clave: string, cambio: Partial<LineaEditor>) => setLineas((ls) => ls.map((l) => (l.clave === clave ? { ...l, ...cambio } : l)));
