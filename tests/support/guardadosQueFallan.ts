@@ -106,6 +106,7 @@ function enPagina(
 }
 
 let horasDeCorte = 0;
+const formasDePago = (page: Page) => page.locator('section').filter({ has: page.getByRole('heading', { name: 'Forma de pago preferida' }) });
 
 const notasDeLaEmpresa = ({ empresa }: { empresa: string }) => `/plataforma/empresas/${empresa}/notas`;
 
@@ -268,6 +269,18 @@ export const FORMULARIOS: Formulario[] = [
     mas: (d) => d.getByLabel('Referencias').fill('Portón negro'),
   }),
   {
+    nombre: "the customer's preferred payment",
+    donde: 'cliente',
+    path: '/mi-cuenta',
+    listo: (page) => formasDePago(page).getByRole('button').first(),
+    async llenar(page) {
+      // A way of paying other than the one the account has: it saves at the press, and stays unmarked when that fails.
+      const nombre = await formasDePago(page).locator('button[aria-pressed="false"]').first().innerText();
+      const campo = formasDePago(page).getByRole('button', { name: nombre, exact: true });
+      return { campo, guardar: campo };
+    },
+  },
+  {
     nombre: "a customer's reservation",
     donde: 'tienda',
     path: '/reservar',
@@ -354,8 +367,11 @@ const avisosEnLaPagina = (page: Page) =>
 
 const textoDe = async (l: Locator) => (await l.innerText()).replace(/\s+/g, ' ').trim();
 
-/** What the field keeps. */
-const valorDe = (campo: Locator) => campo.inputValue();
+/** What the field keeps: the text of a box, the state of a choice that is a button. */
+const valorDe = (campo: Locator) =>
+  campo.evaluate((e) =>
+    e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement || e instanceof HTMLSelectElement ? e.value : (e.getAttribute('aria-pressed') ?? e.getAttribute('aria-checked') ?? ''),
+  );
 
 export async function guardarQueFalla(page: Page, fallas: Fallas, origen: string, caso: CasoGuardado, path: string): Promise<void> {
   const texto = `No se guarda ${caso.falla} ${Date.now() % 100_000}`;

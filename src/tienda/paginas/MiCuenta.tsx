@@ -7,6 +7,7 @@ import { Button } from '@/components/ui/button.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { customerApi } from '@/shell/apiCliente.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { motivoDelFallo } from '@/shell/useConsulta.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { ClubTarjeta, type ClubCliente } from '@/tienda/club/ClubTarjeta.tsx';
@@ -36,8 +37,8 @@ export default function MiCuenta() {
       await customerApi('promos', { method: 'POST', body: { acepta } });
       await refresh();
       avisos.success(acepta ? 'Listo, te avisaremos de nuestras promociones' : 'Listo, ya no te mandaremos promociones');
-    } catch {
-      avisos.error('No se pudo guardar');
+    } catch (err) {
+      avisos.error('No se pudo guardar', { description: motivoDelFallo(err) });
     } finally {
       setGuardandoPromos(false);
     }
@@ -48,8 +49,8 @@ export default function MiCuenta() {
       await customerApi('preferred_payment', { method: 'POST', body: { payment_method } });
       await refresh();
       avisos.success('Forma de pago actualizada');
-    } catch {
-      avisos.error('No se pudo actualizar');
+    } catch (err) {
+      avisos.error('No se pudo actualizar', { description: motivoDelFallo(err) });
     }
   }
 
