@@ -77,20 +77,18 @@ describe('descargarMenuPos', () => {
     expect(falso.lecturas.every((l) => !l.pasos.some((p) => p[1] === 'company_id'))).toBe(true);
   });
 
-  it.each(['categories', 'products', 'product_proteins'])('fails with the error of %s, the first in that order', async (tabla) => {
-    menuEnBackend();
-    falso.tabla(tabla, { data: null, error: { message: `falla ${tabla}` } });
-    falso.tabla('product_proteins', { data: null, error: { message: 'falla product_proteins' } });
-    await expect(descargarMenuPos()).rejects.toEqual({ message: `falla ${tabla}` });
-  });
-
-  it('gives empty lists for the other reads when they fail', async () => {
-    menuEnBackend();
-    for (const t of ['product_armado', 'promotions', 'extras', 'producto_extras']) falso.tabla(t, { data: null, error: { message: 'x' } });
-    const menu = await descargarMenuPos();
-    expect([menu.armados, menu.promociones, menu.extras, menu.productoExtras]).toEqual([[], [], [], []]);
-    expect(menu.productos).toHaveLength(1);
-  });
+  it.each(['categories', 'products', 'product_proteins', 'product_armado', 'promotions', 'extras', 'producto_extras'])(
+    'fails with the error of %s, the first in that order, and a stored copy stays as it was',
+    async (tabla) => {
+      const copia = { guardadoEn: 1, productos: [{ id: 'guardado' }], promociones: [{ id: 'pr-guardada' }] };
+      await guardarOffline(`menu:empresa-${empresa}`, copia);
+      menuEnBackend();
+      falso.tabla(tabla, { data: null, error: { message: `falla ${tabla}` } });
+      falso.tabla('producto_extras', { data: null, error: { message: 'falla producto_extras' } });
+      await expect(descargarMenuPos()).rejects.toEqual({ message: `falla ${tabla}` });
+      await expect(cargarMenuPos({ enLinea: true })).resolves.toEqual({ menu: copia, desdeCache: true });
+    },
+  );
 });
 
 describe('cargarMenuPos', () => {

@@ -51,11 +51,15 @@ export interface MenuPos {
 
 type Fila = Record<string, unknown>;
 
-function filas(respuesta: { data: unknown; error: unknown }): Fila[] {
-  return !respuesta.error && Array.isArray(respuesta.data) ? (respuesta.data as Fila[]) : [];
+function filas(respuesta: { data: unknown }): Fila[] {
+  return Array.isArray(respuesta.data) ? (respuesta.data as Fila[]) : [];
 }
 
-/** A fresh snapshot; fails with the first error of the categories, products or proteins reads. */
+/**
+ * A fresh snapshot; fails with the first error of its reads, in the order below. A part
+ * that fails is never taken as "none": an order priced without its promotions or extras
+ * would charge the wrong amount, and the copy stored would carry that on offline.
+ */
 export async function descargarMenuPos(): Promise<MenuPos> {
   const c = backendClient;
   const [categorias, productos, proteinas, armados, promociones, extras, productoExtras] = await Promise.all([
@@ -67,7 +71,7 @@ export async function descargarMenuPos(): Promise<MenuPos> {
     c.from('extras').select('id, nombre, precio, activo').eq('activo', true).order('nombre', { ascending: true }),
     c.from('producto_extras').select('product_id, extra_id, orden, precio').order('orden', { ascending: true }),
   ]);
-  const error = categorias.error ?? productos.error ?? proteinas.error;
+  const error = [categorias, productos, proteinas, armados, promociones, extras, productoExtras].find((r) => r.error)?.error;
   if (error) throw error;
   return {
     guardadoEn: Date.now(),
