@@ -28,34 +28,40 @@ const claves = {
   estado: (companyId: string | null) => ['kiosco-ajustes', companyId, 'estado'] as const,
 };
 
-/** The saved settings as the form shows them; a failed read shows the defaults. */
-async function leerAjustes(): Promise<FormularioKiosco> {
+/**
+ * The saved settings as the form shows them; the defaults only for a company with no row.
+ * A failed read fails: a form filled with the defaults would save them over the real ones.
+ */
+export async function leerAjustesKiosco(): Promise<FormularioKiosco> {
   const fila = await backendClient.from('kiosco_ajustes').select('*').maybeSingle();
-  return formularioDeFila(fila.error ? null : (fila.data as Record<string, unknown> | null));
+  if (fila.error) throw fila.error;
+  return formularioDeFila(fila.data as Record<string, unknown> | null);
 }
 
-/** Each failed part counts as empty. */
-async function leerEstado(): Promise<EstadoKiosco> {
+/** Fails with the first failed part: no tablets is an answer, never a failed read. */
+export async function leerEstadoKiosco(): Promise<EstadoKiosco> {
   const [estado, lista, platillos] = await Promise.all([
     backendClient.rpc('kiosco_admin_estado'),
     backendClient.from('kiosco_dispositivos').select('id,branch_id,nombre,estado,codigo_expira,ultimo_uso,vinculado_at').order('created_at'),
     backendClient.from('products').select('id,name').eq('available', true).order('name').limit(500),
   ]);
-  const e = (estado.error ? null : estado.data) as { pin_definido?: boolean; sucursales_con_cuenta?: string[] } | null;
+  const error = estado.error ?? lista.error ?? platillos.error;
+  if (error) throw error;
+  const e = estado.data as { pin_definido?: boolean; sucursales_con_cuenta?: string[] } | null;
   return {
     pinDefinido: e?.pin_definido === true,
     conCuenta: e?.sucursales_con_cuenta ?? [],
-    tabletas: lista.error ? [] : ((lista.data ?? []) as Tableta[]),
-    productos: platillos.error ? [] : ((platillos.data ?? []) as { id: string; name: string }[]),
+    tabletas: (lista.data ?? []) as Tableta[],
+    productos: (platillos.data ?? []) as { id: string; name: string }[],
   };
 }
 
 export function useAjustesKiosco(companyId: string | null) {
-  return useConsulta<FormularioKiosco>(claves.ajustes(companyId), leerAjustes);
+  return useConsulta<FormularioKiosco>(claves.ajustes(companyId), leerAjustesKiosco);
 }
 
 export function useEstadoKiosco(companyId: string | null) {
-  return useConsulta<EstadoKiosco>(claves.estado(companyId), leerEstado);
+  return useConsulta<EstadoKiosco>(claves.estado(companyId), leerEstadoKiosco);
 }
 
 const aviso = noSeGuardo('No se guardaron los ajustes del kiosco');
