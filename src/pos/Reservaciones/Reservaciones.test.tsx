@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sumarDias, type Reservacion } from '@/pedidos/reglas/reservas.ts';
 import { setBranchTimeZone } from '@/shell/tenant.ts';
 import { filtro, type Lectura, type Respuesta } from '@tests/support/backendFalso.ts';
+import { PantallaConFallos } from '@/shell/fallosDeLectura.tsx';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 import { entrarComo, sesion, sucursal } from '@tests/support/marcoPersonal.tsx';
 import { reservacionDePrueba } from '@tests/support/reservaciones.ts';
@@ -42,10 +43,12 @@ const Pantalla = () => (
 function montar() {
   const r = render(
     <ConConsultas>
-      <Pantalla />
+      <PantallaConFallos>
+        <Pantalla />
+      </PantallaConFallos>
     </ConConsultas>,
   );
-  return { volverAPintar: () => r.rerender(<ConConsultas><Pantalla /></ConConsultas>) };
+  return { volverAPintar: () => r.rerender(<ConConsultas><PantallaConFallos><Pantalla /></PantallaConFallos></ConConsultas>) };
 }
 
 beforeEach(() => {
@@ -182,6 +185,22 @@ describe('the book', () => {
     expect(falso.contenido('reservaciones')[0]).toMatchObject(escrito);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each(['restaurant_tables', 'floor_plan_areas', 'reservacion_config', 'comisionistas'])(
+    'a failed read of %s shows the screen’s error, never a book without tables, and "Reintentar" brings it back',
+    async (tabla) => {
+      const user = persona();
+      entrarComo('admin');
+      falso.tabla(tabla, { data: null, error: { message: 'internal error: test fault' } });
+      montar();
+      const error = await screen.findByRole('alert');
+      expect(error).toHaveTextContent('No se pudo cargar la información');
+      falso.filas(tabla, tabla === 'restaurant_tables' ? MESAS : []);
+      await user.click(within(error).getByRole('button', { name: 'Reintentar' }));
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(screen.getByRole('button', { name: 'Nueva reservación' })).toBeInTheDocument();
+    },
+  );
 
   it('warns in the form, refuses without a name, and moves to the date of a new reservation', async () => {
     const user = persona();

@@ -1,5 +1,5 @@
 // Data of the reservation book: the branch's tables, areas, reservation settings and
-// active agents (read together; a failed part counts as empty or as the defaults), the
+// active agents (read together; a failed part fails the whole read, never an empty list), the
 // reservations of a span of dates, and the writes of a reservation row.
 import { normalizarConfigReservas, type ConfigReservas, type EstadoReserva } from '@/pedidos/reglas/reservas.ts';
 import { listarComisionistas } from '@/pedidos/reservaciones.ts';
@@ -35,17 +35,15 @@ export async function leerDatosSucursal(branchId: string, signal: AbortSignal): 
     backendClient.from('floor_plan_areas').select('id, name').eq('branch_id', branchId).order('display_order', { ascending: true }).abortSignal(signal),
     backendClient.from('reservacion_config').select('*').eq('branch_id', branchId).abortSignal(signal).maybeSingle(),
   ]);
-  const comisionistas = await listarComisionistas(true).then(
-    (lista) => lista.map(({ id, nombre }) => ({ id, nombre })),
-    () => [],
-  );
-  const fila = config.error ? null : (config.data as Record<string, unknown> | null);
+  const error = mesas.error ?? areas.error ?? config.error;
+  if (error) throw error;
+  const comisionistas = (await listarComisionistas(true)).map(({ id, nombre }) => ({ id, nombre }));
+  const fila = config.data as Record<string, unknown> | null;
   return {
-    mesas: mesas.error ? [] : ((mesas.data ?? []) as MesaReserva[]),
-    areas: areas.error ? [] : ((areas.data ?? []) as AreaReserva[]),
+    mesas: (mesas.data ?? []) as MesaReserva[],
+    areas: (areas.data ?? []) as AreaReserva[],
     config: normalizarConfigReservas(fila),
-    // A failed read is silent and shows no hint to configure.
-    conConfig: config.error ? true : fila !== null,
+    conConfig: fila !== null,
     comisionistas,
   };
 }
