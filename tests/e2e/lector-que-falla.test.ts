@@ -14,10 +14,8 @@ interface Caso {
   path: string;
   titulo: string;
   tabla: string;
-  /** What the part says, in it and as a toast, while its read fails (nothing for a part that hides). */
-  dice: string | null;
-  /** What hides while its read fails. */
-  oculta?: string;
+  /** What the part says, in it and as a toast, while its read fails. */
+  dice: string;
   antes?(page: Page): Promise<void>;
 }
 
@@ -31,7 +29,7 @@ const CASOS: Caso[] = [
     antes: (page) => page.getByRole('group', { name: 'Tipo de receta' }).getByRole('button', { name: 'Preparaciones' }).click(),
   },
   { parte: 'the purchase orders', path: '/pos/inventario?tab=compras', titulo: 'Inventario', tabla: 'purchase_orders', dice: 'Error al cargar órdenes de compra' },
-  { parte: 'the transfers waiting for the branch', path: '/pos/inventario', titulo: 'Inventario', tabla: 'traspasos', dice: null, oculta: 'Envíos de bodega por recibir' },
+  { parte: 'the transfers waiting for the branch', path: '/pos/inventario', titulo: 'Inventario', tabla: 'traspasos', dice: 'No se pudieron leer los envíos de bodega por recibir' },
   { parte: 'the coupons', path: '/pos/clientes?tab=cupones', titulo: 'Clientes', tabla: 'cupones', dice: 'No se pudieron leer los cupones' },
   { parte: 'the suppliers, under Proveedores', path: '/pos/inventario?tab=proveedores', titulo: 'Inventario', tabla: 'suppliers', dice: 'No se pudieron cargar los proveedores' },
   { parte: 'the counts of the customers’ groups', path: '/pos/clientes', titulo: 'Clientes', tabla: 'rpc/clientes_conteos', dice: 'No se pudieron contar los clientes de cada grupo.' },
@@ -50,7 +48,7 @@ describe.skipIf(!chromiumPath)('a read of a screen that fails on its own', () =>
   });
   afterAll(async () => s?.cerrar());
 
-  it.each(CASOS)('$parte', async ({ path, titulo, tabla, dice, oculta, antes }) => {
+  it.each(CASOS)('$parte', async ({ path, titulo, tabla, dice, antes }) => {
     let falla = true;
     const patron = (u: URL) => u.pathname === `/rest/v1/${tabla}`;
     await page.route(patron, (route) =>
@@ -62,23 +60,15 @@ describe.skipIf(!chromiumPath)('a read of a screen that fails on its own', () =>
       await antes?.(page);
       const cabecera = page.getByRole('heading', { name: titulo, exact: true });
       const pestanas = page.getByRole('tablist');
-      if (dice) {
-        await page.locator('main [role="alert"]').filter({ hasText: dice }).waitFor(ESPERA);
-        await page.getByText(dice, { exact: true }).first().waitFor(ESPERA);
-      } else {
-        await fallida;
-        await page.waitForLoadState('networkidle');
-      }
+      await page.locator('main [role="alert"]').filter({ hasText: dice }).waitFor(ESPERA);
+      await page.getByText(dice, { exact: true }).first().waitFor(ESPERA);
       await fallida;
       await cabecera.waitFor(ESPERA);
       await pestanas.first().waitFor(ESPERA);
       expect(await page.getByText('No se pudo cargar la información').count()).toBe(0);
-      if (oculta) expect(await page.getByText(oculta).count()).toBe(0);
       falla = false;
-      if (dice) {
-        await page.locator('main').getByRole('button', { name: 'Reintentar' }).click();
-        await page.locator('main [role="alert"]').filter({ hasText: dice }).waitFor({ state: 'detached', ...ESPERA });
-      }
+      await page.locator('main').getByRole('button', { name: 'Reintentar' }).click();
+      await page.locator('main [role="alert"]').filter({ hasText: dice }).waitFor({ state: 'detached', ...ESPERA });
     } finally {
       await page.unroute(patron);
     }

@@ -5,9 +5,11 @@ import { Loader2, Truck } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
+import { descripcionLecturaFallida } from '@/shell/clasificarErrores.ts';
 import { getLocale } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -15,14 +17,21 @@ import { clavesTraspasos, leerTraspasos, recibirTraspaso, type Traspaso } from '
 import { aBase, enCaptura, formatoCantidad, unidadesDeCaptura } from '@/inventario/unidades.ts';
 import { plural } from '@/shell/formato.ts';
 
-/** The card of the current branch's waiting transfers; it takes no space while none waits. */
+/** The card of the current branch's waiting transfers; it takes no space while none waits, or until the first read answers. */
 export function TraspasosPorRecibir() {
   const branchId = useBranch().currentBranchId ?? null;
   const traspasos = useConsulta(clavesTraspasos.porRecibir(branchId ?? ''), () => leerTraspasos(branchId as string), { activo: !!branchId });
   const [abierto, setAbierto] = useState<Traspaso | null>(null);
   const lista = traspasos.datos ?? [];
-  // A failed read hides the card, as one with nothing waiting: the screen under it goes on.
-  if (!branchId || traspasos.error || lista.length === 0) return null;
+  if (!branchId) return null;
+  // A failed read is said in the card's place, never taken as nothing waiting: the screen under it goes on.
+  if (traspasos.error)
+    return (
+      <Card className="mb-4">
+        <EstadoError titulo="No se pudieron leer los envíos de bodega por recibir" descripcion={descripcionLecturaFallida(traspasos.error)} reintentar={traspasos.recargar} className="py-4" />
+      </Card>
+    );
+  if (lista.length === 0) return null;
   const fecha = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'short', timeStyle: 'short' });
   return (
     <Card className="mb-4">

@@ -22,7 +22,7 @@ export async function leerTraspasos(branchId: string): Promise<Traspaso[]> {
     .eq('branch_id', branchId)
     .eq('estado', 'enviado')
     .order('enviado_at');
-  if (error) return [];
+  if (error) throw error;
   return ((data ?? []) as unknown as Traspaso[]).map((t) => ({ ...t, items: t.items.map((i) => ({ ...i, cantidad_enviada: aCantidad(i.cantidad_enviada) })) }));
 }
 
