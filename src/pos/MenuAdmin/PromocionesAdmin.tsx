@@ -1,7 +1,7 @@
 // The tab "Promociones": the company's promotions as cards, and the dialog that edits
 // one with its channels, days, hours and slots.
 import { Pencil, Plus, Tag, Trash2, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -9,28 +9,21 @@ import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/u
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
-import { noSeGuardo } from '@/shell/useConsulta.ts';
+import { noSeGuardo, useConsulta } from '@/shell/useConsulta.ts';
 import { cambiarPromocionActiva, cargarPromociones, eliminarPromocion, guardarPromocion, leerRanuras, type Promociones } from './datosPromociones.ts';
 import { alternarDia, cantidadRanura, DIAS_PROMOCION, FORM_PROMOCION_NUEVA, registroPromocion, textoDias, textoHorario, type FormPromocion, type RanuraForm } from './reglasPromociones.ts';
 
 type Promo = Promociones['lista'][number];
 
 export function PromocionesAdmin({ companyId }: { companyId: string }) {
-  const [datos, setDatos] = useState<Promociones | null>(null);
-  const anterior = useRef<Promociones | undefined>(undefined);
+  // A failed read with nothing shown yet is the screen's error with "Reintentar"; after a write, a failed reread keeps what was shown.
+  const consulta = useConsulta(['promociones-admin', companyId], () => cargarPromociones(companyId));
+  const datos = consulta.datos;
+  const cargar = consulta.recargar;
   const [editando, setEditando] = useState<Promo | null | undefined>(undefined);
   const [form, setForm] = useState<FormPromocion>(FORM_PROMOCION_NUEVA);
   const [ranuras, setRanuras] = useState<RanuraForm[]>([]);
   const [guardando, setGuardando] = useState(false);
-
-  const cargar = useCallback(async () => {
-    const d = await cargarPromociones(companyId, anterior.current);
-    anterior.current = d;
-    setDatos(d);
-  }, [companyId]);
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
 
   async function abrir(p: Promo | null) {
     if (!p) {
@@ -92,11 +85,11 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
   return (
     <div className="space-y-3">
       {/* A new promotion's slots start in the menu's first category: it opens once the categories are read. */}
-      <Button onClick={() => void abrir(null)} disabled={datos === null}>
+      <Button onClick={() => void abrir(null)} disabled={!datos}>
         <Plus className="mr-2 h-4 w-4" aria-hidden />
         Nueva Promoción
       </Button>
-      {datos === null ? (
+      {!datos ? (
         <p>Cargando…</p>
       ) : datos.lista.length === 0 ? (
         <div className="py-6 text-center">
