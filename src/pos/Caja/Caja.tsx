@@ -234,6 +234,9 @@ export default function Caja() {
           cuentas={abiertas}
           config={config.config}
           leidas={!!snapshot}
+          // Told from the failure's notice, not its error: online the screen's error still stands in the register's place.
+          fallida={!!cuentas.aviso}
+          onRetry={() => void cuentas.recargar()}
           onCharge={(c) => void venta.abrirCuentaParaCobro(c)}
           onSeeAll={() => setDialogo('pendientes')}
           onSeeTables={venta.abrirMesas}

@@ -1,7 +1,7 @@
 // The open accounts of the branch in a strip above the ticket, oldest first: how long
 // each has been open, what it owes and whether the kitchen finished it; a tap charges
 // it. "Mesas" opens the table picker and "Todas" the list of pending accounts.
-import { Check, Globe, LayoutGrid, List, Truck } from 'lucide-react';
+import { Check, Globe, LayoutGrid, List, RotateCw, Truck } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
@@ -52,6 +52,8 @@ export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   cuentas,
   config,
   leidas,
+  fallida,
+  onRetry,
   onCharge,
   onSeeAll,
   onSeeTables,
@@ -61,6 +63,9 @@ export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   config: ConfigCaja | null | undefined;
   /** The branch's accounts have been read (or come from this register's copy): until then none is no "no accounts". */
   leidas: boolean;
+  /** The read of the accounts failed with none read before: the strip says so, never that it is still loading or that there are none. */
+  fallida: boolean;
+  onRetry(): void;
   onCharge(c: CuentaAbierta): void;
   onSeeAll(): void;
   onSeeTables(): void;
@@ -69,7 +74,15 @@ export const FranjaCuentasAbiertas = memo(function FranjaCuentasAbiertas({
   const ordenadas = useMemo(() => [...cuentas].sort((a, b) => (a.oldestOrderDate < b.oldestOrderDate ? -1 : a.oldestOrderDate > b.oldestOrderDate ? 1 : 0)), [cuentas]);
   return (
     <div className="flex items-center gap-2 px-3 py-2">
-      {ordenadas.length === 0 ? (
+      {ordenadas.length === 0 && fallida && !leidas ? (
+        <div role="alert" className="flex min-w-0 flex-1 items-center gap-2 rounded-md border border-dashed border-destructive px-3 py-1 text-sm text-destructive">
+          <span className="flex-1">No se pudieron leer las cuentas abiertas</span>
+          <Button size="sm" variant="outline" onClick={onRetry}>
+            <RotateCw aria-hidden className="size-4" />
+            Reintentar
+          </Button>
+        </div>
+      ) : ordenadas.length === 0 ? (
         <p className="flex-1 rounded-md border border-dashed px-3 py-1.5 text-sm text-muted-foreground">{leidas ? 'Sin cuentas abiertas' : 'Cargando cuentas…'}</p>
       ) : (
         <ul aria-label="Cuentas abiertas" className="flex min-w-0 flex-1 gap-2 overflow-x-auto">
