@@ -1,5 +1,7 @@
 // The thin bar above the header that announces free delivery of the visitor's branch.
-import { Truck } from 'lucide-react';
+// The bar stands outside the page's own errors: a failed read says so here, with
+// "Reintentar", and reads again by itself once the connection is back.
+import { RotateCw, Truck } from 'lucide-react';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useAjustesEnvio, type AjustesEnvio } from './ajustesPublicos.ts';
 
@@ -11,7 +13,18 @@ export function envioGratisVigente(ajustes: AjustesEnvio | null | undefined): bo
 
 export function BarraEnvioGratis() {
   const companyId = useTenant().company?.id ?? null;
-  const { datos } = useAjustesEnvio(companyId);
+  const ajustes = useAjustesEnvio(companyId);
+  const datos = ajustes.datos;
+  if (datos === undefined && ajustes.error)
+    return (
+      <div role="alert" className="flex items-center justify-center gap-2 bg-muted px-3 py-1 text-xs text-muted-foreground">
+        <span>No se pudo revisar si hay envío gratis.</span>
+        <button type="button" className="inline-flex items-center gap-1 font-medium underline" onClick={() => void ajustes.recargar()}>
+          <RotateCw className="h-3 w-3" aria-hidden />
+          Reintentar
+        </button>
+      </div>
+    );
   if (!envioGratisVigente(datos)) return null;
   const minimo = Number(datos?.delivery_min_order ?? 0);
   return (

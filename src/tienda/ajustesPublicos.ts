@@ -17,7 +17,7 @@ export interface AjustesEnvio {
   envio_gratis?: boolean | null;
 }
 
-/** The delivery settings of the branch the visitor chose (else the first selling online); a failed read is none. */
+/** The delivery settings of the branch the visitor chose (else the first selling online); a failed read fails, never "no free delivery". */
 async function leerAjustesEnvio(companyId: string): Promise<AjustesEnvio | null> {
   const web = await sucursalesConTiendaWeb(companyId);
   const elegida = leerClave(almacenLocal(), appStorageKey('consumer-branch', true));
@@ -28,7 +28,8 @@ async function leerAjustesEnvio(companyId: string): Promise<AjustesEnvio | null>
     .select('delivery_enabled, delivery_fee, delivery_min_order, envio_gratis')
     .eq('branch_id', sucursal)
     .maybeSingle();
-  return error ? null : (data as AjustesEnvio | null);
+  if (error) throw error;
+  return data as AjustesEnvio | null;
 }
 
 export function useAjustesEnvio(companyId: string | null) {
