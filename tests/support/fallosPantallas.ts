@@ -39,6 +39,11 @@ export interface CasoPantalla {
   tropiezo: Falla;
   /** A page that may read nothing beyond its frame (a store's page of fixed words). */
   puedeNoLeer?: boolean;
+  /**
+   * A tab with no address of its own, by its name: the screen is loaded while its
+   * calls answer, and the tab is opened by a click once they fail.
+   */
+  pestana?: string;
 }
 
 /**
@@ -102,6 +107,8 @@ export interface PestanaConFallas {
   tropezar(falla: Falla, ms: number, cual?: (url: URL) => boolean): number;
   /** What the documents loaded while the calls failed drew that a failed read must not look like, since the last call. */
   dibujado(): string[];
+  /** What the page already open draws from now on is watched too, as that of a document loaded now. */
+  vigilarLaAbierta(): void;
   /** The calls made to fail since `desde` (the test's clock), as method, address and body. */
   falladasDesde(desde: number): string[];
   cerrar(): Promise<void>;
@@ -159,6 +166,7 @@ export async function pestanaConFallas(browser: Browser, opciones: { viewport: {
       return este.hasta;
     },
     dibujado: () => vigia.tomar(),
+    vigilarLaAbierta: () => vigia.contarAbiertos(),
     falladasDesde: (desde) => falladas.filter((f) => f.en >= desde).map((f) => f.llave),
     cerrar: () => context.close(),
   };
@@ -222,7 +230,7 @@ async function abrirKiosco(s: ServidorPropio): Promise<PestanaConFallas> {
 }
 
 /** Opens the tab of a role, or of a screen's own device. */
-function abrirPestana(s: ServidorPropio, caso: CasoPantalla): Promise<PestanaConFallas> {
+export function abrirPestana(s: ServidorPropio, caso: CasoPantalla): Promise<PestanaConFallas> {
   if (caso.rol !== DISPOSITIVO) return abrirPestanaConFallas(s.browser, s.origen(), accesoDemo(s.dataDir, caso.rol), caso.rol);
   if (caso.path === '/pos/kiosco') return abrirKiosco(s);
   throw new Error(`El recorrido no sabe vincular el equipo de ${caso.path}: dale aquí su forma de vincularse.`);
@@ -359,35 +367,63 @@ async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise
  */
 export async function recorrerPantalla(pestana: PestanaConFallas, origen: string, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
-  pestana.fallar(caso.propias, 'propias');
   let desde = Date.now();
-  await page.goto(`${origen}${caso.path}`);
+  if (caso.pestana) await abrirLaPestana(pestana, origen, caso, () => pestana.fallar(caso.propias, 'propias'));
+  else {
+    pestana.fallar(caso.propias, 'propias');
+    await page.goto(`${origen}${caso.path}`);
+  }
   await esperarElFalloSiLeyo(pestana, caso, caso.propias, desde);
   await comprobarQueDiceLaVerdad(page, caso, `sus llamadas con ${caso.propias}`);
   if (caso.propias === 500) comprobarQueNoInsiste(pestana, caso, desde, 'sus llamadas con 500');
   comprobarQueNuncaMintio(pestana, caso);
   await recuperar(pestana, caso);
 
-  pestana.fallar(caso.todas, 'todas');
   desde = Date.now();
-  await page.reload();
+  if (caso.pestana) await abrirLaPestana(pestana, origen, caso, () => pestana.fallar(caso.todas, 'todas'));
+  else {
+    pestana.fallar(caso.todas, 'todas');
+    await page.reload();
+  }
   await esperarElFalloSiLeyo(pestana, caso, caso.todas, desde);
   await comprobarQueDiceLaVerdad(page, caso, `todas las llamadas con ${caso.todas}`);
   if (caso.todas === 500) comprobarQueNoInsiste(pestana, caso, desde, 'todas las llamadas con 500');
   comprobarQueNuncaMintio(pestana, caso);
   await recuperar(pestana, caso);
 
-  await cargarConUnTropiezo(pestana, caso);
+  await cargarConUnTropiezo(pestana, origen, caso);
 }
 
 /**
- * A fresh load while the screen's own calls fail for 1.5 s: nothing that a failed read must not
+ * A tab with no address: loads its screen while the calls answer, then, once `fallar` makes them
+ * fail, opens the tab by clicking it, what the page draws from then on watched.
+ */
+async function abrirLaPestana(pestana: PestanaConFallas, origen: string, caso: CasoPantalla, fallar: () => void): Promise<void> {
+  const { page } = pestana;
+  pestana.fallar(null);
+  await page.goto(`${origen}${caso.path}`);
+  // Its name, and the count that some tabs carry beside it.
+  const boton = page.getByRole('tab', { name: new RegExp(`^${caso.pestana}(?: \\(?\\d+\\)?)?$`) }).locator('visible=true');
+  await esperarViendo(page, boton);
+  await page.waitForLoadState('networkidle');
+  fallar();
+  pestana.vigilarLaAbierta();
+  await boton.first().click();
+  await expect.poll(() => boton.first().getAttribute('aria-selected'), { timeout: 10_000, message: `${caso.nombre} (${caso.rol}): la pestaña no se abre` }).toBe('true');
+}
+
+/**
+ * A fresh load (for a tab with no address, its opening) while the screen's own calls fail for 1.5 s: nothing that a failed read must not
  * look like is drawn, and once they answer the screen comes back (by itself, or "Reintentar").
  */
-async function cargarConUnTropiezo(pestana: PestanaConFallas, caso: CasoPantalla): Promise<void> {
+async function cargarConUnTropiezo(pestana: PestanaConFallas, origen: string, caso: CasoPantalla): Promise<void> {
   const { page } = pestana;
-  const hasta = pestana.tropezar(caso.tropiezo, 1_500);
-  await page.reload();
+  let hasta = 0;
+  if (caso.pestana) await abrirLaPestana(pestana, origen, caso, () => (hasta = pestana.tropezar(caso.tropiezo, 1_500)));
+  else {
+    hasta = pestana.tropezar(caso.tropiezo, 1_500);
+    await page.reload();
+  }
   await expect.poll(() => Date.now() >= hasta, { timeout: 10_000, interval: 250 }).toBe(true);
   expect(new URL(page.url()).pathname).toBe(rutaDe(caso.path));
   expect(await page.getByText(RETIRADO).count(), `${caso.nombre} (${caso.rol}, sus llamadas con ${caso.tropiezo} por 1.5 s): el marco dice que se perdió el rol`).toBe(0);
@@ -408,7 +444,7 @@ export function describirRecorridoDeFallas(parte: number, partes: number): void 
 /**
  * A walk of `casos` on a server of its own with the whole demo restaurant: one tab for each
  * `rol` of the cases, opened by `abrir` on its first case, each case walked by `recorrerPantalla`
- * at the origin `origenDe` gives.
+ * at the origin `origenDe` gives, its address's segments filled by `direccion` (with the calls answering).
  */
 export function describirRecorrido(
   titulo: string,
@@ -416,6 +452,7 @@ export function describirRecorrido(
   casos: readonly CasoPantalla[],
   abrir: (s: ServidorPropio, caso: CasoPantalla) => Promise<PestanaConFallas>,
   origenDe: (s: ServidorPropio, caso: CasoPantalla) => string,
+  direccion?: (s: ServidorPropio, pestana: PestanaConFallas, caso: CasoPantalla) => Promise<string>,
 ): void {
   const chromiumPath = inject('chromiumPath');
   describe.skipIf(!chromiumPath)(titulo, () => {
@@ -438,7 +475,8 @@ export function describirRecorrido(
       // What a case that failed before drew is not this one's.
       pestana.fallar(null);
       pestana.dibujado();
-      await recorrerPantalla(pestana, origenDe(s, caso), caso);
+      const path = direccion ? await direccion(s, pestana, caso) : caso.path;
+      await recorrerPantalla(pestana, origenDe(s, caso), { ...caso, path });
     }, 360_000);
   });
 }

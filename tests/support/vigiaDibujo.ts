@@ -136,6 +136,11 @@ export interface VigiaDibujo {
    * counts, however late the test gets to say so: a read that answered after a blip may draw.
    */
   contar(momento: string | null, hasta?: number): void;
+  /**
+   * What the documents already open draw from now on counts too, under the present moment: a
+   * tab opened by a click, in a page loaded while the reads answered.
+   */
+  contarAbiertos(): void;
   /** What the counted documents drew since the last call, each with its moment. */
   tomar(): string[];
 }
@@ -145,9 +150,11 @@ export async function vigilarDibujo(context: BrowserContext): Promise<VigiaDibuj
   let momento: string | null = null;
   let fin = Infinity;
   const contados = new Map<string, string>();
+  const abiertos = new Set<string>();
   let vistos: string[] = [];
   await context.exposeBinding('__dibujoPrueba', (_fuente, aviso: AvisoDibujo) => {
     if (aviso.tipo === 'inicio') {
+      abiertos.add(aviso.doc);
       if (momento !== null) contados.set(aviso.doc, momento);
       return;
     }
@@ -160,6 +167,9 @@ export async function vigilarDibujo(context: BrowserContext): Promise<VigiaDibuj
       momento = m;
       fin = hasta;
       if (m === null) contados.clear();
+    },
+    contarAbiertos() {
+      if (momento !== null) for (const doc of abiertos) contados.set(doc, momento);
     },
     tomar() {
       const r = vistos;

@@ -6,11 +6,12 @@ import { Badge } from '@/components/ui/badge.tsx';
 import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { Switch } from '@/components/ui/switch.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
-import { CATALOGO_ALERTAS, CONFIG_ALERTAS_DEFECTO, ETIQUETAS_EVENTO_ALERTA, reglaAlerta, type ConfigAlertas, type ControlRegla, type EntradaCatalogo } from '@/pedidos/reglas/alertas.ts';
+import { CATALOGO_ALERTAS, ETIQUETAS_EVENTO_ALERTA, reglaAlerta, type ConfigAlertas, type ControlRegla, type EntradaCatalogo } from '@/pedidos/reglas/alertas.ts';
 import { formatDate, plural, todayIsoDate } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -103,16 +104,16 @@ function AjustesAlertas() {
   const guardar = useEscritura(guardarAjustesAlertas, { invalida: [claveAjustesAlertas], error: (e) => ({ title: mensajeDeError(e) || 'No se pudo guardar' }) });
   const prueba = useEscritura(probarAlertas, { error: (e) => ({ title: mensajeDeError(e) || 'No se pudo mandar la prueba' }) });
 
-  const listo = leido.datos !== undefined || !!leido.error;
+  // Only settings read fill the form: a failed read says so, never offers the defaults as the
+  // company's own, which a save would then write over them.
   useEffect(() => {
-    if (!listo || guardada) return;
-    if (leido.error) toast({ title: mensajeDeError(leido.error) || 'No se pudieron leer las alertas', variant: 'destructive' });
-    const config = leido.datos ?? { ...CONFIG_ALERTAS_DEFECTO };
-    const copia = { config, textos: textosDeConfig(config) };
+    if (leido.datos === undefined || guardada) return;
+    const copia = { config: leido.datos, textos: textosDeConfig(leido.datos) };
     setGuardada(copia);
     setEdicion(copia);
-  }, [listo, guardada, leido.datos, leido.error]);
+  }, [guardada, leido.datos]);
 
+  if (!guardada && leido.error) return <EstadoError titulo="No se pudieron leer las alertas" reintentar={leido.recargar} />;
   if (!guardada || !edicion) {
     return (
       <div className="flex justify-center p-8">
