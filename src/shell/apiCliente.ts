@@ -81,13 +81,13 @@ const textoError = (respuesta: Record<string, unknown> | null): string | null =>
   typeof respuesta?.error === 'string' && respuesta.error ? respuesta.error : null;
 
 /**
- * The failure of a function's answer: its own words when it has them; without them `sinPalabras`,
- * carrying the status and the code, which tell a failure of the server (the database out of
- * reach included) from a refusal.
+ * The failure of a function's answer: its own words when it has them, else `sinPalabras`; with the
+ * status, which tells a missing record (404) and a failure of the server (the database out of reach
+ * included) from a refusal, and, without words, the code.
  */
 export function falloDeRespuesta(status: number, respuesta: Record<string, unknown> | null, sinPalabras: string): Error {
   const palabras = textoError(respuesta);
-  if (palabras) return new Error(palabras);
+  if (palabras) return Object.assign(new Error(palabras), { status });
   return Object.assign(new Error(sinPalabras), { status, ...(typeof respuesta?.code === 'string' && { code: respuesta.code }) });
 }
 

@@ -75,7 +75,9 @@ async function leerPlatillo(companyId: string, parametro: string): Promise<(Prod
     .eq('available', true)
     .not('internal_only', 'is', true)
     .maybeSingle();
-  if (error || !data) return null;
+  // A failed read is the page's error; only an answer without the dish means it is off the menu.
+  if (error) throw error;
+  if (!data) return null;
   const platillo = data as ProductoMenu;
   const [proteinas, extras, web] = await Promise.all([
     filasLeidas<{ id: string; name: string; price: unknown }>(

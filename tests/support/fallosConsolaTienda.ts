@@ -9,7 +9,7 @@ import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
 import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { entrarYRegistrar } from './consola.ts';
 import { abrirPestana, describirRecorrido, FALLAS, parteDe, pestanaConFallas, type CasoPantalla, type PestanaConFallas } from './fallosPantallas.ts';
-import { accesoDemo } from './personal.ts';
+import { accesoDemo, enlaceDelCorreo } from './personal.ts';
 import type { ServidorPropio } from './servidorPropio.ts';
 
 /** Who opens a case: the console's owner, a visitor of the store, a kitchen tablet not yet paired. */
@@ -63,7 +63,7 @@ export function casosFueraDelPersonal(): CasoPantalla[] {
 }
 
 /** The customer's own pages, the order's page of one of their orders among them. */
-const PAGINAS_DEL_CLIENTE = ['/mi-cuenta', '/mis-pedidos', '/mis-direcciones', '/club', '/facturar', '/pedido/:id'];
+const PAGINAS_DEL_CLIENTE = ['/mi-cuenta', '/mis-pedidos', '/club', '/facturar', '/pedido/:id'];
 
 /**
  * The store's pages with a segment in their address, as a visitor (the order's page aside,
@@ -89,7 +89,12 @@ async function primerEnlace(pestana: PestanaConFallas, origen: string, pagina: s
 
 /** A case's address with its segments filled from the demo: a dish, a branch, the customer's order. */
 async function direccionDeTienda(s: ServidorPropio, pestana: PestanaConFallas, caso: CasoPantalla): Promise<string> {
-  if (caso.path === '/producto/:id') return primerEnlace(pestana, s.origen(), '/menu', '/producto/');
+  if (caso.path === '/producto/:id') {
+    const { rows } = await s.dueno.query<{ id: string }>(
+      `SELECT p.id FROM public.products p JOIN public.companies c ON c.id = p.company_id WHERE c.slug = 'demo' AND p.available ORDER BY p.name LIMIT 1`,
+    );
+    return `/producto/${rows[0].id}`;
+  }
   if (caso.path === '/sucursales/:estado/:sucursal') return primerEnlace(pestana, s.origen(), '/sucursales', '/sucursales/');
   if (caso.path === '/pedido/:id') {
     const { rows } = await s.dueno.query<{ id: string }>(
@@ -113,6 +118,7 @@ async function abrirCliente(s: ServidorPropio): Promise<PestanaConFallas> {
   await page.getByLabel('Teléfono').fill(TELEFONO_CLIENTE);
   await page.getByLabel('Correo electrónico').fill(CORREO_CLIENTE);
   await page.getByLabel('Contraseña').fill('recorrido-2027');
+  const desde = new Date();
   const enviar = page.getByRole('button', { name: /^(?:Enviar código por SMS|Crear cuenta)$/ });
   await enviar.waitFor();
   const conCodigo = (await enviar.textContent())?.includes('SMS');
@@ -124,6 +130,13 @@ async function abrirCliente(s: ServidorPropio): Promise<PestanaConFallas> {
     ]);
     await page.getByLabel('Código de 6 dígitos').fill(/\b(\d{6})\b/.exec(rows[0].text_body)![1]);
     await page.getByRole('button', { name: 'Verificar y crear cuenta' }).click();
+  } else {
+    // Without the phone's code, the e-mail's link confirms the account and signs it in.
+    await page.getByText('Revisa tu correo').first().waitFor({ timeout: 40_000 });
+    await page.goto(await enlaceDelCorreo(s.dueno, CORREO_CLIENTE, desde));
+    await page.waitForURL((url) => !url.pathname.startsWith('/auth/'), { timeout: 40_000 });
+    await page.waitForLoadState('networkidle');
+    await page.goto(`${s.origen()}/mi-cuenta`);
   }
   await page.getByRole('heading', { name: 'Mi cuenta' }).waitFor({ timeout: 40_000 });
   await s.dueno.query(

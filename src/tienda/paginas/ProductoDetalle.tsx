@@ -4,6 +4,7 @@
 import { ArrowLeft, Heart, Loader2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router-dom';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { ChipsExtras } from '@/pedidos/componentes/ChipsExtras.tsx';
 import { Contador, GrupoOpciones, Opcion, TituloSeccion } from '@/pedidos/componentes/controles.tsx';
 import { SelectorMitades, type ParMitades } from '@/pedidos/componentes/SelectorMitades.tsx';
@@ -86,6 +87,8 @@ export default function ProductoDetalle() {
       </p>
     );
   }
+  // Only a read that answered without the dish says it is not on the menu; a failed one says so.
+  if (consulta.datos === undefined && consulta.error) return <EstadoError titulo="No se pudo cargar el platillo" reintentar={consulta.recargar} />;
   if (!platillo) {
     return (
       <div className="flex flex-col items-center gap-3 py-24 text-center">

@@ -7,13 +7,16 @@ import { Button } from '@/components/ui/button.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { ExtrasRenglon, MitadesRenglon } from '@/pedidos/componentes/RenglonDetalle.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
-import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
 import { useCancelarPedido, useSeguimientoPedido } from '@/tienda/seguimiento/datos.ts';
 import { Escalera } from '@/tienda/seguimiento/Escalera.tsx';
 import { desgloseCliente, fechaSeguimiento, progresoCliente } from '@/tienda/seguimiento/reglas.ts';
 import { useSeo } from '@/tienda/seo.ts';
+
+const esNoEncontrado = (error: unknown) => (error as { status?: unknown } | null)?.status === 404;
 
 export default function SeguimientoPedido() {
   const { id = '' } = useParams();
@@ -31,8 +34,16 @@ export default function SeguimientoPedido() {
       </div>
     );
   }
-  // A failed request shows "not found" until a later one succeeds.
-  if (!q.datos || q.error) {
+  // Only the server's answer that the customer has no such order says so; a read that failed
+  // says it and offers to try again (the order is asked again every few seconds meanwhile).
+  if (!q.datos && q.error && !esNoEncontrado(q.error)) {
+    return (
+      <div className="mx-auto max-w-md px-4 py-16">
+        <FalloCarga texto={textoNoSeHizo(q.error, 'No pudimos cargar tu pedido.')} reintentar={() => void q.recargar()} />
+      </div>
+    );
+  }
+  if (!q.datos) {
     return (
       <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-4 py-16 text-center">
         <h1 className="text-xl font-semibold">Pedido no encontrado</h1>

@@ -3,6 +3,7 @@
 import { Check } from 'lucide-react';
 import { useEffect } from 'react';
 import { Link, useNavigate, useParams } from 'react-router-dom';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { publicSiteUrl } from '@/shell/tenant.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -16,17 +17,20 @@ import { useSucursalesPublicas } from '@/tienda/sucursales/useSucursalesPublicas
 
 export default function SucursalDetalle() {
   const { estado, sucursal: slug } = useParams();
-  const { sucursales, cargando } = useSucursalesPublicas();
+  const { sucursales, cargando, error, recargar } = useSucursalesPublicas();
   const company = useTenant().company;
   const navigate = useNavigate();
   const s = sucursales.find((x) => x.estadoSlug === estado && x.slug === slug) ?? null;
   const seo = s ? seoSucursal(s) : null;
   useSeo({ title: seo?.title ?? '', description: seo?.description ?? '', ...(s ? { path: rutaSucursal(s) } : {}) });
 
+  // Only branches read without this one send the visitor to the list; a failed read says so here.
+  const fallo = !s && !!error;
   useEffect(() => {
-    if (!cargando && !s) void navigate('/sucursales', { replace: true });
-  }, [cargando, s, navigate]);
+    if (!cargando && !s && !fallo) void navigate('/sucursales', { replace: true });
+  }, [cargando, s, fallo, navigate]);
 
+  if (fallo) return <EstadoError titulo="No se pudo cargar la sucursal" reintentar={recargar} />;
   if (!s) return <div className="min-h-[50vh]" />;
   const jsonLd = jsonParaScript(jsonLdSucursal(s, { nombre: company?.name ?? '', pais: company?.country ?? null }, publicSiteUrl()));
   const foto = s.imagen ? (

@@ -4,7 +4,11 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { normalizarSucursalPublica, type FilaSucursal, type SucursalPublica } from './sucursalPublica.ts';
 
-export function useSucursalesPublicas(): { sucursales: SucursalPublica[]; cargando: boolean } {
+/**
+ * The store's branches. `error` is read only by a page that shows the failure itself (it is then
+ * no longer the screen's error for the kit to show).
+ */
+export function useSucursalesPublicas(): { sucursales: SucursalPublica[]; cargando: boolean; readonly error: unknown; recargar(): Promise<unknown> } {
   const company = useTenant().company;
   const consulta = useConsulta(
     ['sucursales-publicas', company?.id ?? null],
@@ -22,5 +26,12 @@ export function useSucursalesPublicas(): { sucursales: SucursalPublica[]; cargan
     },
     { activo: !!company, frescoMs: 600_000 },
   );
-  return { sucursales: consulta.datos ?? [], cargando: consulta.cargando };
+  return {
+    sucursales: consulta.datos ?? [],
+    cargando: consulta.cargando,
+    get error() {
+      return consulta.error;
+    },
+    recargar: consulta.recargar,
+  };
 }
