@@ -49,7 +49,8 @@ export function PatronesVentas({ branchId, dias, etiqueta, diasHastaHoy, clave }
     <Card>
       <CardHeader className="flex flex-row items-center justify-between gap-2">
         <CardTitle>¿Por qué vendimos así?</CardTitle>
-        <Button size="sm" variant="outline" disabled={ocupado || sinIa || !branchId} onClick={() => void explicar()} title={sinIa ? SIN_IA : undefined}>
+        {/* The days go with their weather: the explanation waits for its read to settle. */}
+        <Button size="sm" variant="outline" disabled={ocupado || sinIa || !branchId || clima.cargando} onClick={() => void explicar()} title={sinIa ? SIN_IA : undefined}>
           {ocupado ? (
             <>
               <Loader2 className="size-4 animate-spin" /> Analizando…
