@@ -318,11 +318,22 @@ const PORQUE: Record<Falla, RegExp> = {
 /** Claiming that the save went through. */
 const EXITO = /^(?!.*no se).*\b(guardad|cread|agregad|registrad|actualizad)[oa]s?\b/i;
 
-/** A write of data: every call but a read by address. */
+/**
+ * Reads that go by POST while a form is filled: the notice's reach, read again as its audience is
+ * typed. Under load it can be sent after the failure is set, and it is no save of the form.
+ */
+const LECTURA_POR_POST = /^\/rest\/v1\/rpc\/plataforma_anuncio_alcance$/;
+
+/** A write of data: every call but a read by address or a read by POST. */
 const esEscritura = (route: Route) => {
   const r = route.request();
   const { pathname } = new URL(r.url());
-  return (pathname.startsWith('/rest/v1/') || pathname.startsWith('/functions/v1/') || pathname.startsWith('/storage/v1/')) && r.method() !== 'GET' && r.method() !== 'HEAD';
+  return (
+    (pathname.startsWith('/rest/v1/') || pathname.startsWith('/functions/v1/') || pathname.startsWith('/storage/v1/')) &&
+    r.method() !== 'GET' &&
+    r.method() !== 'HEAD' &&
+    !LECTURA_POR_POST.test(pathname)
+  );
 };
 
 const RESPUESTAS = {
