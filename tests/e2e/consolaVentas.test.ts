@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, localContext } from '../support/browser.ts';
 import { entrarYRegistrar } from '../support/consola.ts';
 import { crearCuenta, insertar } from '../support/fabricas.ts';
+import { ESPERA_MS } from '../support/esperaComun.ts';
 
 const chromiumPath = inject('chromiumPath');
 const puerto = inject('appPort');
@@ -219,7 +220,10 @@ describe.skipIf(!chromiumPath)('the sales module', () => {
     await consola.setViewportSize({ width: 1024, height: 800 });
     await consola.getByRole('button', { name: 'Datos del prospecto' }).click();
     const hoja = consola.getByRole('dialog', { name: `Prospecto #${folio}` });
-    expect(await hoja.getByRole('region', { name: 'Notas de ventas' }).getByLabel('Notas de ventas').inputValue()).toBe('Llamar el lunes.');
+    // The sheet shows the saved notes once its read of the lead is in.
+    await expect
+      .poll(() => hoja.getByRole('region', { name: 'Notas de ventas' }).getByLabel('Notas de ventas').inputValue(), { timeout: ESPERA_MS })
+      .toBe('Llamar el lunes.');
     await captura(consola, 'ventas-chat-hoja');
     expect((await db.query(`SELECT negocio, telefono, notas FROM prospectos_chat WHERE id = $1`, [id])).rows[0]).toEqual({
       negocio: `Fonda ${marca}`,
