@@ -84,7 +84,7 @@ describe('printing through the local print service', () => {
     apagada.encendida(false);
     try {
       await expect(imprimirTexto(apagada.destino, 'hola\n')).rejects.toThrow(
-        new RegExp(`^La comandera localhost:${apagada.puerto} no contesta\\. Revisa que la comandera esté encendida y en la misma red Wi-Fi que esta computadora\\. \\(.+\\)$`),
+        new RegExp(`^La comandera ${apagada.host.replace(/\./g, '\\.')}:${apagada.puerto} no contesta\\. Revisa que la comandera esté encendida y en la misma red Wi-Fi que esta computadora\\. \\(.+\\)$`),
       );
       expect(apagada.trabajos).toHaveLength(0);
       apagada.encendida(true);

@@ -1,12 +1,16 @@
 // A network receipt printer for development and tests: it takes raw print jobs over
-// TCP on a port of 9100 to 9109, as a thermal printer on the restaurant's network
-// does, keeps each job's bytes and, when given a folder, appends them to a file.
-// Start it with `npm run impresora` (options: --puerto N, --carpeta DIR).
+// TCP, as a thermal printer on the restaurant's network does on a port of 9100 to 9109,
+// keeps each job's bytes and, when given a folder, appends them to a file.
+// Start it with `npm run impresora` (options: --puerto N, --carpeta DIR): it then listens
+// on the first free port of 9100 to 9109. Started by a test without a port, it listens on
+// any free port of 127.0.0.1 and is reached, by the print service of the same process,
+// as "red:impresora-<that port>.invalid:9100".
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PUERTO_IMPRESORA_RED } from '@/impresion/reglas/destinos.ts';
+import { registrarDireccionEmulada, type Direccion } from './direccionesEmuladas.ts';
 import { cerrarServidores, escucharEnLoopback } from './loopback.ts';
 
 export interface TrabajoRecibido {
@@ -19,6 +23,8 @@ export interface ImpresoraEmulada {
   /** The host name it is reached by (a private IPv4 address or loopback is refused by the destination rules). */
   host: string;
   puerto: number;
+  /** Where it really listens: a test that connects by itself, not through the print service, goes there. */
+  escucha: Direccion;
   /** "red:<host>:<port>". */
   destino: string;
   trabajos: TrabajoRecibido[];
@@ -35,11 +41,26 @@ export interface ImpresoraEmulada {
 
 export const PUERTOS_IMPRESORA = Array.from({ length: 10 }, (_, i) => PUERTO_IMPRESORA_RED + i);
 
-export async function iniciarImpresoraEmulada(opciones: { puerto?: number; host?: string; carpeta?: string } = {}): Promise<ImpresoraEmulada> {
+export interface OpcionesImpresora {
+  /** The ports to try, in order, on this computer's loopback; without them, any free port, named as above. */
+  puertos?: readonly number[];
+  host?: string;
+  carpeta?: string;
+}
+
+async function escucharEnCualquierPuerto(crear: () => net.Server): Promise<{ puerto: number; servidores: net.Server[] }> {
+  const servidor = crear();
+  await new Promise<void>((resolve, reject) => {
+    servidor.once('error', reject);
+    servidor.listen(0, '127.0.0.1', () => resolve());
+  });
+  return { puerto: (servidor.address() as net.AddressInfo).port, servidores: [servidor] };
+}
+
+export async function iniciarImpresoraEmulada(opciones: OpcionesImpresora = {}): Promise<ImpresoraEmulada> {
   const trabajos: TrabajoRecibido[] = [];
   const escuchas = new Set<(t: TrabajoRecibido) => void>();
   const conexiones = new Set<net.Socket>();
-  const host = opciones.host ?? 'localhost';
   let archivo: string | null = null;
   let apagada = false;
   const crear = () =>
@@ -61,14 +82,20 @@ export async function iniciarImpresoraEmulada(opciones: { puerto?: number; host?
         for (const e of escuchas) e(t);
       });
     });
-  const { puerto, servidores } = await escucharEnLoopback(crear, opciones.puerto ? [opciones.puerto] : PUERTOS_IMPRESORA);
+  const fijos = opciones.puertos !== undefined;
+  const { puerto: real, servidores } = fijos ? await escucharEnLoopback(crear, opciones.puertos!) : await escucharEnCualquierPuerto(crear);
+  const host = opciones.host ?? (fijos ? 'localhost' : `impresora-${real}.invalid`);
+  const puerto = fijos ? real : PUERTO_IMPRESORA_RED;
+  const escucha = { host: '127.0.0.1', port: real };
+  if (!fijos) registrarDireccionEmulada(host, puerto, escucha);
   if (opciones.carpeta) {
     fs.mkdirSync(opciones.carpeta, { recursive: true });
-    archivo = path.join(opciones.carpeta, `impresora-${puerto}.prn`);
+    archivo = path.join(opciones.carpeta, `impresora-${real}.prn`);
   }
   return {
     host,
     puerto,
+    escucha,
     destino: `red:${host}:${puerto}`,
     trabajos,
     esperarTrabajos(n, msMaximo = 30_000) {
@@ -108,8 +135,8 @@ function opcion(nombre: string): string | undefined {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const puerto = opcion('puerto') ? Number(opcion('puerto')) : undefined;
-  const impresora = await iniciarImpresoraEmulada({ puerto, carpeta: opcion('carpeta') ?? path.resolve('.data', 'impresoras') });
+  const puertos = opcion('puerto') ? [Number(opcion('puerto'))] : PUERTOS_IMPRESORA;
+  const impresora = await iniciarImpresoraEmulada({ puertos, carpeta: opcion('carpeta') ?? path.resolve('.data', 'impresoras') });
   console.log(`Impresora de red en ${impresora.destino} (trabajos en .data/impresoras/impresora-${impresora.puerto}.prn)`);
   impresora.alRecibir((t) => console.log(`${new Date(t.en).toLocaleTimeString('es-MX')}: trabajo de ${t.bytes.length} bytes`));
   process.on('SIGINT', () => void impresora.cerrar().then(() => process.exit(0)));

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
 import { codificarCp858 } from '@/impresion/reglas/cp858.ts';
+import { direccionDeConexion } from './direccionesEmuladas.ts';
 import { cerrarServidores, escucharEnLoopback } from './loopback.ts';
 
 /** The ports the client tries, in its order, for a page served over http. */
@@ -78,7 +79,7 @@ function bytesDeDatos(datos: unknown, codificacion: unknown): Buffer {
 
 function enviarPorRed(host: string, puerto: number, bytes: Buffer): Promise<void> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host, port: puerto });
+    const socket = net.connect(direccionDeConexion(host, puerto));
     socket.setTimeout(MS_CONEXION_IMPRESORA, () => socket.destroy(new Error(`Connection timed out (${host}:${puerto})`)));
     socket.on('error', (err: NodeJS.ErrnoException) =>
       reject(new FalloServicio(err.code === 'ECONNREFUSED' ? `Connection refused (${host}:${puerto})` : err.message)),

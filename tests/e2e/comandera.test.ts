@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
       (await db.query<{ nombre: string; impresora: string }>('SELECT nombre, impresora FROM public.comandera_estaciones WHERE branch_id = $1', [sucursal])).rows;
     await expect.poll(async () => (await latidos()).length).toBe(2);
     const rows = await latidos();
-    const red = (i: ImpresoraEmulada) => (i.puerto === 9100 ? 'Red localhost' : `Red localhost:${i.puerto}`);
+    const red = (i: ImpresoraEmulada) => (i.puerto === 9100 ? `Red ${i.host}` : `Red ${i.host}:${i.puerto}`);
     for (const fila of rows) {
       expect(fila.nombre).toMatch(/^Navegador \(/);
       expect(fila.impresora).toBe(`General: ${red(impresoras.general)} · Barra: ${red(impresoras.barra)} · Cocina: ${red(impresoras.cocina)}`);
@@ -156,12 +156,12 @@ describe.skipIf(!chromiumPath)('kitchen tickets printed by the stations of a bra
     const batch = await mandarRonda([['cerveza', 'Cerveza', 2]]);
     const caja = estaciones[1];
     await caja.getByText('No se imprimió la comanda').first().waitFor({ timeout: 30_000 });
-    await caja.getByText(/^Barra · Para llevar · 103: La comandera localhost:\d+ no contesta\..*Reimprímela desde "Comandera"\.$/).first().waitFor();
+    await caja.getByText(/^Barra · Para llevar · 103: La comandera [\w.-]+:\d+ no contesta\..*Reimprímela desde "Comandera"\.$/).first().waitFor();
     await expect.poll(async () => (await reclamadas(batch)).map((r) => r.impresa), { timeout: 30_000 }).toEqual([false]);
 
     impresoras.barra.encendida(true);
     await caja.getByRole('button', { name: 'Comandera: falló' }).click();
-    await caja.getByText(/^Última falla: La comandera localhost:\d+ no contesta/).waitFor();
+    await caja.getByText(/^Última falla: La comandera [\w.-]+:\d+ no contesta/).waitFor();
     const linea = caja.getByRole('listitem').filter({ hasText: 'Barra · Para llevar · 103' });
     await linea.getByRole('button', { name: 'Imprimir' }).click();
     const reimpresa = (await impresoras.barra.esperarTrabajos(impresasAntes + 1, 30_000)).at(-1)!;

@@ -27,8 +27,8 @@ describe.skipIf(!chromiumPath)('the register on a day at the demo restaurant', (
     s = await abrirServidorPropio(chromiumPath, 'dia-demo-caja', {}, { restaurante: true });
     // The demo's kitchen printer (the branch's and its stations') is the emulator; on this machine it listens on a port of its own.
     impresora = await iniciarImpresoraEmulada();
-    await s.dueno.query(`UPDATE public.business_settings SET comandera_puerto = $1 WHERE usa_comandera AND comandera_tipo = 'red'`, [impresora.puerto]);
-    await s.dueno.query(`UPDATE public.work_areas SET impresora_puerto = $1 WHERE impresora_tipo = 'red'`, [impresora.puerto]);
+    await s.dueno.query(`UPDATE public.business_settings SET comandera_host = $1, comandera_puerto = $2 WHERE usa_comandera AND comandera_tipo = 'red'`, [impresora.host, impresora.puerto]);
+    await s.dueno.query(`UPDATE public.work_areas SET impresora_host = $1, impresora_puerto = $2 WHERE impresora_tipo = 'red'`, [impresora.host, impresora.puerto]);
     servicio = await iniciarServicioImpresion({ puertos: [await puertoLibre()], certificadoConfiable: cargarFirmaQz(s.dataDir).certificado });
     await conServicioImpresionPropio(s.context, () => servicio);
     caja = await s.context.newPage();

@@ -8,7 +8,7 @@ import type { ImpresoraEmulada } from '../../backend/impresion/impresoraRed.ts';
 /** The desktop cashier app's bridge in every page of the context, with one printer of this computer. */
 export async function instalarPuenteCaja(context: BrowserContext, impresora: ImpresoraEmulada, nombre = 'Caja'): Promise<void> {
   await context.exposeFunction('__imprimirEnEmulada', (bytes: number[]) => {
-    const socket = net.connect(impresora.puerto, impresora.host, () => socket.end(Buffer.from(bytes)));
+    const socket = net.connect(impresora.escucha.port, impresora.escucha.host, () => socket.end(Buffer.from(bytes)));
   });
   await context.addInitScript((nombre: string) => {
     const w = window as unknown as Record<string, unknown>;
