@@ -21,6 +21,7 @@ import { localContext } from './browser.ts';
 import { accesoDemo, entrarAlPos } from './personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
 import { revisarDibujo, vigilarDibujo } from './vigiaDibujo.ts';
+import { ESPERA_MS } from './esperaComun.ts';
 
 /**
  * How a call fails: the server answers 500, or 503 as it does while the database is out of
@@ -409,7 +410,7 @@ async function abrirLaPestana(pestana: PestanaConFallas, origen: string, caso: C
   fallar();
   pestana.vigilarLaAbierta();
   await boton.first().click();
-  await expect.poll(() => boton.first().getAttribute('aria-selected'), { timeout: 10_000, message: `${caso.nombre} (${caso.rol}): la pestaña no se abre` }).toBe('true');
+  await expect.poll(() => boton.first().getAttribute('aria-selected'), { timeout: ESPERA_MS, message: `${caso.nombre} (${caso.rol}): la pestaña no se abre` }).toBe('true');
 }
 
 /**
