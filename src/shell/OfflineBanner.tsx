@@ -1,5 +1,4 @@
 import { WifiOff } from 'lucide-react';
-import { useAuth } from './auth/AuthProvider.tsx';
 import { useConexion } from './useConexion.ts';
 
 /** The time of day of the last connection ("14:05"), or null. */
@@ -13,14 +12,16 @@ export function horaUltimaConexion(ms: number | null | undefined): string | null
 }
 
 /**
- * The staff pages' notice that the backend cannot be reached or the user works from the
- * offline permission. It only informs: taps on it reach the page beneath, where on a
- * tablet or a phone the screens keep their main buttons (the cashier's "Enviar y cobrar").
+ * The staff pages' notice that the backend cannot be reached. It follows the connectivity
+ * store alone: the session also works from the offline permission when the server answers
+ * its role read with an error, and a server that answered is not a lost connection (every
+ * way into that mode for want of a network marks the store offline too). It only informs:
+ * taps on it reach the page beneath, where on a tablet or a phone the screens keep their
+ * main buttons (the cashier's "Enviar y cobrar").
  */
 export function OfflineBanner() {
   const { enLinea, ultimaVezEnLinea } = useConexion();
-  const { sinConexion } = useAuth();
-  if (enLinea && !sinConexion) return null;
+  if (enLinea) return null;
   const hora = horaUltimaConexion(ultimaVezEnLinea);
   return (
     <div className="pointer-events-none fixed inset-x-0 bottom-4 z-40 flex justify-center print:hidden">

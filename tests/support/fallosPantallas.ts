@@ -275,7 +275,8 @@ async function comprobarQueDiceLaVerdad(page: Page, caso: CasoPantalla, momento:
 }
 
 const reintentar = (page: Page) => page.getByRole('button', { name: /^Reintentar$/ }).locator('visible=true');
-const sinConexion = (page: Page) => page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' });
+/** The staff frame's notice that the backend cannot be reached. */
+export const sinConexion = (page: Page) => page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' });
 
 /**
  * Waits until the screen says that its read failed: the kit's error with "Reintentar", or,
