@@ -39,11 +39,14 @@ const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v).tr
 const esperaPorIntentos = (m: string) => m.toLowerCase().includes(PALABRAS_PIN.demasiadosIntentos.toLowerCase());
 
 export function clasificarRespuesta(r: ResultadoBackend, mapear: (data: unknown) => ResultadoEnvio = () => ({ tipo: 'ok' })): ResultadoEnvio {
-  if (r.error) {
-    const m = texto(r.error.message) || 'Error del servidor';
-    return { tipo: esErrorTransitorio(r.error, r.status) ? 'red' : 'rechazo', error: m };
-  }
+  if (r.error) return fallida(r, texto(r.error.message) || 'Error del servidor');
   return mapear(r.data);
+}
+
+/** A failed call: tried again later when it may succeed so (saying whether the server answered), else refused. */
+function fallida(r: ResultadoBackend, error: string): ResultadoEnvio {
+  if (!esErrorTransitorio(r.error, r.status)) return { tipo: 'rechazo', error };
+  return esErrorDeRed(r.error, r.status) ? { tipo: 'red', error } : { tipo: 'red', error, respondio: true };
 }
 
 /** The discount's PIN checked before its order or charge replays; its refusals read as at the register. */
@@ -55,7 +58,7 @@ export async function verificarPinDescuento(pin: unknown, branchId: unknown, lla
     const m = texto(r.error.message);
     const error = esRechazoDelPin(m) ? m : 'No se pudo validar el PIN del descuento';
     if (esperaPorIntentos(error)) return { tipo: 'esperar', error, esperaMs: ESPERA_PIN_MS };
-    return { tipo: esErrorTransitorio(r.error, r.status) ? 'red' : 'rechazo', error };
+    return fallida(r, error);
   }
   const revision = leerRevisionPin(r);
   if (revision.ok) return null;

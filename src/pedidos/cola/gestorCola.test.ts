@@ -217,6 +217,20 @@ describe('replay', () => {
     expect(await estados(g)).toEqual(['hecho', 'hecho']);
   });
 
+  it('a server that answers 500 backs the run off as a network failure does, without taking the device offline', async () => {
+    const p = pagina();
+    p.responder('registrar_retiro', { data: null, error: { message: 'Internal Server Error', code: 'XX000' }, status: 500 }, ok());
+    const g = gestor(p);
+    await g.encolar('retiro', { withdrawal_id: 'W1', session_id: 'S', monto: 5, motivo: 'x' });
+    await g.sincronizar();
+    expect(g.cola.ops[0]).toMatchObject({ estado: 'pendiente', intentos: 1, siguiente_intento: p.estado.ahora + 2_000 });
+    expect(p.estado.timer?.ms).toBe(2_000);
+    expect(p.entorno.marcarSinRed).not.toHaveBeenCalled();
+    p.estado.ahora += 2_000;
+    await g.sincronizar();
+    expect(await estados(g)).toEqual(['hecho']);
+  });
+
   it('offline a pass only sets the 20 s timer; going online registers the device and runs at once', async () => {
     const p = pagina({ enLinea: false });
     const g = gestor(p);

@@ -131,7 +131,8 @@ export async function procesarCola(
       const n = enviada.intentos + 1;
       const cuando = ahora + esperaReintento(n);
       await guardar({ estado: 'pendiente', intentos: n, error: r.error ?? null, siguiente_intento: cuando, espera_larga: false }, {}, false);
-      transporte.alFallarRed?.();
+      // A server that answered with an error is reachable: the back-off alone waits for it.
+      if (!r.respondio) transporte.alFallarRed?.();
       resumen.sinRed = true;
       resumen.proximoIntento = cuando;
       break;

@@ -11,6 +11,8 @@ export interface ResultadoEnvio {
   ids?: Record<string, string>;
   error?: string;
   esperaMs?: number;
+  /** On 'red': the server answered with a failure of its own, so it is reachable and the device is not offline. */
+  respondio?: true;
 }
 
 export const REINTENTO_SIN_RED_MS = 20_000;

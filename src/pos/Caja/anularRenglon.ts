@@ -6,8 +6,7 @@
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { encolarCancelacionItem, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola.ts';
-import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio, textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 
 export interface LineaAAnular {
@@ -47,7 +46,7 @@ export async function eliminarRenglonCuenta(linea: LineaAAnular, d: { pin: strin
   else {
     const r = await e.rpc('void_order_item', { p_item_id: linea.id, p_pin: d.pin, p_reason: d.razon, p_cantidad: cantidad });
     if (r.error && esErrorTransitorio(r.error, r.status)) {
-      e.marcarSinRed();
+      if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
       await encolar();
       enCola = true;
     } else if (r.error) {

@@ -117,6 +117,13 @@ describe('charging an account', () => {
     expect(clave()).toBeNull();
   });
 
+  it('queues a sale that the server answered with 500, without taking the device offline', async () => {
+    const { e, encolados } = entorno([{ data: null, error: { message: 'Internal Server Error', code: 'XX000' }, status: 500 }]);
+    await confirmarCobro('efectivo', datos, e);
+    expect(encolados).toMatchObject([{ tipo: 'cobrar', monto: 520 }]);
+    expect(e.marcarSinRed).not.toHaveBeenCalled();
+  });
+
   it('goes to the queue online while an order of the account is still queued, and refuses a gift card there', async () => {
     const ops = [{ op_id: 'x', tipo: 'crear_pedido', estado: 'pendiente', payload: { order_id: 'o1' } }] as unknown as OperacionCola[];
     const conTarjeta = entorno({ data: {}, error: null, status: 200 }, { ops });

@@ -11,7 +11,7 @@ import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { armarPagos, ETIQUETAS_METODO_PAGO, nuevaClave, tituloPedido, type LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { rechazoCobro, type RechazoCobro } from '@/pedidos/reglas/rechazos.ts';
-import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { MAX_REFERENCIA, type DatosCobro, type MetodoConfirmado } from './cobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
@@ -239,7 +239,7 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
     });
     if (r.error) {
       if (esErrorTransitorio(r.error, r.status) && !(club > 0) && !tarjeta) {
-        e.marcarSinRed();
+        if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
         return await alaCola();
       }
       console.error('Error al cobrar:', r.error);

@@ -155,7 +155,7 @@ export async function abrirSesion(userId: string, branchId: string, fondo: numbe
     .single();
   if (!error) return { sesion: data as SesionCaja, adoptada: false };
   if (esErrorTransitorio(error, status)) {
-    marcarSinRed();
+    if (esErrorDeRed(error, status)) marcarSinRed();
     return { sinRed: true };
   }
   if (error.code === '23505') {

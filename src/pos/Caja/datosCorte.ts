@@ -6,7 +6,7 @@ import { nuevoUuid } from '@/pedidos/cola/dispositivo.ts';
 import { encolarRetiro, type Encolador } from '@/pedidos/cola/encolar.ts';
 import type { VistaResumen } from '@/pedidos/reglas/corte.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
 
 /** The session's summary; a cashier's carries no expected cash. */
@@ -52,7 +52,7 @@ export async function retirarEfectivo(d: { sessionId: string; monto: number; mot
   });
   if (!error) return 'registrado';
   if (esErrorTransitorio(error, status)) {
-    marcarSinRed();
+    if (esErrorDeRed(error, status)) marcarSinRed();
     return encolar();
   }
   throw error;

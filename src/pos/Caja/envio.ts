@@ -6,7 +6,7 @@ import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impres
 import { encolarPedidoOffline, type DatosPedidoOffline, type Encolador, type PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { itemsParaPedido, nuevaClave, tipoDesdeModo, type ClientePedido, type PedidoLocal } from '@/pedidos/reglas/pagos.ts';
-import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
 import { motivoDescuentoTicket, subtotalTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
@@ -203,7 +203,8 @@ export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: 
         return;
       }
       if (!esErrorTransitorio(r.error, r.status)) return fallar(r.error);
-      e.marcarSinRed();
+      // A server that answered with an error is reachable: only a lost connection marks the device offline.
+      if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
     }
     if (!e.gestor) return fallar(new Error('No se pudo abrir la cola local'));
     const encolado = await (e.encolar ?? encolarPedidoOffline)(e.gestor, datosPedidoOffline(t, branchId, clave, guests, e.usuario));

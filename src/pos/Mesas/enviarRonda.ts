@@ -5,7 +5,7 @@ import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impresion/reglas/avisoComanda.ts';
 import type { DatosPedidoOffline, Encolador, PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { mensajeError, nuevaClave } from '@/pedidos/reglas/pagos.ts';
-import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { itemsRonda, lineasRondaOffline, type RenglonMesa } from './ronda.ts';
 
@@ -107,7 +107,7 @@ export async function enviarRonda(renglones: readonly RenglonMesa[], c: Contexto
         return 'hecho';
       }
       if (!esErrorTransitorio(r.error, r.status)) return fallar(mensajeError(r.error, 'No se pudo enviar el pedido. Intenta nuevamente.'));
-      e.marcarSinRed();
+      if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
     }
     if (!e.gestor) return fallar('No se pudo abrir la cola local');
     try {
