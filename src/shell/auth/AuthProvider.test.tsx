@@ -266,6 +266,8 @@ describe('AuthProvider when the server fails to give the role', () => {
     await avanzar();
     expect(ultimo).toMatchObject({ role: 'cajero', companyId: 'c1', sinConexion: true, accesoSinVerificar: false });
     expect(leerPermisoSinConexion(localStorage)?.role).toBe('cajero');
+    // The server answered: the device is not offline, and the frame's offline notice stays away.
+    expect(red.estado.enLinea).toBe(true);
     delete cliente.fallan.user_roles;
     await act(() => ultimo.reintentarAcceso());
     expect(ultimo).toMatchObject({ role: 'mesero', sinConexion: false });
