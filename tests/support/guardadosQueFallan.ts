@@ -118,6 +118,8 @@ export const FORMULARIOS: Formulario[] = [
     campo: 'Qué hay que hacer',
     guardar: 'Guardar',
   }),
+  // Left off, the global notice is saved without reaching any restaurant of the demo.
+  enPagina('the global notice', 'consola', '/plataforma/configuracion', { campo: 'Mensaje', guardar: 'Guardar' }),
   enDialogo('a notice to the restaurants', '/plataforma/anuncios', {
     donde: 'consola',
     boton: 'Nuevo anuncio',

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { avisos } from '@/components/ui/toast.tsx';
 import { rpcConsola } from '@/plataforma/rpcConsola.ts';
 import type { ClaveAjuste, ConfiguracionPlataforma, EmpresaElegida, FormaBandera } from './reglas.ts';
-import { mensajeDeError as mensajeDe } from '@/shell/useConsulta.ts';
+import { mensajeDeError as mensajeDe, noSeGuardo } from '@/shell/useConsulta.ts';
 
 
 export const leerConfiguracion = () => rpcConsola<ConfiguracionPlataforma>('plataforma_configuracion');
@@ -50,7 +50,19 @@ export function useConfiguracion() {
   return { ...estado, cargar, recargar };
 }
 
-/** Saving one setting at a time: the key being saved, and `guardar`, which answers whether it was stored. */
+/** What a failed save of each setting did not store, as its toast's title says. */
+const NO_SE_GUARDO: Record<ClaveAjuste, string> = {
+  registro_abierto: 'No se cambió el registro de restaurantes',
+  aviso_global: 'No se guardó el aviso global',
+  soporte_correo: 'No se guardó el correo de soporte',
+  soporte_whatsapp: 'No se guardó el WhatsApp de soporte',
+  mfa_obligatorio: 'No se cambió la verificación en dos pasos',
+};
+
+/**
+ * Saving one setting at a time: the key being saved, and `guardar`, which answers whether it
+ * was stored; a failure says which setting was not saved and why.
+ */
 export function useGuardarAjuste(recargar: () => Promise<void>) {
   const [guardando, setGuardando] = useState<ClaveAjuste | null>(null);
   const guardar = useCallback(
@@ -62,7 +74,8 @@ export function useGuardarAjuste(recargar: () => Promise<void>) {
         await recargar();
         return true;
       } catch (e) {
-        avisos.error(mensajeDe(e));
+        const { title, description } = noSeGuardo(NO_SE_GUARDO[clave])(e);
+        avisos.error(title, { description });
         return false;
       } finally {
         setGuardando((g) => (g === clave ? null : g));
