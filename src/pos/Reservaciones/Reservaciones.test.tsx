@@ -137,9 +137,9 @@ describe('the book', () => {
   });
 
   it.each([
-    ['a change of state', 'Confirmar', null, 'No se pudo cambiar'],
-    ['a deletion', 'Borrar', 'Borrar', 'No se pudo borrar'],
-  ])('says so in its own words when %s touches no row', async (_caso, boton, confirmar, aviso) => {
+    ['a change of state', 'Confirmar', null, 'No se cambió la reservación', 'No se pudo cambiar'],
+    ['a deletion', 'Borrar', 'Borrar', 'No se borró la reservación', 'No se pudo borrar'],
+  ])('says what was not done, in its own words, when %s touches no row', async (_caso, boton, confirmar, queNo, aviso) => {
     const user = persona();
     entrarComo('admin');
     const fila = reserva('a', 'Lucía Pérez', HOY, '20:00', { estado: 'pendiente' });
@@ -149,7 +149,20 @@ describe('the book', () => {
     const tarjeta = await screen.findByRole('article', { name: 'Lucía Pérez' });
     await user.click(within(tarjeta).getByRole('button', { name: boton }));
     if (confirmar) await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: confirmar }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: 'No se guardó el cambio', description: aviso, variant: 'destructive' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith({ title: queNo, description: aviso, variant: 'destructive' }));
+  });
+
+  it('a failed read of the reservations says so in its toast’s title, and why in Spanish', async () => {
+    falso.tabla('reservaciones', { data: null, error: { code: 'XX000', message: 'Internal Server Error' } });
+    montar();
+    await screen.findByText('No se pudieron cargar las reservaciones');
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith({
+        title: 'No se pudieron cargar las reservaciones',
+        description: 'El servidor tuvo un error y no pudo hacerlo. Intenta de nuevo.',
+        variant: 'destructive',
+      }),
+    );
   });
 
   it('shows the hint to configure only to an owner of a branch without settings', async () => {
@@ -209,7 +222,7 @@ describe('the book', () => {
     await user.click(await screen.findByRole('button', { name: 'Nueva reservación' }));
     const dialogo = await screen.findByRole('dialog', { name: 'Nueva reservación' });
     await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
-    expect(toast).toHaveBeenCalledWith({ title: 'Error', description: 'Escribe el nombre', variant: 'destructive' });
+    expect(toast).toHaveBeenCalledWith({ title: 'No se guardó la reservación', description: 'Escribe el nombre', variant: 'destructive' });
 
     await user.click(within(dialogo).getByLabelText('Nombre'));
     await user.paste('Marta Ruiz');

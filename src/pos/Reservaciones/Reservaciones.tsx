@@ -29,7 +29,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { DUENOS, normalizarRol } from '@/shell/roles.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getLocale, getTimeZone } from '@/shell/tenant.ts';
-import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
+import { motivoDelFallo, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { borrarReservacion, clavesLibro, escribirReservacion, leerDatosSucursal, type DatosSucursal } from './datos.ts';
 import { FormularioReservacion } from './FormularioReservacion.tsx';
 import {
@@ -54,7 +54,8 @@ const RECARGA_MS = 60_000;
 
 type Pregunta = { tipo: 'no_llego' | 'borrar' | 'cancelar'; r: Reservacion } | null;
 
-const falla = (description: string) => toast({ title: 'Error', description, variant: 'destructive' });
+// What failed is the title, why the description: never a bare "Error".
+const falla = (title: string, description: string) => toast({ title, description, variant: 'destructive' });
 
 export default function Reservaciones() {
   const { role } = useAuth();
@@ -92,7 +93,7 @@ export default function Reservaciones() {
   );
 
   useEffect(() => {
-    if (ventana.aviso) falla('No se pudieron cargar las reservaciones');
+    if (ventana.aviso) falla('No se pudieron cargar las reservaciones', motivoDelFallo(ventana.aviso));
   }, [ventana.aviso]);
 
   const mesas = sucursal.datos?.mesas ?? [];
@@ -104,12 +105,12 @@ export default function Reservaciones() {
   const invalida = [clavesLibro.reservas(branchId), ['web-reservations']];
   const guardado = useEscritura((f: FormReservacion) => escribirReservacion(branchId, f), {
     invalida,
-    error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }),
+    error: (e) => ({ title: 'No se guardó la reservación', description: motivoDelRechazo(e, 'No se pudo guardar') }),
   });
   const { cambiar: cambiarEstado } = useCambioEstadoReservacion([clavesLibro.reservas(branchId)]);
   const borrado = useEscritura((r: Reservacion) => borrarReservacion(r.id), {
     invalida,
-    error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo borrar') }),
+    error: (e) => ({ title: 'No se borró la reservación', description: motivoDelRechazo(e, 'No se pudo borrar') }),
   });
 
   // One save at a time, also for a second tap before the button shows it is busy.
@@ -117,7 +118,7 @@ export default function Reservaciones() {
   const guardarReservacion = async () => {
     if (!form || !branchId || guardandoYa.current) return;
     const motivo = motivoParaNoGuardar(form);
-    if (motivo) return falla(motivo);
+    if (motivo) return falla('No se guardó la reservación', motivo);
     guardandoYa.current = true;
     const hecho = await guardado.escribir(form).finally(() => (guardandoYa.current = false));
     if (!hecho.ok) return;
