@@ -50,7 +50,7 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
 
   async function guardar() {
     const r = registroPromocion(form);
-    if (!r.ok) return toast({ title: 'Error', description: r.mensaje, variant: 'destructive' });
+    if (!r.ok) return toast({ title: 'No se guardó la promoción', description: r.mensaje, variant: 'destructive' });
     setGuardando(true);
     try {
       await guardarPromocion(companyId, editando?.id ?? null, r.registro, ranuras);
@@ -64,17 +64,20 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
     }
   }
 
+  // A switch or a deletion that did not go through says so and why; the list is read again either way.
   async function alternar(p: Promo) {
-    await cambiarPromocionActiva(p.id, !(p.is_active !== false)).catch(() => undefined);
+    const activa = !(p.is_active !== false);
+    await cambiarPromocionActiva(p.id, activa).catch((e: unknown) =>
+      toast({ ...noSeGuardo(activa ? `No se activó ${p.name}` : `No se desactivó ${p.name}`)(e), variant: 'destructive' }),
+    );
     await cargar();
   }
 
   async function eliminar(p: Promo) {
-    const ok = await eliminarPromocion(p.id).then(
-      () => true,
-      () => false,
+    await eliminarPromocion(p.id).then(
+      () => toast({ title: 'Promoción eliminada' }),
+      (e: unknown) => toast({ ...noSeGuardo(`No se eliminó ${p.name}`)(e), variant: 'destructive' }),
     );
-    if (ok) toast({ title: 'Promoción eliminada' });
     await cargar();
   }
 
