@@ -39,9 +39,11 @@ export function OrdenesCompra({ destino, sugerirAhora = 0 }: { destino: Destino;
   const [editando, setEditando] = useState<OrdenCompra | 'nueva' | null>(null);
   const atendida = useRef(0);
   const invalida = [clavesOrdenes.panel(destino)];
-  const estado = useEscritura((a: { id: string; status: 'recibido' | 'cancelado' }) => cambiarEstadoOrden(a.id, a.status), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo guardar') }) });
-  const borrado = useEscritura(borrarBorrador, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo eliminar') }) });
-  const borrador = useEscritura((o: OrdenGuardada) => guardarOrden(destino, o), { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo crear un borrador') }) });
+  // Each write's toast says what was not done, and why in the person's words.
+  const recibida = useEscritura((id: string) => cambiarEstadoOrden(id, 'recibido'), { invalida, error: (e) => ({ title: 'No se marcó la orden como recibida', description: motivoDelRechazo(e, 'No se pudo guardar') }) });
+  const cancelada = useEscritura((id: string) => cambiarEstadoOrden(id, 'cancelado'), { invalida, error: (e) => ({ title: 'No se canceló la orden', description: motivoDelRechazo(e, 'No se pudo guardar') }) });
+  const borrado = useEscritura(borrarBorrador, { invalida, error: (e) => ({ title: 'No se eliminó el borrador', description: motivoDelRechazo(e, 'No se pudo eliminar') }) });
+  const borrador = useEscritura((o: OrdenGuardada) => guardarOrden(destino, o), { invalida, error: (e) => ({ title: 'No se creó el borrador', description: motivoDelRechazo(e, 'No se pudo crear un borrador') }) });
 
   const { grupos, sinProveedor } = borradoresDeBajos(ordenes.datos?.bajos ?? [], insumos);
   const bajos = [...grupos.values()].reduce((n, g) => n + g.length, 0) + sinProveedor.length;
@@ -87,7 +89,7 @@ export function OrdenesCompra({ destino, sugerirAhora = 0 }: { destino: Destino;
         ? await preguntar({ titulo: `¿Marcar ${folio} como recibida? La entrada al inventario se registra aparte.`, accion: 'Marcar recibida', destructiva: false })
         : await preguntar({ titulo: `¿Cancelar ${folio}? ${o.envios > 0 ? 'Avísale al proveedor: el sistema no le manda la cancelación.' : ''}`.trim(), accion: 'Cancelar orden' });
     if (!si) return;
-    if ((await estado.escribir({ id: o.id, status })).ok) avisos.success(status === 'recibido' ? 'Marcada como recibida. Registra la entrada del inventario.' : 'Orden cancelada');
+    if ((await (status === 'recibido' ? recibida : cancelada).escribir(o.id)).ok) avisos.success(status === 'recibido' ? 'Marcada como recibida. Registra la entrada del inventario.' : 'Orden cancelada');
   };
   const eliminar = async (o: OrdenCompra) => {
     if (!(await preguntar({ titulo: `¿Eliminar el borrador ${textoFolio(o.folio)}?` }))) return;
@@ -196,7 +198,7 @@ function DialogoEnviar({ orden: o, proveedor: p, invalida, onCerrar }: { orden: 
   const [precios, setPrecios] = useState(false);
   const [pdf, setPdf] = useState(true);
   const [mensaje, setMensaje] = useState('');
-  const envio = useEscritura(enviarOrden, { invalida, error: (e) => ({ description: motivoDelRechazo(e, 'No se pudo enviar') }) });
+  const envio = useEscritura(enviarOrden, { invalida, error: (e) => ({ title: `No se envió ${textoFolio(o.folio)}`, description: motivoDelRechazo(e, 'No se pudo enviar') }) });
   const usable = correoUsable(p?.email);
   const anteriores = useConsulta(clavesOrdenes.envios(o.id), () => leerEnvios(o.id), { frescoMs: 0 });
   const momento = new Intl.DateTimeFormat(getLocale(), { dateStyle: 'medium', timeStyle: 'short', timeZone: getTimeZone() });

@@ -4,7 +4,8 @@
 // sent through `compras-enviar`).
 import { backendClient } from '@/shell/backendClient.ts';
 import { traerTodo, traerTodoPorLotes, type ConsultaPaginable } from '@/shell/consultas.ts';
-import { comprobarEscritura } from '@/shell/useConsulta.ts';
+import { textoDeFallaFuncion } from '@/shell/errorFuncion.ts';
+import { comprobarEscritura, EscrituraRechazada } from '@/shell/useConsulta.ts';
 import { aCantidad } from '@/inventario/unidades.ts';
 import { cantidadReorden, type LineaOrden } from './compras.ts';
 
@@ -197,10 +198,9 @@ export async function enviarOrden(a: { order_id: string; incluir_precios: boolea
   const { data, error } = await backendClient.functions.invoke('compras-enviar', { body: cuerpo });
   const respuesta = data as { ok?: boolean; reenvio?: boolean; enviada_a?: string; error?: string } | null;
   if (error || !respuesta?.ok) {
-    let texto = respuesta?.error;
-    const ctx = (error as { context?: Response } | null)?.context;
-    if (!texto && ctx && typeof ctx.json === 'function') texto = ((await ctx.json().catch(() => null)) as { error?: string } | null)?.error;
-    throw new Error(texto || error?.message || 'No se pudo enviar');
+    // The server's refusal in its own words, a failed connection or server in Spanish, never the client library's English.
+    const texto = respuesta?.error || (error ? await textoDeFallaFuncion(error, 'No se pudo enviar') : 'No se pudo enviar');
+    throw new EscrituraRechazada(texto, { message: texto, code: '' });
   }
   return { reenvio: !!respuesta.reenvio, enviada_a: respuesta.enviada_a ?? '' };
 }
