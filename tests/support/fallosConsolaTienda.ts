@@ -63,7 +63,7 @@ export function casosFueraDelPersonal(): CasoPantalla[] {
 }
 
 /** The customer's own pages, the order's page of one of their orders among them. */
-const PAGINAS_DEL_CLIENTE = ['/mi-cuenta', '/mis-pedidos', '/club', '/facturar', '/pedido/:id'];
+const PAGINAS_DEL_CLIENTE = ['/mi-cuenta', '/mis-pedidos', '/mis-direcciones', '/club', '/facturar', '/pedido/:id'];
 
 /**
  * The store's pages with a segment in their address, as a visitor (the order's page aside,
@@ -89,6 +89,11 @@ async function primerEnlace(pestana: PestanaConFallas, origen: string, pagina: s
 
 /** A case's address with its segments filled from the demo: a dish, a branch, the customer's order. */
 async function direccionDeTienda(s: ServidorPropio, pestana: PestanaConFallas, caso: CasoPantalla): Promise<string> {
+  const delCliente = lecturaDelCliente.get(pestana);
+  for (const llamada of delCliente?.llamadas ?? []) {
+    if (MUESTRAN_AL_CLIENTE.includes(caso.path)) delCliente!.delMarco.delete(llamada);
+    else delCliente!.delMarco.add(llamada);
+  }
   if (caso.path === '/producto/:id') {
     const { rows } = await s.dueno.query<{ id: string }>(
       `SELECT p.id FROM public.products p JOIN public.companies c ON c.id = p.company_id WHERE c.slug = 'demo' AND p.available ORDER BY p.name LIMIT 1`,
@@ -145,9 +150,28 @@ async function abrirCliente(s: ServidorPropio): Promise<PestanaConFallas> {
         AND o.id = (SELECT p.id FROM public.orders p JOIN public.companies e ON e.id = p.company_id WHERE e.slug = 'demo' AND p.public_token IS NOT NULL ORDER BY p.created_at DESC LIMIT 1)`,
     [CORREO_CLIENTE],
   );
+  // An address of their own, so that an empty list drawn on /mis-direcciones is never the true answer.
+  await s.dueno.query(
+    `INSERT INTO public.customer_addresses (company_id, customer_id, address, is_default)
+     SELECT company_id, id, 'Av. Juárez 120, Centro', true FROM public.customers WHERE email = $1`,
+    [CORREO_CLIENTE],
+  );
   await marcoDe(pestana, estado, s.origen(), ['/privacidad', '/nosotros']);
+  lecturaDelCliente.set(pestana, { delMarco: estado.delMarco, llamadas: [...estado.delMarco].filter(esDelCliente) });
   return pestana;
 }
+
+/** A call of the customer API as the signed-in customer. */
+const esDelCliente = (llamada: string) => new URL(llamada.slice(llamada.indexOf(' ') + 1)).pathname === '/functions/v1/api-cliente';
+
+/**
+ * The pages that show what the frame reads of the customer (account, points, addresses):
+ * there that read is the page's own and fails with its calls, the restaurant's read answering.
+ */
+const MUESTRAN_AL_CLIENTE = ['/mi-cuenta', '/mis-pedidos', '/mis-direcciones', '/pedido/:id'];
+
+/** The customer's tab: its frame's calls, and which of them read the customer. */
+const lecturaDelCliente = new WeakMap<PestanaConFallas, { delMarco: Set<string>; llamadas: string[] }>();
 
 /** The calls that two pages both make once they have loaded: the frame's. */
 async function marcoDe(pestana: PestanaConFallas, estado: { vistas: Set<string>; delMarco: Set<string> }, origen: string, paginas: readonly string[]) {
