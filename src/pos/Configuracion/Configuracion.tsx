@@ -81,7 +81,7 @@ function ConfiguracionPantalla() {
   }
 
   const ajustes: AjustesPedidos | null = ajustesQ.datos ?? null;
-  const cierre = diaQ.datos ? diaQ.datos.cierre : diaQ.aviso ? null : undefined;
+  const cierre = diaQ.datos?.cierre;
   const pestanas = pestanasDeRol(role);
   const pantallas = pantallasDeRol(role);
   const abierta = pestanaAbierta(valor, role);

@@ -24,9 +24,14 @@ describe('el día de la configuración', () => {
     expect(await leerDiaConfiguracion('b1', '2031-05-01', senal)).toEqual({ cierre, club: undefined });
   });
 
-  it('reads the club switch when the company has one, and a failed closure read counts as open', async () => {
+  it('reads the club switch when the company has one', async () => {
     falso.filas('club_config', [{ activo: false }]);
-    falso.tabla('dias_cierre', { data: null, error: { message: 'permiso denegado' } });
     expect(await leerDiaConfiguracion('b1', '2031-05-01', senal)).toEqual({ cierre: null, club: false });
+  });
+
+  it.each(['dias_cierre', 'club_config'])('a failed read of %s fails the day, never an open day or an unknown club', async (tabla) => {
+    falso.filas('club_config', [{ activo: true }]);
+    falso.tabla(tabla, { data: null, error: { message: 'permiso denegado' } });
+    await expect(leerDiaConfiguracion('b1', '2031-05-01', senal)).rejects.toEqual({ message: 'permiso denegado' });
   });
 });

@@ -81,17 +81,19 @@ export const claveDiaConfiguracion = (branchId: string | null, hoy: string) => [
 
 /**
  * Today's closure of the branch (its own, else the company-wide one) and the club switch.
- * A failed read counts as open and unknown.
+ * A failed read of either throws: an unread closure is not an open day.
  */
 export async function leerDiaConfiguracion(branchId: string, hoy: string, signal: AbortSignal): Promise<DiaConfiguracion> {
   const [c, club] = await Promise.all([
     backendClient.from('dias_cierre').select('reason, branch_id').eq('fecha', hoy).or(`branch_id.eq.${branchId},branch_id.is.null`).abortSignal(signal),
     backendClient.from('club_config').select('activo').limit(1).abortSignal(signal).maybeSingle(),
   ]);
-  const filas = (c.error ? [] : (c.data ?? [])) as { reason: string | null; branch_id: string | null }[];
+  if (c.error) throw c.error;
+  if (club.error) throw club.error;
+  const filas = (c.data ?? []) as { reason: string | null; branch_id: string | null }[];
   const propia = filas.find((f) => f.branch_id === branchId) ?? filas[0] ?? null;
   const activo = (club.data as { activo?: unknown } | null)?.activo;
-  return { cierre: propia ? { reason: propia.reason } : null, club: club.error || typeof activo !== 'boolean' ? undefined : activo };
+  return { cierre: propia ? { reason: propia.reason } : null, club: typeof activo !== 'boolean' ? undefined : activo };
 }
 
 /** How many available dishes of the company the store can sell, and how many are samples; null when the count fails. */
