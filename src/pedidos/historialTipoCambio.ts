@@ -10,23 +10,19 @@ export interface CambioTipoCambio {
   created_at: string;
 }
 
-/** The branch's latest changes; an empty list on any failure. */
+/** The branch's latest changes; a failed read throws (an unread history is not an empty one). */
 export async function cargarHistorialTipoCambio(branchId: string, limite = 10): Promise<CambioTipoCambio[]> {
-  try {
-    const { data, error } = await backendClient
-      .from('tipo_cambio_historial')
-      .select('id, tipo_cambio, anterior, created_at')
-      .eq('branch_id', branchId)
-      .order('created_at', { ascending: false })
-      .limit(limite);
-    if (error || !Array.isArray(data)) return [];
-    return data.map((f) => ({
-      id: String(f.id),
-      tipo_cambio: aNumero(f.tipo_cambio),
-      anterior: f.anterior === null || f.anterior === undefined ? null : aNumero(f.anterior),
-      created_at: String(f.created_at),
-    }));
-  } catch {
-    return [];
-  }
+  const { data, error } = await backendClient
+    .from('tipo_cambio_historial')
+    .select('id, tipo_cambio, anterior, created_at')
+    .eq('branch_id', branchId)
+    .order('created_at', { ascending: false })
+    .limit(limite);
+  if (error) throw error;
+  return ((data ?? []) as Record<string, unknown>[]).map((f) => ({
+    id: String(f.id),
+    tipo_cambio: aNumero(f.tipo_cambio),
+    anterior: f.anterior === null || f.anterior === undefined ? null : aNumero(f.anterior),
+    created_at: String(f.created_at),
+  }));
 }

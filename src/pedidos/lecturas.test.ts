@@ -200,7 +200,7 @@ describe('pedidosTerminadosEnCocina', () => {
 });
 
 describe('cargarHistorialTipoCambio', () => {
-  it('gives the newest rows of the branch as numbers, and nothing on a failure', async () => {
+  it('gives the newest rows of the branch as numbers, and fails when the read fails', async () => {
     const fila = (n: number, branch_id = 's1') => ({ id: `h${n}`, branch_id, tipo_cambio: `18.${n}`, anterior: null, created_at: `2025-03-0${n}` });
     falso.filas('tipo_cambio_historial', [fila(1), fila(2), fila(3), fila(9, 'otra')]);
     await expect(cargarHistorialTipoCambio('s1', 2)).resolves.toMatchObject([
@@ -208,6 +208,8 @@ describe('cargarHistorialTipoCambio', () => {
       { id: 'h2', tipo_cambio: 18.2 },
     ]);
     falso.tabla('tipo_cambio_historial', new TypeError('Failed to fetch'));
-    await expect(cargarHistorialTipoCambio('s1')).resolves.toEqual([]);
+    await expect(cargarHistorialTipoCambio('s1')).rejects.toThrow('Failed to fetch');
+    falso.tabla('tipo_cambio_historial', { data: null, error: { message: 'sin permiso' } });
+    await expect(cargarHistorialTipoCambio('s1')).rejects.toEqual({ message: 'sin permiso' });
   });
 });

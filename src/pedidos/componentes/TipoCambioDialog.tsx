@@ -2,6 +2,7 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -30,8 +31,10 @@ export function TipoCambioDialog({
   const [valor, setValor] = useState('');
   const [guardando, setGuardando] = useState(false);
   // The latest changes, read on every opening.
-  const historial =
-    useConsulta(['tipo-cambio-historial', branchId], () => cargarHistorialTipoCambio(branchId, 5), { activo: open, frescoMs: 0 }).datos ?? SIN_HISTORIAL;
+  const lectura = useConsulta(['tipo-cambio-historial', branchId], () => cargarHistorialTipoCambio(branchId, 5), { activo: open, frescoMs: 0 });
+  const historial = lectura.datos ?? SIN_HISTORIAL;
+  // The rate can still be set while the history fails: the failure shows in its place.
+  const falloHistorial = !!lectura.error && lectura.datos === undefined;
 
   useEffect(() => {
     if (open) setValor(actual ? String(actual) : '');
@@ -67,6 +70,9 @@ export function TipoCambioDialog({
           <Label htmlFor="tipo-cambio">Pesos por dólar</Label>
           <Input id="tipo-cambio" type="number" inputMode="decimal" step="0.01" min="0" placeholder="17.50" value={valor} onChange={(e) => setValor(e.target.value)} />
         </div>
+        {falloHistorial && (
+          <EstadoError className="py-2" titulo="No se pudieron cargar los cambios recientes" descripcion={null} reintentar={lectura.recargar} />
+        )}
         {historial.length > 0 && (
           <div className="flex flex-col gap-1">
             <h3 className="text-sm font-medium">Cambios recientes</h3>

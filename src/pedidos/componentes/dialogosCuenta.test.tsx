@@ -175,6 +175,19 @@ describe('TipoCambioChip', () => {
     expect(falso.llamadas).toEqual([{ nombre: 'fijar_tipo_cambio', args: { p_branch: 'b1', p_tipo: 1000 } }]);
     expect(onCambio).toHaveBeenCalledWith(1000);
   });
+
+  it('says the recent changes failed to load, with "Reintentar", instead of showing none', async () => {
+    sesion.role = 'encargado';
+    falso.tabla('tipo_cambio_historial', { data: null, error: { message: 'internal error' } });
+    const { user } = montar(true);
+    await user.click(screen.getByTitle('Cambiar el tipo de cambio').querySelector('button') as HTMLElement);
+    expect(await screen.findByText('No se pudieron cargar los cambios recientes')).toBeInTheDocument();
+    expect(screen.getByLabelText('Pesos por dólar')).toHaveValue(17.5);
+    falso.tabla('tipo_cambio_historial', { data: [{ id: 'h1', branch_id: 'b1', tipo_cambio: '18', anterior: '17.5', created_at: '2025-03-01T18:00:00Z' }], error: null });
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('$17.50 → $18.00')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudieron cargar los cambios recientes')).not.toBeInTheDocument();
+  });
 });
 
 describe('TransferirMesaDialog', () => {
