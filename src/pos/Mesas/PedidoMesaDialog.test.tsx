@@ -11,19 +11,26 @@ const yaPedido = vi.hoisted(() => new Map<string, (filas: Record<string, unknown
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1', email: 'ana@prueba.mx' }, role: 'mesero' }) }));
 vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
 vi.mock('@/impresion/ajusteComandera.ts', () => ({ useAjusteComandera: () => ({ usaComandera: false }) }));
+const menuPos = vi.hoisted(() => ({
+  // Each load answers the next of these, else the menu.
+  fallos: [] as Error[],
+  menu: {
+    guardadoEn: 0,
+    categorias: [{ id: 'c1', name: 'Tacos' }],
+    productos: [{ id: 'p1', name: 'Taco al pastor', price: 25, category_id: 'c1' }],
+    proteinas: [],
+    armados: [],
+    promociones: [],
+    extras: [],
+    productoExtras: [],
+  },
+}));
 vi.mock('@/pedidos/menuPos.ts', () => ({
-  cargarMenuPos: async () => ({
-    menu: {
-      guardadoEn: 0,
-      categorias: [{ id: 'c1', name: 'Tacos' }],
-      productos: [{ id: 'p1', name: 'Taco al pastor', price: 25, category_id: 'c1' }],
-      proteinas: [],
-      armados: [],
-      promociones: [],
-      extras: [],
-      productoExtras: [],
-    },
-  }),
+  cargarMenuPos: async () => {
+    const fallo = menuPos.fallos.shift();
+    if (fallo) throw fallo;
+    return { menu: menuPos.menu };
+  },
 }));
 vi.mock('./datos.ts', () => ({
   leerMasPedidos: async () => [],
@@ -80,6 +87,21 @@ describe('PedidoMesaDialog', () => {
     await user.click(within(pregunta).getByRole('button', { name: 'Seguir pidiendo' }));
     expect(onOpenChange).not.toHaveBeenCalledWith(false);
     expect(dialogo.getByRole('button', { name: 'Enviar a cocina' })).toBeEnabled();
+  });
+
+  it('says the menu failed to load, with "Reintentar", instead of a dialog without dishes', async () => {
+    const user = persona();
+    menuPos.fallos.push(new TypeError('Failed to fetch'));
+    render(
+      <ConConsultas>
+        <PedidoMesaDialog open onOpenChange={vi.fn()} isTakeaway table={null} existingOrderId={null} onOrderCreated={vi.fn()} enLinea cola={cola} />
+      </ConConsultas>,
+    );
+    const dialogo = within(await screen.findByRole('dialog', { name: 'Para llevar' }));
+    expect(await dialogo.findByRole('alert')).toHaveTextContent('No se pudo cargar el menú');
+    await user.click(dialogo.getByRole('button', { name: 'Reintentar' }));
+    expect(await dialogo.findByRole('button', { name: 'Taco al pastor $25.00' })).toBeInTheDocument();
+    expect(dialogo.queryByText('No se pudo cargar el menú')).not.toBeInTheDocument();
   });
 
   it('gives the price of each only when the line has more than one', async () => {

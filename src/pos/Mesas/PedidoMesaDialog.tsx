@@ -15,6 +15,7 @@ import {
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -88,6 +89,8 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
   const [renglones, setRenglones] = useState<RenglonMesa[]>([]);
   const [nombre, setNombre] = useState('');
   const [menu, setMenu] = useState<MenuPos | null>(null);
+  // The menu could not be read and there is no copy to take orders from.
+  const [falloMenu, setFalloMenu] = useState(false);
   const [ranking, setRanking] = useState<string[]>([]);
   const [yaPedido, setYaPedido] = useState<{ items: YaPedido[]; delServidor: boolean }>({ items: [], delServidor: false });
   const [busqueda, setBusqueda] = useState('');
@@ -125,9 +128,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
     setNombre('');
     comensales.current = null;
     clave.current = null;
-    void cargarMenuPos({ enLinea, maxEdadMs: MENU_MAX_EDAD_MS })
-      .then((r) => vigente() && setMenu(r.menu ?? null))
-      .catch(() => undefined);
+    void cargarMenu(vigente, MENU_MAX_EDAD_MS);
     if (enLinea)
       void leerMasPedidos()
         .then((r) => vigente() && setRanking(r))
@@ -138,6 +139,17 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, mesaId, existingOrderId, isTakeaway]);
+
+  async function cargarMenu(vigente: () => boolean, maxEdadMs?: number) {
+    try {
+      const r = await cargarMenuPos({ enLinea, maxEdadMs });
+      if (!vigente()) return;
+      setMenu(r.menu ?? null);
+      setFalloMenu(false);
+    } catch {
+      if (vigente()) setFalloMenu(true);
+    }
+  }
 
   async function cargarYaPedido(vigente: () => boolean) {
     const branchId = currentBranchId!;
@@ -369,7 +381,9 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
         })}
       </div>
       <div ref={listaRef} onScroll={alDesplazar} className="relative min-h-0 flex-1 overflow-y-auto">
-        {resultados ? (
+        {falloMenu && !menu ? (
+          <EstadoError titulo="No se pudo cargar el menú" reintentar={() => cargarMenu(() => true)} />
+        ) : resultados ? (
           <>
             <p className="mb-2 text-sm text-muted-foreground">
               {resultados.length === 1 ? '1 resultado · Enter para agregar' : `${resultados.length} resultados`}
