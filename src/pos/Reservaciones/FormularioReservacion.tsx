@@ -2,6 +2,7 @@ import { AlertTriangle } from 'lucide-react';
 import { useId, type ChangeEvent } from 'react';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Dialog, DialogContent, DialogTitle } from '@/components/ui/dialog.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { EntradaNumero } from '@/components/ui/EntradaNumero.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { PieCerrarGuardar } from '@/components/ui/PieCerrarGuardar.tsx';
@@ -16,6 +17,8 @@ export interface FormularioReservacionProps {
   /** The arrival slots of the form's date, offered for "Hora". */
   turnos: readonly string[];
   avisos: readonly string[];
+  /** The reservations of the form's date could not be read: reads them again. */
+  falloDelDia?: (() => unknown) | null;
   mesas: readonly MesaReserva[];
   areas: readonly AreaReserva[];
   comisionistas: readonly { id: string; nombre: string }[];
@@ -25,7 +28,7 @@ export interface FormularioReservacionProps {
 }
 
 /** The dialog that creates or edits a reservation; its warnings never stop the save. */
-export function FormularioReservacion({ form, onCambio, turnos, avisos, mesas, areas, comisionistas, guardando, onCerrar, onGuardar }: FormularioReservacionProps) {
+export function FormularioReservacion({ form, onCambio, turnos, avisos, falloDelDia, mesas, areas, comisionistas, guardando, onCerrar, onGuardar }: FormularioReservacionProps) {
   const id = useId();
   const texto = (campo: 'nombre' | 'telefono' | 'correo' | 'notas') => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onCambio({ [campo]: e.target.value });
   const mesasDelArea = form.area_id === NINGUNA ? mesas : mesas.filter((m) => m.floor_plan_area_id === form.area_id);
@@ -128,6 +131,14 @@ export function FormularioReservacion({ form, onCambio, turnos, avisos, mesas, a
               </li>
             ))}
           </ul>
+        )}
+        {falloDelDia && (
+          <EstadoError
+            className="py-3"
+            titulo="No se pudieron revisar las reservaciones de ese día"
+            descripcion="Sin ellas no hay avisos de mesa apartada ni de cupo."
+            reintentar={falloDelDia}
+          />
         )}
         <PieCerrarGuardar onCerrar={onCerrar} onGuardar={onGuardar} guardando={guardando} />
       </DialogContent>

@@ -242,4 +242,28 @@ describe('the book', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByLabelText('Fecha')).toHaveValue(despues);
   });
+
+  it('says in the form that a date outside the window could not be read, instead of giving no warnings, and reads it again on "Reintentar"', async () => {
+    const user = persona();
+    const despues = sumarDias(HOY, 10);
+    let fallar = true;
+    falso.tabla('reservaciones', (l) =>
+      filtro(l, 'gte', 'fecha') === despues && fallar
+        ? { data: null, error: { message: 'internal error' } }
+        : { data: filtro(l, 'gte', 'fecha') === despues ? filas(reserva('r1', 'Luis Paz', despues, '20:00', { table_id: 't5' })) : [], error: null },
+    );
+    montar();
+    await user.click(await screen.findByRole('button', { name: 'Nueva reservación' }));
+    const dialogo = within(await screen.findByRole('dialog', { name: 'Nueva reservación' }));
+    await user.click(dialogo.getByLabelText('Nombre'));
+    await user.paste('Marta Ruiz');
+    fireEvent.change(dialogo.getByLabelText('Fecha'), { target: { value: despues } });
+    await user.selectOptions(dialogo.getByLabelText('Mesa'), 'Mesa 5 · 4 p');
+    expect(await dialogo.findByText('No se pudieron revisar las reservaciones de ese día')).toBeInTheDocument();
+    expect(dialogo.getByLabelText('Nombre')).toHaveValue('Marta Ruiz');
+    fallar = false;
+    await user.click(dialogo.getByRole('button', { name: 'Reintentar' }));
+    expect(await dialogo.findByText('La mesa 5 ya está apartada para Luis Paz a las 20:00.')).toBeInTheDocument();
+    expect(dialogo.queryByText('No se pudieron revisar las reservaciones de ese día')).toBeNull();
+  });
 });

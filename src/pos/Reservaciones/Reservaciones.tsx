@@ -88,7 +88,7 @@ export default function Reservaciones() {
   const fueraDeVentana = !!form && !fechas.includes(fechaForm);
   const aparte = useConsulta(
     clavesLibro.fechas(branchId, fechaForm, fechaForm),
-    () => leerReservaciones(branchId, fechaForm, fechaForm).catch(() => [] as Reservacion[]),
+    () => leerReservaciones(branchId, fechaForm, fechaForm),
     { activo: !!branchId && fueraDeVentana },
   );
 
@@ -142,6 +142,8 @@ export default function Reservaciones() {
   const nueva = (hora?: string) => setForm(formularioNuevo(config, dia, hora));
   const delDiaForm = form ? (fueraDeVentana ? (aparte.datos ?? []) : (reservas ?? []).filter((r) => r.fecha === form.fecha)) : [];
   const avisos = form ? avisosDeReservacion(form, delDiaForm, mesas, config, zona) : [];
+  // The form's date outside the window could not be read: its warnings are unknown, and the form says so.
+  const falloDelDia = fueraDeVentana && !!aparte.error && aparte.datos === undefined;
 
   const visibles = visiblesDelDia(reservas ?? [], dia, verCanceladas);
   const horas = horasDelDia(config, dia, visibles);
@@ -270,6 +272,7 @@ export default function Reservaciones() {
           onCambio={(c) => setForm((f) => (f ? { ...f, ...c } : f))}
           turnos={turnosDelDia(config, form.fecha)}
           avisos={avisos}
+          falloDelDia={falloDelDia ? aparte.recargar : null}
           mesas={mesas}
           areas={areas}
           comisionistas={comisionistas}
