@@ -170,15 +170,23 @@ describe('PromocionesDialog', () => {
     expect(onPromotionSelected).toHaveBeenCalledWith(expect.objectContaining({ id: 'regalo' }), [], [], []);
   });
 
-  it('after a failed read shows what an earlier opening read, or nothing the first time', async () => {
-    falso.tabla('products', { data: null, error: { message: 'sin red' } });
-    const { user } = montar();
-    await user.click(await screen.findByRole('button', { name: /Combo/ }));
-    expect(screen.getByText('No hay productos disponibles')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+  it.each(['promotions', 'promotion_items', 'products', 'product_promotions'])(
+    'a failed read of %s shows the error with "Reintentar" the first time, never a promotion without products',
+    async (tabla) => {
+      falso.tabla(tabla, { data: null, error: { message: 'sin red' } });
+      const { user } = montar();
+      expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las promociones');
+      expect(screen.queryByText('No hay promociones hoy')).toBeNull();
+      expect(screen.queryByRole('button', { name: /Combo/ })).toBeNull();
+      menuEnBackend();
+      await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+      await user.click(await screen.findByRole('button', { name: /Combo/ }));
+      expect(await screen.findByRole('button', { name: /^Taco/ })).toBeInTheDocument();
+    },
+  );
 
-    menuEnBackend();
-    await user.click(screen.getByRole('button', { name: 'Abrir promociones' }));
+  it('after a failed read shows what an earlier opening read', async () => {
+    const { user } = montar();
     await user.click(await screen.findByRole('button', { name: /Combo/ }));
     expect(await screen.findByRole('button', { name: /^Taco/ })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));

@@ -1,11 +1,12 @@
 // The promotions picker: lists the promotions valid now for the account's order type,
 // walks the chosen one slot by slot, one product pick at a time (with protein, extras
 // and a note), and hands the picks to the screen, which prices them as order lines.
-import { ArrowLeft, Bike, Check, ShoppingBag, Store, Tag } from 'lucide-react';
+import { ArrowLeft, Bike, Check, Loader2, ShoppingBag, Store, Tag } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { formatAmount } from '@/shell/formato.ts';
@@ -36,7 +37,7 @@ const MODOS: Record<ModoPromocion, { nombre: string; Icono: typeof Store }> = {
   pickup: { nombre: 'Para llevar', Icono: ShoppingBag },
 };
 
-const VACIO: Required<LecturasPromociones> = {
+const VACIO: LecturasPromociones = {
   promociones: [],
   ranuras: {},
   productos: [],
@@ -62,7 +63,10 @@ export function PromocionesDialog({
   onPromotionSelected: (promocion: Promotion, productos: CandidatoPromocion[], notas: string[], extras: ExtraElegido[][]) => void;
 }) {
   const { currentBranchId } = useBranch();
-  const [datos, setDatos] = useState(VACIO);
+  // What the last successful read gave (null before the first), and whether the latest read failed.
+  const [leidas, setLeidas] = useState<LecturasPromociones | null>(null);
+  const [fallo, setFallo] = useState(false);
+  const datos = leidas ?? VACIO;
   const [promo, setPromo] = useState<Promotion | null>(null);
   const [elecciones, setElecciones] = useState<Eleccion[]>([]);
   const [ranura, setRanura] = useState(0);
@@ -78,15 +82,25 @@ export function PromocionesDialog({
     setPaso(null);
   };
 
+  const cargar = async () => {
+    const esta = ++carga.current;
+    try {
+      const nuevas = await leerPromociones(mode, getTimeZone());
+      if (esta !== carga.current) return;
+      setLeidas(nuevas);
+      setFallo(false);
+      reiniciar();
+    } catch {
+      // What an earlier opening read stays offered; with nothing read, the failure shows.
+      if (esta === carga.current) setFallo(true);
+    }
+  };
+
   useEffect(() => {
     if (!open) return;
-    const esta = ++carga.current;
     reiniciar();
-    void leerPromociones(mode, getTimeZone()).then((leidas) => {
-      if (esta !== carga.current) return;
-      setDatos((previos) => ({ ...previos, ...leidas }));
-      reiniciar();
-    });
+    void cargar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, mode]);
 
   const candidatos = useMemo(() => candidatosPromocion(datos, currentBranchId), [datos, currentBranchId]);
@@ -148,7 +162,13 @@ export function PromocionesDialog({
                   {nombreModo}
                 </DialogDescription>
               </DialogHeader>
-              {datos.promociones.length === 0 ? (
+              {!leidas && fallo ? (
+                <EstadoError className="py-8" titulo="No se pudieron cargar las promociones" reintentar={cargar} />
+              ) : !leidas ? (
+                <div className="flex justify-center py-8">
+                  <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label="Cargando" />
+                </div>
+              ) : datos.promociones.length === 0 ? (
                 <p className="py-8 text-center text-muted-foreground">No hay promociones hoy</p>
               ) : (
                 <ul className="flex flex-col gap-2">

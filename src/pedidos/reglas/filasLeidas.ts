@@ -8,3 +8,10 @@ export async function filasLeidas<T>(consulta: PromiseLike<{ data: unknown; erro
     return undefined;
   }
 }
+
+/** The rows of a read that the caller cannot do without: its failure is thrown, never taken for no rows. */
+export async function filasOFallo<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
+  const { data, error } = await consulta;
+  if (error) throw error;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
