@@ -5,21 +5,21 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import { comprobarEscritura, EscrituraRechazada, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { ESTADOS_ABIERTOS } from './reglas/cancelacion.ts';
-import { filasLeidas } from './reglas/filasLeidas.ts';
+import { filasOFallo } from './reglas/filasLeidas.ts';
 import type { RestaurantTable } from './reglas/tipos.ts';
 
-/** The branch's tables without an open order, by number, leaving out the table the account leaves. */
+/** The branch's tables without an open order, by number, leaving out the table the account leaves; a failed read throws. */
 export async function leerMesasLibres(branchId: string, origen: string | null): Promise<RestaurantTable[]> {
   const [mesas, ocupadas] = await Promise.all([
-    filasLeidas<RestaurantTable>(
+    filasOFallo<RestaurantTable>(
       backendClient.from('restaurant_tables').select('id, table_number, capacity, status').eq('branch_id', branchId).order('table_number', { ascending: true }),
     ),
-    filasLeidas<{ table_id: string }>(
+    filasOFallo<{ table_id: string }>(
       backendClient.from('orders').select('table_id').eq('branch_id', branchId).in('status', [...ESTADOS_ABIERTOS]).not('table_id', 'is', null),
     ),
   ]);
-  const tomadas = new Set((ocupadas ?? []).map((o) => o.table_id));
-  return (mesas ?? []).filter((m) => m.id !== origen && !tomadas.has(m.id));
+  const tomadas = new Set(ocupadas.map((o) => o.table_id));
+  return mesas.filter((m) => m.id !== origen && !tomadas.has(m.id));
 }
 
 export async function transferirMesa({ origen, destino }: { origen: string; destino: string }): Promise<unknown> {

@@ -1,9 +1,11 @@
 // Moves a table's open account to a free table of the branch. The move is one
 // procedure that checks, in the same transaction, that the target is still free.
+import { Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -56,7 +58,13 @@ export function TransferirMesaDialog({
           <DialogTitle>Transferir Mesa {sourceTable?.table_number}</DialogTitle>
           <DialogDescription>Selecciona la mesa destino para mover la cuenta:</DialogDescription>
         </DialogHeader>
-        {libres.length === 0 ? (
+        {consulta.error && consulta.datos === undefined ? (
+          <EstadoError className="py-6" titulo="No se pudieron cargar las mesas libres" reintentar={consulta.recargar} />
+        ) : consulta.cargando ? (
+          <div className="flex justify-center py-6">
+            <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label="Cargando" />
+          </div>
+        ) : libres.length === 0 ? (
           <p className="py-6 text-center text-muted-foreground">No hay mesas disponibles</p>
         ) : (
           <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">

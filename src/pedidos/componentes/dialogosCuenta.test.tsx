@@ -240,6 +240,19 @@ describe('TransferirMesaDialog', () => {
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
+  it.each(['restaurant_tables', 'orders'])('a failed read of %s says the free tables could not be loaded, never offers a busy table or none', async (tabla) => {
+    falso.tabla(tabla, { data: null, error: { message: 'internal error' } });
+    const { user } = montar();
+    expect(await screen.findByText('No se pudieron cargar las mesas libres')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Mesa 2/ })).toBeNull();
+    expect(screen.queryByText('No hay mesas disponibles')).toBeNull();
+    falso.filas('restaurant_tables', mesas);
+    falso.filas('orders', [{ branch_id: 'b1', table_id: 'm2', status: 'preparado' }]);
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: /Mesa 3/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Mesa 2/ })).toBeNull();
+  });
+
   it('a refused transfer says why and stays open', async () => {
     falso.procedimiento('transferir_mesa', { data: null, error: { message: 'La mesa 3 ya tiene una cuenta abierta: elige otra', code: 'P0001' } });
     const { onTransferComplete, onOpenChange, user } = montar();
