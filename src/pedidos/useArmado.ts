@@ -4,20 +4,20 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { useConsulta } from '@/shell/useConsulta.ts';
 import { opcionesArmado, productosArmado, type OpcionArmado, type ReglaArmado } from './reglas/armado.ts';
 import { aNumero } from './reglas/dinero.ts';
-import { filasLeidas } from './reglas/filasLeidas.ts';
+import { filasOFallo } from './reglas/filasLeidas.ts';
 
 export interface DatosArmado {
   reglas: ReglaArmado[];
   opciones: OpcionArmado[];
 }
 
-/** Null when the dish has no rules, or when they cannot be read. */
+/** Null when the dish has no rules; a failed read throws (a dish whose rules are unread is not a plain dish). */
 export async function leerArmado(companyId: string, productId: string): Promise<DatosArmado | null> {
   const c = backendClient;
-  const crudas = await filasLeidas<Record<string, unknown>>(
+  const crudas = await filasOFallo<Record<string, unknown>>(
     c.from('product_armado').select('category_id, nombre, cantidad, orden, productos').eq('product_id', productId).order('orden', { ascending: true }),
   );
-  if (!crudas || crudas.length === 0) return null;
+  if (crudas.length === 0) return null;
   const reglas: ReglaArmado[] = crudas.map((r) => ({
     category_id: r.category_id == null ? null : String(r.category_id),
     nombre: String(r.nombre ?? ''),
@@ -28,7 +28,7 @@ export async function leerArmado(companyId: string, productId: string): Promise<
   const categorias = [...new Set(reglas.map((r) => r.category_id).filter((x): x is string => !!x))];
   const productos = productosArmado(
     reglas,
-    (await filasLeidas<{ id: string; name: string; category_id: string | null }>(
+    await filasOFallo<{ id: string; name: string; category_id: string | null }>(
       c
         .from('products')
         .select('id, name, category_id')
@@ -37,10 +37,10 @@ export async function leerArmado(companyId: string, productId: string): Promise<
         .eq('available', true)
         .eq('internal_only', false)
         .order('name', { ascending: true }),
-    )) ?? [],
+    ),
   );
   const proteinas = productos.length
-    ? ((await filasLeidas<{ id: string; product_id: string; name: string }>(
+    ? await filasOFallo<{ id: string; product_id: string; name: string }>(
         c
           .from('product_proteins')
           .select('id, product_id, name')
@@ -50,7 +50,7 @@ export async function leerArmado(companyId: string, productId: string): Promise<
           )
           .eq('is_active', true)
           .order('sort_order', { ascending: true }),
-      )) ?? [])
+      )
     : [];
   return { reglas, opciones: opcionesArmado(reglas, productos, proteinas) };
 }

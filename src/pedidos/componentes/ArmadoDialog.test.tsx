@@ -43,3 +43,20 @@ it('asks for every roll of the tray before adding, and hands over the summary', 
   await user.click(screen.getByRole('button', { name: 'Agregar' }));
   expect(onConfirmar).toHaveBeenCalledWith('Rollos: California, California, Dragón');
 });
+
+it.each(['product_armado', 'products'])('a failed read of %s says the rolls could not be loaded, with "Reintentar", never a tray of no rolls', async (tabla) => {
+  falso.limpiar();
+  falso.filas('product_armado', [{ product_id: 'charola', category_id: 'rollos', nombre: 'Rollos', cantidad: 1, orden: 1, productos: null }]);
+  falso.filas('products', [{ id: 'dragon', name: 'Dragón', category_id: 'rollos', company_id: 'c1', available: true, internal_only: false }]);
+  falso.tabla(tabla, { data: null, error: { message: 'internal error' } });
+  render(
+    <ConConsultas>
+      <ArmadoDialog producto={{ id: 'charola', name: 'Charola', price: 250 }} onCerrar={vi.fn()} onConfirmar={vi.fn()} />
+    </ConConsultas>,
+  );
+  const user = persona();
+  expect(await screen.findByText('No se pudieron cargar los rollos')).toBeInTheDocument();
+  falso.filas(tabla, tabla === 'products' ? [{ id: 'dragon', name: 'Dragón', category_id: 'rollos', company_id: 'c1', available: true, internal_only: false }] : [{ product_id: 'charola', category_id: 'rollos', nombre: 'Rollos', cantidad: 1, orden: 1, productos: null }]);
+  await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(await screen.findByRole('button', { name: 'Agregar Dragón' })).toBeInTheDocument();
+});

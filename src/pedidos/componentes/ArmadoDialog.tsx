@@ -3,6 +3,7 @@
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
 import { formatAmount } from '@/shell/formato.ts';
 import { progresoArmado, resumenArmado, type EleccionArmado } from '@/pedidos/reglas/armado.ts';
@@ -33,7 +34,9 @@ export function ArmadoDialog({
 }
 
 function EleccionDeArmado({ producto, onCerrar, onConfirmar }: { producto: ProductoArmado; onCerrar: () => void; onConfirmar: (resumen: string) => void }) {
-  const { datos: data, cargando } = useArmado(producto.id);
+  const armado = useArmado(producto.id);
+  const { datos: data, cargando } = armado;
+  const fallo = !!armado.error && data === undefined;
   const [eleccion, setEleccion] = useState<EleccionArmado>({});
   const reglas = data?.reglas ?? [];
   const opciones = data?.opciones ?? [];
@@ -46,7 +49,9 @@ function EleccionDeArmado({ producto, onCerrar, onConfirmar }: { producto: Produ
           {formatAmount(producto.price)} · {total === 1 ? 'Elige el rollo' : `Elige los ${total} rollos`}
         </DialogDescription>
       </DialogHeader>
-      {cargando ? (
+      {fallo ? (
+        <EstadoError className="py-6" titulo="No se pudieron cargar los rollos" reintentar={armado.recargar} />
+      ) : cargando ? (
         <p className="flex items-center justify-center gap-2 py-6 text-sm text-muted-foreground">
           <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Cargando rollos…
         </p>
