@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
@@ -11,6 +11,7 @@ vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ compan
 vi.mock('@/tienda/CartProvider.tsx', () => ({ useCart: () => ({ add }) }));
 
 const { default: ProductoDetalle } = await import('./ProductoDetalle.tsx');
+const { PantallaConFallos } = await import('@/shell/fallosDeLectura.tsx');
 
 const rollo = { id: 'a0000000-0000-4000-8000-000000000001', slug: 'rollo', company_id: 'e1', name: 'Rollo', price: 120, available: true, internal_only: false };
 const sucursal = (id: string, orden: number) => ({ id, company_id: 'e1', is_active: true, display_order: orden, business_settings: [{ web_enabled: true }] });
@@ -19,9 +20,11 @@ function mostrar() {
   render(
     <ConConsultas>
       <MemoryRouter initialEntries={['/producto/rollo']}>
-        <Routes>
-          <Route path="/producto/:id" element={<ProductoDetalle />} />
-        </Routes>
+        <PantallaConFallos sinCopiaOffline>
+          <Routes>
+            <Route path="/producto/:id" element={<ProductoDetalle />} />
+          </Routes>
+        </PantallaConFallos>
       </MemoryRouter>
     </ConConsultas>,
   );
@@ -34,6 +37,8 @@ beforeEach(() => {
   falso.filas('branches', [sucursal('b1', 1), sucursal('b2', 2)]);
 });
 
+afterEach(cleanup);
+
 describe('ProductoDetalle', () => {
   it.each([
     ['sold out in every branch that sells online', ['b1', 'b2'], 'Agotado por hoy', false],
@@ -44,5 +49,15 @@ describe('ProductoDetalle', () => {
     const boton = await screen.findByRole('button', { name: texto });
     boton.click();
     expect(add).toHaveBeenCalledTimes(agrega ? 1 : 0);
+  });
+
+  it('a failed read of how the dish is built shows the page’s error, never the dish to add as a plain one', async () => {
+    falso.filas('products', [rollo]);
+    falso.tabla('product_armado', { data: null, error: { message: 'internal error' } });
+    mostrar();
+    await screen.findByRole('button', { name: 'Reintentar' });
+    // The page under the error is hidden, its "Agregar" with it.
+    expect(screen.getByRole('alert').textContent).toContain('No se pudo cargar la información');
+    expect(screen.getByRole('button', { name: /^Agregar · / }).closest('.hidden')).not.toBeNull();
   });
 });
