@@ -3,6 +3,7 @@
 import { Loader2, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -30,6 +31,9 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
   // A save waits for the product's own recipe, so it never replaces it with rows not loaded for it.
   const [cargando, setCargando] = useState(false);
   const [guardando, setGuardando] = useState(false);
+  // The product's recipe could not be read: nothing is saved over it until it is.
+  const [fallo, setFallo] = useState(false);
+  const [lectura, setLectura] = useState(0);
   const productId = producto?.id ?? null;
 
   useEffect(() => {
@@ -37,16 +41,18 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
     let vigente = true;
     setRenglones([]);
     setCargando(true);
+    setFallo(false);
     void leerIngredientes().then((l) => vigente && l && setIngredientes(l));
     void leerReceta(productId).then((r) => {
       if (!vigente) return;
       setRenglones(r ?? []);
+      setFallo(r === undefined);
       setCargando(false);
     });
     return () => {
       vigente = false;
     };
-  }, [productId]);
+  }, [productId, lectura]);
 
   const costo = useMemo(() => costoRenglones(renglones, ingredientes), [renglones, ingredientes]);
   const otros = useMemo(() => menu.productos.filter((p) => p.id !== productId && menu.conReceta.has(p.id)), [menu, productId]);
@@ -94,14 +100,16 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
           <Button
             type="button"
             variant="outline"
-            disabled={ingredientes.length === 0}
+            disabled={ingredientes.length === 0 || fallo}
             onClick={() => setRenglones((rs) => [...rs, { ingredient_id: '', quantity: 0, texto: '' }])}
           >
             <Plus className="mr-1 h-4 w-4" aria-hidden />
             Agregar
           </Button>
         </div>
-        {ingredientes.length === 0 ? (
+        {fallo ? (
+          <EstadoError className="py-6" titulo="No se pudo cargar la receta" reintentar={() => setLectura((n) => n + 1)} />
+        ) : ingredientes.length === 0 ? (
           <p className="text-sm text-muted-foreground">No hay ingredientes registrados. Ve a Inventario para agregar ingredientes.</p>
         ) : renglones.length === 0 ? (
           <p className="text-sm text-muted-foreground">
@@ -150,7 +158,7 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
           <Button type="button" variant="outline" onClick={onCerrar}>
             Cancelar
           </Button>
-          <Button type="button" disabled={guardando || cargando} onClick={() => void guardar()}>
+          <Button type="button" disabled={guardando || cargando || fallo} onClick={() => void guardar()}>
             {guardando ? 'Guardando...' : 'Guardar Receta'}
           </Button>
         </DialogFooter>
