@@ -70,4 +70,19 @@ describe('dishes per station', () => {
     expect(screen.getByText('mezclado')).toBeTruthy();
     expect(elecciones('Pastor').getByRole('button', { name: 'Cocina', pressed: true })).toBeTruthy();
   });
+
+  it.each([
+    ['an error answer', { data: null, error: { message: 'internal error' } }],
+    ['a dropped connection', new TypeError('Failed to fetch')],
+  ])('%s of the categories says so, with "Reintentar", and draws the dishes once read', async (_caso, fallo) => {
+    falso.tabla('categories', fallo);
+    render(<PlatillosPorArea areas={AREAS} />);
+    expect(await screen.findByText('No se pudieron cargar los platillos')).toBeTruthy();
+    expect(screen.queryByText(/Sin categoría/)).toBeNull();
+
+    falso.filas('categories', [{ id: 'tacos', name: 'Tacos', display_order: 0 }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByText('Tacos (2)');
+    expect(screen.queryByText('No se pudieron cargar los platillos')).toBeNull();
+  });
 });

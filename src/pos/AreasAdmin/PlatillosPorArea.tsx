@@ -3,6 +3,7 @@
 import { ChevronDown, ChevronRight, Loader2, SquareX } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { Tooltip } from '@/components/ui/tooltip.tsx';
 import { guardarRutas, leerPlatillos, type Estacion, type Platillos, type ProductoPlatillo } from './datos.ts';
@@ -43,17 +44,24 @@ function Elecciones({ areas, seleccion, guardando, etiqueta, onElegir }: { areas
 
 export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
   const [datos, setDatos] = useState<Platillos | null>(null);
+  // The dishes could not be read: the tab says so, never "no dishes"; each retry reads again.
+  const [fallo, setFallo] = useState(false);
+  const [lectura, setLectura] = useState(0);
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(new Set());
   const [guardando, setGuardando] = useState<string | null>(null);
   const delBranch = useMemo(() => new Set(areas.map((a) => a.id)), [areas]);
 
   useEffect(() => {
     let vigente = true;
-    void leerPlatillos().then((d) => vigente && setDatos(d));
+    setFallo(false);
+    leerPlatillos().then(
+      (d) => vigente && setDatos(d),
+      () => vigente && setFallo(true),
+    );
     return () => {
       vigente = false;
     };
-  }, []);
+  }, [lectura]);
 
   const grupos = useMemo(() => {
     if (!datos) return [];
@@ -87,7 +95,9 @@ export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
           {faltan > 0 && <span className="text-amber-600">{` Hay ${plural(faltan, 'platillo disponible', 'platillos disponibles')} sin área.`}</span>}
         </p>
       </div>
-      {!datos ? (
+      {fallo ? (
+        <EstadoError className="py-6" titulo="No se pudieron cargar los platillos" reintentar={() => setLectura((n) => n + 1)} />
+      ) : !datos ? (
         <p className="text-sm">
           <Loader2 className="inline h-4 w-4 animate-spin" aria-hidden /> Cargando…
         </p>

@@ -1,5 +1,5 @@
 /** What the kitchen stations administration reads and writes. */
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import { filasLeidas, filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import type { FilaWorkArea } from '@/impresion/reglas/impresoras.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura, mensajeDeError } from '@/shell/useConsulta.ts';
@@ -136,13 +136,13 @@ export interface Platillos {
   categorias: { id: string; name: string }[];
 }
 
-/** The company's products and categories for routing; a failed read gives an empty list. */
+/** The company's products and categories for routing; a failed read of either fails, never "no dishes". */
 export async function leerPlatillos(): Promise<Platillos> {
   const [productos, categorias] = await Promise.all([
-    filasLeidas<ProductoPlatillo>(backendClient.from('products').select('*').order('name', { ascending: true })),
-    filasLeidas<{ id: string; name: string }>(backendClient.from('categories').select('id,name').order('display_order', { ascending: true })),
+    filasOFallo<ProductoPlatillo>(backendClient.from('products').select('*').order('name', { ascending: true })),
+    filasOFallo<{ id: string; name: string }>(backendClient.from('categories').select('id,name').order('display_order', { ascending: true })),
   ]);
-  return { productos: productos ?? [], categorias: categorias ?? [] };
+  return { productos, categorias };
 }
 
 /** Writes the routing of each product, all at once; fails with the first failure in list order. */
