@@ -40,9 +40,11 @@ describe('cargarExtrasProductos', () => {
   it.each([
     ['an error answer', { data: null, error: { message: 'permiso denegado' } }],
     ['a thrown failure', new Error('Failed to fetch')],
-  ])('%s of either read gives an empty map', async (_caso, fallo) => {
-    const falso = backend();
-    falso.tabla('extras', fallo);
-    expect((await cargarExtrasProductos(falso.cliente as never, 'c1')).size).toBe(0);
+  ])('%s of either read fails, never a dish without its extras', async (_caso, fallo) => {
+    for (const tabla of ['extras', 'producto_extras']) {
+      const falso = backend();
+      falso.tabla(tabla, fallo);
+      await expect(cargarExtrasProductos(falso.cliente as never, 'c1')).rejects.toBeTruthy();
+    }
   });
 });

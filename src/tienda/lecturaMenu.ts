@@ -3,7 +3,6 @@
 // before the application has arrived (`precargarMenu`).
 import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
 import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitadesRenglon.ts';
 import { disponibleEnAlguna, sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
@@ -103,16 +102,16 @@ export async function leerMenu(cliente: ClienteMenu, companyId: string): Promise
       filasOFalla<ProductoMenu>(productosPublicos(cliente, companyId, COLUMNAS_PLATILLO)),
     ),
     sucursalesWeb(cliente, companyId),
-    filasLeidas<ProteinaMenu & { product_id: string }>(
+    filasOFalla<ProteinaMenu & { product_id: string }>(
       cliente.from('product_proteins').select('id, product_id, name, price').eq('company_id', companyId).eq('is_active', true).order('sort_order', { ascending: true }),
     ),
-    filasLeidas<{ product_id: string }>(cliente.from('product_armado').select('product_id').eq('company_id', companyId)),
+    filasOFalla<{ product_id: string }>(cliente.from('product_armado').select('product_id').eq('company_id', companyId)),
     cargarExtrasProductos(cliente as BackendClient, companyId),
   ]);
   const vendibles = productos.filter((p) => disponibleEnAlguna(p, web));
-  const seArman = new Set((armados ?? []).map((a) => a.product_id));
+  const seArman = new Set(armados.map((a) => a.product_id));
   const completos = vendibles.map((p): ProductoMenu => {
-    const propias = (proteinas ?? []).filter((x) => x.product_id === p.id).map((x) => ({ id: x.id, name: x.name, price: aNumero(x.price) }));
+    const propias = proteinas.filter((x) => x.product_id === p.id).map((x) => ({ id: x.id, name: x.name, price: aNumero(x.price) }));
     const suyos = extras.get(p.id);
     const se_arma = seArman.has(p.id);
     const mitades = se_arma ? undefined : opcionesMitades(p, vendibles);

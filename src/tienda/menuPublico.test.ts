@@ -49,7 +49,11 @@ describe('leerMenuPublico', () => {
   it.each([
     ['the categories', 'categories'],
     ['the dishes', 'products'],
-  ])('fails when %s cannot be read, rather than showing an empty menu', async (_caso, tabla) => {
+    ['the proteins', 'product_proteins'],
+    ['the dishes built by the customer', 'product_armado'],
+    ['the extras', 'extras'],
+    ['the dishes\' extras', 'producto_extras'],
+  ])('fails when %s cannot be read, rather than showing an empty menu or a dish without its choices', async (_caso, tabla) => {
     falso.tabla(tabla, { data: null, error: { message: 'fallo' } });
     await expect(leerMenuPublico(E)).rejects.toThrow();
   });

@@ -3,7 +3,7 @@
 // public page reads the same cached answer.
 import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import { filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import { disponibleEnAlguna } from '@/pedidos/reglas/tiendaWeb.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esUuid } from '@/shell/esUuid.ts';
@@ -80,7 +80,7 @@ async function leerPlatillo(companyId: string, parametro: string): Promise<(Prod
   if (!data) return null;
   const platillo = data as ProductoMenu;
   const [proteinas, extras, web] = await Promise.all([
-    filasLeidas<{ id: string; name: string; price: unknown }>(
+    filasOFallo<{ id: string; name: string; price: unknown }>(
       backendClient.from('product_proteins').select('id, name, price').eq('product_id', platillo.id).eq('is_active', true).order('sort_order', { ascending: true }),
     ),
     cargarExtrasProductos(backendClient, companyId, platillo.id),
@@ -90,7 +90,7 @@ async function leerPlatillo(companyId: string, parametro: string): Promise<(Prod
   return {
     ...platillo,
     agotado: !disponibleEnAlguna(platillo, web),
-    ...(proteinas?.length ? { proteins: proteinas.map((p) => ({ id: p.id, name: p.name, price: aNumero(p.price) })) } : {}),
+    ...(proteinas.length ? { proteins: proteinas.map((p) => ({ id: p.id, name: p.name, price: aNumero(p.price) })) } : {}),
     ...(suyos.length ? { extras: suyos.map((e) => ({ id: e.id, nombre: e.nombre, precio: aNumero(e.precio) })) } : {}),
   };
 }
