@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover.tsx';
 import { formatoCantidad } from '@/inventario/unidades.ts';
 import { almacenLocal } from '@/shell/almacenClaves.ts';
@@ -72,13 +73,16 @@ export function NotificacionesAdmin() {
       <PopoverContent align="end" className="w-80 p-0">
         <div className="flex items-center justify-between border-b border-border px-4 py-3">
           <span className="font-semibold">Notificaciones</span>
-          <Badge variant="outline">{conteo(total, 'alerta', 'alertas')}</Badge>
+          {(total > 0 || !alertas.incompleto) && <Badge variant="outline">{conteo(total, 'alerta', 'alertas')}</Badge>}
         </div>
+        {alertas.incompleto && <EstadoError className="py-4" titulo="No se pudieron cargar todas las alertas" reintentar={consulta.recargar} />}
         {total === 0 ? (
-          <div className="flex flex-col items-center gap-2 px-4 py-8 text-sm text-muted-foreground">
-            <Bell className="h-8 w-8 opacity-40" />
-            Sin alertas pendientes
-          </div>
+          !alertas.incompleto && (
+            <div className="flex flex-col items-center gap-2 px-4 py-8 text-sm text-muted-foreground">
+              <Bell className="h-8 w-8 opacity-40" />
+              Sin alertas pendientes
+            </div>
+          )
         ) : (
           <div className="max-h-96 overflow-y-auto py-2">
             {criticas > 0 && (

@@ -28,9 +28,11 @@ const SIETE_DIAS_MS = 604_800_000;
 /** The branch's own date: an evening checklist of tomorrow is not due yet. */
 const hoyEnSucursal = () => fechaEnZona(new Date(), getTimeZone());
 
-/** The rows of a read, or none when it failed. */
-async function filas<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  return (await filasLeidas<T>(consulta)) ?? [];
+/** The rows of a read; a failed read gives none and marks the alerts as incomplete through `fallo`. */
+async function filasMarcando<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>, fallo: () => void): Promise<T[]> {
+  const leidas = await filasLeidas<T>(consulta);
+  if (!leidas) fallo();
+  return leidas ?? [];
 }
 
 /** The rows of a read; a failed read fails, so that what is shown stays. */
@@ -59,12 +61,14 @@ export interface Alertas {
   sinRepartidor: PedidoSinRepartidor[];
   vencidos: ChecklistVencido[];
   dominios: string[];
+  /** Some read failed: what is listed is not all there is, and "no alerts" is never said. */
+  incompleto: boolean;
 }
 
-export const SIN_ALERTAS: Alertas = { agotados: [], bajos: [], sinRepartidor: [], vencidos: [], dominios: [] };
+export const SIN_ALERTAS: Alertas = { agotados: [], bajos: [], sinRepartidor: [], vencidos: [], dominios: [], incompleto: false };
 
-async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
-  const asignaciones = await filas<{ assigned_to: string | null; checklist_templates: { name: string | null } | null }>(
+async function leerVencidos(branchId: string, fallo: () => void): Promise<ChecklistVencido[]> {
+  const asignaciones = await filasMarcando<{ assigned_to: string | null; checklist_templates: { name: string | null } | null }>(
     backendClient
       .from('checklist_assignments')
       .select(COLUMNAS_VENCIDOS)
@@ -75,10 +79,11 @@ async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
       .lte('due_date', hoyEnSucursal())
       .order('due_date', { ascending: true })
       .limit(10),
+    fallo,
   );
   const ids = [...new Set(asignaciones.map((a) => a.assigned_to).filter((id): id is string => !!id))];
   const perfiles = ids.length
-    ? await filas<{ user_id: string; full_name: string | null }>(backendClient.from('profiles').select('user_id, full_name').in('user_id', ids))
+    ? await filasMarcando<{ user_id: string; full_name: string | null }>(backendClient.from('profiles').select('user_id, full_name').in('user_id', ids), fallo)
     : [];
   const nombres = new Map(perfiles.map((p) => [p.user_id, p.full_name]));
   return asignaciones.map((a) => ({
@@ -89,7 +94,7 @@ async function leerVencidos(branchId: string): Promise<ChecklistVencido[]> {
 
 /**
  * The branch's critical and operational alerts, read one after another, each shown as it
- * arrives; a failed read counts as no rows.
+ * arrives; a failed read lists nothing of its own and marks the alerts as incomplete.
  */
 export async function leerAlertas(branchId: string, companyId: string | null, { avance }: Pick<ContextoLectura<Alertas>, 'avance'>): Promise<Alertas> {
   let alertas: Alertas = SIN_ALERTAS;
@@ -97,9 +102,12 @@ export async function leerAlertas(branchId: string, companyId: string | null, { 
     alertas = { ...alertas, ...cambio };
     avance(alertas);
   };
-  poner(alertasStock(await filas<FilaStock>(backendClient.from('branch_stock').select(COLUMNAS_STOCK).eq('branch_id', branchId))));
+  const fallo = () => {
+    alertas = { ...alertas, incompleto: true };
+  };
+  poner(alertasStock(await filasMarcando<FilaStock>(backendClient.from('branch_stock').select(COLUMNAS_STOCK).eq('branch_id', branchId), fallo)));
   poner({
-    sinRepartidor: await filas<PedidoSinRepartidor>(
+    sinRepartidor: await filasMarcando<PedidoSinRepartidor>(
       backendClient
         .from('orders')
         .select('id, created_at, customer_name')
@@ -109,16 +117,18 @@ export async function leerAlertas(branchId: string, companyId: string | null, { 
         .is('driver_id', null)
         .order('created_at', { ascending: true })
         .limit(10),
+      fallo,
     ),
   });
-  poner({ vencidos: await leerVencidos(branchId) });
+  poner({ vencidos: await leerVencidos(branchId, fallo) });
   if (companyId) {
-    const dominios = await filas<{ host: string }>(
+    const dominios = await filasMarcando<{ host: string }>(
       backendClient
         .from('company_domains')
         .select('host, verified_at')
         .eq('company_id', companyId)
         .gte('verified_at', new Date(Date.now() - SIETE_DIAS_MS).toISOString()),
+      fallo,
     );
     const vistos = leerDominiosVistos(almacenLocal());
     alertas = { ...alertas, dominios: dominios.map((d) => d.host).filter((h) => !vistos.includes(h)) };

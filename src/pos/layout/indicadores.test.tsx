@@ -148,19 +148,35 @@ describe('NotificacionesAdmin', () => {
     await screen.findByRole('button', { name: 'Notificaciones: 1' });
   });
 
-  it('shows no alerts with a faded bell, and shows what the other reads gave when one fails', async () => {
+  it('shows no alerts with a faded bell, and when a read fails shows what the others gave, says the rest could not be read and reads again', async () => {
+    falso.filas('checklist_assignments', []);
+    montar(<NotificacionesAdmin />);
+    await persona().click(await screen.findByRole('button', { name: 'Notificaciones' }));
+    expect(screen.getByText('Sin alertas pendientes')).toBeTruthy();
+    expect(screen.getByText('0 alertas')).toBeTruthy();
+    cleanup();
+
     falso.tabla('orders', { data: null, error: { message: 'caído' } });
     falso.filas('profiles', [{ user_id: 'u9', full_name: 'Marta' }]);
     falso.filas('checklist_assignments', [asignacion('a1', '2020-01-01')]);
     montar(<NotificacionesAdmin />);
     await persona().click(await screen.findByRole('button', { name: 'Notificaciones: 1' }));
     expect(screen.getByText('1 alerta')).toBeTruthy();
+    expect(screen.getByText('No se pudieron cargar todas las alertas')).toBeTruthy();
     cleanup();
+
+    // Nothing of what was read is due: the failed read is never told as "no alerts".
     falso.filas('checklist_assignments', []);
     montar(<NotificacionesAdmin />);
-    await persona().click(await screen.findByRole('button', { name: 'Notificaciones' }));
-    expect(screen.getByText('Sin alertas pendientes')).toBeTruthy();
-    expect(screen.getByText('0 alertas')).toBeTruthy();
+    const user = persona();
+    await user.click(await screen.findByRole('button', { name: 'Notificaciones' }));
+    await screen.findByText('No se pudieron cargar todas las alertas');
+    expect(screen.queryByText('Sin alertas pendientes')).toBeNull();
+    expect(screen.queryByText('0 alertas')).toBeNull();
+    falso.filas('orders', []);
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Sin alertas pendientes')).toBeTruthy();
+    expect(screen.queryByText('No se pudieron cargar todas las alertas')).toBeNull();
   });
 
   it.each(['co_admin', 'encargado'])('shows nothing, reads nothing and keeps the feed off for %s', async (role) => {
