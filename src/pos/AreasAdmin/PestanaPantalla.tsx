@@ -6,6 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { ConfirmarApagado, type Confirmacion } from '@/components/ui/ConfirmarApagado.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { EstadoSecreto } from '@/components/ui/EstadoSecreto.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { avisos, toast } from '@/components/ui/toast.tsx';
@@ -18,9 +19,10 @@ import { mensajeDeError, motivoDelFallo, useConsulta, useEscritura } from '@/she
 import { guardarPin, guardarTiempos, leerAjustesCocina, leerIntegracionCocina, leerPines, type AjustesCocina, type PinesCocina } from './datos.ts';
 import { generarCodigoCocina, PIN_VALIDO, validarTiempos } from './reglas.ts';
 
-/** What a card shows while the kitchen settings load, or when the branch has none. */
-function SinAjustes({ cargando }: { cargando: boolean }) {
-  return cargando ? (
+/** What a card shows while the kitchen settings load, when their read failed, or when the branch has none. */
+function SinAjustes({ ajustes }: { ajustes: { cargando: boolean; error: unknown; recargar(): unknown } }) {
+  if (ajustes.error) return <EstadoError className="py-4" titulo="No se pudieron cargar los ajustes de cocina" reintentar={ajustes.recargar} />;
+  return ajustes.cargando ? (
     <p className="text-sm">
       <Loader2 className="inline h-4 w-4 animate-spin" aria-hidden /> Cargando…
     </p>
@@ -238,7 +240,7 @@ function TarjetaPin({ sucursal }: { sucursal: Branch }) {
     <section className="rounded-lg border border-border p-4" aria-label="PIN de la pantalla de cocina">
       <Encabezado icono={KeyRound} titulo="PIN de la pantalla de cocina" descripcion="Quién puede abrir la pantalla de cocina de esta sucursal" />
       {!fila ? (
-        <SinAjustes cargando={ajustes.cargando} />
+        <SinAjustes ajustes={ajustes} />
       ) : (
         <div className="grid gap-3">
           <div className="flex flex-wrap items-center gap-2">
@@ -320,7 +322,7 @@ function TarjetaTiempos({ branchId }: { branchId: string }) {
     <section className="rounded-lg border border-border p-4" aria-label="Tiempos de la pantalla de cocina">
       <Encabezado icono={Clock} titulo="Tiempos de la pantalla de cocina" descripcion="Cuándo cambia de color cada comanda, contando desde que entra a cocina" />
       {!fila ? (
-        <SinAjustes cargando={ajustes.cargando} />
+        <SinAjustes ajustes={ajustes} />
       ) : (
         <div className="grid gap-3">
           <div className="flex flex-wrap gap-4">

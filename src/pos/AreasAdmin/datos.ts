@@ -97,12 +97,12 @@ export interface AjustesCocina {
   minutos_rojo: number | null;
 }
 
-/** The branch's kitchen settings (the earliest row), or none. */
+/** The branch's kitchen settings (the earliest row), or none; a failed read fails, never "no settings". */
 export async function leerAjustesCocina(branchId: string): Promise<AjustesCocina | null> {
-  const filas = await filasLeidas<AjustesCocina>(
+  const filas = await filasOFallo<AjustesCocina>(
     backendClient.from('kitchen_settings').select('id,branch_id,minutos_amarillo,minutos_rojo').eq('branch_id', branchId).order('created_at', { ascending: true }).limit(1),
   );
-  return filas?.[0] ?? null;
+  return filas[0] ?? null;
 }
 
 export async function guardarTiempos({ id, amarillo, rojo }: { id: string; amarillo: number; rojo: number }): Promise<AjustesCocina> {
