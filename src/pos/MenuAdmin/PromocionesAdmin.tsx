@@ -50,7 +50,7 @@ export function PromocionesAdmin({ companyId }: { companyId: string }) {
 
   async function guardar() {
     const r = registroPromocion(form);
-    if (!r.ok) return toast({ title: 'No se guardó la promoción', description: r.mensaje, variant: 'destructive' });
+    if (!r.ok) return toast({ title: 'Error', description: r.mensaje, variant: 'destructive' });
     setGuardando(true);
     try {
       await guardarPromocion(companyId, editando?.id ?? null, r.registro, ranuras);
