@@ -8,7 +8,7 @@ import { fechaEnZona } from '@/shell/periodo.ts';
 import { getTimeZone } from '@/shell/tenant.ts';
 import { comprobarEscritura, EscrituraRechazada, type ContextoLectura } from '@/shell/useConsulta.ts';
 import { ESTADOS_ABIERTOS } from '@/pedidos/reglas/cancelacion.ts';
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import { filasLeidas, filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import {
   alertasStock,
   COLUMNAS_ASIGNACION,
@@ -33,13 +33,6 @@ async function filasMarcando<T>(consulta: PromiseLike<{ data: unknown; error: un
   const leidas = await filasLeidas<T>(consulta);
   if (!leidas) fallo();
   return leidas ?? [];
-}
-
-/** The rows of a read; a failed read fails, so that what is shown stays. */
-async function filasOFallo<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  const { data, error } = await consulta;
-  if (error) throw error;
-  return (data ?? []) as T[];
 }
 
 // The administrator's bell.
