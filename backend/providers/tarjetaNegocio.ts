@@ -259,6 +259,16 @@ export function tarjetaDePrueba(companyId: string, ventasConTarjeta: (desde: Dat
 const MARCAS = ['visa', 'master', 'amex', 'visa', 'master'] as const;
 const comisionDePrueba = (monto: number) => Math.round(monto * COMISION_TERMINAL * 1.16 * 100) / 100;
 
+const cobro = (id: string, fecha: Date, monto: number, s: number): CobroTerminal => ({
+  proveedor_id: id,
+  fecha: fecha.toISOString(),
+  monto,
+  comision: comisionDePrueba(monto),
+  tipo: s % 3 === 0 ? 'debit_card' : 'credit_card',
+  marca: MARCAS[s % MARCAS.length],
+  estado: 'approved',
+});
+
 /**
  * The stand-in's terminal: it charges most of the accounts the register recorded as card,
  * now and then with a tip on top or not at all (paid another way), and some days one
@@ -267,15 +277,6 @@ const comisionDePrueba = (monto: number) => Math.round(monto * COMISION_TERMINAL
  */
 export function cobrosDePrueba(companyId: string, ventas: readonly VentaConTarjeta[], desde: Date, hasta: Date): CobroTerminal[] {
   const cobros: CobroTerminal[] = [];
-  const cobro = (id: string, fecha: Date, monto: number, s: number): CobroTerminal => ({
-    proveedor_id: id,
-    fecha: fecha.toISOString(),
-    monto,
-    comision: comisionDePrueba(monto),
-    tipo: s % 3 === 0 ? 'debit_card' : 'credit_card',
-    marca: MARCAS[s % MARCAS.length],
-    estado: 'approved',
-  });
   for (const v of ventas) {
     const s = semilla(`${companyId}:${v.clave}`);
     if (s % 17 === 0) continue;
@@ -289,9 +290,15 @@ export function cobrosDePrueba(companyId: string, ventas: readonly VentaConTarje
     if (s % 4 !== 0) continue;
     const fecha = new Date(dia.getTime() + (18 + (s % 5)) * 3_600_000 + (s % 60) * 60_000);
     if (fecha < desde || fecha > hasta) continue;
-    cobros.push(cobro(`prueba-cobro-${clave}-suelto`, fecha, 80 + (s % 900) + ((s >> 8) % 100) / 100, s));
+    cobros.push(cobroSueltoDePrueba(companyId, `${clave}-suelto`, fecha));
   }
   return cobros;
+}
+
+/** A stand-in payment with no register account behind it, its amount and card drawn from its key. */
+export function cobroSueltoDePrueba(companyId: string, clave: string, fecha: Date): CobroTerminal {
+  const s = semilla(`${companyId}:terminal:${clave.slice(0, 10)}`);
+  return cobro(`prueba-cobro-${clave}`, fecha, 80 + (s % 900) + ((s >> 8) % 100) / 100, s);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import { guardarLote, COBROS } from '../../functions/_shared/movimientosTarjeta.ts';
 import { CUENTAS_CON_TARJETA_ENTRE } from '../../procedures/terminal.ts';
-import { cobrosDePrueba } from '../../providers/tarjetaNegocio.ts';
+import { cobroSueltoDePrueba, cobrosDePrueba } from '../../providers/tarjetaNegocio.ts';
 import { conRestaurante, type SeedContext } from './index.ts';
 
 /**
@@ -26,6 +26,9 @@ export async function seed(client: pg.PoolClient, context: SeedContext): Promise
     desde,
     hasta,
   );
+  // Today's loose payments fall in the evening, so early in a month "Este mes" would have none
+  // to explain: one charged minutes ago keeps the review list in sight every day.
+  cobros.push(cobroSueltoDePrueba(empresa, `${hasta.toISOString().slice(0, 10)}-reciente`, new Date(hasta.getTime() - 10 * 60_000)));
   // The payments without account already there keep how a person reviewed them.
   const nuevos = await client.query<{ proveedor_id: string }>(`SELECT proveedor_id FROM public.mp_cobros WHERE company_id = $1`, [empresa]);
   const ya = new Set(nuevos.rows.map((r) => r.proveedor_id));

@@ -186,9 +186,9 @@ export function ConciliacionTerminal() {
                         </Button>
                       </div>
                     ) : (
-                      <div className="flex flex-wrap items-center gap-2">
+                      <div className="flex w-full flex-wrap items-center gap-2 sm:w-auto">
                         <Input
-                          className="w-72 max-w-full"
+                          className="w-full sm:w-72"
                           aria-label="Explicación"
                           placeholder="Ej. se capturó en efectivo, cuenta dividida…"
                           value={notas[c.id] ?? ''}
