@@ -153,13 +153,13 @@ export async function pestanaConFallas(browser: Browser, opciones: { viewport: {
     fallar: (falla, alcance = 'propias') => {
       activa = falla === null ? null : { falla, alcance };
       if (falla === null) tropiezo = null;
-      vigia.contar(falla === null ? null : `${alcance === 'propias' ? 'sus llamadas' : 'todas las llamadas'} con ${falla}`);
+      vigia.contar(falla === null ? null : `${alcance === 'propias' ? 'sus llamadas' : 'todas las llamadas'} con ${falla}`, Infinity, falla === 'corte');
     },
     tropezar: (falla, ms, cual) => {
       activa = null;
       const este = { falla, hasta: Date.now() + ms, cual: cual ?? null };
       tropiezo = este;
-      vigia.contar(`${falla} por ${ms / 1000} s`, este.hasta);
+      vigia.contar(`${falla} por ${ms / 1000} s`, este.hasta, falla === 'corte');
       // What is drawn once the calls answer again is the screen's answer, not the blip's.
       setTimeout(() => {
         if (tropiezo === este) vigia.contar(null);

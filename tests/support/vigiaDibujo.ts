@@ -111,6 +111,9 @@ function vigilar() {
         if (fallo) fallos.add(`«${t}»`);
       }
     }
+    // The staff frame's notice that the network is gone: where the server answered, with an
+    // error, it is not a lost connection (the node side lets it through while the network is cut).
+    for (const el of document.querySelectorAll('[role="status"]')) if (/^Sin conexión\b/.test(texto(el)) && visible(el)) prohibidos.add(`el aviso sin conexión «${texto(el)}»`);
     // A notice of the failure says it in the person's words too.
     for (const aviso of document.querySelectorAll('[data-sonner-toast]')) {
       const t = texto(aviso);
@@ -129,13 +132,17 @@ function vigilar() {
   enviar('inicio', []);
 }
 
+/** How the watch names the offline notice it saw. */
+const AVISO_SIN_RED = 'el aviso sin conexión';
+
 export interface VigiaDibujo {
   /**
    * From now on the documents that begin count, under this name of the moment; null: none
    * counts. With `hasta`, what they draw from that moment on (the test's clock) no longer
    * counts, however late the test gets to say so: a read that answered after a blip may draw.
+   * With `sinRed`, the calls fail as a dropped connection does, and the offline notice is the truth.
    */
-  contar(momento: string | null, hasta?: number): void;
+  contar(momento: string | null, hasta?: number, sinRed?: boolean): void;
   /**
    * What the documents already open draw from now on counts too, under the present moment: a
    * tab opened by a click, in a page loaded while the reads answered.
@@ -149,27 +156,29 @@ export interface VigiaDibujo {
 export async function vigilarDibujo(context: BrowserContext): Promise<VigiaDibujo> {
   let momento: string | null = null;
   let fin = Infinity;
-  const contados = new Map<string, string>();
+  let sinRed = false;
+  const contados = new Map<string, { momento: string; sinRed: boolean }>();
   const abiertos = new Set<string>();
   let vistos: string[] = [];
   await context.exposeBinding('__dibujoPrueba', (_fuente, aviso: AvisoDibujo) => {
     if (aviso.tipo === 'inicio') {
       abiertos.add(aviso.doc);
-      if (momento !== null) contados.set(aviso.doc, momento);
+      if (momento !== null) contados.set(aviso.doc, { momento, sinRed });
       return;
     }
     const de = momento !== null && aviso.en < fin ? contados.get(aviso.doc) : undefined;
-    if (de) for (const t of aviso.textos) vistos.push(`${t} (${de})`);
+    if (de) for (const t of aviso.textos) if (!(de.sinRed && t.startsWith(AVISO_SIN_RED))) vistos.push(`${t} (${de.momento})`);
   });
   await context.addInitScript(vigilar);
   return {
-    contar(m, hasta = Infinity) {
+    contar(m, hasta = Infinity, cortada = false) {
       momento = m;
       fin = hasta;
+      sinRed = cortada;
       if (m === null) contados.clear();
     },
     contarAbiertos() {
-      if (momento !== null) for (const doc of abiertos) contados.set(doc, momento);
+      if (momento !== null) for (const doc of abiertos) contados.set(doc, { momento, sinRed });
     },
     tomar() {
       const r = vistos;
