@@ -26,29 +26,34 @@ export interface PinesCocina {
 }
 
 export interface Estaciones {
+  /** The branch they were read for: another branch's read is never kept for this one. */
+  branchId: string;
   estaciones: Estacion[];
   porArea: Map<string, number>;
 }
 
 const COLUMNAS = 'id,name,is_active,created_at,branch_id,impresora_tipo,impresora_host,impresora_puerto,impresora_nombre,impresora_ancho_mm';
 
-/** The branch's stations with their PINs and the products of each; a failed read keeps what `anterior` held. */
-export async function leerEstaciones(branchId: string, anterior: Estaciones | undefined): Promise<Estaciones> {
+/**
+ * The branch's stations with their PINs and the products of each. A part whose read failed keeps
+ * what `leidas` (the last read of the same branch) held; with nothing read before for it (or a
+ * station new since), the read fails: never "no stations", a station without its PIN or "0 productos".
+ */
+export async function leerEstaciones(branchId: string, leidas: Estaciones | undefined): Promise<Estaciones> {
+  const anterior = leidas?.branchId === branchId ? leidas : undefined;
   const [filas, productos, pines] = await Promise.all([
     filasLeidas<Omit<Estacion, 'pin_code'>>(backendClient.from('work_areas').select(COLUMNAS).eq('branch_id', branchId).order('name', { ascending: true })),
     filasLeidas<FilaRuta>(backendClient.from('products').select('id,work_area_id,areas_extra')),
     backendClient.rpc('kds_pines_admin', { p_branch: branchId }).then(
-      (r) => (r.error ? null : (r.data as PinesCocina | null)),
-      () => null,
+      (r) => (r.error ? undefined : ((r.data as PinesCocina | null)?.areas ?? [])),
+      () => undefined,
     ),
   ]);
-  // With nothing read before, a failed read of the stations is the screen's failure, never "no stations".
-  if (!filas && !anterior) throw new Error('No se pudieron leer las estaciones');
-  const pinDe = new Map((pines?.areas ?? []).map((a) => [a.id, a.pin_code]));
-  return {
-    estaciones: filas ? filas.map((f) => ({ ...f, pin_code: pinDe.get(f.id) ?? '' })) : (anterior?.estaciones ?? []),
-    porArea: productos ? productosPorArea(productos) : (anterior?.porArea ?? new Map()),
-  };
+  const pinDe = new Map((pines ?? anterior?.estaciones ?? []).map((a) => [a.id, a.pin_code]));
+  const estaciones = filas ?? anterior?.estaciones;
+  const porArea = productos ? productosPorArea(productos) : anterior?.porArea;
+  if (!estaciones || !porArea || (!pines && estaciones.some((e) => !pinDe.has(e.id)))) throw new Error('No se pudieron leer las estaciones');
+  return { branchId, estaciones: estaciones.map((e) => ({ ...e, pin_code: pinDe.get(e.id) ?? '' })), porArea };
 }
 
 export interface FormEstacion {
