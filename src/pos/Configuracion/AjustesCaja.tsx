@@ -6,6 +6,7 @@ import { BarraGuardar } from '@/components/ui/BarraGuardar.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 import { ConfirmarApagado, type Confirmacion } from '@/components/ui/ConfirmarApagado.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { TipoCambioDialog } from '@/pedidos/componentes/TipoCambioDialog.tsx';
@@ -52,10 +53,14 @@ export function AjustesPinCancelacion() {
         </CardDescription>
       </CardHeader>
       <CardContent className="grid gap-3">
-        {corto.datos === true && !corto.error && (
-          <p role="status" className="rounded-md border border-amber-400 bg-amber-50 p-2 text-sm text-amber-900">
-            El PIN actual tiene menos de 6 números. Sigue funcionando, pero te sugerimos cambiarlo por uno de 6 para que sea más difícil de adivinar.
-          </p>
+        {corto.error ? (
+          <EstadoError className="py-4" titulo="No se pudo revisar el PIN actual" reintentar={corto.recargar} />
+        ) : (
+          corto.datos === true && (
+            <p role="status" className="rounded-md border border-amber-400 bg-amber-50 p-2 text-sm text-amber-900">
+              El PIN actual tiene menos de 6 números. Sigue funcionando, pero te sugerimos cambiarlo por uno de 6 para que sea más difícil de adivinar.
+            </p>
+          )
         )}
         <div className="grid gap-3 sm:grid-cols-2">
           {(

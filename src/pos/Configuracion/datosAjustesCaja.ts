@@ -7,10 +7,11 @@ import { backendClient } from '@/shell/backendClient.ts';
 import { safeRpc } from '@/shell/consultas.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
 
-/** Whether the branch's PIN is shorter than six digits; false when it cannot be read. */
+/** Whether the branch's PIN is shorter than six digits; a failed read fails, never "the PIN is fine". */
 export async function leerPinCorto(branchId: string): Promise<boolean> {
   const { data, error } = await backendClient.rpc('pin_cancelacion_estado', { p_branch: branchId });
-  return !error && (data as { corto?: unknown } | null)?.corto === true;
+  if (error) throw error;
+  return (data as { corto?: unknown } | null)?.corto === true;
 }
 
 export async function fijarPinCancelacion(branchId: string, pin: string): Promise<void> {
