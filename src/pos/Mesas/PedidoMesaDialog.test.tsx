@@ -8,6 +8,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const yaPedido = vi.hoisted(() => new Map<string, (filas: Record<string, unknown>[]) => void>());
+// Each read of what the table ordered fails with the next of these, else waits for its answer.
+const fallosYaPedido = vi.hoisted(() => [] as Error[]);
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1', email: 'ana@prueba.mx' }, role: 'mesero' }) }));
 vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({ useBranch: () => ({ currentBranchId: 'b1' }) }));
 vi.mock('@/impresion/ajusteComandera.ts', () => ({ useAjusteComandera: () => ({ usaComandera: false }) }));
@@ -34,7 +36,10 @@ vi.mock('@/pedidos/menuPos.ts', () => ({
 }));
 vi.mock('./datos.ts', () => ({
   leerMasPedidos: async () => [],
-  leerYaPedido: (filtro: { mesaId: string }) => new Promise((resolve) => yaPedido.set(filtro.mesaId, resolve)),
+  leerYaPedido: (filtro: { mesaId: string }) => {
+    const fallo = fallosYaPedido.shift();
+    return fallo ? Promise.reject(fallo) : new Promise((resolve) => yaPedido.set(filtro.mesaId, resolve));
+  },
   mesaConPedidoEnServidor: async () => true,
   pedidosAbiertosLocales: async () => [],
 }));
@@ -69,6 +74,25 @@ describe('PedidoMesaDialog', () => {
     expect(dialogo.getByText('Ronda 2')).toBeInTheDocument();
     expect(dialogo.getByRole('region', { name: 'Resumen del Pedido' })).toHaveTextContent('2× Agua de jamaica');
     expect(dialogo.getByRole('region', { name: 'Resumen del Pedido' })).not.toHaveTextContent('Taco al pastor');
+  });
+
+  it('says what the table already ordered could not be read, with "Reintentar", never that nothing was ordered', async () => {
+    const user = persona();
+    fallosYaPedido.push(new TypeError('Failed to fetch'));
+    render(
+      <ConConsultas>
+        <PedidoMesaDialog open onOpenChange={vi.fn()} isTakeaway={false} table={{ id: 'm3', table_number: 3 }} existingOrderId="o3" onOrderCreated={vi.fn()} enLinea cola={cola} />
+      </ConConsultas>,
+    );
+    const dialogo = within(await screen.findByRole('dialog', { name: 'Mesa 3' }));
+    const resumen = within(dialogo.getByRole('region', { name: 'Resumen del Pedido' }));
+    expect(await resumen.findByRole('alert')).toHaveTextContent('No se pudo leer lo ya pedido');
+    expect(resumen.queryByText('Toca un platillo para agregarlo.')).not.toBeInTheDocument();
+    await user.click(resumen.getByRole('button', { name: 'Reintentar' }));
+    await vi.waitFor(() => expect(yaPedido.has('m3')).toBe(true));
+    act(() => yaPedido.get('m3')!([item('i4', 'Taco al pastor', 'r1')]));
+    expect(await dialogo.findByText('Ya pedido en la mesa (2)')).toBeInTheDocument();
+    expect(resumen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('asks before dropping unsent dishes, and keeps them on "Seguir pidiendo"', async () => {

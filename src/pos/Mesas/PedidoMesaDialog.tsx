@@ -93,6 +93,8 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
   const [falloMenu, setFalloMenu] = useState(false);
   const [ranking, setRanking] = useState<string[]>([]);
   const [yaPedido, setYaPedido] = useState<{ items: YaPedido[]; delServidor: boolean }>({ items: [], delServidor: false });
+  // What the table already ordered could not be read: said in its place, never drawn as nothing ordered.
+  const [falloYaPedido, setFalloYaPedido] = useState(false);
   const [busqueda, setBusqueda] = useState('');
   const [seccion, setSeccion] = useState<string | null>(null);
   const [configurando, setConfigurando] = useState<{ platillo: PlatilloMenu; nota: string } | null>(null);
@@ -112,6 +114,8 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
   const listaRef = useRef<HTMLDivElement>(null);
   const ops = useRef(cola.ops);
   ops.current = cola.ops;
+  // Whether an answer still belongs to the opening shown now (a retry's too).
+  const deEstaApertura = useRef<() => boolean>(() => false);
 
   const mesaId = table?.id ?? null;
   // Every opening, or a change of table, order or kind while open, starts afresh.
@@ -120,9 +124,11 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
     // An answer of this opening that arrives after it closed or was replaced is dropped.
     let activa = true;
     const vigente = () => activa;
+    deEstaApertura.current = vigente;
     setRenglones([]);
     setResumen(false);
     setYaPedido({ items: [], delServidor: false });
+    setFalloYaPedido(false);
     setDescartar(false);
     setBusqueda('');
     setNombre('');
@@ -185,9 +191,11 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
           batch_id: i.batch_id,
         }));
       }
-      if (vigente()) setYaPedido({ items, delServidor: !local });
+      if (!vigente()) return;
+      setYaPedido({ items, delServidor: !local });
+      setFalloYaPedido(false);
     } catch {
-      /* the box is simply missing */
+      if (vigente()) setFalloYaPedido(true);
     }
   }
 
@@ -424,22 +432,26 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
         <h3 className="font-semibold">Resumen del Pedido</h3>
       </div>
       <div className="min-h-0 flex-1 space-y-3 overflow-y-auto">
-        {yaPedido.items.length > 0 && (
-          <div className="rounded-md border bg-muted/40 p-2" aria-label="Ya pedido en la mesa">
-            <p className="mb-1 text-sm font-medium">Ya pedido en la mesa ({yaPedido.items.reduce((s, i) => s + i.quantity, 0)})</p>
-            <ul className="space-y-1 text-sm">
-              {yaPedido.items.map((i) => (
-                <li key={i.id}>
-                  {i.quantity}× {i.product_name}
-                  <MitadesRenglon mitades={i.mitades} cocina className="text-xs text-muted-foreground" />
-                  <ExtrasRenglon extras={i.extras} conPrecio={false} className="text-xs text-muted-foreground" />
-                  {i.notes && <span className="block truncate text-xs italic text-muted-foreground">{i.notes}</span>}
-                </li>
-              ))}
-            </ul>
-          </div>
+        {falloYaPedido ? (
+          <EstadoError className="py-4" titulo="No se pudo leer lo ya pedido" reintentar={() => cargarYaPedido(deEstaApertura.current)} />
+        ) : (
+          yaPedido.items.length > 0 && (
+            <div className="rounded-md border bg-muted/40 p-2" aria-label="Ya pedido en la mesa">
+              <p className="mb-1 text-sm font-medium">Ya pedido en la mesa ({yaPedido.items.reduce((s, i) => s + i.quantity, 0)})</p>
+              <ul className="space-y-1 text-sm">
+                {yaPedido.items.map((i) => (
+                  <li key={i.id}>
+                    {i.quantity}× {i.product_name}
+                    <MitadesRenglon mitades={i.mitades} cocina className="text-xs text-muted-foreground" />
+                    <ExtrasRenglon extras={i.extras} conPrecio={false} className="text-xs text-muted-foreground" />
+                    {i.notes && <span className="block truncate text-xs italic text-muted-foreground">{i.notes}</span>}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          )
         )}
-        {renglones.length === 0 && yaPedido.items.length === 0 && <p className="text-sm text-muted-foreground">Toca un platillo para agregarlo.</p>}
+        {renglones.length === 0 && yaPedido.items.length === 0 && !falloYaPedido && <p className="text-sm text-muted-foreground">Toca un platillo para agregarlo.</p>}
         <ul className="space-y-2">
           {renglones.map((r, i) => {
             const gratis = r.isPromotion && (r.isFreeItem || !(Number(r.promotionPrice) > 0));
