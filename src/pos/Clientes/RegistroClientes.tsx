@@ -17,6 +17,7 @@ import { toast } from '@/components/ui/toast.tsx';
 import { getLoyaltyName } from '@/shell/tenant.ts';
 import { useEscritura, noSeGuardo } from '@/shell/useConsulta.ts';
 import { ClubClientePanel } from './ClubClientePanel.tsx';
+import { HistorialCliente } from './HistorialCliente.tsx';
 import {
   CLIENTES_POR_PAGINA,
   diasDesdeUltimoPedido,
@@ -44,14 +45,12 @@ import {
   eliminarCliente,
   eliminarDireccion,
   hacerPrincipal,
-  historialDe,
   movimientosClubDe,
   telefonoDeOtro,
   telefonosDeLista,
   todosLosClientes,
   useConteosClientes,
   usePaginaClientes,
-  type PedidoHistorial,
 } from './datos.ts';
 import { plural } from '@/shell/formato.ts';
 
@@ -61,14 +60,6 @@ const fechaLarga = (v: string) => {
   const d = new Date(v);
   return `${d.getDate()} de ${new Intl.DateTimeFormat('es-MX', { month: 'long' }).format(d)}, ${d.getFullYear()}`;
 };
-const fechaHistorial = (v: string) => {
-  const d = new Date(v);
-  const mes = new Intl.DateTimeFormat('es-MX', { month: 'short' }).format(d).replace('.', '');
-  return `${d.getDate()} ${mes} ${String(d.getFullYear()).slice(-2)}, ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-};
-const TONO_ESTADO: Record<string, string> = { pagado: 'bg-success text-success-foreground', pendiente: 'bg-warning text-warning-foreground', preparando: 'bg-primary text-primary-foreground', cancelado: 'bg-destructive text-destructive-foreground' };
-const TIPO_PEDIDO: Record<string, string> = { delivery: 'Delivery', pickup: 'Para llevar' };
-const error = (description: string) => toast({ title: 'Error', description, variant: 'destructive' });
 
 export function RegistroClientes() {
   const [params, setParams] = useSearchParams();
@@ -79,7 +70,6 @@ export function RegistroClientes() {
   const [paginaElegida, setPagina] = useState({ n: 1, de: '' });
   const [elegido, setElegido] = useState<Cliente | null>(null);
   const [dialogo, setDialogo] = useState<Dialogo>(null);
-  const [historial, setHistorial] = useState<PedidoHistorial[]>([]);
   const [edicion, setEdicion] = useState({ name: '', phone: '', notes: '' });
   const [nueva, setNueva] = useState({ address: '', cross_streets: '', notes: '' });
   const [ahora] = useState(() => Date.now());
@@ -132,17 +122,6 @@ export function RegistroClientes() {
     if (d === 'editar') setEdicion({ name: c.name ?? '', phone: c.phone ?? '', notes: c.notes ?? '' });
     setDialogo(d);
   };
-
-  async function verHistorial(c: Cliente) {
-    setElegido(c);
-    try {
-      setHistorial(await historialDe(c.id));
-    } catch {
-      setHistorial([]);
-      error('No se pudo cargar el historial de pedidos');
-    }
-    setDialogo('historial');
-  }
 
   function pedirBorrado(c: Cliente) {
     if (c.pedidos_pagados > 0) {
@@ -261,7 +240,7 @@ export function RegistroClientes() {
       alinear: 'der',
       celda: (c) => (
         <span className="inline-flex gap-1" onClick={(e) => e.stopPropagation()}>
-          <Button size="icon" variant="ghost" title="Historial de pedidos" aria-label="Historial de pedidos" onClick={() => void verHistorial(c)}>
+          <Button size="icon" variant="ghost" title="Historial de pedidos" aria-label="Historial de pedidos" onClick={() => abrir(c, 'historial')}>
             <History className="size-4" aria-hidden />
           </Button>
           <Button size="icon" variant="ghost" title="Editar" aria-label="Editar" onClick={() => abrir(c, 'editar')}>
@@ -413,7 +392,7 @@ export function RegistroClientes() {
                   { etiqueta: 'Último', valor: c.ultimo_pedido_at ? fechaCorta(c.ultimo_pedido_at) : '-' },
                 ]}
               />
-              <Button variant="outline" onClick={() => void verHistorial(c)}>
+              <Button variant="outline" onClick={() => abrir(c, 'historial')}>
                 Ver historial de pedidos
               </Button>
               <div className="grid gap-2">
@@ -458,35 +437,7 @@ export function RegistroClientes() {
         </DialogContent>
       </Dialog>
 
-      <Dialog open={dialogo === 'historial'} onOpenChange={(a) => !a && setDialogo(null)}>
-        <DialogContent className="max-h-[90vh] overflow-y-auto">
-          <DialogHeader>
-            <DialogTitle>Historial - {c?.name}</DialogTitle>
-          </DialogHeader>
-          {historial.length === 0 && <p className="text-sm text-muted-foreground">No hay pedidos registrados</p>}
-          <div className="grid gap-2">
-            {historial.map((p) => (
-              <div key={p.id} className="flex justify-between gap-2 rounded-md border p-2 text-sm">
-                <div>
-                  <p className="font-medium">
-                    #{p.order_number ?? p.id.slice(0, 6)}{' '}
-                    <Badge className={TONO_ESTADO[p.status ?? ''] ?? 'bg-muted text-foreground'}>{p.status || 'Pendiente'}</Badge>
-                  </p>
-                  <p className="text-muted-foreground">
-                    {fechaHistorial(p.created_at)} {p.order_type && <Badge variant="outline">{TIPO_PEDIDO[p.order_type] ?? p.order_type}</Badge>}
-                  </p>
-                </div>
-                <p className="font-semibold">{pesosEnteros(p.total)}</p>
-              </div>
-            ))}
-          </div>
-          <DialogFooter>
-            <Button variant="outline" onClick={() => setDialogo(null)}>
-              Cerrar
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      <HistorialCliente cliente={c} abierto={dialogo === 'historial' && !!c} onCerrar={() => setDialogo(null)} />
 
       <Dialog open={dialogo === 'editar'} onOpenChange={(a) => !a && setDialogo(null)}>
         <DialogContent>

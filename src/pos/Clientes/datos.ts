@@ -3,6 +3,7 @@
 // a customer's history, addresses and club block, the club rules, the programme's name
 // and the coupons. Every key of the register starts with "clientes".
 import { configDesdeFila, type ClubConfig, type FilaClubConfig } from '@/pedidos/reglas/club.ts';
+import { filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { filtroEmpresa } from '@/shell/recarga.ts';
 import { getCompanyId } from '@/shell/tenant.ts';
@@ -84,14 +85,18 @@ export interface PedidoHistorial {
   order_type: string | null;
 }
 
-export async function historialDe(customerId: string): Promise<PedidoHistorial[]> {
-  const { data, error } = await backendClient
-    .from('orders')
-    .select('id, order_number, total, status, created_at, order_type')
-    .eq('customer_id', customerId)
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  return ((data ?? []) as PedidoHistorial[]).map((p) => ({ ...p, total: Number(p.total) || 0 }));
+/** A customer's orders, newest first, read each time the history opens; a failed read fails, never "no orders". */
+export function useHistorialCliente(customerId: string | null, abierto: boolean) {
+  return useConsulta<PedidoHistorial[]>(
+    ['historial-cliente', customerId],
+    async ({ signal }) => {
+      const filas = await filasOFallo<PedidoHistorial>(
+        backendClient.from('orders').select('id, order_number, total, status, created_at, order_type').eq('customer_id', customerId).order('created_at', { ascending: false }).abortSignal(signal),
+      );
+      return filas.map((p) => ({ ...p, total: Number(p.total) || 0 }));
+    },
+    { activo: abierto && customerId !== null, frescoMs: 0 },
+  );
 }
 
 /** Another customer whose phone ends in these ten digits; a failed check finds nobody. */
