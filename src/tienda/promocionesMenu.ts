@@ -1,7 +1,8 @@
 // What the menu page shows of the restaurant's promotions: the promotion of the day with
-// its dishes, and the badge of each dish that takes part in one.
+// its dishes, and the badge of each dish that takes part in one. A failed read fails: a menu drawn
+// without a promotion that runs today would look as if it had none.
 import { ofertaPromocion } from '@/pedidos/reglas/cotizacion.ts';
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import { filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import { momentoEnZona, valeElDia } from '@/pedidos/reglas/promocionesVigentes.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -42,7 +43,7 @@ export function cuantosLlevas(oferta: string): string {
 }
 
 function promocionesActivas(companyId: string, columnas: string) {
-  return filasLeidas<FilaPromocion>(
+  return filasOFallo<FilaPromocion>(
     backendClient.from('promotions').select(columnas).eq('company_id', companyId).eq('is_active', true).eq('promotion_type', 'discount_cheapest'),
   );
 }
@@ -52,11 +53,11 @@ function promocionesActivas(companyId: string, columnas: string) {
  * promotion without days runs every day, so it is the promotion of the day too.
  */
 export async function leerPromoDelDia(companyId: string, dia: string): Promise<PromoDelDia | null> {
-  const promo = (await promocionesActivas(companyId, 'id, name, valid_days, valid_dine_in, valid_pickup, valid_delivery'))?.find((p) => valeElDia(p, dia));
+  const promo = (await promocionesActivas(companyId, 'id, name, valid_days, valid_dine_in, valid_pickup, valid_delivery')).find((p) => valeElDia(p, dia));
   if (!promo) return null;
-  const vinculos = await filasLeidas<{ product_id: string }>(backendClient.from('product_promotions').select('product_id').eq('promotion_id', promo.id));
-  if (!vinculos?.length) return null;
-  const products = await filasLeidas<ProductoMenu>(
+  const vinculos = await filasOFallo<{ product_id: string }>(backendClient.from('product_promotions').select('product_id').eq('promotion_id', promo.id));
+  if (!vinculos.length) return null;
+  const products = await filasOFallo<ProductoMenu>(
     backendClient
       .from('products')
       .select('id, slug, name, description, price, image_url, category_id, is_featured')
@@ -66,18 +67,18 @@ export async function leerPromoDelDia(companyId: string, dia: string): Promise<P
       .not('internal_only', 'is', true)
       .order('price', { ascending: false }),
   );
-  return { id: promo.id, oferta: ofertaPromocion(promo.name), canales: textoCanales(promo), products: products ?? [] };
+  return { id: promo.id, oferta: ofertaPromocion(promo.name), canales: textoCanales(promo), products };
 }
 
 export async function leerInsigniasPromo(companyId: string): Promise<Record<string, string>> {
   const promos = await promocionesActivas(companyId, 'id, name');
-  if (!promos?.length) return {};
+  if (!promos.length) return {};
   const nombres = new Map(promos.map((p) => [p.id, p.name]));
-  const filas = await filasLeidas<{ product_id: string; promotion_id: string }>(
+  const filas = await filasOFallo<{ product_id: string; promotion_id: string }>(
     backendClient.from('product_promotions').select('product_id, promotion_id').in('promotion_id', [...nombres.keys()]),
   );
   const insignias: Record<string, string> = {};
-  for (const f of filas ?? []) if (!(f.product_id in insignias) && nombres.has(f.promotion_id)) insignias[f.product_id] = nombres.get(f.promotion_id)!;
+  for (const f of filas) if (!(f.product_id in insignias) && nombres.has(f.promotion_id)) insignias[f.product_id] = nombres.get(f.promotion_id)!;
   return insignias;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConConsultas } from '@tests/support/consultas.tsx';
 
 const falso = await vi.hoisted(async () => (await import('@tests/support/backendFalso.ts')).crearBackendFalso());
@@ -21,6 +21,8 @@ function mostrar() {
     </ConConsultas>,
   );
 }
+
+afterEach(cleanup);
 
 beforeEach(() => {
   falso.limpiar();
@@ -44,4 +46,32 @@ describe('MenuPublico', () => {
       'Menú completo de La Fonda en Puebla. Pide a domicilio o recoge en sucursal.',
     );
   });
+
+  it.each([['the promotions', 'promotions'], ['the dishes of each promotion', 'product_promotions']])(
+    'says in place that %s could not be read, with the menu, until "Reintentar" brings the promotion back',
+    async (_caso, tabla) => {
+      const E = 'e1';
+      falso.filas('categories', [{ id: 'pizzas', company_id: E, name: 'Pizzas', icon: null, display_order: 1 }]);
+      falso.filas('branches', [{ id: 'b1', company_id: E, is_active: true, display_order: 1, business_settings: { web_enabled: true } }]);
+      falso.filas('products', [
+        { id: 'pepperoni', company_id: E, slug: 'pepperoni', name: 'Pepperoni', price: 150, category_id: 'pizzas', available: true, internal_only: false, es_ejemplo: false, no_disponible_en: [] },
+      ]);
+      const promociones = [{ id: 'p1', company_id: E, name: 'Pizzas 2x1', is_active: true, promotion_type: 'discount_cheapest', valid_days: [], valid_pickup: true }];
+      const vinculos = [{ promotion_id: 'p1', product_id: 'pepperoni' }];
+      falso.filas('promotions', promociones);
+      falso.filas('product_promotions', vinculos);
+      falso.tabla(tabla, { data: null, error: { message: 'fallo' } });
+      mostrar();
+      await screen.findByText('No pudimos leer las promociones de hoy');
+      expect(screen.getByRole('heading', { name: 'Pizzas' })).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Hoy 2×1 en:' })).toBeNull();
+
+      falso.filas('promotions', promociones);
+      falso.filas('product_promotions', vinculos);
+      fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+      await screen.findByRole('heading', { name: 'Hoy 2×1 en:' });
+      expect(screen.queryByText('No pudimos leer las promociones de hoy')).toBeNull();
+      expect(screen.getAllByText('Pizzas 2x1').length).toBeGreaterThan(0);
+    },
+  );
 });

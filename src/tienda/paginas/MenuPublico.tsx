@@ -3,6 +3,7 @@
 import { ChevronLeft, ChevronRight, CupSoda, Drumstick, Fish, Flame, IceCreamCone, Salad, Soup, Sparkles, Star, UtensilsCrossed, CookingPot, type LucideIcon } from 'lucide-react';
 import { startTransition, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { urlSegura } from '@/shell/enlaces.ts';
 import { srcsetImagen, urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -164,7 +165,11 @@ export default function MenuPublico() {
   const { company, contact } = useTenant();
   const menu = usePublicMenu();
   const promo = usePromoDelDia();
-  const insignias = useInsigniasPromo().datos ?? {};
+  const lecturaInsignias = useInsigniasPromo();
+  const insignias = lecturaInsignias.datos ?? {};
+  // Both failures are read on every render: each one is shown here, in place, not as the page's error.
+  const falloPromo = !!promo.error && promo.datos === undefined;
+  const falloInsignias = !!lecturaInsignias.error && lecturaInsignias.datos === undefined;
   const [activa, setActiva] = useState<string | null>(null);
   const nombre = company?.name || 'nuestro restaurante';
   useSeo({
@@ -199,6 +204,8 @@ export default function MenuPublico() {
   const guiado = todos.find((p) => p.proteins?.length) ?? todos[0];
   const delDia = promo.datos;
   const abrir = () => undefined;
+  const releerPromociones = () => Promise.all([falloPromo && promo.recargar(), falloInsignias && lecturaInsignias.recargar()]);
+  const sinMenu = !!menu.error && !menu.datos;
 
   return (
     <div className="flex flex-col">
@@ -218,11 +225,19 @@ export default function MenuPublico() {
             </div>
           </section>
         )}
-        {menu.error && !menu.datos ? (
+        {(falloPromo || falloInsignias) && !sinMenu && (
+          <EstadoError
+            titulo="No pudimos leer las promociones de hoy"
+            descripcion="El menú se muestra sin ellas: puede que alguno de estos platillos tenga promoción. Intenta de nuevo."
+            reintentar={releerPromociones}
+            className="rounded-xl border border-border py-6"
+          />
+        )}
+        {sinMenu ? (
           <div role="alert" className="flex flex-col items-center gap-3 py-16 text-center">
             <p className="text-lg font-semibold">No pudimos cargar el menú.</p>
             <p className="text-muted-foreground">Revisa tu conexión e intenta de nuevo.</p>
-            <button type="button" onClick={() => void menu.recargar()} className="rounded-md bg-primary px-4 py-2 font-medium text-primary-foreground">
+            <button type="button" onClick={() => void Promise.all([menu.recargar(), releerPromociones()])} className="rounded-md bg-primary px-4 py-2 font-medium text-primary-foreground">
               Reintentar
             </button>
           </div>
