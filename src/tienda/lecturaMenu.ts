@@ -3,6 +3,7 @@
 // before the application has arrived (`precargarMenu`).
 import { cargarExtrasProductos } from '@/pedidos/extrasProductos.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
+import { filasOFallo, type ComoFalla } from '@/pedidos/reglas/filasLeidas.ts';
 import { opcionesMitades, type OpcionesMitades } from '@/pedidos/reglas/mitadesRenglon.ts';
 import { disponibleEnAlguna, sucursalesConTienda } from '@/pedidos/reglas/tiendaWeb.ts';
 import type { Product } from '@/pedidos/reglas/tipos.ts';
@@ -56,11 +57,12 @@ class LecturaFallida extends Error {
   override name = 'LecturaFallida';
 }
 
-async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: { message?: string } | null }>): Promise<T[]> {
-  const { data, error } = await consulta;
-  if (error || !Array.isArray(data)) throw new LecturaFallida(error?.message ?? 'La lectura del menú falló');
-  return data as T[];
-}
+const COMO_FALLA: ComoFalla = {
+  error: (error) => new LecturaFallida((error as { message?: string } | null)?.message ?? 'La lectura del menú falló'),
+  sinListaFalla: true,
+};
+
+const filasDelMenu = <T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> => filasOFallo<T>(consulta, COMO_FALLA);
 
 /**
  * The ids of the company's branches that sell online (empty when it has no active
@@ -68,7 +70,7 @@ async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: { me
  */
 export async function sucursalesWeb(cliente: ClienteMenu, companyId: string): Promise<string[]> {
   // A failed read fails: "no branch sells online" would draw every dish sold out.
-  const activas = await filasOFalla<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
+  const activas = await filasDelMenu<{ id: string; business_settings: { web_enabled: boolean | null } | { web_enabled: boolean | null }[] | null }>(
     cliente
       .from('branches')
       .select('id, business_settings(web_enabled)')
@@ -95,17 +97,17 @@ function productosPublicos(cliente: ClienteMenu, companyId: string, columnas: st
 export async function leerMenu(cliente: ClienteMenu, companyId: string): Promise<CategoriaMenu[]> {
   // Every read at once: on a slow connection each wave of requests costs a round trip.
   const [categorias, productos, web, proteinas, armados, extras] = await Promise.all([
-    filasOFalla<Omit<CategoriaMenu, 'products'>>(
+    filasDelMenu<Omit<CategoriaMenu, 'products'>>(
       cliente.from('categories').select('id, name, icon, display_order').eq('company_id', companyId).order('display_order', { ascending: true }),
     ),
-    filasOFalla<ProductoMenu>(productosPublicos(cliente, companyId, `${COLUMNAS_PLATILLO}, ${COLUMNAS_MITADES}`)).catch(() =>
-      filasOFalla<ProductoMenu>(productosPublicos(cliente, companyId, COLUMNAS_PLATILLO)),
+    filasDelMenu<ProductoMenu>(productosPublicos(cliente, companyId, `${COLUMNAS_PLATILLO}, ${COLUMNAS_MITADES}`)).catch(() =>
+      filasDelMenu<ProductoMenu>(productosPublicos(cliente, companyId, COLUMNAS_PLATILLO)),
     ),
     sucursalesWeb(cliente, companyId),
-    filasOFalla<ProteinaMenu & { product_id: string }>(
+    filasDelMenu<ProteinaMenu & { product_id: string }>(
       cliente.from('product_proteins').select('id, product_id, name, price').eq('company_id', companyId).eq('is_active', true).order('sort_order', { ascending: true }),
     ),
-    filasOFalla<{ product_id: string }>(cliente.from('product_armado').select('product_id').eq('company_id', companyId)),
+    filasDelMenu<{ product_id: string }>(cliente.from('product_armado').select('product_id').eq('company_id', companyId)),
     cargarExtrasProductos(cliente as BackendClient, companyId),
   ]);
   const vendibles = productos.filter((p) => disponibleEnAlguna(p, web));
@@ -137,7 +139,7 @@ export async function leerDestacados(cliente: ClienteMenu, companyId: string, li
   const leer = (destacados: boolean) => {
     let q = productosPublicos(cliente, companyId, COLUMNAS_PLATILLO);
     if (destacados) q = q.eq('is_featured', true);
-    return filasOFalla<ProductoMenu>(q.limit(limite));
+    return filasDelMenu<ProductoMenu>(q.limit(limite));
   };
   const web = await sucursalesWeb(cliente, companyId);
   const destacados = (await leer(true)).filter((p) => disponibleEnAlguna(p, web));

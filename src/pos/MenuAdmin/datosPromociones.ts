@@ -1,4 +1,5 @@
 /** What the promotions tab reads and writes. */
+import { filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import type { Promotion } from '@/pedidos/reglas/tipos.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
@@ -15,21 +16,15 @@ type FilaRanura = RanuraForm & { promotion_id: string };
 
 const aRanura = ({ promotion_id: _p, ...r }: FilaRanura): RanuraForm => ({ ...r, item_label: r.item_label ?? '', quantity: Number(r.quantity) || 1 });
 
-async function filasOFalla<T>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  const { data, error } = await consulta;
-  if (error) throw error;
-  return (data ?? []) as T[];
-}
-
 /** The promotions newest first, the categories and each promotion's slots; fails with the first read that fails. */
 export async function cargarPromociones(companyId: string): Promise<Promociones> {
   const [promos, categorias] = await Promise.all([
-    filasOFalla<Promociones['lista'][number]>(backendClient.from('promotions').select('*').eq('company_id', companyId).order('created_at', { ascending: false })),
-    filasOFalla<{ id: string; name: string }>(backendClient.from('categories').select('id,name').eq('company_id', companyId).order('display_order', { ascending: true })),
+    filasOFallo<Promociones['lista'][number]>(backendClient.from('promotions').select('*').eq('company_id', companyId).order('created_at', { ascending: false })),
+    filasOFallo<{ id: string; name: string }>(backendClient.from('categories').select('id,name').eq('company_id', companyId).order('display_order', { ascending: true })),
   ]);
   const ranuras = new Map<string, RanuraForm[]>();
   if (promos.length > 0) {
-    const filas = await filasOFalla<FilaRanura>(
+    const filas = await filasOFallo<FilaRanura>(
       backendClient.from('promotion_items').select(COLUMNAS_RANURA).in('promotion_id', promos.map((p) => p.id)).order('orden', { ascending: true }),
     );
     for (const f of filas) ranuras.set(f.promotion_id, [...(ranuras.get(f.promotion_id) ?? []), aRanura(f)]);
