@@ -206,6 +206,8 @@ export default function MenuPublico() {
   const abrir = () => undefined;
   const releerPromociones = () => Promise.all([falloPromo && promo.recargar(), falloInsignias && lecturaInsignias.recargar()]);
   const sinMenu = !!menu.error && !menu.datos;
+  // A menu that is really empty has no dish whose promotion could be missing.
+  const avisarPromociones = (falloPromo || falloInsignias) && !sinMenu && (menu.datos === undefined || categorias.length > 0);
 
   return (
     <div className="flex flex-col">
@@ -225,7 +227,7 @@ export default function MenuPublico() {
             </div>
           </section>
         )}
-        {(falloPromo || falloInsignias) && !sinMenu && (
+        {avisarPromociones && (
           <EstadoError
             titulo="No pudimos leer las promociones de hoy"
             descripcion="El menú se muestra sin ellas: puede que alguno de estos platillos tenga promoción. Intenta de nuevo."
