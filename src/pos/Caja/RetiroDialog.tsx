@@ -17,7 +17,7 @@ import { useConsulta } from '@/shell/useConsulta.ts';
 import { CampoPesos } from './CampoPesos.tsx';
 import type { SesionCaja } from './datos.ts';
 import { leerResumenCaja, retirarEfectivo } from './datosCorte.ts';
-import { limitesRetiro, MONTOS_RAPIDOS_RETIRO } from './retiro.ts';
+import { avisoRetiro, limitesRetiro, MONTOS_RAPIDOS_RETIRO } from './retiro.ts';
 
 export function RetiroDialog(props: {
   open: boolean;
@@ -50,9 +50,7 @@ export function RetiroDialog(props: {
     setEnviando(true);
     try {
       const hecho = await retirarEfectivo({ sessionId: props.session.id, monto: limites.monto, motivo: motivo.trim(), enLinea: !props.sinInternet, gestor: props.gestor });
-      const texto = limites.monto.toFixed(2);
-      if (hecho === 'registrado') toast({ title: 'Retiro registrado', description: `Se retiraron $${texto} de la caja` });
-      else toast({ title: 'Retiro guardado sin internet', description: `$${texto} · se registra al volver la conexión.` });
+      toast(avisoRetiro(hecho, limites.monto));
       props.onWithdrawalComplete();
       cerrar();
     } catch (error) {

@@ -3,6 +3,7 @@
 // goes (the server or the offline queue) and what the toast says.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { FALLAS_QUE_ENCOLAN } from '@tests/support/fallasQueEncolan.ts';
 import { persona } from '@tests/support/persona.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OperacionCola } from '@/pedidos/reglas/cola.ts';
@@ -17,11 +18,12 @@ const LINEA = { id: 'i1', name: 'Taco', quantity: 3, unit_price: 20 };
 
 describe('textoAnulacion', () => {
   it.each([
-    [2, 3, false, '2 de 3 Taco eliminados de la comanda'],
-    [1, 3, false, '1 de 3 Taco eliminado de la comanda'],
-    [3, 3, false, 'Taco eliminado de la comanda'],
-    [1, 3, true, '1 de 3 Taco eliminado de la comanda. El PIN se valida al sincronizar.'],
-  ])('%s of %s (queued %s)', (n, q, cola, texto) => expect(textoAnulacion('Taco', n, q, cola)).toBe(texto));
+    [2, 3, null, '2 de 3 Taco eliminados de la comanda'],
+    [1, 3, null, '1 de 3 Taco eliminado de la comanda'],
+    [3, 3, null, 'Taco eliminado de la comanda'],
+    [1, 3, 'sinInternet', '1 de 3 Taco eliminado de la comanda. El PIN se valida al sincronizar.'],
+    [1, 3, 'fallaServidor', '1 de 3 Taco eliminado de la comanda. El servidor tuvo un error; se enviará sola. El PIN se valida al sincronizar.'],
+  ] as const)('%s of %s (queued %s)', (n, q, cola, texto) => expect(textoAnulacion('Taco', n, q, cola)).toBe(texto));
 });
 
 describe('eliminarRenglonCuenta', () => {
@@ -49,7 +51,24 @@ describe('eliminarRenglonCuenta', () => {
     expect(await eliminarRenglonCuenta(LINEA, { pin: '1234', razon: 'Error', cantidad: 5 }, x.e)).toEqual({ enCola });
     if (enCola) expect(x.encolar).toHaveBeenCalledWith('cancelar_item', { item_id: 'i1', order_id: 'o1', pin: '1234', reason: 'Error', cantidad: 3, nombre: 'Taco', unit_price: 20 });
     else expect(x.rpc).toHaveBeenCalledWith('void_order_item', { p_item_id: 'i1', p_pin: '1234', p_reason: 'Error', p_cantidad: 3 });
-    expect(x.avisar).toHaveBeenCalledWith({ title: enCola ? 'Cancelación guardada sin internet' : 'Producto eliminado', description: textoAnulacion('Taco', 3, 3, enCola) });
+    expect(x.avisar).toHaveBeenCalledWith({ title: enCola ? 'Cancelación guardada sin internet' : 'Producto eliminado', description: textoAnulacion('Taco', 3, 3, enCola ? 'sinInternet' : null) });
+  });
+
+  // Only a lost connection is told as "sin internet": a server that answered with a failure is reachable.
+  it.each(FALLAS_QUE_ENCOLAN)('queues the removal after %s and says why', async (_caso, respuesta, motivo) => {
+    const x = entorno(respuesta);
+    expect(await eliminarRenglonCuenta(LINEA, { pin: '1234', razon: 'Error', cantidad: 1 }, x.e)).toEqual({ enCola: true });
+    expect(x.encolar).toHaveBeenCalledTimes(1);
+    expect(x.avisar).toHaveBeenCalledWith(
+      {
+        sinInternet: { title: 'Cancelación guardada sin internet', description: '1 de 3 Taco eliminado de la comanda. El PIN se valida al sincronizar.' },
+        fallaServidor: {
+          title: 'Cancelación guardada en este dispositivo',
+          description: '1 de 3 Taco eliminado de la comanda. El servidor tuvo un error; se enviará sola. El PIN se valida al sincronizar.',
+        },
+      }[motivo],
+    );
+    expect(x.marcarSinRed).toHaveBeenCalledTimes(motivo === 'sinInternet' ? 1 : 0);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 // Removing units of a line of an open account with the branch's PIN: directly with
 // `void_order_item`, or through the offline queue when the device is offline, the
-// order was made or changed without internet, or queued work refers to it (a network
-// failure of the direct call ends queued as well). The PIN of a queued removal is
-// checked when the queue sends it.
+// order was made or changed without internet, or queued work refers to it (a lost
+// answer or a failure of the server on the direct call ends queued as well). The PIN of
+// a queued removal is checked when the queue sends it.
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { encolarCancelacionItem, type Encolador } from '@/pedidos/cola/encolar.ts';
 import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola.ts';
-import { esErrorDeRed, esErrorTransitorio, textoNoSeHizo } from '@/shell/clasificarErrores.ts';
+import { esErrorTransitorio, textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
 
 export interface LineaAAnular {
   id: string;
@@ -27,10 +28,16 @@ export interface EntornoAnulacion {
   avisar(t: AvisoToast): void;
 }
 
-/** The toast's text: "<n> de <q> <name> eliminados de la comanda" ("eliminado" for one), or "<name> eliminado de la comanda" for the whole line. */
-export function textoAnulacion(nombre: string, n: number, q: number, enCola: boolean): string {
+/**
+ * The toast's text: "<n> de <q> <name> eliminados de la comanda" ("eliminado" for one), or
+ * "<name> eliminado de la comanda" for the whole line; a queued removal (`enCola` says why)
+ * adds what happens next.
+ */
+export function textoAnulacion(nombre: string, n: number, q: number, enCola: MotivoEnCola | null): string {
   const base = n < q ? `${n} de ${q} ${nombre} ${n > 1 ? 'eliminados' : 'eliminado'} de la comanda` : `${nombre} eliminado de la comanda`;
-  return enCola ? `${base}. El PIN se valida al sincronizar.` : base;
+  if (!enCola) return base;
+  const servidor = enCola === 'fallaServidor' ? ' El servidor tuvo un error; se enviará sola.' : '';
+  return `${base}.${servidor} El PIN se valida al sincronizar.`;
 }
 
 /** Removes the units; answers whether the removal went to the queue. Fails with the words to show. */
@@ -41,14 +48,14 @@ export async function eliminarRenglonCuenta(linea: LineaAAnular, d: { pin: strin
     if (!e.gestor || !pedido) throw new Error('No se pudo abrir la cola local');
     await encolarCancelacionItem(e.gestor, { itemId: linea.id, orderId: pedido.id, pin: d.pin, reason: d.razon, cantidad, nombre: linea.name, unitPrice: linea.unit_price });
   };
-  let enCola = !e.enLinea || !!pedido?.offline || (!!pedido && tienePendientesEnCola(e.ops, [pedido.id]));
+  let enCola: MotivoEnCola | null = !e.enLinea || !!pedido?.offline || (!!pedido && tienePendientesEnCola(e.ops, [pedido.id])) ? 'sinInternet' : null;
   if (enCola) await encolar();
   else {
     const r = await e.rpc('void_order_item', { p_item_id: linea.id, p_pin: d.pin, p_reason: d.razon, p_cantidad: cantidad });
     if (r.error && esErrorTransitorio(r.error, r.status)) {
-      if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
+      enCola = motivoEnCola(r.error, r.status);
+      if (enCola === 'sinInternet') e.marcarSinRed();
       await encolar();
-      enCola = true;
     } else if (r.error) {
       throw new Error(textoNoSeHizo(r.error, 'No se pudo eliminar el producto'));
     } else {
@@ -56,6 +63,6 @@ export async function eliminarRenglonCuenta(linea: LineaAAnular, d: { pin: strin
       if (a.ok === false) throw new Error(a.error || 'No se pudo eliminar el producto');
     }
   }
-  e.avisar({ title: enCola ? 'Cancelación guardada sin internet' : 'Producto eliminado', description: textoAnulacion(linea.name, cantidad, linea.quantity, enCola) });
-  return { enCola };
+  e.avisar({ title: enCola ? `Cancelación guardada ${dondeSeGuardo(enCola)}` : 'Producto eliminado', description: textoAnulacion(linea.name, cantidad, linea.quantity, enCola) });
+  return { enCola: !!enCola };
 }

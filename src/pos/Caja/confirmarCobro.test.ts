@@ -1,3 +1,4 @@
+import { FALLAS_QUE_ENCOLAN } from '@tests/support/fallasQueEncolan.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
 import type { Encolador } from '@/pedidos/cola/encolar.ts';
@@ -122,6 +123,20 @@ describe('charging an account', () => {
     await confirmarCobro('efectivo', datos, e);
     expect(encolados).toMatchObject([{ tipo: 'cobrar', monto: 520 }]);
     expect(e.marcarSinRed).not.toHaveBeenCalled();
+  });
+
+  // Only a lost connection is told as "sin internet": a server that answered with a failure is reachable.
+  it.each(FALLAS_QUE_ENCOLAN)('queues the sale after %s and says why', async (_caso, respuesta, motivo) => {
+    const { e, encolados } = entorno([respuesta]);
+    await confirmarCobro('tarjeta', datos, e);
+    expect(encolados).toMatchObject([{ tipo: 'cobrar', monto: 520 }]);
+    expect(e.avisar).toHaveBeenLastCalledWith(
+      {
+        sinInternet: { title: 'Venta guardada sin internet', description: 'Cobrado $520.00 - Tarjeta Local. Se sube sola cuando vuelva el internet.' },
+        fallaServidor: { title: 'Venta guardada en este dispositivo', description: 'Cobrado $520.00 - Tarjeta Local. El servidor tuvo un error; se enviará sola.' },
+      }[motivo],
+    );
+    expect(e.marcarSinRed).toHaveBeenCalledTimes(motivo === 'sinInternet' ? 1 : 0);
   });
 
   it('goes to the queue online while an order of the account is still queued, and refuses a gift card there', async () => {

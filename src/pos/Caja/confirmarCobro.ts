@@ -11,8 +11,9 @@ import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola
 import { round2 } from '@/pedidos/reglas/dinero.ts';
 import { armarPagos, ETIQUETAS_METODO_PAGO, nuevaClave, tituloPedido, type LineaPago } from '@/pedidos/reglas/pagos.ts';
 import { rechazoCobro, type RechazoCobro } from '@/pedidos/reglas/rechazos.ts';
-import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
 import { MAX_REFERENCIA, type DatosCobro, type MetodoConfirmado } from './cobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import type { SesionCaja } from './datos.ts';
@@ -188,7 +189,7 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
           );
     const etiqueta = etiquetaCobro(cuenta);
 
-    const alaCola = async (): Promise<void> => {
+    const alaCola = async (motivo: MotivoEnCola): Promise<void> => {
       if (tarjeta) {
         e.avisar({ title: 'La tarjeta de regalo necesita internet', description: 'Quita la tarjeta de regalo y cobra con otra forma de pago.', variant: 'destructive' });
         return;
@@ -211,16 +212,17 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
         cargo: enLinea ? null : cargo,
       });
       e.fijarClave(null);
+      const despues = motivo === 'sinInternet' ? 'Se sube sola cuando vuelva el internet.' : 'El servidor tuvo un error; se enviará sola.';
       e.avisar({
-        title: 'Venta guardada sin internet',
-        description: `Cobrado ${dinero(monto)} - ${etiquetaMetodo(metodo)}. Se sube sola cuando vuelva el internet.`,
+        title: `Venta guardada ${dondeSeGuardo(motivo)}`,
+        description: `Cobrado ${dinero(monto)} - ${etiquetaMetodo(metodo)}. ${despues}`,
         accion: e.recibo?.(cuenta, { pago: pagoTicket(pagosDe(monto), datos.efectivoRecibido), enCola: true }),
       });
       e.cerrar();
       e.cargarCuentas(true);
     };
 
-    if (enCola) return await alaCola();
+    if (enCola) return await alaCola('sinInternet');
 
     const club = datos.clubMonto ?? 0;
     const monto = calcular(club);
@@ -239,8 +241,9 @@ export async function confirmarCobro(metodo: MetodoConfirmado, datos: DatosCobro
     });
     if (r.error) {
       if (esErrorTransitorio(r.error, r.status) && !(club > 0) && !tarjeta) {
-        if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
-        return await alaCola();
+        const motivo = motivoEnCola(r.error, r.status);
+        if (motivo === 'sinInternet') e.marcarSinRed();
+        return await alaCola(motivo);
       }
       console.error('Error al cobrar:', r.error);
       tratarRechazo(textoDelFallo({ ...r.error, status: r.status }, NO_SE_COBRO), e);

@@ -1,13 +1,14 @@
 // The register's cash side on the backend: the session's summary as the role may see
 // it, the day's staff-meal records, withdrawals (online through `registrar_retiro`
 // with the id made here, so a lost answer repeated is one withdrawal; queued without
-// internet) and the X cut by mail.
+// internet or after a failure of the server) and the X cut by mail.
 import { nuevoUuid } from '@/pedidos/cola/dispositivo.ts';
 import { encolarRetiro, type Encolador } from '@/pedidos/cola/encolar.ts';
 import type { VistaResumen } from '@/pedidos/reglas/corte.ts';
 import { backendClient } from '@/shell/backendClient.ts';
-import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
+import { motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
 
 /** The session's summary; a cashier's carries no expected cash. */
 export async function leerResumenCaja(sessionId: string): Promise<VistaResumen> {
@@ -30,20 +31,22 @@ export async function contarConsumoDelDia(branchId: string, fecha: string): Prom
   return count ?? 0;
 }
 
-export type ResultadoRetiro = 'registrado' | 'en_cola';
+/** Registered on the server, or queued and why. */
+export type ResultadoRetiro = 'registrado' | MotivoEnCola;
 
 /**
  * A withdrawal from the session: online when it can, else (offline, a session not yet
- * confirmed, or a network failure) into the queue behind the session's opening.
+ * confirmed, a lost answer or a failure of the server) into the queue behind the
+ * session's opening.
  */
 export async function retirarEfectivo(d: { sessionId: string; monto: number; motivo: string; enLinea: boolean; gestor: Encolador | null }): Promise<ResultadoRetiro> {
   const withdrawalId = nuevoUuid();
-  const encolar = async (): Promise<ResultadoRetiro> => {
+  const encolar = async (motivo: MotivoEnCola): Promise<ResultadoRetiro> => {
     if (!d.gestor) throw new Error('No se pudo abrir la cola local');
     await encolarRetiro(d.gestor, { sessionId: d.sessionId, monto: d.monto, motivo: d.motivo, withdrawalId });
-    return 'en_cola';
+    return motivo;
   };
-  if (!d.enLinea) return encolar();
+  if (!d.enLinea) return encolar('sinInternet');
   const { error, status } = await backendClient.rpc('registrar_retiro', {
     p_withdrawal_id: withdrawalId,
     p_session_id: d.sessionId,
@@ -52,8 +55,9 @@ export async function retirarEfectivo(d: { sessionId: string; monto: number; mot
   });
   if (!error) return 'registrado';
   if (esErrorTransitorio(error, status)) {
-    if (esErrorDeRed(error, status)) marcarSinRed();
-    return encolar();
+    const motivo = motivoEnCola(error, status);
+    if (motivo === 'sinInternet') marcarSinRed();
+    return encolar(motivo);
   }
   throw error;
 }

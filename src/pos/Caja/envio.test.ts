@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: {} }));
+import { FALLAS_QUE_ENCOLAN } from '@tests/support/fallasQueEncolan.ts';
 import type { PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { argumentosPedido, avisoGuardado, clientePedido, crearPedido, type EntornoEnvio, LIMITE_ENVIO_MS, type TicketEnvio } from './envio.ts';
@@ -76,6 +77,20 @@ describe('sending', () => {
     expect(e.avisar).toHaveBeenLastCalledWith({ title: 'Guardado sin internet · A1-0007', description: '$50.00 · se sube solo cuando vuelva el internet. Comanda impresa.', variant: 'default' });
     expect(e.abrirPedidoParaCobro).toHaveBeenCalledWith('o9', true);
     expect(clave()).toBeNull();
+  });
+
+  // Only a lost connection is told as "sin internet": a server that answered with a failure is reachable.
+  it.each(FALLAS_QUE_ENCOLAN)('queues the order after %s and says why', async (_caso, respuesta, motivo) => {
+    const { e } = entorno([respuesta]);
+    await crearPedido(base, null, false, e);
+    expect(e.encolar).toHaveBeenCalledTimes(1);
+    expect(e.avisar).toHaveBeenLastCalledWith(
+      {
+        sinInternet: { title: 'Guardado sin internet · A1-0007', description: '$50.00 · se sube solo cuando vuelva el internet. Comanda impresa.', variant: 'default' },
+        fallaServidor: { title: 'Guardado en este dispositivo · A1-0007', description: '$50.00 · el servidor tuvo un error; se enviará solo. Comanda impresa.', variant: 'default' },
+      }[motivo],
+    );
+    expect(e.marcarSinRed).toHaveBeenCalledTimes(motivo === 'sinInternet' ? 1 : 0);
   });
 
   it('ends a send whose answer never comes: after the limit the order is queued with its key and the ticket emptied', async () => {

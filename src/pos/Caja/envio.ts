@@ -1,14 +1,16 @@
 // Sending the cashier's ticket to the kitchen: `crear_pedido_local` with the ticket's
-// order key, or, without a connection or after a network failure, the offline queue
-// with the same key, which prints the kitchen ticket on this device.
+// order key, or, without a connection, after a lost answer or after a failure of the
+// server, the offline queue with the same key, which prints the kitchen ticket on this
+// device.
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impresion/reglas/avisoComanda.ts';
 import { encolarPedidoOffline, type DatosPedidoOffline, type Encolador, type PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { montoDescuento, round2 } from '@/pedidos/reglas/dinero.ts';
 import { itemsParaPedido, nuevaClave, tipoDesdeModo, type ClientePedido, type PedidoLocal } from '@/pedidos/reglas/pagos.ts';
-import { esErrorDeRed, esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
+import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
 import { motivoDescuentoTicket, subtotalTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
 /** The delivery customer attached to a ticket. */
@@ -107,11 +109,12 @@ export function datosPedidoOffline(
 
 const dinero = (n: unknown) => `$${round2(n).toFixed(2)}`;
 
-export function avisoGuardado(r: PedidoEncolado): AvisoToast {
+export function avisoGuardado(r: PedidoEncolado, motivo: MotivoEnCola = 'sinInternet'): AvisoToast {
   const impresion = r.impreso ? ' Comanda impresa.' : ` ${comandaNoImpresaAvisaCocina(r.errorImpresion)}`;
+  const despues = motivo === 'sinInternet' ? 'se sube solo cuando vuelva el internet.' : 'el servidor tuvo un error; se enviará solo.';
   return {
-    title: `Guardado sin internet · ${r.folio ?? ''}`.trim(),
-    description: `${dinero(r.total - r.descuento)} · se sube solo cuando vuelva el internet.${impresion}`,
+    title: `Guardado ${dondeSeGuardo(motivo)} · ${r.folio ?? ''}`.trim(),
+    description: `${dinero(r.total - r.descuento)} · ${despues}${impresion}`,
     variant: r.impreso ? 'default' : 'destructive',
     ...(r.impreso ? {} : { duracionMs: DURACION_AVISO_COMANDA_MS }),
   };
@@ -186,6 +189,7 @@ export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: 
   const domicilio = t.modo === 'delivery';
   const fallar = (error: unknown) =>
     e.avisar({ title: 'No se pudo crear la orden', description: textoDelFallo(error, 'Revisa tu conexión e intenta de nuevo.'), variant: 'destructive' });
+  let motivo: MotivoEnCola = 'sinInternet';
   try {
     if (e.enLinea) {
       const r = await conLimite(e.rpc('crear_pedido_local', { ...argumentosPedido(t, branchId, clave, guests) }), LIMITE_ENVIO_MS);
@@ -204,11 +208,12 @@ export async function crearPedido(t: TicketEnvio, guests: number | null, pagar: 
       }
       if (!esErrorTransitorio(r.error, r.status)) return fallar(r.error);
       // A server that answered with an error is reachable: only a lost connection marks the device offline.
-      if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
+      motivo = motivoEnCola(r.error, r.status);
+      if (motivo === 'sinInternet') e.marcarSinRed();
     }
     if (!e.gestor) return fallar(new Error('No se pudo abrir la cola local'));
     const encolado = await (e.encolar ?? encolarPedidoOffline)(e.gestor, datosPedidoOffline(t, branchId, clave, guests, e.usuario));
-    e.avisar(avisoGuardado(encolado));
+    e.avisar(avisoGuardado(encolado, motivo));
     e.fijarClave(null);
     e.limpiarTicket(domicilio);
     if (pagar && t.modo !== 'comedor') e.abrirPedidoParaCobro(encolado.orderId, true);
