@@ -12,6 +12,7 @@ import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
 import { cargarMesasOffline, guardarCuentasOffline, guardarSesionCajaOffline, leerCuentasOffline, leerSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import type { CopiaOffline } from '@/shell/useConsulta.ts';
+import { motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
 import type { MesaCaja } from './mesasCaja.ts';
 
 export const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'] as const;
@@ -140,12 +141,12 @@ export function copiaSesion(userId: string, branchId: string): CopiaOffline<Sesi
   };
 }
 
-export type ResultadoApertura = { sesion: SesionCaja; adoptada: boolean } | { sinRed: true };
+export type ResultadoApertura = { sesion: SesionCaja; adoptada: boolean } | { enCola: MotivoEnCola };
 
 /**
  * Opens the user's session in the branch with the fund. A second opening in the same
  * branch is refused by the database (23505): the session already open is adopted.
- * A transient failure answers `sinRed` so that the opening goes to the queue.
+ * A transient failure answers `enCola`, with why, so that the opening goes to the queue.
  */
 export async function abrirSesion(userId: string, branchId: string, fondo: number): Promise<ResultadoApertura> {
   const { data, error, status } = await backendClient
@@ -155,8 +156,9 @@ export async function abrirSesion(userId: string, branchId: string, fondo: numbe
     .single();
   if (!error) return { sesion: data as SesionCaja, adoptada: false };
   if (esErrorTransitorio(error, status)) {
-    if (esErrorDeRed(error, status)) marcarSinRed();
-    return { sinRed: true };
+    const enCola = motivoEnCola(error, status);
+    if (enCola === 'sinInternet') marcarSinRed();
+    return { enCola };
   }
   if (error.code === '23505') {
     const abiertas = await backendClient.from('cash_register_sessions').select('*').eq('user_id', userId).eq('status', 'open');

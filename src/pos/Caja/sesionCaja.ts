@@ -1,7 +1,9 @@
 // Opening the user's cash-register session: online through the table (a second opening
-// in the branch adopts the open one), or queued on this device without internet.
+// in the branch adopts the open one), or queued on this device without internet or
+// after a failure of the server.
 import { nuevoUuid } from '@/pedidos/cola/dispositivo.ts';
 import { encolarAperturaCaja, type Encolador } from '@/pedidos/cola/encolar.ts';
+import type { MotivoEnCola } from './avisoEnCola.ts';
 import { abrirSesion, type SesionCaja } from './datos.ts';
 
 export interface Apertura {
@@ -16,14 +18,13 @@ export async function abrirSesionCaja(d: {
   enLinea: boolean;
   gestor: Encolador | null;
 }): Promise<Apertura> {
-  const local = (): Promise<Apertura> => abrirLocal(d);
-  if (!d.enLinea || !d.branchId) return local();
+  if (!d.enLinea || !d.branchId) return abrirLocal(d, 'sinInternet');
   const r = await abrirSesion(d.userId, d.branchId, d.fondo);
-  if ('sinRed' in r) return local();
+  if ('enCola' in r) return abrirLocal(d, r.enCola);
   return { sesion: r.sesion, mensaje: r.adoptada ? 'Ya tenías una caja abierta en esta sucursal: se usa esa.' : 'Caja abierta correctamente' };
 }
 
-async function abrirLocal(d: { userId: string; branchId: string | null; fondo: number; gestor: Encolador | null }): Promise<Apertura> {
+async function abrirLocal(d: { userId: string; branchId: string | null; fondo: number; gestor: Encolador | null }, motivo: MotivoEnCola): Promise<Apertura> {
   if (!d.gestor || !d.branchId) throw new Error('No se pudo abrir la cola local');
   const openedAt = new Date().toISOString();
   const id = nuevoUuid();
@@ -44,6 +45,8 @@ async function abrirLocal(d: { userId: string; branchId: string | null; fondo: n
     notes: null,
     local: true,
   };
-  return { sesion, mensaje: 'Caja abierta sin internet: se registra al volver la conexión.' };
+  const mensaje =
+    motivo === 'sinInternet' ? 'Caja abierta sin internet: se registra al volver la conexión.' : 'Caja abierta en este dispositivo: el servidor tuvo un error; se registrará sola.';
+  return { sesion, mensaje };
 }
 
