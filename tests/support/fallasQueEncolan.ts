@@ -1,7 +1,7 @@
-// The failed answers after which the register keeps a write on this device to send it
-// later, with what the register may say of the connection: no answer at all (the
+// The failed answers after which the staff app keeps a write on this device to send it
+// later, with what it may say of the connection: no answer at all (the
 // device is offline), or a failure the server itself answered (the connection is fine).
-import type { MotivoEnCola } from '@/pos/Caja/avisoEnCola.ts';
+import type { MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 
 export const FALLAS_QUE_ENCOLAN: readonly [string, ResultadoBackend, MotivoEnCola][] = [

@@ -8,7 +8,7 @@ import { encolarCancelacionItem, type Encolador } from '@/pedidos/cola/encolar.t
 import { tienePendientesEnCola, type OperacionCola } from '@/pedidos/reglas/cola.ts';
 import { esErrorTransitorio, textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
-import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 
 export interface LineaAAnular {
   id: string;

@@ -13,7 +13,7 @@ import { armarPagos, ETIQUETAS_METODO_PAGO, nuevaClave, tituloPedido, type Linea
 import { rechazoCobro, type RechazoCobro } from '@/pedidos/reglas/rechazos.ts';
 import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
-import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 import { MAX_REFERENCIA, type DatosCobro, type MetodoConfirmado } from './cobro.ts';
 import type { CuentaAbierta } from './cuentas.ts';
 import type { SesionCaja } from './datos.ts';

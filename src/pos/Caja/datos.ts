@@ -12,7 +12,7 @@ import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
 import { cargarMesasOffline, guardarCuentasOffline, guardarSesionCajaOffline, leerCuentasOffline, leerSesionCajaOffline } from '@/shell/copiasOffline.ts';
 import type { CopiaOffline } from '@/shell/useConsulta.ts';
-import { motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
+import { motivoEnCola, type MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 import type { MesaCaja } from './mesasCaja.ts';
 
 export const ESTADOS_ABIERTOS = ['pendiente', 'preparando', 'preparado'] as const;

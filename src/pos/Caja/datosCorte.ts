@@ -8,7 +8,7 @@ import type { VistaResumen } from '@/pedidos/reglas/corte.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import { marcarSinRed } from '@/shell/conexion.ts';
-import { motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
+import { motivoEnCola, type MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 
 /** The session's summary; a cashier's carries no expected cash. */
 export async function leerResumenCaja(sessionId: string): Promise<VistaResumen> {

@@ -10,7 +10,7 @@ import { itemsParaPedido, nuevaClave, tipoDesdeModo, type ClientePedido, type Pe
 import { esErrorTransitorio, textoDelFallo } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { conLimiteDeTiempo } from '@/shell/limiteTiempo.ts';
-import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from './avisoEnCola.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 import { motivoDescuentoTicket, subtotalTicket, type DescuentoTicket, type ModoCaja, type RenglonTicket } from './ticket.ts';
 
 /** The delivery customer attached to a ticket. */

@@ -1,7 +1,7 @@
 // The rules of a withdrawal as it is typed, and what the cashier is told once it is made.
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { aNumero, round2 } from '@/pedidos/reglas/dinero.ts';
-import { dondeSeGuardo } from './avisoEnCola.ts';
+import { dondeSeGuardo } from '@/pedidos/cola/avisoEnCola.ts';
 import type { ResultadoRetiro } from './datosCorte.ts';
 
 export const MONTOS_RAPIDOS_RETIRO = [500, 1000, 2000, 5000] as const;

@@ -3,7 +3,7 @@
 // after a failure of the server.
 import { nuevoUuid } from '@/pedidos/cola/dispositivo.ts';
 import { encolarAperturaCaja, type Encolador } from '@/pedidos/cola/encolar.ts';
-import type { MotivoEnCola } from './avisoEnCola.ts';
+import type { MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 import { abrirSesion, type SesionCaja } from './datos.ts';
 
 export interface Apertura {

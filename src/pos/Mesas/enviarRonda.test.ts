@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FALLAS_QUE_ENCOLAN } from '@tests/support/fallasQueEncolan.ts';
 import type { PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import type { PlatilloMenu } from '@/pedidos/platillosMenu.ts';
 import { enviarRonda, type ContextoRonda, type EntornoRonda } from './enviarRonda.ts';
@@ -78,7 +79,6 @@ describe('enviarRonda', () => {
 
   it.each<[string, Partial<ContextoRonda>, Partial<EntornoRonda>, string]>([
     ['offline', { enLinea: false, pedidoId: 'o9' }, {}, 'Ronda guardada sin internet · Mesa 4'],
-    ['after a network failure', {}, { rpc: async () => ({ data: null, error: { message: 'Failed to fetch', code: '' }, status: 0 }) }, 'Guardado sin internet · A-0001'],
     ['with operations of the order still queued', { pedidoId: 'o9' }, { pedidoEnCola: () => true }, 'Ronda guardada sin internet · Mesa 4'],
   ])('goes to the queue %s', async (_caso, c, x, titulo) => {
     const folio = c.pedidoId ? null : 'A-0001';
@@ -86,6 +86,17 @@ describe('enviarRonda', () => {
     expect(await enviarRonda(ronda, contexto(c), e)).toBe('hecho');
     expect(e.encolar).toHaveBeenCalledWith(e.gestor, expect.objectContaining({ tableNumber: 4, folioDestino: c.pedidoId ? 'A-0007' : null, meseroNombre: 'Ana' }));
     expect(e.avisar).toHaveBeenCalledWith(expect.objectContaining({ title: titulo, description: 'Comanda impresa. Se sube sola cuando vuelva el internet.' }));
+  });
+
+  it.each(FALLAS_QUE_ENCOLAN)('queues the round after %s and says why', async (_caso, respuesta, motivo) => {
+    const { e } = entorno({ rpc: vi.fn(async () => respuesta), encolar: vi.fn(async () => ({ folio: 'A-0001', impreso: true, errorImpresion: null }) as unknown as PedidoEncolado) });
+    expect(await enviarRonda(ronda, contexto(), e)).toBe('hecho');
+    const [titulo, despues] =
+      motivo === 'sinInternet'
+        ? ['Guardado sin internet · A-0001', 'Se sube sola cuando vuelva el internet.']
+        : ['Guardado en este dispositivo · A-0001', 'El servidor tuvo un error; se enviará sola.'];
+    expect(e.avisar).toHaveBeenCalledWith(expect.objectContaining({ title: titulo, description: `Comanda impresa. ${despues}` }));
+    expect(e.marcarSinRed).toHaveBeenCalledTimes(motivo === 'sinInternet' ? 1 : 0);
   });
 
   it('names a new takeaway order after the customer, cut to 80 characters', async () => {

@@ -3,9 +3,10 @@
 // when the order still has operations waiting), which prints the kitchen ticket here.
 import type { AvisoToast } from '@/components/ui/toast.tsx';
 import { comandaNoImpresaAvisaCocina, DURACION_AVISO_COMANDA_MS } from '@/impresion/reglas/avisoComanda.ts';
+import { dondeSeGuardo, motivoEnCola, type MotivoEnCola } from '@/pedidos/cola/avisoEnCola.ts';
 import type { DatosPedidoOffline, Encolador, PedidoEncolado } from '@/pedidos/cola/encolar.ts';
 import { mensajeError, nuevaClave } from '@/pedidos/reglas/pagos.ts';
-import { esErrorDeRed, esErrorTransitorio } from '@/shell/clasificarErrores.ts';
+import { esErrorTransitorio } from '@/shell/clasificarErrores.ts';
 import type { ResultadoBackend } from '@/shell/consultas.ts';
 import { itemsRonda, lineasRondaOffline, type RenglonMesa } from './ronda.ts';
 
@@ -53,10 +54,12 @@ function clienteNuevo(c: ContextoRonda): string | null {
   return nombre || null;
 }
 
-export function avisoRondaEncolada(r: PedidoEncolado, mesa?: number | null): AvisoToast {
+export function avisoRondaEncolada(r: PedidoEncolado, mesa?: number | null, motivo: MotivoEnCola = 'sinInternet'): AvisoToast {
+  const donde = dondeSeGuardo(motivo);
+  const despues = motivo === 'sinInternet' ? 'Se sube sola cuando vuelva el internet.' : 'El servidor tuvo un error; se enviará sola.';
   return {
-    title: r.folio ? `Guardado sin internet · ${r.folio}` : `Ronda guardada sin internet${mesa ? ` · Mesa ${mesa}` : ''}`,
-    description: r.impreso ? 'Comanda impresa. Se sube sola cuando vuelva el internet.' : comandaNoImpresaAvisaCocina(r.errorImpresion),
+    title: r.folio ? `Guardado ${donde} · ${r.folio}` : `Ronda guardada ${donde}${mesa ? ` · Mesa ${mesa}` : ''}`,
+    description: r.impreso ? `Comanda impresa. ${despues}` : comandaNoImpresaAvisaCocina(r.errorImpresion),
     variant: r.impreso ? 'default' : 'destructive',
     ...(r.impreso ? {} : { duracionMs: DURACION_AVISO_COMANDA_MS }),
   };
@@ -87,6 +90,7 @@ export async function enviarRonda(renglones: readonly RenglonMesa[], c: Contexto
       e.avisar({ title: 'Error', description: mensaje, variant: 'destructive' });
       return 'fallo' as const;
     };
+    let motivo: MotivoEnCola = 'sinInternet';
     if (c.enLinea && !(c.pedidoId && e.pedidoEnCola(c.pedidoId))) {
       const r = await e.rpc('crear_pedido_local', {
         p_branch_id: c.branchId,
@@ -107,7 +111,9 @@ export async function enviarRonda(renglones: readonly RenglonMesa[], c: Contexto
         return 'hecho';
       }
       if (!esErrorTransitorio(r.error, r.status)) return fallar(mensajeError(r.error, 'No se pudo enviar el pedido. Intenta nuevamente.'));
-      if (esErrorDeRed(r.error, r.status)) e.marcarSinRed();
+      // A server that answered with an error is reachable: only a lost connection marks the device offline.
+      motivo = motivoEnCola(r.error, r.status);
+      if (motivo === 'sinInternet') e.marcarSinRed();
     }
     if (!e.gestor) return fallar('No se pudo abrir la cola local');
     try {
@@ -125,7 +131,7 @@ export async function enviarRonda(renglones: readonly RenglonMesa[], c: Contexto
         meseroNombre: c.usuario.nombre,
         clave,
       });
-      e.avisar(avisoRondaEncolada(encolado, c.paraLlevar ? null : c.mesa?.numero));
+      e.avisar(avisoRondaEncolada(encolado, c.paraLlevar ? null : c.mesa?.numero, motivo));
     } catch (error) {
       return fallar(mensajeError(error, 'No se pudo guardar la ronda'));
     }

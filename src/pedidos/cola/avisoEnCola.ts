@@ -1,4 +1,4 @@
-// What the register says of a write it keeps on this device to send later. Without
+// What the staff app says of a write it keeps on this device to send later. Without
 // internet, or when no answer came, it says "sin internet". When the server did answer,
 // with a failure of its own, the connection is fine and saying "sin internet" would be
 // false: the write waits on this device and the queue sends it again by itself.
