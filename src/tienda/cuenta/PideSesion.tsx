@@ -1,5 +1,6 @@
-// What the customer's own pages show to a visitor who has not signed in.
-import { LogIn } from 'lucide-react';
+// What the customer's own pages show to a visitor who has not signed in, and to someone
+// signed in with a staff account, who has no customer account here to show.
+import { LogIn, UserRound } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
 
@@ -18,6 +19,22 @@ export function PideSesion({ crearCuenta = false }: { crearCuenta?: boolean }) {
           </Button>
         )}
       </div>
+    </div>
+  );
+}
+
+/** The customer's own pages to a member of the staff signed in: they are no customer here. */
+export function SoloParaClientes() {
+  return (
+    <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-4 py-16 text-center">
+      <UserRound className="h-12 w-12 text-muted-foreground" aria-hidden />
+      <h1 className="text-2xl font-bold">Esta página es para clientes</h1>
+      <p className="text-muted-foreground">
+        Entraste con una cuenta del personal del restaurante. Tu cuenta, tus pedidos y tus direcciones de cliente se ven al entrar con una cuenta de cliente.
+      </p>
+      <Button asChild variant="outline">
+        <Link to="/menu">Ver el menú</Link>
+      </Button>
     </div>
   );
 }

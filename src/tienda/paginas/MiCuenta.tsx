@@ -11,7 +11,7 @@ import { motivoDelFallo } from '@/shell/useConsulta.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { ClubTarjeta, type ClubCliente } from '@/tienda/club/ClubTarjeta.tsx';
-import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { FalloCarga, PideSesion, SoloParaClientes } from '@/tienda/cuenta/PideSesion.tsx';
 import { VerificacionTelefono } from '@/tienda/cuenta/VerificacionTelefono.tsx';
 
 const FORMAS_PAGO_PREFERIDAS = [
@@ -25,11 +25,12 @@ const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 export default function MiCuenta() {
   useSeo({ title: 'Mi cuenta', path: '/mi-cuenta' });
   const { user, signOut } = useAuth();
-  const { customer, club, loading, error, refresh } = useCustomer();
+  const { isCustomer, customer, club, loading, error, refresh } = useCustomer();
   const navigate = useNavigate();
   const [guardandoPromos, setGuardandoPromos] = useState(false);
 
   if (!user) return <PideSesion crearCuenta />;
+  if (!isCustomer) return <SoloParaClientes />;
 
   async function cambiarPromos(acepta: boolean) {
     setGuardandoPromos(true);

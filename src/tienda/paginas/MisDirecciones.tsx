@@ -12,20 +12,21 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { useSeo } from '@/tienda/seo.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
-import { PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { PideSesion, SoloParaClientes } from '@/tienda/cuenta/PideSesion.tsx';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { DIRECCION_VACIA, formularioDe, type FormularioDireccion } from '@/tienda/cuenta/direcciones.ts';
 
 export default function MisDirecciones() {
   useSeo({ title: 'Mis direcciones', path: '/mis-direcciones' });
   const { user } = useAuth();
-  const { addresses, loading, error, leido, refresh } = useCustomer();
+  const { isCustomer, addresses, loading, error, leido, refresh } = useCustomer();
   const [abierto, setAbierto] = useState(false);
   const [editando, setEditando] = useState<string | null>(null);
   const [form, setForm] = useState<FormularioDireccion>(DIRECCION_VACIA);
   const [guardando, setGuardando] = useState(false);
 
   if (!user) return <PideSesion />;
+  if (!isCustomer) return <SoloParaClientes />;
 
   function abrir(direccion: Record<string, unknown> | null) {
     setEditando(direccion ? String(direccion.id) : null);

@@ -10,7 +10,7 @@ import { formatMoney } from '@/shell/formato.ts';
 import { useCart } from '@/tienda/CartProvider.tsx';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 import { useMisPedidos } from '@/tienda/cuenta/datosPedidos.ts';
-import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { FalloCarga, PideSesion, SoloParaClientes } from '@/tienda/cuenta/PideSesion.tsx';
 import { avisosReorden, ESTADOS_PEDIDO_CLIENTE, fechaPedido, sePuedeSeguir, totalPagado, volverAPedir, type Consultas, type PedidoCliente } from '@/tienda/cuenta/volverAPedir.ts';
 import { ElementoEnCascada, RevelarEnCascada } from '@/tienda/Revelar.tsx';
 import { useSeo } from '@/tienda/seo.ts';
@@ -29,6 +29,7 @@ export default function MisPedidos() {
   const fallo = !q.datos && !!q.error;
 
   if (!user) return <PideSesion />;
+  if (!isCustomer) return <SoloParaClientes />;
 
   function pedirOtraVez(p: PedidoCliente) {
     const r = volverAPedir(p, consultas);

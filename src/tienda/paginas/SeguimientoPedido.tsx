@@ -10,7 +10,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { textoNoSeHizo } from '@/shell/clasificarErrores.ts';
 import { formatMoney } from '@/shell/formato.ts';
 import { useCustomer } from '@/tienda/CustomerProvider.tsx';
-import { FalloCarga, PideSesion } from '@/tienda/cuenta/PideSesion.tsx';
+import { FalloCarga, PideSesion, SoloParaClientes } from '@/tienda/cuenta/PideSesion.tsx';
 import { useCancelarPedido, useSeguimientoPedido } from '@/tienda/seguimiento/datos.ts';
 import { Escalera } from '@/tienda/seguimiento/Escalera.tsx';
 import { desgloseCliente, fechaSeguimiento, progresoCliente } from '@/tienda/seguimiento/reglas.ts';
@@ -27,6 +27,7 @@ export default function SeguimientoPedido() {
   const cancelar = useCancelarPedido(id);
 
   if (!user) return <PideSesion />;
+  if (!isCustomer) return <SoloParaClientes />;
   if (q.cargando) {
     return (
       <div className="flex justify-center py-16">
