@@ -8,7 +8,7 @@ import { permisoDeRol } from '@/plataforma/modulos/equipo/reglas.ts';
 import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
 import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { entrarYRegistrar } from './consola.ts';
-import { abrirPestana, describirRecorrido, FALLAS, parteDe, pestanaConFallas, type CasoPantalla, type PestanaConFallas } from './fallosPantallas.ts';
+import { abrirPestana, describirRecorrido, FALLAS, llamadasAlCargar, parteDe, pestanaConFallas, type CasoPantalla, type PestanaConFallas } from './fallosPantallas.ts';
 import { accesoDemo, enlaceDelCorreo } from './personal.ts';
 import type { ServidorPropio } from './servidorPropio.ts';
 
@@ -173,16 +173,13 @@ const MUESTRAN_AL_CLIENTE = ['/mi-cuenta', '/mis-pedidos', '/mis-direcciones', '
 /** The customer's tab: its frame's calls, and which of them read the customer. */
 const lecturaDelCliente = new WeakMap<PestanaConFallas, { delMarco: Set<string>; llamadas: string[] }>();
 
-/** The calls that two pages both make once they have loaded: the frame's. */
+/**
+ * The calls that two pages both make once they have loaded: the frame's. The page open before
+ * (the console's landing, which may be one of the two) counts for neither.
+ */
 async function marcoDe(pestana: PestanaConFallas, estado: { vistas: Set<string>; delMarco: Set<string> }, origen: string, paginas: readonly string[]) {
   const vistas: Set<string>[] = [];
-  for (const p of paginas) {
-    estado.vistas = new Set();
-    await pestana.page.goto(`${origen}${p}`);
-    await pestana.page.locator('main').first().waitFor();
-    await pestana.page.waitForLoadState('networkidle');
-    vistas.push(estado.vistas);
-  }
+  for (const p of paginas) vistas.push(await llamadasAlCargar(pestana.page, estado, `${origen}${p}`));
   for (const v of vistas[0]) if (vistas.every((otra) => otra.has(v))) estado.delMarco.add(v);
 }
 

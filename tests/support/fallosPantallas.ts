@@ -174,6 +174,27 @@ export async function pestanaConFallas(browser: Browser, opciones: { viewport: {
   return { pestana, estado };
 }
 
+/**
+ * Leaves the page for a blank one: the document that was open runs until another takes over,
+ * and the calls it still makes (a read started late on a busy machine) belong to no page
+ * loaded after this.
+ */
+export const dejarLaPagina = (page: Page) => page.goto('about:blank').then(() => undefined);
+
+/**
+ * The data calls that the page at `direccion` makes once loaded, until the network is quiet:
+ * those of the document before it, made while the new one was on its way, are not among them.
+ */
+export async function llamadasAlCargar(page: Page, estado: { vistas: Set<string> }, direccion: string): Promise<Set<string>> {
+  await dejarLaPagina(page);
+  const vistas = new Set<string>();
+  estado.vistas = vistas;
+  await page.goto(direccion);
+  await page.locator('main').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return vistas;
+}
+
 export async function abrirPestanaConFallas(
   browser: Browser,
   origen: string,
@@ -191,11 +212,7 @@ export async function abrirPestanaConFallas(
   const landing = new URL(page.url()).pathname;
   const otra = PANTALLAS.find((p) => p.roles?.includes(rol as never) && p.path !== landing && !p.path.includes(':'));
   if (otra) {
-    estado.vistas = new Set();
-    await page.goto(`${origen}${otra.path}`);
-    await page.locator('main').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    for (const v of estado.vistas) if (primera.has(v)) estado.delMarco.add(v);
+    for (const v of await llamadasAlCargar(page, estado, `${origen}${otra.path}`)) if (primera.has(v)) estado.delMarco.add(v);
   } else for (const v of primera) estado.delMarco.add(v);
   return pestana;
 }
@@ -372,6 +389,8 @@ export async function recorrerPantalla(pestana: PestanaConFallas, origen: string
   let desde = Date.now();
   if (caso.pestana) await abrirLaPestana(pestana, origen, caso, () => pestana.fallar(caso.propias, 'propias'));
   else {
+    // What the page left open still asks is neither failed nor counted as this case's.
+    await dejarLaPagina(page);
     pestana.fallar(caso.propias, 'propias');
     await page.goto(`${origen}${caso.path}`);
   }
