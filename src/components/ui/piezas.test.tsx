@@ -9,6 +9,7 @@ vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ compan
 
 const { MappedStatusBadge, ORDER_STATUS_BADGES } = await import('./StatusBadge.tsx');
 const { ConfirmarAccion } = await import('./ConfirmarAccion.tsx');
+const { EstadoError } = await import('./EstadoError.tsx');
 const { BarraGuardar } = await import('./BarraGuardar.tsx');
 const { TenantLogo } = await import('./TenantLogo.tsx');
 const { useTabParam } = await import('./useTabParam.ts');
@@ -78,6 +79,21 @@ describe('ConfirmarAccion', () => {
     expect(screen.getByRole('alert').textContent).toBe('No tienes permiso');
     expect(onAbiertoChange).not.toHaveBeenCalled();
     expect(confirmar().disabled).toBe(false);
+  });
+});
+
+describe('EstadoError', () => {
+  const sinRespuesta = 'No hubo respuesta del servidor. Lo que ves no está completo: revisa tu conexión e intenta de nuevo.';
+  const conFalla = 'El servidor tuvo un error al leerla. Lo que ves no está completo: intenta de nuevo.';
+  it.each<[string, { error?: unknown; descripcion?: string }, string]>([
+    ['no answer', { error: new TypeError('Failed to fetch') }, sinRespuesta],
+    ['an answer with a 500', { error: { status: 500, message: 'Internal Server Error' } }, conFalla],
+    ['a failure of the database behind it', { error: { code: 'XX000', message: 'could not read block' } }, conFalla],
+    ['its own description over the error', { error: { status: 500 }, descripcion: 'Los turnos no se leyeron.' }, 'Los turnos no se leyeron.'],
+    ['no error at hand', {}, 'Lo que ves no está completo: revisa tu conexión e intenta de nuevo.'],
+  ])('under %s says what happened', (_caso, props, texto) => {
+    render(<EstadoError {...props} />);
+    expect(screen.getByRole('alert').textContent).toBe(`No se pudo cargar la información${texto}`);
   });
 });
 
