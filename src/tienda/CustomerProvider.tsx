@@ -10,8 +10,8 @@ export interface CustomerContextValue {
   club: Record<string, unknown> | null;
   addresses: Record<string, unknown>[];
   loading: boolean;
-  /** The last load failed. */
-  error: boolean;
+  /** What made the last load fail (null when it did not). */
+  error: unknown;
   /** The signed-in customer's data has been read (until then nothing of it is an answer). */
   leido: boolean;
   refresh(): Promise<void>;
@@ -36,7 +36,7 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
   const isCustomer = !!user && role === null;
   const [datos, setDatos] = useState<Datos>(VACIO);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState(false);
+  const [error, setError] = useState<unknown>(null);
   const [leidoPara, setLeidoPara] = useState<string | null>(null);
   const secuencia = useRef(0);
 
@@ -44,12 +44,12 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
     const mia = ++secuencia.current;
     if (!isCustomer || !userId) {
       setDatos(VACIO);
-      setError(false);
+      setError(null);
       setLoading(false);
       return;
     }
     setLoading(true);
-    setError(false);
+    setError(null);
     try {
       // The customer API's code arrives with a signed-in customer: a visitor's first load does without it.
       const { customerApi } = await import('@/shell/apiCliente.ts');
@@ -62,8 +62,8 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
         addresses: Array.isArray(r.addresses) ? (r.addresses as Record<string, unknown>[]) : [],
       });
       setLeidoPara(`${userId}:${companyId}`);
-    } catch {
-      if (mia === secuencia.current) setError(true);
+    } catch (e) {
+      if (mia === secuencia.current) setError(e);
     } finally {
       if (mia === secuencia.current) setLoading(false);
     }

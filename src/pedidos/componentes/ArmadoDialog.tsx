@@ -50,7 +50,7 @@ function EleccionDeArmado({ producto, onCerrar, onConfirmar }: { producto: Produ
         </DialogDescription>
       </DialogHeader>
       {fallo ? (
-        <EstadoError className="py-6" titulo="No se pudieron cargar los rollos" reintentar={armado.recargar} />
+        <EstadoError className="py-6" titulo="No se pudieron cargar los rollos" error={armado.error} reintentar={armado.recargar} />
       ) : cargando ? (
         <p className="flex items-center justify-center gap-2 py-6 text-sm text-muted-foreground">
           <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Cargando rollos…

@@ -65,7 +65,7 @@ export function PromocionesDialog({
   const { currentBranchId } = useBranch();
   // What the last successful read gave (null before the first), and whether the latest read failed.
   const [leidas, setLeidas] = useState<LecturasPromociones | null>(null);
-  const [fallo, setFallo] = useState(false);
+  const [fallo, setFallo] = useState<{ error: unknown } | null>(null);
   const datos = leidas ?? VACIO;
   const [promo, setPromo] = useState<Promotion | null>(null);
   const [elecciones, setElecciones] = useState<Eleccion[]>([]);
@@ -88,11 +88,11 @@ export function PromocionesDialog({
       const nuevas = await leerPromociones(mode, getTimeZone());
       if (esta !== carga.current) return;
       setLeidas(nuevas);
-      setFallo(false);
+      setFallo(null);
       reiniciar();
-    } catch {
+    } catch (error) {
       // What an earlier opening read stays offered; with nothing read, the failure shows.
-      if (esta === carga.current) setFallo(true);
+      if (esta === carga.current) setFallo({ error });
     }
   };
 
@@ -163,7 +163,7 @@ export function PromocionesDialog({
                 </DialogDescription>
               </DialogHeader>
               {!leidas && fallo ? (
-                <EstadoError className="py-8" titulo="No se pudieron cargar las promociones" reintentar={cargar} />
+                <EstadoError className="py-8" titulo="No se pudieron cargar las promociones" error={fallo.error} reintentar={cargar} />
               ) : !leidas ? (
                 <div className="flex justify-center py-8">
                   <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label="Cargando" />

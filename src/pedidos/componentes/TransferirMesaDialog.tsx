@@ -59,7 +59,7 @@ export function TransferirMesaDialog({
           <DialogDescription>Selecciona la mesa destino para mover la cuenta:</DialogDescription>
         </DialogHeader>
         {consulta.error && consulta.datos === undefined ? (
-          <EstadoError className="py-6" titulo="No se pudieron cargar las mesas libres" reintentar={consulta.recargar} />
+          <EstadoError className="py-6" titulo="No se pudieron cargar las mesas libres" error={consulta.error} reintentar={consulta.recargar} />
         ) : consulta.cargando ? (
           <div className="flex justify-center py-6">
             <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label="Cargando" />

@@ -21,7 +21,7 @@ import { generarCodigoCocina, PIN_VALIDO, validarTiempos } from './reglas.ts';
 
 /** What a card shows while the kitchen settings load, when their read failed, or when the branch has none. */
 function SinAjustes({ ajustes }: { ajustes: { cargando: boolean; error: unknown; recargar(): unknown } }) {
-  if (ajustes.error) return <EstadoError className="py-4" titulo="No se pudieron cargar los ajustes de cocina" reintentar={ajustes.recargar} />;
+  if (ajustes.error) return <EstadoError className="py-4" titulo="No se pudieron cargar los ajustes de cocina" error={ajustes.error} reintentar={ajustes.recargar} />;
   return ajustes.cargando ? (
     <p className="text-sm">
       <Loader2 className="inline h-4 w-4 animate-spin" aria-hidden /> Cargando…

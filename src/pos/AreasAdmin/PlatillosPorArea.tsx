@@ -45,7 +45,7 @@ function Elecciones({ areas, seleccion, guardando, etiqueta, onElegir }: { areas
 export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
   const [datos, setDatos] = useState<Platillos | null>(null);
   // The dishes could not be read: the tab says so, never "no dishes"; each retry reads again.
-  const [fallo, setFallo] = useState(false);
+  const [fallo, setFallo] = useState<{ error: unknown } | null>(null);
   const [lectura, setLectura] = useState(0);
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(new Set());
   const [guardando, setGuardando] = useState<string | null>(null);
@@ -53,10 +53,10 @@ export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
 
   useEffect(() => {
     let vigente = true;
-    setFallo(false);
+    setFallo(null);
     leerPlatillos().then(
       (d) => vigente && setDatos(d),
-      () => vigente && setFallo(true),
+      (error: unknown) => vigente && setFallo({ error }),
     );
     return () => {
       vigente = false;
@@ -96,7 +96,7 @@ export function PlatillosPorArea({ areas }: { areas: Estacion[] }) {
         </p>
       </div>
       {fallo ? (
-        <EstadoError className="py-6" titulo="No se pudieron cargar los platillos" reintentar={() => setLectura((n) => n + 1)} />
+        <EstadoError className="py-6" titulo="No se pudieron cargar los platillos" error={fallo.error} reintentar={() => setLectura((n) => n + 1)} />
       ) : !datos ? (
         <p className="text-sm">
           <Loader2 className="inline h-4 w-4 animate-spin" aria-hidden /> Cargando…

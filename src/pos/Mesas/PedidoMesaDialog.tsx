@@ -90,11 +90,11 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
   const [nombre, setNombre] = useState('');
   const [menu, setMenu] = useState<MenuPos | null>(null);
   // The menu could not be read and there is no copy to take orders from.
-  const [falloMenu, setFalloMenu] = useState(false);
+  const [falloMenu, setFalloMenu] = useState<{ error: unknown } | null>(null);
   const [ranking, setRanking] = useState<string[]>([]);
   const [yaPedido, setYaPedido] = useState<{ items: YaPedido[]; delServidor: boolean }>({ items: [], delServidor: false });
   // What the table already ordered could not be read: said in its place, never drawn as nothing ordered.
-  const [falloYaPedido, setFalloYaPedido] = useState(false);
+  const [falloYaPedido, setFalloYaPedido] = useState<{ error: unknown } | null>(null);
   const [busqueda, setBusqueda] = useState('');
   const [seccion, setSeccion] = useState<string | null>(null);
   const [configurando, setConfigurando] = useState<{ platillo: PlatilloMenu; nota: string } | null>(null);
@@ -128,7 +128,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
     setRenglones([]);
     setResumen(false);
     setYaPedido({ items: [], delServidor: false });
-    setFalloYaPedido(false);
+    setFalloYaPedido(null);
     setDescartar(false);
     setBusqueda('');
     setNombre('');
@@ -151,9 +151,9 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
       const r = await cargarMenuPos({ enLinea, maxEdadMs });
       if (!vigente()) return;
       setMenu(r.menu ?? null);
-      setFalloMenu(false);
-    } catch {
-      if (vigente()) setFalloMenu(true);
+      setFalloMenu(null);
+    } catch (error) {
+      if (vigente()) setFalloMenu({ error });
     }
   }
 
@@ -193,9 +193,10 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
       }
       if (!vigente()) return;
       setYaPedido({ items, delServidor: !local });
-      setFalloYaPedido(false);
-    } catch {
-      if (vigente()) setFalloYaPedido(true);
+      setFalloYaPedido(null);
+    } catch (error) {
+      // A failed read of this device's own copy is no failure of the server's.
+      if (vigente()) setFalloYaPedido({ error: local ? undefined : error });
     }
   }
 
@@ -390,7 +391,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
       </div>
       <div ref={listaRef} onScroll={alDesplazar} className="relative min-h-0 flex-1 overflow-y-auto">
         {falloMenu && !menu ? (
-          <EstadoError titulo="No se pudo cargar el menú" reintentar={() => cargarMenu(() => true)} />
+          <EstadoError titulo="No se pudo cargar el menú" error={falloMenu.error} reintentar={() => cargarMenu(() => true)} />
         ) : resultados ? (
           <>
             <p className="mb-2 text-sm text-muted-foreground">
@@ -433,7 +434,7 @@ export function PedidoMesaDialog({ open, onOpenChange, table, isTakeaway, existi
       </div>
       <div className="min-h-0 flex-1 space-y-3 overflow-y-auto">
         {falloYaPedido ? (
-          <EstadoError className="py-4" titulo="No se pudo leer lo ya pedido" reintentar={() => cargarYaPedido(deEstaApertura.current)} />
+          <EstadoError className="py-4" titulo="No se pudo leer lo ya pedido" error={falloYaPedido.error} reintentar={() => cargarYaPedido(deEstaApertura.current)} />
         ) : (
           yaPedido.items.length > 0 && (
             <div className="rounded-md border bg-muted/40 p-2" aria-label="Ya pedido en la mesa">

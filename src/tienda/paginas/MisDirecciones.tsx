@@ -72,7 +72,7 @@ export default function MisDirecciones() {
         </Button>
       </div>
       {error && !loading ? (
-        <EstadoError titulo="No se pudieron leer tus direcciones" reintentar={refresh} />
+        <EstadoError titulo="No se pudieron leer tus direcciones" error={error} reintentar={refresh} />
       ) : loading || !leido ? (
         <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Cargando" />
       ) : addresses.length === 0 ? (

@@ -88,7 +88,7 @@ export default function ProductoDetalle() {
     );
   }
   // Only a read that answered without the dish says it is not on the menu; a failed one says so.
-  if (consulta.datos === undefined && consulta.error) return <EstadoError titulo="No se pudo cargar el platillo" reintentar={consulta.recargar} />;
+  if (consulta.datos === undefined && consulta.error) return <EstadoError titulo="No se pudo cargar el platillo" error={consulta.error} reintentar={consulta.recargar} />;
   if (!platillo) {
     return (
       <div className="flex flex-col items-center gap-3 py-24 text-center">

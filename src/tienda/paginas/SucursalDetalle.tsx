@@ -30,7 +30,7 @@ export default function SucursalDetalle() {
     if (!cargando && !s && !fallo) void navigate('/sucursales', { replace: true });
   }, [cargando, s, fallo, navigate]);
 
-  if (fallo) return <EstadoError titulo="No se pudo cargar la sucursal" reintentar={recargar} />;
+  if (fallo) return <EstadoError titulo="No se pudo cargar la sucursal" error={error} reintentar={recargar} />;
   if (!s) return <div className="min-h-[50vh]" />;
   const jsonLd = jsonParaScript(jsonLdSucursal(s, { nombre: company?.name ?? '', pais: company?.country ?? null }, publicSiteUrl()));
   const foto = s.imagen ? (
