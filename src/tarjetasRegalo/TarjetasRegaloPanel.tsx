@@ -351,7 +351,7 @@ export function TarjetasRegaloPanel({ session, esAdmin, sucursal = null, enLinea
               </p>
             )}
             {todas.error && !todas.datos ? (
-              <EstadoError titulo="No se pudieron cargar las tarjetas" reintentar={todas.recargar} />
+              <EstadoError titulo="No se pudieron cargar las tarjetas" error={todas.error} reintentar={todas.recargar} />
             ) : todas.cargando && !todas.datos ? (
               <Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />
             ) : (todas.datos?.tarjetas.length ?? 0) === 0 ? (

@@ -115,7 +115,7 @@ export function OrdenesCompra({ destino, sugerirAhora = 0 }: { destino: Destino;
         </div>
       </div>
       {ordenes.error && !ordenes.datos ? (
-        <EstadoError titulo="Error al cargar órdenes de compra" reintentar={ordenes.recargar} />
+        <EstadoError titulo="Error al cargar órdenes de compra" error={ordenes.error} reintentar={ordenes.recargar} />
       ) : ordenes.cargando ? (
         <p className="text-muted-foreground">Cargando…</p>
       ) : lista.length === 0 ? (

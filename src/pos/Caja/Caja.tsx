@@ -268,7 +268,7 @@ export default function Caja() {
       )}
       {!actual && sesionFallida && (
         <div className="absolute inset-0 z-10 flex items-center justify-center bg-background/90">
-          <EstadoError reintentar={sesion.recargar} />
+          <EstadoError error={sesion.error} reintentar={sesion.recargar} />
         </div>
       )}
       {!actual && !leyendoSesion && !sesionFallida && (

@@ -85,7 +85,7 @@ export function CuponesPanel() {
         <Button onClick={() => setAbierto(true)}>Nuevo cupón</Button>
       </div>
       {cupones.error && !cupones.datos ? (
-        <EstadoError titulo="No se pudieron leer los cupones" reintentar={cupones.recargar} />
+        <EstadoError titulo="No se pudieron leer los cupones" error={cupones.error} reintentar={cupones.recargar} />
       ) : cupones.cargando && !cupones.datos ? (
         <Loader2 className="mx-auto size-5 animate-spin" aria-label="Cargando" />
       ) : lista.length === 0 ? (

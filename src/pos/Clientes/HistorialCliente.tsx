@@ -26,7 +26,7 @@ export function HistorialCliente({ cliente, abierto, onCerrar }: { cliente: { id
           <DialogTitle>Historial - {cliente?.name}</DialogTitle>
         </DialogHeader>
         {historial.error ? (
-          <EstadoError className="py-6" titulo="No se pudo cargar el historial de pedidos" reintentar={historial.recargar} />
+          <EstadoError className="py-6" titulo="No se pudo cargar el historial de pedidos" error={historial.error} reintentar={historial.recargar} />
         ) : !pedidos || historial.cargando ? (
           <SeccionCargando alto={80} />
         ) : pedidos.length === 0 ? (

@@ -260,7 +260,7 @@ export function RegistroClientes() {
   const c = elegido;
   const telefonoCambia = !!c?.user_id && edicion.phone.replace(/\D/g, '').slice(-10) !== (c.phone ?? '').replace(/\D/g, '').slice(-10);
 
-  if (consulta.error && !consulta.datos) return <EstadoError titulo="No se pudieron cargar los clientes" reintentar={consulta.recargar} />;
+  if (consulta.error && !consulta.datos) return <EstadoError titulo="No se pudieron cargar los clientes" error={consulta.error} reintentar={consulta.recargar} />;
   return (
     <div className="grid gap-4">
       <StatStrip

@@ -54,7 +54,7 @@ export function AjustesPinCancelacion() {
       </CardHeader>
       <CardContent className="grid gap-3">
         {corto.error ? (
-          <EstadoError className="py-4" titulo="No se pudo revisar el PIN actual" reintentar={corto.recargar} />
+          <EstadoError className="py-4" titulo="No se pudo revisar el PIN actual" error={corto.error} reintentar={corto.recargar} />
         ) : (
           corto.datos === true && (
             <p role="status" className="rounded-md border border-amber-400 bg-amber-50 p-2 text-sm text-amber-900">

@@ -113,7 +113,7 @@ function AjustesAlertas() {
     setEdicion(copia);
   }, [guardada, leido.datos]);
 
-  if (!guardada && leido.error) return <EstadoError titulo="No se pudieron leer las alertas" reintentar={leido.recargar} />;
+  if (!guardada && leido.error) return <EstadoError titulo="No se pudieron leer las alertas" error={leido.error} reintentar={leido.recargar} />;
   if (!guardada || !edicion) {
     return (
       <div className="flex justify-center p-8">

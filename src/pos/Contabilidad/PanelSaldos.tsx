@@ -72,7 +72,7 @@ export function PanelSaldos() {
   const [abierta, setAbierta] = useState<CuentaSaldo | null>(null);
   const [form, setForm] = useState<Formulario | null>(null);
 
-  if (consulta.error) return <EstadoError titulo="No se pudieron calcular los saldos" reintentar={consulta.recargar} />;
+  if (consulta.error) return <EstadoError titulo="No se pudieron calcular los saldos" error={consulta.error} reintentar={consulta.recargar} />;
   const s = consulta.datos;
   const cargando = !s;
 

@@ -40,7 +40,7 @@ export function AtencionInicio({ companyId, branchId }: { companyId: string | nu
     <section className="space-y-2">
       <h2 className="font-semibold">Requiere tu atención</h2>
       {fallo ? (
-        <EstadoError className="py-6" titulo="No se pudieron revisar los pendientes" reintentar={pendientes.recargar} />
+        <EstadoError className="py-6" titulo="No se pudieron revisar los pendientes" error={pendientes.error} reintentar={pendientes.recargar} />
       ) : listos && avisos.length === 0 ? (
         <p className="flex items-center gap-2 text-sm">
           <CheckCircle2 className="h-4 w-4 text-success" aria-hidden /> Todo en orden: no hay nada pendiente.

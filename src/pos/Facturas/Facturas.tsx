@@ -273,7 +273,7 @@ function FacturarTicket() {
           </form>
           <div className="grid max-h-96 gap-1 overflow-y-auto">
             {error && !tickets.datos ? (
-              <EstadoError titulo="No se pudo buscar" reintentar={tickets.recargar} />
+              <EstadoError titulo="No se pudo buscar" error={error} reintentar={tickets.recargar} />
             ) : lista.length === 0 && !tickets.cargando ? (
               <p className="py-6 text-center text-muted-foreground">Sin tickets cobrados.</p>
             ) : (
@@ -364,7 +364,7 @@ function FacturaGlobal() {
         {resumen.cargando ? (
           <Loader2 className="h-5 w-5 animate-spin" aria-label="Cargando" />
         ) : error ? (
-          <EstadoError reintentar={resumen.recargar} />
+          <EstadoError error={error} reintentar={resumen.recargar} />
         ) : (
           datos && (
             <div className="grid gap-2">
@@ -412,7 +412,7 @@ export default function Facturas() {
   const emisor = estado.datos?.emisor ?? null;
 
   // A failed read of the invoicing state is not "not configured yet".
-  if (estado.error && estado.datos === undefined) return <EstadoError reintentar={estado.recargar} />;
+  if (estado.error && estado.datos === undefined) return <EstadoError error={estado.error} reintentar={estado.recargar} />;
   if (estado.cargando || facturas.cargando) {
     return (
       <div className="grid place-items-center p-10">
@@ -450,7 +450,7 @@ export default function Facturas() {
             {facturas.datos ? (
               <FacturasEmitidas facturas={facturas.datos.emitidas} rechazadas={facturas.datos.rechazadas} admin={admin} />
             ) : (
-              !!error && <EstadoError titulo="No se pudieron cargar las facturas" reintentar={facturas.recargar} />
+              !!error && <EstadoError titulo="No se pudieron cargar las facturas" error={error} reintentar={facturas.recargar} />
             )}
           </TabsContent>
           <TabsContent value="nueva">

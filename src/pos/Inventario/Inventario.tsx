@@ -58,7 +58,7 @@ export default function Inventario() {
   const sinProveedores = !!proveedores.error && proveedores.datos === undefined;
   // Its "Reintentar" reads the suppliers again too when theirs failed as well.
   const reintentarInsumos = () => Promise.all([insumos.recargar(), sinProveedores ? proveedores.recargar() : null]);
-  const falloInsumos = <EstadoError titulo="No se pudieron cargar los insumos" reintentar={reintentarInsumos} />;
+  const falloInsumos = <EstadoError titulo="No se pudieron cargar los insumos" error={insumos.error} reintentar={reintentarInsumos} />;
   const lista = insumos.datos ?? [];
   const bajos = lista.filter(esBajo);
   const comun = { branchId, insumos: lista, proveedores: proveedores.datos ?? [], cargando: insumos.cargando, preguntar };
@@ -109,7 +109,7 @@ export default function Inventario() {
           {sinInsumos ? falloInsumos : <TabInsumos {...comun} />}
         </TabsContent>
         <TabsContent value="proveedores">
-          {sinProveedores ? <EstadoError titulo="No se pudieron cargar los proveedores" reintentar={proveedores.recargar} /> : <TabProveedores {...comun} cargando={proveedores.cargando} />}
+          {sinProveedores ? <EstadoError titulo="No se pudieron cargar los proveedores" error={proveedores.error} reintentar={proveedores.recargar} /> : <TabProveedores {...comun} cargando={proveedores.cargando} />}
         </TabsContent>
         <TabsContent value="conversiones">
           {sinInsumos ? falloInsumos : <TabConversiones {...comun} />}

@@ -98,7 +98,7 @@ export function TabConversiones({ insumos, preguntar }: PropsTab) {
         </CardHeader>
         <CardContent className="grid gap-2">
           {conversiones.error && !conversiones.datos ? (
-            <EstadoError titulo="Error al cargar conversiones" reintentar={conversiones.recargar} />
+            <EstadoError titulo="Error al cargar conversiones" error={conversiones.error} reintentar={conversiones.recargar} />
           ) : !conversiones.cargando && lista.length === 0 ? (
             <EstadoVacio
               titulo="Aún no hay conversiones"

@@ -106,7 +106,7 @@ export function TabMovimientos({ branchId, insumos }: PropsTab) {
       {!branchId ? (
         <p className="p-4 text-muted-foreground">Elige una sucursal.</p>
       ) : movimientos.error && !movimientos.datos ? (
-        <EstadoError titulo="Error al cargar movimientos" reintentar={movimientos.recargar} />
+        <EstadoError titulo="Error al cargar movimientos" error={movimientos.error} reintentar={movimientos.recargar} />
       ) : !movimientos.cargando && filas.length === 0 ? (
         <EstadoVacio
           titulo="Aún no hay movimientos"

@@ -110,7 +110,7 @@ export function TabPreparaciones({ branchId, insumos, preguntar, vista, onVista 
         Una preparación junta varios insumos en uno nuevo (salsa, aderezo, masa) que luego usas en los platillos. "Producir" descuenta los insumos y suma la preparación.
       </p>
       {falloPreparaciones ? (
-        <EstadoError titulo="Error al cargar las preparaciones" reintentar={preparaciones.recargar} />
+        <EstadoError titulo="Error al cargar las preparaciones" error={preparaciones.error} reintentar={preparaciones.recargar} />
       ) : !preparaciones.cargando && lista.length === 0 ? (
         <EstadoVacio
           titulo="Aún no hay preparaciones"

@@ -18,7 +18,7 @@ export function VistaPlatillos({ insumos }: { insumos: readonly Insumo[] }) {
   const [buscar, setBuscar] = useState('');
   const [sinReceta, setSinReceta] = useState(false);
   // A failed read of the dishes is no menu without dishes.
-  if (datos.error && !datos.datos) return <EstadoError titulo="No se pudieron cargar los platillos" reintentar={datos.recargar} />;
+  if (datos.error && !datos.datos) return <EstadoError titulo="No se pudieron cargar los platillos" error={datos.error} reintentar={datos.recargar} />;
   if (!datos.datos) return <p className="p-4 text-muted-foreground">Cargando platillos…</p>;
   const { platillos, recetas } = datos.datos;
   if (platillos.length === 0) {

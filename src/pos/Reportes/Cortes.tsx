@@ -190,7 +190,7 @@ export function TabCortes({ branchId, periodo }: { branchId: string | null; peri
       </CardHeader>
       <CardContent className="grid gap-4">
         {consulta.error && !consulta.datos ? (
-          <EstadoError titulo="No se pudieron cargar los cortes de caja del período." reintentar={consulta.recargar} />
+          <EstadoError titulo="No se pudieron cargar los cortes de caja del período." error={consulta.error} reintentar={consulta.recargar} />
         ) : (
           <>
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">

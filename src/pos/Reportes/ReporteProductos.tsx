@@ -105,7 +105,7 @@ export function ReporteProductos({ periodo }: { periodo: PeriodoLectura }) {
       {ventas.cargando ? (
         <SeccionCargando />
       ) : ventas.error && !ventas.datos ? (
-        <EstadoError titulo="No se pudieron cargar las ventas por producto." reintentar={ventas.recargar} />
+        <EstadoError titulo="No se pudieron cargar las ventas por producto." error={ventas.error} reintentar={ventas.recargar} />
       ) : (
         <>
           {ventas.error ? (

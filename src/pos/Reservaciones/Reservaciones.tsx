@@ -218,7 +218,7 @@ export default function Reservaciones() {
 
       {!reservas ? (
         ventana.error && !ventana.cargando ? (
-          <EstadoError titulo="No se pudieron cargar las reservaciones" reintentar={ventana.recargar} />
+          <EstadoError titulo="No se pudieron cargar las reservaciones" error={ventana.error} reintentar={ventana.recargar} />
         ) : (
           <div className="flex justify-center py-10" role="status" aria-label="Cargando">
             <Loader2 className="size-6 animate-spin" aria-hidden />

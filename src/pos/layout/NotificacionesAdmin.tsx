@@ -75,7 +75,7 @@ export function NotificacionesAdmin() {
           <span className="font-semibold">Notificaciones</span>
           {(total > 0 || !alertas.incompleto) && <Badge variant="outline">{conteo(total, 'alerta', 'alertas')}</Badge>}
         </div>
-        {alertas.incompleto && <EstadoError className="py-4" titulo="No se pudieron cargar todas las alertas" reintentar={consulta.recargar} />}
+        {alertas.incompleto && <EstadoError className="py-4" titulo="No se pudieron cargar todas las alertas" error={consulta.error} reintentar={consulta.recargar} />}
         {total === 0 ? (
           !alertas.incompleto && (
             <div className="flex flex-col items-center gap-2 px-4 py-8 text-sm text-muted-foreground">
