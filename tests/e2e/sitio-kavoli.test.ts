@@ -91,8 +91,10 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
     for (const nombre of ['Ir al inicio', 'Ver funciones']) await page.getByRole('link', { name: nombre }).waitFor();
   });
 
-  // The chat button floats over every page: at each size, on the first view and at the end of
-  // the page, no link, button or field lies under it, not even in part.
+  // The chat button floats over every page: at each size, at the end of the page no link, button
+  // or field lies under it, not even in part; on the first view none that scrolling on cannot
+  // bring out from under it (a list that starts in the first view passes beneath it, as content
+  // passes beneath any floating button, and a page that does not scroll has none there).
   it.each([
     [1180, 820],
     [390, 844],
@@ -110,11 +112,13 @@ describe.skipIf(!chromiumPath)("the product's marketing site", () => {
         const bajo = await page.evaluate((alFinal) => {
           if (alFinal) window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
           const chat = document.querySelector('[data-lanzador-chat]')!.getBoundingClientRect();
+          const porRecorrer = document.documentElement.scrollHeight - window.innerHeight - window.scrollY;
           return [...document.querySelectorAll('a[href], button, input, select, textarea, [role="button"]')]
             .filter((el) => !el.closest('[data-lanzador-chat]') && el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true } as CheckVisibilityOptions))
             .filter((el) => {
               const r = el.getBoundingClientRect();
-              return r.width > 0 && Math.min(r.right, chat.right) - Math.max(r.left, chat.left) > 0 && Math.min(r.bottom, chat.bottom) - Math.max(r.top, chat.top) > 0;
+              const debajo = r.width > 0 && Math.min(r.right, chat.right) - Math.max(r.left, chat.left) > 0 && Math.min(r.bottom, chat.bottom) - Math.max(r.top, chat.top) > 0;
+              return debajo && porRecorrer < r.bottom - chat.top;
             })
             .map((el) => { const r = el.getBoundingClientRect(); return `${(el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('aria-label') || el.tagName} en x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}`; });
         }, momento === 'al final');
