@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The recipe dialog under a failed read of the recipe: its error with "Reintentar" and no
-// save, never an empty recipe ready to be saved over the real one.
+// The recipe dialog under a failed read of the recipe: its error, saying whether the server
+// answered, with "Reintentar" and no save, never an empty recipe ready to be saved over the real one.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { persona } from '@tests/support/persona.ts';
@@ -19,11 +19,15 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-it('a failed read of the recipe says so, with "Reintentar", and saves nothing until the recipe is read', async () => {
+it.each([
+  ['a server that failed', { data: null, error: { message: 'internal error' }, status: 500 }, /^El servidor tuvo un error/],
+  ['no answer', { data: null, error: { message: 'TypeError: Failed to fetch', code: '' }, status: 0 }, /^No hubo respuesta del servidor/],
+])('a failed read of the recipe (%s) says why, with "Reintentar", and saves nothing until the recipe is read', async (_caso, respuesta, porQue) => {
   const user = persona();
-  falso.tabla('product_recipes', { data: null, error: { message: 'internal error' } });
+  falso.tabla('product_recipes', respuesta);
   render(<DialogoReceta menu={menu} producto={{ id: 'p1', name: 'Pan', price: 40 } as never} onCerrar={vi.fn()} onGuardado={vi.fn()} />);
   expect(await screen.findByText('No se pudo cargar la receta')).toBeInTheDocument();
+  expect(screen.getByText(porQue)).toBeInTheDocument();
   expect(screen.queryByText(/Sin ingredientes en la receta/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Guardar Receta' })).toBeDisabled();
 

@@ -31,8 +31,8 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
   // A save waits for the product's own recipe, so it never replaces it with rows not loaded for it.
   const [cargando, setCargando] = useState(false);
   const [guardando, setGuardando] = useState(false);
-  // The product's recipe could not be read: nothing is saved over it until it is.
-  const [fallo, setFallo] = useState(false);
+  // The error of the product's recipe read: nothing is saved over it until it is read.
+  const [fallo, setFallo] = useState<{ error: unknown } | null>(null);
   const [lectura, setLectura] = useState(0);
   const productId = producto?.id ?? null;
 
@@ -41,14 +41,12 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
     let vigente = true;
     setRenglones([]);
     setCargando(true);
-    setFallo(false);
+    setFallo(null);
     void leerIngredientes().then((l) => vigente && l && setIngredientes(l));
-    void leerReceta(productId).then((r) => {
-      if (!vigente) return;
-      setRenglones(r ?? []);
-      setFallo(r === undefined);
-      setCargando(false);
-    });
+    void leerReceta(productId).then(
+      (r) => vigente && setRenglones(r),
+      (error: unknown) => vigente && setFallo({ error }),
+    ).finally(() => vigente && setCargando(false));
     return () => {
       vigente = false;
     };
@@ -60,7 +58,7 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
   const cambiar = (i: number, cambio: Partial<RenglonReceta>) => setRenglones((rs) => rs.map((r, j) => (j === i ? { ...r, ...cambio } : r)));
 
   async function copiar(origen: string) {
-    const copia = await leerReceta(origen);
+    const copia = await leerReceta(origen).catch(() => undefined);
     if (!copia || copia.length === 0) return toast({ description: 'No se pudo copiar la receta', variant: 'destructive' });
     setRenglones(copia);
     toast({ title: 'Receta copiada', description: 'Ajusta las cantidades y guarda.' });
@@ -100,7 +98,7 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
           <Button
             type="button"
             variant="outline"
-            disabled={ingredientes.length === 0 || fallo}
+            disabled={ingredientes.length === 0 || !!fallo}
             onClick={() => setRenglones((rs) => [...rs, { ingredient_id: '', quantity: 0, texto: '' }])}
           >
             <Plus className="mr-1 h-4 w-4" aria-hidden />
@@ -108,7 +106,7 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
           </Button>
         </div>
         {fallo ? (
-          <EstadoError className="py-6" titulo="No se pudo cargar la receta" reintentar={() => setLectura((n) => n + 1)} />
+          <EstadoError className="py-6" titulo="No se pudo cargar la receta" error={fallo.error} reintentar={() => setLectura((n) => n + 1)} />
         ) : ingredientes.length === 0 ? (
           <p className="text-sm text-muted-foreground">No hay ingredientes registrados. Ve a Inventario para agregar ingredientes.</p>
         ) : renglones.length === 0 ? (
@@ -158,7 +156,7 @@ export function DialogoReceta({ menu, producto, onCerrar, onGuardado }: Props) {
           <Button type="button" variant="outline" onClick={onCerrar}>
             Cancelar
           </Button>
-          <Button type="button" disabled={guardando || cargando || fallo} onClick={() => void guardar()}>
+          <Button type="button" disabled={guardando || cargando || !!fallo} onClick={() => void guardar()}>
             {guardando ? 'Guardando...' : 'Guardar Receta'}
           </Button>
         </DialogFooter>

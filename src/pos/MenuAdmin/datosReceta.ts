@@ -1,5 +1,5 @@
 /** Reads and writes of one product's recipe. */
-import { filasLeidas } from '@/pedidos/reglas/filasLeidas.ts';
+import { filasLeidas, filasOFallo } from '@/pedidos/reglas/filasLeidas.ts';
 import { aNumero } from '@/pedidos/reglas/dinero.ts';
 import { backendClient } from '@/shell/backendClient.ts';
 import { comprobarEscritura } from '@/shell/useConsulta.ts';
@@ -9,12 +9,13 @@ import { renglonesAGuardar, type RenglonReceta } from './reglasReceta.ts';
 export const leerIngredientes = () =>
   filasLeidas<Ingrediente>(backendClient.from('ingredients').select('id,name,unit,cost_per_unit,yield_factor').order('name', { ascending: true }));
 
-/** The product's recipe rows, quantities as numbers; undefined when the read failed. */
-export async function leerReceta(productId: string): Promise<RenglonReceta[] | undefined> {
-  const filas = await filasLeidas<{ ingredient_id: string; quantity: number | string }>(
+/** The product's recipe rows, quantities as numbers; a failed read throws its error, so that it is never taken for an empty recipe. */
+export async function leerReceta(productId: string): Promise<RenglonReceta[]> {
+  const filas = await filasOFallo<{ ingredient_id: string; quantity: number | string }>(
     backendClient.from('product_recipes').select('ingredient_id,quantity').eq('product_id', productId),
+    { sinListaFalla: true },
   );
-  return filas?.map((f) => ({ ingredient_id: f.ingredient_id, quantity: aNumero(f.quantity) }));
+  return filas.map((f) => ({ ingredient_id: f.ingredient_id, quantity: aNumero(f.quantity) }));
 }
 
 /**
