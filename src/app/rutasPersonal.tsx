@@ -38,13 +38,13 @@ export function precargarPantallaPersonal(pathname: string): Promise<void> {
  */
 function PaginaDe({ pantalla }: { pantalla: MetaPantalla }) {
   const Pagina = PAGINAS.get(pantalla.nombre)!;
-  const { leidas, releer } = useBranch();
+  const { leidas, releer, errorLectura } = useBranch();
   useEffect(() => {
     if (!leidas) void Pagina.precargar().catch(() => undefined);
   }, [leidas, Pagina]);
   return (
     <PantallaConFallos key={pantalla.nombre}>
-      <FalloDelMarco clave="sucursales" recargar={releer} />
+      <FalloDelMarco clave="sucursales" recargar={releer} error={errorLectura} />
       {!leidas ? (
         <CargandoPagina />
       ) : pantalla.onboarding ? (

@@ -9,7 +9,6 @@
  */
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { EstadoError } from '@/components/ui/EstadoError.tsx';
-import { descripcionLecturaFallida } from './clasificarErrores.ts';
 
 interface Fallos {
   /** A failed read until the returned function is called; `tapa`: the screen's error stands in its place. */
@@ -58,7 +57,7 @@ export function PantallaConFallos({ children, sinCopiaOffline = false }: { child
   const conFallos = !!tapa;
   return (
     <ContextoFallos.Provider value={valor}>
-      {tapa && <EstadoError descripcion={descripcionLecturaFallida(tapa.error)} reintentar={reintentar} />}
+      {tapa && <EstadoError error={tapa.error} reintentar={reintentar} />}
       <div className={conFallos ? "hidden" : "contents"}>
         {children}
       </div>
@@ -70,8 +69,8 @@ export function PantallaConFallos({ children, sinCopiaOffline = false }: { child
  * A read of the frame that failed with nothing to show (the user's branches), shown as the
  * screen's error: the screen's "Reintentar" reads it again with the screen's own reads.
  */
-export function FalloDelMarco({ clave, recargar }: { clave: string; recargar: (() => Promise<unknown>) | null }) {
+export function FalloDelMarco({ clave, recargar, error }: { clave: string; recargar: (() => Promise<unknown>) | null; error?: unknown }) {
   const informar = useInformarFallo();
-  useLayoutEffect(() => (recargar && informar ? informar(clave, recargar, true) : undefined), [clave, recargar, informar]);
+  useLayoutEffect(() => (recargar && informar ? informar(clave, recargar, true, error) : undefined), [clave, recargar, informar, error]);
   return null;
 }

@@ -9,7 +9,6 @@ import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
-import { descripcionLecturaFallida } from '@/shell/clasificarErrores.ts';
 import { getLocale } from '@/shell/tenant.ts';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -28,7 +27,7 @@ export function TraspasosPorRecibir() {
   if (traspasos.error)
     return (
       <Card className="mb-4">
-        <EstadoError titulo="No se pudieron leer los envíos de bodega por recibir" descripcion={descripcionLecturaFallida(traspasos.error)} reintentar={traspasos.recargar} className="py-4" />
+        <EstadoError titulo="No se pudieron leer los envíos de bodega por recibir" error={traspasos.error} reintentar={traspasos.recargar} className="py-4" />
       </Card>
     );
   if (lista.length === 0) return null;

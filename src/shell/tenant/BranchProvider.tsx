@@ -21,6 +21,8 @@ export interface BranchContextValue {
   leidas: boolean;
   /** The read of the list failed with none to show: reads it again. Null otherwise. */
   releer: (() => Promise<unknown>) | null;
+  /** The error of that failed read, while `releer` is set. */
+  errorLectura?: unknown;
 }
 
 const BranchContext = createContext<BranchContextValue | null>(null);
@@ -44,7 +46,7 @@ interface Lista {
  */
 const LectorSucursales = lazy(async () => {
   const { useConsulta } = await import('@/shell/useConsulta.ts');
-  function Lector({ lectura, alLeer, alFallar }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void; alFallar: (releer: (() => Promise<unknown>) | null) => void }) {
+  function Lector({ lectura, alLeer, alFallar }: { lectura: LecturaSucursales; alLeer: (clave: string, lista: Leidas) => void; alFallar: (releer: (() => Promise<unknown>) | null, error?: unknown) => void }) {
     const clave = claveLecturaSucursales(lectura);
     const consulta = useConsulta(clave, () => leerLista(lectura.userId, lectura.companyId, lectura.role, lectura.sinConexion));
     const { datos, recargar } = consulta;
@@ -55,9 +57,9 @@ const LectorSucursales = lazy(async () => {
     const fallida = !!consulta.aviso && !datos;
     useEffect(() => {
       if (!fallida) return;
-      alFallar(recargar);
+      alFallar(recargar, consulta.aviso);
       return () => alFallar(null);
-    }, [fallida, recargar, alFallar]);
+    }, [fallida, recargar, alFallar, consulta.aviso]);
     return null;
   }
   return { default: Lector };
@@ -83,8 +85,8 @@ export function BranchProvider({ children }: { children: ReactNode }) {
   const lectura: LecturaSucursales | null = activo ? { userId, companyId, role: role ?? null, sinConexion: !!sinConexion } : null;
   const [leida, setLeida] = useState<{ clave: string; lista: Leidas } | null>(null);
   const alLeer = useCallback((claveLeida: string, lista: Leidas) => setLeida({ clave: claveLeida, lista }), []);
-  const [releer, setReleer] = useState<{ de: (() => Promise<unknown>) | null }>({ de: null });
-  const alFallar = useCallback((de: (() => Promise<unknown>) | null) => setReleer({ de }), []);
+  const [releer, setReleer] = useState<{ de: (() => Promise<unknown>) | null; error?: unknown }>({ de: null });
+  const alFallar = useCallback((de: (() => Promise<unknown>) | null, error?: unknown) => setReleer({ de, error }), []);
   // Only the answer of the read asked for now: another user's or company's is never taken.
   const leidas = lectura && leida?.clave === JSON.stringify(claveLecturaSucursales(lectura)) ? leida.lista : undefined;
 
@@ -129,9 +131,10 @@ export function BranchProvider({ children }: { children: ReactNode }) {
   // Reading again after a write keeps the list shown; a new user, company, role or connection reads it anew.
   const loading = !propia || (activo && !leidas);
   const releerLista = lectura ? releer.de : null;
+  const errorLectura = releerLista ? releer.error : undefined;
   const value = useMemo(
-    () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading, leidas: propia, releer: releerLista }),
-    [branches, currentBranch, currentBranchId, setCurrentBranch, loading, propia, releerLista],
+    () => ({ branches, currentBranch, currentBranchId, setCurrentBranch, loading, leidas: propia, releer: releerLista, errorLectura }),
+    [branches, currentBranch, currentBranchId, setCurrentBranch, loading, propia, releerLista, errorLectura],
   );
   return (
     <BranchContext.Provider value={value}>
