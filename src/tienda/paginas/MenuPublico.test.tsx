@@ -11,12 +11,16 @@ vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({
 }));
 
 const { default: MenuPublico } = await import('./MenuPublico.tsx');
+const { PantallaConFallos } = await import('@/shell/fallosDeLectura.tsx');
 
+/** The page as the store draws it, within its screen's failures. */
 function mostrar() {
   render(
     <ConConsultas>
       <MemoryRouter>
-        <MenuPublico />
+        <PantallaConFallos sinCopiaOffline>
+          <MenuPublico />
+        </PantallaConFallos>
       </MemoryRouter>
     </ConConsultas>,
   );
@@ -36,6 +40,26 @@ describe('MenuPublico', () => {
     await screen.findByText('No pudimos cargar el menú.');
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
     expect(screen.queryByText('Pronto podrás pedir en línea')).toBeNull();
+  });
+
+  it('says in the slideshow’s place that its pictures could not be read, with the menu shown, until "Reintentar" brings them', async () => {
+    const E = 'e1';
+    falso.filas('categories', [{ id: 'pizzas', company_id: E, name: 'Pizzas', icon: null, display_order: 1 }]);
+    falso.filas('branches', [{ id: 'b1', company_id: E, is_active: true, display_order: 1, business_settings: { web_enabled: true } }]);
+    falso.filas('products', [
+      { id: 'pepperoni', company_id: E, slug: 'pepperoni', name: 'Pepperoni', price: 150, category_id: 'pizzas', available: true, internal_only: false, es_ejemplo: false, no_disponible_en: [] },
+    ]);
+    falso.tabla('menu_banners', { data: null, error: { message: 'internal error' }, status: 500 });
+    mostrar();
+    await screen.findByText('No pudimos cargar las imágenes del menú');
+    expect(screen.getByText(/El servidor tuvo un error/)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pizzas' }).closest('.hidden')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Nuestro menú' })).toBeNull();
+
+    falso.filas('menu_banners', [{ id: 'm1', company_id: E, is_active: true, sort_order: 1, image_url: 'https://img.test/2x1.jpg', title: 'Martes 2x1', link_url: null }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByRole('img', { name: 'Martes 2x1' });
+    expect(screen.queryByText('No pudimos cargar las imágenes del menú')).toBeNull();
   });
 
   it('shows the coming-soon notice for a menu that is really empty, and sets its head', async () => {

@@ -36,8 +36,8 @@ export function iconoCategoria(nombre: string): LucideIcon {
 function CarruselBanners() {
   const { company } = useTenant();
   const companyId = company?.id ?? null;
-  const { datos } = useBannersMenu(companyId);
-  const banners = datos ?? [];
+  const lectura = useBannersMenu(companyId);
+  const banners = lectura.datos ?? [];
   const [indice, setIndice] = useState(0);
   const toque = useRef<number | null>(null);
   const total = banners.length;
@@ -50,6 +50,14 @@ function CarruselBanners() {
     return () => clearTimeout(t);
   }, [indice, total]);
 
+  // A failed read is said in the slideshow's place, never drawn as a menu without pictures: the menu under it was read on its own.
+  if (!actual && lectura.error) {
+    return (
+      <section data-tour="promos" className="px-4 pt-4">
+        <EstadoError titulo="No pudimos cargar las imágenes del menú" error={lectura.error} reintentar={lectura.recargar} className="mx-auto max-w-5xl rounded-xl border border-border py-6" />
+      </section>
+    );
+  }
   if (!actual) {
     return (
       <section data-tour="promos" className="bg-neutral-950 px-6 py-10 text-center text-white">
