@@ -3,8 +3,10 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 
 export interface CustomerContextValue {
-  /** A user is signed in and has no staff role. */
+  /** A user is signed in and has no staff role, as read from the server. */
   isCustomer: boolean;
+  /** A user is signed in whose role could not be read: neither a customer nor the staff as far as is known. */
+  rolSinLeer: boolean;
   customer: Record<string, unknown> | null;
   points: unknown;
   club: Record<string, unknown> | null;
@@ -30,10 +32,12 @@ const CustomerContext = createContext<CustomerContextValue | null>(null);
 
 /** The signed-in customer of the online store, read with the customer API's `me`. */
 export function CustomerProvider({ children }: { children: ReactNode }) {
-  const { user, role, loading: cargandoSesion } = useAuth();
+  const { user, role, loading: cargandoSesion, accesoSinVerificar } = useAuth();
   const companyId = useTenant().company?.id ?? null;
   const userId = user?.id ?? null;
-  const isCustomer = !!user && role === null;
+  // No role is a customer only when the read said so: a failed read gives no role either.
+  const rolSinLeer = !!user && role === null && !!accesoSinVerificar;
+  const isCustomer = !!user && role === null && !rolSinLeer;
   const [datos, setDatos] = useState<Datos>(VACIO);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
@@ -76,7 +80,10 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
     if (!cargandoSesion) void refresh();
   }, [cargandoSesion, refresh, companyId]);
 
-  const value = useMemo<CustomerContextValue>(() => ({ isCustomer, ...datos, loading, error, leido, refresh }), [isCustomer, datos, loading, error, leido, refresh]);
+  const value = useMemo<CustomerContextValue>(
+    () => ({ isCustomer, rolSinLeer, ...datos, loading, error, leido, refresh }),
+    [isCustomer, rolSinLeer, datos, loading, error, leido, refresh],
+  );
   return <CustomerContext.Provider value={value}>{children}</CustomerContext.Provider>;
 }
 

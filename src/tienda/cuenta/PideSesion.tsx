@@ -3,6 +3,9 @@
 import { LogIn, UserRound } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
+import { useAuth } from '@/shell/auth/AuthProvider.tsx';
+import { useCustomer } from '@/tienda/CustomerProvider.tsx';
 
 export function PideSesion({ crearCuenta = false }: { crearCuenta?: boolean }) {
   return (
@@ -23,8 +26,23 @@ export function PideSesion({ crearCuenta = false }: { crearCuenta?: boolean }) {
   );
 }
 
-/** The customer's own pages to a member of the staff signed in: they are no customer here. */
+/**
+ * The customer's own pages to one signed in who is not known as a customer: a member of the
+ * staff is told that they are no customer here; while the role could not be read, neither is
+ * claimed, and the read is tried again (by itself, or now with "Reintentar").
+ */
 export function SoloParaClientes() {
+  const { rolSinLeer } = useCustomer();
+  const { reintentarAcceso } = useAuth();
+  if (rolSinLeer)
+    return (
+      <EstadoError
+        titulo="No pudimos leer tu cuenta"
+        descripcion="Tu sesión sigue abierta y lo intentamos de nuevo en unos segundos."
+        reintentar={reintentarAcceso}
+        className="py-16"
+      />
+    );
   return (
     <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-4 py-16 text-center">
       <UserRound className="h-12 w-12 text-muted-foreground" aria-hidden />

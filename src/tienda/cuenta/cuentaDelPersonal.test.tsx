@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The customer's own pages to someone signed in on the store: a member of the staff has no
 // customer account there and is told so, never left before a spinner, an empty list or "not
-// found"; a customer still sees their own data.
-import { cleanup, render, screen } from '@testing-library/react';
+// found"; one whose role could not be read is told that their account could not be read; a
+// customer still sees their own data.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,9 +13,9 @@ const falso = await vi.hoisted(async () => (await import('@tests/support/backend
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 const api = vi.hoisted(() => ({ publicCustomerApi: vi.fn(), customerApi: vi.fn() }));
 vi.mock('@/shell/apiCliente.ts', () => api);
-const sesion = vi.hoisted(() => ({ role: null as string | null }));
+const sesion = vi.hoisted(() => ({ role: null as string | null, accesoSinVerificar: false, reintentarAcceso: vi.fn(async () => undefined) }));
 vi.mock('@/shell/auth/AuthProvider.tsx', () => ({
-  useAuth: () => ({ user: { id: 'u1', email: 'ana@demo.test' }, role: sesion.role, loading: false, signOut: vi.fn() }),
+  useAuth: () => ({ user: { id: 'u1', email: 'ana@demo.test' }, ...sesion, loading: false, signOut: vi.fn() }),
 }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({ useTenant: () => ({ company: { id: 'e1', name: 'La Fonda' }, branding: {} }) }));
 vi.mock('@/tienda/CartProvider.tsx', () => ({ useCart: () => ({ add: vi.fn(), setOpen: vi.fn() }) }));
@@ -45,6 +46,8 @@ afterEach(() => {
   cleanup();
   api.customerApi.mockReset();
   sesion.role = null;
+  sesion.accesoSinVerificar = false;
+  sesion.reintentarAcceso.mockClear();
 });
 
 describe('the customer’s own pages signed in', () => {
@@ -56,6 +59,16 @@ describe('the customer’s own pages signed in', () => {
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.queryByText(/Aún no tienes pedidos|No tienes direcciones|Pedido no encontrado/)).toBeNull();
     expect(api.customerApi).not.toHaveBeenCalled();
+  });
+
+  it.each(PAGINAS)('%s with a role that could not be read says the account could not be read, with "Reintentar", and claims no account', async (ruta, direccion, Pagina) => {
+    sesion.accesoSinVerificar = true;
+    abrir(ruta, direccion, Pagina);
+    expect(await screen.findByText('No pudimos leer tu cuenta')).toBeTruthy();
+    expect(screen.queryByText(/Esta página es para clientes|Aún no tienes pedidos|No tienes direcciones|Pedido no encontrado/)).toBeNull();
+    expect(api.customerApi).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(sesion.reintentarAcceso).toHaveBeenCalledTimes(1);
   });
 
   it('/mis-direcciones as a customer lists their addresses', async () => {
