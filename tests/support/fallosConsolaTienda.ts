@@ -5,6 +5,7 @@
 // every call, then its own calls for the first 1.5 s of a fresh load, the three ways of failing
 // going round the cases.
 import { permisoDeRol } from '@/plataforma/modulos/equipo/reglas.ts';
+import { tabsVentas } from '@/plataforma/modulos/ventas/reglas.ts';
 import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
 import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { entrarYRegistrar } from './consola.ts';
@@ -26,6 +27,18 @@ const VISTAS_CONSOLA: Readonly<Record<string, readonly string[]>> = {
   soporte: ['/metricas', '/ayuda', '/plantillas', '/ajustes'],
 };
 
+/**
+ * Whether an operator of `rol` sees the view `vista` of a module it may open: the sales module
+ * lists its tabs by the operator's rights (the team's board to a leader, its settings to an
+ * owner or administrator), the other modules' views are open to all who open the module.
+ */
+function veLaVista(rol: string, modulo: string, vista: string): boolean {
+  if (modulo !== 'ventas') return true;
+  const tab = vista === '/chat' ? 'chat' : new URLSearchParams(vista).get('tab');
+  const tabs = tabsVentas({ modo: 'manual', puede_equipo: permisoDeRol(rol, 'ventas_equipo'), es_admin: rol === 'owner' || rol === 'admin' });
+  return tabs.some((t) => t.id === tab);
+}
+
 /** A case, its ways of failing going round by its place `i`; a store's page may read nothing of its own. */
 const casoDe = (nombre: string, path: string, rol: string, i: number, puedeNoLeer?: boolean, pestana?: string): CasoPantalla => ({
   nombre,
@@ -38,20 +51,27 @@ const casoDe = (nombre: string, path: string, rol: string, i: number, puedeNoLee
   ...(pestana ? { pestana } : {}),
 });
 
+/** The help-article editor of an article that exists, by the article's id. */
+const ARTICULO = '/plataforma/soporte/ayuda/:id';
+
 /**
  * The tabs that have no address of their own, each opened by a click on the page that holds it,
  * as one who may open it: a tab that only shows what its page read may read nothing.
  */
-const PESTANAS_SIN_DIRECCION: readonly { nombre: string; path: string; rol: string; pestana: string; puedeNoLeer?: boolean }[] = [
+const PESTANAS_SIN_DIRECCION: readonly { nombre: string; path: string; rol: string; pestana?: string; puedeNoLeer?: boolean }[] = [
   { nombre: 'Consola › Configuración › Banderas de funciones', path: '/plataforma/configuracion', rol: OPERADOR, pestana: 'Banderas de funciones', puedeNoLeer: true },
   { nombre: 'Consola › Soporte › Nuevo artículo › Editar', path: '/plataforma/soporte/ayuda/nuevo', rol: OPERADOR, pestana: 'Editar', puedeNoLeer: true },
   { nombre: 'Consola › Soporte › Nuevo artículo › Vista previa', path: '/plataforma/soporte/ayuda/nuevo', rol: OPERADOR, pestana: 'Vista previa', puedeNoLeer: true },
+  // An article of the demo, its id filled on the walk: the page loaded fresh, then each of its tabs.
+  { nombre: 'Consola › Soporte › Artículo', path: ARTICULO, rol: OPERADOR },
+  { nombre: 'Consola › Soporte › Artículo › Editar', path: ARTICULO, rol: OPERADOR, pestana: 'Editar', puedeNoLeer: true },
+  { nombre: 'Consola › Soporte › Artículo › Vista previa', path: ARTICULO, rol: OPERADOR, pestana: 'Vista previa', puedeNoLeer: true },
   { nombre: 'Configuración › Seguridad › Ajustes', path: '/pos/configuracion?tab=seguridad', rol: 'admin', pestana: 'Ajustes' },
   { nombre: 'Checklists › Plantillas y áreas › Plantillas', path: '/pos/checklists?tab=config', rol: 'admin', pestana: 'Plantillas', puedeNoLeer: true },
   { nombre: 'Checklists › Plantillas y áreas › Tareas', path: '/pos/checklists?tab=config', rol: 'admin', pestana: 'Tareas', puedeNoLeer: true },
 ];
 
-/** The tabs with no address, the ways of failing going round. */
+/** The tabs with no address (and the page of an existing article), the ways of failing going round. */
 export const casosDePestanas = (): CasoPantalla[] => PESTANAS_SIN_DIRECCION.map((p, i) => casoDe(p.nombre, p.path, p.rol, i, p.puedeNoLeer, p.pestana));
 
 /** Every console view, store page (those without a segment to fill) and the unpaired kitchen screen. */
@@ -87,7 +107,7 @@ async function primerEnlace(pestana: PestanaConFallas, origen: string, pagina: s
   return new URL((await enlace.getAttribute('href'))!, origen).pathname;
 }
 
-/** A case's address with its segments filled from the demo: a dish, a branch, the customer's order. */
+/** A case's address with its segments filled from the demo: a dish, a branch, the customer's order, a help article. */
 async function direccionDeTienda(s: ServidorPropio, pestana: PestanaConFallas, caso: CasoPantalla): Promise<string> {
   const delCliente = lecturaDelCliente.get(pestana);
   for (const llamada of delCliente?.llamadas ?? []) {
@@ -99,6 +119,10 @@ async function direccionDeTienda(s: ServidorPropio, pestana: PestanaConFallas, c
       `SELECT p.id FROM public.products p JOIN public.companies c ON c.id = p.company_id WHERE c.slug = 'demo' AND p.available ORDER BY p.name LIMIT 1`,
     );
     return `/producto/${rows[0].id}`;
+  }
+  if (caso.path === ARTICULO) {
+    const { rows } = await s.dueno.query<{ id: string }>(`SELECT id FROM public.soporte_articulos ORDER BY slug LIMIT 1`);
+    return ARTICULO.replace(':id', rows[0].id);
   }
   if (caso.path === '/sucursales/:estado/:sucursal') return primerEnlace(pestana, s.origen(), '/sucursales', '/sucursales/');
   if (caso.path === '/pedido/:id') {
@@ -201,10 +225,16 @@ async function abrirConsola(s: ServidorPropio, rol = 'owner'): Promise<PestanaCo
 const ROLES_DEL_EQUIPO = ['admin', 'soporte', 'lectura', 'ventas_lider', 'closer'] as const;
 const OPERADOR_DE = (rol: string) => `${OPERADOR} ${rol}`;
 
-/** Every console module as each operator role of the demo that may open it. */
+/** Every console module and each of its views as each operator role of the demo that may open it. */
 export function casosDeRolesDeConsola(): CasoPantalla[] {
   const casos = ROLES_DEL_EQUIPO.flatMap((rol) =>
-    MODULOS_CONSOLA.filter((m) => permisoDeRol(rol, m.permiso)).map((m) => ({ nombre: `Consola › ${m.titulo}`, path: `/plataforma/${m.id}`, rol: OPERADOR_DE(rol) })),
+    MODULOS_CONSOLA.filter((m) => permisoDeRol(rol, m.permiso)).flatMap((m) =>
+      ['', ...(VISTAS_CONSOLA[m.id] ?? []).filter((v) => veLaVista(rol, m.id, v))].map((v) => ({
+        nombre: `Consola › ${m.titulo}${v}`,
+        path: `/plataforma/${m.id}${v}`,
+        rol: OPERADOR_DE(rol),
+      })),
+    ),
   );
   return casos.map((c, i) => casoDe(c.nombre, c.path, c.rol, i));
 }
@@ -244,9 +274,9 @@ export function describirFallasDeRolesDeConsola(parte: number, partes: number): 
   );
 }
 
-/** The walk of the tabs that have no address, on a server of its own with the whole demo restaurant. */
+/** The walk of the tabs that have no address and of an existing article, on a server of its own with the whole demo restaurant. */
 export function describirFallasDePestanas(): void {
-  describirRecorrido('failed calls on the tabs opened by a click', 'fallos-pestanas', casosDePestanas(), abrirCaso, origenDe);
+  describirRecorrido('failed calls on the tabs opened by a click and on an existing help article', 'fallos-pestanas', casosDePestanas(), abrirCaso, origenDe, direccionDeTienda);
 }
 
 /** The walk of one slice of these cases, on a server of its own with the whole demo restaurant. */

@@ -20,11 +20,17 @@ const ESPERA = { timeout: ESPERA_MS };
 /** Where a form lives: the staff app as the administrator, the console as its owner, the store as a visitor or as a signed-in customer. */
 export type Donde = 'pos' | 'consola' | 'tienda' | 'cliente';
 
+/** The demo's rows that a console's address names. */
+interface IdsDelDemo {
+  empresa: string;
+  articulo: string;
+}
+
 export interface Formulario {
   nombre: string;
   donde: Donde;
-  /** The address under the app's origin; the console's may name the demo company. */
-  path: string | ((ids: { empresa: string }) => string);
+  /** The address under the app's origin; the console's may name the demo company or a help article of the demo. */
+  path: string | ((ids: IdsDelDemo) => string);
   /** What shows once the screen has read what the form needs. */
   listo(page: Page): Locator;
   /**
@@ -108,7 +114,7 @@ function enPagina(
 let horasDeCorte = 0;
 const formasDePago = (page: Page) => page.locator('section').filter({ has: page.getByRole('heading', { name: 'Forma de pago preferida' }) });
 
-const notasDeLaEmpresa = ({ empresa }: { empresa: string }) => `/plataforma/empresas/${empresa}/notas`;
+const notasDeLaEmpresa = ({ empresa }: IdsDelDemo) => `/plataforma/empresas/${empresa}/notas`;
 
 export const FORMULARIOS: Formulario[] = [
   enPagina('the business data', 'pos', '/pos/configuracion?tab=datos', { campo: 'Ciudad', guardar: 'Guardar' }),
@@ -134,6 +140,7 @@ export const FORMULARIOS: Formulario[] = [
     guardar: /^Guardar/,
     mas: (page, texto) => page.getByLabel('Cuerpo en markdown').fill(`Cómo se hace: ${texto}.`),
   }),
+  enPagina('an existing help article', 'consola', ({ articulo }) => `/plataforma/soporte/ayuda/${articulo}`, { campo: 'Título', guardar: /^Guardar/ }),
   enDialogo('a reply template of the support desk', '/plataforma/soporte/plantillas', {
     donde: 'consola',
     boton: 'Nueva plantilla',
@@ -459,11 +466,13 @@ export function describirGuardadosQueFallan(donde: readonly Donde[], parte: numb
   const casos = parteDe(casosDeGuardado(donde), parte, partes);
   describe.skipIf(!chromiumPath)(`a save that fails (${donde.join(', ')}, ${parte + 1} of ${partes})`, () => {
     let s: ServidorPropio;
-    let empresa = '';
+    let ids: IdsDelDemo;
     const paginas = new Map<Donde, { page: Page; origen: string; fallas: Fallas }>();
     beforeAll(async () => {
       s = await abrirServidorPropio(chromiumPath, `guardados-${donde.join('-')}-${parte}`, {}, { restaurante: true });
-      empresa = (await s.dueno.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`)).rows[0].id;
+      const empresa = (await s.dueno.query<{ id: string }>(`SELECT id FROM public.companies WHERE slug = 'demo'`)).rows[0].id;
+      const articulo = (await s.dueno.query<{ id: string }>(`SELECT id FROM public.soporte_articulos ORDER BY slug LIMIT 1`)).rows[0].id;
+      ids = { empresa, articulo };
     });
     afterAll(async () => s?.cerrar());
 
@@ -474,7 +483,7 @@ export function describirGuardadosQueFallan(donde: readonly Donde[], parte: numb
         abierta = { page, origen, fallas: await conFallas(page) };
         paginas.set(caso.donde, abierta);
       }
-      const path = typeof caso.path === 'string' ? caso.path : caso.path({ empresa });
+      const path = typeof caso.path === 'string' ? caso.path : caso.path(ids);
       await guardarQueFalla(abierta.page, abierta.fallas, abierta.origen, caso, path);
     }, 120_000);
   });
