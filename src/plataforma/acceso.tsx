@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { rpcConsola } from './rpcConsola.ts';
 
 export type RolConsola = 'owner' | 'admin' | 'soporte' | 'lectura' | 'closer' | 'ventas_lider';
@@ -18,6 +19,10 @@ export interface AccesoConsola {
   permisos: string[];
   cargando: boolean;
   puede(permiso: string): boolean;
+  /** Why the last read of the access failed, while it is still unknown (it is read again by itself). */
+  error?: string | null;
+  /** Reads the access again now. */
+  reintentar?: () => void;
 }
 
 /** The record with these permissions: `puede` compares ids exactly. */
@@ -28,21 +33,40 @@ export function accesoCon(rol: RolConsola | null, permisos: string[], cargando: 
 const SIN_ACCESO = accesoCon(null, [], true);
 const Contexto = createContext<AccesoConsola>(SIN_ACCESO);
 
-/** Loads the operator's access once, when first shown; a failure leaves no role and no permissions. */
+/** How long a failed read of the access waits before it is read again by itself. */
+export const REINTENTO_ACCESO_MS = 5_000;
+
+/**
+ * Loads the operator's access once, when first shown. A failed read is no answer: the access
+ * stays unknown (still loading, with the failure's words) and is read again by itself until it
+ * answers, so that a blip never leaves every module saying "Sin permiso".
+ */
 export function ProveedorAccesoConsola({ children }: { children: ReactNode }) {
   const [respuesta, setRespuesta] = useState<{ rol: RolConsola | null; permisos: string[] } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [intento, setIntento] = useState(0);
   useEffect(() => {
     let vigente = true;
-    rpcConsola<{ rol?: RolConsola | null; permisos?: string[] } | null>('plataforma_mi_acceso')
-      .catch(() => null)
-      .then((r) => {
-        if (vigente) setRespuesta({ rol: r?.rol ?? null, permisos: Array.isArray(r?.permisos) ? r.permisos : [] });
-      });
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    rpcConsola<{ rol?: RolConsola | null; permisos?: string[] } | null>('plataforma_mi_acceso').then(
+      (r) => {
+        if (!vigente) return;
+        setError(null);
+        setRespuesta({ rol: r?.rol ?? null, permisos: Array.isArray(r?.permisos) ? r.permisos : [] });
+      },
+      (e: unknown) => {
+        if (!vigente) return;
+        setError(mensajeDeError(e));
+        espera = setTimeout(() => setIntento((n) => n + 1), REINTENTO_ACCESO_MS);
+      },
+    );
     return () => {
       vigente = false;
+      clearTimeout(espera);
     };
-  }, []);
-  const valor = useMemo(() => (respuesta ? accesoCon(respuesta.rol, respuesta.permisos, false) : SIN_ACCESO), [respuesta]);
+  }, [intento]);
+  const reintentar = useCallback(() => setIntento((n) => n + 1), []);
+  const valor = useMemo(() => (respuesta ? accesoCon(respuesta.rol, respuesta.permisos, false) : { ...SIN_ACCESO, error, reintentar }), [respuesta, error, reintentar]);
   return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;
 }
 

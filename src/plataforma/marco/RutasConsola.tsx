@@ -4,6 +4,7 @@ import { Link, Navigate, Route, Routes, useLocation, useNavigate } from 'react-r
 import { Button } from '@/components/ui/button.tsx';
 import { EstadoVacio } from '@/components/ui/estados.tsx';
 import { useAccesoConsola } from '@/plataforma/acceso.tsx';
+import { ErrorCarga } from '@/plataforma/kit/Pagina.tsx';
 import { MODULOS_CONSOLA, type ModuloConsola } from '@/plataforma/registro.ts';
 import { useRutaInicio } from '@/plataforma/useRutaInicio.ts';
 import { ALIAS_MODULOS } from './migas.ts';
@@ -85,14 +86,14 @@ export class LimiteErrorModulo extends Component<{ modulo: string; children: Rea
 
 /** A module behind its permission: its title on the tab, "Sin permiso", or its page in its own boundary. */
 export function GuardiaModulo({ modulo }: { modulo: ModuloConsola }) {
-  const { cargando, puede } = useAccesoConsola();
+  const { cargando, puede, error, reintentar } = useAccesoConsola();
   useEffect(() => {
     document.title = `${modulo.titulo} · Plataforma | Kavoli`;
     return () => {
       document.title = 'Plataforma | Kavoli';
     };
   }, [modulo.titulo]);
-  if (cargando) return <EsqueletoPagina />;
+  if (cargando) return error ? <ErrorCarga mensaje={error} onReintentar={reintentar} /> : <EsqueletoPagina />;
   if (!puede(modulo.permiso)) {
     return (
       <EstadoVacio
@@ -113,9 +114,10 @@ export function GuardiaModulo({ modulo }: { modulo: ModuloConsola }) {
 }
 
 function Inicio() {
-  const { cargando } = useAccesoConsola();
+  const { cargando, error, reintentar } = useAccesoConsola();
   const inicio = useRutaInicio();
-  return cargando ? <EsqueletoPagina /> : <Navigate to={inicio} replace />;
+  if (cargando) return error ? <ErrorCarga mensaje={error} onReintentar={reintentar} /> : <EsqueletoPagina />;
+  return <Navigate to={inicio} replace />;
 }
 
 const ids = new Set(MODULOS_CONSOLA.map((m) => m.id));
