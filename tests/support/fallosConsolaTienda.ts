@@ -4,6 +4,7 @@
 // paired. Each is walked as a staff screen is (`recorrerPantalla`): its own calls failing, then
 // every call, then its own calls for the first 1.5 s of a fresh load, the three ways of failing
 // going round the cases.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { permisoDeRol } from '@/plataforma/modulos/equipo/reglas.ts';
 import { tabsVentas } from '@/plataforma/modulos/ventas/reglas.ts';
 import { MODULOS_CONSOLA } from '@/plataforma/registro.ts';
@@ -11,7 +12,7 @@ import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { entrarYRegistrar } from './consola.ts';
 import { abrirPestana, describirRecorrido, FALLAS, llamadasAlCargar, parteDe, pestanaConFallas, type CasoPantalla, type PestanaConFallas } from './fallosPantallas.ts';
 import { accesoDemo, enlaceDelCorreo } from './personal.ts';
-import type { ServidorPropio } from './servidorPropio.ts';
+import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
 
 /** Who opens a case: the console's owner, a visitor of the store, a kitchen tablet not yet paired. */
 export const OPERADOR = 'operador';
@@ -300,4 +301,40 @@ export function describirFallasDeTiendaConCuenta(): void {
     origenDe,
     direccionDeTienda,
   );
+}
+
+/** The console's read of the signed-in operator's role and permissions. */
+const esAccesoDelOperador = (url: URL) => url.pathname === '/rest/v1/rpc/plataforma_mi_acceso';
+
+/**
+ * The console loaded fresh as its owner while the read of the operator's access fails for its
+ * first 1.5 s, under each way of failing, on a server of its own: it never says "Sin permiso",
+ * and the overview opens by itself once the read answers.
+ */
+export function describirAccesoQueTropieza(): void {
+  const chromiumPath = inject('chromiumPath');
+  describe.skipIf(!chromiumPath)('the console loaded fresh while the operator’s access fails for 1.5 s', () => {
+    let s: ServidorPropio;
+    let pestana: PestanaConFallas | undefined;
+    beforeAll(async () => {
+      s = await abrirServidorPropio(chromiumPath, 'acceso-tropieza', {}, { restaurante: true });
+    });
+    afterAll(async () => {
+      await pestana?.cerrar();
+      await s?.cerrar();
+    });
+
+    it.each(FALLAS)('with %s', async (falla) => {
+      pestana ??= await abrirConsola(s);
+      const { page } = pestana;
+      pestana.tropezar(falla, 1_500, esAccesoDelOperador);
+      await page.goto(`http://localhost:${s.backend!.port}/plataforma/resumen`);
+      const estado = async () => {
+        if (await page.getByText('Sin permiso').count()) return 'sin permiso';
+        return (await page.getByRole('heading', { name: 'Resumen', exact: true }).count()) ? 'abierta' : 'sin abrir';
+      };
+      await expect.poll(estado, { timeout: 40_000, interval: 100, message: `la consola con plataforma_mi_acceso en ${falla} por 1.5 s` }).toBe('abierta');
+      pestana.fallar(null);
+    }, 120_000);
+  });
 }
