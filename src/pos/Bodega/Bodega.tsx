@@ -14,6 +14,7 @@ import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_BODEGA } from './pestanas.ts';
 import { formatMoney, todayIsoDate } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
@@ -47,11 +48,11 @@ export default function Bodega() {
       />
       <Tabs value={tab} onValueChange={setTab}>
         <TabsList className="flex-wrap">
-          <TabsTrigger value="existencias">Existencias</TabsTrigger>
-          <TabsTrigger value="entrada">Entrada</TabsTrigger>
-          <TabsTrigger value="envio">Enviar a sucursal</TabsTrigger>
-          <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
-          <TabsTrigger value="historial">Historial</TabsTrigger>
+          {PESTANAS_BODEGA.map((p) => (
+            <TabsTrigger key={p.valor} value={p.valor}>
+              {p.etiqueta}
+            </TabsTrigger>
+          ))}
         </TabsList>
         {consulta.datos ? (
           <>

@@ -11,6 +11,7 @@ import { Asignaciones, Panel } from './Asignaciones.tsx';
 import { Catalogo } from './Catalogo.tsx';
 import { usePantallaChecklists, type Ticket } from './datos.ts';
 import { DetalleTicket, Tickets } from './Tickets.tsx';
+import { PESTANAS_CHECKLISTS } from './pestanas.ts';
 
 export default function Checklists() {
   const { role } = useAuth();
@@ -32,10 +33,11 @@ export default function Checklists() {
       ) : (
         <Tabs value={tab === 'config' && !esAdmin ? 'panel' : tab} onValueChange={setTab}>
           <TabsList>
-            <TabsTrigger value="panel">Panel</TabsTrigger>
-            {esAdmin && <TabsTrigger value="config">Plantillas y áreas</TabsTrigger>}
-            <TabsTrigger value="assignments">Asignaciones</TabsTrigger>
-            <TabsTrigger value="tickets">Tickets</TabsTrigger>
+            {PESTANAS_CHECKLISTS.filter((p) => esAdmin || !p.soloAdmin).map((p) => (
+              <TabsTrigger key={p.valor} value={p.valor}>
+                {p.etiqueta}
+              </TabsTrigger>
+            ))}
           </TabsList>
           <TabsContent value="panel">
             <Panel datos={d} onTicket={setTicketAbierto} />

@@ -1,5 +1,5 @@
 // The owners' customers screen: the register, the loyalty club, gift cards and coupons.
-import { CreditCard, Gift, TicketPercent, Users } from 'lucide-react';
+import { Users } from 'lucide-react';
 import { Card } from '@/components/ui/card.tsx';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
@@ -9,14 +9,8 @@ import { getLoyaltyName } from '@/shell/tenant.ts';
 import { AVISO_TARJETAS, TarjetasRegaloContenido } from '@/tarjetasRegalo/TarjetasRegaloContenido.tsx';
 import { CuponesPanel } from './CuponesPanel.tsx';
 import { NombrePrograma, ReglasClub } from './ReglasClub.tsx';
+import { TABS_CLIENTES } from './pestanas.ts';
 import { RegistroClientes } from './RegistroClientes.tsx';
-
-export const TABS_CLIENTES = [
-  { valor: 'clientes', etiqueta: 'Clientes', icono: Users },
-  { valor: 'club', etiqueta: 'Club', icono: CreditCard },
-  { valor: 'tarjetas', etiqueta: 'Tarjetas de regalo', icono: Gift },
-  { valor: 'cupones', etiqueta: 'Cupones', icono: TicketPercent },
-] as const;
 
 export default function Clientes() {
   const { role } = useAuth();

@@ -15,6 +15,7 @@ import { TablaDatos, type ColumnaTabla } from '@/components/ui/TablaDatos.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_COMISIONISTAS } from './pestanas.ts';
 import { resumirComisiones, TIPOS_COMISION, type RenglonComision } from '@/pedidos/reglas/comisiones.ts';
 import { describirComisionista } from '@/pedidos/reservaciones.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -133,9 +134,11 @@ export default function Comisionistas() {
       </PageHeader>
       <Tabs value={tab} onValueChange={setTab}>
         <TabsList>
-          <TabsTrigger value="comisiones">Comisiones</TabsTrigger>
-          <TabsTrigger value="catalogo">Comisionistas ({catalogo.length})</TabsTrigger>
-          <TabsTrigger value="pagos">Pagos</TabsTrigger>
+          {PESTANAS_COMISIONISTAS.map((p) => (
+            <TabsTrigger key={p.valor} value={p.valor}>
+              {p.valor === 'catalogo' ? `${p.etiqueta} (${catalogo.length})` : p.etiqueta}
+            </TabsTrigger>
+          ))}
         </TabsList>
 
         <TabsContent value="comisiones" className="grid gap-4">

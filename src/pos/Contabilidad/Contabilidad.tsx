@@ -17,25 +17,22 @@ import { useCifrasDelMes } from './datos.ts';
 import { EstadoResultados } from './EstadoResultados.tsx';
 import { IngresosAdicionales } from './IngresosAdicionales.tsx';
 import { PanelSaldos } from './PanelSaldos.tsx';
+import { PESTANAS_CONTABILIDAD, type PestanaContabilidad } from './pestanas.ts';
 import { RepartoGanancias } from './RepartoGanancias.tsx';
 import { rutaHeredadaContabilidad } from './rutaHeredada.ts';
 import { TabPolizas } from './TabPolizas.tsx';
 
-interface Pestana {
-  valor: string;
-  etiqueta: string;
-  icono: LucideIcon;
-  Contenido: ComponentType;
-}
+/** What each tab draws, and its icon. */
+const CONTENIDOS: Record<PestanaContabilidad, { icono: LucideIcon; Contenido: ComponentType }> = {
+  resultados: { icono: LineChart, Contenido: EstadoResultados },
+  income: { icono: TrendingUp, Contenido: IngresosAdicionales },
+  terminal: { icono: CreditCard, Contenido: ConciliacionTerminal },
+  reparto: { icono: Coins, Contenido: RepartoGanancias },
+  polizas: { icono: BookOpen, Contenido: TabPolizas },
+};
 
 /** The tabs, in their order: one entry each. */
-const PESTANAS: readonly Pestana[] = [
-  { valor: 'resultados', etiqueta: 'Resultados', icono: LineChart, Contenido: EstadoResultados },
-  { valor: 'income', etiqueta: 'Ingresos', icono: TrendingUp, Contenido: IngresosAdicionales },
-  { valor: 'terminal', etiqueta: 'Terminal', icono: CreditCard, Contenido: ConciliacionTerminal },
-  { valor: 'reparto', etiqueta: 'Reparto', icono: Coins, Contenido: RepartoGanancias },
-  { valor: 'polizas', etiqueta: 'Pólizas', icono: BookOpen, Contenido: TabPolizas },
-];
+const PESTANAS = PESTANAS_CONTABILIDAD.map((p) => ({ ...p, ...CONTENIDOS[p.valor] }));
 
 export default function Contabilidad() {
   const [params] = useSearchParams();

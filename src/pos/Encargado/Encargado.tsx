@@ -16,6 +16,7 @@ import { StatusBadge } from '@/components/ui/StatusBadge.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_ENCARGADO } from './pestanas.ts';
 import { TraspasosPorRecibir } from '@/inventario/TraspasosPorRecibir/TraspasosPorRecibir.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { formatAmount, plural } from '@/shell/formato.ts';
@@ -226,8 +227,11 @@ export default function Encargado() {
       <TraspasosPorRecibir />
       <Tabs value={tab} onValueChange={setTab}>
         <TabsList>
-          <TabsTrigger value="ventas">Ventas</TabsTrigger>
-          <TabsTrigger value="gastos">Gastos</TabsTrigger>
+          {PESTANAS_ENCARGADO.map((p) => (
+            <TabsTrigger key={p.valor} value={p.valor}>
+              {p.etiqueta}
+            </TabsTrigger>
+          ))}
         </TabsList>
         <TabsContent value="ventas">
           <Ventas branchId={branchId} />

@@ -16,6 +16,7 @@ import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_FACTURAS } from './pestanas.ts';
 import { abrirEnPestana, textoFolio } from '@/facturacion/cliente.ts';
 import { FormularioReceptor } from '@/facturacion/FormularioReceptor.tsx';
 import { etiquetaFormaPago, FORMAS_PAGO_SAT, mesesParaGlobal, RECEPTOR_VACIO, textoOpcion, validarReceptor, type ReceptorCfdi, type Ticket } from '@/pedidos/reglas/cfdi.ts';
@@ -442,9 +443,11 @@ export default function Facturas() {
       ) : (
         <Tabs value={tab} onValueChange={setTab}>
           <TabsList>
-            <TabsTrigger value="emitidas">Emitidas</TabsTrigger>
-            <TabsTrigger value="nueva">Facturar un ticket</TabsTrigger>
-            {admin && <TabsTrigger value="global">Factura global</TabsTrigger>}
+            {PESTANAS_FACTURAS.filter((p) => admin || !p.soloDuenos).map((p) => (
+              <TabsTrigger key={p.valor} value={p.valor}>
+                {p.etiqueta}
+              </TabsTrigger>
+            ))}
           </TabsList>
           <TabsContent value="emitidas">
             {facturas.datos ? (

@@ -7,6 +7,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_GASTOS } from './pestanas.ts';
 import { PagosRealesCard } from '@/pedidos/componentes/PagosRealesCard.tsx';
 import { formatMoney } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
@@ -34,9 +35,11 @@ export default function Gastos() {
       <Tabs value={tab} onValueChange={setTab}>
         <div className="overflow-x-auto">
           <TabsList className="w-max">
-            <TabsTrigger className="whitespace-nowrap" value="gastos">Gastos registrados</TabsTrigger>
-            <TabsTrigger className="whitespace-nowrap" value="fijos">Gastos fijos</TabsTrigger>
-            <TabsTrigger className="whitespace-nowrap" value="tarjeta">Tarjeta Mercado Pago</TabsTrigger>
+            {PESTANAS_GASTOS.map((p) => (
+              <TabsTrigger key={p.valor} className="whitespace-nowrap" value={p.valor}>
+                {p.etiqueta}
+              </TabsTrigger>
+            ))}
           </TabsList>
         </div>
         {tab === 'gastos' && <StatStrip className="my-3" items={[cifra('Gastos registrados este mes', mes.datos)]} />}

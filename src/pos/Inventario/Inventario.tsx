@@ -10,6 +10,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_INVENTARIO } from './pestanas.ts';
 import { filtroEmpresa } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { getCompanyId } from '@/shell/tenant.ts';
@@ -98,12 +99,11 @@ export default function Inventario() {
       )}
       <Tabs value={tab} onValueChange={setTab}>
         <TabsList className="flex-wrap">
-          <TabsTrigger value="ingredientes">Insumos</TabsTrigger>
-          <TabsTrigger value="proveedores">Proveedores</TabsTrigger>
-          <TabsTrigger value="conversiones">Conversión de unidades</TabsTrigger>
-          <TabsTrigger value="recetas">Recetas</TabsTrigger>
-          <TabsTrigger value="movimientos">Movimientos</TabsTrigger>
-          <TabsTrigger value="compras">Órdenes de compra</TabsTrigger>
+          {PESTANAS_INVENTARIO.map((p) => (
+            <TabsTrigger key={p.valor} value={p.valor}>
+              {p.etiqueta}
+            </TabsTrigger>
+          ))}
         </TabsList>
         <TabsContent value="ingredientes">
           {sinInsumos ? falloInsumos : <TabInsumos {...comun} />}

@@ -7,6 +7,7 @@ import { PageHeader } from '@/components/ui/PageHeader.tsx';
 import { SeccionCargando } from '@/components/ui/estados.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
+import { PESTANAS_MENU } from './pestanas.ts';
 import { filtroEmpresa } from '@/shell/recarga.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
@@ -72,11 +73,11 @@ export default function MenuAdmin() {
       ) : (
         <Tabs value={tab} onValueChange={setTab}>
           <TabsList className="max-w-full justify-start overflow-x-auto [&>*]:shrink-0">
-            <TabsTrigger value="products">Productos</TabsTrigger>
-            <TabsTrigger value="categories">Categorías</TabsTrigger>
-            <TabsTrigger value="extras">Extras</TabsTrigger>
-            <TabsTrigger value="promotions">Promociones</TabsTrigger>
-            <TabsTrigger value="slideshow">Slideshow del sitio</TabsTrigger>
+            {PESTANAS_MENU.map((p) => (
+              <TabsTrigger key={p.valor} value={p.valor}>
+                {p.etiqueta}
+              </TabsTrigger>
+            ))}
           </TabsList>
           <TabsContent value="products">
             <PestanaProductos menu={menu.datos} vendidos={vendidos} filtros={filtros} setFiltros={setFiltros} sucursal={currentBranch} fijar={menu.fijar} editar={setEditando} abrirReceta={setReceta} />
