@@ -9,6 +9,8 @@ import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
 import { EntradaDinero } from '@/components/ui/EntradaNumero.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
+import { BarraCargando } from '@/components/ui/estados.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -138,10 +140,10 @@ function NuevoGasto({ branchId, abierto, onCerrar }: { branchId: string | null; 
 
 export function GastosEncargado({ branchId }: { branchId: string | null }) {
   const gastos = useGastosEncargado(branchId);
-  const lista = gastos.datos ?? [];
+  const lista = gastos.datos;
   const [nuevo, setNuevo] = useState(false);
   const [imagen, setImagen] = useState<string | null>(null);
-  const total = lista.reduce((s, g) => s + g.amount, 0);
+  const total = lista?.reduce((s, g) => s + g.amount, 0);
 
   const ver = async (guardado: string) => {
     // A PDF opens in a tab opened now, before anything is fetched, so the browser allows it.
@@ -161,14 +163,24 @@ export function GastosEncargado({ branchId }: { branchId: string | null }) {
       <CardHeader className="flex flex-row flex-wrap items-start justify-between gap-2">
         <div>
           <CardTitle>Registro de Gastos</CardTitle>
-          <CardDescription>Total registrado: {formatAmount(total)}</CardDescription>
+          {total !== undefined && <CardDescription>Total registrado: {formatAmount(total)}</CardDescription>}
         </div>
         <Button onClick={() => setNuevo(true)} disabled={!branchId}>
           <Plus className="mr-2 h-4 w-4" aria-hidden /> Nuevo Gasto
         </Button>
       </CardHeader>
       <CardContent className="overflow-x-auto">
-        {lista.length === 0 ? (
+        {!lista ? (
+          // Not read yet, or its read failed: never a total of zero nor "no expenses".
+          gastos.error ? (
+            <EstadoError titulo="No se pudieron cargar los gastos" error={gastos.error} reintentar={gastos.recargar} />
+          ) : (
+            <div role="status" aria-label="Cargando" className="grid gap-2">
+              <BarraCargando />
+              <BarraCargando className="w-2/3" />
+            </div>
+          )
+        ) : lista.length === 0 ? (
           <p className="text-sm text-muted-foreground">No hay gastos registrados</p>
         ) : (
           <table className="w-full text-sm">
