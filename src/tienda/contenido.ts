@@ -8,7 +8,7 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { comprobarEscritura, motivoDelRechazo, useConsulta, useEscritura } from '@/shell/useConsulta.ts';
 import { normalizarTemaSitio, sitioRenderizable } from '@/sitio-restaurante/lecturaSitio.ts';
 import type { TemaSitio } from '@/sitio-restaurante/tipos.ts';
-import { lecturaDelContenido, type ContenidoEmpresa } from './lecturaContenido.ts';
+import { lecturaDelContenido, leerContenidoOFallo, type ContenidoEmpresa } from './lecturaContenido.ts';
 
 export type { ContenidoEmpresa };
 
@@ -16,6 +16,16 @@ export function useCompanyContent(): { content: ContenidoEmpresa; isLoading: boo
   const companyId = useTenant().company?.id ?? null;
   const q = useConsulta(['company-content', companyId], () => lecturaDelContenido(backendClient, companyId as string), { activo: !!companyId, frescoMs: 300_000 });
   return { content: companyId ? (q.datos ?? {}) : {}, isLoading: !!companyId && q.cargando, refetch: q.recargar };
+}
+
+/**
+ * The content for its editor: a failed read is an error to show (with "Reintentar"), never an
+ * empty content that a save would store over the site's texts. Stored content is read again
+ * with the rest of the company's content.
+ */
+export function useContenidoAEditar() {
+  const companyId = useTenant().company?.id ?? null;
+  return useConsulta(['company-content', companyId, 'editor'], () => leerContenidoOFallo(backendClient, companyId as string), { activo: !!companyId });
 }
 
 /** A text of a part of the content (`hero`, `seo`, ...), trimmed; nothing when it is not set. */

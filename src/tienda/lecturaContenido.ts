@@ -11,11 +11,16 @@ export type ContenidoEmpresa = Record<string, unknown> & { seo?: { title?: strin
 /** The stored content as the page uses it: an object, else an empty one. */
 export const contenidoLeido = (valor: unknown): ContenidoEmpresa => (esObjeto(valor) ? (valor as ContenidoEmpresa) : {});
 
+/** The content, its failure thrown: to whom edits it, a failed read is no empty content. */
+export async function leerContenidoOFallo(cliente: ClienteMenu, companyId: string): Promise<ContenidoEmpresa> {
+  const { data, error } = await cliente.from('company_content').select('content').eq('company_id', companyId).maybeSingle();
+  if (error) throw error;
+  return contenidoLeido(data?.content);
+}
+
 export async function leerContenido(cliente: ClienteMenu, companyId: string): Promise<ContenidoEmpresa> {
   try {
-    const { data, error } = await cliente.from('company_content').select('content').eq('company_id', companyId).maybeSingle();
-    if (error) throw error;
-    return contenidoLeido(data?.content);
+    return await leerContenidoOFallo(cliente, companyId);
   } catch (err) {
     console.warn('[contenido] no se pudo leer', err);
     return {};

@@ -6,6 +6,7 @@ import { ArrowDown, ArrowUp, ExternalLink, Loader2, Plus, Trash2 } from 'lucide-
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { CardConTitulo } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input, Label, Textarea } from '@/components/ui/input.tsx';
 import { Switch } from '@/components/ui/switch.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -14,7 +15,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { urlImagenAjustada } from '@/shell/imagenes.ts';
 import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { mensajeDeError } from '@/shell/useConsulta.ts';
-import { useCompanyContent, useGuardarContenidoEmpresa, type ContenidoEmpresa } from '@/tienda/contenido.ts';
+import { useContenidoAEditar, useGuardarContenidoEmpresa, type ContenidoEmpresa } from '@/tienda/contenido.ts';
 import {
   AYUDA_FORMATO_TEXTO,
   conClave,
@@ -43,7 +44,10 @@ function EnlaceVer({ ruta }: { ruta: string }) {
 const Tarjeta = (props: { titulo: string; descripcion: ReactNode; children: ReactNode }) => <CardConTitulo {...props} className="grid gap-4" />;
 
 export function PestanaTextos() {
-  const { content, isLoading } = useCompanyContent();
+  const lectura = useContenidoAEditar();
+  const content = lectura.datos ?? {};
+  const fallo = lectura.datos === undefined && !!lectura.error && !lectura.cargando;
+  const isLoading = lectura.datos === undefined && !fallo;
   const auth = useAuth();
   const tenant = useTenant();
   const companyId = auth.companyId ?? tenant.company?.id ?? null;
@@ -72,6 +76,9 @@ export function PestanaTextos() {
       </div>
     );
   }
+
+  // A failed read is no empty content: a form drawn from it would store the site's texts as blank.
+  if (fallo) return <EstadoError titulo="No se pudieron cargar los textos del sitio" error={lectura.error} reintentar={lectura.recargar} />;
 
   const texto = (parte: string, clave: string) => textoDe(forma, parte, clave);
   const poner = (parte: string, clave: string) => (e: { target: { value: string } }) => setForma((f) => conClave(f, parte, clave, e.target.value));
