@@ -5,6 +5,7 @@ import { RefreshCw, Undo2 } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { StatusBadge, type TonoEstado } from '@/components/ui/StatusBadge.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
@@ -87,7 +88,7 @@ export function ConciliacionTarjeta() {
           La última actualización quedó incompleta. {datos.aviso_sync}
         </p>
       )}
-      {lectura.error ? <p className="text-sm text-destructive">{(lectura.error as Error).message}</p> : null}
+      {lectura.error ? <EstadoError titulo="No se pudieron cargar los cargos de la tarjeta" error={lectura.error} reintentar={lectura.recargar} /> : null}
       {!datos ? (
         lectura.cargando && <p className="text-sm text-muted-foreground">Cargando…</p>
       ) : (
