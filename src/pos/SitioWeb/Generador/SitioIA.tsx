@@ -1,10 +1,11 @@
 // The "Crear con IA" tab: the wizard from the owner's files and answers to a published site,
 // always on the company's newest draft; the review, the menu import and publishing inside.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Check, ChevronRight, ExternalLink, Loader2, Sparkles, WifiOff, X } from 'lucide-react';
+import { Check, ChevronRight, ExternalLink, Loader2, Sparkles, X } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
 import { cn } from '@/components/ui/cn.ts';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { toast } from '@/components/ui/toast.tsx';
 import { urlSitioEmpresa } from '@/shell/alta.ts';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
@@ -261,24 +262,15 @@ function AsistenteSitioIA() {
     );
   if (etapa === 'falla')
     return (
-      <Card>
-        <CardContent className="grid gap-2 p-6">
-          <WifiOff className="h-6 w-6 text-muted-foreground" aria-hidden />
-          <h2 className="font-semibold">No pudimos abrir el constructor</h2>
-          <p className="text-sm text-muted-foreground">{lectura.error ? String((lectura.error as Error).message ?? lectura.error) : ''}</p>
-          <div>
-            <Button
-              onClick={() => {
-                cargado.current = false;
-                setEtapa('cargando');
-                void lectura.recargar?.();
-              }}
-            >
-              Reintentar
-            </Button>
-          </div>
-        </CardContent>
-      </Card>
+      <EstadoError
+        titulo="No pudimos abrir el constructor"
+        error={lectura.error}
+        reintentar={() => {
+          cargado.current = false;
+          setEtapa('cargando');
+          return lectura.recargar?.();
+        }}
+      />
     );
 
   if ((etapa === 'revisar' || etapa === 'menu') && borrador?.resultado && rev)
