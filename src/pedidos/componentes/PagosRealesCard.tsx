@@ -5,6 +5,8 @@ import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
+import { BarraCargando } from '@/components/ui/estados.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { avisos } from '@/components/ui/toast.tsx';
 import { useConfirmar } from '@/components/ui/useConfirmar.tsx';
@@ -52,7 +54,16 @@ export function PagosRealesCard({ variante }: { variante: VariantePagoReal }) {
           <h2 className="text-lg font-semibold">{textos.titulo}</h2>
           <p className="text-xs text-muted-foreground">{textos.ayuda}</p>
         </div>
-        {pagos.length === 0 ? (
+        {!lectura.datos ? (
+          // Not read yet, or its read failed: never "no payments".
+          lectura.error ? (
+            <EstadoError className="py-6" titulo="No se pudieron cargar los pagos" error={lectura.error} reintentar={lectura.recargar} />
+          ) : (
+            <div role="status" aria-label="Cargando">
+              <BarraCargando />
+            </div>
+          )
+        ) : pagos.length === 0 ? (
           <p className="text-sm text-muted-foreground">{textos.vacio}</p>
         ) : (
           <ul className="divide-y divide-border text-sm">

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { EntradaDinero } from '@/components/ui/EntradaNumero.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
@@ -36,7 +37,8 @@ export function GastosFijos() {
   const { currentBranchId } = useBranch();
   const branchId = currentBranchId ?? null;
   const lista = useGastosFijos(branchId);
-  const ventas = useVentasTarjetaMes(branchId).datos ?? 0;
+  const tarjeta = useVentasTarjetaMes(branchId);
+  const ventas = tarjeta.datos;
   const guardar = useGuardarFijo();
   const borrar = useBorrarFijo();
   const [preguntar, dialogoConfirmar] = useConfirmar();
@@ -46,8 +48,11 @@ export function GastosFijos() {
   const v = form.valores;
 
   const fijos = lista.datos ?? [];
-  const comision = ventas * COMISION_TERMINAL * (1 + getTaxRate());
-  const estimado = fijos.filter((f) => f.is_active).reduce((s, f) => s + montoMensual(f.amount, f.frequency), 0) + comision;
+  // Figures only from reads that answered: a failed one is never a zero.
+  const comision = ventas === undefined ? undefined : ventas * COMISION_TERMINAL * (1 + getTaxRate());
+  const estimado = comision === undefined || !lista.datos ? undefined : fijos.filter((f) => f.is_active).reduce((s, f) => s + montoMensual(f.amount, f.frequency), 0) + comision;
+  const fallo = (!lista.datos && lista.error) || (ventas === undefined && tarjeta.error);
+  const reintentar = () => Promise.all([lista.error ? lista.recargar() : null, tarjeta.error ? tarjeta.recargar() : null]);
 
   function abrir(f: GastoFijo | null) {
     setEditado(f);
@@ -153,26 +158,36 @@ export function GastosFijos() {
         <div className="flex flex-wrap items-start justify-between gap-2">
           <div>
             <h2 className="text-lg font-semibold">Gastos Fijos de Operación</h2>
-            <p className="text-sm">
-              Total mensual estimado: <strong>{formatAmount(estimado)}</strong>
-              <span className="text-xs text-muted-foreground"> (incluye comisión de terminal)</span>
-            </p>
+            {estimado !== undefined && (
+              <p className="text-sm">
+                Total mensual estimado: <strong>{formatAmount(estimado)}</strong>
+                <span className="text-xs text-muted-foreground"> (incluye comisión de terminal)</span>
+              </p>
+            )}
             <p className="text-xs text-muted-foreground">Lista informativa: la ganancia solo descuenta los pagos registrados abajo.</p>
           </div>
           <Button onClick={() => abrir(null)}>
             <Plus className="h-4 w-4" aria-hidden /> Agregar Gasto Fijo
           </Button>
         </div>
-        <div className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-border bg-muted/40 p-2 text-sm">
-          <div>
-            <div className="font-medium">Comisión terminal Mercado Pago</div>
-            <div className="text-xs text-muted-foreground">3.5% + IVA sobre {formatAmount(ventas)} con tarjeta este mes · se suma al total</div>
-          </div>
-          <span className="font-semibold tabular-nums">{formatAmount(comision)}</span>
-        </div>
-        <div className="min-w-0 overflow-x-auto">
-          <TablaDatos filas={fijos} columnas={columnas} clave={(f) => f.id} cargando={lista.cargando && !lista.datos} vacio="No hay gastos fijos registrados" sinMarco compacta />
-        </div>
+        {fallo ? (
+          <EstadoError titulo="No se pudieron cargar los gastos fijos" error={fallo} reintentar={reintentar} />
+        ) : (
+          <>
+            {ventas !== undefined && comision !== undefined && (
+              <div className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-border bg-muted/40 p-2 text-sm">
+                <div>
+                  <div className="font-medium">Comisión terminal Mercado Pago</div>
+                  <div className="text-xs text-muted-foreground">3.5% + IVA sobre {formatAmount(ventas)} con tarjeta este mes · se suma al total</div>
+                </div>
+                <span className="font-semibold tabular-nums">{formatAmount(comision)}</span>
+              </div>
+            )}
+            <div className="min-w-0 overflow-x-auto">
+              <TablaDatos filas={fijos} columnas={columnas} clave={(f) => f.id} cargando={lista.cargando && !lista.datos} vacio="No hay gastos fijos registrados" sinMarco compacta />
+            </div>
+          </>
+        )}
       </CardContent>
 
       <DialogoFormulario

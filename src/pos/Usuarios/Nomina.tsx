@@ -7,6 +7,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge.tsx';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { cn } from '@/components/ui/cn.ts';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from '@/components/ui/dialog.tsx';
@@ -101,15 +102,20 @@ export function NominasColaboradores() {
             <CardTitle className="flex items-center gap-2 text-lg">
               <Users className="h-5 w-5" aria-hidden /> Nóminas de Colaboradores
             </CardTitle>
-            <p className="text-sm">
-              Total mensual estimado: <b>{formatAmount(total)}</b>
-            </p>
+            {consulta.datos && (
+              <p className="text-sm">
+                Total mensual estimado: <b>{formatAmount(total)}</b>
+              </p>
+            )}
             <p className="text-xs text-muted-foreground">Lista informativa: la ganancia solo descuenta los pagos registrados abajo.</p>
           </div>
           <Button onClick={() => abrir(null)}>Agregar Nómina</Button>
         </CardHeader>
         <CardContent>
-          {consulta.cargando ? (
+          {!consulta.datos && consulta.error ? (
+            // A failed read is no payroll of zero.
+            <EstadoError titulo="No se pudieron cargar las nóminas" error={consulta.error} reintentar={consulta.recargar} />
+          ) : consulta.cargando ? (
             <p className="text-sm text-muted-foreground">Cargando...</p>
           ) : currentBranchId && filas.length === 0 ? (
             <p className="text-sm text-muted-foreground">No hay nóminas registradas</p>
