@@ -44,7 +44,8 @@ function PantallaContabilidad() {
   const { currentBranchId } = useBranch();
   const [tab, setTab] = useTabParam('resultados');
   const mes = useCifrasDelMes(currentBranchId ?? null, tab === 'income');
-  const dinero = (v: number) => formatMoney(v, { decimals: 2 });
+  // A figure not read yet (loading, failed or asked again) is no zero.
+  const cifra = (etiqueta: string, v: number | undefined) => ({ etiqueta, valor: v === undefined ? '—' : formatMoney(v, { decimals: 2 }), cargando: v === undefined && !!currentBranchId });
 
   return (
     <div className="mx-auto min-w-0 max-w-6xl p-4">
@@ -77,8 +78,8 @@ function PantallaContabilidad() {
           <StatStrip
             className="my-3"
             items={[
-              { etiqueta: 'Gastos registrados este mes', valor: dinero(mes.gastos) },
-              { etiqueta: 'Ingresos adicionales este mes', valor: dinero(mes.ingresos) },
+              cifra('Gastos registrados este mes', mes.gastos),
+              cifra('Ingresos adicionales este mes', mes.ingresos),
             ]}
           />
         )}

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Dialog, DialogContent, DialogTitle } from '@/components/ui/dialog.tsx';
 import { DialogoFormulario } from '@/components/ui/DialogoFormulario.tsx';
 import { Input, Textarea } from '@/components/ui/input.tsx';
@@ -134,11 +135,15 @@ export function IngresosAdicionales() {
       <CardContent className="grid min-w-0 gap-3">
         <div className="flex flex-wrap items-center justify-between gap-2">
           <SelectorMes value={mes} onChange={setMes} />
-          <span>
-            Total de ingresos: <strong className="tabular-nums">{formatAmount(totalDelMes(todas, mes))}</strong>
-          </span>
+          {lista.datos && (
+            <span>
+              Total de ingresos: <strong className="tabular-nums">{formatAmount(totalDelMes(todas, mes))}</strong>
+            </span>
+          )}
         </div>
-        {lista.cargando && !lista.datos ? (
+        {!lista.datos && lista.error ? (
+          <EstadoError titulo="No se pudieron cargar los ingresos" error={lista.error} reintentar={lista.recargar} />
+        ) : lista.cargando && !lista.datos ? (
           <p className="text-sm text-muted-foreground">Cargando...</p>
         ) : (
           <div className="min-w-0 overflow-x-auto">

@@ -157,14 +157,11 @@ function useSumaDelMes(clave: string, tabla: 'expenses' | 'additional_income', c
   return useConsulta(
     [clave, desde, hasta, branchId],
     async () => {
-      try {
-        const filas = await traerTodo<{ amount: unknown }>(() =>
-          backendClient.from(tabla).select('amount').eq('branch_id', branchId as string).gte(columnaFecha, desde).lte(columnaFecha, hasta).order('id'),
-        );
-        return filas.reduce((s, f) => s + (Number(f.amount) || 0), 0);
-      } catch {
-        return 0;
-      }
+      // A failed read is thrown: it is no month of zero.
+      const filas = await traerTodo<{ amount: unknown }>(() =>
+        backendClient.from(tabla).select('amount').eq('branch_id', branchId as string).gte(columnaFecha, desde).lte(columnaFecha, hasta).order('id'),
+      );
+      return filas.reduce((s, f) => s + (Number(f.amount) || 0), 0);
     },
     { activo: activo && !!branchId },
   );
@@ -175,5 +172,6 @@ export function useCifrasDelMes(branchId: string | null, activo: boolean, hoy = 
   const { desde, hasta } = limitesDelMes(hoy);
   const gastos = useSumaDelMes('monthly-expenses-stats', 'expenses', 'expense_date', branchId, activo, desde, hasta);
   const ingresos = useSumaDelMes('monthly-income-stats', 'additional_income', 'income_date', branchId, activo, desde, hasta);
-  return { gastos: gastos.datos ?? 0, ingresos: ingresos.datos ?? 0 };
+  /** Undefined until read: never a zero for a read that has not answered or failed. */
+  return { gastos: gastos.datos, ingresos: ingresos.datos };
 }
