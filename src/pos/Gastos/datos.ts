@@ -257,23 +257,20 @@ export function useVentasTarjetaMes(branchId: string | null, hoy = new Date()) {
   return useConsulta(
     claves.ventasTarjeta(branchId, fechaDe(inicio)),
     async () => {
-      try {
-        const pedidos = await traerTodo(() =>
-          backendClient
-            .from('orders')
-            .select('total, discount_amount, tips, payment_method, paid_online, order_payments(metodo, monto)')
-            .eq('branch_id', branchId as string)
-            .eq('status', 'pagado')
-            .in('payment_method', ['tarjeta', 'mixto'])
-            .or('paid_online.is.null,paid_online.eq.false')
-            .gte('paid_at', inicio.toISOString())
-            .lte('paid_at', fin.toISOString())
-            .order('id'),
-        );
-        return ventasTarjetaMes(pedidos as Parameters<typeof ventasTarjetaMes>[0]);
-      } catch {
-        return 0;
-      }
+      // A failed read is thrown: it is no month without card sales.
+      const pedidos = await traerTodo(() =>
+        backendClient
+          .from('orders')
+          .select('total, discount_amount, tips, payment_method, paid_online, order_payments(metodo, monto)')
+          .eq('branch_id', branchId as string)
+          .eq('status', 'pagado')
+          .in('payment_method', ['tarjeta', 'mixto'])
+          .or('paid_online.is.null,paid_online.eq.false')
+          .gte('paid_at', inicio.toISOString())
+          .lte('paid_at', fin.toISOString())
+          .order('id'),
+      );
+      return ventasTarjetaMes(pedidos as Parameters<typeof ventasTarjetaMes>[0]);
     },
     { activo: !!branchId },
   );
