@@ -81,14 +81,11 @@ export function useIngresos(branchId: string | null) {
   return useConsulta(
     claves.ingresosDe(branchId),
     async () => {
-      try {
-        const filas = await traerTodo<Ingreso>(() =>
-          backendClient.from('additional_income').select('*').eq('branch_id', branchId as string).order('income_date', { ascending: false }).order('id'),
-        );
-        return filas.map((f) => ({ ...f, amount: Number(f.amount) || 0 }));
-      } catch {
-        return [];
-      }
+      // A failed read is thrown: it is no list without income.
+      const filas = await traerTodo<Ingreso>(() =>
+        backendClient.from('additional_income').select('*').eq('branch_id', branchId as string).order('income_date', { ascending: false }).order('id'),
+      );
+      return filas.map((f) => ({ ...f, amount: Number(f.amount) || 0 }));
     },
     { activo: !!branchId },
   );
