@@ -33,6 +33,7 @@ describe('cn', () => {
     ['a dialog widens the kit’s dialog', ['max-w-lg rounded-lg', 'max-w-2xl'], 'rounded-lg max-w-2xl'],
     ['classes of no known utility stay as they are', ['grupo mi-clase', 'mi-clase'], 'grupo mi-clase mi-clase'],
     ['falsy parts are left out', ['flex', false, null, undefined, 'gap-2'], 'flex gap-2'],
+    ['words that every object carries are no utilities', ['constructor toString', 'constructor-x constructor', 'hasOwnProperty'], 'constructor toString constructor-x constructor hasOwnProperty'],
   ])('%s', (_caso, partes, esperado) => {
     expect(cn(...partes)).toBe(esperado);
   });

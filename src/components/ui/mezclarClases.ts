@@ -182,7 +182,8 @@ const CUBRE: Record<string, string[]> = {
 
 /** The group of a utility without variants, `!` or minus sign; null when it is no known utility. */
 export function grupoDeUtilidad(utilidad: string): string | null {
-  if (PALABRAS[utilidad]) return PALABRAS[utilidad];
+  // Own keys only: a word such as `constructor` is no utility because every object carries it.
+  if (Object.hasOwn(PALABRAS, utilidad)) return PALABRAS[utilidad];
   if (utilidad === 'border' || utilidad.startsWith('border-')) return grupoBorde(utilidad.slice('border-'.length));
   if (/^\[[a-z-]+:.+\]$/.test(utilidad)) return `[${utilidad.slice(1, utilidad.indexOf(':'))}]`;
   // The longest prefix that names a group: `min-w-0` before `min`, `ring-offset-2` before `ring`.
@@ -190,7 +191,7 @@ export function grupoDeUtilidad(utilidad: string): string | null {
     const prefijo = utilidad.slice(0, corte);
     const valor = utilidad.slice(corte + 1);
     if (!valor) continue;
-    if (POR_VALOR[prefijo]) return POR_VALOR[prefijo](valor);
+    if (Object.hasOwn(POR_VALOR, prefijo)) return POR_VALOR[prefijo](valor);
     if (PREFIJOS.has(prefijo)) return (LADOS.has(prefijo) && !VALOR_LADO.test(valor)) || (prefijo === 'order' && !VALOR_ORDEN.test(valor)) ? null : prefijo;
   }
   return null;
@@ -247,7 +248,7 @@ export function mezclarClases(lista: string): string {
     const clave = `${variantes}|${grupo}`;
     if (vistos.has(clave)) continue;
     vistos.add(clave);
-    for (const cubierto of CUBRE[grupo] ?? []) vistos.add(`${variantes}|${cubierto}`);
+    for (const cubierto of (Object.hasOwn(CUBRE, grupo) ? CUBRE[grupo] : [])) vistos.add(`${variantes}|${cubierto}`);
     quedan.push(clase);
   }
   return quedan.reverse().join(' ');
