@@ -71,8 +71,6 @@ const PESTANAS_DE_PANTALLAS: readonly [MetaPantalla, readonly PestanaConRoles[]]
 
 /** Tabs left out of the walk until the fault they show is mended, each with what it draws. */
 const FUERA: Readonly<Record<string, string>> = {
-  '/pos/sitio-web?tab=dominio': 'with a dropped connection it never says that its read failed: no "Reintentar", no offline notice',
-  '/pos/sitio-web?tab=medios': 'a failed read of the videos draws "Todavía no subes videos"; its failed parts only toast, with no "Reintentar"',
   '/pos/configuracion?tab=ticket': 'once a dropped connection is back, a "Reintentar" or the offline notice stays on the screen',
 };
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ExternalLink, Globe, Loader2 } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
 import { Input, Label } from '@/components/ui/input.tsx';
 import { toast } from '@/components/ui/toast.tsx';
@@ -35,7 +36,8 @@ export function PestanaDominio() {
     };
   }, []);
 
-  const errorLista = d.error ? mensajeDeError(d.error) : null;
+  // A failed read with domains already drawn keeps them and says so; with none, the list's place says it.
+  const errorLista = d.error && d.estado ? mensajeDeError(d.error) : null;
   useEffect(() => {
     if (errorLista) toast({ title: errorLista || ERROR_DOMINIO, variant: 'destructive' });
   }, [errorLista]);
@@ -171,7 +173,9 @@ export function PestanaDominio() {
           </div>
         )}
 
-        {!d.estado && d.cargando ? (
+        {!d.estado && d.error ? (
+          <EstadoError className="py-6" titulo="No pudimos leer tus dominios" error={d.error} reintentar={d.recargar} />
+        ) : !d.estado && d.cargando ? (
           <div className="flex justify-center py-8" role="status" aria-label="Cargando tus dominios">
             <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-hidden />
           </div>

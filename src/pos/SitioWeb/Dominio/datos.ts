@@ -12,10 +12,12 @@ export const REVISION_MS = 15_000;
 
 export type AccionDominio = { accion: 'listar' } | { accion: 'agregar' | 'revisar' | 'principal' | 'quitar'; host: string };
 
+/** A failed call in the person's words; `causa` is the client's own error, which tells a lost connection from a failing server. */
 export class ErrorDominio extends Error {
   constructor(
     message: string,
     readonly reto: RetoDominio | null = null,
+    readonly causa: unknown = undefined,
   ) {
     super(message);
   }
@@ -28,7 +30,7 @@ export async function llamarDominioPropio(cuerpo: AccionDominio): Promise<Estado
       error instanceof FunctionsHttpError ? ((await (error.context as Response).json().catch(() => null)) as { error?: unknown; reto?: { host?: unknown; registro?: unknown } } | null) : null;
     const texto = typeof leido?.error === 'string' && leido.error.trim() ? leido.error : ERROR_DOMINIO;
     const reto = leido?.reto && typeof leido.reto.host === 'string' && leido.reto.registro ? (leido.reto as RetoDominio) : null;
-    throw new ErrorDominio(texto, reto);
+    throw new ErrorDominio(texto, reto, error);
   }
   if (!data || !Array.isArray(data.dominios)) throw new ErrorDominio(ERROR_DOMINIO);
   return data;
@@ -70,6 +72,7 @@ export function useDominios(companyId: string | null) {
     estado: lista.datos,
     cargando: lista.cargando,
     error: lista.error,
+    recargar: lista.recargar,
     ocupado: accion.enCurso,
     /** Runs an action; its answer replaces the state. */
     async correr(cuerpo: AccionDominio) {

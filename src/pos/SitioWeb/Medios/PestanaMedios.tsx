@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Film, ImageIcon, Loader2, Trash2, Upload } from 'lucide-react';
 import { Button } from '@/components/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { ConfirmarAccion } from '@/components/ui/ConfirmarAccion.tsx';
 import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { urlVarianteMedio } from '@/shell/mediosSitio.ts';
@@ -48,7 +49,9 @@ export function PestanaMedios({ companyId }: { companyId: string }) {
           </CardDescription>
         </CardHeader>
         <CardContent>
-          {!listaVideos ? (
+          {!listaVideos && videos.error ? (
+            <EstadoError className="py-6" titulo="No pudimos leer tus videos" error={videos.error} reintentar={videos.recargar} />
+          ) : !listaVideos ? (
             <Cargando que="videos" />
           ) : listaVideos.length === 0 ? (
             <p className="text-sm text-muted-foreground">Todavía no subes videos.</p>
@@ -124,7 +127,9 @@ export function PestanaMedios({ companyId }: { companyId: string }) {
           />
         </CardHeader>
         <CardContent>
-          {!datos ? (
+          {!datos && pestana.error ? (
+            <EstadoError className="py-6" titulo="No pudimos leer tus fotos" error={pestana.error} reintentar={pestana.recargar} />
+          ) : !datos ? (
             <Cargando que="fotos" />
           ) : datos.fotos.length === 0 ? (
             <p className="text-sm text-muted-foreground">Todavía no subes fotos.</p>

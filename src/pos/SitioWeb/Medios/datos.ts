@@ -40,15 +40,22 @@ export interface DatosPestana {
   uso: string;
 }
 
-/** The tab's photos, sizes and site use; a failed part is told and keeps what was loaded before (or nothing). */
+/**
+ * The tab's photos, sizes and site use. A failed part, once the tab has been read, is told and
+ * keeps what was loaded before; before that the read fails, so that the card says so instead
+ * of drawing no photos.
+ */
 export function usePestanaMedios(companyId: string) {
   const anterior = useRef<DatosPestana>({ fotos: [], pesos: {}, uso: '' });
+  const leida = useRef(false);
   const consulta = useConsulta<DatosPestana>(
     claves.pestana(companyId),
     async () => {
       const [fotos, pesos, carga] = await Promise.allSettled([listarFotosSitio(companyId), pesosFotosSitio(companyId), cargarSitioEditor(companyId)]);
       const fallo = [fotos, carga].find((r) => r.status === 'rejected');
+      if (fallo && !leida.current) throw fallo.reason;
       if (fallo) avisarError(fallo.reason);
+      leida.current = true;
       const datos: DatosPestana = {
         fotos: fotos.status === 'fulfilled' ? fotos.value : anterior.current.fotos,
         pesos: pesos.status === 'fulfilled' ? pesos.value : anterior.current.pesos,
@@ -64,13 +71,16 @@ export function usePestanaMedios(companyId: string) {
 
 const esperando = (videos: VideoMedios[] | undefined) => !!videos?.some((v) => v.estado === 'en_fila' || v.estado === 'procesando');
 
-/** The videos (none when the media service cannot be reached), read every 3 s while one waits or is being optimised. */
+/**
+ * The videos, read every 3 s while one waits or is being optimised. A failed read is the
+ * query's error: the list already drawn stays, and with none the card says it could not read them.
+ */
 export function useVideosMedios(companyId: string, abierta = true) {
   const [seguir, setSeguir] = useState(false);
   const consulta = useConsulta<VideoMedios[]>(
     claves.videos(companyId),
     async () => {
-      const videos = await listarVideos(companyId).catch(() => [] as VideoMedios[]);
+      const videos = await listarVideos(companyId);
       setSeguir(esperando(videos));
       return videos;
     },

@@ -48,7 +48,8 @@ export async function llamarServicioMedios<T>(ruta: string, init: RequestInit = 
   headers.set('Authorization', `Bearer ${token}`);
   const res = await fetch(`${base()}${ruta}`, { ...init, headers });
   const cuerpo = await leerJson(res);
-  if (!res.ok) throw new Error(typeof cuerpo.error === 'string' && cuerpo.error ? cuerpo.error : `Error ${res.status}`);
+  // The status goes with the error, so that a failing or unreachable service is told as such.
+  if (!res.ok) throw Object.assign(new Error(typeof cuerpo.error === 'string' && cuerpo.error ? cuerpo.error : `Error ${res.status}`), { status: res.status });
   return cuerpo as T;
 }
 
