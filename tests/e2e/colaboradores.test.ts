@@ -181,10 +181,12 @@ describe.skipIf(!chromiumPath)('staff accounts and the time clock', () => {
     const admin = await adminEn('/pos/usuarios');
     await admin.route('**/rest/v1/payroll**', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"internal error"}' }));
     await admin.goto(`${s.origen()}/pos/usuarios?tab=nominas`);
-    await admin.getByText(/El servidor tuvo un error al leerla/).waitFor();
+    // The payroll's card; the real payments' card below it reads payroll payments and fails too.
+    const nominas = admin.getByRole('region', { name: 'Nóminas de Colaboradores' });
+    await nominas.getByText(/El servidor tuvo un error al leerla/).waitFor();
     expect(await admin.getByText('No hay nóminas registradas').isVisible()).toBe(false);
     await admin.unroute('**/rest/v1/payroll**');
-    await admin.getByRole('button', { name: 'Reintentar' }).click();
-    await admin.getByRole('region', { name: 'Nóminas de Colaboradores' }).getByRole('row', { name: new RegExp(NUEVO.nombre) }).waitFor();
+    await nominas.getByRole('button', { name: 'Reintentar' }).click();
+    await nominas.getByRole('row', { name: new RegExp(NUEVO.nombre) }).waitFor();
   });
 });
