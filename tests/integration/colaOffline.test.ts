@@ -191,6 +191,8 @@ describe('replay against the server', () => {
     // device sees its server stop answering in the middle of the replay, then answer again.
     beforeAll(async () => {
       extra = await startBackend({ ...t.backend.ctx.config, port: 0 }, { seed: false });
+      // Closed with the file: a change feed still opening then would be cut while it is made.
+      await extra.ready();
     });
 
     it('the server stopped in the middle of a replay of 100 operations and started again', async () => {
@@ -204,12 +206,13 @@ describe('replay against the server', () => {
       const total = g.cola.ops.length;
       expect(total).toBeGreaterThanOrEqual(100);
       const inicio = red.llamadas;
-      let parada: Promise<void> | null = null;
+      let parada: Promise<unknown> | null = null;
       red.alLlamar = (n) => {
-        if (n - inicio === 60 && !parada) parada = t.backend.close();
+        // Held at once: a stop that fails while the replay still runs fails this test, not the run.
+        if (n - inicio === 60 && !parada) parada = t.backend.close().then(() => null, (err: unknown) => err);
       };
       await g.sincronizar().catch(() => undefined);
-      await parada;
+      expect(await parada).toBeNull();
       const hechas = g.cola.ops.filter((o) => o.estado === 'hecho').length;
       expect(hechas).toBeGreaterThan(0);
       expect(hechas).toBeLessThan(total);

@@ -30,5 +30,20 @@ export default class SummaryReporter implements Reporter {
     const segundos = Math.round((Date.now() - this.inicio) / 1000);
     const duracion = `${Math.floor(segundos / 60)} min ${segundos % 60} s`;
     process.stdout.write(`\n${label}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${duracion}\n`);
+    // The runner prints these far above; a log read from its end still shows what they were.
+    for (const err of unhandledErrors) process.stdout.write(`${resumenError(err)}\n`);
   }
+}
+
+/** An error outside any test in a few lines: its file, its message and where it was thrown. */
+export function resumenError(err: unknown): string {
+  const e = (err ?? {}) as { name?: string; message?: string; stack?: string; VITEST_TEST_PATH?: string };
+  const archivo = e.VITEST_TEST_PATH ? ` en ${e.VITEST_TEST_PATH.split('/').slice(-2).join('/')}` : '';
+  const mensaje = `${e.name ?? 'Error'}: ${e.message ?? String(err)}`.slice(0, 400);
+  const donde = (e.stack ?? '')
+    .split('\n')
+    .filter((l) => /^\s+at /.test(l))
+    .slice(0, 4)
+    .map((l) => `    ${l.trim()}`);
+  return [`  error fuera de una prueba${archivo}: ${mensaje}`, ...donde].join('\n');
 }
