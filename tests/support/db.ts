@@ -14,6 +14,24 @@ function withDatabase(adminUrl: string, name: string): string {
   return u.toString();
 }
 
+/** How long a drop waits for the database's sessions to leave before it forces them out. */
+const SALIDA_MS = 3_000;
+
+/**
+ * Waits (a while) until no session is connected to the database. A pool's `end()` resolves
+ * once it has let its connections go, before they have closed: a forced drop at that moment
+ * ends them from the server's side, and a pool without an error listener throws that error
+ * where no test catches it.
+ */
+async function sesionesFuera(c: pg.Client, name: string): Promise<void> {
+  const hasta = Date.now() + SALIDA_MS;
+  while (Date.now() < hasta) {
+    const { rows } = await c.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name]);
+    if (rows[0].n === 0) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** A fresh database of the run's server, made from the migrated template (or another one the run provides). */
 export async function createTestDatabase(template: string = inject('pgTemplate')): Promise<TestDatabase> {
   const adminUrl = inject('pgAdminUrl');
@@ -41,6 +59,7 @@ export async function createTestDatabase(template: string = inject('pgTemplate')
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
       try {
+        await sesionesFuera(c, name);
         for (let attempt = 0; ; attempt++) {
           try {
             await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
