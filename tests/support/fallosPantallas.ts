@@ -18,6 +18,7 @@ import { PANTALLAS } from '@/app/registro.ts';
 import { PAGINAS_TIENDA } from '@/pedidos/reglas/rutasTienda.ts';
 import { ROLES_PERSONAL } from '@/shell/roles.ts';
 import { localContext } from './browser.ts';
+import { REINTENTAR, REINTENTAR_O_REINTENTANDO } from './botonReintentar.ts';
 import { accesoDemo, entrarAlPos } from './personal.ts';
 import { abrirServidorPropio, type ServidorPropio } from './servidorPropio.ts';
 import { revisarDibujo, vigilarDibujo } from './vigiaDibujo.ts';
@@ -291,7 +292,7 @@ async function comprobarQueDiceLaVerdad(page: Page, caso: CasoPantalla, momento:
   expect(ceros, `${donde}: muestra un cero. ${await loQueSeVe(page)}`).toBe(0);
 }
 
-const reintentar = (page: Page) => page.getByRole('button', { name: /^Reintentar$/ }).locator('visible=true');
+const reintentar = (page: Page) => page.getByRole('button', { name: REINTENTAR }).locator('visible=true');
 /** The staff frame's notice that the backend cannot be reached. */
 export const sinConexion = (page: Page) => page.getByRole('status').filter({ hasText: 'Sin conexión · trabajando sin internet' });
 
@@ -361,7 +362,7 @@ async function recuperar(pestana: PestanaConFallas, caso: CasoPantalla): Promise
   pestana.fallar(null);
   // Neither a "Reintentar" left nor one still "Reintentando…", nor the offline banner. A part
   // that was hidden under the screen's error shows its own "Reintentar" once that one is pressed.
-  const pendientes = page.getByRole('button', { name: /^Reintenta/ }).locator('visible=true').or(sinConexion(page));
+  const pendientes = page.getByRole('button', { name: REINTENTAR_O_REINTENTANDO }).locator('visible=true').or(sinConexion(page));
   let quedan: string[] = [];
   await expect
     .poll(
