@@ -7,7 +7,7 @@ vi.mock('@/shell/backendClient.ts', () => ({ backendClient: falso.cliente }));
 
 const { setCurrentCompany } = await import('@/shell/tenant.ts');
 const { direccionAutofactura, urlHttpsValida } = await import('./reglas/ligas.ts');
-const { obtenerLigaResena, olvidarLigasTicket, urlAutofactura, VIGENCIA_AUTOFACTURA, VIGENCIA_LIGA_RESENA } = await import('./ligasTicket.ts');
+const { leerLigaResena, obtenerLigaResena, olvidarLigasTicket, urlAutofactura, VIGENCIA_AUTOFACTURA, VIGENCIA_LIGA_RESENA } = await import('./ligasTicket.ts');
 
 const empresa = (id: string, contact: Company['contact'] = {}) => setCurrentCompany({ id, slug: 'tacos', contact } as Company);
 const lecturas = (tabla: string) => falso.lecturasDe(tabla).length;
@@ -75,6 +75,26 @@ describe('obtenerLigaResena', () => {
     localStorage.setItem('kavoli-e1-resena-b1', JSON.stringify({ url: 'https://g.page/vieja', at: 0 }));
     expect(await obtenerLigaResena('b1', true, T0 + 2)).toBe('https://g.page/vieja');
     expect(await obtenerLigaResena(null, true)).toBeNull();
+  });
+
+  // The branch's own row, the server's answer, what this device keeps → what is read (a throw: unknown), and whether it is remembered.
+  it.each([
+    ['sucursal sin leer, el servidor sin liga', 'falla', null, null, 'falla', false],
+    ['sucursal sin leer, el servidor con la de la empresa', 'falla', 'https://g.page/r/empresa', null, 'https://g.page/r/empresa', false],
+    ['sucursal sin liga propia, el servidor sin responder', null, 'falla', null, 'falla', false],
+    ['sucursal sin liga propia, el servidor sin responder, con una guardada', null, 'falla', 'https://g.page/vieja', 'https://g.page/vieja', false],
+    ['sucursal sin liga propia, el servidor sin liga', null, null, null, null, true],
+  ] as const)('%s', async (_caso, propia, delServidor, guardada, esperado, recordada) => {
+    if (propia === 'falla') falso.tabla('branches', new Error('Failed to fetch'));
+    else falso.filas('branches', [{ id: 'b1', resena_url: propia }]);
+    falso.funcion('google-reviews', delServidor === 'falla' ? new Error('Failed to fetch') : { data: { review_url: delServidor }, error: null });
+    if (guardada) localStorage.setItem('kavoli-e1-resena-b1', JSON.stringify({ url: guardada, at: 0 }));
+    const leida = leerLigaResena('b1', true, T0);
+    if (esperado === 'falla') await expect(leida).rejects.toBeTruthy();
+    else expect(await leida).toBe(esperado);
+    // A receipt prints without the QR instead.
+    expect(await obtenerLigaResena('b1', true, T0 + 1)).toBe(esperado === 'falla' ? null : esperado);
+    expect(lecturas('branches')).toBe(recordada ? 1 : 2);
   });
 
   it('cada empresa guarda sus ligas por separado', async () => {

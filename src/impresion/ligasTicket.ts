@@ -50,11 +50,13 @@ export function ligaResenaGuardada(branchId: string | null): string | null {
 }
 
 /**
- * The branch's review link (https) or null; never fails. `consultar` false (offline)
- * answers only what this device keeps. A link found, or its absence, is remembered for
- * six hours; a failed answer is not remembered, so the next call asks again.
+ * The branch's review link (https) or null. `consultar` false (offline) answers only what
+ * this device keeps. A link found, or the backend's answer that there is none, is remembered
+ * for six hours; a failed answer is not remembered, so the next call asks again. Fails when
+ * the backend could not say whether there is one and this device keeps none: the receipt
+ * designer says so, where "no link" would be untrue.
  */
-export async function obtenerLigaResena(branchId: string | null, consultar: boolean, ahora = Date.now()): Promise<string | null> {
+export async function leerLigaResena(branchId: string | null, consultar: boolean, ahora = Date.now()): Promise<string | null> {
   if (!branchId) return null;
   const enMemoria = ligasEnMemoria.get(branchId);
   if (enMemoria && ahora - enMemoria.at < VIGENCIA_LIGA_RESENA) return enMemoria.url;
@@ -67,9 +69,16 @@ export async function obtenerLigaResena(branchId: string | null, consultar: bool
   const propia = r.error ? null : urlHttpsValida(r.data?.resena_url);
   if (propia) return recordarLiga(branchId, propia, ahora);
   const delServidor = await pedirLigaResenaServidor();
-  if (!delServidor) return guardada?.url ?? null;
-  return recordarLiga(branchId, delServidor.url, ahora);
+  if (delServidor && !r.error) return recordarLiga(branchId, delServidor.url, ahora);
+  // The company's link stands in for the branch's unread own one, for this time only.
+  if (delServidor?.url) return delServidor.url;
+  if (guardada) return guardada.url;
+  throw r.error ?? new Error('No se pudo leer la liga de reseña');
 }
+
+/** As `leerLigaResena` for a receipt, which prints without the QR rather than not at all: never fails. */
+export const obtenerLigaResena = (branchId: string | null, consultar: boolean, ahora = Date.now()): Promise<string | null> =>
+  leerLigaResena(branchId, consultar, ahora).catch(() => null);
 
 /** How long the self-invoicing answer is used without reading it again. */
 export const VIGENCIA_AUTOFACTURA = 10 * 60 * 1000;

@@ -11,6 +11,8 @@ const h = vi.hoisted(() => ({
   impresos: [] as DisenoTicket[],
   impresora: 'Termica' as string | null,
   liga: null as string | null,
+  lecturasLiga: 0,
+  ligaFalla: null as Error | null,
 }));
 vi.mock('@/shell/tenant/TenantProvider.tsx', () => ({
   useTenant: () => ({ company: { name: 'Fonda Rosa', slug: 'fonda', tax_rate: 0.16 }, branding: h.branding, contact: {}, refresh: h.refresh }),
@@ -21,7 +23,13 @@ vi.mock('@/shell/tenant/BranchProvider.tsx', () => ({
 vi.mock('@/shell/backendClient.ts', () => ({ backendClient: { rpc: h.rpc } }));
 vi.mock('@/components/ui/toast.tsx', () => ({ toast: (a: unknown) => h.avisos.push(a) }));
 vi.mock('@/impresion/impresorasEquipo.ts', () => ({ obtenerImpresoraTickets: () => h.impresora }));
-vi.mock('@/impresion/ligasTicket.ts', () => ({ obtenerLigaResena: async (branchId: string) => (branchId === 'b1' ? h.liga : null) }));
+vi.mock('@/impresion/ligasTicket.ts', () => ({
+  leerLigaResena: async (branchId: string) => {
+    h.lecturasLiga++;
+    if (h.ligaFalla) throw h.ligaFalla;
+    return branchId === 'b1' ? h.liga : null;
+  },
+}));
 vi.mock('@/impresion/ticketCliente.ts', () => ({
   imprimirTicket: async (_d: string, _datos: unknown, diseno: DisenoTicket) => {
     h.impresos.push(diseno);
@@ -42,6 +50,8 @@ afterEach(() => {
   h.rpc.mockReset();
   h.avisos.length = 0;
   h.impresos.length = 0;
+  h.lecturasLiga = 0;
+  h.ligaFalla = null;
 });
 
 const vista = () => screen.getByRole('figure', { name: 'Vista previa del ticket' }).textContent ?? '';
@@ -100,6 +110,23 @@ describe('DisenadorTicket', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Reseña en Google de la sucursal' }));
     expect(await screen.findByRole('img', { name: 'Código QR: https://g.page/r/centro' })).toBeTruthy();
     expect(screen.queryByText(/Esta sucursal no tiene liga de reseña/)).toBeNull();
+  });
+
+  it('la liga de reseña se lee solo con el QR de reseña; si la lectura falla lo dice, no que no hay liga, y «Reintentar» la vuelve a leer', async () => {
+    h.liga = 'https://g.page/r/centro';
+    h.ligaFalla = Object.assign(new Error('Internal Server Error'), { status: 500 });
+    render(<DisenadorTicket />);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.lecturasLiga).toBe(0);
+    fireEvent.click(screen.getByRole('radio', { name: 'Reseña en Google de la sucursal' }));
+    expect(await screen.findByText('No se pudo leer la liga de reseña de esta sucursal: la vista previa sale sin QR.')).toBeTruthy();
+    expect(screen.queryByText(/Esta sucursal no tiene liga de reseña/)).toBeNull();
+    expect(screen.queryByRole('img', { name: /Código QR/ })).toBeNull();
+    h.ligaFalla = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('img', { name: 'Código QR: https://g.page/r/centro' })).toBeTruthy();
+    expect(screen.queryByText(/No se pudo leer la liga/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it('la prueba imprime la copia sin guardar; sin impresora pide elegirla', async () => {

@@ -34,7 +34,7 @@ import { useTenant } from '@/shell/tenant/TenantProvider.tsx';
 import { motivoDelRechazo, useConsulta } from '@/shell/useConsulta.ts';
 import { guardarDisenoTicket } from '@/impresion/datosDisenoTicket.ts';
 import { obtenerImpresoraTickets } from '@/impresion/impresorasEquipo.ts';
-import { obtenerLigaResena } from '@/impresion/ligasTicket.ts';
+import { leerLigaResena } from '@/impresion/ligasTicket.ts';
 import { imprimirTicket } from '@/impresion/ticketCliente.ts';
 import { VistaTicket } from './VistaTicket.tsx';
 
@@ -129,8 +129,10 @@ export function DisenadorTicket() {
   }, [guardado]);
 
   const branchId = currentBranch?.id ?? null;
-  // A failed read only leaves the preview without the review QR (and shows its warning).
-  const liga = useConsulta(['liga-resena', branchId], () => obtenerLigaResena(branchId, navigator.onLine), { activo: !!branchId });
+  // Read while the design prints the review QR: a failed read leaves the preview without
+  // it and says so in that section, with its own "Reintentar".
+  const conResena = copia.qr.tipo === 'resena';
+  const liga = useConsulta(['liga-resena', branchId], () => leerLigaResena(branchId, navigator.onLine), { activo: !!branchId && conResena });
   const resenaUrl = liga.datos ?? null;
 
   const tasa = company?.tax_rate ?? 0.16;
@@ -271,10 +273,21 @@ export function DisenadorTicket() {
         {copia.qr.tipo !== 'ninguno' && (
           <CampoTexto etiqueta="Texto arriba del QR" valor={copia.qr.texto} limite={L.qrTexto} placeholder="Regálanos una reseña" onCambio={(texto) => q({ texto })} />
         )}
-        {copia.qr.tipo === 'resena' && !urlQrTicket(copia, datos) && (
-          <p className="text-xs text-muted-foreground">
-            Esta sucursal no tiene liga de reseña: pégala en <a className="underline" href="/pos/sucursales">Sucursales</a>. Mientras, el ticket sale sin QR.
-          </p>
+        {conResena && liga.error && liga.datos === undefined ? (
+          <div className="flex flex-wrap items-center gap-2">
+            <p className="text-xs text-destructive">No se pudo leer la liga de reseña de esta sucursal: la vista previa sale sin QR.</p>
+            <Button type="button" size="sm" variant="outline" onClick={() => void liga.recargar()}>
+              Reintentar
+            </Button>
+          </div>
+        ) : (
+          conResena &&
+          !liga.cargando &&
+          !urlQrTicket(copia, datos) && (
+            <p className="text-xs text-muted-foreground">
+              Esta sucursal no tiene liga de reseña: pégala en <a className="underline" href="/pos/sucursales">Sucursales</a>. Mientras, el ticket sale sin QR.
+            </p>
+          )
         )}
         {avisoLigaQr(copia.qr.tipo, copia.qr.url) && <p className="text-xs text-destructive">{avisoLigaQr(copia.qr.tipo, copia.qr.url)}</p>}
       </>
