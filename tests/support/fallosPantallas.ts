@@ -86,7 +86,8 @@ const RESPUESTAS = {
   503: { headers: { 'Retry-After': '1' }, cuerpo: { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details: null, hint: null } },
 } as const;
 
-function fallar(route: Route, falla: Falla) {
+/** Answers a call as the backend does when it fails so, or drops it. */
+export function fallar(route: Route, falla: Falla) {
   if (falla === 'corte') return route.abort('connectionreset');
   const { headers, cuerpo } = RESPUESTAS[falla];
   return route.fulfill({ status: falla, headers, contentType: 'application/json', body: JSON.stringify(cuerpo) });
