@@ -46,20 +46,20 @@ export interface DatosPestana {
  * of drawing no photos.
  */
 export function usePestanaMedios(companyId: string) {
-  const anterior = useRef<DatosPestana>({ fotos: [], pesos: {}, uso: '' });
-  const leida = useRef(false);
+  // What the tab read last; none until its first read succeeded.
+  const anterior = useRef<DatosPestana | null>(null);
   const consulta = useConsulta<DatosPestana>(
     claves.pestana(companyId),
     async () => {
       const [fotos, pesos, carga] = await Promise.allSettled([listarFotosSitio(companyId), pesosFotosSitio(companyId), cargarSitioEditor(companyId)]);
       const fallo = [fotos, carga].find((r) => r.status === 'rejected');
-      if (fallo && !leida.current) throw fallo.reason;
+      const antes = anterior.current;
+      if (fallo && !antes) throw fallo.reason;
       if (fallo) avisarError(fallo.reason);
-      leida.current = true;
       const datos: DatosPestana = {
-        fotos: fotos.status === 'fulfilled' ? fotos.value : anterior.current.fotos,
-        pesos: pesos.status === 'fulfilled' ? pesos.value : anterior.current.pesos,
-        uso: carga.status === 'fulfilled' ? JSON.stringify([carga.value.borrador, carga.value.publicado]) : anterior.current.uso,
+        fotos: fotos.status === 'fulfilled' ? fotos.value : (antes?.fotos ?? []),
+        pesos: pesos.status === 'fulfilled' ? pesos.value : (antes?.pesos ?? {}),
+        uso: carga.status === 'fulfilled' ? JSON.stringify([carga.value.borrador, carga.value.publicado]) : (antes?.uso ?? ''),
       };
       anterior.current = datos;
       return datos;
