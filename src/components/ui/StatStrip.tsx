@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { cn } from '@/components/ui/cn.ts';
 import { BarraCargando } from '@/components/ui/estados.tsx';
+import { formatMoney } from '@/shell/formato.ts';
 
 export interface StatItem {
   /** Unique within a strip. */
@@ -12,6 +13,16 @@ export interface StatItem {
   detalle?: string;
   tono?: 'success' | 'warning' | 'destructive';
 }
+
+/**
+ * A figure in pesos for the strip. One not read yet (loading, asked again after a failure) is
+ * no zero: a bar where `leyendo` (its read is under way or to come), a dash otherwise.
+ */
+export const cifraEnPesos = (etiqueta: string, monto: number | undefined, leyendo: boolean): StatItem => ({
+  etiqueta,
+  valor: monto === undefined ? '—' : formatMoney(monto, { decimals: 2 }),
+  cargando: monto === undefined && leyendo,
+});
 
 const TONO_VALOR: Record<NonNullable<StatItem['tono']>, string> = {
   success: 'text-success',

@@ -6,10 +6,9 @@ import { BookOpen, Coins, CreditCard, Landmark, LineChart, TrendingUp, type Luci
 import type { ComponentType } from 'react';
 import { Link, Navigate, useSearchParams } from 'react-router-dom';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
-import { StatStrip } from '@/components/ui/StatStrip.tsx';
+import { cifraEnPesos, StatStrip } from '@/components/ui/StatStrip.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
-import { formatMoney } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { ClubContable } from './ClubContable.tsx';
 import { ConciliacionTerminal } from './ConciliacionTerminal.tsx';
@@ -44,8 +43,7 @@ function PantallaContabilidad() {
   const { currentBranchId } = useBranch();
   const [tab, setTab] = useTabParam('resultados');
   const mes = useCifrasDelMes(currentBranchId ?? null, tab === 'income');
-  // A figure not read yet (loading, failed or asked again) is no zero.
-  const cifra = (etiqueta: string, v: number | undefined) => ({ etiqueta, valor: v === undefined ? '—' : formatMoney(v, { decimals: 2 }), cargando: v === undefined && !!currentBranchId });
+  const leyendo = !!currentBranchId;
 
   return (
     <div className="mx-auto min-w-0 max-w-6xl p-4">
@@ -78,8 +76,8 @@ function PantallaContabilidad() {
           <StatStrip
             className="my-3"
             items={[
-              cifra('Gastos registrados este mes', mes.gastos),
-              cifra('Ingresos adicionales este mes', mes.ingresos),
+              cifraEnPesos('Gastos registrados este mes', mes.gastos, leyendo),
+              cifraEnPesos('Ingresos adicionales este mes', mes.ingresos, leyendo),
             ]}
           />
         )}

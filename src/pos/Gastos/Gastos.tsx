@@ -4,12 +4,11 @@
 import { Receipt } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { PageHeader } from '@/components/ui/PageHeader.tsx';
-import { StatStrip } from '@/components/ui/StatStrip.tsx';
+import { cifraEnPesos, StatStrip } from '@/components/ui/StatStrip.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs.tsx';
 import { useTabParam } from '@/components/ui/useTabParam.ts';
 import { PESTANAS_GASTOS } from './pestanas.ts';
 import { PagosRealesCard } from '@/pedidos/componentes/PagosRealesCard.tsx';
-import { formatMoney } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import { ConciliacionTarjeta } from './ConciliacionTarjeta.tsx';
 import { useCifraFijos, useCifraMes } from './datos.ts';
@@ -22,12 +21,8 @@ export default function Gastos() {
   const [tab, setTab] = useTabParam('gastos');
   const mes = useCifraMes(branchId, tab === 'gastos');
   const fijos = useCifraFijos(branchId, tab === 'fijos');
-  // A figure not read yet (loading, asked again after a failure, or its branch still unknown) is no zero.
-  const cifra = (etiqueta: string, v: number | undefined) => ({
-    etiqueta,
-    valor: v === undefined ? '—' : formatMoney(v, { decimals: 2 }),
-    cargando: v === undefined && (!!branchId || cargandoSucursales),
-  });
+  // A figure is on its way while its branch is known or still being read.
+  const leyendo = !!branchId || cargandoSucursales;
 
   return (
     <div className="mx-auto min-w-0 max-w-6xl p-4">
@@ -42,8 +37,8 @@ export default function Gastos() {
             ))}
           </TabsList>
         </div>
-        {tab === 'gastos' && <StatStrip className="my-3" items={[cifra('Gastos registrados este mes', mes.datos)]} />}
-        {tab === 'fijos' && <StatStrip className="my-3" items={[cifra('Gastos fijos al mes', fijos.datos)]} />}
+        {tab === 'gastos' && <StatStrip className="my-3" items={[cifraEnPesos('Gastos registrados este mes', mes.datos, leyendo)]} />}
+        {tab === 'fijos' && <StatStrip className="my-3" items={[cifraEnPesos('Gastos fijos al mes', fijos.datos, leyendo)]} />}
         <TabsContent value="gastos" className="mt-3">
           <GastosVariables />
         </TabsContent>
