@@ -1,17 +1,17 @@
 // The failure walk of the registry's screens: for each screen, signed in as one of its roles
 // (or, for a screen that signs its device in itself, on its paired device), the screen's own
-// data calls (REST and server functions) fail while the frame's still answer, then every data
-// call fails on a fresh load of the page, then its own calls fail for the first 1.5 s of a fresh
-// load alone; each case meets the three ways of failing (500, 503, a dropped connection) one in
-// each step, going round. At every moment from the load to the end, the
-// screen must not draw its empty state, a zero, a "no data" text or the raw words of the
-// failure for a read that has not succeeded; it must come to say that its read failed
-// ("Reintentar", the kit's error), not ask the failed reads again and again, and the frame
-// must never claim that the role was lost; once the calls answer again, "Reintentar" brings
-// the screen back with no error left. The frame's calls are those that two screens of the
-// role both make when the page loads.
+// data calls (REST, server functions, the media service, the stored files' listings and signed
+// addresses) fail while the frame's still answer, then every data call fails on a fresh load of
+// the page, then its own calls fail for the first 1.5 s of a fresh load alone; each case meets
+// the three ways of failing (500, 503, a dropped connection) one in each step, going round. At
+// every moment from the load to the end, the screen must not draw its empty state, a zero, a
+// "no data" text or the raw words of the failure for a read that has not succeeded; it must come
+// to say that its read failed ("Reintentar", the kit's error), not ask the failed reads again and
+// again, and the frame must never claim that the role was lost; once the calls answer again,
+// "Reintentar" brings the screen back with no error left. The frame's calls are those that two
+// screens of the role both make when the page loads.
 import { createClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { PANTALLAS } from '@/app/registro.ts';
@@ -77,20 +77,33 @@ export function casosDePantallas(rolesConAcceso: readonly string[]): CasoPantall
 /** The `parte`-th of `partes` slices of the cases, for test files that run side by side. */
 export const parteDe = <T>(casos: readonly T[], parte: number, partes: number): T[] => casos.filter((_, i) => i % partes === parte);
 
-const esDatos = (url: URL) => url.pathname.startsWith('/rest/v1/') || url.pathname.startsWith('/functions/v1/');
+/**
+ * The backend's services that answer a screen's reads: tables and procedures, server functions,
+ * the media service (the site's videos) and the stored files (listings, signed addresses).
+ */
+const SERVICIOS_DE_DATOS = ['/rest/v1/', '/functions/v1/', '/api/medios/', '/storage/v1/'];
+const esDeDatos = (url: URL) => SERVICIOS_DE_DATOS.some((p) => url.pathname.startsWith(p));
+/**
+ * A data call is one the page's code makes to those services; the photos and videos that it
+ * draws from the stored files are the page's pictures, not its reads.
+ */
+const esDatos = (r: Request) => esDeDatos(new URL(r.url())) && ['fetch', 'xhr'].includes(r.resourceType());
 const esSalud = (url: URL) => url.pathname === '/auth/v1/health';
 
-// The answers of the backend itself: an unexpected failure, and the database out of reach.
-const RESPUESTAS = {
-  500: { headers: {}, cuerpo: { code: 'XX000', message: 'Internal Server Error', details: null, hint: null } },
-  503: { headers: { 'Retry-After': '1' }, cuerpo: { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details: null, hint: null } },
-} as const;
+// The answers of the backend itself: an unexpected failure, and the database out of reach. A
+// table's or procedure's unexpected failure is PostgreSQL's error; one of the media service or of
+// the stored files reaches the server's catch-all, which answers its own.
+const SIN_BASE = { code: 'PGRST000', message: 'Database connection error. Retrying the connection.', details: null, hint: null };
+const INESPERADA = { code: 'XX000', message: 'Internal Server Error', details: null, hint: null };
+const INESPERADA_DEL_SERVIDOR = { code: 'PGRST000', message: 'Internal server error', details: null, hint: null };
+const DEL_SERVIDOR = ['/api/medios/', '/storage/v1/'];
 
 /** Answers a call as the backend does when it fails so, or drops it. */
 export function fallar(route: Route, falla: Falla) {
   if (falla === 'corte') return route.abort('connectionreset');
-  const { headers, cuerpo } = RESPUESTAS[falla];
-  return route.fulfill({ status: falla, headers, contentType: 'application/json', body: JSON.stringify(cuerpo) });
+  if (falla === 503) return route.fulfill({ status: 503, headers: { 'Retry-After': '1' }, contentType: 'application/json', body: JSON.stringify(SIN_BASE) });
+  const delServidor = DEL_SERVIDOR.some((p) => new URL(route.request().url()).pathname.startsWith(p));
+  return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify(delServidor ? INESPERADA_DEL_SERVIDOR : INESPERADA) });
 }
 
 /** A signed-in tab of one role whose data calls can be made to fail. */
@@ -129,11 +142,12 @@ export async function pestanaConFallas(browser: Browser, opciones: { viewport: {
   const falladas: { en: number; llave: string }[] = [];
   const llave = (r: { method(): string; url(): string }) => `${r.method()} ${r.url()}`;
   page.on('request', (r) => {
-    if (esDatos(new URL(r.url()))) estado.vistas.add(llave(r));
+    if (esDatos(r)) estado.vistas.add(llave(r));
   });
   await page.route(
-    (url) => esDatos(url),
+    (url) => esDeDatos(url),
     (route) => {
+      if (!esDatos(route.request())) return route.fallback();
       if (tropiezo && Date.now() < tropiezo.hasta) {
         const elegida = tropiezo.cual ? tropiezo.cual(new URL(route.request().url())) : !estado.delMarco.has(llave(route.request()));
         if (elegida) return fallar(route, tropiezo.falla);

@@ -70,9 +70,7 @@ const PESTANAS_DE_PANTALLAS: readonly [MetaPantalla, readonly PestanaConRoles[]]
 ];
 
 /** Tabs left out of the walk until the fault they show is mended, each with what it draws. */
-const FUERA: Readonly<Record<string, string>> = {
-  '/pos/sitio-web?tab=medios': 'the walk does not fail the media service (/api/medios), so its true "Todavía no subes videos." is drawn while the other reads fail',
-};
+const FUERA: Readonly<Record<string, string>> = {};
 
 /**
  * Every tab but the first of each screen, by its address, once, as the admin where the
