@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
 import { fechaDe } from '@/pedidos/reglas/gastos.ts';
@@ -89,7 +90,7 @@ export function EstadoResultados() {
         )}
       </div>
 
-      {consulta.error ? <p className="text-destructive">{mensajeDeError(consulta.error)}</p> : null}
+      {consulta.error ? <EstadoError titulo="No se pudieron calcular los resultados" descripcion={mensajeDeError(consulta.error)} reintentar={consulta.recargar} /> : null}
       {!r && !consulta.error && <p className="text-muted-foreground">Calculando…</p>}
       {r && <Cuerpo r={r} porSucursal={consulta.datos?.porSucursal ?? null} desdeNulo={desde === null} inicio={inicio} nombres={branches} />}
     </div>

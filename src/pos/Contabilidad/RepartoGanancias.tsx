@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Button } from '@/components/ui/button.tsx';
 import { Campo } from '@/components/ui/campo.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card.tsx';
+import { EstadoError } from '@/components/ui/EstadoError.tsx';
 import { Input } from '@/components/ui/input.tsx';
 import { Seleccion } from '@/components/ui/Seleccion.tsx';
 import { StatStrip } from '@/components/ui/StatStrip.tsx';
@@ -64,7 +65,7 @@ function Reparto({ branchId }: { branchId: string }) {
     setEdicion(Object.fromEntries(CAMPOS.map((x) => [x.clave, String(c[x.clave])])) as Record<keyof ConfigReparto, string>);
   }, [guardada]);
 
-  if (delMes.error) return <p className="text-destructive">No se pudieron cargar los datos del mes.</p>;
+  if (delMes.error) return <EstadoError titulo="No se pudieron cargar los datos del mes." error={delMes.error} reintentar={delMes.recargar} />;
   if (!b || !m || !edicion) return <p className="text-sm text-muted-foreground">Calculando…</p>;
 
   const config = Object.fromEntries(CAMPOS.map((c) => [c.clave, Number(edicion[c.clave]) || 0])) as unknown as ConfigReparto;
