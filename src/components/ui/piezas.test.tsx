@@ -164,7 +164,7 @@ describe('urlImagenAjustada', () => {
 
 describe('useTabParam', () => {
   function Pestanas() {
-    const [tab, setTab] = useTabParam('existencias');
+    const [tab, setTab] = useTabParam('existencias', ['existencias', 'movimientos', 'compuestos']);
     const { search } = useLocation();
     return (
       <>
@@ -186,6 +186,22 @@ describe('useTabParam', () => {
     expect(screen.getByRole('status').textContent).toBe('movimientos|?q=sal&tab=movimientos|REPLACE');
     fireEvent.click(screen.getByText('existencias'));
     expect(screen.getByRole('status').textContent).toBe('existencias|?q=sal|REPLACE');
+  });
+
+  it.each([
+    ['an unknown value', '?tab=ingresos', 'existencias'],
+    ['a value in other case', '?tab=Movimientos', 'existencias'],
+    ['an empty value', '?tab=', 'existencias'],
+    ['a valid one', '?tab=movimientos', 'movimientos'],
+    ['an old alias the screen lists', '?tab=compuestos', 'compuestos'],
+    ['the default one', '?tab=existencias', 'existencias'],
+  ])('%s (%s) opens %s, the address left as it came', (_caso, busqueda, abierta) => {
+    render(
+      <MemoryRouter initialEntries={[`/pos/inventario${busqueda}`]}>
+        <Pestanas />
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('status').textContent).toBe(`${abierta}|${busqueda}|POP`);
   });
 });
 

@@ -16,13 +16,13 @@ import { PestanaEstaciones } from './PestanaEstaciones.tsx';
 import { PestanaImpresion } from './PestanaImpresion.tsx';
 import { PestanaPantalla } from './PestanaPantalla.tsx';
 import { PlatillosPorArea } from './PlatillosPorArea.tsx';
-import { PESTANAS, pestanaDe } from './reglas.ts';
+import { PESTANAS, pestanaDe, VALORES_PESTANA } from './reglas.ts';
 
 export default function AreasAdmin() {
   const companyId = useTenant().company?.id ?? null;
   const { currentBranch } = useBranch();
   const branchId = currentBranch?.id ?? null;
-  const [valorTab, setTab] = useTabParam('estaciones');
+  const [valorTab, setTab] = useTabParam('estaciones', VALORES_PESTANA);
   const tab = pestanaDe(valorTab);
   const [form, setForm] = useState<FormEstacion | null>(null);
   const anterior = useRef<Estaciones | undefined>(undefined);

@@ -18,6 +18,9 @@ const ALIAS: Record<string, Pestana> = {
   asignar: 'platillos',
 };
 
+/** Every address value the screen opens: its tabs and their aliases. */
+export const VALORES_PESTANA: readonly string[] = [...PESTANAS.map((p) => p.valor), ...Object.keys(ALIAS)];
+
 /** The tab an address value opens: a tab, an alias of one, or "estaciones". */
 export function pestanaDe(valor: string): Pestana {
   return PESTANAS.some((p) => p.valor === valor) ? (valor as Pestana) : (ALIAS[valor] ?? 'estaciones');

@@ -30,7 +30,7 @@ import { esBajoBodega, lineasDeForm, lineaVacia, totalEntrada, valorInventario, 
 const VACIO: DatosBodega = { bodegaId: null, insumos: [], proveedores: [], stock: [], compras: [], traspasos: [], movimientos: [] };
 
 export default function Bodega() {
-  const [tab, setTab] = useTabParam('existencias');
+  const [tab, setTab] = useTabParam('existencias', PESTANAS_BODEGA.map((p) => p.valor));
   const consulta = useConsulta(clavesBodega.todo, leerBodega);
   const datos = consulta.datos ?? VACIO;
   const bajos = datos.stock.filter(esBajoBodega).length;

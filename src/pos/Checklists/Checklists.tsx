@@ -17,7 +17,7 @@ export default function Checklists() {
   const { role } = useAuth();
   const esAdmin = role === 'admin';
   const { currentBranchId } = useBranch();
-  const [tab, setTab] = useTabParam('panel');
+  const [tab, setTab] = useTabParam('panel', PESTANAS_CHECKLISTS.map((p) => p.valor));
   const consulta = usePantallaChecklists(currentBranchId);
   const d = consulta.datos;
   const [ticketAbierto, setTicketAbierto] = useState<string | null>(null);

@@ -14,8 +14,7 @@ import { RegistroClientes } from './RegistroClientes.tsx';
 
 export default function Clientes() {
   const { role } = useAuth();
-  const [pedida, elegir] = useTabParam('clientes');
-  const tab = TABS_CLIENTES.some((t) => t.valor === pedida) ? pedida : 'clientes';
+  const [tab, elegir] = useTabParam('clientes', TABS_CLIENTES.map((t) => t.valor));
   return (
     <div className="mx-auto max-w-6xl">
       <PageHeader titulo="Clientes" icono={Users} />

@@ -48,7 +48,7 @@ function useAvisoDeFallo(fallo: unknown, texto: string) {
 export default function Comisionistas() {
   const { role } = useAuth();
   const zona = getTimeZone();
-  const [tab, setTab] = useTabParam('comisiones');
+  const [tab, setTab] = useTabParam('comisiones', PESTANAS_COMISIONISTAS.map((p) => p.valor));
   const [periodo, setPeriodo] = useState(() => periodoDelMes(zona));
   const [filtro, setFiltro] = useState('');
   const [editado, setEditado] = useState<AgenteEditado | null>(null);

@@ -29,7 +29,7 @@ import { IntegracionesCard } from './IntegracionesCard.tsx';
 import { PanelAlertas } from './PanelAlertas.tsx';
 import { CanalesVenta, HorarioPedidos } from './PedidosEnLinea.tsx';
 import { diaDeFecha, dineroEntero, resumenPestana, textoHoy, type AjustesPedidos } from './pedidosEnLinea.ts';
-import { avisoMovido, pantallasDeRol, pestanaAbierta, PESTANAS_CONFIGURACION, pestanasDeRol, redireccionConfiguracion } from './pestanas.ts';
+import { avisoMovido, pantallasDeRol, pestanaAbierta, PESTANAS_CONFIGURACION, pestanasDeRol, redireccionConfiguracion, VALORES_TAB_CONFIGURACION } from './pestanas.ts';
 
 const CONTENIDOS: Record<string, ComponentType> = {
   ticket: AjustesTicket,
@@ -61,7 +61,7 @@ export default function Configuracion() {
 function ConfiguracionPantalla() {
   const { role } = useAuth();
   const { currentBranch, currentBranchId } = useBranch();
-  const [valor, setTab] = useTabParam('');
+  const [valor, setTab] = useTabParam('', VALORES_TAB_CONFIGURACION);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const hoy = todayIsoDate();
   const dia = diaDeFecha(hoy);

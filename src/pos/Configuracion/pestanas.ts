@@ -102,6 +102,9 @@ export function pantallasDeRol(rol: string | null | undefined): PantallaPropia[]
 
 export const pestanaSinAlias = (valor: string) => ALIAS_PESTANAS[valor] ?? valor;
 
+/** Every address value the screen opens for some role: its tabs, their aliases and the settings that moved away. */
+export const VALORES_TAB_CONFIGURACION: readonly string[] = [...PESTANAS_CONFIGURACION.map((p) => p.id), ...Object.keys(ALIAS_PESTANAS), ...Object.keys(AVISOS_MOVIDOS)];
+
 /** The notice of a setting that moved elsewhere, by the address's tab value. */
 export const avisoMovido = (valor: string): AvisoMovido | null => AVISOS_MOVIDOS[pestanaSinAlias(valor)] ?? null;
 

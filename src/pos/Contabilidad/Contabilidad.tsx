@@ -41,7 +41,7 @@ export default function Contabilidad() {
 
 function PantallaContabilidad() {
   const { currentBranchId } = useBranch();
-  const [tab, setTab] = useTabParam('resultados');
+  const [tab, setTab] = useTabParam('resultados', PESTANAS_CONTABILIDAD.map((p) => p.valor));
   const mes = useCifrasDelMes(currentBranchId ?? null, tab === 'income');
   const leyendo = !!currentBranchId;
 

@@ -215,7 +215,7 @@ function Ventas({ branchId }: { branchId: string | null }) {
 export default function Encargado() {
   const navigate = useNavigate();
   const branchId = useBranch().currentBranchId ?? null;
-  const [tab, setTab] = useTabParam('ventas');
+  const [tab, setTab] = useTabParam('ventas', PESTANAS_ENCARGADO.map((p) => p.valor));
   useEncargadoEnVivo(branchId);
   return (
     <div className="mx-auto max-w-6xl p-4">

@@ -405,7 +405,7 @@ export default function Facturas() {
   const admin = DUENOS.includes(role as (typeof DUENOS)[number]);
   const estado = useEstadoFacturacion();
   const facturas = useFacturas();
-  const [tab, setTab] = useTabParam('emitidas');
+  const [tab, setTab] = useTabParam('emitidas', PESTANAS_FACTURAS.map((p) => p.valor));
   const error = facturas.error;
   useEffect(() => {
     if (error) toast({ title: 'No se pudieron cargar las facturas', variant: 'destructive' });

@@ -18,7 +18,7 @@ import { GastosVariables } from './GastosVariables.tsx';
 export default function Gastos() {
   const { currentBranchId, loading: cargandoSucursales } = useBranch();
   const branchId = currentBranchId ?? null;
-  const [tab, setTab] = useTabParam('gastos');
+  const [tab, setTab] = useTabParam('gastos', PESTANAS_GASTOS.map((p) => p.valor));
   const mes = useCifraMes(branchId, tab === 'gastos');
   const fijos = useCifraFijos(branchId, tab === 'fijos');
   // A figure is on its way while its branch is known or still being read.

@@ -29,7 +29,7 @@ import { formatoCantidad } from '@/inventario/unidades.ts';
 export default function Inventario() {
   const { currentBranch, currentBranchId } = useBranch();
   const branchId = currentBranchId ?? null;
-  const [pedida, setTab] = useTabParam('ingredientes');
+  const [pedida, setTab] = useTabParam('ingredientes', [...PESTANAS_INVENTARIO.map((p) => p.valor), 'compuestos']);
   const tab = pedida === 'compuestos' ? 'recetas' : pedida;
   const [abierto, setAbierto] = useState(false);
   const [vista, setVista] = useState<VistaRecetas>(pedida === 'compuestos' ? 'preparaciones' : 'platillos');

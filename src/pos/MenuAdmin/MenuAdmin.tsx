@@ -33,7 +33,7 @@ export default function MenuAdmin() {
   const companyId = useTenant().company?.id ?? null;
   const { currentBranch } = useBranch();
   const branchId = currentBranch?.id ?? null;
-  const [tab, setTab] = useTabParam('products');
+  const [tab, setTab] = useTabParam('products', PESTANAS_MENU.map((p) => p.valor));
   const [filtros, setFiltros] = useState<Filtros>(FILTROS_INICIALES);
   /** The product in the editor: null for a new one, undefined while it is closed. */
   const [editando, setEditando] = useState<Product | null | undefined>(undefined);

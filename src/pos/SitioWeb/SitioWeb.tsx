@@ -23,8 +23,8 @@ const PAGINAS: Record<PestanaSitio, ComponentType> = {
 };
 
 export default function SitioWeb() {
-  const [pedida, elegir] = useTabParam('editor');
-  const pestana = PESTANAS_SITIO.find((p) => p.id === pedida) ?? PESTANAS_SITIO[0];
+  const [abierta, elegir] = useTabParam('editor', PESTANAS_SITIO.map((p) => p.id));
+  const pestana = PESTANAS_SITIO.find((p) => p.id === abierta) ?? PESTANAS_SITIO[0];
   const Pagina = PAGINAS[pestana.id];
   return (
     <div className="grid gap-4">

@@ -18,7 +18,7 @@ import { useAuth } from '@/shell/auth/AuthProvider.tsx';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
 import type { Branch } from '@/shell/tenant.ts';
 import { AsistenciaEquipo } from './Asistencia.tsx';
-import { insigniaRol, OPCIONES_ROL, tabDeParametro, textoUltimoAcceso, type Colaborador, type EstadoCuenta } from './colaboradores.ts';
+import { insigniaRol, OPCIONES_ROL, tabDeParametro, textoUltimoAcceso, VALORES_TAB_USUARIOS, type Colaborador, type EstadoCuenta } from './colaboradores.ts';
 import {
   useCambiarAcceso,
   useCrearColaborador,
@@ -43,7 +43,7 @@ const avisarGuardado = (title: string, sucursalesSinGuardar: string | null) =>
   );
 
 export default function Usuarios() {
-  const [tab, setTab] = useTabParam('team');
+  const [tab, setTab] = useTabParam('team', VALORES_TAB_USUARIOS);
   const abierta = tabDeParametro(tab);
   return (
     <div className="p-4">

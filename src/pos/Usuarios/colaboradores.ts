@@ -76,6 +76,8 @@ export function textoUltimoAcceso(estado: EstadoCuenta | undefined, ahora: numbe
 export const TABS_USUARIOS = ['team', 'rest-days', 'asistencia', 'nomina'] as const;
 export type TabUsuarios = (typeof TABS_USUARIOS)[number];
 const ANTIGUAS: Record<string, TabUsuarios> = { descansos: 'rest-days', horarios: 'rest-days', payroll: 'nomina', nominas: 'nomina' };
+/** Every `tab` value the screen opens: its tabs and their old names. */
+export const VALORES_TAB_USUARIOS: readonly string[] = [...TABS_USUARIOS, ...Object.keys(ANTIGUAS)];
 
 /** The tab a `tab` value opens; null for a value that is none (no tab shown). */
 export function tabDeParametro(valor: string): TabUsuarios | null {
