@@ -405,7 +405,9 @@ export default function Facturas() {
   const admin = DUENOS.includes(role as (typeof DUENOS)[number]);
   const estado = useEstadoFacturacion();
   const facturas = useFacturas();
-  const [tab, setTab] = useTabParam('emitidas', PESTANAS_FACTURAS.map((p) => p.valor));
+  // The owners' tab opened by another role's address opens the first one.
+  const pestanas = PESTANAS_FACTURAS.filter((p) => admin || !p.soloDuenos);
+  const [tab, setTab] = useTabParam('emitidas', pestanas.map((p) => p.valor));
   const error = facturas.error;
   useEffect(() => {
     if (error) toast({ title: 'No se pudieron cargar las facturas', variant: 'destructive' });
@@ -443,7 +445,7 @@ export default function Facturas() {
       ) : (
         <Tabs value={tab} onValueChange={setTab}>
           <TabsList>
-            {PESTANAS_FACTURAS.filter((p) => admin || !p.soloDuenos).map((p) => (
+            {pestanas.map((p) => (
               <TabsTrigger key={p.valor} value={p.valor}>
                 {p.etiqueta}
               </TabsTrigger>
