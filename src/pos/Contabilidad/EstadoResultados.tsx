@@ -15,7 +15,6 @@ import { fechaDe } from '@/pedidos/reglas/gastos.ts';
 import { cifrasResultado, diasDeOperacion, etiquetaOtroGasto, gananciaEstimada, hayAvisos, margen, textoAvisos } from '@/pedidos/reglas/resultados.ts';
 import { formatAmount } from '@/shell/formato.ts';
 import { useBranch } from '@/shell/tenant/BranchProvider.tsx';
-import { mensajeDeError } from '@/shell/useConsulta.ts';
 import { useInicioActividad, useResultados } from './datos.ts';
 
 const MENOS = '\u2212';
@@ -90,7 +89,7 @@ export function EstadoResultados() {
         )}
       </div>
 
-      {consulta.error ? <EstadoError titulo="No se pudieron calcular los resultados" descripcion={mensajeDeError(consulta.error)} reintentar={consulta.recargar} /> : null}
+      {consulta.error ? <EstadoError titulo="No se pudieron calcular los resultados" error={consulta.error} reintentar={consulta.recargar} /> : null}
       {!r && !consulta.error && <p className="text-muted-foreground">Calculando…</p>}
       {r && <Cuerpo r={r} porSucursal={consulta.datos?.porSucursal ?? null} desdeNulo={desde === null} inicio={inicio} nombres={branches} />}
     </div>
