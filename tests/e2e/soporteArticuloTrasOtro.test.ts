@@ -42,13 +42,15 @@ describe.skipIf(!chromiumPath)('the help-article editor opened after another art
     ).map(({ id, titulo, resumen, cuerpo_md }) => ({ id, titulo, resumen, cuerpo_md }));
     browser = await launchBrowser(chromiumPath);
     context = await localContext(browser, { viewport: { width: 1366, height: 900 } });
-    // Every 50 ms on B's editor: whether any of A's texts is drawn or sits in a field.
+    // Every 50 ms on B's editor: whether any of A's texts is drawn or sits in a field. The list,
+    // which names both, may still be on screen for a moment once the address is B's.
     await context.addInitScript(
       ({ idB, textosA }) => {
         const w = window as unknown as { textosDeAEnB: string[] };
         w.textosDeAEnB = [];
         setInterval(() => {
           if (!location.pathname.endsWith(`/ayuda/${idB}`) || !document.body) return;
+          if (document.querySelector('[aria-label="Buscar artículos"]')) return;
           const campos = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((c) => c.value);
           for (const t of textosA) if ((document.body.innerText.includes(t) || campos.some((v) => v.includes(t))) && !w.textosDeAEnB.includes(t)) w.textosDeAEnB.push(t);
         }, 50);
@@ -74,6 +76,8 @@ describe.skipIf(!chromiumPath)('the help-article editor opened after another art
 
   const campos = () => Promise.all([page.getByLabel('Título').inputValue(), page.getByLabel('Resumen').inputValue(), page.getByLabel('Cuerpo en markdown').inputValue()]);
   const textosDeAEnB = () => page.evaluate(() => (window as unknown as { textosDeAEnB: string[] }).textosDeAEnB);
+  /** What the watch saw counts from here on: each test answers for its own moments. */
+  const vigilarDesdeAhora = () => page.evaluate(() => void ((window as unknown as { textosDeAEnB: string[] }).textosDeAEnB = []));
 
   /** Signs the operator in on the first test that runs, on the help centre's list. */
   async function entrar() {
@@ -121,6 +125,7 @@ describe.skipIf(!chromiumPath)('the help-article editor opened after another art
 
   it.each(FALLAS)('says B could not be read under %s, never with A’s texts or a form, and shows B after "Reintentar"', async (falla) => {
     await entrar();
+    await vigilarDesdeAhora();
     await abrirDesdeLaLista(a.titulo);
     await expect.poll(() => page.getByLabel('Título').inputValue(), { timeout: 30_000 }).toBe(a.titulo);
     fallaDeB = falla;
